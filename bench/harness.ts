@@ -1,0 +1,72 @@
+/**
+ * Benchmarks measure a subject against a floor measured in the same run (the bare operation
+ * underneath), and report the ratio: machine speed cancels out, so the numbers compare across runs.
+ */
+export interface BenchCase {
+  readonly name: string;
+  /** Work units done by one run of subject or floor (rows, events, records). */
+  readonly units: number;
+  readonly unitName: string;
+  setup?(): Promise<void> | void;
+  /** The bare operation. */
+  floor(): Promise<void> | void;
+  /** The same work through the app's layer. */
+  subject(): Promise<void> | void;
+  teardown?(): Promise<void> | void;
+}
+
+export interface BenchResult {
+  readonly name: string;
+  readonly floorMs: number;
+  readonly subjectMs: number;
+  readonly ratio: number;
+  readonly subjectPerSecond: number;
+  readonly unitName: string;
+}
+
+async function time(fn: () => Promise<void> | void): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+/** Runs floor and subject alternately (after a warm-up) and takes the median of each. */
+export async function runCase(
+  c: BenchCase,
+  rounds = Number(process.env.BENCH_ROUNDS ?? 5),
+): Promise<BenchResult> {
+  await c.setup?.();
+  try {
+    await c.floor();
+    await c.subject();
+    const floors: number[] = [];
+    const subjects: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      floors.push(await time(() => c.floor()));
+      subjects.push(await time(() => c.subject()));
+    }
+    const floorMs = median(floors);
+    const subjectMs = median(subjects);
+    return {
+      name: c.name,
+      floorMs,
+      subjectMs,
+      ratio: subjectMs / Math.max(floorMs, 1e-6),
+      subjectPerSecond: (c.units / subjectMs) * 1000,
+      unitName: c.unitName,
+    };
+  } finally {
+    await c.teardown?.();
+  }
+}
+
+export function formatResult(r: BenchResult): string {
+  const rate =
+    r.subjectPerSecond >= 1000 ? `${(r.subjectPerSecond / 1000).toFixed(1)}k` : r.subjectPerSecond.toFixed(0);
+  return `${r.name.padEnd(58)} ${r.ratio.toFixed(2).padStart(7)}x floor   ${rate.padStart(8)} ${r.unitName}/s   (floor ${r.floorMs.toFixed(1)} ms, subject ${r.subjectMs.toFixed(1)} ms)`;
+}

@@ -1,0 +1,23 @@
+import type { HostRegistry } from '../src/platform/contract';
+import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import type { SimulatedHost } from './testing';
+
+/**
+ * The simulated native host: registers every channel a phone would serve on the registry.
+ * Its state and controls are returned for tests and the dev panel (see `testing.ts`).
+ */
+export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
+  const phone = createSimulatedPhone();
+  const device = createSimulatedDevice();
+  const feature = registerNativeFeature(registry, phone);
+  registerDeviceInfo(registry, device);
+  return {
+    registry,
+    phone,
+    device,
+    emitScreenEvent: feature.screen,
+  };
+}
+
+export type { SimulatedHost } from './testing';

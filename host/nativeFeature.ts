@@ -1,0 +1,76 @@
+import {
+  type ChannelValue,
+  type EventSink,
+  type HostRegistry,
+  NATIVE_FEATURE_CHANNEL,
+  NATIVE_SCREEN_EVENT_CHANNEL,
+  NativeFeatureMethod,
+} from '../src/platform/contract';
+
+/** What the simulated phone reports about itself; tests change it through the control surface. */
+export interface SimulatedPhone {
+  uniqueDeviceId: string;
+  cpuInfo: string;
+  is64Bit: boolean;
+  /** Whether the foreground service is running, and what it last showed. */
+  foregroundWorking: boolean;
+  foregroundPayloads: ChannelValue[];
+  /** Times the app asked to be moved to the background. */
+  pushedToDesktop: number;
+  /** When set, these methods fail with a channel error. */
+  failing: Set<string>;
+}
+
+export function createSimulatedPhone(): SimulatedPhone {
+  return {
+    uniqueDeviceId: 'SIM0000000000001',
+    cpuInfo: 'Hardware\t: Simulated ARMv8 (8 cores)',
+    is64Bit: true,
+    foregroundWorking: false,
+    foregroundPayloads: [],
+    pushedToDesktop: 0,
+    failing: new Set(),
+  };
+}
+
+/** Serves the native feature channel and the screen event stream. */
+export function registerNativeFeature(
+  registry: HostRegistry,
+  phone: SimulatedPhone,
+): { screen: (event: string) => void } {
+  registry.setHostHandler(NATIVE_FEATURE_CHANNEL, ({ method, args }) => {
+    if (phone.failing.has(method)) throw new Error(`${method} failed`);
+    switch (method) {
+      case NativeFeatureMethod.getUniqueDeviceID:
+        return phone.uniqueDeviceId;
+      case NativeFeatureMethod.getCpuInfo:
+        return phone.cpuInfo;
+      case NativeFeatureMethod.isSupporting64BitAbi:
+        return phone.is64Bit;
+      case NativeFeatureMethod.pushAppToDesktop:
+        phone.pushedToDesktop++;
+        return true;
+      case NativeFeatureMethod.startForeground:
+        phone.foregroundWorking = true;
+        phone.foregroundPayloads.push(args ?? null);
+        return true;
+      case NativeFeatureMethod.stopForeground:
+        phone.foregroundWorking = false;
+        return true;
+      case NativeFeatureMethod.isForegroundWorking:
+        return phone.foregroundWorking;
+      default:
+        throw new Error(`Unknown method ${method}`);
+    }
+  });
+  const sinks = new Set<EventSink>();
+  registry.setStreamHandler(NATIVE_SCREEN_EVENT_CHANNEL, {
+    onListen: (_args, sink) => void sinks.add(sink),
+    onCancel: () => sinks.clear(),
+  });
+  return {
+    screen: (event) => {
+      for (const s of sinks) s.success(event);
+    },
+  };
+}

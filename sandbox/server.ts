@@ -1,0 +1,42 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { allRoutes } from './routes';
+import { createSandboxState, type SandboxState } from './state';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Log each request to the console (npm start does). */
+  readonly logRequests?: boolean;
+}
+
+export interface Sandbox {
+  readonly app: FastifyInstance;
+  readonly state: SandboxState;
+  /** Base address, e.g. http://127.0.0.1:8787 (no trailing slash). */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/** Starts the stand-in for the maker's servers on loopback. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const state = createSandboxState();
+  // Only pages served from this machine may call it from a browser.
+  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)) });
+  app.addHook('onResponse', async (req, reply) => {
+    state.requests.push({
+      method: req.method,
+      path: req.url.split('?')[0] ?? req.url,
+      status: reply.statusCode,
+    });
+    if (state.requests.length > 5000) state.requests.splice(0, 1000);
+    if (options.logRequests) console.log(`[sandbox] ${req.method} ${req.url} -> ${reply.statusCode}`);
+  });
+  for (const routes of allRoutes) routes(app, state);
+  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const url = address.replace('localhost', '127.0.0.1');
+  return { app, state, url, close: () => app.close() };
+}

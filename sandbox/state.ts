@@ -1,0 +1,24 @@
+/**
+ * What the stand-in servers hold: a plain in-memory record, reset per sandbox instance.
+ * Route modules keep their own parts under their own keys.
+ */
+export interface SandboxState {
+  /** Requests seen, newest last (method, path, status), for tests that check what was called. */
+  readonly requests: Array<{ method: string; path: string; status: number }>;
+  /** Route modules' own state, by module name. */
+  readonly modules: Map<string, unknown>;
+}
+
+export function createSandboxState(): SandboxState {
+  return { requests: [], modules: new Map() };
+}
+
+/** The state a route module keeps, created on first use. */
+export function moduleState<T>(state: SandboxState, name: string, create: () => T): T {
+  let s = state.modules.get(name) as T | undefined;
+  if (s === undefined) {
+    s = create();
+    state.modules.set(name, s);
+  }
+  return s;
+}

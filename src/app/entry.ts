@@ -1,0 +1,6 @@
+// The build picks the host: the simulated host and sandbox for the dev build, a phone's bridge otherwise.
+if (import.meta.env.VITE_HOST === 'native') {
+  void import('./main');
+} else {
+  void import('./main.sim');
+}

@@ -1,0 +1,36 @@
+/**
+ * Device and package facts the phone reports (board, brand, manufacturer, model, OS release;
+ * app name, package, version). A small channel of our own: the app reads it once per process.
+ */
+export const DEVICE_INFO_CHANNEL = 'platform_device_info';
+
+export const DeviceInfoMethod = {
+  getDeviceInfo: 'getDeviceInfo',
+  getPackageInfo: 'getPackageInfo',
+  /** Milliseconds since boot, sleep included: anchors the trusted clock across page reloads. */
+  getElapsedRealtime: 'getElapsedRealtime',
+} as const;
+
+/** The device-information record as the host sends it. */
+export interface DeviceInfoWire {
+  board: string;
+  brand: string;
+  manufacturer: string;
+  model: string;
+  device: string;
+  product: string;
+  release: string;
+  sdkInt: number;
+  isPhysicalDevice: boolean;
+  [key: string]: string | number | boolean;
+}
+
+/** The package-information record as the host sends it. */
+export interface PackageInfoWire {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string | null;
+}

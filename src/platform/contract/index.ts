@@ -1,0 +1,4 @@
+export * from './crashReport';
+export * from './deviceInfo';
+export * from './nativeFeature';
+export * from './transport';

@@ -1,0 +1,23 @@
+/** The phone's native feature channel: device facts, app-to-desktop, the foreground service. */
+export const NATIVE_FEATURE_CHANNEL = 'platform_native_feature:feature';
+
+/** Screen events (screen on, off, user present) pushed by the host. */
+export const NATIVE_SCREEN_EVENT_CHANNEL = 'platform_native_feature:screen';
+
+export const NativeFeatureMethod = {
+  getUniqueDeviceID: 'getUniqueDeviceID',
+  getCpuInfo: 'getCpuInfo',
+  isSupporting64BitAbi: 'isSupporting64BitAbi',
+  pushAppToDesktop: 'pushAppToDesktop',
+  startForeground: 'startForeground',
+  stopForeground: 'stopForeground',
+  isForegroundWorking: 'isForegroundWorking',
+} as const;
+export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
+
+/** Texts the screen event channel sends. */
+export const ScreenEvent = {
+  screenOn: 'android.intent.action.SCREEN_ON',
+  screenOff: 'android.intent.action.SCREEN_OFF',
+  userPresent: 'android.intent.action.USER_PRESENT',
+} as const;

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import {
+  aesEcbDecryptPkcs7,
+  aesEcbEncryptPkcs7,
+  aesEcbEncryptRaw,
+  base64Decode,
+  base64Encode,
+  FormatError,
+  md5Bytes,
+  p256GenerateKeyPair,
+  p256IsValidPublicKey,
+  p256SharedSecret,
+  sha256,
+  utf8Encode,
+} from './crypto';
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const fromHex = (h: string) => new Uint8Array(Buffer.from(h, 'hex'));
+
+describe('crypto primitives', () => {
+  it('match published test vectors', () => {
+    expect(hex(md5Bytes(utf8Encode('abc')))).toBe('900150983cd24fb0d6963f7d28e17f72');
+    expect(hex(sha256(utf8Encode('abc')))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+    // FIPS-197 appendix C.1
+    const key = fromHex('000102030405060708090a0b0c0d0e0f');
+    expect(hex(aesEcbEncryptRaw(key, fromHex('00112233445566778899aabbccddeeff')))).toBe(
+      '69c4e0d86a7b0430d8cdb78070b4c55a',
+    );
+  });
+
+  it.each([[''], ['f'], ['fo'], ['foo'], ['foob'], ['中文']])(
+    'Base64 round-trips %j like the standard encoder',
+    (text) => {
+      const bytes = utf8Encode(text);
+      expect(base64Encode(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+      expect(base64Decode(base64Encode(bytes))).toEqual(bytes);
+    },
+  );
+
+  it.each(['abc', 'ab$=', 'a==='])('Base64 refuses %j', (bad) => {
+    expect(() => base64Decode(bad)).toThrow(FormatError);
+  });
+
+  it('AES-ECB with PKCS#7 round-trips and fails on bad padding or key length', () => {
+    const key = utf8Encode('0123456789abcdef0123456789abcdef');
+    const c = aesEcbEncryptPkcs7(key, utf8Encode('10086'));
+    expect(c.length).toBe(16);
+    expect(new TextDecoder().decode(aesEcbDecryptPkcs7(key, c))).toBe('10086');
+    expect(() => aesEcbDecryptPkcs7(utf8Encode('short'), c)).toThrow(FormatError);
+    expect(() => aesEcbDecryptPkcs7(key, c.subarray(0, 15))).toThrow();
+    expect(() => aesEcbDecryptPkcs7(utf8Encode('fedcba9876543210fedcba9876543210'), c)).toThrow();
+  });
+
+  it('P-256 ECDH agrees on both sides and refuses off-curve points', () => {
+    const a = p256GenerateKeyPair();
+    const b = p256GenerateKeyPair();
+    expect(hex(p256SharedSecret(a.privateKey, b.publicKey))).toBe(
+      hex(p256SharedSecret(b.privateKey, a.publicKey)),
+    );
+    const offCurve = b.publicKey.slice();
+    offCurve[64] = offCurve[64]! ^ 1;
+    expect(p256IsValidPublicKey(offCurve)).toBe(false);
+    expect(() => p256SharedSecret(a.privateKey, offCurve)).toThrow(FormatError);
+  });
+});

@@ -1,0 +1,184 @@
+import { ecb, gcm } from '@noble/ciphers/aes.js';
+import { p256 } from '@noble/curves/nist.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
+
+/**
+ * Cryptographic primitives by their published standards, the same code in Node and the
+ * browser: AES-ECB (with and without PKCS#7), AES-GCM, SHA-256, MD5, P-256 ECDH, Base64, UTF-8.
+ */
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: false });
+
+export function utf8Encode(text: string): Uint8Array {
+  return encoder.encode(text);
+}
+
+export function utf8Decode(bytes: Uint8Array): string {
+  return decoder.decode(bytes);
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_LOOKUP = (() => {
+  const t = new Int16Array(128).fill(-1);
+  for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
+  return t;
+})();
+
+/** Standard Base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + B64[n & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    out += `${B64[(n >> 18) & 63]}${B64[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    out += `${B64[(n >> 18) & 63]}${B64[(n >> 12) & 63]}${B64[(n >> 6) & 63]}=`;
+  }
+  return out;
+}
+
+/** Standard Base64 decoding; fails on any character outside the alphabet or a wrong length. */
+export function base64Decode(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new FormatError('Invalid Base64 length');
+  let pad = 0;
+  if (text.endsWith('==')) pad = 2;
+  else if (text.endsWith('=')) pad = 1;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const c = text.charCodeAt(i + j);
+      let v: number;
+      if (c === 61 /* = */ && i + j >= text.length - pad) v = 0;
+      else {
+        v = c < 128 ? B64_LOOKUP[c]! : -1;
+        if (v < 0) throw new FormatError(`Invalid Base64 character at ${i + j}`);
+      }
+      n = (n << 6) | v;
+    }
+    if (o < out.length) out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
+  }
+  return out;
+}
+
+/** Input that is not in the expected format (Base64, hex, padding). */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+function checkAesKey(key: Uint8Array): void {
+  if (key.length !== 16 && key.length !== 24 && key.length !== 32) {
+    throw new FormatError(`Invalid AES key length ${key.length}`);
+  }
+}
+
+/** AES-ECB with PKCS#7 padding. */
+export function aesEcbEncryptPkcs7(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  checkAesKey(key);
+  return ecb(key).encrypt(plain);
+}
+
+/** AES-ECB with PKCS#7 padding; fails on a wrong length or bad padding. */
+export function aesEcbDecryptPkcs7(key: Uint8Array, cipher: Uint8Array): Uint8Array {
+  checkAesKey(key);
+  if (cipher.length === 0 || cipher.length % 16 !== 0) throw new FormatError('Invalid AES block length');
+  return ecb(key).decrypt(cipher);
+}
+
+/** AES-ECB without padding; the input must be whole 16-byte blocks. */
+export function aesEcbEncryptRaw(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  checkAesKey(key);
+  if (plain.length % 16 !== 0) throw new FormatError('Input is not whole AES blocks');
+  return ecb(key, { disablePadding: true }).encrypt(plain);
+}
+
+/** AES-ECB without padding; the input must be whole 16-byte blocks. */
+export function aesEcbDecryptRaw(key: Uint8Array, cipher: Uint8Array): Uint8Array {
+  checkAesKey(key);
+  if (cipher.length % 16 !== 0) throw new FormatError('Input is not whole AES blocks');
+  return ecb(key, { disablePadding: true }).decrypt(cipher);
+}
+
+/** AES-GCM sealing with a random 12-byte nonce; the output is nonce followed by cipher text and tag. */
+export function aesGcmSeal(key: Uint8Array, plain: Uint8Array): Uint8Array {
+  checkAesKey(key);
+  const nonce = randomBytes(12);
+  const sealed = gcm(key, nonce).encrypt(plain);
+  const out = new Uint8Array(12 + sealed.length);
+  out.set(nonce, 0);
+  out.set(sealed, 12);
+  return out;
+}
+
+/** Opens what `aesGcmSeal` made; fails when the data was altered or the key is wrong. */
+export function aesGcmOpen(key: Uint8Array, sealed: Uint8Array): Uint8Array {
+  checkAesKey(key);
+  if (sealed.length < 12 + 16) throw new FormatError('Sealed data too short');
+  return gcm(key, sealed.subarray(0, 12)).decrypt(sealed.subarray(12));
+}
+
+export function sha256(data: Uint8Array): Uint8Array {
+  return nobleSha256(data);
+}
+
+export function md5Bytes(data: Uint8Array): Uint8Array {
+  return md5(data);
+}
+
+/** Bytes from the cryptographic random generator. */
+export function randomBytes(n: number): Uint8Array {
+  const out = new Uint8Array(n);
+  globalThis.crypto.getRandomValues(out);
+  return out;
+}
+
+/** A P-256 key pair; the public key is the uncompressed point (65 bytes, 0x04 prefix). */
+export interface P256KeyPair {
+  readonly privateKey: Uint8Array;
+  readonly publicKey: Uint8Array;
+}
+
+/** A fresh P-256 key pair from the cryptographic random generator. */
+export function p256GenerateKeyPair(): P256KeyPair {
+  const privateKey = p256.utils.randomSecretKey();
+  return { privateKey, publicKey: p256.getPublicKey(privateKey, false) };
+}
+
+/** The uncompressed public point of a private key. */
+export function p256PublicKey(privateKey: Uint8Array): Uint8Array {
+  return p256.getPublicKey(privateKey, false);
+}
+
+/** True when the bytes are a point on the curve (not infinity). */
+export function p256IsValidPublicKey(publicKey: Uint8Array): boolean {
+  try {
+    const point = p256.Point.fromBytes(publicKey);
+    point.assertValidity();
+    return !point.is0();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * ECDH: the 32-byte x-coordinate of the shared point. The peer's point is validated first;
+ * an off-curve point or infinity fails.
+ */
+export function p256SharedSecret(privateKey: Uint8Array, peerPublicKey: Uint8Array): Uint8Array {
+  if (!p256IsValidPublicKey(peerPublicKey)) throw new FormatError('Invalid P-256 public key');
+  return p256.getSharedSecret(privateKey, peerPublicKey, true).slice(1);
+}

@@ -1,0 +1,12 @@
+/** The platform layer: host channels, box store, SQL, crypto. Node-only adapters are in `./node`. */
+export * from './boxes/boxStore';
+export * from './boxes/memoryKeystore';
+export * from './boxes/memoryPersistence';
+export type * from './boxes/types';
+export * from './channels';
+export * from './contract';
+export * from './crypto';
+export * from './inProcessLink';
+export * from './services';
+export * from './sql/statements';
+export * from './sql/types';

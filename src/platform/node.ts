@@ -1,0 +1,4 @@
+/** Node-only adapters of the platform layer: files for boxes and keys, SQLCipher files for SQL. */
+export * from './boxes/nodeFilePersistence';
+export * from './boxes/nodeKeystore';
+export * from './sql/nodeEngine';

@@ -1,0 +1,280 @@
+import {
+  deleteStatement,
+  insertStatement,
+  queryStatement,
+  type Statement,
+  updateStatement,
+} from './statements';
+import type {
+  ConflictAlgorithm,
+  OpenDatabaseOptions,
+  QueryOptions,
+  SqlArgs,
+  SqlBatch,
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlValue,
+  WhereOptions,
+} from './types';
+
+/** The few operations an engine adapter provides on one open connection. */
+export interface SqlConnection {
+  /** Runs a statement; the change count and the last row id. */
+  run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }>;
+  all(sql: string, args: SqlArgs): Promise<SqlRow[]>;
+  /** Runs several statements given as one text, without arguments. */
+  exec(sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+type BatchOp =
+  | { kind: 'execute'; st: Statement }
+  | { kind: 'query'; st: Statement }
+  | { kind: 'insert'; st: Statement }
+  | { kind: 'update'; st: Statement };
+
+async function runOp(conn: SqlConnection, op: BatchOp): Promise<number | SqlRow[] | null> {
+  switch (op.kind) {
+    case 'execute':
+      await conn.run(op.st.sql, op.st.args);
+      return null;
+    case 'query':
+      return conn.all(op.st.sql, op.st.args);
+    case 'insert': {
+      const r = await conn.run(op.st.sql, op.st.args);
+      return r.changes > 0 ? r.lastInsertRowid : 0;
+    }
+    case 'update':
+      return (await conn.run(op.st.sql, op.st.args)).changes;
+  }
+}
+
+/** Executes statements straight on a connection (inside a held lock). */
+class DirectExecutor implements SqlExecutor {
+  constructor(protected readonly conn: SqlConnection) {}
+  async execute(sql: string, args: SqlArgs = []): Promise<void> {
+    await this.conn.run(sql, args);
+  }
+  rawQuery(sql: string, args: SqlArgs = []): Promise<SqlRow[]> {
+    return this.conn.all(sql, args);
+  }
+  async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
+    return (await runOp(this.conn, { kind: 'insert', st: { sql, args } })) as number;
+  }
+  async rawUpdate(sql: string, args: SqlArgs = []): Promise<number> {
+    return (await this.conn.run(sql, args)).changes;
+  }
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    conflict?: ConflictAlgorithm,
+  ): Promise<number> {
+    const st = insertStatement(table, values, conflict);
+    return this.rawInsert(st.sql, st.args);
+  }
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: WhereOptions & { conflict?: ConflictAlgorithm },
+  ): Promise<number> {
+    const st = updateStatement(table, values, options);
+    return this.rawUpdate(st.sql, st.args);
+  }
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    const st = deleteStatement(table, options);
+    return this.rawUpdate(st.sql, st.args);
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    const st = queryStatement(table, options);
+    return this.rawQuery(st.sql, st.args);
+  }
+}
+
+class Batch implements SqlBatch {
+  private readonly ops: BatchOp[] = [];
+  constructor(private readonly run: (ops: BatchOp[]) => Promise<Array<number | SqlRow[] | null>>) {}
+  get length(): number {
+    return this.ops.length;
+  }
+  execute(sql: string, args: SqlArgs = []): void {
+    this.ops.push({ kind: 'execute', st: { sql, args } });
+  }
+  rawQuery(sql: string, args: SqlArgs = []): void {
+    this.ops.push({ kind: 'query', st: { sql, args } });
+  }
+  rawInsert(sql: string, args: SqlArgs = []): void {
+    this.ops.push({ kind: 'insert', st: { sql, args } });
+  }
+  rawUpdate(sql: string, args: SqlArgs = []): void {
+    this.ops.push({ kind: 'update', st: { sql, args } });
+  }
+  insert(table: string, values: Readonly<Record<string, SqlValue>>, conflict?: ConflictAlgorithm): void {
+    this.ops.push({ kind: 'insert', st: insertStatement(table, values, conflict) });
+  }
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: WhereOptions & { conflict?: ConflictAlgorithm },
+  ): void {
+    this.ops.push({ kind: 'update', st: updateStatement(table, values, options) });
+  }
+  delete(table: string, options?: WhereOptions): void {
+    this.ops.push({ kind: 'update', st: deleteStatement(table, options) });
+  }
+  query(table: string, options?: QueryOptions): void {
+    this.ops.push({ kind: 'query', st: queryStatement(table, options) });
+  }
+  commit(): Promise<Array<number | SqlRow[] | null>> {
+    return this.run(this.ops.splice(0));
+  }
+}
+
+/**
+ * A database over one connection. Calls run one at a time in call order; a transaction or
+ * batch holds the connection until it ends, so statements of other callers never land inside it.
+ */
+export class LockedDatabase implements SqlDatabase {
+  readonly name: string;
+  private readonly conn: SqlConnection;
+  private readonly direct: DirectExecutor;
+  private tail: Promise<unknown> = Promise.resolve();
+  private open = true;
+
+  constructor(name: string, conn: SqlConnection) {
+    this.name = name;
+    this.conn = conn;
+    this.direct = new DirectExecutor(conn);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private locked<T>(fn: () => Promise<T>): Promise<T> {
+    const run = async () => {
+      if (!this.open) throw new Error(`Database ${this.name} is closed`);
+      return fn();
+    };
+    const result = this.tail.then(run, run);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  execute(sql: string, args?: SqlArgs): Promise<void> {
+    return this.locked(() => this.direct.execute(sql, args));
+  }
+  rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.locked(() => this.direct.rawQuery(sql, args));
+  }
+  rawInsert(sql: string, args?: SqlArgs): Promise<number> {
+    return this.locked(() => this.direct.rawInsert(sql, args));
+  }
+  rawUpdate(sql: string, args?: SqlArgs): Promise<number> {
+    return this.locked(() => this.direct.rawUpdate(sql, args));
+  }
+  insert(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    conflict?: ConflictAlgorithm,
+  ): Promise<number> {
+    return this.locked(() => this.direct.insert(table, values, conflict));
+  }
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    options?: WhereOptions & { conflict?: ConflictAlgorithm },
+  ): Promise<number> {
+    return this.locked(() => this.direct.update(table, values, options));
+  }
+  delete(table: string, options?: WhereOptions): Promise<number> {
+    return this.locked(() => this.direct.delete(table, options));
+  }
+  query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.locked(() => this.direct.query(table, options));
+  }
+
+  batch(): SqlBatch {
+    return new Batch((ops) =>
+      this.transaction(async () => {
+        const out: Array<number | SqlRow[] | null> = [];
+        for (const op of ops) out.push(await runOp(this.conn, op));
+        return out;
+      }),
+    );
+  }
+
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.locked(async () => {
+      await this.conn.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.direct);
+        await this.conn.exec('COMMIT');
+        return result;
+      } catch (e) {
+        await this.conn.exec('ROLLBACK').catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+
+  close(): Promise<void> {
+    return this.locked(async () => {
+      this.open = false;
+      await this.conn.close();
+    });
+  }
+
+  /**
+   * Brings the schema to `version` in one transaction: onCreate on a new file, onUpgrade or
+   * onDowngrade on another version. The callbacks get a view that runs inside that transaction.
+   */
+  async applySchema(options: OpenDatabaseOptions): Promise<void> {
+    const version = options.version;
+    if (version === undefined) return;
+    if (!Number.isInteger(version) || version < 1) throw new Error(`Invalid schema version ${version}`);
+    const current = await this.getVersion();
+    if (current === version) return;
+    await this.transaction(async () => {
+      const view = new InTransactionView(this.name, this.conn);
+      if (current === 0) await options.onCreate?.(view, version);
+      else if (current < version) await options.onUpgrade?.(view, current, version);
+      else await options.onDowngrade?.(view, current, version);
+      await this.conn.exec(`PRAGMA user_version = ${version}`);
+    });
+  }
+}
+
+/** The database as seen from inside a held transaction: everything runs at once, nested work joins it. */
+class InTransactionView extends DirectExecutor implements SqlDatabase {
+  readonly name: string;
+  constructor(name: string, conn: SqlConnection) {
+    super(conn);
+    this.name = name;
+  }
+  get isOpen(): boolean {
+    return true;
+  }
+  batch(): SqlBatch {
+    return new Batch(async (ops) => {
+      const out: Array<number | SqlRow[] | null> = [];
+      for (const op of ops) out.push(await runOp(this.conn, op));
+      return out;
+    });
+  }
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+  async getVersion(): Promise<number> {
+    const rows = await this.rawQuery('PRAGMA user_version');
+    return Number(rows[0]?.user_version ?? 0);
+  }
+  async close(): Promise<void> {
+    throw new Error('Cannot close a database from inside its transaction');
+  }
+}

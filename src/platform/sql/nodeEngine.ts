@@ -1,0 +1,155 @@
+import { existsSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
+import { LockedDatabase, type SqlConnection } from './baseDatabase';
+import { sqlStringLiteral } from './statements';
+import {
+  type OpenDatabaseOptions,
+  type SqlArgs,
+  type SqlDatabase,
+  type SqlEngine,
+  SqlOpenError,
+  type SqlRow,
+} from './types';
+
+type Db = InstanceType<typeof Database>;
+type Stmt = {
+  reader: boolean;
+  run(...a: unknown[]): { changes: number; lastInsertRowid: number | bigint };
+  all(...a: unknown[]): unknown[];
+};
+
+/**
+ * Pages are encrypted the way SQLCipher 4 does it, so a file opens with SQLCipher tools and
+ * with the same password on a phone.
+ */
+export function applySqlCipherKey(db: Db, password: string): void {
+  db.pragma("cipher = 'sqlcipher'");
+  db.pragma('legacy = 4');
+  db.pragma(`key = ${sqlStringLiteral(password)}`);
+}
+
+function toBindable(args: SqlArgs): unknown[] {
+  return args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+}
+
+class NodeConnection implements SqlConnection {
+  private readonly cache = new Map<string, Stmt>();
+  constructor(private readonly db: Db) {}
+
+  private prepare(sql: string): Stmt {
+    let st = this.cache.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql) as unknown as Stmt;
+      if (this.cache.size > 256) this.cache.delete(this.cache.keys().next().value!);
+      this.cache.set(sql, st);
+    }
+    return st;
+  }
+
+  async run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
+    const st = this.prepare(sql);
+    if (st.reader) {
+      st.all(...toBindable(args));
+      return { changes: 0, lastInsertRowid: 0 };
+    }
+    const r = st.run(...toBindable(args));
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
+  async all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    const st = this.prepare(sql);
+    if (!st.reader) {
+      st.run(...toBindable(args));
+      return [];
+    }
+    return st.all(...toBindable(args)) as SqlRow[];
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.db.exec(sql);
+  }
+
+  async close(): Promise<void> {
+    this.cache.clear();
+    this.db.close();
+  }
+}
+
+function classify(e: unknown): SqlOpenError {
+  const code = (e as { code?: string }).code ?? '';
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === 'SQLITE_NOTADB' || /file is not a database|file is encrypted/i.test(message)) {
+    return new SqlOpenError('notADatabase', message, { cause: e });
+  }
+  if (
+    code.startsWith('SQLITE_IOERR') ||
+    code === 'SQLITE_CANTOPEN' ||
+    code === 'SQLITE_FULL' ||
+    code === 'SQLITE_BUSY'
+  ) {
+    return new SqlOpenError('io', message, { cause: e });
+  }
+  return new SqlOpenError('other', message, { cause: e });
+}
+
+/** SQLite with SQLCipher-compatible page encryption on files under one directory. */
+export class NodeSqlEngine implements SqlEngine {
+  constructor(private readonly directory: string) {}
+
+  pathOf(name: string): string {
+    if (name === ':memory:') return name;
+    if (name.includes('/') || name.includes('\\') || name.startsWith('.'))
+      throw new Error(`Invalid database name ${name}`);
+    return path.join(this.directory, name);
+  }
+
+  async openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
+    const file = this.pathOf(name);
+    if (file !== ':memory:') await fs.mkdir(this.directory, { recursive: true, mode: 0o700 });
+    let raw: Db;
+    try {
+      raw = new Database(file);
+    } catch (e) {
+      throw classify(e);
+    }
+    try {
+      if (options.password) applySqlCipherKey(raw, options.password);
+      // Reading the schema is the first page read: a wrong key fails here.
+      raw.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+      raw.pragma('journal_mode = WAL');
+      raw.pragma('foreign_keys = ON');
+    } catch (e) {
+      raw.close();
+      throw classify(e);
+    }
+    const db = new LockedDatabase(name, new NodeConnection(raw));
+    try {
+      await db.applySchema(options);
+    } catch (e) {
+      await db.close().catch(() => {});
+      const c = classify(e);
+      throw c.kind === 'other' ? new SqlOpenError('schema', c.message, { cause: e }) : c;
+    }
+    return db;
+  }
+
+  async databaseExists(name: string): Promise<boolean> {
+    return existsSync(this.pathOf(name));
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const file = this.pathOf(name);
+    for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) await fs.rm(f, { force: true });
+  }
+
+  async moveAside(name: string, suffix: string): Promise<string> {
+    const file = this.pathOf(name);
+    const target = `${file}.${suffix}`;
+    await fs.rename(file, target);
+    for (const ext of ['-wal', '-shm']) {
+      if (existsSync(file + ext)) await fs.rename(file + ext, target + ext);
+    }
+    return path.basename(target);
+  }
+}

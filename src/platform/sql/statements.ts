@@ -1,0 +1,88 @@
+import type { ConflictAlgorithm, QueryOptions, SqlArgs, SqlValue, WhereOptions } from './types';
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names come from code, never from input; anything else is refused. */
+export function checkIdentifier(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+function conflictClause(c: ConflictAlgorithm | undefined): string {
+  switch (c) {
+    case undefined:
+      return '';
+    case 'rollback':
+      return ' OR ROLLBACK';
+    case 'abort':
+      return ' OR ABORT';
+    case 'fail':
+      return ' OR FAIL';
+    case 'ignore':
+      return ' OR IGNORE';
+    case 'replace':
+      return ' OR REPLACE';
+  }
+}
+
+export interface Statement {
+  readonly sql: string;
+  readonly args: SqlArgs;
+}
+
+export function insertStatement(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  conflict?: ConflictAlgorithm,
+): Statement {
+  const cols = Object.keys(values).filter((k) => values[k] !== undefined);
+  const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
+  if (cols.length === 0) return { sql: `${head} DEFAULT VALUES`, args: [] };
+  return {
+    sql: `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    args: cols.map((c) => values[c] as SqlValue),
+  };
+}
+
+export function updateStatement(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  options: WhereOptions & { conflict?: ConflictAlgorithm } = {},
+): Statement {
+  const cols = Object.keys(values).filter((k) => values[k] !== undefined);
+  if (cols.length === 0) throw new Error('Update without values');
+  const where = options.where ? ` WHERE ${options.where}` : '';
+  return {
+    sql: `UPDATE${conflictClause(options.conflict)} ${checkIdentifier(table)} SET ${cols
+      .map((c) => `${checkIdentifier(c)} = ?`)
+      .join(', ')}${where}`,
+    args: [...cols.map((c) => values[c] as SqlValue), ...(options.whereArgs ?? [])],
+  };
+}
+
+export function deleteStatement(table: string, options: WhereOptions = {}): Statement {
+  const where = options.where ? ` WHERE ${options.where}` : '';
+  return { sql: `DELETE FROM ${checkIdentifier(table)}${where}`, args: options.whereArgs ?? [] };
+}
+
+function checkCount(n: number, what: string): number {
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Invalid ${what}: ${n}`);
+  return n;
+}
+
+export function queryStatement(table: string, o: QueryOptions = {}): Statement {
+  const cols = o.columns && o.columns.length > 0 ? o.columns.map(checkIdentifier).join(', ') : '*';
+  let sql = `SELECT${o.distinct ? ' DISTINCT' : ''} ${cols} FROM ${checkIdentifier(table)}`;
+  if (o.where) sql += ` WHERE ${o.where}`;
+  if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
+  if (o.having) sql += ` HAVING ${o.having}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit !== undefined) sql += ` LIMIT ${checkCount(o.limit, 'limit')}`;
+  if (o.offset !== undefined) sql += ` OFFSET ${checkCount(o.offset, 'offset')}`;
+  return { sql, args: o.whereArgs ?? [] };
+}
+
+/** A text as an SQL string literal (for PRAGMA key, which takes no bound arguments). */
+export function sqlStringLiteral(text: string): string {
+  return `'${text.replace(/'/g, "''")}'`;
+}

@@ -1,0 +1,195 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+/**
+ * The import table: which unit may import which, entry only through a unit's index, no
+ * feature cycles, and Node-only modules kept out of code the browser bundles.
+ */
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+const ALLOWED: Record<string, readonly string[]> = {
+  base: [],
+  'platform/contract': [],
+  platform: ['platform/contract'],
+  l10n: [],
+  core: ['platform', 'platform/contract'],
+  ui: ['l10n', 'core'],
+  sensor: ['core', 'platform', 'platform/contract'],
+  glucose: ['core', 'platform', 'platform/contract', 'sensor'],
+  alerts: ['core', 'platform', 'platform/contract', 'l10n', 'ui', 'glucose', 'sensor'],
+  features: ['core', 'ui', 'l10n', 'sensor', 'glucose', 'alerts', 'platform', 'platform/contract'],
+  app: ['*'],
+  host: ['platform/contract'],
+  sandbox: ['platform/contract'],
+};
+
+/** Public entries besides a unit's index. */
+const EXTRA_ENTRIES = new Set(['src/platform/node.ts', 'src/platform/browser.ts', 'host/testing.ts']);
+
+function walk(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue;
+    const p = path.join(dir, name);
+    if (statSync(p).isDirectory()) walk(p, out);
+    else if (/\.(ts|tsx)$/.test(name) && !name.endsWith('.d.ts')) out.push(path.relative(ROOT, p));
+  }
+  return out;
+}
+
+function unitOf(file: string): string | null {
+  const parts = file.split('/');
+  if (parts[0] === 'host' || parts[0] === 'sandbox') return parts[0];
+  if (parts[0] !== 'src' || parts.length < 3) return null;
+  if (parts[1] === 'platform' && parts[2] === 'contract') return 'platform/contract';
+  if (parts[1] === 'features') return parts.length >= 4 ? `features/${parts[2]}` : null;
+  return parts[1] ?? null;
+}
+
+function unitRoot(unit: string): string {
+  if (unit === 'host' || unit === 'sandbox') return unit;
+  return `src/${unit}`;
+}
+
+const IMPORT_RE =
+  /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+
+function importsOf(source: string): string[] {
+  const out: string[] = [];
+  for (const m of source.matchAll(IMPORT_RE)) out.push((m[1] ?? m[2] ?? m[3])!);
+  return out;
+}
+
+function resolveRelative(from: string, spec: string): string {
+  const base = path.normalize(path.join(path.dirname(from), spec));
+  for (const cand of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
+    try {
+      if (statSync(path.join(ROOT, cand)).isFile()) return cand;
+    } catch {
+      // not this one
+    }
+  }
+  return base;
+}
+
+const isTest = (f: string) => /\.test\.tsx?$/.test(f) || f.startsWith('e2e/') || f.startsWith('bench/');
+const NODE_ONLY = /^(node:|better-sqlite3|fastify|@fastify\/|aedes|vite$|vitest)/;
+const isNodeOnlyFile = (f: string) => /(^|\/)node[A-Z.][^/]*\.ts$|\/node\.ts$/.test(f) || isTest(f);
+
+interface Violation {
+  file: string;
+  spec: string;
+  why: string;
+}
+
+function check(): { violations: Violation[]; featureEdges: Map<string, Set<string>> } {
+  const files = [
+    ...walk(path.join(ROOT, 'src')),
+    ...walk(path.join(ROOT, 'host')),
+    ...walk(path.join(ROOT, 'sandbox')),
+  ];
+  const violations: Violation[] = [];
+  const featureEdges = new Map<string, Set<string>>();
+  for (const file of files) {
+    const from = unitOf(file);
+    if (!from) continue;
+    const src = readFileSync(path.join(ROOT, file), 'utf8');
+    for (const spec of importsOf(src)) {
+      if (!spec.startsWith('.')) {
+        if (file.startsWith('src/') && NODE_ONLY.test(spec) && !isNodeOnlyFile(file)) {
+          violations.push({ file, spec, why: 'Node-only module in code the browser bundles' });
+        }
+        continue;
+      }
+      const target = resolveRelative(file, spec);
+      const to = unitOf(target);
+      if (!to || to === from) {
+        if (to === from && /(^|\/)index\.tsx?$/.test(target) && path.dirname(target) === unitRoot(from)) {
+          violations.push({ file, spec, why: 'imports its own index' });
+        }
+        continue;
+      }
+      if (to === 'base') continue;
+      if (isTest(file) && (target === 'host/testing.ts' || to === 'sandbox' || to === 'host')) continue;
+      const fromKey = from.startsWith('features/') ? 'features' : from;
+      const toKey = to.startsWith('features/') ? 'features-peer' : to;
+      const allowed = ALLOWED[fromKey] ?? [];
+      const ok =
+        allowed.includes('*') ||
+        allowed.includes(to) ||
+        (fromKey === 'features' && toKey === 'features-peer');
+      if (!ok) {
+        violations.push({ file, spec, why: `${from} may not import ${to}` });
+        continue;
+      }
+      const isEntry =
+        to === 'platform/contract' ||
+        EXTRA_ENTRIES.has(target) ||
+        target === `${unitRoot(to)}/index.ts` ||
+        target === `${unitRoot(to)}/index.tsx`;
+      if (!isEntry) violations.push({ file, spec, why: `reaches into ${to} past its index` });
+      if (from.startsWith('features/') && to.startsWith('features/')) {
+        const set = featureEdges.get(from) ?? new Set<string>();
+        set.add(to);
+        featureEdges.set(from, set);
+      }
+    }
+  }
+  return { violations, featureEdges };
+}
+
+function findCycle(edges: Map<string, Set<string>>): string[] | null {
+  const state = new Map<string, 'visiting' | 'done'>();
+  const stack: string[] = [];
+  const visit = (n: string): string[] | null => {
+    if (state.get(n) === 'done') return null;
+    if (state.get(n) === 'visiting') return [...stack.slice(stack.indexOf(n)), n];
+    state.set(n, 'visiting');
+    stack.push(n);
+    for (const m of edges.get(n) ?? []) {
+      const c = visit(m);
+      if (c) return c;
+    }
+    stack.pop();
+    state.set(n, 'done');
+    return null;
+  };
+  for (const n of edges.keys()) {
+    const c = visit(n);
+    if (c) return c;
+  }
+  return null;
+}
+
+describe('import table', () => {
+  const { violations, featureEdges } = check();
+
+  it('every import follows the table and enters other units through their index', () => {
+    expect(violations.map((v) => `${v.file}: '${v.spec}' (${v.why})`)).toEqual([]);
+  });
+
+  it('the features import each other without cycles', () => {
+    expect(findCycle(featureEdges)).toBeNull();
+  });
+
+  it.each([
+    ["import { a } from '../core';", ['../core']],
+    ["export * from './x';", ['./x']],
+    ["const m = await import('../ui');", ['../ui']],
+    ["import type { T } from '../../sensor/index';", ['../../sensor/index']],
+    ["import '../styles.css';", ['../styles.css']],
+  ])('reads the imports of %s', (src, expected) => {
+    expect(importsOf(src)).toEqual(expected);
+  });
+
+  it.each([
+    ['src/features/home/page.tsx', 'features/home'],
+    ['src/platform/contract/bluetooth.ts', 'platform/contract'],
+    ['src/platform/sql/types.ts', 'platform'],
+    ['host/radio.ts', 'host'],
+    ['src/core/index.ts', 'core'],
+  ])('places %s in unit %s', (file, unit) => {
+    expect(unitOf(file)).toBe(unit);
+  });
+});

@@ -1,0 +1,12 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+/** The app is served on loopback only; the sandbox runs beside it (see scripts/start.ts). */
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', strictPort: true },
+  preview: { host: '127.0.0.1', strictPort: true },
+  // The SQLite WASM build ships its own loader; pre-bundling would break its asset lookup.
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  build: { target: 'es2022', sourcemap: true },
+});
