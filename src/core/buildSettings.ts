@@ -1,0 +1,63 @@
+/**
+ * Settings of the build: deployment values and built-in keys. Each is read from a `VITE_*`
+ * variable at build time, with the default the shipped app uses. None of them is ever logged.
+ */
+
+type Env = Record<string, string | undefined>;
+
+function env(): Env {
+  try {
+    return ((import.meta as { env?: Env }).env ?? {}) as Env;
+  } catch {
+    return {};
+  }
+}
+
+function read(name: string, fallback: string): string {
+  const e = env();
+  const fromVite = e[name];
+  if (fromVite !== undefined && fromVite !== '') return fromVite;
+  const proc = (globalThis as { process?: { env?: Env } }).process?.env?.[name];
+  return proc !== undefined && proc !== '' ? proc : fallback;
+}
+
+export interface BuildSettings {
+  /** Environment row the entry selects: "prod" in a production build, "dev" for npm start. */
+  readonly flavor: string;
+  /** Base address of the sandbox that stands in for every host of the dev row. */
+  readonly sandboxUrl: string;
+  /** Whether this is a development build (developer pages, the dev panel). */
+  readonly isDevBuild: boolean;
+  /** Password of the app database (32 letters and digits). Must never change between versions. */
+  readonly appDatabasePassword: string;
+  /** File name of the app database (10 letters). Must never change between versions. */
+  readonly appDatabaseName: string;
+  /** Key that encrypts the stored user id for partner apps (32 letters and digits). */
+  readonly userIdKey: string;
+  /** Crash-report service app id (10 hexadecimal digits). */
+  readonly crashReportAppId: string;
+}
+
+let cached: BuildSettings | null = null;
+
+export function buildSettings(): BuildSettings {
+  if (cached) return cached;
+  const e = env();
+  const mode = e.MODE ?? 'development';
+  cached = {
+    flavor: read('VITE_FLAVOR', mode === 'production' ? 'prod' : 'dev'),
+    sandboxUrl: read('VITE_SANDBOX_URL', 'http://127.0.0.1:8787'),
+    isDevBuild: mode !== 'production',
+    appDatabasePassword: read('VITE_APP_DB_PASSWORD', 'Vt7kQ2mX9pLr4NsB8cZe1HwJ6dFa3YgU'),
+    appDatabaseName: read('VITE_APP_DB_NAME', 'VeltoAppDb'),
+    userIdKey: read('VITE_USER_ID_KEY', 'Hc9Wl2Xr5Tq8Mn4Bv7Kd1Zs6Pf3Jg0Ya'),
+    crashReportAppId: read('VITE_CRASH_APP_ID', '3f9a1c7e52'),
+  };
+  return cached;
+}
+
+/** Overrides settings (tests); call with nothing to go back to the build's values. */
+export function overrideBuildSettings(changes?: Partial<BuildSettings>): void {
+  cached = null;
+  if (changes) cached = { ...buildSettings(), ...changes };
+}
