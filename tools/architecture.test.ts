@@ -26,7 +26,12 @@ const ALLOWED: Record<string, readonly string[]> = {
 };
 
 /** Public entries besides a unit's index. */
-const EXTRA_ENTRIES = new Set(['src/platform/node.ts', 'src/platform/browser.ts', 'host/testing.ts']);
+const EXTRA_ENTRIES = new Set([
+  'src/platform/node.ts',
+  'src/platform/browser.ts',
+  'src/platform/nodeTesting.ts',
+  'host/testing.ts',
+]);
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {

@@ -36,6 +36,8 @@ export interface BuildSettings {
   readonly userIdKey: string;
   /** Crash-report service app id (10 hexadecimal digits). */
   readonly crashReportAppId: string;
+  /** The sensor kit's request-signing text (28 lower-case letters and digits). */
+  readonly apiSignKey: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -52,6 +54,7 @@ export function buildSettings(): BuildSettings {
     appDatabaseName: read('VITE_APP_DB_NAME', 'VeltoAppDb'),
     userIdKey: read('VITE_USER_ID_KEY', 'Hc9Wl2Xr5Tq8Mn4Bv7Kd1Zs6Pf3Jg0Ya'),
     crashReportAppId: read('VITE_CRASH_APP_ID', '3f9a1c7e52'),
+    apiSignKey: read('VITE_API_SIGN_KEY', 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a'),
   };
   return cached;
 }

@@ -1,0 +1,280 @@
+import type { Box } from '../../platform';
+import { buildSettings } from '../buildSettings';
+import { SdkClock } from '../clock/trustedClock';
+import { logError, logInfo, setLogUserId } from '../logging/bleLogger';
+import { BoxName, initBoxStore, namedBox, openNamedBox } from './boxes';
+
+/**
+ * The sensor kit's settings, kept in its own box `hive_embeded` under the documents
+ * directory's "hive". Every kit module reads its setting at the moment it needs it, so a value
+ * changed by a remote command or a new start takes effect at the next read.
+ */
+export class SdkSettingsStore {
+  private static instance: SdkSettingsStore | null = null;
+  static get shared(): SdkSettingsStore {
+    SdkSettingsStore.instance ??= new SdkSettingsStore();
+    return SdkSettingsStore.instance;
+  }
+
+  readonly boxName = BoxName.embedded;
+  readonly keyClockAnchor = 'key_adjust_util_real_time_1';
+  readonly keyUserInfoJson = 'key_user_info_json_str';
+  readonly keySyncPriorityTime = 'device_manage_sync_priority_time';
+  readonly keyCommonRequestHeader = 'common_request_header_json';
+  readonly keyProfileDescription = 'sdk_init_profile_des';
+  readonly keyProfileUserId = 'sdk_init_profile_user_id';
+  readonly keyPlatformAppName = 'platform_app_name';
+  readonly keyServicePathPrefix = 'key_app_service_path_prefix';
+  readonly keyApiSignKey = 'key_app_api_sign_key';
+  readonly keyAppEnvironmentType = 'sdk_init_app_eventment_type';
+  readonly keyProductType = 'cgm_device_product_type';
+  readonly keyAbnormalVeryHigh = 'abnormal_glucose_very_hight';
+  readonly keyAbnormalVeryLow = 'abnormal_glucose_very_low';
+  readonly keyAbnormalCurrentLow = 'abnormal_current_low';
+  readonly keyRssiLogRecord = 'rssi_log_record_1';
+  readonly keyBleConnectPhyValue = 'key_android_ble_connect_phy_value_1';
+  readonly keyBlePhyIsAuto = 'key_android_ble_phy_is_auto_1';
+  readonly keyBlePhyPool = 'key_android_ble_phy_pool_1';
+  readonly keyMonitorDisconnectRebootInfo = 'key_is_monitor_disconnect_reboot_info';
+  readonly keyBleTransTimeoutDuration = 'key_ble_trans_timeout_duration';
+  readonly keyBleIntervalSetInfo = 'key_ble_interval_set_info';
+  readonly keyBleShortCheckDelayInfo = 'key_ble_short_check_delay_info';
+  readonly keyFirstSetPriorityBleInterval = 'key_is_first_set_priority_ble_interval';
+  readonly keyBleShortSetInvalidCount = 'key_ble_short_set_invalid_count';
+  readonly keyBleShortSetInvalidNextTime = 'key_ble_short_set_invalid_next_time';
+  /** A constant kept beside the keys; nothing reads it. */
+  readonly reserved = 200;
+  readonly keyBleDisconnectCountLimit = 'key_ble_disconnect_count_limit';
+  readonly keyToolsEnvDeviceUseDuration = 'key_tools_env_device_use_duration';
+
+  /** The open box; fails when it is not open. */
+  get box(): Box {
+    return namedBox(BoxName.embedded);
+  }
+}
+
+export const sdkSettingsStore = (): SdkSettingsStore => SdkSettingsStore.shared;
+
+const s = () => SdkSettingsStore.shared;
+
+/** Sets the box store's home to documents + "/hive" and opens the kit's box. */
+export async function initSdkBoxStore(documents: string): Promise<void> {
+  initBoxStore(`${documents}/hive`);
+  await openSdkBox();
+}
+
+export async function openSdkBox(): Promise<void> {
+  await openNamedBox(BoxName.embedded);
+}
+
+/** The kit's open box; fails when it is not open. */
+export function sdkEmbeddedBox(): Box {
+  return s().box;
+}
+
+export function readSdkClockAnchor(): string {
+  return s().box.getString(s().keyClockAnchor, '') ?? '';
+}
+
+/** Stores the kit's clock anchor; the first one in this process marks the kit clock refreshed. */
+export async function saveSdkClockAnchor(anchor: string): Promise<void> {
+  await s().box.put(s().keyClockAnchor, anchor);
+  SdkClock.shared.anchorWritten(anchor);
+}
+
+export function sdkProfileDescription(): string {
+  return s().box.getString(s().keyProfileDescription, '') ?? '';
+}
+export function saveProfileDescription(text: string): Promise<void> {
+  return s().box.put(s().keyProfileDescription, text);
+}
+export function sdkProfileUserId(): string {
+  return s().box.getString(s().keyProfileUserId, '') ?? '';
+}
+export function saveProfileUserId(id: string): Promise<void> {
+  return s().box.put(s().keyProfileUserId, id);
+}
+export function sdkPlatformAppName(): string {
+  return s().box.getString(s().keyPlatformAppName, '') ?? '';
+}
+export function savePlatformAppName(name: string): Promise<void> {
+  return s().box.put(s().keyPlatformAppName, name);
+}
+export function sdkServicePathPrefix(): string {
+  return s().box.getString(s().keyServicePathPrefix, '/cgm/app/server') ?? '/cgm/app/server';
+}
+export function saveServicePathPrefix(prefix: string): Promise<void> {
+  return s().box.put(s().keyServicePathPrefix, prefix);
+}
+/** The request-signing text; the reader's default is the build's text, the same the kit start stores. */
+export function sdkApiSignKey(): string {
+  const fallback = buildSettings().apiSignKey;
+  return s().box.getString(s().keyApiSignKey, fallback) ?? fallback;
+}
+export function saveApiSignKey(key: string = buildSettings().apiSignKey): Promise<void> {
+  return s().box.put(s().keyApiSignKey, key);
+}
+export function resetSdkAppEnvironmentType(): Promise<void> {
+  return s().box.put(s().keyAppEnvironmentType, 0);
+}
+/** 0 normal, 1 tools environment, 2 older binding endpoints. */
+export function sdkAppEnvironmentType(): number {
+  return s().box.getInt(s().keyAppEnvironmentType, 0) ?? 0;
+}
+export function isToolsEnvironment(): boolean {
+  return sdkAppEnvironmentType() === 1;
+}
+export function saveProductType(): Promise<void> {
+  return s().box.put(s().keyProductType, 'Q7');
+}
+export function sdkProductType(): string {
+  return s().box.getString(s().keyProductType, '') ?? '';
+}
+export function sdkSyncPriorityTime(): number {
+  return s().box.getInt(s().keySyncPriorityTime, 24) ?? 24;
+}
+export function saveSyncPriorityTime(hours: number): Promise<void> {
+  return s().box.put(s().keySyncPriorityTime, hours);
+}
+/** Upper abnormal bound in mmol/L (25.0 when unset). */
+export function abnormalGlucoseVeryHigh(): number {
+  return s().box.getDouble(s().keyAbnormalVeryHigh, 25.0) ?? 25.0;
+}
+/** Lower abnormal bound in mmol/L (2.0 when unset). */
+export function abnormalGlucoseVeryLow(): number {
+  return s().box.getDouble(s().keyAbnormalVeryLow, 2.0) ?? 2.0;
+}
+export function abnormalCurrentLow(): number {
+  return s().box.getInt(s().keyAbnormalCurrentLow, 1000) ?? 1000;
+}
+export function rssiLogRecord(): string {
+  return s().box.getString(s().keyRssiLogRecord, '') ?? '';
+}
+/** The sensor use duration the tools environment assumes, in seconds (14 days when unset). */
+export function toolsEnvDeviceUseDuration(): number {
+  return s().box.getInt(s().keyToolsEnvDeviceUseDuration, 1_209_600) ?? 1_209_600;
+}
+
+/** The common request headers the kit sends; empty when none are stored or the text is not an object. */
+export function sdkCommonHeaders(): Record<string, string> {
+  const raw = s().box.getString(s().keyCommonRequestHeader, '') ?? '';
+  if (!raw) return {};
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return {};
+    const out: Record<string, string> = {};
+    for (const [k, x] of Object.entries(v as Record<string, unknown>))
+      if (x !== null && x !== undefined) out[k] = String(x);
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+/** Stores the common headers; a failing write is logged without the header values. */
+export async function saveSdkCommonHeaders(headers: Record<string, string>): Promise<void> {
+  try {
+    await s().box.put(s().keyCommonRequestHeader, JSON.stringify(headers));
+  } catch (e) {
+    // Header values carry the session token: only their names reach the log.
+    logError(`set_request_header_error:error-${String(e)} content-${Object.keys(headers).join('|')}`, 'NET');
+  }
+}
+
+/** Clears the stored headers (at session end, so the token copy does not outlive the session). */
+export function clearSdkCommonHeaders(): Promise<void> {
+  return s().box.put(s().keyCommonRequestHeader, null);
+}
+
+/** The kit user's stored record as a JSON object, or null (absent, or not a JSON object: logged). */
+export function sdkUserRecord(userId: string): Record<string, unknown> | null {
+  const raw = s().box.getString(s().keyUserInfoJson + userId, '') ?? '';
+  if (!raw) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new Error('not a JSON object');
+    return v as Record<string, unknown>;
+  } catch (e) {
+    logError(`init_get_user_error:${String(e)}`, 'DATA');
+    return null;
+  }
+}
+
+/** Stores the kit user's record as JSON; a failing write is logged. */
+export async function saveSdkUserRecord(userId: string, record: unknown): Promise<void> {
+  try {
+    await s().box.put(s().keyUserInfoJson + userId, JSON.stringify(record));
+  } catch (e) {
+    logError(`init_set_user_error:${String(e)}`, 'DATA');
+  }
+}
+
+/** The configuration the app hands to the sensor kit's start. */
+export interface SdkStartConfig {
+  readonly userId: string;
+  readonly secretKey: string;
+  readonly token: string;
+  /** The app code (`appNameEn`). */
+  readonly appCode: string;
+  /** Version name, a point and the build number. */
+  readonly appVersion: string;
+  readonly deviceInfo: string;
+  readonly productModel: string;
+  readonly apiBaseUrl: string;
+  readonly trackHost: string;
+  readonly syncPriorityTime: number;
+  readonly servicePathPrefix: string;
+  readonly apiSignKey: string;
+  readonly commonHeaders: Readonly<Record<string, string>>;
+}
+
+/** Complete when the session, app and host texts are all non-empty and there are headers. */
+export function isComplete(c: SdkStartConfig): boolean {
+  const texts = [c.userId, c.token, c.secretKey, c.appCode, c.appVersion, c.apiBaseUrl, c.trackHost];
+  return texts.every((t) => typeof t === 'string' && t !== '') && Object.keys(c.commonHeaders).length > 0;
+}
+
+export function profileMap(c: SdkStartConfig): Record<string, string> {
+  return {
+    appName: c.appCode,
+    appVersion: c.appVersion,
+    productModel: c.productModel,
+    deviceInfo: c.deviceInfo,
+  };
+}
+
+/** The text form of a map: "{key: value, key: value}". */
+export function mapText(map: Readonly<Record<string, unknown>>): string {
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${String(v)}`)
+    .join(', ')}}`;
+}
+
+/**
+ * Stores the kit start's settings in their fixed order. Answers false (after logging
+ * "initialize_error:unvalidProfile") when the configuration is not complete; `makeApiClients`
+ * runs between the check and the writes.
+ */
+export async function applySdkStartSettings(
+  config: SdkStartConfig,
+  makeApiClients: () => void,
+): Promise<boolean> {
+  setLogUserId(config.userId);
+  const profile = mapText(profileMap(config));
+  logInfo(`initialize:${profile}`, 'INIT');
+  await saveProfileDescription(profile);
+  if (!isComplete(config)) {
+    logError('initialize_error:unvalidProfile', 'INIT');
+    return false;
+  }
+  makeApiClients();
+  await saveProfileUserId(config.userId);
+  await savePlatformAppName(config.appCode);
+  await saveServicePathPrefix('/cgm/app/server');
+  await saveApiSignKey();
+  await resetSdkAppEnvironmentType();
+  await saveProductType();
+  await saveSyncPriorityTime(config.syncPriorityTime);
+  await saveSdkCommonHeaders({ ...config.commonHeaders });
+  return true;
+}
