@@ -26,6 +26,13 @@ export interface SqlConnection {
   /** Runs several statements given as one text, without arguments. */
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Optional fast path: runs a list of statements synchronously inside the caller's transaction,
+   * for engines whose calls are synchronous underneath. Results as a batch reports them.
+   */
+  runManySync?(
+    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; sql: string; args: SqlArgs }>,
+  ): Array<number | SqlRow[] | null>;
 }
 
 type BatchOp =
@@ -33,6 +40,17 @@ type BatchOp =
   | { kind: 'query'; st: Statement }
   | { kind: 'insert'; st: Statement }
   | { kind: 'update'; st: Statement };
+
+async function runOps(
+  conn: SqlConnection,
+  ops: readonly BatchOp[],
+): Promise<Array<number | SqlRow[] | null>> {
+  if (conn.runManySync)
+    return conn.runManySync(ops.map((op) => ({ kind: op.kind, sql: op.st.sql, args: op.st.args })));
+  const out: Array<number | SqlRow[] | null> = [];
+  for (const op of ops) out.push(await runOp(conn, op));
+  return out;
+}
 
 async function runOp(conn: SqlConnection, op: BatchOp): Promise<number | SqlRow[] | null> {
   switch (op.kind) {
@@ -195,13 +213,7 @@ export class LockedDatabase implements SqlDatabase {
   }
 
   batch(): SqlBatch {
-    return new Batch((ops) =>
-      this.transaction(async () => {
-        const out: Array<number | SqlRow[] | null> = [];
-        for (const op of ops) out.push(await runOp(this.conn, op));
-        return out;
-      }),
-    );
+    return new Batch((ops) => this.transaction(() => runOps(this.conn, ops)));
   }
 
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -261,11 +273,7 @@ class InTransactionView extends DirectExecutor implements SqlDatabase {
     return true;
   }
   batch(): SqlBatch {
-    return new Batch(async (ops) => {
-      const out: Array<number | SqlRow[] | null> = [];
-      for (const op of ops) out.push(await runOp(this.conn, op));
-      return out;
-    });
+    return new Batch((ops) => runOps(this.conn, ops));
   }
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     return fn(this);

@@ -30,7 +30,15 @@ export function applySqlCipherKey(db: Db, password: string): void {
 }
 
 function toBindable(args: SqlArgs): unknown[] {
-  return args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+  let out: unknown[] | null = null;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    if (a instanceof Uint8Array && !Buffer.isBuffer(a)) {
+      out ??= [...args];
+      out[i] = Buffer.from(a);
+    }
+  }
+  return out ?? (args as unknown[]);
 }
 
 class NodeConnection implements SqlConnection {
@@ -68,6 +76,28 @@ class NodeConnection implements SqlConnection {
 
   async exec(sql: string): Promise<void> {
     this.db.exec(sql);
+  }
+
+  runManySync(
+    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; sql: string; args: SqlArgs }>,
+  ) {
+    const out: Array<number | SqlRow[] | null> = [];
+    for (const op of ops) {
+      const st = this.prepare(op.sql);
+      const args = toBindable(op.args);
+      if (op.kind === 'query') {
+        out.push(st.reader ? (st.all(...args) as SqlRow[]) : (st.run(...args), []));
+      } else if (st.reader) {
+        st.all(...args);
+        out.push(op.kind === 'execute' ? null : 0);
+      } else {
+        const r = st.run(...args);
+        if (op.kind === 'execute') out.push(null);
+        else if (op.kind === 'insert') out.push(r.changes > 0 ? Number(r.lastInsertRowid) : 0);
+        else out.push(r.changes);
+      }
+    }
+    return out;
   }
 
   async close(): Promise<void> {

@@ -30,18 +30,38 @@ export interface Statement {
   readonly args: SqlArgs;
 }
 
+const insertTextCache = new Map<string, string>();
+
+/**
+ * An INSERT of a map of column values. The statement text is cached per table, conflict rule and
+ * column list, so bulk inserts reuse one text (and one prepared statement underneath).
+ */
 export function insertStatement(
   table: string,
   values: Readonly<Record<string, SqlValue>>,
   conflict?: ConflictAlgorithm,
 ): Statement {
-  const cols = Object.keys(values).filter((k) => values[k] !== undefined);
-  const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
-  if (cols.length === 0) return { sql: `${head} DEFAULT VALUES`, args: [] };
-  return {
-    sql: `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    args: cols.map((c) => values[c] as SqlValue),
-  };
+  const cols: string[] = [];
+  const args: SqlValue[] = [];
+  let signature = `${table}|${conflict ?? ''}`;
+  for (const k in values) {
+    const v = values[k];
+    if (v === undefined) continue;
+    cols.push(k);
+    args.push(v);
+    signature += `,${k}`;
+  }
+  let sql = insertTextCache.get(signature);
+  if (sql === undefined) {
+    const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
+    sql =
+      cols.length === 0
+        ? `${head} DEFAULT VALUES`
+        : `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    if (insertTextCache.size > 512) insertTextCache.clear();
+    insertTextCache.set(signature, sql);
+  }
+  return { sql, args };
 }
 
 export function updateStatement(
