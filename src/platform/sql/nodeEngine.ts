@@ -86,7 +86,12 @@ class NodeConnection implements SqlConnection {
       const st = this.prepare(op.sql);
       const args = toBindable(op.args);
       if (op.kind === 'query') {
-        out.push(st.reader ? (st.all(...args) as SqlRow[]) : (st.run(...args), []));
+        if (st.reader) {
+          out.push(st.all(...args) as SqlRow[]);
+        } else {
+          st.run(...args);
+          out.push([]);
+        }
       } else if (st.reader) {
         st.all(...args);
         out.push(op.kind === 'execute' ? null : 0);
