@@ -1,4 +1,5 @@
 export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
+export * from './simulatedSensors';
 export * from './transport';
