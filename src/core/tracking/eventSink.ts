@@ -4,7 +4,8 @@
  */
 
 /** The type of a tracking event: the group it belongs to. */
-export type AppEventType = 'app_life' | 'app_function' | 'app_error' | 'page_event' | 'device_env' | (string & {});
+export type AppEventType =
+  'app_life' | 'app_function' | 'app_error' | 'page_event' | 'device_env' | (string & {});
 
 /** One event as a subsystem records it: type, name and detail fields. */
 export interface TrackedEvent {
@@ -23,7 +24,11 @@ export function setEventSink(next: EventSink | null): void {
 }
 
 /** Records an event; never throws and never waits. */
-export function recordEvent(eventType: AppEventType, eventName: string, eventInfo: Record<string, unknown> = {}): void {
+export function recordEvent(
+  eventType: AppEventType,
+  eventName: string,
+  eventInfo: Record<string, unknown> = {},
+): void {
   try {
     sink?.({ eventType, eventName, eventInfo });
   } catch {
