@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { flushMacrotask } from '../../base';
 import { emitEvent } from '../util/eventBusHolder';
-import { AppEventBus, AppLifecycleState, HomeTabBarMenuType, type PunchChange } from './appEventBus';
+import {
+  AppEventBus,
+  AppLifecycleState,
+  HomeTabBarMenuType,
+  type PunchChange,
+  PunchStateChangeType,
+} from './appEventBus';
 import { BroadcastStreamController } from './broadcastStream';
 
 describe('AppEventBus', () => {
@@ -56,7 +62,7 @@ describe('AppEventBus', () => {
     const bus = new AppEventBus();
     const seen: PunchChange[] = [];
     bus.punchStream.event((e) => seen.push(e));
-    emitEvent(bus, { type: 'add', data: { attendanceTime: 1_700_000_000_000 } });
+    emitEvent(bus, { type: PunchStateChangeType.add, data: { attendanceTime: 1_700_000_000_000 } });
     expect(seen).toEqual([]);
     await flushMacrotask();
     expect(seen).toEqual([{ type: 'add', data: { attendanceTime: 1_700_000_000_000 } }]);

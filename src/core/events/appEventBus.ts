@@ -2,38 +2,35 @@ import type { EventBusHolder } from '../util/eventBusHolder';
 import { type BroadcastStream, BroadcastStreamController } from './broadcastStream';
 
 /** The app's lifecycle states as the UI toolkit reports them, in their order. */
-export const AppLifecycleState = {
-  detached: 'detached',
-  resumed: 'resumed',
-  inactive: 'inactive',
-  hidden: 'hidden',
-  paused: 'paused',
-} as const;
-export type AppLifecycleState = (typeof AppLifecycleState)[keyof typeof AppLifecycleState];
+export enum AppLifecycleState {
+  detached = 'detached',
+  resumed = 'resumed',
+  inactive = 'inactive',
+  hidden = 'hidden',
+  paused = 'paused',
+}
 
 /**
- * How a punch-in (health log) record changed. Stand-in until the health log area declares the
- * full type; the members are the three its publishers post.
+ * How a punch-in (health log) record changed. Declared here because the bus carries it; the
+ * health log area posts the changes and says what each map holds.
  */
-export const PunchStateChangeType = {
-  add: 'add',
-  delete: 'delete',
-  update: 'update',
-} as const;
-export type PunchStateChangeType = (typeof PunchStateChangeType)[keyof typeof PunchStateChangeType];
+export enum PunchStateChangeType {
+  add = 'add',
+  delete = 'delete',
+  update = 'update',
+}
 
 /**
- * The main tabs of the home page, in bar order. Stand-in until the home area declares the full
- * type (with labels and icons); each member's index is its tab number.
+ * The main tabs of the home page, in bar order (a member's index is its tab number). Declared
+ * here because the bus carries it; the home area owns the tabs' labels, icons and pages.
  */
-export const HomeTabBarMenuType = {
-  Monitor: 'Monitor',
-  DailyStatistics: 'DailyStatistics',
-  Summary: 'Summary',
-  ChatAI: 'ChatAI',
-  Mine: 'Mine',
-} as const;
-export type HomeTabBarMenuType = (typeof HomeTabBarMenuType)[keyof typeof HomeTabBarMenuType];
+export enum HomeTabBarMenuType {
+  Monitor = 'Monitor',
+  DailyStatistics = 'DailyStatistics',
+  Summary = 'Summary',
+  ChatAI = 'ChatAI',
+  Mine = 'Mine',
+}
 
 /** One punch stream event: the kind of change and its details (times in epoch milliseconds). */
 export interface PunchChange {
