@@ -17,6 +17,11 @@ function numberEquals(a: number, b: number): boolean {
   return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
+/** Objects can equal another object deeply; primitives only themselves. */
+function isObjectLike(v: unknown): v is object {
+  return typeof v === 'object' && v !== null;
+}
+
 function isMissing(v: unknown): v is null | undefined {
   return v === null || v === undefined;
 }
@@ -45,17 +50,13 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   }
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;
-    // Fast path: every key found by identity with an equal value.
+    // Keys found by identity settle most maps; only object keys (dates, records) need the deep match.
     let allByIdentity = true;
     for (const [k, v] of a) {
-      if (!b.has(k)) {
-        allByIdentity = false;
-        break;
-      }
-      if (!valueEquals(v, b.get(k))) {
-        allByIdentity = false;
-        break;
-      }
+      if (b.has(k) && valueEquals(v, b.get(k))) continue;
+      if (!isObjectLike(k)) return false;
+      allByIdentity = false;
+      break;
     }
     if (allByIdentity) return true;
     return unorderedEquals(
@@ -69,10 +70,10 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     if (!(b instanceof Set) || a.size !== b.size) return false;
     let allByIdentity = true;
     for (const v of a) {
-      if (!b.has(v)) {
-        allByIdentity = false;
-        break;
-      }
+      if (b.has(v)) continue;
+      if (!isObjectLike(v)) return false;
+      allByIdentity = false;
+      break;
     }
     if (allByIdentity) return true;
     return unorderedEquals([...a], [...b], valueHash, valueEquals);
