@@ -128,6 +128,7 @@ test.describe('browser platform adapters', () => {
     expect(seen.twoStatements).toMatch(/more than one statement/);
     expect(seen.wrongArgs).toMatch(/Too few parameter values/);
     expect(seen.moveOpen).toMatch(/is open/);
+    expect(seen.toWal).toMatch(/WAL journaling is not available/);
     expect((seen.upgrade as { columns: Array<{ name: string }> }).columns.map((c) => c.name)).toEqual([
       'k',
       'v',

@@ -210,6 +210,10 @@ const platformPage = {
       () => 'ran',
       (e: Error) => e.message,
     );
+    seen.toWal = await v1.rawQuery('PRAGMA journal_mode = WAL').then(
+      () => 'switched',
+      (e: Error) => e.message,
+    );
     seen.afterRefused = await v1.rawQuery("SELECT count(*) AS n FROM t WHERE k IN ('c', 'x', 'y')");
     await v1.close();
 

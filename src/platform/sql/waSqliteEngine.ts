@@ -114,6 +114,7 @@ class WaSqliteConnection implements SqlConnection {
 
   run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
     return this.rt.gate.run(async () => {
+      refuseWal(sql);
       const reader = await this.step(sql, args, null);
       if (reader) return { changes: 0, lastInsertRowid: 0 };
       return { changes: this.rt.sqlite3.changes(this.db), lastInsertRowid: this.lastInsertRowid() };
@@ -122,6 +123,7 @@ class WaSqliteConnection implements SqlConnection {
 
   all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
     return this.rt.gate.run(async () => {
+      refuseWal(sql);
       const rows: SqlRow[] = [];
       await this.step(sql, args, rows);
       return rows;
@@ -130,6 +132,7 @@ class WaSqliteConnection implements SqlConnection {
 
   exec(sql: string): Promise<void> {
     return this.rt.gate.run(async () => {
+      refuseWal(sql);
       await this.rt.sqlite3.exec(this.db, sql);
     });
   }
@@ -220,6 +223,16 @@ class WaSqliteConnection implements SqlConnection {
   }
 }
 
+const TO_WAL = /\bjournal_mode\s*=\s*['"]?wal\b/i;
+
+/**
+ * WAL journaling needs the VFS's shared memory, which the IndexedDB VFS lacks: SQLite would
+ * switch over and then fail every later access, leaving the file locked. Refused up front.
+ */
+function refuseWal(sql: string): void {
+  if (TO_WAL.test(sql)) throw new Error('WAL journaling is not available for databases in the browser');
+}
+
 /**
  * Binds one value; whole numbers beyond 32 bits go in as 64-bit integers, not as REAL. A value
  * SQLite cannot hold (a bigint beyond 64 bits) fails instead of being left unbound.
@@ -279,8 +292,10 @@ export interface WaSqliteEngineOptions {
  * SQLite in the page (the SQLite3 Multiple Ciphers WebAssembly build) with SQLCipher-4
  * compatible page encryption, on files kept in IndexedDB. A file keyed here opens with the same
  * password in the Node engine, on a phone and with SQLCipher tools, and the other way round.
- * Each database holds one connection; the engine's file operations (delete, move aside,
- * import) refuse a database that is open here.
+ * Open each database once: a second connection to the same file waits at most 5 s for the
+ * other's transaction and then fails with "database is locked". The engine's file operations
+ * (delete, move aside, import) refuse a database that is open here. Files are journaled with a
+ * rollback journal; WAL is refused (the VFS has no shared memory).
  */
 export class WaSqliteEngine implements SqlEngine {
   private readonly storeName: string;
