@@ -121,6 +121,7 @@ test.describe('browser platform adapters', () => {
       transaction: 'rollback',
       goodBatch: [2, 1, [{ n: 2 }]],
       big: { v: 2 ** 40 + 1, kind: 'integer', b: [0, 1, 254, 255] },
+      farRowId: 2 ** 40 + 7,
       afterRefused: [{ n: 0 }],
       upgrade: { calls: ['upgrade 1->3'], version: 3 },
       journalMode: [{ journal_mode: 'delete' }],

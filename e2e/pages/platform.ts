@@ -200,6 +200,7 @@ const platformPage = {
     seen.goodBatch = await good.commit();
     const [big] = await v1.rawQuery('SELECT v, typeof(v) AS kind, b FROM t WHERE k = ?', ['big']);
     seen.big = { v: big!.v, kind: big!.kind, b: Array.from(big!.b as Uint8Array) };
+    seen.farRowId = await v1.rawInsert('INSERT INTO t (rowid, k) VALUES (?, ?)', [2 ** 40 + 7, 'far']);
     seen.twoStatements = await v1
       .execute("INSERT INTO t (k) VALUES ('x'); INSERT INTO t (k) VALUES ('y')")
       .then(
