@@ -133,6 +133,48 @@ describe('outgoing methods reach the host with their exact keys, and the answers
     expect(radio.isConnected(MAC)).toBe(false);
   });
 
+  it('has the host answer every method of the contract', async () => {
+    await connect();
+    const plugin = bluetoothPlugin();
+    const calls: Record<BluetoothMethod, () => Promise<unknown>> = {
+      startScan: () =>
+        plugin.startScan(
+          false,
+          () => {},
+          () => {},
+          'all',
+          [],
+        ),
+      stopScan: () => plugin.stopScan('all'),
+      startConnect: () =>
+        plugin.startConnect(
+          ID,
+          () => {},
+          () => {},
+        ),
+      discoveredService: () =>
+        plugin.discoveredService(
+          ID,
+          () => {},
+          () => {},
+        ),
+      writeCharacteristic: () => plugin.writeCharacteristic(ID, CGM, GLUCOSE, '01'),
+      writeCharacteristicWithoutResponse: () =>
+        plugin.writeCharacteristicWithoutResponse(ID, CGM, GLUCOSE, '01'),
+      readCharacteristic: () => plugin.readCharacteristic(ID, DEVICE_INFO, SOFT),
+      startListenCharacteristic: () => plugin.startListenCharacteristic(ID, CGM, GLUCOSE, () => {}),
+      setConnectionPriority: () => plugin.setConnectionPriority(ID, 0),
+      setPhyInfo: () => plugin.setPhyInfo(ID, 10),
+      readPhyInfo: () => plugin.readPhyInfo(ID),
+      requestMtu: () => plugin.requestMtu(ID),
+      checkBluetoothState: () => plugin.checkBluetoothState(() => {}),
+      disconnect: () => plugin.disconnect(ID),
+      disconnectAll: () => plugin.disconnectAll(),
+    };
+    for (const method of Object.values(BluetoothMethod)) await calls[method]();
+    expect(new Set(radio.calls.map((c) => c.method))).toEqual(new Set(Object.values(BluetoothMethod)));
+  });
+
   it('disconnects every device with disconnectAll', async () => {
     await connect();
     await bluetoothPlugin().disconnectAll();

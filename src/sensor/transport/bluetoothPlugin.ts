@@ -19,6 +19,7 @@ import {
   type QoBluetoothAdapterState,
   ScanResult,
 } from './channelTypes';
+import { delay } from './wait';
 
 /** The filter services every native scan includes, in this order. */
 export const DEFAULT_SCAN_SERVICES: readonly string[] = [
@@ -480,11 +481,6 @@ export class BluetoothPlugin {
       // Diagnostics only.
     }
   }
-}
-
-/** A wait on the app clock. */
-export function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
 }
 
 /** The plugin instance. */

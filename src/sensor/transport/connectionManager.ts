@@ -3,10 +3,11 @@ import { accountStore, logError, logInfo, rssiLogRecord, setLogMac } from '../..
 import { CgmConnectEvent } from '../events/busRecords';
 import { CgmEventBus, pushDeviceAction } from '../events/cgmEventBus';
 import { sensorLinkPorts } from '../ports';
-import { bluetoothPlugin, delay } from './bluetoothPlugin';
+import { bluetoothPlugin } from './bluetoothPlugin';
 import { type CharacteristicRef, ConnectStateEvent, type QoDeviceConnectionState } from './channelTypes';
 import type { BleConnectState } from './connectTypes';
 import { PhyManager } from './phyManager';
+import { delay } from './wait';
 
 /** The kit's view of one device the host connected. */
 export class BleDeviceState {

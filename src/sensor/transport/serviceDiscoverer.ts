@@ -1,9 +1,10 @@
 import { clock, type Disposable, errorText } from '../../base';
 import { logError, logInfo } from '../../core';
-import { bluetoothPlugin, delay } from './bluetoothPlugin';
+import { bluetoothPlugin } from './bluetoothPlugin';
 import { CharacteristicRef } from './channelTypes';
 import { BleConnectionManager } from './connectionManager';
 import type { BleDiscoverSericeState } from './connectTypes';
+import { delay } from './wait';
 
 /** The whole discovery, retries included, ends after this. */
 export const DISCOVERY_TIMEOUT_MS = 5000;
