@@ -176,7 +176,8 @@ export function supportsCharacteristic(
   return profile.characteristics.includes(member);
 }
 
-// ")-_" inside the class is a range from ")" to "_", as the sensor maker wrote the check.
+// ")-_" inside the class is a range from ")" to "_" (digits, capitals and the signs between):
+// sensors in the field send versions that pass this exact check, so it stays as it is.
 const SOFT_VERSION_RE = /^[a-zA-Z0-9 ~!@#$%^&*()-_=+,.;:]+$/;
 
 /** Whether a firmware version text has only the characters a sensor sends; the empty text fails. */
