@@ -8,5 +8,10 @@ export default defineConfig({
   preview: { host: '127.0.0.1', strictPort: true },
   // The SQLite WASM build ships its own loader; pre-bundling would break its asset lookup.
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // Record text forms ("FlavorConfig(host: ...)") use class names; the minifier must keep them.
+    rolldownOptions: { output: { keepNames: true } },
+  },
 });

@@ -1,6 +1,7 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedHost } from './testing';
 
 /**
@@ -17,6 +18,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     phone,
     device,
     emitScreenEvent: feature.screen,
+    radio: new SimulatedRadio(registry),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedRadio } from './radio/simulatedRadio';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -12,7 +13,18 @@ export interface SimulatedHost {
   readonly device: SimulatedDevice;
   /** Posts a screen event (screen on, off, user present) to the app. */
   emitScreenEvent(event: string): void;
+  /** The phone's Bluetooth radio with its simulated sensors (add, move out of range, drop links, faults, adapter). */
+  readonly radio: SimulatedRadio;
 }
 
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
+export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
+export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
+export type {
+  CharacteristicBehaviour,
+  GattContext,
+  SimulatedCharacteristic,
+  SimulatedSensor,
+  SimulatedSensorOptions,
+} from './radio/simulatedSensor';

@@ -1,12 +1,27 @@
 import { createRoot } from 'react-dom/client';
-import { startSimulatedHost } from '../../host';
-import { createInProcessLink, setChannelTransport } from '../platform';
+import { accountStore, openAppDatabase, reportRenderError } from '../core';
 import { App } from './App';
+import { bootStatus, bootStorage } from './boot';
+import { composeSimulatedHost, installBrowserPlatform } from './compose';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
-const link = createInProcessLink();
-const host = startSimulatedHost(link.host);
-setChannelTransport(link.app);
-(globalThis as { __veltoHost?: unknown }).__veltoHost = host;
+const host = composeSimulatedHost();
+installBrowserPlatform();
 
-createRoot(document.getElementById('root')!).render(<App />);
+/** Dev tools on the window: the simulated host's controls and the boot's state. */
+const devTools = {
+  host,
+  ready: bootStorage(),
+  status: bootStatus,
+  async agreePrivacy() {
+    await accountStore().savePrivacyAgreed(true);
+    await openAppDatabase();
+    return bootStatus();
+  },
+};
+(globalThis as { __velto?: typeof devTools }).__velto = devTools;
+
+createRoot(document.getElementById('root')!, {
+  onCaughtError: reportRenderError,
+  onUncaughtError: reportRenderError,
+}).render(<App />);

@@ -1,7 +1,15 @@
 import { createRoot } from 'react-dom/client';
+import { reportRenderError } from '../core';
 import { App } from './App';
+import { bootStorage } from './boot';
+import { installBrowserPlatform } from './compose';
 import { connectNativeBridge } from './nativeBridge';
 
 /** Phone build: channels go over the native bridge the host injects into the web view. */
 connectNativeBridge();
-createRoot(document.getElementById('root')!).render(<App />);
+installBrowserPlatform();
+void bootStorage();
+createRoot(document.getElementById('root')!, {
+  onCaughtError: reportRenderError,
+  onUncaughtError: reportRenderError,
+}).render(<App />);

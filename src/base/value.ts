@@ -17,15 +17,27 @@ function numberEquals(a: number, b: number): boolean {
   return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
-/** Deep equality over scalars, dates, lists, maps, sets, plain objects and records. */
+/** Objects can equal another object deeply; primitives only themselves. */
+function isObjectLike(v: unknown): v is object {
+  return typeof v === 'object' && v !== null;
+}
+
+function isMissing(v: unknown): v is null | undefined {
+  return v === null || v === undefined;
+}
+
+/**
+ * Deep equality over scalars, dates, lists, maps, sets, plain objects and records.
+ * `null` and `undefined` are the same missing value. Map keys and set members are matched
+ * deeply too, so two maps keyed by equal dates or records are equal.
+ */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (a === null || b === null || a === undefined || b === undefined) return false;
+  if (isMissing(a) || isMissing(b)) return isMissing(a) && isMissing(b);
   if (typeof a === 'number' && typeof b === 'number') return numberEquals(a, b);
-  if (typeof a === 'bigint' || typeof b === 'bigint') return typeof a === typeof b && a === b;
   if (typeof a !== 'object' || typeof b !== 'object') return false;
   if (a instanceof ValueRecord) return a.equals(b);
-  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  if (a instanceof Date) return b instanceof Date && numberEquals(a.getTime(), b.getTime());
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
@@ -38,15 +50,33 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   }
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;
+    // Keys found by identity settle most maps; only object keys (dates, records) need the deep match.
+    let allByIdentity = true;
     for (const [k, v] of a) {
-      if (!b.has(k) || !valueEquals(v, b.get(k))) return false;
+      if (b.has(k) && valueEquals(v, b.get(k))) continue;
+      if (!isObjectLike(k)) return false;
+      allByIdentity = false;
+      break;
     }
-    return true;
+    if (allByIdentity) return true;
+    return unorderedEquals(
+      [...a],
+      [...b],
+      ([k, v]) => hashCombine(valueHash(k), valueHash(v)),
+      ([ka, va], [kb, vb]) => valueEquals(ka, kb) && valueEquals(va, vb),
+    );
   }
   if (a instanceof Set) {
     if (!(b instanceof Set) || a.size !== b.size) return false;
-    for (const v of a) if (!b.has(v)) return false;
-    return true;
+    let allByIdentity = true;
+    for (const v of a) {
+      if (b.has(v)) continue;
+      if (!isObjectLike(v)) return false;
+      allByIdentity = false;
+      break;
+    }
+    if (allByIdentity) return true;
+    return unorderedEquals([...a], [...b], valueHash, valueEquals);
   }
   if (isPlainObject(a)) {
     if (!isPlainObject(b)) return false;
@@ -58,6 +88,34 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * Whether two bags hold pairwise equal items, whatever their order: each item of `a` uses up
+ * one equal item of `b`. Items are bucketed by their deep hash so equal items meet quickly.
+ */
+function unorderedEquals<T>(
+  a: readonly T[],
+  b: readonly T[],
+  hash: (item: T) => number,
+  equals: (x: T, y: T) => boolean,
+): boolean {
+  if (a.length !== b.length) return false;
+  const buckets = new Map<number, T[]>();
+  for (const item of b) {
+    const h = hash(item);
+    const bucket = buckets.get(h);
+    if (bucket) bucket.push(item);
+    else buckets.set(h, [item]);
+  }
+  for (const item of a) {
+    const bucket = buckets.get(hash(item));
+    if (!bucket) return false;
+    const i = bucket.findIndex((other) => equals(item, other));
+    if (i < 0) return false;
+    bucket.splice(i, 1);
+  }
+  return true;
 }
 
 /** Ordered combiner: the result depends on the order of the parts. */
@@ -127,6 +185,7 @@ function fieldText(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(fieldText).join(', ')}]`;
   if (v instanceof Date) return v.toISOString();
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${fieldText(k)}: ${fieldText(x)}`).join(', ')}}`;
+  if (v instanceof Set) return `{${[...v].map(fieldText).join(', ')}}`;
   if (isPlainObject(v))
     return `{${Object.entries(v)
       .map(([k, x]) => `${k}: ${fieldText(x)}`)
@@ -188,9 +247,29 @@ export abstract class ValueRecord {
   toJSON(): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     const self = this as unknown as Record<string, unknown>;
-    for (const k of this.fieldNames()) out[k] = self[k];
+    for (const k of this.fieldNames()) out[k] = jsonField(self[k]);
     return out;
   }
+}
+
+/**
+ * JSON has no maps or sets: a map field is written as an object keyed by the keys' texts and a
+ * set as a list, so their entries are not lost (`JSON.stringify` would write `{}` for both).
+ */
+function jsonField(v: unknown): unknown {
+  if (v instanceof Map) {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of v) o[String(k)] = jsonField(x);
+    return o;
+  }
+  if (v instanceof Set) return [...v].map(jsonField);
+  if (Array.isArray(v)) return v.map(jsonField);
+  if (isPlainObject(v)) {
+    const o: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) o[k] = jsonField(x);
+    return o;
+  }
+  return v;
 }
 
 /** Text form of an enumeration member: the type's name, a point and the member's name. */

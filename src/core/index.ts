@@ -1,9 +1,15 @@
 /** Application core: public surface. */
 export * from './buildSettings';
 export * from './clock/trustedClock';
+export * from './crash/consent';
+export * from './crash/crashReporter';
+export * from './crash/deviceFacts';
+export * from './crash/errorHooks';
 export * from './db/appDatabase';
 export * from './db/sensorDatabaseHolder';
 export * from './environment';
+export * from './events/appEventBus';
+export * from './events/broadcastStream';
 export * from './logging/appLogger';
 export * from './logging/bleLogger';
 export * from './logging/dateText';
@@ -13,3 +19,9 @@ export * from './storage/commonBoxes';
 export * from './storage/sdkSettingsStore';
 export * from './tracking/eventSink';
 export * from './tracking/sdkEventPoint';
+export * from './util/dates';
+export * from './util/eventBusHolder';
+export * from './util/jsonList';
+export * from './util/mqttMessageBus';
+export * from './util/rateLimit';
+export * from './util/rateLimitKeys';

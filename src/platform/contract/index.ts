@@ -1,3 +1,4 @@
+export * from './bluetooth';
 export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';

@@ -2,7 +2,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
-import { sqlStringLiteral } from './statements';
+import { sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -24,9 +24,7 @@ type Stmt = {
  * with the same password on a phone.
  */
 export function applySqlCipherKey(db: Db, password: string): void {
-  db.pragma("cipher = 'sqlcipher'");
-  db.pragma('legacy = 4');
-  db.pragma(`key = ${sqlStringLiteral(password)}`);
+  for (const pragma of sqlCipherKeyPragmas(password)) db.pragma(pragma);
 }
 
 function toBindable(args: SqlArgs): unknown[] {

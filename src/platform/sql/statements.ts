@@ -106,3 +106,11 @@ export function queryStatement(table: string, o: QueryOptions = {}): Statement {
 export function sqlStringLiteral(text: string): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
+
+/**
+ * The pragmas, in order, that key a connection the way SQLCipher 4 does, so a file opens with
+ * SQLCipher tools and with the same password on a phone. Each runs as `PRAGMA <text>`.
+ */
+export function sqlCipherKeyPragmas(password: string): string[] {
+  return ["cipher = 'sqlcipher'", 'legacy = 4', `key = ${sqlStringLiteral(password)}`];
+}

@@ -1,6 +1,6 @@
 import { FormatError, sha256 } from '../../platform';
 import { hexTextToBytes } from './hexText';
-import { bytesToHex } from './transportSeam';
+import { bytesToHex } from '../characteristics/bytes';
 
 /**
  * The frames of sensor authentication on `authDev`, `authHost`, `authFlag` and `currentTime`.

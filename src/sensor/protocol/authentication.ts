@@ -2,7 +2,6 @@ import { errorText } from '../../base';
 import { isToolsEnvironment, logError, logInfo, sdkApiSignKey } from '../../core';
 import { sensorProtocolPorts } from '../ports';
 import { V1_ANSWER_CODE, V1_READY_CODE } from './authFrames';
-import { characteristicAccess } from './characteristicAccess';
 import { hexTextToBytes } from './hexText';
 import { KeyExchange } from './keyExchange';
 import {
@@ -25,7 +24,9 @@ import {
   sdkTimestampSeconds,
   signIdentity,
 } from './serverCalls';
-import { authVersionOf, bytesToHex } from './transportSeam';
+import { bytesToHex } from '../characteristics/bytes';
+import { characteristicIo } from '../characteristics/characteristicIo';
+import { authVersionOf } from '../profiles/versionProfiles';
 
 const TAG = 'CGM';
 
@@ -76,10 +77,10 @@ export async function authenticateDevice(
 
 /** The V1 handshake: a ready sensor's `authDev` is answered with the answer code on `authHost`. */
 export async function authenticateV1(deviceId: string): Promise<boolean> {
-  const io = characteristicAccess();
-  const frame = await io.read(deviceId, 'authDev');
+  const io = characteristicIo();
+  const frame = await io.readCharacteristic(deviceId, 'authDev');
   if (!frame || frame.length === 0 || frame[0] !== V1_READY_CODE) return false;
-  if (!(await io.write(deviceId, 'authHost', Uint8Array.of(V1_ANSWER_CODE)))) return false;
+  if (!(await io.writeCharacteristic(deviceId, 'authHost', Uint8Array.of(V1_ANSWER_CODE)))) return false;
   logInfo('auth_success:V1', TAG);
   return true;
 }
@@ -89,19 +90,19 @@ export async function authenticateV1(deviceId: string): Promise<boolean> {
  * install it for this device. The first failing step ends it with false.
  */
 export async function runKeyExchange(deviceId: string, exchange: KeyExchange): Promise<boolean> {
-  const io = characteristicAccess();
+  const io = characteristicIo();
   try {
-    const authDev = await io.read(deviceId, 'authDev');
+    const authDev = await io.readCharacteristic(deviceId, 'authDev');
     if (!authDev) return false;
-    const authFlag = await io.read(deviceId, 'authFlag');
+    const authFlag = await io.readCharacteristic(deviceId, 'authFlag');
     if (!authFlag) return false;
     if (!exchange.verifyDevice(authDev, authFlag)) return false;
 
-    const currentTime = await io.read(deviceId, 'currentTime');
+    const currentTime = await io.readCharacteristic(deviceId, 'currentTime');
     if (!currentTime) return false;
     const frames = exchange.appFrames(currentTime);
-    if (!(await io.write(deviceId, 'authHost', frames.parameters))) return false;
-    if (!(await io.write(deviceId, 'authFlag', frames.digest))) return false;
+    if (!(await io.writeCharacteristic(deviceId, 'authHost', frames.parameters))) return false;
+    if (!(await io.writeCharacteristic(deviceId, 'authFlag', frames.digest))) return false;
 
     if (!exchange.deriveLinkKey()) return false;
     buildLinkCipher(exchange.mac, exchange.aesKeyText);
@@ -118,22 +119,22 @@ export async function runKeyExchange(deviceId: string, exchange: KeyExchange): P
  */
 export async function activeAuthenticate(deviceId: string, mac: string): Promise<boolean> {
   const manager = DeviceAuthManager.shared;
-  const io = characteristicAccess();
+  const io = characteristicIo();
   try {
     manager.lastVerifyResult = null;
-    const authDev = await io.read(deviceId, 'authDev');
+    const authDev = await io.readCharacteristic(deviceId, 'authDev');
     if (!authDev) return fail('Active_Auth:read authDev failed');
-    const authFlag = await io.read(deviceId, 'authFlag');
+    const authFlag = await io.readCharacteristic(deviceId, 'authFlag');
     if (!authFlag) return fail('Active_Auth:read authFlag failed');
     const result = await verifyAuthInfo(mac, bytesToHex(authDev), bytesToHex(authFlag));
     if (!isCompleteVerifyResult(result)) return fail('Active_Auth:validateAuthInfo failed');
     if (result.mac !== mac) return fail('Active_Auth:validateAuthInfo mac not match');
     if (result.auth === null) return fail('Active_Auth:authHostServer is null');
-    if (!(await io.write(deviceId, 'authHost', hexTextToBytes(result.auth)))) {
+    if (!(await io.writeCharacteristic(deviceId, 'authHost', hexTextToBytes(result.auth)))) {
       return fail('Active_Auth:write authHost failed');
     }
     if (result.shaInfo === null) return fail('Active_Auth:authFlagServer is null');
-    if (!(await io.write(deviceId, 'authFlag', hexTextToBytes(result.shaInfo)))) {
+    if (!(await io.writeCharacteristic(deviceId, 'authFlag', hexTextToBytes(result.shaInfo)))) {
       return fail('Active_Auth:write authFlag failed');
     }
     manager.lastVerifyResult = result;

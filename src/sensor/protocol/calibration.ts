@@ -3,7 +3,8 @@ import { logError, logInfo } from '../../core';
 import { type SdkAnswer, sensorProtocolPorts } from '../ports';
 import { aesDecryptText } from './linkCipher';
 import { isJsonMap, SensorKitPath, sdkServicePath } from './serverCalls';
-import { type GlucoseRecord, pushDeviceError } from './transportSeam';
+import type { GlucoseRecord } from '../events/busRecords';
+import { CgmEventBus } from '../events/cgmEventBus';
 
 /**
  * Calibration methods and coefficients: deciphering them from the bound-device record with a
@@ -155,7 +156,7 @@ export function invalidateDeciphered(device: BindDeviceRecord, reason: string): 
   device.decipherMethod = null;
   device.decipherCoefficient = null;
   const targetMac = device.mac ?? '';
-  clock().setTimeout(() => pushDeviceError({ targetMac, errorInfo: reason }), 5000);
+  clock().setTimeout(() => CgmEventBus.shared.pushDeviceError({ targetMac, errorInfo: reason }), 5000);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { errorText } from '../../base';
 import { logError } from '../../core';
-import { bytesToHex, type DeviceError, type PacketInfo, type ReweInfo, type RtcDiff } from './transportSeam';
+import { bytesToHex } from '../characteristics/bytes';
+import type { DeviceError, PacketInfo, ReweInfo, RtcDiff } from '../events/busRecords';
 
 /**
  * Device-info records of the `errorInfo` characteristic: a 16-bit little-endian code, then a

@@ -1,4 +1,4 @@
-import type { GlucoseRecord } from './transportSeam';
+import type { GlucoseRecord } from '../events/busRecords';
 
 /**
  * The three record layouts of the sensor generations. Each parser takes one record entry

@@ -1,4 +1,4 @@
-import { hexToInt } from './transportSeam';
+import { hexToInt } from '../characteristics/bytes';
 
 /**
  * The bytes a hex text spells, two digits a byte from the start. A text with blanks is

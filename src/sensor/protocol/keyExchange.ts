@@ -12,7 +12,7 @@ import {
   parseDeviceParameters,
   secretText,
 } from './authFrames';
-import { bytesToHex } from './transportSeam';
+import { bytesToHex } from '../characteristics/bytes';
 
 /** A uniformly random integer from 0 to n − 1, from the cryptographic random generator. */
 export function randomIndex(n: number): number {

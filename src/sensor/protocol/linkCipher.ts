@@ -7,7 +7,7 @@ import {
   utf8Encode,
 } from '../../platform';
 import { hexTextToBytes } from './hexText';
-import { isAuthVersionV2 } from './transportSeam';
+import { isAuthVersionV2 } from '../profiles/versionProfiles';
 
 /** One AES block. Every encrypted frame is a whole number of blocks. */
 export const AES_BLOCK = 16;

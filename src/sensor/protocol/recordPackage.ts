@@ -2,7 +2,7 @@ import { logError } from '../../core';
 import { crc16ModbusValue } from './crc16';
 import { ENTRY_PREFIX } from './glucoseRecords';
 import { decryptHistoryIfNeeded } from './linkCipher';
-import { intToLittleEndian } from './transportSeam';
+import { intToLittleEndian } from '../characteristics/bytes';
 
 /** Bytes of a record package's header. */
 export const PACKAGE_HEADER = 8;

@@ -1,0 +1,35 @@
+import { startSimulatedHost } from '../../host';
+import type { SimulatedHost } from '../../host/testing';
+import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
+import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+
+/** Where the web view keeps the app's own files (box store home). */
+const DOCUMENTS = '/documents';
+const SIM_BOOT_KEY = 'velto.sim.bootEpochMs';
+
+/** Boxes in IndexedDB sealed with a WebCrypto key, databases as SQLCipher files in IndexedDB. */
+export function installBrowserPlatform(): void {
+  installPlatform({
+    boxStore: new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore()),
+    sqlEngine: new WaSqliteEngine(),
+    paths: { documents: DOCUMENTS },
+  });
+}
+
+/**
+ * The dev build's host: the simulated phone in this page, over the in-process link. Its boot
+ * time survives page reloads (a reload is an app restart, not a phone reboot).
+ */
+export function composeSimulatedHost(): SimulatedHost {
+  const link = createInProcessLink();
+  const host = startSimulatedHost(link.host);
+  try {
+    const stored = Number(globalThis.localStorage?.getItem(SIM_BOOT_KEY));
+    if (Number.isFinite(stored) && stored > 0 && stored <= Date.now()) host.device.bootEpochMs = stored;
+    else globalThis.localStorage?.setItem(SIM_BOOT_KEY, String(host.device.bootEpochMs));
+  } catch {
+    // Private windows may refuse storage: the simulated phone then boots with the page.
+  }
+  setChannelTransport(link.app);
+  return host;
+}

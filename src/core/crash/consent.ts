@@ -1,0 +1,26 @@
+import { type Disposable, toDisposable } from '../../base';
+
+/**
+ * The privacy consent as the crash hooks and device facts see it. Nothing here reaches the
+ * crash-report service or reads phone facts before the user accepted the privacy policy; the
+ * start-up hands in the account store's flag. Until then consent counts as not given.
+ */
+let source: () => boolean = () => false;
+
+/** Installs how to read the consent flag; disposing restores the previous source. */
+export function setPrivacyConsentSource(read: () => boolean): Disposable {
+  const previous = source;
+  source = read;
+  return toDisposable(() => {
+    source = previous;
+  });
+}
+
+/** Whether the user accepted the privacy policy; a failing read counts as not accepted. */
+export function privacyConsentGiven(): boolean {
+  try {
+    return source() === true;
+  } catch {
+    return false;
+  }
+}

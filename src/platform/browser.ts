@@ -1,0 +1,7 @@
+/**
+ * Browser adapters of the platform layer: boxes in IndexedDB, the per-install key in WebCrypto,
+ * SQLCipher-compatible SQLite on IndexedDB.
+ */
+export * from './boxes/indexedDbPersistence';
+export * from './boxes/webCryptoKeystore';
+export * from './sql/waSqliteEngine';

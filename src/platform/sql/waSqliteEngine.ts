@@ -1,0 +1,558 @@
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
+import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
+import { defaultIdbFactory, idbDone, idbRequest } from '../idb';
+import { LockedDatabase, type SqlConnection } from './baseDatabase';
+import { sqlCipherKeyPragmas } from './statements';
+import {
+  type OpenDatabaseOptions,
+  type SqlArgs,
+  type SqlDatabase,
+  type SqlEngine,
+  SqlOpenError,
+  type SqlRow,
+  type SqlValue,
+} from './types';
+
+/** The parts of the Emscripten module used here besides the SQLite API. */
+interface SqliteModule {
+  _malloc(size: number): number;
+  _free(ptr: number): void;
+  _sqlite3mc_vfs_create(zVfsReal: number, makeDefault: number): number;
+  stringToUTF8(text: string, ptr: number, maxBytes: number): void;
+  lengthBytesUTF8(text: string): number;
+  getTempRet0(): number;
+}
+
+interface JsVfs {
+  readonly name: string;
+}
+
+/** The example VFS as shipped; its bundled type declarations predate `create`. */
+const IndexedDbVfs = IDBBatchAtomicVFS as unknown as {
+  create(name: string, module: SqliteModule, options?: { lockTimeout?: number }): Promise<JsVfs>;
+};
+
+/** One call into the module at a time: the asynchronous build cannot interleave two. */
+class Gate {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn, fn);
+    this.tail = result.catch(() => {});
+    return result;
+  }
+}
+
+interface Runtime {
+  readonly module: SqliteModule;
+  readonly sqlite3: SQLiteAPI;
+  readonly gate: Gate;
+  /** The cipher VFS over each IndexedDB store, by store name. */
+  readonly vfs: Map<string, Promise<string>>;
+}
+
+let shared: Promise<Runtime> | null = null;
+
+/** The SQLite module of this page, loaded once and shared by every engine. */
+function runtime(): Promise<Runtime> {
+  shared ??= (async () => {
+    const module = (await SQLiteModuleFactory({ locateFile: () => wasmUrl })) as SqliteModule;
+    return { module, sqlite3: SQLite.Factory(module), gate: new Gate(), vfs: new Map() };
+  })().catch((e) => {
+    shared = null;
+    throw e;
+  });
+  return shared;
+}
+
+/**
+ * A VFS over the IndexedDB store, wrapped in the Multiple Ciphers VFS: page encryption only
+ * applies to files opened through the wrapper (a bare JS VFS refuses `PRAGMA key`).
+ */
+function cipherVfs(rt: Runtime, storeName: string): Promise<string> {
+  let vfs = rt.vfs.get(storeName);
+  if (!vfs) {
+    vfs = rt.gate
+      .run(async () => {
+        // A second connection to a file waits this long for the first one's lock, then gets
+        // SQLITE_BUSY instead of waiting forever behind the module's one-call-at-a-time gate.
+        const js = await IndexedDbVfs.create(storeName, rt.module, { lockTimeout: 5000 });
+        rt.sqlite3.vfs_register(js as unknown as SQLiteVFS, false);
+        const size = rt.module.lengthBytesUTF8(js.name) + 1;
+        const ptr = rt.module._malloc(size);
+        try {
+          rt.module.stringToUTF8(js.name, ptr, size);
+          const rc = rt.module._sqlite3mc_vfs_create(ptr, 0);
+          if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError('Cannot create the cipher VFS', rc);
+        } finally {
+          rt.module._free(ptr);
+        }
+        return `multipleciphers-${js.name}`;
+      })
+      .catch((e) => {
+        rt.vfs.delete(storeName);
+        throw e;
+      });
+    rt.vfs.set(storeName, vfs);
+  }
+  return vfs;
+}
+
+const STATEMENT_CACHE = 256;
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+
+class WaSqliteConnection implements SqlConnection {
+  private readonly cache = new Map<string, number>();
+
+  constructor(
+    private readonly rt: Runtime,
+    private readonly db: number,
+    private readonly onClose: () => void,
+  ) {}
+
+  run(sql: string, args: SqlArgs): Promise<{ changes: number; lastInsertRowid: number }> {
+    return this.rt.gate.run(async () => {
+      refuseWal(sql);
+      const reader = await this.step(sql, args, null);
+      if (reader) return { changes: 0, lastInsertRowid: 0 };
+      return { changes: this.rt.sqlite3.changes(this.db), lastInsertRowid: this.lastInsertRowid() };
+    });
+  }
+
+  all(sql: string, args: SqlArgs): Promise<SqlRow[]> {
+    return this.rt.gate.run(async () => {
+      refuseWal(sql);
+      const rows: SqlRow[] = [];
+      await this.step(sql, args, rows);
+      return rows;
+    });
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.rt.gate.run(async () => {
+      refuseWal(sql);
+      await this.rt.sqlite3.exec(this.db, sql);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.rt.gate.run(async () => {
+      const statements = [...this.cache.values()];
+      this.cache.clear();
+      for (const stmt of statements) await this.rt.sqlite3.finalize(stmt);
+      try {
+        await this.rt.sqlite3.close(this.db);
+      } finally {
+        this.onClose();
+      }
+    });
+  }
+
+  /** Runs one statement to its end; true when it yields rows (then collected into `rows`). */
+  private async step(sql: string, args: SqlArgs, rows: SqlRow[] | null): Promise<boolean> {
+    const { sqlite3 } = this.rt;
+    const stmt = await this.prepare(sql);
+    try {
+      sqlite3.clear_bindings(stmt);
+      const expected = sqlite3.bind_parameter_count(stmt);
+      if (args.length !== expected) {
+        throw new RangeError(
+          `Too ${args.length < expected ? 'few' : 'many'} parameter values were provided (${args.length} for ${expected})`,
+        );
+      }
+      for (let i = 0; i < args.length; i++) bind(sqlite3, stmt, i + 1, args[i]!);
+      const columns = sqlite3.column_names(stmt);
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        if (!rows) continue;
+        const values = sqlite3.row(stmt);
+        const row: SqlRow = {};
+        columns.forEach((c, i) => {
+          row[c] = values[i] as SqlValue;
+        });
+        rows.push(row);
+      }
+      return columns.length > 0;
+    } finally {
+      // Ends the statement's read of the file; the error it repeats was thrown by step already.
+      await sqlite3.reset(stmt).catch(() => {});
+    }
+  }
+
+  /** A prepared statement of exactly one statement, cached by its text. */
+  private async prepare(sql: string): Promise<number> {
+    const cached = this.cache.get(sql);
+    if (cached !== undefined) {
+      this.cache.delete(sql);
+      this.cache.set(sql, cached);
+      return cached;
+    }
+    const { sqlite3 } = this.rt;
+    const prepared: number[] = [];
+    try {
+      // Every statement of the text is prepared before any runs, so a text of several is
+      // refused without running its first.
+      for await (const stmt of sqlite3.statements(this.db, sql, { unscoped: true })) prepared.push(stmt);
+      if (prepared.length !== 1) {
+        throw new RangeError(
+          prepared.length === 0
+            ? 'The SQL text holds no statement'
+            : 'The SQL text holds more than one statement; run several with exec',
+        );
+      }
+    } catch (e) {
+      for (const stmt of prepared) await sqlite3.finalize(stmt);
+      throw e;
+    }
+    const stmt = prepared[0]!;
+    this.cache.set(sql, stmt);
+    if (this.cache.size > STATEMENT_CACHE) {
+      const [oldest, old] = this.cache.entries().next().value!;
+      this.cache.delete(oldest);
+      await sqlite3.finalize(old);
+    }
+    return stmt;
+  }
+
+  /** The 64-bit row id: the module returns its low half and leaves the high half aside. */
+  private lastInsertRowid(): number {
+    const low = this.rt.sqlite3.last_insert_id(this.db);
+    const high = this.rt.module.getTempRet0();
+    return high * 0x100000000 + (low >>> 0);
+  }
+}
+
+const TO_WAL = /\bjournal_mode\s*=\s*['"]?wal\b/i;
+
+/**
+ * WAL journaling needs the VFS's shared memory, which the IndexedDB VFS lacks: SQLite would
+ * switch over and then fail every later access, leaving the file locked. Refused up front.
+ */
+function refuseWal(sql: string): void {
+  if (TO_WAL.test(sql)) throw new Error('WAL journaling is not available for databases in the browser');
+}
+
+/**
+ * Binds one value; whole numbers beyond 32 bits go in as 64-bit integers, not as REAL. A value
+ * SQLite cannot hold (a bigint beyond 64 bits) fails instead of being left unbound.
+ */
+function bind(sqlite3: SQLiteAPI, stmt: number, index: number, value: SqlValue): void {
+  const rc =
+    typeof value === 'number' && Number.isSafeInteger(value) && (value < INT32_MIN || value > INT32_MAX)
+      ? sqlite3.bind_int64(stmt, index, BigInt(value))
+      : sqlite3.bind(stmt, index, value);
+  if (rc !== SQLite.SQLITE_OK) throw new RangeError(`Cannot bind parameter ${index}: value out of range`);
+}
+
+const SQLITE_NOTADB = 26;
+
+function classify(e: unknown): SqlOpenError {
+  const code = typeof (e as { code?: unknown }).code === 'number' ? (e as { code: number }).code & 0xff : -1;
+  const message = e instanceof Error ? e.message : String(e);
+  if (code === SQLITE_NOTADB || /file is not a database|file is encrypted/i.test(message)) {
+    return new SqlOpenError('notADatabase', message, { cause: e });
+  }
+  if (
+    code === SQLite.SQLITE_IOERR ||
+    code === SQLite.SQLITE_CANTOPEN ||
+    code === SQLite.SQLITE_FULL ||
+    code === SQLite.SQLITE_BUSY
+  ) {
+    return new SqlOpenError('io', message, { cause: e });
+  }
+  return new SqlOpenError('other', message, { cause: e });
+}
+
+/** A block of a file as the IndexedDB VFS stores it: `offset` is the negated file position. */
+interface StoredBlock {
+  path: string;
+  offset: number;
+  version: number;
+  data: Uint8Array;
+}
+
+/** A file's metadata as the IndexedDB VFS stores it; `version` counts down per transaction. */
+interface StoredFile {
+  name: string;
+  fileSize: number;
+  version: number;
+  pendingVersion?: number;
+}
+
+/** The companions SQLite may keep beside a database file. */
+const COMPANIONS = ['', '-journal', '-wal', '-shm'];
+
+export interface WaSqliteEngineOptions {
+  /** The IndexedDB database that holds the files; "velto_sql" unless told. */
+  readonly storeName?: string;
+}
+
+/**
+ * SQLite in the page (the SQLite3 Multiple Ciphers WebAssembly build) with SQLCipher-4
+ * compatible page encryption, on files kept in IndexedDB. A file keyed here opens with the same
+ * password in the Node engine, on a phone and with SQLCipher tools, and the other way round.
+ * Open each database once: a second connection to the same file waits at most 5 s for the
+ * other's transaction and then fails with "database is locked". The engine's file operations
+ * (delete, move aside, import) refuse a database that is open here. Files are journaled with a
+ * rollback journal; WAL is refused (the VFS has no shared memory).
+ */
+export class WaSqliteEngine implements SqlEngine {
+  private readonly storeName: string;
+  private readonly openCounts = new Map<string, number>();
+
+  constructor(options: WaSqliteEngineOptions = {}) {
+    this.storeName = options.storeName ?? 'velto_sql';
+  }
+
+  /** The name as the VFS files it; names that are not plain file names are refused. */
+  pathOf(name: string): string {
+    if (name === ':memory:') return name;
+    if (!name || /[/\\?#%\u0000-\u001f]/.test(name) || name.startsWith('.')) {
+      throw new Error(`Invalid database name ${name}`);
+    }
+    // The VFS keys files by the path part of a file URL; the same mapping is used here.
+    return new URL(name, 'file://').pathname;
+  }
+
+  async openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
+    this.pathOf(name);
+    let rt: Runtime;
+    let vfsName: string;
+    try {
+      rt = await runtime();
+    } catch (e) {
+      throw new SqlOpenError('other', `SQLite could not be loaded: ${errorMessage(e)}`, { cause: e });
+    }
+    try {
+      vfsName = await cipherVfs(rt, this.storeName);
+    } catch (e) {
+      throw new SqlOpenError('io', `The database store could not be opened: ${errorMessage(e)}`, {
+        cause: e,
+      });
+    }
+    let raw: number;
+    try {
+      // The VFS maps the name to `pathOf(name)` itself (its journal to that + "-journal").
+      raw = await rt.gate.run(() =>
+        rt.sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName),
+      );
+    } catch (e) {
+      throw classify(e);
+    }
+    this.openCounts.set(name, (this.openCounts.get(name) ?? 0) + 1);
+    const conn = new WaSqliteConnection(rt, raw, () => {
+      const n = (this.openCounts.get(name) ?? 1) - 1;
+      if (n > 0) this.openCounts.set(name, n);
+      else this.openCounts.delete(name);
+    });
+    try {
+      if (options.password) {
+        for (const pragma of sqlCipherKeyPragmas(options.password)) await conn.exec(`PRAGMA ${pragma}`);
+      }
+      // A file written in WAL mode (the Node engine's) needs a shared-memory index, which the
+      // IndexedDB VFS lacks; with the lock held exclusively SQLite keeps that index in memory.
+      // The file is then turned to rollback journaling and the lock given back for other tabs.
+      await conn.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // Reading the schema is the first page read: a wrong key fails here.
+      await conn.all('SELECT count(*) AS n FROM sqlite_master', []);
+      const [mode] = await conn.all('PRAGMA journal_mode', []);
+      if (mode?.journal_mode === 'wal') await conn.exec('PRAGMA journal_mode = DELETE');
+      await conn.exec('PRAGMA locking_mode = NORMAL');
+      // The exclusive lock is let go at the next access.
+      await conn.all('SELECT count(*) AS n FROM sqlite_master', []);
+      await conn.exec('PRAGMA foreign_keys = ON');
+    } catch (e) {
+      await conn.close().catch(() => {});
+      throw classify(e);
+    }
+    const db = new LockedDatabase(name, conn);
+    try {
+      await db.applySchema(options);
+    } catch (e) {
+      await db.close().catch(() => {});
+      const c = classify(e);
+      throw c.kind === 'other' ? new SqlOpenError('schema', c.message, { cause: e }) : c;
+    }
+    return db;
+  }
+
+  async databaseExists(name: string): Promise<boolean> {
+    const path = this.pathOf(name);
+    if (path === ':memory:') return false;
+    return this.withStore('readonly', async (files) => (await idbRequest(files.get(path))) !== undefined);
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const path = this.fileOperand(name, 'delete');
+    await this.withStore('readwrite', async (files, blocks) => {
+      for (const suffix of COMPANIONS) removeFile(files, blocks, path + suffix);
+    });
+  }
+
+  async moveAside(name: string, suffix: string): Promise<string> {
+    const from = this.fileOperand(name, 'move');
+    const target = `${name}.${suffix}`;
+    const to = this.pathOf(target);
+    await this.withStore('readwrite', async (files, blocks) => {
+      if (!(await copyFile(files, blocks, from, to))) throw new Error(`Database ${name} does not exist`);
+      removeFile(files, blocks, from);
+      for (const companion of COMPANIONS.slice(1)) {
+        removeFile(files, blocks, to + companion);
+        if (await copyFile(files, blocks, from + companion, to + companion))
+          removeFile(files, blocks, from + companion);
+      }
+    });
+    return target;
+  }
+
+  /**
+   * Stores a database file made elsewhere (by the Node engine, a phone, SQLCipher tools) under
+   * `name`, replacing what was there. The file is kept in pages of its page size, as SQLite
+   * writes them: read from the header of a plain file; an encrypted file hides its header, so
+   * it takes `encryptedPageSize` (4096, the SQLCipher 4 default).
+   */
+  async importDatabase(name: string, bytes: Uint8Array, encryptedPageSize = 4096): Promise<void> {
+    const path = this.fileOperand(name, 'import');
+    const pageSize = plainPageSize(bytes) ?? encryptedPageSize;
+    if (!Number.isInteger(pageSize) || pageSize < 512 || bytes.length % pageSize !== 0) {
+      throw new Error(`A database file of ${bytes.length} bytes does not hold whole pages of ${pageSize}`);
+    }
+    await this.withStore('readwrite', async (files, blocks) => {
+      for (const suffix of COMPANIONS) removeFile(files, blocks, path + suffix);
+      for (let at = 0; at < bytes.length; at += pageSize) {
+        blocks.put({
+          path,
+          offset: -at,
+          version: 0,
+          data: bytes.slice(at, at + pageSize),
+        } satisfies StoredBlock);
+      }
+      files.put({ name: path, fileSize: bytes.length, version: 0 } satisfies StoredFile);
+    });
+  }
+
+  /** The stored bytes of a database file (encrypted as stored), or null when there is none. */
+  async exportDatabase(name: string): Promise<Uint8Array | null> {
+    const path = this.pathOf(name);
+    if (path === ':memory:') return null;
+    return this.withStore('readonly', async (files, blocks) => {
+      const meta = (await idbRequest(files.get(path))) as StoredFile | undefined;
+      if (!meta) return null;
+      const out = new Uint8Array(meta.fileSize);
+      let lastOffset: number | null = null;
+      for (const block of await liveBlocks(blocks, meta)) {
+        // The newest version of a block comes first; older ones left by a crash are skipped.
+        if (block.offset === lastOffset) continue;
+        lastOffset = block.offset;
+        const at = -block.offset;
+        if (at < out.length) out.set(block.data.subarray(0, out.length - at), at);
+      }
+      return out;
+    });
+  }
+
+  /** A file that may be changed here: a valid name of a database not open in this engine. */
+  private fileOperand(name: string, what: string): string {
+    const path = this.pathOf(name);
+    if (path === ':memory:') throw new Error(`Cannot ${what} an in-memory database`);
+    // The VFS caches a file's state per connection; changing the stored file under an open
+    // connection would corrupt it.
+    if (this.openCounts.has(name))
+      throw new Error(`Database ${name} is open; close it before you ${what} it`);
+    return path;
+  }
+
+  /**
+   * Runs `work` in one IndexedDB transaction over the VFS's stores, between two calls into
+   * the module, so no statement of this page is halfway through a file it touches.
+   */
+  private async withStore<T>(
+    mode: IDBTransactionMode,
+    work: (files: IDBObjectStore, blocks: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
+    const rt = await runtime();
+    // The VFS creates the stores at its own version; opening after it never creates them here.
+    await cipherVfs(rt, this.storeName);
+    return rt.gate.run(async () => {
+      const db = await openExisting(this.storeName);
+      try {
+        const tx = db.transaction(['metadata', 'blocks'], mode, { durability: 'strict' });
+        const done = idbDone(tx);
+        let result: T;
+        try {
+          result = await work(tx.objectStore('metadata'), tx.objectStore('blocks'));
+        } catch (e) {
+          try {
+            tx.abort();
+          } catch {
+            // already finished
+          }
+          await done.catch(() => {});
+          throw e;
+        }
+        await done;
+        return result;
+      } finally {
+        db.close();
+      }
+    });
+  }
+}
+
+function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The page size a plain SQLite file declares in its header, or null for an encrypted one. */
+function plainPageSize(bytes: Uint8Array): number | null {
+  const magic = 'SQLite format 3\u0000';
+  if (bytes.length < 100) return null;
+  for (let i = 0; i < magic.length; i++) if (bytes[i] !== magic.charCodeAt(i)) return null;
+  const size = (bytes[16]! << 8) | bytes[17]!;
+  return size === 1 ? 65536 : size;
+}
+
+async function openExisting(name: string): Promise<IDBDatabase> {
+  const request = defaultIdbFactory().open(name);
+  const db = await idbRequest(request);
+  if (!db.objectStoreNames.contains('metadata') || !db.objectStoreNames.contains('blocks')) {
+    db.close();
+    throw new Error(`IndexedDB ${name} is not a database store`);
+  }
+  return db;
+}
+
+function blockRange(path: string): IDBKeyRange {
+  return IDBKeyRange.bound([path, -Infinity], [path, Infinity]);
+}
+
+/**
+ * The file's blocks in key order (file position descending, newest version first), without
+ * those of a transaction that never committed (the VFS drops them on its next lock).
+ */
+async function liveBlocks(blocks: IDBObjectStore, meta: StoredFile): Promise<StoredBlock[]> {
+  const all = (await idbRequest(blocks.getAll(blockRange(meta.name)))) as StoredBlock[];
+  return meta.pendingVersion !== undefined ? all.filter((b) => b.version >= meta.version) : all;
+}
+
+function removeFile(files: IDBObjectStore, blocks: IDBObjectStore, path: string): void {
+  blocks.delete(blockRange(path));
+  files.delete(path);
+}
+
+/** Copies a stored file block for block, replacing the target; false when there is no source. */
+async function copyFile(
+  files: IDBObjectStore,
+  blocks: IDBObjectStore,
+  from: string,
+  to: string,
+): Promise<boolean> {
+  const meta = (await idbRequest(files.get(from))) as StoredFile | undefined;
+  if (!meta) return false;
+  const copied = await liveBlocks(blocks, meta);
+  removeFile(files, blocks, to);
+  for (const block of copied) blocks.put({ ...block, path: to } satisfies StoredBlock);
+  files.put({ name: to, fileSize: meta.fileSize, version: meta.version } satisfies StoredFile);
+  return true;
+}

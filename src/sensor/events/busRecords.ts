@@ -1,0 +1,239 @@
+import { ValueRecord } from '../../base';
+import type { ConnectStateEvent } from '../transport/channelTypes';
+import type { BleConnectState } from '../transport/connectTypes';
+
+/**
+ * The records carried by the sensor event bus. The link's own records are complete here;
+ * the records that the protocol layer, the glucose pipeline and device management fill in
+ * are declared with the fields the bus's listeners read, and their owners extend them.
+ */
+
+/** A connection change of one device. */
+export class CgmConnectEvent extends ValueRecord {
+  protected override get typeName(): string {
+    return 'CgmConnectEvent';
+  }
+  constructor(
+    readonly mac: string,
+    readonly connectState: BleConnectState,
+    readonly info: ConnectStateEvent,
+    /** The text under "rssi_log_record_1" in the kit's settings box, empty when unset. */
+    readonly rssiRecord: string,
+  ) {
+    super();
+  }
+}
+
+/** What a device action's value means. */
+export const CgmScanType = {
+  activeDuration: 'activeDuration',
+  bleConnect: 'bleConnect',
+  bleScan: 'bleScan',
+  cgmType: 'cgmType',
+  cmd: 'cmd',
+  errorInfo: 'errorInfo',
+  nfcScan: 'nfcScan',
+  rssi: 'rssi',
+  rtc: 'rtc',
+  validateMac: 'validateMac',
+  versionRead: 'versionRead',
+} as const;
+export type CgmScanType = (typeof CgmScanType)[keyof typeof CgmScanType];
+
+/** One device action: a value whose meaning depends on the kind (a plugin id for `bleScan` and `bleConnect`). */
+export class DeviceAction extends ValueRecord {
+  protected override get typeName(): string {
+    return 'DeviceAction';
+  }
+  constructor(
+    readonly value: string,
+    readonly kind: CgmScanType,
+  ) {
+    super();
+  }
+}
+
+/** How a token failure of a kit server call is reported. */
+export const ServiceTokenStates = {
+  tokenNull: 'tokenNull',
+  tokenExpired: 'tokenExpired',
+  tokenInvalid: 'tokenInvalid',
+  refreshTokenExpired: 'refreshTokenExpired',
+  invalidRefreshToken: 'invalidRefreshToken',
+} as const;
+export type ServiceTokenStates = (typeof ServiceTokenStates)[keyof typeof ServiceTokenStates];
+
+/** The kit step whose server request failed; the kit's API client names the steps. */
+export type ServiceErrorStates = string;
+
+/** A failed kit server call. */
+export class ServiceErrorEvent extends ValueRecord {
+  protected override get typeName(): string {
+    return 'ServiceErrorEvent';
+  }
+  constructor(
+    readonly step: ServiceErrorStates,
+    /** The server's code text, empty when none. */
+    readonly code: string,
+    readonly message: string,
+    /** The six-digit error code text of the step and the code. */
+    readonly errorNumber: string,
+  ) {
+    super();
+  }
+}
+
+/** Progress of one history sync. */
+export class SyncProgress extends ValueRecord {
+  protected override get typeName(): string {
+    return 'SyncProgress';
+  }
+  constructor(
+    readonly sum: number,
+    readonly left: number,
+    readonly progress: number,
+  ) {
+    super();
+  }
+}
+
+/** One history request window; a package carries 20 records. */
+export class SyncBatch extends ValueRecord {
+  protected override get typeName(): string {
+    return 'SyncBatch';
+  }
+  constructor(
+    readonly start: number,
+    readonly end: number,
+    readonly leftPackages: number,
+    readonly isPriorityBatch: boolean,
+  ) {
+    super();
+  }
+
+  get packageCount(): number {
+    return Math.ceil((this.end - this.start) / 20);
+  }
+
+  /** Packages received over packages asked for; 0 when there is nothing to count. */
+  get progress(): number {
+    const n = this.packageCount;
+    const p = (n - this.leftPackages) / n;
+    return Number.isFinite(p) ? p : 0;
+  }
+
+  override toJSON(): Record<string, unknown> {
+    return {
+      start: this.start,
+      end: this.end,
+      sum: this.end - this.start,
+      packageCount: this.packageCount,
+      leftPackages: this.leftPackages,
+      progress: this.progress,
+      isPriorityBatch: this.isPriorityBatch,
+    };
+  }
+}
+
+/** The transfer kinds a `TransmitError` names. */
+export type TransmitType = 'write' | 'read' | 'writeWithoutResp';
+
+/** A failed characteristic operation (in the tools environment also a completed one, with its payload). */
+export class TransmitError extends ValueRecord {
+  protected override get typeName(): string {
+    return 'TransmitError';
+  }
+  constructor(
+    readonly targetId: string,
+    /** The MAC of the device state, empty when none is known. */
+    readonly targetMac: string,
+    /** The member's UUID. */
+    readonly characteristicId: string,
+    /** The member's name, such as `ctlDevice`. */
+    readonly characteristic: string,
+    readonly transmitType: TransmitType,
+    readonly errorInfo: string,
+  ) {
+    super();
+  }
+
+  override toJSON(): Record<string, unknown> {
+    return {
+      targetId: this.targetId,
+      targetMac: this.targetMac,
+      characteristic: this.characteristic,
+      characteristicId: this.characteristicId,
+      transmitType: this.transmitType,
+      errorInfo: this.errorInfo,
+    };
+  }
+}
+
+/** Data-state changes of the stored readings, published by the glucose pipeline. */
+export const CgmGlucoseDataState = {
+  newGlucoseUpdate: 'newGlucoseUpdate',
+  historyGlucoseUpdate: 'historyGlucoseUpdate',
+  uploadGlucoseSuccess: 'uploadGlucoseSuccess',
+  downloadGlucoseSuccess: 'downloadGlucoseSuccess',
+  syncGlucoseStart: 'syncGlucoseStart',
+  syncGlucoseOver: 'syncGlucoseOver',
+  priorityBatchSyncOver: 'priorityBatchSyncOver',
+} as const;
+export type CgmGlucoseDataState = (typeof CgmGlucoseDataState)[keyof typeof CgmGlucoseDataState];
+
+/** A binding-flow step (its member name); device management defines the steps. */
+export type CgmBindFlowState = string;
+
+/** A firmware-transfer step (its member name); nothing in the link publishes one. */
+export type CgmOTAFlowState = string;
+
+/** A sensor reading as the protocol layer parses it; the glucose pipeline adds its own fields. */
+export interface GlucoseRecord {
+  /** Record number. */
+  dataNo: number;
+  voltage: number;
+  /** Seconds since activation. */
+  time: number;
+  /** Raw sensor current. */
+  glucose: number;
+  temperature: number;
+  cgmGlucose?: number | null;
+  /** The record entry bytes (4-byte prefix and record). */
+  origin: number[];
+  /** Epoch ms: the activation time plus `time`. */
+  monitorTime?: number | null;
+  userId?: string;
+  mac?: string;
+  softVersion?: string;
+}
+
+/** A parsed device-information record of the `errorInfo` characteristic. */
+export interface PacketInfo {
+  header: string;
+  headerHex: string;
+  content: string;
+  orgHex: string;
+  listInfo: Array<Record<string, unknown>>;
+  intervalInfo: Record<string, unknown>;
+  coefficientList: number[];
+}
+
+/** A device error report: the bound device's MAC (or empty) and the error text. */
+export interface DeviceError {
+  targetMac: string;
+  errorInfo: string;
+}
+
+/** A device clock correction, all in seconds. */
+export interface RtcDiff {
+  cgmRTC: number;
+  systemRTC: number;
+  diffRTC: number;
+}
+
+/** The REWE self-test values read from `selfTest`. */
+export interface ReweInfo {
+  orgHex: string;
+  reValue: string;
+  meValue: string;
+}
