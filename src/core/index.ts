@@ -1,9 +1,24 @@
 /** Application core: public surface. */
 export * from './buildSettings';
 export * from './clock/trustedClock';
+// Server calls, tracking and remote configuration
+export * from './config/appConfig';
 export * from './db/appDatabase';
 export * from './db/sensorDatabaseHolder';
 export * from './environment';
+export * from './http/apiClient';
+export * from './http/apiResponse';
+export * from './http/clientCore';
+export * from './http/envelope';
+export * from './http/headerFacts';
+export * from './http/headers';
+export * from './http/interceptor';
+export * from './http/sdkApiClient';
+export * from './http/sdkServiceEvents';
+export * from './http/serverTexts';
+export * from './http/sessionEnd';
+export * from './http/traceId';
+export * from './http/transportError';
 export * from './logging/appLogger';
 export * from './logging/bleLogger';
 export * from './logging/dateText';
@@ -11,5 +26,8 @@ export * from './storage/accountStore';
 export * from './storage/boxes';
 export * from './storage/commonBoxes';
 export * from './storage/sdkSettingsStore';
+export * from './tracking/appEventPoint';
 export * from './tracking/eventSink';
+export * from './tracking/eventTracker';
 export * from './tracking/sdkEventPoint';
+export * from './tracking/userPortrait';
