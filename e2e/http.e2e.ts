@@ -4,19 +4,22 @@ import { expect, test } from '@playwright/test';
  * The app's HTTP client in a real browser (the XHR engine, CORS preflight for the custom
  * headers) against the sandbox on loopback.
  */
+/** The core's entry as the dev server serves it to the page. */
+const CORE_ENTRY = '/src/core/index.ts';
+
 test('the main client reaches the sandbox from the page and maps its answers', async ({ page }) => {
   await page.goto('/');
   // The first import of the core may make the dev server bundle a new dependency and reload the page.
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
-      await page.evaluate(() => import(/* @vite-ignore */ '/src/core/index.ts').then(() => true));
+      await page.evaluate((entry) => import(/* @vite-ignore */ entry).then(() => true), CORE_ENTRY);
       break;
     } catch {
       await page.waitForLoadState('load');
     }
   }
-  const result = await page.evaluate(async () => {
-    const core = await import(/* @vite-ignore */ '/src/core/index.ts');
+  const result = await page.evaluate(async (entry) => {
+    const core = await import(/* @vite-ignore */ entry);
     core.setCurrentFlavor(core.Flavor.dev);
     const api = core.apiClientProvider();
     const echo = await api.apiPost('test/echo', { n: 1 }, { query: { q: 'x' } });
@@ -34,7 +37,7 @@ test('the main client reaches the sandbox from the page and maps its answers', a
       notJson: notJson.code,
       failure: [failure.code, failure.msg],
     };
-  });
+  }, CORE_ENTRY);
   expect(result.echo).toEqual(['OK', { n: 1 }, { q: 'x' }]);
   expect(result.headers).toEqual(
     expect.arrayContaining(['traceid', 'appname', 'ua', 'timezone', 'timezonename', 'unit', 'timestamp']),

@@ -12,6 +12,7 @@ import {
 } from '../http/apiClient';
 import { isJsonObject, OK_CODE } from '../http/apiResponse';
 import { AUTHORIZATION_HEADER, headerInterceptor } from '../http/headers';
+import { SdkRequest } from '../http/sdkApiClient';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader } from '../logging/bleLogger';
 import { accountStore } from '../storage/accountStore';
@@ -92,7 +93,7 @@ export class EventTracker {
   private readonly inFlight = new Set<Promise<unknown>>();
 
   /** Keeps a background task's promise until it settles, so tests and benchmarks can wait for quiet. */
-  track<P extends Promise<unknown>>(p: P): P {
+  keep<P extends Promise<unknown>>(p: P): P {
     this.inFlight.add(p);
     const done = () => this.inFlight.delete(p);
     p.then(done, done);
@@ -111,7 +112,7 @@ export class EventTracker {
     if (!source) return;
     this.lifecycle = source((state) => {
       if (state !== 'resumed' && state !== 'inactive') return;
-      this.track(uploadEvents(this));
+      this.keep(uploadEvents(this));
       try {
         void BleLogUploader.shared.uploadBleLogs();
       } catch {
@@ -134,7 +135,7 @@ export function eventTracker(): EventTracker {
   trackingClientInstance ??= makeTrackingClient();
   const t = new EventTracker();
   tracker = t;
-  t.track(uploadEvents(t));
+  t.keep(uploadEvents(t));
   t.listenAppLifecycle();
   return t;
 }
@@ -165,7 +166,7 @@ export function trackEvent(event: AppEventPoint): void {
   try {
     if (!consentGiven()) return;
     const t = eventTracker();
-    t.track(storeEvent(t, event));
+    t.keep(storeEvent(t, event));
   } catch {
     // Tracking must never hurt the caller.
   }
@@ -196,7 +197,7 @@ export async function storeEvent(t: EventTracker, event: AppEventPoint): Promise
     const id = await insertRowOrZero(EventLogDao, row);
     if (id > 0) t.pendingCount += 1;
     if (t.pendingCount >= t.uploadThreshold) {
-      t.track(
+      t.keep(
         uploadEvents(t).then((ok) => {
           if (ok) t.pendingCount = 0;
         }),
@@ -307,3 +308,8 @@ export function installEventTrackingSink(): void {
 }
 
 installEventTrackingSink();
+
+/** The sensor kit's batch request of tracking events: the batch path and the events as its list body. */
+export function sdkEventBatchRequest(events: readonly { toJSON(): Record<string, unknown> }[]): SdkRequest {
+  return new SdkRequest({ path: EVENT_BATCH_PATH, listBody: events.map((e) => e.toJSON()) });
+}

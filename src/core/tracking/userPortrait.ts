@@ -189,7 +189,7 @@ export async function sendUserPortrait(tracker?: EventTracker): Promise<void> {
     const post = client
       .apiPost(USER_PORTRAIT_PATH, portrait.toJSON(), { headers: { [AUTHORIZATION_HEADER]: token } })
       .catch(() => undefined);
-    tracker?.track(post);
+    tracker?.keep(post);
   } catch {
     // Nothing is sent and nothing is reported.
   }
@@ -203,7 +203,7 @@ export function requestUserPortrait(tracker: EventTracker): Promise<void> | null
   if (!portraitAllowed()) return null;
   return new Promise<void>((resolve) => {
     clock().setTimeout(() => {
-      resolve(tracker.track(sendUserPortrait(tracker)));
+      resolve(tracker.keep(sendUserPortrait(tracker)));
     }, 5_000);
   });
 }
