@@ -248,7 +248,13 @@ function ToastView({ entry }: { entry: ToastEntry }) {
         pointerEvents: 'none',
       }}
     >
-      <ToastEntrance controller={entry.controller} beginOffset={entry.beginOffset} content={entry.content} />
+      <div style={{ maxWidth: '80%', display: 'flex', justifyContent: 'center' }}>
+        <ToastEntrance
+          controller={entry.controller}
+          beginOffset={entry.beginOffset}
+          content={entry.content}
+        />
+      </div>
     </div>
   );
 }

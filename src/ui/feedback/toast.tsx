@@ -83,7 +83,6 @@ export function showToast(text: string): void {
         background: cssColor(0xcc18191b),
         borderRadius: 8,
         padding: `${9.5 * screenHeightFactor()}px ${12 * screenWidthFactor()}px`,
-        maxWidth: '80%',
       }}
     >
       {style}

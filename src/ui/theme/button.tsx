@@ -140,7 +140,7 @@ export function KitButton(props: KitButtonProps) {
     minWidth: minSize,
     minHeight: minSize,
     padding: paddingCss(insets({ left: sidePad.left, right: sidePad.right })),
-    background: fill !== undefined ? cssColor(fill) : undefined,
+    background: fill !== undefined ? cssColor(fill) : 'transparent',
     borderRadius: radiusCss(borderRadius),
     opacity,
     cursor: enabled ? 'pointer' : undefined,
