@@ -95,7 +95,13 @@ export {
   withFontWeight,
 } from './theme/text';
 export { SkinBuilder, skinColors, ThemeScope, useSkinColors, useSkinScope } from './theme/themeScope';
-export { DashedBox, DashedDivider, dashedBorder, VerticalDashedDivider } from './widgets/dashed';
+export {
+  DashedBox,
+  DashedDivider,
+  dashedBorder,
+  dashedCellBox,
+  VerticalDashedDivider,
+} from './widgets/dashed';
 export { InputBox, type InputBoxProps } from './widgets/InputBox';
 export { AppImage, type AppImageProps } from './widgets/images/AppImage';
 export { IconImage, type IconImageProps } from './widgets/images/IconImage';
