@@ -38,7 +38,14 @@ test('the dev gallery renders every kit component without errors', async ({ page
 
   await page.waitForTimeout(500);
   await frame.screenshot({ path: 'test-results/gallery-top.png' });
-  const shots = ['Buttons', 'Images', 'Code input and spinners', 'Dialog bodies', 'Presenters', 'Load failure'];
+  const shots = [
+    'Buttons',
+    'Images',
+    'Code input and spinners',
+    'Dialog bodies',
+    'Presenters',
+    'Load failure',
+  ];
   for (const [i, section] of shots.entries()) {
     await page.locator(`[data-gallery-section="${section}"]`).scrollIntoViewIfNeeded();
     await page.waitForTimeout(400);
