@@ -38,6 +38,14 @@ export interface BuildSettings {
   readonly crashReportAppId: string;
   /** The sensor kit's request-signing text (28 lower-case letters and digits). */
   readonly apiSignKey: string;
+  /** Customer-service team id of the first edition (nine digits), until the server's configuration says otherwise. */
+  readonly customerTeamId: string;
+  /** Customer-service team id of the second edition (nine digits). */
+  readonly dunmoCustomerTeamId: string;
+  /** Customer-service robot id of the first edition (seven digits). */
+  readonly qiyuRobotId: string;
+  /** Customer-service robot id of the second edition (seven digits). */
+  readonly dunmoQiyuRobotId: string;
   /** The tools environment's sensor key group: six keys of 32 hex digits, one text of 192. */
   readonly toolsKeyGroup: string;
 }
@@ -57,6 +65,10 @@ export function buildSettings(): BuildSettings {
     userIdKey: read('VITE_USER_ID_KEY', 'Hc9Wl2Xr5Tq8Mn4Bv7Kd1Zs6Pf3Jg0Ya'),
     crashReportAppId: read('VITE_CRASH_APP_ID', '3f9a1c7e52'),
     apiSignKey: read('VITE_API_SIGN_KEY', 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a'),
+    customerTeamId: read('VITE_CUSTOMER_TEAM_ID', '480213575'),
+    dunmoCustomerTeamId: read('VITE_DUNMO_CUSTOMER_TEAM_ID', '480213576'),
+    qiyuRobotId: read('VITE_QIYU_ROBOT_ID', '6120473'),
+    dunmoQiyuRobotId: read('VITE_DUNMO_QIYU_ROBOT_ID', '6120474'),
     toolsKeyGroup: read(
       'VITE_TOOLS_KEY_GROUP',
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',

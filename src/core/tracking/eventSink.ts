@@ -3,9 +3,10 @@
  * event tracker is installed, events are dropped (nothing is recorded before consent anyway).
  */
 
+import type { AppEventType } from './appEventPoint';
+
 /** The type of a tracking event: the group it belongs to. */
-export type AppEventType =
-  'app_life' | 'app_function' | 'app_error' | 'page_event' | 'device_env' | (string & {});
+export type { AppEventType };
 
 /** One event as a subsystem records it: type, name and detail fields. */
 export interface TrackedEvent {

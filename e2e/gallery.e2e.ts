@@ -1,0 +1,93 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Collects console errors and uncaught exceptions of a page. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+test('the dev gallery renders every kit component without errors', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/?gallery');
+  const frame = page.getByTestId('phone-frame');
+  await expect(frame).toBeVisible();
+  const gallery = page.getByTestId('dev-gallery');
+  await expect(gallery).toBeVisible();
+  await expect(frame).toHaveAttribute('data-mode', 'framed');
+  const box = await frame.boundingBox();
+  expect([box?.width, box?.height]).toEqual([375, 812]);
+
+  for (const section of ['Theme and texts', 'Buttons', 'Images', 'Motion', 'Dialog bodies', 'Presenters']) {
+    await expect(page.locator(`[data-gallery-section="${section}"]`)).toBeVisible();
+  }
+  // Every placeholder picture the kit names is served and decodes.
+  const broken = await page.evaluate(async () => {
+    const imgs = [...document.querySelectorAll('img')].filter((i) =>
+      i.getAttribute('src')?.startsWith('/assets/'),
+    );
+    await Promise.all(
+      imgs.map((i) =>
+        i.complete ? null : new Promise((r) => i.addEventListener('load', r, { once: true })),
+      ),
+    );
+    return imgs.filter((i) => i.naturalWidth === 0).map((i) => i.getAttribute('src'));
+  });
+  expect(broken).toEqual([]);
+
+  await page.waitForTimeout(500);
+  await frame.screenshot({ path: 'test-results/gallery-top.png' });
+  const shots = [
+    'Buttons',
+    'Images',
+    'Code input and spinners',
+    'Dialog bodies',
+    'Presenters',
+    'Load failure',
+  ];
+  for (const [i, section] of shots.entries()) {
+    await page.locator(`[data-gallery-section="${section}"]`).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await frame.screenshot({ path: `test-results/gallery-${i + 1}.png` });
+  }
+  expect(errors).toEqual([]);
+});
+
+test('the presenters open and close over the gallery', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/?gallery');
+  const frame = page.getByTestId('phone-frame');
+  const presenters = page.locator('[data-gallery-section="Presenters"]');
+  await presenters.scrollIntoViewIfNeeded();
+
+  await presenters.getByRole('button', { name: 'Confirm' }).click();
+  const dialog = page.locator('[data-kit="layer-dialog"]');
+  await expect(dialog).toBeVisible();
+  await page.waitForTimeout(400);
+  await frame.screenshot({ path: 'test-results/gallery-confirm.png' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('result: false');
+
+  await presenters.getByRole('button', { name: 'Sheet' }).click();
+  await expect(page.locator('[data-kit="sheet-panel"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await frame.screenshot({ path: 'test-results/gallery-sheet.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-kit="sheet-panel"]')).toHaveCount(0);
+
+  await presenters.getByRole('button', { name: 'Loading 2 s' }).click();
+  await expect(page.locator('[data-kit="loading-overlay"] [data-kit="loading-box"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await frame.screenshot({ path: 'test-results/gallery-loading.png' });
+  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0, { timeout: 5000 });
+
+  await presenters.getByRole('button', { name: 'Dialog once' }).click();
+  await expect(page.locator('[data-kit="route-dialog"] [data-kit="camera-permission-dialog"]')).toBeVisible();
+  await page.waitForTimeout(400);
+  await frame.screenshot({ path: 'test-results/gallery-dialog-once.png' });
+  await page.locator('[data-kit="route-dialog"] [data-kit="camera-permission-ok"]').click();
+  await expect(page.locator('[data-kit="route-dialog"]')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

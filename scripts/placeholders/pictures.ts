@@ -1,0 +1,135 @@
+/**
+ * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
+ * for the design's artwork until it is delivered; each is a simple, neutral drawing.
+ */
+export interface PictureSpec {
+  /** Path under public/. */
+  readonly path: string;
+  readonly width: number;
+  readonly height: number;
+  readonly svg: string;
+}
+
+const TEAL = '#00ADBB';
+const TINT = '#E8F3FF';
+const GREY = '#C9CCD0';
+const LIGHT = '#F5F7F9';
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+const backArrow = (color: string) =>
+  svg(
+    84,
+    84,
+    `<path d="M50 18 L26 42 L50 66" fill="none" stroke="${color}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+
+const person = (bg: string, fg: string, hair: string) =>
+  svg(
+    192,
+    192,
+    `<circle cx="96" cy="96" r="96" fill="${bg}"/>
+     <clipPath id="c"><circle cx="96" cy="96" r="96"/></clipPath>
+     <g clip-path="url(#c)">
+       <ellipse cx="96" cy="172" rx="62" ry="46" fill="${fg}"/>
+       <circle cx="96" cy="80" r="36" fill="${fg}"/>
+       ${hair}
+     </g>`,
+  );
+
+export const PICTURES: readonly PictureSpec[] = [
+  { path: 'assets/webp/nav_appbar_back.webp', width: 84, height: 84, svg: backArrow('#18191B') },
+  { path: 'assets/webp/nav_appbar_back_white.webp', width: 84, height: 84, svg: backArrow('#FFFFFF') },
+  {
+    path: 'assets/webp/load_failure.webp',
+    width: 480,
+    height: 360,
+    svg: svg(
+      480,
+      360,
+      `<ellipse cx="240" cy="318" rx="150" ry="18" fill="${LIGHT}"/>
+       <path d="M150 250 Q150 170 220 165 Q240 110 300 125 Q350 135 352 190 Q392 200 388 245 Q385 275 350 275 L175 275 Q150 272 150 250 Z" fill="${TINT}" stroke="${GREY}" stroke-width="6"/>
+       <path d="M226 200 L254 228 M254 200 L226 228" stroke="${TEAL}" stroke-width="10" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/monitor/bind_success_icon.webp',
+    width: 144,
+    height: 108,
+    svg: svg(
+      144,
+      108,
+      `<path d="M36 56 L62 82 L110 26" fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/not_found.webp',
+    width: 120,
+    height: 120,
+    svg: svg(
+      120,
+      120,
+      `<rect x="14" y="22" width="92" height="76" rx="10" fill="none" stroke="#727478" stroke-width="6"/>
+       <circle cx="42" cy="46" r="8" fill="#727478"/>
+       <path d="M20 90 L48 64 L66 80 L80 68 L100 88" fill="none" stroke="#727478" stroke-width="6" stroke-linejoin="round"/>
+       <path d="M96 14 L24 106" stroke="#727478" stroke-width="6" stroke-linecap="round"/>`,
+    ),
+  },
+  { path: 'assets/webp/user_other.webp', width: 192, height: 192, svg: person('#ECEEF0', '#C9CCD0', '') },
+  {
+    path: 'assets/webp/user_male.webp',
+    width: 192,
+    height: 192,
+    svg: person(
+      '#DDF3F5',
+      '#7FCFD6',
+      '<path d="M60 70 Q62 38 96 38 Q130 38 132 70 Q116 56 96 58 Q76 56 60 70 Z" fill="#2E7F87"/>',
+    ),
+  },
+  {
+    path: 'assets/webp/user_female.webp',
+    width: 192,
+    height: 192,
+    svg: person(
+      '#FCE9EE',
+      '#F3AFC0',
+      '<path d="M56 96 Q50 36 96 38 Q142 36 136 96 Q134 62 96 56 Q58 62 56 96 Z" fill="#B65A73"/>',
+    ),
+  },
+  {
+    path: 'assets/png/camera/camera_permission_required.png',
+    width: 324,
+    height: 324,
+    svg: svg(
+      324,
+      324,
+      `<circle cx="162" cy="162" r="150" fill="${TINT}"/>
+       <rect x="62" y="110" width="200" height="140" rx="22" fill="${TEAL}"/>
+       <path d="M120 110 L136 82 L188 82 L204 110 Z" fill="${TEAL}"/>
+       <circle cx="162" cy="180" r="46" fill="#FFFFFF"/>
+       <circle cx="162" cy="180" r="30" fill="${TEAL}"/>
+       <circle cx="236" cy="134" r="8" fill="#FFFFFF"/>`,
+    ),
+  },
+];
+
+/** The glucose trend arrows, kept as vector files (tinted where they are shown). */
+export const VECTORS: readonly { path: string; svg: string }[] = [
+  {
+    path: 'assets/svg/glucose_arrow_double_top.svg',
+    svg: svg(
+      32,
+      32,
+      '<path d="M9 15 L16 8 L23 15 M16 8 V26" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><path d="M9 22 L16 15 L23 22" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  },
+  {
+    path: 'assets/svg/glucose_arrow_double_down.svg',
+    svg: svg(
+      32,
+      32,
+      '<path d="M9 17 L16 24 L23 17 M16 24 V6" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><path d="M9 10 L16 17 L23 10" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  },
+];

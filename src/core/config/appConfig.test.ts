@@ -1,0 +1,105 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox } from '../../../sandbox';
+import { appConfigSandboxState, SANDBOX_APP_CONFIG } from '../../../sandbox/routes/appConfig';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { buildSettings, overrideBuildSettings } from '../buildSettings';
+import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
+import { resetApiClients } from '../http/apiClient';
+import { AppLogger } from '../logging/appLogger';
+import { accountStore } from '../storage/accountStore';
+import { openAppBoxes } from '../storage/boxes';
+import { setEventSink, type TrackedEvent } from '../tracking/eventSink';
+import { AppConfigModel, AppConfigNotifier } from './appConfig';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+const server = appConfigSandboxState(sandbox.state);
+
+let tp: TestPlatform;
+let events: TrackedEvent[];
+beforeEach(async () => {
+  tp = installTestPlatform();
+  overrideBuildSettings({ sandboxUrl: sandbox.url });
+  resetEnvironmentTable();
+  setCurrentFlavor(Flavor.dev);
+  await openAppBoxes();
+  resetApiClients();
+  AppLogger.shared.printToConsole = false;
+  Object.assign(server, { code: 'OK', data: { ...SANDBOX_APP_CONFIG }, calls: 0 });
+  events = [];
+  setEventSink((e) => events.push(e));
+  await accountStore().saveAccessToken('tok-config-1');
+});
+afterEach(() => {
+  setEventSink(null);
+  overrideBuildSettings();
+  resetEnvironmentTable();
+  tp.dispose();
+});
+
+describe('remote app configuration', () => {
+  it('starts from the built-in defaults', () => {
+    const b = buildSettings();
+    expect(new AppConfigNotifier().state.toString()).toBe(
+      `AppConfigModel(customerTeamId: ${b.customerTeamId}, dunmoCustomerTeamId: ${b.dunmoCustomerTeamId}, qiyuRobotId: ${b.qiyuRobotId}, dunmoQiyuRobotId: ${b.dunmoQiyuRobotId}, reportTimeLimit: 432000000, netGetSuccess: false, shareToXdripAndAAPS: 1, watchXiaomiShow: , deviceModels: [], deviceSizeScale: 1.3)`,
+    );
+  });
+
+  it('loads the server values once per sign-in', async () => {
+    const n = new AppConfigNotifier();
+    await n.loadAppConfig();
+    expect(n.state).toEqual(
+      new AppConfigModel({ ...SANDBOX_APP_CONFIG, deviceModels: ['Q7'], netGetSuccess: true }),
+    );
+    await n.loadAppConfig();
+    expect(server.calls).toBe(1);
+  });
+
+  it('keeps the state on a server error and asks again at the next trigger', async () => {
+    server.code = 'SystemError';
+    const n = new AppConfigNotifier();
+    await n.loadAppConfig();
+    expect(n.state.netGetSuccess).toBe(false);
+    server.code = 'OK';
+    await n.loadAppConfig();
+    expect([server.calls, n.state.netGetSuccess, n.state.watchXiaomiShow]).toEqual([2, true, '1']);
+  });
+
+  it('asks nothing while signed out and forgets that it was loaded', async () => {
+    const n = new AppConfigNotifier();
+    await n.loadAppConfig();
+    await accountStore().saveAccessToken(null);
+    await n.loadAppConfig();
+    expect([server.calls, n.state.netGetSuccess, n.state.watchXiaomiShow]).toEqual([1, false, '1']);
+  });
+
+  it.each([
+    ['a list', [1, 2]],
+    ['a number where a text belongs', { ...SANDBOX_APP_CONFIG, qiyuRobotId: 6120473 }],
+    ['a text where a list belongs', { ...SANDBOX_APP_CONFIG, deviceModels: 'Q7' }],
+  ])('logs and records a configuration that is %s, keeping the defaults', async (_n, data) => {
+    server.data = data;
+    const n = new AppConfigNotifier();
+    const before = n.state;
+    await n.loadAppConfig();
+    expect(n.state).toBe(before);
+    expect(events).toHaveLength(1);
+    expect([events[0]!.eventType, events[0]!.eventName]).toEqual(['app_error', 'app_error']);
+    expect(events[0]!.eventInfo.message).toMatch(/^TypeError: /);
+    expect(AppLogger.shared.recent().at(-1)?.message).toMatch(/^get appconfig error TypeError: /);
+  });
+
+  it('reads missing and null keys as defaults and numbers as integers where integers belong', () => {
+    const m = AppConfigModel.fromJson({
+      reportTimeLimit: 86_400_000.7,
+      watchXiaomiShow: null,
+      deviceModels: [1, 'x'],
+    });
+    expect([m.reportTimeLimit, m.watchXiaomiShow, m.deviceModels, m.deviceSizeScale]).toEqual([
+      86_400_000,
+      '',
+      ['1', 'x'],
+      1.3,
+    ]);
+  });
+});

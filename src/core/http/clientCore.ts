@@ -1,0 +1,190 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+} from 'axios';
+import { appLog } from '../logging/appLogger';
+import { AUTHORIZATION_HEADER } from './headers';
+import type { HttpInterceptor, RequestOptions } from './interceptor';
+import { INSECURE_TRANSPORT_CODE } from './transportError';
+
+/** What every client configuration holds (the app's and the sensor kit's). */
+export interface ClientSettings<T> {
+  /** Prefix of every relative request path. */
+  readonly baseUrl: string;
+  /** Milliseconds allowed to open the connection. */
+  readonly connectTimeout: number;
+  /** Milliseconds allowed to receive the answer. */
+  readonly receiveTimeout: number;
+  /** Run in list order, before the client's own guard and logging stages. */
+  readonly interceptors: readonly HttpInterceptor[];
+  /** Applied to every answer with a 2xx status; giving nothing hands the answer on as it is. */
+  readonly responseTransformer?: ((response: AxiosResponse) => T | null | undefined) | undefined;
+  /** Applied to every transport failure; giving nothing hands the error object on as the result. */
+  readonly errorTransformer?: ((error: unknown) => T | null | undefined) | undefined;
+}
+
+type EngineDefaults = CreateAxiosDefaults & { connectTimeout?: number };
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Whether a host name is this machine (the 127/8 block, localhost, ::1). */
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** The absolute address a request goes to. */
+export function requestAddress(options: Pick<AxiosRequestConfig, 'baseURL' | 'url'>): URL | null {
+  const url = options.url ?? '';
+  try {
+    if (/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return new URL(url);
+    const base = (options.baseURL ?? '').replace(/\/+$/, '');
+    return new URL(`${base}/${url.replace(/^\/+/, '')}`);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The last request stage before logging: the user token goes only to the client's own origin,
+ * and never over plain HTTP to another machine — such a request is refused and logged.
+ */
+export function transportGuard(baseUrl: string): HttpInterceptor {
+  let baseOrigin: string | null = null;
+  try {
+    baseOrigin = new URL(baseUrl).origin;
+  } catch {
+    baseOrigin = null;
+  }
+  return {
+    name: 'transportGuard',
+    onRequest(options: RequestOptions): RequestOptions {
+      if (!options.headers.get(AUTHORIZATION_HEADER)) return options;
+      const address = requestAddress(options);
+      if (address && baseOrigin && address.origin !== baseOrigin) {
+        options.headers.delete(AUTHORIZATION_HEADER);
+        return options;
+      }
+      if (!address || (address.protocol === 'http:' && !isLoopbackHost(address.hostname))) {
+        const where = address ? `${address.host}${address.pathname}` : (options.url ?? '');
+        appLog(`request refused: user token over plain HTTP to ${where}`, 'error');
+        throw new AxiosError(
+          'Refused to send the user token over plain HTTP',
+          INSECURE_TRANSPORT_CODE,
+          options,
+        );
+      }
+      return options;
+    },
+  };
+}
+
+/** The request's path without its query, as the ignore lists name it. */
+export function requestPath(options: Pick<AxiosRequestConfig, 'url'> | undefined): string {
+  const url = options?.url ?? '';
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+/**
+ * The shared machinery of the app's and the sensor kit's clients: one engine (an axios
+ * instance) built on first use and rebuilt when its settings no longer match the
+ * configuration, the interceptor chain, and the two transformers.
+ */
+export abstract class HttpClientCore<T, C extends ClientSettings<T>> {
+  readonly config: C;
+  /** The engine; absent until the first request. */
+  engine: AxiosInstance | null = null;
+
+  constructor(config: C) {
+    this.config = config;
+  }
+
+  /** The stage added after the guard; it passes everything on unchanged. */
+  protected abstract loggingInterceptor(): HttpInterceptor;
+
+  /** True when there is no engine or its base address or time-outs differ from the configuration. */
+  needsNewEngine(): boolean {
+    const e = this.engine;
+    if (!e) return true;
+    const d = e.defaults as EngineDefaults;
+    return (
+      d.baseURL !== this.config.baseUrl ||
+      Math.trunc(Number(d.timeout ?? 0)) !== Math.trunc(this.config.receiveTimeout) ||
+      Math.trunc(Number(d.connectTimeout ?? 0)) !== Math.trunc(this.config.connectTimeout)
+    );
+  }
+
+  /** The engine, built first when needed. */
+  httpClient(): AxiosInstance {
+    if (this.engine && !this.needsNewEngine()) return this.engine;
+    const defaults: EngineDefaults = {
+      baseURL: this.config.baseUrl,
+      // The receive time-out bounds the whole exchange; browsers give no separate connect phase.
+      timeout: this.config.receiveTimeout,
+      connectTimeout: this.config.connectTimeout,
+      responseType: 'json',
+      // Loopback and the maker's hosts are reached directly, whatever proxy the shell names.
+      proxy: false,
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    };
+    const engine = axios.create(defaults);
+    (engine.defaults as EngineDefaults).connectTimeout = this.config.connectTimeout;
+    const chain = [
+      ...this.config.interceptors,
+      transportGuard(this.config.baseUrl),
+      this.loggingInterceptor(),
+    ];
+    // Axios runs request steps from the last registered to the first: register them backwards.
+    for (const stage of [...chain].reverse()) {
+      if (stage.onRequest) engine.interceptors.request.use((o) => stage.onRequest!(o));
+    }
+    for (const stage of chain) {
+      engine.interceptors.response.use(
+        stage.onResponse ? (r) => stage.onResponse!(r) : undefined,
+        stage.onError
+          ? (e: unknown) => {
+              try {
+                stage.onError!(e);
+              } catch {
+                // An observer's fault must not replace the request's own failure.
+              }
+              return Promise.reject(e);
+            }
+          : undefined,
+      );
+    }
+    this.engine = engine;
+    return engine;
+  }
+
+  /** The response transformer's result; the answer itself when there is none or it gives nothing. */
+  applyResponseTransformer(response: AxiosResponse): T {
+    const t = this.config.responseTransformer;
+    const r = t ? t(response) : undefined;
+    return (r ?? response) as T;
+  }
+
+  /** The error transformer's result; the error object itself when there is none or it gives nothing. */
+  applyErrorTransformer(error: unknown): T {
+    const t = this.config.errorTransformer;
+    const r = t ? t(error) : undefined;
+    return (r ?? error) as T;
+  }
+
+  /**
+   * Sends one request and gives the transformed result. Anything that fails on the request's
+   * way (the chain included) is a transport failure; a transformer's own failure reaches the caller.
+   */
+  protected async send(request: AxiosRequestConfig): Promise<T> {
+    let response: AxiosResponse;
+    try {
+      response = await this.httpClient().request(request);
+    } catch (e) {
+      return this.applyErrorTransformer(e);
+    }
+    return this.applyResponseTransformer(response);
+  }
+}

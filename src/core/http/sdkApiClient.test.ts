@@ -1,0 +1,332 @@
+import { AxiosError } from 'axios';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox } from '../../../sandbox';
+import { httpProbeState } from '../../../sandbox/routes/httpProbe';
+import { trackingSandboxState } from '../../../sandbox/routes/tracking';
+import { flushMacrotask, type ManualClock } from '../../base';
+import type { SqlDatabase } from '../../platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { overrideBuildSettings } from '../buildSettings';
+import { SdkClock, sdkTrustedNow } from '../clock/trustedClock';
+import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
+import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
+import { AppLogger } from '../logging/appLogger';
+import { BleLogger, BleLogUploader, bleLogFromMap, logInfo, setLogUserId } from '../logging/bleLogger';
+import {
+  initSdkBoxStore,
+  readSdkClockAnchor,
+  saveProfileUserId,
+  saveSdkCommonHeaders,
+  sdkEmbeddedBox,
+  sdkSettingsStore,
+} from '../storage/sdkSettingsStore';
+import { eventTimeHolder } from '../tracking/appEventPoint';
+import { ApiResponse } from './apiResponse';
+import {
+  checkSdkResponse,
+  makeSdkApiClients,
+  mapSdkRequestError,
+  md5Hex,
+  SdkApiClient,
+  SdkApiClientConfig,
+  SdkApiService,
+  SdkRequest,
+  sdkGet,
+  sdkPost,
+  sdkServiceClientConfig,
+  sdkServicePath,
+  setSdkUserTokenSource,
+  sharedSdkApiClient,
+} from './sdkApiClient';
+import {
+  type ServiceErrorEvent,
+  ServiceErrorStates,
+  ServiceTokenStates,
+  sdkServiceEvents,
+  serverErrorCode,
+} from './sdkServiceEvents';
+import { clearHttpSessionState } from './sessionEnd';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+const probe = httpProbeState(sandbox.state);
+
+let tp: TestPlatform;
+let clock: ManualClock;
+let db: SqlDatabase;
+let tokenStates: ServiceTokenStates[];
+let serviceErrors: ServiceErrorEvent[];
+const subs: Array<{ dispose(): void }> = [];
+
+beforeEach(async () => {
+  tp = installTestPlatform({ manualClock: true });
+  clock = tp.clock!;
+  overrideBuildSettings({ sandboxUrl: sandbox.url });
+  resetEnvironmentTable();
+  setCurrentFlavor(Flavor.dev);
+  await initSdkBoxStore(tp.dir);
+  db = await tp.sqlEngine.openDatabase('s.db', { version: 1, onCreate: (d) => d.execute(CGM_BLE_LOG_DDL) });
+  setSensorDatabase(db);
+  BleLogUploader.reset();
+  Object.assign(BleLogger.shared, { userId: '', mac: '', pendingCount: 0 });
+  SdkApiService.reset();
+  SdkClock.shared.reset();
+  AppLogger.shared.printToConsole = false;
+  probe.serverTime = null;
+  setSdkUserTokenSource(() => 'kit-token-1');
+  makeSdkApiClients();
+  tokenStates = [];
+  serviceErrors = [];
+  subs.push(sdkServiceEvents().tokenStateStream((s) => tokenStates.push(s)));
+  subs.push(sdkServiceEvents().serviceErrorStream((e) => serviceErrors.push(e)));
+});
+afterEach(async () => {
+  for (const s of subs.splice(0)) s.dispose();
+  setSdkUserTokenSource(null);
+  await flushMacrotask();
+  setSensorDatabase(null);
+  await db.close();
+  overrideBuildSettings();
+  resetEnvironmentTable();
+  tp.dispose();
+});
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await flushMacrotask();
+};
+const logRows = async () => (await db.rawQuery('SELECT * FROM cgm_ble_log ORDER BY id')).map(bleLogFromMap);
+const echoPath = '/cgm/app/server/test/echo';
+const echoHeaders = async () =>
+  ((await sdkGet(new SdkRequest({ path: echoPath }))).data as { headers: Record<string, string> }).headers;
+
+describe('sensor-kit client', () => {
+  it('prefixes kit paths with the stored service prefix, the default one when none is stored', () => {
+    expect(sdkServicePath('/device/authInfo')).toBe('/cgm/app/server/device/authInfo');
+  });
+
+  it('sends the stored headers as stored, the kit token and the kit clock', async () => {
+    await saveSdkCommonHeaders({ traceId: 'stored-trace', unit: 'mg_dL', Authorization: 'stale-token' });
+    const h = await echoHeaders();
+    expect(h.traceid).toBe('stored-trace');
+    expect(h.unit).toBe('mg_dL');
+    expect(h.authorization).toBe('kit-token-1');
+    expect(h.timestamp).toBe(String(sdkTrustedNow().getTime()));
+  });
+
+  it('sends no token of its own while the kit has no user', async () => {
+    setSdkUserTokenSource(null);
+    expect(await echoHeaders()).not.toHaveProperty('authorization');
+  });
+
+  it('goes on without common headers when the stored text is unreadable, logging no header value', async () => {
+    await sdkEmbeddedBox().put(sdkSettingsStore().keyCommonRequestHeader, '{"Authorization":"leak-me-123"');
+    const h = await echoHeaders();
+    expect(h).not.toHaveProperty('traceid');
+    await settle();
+    const lines = (await logRows()).map((r) => `${r.tag}|${r.type}|${r.message}`);
+    expect(lines).toEqual(['NET|Error|get_request_header_error:error-SyntaxError content-30 chars']);
+  });
+
+  it('stores the kit clock anchor from an answer and keeps the app anchor out of it', async () => {
+    probe.serverTime = 1_900_000_000_000;
+    const r = await sdkGet(new SdkRequest({ path: sdkServicePath('/test/shape/ok') }));
+    await settle();
+    expect(r.code).toBe('OK');
+    expect(readSdkClockAnchor().split('#').slice(0, 2)).toEqual([String(clock.now()), '1900000000000']);
+    expect(sdkTrustedNow().getTime()).toBe(1_900_000_000_000);
+    expect(SdkClock.shared.refreshed).toBe(true);
+  });
+
+  it.each([
+    ['a failure code', '/test/shape/code', { code: 'AppDevice_NotExist', msg: '', rootCause: '' }],
+    [
+      'a body that is not JSON',
+      '/test/shape/not-json',
+      { code: '-2', msg: 'unkown error', rootCause: 'unkown error' },
+    ],
+    ['a 500 answer', '/test/shape/server-error', { code: '500', msg: '' }],
+  ])('reads %s', async (_n, path, expected) => {
+    const r = await sdkGet(
+      new SdkRequest({ path: sdkServicePath(path), body: { code: 'AppDevice_NotExist' } }),
+    );
+    expect(r).toMatchObject(expected);
+  });
+
+  it('maps a receive time-out to NetworkTimeout and a refused connection to -2', async () => {
+    const slow = new SdkApiClient(
+      new SdkApiClientConfig({ ...sdkServiceClientConfig(), receiveTimeout: 100 }),
+    );
+    const t = await slow.get(sdkServicePath('/test/shape/slow'), { ms: 1000 });
+    expect([t.code, t.msg]).toEqual(['NetworkTimeout', 'unkown error']);
+    const dead = await startSandbox();
+    await dead.close();
+    const gone = new SdkApiClient(
+      new SdkApiClientConfig({ ...sdkServiceClientConfig(), baseUrl: `${dead.url}/` }),
+    );
+    const c = await gone.post('/x', {});
+    expect([c.code, c.rootCause]).toEqual(['-2', 'unkown error']);
+    expect(c.msg).toContain('ECONNREFUSED');
+  });
+
+  it.each([
+    ['AuthFailed_TokenExpired', [ServiceTokenStates.tokenExpired]],
+    ['AuthFailed_InvalidRefreshToken', [ServiceTokenStates.invalidRefreshToken]],
+    ['AuthFailed_Other', []],
+    ['', []],
+  ])('publishes the token state of a 401 with body code %j', async (code, expected) => {
+    const r = await sdkGet(
+      new SdkRequest({ path: sdkServicePath('/test/shape/unauthorized'), body: { code } }),
+    );
+    await settle();
+    expect(r.code).toBe('401');
+    expect(tokenStates).toEqual(expected);
+  });
+
+  it('publishes nothing for a 401 whose body is not JSON', async () => {
+    await sdkGet(new SdkRequest({ path: sdkServicePath('/test/shape/unauthorized-text') }));
+    await settle();
+    expect(tokenStates).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled', new AxiosError('', AxiosError.ERR_CANCELED), { code: '-3', msg: '', rootCause: 'known' }],
+    [
+      'bad certificate',
+      new AxiosError('', 'CERT_HAS_EXPIRED'),
+      { code: '-2', msg: 'known', rootCause: 'unkown error' },
+    ],
+    ['unknown', new Error('x'), { code: 'NetworkConnectionError', msg: 'unkown error', rootCause: 'x' }],
+  ])('maps a %s failure to its kit code', (_n, error, expected) => {
+    expect(mapSdkRequestError(error)).toMatchObject(expected);
+  });
+
+  it('refuses to send the kit token over plain HTTP to another machine', async () => {
+    const far = new SdkApiClient(
+      new SdkApiClientConfig({ ...sdkServiceClientConfig(), baseUrl: 'http://192.0.2.10/' }),
+    );
+    const r = await far.get('/cgm/app/server/deviceBind/getBindDevice');
+    expect(r.code).toBe('-2');
+  });
+
+  it('drops the stored header copy and the previous event time when the session ends', async () => {
+    await saveSdkCommonHeaders({ Authorization: 'tok-old-123', traceId: 't' });
+    eventTimeHolder().lastEventTime = 123;
+    await clearHttpSessionState();
+    expect(sdkEmbeddedBox().get(sdkSettingsStore().keyCommonRequestHeader) ?? null).toBeNull();
+    expect(eventTimeHolder().lastEventTime).toBe(0);
+    expect(await echoHeaders()).not.toHaveProperty('traceid');
+  });
+
+  it('uses one service client for the process, made with the first configuration', () => {
+    const first = SdkApiService.shared.client;
+    const other = sharedSdkApiClient(
+      new SdkApiClientConfig({ ...sdkServiceClientConfig(), baseUrl: 'http://x/' }),
+    );
+    expect(other).toBe(first);
+    expect(first.config.baseUrl).toBe(`${sandbox.url}/`);
+  });
+
+  it('posts a request body map as JSON', async () => {
+    const r = await sdkPost(new SdkRequest({ path: echoPath, body: { mac: 'AA' } }));
+    expect((r.data as { body: unknown }).body).toEqual({ mac: 'AA' });
+  });
+});
+
+describe('checkSdkResponse', () => {
+  const request = new SdkRequest({
+    path: '/cgm/app/server/deviceBind/bind',
+    body: { mac: 'A1B2', secret: 'sig' },
+  });
+  const lines = async () => {
+    await settle();
+    return (await logRows()).map((r) => `${r.type}|${r.message}`);
+  };
+
+  it('stays silent on success unless asked to log it, and then logs no body', async () => {
+    checkSdkResponse(
+      request,
+      new ApiResponse({ code: 'OK', data: { x: 1 } }),
+      ServiceErrorStates.getBindDeviceError,
+    );
+    expect(await lines()).toEqual([]);
+    checkSdkResponse(request, new ApiResponse({ code: 'OK', data: { x: 1 } }), ServiceErrorStates.bindError, {
+      logSuccess: true,
+    });
+    expect(await lines()).toEqual(['Info|/cgm/app/server/deviceBind/bind##{"code":"OK"，"msg":""}']);
+    expect(serviceErrors).toEqual([]);
+  });
+
+  it('publishes a failure with its error number and logs the path, code and message only', async () => {
+    const answer = new ApiResponse({ code: 'AppDevice_TypeError', msg: '类型错误', data: { secret: 'x' } });
+    checkSdkResponse(request, answer, ServiceErrorStates.bindError);
+    const logged = await lines();
+    expect(logged).toEqual([
+      'Error|/cgm/app/server/deviceBind/bind##{"code":"AppDevice_TypeError"，"msg":"类型错误"}',
+    ]);
+    expect(logged[0]).not.toContain('A1B2');
+    expect(serviceErrors.map((e) => [e.step, e.code, e.message, e.errorCode])).toEqual([
+      [ServiceErrorStates.bindError, 'AppDevice_TypeError', '类型错误', '103300'],
+    ]);
+  });
+
+  it('logs only the path and two "#" for a failed upload of readings', async () => {
+    const upload = new SdkRequest({ path: '/cgm/app/server/collect/upload', body: { records: [1, 2] } });
+    checkSdkResponse(
+      upload,
+      new ApiResponse({ code: 'SystemError', msg: 'm' }),
+      ServiceErrorStates.uploadGlucoseError,
+      {
+        hideBodies: true,
+      },
+    );
+    expect(await lines()).toEqual(['Error|/cgm/app/server/collect/upload##']);
+    expect(serviceErrors[0]?.code).toBe('SystemError');
+  });
+
+  it('publishes an empty code for an answer without one', async () => {
+    checkSdkResponse(request, new ApiResponse({ code: null }), ServiceErrorStates.verifiedMacError);
+    await settle();
+    expect(serviceErrors.map((e) => [e.code, e.errorCode])).toEqual([['', '103000']]);
+  });
+});
+
+describe('kit helpers', () => {
+  it.each([
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['维岚', '248f12ff6bf0d01390fb39eccba5418f'],
+    ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
+  ])('md5Hex(%j) is %s', (text, hex) => {
+    expect(md5Hex(text)).toBe(hex);
+    expect(md5Hex(text)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    [ServiceErrorStates.bindError, '', '103000'],
+    [ServiceErrorStates.bindError, 'AppDevice_TypeError', '103300'],
+    [ServiceErrorStates.bindError, 'MacKey_InvalidParams', '103306'],
+    [ServiceErrorStates.verifiedMacError, 'AppDevice_NotExist', '103101'],
+    [ServiceErrorStates.verifiedMacError, 'Other', '103100'],
+    [ServiceErrorStates.advanceWakeUpBindError, 'AppDevice_Delay_Active_Failed', '103507'],
+    [ServiceErrorStates.unbindError, 'AppDevice_NotExist', '103000'],
+  ])('serverErrorCode(%s, %j) is %s', (step, code, number) => {
+    expect(serverErrorCode(step, code)).toBe(number);
+  });
+});
+
+describe('sensor log upload through the kit client', () => {
+  it('sends the kit user rows to the tracking host and deletes them', async () => {
+    const tracking = trackingSandboxState(sandbox.state);
+    const before = tracking.batches.length;
+    await saveProfileUserId('u1');
+    setLogUserId('u1');
+    logInfo('connect:ok', 'BLE');
+    await settle();
+    expect(await BleLogUploader.shared.uploadBleLogs()).toBe(true);
+    const batch = tracking.batches.at(-1)!;
+    expect(tracking.batches.length).toBe(before + 1);
+    expect(batch.authorized).toBe(true);
+    expect(batch.events).toMatchObject([{ userId: 'u1', eventType: 'flutter_cgm_log', eventName: 'BLE' }]);
+    expect(await logRows()).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import { Emitter, type Event, ValueRecord } from '../../base';
+
+/** A token failure that a sensor-kit server call reported (HTTP 401 with one of five codes). */
+export enum ServiceTokenStates {
+  tokenNull = 'tokenNull',
+  tokenExpired = 'tokenExpired',
+  tokenInvalid = 'tokenInvalid',
+  refreshTokenExpired = 'refreshTokenExpired',
+  invalidRefreshToken = 'invalidRefreshToken',
+}
+
+/** The sensor-kit step whose server request failed. */
+export enum ServiceErrorStates {
+  getBindDeviceError = 'getBindDeviceError',
+  getHistoryDeviceError = 'getHistoryDeviceError',
+  uploadGlucoseError = 'uploadGlucoseError',
+  getAuthInfoError = 'getAuthInfoError',
+  validateAuthInfoError = 'validateAuthInfoError',
+  verifiedMacError = 'verifiedMacError',
+  bindError = 'bindError',
+  delayWakeUpBindError = 'delayWakeUpBindError',
+  advanceWakeUpBindError = 'advanceWakeUpBindError',
+  unbindError = 'unbindError',
+  checkOtaError = 'checkOtaError',
+  updateOtaStatusError = 'updateOtaStatusError',
+}
+
+/** A failed sensor-kit server call: the step, the server's code and message, and the six-digit error number. */
+export class ServiceErrorEvent extends ValueRecord {
+  readonly step: ServiceErrorStates;
+  /** The server's code text; empty when the answer had none. */
+  readonly code: string;
+  readonly message: string;
+  /** The six-digit text of `serverErrorCode` for the step and the code. */
+  readonly errorCode: string;
+
+  constructor(step: ServiceErrorStates, code: string, message: string, errorCode: string) {
+    super();
+    this.step = step;
+    this.code = code;
+    this.message = message;
+    this.errorCode = errorCode;
+  }
+}
+
+const ERROR_CODE_TABLES: Partial<
+  Record<ServiceErrorStates, { codes: Record<string, string>; other: string }>
+> = {
+  [ServiceErrorStates.verifiedMacError]: {
+    codes: {
+      AppDevice_NotExist: '103101',
+      AppDevice_TypeError: '103102',
+      AppDevice_EndUsing: '103103',
+      AppDevice_AlreadyUsed: '103104',
+      AppDevice_OutOfProduceTime: '103105',
+      User_NotExist: '103106',
+      AppDevice_UserNuBind: '103107',
+      AppDevice_Abnormal_EndUse: '103108',
+      AppDevice_Sale_EndUse: '103109',
+      AppUser_AlreadyBinding: '103110',
+      AppDevice_Upgrade_Version: '103111',
+      AppDevice_Delay_Config_Bounded_To_Other_User: '103112',
+      AppDevice_Delay_Config_Existent: '103113',
+      AppDevice_Marked_To_Other_User: '103114',
+    },
+    other: '103100',
+  },
+  [ServiceErrorStates.bindError]: {
+    codes: {
+      AppDevice_NotExist: '103301',
+      AppDevice_EndUsing: '103302',
+      AppDevice_AlreadyUsed: '103303',
+      HardwareVersion_NotNull: '103304',
+      User_NotExist: '103305',
+      MacKey_InvalidParams: '103306',
+      AppUser_AlreadyBinding: '103307',
+      AppDevice_Delay_Config_Bounded_To_Other_User: '103308',
+      AppDevice_Delay_Config_Existent: '103309',
+      AppDevice_Marked_To_Other_User: '103310',
+    },
+    other: '103300',
+  },
+  [ServiceErrorStates.delayWakeUpBindError]: {
+    codes: {
+      AppDevice_NotExist: '103401',
+      AppDevice_EndUsing: '103402',
+      AppDevice_AlreadyUsed: '103403',
+      AppUser_AlreadyBinding: '103404',
+      User_NotExist: '103405',
+      AppDevice_Delay_Config_Bounded_To_Other_User: '103406',
+      AppDevice_Delay_Config_Existent: '103407',
+    },
+    other: '103400',
+  },
+  [ServiceErrorStates.advanceWakeUpBindError]: {
+    codes: {
+      AppDevice_NotExist: '103501',
+      AppDevice_EndUsing: '103502',
+      AppDevice_AlreadyUsed: '103503',
+      AppUser_AlreadyBinding: '103504',
+      User_NotExist: '103505',
+      AppDevice_Delay_Config_Non_Existent: '103506',
+      AppDevice_Delay_Active_Failed: '103507',
+    },
+    other: '103500',
+  },
+};
+
+/**
+ * The six-digit error number of a failed sensor-kit call: "103000" for an empty code or a
+ * step without a table; otherwise the step's number for the code, or the step's "other" number.
+ */
+export function serverErrorCode(step: ServiceErrorStates, code: string | null | undefined): string {
+  if (!code) return '103000';
+  const table = ERROR_CODE_TABLES[step];
+  if (!table) return '103000';
+  return Object.hasOwn(table.codes, code) ? table.codes[code]! : table.other;
+}
+
+/**
+ * The sensor kit's server-call streams (the token-state and service-error streams of the
+ * sensor event bus). Broadcast: delivered on a later turn to the listeners subscribed when
+ * the event was added; nothing is replayed.
+ */
+export class SdkServiceEvents {
+  private static instance: SdkServiceEvents | null = null;
+  static get shared(): SdkServiceEvents {
+    SdkServiceEvents.instance ??= new SdkServiceEvents();
+    return SdkServiceEvents.instance;
+  }
+
+  private readonly tokenStates = new Emitter<ServiceTokenStates>({ async: true });
+  private readonly serviceErrors = new Emitter<ServiceErrorEvent>({ async: true });
+
+  /** The token failures, as the session end listens to them. */
+  readonly tokenStateStream: Event<ServiceTokenStates> = this.tokenStates.event;
+  /** The failed sensor-kit calls. */
+  readonly serviceErrorStream: Event<ServiceErrorEvent> = this.serviceErrors.event;
+
+  pushTokenState(state: ServiceTokenStates): void {
+    this.tokenStates.fire(state);
+  }
+
+  pushServiceError(event: ServiceErrorEvent): void {
+    this.serviceErrors.fire(event);
+  }
+}
+
+export const sdkServiceEvents = (): SdkServiceEvents => SdkServiceEvents.shared;
+
+/** Adds a token state to the stream (`emitTokenState`). */
+export function emitTokenState(state: ServiceTokenStates): void {
+  SdkServiceEvents.shared.pushTokenState(state);
+}
+
+/** The token-state stream the session end subscribes to. */
+export function tokenStateStream(): Event<ServiceTokenStates> {
+  return SdkServiceEvents.shared.tokenStateStream;
+}
+
+const TOKEN_CODES: Readonly<Record<string, ServiceTokenStates>> = {
+  AuthFailed_TokenNull: ServiceTokenStates.tokenNull,
+  AuthFailed_TokenExpired: ServiceTokenStates.tokenExpired,
+  AuthFailed_TokenInvalid: ServiceTokenStates.tokenInvalid,
+  AuthFailed_RefreshTokenExpired: ServiceTokenStates.refreshTokenExpired,
+  AuthFailed_InvalidRefreshToken: ServiceTokenStates.invalidRefreshToken,
+};
+
+/** Publishes the token state of a 401 body code (exact match); any other code publishes nothing. */
+export function publishTokenState(code: string): void {
+  if (!Object.hasOwn(TOKEN_CODES, code)) return;
+  emitTokenState(TOKEN_CODES[code]!);
+}

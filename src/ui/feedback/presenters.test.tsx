@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { lookupText } from '../../l10n';
+import { dispatchSystemBack } from '../frame/backDispatcher';
+import { setUiPorts } from '../ports';
+import { createKitStage, type KitStage, tap } from '../testSupport';
+import { makeButtonKit } from '../theme/button';
+import { isLoadingShown, showLoading } from './loading';
+import {
+  dismissDialog,
+  dismissDialogByTag,
+  openConfirmTags,
+  openDialogTags,
+  presentTaggedDialog,
+  showConfirmDialog,
+  showDialogOnce,
+  showSheetOnce,
+} from './presenters';
+
+let stage: KitStage;
+let tracked: string[];
+let ports: { dispose(): void };
+beforeEach(() => {
+  stage = createKitStage();
+  tracked = [];
+  ports = setUiPorts({ trackDialogShown: (tag) => tracked.push(tag), popRoute: () => tracked.push('<pop>') });
+});
+afterEach(() => {
+  ports.dispose();
+  stage.dispose();
+});
+
+/** Opens an overlay inside `act` and collects how the presenter's promise settles. */
+function open<T>(present: () => Promise<T>): { settled: boolean; value: T | undefined } {
+  const w = { settled: false, value: undefined as T | undefined };
+  stage.sync(() => {
+    void present().then((v) => {
+      w.settled = true;
+      w.value = v;
+    });
+  });
+  return w;
+}
+
+function buttonLabelled(text: string): HTMLElement {
+  const b = stage.findAll('[data-kit="kit-button"]').find((el) => el.textContent === text);
+  if (!b) throw new Error(`No button ${text}`);
+  return b;
+}
+
+describe('once-per-tag dialogs and sheets', () => {
+  it('refuses a second dialog under an open tag and allows it again once closed', async () => {
+    const first = open(() => showDialogOnce(<p>one</p>, 'bind'));
+    const second = open(() => showDialogOnce(<p>two</p>, 'bind'));
+    await stage.run(() => Promise.resolve());
+    expect(second).toEqual({ settled: true, value: undefined });
+    expect(first.settled).toBe(false);
+    expect(stage.findAll('[data-kit="route-dialog"]')).toHaveLength(1);
+    expect(openDialogTags()).toEqual(['bind']);
+
+    await stage.run(() => dismissDialogByTag('bind'));
+    expect(first).toEqual({ settled: true, value: undefined });
+    expect(openDialogTags()).toEqual([]);
+
+    const third = open(() => showDialogOnce(<p>three</p>, 'bind'));
+    await stage.run(() => Promise.resolve());
+    expect(third.settled).toBe(false);
+    expect(stage.find('[data-kit="route-dialog"]').textContent).toBe('three');
+  });
+
+  it('shares one tag list between sheets and dialogs', async () => {
+    open(() => showSheetOnce(<p>sheet</p>, 'picker'));
+    const dialog = open(() => showDialogOnce(<p>dialog</p>, 'picker'));
+    await stage.run(() => Promise.resolve());
+    expect(dialog.settled).toBe(true);
+    expect(stage.findAll('[data-kit="sheet-route"]')).toHaveLength(1);
+    expect(stage.findAll('[data-kit="route-dialog"]')).toHaveLength(0);
+  });
+
+  it('closes by tag only the tagged dialog, not the one above it', async () => {
+    const lower = open(() => showDialogOnce(<p>lower</p>, 'lower'));
+    const upper = open(() => showDialogOnce(<p>upper</p>, 'upper'));
+    await stage.run(() => dismissDialogByTag('lower'));
+    expect(lower.settled).toBe(true);
+    expect(upper.settled).toBe(false);
+    expect(openDialogTags()).toEqual(['upper']);
+    expect(tracked).not.toContain('<pop>');
+  });
+
+  it('keeps a tag of the dialog layer out of reach of dismissDialogByTag', async () => {
+    const layer = open(() => presentTaggedDialog(<p>layer</p>, 'shared'));
+    await stage.run(() => dismissDialogByTag('shared'));
+    expect(layer.settled).toBe(false);
+    expect(openConfirmTags()).toEqual(['shared']);
+  });
+
+  it('closes a sheet on a barrier tap and a framed dialog only when asked to', async () => {
+    const sheet = open(() => showSheetOnce(<p>sheet</p>, 's'));
+    const kept = open(() => showDialogOnce(<p>kept</p>, 'kept'));
+    const tapped = open(() => showDialogOnce(<p>tapped</p>, 'tapped', { dismissOnBarrierTap: true }));
+    await stage.run(() => Promise.resolve());
+    const layers = stage.findAll('[data-kit="dialog-layer"]');
+    tap(layers[1]!);
+    tap(layers[0]!);
+    await stage.run(() => Promise.resolve());
+    expect(tapped.settled).toBe(true);
+    expect(kept.settled).toBe(false);
+    tap(stage.find('[data-kit="sheet-route"] [data-kit="route-barrier"]'));
+    await stage.run(() => Promise.resolve());
+    expect(sheet.settled).toBe(true);
+  });
+
+  it('with barrier dismissal, a tap on the panel closes it while a button inside keeps its own action', async () => {
+    let pressed = 0;
+    const kit = makeButtonKit();
+    const d = open(() =>
+      showDialogOnce(
+        <div data-testid="body">{kit.plainButton('inner', { onPressed: () => pressed++ })}</div>,
+        'tap',
+        { dismissOnBarrierTap: true },
+      ),
+    );
+    await stage.run(() => Promise.resolve());
+    tap(buttonLabelled('inner'));
+    await stage.run(() => Promise.resolve());
+    expect([pressed, d.settled]).toEqual([1, false]);
+    tap(stage.find('[data-testid="body"]'));
+    await stage.run(() => Promise.resolve());
+    expect(d.settled).toBe(true);
+  });
+
+  it('bounds a sheet at 60 % of the screen height unless given a maximum', async () => {
+    open(() => showSheetOnce(<p>a</p>, 'a'));
+    open(() => showSheetOnce(<p>b</p>, 'b', { maxHeight: 200 }));
+    await stage.run(() => Promise.resolve());
+    const panels = stage.findAll('[data-kit="sheet-panel"]');
+    expect(panels[0]!.style.maxHeight).toBe(`${812 * 0.6}px`);
+    expect(panels[1]!.style.maxHeight).toBe('200px');
+  });
+
+  it('sizes the framed panel from the shortest side of the screen', async () => {
+    const { setScreenMetrics } = await import('../theme/screen');
+    setScreenMetrics({ width: 390, height: 844 });
+    open(() => showDialogOnce(<p>x</p>, 'x'));
+    await stage.run(() => Promise.resolve());
+    const panel = stage.find('[data-kit="dialog-panel"]');
+    expect(panel.style.width).toBe('331.5px');
+    expect(Number.parseFloat(panel.style.maxHeight)).toBeCloseTo(506.4, 5);
+  });
+});
+
+describe('the confirm dialog', () => {
+  it.each([
+    ['cancel', false],
+    ['confirm', true],
+  ])('resolves %s with %s', async (which, expected) => {
+    const result = open(() =>
+      showConfirmDialog('logout', 'confirm', { title: 'T', content: 'C', cancelText: 'cancel' }),
+    );
+    await stage.run(() => Promise.resolve());
+    tap(buttonLabelled(which));
+    await stage.run(() => Promise.resolve());
+    expect(result).toEqual({ settled: true, value: expected });
+    expect(openConfirmTags()).toEqual([]);
+  });
+
+  it('resolves with nothing when dismissed without a result', async () => {
+    const result = open(() => showConfirmDialog('logout', 'OK'));
+    await stage.run(() => dismissDialog('logout'));
+    expect(result).toEqual({ settled: true, value: undefined });
+  });
+
+  it('runs a custom confirm action and stays open', async () => {
+    let confirmed = 0;
+    const result = open(() => showConfirmDialog('custom', 'go', { onConfirm: () => confirmed++ }));
+    await stage.run(() => Promise.resolve());
+    tap(buttonLabelled('go'));
+    await stage.run(() => Promise.resolve());
+    expect(confirmed).toBe(1);
+    expect(result.settled).toBe(false);
+    expect(openConfirmTags()).toEqual(['custom']);
+  });
+
+  it('shows one full-width confirm without a cancel label, with the top line and no vertical line', async () => {
+    open(() => showConfirmDialog('one', 'OK', { content: 'text' }));
+    await stage.run(() => Promise.resolve());
+    expect(stage.findAll('[data-kit="dialog-button"]')).toHaveLength(1);
+    expect(stage.findAll('[data-kit="dashed-line"][data-side="left"]')).toHaveLength(0);
+    expect(stage.findAll('[data-kit="dashed-line"][data-side="top"]')).toHaveLength(1);
+  });
+});
+
+describe('the dialog layer', () => {
+  it('opens a further dialog under an open tag, tracks every call and closes the newest by tag', async () => {
+    const first = open(() => presentTaggedDialog(<p>first</p>, 'glucose_unusual_alert_tag_speed'));
+    const second = open(() => presentTaggedDialog(<p>second</p>, 'glucose_unusual_alert_tag_speed'));
+    await stage.run(() => Promise.resolve());
+    expect(tracked).toEqual(['glucose_unusual_alert_tag_speed', 'glucose_unusual_alert_tag_speed']);
+    expect(openConfirmTags()).toEqual(['glucose_unusual_alert_tag_speed', 'glucose_unusual_alert_tag_speed']);
+
+    await stage.run(() => dismissDialog('glucose_unusual_alert_tag_speed', { result: true }));
+    expect(second).toEqual({ settled: true, value: true });
+    expect(first.settled).toBe(false);
+    expect(openConfirmTags()).toEqual(['glucose_unusual_alert_tag_speed']);
+    expect(stage.find('[data-kit="layer-dialog"]').textContent).toBe('first');
+  });
+
+  it('lets a sign-out close every open dialog from a copy of the tag list', async () => {
+    const all = [
+      open(() => presentTaggedDialog(<p>a</p>, 'a')),
+      open(() => presentTaggedDialog(<p>a2</p>, 'a')),
+      open(() => showConfirmDialog('b', 'OK')),
+    ];
+    await stage.run(async () => {
+      for (const tag of [...openConfirmTags()]) await dismissDialog(tag);
+    });
+    expect(all.every((w) => w.settled)).toBe(true);
+    expect(openConfirmTags()).toEqual([]);
+  });
+
+  it('closes on a mask tap only when asked to', async () => {
+    const kept = open(() => presentTaggedDialog(<p>kept</p>, 'kept'));
+    const closed = open(() => presentTaggedDialog(<p>closed</p>, 'closed', { closeOnMaskTap: true }));
+    await stage.run(() => Promise.resolve());
+    const masks = stage.findAll('[data-kit="layer-mask"]');
+    tap(masks[1]!);
+    tap(masks[0]!);
+    await stage.run(() => Promise.resolve());
+    expect(closed.settled).toBe(true);
+    expect(kept.settled).toBe(false);
+  });
+
+  it('completes dismissDialog for a tag that is not shown', async () => {
+    await expect(dismissDialog('nothing')).resolves.toBeUndefined();
+  });
+});
+
+describe('the system back action', () => {
+  it('closes the loading overlay first and leaves the page where it is', async () => {
+    stage.sync(() => showLoading());
+    await stage.run(() => dispatchSystemBack());
+    expect(isLoadingShown()).toBe(false);
+    expect(tracked).not.toContain('<pop>');
+  });
+
+  it('is swallowed by a dialog that does not close on back, and closes one that does', async () => {
+    const stays = open(() => presentTaggedDialog(<p>stays</p>, 'stays'));
+    await stage.run(() => dispatchSystemBack());
+    expect(stays.settled).toBe(false);
+    const goes = open(() => presentTaggedDialog(<p>goes</p>, 'goes', { closeOnBack: true }));
+    await stage.run(() => dispatchSystemBack());
+    expect(goes.settled).toBe(true);
+    expect(tracked).not.toContain('<pop>');
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a once-per-tag dialog with bare %s closes on back: %s', async (bare, closes) => {
+    const d = open(() => showDialogOnce(<p>d</p>, 'd', { bare }));
+    await stage.run(() => dispatchSystemBack());
+    expect(d.settled).toBe(closes);
+  });
+
+  it('pops the page when no overlay shows', async () => {
+    await stage.run(() => dispatchSystemBack());
+    expect(tracked).toEqual(['<pop>']);
+  });
+});
+
+describe('texts given as keys', () => {
+  it('the load-failure view looks its texts up', async () => {
+    const { LoadFailureView } = await import('../frame/LoadFailureView');
+    stage.render(<LoadFailureView onRetry={() => {}} />);
+    expect(stage.find('[data-kit="load-failure"]').textContent).toContain(lookupText('LoadErrorMsg'));
+    expect(stage.find('[data-kit="load-failure"]').textContent).toContain(lookupText('LoadErrorRetry'));
+  });
+});

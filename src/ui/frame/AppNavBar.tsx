@@ -1,0 +1,171 @@
+import { type ReactNode, useEffect } from 'react';
+import { uiPorts } from '../ports';
+import { insets } from '../theme/appTheme';
+import { KitButton } from '../theme/button';
+import { type Color, cssColor } from '../theme/color';
+import { useScreenMetrics } from '../theme/screen';
+import { type Brightness, claimSystemBarStyle, systemStyleFor } from '../theme/statusBar';
+import { restyleText, textBuilderOf } from '../theme/text';
+import { useSkinColors } from '../theme/themeScope';
+import { AppImage } from '../widgets/images/AppImage';
+
+/** The preferred height of the top bar below the status bar. */
+export const NAV_BAR_HEIGHT = 48;
+/** The height of the title row. */
+export const NAV_TOOLBAR_HEIGHT = 44;
+
+/** The default back arrow: 28 x 28, 17 from the left. */
+const DEFAULT_BACK_ARROW = (
+  <div style={{ paddingLeft: 17, display: 'flex' }}>
+    <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
+  </div>
+);
+
+/** The options of the top bar. */
+export interface AppNavBarProps {
+  hidden?: boolean;
+  brightness?: Brightness | null;
+  backgroundColor?: Color | null;
+  titleColor?: Color | null;
+  showBack?: boolean;
+  leading?: ReactNode;
+  title?: string;
+  actions?: readonly ReactNode[] | null;
+  /** Action of the leading button; none pops the current route. */
+  onBack?: (() => void) | null;
+}
+
+/** The top bar of a page: a centred title, a back button, trailing actions, its colour and style. */
+export function AppNavBar({
+  hidden = false,
+  brightness,
+  backgroundColor,
+  titleColor,
+  showBack = true,
+  leading,
+  title = '',
+  actions,
+  onBack,
+}: AppNavBarProps) {
+  const theme = useSkinColors();
+  if (hidden) {
+    return (
+      <NavBarFrame brightness={brightness ?? 'light'} backgroundColor={backgroundColor ?? 0}>
+        {null}
+      </NavBarFrame>
+    );
+  }
+  const color = titleColor ?? (brightness === 'dark' ? 0xffffffff : undefined);
+  const titleText = restyleText(textBuilderOf({}, theme).mediumText18(title), {
+    fontWeight: 500,
+    ...(color !== undefined && { color }),
+  });
+  return (
+    <NavBarFrame brightness={brightness ?? 'light'} backgroundColor={backgroundColor ?? 0}>
+      <NavToolbar
+        title={titleText}
+        showBack={showBack}
+        leading={leading ?? DEFAULT_BACK_ARROW}
+        onBack={onBack ?? null}
+        actions={actions ?? []}
+      />
+    </NavBarFrame>
+  );
+}
+
+/** The bar container: the status-bar style region, the colour and the status-bar inset. */
+export function NavBarFrame({
+  brightness,
+  backgroundColor,
+  children,
+}: {
+  brightness: Brightness;
+  backgroundColor: Color;
+  children: ReactNode;
+}) {
+  const screen = useScreenMetrics();
+  useEffect(() => {
+    const claim = claimSystemBarStyle(systemStyleFor(brightness), 1);
+    return () => claim.dispose();
+  }, [brightness]);
+  const c = cssColor(backgroundColor);
+  return (
+    <div
+      data-kit="nav-bar"
+      data-brightness={brightness}
+      style={{
+        boxSizing: 'border-box',
+        height: screen.topInset + NAV_BAR_HEIGHT,
+        paddingTop: screen.topInset,
+        background: `linear-gradient(to right, ${c}, ${c})`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The title row: the title centred, the leading button at the left and the actions at the right. */
+export function NavToolbar({
+  title,
+  showBack,
+  leading,
+  onBack,
+  actions,
+}: {
+  title: ReactNode;
+  showBack: boolean;
+  leading: ReactNode;
+  onBack: (() => void) | null;
+  actions: readonly ReactNode[];
+}) {
+  return (
+    <div
+      data-kit="nav-toolbar"
+      style={{ position: 'relative', height: NAV_TOOLBAR_HEIGHT, overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ whiteSpace: 'nowrap' }}>{title}</div>
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        {showBack && (
+          <div data-kit="nav-back" style={{ pointerEvents: 'auto', display: 'flex', alignItems: 'center' }}>
+            <KitButton
+              child={leading}
+              padding={insets()}
+              minSize={0}
+              color={null}
+              pressedOpacity={0.4}
+              onPressed={onBack ?? (() => uiPorts().popRoute())}
+            />
+          </div>
+        )}
+        <div style={{ flex: 1 }} />
+        {actions.length > 0 && (
+          <div
+            data-kit="nav-actions"
+            style={{ pointerEvents: 'auto', display: 'flex', alignItems: 'center' }}
+          >
+            {actions}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

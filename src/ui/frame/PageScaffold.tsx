@@ -1,0 +1,97 @@
+import { type ReactNode, useEffect } from 'react';
+import { type Color, cssColor } from '../theme/color';
+import { useScreenMetrics } from '../theme/screen';
+import { type Brightness, claimSystemBarStyle } from '../theme/statusBar';
+import { useSkinColors } from '../theme/themeScope';
+import { NAV_BAR_HEIGHT } from './AppNavBar';
+import { type BackRequest, interceptBack } from './backDispatcher';
+
+/** The options of the frame of a full page. */
+export interface PageScaffoldProps {
+  backgroundColor?: Color;
+  bodyColor?: Color;
+  safeTop?: boolean;
+  safeBottom?: boolean;
+  resizeForKeyboard?: boolean;
+  /** The top bar (`AppNavBar`), if any. */
+  navBar?: ReactNode;
+  body: ReactNode;
+  extendBehindNavBar?: boolean;
+  /** Asked on a system back request; the page closes only when it answers true. */
+  onBackRequest?: BackRequest | null;
+  statusBarBrightness?: Brightness;
+  navigationBarColor?: Color;
+}
+
+/**
+ * The frame of every full page: background, top bar, body with optional system-area insets,
+ * keyboard behaviour, back interception and the page's status-bar style.
+ */
+export function PageScaffold({
+  backgroundColor = 0xffffffff,
+  bodyColor = 0x00000000,
+  safeTop = false,
+  safeBottom = false,
+  resizeForKeyboard = false,
+  navBar,
+  body,
+  extendBehindNavBar = false,
+  onBackRequest,
+  statusBarBrightness = 'dark',
+  navigationBarColor = 0x00000000,
+}: PageScaffoldProps) {
+  useSkinColors();
+  const screen = useScreenMetrics();
+  useEffect(() => {
+    const claim = claimSystemBarStyle(
+      {
+        navigationBarColor,
+        navigationBarIcons: 'light',
+        statusBarBrightness,
+        statusBarIcons: statusBarBrightness,
+      },
+      0,
+    );
+    return () => claim.dispose();
+  }, [navigationBarColor, statusBarBrightness]);
+  useEffect(() => {
+    if (!onBackRequest) return;
+    const d = interceptBack(onBackRequest);
+    return () => d.dispose();
+  }, [onBackRequest]);
+  const hasBar = navBar !== undefined && navBar !== null;
+  // The bar's own height is the status-bar area plus 48; the body starts below it unless extended.
+  const barHeight = hasBar ? screen.topInset + NAV_BAR_HEIGHT : 0;
+  const bodyTop = hasBar ? (extendBehindNavBar ? 0 : barHeight) : safeTop ? screen.topInset : 0;
+  const topPad = hasBar && extendBehindNavBar && safeTop ? screen.topInset : 0;
+  const bottom = resizeForKeyboard
+    ? Math.max(screen.keyboardInset, safeBottom ? screen.bottomInset : 0)
+    : safeBottom
+      ? screen.bottomInset
+      : 0;
+  return (
+    <div
+      data-kit="page-scaffold"
+      style={{ position: 'absolute', inset: 0, background: cssColor(backgroundColor), overflow: 'hidden' }}
+    >
+      <div
+        data-kit="page-body"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: bodyTop,
+          bottom,
+          paddingTop: topPad,
+          background: cssColor(bodyColor),
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        }}
+      >
+        {body}
+      </div>
+      {hasBar && <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{navBar}</div>}
+    </div>
+  );
+}

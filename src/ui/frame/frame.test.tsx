@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { confirmDialogMaxHeight } from '../feedback/ConfirmDialog';
+import { setUiPorts } from '../ports';
+import { createKitStage, type KitStage, tap } from '../testSupport';
+import { setScreenMetrics } from '../theme/screen';
+import { currentSystemBarStyle } from '../theme/statusBar';
+import { AppNavBar } from './AppNavBar';
+import { dispatchSystemBack } from './backDispatcher';
+import { PageScaffold } from './PageScaffold';
+
+let stage: KitStage;
+let pops: number;
+let ports: { dispose(): void };
+beforeEach(() => {
+  stage = createKitStage();
+  pops = 0;
+  ports = setUiPorts({ popRoute: () => pops++ });
+});
+afterEach(() => {
+  ports.dispose();
+  stage.dispose();
+});
+
+describe('PageScaffold', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('a back request answered %s pops %s pages', async (answer, expected) => {
+    stage.render(<PageScaffold body={<p>page</p>} onBackRequest={async () => answer} />);
+    await stage.run(() => dispatchSystemBack());
+    expect(pops).toBe(expected);
+  });
+
+  it('with only a body: white page, body from the top edge, dark status-bar icons', () => {
+    stage.sync(() => setScreenMetrics({ topInset: 44, bottomInset: 34 }));
+    stage.render(<PageScaffold body={<p>page</p>} />);
+    expect(stage.find('[data-kit="page-scaffold"]').style.background).toBe('rgba(255, 255, 255, 1)');
+    expect(stage.find('[data-kit="page-body"]').style.top).toBe('0px');
+    expect(stage.find('[data-kit="page-body"]').style.bottom).toBe('0px');
+    expect(currentSystemBarStyle().statusBarIcons).toBe('dark');
+  });
+
+  it('keeps the body clear of the system areas when asked and below the bar unless extended', () => {
+    stage.sync(() => setScreenMetrics({ topInset: 44, bottomInset: 34 }));
+    stage.render(<PageScaffold safeTop safeBottom body={<p>page</p>} />);
+    expect([
+      stage.find('[data-kit="page-body"]').style.top,
+      stage.find('[data-kit="page-body"]').style.bottom,
+    ]).toEqual(['44px', '34px']);
+    stage.render(<PageScaffold navBar={<AppNavBar title="t" />} body={<p>page</p>} />);
+    expect(stage.find('[data-kit="page-body"]').style.top).toBe('92px');
+    stage.render(<PageScaffold navBar={<AppNavBar title="t" />} extendBehindNavBar body={<p>page</p>} />);
+    expect(stage.find('[data-kit="page-body"]').style.top).toBe('0px');
+  });
+});
+
+describe('AppNavBar', () => {
+  it('a dark bar without title colour has a white title and light status-bar icons', () => {
+    stage.render(<AppNavBar title="Dark" brightness="dark" />);
+    expect((stage.find('[data-kit="nav-toolbar"] span') as HTMLElement).style.color).toBe(
+      'rgba(255, 255, 255, 1)',
+    );
+    expect(currentSystemBarStyle().statusBarIcons).toBe('light');
+    stage.render(<AppNavBar title="Given" brightness="dark" titleColor={0xff18191b} />);
+    expect((stage.find('[data-kit="nav-toolbar"] span') as HTMLElement).style.color).toBe(
+      'rgba(24, 25, 27, 1)',
+    );
+  });
+
+  it('the back arrow pops the page unless the bar has its own action', () => {
+    stage.render(<AppNavBar title="t" />);
+    tap(stage.find('[data-kit="nav-back"] [data-kit="kit-button"]'));
+    expect(pops).toBe(1);
+    let own = 0;
+    stage.render(<AppNavBar title="t" onBack={() => own++} />);
+    tap(stage.find('[data-kit="nav-back"] [data-kit="kit-button"]'));
+    expect([pops, own]).toEqual([1, 1]);
+  });
+
+  it('without back button or when hidden shows no leading part', () => {
+    stage.render(<AppNavBar title="t" showBack={false} />);
+    expect(stage.findAll('[data-kit="nav-back"]')).toHaveLength(0);
+    stage.render(<AppNavBar hidden title="t" backgroundColor={0xff00adbb} />);
+    expect(stage.findAll('[data-kit="nav-toolbar"]')).toHaveLength(0);
+    expect(stage.find('[data-kit="nav-bar"]').style.height).toBe('48px');
+  });
+});
+
+describe('confirm dialog height bound', () => {
+  it.each([
+    [375, 812, 0, undefined, 279],
+    [414, 896, 0, undefined, (279 * 414) / 375],
+    [375, 812, 44, 2000, 812 - 44 - 44],
+    [375, 812, 44, 300, 300],
+  ])('on %s x %s (top inset %s) with maxHeight %s is %s', (width, height, topInset, maxHeight, expected) => {
+    setScreenMetrics({ width, height, topInset });
+    expect(confirmDialogMaxHeight(maxHeight)).toBeCloseTo(expected, 6);
+  });
+});

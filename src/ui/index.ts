@@ -1,0 +1,123 @@
+/** UI kit: theme, texts, buttons, layout, page frame, images, motion, feedback and dialogs. */
+
+export { AlertPanel, CAMERA_PICTURE, CameraPermissionDialog } from './feedback/AlertPanel';
+export { ConfirmDialog, type ConfirmDialogProps, confirmDialogMaxHeight } from './feedback/ConfirmDialog';
+export { CountdownChoiceDialog, CountdownConfirmDialog, useCountdown } from './feedback/CountdownDialogs';
+export { DialogPanel, type DialogPanelProps, dialogPanelWidth } from './feedback/DialogPanel';
+export { LoadingBox, type LoadingBoxProps, PANEL_ENTRANCE_MS, PanelEntrance } from './feedback/LoadingBox';
+export { dismissLoading, isLoadingShown, LOADING_FADE_MS, showLoading } from './feedback/loading';
+export { GlucoseAlertContent, NoticePanel } from './feedback/NoticePanel';
+export { LAYER_MASK, OverlayHost, ROUTE_BARRIER, useOverlayClose } from './feedback/OverlayHost';
+export type { OverlayAlignment, OverlayClose } from './feedback/overlayStore';
+export {
+  type ConfirmDialogOptions,
+  type DialogOnceOptions,
+  dismissDialog,
+  dismissDialogByTag,
+  handleOverlayBack,
+  openConfirmTags,
+  openDialogTags,
+  presentTaggedDialog,
+  type SheetOnceOptions,
+  showConfirmDialog,
+  showDialogOnce,
+  showSheetOnce,
+  type TaggedDialogOptions,
+} from './feedback/presenters';
+export {
+  clearToasts,
+  SUCCESS_TOAST_MS,
+  showSuccessToast,
+  showToast,
+  TEXT_TOAST_MS,
+  TOAST_ANIMATION_MS,
+} from './feedback/toast';
+export { AppNavBar, type AppNavBarProps, NAV_BAR_HEIGHT, NavBarFrame, NavToolbar } from './frame/AppNavBar';
+export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/backDispatcher';
+export { LoadFailureView } from './frame/LoadFailureView';
+export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
+export { PhoneFrame } from './frame/PhoneFrame';
+export { KitRoot } from './KitRoot';
+export { setUiPorts, type UiPorts } from './ports';
+export { type AppTheme, appTheme, type Insets, insets, insetsAll, type TextStyle } from './theme/appTheme';
+export {
+  ButtonKit,
+  type ButtonOverrides,
+  type CornerRadii,
+  KitButton,
+  type KitButtonElement,
+  type KitButtonProps,
+  kitButtonPadding,
+  kitButtonRadius,
+  makeButtonKit,
+  radiusAll,
+  restyleButton,
+} from './theme/button';
+export { type Color, cssColor, hexToColor, withOpacity } from './theme/color';
+export {
+  BottomSafeGap,
+  bottomSafeGap,
+  centered,
+  Dimens,
+  expanded,
+  marginContainer,
+  paddingOnly,
+  paddingSymmetric,
+  roundedBoxDecoration,
+  whiteCardDecoration,
+  withSize,
+} from './theme/layout';
+export {
+  fontScaled,
+  heightScaled,
+  radiusScaled,
+  type ScreenMetrics,
+  scaleByScreenWidth,
+  scaleHeight,
+  setScreenMetrics,
+  useScreenMetrics,
+  widthScaled,
+  windowMediaQuery,
+} from './theme/screen';
+export { applyStatusBarStyle, type Brightness, currentSystemBarStyle } from './theme/statusBar';
+export {
+  KitText,
+  type KitTextElement,
+  makeTextBuilder,
+  restyleText,
+  type TextAlign,
+  TextKit,
+  type TextOverflow,
+  type TextOverrides,
+  textBuilderOf,
+  type UiKit,
+  uiKitOf,
+  withFontWeight,
+} from './theme/text';
+export { SkinBuilder, skinColors, ThemeScope, useSkinColors, useSkinScope } from './theme/themeScope';
+export {
+  DashedBox,
+  DashedDivider,
+  dashedBorder,
+  dashedCellBox,
+  VerticalDashedDivider,
+} from './widgets/dashed';
+export { InputBox, type InputBoxProps } from './widgets/InputBox';
+export { AppImage, type AppImageProps } from './widgets/images/AppImage';
+export { IconImage, type IconImageProps } from './widgets/images/IconImage';
+export { avatarImage, NetImage, type NetImageProps } from './widgets/images/NetImage';
+export { AnimationController, type AnimationStatus } from './widgets/motion/controller';
+export {
+  type Curve,
+  circularEaseInOut,
+  cubic,
+  decelerate,
+  quickOut,
+  sharpOut,
+  standardEase,
+} from './widgets/motion/curves';
+export { FadeAnimationType, FadeSlide, type FadeSlideProps, FadeSlideType } from './widgets/motion/FadeSlide';
+export { IndexedPageSwitcher } from './widgets/motion/IndexedPageSwitcher';
+export { ToastEntrance } from './widgets/motion/ToastEntrance';
+export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
+export { TextController } from './widgets/textController';

@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import type { Color } from '../../theme/color';
+import { Picture } from './AppImage';
+import { assetUrl, safeNetworkUrl } from './source';
+
+/** The options of a vector icon. */
+export interface IconImageProps {
+  /** App vector asset path or web address of a vector file. */
+  src: string;
+  width?: number;
+  height?: number;
+  /** Tint: every painted pixel takes this colour. */
+  color?: Color;
+}
+
+/**
+ * A vector icon at a size and in a colour, fitted inside its box. Web vectors are drawn as
+ * images, never inlined, so a file cannot run a script; a missing or refused icon draws nothing.
+ */
+export function IconImage({ src, width, height, color }: IconImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const url = src.startsWith('http') ? safeNetworkUrl(src) : assetUrl(src);
+  return (
+    <div
+      data-kit="icon-image"
+      style={{ width, height, position: 'relative', flex: 'none', overflow: 'hidden' }}
+    >
+      {url && failed !== src && (
+        <Picture
+          url={url}
+          width={width}
+          height={height}
+          fit="contain"
+          color={color}
+          reveal="immediate"
+          onError={() => setFailed(src)}
+        />
+      )}
+    </div>
+  );
+}
