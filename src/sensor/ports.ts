@@ -1,7 +1,7 @@
 import type { Disposable } from '../base';
-import type { ConnectStateEvent } from './transport/channelTypes';
-import { logError } from '../core';
+import { ApiResponse, checkSdkResponse, SdkRequest, type ServiceErrorStates, sdkGet, sdkPost } from '../core';
 import type { BindDeviceRecord } from './protocol/calibration';
+import type { ConnectStateEvent } from './transport/channelTypes';
 
 /**
  * Seams to the flows that sit above the link (the work flow, the unbind flow, the device
@@ -71,8 +71,8 @@ export function resetSensorLinkPorts(): void {
 
 /**
  * Seams of the sensor protocol to what sits beside and above it: the sensor kit's server
- * calls and the kit user's record. The composition root wires the real ones; each default is
- * safe alone (no server: every call fails as a failed request; no user: no secret key).
+ * calls and the kit user's record. The server defaults to the kit's API-service client; the
+ * user defaults to none (no secret key) until the kit's user manager is wired.
  */
 
 /** The common answer envelope of the kit's server. */
@@ -106,7 +106,7 @@ export interface SensorKitServer {
    * the call is written to the sensor log (tag "NET") without request or answer bodies, which
    * carry key material here.
    */
-  check(path: string, answer: SdkAnswer, step: string, options?: SdkCheckOptions): void;
+  check(path: string, answer: SdkAnswer, step: ServiceErrorStates, options?: SdkCheckOptions): void;
 }
 
 /** The signed-in kit user, as far as the protocol needs it. */
@@ -122,16 +122,21 @@ export interface SensorProtocolPorts {
   user: SensorKitUser;
 }
 
-const NO_SERVER = '-2';
+/** The kit's API-service client: its verbs, and its response check without bodies. */
+export const sdkApiServer: SensorKitServer = {
+  get: (path, query, headers) => sdkGet(new SdkRequest({ path, body: { ...query } }), { ...headers }),
+  post: (path, body, headers) => sdkPost(new SdkRequest({ path, body: { ...body } }), { ...headers }),
+  check: (path, answer, step, options = {}) =>
+    checkSdkResponse(
+      new SdkRequest({ path }),
+      answer instanceof ApiResponse ? answer : new ApiResponse(answer),
+      step,
+      { hideBodies: true, logSuccess: options.logSuccess ?? false },
+    ),
+};
 
 const protocolDefaults: SensorProtocolPorts = {
-  server: {
-    get: async () => ({ code: NO_SERVER, msg: 'sensor kit server not wired', data: null }),
-    post: async () => ({ code: NO_SERVER, msg: 'sensor kit server not wired', data: null }),
-    check: (path, answer) => {
-      if (answer.code !== 'OK') logError(`${path}##`, 'NET');
-    },
-  },
+  server: sdkApiServer,
   user: {
     secretKey: () => null,
     replaceBoundDevice: async () => {},

@@ -1,6 +1,6 @@
 import { FormatError, sha256 } from '../../platform';
-import { hexTextToBytes } from './hexText';
 import { bytesToHex } from '../characteristics/bytes';
+import { hexTextToBytes } from './hexText';
 
 /**
  * The frames of sensor authentication on `authDev`, `authHost`, `authFlag` and `currentTime`.

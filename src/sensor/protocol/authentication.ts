@@ -1,6 +1,18 @@
 import { errorText } from '../../base';
-import { isToolsEnvironment, logError, logInfo, sdkApiSignKey } from '../../core';
+import {
+  isJsonObject,
+  isToolsEnvironment,
+  logError,
+  logInfo,
+  md5Hex,
+  ServiceErrorStates,
+  sdkApiSignKey,
+  sdkServicePath,
+} from '../../core';
+import { bytesToHex } from '../characteristics/bytes';
+import { characteristicIo } from '../characteristics/characteristicIo';
 import { sensorProtocolPorts } from '../ports';
+import { authVersionOf } from '../profiles/versionProfiles';
 import { V1_ANSWER_CODE, V1_READY_CODE } from './authFrames';
 import { hexTextToBytes } from './hexText';
 import { KeyExchange } from './keyExchange';
@@ -15,18 +27,7 @@ import {
   toolsKeyGroup,
 } from './keyGroups';
 import { buildLinkCipher } from './linkCipher';
-import {
-  authHeaders,
-  isJsonMap,
-  md5Hex,
-  SensorKitPath,
-  sdkServicePath,
-  sdkTimestampSeconds,
-  signIdentity,
-} from './serverCalls';
-import { bytesToHex } from '../characteristics/bytes';
-import { characteristicIo } from '../characteristics/characteristicIo';
-import { authVersionOf } from '../profiles/versionProfiles';
+import { authHeaders, SensorKitPath, sdkTimestampSeconds, signIdentity } from './serverCalls';
 
 const TAG = 'CGM';
 
@@ -177,8 +178,8 @@ export async function verifyAuthInfo(
     { mac, paramStr: paramText, shaInfo: digestText, sign },
     authHeaders(ts),
   );
-  server.check(path, answer, 'validateAuthInfoError', { logSuccess: true });
-  if (answer.code !== 'OK' || !isJsonMap(answer.data)) return NO_RESULT;
+  server.check(path, answer, ServiceErrorStates.validateAuthInfoError, { logSuccess: true });
+  if (answer.code !== 'OK' || !isJsonObject(answer.data)) return NO_RESULT;
   const d = answer.data;
   textOrNull(d, 'kb');
   return {

@@ -1,10 +1,10 @@
 import { clock, errorText } from '../../base';
-import { logError, logInfo } from '../../core';
-import { type SdkAnswer, sensorProtocolPorts } from '../ports';
-import { aesDecryptText } from './linkCipher';
-import { isJsonMap, SensorKitPath, sdkServicePath } from './serverCalls';
+import { isJsonObject, logError, logInfo, ServiceErrorStates, sdkServicePath } from '../../core';
 import type { GlucoseRecord } from '../events/busRecords';
 import { CgmEventBus } from '../events/cgmEventBus';
+import { type SdkAnswer, sensorProtocolPorts } from '../ports';
+import { aesDecryptText } from './linkCipher';
+import { SensorKitPath } from './serverCalls';
 
 /**
  * Calibration methods and coefficients: deciphering them from the bound-device record with a
@@ -93,7 +93,7 @@ export function bindDeviceFromJson(map: Readonly<Record<string, unknown>>): Bind
     coeffUpdateTime: field(map, 'coeffUpdateTime', 'number'),
     decipherCoefficient: field(map, 'decipherCoefficient', 'string'),
     alignRecordList: (list ?? []).map((r) => {
-      if (!isJsonMap(r)) throw new TypeError('a calibration record is not a map');
+      if (!isJsonObject(r)) throw new TypeError('a calibration record is not a map');
       return calibrationRecordFromJson(r);
     }),
     source: { ...map },
@@ -296,10 +296,10 @@ export async function loadBindDeviceFromServer(): Promise<BindDeviceRecord | nul
   const { server } = sensorProtocolPorts();
   const path = sdkServicePath(SensorKitPath.bindDevice);
   const answer: SdkAnswer = await server.get(path, {}, {});
-  server.check(path, answer, 'getBindDeviceError');
+  server.check(path, answer, ServiceErrorStates.getBindDeviceError);
   if (answer.code !== 'OK') return null;
   if (answer.data === null || answer.data === undefined) return emptyBindDevice();
-  if (!isJsonMap(answer.data)) throw new TypeError('bound device is not a map');
+  if (!isJsonObject(answer.data)) throw new TypeError('bound device is not a map');
   return bindDeviceFromJson(answer.data);
 }
 

@@ -1,5 +1,5 @@
-import { crc16Modbus } from './crc16';
 import { intToLittleEndian } from '../characteristics/bytes';
+import { crc16Modbus } from './crc16';
 
 /** The control words the sensor takes on `ctlDevice`. */
 export const ControlWord = {

@@ -1,5 +1,6 @@
 import { logError } from '../../core';
 import { p256GenerateKeyPair, p256IsValidPublicKey, p256SharedSecret, randomBytes } from '../../platform';
+import { bytesToHex } from '../characteristics/bytes';
 import {
   type AuthParameters,
   appTimeField,
@@ -12,7 +13,6 @@ import {
   parseDeviceParameters,
   secretText,
 } from './authFrames';
-import { bytesToHex } from '../characteristics/bytes';
 
 /** A uniformly random integer from 0 to n − 1, from the cryptographic random generator. */
 export function randomIndex(n: number): number {

@@ -1,16 +1,17 @@
 import { errorText } from '../../base';
-import { buildSettings, logError, logInfo, sdkApiSignKey } from '../../core';
+import {
+  buildSettings,
+  isJsonObject,
+  logError,
+  logInfo,
+  md5Hex,
+  ServiceErrorStates,
+  sdkApiSignKey,
+  sdkServicePath,
+} from '../../core';
 import { sensorProtocolPorts } from '../ports';
 import { decipherField } from './calibration';
-import {
-  authHeaders,
-  isJsonMap,
-  md5Hex,
-  SensorKitPath,
-  sdkServicePath,
-  sdkTimestampSeconds,
-  signIdentity,
-} from './serverCalls';
+import { authHeaders, SensorKitPath, sdkTimestampSeconds, signIdentity } from './serverCalls';
 
 /** Keys in a group, and hex digits per key. */
 export const KEY_GROUP_SIZE = 6;
@@ -173,10 +174,10 @@ export async function fetchDeviceAuthInfo(mac: string): Promise<boolean> {
     const ts = sdkTimestampSeconds();
     const path = sdkServicePath(SensorKitPath.authInfo);
     const answer = await server.get(path, { mac, sign: authInfoSign(mac, ts) }, authHeaders(ts));
-    server.check(path, answer, 'getAuthInfoError');
+    server.check(path, answer, ServiceErrorStates.getAuthInfoError);
     if (answer.code !== 'OK') return false;
     if (answer.data === null || answer.data === undefined) return true;
-    if (!isJsonMap(answer.data)) return false;
+    if (!isJsonObject(answer.data)) return false;
     return addDeviceAuthToManager(loadDeviceAuthInfo(answer.data), user.secretKey() ?? '');
   } catch (e) {
     logError(`get_auth_info_error:${errorText(e)}`, 'DATA');

@@ -6,8 +6,8 @@ import {
   utf8Decode,
   utf8Encode,
 } from '../../platform';
-import { hexTextToBytes } from './hexText';
 import { isAuthVersionV2 } from '../profiles/versionProfiles';
+import { hexTextToBytes } from './hexText';
 
 /** One AES block. Every encrypted frame is a whole number of blocks. */
 export const AES_BLOCK = 16;

@@ -1,8 +1,8 @@
 import { logError } from '../../core';
+import { intToLittleEndian } from '../characteristics/bytes';
 import { crc16ModbusValue } from './crc16';
 import { ENTRY_PREFIX } from './glucoseRecords';
 import { decryptHistoryIfNeeded } from './linkCipher';
-import { intToLittleEndian } from '../characteristics/bytes';
 
 /** Bytes of a record package's header. */
 export const PACKAGE_HEADER = 8;

@@ -1,4 +1,5 @@
 import type { IssuedSensor } from '../../src/platform/contract';
+import { FIRMWARE_GATT, type SensorCharacteristicName } from '../radio/gatt';
 import { constantSource, GlucoseModel } from './glucoseModel';
 import { aesEncryptBlocks, digest, newKeyPair, randomBelow, sharedX } from './sensorCrypto';
 import {
@@ -12,7 +13,29 @@ import {
   u32le,
   zeroFill,
 } from './sensorFrames';
-import { type FirmwareTraits, firmwareTraits, type SensorCharacteristic } from './sensorGatt';
+
+type SensorCharacteristic = SensorCharacteristicName;
+
+/** What a firmware generation does, as the sensor's own build knows it. */
+export interface FirmwareTraits {
+  readonly auth: 'V1' | 'V2';
+  readonly layout: 'V1.5' | 'V1.6' | 'V1.7';
+  /** The newest reading goes out as a one-record package (else as a single record). */
+  readonly newestAsPackage: boolean;
+  readonly characteristics: readonly SensorCharacteristic[];
+}
+
+/** The traits of a firmware version text; an unknown version behaves as the newest generation. */
+export function firmwareTraits(version: string): FirmwareTraits {
+  const generation = /V(\d)\.(\d)\./.exec(version);
+  const n = generation ? Number(generation[1]) * 10 + Number(generation[2]) : 20;
+  return {
+    auth: n >= 14 ? 'V2' : 'V1',
+    layout: n >= 17 ? 'V1.7' : n === 16 ? 'V1.6' : 'V1.5',
+    newestAsPackage: n >= 13,
+    characteristics: FIRMWARE_GATT[n <= 10 ? 'V1.0' : n <= 13 ? 'V1.1' : 'V1.4'],
+  };
+}
 
 /** First byte of `authDev` on a V1 sensor ready for the handshake, and the answer it expects. */
 export const V1_READY_CODE = 0x5a;
@@ -39,7 +62,7 @@ export interface SensorFaults {
   packageErrorCode?: number;
 }
 
-export interface SimulatedSensorOptions {
+export interface SensorFirmwareOptions {
   /** Epoch ms of activation (the run-time clock counts from here). */
   readonly activeTime: number;
   /** The time source of the simulation, epoch ms. */
@@ -74,7 +97,7 @@ export interface ProducedRecord extends RecordFields {
  * glucose frames with the link key of the last exchange (zero-filling the last block), and
  * answers history requests and the newest reading from its glucose model.
  */
-export class SimulatedSensor {
+export class SensorFirmware {
   readonly mac: string;
   readonly softVersion: string;
   readonly traits: FirmwareTraits;
@@ -102,7 +125,7 @@ export class SimulatedSensor {
 
   constructor(
     readonly identity: IssuedSensor,
-    private readonly options: SimulatedSensorOptions,
+    private readonly options: SensorFirmwareOptions,
   ) {
     this.mac = identity.mac;
     this.softVersion = options.softVersion ?? identity.softVersion;
@@ -203,6 +226,14 @@ export class SimulatedSensor {
         return true;
       case 'ctlDevice':
         return this.takeControl(value);
+      case 'convertCmd':
+        // The activation command starts the sensor's run-time clock from zero.
+        if (value[0] === 1) {
+          this.activeTime = this.options.now();
+          this.clockOffsetS = 0;
+          this.lastNotifiedNo = -1;
+        }
+        return true;
       case 'activeDuartion':
         if (value.length < 4) return false;
         this.activeDuration = (value[0]! | (value[1]! << 8) | (value[2]! << 16)) + value[3]! * 16777216;
