@@ -39,7 +39,9 @@ describe('authentication frames', () => {
   it('builds the 89-byte digest input as key, MAC, X, Y, time', () => {
     const input = digestInput(KEY, MAC, params);
     expect(input.length).toBe(DIGEST_INPUT_BYTES);
-    expect(Array.from(input.subarray(14, 23))).toEqual([0xee, 0xff, 0xc0, 0xff, 0xee, 0x00, 0x00, 0x15, 0xaa]);
+    expect(Array.from(input.subarray(14, 23))).toEqual([
+      0xee, 0xff, 0xc0, 0xff, 0xee, 0x00, 0x00, 0x15, 0xaa,
+    ]);
     expect(input[53]).toBe(0xaa);
     expect(input[54]).toBe(0xbb);
     expect(Array.from(input.subarray(86))).toEqual([1, 2, 3]);

@@ -48,15 +48,25 @@ function serverDevice(fields: Record<string, unknown> = {}): Record<string, unkn
 
 describe('decipherField', () => {
   it('opens a field with secret key, the last ten digits of its time and the last six of the MAC', () => {
-    expect(decipherField(encipherField('1.5,2', SECRET, T_COEFF, MAC), MAC, 'DeviceCoefficient', SECRET, T_COEFF)).toBe(
-      '1.5,2',
-    );
+    expect(
+      decipherField(encipherField('1.5,2', SECRET, T_COEFF, MAC), MAC, 'DeviceCoefficient', SECRET, T_COEFF),
+    ).toBe('1.5,2');
   });
 
   it.each([
-    ['a time of nine digits', MAC, 123_456_789, ' decrypt params length error:timeStr-123456789 mac-C0FFEE000016'],
+    [
+      'a time of nine digits',
+      MAC,
+      123_456_789,
+      ' decrypt params length error:timeStr-123456789 mac-C0FFEE000016',
+    ],
     ['a MAC of five characters', 'C0FFE', T_COEFF, ' decrypt params length error:'],
-    ['a missing MAC', null, T_COEFF, ' decrypt params have empty:content-<24 chars> time-1764676900001 mac-null'],
+    [
+      'a missing MAC',
+      null,
+      T_COEFF,
+      ' decrypt params have empty:content-<24 chars> time-1764676900001 mac-null',
+    ],
     ['the wrong time', MAC, T_METHOD, ' decrypt error:'],
   ])('gives null for %s and says why, without the enciphered text', async (_name, mac, time, line) => {
     const cipher = encipherField('1.5,2', SECRET, T_COEFF, MAC);
@@ -75,30 +85,38 @@ describe('method checks', () => {
     ['an input other than V0', 'V1 C0 ml', '1', null, false],
     ['two blanks in a row', 'V0  C0 ml', '1', 'RangeError', true],
     ['a coefficient that is not a number', 'V0 C0 ml', '1,x', 'SyntaxError', false],
-  ])('with %s: device check %s, calibration check %s', async (_name, method, coefficient, deviceFailure, recordOk) => {
-    const device = deciphered(method, coefficient);
-    checkDeviceMethod(device);
-    if (deviceFailure === null) expect(device.decipherMethod).toBe(method);
-    else {
-      expect([device.decipherMethod, device.decipherCoefficient]).toEqual([null, null]);
-      expect((await tb.messages('DATA'))[0]).toMatch(new RegExp(`^check_method_coeff_error:${deviceFailure}`));
-    }
-    expect(checkCalibrationRecord(coefficient, method)).toBe(recordOk);
-  });
+  ])(
+    'with %s: device check %s, calibration check %s',
+    async (_name, method, coefficient, deviceFailure, recordOk) => {
+      const device = deciphered(method, coefficient);
+      checkDeviceMethod(device);
+      if (deviceFailure === null) expect(device.decipherMethod).toBe(method);
+      else {
+        expect([device.decipherMethod, device.decipherCoefficient]).toEqual([null, null]);
+        expect((await tb.messages('DATA'))[0]).toMatch(
+          new RegExp(`^check_method_coeff_error:${deviceFailure}`),
+        );
+      }
+      expect(checkCalibrationRecord(coefficient, method)).toBe(recordOk);
+    },
+  );
 
   it.each([
     ['method', null, '1', 'method is empty'],
     ['coefficient', 'V0', null, 'coefficient is empty'],
-  ])('clears a pair without %s and reports it 5 s later as a device error', async (_name, method, coefficient, reason) => {
-    const errors: DeviceError[] = [];
-    cgmEventBus().deviceErrorStream((e) => errors.push(e));
-    checkDeviceMethod(deciphered(method, coefficient));
-    await tb.advance(4_999);
-    expect(errors).toEqual([]);
-    await tb.advance(1);
-    expect(errors).toEqual([{ targetMac: MAC, errorInfo: reason }]);
-    expect(await tb.messages('DATA')).toEqual([`check_method_coeff_error:${reason}`]);
-  });
+  ])(
+    'clears a pair without %s and reports it 5 s later as a device error',
+    async (_name, method, coefficient, reason) => {
+      const errors: DeviceError[] = [];
+      cgmEventBus().deviceErrorStream((e) => errors.push(e));
+      checkDeviceMethod(deciphered(method, coefficient));
+      await tb.advance(4_999);
+      expect(errors).toEqual([]);
+      await tb.advance(1);
+      expect(errors).toEqual([{ targetMac: MAC, errorInfo: reason }]);
+      expect(await tb.messages('DATA')).toEqual([`check_method_coeff_error:${reason}`]);
+    },
+  );
 
   it('keeps the calibration method out of the log when its pair is incomplete', async () => {
     expect(checkCalibrationRecord(null, 'V0 C0 ml')).toBe(false);
@@ -109,7 +127,12 @@ describe('method checks', () => {
 });
 
 describe('calibration records', () => {
-  const record = (alignId: number | null, method: string, coefficient: string, alignTime = 1_767_225_600_000) => ({
+  const record = (
+    alignId: number | null,
+    method: string,
+    coefficient: string,
+    alignTime = 1_767_225_600_000,
+  ) => ({
     alignId,
     alignMethod: encipherField(method, SECRET, alignTime, MAC),
     alignCoefficient: encipherField(coefficient, SECRET, alignTime, MAC),
@@ -160,17 +183,36 @@ describe('refreshMethodFromServer', () => {
     const errors: string[] = [];
     expect(await refreshMethodFromServer(MAC, (e) => errors.push(e))).toBe(true);
     expect(errors).toEqual([]);
-    expect(stored[0]).toMatchObject({ decipherMethod: 'V0 C0 ml C1 ad;R0 1 rd', decipherCoefficient: '0.001,0' });
-    expect(await tb.messages('DATA')).toEqual(['device_method:success methodId:7', 'device_coefficient:success']);
+    expect(stored[0]).toMatchObject({
+      decipherMethod: 'V0 C0 ml C1 ad;R0 1 rd',
+      decipherCoefficient: '0.001,0',
+    });
+    expect(await tb.messages('DATA')).toEqual([
+      'device_method:success methodId:7',
+      'device_coefficient:success',
+    ]);
   });
 
   it.each([
-    ['another MAC on the server', { code: 'OK', msg: '', data: serverDevice({ mac: 'C0FFEE000099' }) }, SECRET,
-      'target_mac_check_error:target-C0FFEE000016 load_server-C0FFEE000099'],
-    ['a failed answer', { code: '-2', msg: '', data: null }, SECRET, 'get_service_bind_device_error:device is null'],
+    [
+      'another MAC on the server',
+      { code: 'OK', msg: '', data: serverDevice({ mac: 'C0FFEE000099' }) },
+      SECRET,
+      'target_mac_check_error:target-C0FFEE000016 load_server-C0FFEE000099',
+    ],
+    [
+      'a failed answer',
+      { code: '-2', msg: '', data: null },
+      SECRET,
+      'get_service_bind_device_error:device is null',
+    ],
     ['no secret key', { code: 'OK', msg: '', data: serverDevice() }, null, 'user_secretkey_error:null'],
-    ['a field of the wrong type', { code: 'OK', msg: '', data: serverDevice({ methodUpdateTime: 'x' }) }, SECRET,
-      'TypeError: "methodUpdateTime" is not a number'],
+    [
+      'a field of the wrong type',
+      { code: 'OK', msg: '', data: serverDevice({ methodUpdateTime: 'x' }) },
+      SECRET,
+      'TypeError: "methodUpdateTime" is not a number',
+    ],
   ])('fails with %s and changes nothing', async (_name, answer, secret, text) => {
     wire(answer, secret);
     const errors: string[] = [];
@@ -180,7 +222,9 @@ describe('refreshMethodFromServer', () => {
   });
 
   it('deciphers through the device method into the checks', () => {
-    const device = bindDeviceFromJson(serverDevice({ coefficient: encipherField('1', SECRET, T_COEFF, MAC) }));
+    const device = bindDeviceFromJson(
+      serverDevice({ coefficient: encipherField('1', SECRET, T_COEFF, MAC) }),
+    );
     decipherDeviceMethod(device, SECRET);
     // C1 has no coefficient: the pair is cleared.
     expect(device.decipherMethod).toBeNull();

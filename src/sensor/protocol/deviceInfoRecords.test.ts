@@ -31,12 +31,18 @@ describe('parseCgmNotifyInfo', () => {
 
   it('reads reboot entries of 12 bytes with their last status', () => {
     const p = parseCgmNotifyInfo([0x05, 0x77, 0xff, 0xff, 0xff, 0xff, 0xfe, 0, 0, 0, 1, 2, 3, 4]);
-    expect(p.listInfo).toEqual([{ timeInt: '4294967295', timeHex: 'FFFFFFFF', reason: '000000FE', lastStatus: '04030201' }]);
+    expect(p.listInfo).toEqual([
+      { timeInt: '4294967295', timeHex: 'FFFFFFFF', reason: '000000FE', lastStatus: '04030201' },
+    ]);
   });
 
   it.each([
     ['only the code of 7706', [0x06, 0x77], { content: '0' }],
-    ['a number wider than 53 bits', [0x06, 0x77, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff], { content: '18446744073709551615' }],
+    [
+      'a number wider than 53 bits',
+      [0x06, 0x77, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff],
+      { content: '18446744073709551615' },
+    ],
     ['an interval of 2 bytes', [0x07, 0x77, 0x18, 0x00], { intervalInfo: { interval: 24 } }],
     [
       'an interval of 6 bytes',
@@ -69,7 +75,9 @@ describe('parseCgmNotifyInfo', () => {
       'content',
       'orgHex',
     ]);
-    expect(Object.keys(packetInfoToJson(parseCgmNotifyInfo([0x07, 0x77, 0x18, 0])))).toContain('intervalInfo');
+    expect(Object.keys(packetInfoToJson(parseCgmNotifyInfo([0x07, 0x77, 0x18, 0])))).toContain(
+      'intervalInfo',
+    );
   });
 });
 
@@ -92,7 +100,12 @@ describe('summaries', () => {
 describe('small records', () => {
   it('reads REWE values and repeats meValue as weValue', () => {
     const r = parseReweInfo([0x10, 0x27, 0x20, 0x4e]);
-    expect(reweInfoToJson(r)).toEqual({ orgHex: '1027204E', reValue: '10000', meValue: '20000', weValue: '20000' });
+    expect(reweInfoToJson(r)).toEqual({
+      orgHex: '1027204E',
+      reValue: '10000',
+      meValue: '20000',
+      weValue: '20000',
+    });
   });
 
   it('writes the clock correction under its three keys', () => {

@@ -1,23 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { emptyGlucoseRecord, parseRecordV15, parseRecordV16, parseRecordV17, recordParserFor } from './glucoseRecords';
+import {
+  emptyGlucoseRecord,
+  parseRecordV15,
+  parseRecordV16,
+  parseRecordV17,
+  recordParserFor,
+} from './glucoseRecords';
 
-const entry = (dataNo: number, record: number[]) => Uint8Array.of(0, 0, dataNo & 0xff, dataNo >> 8, ...record);
+const entry = (dataNo: number, record: number[]) =>
+  Uint8Array.of(0, 0, dataNo & 0xff, dataNo >> 8, ...record);
 
 describe('record layouts', () => {
   it('reads a V1.5 record: voltage, time high byte first, current, signed hundredths of a degree', () => {
-    const r = parseRecordV15(emptyGlucoseRecord(), entry(0x0102, [0x9c, 0x00, 0x2c, 0x01, 0xe8, 0x03, 0x18, 0xfc]));
+    const r = parseRecordV15(
+      emptyGlucoseRecord(),
+      entry(0x0102, [0x9c, 0x00, 0x2c, 0x01, 0xe8, 0x03, 0x18, 0xfc]),
+    );
     expect(r).toMatchObject({ dataNo: 258, voltage: 156, time: 300, glucose: 1000, temperature: -10 });
     expect(r.cgmGlucose).toBeNull();
     expect(r.origin).toEqual([0, 0, 2, 1, 0x9c, 0x00, 0x2c, 0x01, 0xe8, 0x03, 0x18, 0xfc]);
   });
 
   it('reads the V1.5 time field across all three bytes', () => {
-    expect(parseRecordV15(emptyGlucoseRecord(), entry(0, [0, 0x01, 0x46, 0x23, 0, 0, 0, 0])).time).toBe(74_566);
+    expect(parseRecordV15(emptyGlucoseRecord(), entry(0, [0, 0x01, 0x46, 0x23, 0, 0, 0, 0])).time).toBe(
+      74_566,
+    );
   });
 
   it('reads a V1.6 record from one 64-bit word', () => {
-    const r = parseRecordV16(emptyGlucoseRecord(), entry(7, [0xe8, 0x03, 0x38, 0x10, 0x2c, 0x01, 0x40, 0x5c]));
-    expect(r).toMatchObject({ dataNo: 7, glucose: 1000, cgmGlucose: 5.6, voltage: 4, time: 300, temperature: 36.9 });
+    const r = parseRecordV16(
+      emptyGlucoseRecord(),
+      entry(7, [0xe8, 0x03, 0x38, 0x10, 0x2c, 0x01, 0x40, 0x5c]),
+    );
+    expect(r).toMatchObject({
+      dataNo: 7,
+      glucose: 1000,
+      cgmGlucose: 5.6,
+      voltage: 4,
+      time: 300,
+      temperature: 36.9,
+    });
   });
 
   it('reads a V1.7 record of all ones at the top of every field', () => {

@@ -45,14 +45,24 @@ describe('key groups', () => {
   });
 
   it('cuts six consecutive 32-character keys in order', () => {
-    expect(cutKeyGroup(TEXT)).toEqual(['0'.repeat(32), '1'.repeat(32), '2'.repeat(32), '3'.repeat(32), '4'.repeat(32), '5'.repeat(32)]);
+    expect(cutKeyGroup(TEXT)).toEqual([
+      '0'.repeat(32),
+      '1'.repeat(32),
+      '2'.repeat(32),
+      '3'.repeat(32),
+      '4'.repeat(32),
+      '5'.repeat(32),
+    ]);
   });
 
   it('deciphers a group under the user key and replaces an earlier group of the MAC', async () => {
     expect(addDeviceAuthToManager(group('F'.repeat(192)), SECRET)).toBe(true);
     expect(addDeviceAuthToManager(group(TEXT), SECRET)).toBe(true);
     expect(keyGroupOf(MAC)).toEqual(cutKeyGroup(TEXT));
-    expect(await tb.messages('DATA')).toEqual(['device_auth_decipher:success', 'device_auth_decipher:success']);
+    expect(await tb.messages('DATA')).toEqual([
+      'device_auth_decipher:success',
+      'device_auth_decipher:success',
+    ]);
   });
 
   it('deciphers with the empty text in place of a missing secret key', () => {
@@ -69,7 +79,9 @@ describe('key groups', () => {
   });
 
   it('reads an auth record only when every value has its type', () => {
-    expect(loadDeviceAuthInfo({ mac: MAC, produceTime: PRODUCED, keyA: 'x' })).toMatchObject({ retainTime: null });
+    expect(loadDeviceAuthInfo({ mac: MAC, produceTime: PRODUCED, keyA: 'x' })).toMatchObject({
+      retainTime: null,
+    });
     expect(() => loadDeviceAuthInfo({ mac: MAC, produceTime: '1764633600456' })).toThrow(TypeError);
   });
 });

@@ -98,7 +98,8 @@ describe('decryptHistoryIfNeeded', () => {
 });
 
 describe('aesDecryptText', () => {
-  const seal = (text: string, key: string) => base64Encode(aesEcbEncryptPkcs7(utf8Encode(key), utf8Encode(text)));
+  const seal = (text: string, key: string) =>
+    base64Encode(aesEcbEncryptPkcs7(utf8Encode(key), utf8Encode(text)));
 
   it.each([
     ['AES-128', 'k'.repeat(16)],

@@ -15,7 +15,15 @@ import {
 
 /** A package as the sensor writes it: header with its CRC over everything after it, then the records. */
 function pkg(start: number, surplus: number, records: number[][], errorCode = 0): Uint8Array {
-  const body = [errorCode & 0xff, errorCode >> 8, start & 0xff, start >> 8, surplus & 0xff, surplus >> 8, ...records.flat()];
+  const body = [
+    errorCode & 0xff,
+    errorCode >> 8,
+    start & 0xff,
+    start >> 8,
+    surplus & 0xff,
+    surplus >> 8,
+    ...records.flat(),
+  ];
   return Uint8Array.of(...crc16Modbus(body), ...body);
 }
 const rec = (n: number, length: number) => Array.from({ length }, (_, i) => (n * 16 + i + 1) & 0xff);
@@ -68,7 +76,10 @@ describe('openRecordPackage', () => {
   const seal = (plain: Uint8Array) => {
     const filled = new Uint8Array(Math.ceil(plain.length / 16) * 16);
     filled.set(plain);
-    return aesEcbEncryptRaw(Uint8Array.from(KEY.match(/../g)!, (h) => Number.parseInt(h, 16)), filled);
+    return aesEcbEncryptRaw(
+      Uint8Array.from(KEY.match(/../g)!, (h) => Number.parseInt(h, 16)),
+      filled,
+    );
   };
 
   it('decrypts a V2 package, trims the zero fill and cuts its records', () => {
@@ -91,7 +102,11 @@ describe('openRecordPackage', () => {
   });
 
   it.each([
-    ['a CRC that does not hold', () => (p: Uint8Array) => p.map((b, i) => (i === 9 ? b ^ 1 : b)), 'record_package_crc_error:'],
+    [
+      'a CRC that does not hold',
+      () => (p: Uint8Array) => p.map((b, i) => (i === 9 ? b ^ 1 : b)),
+      'record_package_crc_error:',
+    ],
     ['a package under eight bytes', () => () => new Uint8Array(6), 'record_package_error:'],
   ])('drops %s with a log line', async (_name, damage, line) => {
     const opened = openRecordPackage(MAC, damage()(pkg(3, 0, [rec(1, 8)])), 8);
