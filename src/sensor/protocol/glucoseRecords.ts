@@ -42,7 +42,10 @@ function u32(e: ArrayLike<number>, at: number): number {
 
 function fillCommon(reading: GlucoseRecord, entry: ArrayLike<number>): void {
   reading.dataNo = entry[2]! | (entry[3]! << 8);
-  reading.origin = Array.from(entry);
+  // A plain loop: Array.from over a typed array costs more than the whole parse.
+  const origin = new Array<number>(entry.length);
+  for (let i = 0; i < entry.length; i++) origin[i] = entry[i]!;
+  reading.origin = origin;
 }
 
 /**
