@@ -10,7 +10,7 @@ import {
   sdkServicePath,
 } from '../../core';
 import { sensorProtocolPorts } from '../ports';
-import { decipherField } from './calibration';
+import { type BindDeviceRecord, decipherField } from './calibration';
 import { authHeaders, SensorKitPath, sdkTimestampSeconds, signIdentity } from './serverCalls';
 
 /** Keys in a group, and hex digits per key. */
@@ -130,6 +130,12 @@ export function loadDeviceAuthInfo(map: Readonly<Record<string, unknown>>): Devi
     retainTime: typed(map, 'retainTime', 'number'),
     keyA: typed(map, 'keyA', 'string'),
   };
+}
+
+/** The auth record inside a bound-device record (the bound-device refresh imports its group). */
+export function deviceAuthGroupOf(device: BindDeviceRecord): DeviceAuthGroup {
+  const { mac, produceTime, activeExpireTime, preheatPeriodTime, gracePeriodTime, retainTime, keyA } = device;
+  return { mac, produceTime, activeExpireTime, preheatPeriodTime, gracePeriodTime, retainTime, keyA };
 }
 
 /**
