@@ -11,6 +11,7 @@ import {
   setPrivacyConsentSource,
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
+import { wireCore } from './wiring';
 
 /** What the boot reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -44,6 +45,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 export async function bootStorage(): Promise<BootStatus> {
   setCurrentFlavor(flavorFromBuild());
+  wireCore();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   initBoxStore(platform().paths.documents);
