@@ -38,6 +38,13 @@ export interface BuildSettings {
   readonly crashReportAppId: string;
   /** The sensor kit's request-signing text (28 lower-case letters and digits). */
   readonly apiSignKey: string;
+  /** Password of the sensor-data database (36 letters and digits). Must never change between versions. */
+  readonly sensorDatabasePassword: string;
+  /**
+   * Whether this is a build for the factory's tools (test sensors and keys): decided by the
+   * build only, never by a stored value, so no setting on a phone can switch a check off.
+   */
+  readonly toolsEnvironment: boolean;
 }
 
 let cached: BuildSettings | null = null;
@@ -55,6 +62,8 @@ export function buildSettings(): BuildSettings {
     userIdKey: read('VITE_USER_ID_KEY', 'Hc9Wl2Xr5Tq8Mn4Bv7Kd1Zs6Pf3Jg0Ya'),
     crashReportAppId: read('VITE_CRASH_APP_ID', '3f9a1c7e52'),
     apiSignKey: read('VITE_API_SIGN_KEY', 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a'),
+    sensorDatabasePassword: read('VITE_SENSOR_DB_PASSWORD', 'Tq4Wn8Hc2Lv6Xp9Rd3Km7Bz5Gs1Yf0Ju8Eac'),
+    toolsEnvironment: read('VITE_TOOLS_ENVIRONMENT', 'false') === 'true',
   };
   return cached;
 }
