@@ -217,7 +217,9 @@ interface CompiledStatement {
 
 interface CompiledProgram {
   readonly statements: readonly CompiledStatement[];
-  readonly maxTokens: number;
+  /** Scratch space of one evaluation; evaluations are synchronous, so one per program serves all. */
+  readonly stack: Float64Array;
+  readonly results: Float64Array;
 }
 
 function compileStatement(statement: string, index: number): CompiledStatement {
@@ -267,7 +269,11 @@ function compileProgram(program: string): CompiledProgram {
   const statements = program.split(';').map(compileStatement);
   let maxTokens = 1;
   for (const s of statements) maxTokens = Math.max(maxTokens, s.kinds.length);
-  const compiled = { statements, maxTokens };
+  const compiled = {
+    statements,
+    stack: new Float64Array(maxTokens),
+    results: new Float64Array(statements.length),
+  };
   if (compiledCache.size >= COMPILED_CACHE_SIZE) compiledCache.clear();
   compiledCache.set(program, compiled);
   return compiled;
@@ -304,8 +310,7 @@ export class FormulaEvaluator {
   /** The value of the last statement. */
   evaluate(): number {
     const compiled = compileProgram(this.program);
-    const stack = new Float64Array(compiled.maxTokens);
-    const results = new Float64Array(compiled.statements.length);
+    const { stack, results } = compiled;
     let last = 0;
     for (let i = 0; i < compiled.statements.length; i++) {
       const { kinds, args } = compiled.statements[i]!;

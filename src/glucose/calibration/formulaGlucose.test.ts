@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AlignRecord, BindDevice } from '../kit/sdkUser';
+import { type GlucoseTest, setUpGlucoseTest } from '../nodeTestFixtures';
 import { GlucoseRecord } from '../store/glucoseRecord';
-import { type GlucoseTest, setUpGlucoseTest } from '../testFixtures';
 import { applyAlignRecord, computeFormulaGlucose, formulaValues } from './formulaGlucose';
 import { FormulaError } from './formulaNumbers';
 

@@ -5,7 +5,7 @@
  */
 import { vi } from 'vitest';
 import type { ManualClock } from '../base';
-import { BleLogger, initSdkBoxStore, overrideBuildSettings, sdkEmbeddedBox } from '../core';
+import { AppLogger, BleLogger, initSdkBoxStore, overrideBuildSettings, sdkEmbeddedBox } from '../core';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
 import { type BindDevice, CgmUserManager } from './kit/sdkUser';
 import { resetGlucosePorts } from './ports';
@@ -38,6 +38,8 @@ export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {})
   CgmDataProcessor.reset();
   resetGlucosePorts();
   const spy = vi.spyOn(BleLogger.shared, 'write');
+  // Expected failures log through the app logger; keep the test output readable.
+  AppLogger.shared.printToConsole = false;
   if (options.openDatabase) {
     const ok = await SensorDataDb.shared.initDatabase();
     if (!ok) throw new Error('the sensor-data database did not open');
@@ -49,7 +51,8 @@ export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {})
     lines: () => spy.mock.calls.map(([tag, type, message]) => `${type} ${tag} ${message}`),
     async dispose() {
       spy.mockRestore();
-      await SensorDataDb.shared.database?.close();
+      AppLogger.shared.printToConsole = true;
+      await SensorDataDb.shared.database?.close().catch(() => {});
       SensorDataDb.reset();
       CgmUserManager.reset();
       CgmDataProcessor.reset();
@@ -58,6 +61,22 @@ export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {})
       tp.dispose();
     },
   };
+}
+
+/**
+ * Awaits work that sleeps on the manual clock between steps that take real time (database
+ * opens): moves the clock by `stepMs` whenever the work is still pending.
+ */
+export async function settleWithClock<T>(t: GlucoseTest, work: Promise<T>, stepMs: number): Promise<T> {
+  let done = false;
+  const result = work.finally(() => {
+    done = true;
+  });
+  for (let i = 0; i < 500 && !done; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    t.clock.advance(stepMs);
+  }
+  return result;
 }
 
 /** Stores a kit setting (a real under one of the box's keys). */
