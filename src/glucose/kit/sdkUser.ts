@@ -110,6 +110,11 @@ export class CgmUserManager {
     return this.current?.userToken ?? null;
   }
 
+  /** The user's glucose secret key; null without a user or key. */
+  get sdkSecretKey(): string | null {
+    return this.current?.secretKey ?? null;
+  }
+
   /** Sets the current user's token. */
   updateSdkToken(token: string): void {
     registerSecret(token);
