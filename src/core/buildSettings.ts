@@ -46,6 +46,13 @@ export interface BuildSettings {
   readonly qiyuRobotId: string;
   /** Customer-service robot id of the second edition (seven digits). */
   readonly dunmoQiyuRobotId: string;
+  /** Password of the sensor-data database (36 letters and digits). Must never change between versions. */
+  readonly sensorDatabasePassword: string;
+  /**
+   * Whether this is a build for the factory's tools (test sensors and keys): decided by the
+   * build only, never by a stored value, so no setting on a phone can switch a check off.
+   */
+  readonly toolsEnvironment: boolean;
 }
 
 let cached: BuildSettings | null = null;
@@ -67,6 +74,8 @@ export function buildSettings(): BuildSettings {
     dunmoCustomerTeamId: read('VITE_DUNMO_CUSTOMER_TEAM_ID', '480213576'),
     qiyuRobotId: read('VITE_QIYU_ROBOT_ID', '6120473'),
     dunmoQiyuRobotId: read('VITE_DUNMO_QIYU_ROBOT_ID', '6120474'),
+    sensorDatabasePassword: read('VITE_SENSOR_DB_PASSWORD', 'Tq4Wn8Hc2Lv6Xp9Rd3Km7Bz5Gs1Yf0Ju8Eac'),
+    toolsEnvironment: read('VITE_TOOLS_ENVIRONMENT', 'false') === 'true',
   };
   return cached;
 }
