@@ -433,7 +433,7 @@ export const chineseTexts = [
   ['BindStatusBleAuthError', '监测仪%s\n安全检测异常'],
   ['BindStatusBleConnectError', '监测仪%s\n连接失败，请重试'],
   ['BindStatusBleDeviceIsExpired', '设备%s已结束使用'],
-  ['BindStatusBlePermitError', '监测仪%s\n连接失败，请开启蓝牙权限后重试'],
+  ['BindStatusBlePermitError', '监测仪连接失败，请开启蓝牙权限后重试'],
   ['BindStatusBleReadRunTimeError', '监测仪%s\n信息异常，绑定失败'],
   ['BindStatusBleReadVersionError', '监测仪%s\n匹配异常'],
   ['BindStatusBleSetUseDurationError', '监测仪%s\n初始化异常，请重试'],
