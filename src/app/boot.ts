@@ -10,8 +10,9 @@ import {
   setCurrentFlavor,
   setPrivacyConsentSource,
 } from '../core';
+import { loadAppTexts } from '../l10n';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
-import { wireCore } from './wiring';
+import { wireCore, wireL10n } from './wiring';
 
 /** What the boot reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -46,6 +47,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function bootStorage(): Promise<BootStatus> {
   setCurrentFlavor(flavorFromBuild());
   wireCore();
+  wireL10n();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   initBoxStore(platform().paths.documents);
@@ -63,6 +65,11 @@ export async function bootStorage(): Promise<BootStatus> {
       }
       await sleep(500);
     }
+  }
+  try {
+    await loadAppTexts({ languageCode: 'zh' });
+  } catch (e) {
+    appLogError('refreshRegionLanguage error ', e);
   }
   if (accountStore().isPrivacyAgreed()) await openAppDatabase();
   return bootStatus();

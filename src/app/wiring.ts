@@ -1,12 +1,16 @@
 import {
   AppEventBus,
+  appLog,
   DeviceFacts,
   packageFacts,
   setAppLifecycleSource,
   setHeaderFactsProvider,
   setPortraitSources,
+  setTextLookup,
   storedLanguageCode,
+  storedLocale,
 } from '../core';
+import { lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -34,4 +38,17 @@ export function wireCore(): void {
     currentLanguageCode: storedLanguageCode,
   });
   setAppLifecycleSource(AppEventBus.shared.lifecycleStream.event);
+}
+
+/** Gives localisation the stored locale and a logger, and lets core look texts up. */
+export function wireL10n(): void {
+  setStoredLocaleReader(() => {
+    try {
+      return storedLocale();
+    } catch {
+      return '';
+    }
+  });
+  setL10nLogger((message) => appLog(message));
+  setTextLookup((key) => lookupText(key));
 }
