@@ -10,7 +10,9 @@ import {
   setCurrentFlavor,
   setPrivacyConsentSource,
 } from '../core';
+import { loadAppTexts } from '../l10n';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
+import { wireCore, wireL10n } from './wiring';
 
 /** What the boot reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -44,6 +46,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
  */
 export async function bootStorage(): Promise<BootStatus> {
   setCurrentFlavor(flavorFromBuild());
+  wireCore();
+  wireL10n();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   initBoxStore(platform().paths.documents);
@@ -61,6 +65,11 @@ export async function bootStorage(): Promise<BootStatus> {
       }
       await sleep(500);
     }
+  }
+  try {
+    await loadAppTexts({ languageCode: 'zh' });
+  } catch (e) {
+    appLogError('refreshRegionLanguage error ', e);
   }
   if (accountStore().isPrivacyAgreed()) await openAppDatabase();
   return bootStatus();

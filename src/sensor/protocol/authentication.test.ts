@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import { addSensorKit, type SimulatedRadio, type SimulatedSensorKit } from '../../../host/testing';
 import { encipherField, SANDBOX_SECRET_KEY } from '../../../sandbox';
-import { buildSettings, sdkEmbeddedBox, sdkSettingsStore } from '../../core';
+import { buildSettings, overrideBuildSettings } from '../../core';
 import { type IssuedSensor, SIMULATED_SENSORS } from '../../platform';
 import { bytesToHex } from '../characteristics/bytes';
 import { type SdkAnswer, setSensorProtocolPorts } from '../ports';
@@ -43,7 +43,10 @@ beforeEach(async () => {
     user: { secretKey: () => SANDBOX_SECRET_KEY, replaceBoundDevice: async () => {} },
   });
 });
-afterEach(() => tb.dispose());
+afterEach(async () => {
+  overrideBuildSettings();
+  await tb.dispose();
+});
 
 /** The sensor on the radio, connected, discovered and matched to its firmware profile. */
 async function ready(identity: IssuedSensor, profile = true): Promise<SimulatedSensorKit> {
@@ -161,7 +164,7 @@ describe('V2 key exchange', () => {
       mac: 'C0FFEE0000AA',
       keyGroup: Array.from({ length: 6 }, (_, i) => tools.slice(32 * i, 32 * i + 32)),
     };
-    await sdkEmbeddedBox().put(sdkSettingsStore().keyAppEnvironmentType, 1);
+    overrideBuildSettings({ toolsEnvironment: true });
     const kit = await ready(sensor);
     expect(await authenticateDevice(kit.sensor.id, sensor.mac)).toBe(true);
     expect(serverCalls).toEqual([]);

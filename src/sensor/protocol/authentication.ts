@@ -54,7 +54,7 @@ export async function authenticateDevice(
   if (options.activeAuth) return activeAuthenticate(deviceId, mac);
 
   if (keyGroupOf(mac).length === 0) {
-    if (inToolsEnvironment()) {
+    if (isToolsEnvironment()) {
       const tools = toolsKeyGroup();
       if (tools) storeKeyGroup(mac, tools);
     } else if (!(await fetchDeviceAuthInfo(mac))) {
@@ -74,15 +74,6 @@ export async function authenticateDevice(
     clearKeyGroup(mac);
   }
   return ok;
-}
-
-/** Whether the kit runs in the tools environment; an unreadable settings box counts as no. */
-function inToolsEnvironment(): boolean {
-  try {
-    return isToolsEnvironment();
-  } catch {
-    return false;
-  }
 }
 
 /** The V1 handshake: a ready sensor's `authDev` is answered with the answer code on `authHost`. */

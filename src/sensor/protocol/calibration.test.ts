@@ -151,7 +151,7 @@ describe('calibration records', () => {
       }),
     );
     decipherCalibrationRecords(device, SECRET);
-    expect(device.alignRecordList.map((r) => [r.alignId, r.decipheredMethod])).toEqual([
+    expect(device.alignRecordList.map((r) => [r.alignId, r.decipherAlignMethod])).toEqual([
       [1, 'V0 C0 ml'],
       [4, 'V0 C0 C1 ml ad'],
     ]);

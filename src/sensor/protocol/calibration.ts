@@ -17,8 +17,8 @@ export interface CalibrationRecord {
   alignMethod: string | null;
   alignCoefficient: string | null;
   alignTime: number | null;
-  decipheredMethod: string | null;
-  decipheredCoefficient: string | null;
+  decipherAlignMethod: string | null;
+  decipherAlignCoefficient: string | null;
 }
 
 /**
@@ -67,8 +67,8 @@ export function calibrationRecordFromJson(map: Readonly<Record<string, unknown>>
     alignMethod: field(map, 'alignMethod', 'string'),
     alignCoefficient: field(map, 'alignCoefficient', 'string'),
     alignTime: field(map, 'alignTime', 'number'),
-    decipheredMethod: null,
-    decipheredCoefficient: null,
+    decipherAlignMethod: null,
+    decipherAlignCoefficient: null,
   };
 }
 
@@ -253,17 +253,17 @@ export function checkCalibrationRecord(coefficient: string | null, method: strin
 /** Deciphers and checks every calibration record, then drops those left incomplete (order kept). */
 export function decipherCalibrationRecords(device: BindDeviceRecord, secretKey: string | null): void {
   for (const r of device.alignRecordList) {
-    r.decipheredMethod = decipherField(r.alignMethod, device.mac, 'AdjustMethod', secretKey, r.alignTime);
-    r.decipheredCoefficient = decipherField(
+    r.decipherAlignMethod = decipherField(r.alignMethod, device.mac, 'AdjustMethod', secretKey, r.alignTime);
+    r.decipherAlignCoefficient = decipherField(
       r.alignCoefficient,
       device.mac,
       'AdjustCoefficient',
       secretKey,
       r.alignTime,
     );
-    if (!checkCalibrationRecord(r.decipheredCoefficient, r.decipheredMethod)) {
-      r.decipheredMethod = null;
-      r.decipheredCoefficient = null;
+    if (!checkCalibrationRecord(r.decipherAlignCoefficient, r.decipherAlignMethod)) {
+      r.decipherAlignMethod = null;
+      r.decipherAlignCoefficient = null;
       logError('align_method_coeff_error:not safe', 'AdjustDecipher');
     }
   }
@@ -273,8 +273,8 @@ export function decipherCalibrationRecords(device: BindDeviceRecord, secretKey: 
 function isCompleteRecord(r: CalibrationRecord): boolean {
   return (
     r.alignId !== null &&
-    r.decipheredMethod !== null &&
-    r.decipheredCoefficient !== null &&
+    r.decipherAlignMethod !== null &&
+    r.decipherAlignCoefficient !== null &&
     r.alignTime !== null
   );
 }

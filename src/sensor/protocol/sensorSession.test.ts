@@ -218,7 +218,7 @@ describe('a sensor session against the sandbox', () => {
       decipherMethod: identity.method,
       decipherCoefficient: identity.coefficient,
     });
-    expect(bound[0]!.alignRecordList.map((r) => r.decipheredMethod)).toEqual(
+    expect(bound[0]!.alignRecordList.map((r) => r.decipherAlignMethod)).toEqual(
       identity.alignRecords.map((r) => r.method),
     );
     bindSensorKit(sandbox.state, null);
