@@ -175,9 +175,11 @@ describe('DateWheelPicker', () => {
   });
 
   it('moves the month and day wheels to the clamped date it reports', () => {
-    const { reports, year, month, day } = mount('2020-12-25');
+    // A long way round: the year wheel passes several years in each frame.
+    const { reports, year, month, day } = mount('1950-12-25');
     press(year, 'End');
     expect(reports.at(-1)).toBe('2026-5-1');
+    expect(reports.some((r) => r.startsWith('1900-'))).toBe(true);
     expect([selectedOf(year), selectedOf(month), selectedOf(day)]).toEqual([126, 4, 0]);
     expect(month.getAttribute('aria-valuemax')).toBe('4');
     expect(day.getAttribute('aria-valuemax')).toBe('9');

@@ -147,6 +147,47 @@ describe('WheelController', () => {
     expect(reports.at(-1)).toBe(11);
   });
 
+  it('centres each item while it is reported, even when a frame passes several', () => {
+    const c = new WheelController(0, { itemCount: 60, looping: true });
+    const seen: [number, number][] = [];
+    c.onDidSelectItem((i) => seen.push([i, c.selectedItem]));
+    c.dragStart();
+    c.dragBy(3.2);
+    expect(seen).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    expect(c.position).toBeCloseTo(3.2, 9);
+  });
+
+  it('ends a move when its owner jumps the wheel during a report', () => {
+    const c = new WheelController(0, { itemCount: 60, looping: true });
+    const reports: number[] = [];
+    c.onDidSelectItem((i) => {
+      reports.push(i);
+      if (i === 2) c.jumpToItem(40, { silent: true });
+    });
+    c.dragStart();
+    c.dragBy(5);
+    expect(reports).toEqual([1, 2]);
+    expect(c.selectedItem).toBe(40);
+  });
+
+  it('applies the rest of a move after its owner re-bases the list during a report', () => {
+    const c = new WheelController(363, { itemCount: 365, looping: true });
+    const reports: number[] = [];
+    c.onDidSelectItem((i) => {
+      reports.push(i);
+      // At the turn of the year the owner's new list has one day more and the same day one place on.
+      if (i === 0 && c.itemCount === 365) c.configure(366, true, 1);
+    });
+    c.dragStart();
+    c.dragBy(3);
+    expect(reports).toEqual([364, 0, 2]);
+    expect(c.selectedItem).toBe(2);
+  });
+
   it('a list change during an animation keeps the motion going from the re-based position', async () => {
     const { c } = wheel(0, 365, true);
     const done = c.animateToItem(3, { durationMs: 300 });

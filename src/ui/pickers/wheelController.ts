@@ -1,7 +1,7 @@
 import { clock, type Disposable, Emitter, type Event } from '../../base';
 import { AnimationController } from '../widgets/motion/controller';
 import { type Curve, decelerate, linear } from '../widgets/motion/curves';
-import { clampPosition, itemAt, nearestRawFor, rawIndexAt, rawSteps, settleTarget } from './wheelMath';
+import { clampPosition, itemAt, nearestRawFor, rawIndexAt, settleTarget } from './wheelMath';
 
 /** How long a wheel waits after the last mouse-wheel turn before it settles on an item. */
 export const WHEEL_SETTLE_MS = 140;
@@ -34,6 +34,8 @@ export class WheelController implements Disposable {
   private settleTimer: Disposable | null = null;
   private samples: { atMs: number; pos: number }[] = [];
   private disposed = false;
+  /** Counts jumps, so a move in progress knows its owner has put the wheel elsewhere. */
+  private jumps = 0;
   private readonly selected = new Emitter<number>();
   private readonly moved = new Emitter<number>();
 
@@ -100,6 +102,7 @@ export class WheelController implements Disposable {
   /** Puts `item` in the centre at once; reports it unless `silent` or already centred. */
   jumpToItem(item: number, { silent = false }: WheelMoveOptions = {}): void {
     this.stopMotion();
+    this.jumps++;
     const raw = nearestRawFor(rawIndexAt(this.pos), item, this.count, this.looping);
     this.setPosition(raw, silent ? 'silent' : 'final');
   }
@@ -233,19 +236,43 @@ export class WheelController implements Disposable {
 
   private setPosition(next: number, report: 'steps' | 'final' | 'silent'): void {
     if (this.disposed) return;
-    const changed = next !== this.pos;
-    this.pos = next;
-    const raw = rawIndexAt(next);
-    if (raw !== this.lastRaw) {
+    const start = this.pos;
+    if (report !== 'steps') {
+      this.pos = next;
+      const raw = rawIndexAt(next);
       const from = this.lastRaw;
       this.lastRaw = raw;
-      if (report === 'steps') {
-        for (const r of rawSteps(from, raw)) this.fireSelected(r, from);
-      } else if (report === 'final') {
-        this.fireSelected(raw, from);
-      }
+      if (report === 'final') this.fireSelected(raw, from);
+    } else {
+      this.stepTo(next);
     }
-    if (changed) this.moved.fire(this.pos);
+    if (this.pos !== start) this.moved.fire(this.pos);
+  }
+
+  /**
+   * Moves towards `next` one item at a time, centring each item passed while it is reported,
+   * so the owner always sees the wheel on the item it is told about. An owner that re-bases the
+   * wheel during a report (a new list) has the rest of the move applied from there; one that
+   * jumps it ends the move.
+   */
+  private stepTo(next: number): void {
+    let remaining = next - this.pos;
+    for (;;) {
+      const target = this.pos + remaining;
+      const raw = rawIndexAt(target);
+      if (raw === this.lastRaw) {
+        this.pos = target;
+        return;
+      }
+      const from = this.lastRaw;
+      const step = from + (raw > from ? 1 : -1);
+      remaining -= step - this.pos;
+      this.pos = step;
+      this.lastRaw = step;
+      const jumps = this.jumps;
+      this.fireSelected(step, from);
+      if (this.disposed || this.jumps !== jumps) return;
+    }
   }
 
   private fireSelected(raw: number, fromRaw: number): void {

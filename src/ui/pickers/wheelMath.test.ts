@@ -6,7 +6,6 @@ import {
   itemAt,
   nearestRawFor,
   rawIndexAt,
-  rawSteps,
   settleTarget,
 } from './wheelMath';
 
@@ -50,12 +49,6 @@ describe('wheel arithmetic', () => {
       expect(nearestRawFor(from, item, count, looping)).toBe(raw);
     },
   );
-
-  it('lists every raw index a move passes, in order', () => {
-    expect(rawSteps(3, 6)).toEqual([4, 5, 6]);
-    expect(rawSteps(2, -1)).toEqual([1, 0, -1]);
-    expect(rawSteps(4, 4)).toEqual([]);
-  });
 
   it('settles a slow release on the nearest item and carries a fling further', () => {
     expect(settleTarget(3.4, 0, 10, false)).toEqual({ target: 3, durationMs: 160 });

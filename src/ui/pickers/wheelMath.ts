@@ -38,21 +38,6 @@ export function nearestRawFor(fromRaw: number, item: number, count: number, loop
   return fromRaw + delta;
 }
 
-/**
- * The raw indices a move passes, in order, excluding where it starts and including where it
- * ends: 3 → 6 gives 4, 5, 6; 2 → 0 gives 1, 0. A wheel reports each, so a fast fling never
- * skips the item at a wrap.
- */
-export function rawSteps(fromRaw: number, toRaw: number): number[] {
-  const steps: number[] = [];
-  const dir = toRaw > fromRaw ? 1 : -1;
-  for (let r = fromRaw; r !== toRaw; ) {
-    r += dir;
-    steps.push(r);
-  }
-  return steps;
-}
-
 /** Below this release speed (items per second) a wheel only settles on the nearest item. */
 export const FLING_MIN_SPEED = 1.2;
 /** How far a fling carries, as seconds of the release speed. */
