@@ -12,8 +12,8 @@ export function itemAt(raw: number, count: number, looping: boolean): number {
 
 /** The raw index of the item centred at a position (the nearest whole item; halves go down). */
 export function rawIndexAt(position: number): number {
-  // Round half towards minus infinity so that a wheel resting exactly between two items keeps
-  // the one it came from when moving upwards and downwards alike.
+  // Halves round down (towards minus infinity, also below zero), so one position names one item
+  // whichever way the wheel moved there.
   const raw = Math.ceil(position - 0.5);
   return raw === 0 ? 0 : raw; // never -0
 }
