@@ -1,5 +1,6 @@
 import {
   AppEventBus,
+  accountStore,
   appLog,
   DeviceFacts,
   packageFacts,
@@ -11,6 +12,7 @@ import {
   storedLocale,
 } from '../core';
 import { lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
+import { setGlucoseUnitSource } from '../ui';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -38,6 +40,13 @@ export function wireCore(): void {
     currentLanguageCode: storedLanguageCode,
   });
   setAppLifecycleSource(AppEventBus.shared.lifecycleStream.event);
+  setGlucoseUnitSource(() => {
+    try {
+      return accountStore().isMmolUnit();
+    } catch {
+      return true;
+    }
+  });
 }
 
 /** Gives localisation the stored locale and a logger, and lets core look texts up. */
