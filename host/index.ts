@@ -22,4 +22,5 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

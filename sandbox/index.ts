@@ -1,2 +1,10 @@
+export {
+  bindSensorKit,
+  encipherField,
+  issueSensor,
+  SANDBOX_SECRET_KEY,
+  type SensorKitState,
+  sensorKitState,
+} from './routes/sensorKit';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

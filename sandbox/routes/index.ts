@@ -1,6 +1,7 @@
 import { appConfigRoutes } from './appConfig';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { sensorKitRoutes } from './sensorKit';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 
@@ -11,4 +12,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   httpProbeRoutes,
   trackingRoutes,
   appConfigRoutes,
+  // sensor kit: authentication, key groups, calibration
+  sensorKitRoutes,
 ];

@@ -2,4 +2,5 @@ export * from './bluetooth';
 export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
+export * from './simulatedSensors';
 export * from './transport';
