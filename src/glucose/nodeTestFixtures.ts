@@ -5,8 +5,22 @@
  */
 import { vi } from 'vitest';
 import type { ManualClock } from '../base';
-import { AppLogger, BleLogger, initSdkBoxStore, overrideBuildSettings, sdkEmbeddedBox } from '../core';
+import {
+  AppLogger,
+  BleLogger,
+  Flavor,
+  initSdkBoxStore,
+  makeSdkApiClients,
+  overrideBuildSettings,
+  resetEnvironmentTable,
+  SdkApiService,
+  sdkEmbeddedBox,
+  setCurrentFlavor,
+  setSdkUserTokenSource,
+} from '../core';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
+import { resetSensorLink } from '../sensor';
+import { connectKitUser, EmbededSdkManager } from './kit/sdkManager';
 import { type BindDevice, CgmUserManager } from './kit/sdkUser';
 import { resetGlucosePorts } from './ports';
 import { GlucoseRecord, type GlucoseRecordInit } from './store/glucoseRecord';
@@ -36,6 +50,8 @@ export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {})
   SensorDataDb.reset();
   CgmUserManager.reset();
   CgmDataProcessor.reset();
+  EmbededSdkManager.reset();
+  resetSensorLink();
   resetGlucosePorts();
   const spy = vi.spyOn(BleLogger.shared, 'write');
   // Expected failures log through the app logger; keep the test output readable.
@@ -56,11 +72,29 @@ export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {})
       SensorDataDb.reset();
       CgmUserManager.reset();
       CgmDataProcessor.reset();
+      EmbededSdkManager.reset();
+      resetSensorLink();
       resetGlucosePorts();
+      setSdkUserTokenSource(null);
+      SdkApiService.reset();
       overrideBuildSettings();
+      resetEnvironmentTable();
       tp.dispose();
     },
   };
+}
+
+/**
+ * Points the dev environment at the sandbox and makes the kit's clients, with the kit's user
+ * connected as the clients and the protocol layer see it (the kit start's wiring).
+ */
+export function connectKitToSandbox(sandboxUrl: string): void {
+  overrideBuildSettings({ sandboxUrl });
+  resetEnvironmentTable();
+  setCurrentFlavor(Flavor.dev);
+  SdkApiService.reset();
+  makeSdkApiClients();
+  connectKitUser();
 }
 
 /**

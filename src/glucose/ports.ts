@@ -1,7 +1,9 @@
 /**
  * Seams from the glucose pipeline to parts that are wired at start-up: the sensor event bus's
- * data-state stream and the uploader of unsent readings. Each default is safe on its own.
+ * data-state stream (wired to the bus by default), the uploader and downloader of readings, the
+ * work flow and the state holders of the screens. Each default is safe on its own.
  */
+import { CgmEventBus } from '../sensor';
 import type { BindDevice } from './kit/sdkUser';
 import type { CgmGlucoseDataState } from './sync/dataEvents';
 
@@ -29,7 +31,7 @@ export interface GlucosePorts {
 }
 
 const defaults: GlucosePorts = {
-  publishDataState: () => {},
+  publishDataState: (state) => CgmEventBus.shared.pushSyncEvent(state),
   uploadUnsentReadings: async () => false,
   checkNeedDownloadGlucoseByUser: async () => {},
   checkNeedDownloadGlucose: async () => {},

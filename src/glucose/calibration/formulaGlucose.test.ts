@@ -63,8 +63,8 @@ describe('alignment of a reading', () => {
     alignTime,
     alignMethod: 'enciphered',
     alignCoefficient: 'enciphered',
-    decipheredMethod: method,
-    decipheredCoefficient: coefficient,
+    decipherAlignMethod: method,
+    decipherAlignCoefficient: coefficient,
   });
   const device = (list: AlignRecord[]): BindDevice => ({ id: 1, alignRecordList: list });
   const reading = (monitorTime: number) => {
@@ -87,7 +87,10 @@ describe('alignment of a reading', () => {
     for (const [r, list] of [
       [reading(500), [align(11, 1000, 'V0 C0 ad')]],
       [raw(), [align(11, 0, 'V0 C0 ad')]],
-      [reading(4000), [align(11, 1000, ''), { ...align(12, 1000, 'V0 C0 ad'), decipheredCoefficient: null }]],
+      [
+        reading(4000),
+        [align(11, 1000, ''), { ...align(12, 1000, 'V0 C0 ad'), decipherAlignCoefficient: null }],
+      ],
     ] as Array<[GlucoseRecord, AlignRecord[]]>) {
       const before = r.toString();
       applyAlignRecord(r, device(list));

@@ -72,8 +72,8 @@ export function alignRecordAt(
     if (
       a.alignId !== null &&
       a.alignId !== undefined &&
-      present(a.decipheredMethod) &&
-      present(a.decipheredCoefficient) &&
+      present(a.decipherAlignMethod) &&
+      present(a.decipherAlignCoefficient) &&
       a.alignTime !== null &&
       a.alignTime !== undefined &&
       a.alignTime <= monitorTime
@@ -95,8 +95,8 @@ export function applyAlignRecord(r: GlucoseRecord, device: BindDevice): void {
   const align = alignRecordAt(device.alignRecordList, r.monitorTime);
   if (!align) return;
   try {
-    const C = parseCoefficients(align.decipheredCoefficient!);
-    const value = new FormulaEvaluator(align.decipheredMethod!, C, [r.adjustGlucose], []).evaluate();
+    const C = parseCoefficients(align.decipherAlignCoefficient!);
+    const value = new FormulaEvaluator(align.decipherAlignMethod!, C, [r.adjustGlucose], []).evaluate();
     r.adjustGlucose = Math.max(value, 0.0);
     r.adjustState = align.alignId!;
   } catch (e) {

@@ -1,86 +1,69 @@
 import { isJsonObject } from '../../core';
-import type { AlignRecord, BindDevice } from './sdkUser';
+import { type BindDeviceRecord, bindDeviceFromJson, type CalibrationRecord } from '../../sensor';
+import type { BindDevice } from './sdkUser';
 
 /**
- * The bound-device record's map form: one reader for every answer that carries a bound
- * device ("/deviceBind/list" and the stored user copy) and the writer of the stored copy.
+ * The bound-device record's map form. The protocol layer's `bindDeviceFromJson` is the one
+ * reader of a bound-device map, for every answer that carries one and for the stored user
+ * copy; the kit adds the fields the pipeline reads beyond it (`id`, `activeTime`,
+ * `deviceVersion`) and the writer of the stored copy.
  */
 
-function field<T>(map: Readonly<Record<string, unknown>>, key: string, type: 'string' | 'number'): T | null {
+/** A bound device as the kit holds it: the protocol's record with the pipeline's fields. */
+export type KitBindDevice = BindDeviceRecord & {
+  id: number | null;
+  activeTime: number | null;
+  deviceVersion: string | null;
+};
+
+function integer(map: Readonly<Record<string, unknown>>, key: string): number | null {
   const v = map[key];
   if (v === null || v === undefined) return null;
-  if (typeof v !== type) throw new TypeError(`"${key}" is not a ${type === 'string' ? 'text' : 'number'}`);
-  if (type === 'number' && !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v as T;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
 }
 
-function textOrNumber(map: Readonly<Record<string, unknown>>, key: string): string | null {
+function text(map: Readonly<Record<string, unknown>>, key: string): string | null {
   const v = map[key];
-  return typeof v === 'number' ? String(v) : field<string>(map, key, 'string');
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
 }
 
-function alignRecordFromMap(map: Readonly<Record<string, unknown>>): AlignRecord {
-  return {
-    alignId: field(map, 'alignId', 'number'),
-    alignMethod: field(map, 'alignMethod', 'string'),
-    alignCoefficient: field(map, 'alignCoefficient', 'string'),
-    alignTime: field(map, 'alignTime', 'number'),
-    decipheredMethod: field(map, 'decipheredMethod', 'string'),
-    decipheredCoefficient: field(map, 'decipheredCoefficient', 'string'),
-  };
+function isCompleteAlignment(a: CalibrationRecord): boolean {
+  return a.alignId !== null && !!a.alignMethod && !!a.alignCoefficient && a.alignTime !== null;
 }
 
-function isCompleteAlignment(a: AlignRecord): boolean {
-  return (
-    a.alignId !== null &&
-    a.alignId !== undefined &&
-    !!a.alignMethod &&
-    !!a.alignCoefficient &&
-    a.alignTime !== null &&
-    a.alignTime !== undefined
-  );
+/** Complete alignments only, oldest `alignTime` first. */
+function orderedAlignments(list: readonly CalibrationRecord[]): CalibrationRecord[] {
+  return list.filter(isCompleteAlignment).sort((a, b) => a.alignTime! - b.alignTime!);
 }
 
 /**
- * Reads a bound-device map. `id` may come as "deviceId"; alignments lacking their id, program,
- * coefficients or time are dropped and the rest sorted by `alignTime`, oldest first. A field of
- * the wrong type raises a TypeError (the caller logs and treats the record as unreadable).
+ * Reads a bound-device map: the protocol's reader, then `id` (or "deviceId"), `activeTime`,
+ * `deviceVersion`, the stored copy's deciphered alignment texts, and the alignments lacking
+ * their id, program, coefficients or time dropped, the rest oldest first. A field of the wrong
+ * type raises a TypeError.
  */
-export function bindDeviceFromMap(map: Readonly<Record<string, unknown>>): BindDevice {
-  const list = map.alignRecordList;
-  if (list !== null && list !== undefined && !Array.isArray(list))
-    throw new TypeError('"alignRecordList" is not a list');
-  const aligns = (list ?? []).map((r) => {
-    if (!isJsonObject(r)) throw new TypeError('an alignment is not a map');
-    return alignRecordFromMap(r);
+export function bindDeviceFromMap(map: Readonly<Record<string, unknown>>): KitBindDevice {
+  const record = bindDeviceFromJson(map);
+  const stored = Array.isArray(map.alignRecordList) ? map.alignRecordList : [];
+  record.alignRecordList.forEach((a, i) => {
+    const s = stored[i];
+    if (!isJsonObject(s)) return;
+    a.decipherAlignMethod = text(s, 'decipherAlignMethod');
+    a.decipherAlignCoefficient = text(s, 'decipherAlignCoefficient');
   });
-  return {
-    id: field<number>(map, 'id', 'number') ?? field<number>(map, 'deviceId', 'number'),
-    mac: field(map, 'mac', 'string'),
-    activeTime: field(map, 'activeTime', 'number'),
-    preheatPeriodTime: field(map, 'preheatPeriodTime', 'number'),
-    produceTime: field(map, 'produceTime', 'number'),
-    activeExpireTime: field(map, 'activeExpireTime', 'number'),
-    gracePeriodTime: field(map, 'gracePeriodTime', 'number'),
-    retainTime: field(map, 'retainTime', 'number'),
-    keyA: field(map, 'keyA', 'string'),
-    deviceVersion: field(map, 'deviceVersion', 'string'),
-    methodId: textOrNumber(map, 'methodId'),
-    method: field(map, 'method', 'string'),
-    methodUpdateTime: field(map, 'methodUpdateTime', 'number'),
-    coefficient: field(map, 'coefficient', 'string'),
-    coeffUpdateTime: field(map, 'coeffUpdateTime', 'number'),
-    decipherMethod: field(map, 'decipherMethod', 'string'),
-    decipherCoefficient: field(map, 'decipherCoefficient', 'string'),
-    alignRecordList: aligns
-      .filter(isCompleteAlignment)
-      .sort((a, b) => (a.alignTime as number) - (b.alignTime as number)),
-    source: { ...map },
-  };
+  return Object.assign(record, {
+    id: integer(map, 'id') ?? integer(map, 'deviceId'),
+    activeTime: integer(map, 'activeTime'),
+    deviceVersion: text(map, 'deviceVersion'),
+    alignRecordList: orderedAlignments(record.alignRecordList),
+  });
 }
 
 /** The record an "OK" answer without data stands for: no id, no alignments. */
-export function emptyBindDevice(): BindDevice {
+export function emptyKitBindDevice(): KitBindDevice {
   return bindDeviceFromMap({});
 }
 
@@ -110,8 +93,8 @@ const FIELDS = [
 ] as const;
 
 /**
- * The map form of a device: the map it was read from, with the record's own values over it
- * (keys equal the field names), and its alignments with their deciphered texts.
+ * The map form of a device: the map it was read from with the record's own values over it
+ * (keys equal the field names), its alignments with their deciphered texts.
  */
 export function bindDeviceToMap(d: BindDevice): Record<string, unknown> {
   const out: Record<string, unknown> = { ...(d.source ?? {}) };
@@ -125,11 +108,25 @@ export function bindDeviceToMap(d: BindDevice): Record<string, unknown> {
       alignMethod: a.alignMethod ?? null,
       alignCoefficient: a.alignCoefficient ?? null,
       alignTime: a.alignTime ?? null,
-      decipheredMethod: a.decipheredMethod ?? null,
-      decipheredCoefficient: a.decipheredCoefficient ?? null,
+      decipherAlignMethod: a.decipherAlignMethod ?? null,
+      decipherAlignCoefficient: a.decipherAlignCoefficient ?? null,
     }));
   }
   return out;
+}
+
+/**
+ * A record of the protocol layer as the kit's device: its fields over those of `previous`
+ * when that is the same sensor (a field the newer answer leaves out is not a changed field),
+ * with the record's deciphered texts kept.
+ */
+export function kitDeviceFromRecord(record: BindDeviceRecord, previous: BindDevice | null): KitBindDevice {
+  const base = previous && previous.mac === record.mac ? bindDeviceToMap(previous) : {};
+  const device = bindDeviceFromMap({ ...base, ...record.source });
+  device.decipherMethod = record.decipherMethod;
+  device.decipherCoefficient = record.decipherCoefficient;
+  device.alignRecordList = orderedAlignments(record.alignRecordList);
+  return device;
 }
 
 /** "[mac1, mac2]": the devices' MACs in list form, for log lines. */

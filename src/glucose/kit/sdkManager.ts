@@ -21,11 +21,16 @@ import {
   setSdkUserTokenSource,
 } from '../../core';
 import { platform } from '../../platform';
-import { bleConnectionManager } from '../../sensor';
+import { bleConnectionManager, setSensorProtocolPorts } from '../../sensor';
 import { glucosePorts } from '../ports';
 import { initSensorDatabase } from '../store/sensorDatabase';
 import { CgmUserManager } from './sdkUser';
-import { type CgmUserRefreshState, initializeUser, type UserStartCallbacks } from './userStart';
+import {
+  type CgmUserRefreshState,
+  initializeUser,
+  replaceBoundDevice,
+  type UserStartCallbacks,
+} from './userStart';
 
 /** The product model code the kit sends with its authentication and binding requests. */
 export const SDK_PRODUCT_MODEL = 'Q7';
@@ -89,6 +94,20 @@ export async function initializeBase(): Promise<void> {
 }
 
 /**
+ * Connects the kit's user to the layers below that ask for it: the kit client's token and the
+ * protocol layer's secret key and bound-device store.
+ */
+export function connectKitUser(): void {
+  setSdkUserTokenSource(() => CgmUserManager.shared.sdkUserToken);
+  setSensorProtocolPorts({
+    user: {
+      secretKey: () => CgmUserManager.shared.sdkSecretKey,
+      replaceBoundDevice,
+    },
+  });
+}
+
+/**
  * The kit's own start: its storage, the start profile (stored, and logged under "INIT"), its
  * HTTP clients and start settings, then the user step. An incomplete configuration stops after
  * "initialize_error:unvalidProfile" without a callback; any other error is swallowed.
@@ -101,8 +120,7 @@ export async function initialize(
   try {
     setLogUserId(config.userId);
     await initializeBase();
-    // The kit's requests carry its user's token, whatever the app's session holds.
-    setSdkUserTokenSource(() => CgmUserManager.shared.sdkUserToken);
+    connectKitUser();
     if (!(await applySdkStartSettings(config, makeSdkApiClients))) return;
     await initializeUser(config, isForceService, callbacks);
   } catch (e) {

@@ -14,9 +14,9 @@ export interface AlignRecord {
   /** Its coefficients as delivered, enciphered. */
   readonly alignCoefficient?: string | null;
   /** The deciphered program; empty when the deciphered pair failed the kit's safety check. */
-  readonly decipheredMethod?: string | null;
+  readonly decipherAlignMethod?: string | null;
   /** The deciphered comma-separated coefficients; empty like the program. */
-  readonly decipheredCoefficient?: string | null;
+  readonly decipherAlignCoefficient?: string | null;
   /** Epoch milliseconds from which the alignment applies. */
   readonly alignTime?: number | null;
 }

@@ -13,10 +13,17 @@ import {
   sdkServicePath,
   setLogUserId,
 } from '../../core';
+import type { BindDeviceRecord } from '../../sensor';
 import { processKeyPoints, repairLostKeyPoints } from '../calibration/keyPoints';
 import { glucosePorts } from '../ports';
 import { cleanUserData, findFirstDataNoGap } from '../store/readingQueries';
-import { bindDeviceFromMap, emptyBindDevice, isEmptyBindDevice, macListText } from './bindDevice';
+import {
+  bindDeviceFromMap,
+  emptyKitBindDevice,
+  isEmptyBindDevice,
+  kitDeviceFromRecord,
+  macListText,
+} from './bindDevice';
 import { prepareBoundDevice } from './deviceSecurity';
 import { type BindDevice, CgmUserManager, type SdkUser } from './sdkUser';
 import { loadStoredSdkUser, saveSdkUser } from './userStore';
@@ -63,7 +70,7 @@ async function requestBindDevice(): Promise<BindDevice | null> {
     const answer = await sdkGet(request);
     checkSdkResponse(request, answer, ServiceErrorStates.getBindDeviceError);
     if (answer.code !== 'OK') return null;
-    if (answer.data === null || answer.data === undefined) return emptyBindDevice();
+    if (answer.data === null || answer.data === undefined) return emptyKitBindDevice();
     if (!isJsonObject(answer.data)) throw new TypeError('the bound device is not a map');
     return bindDeviceFromMap(answer.data);
   } catch (e) {
@@ -99,6 +106,18 @@ export async function refreshDeviceAndStore(config: Pick<SdkStartConfig, 'secret
   } catch (e) {
     logError(`refreshDeviceAndStoreError:${errorText(e)}`, LogTag.INIT);
   }
+}
+
+/**
+ * Makes a record the protocol layer fetched and deciphered the user's one bound device (none
+ * when its MAC is empty) and stores the user. Fields the record lacks keep the values of the
+ * same sensor's current record.
+ */
+export async function replaceBoundDevice(record: BindDeviceRecord): Promise<void> {
+  const manager = CgmUserManager.shared;
+  const device = kitDeviceFromRecord(record, manager.firstBoundDevice());
+  manager.setBindDevices(device.mac ? [device] : []);
+  await saveSdkUser(manager.user!);
 }
 
 function started(work: () => Promise<unknown>): void {
