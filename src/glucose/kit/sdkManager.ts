@@ -68,7 +68,7 @@ export async function sdkDeviceFactsText(): Promise<string> {
   }
 }
 
-/** The version name, a point and the build number; the empty text while they are unknown. */
+/** The version name, a point and the build number; the empty text while the version name is unknown. */
 export async function sdkAppVersion(): Promise<string> {
   try {
     if (!packageFacts()) await loadPackageInfo();
@@ -76,7 +76,7 @@ export async function sdkAppVersion(): Promise<string> {
     // Unknown until the next start: the profile is then incomplete and the start waits.
   }
   const p = packageFacts();
-  return p ? `${p.version}.${p.buildNumber}` : '';
+  return p?.version ? `${p.version}.${p.buildNumber}` : '';
 }
 
 /**
