@@ -59,7 +59,7 @@ function historyCase(version: string, recordLength: number): BenchCase {
       for (const f of frames) {
         const opened = openRecordPackage(mac, f, recordLength);
         if (!opened) throw new Error('a bench package was dropped');
-        for (const entry of opened.entries) sink += parse(emptyGlucoseRecord(), entry).glucose;
+        for (const entry of opened.entries) sink += parse(emptyGlucoseRecord(), entry).glucose!;
       }
     },
     teardown: () => {

@@ -1,4 +1,14 @@
 export {
+  bindKitSensor,
+  boundDeviceMap,
+  failBindDeviceList,
+  GLUCOSE_KIT_USER,
+  type GlucoseKitState,
+  glucoseKitState,
+  type KitBinding,
+  unbindKitSensor,
+} from './routes/glucoseKit';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,

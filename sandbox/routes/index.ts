@@ -1,4 +1,5 @@
 import { appConfigRoutes } from './appConfig';
+import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { sensorKitRoutes } from './sensorKit';
@@ -14,4 +15,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   appConfigRoutes,
   // sensor kit: authentication, key groups, calibration
   sensorKitRoutes,
+  // sensor kit: the signed-in user's bound sensor
+  glucoseKitRoutes,
 ];

@@ -4,9 +4,24 @@
  * Imported by tests only.
  */
 import { vi } from 'vitest';
-import type { ManualClock } from '../base';
-import { AppLogger, BleLogger, initSdkBoxStore, overrideBuildSettings, sdkEmbeddedBox } from '../core';
+import { flushMacrotask, type ManualClock } from '../base';
+import {
+  AppLogger,
+  BleLogger,
+  Flavor,
+  initSdkBoxStore,
+  makeSdkApiClients,
+  overrideBuildSettings,
+  resetEnvironmentTable,
+  SdkApiService,
+  sdkEmbeddedBox,
+  setCurrentFlavor,
+  setSdkUserTokenSource,
+} from '../core';
+import { createInProcessLink, type HostRegistry, setChannelTransport } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
+import { resetSensorLink } from '../sensor';
+import { connectKitUser, EmbededSdkManager } from './kit/sdkManager';
 import { type BindDevice, CgmUserManager } from './kit/sdkUser';
 import { resetGlucosePorts } from './ports';
 import { GlucoseRecord, type GlucoseRecordInit } from './store/glucoseRecord';
@@ -25,17 +40,30 @@ export interface GlucoseTest {
   readonly activeTime: number;
   /** Sensor-log lines written so far, as "type tag message". */
   lines(): string[];
+  /** The host side of the in-process link (start a simulated host on it); null without `link`. */
+  readonly host: HostRegistry | null;
+  /** Lets pending promises and channel crossings settle, without moving the clock. */
+  settle(): Promise<void>;
+  /** Moves the clock, letting promises settle after every timer. */
+  advance(ms: number): Promise<void>;
   dispose(): Promise<void>;
 }
 
-/** Installs the platform and the kit's box; opens the sensor-data database when asked. */
-export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {}): Promise<GlucoseTest> {
+/**
+ * Installs the platform and the kit's box; opens the sensor-data database and an in-process
+ * channel link to a host when asked.
+ */
+export async function setUpGlucoseTest(
+  options: { openDatabase?: boolean; link?: boolean } = {},
+): Promise<GlucoseTest> {
   const tp = installTestPlatform({ manualClock: true });
   const clock = tp.clock!;
   await initSdkBoxStore(tp.dir);
   SensorDataDb.reset();
   CgmUserManager.reset();
   CgmDataProcessor.reset();
+  EmbededSdkManager.reset();
+  resetSensorLink();
   resetGlucosePorts();
   const spy = vi.spyOn(BleLogger.shared, 'write');
   // Expected failures log through the app logger; keep the test output readable.
@@ -44,23 +72,53 @@ export async function setUpGlucoseTest(options: { openDatabase?: boolean } = {})
     const ok = await SensorDataDb.shared.initDatabase();
     if (!ok) throw new Error('the sensor-data database did not open');
   }
+  const link = options.link ? createInProcessLink() : null;
+  if (link) setChannelTransport(link.app);
+  const settle = async () => {
+    for (let i = 0; i < 6; i++) await flushMacrotask();
+  };
   return {
     tp,
     clock,
     activeTime: clock.now() - DAY_MS,
     lines: () => spy.mock.calls.map(([tag, type, message]) => `${type} ${tag} ${message}`),
+    host: link?.host ?? null,
+    settle,
+    async advance(ms) {
+      await clock.advanceAsync(ms);
+      await settle();
+    },
     async dispose() {
+      if (link) setChannelTransport(null);
       spy.mockRestore();
       AppLogger.shared.printToConsole = true;
       await SensorDataDb.shared.database?.close().catch(() => {});
       SensorDataDb.reset();
       CgmUserManager.reset();
       CgmDataProcessor.reset();
+      EmbededSdkManager.reset();
+      resetSensorLink();
       resetGlucosePorts();
+      setSdkUserTokenSource(null);
+      SdkApiService.reset();
       overrideBuildSettings();
+      resetEnvironmentTable();
       tp.dispose();
     },
   };
+}
+
+/**
+ * Points the dev environment at the sandbox and makes the kit's clients, with the kit's user
+ * connected as the clients and the protocol layer see it (the kit start's wiring).
+ */
+export function connectKitToSandbox(sandboxUrl: string): void {
+  overrideBuildSettings({ sandboxUrl });
+  resetEnvironmentTable();
+  setCurrentFlavor(Flavor.dev);
+  SdkApiService.reset();
+  makeSdkApiClients();
+  connectKitUser();
 }
 
 /**

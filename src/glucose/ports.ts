@@ -1,7 +1,10 @@
 /**
  * Seams from the glucose pipeline to parts that are wired at start-up: the sensor event bus's
- * data-state stream and the uploader of unsent readings. Each default is safe on its own.
+ * data-state stream (wired to the bus by default), the uploader and downloader of readings, the
+ * work flow and the state holders of the screens. Each default is safe on its own.
  */
+import { CgmEventBus } from '../sensor';
+import type { BindDevice } from './kit/sdkUser';
 import type { CgmGlucoseDataState } from './sync/dataEvents';
 
 export interface GlucosePorts {
@@ -12,11 +15,29 @@ export interface GlucosePorts {
    * waiting after key readings were computed.
    */
   uploadUnsentReadings(userId: string, deviceId: number, mac: string): Promise<boolean>;
+  /** Downloads the user's readings from the server when the local history needs it (no sensor bound). */
+  checkNeedDownloadGlucoseByUser(userId: string): Promise<void>;
+  /** Downloads the bound sensor's readings from the server when the local history needs it. */
+  checkNeedDownloadGlucose(userId: string, device: BindDevice): Promise<void>;
+  /** Stops bringing the sensor of the MAC into work and drops its connection. */
+  stopMonitorWork(mac: string): Promise<void>;
+  /** Starts, once per kit start, the recorder that listens to the kit's event streams. */
+  startDiagnostics(): void;
+  /**
+   * After a data reset restarted the kit: the home-screen widget's empty state, the state
+   * holders that read readings or device state rebuilt, the widget's cached values cleared.
+   */
+  afterSensorKitReset(): void;
 }
 
 const defaults: GlucosePorts = {
-  publishDataState: () => {},
+  publishDataState: (state) => CgmEventBus.shared.pushSyncEvent(state),
   uploadUnsentReadings: async () => false,
+  checkNeedDownloadGlucoseByUser: async () => {},
+  checkNeedDownloadGlucose: async () => {},
+  stopMonitorWork: async () => {},
+  startDiagnostics: () => {},
+  afterSensorKitReset: () => {},
 };
 
 let current: GlucosePorts = { ...defaults };

@@ -21,7 +21,11 @@ export interface AlignRecord {
   readonly alignTime?: number | null;
 }
 
-/** The fields of a bound sensor that the glucose pipeline reads. */
+/**
+ * A sensor bound to the kit's user: the server's bound-device record. Every field may be
+ * absent; `source` keeps the whole map as the server sent it, so nothing the pipeline does not
+ * read is lost when the record is stored again.
+ */
 export interface BindDevice {
   /** The server's id of the bound sensor, equal to the `deviceId` of its readings. */
   readonly id?: number | null;
@@ -30,14 +34,33 @@ export interface BindDevice {
   readonly activeTime?: number | null;
   /** Warm-up length in milliseconds; 3,600,000 where a warm-up is computed without one. */
   readonly preheatPeriodTime?: number | null;
+  /** Production time, epoch milliseconds. */
+  readonly produceTime?: number | null;
+  /** Wear length in milliseconds. */
+  readonly activeExpireTime?: number | null;
+  /** Grace period after the wear, milliseconds. */
+  readonly gracePeriodTime?: number | null;
+  /** How long the sensor keeps its data, milliseconds. */
+  readonly retainTime?: number | null;
+  /** The sensor's key group, enciphered. Never logged. */
+  readonly keyA?: string | null;
   /** Firmware version text. */
   readonly deviceVersion?: string | null;
+  readonly methodId?: string | null;
+  /** The calibration program as delivered, enciphered, and the time its key is built with. */
+  readonly method?: string | null;
+  readonly methodUpdateTime?: number | null;
+  /** The coefficients as delivered, enciphered, and the time its key is built with. */
+  readonly coefficient?: string | null;
+  readonly coeffUpdateTime?: number | null;
   /** The deciphered calibration program. */
   readonly decipherMethod?: string | null;
   /** The deciphered calibration coefficients, comma separated. */
   readonly decipherCoefficient?: string | null;
   /** Alignments, oldest `alignTime` first. */
   readonly alignRecordList?: readonly AlignRecord[] | null;
+  /** The record's map as the server (or the stored copy) gave it. */
+  readonly source?: Readonly<Record<string, unknown>>;
 }
 
 /** The kit's signed-in user. */
@@ -119,6 +142,16 @@ export class CgmUserManager {
   updateSdkToken(token: string): void {
     registerSecret(token);
     this.current = { ...(this.current ?? EMPTY_SDK_USER), userToken: token };
+  }
+
+  /** Replaces the current user's bound sensors (a user is made when there is none). */
+  setBindDevices(devices: readonly BindDevice[]): void {
+    this.current = { ...(this.current ?? EMPTY_SDK_USER), bindDevices: Object.freeze([...devices]) };
+  }
+
+  /** The first bound sensor; null when none. */
+  firstBoundDevice(): BindDevice | null {
+    return this.current?.bindDevices[0] ?? null;
   }
 
   /** The first bound sensor whose MAC equals `mac`; null when none. */

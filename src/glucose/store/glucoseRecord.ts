@@ -17,6 +17,7 @@ import {
   sdkTrustedNow,
 } from '../../core';
 import type { SqlRow, SqlValue } from '../../platform';
+import type { GlucoseRecord as BusGlucoseRecord } from '../../sensor';
 import { intText, realText, roundFixed } from '../calibration/formulaNumbers';
 import { CgmUserManager, warmUpSeconds } from '../kit/sdkUser';
 
@@ -61,9 +62,11 @@ export interface GlucoseRecordInit {
  * measured (`dataNo`, `time`, raw current `glucose`, `voltage`, `temperature`), what the app
  * computed (`adjustGlucose` in mmol/L, the formula's `orgGlucose`, the sensor's `cgmGlucose`),
  * where it came from and its processing and upload state. A plain mutable value: the parse
- * fills it step by step; lists handed to the database are copied into rows.
+ * fills it step by step; lists handed to the database are copied into rows. It is the sensor
+ * event bus's reading type: the protocol layer's record parsers fill it and the bus's reading
+ * streams carry it.
  */
-export class GlucoseRecord {
+export class GlucoseRecord implements BusGlucoseRecord {
   /** Row key; rebuilt from the record whenever it is written. */
   id: string | null = null;
   createTime: Date | null = null;

@@ -130,7 +130,7 @@ function expectProduced(kit: SimulatedSensorKit, readings: GlucoseRecord[], numb
   expect(readings.map((r) => r.dataNo)).toEqual(numbers);
   const withCgm = kit.firmware.traits.layout !== 'V1.5';
   for (const r of readings) {
-    const p = kit.firmware.produced(r.dataNo);
+    const p = kit.firmware.produced(r.dataNo!);
     expect(r).toMatchObject({ glucose: p.glucose, voltage: p.voltage, time: p.time });
     expect(r.temperature).toBeCloseTo(p.temperature, 5);
     if (withCgm) expect(r.cgmGlucose).toBeCloseTo(p.cgmGlucose, 5);
