@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { Insets } from '../theme/appTheme';
 import { type Color, cssColor } from '../theme/color';
 import { paddingCss } from '../theme/layout';
-import { AnimationController } from '../widgets/motion/controller';
-import { useAnimationValue } from '../widgets/motion/useAnimation';
 import { useElementSize } from '../widgets/useElementSize';
 import { lerpColor } from './colorLerp';
 import { PAGE_DOT_FADE_MS, PAGE_DOT_INACTIVE, pageDotsLayout } from './pageDots';
 import { progressBarShares } from './progressBar';
 import { progressRingGeometry, RING_PROGRESS_WIDTH, RING_TRACK_WIDTH } from './progressRing';
+import { useTween } from './useTween';
 
 /** The options of the progress ring painter. */
 export interface ProgressRingPainterProps {
@@ -69,20 +68,7 @@ export function ProgressRingPainter({
 
 /** One dot that fades linearly to a new colour over 200 ms on the app clock. */
 function AnimatedDot({ color, size, spacing }: { color: Color; size: number; spacing: number }) {
-  const [anim] = useState(() => new AnimationController(PAGE_DOT_FADE_MS, { value: 1 }));
-  const fromTo = useRef({ from: color, to: color });
-  const t = useAnimationValue(anim);
-  if (fromTo.current.to !== color) {
-    // Start from what is shown now, so a change in the middle of a fade does not jump.
-    const shown = lerpColor(fromTo.current.from, fromTo.current.to, anim.value);
-    fromTo.current = { from: shown, to: color };
-    anim.setValue(0);
-  }
-  useEffect(() => {
-    if (anim.value < 1 && !anim.isAnimating) void anim.forward();
-  });
-  useEffect(() => () => anim.dispose(), [anim]);
-  const shown = lerpColor(fromTo.current.from, fromTo.current.to, t);
+  const shown = useTween(color, lerpColor, { durationMs: PAGE_DOT_FADE_MS });
   return (
     <div
       data-kit="page-dot"
