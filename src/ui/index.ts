@@ -39,6 +39,8 @@ export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { PhoneFrame } from './frame/PhoneFrame';
 export { KitRoot } from './KitRoot';
 export { setUiPorts, type UiPorts } from './ports';
+// Rows, lists, menus, painters, pagers, records and media.
+export * from './rowsListsMedia';
 export { type AppTheme, appTheme, type Insets, insets, insetsAll, type TextStyle } from './theme/appTheme';
 export {
   ButtonKit,
