@@ -51,6 +51,7 @@ import {
   VerticalDashedDivider,
   whiteCardDecoration,
 } from '../../ui';
+import { RowsListsMediaSections } from './RowsListsMediaSections';
 
 /** One titled block of the gallery. */
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -660,6 +661,7 @@ export default function DevGalleryPage() {
             </div>
             <Caption text={`retries: ${failed}`} />
           </Section>
+          <RowsListsMediaSections />
           <BottomSafeGap />
         </div>
       }

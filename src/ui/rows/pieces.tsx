@@ -61,13 +61,10 @@ export function TipBanner({ message, buttonText, onButton }: TipBannerProps) {
         padding: '0 12px',
       }}
     >
-      <div data-kit="tip-icon" style={{ padding: '12px 0', alignSelf: 'flex-start', flex: 'none' }}>
+      <div data-kit="tip-icon" style={{ padding: '12px 0', flex: 'none' }}>
         <AssetPicture path={TIP_ICON} width={20} height={20} />
       </div>
-      <div
-        data-kit="tip-message"
-        style={{ flex: '1 1 0%', minWidth: 0, padding: '12px 0', alignSelf: 'flex-start' }}
-      >
+      <div data-kit="tip-message" style={{ flex: '1 1 0%', minWidth: 0, padding: '12px 0' }}>
         {restyleText(kit.text14Regular(message), { color: 0xff727478 })}
       </div>
       {button && (
