@@ -164,6 +164,36 @@ describe('pull to refresh', () => {
   });
 });
 
+describe('pulling with a finger', () => {
+  it('pulls a list down to refresh with touch events and keeps the page from scrolling meanwhile', () => {
+    const pages: number[] = [];
+    stage.render(list({ asyncList: asyncData(['a']), onRefresh: (p) => pages.push(p) }));
+    const el = stage.find('[data-kit="refresh-scroll"]');
+    const touch = (type: string, y: number) => {
+      const t = { identifier: 1, target: el, clientX: 100, clientY: y } as unknown as Touch;
+      return new TouchEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        touches: type === 'touchend' ? [] : [t],
+        changedTouches: [t],
+      });
+    };
+    let prevented = 0;
+    stage.sync(() => {
+      el.dispatchEvent(touch('touchstart', 100));
+      for (let i = 1; i <= 10; i++) {
+        const move = touch('touchmove', 100 + 30 * i);
+        el.dispatchEvent(move);
+        if (move.defaultPrevented) prevented++;
+      }
+      el.dispatchEvent(touch('touchend', 400));
+    });
+    expect(prevented).toBeGreaterThan(0);
+    expect(pages).toEqual([1]);
+    expect(phase()).toBe('refreshing');
+  });
+});
+
 describe('pull up to load more', () => {
   it('asks for 2, 3 and 4, then a refresh starts again from page 2', async () => {
     const asked: number[] = [];

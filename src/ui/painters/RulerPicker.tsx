@@ -13,7 +13,7 @@ import {
   RULER_HEIGHT,
   RULER_LABEL_HEIGHT,
   RULER_LABEL_STYLE,
-  type RulerSpec,
+  type RulerOptions,
   rulerIndexAt,
   rulerScale,
   rulerSnapTarget,
@@ -28,7 +28,7 @@ export const RULER_SNAP_MS = 100;
 const snapCurve = cubic(0, 0, 0.58, 1);
 
 /** The options of a ruler picker (the page gives all of them). */
-export interface RulerPickerProps extends RulerSpec {
+export interface RulerPickerProps extends RulerOptions {
   /** Owned by the page; its initial offset (index x 9) picks the starting value; it serves this ruler only. */
   readonly controller: ScrollController;
   /** Receives the index under the centre mark on every change of the offset. */
@@ -36,8 +36,8 @@ export interface RulerPickerProps extends RulerSpec {
 }
 
 /** Draws the scale of a ruler into its strip. */
-export function RulerPainter({ spec }: { spec: RulerSpec }) {
-  const scale = rulerScale(spec, RULER_LABEL_HEIGHT);
+export function RulerPainter({ options }: { options: RulerOptions }) {
+  const scale = rulerScale(options, RULER_LABEL_HEIGHT);
   const { baselineY } = scale;
   let minor = '';
   let major = '';
@@ -169,7 +169,7 @@ export function RulerPicker({ width, tickCount, divisor, controller, onChanged }
           alignItems: 'flex-end',
         }}
       >
-        <RulerPainter spec={{ width, tickCount, divisor }} />
+        <RulerPainter options={{ width, tickCount, divisor }} />
       </div>
       <div
         data-kit="ruler-mark"

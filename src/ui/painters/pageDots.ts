@@ -1,7 +1,7 @@
 import type { Color } from '../theme/color';
 
 /** The options of a dot row. */
-export interface PageDotsSpec {
+export interface PageDotsOptions {
   readonly count: number;
   readonly current: number;
   readonly dotSize?: number;
@@ -32,7 +32,7 @@ export const PAGE_DOT_FADE_MS = 200;
  * Lays out `count` dots (6 across, 4 of space each side unless given); the dot of `current` is
  * active, and a `current` outside 0 .. count - 1 leaves every dot inactive.
  */
-export function pageDotsLayout({ count, current, dotSize = 6, dotSpacing = 4 }: PageDotsSpec): DotsLayout {
+export function pageDotsLayout({ count, current, dotSize = 6, dotSpacing = 4 }: PageDotsOptions): DotsLayout {
   const n = Math.max(0, Math.floor(count));
   const step = dotSize + 2 * dotSpacing;
   const dots: DotPlace[] = [];

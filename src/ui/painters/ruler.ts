@@ -31,7 +31,7 @@ export const RULER_LABEL_STYLE = Object.freeze({
 export const RULER_LABEL_HEIGHT = RULER_LABEL_STYLE.fontSize * RULER_LABEL_STYLE.lineHeight;
 
 /** The options that fix a ruler's scale. */
-export interface RulerSpec {
+export interface RulerOptions {
   /** Visible width: tick 0 sits at `width` / 2 on the strip, under the centre mark at offset 0. */
   readonly width: number;
   /** Number of ticks; indexes run 0 .. tickCount - 1. */
@@ -75,19 +75,19 @@ export function formatTickLabel(index: number, divisor: number): string {
 }
 
 /** Width of the painted strip: the last tick also stops under the centre mark. */
-export function rulerStripWidth(spec: RulerSpec): number {
-  return Math.max(0, spec.tickCount - 1) * TICK_SPACING + spec.width;
+export function rulerStripWidth(options: RulerOptions): number {
+  return Math.max(0, options.tickCount - 1) * TICK_SPACING + options.width;
 }
 
 /**
  * The scale of a ruler: the baseline sits one label line and the gap above the bottom, ticks rise
  * from it (major every tenth index, labelled), and it runs from the first tick to the last.
  */
-export function rulerScale(spec: RulerSpec, labelHeight: number = RULER_LABEL_HEIGHT): RulerScale {
+export function rulerScale(options: RulerOptions, labelHeight: number = RULER_LABEL_HEIGHT): RulerScale {
   const baselineY = RULER_HEIGHT - labelHeight - LABEL_GAP;
   const ticks: RulerTick[] = [];
-  for (let i = 0; i < spec.tickCount; i++) {
-    const x = spec.width / 2 + TICK_SPACING * i;
+  for (let i = 0; i < options.tickCount; i++) {
+    const x = options.width / 2 + TICK_SPACING * i;
     const major = i % 10 === 0;
     ticks.push({
       index: i,
@@ -95,15 +95,18 @@ export function rulerScale(spec: RulerSpec, labelHeight: number = RULER_LABEL_HE
       top: baselineY - (major ? MAJOR_TICK_LENGTH : MINOR_TICK_LENGTH),
       major,
       label: major
-        ? { text: formatTickLabel(i, spec.divisor), centerX: x, top: baselineY + LABEL_GAP }
+        ? { text: formatTickLabel(i, options.divisor), centerX: x, top: baselineY + LABEL_GAP }
         : null,
     });
   }
   return {
-    stripWidth: rulerStripWidth(spec),
+    stripWidth: rulerStripWidth(options),
     height: RULER_HEIGHT,
     baselineY,
-    baseline: { x1: spec.width / 2, x2: spec.width / 2 + TICK_SPACING * spec.tickCount - TICK_SPACING },
+    baseline: {
+      x1: options.width / 2,
+      x2: options.width / 2 + TICK_SPACING * options.tickCount - TICK_SPACING,
+    },
     ticks,
   };
 }
