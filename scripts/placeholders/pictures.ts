@@ -112,8 +112,50 @@ export const PICTURES: readonly PictureSpec[] = [
        <circle cx="236" cy="134" r="8" fill="#FFFFFF"/>`,
     ),
   },
+  // Rows, empty states and the ruler.
+  {
+    path: 'assets/webp/glu_remind.webp',
+    width: 60,
+    height: 60,
+    svg: svg(
+      60,
+      60,
+      `<circle cx="30" cy="30" r="27" fill="#FF8A00"/>
+       <path d="M30 15 V35" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/>
+       <circle cx="30" cy="45" r="3.5" fill="#FFFFFF"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/velto_logo_bottom.webp',
+    width: 216,
+    height: 42,
+    svg: svg(
+      216,
+      42,
+      `<path d="M6 36 Q6 8 34 6 Q34 34 6 36 Z" fill="#C6C6C6"/>
+       <rect x="48" y="10" width="160" height="8" rx="4" fill="#C6C6C6"/>
+       <rect x="48" y="26" width="110" height="8" rx="4" fill="#DADCDE"/>`,
+    ),
+  },
+  ...(
+    ['punch/punch_not_found', 'punch/punch_no_records', 'mine/mine_monitor_empty', 'empty_state'] as const
+  ).map(
+    (name, i): PictureSpec => ({
+      path: `assets/webp/${name}.webp`,
+      width: 480,
+      height: 360,
+      svg: svg(
+        480,
+        360,
+        `<ellipse cx="240" cy="318" rx="150" ry="18" fill="${LIGHT}"/>
+         <rect x="150" y="${90 + i * 4}" width="180" height="200" rx="18" fill="${TINT}" stroke="${GREY}" stroke-width="6"/>
+         <path d="M190 150 H290 M190 190 H270 M190 230 H250" stroke="${GREY}" stroke-width="10" stroke-linecap="round"/>
+         <circle cx="316" cy="262" r="${34 - i * 2}" fill="#FFFFFF" stroke="${TEAL}" stroke-width="8"/>
+         <path d="M340 286 L364 310" stroke="${TEAL}" stroke-width="10" stroke-linecap="round"/>`,
+      ),
+    }),
+  ),
 ];
-
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
   {
@@ -130,6 +172,19 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
       32,
       32,
       '<path d="M9 17 L16 24 L23 17 M16 24 V6" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><path d="M9 10 L16 17 L23 10" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  },
+  // The ruler's centre mark and the rows' right arrow.
+  {
+    path: 'assets/svg/scale_indicator_icon.svg',
+    svg: svg(8, 8, '<path d="M0 0 H8 L4 6 Z" fill="#00ADBB"/>'),
+  },
+  {
+    path: 'assets/svg/arrow_right_18.svg',
+    svg: svg(
+      18,
+      18,
+      '<path d="M7 4.5 L11.5 9 L7 13.5" fill="none" stroke="#A4A8AD" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>',
     ),
   },
 ];

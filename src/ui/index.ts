@@ -140,6 +140,8 @@ export { confirmHourMinute, type HourMinute, parseHourMinute, type TimeConfirm }
 export { WheelController, type WheelMoveOptions } from './pickers/wheelController';
 export { drumPlacement, itemAt, nearestRawFor, rawIndexAt } from './pickers/wheelMath';
 export { setUiPorts, type UiPorts } from './ports';
+// Rows, lists, menus, painters, pagers, records and media.
+export * from './rowsListsMedia';
 export { type AppTheme, appTheme, type Insets, insets, insetsAll, type TextStyle } from './theme/appTheme';
 export {
   ButtonKit,

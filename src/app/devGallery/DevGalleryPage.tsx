@@ -52,6 +52,7 @@ import {
   whiteCardDecoration,
 } from '../../ui';
 import { PickerGallerySection, TextEntryGallerySection } from './PickerGallery';
+import { RowsListsMediaSections } from './RowsListsMediaSections';
 
 /** One titled block of the gallery. */
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -663,6 +664,7 @@ export default function DevGalleryPage() {
             </div>
             <Caption text={`retries: ${failed}`} />
           </Section>
+          <RowsListsMediaSections />
           <BottomSafeGap />
         </div>
       }
