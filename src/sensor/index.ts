@@ -2,6 +2,7 @@
 export * from './characteristics/bytes';
 export * from './characteristics/characteristicIo';
 export * from './characteristics/characteristicTable';
+export * from './device/deviceManager';
 export * from './events/busRecords';
 export * from './events/cgmEventBus';
 export * from './events/flowSteps';
