@@ -12,7 +12,7 @@ import {
 } from '../core';
 import { loadAppTexts } from '../l10n';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
-import { wireCore, wireL10n } from './wiring';
+import { wireCore, wireL10n, wireSensorKit } from './wiring';
 
 /** What the boot reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -48,6 +48,7 @@ export async function bootStorage(): Promise<BootStatus> {
   setCurrentFlavor(flavorFromBuild());
   wireCore();
   wireL10n();
+  wireSensorKit();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   initBoxStore(platform().paths.documents);

@@ -3,6 +3,7 @@ export * from './characteristics/bytes';
 export * from './characteristics/characteristicIo';
 export * from './characteristics/characteristicTable';
 export * from './device/deviceManager';
+export * from './events/bindSteps';
 export * from './events/busRecords';
 export * from './events/cgmEventBus';
 export * from './events/flowSteps';
