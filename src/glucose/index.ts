@@ -8,6 +8,7 @@ export * from './kit/deviceSecurity';
 export * from './kit/sdkManager';
 export * from './kit/sdkStoreKeys';
 export * from './kit/sdkUser';
+export * from './kit/supportRoutines';
 export * from './kit/userStart';
 export * from './kit/userStore';
 export * from './ports';

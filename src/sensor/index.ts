@@ -29,6 +29,7 @@ export * from './protocol/rangeRequests';
 export * from './protocol/recordPackage';
 export * from './protocol/serverCalls';
 export * from './reset';
+export * from './support/appStatus';
 export * from './transport/adapterMonitor';
 export * from './transport/bluetoothPlugin';
 export * from './transport/channelTypes';
