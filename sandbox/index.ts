@@ -16,5 +16,6 @@ export {
   type SensorKitState,
   sensorKitState,
 } from './routes/sensorKit';
+export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

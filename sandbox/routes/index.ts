@@ -5,6 +5,7 @@ import { httpProbeRoutes } from './httpProbe';
 import { sensorKitRoutes } from './sensorKit';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
+import { unbindRoutes } from './unbind';
 
 /** Every route group of the sandbox, in registration order. */
 export const allRoutes: readonly SandboxRoutes[] = [
@@ -17,4 +18,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   sensorKitRoutes,
   // sensor kit: the signed-in user's bound sensor
   glucoseKitRoutes,
+  // sensor kit: the server's unbind of the bound sensor
+  unbindRoutes,
 ];

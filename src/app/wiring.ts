@@ -13,7 +13,7 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import { CgmUserManager, setGlucosePorts } from '../glucose';
+import { CgmUserManager, setGlucosePorts, UnbindFlow } from '../glucose';
 import { lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
 import {
   type CgmUnbindFlowState,
@@ -89,6 +89,7 @@ export function wireSensorKit(): void {
   installDeviceManager();
   setDeviceManagerContext({
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
+    unbindFlow: () => UnbindFlow.shared,
   });
   const bus = () => cgmEventBus();
   setDiagnosticsSources({

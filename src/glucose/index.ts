@@ -19,3 +19,6 @@ export * from './store/sensorDatabase';
 export * from './sync/dataEvents';
 export * from './sync/dataProcessor';
 export * from './sync/recordStore';
+export * from './unbind/unbindFlow';
+export * from './unbind/unbindRequest';
+export * from './unbind/unbindServices';
