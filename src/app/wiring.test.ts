@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushMacrotask } from '../base';
 import {
   AppEventPoint,
   accountStore,
@@ -7,14 +8,22 @@ import {
   openNamedBox,
   setDiagnosticsSources,
 } from '../core';
-import { glucosePorts, resetGlucosePorts } from '../glucose';
-import { bindTestDevice, type GlucoseTest, MAC, setUpGlucoseTest } from '../glucose/nodeTestFixtures';
-import { cgmEventBus, deviceManagerContext, sensorLinkPorts } from '../sensor';
+import { CgmUserManager, glucosePorts, resetGlucosePorts } from '../glucose';
+import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
+import { cgmEventBus, deviceManagerContext, resetSensorLink, sensorLinkPorts } from '../sensor';
 import { wireSensorKit } from './wiring';
 
-let t: GlucoseTest;
+const MAC = 'AABBCCDDEEFF';
+let tp: TestPlatform;
+
+function bindTestDevice(): void {
+  CgmUserManager.shared.setUser({ userId: 'u1', bindDevices: [{ id: 42, mac: MAC }] });
+}
+
 beforeEach(async () => {
-  t = await setUpGlucoseTest();
+  tp = installTestPlatform({ manualClock: true });
+  resetSensorLink();
+  CgmUserManager.reset();
   await openNamedBox(BoxName.account);
   await accountStore().saveDeviceMac(MAC);
   DiagnosticsCollector.reset();
@@ -24,14 +33,16 @@ afterEach(async () => {
   DiagnosticsCollector.reset();
   setDiagnosticsSources(null);
   resetGlucosePorts();
-  await t.dispose();
+  resetSensorLink();
+  CgmUserManager.reset();
+  tp.dispose();
 });
 
 describe('wireSensorKit', () => {
   it('makes the device manager the link’s reaction and reads the kit user’s bound sensors', () => {
     wireSensorKit();
     expect(sensorLinkPorts().handleDeviceConnectState).not.toBeNull();
-    bindTestDevice(t);
+    bindTestDevice();
     expect(deviceManagerContext().boundDeviceMacs()).toEqual([MAC]);
     expect(deviceManagerContext().unbindFlow()).not.toBeNull();
   });
@@ -41,10 +52,10 @@ describe('wireSensorKit', () => {
     const track = vi.spyOn(AppEventPoint, 'track');
     glucosePorts().startDiagnostics();
     cgmEventBus().pushRtcDiff({ cgmRTC: 10, systemRTC: 12, diffRTC: 2 });
-    await t.settle();
+    await flushMacrotask();
     // No kit user record yet: records that carry the sensor's MAC wait.
     expect(track).not.toHaveBeenCalled();
-    bindTestDevice(t);
+    bindTestDevice();
     cgmEventBus().pushRtcDiff({ cgmRTC: 10, systemRTC: 12, diffRTC: 2 });
     cgmEventBus().pushPacketInfo({
       header: '30470',
@@ -55,7 +66,7 @@ describe('wireSensorKit', () => {
       intervalInfo: {},
       coefficientList: [],
     });
-    await t.settle();
+    await flushMacrotask();
     expect(track.mock.calls.map(([, name, details]) => [name, details])).toEqual([
       ['cgm_rtc_info', { cgmRTC: 10, systemRTC: 12, diffRTC: 2, mac: MAC }],
       ['cgm_notify_info', { header: '30470', headerHex: '7706', content: '1', orgHex: '067701', mac: MAC }],
