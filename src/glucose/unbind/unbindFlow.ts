@@ -142,6 +142,8 @@ export class UnbindFlow implements UnbindFlowTarget {
   async endFlow(): Promise<void> {
     // Anything of this run still under way (scan handlers, sync callbacks) stops counting.
     this.run++;
+    // A disconnect from here on is the end's own, not one during a sync.
+    this.syncing = false;
     await disconnectUnbindTarget(this);
     this.syncSubscription?.dispose();
     this.syncSubscription = null;
@@ -158,6 +160,8 @@ export class UnbindFlow implements UnbindFlowTarget {
     setLogMac(mac);
     this.inRequest = false;
     this.syncing = false;
+    this.syncSubscription?.dispose();
+    this.syncSubscription = null;
     this.step('flowStart');
     if (!CgmUserManager.shared.boundDeviceByMac(mac)) {
       this.step('bindCheckNoDevice');
