@@ -1,3 +1,4 @@
+import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -11,4 +12,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   httpProbeRoutes,
   trackingRoutes,
   appConfigRoutes,
+  // account service: API token, sessions replaced on another device
+  accountRoutes,
 ];

@@ -1,12 +1,29 @@
 import {
   AppEventBus,
   DeviceFacts,
+  handleUnauthorized,
+  navigatorKey,
   packageFacts,
   setAppLifecycleSource,
+  setCorePorts,
   setHeaderFactsProvider,
   setPortraitSources,
+  setUnauthorizedHandler,
   storedLanguageCode,
 } from '../core';
+import { connectFailedNotifier } from '../features/device';
+import { BleConnectionManager } from '../sensor';
+import {
+  applyStatusBarStyle,
+  dismissDialog,
+  dismissDialogByTag,
+  dismissLoading,
+  openConfirmTags,
+  openDialogTags,
+  setUiPorts,
+  showLoading,
+  showToast,
+} from '../ui';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -34,4 +51,27 @@ export function wireCore(): void {
     currentLanguageCode: storedLanguageCode,
   });
   setAppLifecycleSource(AppEventBus.shared.lifecycleStream.event);
+}
+
+/**
+ * Connects the app shell's seams: the 401 hand-off to the session end, the UI kit's feedback
+ * and the sensor link for the core, the navigator for the UI kit.
+ */
+export function wireShell(): void {
+  setUnauthorizedHandler(handleUnauthorized);
+  setCorePorts({
+    applySystemUiStyle: async () => applyStatusBarStyle('light'),
+    showToast,
+    showLoading: () => showLoading(),
+    dismissLoading,
+    closeAllDialogs: async () => {
+      for (const tag of openDialogTags()) dismissDialogByTag(tag);
+      for (const tag of openConfirmTags()) await dismissDialog(tag);
+    },
+    disconnectAll: () => BleConnectionManager.shared.disconnectAll(),
+    readKeptSessionProviders: () => void connectFailedNotifier(),
+  });
+  setUiPorts({
+    popRoute: (result) => navigatorKey().currentState?.pop(result),
+  });
 }

@@ -2,4 +2,6 @@ export * from './bluetooth';
 export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
+export * from './nativeHelper';
 export * from './transport';
+export * from './urlLauncher';
