@@ -121,7 +121,12 @@ export async function clearSession(): Promise<void> {
   if (!store.isLoggedIn()) return;
   await store.clearSession();
   await store.saveRealConnectState(false);
-  await clearHttpSessionState();
+  try {
+    await clearHttpSessionState();
+  } catch (e) {
+    // The sensor kit's box is not open when its start never ran; nothing of the session is in it then.
+    appLogError('clearHttpSessionState error ', e);
+  }
 }
 
 const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
@@ -139,12 +144,15 @@ async function stopForegroundAtLogout(): Promise<void> {
   }
 }
 
-/** The sensor side of the log-out: kit counters, foreground service, work flow, links, kit user. */
-export async function logoutCleanup(): Promise<void> {
+/**
+ * The sensor side of the log-out: kit counters, foreground service, the work flow of the
+ * user's sensor `mac`, links, kit user.
+ */
+export async function logoutCleanup(mac: string): Promise<void> {
   const ports = corePorts();
   ports.resetSdkManager();
   void stopForegroundAtLogout();
-  await ports.stopMonitorWork(accountStore().currentDeviceMac());
+  await ports.stopMonitorWork(mac);
   try {
     await ports.disconnectAll();
   } catch {
@@ -188,8 +196,10 @@ export function logout(): Promise<void> {
 async function runLogout(): Promise<void> {
   let passOn: unknown = null;
   try {
+    // The sensor's MAC is kept per user: read it before the session (and its user id) is cleared.
+    const mac = accountStore().currentDeviceMac();
     await clearSession();
-    await logoutCleanup();
+    await logoutCleanup(mac);
     await resetSignedInState();
   } catch (e) {
     try {

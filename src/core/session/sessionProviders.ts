@@ -12,10 +12,11 @@ import { appLogError } from '../logging/appLogger';
 /** Something that forgets one part of the signed-in user's state (a provider, a store). */
 export type SessionReset = () => void;
 
-const resets: Array<{ name: string; reset: SessionReset }> = [
+const coreResets = (): Array<{ name: string; reset: SessionReset }> => [
   // The core's own: the app configuration is loaded once per sign-in.
   { name: 'appConfigNotifier', reset: invalidateAppConfig },
 ];
+const resets = coreResets();
 
 /** One load of session data; `onlyOnInitialEntry` loads run only on the entry from the splash. */
 export interface SessionRefreshStep {
@@ -24,9 +25,16 @@ export interface SessionRefreshStep {
   readonly onlyOnInitialEntry?: boolean;
 }
 
-const refreshSteps: SessionRefreshStep[] = [
+const coreRefreshSteps = (): SessionRefreshStep[] => [
   { name: 'loadAppConfig', run: () => appConfigNotifier().loadAppConfig() },
 ];
+const refreshSteps = coreRefreshSteps();
+
+/** Back to the core's own resets and loads (tests). */
+export function resetSessionRegistry(): void {
+  resets.splice(0, resets.length, ...coreResets());
+  refreshSteps.splice(0, refreshSteps.length, ...coreRefreshSteps());
+}
 
 /** Registers providers whose objects belong to the signed-in user (rebuilt on their next read). */
 export function registerSessionProviders(...providers: Provider<Disposable>[]): void {
