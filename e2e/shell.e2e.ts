@@ -84,6 +84,17 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await expect(prompt).toHaveAttribute('data-step', '2');
   await expect(page.getByTestId('privacy-prompt-title')).toHaveText(await text(page, 'PromptTitle'));
   await expect(page.getByTestId('privacy-agree')).toHaveText(await text(page, 'AgreeAndContinue'));
+
+  // A policy link opens the in-app web page in front; coming back shows the prompt unchanged.
+  await page.getByTestId('policy-link').nth(1).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/webview');
+  await expect(page.getByTestId('privacy-prompt')).toHaveCount(0);
+  await expect(frontRoute(page)).toContainText(
+    'https://www.velto.com.cn/agreement/privacy/zh.html?version=&isMmol=true',
+  );
+  await expect(frontRoute(page)).toContainText('one of the app’s own pages');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveAttribute('data-step', '2');
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   expect(await tools(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
   await expect(prompt).toBeVisible();

@@ -60,7 +60,8 @@ export function wireCore(): void {
 export function wireShell(): void {
   setUnauthorizedHandler(handleUnauthorized);
   setCorePorts({
-    applySystemUiStyle: async () => applyStatusBarStyle('light'),
+    // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
+    applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
     showToast,
     showLoading: () => showLoading(),
     dismissLoading,

@@ -29,6 +29,7 @@ export * from './lifecycle/appLifecycleObserver';
 export * from './lifecycle/changeRefresh';
 export * from './lifecycle/featureSupport';
 export * from './lifecycle/stateNotifier';
+export * from './lifecycle/systemUi';
 export * from './lifecycle/useNotifier';
 export * from './logging/appLogger';
 export * from './logging/bleLogger';

@@ -1,3 +1,5 @@
+import type { SystemUiRequest } from './lifecycle/systemUi';
+
 /**
  * Seams of the application core to the units it may not import (the sensor kit, the glucose
  * pipeline, alerts, the UI kit, localisation and the features). The composition root wires the
@@ -21,8 +23,8 @@ export interface SensorKitStartOptions {
 
 export interface CorePorts {
   // ---- start-up -------------------------------------------------------------------------
-  /** Applies the app's system bar style and portrait orientation. */
-  applySystemUiStyle(): Promise<void>;
+  /** Applies a system bar style, UI mode and preferred orientations. */
+  applySystemUi(request: SystemUiRequest): Promise<void>;
   /** Makes a locale's message table current for the text lookup. */
   loadMessageTable(locale: string): Promise<void>;
   /** Opens the sensor-data database (the sensor kit's base start; its box is opened by the core). */
@@ -71,7 +73,7 @@ export interface CorePorts {
 }
 
 const defaults: CorePorts = {
-  applySystemUiStyle: async () => {},
+  applySystemUi: async () => {},
   loadMessageTable: async () => {},
   openSensorDatabase: async () => {},
   registerWeChatApp: async () => false,

@@ -24,6 +24,7 @@ import {
   screenStatusStream,
 } from './featureSupport';
 import { Provider, ProviderScope, StateNotifier } from './stateNotifier';
+import { restoreSystemUiAfterFullScreen, type SystemUiRequest } from './systemUi';
 
 let tb: ShellTestbed;
 let host: SimulatedHost;
@@ -185,6 +186,23 @@ describe('notifiers and providers', () => {
     expect([n.state, n.refreshCount, changes]).toEqual(['', 2, []]);
     scope.invalidate(changeRefreshProvider);
     expect(scope.read(changeRefreshProvider)).toBe(n);
+  });
+});
+
+describe('the system UI after a full-screen page', () => {
+  it('asks for dark content, edge-to-edge and both portraits', async () => {
+    const asked: SystemUiRequest[] = [];
+    setCorePorts({ applySystemUi: async (r) => void asked.push(r) });
+    restoreSystemUiAfterFullScreen();
+    expect(asked).toEqual([
+      {
+        navigationBarColor: 0xff000000,
+        navigationBarIcons: 'light',
+        statusBarIcons: 'dark',
+        mode: 'edgeToEdge',
+        orientations: ['portraitDown', 'portraitUp'],
+      },
+    ]);
   });
 });
 

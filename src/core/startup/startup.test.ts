@@ -38,7 +38,8 @@ async function setUp(openBoxes = true) {
   calls = [];
   mounted = 0;
   setCorePorts({
-    applySystemUiStyle: async () => void calls.push('systemUi'),
+    applySystemUi: async (r) =>
+      void calls.push(r.orientations?.join() === 'portraitUp' ? 'systemUi' : 'other'),
     loadMessageTable: async (l) => void calls.push(`messages:${l}`),
     openSensorDatabase: async () => void calls.push('sensorDb'),
     registerWeChatApp: async () => {
@@ -117,7 +118,7 @@ describe('failures of the start-up steps', () => {
   beforeEach(() => setUp());
 
   it.each([
-    ['system bars', 'applySystemUiStyle', '_setSystemUIOverlayStyle error '],
+    ['system bars', 'applySystemUi', '_setSystemUIOverlayStyle error '],
     ['language and region', 'loadMessageTable', 'refreshRegionLanguage error '],
     ['outside services', 'registerWeChatApp', '_initThirdExtend error '],
   ] as const)('a failure of the %s is logged and the app still mounts', async (_step, port, prefix) => {

@@ -10,6 +10,7 @@ import { collectDeviceFacts, DeviceFacts, loadPackageInfo, readNativeUniqueId } 
 import { installErrorHooks } from '../crash/errorHooks';
 import { openAppDatabase } from '../db/appDatabase';
 import { currentFlavorConfig } from '../environment';
+import { STARTUP_SYSTEM_UI } from '../lifecycle/systemUi';
 import { appLog, appLogError } from '../logging/appLogger';
 import { logInfo } from '../logging/bleLogger';
 import { corePorts } from '../ports';
@@ -46,7 +47,7 @@ const consentGiven = (): boolean => accountStore().isPrivacyAgreed();
 /** The system bar style and portrait orientation. */
 export async function setSystemUIOverlayStyle(): Promise<void> {
   try {
-    await corePorts().applySystemUiStyle();
+    await corePorts().applySystemUi(STARTUP_SYSTEM_UI);
   } catch (e) {
     appLogError('_setSystemUIOverlayStyle error ', e);
   }

@@ -28,7 +28,13 @@ export {
   agreementNotifierProvider,
   WEB_PAGE_ROUTE,
 } from './splash/agreement';
-export { PolicyConsentText, PrivacyPromptDialog, type PromptStep } from './splash/PrivacyPromptDialog';
+export {
+  PolicyConsentText,
+  type PolicyPage,
+  PrivacyPromptDialog,
+  type PrivacyPromptProps,
+  type PromptStep,
+} from './splash/PrivacyPromptDialog';
 export {
   AGREE_LOADING_MS,
   acceptPrivacyAndStart,

@@ -24,6 +24,19 @@ function PolicyLink({ text, onOpen, color }: { text: string; onOpen: () => void;
   );
 }
 
+/** Which policy page a link opens. */
+export type PolicyPage = 'userAgreement' | 'privacyPolicy';
+
+/** The prompt's actions. */
+export interface PrivacyPromptProps {
+  onAgree: () => void;
+  onDisagree: () => void;
+  /** The step the prompt opens on (step one for a new prompt). */
+  initialStep?: PromptStep;
+  /** Opens a policy page; by default it is pushed at once. Told the step the prompt is on. */
+  onOpenPolicy?: (page: PolicyPage, step: PromptStep) => void;
+}
+
 /**
  * The two-step privacy prompt: a white rounded card with the title, the consent paragraph with
  * the two policy links, the agree button and the refuse button. Refusing on step one shows step
@@ -32,28 +45,31 @@ function PolicyLink({ text, onOpen, color }: { text: string; onOpen: () => void;
 export function PrivacyPromptDialog({
   onAgree,
   onDisagree,
-}: {
-  onAgree: () => void;
-  onDisagree: () => void;
-}) {
-  const [step, setStep] = useState<PromptStep>(1);
+  initialStep = 1,
+  onOpenPolicy,
+}: PrivacyPromptProps) {
+  const [step, setStep] = useState<PromptStep>(initialStep);
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const buttons = makeButtonKit(theme, texts);
   const agreement = agreementNotifier();
+  const open = (page: PolicyPage) => {
+    if (onOpenPolicy) onOpenPolicy(page, step);
+    else void (page === 'userAgreement' ? agreement.openUserAgreement() : agreement.openPrivacyPolicy());
+  };
   const plain: CSSProperties = { color: cssColor(theme.textNormal) };
   const paragraph: ReactNode = (
     <p data-testid="privacy-prompt-content" style={{ margin: 0, fontSize: 14, lineHeight: 1.6, ...plain }}>
       <span>{lookupText(step === 1 ? 'PrivacyPromptStep1Content1' : 'PrivacyPromptStep2Content1')}</span>
       <PolicyLink
         text={lookupText('PolicyConsent2')}
-        onOpen={() => agreement.openUserAgreement()}
+        onOpen={() => open('userAgreement')}
         color={theme.primary}
       />
       <span>{lookupText('PolicyConsent3')}</span>
       <PolicyLink
         text={lookupText('PolicyConsent4')}
-        onOpen={() => agreement.openPrivacyPolicy()}
+        onOpen={() => open('privacyPolicy')}
         color={theme.primary}
       />
       <span>{lookupText(step === 1 ? 'PrivacyPromptStep1Content2' : 'PrivacyPromptStep2Content2')}</span>
@@ -109,13 +125,13 @@ export function PolicyConsentText() {
       <span>{lookupText('PolicyConsent1')}</span>
       <PolicyLink
         text={lookupText('PolicyConsent2')}
-        onOpen={() => agreement.openUserAgreement()}
+        onOpen={() => void agreement.openUserAgreement()}
         color={theme.primary}
       />
       <span>{lookupText('PolicyConsent3')}</span>
       <PolicyLink
         text={lookupText('PolicyConsent4')}
-        onOpen={() => agreement.openPrivacyPolicy()}
+        onOpen={() => void agreement.openPrivacyPolicy()}
         color={theme.primary}
       />
     </p>

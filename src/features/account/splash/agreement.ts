@@ -44,15 +44,17 @@ export class AgreementNotifier extends StateNotifier<AgreementModel> {
     super({ information: null, agreement: null });
   }
 
-  openUserAgreement(): void {
-    void pushRoute(WEB_PAGE_ROUTE, {
+  /** Opens the user agreement; resolves when its page is closed. */
+  openUserAgreement(): Promise<unknown> {
+    return pushRoute(WEB_PAGE_ROUTE, {
       title: lookupText('AboutUserAgreement'),
       url: userAgreementUrl(policyQuery()),
     });
   }
 
-  openPrivacyPolicy(): void {
-    void pushRoute(WEB_PAGE_ROUTE, {
+  /** Opens the privacy policy; resolves when its page is closed. */
+  openPrivacyPolicy(): Promise<unknown> {
+    return pushRoute(WEB_PAGE_ROUTE, {
       title: lookupText('AboutUserPrivacyPolicy'),
       url: privacyPolicyUrl(policyQuery()),
     });
