@@ -1,16 +1,16 @@
 import { expect, type Page, test } from '@playwright/test';
+import { GLUCOSE_KIT_USER } from '../sandbox';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
   ready: Promise<{ privacyAgreed: boolean; appDatabase: string; boxesOpen: string[] }>;
   status(): { privacyAgreed: boolean; appDatabase: string; boxesOpen: string[] };
-  seedSession(s: { token: string; userId: string }): Promise<void>;
+  seedSession(s: { token: string; userId: string; secretKey?: string }): Promise<void>;
   agreePrivacy(): Promise<unknown>;
   routes(): (string | null)[];
   signedIn(): boolean;
   topRoute(): string | null;
   openLink(link: string): string;
-  text(key: string): string;
   host: {
     phone: { pushedToDesktop: number };
     apps: { customerServiceStarts: number; launched: string[] };
@@ -41,15 +41,33 @@ const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, 
     [fn.toString(), arg] as const,
   );
 
-/** The texts the prompt shows: the zh table's once the localisation tables are in, else the lookup's answer. */
-async function text(page: Page, key: string): Promise<string> {
-  return tools(page, (v, k) => v.text(k), key);
-}
+/** The prompt's texts as the Chinese table gives them. */
+const PROMPT = {
+  title1: '欢迎使用禾川・维岚',
+  title2: '温馨提示',
+  step1:
+    '禾川维・岚APP将为你提供官方正品、专属权益与售后服务，使用本应用需要读取相关数据，我们将严格保护你的个人信息和权益。点击“同意”，表示您已阅读并同意上述内容' +
+    '《用户协议》和《个人信息保护政策》。',
+  step2:
+    '你需要同意相关政策条款方可使用，如果不同意《用户协议》和《个人信息保护政策》，很遗憾我们将无法为您提供服务并退出应用。',
+  agree: '同意',
+  agreeAndContinue: '同意并继续',
+  noAgree: '不同意',
+  disagreeAndExit: '不同意并退出',
+};
 
-/** A signed-in session stored as a login would, then the app restarted. */
-async function signedInStart(page: Page, token: string): Promise<void> {
+/** A signed-in session stored as a login would (the sandbox's kit user unless told), then the app restarted. */
+async function signedInStart(page: Page, token: string = GLUCOSE_KIT_USER.token): Promise<void> {
   await open(page);
-  await tools(page, (v, t) => v.seedSession({ token: t, userId: '10001' }), token);
+  await page.evaluate(
+    ([t, u, k]) =>
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
+    [token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+  );
   await page.reload();
   await page.waitForFunction(() => '__velto' in globalThis);
   await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
@@ -66,24 +84,18 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await expect(prompt).toBeVisible();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0);
   await expect(prompt).toHaveAttribute('data-step', '1');
-  await expect(page.getByTestId('privacy-prompt-title')).toHaveText(await text(page, 'PrivacyPromptTitle'));
-  const step1 = [
-    'PrivacyPromptStep1Content1',
-    'PolicyConsent2',
-    'PolicyConsent3',
-    'PolicyConsent4',
-    'PrivacyPromptStep1Content2',
-  ];
-  const parts = await Promise.all(step1.map((k) => text(page, k)));
-  await expect(page.getByTestId('privacy-prompt-content')).toHaveText(parts.join(''));
-  await expect(page.getByTestId('privacy-agree')).toHaveText(await text(page, 'Agree'));
-  await expect(page.getByTestId('privacy-disagree')).toHaveText(await text(page, 'NoAgree'));
+  await expect(page.getByTestId('privacy-prompt-title')).toHaveText(PROMPT.title1);
+  await expect(page.getByTestId('privacy-prompt-content')).toHaveText(PROMPT.step1);
+  await expect(page.getByTestId('privacy-agree')).toHaveText(PROMPT.agree);
+  await expect(page.getByTestId('privacy-disagree')).toHaveText(PROMPT.noAgree);
 
   // Refusing once shows step two; refusing there sends the app to the background and keeps the prompt.
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   await expect(prompt).toHaveAttribute('data-step', '2');
-  await expect(page.getByTestId('privacy-prompt-title')).toHaveText(await text(page, 'PromptTitle'));
-  await expect(page.getByTestId('privacy-agree')).toHaveText(await text(page, 'AgreeAndContinue'));
+  await expect(page.getByTestId('privacy-prompt-title')).toHaveText(PROMPT.title2);
+  await expect(page.getByTestId('privacy-prompt-content')).toHaveText(PROMPT.step2);
+  await expect(page.getByTestId('privacy-agree')).toHaveText(PROMPT.agreeAndContinue);
+  await expect(page.getByTestId('privacy-disagree')).toHaveText(PROMPT.disagreeAndExit);
 
   // A policy link opens the in-app web page in front; coming back shows the prompt unchanged.
   await page.getByTestId('policy-link').nth(1).click();
@@ -124,7 +136,7 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
 
 test('a stored session skips the prompt and opens home', async ({ page }) => {
   const errors = watchErrors(page);
-  await signedInStart(page, 'tok-home');
+  await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   await expect(page.getByTestId('privacy-prompt')).toHaveCount(0);
   expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
@@ -150,27 +162,33 @@ test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', as
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  await signedInStart(page, 'tok-replaced');
+  await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   // The account is signed in on another device; the next start's calls get 401.
-  await request.post(`${sandbox}/sandbox/account/replace`, { data: { token: 'tok-replaced' } });
-  await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  const toast = page.locator('[data-kit="text-toast"]');
-  await expect(toast).toHaveText('账号已在其他设备登录');
-  await expect(toast).toHaveCount(1);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://login']);
-  expect(await tools(page, (v) => v.signedIn())).toBe(false);
-  // Every call of the start failed with 401, yet only one notice was ever shown.
-  await page.waitForTimeout(2000);
-  expect(await page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts)).toEqual([
-    '账号已在其他设备登录',
-  ]);
+  const token = { data: { token: GLUCOSE_KIT_USER.token } };
+  await request.post(`${sandbox}/sandbox/account/replace`, token);
+  try {
+    await page.reload();
+    await page.waitForFunction(() => '__velto' in globalThis);
+    const toast = page.locator('[data-kit="text-toast"]');
+    await expect(toast).toHaveText('账号已在其他设备登录');
+    await expect(toast).toHaveCount(1);
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+    expect(await tools(page, (v) => v.routes())).toEqual(['velto://login']);
+    expect(await tools(page, (v) => v.signedIn())).toBe(false);
+    // Every call of the start failed with 401, yet only one notice was ever shown.
+    await page.waitForTimeout(2000);
+    expect(await page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts)).toEqual([
+      '账号已在其他设备登录',
+    ]);
+  } finally {
+    // The sandbox outlives the test: the other tests sign in with the same user.
+    await request.post(`${sandbox}/sandbox/account/restore`, token);
+  }
 });
 
 test('links from outside open the routes that allow it and refuse the others', async ({ page }) => {
-  await signedInStart(page, 'tok-links');
+  await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
 
   expect(await tools(page, (v) => v.openLink('velto://mine/settings'))).toBe('opened');

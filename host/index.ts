@@ -26,4 +26,5 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

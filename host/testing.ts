@@ -32,3 +32,32 @@ export type {
   SimulatedSensor,
   SimulatedSensorOptions,
 } from './radio/simulatedSensor';
+
+// The sensor firmware (protocol side of a simulated sensor) and its glucose model.
+export {
+  constantSource,
+  type DailyCurve,
+  dailyCurveSource,
+  type Gap,
+  GlucoseModel,
+  type GlucoseModelOptions,
+  type ScenarioPoint,
+  scriptedSource,
+  type ValueSource,
+} from './sensor/glucoseModel';
+export {
+  type FirmwareTraits,
+  firmwareTraits,
+  type ProducedRecord,
+  READING_INTERVAL_S,
+  RECORDS_PER_PACKAGE,
+  type SensorFaults,
+  SensorFirmware,
+  type SensorFirmwareOptions,
+} from './sensor/sensorFirmware';
+export {
+  addSensorKit,
+  addSimulatedSensors,
+  installSensorFirmware,
+  type SimulatedSensorKit,
+} from './sensor/sensorKit';

@@ -1,2 +1,20 @@
+export {
+  bindKitSensor,
+  boundDeviceMap,
+  failBindDeviceList,
+  GLUCOSE_KIT_USER,
+  type GlucoseKitState,
+  glucoseKitState,
+  type KitBinding,
+  unbindKitSensor,
+} from './routes/glucoseKit';
+export {
+  bindSensorKit,
+  encipherField,
+  issueSensor,
+  SANDBOX_SECRET_KEY,
+  type SensorKitState,
+  sensorKitState,
+} from './routes/sensorKit';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

@@ -33,7 +33,7 @@ const API_PREFIX = '/cgm/app/server/';
 /**
  * "user/apiToken" checks the request signature (app code, device id, timestamp, signing text)
  * and hands out a token. A token marked as signed in elsewhere gets 401 "AuthFailed_TokenInvalid"
- * on every API call. `POST /sandbox/account/replace` {token} marks one.
+ * on every API call. `POST /sandbox/account/replace` {token} marks one, `.../restore` unmarks it.
  */
 export const accountRoutes: SandboxRoutes = (app, state) => {
   const s = accountSandboxState(state);
@@ -64,6 +64,10 @@ export const accountRoutes: SandboxRoutes = (app, state) => {
   app.post<{ Body: { token?: string } }>('/sandbox/account/replace', async (req) => {
     const token = req.body?.token ?? '';
     if (token !== '') s.replacedTokens.add(token);
+    return { ok: true };
+  });
+  app.post<{ Body: { token?: string } }>('/sandbox/account/restore', async (req) => {
+    s.replacedTokens.delete(req.body?.token ?? '');
     return { ok: true };
   });
 };

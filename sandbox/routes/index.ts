@@ -1,7 +1,9 @@
 import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
+import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { sensorKitRoutes } from './sensorKit';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 
@@ -12,6 +14,10 @@ export const allRoutes: readonly SandboxRoutes[] = [
   httpProbeRoutes,
   trackingRoutes,
   appConfigRoutes,
+  // sensor kit: authentication, key groups, calibration
+  sensorKitRoutes,
+  // sensor kit: the signed-in user's bound sensor
+  glucoseKitRoutes,
   // account service: API token, sessions replaced on another device
   accountRoutes,
 ];

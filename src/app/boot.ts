@@ -12,7 +12,7 @@ import {
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
-import { wireCore, wireShell } from './wiring';
+import { wireCore, wireL10n, wireShell } from './wiring';
 
 /** What the start-up reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -46,6 +46,7 @@ async function anchorMonotonicClock(): Promise<void> {
 export async function bootApp(): Promise<void> {
   setCurrentFlavor(flavorFromBuild());
   wireCore();
+  wireL10n();
   wireShell();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();

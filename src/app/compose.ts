@@ -1,4 +1,4 @@
-import { startSimulatedHost } from '../../host';
+import { addSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
 import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
@@ -30,6 +30,8 @@ export function composeSimulatedHost(): SimulatedHost {
   } catch {
     // Private windows may refuse storage: the simulated phone then boots with the page.
   }
+  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them.
+  addSimulatedSensors(host.radio);
   setChannelTransport(link.app);
   return host;
 }

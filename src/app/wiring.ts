@@ -1,5 +1,7 @@
 import {
   AppEventBus,
+  accountStore,
+  appLog,
   DeviceFacts,
   handleUnauthorized,
   navigatorKey,
@@ -8,10 +10,20 @@ import {
   setCorePorts,
   setHeaderFactsProvider,
   setPortraitSources,
+  setTextLookup,
   setUnauthorizedHandler,
   storedLanguageCode,
+  storedLocale,
 } from '../core';
 import { connectFailedNotifier } from '../features/device';
+import {
+  CgmUserRefreshState,
+  cgmUserManager,
+  embededSdkManager,
+  glucosePorts,
+  initSensorDatabase,
+} from '../glucose';
+import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
 import { BleConnectionManager } from '../sensor';
 import {
   applyStatusBarStyle,
@@ -20,6 +32,7 @@ import {
   dismissLoading,
   openConfirmTags,
   openDialogTags,
+  setGlucoseUnitSource,
   setUiPorts,
   showLoading,
   showToast,
@@ -51,7 +64,30 @@ export function wireCore(): void {
     currentLanguageCode: storedLanguageCode,
   });
   setAppLifecycleSource(AppEventBus.shared.lifecycleStream.event);
+  setGlucoseUnitSource(() => {
+    try {
+      return accountStore().isMmolUnit();
+    } catch {
+      return true;
+    }
+  });
 }
+
+/** Gives localisation the stored locale and a logger, and lets core look texts up. */
+export function wireL10n(): void {
+  setStoredLocaleReader(() => {
+    try {
+      return storedLocale();
+    } catch {
+      return '';
+    }
+  });
+  setL10nLogger((message) => appLog(message));
+  setTextLookup((key) => lookupText(key));
+}
+
+/** The kit's refresh states in their order: the splash compares a state's position with 2. */
+const REFRESH_STATES: readonly string[] = Object.values(CgmUserRefreshState);
 
 /**
  * Connects the app shell's seams: the 401 hand-off to the session end, the UI kit's feedback
@@ -62,6 +98,7 @@ export function wireShell(): void {
   setCorePorts({
     // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
     applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
+    loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
     showToast,
     showLoading: () => showLoading(),
     dismissLoading,
@@ -70,6 +107,19 @@ export function wireShell(): void {
       for (const tag of openConfirmTags()) await dismissDialog(tag);
     },
     disconnectAll: () => BleConnectionManager.shared.disconnectAll(),
+    // The sensor kit: its facade starts it for the signed-in user and takes its user down at logout.
+    openSensorDatabase: async () => void (await initSensorDatabase()),
+    initEmbededSDK: ({ forceService, onUserDeviceRefresh }) =>
+      embededSdkManager().initEmbededSDK(
+        forceService,
+        onUserDeviceRefresh
+          ? (state) => void onUserDeviceRefresh({ state: REFRESH_STATES.indexOf(state), text: state })
+          : undefined,
+      ),
+    boundDeviceMacs: () => cgmUserManager().boundDeviceMacs(),
+    resetSdkManager: () => embededSdkManager().resetInitRetry(),
+    stopMonitorWork: (mac) => glucosePorts().stopMonitorWork(mac),
+    resetSdkUser: () => embededSdkManager().resetSdkUser(),
     readKeptSessionProviders: () => void connectFailedNotifier(),
   });
   setUiPorts({

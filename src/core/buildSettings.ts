@@ -51,6 +51,15 @@ export interface BuildSettings {
   readonly qiyuRobotId: string;
   /** Customer-service robot id of the second edition (seven digits). */
   readonly dunmoQiyuRobotId: string;
+  /** Password of the sensor-data database (36 letters and digits). Must never change between versions. */
+  readonly sensorDatabasePassword: string;
+  /**
+   * Whether this is a build for the factory's tools (test sensors and keys): decided by the
+   * build only, never by a stored value, so no setting on a phone can switch a check off.
+   */
+  readonly toolsEnvironment: boolean;
+  /** The tools environment's sensor key group: six keys of 32 hex digits, one text of 192. */
+  readonly toolsKeyGroup: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -73,6 +82,12 @@ export function buildSettings(): BuildSettings {
     dunmoCustomerTeamId: read('VITE_DUNMO_CUSTOMER_TEAM_ID', '480213576'),
     qiyuRobotId: read('VITE_QIYU_ROBOT_ID', '6120473'),
     dunmoQiyuRobotId: read('VITE_DUNMO_QIYU_ROBOT_ID', '6120474'),
+    sensorDatabasePassword: read('VITE_SENSOR_DB_PASSWORD', 'Tq4Wn8Hc2Lv6Xp9Rd3Km7Bz5Gs1Yf0Ju8Eac'),
+    toolsEnvironment: read('VITE_TOOLS_ENVIRONMENT', 'false') === 'true',
+    toolsKeyGroup: read(
+      'VITE_TOOLS_KEY_GROUP',
+      '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
+    ),
   };
   return cached;
 }

@@ -1,6 +1,46 @@
-/** Localisation: message lookup, tables and formatting. (Filled by the localisation work.) */
-
-/** The text of a key in the current locale; "None" for a missing key. */
-export function lookupText(_key: string): string {
-  return 'None';
-}
+/**
+ * Localisation: the message lookup and the loading of a locale, the Chinese and English message
+ * tables, placeholder filling, and the app's date, time and number formatting.
+ */
+export {
+  type DecimalOptions,
+  dateTimeText,
+  formatDate,
+  formatDateString,
+  formatDecimal,
+  formatTimeOfDay,
+  formatYearMonthDay,
+  type TimeOfDayOptions,
+  trimTrailingZeros,
+  type YearMonthDayOptions,
+} from './formatting';
+export { canonicalLocaleName, preferredLanguageCode, shortLocaleName } from './localeNames';
+export {
+  type AppTexts,
+  appTextsDelegate,
+  currentAppTexts,
+  currentLanguageCode,
+  currentLocaleName,
+  findMessageTable,
+  initializeMessageTables,
+  loadAppTexts,
+  lookupText,
+} from './lookup';
+export {
+  FALLBACK_TEXT,
+  isMessageKey,
+  type MessageKey,
+  type MessageTable,
+  messageKeys,
+  messageTableFor,
+} from './messageTables';
+export { fillPlaceholders, formatPrintf, type PlaceholderFills } from './placeholders';
+export {
+  type AppLocale,
+  type L10nLogger,
+  localeFromTag,
+  setL10nLogger,
+  setPlatformLocaleReader,
+  setStoredLocaleReader,
+  setTwentyFourHourClockReader,
+} from './ports';

@@ -8,6 +8,24 @@ export * from './events/flowSteps';
 export * from './events/stepTrackers';
 export * from './ports';
 export * from './profiles/versionProfiles';
+// Sensor protocol: frames, records, decryption, device info and control, key groups,
+// calibration checks, authentication.
+export * from './protocol/authentication';
+export * from './protocol/authFrames';
+export * from './protocol/calibration';
+export * from './protocol/crc16';
+export * from './protocol/deviceControl';
+export * from './protocol/deviceInfoRecords';
+export * from './protocol/deviceOperations';
+export * from './protocol/glucoseRecords';
+export * from './protocol/hexText';
+export * from './protocol/keyExchange';
+export * from './protocol/keyGroups';
+export * from './protocol/linkCipher';
+export * from './protocol/protocolState';
+export * from './protocol/rangeRequests';
+export * from './protocol/recordPackage';
+export * from './protocol/serverCalls';
 export * from './reset';
 export * from './transport/adapterMonitor';
 export * from './transport/bluetoothPlugin';

@@ -1,4 +1,6 @@
 import type { Disposable } from '../base';
+import { ApiResponse, checkSdkResponse, SdkRequest, type ServiceErrorStates, sdkGet, sdkPost } from '../core';
+import type { BindDeviceRecord } from './protocol/calibration';
 import type { ConnectStateEvent } from './transport/channelTypes';
 
 /**
@@ -63,4 +65,97 @@ export function setSensorLinkPorts(ports: Partial<SensorLinkPorts>): void {
 /** Back to the defaults (tests). */
 export function resetSensorLinkPorts(): void {
   current = { ...defaults };
+}
+
+// --- Protocol ports ---------------------------------------------------------------------
+
+/**
+ * Seams of the sensor protocol to what sits beside and above it: the sensor kit's server
+ * calls and the kit user's record. The server defaults to the kit's API-service client; the
+ * user defaults to none (no secret key) until the kit's user manager is wired.
+ */
+
+/** The common answer envelope of the kit's server. */
+export interface SdkAnswer {
+  /** "OK" on success, else the server's or the transport's code. */
+  readonly code: string | null;
+  readonly msg: string;
+  readonly data: unknown;
+}
+
+/** Options of the kit's response check. */
+export interface SdkCheckOptions {
+  /** Also log a successful answer. */
+  readonly logSuccess?: boolean;
+}
+
+/** The kit's server, as the protocol calls it. Paths are full (service prefix included). */
+export interface SensorKitServer {
+  get(
+    path: string,
+    query: Readonly<Record<string, string>>,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<SdkAnswer>;
+  post(
+    path: string,
+    body: Readonly<Record<string, unknown>>,
+    headers: Readonly<Record<string, string>>,
+  ): Promise<SdkAnswer>;
+  /**
+   * The kit's response check under a step name: a failed answer publishes its service error;
+   * the call is written to the sensor log (tag "NET") without request or answer bodies, which
+   * carry key material here.
+   */
+  check(path: string, answer: SdkAnswer, step: ServiceErrorStates, options?: SdkCheckOptions): void;
+}
+
+/** The signed-in kit user, as far as the protocol needs it. */
+export interface SensorKitUser {
+  /** The user's secret key, or null when there is none. */
+  secretKey(): string | null;
+  /** Replaces the user's bound devices by this one (none when its MAC is empty) and stores the user. */
+  replaceBoundDevice(device: BindDeviceRecord): Promise<void>;
+}
+
+export interface SensorProtocolPorts {
+  server: SensorKitServer;
+  user: SensorKitUser;
+}
+
+/** The kit's API-service client: its verbs, and its response check without bodies. */
+export const sdkApiServer: SensorKitServer = {
+  get: (path, query, headers) => sdkGet(new SdkRequest({ path, body: { ...query } }), { ...headers }),
+  post: (path, body, headers) => sdkPost(new SdkRequest({ path, body: { ...body } }), { ...headers }),
+  check: (path, answer, step, options = {}) =>
+    checkSdkResponse(
+      new SdkRequest({ path }),
+      answer instanceof ApiResponse ? answer : new ApiResponse(answer),
+      step,
+      { hideBodies: true, logSuccess: options.logSuccess ?? false },
+    ),
+};
+
+const protocolDefaults: SensorProtocolPorts = {
+  server: sdkApiServer,
+  user: {
+    secretKey: () => null,
+    replaceBoundDevice: async () => {},
+  },
+};
+
+let protocolPorts: SensorProtocolPorts = { ...protocolDefaults };
+
+/** The wired protocol ports. */
+export function sensorProtocolPorts(): SensorProtocolPorts {
+  return protocolPorts;
+}
+
+/** Wires some or all protocol ports; the others keep their current value. */
+export function setSensorProtocolPorts(ports: Partial<SensorProtocolPorts>): void {
+  protocolPorts = { ...protocolPorts, ...ports };
+}
+
+/** Back to the defaults (tests). */
+export function resetSensorProtocolPorts(): void {
+  protocolPorts = { ...protocolDefaults };
 }

@@ -1,6 +1,7 @@
 import { CgmEventBus } from './events/cgmEventBus';
 import { resetSensorLinkPorts } from './ports';
 import { ProtocolProfileRegistry } from './profiles/versionProfiles';
+import { resetSensorProtocol } from './protocol/protocolState';
 import { BluetoothAdapterMonitor } from './transport/adapterMonitor';
 import { BluetoothPlugin } from './transport/bluetoothPlugin';
 import { BleConnectionManager } from './transport/connectionManager';
@@ -23,4 +24,5 @@ export function resetSensorLink(): void {
   ProtocolProfileRegistry.reset();
   CgmEventBus.reset();
   resetSensorLinkPorts();
+  resetSensorProtocol();
 }

@@ -37,7 +37,108 @@ export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/bac
 export { LoadFailureView } from './frame/LoadFailureView';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { PhoneFrame } from './frame/PhoneFrame';
+export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
+export { FocusNode } from './input/focusNode';
+export { setGlucoseUnitSource } from './input/glucoseUnit';
+export {
+  DecimalInputField,
+  type DecimalInputFieldProps,
+  EMPTY_NUMBER_HINT,
+  finishDecimalText,
+  MultilineInputField,
+  type MultilineInputFieldProps,
+  NOTE_MAX_LENGTH,
+  NumberInputField,
+  type NumberInputFieldProps,
+  normalizeDecimalText,
+} from './input/InlineFields';
+export {
+  browserKeyboardInsetSource,
+  type KeyboardInsetSource,
+  keyboardInsetOf,
+  useKeyboardVisible,
+  watchKeyboardInset,
+} from './input/keyboardWatch';
+export {
+  DecimalInputFormatter,
+  type EditFilter,
+  type EditValue,
+  editValue,
+  hasAllowedDecimals,
+  IntegerInputFormatter,
+  isWholeNumberText,
+  normalizeDecimalSeparators,
+} from './input/numberFormatters';
+export { FOCUS_ON_SHOW_MS, StyledTextField, type StyledTextFieldProps } from './input/StyledTextField';
+export {
+  showTextInputDialog,
+  TextInputDialog,
+  type TextInputDialogProps,
+  withoutLeadingSpace,
+} from './input/TextInputDialog';
+export { applyLengthLimit, graphemeCount } from './input/textEntry';
+export {
+  copyTFStyle,
+  type FieldTextAlign,
+  type KeyboardAction,
+  type KeyboardKind,
+  TFBorder,
+  TFLabelPosition,
+  type TFStyle,
+} from './input/tfStyle';
 export { KitRoot } from './KitRoot';
+export { systemUses24HourClock } from './pickers/clockFormat';
+export {
+  DATE_TIME_BAND_COLOR,
+  DateTimeWheelPicker,
+  type DateTimeWheelPickerProps,
+} from './pickers/DateTimeWheelPicker';
+export {
+  DATE_WHEEL_ITEM_HEIGHT,
+  DateWheelPicker,
+  type DateWheelPickerProps,
+} from './pickers/DateWheelPicker';
+export {
+  confirmDateTime,
+  type DateTimeWheelState,
+  hourLabel,
+  initialDateTimeWheel,
+  monthDayLabels,
+  selectMonthDay,
+} from './pickers/dateTimeWheel';
+export {
+  type DateWheelState,
+  dateWheelText,
+  daysInMonth,
+  initialDateWheel,
+  selectDateDay,
+  selectDateMonth,
+  selectDateYear,
+  type YearMonthDay,
+} from './pickers/dateWheel';
+export {
+  OPTION_WHEEL_SQUEEZE,
+  OptionPickerSheet,
+  type OptionPickerSheetProps,
+  showOptionPicker,
+} from './pickers/OptionPicker';
+export {
+  PickerSheetColumn,
+  PickerSheetHeader,
+  type PickerSheetHeaderProps,
+  pickerSheetHeader,
+  SelectionBand,
+  showPickerSheet,
+  WHEEL_AREA_HEIGHT,
+  WHEEL_ITEM_HEIGHT,
+  WHEEL_SQUEEZE,
+  WheelLabel,
+} from './pickers/PickerSheetHeader';
+export { PickerWheel, type PickerWheelProps, useWheelController } from './pickers/PickerWheel';
+export { EARLIEST_TURN_MS, TimeWheelPicker, type TimeWheelPickerProps } from './pickers/TimeWheelPicker';
+export { confirmHourMinute, type HourMinute, parseHourMinute, type TimeConfirm } from './pickers/timeWheel';
+export { WheelController, type WheelMoveOptions } from './pickers/wheelController';
+export { drumPlacement, itemAt, nearestRawFor, rawIndexAt } from './pickers/wheelMath';
 export { setUiPorts, type UiPorts } from './ports';
 export { type AppTheme, appTheme, type Insets, insets, insetsAll, type TextStyle } from './theme/appTheme';
 export {

@@ -51,6 +51,7 @@ import {
   VerticalDashedDivider,
   whiteCardDecoration,
 } from '../../ui';
+import { PickerGallerySection, TextEntryGallerySection } from './PickerGallery';
 
 /** One titled block of the gallery. */
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -646,6 +647,8 @@ export default function DevGalleryPage() {
           <InputSection />
           <PanelSection />
           <PresenterSection />
+          <PickerGallerySection />
+          <TextEntryGallerySection />
           <Section title="Load failure">
             <div
               style={{

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMacrotask, type ManualClock, registerSecret } from '../../base';
 import type { SqlDatabase } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { overrideBuildSettings } from '../buildSettings';
 import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import {
   initSdkBoxStore,
   savePlatformAppName,
   saveProfileDescription,
   saveProfileUserId,
-  sdkEmbeddedBox,
 } from '../storage/sdkSettingsStore';
 import {
   BleLogger,
@@ -50,6 +50,7 @@ beforeEach(async () => {
   await flushMacrotask();
 });
 afterEach(async () => {
+  overrideBuildSettings();
   setSensorDatabase(null);
   await db.close();
   tp.dispose();
@@ -132,7 +133,7 @@ describe('sensor log', () => {
 
   it('counts nothing in the tools environment', async () => {
     await signIn();
-    await sdkEmbeddedBox().put('sdk_init_app_eventment_type', 1);
+    overrideBuildSettings({ toolsEnvironment: true });
     for (let i = 0; i < 12; i++) logInfo(`l${i}`, 'DATA');
     await settle();
     expect(posted).toHaveLength(0);

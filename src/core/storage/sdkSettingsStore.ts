@@ -121,8 +121,12 @@ export function resetSdkAppEnvironmentType(): Promise<void> {
 export function sdkAppEnvironmentType(): number {
   return s().box.getInt(s().keyAppEnvironmentType, 0) ?? 0;
 }
+/**
+ * The factory tools environment is a kind of build, never a stored value: no setting written
+ * on a phone (a remote command included) can switch the record checks or the log counting off.
+ */
 export function isToolsEnvironment(): boolean {
-  return sdkAppEnvironmentType() === 1;
+  return buildSettings().toolsEnvironment;
 }
 export function saveProductType(): Promise<void> {
   return s().box.put(s().keyProductType, 'Q7');

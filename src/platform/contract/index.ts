@@ -3,5 +3,6 @@ export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
 export * from './nativeHelper';
+export * from './simulatedSensors';
 export * from './transport';
 export * from './urlLauncher';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import { FIRMWARE_GATT, type SimulatedRadio, type SimulatedSensor } from '../../../host/testing';
-import { sdkEmbeddedBox } from '../../core';
+import { overrideBuildSettings } from '../../core';
 import { BluetoothMethod } from '../../platform';
 import type { TransmitError } from '../events/busRecords';
 import { cgmEventBus } from '../events/cgmEventBus';
@@ -30,6 +30,7 @@ beforeEach(async () => {
   cgmEventBus().transmitErrorStream((e) => transmitErrors.push(e));
 });
 afterEach(async () => {
+  overrideBuildSettings();
   await tb.dispose();
 });
 
@@ -184,7 +185,7 @@ describe('writeCharacteristic', () => {
 
   it('publishes every completed write with its payload in the tools environment', async () => {
     await ready();
-    await sdkEmbeddedBox().put('sdk_init_app_eventment_type', 1);
+    overrideBuildSettings({ toolsEnvironment: true });
     expect(await io().writeCharacteristic(ID, 'ctlDevice', [0xab])).toBe(true);
     await tb.settle();
     expect(transmitErrors.map((e) => [e.transmitType, e.errorInfo])).toEqual([['write', 'AB']]);

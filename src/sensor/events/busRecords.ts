@@ -187,24 +187,50 @@ export type CgmBindFlowState = string;
 /** A firmware-transfer step (its member name); nothing in the link publishes one. */
 export type CgmOTAFlowState = string;
 
-/** A sensor reading as the protocol layer parses it; the glucose pipeline adds its own fields. */
+/**
+ * One sensor reading, as the bus carries it: the fields the protocol layer parses (required,
+ * empty until parsed) and those the glucose pipeline computes and stores (optional here). The
+ * pipeline's reading record implements this type, so what the parsers fill and what the
+ * streams deliver is one record.
+ */
 export interface GlucoseRecord {
-  /** Record number. */
-  dataNo: number;
-  voltage: number;
-  /** Seconds since activation. */
-  time: number;
-  /** Raw sensor current. */
-  glucose: number;
-  temperature: number;
-  cgmGlucose?: number | null;
+  /** Record index assigned by the sensor, one per minute of run time; 65535 marks an invalid record. */
+  dataNo: number | null;
+  voltage: number | null;
+  /** Sensor run time in seconds since activation. */
+  time: number | null;
+  /** Raw sensor current, the calibration formula's main input. */
+  glucose: number | null;
+  temperature: number | null;
+  /** Glucose computed by the sensor itself, mmol/L (record layouts V1.6 and V1.7). */
+  cgmGlucose: number | null;
   /** The record entry bytes (4-byte prefix and record). */
-  origin: number[];
-  /** Epoch ms: the activation time plus `time`. */
-  monitorTime?: number | null;
-  userId?: string;
-  mac?: string;
-  softVersion?: string;
+  origin: number[] | null;
+  /** Wall-clock time of the reading, epoch ms: the activation time plus `time`. */
+  monitorTime: number | null;
+  userId?: string | null;
+  mac?: string | null;
+  /** Firmware version text of the sensor. */
+  softVersion?: string | null;
+  /** The server's id of the sensor. */
+  deviceId?: number | null;
+  /** Glucose in mmol/L: the formula's value (aligned), or the key-point value of a key reading. */
+  adjustGlucose?: number | null;
+  /** The formula's value before any alignment, mmol/L. */
+  orgGlucose?: number | null;
+  /** 1 a reading decoded from a record, 2 a key reading. */
+  dataType?: number | null;
+  /** How the value came about: "expression", "average" or "service". */
+  dataTag?: string | null;
+  /** 0 not uploaded, 1 the server holds it. */
+  uploadState?: number | null;
+  /** Key readings: 0 pending, 1 computed, 2 never computable. */
+  processState?: number;
+  /** `alignId` of the alignment applied; null when none. */
+  adjustState?: number | null;
+  /** Warm-up marker: 1 during warm-up, 2 after it, 0 when not set. */
+  smooth?: number;
+  glucoseStatus?: number;
 }
 
 /** A parsed device-information record of the `errorInfo` characteristic. */

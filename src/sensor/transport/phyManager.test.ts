@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import type { SimulatedRadio, SimulatedSensor } from '../../../host/testing';
-import { sdkEmbeddedBox } from '../../core';
+import { overrideBuildSettings } from '../../core';
 import { BluetoothMethod } from '../../platform';
 import { cgmEventBus } from '../events/cgmEventBus';
 import { createLinkTestbed, type LinkTestbed } from '../testbed';
@@ -23,6 +23,7 @@ beforeEach(async () => {
   sensor = radio.addSensor({ mac: MAC });
 });
 afterEach(async () => {
+  overrideBuildSettings();
   await tb.dispose();
 });
 
@@ -158,7 +159,7 @@ describe('the automatic choice', () => {
   });
 
   it('does nothing in the tools environment', async () => {
-    await sdkEmbeddedBox().put('sdk_init_app_eventment_type', 1);
+    overrideBuildSettings({ toolsEnvironment: true });
     await phyManagerInstance().choosePhy();
     expect(connectPhy()).toBe(0);
   });

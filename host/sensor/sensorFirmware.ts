@@ -1,0 +1,468 @@
+import type { IssuedSensor } from '../../src/platform/contract';
+import { FIRMWARE_GATT, type SensorCharacteristicName } from '../radio/gatt';
+import { constantSource, GlucoseModel } from './glucoseModel';
+import { aesEncryptBlocks, digest, newKeyPair, randomBelow, sharedX } from './sensorCrypto';
+import {
+  crc16,
+  encodeInfoRecord,
+  encodePackage,
+  encodeRecord,
+  encodeSingleRecordFrame,
+  LAYOUT_LENGTH,
+  type RecordFields,
+  u32le,
+  zeroFill,
+} from './sensorFrames';
+
+type SensorCharacteristic = SensorCharacteristicName;
+
+/** What a firmware generation does, as the sensor's own build knows it. */
+export interface FirmwareTraits {
+  readonly auth: 'V1' | 'V2';
+  readonly layout: 'V1.5' | 'V1.6' | 'V1.7';
+  /** The newest reading goes out as a one-record package (else as a single record). */
+  readonly newestAsPackage: boolean;
+  readonly characteristics: readonly SensorCharacteristic[];
+}
+
+/** The traits of a firmware version text; an unknown version behaves as the newest generation. */
+export function firmwareTraits(version: string): FirmwareTraits {
+  const generation = /V(\d)\.(\d)\./.exec(version);
+  const n = generation ? Number(generation[1]) * 10 + Number(generation[2]) : 20;
+  return {
+    auth: n >= 14 ? 'V2' : 'V1',
+    layout: n >= 17 ? 'V1.7' : n === 16 ? 'V1.6' : 'V1.5',
+    newestAsPackage: n >= 13,
+    characteristics: FIRMWARE_GATT[n <= 10 ? 'V1.0' : n <= 13 ? 'V1.1' : 'V1.4'],
+  };
+}
+
+/** First byte of `authDev` on a V1 sensor ready for the handshake, and the answer it expects. */
+export const V1_READY_CODE = 0x5a;
+export const V1_ANSWER_CODE = 0xa5;
+/** What the app adds to the sensor clock for its time field. */
+export const V2_TIME_INCREMENT = 1;
+
+/** Records per history package. */
+export const RECORDS_PER_PACKAGE = 20;
+/** One reading a minute. */
+export const READING_INTERVAL_S = 60;
+
+/** Faults a test can make the sensor show. */
+export interface SensorFaults {
+  /** Report this key index instead of the one used (a sensor out of step with its group). */
+  keyIndex?: number;
+  /** Flip a bit of the digest on `authFlag`. */
+  wrongDigest?: boolean;
+  /** Send a public point that is not on the curve. */
+  invalidPoint?: boolean;
+  /** Corrupt the CRC of every package. */
+  badPackageCrc?: boolean;
+  /** Error code in every package header. */
+  packageErrorCode?: number;
+}
+
+export interface SensorFirmwareOptions {
+  /** Epoch ms of activation (the run-time clock counts from here). */
+  readonly activeTime: number;
+  /** The time source of the simulation, epoch ms. */
+  readonly now: () => number;
+  readonly model?: GlucoseModel;
+  /** Overrides the issued firmware version. */
+  readonly softVersion?: string;
+}
+
+/** A notification the sensor sends. */
+export type SensorNotification = (characteristic: SensorCharacteristic, value: Uint8Array) => void;
+
+interface Exchange {
+  index: number;
+  privateKey: Uint8Array;
+  frame: Uint8Array;
+  digest: Uint8Array;
+  appFrame: Uint8Array | null;
+}
+
+/** The reading with the fields the sensor wrote, for tests to compare with what the app parsed. */
+export interface ProducedRecord extends RecordFields {
+  readonly dataNo: number;
+  /** mmol/L the model gave. */
+  readonly mmol: number;
+}
+
+/**
+ * The firmware of one simulated sensor, as a plain object: given reads and writes on its
+ * characteristics it answers and produces notification bytes. It authenticates as its
+ * firmware generation does (V1 handshake, V2 key exchange with its key group), encrypts its
+ * glucose frames with the link key of the last exchange (zero-filling the last block), and
+ * answers history requests and the newest reading from its glucose model.
+ */
+export class SensorFirmware {
+  readonly mac: string;
+  readonly softVersion: string;
+  readonly traits: FirmwareTraits;
+  readonly faults: SensorFaults = {};
+  readonly model: GlucoseModel;
+  /** Control frames written to `ctlDevice`, in order. */
+  readonly controlWrites: Uint8Array[] = [];
+  /** Use duration written at activation, seconds. */
+  activeDuration: number | null = null;
+  activeTime: number;
+  authenticated = false;
+  /** The link key of the last completed key exchange (the sensor's copy). */
+  linkKey: Uint8Array | null = null;
+
+  private exchange: Exchange | null = null;
+  private listeners = new Set<SensorNotification>();
+  private infoCode = 0;
+  private clockOffsetS = 0;
+  private interval = { interval: 24, delay: 4, timeout: 6 };
+  private coefficients: number[] = [1];
+  private selfTest = new Uint8Array(4);
+  private lastNotifiedNo = -1;
+  readonly disconnects: Array<{ time: number; reason: number }> = [];
+  readonly reboots: Array<{ time: number; reason: number; status: number }> = [];
+
+  constructor(
+    readonly identity: IssuedSensor,
+    private readonly options: SensorFirmwareOptions,
+  ) {
+    this.mac = identity.mac;
+    this.softVersion = options.softVersion ?? identity.softVersion;
+    this.traits = firmwareTraits(this.softVersion);
+    this.model = options.model ?? new GlucoseModel({ source: constantSource(6) });
+    this.activeTime = options.activeTime;
+    this.lastNotifiedNo = this.newestDataNo();
+  }
+
+  /** Seconds since activation by the sensor's own clock. */
+  runSeconds(): number {
+    return Math.max(0, Math.floor((this.options.now() - this.activeTime) / 1000));
+  }
+
+  /** Number of the newest stored record; −1 before the first. */
+  newestDataNo(): number {
+    return Math.floor(this.runSeconds() / READING_INTERVAL_S) - 1;
+  }
+
+  /** Whether the firmware has the characteristic. */
+  has(c: SensorCharacteristic): boolean {
+    return this.traits.characteristics.includes(c);
+  }
+
+  /** Listens to the sensor's notifications; gives the stop function. */
+  onNotification(listener: SensorNotification): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Forgets the link state, as a sensor does when a connection ends. */
+  disconnected(reason = 0x13): void {
+    this.authenticated = false;
+    this.exchange = null;
+    this.disconnects.push({ time: this.runSeconds(), reason });
+  }
+
+  /** What record `dataNo` holds. */
+  produced(dataNo: number): ProducedRecord {
+    const time = (dataNo + 1) * READING_INTERVAL_S;
+    const mmol = this.model.valueAt(dataNo, this.activeTime + time * 1000);
+    return {
+      dataNo,
+      mmol,
+      glucose: Math.round(mmol * 1000),
+      cgmGlucose: Math.round(mmol * 10) / 10,
+      voltage: this.traits.layout === 'V1.5' ? 156 : 30,
+      time,
+      temperature: 36.5 + ((dataNo % 7) - 3) / 10,
+    };
+  }
+
+  /** Answers a read; null when the firmware lacks the characteristic. */
+  read(c: SensorCharacteristic): Uint8Array | null {
+    if (!this.has(c)) return null;
+    switch (c) {
+      case 'softVersion':
+        return Uint8Array.from(this.softVersion, (ch) => ch.charCodeAt(0) & 0xff);
+      case 'currentTime':
+        return u32le(this.runSeconds() + this.clockOffsetS);
+      case 'authDev':
+        return this.authDevFrame();
+      case 'authFlag':
+        return this.authFlagFrame();
+      case 'monitorGlucose':
+        return this.newestFrame() ?? new Uint8Array(0);
+      case 'errorInfo':
+        return this.infoRecord(this.infoCode);
+      case 'convertCmd':
+        return Uint8Array.of(this.runSeconds() > 0 ? 1 : 0);
+      case 'selfTest':
+        return this.selfTest.slice();
+      default:
+        return new Uint8Array(0);
+    }
+  }
+
+  /** Takes a write; false is the firmware rejecting it (a GATT error). */
+  write(c: SensorCharacteristic, value: Uint8Array): boolean {
+    if (!this.has(c)) return false;
+    switch (c) {
+      case 'authHost':
+        return this.takeAuthHost(value);
+      case 'authFlag':
+        return this.takeAppDigest(value);
+      case 'requestByCount':
+        if (value.length !== 4) return false;
+        this.sendHistory(value[0]! | (value[1]! << 8), value[2]! | (value[3]! << 8));
+        return true;
+      case 'currentTime':
+        if (value.length < 4) return false;
+        this.clockOffsetS =
+          (value[0]! | (value[1]! << 8) | (value[2]! << 16)) + value[3]! * 16777216 - this.runSeconds();
+        return true;
+      case 'errorInfo':
+        if (value.length !== 4) return false;
+        this.infoCode = value[0]! | (value[1]! << 8);
+        return true;
+      case 'ctlDevice':
+        return this.takeControl(value);
+      case 'convertCmd':
+        // The activation command starts the sensor's run-time clock from zero.
+        if (value[0] === 1) {
+          this.activeTime = this.options.now();
+          this.clockOffsetS = 0;
+          this.lastNotifiedNo = -1;
+        }
+        return true;
+      case 'activeDuartion':
+        if (value.length < 4) return false;
+        this.activeDuration = (value[0]! | (value[1]! << 8) | (value[2]! << 16)) + value[3]! * 16777216;
+        return true;
+      case 'selfTest':
+        if (value.length !== 4) return false;
+        this.selfTest = value.slice();
+        return true;
+      default:
+        return true;
+    }
+  }
+
+  /**
+   * Moves the sensor to the present: every reading that became due since the last call and
+   * lies outside a gap is notified on `monitorGlucose` (once authenticated).
+   */
+  tick(): void {
+    const newest = this.newestDataNo();
+    for (let n = this.lastNotifiedNo + 1; n <= newest; n++) {
+      const at = this.activeTime + (n + 1) * READING_INTERVAL_S * 1000;
+      if (this.model.isInGap(at)) continue;
+      const frame = this.newestFrame(n);
+      if (frame) this.notify('monitorGlucose', frame);
+    }
+    this.lastNotifiedNo = newest;
+  }
+
+  // --- authentication -------------------------------------------------------------------
+
+  private keyBytes(index: number): Uint8Array {
+    const hex = this.identity.keyGroup[index] ?? '';
+    return Uint8Array.from({ length: hex.length / 2 }, (_, i) =>
+      Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16),
+    );
+  }
+
+  private macBytes(): Uint8Array {
+    return Uint8Array.from({ length: 6 }, (_, i) => Number.parseInt(this.mac.slice(2 * i, 2 * i + 2), 16));
+  }
+
+  private digestOf(index: number, x: Uint8Array, y: Uint8Array, time: Uint8Array): Uint8Array {
+    const input = new Uint8Array(89);
+    input.set(this.keyBytes(index), 0);
+    input.set(this.macBytes(), 16);
+    input.set(x, 22);
+    input.set(y, 54);
+    input.set(time, 86);
+    return digest(input);
+  }
+
+  private authDevFrame(): Uint8Array {
+    if (this.traits.auth === 'V1') return Uint8Array.of(V1_READY_CODE, 0, 0, 0);
+    // Every read of the device parameters starts a fresh exchange with a fresh key.
+    const index = randomBelow(this.identity.keyGroup.length);
+    const pair = newKeyPair();
+    const t = this.runSeconds() + this.clockOffsetS;
+    const time = Uint8Array.of((t >>> 16) & 0xff, t & 0xff, (t >>> 8) & 0xff);
+    const x = pair.x;
+    const y = this.faults.invalidPoint ? pair.y.map((b, i) => (i === 31 ? b ^ 1 : b)) : pair.y;
+    const frame = new Uint8Array(68);
+    frame[0] = this.faults.keyIndex ?? index;
+    frame.set(time, 1);
+    frame.set(x, 4);
+    frame.set(y, 36);
+    const d = this.digestOf(index, x, y, time);
+    if (this.faults.wrongDigest) d[0]! ^= 0x01;
+    this.exchange = { index, privateKey: pair.privateKey, frame, digest: d, appFrame: null };
+    return frame;
+  }
+
+  private authFlagFrame(): Uint8Array {
+    return this.exchange ? this.exchange.digest.slice() : new Uint8Array(32);
+  }
+
+  private takeAuthHost(value: Uint8Array): boolean {
+    if (this.traits.auth === 'V1') {
+      this.authenticated = value.length === 1 && value[0] === V1_ANSWER_CODE;
+      return this.authenticated;
+    }
+    if (!this.exchange || value.length !== 68) return false;
+    this.exchange.appFrame = value.slice();
+    return true;
+  }
+
+  private takeAppDigest(value: Uint8Array): boolean {
+    const ex = this.exchange;
+    if (this.traits.auth !== 'V2' || !ex?.appFrame || value.length !== 32) return false;
+    const app = ex.appFrame;
+    const index = app[0]!;
+    if (index >= this.identity.keyGroup.length) return false;
+    const expected = this.digestOf(index, app.subarray(4, 36), app.subarray(36, 68), app.subarray(1, 4));
+    if (!expected.every((b, i) => b === value[i])) return false;
+    let secret: Uint8Array;
+    try {
+      secret = sharedX(ex.privateKey, app.subarray(4, 36), app.subarray(36, 68));
+    } catch {
+      return false;
+    }
+    // The link key is the odd-numbered bytes of the shared secret.
+    this.linkKey = Uint8Array.from({ length: 16 }, (_, i) => secret[2 * i + 1]!);
+    this.authenticated = true;
+    this.exchange = null;
+    return true;
+  }
+
+  // --- glucose frames ---------------------------------------------------------------------
+
+  private recordBytes(dataNo: number): Uint8Array {
+    return encodeRecord(this.traits.layout, this.produced(dataNo));
+  }
+
+  private seal(frame: Uint8Array): Uint8Array | null {
+    if (this.traits.auth === 'V1') return frame;
+    if (!this.linkKey) return null;
+    return aesEncryptBlocks(this.linkKey, zeroFill(frame));
+  }
+
+  private packageBytes(start: number, surplus: number, records: Uint8Array[]): Uint8Array {
+    const pkg = encodePackage(start, surplus, records, this.faults.packageErrorCode ?? 0);
+    if (this.faults.badPackageCrc) pkg[0]! ^= 0xff;
+    return pkg;
+  }
+
+  /** The newest-reading frame for record `dataNo` (default: the newest); null when there is none to send. */
+  newestFrame(dataNo = this.newestDataNo()): Uint8Array | null {
+    if (dataNo < 0 || !this.authenticated) return null;
+    const record = this.recordBytes(dataNo);
+    const frame = this.traits.newestAsPackage
+      ? this.packageBytes(dataNo, 0, [record])
+      : encodeSingleRecordFrame(dataNo, record);
+    return this.seal(frame);
+  }
+
+  private sendHistory(start: number, count: number): void {
+    if (!this.authenticated) return;
+    const end = Math.min(start + count, this.newestDataNo() + 1);
+    const numbers: number[] = [];
+    for (let n = start; n < end; n++) numbers.push(n);
+    const packages = Math.max(1, Math.ceil(numbers.length / RECORDS_PER_PACKAGE));
+    for (let p = 0; p < packages; p++) {
+      const chunk = numbers.slice(p * RECORDS_PER_PACKAGE, (p + 1) * RECORDS_PER_PACKAGE);
+      const frame = this.seal(
+        this.packageBytes(
+          chunk[0] ?? start,
+          packages - 1 - p,
+          chunk.map((n) => this.recordBytes(n)),
+        ),
+      );
+      if (frame) this.notify('glucoseRecord', frame);
+    }
+  }
+
+  private notify(c: SensorCharacteristic, value: Uint8Array): void {
+    for (const l of this.listeners) l(c, value);
+  }
+
+  // --- device information and control -----------------------------------------------------
+
+  private infoRecord(code: number): Uint8Array {
+    const parts: number[] = [];
+    const push32 = (v: number) => parts.push(...u32le(v));
+    switch (code) {
+      case 0x7704:
+        for (const d of this.disconnects) {
+          push32(d.time);
+          push32(d.reason);
+        }
+        break;
+      case 0x7705:
+        for (const r of this.reboots) {
+          push32(r.time);
+          push32(r.reason);
+          push32(r.status);
+        }
+        break;
+      case 0x7706:
+        push32(this.newestDataNo() + 1);
+        break;
+      case 0x7707:
+        for (const v of [this.interval.interval, this.interval.delay, this.interval.timeout])
+          parts.push(v & 0xff, v >>> 8);
+        break;
+      case 0x7708: {
+        const view = new DataView(new ArrayBuffer(4 * this.coefficients.length));
+        for (const [i, c] of this.coefficients.entries()) view.setFloat32(4 * i, c, true);
+        parts.push(...new Uint8Array(view.buffer));
+        break;
+      }
+      case 0x7709:
+        parts.push(...Array.from('RUN', (ch) => ch.charCodeAt(0)));
+        break;
+      default:
+        push32(0);
+    }
+    return encodeInfoRecord(code, Uint8Array.from(parts));
+  }
+
+  private takeControl(value: Uint8Array): boolean {
+    const kind = value[0];
+    if (value.length === 4) {
+      this.controlWrites.push(value.slice());
+      if (kind === 0xfe) this.reboots.push({ time: this.runSeconds(), reason: 0xfe, status: 1 });
+      return true;
+    }
+    if (kind === 0x04 && value.length === 5) {
+      this.controlWrites.push(value.slice());
+      return true;
+    }
+    if (kind === 0x08 && value.length === 5) {
+      this.controlWrites.push(value.slice());
+      this.interval = { interval: value[2]!, delay: value[3]!, timeout: value[4]! };
+      return true;
+    }
+    if (kind === 0x09 && value.length >= 4) {
+      const n = value[1]!;
+      if (value.length !== 2 + 4 * n + 2) return false;
+      // The sensor takes a coefficient frame only when its checksum holds.
+      if ((value[2 + 4 * n]! | (value[3 + 4 * n]! << 8)) !== crc16(value, 0, 2 + 4 * n)) return false;
+      const view = new DataView(value.buffer, value.byteOffset, value.byteLength);
+      this.coefficients = Array.from({ length: n }, (_, i) => view.getFloat32(2 + 4 * i, true));
+      this.controlWrites.push(value.slice());
+      return true;
+    }
+    return false;
+  }
+
+  /** The record length of the sensor's layout. */
+  get recordLength(): number {
+    return LAYOUT_LENGTH[this.traits.layout];
+  }
+}

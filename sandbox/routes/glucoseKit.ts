@@ -1,0 +1,120 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { IssuedSensor } from '../../src/platform/contract';
+import { moduleState, type SandboxState } from '../state';
+import { encipherField, SANDBOX_SECRET_KEY, sensorKitState } from './sensorKit';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The glucose pipeline's side of the sensor kit's server: the signed-in test user and the
+ * sensor bound to it ("/deviceBind/list"). The sensor itself, its keys and calibration are the
+ * sensor-kit module's (`sensorKit.ts`); the bound MAC is kept there, so both modules answer
+ * for the same sensor.
+ */
+
+const PREFIX = '/cgm/app/server';
+
+/** The sandbox's signed-in user: the token the app sends and the secret key its fields are enciphered with. */
+export const GLUCOSE_KIT_USER = Object.freeze({
+  userId: 'sim-user-1',
+  token: 'sim-token-1',
+  secretKey: SANDBOX_SECRET_KEY,
+});
+
+/** What the server records of a binding beyond the issued sensor. */
+export interface KitBinding {
+  /** The server's device id (the `deviceId` of the sensor's readings). */
+  readonly id: number;
+  /** Activation, epoch ms; null while not activated. */
+  readonly activeTime: number | null;
+}
+
+export interface GlucoseKitState {
+  /** Bindings by MAC; the bound one is the sensor-kit module's `boundMac`. */
+  readonly bindings: Map<string, KitBinding>;
+  /** Answers given instead of the device, one per request, before the real answer comes back. */
+  readonly queuedAnswers: Array<{ code: string; msg: string }>;
+  /** Requests of "/deviceBind/list" seen: their query and whether the token was the user's. */
+  readonly listRequests: Array<{ query: Record<string, unknown>; authorized: boolean }>;
+}
+
+export function glucoseKitState(state: SandboxState): GlucoseKitState {
+  return moduleState(state, 'glucoseKit', () => ({
+    bindings: new Map(),
+    queuedAnswers: [],
+    listRequests: [],
+  }));
+}
+
+/** Binds an issued sensor to the test user with its server id and activation time. */
+export function bindKitSensor(state: SandboxState, mac: string, binding: KitBinding): void {
+  glucoseKitState(state).bindings.set(mac, binding);
+  sensorKitState(state).boundMac = mac;
+}
+
+/** The test user has no bound sensor any more. */
+export function unbindKitSensor(state: SandboxState): void {
+  sensorKitState(state).boundMac = null;
+}
+
+/** Makes the next requests of "/deviceBind/list" fail with these codes, in order. */
+export function failBindDeviceList(state: SandboxState, ...codes: string[]): void {
+  glucoseKitState(state).queuedAnswers.push(...codes.map((code) => ({ code, msg: `${code} (sandbox)` })));
+}
+
+/**
+ * The bound-device record, one shape for every answer that carries a bound device: the
+ * sensor's identity and production facts, its key group and calibration enciphered for the
+ * user, its server id, firmware and activation.
+ */
+export function boundDeviceMap(
+  s: IssuedSensor,
+  binding: KitBinding,
+  secretKey: string,
+): Record<string, unknown> {
+  return {
+    id: binding.id,
+    mac: s.mac,
+    serialNo: s.serialNo,
+    deviceVersion: s.softVersion,
+    activeTime: binding.activeTime,
+    produceTime: s.produceTime,
+    activeExpireTime: s.activeExpireTime,
+    preheatPeriodTime: s.preheatPeriodTime,
+    gracePeriodTime: s.gracePeriodTime,
+    retainTime: s.retainTime,
+    keyA: encipherField(s.keyGroup.join(''), secretKey, s.produceTime, s.mac),
+    methodId: s.methodId,
+    method: encipherField(s.method, secretKey, s.methodUpdateTime, s.mac),
+    methodUpdateTime: s.methodUpdateTime,
+    coefficient: encipherField(s.coefficient, secretKey, s.coeffUpdateTime, s.mac),
+    coeffUpdateTime: s.coeffUpdateTime,
+    alignRecordList: s.alignRecords.map((r) => ({
+      alignId: r.alignId,
+      alignMethod: encipherField(r.method, secretKey, r.alignTime, s.mac),
+      alignCoefficient: encipherField(r.coefficient, secretKey, r.alignTime, s.mac),
+      alignTime: r.alignTime,
+    })),
+  };
+}
+
+function isUser(req: FastifyRequest): boolean {
+  return req.headers.authorization === GLUCOSE_KIT_USER.token;
+}
+
+export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
+  const kit = () => glucoseKitState(state);
+
+  app.get(`${PREFIX}/deviceBind/list`, async (req: FastifyRequest, reply: FastifyReply) => {
+    const authorized = isUser(req);
+    kit().listRequests.push({ query: { ...(req.query as Record<string, unknown>) }, authorized });
+    if (!authorized) return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
+    const queued = kit().queuedAnswers.shift();
+    if (queued) return { code: queued.code, msg: queued.msg, data: null };
+    const sensors = sensorKitState(state);
+    const mac = sensors.boundMac;
+    const sensor = mac ? sensors.issued.get(mac) : undefined;
+    const binding = mac ? kit().bindings.get(mac) : undefined;
+    if (!sensor || !binding) return { code: 'OK', msg: '', data: null };
+    return { code: 'OK', msg: '', data: boundDeviceMap(sensor, binding, sensors.secretKey) };
+  });
+};

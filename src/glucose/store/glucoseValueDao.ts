@@ -1,0 +1,265 @@
+import { clock } from '../../base';
+import type { SqlRow, SqlValue } from '../../platform';
+import {
+  DATA_TYPE_KEY,
+  DATA_TYPE_ORIGIN,
+  type GlucoseRecord,
+  glucoseDataCheck,
+  glucoseRowKey,
+  loadGlucoseRecordFromRow,
+  ProcessState,
+  toGlucoseRow,
+  UploadState,
+} from './glucoseRecord';
+import { GLUCOSE_TABLE, rawDeleteSql, TableDao } from './sensorDatabase';
+
+/** Rows per page of unsent readings. */
+export const UNUPLOADED_PAGE_SIZE = 100;
+
+/** What one store of readings committed. */
+export interface StoredGlucose {
+  /** Readings that passed the data check and went into the batch. */
+  readonly sent: number;
+  /** The readings whose rows were new, in batch order: the ones to announce. */
+  readonly inserted: readonly GlucoseRecord[];
+}
+
+const NOTHING_STORED: StoredGlucose = Object.freeze({ sent: 0, inserted: Object.freeze([]) });
+
+type BatchResults = Array<number | SqlRow[] | null>;
+
+/**
+ * The only way into table `glucose_value_019`. Every compared value is a bound argument; the
+ * statement texts hold only names and fixed keywords.
+ */
+export class GlucoseValueDao extends TableDao {
+  private static instance: GlucoseValueDao | null = null;
+  static get shared(): GlucoseValueDao {
+    GlucoseValueDao.instance ??= new GlucoseValueDao();
+    return GlucoseValueDao.instance;
+  }
+
+  private constructor() {
+    super(GLUCOSE_TABLE);
+  }
+
+  /**
+   * Stores readings in one transaction. Readings that fail `glucoseDataCheck` are left out
+   * (the check logs each); the others are inserted with "ignore" on conflict, so a row whose
+   * key exists stays as it was. Answers what was sent and which readings were actually new —
+   * announce those and nothing else. Any failure stores nothing and answers nothing.
+   */
+  async storeGlucoseBatch(readings: readonly GlucoseRecord[]): Promise<StoredGlucose> {
+    try {
+      const valid = readings.filter(glucoseDataCheck);
+      if (valid.length === 0) return NOTHING_STORED;
+      const results = await this.insertGlucoseRows(valid);
+      const inserted = valid.filter((_, i) => typeof results[i] === 'number' && (results[i] as number) > 0);
+      return { sent: valid.length, inserted };
+    } catch {
+      return NOTHING_STORED;
+    }
+  }
+
+  /** `storeGlucoseBatch`, answering the number of readings sent to the batch (0 on any failure). */
+  async insertBatchGlucose(readings: readonly GlucoseRecord[]): Promise<number> {
+    return (await this.storeGlucoseBatch(readings)).sent;
+  }
+
+  /**
+   * One batch: each reading's `id` becomes its row key, both times the phone clock's now, and
+   * its row is inserted with "ignore" on conflict. The batch results (row id, 0 when ignored).
+   */
+  insertGlucoseRows(readings: readonly GlucoseRecord[]): Promise<BatchResults> {
+    const now = new Date(clock().now());
+    const batch = this.database().batch();
+    for (const r of readings) {
+      r.id = glucoseRowKey(r);
+      r.createTime = now;
+      r.updateTime = now;
+      batch.insert(GLUCOSE_TABLE, toGlucoseRow(r), 'ignore');
+    }
+    return batch.commit();
+  }
+
+  /**
+   * Writes computed key readings, each only onto its row while that row is still pending
+   * (no value, `processState` 0), so the first writer of a key reading wins. The batch
+   * results (rows changed per reading); an empty list on any failure.
+   */
+  async updateAllKeyPoint(readings: readonly GlucoseRecord[]): Promise<BatchResults> {
+    try {
+      const now = new Date(clock().now());
+      const batch = this.database().batch();
+      for (const r of readings) {
+        r.updateTime = now;
+        const id = r.id ?? glucoseRowKey(r);
+        batch.update(GLUCOSE_TABLE, toGlucoseRow(r), {
+          where: 'adjustGlucose IS NULL AND processState = 0 AND id = ?',
+          whereArgs: [id],
+        });
+      }
+      return await batch.commit();
+    } catch {
+      return [];
+    }
+  }
+
+  /** Writes `uploadState` and both times of each reading; the batch results, empty on any failure. */
+  async updateAllUpdateStates(readings: readonly GlucoseRecord[]): Promise<BatchResults> {
+    try {
+      const now = new Date(clock().now());
+      const batch = this.database().batch();
+      for (const r of readings) {
+        r.updateTime = now;
+        const row = toGlucoseRow(r);
+        batch.update(
+          GLUCOSE_TABLE,
+          { uploadState: row.uploadState!, create_time: row.create_time!, update_time: row.update_time! },
+          { where: 'id = ?', whereArgs: [r.id ?? row.id!] },
+        );
+      }
+      return await batch.commit();
+    } catch {
+      return [];
+    }
+  }
+
+  private async select(
+    where: string,
+    whereArgs: readonly SqlValue[],
+    orderBy?: string,
+    limit?: number,
+  ): Promise<GlucoseRecord[]> {
+    const rows = await this.database().query(GLUCOSE_TABLE, { where, whereArgs, orderBy, limit });
+    return rows.map(loadGlucoseRecordFromRow);
+  }
+
+  private async first(
+    where: string,
+    whereArgs: readonly SqlValue[],
+    orderBy?: string,
+  ): Promise<GlucoseRecord | null> {
+    const [r] = await this.select(where, whereArgs, orderBy, 1);
+    return r && r.monitorTime !== null ? r : null;
+  }
+
+  /** The sensor's key readings still waiting for a value, by record number. */
+  findUnprocessedKeyPoints(userId: string, deviceId: number): Promise<GlucoseRecord[]> {
+    return this.select(
+      'userId = ? AND deviceId = ? AND adjustGlucose IS NULL AND processState = ?',
+      [userId, deviceId, ProcessState.pending],
+      'dataNo ASC',
+    );
+  }
+
+  /** The origin readings from the key's number − 4 to its number, by record number. */
+  async loadKeyPointGroup(userId: string, deviceId: number, key: GlucoseRecord): Promise<GlucoseRecord[]> {
+    if (key.dataNo === null) return [];
+    return this.select(
+      'userId = ? AND deviceId = ? AND dataNo >= ? AND dataNo <= ? AND dataType = ?',
+      [userId, deviceId, key.dataNo - 4, key.dataNo, DATA_TYPE_ORIGIN],
+      'dataNo ASC',
+    );
+  }
+
+  /** At most 100 readings with a value that the server has not accepted yet, oldest first. */
+  findUnuploadedGlucose(userId: string, deviceId: number): Promise<GlucoseRecord[]> {
+    return this.select(
+      'userId = ? AND deviceId = ? AND adjustGlucose IS NOT NULL AND uploadState = ?',
+      [userId, deviceId, UploadState.notUploaded],
+      'monitorTime ASC',
+      UNUPLOADED_PAGE_SIZE,
+    );
+  }
+
+  /** The origin reading with a value at `dataNo`; null when none or it has no time. */
+  findPointGlucoseInfo(userId: string, deviceId: number, dataNo: number): Promise<GlucoseRecord | null> {
+    return this.first(
+      'userId = ? AND deviceId = ? AND dataType = ? AND dataNo = ? AND adjustGlucose IS NOT NULL',
+      [userId, deviceId, DATA_TYPE_ORIGIN, dataNo],
+    );
+  }
+
+  /** Every key reading of the sensor, by time. */
+  findGlucoseRecordsAll(userId: string, deviceId: number): Promise<GlucoseRecord[]> {
+    return this.select(
+      'userId = ? AND deviceId = ? AND dataType = ?',
+      [userId, deviceId, DATA_TYPE_KEY],
+      'monitorTime ASC',
+    );
+  }
+
+  /** The sensor's reading with the highest record number, of any kind and state; null when none or untimed. */
+  findNewestGlucoseInfoInAllState(userId: string, deviceId: number): Promise<GlucoseRecord | null> {
+    return this.first('userId = ? AND deviceId = ?', [userId, deviceId], 'dataNo DESC');
+  }
+
+  /** The user's origin readings timed from `start` to `end` (both included), by time. */
+  findGlucoseRecordsOnlyOrigainOnlyByUserId(
+    userId: string,
+    start: number,
+    end: number,
+  ): Promise<GlucoseRecord[]> {
+    return this.select(
+      'userId = ? AND monitorTime >= ? AND monitorTime <= ? AND dataType = ?',
+      [userId, start, end, DATA_TYPE_ORIGIN],
+      'monitorTime ASC',
+    );
+  }
+
+  /** The newest key reading of the sensor that has a value; null when none or untimed. */
+  findNewestGlucoseInfo(userId: string, deviceId: number): Promise<GlucoseRecord | null> {
+    return this.first(
+      'userId = ? AND deviceId = ? AND dataType = ? AND adjustGlucose IS NOT NULL',
+      [userId, deviceId, DATA_TYPE_KEY],
+      'monitorTime DESC',
+    );
+  }
+
+  /** The user's key readings timed from `start` to `end` (both included), by time. */
+  findGlucoseRecordsOnlyByUserId(userId: string, start: number, end: number): Promise<GlucoseRecord[]> {
+    return this.select(
+      'userId = ? AND monitorTime >= ? AND monitorTime <= ? AND dataType = ?',
+      [userId, start, end, DATA_TYPE_KEY],
+      'monitorTime ASC',
+    );
+  }
+
+  /** The record numbers (0 and above) of the sensor's origin readings, ascending. */
+  async findOriginDataNos(userId: string, deviceId: number): Promise<number[]> {
+    const rows = await this.database().query(GLUCOSE_TABLE, {
+      columns: ['dataNo'],
+      where: 'userId = ? AND deviceId = ? AND dataNo >= ? AND dataType = ?',
+      whereArgs: [userId, deviceId, 0, DATA_TYPE_ORIGIN],
+      orderBy: 'dataNo ASC',
+    });
+    const out: number[] = [];
+    for (const row of rows) {
+      const v = row.dataNo;
+      const n = typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'bigint' ? Number(v) : -1;
+      if (n !== -1) out.push(n);
+    }
+    return out;
+  }
+
+  /**
+   * Deletes the user's readings timed before `time` that the server already holds, and key
+   * readings that can never get a value; a reading still waiting for upload is never deleted.
+   * The number of rows deleted; 0 on any failure.
+   */
+  async clearGlucoseRecordsInAllState(userId: string, time: number): Promise<number> {
+    try {
+      return await rawDeleteSql(
+        this.database(),
+        `DELETE FROM ${GLUCOSE_TABLE} WHERE userId = ? AND monitorTime < ? AND (uploadState = ? OR processState = ?)`,
+        [userId, time, UploadState.uploaded, ProcessState.invalid],
+      );
+    } catch {
+      return 0;
+    }
+  }
+}
+
+/** The readings table's data-access object. */
+export const glucoseValueDao = (): GlucoseValueDao => GlucoseValueDao.shared;

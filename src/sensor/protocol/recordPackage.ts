@@ -1,0 +1,115 @@
+import { logError } from '../../core';
+import { intToLittleEndian } from '../characteristics/bytes';
+import { crc16ModbusValue } from './crc16';
+import { ENTRY_PREFIX } from './glucoseRecords';
+import { decryptHistoryIfNeeded } from './linkCipher';
+
+/** Bytes of a record package's header. */
+export const PACKAGE_HEADER = 8;
+
+/** The header of a record package (each field 16-bit little-endian). */
+export interface PackageHeader {
+  /** CRC-16/MODBUS of the package from byte 2 to the end of its last record. */
+  readonly crc: number;
+  /** 0 when the sensor had no error; a non-zero value does not stop processing. */
+  readonly errorCode: number;
+  /** Record number of the first record in the package. */
+  readonly startIndex: number;
+  /** Packages the sensor will still send for the current request; 0 on the last. */
+  readonly surplusPackage: number;
+}
+
+const le16 = (b: ArrayLike<number>, at: number) => b[at]! | (b[at + 1]! << 8);
+
+/** Reads the header of a record package; fewer than eight bytes raise a RangeError. */
+export function readPackageHeader(bytes: ArrayLike<number>): PackageHeader {
+  if (bytes.length < PACKAGE_HEADER) throw new RangeError(`package of ${bytes.length} bytes has no header`);
+  return {
+    crc: le16(bytes, 0),
+    errorCode: le16(bytes, 2),
+    startIndex: le16(bytes, 4),
+    surplusPackage: le16(bytes, 6),
+  };
+}
+
+/** [surplusPackage, startIndex] of a record package. */
+export function parsePackageHeader(bytes: ArrayLike<number>): [number, number] {
+  const h = readPackageHeader(bytes);
+  return [h.surplusPackage, h.startIndex];
+}
+
+/**
+ * Cuts a (decrypted, trimmed) package into record entries: from byte 8 in steps of the record
+ * length, each entry 00 00, the low 16 bits of startIndex + k little-endian, then the record.
+ * A chunk that would run past the end stops the cutting; the entries before it stay.
+ */
+export function splitRecordPackage(payload: Uint8Array, recordLength: number): Uint8Array[] {
+  if (payload.length < PACKAGE_HEADER || recordLength <= 0) return [];
+  const start = le16(payload, 4);
+  const out: Uint8Array[] = [];
+  for (let k = 0, at = PACKAGE_HEADER; at + recordLength <= payload.length; k++, at += recordLength) {
+    const entry = new Uint8Array(ENTRY_PREFIX + recordLength);
+    const no = (start + k) & 0xffff;
+    entry[2] = no & 0xff;
+    entry[3] = no >>> 8;
+    entry.set(payload.subarray(at, at + recordLength), ENTRY_PREFIX);
+    out.push(entry);
+  }
+  return out;
+}
+
+/** Whether the package's CRC covers its header fields and its `count` whole records. */
+export function packageCrcMatches(payload: Uint8Array, recordLength: number, count: number): boolean {
+  const end = PACKAGE_HEADER + count * recordLength;
+  if (payload.length < end) return false;
+  return crc16ModbusValue(payload, 2, end) === le16(payload, 0);
+}
+
+/** A package that passed its checks: the header and its record entries. */
+export interface OpenedPackage {
+  readonly header: PackageHeader;
+  readonly entries: Uint8Array[];
+}
+
+/**
+ * The road of one record package before its readings are parsed: decrypted and trimmed for a
+ * V2 device, its header read, cut into entries, and its CRC checked over exactly those records.
+ * A package that is too short, fails to decrypt or fails its CRC is dropped with a sensor-log
+ * line and gives null, so no reading is ever made from damaged or foreign bytes.
+ */
+export function openRecordPackage(
+  mac: string,
+  payload: Uint8Array,
+  recordLength: number,
+): OpenedPackage | null {
+  let plain: Uint8Array;
+  try {
+    plain = decryptHistoryIfNeeded(mac, payload);
+  } catch (e) {
+    logError(`record_package_decrypt_error:${String(e)}`, 'CGM');
+    return null;
+  }
+  if (plain.length < PACKAGE_HEADER) {
+    logError(`record_package_error:short package ${plain.length}`, 'CGM');
+    return null;
+  }
+  const header = readPackageHeader(plain);
+  const entries = splitRecordPackage(plain, recordLength);
+  if (!packageCrcMatches(plain, recordLength, entries.length)) {
+    logError(
+      `record_package_crc_error:start-${header.startIndex} count-${entries.length} crc-${header.crc}`,
+      'CGM',
+    );
+    return null;
+  }
+  if (header.errorCode !== 0) logError(`notifyGlucoseRecordError:${header.errorCode}`, 'CGM');
+  return { header, entries };
+}
+
+/** The history request: first record number and count, each two bytes little-endian. */
+export function requestByCountPayload(start: number, count: number): Uint8Array {
+  const out = new Uint8Array(4);
+  out.set(intToLittleEndian(start, 2), 0);
+  out.set(intToLittleEndian(count, 2), 2);
+  return out;
+}

@@ -1,0 +1,157 @@
+import { useRef, useState } from 'react';
+import { lookupText } from '../../l10n';
+import { bottomSafeGap } from '../theme/layout';
+import { restyleText, textBuilderOf } from '../theme/text';
+import { useSkinColors } from '../theme/themeScope';
+import { systemUses24HourClock } from './clockFormat';
+import {
+  confirmDateTime,
+  type DateTimeWheelState,
+  hourLabel,
+  initialDateTimeWheel,
+  selectMonthDay,
+} from './dateTimeWheel';
+import {
+  PickerSheetColumn,
+  PickerSheetHeader,
+  SelectionBand,
+  WHEEL_AREA_HEIGHT,
+  WHEEL_ITEM_HEIGHT,
+  WHEEL_LABEL_COLOR,
+  WHEEL_SQUEEZE,
+  WheelLabel,
+} from './PickerSheetHeader';
+import { PickerWheel, useWheelController } from './PickerWheel';
+import { twoDigits } from './timeWheel';
+
+/** The selection band of the date-time sheet. */
+export const DATE_TIME_BAND_COLOR = 0xffeceef0;
+
+/** The options of the month-day and time wheel sheet. */
+export interface DateTimeWheelPickerProps {
+  /** Receives the chosen local moment (seconds zero); the sheet stays open (the caller closes it). */
+  readonly onConfirm: (moment: Date) => void;
+  /** Milliseconds since the epoch, shown in local time; now unless given. */
+  readonly initialMoment?: number;
+  /** The clock the hour wheel uses; the system's setting unless given (read once, when the sheet opens). */
+  readonly use24HourClock?: boolean;
+}
+
+/**
+ * The body of the sheet in which the user sets the moment of a log entry: a month-day wheel
+ * over the whole year, hour and minute wheels and, on the 12-hour clock, an AM/PM wheel. The
+ * year is not shown: it starts as the initial moment's and moves by one when the month-day
+ * wheel wraps at the turn of the year.
+ */
+export function DateTimeWheelPicker({ onConfirm, initialMoment, use24HourClock }: DateTimeWheelPickerProps) {
+  const theme = useSkinColors();
+  const state = useRef<DateTimeWheelState | null>(null);
+  state.current ??= initialDateTimeWheel(initialMoment, use24HourClock ?? systemUses24HourClock());
+  const s = state.current;
+  const [, redraw] = useState(0);
+  const monthDayWheel = useWheelController(s.monthDayIndex, s.labels.length, true);
+  const hourWheel = useWheelController(s.hourIndex, s.use24HourClock ? 24 : 12, true);
+  const minuteWheel = useWheelController(s.minuteIndex, 60, true);
+  const halfWheel = useWheelController(s.halfIndex, 2, false);
+
+  const update = (next: DateTimeWheelState) => {
+    state.current = next;
+    redraw((n) => n + 1);
+  };
+  const onMonthDay = (i: number) => {
+    const before = state.current!;
+    const next = selectMonthDay(before, i);
+    if (next.labels !== before.labels) {
+      // A new year brings its own list; the wheel keeps showing the same day in it.
+      monthDayWheel.configure(next.labels.length, true, next.monthDayIndex);
+    }
+    update(next);
+  };
+  const kit = textBuilderOf({}, theme);
+  const hours = s.use24HourClock ? 24 : 12;
+  const wheel = (
+    controller: typeof hourWheel,
+    count: number,
+    label: (i: number) => string,
+    onSelect: (i: number) => void,
+    width: number,
+    name: string,
+    looping = true,
+  ) => (
+    <div style={{ width, height: WHEEL_AREA_HEIGHT, flex: 'none' }}>
+      <PickerWheel
+        controller={controller}
+        itemCount={count}
+        renderItem={(i) => <WheelLabel text={label(i)} />}
+        itemText={label}
+        onSelectedItemChanged={onSelect}
+        itemHeight={WHEEL_ITEM_HEIGHT}
+        squeeze={WHEEL_SQUEEZE}
+        looping={looping}
+        width={width}
+        label={name}
+      />
+    </div>
+  );
+  const monthDayText = (i: number) => {
+    const [month, day] = (state.current?.labels[i] ?? '').split('-');
+    return `${month}${lookupText('Month')}${day}${lookupText('Day')}`;
+  };
+  return (
+    <PickerSheetColumn>
+      <PickerSheetHeader onConfirm={() => onConfirm(confirmDateTime(state.current!))} />
+      <div
+        data-kit="date-time-wheels"
+        style={{ position: 'relative', height: WHEEL_AREA_HEIGHT, width: '100%' }}
+      >
+        <SelectionBand color={DATE_TIME_BAND_COLOR} />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        >
+          {wheel(monthDayWheel, s.labels.length, monthDayText, onMonthDay, 90, 'date')}
+          <div style={{ width: 40, flex: 'none' }} />
+          {wheel(
+            hourWheel,
+            hours,
+            (i) => hourLabel(i, s.use24HourClock),
+            (hourIndex) => update({ ...state.current!, hourIndex }),
+            30,
+            'hour',
+          )}
+          {restyleText(kit.mediumText20(':'), { color: WHEEL_LABEL_COLOR, lineHeight: 1.4 })}
+          {wheel(
+            minuteWheel,
+            60,
+            twoDigits,
+            (minuteIndex) => update({ ...state.current!, minuteIndex }),
+            30,
+            'minute',
+          )}
+          {!s.use24HourClock && (
+            <>
+              <div style={{ width: 10, flex: 'none' }} />
+              <div style={{ paddingLeft: 14, display: 'flex' }}>
+                {wheel(
+                  halfWheel,
+                  2,
+                  (i) => lookupText(i === 0 ? 'AM' : 'PM'),
+                  (halfIndex) => update({ ...state.current!, halfIndex }),
+                  40,
+                  'am-pm',
+                  false,
+                )}
+              </div>
+            </>
+          )}
+        </div>
+      </div>
+      {bottomSafeGap()}
+    </PickerSheetColumn>
+  );
+}
