@@ -11,7 +11,9 @@ test('the main client reaches the sandbox from the page and maps its answers', a
   await page.goto('/');
   // The start-up loads the message tables the failure texts come from.
   await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready);
+  await page.evaluate(
+    () => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready,
+  );
   // The first import of the core may make the dev server bundle a new dependency and reload the page.
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
