@@ -1,3 +1,4 @@
+import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
@@ -17,4 +18,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   sensorKitRoutes,
   // sensor kit: the signed-in user's bound sensor
   glucoseKitRoutes,
+  // account service: API token, sessions replaced on another device
+  accountRoutes,
 ];

@@ -3,16 +3,40 @@ import {
   accountStore,
   appLog,
   DeviceFacts,
+  handleUnauthorized,
+  navigatorKey,
   packageFacts,
   setAppLifecycleSource,
+  setCorePorts,
   setHeaderFactsProvider,
   setPortraitSources,
   setTextLookup,
+  setUnauthorizedHandler,
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import { lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
-import { setGlucoseUnitSource } from '../ui';
+import { connectFailedNotifier } from '../features/device';
+import {
+  CgmUserRefreshState,
+  cgmUserManager,
+  embededSdkManager,
+  glucosePorts,
+  initSensorDatabase,
+} from '../glucose';
+import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
+import { BleConnectionManager } from '../sensor';
+import {
+  applyStatusBarStyle,
+  dismissDialog,
+  dismissDialogByTag,
+  dismissLoading,
+  openConfirmTags,
+  openDialogTags,
+  setGlucoseUnitSource,
+  setUiPorts,
+  showLoading,
+  showToast,
+} from '../ui';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -60,4 +84,45 @@ export function wireL10n(): void {
   });
   setL10nLogger((message) => appLog(message));
   setTextLookup((key) => lookupText(key));
+}
+
+/** The kit's refresh states in their order: the splash compares a state's position with 2. */
+const REFRESH_STATES: readonly string[] = Object.values(CgmUserRefreshState);
+
+/**
+ * Connects the app shell's seams: the 401 hand-off to the session end, the UI kit's feedback
+ * and the sensor link for the core, the navigator for the UI kit.
+ */
+export function wireShell(): void {
+  setUnauthorizedHandler(handleUnauthorized);
+  setCorePorts({
+    // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
+    applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
+    loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
+    showToast,
+    showLoading: () => showLoading(),
+    dismissLoading,
+    closeAllDialogs: async () => {
+      for (const tag of openDialogTags()) dismissDialogByTag(tag);
+      for (const tag of openConfirmTags()) await dismissDialog(tag);
+    },
+    disconnectAll: () => BleConnectionManager.shared.disconnectAll(),
+    // The sensor kit: its facade starts it for the signed-in user and takes its user down at logout.
+    openSensorDatabase: async () => void (await initSensorDatabase()),
+    initEmbededSDK: ({ forceService, onUserDeviceRefresh }) =>
+      embededSdkManager().initEmbededSDK(
+        forceService,
+        onUserDeviceRefresh
+          ? (state) => void onUserDeviceRefresh({ state: REFRESH_STATES.indexOf(state), text: state })
+          : undefined,
+      ),
+    boundDeviceMacs: () => cgmUserManager().boundDeviceMacs(),
+    resetSdkManager: () => embededSdkManager().resetInitRetry(),
+    stopMonitorWork: (mac) => glucosePorts().stopMonitorWork(mac),
+    resetSdkUser: () => embededSdkManager().resetSdkUser(),
+    readKeptSessionProviders: () => void connectFailedNotifier(),
+  });
+  setUiPorts({
+    popRoute: (result) => navigatorKey().currentState?.pop(result),
+  });
 }
