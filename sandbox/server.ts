@@ -26,7 +26,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = createSandboxState();
   // Only pages served from this machine may call it from a browser.
   await app.register(cors, { origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)) });
+  app.addHook('onRequest', async () => {
+    state.inFlight++;
+  });
   app.addHook('onResponse', async (req, reply) => {
+    state.inFlight = Math.max(0, state.inFlight - 1);
     state.requests.push({
       method: req.method,
       path: req.url.split('?')[0] ?? req.url,
