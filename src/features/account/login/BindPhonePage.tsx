@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type RouteArguments, useNotifierState } from '../../../core';
+import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
   AppNavBar,
@@ -14,6 +14,7 @@ import {
 import { loginNotifier } from './loginNotifier';
 import {
   LoginPageFrame,
+  type LoginPageProps,
   phoneFieldStyle,
   usePageLoadTracking,
   useRefuseBackWhileInFront,
@@ -24,11 +25,11 @@ import { LOGIN_PAGE_NAME } from './PhoneLoginPage';
  * The bind-phone page ("velto://bind_phone_page", reached by its route only): the number to
  * bind and the Get-code button; no consent row. It cannot be left backwards.
  */
-export function BindPhonePage({ args }: { args?: RouteArguments | undefined }) {
+export function BindPhonePage({ args, notifier: given }: LoginPageProps) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const buttons = makeButtonKit(theme, texts);
-  const [notifier] = useState(loginNotifier);
+  const [notifier] = useState(() => given ?? loginNotifier());
   const state = useNotifierState(notifier);
   const refuseBack = useRefuseBackWhileInFront(args);
   usePageLoadTracking(LOGIN_PAGE_NAME);

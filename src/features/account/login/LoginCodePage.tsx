@@ -12,7 +12,7 @@ import {
   useSkinColors,
 } from '../../../ui';
 import { loginNotifier, resendAvailable, VERIFICATION_CODE_ROUTE } from './loginNotifier';
-import { LoginPageFrame, usePageLoadTracking } from './loginPageSupport';
+import { LoginPageFrame, type LoginPageProps, usePageLoadTracking } from './loginPageSupport';
 import { uiFeedback } from './loginResult';
 import { isSixDigitCode } from './phoneRules';
 
@@ -21,11 +21,11 @@ import { isSixDigitCode } from './phoneRules';
  * already on the phone), the six code cells, focused at once, which sign in when full, and the
  * resend link, inert while the countdown runs. Back returns to the page below.
  */
-export function LoginCodePage() {
+export function LoginCodePage({ notifier: given }: LoginPageProps = {}) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const buttons = makeButtonKit(theme, texts);
-  const [notifier] = useState(loginNotifier);
+  const [notifier] = useState(() => given ?? loginNotifier());
   const [controller] = useState(() => new TextController(''));
   const state = useNotifierState(notifier);
   usePageLoadTracking(VERIFICATION_CODE_ROUTE);

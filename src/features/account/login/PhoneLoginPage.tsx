@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type RouteArguments, useNotifierState } from '../../../core';
+import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
   AppImage,
@@ -15,6 +15,7 @@ import { PolicyConsentText } from '../splash/PrivacyPromptDialog';
 import { loginNotifier } from './loginNotifier';
 import {
   LoginPageFrame,
+  type LoginPageProps,
   phoneFieldStyle,
   usePageLoadTracking,
   useRefuseBackWhileInFront,
@@ -28,11 +29,11 @@ export const LOGIN_PAGE_NAME = 'velto://login';
  * button (enabled once a digit is typed), and the consent row with the policy links. It cannot
  * be left backwards.
  */
-export function PhoneLoginPage({ args }: { args?: RouteArguments | undefined }) {
+export function PhoneLoginPage({ args, notifier: given }: LoginPageProps) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const buttons = makeButtonKit(theme, texts);
-  const [notifier] = useState(loginNotifier);
+  const [notifier] = useState(() => given ?? loginNotifier());
   const state = useNotifierState(notifier);
   const refuseBack = useRefuseBackWhileInFront(args);
   usePageLoadTracking(LOGIN_PAGE_NAME);

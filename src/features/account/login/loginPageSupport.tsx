@@ -21,6 +21,14 @@ import {
   useSkinColors,
   widthScaled,
 } from '../../../ui';
+import type { LoginNotifier } from './loginNotifier';
+
+/** What the login pages are built with: their route's arguments and, in tests, their notifier. */
+export interface LoginPageProps {
+  readonly args?: RouteArguments | undefined;
+  /** The form's notifier; the app's (`loginNotifier`) unless given. */
+  readonly notifier?: LoginNotifier;
+}
 
 /** The header picture's height over its width. */
 const HEADER_ASPECT = 900 / 1125;
