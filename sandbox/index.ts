@@ -16,5 +16,16 @@ export {
   type SensorKitState,
   sensorKitState,
 } from './routes/sensorKit';
+export {
+  addSmsAccount,
+  encryptPhoneNum,
+  expireSmsCode,
+  type IssuedSmsCode,
+  isMainlandMobile,
+  lastSmsCode,
+  type SmsAccount,
+  type SmsSandboxState,
+  smsSandboxState,
+} from './routes/sms';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

@@ -9,10 +9,12 @@ export interface SandboxState {
   inFlight: number;
   /** Route modules' own state, by module name. */
   readonly modules: Map<string, unknown>;
+  /** Whether the server prints each request to the console (npm start); modules print their notes then too. */
+  readonly logRequests: boolean;
 }
 
-export function createSandboxState(): SandboxState {
-  return { requests: [], inFlight: 0, modules: new Map() };
+export function createSandboxState({ logRequests = false }: { logRequests?: boolean } = {}): SandboxState {
+  return { requests: [], inFlight: 0, modules: new Map(), logRequests };
 }
 
 /** The state a route module keeps, created on first use. */

@@ -4,6 +4,7 @@ import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { sensorKitRoutes } from './sensorKit';
+import { smsRoutes } from './sms';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 
@@ -20,4 +21,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   glucoseKitRoutes,
   // account service: API token, sessions replaced on another device
   accountRoutes,
+  // account service: SMS codes and phone sign-in
+  smsRoutes,
 ];

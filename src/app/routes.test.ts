@@ -28,6 +28,10 @@ describe('the route table', () => {
       'velto://features/test',
       'velto://features/viewlog',
       'velto://home',
+      'velto://login',
+      'velto://phone_login',
+      'velto://verification_code',
+      'velto://bind_phone_page',
     ]);
   });
 

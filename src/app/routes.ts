@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
+import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
@@ -16,8 +17,8 @@ import { NotBuiltPage } from './shell/NotBuiltPage';
 const NOT_BUILT = null;
 type Entry = PageBuilder | typeof NOT_BUILT;
 
-/** The login page answers two names (one builder for both once it is built). */
-const loginPage: Entry = NOT_BUILT;
+/** The login page answers two names (one builder for both). */
+const loginPage: Entry = (args) => createElement(PhoneLoginPage, { args });
 
 const featureRoutes: Record<string, Entry> = {
   'velto://features/test': () => createElement(CodeLabPage),
@@ -32,12 +33,12 @@ const featureRoutes: Record<string, Entry> = {
 const accountRoutes: Record<string, Entry> = {
   'velto://login': loginPage,
   'velto://phone_login': loginPage,
-  'velto://verification_code': NOT_BUILT,
+  'velto://verification_code': () => createElement(LoginCodePage),
   'velto://new_user_height_weight': NOT_BUILT,
   'velto://new_user_diabetes_type': NOT_BUILT,
   'velto://new_user_glucose_management': NOT_BUILT,
   'velto://gender': NOT_BUILT,
-  'velto://bind_phone_page': NOT_BUILT,
+  'velto://bind_phone_page': (args) => createElement(BindPhonePage, { args }),
   'velto://account_safe_page': NOT_BUILT,
   'velto://login_devices_manager': NOT_BUILT,
   'velto://user_permission_request_blue_page': NOT_BUILT,

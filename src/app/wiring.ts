@@ -15,6 +15,7 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
+import { registerLoginSession } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
 import {
   CgmUserRefreshState,
@@ -125,4 +126,6 @@ export function wireShell(): void {
   setUiPorts({
     popRoute: (result) => navigatorKey().currentState?.pop(result),
   });
+  // The login form belongs to the signed-in state: the log-out forgets the number typed.
+  registerLoginSession();
 }
