@@ -2,6 +2,7 @@ import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
@@ -17,4 +18,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   sensorKitRoutes,
   // sensor kit: the signed-in user's bound sensor
   glucoseKitRoutes,
+  // readings: upload and download
+  readingsRoutes,
 ];
