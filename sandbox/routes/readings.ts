@@ -74,6 +74,8 @@ export interface ReadingsState {
   /** Faults for the next requests, one each, in order. */
   readonly queued: ReadingsFault[];
   random: RandomReadingsFaults | null;
+  /** Readings a V2 answer holds when the app sends no count. */
+  v2PageSize: number;
   /** Requests being answered right now. */
   inFlight: number;
 }
@@ -86,6 +88,7 @@ export function readingsState(state: SandboxState): ReadingsState {
     downloads: [],
     queued: [],
     random: null,
+    v2PageSize: DEFAULT_V2_PAGE,
     inFlight: 0,
   }));
 }
@@ -162,6 +165,7 @@ export function resetReadings(state: SandboxState): void {
   s.downloads.length = 0;
   s.queued.length = 0;
   s.random = null;
+  s.v2PageSize = DEFAULT_V2_PAGE;
 }
 
 function emptyReading(): ServerReading {
@@ -294,7 +298,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
       s().downloads.push({ form: 'V2', body: { ...body } });
       const deviceId = int(body.deviceId);
       const from = int(body.glucoseNo) ?? 0;
-      const count = int(body.glucoseCount) ?? DEFAULT_V2_PAGE;
+      const count = int(body.glucoseCount) ?? s().v2PageSize;
       // From the number after the one the app holds; a start of 0 also sends record 0.
       const list = serverReadings(state, userId)
         .filter(
