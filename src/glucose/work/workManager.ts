@@ -169,7 +169,7 @@ export class CgmWorkManager implements WorkFlowHandle {
     this.targetMac = mac;
     if (options.tryDirect) {
       logInfo(`try_direct_connect:${mac}`, LogTag.WORK);
-      await this.directConnect(mac, gen);
+      void this.directConnect(mac, gen);
     } else {
       this.scan(mac, gen);
     }
