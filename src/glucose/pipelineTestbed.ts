@@ -51,7 +51,9 @@ export interface PipelineTest extends GlucoseTest {
   /** Steps until the condition holds (checked after each step); false when `maxMs` passed first. */
   runUntil(done: () => Promise<boolean> | boolean, maxMs: number, stepMs?: number): Promise<boolean>;
   /** The stored rows (number, kind, upload state, value), by kind and number. */
-  rows(): Promise<Array<{ dataNo: number; dataType: number; uploadState: number; adjustGlucose: number | null }>>;
+  rows(): Promise<
+    Array<{ dataNo: number; dataType: number; uploadState: number; adjustGlucose: number | null }>
+  >;
 }
 
 const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -60,7 +62,10 @@ const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
  * Starts the setting: the clock moves three hours first (the sandbox's alignment applies from
  * then), the sensor has run `runMinutes` (default 180), and the kit user is started.
  */
-export async function setUpPipelineTest(sandbox: Sandbox, options: PipelineTestOptions = {}): Promise<PipelineTest> {
+export async function setUpPipelineTest(
+  sandbox: Sandbox,
+  options: PipelineTestOptions = {},
+): Promise<PipelineTest> {
   const t = await setUpGlucoseTest({ openDatabase: true, link: true });
   resetGlucosePipeline();
   await openAppBoxes();
@@ -80,11 +85,16 @@ export async function setUpPipelineTest(sandbox: Sandbox, options: PipelineTestO
   bindKitSensor(sandbox.state, sensor.mac, { id: deviceId, activeTime });
   let failed = false;
   await initializeUser(
-    { userId: KIT_USER, token: GLUCOSE_KIT_USER.token, secretKey: GLUCOSE_KIT_USER.secretKey } as SdkStartConfig,
+    {
+      userId: KIT_USER,
+      token: GLUCOSE_KIT_USER.token,
+      secretKey: GLUCOSE_KIT_USER.secretKey,
+    } as SdkStartConfig,
     true,
     { onFailure: () => (failed = true), onSuccess: () => {} },
   );
-  if (failed || !CgmUserManager.shared.boundDeviceByMac(sensor.mac)) throw new Error('the kit user did not start');
+  if (failed || !CgmUserManager.shared.boundDeviceByMac(sensor.mac))
+    throw new Error('the kit user did not start');
   await accountStore().saveAccessToken(GLUCOSE_KIT_USER.token);
   await accountStore().saveUserId(KIT_USER);
   await accountStore().saveDeviceMac(sensor.mac);
@@ -127,7 +137,8 @@ export async function setUpPipelineTest(sandbox: Sandbox, options: PipelineTestO
     },
     async dispose() {
       resetGlucosePipeline();
-      kit.dispose();
+      // A test may have replaced the sensor already.
+      if (sim.radio.sensors.has(kit.sensor.id)) kit.dispose();
       await t.dispose();
     },
   };

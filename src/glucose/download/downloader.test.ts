@@ -85,7 +85,9 @@ function serverReading(n: number, changes: Partial<ServerReading> = {}): Partial
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
-async function stored(): Promise<Array<{ dataNo: number; dataType: number; uploadState: number; dataTag: string }>> {
+async function stored(): Promise<
+  Array<{ dataNo: number; dataType: number; uploadState: number; dataTag: string }>
+> {
   return (await SensorDataDb.shared.database!.rawQuery(
     `SELECT dataNo, dataType, uploadState, dataTag FROM ${GLUCOSE_TABLE} ORDER BY dataType, dataNo`,
   )) as never;
@@ -99,14 +101,19 @@ const v2Starts = () =>
 describe('download by sensor number', () => {
   it('pages through the server from the newest stored number and stops at the first empty answer', async () => {
     readingsState(sandbox.state).v2PageSize = 100;
-    seedServerReadings(sandbox.state, range(0, 250).map((n) => serverReading(n)));
+    seedServerReadings(
+      sandbox.state,
+      range(0, 250).map((n) => serverReading(n)),
+    );
     const states: string[] = [];
     CgmEventBus.shared.glucoseDataStateStream((s) => states.push(s));
     expect(await checkNeedDownloadGlucose(USER, device)).toBe(true);
     expect(v2Starts()).toEqual([0, 99, 199, 249]);
     const rows = await stored();
     expect(rows.filter((r) => r.dataType === 1).map((r) => r.dataNo)).toEqual(range(0, 250));
-    expect(rows.filter((r) => r.dataType === 1).every((r) => r.uploadState === 1 && r.dataTag === 'service')).toBe(true);
+    expect(
+      rows.filter((r) => r.dataType === 1).every((r) => r.uploadState === 1 && r.dataTag === 'service'),
+    ).toBe(true);
     // Pending key readings for every key number after the warm-up's lead, none sent anywhere.
     const keys = rows.filter((r) => r.dataType === 2).map((r) => r.dataNo);
     expect(keys).toEqual(range(55, 250).filter((n) => n % 5 === 0));
@@ -120,7 +127,10 @@ describe('download by sensor number', () => {
 
   it('asks for at most 20 pages', async () => {
     readingsState(sandbox.state).v2PageSize = 5;
-    seedServerReadings(sandbox.state, range(0, 200).map((n) => serverReading(n)));
+    seedServerReadings(
+      sandbox.state,
+      range(0, 200).map((n) => serverReading(n)),
+    );
     expect(await checkNeedDownloadGlucose(USER, device)).toBe(true);
     expect(v2Starts()).toHaveLength(20);
   });
@@ -200,7 +210,9 @@ describe('downloaded records', () => {
 
   it('builds a key reading only for key numbers the answer has none for', () => {
     const origin = readingFromDownload(record({ frontIdx: 65 }), USER, device);
-    expect(keyReadingsToCreate([origin]).map((k) => [k.dataNo, k.dataType, k.adjustGlucose])).toEqual([[65, 2, null]]);
+    expect(keyReadingsToCreate([origin]).map((k) => [k.dataNo, k.dataType, k.adjustGlucose])).toEqual([
+      [65, 2, null],
+    ]);
     const key = readingFromDownload(record({ frontIdx: 65, dataType: 2 }), USER, device);
     expect(keyReadingsToCreate([origin, key])).toEqual([]);
   });

@@ -5,8 +5,8 @@ import { accountStore, DeviceFacts, DeviceManufacturerType, openAppBoxes } from 
 import { CGMTrend, ForegroundModel } from '../../sensor';
 import { bindTestDevice, type GlucoseTest, MAC, setUpGlucoseTest, testReading } from '../nodeTestFixtures';
 import { foregroundNotificationMode, foregroundTrend } from '../notify/foregroundNotification';
-import { setGlucosePorts } from '../ports';
 import { resetGlucosePipeline } from '../pipelineWiring';
+import { setGlucosePorts } from '../ports';
 import type { GlucoseRecord } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { NewestGluHandler, resetSpokenReading } from './newestGluHandler';
@@ -43,7 +43,8 @@ afterEach(async () => {
   await t.dispose();
 });
 
-const state = (f: ConstructorParameters<typeof NewestGluState>[0]) => new NewestGluState({ time: now, glu: 5.5, ...f });
+const state = (f: ConstructorParameters<typeof NewestGluState>[0]) =>
+  new NewestGluState({ time: now, glu: 5.5, ...f });
 
 describe('newest-reading state', () => {
   it.each([
@@ -125,7 +126,10 @@ describe('newest-reading handler', () => {
   }
 
   it('shows the newest stored reading with the trend from the one five minutes earlier', async () => {
-    await GlucoseValueDao.shared.storeGlucoseBatch([keyReading(1440, 300_000, 5.0), keyReading(1445, 0, 5.6)]);
+    await GlucoseValueDao.shared.storeGlucoseBatch([
+      keyReading(1440, 300_000, 5.0),
+      keyReading(1445, 0, 5.6),
+    ]);
     await handle(NewestGluScene.newGlu);
     expect(handler.state).toEqual(
       new NewestGluState({ dataNo: 1445, glu: 5.6, temperature: 36, time: now, compareGlu: 5.0 }),
@@ -135,7 +139,10 @@ describe('newest-reading handler', () => {
   });
 
   it('never lets an older reading change the shown one or its trend reference', async () => {
-    await GlucoseValueDao.shared.storeGlucoseBatch([keyReading(1440, 300_000, 5.0), keyReading(1445, 0, 5.6)]);
+    await GlucoseValueDao.shared.storeGlucoseBatch([
+      keyReading(1440, 300_000, 5.0),
+      keyReading(1445, 0, 5.6),
+    ]);
     await handle(NewestGluScene.newGlu);
     const shown = handler.state;
     const changes: NewestGluState[] = [];
@@ -231,7 +238,9 @@ describe('foreground notification', () => {
       appGroupId: null,
       runtimeType: 'cgm',
     });
-    expect(String(model)).toContain('glucoseUnit: mmol/L, trend: CGMTrend.upLittle, viewSupport: 1, appGroupId: null)');
+    expect(String(model)).toContain(
+      'glucoseUnit: mmol/L, trend: CGMTrend.upLittle, viewSupport: 1, appGroupId: null)',
+    );
     expect(model.equals(ForegroundModel.cgm({ ...model, trend: CGMTrend.upLittle }))).toBe(true);
     expect(model.equals(ForegroundModel.cgm({ ...model, content: 'x' }))).toBe(false);
     expect(String(ForegroundModel.cgm({ ...model, trend: null }))).toContain('trend: null');

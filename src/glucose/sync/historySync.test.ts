@@ -46,9 +46,12 @@ async function preStore(numbers: number[]): Promise<void> {
 
 /** History packages the sensor sent so far. */
 function packagesSeen(): number {
-  return t.sim.radio.eventsOf('NotifyCharacteristicInfo').filter(
-    (e) => (e.args as { characteristicId?: string }).characteristicId === characteristicUuid('glucoseRecord'),
-  ).length;
+  return t.sim.radio
+    .eventsOf('NotifyCharacteristicInfo')
+    .filter(
+      (e) =>
+        (e.args as { characteristicId?: string }).characteristicId === characteristicUuid('glucoseRecord'),
+    ).length;
 }
 
 /** The history requests the sensor took, from the sensor log, in order. */
@@ -77,7 +80,10 @@ describe('history sync with the simulated sensor', () => {
     const newest = t.kit.firmware.newestDataNo();
     const done = await t.runUntil(async () => {
       const rows = await t.rows();
-      return rows.filter((r) => r.dataType === 1).length === newest + 1 && rows.every((r) => r.uploadState === 1 || r.adjustGlucose === null);
+      return (
+        rows.filter((r) => r.dataType === 1).length === newest + 1 &&
+        rows.every((r) => r.uploadState === 1 || r.adjustGlucose === null)
+      );
     }, 30_000);
     expect(done).toBe(true);
     expect(steps).toContain('startMonitorWorkSuccess');
@@ -112,7 +118,10 @@ describe('history sync with the simulated sensor', () => {
     await CgmWorkManager.shared.startWork(t.mac);
     const newest = () => t.kit.firmware.newestDataNo();
     expect(
-      await t.runUntil(async () => (await t.rows()).filter((r) => r.dataType === 1).length === newest() + 1, 20_000),
+      await t.runUntil(
+        async () => (await t.rows()).filter((r) => r.dataType === 1).length === newest() + 1,
+        20_000,
+      ),
     ).toBe(true);
     const requests = historyRequests();
     expect(requests[0]).toMatchObject({ start: 0, count: 599 });
@@ -121,5 +130,4 @@ describe('history sync with the simulated sensor', () => {
     const origin = (await t.rows()).filter((r) => r.dataType === 1).map((r) => r.dataNo);
     expect(origin).toEqual(range(0, newest() + 1));
   });
-
 });

@@ -105,9 +105,9 @@ describe('real-time arrival', () => {
     void readNewestGlucose(pluginId, t.mac).then((a) => (answer = a));
     await t.run(5_500);
     expect(answer).toBe(false);
-    expect(t.lines().some((l) => l.startsWith('Error CGM read_newest_glucose_error:') && l.includes('5000ms'))).toBe(
-      true,
-    );
+    expect(
+      t.lines().some((l) => l.startsWith('Error CGM read_newest_glucose_error:') && l.includes('5000ms')),
+    ).toBe(true);
     slow.dispose();
   });
 });

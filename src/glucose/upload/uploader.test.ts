@@ -70,9 +70,9 @@ describe('reading upload', () => {
     await store(range(0, n));
     expect(await upload()).toBe(true);
     expect(pageSizes()).toEqual(pages);
-    expect(t.lines().filter((l) => l.includes('exit_unupload_glucose:need upload again maxlimit-100'))).toHaveLength(
-      repeats,
-    );
+    expect(
+      t.lines().filter((l) => l.includes('exit_unupload_glucose:need upload again maxlimit-100')),
+    ).toHaveLength(repeats);
     expect(await unsent()).toEqual([]);
     expect(serverReadings(sandbox.state).map((r) => r.frontIdx)).toEqual(range(0, n));
   });

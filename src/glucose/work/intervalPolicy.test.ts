@@ -34,7 +34,13 @@ afterEach(() => t.dispose());
 /** The sensor reports the connection parameters it got (device information 7707). */
 function report(interval: number, delay: number, timeout = 6): void {
   const le = (v: number) => [v & 0xff, v >> 8];
-  t.kit.sensor.notify(characteristicUuid('errorInfo'), [0x07, 0x77, ...le(interval), ...le(delay), ...le(timeout)]);
+  t.kit.sensor.notify(characteristicUuid('errorInfo'), [
+    0x07,
+    0x77,
+    ...le(interval),
+    ...le(delay),
+    ...le(timeout),
+  ]);
 }
 
 /** What the policy sent on the link since `from`: interval settings, priorities and drops. */

@@ -3,18 +3,17 @@ import { type Sandbox, startSandbox } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
 import { accountStore, openAppBoxes, SdkClock, saveSdkClockAnchor, sdkClockAnchorText } from '../../core';
 import { CgmEventBus, type CgmWorkFlowState, characteristicUuid, type RtcDiff } from '../../sensor';
-import {
-  bindTestDevice,
-  type GlucoseTest,
-  MAC,
-  setUpGlucoseTest,
-  testReading,
-} from '../nodeTestFixtures';
+import { bindTestDevice, type GlucoseTest, MAC, setUpGlucoseTest, testReading } from '../nodeTestFixtures';
 import { type PipelineTest, setUpPipelineTest } from '../pipelineTestbed';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { CgmDataProcessor } from '../sync/dataProcessor';
+import {
+  endWearNeedSync,
+  missingReadingCount,
+  readDeviceStateAndClock,
+  readSoftVersion,
+} from './statusReads';
 import { CgmWorkManager } from './workManager';
-import { endWearNeedSync, missingReadingCount, readDeviceStateAndClock, readSoftVersion } from './statusReads';
 
 /** The sensor's single reads against the simulated firmware, and the wear counts over stored readings. */
 
