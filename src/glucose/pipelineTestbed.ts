@@ -2,26 +2,35 @@
  * The pipeline's end-to-end test setting (Node tests only): the test platform on a manual
  * clock with the sensor-data database, the simulated host with one issued sensor whose
  * firmware runs a glucose model, the kit's user signed in against the sandbox with that
- * sensor bound, and the pipeline's seams wired. Imported by tests and benchmarks only.
+ * sensor bound, and the pipeline's seams wired. The simulated host and the sandbox are handed
+ * in by the test (a `PipelineWorld`), which alone may import them.
  */
-import { startSimulatedHost } from '../../host';
-import {
-  addSensorKit,
-  constantSource,
-  GlucoseModel,
-  type SimulatedHost,
-  type SimulatedSensorKit,
-} from '../../host/testing';
-import { bindKitSensor, GLUCOSE_KIT_USER, resetReadings, type Sandbox } from '../../sandbox';
 import { accountStore, openAppBoxes, type SdkStartConfig, saveSdkCommonHeaders } from '../core';
-import { type IssuedSensor, SIMULATED_SENSORS } from '../platform';
+import { type HostRegistry, type IssuedSensor, SIMULATED_SENSORS } from '../platform';
 import { CgmUserManager } from './kit/sdkUser';
 import { initializeUser } from './kit/userStart';
 import { connectKitToSandbox, type GlucoseTest, setUpGlucoseTest } from './nodeTestFixtures';
 import { resetGlucosePipeline, wireGlucosePipeline } from './pipelineWiring';
 import { GLUCOSE_TABLE, SensorDataDb } from './store/sensorDatabase';
 
-export const KIT_USER = GLUCOSE_KIT_USER.userId;
+/** What the test hands in of the simulated host and the sandbox (their own functions). */
+export interface PipelineWorld {
+  readonly sandbox: { readonly url: string; readonly state: unknown };
+  startSimulatedHost(registry: HostRegistry): { readonly radio: { readonly sensors: Map<string, unknown> } };
+  addSensorKit(
+    radio: never,
+    identity: IssuedSensor,
+    options: { activeTime: number; model: never; packageIntervalMs?: number },
+  ): { readonly sensor: { readonly id: string }; dispose(): void };
+  bindKitSensor(state: never, mac: string, binding: { id: number; activeTime: number | null }): void;
+  resetReadings(state: never): void;
+  /** The sandbox's signed-in user. */
+  readonly user: { readonly userId: string; readonly token: string; readonly secretKey: string };
+  /** The glucose model a test's sensor runs unless it names one. */
+  defaultModel(): unknown;
+}
+
+export const KIT_USER = 'sim-user-1';
 export const HOUR_MS = 3_600_000;
 export const MINUTE_MS = 60_000;
 
@@ -34,15 +43,15 @@ export interface PipelineTestOptions {
   readonly deviceId?: number;
   /** Minutes the sensor has run when the test starts (its newest record is one less). */
   readonly runMinutes?: number;
-  readonly model?: GlucoseModel;
+  readonly model?: unknown;
   /** Time between the packages of a history answer. */
   readonly packageIntervalMs?: number;
 }
 
-export interface PipelineTest extends GlucoseTest {
-  readonly sandbox: Sandbox;
-  readonly sim: SimulatedHost;
-  readonly kit: SimulatedSensorKit;
+export interface PipelineTest<W extends PipelineWorld = PipelineWorld> extends GlucoseTest {
+  readonly sandbox: W['sandbox'];
+  readonly sim: ReturnType<W['startSimulatedHost']>;
+  readonly kit: ReturnType<W['addSensorKit']>;
   readonly sensor: IssuedSensor;
   readonly deviceId: number;
   readonly mac: string;
@@ -62,41 +71,42 @@ const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
  * Starts the setting: the clock moves three hours first (the sandbox's alignment applies from
  * then), the sensor has run `runMinutes` (default 180), and the kit user is started.
  */
-export async function setUpPipelineTest(
-  sandbox: Sandbox,
+export async function setUpPipelineTest<W extends PipelineWorld>(
+  world: W,
   options: PipelineTestOptions = {},
-): Promise<PipelineTest> {
+): Promise<PipelineTest<W>> {
+  const sandbox = world.sandbox;
   const t = await setUpGlucoseTest({ openDatabase: true, link: true });
   resetGlucosePipeline();
   await openAppBoxes();
   connectKitToSandbox(sandbox.url);
   await saveSdkCommonHeaders({ appName: 'velto', deviceId: 'sim-phone-1' });
-  resetReadings(sandbox.state);
-  const sim = startSimulatedHost(t.host!);
+  world.resetReadings(sandbox.state as never);
+  const sim = world.startSimulatedHost(t.host!) as ReturnType<W['startSimulatedHost']>;
   t.clock.advance(3 * HOUR_MS);
   const sensor = options.sensor ?? V17_SENSOR;
   const deviceId = options.deviceId ?? 3001;
   const activeTime = t.clock.now() - (options.runMinutes ?? 180) * MINUTE_MS;
-  const kit = addSensorKit(sim.radio, sensor, {
+  const kit = world.addSensorKit(sim.radio as never, sensor, {
     activeTime,
-    model: options.model ?? new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+    model: (options.model ?? world.defaultModel()) as never,
     packageIntervalMs: options.packageIntervalMs,
-  });
-  bindKitSensor(sandbox.state, sensor.mac, { id: deviceId, activeTime });
+  }) as ReturnType<W['addSensorKit']>;
+  world.bindKitSensor(sandbox.state as never, sensor.mac, { id: deviceId, activeTime });
   let failed = false;
   await initializeUser(
     {
-      userId: KIT_USER,
-      token: GLUCOSE_KIT_USER.token,
-      secretKey: GLUCOSE_KIT_USER.secretKey,
+      userId: world.user.userId,
+      token: world.user.token,
+      secretKey: world.user.secretKey,
     } as SdkStartConfig,
     true,
     { onFailure: () => (failed = true), onSuccess: () => {} },
   );
   if (failed || !CgmUserManager.shared.boundDeviceByMac(sensor.mac))
     throw new Error('the kit user did not start');
-  await accountStore().saveAccessToken(GLUCOSE_KIT_USER.token);
-  await accountStore().saveUserId(KIT_USER);
+  await accountStore().saveAccessToken(world.user.token);
+  await accountStore().saveUserId(world.user.userId);
   await accountStore().saveDeviceMac(sensor.mac);
   wireGlucosePipeline();
   // The start-up's own checks (download, clean-up, key points) finish before the test begins.

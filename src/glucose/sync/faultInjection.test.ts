@@ -1,7 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { addSensorKit, GlucoseModel, type SimulatedSensorKit } from '../../../host/testing';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel, type SimulatedSensorKit } from '../../../host/testing';
 import {
   bindKitSensor,
+  GLUCOSE_KIT_USER,
   resetReadings,
   type Sandbox,
   serverReadingKey,
@@ -58,6 +60,17 @@ function seeded(seed: number): () => number {
 
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
+
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
 
 const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -117,7 +130,7 @@ describe('history sync under faults', () => {
   it(`ends every one of ${RUNS} runs with every reading stored once and uploaded once`, {
     timeout: 120_000,
   }, async () => {
-    const t = await setUpPipelineTest(sandbox);
+    const t = await setUpPipelineTest(world);
     const baseDevice = CgmUserManager.shared.boundDeviceByMac(t.mac)!;
     const failures: string[] = [];
     t.kit.dispose();
@@ -136,7 +149,7 @@ describe('history sync under faults', () => {
 });
 
 async function oneRun(
-  t: PipelineTest,
+  t: PipelineTest<typeof world>,
   base: BindDevice,
   rng: () => number,
   deviceId: number,
@@ -271,7 +284,7 @@ async function oneRun(
 }
 
 /** Moves the clock in 1 s steps; between steps the readings service answers what is open. */
-async function step(t: PipelineTest, ms: number): Promise<void> {
+async function step(t: PipelineTest<typeof world>, ms: number): Promise<void> {
   for (let passed = 0; passed < ms; passed += 1000) {
     await t.advance(1000);
     for (let i = 0; i < 200 && CgmDataService.shared.busy; i++) await realPause(1);

@@ -1,5 +1,15 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { type Sandbox, serverReadings, serverReceipts, startSandbox } from '../../../sandbox';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
+import {
+  bindKitSensor,
+  GLUCOSE_KIT_USER,
+  resetReadings,
+  type Sandbox,
+  serverReadings,
+  serverReceipts,
+  startSandbox,
+} from '../../../sandbox';
 import {
   CgmEventBus,
   type CgmWorkFlowState,
@@ -25,7 +35,18 @@ import { parseGlucoseRecord } from './recordStore';
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
-let t: PipelineTest;
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
+
+let t: PipelineTest<typeof world>;
 afterEach(() => t?.dispose());
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
@@ -71,7 +92,7 @@ function workSteps(): CgmWorkFlowState[] {
 
 describe('history sync with the simulated sensor', () => {
   it('fills a database with gaps from the sensor history, without duplicates, and uploads it once', async () => {
-    t = await setUpPipelineTest(sandbox, { runMinutes: 240 });
+    t = await setUpPipelineTest(world, { runMinutes: 240 });
     await preStore([...range(0, 60), ...range(120, 150)]);
     const steps = workSteps();
     const states: string[] = [];
@@ -103,7 +124,7 @@ describe('history sync with the simulated sensor', () => {
   });
 
   it('resumes after a disconnect in the middle of a batch from the first record it lacks', async () => {
-    t = await setUpPipelineTest(sandbox, { runMinutes: 600, packageIntervalMs: 50 });
+    t = await setUpPipelineTest(world, { runMinutes: 600, packageIntervalMs: 50 });
     await CgmWorkManager.shared.startWork(t.mac);
     // Ten packages of the first answer arrive, then the link drops.
     await t.runUntil(() => t.kit.firmware.disconnects.length === 0 && packagesSeen() >= 10, 10_000, 10);

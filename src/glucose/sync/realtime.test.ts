@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from '../../../sandbox';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
+import { bindKitSensor, GLUCOSE_KIT_USER, resetReadings, type Sandbox, startSandbox } from '../../../sandbox';
 import { characteristicUuid, saveBleTransTimeout } from '../../sensor';
 import { type PipelineTest, setUpPipelineTest } from '../pipelineTestbed';
 import { setGlucosePorts } from '../ports';
@@ -17,12 +19,23 @@ import { CgmSyncController } from './syncController';
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
-let t: PipelineTest;
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
+
+let t: PipelineTest<typeof world>;
 /** Runs of the after-records step, seen as the uploads it starts. */
 let afterRecordRuns = 0;
 
 beforeEach(async () => {
-  t = await setUpPipelineTest(sandbox, { runMinutes: 120 });
+  t = await setUpPipelineTest(world, { runMinutes: 120 });
   afterRecordRuns = 0;
   setGlucosePorts({
     uploadUnsentReadings: (u, d, m) => {

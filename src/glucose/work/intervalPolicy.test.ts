@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from '../../../sandbox';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
+import { bindKitSensor, GLUCOSE_KIT_USER, resetReadings, type Sandbox, startSandbox } from '../../../sandbox';
 import {
   characteristicUuid,
   disconnectCountText,
@@ -18,12 +20,23 @@ import { CgmWorkManager } from './workManager';
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
-let t: PipelineTest;
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
+
+let t: PipelineTest<typeof world>;
 let pluginId: string;
 const c = () => CgmSyncController.shared;
 
 beforeEach(async () => {
-  t = await setUpPipelineTest(sandbox);
+  t = await setUpPipelineTest(world);
   await CgmWorkManager.shared.startWork(t.mac);
   await t.runUntil(() => t.lines().some((l) => l.includes('push_sync_glucose_over')), 20_000);
   await t.run(1_000);

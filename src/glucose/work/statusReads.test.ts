@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Sandbox, startSandbox } from '../../../sandbox';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
+import { bindKitSensor, GLUCOSE_KIT_USER, resetReadings, type Sandbox, startSandbox } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
 import { accountStore, openAppBoxes, SdkClock, saveSdkClockAnchor, sdkClockAnchorText } from '../../core';
 import { CgmEventBus, type CgmWorkFlowState, characteristicUuid, type RtcDiff } from '../../sensor';
@@ -20,13 +22,24 @@ import { CgmWorkManager } from './workManager';
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
+
 describe('state and clock of a connected sensor', () => {
-  let t: PipelineTest;
+  let t: PipelineTest<typeof world>;
   let pluginId: string;
   let steps: CgmWorkFlowState[];
 
   beforeEach(async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     await CgmWorkManager.shared.startWork(t.mac);
     await t.runUntil(() => CgmWorkManager.shared.startingTimer === null, 10_000);
     pluginId = CgmWorkManager.shared.currentPluginId;

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { addSensorKit } from '../../../host/testing';
-import { type Sandbox, startSandbox } from '../../../sandbox';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
+import { bindKitSensor, GLUCOSE_KIT_USER, resetReadings, type Sandbox, startSandbox } from '../../../sandbox';
 import { SIMULATED_SENSORS } from '../../platform';
 import { CgmEventBus, type CgmWorkFlowState, characteristicUuid, saveBleTransTimeout } from '../../sensor';
 import { type PipelineTest, setUpPipelineTest } from '../pipelineTestbed';
@@ -12,7 +13,18 @@ import { CgmWorkManager } from './workManager';
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
-let t: PipelineTest;
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
+
+let t: PipelineTest<typeof world>;
 afterEach(() => t.dispose());
 
 function recordSteps(): CgmWorkFlowState[] {
@@ -25,7 +37,7 @@ const work = () => CgmWorkManager.shared;
 
 describe('work manager', () => {
   it('brings the sensor into work through the whole chain', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     const steps = recordSteps();
     await work().startWork(t.mac);
     await work().startWork(t.mac);
@@ -60,7 +72,7 @@ describe('work manager', () => {
   });
 
   it('keeps scanning past another sensor until the time-out, then fails and releases the scan', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     const other = addSensorKit(t.sim.radio, SIMULATED_SENSORS.find((s) => s.mac !== t.mac)!);
     t.sim.radio.moveOutOfRange(t.mac);
     const steps = recordSteps();
@@ -75,7 +87,7 @@ describe('work manager', () => {
   });
 
   it('turns a start that hangs in authentication into a new start of the same sensor after 60 s', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     await saveBleTransTimeout(120_000);
     t.sim.radio.addFault({
       method: 'readCharacteristic',
@@ -101,7 +113,7 @@ describe('work manager', () => {
   });
 
   it('restarts with the MAC the start began with, also when it hung before a target was set', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     let asked = 0;
     setGlucosePorts({
       bluetoothPermitState: () =>
@@ -117,7 +129,7 @@ describe('work manager', () => {
   });
 
   it('releases a connection it made with low power and the default interval before dropping it', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     t.kit.firmware.faults.wrongDigest = true;
     const steps = recordSteps();
     await work().startWork(t.mac);
@@ -137,7 +149,7 @@ describe('work manager', () => {
   });
 
   it('stops the work of a sensor by dropping its connection', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     const steps = recordSteps();
     await work().stopMonitorWork(t.mac);
     expect(steps).toEqual(['stopMonitorWorkError', 'stopMonitorWork']);
@@ -150,7 +162,7 @@ describe('work manager', () => {
   });
 
   it('connects directly after failed scans on every even count and every fifth, else scans', async () => {
-    t = await setUpPipelineTest(sandbox);
+    t = await setUpPipelineTest(world);
     const direct: number[] = [];
     for (let n = 0; n <= 10; n++) {
       setGlucosePorts({ failedScanCount: () => n });
