@@ -9,6 +9,19 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export {
+  failReadings,
+  type RandomReadingsFaults,
+  type ReadingsFault,
+  readingsState,
+  resetReadings,
+  type ServerReading,
+  seedServerReadings,
+  serverReadingKey,
+  serverReadings,
+  serverReceipts,
+  setRandomReadingsFaults,
+} from './routes/readings';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,

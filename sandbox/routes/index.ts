@@ -3,6 +3,7 @@ import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { trackingRoutes } from './tracking';
@@ -23,4 +24,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   accountRoutes,
   // account service: SMS codes and phone sign-in
   smsRoutes,
+  // readings: upload and download
+  readingsRoutes,
 ];
