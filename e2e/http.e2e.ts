@@ -9,6 +9,11 @@ const CORE_ENTRY = '/src/core/index.ts';
 
 test('the main client reaches the sandbox from the page and maps its answers', async ({ page }) => {
   await page.goto('/');
+  // The start-up loads the message tables the failure texts come from.
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(
+    () => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready,
+  );
   // The first import of the core may make the dev server bundle a new dependency and reload the page.
   for (let attempt = 0; attempt < 3; attempt++) {
     try {

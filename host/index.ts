@@ -1,4 +1,5 @@
 import type { HostRegistry } from '../src/platform/contract';
+import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -13,12 +14,15 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const device = createSimulatedDevice();
   const feature = registerNativeFeature(registry, phone);
   registerDeviceInfo(registry, device);
+  const apps = createSimulatedApps();
+  registerApps(registry, apps);
   return {
     registry,
     phone,
     device,
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
+    apps,
   };
 }
 

@@ -15,6 +15,10 @@ export interface SimulatedPhone {
   /** Whether the foreground service is running, and what it last showed. */
   foregroundWorking: boolean;
   foregroundPayloads: ChannelValue[];
+  /** What each later reading sent to the running service, in order. */
+  foregroundUpdates: ChannelValue[];
+  /** The HarmonyOS version the phone reports ("" on other systems). */
+  harmonyVersion: string;
   /** Times the app asked to be moved to the background. */
   pushedToDesktop: number;
   /** When set, these methods fail with a channel error. */
@@ -28,6 +32,8 @@ export function createSimulatedPhone(): SimulatedPhone {
     is64Bit: true,
     foregroundWorking: false,
     foregroundPayloads: [],
+    foregroundUpdates: [],
+    harmonyVersion: '',
     pushedToDesktop: 0,
     failing: new Set(),
   };
@@ -54,6 +60,12 @@ export function registerNativeFeature(
         phone.foregroundWorking = true;
         phone.foregroundPayloads.push(args ?? null);
         return true;
+      case NativeFeatureMethod.updateForeground:
+        if (!phone.foregroundWorking) return false;
+        phone.foregroundUpdates.push(args ?? null);
+        return true;
+      case NativeFeatureMethod.getHarmonyVersion:
+        return phone.harmonyVersion;
       case NativeFeatureMethod.stopForeground:
         phone.foregroundWorking = false;
         return true;

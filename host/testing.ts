@@ -1,4 +1,5 @@
 import type { HostRegistry } from '../src/platform/contract';
+import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedRadio } from './radio/simulatedRadio';
@@ -15,8 +16,11 @@ export interface SimulatedHost {
   emitScreenEvent(event: string): void;
   /** The phone's Bluetooth radio with its simulated sensors (add, move out of range, drop links, faults, adapter). */
   readonly radio: SimulatedRadio;
+  /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
+  readonly apps: SimulatedApps;
 }
 
+export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';

@@ -9,6 +9,19 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export {
+  failReadings,
+  type RandomReadingsFaults,
+  type ReadingsFault,
+  readingsState,
+  resetReadings,
+  type ServerReading,
+  seedServerReadings,
+  serverReadingKey,
+  serverReadings,
+  serverReceipts,
+  setRandomReadingsFaults,
+} from './routes/readings';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,
@@ -16,6 +29,17 @@ export {
   type SensorKitState,
   sensorKitState,
 } from './routes/sensorKit';
+export {
+  addSmsAccount,
+  encryptPhoneNum,
+  expireSmsCode,
+  type IssuedSmsCode,
+  isMainlandMobile,
+  lastSmsCode,
+  type SmsAccount,
+  type SmsSandboxState,
+  smsSandboxState,
+} from './routes/sms';
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

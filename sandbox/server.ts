@@ -23,10 +23,14 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 /** Starts the stand-in for the maker's servers on loopback. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
-  const state = createSandboxState();
+  const state = createSandboxState({ logRequests: options.logRequests ?? false });
   // Only pages served from this machine may call it from a browser.
   await app.register(cors, { origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)) });
+  app.addHook('onRequest', async () => {
+    state.inFlight++;
+  });
   app.addHook('onResponse', async (req, reply) => {
+    state.inFlight = Math.max(0, state.inFlight - 1);
     state.requests.push({
       method: req.method,
       path: req.url.split('?')[0] ?? req.url,

@@ -66,8 +66,8 @@ function importsOf(source: string): string[] {
   return out;
 }
 
-function resolveRelative(from: string, spec: string): string {
-  const base = path.normalize(path.join(path.dirname(from), spec));
+function resolveRelative(from: string, specifier: string): string {
+  const base = path.normalize(path.join(path.dirname(from), specifier));
   for (const cand of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     try {
       if (statSync(path.join(ROOT, cand)).isFile()) return cand;
@@ -84,7 +84,7 @@ const isNodeOnlyFile = (f: string) => /(^|\/)node[A-Z.][^/]*\.ts$|\/node\.ts$/.t
 
 interface Violation {
   file: string;
-  spec: string;
+  specifier: string;
   why: string;
 }
 
@@ -100,18 +100,18 @@ function check(): { violations: Violation[]; featureEdges: Map<string, Set<strin
     const from = unitOf(file);
     if (!from) continue;
     const src = readFileSync(path.join(ROOT, file), 'utf8');
-    for (const spec of importsOf(src)) {
-      if (!spec.startsWith('.')) {
-        if (file.startsWith('src/') && NODE_ONLY.test(spec) && !isNodeOnlyFile(file)) {
-          violations.push({ file, spec, why: 'Node-only module in code the browser bundles' });
+    for (const specifier of importsOf(src)) {
+      if (!specifier.startsWith('.')) {
+        if (file.startsWith('src/') && NODE_ONLY.test(specifier) && !isNodeOnlyFile(file)) {
+          violations.push({ file, specifier, why: 'Node-only module in code the browser bundles' });
         }
         continue;
       }
-      const target = resolveRelative(file, spec);
+      const target = resolveRelative(file, specifier);
       const to = unitOf(target);
       if (!to || to === from) {
         if (to === from && /(^|\/)index\.tsx?$/.test(target) && path.dirname(target) === unitRoot(from)) {
-          violations.push({ file, spec, why: 'imports its own index' });
+          violations.push({ file, specifier, why: 'imports its own index' });
         }
         continue;
       }
@@ -125,7 +125,7 @@ function check(): { violations: Violation[]; featureEdges: Map<string, Set<strin
         allowed.includes(to) ||
         (fromKey === 'features' && toKey === 'features-peer');
       if (!ok) {
-        violations.push({ file, spec, why: `${from} may not import ${to}` });
+        violations.push({ file, specifier, why: `${from} may not import ${to}` });
         continue;
       }
       const isEntry =
@@ -133,7 +133,7 @@ function check(): { violations: Violation[]; featureEdges: Map<string, Set<strin
         EXTRA_ENTRIES.has(target) ||
         target === `${unitRoot(to)}/index.ts` ||
         target === `${unitRoot(to)}/index.tsx`;
-      if (!isEntry) violations.push({ file, spec, why: `reaches into ${to} past its index` });
+      if (!isEntry) violations.push({ file, specifier, why: `reaches into ${to} past its index` });
       if (from.startsWith('features/') && to.startsWith('features/')) {
         const set = featureEdges.get(from) ?? new Set<string>();
         set.add(to);
@@ -171,7 +171,7 @@ describe('import table', () => {
   const { violations, featureEdges } = check();
 
   it('every import follows the table and enters other units through their index', () => {
-    expect(violations.map((v) => `${v.file}: '${v.spec}' (${v.why})`)).toEqual([]);
+    expect(violations.map((v) => `${v.file}: '${v.specifier}' (${v.why})`)).toEqual([]);
   });
 
   it('the features import each other without cycles', () => {

@@ -1,3 +1,4 @@
+import { clock } from '../../src/base';
 import type { IssuedSensor } from '../../src/platform/contract';
 import { FIRMWARE_GATT, type SensorCharacteristicName } from '../radio/gatt';
 import { constantSource, GlucoseModel } from './glucoseModel';
@@ -60,6 +61,8 @@ export interface SensorFaults {
   badPackageCrc?: boolean;
   /** Error code in every package header. */
   packageErrorCode?: number;
+  /** The command state byte `convertCmd` reads (3 working, 4 or 5 worn out, else abnormal). */
+  commandState?: number;
 }
 
 export interface SensorFirmwareOptions {
@@ -70,6 +73,8 @@ export interface SensorFirmwareOptions {
   readonly model?: GlucoseModel;
   /** Overrides the issued firmware version. */
   readonly softVersion?: string;
+  /** Time between the packages of a history answer (0: all at once). */
+  readonly packageIntervalMs?: number;
 }
 
 /** A notification the sensor sends. */
@@ -120,6 +125,10 @@ export class SensorFirmware {
   private coefficients: number[] = [1];
   private selfTest = new Uint8Array(4);
   private lastNotifiedNo = -1;
+  /** Time between the packages of a history answer, app clock ms (0: all at once). */
+  packageIntervalMs: number;
+  /** Counts connections, so a paced history answer stops with the link it was asked on. */
+  private linkEpoch = 0;
   readonly disconnects: Array<{ time: number; reason: number }> = [];
   readonly reboots: Array<{ time: number; reason: number; status: number }> = [];
 
@@ -133,6 +142,7 @@ export class SensorFirmware {
     this.model = options.model ?? new GlucoseModel({ source: constantSource(6) });
     this.activeTime = options.activeTime;
     this.lastNotifiedNo = this.newestDataNo();
+    this.packageIntervalMs = options.packageIntervalMs ?? 0;
   }
 
   /** Seconds since activation by the sensor's own clock. */
@@ -160,6 +170,7 @@ export class SensorFirmware {
   disconnected(reason = 0x13): void {
     this.authenticated = false;
     this.exchange = null;
+    this.linkEpoch++;
     this.disconnects.push({ time: this.runSeconds(), reason });
   }
 
@@ -195,7 +206,8 @@ export class SensorFirmware {
       case 'errorInfo':
         return this.infoRecord(this.infoCode);
       case 'convertCmd':
-        return Uint8Array.of(this.runSeconds() > 0 ? 1 : 0);
+        // A running clock is a sensor in work; before activation it reports 0.
+        return Uint8Array.of(this.faults.commandState ?? (this.runSeconds() > 0 ? 3 : 0));
       case 'selfTest':
         return this.selfTest.slice();
       default:
@@ -374,7 +386,7 @@ export class SensorFirmware {
     const numbers: number[] = [];
     for (let n = start; n < end; n++) numbers.push(n);
     const packages = Math.max(1, Math.ceil(numbers.length / RECORDS_PER_PACKAGE));
-    for (let p = 0; p < packages; p++) {
+    const send = (p: number) => {
       const chunk = numbers.slice(p * RECORDS_PER_PACKAGE, (p + 1) * RECORDS_PER_PACKAGE);
       const frame = this.seal(
         this.packageBytes(
@@ -384,7 +396,19 @@ export class SensorFirmware {
         ),
       );
       if (frame) this.notify('glucoseRecord', frame);
+    };
+    if (this.packageIntervalMs <= 0) {
+      for (let p = 0; p < packages; p++) send(p);
+      return;
     }
+    // Paced: one package per interval, for as long as the link it was asked on lasts.
+    const epoch = this.linkEpoch;
+    const next = (p: number) => {
+      if (p >= packages || epoch !== this.linkEpoch || !this.authenticated) return;
+      send(p);
+      clock().setTimeout(() => next(p + 1), this.packageIntervalMs);
+    };
+    next(0);
   }
 
   private notify(c: SensorCharacteristic, value: Uint8Array): void {
@@ -459,6 +483,16 @@ export class SensorFirmware {
       return true;
     }
     return false;
+  }
+
+  /** Record `dataNo` as the app cuts it from a package: 00 00, the number little-endian, the record. */
+  recordEntry(dataNo: number): Uint8Array {
+    const record = this.recordBytes(dataNo);
+    const out = new Uint8Array(4 + record.length);
+    out[2] = dataNo & 0xff;
+    out[3] = (dataNo >>> 8) & 0xff;
+    out.set(record, 4);
+    return out;
   }
 
   /** The record length of the sensor's layout. */

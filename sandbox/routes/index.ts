@@ -1,8 +1,11 @@
+import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
+import { smsRoutes } from './sms';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
@@ -18,6 +21,12 @@ export const allRoutes: readonly SandboxRoutes[] = [
   sensorKitRoutes,
   // sensor kit: the signed-in user's bound sensor
   glucoseKitRoutes,
+  // account service: API token, sessions replaced on another device
+  accountRoutes,
+  // account service: SMS codes and phone sign-in
+  smsRoutes,
+  // readings: upload and download
+  readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
 ];

@@ -155,6 +155,37 @@ export const PICTURES: readonly PictureSpec[] = [
       ),
     }),
   ),
+  // ---- the login pages: the header picture and the consent checkbox ----
+  {
+    path: 'assets/webp/login/login_bg_top.webp',
+    width: 1125,
+    height: 900,
+    svg: svg(
+      1125,
+      900,
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#00C2CF"/><stop offset="1" stop-color="#008C99"/></linearGradient></defs>
+       <rect width="1125" height="900" fill="url(#g)"/>
+       <circle cx="980" cy="120" r="260" fill="#FFFFFF" fill-opacity="0.08"/>
+       <circle cx="140" cy="760" r="320" fill="#FFFFFF" fill-opacity="0.06"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/login/login_agree_select.webp',
+    width: 60,
+    height: 60,
+    svg: svg(
+      60,
+      60,
+      `<circle cx="30" cy="30" r="27" fill="${TEAL}"/>
+       <path d="M17 31 L26 40 L44 21" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/login/login_agree_no.webp',
+    width: 60,
+    height: 60,
+    svg: svg(60, 60, `<circle cx="30" cy="30" r="25" fill="#FFFFFF" stroke="${GREY}" stroke-width="5"/>`),
+  },
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
@@ -185,6 +216,15 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
       18,
       18,
       '<path d="M7 4.5 L11.5 9 L7 13.5" fill="none" stroke="#A4A8AD" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>',
+    ),
+  },
+  // The word mark of the login pages (tinted white there).
+  {
+    path: 'assets/svg/velto_logo.svg',
+    svg: svg(
+      158,
+      36,
+      '<path d="M4 30 Q4 6 28 4 Q28 28 4 30 Z" fill="#000"/><text x="38" y="27" font-family="sans-serif" font-size="24" font-weight="700" fill="#000">VELTO</text>',
     ),
   },
 ];

@@ -1,6 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { appLog, recordEvent } from '../core';
 import { KitRoot, setUiPorts } from '../ui';
+import { LaunchScreen, useLaunchScreenKept } from './shell/LaunchScreen';
+import { RootApp } from './shell/RootApp';
+import { useRootMounted } from './shell/rootMount';
 
 // The kit reaches tracking and the debug log through its ports.
 setUiPorts({
@@ -16,19 +19,34 @@ const DevGalleryPage =
     ? lazy(() => import('./devGallery/DevGalleryPage'))
     : null;
 
-/** The root of the page: the app drawn in a phone-sized frame on wide screens. */
-export function App() {
+/** The app's screen: the root application once the start-up mounted it, under the launch screen while it is kept. */
+function Shell() {
+  const mounted = useRootMounted();
+  const kept = useLaunchScreenKept();
   return (
-    <KitRoot
-      renderApp={() =>
-        DevGalleryPage ? (
-          <Suspense fallback={null}>
-            <DevGalleryPage />
-          </Suspense>
-        ) : (
-          <p style={{ margin: 0, paddingTop: 64, textAlign: 'center' }}>禾川维岚</p>
-        )
-      }
-    />
+    <>
+      {mounted && <RootApp />}
+      {(!mounted || kept) && <LaunchScreen />}
+    </>
+  );
+}
+
+/** The root of the page: the app drawn in a phone-sized frame on wide screens, and beside it an optional panel. */
+export function App({ beside }: { beside?: ReactNode } = {}) {
+  return (
+    <>
+      <KitRoot
+        renderApp={() =>
+          DevGalleryPage ? (
+            <Suspense fallback={null}>
+              <DevGalleryPage />
+            </Suspense>
+          ) : (
+            <Shell />
+          )
+        }
+      />
+      {!DevGalleryPage && beside}
+    </>
   );
 }

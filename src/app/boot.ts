@@ -3,18 +3,18 @@ import {
   AppDatabase,
   accountStore,
   appLogError,
+  buildSettings,
   flavorFromBuild,
-  initBoxStore,
-  openAppBoxes,
-  openAppDatabase,
   setCurrentFlavor,
   setPrivacyConsentSource,
+  startApp,
 } from '../core';
-import { loadAppTexts } from '../l10n';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
-import { wireCore, wireL10n, wireSensorKit } from './wiring';
+import { appRouteMaps } from './routes';
+import { mountRootApp } from './shell/rootMount';
+import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
 
-/** What the boot reached, for the dev tools and the browser tests. */
+/** What the start-up reached, for the dev tools and the browser tests. */
 export interface BootStatus {
   readonly boxesOpen: readonly string[];
   readonly privacyAgreed: boolean;
@@ -38,42 +38,23 @@ async function anchorMonotonicClock(): Promise<void> {
   }
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /**
- * The storage part of start-up: environment, consent source, boxes (retried every 500 ms until
- * the account box reads), and the app database once privacy consent is given.
+ * The program's entry after the host is chosen: the environment first, then the seams of the
+ * core, then the start-up chain (boxes, consent, outside services, the root). Resolves when
+ * the root is mounted.
  */
-export async function bootStorage(): Promise<BootStatus> {
+export async function bootApp(): Promise<void> {
   setCurrentFlavor(flavorFromBuild());
   wireCore();
   wireL10n();
+  wireShell();
   wireSensorKit();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
-  initBoxStore(platform().paths.documents);
-  for (;;) {
-    try {
-      await openAppBoxes();
-      break;
-    } catch (e) {
-      appLogError('_initHiveExecute error ', e);
-      try {
-        accountStore().probe();
-        break;
-      } catch {
-        // the account box is not usable yet
-      }
-      await sleep(500);
-    }
-  }
-  try {
-    await loadAppTexts({ languageCode: 'zh' });
-  } catch (e) {
-    appLogError('refreshRegionLanguage error ', e);
-  }
-  if (accountStore().isPrivacyAgreed()) await openAppDatabase();
-  return bootStatus();
+  await startApp({
+    routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
+    mountRootApp,
+  });
 }
 
 export function bootStatus(): BootStatus {

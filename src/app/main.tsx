@@ -1,14 +1,14 @@
 import { createRoot } from 'react-dom/client';
 import { reportRenderError } from '../core';
 import { App } from './App';
-import { bootStorage } from './boot';
+import { bootApp } from './boot';
 import { installBrowserPlatform } from './compose';
 import { connectNativeBridge } from './nativeBridge';
 
 /** Phone build: channels go over the native bridge the host injects into the web view. */
 connectNativeBridge();
 installBrowserPlatform();
-void bootStorage();
+void bootApp();
 createRoot(document.getElementById('root')!, {
   onCaughtError: reportRenderError,
   onUncaughtError: reportRenderError,

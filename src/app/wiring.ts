@@ -4,18 +4,38 @@ import {
   appLog,
   DeviceFacts,
   diagnosticsCollector,
+  handleUnauthorized,
+  navigatorKey,
   packageFacts,
   setAppLifecycleSource,
+  setCorePorts,
   setDiagnosticsSources,
   setHeaderFactsProvider,
   setPortraitSources,
   setTextLookup,
+  setUnauthorizedHandler,
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import { CgmUserManager, setGlucosePorts, UnbindFlow } from '../glucose';
-import { lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
+import { registerLoginSession } from '../features/account';
+import { connectFailedNotifier } from '../features/device';
 import {
+  CgmSyncController,
+  CgmUserManager,
+  CgmUserRefreshState,
+  CgmWorkManager,
+  cgmUserManager,
+  embededSdkManager,
+  glucosePorts,
+  initSensorDatabase,
+  setGlucosePorts,
+  stopIntervalTimersOnDisconnect as stopSyncIntervalTimers,
+  UnbindFlow,
+  wireGlucosePipeline,
+} from '../glucose';
+import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
+import {
+  BleConnectionManager,
   type CgmUnbindFlowState,
   cgmEventBus,
   installDeviceManager,
@@ -24,9 +44,19 @@ import {
   packetInfoToJson,
   reweInfoToJson,
   setDeviceManagerContext,
-  stopWorkFor,
 } from '../sensor';
-import { setGlucoseUnitSource } from '../ui';
+import {
+  applyStatusBarStyle,
+  dismissDialog,
+  dismissDialogByTag,
+  dismissLoading,
+  openConfirmTags,
+  openDialogTags,
+  setGlucoseUnitSource,
+  setUiPorts,
+  showLoading,
+  showToast,
+} from '../ui';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -76,20 +106,69 @@ export function wireL10n(): void {
   setTextLookup((key) => lookupText(key));
 }
 
+/** The kit's refresh states in their order: the splash compares a state's position with 2. */
+const REFRESH_STATES: readonly string[] = Object.values(CgmUserRefreshState);
+
+/**
+ * Connects the app shell's seams: the 401 hand-off to the session end, the UI kit's feedback
+ * and the sensor link for the core, the navigator for the UI kit.
+ */
+export function wireShell(): void {
+  setUnauthorizedHandler(handleUnauthorized);
+  setCorePorts({
+    // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
+    applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
+    loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
+    showToast,
+    showLoading: () => showLoading(),
+    dismissLoading,
+    closeAllDialogs: async () => {
+      for (const tag of openDialogTags()) dismissDialogByTag(tag);
+      for (const tag of openConfirmTags()) await dismissDialog(tag);
+    },
+    disconnectAll: () => BleConnectionManager.shared.disconnectAll(),
+    // The sensor kit: its facade starts it for the signed-in user and takes its user down at logout.
+    openSensorDatabase: async () => void (await initSensorDatabase()),
+    initEmbededSDK: ({ forceService, onUserDeviceRefresh }) =>
+      embededSdkManager().initEmbededSDK(
+        forceService,
+        onUserDeviceRefresh
+          ? (state) => void onUserDeviceRefresh({ state: REFRESH_STATES.indexOf(state), text: state })
+          : undefined,
+      ),
+    boundDeviceMacs: () => cgmUserManager().boundDeviceMacs(),
+    resetSdkManager: () => embededSdkManager().resetInitRetry(),
+    stopMonitorWork: (mac) => glucosePorts().stopMonitorWork(mac),
+    resetSdkUser: () => embededSdkManager().resetSdkUser(),
+    readKeptSessionProviders: () => void connectFailedNotifier(),
+  });
+  setUiPorts({
+    popRoute: (result) => navigatorKey().currentState?.pop(result),
+  });
+  // The login form belongs to the signed-in state: the log-out forgets the number typed.
+  registerLoginSession();
+}
+
 // --- Sensor kit -------------------------------------------------------------------------
 
 /**
- * Connects the sensor kit's layers across the import table: the device manager becomes the
- * link's reaction to connection states, work failures and the adapter's power-off, and reads
- * the kit user's bound sensors; the core's diagnostics recorder listens to the kit's event
- * bus (each stream resolved when it subscribes, so a new bus instance is picked up) and is
- * started by the kit's start; the pipeline's stop of work is the device manager's.
+ * Connects the sensor kit's layers across the import table: the pipeline's seams (uploader,
+ * downloads, the work manager's stop and failure handling), then the device manager as the
+ * link's reaction to connection states and the adapter's power-off, reading the kit user's
+ * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
+ * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
+ * subscribes, so a new bus instance is picked up) and is started by the kit's start.
  */
 export function wireSensorKit(): void {
+  wireGlucosePipeline();
   installDeviceManager();
   setDeviceManagerContext({
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
+    workFlow: () => CgmWorkManager.shared,
     unbindFlow: () => UnbindFlow.shared,
+    stopIntervalTimers: stopSyncIntervalTimers,
+    intervalSetCount: () => CgmSyncController.shared.intervalSetCount,
+    stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
   const bus = () => cgmEventBus();
   setDiagnosticsSources({
@@ -115,6 +194,6 @@ export function wireSensorKit(): void {
   });
   setGlucosePorts({
     startDiagnostics: () => diagnosticsCollector().startDiagnostics(),
-    stopMonitorWork: (mac) => stopWorkFor(mac),
+    unbindFlow: () => UnbindFlow.shared,
   });
 }

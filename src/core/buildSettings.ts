@@ -38,6 +38,11 @@ export interface BuildSettings {
   readonly crashReportAppId: string;
   /** The sensor kit's request-signing text (28 lower-case letters and digits). */
   readonly apiSignKey: string;
+  /**
+   * The text mixed into the signatures of the account requests (API token, SMS code, SMS login,
+   * logout): 28 lower-case letters and digits the server shares, the same in every environment.
+   */
+  readonly requestSignKey: string;
   /** Customer-service team id of the first edition (nine digits), until the server's configuration says otherwise. */
   readonly customerTeamId: string;
   /** Customer-service team id of the second edition (nine digits). */
@@ -72,6 +77,7 @@ export function buildSettings(): BuildSettings {
     userIdKey: read('VITE_USER_ID_KEY', 'Hc9Wl2Xr5Tq8Mn4Bv7Kd1Zs6Pf3Jg0Ya'),
     crashReportAppId: read('VITE_CRASH_APP_ID', '3f9a1c7e52'),
     apiSignKey: read('VITE_API_SIGN_KEY', 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a'),
+    requestSignKey: read('VITE_REQUEST_SIGN_KEY', 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a'),
     customerTeamId: read('VITE_CUSTOMER_TEAM_ID', '480213575'),
     dunmoCustomerTeamId: read('VITE_DUNMO_CUSTOMER_TEAM_ID', '480213576'),
     qiyuRobotId: read('VITE_QIYU_ROBOT_ID', '6120473'),

@@ -3,8 +3,11 @@
  * data-state stream (wired to the bus by default), the uploader and downloader of readings, the
  * work flow and the state holders of the screens. Each default is safe on its own.
  */
-import { CgmEventBus } from '../sensor';
+import type { Disposable } from '../base';
+import { type BluePermits, CgmEventBus, refreshAdapterState } from '../sensor';
 import type { BindDevice } from './kit/sdkUser';
+import type { NewestGluScene, NewestGluState } from './newest/newestGluState';
+import type { GlucoseRecord } from './store/glucoseRecord';
 import type { CgmGlucoseDataState } from './sync/dataEvents';
 
 export interface GlucosePorts {
@@ -28,7 +31,93 @@ export interface GlucosePorts {
    * holders that read readings or device state rebuilt, the widget's cached values cleared.
    */
   afterSensorKitReset(): void;
+
+  // --- work flow, status reads and the newest-reading handler ---------------------------
+
+  /** The permission manager's Bluetooth state (default: available while the adapter is on). */
+  bluetoothPermitState(): Promise<BluePermits>;
+  /** Whether notifications may be shown (default true: the host decides). */
+  checkNotificationPermission(): Promise<boolean>;
+  /** Sets the monitor page's state. */
+  setMonitorState(state: MonitorState): void;
+  /** Consecutive failed scans counted by the sensor remaining-life state (default 0). */
+  failedScanCount(): number;
+  /** The device-state watch's unbinding flags; null when none is running. */
+  deviceStateWatch(): DeviceStateWatch | null;
+  /** The unbind flow's handle while one exists; null when none. */
+  unbindFlow(): UnbindFlowControl | null;
+  /** Reloads today's day curve and day factors. */
+  reloadDayDetail(): void;
+  /** Hands a fresh newest reading to the glucose alert decision. */
+  handleGlucoseAlert(reading: GlucoseRecord, scene: NewestGluScene): void;
+  /** Hands the newest-reading state (or none) to the floating window. */
+  forwardToFloatingWindow(state: NewestGluState | null): void;
+  /** The partner broadcast of the newest reading. */
+  sendGlucoseDataToPartner(state: NewestGluState, scene: NewestGluScene): void;
+  /** The home-screen widget updater; null while there is none. */
+  desktopWidget(): DesktopWidgetHandle | null;
+  /** The spoken-reading switch and whether the alert configuration's no-disturb window is active. */
+  alertVoiceSettings(): AlertVoiceSettings;
+  /** Speaks a text (the speech service; default: silent). */
+  speakText(text: string): void;
+  /** A time of day as the phone shows it (default "HH:mm"). */
+  formatHourMinute(time: Date): string;
 }
+
+/** The Bluetooth permission states of the permission manager (the link's `BluePermits`). */
+export type { BluePermits } from '../sensor';
+
+/** The monitor page's states. */
+export type MonitorState =
+  'init' | 'noDevice' | 'autoConnecting' | 'dataSyncing' | 'working' | 'abnormal' | 'expired';
+
+/** The device-state watch's flags of an automatic unbinding. */
+export interface DeviceStateWatch {
+  readonly isUnbinding: boolean;
+  isHandleUnbinding: boolean;
+}
+
+/** What the work flow changes of the unbind flow when work starts during an automatic unbinding. */
+export interface UnbindFlowControl {
+  /** The flow's running flag. */
+  running: boolean;
+  /** The flow's force-end timer. */
+  flowTimer: Disposable | null;
+  /** Ends the flow. */
+  endFlow(): Promise<void>;
+}
+
+/** The home-screen widget's main states. */
+export type WidgetMainState = 'fistNoDevice' | 'monitor' | 'warmup';
+
+/** The home-screen widget updater as the newest-reading handler drives it. */
+export interface DesktopWidgetHandle {
+  /** The widget mode; null until the updater has one. */
+  readonly mode: number | null;
+  /** The updater's current main state. */
+  mainState: WidgetMainState | null;
+  /** The newest reading the widget shows. */
+  newestState: NewestGluState | null;
+  onMonitorStateChanged(state: WidgetMainState): void;
+  refreshDesktopWidget(mode: number): void;
+}
+
+/** What the spoken reading reads of the alert configuration. */
+export interface AlertVoiceSettings {
+  /** 1 when new readings are spoken. */
+  readonly realTimeVoiceFlag: number;
+  readonly inNoDisturbWindow: boolean;
+}
+
+async function adapterPermit(): Promise<BluePermits> {
+  try {
+    return (await refreshAdapterState()) === 'on' ? 'blueAvailable' : 'blueDisable';
+  } catch {
+    return 'blueDisable';
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
 
 const defaults: GlucosePorts = {
   publishDataState: (state) => CgmEventBus.shared.pushSyncEvent(state),
@@ -38,6 +127,20 @@ const defaults: GlucosePorts = {
   stopMonitorWork: async () => {},
   startDiagnostics: () => {},
   afterSensorKitReset: () => {},
+  bluetoothPermitState: adapterPermit,
+  checkNotificationPermission: async () => true,
+  setMonitorState: () => {},
+  failedScanCount: () => 0,
+  deviceStateWatch: () => null,
+  unbindFlow: () => null,
+  reloadDayDetail: () => {},
+  handleGlucoseAlert: () => {},
+  forwardToFloatingWindow: () => {},
+  sendGlucoseDataToPartner: () => {},
+  desktopWidget: () => null,
+  alertVoiceSettings: () => ({ realTimeVoiceFlag: 0, inNoDisturbWindow: false }),
+  speakText: () => {},
+  formatHourMinute: (t) => `${two(t.getHours())}:${two(t.getMinutes())}`,
 };
 
 let current: GlucosePorts = { ...defaults };

@@ -35,6 +35,7 @@ export * from './transport/bluetoothPlugin';
 export * from './transport/channelTypes';
 export * from './transport/connectionManager';
 export * from './transport/connectTypes';
+export * from './transport/foregroundModel';
 export * from './transport/foregroundService';
 export * from './transport/linkSettings';
 export * from './transport/phyManager';

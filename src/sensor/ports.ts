@@ -2,7 +2,6 @@ import type { Disposable } from '../base';
 import { ApiResponse, checkSdkResponse, SdkRequest, type ServiceErrorStates, sdkGet, sdkPost } from '../core';
 import type { BindDeviceRecord } from './protocol/calibration';
 import type { BleStatusState, ConnectStateEvent } from './transport/channelTypes';
-import type { SyncControllerLinkState } from './transport/linkSettings';
 
 /**
  * Seams to the flows that sit above the link (the work flow, the unbind flow, the device
@@ -178,8 +177,8 @@ export interface UnbindFlowTarget extends UnbindFlowHandle {
 
 /**
  * The flows and state holders above the link that the device manager reacts for. Each
- * default stands for "none there": no bound devices, no work or unbind flow, no sync
- * controller, nothing to refresh.
+ * default stands for "none there": no bound devices, no work or unbind flow, no interval
+ * timers, nothing to refresh.
  */
 export interface DeviceManagerContext {
   /** MACs of the kit user's bound sensors; empty when none (then every device counts as a sensor). */
@@ -188,8 +187,8 @@ export interface DeviceManagerContext {
   workFlow(): WorkFlowHandle | null;
   /** The unbind flow, or null when none was made. */
   unbindFlow(): UnbindFlowTarget | null;
-  /** The sync controller's link state (its interval timers), or null. */
-  syncController(): SyncControllerLinkState | null;
+  /** A device disconnected: the sync controller stops its two interval timers. */
+  stopIntervalTimers(): void;
   /** How often the sync controller wrote its interval setting since the last reset. */
   intervalSetCount(): number;
   /** The app-status notifier's refresh of its Bluetooth permission, status and prompt. */
@@ -205,7 +204,7 @@ const contextDefaults: DeviceManagerContext = {
   boundDeviceMacs: () => [],
   workFlow: () => null,
   unbindFlow: () => null,
-  syncController: () => null,
+  stopIntervalTimers: () => {},
   intervalSetCount: () => 0,
   refreshBluetoothStatus: async () => {},
   stopWork: null,

@@ -4,7 +4,7 @@
  *   npx tsx tools/l10n/gatherTexts.ts [--write] [--report] [documents-directory]
  *
  * The documents are the Markdown files of the directory given on the command line, else of
- * $L10N_DOCS_DIR, else of ../shared/spec beside the repository (see `documentsDir`).
+ * $L10N_DOCS_DIR (see `documentsDir`).
  *
  * Default (check): the table must hold the documents' keys in their order, and every text the
  * documents quote for a key; exits with 1 on any difference.
@@ -34,16 +34,10 @@ export const TABLE_FILE = path.join(ROOT, 'src/l10n/chineseTexts.ts');
  */
 export const CHOSEN_TEXTS: Readonly<Record<string, string>> = {};
 
-/**
- * The documents directory: the argument, else $L10N_DOCS_DIR, else ../shared/spec beside the
- * repository (for a worktree one level further out, ../../shared/spec, when that one exists).
- */
-export function documentsDir(arg: string | undefined): string {
+/** The documents directory: the argument, else $L10N_DOCS_DIR; null when neither is given. */
+export function documentsDir(arg: string | undefined): string | null {
   const given = arg ?? process.env.L10N_DOCS_DIR;
-  if (given) return path.resolve(given);
-  const beside = path.join(ROOT, '../shared/spec');
-  const outer = path.join(ROOT, '../../shared/spec');
-  return existsSync(beside) || !existsSync(outer) ? beside : outer;
+  return given ? path.resolve(given) : null;
 }
 
 /** Every Markdown file of the directory, in name order. */
@@ -175,8 +169,10 @@ async function main(argv: readonly string[]): Promise<number> {
   const write = argv.includes('--write');
   const report = argv.includes('--report');
   const dir = documentsDir(argv.find((a) => !a.startsWith('--')));
-  if (!existsSync(dir)) {
-    console.error(`no documents directory at ${dir}`);
+  if (!dir || !existsSync(dir)) {
+    console.error(
+      dir ? `no documents directory at ${dir}` : 'give the documents directory (argument or L10N_DOCS_DIR)',
+    );
     return 2;
   }
   const f = findingsOf(readDocs(dir));

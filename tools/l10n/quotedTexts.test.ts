@@ -151,9 +151,10 @@ describe('the check and the rewrite', () => {
   });
 });
 
+// Runs when L10N_DOCS_DIR names the design documents' directory.
 const dir = documentsDir(undefined);
-describe.skipIf(!existsSync(dir))('the committed table against the design documents', () => {
+describe.skipIf(!dir || !existsSync(dir))('the committed table against the design documents', () => {
   it('holds their keys in their order and every text they quote', () => {
-    expect(differences(findingsOf(readDocs(dir)), chineseTexts)).toEqual([]);
+    expect(differences(findingsOf(readDocs(dir!)), chineseTexts)).toEqual([]);
   });
 });

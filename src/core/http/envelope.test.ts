@@ -75,7 +75,7 @@ describe('result envelope of the main client', () => {
     const e = events[0]!;
     expect([e.eventType, e.eventName]).toEqual(['api_net', 'api_net_error']);
     expect(e.eventInfo).toMatchObject({ code: 'X', msg: SYSTEM_ERROR, rootCause: SYSTEM_ERROR });
-    expect(e.eventInfo.request_uri).toBe(`${sandbox.url}/cgm/app/server/test/shape/code?code=X`);
+    expect(e.eventInfo.request_uri).toBe(`${sandbox.url}/cgm/app/server/test/shape/code`);
     const headers = e.eventInfo.request_header as Record<string, string>;
     expect(headers.appName).toBe('velto-dev');
     expect(JSON.stringify(e.eventInfo)).not.toContain('tok-secret-1');

@@ -19,7 +19,7 @@ import {
   transportErrorStatus,
 } from './transportError';
 
-/** The full address of the request an answer belongs to, with its query. */
+/** The address of the request an answer belongs to, without its query (what a log or an event may carry). */
 export function requestUri(config: AxiosResponse['config'] | undefined): string {
   if (!config) return '';
   try {
@@ -28,12 +28,10 @@ export function requestUri(config: AxiosResponse['config'] | undefined): string 
     const joined = /^[a-z][a-z\d+\-.]*:\/\//i.test(url)
       ? url
       : `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+    // A query carries what a body would (numbers, codes, signatures): logs and events get the path only.
     const u = new URL(joined);
-    const params = config.params as Record<string, unknown> | undefined;
-    if (params) {
-      for (const [k, v] of Object.entries(params))
-        if (v !== undefined && v !== null) u.searchParams.append(k, String(v));
-    }
+    u.search = '';
+    u.hash = '';
     return u.toString();
   } catch {
     return config.url ?? '';

@@ -23,6 +23,8 @@ export enum ServiceErrorStates {
   unbindError = 'unbindError',
   checkOtaError = 'checkOtaError',
   updateOtaStatusError = 'updateOtaStatusError',
+  /** A download of readings from the server failed. */
+  downloadGlucoseError = 'downloadGlucoseError',
 }
 
 /** A failed sensor-kit server call: the step, the server's code and message, and the six-digit error number. */

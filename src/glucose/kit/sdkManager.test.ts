@@ -77,12 +77,23 @@ afterEach(async () => {
 });
 
 /** Lets real requests and manual-clock timers run for `manualMs` of kit time. */
+/** Real time for the calls the last step started to reach the sandbox and come back, however loaded the machine is. */
+async function settleNetwork(): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 8));
+    const now = sandbox.state.requests.length;
+    if (sandbox.state.inFlight === 0 && now === seen) return;
+    seen = now;
+  }
+}
+
 async function runFor(manualMs: number, stepMs = 250): Promise<void> {
   for (let elapsed = 0; elapsed < manualMs; elapsed += stepMs) {
-    await new Promise((r) => setTimeout(r, 8));
+    await settleNetwork();
     t.clock.advance(stepMs);
   }
-  await new Promise((r) => setTimeout(r, 20));
+  await settleNetwork();
 }
 
 async function initSdk(force: boolean, onState?: (s: CgmUserRefreshState) => void): Promise<boolean> {

@@ -12,18 +12,18 @@ import {
 } from '../../../sandbox';
 import { type SdkStartConfig, saveSdkCommonHeaders } from '../../core';
 import { BluetoothMethod, SIMULATED_SENSORS } from '../../platform';
-import { cgmEventBus, hasLinkKey, installDeviceManager, setDeviceManagerContext } from '../../sensor';
+import {
+  cgmEventBus,
+  type DiscontinuousRange,
+  hasLinkKey,
+  installDeviceManager,
+  setDeviceManagerContext,
+} from '../../sensor';
 import { CgmUserManager } from '../kit/sdkUser';
 import { initializeUser } from '../kit/userStart';
 import { connectKitToSandbox, type GlucoseTest, setUpGlucoseTest } from '../nodeTestFixtures';
-import { CgmDataProcessor } from '../sync/dataProcessor';
-import { findDiscontinuousRanges, needsSyncBeforeUnbind, startUnbindFlow, UnbindFlow } from './unbindFlow';
-import {
-  type DiscontinuousRange,
-  resetUnbindFlowServices,
-  setUnbindFlowServices,
-  type UnbindSyncHandlers,
-} from './unbindServices';
+import { needsSyncBeforeUnbind, startUnbindFlow, UnbindFlow } from './unbindFlow';
+import { resetUnbindFlowServices, setUnbindFlowServices, type UnbindSyncHandlers } from './unbindServices';
 
 /**
  * The unbind flow against the simulated sensor and the sandbox: scan, connect, discovery,
@@ -46,6 +46,8 @@ let steps: string[];
 /** The fake sync: the handlers it was given, and what it answers. */
 let sync: { handlers: UnbindSyncHandlers | null; starts: number; answer: boolean };
 let missing: DiscontinuousRange[];
+/** Gaps the sync left behind (none: it collected everything). */
+let unsynced: DiscontinuousRange[];
 let uploads: Array<[string, number, string]>;
 let uploadAnswer: boolean;
 let newestAnswers: boolean[];
@@ -78,6 +80,7 @@ beforeEach(async () => {
   cgmEventBus().unbindStepStream((s) => steps.push(s));
   sync = { handlers: null, starts: 0, answer: true };
   missing = [];
+  unsynced = [];
   uploads = [];
   uploadAnswer = true;
   newestAnswers = [true];
@@ -88,8 +91,8 @@ beforeEach(async () => {
       return sync.answer;
     },
     readNewestGlucose: async () => newestAnswers.shift() ?? true,
-    cachedMissingRanges: async () => missing,
-    newestStoredDataNo: async () => 120,
+    missingRanges: async () => missing,
+    unsyncedRanges: async () => unsynced,
     uploadUnsentReadings: async (userId, deviceId, mac) => {
       uploads.push([userId, deviceId, mac]);
       return uploadAnswer;
@@ -233,6 +236,18 @@ describe('the unbind flow', () => {
     expect(unbindRequests()).toHaveLength(1);
   });
 
+  it('does not unbind when the sync ended with gaps left (asked for three times): the flow fails', async () => {
+    missing = [GAP];
+    await startToSync();
+    unsynced = [GAP];
+    sync.handlers!.onFinished(true);
+    await tb.advance(300);
+    expect(steps.slice(TO_SYNC.length)).toEqual(['syncGlucoseRecordsError', 'unbindFlowFailed', 'flowEnd']);
+    expect(uploads).toEqual([]);
+    expect(unbindRequests()).toEqual([]);
+    expect(tb.lines()).toContain('Error UNBIND unbind_sync_incomplete:missing-20');
+  });
+
   it('does not unbind when the upload fails: the flow fails with unbindDataUpFail', async () => {
     uploadAnswer = false;
     missing = [GAP];
@@ -266,7 +281,7 @@ describe('the unbind flow', () => {
 
   it('counts a failed check for missing readings as sync needed, and waits for the sync', async () => {
     setUnbindFlowServices({
-      cachedMissingRanges: async () => {
+      missingRanges: async () => {
         throw new Error('the cache is gone');
       },
     });
@@ -370,16 +385,6 @@ describe('the unbind flow', () => {
 });
 
 describe('the check for missing readings', () => {
-  it('keeps only ranges asked for fewer than three times, and none when nothing newer than record 0 is stored', async () => {
-    const other: DiscontinuousRange = { startIndex: 80, endIndex: 84, count: 5 };
-    missing = [GAP, other];
-    CgmDataProcessor.shared.rangeRequestCounts.set('40-59', 3);
-    CgmDataProcessor.shared.rangeRequestCounts.set('80-84', 2);
-    expect(await findDiscontinuousRanges(GLUCOSE_KIT_USER.userId, DEVICE_ID)).toEqual([other]);
-    setUnbindFlowServices({ newestStoredDataNo: async () => 0 });
-    expect(await findDiscontinuousRanges(GLUCOSE_KIT_USER.userId, DEVICE_ID)).toEqual([]);
-  });
-
   it.each([
     [
       'a gap',

@@ -19,44 +19,24 @@ import {
   type UnbindFlowTarget,
 } from '../../sensor';
 import { CgmUserManager } from '../kit/sdkUser';
+import type { UnbindFlowControl } from '../ports';
 import { CgmDataProcessor } from '../sync/dataProcessor';
+import {
+  armUnbindForceEndTimer,
+  checkBluetoothPermission,
+  type UnbindFlowTimerHandle,
+} from '../work/unbindSteps';
 import { requestUnbind } from './unbindRequest';
-import { type DiscontinuousRange, unbindFlowServices } from './unbindServices';
+import { unbindFlowServices } from './unbindServices';
 
-/** The flow's watchdog: a flow that stalls outside a sync ends this long after its start. */
-export const UNBIND_FORCE_END_MS = 60_000;
 /** How long the flow's scan looks for the sensor. */
 export const UNBIND_SCAN_TIMEOUT_MS = 10_000;
 /** Pause after the scan found the sensor and after discovery, before the next step. */
 export const UNBIND_STEP_PAUSE_MS = 100;
 /** Pause before the one repeat of a failed newest-reading read. */
 export const NEWEST_READ_RETRY_MS = 50;
-/** Requests of one missing range after which it is no longer asked for. */
-export const MAX_RANGE_REQUESTS = 3;
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => clock().setTimeout(resolve, ms));
-}
-
-/**
- * The missing ranges of the sensor that may still be asked for: none when nothing is stored or
- * the newest record number is 0; otherwise the cached (or stored) gaps whose request count,
- * kept by the data processor under start + "-" + end, is below 3.
- */
-export async function findDiscontinuousRanges(
-  userId: string,
-  deviceId: number,
-  options: { fromCache?: boolean } = {},
-): Promise<DiscontinuousRange[]> {
-  const services = unbindFlowServices();
-  const newest = await services.newestStoredDataNo(userId, deviceId);
-  if (newest === null || newest === 0) return [];
-  const ranges =
-    (options.fromCache ?? true)
-      ? await services.cachedMissingRanges(userId, deviceId)
-      : await services.storedMissingRanges(userId, deviceId);
-  const counts = CgmDataProcessor.shared.rangeRequestCounts;
-  return ranges.filter((r) => (counts.get(`${r.startIndex}-${r.endIndex}`) ?? 0) < MAX_RANGE_REQUESTS);
 }
 
 /**
@@ -70,7 +50,7 @@ export async function needsSyncBeforeUnbind(mac: string): Promise<boolean> {
     const userId = manager.sdkUserId;
     const deviceId = manager.boundDeviceByMac(mac)?.id ?? null;
     if (!userId || deviceId === null) return true;
-    return (await findDiscontinuousRanges(userId, deviceId)).length > 0;
+    return (await unbindFlowServices().missingRanges(userId, deviceId)).length > 0;
   } catch (e) {
     logError(`check_need_sync_error:${errorText(e)}`, 'UNBIND');
     return true;
@@ -85,7 +65,7 @@ export async function needsSyncBeforeUnbind(mac: string): Promise<boolean> {
  * flow that stalls, and starts again instead while a sync receives packages. One instance,
  * reused by each start.
  */
-export class UnbindFlow implements UnbindFlowTarget {
+export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, UnbindFlowControl {
   private static instance: UnbindFlow | null = null;
   static get shared(): UnbindFlow {
     UnbindFlow.instance ??= new UnbindFlow();
@@ -100,6 +80,8 @@ export class UnbindFlow implements UnbindFlowTarget {
   }
 
   pluginId = '';
+  /** From the start to the end of a flow (the work flow clears it when it cancels an unbinding). */
+  running = false;
   /** The step towards the server request was taken; a second path to it only logs. */
   inRequest = false;
   syncing = false;
@@ -120,28 +102,16 @@ export class UnbindFlow implements UnbindFlowTarget {
     return run === this.run;
   }
 
-  /** Cancels the watchdog and starts it again (60 s). */
-  restartForceEndTimer(): void {
-    this.flowTimer?.dispose();
-    const run = this.run;
-    this.flowTimer = clock().setTimeout(() => {
-      this.flowTimer = null;
-      if (!this.isCurrent(run)) return;
-      if (this.syncing) {
-        logInfo('force_end_timer:in syncing data', 'UNBIND');
-        this.restartForceEndTimer();
-        return;
-      }
-      logInfo('force_end_timer:force end unbind', 'UNBIND');
-      this.step('unbindFlowFailed');
-      this.endFlow().catch(onUnexpectedError);
-    }, UNBIND_FORCE_END_MS);
+  /** History of this flow's sync is arriving: the watchdog waits instead of ending the flow. */
+  get receivingHistory(): boolean {
+    return this.syncing;
   }
 
   /** Ends the flow: releases its sensor (200 ms for the host), cancels the sync subscription, tracks `flowEnd`. */
   async endFlow(): Promise<void> {
     // Anything of this run still under way (scan handlers, sync callbacks) stops counting.
     this.run++;
+    this.running = false;
     // A disconnect from here on is the end's own, not one during a sync.
     this.syncing = false;
     await disconnectUnbindTarget(this);
@@ -155,7 +125,8 @@ export class UnbindFlow implements UnbindFlowTarget {
     this.run++;
     const run = this.run;
     this.mac = mac;
-    this.restartForceEndTimer();
+    this.running = true;
+    armUnbindForceEndTimer(this);
     this.sourceType = sourceType;
     setLogMac(mac);
     this.inRequest = false;
@@ -170,18 +141,9 @@ export class UnbindFlow implements UnbindFlowTarget {
     const state = bleConnectionManager().deviceStateByMac(mac);
     if (state && isDeviceConnected(state)) await disconnectDevice(state.id);
     if (!this.isCurrent(run)) return;
-    if (!(await this.checkBluetoothPermission())) return;
+    if (!(await checkBluetoothPermission(this))) return;
     if (!this.isCurrent(run)) return;
     this.startUnbindScan(run);
-  }
-
-  /** `blePermitStart`, then `blePermitSuccess` when Bluetooth is available, else `blePermitError`. */
-  private async checkBluetoothPermission(): Promise<boolean> {
-    this.step('blePermitStart');
-    const permits = await unbindFlowServices().bluetoothPermits();
-    const ok = permits === 'blueAvailable';
-    this.step(ok ? 'blePermitSuccess' : 'blePermitError');
-    return ok;
   }
 
   private startUnbindScan(run: number): void {
@@ -284,7 +246,8 @@ export class UnbindFlow implements UnbindFlowTarget {
     }
     this.step('syncGlucoseRecording');
 
-    services.reloadUser();
+    await services.reloadCaches();
+    if (!this.isCurrent(run)) return;
     CgmDataProcessor.shared.resetRangeRequestCounts();
 
     this.step('readNewestGlucoseStart');
@@ -307,10 +270,8 @@ export class UnbindFlow implements UnbindFlowTarget {
         logInfo('in_unbinding_request:0', 'UNBIND');
         return;
       }
-      this.inRequest = true;
-      this.step('syncGlucoseRecordsOver');
       // Readings stored before this flow may still be unsent: they go up before the unbind.
-      void this.uploadThenUnbind(run);
+      void this.finishSync(run);
     }
 
     this.syncSubscription?.dispose();
@@ -336,18 +297,52 @@ export class UnbindFlow implements UnbindFlowTarget {
       logInfo(`in_unbinding_request:${path}`, 'UNBIND');
       return;
     }
-    this.inRequest = true;
-    this.step('syncGlucoseRecordsOver');
-    void this.uploadThenUnbind(run);
+    void this.finishSync(run);
   }
 
-  private async uploadThenUnbind(run: number): Promise<void> {
+  /**
+   * Takes the one path to the server request: checks that the sync left no gap, then
+   * `syncGlucoseRecordsOver`, the upload and, when it succeeded, the unbind request.
+   */
+  private async finishSync(run: number): Promise<void> {
+    this.inRequest = true;
     try {
+      if (!(await this.syncComplete(run)) || !this.isCurrent(run)) return;
+      this.step('syncGlucoseRecordsOver');
       if (!(await this.upload(run)) || !this.isCurrent(run)) return;
       await requestUnbind(this, this.mac, this.sourceType);
     } catch (e) {
       onUnexpectedError(e);
     }
+  }
+
+  /**
+   * Whether every record the sensor was asked for is on the phone. A sync also ends when the
+   * remaining gaps were asked for three times without an answer: then the sensor still holds
+   * readings the phone lacks, and the flow fails (`syncGlucoseRecordsError`) instead of
+   * unbinding — a later try asks again. A check that cannot run counts as incomplete.
+   */
+  private async syncComplete(run: number): Promise<boolean> {
+    const manager = CgmUserManager.shared;
+    const userId = manager.sdkUserId;
+    const deviceId = manager.boundDeviceByMac(this.mac)?.id ?? null;
+    // Without the ids nothing can be checked or uploaded: the upload step reports that failure.
+    if (!userId || deviceId === null) return true;
+    let missing: number;
+    try {
+      missing = (await unbindFlowServices().unsyncedRanges(userId, deviceId)).reduce(
+        (n, r) => n + r.count,
+        0,
+      );
+    } catch (e) {
+      logError(`unbind_sync_check_error:${errorText(e)}`, 'UNBIND');
+      missing = -1;
+    }
+    if (!this.isCurrent(run)) return false;
+    if (missing === 0) return true;
+    logError(`unbind_sync_incomplete:missing-${missing}`, 'UNBIND');
+    this.step('syncGlucoseRecordsError');
+    return false;
   }
 
   /**

@@ -12,6 +12,9 @@ export const NativeFeatureMethod = {
   startForeground: 'startForeground',
   stopForeground: 'stopForeground',
   isForegroundWorking: 'isForegroundWorking',
+  // The foreground notification's later readings, and the HarmonyOS version that picks its style.
+  updateForeground: 'updateForeground',
+  getHarmonyVersion: 'getHarmonyVersion',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 

@@ -5,7 +5,12 @@ import { AppEventPoint, accountStore, openNamedBox, sdkEmbeddedBox } from '../..
 import { BluetoothMethod } from '../../platform';
 import type { CgmConnectEvent } from '../events/busRecords';
 import { cgmEventBus } from '../events/cgmEventBus';
-import { setDeviceManagerContext, type UnbindFlowTarget, type WorkFlowHandle } from '../ports';
+import {
+  setDeviceManagerContext,
+  setSensorLinkPorts,
+  type UnbindFlowTarget,
+  type WorkFlowHandle,
+} from '../ports';
 import { matchProtocolVersion, protocolProfiles } from '../profiles/versionProfiles';
 import { createLinkTestbed, type LinkTestbed } from '../testbed';
 import { bleConnectionManager } from '../transport/connectionManager';
@@ -39,6 +44,8 @@ beforeEach(async () => {
   radio.addSensor({ mac: MAC });
   radio.addSensor({ mac: OTHER_MAC });
   installDeviceManager();
+  // A work flow that keeps its plugin id as its target: the device manager's own handling.
+  setSensorLinkPorts({ handleWorkFlowFailure });
   today = disconnectCounterDay(new Date(tb.clock.now()));
 });
 afterEach(async () => {
@@ -138,18 +145,14 @@ describe('connection states', () => {
   it('starts the disconnect consequences: work failure, unbind force end, interval timers, PHY record, counter', async () => {
     const work = workFlow({ startingWork: true, targetId: ID, targetMac: MAC });
     const flow = unbindFlow({ syncing: true });
-    const sync = {
-      lastNotifyTime: 0,
-      syncCheckCount: 0,
-      lastBleInterval: null,
-      intervalTimer: tb.clock.setTimeout(() => {}, 10_000),
-      intervalCheckTimer: null,
-      syncProgressTimer: null,
-      syncing: false,
-      checkProcessingAndDiscontinuousAndUpload: async () => {},
-      repairLostKeyPoints: async () => {},
-    };
-    setDeviceManagerContext({ workFlow: () => work, unbindFlow: () => flow, syncController: () => sync });
+    let intervalTimersStopped = 0;
+    setDeviceManagerContext({
+      workFlow: () => work,
+      unbindFlow: () => flow,
+      stopIntervalTimers: () => {
+        intervalTimersStopped++;
+      },
+    });
     await savePhyAuto(true);
     const unbindSteps: string[] = [];
     cgmEventBus().unbindStepStream((s) => unbindSteps.push(s));
@@ -167,11 +170,10 @@ describe('connection states', () => {
     expect(flow.syncing).toBe(false);
     expect(unbindSteps).toEqual(['syncGlucoseRecordsError', 'unbindFlowFailed']);
     expect(flow.ended).toBe(1);
-    expect(sync.intervalTimer).toBeNull();
+    expect(intervalTimersStopped).toBe(1);
     expect(phy.pool.find((p) => p.phyType === 10)?.sumTimes).toBe(1);
     expect(disconnectCountText(MAC)).toBe(`0#${today}#1`);
     expect(await tb.messages('UNBIND')).toContain('force_end_unbind:device is disconnect in syncing');
-    expect(await tb.messages('DATA')).toContain('stop_ble_interval_timers:device disconnect');
   });
 
   it('leaves the flows alone on a disconnect when work is not starting and the unbind flow is not syncing', async () => {

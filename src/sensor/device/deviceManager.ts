@@ -5,6 +5,7 @@ import { CgmEventBus } from '../events/cgmEventBus';
 import { cancelUnbindTimer, cancelWorkTimer, trackUnbindStep, trackWorkStep } from '../events/stepTrackers';
 import {
   deviceManagerContext,
+  sensorLinkPorts,
   setSensorLinkPorts,
   type UnbindFlowTarget,
   type WorkFlowHandle,
@@ -15,12 +16,7 @@ import { bluetoothPlugin } from '../transport/bluetoothPlugin';
 import { type BleStatusState, type ConnectStateEvent, connectionStateText } from '../transport/channelTypes';
 import { bleConnectionManager, isDeviceConnected } from '../transport/connectionManager';
 import { bleConnectStateOf } from '../transport/connectTypes';
-import {
-  disconnectCountText,
-  isPhyAuto,
-  saveDisconnectCountText,
-  stopIntervalTimersOnDisconnect,
-} from '../transport/linkSettings';
+import { disconnectCountText, isPhyAuto, saveDisconnectCountText } from '../transport/linkSettings';
 import { type PhyManager, phyManagerInstance } from '../transport/phyManager';
 import { cgmScanner } from '../transport/scanner';
 import { delay } from '../transport/wait';
@@ -89,10 +85,10 @@ export function listenBleStatusChanges(): Disposable {
   });
 }
 
-/** When the work flow is starting, its failure handling (the disconnect check of the work manager). */
+/** When the work flow is starting, its wired failure handling (the disconnect check of the work manager). */
 function checkWorkOnDisconnect(): void {
   const w = deviceManagerContext().workFlow();
-  if (w?.startingWork) start(() => handleWorkFlowFailure(w));
+  if (w?.startingWork) start(() => sensorLinkPorts().handleWorkFlowFailure(w));
 }
 
 function forceEndUnbindIfAny(): void {
@@ -129,10 +125,7 @@ export function handleDeviceConnectState(event: ConnectStateEvent): void {
   if (event.connectionState !== 'disconnected') return;
   start(checkWorkOnDisconnect);
   start(forceEndUnbindIfAny);
-  start(() => {
-    const sync = context.syncController();
-    if (sync) stopIntervalTimersOnDisconnect(sync);
-  });
+  start(() => context.stopIntervalTimers());
   start(() => (isPhyAuto() ? phyManagerInstance().recordPhyConnection() : undefined));
   start(() => countDeviceDisconnect(mac));
 }
@@ -204,9 +197,11 @@ export async function endUnbindFlow(flow: UnbindFlowTarget): Promise<void> {
 }
 
 /**
- * The work flow's failure handling: stops the kit's scan, releases the target (the default
- * long interval is written first when the flow had connected it), forgets the target MAC,
- * clears the starting flag and its timer, and tracks `startMonitorWorkFailed`.
+ * The failure handling of a work flow that keeps the plugin id of its connection in
+ * `targetId`: stops the kit's scan, releases the target (the default long interval is written
+ * first when the flow had connected it), forgets the target MAC, clears the starting flag and
+ * its timer, and tracks `startMonitorWorkFailed`. The pipeline's work manager brings its own
+ * handling, which the composition root wires as the link's `handleWorkFlowFailure`.
  */
 export async function handleWorkFlowFailure(workManager: WorkFlowHandle): Promise<void> {
   const scanner = cgmScanner();
@@ -305,13 +300,13 @@ export function savePhyPool(phyManager: PhyManager): Promise<void> {
 }
 
 /**
- * Makes the device manager the link's reaction to connection states, work-flow failures and
- * the adapter's power-off (the composition root calls this once at start-up).
+ * Makes the device manager the link's reaction to connection states and to the adapter's
+ * power-off (the composition root calls this once at start-up, after the work manager's
+ * failure handling is wired: the disconnect checks run that handling).
  */
 export function installDeviceManager(): void {
   setSensorLinkPorts({
     handleDeviceConnectState,
-    handleWorkFlowFailure,
     afterAllDevicesDisconnected: () => {
       start(checkWorkOnDisconnect);
       start(forceEndUnbindIfAny);

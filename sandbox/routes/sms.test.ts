@@ -1,0 +1,219 @@
+import { createHash } from 'node:crypto';
+import { ecb } from '@noble/ciphers/aes.js';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox } from '../server';
+import { accountSandboxState } from './account';
+import { GLUCOSE_KIT_USER } from './glucoseKit';
+import { SANDBOX_SECRET_KEY } from './sensorKit';
+import { addSmsAccount, lastSmsCode, smsSandboxState } from './sms';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+const HEADERS = { appname: 'velto-dev', deviceid: 'dev-1', timestamp: '1700000000000' };
+const COMMON = `${HEADERS.appname}${HEADERS.deviceid}${HEADERS.timestamp}`;
+const signKey = () => accountSandboxState(sandbox.state).signKey;
+
+let now = 1_000_000;
+beforeEach(() => {
+  smsSandboxState(sandbox.state).now = () => now;
+});
+
+async function call(
+  path: string,
+  body?: unknown,
+  query = '',
+  // biome-ignore lint/suspicious/noExplicitAny: an answer's data is a request id or a user's map
+): Promise<{ code: string; msg: string; data: any }> {
+  const res = await fetch(`${sandbox.url}/cgm/app/server/${path}${query}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...HEADERS, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+async function apiToken(): Promise<string> {
+  const a = await call('user/apiToken', undefined, `?signature=${md5(`${COMMON}${signKey()}`)}`);
+  expect(a.code).toBe('OK');
+  return a.data;
+}
+
+async function askCode(
+  phone: string,
+  isSend: 0 | 1,
+  { token, smsType = 8 }: { token?: string; smsType?: number } = {},
+) {
+  const t = token ?? (await apiToken());
+  return call('user/smsCode', {
+    applicationType: 'velto_dunmo',
+    phone,
+    phoneCode: '86',
+    apiToken: t,
+    isSend,
+    smsType,
+    signature: md5(`${COMMON}${phone}${t}${signKey()}`),
+  });
+}
+
+function login(phone: string, validCode: string, requestId: string) {
+  return call('user/smsLogin', {
+    applicationType: 'velto_dunmo',
+    phone,
+    phoneCode: '86',
+    validCode,
+    requestId,
+    signature: md5(`${COMMON}${requestId}${phone}${validCode}${signKey()}`),
+  });
+}
+
+const codeOf = (phone: string) => lastSmsCode(sandbox.state, phone)!.code;
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('the sandbox SMS gateway', () => {
+  it('sends a code once; a first request or a resend within the interval gets FREEZE_TIME, a later resend a new code', async () => {
+    const phone = '13900000001';
+    const sent = await askCode(phone, 0);
+    expect(sent).toMatchObject({ code: 'OK', data: expect.stringMatching(/^sms-\d+$/) });
+    expect(codeOf(phone)).toMatch(/^\d{6}$/);
+    expect(await askCode(phone, 0)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
+    now += 59_000;
+    expect(await askCode(phone, 1)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
+    const first = codeOf(phone);
+    now += 1_000;
+    const resent = await askCode(phone, 1);
+    expect(resent.code).toBe('OK');
+    expect(resent.data).not.toBe(sent.data);
+    // The newer code replaced the older one.
+    expect(await login(phone, first, sent.data)).toMatchObject({
+      code: 'VERIFY_CODE_EXPIRED',
+      msg: '验证码已过期',
+    });
+  });
+
+  it.each([
+    ['a number that is not a mainland mobile', { phone: '12900000000' }, 'BadRequest'],
+    ['an API token it never handed out', { token: 'api-forged' }, 'BadRequest'],
+    ['an unknown purpose', { smsType: 11 }, 'BadRequest'],
+  ])('refuses %s', async (_case, o: { phone?: string; token?: string; smsType?: number }, code) => {
+    expect((await askCode(o.phone ?? '13900000002', 0, o)).code).toBe(code);
+  });
+
+  it('takes each API token once and checks the signature', async () => {
+    const token = await apiToken();
+    expect((await askCode('13900000003', 0, { token })).code).toBe('OK');
+    expect((await askCode('13900000004', 0, { token })).code).toBe('BadRequest');
+    const forged = await call('user/smsCode', {
+      phone: '13900000005',
+      apiToken: await apiToken(),
+      signature: 'x',
+    });
+    expect(forged.code).toBe('User_SignatureError');
+  });
+
+  it('signs a new number up, then in again, with the kit session and the number enciphered for the user key', async () => {
+    const phone = '13900000006';
+    const id1 = (await askCode(phone, 0)).data;
+    const first = await login(phone, codeOf(phone), id1);
+    expect(first.code).toBe('OK');
+    expect(first.data).toMatchObject({
+      accessToken: GLUCOSE_KIT_USER.token,
+      glucoseSecretKey: SANDBOX_SECRET_KEY,
+      isNewUser: true,
+      deviceUsed: 0,
+      phoneNum: phone,
+      isInternalUser: 0,
+    });
+    const plain = ecb(new TextEncoder().encode(SANDBOX_SECRET_KEY)).decrypt(
+      Buffer.from(first.data.encryptPhoneNum, 'base64'),
+    );
+    expect(new TextDecoder().decode(plain)).toBe(phone);
+    // A code signs in once.
+    expect((await login(phone, codeOf(phone), id1)).code).toBe('VERIFY_CODE_EXPIRED');
+    const id2 = (await askCode(phone, 0)).data;
+    const again = await login(phone, codeOf(phone), id2);
+    expect(again.data).toMatchObject({ userId: first.data.userId, isNewUser: false });
+  });
+
+  it('answers a wrong code with its text, voids the code after five, and an old code as expired', async () => {
+    const phone = '13900000007';
+    const id = (await askCode(phone, 0)).data;
+    const right = codeOf(phone);
+    for (let i = 0; i < 5; i++) {
+      expect(await login(phone, wrongFor(right), id)).toMatchObject({
+        code: 'VERIFY_CODE_INVALID',
+        msg: '验证码不正确',
+      });
+    }
+    expect((await login(phone, right, id)).code).toBe('VERIFY_CODE_EXPIRED');
+    // A code of another request is just wrong.
+    expect((await login(phone, right, 'sms-999')).code).toBe('VERIFY_CODE_INVALID');
+
+    const other = '13900000008';
+    const id2 = (await askCode(other, 0)).data;
+    now += 5 * 60_000 + 1;
+    expect(await login(other, codeOf(other), id2)).toMatchObject({
+      code: 'VERIFY_CODE_EXPIRED',
+      msg: '验证码已过期',
+    });
+  });
+
+  it('checks an unbind code without a signature, only for its own purpose', async () => {
+    const phone = '13900000009';
+    addSmsAccount(sandbox.state, phone);
+    const requestId = (await askCode(phone, 0, { smsType: 10 })).data;
+    const check = (smsType: number, validCode = codeOf(phone)) =>
+      call('user/checkSmsCode', { phone, requestId, validCode, smsType });
+    expect((await check(8)).code).toBe('VERIFY_CODE_INVALID');
+    expect((await check(10)).code).toBe('OK');
+  });
+
+  it('exposes the newest code to tests and ages it on request', async () => {
+    const phone = '13900000010';
+    expect((await fetch(`${sandbox.url}/sandbox/sms/last?phone=${phone}`)).status).toBe(404);
+    const id = (await askCode(phone, 0)).data;
+    const last = await (await fetch(`${sandbox.url}/sandbox/sms/last?phone=${phone}`)).json();
+    expect(last).toMatchObject({ phone, code: codeOf(phone), requestId: id, smsType: 8 });
+    await fetch(`${sandbox.url}/sandbox/sms/expire`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    expect((await login(phone, codeOf(phone), id)).code).toBe('VERIFY_CODE_EXPIRED');
+  });
+});
+
+describe('the sandbox with request logging', () => {
+  it('prints each code it sends', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const loud = await startSandbox({ logRequests: true });
+    try {
+      const lines: string[] = [];
+      smsSandboxState(loud.state).print = (l) => lines.push(l);
+      const t = await fetch(
+        `${loud.url}/cgm/app/server/user/apiToken?signature=${md5(`${COMMON}${signKey()}`)}`,
+        {
+          headers: HEADERS,
+        },
+      ).then((r) => r.json());
+      const phone = '13900000011';
+      await fetch(`${loud.url}/cgm/app/server/user/smsCode`, {
+        method: 'POST',
+        headers: { ...HEADERS, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          phone,
+          apiToken: t.data,
+          isSend: 0,
+          smsType: 8,
+          signature: md5(`${COMMON}${phone}${t.data}${signKey()}`),
+        }),
+      });
+      const code = lastSmsCode(loud.state, phone)!.code;
+      expect(lines).toEqual([`[sandbox] SMS code ${code} for ${phone} (login, sms-1)`]);
+    } finally {
+      await loud.close();
+      log.mockRestore();
+    }
+  });
+});

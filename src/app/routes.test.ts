@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mergeRouteMaps, resetRouterMap, routerMap } from '../core';
+import { appRouteMaps, ROUTE_TABLE } from './routes';
+
+afterEach(() => resetRouterMap());
+
+describe('the route table', () => {
+  it('holds 83 distinct names in five maps of 7, 16, 14, 3 and 43', () => {
+    expect(ROUTE_TABLE.map((m) => Object.keys(m).length)).toEqual([7, 16, 14, 3, 43]);
+    const names = ROUTE_TABLE.flatMap((m) => Object.keys(m));
+    expect(new Set(names).size).toBe(83);
+    expect(names.every((n) => /^velto:\/\/[a-z]/.test(n))).toBe(true);
+  });
+
+  it('merges every name in a development build', () => {
+    mergeRouteMaps(appRouteMaps({ developerBuild: true }));
+    expect(routerMap.size).toBe(83);
+    expect([...routerMap.keys()].slice(0, 3)).toEqual([
+      'velto://features/test',
+      'velto://features/viewlog',
+      'velto://home',
+    ]);
+  });
+
+  it('leaves the pages not built yet out of a production build', () => {
+    mergeRouteMaps(appRouteMaps({ developerBuild: false }));
+    expect([...routerMap.keys()]).toEqual([
+      'velto://features/test',
+      'velto://features/viewlog',
+      'velto://home',
+      'velto://login',
+      'velto://phone_login',
+      'velto://verification_code',
+      'velto://bind_phone_page',
+    ]);
+  });
+
+  it('opens one page for "velto://login" and "velto://phone_login"', () => {
+    const account = ROUTE_TABLE[1]!;
+    expect(account['velto://login']).toBe(account['velto://phone_login']);
+  });
+});

@@ -1,0 +1,143 @@
+import { createElement } from 'react';
+import type { PageBuilder, RouteMap } from '../core';
+import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
+import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { HomeHost } from './shell/HomeHost';
+import { NotBuiltPage } from './shell/NotBuiltPage';
+
+/**
+ * The route table: every page of the app by its route name, in five maps merged in this order
+ * (feature, account, sensor guide, chart, mine). Features add their page builders here as they
+ * are built; a name whose page does not exist yet opens a plain "not available yet" page in a
+ * development build and is left out of a production build (pushing it then fails in the route
+ * generator).
+ */
+
+/** Marks a route whose page is not built yet. */
+const NOT_BUILT = null;
+type Entry = PageBuilder | typeof NOT_BUILT;
+
+/** The login page answers two names (one builder for both). */
+const loginPage: Entry = (args) => createElement(PhoneLoginPage, { args });
+
+const featureRoutes: Record<string, Entry> = {
+  'velto://features/test': () => createElement(CodeLabPage),
+  'velto://features/viewlog': () => createElement(LogViewerPage),
+  'velto://home': (args) => createElement(HomeHost, { args }),
+  'velto://features/webview': NOT_BUILT,
+  'velto://features/single_chat_page': NOT_BUILT,
+  'velto://features/velto_partner_smart_page': NOT_BUILT,
+  'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
+};
+
+const accountRoutes: Record<string, Entry> = {
+  'velto://login': loginPage,
+  'velto://phone_login': loginPage,
+  'velto://verification_code': () => createElement(LoginCodePage),
+  'velto://new_user_height_weight': NOT_BUILT,
+  'velto://new_user_diabetes_type': NOT_BUILT,
+  'velto://new_user_glucose_management': NOT_BUILT,
+  'velto://gender': NOT_BUILT,
+  'velto://bind_phone_page': (args) => createElement(BindPhonePage, { args }),
+  'velto://account_safe_page': NOT_BUILT,
+  'velto://login_devices_manager': NOT_BUILT,
+  'velto://user_permission_request_blue_page': NOT_BUILT,
+  'velto://user_permission_request_noti_page': NOT_BUILT,
+  'velto://user_permission_request_float_page': NOT_BUILT,
+  'velto://user_permission_request_battery_page': NOT_BUILT,
+  'velto://user_permission_request_friend_page': NOT_BUILT,
+  'velto://user_permission_request_disturb_page': NOT_BUILT,
+};
+
+const sensorGuideRoutes: Record<string, Entry> = {
+  'velto://monitor_guide': NOT_BUILT,
+  'velto://monitor_noFirst_guide': NOT_BUILT,
+  'velto://sticker_guide': NOT_BUILT,
+  'velto://sticker_noFirst_guide': NOT_BUILT,
+  'velto://monitor_connect_bind': NOT_BUILT,
+  'velto://saucer_sticker_guide': NOT_BUILT,
+  'velto://monitor_connect_start_up': NOT_BUILT,
+  'velto://monitor_connect_qrcode_scan': NOT_BUILT,
+  'velto://bind_connect_qrcode_scan': NOT_BUILT,
+  'velto://monitor_connect_unbind_nfc': NOT_BUILT,
+  'velto://monitor_connect_unbind_scan': NOT_BUILT,
+  'velto://monitor_connect_manual_nfc': NOT_BUILT,
+  'velto://monitor_connect_manual_scan': NOT_BUILT,
+  'velto://monitor_command_reset': NOT_BUILT,
+};
+
+const chartRoutes: Record<string, Entry> = {
+  'velto://mullti_chart_fullscreen_view': NOT_BUILT,
+  'velto://summary_agp_fullscreen_view': NOT_BUILT,
+  'velto://statistics_chart_fullscreen_view': NOT_BUILT,
+};
+
+const mineRoutes: Record<string, Entry> = {
+  'velto://mine/settings': NOT_BUILT,
+  'velto://mine/targets': NOT_BUILT,
+  'velto://mine/information': NOT_BUILT,
+  'velto://mine/monitor': NOT_BUILT,
+  'velto://mine/monitor_list': NOT_BUILT,
+  'velto://mine/monitor/glucose_record_list': NOT_BUILT,
+  'velto://mine/inquiries_page': NOT_BUILT,
+  'velto://mine/glucose_report_page': NOT_BUILT,
+  'velto://mine/glucose_report_list_page': NOT_BUILT,
+  'velto://mine/alert_enter3': NOT_BUILT,
+  'velto://mine/punch_diet': NOT_BUILT,
+  'velto://mine/punch_medicine': NOT_BUILT,
+  'velto://mine/punch_insulin': NOT_BUILT,
+  'velto://mine/clocking_record': NOT_BUILT,
+  'velto://mine/meal_analysis_page': NOT_BUILT,
+  'velto://mine/fingertip_blood': NOT_BUILT,
+  'velto://mine/background_setting_guide': NOT_BUILT,
+  'velto://mine/cancellation_verification_page': NOT_BUILT,
+  'velto://mine/cancellation_page': NOT_BUILT,
+  'velto://mine/glucose_measurment': NOT_BUILT,
+  'velto://mine/diabetes_type': NOT_BUILT,
+  'velto://mine/punch_exercise': NOT_BUILT,
+  'velto://mine/help_complain': NOT_BUILT,
+  'velto://mine/address_manager': NOT_BUILT,
+  'velto://mine/address_create': NOT_BUILT,
+  'velto://mine/friends_manager': NOT_BUILT,
+  'velto://mine/friends_history_page': NOT_BUILT,
+  'velto://mine/friends_myself_detail_page': NOT_BUILT,
+  'velto://mine/friends_target_detail_page': NOT_BUILT,
+  'velto://mine/friends_permission_setting': NOT_BUILT,
+  'velto://mine/message_center': NOT_BUILT,
+  'velto://mine/message_low_high': NOT_BUILT,
+  'velto://mine/service_record': NOT_BUILT,
+  'velto://mine/permission_manager_page': NOT_BUILT,
+  'velto://mine/scan_page': NOT_BUILT,
+  'velto://mine/scan_login_page': NOT_BUILT,
+  'velto://mine/healthy_share_page': NOT_BUILT,
+  'velto://mine/insulin_pen_bind': NOT_BUILT,
+  'velto://mine/insulin_pen_settings': NOT_BUILT,
+  'velto://mine/insulin_pen_list': NOT_BUILT,
+  'velto://mine/velto_watch_page': NOT_BUILT,
+  'velto://mine/mine_float_change_page': NOT_BUILT,
+  'velto://mine/mine_preheat_change_page': NOT_BUILT,
+};
+
+/** The five maps with every name, built or not, in merge order (the table's shape). */
+export const ROUTE_TABLE: readonly Readonly<Record<string, Entry>>[] = [
+  featureRoutes,
+  accountRoutes,
+  sensorGuideRoutes,
+  chartRoutes,
+  mineRoutes,
+];
+
+/**
+ * The five route maps the start-up merges. `developerBuild` fills the names whose page is not
+ * built yet with the "not available yet" page; otherwise they are left out.
+ */
+export function appRouteMaps({ developerBuild }: { developerBuild: boolean }): RouteMap[] {
+  return ROUTE_TABLE.map((map) => {
+    const out: Record<string, PageBuilder> = {};
+    for (const [name, entry] of Object.entries(map)) {
+      if (entry !== NOT_BUILT) out[name] = entry;
+      else if (developerBuild) out[name] = (args) => createElement(NotBuiltPage, { name, args });
+    }
+    return out;
+  });
+}

@@ -1,0 +1,75 @@
+import { type Disposable, Emitter, type Event, toDisposable } from '../../base';
+import {
+  AppLifecycleState,
+  type AppRoute,
+  deepLinkInbox,
+  deepLinkOfLocationHash,
+  locationHashOfRoute,
+  type NavigatorObserver,
+} from '../../core';
+
+/**
+ * The browser location mirrors the route in front ("#/mine/settings" for
+ * "velto://mine/settings"), replacing the history entry so the browser's own back button
+ * leaves the app rather than walking its pages.
+ */
+export class BrowserLocationObserver implements NavigatorObserver {
+  private show(route: AppRoute | null): void {
+    const loc = globalThis.location;
+    const history = globalThis.history;
+    if (!loc || !history) return;
+    const hash = locationHashOfRoute(route?.name ?? null);
+    if (loc.hash === hash) return;
+    history.replaceState(history.state, '', hash === '' ? `${loc.pathname}${loc.search}` : hash);
+  }
+
+  didPush(route: AppRoute): void {
+    this.show(route);
+  }
+  didReplace(newRoute: AppRoute): void {
+    this.show(newRoute);
+  }
+  didPop(_route: AppRoute, previousRoute: AppRoute | null): void {
+    this.show(previousRoute);
+  }
+}
+
+/**
+ * Hands outside links to the deep-link inbox: the location the page was opened with, and
+ * every later change of its fragment (a link typed or opened while the app runs).
+ */
+export function listenBrowserLinks(): Disposable {
+  const loc = globalThis.location;
+  const receive = (hash: string) => {
+    const link = deepLinkOfLocationHash(hash);
+    if (link) deepLinkInbox().receive(link);
+  };
+  if (loc?.hash) receive(loc.hash);
+  const onHash = () => receive(globalThis.location.hash);
+  globalThis.addEventListener?.('hashchange', onHash);
+  return toDisposable(() => globalThis.removeEventListener?.('hashchange', onHash));
+}
+
+/**
+ * The page's visibility as the app's lifecycle: going hidden passes inactive, hidden and
+ * paused; coming back passes hidden, inactive and resumed (the order a phone reports).
+ */
+export function browserLifecycleSource(): { readonly event: Event<AppLifecycleState>; dispose(): void } {
+  const emitter = new Emitter<AppLifecycleState>();
+  const doc = globalThis.document;
+  const onChange = () => {
+    const states =
+      doc.visibilityState === 'hidden'
+        ? [AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused]
+        : [AppLifecycleState.hidden, AppLifecycleState.inactive, AppLifecycleState.resumed];
+    for (const s of states) emitter.fire(s);
+  };
+  doc?.addEventListener('visibilitychange', onChange);
+  return {
+    event: emitter.event,
+    dispose: () => {
+      doc?.removeEventListener('visibilitychange', onChange);
+      emitter.dispose();
+    },
+  };
+}

@@ -1,0 +1,19 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { type Provider, providerScope, type StateNotifier } from './stateNotifier';
+
+/** A page reads a notifier's state and is rebuilt on each change (the notifier stays alive). */
+export function useNotifierState<S>(notifier: StateNotifier<S>): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const d = notifier.addListener(() => onChange());
+      return () => d.dispose();
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => notifier.state);
+}
+
+/** Reads a provider's notifier from the app scope (creating it on first read). */
+export function useProvider<N extends StateNotifier<unknown>>(provider: Provider<N>): N {
+  return providerScope().read(provider);
+}

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulatedHost } from '../../../host';
+import type { SimulatedHost } from '../../../host/testing';
+import { overrideBuildSettings } from '../buildSettings';
+import { createShellTestbed, type ShellTestbed, testPage } from '../shellTestbed';
+import {
+  DEEP_LINK_ROUTES,
+  DeepLinkInbox,
+  deepLinkDecision,
+  deepLinkOfLocationHash,
+  locationHashOfRoute,
+  parseDeepLink,
+} from './deepLinks';
+import { isInAppWebAddress, launchExternalUrl, pushAppToDesktop } from './externalUrl';
+import { pushRoute } from './navigation';
+import type { AppNavigator } from './navigator';
+import { mergeRouteMaps } from './routeTable';
+
+let tb: ShellTestbed;
+let nav: AppNavigator;
+let host: SimulatedHost;
+let signedIn: boolean;
+let developerBuild: boolean;
+let inbox: DeepLinkInbox;
+
+beforeEach(async () => {
+  tb = await createShellTestbed();
+  host = startSimulatedHost(tb.host);
+  mergeRouteMaps([
+    Object.fromEntries(
+      [
+        'velto://home',
+        'velto://login',
+        'velto://mine/settings',
+        'velto://mine/friends_manager',
+        'velto://mine/scan_login_page',
+        'velto://features/webview',
+        'velto://features/viewlog',
+      ].map((n) => [n, testPage]),
+    ),
+  ]);
+  nav = tb.mountNavigator();
+  signedIn = true;
+  developerBuild = false;
+  inbox = new DeepLinkInbox(() => ({ signedIn, developerBuild }));
+});
+afterEach(() => {
+  overrideBuildSettings();
+  tb.dispose();
+});
+
+const stack = () => nav.routes.map((r) => r.name);
+
+describe('links from outside the app', () => {
+  it('reads the route and only the whole-number arguments its rule allows', () => {
+    expect(parseDeepLink('velto://mine/friends_manager?initialIndex=2&evil=1')).toEqual({
+      name: 'velto://mine/friends_manager',
+      args: { initialIndex: 2 },
+    });
+    expect(parseDeepLink('velto://mine/friends_manager?initialIndex=two')?.args).toEqual({});
+    expect(parseDeepLink('velto://mine/settings/')).toEqual({ name: 'velto://mine/settings', args: {} });
+    expect(parseDeepLink('https://velto.example/mine/settings')).toBeNull();
+    expect(parseDeepLink('velto://')).toBeNull();
+  });
+
+  it.each([
+    ['velto://mine/settings', true, false, 'open'],
+    ['velto://mine/settings', false, false, 'needsSignIn'],
+    ['velto://login', true, false, 'needsSignOut'],
+    ['velto://login', false, false, 'open'],
+    ['velto://features/viewlog', true, false, 'developerOnly'],
+    ['velto://features/viewlog', true, true, 'open'],
+    ['velto://mine/scan_login_page', true, true, 'notAllowed'],
+    ['velto://features/webview', true, true, 'notAllowed'],
+    ['velto://mine/cancellation_page', true, true, 'notAllowed'],
+    ['velto://monitor_command_reset', true, true, 'notAllowed'],
+    ['velto://toString', true, true, 'notAllowed'],
+  ])('%s (signed in %s, developer build %s): %s', (link, si, dev, decision) => {
+    expect(deepLinkDecision(parseDeepLink(link)!, { signedIn: si, developerBuild: dev })).toBe(decision);
+  });
+
+  it('lists only routes that take no outside value they would act on', () => {
+    for (const name of Object.keys(DEEP_LINK_ROUTES)) {
+      expect(name).not.toMatch(
+        /webview|scan|cancellation|command|connect|permission_request|fullscreen|punch/,
+      );
+    }
+  });
+
+  it('waits for the start-up, keeping the newest link, then opens it over the current page', () => {
+    expect(inbox.receive('velto://mine/friends_manager?initialIndex=1')).toBe('pending');
+    expect(inbox.receive('velto://mine/settings')).toBe('pending');
+    void pushRoute('velto://home');
+    inbox.markReady();
+    expect(stack()).toEqual(['/', 'velto://home', 'velto://mine/settings']);
+    expect(inbox.receive('velto://mine/friends_manager?initialIndex=1')).toBe('opened');
+    expect(nav.topRoute.settings.arguments).toEqual({ initialIndex: 1 });
+  });
+
+  it('refuses and logs what it does not open, and brings home to the front', () => {
+    inbox.markReady();
+    void pushRoute('velto://home');
+    void pushRoute('velto://mine/settings');
+    expect(inbox.receive('velto://mine/scan_login_page?accessToken=abc')).toBe('notAllowed');
+    expect(inbox.receive('velto://features/viewlog')).toBe('developerOnly');
+    expect(inbox.receive('hello')).toBe('notALink');
+    expect(tb.logs.filter((l) => l.startsWith('deep link refused'))).toHaveLength(3);
+    expect(tb.logs.join('\n')).not.toContain('abc');
+    expect(inbox.receive('velto://home')).toBe('opened');
+    expect(stack()).toEqual(['/', 'velto://home']);
+  });
+
+  it('maps routes to the browser location and back', () => {
+    expect(locationHashOfRoute('velto://mine/settings')).toBe('#/mine/settings');
+    expect(locationHashOfRoute('/')).toBe('');
+    expect(deepLinkOfLocationHash('#/mine/settings')).toBe('velto://mine/settings');
+    expect(deepLinkOfLocationHash('#settings')).toBeNull();
+    expect(deepLinkOfLocationHash('')).toBeNull();
+  });
+});
+
+describe('addresses outside the app', () => {
+  it.each([
+    ['https://www.velto.com.cn/about', true],
+    ['tel:4008001234', true],
+    ['mailto:care@velto.com.cn', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan#Intent;end', false],
+    ['not an address', false],
+    ['', false],
+  ])('%s opens: %s', async (address, opened) => {
+    expect(await launchExternalUrl(address)).toBe(opened);
+    expect(host.apps.launched).toEqual(opened ? [address] : []);
+  });
+
+  it('answers false when no application handles an allowed scheme, and logs an empty address', async () => {
+    host.apps.handledSchemes.delete('tel');
+    expect(await launchExternalUrl('tel:110')).toBe(false);
+    await launchExternalUrl('');
+    expect(tb.logs).toContain('error when launch: ');
+  });
+
+  it('moves the app to the background', async () => {
+    expect(await pushAppToDesktop()).toBe(true);
+    expect(host.phone.pushedToDesktop).toBe(1);
+  });
+
+  it('lets the in-app web page load only https pages of the app hosts', () => {
+    overrideBuildSettings({ isDevBuild: false, sandboxUrl: 'http://127.0.0.1:8787' });
+    expect(isInAppWebAddress('https://www.velto.com.cn/agreement/privacy/zh.html?x=1')).toBe(true);
+    expect(isInAppWebAddress('http://www.velto.com.cn/agreement/privacy/zh.html')).toBe(false);
+    expect(isInAppWebAddress('https://evil.example/')).toBe(false);
+    expect(isInAppWebAddress('https://user:pw@www.velto.com.cn/')).toBe(false);
+    expect(isInAppWebAddress(42)).toBe(false);
+  });
+});

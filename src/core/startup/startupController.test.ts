@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulatedHost } from '../../../host';
+import { type SensorKitStartOptions, setCorePorts } from '../ports';
+import { deepLinkInbox } from '../router/deepLinks';
+import { pushRoute } from '../router/navigation';
+import type { AppNavigator } from '../router/navigator';
+import { mergeRouteMaps } from '../router/routeTable';
+import { RouterTransaction } from '../router/transitions';
+import { registerSessionReset } from '../session/sessionProviders';
+import { createShellTestbed, type ShellTestbed, testPage } from '../shellTestbed';
+import { accountStore } from '../storage/accountStore';
+import { isLaunchScreenKept, keepLaunchScreen } from './launchScreen';
+import { onUserDeviceRefresh, StartupController } from './startupController';
+
+let tb: ShellTestbed;
+let nav: AppNavigator;
+let calls: string[];
+let kitStarts: SensorKitStartOptions[];
+let resets: number;
+
+beforeEach(async () => {
+  tb = await createShellTestbed();
+  startSimulatedHost(tb.host);
+  mergeRouteMaps([
+    Object.fromEntries(['velto://home', 'velto://login', 'velto://mine/settings'].map((n) => [n, testPage])),
+  ]);
+  nav = tb.mountNavigator();
+  calls = [];
+  kitStarts = [];
+  resets = 0;
+  registerSessionReset('counter', () => resets++);
+  setCorePorts({
+    initEmbededSDK: async (o) => {
+      kitStarts.push(o);
+      return true;
+    },
+    clearDesktopWidget: () => void calls.push('clearDesktopWidget'),
+    postLocationDaily: () => void calls.push('postLocationDaily'),
+    initMqttConfig: () => void calls.push('initMqttConfig'),
+    createSplashDependents: () => void calls.push('createSplashDependents'),
+    refreshFloatingWindow: () => void calls.push('refreshFloatingWindow'),
+    boundDeviceMacs: () => ['111111111111', 'AABBCCDDEEFF'],
+  });
+  keepLaunchScreen();
+});
+afterEach(() => tb.dispose());
+
+const stack = () => nav.routes.map((r) => r.name);
+const splashEvents = () =>
+  tb.events.filter((e) => e.eventName === 'splash_enter').map((e) => e.eventInfo.functionDes);
+
+describe('the splash decision', () => {
+  it('without a session clears the widget and replaces the splash with login, fading', async () => {
+    await new StartupController().runStartUp();
+    expect(stack()).toEqual(['velto://login']);
+    expect(nav.topRoute.transition).toBe(RouterTransaction.opacity);
+    expect(calls).toEqual(['clearDesktopWidget', 'createSplashDependents', 'refreshFloatingWindow']);
+    expect(kitStarts).toEqual([]);
+    expect(splashEvents()).toEqual(['splash_enter_first', 'splash_remove']);
+    expect(isLaunchScreenKept()).toBe(false);
+  });
+
+  it('with a session starts the kit from its stored copy and opens home, keeping the providers', async () => {
+    await tb.signIn();
+    await new StartupController().runStartUp();
+    expect(kitStarts.map((k) => k.forceService)).toEqual([false]);
+    expect(stack()).toEqual(['velto://home']);
+    expect(nav.topRoute.transition).toBe(RouterTransaction.opacity);
+    expect(resets).toBe(0);
+    expect(calls).toEqual([
+      'postLocationDaily',
+      'initMqttConfig',
+      'createSplashDependents',
+      'refreshFloatingWindow',
+    ]);
+  });
+
+  it('a kit start that throws is recorded and home opens all the same', async () => {
+    await tb.signIn();
+    setCorePorts({
+      initEmbededSDK: async () => {
+        throw new Error('kit down');
+      },
+    });
+    await new StartupController().runStartUp();
+    expect(stack()).toEqual(['velto://home']);
+    expect(tb.events.find((e) => e.eventName === 'app_error')?.eventInfo).toEqual({
+      errorInfo: 'Error: kit down',
+      functionDes: 'pushAndRmoveToHomeFromSplash',
+    });
+  });
+
+  it('a failure inside the decision is logged and recorded, and the launch screen still goes', async () => {
+    setCorePorts({
+      createSplashDependents: () => {
+        throw new Error('no login notifier');
+      },
+    });
+    await new StartupController().runStartUp();
+    expect(tb.logs).toContain('_targetNextPage error Error: no login notifier');
+    expect(tb.events.find((e) => e.eventType === 'app_error')?.eventInfo).toEqual({
+      errorInfo: 'Error: no login notifier',
+      functionDes: 'splash_enter_first error',
+    });
+    expect(splashEvents()).toEqual(['splash_enter_first', 'splash_enter_first error', 'splash_remove']);
+    expect(isLaunchScreenKept()).toBe(false);
+  });
+
+  it('opens a link that waited for it once the first page is placed', async () => {
+    await tb.signIn();
+    deepLinkInbox().receive('velto://mine/settings');
+    await new StartupController().runStartUp();
+    expect(stack()).toEqual(['velto://home', 'velto://mine/settings']);
+  });
+});
+
+describe('the refresh of the user devices', () => {
+  beforeEach(async () => {
+    await tb.signIn();
+    await new StartupController().runStartUp();
+    resets = 0;
+  });
+
+  it('with a state of 2 or less stores the last device and reopens home with fresh providers', async () => {
+    await onUserDeviceRefresh({ state: 2, text: 'ok' });
+    expect(accountStore().deviceMac()).toBe('AABBCCDDEEFF');
+    expect(resets).toBe(1);
+    expect(stack()).toEqual(['velto://home']);
+    expect(tb.events.at(-1)).toMatchObject({
+      eventName: 'initialize_user_refresh',
+      eventInfo: { message: 'refreshState:ok' },
+    });
+  });
+
+  it('clears the stored device when the user has none', async () => {
+    await accountStore().saveDeviceMac('AABBCCDDEEFF');
+    setCorePorts({ boundDeviceMacs: () => [] });
+    await onUserDeviceRefresh({ state: 1, text: '' });
+    expect(accountStore().deviceMac()).toBeNull();
+  });
+
+  it.each([
+    ['a state above 2', async () => {}, 3],
+    ['after a log-out', async () => accountStore().saveAccessToken(null), 0],
+    ['while another page is in front', async () => void pushRoute('velto://mine/settings'), 0],
+  ])('does not reopen home %s', async (_when, arrange, state) => {
+    await arrange();
+    const before = stack();
+    await onUserDeviceRefresh({ state, text: 'late' });
+    expect(stack()).toEqual(before);
+    expect(resets).toBe(0);
+    expect(tb.eventNames().at(-1)).toBe('initialize_user_refresh');
+  });
+});

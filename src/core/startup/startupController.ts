@@ -1,0 +1,135 @@
+import { errorText } from '../../base';
+import { changeRefreshProvider } from '../lifecycle/changeRefresh';
+import { Provider, providerScope, StateNotifier } from '../lifecycle/stateNotifier';
+import { appLog, appLogError } from '../logging/appLogger';
+import { corePorts, type UserDeviceRefresh } from '../ports';
+import { deepLinkInbox } from '../router/deepLinks';
+import { pushNamedAndClearStack, pushNamedRoute } from '../router/navigation';
+import { navigatorKey } from '../router/navigator';
+import { ROOT_ROUTE_NAME } from '../router/routeTable';
+import { RouterTransaction } from '../router/transitions';
+import { HOME_ROUTE, routeHomeFromSplash } from '../session/goHome';
+import { LOGIN_ROUTE, logoutNotifier } from '../session/logout';
+import { accountStore } from '../storage/accountStore';
+import { recordEvent } from '../tracking/eventSink';
+import { eventTracker } from '../tracking/eventTracker';
+import { requestUserPortrait } from '../tracking/userPortrait';
+import { releaseLaunchScreen } from './launchScreen';
+
+const signedIn = (): boolean => accountStore().isLoggedIn();
+
+/**
+ * Keeps the MAC of the sensor-kit user's last bound device, or clears the stored device when
+ * the user has none with a MAC.
+ */
+export async function saveRefreshedDeviceMac(): Promise<void> {
+  const macs = corePorts().boundDeviceMacs();
+  const last = macs[macs.length - 1];
+  if (macs.length > 0 && typeof last === 'string' && last !== '') {
+    await accountStore().saveDeviceMac(last);
+    return;
+  }
+  await accountStore().clearStoredDevice();
+}
+
+/**
+ * The sensor kit's refresh of the user's devices during the start. A state of 2 or less
+ * stores the device and re-enters home with fresh providers, but only while the user is
+ * still signed in and the splash or home is in front: a late answer must not pull a signed-out
+ * user, or one who went on to another page, back to home.
+ */
+export async function onUserDeviceRefresh(result: UserDeviceRefresh): Promise<void> {
+  appLog(`onUserDeviceRefresh --- ${result.text}`);
+  if (result.state <= 2) {
+    const top = navigatorKey().currentState?.topRoute.name ?? null;
+    if (!signedIn()) {
+      appLog('onUserDeviceRefresh: signed out, home not reopened');
+    } else if (top !== ROOT_ROUTE_NAME && top !== HOME_ROUTE) {
+      appLog(`onUserDeviceRefresh: ${top} in front, home not reopened`);
+    } else {
+      await saveRefreshedDeviceMac();
+      routeHomeFromSplash(false);
+    }
+  }
+  recordEvent('app_error', 'initialize_user_refresh', { message: `refreshState:${result.text}` });
+}
+
+/** Starts the sensor kit, then enters home (signed in) or the login page. */
+export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
+  try {
+    await corePorts().initEmbededSDK({ forceService: false, onUserDeviceRefresh });
+  } catch (e) {
+    recordEvent('app_error', 'app_error', {
+      errorInfo: errorText(e),
+      functionDes: 'pushAndRmoveToHomeFromSplash',
+    });
+  }
+  if (signedIn()) {
+    routeHomeFromSplash(true);
+  } else {
+    recordEvent('app_error', 'app_error', {
+      errorInfo: 'not login',
+      functionDes: 'pushAndRmoveToHomeFromSplash',
+    });
+    void pushNamedAndClearStack(LOGIN_ROUTE, RouterTransaction.opacity);
+  }
+}
+
+/**
+ * The splash decision, run once per start after privacy consent. Its state is the empty text
+ * and never changes.
+ */
+export class StartupController extends StateNotifier<string> {
+  constructor() {
+    super('');
+  }
+
+  /**
+   * Login or home: with a session, starts the sensor kit and enters home, then the portrait,
+   * the location report and MQTT; without, clears the widget and replaces the splash with the
+   * login page. Every failure is logged and recorded; the launch screen is released in every case.
+   */
+  async runStartUp(): Promise<void> {
+    recordEvent('app_function', 'splash_enter', { functionDes: 'splash_enter_first' });
+    const ports = corePorts();
+    try {
+      logoutNotifier();
+      if (signedIn()) {
+        await pushAndRmoveToHomeFromSplash();
+        void requestUserPortrait(eventTracker());
+        ports.postLocationDaily();
+        ports.initMqttConfig();
+      } else {
+        ports.clearDesktopWidget();
+        void pushNamedRoute(LOGIN_ROUTE, undefined, RouterTransaction.opacity);
+      }
+      providerScope().read(changeRefreshProvider);
+      ports.createSplashDependents();
+      ports.refreshFloatingWindow();
+    } catch (e) {
+      appLogError('_targetNextPage error ', e);
+      recordEvent('app_error', 'splash_enter', {
+        errorInfo: errorText(e),
+        functionDes: 'splash_enter_first error',
+      });
+    }
+    releaseLaunchScreen();
+    recordEvent('app_function', 'splash_enter', { functionDes: 'splash_remove' });
+    deepLinkInbox().markReady();
+  }
+
+  override dispose(): void {
+    recordEvent('app_function', 'splash_enter', { functionDes: 'splashProvider dispose' });
+    super.dispose();
+  }
+}
+
+/** The start-up controller's provider. */
+export const startupControllerProvider = new Provider(() => new StartupController(), {
+  name: 'startupControllerProvider',
+});
+
+/** The start-up controller of the app scope. */
+export function startupController(): StartupController {
+  return providerScope().read(startupControllerProvider);
+}

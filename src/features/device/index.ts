@@ -1,0 +1,7 @@
+/** Device management: public surface. */
+export {
+  ConnectFailedNotifier,
+  ConnectFailedState,
+  connectFailedNotifier,
+  connectFailedProvider,
+} from './connectFailed';

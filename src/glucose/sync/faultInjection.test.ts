@@ -1,0 +1,293 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel, type SimulatedSensorKit } from '../../../host/testing';
+import {
+  bindKitSensor,
+  GLUCOSE_KIT_USER,
+  resetReadings,
+  type Sandbox,
+  serverReadingKey,
+  serverReadings,
+  setRandomReadingsFaults,
+  startSandbox,
+} from '../../../sandbox';
+import { type Disposable, DisposableStore } from '../../base';
+import { resetRateLimitRegistries } from '../../core';
+import {
+  bleConnectionManager,
+  CgmEventBus,
+  characteristicUuid,
+  matchProtocolVersion,
+  protocolProfiles,
+  setSensorLinkPorts,
+} from '../../sensor';
+import { buildKeyReading, isKeyReading } from '../calibration/keyPoints';
+import { type BindDevice, CgmUserManager } from '../kit/sdkUser';
+import { KIT_USER, MINUTE_MS, type PipelineTest, setUpPipelineTest } from '../pipelineTestbed';
+import { type GlucoseRecord, initGlucoseRecord } from '../store/glucoseRecord';
+import { GlucoseValueDao } from '../store/glucoseValueDao';
+import { GLUCOSE_TABLE, SensorDataDb } from '../store/sensorDatabase';
+import { CgmDataService } from '../upload/uploader';
+import { CgmWorkManager } from '../work/workManager';
+import { CgmDataProcessor } from './dataProcessor';
+import { parseGlucoseRecord } from './recordStore';
+import { CgmSyncController } from './syncController';
+
+/**
+ * The sync under faults: many runs, each with a fresh sensor history (part of it already
+ * stored), random link drops, slow and failing radio operations, and random 5xx answers,
+ * dropped connections and slow answers from the readings service. After the faults stop and
+ * the link is cycled once, every run must end with every reading of the sensor stored once
+ * and held once by the server. The random source is seeded: a failing run prints its number
+ * and seed and runs again the same way.
+ */
+
+/** Runs of the sync (FAULT_RUNS sets another count, for a longer soak). */
+const RUNS = Number(process.env.FAULT_RUNS ?? 120);
+const SEED = 0x5eed_2026;
+
+/** A small, fast, seeded random source (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let x = a;
+    x = Math.imul(x ^ (x >>> 15), x | 1);
+    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const sandbox: Sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+/** The simulated host and the sandbox as the pipeline's test setting takes them. */
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5), noise: { sd: 0.3, seed: 11 } }),
+};
+
+const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface Outcome {
+  readonly newest: number;
+  readonly missing: number[];
+  readonly duplicates: number;
+  readonly unsent: number;
+  readonly pendingKeys: number[];
+  readonly serverMissing: string[];
+  readonly serverExtra: string[];
+}
+
+async function outcome(kit: SimulatedSensorKit, deviceId: number): Promise<Outcome> {
+  const newest = kit.firmware.newestDataNo();
+  const db = SensorDataDb.shared.database!;
+  const rows = (await db.rawQuery(
+    `SELECT dataNo, dataType, uploadState, adjustGlucose, processState FROM ${GLUCOSE_TABLE} WHERE deviceId = ?`,
+    [deviceId],
+  )) as Array<{
+    dataNo: number;
+    dataType: number;
+    uploadState: number;
+    adjustGlucose: number | null;
+    processState: number;
+  }>;
+  const origin = rows.filter((r) => r.dataType === 1).map((r) => r.dataNo);
+  const have = new Set(origin);
+  const missing: number[] = [];
+  for (let n = 0; n <= newest; n++) if (!have.has(n)) missing.push(n);
+  const withValue = rows.filter((r) => r.adjustGlucose !== null);
+  const local = new Set(
+    withValue.map((r) => serverReadingKey({ deviceId, frontIdx: r.dataNo, dataType: r.dataType })),
+  );
+  const server = serverReadings(sandbox.state).map(serverReadingKey);
+  return {
+    newest,
+    missing,
+    duplicates: origin.length - have.size,
+    unsent: withValue.filter((r) => r.uploadState !== 1).length,
+    pendingKeys: rows
+      .filter((r) => r.dataType === 2 && r.adjustGlucose === null && r.processState === 0)
+      .map((r) => r.dataNo),
+    serverMissing: [...local].filter((k) => !server.includes(k)),
+    serverExtra: server.filter((k) => !local.has(k)),
+  };
+}
+
+const complete = (o: Outcome) =>
+  o.missing.length === 0 &&
+  o.unsent === 0 &&
+  o.pendingKeys.length === 0 &&
+  o.serverMissing.length === 0 &&
+  o.serverExtra.length === 0;
+
+describe('history sync under faults', () => {
+  it(`ends every one of ${RUNS} runs with every reading stored once and uploaded once`, {
+    timeout: 120_000,
+  }, async () => {
+    const t = await setUpPipelineTest(world);
+    const baseDevice = CgmUserManager.shared.boundDeviceByMac(t.mac)!;
+    const failures: string[] = [];
+    t.kit.dispose();
+    try {
+      for (let run = 0; run < RUNS && failures.length === 0; run++) {
+        const seed = (SEED + run * 7919) >>> 0;
+        const rng = seeded(seed);
+        const result = await oneRun(t, baseDevice, rng, 4000 + run);
+        if (!complete(result)) failures.push(`run ${run} (seed ${seed}): ${JSON.stringify(result)}`);
+      }
+    } finally {
+      await t.dispose();
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+async function oneRun(
+  t: PipelineTest<typeof world>,
+  base: BindDevice,
+  rng: () => number,
+  deviceId: number,
+): Promise<Outcome> {
+  const between = (lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1));
+  const radio = t.sim.radio;
+  const store = new DisposableStore();
+  // A fresh start of the pipeline for a new sensor of the same user.
+  await CgmWorkManager.shared.stopMonitorWork(t.mac);
+  await bleConnectionManager().disconnectAll();
+  CgmWorkManager.reset();
+  CgmSyncController.reset();
+  CgmDataService.reset();
+  CgmDataProcessor.reset();
+  resetRateLimitRegistries();
+  resetReadings(sandbox.state);
+  radio.clearFaults();
+  await SensorDataDb.shared.database!.execute(`DELETE FROM ${GLUCOSE_TABLE}`);
+
+  const runMinutes = between(90, 240);
+  const activeTime = t.clock.now() - runMinutes * MINUTE_MS;
+  const kit = addSensorKit(radio, t.sensor, {
+    activeTime,
+    model: new GlucoseModel({
+      source: (ms) => 7 + 3 * Math.sin(ms / 3_600_000),
+      noise: { sd: 0.4, seed: between(1, 1_000_000) },
+    }),
+    packageIntervalMs: [0, 15, 25, 40][between(0, 3)],
+  });
+  store.add(kit);
+  const device: BindDevice = { ...base, id: deviceId, activeTime };
+  CgmUserManager.shared.setBindDevices([device]);
+  bindKitSensor(sandbox.state, t.mac, { id: deviceId, activeTime });
+
+  // An earlier session stored some stretches already.
+  matchProtocolVersion(protocolProfiles(), 'earlier-session', t.mac, t.sensor.softVersion);
+  const earlier: GlucoseRecord[] = [];
+  const newest = kit.firmware.newestDataNo();
+  const stretch = between(10, 60);
+  const shift = between(0, 2);
+  for (let n = 0; n <= newest; n++) {
+    if ((Math.floor(n / stretch) + shift) % 3 !== 0) continue;
+    const r = parseGlucoseRecord(initGlucoseRecord(), KIT_USER, device, kit.firmware.recordEntry(n));
+    earlier.push(r);
+    if (isKeyReading(r)) earlier.push(buildKeyReading(r));
+  }
+  await GlucoseValueDao.shared.storeGlucoseBatch(earlier);
+
+  // The device manager's part: after a drop or a failed start, work starts again a little later.
+  let reconnecting = false;
+  const reconnect = () => {
+    if (reconnecting) return;
+    reconnecting = true;
+    t.clock.setTimeout(
+      () => {
+        reconnecting = false;
+        void CgmWorkManager.shared.startWork(t.mac);
+      },
+      between(1_000, 4_000),
+    );
+  };
+  setSensorLinkPorts({
+    handleDeviceConnectState: (e) => {
+      const s = bleConnectionManager().deviceStateById(e.id);
+      if (s) s.connectionState = e.connectionState;
+      if (e.connectionState === 'disconnected') reconnect();
+    },
+  });
+  store.add(CgmEventBus.shared.workStepStream((s) => s === 'startMonitorWorkFailed' && reconnect()));
+
+  // Faults of the radio: drops, a stretch out of range, slow and failing operations.
+  const faults: Disposable[] = [];
+  const phaseMs = between(90, 180) * 1000;
+  const phaseStart = t.clock.now();
+  for (let i = between(1, 4); i > 0; i--) {
+    store.add(
+      t.clock.setTimeout(() => radio.isConnected(t.mac) && radio.dropLink(t.mac), between(500, phaseMs)),
+    );
+  }
+  // Drops in the middle of history answers: some requests lose their link a little later.
+  const dropAfterRequest = 0.2 + rng() * 0.5;
+  store.add(
+    CgmEventBus.shared.syncBatchStream((b) => {
+      if (b.leftPackages !== Math.ceil((b.end - b.start) / 20) || rng() >= dropAfterRequest) return;
+      if (t.clock.now() - phaseStart > phaseMs) return;
+      store.add(t.clock.setTimeout(() => radio.isConnected(t.mac) && radio.dropLink(t.mac), between(0, 120)));
+    }),
+  );
+  if (rng() < 0.3) {
+    const at = between(1_000, phaseMs);
+    store.add(t.clock.setTimeout(() => radio.moveOutOfRange(t.mac), at));
+    store.add(t.clock.setTimeout(() => radio.moveIntoRange(t.mac), at + between(5_000, 40_000)));
+  }
+  faults.push(
+    radio.failOperation('writeCharacteristic', 'gatt error 133', {
+      characteristicId: characteristicUuid('requestByCount'),
+      times: between(0, 3),
+    }),
+    radio.delayOperation('readCharacteristic', between(50, 1_500), { times: between(0, 6) }),
+    radio.delayOperation('writeCharacteristic', between(50, 6_000), {
+      characteristicId: characteristicUuid('requestByCount'),
+      times: between(0, 2),
+    }),
+  );
+  if (rng() < 0.25) faults.push(radio.addFault({ method: 'discoveredService', fail: 'gatt 129', times: 1 }));
+  setRandomReadingsFaults(sandbox.state, {
+    random: rng,
+    errorRate: 0.2,
+    timeoutRate: 0.15,
+    slowRate: 0.1,
+    slowMs: 4,
+  });
+
+  void CgmWorkManager.shared.startWork(t.mac);
+  await step(t, phaseMs);
+
+  // The faults stop; the link is cycled once, as after any drop, so every gap may be asked again.
+  for (const f of faults) f.dispose();
+  radio.clearFaults();
+  setRandomReadingsFaults(sandbox.state, null);
+  if (!radio.sensor(t.mac).inRange) radio.moveIntoRange(t.mac);
+  if (radio.isConnected(t.mac)) radio.dropLink(t.mac);
+  else reconnect();
+  let last = await outcome(kit, deviceId);
+  for (let waited = 0; waited < 15 * MINUTE_MS && !complete(last); waited += 5_000) {
+    await step(t, 5_000);
+    last = await outcome(kit, deviceId);
+  }
+  store.dispose();
+  setSensorLinkPorts({ handleDeviceConnectState: null });
+  return last;
+}
+
+/** Moves the clock in 1 s steps; between steps the readings service answers what is open. */
+async function step(t: PipelineTest<typeof world>, ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 1000) {
+    await t.advance(1000);
+    for (let i = 0; i < 200 && CgmDataService.shared.busy; i++) await realPause(1);
+    await t.settle();
+  }
+}
