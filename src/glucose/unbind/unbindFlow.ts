@@ -317,7 +317,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
   }
 
   /**
-   * Whether every record the sensor was asked for is on the phone. A sync also ends when the
+   * Whether every record the sensor was asked for is stored on the phone. A sync also ends when the
    * remaining gaps were asked for three times without an answer: then the sensor still holds
    * readings the phone lacks, and the flow fails (`syncGlucoseRecordsError`) instead of
    * unbinding — a later try asks again. A check that cannot run counts as incomplete.
@@ -330,6 +330,9 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     if (!userId || deviceId === null) return true;
     let missing: number;
     try {
+      // The sync's end can be reported while a batch's records are parsed but not yet stored:
+      // stored now, they are in the upload that follows.
+      await unbindFlowServices().storeSyncedReadings();
       missing = (await unbindFlowServices().unsyncedRanges(userId, deviceId)).reduce(
         (n, r) => n + r.count,
         0,

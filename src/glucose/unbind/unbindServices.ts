@@ -10,8 +10,10 @@ import {
   findDiscontinuousRangesInCache,
   reloadReceivedIndexes,
 } from '../sync/gapSearch';
-import { startHistoryListening } from '../sync/historySync';
+import { insertCachedReadings, startHistoryListening } from '../sync/historySync';
 import { readNewestGlucose } from '../sync/realtime';
+import { sleep } from '../sync/syncController';
+import { CgmDataService } from '../upload/uploader';
 import { readSoftVersion } from '../work/statusReads';
 
 /**
@@ -40,6 +42,11 @@ export interface UnbindFlowServices {
   readNewestGlucose(deviceId: string, mac: string): Promise<boolean>;
   /** The gaps the sync may still ask for (fewer than three requests so far). */
   missingRanges(userId: string, deviceId: number): Promise<DiscontinuousRange[]>;
+  /**
+   * Stores the readings the sync has parsed but not stored yet (a batch stores its records
+   * only when it ends); rows already stored stay as they are.
+   */
+  storeSyncedReadings(): Promise<unknown>;
   /** Every gap among the received record numbers, however often it was asked for. */
   unsyncedRanges(userId: string, deviceId: number): Promise<DiscontinuousRange[]>;
   /** Computes the pending key readings of the sensor. */
@@ -61,6 +68,28 @@ export function reloadSdkUserFromStore(): void {
   }
 }
 
+/** Longest wait for an upload run that is going before the flow's own run starts. */
+export const UPLOAD_WAIT_MS = 30_000;
+const UPLOAD_WAIT_STEP_MS = 100;
+
+/**
+ * The flow's own upload run: a run that is going (the sync starts them after its batches)
+ * would turn the flow's call away, so the flow waits for it to end first, then runs and
+ * answers whether every unsent reading went up. False when the running upload outlasts the wait.
+ */
+export async function uploadAfterRunningUpload(
+  userId: string,
+  deviceId: number,
+  mac: string,
+): Promise<boolean> {
+  const service = CgmDataService.shared;
+  for (let waited = 0; service.busy && waited < UPLOAD_WAIT_MS; waited += UPLOAD_WAIT_STEP_MS) {
+    await sleep(UPLOAD_WAIT_STEP_MS);
+  }
+  if (service.busy) return false;
+  return glucosePorts().uploadUnsentReadings(userId, deviceId, mac);
+}
+
 const defaults: UnbindFlowServices = {
   readSoftVersion,
   authenticate: (deviceId, mac) => authenticateDevice(deviceId, mac),
@@ -77,9 +106,10 @@ const defaults: UnbindFlowServices = {
   },
   readNewestGlucose,
   missingRanges: (userId, deviceId) => findDiscontinuousRanges(userId, deviceId),
+  storeSyncedReadings: insertCachedReadings,
   unsyncedRanges: async () => findDiscontinuousRangesInCache().filter((r) => r.count > 0),
   processKeyPoints: (userId, deviceId) => processKeyPoints(userId, deviceId),
-  uploadUnsentReadings: (userId, deviceId, mac) => glucosePorts().uploadUnsentReadings(userId, deviceId, mac),
+  uploadUnsentReadings: uploadAfterRunningUpload,
 };
 
 let current: UnbindFlowServices = { ...defaults };
