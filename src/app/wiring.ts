@@ -23,6 +23,7 @@ import {
   embededSdkManager,
   glucosePorts,
   initSensorDatabase,
+  wireGlucosePipeline,
 } from '../glucose';
 import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
 import { BleConnectionManager } from '../sensor';
@@ -128,4 +129,6 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // The pipeline's uploader, downloads, work stop and work-failure handling.
+  wireGlucosePipeline();
 }
