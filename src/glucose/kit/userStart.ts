@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../base';
+import { errorText, sleep } from '../../base';
 import {
   appLog,
   checkSdkResponse,
@@ -56,10 +56,6 @@ export interface UserStartCallbacks {
 export const BIND_DEVICE_LIST_PATH = '/deviceBind/list';
 /** Pause before the one repeat of a failed bound-device request. */
 export const BIND_DEVICE_RETRY_MS = 200;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
-}
 
 async function requestBindDevice(): Promise<BindDevice | null> {
   try {
