@@ -110,11 +110,22 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
     if (!authorized) return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
     const queued = kit().queuedAnswers.shift();
     if (queued) return { code: queued.code, msg: queued.msg, data: null };
+    // One answer shape for every caller: the user's sensors under "items", the bound one first
+    // (isDeleted 0), earlier ones after it (isDeleted 1).
     const sensors = sensorKitState(state);
-    const mac = sensors.boundMac;
-    const sensor = mac ? sensors.issued.get(mac) : undefined;
-    const binding = mac ? kit().bindings.get(mac) : undefined;
-    if (!sensor || !binding) return { code: 'OK', msg: '', data: null };
-    return { code: 'OK', msg: '', data: boundDeviceMap(sensor, binding, sensors.secretKey) };
+    const items: Array<Record<string, unknown>> = [];
+    const bound = sensors.boundMac;
+    for (const [mac, binding] of kit().bindings) {
+      const sensor = sensors.issued.get(mac);
+      if (!sensor) continue;
+      const entry = {
+        ...boundDeviceMap(sensor, binding, sensors.secretKey),
+        isDeleted: mac === bound ? 0 : 1,
+      };
+      if (mac === bound) items.unshift(entry);
+      else items.push(entry);
+    }
+    const pageSize = Number((req.query as Record<string, unknown>).pageSize ?? 5) || 5;
+    return { code: 'OK', msg: '', data: { total: items.length, items: items.slice(0, pageSize) } };
   });
 };

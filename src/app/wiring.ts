@@ -147,20 +147,22 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // The pipeline's uploader, downloads, work stop and work-failure handling.
+  wireGlucosePipeline();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------
 
 /**
- * Connects the sensor kit's layers across the import table: the pipeline's seams (uploader,
- * downloads, the work manager's stop and failure handling), then the device manager as the
+ * Connects the sensor kit's layers across the import table (after `wireShell`, which wires the
+ * pipeline's seams and so the work manager's failure handling that the device manager's
+ * disconnect checks run): the device manager as the
  * link's reaction to connection states and the adapter's power-off, reading the kit user's
  * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
  * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
  * subscribes, so a new bus instance is picked up) and is started by the kit's start.
  */
 export function wireSensorKit(): void {
-  wireGlucosePipeline();
   installDeviceManager();
   setDeviceManagerContext({
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),

@@ -212,3 +212,8 @@ export class ManualClock implements Clock {
     runGuarded(t.fn);
   }
 }
+
+/** Resolves after `ms` on the clock in use (a manual clock in tests moves it without real waiting). */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => clock().setTimeout(resolve, ms));
+}

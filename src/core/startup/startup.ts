@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../base';
+import { errorText, sleep } from '../../base';
 import { MethodChannel, NATIVE_HELPER_CHANNEL, NativeHelperMethod, platform } from '../../platform';
 import {
   initCrashService,
@@ -39,8 +39,6 @@ export interface StartupOptions {
   /** Mounts the root application (its first page is the splash). */
   readonly mountRootApp: () => void;
 }
-
-const delay = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 
 const consentGiven = (): boolean => accountStore().isPrivacyAgreed();
 
@@ -94,7 +92,7 @@ export async function initHiveWithRetry(): Promise<void> {
   for (;;) {
     if (await initHiveExecute()) return;
     const readable = isAccountBoxReadable();
-    await delay(BOX_RETRY_MS);
+    await sleep(BOX_RETRY_MS);
     if (readable) return;
   }
 }

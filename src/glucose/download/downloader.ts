@@ -13,7 +13,7 @@ import {
   sdkTrustedNow,
 } from '../../core';
 import { buildKeyReading, isKeyReading } from '../calibration/keyPoints';
-import { bindDeviceFromMap } from '../kit/bindDevice';
+import { bindDeviceListFromData } from '../kit/bindDevice';
 import type { BindDevice } from '../kit/sdkUser';
 import { DATA_TYPE_KEY, DATA_TYPE_ORIGIN, DataTag, GlucoseRecord, UploadState } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
@@ -204,13 +204,8 @@ export async function fetchDeviceHistory(): Promise<BindDevice[]> {
     });
     const answer = await sdkGet(request);
     checkSdkResponse(request, answer, ServiceErrorStates.getHistoryDeviceError);
-    if (answer.code !== 'OK' || !isJsonObject(answer.data)) return [];
-    const items = answer.data.items;
-    if (!Array.isArray(items)) return [];
-    return items.map((m) => {
-      if (!isJsonObject(m)) throw new TypeError('a listed device is not a map');
-      return bindDeviceFromMap(m);
-    });
+    if (answer.code !== 'OK') return [];
+    return bindDeviceListFromData(answer.data);
   } catch (e) {
     logError(`fetch_device_history_error:${errorText(e)}`, LogTag.DATA);
     return [];

@@ -133,3 +133,25 @@ export function kitDeviceFromRecord(record: BindDeviceRecord, previous: BindDevi
 export function macListText(devices: readonly BindDevice[]): string {
   return `[${devices.map((d) => d.mac ?? 'null').join(', ')}]`;
 }
+
+/**
+ * The one reader of a "/deviceBind/list" answer's data, for every caller: `{ items: [...] }`,
+ * the user's sensors, the bound one first. No data, or no items, is an empty list; an item that
+ * is not a map fails the whole answer.
+ */
+export function bindDeviceListFromData(data: unknown): KitBindDevice[] {
+  if (data === null || data === undefined) return [];
+  if (!isJsonObject(data)) throw new TypeError('the device list is not a map');
+  const items = data.items;
+  if (items === null || items === undefined) return [];
+  if (!Array.isArray(items)) throw new TypeError('the device list items are not a list');
+  return items.map((m) => {
+    if (!isJsonObject(m)) throw new TypeError('a listed device is not a map');
+    return bindDeviceFromMap(m);
+  });
+}
+
+/** The sensor currently bound among the listed ones: the first that is not deleted (unbound); null when none is. */
+export function currentBindDevice(devices: readonly KitBindDevice[]): KitBindDevice | null {
+  return devices.find((d) => d.source.isDeleted !== 1) ?? null;
+}

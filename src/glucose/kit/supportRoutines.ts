@@ -1,4 +1,4 @@
-import { clock } from '../../base';
+import { sleep } from '../../base';
 import { accountStore, logInfo, ThrottleKeys, throttle } from '../../core';
 import { bleConnectionManager, characteristicIo, stopMonitorWork } from '../../sensor';
 import type { GlucoseRecord } from '../store/glucoseRecord';
@@ -197,7 +197,7 @@ export async function restartMonitorWorkIfNeeded(controller: DeviceStateControll
     changeContactDevice: -1,
   };
   await stopMonitorWork();
-  await new Promise<void>((resolve) => clock().setTimeout(resolve, RESTART_WORK_PAUSE_MS));
+  await sleep(RESTART_WORK_PAUSE_MS);
   void controller.startAutoConnect().catch(() => {});
 }
 

@@ -1,8 +1,7 @@
-import { clock, errorText } from '../../base';
+import { errorText, sleep } from '../../base';
 import {
   appLog,
   checkSdkResponse,
-  isJsonObject,
   LogTag,
   logError,
   logInfo,
@@ -18,7 +17,8 @@ import { processKeyPoints, repairLostKeyPoints } from '../calibration/keyPoints'
 import { glucosePorts } from '../ports';
 import { cleanUserData, findFirstDataNoGap } from '../store/readingQueries';
 import {
-  bindDeviceFromMap,
+  bindDeviceListFromData,
+  currentBindDevice,
   emptyKitBindDevice,
   isEmptyBindDevice,
   kitDeviceFromRecord,
@@ -57,10 +57,6 @@ export const BIND_DEVICE_LIST_PATH = '/deviceBind/list';
 /** Pause before the one repeat of a failed bound-device request. */
 export const BIND_DEVICE_RETRY_MS = 200;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
-}
-
 async function requestBindDevice(): Promise<BindDevice | null> {
   try {
     const request = new SdkRequest({
@@ -70,9 +66,7 @@ async function requestBindDevice(): Promise<BindDevice | null> {
     const answer = await sdkGet(request);
     checkSdkResponse(request, answer, ServiceErrorStates.getBindDeviceError);
     if (answer.code !== 'OK') return null;
-    if (answer.data === null || answer.data === undefined) return emptyKitBindDevice();
-    if (!isJsonObject(answer.data)) throw new TypeError('the bound device is not a map');
-    return bindDeviceFromMap(answer.data);
+    return currentBindDevice(bindDeviceListFromData(answer.data)) ?? emptyKitBindDevice();
   } catch (e) {
     logError(`getRemoteBindDeviceInfoError:${errorText(e)}`, LogTag.INIT);
     return null;

@@ -1,4 +1,4 @@
-import { type Disposable, Emitter, type Event, errorText } from '../../base';
+import { type Disposable, Emitter, type Event, errorText, sleep } from '../../base';
 import {
   accountStore,
   appLog,
@@ -30,7 +30,6 @@ import {
 } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { newestReadingOf } from '../store/readingQueries';
-import { sleep } from '../sync/syncController';
 import {
   currentDeviceMac,
   glucoseText,

@@ -1,3 +1,4 @@
+import { sleep } from '../../base';
 import { currentFlavorConfig, DeviceManufacturerType, httpText, phoneMaker } from '../../core';
 import {
   CGMTrend,
@@ -8,7 +9,6 @@ import {
 } from '../../sensor';
 import { type ArrowState, isMmolUnit, type NewestGluState, trendArrow } from '../newest/newestGluState';
 import { glucosePorts } from '../ports';
-import { sleep } from '../sync/syncController';
 
 /**
  * The foreground-service notification of the newest reading: the model the host draws, sent

@@ -1,4 +1,4 @@
-import { clock, errorText, registerSecret } from '../../base';
+import { clock, errorText, registerSecret, sleep } from '../../base';
 import {
   appLog,
   buildSettings,
@@ -79,10 +79,6 @@ export const SENSOR_DB_RETRY_DELAY_MS = 500;
 export type SensorDbOpenOutcome = 'notOpened' | 'opened' | 'recreated' | 'failed';
 
 type BatchCallback<A extends unknown[]> = (batch: SqlBatch, ...args: A) => void;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
-}
 
 /**
  * The single holder of the open sensor-data database: file name, version, the creation and

@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../base';
+import { clock, errorText, sleep } from '../../base';
 import { LogTag, logError, logInfo } from '../../core';
 import { characteristicIo, openRecordPackage, recordLengthOf, SyncBatch } from '../../sensor';
 import { buildKeyReading, isKeyReading } from '../calibration/keyPoints';
@@ -9,7 +9,7 @@ import { checkProcessingAndDiscontinuousAndUpload } from './afterRecords';
 import { CgmDataProcessor } from './dataProcessor';
 import { pushSyncBatch, updateSyncProgress } from './gapSearch';
 import { parseGlucoseRecord } from './recordStore';
-import { CgmSyncController, type HistoryCallbacks, sleep } from './syncController';
+import { CgmSyncController, type HistoryCallbacks } from './syncController';
 
 /**
  * History sync: the sensor answers a request with packages of up to 20 records on the

@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../base';
+import { clock, errorText, sleep } from '../../base';
 import { DebounceTags, debounce, LogTag, logError, logInfo, sdkTrustedNow } from '../../core';
 import { characteristicIo, openRecordPackage, recordLengthOf, usesRecordPackets } from '../../sensor';
 import { repairLostKeyPoints } from '../calibration/keyPoints';
@@ -8,7 +8,7 @@ import { checkProcessingAndDiscontinuousAndUpload } from './afterRecords';
 import { CgmDataProcessor } from './dataProcessor';
 import { resetSyncProgress } from './gapSearch';
 import { readGlucose, storeRealtimeRecord, storeRecordGroupBatch, storeRecordPackage } from './recordStore';
-import { CgmSyncController, sleep } from './syncController';
+import { CgmSyncController } from './syncController';
 
 /**
  * Real-time arrival: each new record the sensor notifies on `monitorGlucose`, and the newest

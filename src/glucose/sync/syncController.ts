@@ -1,10 +1,5 @@
-import { clock, type Disposable } from '../../base';
+import type { Disposable } from '../../base';
 import type { SyncBatch } from '../../sensor';
-
-/** Waits on the app clock (tests move a manual clock instead of sleeping). */
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
-}
 
 /**
  * The sensor's listened link: the plugin device id the listening was started for and the

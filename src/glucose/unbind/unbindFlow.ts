@@ -1,4 +1,4 @@
-import { clock, type Disposable, errorText, onUnexpectedError } from '../../base';
+import { type Disposable, errorText, onUnexpectedError, sleep } from '../../base';
 import { logError, logInfo, setLogMac } from '../../core';
 import {
   type BleConnectState,
@@ -35,10 +35,6 @@ export const UNBIND_SCAN_TIMEOUT_MS = 10_000;
 export const UNBIND_STEP_PAUSE_MS = 100;
 /** Pause before the one repeat of a failed newest-reading read. */
 export const NEWEST_READ_RETRY_MS = 50;
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => clock().setTimeout(resolve, ms));
-}
-
 /**
  * Whether readings must be synced before the sensor is unbound: true when some can still be
  * asked for — and also when that cannot be checked (no user id, no device id, a failed
@@ -156,7 +152,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
         matched = true;
         scanner.stopCgmScan();
         this.step('bleScanSuccess');
-        void wait(UNBIND_STEP_PAUSE_MS).then(() => {
+        void sleep(UNBIND_STEP_PAUSE_MS).then(() => {
           if (this.isCurrent(run)) this.connect(run, r.id);
         });
       },
@@ -196,7 +192,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
           return;
         case 'discoverSuccess':
           this.step('bleDiscoverServiceSuccess');
-          void wait(UNBIND_STEP_PAUSE_MS)
+          void sleep(UNBIND_STEP_PAUSE_MS)
             .then(() => (this.isCurrent(run) ? this.afterDiscovery(run, id) : undefined))
             .catch(onUnexpectedError);
       }
@@ -253,7 +249,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     this.step('readNewestGlucoseStart');
     let read = await services.readNewestGlucose(id, mac);
     if (!read && this.isCurrent(run)) {
-      await wait(NEWEST_READ_RETRY_MS);
+      await sleep(NEWEST_READ_RETRY_MS);
       read = await services.readNewestGlucose(id, mac);
     }
     if (!this.isCurrent(run)) return;

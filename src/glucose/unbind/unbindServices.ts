@@ -1,4 +1,4 @@
-import { errorText } from '../../base';
+import { errorText, sleep } from '../../base';
 import { logError } from '../../core';
 import { authenticateDevice, type DiscontinuousRange } from '../../sensor';
 import { processKeyPoints } from '../calibration/keyPoints';
@@ -12,7 +12,6 @@ import {
 } from '../sync/gapSearch';
 import { insertCachedReadings, startHistoryListening } from '../sync/historySync';
 import { readNewestGlucose } from '../sync/realtime';
-import { sleep } from '../sync/syncController';
 import { CgmDataService } from '../upload/uploader';
 import { readSoftVersion } from '../work/statusReads';
 

@@ -1,4 +1,4 @@
-import { clock } from '../../base';
+import { clock, sleep } from '../../base';
 import { LogTag, logInfo } from '../../core';
 import {
   bleIntervalSetting,
@@ -19,7 +19,7 @@ import {
 } from '../../sensor';
 import { realText } from '../calibration/formulaNumbers';
 import { newestReadingOf } from '../store/readingQueries';
-import { CgmSyncController, sleep } from '../sync/syncController';
+import { CgmSyncController } from '../sync/syncController';
 import { disconnectDevice, requestConnectionPriority } from './linkOps';
 import type { StepReporter } from './statusReads';
 

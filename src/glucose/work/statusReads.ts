@@ -1,4 +1,4 @@
-import { errorText } from '../../base';
+import { errorText, sleep } from '../../base';
 import { appLog, checkRealTime, LogTag, logError, logInfo } from '../../core';
 import {
   bytesToHex,
@@ -20,7 +20,6 @@ import { glucosePorts } from '../ports';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { newestReadingOf } from '../store/readingQueries';
 import { findDiscontinuousRanges } from '../sync/gapSearch';
-import { sleep } from '../sync/syncController';
 
 /**
  * The sensor's single reads: its firmware version, its command state, its run-time clock and

@@ -1,4 +1,4 @@
-import { clock, type Disposable } from '../../base';
+import { clock, type Disposable, sleep } from '../../base';
 import { accountStore, LogTag, logInfo, recordEvent, setLogMac } from '../../core';
 import {
   authenticateDevice,
@@ -21,7 +21,7 @@ import { glucosePorts } from '../ports';
 import { reloadReceivedIndexes, resetRangeRequestCounts } from '../sync/gapSearch';
 import { startHistoryListening } from '../sync/historySync';
 import { readNewestGlucoseWithRetry, startRealtimeListening } from '../sync/realtime';
-import { CgmSyncController, sleep } from '../sync/syncController';
+import { CgmSyncController } from '../sync/syncController';
 import {
   checkDisconnectLimit,
   monitorCgmInfo,

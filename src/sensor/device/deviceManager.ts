@@ -1,4 +1,4 @@
-import { clock, type Disposable, onUnexpectedError } from '../../base';
+import { clock, type Disposable, onUnexpectedError, sleep } from '../../base';
 import { AppEventPoint, accountStore, logInfo, rssiLogRecord, trackEvent } from '../../core';
 import { CgmConnectEvent } from '../events/busRecords';
 import { CgmEventBus } from '../events/cgmEventBus';
@@ -19,7 +19,6 @@ import { bleConnectStateOf } from '../transport/connectTypes';
 import { disconnectCountText, isPhyAuto, saveDisconnectCountText } from '../transport/linkSettings';
 import { type PhyManager, phyManagerInstance } from '../transport/phyManager';
 import { cgmScanner } from '../transport/scanner';
-import { delay } from '../transport/wait';
 
 /**
  * The kit's device-level reactions to what the Bluetooth layer reports (adapter status,
@@ -186,7 +185,7 @@ export async function disconnectUnbindTarget(flow: UnbindFlowTarget): Promise<vo
   // Forgotten before the disconnect, so a second end running meanwhile does not disconnect again.
   flow.pluginId = '';
   await disconnectDevice(id);
-  await delay(UNBIND_RELEASE_PAUSE_MS);
+  await sleep(UNBIND_RELEASE_PAUSE_MS);
 }
 
 /** Ends the unbind flow: releases its sensor, cancels its force-end timer and tracks `flowEnd`. */

@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../base';
+import { clock, errorText, sleep } from '../../base';
 import { appLog } from '../../core';
 import {
   BLUETOOTH_CHANNEL,
@@ -19,7 +19,6 @@ import {
   type QoBluetoothAdapterState,
   ScanResult,
 } from './channelTypes';
-import { delay } from './wait';
 
 /** The filter services every native scan includes, in this order. */
 export const DEFAULT_SCAN_SERVICES: readonly string[] = [
@@ -187,7 +186,7 @@ export class BluetoothPlugin {
     const cached = [...cb.scanCache];
     try {
       for (const r of cached) {
-        await delay(10);
+        await sleep(10);
         // A client that stopped (or started afresh) meanwhile gets nothing more from this replay.
         if (cb.scanListeners.get(BluetoothPlugin.replayClient) !== listener) return;
         listener(r);

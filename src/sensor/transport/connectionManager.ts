@@ -1,4 +1,4 @@
-import { clock, type Disposable, errorText } from '../../base';
+import { clock, type Disposable, errorText, sleep } from '../../base';
 import { accountStore, logError, logInfo, rssiLogRecord, setLogMac } from '../../core';
 import { CgmConnectEvent } from '../events/busRecords';
 import { CgmEventBus, pushDeviceAction } from '../events/cgmEventBus';
@@ -7,7 +7,6 @@ import { bluetoothPlugin } from './bluetoothPlugin';
 import { type CharacteristicRef, ConnectStateEvent, type QoDeviceConnectionState } from './channelTypes';
 import type { BleConnectState } from './connectTypes';
 import { PhyManager } from './phyManager';
-import { delay } from './wait';
 
 /** The kit's view of one device the host connected. */
 export class BleDeviceState {
@@ -113,7 +112,7 @@ export class BleConnectionManager {
       plugin.disconnect(id).catch(() => {});
     }, timeoutMs);
     callback('connecting');
-    await delay(20);
+    await sleep(20);
     if (attempt.done) return;
     const onError = (text: string) => {
       if (attempt.done) return;

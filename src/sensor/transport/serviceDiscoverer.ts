@@ -1,10 +1,9 @@
-import { clock, type Disposable, errorText } from '../../base';
+import { clock, type Disposable, errorText, sleep } from '../../base';
 import { logError, logInfo } from '../../core';
 import { bluetoothPlugin } from './bluetoothPlugin';
 import { CharacteristicRef } from './channelTypes';
 import { BleConnectionManager } from './connectionManager';
 import type { BleDiscoverSericeState } from './connectTypes';
-import { delay } from './wait';
 
 /** The whole discovery, retries included, ends after this. */
 export const DISCOVERY_TIMEOUT_MS = 5000;
@@ -70,7 +69,7 @@ export class ServiceDiscoverer {
       if (movedOn || d.ended) return;
       movedOn = true;
       if (logFirst) logError(`ble_load_service_error:${logText()}`, 'BLE');
-      await delay(100);
+      await sleep(100);
       if (d.ended) return;
       if (!logFirst) logError(`ble_load_service_error:${logText()}`, 'BLE');
       this.attempt(d, n + 1);

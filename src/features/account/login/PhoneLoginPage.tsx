@@ -1,22 +1,12 @@
 import { useState } from 'react';
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import {
-  AppImage,
-  KitButton,
-  makeButtonKit,
-  PageScaffold,
-  restyleText,
-  StyledTextField,
-  textBuilderOf,
-  useSkinColors,
-} from '../../../ui';
+import { AppImage, PageScaffold } from '../../../ui';
 import { PolicyConsentText } from '../splash/PrivacyPromptDialog';
 import { loginNotifier } from './loginNotifier';
 import {
-  LoginPageFrame,
   type LoginPageProps,
-  phoneFieldStyle,
+  PhoneNumberForm,
   usePageLoadTracking,
   useRefuseBackWhileInFront,
 } from './loginPageSupport';
@@ -30,37 +20,18 @@ export const LOGIN_PAGE_NAME = 'velto://login';
  * be left backwards.
  */
 export function PhoneLoginPage({ args, notifier: given }: LoginPageProps) {
-  const theme = useSkinColors();
-  const texts = textBuilderOf({}, theme);
-  const buttons = makeButtonKit(theme, texts);
   const [notifier] = useState(() => given ?? loginNotifier());
   const state = useNotifierState(notifier);
   const refuseBack = useRefuseBackWhileInFront(args);
   usePageLoadTracking(LOGIN_PAGE_NAME);
-  const hasPhone = (state.phone ?? '') !== '';
   const body = (
-    <LoginPageFrame>
-      <div data-testid="login-title">
-        {restyleText(texts.mediumText20(lookupText('PhoneLoginReg')), { color: theme.textStrong })}
-      </div>
-      <div style={{ height: 24 }} />
-      <div data-testid="login-phone">
-        <StyledTextField
-          value={state.phone ?? ''}
-          fieldStyle={phoneFieldStyle(lookupText('AccountHint'))}
-          onTextChanged={(t) => notifier.setPhone(t ?? null)}
-        />
-      </div>
-      <div style={{ height: 32 }} />
-      <div data-testid="login-get-code" data-enabled={hasPhone}>
-        <KitButton
-          {...buttons.filledTextButton(
-            lookupText('GetVerificationCode'),
-            hasPhone ? () => void notifier.requestLoginCode(false) : null,
-          ).props}
-          fullWidth
-        />
-      </div>
+    <PhoneNumberForm
+      titleKey="PhoneLoginReg"
+      hintKey="AccountHint"
+      phone={state.phone}
+      onPhone={(t) => notifier.setPhone(t ?? null)}
+      onGetCode={() => void notifier.requestLoginCode(false)}
+    >
       <div style={{ height: 20 }} />
       <div
         data-testid="login-consent"
@@ -98,7 +69,7 @@ export function PhoneLoginPage({ args, notifier: given }: LoginPageProps) {
           }}
         />
       </div>
-    </LoginPageFrame>
+    </PhoneNumberForm>
   );
   return <PageScaffold body={body} statusBarBrightness="light" onBackRequest={refuseBack} />;
 }

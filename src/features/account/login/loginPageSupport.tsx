@@ -12,7 +12,10 @@ import {
   cssColor,
   hideKeyboard,
   insets,
+  KitButton,
+  makeButtonKit,
   restyleText,
+  StyledTextField,
   TFBorder,
   TFLabelPosition,
   type TFStyle,
@@ -131,4 +134,52 @@ export function useRefuseBackWhileInFront(args: RouteArguments | undefined): () 
     const top = navigatorKey().currentState?.topRoute;
     return !(top !== undefined && args !== undefined && top.settings.arguments === args);
   }, [args]);
+}
+
+/**
+ * The number form both phone pages share: the title, the number field and the Get-code button
+ * (enabled once a digit is typed); the page adds what follows it (the consent row).
+ */
+export function PhoneNumberForm({
+  titleKey,
+  hintKey,
+  phone,
+  onPhone,
+  onGetCode,
+  children,
+}: {
+  titleKey: string;
+  hintKey: string;
+  phone: string | null;
+  onPhone: (text: string | undefined) => void;
+  onGetCode: () => void;
+  children?: ReactNode;
+}) {
+  const theme = useSkinColors();
+  const texts = textBuilderOf({}, theme);
+  const buttons = makeButtonKit(theme, texts);
+  const hasPhone = (phone ?? '') !== '';
+  return (
+    <LoginPageFrame>
+      <div data-testid="login-title">
+        {restyleText(texts.mediumText20(lookupText(titleKey)), { color: theme.textStrong })}
+      </div>
+      <div style={{ height: 24 }} />
+      <div data-testid="login-phone">
+        <StyledTextField
+          value={phone ?? ''}
+          fieldStyle={phoneFieldStyle(lookupText(hintKey))}
+          onTextChanged={onPhone}
+        />
+      </div>
+      <div style={{ height: 32 }} />
+      <div data-testid="login-get-code" data-enabled={hasPhone}>
+        <KitButton
+          {...buttons.filledTextButton(lookupText('GetVerificationCode'), hasPhone ? onGetCode : null).props}
+          fullWidth
+        />
+      </div>
+      {children}
+    </LoginPageFrame>
+  );
 }
