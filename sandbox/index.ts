@@ -40,5 +40,6 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

@@ -8,6 +8,7 @@ import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
+import { unbindRoutes } from './unbind';
 
 /** Every route group of the sandbox, in registration order. */
 export const allRoutes: readonly SandboxRoutes[] = [
@@ -26,4 +27,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   smsRoutes,
   // readings: upload and download
   readingsRoutes,
+  // sensor kit: the server's unbind of the bound sensor
+  unbindRoutes,
 ];

@@ -12,7 +12,7 @@ import {
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
-import { wireCore, wireL10n, wireShell } from './wiring';
+import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
 
 /** What the start-up reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -48,6 +48,7 @@ export async function bootApp(): Promise<void> {
   wireCore();
   wireL10n();
   wireShell();
+  wireSensorKit();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({

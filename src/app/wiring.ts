@@ -3,11 +3,13 @@ import {
   accountStore,
   appLog,
   DeviceFacts,
+  diagnosticsCollector,
   handleUnauthorized,
   navigatorKey,
   packageFacts,
   setAppLifecycleSource,
   setCorePorts,
+  setDiagnosticsSources,
   setHeaderFactsProvider,
   setPortraitSources,
   setTextLookup,
@@ -18,15 +20,31 @@ import {
 import { registerLoginSession } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
 import {
+  CgmSyncController,
+  CgmUserManager,
   CgmUserRefreshState,
+  CgmWorkManager,
   cgmUserManager,
   embededSdkManager,
   glucosePorts,
   initSensorDatabase,
+  setGlucosePorts,
+  stopIntervalTimersOnDisconnect as stopSyncIntervalTimers,
+  UnbindFlow,
   wireGlucosePipeline,
 } from '../glucose';
 import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
-import { BleConnectionManager } from '../sensor';
+import {
+  BleConnectionManager,
+  type CgmUnbindFlowState,
+  cgmEventBus,
+  installDeviceManager,
+  isBindFailureStep,
+  isUnbindFailureStep,
+  packetInfoToJson,
+  reweInfoToJson,
+  setDeviceManagerContext,
+} from '../sensor';
 import {
   applyStatusBarStyle,
   dismissDialog,
@@ -131,4 +149,53 @@ export function wireShell(): void {
   registerLoginSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
+}
+
+// --- Sensor kit -------------------------------------------------------------------------
+
+/**
+ * Connects the sensor kit's layers across the import table (after `wireShell`, which wires the
+ * pipeline's seams and so the work manager's failure handling that the device manager's
+ * disconnect checks run): the device manager as the
+ * link's reaction to connection states and the adapter's power-off, reading the kit user's
+ * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
+ * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
+ * subscribes, so a new bus instance is picked up) and is started by the kit's start.
+ */
+export function wireSensorKit(): void {
+  installDeviceManager();
+  setDeviceManagerContext({
+    boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
+    workFlow: () => CgmWorkManager.shared,
+    unbindFlow: () => UnbindFlow.shared,
+    stopIntervalTimers: stopSyncIntervalTimers,
+    intervalSetCount: () => CgmSyncController.shared.intervalSetCount,
+    stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
+  });
+  const bus = () => cgmEventBus();
+  setDiagnosticsSources({
+    connect: (l) => bus().connectStream(l),
+    deviceAction: (l) => bus().deviceActionStream(l),
+    bindStep: (l) => bus().bindStepStream(l),
+    workStep: (l) => bus().workStepStream(l),
+    realtimeGlucose: (l) => bus().realtimeGlucoseStream(l),
+    syncProgress: (l) => bus().syncProgressStream(l),
+    syncBatch: (l) => bus().syncBatchStream(l),
+    unbindStep: (l) => bus().unbindStepStream(l),
+    transmitError: (l) => bus().transmitErrorStream(l),
+    packetInfo: (l) => bus().packetInfoStream((p) => l(packetInfoToJson(p))),
+    reweInfo: (l) => bus().reweInfoStream((r) => l(reweInfoToJson(r))),
+    phyStats: (l) => bus().phyStatsStream(l),
+    rtcDiff: (l) => bus().rtcDiffStream(l),
+    hasBoundDevice: (mac) => {
+      const manager = CgmUserManager.shared;
+      return manager.user === null ? null : manager.boundDeviceByMac(mac) !== null;
+    },
+    isBindFailureStep,
+    isUnbindFailureStep: (step) => isUnbindFailureStep(step as CgmUnbindFlowState),
+  });
+  setGlucosePorts({
+    startDiagnostics: () => diagnosticsCollector().startDiagnostics(),
+    unbindFlow: () => UnbindFlow.shared,
+  });
 }

@@ -8,6 +8,9 @@ export * from './crash/deviceFacts';
 export * from './crash/errorHooks';
 export * from './db/appDatabase';
 export * from './db/sensorDatabaseHolder';
+// Sensor-link diagnostics: the recorder and the seam its event streams come through.
+export * from './diagnostics/diagnosticsCollector';
+export * from './diagnostics/diagnosticsSources';
 export * from './environment';
 export * from './events/appEventBus';
 export * from './events/broadcastStream';

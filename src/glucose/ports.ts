@@ -4,7 +4,7 @@
  * work flow and the state holders of the screens. Each default is safe on its own.
  */
 import type { Disposable } from '../base';
-import { CgmEventBus, refreshAdapterState } from '../sensor';
+import { type BluePermits, CgmEventBus, refreshAdapterState } from '../sensor';
 import type { BindDevice } from './kit/sdkUser';
 import type { NewestGluScene, NewestGluState } from './newest/newestGluState';
 import type { GlucoseRecord } from './store/glucoseRecord';
@@ -64,15 +64,8 @@ export interface GlucosePorts {
   formatHourMinute(time: Date): string;
 }
 
-/** The Bluetooth permission states of the permission manager. */
-export type BluePermits =
-  | 'blueAvailable'
-  | 'blueDisable'
-  | 'connectUnauthorized'
-  | 'locationDisable'
-  | 'locationUnauthorized'
-  | 'scanUnauthorized'
-  | 'unsupported';
+/** The Bluetooth permission states of the permission manager (the link's `BluePermits`). */
+export type { BluePermits } from '../sensor';
 
 /** The monitor page's states. */
 export type MonitorState =

@@ -2,6 +2,8 @@
 export * from './characteristics/bytes';
 export * from './characteristics/characteristicIo';
 export * from './characteristics/characteristicTable';
+export * from './device/deviceManager';
+export * from './events/bindSteps';
 export * from './events/busRecords';
 export * from './events/cgmEventBus';
 export * from './events/flowSteps';
@@ -27,6 +29,7 @@ export * from './protocol/rangeRequests';
 export * from './protocol/recordPackage';
 export * from './protocol/serverCalls';
 export * from './reset';
+export * from './support/appStatus';
 export * from './transport/adapterMonitor';
 export * from './transport/bluetoothPlugin';
 export * from './transport/channelTypes';

@@ -1,7 +1,7 @@
 import type { Disposable } from '../base';
 import { ApiResponse, checkSdkResponse, SdkRequest, type ServiceErrorStates, sdkGet, sdkPost } from '../core';
 import type { BindDeviceRecord } from './protocol/calibration';
-import type { ConnectStateEvent } from './transport/channelTypes';
+import type { BleStatusState, ConnectStateEvent } from './transport/channelTypes';
 
 /**
  * Seams to the flows that sit above the link (the work flow, the unbind flow, the device
@@ -15,6 +15,8 @@ export interface WorkFlowHandle {
   startingWork: boolean;
   /** The plugin device id the work flow targets; empty when none. */
   targetId: string;
+  /** The MAC the work flow targets; empty or absent when none. */
+  targetMac?: string;
   /** The 60 s starting-work timer. */
   startingWorkTimer: Disposable | null;
   /** Starts work again for a plugin device id. */
@@ -158,4 +160,69 @@ export function setSensorProtocolPorts(ports: Partial<SensorProtocolPorts>): voi
 /** Back to the defaults (tests). */
 export function resetSensorProtocolPorts(): void {
   protocolPorts = { ...protocolDefaults };
+}
+
+// --- Device manager context -------------------------------------------------------------
+
+/**
+ * What the device manager reads and changes of the unbind flow: the handle the step tracker
+ * takes, plus the connected sensor and whether a sync of the flow is receiving packages.
+ */
+export interface UnbindFlowTarget extends UnbindFlowHandle {
+  /** The plugin device id of the flow's connected sensor; empty when none. */
+  pluginId: string;
+  /** A history package of the flow's sync has arrived and the sync has not ended. */
+  syncing: boolean;
+}
+
+/**
+ * The flows and state holders above the link that the device manager reacts for. Each
+ * default stands for "none there": no bound devices, no work or unbind flow, no interval
+ * timers, nothing to refresh.
+ */
+export interface DeviceManagerContext {
+  /** MACs of the kit user's bound sensors; empty when none (then every device counts as a sensor). */
+  boundDeviceMacs(): readonly string[];
+  /** The work flow that brings the wearer's sensor into work, or null. */
+  workFlow(): WorkFlowHandle | null;
+  /** The unbind flow, or null when none was made. */
+  unbindFlow(): UnbindFlowTarget | null;
+  /** A device disconnected: the sync controller stops its two interval timers. */
+  stopIntervalTimers(): void;
+  /** How often the sync controller wrote its interval setting since the last reset. */
+  intervalSetCount(): number;
+  /** The app-status notifier's refresh of its Bluetooth permission, status and prompt. */
+  refreshBluetoothStatus(status: BleStatusState): Promise<void>;
+  /**
+   * Stops work for a MAC; null uses the device manager's own stop over `workFlow()` (stop the
+   * scan, disconnect the MAC's device, clear the starting flag and its timer, track the steps).
+   */
+  stopWork: ((mac: string) => Promise<void>) | null;
+}
+
+const contextDefaults: DeviceManagerContext = {
+  boundDeviceMacs: () => [],
+  workFlow: () => null,
+  unbindFlow: () => null,
+  stopIntervalTimers: () => {},
+  intervalSetCount: () => 0,
+  refreshBluetoothStatus: async () => {},
+  stopWork: null,
+};
+
+let context: DeviceManagerContext = { ...contextDefaults };
+
+/** The wired device manager context. */
+export function deviceManagerContext(): DeviceManagerContext {
+  return context;
+}
+
+/** Wires some or all of the device manager's context; the others keep their current value. */
+export function setDeviceManagerContext(next: Partial<DeviceManagerContext>): void {
+  context = { ...context, ...next };
+}
+
+/** Back to the defaults (tests). */
+export function resetDeviceManagerContext(): void {
+  context = { ...contextDefaults };
 }

@@ -1,5 +1,5 @@
 import { CgmEventBus } from './events/cgmEventBus';
-import { resetSensorLinkPorts } from './ports';
+import { resetDeviceManagerContext, resetSensorLinkPorts } from './ports';
 import { ProtocolProfileRegistry } from './profiles/versionProfiles';
 import { resetSensorProtocol } from './protocol/protocolState';
 import { BluetoothAdapterMonitor } from './transport/adapterMonitor';
@@ -24,5 +24,6 @@ export function resetSensorLink(): void {
   ProtocolProfileRegistry.reset();
   CgmEventBus.reset();
   resetSensorLinkPorts();
+  resetDeviceManagerContext();
   resetSensorProtocol();
 }

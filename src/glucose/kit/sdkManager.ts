@@ -25,6 +25,7 @@ import { bleConnectionManager, setSensorProtocolPorts } from '../../sensor';
 import { glucosePorts } from '../ports';
 import { initSensorDatabase } from '../store/sensorDatabase';
 import { CgmUserManager } from './sdkUser';
+import { retryEmbededSdkInit } from './supportRoutines';
 import {
   type CgmUserRefreshState,
   initializeUser,
@@ -216,9 +217,7 @@ export class EmbededSdkManager {
     appLog(`Embeded-初始化失败-${this.initFailureCount}`, 'debug');
     this.initFailed = true;
     this.initFailureCount += 1;
-    clock().setTimeout(() => {
-      if (this.initFailureCount <= MAX_INIT_RETRIES) void this.initEmbededSDK(isForceService);
-    }, INIT_RETRY_DELAY_MS);
+    clock().setTimeout(() => void retryEmbededSdkInit(this, isForceService), INIT_RETRY_DELAY_MS);
   }
 
   /** A successful start, a login and a logout: no failures counted. */

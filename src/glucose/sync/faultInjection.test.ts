@@ -3,13 +3,16 @@ import { startSimulatedHost } from '../../../host';
 import { addSensorKit, constantSource, GlucoseModel, type SimulatedSensorKit } from '../../../host/testing';
 import {
   bindKitSensor,
+  failUnbind,
   GLUCOSE_KIT_USER,
   resetReadings,
   type Sandbox,
+  sensorKitState,
   serverReadingKey,
   serverReadings,
   setRandomReadingsFaults,
   startSandbox,
+  unbindState,
 } from '../../../sandbox';
 import { type Disposable, DisposableStore } from '../../base';
 import { resetRateLimitRegistries } from '../../core';
@@ -17,17 +20,23 @@ import {
   bleConnectionManager,
   CgmEventBus,
   characteristicUuid,
+  installDeviceManager,
   matchProtocolVersion,
   protocolProfiles,
+  resetDeviceManagerContext,
+  setDeviceManagerContext,
   setSensorLinkPorts,
 } from '../../sensor';
 import { buildKeyReading, isKeyReading } from '../calibration/keyPoints';
 import { type BindDevice, CgmUserManager } from '../kit/sdkUser';
+import { saveSdkUser } from '../kit/userStore';
 import { KIT_USER, MINUTE_MS, type PipelineTest, setUpPipelineTest } from '../pipelineTestbed';
 import { type GlucoseRecord, initGlucoseRecord } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { GLUCOSE_TABLE, SensorDataDb } from '../store/sensorDatabase';
+import { startUnbindFlow, UnbindFlow } from '../unbind/unbindFlow';
 import { CgmDataService } from '../upload/uploader';
+import { stopIntervalTimersOnDisconnect } from '../work/intervalPolicy';
 import { CgmWorkManager } from '../work/workManager';
 import { CgmDataProcessor } from './dataProcessor';
 import { parseGlucoseRecord } from './recordStore';
@@ -290,4 +299,206 @@ async function step(t: PipelineTest<typeof world>, ms: number): Promise<void> {
     for (let i = 0; i < 200 && CgmDataService.shared.busy; i++) await realPause(1);
     await t.settle();
   }
+}
+
+// --- Unbinding under faults -------------------------------------------------------------
+
+/**
+ * The unbind flow under the same faults: each run binds a fresh sensor with part of its history
+ * stored and unsent, and runs the sync-and-unbind flow, starting it again a little after each
+ * flow that failed (as the retained-data unbind does), through a phase of faults and then
+ * without them until an unbind succeeds. The unbind must succeed in the end, and when it does,
+ * every reading up to the newest one the flow read is stored once, and every stored reading is
+ * uploaded and held by the server.
+ */
+
+/** Runs of the unbind flow (UNBIND_FAULT_RUNS sets another count). */
+const UNBIND_RUNS = Number(process.env.UNBIND_FAULT_RUNS ?? 40);
+const UNBIND_SEED = 0x0b1d_2026;
+
+interface UnbindOutcome extends Outcome {
+  /** The server's unbind answered "OK". */
+  readonly unbound: boolean;
+  /** Newest record number the successful flow read from the sensor. */
+  readonly readUpTo: number;
+  /** Flows started before the one that unbound. */
+  readonly attempts: number;
+}
+
+describe('unbinding under faults', () => {
+  it(`unbinds in every one of ${UNBIND_RUNS} runs only after every reading is stored and uploaded`, {
+    timeout: 180_000,
+  }, async () => {
+    const t = await setUpPipelineTest(world);
+    const baseDevice = CgmUserManager.shared.boundDeviceByMac(t.mac)!;
+    const failures: string[] = [];
+    t.kit.dispose();
+    try {
+      for (let run = 0; run < UNBIND_RUNS && failures.length === 0; run++) {
+        const seed = (UNBIND_SEED + run * 7919) >>> 0;
+        const result = await oneUnbindRun(t, baseDevice, seeded(seed), 6000 + run);
+        const ok =
+          result.unbound &&
+          result.missing.length === 0 &&
+          result.unsent === 0 &&
+          result.pendingKeys.length === 0 &&
+          result.serverMissing.length === 0;
+        if (!ok) failures.push(`unbind run ${run} (seed ${seed}): ${JSON.stringify(result)}`);
+      }
+    } finally {
+      UnbindFlow.reset();
+      resetDeviceManagerContext();
+      await t.dispose();
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+async function oneUnbindRun(
+  t: PipelineTest<typeof world>,
+  base: BindDevice,
+  rng: () => number,
+  deviceId: number,
+): Promise<UnbindOutcome> {
+  const between = (lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1));
+  const radio = t.sim.radio;
+  const store = new DisposableStore();
+  await CgmWorkManager.shared.stopMonitorWork(t.mac);
+  await bleConnectionManager().disconnectAll();
+  UnbindFlow.reset();
+  CgmWorkManager.reset();
+  CgmSyncController.reset();
+  CgmDataService.reset();
+  CgmDataProcessor.reset();
+  resetRateLimitRegistries();
+  resetReadings(sandbox.state);
+  unbindState(sandbox.state).requests.splice(0);
+  unbindState(sandbox.state).queuedAnswers.splice(0);
+  radio.clearFaults();
+  await SensorDataDb.shared.database!.execute(`DELETE FROM ${GLUCOSE_TABLE}`);
+
+  // The device manager reacts to the link for the unbind flow (a disconnect during its sync).
+  installDeviceManager();
+  setDeviceManagerContext({
+    boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
+    workFlow: () => CgmWorkManager.shared,
+    unbindFlow: () => UnbindFlow.shared,
+    stopIntervalTimers: stopIntervalTimersOnDisconnect,
+  });
+
+  const runMinutes = between(90, 240);
+  const activeTime = t.clock.now() - runMinutes * MINUTE_MS;
+  const kit = addSensorKit(radio, t.sensor, {
+    activeTime,
+    model: new GlucoseModel({
+      source: (ms) => 7 + 3 * Math.sin(ms / 3_600_000),
+      noise: { sd: 0.4, seed: between(1, 1_000_000) },
+    }),
+    packageIntervalMs: [0, 15, 25, 40][between(0, 3)],
+  });
+  store.add(kit);
+  const device: BindDevice = { ...base, id: deviceId, activeTime };
+  CgmUserManager.shared.setBindDevices([device]);
+  await saveSdkUser(CgmUserManager.shared.user!);
+  bindKitSensor(sandbox.state, t.mac, { id: deviceId, activeTime });
+
+  // An earlier session stored some stretches, not uploaded yet.
+  matchProtocolVersion(protocolProfiles(), 'earlier-session', t.mac, t.sensor.softVersion);
+  const earlier: GlucoseRecord[] = [];
+  const stretch = between(10, 60);
+  const shift = between(0, 2);
+  for (let n = 0; n <= kit.firmware.newestDataNo(); n++) {
+    if ((Math.floor(n / stretch) + shift) % 3 !== 0) continue;
+    const r = parseGlucoseRecord(initGlucoseRecord(), KIT_USER, device, kit.firmware.recordEntry(n));
+    earlier.push(r);
+    if (isKeyReading(r)) earlier.push(buildKeyReading(r));
+  }
+  await GlucoseValueDao.shared.storeGlucoseBatch(earlier);
+
+  // The retained-data unbind's part: a failed flow is started again a little later.
+  let unbound = false;
+  let attempts = 0;
+  let readUpTo = -1;
+  const startFlow = () => {
+    attempts++;
+    void startUnbindFlow(t.mac, '12');
+  };
+  store.add(
+    CgmEventBus.shared.unbindStepStream((s) => {
+      if (s === 'unbindRequestSuccess') {
+        unbound = true;
+        // The number of the flow's on-demand read (history batches leave it alone).
+        readUpTo = CgmDataProcessor.shared.lastReadDataNo;
+      }
+      if (s === 'flowEnd' && !unbound) store.add(t.clock.setTimeout(startFlow, between(1_000, 4_000)));
+    }),
+  );
+
+  // Faults of the radio and of the servers, as in the sync runs, and a refused unbind now and then.
+  const faults: Disposable[] = [];
+  const phaseMs = between(60, 150) * 1000;
+  const phaseStart = t.clock.now();
+  for (let i = between(1, 4); i > 0; i--) {
+    store.add(
+      t.clock.setTimeout(() => radio.isConnected(t.mac) && radio.dropLink(t.mac), between(500, phaseMs)),
+    );
+  }
+  const dropAfterRequest = 0.2 + rng() * 0.5;
+  store.add(
+    CgmEventBus.shared.syncBatchStream((b) => {
+      if (b.leftPackages !== Math.ceil((b.end - b.start) / 20) || rng() >= dropAfterRequest) return;
+      if (t.clock.now() - phaseStart > phaseMs) return;
+      store.add(t.clock.setTimeout(() => radio.isConnected(t.mac) && radio.dropLink(t.mac), between(0, 120)));
+    }),
+  );
+  if (rng() < 0.3) {
+    const at = between(1_000, phaseMs);
+    store.add(t.clock.setTimeout(() => radio.moveOutOfRange(t.mac), at));
+    store.add(t.clock.setTimeout(() => radio.moveIntoRange(t.mac), at + between(5_000, 40_000)));
+  }
+  faults.push(
+    radio.failOperation('writeCharacteristic', 'gatt error 133', {
+      characteristicId: characteristicUuid('requestByCount'),
+      times: between(0, 4),
+    }),
+    radio.delayOperation('readCharacteristic', between(50, 1_500), { times: between(0, 6) }),
+    radio.delayOperation('writeCharacteristic', between(50, 6_000), {
+      characteristicId: characteristicUuid('requestByCount'),
+      times: between(0, 2),
+    }),
+  );
+  if (rng() < 0.25) faults.push(radio.addFault({ method: 'discoveredService', fail: 'gatt 129', times: 1 }));
+  if (rng() < 0.3) failUnbind(sandbox.state, 'SystemError');
+  setRandomReadingsFaults(sandbox.state, {
+    random: rng,
+    errorRate: 0.2,
+    timeoutRate: 0.15,
+    slowRate: 0.1,
+    slowMs: 4,
+  });
+
+  startFlow();
+  await step(t, phaseMs);
+
+  // The faults stop; the flow goes on being started until the sensor is unbound.
+  for (const f of faults) f.dispose();
+  radio.clearFaults();
+  setRandomReadingsFaults(sandbox.state, null);
+  if (!radio.sensor(t.mac).inRange) radio.moveIntoRange(t.mac);
+  for (let waited = 0; waited < 15 * MINUTE_MS && !unbound; waited += 5_000) await step(t, 5_000);
+  // The flow's own end (its release of the sensor) after the success.
+  await step(t, 2_000);
+  store.dispose();
+  setSensorLinkPorts({ handleDeviceConnectState: null });
+
+  const o = await outcome(kit, deviceId);
+  return {
+    ...o,
+    // Readings the sensor made after the flow's newest read are not the flow's to collect.
+    missing: o.missing.filter((n) => n <= readUpTo),
+    pendingKeys: o.pendingKeys.filter((n) => n <= readUpTo),
+    unbound: unbound && sensorKitState(sandbox.state).boundMac === null,
+    readUpTo,
+    attempts,
+  };
 }

@@ -327,6 +327,10 @@ export class CgmWorkManager implements WorkFlowHandle {
   async stopMonitorWork(mac: string): Promise<void> {
     this.generation++;
     if (cgmScanner().scanning) cgmScanner().stopCgmScan();
+    // Cleared before the disconnect: the device manager's disconnect check must not take the
+    // disconnect this stop asks for as a failed start.
+    this.isStartingWork = false;
+    this.cancelWatchdog();
     const state = bleConnectionManager().deviceStateByMac(mac);
     if (!state) {
       this.step('stopMonitorWorkError');
@@ -334,8 +338,6 @@ export class CgmWorkManager implements WorkFlowHandle {
       logInfo(`check_cgm_is_connected:stop-${mac}`, LogTag.WORK);
       await disconnectDevice(state.id);
     }
-    this.isStartingWork = false;
-    this.cancelWatchdog();
     this.step('stopMonitorWork');
   }
 

@@ -1,0 +1,62 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { moduleState, type SandboxState } from '../state';
+import { GLUCOSE_KIT_USER } from './glucoseKit';
+import { sensorKitState } from './sensorKit';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The server's unbind of the signed-in user's sensor ("/deviceBind/unBindDevice" under
+ * "/cgm/app/server"): a request for the bound MAC ends the binding; any other MAC is answered
+ * "AppDevice_UserNuBind". The user's token is required (else HTTP 401).
+ */
+
+const PREFIX = '/cgm/app/server';
+
+/** One unbind request as the server received it. */
+export interface UnbindRequestSeen {
+  readonly mac: unknown;
+  readonly deviceType: unknown;
+  readonly unbindType: unknown;
+  /** The answer's code. */
+  readonly code: string;
+}
+
+export interface UnbindState {
+  /** Requests seen, oldest first. */
+  readonly requests: UnbindRequestSeen[];
+  /** Codes answered in place of the unbind, one per request, before the real answer comes back. */
+  readonly queuedAnswers: string[];
+}
+
+export function unbindState(state: SandboxState): UnbindState {
+  return moduleState(state, 'unbind', () => ({ requests: [], queuedAnswers: [] }));
+}
+
+/** Makes the next unbind requests fail with these codes, in order (the binding stays). */
+export function failUnbind(state: SandboxState, ...codes: string[]): void {
+  unbindState(state).queuedAnswers.push(...codes);
+}
+
+export const unbindRoutes: SandboxRoutes = (app, state) => {
+  app.post(`${PREFIX}/deviceBind/unBindDevice`, async (req: FastifyRequest, reply: FastifyReply) => {
+    if (req.headers.authorization !== GLUCOSE_KIT_USER.token) {
+      return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
+    }
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const seen = { mac: body.mac, deviceType: body.deviceType, unbindType: body.unbindType };
+    const u = unbindState(state);
+    const queued = u.queuedAnswers.shift();
+    if (queued) {
+      u.requests.push({ ...seen, code: queued });
+      return { code: queued, msg: `${queued} (sandbox)`, data: null };
+    }
+    const sensors = sensorKitState(state);
+    if (typeof body.mac !== 'string' || body.mac === '' || body.mac !== sensors.boundMac) {
+      u.requests.push({ ...seen, code: 'AppDevice_UserNuBind' });
+      return { code: 'AppDevice_UserNuBind', msg: 'device is not bound to the user', data: null };
+    }
+    sensors.boundMac = null;
+    u.requests.push({ ...seen, code: 'OK' });
+    return { code: 'OK', msg: '', data: null };
+  });
+};
