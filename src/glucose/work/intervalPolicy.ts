@@ -12,15 +12,15 @@ import {
   resetShortIntervalInvalidCount,
   saveDisconnectCountText,
   saveShortIntervalInvalidNextTime,
+  setBleLongInterval,
   shortIntervalCheckDelay,
   shortIntervalInvalidCount,
   supportsCgmInfoMonitor,
-  writeIntervalSetting,
 } from '../../sensor';
 import { realText } from '../calibration/formulaNumbers';
 import { newestReadingOf } from '../store/readingQueries';
 import { CgmSyncController } from '../sync/syncController';
-import { disconnectDevice, requestConnectionPriority } from './linkOps';
+import { disconnectDevice } from './linkOps';
 import type { StepReporter } from './statusReads';
 
 /**
@@ -50,28 +50,6 @@ function realOf(v: unknown): number | null {
   if (v === null || v === undefined) return null;
   const n = typeof v === 'number' ? v : Number(String(v).trim());
   return Number.isFinite(n) && String(v).trim() !== '' ? n : null;
-}
-
-/**
- * Asks for the priority and, with `isSetInterval`, writes the interval setting (the list when
- * it has four values, else the default); logs the last result. Failures are only logged.
- */
-export async function setBleLongInterval(
-  pluginId: string,
-  isSetInterval: boolean,
-  priority: number,
-  list: readonly number[] = [],
-): Promise<void> {
-  let result = await requestConnectionPriority(pluginId, priority);
-  if (isSetInterval) {
-    const v = list.length === 4 ? list : DEFAULT_INTERVAL_SETTING;
-    result = await writeIntervalSetting(pluginId, v[0]!, v[1]!, v[2]!, v[3]!);
-  }
-  const c = CgmSyncController.shared;
-  logInfo(
-    `set_ble_long_interval:${result} setcount-${c.intervalSetCount} priority-${priority} isSetIntrval-${isSetInterval} intervalList-${list.join(',')}`,
-    LogTag.DATA,
-  );
 }
 
 /** Forgets the last reported interval and cancels both interval timers. */

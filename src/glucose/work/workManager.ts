@@ -11,6 +11,7 @@ import {
   protocolProfiles,
   scanResultMatchesMac,
   serviceDiscoverer,
+  setBleLongInterval,
   shouldIgnoreCurrentConnect,
   trackUnbindStep,
   trackWorkStep,
@@ -22,12 +23,7 @@ import { reloadReceivedIndexes, resetRangeRequestCounts } from '../sync/gapSearc
 import { startHistoryListening } from '../sync/historySync';
 import { readNewestGlucoseWithRetry, startRealtimeListening } from '../sync/realtime';
 import { CgmSyncController } from '../sync/syncController';
-import {
-  checkDisconnectLimit,
-  monitorCgmInfo,
-  PRIORITY_LOW_POWER,
-  setBleLongInterval,
-} from './intervalPolicy';
+import { checkDisconnectLimit, monitorCgmInfo, PRIORITY_LOW_POWER } from './intervalPolicy';
 import { connectedPluginIdOf, disconnectDevice, requestConnectionPriority } from './linkOps';
 import { readDeviceStateAndClock, readReweInfo, readRTC, readSoftVersion } from './statusReads';
 
