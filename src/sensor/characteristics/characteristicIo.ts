@@ -92,6 +92,41 @@ export class CharacteristicIo {
     );
   }
 
+  /**
+   * The profile check of a read or a write without response: logs and publishes why the
+   * sensor's version profile refuses the characteristic; true when it does.
+   */
+  private refusedByProfile(
+    deviceId: string,
+    member: CgmCharacteristicType,
+    uuid: string,
+    prefix: string,
+    type: TransmitType,
+  ): boolean {
+    const profile = profileByDeviceId(deviceId);
+    if (!profile) {
+      logError(`${prefix}_error:get version profile faile ${deviceId}`, 'CGM');
+      this.pushTransmitError(
+        deviceId,
+        member,
+        type,
+        `get version profile failed characteristic: ${member} id:${uuid}`,
+      );
+      return true;
+    }
+    if (!supportsCharacteristic(profile, member)) {
+      logError(`${prefix}_error:version profile(${profile.versionPrefix}) not support ${uuid}`, 'CGM');
+      this.pushTransmitError(
+        deviceId,
+        member,
+        type,
+        `${profile.softVersion} not support characteristic: ${member} id:${uuid}`,
+      );
+      return true;
+    }
+    return false;
+  }
+
   /** Writes with response; true only when the host reported success. */
   async writeCharacteristic(
     deviceId: string,
@@ -176,29 +211,8 @@ export class CharacteristicIo {
         return null;
       }
       // The firmware version is read before any profile exists: it is what picks the profile.
-      if (member !== 'softVersion') {
-        const profile = profileByDeviceId(deviceId);
-        if (!profile) {
-          logError(`${prefix}_error:get version profile faile ${deviceId}`, 'CGM');
-          this.pushTransmitError(
-            deviceId,
-            member,
-            'read',
-            `get version profile failed characteristic: ${member} id:${uuid}`,
-          );
-          return null;
-        }
-        if (!supportsCharacteristic(profile, member)) {
-          logError(`${prefix}_error:version profile(${profile.versionPrefix}) not support ${uuid}`, 'CGM');
-          this.pushTransmitError(
-            deviceId,
-            member,
-            'read',
-            `${profile.softVersion} not support characteristic: ${member} id:${uuid}`,
-          );
-          return null;
-        }
-      }
+      if (member !== 'softVersion' && this.refusedByProfile(deviceId, member, uuid, prefix, 'read'))
+        return null;
       answer = await call(bleTransTimeoutMillis(), () =>
         bluetoothPlugin().readCharacteristic(deviceId, ref.serviceId, ref.characteristicId),
       );
@@ -246,27 +260,7 @@ export class CharacteristicIo {
         );
         return false;
       }
-      const profile = profileByDeviceId(deviceId);
-      if (!profile) {
-        logError(`${prefix}_error:get version profile faile ${deviceId}`, 'CGM');
-        this.pushTransmitError(
-          deviceId,
-          member,
-          'writeWithoutResp',
-          `get version profile failed characteristic: ${member} id:${uuid}`,
-        );
-        return false;
-      }
-      if (!supportsCharacteristic(profile, member)) {
-        logError(`${prefix}_error:version profile(${profile.versionPrefix}) not support ${uuid}`, 'CGM');
-        this.pushTransmitError(
-          deviceId,
-          member,
-          'writeWithoutResp',
-          `${profile.softVersion} not support characteristic: ${member} id:${uuid}`,
-        );
-        return false;
-      }
+      if (this.refusedByProfile(deviceId, member, uuid, prefix, 'writeWithoutResp')) return false;
       const hex = bytesToHex(payload);
       logInfo(`${prefix}:${hex}`, 'CGM');
       answer = await call(bleTransTimeoutMillis(), () =>
