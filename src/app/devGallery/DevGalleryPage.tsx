@@ -51,22 +51,9 @@ import {
   VerticalDashedDivider,
   whiteCardDecoration,
 } from '../../ui';
+import { Section } from './galleryBlocks';
 import { PickerGallerySection, TextEntryGallerySection } from './PickerGallery';
 import { RowsListsMediaSections } from './RowsListsMediaSections';
-
-/** One titled block of the gallery. */
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useSkinColors();
-  const kit = textBuilderOf({}, theme);
-  return (
-    <section data-gallery-section={title} style={{ padding: '16px 16px 8px' }}>
-      <div style={{ marginBottom: 8 }}>
-        {restyleText(kit.mediumText16(title), { color: theme.textStrong })}
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-    </section>
-  );
-}
 
 function Row({ children, wrap = true }: { children: ReactNode; wrap?: boolean }) {
   return (

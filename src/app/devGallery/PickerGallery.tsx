@@ -13,7 +13,6 @@ import {
   NumberInputField,
   PickerSheetColumn,
   pickerSheetHeader,
-  restyleText,
   StyledTextField,
   showOptionPicker,
   showPickerSheet,
@@ -28,28 +27,7 @@ import {
   useSkinColors,
   whiteCardDecoration,
 } from '../../ui';
-
-/** One titled block, in the look of the gallery's other sections. */
-function Block({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useSkinColors();
-  return (
-    <section data-gallery-section={title} style={{ padding: '16px 16px 8px' }}>
-      <div style={{ marginBottom: 8 }}>
-        {restyleText(textBuilderOf({}, theme).mediumText16(title), { color: theme.textStrong })}
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-    </section>
-  );
-}
-
-function Note({ text, testId }: { text: string; testId?: string }) {
-  const theme = useSkinColors();
-  return (
-    <div data-testid={testId}>
-      {restyleText(textBuilderOf({}, theme).captionText(text), { color: theme.textSecondary })}
-    </div>
-  );
-}
+import { Caption, Section } from './galleryBlocks';
 
 function Card({ children }: { children: ReactNode }) {
   return <div style={{ ...whiteCardDecoration(), overflow: 'hidden' }}>{children}</div>;
@@ -64,15 +42,15 @@ export function PickerGallerySection() {
   const [moment, setMoment] = useState('none');
   const run = (label: string, action: () => void) => b.outlinedButton(action, { text: label, height: 36 });
   return (
-    <Block title="Pickers">
+    <Section title="Pickers">
       <Card>
         <TimeWheelPicker initialTime="7:05" earliestTime={6 * 60} onConfirm={setTime} />
       </Card>
-      <Note testId="time-wheel-report" text={time} />
+      <Caption testId="time-wheel-report" text={time} />
       <Card>
         <DateWheelPicker initialDate="1990-03-05" onChange={setDate} />
       </Card>
-      <Note testId="date-wheel-report" text={date} />
+      <Caption testId="date-wheel-report" text={date} />
       <Card>
         <DateTimeWheelPicker
           initialMoment={new Date(2025, 0, 1, 0, 30).getTime()}
@@ -80,7 +58,7 @@ export function PickerGallerySection() {
           onConfirm={(d) => setMoment(d.toString())}
         />
       </Card>
-      <Note testId="date-time-wheel-report" text={moment} />
+      <Caption testId="date-time-wheel-report" text={moment} />
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         {run('Time sheet', () => {
           void showPickerSheet(
@@ -135,7 +113,7 @@ export function PickerGallerySection() {
           );
         })}
       </div>
-    </Block>
+    </Section>
   );
 }
 
@@ -169,7 +147,7 @@ export function TextEntryGallerySection() {
   const keyboard = useKeyboardVisible();
   const put = (key: string) => (v: string | undefined) => setValues((o) => ({ ...o, [key]: v ?? '' }));
   return (
-    <Block title="Text entry">
+    <Section title="Text entry">
       <Card>
         <div style={{ padding: '0 12px' }}>
           <StyledTextField
@@ -180,7 +158,7 @@ export function TextEntryGallerySection() {
           />
         </div>
       </Card>
-      <Note testId="styled-field-report" text={`name: ${name}`} />
+      <Caption testId="styled-field-report" text={`name: ${name}`} />
       <Card>
         <div style={{ padding: 12 }}>
           <StyledTextField
@@ -218,7 +196,7 @@ export function TextEntryGallerySection() {
           <MultilineInputField hint="A note of up to three lines" onChange={put('note')} />
         </div>
       </Card>
-      <Note
+      <Caption
         testId="inline-field-report"
         text={`glucose ${values.glucose ?? ''} · count ${values.count ?? ''} · note ${values.note?.length ?? 0} · keyboard ${keyboard}`}
       />
@@ -228,6 +206,6 @@ export function TextEntryGallerySection() {
           { text: 'Text input dialog', height: 36 },
         )}
       </div>
-    </Block>
+    </Section>
   );
 }

@@ -41,28 +41,7 @@ import {
   tipWithButton,
   useSkinColors,
 } from '../../ui';
-
-/** One titled block of the gallery (the same frame as the page's own sections). */
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useSkinColors();
-  return (
-    <section data-gallery-section={title} style={{ padding: '16px 16px 8px' }}>
-      <div style={{ marginBottom: 8 }}>
-        {restyleText(textBuilderOf({}, theme).mediumText16(title), { color: theme.textStrong })}
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>{children}</div>
-    </section>
-  );
-}
-
-function Caption({ text, testId }: { text: string; testId?: string }) {
-  const theme = useSkinColors();
-  return (
-    <div data-testid={testId}>
-      {restyleText(textBuilderOf({}, theme).captionText(text), { color: theme.textSecondary })}
-    </div>
-  );
-}
+import { Caption, Section } from './galleryBlocks';
 
 function Buttons({ children }: { children: ReactNode }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>;
