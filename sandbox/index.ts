@@ -43,3 +43,17 @@ export {
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';
+export {
+  closeSession,
+  closeUserSessions,
+  KIT_TEST_USER,
+  latestSessionOf,
+  openSession,
+  requireUser,
+  type SandboxUser,
+  SECOND_TEST_USER,
+  sessionUser,
+  type UsersState,
+  userOfToken,
+  usersState,
+} from './users';

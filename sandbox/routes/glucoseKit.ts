@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IssuedSensor } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
+import { KIT_TEST_USER, sessionUser } from '../users';
 import { encipherField, SANDBOX_SECRET_KEY, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -15,8 +16,8 @@ const PREFIX = '/cgm/app/server';
 
 /** The sandbox's signed-in user: the token the app sends and the secret key its fields are enciphered with. */
 export const GLUCOSE_KIT_USER = Object.freeze({
-  userId: 'sim-user-1',
-  token: 'sim-token-1',
+  userId: KIT_TEST_USER.userId,
+  token: KIT_TEST_USER.token,
   secretKey: SANDBOX_SECRET_KEY,
 });
 
@@ -97,15 +98,12 @@ export function boundDeviceMap(
   };
 }
 
-function isUser(req: FastifyRequest): boolean {
-  return req.headers.authorization === GLUCOSE_KIT_USER.token;
-}
-
 export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
   const kit = () => glucoseKitState(state);
 
   app.get(`${PREFIX}/deviceBind/list`, async (req: FastifyRequest, reply: FastifyReply) => {
-    const authorized = isUser(req);
+    // Any live session may read the kit's sensor: the sandbox has one set of simulated sensors.
+    const authorized = sessionUser(state, req) !== null;
     kit().listRequests.push({ query: { ...(req.query as Record<string, unknown>) }, authorized });
     if (!authorized) return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
     const queued = kit().queuedAnswers.shift();

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
+import { sessionUser } from '../users';
 import { GLUCOSE_KIT_USER, glucoseKitState } from './glucoseKit';
 import type { SandboxRoutes } from './types';
 
@@ -208,10 +209,6 @@ function nextFault(s: ReadingsState, endpoint: ReadingsEndpoint): ReadingsFault 
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function userOf(req: FastifyRequest): string | null {
-  return req.headers.authorization === GLUCOSE_KIT_USER.token ? GLUCOSE_KIT_USER.userId : null;
-}
-
 /** Drops the connection without an answer, as a gateway that gave up would. */
 async function dropConnection(reply: FastifyReply, ms: number): Promise<void> {
   reply.hijack();
@@ -229,7 +226,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
       const st = s();
       st.inFlight++;
       try {
-        const userId = userOf(req);
+        const userId = sessionUser(state, req)?.userId;
         if (!userId) return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
         const fault = nextFault(st, endpoint);
         if (fault?.kind === 'status') {

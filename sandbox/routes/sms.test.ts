@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../server';
+import { userOfToken } from '../users';
 import { accountSandboxState } from './account';
 import { GLUCOSE_KIT_USER } from './glucoseKit';
 import { SANDBOX_SECRET_KEY } from './sensorKit';
@@ -112,13 +113,13 @@ describe('the sandbox SMS gateway', () => {
     expect(forged.code).toBe('User_SignatureError');
   });
 
-  it('signs a new number up, then in again, with the kit session and the number enciphered for the user key', async () => {
+  it('signs a new number up, then in again, each login with a session of its own and the number enciphered for the user key', async () => {
     const phone = '13900000006';
     const id1 = (await askCode(phone, 0)).data;
     const first = await login(phone, codeOf(phone), id1);
     expect(first.code).toBe('OK');
     expect(first.data).toMatchObject({
-      accessToken: GLUCOSE_KIT_USER.token,
+      accessToken: expect.stringMatching(/^sim-[0-9a-f]{24}$/),
       glucoseSecretKey: SANDBOX_SECRET_KEY,
       isNewUser: true,
       deviceUsed: 0,
@@ -134,6 +135,12 @@ describe('the sandbox SMS gateway', () => {
     const id2 = (await askCode(phone, 0)).data;
     const again = await login(phone, codeOf(phone), id2);
     expect(again.data).toMatchObject({ userId: first.data.userId, isNewUser: false });
+    expect(again.data.accessToken).not.toBe(first.data.accessToken);
+    expect(again.data.accessToken).not.toBe(GLUCOSE_KIT_USER.token);
+    // Both sessions belong to the number's user in the one registry.
+    for (const t of [first.data.accessToken, again.data.accessToken]) {
+      expect(userOfToken(sandbox.state, t)?.userId).toBe(String(first.data.userId));
+    }
   });
 
   it('answers a wrong code with its text, voids the code after five, and an old code as expired', async () => {

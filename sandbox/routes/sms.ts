@@ -2,8 +2,8 @@ import { createHash, randomInt } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import type { FastifyReply } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
+import { openSession } from '../users';
 import { accountSandboxState } from './account';
-import { GLUCOSE_KIT_USER } from './glucoseKit';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -12,9 +12,9 @@ import type { SandboxRoutes } from './types';
  * keeps) verification codes for any mainland mobile number, checks them with the limits a real
  * gateway has (resend interval, attempts, expiry) and signs users in or registers them.
  *
- * Every signed-in user gets the session of the sandbox's kit user (`GLUCOSE_KIT_USER`'s token
- * and the sensor kit's secret key), so the sensor kit starts against the simulated sensors
- * whichever number signed in; the user id is the number's own.
+ * Each login opens a session of its own in the user registry (`users.ts`), bound to the number's
+ * user id; every user gets the sensor kit's secret key, so the sensor kit starts against the
+ * simulated sensors whichever number signed in.
  */
 
 const API_PREFIX = '/cgm/app/server/';
@@ -60,8 +60,6 @@ export interface SmsSandboxState {
   readonly accounts: Map<string, SmsAccount>;
   /** API tokens already spent on a code request (each is good for one). */
   readonly spentApiTokens: Set<string>;
-  /** The session every login hands out. */
-  sessionToken: string;
   /** Where issued codes are printed when the sandbox logs requests. */
   print: (line: string) => void;
 }
@@ -76,7 +74,6 @@ export function smsSandboxState(state: SandboxState): SmsSandboxState {
     issued: [],
     accounts: new Map(),
     spentApiTokens: new Set(),
-    sessionToken: GLUCOSE_KIT_USER.token,
     print: (line) => console.log(line),
   }));
 }
@@ -255,8 +252,9 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     const known = s().accounts.get(phone);
     const account = known ?? addSmsAccount(state, phone, { deviceUsed: 0 });
     const secretKey = sensorKitState(state).secretKey;
+    const session = openSession(state, String(account.userId), phone);
     return answer('OK', '', {
-      accessToken: s().sessionToken,
+      accessToken: session.token,
       glucoseSecretKey: secretKey,
       userId: account.userId,
       expireTime: s().now() + 30 * 24 * 3_600_000,

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
-import { GLUCOSE_KIT_USER } from './glucoseKit';
+import { sessionUser } from '../users';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -39,7 +39,7 @@ export function failUnbind(state: SandboxState, ...codes: string[]): void {
 
 export const unbindRoutes: SandboxRoutes = (app, state) => {
   app.post(`${PREFIX}/deviceBind/unBindDevice`, async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.headers.authorization !== GLUCOSE_KIT_USER.token) {
+    if (!sessionUser(state, req)) {
       return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
     }
     const body = (req.body ?? {}) as Record<string, unknown>;
