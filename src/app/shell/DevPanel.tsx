@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { SimulatedHost } from '../../../host/testing';
 import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
+import { devButton, devPanelSections } from './dev/sections';
 
 const panel: CSSProperties = {
   position: 'fixed',
@@ -17,16 +18,7 @@ const panel: CSSProperties = {
   flexDirection: 'column',
   gap: 6,
 };
-const button: CSSProperties = {
-  font: 'inherit',
-  padding: '4px 6px',
-  borderRadius: 4,
-  border: '1px solid #555',
-  background: '#2e3033',
-  color: '#fff',
-  cursor: 'pointer',
-  textAlign: 'left',
-};
+const button = devButton;
 
 function randomMac(): string {
   let mac = 'C0';
@@ -143,6 +135,12 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         Open link
       </button>
       <div>opened outside: {host.apps.launched.length}</div>
+      {devPanelSections.map((section) => (
+        <section key={section.id} data-testid={`dev-section-${section.id}`} style={{ display: 'contents' }}>
+          <strong>{section.title}</strong>
+          {section.render({ host, note: setNote })}
+        </section>
+      ))}
       {note && <div style={{ opacity: 0.8 }}>{note}</div>}
     </div>
   );
