@@ -1,4 +1,13 @@
 export {
+  type AccountSafetyState,
+  accountSafetyState,
+  apiPath,
+  failNextAnswer,
+  type LinkedAccounts,
+  type LogoutSeen,
+  type SavedThreshold,
+} from './routes/accountSafety';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,
@@ -8,6 +17,7 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   failReadings,
   type RandomReadingsFaults,
@@ -31,6 +41,7 @@ export {
 } from './routes/sensorKit';
 export {
   addSmsAccount,
+  checkSmsCode,
   encryptPhoneNum,
   expireSmsCode,
   type IssuedSmsCode,

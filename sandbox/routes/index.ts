@@ -1,8 +1,10 @@
 import { accountRoutes } from './account';
+import { accountSafetyRoutes } from './accountSafety';
 import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -29,4 +31,7 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // account service: linked accounts, log-out, deletion, target range; app update packages
+  accountSafetyRoutes,
+  packageRoutes,
 ];

@@ -32,6 +32,10 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://account_safe_page',
+      'velto://login_devices_manager',
+      'velto://mine/cancellation_verification_page',
+      'velto://mine/cancellation_page',
     ]);
   });
 

@@ -148,9 +148,16 @@ export class ApiClient<T = ApiResponse> extends HttpClientCore<T, ApiClientConfi
 
   /**
    * GET of an address with the body written to a file. The answer's status code, or -1 when
-   * there is none; a failure is logged as "download error: " and gives -1.
+   * there is none; a failure is logged as "download error: " and gives -1. With
+   * `keepErrorStatus` an answer with an error status gives that status (nothing is written)
+   * and only a transfer that got no answer gives -1.
    */
-  async downloadFile(address: string, filePath: string, onProgress?: ProgressCallback): Promise<number> {
+  async downloadFile(
+    address: string,
+    filePath: string,
+    onProgress?: ProgressCallback,
+    { keepErrorStatus = false }: { keepErrorStatus?: boolean } = {},
+  ): Promise<number> {
     try {
       const r = await this.httpClient().get<ArrayBuffer>(address, {
         responseType: 'arraybuffer',
@@ -164,7 +171,8 @@ export class ApiClient<T = ApiResponse> extends HttpClientCore<T, ApiClientConfi
       return typeof r.status === 'number' ? r.status : -1;
     } catch (e) {
       appLog(`download error: ${errorText(e)}`, 'error');
-      return -1;
+      const status = (e as { response?: { status?: unknown } }).response?.status;
+      return keepErrorStatus && typeof status === 'number' ? status : -1;
     }
   }
 }
