@@ -142,7 +142,7 @@ export class TargetsNotifier extends StateNotifier<TargetsModel> {
     const { lowGlucoseThreshold: low, highGlucoseThreshold: high } = answer.data;
     if (typeof low !== 'number' || typeof high !== 'number') return;
     if (!Number.isFinite(low) || !Number.isFinite(high)) return;
-    updateTargetRange(high, low);
+    this.updateTargetRange(high, low);
   }
 }
 
