@@ -26,10 +26,12 @@ function chunks(bytes: Uint8Array): Buffer[] {
   return out;
 }
 
+const SERVED: Readonly<Record<string, true>> = { 'velto.apk': true, 'chunked.apk': true, 'stall.apk': true };
+
 export const packageRoutes: SandboxRoutes = (app) => {
   app.get<{ Params: { name: string } }>(`${PACKAGE_PREFIX}:name`, async (req, reply) => {
     const bytes = packageBytes();
-    reply.type('application/vnd.android.package-archive');
+    if (req.params.name in SERVED) reply.type('application/vnd.android.package-archive');
     switch (req.params.name) {
       case 'velto.apk':
         return reply.header('content-length', bytes.length).send(Buffer.from(bytes));
@@ -39,7 +41,7 @@ export const packageRoutes: SandboxRoutes = (app) => {
         const stream = new Readable({ read() {} });
         stream.push(chunks(bytes)[0]);
         // Never ends by itself; the client's time-out closes the connection, which ends it here.
-        req.raw.on('close', () => stream.destroy());
+        reply.raw.on('close', () => stream.destroy());
         return reply.header('content-length', bytes.length).send(stream);
       }
       default:

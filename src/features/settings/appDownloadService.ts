@@ -30,8 +30,8 @@ export class AppDownloadService {
   /**
    * GETs `url` into the file at `savePath` (and nowhere else), reporting received and total
    * bytes (the total as the client reports it, -1 when the server sends no length). Answers the
-   * status the server sent (404 stays 404), or -1 when no answer came (refused, timed out) or
-   * the address is not allowed, in which case nothing is sent.
+   * status the server sent (404 stays 404), or -1 when no whole answer came (refused, timed
+   * out, cut off: nothing is written then) or the address is not allowed (nothing is sent).
    */
   async downloadPackage(url: string, savePath: string, onProgress: ProgressCallback): Promise<number> {
     if (!isAllowedPackageAddress(url)) {
@@ -40,7 +40,7 @@ export class AppDownloadService {
     }
     appLog(`download url: ${safeAddressText(url)}`);
     appLog(`savePath: ${savePath}`);
-    return this.client.downloadFile(url, savePath, onProgress, { keepErrorStatus: true });
+    return this.client.downloadFile(url, savePath, onProgress, { strict: true });
   }
 }
 
