@@ -100,7 +100,11 @@ export function CancellationVerificationPage({ notifier: given }: CancellationPa
   usePageLoadTracking(CANCELLATION_VERIFICATION_ROUTE);
   const canRequest = state.canRequestCode;
   const getCode = (
-    <div data-testid="cancellation-get-code" data-enabled={canRequest} style={{ width: 90, height: 40 }}>
+    <div
+      data-testid="cancellation-get-code"
+      data-enabled={canRequest}
+      style={{ width: 90, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {buttons.plainButton(
         restyleText(texts.text14Regular(cancellationCodeLabel(state.smsCodeCountDown, canRequest)), {
           color: canRequest ? theme.primary : theme.textHint,
