@@ -91,12 +91,16 @@ describe('the session warm-up', () => {
   });
 });
 
-class Counter extends StateNotifier<number> {}
+class Counter extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+}
 
 describe('the per-user resets', () => {
   it('a home entry rebuilds the per-user holders and keeps the log-out-only ones; the log-out rebuilds both', async () => {
-    const perUser = new Provider(() => new Counter(0), { name: 'perUser' });
-    const wholeSession = new Provider(() => new Counter(0), { name: 'wholeSession' });
+    const perUser = new Provider(() => new Counter(), { name: 'perUser' });
+    const wholeSession = new Provider(() => new Counter(), { name: 'wholeSession' });
     registerSessionProviders(perUser);
     registerLogoutOnlySessionProviders(wholeSession);
     let plainResets = 0;
