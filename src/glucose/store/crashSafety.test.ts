@@ -7,8 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppDatabase, AppLogger, appDatabase, buildSettings, openAppDatabase } from '../../core';
 import { installTestPlatform } from '../../platform/nodeTesting';
 import { seededRandom } from '../../sensor';
-import { CRASH_EVENTS_PER_BATCH, CRASH_FIRST_DEVICE, CRASH_READINGS_PER_BATCH } from './nodeCrashWriter';
-import { GLUCOSE_TABLE, SENSOR_DATABASE_NAME, SensorDataDb } from './sensorDatabase';
+import {
+  CRASH_EVENTS_PER_BATCH,
+  CRASH_READINGS_PER_BATCH,
+  EVENT_BATCHES_SQL,
+  READING_BATCHES_SQL,
+} from './crashBatches';
+import { SENSOR_DATABASE_NAME, SensorDataDb } from './sensorDatabase';
 
 /**
  * Crash safety of both encrypted databases: a child process writes reading batches and event
@@ -120,12 +125,8 @@ async function inspect() {
         (await sensor.rawQuery('PRAGMA integrity_check'))[0],
         (await app.rawQuery('PRAGMA integrity_check'))[0],
       ],
-      readingBatches: (await sensor.rawQuery(
-        `SELECT deviceId - ${CRASH_FIRST_DEVICE} AS b, COUNT(*) AS n FROM ${GLUCOSE_TABLE} GROUP BY deviceId`,
-      )) as Array<{ b: number; n: number }>,
-      eventBatches: (await app.rawQuery(
-        `SELECT CAST(substr(message, 1, instr(message, ':') - 1) AS INTEGER) AS b, COUNT(*) AS n FROM app_event_log GROUP BY b`,
-      )) as Array<{ b: number; n: number }>,
+      readingBatches: (await sensor.rawQuery(READING_BATCHES_SQL)) as Array<{ b: number; n: number }>,
+      eventBatches: (await app.rawQuery(EVENT_BATCHES_SQL)) as Array<{ b: number; n: number }>,
     };
     await sensor.close();
     await app.close();

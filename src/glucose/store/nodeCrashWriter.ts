@@ -7,42 +7,13 @@
  * the app.
  */
 import { writeSync } from 'node:fs';
-import { AppDatabase, appDatabase, EventLogDao, openAppDatabase } from '../../core';
+import { AppDatabase, appDatabase, openAppDatabase } from '../../core';
 import { installTestPlatform } from '../../platform/nodeTesting';
-import { GlucoseRecord } from './glucoseRecord';
+import { CRASH_READINGS_PER_BATCH, crashBatchReadings, writeCrashEvents } from './crashBatches';
 import { GlucoseValueDao } from './glucoseValueDao';
 import { SensorDataDb } from './sensorDatabase';
 
-/** Readings in one reading batch and events in one event batch. */
-export const CRASH_READINGS_PER_BATCH = 40;
-export const CRASH_EVENTS_PER_BATCH = 25;
-/** The first batch's device id; each batch is its own sensor, so its rows are easy to count. */
-export const CRASH_FIRST_DEVICE = 1000;
-
 const say = (line: string) => writeSync(1, `${line}\n`);
-
-/** The readings of batch `b`: one sensor, record numbers 0 to 39, each passing the data check. */
-export function crashBatchReadings(b: number, activeTime: number): GlucoseRecord[] {
-  return Array.from({ length: CRASH_READINGS_PER_BATCH }, (_, n) => {
-    const time = n * 60 + 30;
-    return new GlucoseRecord({
-      userId: 'crash-user',
-      deviceId: CRASH_FIRST_DEVICE + b,
-      mac: 'C0FFEE00C0DE',
-      softVersion: 'V1.7.12',
-      dataType: 1,
-      dataNo: n,
-      time,
-      voltage: 30,
-      glucose: 6000 + n,
-      temperature: 36.5,
-      adjustGlucose: 6 + n / 100,
-      orgGlucose: 6 + n / 100,
-      monitorTime: activeTime + time * 1000,
-      dataTag: 'expression',
-    });
-  });
-}
 
 async function main(): Promise<void> {
   const dir = process.env.CRASH_DIR;
@@ -66,11 +37,7 @@ async function main(): Promise<void> {
       process.exit(3);
     }
     say(`G ${b}`);
-    const events = appDatabase().batch();
-    for (let i = 0; i < CRASH_EVENTS_PER_BATCH; i++) {
-      events.insert(EventLogDao.tableName, { userId: 'crash-user', message: `${b}:${i}` }, 'ignore');
-    }
-    await events.commit();
+    await writeCrashEvents(appDatabase(), b);
     say(`E ${b}`);
     b += 1;
   }
