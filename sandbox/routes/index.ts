@@ -1,4 +1,5 @@
 import { accountRoutes } from './account';
+import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
@@ -29,4 +30,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // answers of every odd shape, for the clients' robustness tests
+  answerShapeRoutes,
 ];
