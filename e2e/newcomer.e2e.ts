@@ -1,0 +1,123 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+/** The dev tools the app puts on the window (main.sim.tsx). */
+interface DevTools {
+  ready: Promise<unknown>;
+  routes(): (string | null)[];
+  topRoute(): string | null;
+  openLink(link: string): string;
+  host: { radio: { sensors: Map<string, unknown> } };
+}
+
+const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
+  page.evaluate(
+    ([source, a]) => {
+      const v = (globalThis as unknown as { __velto: DevTools }).__velto;
+      return new Function('v', 'a', `return (${source})(v, a);`)(v, a) as T;
+    },
+    [fn.toString(), arg] as const,
+  );
+
+async function open(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+}
+
+const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
+
+/** A first start up to the login page: the privacy prompt agreed to. */
+async function openLoginPage(page: Page): Promise<void> {
+  await open(page);
+  await page.getByTestId('privacy-agree').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+}
+
+/** Whether a click at the element's centre reaches the element itself (nothing lies over it). */
+async function takesClicks(target: Locator): Promise<boolean> {
+  await expect(target).toBeVisible();
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the dev panel stays off the app until its handle opens it, and stays closed after a reload', async ({
+    page,
+  }) => {
+    await openLoginPage(page);
+    const panel = page.getByTestId('dev-panel');
+    const handle = page.getByTestId('dev-panel-handle');
+    await expect(panel).toHaveCount(0);
+    await expect(handle).toBeVisible();
+
+    // The app's own controls take the clicks, and the strip with the handle lies below the app.
+    expect(await takesClicks(frontRoute(page).getByTestId('login-title'))).toBe(true);
+    expect(await takesClicks(frontRoute(page).getByTestId('login-phone').locator('input'))).toBe(true);
+    await frontRoute(page).getByTestId('login-phone').locator('input').click();
+    await page.keyboard.type('139');
+    await expect(frontRoute(page).getByTestId('login-phone').locator('input')).toHaveValue('139');
+    const app = await page.getByTestId('phone-frame').boundingBox();
+    const strip = await page.getByTestId('dev-panel-strip').boundingBox();
+    expect(app!.y + app!.height).toBeLessThanOrEqual(strip!.y + 0.5);
+
+    // The handle opens the sheet, the sheet drives the simulated phone, and closes again.
+    await handle.click();
+    await expect(panel).toBeVisible();
+    await expect(panel).toHaveAttribute('data-layout', 'sheet');
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/sheet.png` });
+    const before = await tools(page, (v) => v.host.radio.sensors.size);
+    await panel.getByRole('button', { name: 'Add a sensor' }).click();
+    expect(await tools(page, (v) => v.host.radio.sensors.size)).toBe(before + 1);
+    await panel.getByTestId('dev-link').fill('velto://features/viewlog');
+    await panel.getByRole('button', { name: 'Open link' }).click();
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/viewlog');
+    await page.getByTestId('dev-panel-close').click();
+    await expect(panel).toHaveCount(0);
+
+    // With the sheet closed, the back arrow in the top left corner takes the click.
+    const back = frontRoute(page).locator('[data-kit="nav-back"]');
+    expect(await takesClicks(back)).toBe(true);
+    await back.click();
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+
+    // Closed stays closed after a reload; open stays open.
+    await page.reload();
+    await page.waitForFunction(() => '__velto' in globalThis);
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+    await expect(handle).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    await handle.click();
+    await expect(panel).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('dev-panel')).toBeVisible();
+  });
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the whole phone frame is inside the viewport, with the panel beside it', async ({ page }) => {
+    await openLoginPage(page);
+    const frame = await page.getByTestId('phone-frame').boundingBox();
+    expect(frame).not.toBeNull();
+    expect(frame!.y).toBeGreaterThanOrEqual(0);
+    expect(frame!.y + frame!.height).toBeLessThanOrEqual(800);
+    expect(frame!.x + frame!.width).toBeLessThanOrEqual(1280);
+    // Scaled as a whole: the app still lays out on the phone's 375 x 812.
+    expect(frame!.width / frame!.height).toBeCloseTo(375 / 812, 2);
+    await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-width', '375');
+    const panel = await page.getByTestId('dev-panel').boundingBox();
+    expect(panel!.x + panel!.width).toBeLessThanOrEqual(frame!.x);
+    // A click on the scaled page still lands where it is aimed.
+    await frontRoute(page).getByTestId('login-phone').locator('input').click();
+    await page.keyboard.type('13912345678');
+    await expect(frontRoute(page).getByTestId('login-phone').locator('input')).toHaveValue('13912345678');
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/wide.png` });
+  });
+});
