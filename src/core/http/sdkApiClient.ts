@@ -12,6 +12,7 @@ import {
   sdkServicePathPrefix,
   sdkSettingsStore,
 } from '../storage/sdkSettingsStore';
+import { boundedText } from '../util/boundedText';
 import { downloadFileWriter } from './apiClient';
 import {
   ApiResponse,
@@ -294,6 +295,8 @@ export function mapSdkRequestError(
   }
 }
 
+const boundedOrAsIs = (v: unknown) => (typeof v === 'string' ? boundedText(v) : v);
+
 /**
  * Checks a kit answer: a code other than "OK" publishes a `ServiceErrorEvent`; the call is
  * written to the sensor log under "NET" (successes only with `logSuccess`). The line holds the
@@ -313,7 +316,10 @@ export function checkSdkResponse(
       new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
     );
   }
-  const outcome = options.hideBodies ? '' : JSON.stringify({ code: answer.code, msg: answer.msg });
+  // The server's code and message are outside texts: the sensor log keeps a bounded piece of each.
+  const outcome = options.hideBodies
+    ? ''
+    : JSON.stringify({ code: boundedOrAsIs(answer.code), msg: boundedOrAsIs(answer.msg) });
   const text = `${request.path}##${outcome}`;
   if (ok) logInfo(text, LogTag.NET);
   else logError(text, LogTag.NET);
