@@ -121,3 +121,96 @@ test.describe('on a wide screen', () => {
     if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/wide.png` });
   });
 });
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
+const SEND_SMS_ERROR = '验证码发送失败，请重试';
+const SYSTEM_ERROR = '系统错误，请重试。';
+
+/** Types a number, gives consent and taps Get code. */
+async function askForCode(page: Page, phone: string): Promise<void> {
+  const front = frontRoute(page);
+  await front.getByTestId('login-phone').locator('input').fill(phone);
+  if ((await front.getByTestId('login-agree').getAttribute('data-agreed')) !== 'true') {
+    await front.getByTestId('login-agree-toggle').click();
+  }
+  await front.getByTestId('login-get-code').getByRole('button').click();
+}
+
+/** Answers the app's next calls of one API path with this envelope and HTTP status. */
+async function answerWith(page: Page, path: string, status: number, body: unknown): Promise<void> {
+  await page.unroute(`**/cgm/app/server/${path}`);
+  await page.route(`**/cgm/app/server/${path}`, (route) =>
+    route.fulfill({
+      status,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    }),
+  );
+}
+
+test.describe('sign-in feedback', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a code answer without request id and a login refused without a message both say so; a long message wraps', async ({
+    page,
+    request,
+  }) => {
+    await openLoginPage(page);
+    await answerWith(page, 'user/smsCode', 200, { code: 'OK', msg: '', data: null });
+    await askForCode(page, '13700000017');
+    await expect(toast(page)).toHaveText(SEND_SMS_ERROR);
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+    await page.unroute('**/cgm/app/server/user/smsCode');
+
+    // A real code, then the login answered by a bare HTTP 401.
+    await page.waitForTimeout(3_600); // the earlier toast has gone
+    await frontRoute(page).getByTestId('login-get-code').getByRole('button').click();
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+    const code = (
+      (await (await request.get(`${sandbox}/sandbox/sms/last?phone=13700000017`)).json()) as {
+        code: string;
+      }
+    ).code;
+    await answerWith(page, 'user/smsLogin', 401, {});
+    await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
+    await expect(toast(page)).toHaveText(SYSTEM_ERROR);
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+    await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+
+    // A very long unbroken message stays on the screen, in a few lines.
+    await answerWith(page, 'user/smsLogin', 200, { code: 'VERIFY_CODE_INVALID', msg: 'X'.repeat(3_000) });
+    await frontRoute(page).getByTestId('code-input').locator('input').fill('');
+    await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
+    await expect(toast(page)).toContainText('XXXX');
+    const box = (await toast(page).boundingBox())!;
+    const screen = (await page.getByTestId('phone-frame').boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(screen.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(screen.x + screen.width);
+    const lineHeight = await toast(page)
+      .locator('[data-kit="text-toast-lines"] *')
+      .first()
+      .evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight) || 20);
+    expect(box.height).toBeGreaterThan(2 * lineHeight);
+    expect(box.height).toBeLessThan(8 * lineHeight);
+  });
+
+  test('a refused link puts the address back to the page in front', async ({ page }) => {
+    await openLoginPage(page);
+    expect(new URL(page.url()).hash).toBe('#/login');
+    // Typed into the address bar: a signed-in page while signed out.
+    await page.evaluate(() => {
+      location.hash = '#/mine/settings';
+    });
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/login');
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+    // Not a page of the app at all, and a developer page opened from the panel.
+    await page.evaluate(() => {
+      location.hash = '#/no/such/page';
+    });
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/login');
+    expect(await tools(page, (v) => v.openLink('velto://mine/settings'))).toBe('needsSignIn');
+    expect(new URL(page.url()).hash).toBe('#/login');
+  });
+});
