@@ -46,6 +46,14 @@ export {
   type ValueSource,
 } from './sensor/glucoseModel';
 export {
+  KEPT_SENSORS_KEY,
+  type KeptSensorStorage,
+  type KeptSensors,
+  keepSimulatedSensors,
+  keptSensorsOf,
+} from './sensor/keptSensors';
+export {
+  type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
   type ProducedRecord,

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
-import type { SimulatedHost } from '../../../host/testing';
+import { keptSensorsOf, type SimulatedHost } from '../../../host/testing';
 import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
 import { phoneFillsViewport } from '../../ui';
 import { devButton, devPanelSections } from './dev/sections';
@@ -168,8 +168,10 @@ function PanelContent({ host, onClose }: { host: SimulatedHost; onClose: () => v
         type="button"
         style={button}
         onClick={() => {
-          const s = host.radio.addSensor({ mac: randomMac() });
-          setNote(`added ${s.mac}`);
+          // Kept with the page's sensors where the page keeps them, so a reload still has it.
+          const keeper = keptSensorsOf(host.radio);
+          const mac = keeper ? keeper.addSensor() : host.radio.addSensor({ mac: randomMac() }).mac;
+          setNote(`added ${mac}`);
         }}
       >
         Add a sensor
