@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react'
 import { keptSensorsOf, type SimulatedHost } from '../../../host/testing';
 import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
 import { phoneFillsViewport } from '../../ui';
+import { AppClosedScreen } from './dev/AppClosedScreen';
 import { devButton, devPanelSections } from './dev/sections';
 
 /** The panel's width beside the frame on wide screens, and the gap around it. */
@@ -247,9 +248,11 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
   useReservedRoom(fills);
   const [open, setOpen] = useRememberedOpen(fills);
   const content = <PanelContent host={host} onClose={() => setOpen(false)} />;
+  const closed = <AppClosedScreen host={host} />;
   if (fills) {
     return (
       <>
+        {closed}
         <div data-testid="dev-panel-strip" style={strip}>
           <button
             type="button"
@@ -271,19 +274,25 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
   }
   if (!open) {
     return (
-      <button
-        type="button"
-        data-testid="dev-panel-open"
-        style={{ ...button, position: 'fixed', top: PANEL_GAP, left: PANEL_GAP, zIndex: 1000 }}
-        onClick={() => setOpen(true)}
-      >
-        dev panel
-      </button>
+      <>
+        {closed}
+        <button
+          type="button"
+          data-testid="dev-panel-open"
+          style={{ ...button, position: 'fixed', top: PANEL_GAP, left: PANEL_GAP, zIndex: 1000 }}
+          onClick={() => setOpen(true)}
+        >
+          dev panel
+        </button>
+      </>
     );
   }
   return (
-    <div data-testid="dev-panel" data-layout="side" style={sidePanel}>
-      {content}
-    </div>
+    <>
+      {closed}
+      <div data-testid="dev-panel" data-layout="side" style={sidePanel}>
+        {content}
+      </div>
+    </>
   );
 }
