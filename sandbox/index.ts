@@ -1,4 +1,10 @@
 export {
+  bindSimulatedSensorToUser,
+  DEFAULT_DEV_SENSOR_MAC,
+  type DevBindOptions,
+  type DevBindResult,
+} from './routes/devBinding';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,

@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
+import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -29,4 +30,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // dev control: a simulated sensor bound to a signed-in user
+  devBindingRoutes,
 ];
