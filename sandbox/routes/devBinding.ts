@@ -2,6 +2,7 @@ import { SIMULATED_SENSORS } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { userOfToken } from '../users';
 import { bindKitSensor } from './glucoseKit';
+import { serverReadings } from './readings';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -64,6 +65,17 @@ export function bindSimulatedSensorToUser(
 }
 
 export const devBindingRoutes: SandboxRoutes = (app, state) => {
+  // What the server holds of the session's readings of one sensor: record number and kind each.
+  app.get<{ Querystring: { token?: string; mac?: string } }>('/sandbox/dev/serverReadings', async (req) => {
+    const user = userOfToken(state, req.query.token);
+    if (!user) return { ok: false, error: 'no live session for this token' };
+    const mac = (req.query.mac ?? '').toUpperCase();
+    const readings = serverReadings(state, user.userId)
+      .filter((r) => r.mac === mac)
+      .map((r) => ({ dataNo: r.frontIdx, dataType: r.dataType }));
+    return { ok: true, readings };
+  });
+
   app.post<{ Body: { token?: unknown; mac?: unknown; activeTime?: unknown } | null }>(
     '/sandbox/dev/bindSensor',
     async (req) => {
