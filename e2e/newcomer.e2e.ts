@@ -214,3 +214,42 @@ test.describe('sign-in feedback', () => {
     expect(new URL(page.url()).hash).toBe('#/login');
   });
 });
+
+test.describe('dev build pages', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the log viewer reads the lines afresh at each opening', async ({ page }) => {
+    await openLoginPage(page);
+    expect(await tools(page, (v) => v.openLink('velto://features/viewlog'))).toBe('opened');
+    await expect(frontRoute(page).getByTestId('log-item').first()).toBeVisible();
+    await expect(frontRoute(page)).not.toContainText('velto://mine/message_center');
+    await page.keyboard.press('Escape');
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+    // A refused link is logged; the next opening shows it, newest first.
+    expect(await tools(page, (v) => v.openLink('velto://mine/message_center'))).toBe('needsSignIn');
+    expect(await tools(page, (v) => v.openLink('velto://features/viewlog'))).toBe('opened');
+    await expect(frontRoute(page).getByTestId('log-item').first()).toContainText(
+      'deep link refused: velto://mine/message_center (needsSignIn)',
+    );
+  });
+
+  test('a new user whose sign-in leaves a not-built page alone on the stack can go on to home', async ({
+    page,
+    request,
+  }) => {
+    await openLoginPage(page);
+    const phone = '13700000033';
+    await askForCode(page, phone);
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+    const { code } = (await (await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
+      code: string;
+    };
+    await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
+    await expect(frontRoute(page).getByTestId('not-built-page')).toBeVisible({ timeout: 15_000 });
+    expect(await tools(page, (v) => v.routes())).toHaveLength(1);
+    await frontRoute(page).getByTestId('not-built-way-on').click();
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
+    expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+    await expect(frontRoute(page).getByTestId('not-built-way-on')).toHaveCount(0);
+  });
+});
