@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInProcessLink } from '../../src/platform';
-import { SIMULATED_SENSORS } from '../../src/platform/contract';
-import { startSimulatedHost } from '../index';
+import { type HostRegistry, SIMULATED_SENSORS } from '../../src/platform/contract';
+import { SimulatedRadio } from '../radio/simulatedRadio';
 import { KEPT_SENSORS_KEY, type KeptSensors, keepSimulatedSensors } from './keptSensors';
 
 const MINUTE = 60_000;
+
+/** A phone with nothing on the app's side of the channels: the radio only keeps its sensors here. */
+const registry: HostRegistry = {
+  setHostHandler: () => {},
+  setStreamHandler: () => {},
+  invokeApp: async () => undefined,
+};
+const newRadio = () => new SimulatedRadio(registry);
 
 /** The page's storage as a map. */
 function memoryStorage(entries: Record<string, string> = {}) {
@@ -24,7 +31,7 @@ afterEach(() => {
 
 /** One page load: a fresh simulated phone whose sensors come from the storage. */
 function load(storage: ReturnType<typeof memoryStorage>, now: number) {
-  const host = startSimulatedHost(createInProcessLink().host);
+  const host = { radio: newRadio() };
   const kept = keepSimulatedSensors(host.radio, storage, () => now);
   open.push(kept);
   return { host, kept };
@@ -57,7 +64,7 @@ describe('simulated sensors kept across reloads', () => {
   it('keeps what the app wrote to a sensor: a new activation and its settings', () => {
     const storage = memoryStorage();
     let now = 1_780_000_000_000;
-    const host = startSimulatedHost(createInProcessLink().host);
+    const host = { radio: newRadio() };
     const kept = keepSimulatedSensors(host.radio, storage, () => now);
     open.push(kept);
     now += 10 * MINUTE;
@@ -92,7 +99,7 @@ describe('simulated sensors kept across reloads', () => {
         throw new Error('quota');
       },
     };
-    const host = startSimulatedHost(createInProcessLink().host);
+    const host = { radio: newRadio() };
     const kept = keepSimulatedSensors(host.radio, storage, () => 1_780_000_000_000);
     open.push(kept);
     expect(() => kept.addSensor('C0AABBCCDDEE')).not.toThrow();
