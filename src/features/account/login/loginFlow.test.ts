@@ -4,6 +4,7 @@ import {
   encryptPhoneNum,
   expireSmsCode,
   lastSmsCode,
+  latestSessionOf,
   startSandbox,
 } from '../../../../sandbox';
 import { accountStore, logout, providerScope, setCorePorts } from '../../../core';
@@ -73,8 +74,10 @@ describe('signing in by SMS code against the sandbox', () => {
     expect(notifier.state.apiToken).toMatch(/^api-/);
     await typeCode(sentCode(phone));
 
-    expect(session()).toEqual({
-      token: 'sim-token-1',
+    // The login opened a session of its own for the new user: the stored token is that session's.
+    const stored = session();
+    expect(stored).toEqual({
+      token: latestSessionOf(sandbox.state, stored.userId ?? '')?.token,
       userId: expect.stringMatching(/^\d+$/),
       secretKey: 'SimUserSecret016',
       account: phone,
@@ -82,6 +85,7 @@ describe('signing in by SMS code against the sandbox', () => {
       loginType: 0,
       internal: false,
     });
+    expect(stored.token).toMatch(/^sim-[0-9a-f]{24}$/);
     expect(accountStore().encryptedUserId()).not.toBeNull();
     // No host answers the Bluetooth question here, so the chain starts at its first page.
     expect(tb.stack()).toEqual(['velto://user_permission_request_blue_page']);
