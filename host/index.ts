@@ -26,5 +26,6 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

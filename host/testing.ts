@@ -45,8 +45,16 @@ export {
   scriptedSource,
   type ValueSource,
 } from './sensor/glucoseModel';
+export {
+  KEPT_SENSORS_KEY,
+  type KeptSensorStorage,
+  type KeptSensors,
+  keepSimulatedSensors,
+  keptSensorsOf,
+} from './sensor/keptSensors';
 export { aesEncryptBlocks } from './sensor/sensorCrypto';
 export {
+  type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
   type ProducedRecord,

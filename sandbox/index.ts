@@ -9,6 +9,12 @@ export {
 } from './routes/accountSafety';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
+  bindSimulatedSensorToUser,
+  DEFAULT_DEV_SENSOR_MAC,
+  type DevBindOptions,
+  type DevBindResult,
+} from './routes/devBinding';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,

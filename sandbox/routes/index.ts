@@ -2,6 +2,7 @@ import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
+import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -37,4 +38,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   packageRoutes,
   // answers of every odd shape, for the clients' robustness tests
   answerShapeRoutes,
+  // dev control: a simulated sensor bound to a signed-in user
+  devBindingRoutes,
 ];

@@ -1,4 +1,4 @@
-import { addSimulatedSensors, startSimulatedHost } from '../../host';
+import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
 import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
@@ -16,6 +16,16 @@ export function installBrowserPlatform(): void {
   });
 }
 
+/** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */
+function pageStorage(): { getItem(key: string): string | null; setItem(key: string, value: string): void } {
+  try {
+    if (globalThis.localStorage) return globalThis.localStorage;
+  } catch {
+    // Reading `localStorage` itself can throw in a private window.
+  }
+  return { getItem: () => null, setItem: () => {} };
+}
+
 /**
  * The dev build's host: the simulated phone in this page, over the in-process link. Its boot
  * time survives page reloads (a reload is an app restart, not a phone reboot).
@@ -30,8 +40,9 @@ export function composeSimulatedHost(): SimulatedHost {
   } catch {
     // Private windows may refuse storage: the simulated phone then boots with the page.
   }
-  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them.
-  addSimulatedSensors(host.radio);
+  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
+  // keep their identity, activation and history in the page's storage, as the boot time.
+  keepSimulatedSensors(host.radio, pageStorage());
   setChannelTransport(link.app);
   return host;
 }

@@ -1,3 +1,5 @@
+import { registerSecret } from '../base';
+
 /**
  * Settings of the build: deployment values and built-in keys. Each is read from a `VITE_*`
  * variable at build time, with the default the shipped app uses. None of them is ever logged.
@@ -89,11 +91,34 @@ export function buildSettings(): BuildSettings {
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
     ),
   };
+  registerSettingSecrets(cached);
   return cached;
+}
+
+/**
+ * Every key and password among the settings is a secret of the loggers, whichever setting
+ * carries it: two settings may share a value (the two signing texts do by default), and a
+ * line must not show one because only the other was registered.
+ */
+function registerSettingSecrets(s: BuildSettings): void {
+  for (const value of [
+    s.appDatabasePassword,
+    s.userIdKey,
+    s.apiSignKey,
+    s.requestSignKey,
+    s.sensorDatabasePassword,
+    s.toolsKeyGroup,
+    s.crashReportAppId,
+  ]) {
+    registerSecret(value);
+  }
 }
 
 /** Overrides settings (tests); call with nothing to go back to the build's values. */
 export function overrideBuildSettings(changes?: Partial<BuildSettings>): void {
   cached = null;
-  if (changes) cached = { ...buildSettings(), ...changes };
+  if (changes) {
+    cached = { ...buildSettings(), ...changes };
+    registerSettingSecrets(cached);
+  }
 }
