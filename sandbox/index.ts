@@ -1,4 +1,19 @@
 export {
+  type AttendanceFault,
+  type AttendanceReading,
+  type AttendanceRecord,
+  type AttendanceState,
+  answerNextAttendanceCall,
+  attendanceState,
+  failNextAttendanceCall,
+  healthLogRecords,
+  holdNextAttendanceCall,
+  seedAttendanceReadings,
+  seedAttendanceRecords,
+  seedDemoLogbook,
+  type UploadSeen,
+} from './routes/attendance';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,

@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
+import { attendanceRoutes } from './attendance';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -29,4 +30,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // health log: records, photos, logbook pages, time windows, meal analysis
+  attendanceRoutes,
 ];
