@@ -15,7 +15,7 @@ import { accountStore, generateRoute, PunchStateChangeType, RouteSettings } from
 import { fileStore, MemoryFileStore, setFileStore } from '../../../platform';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { compressImageFile, fitScale } from '../photos/imageCompression';
-import { pinZoneAndTexts } from '../testZone';
+import { pinZoneAndTexts } from '../nodeTestZone';
 import { queryAttendanceByTimeRange } from './punchApi';
 import {
   COMPRESS_LIMIT_BYTES,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Disposable, ManualClock, setClock } from '../../../base';
-import { localTime, pinZoneAndTexts } from '../testZone';
+import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import {
   bloodSceneByCode,
   bloodSceneList,
