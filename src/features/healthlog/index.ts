@@ -1,5 +1,6 @@
 /** Health log: records and their display rules, the save service, day markers, the logbook and the daily punch card. */
 
+export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
   attendMealAnalysis,
   deleteRecentRecord,
@@ -8,6 +9,48 @@ export {
   queryAttendancePage,
   queryRecentRecords,
 } from './entry/punchApi';
+export {
+  COMPRESS_LIMIT_BYTES,
+  clearTempPhotos,
+  compressionQuality,
+  compressPunchImage,
+  registerHealthLogSession,
+  showPunchSuccessDialogOnce,
+  submitAttendance,
+  submitAttendance as submitPunch,
+  tempPhotoDir,
+  tempPhotoPath,
+  updateAttendance,
+  updateAttendance as updatePunch,
+  uploadPunchImages,
+} from './entry/saveService';
+export {
+  closeSuccessDialog,
+  FROM_RECORD_RESULT,
+  LOGBOOK_ROUTE,
+  markPunchInSuccessDialogShown,
+  openedFromLogbook,
+  openLogbookFromSuccess,
+  openLogbookFromSuccess as goToLogbookFromSuccess,
+  PUNCH_SUCCESS_TAG,
+  punchInSuccessDialogShown,
+} from './entry/successDialog';
+export {
+  DAY_MS,
+  DayPunchMarkerNotifier,
+  dayWindowOf,
+  layoutPunchMarkers,
+  type MarkerScreen,
+  markerPlotWidth,
+  nearestPunchIndex,
+} from './markers/dayPunchMarkers';
+export {
+  compressImageFile,
+  fitScale,
+  type ImageCompressor,
+  type MultipartFile,
+  multipartFileFromPath,
+} from './photos/imageCompression';
 export { type HealthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
   bloodSceneByCode,

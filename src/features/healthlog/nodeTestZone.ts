@@ -6,9 +6,10 @@ import { loadAppTexts } from '../../l10n';
  * the Chinese texts; the previous zone comes back after the file.
  */
 export function pinZoneAndTexts(zone = 'Asia/Shanghai'): void {
-  let previous: string | undefined;
+  // Set at once, so the file's own constants of local times are read in the zone too.
+  const previous = process.env.TZ;
+  process.env.TZ = zone;
   beforeAll(async () => {
-    previous = process.env.TZ;
     process.env.TZ = zone;
     await loadAppTexts({ languageCode: 'zh' });
   });

@@ -14,8 +14,8 @@ import {
 import { accountStore, generateRoute, PunchStateChangeType, RouteSettings } from '../../../core';
 import { fileStore, MemoryFileStore, setFileStore } from '../../../platform';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
-import { compressImageFile, fitScale } from '../photos/imageCompression';
 import { pinZoneAndTexts } from '../nodeTestZone';
+import { compressImageFile, fitScale } from '../photos/imageCompression';
 import { queryAttendanceByTimeRange } from './punchApi';
 import {
   COMPRESS_LIMIT_BYTES,
