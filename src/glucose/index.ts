@@ -41,3 +41,4 @@ export * from './work/linkOps';
 export * from './work/statusReads';
 export * from './work/unbindSteps';
 export * from './work/workManager';
+export * from './range/glucoseState';
