@@ -211,9 +211,8 @@ describe('PunchHistoryNotifier', () => {
 
   it('pages through the server’s pages and asks nothing at the last', async () => {
     seedDays(6, 1);
-    n = (n.dispose(), new PunchHistoryNotifier());
-    const small = n as unknown as { setState(s: PunchRecordModel): void };
-    small.setState(n.state.copyWith({ pageSize: 2 }));
+    n.dispose();
+    n = new PunchHistoryNotifier(undefined, { pageSize: 2 });
     await n.loadPunchHistory(true, { showLoading: true });
     expect(tb.loading).toEqual(['show', 'dismiss']);
     expect([n.state.pageNumber, n.state.totalPage, n.state.totalCount]).toEqual([1, 3, 6]);
@@ -243,7 +242,8 @@ describe('PunchHistoryNotifier', () => {
 
   it('shows a day straddling two pages once, page 1’s entries first', async () => {
     seedDays(2, 3);
-    (n as unknown as { setState(s: PunchRecordModel): void }).setState(n.state.copyWith({ pageSize: 2 }));
+    n.dispose();
+    n = new PunchHistoryNotifier(undefined, { pageSize: 2 });
     await n.loadPunchHistory(true);
     await n.loadPunchHistory(false);
     const day2 = healthLogRecords(sandbox.state)
@@ -256,7 +256,8 @@ describe('PunchHistoryNotifier', () => {
 
   it('keeps the days and sets the error on a failed next page, and asks the same page again', async () => {
     seedDays(3, 1);
-    (n as unknown as { setState(s: PunchRecordModel): void }).setState(n.state.copyWith({ pageSize: 1 }));
+    n.dispose();
+    n = new PunchHistoryNotifier(undefined, { pageSize: 1 });
     await n.loadPunchHistory(true);
     failNextAttendanceCall(sandbox.state, 'query', '500', '服务繁忙');
     await n.loadPunchHistory(false);

@@ -63,8 +63,11 @@ export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
   private generation = 0;
   private pending = 0;
 
-  constructor(punchStream: BroadcastStream<PunchChange> = AppEventBus.shared.punchStream) {
-    super(new PunchRecordModel());
+  constructor(
+    punchStream: BroadcastStream<PunchChange> = AppEventBus.shared.punchStream,
+    { pageSize = 50 }: { pageSize?: number } = {},
+  ) {
+    super(new PunchRecordModel({ pageSize }));
     this.subscription = punchStream.listen((e) => this.applyPunchChange(e));
   }
 
