@@ -32,6 +32,7 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://mine/clocking_record',
     ]);
   });
 

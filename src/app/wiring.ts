@@ -19,6 +19,7 @@ import {
 } from '../core';
 import { registerLoginSession } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { registerHealthLogSession } from '../features/healthlog';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -147,6 +148,8 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // The health log's temporary photos belong to the signed-in user.
+  registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }

@@ -35,6 +35,49 @@ export {
   PUNCH_SUCCESS_TAG,
   punchInSuccessDialogShown,
 } from './entry/successDialog';
+export { LogbookDayCard } from './logbook/LogbookDayCard';
+export { LogbookPage } from './logbook/LogbookPage';
+export {
+  attendanceTypeForFilter,
+  LOGBOOK_FILTERS,
+  LogbookModel,
+  logbookListKey,
+  PunchRecordDayModel,
+  type PunchRecordFields,
+  PunchRecordModel,
+} from './logbook/logbookModels';
+export {
+  choosePunchMenuItem,
+  openEntryFromLogbook,
+  PUNCH_MENU_ITEMS,
+  PunchMenuButton,
+} from './logbook/PunchMenuButton';
+export { PunchTypeFilterBar } from './logbook/PunchTypeFilterBar';
+export { DELETE_RED, joinPages, PunchHistoryNotifier, withoutRecord } from './logbook/punchHistoryNotifier';
+export {
+  deleteById,
+  editRouteFor,
+  MEAL_ANALYSIS_ROUTE,
+  openDayItemEditPage,
+  openMealAnalysis,
+  openRecordEditPage,
+  viewRecordPhotos,
+} from './logbook/recordActions';
+export {
+  bloodValueColor,
+  bloodValueText,
+  cgmValueColor,
+  cgmValueText,
+  dayMealGlucoseText,
+  isCgmValueHiLo,
+  mealGlucoseColor,
+  mealGlucoseText,
+  ROW_GREY,
+  unitNumber,
+  unitText,
+} from './logbook/rowTexts';
+export { dayHeaderText, hourMinuteText } from './logbook/timeTexts';
+export { showTwoActionSheet } from './logbook/twoActionSheet';
 export {
   DAY_MS,
   DayPunchMarkerNotifier,
