@@ -1,5 +1,14 @@
 /** Health log: records and their display rules, the save service, day markers, the logbook and the daily punch card. */
 
+export { DailyClockCard, type DailyClockCardSlots, DailyPunchList } from './daycard/DailyClockCard';
+export {
+  type DayStatisticsBinding,
+  dayOfPage,
+  onDayPagerMoved,
+  reportPunchListHeight,
+  startDailyClockCard,
+  statisticsDayOf,
+} from './daycard/dailyClockCard';
 export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
   attendMealAnalysis,
