@@ -166,10 +166,7 @@ function MealState({ item }: { item: StatisticsClockItemModel }) {
       <button
         type="button"
         data-testid="day-meal-analysis"
-        onClick={(e) => {
-          e.stopPropagation();
-          void openMealAnalysis(item.id);
-        }}
+        onClick={() => void openMealAnalysis(item.id)}
         style={{
           all: 'unset',
           cursor: 'pointer',
@@ -221,13 +218,23 @@ function DayItem({ item }: { item: StatisticsClockItemModel }) {
         >
           {punchTypeTitle(detail)}
         </span>
-        <div style={{ flex: '1 1 0%' }} />
-        <MealState item={item} />
       </div>
       <div style={{ paddingLeft: 26 }}>
         <ItemRows item={item} detail={detail} />
       </div>
     </button>
+  );
+}
+
+/** An item with its meal-analysis state over its top right corner (a control of its own). */
+function DayItemWithState({ item }: { item: StatisticsClockItemModel }) {
+  return (
+    <div style={{ position: 'relative' }}>
+      <DayItem item={item} />
+      <div style={{ position: 'absolute', top: 10, right: 0 }}>
+        <MealState item={item} />
+      </div>
+    </div>
   );
 }
 
@@ -258,7 +265,7 @@ export function DailyPunchList({ binding }: { binding: () => DayStatisticsBindin
       ) : (
         items.map((item, i) => (
           <div key={`${item.id}-${i}`} style={{ borderTop: i > 0 ? '0.5px solid #eceef0' : undefined }}>
-            <DayItem item={item} />
+            <DayItemWithState item={item} />
           </div>
         ))
       )}
