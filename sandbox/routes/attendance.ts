@@ -186,7 +186,7 @@ export function seedDemoLogbook(
   today.setHours(0, 0, 0, 0);
   const records: Array<{ attendanceType: number; attendanceTime: number; attendanceDetail: object }> = [];
   const readings: AttendanceReading[] = [];
-  let photo: string | null = null;
+  let newestLunch: { attendanceDetail: { images: string[] } } | null = null;
   for (let d = days - 1; d >= 0; d--) {
     const day = new Date(today);
     day.setDate(today.getDate() - d);
@@ -195,10 +195,18 @@ export function seedDemoLogbook(
       t.setHours(h, m, 0, 0);
       return t.getTime();
     };
-    const lunch = at(12, 10);
-    if (lunch > now) continue;
-    if (d === 0) photo = storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg');
-    records.push(
+    const lunch = {
+      attendanceType: 3,
+      attendanceTime: at(12, 10),
+      attendanceDetail: {
+        attendanceType: 3,
+        foodName: '米饭和青菜',
+        carbohydrates: 60,
+        foodType: 2,
+        images: [] as string[],
+      },
+    };
+    const dayRecords = [
       {
         attendanceType: 3,
         attendanceTime: at(7, 30),
@@ -211,17 +219,7 @@ export function seedDemoLogbook(
         },
       },
       { attendanceType: 1, attendanceTime: at(8, 0), attendanceDetail: drugDetail() },
-      {
-        attendanceType: 3,
-        attendanceTime: lunch,
-        attendanceDetail: {
-          attendanceType: 3,
-          foodName: '米饭和青菜',
-          carbohydrates: 60,
-          foodType: 2,
-          images: d === 0 && photo ? [photo] : [],
-        },
-      },
+      lunch,
       {
         attendanceType: 2,
         attendanceTime: at(18, 0),
@@ -244,21 +242,31 @@ export function seedDemoLogbook(
           bloodState: 7,
         },
       },
-    );
-    if (d % 2 === 0) {
-      records.push({
-        attendanceType: 5,
-        attendanceTime: at(19, 30),
-        attendanceDetail: {
-          attendanceType: 5,
-          exerciseTypeName: '快走',
-          exerciseDuration: '30',
-          exerciseHeat: '120',
-        },
-      });
+      ...(d % 2 === 0
+        ? [
+            {
+              attendanceType: 5,
+              attendanceTime: at(19, 30),
+              attendanceDetail: {
+                attendanceType: 5,
+                exerciseTypeName: '快走',
+                exerciseDuration: '30',
+                exerciseHeat: '120',
+              },
+            },
+          ]
+        : []),
+    ];
+    // Only what has happened by now.
+    records.push(...dayRecords.filter((r) => r.attendanceTime <= now));
+    if (lunch.attendanceTime <= now) newestLunch = lunch;
+    for (let m = -60; m <= 240; m += 15) {
+      const t = lunch.attendanceTime + m * 60_000;
+      if (t <= now) readings.push({ time: t, glucose: mealCurve(m) });
     }
-    for (let m = -60; m <= 240; m += 15) readings.push({ time: lunch + m * 60_000, glucose: mealCurve(m) });
   }
+  if (newestLunch)
+    newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg')];
   seedAttendanceRecords(state, records, userId);
   seedAttendanceReadings(state, readings, userId);
   return records.length;

@@ -71,7 +71,12 @@ function PhotoStrip({ entry, images }: { entry: PunchInModel; images: readonly s
             height: 48,
           }}
         >
-          <NetImage url={ref} width={48} height={48} />
+          <NetImage
+            url={ref}
+            width={48}
+            height={48}
+            errorBuilder={() => <div style={{ width: 48, height: 48, background: '#eceef0' }} />}
+          />
         </button>
       ))}
     </div>
