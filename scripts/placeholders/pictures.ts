@@ -1,3 +1,5 @@
+import { HEALTHLOG_PICTURES } from './healthlogPictures';
+
 /**
  * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
  * for the design's artwork until it is delivered; each is a simple, neutral drawing.
@@ -186,6 +188,8 @@ export const PICTURES: readonly PictureSpec[] = [
     height: 60,
     svg: svg(60, 60, `<circle cx="30" cy="30" r="25" fill="#FFFFFF" stroke="${GREY}" stroke-width="5"/>`),
   },
+  // ---- the health log: kind icons, the add button, the first-success picture ----
+  ...HEALTHLOG_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
