@@ -45,7 +45,7 @@ export {
   punchInSuccessDialogShown,
 } from './entry/successDialog';
 export { LogbookDayCard } from './logbook/LogbookDayCard';
-export { LogbookPage } from './logbook/LogbookPage';
+export { LogbookPage, logbookStatus, startLogbookPage } from './logbook/LogbookPage';
 export {
   attendanceTypeForFilter,
   LOGBOOK_FILTERS,

@@ -30,10 +30,24 @@ const logbookFooter: LoadFooter = ({ state }) =>
     <div />
   );
 
-/** Before the first answer: the failure view after a failed load, else nothing; the guide when there are no records. */
+/** What the logbook shows in place of its list: the failure view, nothing, or the no-record guide. */
+export function logbookStatus(
+  state: Pick<PunchRecordModel, 'error' | 'items' | 'totalCount'>,
+): 'failure' | 'blank' | 'guide' {
+  if (state.error && state.items.length === 0) return 'failure';
+  if (state.totalCount === null || state.totalCount > 0) return 'blank';
+  return 'guide';
+}
+
+/** The page's first load, after its first frame: page 1 under the loading overlay. */
+export function startLogbookPage(notifier: PunchHistoryNotifier): Promise<false> {
+  return notifier.loadPunchHistory(true, { showLoading: true });
+}
+
 function StatusView({ state, onRetry }: { state: PunchRecordModel; onRetry: () => void }) {
-  if (state.error && state.items.length === 0) return <LoadFailureView onRetry={onRetry} />;
-  if (state.totalCount === null || state.totalCount > 0) return <div />;
+  const status = logbookStatus(state);
+  if (status === 'failure') return <LoadFailureView onRetry={onRetry} />;
+  if (status === 'blank') return <div />;
   return (
     <div
       data-testid="logbook-empty"
@@ -53,7 +67,7 @@ export function LogbookPage({ notifier: given }: { notifier?: PunchHistoryNotifi
   const state = useNotifierState(notifier);
   const skin = useSkinColors();
   useEffect(() => {
-    void notifier.loadPunchHistory(true, { showLoading: true });
+    void startLogbookPage(notifier);
     return () => notifier.dispose();
   }, [notifier]);
   const retry = () => void notifier.loadPunchHistory(true, { showLoading: true });

@@ -16,7 +16,14 @@ import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import { setHealthLogPorts } from '../ports';
 import { PunchInDetailModel } from '../records/punchInDetailModel';
 import { PunchInModel } from '../records/punchInModel';
-import { attendanceTypeForFilter, LOGBOOK_FILTERS, logbookListKey, PunchRecordModel } from './logbookModels';
+import { logbookStatus } from './LogbookPage';
+import {
+  attendanceTypeForFilter,
+  LOGBOOK_FILTERS,
+  LogbookModel,
+  logbookListKey,
+  PunchRecordModel,
+} from './logbookModels';
 import { joinPages, PunchHistoryNotifier } from './punchHistoryNotifier';
 import { editRouteFor, openMealAnalysis, openRecordEditPage, viewRecordPhotos } from './recordActions';
 import {
@@ -64,6 +71,16 @@ describe('models and tables', () => {
     [-1, null],
   ])('asks for kind %i → %s', (index, type) => {
     expect(attendanceTypeForFilter({ index })).toBe(type);
+  });
+
+  it.each([
+    [{ error: false, items: [], totalCount: null }, 'blank'],
+    [{ error: true, items: [], totalCount: null }, 'failure'],
+    [{ error: false, items: [], totalCount: 0 }, 'guide'],
+    [{ error: false, items: [], totalCount: 4 }, 'blank'],
+    [{ error: true, items: [new LogbookModel()], totalCount: 4 }, 'blank'],
+  ])('shows for %j the %s view', (state, status) => {
+    expect(logbookStatus(state)).toBe(status);
   });
 
   it('keys each filter’s list of its own and orders the bar', () => {
