@@ -9,6 +9,21 @@ export {
 } from './routes/accountSafety';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
+  type AttendanceFault,
+  type AttendanceReading,
+  type AttendanceRecord,
+  type AttendanceState,
+  answerNextAttendanceCall,
+  attendanceState,
+  failNextAttendanceCall,
+  healthLogRecords,
+  holdNextAttendanceCall,
+  seedAttendanceReadings,
+  seedAttendanceRecords,
+  seedDemoLogbook,
+  type UploadSeen,
+} from './routes/attendance';
+export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
   type DevBindOptions,

@@ -2,6 +2,7 @@ import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
+import { attendanceRoutes } from './attendance';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
@@ -40,4 +41,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   answerShapeRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
+  // health log: records, photos, logbook pages, time windows, meal analysis
+  attendanceRoutes,
 ];

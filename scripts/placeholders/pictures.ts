@@ -1,3 +1,5 @@
+import { HEALTHLOG_PICTURES } from './healthlogPictures';
+
 /**
  * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
  * for the design's artwork until it is delivered; each is a simple, neutral drawing.
@@ -211,6 +213,8 @@ export const PICTURES: readonly PictureSpec[] = [
        <path d="M23 42 L31 42" stroke="${TEAL}" stroke-width="4" stroke-linecap="round"/>`,
     ),
   },
+  // ---- the health log: kind icons, the add button, the first-success picture ----
+  ...HEALTHLOG_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [

@@ -1,7 +1,18 @@
 import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
-import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
-import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+import {
+  BoxStore,
+  createInProcessLink,
+  installPlatform,
+  setChannelTransport,
+  setFileStore,
+} from '../platform';
+import {
+  createBrowserFileStore,
+  IndexedDbBoxPersistence,
+  WaSqliteEngine,
+  WebCryptoKeystore,
+} from '../platform/browser';
 
 /** Where the web view keeps the app's own files (box store home). */
 const DOCUMENTS = '/documents';
@@ -14,6 +25,7 @@ export function installBrowserPlatform(): void {
     sqlEngine: new WaSqliteEngine(),
     paths: { documents: DOCUMENTS },
   });
+  void createBrowserFileStore().then(setFileStore);
 }
 
 /** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */

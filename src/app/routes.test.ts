@@ -24,19 +24,23 @@ describe('the route table', () => {
 
   it('leaves the pages not built yet out of a production build', () => {
     mergeRouteMaps(appRouteMaps({ developerBuild: false }));
-    expect([...routerMap.keys()]).toEqual([
-      'velto://features/test',
-      'velto://features/viewlog',
-      'velto://home',
-      'velto://login',
-      'velto://phone_login',
-      'velto://verification_code',
-      'velto://bind_phone_page',
-      'velto://account_safe_page',
-      'velto://login_devices_manager',
-      'velto://mine/cancellation_verification_page',
-      'velto://mine/cancellation_page',
-    ]);
+    // Compared as a set: each area adds its built pages where its routes stand in the table.
+    expect([...routerMap.keys()].sort()).toEqual(
+      [
+        'velto://features/test',
+        'velto://features/viewlog',
+        'velto://home',
+        'velto://login',
+        'velto://phone_login',
+        'velto://verification_code',
+        'velto://bind_phone_page',
+        'velto://account_safe_page',
+        'velto://login_devices_manager',
+        'velto://mine/cancellation_verification_page',
+        'velto://mine/cancellation_page',
+        'velto://mine/clocking_record',
+      ].sort(),
+    );
   });
 
   it('keeps the login devices page (sample rows only) off the deep links', () => {

@@ -10,6 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { LogbookPage } from '../features/healthlog';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -94,7 +95,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/punch_diet': NOT_BUILT,
   'velto://mine/punch_medicine': NOT_BUILT,
   'velto://mine/punch_insulin': NOT_BUILT,
-  'velto://mine/clocking_record': NOT_BUILT,
+  'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,
   'velto://mine/background_setting_guide': NOT_BUILT,

@@ -26,6 +26,7 @@ import {
   targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { registerHealthLogSession } from '../features/healthlog';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -163,6 +164,8 @@ export function wireShell(): void {
     slot: SessionRefreshSlot.glucoseTargets,
     run: () => targetsNotifier().loadLatestTargets(),
   });
+  // The health log's temporary photos belong to the signed-in user.
+  registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }
