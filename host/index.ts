@@ -3,6 +3,7 @@ import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
 
 /**
@@ -23,6 +24,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    speech: registerSpeech(registry),
   };
 }
 

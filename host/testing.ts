@@ -3,6 +3,7 @@ import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedRadio } from './radio/simulatedRadio';
+import type { SimulatedSpeech } from './speech';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -18,6 +19,8 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The speech engine: texts spoken; sends any call into the app on the speech channel. */
+  readonly speech: SimulatedSpeech;
 }
 
 export type { SimulatedApps } from './apps';
@@ -32,7 +35,6 @@ export type {
   SimulatedSensor,
   SimulatedSensorOptions,
 } from './radio/simulatedSensor';
-
 // The sensor firmware (protocol side of a simulated sensor) and its glucose model.
 export {
   constantSource,
@@ -61,3 +63,4 @@ export {
   installSensorFirmware,
   type SimulatedSensorKit,
 } from './sensor/sensorKit';
+export type { SimulatedSpeech } from './speech';

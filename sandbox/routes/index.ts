@@ -6,6 +6,7 @@ import { httpProbeRoutes } from './httpProbe';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
@@ -29,4 +30,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
+  supportRoutes,
 ];

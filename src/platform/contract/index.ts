@@ -4,5 +4,6 @@ export * from './deviceInfo';
 export * from './nativeFeature';
 export * from './nativeHelper';
 export * from './simulatedSensors';
+export * from './speechText';
 export * from './transport';
 export * from './urlLauncher';
