@@ -1,5 +1,16 @@
 /** Help and support: public surface. */
 
+// ---- configuration: the edition choice ----
+export { DeviceModelChoiceDialog, EDITIONS } from './config/DeviceModelChoiceDialog';
+export {
+  askServiceDevice,
+  chooseServiceDevice,
+  DEVICE_CHOICE_TAG,
+  defaultEnterCustomerService,
+  editionServiceIds,
+  launchEditionService,
+  showDeviceModelChoice,
+} from './config/editionChoice';
 // ---- customer service ----
 export {
   getBindForCustomer,

@@ -37,17 +37,10 @@ export interface SupportPorts {
   androidSdkLevel(): Promise<number>;
 }
 
-/** Until the customer-service entry of home is wired, support's own entry stands in (set by the index). */
-let defaultEntry: () => Promise<void> = async () => {};
-
-/** Sets the stand-in customer-service entry (support's own, from the edition choice). */
-export function setDefaultCustomerServiceEntry(entry: () => Promise<void>): void {
-  defaultEntry = entry;
-}
-
 const defaults: SupportPorts = {
   userProfile: () => ({}),
-  enterCustomerService: () => defaultEntry(),
+  // Until home's entry is wired, support's own stands in (loaded when first used).
+  enterCustomerService: async () => (await import('./config/editionChoice')).defaultEnterCustomerService(),
   // The network flag of the core, filled by the settings area (true until it is).
   isHaveNetwork: () => {
     const ports = corePorts() as unknown as { isHaveNetwork?: () => boolean };
