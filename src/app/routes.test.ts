@@ -32,6 +32,9 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://mine/inquiries_page',
+      'velto://mine/help_complain',
+      'velto://mine/service_record',
     ]);
   });
 

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
 import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { ComplaintPage, FeedbackPage, ServiceRecordPage } from '../features/support';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -79,7 +80,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/monitor': NOT_BUILT,
   'velto://mine/monitor_list': NOT_BUILT,
   'velto://mine/monitor/glucose_record_list': NOT_BUILT,
-  'velto://mine/inquiries_page': NOT_BUILT,
+  'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
   'velto://mine/alert_enter3': NOT_BUILT,
@@ -95,7 +96,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/glucose_measurment': NOT_BUILT,
   'velto://mine/diabetes_type': NOT_BUILT,
   'velto://mine/punch_exercise': NOT_BUILT,
-  'velto://mine/help_complain': NOT_BUILT,
+  'velto://mine/help_complain': () => createElement(ComplaintPage),
   'velto://mine/address_manager': NOT_BUILT,
   'velto://mine/address_create': NOT_BUILT,
   'velto://mine/friends_manager': NOT_BUILT,
@@ -105,7 +106,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/friends_permission_setting': NOT_BUILT,
   'velto://mine/message_center': NOT_BUILT,
   'velto://mine/message_low_high': NOT_BUILT,
-  'velto://mine/service_record': NOT_BUILT,
+  'velto://mine/service_record': () => createElement(ServiceRecordPage),
   'velto://mine/permission_manager_page': NOT_BUILT,
   'velto://mine/scan_page': NOT_BUILT,
   'velto://mine/scan_login_page': NOT_BUILT,

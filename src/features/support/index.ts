@@ -26,6 +26,22 @@ export {
   USER_SYNC_RETRY_MS,
 } from './customerService/customerService';
 export { FluQiyuService, ServiceCallbacks, type ServiceUserInfo } from './customerService/fluQiyuService';
+// ---- forms and service records ----
+export { ComplaintPage } from './forms/ComplaintPage';
+export { FEEDBACK_ROUTE, FeedbackPage } from './forms/FeedbackPage';
+export {
+  COMPLAIN_OPTIONS,
+  COMPLAINT_CONFIRM_TAG,
+  ComplainModel,
+  ComplainOptions,
+  ComplaintNotifier,
+  complaintContentText,
+  FEEDBACK_DONE_TAG,
+  FEEDBACK_FAILED_TAG,
+  FeedbackNotifier,
+  formsApi,
+  InguiriseModel,
+} from './forms/forms';
 // ---- ports ----
 export {
   resetSupportPorts,
@@ -35,6 +51,13 @@ export {
   setSupportPorts,
   supportPorts,
 } from './ports';
+export {
+  createdTimeText,
+  resultColor,
+  ServiceRecordCard,
+  ServiceRecordPage,
+} from './records/ServiceRecordPage';
+export { MineServiceRecordModel, queryTickets, ServiceRecordNotifier } from './records/serviceRecords';
 // ---- speech ----
 export {
   SpeechCallbacks,
