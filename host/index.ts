@@ -5,6 +5,7 @@ import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
+import { createSimulatedWebViews } from './webView';
 
 /**
  * The simulated native host: registers every channel a phone would serve on the registry.
@@ -25,6 +26,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     radio: new SimulatedRadio(registry),
     apps,
     speech: registerSpeech(registry),
+    webViews: createSimulatedWebViews(),
   };
 }
 

@@ -4,6 +4,7 @@ import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
+import type { SimulatedWebViews } from './webView';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -21,6 +22,8 @@ export interface SimulatedHost {
   readonly apps: SimulatedApps;
   /** The speech engine: texts spoken; sends any call into the app on the speech channel. */
   readonly speech: SimulatedSpeech;
+  /** Web views made by the app (install `webViews.create` as the web view factory). */
+  readonly webViews: SimulatedWebViews;
 }
 
 export type { SimulatedApps } from './apps';
@@ -64,3 +67,4 @@ export {
   type SimulatedSensorKit,
 } from './sensor/sensorKit';
 export type { SimulatedSpeech } from './speech';
+export type { SimulatedWebView, SimulatedWebViews } from './webView';

@@ -1,7 +1,19 @@
 import { addSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
-import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
-import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+import { buildSettings } from '../core';
+import {
+  BoxStore,
+  createInProcessLink,
+  installPlatform,
+  setChannelTransport,
+  setWebViewFactory,
+} from '../platform';
+import {
+  IndexedDbBoxPersistence,
+  iframeWebViewFactory,
+  WaSqliteEngine,
+  WebCryptoKeystore,
+} from '../platform/browser';
 
 /** Where the web view keeps the app's own files (box store home). */
 const DOCUMENTS = '/documents';
@@ -14,6 +26,10 @@ export function installBrowserPlatform(): void {
     sqlEngine: new WaSqliteEngine(),
     paths: { documents: DOCUMENTS },
   });
+  // Web pages show in an iframe; the dev server passes the sandbox's help pages through the app's origin.
+  setWebViewFactory(
+    iframeWebViewFactory({ origin: buildSettings().sandboxUrl.replace(/\/+$/, ''), paths: ['/help/'] }),
+  );
 }
 
 /**

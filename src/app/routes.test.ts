@@ -28,6 +28,7 @@ describe('the route table', () => {
       'velto://features/test',
       'velto://features/viewlog',
       'velto://home',
+      'velto://features/webview',
       'velto://login',
       'velto://phone_login',
       'velto://verification_code',

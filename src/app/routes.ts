@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
 import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { ComplaintPage, FeedbackPage, ServiceRecordPage } from '../features/support';
+import { ComplaintPage, FeedbackPage, ServiceRecordPage, WebViewPage } from '../features/support';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -25,7 +25,7 @@ const featureRoutes: Record<string, Entry> = {
   'velto://features/test': () => createElement(CodeLabPage),
   'velto://features/viewlog': () => createElement(LogViewerPage),
   'velto://home': (args) => createElement(HomeHost, { args }),
-  'velto://features/webview': NOT_BUILT,
+  'velto://features/webview': (args) => createElement(WebViewPage, { args }),
   'velto://features/single_chat_page': NOT_BUILT,
   'velto://features/velto_partner_smart_page': NOT_BUILT,
   'velto://features/velto_partner_smart_ios_page': NOT_BUILT,

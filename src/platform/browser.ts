@@ -5,3 +5,4 @@
 export * from './boxes/indexedDbPersistence';
 export * from './boxes/webCryptoKeystore';
 export * from './sql/waSqliteEngine';
+export * from './webview/iframeWebView';

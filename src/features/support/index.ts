@@ -66,3 +66,25 @@ export {
   speakText,
   speechTextService,
 } from './speech/speechTextService';
+// ---- in-app web page and script bridge ----
+export {
+  BRIDGE_CHANNEL,
+  type BridgeHost,
+  type BridgeMessage,
+  bridgeCommand,
+  decodeBridgeMessage,
+  handleBridgeMessage,
+  replyScript,
+  scriptStringLiteral,
+  VeltoJSBridgeCMDEnum,
+} from './webview/bridge';
+export { WebViewPage } from './webview/WebViewPage';
+export {
+  isWebCacheCleared,
+  PAUSE_VIDEOS_SCRIPT,
+  readWebPageArgs,
+  WEBVIEW_ROUTE,
+  type WebPageArgs,
+  WebPageSession,
+  type WebPageState,
+} from './webview/webPageSession';

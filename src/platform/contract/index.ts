@@ -7,3 +7,4 @@ export * from './simulatedSensors';
 export * from './speechText';
 export * from './transport';
 export * from './urlLauncher';
+export * from './webView';
