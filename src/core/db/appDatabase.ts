@@ -143,7 +143,8 @@ export const AiChatRecordDao: AppTableDao<AiChatRecordRowData> & AiChatRecordOpe
   },
   queryChatRecords(chatId) {
     return orFallback(
-      () => appDatabase().rawQuery(`SELECT * FROM ${AI_CHAT_TABLE} WHERE chatId = ? ORDER BY id ASC`, [chatId]),
+      () =>
+        appDatabase().rawQuery(`SELECT * FROM ${AI_CHAT_TABLE} WHERE chatId = ? ORDER BY id ASC`, [chatId]),
       [],
     );
   },
@@ -158,11 +159,15 @@ export const AiChatRecordDao: AppTableDao<AiChatRecordRowData> & AiChatRecordOpe
     );
   },
   deleteRecordsByMessageId(messageId) {
-    return orFallback(() => appDatabase().delete(AI_CHAT_TABLE, { where: 'messageId = ?', whereArgs: [messageId] }), 0);
+    return orFallback(
+      () => appDatabase().delete(AI_CHAT_TABLE, { where: 'messageId = ?', whereArgs: [messageId] }),
+      0,
+    );
   },
   updateRecordFeedback(messageId, feedback) {
     return orFallback(
-      () => appDatabase().update(AI_CHAT_TABLE, { feedback }, { where: 'messageId = ?', whereArgs: [messageId] }),
+      () =>
+        appDatabase().update(AI_CHAT_TABLE, { feedback }, { where: 'messageId = ?', whereArgs: [messageId] }),
       0,
     );
   },

@@ -1,5 +1,38 @@
 /** Help and support: public surface. */
 
+/** The assistant chat's record store (core's table of the app database). */
+export { AiChatRecordDao, type AiChatRecordRowData as AiChatRecordEntity } from '../../core';
+export { AiChatTabPage, offersFeedbackBar } from './aichat/AiChatTabPage';
+export { ANSWERING_ANIMATION, AnsweringAnimation } from './aichat/AnsweringAnimation';
+// ---- assistant chat ----
+export {
+  AI_MODEL_VERSION_1,
+  AI_MODEL_VERSION_2,
+  aiModelName,
+  aiModelVersion,
+  currentAiChatId,
+  newAiChatId,
+  saveAiModelVersion,
+  saveCurrentAiChatId,
+  usesAiModelVersion2,
+} from './aichat/aiAccount';
+export { AiChatApi } from './aichat/aiChatApi';
+export {
+  AIChatAnswerModel,
+  AIChatChatState,
+  AIChatMessageModel,
+  AIChatMessageType,
+} from './aichat/aiChatModels';
+export {
+  AiChatNotifier,
+  aiChatNotifier,
+  aiChatNotifierProvider,
+  RECENT_MESSAGES,
+  resetAiChatSession,
+  splitChat,
+  switchToAiChat,
+} from './aichat/aiChatNotifier';
+export { ChatMainNotifier, ChatMainState } from './aichat/chatMain';
 // ---- configuration: the edition choice ----
 export { DeviceModelChoiceDialog, EDITIONS } from './config/DeviceModelChoiceDialog';
 export {

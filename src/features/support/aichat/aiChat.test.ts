@@ -35,14 +35,23 @@ async function engine(): Promise<AiChatNotifier> {
   return e;
 }
 
-const texts = (list: readonly AIChatMessageModel[]) => list.map((m) => `${m.isSender ? 'Q' : 'A'}:${m.messageType}:${m.messageText}`);
+const texts = (list: readonly AIChatMessageModel[]) =>
+  list.map((m) => `${m.isSender ? 'Q' : 'A'}:${m.messageType}:${m.messageText}`);
 const stored = async (chatId: string) =>
-  (await AiChatRecordDao.queryChatRecords(chatId)).map((r) => `${r.isSender ? 'Q' : 'A'}:${r.messageText}:${r.messageId}:${r.feedback}`);
+  (await AiChatRecordDao.queryChatRecords(chatId)).map(
+    (r) => `${r.isSender ? 'Q' : 'A'}:${r.messageText}:${r.messageId}:${r.feedback}`,
+  );
 
 async function seedChat(chatId: string, n: number, userId: string = KIT_TEST_USER.userId): Promise<void> {
   for (let i = 1; i <= n; i++) {
     await AiChatRecordDao.insertChatRecord(
-      new AIChatMessageModel({ isSender: i % 2 === 1, messageType: AIChatMessageType.text, messageText: `m${i}`, chatId, userId }).toEntity(),
+      new AIChatMessageModel({
+        isSender: i % 2 === 1,
+        messageType: AIChatMessageType.text,
+        messageText: `m${i}`,
+        chatId,
+        userId,
+      }).toEntity(),
     );
   }
 }
@@ -60,15 +69,18 @@ describe('assistant chat engine', () => {
     [9, 0, 9],
     [10, 1, 9],
     [25, 16, 9],
-  ])('opens a chat of %i stored messages with %i above the anchor and %i below', async (n, history, recent) => {
-    await accountStore().saveAiChatCurrentChatId('c-1');
-    await seedChat('c-1', n);
-    const e = await engine();
-    expect([e.state.historyList.length, e.state.msgList.length]).toEqual([history, recent]);
-    if (history > 0) expect(e.state.historyList[0]!.messageText).toBe(`m${n - 9}`);
-    expect(e.state.msgList.at(-1)!.messageText).toBe(`m${n}`);
-    expect(splitChat([]).msgList).toEqual([]);
-  });
+  ])(
+    'opens a chat of %i stored messages with %i above the anchor and %i below',
+    async (n, history, recent) => {
+      await accountStore().saveAiChatCurrentChatId('c-1');
+      await seedChat('c-1', n);
+      const e = await engine();
+      expect([e.state.historyList.length, e.state.msgList.length]).toEqual([history, recent]);
+      if (history > 0) expect(e.state.historyList[0]!.messageText).toBe(`m${n - 9}`);
+      expect(e.state.msgList.at(-1)!.messageText).toBe(`m${n}`);
+      expect(splitChat([]).msgList).toEqual([]);
+    },
+  );
 
   it('asks the service with the current version, shows the placeholder meanwhile and stores question and answer', async () => {
     server.holdAnswers = true;

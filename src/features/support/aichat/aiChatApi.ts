@@ -30,7 +30,8 @@ export const AiChatApi = {
         { model, question },
         { headers: sessionHeaders(), signal },
       );
-      if (answer instanceof ApiResponse && isJsonObject(answer.data)) return AIChatAnswerModel.fromJson(answer.data);
+      if (answer instanceof ApiResponse && isJsonObject(answer.data))
+        return AIChatAnswerModel.fromJson(answer.data);
     } catch {
       // the same answer as any other failure
     }
@@ -40,7 +41,11 @@ export const AiChatApi = {
   /** Rates an answer: 10 for good, 1 for bad; the reply is ignored. */
   async sendAiFeedback(logId: string, good: boolean): Promise<void> {
     try {
-      await aiChatApiClient().apiPost('/chat/feedback', { logId, score: good ? 10 : 1 }, { headers: sessionHeaders() });
+      await aiChatApiClient().apiPost(
+        '/chat/feedback',
+        { logId, score: good ? 10 : 1 },
+        { headers: sessionHeaders() },
+      );
     } catch {
       // a failed rating stays shown and stored
     }

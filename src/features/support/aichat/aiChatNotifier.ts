@@ -1,5 +1,13 @@
 import { type Disposable, errorText, sleep, type ValueRecord } from '../../../base';
-import { AiChatRecordDao, accountStore, appLog, Provider, providerScope, StateNotifier, trustedNowMs } from '../../../core';
+import {
+  AiChatRecordDao,
+  accountStore,
+  appLog,
+  Provider,
+  providerScope,
+  StateNotifier,
+  trustedNowMs,
+} from '../../../core';
 import { cubic, FocusNode, ScrollController, TextController } from '../../../ui';
 import { currentAiChatId, newAiChatId, saveAiModelVersion, saveCurrentAiChatId } from './aiAccount';
 import { AiChatApi } from './aiChatApi';
@@ -116,7 +124,9 @@ export class AiChatNotifier extends StateNotifier<AIChatChatState> {
     }
     const placeholder = this.message({ isSender: false, messageType: AIChatMessageType.answering });
     if (retry && retryMessageId !== '') {
-      this.publish({ msgList: [...this.state.msgList.filter((m) => m.messageId !== retryMessageId), placeholder] });
+      this.publish({
+        msgList: [...this.state.msgList.filter((m) => m.messageId !== retryMessageId), placeholder],
+      });
       void AiChatRecordDao.deleteRecordsByMessageId(retryMessageId);
     } else {
       this.publish({ msgList: [...this.state.msgList, placeholder] });
@@ -152,7 +162,11 @@ export class AiChatNotifier extends StateNotifier<AIChatChatState> {
   rateAnswer(messageId: string, good: boolean): void {
     if (messageId === '') return;
     const value = good ? 1 : 2;
-    this.publish({ msgList: this.state.msgList.map((m) => (m.messageId === messageId ? m.copyWith({ feedback: value }) : m)) });
+    this.publish({
+      msgList: this.state.msgList.map((m) =>
+        m.messageId === messageId ? m.copyWith({ feedback: value }) : m,
+      ),
+    });
     void AiChatRecordDao.updateRecordFeedback(messageId, value);
     void AiChatApi.sendAiFeedback(messageId, good);
   }
@@ -160,7 +174,9 @@ export class AiChatNotifier extends StateNotifier<AIChatChatState> {
   /** Regenerates an answer: it leaves the list and the records, and the last question is asked again. */
   async refreshAnswer(messageId: string): Promise<void> {
     if (messageId !== '') {
-      this.publish({ msgList: this.state.msgList.map((m) => (m.messageId === messageId ? m.copyWith({ feedback: 3 }) : m)) });
+      this.publish({
+        msgList: this.state.msgList.map((m) => (m.messageId === messageId ? m.copyWith({ feedback: 3 }) : m)),
+      });
     }
     await this.sendQuestion(this.lastQuestion, true, messageId);
   }
