@@ -1,6 +1,7 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
@@ -27,6 +28,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     apps,
     speech: registerSpeech(registry),
     webViews: createSimulatedWebViews(),
+    media: registerMedia(registry),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
+import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
@@ -24,10 +25,14 @@ export interface SimulatedHost {
   readonly speech: SimulatedSpeech;
   /** Web views made by the app (install `webViews.create` as the web view factory). */
   readonly webViews: SimulatedWebViews;
+  /** The camera (fixture photo or cancel), the gallery and the live chat's event sink. */
+  readonly media: SimulatedMedia;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
+export { fixturePhotoBytes } from './fixturePhoto';
+export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';

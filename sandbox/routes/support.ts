@@ -345,12 +345,11 @@ export const supportRoutes: SandboxRoutes = (app, state) => {
       const creds = [...s.credentials.values()].find((c) => auth === `Bearer ${c.token}`);
       const cookie = creds ? `__lc_cid=${creds.customId};__lc_cst=${creds.cst};` : null;
       const org = (req.query as Record<string, unknown>).organization_id;
-      if (
-        fault === 'unauthorized' ||
-        !creds ||
-        header(req, 'cookie') !== cookie ||
-        org !== LIVE_CHAT_ORGANIZATION_ID
-      ) {
+      // A browser refuses to send a cookie header of the app's own: from a page (an Origin header) a
+      // missing cookie is let through; one that is sent must match.
+      const sent = header(req, 'cookie');
+      const cookieOk = sent === cookie || (sent === '' && header(req, 'origin') !== '');
+      if (fault === 'unauthorized' || !creds || !cookieOk || org !== LIVE_CHAT_ORGANIZATION_ID) {
         return reply.code(401).send({ error: { type: 'authentication', message: 'invalid credentials' } });
       }
       const file = multipartParts(req.body as Buffer, header(req, 'content-type')).get('file');

@@ -29,6 +29,7 @@ describe('the route table', () => {
       'velto://features/viewlog',
       'velto://home',
       'velto://features/webview',
+      'velto://features/single_chat_page',
       'velto://login',
       'velto://phone_login',
       'velto://verification_code',

@@ -2,7 +2,13 @@ import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
 import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { ComplaintPage, FeedbackPage, ServiceRecordPage, WebViewPage } from '../features/support';
+import {
+  ComplaintPage,
+  FeedbackPage,
+  LiveChatPage,
+  ServiceRecordPage,
+  WebViewPage,
+} from '../features/support';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -26,7 +32,7 @@ const featureRoutes: Record<string, Entry> = {
   'velto://features/viewlog': () => createElement(LogViewerPage),
   'velto://home': (args) => createElement(HomeHost, { args }),
   'velto://features/webview': (args) => createElement(WebViewPage, { args }),
-  'velto://features/single_chat_page': NOT_BUILT,
+  'velto://features/single_chat_page': () => createElement(LiveChatPage),
   'velto://features/velto_partner_smart_page': NOT_BUILT,
   'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
 };

@@ -75,6 +75,59 @@ export {
   formsApi,
   InguiriseModel,
 } from './forms/forms';
+export {
+  ImageSourceSheet,
+  LiveChatInputBar,
+  LiveChatMessageList,
+  LiveChatPage,
+  openPictureSheet,
+  setChatPhotoLibrary,
+} from './livechat/LiveChatPage';
+// ---- live chat and photos ----
+export {
+  composeChatText,
+  LiveChatCurrentChat,
+  type LiveChatUserInfo,
+  liveChatApiClient,
+  liveChatCookie,
+  pictureChatEvent,
+  readLiveChatUserInfo,
+  resetLiveChatApi,
+  sendChatImage,
+  textChatEvent,
+  uploadChatFile,
+} from './livechat/liveChat';
+export {
+  LiveChatChatState,
+  type LiveChatInputSet,
+  LiveChatNotifier,
+  liveChatNotifier,
+  liveChatNotifierProvider,
+} from './livechat/liveChatNotifier';
+export { hideUploadOverlay, isUploadOverlayUp, showUploadOverlay } from './livechat/uploadOverlay';
+export {
+  CHAT_IMAGE_PASSES,
+  CHAT_IMAGE_QUALITY,
+  CHAT_IMAGE_TARGET_BYTES,
+  compressChatImage,
+  compressImageFile,
+  fitPixels,
+  type ImageFile,
+  multipartFileFromPath,
+  newTempImagePath,
+  orientPixels,
+} from './photos/imageCompression';
+export {
+  albumImageFile,
+  ensurePhotoAlbumPermission,
+  ensurePhotoPermission,
+  isAndroid13OrLater,
+  PHOTO_PERMISSION_TAG,
+  pickAlbumImages,
+  pickGalleryImages,
+  takeCameraPhoto,
+  takePhoto,
+} from './photos/photos';
 // ---- ports ----
 export {
   resetSupportPorts,
