@@ -12,7 +12,11 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1', strictPort: true },
   // The SQLite WASM build ships its own loader; pre-bundling would break its asset lookup.
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  optimizeDeps: {
+    exclude: ['@journeyapps/wa-sqlite'],
+    // Loaded late (a photo, the answering animation): bundled up front so the page never reloads for them.
+    include: ['jpeg-js', 'exifr', 'lottie-web'],
+  },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -39,7 +39,11 @@ async function signedInStart(page: Page): Promise<void> {
   await tools(page, (v) => v.agreePrivacy());
   await page.evaluate(
     ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({ token: t!, userId: u!, secretKey: k }),
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
     [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
   );
   await page.reload();
@@ -72,7 +76,10 @@ test('a complaint from "意见与反馈" is filed and "提交成功" shows', asy
   await page.screenshot({ path: 'test-results/support-complaint.png' });
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://mine/help_complain');
   const state = await (await page.request.get(`${sandbox}/sandbox/support/state`)).json();
-  expect(JSON.parse(state.complaints.at(-1).complaintContent)).toMatchObject({ selectOption: 'option_sale', selectType: 2 });
+  expect(JSON.parse(state.complaints.at(-1).complaintContent)).toMatchObject({
+    selectOption: 'option_sale',
+    selectType: 2,
+  });
   expect(errors).toEqual([]);
 });
 
@@ -145,5 +152,42 @@ test('the assistant: guide, a question answered after the animation, a rating, v
   await front(page, 'ai-new-chat').click();
   await expect(front(page, 'ai-records')).toHaveCount(0);
   await expect(front(page, 'ai-empty-intro')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the live chat page uploads a camera photo under "正在上传" and opens "售后记录"', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signedInStart(page);
+  await page.getByTestId('dev-live-chat-credentials').click();
+  await expect(page.getByText('live chat: credentials stored')).toBeVisible();
+  // The page is reached by its route name only (no outside link opens it).
+  await tools(page, (v) => v.pushRoute('velto://features/single_chat_page'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/single_chat_page');
+  await expect(front(page, 'live-chat-send')).toBeDisabled();
+  await front(page, 'live-chat-input').fill('你好');
+  await expect(front(page, 'live-chat-send')).toBeEnabled();
+  await front(page, 'live-chat-send').click();
+  await expect(front(page, 'live-chat-input')).toHaveValue('');
+
+  // Uploads wait until the sandbox has seen the overlay on screen.
+  const before = (await (await page.request.get(`${sandbox}/sandbox/support/state`)).json()).uploads.length;
+  await page.route('**/chat/customer/action/upload_file**', async (route) => {
+    await expect(page.getByTestId('upload-overlay')).toContainText('正在上传');
+    await page.screenshot({ path: 'test-results/support-live-chat-upload.png' });
+    await route.continue();
+  });
+  await front(page, 'live-chat-picture').click();
+  await page.getByTestId('image-source-camera').click();
+  await expect
+    .poll(
+      async () => (await (await page.request.get(`${sandbox}/sandbox/support/state`)).json()).uploads.length,
+    )
+    .toBe(before + 1);
+  await expect(page.getByTestId('upload-overlay')).toHaveCount(0);
+
+  await front(page, 'live-chat-records').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/service_record');
+  await expect(front(page, 'service-record-card')).toHaveCount(4);
+  await page.screenshot({ path: 'test-results/support-service-records.png' });
   expect(errors).toEqual([]);
 });

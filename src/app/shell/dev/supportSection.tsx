@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
-import { buildSettings, pushRoute } from '../../../core';
+import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { supportPorts } from '../../../features/support';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
@@ -105,6 +105,34 @@ function SupportControls({ host, note }: DevSectionProps) {
         }
       >
         Web page bridge test
+      </button>
+      <button
+        type="button"
+        style={devButton}
+        data-testid="dev-live-chat-credentials"
+        onClick={() =>
+          void (async () => {
+            // The app obtains no live-chat credentials itself: the sandbox's are stored for the signed-in user.
+            const userId = accountStore().userId() ?? '';
+            const r = await fetch(`${sandbox}/sandbox/support/livechat-credentials`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ userId }),
+            });
+            const c = (await r.json()) as { customId: string; cst: string; token: string };
+            await accountStore().saveLiveChatUserInfo({
+              userId,
+              customId: c.customId,
+              cst: c.cst,
+              token: c.token,
+              chatId: '',
+              pageId: '',
+            });
+            note('live chat: credentials stored');
+          })()
+        }
+      >
+        Store live-chat credentials
       </button>
       <div style={{ color: '#aaa' }}>
         SDK user: {sdk.user?.name ?? '(none)'} · pages {sdk.openedPages.length} · spoken{' '}
