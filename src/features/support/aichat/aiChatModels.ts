@@ -158,3 +158,16 @@ export class AIChatChatState extends ValueRecord {
     return other instanceof AIChatChatState && valueEquals(this.toJSON(), other.toJSON());
   }
 }
+
+/** How many of a chat's messages open in `msgList`; older ones go to `historyList`. */
+export const RECENT_MESSAGES = 9;
+
+/** Splits a chat's messages: the last nine below the anchor, the older ones above it, newest first. */
+export function splitChat(messages: readonly AIChatMessageModel[]): {
+  historyList: AIChatMessageModel[];
+  msgList: AIChatMessageModel[];
+} {
+  if (messages.length < RECENT_MESSAGES + 1) return { historyList: [], msgList: [...messages] };
+  const cut = messages.length - RECENT_MESSAGES;
+  return { historyList: messages.slice(0, cut).reverse(), msgList: messages.slice(cut) };
+}

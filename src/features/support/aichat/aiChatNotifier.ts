@@ -11,10 +11,10 @@ import {
 import { cubic, FocusNode, ScrollController, TextController } from '../../../ui';
 import { currentAiChatId, newAiChatId, saveAiModelVersion, saveCurrentAiChatId } from './aiAccount';
 import { AiChatApi } from './aiChatApi';
-import { AIChatChatState, AIChatMessageModel, AIChatMessageType } from './aiChatModels';
+import { AIChatChatState, AIChatMessageModel, AIChatMessageType, splitChat } from './aiChatModels';
 
-/** How many of a chat's messages open in `msgList`; older ones go to `historyList`. */
-export const RECENT_MESSAGES = 9;
+export { RECENT_MESSAGES, splitChat } from './aiChatModels';
+
 export const JUMP_DELAY_MS = 300;
 export const JUMP_MS = 300;
 const EASE_IN = cubic(0.42, 0, 1, 1);
@@ -27,16 +27,6 @@ function userIdText(): string {
   } catch {
     return '';
   }
-}
-
-/** Splits a chat's messages: the last nine below the anchor, the older ones above it, newest first. */
-export function splitChat(messages: readonly AIChatMessageModel[]): {
-  historyList: AIChatMessageModel[];
-  msgList: AIChatMessageModel[];
-} {
-  if (messages.length < RECENT_MESSAGES + 1) return { historyList: [], msgList: [...messages] };
-  const cut = messages.length - RECENT_MESSAGES;
-  return { historyList: messages.slice(0, cut).reverse(), msgList: messages.slice(cut) };
 }
 
 /**
