@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { pushRoute, useNotifierState } from '../../../core';
 import { formatTimeOfDay, lookupText } from '../../../l10n';
 import { AppImage, cssColor, hideKeyboard, skinColors, withOpacity } from '../../../ui';
+import { LiveChatInputBar, LiveChatMessageList, openPictureSheet } from '../livechat/LiveChatPage';
+import { liveChatNotifier } from '../livechat/liveChatNotifier';
 import { supportPorts } from '../ports';
 import { AnsweringAnimation } from './AnsweringAnimation';
 import { usesAiModelVersion2 } from './aiAccount';
@@ -546,6 +548,8 @@ export function AiChatTabPage() {
   const s = useNotifierState(engine);
   const c = skinColors();
   const renew = () => setGeneration((g) => g + 1);
+  const live = liveChatNotifier();
+  const liveState = useNotifierState(live);
   return (
     <div
       data-testid="ai-chat-tab"
@@ -557,6 +561,16 @@ export function AiChatTabPage() {
         background: cssColor(c.white),
       }}
     >
+      {/* The live-chat service column: built and kept, never shown. */}
+      <div data-testid="live-chat-column" hidden style={{ display: 'none' }}>
+        <LiveChatMessageList notifier={live} single={false} />
+        <LiveChatInputBar
+          hasText={liveState.isHaveInputContent}
+          set={live.setA}
+          onSend={() => live.sendChatText(live.setA.text.text)}
+          onPicture={openPictureSheet}
+        />
+      </div>
       <div
         style={{
           height: 44,

@@ -4,6 +4,7 @@ import type { SimulatedHost } from '../../../../host/testing';
 import { KIT_TEST_USER, releaseChatAnswers, startSandbox, supportSandboxState } from '../../../../sandbox';
 import { AiChatRecordDao, accountStore } from '../../../core';
 import { createSupportTestbed, type SupportTestbed } from '../nodeTestbed';
+import { offersFeedbackBar } from './AiChatTabPage';
 import { aiModelVersion, currentAiChatId, newAiChatId, saveAiModelVersion } from './aiAccount';
 import { AIChatMessageModel, AIChatMessageType } from './aiChatModels';
 import { AiChatNotifier, aiChatNotifier, resetAiChatSession, splitChat } from './aiChatNotifier';
@@ -181,6 +182,20 @@ describe('assistant chat engine', () => {
       ['old', 'm1'],
       ['new', 'm1'],
     ]);
+  });
+
+  it('offers the feedback bar only under the newest answer of a question asked on this engine', async () => {
+    await accountStore().saveAiChatCurrentChatId('c-2');
+    await seedChat('c-2', 2);
+    const e = await engine();
+    // A reopened chat: no question was asked on this engine yet.
+    expect(offersFeedbackBar(e, 1)).toBe(false);
+    await e.sendQuestion('q');
+    const last = e.state.msgList.length - 1;
+    expect([offersFeedbackBar(e, last - 1), offersFeedbackBar(e, last)]).toEqual([false, true]);
+    server.chatFaults.push('http500');
+    await e.sendQuestion('again');
+    expect(offersFeedbackBar(e, e.state.msgList.length - 1)).toBe(false);
   });
 
   it('works without a user: empty ids, version 2.0, nothing saved, no chat list', async () => {
