@@ -17,10 +17,19 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react()],
     define: { 'import.meta.env.VITE_HOST': JSON.stringify(host) },
-    server: { host: '127.0.0.1', strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      strictPort: true,
+      // The sandbox's help pages on the app's own origin, so the in-app web page can reach them.
+      proxy: { '/help/': process.env.VITE_SANDBOX_URL ?? 'http://127.0.0.1:8787' },
+    },
     preview: { host: '127.0.0.1', strictPort: true },
     // The SQLite WASM build ships its own loader; pre-bundling would break its asset lookup.
-    optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+    optimizeDeps: {
+      exclude: ['@journeyapps/wa-sqlite'],
+      // Loaded late (a photo, the answering animation): bundled up front so the page never reloads for them.
+      include: ['jpeg-js', 'exifr', 'lottie-web'],
+    },
     build: {
       target: 'es2022',
       // The phone build ships no source maps; the demo keeps them for debugging in the browser.

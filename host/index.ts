@@ -1,9 +1,12 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
+import { createSimulatedWebViews } from './webView';
 
 /**
  * The simulated native host: registers every channel a phone would serve on the registry.
@@ -23,6 +26,9 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    speech: registerSpeech(registry),
+    webViews: createSimulatedWebViews(),
+    media: registerMedia(registry),
   };
 }
 

@@ -73,6 +73,20 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export {
+  type ChatFault,
+  type CustomerBindMode,
+  isWellFormedComplaint,
+  LIVE_CHAT_ORGANIZATION_ID,
+  liveChatCredentials,
+  releaseChatAnswers,
+  SANDBOX_SERVICE_IDS,
+  type SupportSandboxState,
+  sampleTickets,
+  supportSandboxState,
+  type TicketsMode,
+  type UploadFault,
+} from './routes/support';
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

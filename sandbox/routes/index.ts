@@ -11,6 +11,7 @@ import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
@@ -34,6 +35,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
+  supportRoutes,
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,

@@ -1,15 +1,18 @@
 import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
+import { buildSettings } from '../core';
 import {
   BoxStore,
   createInProcessLink,
   installPlatform,
   setChannelTransport,
   setFileStore,
+  setWebViewFactory,
 } from '../platform';
 import {
   createBrowserFileStore,
   IndexedDbBoxPersistence,
+  iframeWebViewFactory,
   WaSqliteEngine,
   WebCryptoKeystore,
 } from '../platform/browser';
@@ -26,6 +29,10 @@ export function installBrowserPlatform(): void {
     paths: { documents: DOCUMENTS },
   });
   void createBrowserFileStore().then(setFileStore);
+  // Web pages show in an iframe; the dev server passes the sandbox's help pages through the app's origin.
+  setWebViewFactory(
+    iframeWebViewFactory({ origin: buildSettings().sandboxUrl.replace(/\/+$/, ''), paths: ['/help/'] }),
+  );
 }
 
 /** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */

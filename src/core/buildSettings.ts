@@ -62,6 +62,10 @@ export interface BuildSettings {
   readonly toolsEnvironment: boolean;
   /** The tools environment's sensor key group: six keys of 32 hex digits, one text of 192. */
   readonly toolsKeyGroup: string;
+  /** The maker's organisation id at the live-chat service (a UUID). */
+  readonly liveChatOrganizationId: string;
+  /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
+  readonly partnerDocumentHosts: readonly string[];
 }
 
 let cached: BuildSettings | null = null;
@@ -90,6 +94,11 @@ export function buildSettings(): BuildSettings {
       'VITE_TOOLS_KEY_GROUP',
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
     ),
+    liveChatOrganizationId: read('VITE_LIVE_CHAT_ORGANIZATION_ID', '2f4c6a1e-8b3d-4e5f-9a7c-1d2e3f4a5b6c'),
+    partnerDocumentHosts: read('VITE_PARTNER_DOCUMENT_HOSTS', 'docs.xdrip.example,androidaps.example')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   };
   registerSettingSecrets(cached);
   return cached;

@@ -65,5 +65,6 @@ export * from './util/dates';
 export * from './util/eventBusHolder';
 export * from './util/jsonList';
 export * from './util/mqttMessageBus';
+export * from './util/phoneNumber';
 export * from './util/rateLimit';
 export * from './util/rateLimitKeys';

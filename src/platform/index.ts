@@ -11,3 +11,4 @@ export * from './inProcessLink';
 export * from './services';
 export * from './sql/statements';
 export * from './sql/types';
+export * from './webView';

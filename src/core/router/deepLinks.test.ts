@@ -11,7 +11,7 @@ import {
   locationHashOfRoute,
   parseDeepLink,
 } from './deepLinks';
-import { isInAppWebAddress, launchExternalUrl, pushAppToDesktop } from './externalUrl';
+import { isInAppWebAddress, isMakerWebAddress, launchExternalUrl, pushAppToDesktop } from './externalUrl';
 import { pushRoute } from './navigation';
 import type { AppNavigator } from './navigator';
 import { mergeRouteMaps } from './routeTable';
@@ -187,5 +187,22 @@ describe('addresses outside the app', () => {
     expect(isInAppWebAddress('https://evil.example/')).toBe(false);
     expect(isInAppWebAddress('https://user:pw@www.velto.com.cn/')).toBe(false);
     expect(isInAppWebAddress(42)).toBe(false);
+  });
+
+  it.each([
+    ['https://www.velto.com.cn/agreement/terms/zh.html', false, true, true],
+    ['https://docs.partner.example/guide', false, false, true],
+    ['http://docs.partner.example/guide', false, false, false],
+    ['http://127.0.0.1:8787/help/bridge-test.html', false, false, false],
+    ['http://127.0.0.1:8787/help/bridge-test.html', true, true, true],
+    ['http://127.0.0.1:9999/help/bridge-test.html', true, false, false],
+  ])('%s in a dev build %s: a maker page %s, loaded in the app %s', (address, dev, maker, inApp) => {
+    overrideBuildSettings({
+      isDevBuild: dev,
+      sandboxUrl: 'http://127.0.0.1:8787',
+      partnerDocumentHosts: ['docs.partner.example'],
+    });
+    expect(isMakerWebAddress(address)).toBe(maker);
+    expect(isInAppWebAddress(address)).toBe(inApp);
   });
 });

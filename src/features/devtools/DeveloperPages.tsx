@@ -11,6 +11,7 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
+import { AiChatTabPage } from '../support';
 import { LogLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
@@ -80,7 +81,30 @@ export function LogViewerPage() {
   );
 }
 
-/** The empty code-lab page ("velto://features/test"). */
+/**
+ * The code-lab page ("velto://features/test"): pieces of the app that have no page of their own
+ * yet, opened here for trying them (the assistant tab until the home tabs hold it).
+ */
 export function CodeLabPage() {
-  return <PageScaffold navBar={<AppNavBar title="CodeLab" />} body={null} />;
+  const [piece, setPiece] = useState<'none' | 'aiChat'>('none');
+  if (piece === 'aiChat') {
+    return (
+      <PageScaffold
+        navBar={<AppNavBar title="小岚AI" onBack={() => setPiece('none')} />}
+        body={<AiChatTabPage />}
+      />
+    );
+  }
+  return (
+    <PageScaffold
+      navBar={<AppNavBar title="CodeLab" />}
+      body={
+        <div style={{ padding: 16 }}>
+          <button type="button" data-testid="codelab-ai-chat" onClick={() => setPiece('aiChat')}>
+            小岚AI
+          </button>
+        </div>
+      }
+    />
+  );
 }

@@ -7,7 +7,7 @@ import { LoginNotifier, resendAvailable } from './loginNotifier';
 import { LoginParams } from './loginParams';
 import { openFirstPermissionPage, PermissionRoutes } from './loginPorts';
 import { createLoginTestbed, type LoginTestbed, TEST_DEVICE_ID } from './nodeTestbed';
-import { isMobileNumber, isSixDigitCode } from './phoneRules';
+import { isSixDigitCode } from './phoneRules';
 import { SmsType } from './smsType';
 import { sendUnbindSms } from './unbindSms';
 import { UserModel } from './userModel';
@@ -83,16 +83,6 @@ describe('the Get-code action', () => {
       toast ? [] : [`code ${isBindPhone ? form.bindPhone : form.phone} tok-1 isSend=0 loginDunmo`],
     );
     expect(notifier.state.isBindPhone).toBe(isBindPhone);
-  });
-
-  it.each([
-    ['13812345678', true],
-    ['+8613812345678', true],
-    ['12812345678', false],
-    ['1381234567', false],
-    ['', false],
-  ])('reads %s as a mainland mobile number: %s', (text, ok) => {
-    expect(isMobileNumber(text)).toBe(ok);
   });
 
   it.each([
