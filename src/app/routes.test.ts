@@ -32,6 +32,8 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://mullti_chart_fullscreen_view',
+      'velto://summary_agp_fullscreen_view',
     ]);
   });
 

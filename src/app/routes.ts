@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
 import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -67,8 +68,8 @@ const sensorGuideRoutes: Record<string, Entry> = {
 };
 
 const chartRoutes: Record<string, Entry> = {
-  'velto://mullti_chart_fullscreen_view': NOT_BUILT,
-  'velto://summary_agp_fullscreen_view': NOT_BUILT,
+  'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
+  'velto://summary_agp_fullscreen_view': agpFullscreenPage,
   'velto://statistics_chart_fullscreen_view': NOT_BUILT,
 };
 
