@@ -40,6 +40,20 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export {
+  clearStatisticsFaults,
+  type DietRecordSource,
+  failStatistics,
+  SEED_DEVICE_ID,
+  STATISTICS_PATHS,
+  type StatisticsFault,
+  type StatisticsPath,
+  type StatisticsState,
+  seedStatisticsDietRecords,
+  seedStatisticsReadings,
+  statisticsRequests,
+  statisticsState,
+} from './routes/statistics';
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

@@ -6,6 +6,7 @@ import { httpProbeRoutes } from './httpProbe';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
@@ -29,4 +30,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // statistics: the summary figures, variability and eight-point rows
+  statisticsRoutes,
 ];
