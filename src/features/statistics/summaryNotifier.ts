@@ -14,7 +14,6 @@ import {
   trackPageLoad,
 } from '../../core';
 import { formatYearMonthDay, lookupText } from '../../l10n';
-import { showToast } from '../../ui';
 import { armSummaryMidnightTimer, type SummaryMidnightTarget } from '../charts';
 import {
   eightGlucoseNotifier,
@@ -54,6 +53,11 @@ function zoneName(): string {
 }
 
 const now = () => new Date(clock().now());
+
+/** A failed answer's message for the user (an empty one shows nothing). */
+function showToast(msg: string): void {
+  if (msg) corePorts().showToast(msg);
+}
 
 /**
  * The summary page's notifier: the period shown (its kind and end day, clamped between the
@@ -265,7 +269,8 @@ export class SummaryNotifier extends StateNotifier<SummaryModel> implements Summ
   async refreshSummary(): Promise<void> {
     const refresh = ++this.refreshes;
     await this.loadSummaryFigures();
-    if (!this.mounted) return;
+    // A newer refresh asks for the rest itself.
+    if (!this.mounted || refresh !== this.refreshes) return;
     const date = this.periodEndDate();
     const type = this.state.tabCheckType;
     const current = () => this.mounted && refresh === this.refreshes;
