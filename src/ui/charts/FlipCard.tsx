@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { clock } from '../../base';
 
 /**
  * The key through which a flip card is turned: a card shown with it follows its face; turning
@@ -61,8 +62,8 @@ export function FlipCard({
   useEffect(() => {
     // The face changes half-way through the turn.
     if (shown === isFront) return;
-    const h = setTimeout(() => setShown(isFront), FLIP_MS / 2);
-    return () => clearTimeout(h);
+    const h = clock().setTimeout(() => setShown(isFront), FLIP_MS / 2);
+    return () => h.dispose();
   }, [isFront, shown]);
   const turning = shown !== isFront;
   return (
