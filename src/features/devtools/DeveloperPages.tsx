@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { providerScope, useNotifierState } from '../../core';
 import {
   AppNavBar,
@@ -11,6 +11,7 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
+import { SummaryPage } from '../statistics';
 import { logLinesProvider, logLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
@@ -77,7 +78,23 @@ export function LogViewerPage() {
   );
 }
 
-/** The empty code-lab page ("velto://features/test"). */
+/**
+ * The code-lab page ("velto://features/test"): a place to try pages that have no route of
+ * their own yet. The summary tab opens here until the home page holds it.
+ */
 export function CodeLabPage() {
-  return <PageScaffold navBar={<AppNavBar title="CodeLab" />} body={null} />;
+  const [page, setPage] = useState<'none' | 'summary'>('none');
+  if (page === 'summary') return <SummaryPage />;
+  return (
+    <PageScaffold
+      navBar={<AppNavBar title="CodeLab" />}
+      body={
+        <div style={{ padding: 12 }}>
+          <button type="button" data-testid="codelab-summary" onClick={() => setPage('summary')}>
+            统计 (Summary)
+          </button>
+        </div>
+      }
+    />
+  );
 }

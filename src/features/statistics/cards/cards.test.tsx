@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppBoxes, resetProviderScope, resetRateLimitRegistries } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
-import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
 import {
   eightGlucoseNotifier,
   fluctuationNotifier,
@@ -18,6 +17,7 @@ import {
 } from '../models/summaryModels';
 import { SummaryNotifier } from '../summaryNotifier';
 import { ScriptedStatistics } from '../testSupport';
+import { type CardStage, createCardStage, tap } from './cardsTestStage';
 import { EightPointGlucoseCard } from './EightPointGlucoseCard';
 import { FluctuationAgpCard } from './FluctuationAgpCard';
 import { SummaryFiguresCard } from './SummaryFiguresCard';
@@ -25,14 +25,14 @@ import { SummaryTirCard } from './SummaryTirCard';
 import { TirDonut } from './Tir';
 
 let tp: TestPlatform;
-let stage: KitStage;
+let stage: CardStage;
 let summary: SummaryNotifier;
 beforeEach(async () => {
   tp = installTestPlatform();
   await openAppBoxes();
   await loadAppTexts({ languageCode: 'zh' });
   resetProviderScope();
-  stage = createKitStage();
+  stage = createCardStage();
   summary = new SummaryNotifier(new ScriptedStatistics());
 });
 afterEach(() => {

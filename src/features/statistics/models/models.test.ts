@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DayCoverageItem, SummaryEventEmptyState, SummaryEventParams, SummaryModel } from '../index';
+import { SummaryEventEmptyState, SummaryEventParams } from './eventModels';
 import {
+  DayCoverageItem,
   GlucosePointsModel,
   SummaryAgpModel,
   SummaryEightGlucoseModel,
   SummaryEventModel,
   SummaryGlucoseFluctuateState,
+  SummaryModel,
   SummaryMultiGluModel,
   SummaryTirModel,
 } from './summaryModels';
