@@ -8,6 +8,7 @@ import {
   pageLoadTracker,
   providerScope,
   pushRoute,
+  registerSessionProviders,
   StateNotifier,
   startPageLoadTimer,
   throttle,
@@ -18,6 +19,7 @@ import { armSummaryMidnightTimer, type SummaryMidnightTarget } from '../charts';
 import {
   eightGlucoseNotifier,
   fluctuationNotifier,
+  fluctuationProvider,
   type MultiDayCurveNotifier,
   multiDayCurveNotifier,
   SUMMARY_CARD_PROVIDERS,
@@ -448,6 +450,10 @@ export async function loadEightGlucose(
 
 /** The summary page's notifier, made on first read; discarded at log-out and when the limits are fetched anew. */
 export const summaryProvider = new Provider(() => new SummaryNotifier(), { name: 'summaryProvider' });
+
+// The summary belongs to the signed-in user: a new session starts from a fresh notifier (its
+// release discards the card states), and the variability state with it.
+registerSessionProviders(summaryProvider, fluctuationProvider);
 
 export function summaryNotifier(): SummaryNotifier {
   return providerScope().read(summaryProvider);
