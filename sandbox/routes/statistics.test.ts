@@ -39,6 +39,7 @@ async function ask(
     headers: token ? { authorization: token } : {},
     payload: body,
   });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read field by field in the assertions
   return { status: res.statusCode, body: res.json() as { code: string; msg: string; data: any } };
 }
 
@@ -59,7 +60,7 @@ describe('the statistics service', () => {
     expect(f.multiDayGlucose[2].points).toHaveLength(288);
     expect(f.multiDayGlucose[0].points).toEqual([]);
     expect(f.agpPoints).toHaveLength(25);
-    expect(f.agpPoints.map((p: any) => [p.p10, p.p25, p.p50, p.p75, p.p90])).toEqual(
+    expect(f.agpPoints.map((p: Record<string, number>) => [p.p10, p.p25, p.p50, p.p75, p.p90])).toEqual(
       Array.from({ length: 25 }, () => [5, 6, 7, 8, 9]),
     );
     const v = (await ask('fluctuate', week())).body.data;
