@@ -74,6 +74,20 @@ export {
   smsSandboxState,
 } from './routes/sms';
 export {
+  clearStatisticsFaults,
+  type DietRecordSource,
+  failStatistics,
+  SEED_DEVICE_ID,
+  STATISTICS_PATHS,
+  type StatisticsFault,
+  type StatisticsPath,
+  type StatisticsState,
+  seedStatisticsDietRecords,
+  seedStatisticsReadings,
+  statisticsRequests,
+  statisticsState,
+} from './routes/statistics';
+export {
   type ChatFault,
   type CustomerBindMode,
   isWellFormedComplaint,

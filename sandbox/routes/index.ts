@@ -11,6 +11,7 @@ import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
@@ -46,4 +47,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   devBindingRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis
   attendanceRoutes,
+  // statistics: the summary figures, variability and eight-point rows
+  statisticsRoutes,
 ];

@@ -11,6 +11,7 @@ import {
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import { LogbookPage } from '../features/healthlog';
+import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
   FeedbackPage,
@@ -83,8 +84,8 @@ const sensorGuideRoutes: Record<string, Entry> = {
 };
 
 const chartRoutes: Record<string, Entry> = {
-  'velto://mullti_chart_fullscreen_view': NOT_BUILT,
-  'velto://summary_agp_fullscreen_view': NOT_BUILT,
+  'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
+  'velto://summary_agp_fullscreen_view': agpFullscreenPage,
   'velto://statistics_chart_fullscreen_view': NOT_BUILT,
 };
 

@@ -54,6 +54,7 @@ import {
   setDeviceManagerContext,
 } from '../sensor';
 import {
+  applyFrameOrientations,
   applyStatusBarStyle,
   dismissDialog,
   dismissDialogByTag,
@@ -125,7 +126,11 @@ export function wireShell(): void {
   setUnauthorizedHandler(handleUnauthorized);
   setCorePorts({
     // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
-    applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
+    applySystemUi: async (r) => {
+      applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light');
+      // The drawn phone turns as the page asks (the full-screen charts ask for landscape).
+      applyFrameOrientations(r.orientations);
+    },
     loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
     showToast,
     showLoading: () => showLoading(),
