@@ -1,7 +1,9 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
+import { createSimulatedAudio } from './audio';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { createSimulatedNotifications } from './notifications';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedHost } from './testing';
 
@@ -23,8 +25,10 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    notifications: createSimulatedNotifications(registry),
+    audio: createSimulatedAudio(registry),
   };
 }
 
-export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
+export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

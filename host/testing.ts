@@ -1,7 +1,9 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
+import type { SimulatedAudio } from './audio';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNotifications } from './notifications';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 
 /**
@@ -18,11 +20,17 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The local-notification service: channels, the shade, the permission, taps. */
+  readonly notifications: SimulatedNotifications;
+  /** The ringtone player, vibration and audio manager: plays, stops, vibrations, ringer mode. */
+  readonly audio: SimulatedAudio;
 }
 
 export type { SimulatedApps } from './apps';
+export type { SimulatedAudio, SimulatedPlay } from './audio';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
+export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {
@@ -38,9 +46,11 @@ export {
   constantSource,
   type DailyCurve,
   dailyCurveSource,
+  FAST_CHANGE_PER_MINUTE,
   type Gap,
   GlucoseModel,
   type GlucoseModelOptions,
+  type NextReadings,
   type ScenarioPoint,
   scriptedSource,
   type ValueSource,
@@ -60,4 +70,5 @@ export {
   addSimulatedSensors,
   installSensorFirmware,
   type SimulatedSensorKit,
+  simulatedFirmware,
 } from './sensor/sensorKit';
