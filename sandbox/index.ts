@@ -1,4 +1,16 @@
 export {
+  type AlertQueryFault,
+  type AlertsSandboxState,
+  alertConfigurationOf,
+  alertsSandboxState,
+  failAlertQuery,
+  failThresholds,
+  type ServerThresholds,
+  setAlertConfiguration,
+  setServerThresholds,
+  type ThresholdFault,
+} from './routes/alerts';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,
@@ -8,6 +20,14 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export {
+  failNotifyPool,
+  type NotifyPoolFault,
+  type NotifyPoolState,
+  notifyPoolState,
+  type PoolRecord,
+  poolRecordsOf,
+} from './routes/notifyPool';
 export {
   failReadings,
   type RandomReadingsFaults,

@@ -1,8 +1,10 @@
 import { accountRoutes } from './account';
+import { alertRoutes } from './alerts';
 import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { notifyPoolRoutes } from './notifyPool';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -29,4 +31,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // alerts: the user's alert configuration and thresholds
+  alertRoutes,
+  // alert records of the message center
+  notifyPoolRoutes,
 ];

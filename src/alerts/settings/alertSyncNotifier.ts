@@ -110,6 +110,10 @@ export class AlertSyncNotifier extends StateNotifier<string> {
       return;
     }
     try {
+      // The client reads an answer without data as an empty object: no configuration either.
+      if (isJsonObject(answer.data) && Object.keys(answer.data).length === 0) {
+        throw new TypeError('the answer carries no configuration');
+      }
       this.held = AlertConfigurationWhole.fromJson(answer.data);
     } catch (e) {
       appLog(`requestAlertDatasFromService--alert error{${errorText(e)}}`);

@@ -1,0 +1,156 @@
+import type { FastifyRequest } from 'fastify';
+import { moduleState, type SandboxState } from '../state';
+import { requireUser } from '../users';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The alert service: each user's alert configuration ("alert/v3/queryByUserId", the server's
+ * defaults with ids for a new user) and the user's latest glucose thresholds
+ * ("/user/glucoseThreshold/v2/latest", in the unit the request's `unit` header names). Kept per
+ * user by the session's token. Tests script the next answers (no group, data null, a wrong
+ * shape, a failure; one bound only). The settings' save and reset routes keep their changes in
+ * this module's store (`alertConfigurationOf`).
+ */
+
+const PREFIX = '/cgm/app/server';
+export const ALERT_QUERY_PATH = `${PREFIX}/alert/v3/queryByUserId`;
+export const THRESHOLD_LATEST_PATH = `${PREFIX}/user/glucoseThreshold/v2/latest`;
+
+/** How the next configuration answer goes wrong. */
+export type AlertQueryFault = 'noGroup' | 'dataNull' | 'wrongShape' | 'failure';
+/** How the next thresholds answer goes wrong. */
+export type ThresholdFault = 'lowOnly' | 'highOnly' | 'failure';
+
+/** A user's thresholds, mmol/L. */
+export interface ServerThresholds {
+  low: number;
+  high: number;
+}
+
+export interface AlertsSandboxState {
+  /** Configurations by user id (JSON as the server sends it). */
+  readonly configurations: Map<string, Record<string, unknown>>;
+  readonly thresholds: Map<string, ServerThresholds>;
+  readonly queryFaults: AlertQueryFault[];
+  readonly thresholdFaults: ThresholdFault[];
+  /** Requests seen: path and user. */
+  readonly requests: Array<{ path: string; userId: string }>;
+  nextId: number;
+}
+
+export function alertsSandboxState(state: SandboxState): AlertsSandboxState {
+  return moduleState(state, 'alerts', () => ({
+    configurations: new Map(),
+    thresholds: new Map(),
+    queryFaults: [],
+    thresholdFaults: [],
+    requests: [],
+    nextId: 1,
+  }));
+}
+
+const DEFAULT_DETAILS = [
+  { alertType: 5, alertGlucose: 10.0, reminderType: '3', state: 1, alertInterval: 5 },
+  { alertType: 4, alertGlucose: 8.3, reminderType: '3', state: 1, alertInterval: 5 },
+  { alertType: 0, alertGlucose: 3.1, reminderType: '3', state: 1, alertInterval: 5 },
+  { alertType: 1, alertGlucose: 3.9, reminderType: '4', state: 1, alertInterval: 5 },
+  { alertType: 2, alertGlucose: 13.9, reminderType: '5', state: 1, alertInterval: 5 },
+  { alertType: 3, alertGlucose: 0, reminderType: '3', state: 0, alertInterval: 20 },
+];
+
+function defaultConfiguration(s: AlertsSandboxState, userId: string): Record<string, unknown> {
+  const alertId = s.nextId++;
+  return {
+    noDisturbFlag: 0,
+    startTime: 0,
+    endTime: 0,
+    realTimeVoiceFlag: 0,
+    alertList: [
+      {
+        alertId,
+        userId: Number.parseInt(userId.replace(/\D/g, ''), 10) || 0,
+        alertName: '默认提醒',
+        alertDetailV3List: DEFAULT_DETAILS.map((d) => ({
+          alertDetailId: s.nextId++,
+          alertId,
+          highOrLowGlucose: 0,
+          alertUnit: 'mmol/L',
+          vibrateFlag: '1',
+          soundFlag: '1',
+          repeatNum: 0,
+          firstDelay: 0,
+          ...d,
+        })),
+      },
+    ],
+  };
+}
+
+/** A user's configuration as the server holds it (made with the server's defaults on first use). */
+export function alertConfigurationOf(state: SandboxState, userId: string): Record<string, unknown> {
+  const s = alertsSandboxState(state);
+  let c = s.configurations.get(userId);
+  if (!c) {
+    c = defaultConfiguration(s, userId);
+    s.configurations.set(userId, c);
+  }
+  return c;
+}
+
+/** Replaces a user's configuration (the settings' save, or a test). */
+export function setAlertConfiguration(
+  state: SandboxState,
+  userId: string,
+  configuration: Record<string, unknown>,
+): void {
+  alertsSandboxState(state).configurations.set(userId, configuration);
+}
+
+/** Sets a user's latest thresholds, mmol/L. */
+export function setServerThresholds(state: SandboxState, userId: string, t: ServerThresholds): void {
+  alertsSandboxState(state).thresholds.set(userId, { ...t });
+}
+
+/** Makes the next configuration answers go wrong, one fault each, in order. */
+export function failAlertQuery(state: SandboxState, ...faults: AlertQueryFault[]): void {
+  alertsSandboxState(state).queryFaults.push(...faults);
+}
+
+/** Makes the next thresholds answers go wrong, one fault each, in order. */
+export function failThresholds(state: SandboxState, ...faults: ThresholdFault[]): void {
+  alertsSandboxState(state).thresholdFaults.push(...faults);
+}
+
+const isMgdl = (req: FastifyRequest): boolean => req.headers.unit === 'mg_dL';
+
+export const alertRoutes: SandboxRoutes = (app, state) => {
+  const s = () => alertsSandboxState(state);
+
+  app.get(ALERT_QUERY_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s().requests.push({ path: ALERT_QUERY_PATH, userId: user.userId });
+    const fault = s().queryFaults.shift();
+    if (fault === 'failure') return reply.code(500).send({ code: '500', msg: 'sandbox fault', data: null });
+    if (fault === 'dataNull') return { code: 'OK', msg: '', data: null };
+    if (fault === 'wrongShape')
+      return { code: 'OK', msg: '', data: { noDisturbFlag: 'yes', alertList: 'none' } };
+    const c = alertConfigurationOf(state, user.userId);
+    if (fault === 'noGroup') return { code: 'OK', msg: '', data: { ...c, alertList: [] } };
+    return { code: 'OK', msg: '', data: c };
+  });
+
+  app.get(THRESHOLD_LATEST_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s().requests.push({ path: THRESHOLD_LATEST_PATH, userId: user.userId });
+    const fault = s().thresholdFaults.shift();
+    if (fault === 'failure') return reply.code(500).send({ code: '500', msg: 'sandbox fault', data: null });
+    const t = s().thresholds.get(user.userId) ?? { low: 3.9, high: 10.0 };
+    const inUnit = (v: number) => (isMgdl(req) ? Math.round(v * 18) : v);
+    const data: Record<string, number> = {};
+    if (fault !== 'highOnly') data.lowGlucoseThreshold = inUnit(t.low);
+    if (fault !== 'lowOnly') data.highGlucoseThreshold = inUnit(t.high);
+    return { code: 'OK', msg: '', data };
+  });
+};
