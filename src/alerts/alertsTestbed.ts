@@ -18,6 +18,7 @@ import {
   type TrackedEvent,
 } from '../core';
 import { CgmUserManager, GlucoseRecord, NewestGluState } from '../glucose';
+import { loadAppTexts } from '../l10n';
 import { createInProcessLink, type HostRegistry, setChannelTransport } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
 import { dismissDialog, dismissDialogByTag, openConfirmTags, openDialogTags } from '../ui';
@@ -82,6 +83,8 @@ async function createAlertsShell(sandboxUrl: string): Promise<AlertsShell> {
   AppLogger.shared.printToConsole = false;
   const off = AppLogger.shared.onLine((l) => logs.push(l.message));
   await openAppBoxes();
+  // The Chinese texts, as the app shows them.
+  await loadAppTexts({ languageCode: 'zh' });
   const settle = async () => {
     for (let i = 0; i < 12; i++) await flushMacrotask();
   };
