@@ -10,6 +10,7 @@ import {
   startApp,
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
+import { watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
 import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
@@ -49,12 +50,14 @@ export async function bootApp(): Promise<void> {
   wireL10n();
   wireShell();
   wireSensorKit();
+  wireAlerts();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,
   });
+  watchBluetoothForAlerts();
 }
 
 export function bootStatus(): BootStatus {
