@@ -8,7 +8,6 @@ export { LoadingBox, type LoadingBoxProps, PANEL_ENTRANCE_MS, PanelEntrance } fr
 export { dismissLoading, isLoadingShown, LOADING_FADE_MS, showLoading } from './feedback/loading';
 export { GlucoseAlertContent, NoticePanel } from './feedback/NoticePanel';
 export { LAYER_MASK, OverlayHost, ROUTE_BARRIER, useOverlayClose } from './feedback/OverlayHost';
-export { presentDialogOnce } from './feedback/presentDialogOnce';
 export type { OverlayAlignment, OverlayClose } from './feedback/overlayStore';
 export {
   type ConfirmDialogOptions,
