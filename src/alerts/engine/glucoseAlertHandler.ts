@@ -22,11 +22,11 @@ import {
   isInServicePeriod,
   isMmolUnit,
   isWarmingUp,
+  kitVeryHighLimit,
+  kitVeryLowLimit,
   NewestGluScene,
   type NewestGluState,
   trendArrow,
-  veryHighLimit,
-  veryLowLimit,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../platform';
@@ -130,12 +130,12 @@ function rangeText(value: number, limitMmol: number, low: boolean, mmol: boolean
 
 /** The low range text: the value, or "≤" and the very-low limit when the value is at or below it. */
 export function lowAlertBodyText(value: number, mmol: boolean = isMmolUnit()): string {
-  return rangeText(value, veryLowLimit(), true, mmol);
+  return rangeText(value, kitVeryLowLimit(), true, mmol);
 }
 
 /** The high range text: the value, or "≥" and the very-high limit when the value is at or above it. */
 export function highAlertBodyText(value: number, mmol: boolean = isMmolUnit()): string {
-  return rangeText(value, veryHighLimit(), false, mmol);
+  return rangeText(value, kitVeryHighLimit(), false, mmol);
 }
 
 /**
@@ -620,7 +620,7 @@ export class GlucoseAlertHandler extends StateNotifier<string> {
         buttonText: lookupText('Knew'),
       }),
       RATE_DIALOG_TAG,
-      { margin: { left: 24, top: 0, right: 24, bottom: 0 } },
+      { inset: { left: 24, top: 0, right: 24, bottom: 0 } },
     );
   }
 
