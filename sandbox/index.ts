@@ -10,6 +10,7 @@ export {
   setServerThresholds,
   type ThresholdFault,
 } from './routes/alerts';
+export { bindSimulatedSensorToUser, DEV_BOUND_DEVICE_ID } from './routes/devSensor';
 export {
   bindKitSensor,
   boundDeviceMap,

@@ -1,6 +1,7 @@
 import { accountRoutes } from './account';
 import { alertRoutes } from './alerts';
 import { appConfigRoutes } from './appConfig';
+import { devSensorRoutes } from './devSensor';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -35,4 +36,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   alertRoutes,
   // alert records of the message center
   notifyPoolRoutes,
+  // dev controls: a simulated sensor bound to the signed-in user
+  devSensorRoutes,
 ];

@@ -74,7 +74,8 @@ describe('signing in by SMS code against the sandbox', () => {
     await typeCode(sentCode(phone));
 
     expect(session()).toEqual({
-      token: 'sim-token-1',
+      // Each login opens a session of its own.
+      token: expect.stringMatching(/^sim-[0-9a-f]{24}$/),
       userId: expect.stringMatching(/^\d+$/),
       secretKey: 'SimUserSecret016',
       account: phone,
