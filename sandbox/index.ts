@@ -3,6 +3,7 @@ export {
   type AlertsSandboxState,
   alertConfigurationOf,
   alertsSandboxState,
+  changeAlertDetail,
   failAlertQuery,
   failThresholds,
   type ServerThresholds,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
-import { requireUser } from '../users';
+import { requireUser, userOfToken } from '../users';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -123,8 +123,38 @@ export function failThresholds(state: SandboxState, ...faults: ThresholdFault[])
 
 const isMgdl = (req: FastifyRequest): boolean => req.headers.unit === 'mg_dL';
 
+/** Changes fields of a user's details of one kind code (a test or the dev build sets a repeat count). */
+export function changeAlertDetail(
+  state: SandboxState,
+  userId: string,
+  alertType: number,
+  fields: Record<string, unknown>,
+): void {
+  const c = alertConfigurationOf(state, userId);
+  for (const group of (c.alertList as Array<Record<string, unknown>>) ?? []) {
+    for (const d of (group.alertDetailV3List as Array<Record<string, unknown>>) ?? []) {
+      if (d.alertType === alertType) Object.assign(d, fields);
+    }
+  }
+}
+
 export const alertRoutes: SandboxRoutes = (app, state) => {
   const s = () => alertsSandboxState(state);
+
+  // POST /sandbox/alerts/detail {token, alertType, fields}: the session user's details of that kind changed.
+  app.post<{ Body: { token?: unknown; alertType?: unknown; fields?: unknown } }>(
+    '/sandbox/alerts/detail',
+    async (req, reply) => {
+      const b = req.body ?? {};
+      const user = userOfToken(state, typeof b.token === 'string' ? b.token : undefined);
+      if (!user) return reply.code(401).send({ ok: false, error: 'no live session for that token' });
+      if (typeof b.alertType !== 'number' || !b.fields || typeof b.fields !== 'object' || Array.isArray(b.fields)) {
+        return reply.code(400).send({ ok: false, error: 'alertType (number) and fields (object) are required' });
+      }
+      changeAlertDetail(state, user.userId, b.alertType, b.fields as Record<string, unknown>);
+      return { ok: true };
+    },
+  );
 
   app.get(ALERT_QUERY_PATH, async (req, reply) => {
     const user = requireUser(state, req, reply);

@@ -8,6 +8,7 @@ import {
   pushRoute,
   reportRenderError,
 } from '../core';
+import { cgmWorkManager } from '../glucose';
 import { lookupText } from '../l10n';
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
@@ -54,6 +55,8 @@ const devTools = {
   /** Hands in a link as if it came from outside the app; answers what became of it. */
   openLink: (link: string) => deepLinkInbox().receive(link),
   text: (key: string) => lookupText(key),
+  /** Brings the current sensor into work as the monitor page's auto-connect does. */
+  startAutoConnect: () => cgmWorkManager().startAutoConnect(),
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 

@@ -4,7 +4,8 @@ import { clock } from '../../../base';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const row: CSSProperties = { display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap' };
-const small: CSSProperties = { ...devButton, padding: '2px 4px' };
+// Read when drawn: the section list imports this file before its shared button style exists.
+const smallButton = (): CSSProperties => ({ ...devButton, padding: '2px 4px' });
 const field: CSSProperties = { font: 'inherit', padding: 2, width: 56 };
 
 let audioContext: AudioContext | null = null;
@@ -69,9 +70,16 @@ function useAudioOutput(host: DevSectionProps['host'], log: (line: string) => vo
 
 function NextReadingsControls({ host, note }: DevSectionProps) {
   const [value, setValue] = useState('15.0');
-  const macs = [...host.radio.sensors.keys()].filter((mac) => simulatedFirmware(mac) !== null);
+  const macs = [...host.radio.sensors.values()]
+    .map((s) => s.mac)
+    .filter((mac) => simulatedFirmware(mac) !== null);
   const [mac, setMac] = useState('');
-  const chosen = macs.includes(mac) ? mac : (macs[0] ?? '');
+  // The sensor the phone is connected to, unless another one was picked.
+  const linked = macs.find((m) => host.radio.isConnected(m));
+  useEffect(() => {
+    if (mac === '' && linked) setMac(linked);
+  }, [mac, linked]);
+  const chosen = macs.includes(mac) ? mac : (linked ?? macs[0] ?? '');
   const firmware = chosen ? simulatedFirmware(chosen) : null;
   const apply = (next: NextReadings | null, label: string) => {
     if (!firmware) return;
@@ -99,7 +107,7 @@ function NextReadingsControls({ host, note }: DevSectionProps) {
         mmol/L
         <button
           type="button"
-          style={small}
+          style={smallButton()}
           data-testid="dev-next-readings-set"
           onClick={() => {
             const mmol = Number.parseFloat(value);
@@ -111,15 +119,26 @@ function NextReadingsControls({ host, note }: DevSectionProps) {
         </button>
       </div>
       <div style={row}>
-        <button type="button" style={small} onClick={() => apply({ kind: 'risingFast' }, 'rising fast')}>
+        <button
+          type="button"
+          style={smallButton()}
+          onClick={() => apply({ kind: 'risingFast' }, 'rising fast')}
+        >
           Rising fast
         </button>
-        <button type="button" style={small} onClick={() => apply({ kind: 'fallingFast' }, 'falling fast')}>
+        <button
+          type="button"
+          style={smallButton()}
+          onClick={() => apply({ kind: 'fallingFast' }, 'falling fast')}
+        >
           Falling fast
         </button>
-        <button type="button" style={small} onClick={() => apply(null, 'as before')}>
+        <button type="button" style={smallButton()} onClick={() => apply(null, 'as before')}>
           As before
         </button>
+      </div>
+      <div style={{ opacity: 0.7 }}>
+        The shown value follows the five-minute key readings: a change shows within about 3 to 7 minutes.
       </div>
       <div style={{ opacity: 0.7 }}>
         now:{' '}
@@ -246,7 +265,7 @@ export function AlertsDevSection(props: DevSectionProps) {
             type="button"
             data-testid="dev-shade-notice"
             data-channel={n.channelId}
-            style={{ ...small, background: '#3a3d42' }}
+            style={{ ...smallButton(), background: '#3a3d42' }}
             title={`${n.channelId} #${n.id}: tap to open`}
             onClick={() => void host.notifications.tap(n.id)}
           >
@@ -256,7 +275,7 @@ export function AlertsDevSection(props: DevSectionProps) {
         ))}
       </div>
       {shade.length > 0 && (
-        <button type="button" style={small} onClick={() => host.notifications.clear()}>
+        <button type="button" style={smallButton()} onClick={() => host.notifications.clear()}>
           Clear the shade
         </button>
       )}
