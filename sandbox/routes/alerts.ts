@@ -148,8 +148,15 @@ export const alertRoutes: SandboxRoutes = (app, state) => {
       const b = req.body ?? {};
       const user = userOfToken(state, typeof b.token === 'string' ? b.token : undefined);
       if (!user) return reply.code(401).send({ ok: false, error: 'no live session for that token' });
-      if (typeof b.alertType !== 'number' || !b.fields || typeof b.fields !== 'object' || Array.isArray(b.fields)) {
-        return reply.code(400).send({ ok: false, error: 'alertType (number) and fields (object) are required' });
+      if (
+        typeof b.alertType !== 'number' ||
+        !b.fields ||
+        typeof b.fields !== 'object' ||
+        Array.isArray(b.fields)
+      ) {
+        return reply
+          .code(400)
+          .send({ ok: false, error: 'alertType (number) and fields (object) are required' });
       }
       changeAlertDetail(state, user.userId, b.alertType, b.fields as Record<string, unknown>);
       return { ok: true };
