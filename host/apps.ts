@@ -17,6 +17,12 @@ export interface SimulatedApps {
   /** Times the customer-service SDK was started and signed out. */
   customerServiceStarts: number;
   customerServiceLogouts: number;
+  /** Times the app said the privacy terms were accepted. */
+  agreeCalls: number;
+  /** Every CPU wake state the app asked for (1 awake, 0 sleep), oldest first. */
+  readonly cpuWakeStates: number[];
+  /** Native-helper methods that fail with a platform error. */
+  readonly failingHelper: Set<string>;
 }
 
 export function createSimulatedApps(): SimulatedApps {
@@ -25,6 +31,9 @@ export function createSimulatedApps(): SimulatedApps {
     launched: [],
     customerServiceStarts: 0,
     customerServiceLogouts: 0,
+    agreeCalls: 0,
+    cpuWakeStates: [],
+    failingHelper: new Set(),
   };
 }
 
@@ -49,10 +58,24 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
         throw new Error(`Unknown method ${method}`);
     }
   });
-  registry.setHostHandler(NATIVE_HELPER_CHANNEL, ({ method }) => {
-    if (method !== NativeHelperMethod.initQiyuService) throw new Error(`Unknown method ${method}`);
-    apps.customerServiceStarts++;
-    return true;
+  registry.setHostHandler(NATIVE_HELPER_CHANNEL, ({ method, args }) => {
+    if (apps.failingHelper.has(method)) throw new Error(`${method} failed`);
+    switch (method) {
+      case NativeHelperMethod.initQiyuService:
+        apps.customerServiceStarts++;
+        return true;
+      case NativeHelperMethod.agree:
+        apps.agreeCalls++;
+        return null;
+      case NativeHelperMethod.changeCpuWakeStatus: {
+        const status =
+          args && typeof args === 'object' && 'openStatus' in args ? Number(args.openStatus) : Number.NaN;
+        apps.cpuWakeStates.push(status);
+        return null;
+      }
+      default:
+        throw new Error(`Unknown method ${method}`);
+    }
   });
   registry.setHostHandler(CUSTOMER_SERVICE_CHANNEL, ({ method }) => {
     if (method !== CustomerServiceMethod.logoutService) throw new Error(`Unknown method ${method}`);

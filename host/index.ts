@@ -4,6 +4,7 @@ import { createSimulatedAudio } from './audio';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { createSimulatedNotifications } from './notifications';
+import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedHost } from './testing';
 
@@ -27,6 +28,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     apps,
     notifications: createSimulatedNotifications(registry),
     audio: createSimulatedAudio(registry),
+    push: createSimulatedPush(registry),
   };
 }
 

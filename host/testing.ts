@@ -4,6 +4,7 @@ import type { SimulatedAudio } from './audio';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNotifications } from './notifications';
+import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 
 /**
@@ -24,6 +25,8 @@ export interface SimulatedHost {
   readonly notifications: SimulatedNotifications;
   /** The ringtone player, vibration and audio manager: plays, stops, vibrations, ringer mode. */
   readonly audio: SimulatedAudio;
+  /** The outside push service: calls recorded, the device token, its calls into the app. */
+  readonly push: SimulatedPush;
 }
 
 export type { SimulatedApps } from './apps';
@@ -31,6 +34,7 @@ export type { SimulatedAudio, SimulatedPlay } from './audio';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {

@@ -30,6 +30,7 @@ export {
   type PoolRecord,
   poolRecordsOf,
 } from './routes/notifyPool';
+export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
   type RandomReadingsFaults,

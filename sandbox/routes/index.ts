@@ -6,6 +6,7 @@ import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { notifyPoolRoutes } from './notifyPool';
+import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -38,4 +39,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   notifyPoolRoutes,
   // dev controls: a simulated sensor bound to the signed-in user
   devSensorRoutes,
+  // push registration: the phone's device token
+  pushRoutes,
 ];

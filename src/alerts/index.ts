@@ -14,5 +14,6 @@ export * from './notify/channels';
 export * from './notify/localNotifications';
 export * from './notify/noDisturb';
 export * from './ports';
+export * from './push/pushRegistration';
 export * from './settings/alertModels';
 export * from './settings/alertSyncNotifier';

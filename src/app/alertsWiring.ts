@@ -1,10 +1,12 @@
 import {
   alertSyncNotifier,
   handleNewestGlucoseAlert,
+  initPush,
   isInNoDisturbWindow,
   localNotificationNotifier,
   refreshGlucoseThresholds,
   registerAlertSession,
+  uploadPushToken,
 } from '../alerts';
 import { clock, type Disposable, errorText } from '../base';
 import { accountStore, appLog, Provider, providerScope, registerSessionProviders } from '../core';
@@ -70,6 +72,7 @@ export function wireAlerts(): Disposable[] {
     refreshAlertSettings: () =>
       void alertSyncNotifier().requestAlertConfiguration().catch(logged('refreshAlertSettings')),
     loadLatestTargets: () => void refreshGlucoseThresholds().catch(logged('loadLatestTargets')),
+    uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
   });
   const readings = cgmEventBus().glucoseDataStateStream((state) => {
     if (state !== CgmGlucoseDataState.newGlucoseUpdate || !signedIn()) return;
@@ -97,6 +100,22 @@ export function watchBluetoothForAlerts(): Disposable {
       changes.dispose();
     },
   };
+}
+
+/**
+ * The push registration of this run, as the app-status checks will start it once they exist:
+ * only after privacy consent, the registration and then the token upload, neither awaited.
+ */
+export function startPushRegistration(): void {
+  let agreed = false;
+  try {
+    agreed = accountStore().isPrivacyAgreed();
+  } catch {
+    agreed = false;
+  }
+  if (!agreed) return;
+  void initPush().catch(logged('initPush'));
+  void uploadPushToken().catch(logged('uploadPushToken'));
 }
 
 function logged(step: string): (e: unknown) => void {

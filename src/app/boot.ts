@@ -10,7 +10,7 @@ import {
   startApp,
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
-import { watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
+import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
 import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
@@ -58,6 +58,7 @@ export async function bootApp(): Promise<void> {
     mountRootApp,
   });
   watchBluetoothForAlerts();
+  startPushRegistration();
 }
 
 export function bootStatus(): BootStatus {

@@ -7,4 +7,5 @@ export * from './nativeHelper';
 export * from './notifications';
 export * from './simulatedSensors';
 export * from './transport';
+export * from './uPush';
 export * from './urlLauncher';
