@@ -32,5 +32,6 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

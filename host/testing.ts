@@ -60,6 +60,15 @@ export {
   type ValueSource,
 } from './sensor/glucoseModel';
 export {
+  KEPT_SENSORS_KEY,
+  type KeptSensorStorage,
+  type KeptSensors,
+  keepSimulatedSensors,
+  keptSensorsOf,
+} from './sensor/keptSensors';
+export { aesEncryptBlocks } from './sensor/sensorCrypto';
+export {
+  type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
   type ProducedRecord,
@@ -69,6 +78,8 @@ export {
   SensorFirmware,
   type SensorFirmwareOptions,
 } from './sensor/sensorFirmware';
+// The firmware's own frame writers and cipher, for tests that build or check frames independently of the app.
+export { crc16, encodePackage, encodeRecord, encodeSingleRecordFrame, zeroFill } from './sensor/sensorFrames';
 export {
   addSensorKit,
   addSimulatedSensors,

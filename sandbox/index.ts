@@ -1,17 +1,43 @@
 export {
+  type AccountSafetyState,
+  accountSafetyState,
+  apiPath,
+  failNextAnswer,
+  type LinkedAccounts,
+  type LogoutSeen,
+  type SavedThreshold,
+} from './routes/accountSafety';
+export {
   type AlertQueryFault,
   type AlertsSandboxState,
   alertConfigurationOf,
   alertsSandboxState,
   changeAlertDetail,
   failAlertQuery,
-  failThresholds,
-  type ServerThresholds,
   setAlertConfiguration,
-  setServerThresholds,
-  type ThresholdFault,
 } from './routes/alerts';
-export { bindSimulatedSensorToUser, DEV_BOUND_DEVICE_ID } from './routes/devSensor';
+export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
+export {
+  type AttendanceFault,
+  type AttendanceReading,
+  type AttendanceRecord,
+  type AttendanceState,
+  answerNextAttendanceCall,
+  attendanceState,
+  failNextAttendanceCall,
+  healthLogRecords,
+  holdNextAttendanceCall,
+  seedAttendanceReadings,
+  seedAttendanceRecords,
+  seedDemoLogbook,
+  type UploadSeen,
+} from './routes/attendance';
+export {
+  bindSimulatedSensorToUser,
+  DEFAULT_DEV_SENSOR_MAC,
+  type DevBindOptions,
+  type DevBindResult,
+} from './routes/devBinding';
 export {
   bindKitSensor,
   boundDeviceMap,
@@ -30,6 +56,7 @@ export {
   type PoolRecord,
   poolRecordsOf,
 } from './routes/notifyPool';
+export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
@@ -54,6 +81,7 @@ export {
 } from './routes/sensorKit';
 export {
   addSmsAccount,
+  checkSmsCode,
   encryptPhoneNum,
   expireSmsCode,
   type IssuedSmsCode,

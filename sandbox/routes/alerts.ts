@@ -1,38 +1,24 @@
-import type { FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser, userOfToken } from '../users';
 import type { SandboxRoutes } from './types';
 
 /**
  * The alert service: each user's alert configuration ("alert/v3/queryByUserId", the server's
- * defaults with ids for a new user) and the user's latest glucose thresholds
- * ("/user/glucoseThreshold/v2/latest", in the unit the request's `unit` header names). Kept per
- * user by the session's token. Tests script the next answers (no group, data null, a wrong
- * shape, a failure; one bound only). The settings' save and reset routes keep their changes in
- * this module's store (`alertConfigurationOf`).
+ * defaults with ids for a new user), kept per user by the session's token. Tests script the next
+ * answers (no group, data null, a wrong shape, a failure). The settings' save and reset routes
+ * keep their changes in this module's store (`alertConfigurationOf`). The user's latest
+ * thresholds are the account service's (`accountSafety.ts`).
  */
 
 const PREFIX = '/cgm/app/server';
 export const ALERT_QUERY_PATH = `${PREFIX}/alert/v3/queryByUserId`;
-export const THRESHOLD_LATEST_PATH = `${PREFIX}/user/glucoseThreshold/v2/latest`;
 
 /** How the next configuration answer goes wrong. */
 export type AlertQueryFault = 'noGroup' | 'dataNull' | 'wrongShape' | 'failure';
-/** How the next thresholds answer goes wrong. */
-export type ThresholdFault = 'lowOnly' | 'highOnly' | 'failure';
-
-/** A user's thresholds, mmol/L. */
-export interface ServerThresholds {
-  low: number;
-  high: number;
-}
-
 export interface AlertsSandboxState {
   /** Configurations by user id (JSON as the server sends it). */
   readonly configurations: Map<string, Record<string, unknown>>;
-  readonly thresholds: Map<string, ServerThresholds>;
   readonly queryFaults: AlertQueryFault[];
-  readonly thresholdFaults: ThresholdFault[];
   /** Requests seen: path and user. */
   readonly requests: Array<{ path: string; userId: string }>;
   nextId: number;
@@ -41,9 +27,7 @@ export interface AlertsSandboxState {
 export function alertsSandboxState(state: SandboxState): AlertsSandboxState {
   return moduleState(state, 'alerts', () => ({
     configurations: new Map(),
-    thresholds: new Map(),
     queryFaults: [],
-    thresholdFaults: [],
     requests: [],
     nextId: 1,
   }));
@@ -106,22 +90,10 @@ export function setAlertConfiguration(
   alertsSandboxState(state).configurations.set(userId, configuration);
 }
 
-/** Sets a user's latest thresholds, mmol/L. */
-export function setServerThresholds(state: SandboxState, userId: string, t: ServerThresholds): void {
-  alertsSandboxState(state).thresholds.set(userId, { ...t });
-}
-
 /** Makes the next configuration answers go wrong, one fault each, in order. */
 export function failAlertQuery(state: SandboxState, ...faults: AlertQueryFault[]): void {
   alertsSandboxState(state).queryFaults.push(...faults);
 }
-
-/** Makes the next thresholds answers go wrong, one fault each, in order. */
-export function failThresholds(state: SandboxState, ...faults: ThresholdFault[]): void {
-  alertsSandboxState(state).thresholdFaults.push(...faults);
-}
-
-const isMgdl = (req: FastifyRequest): boolean => req.headers.unit === 'mg_dL';
 
 /** Changes fields of a user's details of one kind code (a test or the dev build sets a repeat count). */
 export function changeAlertDetail(
@@ -175,19 +147,5 @@ export const alertRoutes: SandboxRoutes = (app, state) => {
     const c = alertConfigurationOf(state, user.userId);
     if (fault === 'noGroup') return { code: 'OK', msg: '', data: { ...c, alertList: [] } };
     return { code: 'OK', msg: '', data: c };
-  });
-
-  app.get(THRESHOLD_LATEST_PATH, async (req, reply) => {
-    const user = requireUser(state, req, reply);
-    if (!user) return reply;
-    s().requests.push({ path: THRESHOLD_LATEST_PATH, userId: user.userId });
-    const fault = s().thresholdFaults.shift();
-    if (fault === 'failure') return reply.code(500).send({ code: '500', msg: 'sandbox fault', data: null });
-    const t = s().thresholds.get(user.userId) ?? { low: 3.9, high: 10.0 };
-    const inUnit = (v: number) => (isMgdl(req) ? Math.round(v * 18) : v);
-    const data: Record<string, number> = {};
-    if (fault !== 'highOnly') data.lowGlucoseThreshold = inUnit(t.low);
-    if (fault !== 'lowOnly') data.highGlucoseThreshold = inUnit(t.high);
-    return { code: 'OK', msg: '', data };
   });
 };

@@ -1,11 +1,15 @@
 import { accountRoutes } from './account';
+import { accountSafetyRoutes } from './accountSafety';
 import { alertRoutes } from './alerts';
+import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
-import { devSensorRoutes } from './devSensor';
+import { attendanceRoutes } from './attendance';
+import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { notifyPoolRoutes } from './notifyPool';
+import { packageRoutes } from './packages';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
@@ -33,12 +37,19 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // account service: linked accounts, log-out, deletion, target range; app update packages
+  accountSafetyRoutes,
+  packageRoutes,
+  // answers of every odd shape, for the clients' robustness tests
+  answerShapeRoutes,
+  // dev control: a simulated sensor bound to a signed-in user
+  devBindingRoutes,
+  // health log: records, photos, logbook pages, time windows, meal analysis
+  attendanceRoutes,
   // alerts: the user's alert configuration and thresholds
   alertRoutes,
   // alert records of the message center
   notifyPoolRoutes,
-  // dev controls: a simulated sensor bound to the signed-in user
-  devSensorRoutes,
   // push registration: the phone's device token
   pushRoutes,
 ];

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  accountSafetyState,
   alertConfigurationOf,
   failAlertQuery,
-  failThresholds,
+  failNextAnswer,
   KIT_TEST_USER,
   SECOND_TEST_USER,
-  setServerThresholds,
   startSandbox,
 } from '../../../sandbox';
 import { accountStore, BoxName, namedBox } from '../../core';
@@ -107,30 +107,39 @@ describe('the server load', () => {
 
 describe('the threshold refresh', () => {
   let ranges: Array<[number, number]>;
+  const saved = (low: number | undefined, high: number | undefined) => {
+    const thresholds = accountSafetyState(sandbox.state).thresholds as Map<string, unknown>;
+    thresholds.set(KIT_TEST_USER.userId, {
+      lowGlucoseThreshold: low,
+      highGlucoseThreshold: high,
+      unit: 'mmol_L',
+    });
+  };
   beforeEach(() => {
     ranges = [];
     setAlertsPorts({ updateTargetRange: async (high, low) => void ranges.push([high, low]) });
-    setServerThresholds(sandbox.state, KIT_TEST_USER.userId, { low: 4.2, high: 9.8 });
+    saved(4.2, 9.8);
+  });
+  afterEach(() => accountSafetyState(sandbox.state).thresholds.delete(KIT_TEST_USER.userId));
+
+  it('hands both bounds on, high first', async () => {
+    await refreshGlucoseThresholds();
+    expect(ranges).toEqual([[9.8, 4.2]]);
   });
 
-  it('hands both bounds on, high first, in the request’s unit', async () => {
+  it.each([
+    ['only the low bound', () => saved(4.2, undefined)],
+    ['only the high bound', () => saved(undefined, 9.8)],
+    ['no saved range', () => accountSafetyState(sandbox.state).thresholds.delete(KIT_TEST_USER.userId)],
+    [
+      'a failed answer',
+      () => failNextAnswer(sandbox.state, 'user/glucoseThreshold/v2/latest', 'SystemError', 'x'),
+    ],
+  ])('changes nothing with %s', async (_name, arrange) => {
+    arrange();
     await refreshGlucoseThresholds();
-    await accountStore().saveMmolUnit(false);
-    await refreshGlucoseThresholds();
-    expect(ranges).toEqual([
-      [9.8, 4.2],
-      [176, 76],
-    ]);
+    expect(ranges).toEqual([]);
   });
-
-  it.each(['lowOnly', 'highOnly', 'failure'] as const)(
-    'changes nothing when the answer is %s',
-    async (fault) => {
-      failThresholds(sandbox.state, fault);
-      await refreshGlucoseThresholds();
-      expect(ranges).toEqual([]);
-    },
-  );
 
   it('asks nothing while signed out', async () => {
     await accountStore().saveAccessToken(null);
@@ -139,7 +148,6 @@ describe('the threshold refresh', () => {
   });
 
   it('by default stores the range in the account store', async () => {
-    setAlertsPorts({ updateTargetRange: undefined as never });
     const { resetAlertsPorts } = await import('../ports');
     resetAlertsPorts();
     await refreshGlucoseThresholds();

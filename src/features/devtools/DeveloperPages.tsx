@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect } from 'react';
-import { providerScope, useNotifierState } from '../../core';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNotifierState } from '../../core';
 import {
   AppNavBar,
   cssColor,
@@ -11,7 +11,7 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
-import { logLinesProvider, logLinesSource, parseLogLine } from './logLines';
+import { LogLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
   const theme = useSkinColors();
@@ -40,8 +40,11 @@ function LogItem({ line }: { line: string }) {
 export function LogViewerPage() {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
-  const state = useNotifierState(logLinesSource());
-  useEffect(() => () => providerScope().invalidate(logLinesProvider), []);
+  // Each opening reads the lines as they are now, with a source of its own that ends with the page
+  // (a shared one could outlive a closing that overlaps the next opening).
+  const [source] = useState(() => new LogLinesSource());
+  const state = useNotifierState(source);
+  useEffect(() => () => source.dispose(), [source]);
   let body: ReactNode;
   if (state.kind === 'loading') {
     body = (
