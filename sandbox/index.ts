@@ -7,6 +7,15 @@ export {
   type LogoutSeen,
   type SavedThreshold,
 } from './routes/accountSafety';
+export {
+  type AlertQueryFault,
+  type AlertsSandboxState,
+  alertConfigurationOf,
+  alertsSandboxState,
+  changeAlertDetail,
+  failAlertQuery,
+  setAlertConfiguration,
+} from './routes/alerts';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
   type AttendanceFault,
@@ -39,7 +48,16 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export {
+  failNotifyPool,
+  type NotifyPoolFault,
+  type NotifyPoolState,
+  notifyPoolState,
+  type PoolRecord,
+  poolRecordsOf,
+} from './routes/notifyPool';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
+export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
   type RandomReadingsFaults,

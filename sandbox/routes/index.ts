@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
+import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
@@ -7,7 +8,9 @@ import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
+import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -49,4 +52,10 @@ export const allRoutes: readonly SandboxRoutes[] = [
   attendanceRoutes,
   // statistics: the summary figures, variability and eight-point rows
   statisticsRoutes,
+  // alerts: the user's alert configuration and thresholds
+  alertRoutes,
+  // alert records of the message center
+  notifyPoolRoutes,
+  // push registration: the phone's device token
+  pushRoutes,
 ];
