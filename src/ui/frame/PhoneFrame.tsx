@@ -5,9 +5,9 @@ import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
 import { dispatchSystemBack } from './backDispatcher';
 
-/** Below this viewport width (or on a touch-first device) the app fills the screen. */
 import { useFrameOrientation } from './orientation';
 
+/** Below this viewport width (or on a touch-first device) the app fills the screen. */
 const PHONE_MAX_WIDTH = 500;
 /** The system areas the frame draws on wide screens: a status bar and a home indicator. */
 const FRAMED_TOP_INSET = 44;
