@@ -49,6 +49,8 @@ async function signedInStart(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => '__velto' in globalThis);
   await tools(page, (v) => v.ready);
+  // The splash places home once it has decided; a page opened before that would be replaced.
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
 }
 
 async function openPage(page: Page, route: string): Promise<void> {
