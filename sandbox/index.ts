@@ -1,4 +1,13 @@
 export {
+  type AccountSafetyState,
+  accountSafetyState,
+  apiPath,
+  failNextAnswer,
+  type LinkedAccounts,
+  type LogoutSeen,
+  type SavedThreshold,
+} from './routes/accountSafety';
+export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
   type DevBindOptions,
@@ -14,6 +23,7 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   failReadings,
   type RandomReadingsFaults,
@@ -37,6 +47,7 @@ export {
 } from './routes/sensorKit';
 export {
   addSmsAccount,
+  checkSmsCode,
   encryptPhoneNum,
   expireSmsCode,
   type IssuedSmsCode,

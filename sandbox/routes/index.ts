@@ -1,9 +1,11 @@
 import { accountRoutes } from './account';
+import { accountSafetyRoutes } from './accountSafety';
 import { appConfigRoutes } from './appConfig';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -32,4 +34,7 @@ export const allRoutes: readonly SandboxRoutes[] = [
   unbindRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
+  // account service: linked accounts, log-out, deletion, target range; app update packages
+  accountSafetyRoutes,
+  packageRoutes,
 ];

@@ -7,6 +7,7 @@ import {
   handleUnauthorized,
   navigatorKey,
   packageFacts,
+  registerSessionRefresh,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -17,7 +18,12 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import { registerLoginSession } from '../features/account';
+import {
+  registerAccountSession,
+  registerLoginSession,
+  setLoginPorts,
+  targetsNotifier,
+} from '../features/account';
 import { connectFailedNotifier } from '../features/device';
 import {
   CgmSyncController,
@@ -147,6 +153,11 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // Account state of the signed-in user (linked accounts, target range, the deletion's code).
+  registerAccountSession();
+  // The latest target range after a registration and on each entry to home.
+  setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
+  registerSessionRefresh({ name: 'loadLatestTargets', run: () => targetsNotifier().loadLatestTargets() });
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }

@@ -4,8 +4,8 @@ import {
   encryptPhoneNum,
   expireSmsCode,
   lastSmsCode,
-  latestSessionOf,
   startSandbox,
+  userOfToken,
 } from '../../../../sandbox';
 import { accountStore, logout, providerScope, setCorePorts } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
@@ -74,10 +74,8 @@ describe('signing in by SMS code against the sandbox', () => {
     expect(notifier.state.apiToken).toMatch(/^api-/);
     await typeCode(sentCode(phone));
 
-    // The login opened a session of its own for the new user: the stored token is that session's.
-    const stored = session();
-    expect(stored).toEqual({
-      token: latestSessionOf(sandbox.state, stored.userId ?? '')?.token,
+    expect(session()).toEqual({
+      token: expect.stringMatching(/^sim-[0-9a-f]{24}$/),
       userId: expect.stringMatching(/^\d+$/),
       secretKey: 'SimUserSecret016',
       account: phone,
@@ -85,7 +83,8 @@ describe('signing in by SMS code against the sandbox', () => {
       loginType: 0,
       internal: false,
     });
-    expect(stored.token).toMatch(/^sim-[0-9a-f]{24}$/);
+    // Each login gets a session of its own, bound to the number's user.
+    expect(userOfToken(sandbox.state, session().token ?? '')?.userId).toBe(session().userId);
     expect(accountStore().encryptedUserId()).not.toBeNull();
     // No host answers the Bluetooth question here, so the chain starts at its first page.
     expect(tb.stack()).toEqual(['velto://user_permission_request_blue_page']);
