@@ -1,3 +1,4 @@
+export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
   type AccountSafetyState,
   accountSafetyState,

@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
+import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
@@ -37,4 +38,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,
+  // answers of every odd shape, for the clients' robustness tests
+  answerShapeRoutes,
 ];

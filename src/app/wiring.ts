@@ -8,6 +8,7 @@ import {
   navigatorKey,
   packageFacts,
   registerSessionRefresh,
+  SessionRefreshSlot,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -157,7 +158,11 @@ export function wireShell(): void {
   registerAccountSession();
   // The latest target range after a registration and on each entry to home.
   setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
-  registerSessionRefresh({ name: 'loadLatestTargets', run: () => targetsNotifier().loadLatestTargets() });
+  registerSessionRefresh({
+    name: 'loadLatestTargets',
+    slot: SessionRefreshSlot.glucoseTargets,
+    run: () => targetsNotifier().loadLatestTargets(),
+  });
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }

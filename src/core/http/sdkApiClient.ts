@@ -6,13 +6,13 @@ import { sdkClockAnchorText, sdkTrustedNow } from '../clock/trustedClock';
 import { currentFlavorConfig } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader, LogTag, type LogUploadClient, logError, logInfo } from '../logging/bleLogger';
+import { clipText } from '../logging/clipText';
 import {
   saveSdkClockAnchor,
   sdkEmbeddedBox,
   sdkServicePathPrefix,
   sdkSettingsStore,
 } from '../storage/sdkSettingsStore';
-import { boundedText } from '../util/boundedText';
 import { downloadFileWriter } from './apiClient';
 import {
   ApiResponse,
@@ -295,8 +295,6 @@ export function mapSdkRequestError(
   }
 }
 
-const boundedOrAsIs = (v: unknown) => (typeof v === 'string' ? boundedText(v) : v);
-
 /**
  * Checks a kit answer: a code other than "OK" publishes a `ServiceErrorEvent`; the call is
  * written to the sensor log under "NET" (successes only with `logSuccess`). The line holds the
@@ -316,10 +314,13 @@ export function checkSdkResponse(
       new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
     );
   }
-  // The server's code and message are outside texts: the sensor log keeps a bounded piece of each.
+  // The server's texts are cut: a huge message would otherwise become a huge stored and uploaded row.
   const outcome = options.hideBodies
     ? ''
-    : JSON.stringify({ code: boundedOrAsIs(answer.code), msg: boundedOrAsIs(answer.msg) });
+    : JSON.stringify({
+        code: answer.code === null ? null : clipText(answer.code),
+        msg: clipText(answer.msg),
+      });
   const text = `${request.path}##${outcome}`;
   if (ok) logInfo(text, LogTag.NET);
   else logError(text, LogTag.NET);

@@ -1,5 +1,5 @@
 import { errorText, redactSecrets } from '../../base';
-import { boundedText } from '../util/boundedText';
+import { clipText } from './clipText';
 
 /** Severity of an app logger line. */
 export type AppLogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -35,7 +35,7 @@ export class AppLogger {
   log(message: string, level: AppLogLevel = 'info'): void {
     const line: AppLogLine = {
       level,
-      message: boundedText(redactSecrets(message), AppLogger.LINE_MAX),
+      message: clipText(redactSecrets(message), AppLogger.LINE_MAX),
       time: Date.now(),
     };
     this.ring.push(line);

@@ -1,8 +1,8 @@
 import { Emitter, type Event } from '../../base';
 import { buildSettings } from '../buildSettings';
 import { appLog } from '../logging/appLogger';
+import { clipText } from '../logging/clipText';
 import { accountStore } from '../storage/accountStore';
-import { boundedText } from '../util/boundedText';
 import { pushNamedRoute, pushRoute } from './navigation';
 import { navigatorKey } from './navigator';
 import { ROOT_ROUTE_NAME, type RouteArguments, routerMap } from './routeTable';
@@ -192,7 +192,7 @@ export class DeepLinkInbox {
     if (decision !== 'open' || !routerMap.has(parsed.name)) {
       // The link comes from outside: only a bounded piece of it reaches the log.
       appLog(
-        `deep link refused: ${boundedText(parsed.name, LOGGED_LINK_MAX)} (${decision === 'open' ? 'notAllowed' : decision})`,
+        `deep link refused: ${clipText(parsed.name, LOGGED_LINK_MAX)} (${decision === 'open' ? 'notAllowed' : decision})`,
         'warn',
       );
       return decision === 'open' ? 'notAllowed' : decision;
