@@ -12,6 +12,7 @@ import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { NewestGluHandler, resetSpokenReading } from './newestGluHandler';
 import {
   ArrowState,
+  arrowFromRate,
   glucoseText,
   NewestGluScene,
   NewestGluState,
@@ -71,6 +72,22 @@ describe('newest-reading state', () => {
     [5.0, 5.8505, ArrowState.doubleBottom],
   ])('%f against %f five minutes earlier draws %s', (glu, compareGlu, arrow) => {
     expect(trendArrow(state({ glu, compareGlu }), true, now)).toBe(arrow);
+  });
+
+  it.each([
+    // rate 0.0599 and 0.06: the first limit is strict.
+    [5.2995, 5.0, ArrowState.right],
+    [4.7005, 5.0, ArrowState.right],
+    [5.3, 5.0, ArrowState.topRight],
+    [4.7, 5.0, ArrowState.bottomRight],
+    // rate 0.11 is straight, 0.17 still single, above it doubled, falling the same.
+    [4.45, 5.0, ArrowState.bottom],
+    [4.15, 5.0, ArrowState.bottom],
+    [4.1495, 5.0, ArrowState.doubleBottom],
+    // mg/dL 126 against 108 taken to mmol/L: 7.0 against 6.0 is 0.2 a minute.
+    [126 / 18, 108 / 18, ArrowState.doubleTop],
+  ])('arrowFromRate(%f, %f) is %s', (current, previous, arrow) => {
+    expect(arrowFromRate(current, previous)).toBe(arrow);
   });
 
   it('takes mg/dL values back to mmol/L for the rate', () => {

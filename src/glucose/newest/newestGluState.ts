@@ -157,7 +157,16 @@ export function trendArrow(
   if (readingFreshness(s, now) !== CGMConnectTimeEnum.now) return null;
   const glu = mmol ? s.glu : s.glu / 18;
   const compare = mmol ? s.compareGlu : s.compareGlu / 18;
-  const rate = (glu * 100 - compare * 100) / 100 / 5;
+  return arrowFromRate(glu, compare);
+}
+
+/**
+ * The arrow of a change from `previous` to `current` (both mmol/L) over the nominal five
+ * minutes between them: rate = (current x 100 - previous x 100) / 100 / 5 per minute; right
+ * below 0.06, a slant below 0.11, straight up or down to 0.17 inclusive, doubled above.
+ */
+export function arrowFromRate(current: number, previous: number): ArrowState {
+  const rate = (current * 100 - previous * 100) / 100 / 5;
   const abs = Math.abs(rate);
   if (rate === 0 || abs < 0.06) return ArrowState.right;
   if (abs < 0.11) return rate > 0 ? ArrowState.topRight : ArrowState.bottomRight;
