@@ -40,7 +40,7 @@ import {
   UnbindFlow,
   wireGlucosePipeline,
 } from '../glucose';
-import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
+import { formatHourMinute, loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
 import {
   BleConnectionManager,
   type CgmUnbindFlowState,
@@ -213,5 +213,7 @@ export function wireSensorKit(): void {
   setGlucosePorts({
     startDiagnostics: () => diagnosticsCollector().startDiagnostics(),
     unbindFlow: () => UnbindFlow.shared,
+    // The phone's clock setting has one source: the localisation's reader.
+    formatHourMinute: (time) => formatHourMinute(time.getTime()),
   });
 }

@@ -8,6 +8,7 @@ export {
   formatDate,
   formatDateString,
   formatDecimal,
+  formatHourMinute,
   formatTimeOfDay,
   formatYearMonthDay,
   type TimeOfDayOptions,
