@@ -9,7 +9,7 @@ import { resetGlucosePipeline } from '../pipelineWiring';
 import { setGlucosePorts } from '../ports';
 import type { GlucoseRecord } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
-import { NewestGluHandler, resetSpokenReading } from './newestGluHandler';
+import { currentMainState, NewestGluHandler, resetSpokenReading } from './newestGluHandler';
 import {
   ArrowState,
   arrowFromRate,
@@ -261,5 +261,19 @@ describe('foreground notification', () => {
     expect(model.equals(ForegroundModel.cgm({ ...model, trend: CGMTrend.upLittle }))).toBe(true);
     expect(model.equals(ForegroundModel.cgm({ ...model, content: 'x' }))).toBe(false);
     expect(String(ForegroundModel.cgm({ ...model, trend: null }))).toContain('trend: null');
+  });
+});
+
+describe("the home page's mode", () => {
+  it.each([
+    ['never used a sensor', 0, 'bound, warmed up', 'fistNoDevice'],
+    ['a used sensor, warmed up', 1, 'bound, warmed up', 'monitor'],
+    ['a used sensor, ten minutes after activation', 1, 'bound, warming up', 'warmup'],
+    ['no sensor bound for the current MAC', 2, 'none', 'monitor'],
+  ] as const)('%s: %s', async (_case, used, bound, mode) => {
+    await accountStore().saveDeviceUsed(used);
+    if (bound === 'bound, warming up') bindTestDevice(t, { activeTime: t.clock.now() - 600_000 });
+    if (bound === 'none') await accountStore().saveDeviceMac('C0FFEE00FFFF');
+    expect(currentMainState()).toBe(mode);
   });
 });
