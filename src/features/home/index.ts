@@ -1,0 +1,3 @@
+/** Home and monitor: public surface (only the composition root imports it). */
+export { cardRemainingText, expiresWithinHour } from './cardTexts';
+export { DeviceConnectType, type DeviceStateFields, DeviceStateModel } from './deviceStateModel';
