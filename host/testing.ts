@@ -45,7 +45,6 @@ export {
   scriptedSource,
   type ValueSource,
 } from './sensor/glucoseModel';
-export { aesEncryptBlocks } from './sensor/sensorCrypto';
 export {
   KEPT_SENSORS_KEY,
   type KeptSensorStorage,
@@ -53,6 +52,7 @@ export {
   keepSimulatedSensors,
   keptSensorsOf,
 } from './sensor/keptSensors';
+export { aesEncryptBlocks } from './sensor/sensorCrypto';
 export {
   type FirmwareKeptState,
   type FirmwareTraits,

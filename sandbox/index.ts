@@ -1,4 +1,3 @@
-export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
   type AccountSafetyState,
   accountSafetyState,
@@ -8,6 +7,7 @@ export {
   type LogoutSeen,
   type SavedThreshold,
 } from './routes/accountSafety';
+export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
