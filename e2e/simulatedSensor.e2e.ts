@@ -133,10 +133,10 @@ test('a reload in the middle of a history sync loses no reading and stores none 
     },
     MAC,
   );
-  expect(await tools(page, (v, m) => v.bindSimulatedSensor({ mac: m }), MAC)).toMatchObject({
-    ok: true,
-    mac: MAC,
-  });
+  // The dev panel's button binds the phone's newest simulated sensor for the signed-in user.
+  await page.getByTestId('dev-bind-sensor').click();
+  await expect(page.getByTestId('dev-panel')).toContainText(`bound SIM17 (${MAC})`, { timeout: 15_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   await expect
     .poll(() => page.evaluate(() => (globalThis as unknown as { historyPackages: number }).historyPackages), {
       timeout: 60_000,
