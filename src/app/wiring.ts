@@ -7,6 +7,7 @@ import {
   handleUnauthorized,
   navigatorKey,
   packageFacts,
+  registerSessionProviders,
   registerSessionRefresh,
   SessionRefreshSlot,
   setAppLifecycleSource,
@@ -26,6 +27,11 @@ import {
   targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import {
+  deviceStateNotifier,
+  deviceStateNotifierProvider,
+  newestGluNotifierProvider,
+} from '../features/home';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -154,6 +160,9 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
+  registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
+  setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
   // The latest target range after a registration and on each entry to home.

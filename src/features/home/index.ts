@@ -2,6 +2,13 @@
 export { cardRemainingText, expiresWithinHour } from './cardTexts';
 export { DeviceConnectType, type DeviceStateFields, DeviceStateModel } from './deviceStateModel';
 export {
+  DEVICE_STATE_REFRESH_MS,
+  DeviceStateController,
+  DeviceStateNotifier,
+  deviceStateNotifier,
+  deviceStateNotifierProvider,
+} from './deviceStateNotifier';
+export {
   NEWEST_REFRESH_MS,
   NewestGluNotifier,
   newestGluNotifier,

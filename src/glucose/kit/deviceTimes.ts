@@ -1,5 +1,5 @@
-import { sdkTrustedNow, trustedNowMs } from '../../core';
-import { type BindDevice, DEFAULT_PREHEAT_PERIOD_MS } from './sdkUser';
+import { accountStore, sdkTrustedNow, trustedNowMs } from '../../core';
+import { type BindDevice, CgmUserManager, DEFAULT_PREHEAT_PERIOD_MS } from './sdkUser';
 
 /**
  * The lifetime arithmetic of a bound sensor, from its activation: how long it has run, how much
@@ -14,6 +14,17 @@ export const DEFAULT_WEAR_PERIOD_MS = 1_209_600_000;
 export const DEFAULT_RETAIN_PERIOD_MS = 172_800_000;
 /** After this long past its end a sensor is unbound without a sync. */
 export const SEVEN_DAYS_MS = 604_800_000;
+
+/** The bound sensor of the account's current MAC, or null (also before the account box is open). */
+export function currentBoundDevice(): BindDevice | null {
+  let mac = '';
+  try {
+    mac = accountStore().currentDeviceMac();
+  } catch {
+    return null;
+  }
+  return CgmUserManager.shared.boundDeviceByMac(mac);
+}
 
 /** The sensor kit's trusted now in whole milliseconds. */
 function kitNow(): number {
