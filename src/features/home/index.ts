@@ -8,6 +8,7 @@ export {
   deviceStateNotifier,
   deviceStateNotifierProvider,
 } from './deviceStateNotifier';
+export { HomeGlucoseCard } from './HomeGlucoseCard';
 export {
   NEWEST_REFRESH_MS,
   NewestGluNotifier,

@@ -17,6 +17,7 @@ import {
   NewestGluScene,
   NewestGluState,
   readingFreshness,
+  timeText,
   trendArrow,
 } from './newestGluState';
 
@@ -72,6 +73,20 @@ describe('newest-reading state', () => {
     [5.0, 5.8505, ArrowState.doubleBottom],
   ])('%f against %f five minutes earlier draws %s', (glu, compareGlu, arrow) => {
     expect(trendArrow(state({ glu, compareGlu }), true, now)).toBe(arrow);
+  });
+
+  it.each([
+    [20 * 60_000, '08:40'],
+    [28_800_000, '01:00'],
+    [28_800_001, '--'],
+  ])('a reading %i ms old shows the time "%s"', (age, text) => {
+    setGlucosePorts({
+      formatHourMinute: (d) =>
+        `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`,
+    });
+    const at = Date.UTC(2026, 5, 1, 9, 0, 0);
+    expect(timeText(new NewestGluState({ time: at - age, glu: 5.5 }), at)).toBe(text);
+    expect(timeText(new NewestGluState({ glu: 5.5 }), at)).toBe('--');
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { ValueRecord } from '../../base';
 import { accountStore, trustedNowMs } from '../../core';
 import { CgmUserManager } from '../kit/sdkUser';
+import { glucosePorts } from '../ports';
 
 /**
  * The app-wide record of the newest reading, and the derived values every reader of it
@@ -141,6 +142,12 @@ export function glucoseText(
   if (s.glu === null || readingFreshness(s, now) === CGMConnectTimeEnum.none) return '--';
   if (s.isAbnormalGlu) return s.isAbnormalHeight ? 'HI' : 'LO';
   return mmol ? s.glu.toFixed(1) : s.glu.toFixed(0);
+}
+
+/** The reading's time of day as the phone shows it; "--" without a time or for a reading too old to show. */
+export function timeText(s: NewestGluState, now: number = trustedNowMs()): string {
+  if (s.time === null || readingFreshness(s, now) === CGMConnectTimeEnum.none) return '--';
+  return glucosePorts().formatHourMinute(new Date(s.time));
 }
 
 /**
