@@ -15,6 +15,11 @@ export const NativeFeatureMethod = {
   // The foreground notification's later readings, and the HarmonyOS version that picks its style.
   updateForeground: 'updateForeground',
   getHarmonyVersion: 'getHarmonyVersion',
+  // Battery-optimisation exemption, drawing over other apps, and the phone's storage space.
+  isInWhiteList: 'isInWhiteList',
+  requestAddWhiteList: 'requestAddWhiteList',
+  hasFloatingPermission: 'hasFloatingPermission',
+  getPhoneStorageSpace: 'getPhoneStorageSpace',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 
