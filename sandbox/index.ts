@@ -11,8 +11,10 @@ export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from '
 export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
+  type DevBinding,
   type DevBindOptions,
   type DevBindResult,
+  devBindingOf,
 } from './routes/devBinding';
 export {
   bindKitSensor,
@@ -24,6 +26,7 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export { type HomeDeviceState, homeDeviceState } from './routes/homeDevice';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   failReadings,

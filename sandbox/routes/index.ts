@@ -5,6 +5,7 @@ import { appConfigRoutes } from './appConfig';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
+import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
 import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
@@ -35,6 +36,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   unbindRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
+  // device service as home asks it: last bound sensor, method errors, pop-ups, reminder switch
+  homeDeviceRoutes,
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,
