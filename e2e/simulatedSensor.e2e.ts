@@ -133,10 +133,10 @@ test('a reload in the middle of a history sync loses no reading and stores none 
     },
     MAC,
   );
-  expect(await tools(page, (v, m) => v.bindSimulatedSensor({ mac: m }), MAC)).toMatchObject({
-    ok: true,
-    mac: MAC,
-  });
+  // The dev panel's button binds the phone's newest simulated sensor for the signed-in user.
+  await page.getByTestId('dev-bind-sensor').click();
+  await expect(page.getByTestId('dev-panel')).toContainText(`bound SIM17 (${MAC})`, { timeout: 15_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   await expect
     .poll(() => page.evaluate(() => (globalThis as unknown as { historyPackages: number }).historyPackages), {
       timeout: 60_000,
@@ -169,4 +169,14 @@ test('a reload in the middle of a history sync loses no reading and stores none 
     .toBe('complete');
   // The same sensor went on after the restart: its history only grew.
   expect((await tally(page, MAC)).newest).toBeGreaterThanOrEqual(before.newest);
+
+  // Home's glucose card shows the sensor's newest reading and the wear left.
+  const card = page.getByTestId('home-glucose-card');
+  await expect(card.getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 15_000 });
+  await expect(card.getByTestId('home-glucose-value-area')).toHaveAttribute('data-freshness', 'now');
+  await expect(card.getByTestId('home-glucose-time')).toHaveText(/\d:\d{2}$/);
+  await expect(card.getByTestId('home-glucose-unit')).toHaveText('mmol/L');
+  await expect(card.getByTestId('home-sensor-status')).toHaveAttribute('data-monitor-state', 'working');
+  await expect(card.getByTestId('home-remaining')).toHaveText(/^剩余13天\d{1,2}小时$/);
+  if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/home-card.png` });
 });

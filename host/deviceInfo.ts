@@ -17,6 +17,8 @@ export interface SimulatedDevice {
   crashUser: string | null;
   crashDeviceModel: string | null;
   crashDeviceId: string | null;
+  /** The phone's 24-hour-clock setting; null follows the browser's locale. */
+  uses24HourClock: boolean | null;
 }
 
 export function createSimulatedDevice(now = Date.now()): SimulatedDevice {
@@ -45,6 +47,7 @@ export function createSimulatedDevice(now = Date.now()): SimulatedDevice {
     crashUser: null,
     crashDeviceModel: null,
     crashDeviceId: null,
+    uses24HourClock: null,
   };
 }
 

@@ -23,6 +23,14 @@ export interface SimulatedPhone {
   pushedToDesktop: number;
   /** Every "makeScreenBright" the app asked for, with its arguments. */
   screenBrightCalls: ChannelValue[];
+  /** Whether the app is exempt from battery optimisation; a request to be exempted grants it. */
+  inBatteryWhiteList: boolean;
+  /** Times the app asked to be exempted from battery optimisation. */
+  whiteListRequests: number;
+  /** Whether the app may draw over other apps. */
+  floatingPermission: boolean;
+  /** The storage space the phone reports, in bytes ("totoal" is the platform's spelling); null answers nothing. */
+  storageSpace: { totoal: number; remainder: number } | null;
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
 }
@@ -38,6 +46,10 @@ export function createSimulatedPhone(): SimulatedPhone {
     harmonyVersion: '',
     pushedToDesktop: 0,
     screenBrightCalls: [],
+    inBatteryWhiteList: false,
+    whiteListRequests: 0,
+    floatingPermission: false,
+    storageSpace: { totoal: 128 * 2 ** 30, remainder: 64 * 2 ** 30 },
     failing: new Set(),
   };
 }
@@ -77,6 +89,17 @@ export function registerNativeFeature(
       case NativeFeatureMethod.makeScreenBright:
         phone.screenBrightCalls.push(args ?? null);
         return true;
+      case NativeFeatureMethod.isInWhiteList:
+        return phone.inBatteryWhiteList;
+      case NativeFeatureMethod.requestAddWhiteList:
+        // The simulated user agrees at once.
+        phone.whiteListRequests++;
+        phone.inBatteryWhiteList = true;
+        return true;
+      case NativeFeatureMethod.hasFloatingPermission:
+        return phone.floatingPermission;
+      case NativeFeatureMethod.getPhoneStorageSpace:
+        return phone.storageSpace ? { ...phone.storageSpace } : null;
       default:
         throw new Error(`Unknown method ${method}`);
     }

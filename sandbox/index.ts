@@ -35,8 +35,10 @@ export {
 export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
+  type DevBinding,
   type DevBindOptions,
   type DevBindResult,
+  devBindingOf,
 } from './routes/devBinding';
 export {
   bindKitSensor,
@@ -48,6 +50,7 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export { type HomeDeviceState, homeDeviceState } from './routes/homeDevice';
 export {
   failNotifyPool,
   type NotifyPoolFault,

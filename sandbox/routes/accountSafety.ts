@@ -101,7 +101,7 @@ function namesAnotherUser(req: FastifyRequest, user: SandboxUser): boolean {
 }
 
 /** The signed-in caller, or null after the answer (401 for an unknown token, a refusal for a foreign "userId"). */
-function caller(state: SandboxState, req: FastifyRequest, reply: FastifyReply): SandboxUser | null {
+export function caller(state: SandboxState, req: FastifyRequest, reply: FastifyReply): SandboxUser | null {
   const user = requireUser(state, req, reply);
   if (!user) return null;
   if (namesAnotherUser(req, user)) {

@@ -21,9 +21,22 @@ const DEFAULT_RUN_MS = 120 * 60_000;
 /** Server ids of the dev bindings: one per simulated sensor. */
 const FIRST_DEVICE_ID = 9_001;
 
+/** A dev binding as the server keeps it: the sensor, its server id, when it was bound and activated. */
+export interface DevBinding {
+  readonly mac: string;
+  readonly deviceId: number;
+  readonly bindTime: number;
+  readonly activeTime: number;
+}
+
 interface DevBindingState {
   /** Each user's dev-bound sensor. */
-  readonly byUser: Map<string, string>;
+  readonly byUser: Map<string, DevBinding>;
+}
+
+/** The user's latest dev binding, or null. */
+export function devBindingOf(state: SandboxState, userId: string): DevBinding | null {
+  return devBindingState(state).byUser.get(userId) ?? null;
 }
 
 function devBindingState(state: SandboxState): DevBindingState {
@@ -60,7 +73,12 @@ export function bindSimulatedSensorToUser(
     return { ok: false, error: 'activeTime must be a past epoch millisecond' };
   }
   bindKitSensor(state, mac, { id: FIRST_DEVICE_ID + index, activeTime });
-  devBindingState(state).byUser.set(userId, mac);
+  devBindingState(state).byUser.set(userId, {
+    mac,
+    deviceId: FIRST_DEVICE_ID + index,
+    bindTime: Date.now(),
+    activeTime,
+  });
   return { ok: true, mac, serialNo: sensor.serialNo };
 }
 

@@ -7,6 +7,7 @@ import { attendanceRoutes } from './attendance';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
+import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
 import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
@@ -41,13 +42,15 @@ export const allRoutes: readonly SandboxRoutes[] = [
   unbindRoutes,
   // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
   supportRoutes,
+  // dev control: a simulated sensor bound to a signed-in user
+  devBindingRoutes,
+  // device service as home asks it: last bound sensor, method errors, pop-ups, reminder switch
+  homeDeviceRoutes,
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,
   // answers of every odd shape, for the clients' robustness tests
   answerShapeRoutes,
-  // dev control: a simulated sensor bound to a signed-in user
-  devBindingRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis
   attendanceRoutes,
   // statistics: the summary figures, variability and eight-point rows

@@ -11,7 +11,7 @@ import {
   reportRenderError,
 } from '../core';
 import { cgmUserManager, cgmWorkManager, GLUCOSE_TABLE, SensorDataDb } from '../glucose';
-import { lookupText } from '../l10n';
+import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from '../l10n';
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { composeSimulatedHost, installBrowserPlatform } from './compose';
@@ -21,6 +21,9 @@ import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 const host = composeSimulatedHost();
 installBrowserPlatform();
+
+// The simulated phone's clock setting is the one the app formats times with (the browser's by default).
+setTwentyFourHourClockReader(() => host.device.uses24HourClock ?? browserUses24HourClock());
 
 const booted = bootApp();
 

@@ -7,6 +7,7 @@ import {
   handleUnauthorized,
   navigatorKey,
   packageFacts,
+  registerSessionProviders,
   registerSessionRefresh,
   SessionRefreshSlot,
   setAppLifecycleSource,
@@ -28,6 +29,11 @@ import {
 import { connectFailedNotifier } from '../features/device';
 import { registerHealthLogSession } from '../features/healthlog';
 import {
+  deviceStateNotifier,
+  deviceStateNotifierProvider,
+  newestGluNotifierProvider,
+} from '../features/home';
+import {
   CgmSyncController,
   CgmUserManager,
   CgmUserRefreshState,
@@ -41,7 +47,7 @@ import {
   UnbindFlow,
   wireGlucosePipeline,
 } from '../glucose';
-import { loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
+import { formatHourMinute, loadAppTexts, lookupText, setL10nLogger, setStoredLocaleReader } from '../l10n';
 import {
   BleConnectionManager,
   type CgmUnbindFlowState,
@@ -160,6 +166,9 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
+  registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
+  setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
   // The health log's temporary photos belong to the signed-in user.
@@ -214,5 +223,7 @@ export function wireSensorKit(): void {
   setGlucosePorts({
     startDiagnostics: () => diagnosticsCollector().startDiagnostics(),
     unbindFlow: () => UnbindFlow.shared,
+    // The phone's clock setting has one source: the localisation's reader.
+    formatHourMinute: (time) => formatHourMinute(time.getTime()),
   });
 }

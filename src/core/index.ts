@@ -60,7 +60,6 @@ export * from './tracking/eventSink';
 export * from './tracking/eventTracker';
 export * from './tracking/sdkEventPoint';
 export * from './tracking/userPortrait';
-export * from './util/boundedText';
 export * from './util/dates';
 export * from './util/eventBusHolder';
 export * from './util/jsonList';

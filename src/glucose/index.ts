@@ -35,6 +35,7 @@ export * from './sync/historySync';
 export * from './sync/realtime';
 export * from './sync/recordStore';
 export * from './sync/syncController';
+export * from './unbind/deviceUnbindFrom';
 export * from './unbind/unbindFlow';
 export * from './unbind/unbindRequest';
 export * from './unbind/unbindServices';

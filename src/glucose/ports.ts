@@ -72,9 +72,18 @@ export interface GlucosePorts {
 /** The Bluetooth permission states of the permission manager (the link's `BluePermits`). */
 export type { BluePermits } from '../sensor';
 
-/** The monitor page's states. */
-export type MonitorState =
-  'init' | 'noDevice' | 'autoConnecting' | 'dataSyncing' | 'working' | 'abnormal' | 'expired';
+/** The sensor's working state as the monitor page shows it, in its order. */
+export const MonitorState = {
+  noDevice: 'noDevice',
+  noConnect: 'noConnect',
+  autoConnecting: 'autoConnecting',
+  dataSyncing: 'dataSyncing',
+  working: 'working',
+  expired: 'expired',
+  abnormal: 'abnormal',
+  init: 'init',
+} as const;
+export type MonitorState = (typeof MonitorState)[keyof typeof MonitorState];
 
 /** The device-state watch's flags of an automatic unbinding. */
 export interface DeviceStateWatch {
@@ -92,8 +101,25 @@ export interface UnbindFlowControl {
   endFlow(): Promise<void>;
 }
 
-/** The home-screen widget's main states. */
-export type WidgetMainState = 'fistNoDevice' | 'monitor' | 'warmup';
+/**
+ * The home page's mode, which the home-screen widget follows too: not known yet, first use
+ * without a sensor, monitoring, or warming up.
+ */
+export const MonitorMainState = {
+  init: 'init',
+  fistNoDevice: 'fistNoDevice',
+  monitor: 'monitor',
+  warmup: 'warmup',
+} as const;
+export type MonitorMainState = (typeof MonitorMainState)[keyof typeof MonitorMainState];
+/** The widget's name for the home page's mode. */
+export type WidgetMainState = MonitorMainState;
+
+/** What the widget is told when the home page's mode or the sensor's working state changes. */
+export interface MonitorStateChange {
+  readonly mainState?: MonitorMainState;
+  readonly monitorState?: MonitorState;
+}
 
 /** The home-screen widget updater as the newest-reading handler drives it. */
 export interface DesktopWidgetHandle {
@@ -103,7 +129,7 @@ export interface DesktopWidgetHandle {
   mainState: WidgetMainState | null;
   /** The newest reading the widget shows. */
   newestState: NewestGluState | null;
-  onMonitorStateChanged(state: WidgetMainState): void;
+  onMonitorStateChanged(change: MonitorStateChange): void;
   refreshDesktopWidget(mode: number): void;
 }
 

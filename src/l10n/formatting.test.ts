@@ -4,6 +4,7 @@ import {
   formatDate,
   formatDateString,
   formatDecimal,
+  formatHourMinute,
   formatTimeOfDay,
   formatYearMonthDay,
   trimTrailingZeros,
@@ -30,6 +31,16 @@ describe('formatTimeOfDay', () => {
   ])('12-hour clock, %d:%d without seconds gives %s', (h, m, text) => {
     twentyFour = false;
     expect(formatTimeOfDay(at(h, m), { showSecond: false })).toBe(text);
+  });
+
+  it.each([
+    [true, 8, 5, '08:05'],
+    [true, 0, 0, '00:00'],
+    [false, 15, 5, '下午3:05'],
+    [false, 0, 9, '上午12:09'],
+  ])('formatHourMinute on the 24-hour clock %s at %d:%d gives %s', (clock24, h, m, text) => {
+    twentyFour = clock24;
+    expect(formatHourMinute(at(h, m, 42).getTime())).toBe(text);
   });
 
   it('24-hour clock with every part', () => {

@@ -52,6 +52,15 @@ export function formatTimeOfDay(date: Date, options: TimeOfDayOptions = {}): str
   return formatTokens(date, tokens);
 }
 
+/**
+ * The time of day of an epoch millisecond as the phone shows it, without seconds: "08:05" on the
+ * 24-hour clock, "下午3:05" on the 12-hour clock (the setting's one source is the reader given to
+ * `setTwentyFourHourClockReader`).
+ */
+export function formatHourMinute(epochMs: number): string {
+  return formatTimeOfDay(new Date(epochMs), { showSecond: false });
+}
+
 export interface YearMonthDayOptions {
   /** Joins the parts instead of the Chinese suffixes ("-", "." or "/"). */
   readonly separator?: string;

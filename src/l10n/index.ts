@@ -8,6 +8,7 @@ export {
   formatDate,
   formatDateString,
   formatDecimal,
+  formatHourMinute,
   formatTimeOfDay,
   formatYearMonthDay,
   type TimeOfDayOptions,
@@ -37,6 +38,7 @@ export {
 export { fillPlaceholders, formatPrintf, type PlaceholderFills } from './placeholders';
 export {
   type AppLocale,
+  browserUses24HourClock,
   type L10nLogger,
   localeFromTag,
   setL10nLogger,

@@ -41,7 +41,8 @@ export function localeFromTag(tag: string): AppLocale {
   };
 }
 
-function browserUses24HourClock(): boolean {
+/** Whether the browser's locale writes times on the 24-hour clock. */
+export function browserUses24HourClock(): boolean {
   try {
     const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
     return cycle === undefined || cycle === 'h23' || cycle === 'h24';

@@ -6,7 +6,8 @@ import {
   type RouteArguments,
   trackPageLoad,
 } from '../../core';
-import { useScreenMetrics, windowMediaQuery } from '../../ui';
+import { HomeGlucoseCard } from '../../features/home';
+import { cssColor, useScreenMetrics, useSkinColors, windowMediaQuery } from '../../ui';
 import { browserLifecycleSource } from './browserSources';
 import { NotBuiltPage } from './NotBuiltPage';
 
@@ -18,6 +19,7 @@ const HOME = 'velto://home';
  */
 export function HomeHost({ args }: { args: RouteArguments | undefined }) {
   const metrics = useScreenMetrics();
+  const theme = useSkinColors();
   const [observer] = useState(
     () =>
       new AppLifecycleObserver({
@@ -39,5 +41,15 @@ export function HomeHost({ args }: { args: RouteArguments | undefined }) {
     };
   }, [observer]);
   useEffect(() => observer.onMetricsChanged(), [observer, metrics]);
-  return <NotBuiltPage name={HOME} args={args} />;
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* The monitor tab's glucose card is built; the rest of home is not yet. */}
+      <div style={{ paddingTop: metrics.topInset, background: cssColor(theme.primary), flex: 'none' }}>
+        <HomeGlucoseCard />
+      </div>
+      <div style={{ position: 'relative', flex: 1 }}>
+        <NotBuiltPage name={HOME} args={args} />
+      </div>
+    </div>
+  );
 }

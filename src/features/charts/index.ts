@@ -3,6 +3,7 @@
  * time-in-range row and the summary's day rollover. They take plain data and notifiers of the
  * shapes in `summary/sources.ts`.
  */
+export { ChartGluPoint, type GlucoseStats, glucoseMinMax, glucoseStats } from './chartGluPoint';
 export * from './summary/Agp';
 export * from './summary/hourLabels';
 export * from './summary/MultiGraph';

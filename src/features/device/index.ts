@@ -5,3 +5,4 @@ export {
   connectFailedNotifier,
   connectFailedProvider,
 } from './connectFailed';
+export { needSyncDurationText, remainingWearText, unsyncedDurationText } from './unsyncedDuration';

@@ -9,13 +9,15 @@ import { resetGlucosePipeline } from '../pipelineWiring';
 import { setGlucosePorts } from '../ports';
 import type { GlucoseRecord } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
-import { NewestGluHandler, resetSpokenReading } from './newestGluHandler';
+import { currentMainState, NewestGluHandler, resetSpokenReading } from './newestGluHandler';
 import {
   ArrowState,
+  arrowFromRate,
   glucoseText,
   NewestGluScene,
   NewestGluState,
   readingFreshness,
+  timeText,
   trendArrow,
 } from './newestGluState';
 
@@ -71,6 +73,36 @@ describe('newest-reading state', () => {
     [5.0, 5.8505, ArrowState.doubleBottom],
   ])('%f against %f five minutes earlier draws %s', (glu, compareGlu, arrow) => {
     expect(trendArrow(state({ glu, compareGlu }), true, now)).toBe(arrow);
+  });
+
+  it.each([
+    [20 * 60_000, '08:40'],
+    [28_800_000, '01:00'],
+    [28_800_001, '--'],
+  ])('a reading %i ms old shows the time "%s"', (age, text) => {
+    setGlucosePorts({
+      formatHourMinute: (d) =>
+        `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`,
+    });
+    const at = Date.UTC(2026, 5, 1, 9, 0, 0);
+    expect(timeText(new NewestGluState({ time: at - age, glu: 5.5 }), at)).toBe(text);
+    expect(timeText(new NewestGluState({ glu: 5.5 }), at)).toBe('--');
+  });
+
+  it.each([
+    // rate 0.0599 and 0.06: the first limit is strict.
+    [5.2995, 5.0, ArrowState.right],
+    [4.7005, 5.0, ArrowState.right],
+    [5.3, 5.0, ArrowState.topRight],
+    [4.7, 5.0, ArrowState.bottomRight],
+    // rate 0.11 is straight, 0.17 still single, above it doubled, falling the same.
+    [4.45, 5.0, ArrowState.bottom],
+    [4.15, 5.0, ArrowState.bottom],
+    [4.1495, 5.0, ArrowState.doubleBottom],
+    // mg/dL 126 against 108 taken to mmol/L: 7.0 against 6.0 is 0.2 a minute.
+    [126 / 18, 108 / 18, ArrowState.doubleTop],
+  ])('arrowFromRate(%f, %f) is %s', (current, previous, arrow) => {
+    expect(arrowFromRate(current, previous)).toBe(arrow);
   });
 
   it('takes mg/dL values back to mmol/L for the rate', () => {
@@ -244,5 +276,19 @@ describe('foreground notification', () => {
     expect(model.equals(ForegroundModel.cgm({ ...model, trend: CGMTrend.upLittle }))).toBe(true);
     expect(model.equals(ForegroundModel.cgm({ ...model, content: 'x' }))).toBe(false);
     expect(String(ForegroundModel.cgm({ ...model, trend: null }))).toContain('trend: null');
+  });
+});
+
+describe("the home page's mode", () => {
+  it.each([
+    ['never used a sensor', 0, 'bound, warmed up', 'fistNoDevice'],
+    ['a used sensor, warmed up', 1, 'bound, warmed up', 'monitor'],
+    ['a used sensor, ten minutes after activation', 1, 'bound, warming up', 'warmup'],
+    ['no sensor bound for the current MAC', 2, 'none', 'monitor'],
+  ] as const)('%s: %s', async (_case, used, bound, mode) => {
+    await accountStore().saveDeviceUsed(used);
+    if (bound === 'bound, warming up') bindTestDevice(t, { activeTime: t.clock.now() - 600_000 });
+    if (bound === 'none') await accountStore().saveDeviceMac('C0FFEE00FFFF');
+    expect(currentMainState()).toBe(mode);
   });
 });

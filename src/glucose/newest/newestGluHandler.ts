@@ -19,7 +19,7 @@ import {
   refreshForegroundNotification,
   showForegroundNotification,
 } from '../notify/foregroundNotification';
-import { glucosePorts, type WidgetMainState } from '../ports';
+import { glucosePorts, MonitorMainState } from '../ports';
 import {
   abnormalType,
   GGMAbnormalType,
@@ -240,7 +240,7 @@ export class NewestGluHandler implements Disposable {
     if (widget.mode === 1) {
       try {
         const main = currentMainState();
-        if (main !== widget.mainState) widget.onMonitorStateChanged(main);
+        if (main !== widget.mainState) widget.onMonitorStateChanged({ mainState: main });
       } catch (e) {
         appLog(`Async task failed: ${errorText(e)}`, 'error');
       }
@@ -250,19 +250,19 @@ export class NewestGluHandler implements Disposable {
 }
 
 /** The widget's main state: first use without a sensor, monitoring, or warming up. */
-export function currentMainState(): WidgetMainState {
+export function currentMainState(): MonitorMainState {
   let used = 0;
   try {
     used = accountStore().deviceUsedCount();
   } catch {
     used = 0;
   }
-  if (used === 0) return 'fistNoDevice';
+  if (used === 0) return MonitorMainState.fistNoDevice;
   const device = boundCurrentDevice();
   if (!device) {
     const widget = glucosePorts().desktopWidget();
-    if (widget) widget.mainState = 'monitor';
-    return 'monitor';
+    if (widget) widget.mainState = MonitorMainState.monitor;
+    return MonitorMainState.monitor;
   }
-  return isInWarmUp(device) ? 'warmup' : 'monitor';
+  return isInWarmUp(device) ? MonitorMainState.warmup : MonitorMainState.monitor;
 }

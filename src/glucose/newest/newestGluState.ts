@@ -1,6 +1,7 @@
 import { ValueRecord } from '../../base';
 import { accountStore, trustedNowMs } from '../../core';
 import { CgmUserManager } from '../kit/sdkUser';
+import { glucosePorts } from '../ports';
 
 /**
  * The app-wide record of the newest reading, and the derived values every reader of it
@@ -143,6 +144,12 @@ export function glucoseText(
   return mmol ? s.glu.toFixed(1) : s.glu.toFixed(0);
 }
 
+/** The reading's time of day as the phone shows it; "--" without a time or for a reading too old to show. */
+export function timeText(s: NewestGluState, now: number = trustedNowMs()): string {
+  if (s.time === null || readingFreshness(s, now) === CGMConnectTimeEnum.none) return '--';
+  return glucosePorts().formatHourMinute(new Date(s.time));
+}
+
 /**
  * The trend from the comparison reading five minutes back, in mmol/L per minute: none for an
  * abnormal or not fresh reading or without a comparison; right below 0.06, a slant below 0.11,
@@ -157,7 +164,16 @@ export function trendArrow(
   if (readingFreshness(s, now) !== CGMConnectTimeEnum.now) return null;
   const glu = mmol ? s.glu : s.glu / 18;
   const compare = mmol ? s.compareGlu : s.compareGlu / 18;
-  const rate = (glu * 100 - compare * 100) / 100 / 5;
+  return arrowFromRate(glu, compare);
+}
+
+/**
+ * The arrow of a change from `previous` to `current` (both mmol/L) over the nominal five
+ * minutes between them: rate = (current x 100 - previous x 100) / 100 / 5 per minute; right
+ * below 0.06, a slant below 0.11, straight up or down to 0.17 inclusive, doubled above.
+ */
+export function arrowFromRate(current: number, previous: number): ArrowState {
+  const rate = (current * 100 - previous * 100) / 100 / 5;
   const abs = Math.abs(rate);
   if (rate === 0 || abs < 0.06) return ArrowState.right;
   if (abs < 0.11) return rate > 0 ? ArrowState.topRight : ArrowState.bottomRight;

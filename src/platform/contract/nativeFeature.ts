@@ -17,6 +17,11 @@ export const NativeFeatureMethod = {
   getHarmonyVersion: 'getHarmonyVersion',
   // {millisecond}: lights the screen for that long (an alert arriving).
   makeScreenBright: 'makeScreenBright',
+  // Battery-optimisation exemption, drawing over other apps, and the phone's storage space.
+  isInWhiteList: 'isInWhiteList',
+  requestAddWhiteList: 'requestAddWhiteList',
+  hasFloatingPermission: 'hasFloatingPermission',
+  getPhoneStorageSpace: 'getPhoneStorageSpace',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
+import { phoneSettingsSection } from './phoneSettingsSection';
+import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
 
@@ -35,6 +37,8 @@ export const devButton: CSSProperties = {
  * of its own beside this one and one line here.
  */
 export const devPanelSections: readonly DevPanelSection[] = [
+  sensorBindingSection,
+  phoneSettingsSection,
   alertsDevSection,
   supportDevSection,
   statisticsDevSection,

@@ -1,7 +1,7 @@
 import type { SimulatedHost } from '../../../../host/testing';
 import { keptSensorsOf } from '../../../../host/testing';
-import { accountStore, appLogError, buildSettings } from '../../../core';
-import { cgmWorkManager, embededSdkManager } from '../../../glucose';
+import { accountStore, appLogError, buildSettings, pushAndRemoveToHome } from '../../../core';
+import { cgmWorkManager } from '../../../glucose';
 
 /** What binding a simulated sensor came to. */
 export type SimulatedBindOutcome =
@@ -11,8 +11,9 @@ export type SimulatedBindOutcome =
 /**
  * Binds one of the simulated phone's sensors to the signed-in user through the sandbox's dev
  * control (as a finished binding would leave the server: the sensor with its activation and
- * calibration), then lets the kit refresh the user's devices and starts the work flow's
- * auto-connect, so readings begin to arrive. The sensor is the given MAC's, else the newest
+ * calibration), stores it as the current sensor with a used count of at least one, enters home
+ * afresh (the kit refreshes the user's devices) and starts the work flow's auto-connect, so
+ * readings begin to arrive. The sensor is the given MAC's, else the newest
  * generation the phone has; its activation is the one the simulated sensor keeps.
  */
 export async function bindSimulatedSensor(
@@ -46,8 +47,13 @@ export async function bindSimulatedSensor(
     return { ok: false, error: 'the sandbox did not answer' };
   }
   if (!answer.ok) return answer;
-  // The kit asks the server for the user's devices again, then the work flow connects the sensor.
-  await embededSdkManager().initEmbededSDK(true);
+  // As a finished binding leaves the phone: the sensor is the current one and the user has used
+  // one; home is entered afresh (the kit asks the server for the user's devices), then the work
+  // flow connects the sensor.
+  const store = accountStore();
+  await store.saveDeviceMac(answer.mac);
+  await store.saveDeviceUsed(Math.max(1, store.deviceUsedCount()));
+  await pushAndRemoveToHome();
   void cgmWorkManager()
     .startAutoConnect()
     .catch((e: unknown) => appLogError('startAutoConnect error ', e));

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type HostRegistry,
+  type MethodHandler,
+  NATIVE_FEATURE_CHANNEL,
+  NativeFeatureMethod,
+} from '../src/platform/contract';
+import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+
+/** The phone's native feature handler, called as the app would call it. */
+function phoneWithHandler() {
+  const handlers = new Map<string, MethodHandler>();
+  const registry: HostRegistry = {
+    setHostHandler: (channel, h) => void (h ? handlers.set(channel, h) : handlers.delete(channel)),
+    setStreamHandler: () => {},
+    invokeApp: async () => undefined,
+  };
+  const phone = createSimulatedPhone();
+  registerNativeFeature(registry, phone);
+  const call = (method: string) => handlers.get(NATIVE_FEATURE_CHANNEL)!({ method, args: undefined });
+  return { phone, call };
+}
+
+describe("the simulated phone's battery, overlay and storage answers", () => {
+  it('exempts the app from battery optimisation when asked, and counts the asks', async () => {
+    const { phone, call } = phoneWithHandler();
+    expect(await call(NativeFeatureMethod.isInWhiteList)).toBe(false);
+    expect(await call(NativeFeatureMethod.requestAddWhiteList)).toBe(true);
+    expect(await call(NativeFeatureMethod.isInWhiteList)).toBe(true);
+    expect(phone.whiteListRequests).toBe(1);
+  });
+
+  it('answers the overlay permission and the storage space as set, nothing when no space is known', async () => {
+    const { phone, call } = phoneWithHandler();
+    expect(await call(NativeFeatureMethod.hasFloatingPermission)).toBe(false);
+    phone.floatingPermission = true;
+    expect(await call(NativeFeatureMethod.hasFloatingPermission)).toBe(true);
+    phone.storageSpace = { totoal: 1000, remainder: 0 };
+    expect(await call(NativeFeatureMethod.getPhoneStorageSpace)).toEqual({ totoal: 1000, remainder: 0 });
+    phone.storageSpace = null;
+    expect(await call(NativeFeatureMethod.getPhoneStorageSpace)).toBeNull();
+  });
+});

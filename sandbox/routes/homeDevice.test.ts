@@ -1,0 +1,90 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
+import { openSession, SECOND_TEST_USER } from '../users';
+import { failNextAnswer } from './accountSafety';
+import { bindSimulatedSensorToUser } from './devBinding';
+import { homeDeviceState } from './homeDevice';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+async function call(
+  method: 'GET' | 'PUT',
+  path: string,
+  token: string,
+  extra: { query?: string; body?: object; userId?: string } = {},
+) {
+  const res = await sandbox.app.inject({
+    method,
+    url: `/cgm/app/server/${path}${extra.query ? `?${extra.query}` : ''}`,
+    headers: { authorization: token, ...(extra.userId ? { userId: extra.userId } : {}) },
+    ...(extra.body ? { payload: extra.body } : {}),
+  });
+  return { status: res.statusCode, body: res.json() as { code: string; msg: string; data: unknown } };
+}
+
+describe('the device service as home asks it', () => {
+  it("gives the last bound sensor of the session's user, an empty map before any", async () => {
+    const user = openSession(sandbox.state, '40001');
+    expect((await call('GET', 'deviceBind/getLastBindDevice', user.token)).body).toMatchObject({
+      code: 'OK',
+      data: {},
+    });
+    bindSimulatedSensorToUser(sandbox.state, '40001');
+    const { data } = (await call('GET', 'deviceBind/getLastBindDevice', user.token)).body;
+    expect(data).toMatchObject({
+      deviceId: 9004,
+      userId: 40001,
+      unbindTime: null,
+      state: 1,
+      preheatPeriodTime: 3_600_000,
+    });
+  });
+
+  it('keeps the reminder switch per user, refuses a foreign userId header, and answers scripted failures', async () => {
+    const user = openSession(sandbox.state, '40002');
+    expect((await call('GET', 'user/getUserSwitch', user.token, { query: 'type=0' })).body.data).toBe(true);
+    expect(
+      (await call('PUT', 'user/updateUserSwitch', user.token, { body: { type: '0', state: '0' } })).body.code,
+    ).toBe('OK');
+    expect((await call('GET', 'user/getUserSwitch', user.token, { query: 'type=0' })).body.data).toBe(false);
+    expect(
+      (await call('GET', 'user/getUserSwitch', SECOND_TEST_USER.token, { query: 'type=0' })).body.data,
+    ).toBe(true);
+    expect(
+      (await call('PUT', 'user/updateUserSwitch', user.token, { body: { type: '0', state: 'yes' } })).body
+        .code,
+    ).toBe('ParamError');
+    const foreign = await call('GET', 'user/getUserSwitch', user.token, { query: 'type=0', userId: '40001' });
+    expect(foreign.body.code).toBe('AuthFailed_UserMismatch');
+    expect((await call('GET', 'user/getUserSwitch', 'sim-nobody')).status).toBe(401);
+    failNextAnswer(sandbox.state, 'user/getUserSwitch', 'SystemError', '系统错误');
+    expect((await call('GET', 'user/getUserSwitch', user.token)).body).toMatchObject({
+      code: 'SystemError',
+      msg: '系统错误',
+    });
+  });
+
+  it('records method-error reports and answers the sticker pop-up by MAC', async () => {
+    const user = openSession(sandbox.state, '40003');
+    await call('GET', 'device/deviceInfoErrorNotice', user.token, {
+      query: 'mac=C0FFEE000017&msg=method%20invalid',
+    });
+    expect(homeDeviceState(sandbox.state).errorNotices.at(-1)).toEqual({
+      userId: '40003',
+      mac: 'C0FFEE000017',
+      msg: 'method invalid',
+    });
+    expect(
+      (await call('GET', 'device/getDevicePopup', user.token, { query: 'mac=C0FFEE000017' })).body.data,
+    ).toBe(false);
+    await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/device/popup',
+      payload: { mac: 'c0ffee000017' },
+    });
+    expect(
+      (await call('GET', 'device/getDevicePopup', user.token, { query: 'mac=C0FFEE000017' })).body.data,
+    ).toBe(true);
+  });
+});

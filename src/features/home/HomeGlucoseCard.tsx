@@ -1,0 +1,120 @@
+import { type CSSProperties, useEffect, useState } from 'react';
+import { useNotifierState } from '../../core';
+import {
+  ArrowState,
+  glucoseText,
+  isGlucoseStale,
+  isMmolUnit,
+  MonitorState,
+  readingFreshness,
+  timeText,
+  trendArrow,
+} from '../../glucose';
+import { lookupText } from '../../l10n';
+import { cssColor, useSkinColors } from '../../ui';
+import { cardRemainingText } from './cardTexts';
+import { deviceStateNotifier } from './deviceStateNotifier';
+import { newestGluNotifier } from './newestGluNotifier';
+
+/** The arrow drawn for each trend (the design's arrow pictures are not delivered yet). */
+const ARROW_GLYPH: Readonly<Record<ArrowState, string>> = {
+  [ArrowState.doubleTop]: '⇈',
+  [ArrowState.top]: '↑',
+  [ArrowState.topRight]: '↗',
+  [ArrowState.right]: '→',
+  [ArrowState.bottomRight]: '↘',
+  [ArrowState.bottom]: '↓',
+  [ArrowState.doubleBottom]: '⇊',
+};
+
+const white: CSSProperties = { color: '#ffffff' };
+
+/** Re-renders once a minute, so the reading's age class moves on between refreshes. */
+function useMinuteTick(): void {
+  const [, setN] = useState(0);
+  useEffect(() => {
+    const h = setInterval(() => setN((n) => n + 1), 60_000);
+    return () => clearInterval(h);
+  }, []);
+}
+
+/**
+ * The glucose card at the top of the monitor tab: on the left the newest reading (its time, the
+ * value in large white digits, the unit and the trend arrow, dimmed once it is old); on the
+ * right what the sensor is doing (no sensor, connecting, or wearing with the time left).
+ */
+export function HomeGlucoseCard() {
+  useMinuteTick();
+  const theme = useSkinColors();
+  const newest = useNotifierState(newestGluNotifier());
+  const life = useNotifierState(deviceStateNotifier());
+  const freshness = readingFreshness(newest);
+  const arrow = trendArrow(newest);
+  const mmol = isMmolUnit();
+  return (
+    <div
+      data-testid="home-glucose-card"
+      style={{
+        height: 138,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 20px',
+        background: cssColor(theme.primary),
+      }}
+    >
+      <div
+        data-testid="home-glucose-value-area"
+        data-freshness={freshness}
+        style={{ opacity: freshness === 'far' || freshness === 'none' ? 0.5 : 1, ...white }}
+      >
+        {freshness !== 'none' && (
+          <div data-testid="home-glucose-time" style={{ height: 22, fontSize: 14 }}>
+            {timeText(newest)}
+          </div>
+        )}
+        <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+          <span data-testid="home-glucose-value" style={{ fontSize: 64, lineHeight: 1, fontWeight: 500 }}>
+            {glucoseText(newest)}
+          </span>
+          <div style={{ width: isGlucoseStale(newest) ? 18 : 8 }} />
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <span
+              data-testid="home-glucose-arrow"
+              data-arrow={newest.isAbnormalGlu ? 'help' : (arrow ?? '')}
+              style={{ fontSize: 28 }}
+            >
+              {newest.isAbnormalGlu ? '?' : arrow ? ARROW_GLYPH[arrow] : ''}
+            </span>
+            <span data-testid="home-glucose-unit" style={{ fontSize: 12 }}>
+              {mmol ? 'mmol/L' : 'mg/dL'}
+            </span>
+          </div>
+        </div>
+      </div>
+      <div
+        data-testid="home-sensor-status"
+        data-monitor-state={life.monitorState}
+        style={{ ...white, fontSize: 14, textAlign: 'right' }}
+      >
+        {life.monitorState === MonitorState.noDevice && <div>{lookupText('MonitorGuideWearDevice')}</div>}
+        {life.monitorState === MonitorState.noConnect && (
+          <>
+            <div>{lookupText('AutomaticConnection')}</div>
+            <div>{lookupText('ConnectImmediately')}</div>
+          </>
+        )}
+        {(life.monitorState === MonitorState.autoConnecting ||
+          life.monitorState === MonitorState.dataSyncing ||
+          life.monitorState === MonitorState.working) && (
+          <>
+            <div>{lookupText('MonitorWearing')}</div>
+            <div data-testid="home-remaining" style={{ opacity: 0.8 }}>
+              {cardRemainingText(life)}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

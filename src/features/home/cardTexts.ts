@@ -1,0 +1,30 @@
+import { MonitorState, remainingTimeParts } from '../../glucose';
+import { lookupText } from '../../l10n';
+import type { DeviceStateModel } from './deviceStateModel';
+
+type RemainingFields = Pick<
+  DeviceStateModel,
+  'normalRemainTime' | 'graceRemainTime' | 'isInGracePeriod' | 'monitorState'
+>;
+
+/**
+ * The remaining time under the card's wearing row: "剩余" with the days ("天") and hours
+ * ("小时") left, "<1" for the last hour: 剩余2天5小时, 剩余3天, 剩余<1小时. Empty for an ended
+ * or missing sensor and when no wear is left.
+ */
+export function cardRemainingText(state: RemainingFields): string {
+  if (state.monitorState === MonitorState.expired || state.monitorState === MonitorState.noDevice) return '';
+  if (state.normalRemainTime < 1) return '';
+  const { days, hours } = remainingTimeParts(state);
+  let text = lookupText('RemainingLess');
+  if (days !== 0) text += `${days}${lookupText('RemainingDay')}`;
+  if (hours !== 0) text += `${days === 0 && hours === 1 ? '<1' : hours}${lookupText('RemainingHour')}`;
+  return text;
+}
+
+/** The sensor is in its last hour of wear: some wear left, no whole day, and the hours part is 1. */
+export function expiresWithinHour(state: RemainingFields): boolean {
+  if (state.normalRemainTime <= 0) return false;
+  const { days, hours } = remainingTimeParts(state);
+  return days === 0 && hours === 1;
+}

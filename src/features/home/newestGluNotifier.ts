@@ -1,0 +1,107 @@
+import { clock, type Disposable } from '../../base';
+import { AppEventBus, AppLifecycleState, Provider, providerScope, StateNotifier } from '../../core';
+import {
+  GlucoseRecord,
+  isWithinWindow,
+  NewestGluHandler,
+  NewestGluScene,
+  NewestGluState,
+} from '../../glucose';
+import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
+
+/** Without events the shown reading is looked at again this often, so its age class moves on. */
+export const NEWEST_REFRESH_MS = 330_000;
+
+/** The bus's data states that bring readings, and the refresh each starts. */
+const SCENE_OF: Partial<Record<CgmGlucoseDataState, NewestGluScene>> = {
+  [CgmGlucoseDataState.newGlucoseUpdate]: NewestGluScene.newGlu,
+  [CgmGlucoseDataState.priorityBatchSyncOver]: NewestGluScene.sync,
+  [CgmGlucoseDataState.syncGlucoseOver]: NewestGluScene.sync,
+  [CgmGlucoseDataState.downloadGlucoseSuccess]: NewestGluScene.downloadSuccess,
+};
+
+/**
+ * The newest reading of the current sensor as the home page shows it. It refreshes (through
+ * the pipeline's `NewestGluHandler`, which also hands the reading on to the widget, the
+ * foreground notification, the alerts, the floating window, partners and speech) when the
+ * sensor bus reports new or synchronised readings, when an on-demand reading arrives while the
+ * shown one is no longer fresh, when the app comes back to the front, and on a one-shot
+ * 330 s timer re-armed after each of those.
+ */
+export class NewestGluNotifier extends StateNotifier<NewestGluState> {
+  private readonly handler = new NewestGluHandler();
+  private timer: Disposable | null = null;
+  private readonly subscriptions: Disposable[] = [];
+
+  constructor() {
+    super(NewestGluState.empty);
+    this.subscriptions.push(this.handler.onDidChange((s) => this.setState(s)));
+    void this.refresh(NewestGluScene.init);
+    this.subscriptions.push(
+      AppEventBus.shared.lifecycleStream.listen((state) => {
+        if (state !== AppLifecycleState.resumed) return;
+        void this.refresh(NewestGluScene.lifeResumed);
+        this.restartRefreshTimer();
+      }),
+    );
+    this.subscriptions.push(
+      cgmEventBus().glucoseDataStateStream((event) => {
+        const scene = SCENE_OF[event];
+        if (!scene) return;
+        void this.refresh(scene);
+        this.restartRefreshTimer();
+      }),
+    );
+    this.subscriptions.push(
+      cgmEventBus().newestGlucoseReadStream((reading) => {
+        if (isWithinWindow(this.state)) return;
+        // The pipeline's readings are its own records; anything else is looked up afresh.
+        void this.refresh(NewestGluScene.readNew, reading instanceof GlucoseRecord ? reading : null);
+      }),
+    );
+    this.restartRefreshTimer();
+  }
+
+  /** A refresh for a scene (with the reading it brought); a failing one leaves the state as it was. */
+  handleNewGlucose(
+    scene: NewestGluScene,
+    reading?: Parameters<NewestGluHandler['handleNewGlucose']>[1],
+  ): Promise<void> {
+    return this.handler.handleNewGlucose(scene, reading);
+  }
+
+  private refresh(
+    scene: NewestGluScene,
+    reading?: Parameters<NewestGluHandler['handleNewGlucose']>[1],
+  ): Promise<void> {
+    return this.handleNewGlucose(scene, reading).catch(() => {});
+  }
+
+  /** Cancels the pending refresh and arms a new one 330 s from now, which re-arms itself. */
+  restartRefreshTimer(): void {
+    this.timer?.dispose();
+    this.timer = clock().setTimeout(() => {
+      this.timer = null;
+      void this.refresh(NewestGluScene.timerRefresh).then(() => {
+        if (this.mounted) this.restartRefreshTimer();
+      });
+    }, NEWEST_REFRESH_MS);
+  }
+
+  override dispose(): void {
+    this.timer = this.cancelSubscription(this.timer);
+    for (const s of this.subscriptions.splice(0)) s.dispose();
+    this.handler.dispose();
+    super.dispose();
+  }
+}
+
+/** Made on first read; a new session's home makes a fresh one. */
+export const newestGluNotifierProvider = new Provider(() => new NewestGluNotifier(), {
+  name: 'newestGluNotifierProvider',
+});
+
+/** The newest-reading notifier of the app scope. */
+export function newestGluNotifier(): NewestGluNotifier {
+  return providerScope().read(newestGluNotifierProvider);
+}
