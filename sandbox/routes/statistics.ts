@@ -16,6 +16,7 @@ import type { SandboxRoutes } from './types';
 const PREFIX = '/cgm/app/server';
 export const STATISTICS_PATHS = {
   factor: `${PREFIX}/search/statistic/factor`,
+  queryEventByType: `${PREFIX}/search/statistic/queryEventByType`,
   fluctuate: `${PREFIX}/search/statistic/fluctuate`,
   eightGlucose: `${PREFIX}/search/statistic/eightGlucose`,
 } as const;
@@ -229,28 +230,23 @@ const timeText = (t: number) => {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 
+interface EventRun {
+  readonly first: Reading;
+  readonly last: Reading;
+  readonly extreme: Reading;
+}
+
 /** Runs above 10.0 or below 3.9 without a gap over 15 min, lasting 15 min or more. */
-function events(
-  readings: readonly Reading[],
-  factor: number,
-  kind: 'high' | 'low',
-): Array<Record<string, unknown>> {
+function eventRuns(readings: readonly Reading[], factor: number, kind: 'high' | 'low'): EventRun[] {
   const inside = (v: number) => (kind === 'high' ? v > 10.0 * factor : v < 3.9 * factor);
-  const out: Array<Record<string, unknown>> = [];
+  const out: EventRun[] = [];
   let run: Reading[] = [];
   const close = () => {
     if (run.length > 0 && run[run.length - 1]!.time - run[0]!.time >= EVENT_MIN) {
-      const first = run[0]!;
       const extreme = run.reduce((a, b) =>
         kind === 'high' ? (b.value > a.value ? b : a) : b.value < a.value ? b : a,
       );
-      out.push({
-        hour: new Date(first.time).getHours(),
-        glucose: round2(extreme.value),
-        startTime: timeText(first.time),
-        endTime: timeText(run[run.length - 1]!.time),
-        dateTime: dateText(first.time),
-      });
+      out.push({ first: run[0]!, last: run[run.length - 1]!, extreme });
     }
     run = [];
   };
@@ -264,6 +260,21 @@ function events(
   }
   close();
   return out;
+}
+
+/** The period answer's events: hour, extreme, start and end time, day. */
+function events(
+  readings: readonly Reading[],
+  factor: number,
+  kind: 'high' | 'low',
+): Array<Record<string, unknown>> {
+  return eventRuns(readings, factor, kind).map((e) => ({
+    hour: new Date(e.first.time).getHours(),
+    glucose: round2(e.extreme.value),
+    startTime: timeText(e.first.time),
+    endTime: timeText(e.last.time),
+    dateTime: dateText(e.first.time),
+  }));
 }
 
 /** Mean amplitude of excursions: the swings between turning points larger than the deviation. */
@@ -486,13 +497,63 @@ export function eightGlucoseAnswer(
   return rows;
 }
 
+/** The start of an event's six-hour chart: its three-hour slot, two hours earlier. */
+function chartStartOf(t: number): number {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), Math.floor(d.getHours() / 3) * 3 - 2).getTime();
+}
+
+/** The events of one kind starting in a slot's hours, the last one shown with its chart window. */
+export function eventByTypeAnswer(
+  state: SandboxState,
+  userId: string,
+  p: Period,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const kind = body.eventType === '2' ? 'high' : 'low';
+  const startHour = Number(body.startHour);
+  const endHour = Number(body.endHour);
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const runs = eventRuns(readings, p.factor, kind).filter((e) => {
+    const h = new Date(e.first.time).getHours();
+    return h >= startHour && h <= endHour;
+  });
+  const eventList = runs.map((e) => ({
+    dateTime: dateText(e.first.time),
+    startTime: timeText(e.first.time),
+    endTime: timeText(e.last.time),
+    status: kind === 'high' ? 2 : 1,
+    glucose: round2(e.extreme.value),
+    milliStartTime: e.first.time,
+    milliEndTime: e.last.time,
+  }));
+  const shown = runs[runs.length - 1];
+  if (!shown) return { eventList };
+  const from = chartStartOf(shown.first.time);
+  const all = readingsOf(state, userId, from, from + 6 * 3_600_000, p.factor);
+  return {
+    dateTime: dateText(shown.first.time),
+    startTime: timeText(shown.first.time),
+    endTime: timeText(shown.last.time),
+    extremeVal: String(round2(shown.extreme.value)),
+    extremeCreateTime: shown.extreme.time,
+    eventList,
+    glucoseVoList: all.map((r) => ({
+      glucose: round2(r.value),
+      frontIdx: r.frontIdx,
+      createTime: r.time,
+      localDateTime: `${dateText(r.time)} ${timeText(r.time)}`,
+    })),
+  };
+}
+
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const statisticsRoutes: SandboxRoutes = (app, state) => {
   const handle =
-    (path: StatisticsPath, answer: (userId: string, p: Period) => unknown) =>
+    (path: StatisticsPath, answer: (userId: string, p: Period, body: Record<string, unknown>) => unknown) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       const user = requireUser(state, req, reply);
       if (!user) return reply;
@@ -513,7 +574,7 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
       }
       const p = periodOf(body);
       if (!p) return { code: 'Param_Invalid', msg: 'timeRange, date and unit are required', data: null };
-      return { code: 'OK', msg: '', data: answer(user.userId, p) };
+      return { code: 'OK', msg: '', data: answer(user.userId, p, body) };
     };
 
   app.post(

@@ -4,6 +4,8 @@
  * shapes in `summary/sources.ts`.
  */
 export * from './summary/Agp';
+export * from './summary/eventChart';
+export * from './summary/eventsPainter';
 export * from './summary/hourLabels';
 export * from './summary/MultiGraph';
 export * from './summary/midnight';

@@ -44,6 +44,14 @@ export { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
 export { SummaryFiguresCard, type SummaryFiguresTexts } from './cards/SummaryFiguresCard';
 export { SummaryTirCard, SummaryTirDonutCard } from './cards/SummaryTirCard';
 export { TirCentreLabel, TirDonut, TirLegend, type TirShares, tirLegendRows } from './cards/Tir';
+export {
+  EventDetailDialog,
+  HighLowEventDetailDialog,
+  presentEventDetailDialog,
+} from './events/EventDetailDialog';
+export * from './events/eventNotifier';
+export * from './events/eventTexts';
+export { SummaryEventsCard, SummaryEventsChart } from './events/SummaryEventsCard';
 export { agpFullscreenPage, multiChartFullscreenPage } from './fullScreenRoutes';
 export * from './models/eventModels';
 export { asJsonMap, type JsonMap, JsonReader, parseIsoDateTime } from './models/jsonRead';
