@@ -82,6 +82,16 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect.poll(() => front(page, 'eight-point-row').count()).toBeGreaterThanOrEqual(6);
   await shot(page, 'week');
 
+  // A high bar opens its slot's events; the close icon closes the dialog.
+  await front(page, 'summary-events-card').scrollIntoViewIfNeeded();
+  await front(page, 'summary-events-card').locator('rect[data-bar="high"]').first().click();
+  await expect(page.getByTestId('event-detail-count')).toHaveText(/^高血糖事件:[1-9]\d*次$/);
+  await expect(page.getByTestId('event-detail-extreme')).not.toHaveText('');
+  await expect(page.getByTestId('event-day-group').first()).toBeVisible();
+  await shot(page, 'event-detail');
+  await page.getByTestId('event-detail-close').click();
+  await expect(page.getByTestId('event-detail-dialog')).toHaveCount(0);
+
   // The left arrow and a swipe to the right each go back one week.
   const today = await label.textContent();
   await front(page, 'calendar-back').click();

@@ -589,6 +589,10 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
     STATISTICS_PATHS.eightGlucose,
     handle('eightGlucose', (u, p) => eightGlucoseAnswer(state, u, p)),
   );
+  app.post(
+    STATISTICS_PATHS.queryEventByType,
+    handle('queryEventByType', (u, p, body) => eventByTypeAnswer(state, u, p, body)),
+  );
 
   /** Seeds days of readings: {days, userId?}; the caller's session user when it sends a token. */
   app.post<{ Body: { days?: number; userId?: string } }>('/sandbox/statistics/seed', async (req) => {
