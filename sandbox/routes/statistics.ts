@@ -17,6 +17,7 @@ const PREFIX = '/cgm/app/server';
 export const STATISTICS_PATHS = {
   factor: `${PREFIX}/search/statistic/factor`,
   queryEventByType: `${PREFIX}/search/statistic/queryEventByType`,
+  dayComplianceRate: `${PREFIX}/search/statistic/dayComplianceRate`,
   fluctuate: `${PREFIX}/search/statistic/fluctuate`,
   eightGlucose: `${PREFIX}/search/statistic/eightGlucose`,
 } as const;
@@ -48,6 +49,8 @@ export interface StatisticsFault {
   readonly delayMs?: number;
   /** Answer "OK" with data of the wrong shape. */
   readonly wrongShape?: boolean;
+  /** Never answer (the client gives up). */
+  readonly never?: boolean;
   /** How many answers it spoils (default 1; 0 until cleared). */
   readonly times?: number;
 }
@@ -497,6 +500,36 @@ export function eightGlucoseAnswer(
   return rows;
 }
 
+/** The month whose first day is `date` (the coverage request). */
+function monthOf(body: Record<string, unknown>): Period | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(body.date ?? ''));
+  if (!m) return null;
+  const start = new Date(Number(m[1]), Number(m[2]) - 1, 1).getTime();
+  const end = new Date(Number(m[1]), Number(m[2]), 1).getTime();
+  return {
+    days: Math.round((end - start) / 86_400_000),
+    start,
+    end,
+    factor: body.unit === 'mg_dL' ? MGDL : 1,
+  };
+}
+
+/** Each day's data coverage of a month: readings ÷ 288 × 100, at most 100. */
+export function coverageAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const readings = readingsOf(state, userId, p.start, p.end, 1);
+  const counts = new Map<string, number>();
+  for (const r of readings) counts.set(dateText(r.time), (counts.get(dateText(r.time)) ?? 0) + 1);
+  const key = [];
+  for (let d = 0; d < p.days; d++) {
+    const day = dateText(dayStart(p.start, d));
+    key.push({
+      date: day,
+      percent: round2(Math.min(100, ((counts.get(day) ?? 0) / READINGS_PER_DAY) * 100)),
+    });
+  }
+  return { key };
+}
+
 /** The start of an event's six-hour chart: its three-hour slot, two hours earlier. */
 function chartStartOf(t: number): number {
   const d = new Date(t);
@@ -563,6 +596,7 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
       const fault = s.faults.get(path);
       if (fault) {
         if (fault.left > 0 && --fault.left === 0) s.faults.delete(path);
+        if (fault.never) return new Promise<never>(() => {});
         if (fault.delayMs) await realDelay(fault.delayMs);
         if (fault.code !== undefined) return { code: fault.code, msg: fault.msg ?? '', data: null };
         if (fault.wrongShape)
@@ -572,7 +606,7 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
             data: path === 'eightGlucose' ? [{ dateTime: 'x' }] : { days: 'many' },
           };
       }
-      const p = periodOf(body);
+      const p = path === 'dayComplianceRate' ? monthOf(body) : periodOf(body);
       if (!p) return { code: 'Param_Invalid', msg: 'timeRange, date and unit are required', data: null };
       return { code: 'OK', msg: '', data: answer(user.userId, p, body) };
     };
@@ -588,6 +622,10 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
   app.post(
     STATISTICS_PATHS.eightGlucose,
     handle('eightGlucose', (u, p) => eightGlucoseAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.dayComplianceRate,
+    handle('dayComplianceRate', (u, p) => coverageAnswer(state, u, p)),
   );
   app.post(
     STATISTICS_PATHS.queryEventByType,

@@ -19,6 +19,14 @@ export {
   veryHighLimit,
   veryLowLimit,
 } from '../../glucose';
+export * from './calendar/calendarGrid';
+export * from './calendar/calendarNotifier';
+export {
+  openSummaryCalendar,
+  SUMMARY_CALENDAR_TAG,
+  SummaryCalendarDialog,
+  SummaryCalendarView,
+} from './calendar/SummaryCalendarView';
 export * from './cardNotifiers';
 export * from './cardStates';
 export { type DonutSlice, donutSlices } from './cards/donutGeometry';

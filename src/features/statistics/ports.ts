@@ -3,14 +3,8 @@
  * that builds the part) wires them. Each default is safe on its own.
  */
 import type { ApiResponse } from '../../core';
-import type { StatisticDateType } from './models/periods';
 
 export interface StatisticsPorts {
-  /**
-   * Opens the summary calendar for the shown period's end day and kind; `onPicked` gets the day
-   * the user confirms. Nothing happens until the calendar is built.
-   */
-  openSummaryCalendar(endDate: Date, type: StatisticDateType, onPicked: (day: Date) => void): void;
   /**
    * The health log's records between two times (epoch ms): its "/user/attendance/queryByTimeRange"
    * answer, or null until the health log is wired (the event chart then shows no markers).
@@ -19,7 +13,6 @@ export interface StatisticsPorts {
 }
 
 const defaults: StatisticsPorts = {
-  openSummaryCalendar: () => {},
   queryAttendanceByTimeRange: async () => null,
 };
 
