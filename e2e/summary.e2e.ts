@@ -136,6 +136,22 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect(front(page, 'summary-failed')).toHaveCount(0);
   await expect(front(page, 'summary-data-line')).toHaveText('季度中有20天数据可用');
 
+  // The label opens the calendar with coverage rings; a chosen day ends the period.
+  await front(page, 'period-tab').nth(0).click();
+  await front(page, 'calendar-label').click();
+  await expect(page.getByTestId('summary-calendar')).toBeVisible();
+  const full = page
+    .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
+    .first();
+  await expect(full).toBeVisible();
+  const picked = (await full.getAttribute('data-day'))!;
+  await shot(page, 'calendar');
+  await full.click();
+  await page.getByTestId('calendar-done').click();
+  await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
+  const [y, m, d] = picked.split('-').map(Number);
+  await expect(label).toHaveText(new RegExp(` - ${y}年${m}月${d}日$`));
+
   // Full screen turns the frame to landscape; back gives portrait again.
   await front(page, 'period-tab').nth(0).click();
   await expect(front(page, 'multi-day-card')).toBeVisible();
