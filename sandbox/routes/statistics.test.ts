@@ -29,7 +29,7 @@ function seedFiveDays(): void {
 }
 
 async function ask(
-  path: 'factor' | 'fluctuate' | 'eightGlucose',
+  path: 'factor' | 'fluctuate' | 'eightGlucose' | 'queryDayCurve' | 'queryDayFactor',
   body: Record<string, unknown>,
   token: string | null = KIT_TEST_USER.token,
 ) {
@@ -167,5 +167,26 @@ describe('the statistics service', () => {
     expect((await ask('factor', week())).body.code).toBe('OK');
     expect((await ask('eightGlucose', week())).body.data).toEqual([{ dateTime: 'x' }]);
     expect((await ask('fluctuate', week())).body.code).toBe('OK');
+  });
+
+  it('answers a day: the night figures and readings, and the figures with their times', async () => {
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: DAY_FIVE,
+      value: (t) => (t === at(5, 4, 5) ? 3.2 : t === at(5, 15) ? 12.4 : 6),
+    });
+    const day = { date: '2026-03-05', unit: 'mmol_L' };
+    const curve = (await ask('queryDayCurve', day)).body.data;
+    expect(curve).toMatchObject({ zeroGlucose: 6, sixGlucose: 6, minGlucose: 3.2, minTimeLong: at(5, 4, 5) });
+    expect(curve.glucoseList).toHaveLength(288);
+    const figures = (await ask('queryDayFactor', day)).body.data;
+    expect(figures).toMatchObject({
+      max: 12.4,
+      maxTime: at(5, 15),
+      min: 3.2,
+      minTime: at(5, 4, 5),
+      lowPercent: 1,
+      highPercent: 1,
+    });
   });
 });

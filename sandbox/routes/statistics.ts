@@ -18,6 +18,9 @@ export const STATISTICS_PATHS = {
   factor: `${PREFIX}/search/statistic/factor`,
   queryEventByType: `${PREFIX}/search/statistic/queryEventByType`,
   dayComplianceRate: `${PREFIX}/search/statistic/dayComplianceRate`,
+  queryDayCurve: `${PREFIX}/search/statistic/queryDayCurve`,
+  queryDayFactor: `${PREFIX}/search/statistic/queryDayFactor`,
+  queryDayClock: `${PREFIX}/user/attendance/queryDayClock`,
   fluctuate: `${PREFIX}/search/statistic/fluctuate`,
   eightGlucose: `${PREFIX}/search/statistic/eightGlucose`,
 } as const;
@@ -500,6 +503,46 @@ export function eightGlucoseAnswer(
   return rows;
 }
 
+/** The day curve: the readings nearest 00:00 and 06:00, the night's lowest and its time, the day's readings. */
+export function dayCurveAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const night = readings.filter((r) => r.time < p.start + 6 * 3_600_000);
+  const lowest = night.reduce<Reading | null>((a, b) => (a === null || b.value < a.value ? b : a), null);
+  return {
+    zeroGlucose: nearest(readings, p.start),
+    sixGlucose: nearest(readings, p.start + 6 * 3_600_000),
+    minGlucose: lowest === null ? null : round2(lowest.value),
+    minTimeLong: lowest?.time ?? null,
+    glucoseList: readings.map((r) => ({
+      createTime: r.time,
+      glucose: round2(r.value),
+      frontIdx: r.frontIdx,
+    })),
+  };
+}
+
+/** The day figures: the period rules over one day, with the times of the highest and lowest reading. */
+export function dayFactorAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const f = factorAnswer(state, userId, p);
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const max = readings.reduce<Reading | null>((a, b) => (a === null || b.value > a.value ? b : a), null);
+  const min = readings.reduce<Reading | null>((a, b) => (a === null || b.value < a.value ? b : a), null);
+  return {
+    max: f.max,
+    maxTime: max?.time ?? 0,
+    min: f.min,
+    minTime: min?.time ?? 0,
+    avg: f.avg,
+    lage: f.lage,
+    eHbA1c: f.eHbA1c,
+    compliancePercent: f.compliancePercent,
+    lowPercent: f.lowPercent,
+    highPercent: f.highPercent,
+    veryLowPercent: f.veryLowPercent,
+    veryHighPercent: f.veryHighPercent,
+  };
+}
+
 /** The month whose first day is `date` (the coverage request). */
 function monthOf(body: Record<string, unknown>): Period | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(body.date ?? ''));
@@ -606,7 +649,12 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
             data: path === 'eightGlucose' ? [{ dateTime: 'x' }] : { days: 'many' },
           };
       }
-      const p = path === 'dayComplianceRate' ? monthOf(body) : periodOf(body);
+      const p =
+        path === 'dayComplianceRate'
+          ? monthOf(body)
+          : path.startsWith('queryDay')
+            ? periodOf({ ...body, timeRange: 'DAY' })
+            : periodOf(body);
       if (!p) return { code: 'Param_Invalid', msg: 'timeRange, date and unit are required', data: null };
       return { code: 'OK', msg: '', data: answer(user.userId, p, body) };
     };
@@ -622,6 +670,19 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
   app.post(
     STATISTICS_PATHS.eightGlucose,
     handle('eightGlucose', (u, p) => eightGlucoseAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.queryDayCurve,
+    handle('queryDayCurve', (u, p) => dayCurveAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.queryDayFactor,
+    handle('queryDayFactor', (u, p) => dayFactorAnswer(state, u, p)),
+  );
+  // The day's records come from the health log's store; none until it is read here.
+  app.post(
+    STATISTICS_PATHS.queryDayClock,
+    handle('queryDayClock', () => ({ attendanceList: [] })),
   );
   app.post(
     STATISTICS_PATHS.dayComplianceRate,

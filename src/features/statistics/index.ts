@@ -71,3 +71,5 @@ export * from './services';
 export * from './summaryNotifier';
 export * from './texts/cardTexts';
 export { formatMonthDaySlash, parseDayLabelDate } from './texts/dates';
+export * from './day/dayModels';
+export * from './day/dayNotifiers';
