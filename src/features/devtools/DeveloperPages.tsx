@@ -11,7 +11,7 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
-import { SummaryPage } from '../statistics';
+import { DailyStatisticsView, SummaryPage } from '../statistics';
 import { logLinesProvider, logLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
@@ -83,8 +83,9 @@ export function LogViewerPage() {
  * their own yet. The summary tab opens here until the home page holds it.
  */
 export function CodeLabPage() {
-  const [page, setPage] = useState<'none' | 'summary'>('none');
+  const [page, setPage] = useState<'none' | 'summary' | 'daily'>('none');
   if (page === 'summary') return <SummaryPage />;
+  if (page === 'daily') return <DailyStatisticsView />;
   return (
     <PageScaffold
       navBar={<AppNavBar title="CodeLab" />}
@@ -92,6 +93,9 @@ export function CodeLabPage() {
         <div style={{ padding: 12 }}>
           <button type="button" data-testid="codelab-summary" onClick={() => setPage('summary')}>
             统计 (Summary)
+          </button>
+          <button type="button" data-testid="codelab-daily" onClick={() => setPage('daily')}>
+            每日 (Daily statistics)
           </button>
         </div>
       }

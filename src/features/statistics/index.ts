@@ -52,6 +52,10 @@ export { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
 export { SummaryFiguresCard, type SummaryFiguresTexts } from './cards/SummaryFiguresCard';
 export { SummaryTirCard, SummaryTirDonutCard } from './cards/SummaryTirCard';
 export { TirCentreLabel, TirDonut, TirLegend, type TirShares, tirLegendRows } from './cards/Tir';
+export * from './day/DailyPage';
+export * from './day/dayModels';
+export * from './day/dayNotifiers';
+export * from './day/statisticsDayNotifier';
 export {
   EventDetailDialog,
   HighLowEventDetailDialog,
@@ -71,5 +75,3 @@ export * from './services';
 export * from './summaryNotifier';
 export * from './texts/cardTexts';
 export { formatMonthDaySlash, parseDayLabelDate } from './texts/dates';
-export * from './day/dayModels';
-export * from './day/dayNotifiers';
