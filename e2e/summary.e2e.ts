@@ -164,3 +164,54 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect(front(page, 'summary-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the daily statistics: figures and donut, the curve and back, the calendar in one-day mode', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await request.post(`${sandbox}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(
+    ([t, u, k]) =>
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
+    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+  );
+  await page.reload();
+  await ready(page);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await page.evaluate(() =>
+    (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute('velto://features/test'),
+  );
+  await front(page, 'codelab-daily').click();
+  await expect(front(page, 'calendar-label')).toHaveText('今天');
+  // Yesterday is a whole seeded day.
+  await front(page, 'calendar-back').click();
+  await expect(front(page, 'calendar-label')).toHaveText('昨日');
+  await expect(front(page, 'day-figure-value').first()).not.toHaveText('--');
+  await expect(front(page, 'tir-donut')).toBeVisible();
+  await shot(page, 'daily');
+  await front(page, 'daily-view-switch').nth(1).click();
+  await expect(front(page, 'daily-curve')).toBeVisible();
+  await front(page, 'daily-view-switch').nth(0).click();
+  await expect(front(page, 'daily-overview')).toBeVisible();
+  // The title opens the calendar for one day; a tapped day becomes the shown day.
+  await front(page, 'calendar-label').click();
+  await expect(page.getByTestId('summary-calendar')).toBeVisible();
+  await expect(page.getByTestId('calendar-done')).toHaveCount(0);
+  const target = page
+    .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
+    .first();
+  const picked = (await target.getAttribute('data-day'))!;
+  await target.click();
+  await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
+  const [y, m, d] = picked.split('-').map(Number);
+  await expect(front(page, 'calendar-label')).toHaveText(new RegExp(`^(${y}年${m}月${d}日|昨日)$`));
+  expect(errors).toEqual([]);
+});
