@@ -10,10 +10,13 @@ export interface StatisticsPorts {
    * answer, or null until the health log is wired (the event chart then shows no markers).
    */
   queryAttendanceByTimeRange(from: number, to: number): Promise<ApiResponse | null>;
+  /** Lays the day chart's health-log markers of a day out again (the health log's marker state). */
+  relayoutDayMarkers(day: Date): void;
 }
 
 const defaults: StatisticsPorts = {
   queryAttendanceByTimeRange: async () => null,
+  relayoutDayMarkers: () => {},
 };
 
 let current: StatisticsPorts = { ...defaults };

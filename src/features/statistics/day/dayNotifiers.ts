@@ -42,6 +42,11 @@ abstract class DayNotifier<S> extends StateNotifier<S> {
   ) {
     super(initial);
   }
+
+  /** Replaces the state (a caller that holds a newer answer, tests). */
+  publish(state: S): void {
+    this.setState(state);
+  }
 }
 
 /** A point of the day curve; (NaN, NaN) breaks the line. */

@@ -10,6 +10,7 @@ import {
 import { formatYearMonthDay, lookupText } from '../../../l10n';
 import { openSummaryCalendar } from '../calendar/SummaryCalendarView';
 import { addDays, dayOf, firstDataDay, StatisticDateType } from '../models/periods';
+import { statisticsPorts } from '../ports';
 import { StatisticsMainModel } from './dayModels';
 import { dayAttendanceNotifier, dayCurveNotifier, dayPieNotifier, keepDayNotifiers } from './dayNotifiers';
 
@@ -123,8 +124,12 @@ export class StatisticsDayNotifier extends StateNotifier<StatisticsMainModel> {
   }
 
   setSelectGlucoseType(type: number): void {
-    if (type !== this.state.selectGlucoseType)
-      this.setState(this.state.copyWith({ selectGlucoseType: type }));
+    if (type !== this.state.selectGlucoseType) this.setView(type);
+  }
+
+  /** The glucose card's view (0 overview, 1 curve); the header tip height back to 0. */
+  setView(type: number): void {
+    this.setState(this.state.copyWith({ selectGlucoseType: type, headerTipHeight: 0 }));
   }
 
   override dispose(): void {
@@ -154,4 +159,22 @@ export const statisticsDayProvider = new Provider(() => new StatisticsDayNotifie
 
 export function statisticsDayNotifier(): StatisticsDayNotifier {
   return providerScope().read(statisticsDayProvider);
+}
+
+/** Shows the overview (0) or the curve (1); the header tip height back to 0. */
+export function selectDailyGlucoseView(notifier: StatisticsDayNotifier, index: number): void {
+  notifier.setView(index);
+}
+
+/** The full-screen day chart's label, fixed when it opens: "今天" for today, else the date. */
+export function dailyChartDateLabel(selectDate: Date, now: Date = new Date(clock().now())): string {
+  return isSameCalendarDay(selectDate, now) ? lookupText('SummaryToday') : formatYearMonthDay(selectDate);
+}
+
+/**
+ * After the full-screen day chart's back tap: 300 ms later the day's markers are laid out again
+ * for the portrait width (the health log's marker state, through the port); nothing cancels it.
+ */
+export function relayoutDayMarkersAfterFullScreen(selectDate: Date): void {
+  clock().setTimeout(() => statisticsPorts().relayoutDayMarkers(selectDate), 300);
 }
