@@ -197,6 +197,10 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await expect(front(page, 'day-figure-value').first()).not.toHaveText('--');
   await expect(front(page, 'tir-donut')).toBeVisible();
   await shot(page, 'daily');
+  await front(page, 'day-figure-tile').nth(2).click();
+  await expect(page.getByText('最大血糖波动幅度')).toBeVisible();
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByText('最大血糖波动幅度')).toHaveCount(0);
   await front(page, 'daily-view-switch').nth(1).click();
   await expect(front(page, 'daily-curve')).toBeVisible();
   await front(page, 'daily-view-switch').nth(0).click();
