@@ -2,6 +2,7 @@ import { deviation, mean, quantile } from 'd3-array';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
+import { healthLogRecords } from './attendance';
 import { seedServerReadings, serverReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
@@ -75,12 +76,9 @@ export interface StatisticsState {
     body: Record<string, unknown>;
     keys: string[];
   }>;
-  /** Diet records seeded here, by user (until the health log's store is read instead). */
+  /** Diet records seeded here, by user, read beside the health log's own store. */
   readonly dietRecords: Map<string, DietRecordSource[]>;
-  /**
-   * Where diet records come from: this module's own seeded list by default; a later change
-   * points it at the health log's store (`healthLogRecords`).
-   */
+  /** Where diet records come from: the ones seeded here and the health log's store (`healthLogRecords`). */
   dietReader: (state: SandboxState, userId: string) => readonly DietRecordSource[];
 }
 
@@ -89,7 +87,10 @@ export function statisticsState(state: SandboxState): StatisticsState {
     faults: new Map(),
     requests: [],
     dietRecords: new Map(),
-    dietReader: (st, userId) => statisticsState(st).dietRecords.get(userId) ?? [],
+    dietReader: (st, userId) => [
+      ...(statisticsState(st).dietRecords.get(userId) ?? []),
+      ...healthLogRecords(st, userId),
+    ],
   }));
 }
 

@@ -1,3 +1,4 @@
+import { HEALTHLOG_PICTURES } from './healthlogPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
 /**
@@ -213,6 +214,8 @@ export const PICTURES: readonly PictureSpec[] = [
        <path d="M23 42 L31 42" stroke="${TEAL}" stroke-width="4" stroke-linecap="round"/>`,
     ),
   },
+  // ---- the health log: kind icons, the add button, the first-success picture ----
+  ...HEALTHLOG_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [

@@ -26,6 +26,7 @@ import {
   targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { registerHealthLogSession } from '../features/healthlog';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -161,13 +162,8 @@ export function wireShell(): void {
   registerLoginSession();
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
-  // The latest target range after a registration and on each entry to home.
-  setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
-  registerSessionRefresh({
-    name: 'loadLatestTargets',
-    slot: SessionRefreshSlot.glucoseTargets,
-    run: () => targetsNotifier().loadLatestTargets(),
-  });
+  // The health log's temporary photos belong to the signed-in user.
+  registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }

@@ -71,7 +71,7 @@ export {
   useFrameOrientation,
 } from './frame/orientation';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
-export { PhoneFrame } from './frame/PhoneFrame';
+export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
 export { setGlucoseUnitSource } from './input/glucoseUnit';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { providerScope, useNotifierState } from '../../core';
+import { useNotifierState } from '../../core';
 import {
   AppNavBar,
   cssColor,
@@ -12,7 +12,8 @@ import {
   withOpacity,
 } from '../../ui';
 import { DailyStatisticsView, SummaryPage } from '../statistics';
-import { logLinesProvider, logLinesSource, parseLogLine } from './logLines';
+import { AiChatTabPage } from '../support';
+import { LogLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
   const theme = useSkinColors();
@@ -41,8 +42,11 @@ function LogItem({ line }: { line: string }) {
 export function LogViewerPage() {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
-  const state = useNotifierState(logLinesSource());
-  useEffect(() => () => providerScope().invalidate(logLinesProvider), []);
+  // Each opening reads the lines as they are now, with a source of its own that ends with the page
+  // (a shared one could outlive a closing that overlaps the next opening).
+  const [source] = useState(() => new LogLinesSource());
+  const state = useNotifierState(source);
+  useEffect(() => () => source.dispose(), [source]);
   let body: ReactNode;
   if (state.kind === 'loading') {
     body = (
@@ -79,22 +83,35 @@ export function LogViewerPage() {
 }
 
 /**
- * The code-lab page ("velto://features/test"): a place to try pages that have no route of
- * their own yet. The summary tab opens here until the home page holds it.
+ * The code-lab page ("velto://features/test"): pieces of the app that have no page of their own
+ * yet, opened here for trying them (the assistant and summary tabs until the home tabs hold them).
  */
 export function CodeLabPage() {
-  const [page, setPage] = useState<'none' | 'summary' | 'daily'>('none');
-  if (page === 'summary') return <SummaryPage />;
-  if (page === 'daily') return <DailyStatisticsView />;
+  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary' | 'daily'>('none');
+  if (piece === 'summary') return <SummaryPage />;
+  if (piece === 'daily') return <DailyStatisticsView />;
+  if (piece === 'aiChat') {
+    return (
+      <PageScaffold
+        navBar={<AppNavBar title="小岚AI" onBack={() => setPiece('none')} />}
+        body={<AiChatTabPage />}
+      />
+    );
+  }
   return (
     <PageScaffold
       navBar={<AppNavBar title="CodeLab" />}
       body={
-        <div style={{ padding: 12 }}>
-          <button type="button" data-testid="codelab-summary" onClick={() => setPage('summary')}>
+        <div
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
+        >
+          <button type="button" data-testid="codelab-ai-chat" onClick={() => setPiece('aiChat')}>
+            小岚AI
+          </button>
+          <button type="button" data-testid="codelab-summary" onClick={() => setPiece('summary')}>
             统计 (Summary)
           </button>
-          <button type="button" data-testid="codelab-daily" onClick={() => setPage('daily')}>
+          <button type="button" data-testid="codelab-daily" onClick={() => setPiece('daily')}>
             每日 (Daily statistics)
           </button>
         </div>
