@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { attendanceState, seedAttendanceRecords } from './attendance';
 import { resetReadings } from './readings';
 import {
   clearStatisticsFaults,
@@ -17,6 +18,7 @@ afterEach(() => {
   clearStatisticsFaults(sandbox.state);
   statisticsState(sandbox.state).requests.length = 0;
   statisticsState(sandbox.state).dietRecords.clear();
+  attendanceState(sandbox.state).records.clear();
 });
 
 /** Day five of the fixture: 5 March 2026, local time. */
@@ -29,13 +31,16 @@ function seedFiveDays(): void {
 }
 
 async function ask(
-  path: 'factor' | 'fluctuate' | 'eightGlucose' | 'queryDayCurve' | 'queryDayFactor',
+  path: 'factor' | 'fluctuate' | 'eightGlucose' | 'queryDayCurve' | 'queryDayFactor' | 'queryDayClock',
   body: Record<string, unknown>,
   token: string | null = KIT_TEST_USER.token,
 ) {
   const res = await sandbox.app.inject({
     method: 'POST',
-    url: `/cgm/app/server/search/statistic/${path}`,
+    url:
+      path === 'queryDayClock'
+        ? '/cgm/app/server/user/attendance/queryDayClock'
+        : `/cgm/app/server/search/statistic/${path}`,
     headers: token ? { authorization: token } : {},
     payload: body,
   });
@@ -188,5 +193,27 @@ describe('the statistics service', () => {
       lowPercent: 1,
       highPercent: 1,
     });
+  });
+
+  it("lists the day's health-log records from the health log's store", async () => {
+    seedAttendanceRecords(
+      sandbox.state,
+      [at(5, 12, 30), at(5, 7, 2), at(6, 7, 0)].map((t) => ({
+        attendanceType: 3,
+        attendanceTime: t,
+        attendanceDetail: { foodType: 1 },
+      })),
+    );
+    const list = (await ask('queryDayClock', { date: '2026-03-05', unit: 'mmol_L' })).body.data
+      .attendanceList;
+    expect(
+      list.map((r: { attendanceTime: number; attendanceType: number }) => [
+        r.attendanceType,
+        r.attendanceTime,
+      ]),
+    ).toEqual([
+      [3, at(5, 7, 2)],
+      [3, at(5, 12, 30)],
+    ]);
   });
 });

@@ -680,10 +680,20 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
     STATISTICS_PATHS.queryDayFactor,
     handle('queryDayFactor', (u, p) => dayFactorAnswer(state, u, p)),
   );
-  // The day's records come from the health log's store; none until it is read here.
+  // The day's records come from the health log's store.
   app.post(
     STATISTICS_PATHS.queryDayClock,
-    handle('queryDayClock', () => ({ attendanceList: [] })),
+    handle('queryDayClock', (u, p) => ({
+      attendanceList: healthLogRecords(state, u)
+        .filter((r) => r.attendanceTime >= p.start && r.attendanceTime < p.end)
+        .sort((a, b) => a.attendanceTime - b.attendanceTime)
+        .map((r) => ({
+          id: r.id,
+          attendanceType: r.attendanceType,
+          attendanceTime: r.attendanceTime,
+          attendanceDetail: r.attendanceDetail,
+        })),
+    })),
   );
   app.post(
     STATISTICS_PATHS.dayComplianceRate,
