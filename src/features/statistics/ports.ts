@@ -3,11 +3,12 @@
  * that builds the part) wires them. Each default is safe on its own.
  */
 import type { ApiResponse } from '../../core';
+import { queryAttendanceByTimeRange } from '../healthlog';
 
 export interface StatisticsPorts {
   /**
    * The health log's records between two times (epoch ms): its "/user/attendance/queryByTimeRange"
-   * answer, or null until the health log is wired (the event chart then shows no markers).
+   * answer (null shows no markers).
    */
   queryAttendanceByTimeRange(from: number, to: number): Promise<ApiResponse | null>;
   /** Lays the day chart's health-log markers of a day out again (the health log's marker state). */
@@ -15,7 +16,8 @@ export interface StatisticsPorts {
 }
 
 const defaults: StatisticsPorts = {
-  queryAttendanceByTimeRange: async () => null,
+  // The health log's records by time range.
+  queryAttendanceByTimeRange: (from, to) => queryAttendanceByTimeRange(from, to),
   relayoutDayMarkers: () => {},
 };
 
