@@ -82,6 +82,16 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect.poll(() => front(page, 'eight-point-row').count()).toBeGreaterThanOrEqual(6);
   await shot(page, 'week');
 
+  // A high bar opens its slot's events; the close icon closes the dialog.
+  await front(page, 'summary-events-card').scrollIntoViewIfNeeded();
+  await front(page, 'summary-events-card').locator('rect[data-bar="high"]').first().click();
+  await expect(page.getByTestId('event-detail-count')).toHaveText(/^高血糖事件:[1-9]\d*次$/);
+  await expect(page.getByTestId('event-detail-extreme')).not.toHaveText('');
+  await expect(page.getByTestId('event-day-group').first()).toBeVisible();
+  await shot(page, 'event-detail');
+  await page.getByTestId('event-detail-close').click();
+  await expect(page.getByTestId('event-detail-dialog')).toHaveCount(0);
+
   // The left arrow and a swipe to the right each go back one week.
   const today = await label.textContent();
   await front(page, 'calendar-back').click();
@@ -126,6 +136,22 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect(front(page, 'summary-failed')).toHaveCount(0);
   await expect(front(page, 'summary-data-line')).toHaveText('季度中有20天数据可用');
 
+  // The label opens the calendar with coverage rings; a chosen day ends the period.
+  await front(page, 'period-tab').nth(0).click();
+  await front(page, 'calendar-label').click();
+  await expect(page.getByTestId('summary-calendar')).toBeVisible();
+  const full = page
+    .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
+    .first();
+  await expect(full).toBeVisible();
+  const picked = (await full.getAttribute('data-day'))!;
+  await shot(page, 'calendar');
+  await full.click();
+  await page.getByTestId('calendar-done').click();
+  await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
+  const [y, m, d] = picked.split('-').map(Number);
+  await expect(label).toHaveText(new RegExp(` - ${y}年${m}月${d}日$`));
+
   // Full screen turns the frame to landscape; back gives portrait again.
   await front(page, 'period-tab').nth(0).click();
   await expect(front(page, 'multi-day-card')).toBeVisible();
@@ -136,5 +162,60 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await front(page, 'multi-graph-fullscreen-back').click();
   await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'portrait');
   await expect(front(page, 'summary-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the daily statistics: figures and donut, the curve and back, the calendar in one-day mode', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await request.post(`${sandbox}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(
+    ([t, u, k]) =>
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
+    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+  );
+  await page.reload();
+  await ready(page);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await page.evaluate(() =>
+    (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute('velto://features/test'),
+  );
+  await front(page, 'codelab-daily').click();
+  await expect(front(page, 'calendar-label')).toHaveText('今天');
+  // Yesterday is a whole seeded day.
+  await front(page, 'calendar-back').click();
+  await expect(front(page, 'calendar-label')).toHaveText('昨日');
+  await expect(front(page, 'day-figure-value').first()).not.toHaveText('--');
+  await expect(front(page, 'tir-donut')).toBeVisible();
+  await shot(page, 'daily');
+  await front(page, 'day-figure-tile').nth(2).click();
+  await expect(page.getByText('最大血糖波动幅度')).toBeVisible();
+  await page.getByRole('button', { name: '知道了' }).click();
+  await expect(page.getByText('最大血糖波动幅度')).toHaveCount(0);
+  await front(page, 'daily-view-switch').nth(1).click();
+  await expect(front(page, 'daily-curve')).toBeVisible();
+  await front(page, 'daily-view-switch').nth(0).click();
+  await expect(front(page, 'daily-overview')).toBeVisible();
+  // The title opens the calendar for one day; a tapped day becomes the shown day.
+  await front(page, 'calendar-label').click();
+  await expect(page.getByTestId('summary-calendar')).toBeVisible();
+  await expect(page.getByTestId('calendar-done')).toHaveCount(0);
+  const target = page
+    .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
+    .first();
+  const picked = (await target.getAttribute('data-day'))!;
+  await target.click();
+  await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
+  const [y, m, d] = picked.split('-').map(Number);
+  await expect(front(page, 'calendar-label')).toHaveText(new RegExp(`^(${y}年${m}月${d}日|昨日)$`));
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { attendanceState, seedAttendanceRecords } from './attendance';
 import { resetReadings } from './readings';
 import {
   clearStatisticsFaults,
@@ -17,6 +18,7 @@ afterEach(() => {
   clearStatisticsFaults(sandbox.state);
   statisticsState(sandbox.state).requests.length = 0;
   statisticsState(sandbox.state).dietRecords.clear();
+  attendanceState(sandbox.state).records.clear();
 });
 
 /** Day five of the fixture: 5 March 2026, local time. */
@@ -29,13 +31,16 @@ function seedFiveDays(): void {
 }
 
 async function ask(
-  path: 'factor' | 'fluctuate' | 'eightGlucose',
+  path: 'factor' | 'fluctuate' | 'eightGlucose' | 'queryDayCurve' | 'queryDayFactor' | 'queryDayClock',
   body: Record<string, unknown>,
   token: string | null = KIT_TEST_USER.token,
 ) {
   const res = await sandbox.app.inject({
     method: 'POST',
-    url: `/cgm/app/server/search/statistic/${path}`,
+    url:
+      path === 'queryDayClock'
+        ? '/cgm/app/server/user/attendance/queryDayClock'
+        : `/cgm/app/server/search/statistic/${path}`,
     headers: token ? { authorization: token } : {},
     payload: body,
   });
@@ -167,5 +172,48 @@ describe('the statistics service', () => {
     expect((await ask('factor', week())).body.code).toBe('OK');
     expect((await ask('eightGlucose', week())).body.data).toEqual([{ dateTime: 'x' }]);
     expect((await ask('fluctuate', week())).body.code).toBe('OK');
+  });
+
+  it('answers a day: the night figures and readings, and the figures with their times', async () => {
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: DAY_FIVE,
+      value: (t) => (t === at(5, 4, 5) ? 3.2 : t === at(5, 15) ? 12.4 : 6),
+    });
+    const day = { date: '2026-03-05', unit: 'mmol_L' };
+    const curve = (await ask('queryDayCurve', day)).body.data;
+    expect(curve).toMatchObject({ zeroGlucose: 6, sixGlucose: 6, minGlucose: 3.2, minTimeLong: at(5, 4, 5) });
+    expect(curve.glucoseList).toHaveLength(288);
+    const figures = (await ask('queryDayFactor', day)).body.data;
+    expect(figures).toMatchObject({
+      max: 12.4,
+      maxTime: at(5, 15),
+      min: 3.2,
+      minTime: at(5, 4, 5),
+      lowPercent: 1,
+      highPercent: 1,
+    });
+  });
+
+  it("lists the day's health-log records from the health log's store", async () => {
+    seedAttendanceRecords(
+      sandbox.state,
+      [at(5, 12, 30), at(5, 7, 2), at(6, 7, 0)].map((t) => ({
+        attendanceType: 3,
+        attendanceTime: t,
+        attendanceDetail: { foodType: 1 },
+      })),
+    );
+    const list = (await ask('queryDayClock', { date: '2026-03-05', unit: 'mmol_L' })).body.data
+      .attendanceList;
+    expect(
+      list.map((r: { attendanceTime: number; attendanceType: number }) => [
+        r.attendanceType,
+        r.attendanceTime,
+      ]),
+    ).toEqual([
+      [3, at(5, 7, 2)],
+      [3, at(5, 12, 30)],
+    ]);
   });
 });

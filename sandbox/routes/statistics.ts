@@ -17,6 +17,11 @@ import type { SandboxRoutes } from './types';
 const PREFIX = '/cgm/app/server';
 export const STATISTICS_PATHS = {
   factor: `${PREFIX}/search/statistic/factor`,
+  queryEventByType: `${PREFIX}/search/statistic/queryEventByType`,
+  dayComplianceRate: `${PREFIX}/search/statistic/dayComplianceRate`,
+  queryDayCurve: `${PREFIX}/search/statistic/queryDayCurve`,
+  queryDayFactor: `${PREFIX}/search/statistic/queryDayFactor`,
+  queryDayClock: `${PREFIX}/user/attendance/queryDayClock`,
   fluctuate: `${PREFIX}/search/statistic/fluctuate`,
   eightGlucose: `${PREFIX}/search/statistic/eightGlucose`,
 } as const;
@@ -48,6 +53,8 @@ export interface StatisticsFault {
   readonly delayMs?: number;
   /** Answer "OK" with data of the wrong shape. */
   readonly wrongShape?: boolean;
+  /** Never answer (the client gives up). */
+  readonly never?: boolean;
   /** How many answers it spoils (default 1; 0 until cleared). */
   readonly times?: number;
 }
@@ -230,28 +237,23 @@ const timeText = (t: number) => {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 
+interface EventRun {
+  readonly first: Reading;
+  readonly last: Reading;
+  readonly extreme: Reading;
+}
+
 /** Runs above 10.0 or below 3.9 without a gap over 15 min, lasting 15 min or more. */
-function events(
-  readings: readonly Reading[],
-  factor: number,
-  kind: 'high' | 'low',
-): Array<Record<string, unknown>> {
+function eventRuns(readings: readonly Reading[], factor: number, kind: 'high' | 'low'): EventRun[] {
   const inside = (v: number) => (kind === 'high' ? v > 10.0 * factor : v < 3.9 * factor);
-  const out: Array<Record<string, unknown>> = [];
+  const out: EventRun[] = [];
   let run: Reading[] = [];
   const close = () => {
     if (run.length > 0 && run[run.length - 1]!.time - run[0]!.time >= EVENT_MIN) {
-      const first = run[0]!;
       const extreme = run.reduce((a, b) =>
         kind === 'high' ? (b.value > a.value ? b : a) : b.value < a.value ? b : a,
       );
-      out.push({
-        hour: new Date(first.time).getHours(),
-        glucose: round2(extreme.value),
-        startTime: timeText(first.time),
-        endTime: timeText(run[run.length - 1]!.time),
-        dateTime: dateText(first.time),
-      });
+      out.push({ first: run[0]!, last: run[run.length - 1]!, extreme });
     }
     run = [];
   };
@@ -265,6 +267,21 @@ function events(
   }
   close();
   return out;
+}
+
+/** The period answer's events: hour, extreme, start and end time, day. */
+function events(
+  readings: readonly Reading[],
+  factor: number,
+  kind: 'high' | 'low',
+): Array<Record<string, unknown>> {
+  return eventRuns(readings, factor, kind).map((e) => ({
+    hour: new Date(e.first.time).getHours(),
+    glucose: round2(e.extreme.value),
+    startTime: timeText(e.first.time),
+    endTime: timeText(e.last.time),
+    dateTime: dateText(e.first.time),
+  }));
 }
 
 /** Mean amplitude of excursions: the swings between turning points larger than the deviation. */
@@ -487,13 +504,133 @@ export function eightGlucoseAnswer(
   return rows;
 }
 
+/** The day curve: the readings nearest 00:00 and 06:00, the night's lowest and its time, the day's readings. */
+export function dayCurveAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const night = readings.filter((r) => r.time < p.start + 6 * 3_600_000);
+  const lowest = night.reduce<Reading | null>((a, b) => (a === null || b.value < a.value ? b : a), null);
+  return {
+    zeroGlucose: nearest(readings, p.start),
+    sixGlucose: nearest(readings, p.start + 6 * 3_600_000),
+    minGlucose: lowest === null ? null : round2(lowest.value),
+    minTimeLong: lowest?.time ?? null,
+    glucoseList: readings.map((r) => ({
+      createTime: r.time,
+      glucose: round2(r.value),
+      frontIdx: r.frontIdx,
+    })),
+  };
+}
+
+/** The day figures: the period rules over one day, with the times of the highest and lowest reading. */
+export function dayFactorAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const f = factorAnswer(state, userId, p);
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const max = readings.reduce<Reading | null>((a, b) => (a === null || b.value > a.value ? b : a), null);
+  const min = readings.reduce<Reading | null>((a, b) => (a === null || b.value < a.value ? b : a), null);
+  return {
+    max: f.max,
+    maxTime: max?.time ?? 0,
+    min: f.min,
+    minTime: min?.time ?? 0,
+    avg: f.avg,
+    lage: f.lage,
+    eHbA1c: f.eHbA1c,
+    compliancePercent: f.compliancePercent,
+    lowPercent: f.lowPercent,
+    highPercent: f.highPercent,
+    veryLowPercent: f.veryLowPercent,
+    veryHighPercent: f.veryHighPercent,
+  };
+}
+
+/** The month whose first day is `date` (the coverage request). */
+function monthOf(body: Record<string, unknown>): Period | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(body.date ?? ''));
+  if (!m) return null;
+  const start = new Date(Number(m[1]), Number(m[2]) - 1, 1).getTime();
+  const end = new Date(Number(m[1]), Number(m[2]), 1).getTime();
+  return {
+    days: Math.round((end - start) / 86_400_000),
+    start,
+    end,
+    factor: body.unit === 'mg_dL' ? MGDL : 1,
+  };
+}
+
+/** Each day's data coverage of a month: readings ÷ 288 × 100, at most 100. */
+export function coverageAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const readings = readingsOf(state, userId, p.start, p.end, 1);
+  const counts = new Map<string, number>();
+  for (const r of readings) counts.set(dateText(r.time), (counts.get(dateText(r.time)) ?? 0) + 1);
+  const key = [];
+  for (let d = 0; d < p.days; d++) {
+    const day = dateText(dayStart(p.start, d));
+    key.push({
+      date: day,
+      percent: round2(Math.min(100, ((counts.get(day) ?? 0) / READINGS_PER_DAY) * 100)),
+    });
+  }
+  return { key };
+}
+
+/** The start of an event's six-hour chart: its three-hour slot, two hours earlier. */
+function chartStartOf(t: number): number {
+  const d = new Date(t);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), Math.floor(d.getHours() / 3) * 3 - 2).getTime();
+}
+
+/** The events of one kind starting in a slot's hours, the last one shown with its chart window. */
+export function eventByTypeAnswer(
+  state: SandboxState,
+  userId: string,
+  p: Period,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const kind = body.eventType === '2' ? 'high' : 'low';
+  const startHour = Number(body.startHour);
+  const endHour = Number(body.endHour);
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const runs = eventRuns(readings, p.factor, kind).filter((e) => {
+    const h = new Date(e.first.time).getHours();
+    return h >= startHour && h <= endHour;
+  });
+  const eventList = runs.map((e) => ({
+    dateTime: dateText(e.first.time),
+    startTime: timeText(e.first.time),
+    endTime: timeText(e.last.time),
+    status: kind === 'high' ? 2 : 1,
+    glucose: round2(e.extreme.value),
+    milliStartTime: e.first.time,
+    milliEndTime: e.last.time,
+  }));
+  const shown = runs[runs.length - 1];
+  if (!shown) return { eventList };
+  const from = chartStartOf(shown.first.time);
+  const all = readingsOf(state, userId, from, from + 6 * 3_600_000, p.factor);
+  return {
+    dateTime: dateText(shown.first.time),
+    startTime: timeText(shown.first.time),
+    endTime: timeText(shown.last.time),
+    extremeVal: String(round2(shown.extreme.value)),
+    extremeCreateTime: shown.extreme.time,
+    eventList,
+    glucoseVoList: all.map((r) => ({
+      glucose: round2(r.value),
+      frontIdx: r.frontIdx,
+      createTime: r.time,
+      localDateTime: `${dateText(r.time)} ${timeText(r.time)}`,
+    })),
+  };
+}
+
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isMap = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export const statisticsRoutes: SandboxRoutes = (app, state) => {
   const handle =
-    (path: StatisticsPath, answer: (userId: string, p: Period) => unknown) =>
+    (path: StatisticsPath, answer: (userId: string, p: Period, body: Record<string, unknown>) => unknown) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
       const user = requireUser(state, req, reply);
       if (!user) return reply;
@@ -503,6 +640,7 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
       const fault = s.faults.get(path);
       if (fault) {
         if (fault.left > 0 && --fault.left === 0) s.faults.delete(path);
+        if (fault.never) return new Promise<never>(() => {});
         if (fault.delayMs) await realDelay(fault.delayMs);
         if (fault.code !== undefined) return { code: fault.code, msg: fault.msg ?? '', data: null };
         if (fault.wrongShape)
@@ -512,9 +650,14 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
             data: path === 'eightGlucose' ? [{ dateTime: 'x' }] : { days: 'many' },
           };
       }
-      const p = periodOf(body);
+      const p =
+        path === 'dayComplianceRate'
+          ? monthOf(body)
+          : path.startsWith('queryDay')
+            ? periodOf({ ...body, timeRange: 'DAY' })
+            : periodOf(body);
       if (!p) return { code: 'Param_Invalid', msg: 'timeRange, date and unit are required', data: null };
-      return { code: 'OK', msg: '', data: answer(user.userId, p) };
+      return { code: 'OK', msg: '', data: answer(user.userId, p, body) };
     };
 
   app.post(
@@ -528,6 +671,37 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
   app.post(
     STATISTICS_PATHS.eightGlucose,
     handle('eightGlucose', (u, p) => eightGlucoseAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.queryDayCurve,
+    handle('queryDayCurve', (u, p) => dayCurveAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.queryDayFactor,
+    handle('queryDayFactor', (u, p) => dayFactorAnswer(state, u, p)),
+  );
+  // The day's records come from the health log's store.
+  app.post(
+    STATISTICS_PATHS.queryDayClock,
+    handle('queryDayClock', (u, p) => ({
+      attendanceList: healthLogRecords(state, u)
+        .filter((r) => r.attendanceTime >= p.start && r.attendanceTime < p.end)
+        .sort((a, b) => a.attendanceTime - b.attendanceTime)
+        .map((r) => ({
+          id: r.id,
+          attendanceType: r.attendanceType,
+          attendanceTime: r.attendanceTime,
+          attendanceDetail: r.attendanceDetail,
+        })),
+    })),
+  );
+  app.post(
+    STATISTICS_PATHS.dayComplianceRate,
+    handle('dayComplianceRate', (u, p) => coverageAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.queryEventByType,
+    handle('queryEventByType', (u, p, body) => eventByTypeAnswer(state, u, p, body)),
   );
 
   /** Seeds days of readings: {days, userId?}; the caller's session user when it sends a token. */

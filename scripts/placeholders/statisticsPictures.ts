@@ -20,7 +20,53 @@ const chevron = (d: string) =>
     `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
   );
 
+/** A calendar step button: one or two chevrons, dark or (disabled) light grey. */
+const step = (name: string, left: boolean, double: boolean, color: string): PictureSpec => {
+  const d = left ? 'M38 16 L26 36 L38 56' : 'M34 16 L46 36 L34 56';
+  const second = double
+    ? `<path d="${left ? 'M52 16 L40 36 L52 56' : 'M20 16 L32 36 L20 56'}" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+    : '';
+  return {
+    path: `assets/webp/${name}.webp`,
+    width: 72,
+    height: 72,
+    svg: svg(
+      72,
+      72,
+      `<path d="${d}" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>${second}`,
+    ),
+  };
+};
+
+const eventIcon = (color: string) =>
+  svg(
+    78,
+    78,
+    `<circle cx="39" cy="39" r="34" fill="${color}"/><path d="M39 20 V44" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/><circle cx="39" cy="56" r="4.5" fill="#FFFFFF"/>`,
+  );
+
 export const STATISTICS_PICTURES: readonly PictureSpec[] = [
+  ...(['pre_year', 'pre_month', 'next_month', 'next_year'] as const).flatMap((n) => [
+    step(`calendar_${n}`, n.startsWith('pre'), n.endsWith('year'), '#2E3033'),
+    step(`calendar_${n}_dis`, n.startsWith('pre'), n.endsWith('year'), '#C9CCD0'),
+  ]),
+  {
+    path: 'assets/webp/summary/event/event_high_icon.webp',
+    width: 78,
+    height: 78,
+    svg: eventIcon('#FF8A00'),
+  },
+  { path: 'assets/webp/summary/event/event_low_icon.webp', width: 78, height: 78, svg: eventIcon('#F24949') },
+  {
+    path: 'assets/webp/punch/punch_in_image_close.webp',
+    width: 72,
+    height: 72,
+    svg: svg(
+      72,
+      72,
+      `<circle cx="36" cy="36" r="32" fill="none" stroke="#FFFFFF" stroke-width="4"/><path d="M24 24 L48 48 M48 24 L24 48" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>`,
+    ),
+  },
   { path: 'assets/webp/notes_icon_gray.webp', width: 54, height: 54, svg: info('#A4A8AD') },
   { path: 'assets/webp/notes_icon_white.webp', width: 54, height: 54, svg: info('#FFFFFF') },
   {

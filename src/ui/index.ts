@@ -259,3 +259,4 @@ export { IndexedPageSwitcher } from './widgets/motion/IndexedPageSwitcher';
 export { ToastEntrance } from './widgets/motion/ToastEntrance';
 export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
 export { TextController } from './widgets/textController';
+export { useElementSize } from './widgets/useElementSize';

@@ -5,6 +5,8 @@
  */
 export { ChartGluPoint, type GlucoseStats, glucoseMinMax, glucoseStats } from './chartGluPoint';
 export * from './summary/Agp';
+export * from './summary/eventChart';
+export * from './summary/eventsPainter';
 export * from './summary/hourLabels';
 export * from './summary/MultiGraph';
 export * from './summary/midnight';

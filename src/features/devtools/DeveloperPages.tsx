@@ -11,7 +11,7 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
-import { SummaryPage } from '../statistics';
+import { DailyStatisticsView, SummaryPage } from '../statistics';
 import { AiChatTabPage } from '../support';
 import { LogLinesSource, parseLogLine } from './logLines';
 
@@ -87,8 +87,9 @@ export function LogViewerPage() {
  * yet, opened here for trying them (the assistant and summary tabs until the home tabs hold them).
  */
 export function CodeLabPage() {
-  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary'>('none');
+  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary' | 'daily'>('none');
   if (piece === 'summary') return <SummaryPage />;
+  if (piece === 'daily') return <DailyStatisticsView />;
   if (piece === 'aiChat') {
     return (
       <PageScaffold
@@ -109,6 +110,9 @@ export function CodeLabPage() {
           </button>
           <button type="button" data-testid="codelab-summary" onClick={() => setPiece('summary')}>
             统计 (Summary)
+          </button>
+          <button type="button" data-testid="codelab-daily" onClick={() => setPiece('daily')}>
+            每日 (Daily statistics)
           </button>
         </div>
       }

@@ -9,6 +9,7 @@ import { CalendarHeader, PeriodTabBar } from './cards/headerWidgets';
 import { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
 import { SummaryFiguresCard } from './cards/SummaryFiguresCard';
 import { SummaryTirCard } from './cards/SummaryTirCard';
+import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
 import { hasDayCards, type SummaryNotifier, summaryNotifier } from './summaryNotifier';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
@@ -57,6 +58,7 @@ function SummaryCards({ summary }: { summary: SummaryNotifier }) {
       unitText={unitText()}
     />,
     <SummaryTirCard key="tir" summary={summary} />,
+    <SummaryEventsCard key="events" summary={summary} />,
     <FluctuationAgpCard key="fluctuation" summary={summary} />,
   ];
   if (hasDayCards(summary.currentType)) {

@@ -1,6 +1,5 @@
 import { Provider, providerScope, StateNotifier } from '../../core';
 import { chartYInterval, chartYMax, userHighLimit, userLowLimit } from '../../glucose';
-import { SummaryEventParams } from './models/eventModels';
 import {
   SummaryAgpPointModel,
   type SummaryEightGlucoseModel,
@@ -24,16 +23,9 @@ export class SummaryTirNotifier extends StateNotifier<SummaryTirModel> {
   }
 }
 
-/** The high and low event state shared by the events card and the event detail. */
-export class SummaryEventNotifier extends StateNotifier<SummaryEventParams> {
-  constructor() {
-    super(new SummaryEventParams());
-  }
-  publish(state: SummaryEventParams): void {
-    this.setState(state);
-  }
-}
-export { SummaryEventNotifier as SummaryEventsNotifier };
+import { SummaryEventNotifier } from './events/eventNotifier';
+
+export { SummaryEventNotifier, SummaryEventNotifier as SummaryEventsNotifier };
 
 /** The AGP chart's state holder (the card and the full-screen page read the same one). */
 export class SummaryAgpNotifier extends StateNotifier<SummaryAgpPointModel> {

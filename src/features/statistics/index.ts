@@ -19,6 +19,14 @@ export {
   veryHighLimit,
   veryLowLimit,
 } from '../../glucose';
+export * from './calendar/calendarGrid';
+export * from './calendar/calendarNotifier';
+export {
+  openSummaryCalendar,
+  SUMMARY_CALENDAR_TAG,
+  SummaryCalendarDialog,
+  SummaryCalendarView,
+} from './calendar/SummaryCalendarView';
 export * from './cardNotifiers';
 export * from './cardStates';
 export { type DonutSlice, donutSlices } from './cards/donutGeometry';
@@ -44,6 +52,18 @@ export { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
 export { SummaryFiguresCard, type SummaryFiguresTexts } from './cards/SummaryFiguresCard';
 export { SummaryTirCard, SummaryTirDonutCard } from './cards/SummaryTirCard';
 export { TirCentreLabel, TirDonut, TirLegend, type TirShares, tirLegendRows } from './cards/Tir';
+export * from './day/DailyPage';
+export * from './day/dayModels';
+export * from './day/dayNotifiers';
+export * from './day/statisticsDayNotifier';
+export {
+  EventDetailDialog,
+  HighLowEventDetailDialog,
+  presentEventDetailDialog,
+} from './events/EventDetailDialog';
+export * from './events/eventNotifier';
+export * from './events/eventTexts';
+export { SummaryEventsCard, SummaryEventsChart } from './events/SummaryEventsCard';
 export { agpFullscreenPage, multiChartFullscreenPage } from './fullScreenRoutes';
 export * from './models/eventModels';
 export { asJsonMap, type JsonMap, JsonReader, parseIsoDateTime } from './models/jsonRead';

@@ -2,18 +2,23 @@
  * Seams of the statistics area to parts built elsewhere; the composition root (or the area
  * that builds the part) wires them. Each default is safe on its own.
  */
-import type { StatisticDateType } from './models/periods';
+import type { ApiResponse } from '../../core';
+import { queryAttendanceByTimeRange } from '../healthlog';
 
 export interface StatisticsPorts {
   /**
-   * Opens the summary calendar for the shown period's end day and kind; `onPicked` gets the day
-   * the user confirms. Nothing happens until the calendar is built.
+   * The health log's records between two times (epoch ms): its "/user/attendance/queryByTimeRange"
+   * answer (null shows no markers).
    */
-  openSummaryCalendar(endDate: Date, type: StatisticDateType, onPicked: (day: Date) => void): void;
+  queryAttendanceByTimeRange(from: number, to: number): Promise<ApiResponse | null>;
+  /** Lays the day chart's health-log markers of a day out again (the health log's marker state). */
+  relayoutDayMarkers(day: Date): void;
 }
 
 const defaults: StatisticsPorts = {
-  openSummaryCalendar: () => {},
+  // The health log's records by time range.
+  queryAttendanceByTimeRange: (from, to) => queryAttendanceByTimeRange(from, to),
+  relayoutDayMarkers: () => {},
 };
 
 let current: StatisticsPorts = { ...defaults };

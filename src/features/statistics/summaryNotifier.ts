@@ -16,6 +16,7 @@ import {
 } from '../../core';
 import { formatYearMonthDay, lookupText } from '../../l10n';
 import { armSummaryMidnightTimer, type SummaryMidnightTarget } from '../charts';
+import { openSummaryCalendar } from './calendar/SummaryCalendarView';
 import {
   eightGlucoseNotifier,
   fluctuationNotifier,
@@ -39,7 +40,6 @@ import {
   summaryPageName,
 } from './models/periods';
 import { SummaryEightGlucoseModel, SummaryGlucoseFluctuateState, SummaryModel } from './models/summaryModels';
-import { statisticsPorts } from './ports';
 import { StatisticsService } from './services';
 
 /** The route of the multi-day chart in landscape (spelt with two l). */
@@ -352,7 +352,7 @@ export class SummaryNotifier extends StateNotifier<SummaryModel> implements Summ
     void corePorts()
       .applySystemUi({ mode: 'edgeToEdge' })
       .catch(() => {});
-    statisticsPorts().openSummaryCalendar(this.periodEndDate(), this.state.tabCheckType, (day) =>
+    void openSummaryCalendar(this.periodEndDate(), this.state.tabCheckType, (day) =>
       this.selectSummaryDate(day),
     );
   }

@@ -21,7 +21,7 @@ import { StatisticsService } from './services';
 
 /** One request the scripted service got, with the way to answer it. */
 export interface ScriptedCall {
-  readonly kind: 'factor' | 'fluctuate' | 'eightGlucose';
+  readonly kind: 'factor' | 'fluctuate' | 'eightGlucose' | 'coverage';
   readonly date: Date;
   readonly period: StatisticDateType;
   readonly signal: AbortSignal | undefined;
@@ -60,6 +60,9 @@ export class ScriptedStatistics extends StatisticsService {
 
   override queryFactor(date: Date, period: StatisticDateType, signal?: AbortSignal) {
     return this.hold('factor', date, period, signal);
+  }
+  override queryDayComplianceRate(date: Date, signal?: AbortSignal) {
+    return this.hold('coverage', date, 'DAY', signal);
   }
   override queryFluctuate(date: Date, period: StatisticDateType) {
     return this.hold('fluctuate', date, period);
