@@ -4,6 +4,9 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // Tests run on manual clocks; the limit only guards against a hang, so a busy CI machine
+    // (database files, child processes, the sandbox on loopback) does not fail a slow but sound run.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,
