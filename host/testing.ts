@@ -45,6 +45,7 @@ export {
   scriptedSource,
   type ValueSource,
 } from './sensor/glucoseModel';
+export { aesEncryptBlocks } from './sensor/sensorCrypto';
 export {
   type FirmwareTraits,
   firmwareTraits,
@@ -55,6 +56,8 @@ export {
   SensorFirmware,
   type SensorFirmwareOptions,
 } from './sensor/sensorFirmware';
+// The firmware's own frame writers and cipher, for tests that build or check frames independently of the app.
+export { crc16, encodePackage, encodeRecord, encodeSingleRecordFrame, zeroFill } from './sensor/sensorFrames';
 export {
   addSensorKit,
   addSimulatedSensors,

@@ -1,4 +1,14 @@
 export {
+  type AccountSafetyState,
+  accountSafetyState,
+  apiPath,
+  failNextAnswer,
+  type LinkedAccounts,
+  type LogoutSeen,
+  type SavedThreshold,
+} from './routes/accountSafety';
+export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
+export {
   type AttendanceFault,
   type AttendanceReading,
   type AttendanceRecord,
@@ -23,6 +33,7 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   failReadings,
   type RandomReadingsFaults,
@@ -46,6 +57,7 @@ export {
 } from './routes/sensorKit';
 export {
   addSmsAccount,
+  checkSmsCode,
   encryptPhoneNum,
   expireSmsCode,
   type IssuedSmsCode,

@@ -1,9 +1,12 @@
 import { accountRoutes } from './account';
+import { accountSafetyRoutes } from './accountSafety';
+import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -30,6 +33,11 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // account service: linked accounts, log-out, deletion, target range; app update packages
+  accountSafetyRoutes,
+  packageRoutes,
+  // answers of every odd shape, for the clients' robustness tests
+  answerShapeRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis
   attendanceRoutes,
 ];

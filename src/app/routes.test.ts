@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mergeRouteMaps, resetRouterMap, routerMap } from '../core';
+import { DEEP_LINK_ROUTES, mergeRouteMaps, resetRouterMap, routerMap } from '../core';
 import { appRouteMaps, ROUTE_TABLE } from './routes';
 
 afterEach(() => resetRouterMap());
@@ -32,8 +32,17 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://account_safe_page',
+      'velto://login_devices_manager',
       'velto://mine/clocking_record',
+      'velto://mine/cancellation_verification_page',
+      'velto://mine/cancellation_page',
     ]);
+  });
+
+  it('keeps the login devices page (sample rows only) off the deep links', () => {
+    expect(ROUTE_TABLE[1]!['velto://login_devices_manager']).not.toBeNull();
+    expect(Object.keys(DEEP_LINK_ROUTES)).not.toContain('velto://login_devices_manager');
   });
 
   it('opens one page for "velto://login" and "velto://phone_login"', () => {

@@ -1,6 +1,14 @@
 import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
-import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
+import {
+  AccountCancellationPage,
+  AccountSafePage,
+  BindPhonePage,
+  CancellationVerificationPage,
+  LoginCodePage,
+  LoginDevicesManagerPage,
+  PhoneLoginPage,
+} from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import { LogbookPage } from '../features/healthlog';
 import { HomeHost } from './shell/HomeHost';
@@ -40,8 +48,8 @@ const accountRoutes: Record<string, Entry> = {
   'velto://new_user_glucose_management': NOT_BUILT,
   'velto://gender': NOT_BUILT,
   'velto://bind_phone_page': (args) => createElement(BindPhonePage, { args }),
-  'velto://account_safe_page': NOT_BUILT,
-  'velto://login_devices_manager': NOT_BUILT,
+  'velto://account_safe_page': () => createElement(AccountSafePage),
+  'velto://login_devices_manager': () => createElement(LoginDevicesManagerPage),
   'velto://user_permission_request_blue_page': NOT_BUILT,
   'velto://user_permission_request_noti_page': NOT_BUILT,
   'velto://user_permission_request_float_page': NOT_BUILT,
@@ -91,8 +99,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,
   'velto://mine/background_setting_guide': NOT_BUILT,
-  'velto://mine/cancellation_verification_page': NOT_BUILT,
-  'velto://mine/cancellation_page': NOT_BUILT,
+  'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
+  'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
   'velto://mine/glucose_measurment': NOT_BUILT,
   'velto://mine/diabetes_type': NOT_BUILT,
   'velto://mine/punch_exercise': NOT_BUILT,

@@ -36,6 +36,7 @@ export * from './lifecycle/systemUi';
 export * from './lifecycle/useNotifier';
 export * from './logging/appLogger';
 export * from './logging/bleLogger';
+export * from './logging/clipText';
 export * from './logging/dateText';
 export * from './ports';
 export * from './router/deepLinks';

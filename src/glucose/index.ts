@@ -20,7 +20,9 @@ export * from './newest/newestGluState';
 export * from './notify/foregroundNotification';
 export * from './pipelineWiring';
 export * from './ports';
-export * from './range/glucoseState';
+// Range classes, colours, chart scales and the home time in range.
+export * from './ranges/gluState';
+export * from './ranges/timeInRange';
 export * from './store/glucoseRecord';
 export * from './store/glucoseValueDao';
 export * from './store/readingQueries';

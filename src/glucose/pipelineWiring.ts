@@ -1,7 +1,8 @@
-import { resetRateLimitRegistries } from '../core';
+import { registerSessionProviders, resetRateLimitRegistries } from '../core';
 import { setSensorLinkPorts } from '../sensor';
 import { checkNeedDownloadGlucose, checkNeedDownloadGlucoseByUser } from './download/downloader';
 import { setGlucosePorts } from './ports';
+import { glucoseTirProvider } from './ranges/timeInRange';
 import { CgmDataProcessor } from './sync/dataProcessor';
 import { CgmSyncController } from './sync/syncController';
 import { CgmDataService, uploadUnsentReadings } from './upload/uploader';
@@ -24,6 +25,8 @@ export function wireGlucosePipeline(): void {
     },
     stopMonitorWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
+  // The home time in range belongs to the signed-in user's readings.
+  registerSessionProviders(glucoseTirProvider);
   setSensorLinkPorts({
     handleWorkFlowFailure: (workFlow) =>
       (workFlow instanceof CgmWorkManager ? workFlow : CgmWorkManager.shared).handleWorkFailure(),

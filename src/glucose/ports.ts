@@ -62,6 +62,8 @@ export interface GlucosePorts {
   speakText(text: string): void;
   /** A time of day as the phone shows it (default "HH:mm"). */
   formatHourMinute(time: Date): string;
+  /** Hours of the monitor chart's selected span, over which the home time in range is computed (default 3). */
+  tirChartHourSpan(): number;
 }
 
 /** The Bluetooth permission states of the permission manager (the link's `BluePermits`). */
@@ -141,6 +143,7 @@ const defaults: GlucosePorts = {
   alertVoiceSettings: () => ({ realTimeVoiceFlag: 0, inNoDisturbWindow: false }),
   speakText: () => {},
   formatHourMinute: (t) => `${two(t.getHours())}:${two(t.getMinutes())}`,
+  tirChartHourSpan: () => 3,
 };
 
 let current: GlucosePorts = { ...defaults };

@@ -12,11 +12,13 @@ export type { OverlayAlignment, OverlayClose } from './feedback/overlayStore';
 export {
   type ConfirmDialogOptions,
   type DialogOnceOptions,
+  type DialogOncePresentOptions,
   dismissDialog,
   dismissDialogByTag,
   handleOverlayBack,
   openConfirmTags,
   openDialogTags,
+  presentDialogOnce,
   presentTaggedDialog,
   type SheetOnceOptions,
   showConfirmDialog,

@@ -6,6 +6,7 @@ import { sdkClockAnchorText, sdkTrustedNow } from '../clock/trustedClock';
 import { currentFlavorConfig } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader, LogTag, type LogUploadClient, logError, logInfo } from '../logging/bleLogger';
+import { clipText } from '../logging/clipText';
 import {
   saveSdkClockAnchor,
   sdkEmbeddedBox,
@@ -313,7 +314,13 @@ export function checkSdkResponse(
       new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
     );
   }
-  const outcome = options.hideBodies ? '' : JSON.stringify({ code: answer.code, msg: answer.msg });
+  // The server's texts are cut: a huge message would otherwise become a huge stored and uploaded row.
+  const outcome = options.hideBodies
+    ? ''
+    : JSON.stringify({
+        code: answer.code === null ? null : clipText(answer.code),
+        msg: clipText(answer.msg),
+      });
   const text = `${request.path}##${outcome}`;
   if (ok) logInfo(text, LogTag.NET);
   else logError(text, LogTag.NET);

@@ -164,7 +164,7 @@ export async function logoutCleanup(mac: string): Promise<void> {
 /** The signed-in user's feature state: rebuilt for the next user; overlay, MQTT and chat ended. */
 export async function resetSignedInState(): Promise<void> {
   const ports = corePorts();
-  invalidateSessionProviders(false);
+  invalidateSessionProviders(false, { atLogout: true });
   ports.readKeptSessionProviders();
   void providerScope().read(changeRefreshProvider).refresh();
   const answer = await ports.closeOverlay();

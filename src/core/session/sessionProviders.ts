@@ -12,21 +12,52 @@ import { appLogError } from '../logging/appLogger';
 /** Something that forgets one part of the signed-in user's state (a provider, a store). */
 export type SessionReset = () => void;
 
-const coreResets = (): Array<{ name: string; reset: SessionReset }> => [
+interface RegisteredReset {
+  readonly name: string;
+  readonly reset: SessionReset;
+  /** Kept when home is entered again; forgotten only when the session ends. */
+  readonly logoutOnly: boolean;
+}
+
+const coreResets = (): RegisteredReset[] => [
   // The core's own: the app configuration is loaded once per sign-in.
-  { name: 'appConfigNotifier', reset: invalidateAppConfig },
+  { name: 'appConfigNotifier', reset: invalidateAppConfig, logoutOnly: false },
 ];
 const resets = coreResets();
+
+/**
+ * The places of the loads a session starts when it enters home, in the order they start.
+ * Each area registers its load under its place, so the order holds whichever area registers
+ * first.
+ */
+export enum SessionRefreshSlot {
+  appConfig = 1,
+  homeMode = 2,
+  reminderSwitch = 3,
+  glucoseTargets = 4,
+  alertSettings = 5,
+  userProfile = 6,
+  desktopWidget = 7,
+  lastBindDevice = 8,
+  localNotifications = 9,
+  unreadDot = 10,
+  partnerList = 11,
+}
 
 /** One load of session data; `onlyOnInitialEntry` loads run only on the entry from the splash. */
 export interface SessionRefreshStep {
   readonly name: string;
+  readonly slot: SessionRefreshSlot;
   readonly run: () => unknown;
   readonly onlyOnInitialEntry?: boolean;
 }
 
 const coreRefreshSteps = (): SessionRefreshStep[] => [
-  { name: 'loadAppConfig', run: () => appConfigNotifier().loadAppConfig() },
+  {
+    name: 'loadAppConfig',
+    slot: SessionRefreshSlot.appConfig,
+    run: () => appConfigNotifier().loadAppConfig(),
+  },
 ];
 const refreshSteps = coreRefreshSteps();
 
@@ -38,17 +69,38 @@ export function resetSessionRegistry(): void {
 
 /** Registers providers whose objects belong to the signed-in user (rebuilt on their next read). */
 export function registerSessionProviders(...providers: Provider<Disposable>[]): void {
-  for (const p of providers) resets.push({ name: p.name, reset: () => providerScope().invalidate(p) });
+  for (const p of providers) {
+    resets.push({ name: p.name, reset: () => providerScope().invalidate(p), logoutOnly: false });
+  }
+}
+
+/**
+ * Registers providers that belong to the signed-in user but live across entries to home: they
+ * are rebuilt only after a log-out (app-wide holders whose state a new entry must keep).
+ */
+export function registerLogoutOnlySessionProviders(...providers: Provider<Disposable>[]): void {
+  for (const p of providers) {
+    resets.push({ name: p.name, reset: () => providerScope().invalidate(p), logoutOnly: true });
+  }
 }
 
 /** Registers a reset of signed-in state that is not a provider. */
-export function registerSessionReset(name: string, reset: SessionReset): void {
-  resets.push({ name, reset });
+export function registerSessionReset(
+  name: string,
+  reset: SessionReset,
+  options: { logoutOnly?: boolean } = {},
+): void {
+  resets.push({ name, reset, logoutOnly: options.logoutOnly === true });
 }
 
-/** Registers a load that runs, in registration order, each time a session enters home. */
+/**
+ * Registers a load that runs each time a session enters home, at its slot: loads start in slot
+ * order, and loads of one slot in registration order.
+ */
 export function registerSessionRefresh(step: SessionRefreshStep): void {
-  refreshSteps.push(step);
+  let at = refreshSteps.length;
+  while (at > 0 && refreshSteps[at - 1]!.slot > step.slot) at--;
+  refreshSteps.splice(at, 0, step);
 }
 
 /** The registered names, resets first (tests and the developer pages). */
@@ -58,11 +110,16 @@ export function sessionRegistry(): { resets: string[]; refreshSteps: string[] } 
 
 /**
  * Invalidates the signed-in user's feature state so it is rebuilt for the next user; nothing
- * when `skip` is set. A failing reset is logged and the others still run.
+ * when `skip` is set. `atLogout` (the session's end) also forgets the holders registered as
+ * log-out only. A failing reset is logged and the others still run.
  */
-export function invalidateSessionProviders(skip = false): void {
+export function invalidateSessionProviders(
+  skip = false,
+  { atLogout = false }: { atLogout?: boolean } = {},
+): void {
   if (skip) return;
   for (const r of resets) {
+    if (r.logoutOnly && !atLogout) continue;
     try {
       r.reset();
     } catch (e) {
@@ -71,8 +128,11 @@ export function invalidateSessionProviders(skip = false): void {
   }
 }
 
+/** The per-user reset of the home entry, under the name the home area uses. */
+export const resetUserNotifiers = invalidateSessionProviders;
+
 /**
- * Starts the session's data loads in order (the app configuration first), without waiting for
+ * Starts the session's data loads in slot order (the app configuration first), without waiting for
  * each. `initialEntry` adds the loads marked for the entry from the splash. A load that fails
  * as it starts is logged and the loads after it are skipped; one that fails later is logged.
  */

@@ -6,11 +6,11 @@ import {
   DATA_TYPE_KEY,
   DataTag,
   type GlucoseRecord,
+  kitVeryHighLimit,
+  kitVeryLowLimit,
   loadGlucoseRecordFromRow,
   ProcessState,
   toGlucoseRow,
-  veryHighLimit,
-  veryLowLimit,
 } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { CgmGlucoseDataState, pushSyncEvent } from '../sync/dataEvents';
@@ -102,7 +102,7 @@ export function computeKeyPointValue(group: readonly GlucoseRecord[], key: Gluco
 }
 
 /** The key value limited to the kit's very-low and very-high settings. */
-export function clampKeyValue(value: number, low = veryLowLimit(), high = veryHighLimit()): number {
+export function clampKeyValue(value: number, low = kitVeryLowLimit(), high = kitVeryHighLimit()): number {
   return Math.min(Math.max(value, low), high);
 }
 

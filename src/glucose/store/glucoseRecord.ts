@@ -350,12 +350,12 @@ function setting(read: () => number, fallback: number): number {
 }
 
 /** The kit's very-low limit in mmol/L (2.0 when unset or unreadable). */
-export function veryLowLimit(): number {
+export function kitVeryLowLimit(): number {
   return setting(abnormalGlucoseVeryLow, 2.0);
 }
 
 /** The kit's very-high limit in mmol/L (25.0 when unset or unreadable). */
-export function veryHighLimit(): number {
+export function kitVeryHighLimit(): number {
   return setting(abnormalGlucoseVeryHigh, 25.0);
 }
 
@@ -367,8 +367,8 @@ export function veryHighLimit(): number {
 export function abnormalType(r: GlucoseRecord): GGMAbnormalType {
   const g = r.adjustGlucose;
   if (g === null) return GGMAbnormalType.normal;
-  if (g <= veryLowLimit()) return GGMAbnormalType.gluLow;
-  if (g >= veryHighLimit()) return GGMAbnormalType.gluHigh;
+  if (g <= kitVeryLowLimit()) return GGMAbnormalType.gluLow;
+  if (g >= kitVeryHighLimit()) return GGMAbnormalType.gluHigh;
   return GGMAbnormalType.normal;
 }
 

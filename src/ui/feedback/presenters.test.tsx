@@ -10,6 +10,7 @@ import {
   dismissDialogByTag,
   openConfirmTags,
   openDialogTags,
+  presentDialogOnce,
   presentTaggedDialog,
   showConfirmDialog,
   showDialogOnce,
@@ -273,5 +274,35 @@ describe('texts given as keys', () => {
     stage.render(<LoadFailureView onRetry={() => {}} />);
     expect(stage.find('[data-kit="load-failure"]').textContent).toContain(lookupText('LoadErrorMsg'));
     expect(stage.find('[data-kit="load-failure"]').textContent).toContain(lookupText('LoadErrorRetry'));
+  });
+});
+
+describe('dialogs shown once per tag', () => {
+  it('does nothing while its tag is open, tracks only the shown one and opens again once closed', async () => {
+    const first = open(() => presentDialogOnce(<p>first</p>, 'alert_select_device_service'));
+    const second = open(() => presentDialogOnce(<p>second</p>, 'alert_select_device_service'));
+    await stage.run(() => Promise.resolve());
+    expect(second).toEqual({ settled: true, value: undefined });
+    expect(tracked).toEqual(['alert_select_device_service']);
+    expect(stage.findAll('[data-kit="layer-dialog"]').map((e) => e.textContent)).toEqual(['first']);
+
+    await stage.run(() => dismissDialog('alert_select_device_service', { result: true }));
+    expect(first).toEqual({ settled: true, value: true });
+    const third = open(() => presentDialogOnce(<p>third</p>, 'alert_select_device_service'));
+    await stage.run(() => Promise.resolve());
+    expect(third.settled).toBe(false);
+    expect(tracked).toHaveLength(2);
+  });
+
+  it('closes on a tap outside by default and keeps the dialog when told not to', async () => {
+    const kept = open(() => presentDialogOnce(<p>kept</p>, 'kept', { closeOnMaskTap: false }));
+    const closed = open(() => presentDialogOnce(<p>closed</p>, 'closed'));
+    await stage.run(() => Promise.resolve());
+    const masks = stage.findAll('[data-kit="layer-mask"]');
+    tap(masks[1]!);
+    tap(masks[0]!);
+    await stage.run(() => Promise.resolve());
+    expect(closed).toEqual({ settled: true, value: undefined });
+    expect(kept.settled).toBe(false);
   });
 });

@@ -101,6 +101,31 @@ export function presentTaggedDialog(
   return openLayerDialog(() => view, tag, options);
 }
 
+/** The options of `presentDialogOnce`. */
+export interface DialogOncePresentOptions {
+  alignment?: OverlayAlignment;
+  /** The space between the dialog and the screen edges (the kit's side padding by default). */
+  inset?: Insets;
+  /** A tap outside closes the dialog unless this is false. */
+  closeOnMaskTap?: boolean;
+  closeOnBack?: boolean;
+}
+
+/**
+ * Shows a view on the dialog layer at most once per tag at a time: while a dialog of this tag is
+ * open it does nothing and resolves with none. Otherwise it records the dialog's opening and
+ * resolves with the result that closed it (none when closed without one). A tap outside closes it
+ * unless the caller says otherwise.
+ */
+export function presentDialogOnce(
+  view: ReactNode,
+  tag: string,
+  { alignment = 'center', inset, closeOnMaskTap = true, closeOnBack = true }: DialogOncePresentOptions = {},
+): Promise<boolean | undefined> {
+  if (openConfirmTags().includes(tag)) return Promise.resolve(undefined);
+  return presentTaggedDialog(view, tag, { alignment, padding: inset, closeOnMaskTap, closeOnBack });
+}
+
 /**
  * Closes the newest open dialog-layer dialog with this tag (that one only), handing it the
  * result; completes when it is closed, also when no such dialog is open.

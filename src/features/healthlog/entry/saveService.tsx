@@ -182,5 +182,5 @@ export async function clearTempPhotos(): Promise<void> {
 
 /** Registers the health log's part of the session reset. */
 export function registerHealthLogSession(): void {
-  registerSessionReset('healthLogTempPhotos', () => void clearTempPhotos());
+  registerSessionReset('healthLogTempPhotos', () => void clearTempPhotos(), { logoutOnly: true });
 }

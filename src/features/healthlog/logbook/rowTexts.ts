@@ -53,7 +53,7 @@ export function bloodValueText(detail: PunchInDetailModel, mmol = accountStore()
 /** Grey unless the value's own text is a plain number, then by the range of that number. */
 export function bloodValueColor(detail: PunchInDetailModel): Color {
   const v = detail.bloodNumber === null ? null : parseDecimal(detail.bloodNumber);
-  return v === null ? ROW_GREY : glucoseColor(v, ROW_GREY);
+  return v === null ? ROW_GREY : (glucoseColor(v, ROW_GREY) ?? ROW_GREY);
 }
 
 /**
@@ -84,7 +84,7 @@ export function isCgmValueHiLo(detail: PunchInDetailModel, mmol = accountStore()
 /** Grey unless the sensor value's own text is a plain number, then by its range. */
 export function cgmValueColor(detail: PunchInDetailModel): Color {
   const v = detail.cgmValue === null ? null : parseDecimal(detail.cgmValue);
-  return v === null ? ROW_GREY : glucoseColor(v, ROW_GREY);
+  return v === null ? ROW_GREY : (glucoseColor(v, ROW_GREY) ?? ROW_GREY);
 }
 
 /** A meal's glucose in the logbook: "--" or the number in the display unit's decimals. */
@@ -100,5 +100,5 @@ export function dayMealGlucoseText(v: number | null): string {
 
 /** The colour of a meal's glucose: grey when missing, else by its range. */
 export function mealGlucoseColor(v: number | null): Color {
-  return v === null ? ROW_GREY : glucoseColor(v, ROW_GREY);
+  return v === null ? ROW_GREY : (glucoseColor(v, ROW_GREY) ?? ROW_GREY);
 }
