@@ -9,15 +9,44 @@ export {
   startDailyClockCard,
   statisticsDayOf,
 } from './daycard/dailyClockCard';
+export {
+  isCameraPermissionGranted,
+  isGrantedStatus,
+  type PermissionStatus,
+  requestCameraWithPrompt,
+} from './entry/cameraPermission';
+export {
+  canDeleteExerciseType,
+  cleanExerciseTypeName,
+  ExerciseEntryNotifier,
+  type ExerciseFields,
+  ExerciseModel,
+  ExerciseTypeModel,
+  exerciseListIndicator,
+  exerciseTypeIcon,
+  exerciseTypeNameOf,
+  MAX_EXERCISE_TYPES,
+} from './entry/exerciseTypes';
 export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
+  addCampaignInfo,
   attendMealAnalysis,
   deleteRecentRecord,
   getImageUrl,
   queryAttendanceByTimeRange,
   queryAttendancePage,
+  queryCampaignInfo,
   queryRecentRecords,
 } from './entry/punchApi';
+export {
+  delMedicineRecord,
+  loadRecentInsulinRecords,
+  loadRecentMedicineRecords,
+  loadRecentRecords,
+  queryMedicineRecord,
+  type RecentRecordsHolder,
+  removeRecentRecord,
+} from './entry/recentRecords';
 export {
   COMPRESS_LIMIT_BYTES,
   clearTempPhotos,
