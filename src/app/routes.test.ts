@@ -37,6 +37,7 @@ describe('the route table', () => {
       'velto://mine/clocking_record',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',
+      'velto://mine/punch_exercise',
     ]);
   });
 

@@ -10,7 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { LogbookPage } from '../features/healthlog';
+import { ExerciseEntryPage, LogbookPage } from '../features/healthlog';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -103,7 +103,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
   'velto://mine/glucose_measurment': NOT_BUILT,
   'velto://mine/diabetes_type': NOT_BUILT,
-  'velto://mine/punch_exercise': NOT_BUILT,
+  'velto://mine/punch_exercise': (args) => createElement(ExerciseEntryPage, { args }),
   'velto://mine/help_complain': NOT_BUILT,
   'velto://mine/address_manager': NOT_BUILT,
   'velto://mine/address_create': NOT_BUILT,

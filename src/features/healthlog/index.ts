@@ -15,9 +15,19 @@ export {
   type PermissionStatus,
   requestCameraWithPrompt,
 } from './entry/cameraPermission';
+export { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './entry/EntryFrame';
+export { ExerciseEntryPage } from './entry/ExerciseEntryPage';
+export {
+  type EntrySave,
+  EntrySaveGuard,
+  type EntrySaveOutcome,
+  entryNow,
+  entryTimeText,
+} from './entry/entrySave';
 export {
   canDeleteExerciseType,
   cleanExerciseTypeName,
+  EXERCISE_ROUTE,
   ExerciseEntryNotifier,
   type ExerciseFields,
   ExerciseModel,
@@ -27,6 +37,7 @@ export {
   exerciseTypeNameOf,
   MAX_EXERCISE_TYPES,
 } from './entry/exerciseTypes';
+export { PUNCH_HEADERS, PunchHeader, punchHeaderTitle } from './entry/PunchHeader';
 export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
   addCampaignInfo,

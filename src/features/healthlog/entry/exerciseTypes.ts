@@ -1,11 +1,17 @@
 import { ValueRecord } from '../../../base';
-import { StateNotifier } from '../../../core';
+import { appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { feedback } from '../feedback';
 import { DELETE_RED } from '../logbook/punchHistoryNotifier';
+import { punchDetail } from '../records/displayRules';
 import { asMap, readInt, readText } from '../records/jsonRead';
+import { PunchInDetailModel } from '../records/punchInDetailModel';
+import { PunchInModel } from '../records/punchInModel';
+import { EntrySaveGuard, type EntrySaveOutcome } from './entrySave';
 import { addCampaignInfo, queryCampaignInfo } from './punchApi';
 
+/** The exercise entry page. */
+export const EXERCISE_ROUTE = 'velto://mine/punch_exercise';
 /** The most exercise kinds a user keeps. */
 export const MAX_EXERCISE_TYPES = 20;
 /** Kinds the user cannot delete. */
@@ -106,9 +112,55 @@ function withoutTrailingPoint(text: string): string {
  * removed after a confirmation, always written back whole), the chosen kind, duration and energy.
  */
 export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
+  /** The record's time as the page opened it (edit mode). */
+  oldTime = 0;
+  private readonly guard = new EntrySaveGuard();
+
   constructor({ loadKinds = true }: { loadKinds?: boolean } = {}) {
     super(new ExerciseModel());
     if (loadKinds) void this.loadExerciseTypes();
+  }
+
+  /**
+   * The page's start after its first frame: the page-load report, then for an edited record
+   * ("info") its id, time, duration, energy and kind. A new record keeps its time unset, so
+   * the save sends the time of the save.
+   */
+  startExercisePage(args: Readonly<Record<string, unknown>> | null | undefined): void {
+    trackPageLoad(pageLoadTracker(), EXERCISE_ROUTE);
+    const info = args?.info;
+    if (info === null || info === undefined) return;
+    let record: PunchInModel;
+    try {
+      record = PunchInModel.fromJson(info);
+    } catch (e) {
+      appLog(`startExercisePage unreadable record: ${String(e)}`, 'warn');
+      return;
+    }
+    const detail = punchDetail(record);
+    this.setState(this.state.copyWith({ id: record.id, isEdit: true }));
+    if (record.attendanceTime !== null) this.setExerciseTime(record.attendanceTime);
+    this.oldTime = record.attendanceTime ?? 0;
+    this.setDuration(detail.exerciseDuration ?? '');
+    this.setHeat(detail.exerciseHeat ?? '');
+    if (detail.exerciseType !== null) this.selectExerciseType(detail.exerciseType);
+  }
+
+  /** Saves the entry (kind 5); a refusal shows the server's message. One save at a time. */
+  saveExerciseEntry(): Promise<EntrySaveOutcome> {
+    const s = this.state;
+    return this.guard.save({
+      detail: new PunchInDetailModel({
+        attendanceType: 5,
+        exerciseType: s.exerciseType,
+        exerciseTypeName: exerciseTypeNameOf(s),
+        exerciseDuration: s.durationExercise,
+        exerciseHeat: s.heat,
+      }),
+      attendanceType: 5,
+      time: s.time,
+      edit: s.isEdit ? { id: s.id ?? 0, oldTime: this.oldTime } : null,
+    });
   }
 
   /** The server's kinds replace the list; an empty list ends the edit mode; a refusal toasts. */
