@@ -1,0 +1,111 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** The dev tools the app puts on the window (main.sim.tsx). */
+interface DevTools {
+  ready: Promise<unknown>;
+}
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
+const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
+const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+  await page.getByTestId('privacy-agree').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await front(page, 'login-phone').locator('input').fill(phone);
+  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
+    await front(page, 'login-agree-toggle').click();
+  }
+  await front(page, 'login-get-code').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  const res = await page.request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
+  const { code } = (await res.json()) as { code: string };
+  await front(page, 'code-input').locator('input').fill(code);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+}
+
+async function openLink(page: Page, link: string): Promise<void> {
+  await page.getByTestId('dev-link').fill(link);
+  await page.getByRole('button', { name: 'Open link' }).click();
+}
+
+test('an exercise entered from the logbook: a kind added and chosen, minutes and energy saved, the kind deleted', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13812340031';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '运动' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_exercise');
+  await expect(front(page, 'punch-header-title')).toHaveText('运动打卡');
+  await expect(front(page, 'exercise-kind')).toHaveCount(10);
+
+  // A kind of the user's own, added in edit mode.
+  await front(page, 'exercise-edit-toggle').click();
+  await front(page, 'exercise-kind-add').click();
+  await page
+    .locator('[data-kit="text-input-dialog"] input, [data-kit="route-dialog"] input')
+    .first()
+    .fill('划船');
+  await page.keyboard.press('Enter');
+  await expect(front(page, 'exercise-kind').first()).toHaveText('划船');
+  await front(page, 'exercise-edit-toggle').click();
+  await front(page, 'exercise-kind').first().click();
+  await expect(front(page, 'exercise-kind').first()).toHaveAttribute('data-chosen', 'true');
+  const rows = front(page, 'value-row');
+  await rows.nth(0).locator('input').fill('30');
+  await rows.nth(1).locator('input').fill('200');
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-exercise.png' });
+  await front(page, 'entry-save').click();
+  const dialog = page.getByTestId('punch-success-dialog');
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-first-success.png' });
+  await dialog.getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(front(page, 'record-title').first()).toHaveText('划船');
+
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
+  expect(stored.records).toHaveLength(1);
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect(Object.keys(detail)).toHaveLength(29);
+  expect([detail.exerciseTypeName, detail.exerciseDuration, detail.exerciseHeat]).toEqual([
+    '划船',
+    '30',
+    '200',
+  ]);
+
+  // The kind deleted after the confirmation.
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '运动' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_exercise');
+  await front(page, 'exercise-edit-toggle').click();
+  await front(page, 'exercise-kind-delete').first().click();
+  await page.locator('[data-kit="confirm-dialog"]').getByText('删除', { exact: true }).click();
+  await expect(front(page, 'exercise-kind').first()).not.toHaveText('划船');
+  expect(errors).toEqual([]);
+});
