@@ -34,6 +34,7 @@ describe('the route table', () => {
       'velto://bind_phone_page',
       'velto://account_safe_page',
       'velto://login_devices_manager',
+      'velto://mine/punch_medicine',
       'velto://mine/clocking_record',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',

@@ -10,7 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { ExerciseEntryPage, LogbookPage } from '../features/healthlog';
+import { ExerciseEntryPage, LogbookPage, MedicineEntryPage } from '../features/healthlog';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -93,7 +93,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/glucose_report_list_page': NOT_BUILT,
   'velto://mine/alert_enter3': NOT_BUILT,
   'velto://mine/punch_diet': NOT_BUILT,
-  'velto://mine/punch_medicine': NOT_BUILT,
+  'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
   'velto://mine/punch_insulin': NOT_BUILT,
   'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,

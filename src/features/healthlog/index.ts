@@ -37,6 +37,8 @@ export {
   exerciseTypeNameOf,
   MAX_EXERCISE_TYPES,
 } from './entry/exerciseTypes';
+export { MedicineEntryPage } from './entry/MedicineEntryPage';
+export { hasDrugContent, MEDICINE_ROUTE, MedicineEntryNotifier } from './entry/medicineEntry';
 export { PUNCH_HEADERS, PunchHeader, punchHeaderTitle } from './entry/PunchHeader';
 export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
