@@ -109,3 +109,50 @@ test('an exercise entered from the logbook: a kind added and chosen, minutes and
   await expect(front(page, 'exercise-kind').first()).not.toHaveText('划船');
   expect(errors).toEqual([]);
 });
+
+test('a medicine entry with two rows, one in 单位(U)', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const phone = '13812340032';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '用药' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_medicine');
+  await expect(front(page, 'punch-header-title')).toHaveText('用药打卡');
+  await expect(front(page, 'recent-records')).toContainText('暂无打卡记录');
+
+  const rows = front(page, 'drug-row');
+  await rows.nth(0).getByTestId('drug-name').fill('二甲双胍');
+  await rows.nth(0).getByTestId('drug-dose').locator('input').fill('500');
+  await front(page, 'drug-add').click();
+  await rows.nth(1).getByTestId('drug-name').fill('胰岛素类似物');
+  await rows.nth(1).getByTestId('drug-dose').locator('input').fill('4');
+  await rows.nth(1).getByTestId('drug-unit').click();
+  const sheet = page.locator('[data-kit="picker-sheet"]');
+  await sheet.locator('[data-kit="picker-wheel"]').first().focus();
+  await page.keyboard.press('End');
+  await sheet.locator('[data-kit="picker-confirm"] button').click();
+  await expect(rows.nth(1).getByTestId('drug-unit')).toContainText('U');
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-medicine.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(front(page, 'record-title').first()).toHaveText('用药');
+
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as {
+    drugList: Array<{ drugName: string; drugDose: string; drugUnit: number }>;
+  };
+  expect(detail.drugList.map((d) => [d.drugName, d.drugDose, d.drugUnit])).toEqual([
+    ['二甲双胍', '500', 0],
+    ['胰岛素类似物', '4', 5],
+  ]);
+  expect(errors).toEqual([]);
+});
