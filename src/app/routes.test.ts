@@ -35,6 +35,7 @@ describe('the route table', () => {
       'velto://account_safe_page',
       'velto://login_devices_manager',
       'velto://mine/punch_medicine',
+      'velto://mine/punch_insulin',
       'velto://mine/clocking_record',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',

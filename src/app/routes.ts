@@ -10,7 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { ExerciseEntryPage, LogbookPage, MedicineEntryPage } from '../features/healthlog';
+import { ExerciseEntryPage, InsulinEntryPage, LogbookPage, MedicineEntryPage } from '../features/healthlog';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -94,7 +94,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/alert_enter3': NOT_BUILT,
   'velto://mine/punch_diet': NOT_BUILT,
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
-  'velto://mine/punch_insulin': NOT_BUILT,
+  'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
   'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,

@@ -37,6 +37,16 @@ export {
   exerciseTypeNameOf,
   MAX_EXERCISE_TYPES,
 } from './entry/exerciseTypes';
+export { InsulinEntryPage } from './entry/InsulinEntryPage';
+export {
+  INSULIN_ROUTE,
+  InsulinEntryNotifier,
+  isDoseAbove0,
+  recentInsulinText,
+  rememberedInsulinType,
+  savedInsulinUnits,
+  saveInsulinType,
+} from './entry/insulinEntry';
 export { MedicineEntryPage } from './entry/MedicineEntryPage';
 export { hasDrugContent, MEDICINE_ROUTE, MedicineEntryNotifier } from './entry/medicineEntry';
 export { PUNCH_HEADERS, PunchHeader, punchHeaderTitle } from './entry/PunchHeader';
@@ -51,6 +61,7 @@ export {
   queryCampaignInfo,
   queryRecentRecords,
 } from './entry/punchApi';
+export { RecentSection } from './entry/RecentSection';
 export {
   delMedicineRecord,
   loadRecentInsulinRecords,
@@ -147,11 +158,15 @@ export {
 } from './photos/imageCompression';
 export { type HealthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
+  ALL_INSULIN_SCENES,
   bloodSceneByCode,
   bloodSceneList,
   defaultBloodSceneForHour,
+  defaultInsulinScene,
   drugUnitByCode,
   insulinSceneByCode,
+  insulinSceneList,
+  mealTypeForHour,
   PunchMenuIcon,
   punchIconOrFallback,
   punchMenuIconFor,

@@ -14,6 +14,7 @@ import { decodePunchDetail, punchDetail, recentMedicineLines } from '../records/
 import { punchInDrugUnits } from '../records/punchEnums';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker } from './EntryFrame';
 import { MedicineEntryNotifier } from './medicineEntry';
+import { RecentSection } from './RecentSection';
 
 const TIME_TAG = 'tag';
 const UNIT_TAG = 'alert_reminders_count_pick';
@@ -159,62 +160,12 @@ export function MedicineEntryPage({
               添加药品
             </button>
           </div>
-          {recent === null ? null : (
-            <div data-testid="recent-records">
-              <div style={{ fontSize: 16, fontWeight: 500, margin: '8px 0' }}>
-                {lookupText('FriendsHistory')}
-                <span style={{ fontSize: 12, color: cssColor(0xff727478) }}>(最近三次)</span>
-              </div>
-              {recent.length === 0 ? (
-                <div
-                  style={{
-                    height: 150,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    color: cssColor(0xff727478),
-                  }}
-                >
-                  暂无打卡记录
-                </div>
-              ) : (
-                recent.map((r) => (
-                  <div
-                    key={r.id}
-                    data-testid="recent-record"
-                    style={{
-                      position: 'relative',
-                      background: '#eef0f2',
-                      borderRadius: 10,
-                      padding: 12,
-                      marginBottom: 8,
-                    }}
-                  >
-                    <button
-                      type="button"
-                      onClick={() => n.applyRecentMedicine(r)}
-                      style={{ all: 'unset', cursor: 'pointer', display: 'block', width: '100%' }}
-                    >
-                      {recentMedicineLines(decodePunchDetail(r.attendanceDetail)).map((l, i) => (
-                        <div key={i} style={{ fontSize: 14, marginBottom: 4 }}>
-                          {l}
-                        </div>
-                      ))}
-                    </button>
-                    <button
-                      type="button"
-                      data-testid="recent-remove"
-                      aria-label={lookupText('Delete')}
-                      onClick={() => void n.removeRecentPunch(r.id)}
-                      style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: 8, right: 8 }}
-                    >
-                      <AppImage src="assets/webp/punch/punch_close.webp" width={16} height={16} />
-                    </button>
-                  </div>
-                ))
-              )}
-            </div>
-          )}
+          <RecentSection
+            records={recent}
+            lines={(r) => recentMedicineLines(decodePunchDetail(r.attendanceDetail))}
+            onApply={(r) => n.applyRecentMedicine(r)}
+            onRemove={(id) => void n.removeRecentPunch(id)}
+          />
         </>
       }
     />
