@@ -156,3 +156,60 @@ test('a medicine entry with two rows, one in 单位(U)', async ({ page, request 
   ]);
   expect(errors).toEqual([]);
 });
+
+test('an insulin entry of 长效 with 4,5 units and a scene; the next entry opens with 长效', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13812340033';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_insulin');
+  await front(page, 'insulin-type').filter({ hasText: '长效' }).click();
+  await expect(front(page, 'insulin-type').filter({ hasText: '长效' })).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await front(page, 'insulin-dose').locator('input').fill('4,5');
+  await front(page, 'insulin-scene').filter({ hasText: '补打' }).click();
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-insulin.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceDetail: string }> };
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect([detail.insulinType, detail.insulinUnits, detail.insulinState]).toEqual(['L', '4.5', 4]);
+
+  // The type of the first success is not remembered (the dialog took over); a second entry of
+  // 长效 toasts, closes and is remembered for the next one.
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_insulin');
+  await expect(front(page, 'insulin-type').filter({ hasText: '速效/短效' })).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await front(page, 'insulin-type').filter({ hasText: '长效' }).click();
+  await front(page, 'insulin-dose').locator('input').fill('2');
+  await front(page, 'entry-save').click();
+  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('打卡成功');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
+  await expect(front(page, 'insulin-type').filter({ hasText: '长效' })).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await expect(front(page, 'recent-record')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
