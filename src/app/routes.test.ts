@@ -37,6 +37,7 @@ describe('the route table', () => {
       'velto://mine/punch_medicine',
       'velto://mine/punch_insulin',
       'velto://mine/clocking_record',
+      'velto://mine/fingertip_blood',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',
       'velto://mine/punch_exercise',

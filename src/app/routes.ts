@@ -10,7 +10,13 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { ExerciseEntryPage, InsulinEntryPage, LogbookPage, MedicineEntryPage } from '../features/healthlog';
+import {
+  ExerciseEntryPage,
+  FingertipEntryPage,
+  InsulinEntryPage,
+  LogbookPage,
+  MedicineEntryPage,
+} from '../features/healthlog';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -97,7 +103,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
   'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
-  'velto://mine/fingertip_blood': NOT_BUILT,
+  'velto://mine/fingertip_blood': (args) => createElement(FingertipEntryPage, { args }),
   'velto://mine/background_setting_guide': NOT_BUILT,
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
   'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),

@@ -37,6 +37,16 @@ export {
   exerciseTypeNameOf,
   MAX_EXERCISE_TYPES,
 } from './entry/exerciseTypes';
+export { FingertipEntryPage } from './entry/FingertipEntryPage';
+export {
+  bloodValueBounds,
+  convertBloodNumber,
+  FINGERTIP_ROUTE,
+  FingertipBloodNotifier,
+  type MeterPhotoSource,
+  setMeterPhotoSource,
+  uploadMeterPhoto,
+} from './entry/fingertipEntry';
 export { InsulinEntryPage } from './entry/InsulinEntryPage';
 export {
   INSULIN_ROUTE,

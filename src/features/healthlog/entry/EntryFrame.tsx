@@ -28,6 +28,11 @@ export async function showEntryTimePicker(
   time: number | null,
   onPicked: (ms: number) => void,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => void clock().setTimeout(r, ms)),
+  /** Decides whether a pick closes the sheet (the fingertip page keeps it open for a future time). */
+  accept: (ms: number) => boolean = (ms) => {
+    onPicked(ms);
+    return true;
+  },
 ): Promise<void> {
   if (
     document.activeElement instanceof HTMLInputElement ||
@@ -41,8 +46,7 @@ export async function showEntryTimePicker(
       initialMoment={time ?? entryNow()}
       onConfirm={(moment) => {
         appLog(`选择时间：${moment.toISOString()}`);
-        onPicked(Math.floor(moment.getTime()));
-        dismissDialogByTag(tag);
+        if (accept(Math.floor(moment.getTime()))) dismissDialogByTag(tag);
       }}
     />,
     tag,

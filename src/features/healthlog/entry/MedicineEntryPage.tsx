@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNotifierState } from '../../../core';
-import { lookupText } from '../../../l10n';
 import {
-  AppImage,
   cssColor,
   DecimalInputField,
   DecimalInputFormatter,
@@ -97,7 +95,7 @@ export function MedicineEntryPage({
                       hideKeyboard();
                       void showOptionPicker(
                         UNIT_OPTIONS,
-                        row.drugUnit < 0 ? 0 : row.drugUnit,
+                        Math.max(row.drugUnit, 0),
                         (o) => n.setDrugUnit(i, o),
                         UNIT_TAG,
                         '',
