@@ -213,3 +213,36 @@ test('an insulin entry of 长效 with 4,5 units and a scene; the next entry open
   await expect(front(page, 'recent-record')).toHaveCount(2);
   expect(errors).toEqual([]);
 });
+
+test('a fingertip value: the header switched to typing, 5,6 saved', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const phone = '13812340034';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '小岚指尖血' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/fingertip_blood');
+  await expect(front(page, 'punch-header-title')).toHaveText('小岚指尖血打卡');
+  await expect(front(page, 'meter-camera-slot')).toHaveCount(1);
+  await front(page, 'punch-mode-switch').click();
+  await expect(front(page, 'punch-header-title')).toHaveText('手动指尖血打卡');
+  await expect(front(page, 'meter-camera-slot')).toHaveCount(0);
+  await front(page, 'blood-value').locator('input').fill('5,6');
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-fingertip.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
+  expect(stored.records[0]!.attendanceType).toBe(4);
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect([detail.bloodNumber, detail.unit, detail.attendanceType]).toEqual(['5.6', 'mmol/L', 4]);
+  await expect(front(page, 'record-card').first()).toContainText('5.6mmol/L');
+  expect(errors).toEqual([]);
+});
