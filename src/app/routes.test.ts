@@ -34,6 +34,7 @@ describe('the route table', () => {
       'velto://bind_phone_page',
       'velto://account_safe_page',
       'velto://login_devices_manager',
+      'velto://mine/punch_diet',
       'velto://mine/punch_medicine',
       'velto://mine/punch_insulin',
       'velto://mine/clocking_record',

@@ -11,6 +11,7 @@ import {
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import {
+  DietEntryPage,
   ExerciseEntryPage,
   FingertipEntryPage,
   InsulinEntryPage,
@@ -98,7 +99,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
   'velto://mine/alert_enter3': NOT_BUILT,
-  'velto://mine/punch_diet': NOT_BUILT,
+  'velto://mine/punch_diet': (args) => createElement(DietEntryPage, { args }),
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
   'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
   'velto://mine/clocking_record': () => createElement(LogbookPage),

@@ -15,6 +15,18 @@ export {
   type PermissionStatus,
   requestCameraWithPrompt,
 } from './entry/cameraPermission';
+export { DietEntryPage } from './entry/DietEntryPage';
+export {
+  carbohydratesOf,
+  DIET_ROUTE,
+  DietEntryNotifier,
+  type DietFields,
+  DietModel,
+  displayImagePaths,
+  MAX_DIET_PHOTOS,
+  pendingImagePaths,
+  uploadedImagePaths,
+} from './entry/dietEntry';
 export { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './entry/EntryFrame';
 export { ExerciseEntryPage } from './entry/ExerciseEntryPage';
 export {

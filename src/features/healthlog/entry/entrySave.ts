@@ -43,11 +43,17 @@ export class EntrySaveGuard {
     return this.running;
   }
 
-  async save(s: EntrySave): Promise<EntrySaveOutcome> {
+  /**
+   * Runs one save. Given a preparation, it runs first inside the same guard (photo uploads)
+   * and answers either what to save or an outcome that ends the save.
+   */
+  async save(s: EntrySave | (() => Promise<EntrySave | EntrySaveOutcome>)): Promise<EntrySaveOutcome> {
     if (this.running) return 'busy';
     this.running = true;
     try {
-      return await saveEntry(s);
+      const what = typeof s === 'function' ? await s() : s;
+      if (typeof what === 'string') return what;
+      return await saveEntry(what);
     } finally {
       this.running = false;
     }
