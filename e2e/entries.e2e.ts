@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import jpeg from 'jpeg-js';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -244,5 +245,75 @@ test('a fingertip value: the header switched to typing, 5,6 saved', async ({ pag
   const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
   expect([detail.bloodNumber, detail.unit, detail.attendanceType]).toEqual(['5.6', 'mmol/L', 4]);
   await expect(front(page, 'record-card').first()).toContainText('5.6mmol/L');
+  expect(errors).toEqual([]);
+});
+
+test('a meal with the hour’s meal preselected, carbohydrates, a name and an album photo; a second meal toasts', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13812340035';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_diet');
+  await expect(front(page, 'punch-header-title')).toHaveText('餐食打卡');
+  const hour = new Date().getHours();
+  const meal =
+    hour >= 4 && hour <= 9
+      ? '早餐'
+      : hour <= 15 && hour >= 10
+        ? '午餐'
+        : hour >= 16 && hour <= 19
+          ? '晚餐'
+          : '加餐';
+  await expect(front(page, 'meal-chip').filter({ hasText: meal })).toHaveAttribute('data-selected', 'true');
+  await front(page, 'meal-chip').filter({ hasText: '早餐' }).click();
+  await front(page, 'value-row').locator('input').fill('45');
+  await front(page, 'food-name').fill('燕麦粥');
+  await expect(front(page, 'food-name-counter')).toHaveText('3/100');
+
+  // One album photo: the file chooser answered with a fixture JPEG, then ticked in the album.
+  const fixture = Buffer.from(
+    jpeg.encode({ data: Buffer.alloc(32 * 24 * 4, 180), width: 32, height: 24 }, 80).data,
+  );
+  await front(page, 'diet-photo-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-album').click();
+  await (await chooser).setFiles({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer: fixture });
+  const picker = page.locator('[data-kit="album-picker"]');
+  await picker.locator('[data-kit="album-cell"] [data-kit="album-tick"]').first().click();
+  await picker.locator('[data-kit="album-confirm"]').click();
+  await expect(front(page, 'diet-photo')).toHaveCount(1);
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-diet.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+
+  // A second meal after the first success: the toast, and back to the logbook.
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).click();
+  await front(page, 'food-name').fill('苹果');
+  await front(page, 'entry-save').click();
+  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('打卡成功');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(front(page, 'record-card')).toHaveCount(2);
+
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceDetail: string }> };
+  const first = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect(Object.keys(first)).toHaveLength(29);
+  expect([first.foodName, first.carbohydrates, first.foodType]).toEqual(['燕麦粥', 45, 1]);
+  expect(first.images).toEqual([expect.stringMatching(/^attendance\/.+\.jpg$/)]);
+  const second = JSON.parse(stored.records[1]!.attendanceDetail) as Record<string, unknown>;
+  expect(second.images).toBeNull();
   expect(errors).toEqual([]);
 });
