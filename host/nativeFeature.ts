@@ -21,6 +21,8 @@ export interface SimulatedPhone {
   harmonyVersion: string;
   /** Times the app asked to be moved to the background. */
   pushedToDesktop: number;
+  /** Every "makeScreenBright" the app asked for, with its arguments. */
+  screenBrightCalls: ChannelValue[];
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
 }
@@ -35,6 +37,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     foregroundUpdates: [],
     harmonyVersion: '',
     pushedToDesktop: 0,
+    screenBrightCalls: [],
     failing: new Set(),
   };
 }
@@ -71,6 +74,9 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
+      case NativeFeatureMethod.makeScreenBright:
+        phone.screenBrightCalls.push(args ?? null);
+        return true;
       default:
         throw new Error(`Unknown method ${method}`);
     }

@@ -6,3 +6,4 @@ export * from './boxes/indexedDbPersistence';
 export * from './boxes/webCryptoKeystore';
 export * from './files/opfsFileStore';
 export * from './sql/waSqliteEngine';
+export * from './webview/iframeWebView';

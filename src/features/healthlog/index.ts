@@ -98,6 +98,7 @@ export {
   clearTempPhotos,
   compressionQuality,
   compressPunchImage,
+  type ImageCompressor,
   registerHealthLogSession,
   showPunchSuccessDialogOnce,
   submitAttendance,
@@ -171,13 +172,6 @@ export {
   markerPlotWidth,
   nearestPunchIndex,
 } from './markers/dayPunchMarkers';
-export {
-  compressImageFile,
-  fitScale,
-  type ImageCompressor,
-  type MultipartFile,
-  multipartFileFromPath,
-} from './photos/imageCompression';
 export { type HealthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
   ALL_INSULIN_SCENES,

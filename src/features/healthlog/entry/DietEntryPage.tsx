@@ -10,39 +10,35 @@ import {
   FocusNode,
   hideKeyboard,
   NumberInputField,
-  openAlbumPicker,
   openPictureViewer,
   showSheetOnce,
   skinColors,
   useOverlayClose,
   windowMediaQuery,
 } from '../../../ui';
+import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../../support';
+import { requestCameraWithPrompt } from './cameraPermission';
 import { DietEntryNotifier, displayImagePaths } from './dietEntry';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
-import { tempPhotoPath } from './saveService';
 
 const TIME_TAG = 'diet_punch_in_page_date_show';
 const SOURCE_TAG = 'diet_photo_source';
 const NAME_MAX = 100;
 const MEALS = [1, 2, 3, 4] as const;
 
-/** Display addresses of photos copied into the file store (their paths are not addresses). */
+/** Display addresses of photos kept in the file store (their paths are not addresses). */
 const shownPhotos = new Map<string, string>();
 
-/** Copies a picked picture into the temporary file store; answers its path, or null. */
-async function keepPickedPhoto(address: string): Promise<string | null> {
-  try {
-    const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
-    const path = tempPhotoPath();
-    await fileStore().write(path, bytes);
-    shownPhotos.set(path, URL.createObjectURL(new Blob([bytes], { type: 'image/jpeg' })));
-    return path;
-  } catch {
-    return null;
-  }
+/** Makes a kept photo showable; answers its path again, or null for none. */
+async function showable(path: string | null): Promise<string | null> {
+  if (!path) return null;
+  const bytes = await fileStore().read(path);
+  if (bytes)
+    shownPhotos.set(path, URL.createObjectURL(new Blob([bytes.slice().buffer], { type: 'image/jpeg' })));
+  return path;
 }
 
-function PhotoSourceSheet({ onAlbum }: { onAlbum: () => void }) {
+function PhotoSourceSheet({ onAlbum, onCamera }: { onAlbum: () => void; onCamera: () => void }) {
   const close = useOverlayClose();
   const row = (label: string, action: () => void, testId: string) => (
     <button
@@ -63,6 +59,8 @@ function PhotoSourceSheet({ onAlbum }: { onAlbum: () => void }) {
   );
   return (
     <div style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
+      {row(lookupText('Camera'), onCamera, 'photo-camera')}
+      <div style={{ height: 0.5, background: '#eceef0' }} />
       {row(lookupText('PhotoAlbum'), onAlbum, 'photo-album')}
       <div style={{ height: 8, background: '#f5f7f9' }} />
       {row(lookupText('Cancel'), () => close(), 'photo-cancel')}
@@ -89,18 +87,25 @@ export function DietEntryPage({
   const shown = displayImagePaths(s).map((p) => shownPhotos.get(p) ?? p);
   const pickFromAlbum = async () => {
     hideKeyboard();
+    if (!(await ensurePhotoPermission())) return;
     const library = new FilePhotoLibrary();
     const count = await library.choose();
     dismissDialogByTag(SOURCE_TAG);
     if (count === 0 || !n.mounted) return;
-    const assets = await openAlbumPicker(library, n.photoRoom, skinColors().primary);
+    const assets = await pickAlbumImages(library, n.photoRoom, skinColors().primary);
     if (!assets) return;
     const paths: (string | null)[] = [];
-    for (const a of assets.slice(0, n.photoRoom)) {
-      const address = await library.file(a);
-      paths.push(address ? await keepPickedPhoto(address) : null);
-    }
+    for (const a of assets.slice(0, n.photoRoom))
+      paths.push(await showable((await albumImageFile(library, a))?.path ?? null));
     n.addLocalPhotos(paths);
+  };
+  const takePhoto = async () => {
+    hideKeyboard();
+    if (!(await requestCameraWithPrompt())) return;
+    dismissDialogByTag(SOURCE_TAG);
+    const photo = await takeCameraPhoto();
+    if (!photo || n.photoRoom === 0) return;
+    n.addLocalPhotos([await showable(photo.path)]);
   };
   return (
     <EntryFrame
@@ -226,7 +231,13 @@ export function DietEntryPage({
                   data-testid="diet-photo-add"
                   onClick={() => {
                     hideKeyboard();
-                    void showSheetOnce(<PhotoSourceSheet onAlbum={() => void pickFromAlbum()} />, SOURCE_TAG);
+                    void showSheetOnce(
+                      <PhotoSourceSheet
+                        onAlbum={() => void pickFromAlbum()}
+                        onCamera={() => void takePhoto()}
+                      />,
+                      SOURCE_TAG,
+                    );
                   }}
                   style={{
                     all: 'unset',
