@@ -292,6 +292,10 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   await picker.locator('[data-kit="album-cell"] [data-kit="album-tick"]').first().click();
   await picker.locator('[data-kit="album-confirm"]').click();
   await expect(front(page, 'diet-photo')).toHaveCount(1);
+  // And one photo from the (simulated) camera.
+  await front(page, 'diet-photo-add').click();
+  await page.getByTestId('photo-camera').click();
+  await expect(front(page, 'diet-photo')).toHaveCount(2);
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-diet.png' });
   await front(page, 'entry-save').click();
   await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
@@ -312,7 +316,10 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   const first = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
   expect(Object.keys(first)).toHaveLength(29);
   expect([first.foodName, first.carbohydrates, first.foodType]).toEqual(['燕麦粥', 45, 1]);
-  expect(first.images).toEqual([expect.stringMatching(/^attendance\/.+\.jpg$/)]);
+  expect(first.images).toEqual([
+    expect.stringMatching(/^attendance\/.+\.jpg$/),
+    expect.stringMatching(/^attendance\/.+\.jpg$/),
+  ]);
   const second = JSON.parse(stored.records[1]!.attendanceDetail) as Record<string, unknown>;
   expect(second.images).toBeNull();
   expect(errors).toEqual([]);
