@@ -1,9 +1,21 @@
 import { useEffect, useState } from 'react';
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, FocusNode, NumberInputField, showTextInputDialog } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  FocusNode,
+  NumberInputField,
+  showTextInputDialog,
+  windowMediaQuery,
+} from '../../../ui';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
-import { canDeleteExerciseType, ExerciseEntryNotifier, exerciseTypeIcon } from './exerciseTypes';
+import {
+  canDeleteExerciseType,
+  ExerciseEntryNotifier,
+  exerciseListIndicator,
+  exerciseTypeIcon,
+} from './exerciseTypes';
 
 const TIME_TAG = 'exercise_time_tag';
 /** Longest name of an added kind. */
@@ -21,6 +33,7 @@ export function ExerciseEntryPage({
   const s = useNotifierState(n);
   const [durationFocus] = useState(() => new FocusNode());
   const [heatFocus] = useState(() => new FocusNode());
+  const [indicator, setIndicator] = useState(0);
   useEffect(() => {
     n.startExercisePage(args);
     return () => n.dispose();
@@ -56,7 +69,17 @@ export function ExerciseEntryPage({
             </div>
             <div
               data-testid="exercise-kinds"
-              style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingTop: 6 }}
+              onScroll={(e) => {
+                const el = e.currentTarget;
+                setIndicator(
+                  exerciseListIndicator(
+                    el.scrollLeft,
+                    el.scrollWidth - el.clientWidth,
+                    windowMediaQuery().width,
+                  ),
+                );
+              }}
+              style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingTop: 6, scrollbarWidth: 'none' }}
             >
               {kinds.map((k, i) => {
                 const chosen = k.type === s.exerciseType;
@@ -121,6 +144,28 @@ export function ExerciseEntryPage({
                   +
                 </button>
               ) : null}
+            </div>
+            <div
+              style={{
+                position: 'relative',
+                height: 8,
+                marginTop: 8,
+                borderRadius: 4,
+                background: 'rgba(24,25,27,0.06)',
+              }}
+            >
+              <div
+                data-testid="exercise-kinds-indicator"
+                style={{
+                  position: 'absolute',
+                  top: 2,
+                  left: 2 + indicator,
+                  width: 20,
+                  height: 4,
+                  borderRadius: 4,
+                  background: 'rgba(24,25,27,0.12)',
+                }}
+              />
             </div>
           </div>
           <ValueRow title={lookupText('DurationExercise')} unit={lookupText('Minutes')}>
