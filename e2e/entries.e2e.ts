@@ -296,6 +296,14 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   await front(page, 'diet-photo-add').click();
   await page.getByTestId('photo-camera').click();
   await expect(front(page, 'diet-photo')).toHaveCount(2);
+  // The dev panel makes the camera cancel: nothing more is added.
+  await page.getByTestId('dev-camera-answer').click();
+  await expect(page.getByTestId('dev-camera-answer')).toHaveText('Camera: cancels');
+  await front(page, 'diet-photo-add').click();
+  await page.getByTestId('photo-camera').click();
+  await expect(page.locator('[data-kit="sheet-route"]')).toHaveCount(0);
+  await expect(front(page, 'diet-photo')).toHaveCount(2);
+  await page.getByTestId('dev-camera-answer').click();
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-diet.png' });
   await front(page, 'entry-save').click();
   await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
