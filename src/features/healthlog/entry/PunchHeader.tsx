@@ -1,6 +1,6 @@
 import { popRoute } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, KitButton, useSkinColors } from '../../../ui';
+import { AppImage, cssColor, KitButton, useSkinColors, windowMediaQuery } from '../../../ui';
 
 const DIR = 'assets/webp/punch/';
 
@@ -46,7 +46,7 @@ export function PunchHeader({ type, onSwitchMode }: { type: number; onSwitchMode
           <AppImage src={`${DIR}${row.background}`} width={375} height={264} />
         </div>
       ) : null}
-      <div style={{ position: 'relative', padding: '0 12px' }}>
+      <div style={{ position: 'relative', padding: `${windowMediaQuery().topInset}px 12px 0` }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
           <KitButton
             child={<AppImage src="assets/webp/nav_appbar_back_white.webp" width={28} height={28} />}
