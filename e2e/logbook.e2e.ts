@@ -92,6 +92,12 @@ test('the logbook: days newest first, a second page, the insulin filter, a delet
   // To the end of page 1, then pull up for page 2: the day that straddles both shows once.
   const list = front(page, 'logbook-list');
   const firstPageDays = await headers.count();
+  type Received = { calls: Array<{ path: string; query: Record<string, string> }> };
+  const queriesSoFar = async () =>
+    ((await (await request.get(`${sandbox}/sandbox/attendance/received`)).json()) as Received).calls.filter(
+      (c) => c.path === 'query',
+    );
+  const before = (await queriesSoFar()).length;
   await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
@@ -99,10 +105,8 @@ test('the logbook: days newest first, a second page, the insulin filter, a delet
   await expect.poll(() => headers.count()).toBeGreaterThan(firstPageDays);
   const texts = await headers.allTextContents();
   expect(new Set(texts).size).toBe(texts.length);
-  const received = (await (await request.get(`${sandbox}/sandbox/attendance/received`)).json()) as {
-    calls: Array<{ path: string; query: Record<string, string> }>;
-  };
-  expect(received.calls.filter((c) => c.path === 'query').map((c) => c.query.pageNumber)).toEqual(['1', '2']);
+  // The sandbox serves every test of the run: only the calls since the scroll count.
+  expect((await queriesSoFar()).slice(before).map((c) => c.query.pageNumber)).toEqual(['2']);
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/logbook-second-page.png' });
 
   // The insulin filter: only insulin records.

@@ -59,6 +59,10 @@ export interface AttendanceState {
   readonly calls: Array<{ path: string; headers: Record<string, string>; body: unknown; query: unknown }>;
   /** Faults by path (after the prefix, e.g. "query"), each for the next call only, in order. */
   readonly faults: Map<string, AttendanceFault[]>;
+  /** Exercise kinds per user; a user without an entry has the ten starting kinds. */
+  readonly campaigns: Map<string, Array<{ name: string; type: number }>>;
+  /** Records taken off a user's recent list (they stay in the log), by user. */
+  readonly offRecent: Map<string, Set<number>>;
   nextId: number;
   nextFile: number;
   /** The service's clock (tests pin it). */
@@ -73,6 +77,8 @@ export function attendanceState(state: SandboxState): AttendanceState {
     uploads: [],
     calls: [],
     faults: new Map(),
+    campaigns: new Map(),
+    offRecent: new Map(),
     nextId: 1000,
     nextFile: 1,
     now: () => Date.now(),
@@ -94,6 +100,30 @@ export function healthLogRecords(
   userId: string = KIT_TEST_USER.userId,
 ): AttendanceRecord[] {
   return [...(attendanceState(state).records.get(userId) ?? [])];
+}
+
+/** The exercise kinds a new user starts with, coded 1 to 10. */
+export const STARTING_EXERCISE_KINDS: ReadonlyArray<{ name: string; type: number }> = Object.freeze(
+  ['步行', '跑步', '骑行', '游泳', '跳绳', '瑜伽', '羽毛球', '篮球', '健身操', '太极'].map((name, i) => ({
+    name,
+    type: i + 1,
+  })),
+);
+/** The most kinds a user may keep. */
+export const MAX_EXERCISE_KINDS = 20;
+
+/** A user's exercise kinds (the starting ten until the user saves a list). */
+export function exerciseKinds(
+  state: SandboxState,
+  userId: string = KIT_TEST_USER.userId,
+): Array<{ name: string; type: number }> {
+  const s = attendanceState(state);
+  let list = s.campaigns.get(userId);
+  if (!list) {
+    list = STARTING_EXERCISE_KINDS.map((k) => ({ ...k }));
+    s.campaigns.set(userId, list);
+  }
+  return list;
 }
 
 /** Stores records for a user as the service would; answers them with their ids. */
@@ -596,9 +626,10 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       const user = await enter(req, reply, 'queryMedicineRecord');
       if (!user) return reply;
       const type = intParam(((req.body ?? {}) as Record<string, unknown>).attendanceType);
+      const off = s().offRecent.get(user.userId) ?? new Set<number>();
       const latest = (s().records.get(user.userId) ?? [])
-        .filter((r) => r.attendanceType === type)
-        .sort((a, b) => b.attendanceTime - a.attendanceTime)
+        .filter((r) => r.attendanceType === type && !off.has(r.id))
+        .sort((a, b) => b.attendanceTime - a.attendanceTime || b.id - a.id)
         .slice(0, 3);
       return ok(latest.map((r) => cardOf(s(), r)));
     });
@@ -608,8 +639,42 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       if (!user) return reply;
       const record = ownRecord(user, intParam(((req.body ?? {}) as Record<string, unknown>).id));
       if (!record) return refuse('Attendance_Not_Exist', '打卡记录不存在');
-      const list = userRecords(s(), user.userId);
-      list.splice(list.indexOf(record), 1);
+      let off = s().offRecent.get(user.userId);
+      if (!off) {
+        off = new Set();
+        s().offRecent.set(user.userId, off);
+      }
+      // Off the recent list only: the record stays in the log.
+      off.add(record.id);
+      return ok(null);
+    });
+
+    scope.get(`${PREFIX}queryCampaignInfo`, async (req, reply) => {
+      const user = await enter(req, reply, 'queryCampaignInfo');
+      if (!user) return reply;
+      return ok(exerciseKinds(state, user.userId).map((k) => ({ ...k })));
+    });
+
+    scope.post(`${PREFIX}addCampaignInfo`, async (req, reply) => {
+      const user = await enter(req, reply, 'addCampaignInfo');
+      if (!user) return reply;
+      const body = req.body;
+      if (!Array.isArray(body)) return refuse('Attendance_Param_Error', '参数错误');
+      if (body.length > MAX_EXERCISE_KINDS) return refuse('Campaign_Too_Many', '最多可添加20个运动');
+      const kinds: Array<{ name: string; type: number }> = [];
+      for (const k of body) {
+        const name = typeof k?.name === 'string' ? k.name.trim() : '';
+        const type = intParam(k?.type);
+        if (name === '' || type === null || type < 0)
+          return refuse('Campaign_Name_Empty', '运动类型不能为空');
+        kinds.push({ name, type });
+      }
+      // Kinds sent with type 0 are new: each gets a fresh code from 11 up.
+      let next =
+        Math.max(10, ...kinds.map((k) => k.type), ...exerciseKinds(state, user.userId).map((k) => k.type)) +
+        1;
+      for (const k of kinds) if (k.type === 0) k.type = next++;
+      s().campaigns.set(user.userId, kinds);
       return ok(null);
     });
   });

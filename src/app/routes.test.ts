@@ -46,6 +46,11 @@ describe('the route table', () => {
         'velto://mine/help_complain',
         'velto://mine/service_record',
         'velto://mine/clocking_record',
+        'velto://mine/punch_diet',
+        'velto://mine/punch_medicine',
+        'velto://mine/punch_insulin',
+        'velto://mine/fingertip_blood',
+        'velto://mine/punch_exercise',
       ].sort(),
     );
   });

@@ -10,7 +10,14 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { LogbookPage } from '../features/healthlog';
+import {
+  DietEntryPage,
+  ExerciseEntryPage,
+  FingertipEntryPage,
+  InsulinEntryPage,
+  LogbookPage,
+  MedicineEntryPage,
+} from '../features/healthlog';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -100,18 +107,18 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
   'velto://mine/alert_enter3': NOT_BUILT,
-  'velto://mine/punch_diet': NOT_BUILT,
-  'velto://mine/punch_medicine': NOT_BUILT,
-  'velto://mine/punch_insulin': NOT_BUILT,
+  'velto://mine/punch_diet': (args) => createElement(DietEntryPage, { args }),
+  'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
+  'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
   'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
-  'velto://mine/fingertip_blood': NOT_BUILT,
+  'velto://mine/fingertip_blood': (args) => createElement(FingertipEntryPage, { args }),
   'velto://mine/background_setting_guide': NOT_BUILT,
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
   'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
   'velto://mine/glucose_measurment': NOT_BUILT,
   'velto://mine/diabetes_type': NOT_BUILT,
-  'velto://mine/punch_exercise': NOT_BUILT,
+  'velto://mine/punch_exercise': (args) => createElement(ExerciseEntryPage, { args }),
   'velto://mine/help_complain': () => createElement(ComplaintPage),
   'velto://mine/address_manager': NOT_BUILT,
   'velto://mine/address_create': NOT_BUILT,

@@ -9,20 +9,96 @@ export {
   startDailyClockCard,
   statisticsDayOf,
 } from './daycard/dailyClockCard';
+export {
+  isCameraPermissionGranted,
+  isGrantedStatus,
+  type PermissionStatus,
+  requestCameraWithPrompt,
+} from './entry/cameraPermission';
+export { DietEntryPage } from './entry/DietEntryPage';
+export {
+  carbohydratesOf,
+  DIET_ROUTE,
+  DietEntryNotifier,
+  type DietFields,
+  DietModel,
+  displayImagePaths,
+  MAX_DIET_PHOTOS,
+  pendingImagePaths,
+  uploadedImagePaths,
+} from './entry/dietEntry';
+export { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './entry/EntryFrame';
+export { ExerciseEntryPage } from './entry/ExerciseEntryPage';
+export {
+  type EntrySave,
+  EntrySaveGuard,
+  type EntrySaveOutcome,
+  entryNow,
+  entryTimeText,
+} from './entry/entrySave';
+export {
+  canDeleteExerciseType,
+  cleanExerciseTypeName,
+  EXERCISE_ROUTE,
+  ExerciseEntryNotifier,
+  type ExerciseFields,
+  ExerciseModel,
+  ExerciseTypeModel,
+  exerciseListIndicator,
+  exerciseTypeIcon,
+  exerciseTypeNameOf,
+  MAX_EXERCISE_TYPES,
+} from './entry/exerciseTypes';
+export { FingertipEntryPage } from './entry/FingertipEntryPage';
+export {
+  bloodValueBounds,
+  convertBloodNumber,
+  FINGERTIP_ROUTE,
+  FingertipBloodNotifier,
+  type MeterPhotoSource,
+  setMeterPhotoSource,
+  uploadMeterPhoto,
+} from './entry/fingertipEntry';
+export { InsulinEntryPage } from './entry/InsulinEntryPage';
+export {
+  INSULIN_ROUTE,
+  InsulinEntryNotifier,
+  isDoseAbove0,
+  recentInsulinText,
+  rememberedInsulinType,
+  savedInsulinUnits,
+  saveInsulinType,
+} from './entry/insulinEntry';
+export { MedicineEntryPage } from './entry/MedicineEntryPage';
+export { hasDrugContent, MEDICINE_ROUTE, MedicineEntryNotifier } from './entry/medicineEntry';
+export { PUNCH_HEADERS, PunchHeader, punchHeaderTitle } from './entry/PunchHeader';
 export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
+  addCampaignInfo,
   attendMealAnalysis,
   deleteRecentRecord,
   getImageUrl,
   queryAttendanceByTimeRange,
   queryAttendancePage,
+  queryCampaignInfo,
   queryRecentRecords,
 } from './entry/punchApi';
+export { RecentSection } from './entry/RecentSection';
+export {
+  delMedicineRecord,
+  loadRecentInsulinRecords,
+  loadRecentMedicineRecords,
+  loadRecentRecords,
+  queryMedicineRecord,
+  type RecentRecordsHolder,
+  removeRecentRecord,
+} from './entry/recentRecords';
 export {
   COMPRESS_LIMIT_BYTES,
   clearTempPhotos,
   compressionQuality,
   compressPunchImage,
+  type ImageCompressor,
   registerHealthLogSession,
   showPunchSuccessDialogOnce,
   submitAttendance,
@@ -96,20 +172,17 @@ export {
   markerPlotWidth,
   nearestPunchIndex,
 } from './markers/dayPunchMarkers';
-export {
-  compressImageFile,
-  fitScale,
-  type ImageCompressor,
-  type MultipartFile,
-  multipartFileFromPath,
-} from './photos/imageCompression';
 export { type HealthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
+  ALL_INSULIN_SCENES,
   bloodSceneByCode,
   bloodSceneList,
   defaultBloodSceneForHour,
+  defaultInsulinScene,
   drugUnitByCode,
   insulinSceneByCode,
+  insulinSceneList,
+  mealTypeForHour,
   PunchMenuIcon,
   punchIconOrFallback,
   punchMenuIconFor,

@@ -1,15 +1,27 @@
+import type { PermissionStatus } from './entry/cameraPermission';
+
 /**
  * What the health log needs of features above it, wired by `src/app` at start-up. The
  * defaults do the least: the meal analysis data is dropped (its page then shows its own
- * empty state).
+ * empty state); the camera permission reads as granted and asking changes nothing; the
+ * settings page does not open.
  */
 export interface HealthLogPorts {
   /** Hands a loaded meal analysis (the answer's data map) to the statistics' meal chart state. */
   showMealAnalysis(data: unknown): void;
+  /** The camera permission's status (the settings group's permission service). */
+  cameraPermissionStatus(): Promise<PermissionStatus>;
+  /** Asks for the camera permission; answers the status after asking. */
+  requestCameraPermission(): Promise<PermissionStatus>;
+  /** Opens the app's page in the phone's system settings. */
+  openAppSettings(): void;
 }
 
 const defaults: HealthLogPorts = {
   showMealAnalysis: () => {},
+  cameraPermissionStatus: async () => 'granted',
+  requestCameraPermission: async () => 'granted',
+  openAppSettings: () => {},
 };
 
 let current: HealthLogPorts = defaults;

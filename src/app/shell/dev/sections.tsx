@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
+import { healthLogDevSection } from './healthLogSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
@@ -42,4 +43,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   alertsDevSection,
   supportDevSection,
   statisticsDevSection,
+  healthLogDevSection,
 ];

@@ -82,3 +82,13 @@ export function deleteRecentRecord(id: number): Promise<ApiResponse> {
 export function postImages(form: FormData, headers: Record<string, string>): Promise<ApiResponse> {
   return apiClientProvider().postFormData(`${BASE}uploadMultiImage`, form, headers);
 }
+
+/** The user's exercise kinds: a list of {name, type}. */
+export function queryCampaignInfo(): Promise<ApiResponse> {
+  return apiClientProvider().apiGet(`${BASE}queryCampaignInfo`, {});
+}
+
+/** Replaces the user's exercise kinds with this list (kinds new on the phone carry type 0). */
+export function addCampaignInfo(kinds: ReadonlyArray<{ name: string; type: number }>): Promise<ApiResponse> {
+  return apiClientProvider().apiPost(`${BASE}addCampaignInfo`, kinds);
+}

@@ -13,9 +13,9 @@ import {
 } from '../../../../sandbox';
 import { accountStore, generateRoute, PunchStateChangeType, RouteSettings } from '../../../core';
 import { fileStore, MemoryFileStore, setFileStore } from '../../../platform';
+import { compressImageFile } from '../../support';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { pinZoneAndTexts } from '../nodeTestZone';
-import { compressImageFile, fitScale } from '../photos/imageCompression';
 import { queryAttendanceByTimeRange } from './punchApi';
 import {
   COMPRESS_LIMIT_BYTES,
@@ -236,14 +236,6 @@ describe('photos', () => {
     expect([decoded.width, decoded.height]).toEqual([1920, 192]);
     expect(bytes!.length).toBeLessThan(big.length);
     expect(await compressImageFile('/tmp/test/none.jpg', '/tmp/test/out.jpg', 50)).toBeNull();
-  });
-
-  it.each([
-    [4000, 3000, 0.36],
-    [3000, 4000, 0.36],
-    [1000, 800, 1],
-  ])('fits %i × %i by %f', (w, h, scale) => {
-    expect(fitScale(w, h)).toBeCloseTo(scale, 2);
   });
 
   it('posts the parts in order under "files" with base names and both session headers, then drops the copies', async () => {

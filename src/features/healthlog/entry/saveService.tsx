@@ -13,8 +13,8 @@ import {
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { fileStore } from '../../../platform';
+import { compressImageFile, multipartFileFromPath } from '../../support';
 import { feedback } from '../feedback';
-import { compressImageFile, type ImageCompressor, multipartFileFromPath } from '../photos/imageCompression';
 import { PunchInSuccessDialog } from './PunchInSuccessDialog';
 import { postImages, postSubmit, postUpdate } from './punchApi';
 import {
@@ -24,6 +24,13 @@ import {
   PUNCH_SUCCESS_TAG,
   punchInSuccessDialogShown,
 } from './successDialog';
+
+/** Re-encodes a picture into `target`; answers the target path, or null when it gave no file. */
+export type ImageCompressor = (source: string, target: string, quality: number) => Promise<string | null>;
+
+/** Support's re-encoder as the upload uses it. */
+const supportCompressor: ImageCompressor = async (source, target, quality) =>
+  (await compressImageFile(source, target, quality))?.path ?? null;
 
 /** Photos of this size or more are re-encoded before the upload. */
 export const COMPRESS_LIMIT_BYTES = 1_048_576;
@@ -58,7 +65,7 @@ export function compressionQuality(size: number, limit = COMPRESS_LIMIT_BYTES): 
 export async function compressPunchImage(
   path: string,
   limit = COMPRESS_LIMIT_BYTES,
-  compress: ImageCompressor = compressImageFile,
+  compress: ImageCompressor = supportCompressor,
 ): Promise<string> {
   try {
     const size = await fileStore().size(path);
@@ -84,7 +91,7 @@ export async function compressPunchImage(
  */
 export async function uploadPunchImages(
   paths: readonly string[],
-  compress: ImageCompressor = compressImageFile,
+  compress: ImageCompressor = supportCompressor,
 ): Promise<ApiResponse> {
   const uploaded: string[] = [];
   try {
@@ -93,7 +100,8 @@ export async function uploadPunchImages(
       const toSend = await compressPunchImage(p, COMPRESS_LIMIT_BYTES, compress);
       uploaded.push(toSend);
       const part = await multipartFileFromPath(toSend);
-      form.append('files', part.blob, part.filename);
+      if (!part) throw new Error(`no photo at ${toSend}`);
+      form.append('files', new Blob([part.bytes.slice().buffer], { type: part.contentType }), part.fileName);
     }
     return await postImages(form, {
       userId: accountStore().userId() ?? '',
@@ -182,5 +190,5 @@ export async function clearTempPhotos(): Promise<void> {
 
 /** Registers the health log's part of the session reset. */
 export function registerHealthLogSession(): void {
-  registerSessionReset('healthLogTempPhotos', () => void clearTempPhotos());
+  registerSessionReset('healthLogTempPhotos', () => void clearTempPhotos(), { logoutOnly: true });
 }

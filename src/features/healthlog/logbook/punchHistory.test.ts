@@ -384,8 +384,9 @@ describe('PunchHistoryNotifier', () => {
       seedDays(1, 1);
       await n.loadPunchHistory(true);
       await n.deletePunchRecord(0, 0, n.state.items[0]!.cardList[0]!);
-      await tb.until(() => expect(queries()).toHaveLength(2));
-      expect(n.state.totalCount).toBe(0);
+      // The request is seen before its answer is in: wait for the answer itself.
+      await tb.until(() => expect(n.state.totalCount).toBe(0));
+      expect(queries()).toHaveLength(2);
     });
 
     it.each([

@@ -121,3 +121,60 @@ export function bloodSceneList(all: boolean, time?: number | null): BloodState[]
 }
 
 export { PunchType };
+
+/**
+ * The meal slot of a local hour: 4–9 breakfast (1), 10–15 lunch (2), 16–19 dinner (3), any
+ * other hour an extra meal (4). The diet page's meal, the insulin page's default scene and
+ * the pens' scenes read this one table.
+ */
+export function mealTypeForHour(hour: number): 1 | 2 | 3 | 4 {
+  if (hour >= 4 && hour <= 9) return 1;
+  if (hour >= 10 && hour <= 15) return 2;
+  if (hour >= 16 && hour <= 19) return 3;
+  return 4;
+}
+
+const SCENE_OF_MEAL: Readonly<Record<number, InsulinState>> = {
+  1: PunchInInsulinState.Breakfast,
+  2: PunchInInsulinState.Lunch,
+  3: PunchInInsulinState.Dinner,
+  4: PunchInInsulinState.ExtraMeals,
+};
+
+/** The default insulin scene of a time (its local hour); null without a time. */
+export function defaultInsulinScene(time: number | null | undefined): InsulinState | null {
+  if (time === null || time === undefined) return null;
+  return SCENE_OF_MEAL[mealTypeForHour(new Date(time).getHours())]!;
+}
+
+const I = PunchInInsulinState;
+/** The seven insulin scenes a user may pick (without `More`). */
+export const ALL_INSULIN_SCENES: readonly InsulinState[] = Object.freeze([
+  I.Breakfast,
+  I.Lunch,
+  I.Dinner,
+  I.ExtraMeals,
+  I.Calibration,
+  I.Basics,
+  I.Other,
+]);
+
+/**
+ * The insulin scene chips: all seven when expanded or without a time; else four by the
+ * time's default scene, ending in `More`; the seven when a given current scene is not among them.
+ */
+export function insulinSceneList(
+  expand: boolean,
+  { time, current }: { time?: number | null; current?: InsulinState | null } = {},
+): InsulinState[] {
+  if (expand) return [...ALL_INSULIN_SCENES];
+  const d = defaultInsulinScene(time);
+  let list: InsulinState[];
+  if (d === I.Breakfast) list = [I.Breakfast, I.Lunch, I.Calibration, I.More];
+  else if (d === I.Lunch) list = [I.Lunch, I.ExtraMeals, I.Calibration, I.More];
+  else if (d === I.Dinner) list = [I.Dinner, I.ExtraMeals, I.Calibration, I.More];
+  else if (d === I.ExtraMeals) list = [I.ExtraMeals, I.Dinner, I.Calibration, I.More];
+  else return [...ALL_INSULIN_SCENES];
+  if (current && !list.includes(current)) return [...ALL_INSULIN_SCENES];
+  return list;
+}

@@ -1,0 +1,334 @@
+import { expect, type Page, test } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+/** The dev tools the app puts on the window (main.sim.tsx). */
+interface DevTools {
+  ready: Promise<unknown>;
+}
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
+  });
+  return errors;
+}
+
+const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
+const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
+
+async function signIn(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+  await page.getByTestId('privacy-agree').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await front(page, 'login-phone').locator('input').fill(phone);
+  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
+    await front(page, 'login-agree-toggle').click();
+  }
+  await front(page, 'login-get-code').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  const res = await page.request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
+  const { code } = (await res.json()) as { code: string };
+  await front(page, 'code-input').locator('input').fill(code);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+}
+
+async function openLink(page: Page, link: string): Promise<void> {
+  await page.getByTestId('dev-link').fill(link);
+  await page.getByRole('button', { name: 'Open link' }).click();
+}
+
+test('an exercise entered from the logbook: a kind added and chosen, minutes and energy saved, the kind deleted', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13812340031';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '运动' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_exercise');
+  await expect(front(page, 'punch-header-title')).toHaveText('运动打卡');
+  await expect(front(page, 'exercise-kind')).toHaveCount(10);
+
+  // A kind of the user's own, added in edit mode.
+  await front(page, 'exercise-edit-toggle').click();
+  await front(page, 'exercise-kind-add').click();
+  await page
+    .locator('[data-kit="text-input-dialog"] input, [data-kit="route-dialog"] input')
+    .first()
+    .fill('划船');
+  await page.keyboard.press('Enter');
+  await expect(front(page, 'exercise-kind').first()).toHaveText('划船');
+  await front(page, 'exercise-edit-toggle').click();
+  await front(page, 'exercise-kind').first().click();
+  await expect(front(page, 'exercise-kind').first()).toHaveAttribute('data-chosen', 'true');
+  const rows = front(page, 'value-row');
+  await rows.nth(0).locator('input').fill('30');
+  await rows.nth(1).locator('input').fill('200');
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-exercise.png' });
+  await front(page, 'entry-save').click();
+  const dialog = page.getByTestId('punch-success-dialog');
+  await expect(dialog).toBeVisible();
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-first-success.png' });
+  await dialog.getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(front(page, 'record-title').first()).toHaveText('划船');
+
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
+  expect(stored.records).toHaveLength(1);
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect(Object.keys(detail)).toHaveLength(29);
+  expect([detail.exerciseTypeName, detail.exerciseDuration, detail.exerciseHeat]).toEqual([
+    '划船',
+    '30',
+    '200',
+  ]);
+
+  // The kind deleted after the confirmation.
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '运动' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_exercise');
+  await front(page, 'exercise-edit-toggle').click();
+  await front(page, 'exercise-kind-delete').first().click();
+  await page.locator('[data-kit="confirm-dialog"]').getByText('删除', { exact: true }).click();
+  await expect(front(page, 'exercise-kind').first()).not.toHaveText('划船');
+  expect(errors).toEqual([]);
+});
+
+test('a medicine entry with two rows, one in 单位(U)', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const phone = '13812340032';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '用药' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_medicine');
+  await expect(front(page, 'punch-header-title')).toHaveText('用药打卡');
+  await expect(front(page, 'recent-records')).toContainText('暂无打卡记录');
+
+  const rows = front(page, 'drug-row');
+  await rows.nth(0).getByTestId('drug-name').fill('二甲双胍');
+  await rows.nth(0).getByTestId('drug-dose').locator('input').fill('500');
+  await front(page, 'drug-add').click();
+  await rows.nth(1).getByTestId('drug-name').fill('胰岛素类似物');
+  await rows.nth(1).getByTestId('drug-dose').locator('input').fill('4');
+  await rows.nth(1).getByTestId('drug-unit').click();
+  const sheet = page.locator('[data-kit="picker-sheet"]');
+  await sheet.locator('[data-kit="picker-wheel"]').first().focus();
+  await page.keyboard.press('End');
+  await sheet.locator('[data-kit="picker-confirm"] button').click();
+  await expect(rows.nth(1).getByTestId('drug-unit')).toContainText('U');
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-medicine.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(front(page, 'record-title').first()).toHaveText('用药');
+
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as {
+    drugList: Array<{ drugName: string; drugDose: string; drugUnit: number }>;
+  };
+  expect(detail.drugList.map((d) => [d.drugName, d.drugDose, d.drugUnit])).toEqual([
+    ['二甲双胍', '500', 0],
+    ['胰岛素类似物', '4', 5],
+  ]);
+  expect(errors).toEqual([]);
+});
+
+test('an insulin entry of 长效 with 4,5 units and a scene; the next entry opens with 长效', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13812340033';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_insulin');
+  await front(page, 'insulin-type').filter({ hasText: '长效' }).click();
+  await expect(front(page, 'insulin-type').filter({ hasText: '长效' })).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await front(page, 'insulin-dose').locator('input').fill('4,5');
+  await front(page, 'insulin-scene').filter({ hasText: '补打' }).click();
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-insulin.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceDetail: string }> };
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect([detail.insulinType, detail.insulinUnits, detail.insulinState]).toEqual(['L', '4.5', 4]);
+
+  // The type of the first success is not remembered (the dialog took over); a second entry of
+  // 长效 toasts, closes and is remembered for the next one.
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_insulin');
+  await expect(front(page, 'insulin-type').filter({ hasText: '速效/短效' })).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await front(page, 'insulin-type').filter({ hasText: '长效' }).click();
+  await front(page, 'insulin-dose').locator('input').fill('2');
+  await front(page, 'entry-save').click();
+  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('打卡成功');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
+  await expect(front(page, 'insulin-type').filter({ hasText: '长效' })).toHaveAttribute(
+    'data-selected',
+    'true',
+  );
+  await expect(front(page, 'recent-record')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
+test('a fingertip value: the header switched to typing, 5,6 saved', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  const phone = '13812340034';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '小岚指尖血' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/fingertip_blood');
+  await expect(front(page, 'punch-header-title')).toHaveText('小岚指尖血打卡');
+  await expect(front(page, 'meter-camera-slot')).toHaveCount(1);
+  await front(page, 'punch-mode-switch').click();
+  await expect(front(page, 'punch-header-title')).toHaveText('手动指尖血打卡');
+  await expect(front(page, 'meter-camera-slot')).toHaveCount(0);
+  await front(page, 'blood-value').locator('input').fill('5,6');
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-fingertip.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
+  expect(stored.records[0]!.attendanceType).toBe(4);
+  const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect([detail.bloodNumber, detail.unit, detail.attendanceType]).toEqual(['5.6', 'mmol/L', 4]);
+  await expect(front(page, 'record-card').first()).toContainText('5.6mmol/L');
+  expect(errors).toEqual([]);
+});
+
+test('a meal with the hour’s meal preselected, carbohydrates, a name and an album photo; a second meal toasts', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13812340035';
+  const account = (await (
+    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
+  ).json()) as {
+    userId: number;
+  };
+  await signIn(page, phone);
+  await openLink(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_diet');
+  await expect(front(page, 'punch-header-title')).toHaveText('餐食打卡');
+  const hour = new Date().getHours();
+  const meal =
+    hour >= 4 && hour <= 9
+      ? '早餐'
+      : hour <= 15 && hour >= 10
+        ? '午餐'
+        : hour >= 16 && hour <= 19
+          ? '晚餐'
+          : '加餐';
+  await expect(front(page, 'meal-chip').filter({ hasText: meal })).toHaveAttribute('data-selected', 'true');
+  await front(page, 'meal-chip').filter({ hasText: '早餐' }).click();
+  await front(page, 'value-row').locator('input').fill('45');
+  await front(page, 'food-name').fill('燕麦粥');
+  await expect(front(page, 'food-name-counter')).toHaveText('3/100');
+
+  // One album photo: the file chooser answered with a fixture JPEG, then ticked in the album.
+  const fixture = Buffer.from(
+    jpeg.encode({ data: Buffer.alloc(32 * 24 * 4, 180), width: 32, height: 24 }, 80).data,
+  );
+  await front(page, 'diet-photo-add').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-album').click();
+  await (await chooser).setFiles({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer: fixture });
+  const picker = page.locator('[data-kit="album-picker"]');
+  await picker.locator('[data-kit="album-cell"] [data-kit="album-tick"]').first().click();
+  await picker.locator('[data-kit="album-confirm"]').click();
+  await expect(front(page, 'diet-photo')).toHaveCount(1);
+  // And one photo from the (simulated) camera.
+  await front(page, 'diet-photo-add').click();
+  await page.getByTestId('photo-camera').click();
+  await expect(front(page, 'diet-photo')).toHaveCount(2);
+  // The dev panel makes the camera cancel: nothing more is added.
+  await page.getByTestId('dev-camera-answer').click();
+  await expect(page.getByTestId('dev-camera-answer')).toHaveText('Camera: cancels');
+  await front(page, 'diet-photo-add').click();
+  await page.getByTestId('photo-camera').click();
+  await expect(page.locator('[data-kit="sheet-route"]')).toHaveCount(0);
+  await expect(front(page, 'diet-photo')).toHaveCount(2);
+  await page.getByTestId('dev-camera-answer').click();
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-diet.png' });
+  await front(page, 'entry-save').click();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+
+  // A second meal after the first success: the toast, and back to the logbook.
+  await front(page, 'punch-menu-button').click();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).click();
+  await front(page, 'food-name').fill('苹果');
+  await front(page, 'entry-save').click();
+  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('打卡成功');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(front(page, 'record-card')).toHaveCount(2);
+
+  const stored = (await (
+    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+  ).json()) as { records: Array<{ attendanceDetail: string }> };
+  const first = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
+  expect(Object.keys(first)).toHaveLength(29);
+  expect([first.foodName, first.carbohydrates, first.foodType]).toEqual(['燕麦粥', 45, 1]);
+  expect(first.images).toEqual([
+    expect.stringMatching(/^attendance\/.+\.jpg$/),
+    expect.stringMatching(/^attendance\/.+\.jpg$/),
+  ]);
+  const second = JSON.parse(stored.records[1]!.attendanceDetail) as Record<string, unknown>;
+  expect(second.images).toBeNull();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,191 @@
+import { useEffect, useState } from 'react';
+import { useNotifierState } from '../../../core';
+import { lookupText } from '../../../l10n';
+import {
+  AppImage,
+  cssColor,
+  FocusNode,
+  NumberInputField,
+  showTextInputDialog,
+  windowMediaQuery,
+} from '../../../ui';
+import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
+import {
+  canDeleteExerciseType,
+  ExerciseEntryNotifier,
+  exerciseListIndicator,
+  exerciseTypeIcon,
+} from './exerciseTypes';
+
+const TIME_TAG = 'exercise_time_tag';
+/** Longest name of an added kind. */
+const KIND_NAME_MAX = 10;
+
+/** The exercise entry ("velto://mine/punch_exercise"): time, the user's kinds, minutes and kilocalories. */
+export function ExerciseEntryPage({
+  args,
+  notifier: given,
+}: {
+  args?: Readonly<Record<string, unknown>> | null;
+  notifier?: ExerciseEntryNotifier;
+}) {
+  const [n] = useState(() => given ?? new ExerciseEntryNotifier());
+  const s = useNotifierState(n);
+  const [durationFocus] = useState(() => new FocusNode());
+  const [heatFocus] = useState(() => new FocusNode());
+  const [indicator, setIndicator] = useState(0);
+  useEffect(() => {
+    n.startExercisePage(args);
+    return () => n.dispose();
+  }, [n, args]);
+  const kinds = s.exerciseTypeModelList ?? [];
+  const addKind = () => {
+    if (!n.openAddField()) return;
+    showTextInputDialog(KIND_NAME_MAX, (name) => void n.addExerciseType(name));
+  };
+  return (
+    <EntryFrame
+      headerType={5}
+      isEdit={s.isEdit}
+      testId="exercise-entry"
+      onSave={() => void n.saveExerciseEntry()}
+      body={
+        <>
+          <PunchTimeRow
+            time={s.time}
+            onTap={() => void showEntryTimePicker(TIME_TAG, s.time, (t) => n.setExerciseTime(t))}
+          />
+          <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
+            <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>
+              <span style={{ fontSize: 16, fontWeight: 500 }}>{lookupText('TypeExercise')}</span>
+              <button
+                type="button"
+                data-testid="exercise-edit-toggle"
+                onClick={() => n.setEditing(!s.editing)}
+                style={{ all: 'unset', cursor: 'pointer', fontSize: 14, color: cssColor(0xff727478) }}
+              >
+                {lookupText(s.editing ? 'Complete' : 'Editing')}
+              </button>
+            </div>
+            <div
+              data-testid="exercise-kinds"
+              onScroll={(e) => {
+                const el = e.currentTarget;
+                setIndicator(
+                  exerciseListIndicator(
+                    el.scrollLeft,
+                    el.scrollWidth - el.clientWidth,
+                    windowMediaQuery().width,
+                  ),
+                );
+              }}
+              style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingTop: 6, scrollbarWidth: 'none' }}
+            >
+              {kinds.map((k, i) => {
+                const chosen = k.type === s.exerciseType;
+                const icon = exerciseTypeIcon(k.type, chosen);
+                return (
+                  <div key={`${k.type}-${i}`} style={{ position: 'relative', flex: 'none' }}>
+                    <button
+                      type="button"
+                      data-testid="exercise-kind"
+                      data-chosen={chosen ? 'true' : 'false'}
+                      onClick={() => n.selectExerciseType(k.type)}
+                      style={{
+                        all: 'unset',
+                        cursor: 'pointer',
+                        height: 56,
+                        padding: '0 14px',
+                        borderRadius: 10,
+                        display: 'flex',
+                        alignItems: 'center',
+                        gap: 4,
+                        background: cssColor(chosen ? 0xffd6e2ff : 0xfff5f7f9),
+                        color: cssColor(chosen ? 0xff2e3033 : 0xff727478),
+                        fontSize: 14,
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {icon ? <AppImage src={icon} width={20} height={20} /> : null}
+                      {k.name}
+                    </button>
+                    {s.editing && canDeleteExerciseType(k.type) ? (
+                      <button
+                        type="button"
+                        data-testid="exercise-kind-delete"
+                        aria-label={lookupText('Delete')}
+                        onClick={() => void n.deleteExerciseType(k.type)}
+                        style={{ all: 'unset', cursor: 'pointer', position: 'absolute', top: -6, right: -6 }}
+                      >
+                        <AppImage src="assets/webp/punch/punch_close.webp" width={20} height={20} />
+                      </button>
+                    ) : null}
+                  </div>
+                );
+              })}
+              {s.editing ? (
+                <button
+                  type="button"
+                  data-testid="exercise-kind-add"
+                  onClick={addKind}
+                  style={{
+                    all: 'unset',
+                    cursor: 'pointer',
+                    flex: 'none',
+                    height: 56,
+                    padding: '0 14px',
+                    borderRadius: 10,
+                    border: `1px dashed ${cssColor(0xffc9ccd0)}`,
+                    display: 'flex',
+                    alignItems: 'center',
+                    color: cssColor(0xff727478),
+                  }}
+                >
+                  +
+                </button>
+              ) : null}
+            </div>
+            <div
+              style={{
+                position: 'relative',
+                height: 8,
+                marginTop: 8,
+                borderRadius: 4,
+                background: 'rgba(24,25,27,0.06)',
+              }}
+            >
+              <div
+                data-testid="exercise-kinds-indicator"
+                style={{
+                  position: 'absolute',
+                  top: 2,
+                  left: 2 + indicator,
+                  width: 20,
+                  height: 4,
+                  borderRadius: 4,
+                  background: 'rgba(24,25,27,0.12)',
+                }}
+              />
+            </div>
+          </div>
+          <ValueRow title={lookupText('DurationExercise')} unit={lookupText('Minutes')}>
+            <NumberInputField
+              maxLength={3}
+              focusNode={durationFocus}
+              initialText={s.durationExercise ?? ''}
+              onChange={(t) => n.setDuration(t)}
+            />
+          </ValueRow>
+          <ValueRow title={lookupText('BurnCalories')} unit={lookupText('Kilocalories')}>
+            <NumberInputField
+              maxLength={4}
+              focusNode={heatFocus}
+              initialText={s.heat ?? ''}
+              onChange={(t) => n.setHeat(t)}
+            />
+          </ValueRow>
+        </>
+      }
+    />
+  );
+}

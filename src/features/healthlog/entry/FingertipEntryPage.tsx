@@ -1,0 +1,130 @@
+import { useEffect, useState } from 'react';
+import { accountStore, useNotifierState } from '../../../core';
+import { lookupText } from '../../../l10n';
+import {
+  cssColor,
+  DecimalInputField,
+  DecimalInputFormatter,
+  FocusNode,
+  hideKeyboard,
+  IntegerInputFormatter,
+} from '../../../ui';
+import { punchDetail } from '../records/displayRules';
+import { EntryFrame, PunchTimeRow, showEntryTimePicker } from './EntryFrame';
+import { bloodValueBounds, FingertipBloodNotifier } from './fingertipEntry';
+
+const TIME_TAG = 'fingertip_blood_tag';
+
+/** The fingertip entry ("velto://mine/fingertip_blood"): a value typed or read from the meter, its time and scene. */
+export function FingertipEntryPage({
+  args,
+  notifier: given,
+}: {
+  args?: Readonly<Record<string, unknown>> | null;
+  notifier?: FingertipBloodNotifier;
+}) {
+  const [n] = useState(() => given ?? new FingertipBloodNotifier());
+  const [focus] = useState(() => new FocusNode());
+  const s = useNotifierState(n);
+  useEffect(() => {
+    n.toggleBloodInputFocus = () => (focus.hasFocus ? focus.unfocus() : focus.requestFocus());
+    n.startFingertipPage(args);
+    return () => n.dispose();
+  }, [n, args, focus]);
+  const mmol = accountStore().isMmolUnit();
+  const unit = mmol ? 'mmol/L' : 'mg/dL';
+  const { low, high } = bloodValueBounds(mmol);
+  const d = punchDetail(s);
+  const type = s.attendanceType ?? 6;
+  const filter = mmol
+    ? new DecimalInputFormatter({ maxDecimals: 1, maxValue: 100 })
+    : new IntegerInputFormatter(3);
+  return (
+    <EntryFrame
+      headerType={type}
+      isEdit={n.editing}
+      testId="fingertip-entry"
+      onSwitchMode={() => n.switchFingertipMode()}
+      onSave={() => {
+        hideKeyboard();
+        void n.saveFingertipEntry();
+      }}
+      body={
+        <>
+          <div style={{ background: '#fff', borderRadius: 12 }}>
+            <div style={{ padding: 12, height: 68 }}>
+              <div style={{ fontSize: 16, fontWeight: 500 }}>
+                {lookupText('FingertipBGValue')}
+                <span style={{ color: '#F24949' }}>*</span>
+                <span style={{ fontSize: 12, color: cssColor(0xff727478) }}>
+                  ({low} - {high} {unit})
+                </span>
+              </div>
+              <div data-testid="blood-value" style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
+                <DecimalInputField
+                  key={`${type}-${d.bloodNumber === '' ? 'empty' : 'value'}`}
+                  maxLength={mmol ? 4 : 3}
+                  focusNode={focus}
+                  color={0xff2e3033}
+                  filter={filter}
+                  initialText={d.bloodNumber ?? ''}
+                  onChange={(t) => n.onBloodValueChanged(t)}
+                />
+                <span style={{ color: cssColor(0xff727478) }}>{unit}</span>
+              </div>
+            </div>
+            <PunchTimeRow
+              time={s.attendanceTime}
+              onTap={() =>
+                void showEntryTimePicker(
+                  TIME_TAG,
+                  s.attendanceTime,
+                  (t) => n.pickTime(t),
+                  undefined,
+                  (t) => n.pickTime(t),
+                )
+              }
+            />
+          </div>
+          <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
+            {type === 6 && !n.editing ? <div data-testid="meter-camera-slot" /> : null}
+            <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>
+              {lookupText('FingertipBGType')}
+            </div>
+            <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+              {s.bloodScenes.map((scene) => {
+                const selected = scene === s.curBloodScene;
+                return (
+                  <button
+                    key={scene.name}
+                    type="button"
+                    data-testid="blood-scene"
+                    data-selected={selected ? 'true' : 'false'}
+                    onClick={() => {
+                      hideKeyboard();
+                      n.selectBloodScene(scene);
+                    }}
+                    style={{
+                      all: 'unset',
+                      cursor: 'pointer',
+                      height: 40,
+                      borderRadius: 10,
+                      textAlign: 'center',
+                      lineHeight: '40px',
+                      background: cssColor(selected ? 0xffffd6d6 : 0xfff5f7f9),
+                      color: cssColor(selected ? 0xff2e3033 : 0xff727478),
+                      fontWeight: selected ? 500 : 400,
+                    }}
+                  >
+                    {lookupText(scene.label)}
+                    {scene.name === 'Other' ? ' ▾' : ''}
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        </>
+      }
+    />
+  );
+}

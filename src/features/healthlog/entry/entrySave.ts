@@ -1,0 +1,86 @@
+import { clock, errorText } from '../../../base';
+import { type ApiResponse, appLog, popRoute } from '../../../core';
+import { dateTimeText, lookupText } from '../../../l10n';
+import { feedback } from '../feedback';
+import { encodePunchDetail } from '../records/displayRules';
+import type { PunchInDetailModel } from '../records/punchInDetailModel';
+import { submitAttendance, updateAttendance } from './saveService';
+
+/** Now in epoch milliseconds, as entries store it: the clock's microseconds ÷ 1000, rounded down. */
+export function entryNow(): number {
+  return Math.floor(clock().nowMicros() / 1000);
+}
+
+/** The time row's text: the record time, or now when it is unset. */
+export function entryTimeText(time: number | null | undefined): string {
+  return dateTimeText(new Date(time ?? entryNow()));
+}
+
+/** How a save ended: the first-success dialog took over, the page closed, or it stays with a toast. */
+export type EntrySaveOutcome = 'dialog' | 'saved' | 'failed' | 'busy';
+
+/** What a page hands the save contract. */
+export interface EntrySave {
+  readonly detail: PunchInDetailModel;
+  readonly attendanceType: number;
+  /** The record time; now when unset. */
+  readonly time: number | null;
+  /** For an edited record: its id and its time as the page opened it. */
+  readonly edit: { readonly id: number; readonly oldTime: number } | null;
+  /** The toast of a refusal (the server's message unless the page says otherwise). */
+  readonly failureToast?: (r: ApiResponse) => string;
+}
+
+/**
+ * The entry pages' one save: overlay, detail text, submit or update, then on success the page
+ * closes with the "打卡成功" toast; on the first success ever the dialog takes over and the page
+ * stays. One save runs at a time per guard: a second tap while one runs does nothing.
+ */
+export class EntrySaveGuard {
+  private running = false;
+
+  get isSaving(): boolean {
+    return this.running;
+  }
+
+  /**
+   * Runs one save. Given a preparation, it runs first inside the same guard (photo uploads)
+   * and answers either what to save or an outcome that ends the save.
+   */
+  async save(s: EntrySave | (() => Promise<EntrySave | EntrySaveOutcome>)): Promise<EntrySaveOutcome> {
+    if (this.running) return 'busy';
+    this.running = true;
+    try {
+      const what = typeof s === 'function' ? await s() : s;
+      if (typeof what === 'string') return what;
+      return await saveEntry(what);
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+async function saveEntry(s: EntrySave): Promise<EntrySaveOutcome> {
+  feedback().showLoading();
+  const text = encodePunchDetail(s.detail);
+  const time = s.time ?? entryNow();
+  let r: ApiResponse | null;
+  try {
+    r = s.edit
+      ? await updateAttendance(text, s.edit.id, s.edit.oldTime, time, s.attendanceType)
+      : await submitAttendance(text, time, s.attendanceType);
+  } catch (e) {
+    appLog(`insulin_punch_provider response----${errorText(e)}`, 'error');
+    feedback().dismissLoading();
+    return 'failed';
+  }
+  if (r === null) return 'dialog';
+  feedback().dismissLoading();
+  if (r.isSuccess) {
+    popRoute();
+    feedback().showToast(lookupText('MinePunchSuccess'));
+    return 'saved';
+  }
+  feedback().showToast(s.failureToast ? s.failureToast(r) : r.msg);
+  return 'failed';
+}
