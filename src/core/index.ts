@@ -64,6 +64,7 @@ export * from './tracking/userPortrait';
 export * from './util/dates';
 export * from './util/eventBusHolder';
 export * from './util/jsonList';
+export * from './util/mobileNumber';
 export * from './util/mqttMessageBus';
 export * from './util/rateLimit';
 export * from './util/rateLimitKeys';
