@@ -1,3 +1,14 @@
+export {
+  ADDRESS_LIMIT_CODE,
+  ADDRESS_LIMIT_MSG,
+  type AddressState,
+  addressesOf,
+  addressState,
+  failAddressCall,
+  MAX_ADDRESSES,
+  regionChildren,
+  type StoredAddress,
+} from './routes/address';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
   bindKitSensor,

@@ -1,4 +1,5 @@
 import { accountRoutes } from './account';
+import { addressRoutes } from './address';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
@@ -32,4 +33,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   unbindRoutes,
   // answers of every odd shape, for the clients' robustness tests
   answerShapeRoutes,
+  // delivery addresses and the region lists
+  addressRoutes,
 ];
