@@ -32,6 +32,8 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://mine/address_manager',
+      'velto://mine/address_create',
     ]);
   });
 

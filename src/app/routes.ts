@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
 import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
+import { AddressCreatePage, AddressListPage } from '../features/address';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
@@ -96,8 +97,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/diabetes_type': NOT_BUILT,
   'velto://mine/punch_exercise': NOT_BUILT,
   'velto://mine/help_complain': NOT_BUILT,
-  'velto://mine/address_manager': NOT_BUILT,
-  'velto://mine/address_create': NOT_BUILT,
+  'velto://mine/address_manager': () => createElement(AddressListPage),
+  'velto://mine/address_create': () => createElement(AddressCreatePage),
   'velto://mine/friends_manager': NOT_BUILT,
   'velto://mine/friends_history_page': NOT_BUILT,
   'velto://mine/friends_myself_detail_page': NOT_BUILT,

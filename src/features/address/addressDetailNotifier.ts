@@ -56,7 +56,8 @@ export interface AddressDetailState {
  */
 export class AddressDetailNotifier extends StateNotifier<AddressDetailState> {
   constructor(
-    private readonly service: AddressService = new AddressService(),
+    /** The address calls; the region picker opened from the form uses the same. */
+    readonly service: AddressService = new AddressService(),
     private readonly feedback: AddressFeedback = uiAddressFeedback,
   ) {
     super({ form: new AddressModel(), mode: AddressDetailType.create, baseline: null });

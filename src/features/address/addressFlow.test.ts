@@ -8,7 +8,18 @@ import {
   type Sandbox,
   startSandbox,
 } from '../../../sandbox';
-import { createShellTestbed, type ShellTestbed } from '../../core/shellTestbed';
+import {
+  AppLogger,
+  accountStore,
+  Flavor,
+  openAppBoxes,
+  overrideBuildSettings,
+  resetApiClients,
+  resetEnvironmentTable,
+  resetProviderScope,
+  setCurrentFlavor,
+} from '../../core';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import {
   AddressDetailNotifier,
   AddressDetailType,
@@ -28,7 +39,7 @@ import { CityModel, CityType, RegionPickerNotifier } from './regionPicker';
 const sandbox: Sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
-let tb: ShellTestbed;
+let tp: TestPlatform;
 let shown: string[];
 const feedback: AddressFeedback = {
   toast: (t) => shown.push(t),
@@ -37,8 +48,16 @@ const feedback: AddressFeedback = {
 };
 
 beforeEach(async () => {
-  tb = await createShellTestbed({ sandboxUrl: sandbox.url });
-  await tb.signIn(KIT_TEST_USER.token, KIT_TEST_USER.userId);
+  tp = installTestPlatform();
+  overrideBuildSettings({ sandboxUrl: sandbox.url });
+  resetEnvironmentTable();
+  setCurrentFlavor(Flavor.dev);
+  resetApiClients();
+  resetProviderScope();
+  AppLogger.shared.printToConsole = false;
+  await openAppBoxes();
+  await accountStore().saveAccessToken(KIT_TEST_USER.token);
+  await accountStore().saveUserId(KIT_TEST_USER.userId);
   shown = [];
   const s = addressState(sandbox.state);
   s.byUser.clear();
@@ -47,7 +66,14 @@ beforeEach(async () => {
   s.failingLevels.clear();
   s.regionDelayMs.clear();
 });
-afterEach(() => tb.dispose());
+afterEach(() => {
+  resetProviderScope();
+  overrideBuildSettings();
+  resetEnvironmentTable();
+  resetApiClients();
+  AppLogger.shared.printToConsole = true;
+  tp.dispose();
+});
 
 const form = new AddressModel({
   receiveUserName: '张三',

@@ -1,5 +1,19 @@
 /** Addresses, location and promotions: public surface. */
 
+// ---- pages ----
+export {
+  AddressCreatePage,
+  AddressFormRow,
+  type AddressFormRowProps,
+  addressRowBuilds,
+} from './AddressCreatePage';
+export {
+  ADDRESS_CREATE_ROUTE,
+  ADDRESS_MANAGER_ROUTE,
+  AddressListPage,
+  AddressRow,
+  MAX_ADDRESSES,
+} from './AddressListPage';
 // ---- delivery addresses ----
 export {
   ADD_TAG_OPTION,
@@ -33,8 +47,15 @@ export {
   PROVINCES_WITHOUT_CITY,
   validateAddress,
 } from './addressModel';
+export {
+  type AddressPorts,
+  addressPorts,
+  type PickedContact,
+  resetAddressPorts,
+  setAddressPorts,
+} from './addressPorts';
 export { AddressService } from './addressService';
-
+export { RegionPickerSheet } from './RegionPickerSheet';
 // ---- region picker ----
 export {
   CityManagerModel,
