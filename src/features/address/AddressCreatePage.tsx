@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
 import { popRoute } from '../../core';
 import { lookupText } from '../../l10n';
 import {
@@ -23,6 +23,7 @@ import {
   discardAddressDetail,
   labelOptions,
 } from './addressDetailNotifier';
+import { CloseIcon, ContactsIcon } from './addressIcons';
 import { addressListNotifier, hasAddressList } from './addressListNotifier';
 import { type AddressModel, fullAddress, isValidNameText } from './addressModel';
 import { addressPorts } from './addressPorts';
@@ -53,7 +54,7 @@ export interface AddressFormRowProps {
   readonly maxLines: number;
   readonly maxLength: number;
   readonly divider: boolean;
-  readonly icon?: string | null;
+  readonly icon?: ReactNode;
   readonly editable: boolean;
   readonly keyboard: 'text' | 'phone';
   readonly onChanged?: (text: string) => void;
@@ -140,7 +141,7 @@ export const AddressFormRow = memo(function AddressFormRow(p: AddressFormRowProp
           onClick={p.onIconTap}
           style={{ border: 0, background: 'none', padding: '0 0 0 8px' }}
         >
-          <img src={p.icon} alt="" width={20} height={20} />
+          {p.icon}
         </button>
       ) : null}
     </div>
@@ -169,7 +170,7 @@ function ReceiverRow({ n }: { n: AddressDetailNotifier }) {
       maxLines={1}
       maxLength={30}
       divider
-      icon="assets/webp/address/address_contacts.webp"
+      icon={<ContactsIcon />}
       editable
       keyboard="text"
       onChanged={(t) => n.setReceiveUserName(t)}
@@ -322,7 +323,7 @@ function LabelCard({ n }: { n: AddressDetailNotifier }) {
                     padding: 0,
                   }}
                 >
-                  <img src="assets/webp/address/address_close_white.webp" alt="" width={14} height={14} />
+                  <CloseIcon size={14} color={selected ? '#ffffff' : cssColor(theme.textSecondary)} />
                 </button>
               ) : null}
             </div>

@@ -13,6 +13,7 @@ import {
   useSkinColors,
 } from '../../ui';
 import { addressDetailNotifier } from './addressDetailNotifier';
+import { EditIcon } from './addressIcons';
 import { type AddressListNotifier, addressListNotifier, invalidateAddressList } from './addressListNotifier';
 import { type AddressModel, fullAddress } from './addressModel';
 
@@ -77,7 +78,7 @@ export function AddressRow({ address, onEdit }: { address: AddressModel; onEdit:
         onClick={onEdit}
         style={{ border: 0, background: 'none', padding: 8, cursor: 'pointer' }}
       >
-        <img src="assets/svg/alert_name_edit.svg" alt="" width={18} height={18} />
+        <EditIcon />
       </button>
     </div>
   );

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifierState } from '../../core';
 import { cssColor, useOverlayClose, useSkinColors } from '../../ui';
 import { addressDetailNotifier } from './addressDetailNotifier';
+import { CloseIcon, SelectedIcon } from './addressIcons';
 import type { AddressModel } from './addressModel';
 import type { AddressService } from './addressService';
 import {
@@ -91,7 +92,7 @@ export function RegionPickerSheet({
           onClick={() => close(false)}
           style={{ width: 30, height: 30, border: 0, background: 'none', padding: 0 }}
         >
-          <img src="assets/webp/address/address_close_gray.webp" alt="" width={30} height={30} />
+          <CloseIcon />
         </button>
       </div>
       <div
@@ -162,9 +163,7 @@ export function RegionPickerSheet({
               <span style={{ flex: 1, color: cssColor(picked ? theme.primary : theme.textStrong) }}>
                 {e.stateZh}
               </span>
-              {picked ? (
-                <img src="assets/webp/address/address_selected.webp" alt="" width={16} height={16} />
-              ) : null}
+              {picked ? <SelectedIcon color={cssColor(theme.primary)} /> : null}
             </button>
           );
         })}
