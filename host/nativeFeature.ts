@@ -23,7 +23,19 @@ export interface SimulatedPhone {
   pushedToDesktop: number;
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
+  /** What `getPosition` answers: a JSON text as the phone writes it, or anything else a broken one may. */
+  positionReply: ChannelValue;
+  /** What `getPhoneStorageSpace` answers (the host's unit; "totoal" is the phone's own spelling). */
+  storageSpace: ChannelValue;
 }
+
+/** `getPosition` answers of a healthy phone and of the faults a test can choose. */
+export const POSITION_REPLIES = {
+  valid: JSON.stringify({ latitude: 31.2304, longitude: 121.4737, isMock: false }),
+  withoutMock: JSON.stringify({ latitude: 31.2304, longitude: 121.4737 }),
+  integerCoordinates: '{"latitude":31,"longitude":121,"isMock":false}',
+  notJson: 'position unavailable',
+} as const;
 
 export function createSimulatedPhone(): SimulatedPhone {
   return {
@@ -36,6 +48,8 @@ export function createSimulatedPhone(): SimulatedPhone {
     harmonyVersion: '',
     pushedToDesktop: 0,
     failing: new Set(),
+    positionReply: POSITION_REPLIES.valid,
+    storageSpace: { totoal: 128_000, remainder: 64_000 },
   };
 }
 
@@ -71,6 +85,10 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
+      case NativeFeatureMethod.getPosition:
+        return phone.positionReply;
+      case NativeFeatureMethod.getPhoneStorageSpace:
+        return phone.storageSpace;
       default:
         throw new Error(`Unknown method ${method}`);
     }

@@ -23,6 +23,7 @@ export interface SimulatedHost {
 export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
+export { POSITION_REPLIES } from './nativeFeature';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {

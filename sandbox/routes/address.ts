@@ -58,6 +58,8 @@ export interface AddressState {
   readonly failingLevels: Set<number>;
   /** Milliseconds each region answer waits (by level; 0 none). */
   readonly regionDelayMs: Map<number, number>;
+  /** Bodies of "user/addUserLocation", with the user who sent them. */
+  readonly locationReports: Array<{ userId: string; body: unknown }>;
 }
 
 export function addressState(state: SandboxState): AddressState {
@@ -68,6 +70,7 @@ export function addressState(state: SandboxState): AddressState {
     failures: new Map(),
     failingLevels: new Set(),
     regionDelayMs: new Map(),
+    locationReports: [],
   }));
 }
 
@@ -312,6 +315,14 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
       return { code: 'OK', msg: '', data: null };
     }),
   );
+
+  // The location report: recorded; the app only logs the answer.
+  app.put(`${PREFIX}/user/addUserLocation`, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s.locationReports.push({ userId: user.userId, body: req.body ?? null });
+    return { code: 'OK', msg: '', data: null };
+  });
 
   app.post(
     `${PREFIX}/address/queryProCityList`,

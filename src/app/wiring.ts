@@ -57,6 +57,7 @@ import {
   showLoading,
   showToast,
 } from '../ui';
+import { wireAddressArea } from './addressWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -149,6 +150,8 @@ export function wireShell(): void {
   registerLoginSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
+  // Addresses and location reports.
+  wireAddressArea();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

@@ -7,6 +7,7 @@ export * from './channels';
 export * from './contract';
 export * from './crypto';
 export * from './inProcessLink';
+export * from './nativeFeatureChannel';
 export * from './services';
 export * from './sql/statements';
 export * from './sql/types';

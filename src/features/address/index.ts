@@ -47,14 +47,42 @@ export {
   PROVINCES_WITHOUT_CITY,
   validateAddress,
 } from './addressModel';
+// ---- position and location reports ----
 export {
   type AddressPorts,
   addressPorts,
+  type LocationPorts,
+  locationPorts,
+  type PermissionStatus,
   type PickedContact,
+  PLACEMARK_KEYS,
+  type Placemark,
+  type PlatformPosition,
   resetAddressPorts,
+  resetLocationPorts,
   setAddressPorts,
+  setLocationPorts,
 } from './addressPorts';
 export { AddressService } from './addressService';
+export {
+  addUserLocation,
+  LOCATION_REPORT_INTERVAL_MS,
+  postLocationDaily,
+  reportLocation,
+  sendLocationReport,
+  upTypeOf,
+  userAttributeText,
+} from './locationReports';
+export { NativeFeatureChannel, nativeFeatureChannel } from './nativeFeature';
+export {
+  currentPosition,
+  hasLocationPermission,
+  lastKnownPlatformPosition,
+  locationMap,
+  NativePosition,
+  nativePosition,
+  phoneStorageSpace,
+} from './position';
 export { RegionPickerSheet } from './RegionPickerSheet';
 // ---- region picker ----
 export {

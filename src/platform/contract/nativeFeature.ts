@@ -15,8 +15,16 @@ export const NativeFeatureMethod = {
   // The foreground notification's later readings, and the HarmonyOS version that picks its style.
   updateForeground: 'updateForeground',
   getHarmonyVersion: 'getHarmonyVersion',
+  // The phone's position (a JSON text) and its storage space.
+  getPosition: 'getPosition',
+  getPhoneStorageSpace: 'getPhoneStorageSpace',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
+
+/** Methods the host calls on the app over the native feature channel. */
+export const NativeFeatureInbound = {
+  PlatformLog: 'PlatformLog',
+} as const;
 
 /** Texts the screen event channel sends. */
 export const ScreenEvent = {
