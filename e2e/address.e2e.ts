@@ -116,3 +116,32 @@ test('an address is added, edited without saving and deleted', async ({ page }) 
   await shot(page, '5-deleted');
   expect(errors).toEqual([]);
 });
+
+test('a market push shows its advert once; a tap opens its link outside the app', async ({
+  page,
+  request,
+}) => {
+  const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  expect((await request.post(`${sandbox}/sandbox/market/push`, { data: { sample: true } })).ok()).toBe(true);
+  await openSignedIn(page);
+  await page.getByTestId('dev-check-advert').click();
+  const popup = page.getByTestId('advert-popup');
+  await expect(popup).toBeVisible({ timeout: 10_000 });
+  await expect(popup.locator('img')).toHaveJSProperty('complete', true);
+  await shot(page, '6-advert');
+  await popup.getByTestId('advert-picture').click();
+  await expect(popup).toHaveCount(0);
+  const launched = await page.evaluate(
+    () =>
+      (globalThis as unknown as { __velto: { host: { apps: { launched: string[] } } } }).__velto.host.apps
+        .launched,
+  );
+  expect(launched).toEqual(['https://www.velto.com.cn/sale']);
+  // Within ten minutes another check asks nothing and shows nothing.
+  await page.getByTestId('dev-check-advert').click();
+  await page.waitForTimeout(500);
+  await expect(popup).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -20,6 +20,7 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export { type MarketState, marketState, samplePush } from './routes/market';
 export {
   failReadings,
   type RandomReadingsFaults,

@@ -5,6 +5,7 @@ import { appConfigRoutes } from './appConfig';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { marketRoutes } from './market';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -35,4 +36,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   answerShapeRoutes,
   // delivery addresses and the region lists
   addressRoutes,
+  // market push records and their advert pictures
+  marketRoutes,
 ];

@@ -14,6 +14,7 @@ export {
   AddressRow,
   MAX_ADDRESSES,
 } from './AddressListPage';
+export { AdvertPopup, advertPopupEnvironment } from './AdvertPopup';
 // ---- delivery addresses ----
 export {
   ADD_TAG_OPTION,
@@ -64,6 +65,23 @@ export {
   setLocationPorts,
 } from './addressPorts';
 export { AddressService } from './addressService';
+// ---- advert pop-up and market push ----
+export {
+  ADVERT_DIALOG_TAG,
+  ADVERT_FAILURE_SHIFT_MS,
+  ADVERT_REQUEST_INTERVAL_MS,
+  type AdvertEnvironment,
+  type AdvertFields,
+  AdvertManager,
+  AdvertModel,
+  advertManager,
+  advertManagerProvider,
+  fetchAdvertPicture,
+  isAllowedAdvertPicture,
+  MarketApi,
+  PUSH_INFO_NOT_EXIST,
+  setAdvertEnvironment,
+} from './advert';
 export {
   addUserLocation,
   LOCATION_REPORT_INTERVAL_MS,
