@@ -82,6 +82,7 @@ export {
 export {
   AGREE_LOADING_MS,
   acceptPrivacyAndStart,
+  onPrivacyAgreed,
   PRIVACY_DIALOG_TAG,
   showPrivacyPrompt,
 } from './splash/privacyGate';
