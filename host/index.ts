@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { createSimulatedPlaces, registerPlaces } from './places';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedHost } from './testing';
 
@@ -16,6 +17,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   registerDeviceInfo(registry, device);
   const apps = createSimulatedApps();
   registerApps(registry, apps);
+  const places = createSimulatedPlaces();
+  registerPlaces(registry, places);
   return {
     registry,
     phone,
@@ -23,6 +26,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    places,
   };
 }
 

@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedPlaces } from './places';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 
 /**
@@ -18,12 +19,15 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The location service, the geocoder and the contact book. */
+  readonly places: SimulatedPlaces;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
+export type { SimulatedPlaces } from './places';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {

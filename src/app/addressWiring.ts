@@ -7,9 +7,11 @@ import {
   advertPopupEnvironment,
   postLocationDaily,
   reportLocation,
+  setAddressPorts,
   setAdvertEnvironment,
+  setLocationPorts,
 } from '../features/address';
-import { setNativeFeatureDebugLog } from '../platform';
+import { PlacesHost, setNativeFeatureDebugLog } from '../platform';
 
 /**
  * Connects the address area: the daily location report for the start-up and the return to
@@ -23,4 +25,12 @@ export function wireAddressArea(): void {
   setNativeFeatureDebugLog((line) => appLog(line, 'debug'));
   registerSessionProviders(addressDetailProvider, addressListProvider, advertManagerProvider);
   setAdvertEnvironment(advertPopupEnvironment);
+  // The phone's location service, geocoder and contact picker. The location and contacts
+  // permissions stay refused until the settings area's permission service is wired.
+  const places = new PlacesHost();
+  setLocationPorts({
+    lastKnownPosition: () => places.lastKnownPosition(),
+    reverseGeocode: (latitude, longitude, locale) => places.placemarks(latitude, longitude, locale),
+  });
+  setAddressPorts({ pickContact: () => places.pickContact() });
 }

@@ -8,6 +8,7 @@ export * from './contract';
 export * from './crypto';
 export * from './inProcessLink';
 export * from './nativeFeatureChannel';
+export * from './placesHost';
 export * from './services';
 export * from './sql/statements';
 export * from './sql/types';

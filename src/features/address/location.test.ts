@@ -21,6 +21,7 @@ import {
   createInProcessLink,
   NATIVE_FEATURE_CHANNEL,
   nativeFeatureChannel,
+  PlacesHost,
   resetNativeFeatureChannel,
   setChannelTransport,
 } from '../../platform';
@@ -260,5 +261,41 @@ describe('the location reports', () => {
     postLocationDaily();
     expect(store.lastPostLocationTime()).toBe(first + LOCATION_REPORT_INTERVAL_MS);
     expect((await received(2)).map((b) => b.upType)).toEqual([4, 4]);
+  });
+});
+
+describe("the phone's location service, geocoder and contact book (simulated host)", () => {
+  function wirePlaces(): PlacesHost {
+    const places = new PlacesHost();
+    setLocationPorts({
+      lastKnownPosition: () => places.lastKnownPosition(),
+      reverseGeocode: (la, lo, locale) => places.placemarks(la, lo, locale),
+    });
+    return places;
+  }
+
+  it('looks up the fixture placemarks per locale; no position, an empty list and a failing lookup', async () => {
+    wirePlaces();
+    host.phone.positionReply = POSITION_REPLIES.notJson;
+    const map = await locationMap();
+    expect(map).toMatchObject({ longitude: 121.4737, latitude: 31.2304 });
+    expect((map.zh as Record<string, unknown>).name).toBe('人民广场');
+    expect((map.en as Record<string, unknown>).country).toBe('China');
+
+    host.places.placemarks.zh_CN = [];
+    expect(Object.keys(await locationMap())).toEqual(['longitude', 'latitude', 'en']);
+    host.places.geocoderFails = true;
+    expect(Object.keys(await locationMap())).toEqual(['longitude', 'latitude']);
+    expect(events.filter((e) => e.eventName === 'get_location_map')).toHaveLength(1);
+    host.places.position = null;
+    expect(await locationMap()).toEqual({});
+  });
+
+  it('hands over the picked contact, or nothing when the user cancels', async () => {
+    const places = new PlacesHost();
+    expect(await places.pickContact()).toEqual({ fullName: '王小明', phoneNumbers: ['138 1234 5678'] });
+    host.places.contact = null;
+    expect(await places.pickContact()).toBeNull();
+    expect(host.places.picks).toBe(2);
   });
 });

@@ -3,6 +3,7 @@ export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
 export * from './nativeHelper';
+export * from './places';
 export * from './simulatedSensors';
 export * from './transport';
 export * from './urlLauncher';
