@@ -52,6 +52,7 @@ test('an address is added, edited without saving and deleted', async ({ page }) 
   test.setTimeout(90_000);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await openSignedIn(page);
   await tools(page, (v) => v.pushRoute('velto://mine/address_manager'));
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/address_manager');
@@ -124,6 +125,7 @@ test('a market push shows its advert once; a tap opens its link outside the app'
   const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   expect((await request.post(`${sandbox}/sandbox/market/push`, { data: { sample: true } })).ok()).toBe(true);
   await openSignedIn(page);
   await page.getByTestId('dev-check-advert').click();
