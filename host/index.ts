@@ -1,10 +1,13 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
+import { createSimulatedWebViews } from './webView';
 
 /**
  * The simulated native host: registers every channel a phone would serve on the registry.
@@ -26,9 +29,13 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    speech: registerSpeech(registry),
+    webViews: createSimulatedWebViews(),
+    media: registerMedia(registry),
     places,
   };
 }
 
+export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

@@ -1,9 +1,12 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
+import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedRadio } from './radio/simulatedRadio';
+import type { SimulatedSpeech } from './speech';
+import type { SimulatedWebViews } from './webView';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -19,12 +22,20 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The speech engine: texts spoken; sends any call into the app on the speech channel. */
+  readonly speech: SimulatedSpeech;
+  /** Web views made by the app (install `webViews.create` as the web view factory). */
+  readonly webViews: SimulatedWebViews;
+  /** The camera (fixture photo or cancel), the gallery and the live chat's event sink. */
+  readonly media: SimulatedMedia;
   /** The location service, the geocoder and the contact book. */
   readonly places: SimulatedPlaces;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
+export { fixturePhotoBytes } from './fixturePhoto';
+export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
 export type { SimulatedPlaces } from './places';
@@ -37,7 +48,6 @@ export type {
   SimulatedSensor,
   SimulatedSensorOptions,
 } from './radio/simulatedSensor';
-
 // The sensor firmware (protocol side of a simulated sensor) and its glucose model.
 export {
   constantSource,
@@ -50,8 +60,16 @@ export {
   scriptedSource,
   type ValueSource,
 } from './sensor/glucoseModel';
+export {
+  KEPT_SENSORS_KEY,
+  type KeptSensorStorage,
+  type KeptSensors,
+  keepSimulatedSensors,
+  keptSensorsOf,
+} from './sensor/keptSensors';
 export { aesEncryptBlocks } from './sensor/sensorCrypto';
 export {
+  type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
   type ProducedRecord,
@@ -69,3 +87,5 @@ export {
   installSensorFirmware,
   type SimulatedSensorKit,
 } from './sensor/sensorKit';
+export type { SimulatedSpeech } from './speech';
+export type { SimulatedWebView, SimulatedWebViews } from './webView';

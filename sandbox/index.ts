@@ -1,4 +1,13 @@
 export {
+  type AccountSafetyState,
+  accountSafetyState,
+  apiPath,
+  failNextAnswer,
+  type LinkedAccounts,
+  type LogoutSeen,
+  type SavedThreshold,
+} from './routes/accountSafety';
+export {
   ADDRESS_LIMIT_CODE,
   ADDRESS_LIMIT_MSG,
   type AddressState,
@@ -11,6 +20,27 @@ export {
 } from './routes/address';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
+  type AttendanceFault,
+  type AttendanceReading,
+  type AttendanceRecord,
+  type AttendanceState,
+  answerNextAttendanceCall,
+  attendanceState,
+  failNextAttendanceCall,
+  healthLogRecords,
+  holdNextAttendanceCall,
+  seedAttendanceReadings,
+  seedAttendanceRecords,
+  seedDemoLogbook,
+  type UploadSeen,
+} from './routes/attendance';
+export {
+  bindSimulatedSensorToUser,
+  DEFAULT_DEV_SENSOR_MAC,
+  type DevBindOptions,
+  type DevBindResult,
+} from './routes/devBinding';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,
@@ -21,6 +51,7 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export { type MarketState, marketState, samplePush } from './routes/market';
+export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   failReadings,
   type RandomReadingsFaults,
@@ -44,6 +75,7 @@ export {
 } from './routes/sensorKit';
 export {
   addSmsAccount,
+  checkSmsCode,
   encryptPhoneNum,
   expireSmsCode,
   type IssuedSmsCode,
@@ -53,6 +85,20 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export {
+  type ChatFault,
+  type CustomerBindMode,
+  isWellFormedComplaint,
+  LIVE_CHAT_ORGANIZATION_ID,
+  liveChatCredentials,
+  releaseChatAnswers,
+  SANDBOX_SERVICE_IDS,
+  type SupportSandboxState,
+  sampleTickets,
+  supportSandboxState,
+  type TicketsMode,
+  type UploadFault,
+} from './routes/support';
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

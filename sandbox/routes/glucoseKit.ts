@@ -126,4 +126,19 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
     const pageSize = Number((req.query as Record<string, unknown>).pageSize ?? 5) || 5;
     return { code: 'OK', msg: '', data: { total: items.length, items: items.slice(0, pageSize) } };
   });
+
+  // Browser tests bind one of the issued sensors ({mac, id, activeTime}) and unbind it again.
+  app.post<{ Body: { mac?: string; id?: number; activeTime?: number | null } }>(
+    '/sandbox/kit/bind',
+    async (req) => {
+      const { mac = '', id = 1, activeTime = null } = req.body ?? {};
+      if (!sensorKitState(state).issued.has(mac)) return { ok: false };
+      bindKitSensor(state, mac, { id, activeTime });
+      return { ok: true };
+    },
+  );
+  app.post('/sandbox/kit/unbind', async () => {
+    unbindKitSensor(state);
+    return { ok: true };
+  });
 };

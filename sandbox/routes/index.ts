@@ -1,14 +1,19 @@
 import { accountRoutes } from './account';
+import { accountSafetyRoutes } from './accountSafety';
 import { addressRoutes } from './address';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
+import { attendanceRoutes } from './attendance';
+import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
+import { packageRoutes } from './packages';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
@@ -32,8 +37,17 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
+  supportRoutes,
+  // account service: linked accounts, log-out, deletion, target range; app update packages
+  accountSafetyRoutes,
+  packageRoutes,
   // answers of every odd shape, for the clients' robustness tests
   answerShapeRoutes,
+  // dev control: a simulated sensor bound to a signed-in user
+  devBindingRoutes,
+  // health log: records, photos, logbook pages, time windows, meal analysis
+  attendanceRoutes,
   // delivery addresses and the region lists
   addressRoutes,
   // market push records and their advert pictures

@@ -137,7 +137,7 @@ export function encryptPhoneNum(phone: string, secretKey: string): string {
   return Buffer.from(ecb(key).encrypt(new TextEncoder().encode(phone))).toString('base64');
 }
 
-type Verdict = { ok: true } | { ok: false; code: string; msg: string };
+export type Verdict = { ok: true } | { ok: false; code: string; msg: string };
 
 const WRONG: Verdict = { ok: false, code: 'VERIFY_CODE_INVALID', msg: '验证码不正确' };
 const EXPIRED: Verdict = { ok: false, code: 'VERIFY_CODE_EXPIRED', msg: '验证码已过期' };
@@ -164,6 +164,20 @@ function verify(
   }
   c.spent = true;
   return { ok: true };
+}
+
+/**
+ * Checks a typed code of another service (the account deletion) with the gateway's rules: a
+ * right code is spent, wrong ones count against it, an old or spent one is expired.
+ */
+export function checkSmsCode(
+  state: SandboxState,
+  requestId: string,
+  phone: string,
+  validCode: string,
+  smsType: number,
+): Verdict {
+  return verify(smsSandboxState(state), requestId, phone, validCode, smsType);
 }
 
 function liveCode(s: SmsSandboxState, phone: string, smsType: number): IssuedSmsCode | null {

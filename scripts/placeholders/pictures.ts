@@ -1,3 +1,5 @@
+import { HEALTHLOG_PICTURES } from './healthlogPictures';
+
 /**
  * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
  * for the design's artwork until it is delivered; each is a simple, neutral drawing.
@@ -186,6 +188,33 @@ export const PICTURES: readonly PictureSpec[] = [
     height: 60,
     svg: svg(60, 60, `<circle cx="30" cy="30" r="25" fill="#FFFFFF" stroke="${GREY}" stroke-width="5"/>`),
   },
+  {
+    path: 'assets/webp/cancellation.webp',
+    width: 240,
+    height: 240,
+    svg: svg(
+      240,
+      240,
+      `<circle cx="120" cy="120" r="112" fill="${TINT}"/>
+       <circle cx="120" cy="96" r="34" fill="${GREY}"/>
+       <path d="M60 190 Q60 140 120 140 Q180 140 180 190 Z" fill="${GREY}"/>
+       <circle cx="172" cy="172" r="30" fill="#F24849"/>
+       <path d="M158 172 L186 172" stroke="#FFFFFF" stroke-width="9" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/monitor_connect_nfc_mobile_icon.webp',
+    width: 54,
+    height: 54,
+    svg: svg(
+      54,
+      54,
+      `<rect x="14" y="4" width="26" height="46" rx="5" fill="none" stroke="${TEAL}" stroke-width="5"/>
+       <path d="M23 42 L31 42" stroke="${TEAL}" stroke-width="4" stroke-linecap="round"/>`,
+    ),
+  },
+  // ---- the health log: kind icons, the add button, the first-success picture ----
+  ...HEALTHLOG_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [

@@ -12,6 +12,7 @@ import {
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
+import { wireSupport } from './supportWiring';
 import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
 
 /** What the start-up reached, for the dev tools and the browser tests. */
@@ -49,6 +50,7 @@ export async function bootApp(): Promise<void> {
   wireL10n();
   wireShell();
   wireSensorKit();
+  wireSupport();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({

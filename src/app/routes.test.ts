@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mergeRouteMaps, resetRouterMap, routerMap } from '../core';
+import { DEEP_LINK_ROUTES, mergeRouteMaps, resetRouterMap, routerMap } from '../core';
 import { appRouteMaps, ROUTE_TABLE } from './routes';
 
 afterEach(() => resetRouterMap());
@@ -24,17 +24,35 @@ describe('the route table', () => {
 
   it('leaves the pages not built yet out of a production build', () => {
     mergeRouteMaps(appRouteMaps({ developerBuild: false }));
-    expect([...routerMap.keys()]).toEqual([
-      'velto://features/test',
-      'velto://features/viewlog',
-      'velto://home',
-      'velto://login',
-      'velto://phone_login',
-      'velto://verification_code',
-      'velto://bind_phone_page',
-      'velto://mine/address_manager',
-      'velto://mine/address_create',
-    ]);
+    // Compared as a set: each area adds its built pages where its routes stand in the table.
+    expect([...routerMap.keys()].sort()).toEqual(
+      [
+        'velto://features/test',
+        'velto://features/viewlog',
+        'velto://home',
+        'velto://features/webview',
+        'velto://features/single_chat_page',
+        'velto://login',
+        'velto://phone_login',
+        'velto://verification_code',
+        'velto://bind_phone_page',
+        'velto://account_safe_page',
+        'velto://login_devices_manager',
+        'velto://mine/inquiries_page',
+        'velto://mine/cancellation_verification_page',
+        'velto://mine/cancellation_page',
+        'velto://mine/help_complain',
+        'velto://mine/service_record',
+        'velto://mine/clocking_record',
+        'velto://mine/address_manager',
+        'velto://mine/address_create',
+      ].sort(),
+    );
+  });
+
+  it('keeps the login devices page (sample rows only) off the deep links', () => {
+    expect(ROUTE_TABLE[1]!['velto://login_devices_manager']).not.toBeNull();
+    expect(Object.keys(DEEP_LINK_ROUTES)).not.toContain('velto://login_devices_manager');
   });
 
   it('opens one page for "velto://login" and "velto://phone_login"', () => {

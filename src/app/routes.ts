@@ -1,8 +1,24 @@
 import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
-import { BindPhonePage, LoginCodePage, PhoneLoginPage } from '../features/account';
+import {
+  AccountCancellationPage,
+  AccountSafePage,
+  BindPhonePage,
+  CancellationVerificationPage,
+  LoginCodePage,
+  LoginDevicesManagerPage,
+  PhoneLoginPage,
+} from '../features/account';
 import { AddressCreatePage, AddressListPage } from '../features/address';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { LogbookPage } from '../features/healthlog';
+import {
+  ComplaintPage,
+  FeedbackPage,
+  LiveChatPage,
+  ServiceRecordPage,
+  WebViewPage,
+} from '../features/support';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -25,8 +41,8 @@ const featureRoutes: Record<string, Entry> = {
   'velto://features/test': () => createElement(CodeLabPage),
   'velto://features/viewlog': () => createElement(LogViewerPage),
   'velto://home': (args) => createElement(HomeHost, { args }),
-  'velto://features/webview': NOT_BUILT,
-  'velto://features/single_chat_page': NOT_BUILT,
+  'velto://features/webview': (args) => createElement(WebViewPage, { args }),
+  'velto://features/single_chat_page': () => createElement(LiveChatPage),
   'velto://features/velto_partner_smart_page': NOT_BUILT,
   'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
 };
@@ -40,8 +56,8 @@ const accountRoutes: Record<string, Entry> = {
   'velto://new_user_glucose_management': NOT_BUILT,
   'velto://gender': NOT_BUILT,
   'velto://bind_phone_page': (args) => createElement(BindPhonePage, { args }),
-  'velto://account_safe_page': NOT_BUILT,
-  'velto://login_devices_manager': NOT_BUILT,
+  'velto://account_safe_page': () => createElement(AccountSafePage),
+  'velto://login_devices_manager': () => createElement(LoginDevicesManagerPage),
   'velto://user_permission_request_blue_page': NOT_BUILT,
   'velto://user_permission_request_noti_page': NOT_BUILT,
   'velto://user_permission_request_float_page': NOT_BUILT,
@@ -80,23 +96,23 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/monitor': NOT_BUILT,
   'velto://mine/monitor_list': NOT_BUILT,
   'velto://mine/monitor/glucose_record_list': NOT_BUILT,
-  'velto://mine/inquiries_page': NOT_BUILT,
+  'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
   'velto://mine/alert_enter3': NOT_BUILT,
   'velto://mine/punch_diet': NOT_BUILT,
   'velto://mine/punch_medicine': NOT_BUILT,
   'velto://mine/punch_insulin': NOT_BUILT,
-  'velto://mine/clocking_record': NOT_BUILT,
+  'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,
   'velto://mine/background_setting_guide': NOT_BUILT,
-  'velto://mine/cancellation_verification_page': NOT_BUILT,
-  'velto://mine/cancellation_page': NOT_BUILT,
+  'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
+  'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
   'velto://mine/glucose_measurment': NOT_BUILT,
   'velto://mine/diabetes_type': NOT_BUILT,
   'velto://mine/punch_exercise': NOT_BUILT,
-  'velto://mine/help_complain': NOT_BUILT,
+  'velto://mine/help_complain': () => createElement(ComplaintPage),
   'velto://mine/address_manager': () => createElement(AddressListPage),
   'velto://mine/address_create': () => createElement(AddressCreatePage),
   'velto://mine/friends_manager': NOT_BUILT,
@@ -106,7 +122,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/friends_permission_setting': NOT_BUILT,
   'velto://mine/message_center': NOT_BUILT,
   'velto://mine/message_low_high': NOT_BUILT,
-  'velto://mine/service_record': NOT_BUILT,
+  'velto://mine/service_record': () => createElement(ServiceRecordPage),
   'velto://mine/permission_manager_page': NOT_BUILT,
   'velto://mine/scan_page': NOT_BUILT,
   'velto://mine/scan_login_page': NOT_BUILT,

@@ -7,6 +7,8 @@ import {
   handleUnauthorized,
   navigatorKey,
   packageFacts,
+  registerSessionRefresh,
+  SessionRefreshSlot,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -17,8 +19,14 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import { registerLoginSession } from '../features/account';
+import {
+  registerAccountSession,
+  registerLoginSession,
+  setLoginPorts,
+  targetsNotifier,
+} from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { registerHealthLogSession } from '../features/healthlog';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -148,6 +156,17 @@ export function wireShell(): void {
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
+  // Account state of the signed-in user (linked accounts, target range, the deletion's code).
+  registerAccountSession();
+  // The latest target range after a registration and on each entry to home.
+  setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
+  registerSessionRefresh({
+    name: 'loadLatestTargets',
+    slot: SessionRefreshSlot.glucoseTargets,
+    run: () => targetsNotifier().loadLatestTargets(),
+  });
+  // The health log's temporary photos belong to the signed-in user.
+  registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
   // Addresses and location reports.

@@ -1,3 +1,5 @@
+import { registerSecret } from '../base';
+
 /**
  * Settings of the build: deployment values and built-in keys. Each is read from a `VITE_*`
  * variable at build time, with the default the shipped app uses. None of them is ever logged.
@@ -60,6 +62,10 @@ export interface BuildSettings {
   readonly toolsEnvironment: boolean;
   /** The tools environment's sensor key group: six keys of 32 hex digits, one text of 192. */
   readonly toolsKeyGroup: string;
+  /** The maker's organisation id at the live-chat service (a UUID). */
+  readonly liveChatOrganizationId: string;
+  /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
+  readonly partnerDocumentHosts: readonly string[];
 }
 
 let cached: BuildSettings | null = null;
@@ -88,12 +94,40 @@ export function buildSettings(): BuildSettings {
       'VITE_TOOLS_KEY_GROUP',
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
     ),
+    liveChatOrganizationId: read('VITE_LIVE_CHAT_ORGANIZATION_ID', '2f4c6a1e-8b3d-4e5f-9a7c-1d2e3f4a5b6c'),
+    partnerDocumentHosts: read('VITE_PARTNER_DOCUMENT_HOSTS', 'docs.xdrip.example,androidaps.example')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   };
+  registerSettingSecrets(cached);
   return cached;
+}
+
+/**
+ * Every key and password among the settings is a secret of the loggers, whichever setting
+ * carries it: two settings may share a value (the two signing texts do by default), and a
+ * line must not show one because only the other was registered.
+ */
+function registerSettingSecrets(s: BuildSettings): void {
+  for (const value of [
+    s.appDatabasePassword,
+    s.userIdKey,
+    s.apiSignKey,
+    s.requestSignKey,
+    s.sensorDatabasePassword,
+    s.toolsKeyGroup,
+    s.crashReportAppId,
+  ]) {
+    registerSecret(value);
+  }
 }
 
 /** Overrides settings (tests); call with nothing to go back to the build's values. */
 export function overrideBuildSettings(changes?: Partial<BuildSettings>): void {
   cached = null;
-  if (changes) cached = { ...buildSettings(), ...changes };
+  if (changes) {
+    cached = { ...buildSettings(), ...changes };
+    registerSettingSecrets(cached);
+  }
 }

@@ -1,3 +1,4 @@
+import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
 import type { SystemUiRequest } from './lifecycle/systemUi';
 
 /**
@@ -63,6 +64,8 @@ export interface CorePorts {
   readKeptSessionProviders(): void;
   /** Whether notifications may be shown (not denied, permanently denied or restricted). */
   notificationPermissionGranted(): Promise<boolean>;
+  /** Signs the customer-service SDK's user out (the log-out); answers the SDK's answer. */
+  logoutCustomerService(): Promise<boolean>;
 
   // ---- the UI kit ----------------------------------------------------------------------
   showToast(text: string): void;
@@ -93,6 +96,10 @@ const defaults: CorePorts = {
   createSplashDependents: () => {},
   readKeptSessionProviders: () => {},
   notificationPermissionGranted: async () => true,
+  // Until support wires its facade, the log-out speaks to the SDK's channel itself.
+  logoutCustomerService: async () =>
+    (await new MethodChannel(CUSTOMER_SERVICE_CHANNEL).invokeMethod(CustomerServiceMethod.logoutService)) ===
+    true,
   showToast: () => {},
   showLoading: () => {},
   dismissLoading: () => {},

@@ -38,7 +38,7 @@ export { AppNavBar, type AppNavBarProps, NAV_BAR_HEIGHT, NavBarFrame, NavToolbar
 export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/backDispatcher';
 export { LoadFailureView } from './frame/LoadFailureView';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
-export { PhoneFrame } from './frame/PhoneFrame';
+export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
 export { setGlucoseUnitSource } from './input/glucoseUnit';

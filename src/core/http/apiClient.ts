@@ -148,9 +148,16 @@ export class ApiClient<T = ApiResponse> extends HttpClientCore<T, ApiClientConfi
 
   /**
    * GET of an address with the body written to a file. The answer's status code, or -1 when
-   * there is none; a failure is logged as "download error: " and gives -1.
+   * there is none; a failure is logged as "download error: " and gives -1. With `strict` an
+   * answer with an error status gives that status (nothing is written), and a transfer that got
+   * no whole answer (refused, timed out, cut off after a success status) gives -1.
    */
-  async downloadFile(address: string, filePath: string, onProgress?: ProgressCallback): Promise<number> {
+  async downloadFile(
+    address: string,
+    filePath: string,
+    onProgress?: ProgressCallback,
+    { strict = false }: { strict?: boolean } = {},
+  ): Promise<number> {
     try {
       const r = await this.httpClient().get<ArrayBuffer>(address, {
         responseType: 'arraybuffer',
@@ -164,7 +171,10 @@ export class ApiClient<T = ApiResponse> extends HttpClientCore<T, ApiClientConfi
       return typeof r.status === 'number' ? r.status : -1;
     } catch (e) {
       appLog(`download error: ${errorText(e)}`, 'error');
-      return -1;
+      // A transfer cut off after a success status carries that status: it still failed.
+      const status = (e as { response?: { status?: unknown } }).response?.status;
+      const errorStatus = typeof status === 'number' && (status < 200 || status > 299);
+      return strict && errorStatus ? status : -1;
     }
   }
 }

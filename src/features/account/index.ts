@@ -65,6 +65,97 @@ export {
   type UnbindSmsOptions,
 } from './login/unbindSms';
 export { UserModel, type UserModelFields } from './login/userModel';
+// ---- target range ----
+export {
+  GlucoseThresholdApiService,
+  glucoseThresholdApiService,
+  type ThresholdUnit,
+} from './onboarding/glucoseThresholdApi';
+export { TargetsModel } from './onboarding/targetsModel';
+export {
+  defaultTargetsFor,
+  refreshTargetDependents,
+  setUserGlucoseRangeHigh,
+  setUserGlucoseRangeLow,
+  storedTargets,
+  TargetRangeNotifier,
+  TargetsNotifier,
+  targetsNotifier,
+  targetsNotifierProvider,
+  updateTargetRange,
+} from './onboarding/targetsNotifier';
+// ---- ports and session ----
+export {
+  type AccountPorts,
+  accountPorts,
+  resetAccountPorts,
+  setAccountPorts,
+  TARGET_DEPENDENT_STEPS,
+  type TargetDependentStep,
+} from './ports';
+export { ACCOUNT_SAFE_ROUTE, AccountSafePage, CANCELLATION_ROUTE } from './safety/AccountSafePage';
+// ---- account and safety: page, log-out, deletion, devices, unbind code, report link ----
+export { AccountApi, accountApi } from './safety/accountApi';
+export { type AccountSafeSettingFields, AccountSafeSettingModel } from './safety/accountSafeSettingModel';
+export {
+  AccountCancellationPage,
+  type CancellationPageProps,
+  CancellationVerificationPage,
+  cancellationCodeLabel,
+} from './safety/CancellationPages';
+export { CancellationApi, cancellationApi } from './safety/cancellationApi';
+export { type CancellationFields, CancellationverificationModel } from './safety/cancellationModel';
+export {
+  CancellationNotifier,
+  type CancellationServices,
+  cancellationNotifier,
+  cancellationNotifierProvider,
+} from './safety/cancellationNotifier';
+export {
+  CANCELLATION_VERIFICATION_ROUTE,
+  checkDeviceBeforeCancellation,
+  DELETE_ACCOUNT_DIALOG_TAG,
+  deviceInUseItem,
+  MINE_MONITOR_ROUTE,
+  type MineHistoryMonitorMap,
+  monitorMapOf,
+} from './safety/deviceInUse';
+export {
+  DEVICE_LOGOUT_DIALOG_TAG,
+  LOGIN_DEVICES_MANAGER_ROUTE,
+  LoginDevicesManagerPage,
+  loginDeviceRow,
+} from './safety/LoginDevicesManagerPage';
+export {
+  confirmLogOut,
+  LOGOUT_DIALOG_TAG,
+  type LogoutActionOptions,
+  logoutAlert,
+  notifyServerLogOut,
+  serverLogout,
+} from './safety/logoutActions';
+export { accountPhoneText, maskedLoginAccount, maskPhone, phoneSwitchWord } from './safety/phoneMask';
+export {
+  contentDeviceId,
+  GLUCOSE_REPORT_ROUTE,
+  openMessageReport,
+  openReportFromMessage,
+  type ReportMessage,
+} from './safety/reportLink';
+export {
+  EndWearCodeAlert,
+  UNBIND_CODE_DIALOG_TAG,
+  type UnbindCodeController,
+  UnbindVerificationDialog,
+  type UnbindVerificationDialogProps,
+  type UnbindVerificationState,
+} from './safety/UnbindVerificationDialog';
+export {
+  WeChatBindNotifier,
+  weChatBindNotifier,
+  weChatBindNotifierProvider,
+} from './safety/weChatBindNotifier';
+export { registerAccountSession } from './session';
 export {
   type AgreementModel,
   AgreementNotifier,

@@ -79,6 +79,19 @@ export class LoginApi {
     );
   }
 
+  /**
+   * GET "user/logout": tells the server the session ends. One timestamp is taken and sent both
+   * as the "timestamp" header and signed as the query "signature"; "userId" goes as a header.
+   */
+  logoutRequest(userId: string): Promise<ApiResponse> {
+    const timestamp = requestTimestamp();
+    return this.client.apiGet(
+      'user/logout',
+      { signature: requestSignature(timestamp) },
+      { timestamp, userId },
+    );
+  }
+
   private requestApiToken(): Promise<ApiResponse> {
     const timestamp = requestTimestamp();
     return this.client.apiGet('user/apiToken', { signature: requestSignature(timestamp) }, { timestamp });

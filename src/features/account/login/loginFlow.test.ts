@@ -5,6 +5,7 @@ import {
   expireSmsCode,
   lastSmsCode,
   startSandbox,
+  userOfToken,
 } from '../../../../sandbox';
 import { accountStore, logout, providerScope, setCorePorts } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
@@ -74,7 +75,7 @@ describe('signing in by SMS code against the sandbox', () => {
     await typeCode(sentCode(phone));
 
     expect(session()).toEqual({
-      token: 'sim-token-1',
+      token: expect.stringMatching(/^sim-[0-9a-f]{24}$/),
       userId: expect.stringMatching(/^\d+$/),
       secretKey: 'SimUserSecret016',
       account: phone,
@@ -82,6 +83,8 @@ describe('signing in by SMS code against the sandbox', () => {
       loginType: 0,
       internal: false,
     });
+    // Each login gets a session of its own, bound to the number's user.
+    expect(userOfToken(sandbox.state, session().token ?? '')?.userId).toBe(session().userId);
     expect(accountStore().encryptedUserId()).not.toBeNull();
     // No host answers the Bluetooth question here, so the chain starts at its first page.
     expect(tb.stack()).toEqual(['velto://user_permission_request_blue_page']);

@@ -1,4 +1,3 @@
-// The app's one mobile-number check lives in the core; the account surface keeps its name.
 export { isMobileNumber } from '../../../core';
 
 /** Whether the text is exactly six decimal digits (a complete SMS code). */

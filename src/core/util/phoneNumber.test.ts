@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isMobileNumber } from './mobileNumber';
+import { isMobileNumber } from './phoneNumber';
 
-describe('isMobileNumber', () => {
+describe('mobile numbers', () => {
   it.each([
     ['13812345678', true],
     ['19912345678', true],
@@ -9,19 +9,21 @@ describe('isMobileNumber', () => {
     ['12812345678', false],
     ['1381234567', false],
     ['138123456789', false],
+    // The country prefix the address form's numbers may carry; nothing else before the number.
     ['+8613812345678', true],
     ['008613812345678', true],
     ['8613812345678', true],
-    ['13812345678 ', false],
-    [' 13812345678', false],
-    ['abc13812345678', false],
-    ['99913800138000', false],
     ['+8612812345678', false],
     ['+86 13812345678', false],
+    ['13812345678 ', false],
+    [' 13812345678', false],
+    ['x13812345678', false],
+    ['abc13812345678', false],
+    ['99913800138000', false],
     ['', false],
     [null, false],
     [undefined, false],
-  ])('%s → %s', (text, ok) => {
+  ])('reads %s as a mainland mobile number: %s', (text, ok) => {
     expect(isMobileNumber(text)).toBe(ok);
   });
 });
