@@ -1,9 +1,12 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
+import { createSimulatedAudio } from './audio';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { createSimulatedNotifications } from './notifications';
 import { createSimulatedPlaces, registerPlaces } from './places';
+import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
@@ -32,10 +35,13 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     speech: registerSpeech(registry),
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
+    notifications: createSimulatedNotifications(registry),
+    audio: createSimulatedAudio(registry),
+    push: createSimulatedPush(registry),
     places,
   };
 }
 
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
-export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
+export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

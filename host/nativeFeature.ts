@@ -21,6 +21,8 @@ export interface SimulatedPhone {
   harmonyVersion: string;
   /** Times the app asked to be moved to the background. */
   pushedToDesktop: number;
+  /** Every "makeScreenBright" the app asked for, with its arguments. */
+  screenBrightCalls: ChannelValue[];
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
   /** What `getPosition` answers: a JSON text as the phone writes it, or anything else a broken one may. */
@@ -47,6 +49,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     foregroundUpdates: [],
     harmonyVersion: '',
     pushedToDesktop: 0,
+    screenBrightCalls: [],
     failing: new Set(),
     positionReply: POSITION_REPLIES.valid,
     storageSpace: { totoal: 128_000, remainder: 64_000 },
@@ -85,6 +88,9 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
+      case NativeFeatureMethod.makeScreenBright:
+        phone.screenBrightCalls.push(args ?? null);
+        return true;
       case NativeFeatureMethod.getPosition:
         return phone.positionReply;
       case NativeFeatureMethod.getPhoneStorageSpace:

@@ -1,9 +1,12 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
+import type { SimulatedAudio } from './audio';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNotifications } from './notifications';
 import type { SimulatedPlaces } from './places';
+import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
@@ -28,17 +31,26 @@ export interface SimulatedHost {
   readonly webViews: SimulatedWebViews;
   /** The camera (fixture photo or cancel), the gallery and the live chat's event sink. */
   readonly media: SimulatedMedia;
+  /** The local-notification service: channels, the shade, the permission, taps. */
+  readonly notifications: SimulatedNotifications;
+  /** The ringtone player, vibration and audio manager: plays, stops, vibrations, ringer mode. */
+  readonly audio: SimulatedAudio;
+  /** The outside push service: calls recorded, the device token, its calls into the app. */
+  readonly push: SimulatedPush;
   /** The location service, the geocoder and the contact book. */
   readonly places: SimulatedPlaces;
 }
 
 export type { SimulatedApps } from './apps';
+export type { SimulatedAudio, SimulatedPlay } from './audio';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
+export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export type { SimulatedPlaces } from './places';
+export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {
@@ -53,9 +65,11 @@ export {
   constantSource,
   type DailyCurve,
   dailyCurveSource,
+  FAST_CHANGE_PER_MINUTE,
   type Gap,
   GlucoseModel,
   type GlucoseModelOptions,
+  type NextReadings,
   type ScenarioPoint,
   scriptedSource,
   type ValueSource,
@@ -86,6 +100,7 @@ export {
   addSimulatedSensors,
   installSensorFirmware,
   type SimulatedSensorKit,
+  simulatedFirmware,
 } from './sensor/sensorKit';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';

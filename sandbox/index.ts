@@ -18,6 +18,15 @@ export {
   regionChildren,
   type StoredAddress,
 } from './routes/address';
+export {
+  type AlertQueryFault,
+  type AlertsSandboxState,
+  alertConfigurationOf,
+  alertsSandboxState,
+  changeAlertDetail,
+  failAlertQuery,
+  setAlertConfiguration,
+} from './routes/alerts';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export {
   type AttendanceFault,
@@ -51,7 +60,16 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export { type MarketState, marketState, samplePush } from './routes/market';
+export {
+  failNotifyPool,
+  type NotifyPoolFault,
+  type NotifyPoolState,
+  notifyPoolState,
+  type PoolRecord,
+  poolRecordsOf,
+} from './routes/notifyPool';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
+export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
   type RandomReadingsFaults,
@@ -85,6 +103,20 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export {
+  clearStatisticsFaults,
+  type DietRecordSource,
+  failStatistics,
+  SEED_DEVICE_ID,
+  STATISTICS_PATHS,
+  type StatisticsFault,
+  type StatisticsPath,
+  type StatisticsState,
+  seedStatisticsDietRecords,
+  seedStatisticsReadings,
+  statisticsRequests,
+  statisticsState,
+} from './routes/statistics';
 export {
   type ChatFault,
   type CustomerBindMode,

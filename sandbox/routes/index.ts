@@ -1,6 +1,7 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
 import { addressRoutes } from './address';
+import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
@@ -9,10 +10,13 @@ import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
+import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
+import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
@@ -48,6 +52,14 @@ export const allRoutes: readonly SandboxRoutes[] = [
   devBindingRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis
   attendanceRoutes,
+  // statistics: the summary figures, variability and eight-point rows
+  statisticsRoutes,
+  // alerts: the user's alert configuration and thresholds
+  alertRoutes,
+  // alert records of the message center
+  notifyPoolRoutes,
+  // push registration: the phone's device token
+  pushRoutes,
   // delivery addresses and the region lists
   addressRoutes,
   // market push records and their advert pictures

@@ -1,4 +1,5 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { STATISTICS_PICTURES } from './statisticsPictures';
 
 /**
  * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
@@ -256,4 +257,6 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
       '<path d="M4 30 Q4 6 28 4 Q28 28 4 30 Z" fill="#000"/><text x="38" y="27" font-family="sans-serif" font-size="24" font-weight="700" fill="#000">VELTO</text>',
     ),
   },
+  // ---- the summary page's icons ----
+  ...STATISTICS_PICTURES,
 ];

@@ -38,6 +38,8 @@ describe('the route table', () => {
         'velto://bind_phone_page',
         'velto://account_safe_page',
         'velto://login_devices_manager',
+        'velto://mullti_chart_fullscreen_view',
+        'velto://summary_agp_fullscreen_view',
         'velto://mine/inquiries_page',
         'velto://mine/cancellation_verification_page',
         'velto://mine/cancellation_page',

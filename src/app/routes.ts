@@ -12,6 +12,7 @@ import {
 import { AddressCreatePage, AddressListPage } from '../features/address';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import { LogbookPage } from '../features/healthlog';
+import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
   FeedbackPage,
@@ -84,8 +85,8 @@ const sensorGuideRoutes: Record<string, Entry> = {
 };
 
 const chartRoutes: Record<string, Entry> = {
-  'velto://mullti_chart_fullscreen_view': NOT_BUILT,
-  'velto://summary_agp_fullscreen_view': NOT_BUILT,
+  'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
+  'velto://summary_agp_fullscreen_view': agpFullscreenPage,
   'velto://statistics_chart_fullscreen_view': NOT_BUILT,
 };
 

@@ -66,6 +66,8 @@ export interface BuildSettings {
   readonly liveChatOrganizationId: string;
   /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
   readonly partnerDocumentHosts: readonly string[];
+  /** The push service's key of this app (24 hex digits). */
+  readonly pushAppKey: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -99,6 +101,7 @@ export function buildSettings(): BuildSettings {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
+    pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
   };
   registerSettingSecrets(cached);
   return cached;

@@ -11,6 +11,7 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
+import { SummaryPage } from '../statistics';
 import { AiChatTabPage } from '../support';
 import { LogLinesSource, parseLogLine } from './logLines';
 
@@ -83,10 +84,11 @@ export function LogViewerPage() {
 
 /**
  * The code-lab page ("velto://features/test"): pieces of the app that have no page of their own
- * yet, opened here for trying them (the assistant tab until the home tabs hold it).
+ * yet, opened here for trying them (the assistant and summary tabs until the home tabs hold them).
  */
 export function CodeLabPage() {
-  const [piece, setPiece] = useState<'none' | 'aiChat'>('none');
+  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary'>('none');
+  if (piece === 'summary') return <SummaryPage />;
   if (piece === 'aiChat') {
     return (
       <PageScaffold
@@ -99,9 +101,14 @@ export function CodeLabPage() {
     <PageScaffold
       navBar={<AppNavBar title="CodeLab" />}
       body={
-        <div style={{ padding: 16 }}>
+        <div
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
+        >
           <button type="button" data-testid="codelab-ai-chat" onClick={() => setPiece('aiChat')}>
             小岚AI
+          </button>
+          <button type="button" data-testid="codelab-summary" onClick={() => setPiece('summary')}>
+            统计 (Summary)
           </button>
         </div>
       }

@@ -15,6 +15,8 @@ export const NativeFeatureMethod = {
   // The foreground notification's later readings, and the HarmonyOS version that picks its style.
   updateForeground: 'updateForeground',
   getHarmonyVersion: 'getHarmonyVersion',
+  // {millisecond}: lights the screen for that long (an alert arriving).
+  makeScreenBright: 'makeScreenBright',
   // The phone's position (a JSON text) and its storage space.
   getPosition: 'getPosition',
   getPhoneStorageSpace: 'getPhoneStorageSpace',

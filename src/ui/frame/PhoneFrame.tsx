@@ -5,6 +5,8 @@ import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
 import { dispatchSystemBack } from './backDispatcher';
 
+import { useFrameOrientation } from './orientation';
+
 /** Below this viewport width (or on a touch-first device) the app fills the screen. */
 const PHONE_MAX_WIDTH = 500;
 /** The system areas the frame draws on wide screens: a status bar and a home indicator. */
@@ -128,6 +130,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const metrics = useScreenMetrics();
+  const orientation = useFrameOrientation();
 
   useLayoutEffect(() => {
     const el = frame.current;
@@ -171,7 +174,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
       globalThis.visualViewport?.removeEventListener('resize', measure);
       ro?.disconnect();
     };
-  }, [full]);
+  }, [full, orientation]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -194,6 +197,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
           data-testid="phone-frame"
           data-mode={full ? 'full' : 'framed'}
           data-width={metrics.width}
+          data-orientation={orientation}
           data-scale={s}
           style={s === 1 ? undefined : { transform: `scale(${s})`, transformOrigin: '0 0' }}
         >
