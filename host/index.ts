@@ -5,6 +5,7 @@ import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { createSimulatedNotifications } from './notifications';
+import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
@@ -22,6 +23,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   registerDeviceInfo(registry, device);
   const apps = createSimulatedApps();
   registerApps(registry, apps);
+  const places = createSimulatedPlaces();
+  registerPlaces(registry, places);
   return {
     registry,
     phone,
@@ -35,6 +38,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     notifications: createSimulatedNotifications(registry),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry),
+    places,
   };
 }
 

@@ -33,7 +33,17 @@ export interface SimulatedPhone {
   storageSpace: { totoal: number; remainder: number } | null;
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
+  /** What `getPosition` answers: a JSON text as the phone writes it, or anything else a broken one may. */
+  positionReply: ChannelValue;
 }
+
+/** `getPosition` answers of a healthy phone and of the faults a test can choose. */
+export const POSITION_REPLIES = {
+  valid: JSON.stringify({ latitude: 31.2304, longitude: 121.4737, isMock: false }),
+  withoutMock: JSON.stringify({ latitude: 31.2304, longitude: 121.4737 }),
+  integerCoordinates: '{"latitude":31,"longitude":121,"isMock":false}',
+  notJson: 'position unavailable',
+} as const;
 
 export function createSimulatedPhone(): SimulatedPhone {
   return {
@@ -51,6 +61,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     floatingPermission: false,
     storageSpace: { totoal: 128 * 2 ** 30, remainder: 64 * 2 ** 30 },
     failing: new Set(),
+    positionReply: POSITION_REPLIES.valid,
   };
 }
 
@@ -100,6 +111,8 @@ export function registerNativeFeature(
         return phone.floatingPermission;
       case NativeFeatureMethod.getPhoneStorageSpace:
         return phone.storageSpace ? { ...phone.storageSpace } : null;
+      case NativeFeatureMethod.getPosition:
+        return phone.positionReply;
       default:
         throw new Error(`Unknown method ${method}`);
     }

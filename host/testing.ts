@@ -5,6 +5,7 @@ import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNotifications } from './notifications';
+import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
@@ -36,6 +37,8 @@ export interface SimulatedHost {
   readonly audio: SimulatedAudio;
   /** The outside push service: calls recorded, the device token, its calls into the app. */
   readonly push: SimulatedPush;
+  /** The location service, the geocoder and the contact book. */
+  readonly places: SimulatedPlaces;
 }
 
 export type { SimulatedApps } from './apps';
@@ -44,7 +47,9 @@ export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
+export { POSITION_REPLIES } from './nativeFeature';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';

@@ -8,6 +8,17 @@ export {
   type SavedThreshold,
 } from './routes/accountSafety';
 export {
+  ADDRESS_LIMIT_CODE,
+  ADDRESS_LIMIT_MSG,
+  type AddressState,
+  addressesOf,
+  addressState,
+  failAddressCall,
+  MAX_ADDRESSES,
+  regionChildren,
+  type StoredAddress,
+} from './routes/address';
+export {
   type AlertQueryFault,
   type AlertsSandboxState,
   alertConfigurationOf,
@@ -54,6 +65,7 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export { type HomeDeviceState, homeDeviceState } from './routes/homeDevice';
+export { type MarketState, marketState, samplePush } from './routes/market';
 export {
   failNotifyPool,
   type NotifyPoolFault,

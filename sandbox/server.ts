@@ -25,7 +25,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   const state = createSandboxState({ logRequests: options.logRequests ?? false });
   // Only pages served from this machine may call it from a browser.
-  await app.register(cors, { origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)) });
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
+    // The location report is a PUT.
+    methods: ['GET', 'HEAD', 'POST', 'PUT'],
+  });
   app.addHook('onRequest', async () => {
     state.inFlight++;
   });

@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
+import { addressRoutes } from './address';
 import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
@@ -9,6 +10,7 @@ import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
+import { marketRoutes } from './market';
 import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
 import { pushRoutes } from './push';
@@ -61,4 +63,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   notifyPoolRoutes,
   // push registration: the phone's device token
   pushRoutes,
+  // delivery addresses and the region lists
+  addressRoutes,
+  // market push records and their advert pictures
+  marketRoutes,
 ];

@@ -51,6 +51,8 @@ describe('the route table', () => {
         'velto://mine/punch_insulin',
         'velto://mine/fingertip_blood',
         'velto://mine/punch_exercise',
+        'velto://mine/address_manager',
+        'velto://mine/address_create',
       ].sort(),
     );
   });

@@ -9,6 +9,7 @@ import {
   LoginDevicesManagerPage,
   PhoneLoginPage,
 } from '../features/account';
+import { AddressCreatePage, AddressListPage } from '../features/address';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import {
   DietEntryPage,
@@ -120,8 +121,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/diabetes_type': NOT_BUILT,
   'velto://mine/punch_exercise': (args) => createElement(ExerciseEntryPage, { args }),
   'velto://mine/help_complain': () => createElement(ComplaintPage),
-  'velto://mine/address_manager': NOT_BUILT,
-  'velto://mine/address_create': NOT_BUILT,
+  'velto://mine/address_manager': () => createElement(AddressListPage),
+  'velto://mine/address_create': () => createElement(AddressCreatePage),
   'velto://mine/friends_manager': NOT_BUILT,
   'velto://mine/friends_history_page': NOT_BUILT,
   'velto://mine/friends_myself_detail_page': NOT_BUILT,

@@ -72,6 +72,7 @@ import {
   showLoading,
   showToast,
 } from '../ui';
+import { wireAddressArea } from './addressWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -175,6 +176,8 @@ export function wireShell(): void {
   registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
+  // Addresses and location reports.
+  wireAddressArea();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

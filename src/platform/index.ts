@@ -9,6 +9,8 @@ export * from './contract';
 export * from './crypto';
 export * from './files/fileStore';
 export * from './inProcessLink';
+export * from './nativeFeatureChannel';
+export * from './placesHost';
 export * from './services';
 export * from './sql/statements';
 export * from './sql/types';

@@ -173,6 +173,7 @@ export {
 export {
   AGREE_LOADING_MS,
   acceptPrivacyAndStart,
+  onPrivacyAgreed,
   PRIVACY_DIALOG_TAG,
   showPrivacyPrompt,
 } from './splash/privacyGate';

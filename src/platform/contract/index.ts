@@ -6,6 +6,7 @@ export * from './media';
 export * from './nativeFeature';
 export * from './nativeHelper';
 export * from './notifications';
+export * from './places';
 export * from './simulatedSensors';
 export * from './speechText';
 export * from './transport';

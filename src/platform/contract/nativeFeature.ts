@@ -21,9 +21,16 @@ export const NativeFeatureMethod = {
   isInWhiteList: 'isInWhiteList',
   requestAddWhiteList: 'requestAddWhiteList',
   hasFloatingPermission: 'hasFloatingPermission',
+  // The phone's position (a JSON text).
+  getPosition: 'getPosition',
   getPhoneStorageSpace: 'getPhoneStorageSpace',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
+
+/** Methods the host calls on the app over the native feature channel. */
+export const NativeFeatureInbound = {
+  PlatformLog: 'PlatformLog',
+} as const;
 
 /** Texts the screen event channel sends. */
 export const ScreenEvent = {

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
+import { addressDevSection } from './addressSection';
 import { healthLogDevSection } from './healthLogSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
@@ -44,4 +45,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   supportDevSection,
   statisticsDevSection,
   healthLogDevSection,
+  addressDevSection,
 ];

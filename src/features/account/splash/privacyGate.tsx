@@ -1,5 +1,11 @@
 import { clock } from '../../../base';
-import { initThirdExtend, pushAppToDesktop, setPrivacyAgreed, startupController } from '../../../core';
+import {
+  appLogError,
+  initThirdExtend,
+  pushAppToDesktop,
+  setPrivacyAgreed,
+  startupController,
+} from '../../../core';
 import { dismissDialogByTag, dismissLoading, insets, showDialogOnce, showLoading } from '../../../ui';
 import { agreementNotifier } from './agreement';
 import { PrivacyPromptDialog, type PromptStep } from './PrivacyPromptDialog';
@@ -11,16 +17,28 @@ export const AGREE_LOADING_MS = 1500;
 
 /**
  * After "Agree": the loading overlay for 1,500 ms, the consent stored, the outside services
- * started, the overlay hidden, then the start-up controller's decision.
+ * started, the overlay hidden, then the start-up controller's decision. When the consent cannot
+ * be stored the overlay closes, the failure is logged and the prompt shows again.
  */
 export async function acceptPrivacyAndStart(): Promise<void> {
   showLoading();
   await new Promise<void>((resolve) => clock().setTimeout(resolve, AGREE_LOADING_MS));
-  await setPrivacyAgreed();
+  try {
+    await setPrivacyAgreed();
+  } catch (e) {
+    // Without a stored consent nothing that needs it may start: the prompt asks again.
+    dismissLoading();
+    appLogError('onPrivacyAgreed: the consent was not stored ', e);
+    showPrivacyPrompt();
+    return;
+  }
   await initThirdExtend();
   dismissLoading();
   await startupController().runStartUp();
 }
+
+/** The splash prompt's agree step under the name the settings area gives it. */
+export const onPrivacyAgreed = acceptPrivacyAndStart;
 
 /**
  * Shows the privacy prompt once under its tag, on a transparent background without inset; it

@@ -1,0 +1,347 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { moduleState, type SandboxState } from '../state';
+import { requireUser } from '../users';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The delivery-address service under "/cgm/app/server": each user's addresses (server ids and
+ * times, at most 20: a twenty-first is refused), the region lists of "address/queryProCityList"
+ * over a small fixture (about thirty provinces, five hot cities, one area without streets),
+ * and failures and delays by control.
+ */
+
+const PREFIX = '/cgm/app/server';
+export const MAX_ADDRESSES = 20;
+/** The code and message of the refused twenty-first address. */
+export const ADDRESS_LIMIT_CODE = 'Address_LimitExceeded';
+export const ADDRESS_LIMIT_MSG = '最多添加20条收货地址';
+
+export interface StoredAddress {
+  id: number;
+  receiveUserName: string;
+  provinceCode: string;
+  provinceName: string;
+  cityCode: string;
+  cityName: string;
+  areaCode: string;
+  areaName: string;
+  streetCode: string | null;
+  streetName: string | null;
+  address: string;
+  phoneNumber: string;
+  defaultStatus: number;
+  createUserId: number;
+  createTime: number;
+  updateTime: number;
+  selectTag: string;
+  newTagList: string[];
+}
+
+/** One region entry as the server answers it. */
+interface Region {
+  stateCode: string;
+  stateEn: string;
+  stateZh: string;
+  level: string;
+  hotCity: string;
+}
+
+export interface AddressState {
+  /** Addresses by user id, in the order they were made. */
+  readonly byUser: Map<string, StoredAddress[]>;
+  nextId: number;
+  /** Bodies received, by path (tests compare what was sent). */
+  readonly received: Array<{ path: string; body: unknown }>;
+  /** Answers given in place of the next requests of a path, one each. */
+  readonly failures: Map<string, Array<{ code: string; msg: string }>>;
+  /** Region levels (1 to 4) that fail with a code until cleared. */
+  readonly failingLevels: Set<number>;
+  /** Milliseconds each region answer waits (by level; 0 none). */
+  readonly regionDelayMs: Map<number, number>;
+  /** Bodies of "user/addUserLocation", with the user who sent them. */
+  readonly locationReports: Array<{ userId: string; body: unknown }>;
+}
+
+export function addressState(state: SandboxState): AddressState {
+  return moduleState<AddressState>(state, 'address', () => ({
+    byUser: new Map(),
+    nextId: 1,
+    received: [],
+    failures: new Map(),
+    failingLevels: new Set(),
+    regionDelayMs: new Map(),
+    locationReports: [],
+  }));
+}
+
+/** The next request of `path` ("address/addAddress" and the like) answers with this code and message. */
+export function failAddressCall(state: SandboxState, path: string, code: string, msg: string): void {
+  const s = addressState(state);
+  const list = s.failures.get(path) ?? [];
+  list.push({ code, msg });
+  s.failures.set(path, list);
+}
+
+/** The addresses of a user, as stored. */
+export function addressesOf(state: SandboxState, userId: string): StoredAddress[] {
+  return addressState(state).byUser.get(userId) ?? [];
+}
+
+// ---- the region fixture -------------------------------------------------------------------
+
+const PROVINCES: Array<[string, string, string]> = [
+  ['11', 'B', '北京市'],
+  ['12', 'T', '天津市'],
+  ['13', 'H', '河北省'],
+  ['14', 'S', '山西省'],
+  ['15', 'N', '内蒙古自治区'],
+  ['21', 'L', '辽宁省'],
+  ['22', 'J', '吉林省'],
+  ['23', 'H', '黑龙江省'],
+  ['31', 'S', '上海市'],
+  ['32', 'J', '江苏省'],
+  ['33', 'Z', '浙江省'],
+  ['34', 'A', '安徽省'],
+  ['35', 'F', '福建省'],
+  ['36', 'J', '江西省'],
+  ['37', 'S', '山东省'],
+  ['41', 'H', '河南省'],
+  ['42', 'H', '湖北省'],
+  ['43', 'H', '湖南省'],
+  ['44', 'G', '广东省'],
+  ['45', 'G', '广西壮族自治区'],
+  ['46', 'H', '海南省'],
+  ['50', 'C', '重庆市'],
+  ['51', 'S', '四川省'],
+  ['52', 'G', '贵州省'],
+  ['53', 'Y', '云南省'],
+  ['54', 'X', '西藏自治区'],
+  ['61', 'S', '陕西省'],
+  ['62', 'G', '甘肃省'],
+  ['63', 'Q', '青海省'],
+  ['64', 'N', '宁夏回族自治区'],
+];
+
+/** Children by parent code; codes not listed get two generated children. */
+const CHILDREN: Record<string, Array<[string, string, string]>> = {
+  // Beijing: no city level; the implied city "1101" holds its districts.
+  '1101': [
+    ['110101', 'D', '东城区'],
+    ['110105', 'C', '朝阳区'],
+    ['110108', 'H', '海淀区'],
+  ],
+  '110105': [
+    ['110105001', 'J', '建外街道'],
+    ['110105002', 'C', '朝外街道'],
+  ],
+  '3101': [
+    ['310101', 'H', '黄浦区'],
+    ['310104', 'X', '徐汇区'],
+  ],
+  '44': [
+    ['4401', 'G', '广州市'],
+    ['4403', 'S', '深圳市'],
+  ],
+  '4403': [
+    ['440304', 'F', '福田区'],
+    ['440305', 'N', '南山区'],
+  ],
+  '440305': [
+    ['440305001', 'N', '南头街道'],
+    ['440305002', 'S', '蛇口街道'],
+  ],
+  // An area without streets: a pick there cannot finish.
+  '440304': [],
+  '50': [['5001', 'C', '重庆市']],
+};
+
+const HOT_CITIES = [
+  { provinceCode: '11', provinceName: '北京市', cityCode: '1101', cityName: '北京市' },
+  { provinceCode: '31', provinceName: '上海市', cityCode: '3101', cityName: '上海市' },
+  { provinceCode: '44', provinceName: '广东省', cityCode: '4401', cityName: '广州市' },
+  { provinceCode: '44', provinceName: '广东省', cityCode: '4403', cityName: '深圳市' },
+  { provinceCode: '33', provinceName: '浙江省', cityCode: '3301', cityName: '杭州市' },
+];
+
+const region =
+  (level: number) =>
+  ([stateCode, stateEn, stateZh]: [string, string, string]): Region => ({
+    stateCode,
+    stateEn,
+    stateZh,
+    level: String(level),
+    hotCity: '0',
+  });
+
+/** The entries below a code at a level (2 city, 3 area, 4 street). */
+export function regionChildren(code: string, level: number): Region[] {
+  const listed = CHILDREN[code];
+  if (listed) return listed.map(region(level));
+  const suffix = ['', '', '市', '区', '街道'][level] ?? '';
+  return [1, 2].map((i) =>
+    region(level)([`${code}${String(i).padStart(level === 4 ? 3 : 2, '0')}`, 'A', `${code}第${i}${suffix}`]),
+  );
+}
+
+/** The Chinese name of a region code, as the address answers carry it ('' when unknown). */
+function regionName(code: string | null): string {
+  if (!code) return '';
+  const p = PROVINCES.find(([c]) => c === code);
+  if (p) return p[2];
+  for (const list of Object.values(CHILDREN)) {
+    const hit = list.find(([c]) => c === code);
+    if (hit) return hit[2];
+  }
+  const hot = HOT_CITIES.find((h) => h.cityCode === code);
+  if (hot) return hot.cityName;
+  // Generated entries: the parent's code, then the index.
+  for (const level of [4, 3, 2]) {
+    const width = level === 4 ? 3 : 2;
+    const parent = code.slice(0, code.length - width);
+    const found = parent ? regionChildren(parent, level).find((r) => r.stateCode === code) : undefined;
+    if (found) return found.stateZh;
+  }
+  return '';
+}
+
+// ---- routes -------------------------------------------------------------------------------
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const addressRoutes: SandboxRoutes = (app, state) => {
+  const s = addressState(state);
+
+  /** A failure queued for this path, answered in place of the call. */
+  const queued = (path: string) => {
+    const list = s.failures.get(path);
+    const next = list?.shift();
+    if (list && list.length === 0) s.failures.delete(path);
+    return next ? { code: next.code, msg: next.msg, data: null } : null;
+  };
+
+  const fromBody = (
+    body: Record<string, unknown>,
+    prior: StoredAddress | null,
+    userId: string,
+  ): StoredAddress => {
+    const now = Date.now();
+    const province = textOf(body.province);
+    const city = textOf(body.city);
+    const area = textOf(body.area);
+    const street = typeof body.street === 'string' ? body.street : null;
+    return {
+      id: prior?.id ?? s.nextId++,
+      receiveUserName: textOf(body.receiveUserName),
+      provinceCode: province,
+      provinceName: regionName(province),
+      cityCode: city,
+      cityName: regionName(city) || regionName(province),
+      areaCode: area,
+      areaName: regionName(area),
+      streetCode: street,
+      streetName: street === null ? null : regionName(street),
+      address: textOf(body.address),
+      phoneNumber: textOf(body.phoneNumber),
+      defaultStatus: body.defaultStatus === 1 ? 1 : 0,
+      createUserId: Number(userId.replace(/\D/g, '')) || 0,
+      createTime: prior?.createTime ?? now,
+      updateTime: now,
+      selectTag: textOf(body.selectTag),
+      newTagList: Array.isArray(body.newTagList)
+        ? body.newTagList.filter((t): t is string => typeof t === 'string')
+        : [],
+    };
+  };
+
+  const keepOneDefault = (list: StoredAddress[], chosen: StoredAddress) => {
+    if (chosen.defaultStatus !== 1) return;
+    for (const a of list) if (a !== chosen) a.defaultStatus = 0;
+  };
+
+  const handler =
+    (path: string, act: (userId: string, body: Record<string, unknown>) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = requireUser(state, req, reply);
+      if (!user) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      s.received.push({ path, body });
+      return queued(path) ?? act(user.userId, body);
+    };
+
+  app.get(
+    `${PREFIX}/address/queryAllAddress`,
+    handler('address/queryAllAddress', (userId) => ({
+      code: 'OK',
+      msg: '',
+      data: addressesOf(state, userId),
+    })),
+  );
+
+  app.post(
+    `${PREFIX}/address/addAddress`,
+    handler('address/addAddress', (userId, body) => {
+      const list = s.byUser.get(userId) ?? [];
+      if (list.length >= MAX_ADDRESSES)
+        return { code: ADDRESS_LIMIT_CODE, msg: ADDRESS_LIMIT_MSG, data: null };
+      const made = fromBody(body, null, userId);
+      list.push(made);
+      s.byUser.set(userId, list);
+      keepOneDefault(list, made);
+      return { code: 'OK', msg: '', data: null };
+    }),
+  );
+
+  app.post(
+    `${PREFIX}/address/updateAddressById`,
+    handler('address/updateAddressById', (userId, body) => {
+      const list = s.byUser.get(userId) ?? [];
+      const at = list.findIndex((a) => a.id === body.addressId);
+      if (at < 0) return { code: 'Address_NotFound', msg: '地址不存在', data: null };
+      const next = fromBody(body, list[at]!, userId);
+      list[at] = next;
+      keepOneDefault(list, next);
+      return { code: 'OK', msg: '', data: null };
+    }),
+  );
+
+  app.post(
+    `${PREFIX}/address/delAddresById`,
+    handler('address/delAddresById', (userId, body) => {
+      const list = s.byUser.get(userId) ?? [];
+      const at = list.findIndex((a) => a.id === body.addressId);
+      if (at < 0) return { code: 'Address_NotFound', msg: '地址不存在', data: null };
+      list.splice(at, 1);
+      return { code: 'OK', msg: '', data: null };
+    }),
+  );
+
+  // The location report: recorded; the app only logs the answer.
+  app.put(`${PREFIX}/user/addUserLocation`, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s.locationReports.push({ userId: user.userId, body: req.body ?? null });
+    return { code: 'OK', msg: '', data: null };
+  });
+
+  app.post(
+    `${PREFIX}/address/queryProCityList`,
+    handler('address/queryProCityList', async (_userId, body) => {
+      const level = typeof body.level === 'number' ? body.level : 0;
+      const delay = s.regionDelayMs.get(level) ?? 0;
+      if (delay > 0) await wait(delay);
+      if (s.failingLevels.has(level)) return { code: 'SystemError', msg: '地区加载失败', data: null };
+      if (level === 1) {
+        return {
+          code: 'OK',
+          msg: '',
+          data: { provinceCityList: PROVINCES.map(region(1)), hotCityList: HOT_CITIES },
+        };
+      }
+      if (level < 2 || level > 4 || typeof body.queryCode !== 'string') {
+        return { code: 'BadRequest', msg: 'level or queryCode', data: null };
+      }
+      return { code: 'OK', msg: '', data: { provinceCityList: regionChildren(body.queryCode, level) } };
+    }),
+  );
+};

@@ -1,0 +1,36 @@
+import { appLog, registerSessionProviders, setCorePorts } from '../core';
+import { setLoginPorts } from '../features/account';
+import {
+  addressDetailProvider,
+  addressListProvider,
+  advertManagerProvider,
+  advertPopupEnvironment,
+  postLocationDaily,
+  reportLocation,
+  setAddressPorts,
+  setAdvertEnvironment,
+  setLocationPorts,
+} from '../features/address';
+import { PlacesHost, setNativeFeatureDebugLog } from '../platform';
+
+/**
+ * Connects the address area: the daily location report for the start-up and the return to
+ * the foreground, the login and registration reports, the native channel's diagnostic lines,
+ * the advert pop-up, and the address form, the list and the advert manager as signed-in state
+ * (a sign-out forgets them).
+ */
+export function wireAddressArea(): void {
+  setCorePorts({ postLocationDaily });
+  setLoginPorts({ reportLocation: (type) => void reportLocation(type, { loginType: 0 }) });
+  setNativeFeatureDebugLog((line) => appLog(line, 'debug'));
+  registerSessionProviders(addressDetailProvider, addressListProvider, advertManagerProvider);
+  setAdvertEnvironment(advertPopupEnvironment);
+  // The phone's location service, geocoder and contact picker. The location and contacts
+  // permissions stay refused until the settings area's permission service is wired.
+  const places = new PlacesHost();
+  setLocationPorts({
+    lastKnownPosition: () => places.lastKnownPosition(),
+    reverseGeocode: (latitude, longitude, locale) => places.placemarks(latitude, longitude, locale),
+  });
+  setAddressPorts({ pickContact: () => places.pickContact() });
+}
