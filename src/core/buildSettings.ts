@@ -64,6 +64,10 @@ export interface BuildSettings {
   readonly toolsKeyGroup: string;
   /** The push service's key of this app (24 hex digits). */
   readonly pushAppKey: string;
+  /** The key the server encrypts the MQTT credentials with (32 characters, AES-256). */
+  readonly mqttCredentialKey: string;
+  /** The path of the broker's WebSocket listener. */
+  readonly mqttWebSocketPath: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -93,6 +97,8 @@ export function buildSettings(): BuildSettings {
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
     ),
     pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
+    mqttCredentialKey: read('VITE_MQTT_CREDENTIAL_KEY', 'Lr5uXa8EwP2kZc7NhT4vGy9MbS3qFd6J'),
+    mqttWebSocketPath: read('VITE_MQTT_WEBSOCKET_PATH', '/mqtt'),
   };
   registerSettingSecrets(cached);
   return cached;
