@@ -49,6 +49,16 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export {
+  failMqttConfig,
+  type IssuedMqttCredential,
+  type MqttConfigFault,
+  type MqttSandboxState,
+  mqttSandboxState,
+  publishToUser,
+  revokeMqttCredentials,
+  userTopic,
+} from './routes/mqtt';
+export {
   failNotifyPool,
   type NotifyPoolFault,
   type NotifyPoolState,

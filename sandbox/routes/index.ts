@@ -8,6 +8,7 @@ import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
 import { pushRoutes } from './push';
@@ -52,4 +53,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   notifyPoolRoutes,
   // push registration: the phone's device token
   pushRoutes,
+  // MQTT: the broker configuration of each user
+  mqttRoutes,
 ];

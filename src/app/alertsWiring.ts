@@ -1,6 +1,8 @@
 import {
   alertSyncNotifier,
+  disconnectMqtt,
   handleNewestGlucoseAlert,
+  initMqttConfig,
   initPush,
   isInNoDisturbWindow,
   localNotificationNotifier,
@@ -9,7 +11,14 @@ import {
   uploadPushToken,
 } from '../alerts';
 import { clock, type Disposable, errorText } from '../base';
-import { accountStore, appLog, Provider, providerScope, registerSessionProviders } from '../core';
+import {
+  accountStore,
+  appLog,
+  Provider,
+  providerScope,
+  registerSessionProviders,
+  setCorePorts,
+} from '../core';
 import { setLoginPorts } from '../features/account';
 import {
   CgmGlucoseDataState,
@@ -59,6 +68,8 @@ export async function checkBluetoothForAlerts(): Promise<void> {
 export function wireAlerts(): Disposable[] {
   registerAlertSession();
   registerSessionProviders(sessionNewestGluHandlerProvider);
+  // The broker notices: started at a signed-in start and after sign-in, disconnected at log-out.
+  setCorePorts({ initMqttConfig, disconnectMqtt });
   setGlucosePorts({
     handleGlucoseAlert: handleNewestGlucoseAlert,
     alertVoiceSettings: () => {

@@ -41,6 +41,8 @@ export interface MqttClient {
   /** Batches of received messages. */
   onMessages(listener: (messages: readonly MqttReceived[]) => void): Disposable;
   onDisconnected(listener: () => void): Disposable;
+  /** The broker refused the client's credentials after it had been connected (a reconnection). */
+  onRefused(listener: (reason: string) => void): Disposable;
   disconnect(): Promise<void>;
 }
 

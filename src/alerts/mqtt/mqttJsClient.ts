@@ -13,6 +13,7 @@ export class MqttJsClient implements MqttClient {
   private client: mqtt.MqttClient | null = null;
   private readonly messages = new Emitter<readonly MqttReceived[]>();
   private readonly disconnected = new Emitter<void>();
+  private readonly refused = new Emitter<string>();
 
   constructor(private readonly options: MqttClientOptions) {}
 
@@ -49,7 +50,12 @@ export class MqttJsClient implements MqttClient {
         settled = true;
         resolve();
       });
-      c.on('error', (e) => fail(e.message));
+      c.on('error', (e) => {
+        if (!settled) return fail(e.message);
+        // A reconnection the broker refuses (revoked credentials) will never succeed by itself.
+        const code = (e as { code?: unknown }).code;
+        if (code === 4 || code === 5 || code === 134 || code === 135) this.refused.fire(e.message);
+      });
       c.on('close', () => {
         if (!settled) fail('connection closed before it was accepted');
         else this.disconnected.fire();
@@ -76,6 +82,10 @@ export class MqttJsClient implements MqttClient {
 
   onDisconnected(listener: () => void): Disposable {
     return this.disconnected.event(listener);
+  }
+
+  onRefused(listener: (reason: string) => void): Disposable {
+    return this.refused.event(listener);
   }
 
   async disconnect(): Promise<void> {

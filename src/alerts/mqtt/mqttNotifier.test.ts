@@ -31,6 +31,7 @@ class TestMqttClient implements MqttClient {
   readonly subscribed: Array<[string, number]> = [];
   readonly messages = new Emitter<readonly MqttReceived[]>();
   readonly closed = new Emitter<void>();
+  readonly refusals = new Emitter<string>();
   constructor(
     readonly options: MqttClientOptions,
     private readonly outcome: 'connect' | 'refuse' | 'silent',
@@ -51,6 +52,9 @@ class TestMqttClient implements MqttClient {
   }
   onDisconnected(l: () => void): Disposable {
     return this.closed.event(l);
+  }
+  onRefused(l: (reason: string) => void): Disposable {
+    return this.refusals.event(l);
   }
   async disconnect(): Promise<void> {
     this.state = 'disconnected';

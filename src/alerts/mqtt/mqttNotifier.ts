@@ -157,6 +157,11 @@ export class MqttManager {
         this.callbacks?.onDisconnected();
         appLog('mqttClient disconnected');
       }),
+      client.onRefused((reason) => {
+        // Credentials the broker no longer takes: a fresh configuration is needed.
+        appLog(`mqttClient-connect-error-SocketException=${reason}`);
+        void this.disconnect().then(() => this.callbacks?.onConnectionError());
+      }),
     );
     try {
       await client.connect();
