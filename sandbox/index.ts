@@ -49,6 +49,12 @@ export {
   unbindKitSensor,
 } from './routes/glucoseKit';
 export {
+  type CommandsSandboxState,
+  commandsSandboxState,
+  type ServerCommand,
+  sendCommand,
+} from './routes/commands';
+export {
   failMqttConfig,
   type IssuedMqttCredential,
   type MqttConfigFault,

@@ -4,6 +4,7 @@ import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
+import { commandRoutes } from './commands';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
@@ -55,4 +56,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   pushRoutes,
   // MQTT: the broker configuration of each user
   mqttRoutes,
+  // remote commands: pending commands and their reported states
+  commandRoutes,
 ];

@@ -3,6 +3,7 @@
  * channels, the alert sounds, the decision on each reading, its timing and delivery, and the
  * alert records of the message center.
  */
+export * from './commands/commandExecutor';
 export * from './commands/remoteCommand';
 export * from './engine/alertPool';
 export * from './engine/alertTiming';
