@@ -33,6 +33,12 @@ export {
   type UploadSeen,
 } from './routes/attendance';
 export {
+  type CommandsSandboxState,
+  commandsSandboxState,
+  type ServerCommand,
+  sendCommand,
+} from './routes/commands';
+export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
   type DevBindOptions,
@@ -48,12 +54,6 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
-export {
-  type CommandsSandboxState,
-  commandsSandboxState,
-  type ServerCommand,
-  sendCommand,
-} from './routes/commands';
 export {
   failMqttConfig,
   type IssuedMqttCredential,
