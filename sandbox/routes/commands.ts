@@ -1,6 +1,8 @@
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { glucoseKitState } from './glucoseKit';
 import { publishToUser } from './mqtt';
+import { readingsState } from './readings';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -12,6 +14,8 @@ import type { SandboxRoutes } from './types';
 
 export const PENDING_COMMAND_PATH = '/cgm/app/server/notice/mqtt/getPendingCommand';
 export const UPDATE_MSG_STATE_PATH = '/cgm/app/server/notice/mqtt/updateMqttMsgState';
+/** The server's half of a device reset: the user's readings of that sensor deleted. */
+export const RESET_DEVICE_DATA_PATH = '/cgm/app/server/device/data/reset/app';
 
 /** A command the server keeps for a user. */
 export interface ServerCommand {
@@ -30,6 +34,10 @@ export interface CommandsSandboxState {
   readonly states: Map<string, Array<{ state: string; remark: string }>>;
   /** Reports answered with a refusal, one per report, before the real answer. */
   refuseReports: number;
+  /** Messages of the next device resets refused, one each. */
+  readonly refuseResets: string[];
+  /** Device resets done: user, MAC and readings deleted. */
+  readonly resets: Array<{ userId: string; mac: string; deleted: number }>;
   nextId: number;
 }
 
@@ -38,6 +46,8 @@ export function commandsSandboxState(state: SandboxState): CommandsSandboxState 
     commands: [],
     states: new Map(),
     refuseReports: 0,
+    refuseResets: [],
+    resets: [],
     nextId: 1,
   }));
 }
@@ -64,6 +74,28 @@ export async function sendCommand(
 
 export const commandRoutes: SandboxRoutes = (app, state) => {
   const s = () => commandsSandboxState(state);
+  app.post<{ Body: { mac?: unknown; type?: unknown } }>(RESET_DEVICE_DATA_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const refused = s().refuseResets.shift();
+    if (refused !== undefined) return { code: 'Device_Reset_Failed', msg: refused, data: null };
+    const mac = req.body?.mac;
+    if (typeof mac !== 'string' || mac === '')
+      return { code: 'Param_Invalid', msg: 'mac is required', data: null };
+    const deviceId = glucoseKitState(state).bindings.get(mac)?.id;
+    const store = readingsState(state).stores.get(user.userId);
+    let deleted = 0;
+    if (deviceId !== undefined && store) {
+      for (const [key, r] of store) {
+        if (r.deviceId === deviceId) {
+          store.delete(key);
+          deleted++;
+        }
+      }
+    }
+    s().resets.push({ userId: user.userId, mac, deleted });
+    return { code: 'OK', msg: '', data: null };
+  });
   app.get(PENDING_COMMAND_PATH, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
