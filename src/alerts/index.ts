@@ -4,6 +4,7 @@
  * alert records of the message center.
  */
 export * from './commands/commandExecutor';
+export * from './commands/deviceReset';
 export * from './commands/remoteCommand';
 export * from './engine/alertPool';
 export * from './engine/alertTiming';
