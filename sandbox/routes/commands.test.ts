@@ -1,13 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  bindKitSensor,
-  KIT_TEST_USER,
-  SECOND_TEST_USER,
-  seedServerReadings,
-  serverReadings,
-  startSandbox,
-} from '..';
+import { startSandbox } from '../server';
+import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
 import { commandsSandboxState, RESET_DEVICE_DATA_PATH, sendCommand, UPDATE_MSG_STATE_PATH } from './commands';
+import { bindKitSensor } from './glucoseKit';
+import { seedServerReadings, serverReadings } from './readings';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
