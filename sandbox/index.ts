@@ -47,6 +47,12 @@ export {
   type UploadSeen,
 } from './routes/attendance';
 export {
+  type CommandsSandboxState,
+  commandsSandboxState,
+  type ServerCommand,
+  sendCommand,
+} from './routes/commands';
+export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
   type DevBinding,
@@ -66,6 +72,16 @@ export {
 } from './routes/glucoseKit';
 export { type HomeDeviceState, homeDeviceState } from './routes/homeDevice';
 export { type MarketState, marketState, samplePush } from './routes/market';
+export {
+  failMqttConfig,
+  type IssuedMqttCredential,
+  type MqttConfigFault,
+  type MqttSandboxState,
+  mqttSandboxState,
+  publishToUser,
+  revokeMqttCredentials,
+  userTopic,
+} from './routes/mqtt';
 export {
   failNotifyPool,
   type NotifyPoolFault,

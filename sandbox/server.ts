@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { startMqttBroker } from './mqttBroker';
 import { allRoutes } from './routes';
 import { createSandboxState, type SandboxState } from './state';
 
@@ -15,6 +16,8 @@ export interface Sandbox {
   readonly state: SandboxState;
   /** Base address, e.g. http://127.0.0.1:8787 (no trailing slash). */
   readonly url: string;
+  /** The MQTT broker's WebSocket port on loopback. */
+  readonly mqttPort: number;
   close(): Promise<void>;
 }
 
@@ -44,7 +47,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (options.logRequests) console.log(`[sandbox] ${req.method} ${req.url} -> ${reply.statusCode}`);
   });
   for (const routes of allRoutes) routes(app, state);
+  const broker = await startMqttBroker(state);
   const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const url = address.replace('localhost', '127.0.0.1');
-  return { app, state, url, close: () => app.close() };
+  return {
+    app,
+    state,
+    url,
+    mqttPort: broker.port,
+    close: async () => {
+      await broker.close();
+      await app.close();
+    },
+  };
 }

@@ -5,12 +5,14 @@ import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
+import { commandRoutes } from './commands';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
+import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
 import { pushRoutes } from './push';
@@ -67,4 +69,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   addressRoutes,
   // market push records and their advert pictures
   marketRoutes,
+  // MQTT: the broker configuration of each user
+  mqttRoutes,
+  // remote commands: pending commands and their reported states
+  commandRoutes,
 ];

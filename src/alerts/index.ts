@@ -3,11 +3,18 @@
  * channels, the alert sounds, the decision on each reading, its timing and delivery, and the
  * alert records of the message center.
  */
+export * from './commands/commandExecutor';
+export * from './commands/deviceReset';
+export * from './commands/remoteCommand';
 export * from './engine/alertPool';
 export * from './engine/alertTiming';
 export * from './engine/glucoseAlertHandler';
 export { RateAlertDialog } from './engine/RateAlertDialog';
 export * from './home/sessionWarmUp';
+export * from './mqtt/mqttClient';
+export * from './mqtt/mqttInfoModel';
+export * from './mqtt/mqttJsClient';
+export * from './mqtt/mqttNotifier';
 export * from './notify/alertSoundPlayer';
 export * from './notify/alertSounds';
 export * from './notify/channels';

@@ -11,6 +11,8 @@ import {
   ChannelNotificationHost,
   type NotificationHost,
 } from '../platform';
+import type { MqttClientFactory } from './mqtt/mqttClient';
+import { createMqttJsClient } from './mqtt/mqttJsClient';
 
 export interface AlertsPorts {
   /**
@@ -24,6 +26,10 @@ export interface AlertsPorts {
   alertSoundHost(): AlertSoundHost;
   /** A uniform number in [0, 1) (fresh notice ids). */
   random(): number;
+  /** Makes the MQTT client (default: the `mqtt` library over WebSocket). */
+  mqttClientFactory(): MqttClientFactory;
+  /** A broker notice that commands wait: starts the authenticated pull at once (the executor's). */
+  commandNotice(): void;
 }
 
 let notificationHost: NotificationHost | null = null;
@@ -44,6 +50,8 @@ const defaults: AlertsPorts = {
     return soundHost;
   },
   random: Math.random,
+  mqttClientFactory: () => createMqttJsClient,
+  commandNotice: () => {},
 };
 
 let current: AlertsPorts = { ...defaults };

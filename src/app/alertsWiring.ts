@@ -1,6 +1,8 @@
 import {
   alertSyncNotifier,
+  disconnectMqtt,
   handleNewestGlucoseAlert,
+  initMqttConfig,
   initPush,
   isInNoDisturbWindow,
   localNotificationNotifier,
@@ -10,7 +12,14 @@ import {
   uploadPushToken,
 } from '../alerts';
 import { clock, type Disposable, errorText } from '../base';
-import { accountStore, appLog, Provider, providerScope, registerSessionProviders } from '../core';
+import {
+  accountStore,
+  appLog,
+  Provider,
+  providerScope,
+  registerSessionProviders,
+  setCorePorts,
+} from '../core';
 import { setAccountPorts, setLoginPorts, updateTargetRange } from '../features/account';
 import {
   CgmGlucoseDataState,
@@ -64,6 +73,8 @@ export function wireAlerts(): Disposable[] {
   // bounds to the account's targets, which store them and tell the pages.
   setAlertsPorts({ updateTargetRange: async (high, low) => updateTargetRange(high, low) });
   setAccountPorts({ refreshGlucoseThresholds: () => refreshGlucoseThresholds() });
+  // The broker notices: started at a signed-in start and after sign-in, disconnected at log-out.
+  setCorePorts({ initMqttConfig, disconnectMqtt });
   setGlucosePorts({
     handleGlucoseAlert: handleNewestGlucoseAlert,
     alertVoiceSettings: () => {

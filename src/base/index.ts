@@ -1,6 +1,7 @@
 export * from './assert';
 export * from './brand';
 export * from './clock';
+export * from './collectionText';
 export * from './disposable';
 export * from './doubleText';
 export * from './errors';

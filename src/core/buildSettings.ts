@@ -68,6 +68,10 @@ export interface BuildSettings {
   readonly partnerDocumentHosts: readonly string[];
   /** The push service's key of this app (24 hex digits). */
   readonly pushAppKey: string;
+  /** The key the server encrypts the MQTT credentials with (32 characters, AES-256). */
+  readonly mqttCredentialKey: string;
+  /** The path of the broker's WebSocket listener. */
+  readonly mqttWebSocketPath: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -102,6 +106,8 @@ export function buildSettings(): BuildSettings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
+    mqttCredentialKey: read('VITE_MQTT_CREDENTIAL_KEY', 'Lr5uXa8EwP2kZc7NhT4vGy9MbS3qFd6J'),
+    mqttWebSocketPath: read('VITE_MQTT_WEBSOCKET_PATH', '/mqtt'),
   };
   registerSettingSecrets(cached);
   return cached;

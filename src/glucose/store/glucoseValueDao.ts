@@ -259,6 +259,22 @@ export class GlucoseValueDao extends TableDao {
       return 0;
     }
   }
+
+  /**
+   * Deletes every reading of the user's sensor (a device reset); both values bound as
+   * arguments. The number of rows deleted; 0 on any failure.
+   */
+  async deleteDeviceReadings(userId: string, deviceId: number): Promise<number> {
+    try {
+      return await rawDeleteSql(
+        this.database(),
+        `DELETE FROM ${GLUCOSE_TABLE} WHERE userId = ? AND deviceId = ?`,
+        [userId, deviceId],
+      );
+    } catch {
+      return 0;
+    }
+  }
 }
 
 /** The readings table's data-access object. */

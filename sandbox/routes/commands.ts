@@ -1,0 +1,129 @@
+import { moduleState, type SandboxState } from '../state';
+import { requireUser } from '../users';
+import { glucoseKitState } from './glucoseKit';
+import { publishToUser } from './mqtt';
+import { readingsState } from './readings';
+import type { SandboxRoutes } from './types';
+
+/**
+ * Remote commands: "notice/mqtt/getPendingCommand" answers the user's commands not yet
+ * received; "notice/mqtt/updateMqttMsgState" records each state reported per message id (a
+ * "1" marks the command received). `sendCommand` adds a command and publishes the user's type
+ * "0" notice on the broker.
+ */
+
+export const PENDING_COMMAND_PATH = '/cgm/app/server/notice/mqtt/getPendingCommand';
+export const UPDATE_MSG_STATE_PATH = '/cgm/app/server/notice/mqtt/updateMqttMsgState';
+/** The server's half of a device reset: the user's readings of that sensor deleted. */
+export const RESET_DEVICE_DATA_PATH = '/cgm/app/server/device/data/reset/app';
+
+/** A command the server keeps for a user. */
+export interface ServerCommand {
+  readonly userId: string;
+  readonly commandId: string;
+  readonly commandType: string;
+  readonly commandParams: string;
+  readonly mac: string;
+  readonly commandFrom: number;
+  received: boolean;
+}
+
+export interface CommandsSandboxState {
+  readonly commands: ServerCommand[];
+  /** Reported states per message id, in order, with their remarks. */
+  readonly states: Map<string, Array<{ state: string; remark: string }>>;
+  /** Reports answered with a refusal, one per report, before the real answer. */
+  refuseReports: number;
+  /** Messages of the next device resets refused, one each. */
+  readonly refuseResets: string[];
+  /** Device resets done: user, MAC and readings deleted. */
+  readonly resets: Array<{ userId: string; mac: string; deleted: number }>;
+  nextId: number;
+}
+
+export function commandsSandboxState(state: SandboxState): CommandsSandboxState {
+  return moduleState(state, 'commands', () => ({
+    commands: [],
+    states: new Map(),
+    refuseReports: 0,
+    refuseResets: [],
+    resets: [],
+    nextId: 1,
+  }));
+}
+
+/** Adds a command for a user and publishes the type "0" notice (when the broker runs). */
+export async function sendCommand(
+  state: SandboxState,
+  c: { userId: string; commandType: string; params?: readonly string[]; mac: string; commandFrom?: number },
+): Promise<ServerCommand> {
+  const s = commandsSandboxState(state);
+  const command: ServerCommand = {
+    userId: c.userId,
+    commandId: `cmd-${s.nextId++}`,
+    commandType: c.commandType,
+    commandParams: (c.params ?? []).join('#'),
+    mac: c.mac,
+    commandFrom: c.commandFrom ?? 0,
+    received: false,
+  };
+  s.commands.push(command);
+  await publishToUser(state, c.userId, { msgType: '0', commandId: command.commandId }).catch(() => {});
+  return command;
+}
+
+export const commandRoutes: SandboxRoutes = (app, state) => {
+  const s = () => commandsSandboxState(state);
+  app.post<{ Body: { mac?: unknown; type?: unknown } }>(RESET_DEVICE_DATA_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const refused = s().refuseResets.shift();
+    if (refused !== undefined) return { code: 'Device_Reset_Failed', msg: refused, data: null };
+    const mac = req.body?.mac;
+    if (typeof mac !== 'string' || mac === '')
+      return { code: 'Param_Invalid', msg: 'mac is required', data: null };
+    const deviceId = glucoseKitState(state).bindings.get(mac)?.id;
+    const store = readingsState(state).stores.get(user.userId);
+    let deleted = 0;
+    if (deviceId !== undefined && store) {
+      for (const [key, r] of store) {
+        if (r.deviceId === deviceId) {
+          store.delete(key);
+          deleted++;
+        }
+      }
+    }
+    s().resets.push({ userId: user.userId, mac, deleted });
+    return { code: 'OK', msg: '', data: null };
+  });
+  app.get(PENDING_COMMAND_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const data = s()
+      .commands.filter((c) => c.userId === user.userId && !c.received)
+      .map(({ received: _r, ...c }) => c);
+    return { code: 'OK', msg: '', data };
+  });
+  app.post<{ Body: { msgId?: unknown; state?: unknown; remark?: unknown } }>(
+    UPDATE_MSG_STATE_PATH,
+    async (req, reply) => {
+      const user = requireUser(state, req, reply);
+      if (!user) return reply;
+      if (s().refuseReports > 0) {
+        s().refuseReports--;
+        return { code: 'SERVER_BUSY', msg: 'sandbox refusal', data: null };
+      }
+      const { msgId, state: st, remark } = req.body ?? {};
+      if (typeof msgId !== 'string' || typeof st !== 'string') {
+        return { code: 'Param_Invalid', msg: 'msgId and state are required', data: null };
+      }
+      const command = s().commands.find((c) => c.commandId === msgId && c.userId === user.userId);
+      if (!command) return { code: 'Command_Not_Exist', msg: 'no such command', data: null };
+      if (st === '1') command.received = true;
+      const list = s().states.get(msgId) ?? [];
+      list.push({ state: st, remark: typeof remark === 'string' ? remark : '' });
+      s().states.set(msgId, list);
+      return { code: 'OK', msg: '', data: null };
+    },
+  );
+};

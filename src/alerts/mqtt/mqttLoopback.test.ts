@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  failMqttConfig,
+  KIT_TEST_USER,
+  mqttSandboxState,
+  publishToUser,
+  revokeMqttCredentials,
+  startSandbox,
+} from '../../../sandbox';
+import { flushMacrotask } from '../../base';
+import { accountStore, MqttMessageBus } from '../../core';
+import { type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
+import { setAlertsPorts } from '../ports';
+import { MqttManager, MqttNotifier } from './mqttNotifier';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+let t: AlertsTestbed;
+let notices: number;
+beforeEach(async () => {
+  t = await createAlertsTestbed({
+    sandboxUrl: sandbox.url,
+    token: KIT_TEST_USER.token,
+    userId: KIT_TEST_USER.userId,
+  });
+  MqttManager.reset();
+  notices = 0;
+  setAlertsPorts({ commandNotice: () => void notices++ });
+});
+afterEach(async () => {
+  await MqttManager.shared.disconnect();
+  MqttManager.reset();
+  await t.dispose();
+});
+
+/** Waits in real time (the client and broker run on real sockets). */
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+    await flushMacrotask();
+  }
+}
+
+const connected = () =>
+  (MqttManager.shared as unknown as { client: { state: string } | null }).client?.state === 'connected';
+
+describe('MQTT on loopback, real client and broker', () => {
+  it('fetches a configuration, connects, subscribes, and receives notices intact', async () => {
+    const n = new MqttNotifier();
+    await n.initMqttConfig();
+    await until(connected);
+    const seen: string[] = [];
+    const sub = MqttMessageBus.shared.listen((m) => seen.push(`${m.userId}|${m.mac}`));
+    await new Promise((r) => setTimeout(r, 100));
+    await publishToUser(sandbox.state, KIT_TEST_USER.userId, {
+      msgType: '5',
+      userId: '好友小岚',
+      mac: 'C0FFEE000017',
+    });
+    await publishToUser(sandbox.state, KIT_TEST_USER.userId, { msgType: '0', commandId: 'cmd-1' });
+    await until(() => seen.length === 1 && notices === 1);
+    expect(seen).toEqual(['好友小岚|C0FFEE000017']);
+    expect(accountStore().mqttInfo()).not.toBe('');
+    sub.dispose();
+    n.dispose();
+  });
+
+  it('revoked credentials: the stored copy goes, and the next retry brings a fresh configuration and connection', async () => {
+    const n = new MqttNotifier();
+    await n.initMqttConfig();
+    await until(connected);
+    const first = n.state.clientId;
+    revokeMqttCredentials(sandbox.state, KIT_TEST_USER.userId);
+    await until(() => n.retrying, 10_000);
+    expect(accountStore().mqttInfo()).toBe('');
+    await t.tb.advance(60_000);
+    await until(connected, 10_000);
+    expect(n.state.clientId).not.toBe(first);
+    expect(mqttSandboxState(sandbox.state).requests.at(-1)?.isRest).toBe('1');
+    n.dispose();
+  });
+
+  it('a refused configuration request leaves the notifier retrying', async () => {
+    failMqttConfig(sandbox.state, 'refuse');
+    const n = new MqttNotifier();
+    await n.initMqttConfig();
+    expect([n.retrying, connected()]).toEqual([true, false]);
+    n.dispose();
+  });
+});
