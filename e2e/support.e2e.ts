@@ -100,6 +100,8 @@ test('the bridge test page gets the user info in reply and closes the page', asy
 });
 
 test('without a sensor the edition choice opens the SDK page of the second edition', async ({ page }) => {
+  // The sandbox lives for the whole run: an earlier journey may have bound a sensor to this user.
+  expect((await page.request.post(`${sandbox}/sandbox/kit/unbind`)).ok()).toBe(true);
   await signedInStart(page);
   await page.getByTestId('dev-customer-service').click();
   const dialog = page.getByTestId('device-model-choice');
