@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { registerNfc } from './nfc';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedHost } from './testing';
 
@@ -23,6 +24,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    nfc: registerNfc(registry),
   };
 }
 

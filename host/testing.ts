@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNfc } from './nfc';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 
 /**
@@ -18,11 +19,14 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The phone's NFC reader: support and switch, sessions, tags to tap, reading errors. */
+  readonly nfc: SimulatedNfc;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
+export { blankTag, encipherTagMac, foreignTag, type SensorTagKind, type SimulatedNfc, sensorTag, tagWithRecord } from './nfc';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {

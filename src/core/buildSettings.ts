@@ -60,6 +60,11 @@ export interface BuildSettings {
   readonly toolsEnvironment: boolean;
   /** The tools environment's sensor key group: six keys of 32 hex digits, one text of 192. */
   readonly toolsKeyGroup: string;
+  /**
+   * Secret: the key table of enciphered MACs on sensor NFC tags, five texts of 30 letters and
+   * digits joined by ",". Never logged.
+   */
+  readonly nfcMacKeyTable: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -87,6 +92,10 @@ export function buildSettings(): BuildSettings {
     toolsKeyGroup: read(
       'VITE_TOOLS_KEY_GROUP',
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
+    ),
+    nfcMacKeyTable: read(
+      'VITE_NFC_MAC_KEY_TABLE',
+      'Nq7Lw2Ze9Xc4Vb1Mk8Jh5Gf3Ds6Pa0,Ty3Ru8Ie1Wo6Qp4As9Df2Gh7Jk5Lz0,Mx5Cn2Bv8Za1Sd7Fg4Hj9Kl3Qw6Er0,Po2Iu9Yt4Re7Wq1As5Df8Gh3Jk6Lx0,Vc8Bn3Mq6Wz1Xe4Rt7Yu2Io9Pa5Sd0',
     ),
   };
   return cached;

@@ -3,6 +3,7 @@ export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
 export * from './nativeHelper';
+export * from './nfc';
 export * from './simulatedSensors';
 export * from './transport';
 export * from './urlLauncher';
