@@ -1,4 +1,15 @@
 export {
+  type BindingState,
+  bindElsewhere,
+  bindingState,
+  type FirmwareFileFault,
+  failBind,
+  failFirmwareFile,
+  failValidation,
+  type JudgeShape,
+  setJudgeShape,
+} from './routes/binding';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,

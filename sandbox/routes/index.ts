@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { appConfigRoutes } from './appConfig';
+import { bindingRoutes } from './binding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -29,4 +30,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
+  bindingRoutes,
 ];

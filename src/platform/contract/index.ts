@@ -4,6 +4,7 @@ export * from './deviceInfo';
 export * from './nativeFeature';
 export * from './nativeHelper';
 export * from './nfc';
+export * from './simulatedFirmware';
 export * from './simulatedSensors';
 export * from './transport';
 export * from './urlLauncher';
