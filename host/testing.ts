@@ -55,11 +55,13 @@ export {
   type ProducedRecord,
   READING_INTERVAL_S,
   RECORDS_PER_PACKAGE,
+  OTA_RESTART_MS,
   type SensorFaults,
   SensorFirmware,
   type SensorFirmwareOptions,
 } from './sensor/sensorFirmware';
 export {
+  addFreshSensor,
   addSensorKit,
   addSimulatedSensors,
   installSensorFirmware,

@@ -4,4 +4,5 @@
  */
 export * from './boxes/indexedDbPersistence';
 export * from './boxes/webCryptoKeystore';
+export * from './files/idbFileStore';
 export * from './sql/waSqliteEngine';

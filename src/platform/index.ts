@@ -6,6 +6,7 @@ export type * from './boxes/types';
 export * from './channels';
 export * from './contract';
 export * from './crypto';
+export * from './files/fileStore';
 export * from './inProcessLink';
 export * from './services';
 export * from './sql/statements';
