@@ -71,7 +71,7 @@ export function addSensorKit(
     radio.dropLink(identity.mac, 'firmware restart');
     radio.moveOutOfRange(identity.mac);
     clock().setTimeout(() => {
-      if (radio.sensors.has(identity.mac)) radio.moveIntoRange(identity.mac);
+      if (radio.sensors.has(sensor.id)) radio.moveIntoRange(sensor.id);
     }, OTA_RESTART_MS);
   });
   return {
