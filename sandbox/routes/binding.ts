@@ -23,7 +23,7 @@ import type { SandboxRoutes } from './types';
 const PREFIX = '/cgm/app/server';
 
 /** What the upgrade judgement answers for a sensor. */
-export type JudgeShape = 'catalogue' | 'none' | 'upgrade' | 'countLimit' | 'noUrl';
+export type JudgeShape = 'catalogue' | 'none' | 'upgrade' | 'countLimit' | 'noUrl' | 'malformed';
 
 /** Faults of the firmware file download. */
 export interface FirmwareFileFault {
@@ -180,6 +180,8 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
         return answer('OK', '', { requiredUpgrade: true, allowUpgrade: false });
       case 'noUrl':
         return answer('OK', '', { requiredUpgrade: true, allowUpgrade: true });
+      case 'malformed':
+        return answer('OK', '', 'upgrade');
       case 'catalogue':
         return target
           ? answer('OK', '', { requiredUpgrade: true, allowUpgrade: true, downloadUrl: url(target) })
