@@ -37,6 +37,7 @@ export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/bac
 export { LoadFailureView } from './frame/LoadFailureView';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { PhoneFrame } from './frame/PhoneFrame';
+export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
 export { setGlucoseUnitSource } from './input/glucoseUnit';
@@ -223,4 +224,6 @@ export { FadeAnimationType, FadeSlide, type FadeSlideProps, FadeSlideType } from
 export { IndexedPageSwitcher } from './widgets/motion/IndexedPageSwitcher';
 export { ToastEntrance } from './widgets/motion/ToastEntrance';
 export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
+export { ProgressRing, type ProgressRingProps } from './widgets/steps/ProgressRing';
+export { StepButtonBar, type StepButtonBarProps } from './widgets/steps/StepButtonBar';
 export { TextController } from './widgets/textController';
