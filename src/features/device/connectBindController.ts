@@ -229,7 +229,7 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
   async startQrBind(): Promise<void> {
     if (!(await devicePorts().ensureBluetoothPermits())) return;
     if (!(await devicePorts().ensureCameraPermission())) return;
-    const result = await pushNamedRoute(DeviceRoutes.bindQrScan, { transaction: RouterTransaction.slideToLeft });
+    const result = await pushNamedRoute(DeviceRoutes.bindQrScan, undefined, RouterTransaction.slideToLeft);
     const text = result === undefined || result === null ? '' : String(result);
     const mac = text === '' || text === 'null' ? null : macFromScanCode(text);
     if (!mac) {
