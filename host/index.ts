@@ -1,5 +1,6 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
+import { registerCamera } from './camera';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
@@ -25,6 +26,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     radio: new SimulatedRadio(registry),
     apps,
     nfc: registerNfc(registry),
+    camera: registerCamera(registry),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
+import type { SimulatedCamera } from './camera';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
@@ -21,9 +22,12 @@ export interface SimulatedHost {
   readonly apps: SimulatedApps;
   /** The phone's NFC reader: support and switch, sessions, tags to tap, reading errors. */
   readonly nfc: SimulatedNfc;
+  /** The phone's back camera: the code held in front of it, failures. */
+  readonly camera: SimulatedCamera;
 }
 
 export type { SimulatedApps } from './apps';
+export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
 export { blankTag, encipherTagMac, foreignTag, type SensorTagKind, type SimulatedNfc, sensorTag, tagWithRecord } from './nfc';

@@ -32,6 +32,17 @@ describe('the route table', () => {
       'velto://phone_login',
       'velto://verification_code',
       'velto://bind_phone_page',
+      'velto://monitor_guide',
+      'velto://monitor_noFirst_guide',
+      'velto://sticker_guide',
+      'velto://sticker_noFirst_guide',
+      'velto://monitor_connect_bind',
+      'velto://saucer_sticker_guide',
+      'velto://monitor_connect_start_up',
+      'velto://monitor_connect_qrcode_scan',
+      'velto://bind_connect_qrcode_scan',
+      'velto://monitor_connect_manual_nfc',
+      'velto://monitor_connect_manual_scan',
     ]);
   });
 

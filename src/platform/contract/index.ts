@@ -1,4 +1,5 @@
 export * from './bluetooth';
+export * from './camera';
 export * from './crashReport';
 export * from './deviceInfo';
 export * from './nativeFeature';
