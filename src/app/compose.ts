@@ -1,7 +1,18 @@
 import { addSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
-import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
-import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+import { setDownloadFileWriter } from '../core';
+import {
+  BoxStore,
+  BrowserQrCamera,
+  createInProcessLink,
+  fileStore,
+  installFileStore,
+  installPlatform,
+  installQrCamera,
+  setChannelTransport,
+} from '../platform';
+import { IndexedDbBoxPersistence, IndexedDbFileStore, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+import { nfcMacKeyTable } from '../sensor';
 
 /** Where the web view keeps the app's own files (box store home). */
 const DOCUMENTS = '/documents';
@@ -14,6 +25,9 @@ export function installBrowserPlatform(): void {
     sqlEngine: new WaSqliteEngine(),
     paths: { documents: DOCUMENTS },
   });
+  // The app's files (firmware images, downloads) in IndexedDB.
+  installFileStore(new IndexedDbFileStore(DOCUMENTS));
+  setDownloadFileWriter((path, bytes) => fileStore().write(path, bytes));
 }
 
 /**
@@ -32,6 +46,13 @@ export function composeSimulatedHost(): SimulatedHost {
   }
   // The sensors the sandbox issued: the dev build can scan, connect and authenticate them.
   addSimulatedSensors(host.radio);
+  // The simulated tags are enciphered with the app's own key table.
+  host.nfc.keyTable = nfcMacKeyTable();
   setChannelTransport(link.app);
   return host;
+}
+
+/** The phone build films QR codes with the web view's camera (the simulated host has its own channel). */
+export function installPhoneCamera(): void {
+  installQrCamera(() => new BrowserQrCamera());
 }

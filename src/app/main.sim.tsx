@@ -13,6 +13,7 @@ import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { composeSimulatedHost, installBrowserPlatform } from './compose';
 import { DevPanel } from './shell/DevPanel';
+import { deviceDevControls } from './shell/dev/deviceSection';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 const host = composeSimulatedHost();
@@ -54,6 +55,8 @@ const devTools = {
   /** Hands in a link as if it came from outside the app; answers what became of it. */
   openLink: (link: string) => deepLinkInbox().receive(link),
   text: (key: string) => lookupText(key),
+  /** The binding side of the simulated phone (fresh sensors, NFC taps, box codes, firmware faults). */
+  device: deviceDevControls(host),
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 
