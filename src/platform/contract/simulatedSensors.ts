@@ -124,7 +124,7 @@ function generator(seed: number): () => number {
 }
 
 /** Fresh sensors the factory made for binding: numbered from 1, the same in host and sandbox. */
-export const FRESH_SENSOR_COUNT = 32;
+export const FRESH_SENSOR_COUNT = 64;
 
 /**
  * The `n`-th fresh sensor (1-based): never activated, its MAC "C0FFEE10" and four digits,
