@@ -1,6 +1,12 @@
 import QRCode from 'qrcode';
 import { clock, type Disposable } from '../src/base';
-import { CAMERA_CHANNEL, CameraEvent, CameraMethod, type HostRegistry, type IssuedSensor } from '../src/platform/contract';
+import {
+  CAMERA_CHANNEL,
+  CameraEvent,
+  CameraMethod,
+  type HostRegistry,
+  type IssuedSensor,
+} from '../src/platform/contract';
 
 /** What the simulated camera sees. */
 export type CameraScene = { kind: 'blank' } | { kind: 'code'; text: string };
@@ -26,7 +32,10 @@ export interface SimulatedCamera {
 export const CAMERA_FRAME_MS = 200;
 
 /** The texts a sensor's box carries its MAC in: a GS1 code, a JSON object, bare hex. */
-export function boxCodeOf(sensor: Pick<IssuedSensor, 'mac' | 'serialNo'>, form: 'gs1' | 'json' | 'hex' = 'gs1'): string {
+export function boxCodeOf(
+  sensor: Pick<IssuedSensor, 'mac' | 'serialNo'>,
+  form: 'gs1' | 'json' | 'hex' = 'gs1',
+): string {
   switch (form) {
     case 'gs1':
       return `(01)06970000000017(17)271231(10)B2512(21)${sensor.mac}`;
@@ -73,7 +82,9 @@ export function registerCamera(registry: HostRegistry): SimulatedCamera {
   const send = () => {
     if (!running || paused) return;
     const frame = camera.scene.kind === 'code' ? qrFrame(camera.scene.text) : blankFrame();
-    void registry.invokeApp(CAMERA_CHANNEL, { method: CameraEvent.onFrame, args: frame }).catch(() => undefined);
+    void registry
+      .invokeApp(CAMERA_CHANNEL, { method: CameraEvent.onFrame, args: frame })
+      .catch(() => undefined);
   };
   const camera: SimulatedCamera = {
     get running() {
@@ -94,7 +105,9 @@ export function registerCamera(registry: HostRegistry): SimulatedCamera {
     },
     fail: async (text = 'camera error') => {
       if (!running) return false;
-      await registry.invokeApp(CAMERA_CHANNEL, { method: CameraEvent.onError, args: { text } }).catch(() => undefined);
+      await registry
+        .invokeApp(CAMERA_CHANNEL, { method: CameraEvent.onError, args: { text } })
+        .catch(() => undefined);
       return true;
     },
     refuseStart: null,

@@ -45,7 +45,9 @@ export function tagWithRecord(typeNameFormat: number, payload: readonly number[]
       isWritable: false,
       maxSize: 137,
       cachedMessage: {
-        records: [{ typeNameFormat, type: typeNameFormat === 1 ? [0x54] : textBytes('v/m'), identifier: [], payload }],
+        records: [
+          { typeNameFormat, type: typeNameFormat === 1 ? [0x54] : textBytes('v/m'), identifier: [], payload },
+        ],
       },
     },
   };
@@ -86,7 +88,10 @@ export function sensorTag(
       return tagWithRecord(NdefTypeNameFormat.media, textBytes(` en${mac}`));
     case 'enciphered': {
       const header = `${mac.charCodeAt(11) % 10}k7`;
-      return tagWithRecord(NdefTypeNameFormat.media, textBytes(header + encipherTagMac(mac, header, keyTable)));
+      return tagWithRecord(
+        NdefTypeNameFormat.media,
+        textBytes(header + encipherTagMac(mac, header, keyTable)),
+      );
     }
   }
 }

@@ -30,7 +30,15 @@ export type { SimulatedApps } from './apps';
 export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';
 export type { SimulatedDevice } from './deviceInfo';
 export type { SimulatedPhone } from './nativeFeature';
-export { blankTag, encipherTagMac, foreignTag, type SensorTagKind, type SimulatedNfc, sensorTag, tagWithRecord } from './nfc';
+export {
+  blankTag,
+  encipherTagMac,
+  foreignTag,
+  type SensorTagKind,
+  type SimulatedNfc,
+  sensorTag,
+  tagWithRecord,
+} from './nfc';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {
@@ -56,10 +64,10 @@ export {
 export {
   type FirmwareTraits,
   firmwareTraits,
+  OTA_RESTART_MS,
   type ProducedRecord,
   READING_INTERVAL_S,
   RECORDS_PER_PACKAGE,
-  OTA_RESTART_MS,
   type SensorFaults,
   SensorFirmware,
   type SensorFirmwareOptions,

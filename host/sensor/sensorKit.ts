@@ -2,7 +2,12 @@ import { clock, type Disposable, toDisposable } from '../../src/base';
 import { freshSimulatedSensor, type IssuedSensor, SIMULATED_SENSORS } from '../../src/platform/contract';
 import type { SimulatedRadio } from '../radio/simulatedRadio';
 import type { SimulatedSensor } from '../radio/simulatedSensor';
-import { OTA_RESTART_MS, READING_INTERVAL_S, SensorFirmware, type SensorFirmwareOptions } from './sensorFirmware';
+import {
+  OTA_RESTART_MS,
+  READING_INTERVAL_S,
+  SensorFirmware,
+  type SensorFirmwareOptions,
+} from './sensorFirmware';
 
 /** How often the firmware looks whether a new reading is due. */
 const TICK_MS = 5_000;
@@ -86,7 +91,11 @@ export function addSensorKit(
 }
 
 /** Adds the `n`-th factory-fresh sensor (never activated, factory firmware). */
-export function addFreshSensor(radio: SimulatedRadio, n: number, options: Partial<SensorFirmwareOptions> = {}): SimulatedSensorKit {
+export function addFreshSensor(
+  radio: SimulatedRadio,
+  n: number,
+  options: Partial<SensorFirmwareOptions> = {},
+): SimulatedSensorKit {
   return addSensorKit(radio, freshSimulatedSensor(n), { activated: false, ...options });
 }
 

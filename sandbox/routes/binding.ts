@@ -52,7 +52,11 @@ export interface BindingState {
   /** Composite bind bodies received, in order. */
   readonly bindRequests: Array<Record<string, unknown>>;
   /** Validation requests received (body, headers, whether the signature held). */
-  readonly validations: Array<{ body: Record<string, unknown>; headers: Record<string, string>; signOk: boolean }>;
+  readonly validations: Array<{
+    body: Record<string, unknown>;
+    headers: Record<string, string>;
+    signOk: boolean;
+  }>;
   /** Firmware file faults, one per download. */
   readonly fileFaults: FirmwareFileFault[];
   /** Size of the served images. */
@@ -159,7 +163,8 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
     }
     if (!sensorKitState(state).issued.has(mac)) return answer('AppDevice_NotExist', 'device not exist');
     const owner = b().boundTo.get(mac);
-    if (owner !== undefined && owner !== user.userId) return answer('AppDevice_AlreadyUsed', 'device already used');
+    if (owner !== undefined && owner !== user.userId)
+      return answer('AppDevice_AlreadyUsed', 'device already used');
     return answer('OK');
   });
 
@@ -175,7 +180,11 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
       case 'none':
         return answer('OK', '', { requiredUpgrade: false, allowUpgrade: false });
       case 'upgrade':
-        return answer('OK', '', { requiredUpgrade: true, allowUpgrade: true, downloadUrl: url(target ?? FRESH_SENSOR_UPGRADE) });
+        return answer('OK', '', {
+          requiredUpgrade: true,
+          allowUpgrade: true,
+          downloadUrl: url(target ?? FRESH_SENSOR_UPGRADE),
+        });
       case 'countLimit':
         return answer('OK', '', { requiredUpgrade: true, allowUpgrade: false });
       case 'noUrl':
@@ -206,7 +215,8 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
     const sensor = sensorKitState(state).issued.get(mac);
     if (!sensor) return answer('AppDevice_NotExist', 'device not exist');
     const owner = b().boundTo.get(mac);
-    if (owner !== undefined && owner !== user.userId) return answer('AppDevice_AlreadyUsed', 'device already used');
+    if (owner !== undefined && owner !== user.userId)
+      return answer('AppDevice_AlreadyUsed', 'device already used');
     const activeTime = typeof body.activeTime === 'number' ? body.activeTime : null;
     const existing = glucoseKitState(state).bindings.get(mac);
     const binding = { id: existing?.id ?? b().nextDeviceId++, activeTime };
@@ -230,7 +240,8 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Params: { name: string } }>('/sandbox/firmware/:name', async (req, reply) => {
     const fault = b().fileFaults.shift() ?? {};
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault.status && fault.status !== 200) return reply.code(fault.status).send({ error: 'firmware fault' });
+    if (fault.status && fault.status !== 200)
+      return reply.code(fault.status).send({ error: 'firmware fault' });
     const m = /^(.+)\.gbl$/.exec(req.params.name);
     if (!m) return reply.code(404).send({ error: 'no such firmware' });
     let image = buildFirmwareImage(m[1]!, b().imageSize);
@@ -257,11 +268,14 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
     setJudgeShape(state, req.body?.mac ?? '*', req.body?.shape ?? 'catalogue');
     return answer('OK');
   });
-  app.post<{ Body: { codes?: string[]; withoutRecord?: number } }>('/sandbox/binding/failBind', async (req) => {
-    failBind(state, ...(req.body?.codes ?? []));
-    b().bindWithoutRecord += req.body?.withoutRecord ?? 0;
-    return answer('OK');
-  });
+  app.post<{ Body: { codes?: string[]; withoutRecord?: number } }>(
+    '/sandbox/binding/failBind',
+    async (req) => {
+      failBind(state, ...(req.body?.codes ?? []));
+      b().bindWithoutRecord += req.body?.withoutRecord ?? 0;
+      return answer('OK');
+    },
+  );
   app.post<{ Body: FirmwareFileFault }>('/sandbox/binding/failFirmwareFile', async (req) => {
     failFirmwareFile(state, req.body ?? {});
     return answer('OK');

@@ -11,7 +11,12 @@ import {
   installQrCamera,
   setChannelTransport,
 } from '../platform';
-import { IndexedDbBoxPersistence, IndexedDbFileStore, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+import {
+  IndexedDbBoxPersistence,
+  IndexedDbFileStore,
+  WaSqliteEngine,
+  WebCryptoKeystore,
+} from '../platform/browser';
 import { nfcMacKeyTable } from '../sensor';
 
 /** Where the web view keeps the app's own files (box store home). */

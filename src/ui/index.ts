@@ -37,14 +37,6 @@ export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/bac
 export { LoadFailureView } from './frame/LoadFailureView';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { PhoneFrame } from './frame/PhoneFrame';
-export {
-  decodeQrFrame,
-  type QrScannerController,
-  QrScannerView,
-  type QrScannerViewProps,
-  type ScannerCamera,
-  type ScannerFrame,
-} from './media/QrScannerView';
 export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
@@ -96,6 +88,14 @@ export {
   type TFStyle,
 } from './input/tfStyle';
 export { KitRoot } from './KitRoot';
+export {
+  decodeQrFrame,
+  type QrScannerController,
+  QrScannerView,
+  type QrScannerViewProps,
+  type ScannerCamera,
+  type ScannerFrame,
+} from './media/QrScannerView';
 export { systemUses24HourClock } from './pickers/clockFormat';
 export {
   DATE_TIME_BAND_COLOR,

@@ -55,7 +55,11 @@ describe('server refusal texts', () => {
     ['AppDevice_AlreadyUsed', '该监测仪已被绑定\n请更换新设备后重试', '该监测仪已被绑定\n请更换新设备后重试'],
     ['AppDevice_Marked_To_Other_User', '系统错误，请重试', '系统错误\n请确保网络畅通后重试'],
     ['MacKey_InvalidParams', '系统错误，请重试', '该监测仪无法绑定\n请更换新设备后重试'],
-    ['AppDevice_Upgrade_Version', '请前往应用商店更新至最新版禾川维岚App，\n以确保功能正常使用与数据同步。', '系统错误\n请确保网络畅通后重试'],
+    [
+      'AppDevice_Upgrade_Version',
+      '请前往应用商店更新至最新版禾川维岚App，\n以确保功能正常使用与数据同步。',
+      '系统错误\n请确保网络畅通后重试',
+    ],
     ['', '系统错误，请重试', '系统错误\n请确保网络畅通后重试'],
     ['toString', '系统错误，请重试', '系统错误\n请确保网络畅通后重试'],
   ])('%s: validation and bind texts', (code, verified, bind) => {

@@ -45,7 +45,10 @@ const codeRuns: ReadonlyArray<readonly [readonly CgmBindFlowState[], readonly st
   [['authStart', 'authSuccess', 'authError'], series(102301, 3)],
   [['checkActiveStart'], ['102401']],
   [['checkActiveError'], ['102417']],
-  [['checkActiveStatusInactive', 'checkActiveStatusActivated'], ['102402', '102403']],
+  [
+    ['checkActiveStatusInactive', 'checkActiveStatusActivated'],
+    ['102402', '102403'],
+  ],
   [['checkActiveStatusExpired'], ['102413']],
   [
     [
@@ -63,7 +66,10 @@ const codeRuns: ReadonlyArray<readonly [readonly CgmBindFlowState[], readonly st
   ],
   [['otaStart', 'otaSuccess', 'otaError'], series(112001, 3)],
   [['updateOTAStatusStart', 'updateOTAStatusSuccess', 'updateOTAStatusError'], series(113210, 3)],
-  [['setDeviceCoefficientStart', 'setDeviceCoefficientSuccess', 'setDeviceCoefficientError'], series(102414, 3)],
+  [
+    ['setDeviceCoefficientStart', 'setDeviceCoefficientSuccess', 'setDeviceCoefficientError'],
+    series(102414, 3),
+  ],
   [['setActiveDurationStart', 'setActiveDurationSuccess', 'setActiveDurationError'], series(102404, 3)],
   [['setRetainDurationStart', 'setRetainDurationSuccess', 'setRetainDurationError'], series(102407, 3)],
   [['activeStart', 'activeSuccess', 'activeError'], series(102410, 3)],
@@ -148,7 +154,9 @@ const BIND_TEXT_KEYS: Readonly<Record<string, string>> = {
 
 /** The text of a MAC-validation refusal by the server's code (the system-error text for any code not listed). */
 export function serviceVerifiedErrorText(code: string): string {
-  return lookupText(Object.hasOwn(VERIFIED_TEXT_KEYS, code) ? VERIFIED_TEXT_KEYS[code]! : 'BindStatusCheckSystemError');
+  return lookupText(
+    Object.hasOwn(VERIFIED_TEXT_KEYS, code) ? VERIFIED_TEXT_KEYS[code]! : 'BindStatusCheckSystemError',
+  );
 }
 
 /** The text of a composite-bind refusal by the server's code (the system-error text for any code not listed). */
@@ -169,7 +177,9 @@ const ASSIST_DESCRIPTIONS: Partial<Record<CgmBindFlowState, string>> = {
 };
 
 /** The steps reported to a helping friend's server record. */
-export const ASSIST_REPORTED_STEPS: readonly CgmBindFlowState[] = Object.keys(ASSIST_DESCRIPTIONS) as CgmBindFlowState[];
+export const ASSIST_REPORTED_STEPS: readonly CgmBindFlowState[] = Object.keys(
+  ASSIST_DESCRIPTIONS,
+) as CgmBindFlowState[];
 
 /** The plain description a step's assisted-binding report carries (empty for steps that send none). */
 export function assistStepDescription(step: CgmBindFlowState): string {

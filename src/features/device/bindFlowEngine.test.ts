@@ -1,20 +1,24 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
-import { addFreshSensor, addSensorKit, type SimulatedHost, type SimulatedSensorKit } from '../../../host/testing';
+import {
+  addFreshSensor,
+  addSensorKit,
+  type SimulatedHost,
+  type SimulatedSensorKit,
+} from '../../../host/testing';
 import {
   bindElsewhere,
   bindingState,
   failFirmwareFile,
-  failValidation,
   GLUCOSE_KIT_USER,
   glucoseKitState,
   setJudgeShape,
   startSandbox,
 } from '../../../sandbox';
+import { sdkServiceEvents } from '../../core';
 import { CgmUserManager } from '../../glucose';
 import { FRESH_SENSOR_UPGRADE, freshSimulatedSensor, SIMULATED_SENSORS } from '../../platform';
-import { sdkServiceEvents } from '../../core';
-import { CgmEventBus, type CgmBindFlowState } from '../../sensor';
+import { type CgmBindFlowState, CgmEventBus } from '../../sensor';
 import { BindFlowEngine, KNOWN_MAC_SCAN_TIMEOUT_MS, setBindFlowServices } from './bindFlowEngine';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
 import { UpgradeJudgeResult } from './serverCalls';
@@ -52,11 +56,18 @@ async function runFlow(start: () => Promise<void>, maxMs = 150_000): Promise<Cgm
   return steps;
 }
 
-const withMac = (mac: string, timeout = KNOWN_MAC_SCAN_TIMEOUT_MS) => () => engine().startBindFlowWithMac(mac, timeout);
+const withMac =
+  (mac: string, timeout = KNOWN_MAC_SCAN_TIMEOUT_MS) =>
+  () =>
+    engine().startBindFlowWithMac(mac, timeout);
 const V17 = SIMULATED_SENSORS.find((s) => s.softVersion.startsWith('V1.7.'))!;
 const writes = (characteristic: string) =>
   sim.radio.calls
-    .filter((c) => c.method === 'writeCharacteristic' && (c.args as { characteristicId?: string }).characteristicId?.toLowerCase() === characteristic)
+    .filter(
+      (c) =>
+        c.method === 'writeCharacteristic' &&
+        (c.args as { characteristicId?: string }).characteristicId?.toLowerCase() === characteristic,
+    )
     .map((c) => (c.args as { value?: string }).value);
 
 describe('binding a fresh sensor by its MAC', () => {
@@ -66,7 +77,14 @@ describe('binding a fresh sensor by its MAC', () => {
     CgmEventBus.shared.otaProgressStream((p) => progress.push(p));
     await engine().startBindFlowWithMac(kit.firmware.mac, KNOWN_MAC_SCAN_TIMEOUT_MS);
     const done = await tb.runUntil(ended, 150_000, 100);
-    expect(done, tb.lines().filter((l) => !l.startsWith('CGM write_ota')).slice(-30).join('\n')).toBe(true);
+    expect(
+      done,
+      tb
+        .lines()
+        .filter((l) => !l.startsWith('CGM write_ota'))
+        .slice(-30)
+        .join('\n'),
+    ).toBe(true);
     expect(steps).toContain('otaSuccess');
     expect(steps.slice(-3)).toEqual(['bindDeviceStart', 'bindDeviceSuccess', 'flowEnd']);
     expect(kit.firmware.softVersion).toBe(FRESH_SENSOR_UPGRADE);
@@ -81,13 +99,23 @@ describe('binding a fresh sensor by its MAC', () => {
 describe('the flow ends at its failure step', () => {
   it('on a phone without NFC: no Bluetooth work, nothing to disconnect', async () => {
     sim.nfc.supported = false;
-    expect(await runFlow(() => engine().startBindFlowFromNfc())).toEqual(['flowStart', 'nfcAuthCheck', 'nfcNotSupport', 'flowEnd']);
+    expect(await runFlow(() => engine().startBindFlowFromNfc())).toEqual([
+      'flowStart',
+      'nfcAuthCheck',
+      'nfcNotSupport',
+      'flowEnd',
+    ]);
     expect(sim.radio.callsOf('disconnect')).toEqual([]);
   });
 
   it('with NFC switched off', async () => {
     sim.nfc.enabled = false;
-    expect(await runFlow(() => engine().startBindFlowFromNfc())).toEqual(['flowStart', 'nfcAuthCheck', 'nfcNotAvailable', 'flowEnd']);
+    expect(await runFlow(() => engine().startBindFlowFromNfc())).toEqual([
+      'flowStart',
+      'nfcAuthCheck',
+      'nfcNotAvailable',
+      'flowEnd',
+    ]);
   });
 
   it.each([
@@ -109,8 +137,19 @@ describe('the flow ends at its failure step', () => {
     const order: string[] = [];
     CgmEventBus.shared.bindStepStream((s) => order.push(s));
     sdkServiceEvents().serviceErrorStream((e) => order.push(`${e.step}:${e.errorCode}`));
-    expect(await runFlow(withMac(kit.firmware.mac))).toEqual(['flowStart', 'nfcMacCheckStart', 'nfcMacCheckError', 'flowEnd']);
-    expect(order).toEqual(['flowStart', 'nfcMacCheckStart', 'verifiedMacError:103104', 'nfcMacCheckError', 'flowEnd']);
+    expect(await runFlow(withMac(kit.firmware.mac))).toEqual([
+      'flowStart',
+      'nfcMacCheckStart',
+      'nfcMacCheckError',
+      'flowEnd',
+    ]);
+    expect(order).toEqual([
+      'flowStart',
+      'nfcMacCheckStart',
+      'verifiedMacError:103104',
+      'nfcMacCheckError',
+      'flowEnd',
+    ]);
     expect(sim.radio.callsOf('startScan')).toEqual([]);
   });
 
@@ -132,34 +171,56 @@ describe('the flow ends at its failure step', () => {
   it('with Bluetooth off: the permit check fails', async () => {
     const kit = freshSensor();
     sim.radio.turnAdapterOff();
-    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual(['blePermitStart', 'blePermitError', 'flowEnd']);
+    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual([
+      'blePermitStart',
+      'blePermitError',
+      'flowEnd',
+    ]);
   });
 
   it.each([4, 5])('for a worn-out sensor (command state %s), disconnecting it', async (state) => {
     const kit = addSensorKit(sim.radio, V17);
     kit.firmware.faults.commandState = state;
     const s = await runFlow(withMac(V17.mac));
-    expect(s.slice(-5)).toEqual(['checkActiveStart', 'checkActiveStatusActivated', 'checkActiveStart', 'checkActiveStatusExpired', 'flowEnd']);
+    expect(s.slice(-5)).toEqual([
+      'checkActiveStart',
+      'checkActiveStatusActivated',
+      'checkActiveStart',
+      'checkActiveStatusExpired',
+      'flowEnd',
+    ]);
     expect(sim.radio.isConnected(V17.mac)).toBe(false);
   });
 
   it('when the upgrade has no address', async () => {
     const kit = freshSensor();
     setJudgeShape(sandbox.state, kit.firmware.mac, 'noUrl');
-    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual(['upgradeNeedUpgrade', 'upgradeInfoError', 'flowEnd']);
+    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual([
+      'upgradeNeedUpgrade',
+      'upgradeInfoError',
+      'flowEnd',
+    ]);
   });
 
   it('when the upgrade count is used up', async () => {
     const kit = freshSensor();
     setJudgeShape(sandbox.state, kit.firmware.mac, 'countLimit');
-    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual(['upgradeCheckStart', 'upgradeCountLimt', 'flowEnd']);
+    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual([
+      'upgradeCheckStart',
+      'upgradeCountLimt',
+      'flowEnd',
+    ]);
   });
 
   it('when the download fails: no transfer and no report', async () => {
     const kit = freshSensor();
     failFirmwareFile(sandbox.state, { status: 404 });
     const reports = bindingState(sandbox.state).otaReports.length;
-    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual(['downloadOTAPackageStart', 'downloadOTAPackageError', 'flowEnd']);
+    expect((await runFlow(withMac(kit.firmware.mac))).slice(-3)).toEqual([
+      'downloadOTAPackageStart',
+      'downloadOTAPackageError',
+      'flowEnd',
+    ]);
     expect(kit.firmware.otaChunks).toBe(0);
     expect(bindingState(sandbox.state).otaReports.length).toBe(reports);
   });
@@ -168,7 +229,13 @@ describe('the flow ends at its failure step', () => {
     const kit = freshSensor();
     kit.firmware.faults.otaFailChunk = 3;
     const s = await runFlow(withMac(kit.firmware.mac));
-    expect(s.slice(-5)).toEqual(['otaStart', 'otaError', 'flowEnd', 'updateOTAStatusStart', 'updateOTAStatusSuccess']);
+    expect(s.slice(-5)).toEqual([
+      'otaStart',
+      'otaError',
+      'flowEnd',
+      'updateOTAStatusStart',
+      'updateOTAStatusSuccess',
+    ]);
     expect(bindingState(sandbox.state).otaReports.at(-1)).toEqual({
       mac: kit.firmware.mac,
       sourceVersion: freshSimulatedSensor(1).softVersion,
@@ -210,7 +277,9 @@ describe('the step chain', () => {
     setJudgeShape(sandbox.state, kit.firmware.mac, 'none');
     const s = await runFlow(withMac(kit.firmware.mac));
     expect(s.slice(-2)).toEqual(['bindDeviceSuccess', 'flowEnd']);
-    const calls = sim.radio.calls.filter((c) => c.method === 'writeCharacteristic').map((c) => c.args as { characteristicId: string; value: string });
+    const calls = sim.radio.calls
+      .filter((c) => c.method === 'writeCharacteristic')
+      .map((c) => c.args as { characteristicId: string; value: string });
     const cmdUuid = kit.sensor.characteristic('convertCmd').entry.uuid;
     const rtcUuid = kit.sensor.characteristic('currentTime').entry.uuid;
     const rtcAt = calls.findIndex((c) => c.characteristicId === rtcUuid && c.value === '00000000');
@@ -218,10 +287,19 @@ describe('the step chain', () => {
     expect(rtcAt).toBeGreaterThanOrEqual(0);
     expect(cmdAt).toBeGreaterThan(rtcAt);
     const request = bindingState(sandbox.state).bindRequests.at(-1)!;
-    expect(Object.keys(request)).toEqual(['mac', 'deviceType', 'deviceVersion', 'activeTime', 'userId', 'newBindType']);
+    expect(Object.keys(request)).toEqual([
+      'mac',
+      'deviceType',
+      'deviceVersion',
+      'activeTime',
+      'userId',
+      'newBindType',
+    ]);
     expect(request.userId).toBeNull();
     expect(Math.abs((request.activeTime as number) - kit.firmware.activeTime)).toBeLessThan(1_500);
-    expect(glucoseKitState(sandbox.state).bindings.get(kit.firmware.mac)?.activeTime).toBe(request.activeTime);
+    expect(glucoseKitState(sandbox.state).bindings.get(kit.firmware.mac)?.activeTime).toBe(
+      request.activeTime,
+    );
   });
 
   it('treats a required upgrade without an allowance as no upgrade', async () => {

@@ -7,8 +7,8 @@ import {
   type BleDiscoverSericeState,
   bindStepTrackerText,
   bleConnectionManager,
-  CgmEventBus,
   type CgmBindFlowState,
+  CgmEventBus,
   cgmScanner,
   characteristicIo,
   checkNfcAvailable,
@@ -240,7 +240,11 @@ export class BindFlowEngine {
         await services.stopNfcScan();
         this.step(
           serial,
-          error === 'nfcTypeError' ? 'nfcScanFormatError' : error === 'sessionTimeout' ? 'nfcScanTimeout' : 'nfcScanError',
+          error === 'nfcTypeError'
+            ? 'nfcScanFormatError'
+            : error === 'sessionTimeout'
+              ? 'nfcScanTimeout'
+              : 'nfcScanError',
         );
       },
     );

@@ -60,10 +60,21 @@ export function bindStepViews(
 ) {
   const waiting =
     state.activeType === BindActiveType.assisted
-      ? [<NfcConnectingView key="wait" line1="" line2={connectingDesc2(state)} line3={connectingDesc3(state)} />]
+      ? [
+          <NfcConnectingView
+            key="wait"
+            line1=""
+            line2={connectingDesc2(state)}
+            line3={connectingDesc3(state)}
+          />,
+        ]
       : [];
   if (isSupportNfc) {
-    return [<NfcTipsView key="tips" onConnect={() => act((c) => c.startNfcBind())} />, ...waiting, <NfcBleConnectingView key="ble" />];
+    return [
+      <NfcTipsView key="tips" onConnect={() => act((c) => c.startNfcBind())} />,
+      ...waiting,
+      <NfcBleConnectingView key="ble" />,
+    ];
   }
   return [
     <ConnectStartOptions
@@ -94,7 +105,11 @@ export function ConnectBindPage({ args }: { args?: RouteArguments }) {
   const views = bindStepViews(state, isSupportNfc, act);
   const showSteps = state.errorType <= 0 && !state.isOtaing && !state.isInstalling;
   const body = (
-    <div data-testid="connect-bind-page" data-select-index={state.selectIndex} style={{ position: 'relative', height: '100%' }}>
+    <div
+      data-testid="connect-bind-page"
+      data-select-index={state.selectIndex}
+      style={{ position: 'relative', height: '100%' }}
+    >
       {showSteps && (
         <div data-testid="bind-steps" style={{ position: 'absolute', inset: 0 }}>
           {views[Math.min(state.selectIndex, views.length - 1)]}
@@ -135,14 +150,33 @@ export function ConnectBindPage({ args }: { args?: RouteArguments }) {
 export function MonitorConnectStartUpPage() {
   const { act } = useConnectBind();
   const body = (
-    <div data-testid="connect-start-up-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '0 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+    <div
+      data-testid="connect-start-up-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          padding: '0 20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+        }}
+      >
         <AppImage src="assets/webp/monitor/bind_scan_start_monitor.webp" width={280} />
         <div style={{ fontSize: 18, fontWeight: 500 }}>{lookupText('BindStartMonitorDesc1')}</div>
         <div style={{ fontSize: 14, color: '#727478' }}>{lookupText('BindStartMonitorDesc2')}</div>
-        <div style={{ fontSize: 14, color: '#FF8A00', whiteSpace: 'pre-wrap' }}>{lookupText('BindStartMonitorDesc3')}</div>
+        <div style={{ fontSize: 14, color: '#FF8A00', whiteSpace: 'pre-wrap' }}>
+          {lookupText('BindStartMonitorDesc3')}
+        </div>
       </div>
-      <PrimaryButton testId="start-scan" label={lookupText('BindStartMonitorBtnTitle')} onPress={() => act((c) => c.startQrBind())} />
+      <PrimaryButton
+        testId="start-scan"
+        label={lookupText('BindStartMonitorBtnTitle')}
+        onPress={() => act((c) => c.startQrBind())}
+      />
     </div>
   );
   return <PageScaffold navBar={<AppNavBar title={lookupText('BindStartMonitorTitle')} />} body={body} />;

@@ -41,8 +41,12 @@ beforeEach(async () => {
   sim = startSimulatedHost(tb.host);
   calls.length = 0;
   resetRouterMap();
-  mergeRouteMaps([Object.fromEntries(['velto://home', ...Object.values(DeviceRoutes)].map((r) => [r, () => null]))]);
-  nav = new AppNavigator(new AppRoute(new RouteSettings(ROOT_ROUTE_NAME), null, RouterTransaction.slideToLeft));
+  mergeRouteMaps([
+    Object.fromEntries(['velto://home', ...Object.values(DeviceRoutes)].map((r) => [r, () => null])),
+  ]);
+  nav = new AppNavigator(
+    new AppRoute(new RouteSettings(ROOT_ROUTE_NAME), null, RouterTransaction.slideToLeft),
+  );
   const detach = navigatorKey().attach(nav);
   setCorePorts({ initEmbededSDK: async () => true, dismissLoading: () => {} });
   setDevicePorts({
@@ -83,7 +87,13 @@ describe('a binding from the NFC of this phone, through the controller', () => {
     await sim.nfc.tapSensor(kit.firmware.mac, 'enciphered');
     await tb.runUntil(() => accountStore().deviceUsedCount() === 1, 60_000, 50);
     expect(openDialogTags()).not.toContain('nfcReading');
-    expect(c.state).toMatchObject({ targetMac: kit.firmware.mac, selectIndex: 1, errorType: 0, errorCode: '102503', targetVersion: kit.firmware.softVersion });
+    expect(c.state).toMatchObject({
+      targetMac: kit.firmware.mac,
+      selectIndex: 1,
+      errorType: 0,
+      errorCode: '102503',
+      targetVersion: kit.firmware.softVersion,
+    });
     expect(accountStore().currentDeviceMac()).toBe(kit.firmware.mac);
     const success = tb.events.filter((e) => e.eventName === 'bind_device_success').map((e) => e.eventInfo);
     expect(success.slice(0, 2)).toEqual([{ mac: kit.firmware.mac }, { userDeviceUsed: 1 }]);
@@ -126,7 +136,9 @@ describe('assisted binding', () => {
 
   it('shares the invitation and waits on page 1', async () => {
     const c = await waiting();
-    expect(calls).toEqual([`share:packageB/pages/invite/index?inviteId=${GLUCOSE_KIT_USER.userId}&type=2:小岚提醒，有亲友邀请您帮Ta进行设备辅助佩戴，快来帮忙吧～`]);
+    expect(calls).toEqual([
+      `share:packageB/pages/invite/index?inviteId=${GLUCOSE_KIT_USER.userId}&type=2:小岚提醒，有亲友邀请您帮Ta进行设备辅助佩戴，快来帮忙吧～`,
+    ]);
     expect(c.state).toMatchObject({ selectIndex: 1, activeType: BindActiveType.assisted });
   });
 
@@ -146,7 +158,11 @@ describe('assisted binding', () => {
   it('binds the MAC of the friend message for this user once, reporting the marked steps', async () => {
     const c = await waiting();
     const start = vi.spyOn(BindFlowEngine.shared, 'startBindFlowWithMac').mockResolvedValue();
-    MqttMessageBus.shared.streamController.add({ msgType: '5', userId: GLUCOSE_KIT_USER.userId, mac: 'C0FFEE100051' });
+    MqttMessageBus.shared.streamController.add({
+      msgType: '5',
+      userId: GLUCOSE_KIT_USER.userId,
+      mac: 'C0FFEE100051',
+    });
     await tb.settle();
     c.onFriendMessage({ msgType: '5', userId: GLUCOSE_KIT_USER.userId, mac: 'C0FFEE100052' });
     expect(start.mock.calls).toEqual([['C0FFEE100051', 6_000_000]]);
@@ -166,7 +182,9 @@ describe('assisted binding', () => {
     c.apply(c.state.copyWith({ targetMac: 'C0FFEE100053', selectIndex: 2, errorType: 1, errorDes: 'x' }));
     c.onErrorButton();
     expect(controller()).toBe(c);
-    expect(c.state.equals(new ConnectBindState({ selectIndex: 1, activeType: BindActiveType.assisted }))).toBe(true);
+    expect(
+      c.state.equals(new ConnectBindState({ selectIndex: 1, activeType: BindActiveType.assisted })),
+    ).toBe(true);
   });
 });
 
@@ -180,7 +198,9 @@ describe('the error button and back', () => {
   });
 
   it('acknowledging closes the page; customer service leaves it open', async () => {
-    void nav.push(new AppRoute(new RouteSettings(DeviceRoutes.connectBind), null, RouterTransaction.slideToLeft));
+    void nav.push(
+      new AppRoute(new RouteSettings(DeviceRoutes.connectBind), null, RouterTransaction.slideToLeft),
+    );
     await tb.settle();
     const c = controller();
     c.apply(new ConnectBindState({ errorType: 3 }));
@@ -211,7 +231,9 @@ describe('the error button and back', () => {
 
 describe('the box-code road', () => {
   async function scanReturning(result: string | undefined): Promise<void> {
-    void nav.push(new AppRoute(new RouteSettings(DeviceRoutes.connectStartUp), null, RouterTransaction.slideToLeft));
+    void nav.push(
+      new AppRoute(new RouteSettings(DeviceRoutes.connectStartUp), null, RouterTransaction.slideToLeft),
+    );
     await tb.run(600, 100);
     let done = false;
     void controller()

@@ -1,8 +1,8 @@
 import { clock, type Disposable, onUnexpectedError } from '../../base';
 import {
   accountStore,
-  MqttMessageBus,
   type MqttFriendsNotice,
+  MqttMessageBus,
   Provider,
   type ProviderRef,
   popRoute,
@@ -12,13 +12,20 @@ import {
   RouterTransaction,
   recordEvent,
   resetMqttMessageStream,
-  StateNotifier,
   type ServiceErrorEvent,
+  StateNotifier,
   sdkServiceEvents,
   throttle,
 } from '../../core';
 import { lookupText } from '../../l10n';
-import { CgmEventBus, type CgmBindFlowState, checkNfcAvailable, type DeviceAction, macFromScanCode, openNfcSettings } from '../../sensor';
+import {
+  type CgmBindFlowState,
+  CgmEventBus,
+  checkNfcAvailable,
+  type DeviceAction,
+  macFromScanCode,
+  openNfcSettings,
+} from '../../sensor';
 import { showConfirmDialog, showSuccessToast, showToast } from '../../ui';
 import { assistStepDescription } from './bindCodes';
 import { BindFlowEngine, KNOWN_MAC_SCAN_TIMEOUT_MS } from './bindFlowEngine';
@@ -127,7 +134,8 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
     if (!this.mounted) return;
     this.setState(bindStepState(this.state, step));
     // Cancelling the sheet ends the binding it belongs to.
-    if (step === 'nfcScanStart') showNfcReadingDialog(() => void this.engine.cancelBindFlow(this.state.targetMac));
+    if (step === 'nfcScanStart')
+      showNfcReadingDialog(() => void this.engine.cancelBindFlow(this.state.targetMac));
     if (SHEET_CLOSING_STEPS.has(step)) dismissNfcReadingDialog();
     if (step === 'otaSuccess') this.startInstallTicker();
     if (step === 'bindDeviceSuccess') {
@@ -155,7 +163,8 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
    */
   onFriendMessage(message: MqttFriendsNotice): void {
     const s = this.state;
-    if (s.activeType !== BindActiveType.assisted || String(message.msgType) !== '5' || s.targetMac !== '') return;
+    if (s.activeType !== BindActiveType.assisted || String(message.msgType) !== '5' || s.targetMac !== '')
+      return;
     if (typeof message.mac !== 'string' || !MAC_PATTERN.test(message.mac)) return;
     const me = accountStore().userId();
     if (!me || String(message.userId) !== me) return;
@@ -180,9 +189,12 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
   reportAssistStep(step: CgmBindFlowState): void {
     const s = this.state;
     if (s.activeType !== BindActiveType.assisted) return;
-    reportAssistBindState(s.targetMac, assistStepDescription(step), step, step === 'bindDeviceSuccess' ? 0 : -1).catch(
-      onUnexpectedError,
-    );
+    reportAssistBindState(
+      s.targetMac,
+      assistStepDescription(step),
+      step,
+      step === 'bindDeviceSuccess' ? 0 : -1,
+    ).catch(onUnexpectedError);
   }
 
   private async onBindSuccess(): Promise<void> {
@@ -217,7 +229,11 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
   async shareBindInvite(): Promise<void> {
     if (!(await devicePorts().ensureBluetoothPermits())) return;
     const title = lookupText('BindShareMineTitle');
-    const shared = await devicePorts().shareMiniProgram(title, assistInvitePath(accountStore().userId() ?? ''), title);
+    const shared = await devicePorts().shareMiniProgram(
+      title,
+      assistInvitePath(accountStore().userId() ?? ''),
+      title,
+    );
     if (!shared) {
       showToast(lookupText('FDownloadWX'));
       return;
@@ -236,7 +252,9 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
       showToast(lookupText('BindScanCodeError'));
       return;
     }
-    this.setState(this.state.copyWith({ targetMac: mac, selectIndex: 1, activeType: BindActiveType.boxCode }));
+    this.setState(
+      this.state.copyWith({ targetMac: mac, selectIndex: 1, activeType: BindActiveType.boxCode }),
+    );
     this.engine.startBindFlowWithMac(mac, KNOWN_MAC_SCAN_TIMEOUT_MS).catch(onUnexpectedError);
   }
 
@@ -286,7 +304,9 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
 }
 
 /** The one bind controller; a reset disposes it and the next read makes a fresh one. */
-export const connectBindProvider = new Provider((ref) => new ConnectBindController(ref), { name: 'connectBindProvider' });
+export const connectBindProvider = new Provider((ref) => new ConnectBindController(ref), {
+  name: 'connectBindProvider',
+});
 
 /** The bind controller of the app scope (made on first read). */
 export function connectBindController(ref: ProviderRef = providerScope()): ConnectBindController {

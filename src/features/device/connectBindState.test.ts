@@ -43,7 +43,11 @@ describe('ConnectBindState', () => {
     expect(errorButtonTitle(fresh)).toBe('');
     expect(navTitle(fresh)).toBe('连接监测仪');
     expect(new ConnectBindState().equals(fresh)).toBe(true);
-    expect(ConnectBindState.fromJson(at({ errorType: 2, targetMac: 'M' }).toJSON() as never).equals(at({ errorType: 2, targetMac: 'M' }))).toBe(true);
+    expect(
+      ConnectBindState.fromJson(at({ errorType: 2, targetMac: 'M' }).toJSON() as never).equals(
+        at({ errorType: 2, targetMac: 'M' }),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -63,15 +67,26 @@ describe('bindStepState', () => {
     ['downloadOTAPackageError', 1, '下载失败\n请确保网络畅通后重试', '113209'],
     ['setActiveDurationError', 1, '监测仪初始化异常\n请重试', '102406'],
     ['readDeviceRunTimeError', 1, '监测仪信息异常，绑定失败\n请重试', '102501'],
-  ] as Array<[CgmBindFlowState, number, string, string]>)('%s fails with kind %s', (step, type, text, code) => {
-    expect(bindStepState(fresh, step)).toMatchObject({ errorType: type, errorDes: text, errorCode: code });
-  });
+  ] as Array<[CgmBindFlowState, number, string, string]>)(
+    '%s fails with kind %s',
+    (step, type, text, code) => {
+      expect(bindStepState(fresh, step)).toMatchObject({ errorType: type, errorDes: text, errorCode: code });
+    },
+  );
 
   it('a success step only records its code; the flow end leaves the failure code', () => {
-    expect(bindStepState(fresh, 'bleConnectSuccess').toJSON()).toEqual({ ...fresh.toJSON(), errorCode: '102202' });
+    expect(bindStepState(fresh, 'bleConnectSuccess').toJSON()).toEqual({
+      ...fresh.toJSON(),
+      errorCode: '102202',
+    });
     const failed = bindStepState(fresh, 'authError');
     expect(bindStepState(failed, 'flowEnd')).toBe(failed);
-    for (const s of ['updateOTAStatusStart', 'updateOTAStatusSuccess', 'updateOTAStatusError', 'bindDeviceError'] as const) {
+    for (const s of [
+      'updateOTAStatusStart',
+      'updateOTAStatusSuccess',
+      'updateOTAStatusError',
+      'bindDeviceError',
+    ] as const) {
       expect(bindStepState(failed, s)).toBe(failed);
     }
   });
@@ -91,19 +106,32 @@ describe('bindStepState', () => {
     expect(navTitle(transferring)).toBe('升级监测仪');
     const installing = bindStepState(transferring, 'otaSuccess');
     expect(installing).toMatchObject({ isOtaing: false, isInstalling: true });
-    expect(bindStepState(transferring, 'otaError')).toMatchObject({ isOtaing: false, errorType: 1, errorDes: '版本升级失败\n请确保网络畅通后重试' });
+    expect(bindStepState(transferring, 'otaError')).toMatchObject({
+      isOtaing: false,
+      errorType: 1,
+      errorDes: '版本升级失败\n请确保网络畅通后重试',
+    });
   });
 });
 
 describe('serviceErrorState and the validation failure', () => {
-  const event = (step: ServiceErrorStates, code: string, number: string) => new ServiceErrorEvent(step, code, 'msg', number);
+  const event = (step: ServiceErrorStates, code: string, number: string) =>
+    new ServiceErrorEvent(step, code, 'msg', number);
 
   it.each([
-    ['AppDevice_Upgrade_Version', '103111', '请前往应用商店更新至最新版禾川维岚App，\n以确保功能正常使用与数据同步。', 2],
+    [
+      'AppDevice_Upgrade_Version',
+      '103111',
+      '请前往应用商店更新至最新版禾川维岚App，\n以确保功能正常使用与数据同步。',
+      2,
+    ],
     ['Unknown_Code', '103100', '系统错误，请重试', 1],
     ['AppDevice_AlreadyUsed', '103104', '该监测仪已被绑定\n请更换新设备后重试', 2],
   ])('a validation refusal %s ends with kind 2 once the step arrives', (code, number, text, typeFirst) => {
-    const s1 = serviceErrorState(at({ targetMac: 'C0FFEE100001' }), event(ServiceErrorStates.verifiedMacError, code, number));
+    const s1 = serviceErrorState(
+      at({ targetMac: 'C0FFEE100001' }),
+      event(ServiceErrorStates.verifiedMacError, code, number),
+    );
     expect(s1).toMatchObject({ errorDes: text, errorCode: number, errorType: typeFirst });
     const s2 = bindStepState(s1, 'nfcMacCheckError');
     expect(s2).toMatchObject({ errorType: 2, errorCode: number, errorDes: text, isValidateError: true });
@@ -111,7 +139,9 @@ describe('serviceErrorState and the validation failure', () => {
   });
 
   it('a bind refusal sets kind 2 with the bind text; other kinds change nothing', () => {
-    expect(serviceErrorState(fresh, event(ServiceErrorStates.bindError, 'AppDevice_NotExist', '103301'))).toMatchObject({
+    expect(
+      serviceErrorState(fresh, event(ServiceErrorStates.bindError, 'AppDevice_NotExist', '103301')),
+    ).toMatchObject({
       errorType: 2,
       errorDes: '当前设备不存在\n请检查是否为禾川维岚的设备',
       errorCode: '103301',
@@ -122,7 +152,10 @@ describe('serviceErrorState and the validation failure', () => {
 
 describe('deviceActionState', () => {
   it('takes the NFC MAC and the firmware version, nothing else', () => {
-    const s = deviceActionState(deviceActionState(fresh, new DeviceAction('C0FFEE100001', 'nfcScan')), new DeviceAction('V1.7.10', 'versionRead'));
+    const s = deviceActionState(
+      deviceActionState(fresh, new DeviceAction('C0FFEE100001', 'nfcScan')),
+      new DeviceAction('V1.7.10', 'versionRead'),
+    );
     expect(s).toMatchObject({ targetMac: 'C0FFEE100001', targetVersion: 'V1.7.10' });
     expect(deviceActionState(s, new DeviceAction('3', 'cmd'))).toBe(s);
   });
@@ -136,7 +169,13 @@ describe('installTickState', () => {
       expect(s.isInstalling).toBe(true);
     }
     s = installTickState(s);
-    expect(s).toMatchObject({ isInstalling: false, isOtaing: false, installedTime: 0, errorDes: '升级完成', errorType: 0 });
+    expect(s).toMatchObject({
+      isInstalling: false,
+      isOtaing: false,
+      installedTime: 0,
+      errorDes: '升级完成',
+      errorType: 0,
+    });
   });
 });
 

@@ -83,7 +83,10 @@ const CODE_KEPT: ReadonlySet<CgmBindFlowState> = new Set([
 const failure = (type: number, key: string) => ({ errorType: type, errorDes: lookupText(key) });
 
 /** The state change each step makes beyond its code. */
-function stepReaction(state: ConnectBindState, step: CgmBindFlowState): Partial<Omit<ConnectBindState, keyof ValueRecord>> {
+function stepReaction(
+  state: ConnectBindState,
+  step: CgmBindFlowState,
+): Partial<Omit<ConnectBindState, keyof ValueRecord>> {
   switch (step) {
     case 'nfcNotSupport':
     case 'nfcNotAvailable':
@@ -187,7 +190,11 @@ export function serviceErrorState(state: ConnectBindState, event: ServiceErrorEv
     });
   }
   if (event.step === 'bindError') {
-    return state.copyWith({ errorDes: serviceBindErrorText(event.code), errorCode: event.errorCode, errorType: 2 });
+    return state.copyWith({
+      errorDes: serviceBindErrorText(event.code),
+      errorCode: event.errorCode,
+      errorType: 2,
+    });
   }
   return state;
 }
@@ -250,7 +257,9 @@ export function connectingDesc1(state: ConnectBindState): string {
 }
 
 export function connectingDesc2(state: ConnectBindState): string {
-  return lookupText(state.activeType === BindActiveType.assisted ? 'BindConnectOfScanDesc2' : 'BindConnectOfShareDesc2');
+  return lookupText(
+    state.activeType === BindActiveType.assisted ? 'BindConnectOfScanDesc2' : 'BindConnectOfShareDesc2',
+  );
 }
 
 export function connectingDesc3(_state: ConnectBindState): string {

@@ -18,13 +18,31 @@ function Column({ children, testId }: { children: ReactNode; testId: string }) {
 
 function Scroll({ children }: { children: ReactNode }) {
   return (
-    <div style={{ flex: 1, overflowY: 'auto', padding: '0 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+    <div
+      style={{
+        flex: 1,
+        overflowY: 'auto',
+        padding: '0 20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
       {children}
     </div>
   );
 }
 
-export function PrimaryButton({ label, onPress, testId }: { label: string; onPress: () => void; testId?: string }) {
+export function PrimaryButton({
+  label,
+  onPress,
+  testId,
+}: {
+  label: string;
+  onPress: () => void;
+  testId?: string;
+}) {
   const theme = useSkinColors();
   return (
     <button
@@ -50,7 +68,9 @@ export function PrimaryButton({ label, onPress, testId }: { label: string; onPre
 }
 
 const text = (t: string, style: CSSProperties = {}) => (
-  <div style={{ fontSize: 14, color: '#18191B', textAlign: 'center', whiteSpace: 'pre-wrap', ...style }}>{t}</div>
+  <div style={{ fontSize: 14, color: '#18191B', textAlign: 'center', whiteSpace: 'pre-wrap', ...style }}>
+    {t}
+  </div>
 );
 const title = (t: string) => text(t, { fontSize: 18, fontWeight: 500 });
 
@@ -66,14 +86,26 @@ export function NfcTipsView({ onConnect }: { onConnect: () => void }) {
           {text(lookupText('MonitorConnectNfcContent2'), { color: CAUTION, textAlign: 'left' })}
         </div>
       </Scroll>
-      <PrimaryButton testId="nfc-connect" label={lookupText('MonitorConnectNfcButtonTitle1')} onPress={onConnect} />
+      <PrimaryButton
+        testId="nfc-connect"
+        label={lookupText('MonitorConnectNfcButtonTitle1')}
+        onPress={onConnect}
+      />
     </Column>
   );
 }
 
-export function ConnectStartOptions({ onSelfActivate, onShare }: { onSelfActivate: () => void; onShare: () => void }) {
+export function ConnectStartOptions({
+  onSelfActivate,
+  onShare,
+}: {
+  onSelfActivate: () => void;
+  onShare: () => void;
+}) {
   const theme = useSkinColors();
-  const android = <span style={{ color: cssColor(theme.primary) }}>{lookupText('BindToShareFriendsDesc_02')}</span>;
+  const android = (
+    <span style={{ color: cssColor(theme.primary) }}>{lookupText('BindToShareFriendsDesc_02')}</span>
+  );
   return (
     <div data-testid="connect-start-options" style={{ height: '100%', overflowY: 'auto' }}>
       <section style={{ display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
@@ -87,7 +119,11 @@ export function ConnectStartOptions({ onSelfActivate, onShare }: { onSelfActivat
           {android}
           {lookupText('BindToShareFriendsDesc_03')}
         </div>
-        <PrimaryButton testId="share-invite" label={lookupText('BindToShareFriendsBtnTitle')} onPress={onShare} />
+        <PrimaryButton
+          testId="share-invite"
+          label={lookupText('BindToShareFriendsBtnTitle')}
+          onPress={onShare}
+        />
       </section>
       <section style={{ display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
         <AppImage src="assets/webp/monitor/bind_connect_start_scan.webp" height={318} />
@@ -100,7 +136,11 @@ export function ConnectStartOptions({ onSelfActivate, onShare }: { onSelfActivat
           </span>
         </div>
         {text(lookupText('BindToScanDesc'), { color: GREY, textAlign: 'left' })}
-        <PrimaryButton testId="self-activate" label={lookupText('MonitorConnectNfcButtonTitle1')} onPress={onSelfActivate} />
+        <PrimaryButton
+          testId="self-activate"
+          label={lookupText('MonitorConnectNfcButtonTitle1')}
+          onPress={onSelfActivate}
+        />
       </section>
     </div>
   );
@@ -168,7 +208,9 @@ export function ConnectErrorView({ message, serial, code, buttonTitle, onButton 
         <AppImage src="assets/webp/monitor_connect_connect_error.webp" width={80} height={80} />
         {text(message, { fontSize: 16 })}
         {serial !== '' && <div data-testid="error-serial">{text(`SN：${serial}`, { color: GREY })}</div>}
-        <div data-testid="error-code">{text(lookupText('BindStatusCodeTips').replace('%r', code), { color: GREY })}</div>
+        <div data-testid="error-code">
+          {text(lookupText('BindStatusCodeTips').replace('%r', code), { color: GREY })}
+        </div>
       </Scroll>
       <PrimaryButton testId="error-button" label={buttonTitle} onPress={onButton} />
     </Column>
@@ -204,9 +246,21 @@ export function ScanConnectTipsView({ onReady }: { onReady: () => void }) {
     <Column testId="scan-connect-tips-view">
       <Scroll>
         <AppImage src="assets/webp/monitor/monitor_connect_nfc_device.webp" width={280} />
-        <StepRow icon="assets/webp/monitor_connect_nfc_icon.webp" heading={lookupText('MonitorConnectNfcScanTipsTitle1')} body={lookupText('MonitorConnectNfcScanTipsContent1')} />
-        <StepRow icon="assets/webp/monitor_connect_scan_icon.webp" heading={lookupText('MonitorConnectNfcScanTipsTitle2')} body={lookupText('MonitorConnectNfcScanTipsContent2')} />
-        <StepRow icon="assets/webp/monitor_connect_nfc_mobile_icon.webp" heading={lookupText('MonitorConnectNfcScanTipsTitle3')} body={lookupText('MonitorConnectNfcScanTipsContent3')} />
+        <StepRow
+          icon="assets/webp/monitor_connect_nfc_icon.webp"
+          heading={lookupText('MonitorConnectNfcScanTipsTitle1')}
+          body={lookupText('MonitorConnectNfcScanTipsContent1')}
+        />
+        <StepRow
+          icon="assets/webp/monitor_connect_scan_icon.webp"
+          heading={lookupText('MonitorConnectNfcScanTipsTitle2')}
+          body={lookupText('MonitorConnectNfcScanTipsContent2')}
+        />
+        <StepRow
+          icon="assets/webp/monitor_connect_nfc_mobile_icon.webp"
+          heading={lookupText('MonitorConnectNfcScanTipsTitle3')}
+          body={lookupText('MonitorConnectNfcScanTipsContent3')}
+        />
       </Scroll>
       <PrimaryButton label={lookupText('MonitorConnectNfcScanButtonConnect')} onPress={onReady} />
     </Column>
@@ -234,8 +288,16 @@ export function ManualNfcTipsView({ onOk }: { onOk: () => void }) {
     <Column testId="manual-nfc-tips-view">
       <Scroll>
         <AppImage src="assets/webp/monitor_connect_nfc_tips.webp" height={280} />
-        <StepRow icon="assets/webp/monitor_connect_nfc_icon.webp" heading={lookupText('MonitorManualNfcScanTipsTitle1')} body={lookupText('MonitorManualNfcScanTipsContent1')} />
-        <StepRow icon="assets/webp/monitor_connect_nfc_shake.webp" heading={lookupText('MonitorManualNfcScanTipsTitle2')} body={lookupText('MonitorManualNfcScanTipsContent2')} />
+        <StepRow
+          icon="assets/webp/monitor_connect_nfc_icon.webp"
+          heading={lookupText('MonitorManualNfcScanTipsTitle1')}
+          body={lookupText('MonitorManualNfcScanTipsContent1')}
+        />
+        <StepRow
+          icon="assets/webp/monitor_connect_nfc_shake.webp"
+          heading={lookupText('MonitorManualNfcScanTipsTitle2')}
+          body={lookupText('MonitorManualNfcScanTipsContent2')}
+        />
       </Scroll>
       <PrimaryButton label={lookupText('OK')} onPress={onOk} />
     </Column>
@@ -259,7 +321,15 @@ function OtaRing({ progress }: { progress: number }) {
   const r = (size - stroke) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg data-testid="ota-ring" data-progress={progress} width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
+    <svg
+      role="img"
+      aria-label="progress"
+      data-testid="ota-ring"
+      data-progress={progress}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+    >
       <circle cx={size / 2} cy={size / 2} r={r} fill="none" stroke="#EEEEEE" strokeWidth={stroke} />
       {progress > 0 && (
         <circle
@@ -279,9 +349,17 @@ function OtaRing({ progress }: { progress: number }) {
 }
 
 function OtaView({ progress, status, testId }: { progress: number; status: string; testId: string }) {
-  const tips = ['MonitorOtaUpdateingTips0', 'MonitorOtaUpdateingTips1', 'MonitorOtaUpdateingTips2', 'MonitorOtaUpdateingTips3'];
+  const tips = [
+    'MonitorOtaUpdateingTips0',
+    'MonitorOtaUpdateingTips1',
+    'MonitorOtaUpdateingTips2',
+    'MonitorOtaUpdateingTips3',
+  ];
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}
+    >
       <Scroll>
         <AppImage src="assets/webp/monitor_connect_ota_update_tips.webp" height={140} />
         {title(lookupText('MonitorOtaUpdateingTopTips'))}
@@ -303,10 +381,18 @@ function OtaView({ progress, status, testId }: { progress: number; status: strin
 
 /** The firmware transfer view. */
 export function OtaUpdatingView({ otaProgress }: { otaProgress: number }) {
-  return <OtaView testId="ota-updating-view" progress={otaProgress} status={lookupText('MonitorOtaUpdateing')} />;
+  return (
+    <OtaView testId="ota-updating-view" progress={otaProgress} status={lookupText('MonitorOtaUpdateing')} />
+  );
 }
 
 /** The install wait after the transfer. */
 export function OtaInstallingView({ installedTime }: { installedTime: number }) {
-  return <OtaView testId="ota-installing-view" progress={installProgress(installedTime)} status={lookupText('MonitorOtaInstalling')} />;
+  return (
+    <OtaView
+      testId="ota-installing-view"
+      progress={installProgress(installedTime)}
+      status={lookupText('MonitorOtaInstalling')}
+    />
+  );
 }

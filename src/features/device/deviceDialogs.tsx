@@ -1,7 +1,14 @@
 import { onUnexpectedError } from '../../base';
 import { lookupText } from '../../l10n';
 import { stopNfcScan } from '../../sensor';
-import { AppImage, cssColor, dismissDialogByTag, openDialogTags, showDialogOnce, useSkinColors } from '../../ui';
+import {
+  AppImage,
+  cssColor,
+  dismissDialogByTag,
+  openDialogTags,
+  showDialogOnce,
+  useSkinColors,
+} from '../../ui';
 
 /** The tag of the NFC reading sheet. */
 export const NFC_READING_TAG = 'nfcReading';
@@ -21,7 +28,13 @@ export function NfcScanDialog({ title, message, buttonLabel, onButton }: NfcScan
   return (
     <div
       data-testid="nfc-scan-dialog"
-      style={{ background: '#fff', borderRadius: 16, padding: '20px 0 0', textAlign: 'center', width: '100%' }}
+      style={{
+        background: '#fff',
+        borderRadius: 16,
+        padding: '20px 0 0',
+        textAlign: 'center',
+        width: '100%',
+      }}
     >
       <div style={{ fontSize: 16, fontWeight: 500 }}>{title}</div>
       <div style={{ display: 'flex', justifyContent: 'center', margin: '16px 0' }}>
@@ -33,7 +46,14 @@ export function NfcScanDialog({ title, message, buttonLabel, onButton }: NfcScan
         type="button"
         data-testid="nfc-scan-cancel"
         onClick={onButton}
-        style={{ width: '100%', height: 44, border: 0, background: 'transparent', color: cssColor(theme.primary), fontSize: 16 }}
+        style={{
+          width: '100%',
+          height: 44,
+          border: 0,
+          background: 'transparent',
+          color: cssColor(theme.primary),
+          fontSize: 16,
+        }}
       >
         {buttonLabel}
       </button>
@@ -82,16 +102,38 @@ export interface GlucoseSettingFailedDialogProps {
 export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFailedDialogProps) {
   const theme = useSkinColors();
   return (
-    <div data-testid="glucose-setting-failed" style={{ background: '#fff', borderRadius: 12, overflow: 'hidden' }}>
-      {title !== '' && <div style={{ fontSize: 20, fontWeight: 500, textAlign: 'center', padding: '20px 24px 0' }}>{title}</div>}
-      <div style={{ fontSize: 14, whiteSpace: 'pre-wrap', maxHeight: 280, overflowY: 'auto', padding: '8px 24px 20px' }}>
+    <div
+      data-testid="glucose-setting-failed"
+      style={{ background: '#fff', borderRadius: 12, overflow: 'hidden' }}
+    >
+      {title !== '' && (
+        <div style={{ fontSize: 20, fontWeight: 500, textAlign: 'center', padding: '20px 24px 0' }}>
+          {title}
+        </div>
+      )}
+      <div
+        style={{
+          fontSize: 14,
+          whiteSpace: 'pre-wrap',
+          maxHeight: 280,
+          overflowY: 'auto',
+          padding: '8px 24px 20px',
+        }}
+      >
         {message}
       </div>
       <div style={{ height: 1, background: 'rgba(0,0,0,0.08)' }} />
       <button
         type="button"
         onClick={() => dismissDialogByTag(GLUCOSE_SETTING_FAILED_TAG)}
-        style={{ width: '100%', height: 44, border: 0, background: '#fff', fontSize: 16, color: cssColor(theme.primary) }}
+        style={{
+          width: '100%',
+          height: 44,
+          border: 0,
+          background: '#fff',
+          fontSize: 16,
+          color: cssColor(theme.primary),
+        }}
       >
         {lookupText('OK')}
       </button>
@@ -101,7 +143,11 @@ export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFai
 
 /** Presents the threshold-conflict dialog (tag "glucoseSettingFailed"). */
 export function showGlucoseSettingFailedDialog(title: string, message: string): Promise<unknown> {
-  return showDialogOnce(<GlucoseSettingFailedDialog title={title} message={message} />, GLUCOSE_SETTING_FAILED_TAG, {
-    bare: true,
-  });
+  return showDialogOnce(
+    <GlucoseSettingFailedDialog title={title} message={message} />,
+    GLUCOSE_SETTING_FAILED_TAG,
+    {
+      bare: true,
+    },
+  );
 }

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
-import { addFreshSensor, OTA_RESTART_MS, type SimulatedHost, type SimulatedSensorKit } from '../../../host/testing';
+import {
+  addFreshSensor,
+  OTA_RESTART_MS,
+  type SimulatedHost,
+  type SimulatedSensorKit,
+} from '../../../host/testing';
 import { failFirmwareFile, GLUCOSE_KIT_USER, startSandbox } from '../../../sandbox';
 import { overrideBuildSettings } from '../../core';
 import { buildFirmwareImage } from '../../platform';
@@ -25,7 +30,14 @@ import {
 } from './firmware';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
 
-const block = (tag: number[], data: number[]) => [...tag, data.length & 0xff, (data.length >> 8) & 0xff, 0, 0, ...data];
+const block = (tag: number[], data: number[]) => [
+  ...tag,
+  data.length & 0xff,
+  (data.length >> 8) & 0xff,
+  0,
+  0,
+  ...data,
+];
 const HEADER = [0xeb, 0x17, 0xa6, 0x03];
 const END = [0xfc, 0x04, 0x04, 0xfc];
 const image = (...parts: number[][]) => Uint8Array.from(parts.flat());
@@ -117,7 +129,13 @@ describe('download and transfer', () => {
 
   async function connect(): Promise<string> {
     let found: ScanResult | null = null;
-    cgmScanner().startCgmScan((r) => void (scanResultMatchesMac(r, kit.firmware.mac) && (found ??= r)), () => {}, 5_000);
+    cgmScanner().startCgmScan(
+      (r) => {
+        if (scanResultMatchesMac(r, kit.firmware.mac)) found ??= r;
+      },
+      () => {},
+      5_000,
+    );
     await tb.runUntil(() => found !== null, 2_000);
     cgmScanner().stopCgmScan();
     const id = (found as ScanResult | null)!.id;
@@ -127,7 +145,9 @@ describe('download and transfer', () => {
     const discovered: string[] = [];
     void serviceDiscoverer().discoverServices(id, (s) => discovered.push(s));
     await tb.runUntil(() => discovered.includes('discoverSuccess'), 2_000);
-    expect(matchProtocolVersion(protocolProfiles(), id, kit.firmware.mac, kit.firmware.softVersion)).toBe(true);
+    expect(matchProtocolVersion(protocolProfiles(), id, kit.firmware.mac, kit.firmware.softVersion)).toBe(
+      true,
+    );
     return id;
   }
 

@@ -62,7 +62,8 @@ export function checkGblTags(bytes: Uint8Array, offset = 0): boolean {
       .join('');
     if (!GBL_TAGS.has(name)) return false;
     if (o + 8 > n) return allPadding(bytes, o);
-    const length = bytes[o + 4]! + bytes[o + 5]! * 0x100 + bytes[o + 6]! * 0x10000 + bytes[o + 7]! * 0x1000000;
+    const length =
+      bytes[o + 4]! + bytes[o + 5]! * 0x100 + bytes[o + 6]! * 0x10000 + bytes[o + 7]! * 0x1000000;
     const next = o + 8 + length;
     if (next > n) return allPadding(bytes, o);
     if (next === n) return true;
@@ -93,7 +94,8 @@ export function firmwareFileName(url: string): string | null {
     return null;
   }
   const secure = address.protocol === 'https:';
-  const localDev = address.protocol === 'http:' && buildSettings().isDevBuild && isLoopbackHost(address.hostname);
+  const localDev =
+    address.protocol === 'http:' && buildSettings().isDevBuild && isLoopbackHost(address.hostname);
   if (!secure && !localDev) return null;
   const segment = address.pathname.split('/').pop() ?? '';
   let name: string;

@@ -1,5 +1,29 @@
 /** Device management: public surface. */
-export { ASSIST_REPORTED_STEPS, assistStepDescription, bindStepCode, bindStepCodeTable, FLOW_END_CODE, serviceBindErrorText, serviceVerifiedErrorText } from './bindCodes';
+
+// The NFC and box-code names the home and account areas call through device management.
+export {
+  checkNfcAvailable,
+  checkNfcSupport,
+  isNfcAvailable,
+  isNfcSupported,
+  macFromNfcTag,
+  macFromScanCode,
+  NfcErrorStates,
+  NfcPluginCallbacks,
+  NfcReader,
+  startNfcScan,
+  stopNfcScan,
+  stopNfcSession,
+} from '../../sensor';
+export {
+  ASSIST_REPORTED_STEPS,
+  assistStepDescription,
+  bindStepCode,
+  bindStepCodeTable,
+  FLOW_END_CODE,
+  serviceBindErrorText,
+  serviceVerifiedErrorText,
+} from './bindCodes';
 export {
   BIND_STEP_PAUSE_MS,
   BindFlowEngine,
@@ -47,7 +71,12 @@ export {
   SHEET_CLOSING_STEPS,
   serviceErrorState,
 } from './connectBindState';
-export { ConnectFailedNotifier, ConnectFailedState, connectFailedNotifier, connectFailedProvider } from './connectFailed';
+export {
+  ConnectFailedNotifier,
+  ConnectFailedState,
+  connectFailedNotifier,
+  connectFailedProvider,
+} from './connectFailed';
 export {
   BleConnectingView,
   ConnectErrorView,
@@ -89,9 +118,20 @@ export {
   pushOtaProgress,
   requestOtaMtu,
 } from './firmware';
-export { MonitorConnectManualNfcPage, MonitorConnectManualScanPage, manualConnectPageName, NfcConnectController } from './manualPages';
+export {
+  MonitorConnectManualNfcPage,
+  MonitorConnectManualScanPage,
+  manualConnectPageName,
+  NfcConnectController,
+} from './manualPages';
 export { type DevicePorts, devicePorts, resetDevicePorts, setDevicePorts } from './ports';
-export { BindConnectQrcodeScanPage, MonitorConnectQrcodeScanPage, QrScanController, SIGN_IN_CODE_PREFIX, scannedCodeRecord } from './qrScanPages';
+export {
+  BindConnectQrcodeScanPage,
+  MonitorConnectQrcodeScanPage,
+  QrScanController,
+  SIGN_IN_CODE_PREFIX,
+  scannedCodeRecord,
+} from './qrScanPages';
 export {
   addBoundDevice,
   applyDeviceCoefficient,
@@ -116,8 +156,8 @@ export {
   repeatSteps,
   SaucerStickerGuideController,
   SaucerStickerGuideModel,
-  type StickerGuideStep,
   StickerGuideController,
+  type StickerGuideStep,
   StickerGuideStepModel,
   saucerSteps,
   startSensorConnection,
@@ -137,18 +177,3 @@ export {
   showSaucerStickerAlert,
   WearStartPage,
 } from './wearPages';
-// The NFC and box-code names the home and account areas call through device management.
-export {
-  checkNfcAvailable,
-  checkNfcSupport,
-  isNfcAvailable,
-  isNfcSupported,
-  macFromNfcTag,
-  macFromScanCode,
-  NfcErrorStates,
-  NfcPluginCallbacks,
-  NfcReader,
-  startNfcScan,
-  stopNfcScan,
-  stopNfcSession,
-} from '../../sensor';

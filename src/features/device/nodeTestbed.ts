@@ -27,8 +27,21 @@ import {
   setSdkUserTokenSource,
   type TrackedEvent,
 } from '../../core';
-import { CgmDataProcessor, CgmUserManager, connectKitUser, EmbededSdkManager, resetGlucosePorts, SensorDataDb } from '../../glucose';
-import { createInProcessLink, type HostRegistry, installFileStore, MemoryFileStore, setChannelTransport } from '../../platform';
+import {
+  CgmDataProcessor,
+  CgmUserManager,
+  connectKitUser,
+  EmbededSdkManager,
+  resetGlucosePorts,
+  SensorDataDb,
+} from '../../glucose';
+import {
+  createInProcessLink,
+  type HostRegistry,
+  installFileStore,
+  MemoryFileStore,
+  setChannelTransport,
+} from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { DeviceAuthManager, resetSensorLink } from '../../sensor';
 import { BindFlowEngine, setBindFlowServices } from './bindFlowEngine';
@@ -99,7 +112,12 @@ export async function createDeviceTestbed(sandboxUrl: string, user: KitUserFacts
   await openAppBoxes();
   await saveUniqueId('velto-dev:a:n:SIM0000000000001');
   await saveSdkCommonHeaders({ appName: 'velto', deviceId: 'sim-phone-1' });
-  CgmUserManager.shared.setUser({ userId: user.userId, userToken: user.token, secretKey: user.secretKey, bindDevices: [] });
+  CgmUserManager.shared.setUser({
+    userId: user.userId,
+    userToken: user.token,
+    secretKey: user.secretKey,
+    bindDevices: [],
+  });
   await accountStore().saveAccessToken(user.token);
   await accountStore().saveUserId(user.userId);
   const events: TrackedEvent[] = [];
@@ -121,7 +139,8 @@ export async function createDeviceTestbed(sandboxUrl: string, user: KitUserFacts
     host: link.host,
     files,
     events,
-    lines: (tag) => (tag ? logged.filter((l) => l.startsWith(`${tag} `)).map((l) => l.slice(tag.length + 1)) : [...logged]),
+    lines: (tag) =>
+      tag ? logged.filter((l) => l.startsWith(`${tag} `)).map((l) => l.slice(tag.length + 1)) : [...logged],
     settle,
     run,
     async runUntil(done, maxMs, stepMs = 50) {

@@ -1,9 +1,23 @@
 import { useEffect, useState } from 'react';
 import type { Disposable } from '../../base';
-import { forgetOpenPage, pageLoadTracker, popRoute, recordEvent, StateNotifier, throttle, trackPageLoad } from '../../core';
+import {
+  forgetOpenPage,
+  pageLoadTracker,
+  popRoute,
+  recordEvent,
+  StateNotifier,
+  throttle,
+  trackPageLoad,
+} from '../../core';
 import { lookupText } from '../../l10n';
 import { createQrCamera } from '../../platform';
-import { PageScaffold, type QrScannerController, QrScannerView, TransparentNavBar, useScreenMetrics } from '../../ui';
+import {
+  PageScaffold,
+  type QrScannerController,
+  QrScannerView,
+  TransparentNavBar,
+  useScreenMetrics,
+} from '../../ui';
 import { DeviceRoutes } from './connectBindController';
 
 /** The sign-in codes of the account scanner: recorded by their prefix alone, never with the token. */
@@ -56,13 +70,40 @@ export class QrScanController extends StateNotifier<string> {
   }
 }
 
-function QrScanPage({ viewKey, cutOutTop, hint, hintTop }: { viewKey: string; cutOutTop: number; hint: string; hintTop: number }) {
+function QrScanPage({
+  viewKey,
+  cutOutTop,
+  hint,
+  hintTop,
+}: {
+  viewKey: string;
+  cutOutTop: number;
+  hint: string;
+  hintTop: number;
+}) {
   const [c] = useState(() => new QrScanController());
   useEffect(() => () => c.dispose(), [c]);
   const body = (
     <div data-testid="qr-scan-page" style={{ position: 'relative', height: '100%', background: '#000' }}>
-      <QrScannerView viewKey={viewKey} cutOutTop={cutOutTop} makeCamera={createQrCamera} onCreated={(s) => c.attachScanner(s)} />
-      <div style={{ position: 'absolute', top: hintTop, left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: 14 }}>{hint}</div>
+      <QrScannerView
+        viewKey={viewKey}
+        cutOutTop={cutOutTop}
+        makeCamera={createQrCamera}
+        onCreated={(s) => c.attachScanner(s)}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: hintTop,
+          left: 0,
+          right: 0,
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: 14,
+        }}
+      >
+        {hint}
+      </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <TransparentNavBar title={lookupText('MonitorConnectQrScanNavTitle')} onBack={() => popRoute()} />
       </div>
@@ -76,10 +117,24 @@ export function BindConnectQrcodeScanPage() {
   const { height } = useScreenMetrics();
   const lift = (220 * height) / 812;
   const top = (height - 260) / 2 - lift;
-  return <QrScanPage viewKey="BindConnectQrcodeScanKey" cutOutTop={Math.max(48, top)} hint={lookupText('BindScanInfo')} hintTop={Math.max(48, top) + 260 + (40 * height) / 812} />;
+  return (
+    <QrScanPage
+      viewKey="BindConnectQrcodeScanKey"
+      cutOutTop={Math.max(48, top)}
+      hint={lookupText('BindScanInfo')}
+      hintTop={Math.max(48, top) + 260 + (40 * height) / 812}
+    />
+  );
 }
 
 /** `velto://monitor_connect_qrcode_scan`: the unbind page's scan road. */
 export function MonitorConnectQrcodeScanPage() {
-  return <QrScanPage viewKey="ConnectQrcodeScanKey" cutOutTop={168} hint={lookupText('MonitorConnectQrScanTips')} hintTop={460} />;
+  return (
+    <QrScanPage
+      viewKey="ConnectQrcodeScanKey"
+      cutOutTop={168}
+      hint={lookupText('MonitorConnectQrScanTips')}
+      hintTop={460}
+    />
+  );
 }

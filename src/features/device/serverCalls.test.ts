@@ -63,7 +63,13 @@ describe('validateDeviceByMac', () => {
     expect(seen.body).toEqual({ mac: mac(1), signature: expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(Number(seen.headers.timestamp)).toBeCloseTo(sdkTrustedNow().getTime(), -4);
     expect(seen.body.signature).toBe(
-      macValidationSignature('velto', 'sim-phone-1', seen.headers.timestamp!, mac(1), 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a'),
+      macValidationSignature(
+        'velto',
+        'sim-phone-1',
+        seen.headers.timestamp!,
+        mac(1),
+        'v3lt0s1gnk3y7q2m9x4p8r1w6z5a',
+      ),
     );
   });
 
@@ -90,7 +96,10 @@ describe('validateDeviceByMac', () => {
     expect(await validateDeviceByMac(mac(3))).toBe(false);
     expect(await validateDeviceByMac('00000000AAAA')).toBe(false);
     await tb.settle();
-    expect(errors).toEqual(['verifiedMacError:AppDevice_AlreadyUsed:103104', 'verifiedMacError:AppDevice_NotExist:103101']);
+    expect(errors).toEqual([
+      'verifiedMacError:AppDevice_AlreadyUsed:103104',
+      'verifiedMacError:AppDevice_NotExist:103101',
+    ]);
   });
 });
 
@@ -99,7 +108,15 @@ describe('judgeUpgrade', () => {
     ['none', { requiredUpgrade: false, allowUpgrade: false, downloadUrl: null, errorCode: null }],
     ['countLimit', { requiredUpgrade: true, allowUpgrade: false, downloadUrl: null, errorCode: null }],
     ['noUrl', { requiredUpgrade: true, allowUpgrade: true, downloadUrl: null, errorCode: null }],
-    ['upgrade', { requiredUpgrade: true, allowUpgrade: true, downloadUrl: expect.stringMatching(/\/V1\.7\.12\.gbl$/), errorCode: null }],
+    [
+      'upgrade',
+      {
+        requiredUpgrade: true,
+        allowUpgrade: true,
+        downloadUrl: expect.stringMatching(/\/V1\.7\.12\.gbl$/),
+        errorCode: null,
+      },
+    ],
   ] as const)('reads the %s judgement', async (shape, result) => {
     setJudgeShape(sandbox.state, mac(4), shape);
     expect((await judgeUpgrade(mac(4), 'V1.7.10')).toJSON()).toEqual(result);
@@ -123,7 +140,11 @@ describe('compositeBindDevice and addBoundDevice', () => {
       url: '/cgm/app/server/deviceBind/list?pageSize=5',
       headers: { authorization: GLUCOSE_KIT_USER.token },
     });
-    expect(list.json().data.items[0]).toMatchObject({ mac: mac(6), activeTime: 1_766_000_000_000, isDeleted: 0 });
+    expect(list.json().data.items[0]).toMatchObject({
+      mac: mac(6),
+      activeTime: 1_766_000_000_000,
+      isDeleted: 0,
+    });
   });
 
   it.each([

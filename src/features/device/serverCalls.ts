@@ -18,7 +18,13 @@ import {
   sdkServicePath,
   sdkTrustedNow,
 } from '../../core';
-import { type BindDevice, CgmUserManager, type KitBindDevice, prepareBoundDevice, saveSdkUser } from '../../glucose';
+import {
+  type BindDevice,
+  CgmUserManager,
+  type KitBindDevice,
+  prepareBoundDevice,
+  saveSdkUser,
+} from '../../glucose';
 import { aesDecryptText, DeviceAuthManager } from '../../sensor';
 
 /** The sensor kit's binding requests (paths before the service prefix). */
@@ -54,7 +60,13 @@ export function macValidationSignature(
 export async function validateDeviceByMac(mac: string): Promise<boolean> {
   const timestamp = String(sdkTrustedNow().getTime());
   const headers = commonRequestHeaders();
-  const signature = macValidationSignature(headers.appName, headers.deviceId, timestamp, mac, sdkApiSignKey());
+  const signature = macValidationSignature(
+    headers.appName,
+    headers.deviceId,
+    timestamp,
+    mac,
+    sdkApiSignKey(),
+  );
   const request = new SdkRequest({ path: sdkServicePath(BindingPath.validateMac), body: { mac, signature } });
   const answer = await sdkPost(request, { productModel: sdkProductType(), timestamp });
   checkSdkResponse(request, answer, ServiceErrorStates.verifiedMacError, { logSuccess: true });
@@ -74,7 +86,12 @@ export class UpgradeJudgeResult {
   static fromJson(map: Readonly<Record<string, unknown>>): UpgradeJudgeResult {
     const text = (k: string) => (typeof map[k] === 'string' ? (map[k] as string) : null);
     const flag = (k: string) => (typeof map[k] === 'boolean' ? (map[k] as boolean) : null);
-    return new UpgradeJudgeResult(text('downloadUrl'), flag('requiredUpgrade'), flag('allowUpgrade'), text('errorCode'));
+    return new UpgradeJudgeResult(
+      text('downloadUrl'),
+      flag('requiredUpgrade'),
+      flag('allowUpgrade'),
+      text('errorCode'),
+    );
   }
 
   toJSON(): Record<string, unknown> {
@@ -158,7 +175,10 @@ export class DeviceCoefficient {
     }
     try {
       if (this.coefficient !== null) {
-        this.decipherCoefficient = aesDecryptText(this.coefficient, secretKey + time.slice(-10) + mac.slice(-6));
+        this.decipherCoefficient = aesDecryptText(
+          this.coefficient,
+          secretKey + time.slice(-10) + mac.slice(-6),
+        );
       }
       logInfo('device_coefficient:success', LogTag.CGM);
       return true;
@@ -200,7 +220,11 @@ export function applyDeviceCoefficient(coefficient: DeviceCoefficient, secretKey
  * key group and coefficient made ready, or none when the server refused or the answer
  * carried no device record.
  */
-export async function compositeBindDevice(mac: string, activeTime: number, version: string): Promise<KitBindDevice | null> {
+export async function compositeBindDevice(
+  mac: string,
+  activeTime: number,
+  version: string,
+): Promise<KitBindDevice | null> {
   const request = new SdkRequest({
     path: sdkServicePath(BindingPath.compositeBind),
     body: { mac, deviceType: 'cgm', deviceVersion: version, activeTime, userId: null, newBindType: 1 },
@@ -231,6 +255,11 @@ export async function addBoundDevice(device: BindDevice): Promise<void> {
 }
 
 /** Tells the server how a friend's assisted binding goes; the answer is not examined. */
-export function reportAssistBindState(mac: string, msg: string, status: string, code: number): Promise<ApiResponse> {
+export function reportAssistBindState(
+  mac: string,
+  msg: string,
+  status: string,
+  code: number,
+): Promise<ApiResponse> {
   return apiClientProvider().apiGet(BindingPath.assistBindState, { mac, msg, status, code });
 }

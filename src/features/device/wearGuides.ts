@@ -71,17 +71,37 @@ export interface StickerGuideStep {
 const t = (key: string) => (key === '' ? '' : lookupText(key));
 const wearPicture = (n: number) => `assets/webp/monitor_guide_step_${n}.webp`;
 
-function wearStep(n: number, title: string, content: [string, string, string], tip = '', important = false): GuideStepItem {
-  return { title: t(title), picture: wearPicture(n), content: [t(content[0]), t(content[1]), t(content[2])], tip: t(tip), important };
+function wearStep(
+  n: number,
+  title: string,
+  content: [string, string, string],
+  tip = '',
+  important = false,
+): GuideStepItem {
+  return {
+    title: t(title),
+    picture: wearPicture(n),
+    content: [t(content[0]), t(content[1]), t(content[2])],
+    tip: t(tip),
+    important,
+  };
 }
 
 function commonWearSteps(): GuideStepItem[] {
   return [
-    wearStep(1, 'MonitorGuideStep1Title', ['MonitorGuideStep1Content_01', 'MonitorGuideStep1Content_02', 'MonitorGuideStep1Content_03']),
+    wearStep(1, 'MonitorGuideStep1Title', [
+      'MonitorGuideStep1Content_01',
+      'MonitorGuideStep1Content_02',
+      'MonitorGuideStep1Content_03',
+    ]),
     wearStep(2, 'MonitorGuideStep2Title', ['MonitorGuideStep2Content_01', '', ''], 'MonitorGuideStep2Warn'),
     wearStep(3, 'MonitorGuideStep3Title', ['', 'MonitorGuideStep3Content_02', 'MonitorGuideStep3Content_03']),
     wearStep(4, 'MonitorGuideStep4Title', ['MonitorGuideStep4Content_01', '', '']),
-    wearStep(5, 'MonitorGuideStep5Title', ['MonitorGuideStep5Content_01', 'MonitorGuideStep5Content_02', 'MonitorGuideStep5Content_03']),
+    wearStep(5, 'MonitorGuideStep5Title', [
+      'MonitorGuideStep5Content_01',
+      'MonitorGuideStep5Content_02',
+      'MonitorGuideStep5Content_03',
+    ]),
   ];
 }
 
@@ -90,31 +110,70 @@ export function firstUseSteps(): GuideStepItem[] {
   return [
     ...commonWearSteps(),
     wearStep(6, 'MonitorGuideStep6Title', ['MonitorGuideStep6Content_01', '', ''], 'MonitorGuideStep6Warn'),
-    wearStep(7, 'MonitorGuideStep7Title', ['MonitorGuideStep7Content_01', '', ''], 'MonitorGuideStep7ImportantWarn', true),
+    wearStep(
+      7,
+      'MonitorGuideStep7Title',
+      ['MonitorGuideStep7Content_01', '', ''],
+      'MonitorGuideStep7ImportantWarn',
+      true,
+    ),
   ];
 }
 
 /** The six steps of a repeat wear. */
 export function repeatSteps(): GuideStepItem[] {
-  return [...commonWearSteps(), wearStep(6, 'MonitorGuideStep6Title', ['MonitorGuideStep1Complete', '', ''], 'MonitorGuideStep6Warn')];
+  return [
+    ...commonWearSteps(),
+    wearStep(6, 'MonitorGuideStep6Title', ['MonitorGuideStep1Complete', '', ''], 'MonitorGuideStep6Warn'),
+  ];
 }
 
 const monitorPicture = (name: string) => `assets/webp/monitor/${name}`;
 
 export function stickerSteps(): StickerGuideStep[] {
   return [
-    { title: t('StickerGuideStep1Title'), content: t('StickerGuideStep1Content'), notice: '', picture: monitorPicture('sticker_guide_step_1.webp') },
-    { title: t('StickerGuideStep2Title'), content: t('StickerGuideStep2Content'), notice: '', picture: monitorPicture('sticker_guide_step_2.webp') },
+    {
+      title: t('StickerGuideStep1Title'),
+      content: t('StickerGuideStep1Content'),
+      notice: '',
+      picture: monitorPicture('sticker_guide_step_1.webp'),
+    },
+    {
+      title: t('StickerGuideStep2Title'),
+      content: t('StickerGuideStep2Content'),
+      notice: '',
+      picture: monitorPicture('sticker_guide_step_2.webp'),
+    },
     // The third step shows the fourth picture: there is no picture of step three.
-    { title: t('StickerGuideStep3Title'), content: t('StickerGuideStep3Content'), notice: t('StickerGuideInfo2'), picture: monitorPicture('sticker_guide_step_4.webp') },
+    {
+      title: t('StickerGuideStep3Title'),
+      content: t('StickerGuideStep3Content'),
+      notice: t('StickerGuideInfo2'),
+      picture: monitorPicture('sticker_guide_step_4.webp'),
+    },
   ];
 }
 
 export function saucerSteps(): StickerGuideStep[] {
   return [
-    { title: t('StickerGuideStep1Title'), content: t('SaucerStickerGuideContent1'), notice: '', picture: monitorPicture('saucer_sticker_guide_step1.webp') },
-    { title: t('StickerGuideStep2Title'), content: t('SaucerStickerGuideContent2'), notice: '', picture: monitorPicture('saucer_sticker_guide_step2.webp') },
-    { title: t('StickerGuideStep3Title'), content: t('SaucerStickerGuideContent3'), notice: t('SaucerStickerGuideImportant3'), picture: monitorPicture('saucer_sticker_guide_step3.webp') },
+    {
+      title: t('StickerGuideStep1Title'),
+      content: t('SaucerStickerGuideContent1'),
+      notice: '',
+      picture: monitorPicture('saucer_sticker_guide_step1.webp'),
+    },
+    {
+      title: t('StickerGuideStep2Title'),
+      content: t('SaucerStickerGuideContent2'),
+      notice: '',
+      picture: monitorPicture('saucer_sticker_guide_step2.webp'),
+    },
+    {
+      title: t('StickerGuideStep3Title'),
+      content: t('SaucerStickerGuideContent3'),
+      notice: t('SaucerStickerGuideImportant3'),
+      picture: monitorPicture('saucer_sticker_guide_step3.webp'),
+    },
   ];
 }
 

@@ -8,8 +8,8 @@ import {
   cssColor,
   dismissDialogByTag,
   PageScaffold,
-  showDialogOnce,
   StepButtonBar,
+  showDialogOnce,
   useSkinColors,
 } from '../../ui';
 import { DeviceRoutes } from './connectBindController';
@@ -20,8 +20,8 @@ import {
   MonitorGuideController,
   openConnectBind,
   SaucerStickerGuideController,
-  type StickerGuideStep,
   StickerGuideController,
+  type StickerGuideStep,
   startWearFromButton,
 } from './wearGuides';
 
@@ -51,7 +51,11 @@ function TipBox({ text, important, icon }: { text: string; important: boolean; i
         whiteSpace: 'pre-wrap',
       }}
     >
-      <AppImage src={icon ?? (important ? 'assets/webp/glu_important_remind.webp' : 'assets/webp/glu_remind_02.webp')} width={18} height={18} />
+      <AppImage
+        src={icon ?? (important ? 'assets/webp/glu_important_remind.webp' : 'assets/webp/glu_remind_02.webp')}
+        width={18}
+        height={18}
+      />
       <span>{text}</span>
     </div>
   );
@@ -60,7 +64,10 @@ function TipBox({ text, important, icon }: { text: string; important: boolean; i
 export function GuideStepItemView({ step }: { step: GuideStepItem }) {
   const theme = useSkinColors();
   return (
-    <div data-testid="guide-step" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}>
+    <div
+      data-testid="guide-step"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
+    >
       <AppImage src={step.picture} height={280} />
       <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
       <div style={{ fontSize: 16, color: '#4A4A4A' }}>
@@ -75,7 +82,10 @@ export function GuideStepItemView({ step }: { step: GuideStepItem }) {
 
 function StickerGuideStepView({ step }: { step: StickerGuideStep }) {
   return (
-    <div data-testid="guide-step" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}>
+    <div
+      data-testid="guide-step"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
+    >
       <AppImage src={step.picture} height={280} />
       <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
       <div style={{ fontSize: 16, color: '#4A4A4A' }}>{step.content}</div>
@@ -85,7 +95,19 @@ function StickerGuideStepView({ step }: { step: StickerGuideStep }) {
 }
 
 /** The pager of a guide: the step at `index`; a horizontal swipe moves by one when allowed. */
-function StepPager({ index, count, swipe, onSelect, children }: { index: number; count: number; swipe: boolean; onSelect: (i: number) => void; children: ReactNode }) {
+function StepPager({
+  index,
+  count,
+  swipe,
+  onSelect,
+  children,
+}: {
+  index: number;
+  count: number;
+  swipe: boolean;
+  onSelect: (i: number) => void;
+  children: ReactNode;
+}) {
   const start = useRef<number | null>(null);
   return (
     <div
@@ -115,7 +137,12 @@ function Dots({ count, index }: { count: number; index: number }) {
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
-          style={{ width: 6, height: 6, borderRadius: 3, background: i === index ? cssColor(theme.primary) : '#DDDDDD' }}
+          style={{
+            width: 6,
+            height: 6,
+            borderRadius: 3,
+            background: i === index ? cssColor(theme.primary) : '#DDDDDD',
+          }}
         />
       ))}
     </div>
@@ -129,7 +156,16 @@ function FullButton({ label, onPress, testId }: { label: string; onPress: () => 
       type="button"
       data-testid={testId}
       onClick={onPress}
-      style={{ margin: '0 20px', height: 44, borderRadius: 22, border: 0, background: cssColor(theme.primary), color: '#fff', fontSize: 16, font: 'inherit' }}
+      style={{
+        margin: '0 20px',
+        height: 44,
+        borderRadius: 22,
+        border: 0,
+        background: cssColor(theme.primary),
+        color: '#fff',
+        fontSize: 16,
+        font: 'inherit',
+      }}
     >
       {label}
     </button>
@@ -147,13 +183,22 @@ export function MonitorGuidePage() {
   const actions =
     first && last
       ? [
-          <button key="skip" type="button" data-testid="guide-skip" onClick={() => c.skipToBind()} style={{ border: 0, background: 'transparent', color: GREY_TEXT, fontSize: 12 }}>
+          <button
+            key="skip"
+            type="button"
+            data-testid="guide-skip"
+            onClick={() => c.skipToBind()}
+            style={{ border: 0, background: 'transparent', color: GREY_TEXT, fontSize: 12 }}
+          >
             {lookupText('Skip')}
           </button>,
         ]
       : [];
   const body = (
-    <div data-testid="monitor-guide-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}>
+    <div
+      data-testid="monitor-guide-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+    >
       <StepPager index={i} count={steps.length} swipe onSelect={(n) => c.selectStep(n)}>
         <GuideStepItemView step={steps[i]!} />
       </StepPager>
@@ -168,11 +213,24 @@ export function MonitorGuidePage() {
           />
         </div>
       )}
-      {!first && last && <FullButton testId="guide-next" label={lookupText('NextStep')} onPress={() => void pushNamedRoute(DeviceRoutes.reWearSticker)} />}
+      {!first && last && (
+        <FullButton
+          testId="guide-next"
+          label={lookupText('NextStep')}
+          onPress={() => void pushNamedRoute(DeviceRoutes.reWearSticker)}
+        />
+      )}
       <Dots count={steps.length} index={i} />
     </div>
   );
-  return <PageScaffold navBar={<AppNavBar title={lookupText(last ? 'StickerTitle' : 'NavTitleMonitorGuide')} actions={actions} />} body={body} />;
+  return (
+    <PageScaffold
+      navBar={
+        <AppNavBar title={lookupText(last ? 'StickerTitle' : 'NavTitleMonitorGuide')} actions={actions} />
+      }
+      body={body}
+    />
+  );
 }
 
 /** `velto://sticker_guide`: the reinforcement patch guide. */
@@ -184,7 +242,10 @@ export function StickerGuidePage() {
   const i = Math.min(state.selectIndex, steps.length - 1);
   const last = i === steps.length - 1;
   const body = (
-    <div data-testid="sticker-guide-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}>
+    <div
+      data-testid="sticker-guide-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+    >
       <StepPager index={i} count={steps.length} swipe onSelect={(n) => c.selectStep(n)}>
         <StickerGuideStepView step={steps[i]!} />
       </StepPager>
@@ -199,7 +260,13 @@ export function StickerGuidePage() {
           />
         </div>
       )}
-      {!first && last && <FullButton testId="guide-connect" label={lookupText('MonitorConnectNfcButtonTitle1')} onPress={() => c.connectSensor(true)} />}
+      {!first && last && (
+        <FullButton
+          testId="guide-connect"
+          label={lookupText('MonitorConnectNfcButtonTitle1')}
+          onPress={() => c.connectSensor(true)}
+        />
+      )}
       <Dots count={steps.length} index={i} />
     </div>
   );
@@ -216,9 +283,15 @@ export function SaucerStickerGuidePage() {
   const theme = useSkinColors();
   const step = steps[i]!;
   const body = (
-    <div data-testid="saucer-guide-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}>
+    <div
+      data-testid="saucer-guide-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+    >
       <StepPager index={i} count={steps.length} swipe={false} onSelect={(n) => c.selectStep(n)}>
-        <div data-testid="guide-step" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}>
+        <div
+          data-testid="guide-step"
+          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
+        >
           <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
             <span style={{ width: 3, height: 14, background: cssColor(theme.primary) }} />
             <span style={{ fontSize: 16, fontWeight: 500 }}>{lookupText('SaucerStickerGuideTitle')}</span>
@@ -227,7 +300,18 @@ export function SaucerStickerGuidePage() {
           <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
           <div style={{ fontSize: 18, fontWeight: 500 }}>{step.content}</div>
           {step.notice !== '' && (
-            <div data-testid="tip-important" style={{ display: 'flex', gap: 8, background: '#FDEDEC', borderRadius: 12, padding: 12, color: '#F24849', whiteSpace: 'pre-wrap' }}>
+            <div
+              data-testid="tip-important"
+              style={{
+                display: 'flex',
+                gap: 8,
+                background: '#FDEDEC',
+                borderRadius: 12,
+                padding: 12,
+                color: '#F24849',
+                whiteSpace: 'pre-wrap',
+              }}
+            >
               <AppImage src="assets/webp/Important_icon.webp" width={16} height={16} />
               <span>{step.notice}</span>
             </div>
@@ -254,7 +338,16 @@ export function SaucerStickerGuidePage() {
   );
 }
 
-function OneStepPage({ testId, navTitle, picture, title, content, important, left, right }: {
+function OneStepPage({
+  testId,
+  navTitle,
+  picture,
+  title,
+  content,
+  important,
+  left,
+  right,
+}: {
   testId: string;
   navTitle: string;
   picture: string;
@@ -265,15 +358,33 @@ function OneStepPage({ testId, navTitle, picture, title, content, important, lef
   right: [string, () => void];
 }) {
   const body = (
-    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 12, paddingBottom: 16 }}>
-      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px' }}>
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 12, paddingBottom: 16 }}
+    >
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          padding: '0 20px',
+        }}
+      >
         <AppImage src={picture} height={280} />
         <div style={{ fontSize: 18, fontWeight: 500 }}>{title}</div>
         <div style={{ fontSize: 16, color: '#4A4A4A' }}>{content}</div>
         {important && <TipBox text={important} important />}
       </div>
       <div style={{ padding: '0 20px' }}>
-        <StepButtonBar showBoth leftLabel={left[0]} rightLabel={right[0]} onLeft={left[1]} onRight={right[1]} />
+        <StepButtonBar
+          showBoth
+          leftLabel={left[0]}
+          rightLabel={right[0]}
+          onLeft={left[1]}
+          onRight={right[1]}
+        />
       </div>
     </div>
   );
@@ -304,9 +415,14 @@ export function ReWearStickerPage() {
       picture="assets/webp/monitor_guide_step_7.webp"
       title={lookupText('StickerTitle')}
       content={lookupText('ReWearStickerContent')}
-      important={'重要提示：\n如果您未佩戴加固贴或佩戴方式不当，而导致的监测仪脱落或损坏将由高级客服专员为您提供解决方案与服务。'}
+      important={
+        '重要提示：\n如果您未佩戴加固贴或佩戴方式不当，而导致的监测仪脱落或损坏将由高级客服专员为您提供解决方案与服务。'
+      }
       left={[lookupText('ReWearPreviousTitle'), () => void pushRoute(DeviceRoutes.stickerGuide)]}
-      right={[lookupText('MonitorConnectNfcButtonTitle1'), () => void openConnectBind().catch(onUnexpectedError)]}
+      right={[
+        lookupText('MonitorConnectNfcButtonTitle1'),
+        () => void openConnectBind().catch(onUnexpectedError),
+      ]}
     />
   );
 }
@@ -315,23 +431,72 @@ export function ReWearStickerPage() {
 export function WearStartPage() {
   const theme = useSkinColors();
   return (
-    <div data-testid="wear-start-page" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#fff' }}>
-      <div style={{ position: 'absolute', inset: '0 0 auto 0', height: 300, backgroundImage: 'url(assets/webp/monitor_home_top_bg.webp)', backgroundSize: 'cover' }} />
+    <div
+      data-testid="wear-start-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: '#fff',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: '0 0 auto 0',
+          height: 300,
+          backgroundImage: 'url(assets/webp/monitor_home_top_bg.webp)',
+          backgroundSize: 'cover',
+        }}
+      />
       <div style={{ position: 'relative', alignSelf: 'stretch', padding: 20 }}>
         <AppImage src="assets/svg/velto_logo.svg" width={124} color={theme.primary} />
       </div>
-      <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, alignSelf: 'stretch', padding: '0 20px' }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 24,
+          alignSelf: 'stretch',
+          padding: '0 20px',
+        }}
+      >
         <AppImage src="assets/webp/monitor_guide_device_image.webp" width={155} height={300} />
         <button
           type="button"
           data-testid="wear-start"
           onClick={() => startWearFromButton(() => devicePorts().ensureBluetoothPermits())}
-          style={{ alignSelf: 'stretch', height: 44, borderRadius: 22, border: 0, background: cssColor(theme.primary), color: '#fff', fontSize: 16, font: 'inherit' }}
+          style={{
+            alignSelf: 'stretch',
+            height: 44,
+            borderRadius: 22,
+            border: 0,
+            background: cssColor(theme.primary),
+            color: '#fff',
+            fontSize: 16,
+            font: 'inherit',
+          }}
         >
           {lookupText('MonitorGuideWearDevice')}
         </button>
       </div>
-      <div style={{ padding: 12, fontSize: 10, color: '#C6C6C6', display: 'flex', alignItems: 'center', gap: 4, flexDirection: 'column' }}>
+      <div
+        style={{
+          padding: 12,
+          fontSize: 10,
+          color: '#C6C6C6',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          flexDirection: 'column',
+        }}
+      >
         <AppImage src="assets/webp/velto_logo_bottom.webp" height={14} />
         <span>维岚健康提供技术支持</span>
       </div>
@@ -346,11 +511,24 @@ export const SAUCER_ALERT_TAG = 'alert_new_sticker';
 export function SaucerStickerAlert({ onAcknowledged }: { onAcknowledged: () => void }) {
   const theme = useSkinColors();
   return (
-    <div data-testid="saucer-sticker-alert" style={{ background: '#fff', borderRadius: 16, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+    <div
+      data-testid="saucer-sticker-alert"
+      style={{
+        background: '#fff',
+        borderRadius: 16,
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
       <AppImage src="assets/webp/monitor/alert_saucer_stick_icon.webp" width={280} />
       <div style={{ fontSize: 14, color: GREY_TEXT }}>
         {lookupText('AlertSaucerStickerContent1')}
-        <span style={{ fontWeight: 600, color: cssColor(theme.primary) }}>{lookupText('AlertSaucerStickerContent2')}</span>
+        <span style={{ fontWeight: 600, color: cssColor(theme.primary) }}>
+          {lookupText('AlertSaucerStickerContent2')}
+        </span>
         {lookupText('AlertSaucerStickerContent3')}
       </div>
       <button
@@ -360,7 +538,15 @@ export function SaucerStickerAlert({ onAcknowledged }: { onAcknowledged: () => v
           dismissDialogByTag(SAUCER_ALERT_TAG);
           onAcknowledged();
         }}
-        style={{ width: 158, height: 40, borderRadius: 20, border: 0, background: cssColor(theme.primary), color: '#fff', font: 'inherit' }}
+        style={{
+          width: 158,
+          height: 40,
+          borderRadius: 20,
+          border: 0,
+          background: cssColor(theme.primary),
+          color: '#fff',
+          font: 'inherit',
+        }}
       >
         {lookupText('IGot')}
       </button>
@@ -371,5 +557,7 @@ export function SaucerStickerAlert({ onAcknowledged }: { onAcknowledged: () => v
 
 /** Presents the saucer patch alert under its tag. */
 export function showSaucerStickerAlert(onAcknowledged: () => void): Promise<unknown> {
-  return showDialogOnce(<SaucerStickerAlert onAcknowledged={onAcknowledged} />, SAUCER_ALERT_TAG, { bare: true });
+  return showDialogOnce(<SaucerStickerAlert onAcknowledged={onAcknowledged} />, SAUCER_ALERT_TAG, {
+    bare: true,
+  });
 }

@@ -28,9 +28,14 @@ export class ChannelQrCamera implements QrCamera {
     this.registration = this.channel.setMethodCallHandler(({ method, args }) => {
       const map = (args ?? {}) as { width?: unknown; height?: unknown; rgba?: unknown; text?: unknown };
       if (method === CameraEvent.onFrame && typeof map.width === 'number' && typeof map.height === 'number') {
-        const bytes = map.rgba instanceof Uint8Array ? map.rgba : Uint8Array.from((map.rgba as number[]) ?? []);
+        const bytes =
+          map.rgba instanceof Uint8Array ? map.rgba : Uint8Array.from((map.rgba as number[]) ?? []);
         if (bytes.length === map.width * map.height * 4) {
-          onFrame({ width: map.width, height: map.height, rgba: new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, bytes.length) });
+          onFrame({
+            width: map.width,
+            height: map.height,
+            rgba: new Uint8ClampedArray(bytes.buffer, bytes.byteOffset, bytes.length),
+          });
         }
       } else if (method === CameraEvent.onError) {
         onError(String(map.text ?? 'camera error'));

@@ -38,7 +38,10 @@ const METADATA_PREFIX = 'version=';
  */
 export function buildFirmwareImage(version: string, size = 8_192): Uint8Array {
   const meta = Array.from(METADATA_PREFIX + version, (c) => c.charCodeAt(0) & 0xff);
-  const head = [...block(GblTag.header, [0x00, 0x00, 0x00, 0x03, 0x00, 0x00, 0x00, 0x00]), ...block(GblTag.metadata, meta)];
+  const head = [
+    ...block(GblTag.header, [0x00, 0x00, 0x00, 0x03, 0x00, 0x00, 0x00, 0x00]),
+    ...block(GblTag.metadata, meta),
+  ];
   const overhead = head.length + 8 + 8 + 4;
   const program = Array.from({ length: Math.max(16, size - overhead) }, (_, i) => (i * 31 + 7) & 0xff);
   const body = [...head, ...block(GblTag.programData, program)];

@@ -22,8 +22,8 @@ describe('isBindFailureStep', () => {
 
   it('holds exactly for the positions that end a flow', () => {
     const ending = [
-      2, 3, 6, 7, 8, 11, 12, 15, 18, 19, 22, 25, 28, 29, 32, 34, 37, 40, 42, 43, 46, 49, 55, 58, 64, 65, 68, 69,
-      70, 71, 77, 78, 84, 87,
+      2, 3, 6, 7, 8, 11, 12, 15, 18, 19, 22, 25, 28, 29, 32, 34, 37, 40, 42, 43, 46, 49, 55, 58, 64, 65, 68,
+      69, 70, 71, 77, 78, 84, 87,
     ];
     expect(CGM_BIND_FLOW_STATES).toHaveLength(89);
     const found = CGM_BIND_FLOW_STATES.flatMap((s, i) => (isBindFailureStep(s) ? [i] : []));

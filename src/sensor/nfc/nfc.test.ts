@@ -3,7 +3,13 @@ import { blankTag, foreignTag, registerNfc, sensorTag, tagWithRecord } from '../
 import type { SimulatedNfc } from '../../../host/testing';
 import { CgmEventBus } from '../events/cgmEventBus';
 import { createLinkTestbed, type LinkTestbed } from '../testbed';
-import { checkNfcAvailable, checkNfcSupport, type NfcErrorCallback, startNfcScan, stopNfcScan } from './nfcReader';
+import {
+  checkNfcAvailable,
+  checkNfcSupport,
+  type NfcErrorCallback,
+  startNfcScan,
+  stopNfcScan,
+} from './nfcReader';
 import { decipherNfcMac, macFromNfcTag, macFromScanCode, nfcMacKeyTable } from './nfcTagMac';
 
 const MAC = 'C0FFEE000016';
@@ -11,7 +17,11 @@ const bytes = (t: string) => Array.from(t, (c) => c.charCodeAt(0));
 
 describe('macFromNfcTag', () => {
   it.each([
-    ['a well-known record skips its first three bytes', tagWithRecord(1, [0x02, 0x65, 0x6e, ...bytes(MAC)]), MAC],
+    [
+      'a well-known record skips its first three bytes',
+      tagWithRecord(1, [0x02, 0x65, 0x6e, ...bytes(MAC)]),
+      MAC,
+    ],
     ['a media record with the " en" header', tagWithRecord(2, bytes(` en${MAC}`)), MAC],
     ['a media record with the "ten" header', tagWithRecord(2, bytes(`ten${MAC}`)), MAC],
     ['a media record of exactly 3 bytes', tagWithRecord(2, bytes(' en')), null],
@@ -44,7 +54,11 @@ describe('macFromScanCode', () => {
   it.each([
     ['a JSON object with a mac', '{"mac":"C0FFEE000016","sn":"x"}', 'C0FFEE000016'],
     ['a JSON object with an empty mac falls through', '{"mac":""}', null],
-    ['GS1 with several identifiers gives the part after the last (21)', '(01)0695(10)B7(21)C0FFEE000016', 'C0FFEE000016'],
+    [
+      'GS1 with several identifiers gives the part after the last (21)',
+      '(01)0695(10)B7(21)C0FFEE000016',
+      'C0FFEE000016',
+    ],
     ['a code ending in (21) goes on to the later rules', '(01)06951234567(21)', '51234567(21)'],
     ['hex digits only', 'c0ffee000016', 'c0ffee000016'],
     ['digits only, valid JSON but not an object', '123456', '123456'],
@@ -78,7 +92,12 @@ describe('the NFC reader against the simulated phone', () => {
     expect(await checkNfcAvailable()).toBe(false);
     nfc.supported = false;
     expect(await checkNfcSupport()).toBe(false);
-    expect(await bed.messages('NFC')).toEqual(['nfc_support', 'nfc_available', 'nfc_un_available', 'nfc_unsupport']);
+    expect(await bed.messages('NFC')).toEqual([
+      'nfc_support',
+      'nfc_available',
+      'nfc_un_available',
+      'nfc_unsupport',
+    ]);
   });
 
   it('takes the first tag only, publishes it and logs the reading', async () => {
@@ -86,7 +105,10 @@ describe('the NFC reader against the simulated phone', () => {
     const actions: string[] = [];
     CgmEventBus.shared.deviceActionStream((a) => actions.push(`${a.kind}:${a.value}`));
     await r.start();
-    expect(nfc.lastStartArgs).toEqual({ pollingOptions: ['iso14443', 'iso15693', 'iso18092'], alertMessage: null });
+    expect(nfc.lastStartArgs).toEqual({
+      pollingOptions: ['iso14443', 'iso15693', 'iso18092'],
+      alertMessage: null,
+    });
     await nfc.tapSensor(MAC, 'media');
     await nfc.tapSensor('C0FFEE000013');
     await nfc.failSession(0);
@@ -96,7 +118,12 @@ describe('the NFC reader against the simulated phone', () => {
     expect(actions).toEqual([`nfcScan:${MAC}`]);
     await stopNfcScan();
     expect(nfc.sessionActive).toBe(false);
-    expect(await bed.messages('NFC')).toEqual(['nfc_start_scan', `nfc_scan:${MAC}`, 'nfc_scan_error:type-0 detail-session error', 'nfc_stop_scan']);
+    expect(await bed.messages('NFC')).toEqual([
+      'nfc_start_scan',
+      `nfc_scan:${MAC}`,
+      'nfc_scan_error:type-0 detail-session error',
+      'nfc_stop_scan',
+    ]);
   });
 
   it.each([

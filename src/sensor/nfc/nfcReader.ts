@@ -40,7 +40,12 @@ export class NfcPluginCallbacks {
 
   private constructor() {
     this.registration = this.channel.setMethodCallHandler(async ({ method, args }) => {
-      const slot = method === NfcEvent.onDiscovered ? this.onDiscovered : method === NfcEvent.onError ? this.onError : null;
+      const slot =
+        method === NfcEvent.onDiscovered
+          ? this.onDiscovered
+          : method === NfcEvent.onError
+            ? this.onError
+            : null;
       if (slot) await slot(args);
       return null;
     });
@@ -156,7 +161,10 @@ export class NfcReader {
     logInfo('nfc_stop_scan', TAG);
     this.callbacks.clearSensorSlots();
     try {
-      await this.callbacks.channel.invokeMethod(NfcMethod.stopSession, { alertMessage: null, errorMessage: null });
+      await this.callbacks.channel.invokeMethod(NfcMethod.stopSession, {
+        alertMessage: null,
+        errorMessage: null,
+      });
     } catch (e) {
       logInfo(`nfc_stop_scan_error:${errorText(e)}`, TAG);
     }

@@ -41,7 +41,11 @@ const charText = (bytes: readonly number[]): string => String.fromCharCode(...by
  * other characters complete the 32-character key. None for a short header, an empty body, a
  * header that does not start with a digit, or a body that does not decipher.
  */
-export function decipherNfcMac(header: string, body: string, table: readonly string[] = nfcMacKeyTable()): string | null {
+export function decipherNfcMac(
+  header: string,
+  body: string,
+  table: readonly string[] = nfcMacKeyTable(),
+): string | null {
   if (header.length < 3 || body === '' || table.length === 0) return null;
   const digit = header.charCodeAt(0) - 48;
   if (digit < 0 || digit > 9) return null;

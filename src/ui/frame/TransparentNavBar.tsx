@@ -12,14 +12,30 @@ export function TransparentNavBar({ title, titleColor = '#fff', onBack }: Transp
   return (
     <div
       data-kit="transparent-nav-bar"
-      style={{ position: 'relative', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}
+      style={{
+        position: 'relative',
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+      }}
     >
       <button
         type="button"
         aria-label="back"
         data-testid="nav-back"
         onClick={onBack}
-        style={{ position: 'absolute', left: 17, top: 10, width: 28, height: 28, padding: 0, border: 0, background: 'transparent' }}
+        style={{
+          position: 'absolute',
+          left: 17,
+          top: 10,
+          width: 28,
+          height: 28,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+        }}
       >
         <AppImage src="assets/webp/nav_appbar_back_white.webp" width={28} height={28} />
       </button>

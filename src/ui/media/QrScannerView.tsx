@@ -75,7 +75,11 @@ export function QrScannerView({ onCreated, cutOutTop, makeCamera, viewKey }: QrS
           c.width = frame.width;
           c.height = frame.height;
           try {
-            ctx.putImageData(new ImageData(new Uint8ClampedArray(frame.rgba), frame.width, frame.height), 0, 0);
+            ctx.putImageData(
+              new ImageData(new Uint8ClampedArray(frame.rgba), frame.width, frame.height),
+              0,
+              0,
+            );
           } catch {
             // A canvas that cannot draw still scans.
           }
@@ -95,10 +99,32 @@ export function QrScannerView({ onCreated, cutOutTop, makeCamera, viewKey }: QrS
     };
     return () => cleanup.dispose();
   }, []);
-  const mark = { position: 'absolute', width: 16, height: 16, borderColor: '#fff', borderStyle: 'solid', borderWidth: 0 } as const;
+  const mark = {
+    position: 'absolute',
+    width: 16,
+    height: 16,
+    borderColor: '#fff',
+    borderStyle: 'solid',
+    borderWidth: 0,
+  } as const;
   return (
-    <div data-testid="qr-scanner" data-key={viewKey} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
-      <canvas ref={canvas} style={{ position: 'absolute', left: '50%', top: cutOutTop, width: CUT, height: CUT, transform: 'translateX(-50%)', objectFit: 'cover' }} />
+    <div
+      data-testid="qr-scanner"
+      data-key={viewKey}
+      style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}
+    >
+      <canvas
+        ref={canvas}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: cutOutTop,
+          width: CUT,
+          height: CUT,
+          transform: 'translateX(-50%)',
+          objectFit: 'cover',
+        }}
+      />
       <div
         style={{
           position: 'absolute',
@@ -111,10 +137,39 @@ export function QrScannerView({ onCreated, cutOutTop, makeCamera, viewKey }: QrS
           borderRadius: 10,
         }}
       >
-        <span style={{ ...mark, left: 0, top: 0, borderLeftWidth: 5, borderTopWidth: 5, borderTopLeftRadius: 10 }} />
-        <span style={{ ...mark, right: 0, top: 0, borderRightWidth: 5, borderTopWidth: 5, borderTopRightRadius: 10 }} />
-        <span style={{ ...mark, left: 0, bottom: 0, borderLeftWidth: 5, borderBottomWidth: 5, borderBottomLeftRadius: 10 }} />
-        <span style={{ ...mark, right: 0, bottom: 0, borderRightWidth: 5, borderBottomWidth: 5, borderBottomRightRadius: 10 }} />
+        <span
+          style={{ ...mark, left: 0, top: 0, borderLeftWidth: 5, borderTopWidth: 5, borderTopLeftRadius: 10 }}
+        />
+        <span
+          style={{
+            ...mark,
+            right: 0,
+            top: 0,
+            borderRightWidth: 5,
+            borderTopWidth: 5,
+            borderTopRightRadius: 10,
+          }}
+        />
+        <span
+          style={{
+            ...mark,
+            left: 0,
+            bottom: 0,
+            borderLeftWidth: 5,
+            borderBottomWidth: 5,
+            borderBottomLeftRadius: 10,
+          }}
+        />
+        <span
+          style={{
+            ...mark,
+            right: 0,
+            bottom: 0,
+            borderRightWidth: 5,
+            borderBottomWidth: 5,
+            borderBottomRightRadius: 10,
+          }}
+        />
       </div>
     </div>
   );

@@ -67,7 +67,10 @@ export function deviceDevControls(host: SimulatedHost) {
     showBlank: () => host.camera.showBlank(),
     failCamera: () => host.camera.fail(),
     /** Marks the last fresh sensor as bound to another user on the server. */
-    bindElsewhere: () => sandboxPost('/sandbox/binding/bindElsewhere', { mac: last()?.firmware.mac ?? freshSimulatedSensor(1).mac }),
+    bindElsewhere: () =>
+      sandboxPost('/sandbox/binding/bindElsewhere', {
+        mac: last()?.firmware.mac ?? freshSimulatedSensor(1).mac,
+      }),
     /** A friend's NFC phone woke the last fresh sensor for the signed-in user. */
     async friendWakes(): Promise<string> {
       const mac = last()?.firmware.mac ?? '';
@@ -94,26 +97,54 @@ function DeviceControls({ host, note }: DevSectionProps) {
   const [, bump] = useState(0);
   const mac = controls.lastMac();
   const b = (label: string, run: () => unknown, testId?: string) => (
-    <button type="button" style={devButton} data-testid={testId} onClick={() => void Promise.resolve(run()).then((r) => note(`${label}: ${String(r ?? 'done')}`))}>
+    <button
+      type="button"
+      style={devButton}
+      data-testid={testId}
+      onClick={() => void Promise.resolve(run()).then((r) => note(`${label}: ${String(r ?? 'done')}`))}
+    >
       {label}
     </button>
   );
   return (
     <>
       <div data-testid="dev-fresh-mac">fresh sensor: {mac ?? 'none'}</div>
-      {b('Add a fresh sensor', () => {
-        const m = controls.addFreshSensor();
-        bump((x) => x + 1);
-        return m;
-      }, 'dev-add-fresh-sensor')}
+      {b(
+        'Add a fresh sensor',
+        () => {
+          const m = controls.addFreshSensor();
+          bump((x) => x + 1);
+          return m;
+        },
+        'dev-add-fresh-sensor',
+      )}
       <label>
-        <input type="checkbox" checked={host.nfc.supported} onChange={(e) => ((host.nfc.supported = e.target.checked), bump((x) => x + 1))} /> NFC
-        reader
+        <input
+          type="checkbox"
+          checked={host.nfc.supported}
+          onChange={(e) => {
+            host.nfc.supported = e.target.checked;
+            bump((x) => x + 1);
+          }}
+        />{' '}
+        NFC reader
       </label>
       <label>
-        <input type="checkbox" checked={host.nfc.enabled} onChange={(e) => ((host.nfc.enabled = e.target.checked), bump((x) => x + 1))} /> NFC on
+        <input
+          type="checkbox"
+          checked={host.nfc.enabled}
+          onChange={(e) => {
+            host.nfc.enabled = e.target.checked;
+            bump((x) => x + 1);
+          }}
+        />{' '}
+        NFC on
       </label>
-      <select value={kind} onChange={(e) => setKind(e.target.value as SensorTagKind)} style={{ font: 'inherit' }}>
+      <select
+        value={kind}
+        onChange={(e) => setKind(e.target.value as SensorTagKind)}
+        style={{ font: 'inherit' }}
+      >
         <option value="wellKnown">tag: text record</option>
         <option value="media">tag: media record</option>
         <option value="enciphered">tag: enciphered</option>
@@ -124,7 +155,11 @@ function DeviceControls({ host, note }: DevSectionProps) {
       {b('NFC time-out', () => controls.failNfc(0))}
       {b('NFC cancelled', () => controls.failNfc(2))}
       {b('NFC error', () => controls.failNfc(3))}
-      <select value={form} onChange={(e) => setForm(e.target.value as 'gs1' | 'json' | 'hex')} style={{ font: 'inherit' }}>
+      <select
+        value={form}
+        onChange={(e) => setForm(e.target.value as 'gs1' | 'json' | 'hex')}
+        style={{ font: 'inherit' }}
+      >
         <option value="gs1">box code: GS1</option>
         <option value="json">box code: JSON</option>
         <option value="hex">box code: hex</option>

@@ -1,5 +1,5 @@
-import type { Color } from '../../theme/color';
 import { ProgressRingPainter } from '../../painters/PaintedViews';
+import type { Color } from '../../theme/color';
 
 export interface ProgressRingProps {
   /** Fraction 0 .. 1. */

@@ -14,7 +14,14 @@ export interface StepButtonBarProps {
 /** The guide pages' two-button step bar: an outlined previous button and a filled next button, 11 apart. */
 export function StepButtonBar({ showBoth, leftLabel, rightLabel, onLeft, onRight }: StepButtonBarProps) {
   const theme = useSkinColors();
-  const base: CSSProperties = { height: 44, borderRadius: 22, fontSize: 16, fontWeight: 500, cursor: 'pointer', font: 'inherit' };
+  const base: CSSProperties = {
+    height: 44,
+    borderRadius: 22,
+    fontSize: 16,
+    fontWeight: 500,
+    cursor: 'pointer',
+    font: 'inherit',
+  };
   const right = (
     <button
       type="button"
@@ -38,7 +45,13 @@ export function StepButtonBar({ showBoth, leftLabel, rightLabel, onLeft, onRight
         type="button"
         data-testid="step-left"
         onClick={onLeft}
-        style={{ ...base, flex: 1, border: `1px solid ${cssColor(theme.primary)}`, background: '#fff', color: cssColor(theme.primary) }}
+        style={{
+          ...base,
+          flex: 1,
+          border: `1px solid ${cssColor(theme.primary)}`,
+          background: '#fff',
+          color: cssColor(theme.primary),
+        }}
       >
         {leftLabel}
       </button>
