@@ -25,6 +25,7 @@ import { connectBindController, connectBindProvider, DeviceRoutes } from './conn
 import { BindActiveType, ConnectBindState } from './connectBindState';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
 import { setDevicePorts } from './ports';
+import { QrScanController } from './qrScanPages';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -264,5 +265,43 @@ describe('the box-code road', () => {
     await scanReturning('(01)06970000000017(21)C0FFEE100055');
     expect(start.mock.calls).toEqual([['C0FFEE100055', 6_000_000]]);
     expect(c.state).toMatchObject({ targetMac: 'C0FFEE100055', selectIndex: 1, activeType: 1 });
+  });
+});
+
+describe('QrScanController', () => {
+  it('closes the scan page once, with the first of two quick codes; an empty scan closes nothing', async () => {
+    const result = nav.push(
+      new AppRoute(new RouteSettings(DeviceRoutes.bindQrScan), null, RouterTransaction.slideToLeft),
+    );
+    await tb.run(600, 100);
+    const c = new QrScanController();
+    let deliver: ((code: string) => void) | null = null;
+    const stops: string[] = [];
+    c.attachScanner({
+      scannedCodes: (l) => {
+        deliver = l;
+        return { dispose: () => (deliver = null) };
+      },
+      pause: async () => void stops.push('pause'),
+      resume: async () => void stops.push('resume'),
+      stop: async () => void stops.push('stop'),
+    });
+    await tb.settle();
+    const emit = (code: string) => (deliver as ((code: string) => void) | null)?.(code);
+    emit('');
+    expect(stack().at(-1)).toBe(DeviceRoutes.bindQrScan);
+    emit('(21)C0FFEE100001');
+    emit('(21)C0FFEE100002');
+    c.onScannedCode('(21)C0FFEE100003');
+    await tb.run(600, 100);
+    expect(await result).toBe('(21)C0FFEE100001');
+    expect(stack()).not.toContain(DeviceRoutes.bindQrScan);
+    const scans = tb.events
+      .filter((e) => e.eventName === 'scan_qrcode')
+      .map((e) => e.eventInfo.scan_information);
+    expect(scans).toEqual(['', '(21)C0FFEE100001', '(21)C0FFEE100003']);
+    c.onScannedCode('velto-app-user:accessToken:secret-token');
+    expect(tb.events.at(-1)?.eventInfo).toEqual({ scan_information: 'velto-app-user:accessToken:' });
+    c.dispose();
   });
 });
