@@ -276,6 +276,11 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
       return answer('OK');
     },
   );
+  app.post<{ Body: { size?: number } }>('/sandbox/binding/firmwareImage', async (req) => {
+    const size = Number(req.body?.size);
+    if (Number.isInteger(size) && size >= 64 && size <= 4_000_000) b().imageSize = size;
+    return answer('OK', '', { imageSize: b().imageSize });
+  });
   app.post<{ Body: FirmwareFileFault }>('/sandbox/binding/failFirmwareFile', async (req) => {
     failFirmwareFile(state, req.body ?? {});
     return answer('OK');
