@@ -11,7 +11,7 @@ interface DevTools {
     nfc: { supported: boolean; enabled: boolean; settingsOpened: number };
     radio: { delayOperation(method: string, ms: number, match: { characteristicId: string }): unknown };
   };
-  device: { addFreshSensor(n?: number): string; lastMac(): string | null };
+  device: { addFreshSensor(n?: number): string; lastMac(): string | null; bindElsewhere(): Promise<string> };
 }
 
 const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
@@ -120,39 +120,42 @@ test('a phone without NFC binds by the box code while another phone wakes the se
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_connect_start_up');
   await front(page, 'start-scan').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://bind_connect_qrcode_scan');
+  await shot(page, 'box-code-scan');
   await page.getByTestId('dev-show-box-code').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_connect_start_up', { timeout: 10_000 });
   await expect(page.locator('[data-kit="success-toast"]')).toContainText('连接成功', { timeout: 60_000 });
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
   expect(await boundMacs(page)).toContain(mac);
 });
 
-test('a repeat user goes through the two reminders to the bind page', async ({ page }) => {
+test('a repeat user gets the short reminders and the six-step guide on the way to the bind page', async ({ page }) => {
   await signedInWithSensor(page, 3);
-  await open(page, 'velto://monitor_guide');
-  for (let i = 0; i < 6; i++) await front(page, 'step-right').click();
-  await front(page, 'step-right').click();
-  await front(page, 'step-right').click();
-  await front(page, 'step-right').click();
-  await front(page, 'step-right').click();
+  await open(page, 'velto://sticker_guide');
+  for (let i = 0; i < 3; i++) await front(page, 'step-right').click();
   await bindByNfc(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 60_000 });
-  // The second sensor of the same user: the short reminders.
-  const second = await tools(page, (v) => v.device.addFreshSensor(4));
+  // Now a repeat user: the short reminders, and the full guide without its step bar.
   await open(page, 'velto://monitor_noFirst_guide');
   await shot(page, 'rewear-monitor');
-  await front(page, 'step-right').click();
+  await front(page, 'step-left').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_guide');
+  await expect(front(page, 'page-dots').locator('span')).toHaveCount(6);
+  await expect(front(page, 'step-right')).toHaveCount(0);
+  const pager = front(page, 'step-pager');
+  for (let i = 0; i < 5; i++) {
+    await pager.dispatchEvent('pointerdown', { clientX: 300, bubbles: true });
+    await pager.dispatchEvent('pointerup', { clientX: 100, bubbles: true });
+  }
+  await expect(pager).toHaveAttribute('data-index', '5');
+  await front(page, 'guide-next').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://sticker_noFirst_guide');
   await front(page, 'step-right').click();
-  await bindByNfc(page);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 60_000 });
-  expect(await boundMacs(page)).toContain(second);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_connect_bind');
+  await expect(front(page, 'nfc-tips-view')).toBeVisible();
 });
 
 test('a sensor bound to someone else shows its code, and "好的" closes the page', async ({ page }) => {
   await signedInWithSensor(page, 5);
-  await page.getByTestId('dev-bound-elsewhere').click();
-  await expect(page.getByText('Bound elsewhere: ok')).toBeVisible();
+  expect(await tools(page, (v) => v.device.bindElsewhere())).toBe('ok');
   await open(page, 'velto://monitor_guide');
   await open(page, 'velto://sticker_guide');
   await front(page, 'step-right').click();

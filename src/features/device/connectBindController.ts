@@ -206,7 +206,7 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
     recordEvent('app_function', 'bind_device_success', { userDeviceUsed: used });
     showSuccessToast(lookupText('ConnectedSuccess'));
     this.reportAssistStep('bindDeviceSuccess');
-    clock().setTimeout(() => void goHomeAfterBind().catch(onUnexpectedError), GO_HOME_DELAY_MS);
+    clock().setTimeout(() => void goHomeAfterBind(this.ref, this).catch(onUnexpectedError), GO_HOME_DELAY_MS);
     devicePorts().reportLocation('bind');
   }
 
@@ -318,18 +318,26 @@ export function resetConnectBind(ref: ProviderRef = providerScope()): void {
   ref.invalidate(connectBindProvider);
 }
 
-/** Goes home after a bind, refreshes the last bound sensor, and 4 s later starts its work. */
-export async function goHomeAfterBind(ref: ProviderRef = providerScope()): Promise<void> {
+/**
+ * Goes home after a bind, refreshes the last bound sensor, and 4 s later starts its work and
+ * resets the controller of that bind (a newer bind page's controller is left alone).
+ */
+export async function goHomeAfterBind(ref: ProviderRef = providerScope(), bound?: ConnectBindController): Promise<void> {
   recordEvent('app_function', 'bind_device_success', { des: 'pushAndRmoveToHomeInProvider start' });
   await pushAndRemoveToHome();
   devicePorts().clearUnbindReminderClosed();
   await devicePorts().fetchLastBindDevice(true);
   recordEvent('app_function', 'bind_device_success', { des: 'wait pushAndRmoveToHomeInProvider done' });
-  clock().setTimeout(() => void checkSensorAfterBind(ref).catch(onUnexpectedError), CHECK_SENSOR_DELAY_MS);
+  clock().setTimeout(() => void checkSensorAfterBind(ref, bound).catch(onUnexpectedError), CHECK_SENSOR_DELAY_MS);
 }
 
-/** Lets the device state start the new sensor's work, then resets the bind controller. */
-export async function checkSensorAfterBind(ref: ProviderRef = providerScope()): Promise<void> {
+/** Lets the device state start the new sensor's work, then resets the bind controller of that bind. */
+export async function checkSensorAfterBind(
+  ref: ProviderRef = providerScope(),
+  bound?: ConnectBindController,
+): Promise<void> {
   await devicePorts().checkSensorExpired(true);
+  // A bind page opened since has its own controller, which this reset must not end.
+  if (bound && !bound.mounted) return;
   resetConnectBind(ref);
 }

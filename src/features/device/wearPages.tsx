@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
 import { pushNamedRoute, pushRoute, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
@@ -108,21 +108,24 @@ function StepPager({
   onSelect: (i: number) => void;
   children: ReactNode;
 }) {
-  const start = useRef<number | null>(null);
   return (
     <div
       data-testid="step-pager"
       data-index={index}
-      style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      // A swipe over a picture must not become a drag of the picture.
+      onDragStart={(e) => e.preventDefault()}
       onPointerDown={(e) => {
-        start.current = swipe ? e.clientX : null;
-      }}
-      onPointerUp={(e) => {
-        if (start.current === null) return;
-        const dx = e.clientX - start.current;
-        start.current = null;
-        if (dx < -50 && index < count - 1) onSelect(index + 1);
-        if (dx > 50 && index > 0) onSelect(index - 1);
+        if (!swipe) return;
+        const from = e.clientX;
+        // The release may be captured by the page's own gesture layer, so it is heard on the window.
+        const onUp = (up: PointerEvent) => {
+          window.removeEventListener('pointerup', onUp, true);
+          const dx = up.clientX - from;
+          if (dx < -50 && index < count - 1) onSelect(index + 1);
+          if (dx > 50 && index > 0) onSelect(index - 1);
+        };
+        window.addEventListener('pointerup', onUp, true);
       }}
     >
       {children}
