@@ -33,7 +33,8 @@ function watchErrors(page: Page): string[] {
 
 const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
 const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const shot = (page: Page, name: string) => page.getByTestId('phone-frame').screenshot({ path: `test-results/binding-${name}.png` });
+const shot = (page: Page, name: string) =>
+  page.getByTestId('phone-frame').screenshot({ path: `test-results/binding-${name}.png` });
 
 /** A signed-in start at home (the sandbox's kit user), with fresh sensor `n` on the simulated radio. */
 async function signedInWithSensor(page: Page, n: number): Promise<string> {
@@ -43,7 +44,11 @@ async function signedInWithSensor(page: Page, n: number): Promise<string> {
   await tools(page, (v) => v.agreePrivacy());
   await page.evaluate(
     ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({ token: t!, userId: u!, secretKey: k }),
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
     [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
   );
   await page.reload();
@@ -62,7 +67,8 @@ async function boundMacs(page: Page): Promise<string[]> {
   const res = await page.request.get(`${sandbox}/cgm/app/server/deviceBind/list?pageSize=5`, {
     headers: { authorization: GLUCOSE_KIT_USER.token },
   });
-  const items = ((await res.json()) as { data: { items: Array<{ mac: string; isDeleted: number }> } }).data.items;
+  const items = ((await res.json()) as { data: { items: Array<{ mac: string; isDeleted: number }> } }).data
+    .items;
   return items.filter((i) => i.isDeleted === 0).map((i) => i.mac);
 }
 
@@ -76,12 +82,16 @@ async function bindByNfc(page: Page): Promise<void> {
   await expect(page.getByTestId('nfc-scan-dialog')).toHaveCount(0);
 }
 
-test('a first-time user wears a sensor through both guides, taps NFC, updates its firmware and lands home with it bound', async ({ page }) => {
+test('a first-time user wears a sensor through both guides, taps NFC, updates its firmware and lands home with it bound', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   const mac = await signedInWithSensor(page, 1);
   // Each firmware chunk takes the radio 60 ms, so the transfer view stays up long enough to watch.
   await tools(page, (v) => {
-    v.host.radio.delayOperation('writeCharacteristic', 60, { characteristicId: '984227f3-34fc-4045-a5d0-2c581f81a153' });
+    v.host.radio.delayOperation('writeCharacteristic', 60, {
+      characteristicId: '984227f3-34fc-4045-a5d0-2c581f81a153',
+    });
   });
   await open(page, 'velto://monitor_guide');
   for (let i = 0; i < 6; i++) await front(page, 'step-right').click();
@@ -127,7 +137,9 @@ test('a phone without NFC binds by the box code while another phone wakes the se
   expect(await boundMacs(page)).toContain(mac);
 });
 
-test('a repeat user gets the short reminders and the six-step guide on the way to the bind page', async ({ page }) => {
+test('a repeat user gets the short reminders and the six-step guide on the way to the bind page', async ({
+  page,
+}) => {
   await signedInWithSensor(page, 3);
   await open(page, 'velto://sticker_guide');
   for (let i = 0; i < 3; i++) await front(page, 'step-right').click();

@@ -1,9 +1,11 @@
 export {
+  type BindingHttpFault,
   type BindingState,
   bindElsewhere,
   bindingState,
   type FirmwareFileFault,
   failBind,
+  failBindingHttp,
   failFirmwareFile,
   failValidation,
   type JudgeShape,

@@ -66,6 +66,22 @@ export interface BindingState {
   /** Friends' wake-ups asked for. */
   readonly wakes: Array<{ userId: string; mac: string }>;
   nextDeviceId: number;
+  /** HTTP faults of the binding requests, one per matching request. */
+  readonly httpFaults: BindingHttpFault[];
+}
+
+/** A fault of one binding request: an HTTP status in place of the answer, or a late answer. */
+export interface BindingHttpFault {
+  /** The request's path after the service prefix ("/device/validateDeviceByMacV3"); any when absent. */
+  readonly path?: string;
+  readonly status?: number;
+  /** Milliseconds before the answer. */
+  readonly delayMs?: number;
+}
+
+/** Makes the next binding requests fail as given, in order. */
+export function failBindingHttp(state: SandboxState, ...faults: BindingHttpFault[]): void {
+  bindingState(state).httpFaults.push(...faults);
 }
 
 export function bindingState(state: SandboxState): BindingState {
@@ -90,6 +106,7 @@ export function bindingState(state: SandboxState): BindingState {
       assistReports: [],
       wakes: [],
       nextDeviceId: 5001,
+      httpFaults: [],
     };
   });
 }
@@ -137,6 +154,22 @@ function origin(req: FastifyRequest): string {
 export const bindingRoutes: SandboxRoutes = (app, state) => {
   const b = () => bindingState(state);
   b();
+  const served = new Set([
+    `${PREFIX}/device/validateDeviceByMacV3`,
+    `${PREFIX}/ota/upgradeVersion/judge`,
+    `${PREFIX}/device/ota/upgrade`,
+    `${PREFIX}/deviceBind/composite/bindV3`,
+  ]);
+  app.addHook('preHandler', async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    if (!served.has(path)) return;
+    const faults = b().httpFaults;
+    const at = faults.findIndex((f) => f.path === undefined || `${PREFIX}${f.path}` === path);
+    if (at < 0) return;
+    const [fault] = faults.splice(at, 1);
+    if (fault!.delayMs) await new Promise((r) => setTimeout(r, fault!.delayMs));
+    if (fault!.status) return reply.code(fault!.status).send({ error: 'binding fault' });
+  });
 
   app.post(`${PREFIX}/device/validateDeviceByMacV3`, async (req: FastifyRequest, reply: FastifyReply) => {
     const user = requireUser(state, req, reply);

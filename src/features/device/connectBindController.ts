@@ -322,13 +322,19 @@ export function resetConnectBind(ref: ProviderRef = providerScope()): void {
  * Goes home after a bind, refreshes the last bound sensor, and 4 s later starts its work and
  * resets the controller of that bind (a newer bind page's controller is left alone).
  */
-export async function goHomeAfterBind(ref: ProviderRef = providerScope(), bound?: ConnectBindController): Promise<void> {
+export async function goHomeAfterBind(
+  ref: ProviderRef = providerScope(),
+  bound?: ConnectBindController,
+): Promise<void> {
   recordEvent('app_function', 'bind_device_success', { des: 'pushAndRmoveToHomeInProvider start' });
   await pushAndRemoveToHome();
   devicePorts().clearUnbindReminderClosed();
   await devicePorts().fetchLastBindDevice(true);
   recordEvent('app_function', 'bind_device_success', { des: 'wait pushAndRmoveToHomeInProvider done' });
-  clock().setTimeout(() => void checkSensorAfterBind(ref, bound).catch(onUnexpectedError), CHECK_SENSOR_DELAY_MS);
+  clock().setTimeout(
+    () => void checkSensorAfterBind(ref, bound).catch(onUnexpectedError),
+    CHECK_SENSOR_DELAY_MS,
+  );
 }
 
 /** Lets the device state start the new sensor's work, then resets the bind controller of that bind. */
