@@ -11,7 +11,7 @@ import {
 import { CgmUserManager } from '../../glucose';
 import { freshSimulatedSensor } from '../../platform';
 import { type CgmBindFlowState, CgmEventBus, isBindFailureStep } from '../../sensor';
-import { BindFlowEngine, KNOWN_MAC_SCAN_TIMEOUT_MS } from './bindFlowEngine';
+import { BindFlowEngine } from './bindFlowEngine';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
 
 /** Runs of the binding flow (BIND_FAULT_RUNS sets another count, for a longer soak). */

@@ -109,7 +109,8 @@ function StepPager({
   children: ReactNode;
 }) {
   return (
-    <div
+    <section
+      aria-label="steps"
       data-testid="step-pager"
       data-index={index}
       style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
@@ -129,7 +130,7 @@ function StepPager({
       }}
     >
       {children}
-    </div>
+    </section>
   );
 }
 
