@@ -17,6 +17,9 @@ export const INSTALL_TICK_MS = 200;
 
 /** The state of the bind page and the pages that lead into it. */
 export class ConnectBindState extends ValueRecord {
+  protected override get typeName(): string {
+    return 'ConnectBindState';
+  }
   readonly selectIndex: number;
   readonly errorType: number;
   readonly errorDes: string;

@@ -202,6 +202,9 @@ abstract class GuideModel<Step> extends ValueRecord {
 
 /** The wear guide's state. */
 export class MonitorGuideStepModel extends GuideModel<GuideStepItem> {
+  protected override get typeName(): string {
+    return 'MonitorGuideStepModel';
+  }
   readonly firstUseSteps: readonly GuideStepItem[];
   readonly repeatSteps: readonly GuideStepItem[];
   constructor(f: { selectIndex?: number } = {}) {
@@ -218,6 +221,9 @@ export class MonitorGuideStepModel extends GuideModel<GuideStepItem> {
 }
 
 export class StickerGuideStepModel extends GuideModel<StickerGuideStep> {
+  protected override get typeName(): string {
+    return 'StickerGuideStepModel';
+  }
   readonly steps: readonly StickerGuideStep[];
   constructor(f: { selectIndex?: number } = {}) {
     super(f);
@@ -229,6 +235,9 @@ export class StickerGuideStepModel extends GuideModel<StickerGuideStep> {
 }
 
 export class SaucerStickerGuideModel extends GuideModel<StickerGuideStep> {
+  protected override get typeName(): string {
+    return 'SaucerStickerGuideModel';
+  }
   readonly steps: readonly StickerGuideStep[];
   constructor(f: { selectIndex?: number } = {}) {
     super(f);
