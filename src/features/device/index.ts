@@ -16,7 +16,6 @@ export {
   stopNfcSession,
 } from '../../sensor';
 export {
-  ASSIST_REPORTED_STEPS,
   assistStepDescription,
   bindStepCode,
   bindStepCodeTable,
