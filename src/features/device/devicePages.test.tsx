@@ -66,7 +66,12 @@ import { connectBindController, connectBindProvider } from './connectBindControl
 import { ConnectBindState } from './connectBindState';
 import { otaPercentText } from './connectViews';
 import { GlucoseSettingFailedDialog, showNfcReadingDialog } from './deviceDialogs';
-import { MonitorGuidePage, SaucerStickerGuidePage, StickerGuidePage } from './wearPages';
+import {
+  MonitorGuidePage,
+  SaucerStickerGuidePage,
+  StickerGuidePage,
+  showSaucerStickerAlert,
+} from './wearPages';
 
 let tp: TestPlatform;
 let stage: Stage;
@@ -242,5 +247,20 @@ describe('the device dialogs', () => {
     stage.render(<GlucoseSettingFailedDialog title="" message={'确保…\n \n建议值：5.0mmol/L'} />);
     const box = stage.find('[data-testid="glucose-setting-failed"]');
     expect(box.firstElementChild?.textContent).toContain('建议值：5.0mmol/L');
+  });
+});
+
+describe('the saucer patch alert', () => {
+  it('closes under its tag and then runs the acknowledged action', () => {
+    const order: string[] = [];
+    stage.sync(() => {
+      void showSaucerStickerAlert(() =>
+        order.push(`acknowledged, open: ${openDialogTags().includes('alert_new_sticker')}`),
+      );
+    });
+    expect(openDialogTags()).toContain('alert_new_sticker');
+    expect(stage.find('[data-testid="saucer-sticker-alert"]').textContent).toContain('“飞碟”加固贴');
+    tap(stage.find('[data-testid="saucer-alert-ok"]'));
+    expect(order).toEqual(['acknowledged, open: false']);
   });
 });
