@@ -1,3 +1,4 @@
+import { registerSecret } from '../../base';
 import { buildSettings, isJsonObject } from '../../core';
 import { NdefTypeNameFormat } from '../../platform';
 import { aesDecryptText } from '../protocol/linkCipher';
@@ -27,11 +28,13 @@ export function nfcErrorOfType(type: unknown): NfcErrorStates {
   }
 }
 
-/** The MAC key table of the build (five entries). */
+/** The MAC key table of the build (five entries); its keys are kept out of every log line. */
 export function nfcMacKeyTable(): string[] {
-  return buildSettings()
+  const keys = buildSettings()
     .nfcMacKeyTable.split(',')
     .map((k) => k.trim());
+  for (const k of keys) registerSecret(k);
+  return keys;
 }
 
 const charText = (bytes: readonly number[]): string => String.fromCharCode(...bytes.map((b) => b & 0xff));
