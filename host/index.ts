@@ -1,9 +1,11 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedAudio } from './audio';
+import { registerCamera } from './camera';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -35,6 +37,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     notifications: createSimulatedNotifications(registry),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry),
+    nfc: registerNfc(registry),
+    camera: registerCamera(registry),
   };
 }
 

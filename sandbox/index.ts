@@ -33,6 +33,19 @@ export {
   type UploadSeen,
 } from './routes/attendance';
 export {
+  type BindingHttpFault,
+  type BindingState,
+  bindElsewhere,
+  bindingState,
+  type FirmwareFileFault,
+  failBind,
+  failBindingHttp,
+  failFirmwareFile,
+  failValidation,
+  type JudgeShape,
+  setJudgeShape,
+} from './routes/binding';
+export {
   bindSimulatedSensorToUser,
   DEFAULT_DEV_SENSOR_MAC,
   type DevBindOptions,

@@ -4,6 +4,7 @@ import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
+import { bindingRoutes } from './binding';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
@@ -58,4 +59,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   notifyPoolRoutes,
   // push registration: the phone's device token
   pushRoutes,
+  // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
+  bindingRoutes,
 ];

@@ -68,6 +68,11 @@ export interface BuildSettings {
   readonly partnerDocumentHosts: readonly string[];
   /** The push service's key of this app (24 hex digits). */
   readonly pushAppKey: string;
+  /**
+   * Secret: the key table of enciphered MACs on sensor NFC tags, five texts of 30 letters and
+   * digits joined by ",". Never logged.
+   */
+  readonly nfcMacKeyTable: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -102,6 +107,10 @@ export function buildSettings(): BuildSettings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
+    nfcMacKeyTable: read(
+      'VITE_NFC_MAC_KEY_TABLE',
+      'Nq7Lw2Ze9Xc4Vb1Mk8Jh5Gf3Ds6Pa0,Ty3Ru8Ie1Wo6Qp4As9Df2Gh7Jk5Lz0,Mx5Cn2Bv8Za1Sd7Fg4Hj9Kl3Qw6Er0,Po2Iu9Yt4Re7Wq1As5Df8Gh3Jk6Lx0,Vc8Bn3Mq6Wz1Xe4Rt7Yu2Io9Pa5Sd0',
+    ),
   };
   registerSettingSecrets(cached);
   return cached;

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
+import { deviceDevSection } from './deviceSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
 
@@ -38,4 +39,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   alertsDevSection,
   supportDevSection,
   statisticsDevSection,
+  deviceDevSection,
 ];
