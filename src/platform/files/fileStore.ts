@@ -54,10 +54,11 @@ export class MemoryFileStore implements FileStore {
     return this.files.get(checkedPath(path))?.length ?? null;
   }
   async rename(from: string, to: string): Promise<boolean> {
+    checkedPath(to);
     const bytes = this.files.get(checkedPath(from));
     if (!bytes) return false;
     this.files.delete(from);
-    this.files.set(checkedPath(to), bytes);
+    this.files.set(to, bytes);
     return true;
   }
   async remove(path: string): Promise<void> {
