@@ -1,9 +1,11 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedAudio } from './audio';
+import { registerCamera } from './camera';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
@@ -39,6 +41,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry),
     places,
+    nfc: registerNfc(registry),
+    camera: registerCamera(registry),
   };
 }
 

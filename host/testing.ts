@@ -1,9 +1,11 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedAudio } from './audio';
+import type { SimulatedCamera } from './camera';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
@@ -39,15 +41,29 @@ export interface SimulatedHost {
   readonly push: SimulatedPush;
   /** The location service, the geocoder and the contact book. */
   readonly places: SimulatedPlaces;
+  /** The phone's NFC reader: support and switch, sessions, tags to tap, reading errors. */
+  readonly nfc: SimulatedNfc;
+  /** The phone's back camera: the code held in front of it, failures. */
+  readonly camera: SimulatedCamera;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedAudio, SimulatedPlay } from './audio';
+export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
+export {
+  blankTag,
+  encipherTagMac,
+  foreignTag,
+  type SensorTagKind,
+  type SimulatedNfc,
+  sensorTag,
+  tagWithRecord,
+} from './nfc';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';
@@ -86,6 +102,7 @@ export {
   type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
+  OTA_RESTART_MS,
   type ProducedRecord,
   READING_INTERVAL_S,
   RECORDS_PER_PACKAGE,
@@ -96,6 +113,7 @@ export {
 // The firmware's own frame writers and cipher, for tests that build or check frames independently of the app.
 export { crc16, encodePackage, encodeRecord, encodeSingleRecordFrame, zeroFill } from './sensor/sensorFrames';
 export {
+  addFreshSensor,
   addSensorKit,
   addSimulatedSensors,
   installSensorFirmware,

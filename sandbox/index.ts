@@ -47,6 +47,19 @@ export {
   type UploadSeen,
 } from './routes/attendance';
 export {
+  type BindingHttpFault,
+  type BindingState,
+  bindElsewhere,
+  bindingState,
+  type FirmwareFileFault,
+  failBind,
+  failBindingHttp,
+  failFirmwareFile,
+  failValidation,
+  type JudgeShape,
+  setJudgeShape,
+} from './routes/binding';
+export {
   type CommandsSandboxState,
   commandsSandboxState,
   type ServerCommand,

@@ -1,5 +1,5 @@
 import { clock } from '../../src/base';
-import type { IssuedSensor } from '../../src/platform/contract';
+import { firmwareImageVersion, type IssuedSensor } from '../../src/platform/contract';
 import { FIRMWARE_GATT, type SensorCharacteristicName } from '../radio/gatt';
 import { constantSource, GlucoseModel } from './glucoseModel';
 import { aesEncryptBlocks, digest, newKeyPair, randomBelow, sharedX } from './sensorCrypto';
@@ -72,7 +72,16 @@ export interface SensorFaults {
   packageErrorCode?: number;
   /** The command state byte `convertCmd` reads (3 working, 4 or 5 worn out, else abnormal). */
   commandState?: number;
+  /** Refuse the OTA data chunk of this number (1 is the first chunk). */
+  otaFailChunk?: number;
+  /** Refuse the OTA control write that opens a transfer. */
+  otaRefuse?: boolean;
+  /** Never answer OTA writes (the write hangs until the app gives up). */
+  otaNeverReturn?: boolean;
 }
+
+/** How long a sensor takes to restart with a new firmware image. */
+export const OTA_RESTART_MS = 3_000;
 
 export interface SensorFirmwareOptions {
   /** Epoch ms of activation (the run-time clock counts from here). */
@@ -84,6 +93,8 @@ export interface SensorFirmwareOptions {
   readonly softVersion?: string;
   /** Time between the packages of a history answer (0: all at once). */
   readonly packageIntervalMs?: number;
+  /** False for a sensor fresh from the factory: command state 0 until the activation command. */
+  readonly activated?: boolean;
 }
 
 /**
@@ -126,8 +137,18 @@ export interface ProducedRecord extends RecordFields {
  */
 export class SensorFirmware {
   readonly mac: string;
-  readonly softVersion: string;
+  /** The running firmware's version (a completed OTA transfer replaces it at the restart). */
+  softVersion: string;
   readonly traits: FirmwareTraits;
+  /** Whether the activation command has run (a factory-fresh sensor reports command state 0). */
+  activated: boolean;
+  /** The OTA transfer under way: the image bytes so far, or null when none is open. */
+  otaImage: number[] | null = null;
+  /** OTA data chunks taken in the current transfer. */
+  otaChunks = 0;
+  /** Firmware versions installed by OTA, in order. */
+  readonly otaInstalls: string[] = [];
+  private restartListeners = new Set<(version: string) => void>();
   readonly faults: SensorFaults = {};
   readonly model: GlucoseModel;
   /** Control frames written to `ctlDevice`, in order. */
@@ -166,6 +187,52 @@ export class SensorFirmware {
     this.activeTime = options.activeTime;
     this.lastNotifiedNo = this.newestDataNo();
     this.packageIntervalMs = options.packageIntervalMs ?? 0;
+    this.activated = options.activated ?? true;
+  }
+
+  /** Listens to restarts after a completed OTA transfer (the new version); gives the stop function. */
+  onRestart(listener: (version: string) => void): () => void {
+    this.restartListeners.add(listener);
+    return () => this.restartListeners.delete(listener);
+  }
+
+  /**
+   * The OTA service: control 0 opens a transfer, data chunks (at most MTU − 3 bytes) append
+   * to the image, control 3 closes it; a valid image makes the sensor restart with the
+   * image's version.
+   */
+  otaWrite(c: 'otaControl' | 'otaData', value: Uint8Array, mtu: number): boolean | Promise<boolean> {
+    if (this.faults.otaNeverReturn) return new Promise<boolean>(() => {});
+    if (c === 'otaControl') {
+      if (value[0] === 0) {
+        if (this.faults.otaRefuse) return false;
+        this.otaImage = [];
+        this.otaChunks = 0;
+        return true;
+      }
+      if (value[0] === 3) {
+        const image = this.otaImage;
+        this.otaImage = null;
+        if (!image) return false;
+        const version = firmwareImageVersion(Uint8Array.from(image));
+        if (version) this.scheduleRestart(version);
+        return true;
+      }
+      return false;
+    }
+    if (!this.otaImage || value.length > mtu - 3) return false;
+    this.otaChunks++;
+    if (this.faults.otaFailChunk === this.otaChunks) return false;
+    for (const b of value) this.otaImage.push(b);
+    return true;
+  }
+
+  private scheduleRestart(version: string): void {
+    clock().setTimeout(() => {
+      this.softVersion = version;
+      this.otaInstalls.push(version);
+      for (const l of [...this.restartListeners]) l(version);
+    }, OTA_RESTART_MS);
   }
 
   /** What the sensor keeps across an app restart (see `FirmwareKeptState`). */
@@ -262,7 +329,7 @@ export class SensorFirmware {
         return this.infoRecord(this.infoCode);
       case 'convertCmd':
         // A running clock is a sensor in work; before activation it reports 0.
-        return Uint8Array.of(this.faults.commandState ?? (this.runSeconds() > 0 ? 3 : 0));
+        return Uint8Array.of(this.faults.commandState ?? (this.activated && this.runSeconds() > 0 ? 3 : 0));
       case 'selfTest':
         return this.selfTest.slice();
       default:
@@ -302,6 +369,7 @@ export class SensorFirmware {
       case 'convertCmd':
         // The activation command starts the sensor's run-time clock from zero.
         if (value[0] === 1) {
+          this.activated = true;
           this.activeTime = this.options.now();
           this.clockOffsetS = 0;
           this.lastNotifiedNo = -1;

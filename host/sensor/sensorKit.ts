@@ -1,8 +1,13 @@
 import { clock, type Disposable, toDisposable } from '../../src/base';
-import { type IssuedSensor, SIMULATED_SENSORS } from '../../src/platform/contract';
+import { freshSimulatedSensor, type IssuedSensor, SIMULATED_SENSORS } from '../../src/platform/contract';
 import type { SimulatedRadio } from '../radio/simulatedRadio';
 import type { SimulatedSensor } from '../radio/simulatedSensor';
-import { READING_INTERVAL_S, SensorFirmware, type SensorFirmwareOptions } from './sensorFirmware';
+import {
+  OTA_RESTART_MS,
+  READING_INTERVAL_S,
+  SensorFirmware,
+  type SensorFirmwareOptions,
+} from './sensorFirmware';
 
 /** How often the firmware looks whether a new reading is due. */
 const TICK_MS = 5_000;
@@ -23,7 +28,10 @@ export function installSensorFirmware(sensor: SimulatedSensor, firmware: SensorF
     if (!sensor.hasCharacteristic(name)) continue;
     sensor.setBehaviour(name, {
       read: () => firmware.read(name),
-      write: (_ctx, value) => firmware.write(name, value),
+      write: (ctx, value) =>
+        name === 'otaControl' || name === 'otaData'
+          ? firmware.otaWrite(name, value, ctx.sensor.mtu)
+          : firmware.write(name, value),
     });
   }
   const stopNotify = firmware.onNotification((name, bytes) => sensor.notify(name, bytes));
@@ -70,15 +78,34 @@ export function addSensorKit(
   });
   const installed = installSensorFirmware(sensor, firmware);
   firmwareByMac.set(identity.mac, firmware);
+  // A restart after a firmware update drops the link and is away for a moment, then advertises again.
+  const stopRestarts = firmware.onRestart((version) => {
+    sensor.setValue('softVersion', new TextEncoder().encode(version));
+    radio.dropLink(identity.mac, 'firmware restart');
+    radio.moveOutOfRange(identity.mac);
+    clock().setTimeout(() => {
+      if (radio.sensors.has(sensor.id)) radio.moveIntoRange(sensor.id);
+    }, OTA_RESTART_MS);
+  });
   return {
     sensor,
     firmware,
     dispose: () => {
       if (firmwareByMac.get(identity.mac) === firmware) firmwareByMac.delete(identity.mac);
+      stopRestarts();
       installed.dispose();
       radio.removeSensor(identity.mac);
     },
   };
+}
+
+/** Adds the `n`-th factory-fresh sensor (never activated, factory firmware). */
+export function addFreshSensor(
+  radio: SimulatedRadio,
+  n: number,
+  options: Partial<SensorFirmwareOptions> = {},
+): SimulatedSensorKit {
+  return addSensorKit(radio, freshSimulatedSensor(n), { activated: false, ...options });
 }
 
 /** Adds every sensor the factory made for the simulation. */

@@ -5,6 +5,7 @@ import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { attendanceRoutes } from './attendance';
+import { bindingRoutes } from './binding';
 import { commandRoutes } from './commands';
 import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
@@ -73,4 +74,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   mqttRoutes,
   // remote commands: pending commands and their reported states
   commandRoutes,
+  // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
+  bindingRoutes,
 ];

@@ -1,10 +1,13 @@
 import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
-import { buildSettings } from '../core';
+import { buildSettings, setDownloadFileWriter } from '../core';
 import {
   BoxStore,
+  BrowserQrCamera,
   createInProcessLink,
+  fileStore,
   installPlatform,
+  installQrCamera,
   setChannelTransport,
   setFileStore,
   setWebViewFactory,
@@ -16,6 +19,7 @@ import {
   WaSqliteEngine,
   WebCryptoKeystore,
 } from '../platform/browser';
+import { nfcMacKeyTable } from '../sensor';
 
 /** Where the web view keeps the app's own files (box store home). */
 const DOCUMENTS = '/documents';
@@ -29,6 +33,8 @@ export function installBrowserPlatform(): void {
     paths: { documents: DOCUMENTS },
   });
   void createBrowserFileStore().then(setFileStore);
+  // Downloads (firmware images, app packages) are written to whichever file store is installed.
+  setDownloadFileWriter((path, bytes) => fileStore().write(path, bytes));
   // Web pages show in an iframe; the dev server passes the sandbox's help pages through the app's origin.
   setWebViewFactory(
     iframeWebViewFactory({ origin: buildSettings().sandboxUrl.replace(/\/+$/, ''), paths: ['/help/'] }),
@@ -62,6 +68,13 @@ export function composeSimulatedHost(): SimulatedHost {
   // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
   // keep their identity, activation and history in the page's storage, as the boot time.
   keepSimulatedSensors(host.radio, pageStorage());
+  // The simulated tags are enciphered with the app's own key table.
+  host.nfc.keyTable = nfcMacKeyTable();
   setChannelTransport(link.app);
   return host;
+}
+
+/** The phone build films QR codes with the web view's camera (the simulated host has its own channel). */
+export function installPhoneCamera(): void {
+  installQrCamera(() => new BrowserQrCamera());
 }

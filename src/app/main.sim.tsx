@@ -16,6 +16,7 @@ import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { composeSimulatedHost, installBrowserPlatform } from './compose';
 import { DevPanel } from './shell/DevPanel';
+import { deviceDevControls } from './shell/dev/deviceSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
@@ -86,6 +87,8 @@ const devTools = {
       [id],
     )) as Array<{ dataNo: number; dataType: number; uploadState: number; hasValue: number }>;
   },
+  /** The binding side of the simulated phone (fresh sensors, NFC taps, box codes, firmware faults). */
+  device: deviceDevControls(host),
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 

@@ -2,12 +2,14 @@ import { createRoot } from 'react-dom/client';
 import { reportRenderError } from '../core';
 import { App } from './App';
 import { bootApp } from './boot';
-import { installBrowserPlatform } from './compose';
+import { installBrowserPlatform, installPhoneCamera } from './compose';
 import { connectNativeBridge } from './nativeBridge';
 
 /** Phone build: channels go over the native bridge the host injects into the web view. */
 connectNativeBridge();
 installBrowserPlatform();
+// The phone's web view films with the browser camera.
+installPhoneCamera();
 void bootApp();
 createRoot(document.getElementById('root')!, {
   onCaughtError: reportRenderError,

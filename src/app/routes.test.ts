@@ -53,6 +53,17 @@ describe('the route table', () => {
         'velto://mine/punch_exercise',
         'velto://mine/address_manager',
         'velto://mine/address_create',
+        'velto://monitor_guide',
+        'velto://monitor_noFirst_guide',
+        'velto://sticker_guide',
+        'velto://sticker_noFirst_guide',
+        'velto://monitor_connect_bind',
+        'velto://saucer_sticker_guide',
+        'velto://monitor_connect_start_up',
+        'velto://monitor_connect_qrcode_scan',
+        'velto://bind_connect_qrcode_scan',
+        'velto://monitor_connect_manual_nfc',
+        'velto://monitor_connect_manual_scan',
       ].sort(),
     );
   });

@@ -10,6 +10,19 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { AddressCreatePage, AddressListPage } from '../features/address';
+import {
+  BindConnectQrcodeScanPage,
+  ConnectBindPage,
+  MonitorConnectManualNfcPage,
+  MonitorConnectManualScanPage,
+  MonitorConnectQrcodeScanPage,
+  MonitorConnectStartUpPage,
+  MonitorGuidePage,
+  ReWearMonitorPage,
+  ReWearStickerPage,
+  SaucerStickerGuidePage,
+  StickerGuidePage,
+} from '../features/device';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import {
   DietEntryPage,
@@ -75,19 +88,19 @@ const accountRoutes: Record<string, Entry> = {
 };
 
 const sensorGuideRoutes: Record<string, Entry> = {
-  'velto://monitor_guide': NOT_BUILT,
-  'velto://monitor_noFirst_guide': NOT_BUILT,
-  'velto://sticker_guide': NOT_BUILT,
-  'velto://sticker_noFirst_guide': NOT_BUILT,
-  'velto://monitor_connect_bind': NOT_BUILT,
-  'velto://saucer_sticker_guide': NOT_BUILT,
-  'velto://monitor_connect_start_up': NOT_BUILT,
-  'velto://monitor_connect_qrcode_scan': NOT_BUILT,
-  'velto://bind_connect_qrcode_scan': NOT_BUILT,
+  'velto://monitor_guide': () => createElement(MonitorGuidePage),
+  'velto://monitor_noFirst_guide': () => createElement(ReWearMonitorPage),
+  'velto://sticker_guide': () => createElement(StickerGuidePage),
+  'velto://sticker_noFirst_guide': () => createElement(ReWearStickerPage),
+  'velto://monitor_connect_bind': (args) => createElement(ConnectBindPage, { args }),
+  'velto://saucer_sticker_guide': () => createElement(SaucerStickerGuidePage),
+  'velto://monitor_connect_start_up': () => createElement(MonitorConnectStartUpPage),
+  'velto://monitor_connect_qrcode_scan': () => createElement(MonitorConnectQrcodeScanPage),
+  'velto://bind_connect_qrcode_scan': () => createElement(BindConnectQrcodeScanPage),
   'velto://monitor_connect_unbind_nfc': NOT_BUILT,
   'velto://monitor_connect_unbind_scan': NOT_BUILT,
-  'velto://monitor_connect_manual_nfc': NOT_BUILT,
-  'velto://monitor_connect_manual_scan': NOT_BUILT,
+  'velto://monitor_connect_manual_nfc': () => createElement(MonitorConnectManualNfcPage),
+  'velto://monitor_connect_manual_scan': () => createElement(MonitorConnectManualScanPage),
   'velto://monitor_command_reset': NOT_BUILT,
 };
 

@@ -72,6 +72,11 @@ export interface BuildSettings {
   readonly mqttCredentialKey: string;
   /** The path of the broker's WebSocket listener. */
   readonly mqttWebSocketPath: string;
+  /**
+   * Secret: the key table of enciphered MACs on sensor NFC tags, five texts of 30 letters and
+   * digits joined by ",". Never logged.
+   */
+  readonly nfcMacKeyTable: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -108,6 +113,10 @@ export function buildSettings(): BuildSettings {
     pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
     mqttCredentialKey: read('VITE_MQTT_CREDENTIAL_KEY', 'Lr5uXa8EwP2kZc7NhT4vGy9MbS3qFd6J'),
     mqttWebSocketPath: read('VITE_MQTT_WEBSOCKET_PATH', '/mqtt'),
+    nfcMacKeyTable: read(
+      'VITE_NFC_MAC_KEY_TABLE',
+      'Nq7Lw2Ze9Xc4Vb1Mk8Jh5Gf3Ds6Pa0,Ty3Ru8Ie1Wo6Qp4As9Df2Gh7Jk5Lz0,Mx5Cn2Bv8Za1Sd7Fg4Hj9Kl3Qw6Er0,Po2Iu9Yt4Re7Wq1As5Df8Gh3Jk6Lx0,Vc8Bn3Mq6Wz1Xe4Rt7Yu2Io9Pa5Sd0',
+    ),
   };
   registerSettingSecrets(cached);
   return cached;

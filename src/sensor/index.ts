@@ -3,11 +3,15 @@ export * from './characteristics/bytes';
 export * from './characteristics/characteristicIo';
 export * from './characteristics/characteristicTable';
 export * from './device/deviceManager';
+export * from './events/bindFlowStates';
 export * from './events/bindSteps';
 export * from './events/busRecords';
 export * from './events/cgmEventBus';
 export * from './events/flowSteps';
 export * from './events/stepTrackers';
+// NFC: the tag reader of sensor reads and the rules that turn a tag or a box code into a MAC.
+export * from './nfc/nfcReader';
+export * from './nfc/nfcTagMac';
 export * from './ports';
 export * from './profiles/versionProfiles';
 // Sensor protocol: frames, records, decryption, device info and control, key groups,

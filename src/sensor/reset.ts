@@ -1,4 +1,5 @@
 import { CgmEventBus } from './events/cgmEventBus';
+import { NfcPluginCallbacks, NfcReader } from './nfc/nfcReader';
 import { resetDeviceManagerContext, resetSensorLinkPorts } from './ports';
 import { ProtocolProfileRegistry } from './profiles/versionProfiles';
 import { resetSensorProtocol } from './protocol/protocolState';
@@ -11,7 +12,7 @@ import { ServiceDiscoverer } from './transport/serviceDiscoverer';
 
 /**
  * Forgets every single instance of the link (plugin and its registry, adapter monitor,
- * scanner, connection manager, discoverer, PHY manager, profiles, event bus) and the wired
+ * scanner, connection manager, discoverer, PHY manager, profiles, event bus, NFC reader) and the wired
  * ports. For tests and for a new host link; the next use creates them afresh.
  */
 export function resetSensorLink(): void {
@@ -26,4 +27,6 @@ export function resetSensorLink(): void {
   resetSensorLinkPorts();
   resetDeviceManagerContext();
   resetSensorProtocol();
+  NfcPluginCallbacks.reset();
+  NfcReader.reset();
 }

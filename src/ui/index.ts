@@ -72,6 +72,7 @@ export {
 } from './frame/orientation';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
+export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
 export { setGlucoseUnitSource } from './input/glucoseUnit';
@@ -122,6 +123,14 @@ export {
   type TFStyle,
 } from './input/tfStyle';
 export { KitRoot } from './KitRoot';
+export {
+  decodeQrFrame,
+  type QrScannerController,
+  QrScannerView,
+  type QrScannerViewProps,
+  type ScannerCamera,
+  type ScannerFrame,
+} from './media/QrScannerView';
 export { systemUses24HourClock } from './pickers/clockFormat';
 export {
   DATE_TIME_BAND_COLOR,
@@ -258,5 +267,7 @@ export { FadeAnimationType, FadeSlide, type FadeSlideProps, FadeSlideType } from
 export { IndexedPageSwitcher } from './widgets/motion/IndexedPageSwitcher';
 export { ToastEntrance } from './widgets/motion/ToastEntrance';
 export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
+export { ProgressRing, type ProgressRingProps } from './widgets/steps/ProgressRing';
+export { StepButtonBar, type StepButtonBarProps } from './widgets/steps/StepButtonBar';
 export { TextController } from './widgets/textController';
 export { useElementSize } from './widgets/useElementSize';

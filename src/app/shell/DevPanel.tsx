@@ -199,14 +199,6 @@ function PanelContent({ host, onClose }: { host: SimulatedHost; onClose: () => v
       >
         {adapterOn ? 'Turn Bluetooth off' : 'Turn Bluetooth on'}
       </button>
-      <button
-        type="button"
-        style={{ ...button, opacity: 0.5, cursor: 'not-allowed' }}
-        disabled
-        title="NFC is not simulated yet"
-      >
-        Tap NFC (not simulated yet)
-      </button>
       <label style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         Open a link from outside
         <input

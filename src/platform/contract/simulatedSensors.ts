@@ -109,3 +109,43 @@ export const SIMULATED_SENSORS: readonly IssuedSensor[] = /* @__PURE__ */ (() =>
     coeffUpdateTime: 1_764_720_100_001,
   },
 ])();
+
+/** The firmware a fresh sensor leaves the factory with, and the version its upgrade brings. */
+export const FRESH_SENSOR_FIRMWARE = 'V1.7.10';
+export const FRESH_SENSOR_UPGRADE = 'V1.7.12';
+
+/** A deterministic 32-bit generator (mulberry32), so host and sandbox make the same sensors. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+}
+
+/** Fresh sensors the factory made for binding: numbered from 1, the same in host and sandbox. */
+export const FRESH_SENSOR_COUNT = 64;
+
+/**
+ * The `n`-th fresh sensor (1-based): never activated, its MAC "C0FFEE10" and four digits,
+ * a key group of its own, the factory firmware that the server upgrades.
+ */
+export function freshSimulatedSensor(n: number): IssuedSensor {
+  const next = generator(0x5eed0000 + n);
+  const hexWord = () => next().toString(16).toUpperCase().padStart(8, '0');
+  const keys = Array.from({ length: 6 }, () => hexWord() + hexWord() + hexWord() + hexWord());
+  const produceTime = 1_765_000_000_000 + n * 3_600_123;
+  return {
+    ...common,
+    mac: `C0FFEE10${String(n).padStart(4, '0')}`,
+    serialNo: `SIMF${String(n).padStart(4, '0')}`,
+    softVersion: FRESH_SENSOR_FIRMWARE,
+    keyGroup: keys,
+    produceTime,
+    methodUpdateTime: produceTime + 100_000,
+    coeffUpdateTime: produceTime + 100_001,
+  };
+}

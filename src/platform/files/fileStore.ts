@@ -1,17 +1,21 @@
 /**
- * The app's file storage: its temporary directory (photos before upload, compressed copies)
- * and app files. A path is a text that names a file of the store on every side: an absolute
+ * The app's file storage: its temporary directory (photos before upload, compressed copies,
+ * downloads in progress) and its documents directory (kept files: firmware images). A path is a text that names a file of the store on every side: an absolute
  * path of the OS temp folder in Node, an OPFS path in the browser. Paths come from the app,
  * never from outside input; a relative segment ("..") is refused so a name cannot leave its folder.
  */
 export interface FileStore {
   /** The temporary directory (no trailing "/"). */
   readonly tempDir: string;
+  /** The documents directory, kept across launches (no trailing "/"). */
+  readonly documentsDir: string;
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's bytes, or null when there is none. */
   read(path: string): Promise<Uint8Array | null>;
   /** The file's length in bytes, or null when there is none. */
   size(path: string): Promise<number | null>;
+  /** Moves a file, replacing one at the target; false when there was nothing to move. */
+  rename(from: string, to: string): Promise<boolean>;
   /** Removes a file (nothing when absent). */
   remove(path: string): Promise<void>;
   /** Removes a folder with everything in it (nothing when absent). */
@@ -35,7 +39,10 @@ export function baseName(path: string): string {
 /** A store in memory (tests and browsers without OPFS). */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
-  constructor(readonly tempDir = '/tmp') {}
+  constructor(
+    readonly tempDir = '/tmp',
+    readonly documentsDir = '/documents',
+  ) {}
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     this.files.set(checkedPath(path), bytes.slice());
@@ -45,6 +52,14 @@ export class MemoryFileStore implements FileStore {
   }
   async size(path: string): Promise<number | null> {
     return this.files.get(checkedPath(path))?.length ?? null;
+  }
+  async rename(from: string, to: string): Promise<boolean> {
+    checkedPath(to);
+    const bytes = this.files.get(checkedPath(from));
+    if (!bytes) return false;
+    this.files.delete(from);
+    this.files.set(to, bytes);
+    return true;
   }
   async remove(path: string): Promise<void> {
     this.files.delete(checkedPath(path));

@@ -1,15 +1,21 @@
 import { mkdirSync, mkdtempSync } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { checkedPath, type FileStore } from './fileStore';
 
-/** Files on disk; the temporary directory is a fresh folder under the OS temp directory. */
+/**
+ * Files on disk; the temporary directory is a fresh folder under the OS temp directory, the
+ * documents directory "documents" beside it unless given.
+ */
 export class NodeFileStore implements FileStore {
   readonly tempDir: string;
+  readonly documentsDir: string;
 
-  constructor(tempDir?: string) {
+  constructor(tempDir?: string, documentsDir?: string) {
     this.tempDir = tempDir ?? mkdtempSync(path.join(os.tmpdir(), 'velto-tmp-'));
+    this.documentsDir =
+      documentsDir ?? path.join(path.dirname(this.tempDir), `${path.basename(this.tempDir)}-documents`);
     mkdirSync(this.tempDir, { recursive: true });
   }
 
@@ -30,6 +36,12 @@ export class NodeFileStore implements FileStore {
     } catch {
       return null;
     }
+  }
+  async rename(from: string, to: string): Promise<boolean> {
+    if ((await this.size(from)) === null) return false;
+    await mkdir(path.dirname(checkedPath(to)), { recursive: true });
+    await rename(from, to);
+    return true;
   }
   async remove(p: string): Promise<void> {
     await rm(checkedPath(p), { force: true });

@@ -2,9 +2,10 @@ import { checkedPath, type FileStore, MemoryFileStore } from './fileStore';
 
 type Dir = FileSystemDirectoryHandle;
 
-/** Files in the browser's origin-private file system; paths are "/tmp/…" inside it. */
+/** Files in the browser's origin-private file system; paths are "/tmp/…" and "/documents/…" inside it. */
 export class OpfsFileStore implements FileStore {
   readonly tempDir = '/tmp';
+  readonly documentsDir = '/documents';
   constructor(private readonly root: Dir) {}
 
   private async dirOf(p: string, create: boolean): Promise<{ dir: Dir; name: string } | null> {
@@ -43,6 +44,14 @@ export class OpfsFileStore implements FileStore {
   }
   async size(p: string): Promise<number | null> {
     return (await this.file(p))?.size ?? null;
+  }
+  async rename(from: string, to: string): Promise<boolean> {
+    // OPFS has no portable move: copy, then drop the source.
+    const bytes = await this.read(from);
+    if (!bytes) return false;
+    await this.write(to, bytes);
+    await this.remove(from);
+    return true;
   }
   async remove(p: string): Promise<void> {
     const at = await this.dirOf(p, false);

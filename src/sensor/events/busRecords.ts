@@ -181,8 +181,8 @@ export const CgmGlucoseDataState = {
 } as const;
 export type CgmGlucoseDataState = (typeof CgmGlucoseDataState)[keyof typeof CgmGlucoseDataState];
 
-/** A binding-flow step (its member name); device management defines the steps. */
-export type CgmBindFlowState = string;
+/** A binding-flow step; the vocabulary is in `bindFlowStates.ts`. */
+export type { CgmBindFlowState } from './bindFlowStates';
 
 /** A firmware-transfer step (its member name); nothing in the link publishes one. */
 export type CgmOTAFlowState = string;

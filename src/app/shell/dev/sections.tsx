@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
 import { addressDevSection } from './addressSection';
+import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
@@ -46,4 +47,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   statisticsDevSection,
   healthLogDevSection,
   addressDevSection,
+  deviceDevSection,
 ];

@@ -1,0 +1,186 @@
+import { useState } from 'react';
+import {
+  addFreshSensor,
+  boxCodeOf,
+  foreignTag,
+  type SensorTagKind,
+  type SimulatedHost,
+  type SimulatedSensorKit,
+} from '../../../../host/testing';
+import { accountStore, buildSettings, MqttMessageBus } from '../../../core';
+import { freshSimulatedSensor } from '../../../platform';
+import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+
+const kits = new WeakMap<SimulatedHost, SimulatedSensorKit[]>();
+
+function freshKits(host: SimulatedHost): SimulatedSensorKit[] {
+  let list = kits.get(host);
+  if (!list) {
+    list = [];
+    kits.set(host, list);
+  }
+  return list;
+}
+
+async function sandboxPost(path: string, body: unknown): Promise<string> {
+  try {
+    const r = await fetch(`${buildSettings().sandboxUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return r.ok ? 'ok' : `HTTP ${r.status}`;
+  } catch (e) {
+    return String(e);
+  }
+}
+
+/**
+ * The binding side of the simulated phone, for scripts (`__velto.device`) and the panel: fresh
+ * sensors, NFC taps, box codes in front of the camera, firmware faults, a friend's wake-up.
+ */
+export function deviceDevControls(host: SimulatedHost) {
+  const last = (): SimulatedSensorKit | null => freshKits(host).at(-1) ?? null;
+  return {
+    /** Adds fresh sensor `n` (the next unused one when absent); gives its MAC. */
+    addFreshSensor(n?: number): string {
+      const list = freshKits(host);
+      const number = n ?? list.length + 1;
+      const kit = addFreshSensor(host.radio, number);
+      list.push(kit);
+      return kit.firmware.mac;
+    },
+    lastMac: (): string | null => last()?.firmware.mac ?? null,
+    /** Holds the last fresh sensor's tag to the phone. */
+    tapNfc: (kind: SensorTagKind = 'wellKnown') => {
+      const mac = last()?.firmware.mac;
+      return mac ? host.nfc.tapSensor(mac, kind) : Promise.resolve(false);
+    },
+    tapForeignTag: () => host.nfc.tap(foreignTag()),
+    failNfc: (type: number) => host.nfc.failSession(type, `simulated error ${type}`),
+    /** Films the last fresh sensor's box code. */
+    showBoxCode(form: 'gs1' | 'json' | 'hex' = 'gs1'): void {
+      const kit = last();
+      if (kit) host.camera.showCode(boxCodeOf(kit.firmware.identity, form));
+    },
+    showForeignCode: () => host.camera.showCode('https://example.com/not-a-sensor'),
+    showBlank: () => host.camera.showBlank(),
+    failCamera: () => host.camera.fail(),
+    /** Marks the last fresh sensor as bound to another user on the server. */
+    bindElsewhere: () =>
+      sandboxPost('/sandbox/binding/bindElsewhere', {
+        mac: last()?.firmware.mac ?? freshSimulatedSensor(1).mac,
+      }),
+    /** A friend's NFC phone woke the last fresh sensor for the signed-in user. */
+    async friendWakes(): Promise<string> {
+      const mac = last()?.firmware.mac ?? '';
+      const userId = accountStore().userId() ?? '';
+      const note = await sandboxPost('/sandbox/assist/wake', { userId, mac });
+      MqttMessageBus.shared.streamController.add({ msgType: '5', userId, mac });
+      return note;
+    },
+    setFirmwareFault(fault: 'none' | 'failChunk' | 'refuse' | 'neverReturn'): void {
+      const kit = last();
+      if (!kit) return;
+      const f = kit.firmware.faults;
+      f.otaFailChunk = fault === 'failChunk' ? 3 : undefined;
+      f.otaRefuse = fault === 'refuse';
+      f.otaNeverReturn = fault === 'neverReturn';
+    },
+  };
+}
+
+function DeviceControls({ host, note }: DevSectionProps) {
+  const [controls] = useState(() => deviceDevControls(host));
+  const [kind, setKind] = useState<SensorTagKind>('wellKnown');
+  const [form, setForm] = useState<'gs1' | 'json' | 'hex'>('gs1');
+  const [, bump] = useState(0);
+  const mac = controls.lastMac();
+  const b = (label: string, run: () => unknown, testId?: string) => (
+    <button
+      type="button"
+      style={devButton}
+      data-testid={testId}
+      onClick={() => void Promise.resolve(run()).then((r) => note(`${label}: ${String(r ?? 'done')}`))}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <>
+      <div data-testid="dev-fresh-mac">fresh sensor: {mac ?? 'none'}</div>
+      {b(
+        'Add a fresh sensor',
+        () => {
+          const m = controls.addFreshSensor();
+          bump((x) => x + 1);
+          return m;
+        },
+        'dev-add-fresh-sensor',
+      )}
+      <label>
+        <input
+          type="checkbox"
+          checked={host.nfc.supported}
+          onChange={(e) => {
+            host.nfc.supported = e.target.checked;
+            bump((x) => x + 1);
+          }}
+        />{' '}
+        NFC reader
+      </label>
+      <label>
+        <input
+          type="checkbox"
+          checked={host.nfc.enabled}
+          onChange={(e) => {
+            host.nfc.enabled = e.target.checked;
+            bump((x) => x + 1);
+          }}
+        />{' '}
+        NFC on
+      </label>
+      <select
+        value={kind}
+        onChange={(e) => setKind(e.target.value as SensorTagKind)}
+        style={{ font: 'inherit' }}
+      >
+        <option value="wellKnown">tag: text record</option>
+        <option value="media">tag: media record</option>
+        <option value="enciphered">tag: enciphered</option>
+      </select>
+      {b('Tap NFC', () => controls.tapNfc(kind), 'dev-tap-nfc')}
+      {b('Tap a foreign tag', () => controls.tapForeignTag())}
+      {b('NFC busy', () => controls.failNfc(1))}
+      {b('NFC time-out', () => controls.failNfc(0))}
+      {b('NFC cancelled', () => controls.failNfc(2))}
+      {b('NFC error', () => controls.failNfc(3))}
+      <select
+        value={form}
+        onChange={(e) => setForm(e.target.value as 'gs1' | 'json' | 'hex')}
+        style={{ font: 'inherit' }}
+      >
+        <option value="gs1">box code: GS1</option>
+        <option value="json">box code: JSON</option>
+        <option value="hex">box code: hex</option>
+      </select>
+      {b('Show box code', () => controls.showBoxCode(form), 'dev-show-box-code')}
+      {b('Show a foreign code', () => controls.showForeignCode())}
+      {b('Blank frame', () => controls.showBlank())}
+      {b('Camera error', () => controls.failCamera())}
+      {b('Firmware: fail chunk 3', () => controls.setFirmwareFault('failChunk'))}
+      {b('Firmware: refuse', () => controls.setFirmwareFault('refuse'))}
+      {b('Firmware: never answer', () => controls.setFirmwareFault('neverReturn'))}
+      {b('Firmware: no fault', () => controls.setFirmwareFault('none'))}
+      {b('Bound elsewhere', () => controls.bindElsewhere(), 'dev-bound-elsewhere')}
+      {b('Friend wakes the sensor', () => controls.friendWakes())}
+    </>
+  );
+}
+
+/** The panel's section of sensors to bind: fresh sensors, NFC, box codes, firmware faults. */
+export const deviceDevSection: DevPanelSection = {
+  id: 'device',
+  title: 'Binding: NFC, box code, firmware',
+  render: (props) => <DeviceControls {...props} />,
+};

@@ -1,0 +1,567 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { onUnexpectedError } from '../../base';
+import { pushNamedRoute, pushRoute, useNotifierState } from '../../core';
+import { lookupText } from '../../l10n';
+import {
+  AppImage,
+  AppNavBar,
+  cssColor,
+  dismissDialogByTag,
+  PageScaffold,
+  StepButtonBar,
+  showDialogOnce,
+  useSkinColors,
+} from '../../ui';
+import { DeviceRoutes } from './connectBindController';
+import { devicePorts } from './ports';
+import {
+  type GuideStepItem,
+  isFirstUse,
+  MonitorGuideController,
+  openConnectBind,
+  SaucerStickerGuideController,
+  StickerGuideController,
+  type StickerGuideStep,
+  startWearFromButton,
+} from './wearGuides';
+
+/** A notifier owned by one page: made with it, disposed with it. */
+function useOwned<T extends { dispose(): void }>(make: () => T): T {
+  const [owned] = useState(make);
+  useEffect(() => () => owned.dispose(), [owned]);
+  return owned;
+}
+
+const GREY_TEXT = '#727478';
+
+function TipBox({ text, important, icon }: { text: string; important: boolean; icon?: string }) {
+  if (text === '') return null;
+  return (
+    <div
+      data-testid={important ? 'tip-important' : 'tip-ordinary'}
+      style={{
+        display: 'flex',
+        gap: 8,
+        borderRadius: 12,
+        padding: 12,
+        background: important ? '#FDEDEC' : '#FDF5EC',
+        color: important ? '#F24949' : '#FF8A00',
+        fontSize: 16,
+        fontWeight: 500,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      <AppImage
+        src={icon ?? (important ? 'assets/webp/glu_important_remind.webp' : 'assets/webp/glu_remind_02.webp')}
+        width={18}
+        height={18}
+      />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export function GuideStepItemView({ step }: { step: GuideStepItem }) {
+  const theme = useSkinColors();
+  return (
+    <div
+      data-testid="guide-step"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
+    >
+      <AppImage src={step.picture} height={280} />
+      <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
+      <div style={{ fontSize: 16, color: '#4A4A4A' }}>
+        {step.content[0]}
+        <span style={{ fontWeight: 500, color: cssColor(theme.primary) }}>{step.content[1]}</span>
+        {step.content[2]}
+      </div>
+      <TipBox text={step.tip} important={step.important} />
+    </div>
+  );
+}
+
+function StickerGuideStepView({ step }: { step: StickerGuideStep }) {
+  return (
+    <div
+      data-testid="guide-step"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
+    >
+      <AppImage src={step.picture} height={280} />
+      <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
+      <div style={{ fontSize: 16, color: '#4A4A4A' }}>{step.content}</div>
+      <TipBox text={step.notice} important={false} icon="assets/webp/glu_remind.webp" />
+    </div>
+  );
+}
+
+/** The pager of a guide: the step at `index`; a horizontal swipe moves by one when allowed. */
+function StepPager({
+  index,
+  count,
+  swipe,
+  onSelect,
+  children,
+}: {
+  index: number;
+  count: number;
+  swipe: boolean;
+  onSelect: (i: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <section
+      aria-label="steps"
+      data-testid="step-pager"
+      data-index={index}
+      style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      // A swipe over a picture must not become a drag of the picture.
+      onDragStart={(e) => e.preventDefault()}
+      onPointerDown={(e) => {
+        if (!swipe) return;
+        const from = e.clientX;
+        // The release may be captured by the page's own gesture layer, so it is heard on the window.
+        const onUp = (up: PointerEvent) => {
+          window.removeEventListener('pointerup', onUp, true);
+          const dx = up.clientX - from;
+          if (dx < -50 && index < count - 1) onSelect(index + 1);
+          if (dx > 50 && index > 0) onSelect(index - 1);
+        };
+        window.addEventListener('pointerup', onUp, true);
+      }}
+    >
+      {children}
+    </section>
+  );
+}
+
+function Dots({ count, index }: { count: number; index: number }) {
+  const theme = useSkinColors();
+  return (
+    <div data-testid="page-dots" style={{ display: 'flex', justifyContent: 'center', gap: 6, padding: 12 }}>
+      {Array.from({ length: count }, (_, i) => (
+        <span
+          key={i}
+          style={{
+            width: 6,
+            height: 6,
+            borderRadius: 3,
+            background: i === index ? cssColor(theme.primary) : '#DDDDDD',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function FullButton({ label, onPress, testId }: { label: string; onPress: () => void; testId?: string }) {
+  const theme = useSkinColors();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onPress}
+      style={{
+        margin: '0 20px',
+        height: 44,
+        borderRadius: 22,
+        border: 0,
+        background: cssColor(theme.primary),
+        color: '#fff',
+        fontSize: 16,
+        font: 'inherit',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** `velto://monitor_guide`: the sensor wear guide (seven steps first, six on a repeat wear). */
+export function MonitorGuidePage() {
+  const c = useOwned(() => new MonitorGuideController());
+  const state = useNotifierState(c);
+  const first = isFirstUse();
+  const steps = state.activeSteps;
+  const i = Math.min(state.selectIndex, steps.length - 1);
+  const last = i === steps.length - 1;
+  const actions =
+    first && last
+      ? [
+          <button
+            key="skip"
+            type="button"
+            data-testid="guide-skip"
+            onClick={() => c.skipToBind()}
+            style={{ border: 0, background: 'transparent', color: GREY_TEXT, fontSize: 12 }}
+          >
+            {lookupText('Skip')}
+          </button>,
+        ]
+      : [];
+  const body = (
+    <div
+      data-testid="monitor-guide-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+    >
+      <StepPager index={i} count={steps.length} swipe onSelect={(n) => c.selectStep(n)}>
+        <GuideStepItemView step={steps[i]!} />
+      </StepPager>
+      {first && (
+        <div style={{ padding: '0 20px' }}>
+          <StepButtonBar
+            showBoth={i !== 0}
+            leftLabel="上一步"
+            rightLabel={lookupText(last ? 'StickerTitle' : 'NextStep')}
+            onLeft={() => c.previousStep()}
+            onRight={() => c.nextStep()}
+          />
+        </div>
+      )}
+      {!first && last && (
+        <FullButton
+          testId="guide-next"
+          label={lookupText('NextStep')}
+          onPress={() => void pushNamedRoute(DeviceRoutes.reWearSticker)}
+        />
+      )}
+      <Dots count={steps.length} index={i} />
+    </div>
+  );
+  return (
+    <PageScaffold
+      navBar={
+        <AppNavBar title={lookupText(last ? 'StickerTitle' : 'NavTitleMonitorGuide')} actions={actions} />
+      }
+      body={body}
+    />
+  );
+}
+
+/** `velto://sticker_guide`: the reinforcement patch guide. */
+export function StickerGuidePage() {
+  const c = useOwned(() => new StickerGuideController());
+  const state = useNotifierState(c);
+  const first = isFirstUse();
+  const steps = state.activeSteps;
+  const i = Math.min(state.selectIndex, steps.length - 1);
+  const last = i === steps.length - 1;
+  const body = (
+    <div
+      data-testid="sticker-guide-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+    >
+      <StepPager index={i} count={steps.length} swipe onSelect={(n) => c.selectStep(n)}>
+        <StickerGuideStepView step={steps[i]!} />
+      </StepPager>
+      {first && (
+        <div style={{ padding: '0 20px' }}>
+          <StepButtonBar
+            showBoth
+            leftLabel={lookupText(i !== 0 ? 'PreviousStep' : 'StickerBackTitle')}
+            rightLabel={lookupText(last ? 'MonitorConnectNfcButtonTitle1' : 'NextStep')}
+            onLeft={() => c.previousStep()}
+            onRight={() => c.nextStep()}
+          />
+        </div>
+      )}
+      {!first && last && (
+        <FullButton
+          testId="guide-connect"
+          label={lookupText('MonitorConnectNfcButtonTitle1')}
+          onPress={() => c.connectSensor(true)}
+        />
+      )}
+      <Dots count={steps.length} index={i} />
+    </div>
+  );
+  return <PageScaffold navBar={<AppNavBar title={lookupText('StickerTitle')} />} body={body} />;
+}
+
+/** `velto://saucer_sticker_guide`: the saucer patch guide; left only through its last button. */
+export function SaucerStickerGuidePage() {
+  const c = useOwned(() => new SaucerStickerGuideController());
+  const state = useNotifierState(c);
+  const steps = state.activeSteps;
+  const i = Math.min(state.selectIndex, steps.length - 1);
+  const last = i === steps.length - 1;
+  const theme = useSkinColors();
+  const step = steps[i]!;
+  const body = (
+    <div
+      data-testid="saucer-guide-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+    >
+      <StepPager index={i} count={steps.length} swipe={false} onSelect={(n) => c.selectStep(n)}>
+        <div
+          data-testid="guide-step"
+          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
+        >
+          <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+            <span style={{ width: 3, height: 14, background: cssColor(theme.primary) }} />
+            <span style={{ fontSize: 16, fontWeight: 500 }}>{lookupText('SaucerStickerGuideTitle')}</span>
+          </div>
+          <AppImage src={step.picture} width={280} height={280} />
+          <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
+          <div style={{ fontSize: 18, fontWeight: 500 }}>{step.content}</div>
+          {step.notice !== '' && (
+            <div
+              data-testid="tip-important"
+              style={{
+                display: 'flex',
+                gap: 8,
+                background: '#FDEDEC',
+                borderRadius: 12,
+                padding: 12,
+                color: '#F24849',
+                whiteSpace: 'pre-wrap',
+              }}
+            >
+              <AppImage src="assets/webp/Important_icon.webp" width={16} height={16} />
+              <span>{step.notice}</span>
+            </div>
+          )}
+        </div>
+      </StepPager>
+      <div style={{ padding: '0 20px' }}>
+        <StepButtonBar
+          showBoth={i !== 0}
+          leftLabel={lookupText('PreviousStep')}
+          rightLabel={lookupText(last ? 'SaucerStickerGuideNextBtn' : 'NextStep')}
+          onLeft={() => c.previousStep()}
+          onRight={() => c.nextStep()}
+        />
+      </div>
+    </div>
+  );
+  return (
+    <PageScaffold
+      navBar={<AppNavBar title={lookupText('StickerTitle')} showBack={false} />}
+      body={body}
+      onBackRequest={async () => false}
+    />
+  );
+}
+
+function OneStepPage({
+  testId,
+  navTitle,
+  picture,
+  title,
+  content,
+  important,
+  left,
+  right,
+}: {
+  testId: string;
+  navTitle: string;
+  picture: string;
+  title: string;
+  content: string;
+  important?: string;
+  left: [string, () => void];
+  right: [string, () => void];
+}) {
+  const body = (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 12, paddingBottom: 16 }}
+    >
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          padding: '0 20px',
+        }}
+      >
+        <AppImage src={picture} height={280} />
+        <div style={{ fontSize: 18, fontWeight: 500 }}>{title}</div>
+        <div style={{ fontSize: 16, color: '#4A4A4A' }}>{content}</div>
+        {important && <TipBox text={important} important />}
+      </div>
+      <div style={{ padding: '0 20px' }}>
+        <StepButtonBar
+          showBoth
+          leftLabel={left[0]}
+          rightLabel={right[0]}
+          onLeft={left[1]}
+          onRight={right[1]}
+        />
+      </div>
+    </div>
+  );
+  return <PageScaffold navBar={<AppNavBar title={navTitle} />} body={body} />;
+}
+
+/** `velto://monitor_noFirst_guide`: the wear reminder of a repeat wear. */
+export function ReWearMonitorPage() {
+  return (
+    <OneStepPage
+      testId="rewear-monitor-page"
+      navTitle={lookupText('NavTitleMonitorGuide')}
+      picture="assets/webp/nofirst_monitor_guide.webp"
+      title={lookupText('MonitorGuideWearDevice')}
+      content={lookupText('ReWearDeviceContent')}
+      left={[lookupText('ReWearPreviousTitle'), () => void pushRoute(DeviceRoutes.monitorGuide)]}
+      right={[lookupText('NextStep'), () => void pushRoute(DeviceRoutes.reWearSticker)]}
+    />
+  );
+}
+
+/** `velto://sticker_noFirst_guide`: the patch reminder of a repeat wear. */
+export function ReWearStickerPage() {
+  return (
+    <OneStepPage
+      testId="rewear-sticker-page"
+      navTitle={lookupText('StickerTitle')}
+      picture="assets/webp/monitor_guide_step_7.webp"
+      title={lookupText('StickerTitle')}
+      content={lookupText('ReWearStickerContent')}
+      important={
+        '重要提示：\n如果您未佩戴加固贴或佩戴方式不当，而导致的监测仪脱落或损坏将由高级客服专员为您提供解决方案与服务。'
+      }
+      left={[lookupText('ReWearPreviousTitle'), () => void pushRoute(DeviceRoutes.stickerGuide)]}
+      right={[
+        lookupText('MonitorConnectNfcButtonTitle1'),
+        () => void openConnectBind().catch(onUnexpectedError),
+      ]}
+    />
+  );
+}
+
+/** The page shown while no sensor is worn: its button starts the wear flow. */
+export function WearStartPage() {
+  const theme = useSkinColors();
+  return (
+    <div
+      data-testid="wear-start-page"
+      style={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: '#fff',
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: '0 0 auto 0',
+          height: 300,
+          backgroundImage: 'url(assets/webp/monitor_home_top_bg.webp)',
+          backgroundSize: 'cover',
+        }}
+      />
+      <div style={{ position: 'relative', alignSelf: 'stretch', padding: 20 }}>
+        <AppImage src="assets/svg/velto_logo.svg" width={124} color={theme.primary} />
+      </div>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 24,
+          alignSelf: 'stretch',
+          padding: '0 20px',
+        }}
+      >
+        <AppImage src="assets/webp/monitor_guide_device_image.webp" width={155} height={300} />
+        <button
+          type="button"
+          data-testid="wear-start"
+          onClick={() => startWearFromButton(() => devicePorts().ensureBluetoothPermits())}
+          style={{
+            alignSelf: 'stretch',
+            height: 44,
+            borderRadius: 22,
+            border: 0,
+            background: cssColor(theme.primary),
+            color: '#fff',
+            fontSize: 16,
+            font: 'inherit',
+          }}
+        >
+          {lookupText('MonitorGuideWearDevice')}
+        </button>
+      </div>
+      <div
+        style={{
+          padding: 12,
+          fontSize: 10,
+          color: '#C6C6C6',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          flexDirection: 'column',
+        }}
+      >
+        <AppImage src="assets/webp/velto_logo_bottom.webp" height={14} />
+        <span>维岚健康提供技术支持</span>
+      </div>
+    </div>
+  );
+}
+
+/** The tag of the saucer patch alert. */
+export const SAUCER_ALERT_TAG = 'alert_new_sticker';
+
+/** The alert announcing the saucer patch; its button closes it with true, then runs `onAcknowledged`. */
+export function SaucerStickerAlert({ onAcknowledged }: { onAcknowledged: () => void }) {
+  const theme = useSkinColors();
+  return (
+    <div
+      data-testid="saucer-sticker-alert"
+      style={{
+        background: '#fff',
+        borderRadius: 16,
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 12,
+      }}
+    >
+      <AppImage src="assets/webp/monitor/alert_saucer_stick_icon.webp" width={280} />
+      <div style={{ fontSize: 14, color: GREY_TEXT }}>
+        {lookupText('AlertSaucerStickerContent1')}
+        <span style={{ fontWeight: 600, color: cssColor(theme.primary) }}>
+          {lookupText('AlertSaucerStickerContent2')}
+        </span>
+        {lookupText('AlertSaucerStickerContent3')}
+      </div>
+      <button
+        type="button"
+        data-testid="saucer-alert-ok"
+        onClick={() => {
+          dismissDialogByTag(SAUCER_ALERT_TAG);
+          onAcknowledged();
+        }}
+        style={{
+          width: 158,
+          height: 40,
+          borderRadius: 20,
+          border: 0,
+          background: cssColor(theme.primary),
+          color: '#fff',
+          font: 'inherit',
+        }}
+      >
+        {lookupText('IGot')}
+      </button>
+      <div style={{ fontSize: 12, color: '#A4A8AD' }}>{lookupText('AlertSaucerStickerDesc')}</div>
+    </div>
+  );
+}
+
+/** Presents the saucer patch alert under its tag. */
+export function showSaucerStickerAlert(onAcknowledged: () => void): Promise<unknown> {
+  return showDialogOnce(<SaucerStickerAlert onAcknowledged={onAcknowledged} />, SAUCER_ALERT_TAG, {
+    bare: true,
+  });
+}

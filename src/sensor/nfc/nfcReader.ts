@@ -1,0 +1,203 @@
+import { errorText, onUnexpectedError } from '../../base';
+import { logError, logInfo } from '../../core';
+import {
+  type ChannelValue,
+  MethodChannel,
+  NFC_CHANNEL,
+  NFC_POLLING_OPTIONS,
+  NfcEvent,
+  NfcMethod,
+} from '../../platform';
+import { pushDeviceAction } from '../events/cgmEventBus';
+import { macFromNfcTag, NfcErrorStates, nfcErrorOfType } from './nfcTagMac';
+
+const TAG = 'NFC';
+
+/** A slot of the NFC channel's incoming calls: the argument the host sent. */
+export type NfcSlot = (args: ChannelValue | undefined) => unknown;
+
+/**
+ * The single owner of the NFC channel's incoming-call handler, created on first use: it
+ * registers the handler once and hands each call to the callback parked in its slot (the
+ * sensor reads' tag and error slots; the pen reads add theirs).
+ */
+export class NfcPluginCallbacks {
+  private static instance: NfcPluginCallbacks | null = null;
+  static get shared(): NfcPluginCallbacks {
+    NfcPluginCallbacks.instance ??= new NfcPluginCallbacks();
+    return NfcPluginCallbacks.instance;
+  }
+  /** Forgets the instance and its handler (tests, a new host link). */
+  static reset(): void {
+    NfcPluginCallbacks.instance?.registration?.dispose();
+    NfcPluginCallbacks.instance = null;
+  }
+
+  readonly channel = new MethodChannel(NFC_CHANNEL);
+  onDiscovered: NfcSlot | null = null;
+  onError: NfcSlot | null = null;
+  private registration: { dispose(): void } | null = null;
+
+  private constructor() {
+    this.registration = this.channel.setMethodCallHandler(async ({ method, args }) => {
+      const slot =
+        method === NfcEvent.onDiscovered
+          ? this.onDiscovered
+          : method === NfcEvent.onError
+            ? this.onError
+            : null;
+      if (slot) await slot(args);
+      return null;
+    });
+  }
+
+  /** Empties the sensor read slots. */
+  clearSensorSlots(): void {
+    this.onDiscovered = null;
+    this.onError = null;
+  }
+}
+
+/** Takes a MAC read from a sensor's tag. */
+export type NfcMacCallback = (mac: string) => unknown;
+/** Takes the failure of a reading. */
+export type NfcErrorCallback = (error: NfcErrorStates) => unknown;
+
+/**
+ * The NFC reader of the sensor reads, one for the process: only the first tag or error of a
+ * reading counts; a busy reader is not reported.
+ */
+export class NfcReader {
+  private static instance: NfcReader | null = null;
+  static get shared(): NfcReader {
+    NfcReader.instance ??= new NfcReader();
+    return NfcReader.instance;
+  }
+  static reset(): void {
+    NfcReader.instance = null;
+  }
+
+  /** Whether the running reading has produced its result. */
+  discovered = false;
+
+  private get callbacks(): NfcPluginCallbacks {
+    return NfcPluginCallbacks.shared;
+  }
+
+  /** Whether the phone has an NFC reader (logged); false when the question fails. */
+  async isNfcSupported(): Promise<boolean> {
+    let ok = false;
+    try {
+      ok = (await this.callbacks.channel.invokeMethod<boolean>(NfcMethod.isSupport)) === true;
+    } catch (e) {
+      logError(`nfc_support_error:${errorText(e)}`, TAG);
+    }
+    logInfo(ok ? 'nfc_support' : 'nfc_unsupport', TAG);
+    return ok;
+  }
+
+  /** Whether NFC is switched on; false when the question fails. */
+  async isNfcAvailable(): Promise<boolean> {
+    try {
+      return (await this.callbacks.channel.invokeMethod<boolean>(NfcMethod.isAvailable)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether NFC is switched on, logged. */
+  async checkNfcAvailable(): Promise<boolean> {
+    const ok = await this.isNfcAvailable();
+    logInfo(ok ? 'nfc_available' : 'nfc_un_available', TAG);
+    return ok;
+  }
+
+  /** Starts a reading; its first tag or error goes to the matching callback. */
+  async startNfcScan(onMac: NfcMacCallback, onError: NfcErrorCallback): Promise<void> {
+    this.discovered = false;
+    logInfo('nfc_start_scan', TAG);
+    const cb = this.callbacks;
+    cb.onDiscovered = (tag) => this.onTag(tag, onMac, onError);
+    cb.onError = (e) => this.onReadError(e, onError);
+    try {
+      await cb.channel.invokeMethod(NfcMethod.startSession, {
+        pollingOptions: [...NFC_POLLING_OPTIONS],
+        alertMessage: null,
+      });
+    } catch (e) {
+      logError(`nfc_scan_error:type-start detail-${errorText(e)}`, TAG);
+      if (!this.discovered) {
+        this.discovered = true;
+        await onError(NfcErrorStates.unknown);
+      }
+    }
+  }
+
+  private async onTag(tag: unknown, onMac: NfcMacCallback, onError: NfcErrorCallback): Promise<void> {
+    if (this.discovered) return;
+    this.discovered = true;
+    const mac = macFromNfcTag(tag);
+    if (!mac) {
+      logError('nfc_scan_format_error', TAG);
+      await onError(NfcErrorStates.nfcTypeError);
+      return;
+    }
+    logInfo(`nfc_scan:${mac}`, TAG);
+    pushDeviceAction(mac, 'nfcScan');
+    await onMac(mac);
+  }
+
+  private async onReadError(args: unknown, onError: NfcErrorCallback): Promise<void> {
+    const map = (args ?? {}) as { type?: unknown; text?: unknown };
+    logError(`nfc_scan_error:type-${String(map.type)} detail-${String(map.text ?? '')}`, TAG);
+    const state = nfcErrorOfType(map.type);
+    if (state === NfcErrorStates.systemIsBusy || this.discovered) return;
+    this.discovered = true;
+    await onError(state);
+  }
+
+  /** Ends the reading; a failure is only logged. */
+  async stopNfcScan(): Promise<void> {
+    logInfo('nfc_stop_scan', TAG);
+    this.callbacks.clearSensorSlots();
+    try {
+      await this.callbacks.channel.invokeMethod(NfcMethod.stopSession, {
+        alertMessage: null,
+        errorMessage: null,
+      });
+    } catch (e) {
+      logInfo(`nfc_stop_scan_error:${errorText(e)}`, TAG);
+    }
+  }
+
+  /** Opens the phone's NFC settings page. */
+  async openNfcSettings(): Promise<void> {
+    try {
+      await this.callbacks.channel.invokeMethod(NfcMethod.openSettings);
+    } catch (e) {
+      logError(`nfc_open_settings_error:${errorText(e)}`, TAG);
+    }
+  }
+}
+
+/** Whether the phone has an NFC reader (logged "nfc_support" / "nfc_unsupport"). */
+export const isNfcSupported = (): Promise<boolean> => NfcReader.shared.isNfcSupported();
+/** The same question through the reader, as the device pages ask it. */
+export const checkNfcSupport = (): Promise<boolean> => NfcReader.shared.isNfcSupported();
+/** Whether NFC is switched on (not logged). */
+export const isNfcAvailable = (): Promise<boolean> => NfcReader.shared.isNfcAvailable();
+/** Whether NFC is switched on (logged "nfc_available" / "nfc_un_available"). */
+export const checkNfcAvailable = (): Promise<boolean> => NfcReader.shared.checkNfcAvailable();
+/** Starts a reading of a sensor's tag. */
+export const startNfcScan = (onMac: NfcMacCallback, onError: NfcErrorCallback): Promise<void> =>
+  NfcReader.shared.startNfcScan(onMac, onError);
+/** Ends the running reading. */
+export const stopNfcScan = (): Promise<void> => NfcReader.shared.stopNfcScan();
+export const stopNfcSession = stopNfcScan;
+/** Opens the phone's NFC settings page. */
+export const openNfcSettings = (): Promise<void> => NfcReader.shared.openNfcSettings();
+
+/** Runs a reading's stop without waiting for it (the sheet's cancel button). */
+export function stopNfcScanDetached(): void {
+  stopNfcScan().catch(onUnexpectedError);
+}
