@@ -25,6 +25,7 @@ export * from './ranges/gluState';
 export * from './ranges/timeInRange';
 export * from './store/glucoseRecord';
 export * from './store/glucoseValueDao';
+export * from './store/ecosystemFlags';
 export * from './store/readingQueries';
 export * from './store/sensorDatabase';
 export * from './sync/afterRecords';
