@@ -3,6 +3,7 @@ import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
@@ -18,6 +19,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const feature = registerNativeFeature(registry, phone);
   registerDeviceInfo(registry, device);
   const apps = createSimulatedApps();
+  const partnerApps = createSimulatedPartnerApps();
+  phone.broadcastReceiver = (method, args) => receivePartnerBroadcast(partnerApps, method, args);
   registerApps(registry, apps);
   return {
     registry,
@@ -29,6 +32,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     speech: registerSpeech(registry),
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
+    partnerApps,
   };
 }
 

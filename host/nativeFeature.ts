@@ -23,6 +23,8 @@ export interface SimulatedPhone {
   pushedToDesktop: number;
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
+  /** Takes the readings broadcast to partner apps (the partner-apps receiver). */
+  broadcastReceiver: ((method: string, args: ChannelValue | undefined) => void) | null;
 }
 
 export function createSimulatedPhone(): SimulatedPhone {
@@ -36,6 +38,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     harmonyVersion: '',
     pushedToDesktop: 0,
     failing: new Set(),
+    broadcastReceiver: null,
   };
 }
 
@@ -71,6 +74,10 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
+      case NativeFeatureMethod.broadcastGlucoseToAAPSAndXDrip:
+      case NativeFeatureMethod.broadcastGlucoseToPartner:
+        phone.broadcastReceiver?.(method, args);
+        return null;
       default:
         throw new Error(`Unknown method ${method}`);
     }

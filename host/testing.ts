@@ -3,6 +3,7 @@ import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
@@ -27,6 +28,8 @@ export interface SimulatedHost {
   readonly webViews: SimulatedWebViews;
   /** The camera (fixture photo or cancel), the gallery and the live chat's event sink. */
   readonly media: SimulatedMedia;
+  /** The partner apps (xDrip, AAPS, MZK, TangDong, WenTang): broadcasts delivered, a fault for the next. */
+  readonly partnerApps: SimulatedPartnerApps;
 }
 
 export type { SimulatedApps } from './apps';
@@ -34,6 +37,7 @@ export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
+export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {
