@@ -64,6 +64,8 @@ export interface BuildSettings {
   readonly liveChatOrganizationId: string;
   /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
   readonly partnerDocumentHosts: readonly string[];
+  /** The broadcast action the AAPS build that accepts this app's readings listens for. */
+  readonly aapsReceiveAction: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -97,6 +99,7 @@ export function buildSettings(): BuildSettings {
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
+    aapsReceiveAction: read('VITE_AAPS_RECEIVE_ACTION', 'info.nightscout.androidaps.VELTO_BG'),
   };
   return cached;
 }

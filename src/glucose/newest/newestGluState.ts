@@ -155,8 +155,17 @@ export function trendArrow(
 ): ArrowState | null {
   if (s.isAbnormalGlu || s.compareGlu === null || s.glu === null) return null;
   if (readingFreshness(s, now) !== CGMConnectTimeEnum.now) return null;
-  const glu = mmol ? s.glu : s.glu / 18;
-  const compare = mmol ? s.compareGlu : s.compareGlu / 18;
+  return arrowFromRate(s.glu, s.compareGlu, mmol);
+}
+
+/**
+ * The trend from a value and the one five minutes earlier, both in the display unit (mg/dL
+ * values count as mmol/L times 18): the change per minute in mmol/L below 0.06 is flat, below
+ * 0.11 forty-five degrees, up to 0.17 single, above that double.
+ */
+export function arrowFromRate(current: number, previous: number, mmol: boolean = isMmolUnit()): ArrowState {
+  const glu = mmol ? current : current / 18;
+  const compare = mmol ? previous : previous / 18;
   const rate = (glu * 100 - compare * 100) / 100 / 5;
   const abs = Math.abs(rate);
   if (rate === 0 || abs < 0.06) return ArrowState.right;
