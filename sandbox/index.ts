@@ -20,6 +20,13 @@ export {
 } from './routes/glucoseKit';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
+  PARTNER_CODES_SANDBOX,
+  type PartnerFault,
+  type PartnersSandboxState,
+  partnersSandboxState,
+  samplePartnerRows,
+} from './routes/partners';
+export {
   failReadings,
   type RandomReadingsFaults,
   type ReadingsFault,

@@ -6,6 +6,7 @@ import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
 import { packageRoutes } from './packages';
+import { partnerRoutes } from './partners';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
@@ -40,4 +41,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   packageRoutes,
   // answers of every odd shape, for the clients' robustness tests
   answerShapeRoutes,
+  // partner ecosystem: the partner list, revoking and closing authorisations
+  partnerRoutes,
 ];

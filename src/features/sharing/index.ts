@@ -28,6 +28,26 @@ export {
   setPartnerCardSource,
 } from './partnerKinds';
 export {
+  decodeAttributes,
+  defaultPartnerCards,
+  PARTNER_PROJECT_PAGES,
+  PartnerAuthNotifier,
+  PartnerBroadcastParams,
+  PartnerBroadcastSmartModel,
+  PartnerOperationType,
+  PartnerResponseModel,
+  partnerAuthNotifier,
+  partnerAuthNotifierProvider,
+  partnerCardFromRow,
+  partnerCardsDiffer,
+  partnerListOrEmpty,
+  rebuildPartnerCards,
+  reloadPartners,
+  setPartnerOperation,
+  updatePartnerCards,
+  wirePartnerCards,
+} from './partnerList';
+export {
   AAPS_PACKAGE,
   aapsXdripMap,
   directionOf,
