@@ -236,6 +236,34 @@ describe('partner broadcast', () => {
     expect(first.targetPackage).toBe('info.nightscout.androidaps');
   });
 
+  it('sends a reading without the key reading 5 before with no trend; above number 59 it stays for the next send', async () => {
+    open(PartnerBroadcastSmartType.AAPS);
+    await storeKeyReadings(65);
+    // Readings 54 and 55 are gone: 59 and 60 have nothing 5 before them.
+    await GlucoseValueDao.shared
+      .database()
+      .rawUpdate('DELETE FROM glucose_value_019 WHERE dataNo IN (54, 55)');
+    await dispatchPartnerBroadcast(state(), NewestGluScene.newGlu);
+    await settle();
+    const entries = host.partnerApps.of('AAPS')[0]!.decoded as Array<{ date: number; direction: string }>;
+    const byNumber = new Map(entries.map((e) => [(e.date - activeTime) / 60_000, e.direction]));
+    expect([byNumber.get(59), byNumber.get(60), byNumber.get(61)]).toEqual(['', '', 'Flat']);
+    await advance(500);
+    await dispatchPartnerBroadcast(state(), NewestGluScene.newGlu);
+    await settle();
+    const again = host.partnerApps.of('AAPS').at(-1)!.decoded as Array<{ date: number }>;
+    expect(again.map((e) => (e.date - activeTime) / 60_000)).toEqual([60]);
+  });
+
+  it('sends AAPS nothing when it was switched on after every stored reading', async () => {
+    open(PartnerBroadcastSmartType.AAPS);
+    await storeKeyReadings(10);
+    await accountStore().savePartnerNearestGlucoseTime(PartnerBroadcastSmartType.AAPS, clock.now());
+    await dispatchPartnerBroadcast(state(), NewestGluScene.newGlu);
+    await settle();
+    expect(host.partnerApps.of('AAPS')).toEqual([]);
+  });
+
   it('puts the readings of a failed AAPS broadcast back for the next send', async () => {
     open(PartnerBroadcastSmartType.AAPS);
     await storeKeyReadings(3);
