@@ -1,6 +1,7 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
@@ -33,6 +34,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
     partnerApps,
+    healthStore: registerHealthStore(registry),
   };
 }
 

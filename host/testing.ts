@@ -1,6 +1,7 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedDevice } from './deviceInfo';
+import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedPartnerApps } from './partnerApps';
@@ -30,11 +31,14 @@ export interface SimulatedHost {
   readonly media: SimulatedMedia;
   /** The partner apps (xDrip, AAPS, MZK, TangDong, WenTang): broadcasts delivered, a fault for the next. */
   readonly partnerApps: SimulatedPartnerApps;
+  /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
+  readonly healthStore: SimulatedHealthStore;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
+export type { SimulatedHealthStore } from './healthStore';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';

@@ -1,6 +1,15 @@
 /** Friends, sharing and partner apps: public surface. */
 
 export {
+  APPLE_HEALTH_ALERT_TAG,
+  HealthKitType,
+  healthAuthorizationStatus,
+  healthKitTypeCode,
+  isHealthDataAvailable,
+  requestAppleHealthAuthorization,
+  syncAppleHealth,
+} from './appleHealth';
+export {
   AAPS_BATCH,
   AAPS_FOLLOW_UP_MS,
   broadcastGlucoseDataToAaps,
