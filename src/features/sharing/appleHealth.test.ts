@@ -93,10 +93,18 @@ describe('Apple Health', () => {
   });
 
   it.each([
-    ['the status is not 2', () => (host.healthStore.status = 1)],
+    [
+      'the status is not 2',
+      () => {
+        host.healthStore.status = 1;
+      },
+    ],
     [
       'health data is unavailable',
-      () => ((host.healthStore.status = 2), (host.healthStore.available = false)),
+      () => {
+        host.healthStore.status = 2;
+        host.healthStore.available = false;
+      },
     ],
   ])('writes nothing when %s', async (_name, set) => {
     set();
