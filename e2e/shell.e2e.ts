@@ -110,6 +110,10 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await expect(prompt).toHaveAttribute('data-step', '2');
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   expect(await tools(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
+  // The simulated phone shows the app gone to the background; opening it again finds the prompt.
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+  await page.getByTestId('app-closed-reopen').click();
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
   await expect(prompt).toBeVisible();
   expect(await tools(page, (v) => v.status())).toMatchObject({
     privacyAgreed: false,

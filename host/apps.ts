@@ -19,6 +19,12 @@ export interface SimulatedApps {
   /** Times the customer-service SDK was started and signed out. */
   customerServiceStarts: number;
   customerServiceLogouts: number;
+  /** Times the app said the privacy terms were accepted. */
+  agreeCalls: number;
+  /** Every CPU wake state the app asked for (1 awake, 0 sleep), oldest first. */
+  readonly cpuWakeStates: number[];
+  /** Native-helper methods that fail with a platform error. */
+  readonly failingHelper: Set<string>;
   /** The customer-service SDK: its user, the pages it opened and how it answers. */
   readonly customerService: SimulatedCustomerService;
 }
@@ -54,6 +60,9 @@ export function createSimulatedApps(): SimulatedApps {
     launched: [],
     customerServiceStarts: 0,
     customerServiceLogouts: 0,
+    agreeCalls: 0,
+    cpuWakeStates: [],
+    failingHelper: new Set(),
     customerService: {
       user: null,
       openedPages: [],
@@ -97,10 +106,24 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
         throw new Error(`Unknown method ${method}`);
     }
   });
-  registry.setHostHandler(NATIVE_HELPER_CHANNEL, ({ method }) => {
-    if (method !== NativeHelperMethod.initQiyuService) throw new Error(`Unknown method ${method}`);
-    apps.customerServiceStarts++;
-    return true;
+  registry.setHostHandler(NATIVE_HELPER_CHANNEL, ({ method, args }) => {
+    if (apps.failingHelper.has(method)) throw new Error(`${method} failed`);
+    switch (method) {
+      case NativeHelperMethod.initQiyuService:
+        apps.customerServiceStarts++;
+        return true;
+      case NativeHelperMethod.agree:
+        apps.agreeCalls++;
+        return null;
+      case NativeHelperMethod.changeCpuWakeStatus: {
+        const status =
+          args && typeof args === 'object' && 'openStatus' in args ? Number(args.openStatus) : Number.NaN;
+        apps.cpuWakeStates.push(status);
+        return null;
+      }
+      default:
+        throw new Error(`Unknown method ${method}`);
+    }
   });
   const sdk = apps.customerService;
   const changed = () => sdk.onChange?.();

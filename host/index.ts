@@ -1,10 +1,13 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
+import { createSimulatedAudio } from './audio';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { createSimulatedNotifications } from './notifications';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
+import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
@@ -33,10 +36,14 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     speech: registerSpeech(registry),
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
+    notifications: createSimulatedNotifications(registry),
+    audio: createSimulatedAudio(registry),
+    push: createSimulatedPush(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),
   };
 }
 
-export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
+export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
+export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

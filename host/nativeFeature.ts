@@ -21,6 +21,8 @@ export interface SimulatedPhone {
   harmonyVersion: string;
   /** Times the app asked to be moved to the background. */
   pushedToDesktop: number;
+  /** Every "makeScreenBright" the app asked for, with its arguments. */
+  screenBrightCalls: ChannelValue[];
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
   /** Takes the readings broadcast to partner apps (the partner-apps receiver). */
@@ -37,6 +39,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     foregroundUpdates: [],
     harmonyVersion: '',
     pushedToDesktop: 0,
+    screenBrightCalls: [],
     failing: new Set(),
     broadcastReceiver: null,
   };
@@ -74,6 +77,9 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
+      case NativeFeatureMethod.makeScreenBright:
+        phone.screenBrightCalls.push(args ?? null);
+        return true;
       case NativeFeatureMethod.broadcastGlucoseToAAPSAndXDrip:
       case NativeFeatureMethod.broadcastGlucoseToPartner:
         phone.broadcastReceiver?.(method, args);

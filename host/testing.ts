@@ -1,10 +1,13 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
+import type { SimulatedAudio } from './audio';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNotifications } from './notifications';
 import type { SimulatedPartnerApps } from './partnerApps';
+import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
@@ -29,6 +32,12 @@ export interface SimulatedHost {
   readonly webViews: SimulatedWebViews;
   /** The camera (fixture photo or cancel), the gallery and the live chat's event sink. */
   readonly media: SimulatedMedia;
+  /** The local-notification service: channels, the shade, the permission, taps. */
+  readonly notifications: SimulatedNotifications;
+  /** The ringtone player, vibration and audio manager: plays, stops, vibrations, ringer mode. */
+  readonly audio: SimulatedAudio;
+  /** The outside push service: calls recorded, the device token, its calls into the app. */
+  readonly push: SimulatedPush;
   /** The partner apps (xDrip, AAPS, MZK, TangDong, WenTang): broadcasts delivered, a fault for the next. */
   readonly partnerApps: SimulatedPartnerApps;
   /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
@@ -36,12 +45,15 @@ export interface SimulatedHost {
 }
 
 export type { SimulatedApps } from './apps';
+export type { SimulatedAudio, SimulatedPlay } from './audio';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedHealthStore } from './healthStore';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
+export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
+export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {
@@ -56,15 +68,25 @@ export {
   constantSource,
   type DailyCurve,
   dailyCurveSource,
+  FAST_CHANGE_PER_MINUTE,
   type Gap,
   GlucoseModel,
   type GlucoseModelOptions,
+  type NextReadings,
   type ScenarioPoint,
   scriptedSource,
   type ValueSource,
 } from './sensor/glucoseModel';
+export {
+  KEPT_SENSORS_KEY,
+  type KeptSensorStorage,
+  type KeptSensors,
+  keepSimulatedSensors,
+  keptSensorsOf,
+} from './sensor/keptSensors';
 export { aesEncryptBlocks } from './sensor/sensorCrypto';
 export {
+  type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
   type ProducedRecord,
@@ -81,6 +103,7 @@ export {
   addSimulatedSensors,
   installSensorFirmware,
   type SimulatedSensorKit,
+  simulatedFirmware,
 } from './sensor/sensorKit';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';

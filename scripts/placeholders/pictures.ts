@@ -1,3 +1,6 @@
+import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { STATISTICS_PICTURES } from './statisticsPictures';
+
 /**
  * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
  * for the design's artwork until it is delivered; each is a simple, neutral drawing.
@@ -211,6 +214,8 @@ export const PICTURES: readonly PictureSpec[] = [
        <path d="M23 42 L31 42" stroke="${TEAL}" stroke-width="4" stroke-linecap="round"/>`,
     ),
   },
+  // ---- the health log: kind icons, the add button, the first-success picture ----
+  ...HEALTHLOG_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
@@ -252,4 +257,6 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
       '<path d="M4 30 Q4 6 28 4 Q28 28 4 30 Z" fill="#000"/><text x="38" y="27" font-family="sans-serif" font-size="24" font-weight="700" fill="#000">VELTO</text>',
     ),
   },
+  // ---- the summary page's icons ----
+  ...STATISTICS_PICTURES,
 ];

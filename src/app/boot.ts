@@ -10,6 +10,7 @@ import {
   startApp,
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
+import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
 import { wireSupport } from './supportWiring';
@@ -51,12 +52,15 @@ export async function bootApp(): Promise<void> {
   wireShell();
   wireSensorKit();
   wireSupport();
+  wireAlerts();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,
   });
+  watchBluetoothForAlerts();
+  startPushRegistration();
 }
 
 export function bootStatus(): BootStatus {

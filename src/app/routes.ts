@@ -10,6 +10,8 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { LogbookPage } from '../features/healthlog';
+import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
   FeedbackPage,
@@ -82,8 +84,8 @@ const sensorGuideRoutes: Record<string, Entry> = {
 };
 
 const chartRoutes: Record<string, Entry> = {
-  'velto://mullti_chart_fullscreen_view': NOT_BUILT,
-  'velto://summary_agp_fullscreen_view': NOT_BUILT,
+  'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
+  'velto://summary_agp_fullscreen_view': agpFullscreenPage,
   'velto://statistics_chart_fullscreen_view': NOT_BUILT,
 };
 
@@ -101,7 +103,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/punch_diet': NOT_BUILT,
   'velto://mine/punch_medicine': NOT_BUILT,
   'velto://mine/punch_insulin': NOT_BUILT,
-  'velto://mine/clocking_record': NOT_BUILT,
+  'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,
   'velto://mine/background_setting_guide': NOT_BUILT,

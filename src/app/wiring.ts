@@ -26,6 +26,7 @@ import {
   targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { registerHealthLogSession } from '../features/healthlog';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -53,6 +54,7 @@ import {
   setDeviceManagerContext,
 } from '../sensor';
 import {
+  applyFrameOrientations,
   applyStatusBarStyle,
   dismissDialog,
   dismissDialogByTag,
@@ -124,7 +126,11 @@ export function wireShell(): void {
   setUnauthorizedHandler(handleUnauthorized);
   setCorePorts({
     // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
-    applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
+    applySystemUi: async (r) => {
+      applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light');
+      // The drawn phone turns as the page asks (the full-screen charts ask for landscape).
+      applyFrameOrientations(r.orientations);
+    },
     loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
     showToast,
     showLoading: () => showLoading(),
@@ -156,13 +162,8 @@ export function wireShell(): void {
   registerLoginSession();
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
-  // The latest target range after a registration and on each entry to home.
-  setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
-  registerSessionRefresh({
-    name: 'loadLatestTargets',
-    slot: SessionRefreshSlot.glucoseTargets,
-    run: () => targetsNotifier().loadLatestTargets(),
-  });
+  // The health log's temporary photos belong to the signed-in user.
+  registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }

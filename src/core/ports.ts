@@ -73,6 +73,10 @@ export interface CorePorts {
   dismissLoading(): void;
   /** Closes every open tagged dialog and sheet, in opening order. */
   closeAllDialogs(): Promise<void>;
+
+  // ---- settings: the app-status state ---------------------------------------------------
+  /** Whether the network is reported available (`isHaveNetwork`); online until the settings area wires it. */
+  isHaveNetwork(): boolean;
 }
 
 const defaults: CorePorts = {
@@ -104,6 +108,7 @@ const defaults: CorePorts = {
   showLoading: () => {},
   dismissLoading: () => {},
   closeAllDialogs: async () => {},
+  isHaveNetwork: () => true,
 };
 
 let current: CorePorts = { ...defaults };

@@ -1,4 +1,5 @@
 /** The platform layer: host channels, box store, SQL, crypto. Node-only adapters are in `./node`. */
+export * from './alertHosts';
 export * from './boxes/boxStore';
 export * from './boxes/memoryKeystore';
 export * from './boxes/memoryPersistence';

@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { saveClockAnchor } from '../clock/trustedClock';
 import { appLog, appLogError } from '../logging/appLogger';
-import { clipText } from '../logging/clipText';
 import { recordEvent } from '../tracking/eventSink';
+import { boundedText, LOG_TEXT_LIMIT } from '../util/boundedText';
 import {
   ApiResponse,
   isJsonObject,
@@ -87,9 +87,9 @@ export function parseApiResponse(response: AxiosResponse): ApiResponse {
   const failure = new ApiResponse({ code: envelope.code, msg, data: envelope.data, rootCause: msg });
   // The server's texts are cut: each event is stored and uploaded, and the table is capped by rows.
   recordEvent('api_net', 'api_net_error', {
-    code: failure.code === null ? null : clipText(failure.code),
-    msg: clipText(failure.msg),
-    rootCause: failure.rootCause === null ? null : clipText(failure.rootCause),
+    code: failure.code === null ? null : boundedText(failure.code, LOG_TEXT_LIMIT),
+    msg: boundedText(failure.msg, LOG_TEXT_LIMIT),
+    rootCause: failure.rootCause === null ? null : boundedText(failure.rootCause, LOG_TEXT_LIMIT),
     request_uri: requestUri(response.config),
     request_header: headersWithoutToken(response.config),
   });

@@ -6,13 +6,13 @@ import { sdkClockAnchorText, sdkTrustedNow } from '../clock/trustedClock';
 import { currentFlavorConfig } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader, LogTag, type LogUploadClient, logError, logInfo } from '../logging/bleLogger';
-import { clipText } from '../logging/clipText';
 import {
   saveSdkClockAnchor,
   sdkEmbeddedBox,
   sdkServicePathPrefix,
   sdkSettingsStore,
 } from '../storage/sdkSettingsStore';
+import { boundedText, LOG_TEXT_LIMIT } from '../util/boundedText';
 import { downloadFileWriter } from './apiClient';
 import {
   ApiResponse,
@@ -318,8 +318,8 @@ export function checkSdkResponse(
   const outcome = options.hideBodies
     ? ''
     : JSON.stringify({
-        code: answer.code === null ? null : clipText(answer.code),
-        msg: clipText(answer.msg),
+        code: answer.code === null ? null : boundedText(answer.code, LOG_TEXT_LIMIT),
+        msg: boundedText(answer.msg, LOG_TEXT_LIMIT),
       });
   const text = `${request.path}##${outcome}`;
   if (ok) logInfo(text, LogTag.NET);

@@ -110,7 +110,41 @@ describe('links from outside the app', () => {
     expect(stack()).toEqual(['/', 'velto://home']);
   });
 
+  it('gives the page in front the new values of a link to it, and leaves it alone for the same values', async () => {
+    inbox.markReady();
+    void pushRoute('velto://mine/friends_manager', { initialIndex: 1 });
+    const first = nav.topRoute;
+    expect(inbox.receive('velto://mine/friends_manager?initialIndex=1')).toBe('opened');
+    expect(nav.topRoute).toBe(first);
+    expect(inbox.receive('velto://mine/friends_manager?initialIndex=2')).toBe('opened');
+    await tb.settle();
+    expect(stack()).toEqual(['/', 'velto://mine/friends_manager']);
+    expect(nav.topRoute.settings.arguments).toEqual({ initialIndex: 2 });
+  });
+
+  it('says how every link was decided, also one that waited for the start-up', () => {
+    const outcomes: string[] = [];
+    inbox.onDidSettle((o) => outcomes.push(o));
+    inbox.receive('velto://mine/settings');
+    inbox.markReady();
+    inbox.receive('velto://mine/scan_login_page');
+    inbox.receive('velto://nowhere');
+    expect(outcomes).toEqual(['opened', 'notAllowed', 'notAllowed']);
+  });
+
+  it('logs a bounded piece of a long refused link', () => {
+    inbox.markReady();
+    inbox.receive(`velto://${'x'.repeat(5_000)}`);
+    const line = tb.logs.find((l) => l.startsWith('deep link refused'))!;
+    expect(line.length).toBeLessThan(300);
+    expect(line).toContain('…(+');
+  });
+
   it('maps routes to the browser location and back', () => {
+    expect(locationHashOfRoute('velto://mine/friends_manager', { initialIndex: 2, transaction: 'x' })).toBe(
+      '#/mine/friends_manager?initialIndex=2',
+    );
+    expect(locationHashOfRoute('velto://mine/settings', { initialIndex: 2 })).toBe('#/mine/settings');
     expect(locationHashOfRoute('velto://mine/settings')).toBe('#/mine/settings');
     expect(locationHashOfRoute('/')).toBe('');
     expect(deepLinkOfLocationHash('#/mine/settings')).toBe('velto://mine/settings');

@@ -1,3 +1,4 @@
+export * from './alertSound';
 export * from './bluetooth';
 export * from './crashReport';
 export * from './deviceInfo';
@@ -5,8 +6,10 @@ export * from './healthKit';
 export * from './media';
 export * from './nativeFeature';
 export * from './nativeHelper';
+export * from './notifications';
 export * from './simulatedSensors';
 export * from './speechText';
 export * from './transport';
+export * from './uPush';
 export * from './urlLauncher';
 export * from './webView';

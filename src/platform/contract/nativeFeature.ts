@@ -15,6 +15,8 @@ export const NativeFeatureMethod = {
   // The foreground notification's later readings, and the HarmonyOS version that picks its style.
   updateForeground: 'updateForeground',
   getHarmonyVersion: 'getHarmonyVersion',
+  // {millisecond}: lights the screen for that long (an alert arriving).
+  makeScreenBright: 'makeScreenBright',
   /**
    * The xDrip / AAPS map {device, createdAt, oPackage, collection, action, manongCode,
    * intentAction, dataJson, usesgvs}: broadcast as `intentAction`, addressed to the package

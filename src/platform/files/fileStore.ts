@@ -1,62 +1,72 @@
 /**
- * The app's files: its temporary directory and its own files, as paths under two roots. One
- * store for the process; the composition root may install another (a phone's file system), and
- * until then files are kept in memory, which serves the browser build and tests alike.
+ * The app's file storage: its temporary directory (photos before upload, compressed copies)
+ * and app files. A path is a text that names a file of the store on every side: an absolute
+ * path of the OS temp folder in Node, an OPFS path in the browser. Paths come from the app,
+ * never from outside input; a relative segment ("..") is refused so a name cannot leave its folder.
  */
 export interface FileStore {
-  /** The temporary directory (files there may be dropped by the system). */
-  readonly temporaryDirectory: string;
-  /** The app documents directory. */
-  readonly documentsDirectory: string;
-  readFile(path: string): Promise<Uint8Array | null>;
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<boolean>;
-  exists(path: string): Promise<boolean>;
-  /** Length in bytes, or -1 for a file that is not there. */
-  length(path: string): Promise<number>;
-  /** Creates a directory (and its parents) when missing; a memory store needs none. */
-  ensureDirectory(path: string): Promise<void>;
+  /** The temporary directory (no trailing "/"). */
+  readonly tempDir: string;
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's bytes, or null when there is none. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** The file's length in bytes, or null when there is none. */
+  size(path: string): Promise<number | null>;
+  /** Removes a file (nothing when absent). */
+  remove(path: string): Promise<void>;
+  /** Removes a folder with everything in it (nothing when absent). */
+  removeDir(path: string): Promise<void>;
 }
 
-/** Files kept in memory by path. */
+/** Refuses a path with a ".." or "." segment. */
+export function checkedPath(path: string): string {
+  if (path.split(/[\\/]/).some((seg) => seg === '..' || seg === '.')) {
+    throw new RangeError(`not a plain file path: ${JSON.stringify(path)}`);
+  }
+  return path;
+}
+
+/** The last segment of a path. */
+export function baseName(path: string): string {
+  const parts = path.split(/[\\/]/);
+  return parts[parts.length - 1] ?? path;
+}
+
+/** A store in memory (tests and browsers without OPFS). */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array>();
-  readonly temporaryDirectory: string;
-  readonly documentsDirectory: string;
-  constructor({
-    temporary = '/tmp',
-    documents = '/documents',
-  }: { temporary?: string; documents?: string } = {}) {
-    this.temporaryDirectory = temporary;
-    this.documentsDirectory = documents;
+  constructor(readonly tempDir = '/tmp') {}
+
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(checkedPath(path), bytes.slice());
   }
-  async readFile(path: string): Promise<Uint8Array | null> {
-    return this.files.get(path) ?? null;
+  async read(path: string): Promise<Uint8Array | null> {
+    return this.files.get(checkedPath(path))?.slice() ?? null;
   }
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, new Uint8Array(bytes));
+  async size(path: string): Promise<number | null> {
+    return this.files.get(checkedPath(path))?.length ?? null;
   }
-  async deleteFile(path: string): Promise<boolean> {
-    return this.files.delete(path);
+  async remove(path: string): Promise<void> {
+    this.files.delete(checkedPath(path));
   }
-  async exists(path: string): Promise<boolean> {
-    return this.files.has(path);
+  async removeDir(path: string): Promise<void> {
+    const prefix = `${checkedPath(path).replace(/\/+$/, '')}/`;
+    for (const k of [...this.files.keys()]) if (k.startsWith(prefix)) this.files.delete(k);
   }
-  async length(path: string): Promise<number> {
-    return this.files.get(path)?.length ?? -1;
-  }
-  async ensureDirectory(): Promise<void> {}
 }
 
-let installed: FileStore | null = null;
+let current: FileStore = new MemoryFileStore();
 
-/** The process's file store (a memory store until one is installed). */
+/** The installed file store (memory until the composition root installs one). */
 export function fileStore(): FileStore {
-  installed ??= new MemoryFileStore();
-  return installed;
+  return current;
 }
 
-/** Installs a file store; null goes back to a fresh memory store on next use (tests). */
-export function setFileStore(store: FileStore | null): void {
-  installed = store;
+/** Installs the file store; the previous one comes back from the returned function (tests). */
+export function setFileStore(store: FileStore): () => void {
+  const previous = current;
+  current = store;
+  return () => {
+    current = previous;
+  };
 }

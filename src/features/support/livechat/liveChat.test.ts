@@ -25,18 +25,19 @@ const server = supportSandboxState(sandbox.state);
 
 let t: SupportTestbed<SimulatedHost>;
 let files: MemoryFileStore;
+let restoreFiles: () => void = () => {};
 beforeEach(async () => {
   t = await createSupportTestbed(sandbox.url, startSimulatedHost);
   await t.signIn(KIT_TEST_USER.token, KIT_TEST_USER.userId);
   resetLiveChatApi();
   files = new MemoryFileStore();
-  setFileStore(files);
+  restoreFiles = setFileStore(files);
   server.uploads.length = 0;
   server.uploadFaults.length = 0;
 });
 afterEach(async () => {
   for (const tag of openConfirmTags()) await dismissDialog(tag);
-  setFileStore(null);
+  restoreFiles();
   resetLiveChatApi();
   await t.dispose();
 });
@@ -47,7 +48,7 @@ async function storeCredentials(): Promise<void> {
   await accountStore().saveLiveChatUserInfo({ ...c, chatId: '', pageId: '' });
 }
 async function photoFile(bytes = fixturePhotoBytes()): Promise<string> {
-  await files.writeFile('/tmp/photo.jpg', bytes);
+  await files.write('/tmp/photo.jpg', bytes);
   return '/tmp/photo.jpg';
 }
 
@@ -158,8 +159,8 @@ describe('chat pictures', () => {
     const path = await photoFile(bigPhoto(2400, 600));
     const out = await compressChatImage({ path });
     expect(out.path).not.toBe(path);
-    expect(await files.length(out.path)).toBeLessThan(await files.length(path));
-    const decoded = jpeg.decode((await files.readFile(out.path))!, { useTArray: true });
+    expect(await files.size(out.path)).toBeLessThan((await files.size(path))!);
+    const decoded = jpeg.decode((await files.read(out.path))!, { useTArray: true });
     expect([decoded.width, decoded.height]).toEqual([1920, 480]);
     const temps = [...files.files.keys()].filter((k) => k.includes('/temp_image/'));
     expect(temps).toEqual([out.path]);
@@ -187,7 +188,7 @@ describe('chat pictures', () => {
   it('keeps a camera picture as a temporary file and saves it to the gallery; a cancel gives none', async () => {
     const file = await takeCameraPhoto();
     expect(file!.path).toMatch(/\/tmp\/temp_image\/\d+\.jpg$/);
-    expect(await fileStore().length(file!.path)).toBe(fixturePhotoBytes().length);
+    expect(await fileStore().size(file!.path)).toBe(fixturePhotoBytes().length);
     await t.settle();
     expect(t.host.media.galleryNames).toHaveLength(1);
     t.host.media.cameraAnswer = 'cancel';

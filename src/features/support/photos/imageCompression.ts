@@ -22,11 +22,10 @@ export interface ImageFile {
  */
 export async function newTempImagePath(): Promise<string> {
   const store = fileStore();
-  const dir = `${store.temporaryDirectory}/temp_image`;
-  await store.ensureDirectory(dir);
+  const dir = `${store.tempDir}/temp_image`;
   const ms = Math.floor(trustedNowMs());
   let path = `${dir}/${ms}.jpg`;
-  for (let n = 1; await store.exists(path); n++) path = `${dir}/${ms}_${n}.jpg`;
+  for (let n = 1; (await store.size(path)) !== null; n++) path = `${dir}/${ms}_${n}.jpg`;
   return path;
 }
 
@@ -126,7 +125,7 @@ export async function compressImageFile(
   quality: number,
 ): Promise<ImageFile | null> {
   const store = fileStore();
-  const bytes = await store.readFile(source);
+  const bytes = await store.read(source);
   if (!bytes) return null;
   let image: { data: Uint8Array; width: number; height: number };
   try {
@@ -143,7 +142,7 @@ export async function compressImageFile(
   }
   const upright = orientPixels(image.data, image.width, image.height, orientation);
   const fitted = fitPixels(upright.data, upright.width, upright.height);
-  await store.writeFile(target, encodeJpeg(fitted.data, fitted.width, fitted.height, quality));
+  await store.write(target, encodeJpeg(fitted.data, fitted.width, fitted.height, quality));
   return { path: target };
 }
 
@@ -156,21 +155,21 @@ export async function compressChatImage(file: ImageFile): Promise<ImageFile> {
   const store = fileStore();
   let current = file;
   try {
-    let size = await store.length(file.path);
+    let size = (await store.size(file.path)) ?? -1;
     appLog(`compressImage: OrgSize-${size} TargetSize:${CHAT_IMAGE_TARGET_BYTES}`);
     for (let pass = 1; pass <= CHAT_IMAGE_PASSES && size > CHAT_IMAGE_TARGET_BYTES; pass++) {
       const target = await newTempImagePath();
       const result = await compressImageFile(current.path, target, CHAT_IMAGE_QUALITY);
       if (!result) continue;
-      const next = await store.length(result.path);
+      const next = (await store.size(result.path)) ?? -1;
       if (next >= size) {
-        await store.deleteFile(result.path);
+        await store.remove(result.path);
         break;
       }
       appLog(
         `compressImage:Time-${pass} OrgSize-${size} NowSize-${next} TargetSize:${CHAT_IMAGE_TARGET_BYTES}`,
       );
-      if (current.path !== file.path) await store.deleteFile(current.path);
+      if (current.path !== file.path) await store.remove(current.path);
       current = result;
       size = next;
     }
@@ -184,7 +183,7 @@ export async function compressChatImage(file: ImageFile): Promise<ImageFile> {
 export async function multipartFileFromPath(
   path: string,
 ): Promise<{ bytes: Uint8Array; fileName: string; contentType: string } | null> {
-  const bytes = await fileStore().readFile(path);
+  const bytes = await fileStore().read(path);
   if (!bytes) return null;
   return { bytes, fileName: path.split('/').pop() ?? path, contentType: 'application/octet-stream' };
 }

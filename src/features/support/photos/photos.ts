@@ -74,7 +74,7 @@ export async function albumImageFile(library: PhotoLibrary, asset: PhotoAsset): 
   try {
     const bytes = new Uint8Array(await (await fetch(address)).arrayBuffer());
     const path = await newTempImagePath();
-    await fileStore().writeFile(path, bytes);
+    await fileStore().write(path, bytes);
     return { path };
   } catch (e) {
     appLog(`albumImageFile error ${e instanceof Error ? e.message : String(e)}`, 'warn');
@@ -105,7 +105,7 @@ export async function takeCameraPhoto(): Promise<ImageFile | null> {
   const bytes = bytesOf(answer);
   if (!bytes) return null;
   const path = await newTempImagePath();
-  await fileStore().writeFile(path, bytes);
+  await fileStore().write(path, bytes);
   const name = path.split('/').pop() ?? 'photo.jpg';
   new MethodChannel(GALLERY_SAVER_CHANNEL)
     .invokeMethod(GallerySaverMethod.saveImage, { name, bytes })
