@@ -57,7 +57,6 @@ export {
   poolRecordsOf,
 } from './routes/notifyPool';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
-export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   PARTNER_CODES_SANDBOX,
   type PartnerFault,
@@ -65,6 +64,7 @@ export {
   partnersSandboxState,
   samplePartnerRows,
 } from './routes/partners';
+export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
   type RandomReadingsFaults,
