@@ -49,6 +49,9 @@ async function signedInStart(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => '__velto' in globalThis);
   await tools(page, (v) => v.ready);
+  // The start-up places home once the session is read: pages opened before it would be covered.
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
 }
 
 async function openPage(page: Page, route: string): Promise<void> {
