@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { GLUCOSE_KIT_USER } from '../sandbox';
+import { SECOND_TEST_USER } from '../sandbox';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -31,7 +31,10 @@ const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-fron
 const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
 const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
 
-/** Privacy agreed and the sandbox's kit user signed in, then the app restarted. */
+/**
+ * Privacy agreed and the sandbox's second test user signed in, then the app restarted. Not the
+ * kit user: other journeys bind simulated sensors to that one, and these pages need none.
+ */
 async function signedInStart(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__velto' in globalThis);
@@ -44,7 +47,7 @@ async function signedInStart(page: Page): Promise<void> {
         userId: u!,
         secretKey: k,
       }),
-    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+    [SECOND_TEST_USER.token, SECOND_TEST_USER.userId, 'sim-secret'],
   );
   await page.reload();
   await page.waitForFunction(() => '__velto' in globalThis);
@@ -102,7 +105,8 @@ test('the bridge test page gets the user info in reply and closes the page', asy
 
 test('without a sensor the edition choice opens the SDK page of the second edition', async ({ page }) => {
   await signedInStart(page);
-  await page.getByTestId('dev-customer-service').click();
+  // The mine entry's road for a user without a sensor (the sandbox may have bound one meanwhile).
+  await page.getByTestId('dev-edition-choice').click();
   const dialog = page.getByTestId('device-model-choice');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('edition-confirm')).toBeDisabled();
