@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { GLUCOSE_KIT_USER } from '../sandbox';
+import { SECOND_TEST_USER } from '../sandbox';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -31,7 +31,10 @@ const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-fron
 const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
 const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
 
-/** Privacy agreed and the sandbox's kit user signed in, then the app restarted. */
+/**
+ * Privacy agreed and the sandbox's second test user signed in, then the app restarted. Not the
+ * kit user: other journeys bind simulated sensors to that one, and these pages need none.
+ */
 async function signedInStart(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__velto' in globalThis);
@@ -44,13 +47,14 @@ async function signedInStart(page: Page): Promise<void> {
         userId: u!,
         secretKey: k,
       }),
-    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+    [SECOND_TEST_USER.token, SECOND_TEST_USER.userId, 'sim-secret'],
   );
   await page.reload();
   await page.waitForFunction(() => '__velto' in globalThis);
   await tools(page, (v) => v.ready);
-  // The splash places home once it has decided; a page opened before that would be replaced.
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  // The start-up places home once the session is read: pages opened before it would be covered.
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
 }
 
 async function openPage(page: Page, route: string): Promise<void> {
@@ -103,7 +107,8 @@ test('without a sensor the edition choice opens the SDK page of the second editi
   // The sandbox lives for the whole run: an earlier journey may have bound a sensor to this user.
   expect((await page.request.post(`${sandbox}/sandbox/kit/unbind`)).ok()).toBe(true);
   await signedInStart(page);
-  await page.getByTestId('dev-customer-service').click();
+  // The mine entry's road for a user without a sensor (the sandbox may have bound one meanwhile).
+  await page.getByTestId('dev-edition-choice').click();
   const dialog = page.getByTestId('device-model-choice');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('edition-confirm')).toBeDisabled();

@@ -3,10 +3,12 @@ import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedAudio } from './audio';
 import { registerCamera } from './camera';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
+import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -24,6 +26,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const feature = registerNativeFeature(registry, phone);
   registerDeviceInfo(registry, device);
   const apps = createSimulatedApps();
+  const partnerApps = createSimulatedPartnerApps();
+  phone.broadcastReceiver = (method, args) => receivePartnerBroadcast(partnerApps, method, args);
   registerApps(registry, apps);
   const places = createSimulatedPlaces();
   registerPlaces(registry, places);
@@ -43,6 +47,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     places,
     nfc: registerNfc(registry),
     camera: registerCamera(registry),
+    partnerApps,
+    healthStore: registerHealthStore(registry),
   };
 }
 

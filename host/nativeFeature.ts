@@ -35,6 +35,8 @@ export interface SimulatedPhone {
   failing: Set<string>;
   /** What `getPosition` answers: a JSON text as the phone writes it, or anything else a broken one may. */
   positionReply: ChannelValue;
+  /** Takes the readings broadcast to partner apps (the partner-apps receiver). */
+  broadcastReceiver: ((method: string, args: ChannelValue | undefined) => void) | null;
 }
 
 /** `getPosition` answers of a healthy phone and of the faults a test can choose. */
@@ -62,6 +64,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     storageSpace: { totoal: 128 * 2 ** 30, remainder: 64 * 2 ** 30 },
     failing: new Set(),
     positionReply: POSITION_REPLIES.valid,
+    broadcastReceiver: null,
   };
 }
 
@@ -113,6 +116,10 @@ export function registerNativeFeature(
         return phone.storageSpace ? { ...phone.storageSpace } : null;
       case NativeFeatureMethod.getPosition:
         return phone.positionReply;
+      case NativeFeatureMethod.broadcastGlucoseToAAPSAndXDrip:
+      case NativeFeatureMethod.broadcastGlucoseToPartner:
+        phone.broadcastReceiver?.(method, args);
+        return null;
       default:
         throw new Error(`Unknown method ${method}`);
     }

@@ -3,10 +3,12 @@ import type { SimulatedApps } from './apps';
 import type { SimulatedAudio } from './audio';
 import type { SimulatedCamera } from './camera';
 import type { SimulatedDevice } from './deviceInfo';
+import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
+import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
@@ -45,6 +47,10 @@ export interface SimulatedHost {
   readonly nfc: SimulatedNfc;
   /** The phone's back camera: the code held in front of it, failures. */
   readonly camera: SimulatedCamera;
+  /** The partner apps (xDrip, AAPS, MZK, TangDong, WenTang): broadcasts delivered, a fault for the next. */
+  readonly partnerApps: SimulatedPartnerApps;
+  /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
+  readonly healthStore: SimulatedHealthStore;
 }
 
 export type { SimulatedApps } from './apps';
@@ -52,6 +58,7 @@ export type { SimulatedAudio, SimulatedPlay } from './audio';
 export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
+export type { SimulatedHealthStore } from './healthStore';
 export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
@@ -65,6 +72,7 @@ export {
   tagWithRecord,
 } from './nfc';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';

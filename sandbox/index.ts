@@ -104,6 +104,13 @@ export {
   poolRecordsOf,
 } from './routes/notifyPool';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
+export {
+  PARTNER_CODES_SANDBOX,
+  type PartnerFault,
+  type PartnersSandboxState,
+  partnersSandboxState,
+  samplePartnerRows,
+} from './routes/partners';
 export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,

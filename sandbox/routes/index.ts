@@ -16,6 +16,7 @@ import { marketRoutes } from './market';
 import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
+import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
@@ -76,4 +77,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   commandRoutes,
   // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
   bindingRoutes,
+  // partner ecosystem: the partner list, revoking and closing authorisations
+  partnerRoutes,
 ];

@@ -1,5 +1,6 @@
 import { setCorePorts } from '../core';
 import { setLoginPorts } from '../features/account';
+import { sendGlucoseDataToPartner, wirePartnerCards } from '../features/sharing';
 import { logoutCustomerService, resetAiChatSession, speakText } from '../features/support';
 import { setGlucosePorts } from '../glucose';
 
@@ -9,6 +10,9 @@ import { setGlucosePorts } from '../glucose';
  */
 export function wireSupport(): void {
   setGlucosePorts({ speakText: (text) => speakText(text) });
+  // The newest reading's road to the partner apps.
+  setGlucosePorts({ sendGlucoseDataToPartner });
+  wirePartnerCards();
   setCorePorts({ logoutCustomerService });
   // Every login starts with a fresh assistant chat.
   setLoginPorts({ resetAiChatSession: () => void resetAiChatSession().catch(() => {}) });

@@ -77,6 +77,8 @@ export interface BuildSettings {
    * digits joined by ",". Never logged.
    */
   readonly nfcMacKeyTable: string;
+  /** The broadcast action the AAPS build that accepts this app's readings listens for. */
+  readonly aapsReceiveAction: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -117,6 +119,7 @@ export function buildSettings(): BuildSettings {
       'VITE_NFC_MAC_KEY_TABLE',
       'Nq7Lw2Ze9Xc4Vb1Mk8Jh5Gf3Ds6Pa0,Ty3Ru8Ie1Wo6Qp4As9Df2Gh7Jk5Lz0,Mx5Cn2Bv8Za1Sd7Fg4Hj9Kl3Qw6Er0,Po2Iu9Yt4Re7Wq1As5Df8Gh3Jk6Lx0,Vc8Bn3Mq6Wz1Xe4Rt7Yu2Io9Pa5Sd0',
     ),
+    aapsReceiveAction: read('VITE_AAPS_RECEIVE_ACTION', 'info.nightscout.androidaps.VELTO_BG'),
   };
   registerSettingSecrets(cached);
   return cached;

@@ -23,6 +23,7 @@ export * from './ports';
 // Range classes, colours, chart scales and the home time in range.
 export * from './ranges/gluState';
 export * from './ranges/timeInRange';
+export * from './store/ecosystemFlags';
 export * from './store/glucoseRecord';
 export * from './store/glucoseValueDao';
 export * from './store/readingQueries';

@@ -162,18 +162,18 @@ export function trendArrow(
 ): ArrowState | null {
   if (s.isAbnormalGlu || s.compareGlu === null || s.glu === null) return null;
   if (readingFreshness(s, now) !== CGMConnectTimeEnum.now) return null;
-  const glu = mmol ? s.glu : s.glu / 18;
-  const compare = mmol ? s.compareGlu : s.compareGlu / 18;
-  return arrowFromRate(glu, compare);
+  return arrowFromRate(s.glu, s.compareGlu, mmol);
 }
 
 /**
- * The arrow of a change from `previous` to `current` (both mmol/L) over the nominal five
- * minutes between them: rate = (current x 100 - previous x 100) / 100 / 5 per minute; right
- * below 0.06, a slant below 0.11, straight up or down to 0.17 inclusive, doubled above.
+ * The trend from a value and the one five minutes earlier, both in the display unit (mg/dL
+ * values count as mmol/L times 18): the change per minute in mmol/L below 0.06 is flat, below
+ * 0.11 forty-five degrees, up to 0.17 single, above that double.
  */
-export function arrowFromRate(current: number, previous: number): ArrowState {
-  const rate = (current * 100 - previous * 100) / 100 / 5;
+export function arrowFromRate(current: number, previous: number, mmol: boolean = isMmolUnit()): ArrowState {
+  const glu = mmol ? current : current / 18;
+  const compare = mmol ? previous : previous / 18;
+  const rate = (glu * 100 - compare * 100) / 100 / 5;
   const abs = Math.abs(rate);
   if (rate === 0 || abs < 0.06) return ArrowState.right;
   if (abs < 0.11) return rate > 0 ? ArrowState.topRight : ArrowState.bottomRight;

@@ -3,6 +3,7 @@ export * from './bluetooth';
 export * from './camera';
 export * from './crashReport';
 export * from './deviceInfo';
+export * from './healthKit';
 export * from './media';
 export * from './nativeFeature';
 export * from './nativeHelper';

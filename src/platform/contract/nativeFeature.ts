@@ -24,6 +24,17 @@ export const NativeFeatureMethod = {
   // The phone's position (a JSON text).
   getPosition: 'getPosition',
   getPhoneStorageSpace: 'getPhoneStorageSpace',
+  /**
+   * The xDrip / AAPS map {device, createdAt, oPackage, collection, action, manongCode,
+   * intentAction, dataJson, usesgvs}: broadcast as `intentAction`, addressed to the package
+   * `oPackage` only. No result is used.
+   */
+  broadcastGlucoseToAAPSAndXDrip: 'broadcastGlucoseToAAPSAndXDrip',
+  /**
+   * The partner map {messageName, messageJson, actionName, pkg, cls, onlyPkg}: broadcast as
+   * `actionName` to the component `pkg`/`cls` only, the JSON under the extra `messageName`.
+   */
+  broadcastGlucoseToPartner: 'broadcastGlucoseToPartner',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 

@@ -4,6 +4,7 @@ import { alertsDevSection } from './AlertsDevSection';
 import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
+import { partnerDevSection } from './partnerSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
@@ -48,4 +49,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   healthLogDevSection,
   addressDevSection,
   deviceDevSection,
+  partnerDevSection,
 ];

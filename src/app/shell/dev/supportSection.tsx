@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { supportPorts } from '../../../features/support';
+import { launchEditionService, showDeviceModelChoice, supportPorts } from '../../../features/support';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 /** The SDK's chat page as a plain overlay: what the app asked it to open. */
@@ -65,6 +65,14 @@ function SupportControls({ host, note }: DevSectionProps) {
         onClick={() => void supportPorts().enterCustomerService()}
       >
         Customer service (mine entry)
+      </button>
+      <button
+        type="button"
+        style={devButton}
+        data-testid="dev-edition-choice"
+        onClick={() => void showDeviceModelChoice((edition) => void launchEditionService(edition))}
+      >
+        Customer service without a sensor (edition choice)
       </button>
       <button
         type="button"

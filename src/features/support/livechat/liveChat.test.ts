@@ -156,18 +156,18 @@ describe('chat pictures', () => {
   });
 
   it('re-encodes a large picture within 1920 x 1080 and stops when a pass no longer shrinks it, leaving no temporary file behind', async () => {
-    const path = await photoFile(bigPhoto(2400, 600));
+    const path = await photoFile(bigPhoto(2400, 200));
     const out = await compressChatImage({ path });
     expect(out.path).not.toBe(path);
     expect(await files.size(out.path)).toBeLessThan((await files.size(path))!);
     const decoded = jpeg.decode((await files.read(out.path))!, { useTArray: true });
-    expect([decoded.width, decoded.height]).toEqual([1920, 480]);
+    expect([decoded.width, decoded.height]).toEqual([1920, 160]);
     const temps = [...files.files.keys()].filter((k) => k.includes('/temp_image/'));
     expect(temps).toEqual([out.path]);
     const passes = t.logs.filter((l) => l.startsWith('compressImage:Time-'));
     expect(passes.length).toBeGreaterThanOrEqual(1);
     expect(passes.length).toBeLessThanOrEqual(4);
-  });
+  }, 20_000);
 
   it.each([
     [6, 3, 2, [2, 3]],

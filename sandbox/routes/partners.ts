@@ -1,0 +1,170 @@
+import { moduleState, type SandboxState } from '../state';
+import { requireUser } from '../users';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The partner ecosystem: "third/getThirdPushList" per user, "third/revokeAuthRelation" and
+ * "third/batchClosedState" under the API base. Controls: replace a user's rows, authorise a
+ * cloud partner as its own app would, fail the next call.
+ */
+
+const API = '/cgm/app/server';
+
+export const PARTNER_CODES_SANDBOX = {
+  xDrip: '8nTMjwwJ5nhmEst0',
+  AAPS: 'TyUa2Q76K6F9-UOg',
+  TangDong: 'BnZwuU9J55QoC2RI',
+  WenTang: 'GLSVbAHmbrONIipN',
+  MZK: 'Yak2jQ5-k38YNp8m',
+  cloud: 'CloudPartner0001',
+  hidden: 'HiddenPartner001',
+} as const;
+
+export type PartnerFault = { code: string; msg: string } | { status: 500 };
+
+export interface PartnersSandboxState {
+  readonly rowsByUser: Map<string, Array<Record<string, unknown>>>;
+  readonly faults: PartnerFault[];
+}
+
+/** The sample rows: five local-capable partners, a cloud partner with a guide picture, a hidden row. */
+export function samplePartnerRows(base: string): Array<Record<string, unknown>> {
+  const local = JSON.stringify({ is_cloud_push: 1, second_title: '本地同步' });
+  return [
+    {
+      relationId: 1,
+      companyCode: PARTNER_CODES_SANDBOX.xDrip,
+      companyName: 'xDrip+',
+      companyType: 1,
+      authStatus: 0,
+      displayState: 1,
+      attributes: null,
+    },
+    {
+      relationId: 2,
+      companyCode: PARTNER_CODES_SANDBOX.AAPS,
+      companyName: 'AAPS',
+      companyType: 1,
+      authStatus: 0,
+      displayState: 1,
+      attributes: null,
+    },
+    {
+      relationId: 3,
+      companyCode: PARTNER_CODES_SANDBOX.TangDong,
+      companyName: '糖动',
+      companyType: 2,
+      authStatus: 0,
+      displayState: 1,
+      attributes: local,
+    },
+    {
+      relationId: 4,
+      companyCode: PARTNER_CODES_SANDBOX.WenTang,
+      companyName: '稳糖',
+      companyType: 2,
+      authStatus: 0,
+      displayState: 1,
+      attributes: local,
+    },
+    {
+      relationId: 5,
+      companyCode: PARTNER_CODES_SANDBOX.MZK,
+      companyName: '妙智康',
+      companyType: 2,
+      authStatus: 0,
+      displayState: 1,
+      attributes: local,
+    },
+    {
+      relationId: 6,
+      companyCode: PARTNER_CODES_SANDBOX.cloud,
+      companyName: '云端伙伴',
+      companyType: 3,
+      authStatus: 0,
+      displayState: 1,
+      attributes: JSON.stringify({ is_cloud_push: 0, thirdGuideUrl: `${base}/sandbox/partners/guide.svg` }),
+    },
+    {
+      relationId: 7,
+      companyCode: PARTNER_CODES_SANDBOX.hidden,
+      companyName: '隐藏',
+      companyType: 3,
+      authStatus: 1,
+      displayState: 0,
+      attributes: null,
+    },
+  ];
+}
+
+export function partnersSandboxState(state: SandboxState): PartnersSandboxState {
+  return moduleState<PartnersSandboxState>(state, 'partners', () => ({ rowsByUser: new Map(), faults: [] }));
+}
+
+export const partnerRoutes: SandboxRoutes = (app, state) => {
+  const s = partnersSandboxState(state);
+  const rowsOf = (userId: string, base: string) => {
+    let rows = s.rowsByUser.get(userId);
+    if (!rows) {
+      rows = samplePartnerRows(base);
+      s.rowsByUser.set(userId, rows);
+    }
+    return rows;
+  };
+  const base = (host: string | undefined) => `http://${host ?? '127.0.0.1'}`;
+  const fault = () => s.faults.shift();
+
+  app.get(`${API}/third/getThirdPushList`, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const f = fault();
+    if (f && 'status' in f) return reply.code(500).send('internal error');
+    if (f) return { code: f.code, msg: f.msg, data: null };
+    return {
+      code: 'OK',
+      msg: '',
+      data: rowsOf(user.userId, base(req.headers.host)),
+      currentTime: Date.now(),
+    };
+  });
+
+  app.get(`${API}/third/revokeAuthRelation`, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const f = fault();
+    if (f && 'status' in f) return reply.code(500).send('internal error');
+    if (f) return { code: f.code, msg: f.msg, data: null };
+    const code = String((req.query as Record<string, unknown>).companyCode ?? '');
+    const row = rowsOf(user.userId, base(req.headers.host)).find((r) => r.companyCode === code);
+    if (!row) return { code: 'Third_NotFound', msg: '未找到该合作方', data: null };
+    row.authStatus = 0;
+    return { code: 'OK', msg: '', data: null };
+  });
+
+  app.get(`${API}/third/batchClosedState`, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    for (const row of rowsOf(user.userId, base(req.headers.host))) row.authStatus = 0;
+    return { code: 'OK', msg: '', data: null };
+  });
+
+  app.get('/sandbox/partners/guide.svg', async (_req, reply) =>
+    reply
+      .type('image/svg+xml')
+      .send(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#e8f3ff"/><text x="150" y="105" font-size="20" text-anchor="middle" fill="#00adbb">授权指引</text></svg>',
+      ),
+  );
+
+  app.post('/sandbox/partners/control', async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const userId = String(body.userId ?? '');
+    if (Array.isArray(body.rows)) s.rowsByUser.set(userId, body.rows as Array<Record<string, unknown>>);
+    if (typeof body.authorise === 'string') {
+      const row = rowsOf(userId, base(req.headers.host)).find((r) => r.companyCode === body.authorise);
+      if (row) row.authStatus = 1;
+    }
+    if (body.fail && typeof body.fail === 'object') s.faults.push(body.fail as PartnerFault);
+    return { ok: true };
+  });
+};
