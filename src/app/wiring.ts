@@ -8,6 +8,7 @@ import {
   navigatorKey,
   packageFacts,
   registerSessionRefresh,
+  SessionRefreshSlot,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -21,6 +22,7 @@ import {
 import {
   registerAccountSession,
   registerLoginSession,
+  setAccountPorts,
   setLoginPorts,
   targetsNotifier,
 } from '../features/account';
@@ -33,7 +35,9 @@ import {
   cgmUserManager,
   embededSdkManager,
   glucosePorts,
+  glucoseTirNotifier,
   initSensorDatabase,
+  invalidateGlucoseTir,
   setGlucosePorts,
   stopIntervalTimersOnDisconnect as stopSyncIntervalTimers,
   UnbindFlow,
@@ -157,7 +161,18 @@ export function wireShell(): void {
   registerAccountSession();
   // The latest target range after a registration and on each entry to home.
   setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
-  registerSessionRefresh({ name: 'loadLatestTargets', run: () => targetsNotifier().loadLatestTargets() });
+  // The views built so far that follow the target range: the home time in range.
+  setAccountPorts({
+    targetDependents: {
+      invalidateTirState: invalidateGlucoseTir,
+      readTirState: () => void glucoseTirNotifier(),
+    },
+  });
+  registerSessionRefresh({
+    name: 'loadLatestTargets',
+    slot: SessionRefreshSlot.glucoseTargets,
+    run: () => targetsNotifier().loadLatestTargets(),
+  });
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }
