@@ -20,6 +20,7 @@ import {
   storedLocale,
 } from '../core';
 import {
+  logoutAlert,
   registerAccountSession,
   registerLoginSession,
   setAccountPorts,
@@ -27,6 +28,7 @@ import {
   targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { setSettingsPorts } from '../features/settings';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -161,6 +163,8 @@ export function wireShell(): void {
   registerAccountSession();
   // The latest target range after a registration and on each entry to home.
   setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
+  // The settings page's log-out goes through the account's question and sign-out.
+  setSettingsPorts({ confirmLogOut: () => logoutAlert() });
   // The views built so far that follow the target range: the home time in range.
   setAccountPorts({
     targetDependents: {

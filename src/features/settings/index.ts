@@ -1,5 +1,7 @@
 /** Settings, permissions and app update: public surface. */
 
+// ---- permissions and app status ----
+export { BluePermits, PermissionsModel } from '../../sensor';
 export {
   AlertOptionCard,
   type AlertOptionCardProps,
@@ -12,3 +14,5 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- ports ----
+export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
