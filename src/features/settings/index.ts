@@ -16,3 +16,12 @@ export {
 } from './appDownloadService';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+// ---- time zone ----
+export {
+  checkTimeZoneChange,
+  localTimeZoneName,
+  saveSdkRequestHeaders,
+  TIME_ZONE_DIALOG_TAG,
+  type TimeZoneCheckOptions,
+  type TimeZoneLookup,
+} from './timeZoneCheck';
