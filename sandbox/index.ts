@@ -7,6 +7,7 @@ export {
   type LogoutSeen,
   type SavedThreshold,
 } from './routes/accountSafety';
+export { type AppVersionState, appVersionState, setLatestAppVersion } from './routes/appVersion';
 export {
   bindKitSensor,
   boundDeviceMap,

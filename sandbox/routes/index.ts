@@ -1,6 +1,7 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
 import { appConfigRoutes } from './appConfig';
+import { appVersionRoutes } from './appVersion';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
@@ -34,4 +35,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,
+  // version service: the newest official build
+  appVersionRoutes,
 ];

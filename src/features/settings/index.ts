@@ -25,3 +25,41 @@ export {
   type TimeZoneCheckOptions,
   type TimeZoneLookup,
 } from './timeZoneCheck';
+// ---- app update ----
+export {
+  AppVersionNotifier,
+  AppVersionService,
+  appVersionNotifier,
+  appVersionNotifierProvider,
+  checkAppUpdate,
+  checkAppUpdateOnResume,
+  DOWNLOAD_PROGRESS_TAG,
+  DownloadProgressDialog,
+  DownloadProgressNotifier,
+  decideAppUpdate,
+  downloadAndInstallUpdate,
+  FALLBACK_PACKAGE_NAME,
+  packageFileName,
+  postponeOrIgnoreUpgrade,
+  RESUME_CHECK_INTERVAL_MS,
+  showUpgradeDialog,
+  startAppUpdate,
+  UPGRADE_DIALOG_TAG,
+  upgradeIgnoreVersion,
+  upgradeNextTime,
+} from './update/appUpdate';
+export {
+  AppUpgradeDialog,
+  type AppVersionFields,
+  AppVersionModel,
+  AppVersionParseError,
+  appUpgradeDialog,
+  DownloadProgressModel,
+  UpdateDownloadTask,
+} from './update/updateModels';
+export {
+  resetUpdatePlatform,
+  setUpdatePlatform,
+  type UpdatePlatform,
+  updatePlatform,
+} from './update/updatePlatform';

@@ -15,6 +15,10 @@ export const NativeFeatureMethod = {
   // The foreground notification's later readings, and the HarmonyOS version that picks its style.
   updateForeground: 'updateForeground',
   getHarmonyVersion: 'getHarmonyVersion',
+  // The app update: a store's detail page {storeUri, marketPkg} (true when one opened), and the
+  // system installer {applicationId, filePath}.
+  launchAppStoreDetail: 'launchAppStoreDetail',
+  install: 'install',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 
