@@ -63,6 +63,8 @@ export interface CorePorts {
   readKeptSessionProviders(): void;
   /** Whether notifications may be shown (not denied, permanently denied or restricted). */
   notificationPermissionGranted(): Promise<boolean>;
+  /** Whether a usable network is there (the app-status state's flag; true until it is read). */
+  isHaveNetwork(): boolean;
 
   // ---- the UI kit ----------------------------------------------------------------------
   showToast(text: string): void;
@@ -93,6 +95,7 @@ const defaults: CorePorts = {
   createSplashDependents: () => {},
   readKeptSessionProviders: () => {},
   notificationPermissionGranted: async () => true,
+  isHaveNetwork: () => true,
   showToast: () => {},
   showLoading: () => {},
   dismissLoading: () => {},

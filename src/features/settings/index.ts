@@ -14,6 +14,20 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- permission manager ----
+export {
+  DETECTION_STEP_MS,
+  makerRowKind,
+  PERMISSION_MANAGER_ROUTE,
+  type PermissionManagerChecks,
+  type PermissionManagerFields,
+  PermissionManagerModel,
+  PermissionManagerNotifier,
+  permissionManagerNotifier,
+  permissionManagerProvider,
+  type RowState,
+  setPermissionManagerChecks,
+} from './permissions/permissionManager';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
 // ---- time zone ----
