@@ -34,6 +34,7 @@ describe('the route table', () => {
       'velto://bind_phone_page',
       'velto://account_safe_page',
       'velto://login_devices_manager',
+      'velto://mine/settings',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',
     ]);

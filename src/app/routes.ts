@@ -10,6 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { SettingsPage } from '../features/settings';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -81,7 +82,7 @@ const chartRoutes: Record<string, Entry> = {
 };
 
 const mineRoutes: Record<string, Entry> = {
-  'velto://mine/settings': NOT_BUILT,
+  'velto://mine/settings': () => createElement(SettingsPage),
   'velto://mine/targets': NOT_BUILT,
   'velto://mine/information': NOT_BUILT,
   'velto://mine/monitor': NOT_BUILT,

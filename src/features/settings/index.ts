@@ -30,6 +30,14 @@ export {
 } from './permissions/permissionManager';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+// ---- settings page ----
+export { SETTINGS_ROUTE, SettingsPage, type SettingsPageProps } from './SettingsPage';
+export {
+  personalInfoListUrl,
+  settingsPolicyQuery,
+  sharedInfoListUrl,
+  softwareVersionText,
+} from './settingsLinks';
 // ---- time zone ----
 export {
   checkTimeZoneChange,
