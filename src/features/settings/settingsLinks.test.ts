@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
+import type { Disposable } from '../../base';
 import {
   currentFlavorConfig,
-  type Disposable,
   Flavor,
   forgetPackageFacts,
   loadPackageInfo,
