@@ -14,6 +14,24 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- new-user permission chain ----
+export {
+  advancePermissionChainOnResume,
+  defaultPermissionChecks,
+  goToPermissionPageAfterBattery,
+  goToPermissionPageAfterBluetooth,
+  goToPermissionPageAfterNotification,
+  isBluetoothAvailable,
+  openPermissionChain,
+  openPermissionRequestPages,
+  PermissionChainNotifier,
+  type PermissionChecks,
+  PermissionRoutes,
+  permissionChainProvider,
+  resetPermissionChecks,
+  setPermissionChecks,
+  startPermissionChain,
+} from './permissions/permissionChain';
 // ---- permission manager ----
 export {
   DETECTION_STEP_MS,
