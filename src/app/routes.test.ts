@@ -37,6 +37,7 @@ describe('the route table', () => {
       'velto://mine/settings',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',
+      'velto://mine/permission_manager_page',
     ]);
   });
 

@@ -10,7 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { SettingsPage } from '../features/settings';
+import { PermissionManagerPage, SettingsPage } from '../features/settings';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -115,7 +115,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/message_center': NOT_BUILT,
   'velto://mine/message_low_high': NOT_BUILT,
   'velto://mine/service_record': NOT_BUILT,
-  'velto://mine/permission_manager_page': NOT_BUILT,
+  'velto://mine/permission_manager_page': () => createElement(PermissionManagerPage),
   'velto://mine/scan_page': NOT_BUILT,
   'velto://mine/scan_login_page': NOT_BUILT,
   'velto://mine/healthy_share_page': NOT_BUILT,

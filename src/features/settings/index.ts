@@ -14,6 +14,16 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+export {
+  BACKGROUND_GUIDE_ROUTE,
+  BATTERY_STATE_DIALOG_TAG,
+  PermissionManagerPage,
+  PermissionRow,
+  type PermissionRowActions,
+  permissionRows,
+  setPermissionRowActions,
+  whiteListAction,
+} from './permissions/PermissionManagerPage';
 // ---- new-user permission chain ----
 export {
   advancePermissionChainOnResume,

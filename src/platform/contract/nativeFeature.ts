@@ -19,6 +19,10 @@ export const NativeFeatureMethod = {
   // system installer {applicationId, filePath}.
   launchAppStoreDetail: 'launchAppStoreDetail',
   install: 'install',
+  // Battery optimisation: whether the app is exempt, the system's list page, and its request.
+  isInWhiteList: 'isInWhiteList',
+  openWhiteList: 'openWhiteList',
+  requestAddWhiteList: 'requestAddWhiteList',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 
