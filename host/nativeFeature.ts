@@ -23,6 +23,16 @@ export interface SimulatedPhone {
   pushedToDesktop: number;
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
+  /** Whether the app is exempt from battery optimisation; the system's request grants it. */
+  inBatteryWhiteList: boolean;
+  /** Times the app asked for the exemption, and opened the system's list page. */
+  whiteListRequests: number;
+  whiteListOpened: number;
+  /** What a store's detail page answers, per market package (false when not named). */
+  storeDetailAnswers: Map<string, boolean>;
+  /** The store pages asked for and the packages handed to the installer, in order. */
+  storeDetails: ChannelValue[];
+  installs: ChannelValue[];
 }
 
 export function createSimulatedPhone(): SimulatedPhone {
@@ -36,6 +46,12 @@ export function createSimulatedPhone(): SimulatedPhone {
     harmonyVersion: '',
     pushedToDesktop: 0,
     failing: new Set(),
+    inBatteryWhiteList: false,
+    whiteListRequests: 0,
+    whiteListOpened: 0,
+    storeDetailAnswers: new Map(),
+    storeDetails: [],
+    installs: [],
   };
 }
 
@@ -71,6 +87,23 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
+      case NativeFeatureMethod.isInWhiteList:
+        return phone.inBatteryWhiteList;
+      case NativeFeatureMethod.requestAddWhiteList:
+        phone.whiteListRequests++;
+        phone.inBatteryWhiteList = true;
+        return true;
+      case NativeFeatureMethod.openWhiteList:
+        phone.whiteListOpened++;
+        return true;
+      case NativeFeatureMethod.launchAppStoreDetail: {
+        phone.storeDetails.push(args ?? null);
+        const pkg = (args as { marketPkg?: unknown } | null)?.marketPkg;
+        return phone.storeDetailAnswers.get(String(pkg)) === true;
+      }
+      case NativeFeatureMethod.install:
+        phone.installs.push(args ?? null);
+        return true;
       default:
         throw new Error(`Unknown method ${method}`);
     }

@@ -2,11 +2,13 @@ import {
   AppEventBus,
   accountStore,
   appLog,
+  corePorts,
   DeviceFacts,
   diagnosticsCollector,
   handleUnauthorized,
   navigatorKey,
   packageFacts,
+  providerScope,
   registerSessionRefresh,
   SessionRefreshSlot,
   setAppLifecycleSource,
@@ -28,7 +30,12 @@ import {
   targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
-import { setSettingsPorts } from '../features/settings';
+import {
+  appStatusNotifier,
+  appStatusProvider,
+  setAppStatusSources,
+  setSettingsPorts,
+} from '../features/settings';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -165,6 +172,21 @@ export function wireShell(): void {
   setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
   // The settings page's log-out goes through the account's question and sign-out.
   setSettingsPorts({ confirmLogOut: () => logoutAlert() });
+  // The app-status state: its Bluetooth refresh follows the adapter, its network flag is the core's.
+  setAppStatusSources({ notificationPermissionGranted: () => corePorts().notificationPermissionGranted() });
+  setDeviceManagerContext({
+    refreshBluetoothStatus: async () => {
+      const status = appStatusNotifier();
+      await status.refreshBluetoothPermits();
+      status.notifyBluetoothAnomaly();
+    },
+  });
+  setCorePorts({
+    // The splash decision runs after consent: the app-status state starts following the phone.
+    createSplashDependents: () => void appStatusNotifier(),
+    isHaveNetwork: () =>
+      providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
+  });
   // The views built so far that follow the target range: the home time in range.
   setAccountPorts({
     targetDependents: {

@@ -14,6 +14,18 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- app status ----
+export {
+  AppStatusNotifier,
+  type AppStatusSources,
+  appStatusNotifier,
+  appStatusProvider,
+  BATTERY_REREAD_MS,
+  type ConnectionKind,
+  FIRST_BLUETOOTH_READ_MS,
+  isNetworkConnected,
+  setAppStatusSources,
+} from './permissions/appStatus';
 export {
   BACKGROUND_GUIDE_ROUTE,
   BATTERY_STATE_DIALOG_TAG,
