@@ -125,3 +125,9 @@ export {
   type UpdatePlatform,
   updatePlatform,
 } from './update/updatePlatform';
+export {
+  fetchVersionFeaturesPicture,
+  showVersionFeatures,
+  VERSION_FEATURES_TAG,
+  VersionFeaturesDialog,
+} from './update/versionFeatures';
