@@ -33,6 +33,8 @@ export interface SimulatedPhone {
   /** The store pages asked for and the packages handed to the installer, in order. */
   storeDetails: ChannelValue[];
   installs: ChannelValue[];
+  /** The maker pages the guides opened (their method names), in order. */
+  makerPagesOpened: string[];
 }
 
 export function createSimulatedPhone(): SimulatedPhone {
@@ -52,6 +54,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     storeDetailAnswers: new Map(),
     storeDetails: [],
     installs: [],
+    makerPagesOpened: [],
   };
 }
 
@@ -103,6 +106,12 @@ export function registerNativeFeature(
       }
       case NativeFeatureMethod.install:
         phone.installs.push(args ?? null);
+        return true;
+      case NativeFeatureMethod.startToAutoStartSetting:
+      case NativeFeatureMethod.goToVivoPermissionSettings:
+      case NativeFeatureMethod.goToBatterySaverSettings:
+      case NativeFeatureMethod.hwSystemManager:
+        phone.makerPagesOpened.push(method);
         return true;
       default:
         throw new Error(`Unknown method ${method}`);

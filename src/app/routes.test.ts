@@ -35,6 +35,7 @@ describe('the route table', () => {
       'velto://account_safe_page',
       'velto://login_devices_manager',
       'velto://mine/settings',
+      'velto://mine/background_setting_guide',
       'velto://mine/cancellation_verification_page',
       'velto://mine/cancellation_page',
       'velto://mine/permission_manager_page',

@@ -10,7 +10,7 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import { PermissionManagerPage, SettingsPage } from '../features/settings';
+import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -98,7 +98,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/clocking_record': NOT_BUILT,
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,
-  'velto://mine/background_setting_guide': NOT_BUILT,
+  'velto://mine/background_setting_guide': (args) => createElement(BackgroundGuidePage, { args }),
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
   'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
   'velto://mine/glucose_measurment': NOT_BUILT,

@@ -14,6 +14,22 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- background-running guides ----
+export {
+  BackgroundGuidePage,
+  type GuideSettingsOpener,
+  runGuideAction,
+  setGuideSettingsOpener,
+} from './guides/BackgroundGuidePage';
+export {
+  GUIDE_PICTURE_DIR,
+  GUIDE_SECTIONS,
+  type GuideAction,
+  type GuideItem,
+  guideButtonActive,
+  guideSections,
+  guideSettingsAction,
+} from './guides/guideSections';
 // ---- app status ----
 export {
   AppStatusNotifier,

@@ -23,6 +23,11 @@ export const NativeFeatureMethod = {
   isInWhiteList: 'isInWhiteList',
   openWhiteList: 'openWhiteList',
   requestAddWhiteList: 'requestAddWhiteList',
+  // The background-running guides open the maker's own pages.
+  startToAutoStartSetting: 'startToAutoStartSetting',
+  goToVivoPermissionSettings: 'goToVivoPermissionSettings',
+  goToBatterySaverSettings: 'goToBatterySaverSettings',
+  hwSystemManager: 'hwSystemManager',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 
