@@ -33,7 +33,13 @@ import { connectFailedNotifier } from '../features/device';
 import {
   appStatusNotifier,
   appStatusProvider,
+  bluetoothPermitState,
+  checkNotificationPermission,
+  openAppSettings,
+  openNotificationSettings,
+  resolveBluetoothPermits,
   setAppStatusSources,
+  setPermissionRowActions,
   setSettingsPorts,
 } from '../features/settings';
 import {
@@ -172,6 +178,25 @@ export function wireShell(): void {
   setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
   // The settings page's log-out goes through the account's question and sign-out.
   setSettingsPorts({ confirmLogOut: () => logoutAlert() });
+  // The permission checks answer the pipeline's Bluetooth and notification questions (a failing
+  // check counts as not available, as the pipeline expects).
+  setGlucosePorts({
+    bluetoothPermitState: async () => {
+      try {
+        return await bluetoothPermitState();
+      } catch {
+        return 'blueDisable';
+      }
+    },
+    checkNotificationPermission: () => checkNotificationPermission(),
+  });
+  setPermissionRowActions({
+    resolveBluetoothPermits: () =>
+      resolveBluetoothPermits(() => void appStatusNotifier().refreshBluetoothPermits()),
+    openNotificationSettings,
+    inBatteryWhite: async () => appStatusNotifier().state.inBatteryWhite,
+    openAppSettings: async () => void (await openAppSettings()),
+  });
   // The app-status state: its Bluetooth refresh follows the adapter, its network flag is the core's.
   setAppStatusSources({ notificationPermissionGranted: () => corePorts().notificationPermissionGranted() });
   setDeviceManagerContext({

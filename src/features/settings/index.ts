@@ -70,6 +70,36 @@ export {
   setPermissionChecks,
   startPermissionChain,
 } from './permissions/permissionChain';
+// ---- permission checks ----
+export {
+  type AppPermission,
+  bluetoothPermitState,
+  bluetoothPermitText,
+  CAMERA_DIALOG_TAG,
+  checkBluetoothPermits,
+  checkCameraPermission,
+  checkNotificationPermission,
+  ensureBluetoothPermits,
+  ensureCameraPermission,
+  isInBatteryWhiteList,
+  isRefused,
+  type LocationServiceStatus,
+  notificationPermissionGranted,
+  openAppSettings,
+  openBluetoothPermitSettings,
+  openLocationSourceSettings,
+  openNotificationSettings,
+  PERMITS_DIALOG_TAG,
+  type PermissionPlatform,
+  type PermissionStatus,
+  permissionPlatform,
+  requestBluetoothEnable,
+  requestBluetoothPermits,
+  requestCameraPermission,
+  requestPermissions,
+  resolveBluetoothPermits,
+  setPermissionPlatform,
+} from './permissions/permissionChecks';
 // ---- permission manager ----
 export {
   DETECTION_STEP_MS,

@@ -10,7 +10,7 @@ import {
   pushNamedAndClearStack,
   StateNotifier,
 } from '../../../core';
-import { refreshAdapterState } from '../../../sensor';
+import { bluetoothPermitState, isInBatteryWhiteList } from './permissionChecks';
 
 /** The six pages of the new-user permission chain. */
 export const PermissionRoutes = {
@@ -30,20 +30,25 @@ export interface PermissionChecks {
 }
 
 /**
- * The checks as far as the phone tells them today: Bluetooth is available while the adapter is
- * on; notifications as the core reads them; the battery exemption is not reported by the host
- * yet, so it counts as missing (the battery page then asks).
+ * The phone's answers: Bluetooth from the permit check, notifications as the core reads them,
+ * the battery exemption from the native feature channel; a check that fails counts as not met.
  */
 export const defaultPermissionChecks: PermissionChecks = {
   bluetoothAvailable: async () => {
     try {
-      return (await refreshAdapterState()) === 'on';
+      return (await bluetoothPermitState()) === 'blueAvailable';
     } catch {
       return false;
     }
   },
   notificationGranted: () => corePorts().notificationPermissionGranted(),
-  inBatteryWhiteList: async () => false,
+  inBatteryWhiteList: async () => {
+    try {
+      return await isInBatteryWhiteList();
+    } catch {
+      return false;
+    }
+  },
 };
 
 let checks: PermissionChecks = defaultPermissionChecks;

@@ -11,7 +11,8 @@ import {
   providerScope,
   StateNotifier,
 } from '../../../core';
-import { refreshAdapterState } from '../../../sensor';
+import { appStatusNotifier } from './appStatus';
+import { bluetoothPermitState, isInBatteryWhiteList } from './permissionChecks';
 
 /** The permission manager's route. */
 export const PERMISSION_MANAGER_ROUTE = 'velto://mine/permission_manager_page';
@@ -248,22 +249,27 @@ export class PermissionManagerNotifier extends StateNotifier<PermissionManagerMo
 }
 
 /**
- * The checks as far as the phone tells them today: the network as the core's flag says,
- * Bluetooth while the adapter is on, notifications as the core reads them; the battery
- * exemption and the overlay permission are not reported by the host yet, so they count as
- * missing. The composition root replaces them as the checks are built.
+ * The phone's answers: the network as the core's flag says, Bluetooth from the permit check,
+ * notifications as the core reads them, the battery exemption from the native feature channel
+ * (after starting the app-status refresh of it); the overlay permission is not reported by the
+ * host yet, so it counts as missing. A check that fails counts as not met.
  */
+const failsAsNotMet = (check: () => Promise<boolean>) => async () => {
+  try {
+    return await check();
+  } catch {
+    return false;
+  }
+};
+
 let checks: PermissionManagerChecks = {
   networkConnected: async () => corePorts().isHaveNetwork(),
-  bluetoothAvailable: async () => {
-    try {
-      return (await refreshAdapterState()) === 'on';
-    } catch {
-      return false;
-    }
-  },
+  bluetoothAvailable: failsAsNotMet(async () => (await bluetoothPermitState()) === 'blueAvailable'),
   notificationsGranted: () => corePorts().notificationPermissionGranted(),
-  inBatteryWhiteList: async () => false,
+  inBatteryWhiteList: failsAsNotMet(async () => {
+    void appStatusNotifier().refreshBatteryWhiteList();
+    return isInBatteryWhiteList();
+  }),
   overlayGranted: async () => false,
 };
 
