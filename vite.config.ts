@@ -1,17 +1,42 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-/** The app is served on loopback only; the sandbox runs beside it (see scripts/start.ts). */
-export default defineConfig({
-  plugins: [react()],
-  server: { host: '127.0.0.1', strictPort: true },
-  preview: { host: '127.0.0.1', strictPort: true },
-  // The SQLite WASM build ships its own loader; pre-bundling would break its asset lookup.
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    // Record text forms ("FlavorConfig(host: ...)") use class names; the minifier must keep them.
-    rolldownOptions: { output: { keepNames: true } },
-  },
+/**
+ * Two builds come out of one source:
+ * - `vite build` (npm run build): the phone app. Its entry is the native bridge, its row `prod`,
+ *   and nothing of the simulation ships (no simulated host, dev panel, gallery or dev tools).
+ * - `vite build --mode demo` (npm run build:demo): the simulated phone with its dev panel, for
+ *   showing the app in a browser against a sandbox.
+ * The dev server (npm start) always runs the simulated host.
+ * The app is served on loopback only; the sandbox runs beside it (see scripts/start.ts).
+ */
+export default defineConfig(({ command, mode }) => {
+  const phoneBuild = command === 'build' && mode === 'production';
+  // The entry picks its host from this at build time, so the other host's code is left out.
+  const host = process.env.VITE_HOST || (phoneBuild ? 'native' : 'simulated');
+  return {
+    plugins: [react()],
+    define: { 'import.meta.env.VITE_HOST': JSON.stringify(host) },
+    server: {
+      host: '127.0.0.1',
+      strictPort: true,
+      // The sandbox's help pages on the app's own origin, so the in-app web page can reach them.
+      proxy: { '/help/': process.env.VITE_SANDBOX_URL ?? 'http://127.0.0.1:8787' },
+    },
+    preview: { host: '127.0.0.1', strictPort: true },
+    // The SQLite WASM build ships its own loader; pre-bundling would break its asset lookup.
+    optimizeDeps: {
+      exclude: ['@journeyapps/wa-sqlite'],
+      // Loaded late (a photo, the answering animation): bundled up front so the page never reloads for them.
+      include: ['jpeg-js', 'exifr', 'lottie-web'],
+    },
+    build: {
+      target: 'es2022',
+      // The phone build ships no source maps; the demo keeps them for debugging in the browser.
+      sourcemap: !phoneBuild,
+      outDir: mode === 'demo' ? 'dist-demo' : 'dist',
+      // Record text forms ("FlavorConfig(host: ...)") use class names; the minifier must keep them.
+      rolldownOptions: { output: { keepNames: true } },
+    },
+  };
 });

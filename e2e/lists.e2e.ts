@@ -133,7 +133,8 @@ test('the album picker returns the ticked pictures and the viewer closes on a ta
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(400);
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-viewer.png' });
-  await mouseDrag(page, viewer, -200, 0);
+  // A swipe that stays inside the phone frame (the dev panel stands beside it).
+  await mouseDrag(page, viewer, -150, 0);
   await expect(viewer).toHaveAttribute('data-index', '1');
   await viewer.click({ position: { x: 60, y: 100 } });
   await expect(viewer).toHaveCount(0);

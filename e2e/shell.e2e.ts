@@ -101,14 +101,19 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await page.getByTestId('policy-link').nth(1).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/webview');
   await expect(page.getByTestId('privacy-prompt')).toHaveCount(0);
-  await expect(frontRoute(page)).toContainText(
-    'https://www.velto.com.cn/agreement/privacy/zh.html?version=&isMmol=true',
+  await expect(frontRoute(page)).toContainText('个人信息保护政策');
+  await expect(frontRoute(page).getByTestId('webview-frame')).toHaveAttribute(
+    'src',
+    /^https:\/\/www\.velto\.com\.cn\/agreement\/privacy\/zh\.html\?version=&isMmol=true/,
   );
-  await expect(frontRoute(page)).toContainText('one of the app’s own pages');
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveAttribute('data-step', '2');
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   expect(await tools(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
+  // The simulated phone shows the app gone to the background; opening it again finds the prompt.
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+  await page.getByTestId('app-closed-reopen').click();
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
   await expect(prompt).toBeVisible();
   expect(await tools(page, (v) => v.status())).toMatchObject({
     privacyAgreed: false,

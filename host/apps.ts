@@ -1,5 +1,7 @@
 import {
+  type ChannelValue,
   CUSTOMER_SERVICE_CHANNEL,
+  CustomerServiceCallback,
   CustomerServiceMethod,
   type HostRegistry,
   NATIVE_HELPER_CHANNEL,
@@ -17,6 +19,39 @@ export interface SimulatedApps {
   /** Times the customer-service SDK was started and signed out. */
   customerServiceStarts: number;
   customerServiceLogouts: number;
+  /** Times the app said the privacy terms were accepted. */
+  agreeCalls: number;
+  /** Every CPU wake state the app asked for (1 awake, 0 sleep), oldest first. */
+  readonly cpuWakeStates: number[];
+  /** Native-helper methods that fail with a platform error. */
+  readonly failingHelper: Set<string>;
+  /** The customer-service SDK: its user, the pages it opened and how it answers. */
+  readonly customerService: SimulatedCustomerService;
+}
+
+/** An answer the simulated SDK gives to a call: true, false or none (null). */
+export type ScriptedAnswer = boolean | null;
+
+/** The simulated customer-service SDK. */
+export interface SimulatedCustomerService {
+  /** The SDK's user as the app last sent it (null before the first sync and after a sign-out). */
+  user: Record<string, string> | null;
+  /** Pages opened, oldest first, with their arguments. */
+  readonly openedPages: Array<Record<string, string>>;
+  /** Times the app asked for unread-count reports. */
+  unreadListens: number;
+  /** Answers to give, in turn, per method; an empty list answers true. */
+  readonly script: Record<string, ScriptedAnswer[]>;
+  /** Told when the SDK's state changes (a page opened or closed, a user synced). */
+  onChange: (() => void) | null;
+  /** Closes the SDK's page in front (the overlay's close button). */
+  closePage(): void;
+  /** Sends the app an unread count (a text, as the SDK does). */
+  sendUnreadCount(count: string): Promise<void>;
+  /** Sends the app a link tap. */
+  sendUrlClick(url: string): Promise<void>;
+  /** Errors the app side answered the SDK's calls with, oldest first. */
+  readonly callErrors: string[];
 }
 
 export function createSimulatedApps(): SimulatedApps {
@@ -25,7 +60,29 @@ export function createSimulatedApps(): SimulatedApps {
     launched: [],
     customerServiceStarts: 0,
     customerServiceLogouts: 0,
+    agreeCalls: 0,
+    cpuWakeStates: [],
+    failingHelper: new Set(),
+    customerService: {
+      user: null,
+      openedPages: [],
+      unreadListens: 0,
+      script: {},
+      onChange: null,
+      closePage() {},
+      sendUnreadCount: async () => {},
+      sendUrlClick: async () => {},
+      callErrors: [],
+    },
   };
+}
+
+function stringMap(v: ChannelValue | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array)) {
+    for (const [k, x] of Object.entries(v)) if (x !== undefined && x !== null) out[k] = String(x);
+  }
+  return out;
 }
 
 function schemeOf(args: unknown): { url: string; scheme: string } {
@@ -49,14 +106,74 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
         throw new Error(`Unknown method ${method}`);
     }
   });
-  registry.setHostHandler(NATIVE_HELPER_CHANNEL, ({ method }) => {
-    if (method !== NativeHelperMethod.initQiyuService) throw new Error(`Unknown method ${method}`);
-    apps.customerServiceStarts++;
-    return true;
+  registry.setHostHandler(NATIVE_HELPER_CHANNEL, ({ method, args }) => {
+    if (apps.failingHelper.has(method)) throw new Error(`${method} failed`);
+    switch (method) {
+      case NativeHelperMethod.initQiyuService:
+        apps.customerServiceStarts++;
+        return true;
+      case NativeHelperMethod.agree:
+        apps.agreeCalls++;
+        return null;
+      case NativeHelperMethod.changeCpuWakeStatus: {
+        const status =
+          args && typeof args === 'object' && 'openStatus' in args ? Number(args.openStatus) : Number.NaN;
+        apps.cpuWakeStates.push(status);
+        return null;
+      }
+      default:
+        throw new Error(`Unknown method ${method}`);
+    }
   });
-  registry.setHostHandler(CUSTOMER_SERVICE_CHANNEL, ({ method }) => {
-    if (method !== CustomerServiceMethod.logoutService) throw new Error(`Unknown method ${method}`);
-    apps.customerServiceLogouts++;
-    return true;
+  const sdk = apps.customerService;
+  const changed = () => sdk.onChange?.();
+  const answer = (method: string): ScriptedAnswer => {
+    const queue = sdk.script[method];
+    return queue && queue.length > 0 ? (queue.shift() as ScriptedAnswer) : true;
+  };
+  const callApp = async (method: string, args: ChannelValue) => {
+    try {
+      await registry.invokeApp(CUSTOMER_SERVICE_CHANNEL, { method, args });
+    } catch (e) {
+      sdk.callErrors.push(e instanceof Error ? e.message : String(e));
+    }
+  };
+  sdk.closePage = () => {
+    sdk.openedPages.pop();
+    changed();
+  };
+  sdk.sendUnreadCount = (count) => callApp(CustomerServiceCallback.unreadCount, count);
+  sdk.sendUrlClick = (url) => callApp(CustomerServiceCallback.urlClick, url);
+  registry.setHostHandler(CUSTOMER_SERVICE_CHANNEL, ({ method, args }) => {
+    switch (method) {
+      case CustomerServiceMethod.logoutService: {
+        apps.customerServiceLogouts++;
+        const a = answer(method);
+        if (a === true) sdk.user = null;
+        changed();
+        return a;
+      }
+      case CustomerServiceMethod.updateUserInfo: {
+        const a = answer(method);
+        const info =
+          args && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)
+            ? args.userInfo
+            : undefined;
+        if (a === true) sdk.user = stringMap(info);
+        changed();
+        return a;
+      }
+      case CustomerServiceMethod.startLoadServicePage: {
+        const a = answer(method);
+        if (a === true) sdk.openedPages.push(stringMap(args));
+        changed();
+        return a;
+      }
+      case CustomerServiceMethod.startListenServiceUnreadCount:
+        sdk.unreadListens++;
+        return null;
+      default:
+        throw new Error(`Unknown method ${method}`);
+    }
   });
 }

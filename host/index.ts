@@ -1,9 +1,15 @@
 import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
+import { createSimulatedAudio } from './audio';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { registerMedia } from './media';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { createSimulatedNotifications } from './notifications';
+import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
+import { createSimulatedWebViews } from './webView';
 
 /**
  * The simulated native host: registers every channel a phone would serve on the registry.
@@ -23,8 +29,15 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    speech: registerSpeech(registry),
+    webViews: createSimulatedWebViews(),
+    media: registerMedia(registry),
+    notifications: createSimulatedNotifications(registry),
+    audio: createSimulatedAudio(registry),
+    push: createSimulatedPush(registry),
   };
 }
 
-export { addSensorKit, addSimulatedSensors } from './sensor/sensorKit';
+export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
+export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

@@ -21,6 +21,8 @@ export interface SimulatedPhone {
   harmonyVersion: string;
   /** Times the app asked to be moved to the background. */
   pushedToDesktop: number;
+  /** Every "makeScreenBright" the app asked for, with its arguments. */
+  screenBrightCalls: ChannelValue[];
   /** When set, these methods fail with a channel error. */
   failing: Set<string>;
   /** Whether the app is exempt from battery optimisation; the system's request grants it. */
@@ -47,6 +49,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     foregroundUpdates: [],
     harmonyVersion: '',
     pushedToDesktop: 0,
+    screenBrightCalls: [],
     failing: new Set(),
     inBatteryWhiteList: false,
     whiteListRequests: 0,
@@ -112,6 +115,9 @@ export function registerNativeFeature(
       case NativeFeatureMethod.goToBatterySaverSettings:
       case NativeFeatureMethod.hwSystemManager:
         phone.makerPagesOpened.push(method);
+        return true;
+      case NativeFeatureMethod.makeScreenBright:
+        phone.screenBrightCalls.push(args ?? null);
         return true;
       default:
         throw new Error(`Unknown method ${method}`);

@@ -1,8 +1,14 @@
 import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
+import type { SimulatedAudio } from './audio';
 import type { SimulatedDevice } from './deviceInfo';
+import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNotifications } from './notifications';
+import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
+import type { SimulatedSpeech } from './speech';
+import type { SimulatedWebViews } from './webView';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -18,11 +24,28 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The speech engine: texts spoken; sends any call into the app on the speech channel. */
+  readonly speech: SimulatedSpeech;
+  /** Web views made by the app (install `webViews.create` as the web view factory). */
+  readonly webViews: SimulatedWebViews;
+  /** The camera (fixture photo or cancel), the gallery and the live chat's event sink. */
+  readonly media: SimulatedMedia;
+  /** The local-notification service: channels, the shade, the permission, taps. */
+  readonly notifications: SimulatedNotifications;
+  /** The ringtone player, vibration and audio manager: plays, stops, vibrations, ringer mode. */
+  readonly audio: SimulatedAudio;
+  /** The outside push service: calls recorded, the device token, its calls into the app. */
+  readonly push: SimulatedPush;
 }
 
 export type { SimulatedApps } from './apps';
+export type { SimulatedAudio, SimulatedPlay } from './audio';
 export type { SimulatedDevice } from './deviceInfo';
+export { fixturePhotoBytes } from './fixturePhoto';
+export type { SimulatedMedia } from './media';
 export type { SimulatedPhone } from './nativeFeature';
+export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';
 export type { OperationFault, RadioCall, RadioEvent, SimulatedRadio } from './radio/simulatedRadio';
 export type {
@@ -32,20 +55,30 @@ export type {
   SimulatedSensor,
   SimulatedSensorOptions,
 } from './radio/simulatedSensor';
-
 // The sensor firmware (protocol side of a simulated sensor) and its glucose model.
 export {
   constantSource,
   type DailyCurve,
   dailyCurveSource,
+  FAST_CHANGE_PER_MINUTE,
   type Gap,
   GlucoseModel,
   type GlucoseModelOptions,
+  type NextReadings,
   type ScenarioPoint,
   scriptedSource,
   type ValueSource,
 } from './sensor/glucoseModel';
 export {
+  KEPT_SENSORS_KEY,
+  type KeptSensorStorage,
+  type KeptSensors,
+  keepSimulatedSensors,
+  keptSensorsOf,
+} from './sensor/keptSensors';
+export { aesEncryptBlocks } from './sensor/sensorCrypto';
+export {
+  type FirmwareKeptState,
   type FirmwareTraits,
   firmwareTraits,
   type ProducedRecord,
@@ -55,9 +88,14 @@ export {
   SensorFirmware,
   type SensorFirmwareOptions,
 } from './sensor/sensorFirmware';
+// The firmware's own frame writers and cipher, for tests that build or check frames independently of the app.
+export { crc16, encodePackage, encodeRecord, encodeSingleRecordFrame, zeroFill } from './sensor/sensorFrames';
 export {
   addSensorKit,
   addSimulatedSensors,
   installSensorFirmware,
   type SimulatedSensorKit,
+  simulatedFirmware,
 } from './sensor/sensorKit';
+export type { SimulatedSpeech } from './speech';
+export type { SimulatedWebView, SimulatedWebViews } from './webView';

@@ -7,7 +7,38 @@ export {
   type LogoutSeen,
   type SavedThreshold,
 } from './routes/accountSafety';
+export {
+  type AlertQueryFault,
+  type AlertsSandboxState,
+  alertConfigurationOf,
+  alertsSandboxState,
+  changeAlertDetail,
+  failAlertQuery,
+  setAlertConfiguration,
+} from './routes/alerts';
+export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
 export { type AppVersionState, appVersionState, setLatestAppVersion } from './routes/appVersion';
+export {
+  type AttendanceFault,
+  type AttendanceReading,
+  type AttendanceRecord,
+  type AttendanceState,
+  answerNextAttendanceCall,
+  attendanceState,
+  failNextAttendanceCall,
+  healthLogRecords,
+  holdNextAttendanceCall,
+  seedAttendanceReadings,
+  seedAttendanceRecords,
+  seedDemoLogbook,
+  type UploadSeen,
+} from './routes/attendance';
+export {
+  bindSimulatedSensorToUser,
+  DEFAULT_DEV_SENSOR_MAC,
+  type DevBindOptions,
+  type DevBindResult,
+} from './routes/devBinding';
 export {
   bindKitSensor,
   boundDeviceMap,
@@ -18,7 +49,16 @@ export {
   type KitBinding,
   unbindKitSensor,
 } from './routes/glucoseKit';
+export {
+  failNotifyPool,
+  type NotifyPoolFault,
+  type NotifyPoolState,
+  notifyPoolState,
+  type PoolRecord,
+  poolRecordsOf,
+} from './routes/notifyPool';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
+export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
   type RandomReadingsFaults,
@@ -52,6 +92,34 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export {
+  clearStatisticsFaults,
+  type DietRecordSource,
+  failStatistics,
+  SEED_DEVICE_ID,
+  STATISTICS_PATHS,
+  type StatisticsFault,
+  type StatisticsPath,
+  type StatisticsState,
+  seedStatisticsDietRecords,
+  seedStatisticsReadings,
+  statisticsRequests,
+  statisticsState,
+} from './routes/statistics';
+export {
+  type ChatFault,
+  type CustomerBindMode,
+  isWellFormedComplaint,
+  LIVE_CHAT_ORGANIZATION_ID,
+  liveChatCredentials,
+  releaseChatAnswers,
+  SANDBOX_SERVICE_IDS,
+  type SupportSandboxState,
+  sampleTickets,
+  supportSandboxState,
+  type TicketsMode,
+  type UploadFault,
+} from './routes/support';
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';

@@ -88,14 +88,60 @@ function uniform(seed: number, n: number, k: number): number {
 /** Lowest and highest value a sensor reports, mmol/L. */
 export const SENSOR_RANGE = { low: 1.1, high: 33.3 } as const;
 
+/**
+ * What the readings from a moment on do instead of following the source: hold a value, or rise
+ * or fall fast (fast enough for a double arrow) from the value the source had at that moment.
+ */
+export type NextReadings =
+  | { readonly kind: 'value'; readonly mmol: number }
+  | { readonly kind: 'risingFast' }
+  | { readonly kind: 'fallingFast' };
+
+/** The change per minute of a fast rise or fall, mmol/L (a double arrow needs more than 0.17). */
+export const FAST_CHANGE_PER_MINUTE = 0.3;
+
 export class GlucoseModel {
+  private next: {
+    readonly fromMs: number;
+    readonly readings: NextReadings;
+    readonly startMmol: number;
+  } | null = null;
+
   constructor(private readonly options: GlucoseModelOptions) {}
+
+  /**
+   * Makes the readings taken from `fromMs` on follow `readings` (null: back to the source).
+   * Readings before that moment stay as they were, so history asked for again is unchanged.
+   */
+  setNextReadings(readings: NextReadings | null, fromMs: number): void {
+    this.next = readings === null ? null : { fromMs, readings, startMmol: this.options.source(fromMs) };
+  }
+
+  /** What the readings from a moment on follow, if anything. */
+  get nextReadings(): NextReadings | null {
+    return this.next?.readings ?? null;
+  }
+
+  private sourceAt(atMs: number): number {
+    const next = this.next;
+    if (!next || atMs < next.fromMs) return this.options.source(atMs);
+    const minutes = (atMs - next.fromMs) / 60_000;
+    switch (next.readings.kind) {
+      case 'value':
+        return next.readings.mmol;
+      case 'risingFast':
+        return next.startMmol + FAST_CHANGE_PER_MINUTE * minutes;
+      case 'fallingFast':
+        return next.startMmol - FAST_CHANGE_PER_MINUTE * minutes;
+    }
+  }
 
   /** The value of record `dataNo` taken at `atMs`, noise included, within the sensor's range. */
   valueAt(dataNo: number, atMs: number): number {
-    let v = this.options.source(atMs);
+    let v = this.sourceAt(atMs);
     const noise = this.options.noise;
-    if (noise && noise.sd > 0) {
+    const held = this.next !== null && atMs >= this.next.fromMs && this.next.readings.kind === 'value';
+    if (noise && noise.sd > 0 && !held) {
       const u1 = uniform(noise.seed ?? 1, dataNo, 0);
       const u2 = uniform(noise.seed ?? 1, dataNo, 1);
       v += noise.sd * Math.sqrt(-2 * Math.log(u1)) * Math.cos(2 * Math.PI * u2);

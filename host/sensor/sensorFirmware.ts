@@ -17,6 +17,15 @@ import {
 
 type SensorCharacteristic = SensorCharacteristicName;
 
+/** Writes that change what the sensor keeps across an app restart. */
+const KEPT_BY_WRITES: ReadonlySet<SensorCharacteristicName> = new Set<SensorCharacteristicName>([
+  'currentTime',
+  'convertCmd',
+  'activeDuartion',
+  'selfTest',
+  'ctlDevice',
+]);
+
 /** What a firmware generation does, as the sensor's own build knows it. */
 export interface FirmwareTraits {
   readonly auth: 'V1' | 'V2';
@@ -77,6 +86,19 @@ export interface SensorFirmwareOptions {
   readonly packageIntervalMs?: number;
 }
 
+/**
+ * What a sensor keeps in its own memory across an app restart: its activation and clock, the
+ * use duration, connection interval, coefficients and self-test word written to it.
+ */
+export interface FirmwareKeptState {
+  readonly activeTime: number;
+  readonly clockOffsetS: number;
+  readonly activeDuration: number | null;
+  readonly interval: { readonly interval: number; readonly delay: number; readonly timeout: number };
+  readonly coefficients: readonly number[];
+  readonly selfTest: readonly number[];
+}
+
 /** A notification the sensor sends. */
 export type SensorNotification = (characteristic: SensorCharacteristic, value: Uint8Array) => void;
 
@@ -119,6 +141,7 @@ export class SensorFirmware {
 
   private exchange: Exchange | null = null;
   private listeners = new Set<SensorNotification>();
+  private keptListeners = new Set<() => void>();
   private infoCode = 0;
   private clockOffsetS = 0;
   private interval = { interval: 24, delay: 4, timeout: 6 };
@@ -143,6 +166,38 @@ export class SensorFirmware {
     this.activeTime = options.activeTime;
     this.lastNotifiedNo = this.newestDataNo();
     this.packageIntervalMs = options.packageIntervalMs ?? 0;
+  }
+
+  /** What the sensor keeps across an app restart (see `FirmwareKeptState`). */
+  keptState(): FirmwareKeptState {
+    return {
+      activeTime: this.activeTime,
+      clockOffsetS: this.clockOffsetS,
+      activeDuration: this.activeDuration,
+      interval: { ...this.interval },
+      coefficients: [...this.coefficients],
+      selfTest: [...this.selfTest],
+    };
+  }
+
+  /**
+   * Takes back what the sensor kept (a page reload is an app restart, not a new sensor). The
+   * readings up to now count as already notified: the app gets them by asking for its history.
+   */
+  restoreKeptState(kept: FirmwareKeptState): void {
+    this.activeTime = kept.activeTime;
+    this.clockOffsetS = kept.clockOffsetS;
+    this.activeDuration = kept.activeDuration;
+    this.interval = { ...kept.interval };
+    this.coefficients = [...kept.coefficients];
+    this.selfTest = Uint8Array.from(kept.selfTest);
+    this.lastNotifiedNo = this.newestDataNo();
+  }
+
+  /** Listens to changes of what the sensor keeps; gives the stop function. */
+  onKeptStateChange(listener: () => void): () => void {
+    this.keptListeners.add(listener);
+    return () => this.keptListeners.delete(listener);
   }
 
   /** Seconds since activation by the sensor's own clock. */
@@ -217,6 +272,12 @@ export class SensorFirmware {
 
   /** Takes a write; false is the firmware rejecting it (a GATT error). */
   write(c: SensorCharacteristic, value: Uint8Array): boolean {
+    const taken = this.takeWrite(c, value);
+    if (taken && KEPT_BY_WRITES.has(c)) for (const l of this.keptListeners) l();
+    return taken;
+  }
+
+  private takeWrite(c: SensorCharacteristic, value: Uint8Array): boolean {
     if (!this.has(c)) return false;
     switch (c) {
       case 'authHost':

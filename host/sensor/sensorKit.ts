@@ -41,6 +41,13 @@ export function installSensorFirmware(sensor: SimulatedSensor, firmware: SensorF
   });
 }
 
+const firmwareByMac = new Map<string, SensorFirmware>();
+
+/** The firmware of a sensor `addSensorKit` put on a radio (the dev panel sets its readings); null when none. */
+export function simulatedFirmware(mac: string): SensorFirmware | null {
+  return firmwareByMac.get(mac) ?? null;
+}
+
 /**
  * Adds an issued sensor to the radio with its firmware running. Activation defaults to
  * two hours before now; the time source is `clock()`.
@@ -62,10 +69,12 @@ export function addSensorKit(
     characteristics: firmware.traits.characteristics,
   });
   const installed = installSensorFirmware(sensor, firmware);
+  firmwareByMac.set(identity.mac, firmware);
   return {
     sensor,
     firmware,
     dispose: () => {
+      if (firmwareByMac.get(identity.mac) === firmware) firmwareByMac.delete(identity.mac);
       installed.dispose();
       radio.removeSensor(identity.mac);
     },

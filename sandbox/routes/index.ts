@@ -1,14 +1,22 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
+import { alertRoutes } from './alerts';
+import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
 import { appVersionRoutes } from './appVersion';
+import { attendanceRoutes } from './attendance';
+import { devBindingRoutes } from './devBinding';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { httpProbeRoutes } from './httpProbe';
+import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
+import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
+import { statisticsRoutes } from './statistics';
+import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
@@ -32,9 +40,25 @@ export const allRoutes: readonly SandboxRoutes[] = [
   readingsRoutes,
   // sensor kit: the server's unbind of the bound sensor
   unbindRoutes,
+  // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
+  supportRoutes,
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,
   // version service: the newest official build
   appVersionRoutes,
+  // answers of every odd shape, for the clients' robustness tests
+  answerShapeRoutes,
+  // dev control: a simulated sensor bound to a signed-in user
+  devBindingRoutes,
+  // health log: records, photos, logbook pages, time windows, meal analysis
+  attendanceRoutes,
+  // statistics: the summary figures, variability and eight-point rows
+  statisticsRoutes,
+  // alerts: the user's alert configuration and thresholds
+  alertRoutes,
+  // alert records of the message center
+  notifyPoolRoutes,
+  // push registration: the phone's device token
+  pushRoutes,
 ];

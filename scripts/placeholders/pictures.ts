@@ -1,3 +1,6 @@
+import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { STATISTICS_PICTURES } from './statisticsPictures';
+
 /**
  * The app's placeholder pictures, drawn as SVG at three times their display size. They stand in
  * for the design's artwork until it is delivered; each is a simple, neutral drawing.
@@ -241,6 +244,8 @@ export const PICTURES: readonly PictureSpec[] = [
       `<circle cx="27" cy="27" r="24" fill="#F24849"/><path d="M27 14 L27 31 M27 39 L27 40" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/>`,
     ),
   },
+  // ---- the health log: kind icons, the add button, the first-success picture ----
+  ...HEALTHLOG_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
@@ -282,4 +287,6 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
       '<path d="M4 30 Q4 6 28 4 Q28 28 4 30 Z" fill="#000"/><text x="38" y="27" font-family="sans-serif" font-size="24" font-weight="700" fill="#000">VELTO</text>',
     ),
   },
+  // ---- the summary page's icons ----
+  ...STATISTICS_PICTURES,
 ];

@@ -10,8 +10,10 @@ import {
   startApp,
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
+import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
+import { wireSupport } from './supportWiring';
 import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
 
 /** What the start-up reached, for the dev tools and the browser tests. */
@@ -49,12 +51,16 @@ export async function bootApp(): Promise<void> {
   wireL10n();
   wireShell();
   wireSensorKit();
+  wireSupport();
+  wireAlerts();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,
   });
+  watchBluetoothForAlerts();
+  startPushRegistration();
 }
 
 export function bootStatus(): BootStatus {

@@ -1,7 +1,21 @@
-import { addSimulatedSensors, startSimulatedHost } from '../../host';
+import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
-import { BoxStore, createInProcessLink, installPlatform, setChannelTransport } from '../platform';
-import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
+import { buildSettings } from '../core';
+import {
+  BoxStore,
+  createInProcessLink,
+  installPlatform,
+  setChannelTransport,
+  setFileStore,
+  setWebViewFactory,
+} from '../platform';
+import {
+  createBrowserFileStore,
+  IndexedDbBoxPersistence,
+  iframeWebViewFactory,
+  WaSqliteEngine,
+  WebCryptoKeystore,
+} from '../platform/browser';
 
 /** Where the web view keeps the app's own files (box store home). */
 const DOCUMENTS = '/documents';
@@ -14,6 +28,21 @@ export function installBrowserPlatform(): void {
     sqlEngine: new WaSqliteEngine(),
     paths: { documents: DOCUMENTS },
   });
+  void createBrowserFileStore().then(setFileStore);
+  // Web pages show in an iframe; the dev server passes the sandbox's help pages through the app's origin.
+  setWebViewFactory(
+    iframeWebViewFactory({ origin: buildSettings().sandboxUrl.replace(/\/+$/, ''), paths: ['/help/'] }),
+  );
+}
+
+/** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */
+function pageStorage(): { getItem(key: string): string | null; setItem(key: string, value: string): void } {
+  try {
+    if (globalThis.localStorage) return globalThis.localStorage;
+  } catch {
+    // Reading `localStorage` itself can throw in a private window.
+  }
+  return { getItem: () => null, setItem: () => {} };
 }
 
 /**
@@ -30,8 +59,9 @@ export function composeSimulatedHost(): SimulatedHost {
   } catch {
     // Private windows may refuse storage: the simulated phone then boots with the page.
   }
-  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them.
-  addSimulatedSensors(host.radio);
+  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
+  // keep their identity, activation and history in the page's storage, as the boot time.
+  keepSimulatedSensors(host.radio, pageStorage());
   setChannelTransport(link.app);
   return host;
 }

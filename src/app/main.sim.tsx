@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { keptSensorsOf } from '../../host/testing';
 import {
   accountStore,
+  buildSettings,
   currentRouteName,
   deepLinkInbox,
   navigatorKey,
@@ -8,11 +10,13 @@ import {
   pushRoute,
   reportRenderError,
 } from '../core';
+import { cgmUserManager, cgmWorkManager, GLUCOSE_TABLE, SensorDataDb } from '../glucose';
 import { lookupText } from '../l10n';
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { composeSimulatedHost, installBrowserPlatform } from './compose';
 import { DevPanel } from './shell/DevPanel';
+import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 const host = composeSimulatedHost();
@@ -54,6 +58,31 @@ const devTools = {
   /** Hands in a link as if it came from outside the app; answers what became of it. */
   openLink: (link: string) => deepLinkInbox().receive(link),
   text: (key: string) => lookupText(key),
+  /** Binds a simulated sensor to the signed-in user (sandbox dev control), refreshes the kit, starts auto-connect. */
+  bindSimulatedSensor: (options?: { mac?: string }) => bindSimulatedSensor(host, options),
+  /** The simulated sensors the page keeps across reloads (their firmware, for tests to pace or fault). */
+  keptSensors: () => keptSensorsOf(host.radio),
+  /** Starts the work flow's auto-connect for the bound sensor (what the monitor does on its own). */
+  startAutoConnect: () => cgmWorkManager().startAutoConnect(),
+  /** What the sandbox holds of the signed-in user's readings of a sensor (record number and kind each). */
+  async serverReadings(mac: string) {
+    const token = accountStore().accessToken() ?? '';
+    const url = `${buildSettings().sandboxUrl}/sandbox/dev/serverReadings?mac=${encodeURIComponent(mac)}&token=${encodeURIComponent(token)}`;
+    const answer = (await (await fetch(url)).json()) as {
+      readings?: Array<{ dataNo: number; dataType: number }>;
+    };
+    return answer.readings ?? [];
+  },
+  /** The stored readings of a bound sensor: record number, kind, upload state and whether it has a value. */
+  async sensorRows(mac: string) {
+    const id = cgmUserManager().boundDeviceByMac(mac)?.id;
+    const db = SensorDataDb.shared.database;
+    if (id === null || id === undefined || !db) return [];
+    return (await db.rawQuery(
+      `SELECT dataNo, dataType, uploadState, adjustGlucose IS NOT NULL AS hasValue FROM ${GLUCOSE_TABLE} WHERE deviceId = ?`,
+      [id],
+    )) as Array<{ dataNo: number; dataType: number; uploadState: number; hasValue: number }>;
+  },
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 

@@ -24,22 +24,33 @@ describe('the route table', () => {
 
   it('leaves the pages not built yet out of a production build', () => {
     mergeRouteMaps(appRouteMaps({ developerBuild: false }));
-    expect([...routerMap.keys()]).toEqual([
-      'velto://features/test',
-      'velto://features/viewlog',
-      'velto://home',
-      'velto://login',
-      'velto://phone_login',
-      'velto://verification_code',
-      'velto://bind_phone_page',
-      'velto://account_safe_page',
-      'velto://login_devices_manager',
-      'velto://mine/settings',
-      'velto://mine/background_setting_guide',
-      'velto://mine/cancellation_verification_page',
-      'velto://mine/cancellation_page',
-      'velto://mine/permission_manager_page',
-    ]);
+    // Compared as a set: each area adds its built pages where its routes stand in the table.
+    expect([...routerMap.keys()].sort()).toEqual(
+      [
+        'velto://features/test',
+        'velto://features/viewlog',
+        'velto://home',
+        'velto://features/webview',
+        'velto://features/single_chat_page',
+        'velto://login',
+        'velto://phone_login',
+        'velto://verification_code',
+        'velto://bind_phone_page',
+        'velto://account_safe_page',
+        'velto://login_devices_manager',
+        'velto://mullti_chart_fullscreen_view',
+        'velto://summary_agp_fullscreen_view',
+        'velto://mine/inquiries_page',
+        'velto://mine/cancellation_verification_page',
+        'velto://mine/cancellation_page',
+        'velto://mine/settings',
+        'velto://mine/background_setting_guide',
+        'velto://mine/permission_manager_page',
+        'velto://mine/help_complain',
+        'velto://mine/service_record',
+        'velto://mine/clocking_record',
+      ].sort(),
+    );
   });
 
   it('keeps the login devices page (sample rows only) off the deep links', () => {

@@ -10,7 +10,16 @@ import {
   PhoneLoginPage,
 } from '../features/account';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
+import { LogbookPage } from '../features/healthlog';
 import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
+import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
+import {
+  ComplaintPage,
+  FeedbackPage,
+  LiveChatPage,
+  ServiceRecordPage,
+  WebViewPage,
+} from '../features/support';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
 
@@ -33,8 +42,8 @@ const featureRoutes: Record<string, Entry> = {
   'velto://features/test': () => createElement(CodeLabPage),
   'velto://features/viewlog': () => createElement(LogViewerPage),
   'velto://home': (args) => createElement(HomeHost, { args }),
-  'velto://features/webview': NOT_BUILT,
-  'velto://features/single_chat_page': NOT_BUILT,
+  'velto://features/webview': (args) => createElement(WebViewPage, { args }),
+  'velto://features/single_chat_page': () => createElement(LiveChatPage),
   'velto://features/velto_partner_smart_page': NOT_BUILT,
   'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
 };
@@ -76,8 +85,8 @@ const sensorGuideRoutes: Record<string, Entry> = {
 };
 
 const chartRoutes: Record<string, Entry> = {
-  'velto://mullti_chart_fullscreen_view': NOT_BUILT,
-  'velto://summary_agp_fullscreen_view': NOT_BUILT,
+  'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
+  'velto://summary_agp_fullscreen_view': agpFullscreenPage,
   'velto://statistics_chart_fullscreen_view': NOT_BUILT,
 };
 
@@ -88,14 +97,14 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/monitor': NOT_BUILT,
   'velto://mine/monitor_list': NOT_BUILT,
   'velto://mine/monitor/glucose_record_list': NOT_BUILT,
-  'velto://mine/inquiries_page': NOT_BUILT,
+  'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
   'velto://mine/alert_enter3': NOT_BUILT,
   'velto://mine/punch_diet': NOT_BUILT,
   'velto://mine/punch_medicine': NOT_BUILT,
   'velto://mine/punch_insulin': NOT_BUILT,
-  'velto://mine/clocking_record': NOT_BUILT,
+  'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': NOT_BUILT,
   'velto://mine/background_setting_guide': (args) => createElement(BackgroundGuidePage, { args }),
@@ -104,7 +113,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/glucose_measurment': NOT_BUILT,
   'velto://mine/diabetes_type': NOT_BUILT,
   'velto://mine/punch_exercise': NOT_BUILT,
-  'velto://mine/help_complain': NOT_BUILT,
+  'velto://mine/help_complain': () => createElement(ComplaintPage),
   'velto://mine/address_manager': NOT_BUILT,
   'velto://mine/address_create': NOT_BUILT,
   'velto://mine/friends_manager': NOT_BUILT,
@@ -114,7 +123,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/friends_permission_setting': NOT_BUILT,
   'velto://mine/message_center': NOT_BUILT,
   'velto://mine/message_low_high': NOT_BUILT,
-  'velto://mine/service_record': NOT_BUILT,
+  'velto://mine/service_record': () => createElement(ServiceRecordPage),
   'velto://mine/permission_manager_page': () => createElement(PermissionManagerPage),
   'velto://mine/scan_page': NOT_BUILT,
   'velto://mine/scan_login_page': NOT_BUILT,

@@ -9,8 +9,6 @@ import {
   navigatorKey,
   packageFacts,
   providerScope,
-  registerSessionRefresh,
-  SessionRefreshSlot,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -26,10 +24,9 @@ import {
   registerAccountSession,
   registerLoginSession,
   setAccountPorts,
-  setLoginPorts,
-  targetsNotifier,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
+import { registerHealthLogSession } from '../features/healthlog';
 import {
   appStatusNotifier,
   appStatusProvider,
@@ -71,6 +68,7 @@ import {
   setDeviceManagerContext,
 } from '../sensor';
 import {
+  applyFrameOrientations,
   applyStatusBarStyle,
   dismissDialog,
   dismissDialogByTag,
@@ -142,7 +140,11 @@ export function wireShell(): void {
   setUnauthorizedHandler(handleUnauthorized);
   setCorePorts({
     // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
-    applySystemUi: async (r) => applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light'),
+    applySystemUi: async (r) => {
+      applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light');
+      // The drawn phone turns as the page asks (the full-screen charts ask for landscape).
+      applyFrameOrientations(r.orientations);
+    },
     loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
     showToast,
     showLoading: () => showLoading(),
@@ -174,8 +176,6 @@ export function wireShell(): void {
   registerLoginSession();
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
-  // The latest target range after a registration and on each entry to home.
-  setLoginPorts({ loadLatestTargets: () => void targetsNotifier().loadLatestTargets() });
   // The settings page's log-out goes through the account's question and sign-out.
   setSettingsPorts({ confirmLogOut: () => logoutAlert() });
   // The permission checks answer the pipeline's Bluetooth and notification questions (a failing
@@ -219,11 +219,8 @@ export function wireShell(): void {
       readTirState: () => void glucoseTirNotifier(),
     },
   });
-  registerSessionRefresh({
-    name: 'loadLatestTargets',
-    slot: SessionRefreshSlot.glucoseTargets,
-    run: () => targetsNotifier().loadLatestTargets(),
-  });
+  // The health log's temporary photos belong to the signed-in user.
+  registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
 }

@@ -2,6 +2,7 @@ export * from './assert';
 export * from './brand';
 export * from './clock';
 export * from './disposable';
+export * from './doubleText';
 export * from './errors';
 export * from './event';
 export * from './secrets';

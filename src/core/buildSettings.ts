@@ -1,3 +1,5 @@
+import { registerSecret } from '../base';
+
 /**
  * Settings of the build: deployment values and built-in keys. Each is read from a `VITE_*`
  * variable at build time, with the default the shipped app uses. None of them is ever logged.
@@ -64,6 +66,12 @@ export interface BuildSettings {
   readonly icpRecordNumber: string;
   /** The public site-registration lookup page the record row opens outside the app. */
   readonly icpLookupUrl: string;
+  /** The maker's organisation id at the live-chat service (a UUID). */
+  readonly liveChatOrganizationId: string;
+  /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
+  readonly partnerDocumentHosts: readonly string[];
+  /** The push service's key of this app (24 hex digits). */
+  readonly pushAppKey: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -94,12 +102,41 @@ export function buildSettings(): BuildSettings {
     ),
     icpRecordNumber: read('VITE_ICP_RECORD_NUMBER', '浙ICP备20240001号-1'),
     icpLookupUrl: read('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
+    liveChatOrganizationId: read('VITE_LIVE_CHAT_ORGANIZATION_ID', '2f4c6a1e-8b3d-4e5f-9a7c-1d2e3f4a5b6c'),
+    partnerDocumentHosts: read('VITE_PARTNER_DOCUMENT_HOSTS', 'docs.xdrip.example,androidaps.example')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
   };
+  registerSettingSecrets(cached);
   return cached;
+}
+
+/**
+ * Every key and password among the settings is a secret of the loggers, whichever setting
+ * carries it: two settings may share a value (the two signing texts do by default), and a
+ * line must not show one because only the other was registered.
+ */
+function registerSettingSecrets(s: BuildSettings): void {
+  for (const value of [
+    s.appDatabasePassword,
+    s.userIdKey,
+    s.apiSignKey,
+    s.requestSignKey,
+    s.sensorDatabasePassword,
+    s.toolsKeyGroup,
+    s.crashReportAppId,
+  ]) {
+    registerSecret(value);
+  }
 }
 
 /** Overrides settings (tests); call with nothing to go back to the build's values. */
 export function overrideBuildSettings(changes?: Partial<BuildSettings>): void {
   cached = null;
-  if (changes) cached = { ...buildSettings(), ...changes };
+  if (changes) {
+    cached = { ...buildSettings(), ...changes };
+    registerSettingSecrets(cached);
+  }
 }

@@ -1,3 +1,4 @@
+import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
 import type { SystemUiRequest } from './lifecycle/systemUi';
 
 /**
@@ -63,8 +64,8 @@ export interface CorePorts {
   readKeptSessionProviders(): void;
   /** Whether notifications may be shown (not denied, permanently denied or restricted). */
   notificationPermissionGranted(): Promise<boolean>;
-  /** Whether a usable network is there (the app-status state's flag; true until it is read). */
-  isHaveNetwork(): boolean;
+  /** Signs the customer-service SDK's user out (the log-out); answers the SDK's answer. */
+  logoutCustomerService(): Promise<boolean>;
 
   // ---- the UI kit ----------------------------------------------------------------------
   showToast(text: string): void;
@@ -72,6 +73,10 @@ export interface CorePorts {
   dismissLoading(): void;
   /** Closes every open tagged dialog and sheet, in opening order. */
   closeAllDialogs(): Promise<void>;
+
+  // ---- settings: the app-status state ---------------------------------------------------
+  /** Whether the network is reported available (`isHaveNetwork`); online until the settings area wires it. */
+  isHaveNetwork(): boolean;
 }
 
 const defaults: CorePorts = {
@@ -95,11 +100,15 @@ const defaults: CorePorts = {
   createSplashDependents: () => {},
   readKeptSessionProviders: () => {},
   notificationPermissionGranted: async () => true,
-  isHaveNetwork: () => true,
+  // Until support wires its facade, the log-out speaks to the SDK's channel itself.
+  logoutCustomerService: async () =>
+    (await new MethodChannel(CUSTOMER_SERVICE_CHANNEL).invokeMethod(CustomerServiceMethod.logoutService)) ===
+    true,
   showToast: () => {},
   showLoading: () => {},
   dismissLoading: () => {},
   closeAllDialogs: async () => {},
+  isHaveNetwork: () => true,
 };
 
 let current: CorePorts = { ...defaults };

@@ -48,8 +48,11 @@ export interface GlucosePorts {
   unbindFlow(): UnbindFlowControl | null;
   /** Reloads today's day curve and day factors. */
   reloadDayDetail(): void;
-  /** Hands a fresh newest reading to the glucose alert decision. */
-  handleGlucoseAlert(reading: GlucoseRecord, scene: NewestGluScene): void;
+  /**
+   * Hands a fresh newest reading to the glucose alert decision, with the state the handler
+   * just published for it (its trend arrow is the rate alerts' input).
+   */
+  handleGlucoseAlert(reading: GlucoseRecord, scene: NewestGluScene, state: NewestGluState): void;
   /** Hands the newest-reading state (or none) to the floating window. */
   forwardToFloatingWindow(state: NewestGluState | null): void;
   /** The partner broadcast of the newest reading. */

@@ -4,4 +4,6 @@
  */
 export * from './boxes/indexedDbPersistence';
 export * from './boxes/webCryptoKeystore';
+export * from './files/opfsFileStore';
 export * from './sql/waSqliteEngine';
+export * from './webview/iframeWebView';

@@ -1,4 +1,5 @@
 /** The platform layer: host channels, box store, SQL, crypto. Node-only adapters are in `./node`. */
+export * from './alertHosts';
 export * from './boxes/boxStore';
 export * from './boxes/memoryKeystore';
 export * from './boxes/memoryPersistence';
@@ -6,7 +7,9 @@ export type * from './boxes/types';
 export * from './channels';
 export * from './contract';
 export * from './crypto';
+export * from './files/fileStore';
 export * from './inProcessLink';
 export * from './services';
 export * from './sql/statements';
 export * from './sql/types';
+export * from './webView';

@@ -1,4 +1,5 @@
 /** Node-only adapters of the platform layer: files for boxes and keys, SQLCipher files for SQL. */
 export * from './boxes/nodeFilePersistence';
 export * from './boxes/nodeKeystore';
+export * from './files/nodeFileStore';
 export * from './sql/nodeEngine';

@@ -12,7 +12,7 @@ export interface TestPlatform extends Disposable {
   readonly boxStore: BoxStore;
   readonly persistence: MemoryBoxPersistence;
   readonly sqlEngine: NodeSqlEngine;
-  /** A fresh directory for this test's databases. */
+  /** The directory of this test's boxes and databases (fresh unless one was given). */
   readonly dir: string;
   /** The manual clock installed, when asked for. */
   readonly clock: ManualClock | null;
@@ -20,10 +20,13 @@ export interface TestPlatform extends Disposable {
 
 /**
  * Installs a platform for a test: boxes in memory (sealed boxes with a memory key), databases
- * as SQLCipher files in a fresh temporary directory, and optionally a manual clock.
+ * as SQLCipher files in a fresh temporary directory, and optionally a manual clock. A given
+ * `dir` is used instead and kept at dispose, so another process can open the same files.
  */
-export function installTestPlatform(options: { manualClock?: boolean | ManualClock } = {}): TestPlatform {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
+export function installTestPlatform(
+  options: { manualClock?: boolean | ManualClock; dir?: string } = {},
+): TestPlatform {
+  const dir = options.dir ?? mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
   const persistence = new MemoryBoxPersistence();
   const boxStore = new BoxStore(persistence, new MemoryKeystore());
   boxStore.init(path.join(dir, 'documents'));
@@ -49,7 +52,7 @@ export function installTestPlatform(options: { manualClock?: boolean | ManualClo
     dispose() {
       restoreClock?.dispose();
       restorePlatform.dispose();
-      rmSync(dir, { recursive: true, force: true });
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -19,6 +19,7 @@ export * from './protocol/crc16';
 export * from './protocol/deviceControl';
 export * from './protocol/deviceInfoRecords';
 export * from './protocol/deviceOperations';
+export * from './protocol/frameMutations';
 export * from './protocol/glucoseRecords';
 export * from './protocol/hexText';
 export * from './protocol/keyExchange';

@@ -1,5 +1,32 @@
 /** UI kit: theme, texts, buttons, layout, page frame, images, motion, feedback and dialogs. */
 
+// Shared chart settings, the line chart and the flip card of the statistics cards.
+export {
+  type ChartBorder,
+  type ChartLineStyle,
+  type ChartTouch,
+  chartBorderData,
+  chartGridLine,
+  chartLeftAxisLabel,
+  chartTouchData,
+} from './charts/chartSettings';
+export {
+  eightPointFlipKey,
+  FLIP_MS,
+  FlipCard,
+  FlipCardKey,
+  fluctuationFlipKey,
+  summaryFiguresFlipKey,
+} from './charts/FlipCard';
+export { LineChart } from './charts/LineChart';
+export {
+  type ChartBetween,
+  type ChartPoint,
+  type ChartSeries,
+  type LineChartGeometry,
+  type LineChartSpec,
+  lineChartGeometry,
+} from './charts/lineChartGeometry';
 export { AlertPanel, CAMERA_PICTURE, CameraPermissionDialog } from './feedback/AlertPanel';
 export { ConfirmDialog, type ConfirmDialogProps, confirmDialogMaxHeight } from './feedback/ConfirmDialog';
 export { CountdownChoiceDialog, CountdownConfirmDialog, useCountdown } from './feedback/CountdownDialogs';
@@ -37,8 +64,14 @@ export {
 export { AppNavBar, type AppNavBarProps, NAV_BAR_HEIGHT, NavBarFrame, NavToolbar } from './frame/AppNavBar';
 export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/backDispatcher';
 export { LoadFailureView } from './frame/LoadFailureView';
+export {
+  applyFrameOrientations,
+  type FrameOrientation,
+  frameOrientation,
+  useFrameOrientation,
+} from './frame/orientation';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
-export { PhoneFrame } from './frame/PhoneFrame';
+export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
 export { setGlucoseUnitSource } from './input/glucoseUnit';

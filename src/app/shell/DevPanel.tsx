@@ -1,22 +1,64 @@
-import { type CSSProperties, useEffect, useState } from 'react';
-import type { SimulatedHost } from '../../../host/testing';
+import { type CSSProperties, useEffect, useLayoutEffect, useState } from 'react';
+import { keptSensorsOf, type SimulatedHost } from '../../../host/testing';
 import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
+import { phoneFillsViewport } from '../../ui';
+import { AppClosedScreen } from './dev/AppClosedScreen';
 import { devButton, devPanelSections } from './dev/sections';
 
-const panel: CSSProperties = {
-  position: 'fixed',
-  top: 12,
-  left: 12,
-  zIndex: 1000,
-  width: 220,
+/** The panel's width beside the frame on wide screens, and the gap around it. */
+const PANEL_WIDTH = 220;
+const PANEL_GAP = 12;
+/** The strip below the app on phone screens that holds the panel's handle. */
+export const DEV_STRIP_HEIGHT = 28;
+/** Where the panel's open or closed state is remembered, per layout. */
+export const SHEET_OPEN_KEY = 'velto.dev.panel.sheetOpen';
+export const SIDE_OPEN_KEY = 'velto.dev.panel.sideOpen';
+
+const panelLook: CSSProperties = {
+  boxSizing: 'border-box',
   padding: 10,
-  borderRadius: 8,
-  background: 'rgba(24, 25, 27, 0.88)',
+  background: 'rgba(24, 25, 27, 0.94)',
   color: '#fff',
   font: '12px/1.4 system-ui, sans-serif',
   display: 'flex',
   flexDirection: 'column',
   gap: 6,
+  overflowY: 'auto',
+};
+const sidePanel: CSSProperties = {
+  ...panelLook,
+  position: 'fixed',
+  top: PANEL_GAP,
+  left: PANEL_GAP,
+  zIndex: 1000,
+  width: PANEL_WIDTH,
+  maxHeight: `calc(100dvh - ${2 * PANEL_GAP}px)`,
+  borderRadius: 8,
+};
+const sheet: CSSProperties = {
+  ...panelLook,
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: DEV_STRIP_HEIGHT,
+  zIndex: 1000,
+  maxHeight: '60dvh',
+  borderRadius: '10px 10px 0 0',
+  boxShadow: '0 -6px 24px rgba(0, 0, 0, 0.3)',
+};
+const strip: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  height: DEV_STRIP_HEIGHT,
+  zIndex: 1000,
+  background: '#18191b',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'flex-end',
+  padding: '0 8px',
+  boxSizing: 'border-box',
 };
 const button = devButton;
 
@@ -40,36 +82,82 @@ function useTick(): number {
   return n;
 }
 
-/**
- * The development build's control panel beside the phone frame: it drives the simulated host
- * (sensors, links, the Bluetooth adapter), opens links as if from outside the app, and shows
- * the route in front. It is not part of the app's own screen.
- */
-export function DevPanel({ host }: { host: SimulatedHost }) {
+function readRemembered(key: string, fallback: boolean): boolean {
+  try {
+    const v = globalThis.localStorage?.getItem(key);
+    return v === null || v === undefined ? fallback : v === 'true';
+  } catch {
+    return fallback;
+  }
+}
+
+function remember(key: string, open: boolean): void {
+  try {
+    globalThis.localStorage?.setItem(key, String(open));
+  } catch {
+    // A window that refuses storage forgets the state with the page.
+  }
+}
+
+/** Whether the app fills the viewport (phone screens), following resizes. */
+function useFillsViewport(): boolean {
+  const [fills, setFills] = useState(phoneFillsViewport);
+  useEffect(() => {
+    const onResize = () => setFills(phoneFillsViewport());
+    globalThis.addEventListener?.('resize', onResize);
+    return () => globalThis.removeEventListener?.('resize', onResize);
+  }, []);
+  return fills;
+}
+
+/** Keeps room for the panel outside the app: a column left of the frame, or a strip below the app. */
+function useReservedRoom(fills: boolean): void {
+  useLayoutEffect(() => {
+    const root = globalThis.document?.documentElement;
+    if (!root) return;
+    const name = fills ? '--velto-reserved-bottom' : '--velto-reserved-left';
+    root.style.setProperty(name, `${fills ? DEV_STRIP_HEIGHT : PANEL_WIDTH + 2 * PANEL_GAP}px`);
+    return () => {
+      root.style.removeProperty(name);
+    };
+  }, [fills]);
+}
+
+/** The panel's open or closed state for the current layout, remembered across reloads. */
+function useRememberedOpen(fills: boolean): [boolean, (open: boolean) => void] {
+  const key = fills ? SHEET_OPEN_KEY : SIDE_OPEN_KEY;
+  // Beside a frame the panel is in nobody's way, so it starts open; over a phone screen it waits to be asked.
+  const fallback = !fills;
+  const [state, setState] = useState(() => ({ key, open: readRemembered(key, fallback) }));
+  const open = state.key === key ? state.open : readRemembered(key, fallback);
+  return [
+    open,
+    (next) => {
+      remember(key, next);
+      setState({ key, open: next });
+    },
+  ];
+}
+
+/** What the panel shows: the simulated phone's controls, links from outside, every area's section. */
+function PanelContent({ host, onClose }: { host: SimulatedHost; onClose: () => void }) {
   useTick();
-  const [open, setOpen] = useState(true);
   const [link, setLink] = useState('velto://features/viewlog');
   const [adapterOn, setAdapterOn] = useState(true);
   const [note, setNote] = useState('');
   const sensors = [...host.radio.sensors.values()];
   const connected = sensors.filter((s) => host.radio.isConnected(s.mac));
-  if (!open) {
-    return (
-      <button
-        type="button"
-        data-testid="dev-panel-open"
-        style={{ ...panel, ...button, width: 'auto' }}
-        onClick={() => setOpen(true)}
-      >
-        dev panel
-      </button>
-    );
-  }
   return (
-    <div data-testid="dev-panel" style={panel}>
+    <>
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
         <strong>Simulated phone</strong>
-        <button type="button" style={{ ...button, padding: '0 6px' }} onClick={() => setOpen(false)}>
+        <button
+          type="button"
+          data-testid="dev-panel-close"
+          aria-label="close the dev panel"
+          style={{ ...button, padding: '0 6px' }}
+          onClick={onClose}
+        >
           ×
         </button>
       </div>
@@ -81,8 +169,10 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         type="button"
         style={button}
         onClick={() => {
-          const s = host.radio.addSensor({ mac: randomMac() });
-          setNote(`added ${s.mac}`);
+          // Kept with the page's sensors where the page keeps them, so a reload still has it.
+          const keeper = keptSensorsOf(host.radio);
+          const mac = keeper ? keeper.addSensor() : host.radio.addSensor({ mac: randomMac() }).mac;
+          setNote(`added ${mac}`);
         }}
       >
         Add a sensor
@@ -142,6 +232,67 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         </section>
       ))}
       {note && <div style={{ opacity: 0.8 }}>{note}</div>}
-    </div>
+    </>
+  );
+}
+
+/**
+ * The development build's control panel. It drives the simulated host (sensors, links, the
+ * Bluetooth adapter), opens links as if from outside the app, and shows the route in front. It
+ * is never over the app: on wide screens it sits in a column left of the phone frame; on phone
+ * screens it keeps a thin strip below the app whose handle opens it as a sheet, only when
+ * asked. Its open or closed state is remembered across reloads.
+ */
+export function DevPanel({ host }: { host: SimulatedHost }) {
+  const fills = useFillsViewport();
+  useReservedRoom(fills);
+  const [open, setOpen] = useRememberedOpen(fills);
+  const content = <PanelContent host={host} onClose={() => setOpen(false)} />;
+  const closed = <AppClosedScreen host={host} />;
+  if (fills) {
+    return (
+      <>
+        {closed}
+        <div data-testid="dev-panel-strip" style={strip}>
+          <button
+            type="button"
+            data-testid="dev-panel-handle"
+            aria-expanded={open}
+            style={{ ...button, padding: '1px 10px', borderRadius: 10 }}
+            onClick={() => setOpen(!open)}
+          >
+            {open ? 'dev ▾' : 'dev ▴'}
+          </button>
+        </div>
+        {open && (
+          <div data-testid="dev-panel" data-layout="sheet" style={sheet}>
+            {content}
+          </div>
+        )}
+      </>
+    );
+  }
+  if (!open) {
+    return (
+      <>
+        {closed}
+        <button
+          type="button"
+          data-testid="dev-panel-open"
+          style={{ ...button, position: 'fixed', top: PANEL_GAP, left: PANEL_GAP, zIndex: 1000 }}
+          onClick={() => setOpen(true)}
+        >
+          dev panel
+        </button>
+      </>
+    );
+  }
+  return (
+    <>
+      {closed}
+      <div data-testid="dev-panel" data-layout="side" style={sidePanel}>
+        {content}
+      </div>
+    </>
   );
 }

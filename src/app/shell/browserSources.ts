@@ -6,6 +6,7 @@ import {
   deepLinkOfLocationHash,
   locationHashOfRoute,
   type NavigatorObserver,
+  navigatorKey,
 } from '../../core';
 
 /**
@@ -15,12 +16,7 @@ import {
  */
 export class BrowserLocationObserver implements NavigatorObserver {
   private show(route: AppRoute | null): void {
-    const loc = globalThis.location;
-    const history = globalThis.history;
-    if (!loc || !history) return;
-    const hash = locationHashOfRoute(route?.name ?? null);
-    if (loc.hash === hash) return;
-    history.replaceState(history.state, '', hash === '' ? `${loc.pathname}${loc.search}` : hash);
+    showRouteInLocation(route);
   }
 
   didPush(route: AppRoute): void {
@@ -34,20 +30,44 @@ export class BrowserLocationObserver implements NavigatorObserver {
   }
 }
 
+/** Writes a route (its name and the link values it was given) into the address, replacing the entry. */
+function showRouteInLocation(route: AppRoute | null): void {
+  const loc = globalThis.location;
+  const history = globalThis.history;
+  if (!loc || !history) return;
+  const hash = locationHashOfRoute(route?.name ?? null, route?.settings.arguments);
+  if (loc.hash === hash) return;
+  history.replaceState(history.state, '', hash === '' ? `${loc.pathname}${loc.search}` : hash);
+}
+
+/** The address shows the page in front again (after a link that did not change it). */
+export function showFrontRouteInLocation(): void {
+  showRouteInLocation(navigatorKey().currentState?.topRoute ?? null);
+}
+
 /**
  * Hands outside links to the deep-link inbox: the location the page was opened with, and
- * every later change of its fragment (a link typed or opened while the app runs).
+ * every later change of its fragment (a link typed or opened while the app runs). Whenever a
+ * link is refused, from here or from anywhere else, the address goes back to the page in front.
  */
 export function listenBrowserLinks(): Disposable {
   const loc = globalThis.location;
   const receive = (hash: string) => {
     const link = deepLinkOfLocationHash(hash);
-    if (link) deepLinkInbox().receive(link);
+    // A fragment that is no link of the app (or an empty one) still must not stand for the page.
+    if (!link) showFrontRouteInLocation();
+    else if (deepLinkInbox().receive(link) === 'opened') showFrontRouteInLocation();
   };
+  const settled = deepLinkInbox().onDidSettle((outcome) => {
+    if (outcome !== 'opened') showFrontRouteInLocation();
+  });
   if (loc?.hash) receive(loc.hash);
   const onHash = () => receive(globalThis.location.hash);
   globalThis.addEventListener?.('hashchange', onHash);
-  return toDisposable(() => globalThis.removeEventListener?.('hashchange', onHash));
+  return toDisposable(() => {
+    settled.dispose();
+    globalThis.removeEventListener?.('hashchange', onHash);
+  });
 }
 
 /**

@@ -1,15 +1,23 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../../../sandbox';
 import { appConfigSandboxState, SANDBOX_APP_CONFIG } from '../../../sandbox/routes/appConfig';
+import { Emitter } from '../../base';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { buildSettings, overrideBuildSettings } from '../buildSettings';
 import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
+import { AppEventBus, AppLifecycleState, HomeTabBarMenuType } from '../events/appEventBus';
 import { resetApiClients } from '../http/apiClient';
 import { AppLogger } from '../logging/appLogger';
 import { accountStore } from '../storage/accountStore';
 import { openAppBoxes } from '../storage/boxes';
 import { setEventSink, type TrackedEvent } from '../tracking/eventSink';
-import { AppConfigModel, AppConfigNotifier } from './appConfig';
+import {
+  AppConfigModel,
+  AppConfigNotifier,
+  type ConnectivityKind,
+  reportTimeLimitDays,
+  setConnectivitySource,
+} from './appConfig';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -30,7 +38,15 @@ beforeEach(async () => {
   setEventSink((e) => events.push(e));
   await accountStore().saveAccessToken('tok-config-1');
 });
+/** Notifiers listen to the app's bus from their creation: each test's are disposed after it. */
+const notifiers: AppConfigNotifier[] = [];
+const made = (n: AppConfigNotifier) => {
+  notifiers.push(n);
+  return n;
+};
 afterEach(() => {
+  for (const n of notifiers.splice(0)) n.dispose();
+  setConnectivitySource(null);
   setEventSink(null);
   overrideBuildSettings();
   resetEnvironmentTable();
@@ -40,13 +56,13 @@ afterEach(() => {
 describe('remote app configuration', () => {
   it('starts from the built-in defaults', () => {
     const b = buildSettings();
-    expect(new AppConfigNotifier().state.toString()).toBe(
+    expect(made(new AppConfigNotifier()).state.toString()).toBe(
       `AppConfigModel(customerTeamId: ${b.customerTeamId}, dunmoCustomerTeamId: ${b.dunmoCustomerTeamId}, qiyuRobotId: ${b.qiyuRobotId}, dunmoQiyuRobotId: ${b.dunmoQiyuRobotId}, reportTimeLimit: 432000000, netGetSuccess: false, shareToXdripAndAAPS: 1, watchXiaomiShow: , deviceModels: [], deviceSizeScale: 1.3)`,
     );
   });
 
   it('loads the server values once per sign-in', async () => {
-    const n = new AppConfigNotifier();
+    const n = made(new AppConfigNotifier());
     await n.loadAppConfig();
     expect(n.state).toEqual(
       new AppConfigModel({ ...SANDBOX_APP_CONFIG, deviceModels: ['Q7'], netGetSuccess: true }),
@@ -57,7 +73,7 @@ describe('remote app configuration', () => {
 
   it('keeps the state on a server error and asks again at the next trigger', async () => {
     server.code = 'SystemError';
-    const n = new AppConfigNotifier();
+    const n = made(new AppConfigNotifier());
     await n.loadAppConfig();
     expect(n.state.netGetSuccess).toBe(false);
     server.code = 'OK';
@@ -66,7 +82,7 @@ describe('remote app configuration', () => {
   });
 
   it('asks nothing while signed out and forgets that it was loaded', async () => {
-    const n = new AppConfigNotifier();
+    const n = made(new AppConfigNotifier());
     await n.loadAppConfig();
     await accountStore().saveAccessToken(null);
     await n.loadAppConfig();
@@ -79,7 +95,7 @@ describe('remote app configuration', () => {
     ['a text where a list belongs', { ...SANDBOX_APP_CONFIG, deviceModels: 'Q7' }],
   ])('logs and records a configuration that is %s, keeping the defaults', async (_n, data) => {
     server.data = data;
-    const n = new AppConfigNotifier();
+    const n = made(new AppConfigNotifier());
     const before = n.state;
     await n.loadAppConfig();
     expect(n.state).toBe(before);
@@ -101,5 +117,78 @@ describe('remote app configuration', () => {
       ['1', 'x'],
       1.3,
     ]);
+  });
+});
+
+describe('configuration triggers', () => {
+  /** Lets the bus deliver and the requests come back (real time; the requests go to the sandbox). */
+  async function idle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((r) => setTimeout(r, 15));
+      if (sandbox.state.inFlight === 0) await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  it('loads when the app comes to the front and asks nothing more once loaded', async () => {
+    server.code = 'SystemError';
+    const n = made(new AppConfigNotifier());
+    AppEventBus.shared.lifecycleStream.add(AppLifecycleState.paused);
+    await idle();
+    expect(server.calls).toBe(0);
+    AppEventBus.shared.lifecycleStream.add(AppLifecycleState.resumed);
+    await idle();
+    server.code = 'OK';
+    AppEventBus.shared.lifecycleStream.add(AppLifecycleState.inactive);
+    await idle();
+    expect([server.calls, n.state.netGetSuccess]).toEqual([2, true]);
+    AppEventBus.shared.lifecycleStream.add(AppLifecycleState.resumed);
+    await idle();
+    expect(server.calls).toBe(2);
+    n.dispose();
+  });
+
+  it('loads on a Wi-Fi or mobile connection only, counting equal lists in a row once', async () => {
+    server.code = 'SystemError';
+    const changes = new Emitter<readonly ConnectivityKind[]>();
+    setConnectivitySource(changes.event);
+    const n = made(new AppConfigNotifier());
+    const seen: number[] = [];
+    for (const kinds of [
+      ['none'],
+      [],
+      ['bluetooth', 'wifi'],
+      ['wifi'],
+      ['wifi'],
+      ['mobile'],
+    ] as ConnectivityKind[][]) {
+      changes.fire(kinds);
+      await idle();
+      seen.push(server.calls);
+    }
+    expect(seen).toEqual([0, 0, 0, 1, 1, 2]);
+    n.dispose();
+  });
+
+  it('loads on every home tab selection; a renewed subscription replaces the earlier one; dispose ends them', async () => {
+    server.code = 'SystemError';
+    const n = made(new AppConfigNotifier());
+    n.listenHomeTab();
+    AppEventBus.shared.homeTabStream.add(HomeTabBarMenuType.ChatAI);
+    await idle();
+    expect(server.calls).toBe(1);
+    n.dispose();
+    AppEventBus.shared.homeTabStream.add(HomeTabBarMenuType.Mine);
+    AppEventBus.shared.lifecycleStream.add(AppLifecycleState.resumed);
+    await idle();
+    expect(server.calls).toBe(1);
+  });
+
+  it.each([
+    [432_000_000, 5],
+    [432_000_001, 6],
+    [360_000_000, 5],
+    [86_400_000, 1],
+  ])('a report limit of %i ms reads as %i days', (limit, days) => {
+    expect(reportTimeLimitDays(new AppConfigModel({ reportTimeLimit: limit }))).toBe(days);
   });
 });

@@ -1,5 +1,6 @@
-import { Emitter, type Event, errorText, ValueRecord } from '../../base';
+import { type Disposable, Emitter, type Event, errorText, ValueRecord } from '../../base';
 import { buildSettings } from '../buildSettings';
+import { AppEventBus, AppLifecycleState } from '../events/appEventBus';
 import { apiClientProvider } from '../http/apiClient';
 import { type ApiResponse, isJsonObject, OK_CODE } from '../http/apiResponse';
 import { appLog } from '../logging/appLogger';
@@ -88,15 +89,79 @@ export function queryAllConfig(): Promise<ApiResponse> {
   return apiClientProvider().apiGet('sys/queryAllConfig');
 }
 
+/** Milliseconds of one day. */
+const DAY_MS = 86_400_000;
+
+/** The report limit in whole days, rounded up (the device and alert texts' `%d`). */
+export function reportTimeLimitDays(model: AppConfigModel): number {
+  return Math.ceil(model.reportTimeLimit / DAY_MS);
+}
+
+/** A kind of network connection as the connectivity service reports it. */
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'vpn' | 'other' | 'none';
+
+let connectivitySource: Event<readonly ConnectivityKind[]> | null = null;
+
 /**
- * Holds the app configuration: the defaults at first, the server's once per sign-in. The
- * triggers that call `loadAppConfig` (foreground, network, home tab) are wired by its owner.
+ * Installs the connectivity changes (the settings area's connectivity service); the notifiers
+ * made afterwards listen to them. Null removes the source.
+ */
+export function setConnectivitySource(source: Event<readonly ConnectivityKind[]> | null): void {
+  connectivitySource = source;
+}
+
+/**
+ * Holds the app configuration: the defaults at first, the server's once per sign-in. From its
+ * creation it loads on three triggers: the app coming to the front (resumed or inactive), a
+ * connection by Wi-Fi or mobile data, and every home tab selection.
  */
 export class AppConfigNotifier {
   private current = new AppConfigModel();
   private readonly changed = new Emitter<AppConfigModel>();
   /** Fires with each new state. */
   readonly onDidChange: Event<AppConfigModel> = this.changed.event;
+  private lifecycleSubscription: Disposable | null = null;
+  private connectivitySubscription: Disposable | null = null;
+  private homeTabSubscription: Disposable | null = null;
+  private lastConnectivity: string | null = null;
+
+  constructor() {
+    this.listenLifecycle();
+    this.listenConnectivity();
+    this.listenHomeTab();
+  }
+
+  private load(): void {
+    this.loadAppConfig().catch((e) => appLog(`loadAppConfig error ${errorText(e)}`, 'error'));
+  }
+
+  /** (Re)subscribes to the lifecycle: resumed and inactive load. */
+  listenLifecycle(): void {
+    this.lifecycleSubscription?.dispose();
+    this.lifecycleSubscription = AppEventBus.shared.lifecycleStream.event((state) => {
+      if (state === AppLifecycleState.resumed || state === AppLifecycleState.inactive) this.load();
+    });
+  }
+
+  /** (Re)subscribes to connectivity: a list led by Wi-Fi or mobile data loads; equal lists in a row count once. */
+  listenConnectivity(): void {
+    this.connectivitySubscription?.dispose();
+    this.connectivitySubscription = null;
+    this.lastConnectivity = null;
+    if (!connectivitySource) return;
+    this.connectivitySubscription = connectivitySource((kinds) => {
+      const key = kinds.join(',');
+      if (key === this.lastConnectivity) return;
+      this.lastConnectivity = key;
+      if (kinds[0] === 'wifi' || kinds[0] === 'mobile') this.load();
+    });
+  }
+
+  /** (Re)subscribes to the home tab selections: every one loads. */
+  listenHomeTab(): void {
+    this.homeTabSubscription?.dispose();
+    this.homeTabSubscription = AppEventBus.shared.homeTabStream.event(() => this.load());
+  }
 
   get state(): AppConfigModel {
     return this.current;
@@ -135,6 +200,10 @@ export class AppConfigNotifier {
   }
 
   dispose(): void {
+    this.lifecycleSubscription?.dispose();
+    this.connectivitySubscription?.dispose();
+    this.homeTabSubscription?.dispose();
+    this.lifecycleSubscription = this.connectivitySubscription = this.homeTabSubscription = null;
     this.changed.dispose();
   }
 }

@@ -1,5 +1,12 @@
 import { clock, errorText, IllegalStateError, registerSecret } from '../../base';
-import { platform, type SqlBatch, type SqlDatabase, SqlOpenError, type SqlValue } from '../../platform';
+import {
+  platform,
+  type SqlBatch,
+  type SqlDatabase,
+  SqlOpenError,
+  type SqlRow,
+  type SqlValue,
+} from '../../platform';
 import { buildSettings } from '../buildSettings';
 import { appLog } from '../logging/appLogger';
 
@@ -86,8 +93,35 @@ export const CommandRecordDao: AppTableDao<CommandRecordRowData> = {
   rowCap: 5_000,
 };
 
-export const AiChatRecordDao: AppTableDao<AiChatRecordRowData> = {
-  tableName: 'app_aichat_record',
+/** The assistant chat's record operations; every value goes into the SQL as a bound parameter. */
+export interface AiChatRecordOperations {
+  /** Inserts a record (conflicts ignored): its row id, 0 on failure. */
+  insertChatRecord(entity: AiChatRecordRowData): Promise<number>;
+  /** Every column of a chat's records, oldest first; empty on failure. */
+  queryChatRecords(chatId: string): Promise<SqlRow[]>;
+  /**
+   * One row per chat of the user, the chat's first record (lowest id), chats ordered by their
+   * latest record (highest id), newest first; empty on failure.
+   */
+  queryUserChats(userId: string): Promise<SqlRow[]>;
+  /** Deletes the records with that message id; rows deleted, 0 on failure. */
+  deleteRecordsByMessageId(messageId: string): Promise<number>;
+  /** Sets `feedback` of the records with that message id; rows changed, 0 on failure. */
+  updateRecordFeedback(messageId: string, feedback: number): Promise<number>;
+}
+
+const AI_CHAT_TABLE = 'app_aichat_record';
+
+async function orFallback<T>(run: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await run();
+  } catch {
+    return fallback;
+  }
+}
+
+export const AiChatRecordDao: AppTableDao<AiChatRecordRowData> & AiChatRecordOperations = {
+  tableName: AI_CHAT_TABLE,
   columnText:
     ' userId VARCHAR(20), chatId VARCHAR(100), messageId VARCHAR(100), messageType VARCHAR(20), messageText TEXT, messageTime INT, messageFile TEXT, messageMark TEXT, isSender INT, feedback INT, uploadState INT,',
   rowMap: (r) => ({
@@ -104,6 +138,39 @@ export const AiChatRecordDao: AppTableDao<AiChatRecordRowData> = {
     uploadState: r.uploadState,
   }),
   rowCap: 50_000,
+  insertChatRecord(entity) {
+    return insertRowOrZero(AiChatRecordDao, entity);
+  },
+  queryChatRecords(chatId) {
+    return orFallback(
+      () =>
+        appDatabase().rawQuery(`SELECT * FROM ${AI_CHAT_TABLE} WHERE chatId = ? ORDER BY id ASC`, [chatId]),
+      [],
+    );
+  },
+  queryUserChats(userId) {
+    return orFallback(
+      () =>
+        appDatabase().rawQuery(
+          `SELECT r.* FROM ${AI_CHAT_TABLE} r JOIN (SELECT chatId, MIN(id) AS firstId, MAX(id) AS lastId FROM ${AI_CHAT_TABLE} WHERE userId = ? GROUP BY chatId) g ON r.id = g.firstId ORDER BY g.lastId DESC`,
+          [userId],
+        ),
+      [],
+    );
+  },
+  deleteRecordsByMessageId(messageId) {
+    return orFallback(
+      () => appDatabase().delete(AI_CHAT_TABLE, { where: 'messageId = ?', whereArgs: [messageId] }),
+      0,
+    );
+  },
+  updateRecordFeedback(messageId, feedback) {
+    return orFallback(
+      () =>
+        appDatabase().update(AI_CHAT_TABLE, { feedback }, { where: 'messageId = ?', whereArgs: [messageId] }),
+      0,
+    );
+  },
 };
 
 export const APP_UPGRADE_STATEMENTS = [

@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { saveClockAnchor } from '../clock/trustedClock';
 import { appLog, appLogError } from '../logging/appLogger';
 import { recordEvent } from '../tracking/eventSink';
+import { boundedText, LOG_TEXT_LIMIT } from '../util/boundedText';
 import {
   ApiResponse,
   isJsonObject,
@@ -84,10 +85,11 @@ export function parseApiResponse(response: AxiosResponse): ApiResponse {
   if (envelope.code === OK_CODE) return envelope;
   const msg = envelope.msg === '' ? httpText('SystemError') : envelope.msg;
   const failure = new ApiResponse({ code: envelope.code, msg, data: envelope.data, rootCause: msg });
+  // The server's texts are cut: each event is stored and uploaded, and the table is capped by rows.
   recordEvent('api_net', 'api_net_error', {
-    code: failure.code,
-    msg: failure.msg,
-    rootCause: failure.rootCause,
+    code: failure.code === null ? null : boundedText(failure.code, LOG_TEXT_LIMIT),
+    msg: boundedText(failure.msg, LOG_TEXT_LIMIT),
+    rootCause: failure.rootCause === null ? null : boundedText(failure.rootCause, LOG_TEXT_LIMIT),
     request_uri: requestUri(response.config),
     request_header: headersWithoutToken(response.config),
   });

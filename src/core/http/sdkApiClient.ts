@@ -12,6 +12,7 @@ import {
   sdkServicePathPrefix,
   sdkSettingsStore,
 } from '../storage/sdkSettingsStore';
+import { boundedText, LOG_TEXT_LIMIT } from '../util/boundedText';
 import { downloadFileWriter } from './apiClient';
 import {
   ApiResponse,
@@ -313,7 +314,13 @@ export function checkSdkResponse(
       new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
     );
   }
-  const outcome = options.hideBodies ? '' : JSON.stringify({ code: answer.code, msg: answer.msg });
+  // The server's texts are cut: a huge message would otherwise become a huge stored and uploaded row.
+  const outcome = options.hideBodies
+    ? ''
+    : JSON.stringify({
+        code: answer.code === null ? null : boundedText(answer.code, LOG_TEXT_LIMIT),
+        msg: boundedText(answer.msg, LOG_TEXT_LIMIT),
+      });
   const text = `${request.path}##${outcome}`;
   if (ok) logInfo(text, LogTag.NET);
   else logError(text, LogTag.NET);

@@ -1,4 +1,5 @@
 import { errorText, redactSecrets } from '../../base';
+import { boundedText } from '../util/boundedText';
 
 /** Severity of an app logger line. */
 export type AppLogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -28,9 +29,15 @@ export class AppLogger {
   printToConsole = true;
   /** Lines kept for the log viewer. */
   static readonly RING_SIZE = 500;
+  /** The longest message a line keeps: texts from outside (addresses, answers) can be any length. */
+  static readonly LINE_MAX = 2_000;
 
   log(message: string, level: AppLogLevel = 'info'): void {
-    const line: AppLogLine = { level, message: redactSecrets(message), time: Date.now() };
+    const line: AppLogLine = {
+      level,
+      message: boundedText(redactSecrets(message), AppLogger.LINE_MAX),
+      time: Date.now(),
+    };
     this.ring.push(line);
     if (this.ring.length > AppLogger.RING_SIZE) this.ring.shift();
     for (const s of this.sinks) s(line);

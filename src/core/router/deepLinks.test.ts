@@ -11,7 +11,7 @@ import {
   locationHashOfRoute,
   parseDeepLink,
 } from './deepLinks';
-import { isInAppWebAddress, launchExternalUrl, pushAppToDesktop } from './externalUrl';
+import { isInAppWebAddress, isMakerWebAddress, launchExternalUrl, pushAppToDesktop } from './externalUrl';
 import { pushRoute } from './navigation';
 import type { AppNavigator } from './navigator';
 import { mergeRouteMaps } from './routeTable';
@@ -110,7 +110,41 @@ describe('links from outside the app', () => {
     expect(stack()).toEqual(['/', 'velto://home']);
   });
 
+  it('gives the page in front the new values of a link to it, and leaves it alone for the same values', async () => {
+    inbox.markReady();
+    void pushRoute('velto://mine/friends_manager', { initialIndex: 1 });
+    const first = nav.topRoute;
+    expect(inbox.receive('velto://mine/friends_manager?initialIndex=1')).toBe('opened');
+    expect(nav.topRoute).toBe(first);
+    expect(inbox.receive('velto://mine/friends_manager?initialIndex=2')).toBe('opened');
+    await tb.settle();
+    expect(stack()).toEqual(['/', 'velto://mine/friends_manager']);
+    expect(nav.topRoute.settings.arguments).toEqual({ initialIndex: 2 });
+  });
+
+  it('says how every link was decided, also one that waited for the start-up', () => {
+    const outcomes: string[] = [];
+    inbox.onDidSettle((o) => outcomes.push(o));
+    inbox.receive('velto://mine/settings');
+    inbox.markReady();
+    inbox.receive('velto://mine/scan_login_page');
+    inbox.receive('velto://nowhere');
+    expect(outcomes).toEqual(['opened', 'notAllowed', 'notAllowed']);
+  });
+
+  it('logs a bounded piece of a long refused link', () => {
+    inbox.markReady();
+    inbox.receive(`velto://${'x'.repeat(5_000)}`);
+    const line = tb.logs.find((l) => l.startsWith('deep link refused'))!;
+    expect(line.length).toBeLessThan(300);
+    expect(line).toContain('…(+');
+  });
+
   it('maps routes to the browser location and back', () => {
+    expect(locationHashOfRoute('velto://mine/friends_manager', { initialIndex: 2, transaction: 'x' })).toBe(
+      '#/mine/friends_manager?initialIndex=2',
+    );
+    expect(locationHashOfRoute('velto://mine/settings', { initialIndex: 2 })).toBe('#/mine/settings');
     expect(locationHashOfRoute('velto://mine/settings')).toBe('#/mine/settings');
     expect(locationHashOfRoute('/')).toBe('');
     expect(deepLinkOfLocationHash('#/mine/settings')).toBe('velto://mine/settings');
@@ -153,5 +187,22 @@ describe('addresses outside the app', () => {
     expect(isInAppWebAddress('https://evil.example/')).toBe(false);
     expect(isInAppWebAddress('https://user:pw@www.velto.com.cn/')).toBe(false);
     expect(isInAppWebAddress(42)).toBe(false);
+  });
+
+  it.each([
+    ['https://www.velto.com.cn/agreement/terms/zh.html', false, true, true],
+    ['https://docs.partner.example/guide', false, false, true],
+    ['http://docs.partner.example/guide', false, false, false],
+    ['http://127.0.0.1:8787/help/bridge-test.html', false, false, false],
+    ['http://127.0.0.1:8787/help/bridge-test.html', true, true, true],
+    ['http://127.0.0.1:9999/help/bridge-test.html', true, false, false],
+  ])('%s in a dev build %s: a maker page %s, loaded in the app %s', (address, dev, maker, inApp) => {
+    overrideBuildSettings({
+      isDevBuild: dev,
+      sandboxUrl: 'http://127.0.0.1:8787',
+      partnerDocumentHosts: ['docs.partner.example'],
+    });
+    expect(isMakerWebAddress(address)).toBe(maker);
+    expect(isInAppWebAddress(address)).toBe(inApp);
   });
 });

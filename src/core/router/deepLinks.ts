@@ -1,7 +1,9 @@
+import { Emitter, type Event } from '../../base';
 import { buildSettings } from '../buildSettings';
 import { appLog } from '../logging/appLogger';
 import { accountStore } from '../storage/accountStore';
-import { pushRoute } from './navigation';
+import { boundedText } from '../util/boundedText';
+import { pushNamedRoute, pushRoute } from './navigation';
 import { navigatorKey } from './navigator';
 import { ROOT_ROUTE_NAME, type RouteArguments, routerMap } from './routeTable';
 
@@ -104,10 +106,32 @@ export function deepLinkDecision(link: ParsedDeepLink, ctx: DeepLinkContext): 'o
   }
 }
 
-/** The browser location's fragment for a route: "#/area/page" (empty for the root page). */
-export function locationHashOfRoute(name: string | null): string {
+/**
+ * The browser location's fragment for a route: "#/area/page" (empty for the root page),
+ * followed by the query values a link to it may carry when the page was given them
+ * ("#/mine/friends_manager?initialIndex=1"), so the address says what is shown.
+ */
+export function locationHashOfRoute(name: string | null, args?: unknown): string {
   if (!name || name === ROOT_ROUTE_NAME || !name.startsWith(ROUTE_SCHEME)) return '';
-  return `#/${name.slice(ROUTE_SCHEME.length)}`;
+  const query = new URLSearchParams();
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const keys = Object.hasOwn(DEEP_LINK_ROUTES, name) ? (DEEP_LINK_ROUTES[name]?.intArguments ?? []) : [];
+  for (const key of keys) {
+    const v = map[key];
+    if (typeof v === 'number' && Number.isInteger(v)) query.set(key, String(v));
+  }
+  const q = query.toString();
+  return `#/${name.slice(ROUTE_SCHEME.length)}${q ? `?${q}` : ''}`;
+}
+
+/** The longest piece of an outside link that goes into a log line. */
+export const LOGGED_LINK_MAX = 200;
+
+function sameArguments(a: RouteArguments, b: unknown): boolean {
+  const other = typeof b === 'object' && b !== null ? (b as Record<string, unknown>) : {};
+  const keys = new Set([...Object.keys(a), ...Object.keys(other).filter((k) => k !== 'transaction')]);
+  for (const k of keys) if (a[k] !== other[k]) return false;
+  return true;
 }
 
 /** The link a browser location's fragment stands for ("#/mine/settings" -> "velto://mine/settings"), or null. */
@@ -125,6 +149,12 @@ export function deepLinkOfLocationHash(hash: string): string | null {
 export class DeepLinkInbox {
   private ready = false;
   private pending: string | null = null;
+  private readonly settled = new Emitter<'opened' | DeepLinkRefusal>();
+  /**
+   * Fires when a link was decided (opened or refused), also for a link that waited for the
+   * start-up; the browser address follows the page in front after a refusal.
+   */
+  readonly onDidSettle: Event<'opened' | DeepLinkRefusal> = this.settled.event;
 
   constructor(private readonly context: () => DeepLinkContext) {}
 
@@ -147,6 +177,12 @@ export class DeepLinkInbox {
   }
 
   private follow(link: string): 'opened' | DeepLinkRefusal {
+    const outcome = this.decide(link);
+    this.settled.fire(outcome);
+    return outcome;
+  }
+
+  private decide(link: string): 'opened' | DeepLinkRefusal {
     const parsed = parseDeepLink(link);
     if (!parsed) {
       appLog('deep link refused: not a link of the app', 'warn');
@@ -154,12 +190,22 @@ export class DeepLinkInbox {
     }
     const decision = deepLinkDecision(parsed, this.context());
     if (decision !== 'open' || !routerMap.has(parsed.name)) {
-      appLog(`deep link refused: ${parsed.name} (${decision === 'open' ? 'notAllowed' : decision})`, 'warn');
+      // The link comes from outside: only a bounded piece of it reaches the log.
+      appLog(
+        `deep link refused: ${boundedText(parsed.name, LOGGED_LINK_MAX)} (${decision === 'open' ? 'notAllowed' : decision})`,
+        'warn',
+      );
       return decision === 'open' ? 'notAllowed' : decision;
     }
     const nav = navigatorKey().currentState;
     if (!nav) return 'notAllowed';
-    if (nav.topRoute.name === parsed.name) return 'opened';
+    const top = nav.topRoute;
+    if (top.name === parsed.name) {
+      if (sameArguments(parsed.args, top.settings.arguments)) return 'opened';
+      // The page in front is given the link's values: it is opened again in its own place.
+      void pushNamedRoute(parsed.name, parsed.args).catch(() => {});
+      return 'opened';
+    }
     if (parsed.name === 'velto://home') {
       if (!nav.routes.some((r) => r.name === parsed.name)) return 'notAllowed';
       nav.popUntil((r) => r.name === parsed.name);

@@ -99,21 +99,40 @@ export function appWebHosts(): ReadonlySet<string> {
   return hosts;
 }
 
-/**
- * Whether the in-app web page may load an address: https on one of the app's own hosts. In a
- * development build the sandbox's loopback address (plain http) counts as well.
- */
-export function isInAppWebAddress(address: unknown): boolean {
-  if (typeof address !== 'string') return false;
-  let url: URL;
+/** A parsed address without user information, or null. */
+function plainAddress(address: unknown): URL | null {
+  if (typeof address !== 'string') return null;
   try {
-    url = new URL(address);
+    const url = new URL(address);
+    return url.username === '' && url.password === '' ? url : null;
   } catch {
-    return false;
+    return null;
   }
-  if (url.username !== '' || url.password !== '') return false;
-  const host = url.host.toLowerCase();
-  if (!appWebHosts().has(host)) return false;
+}
+
+/**
+ * Whether an address is one of the maker's own pages: https on one of the app's own hosts (the
+ * API, help and agreement hosts). In a development build the sandbox's loopback address
+ * (plain http) counts as well. Only such pages get answers from the web page's script bridge.
+ */
+export function isMakerWebAddress(address: unknown): boolean {
+  const url = plainAddress(address);
+  if (!url) return false;
+  if (!appWebHosts().has(url.host.toLowerCase())) return false;
   if (url.protocol === 'https:') return true;
   return url.protocol === 'http:' && buildSettings().isDevBuild && isLoopbackHost(url.hostname);
+}
+
+/**
+ * Whether the in-app web page may load an address: a maker page, or https on one of the
+ * partners' document hosts (a build setting).
+ */
+export function isInAppWebAddress(address: unknown): boolean {
+  if (isMakerWebAddress(address)) return true;
+  const url = plainAddress(address);
+  return (
+    url !== null &&
+    url.protocol === 'https:' &&
+    buildSettings().partnerDocumentHosts.includes(url.host.toLowerCase())
+  );
 }

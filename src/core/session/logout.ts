@@ -1,11 +1,5 @@
 import { clock, type Disposable, type Event, errorText } from '../../base';
-import {
-  CUSTOMER_SERVICE_CHANNEL,
-  CustomerServiceMethod,
-  MethodChannel,
-  NATIVE_FEATURE_CHANNEL,
-  NativeFeatureMethod,
-} from '../../platform';
+import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../platform';
 import { type ServiceTokenStates, tokenStateStream } from '../http/sdkServiceEvents';
 import { httpText, serverErrorText } from '../http/serverTexts';
 import { clearHttpSessionState } from '../http/sessionEnd';
@@ -130,7 +124,6 @@ export async function clearSession(): Promise<void> {
 }
 
 const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
-const customerService = new MethodChannel(CUSTOMER_SERVICE_CHANNEL);
 
 /** Stops the foreground service when notifications are allowed and it runs (started, not awaited). */
 async function stopForegroundAtLogout(): Promise<void> {
@@ -171,7 +164,7 @@ export async function resetSignedInState(): Promise<void> {
   appLog(`STOPPED: value: ${answer}`);
   ports.disconnectMqtt();
   try {
-    await customerService.invokeMethod(CustomerServiceMethod.logoutService);
+    await ports.logoutCustomerService();
   } catch (e) {
     appLogError('logoutService error ', e);
   }

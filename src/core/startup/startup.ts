@@ -175,7 +175,8 @@ let errorHooksInstalled = false;
 export async function initCrashReport(): Promise<void> {
   void initCrashService().then((r) =>
     appLog(
-      `bugly init result =${JSON.stringify({ message: r.message, appId: r.appId, isSuccess: r.isSuccess }, null, 2)}`,
+      // That it started, not with which account: build settings never reach a log line.
+      `bugly init result =${JSON.stringify({ message: r.message, isSuccess: r.isSuccess }, null, 2)}`,
     ),
   );
   const userId = accountStore().userId();

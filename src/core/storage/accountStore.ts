@@ -12,14 +12,17 @@ import { buildSettings } from '../buildSettings';
 import { appLogError } from '../logging/appLogger';
 import { BoxName, namedBox } from './boxes';
 
-/** The customer-service chat identity kept per user: six texts, the first the user id. */
-export interface LiveChatIdentity {
+/** The live chat's stored credentials of a user: six texts (a missing or null key reads as empty). */
+export interface LiveChatUserInfo {
   readonly userId: string;
-  readonly visitorId: string;
-  readonly visitorName: string;
+  /** The chat service's customer id (cookie `__lc_cid`). */
+  readonly customId: string;
+  /** The customer session token (cookie `__lc_cst`). */
+  readonly cst: string;
+  /** The bearer token of the chat service's customer API. */
   readonly token: string;
-  readonly groupId: string;
-  readonly extra: string;
+  readonly chatId: string;
+  readonly pageId: string;
 }
 
 /**
@@ -535,36 +538,36 @@ export class AccountStore {
     if (!u) return;
     await this.box.put(`${this.keyAiVersionStatus}_${u}`, v);
   }
-  /** The chat identity; an unreadable value gives the user id with five empty texts. */
-  liveChatIdentity(): LiveChatIdentity {
+  /**
+   * The live chat's credentials of the signed-in user (key `key_user_live_chat_info_` + user id).
+   * A value that is not a JSON object, or one whose texts hold a line break or ";" (they go into
+   * request headers and the cookie), reads as the empty record with the user's id.
+   */
+  liveChatUserInfo(): LiveChatUserInfo {
     const userId = this.userSuffixEmpty();
-    const fallback: LiveChatIdentity = {
-      userId,
-      visitorId: '',
-      visitorName: '',
-      token: '',
-      groupId: '',
-      extra: '',
-    };
+    const empty: LiveChatUserInfo = { userId, customId: '', cst: '', token: '', chatId: '', pageId: '' };
     try {
-      const raw = this.box.getString(`${this.keyLiveChatInfo}_${userId}`);
-      if (!raw) return fallback;
-      const v = JSON.parse(raw) as Record<string, unknown>;
-      const text = (k: string) => (typeof v[k] === 'string' ? (v[k] as string) : '');
-      return {
-        userId: text('userId') || userId,
-        visitorId: text('visitorId'),
-        visitorName: text('visitorName'),
-        token: text('token'),
-        groupId: text('groupId'),
-        extra: text('extra'),
-      };
+      const raw = this.box.getString(`${this.keyLiveChatInfo}_${userId}`, '') ?? '';
+      const v = JSON.parse(raw) as unknown;
+      if (!v || typeof v !== 'object' || Array.isArray(v)) return empty;
+      const o = v as Record<string, unknown>;
+      const fields = ['userId', 'customId', 'cst', 'token', 'chatId', 'pageId'] as const;
+      const out: Record<string, string> = {};
+      for (const k of fields) {
+        const x = o[k];
+        if (x !== null && x !== undefined && typeof x !== 'string') return empty;
+        const text = typeof x === 'string' ? x : '';
+        if (/[\r\n;]/.test(text)) return empty;
+        out[k] = text;
+      }
+      return out as unknown as LiveChatUserInfo;
     } catch {
-      return fallback;
+      return empty;
     }
   }
-  saveLiveChatIdentity(identity: LiveChatIdentity): Promise<void> {
-    return this.box.put(`${this.keyLiveChatInfo}_${this.userSuffixEmpty()}`, JSON.stringify(identity));
+  /** Stores live-chat credentials for the signed-in user (the app obtains none itself; dev tools do). */
+  saveLiveChatUserInfo(info: LiveChatUserInfo): Promise<void> {
+    return this.box.put(`${this.keyLiveChatInfo}_${this.userSuffixEmpty()}`, JSON.stringify(info));
   }
 
   // ---- partners and per-sensor flags ---------------------------------------------------------------

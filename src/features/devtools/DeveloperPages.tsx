@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect } from 'react';
-import { providerScope, useNotifierState } from '../../core';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useNotifierState } from '../../core';
 import {
   AppNavBar,
   cssColor,
@@ -11,7 +11,9 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
-import { logLinesProvider, logLinesSource, parseLogLine } from './logLines';
+import { SummaryPage } from '../statistics';
+import { AiChatTabPage } from '../support';
+import { LogLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
   const theme = useSkinColors();
@@ -40,8 +42,11 @@ function LogItem({ line }: { line: string }) {
 export function LogViewerPage() {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
-  const state = useNotifierState(logLinesSource());
-  useEffect(() => () => providerScope().invalidate(logLinesProvider), []);
+  // Each opening reads the lines as they are now, with a source of its own that ends with the page
+  // (a shared one could outlive a closing that overlaps the next opening).
+  const [source] = useState(() => new LogLinesSource());
+  const state = useNotifierState(source);
+  useEffect(() => () => source.dispose(), [source]);
   let body: ReactNode;
   if (state.kind === 'loading') {
     body = (
@@ -77,7 +82,36 @@ export function LogViewerPage() {
   );
 }
 
-/** The empty code-lab page ("velto://features/test"). */
+/**
+ * The code-lab page ("velto://features/test"): pieces of the app that have no page of their own
+ * yet, opened here for trying them (the assistant and summary tabs until the home tabs hold them).
+ */
 export function CodeLabPage() {
-  return <PageScaffold navBar={<AppNavBar title="CodeLab" />} body={null} />;
+  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary'>('none');
+  if (piece === 'summary') return <SummaryPage />;
+  if (piece === 'aiChat') {
+    return (
+      <PageScaffold
+        navBar={<AppNavBar title="小岚AI" onBack={() => setPiece('none')} />}
+        body={<AiChatTabPage />}
+      />
+    );
+  }
+  return (
+    <PageScaffold
+      navBar={<AppNavBar title="CodeLab" />}
+      body={
+        <div
+          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
+        >
+          <button type="button" data-testid="codelab-ai-chat" onClick={() => setPiece('aiChat')}>
+            小岚AI
+          </button>
+          <button type="button" data-testid="codelab-summary" onClick={() => setPiece('summary')}>
+            统计 (Summary)
+          </button>
+        </div>
+      }
+    />
+  );
 }

@@ -183,7 +183,7 @@ export class NewestGluHandler implements Disposable {
     debounce(curve.key, curve.ms, () => glucosePorts().reloadDayDetail());
     const fg = ThrottleKeys.pushToForegroundService;
     throttle(fg.key, fg.ms, () => void this.pushToForegroundService(r).catch(() => {}));
-    if (isWithinWindow(state)) ports.handleGlucoseAlert(r, scene);
+    if (isWithinWindow(state)) ports.handleGlucoseAlert(r, scene, state);
     ports.forwardToFloatingWindow(state);
     ports.sendGlucoseDataToPartner(state, scene);
     this.speakNewestGlucose(state, scene);

@@ -51,9 +51,51 @@ import { CgmSyncController } from './syncController';
  * and seed and runs again the same way.
  */
 
-/** Runs of the sync (FAULT_RUNS sets another count, for a longer soak). */
+/**
+ * Runs of the sync (FAULT_RUNS sets another count, for a longer soak; FAULT_START the number of
+ * the first run, so a soak can go on from where another stopped or replay one failing run).
+ */
 const RUNS = Number(process.env.FAULT_RUNS ?? 120);
+const FIRST_RUN = Number(process.env.FAULT_START ?? 0);
 const SEED = 0x5eed_2026;
+
+/** Time a run may take on a slow machine: the time limit grows with the number of runs. */
+const SYNC_RUN_BUDGET_MS = 1_000;
+const UNBIND_RUN_BUDGET_MS = 4_500;
+/** Kept free at the end of the limit, so a run loop out of time stops and reports before the runner gives up on it. */
+const STOP_MARGIN_MS = 5_000;
+
+/** The time limit of a loop of `runs` runs. */
+function loopTimeLimit(runs: number, perRunMs: number): number {
+  return Math.max(30_000, runs * perRunMs);
+}
+
+/**
+ * Runs `run(i)` for each run number from `first` on, until `count` ran, one fails, the test's
+ * signal aborts (its time limit passed) or the loop's own deadline comes. A loop that stops
+ * early says so in the failures, so it never runs on beside the next test.
+ */
+async function runLoop(
+  first: number,
+  count: number,
+  limitMs: number,
+  signal: AbortSignal,
+  run: (i: number) => Promise<string | null>,
+): Promise<string[]> {
+  const failures: string[] = [];
+  const deadline = Date.now() + limitMs - STOP_MARGIN_MS;
+  for (let i = first; i < first + count && failures.length === 0; i++) {
+    if (signal.aborted || Date.now() > deadline) {
+      failures.push(
+        `stopped out of time after ${i - first} of ${count} runs (FAULT_START=${i} goes on from here)`,
+      );
+      break;
+    }
+    const failure = await run(i);
+    if (failure) failures.push(failure);
+  }
+  return failures;
+}
 
 /** A small, fast, seeded random source (mulberry32). */
 function seeded(seed: number): () => number {
@@ -136,20 +178,20 @@ const complete = (o: Outcome) =>
   o.serverExtra.length === 0;
 
 describe('history sync under faults', () => {
+  const limit = loopTimeLimit(RUNS, SYNC_RUN_BUDGET_MS);
   it(`ends every one of ${RUNS} runs with every reading stored once and uploaded once`, {
-    timeout: 120_000,
-  }, async () => {
+    timeout: limit,
+  }, async ({ signal }) => {
     const t = await setUpPipelineTest(world);
     const baseDevice = CgmUserManager.shared.boundDeviceByMac(t.mac)!;
-    const failures: string[] = [];
     t.kit.dispose();
+    let failures: string[];
     try {
-      for (let run = 0; run < RUNS && failures.length === 0; run++) {
+      failures = await runLoop(FIRST_RUN, RUNS, limit, signal, async (run) => {
         const seed = (SEED + run * 7919) >>> 0;
-        const rng = seeded(seed);
-        const result = await oneRun(t, baseDevice, rng, 4000 + run);
-        if (!complete(result)) failures.push(`run ${run} (seed ${seed}): ${JSON.stringify(result)}`);
-      }
+        const result = await oneRun(t, baseDevice, seeded(seed), 4000 + run);
+        return complete(result) ? null : `run ${run} (seed ${seed}): ${JSON.stringify(result)}`;
+      });
     } finally {
       await t.dispose();
     }
@@ -312,8 +354,9 @@ async function step(t: PipelineTest<typeof world>, ms: number): Promise<void> {
  * uploaded and held by the server.
  */
 
-/** Runs of the unbind flow (UNBIND_FAULT_RUNS sets another count). */
+/** Runs of the unbind flow (UNBIND_FAULT_RUNS sets another count, UNBIND_FAULT_START the first run's number). */
 const UNBIND_RUNS = Number(process.env.UNBIND_FAULT_RUNS ?? 40);
+const UNBIND_FIRST_RUN = Number(process.env.UNBIND_FAULT_START ?? 0);
 const UNBIND_SEED = 0x0b1d_2026;
 
 interface UnbindOutcome extends Outcome {
@@ -326,15 +369,16 @@ interface UnbindOutcome extends Outcome {
 }
 
 describe('unbinding under faults', () => {
+  const limit = loopTimeLimit(UNBIND_RUNS, UNBIND_RUN_BUDGET_MS);
   it(`unbinds in every one of ${UNBIND_RUNS} runs only after every reading is stored and uploaded`, {
-    timeout: 180_000,
-  }, async () => {
+    timeout: limit,
+  }, async ({ signal }) => {
     const t = await setUpPipelineTest(world);
     const baseDevice = CgmUserManager.shared.boundDeviceByMac(t.mac)!;
-    const failures: string[] = [];
     t.kit.dispose();
+    let failures: string[];
     try {
-      for (let run = 0; run < UNBIND_RUNS && failures.length === 0; run++) {
+      failures = await runLoop(UNBIND_FIRST_RUN, UNBIND_RUNS, limit, signal, async (run) => {
         const seed = (UNBIND_SEED + run * 7919) >>> 0;
         const result = await oneUnbindRun(t, baseDevice, seeded(seed), 6000 + run);
         const ok =
@@ -343,8 +387,8 @@ describe('unbinding under faults', () => {
           result.unsent === 0 &&
           result.pendingKeys.length === 0 &&
           result.serverMissing.length === 0;
-        if (!ok) failures.push(`unbind run ${run} (seed ${seed}): ${JSON.stringify(result)}`);
-      }
+        return ok ? null : `unbind run ${run} (seed ${seed}): ${JSON.stringify(result)}`;
+      });
     } finally {
       UnbindFlow.reset();
       resetDeviceManagerContext();

@@ -28,6 +28,8 @@ export const NativeFeatureMethod = {
   goToVivoPermissionSettings: 'goToVivoPermissionSettings',
   goToBatterySaverSettings: 'goToBatterySaverSettings',
   hwSystemManager: 'hwSystemManager',
+  // {millisecond}: lights the screen for that long (an alert arriving).
+  makeScreenBright: 'makeScreenBright',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 

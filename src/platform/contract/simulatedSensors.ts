@@ -55,8 +55,11 @@ const common = {
   alignRecords: [{ alignId: 1, alignTime: 1_767_225_600_000, method: 'V0 C0 ml C1 ad', coefficient: '1,0' }],
 } as const;
 
-/** The simulation's sensors: one of each record layout and authentication scheme. */
-export const SIMULATED_SENSORS: readonly IssuedSensor[] = [
+/**
+ * The simulation's sensors: one of each record layout and authentication scheme. Built in a
+ * pure call so a build that never reads them (the phone app) carries none of their keys.
+ */
+export const SIMULATED_SENSORS: readonly IssuedSensor[] = /* @__PURE__ */ (() => [
   {
     ...common,
     mac: 'C0FFEE000013',
@@ -105,4 +108,4 @@ export const SIMULATED_SENSORS: readonly IssuedSensor[] = [
     methodUpdateTime: 1_764_720_100_000,
     coeffUpdateTime: 1_764_720_100_001,
   },
-];
+])();

@@ -11,6 +11,8 @@ import { overlayStack, type ToastEntry } from './overlayStore';
 export const TEXT_TOAST_MS = 3500;
 /** How long the success toast stays. */
 export const SUCCESS_TOAST_MS = 2500;
+/** The most lines a text toast shows; a longer text ends with an ellipsis. */
+export const TOAST_MAX_LINES = 6;
 /** Length of a toast's entrance and exit. */
 export const TOAST_ANIMATION_MS = 200;
 /** The picture of the success toast. */
@@ -83,9 +85,24 @@ export function showToast(text: string): void {
         background: cssColor(0xcc18191b),
         borderRadius: 8,
         padding: `${9.5 * screenHeightFactor()}px ${12 * screenWidthFactor()}px`,
+        minWidth: 0,
+        maxWidth: '100%',
       }}
     >
-      {style}
+      {/* Texts from outside can be long and unbroken: they wrap anywhere and stop after a few lines. */}
+      <div
+        data-kit="text-toast-lines"
+        style={{
+          overflowWrap: 'anywhere',
+          wordBreak: 'break-word',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: TOAST_MAX_LINES,
+          overflow: 'hidden',
+        }}
+      >
+        {style}
+      </div>
     </div>
   );
   addToast('text', content, { x: 0, y: -0.03 }, TEXT_TOAST_MS);

@@ -5,16 +5,52 @@ import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
 import { dispatchSystemBack } from './backDispatcher';
 
+import { useFrameOrientation } from './orientation';
+
 /** Below this viewport width (or on a touch-first device) the app fills the screen. */
 const PHONE_MAX_WIDTH = 500;
 /** The system areas the frame draws on wide screens: a status bar and a home indicator. */
 const FRAMED_TOP_INSET = 44;
 const FRAMED_BOTTOM_INSET = 34;
 
-function fullScreen(): boolean {
+/** The frame's design size and the bezel drawn around it. */
+const FRAME_WIDTH = 375;
+const FRAME_HEIGHT = 812;
+const FRAME_BEZEL = 11;
+/** Space kept free around the framed phone (its shadow falls there). */
+const FRAME_MARGIN = 12;
+/** The frame never shrinks below this, so its texts stay legible. */
+const MIN_FRAME_SCALE = 0.4;
+
+/**
+ * Whether the app fills the viewport (a phone-sized or touch-first screen) rather than being
+ * drawn in a frame. Tools beside the app (a dev panel) lay themselves out by the same rule.
+ */
+export function phoneFillsViewport(): boolean {
   const w = globalThis.innerWidth ?? 1024;
   const coarse = globalThis.matchMedia?.('(pointer: coarse)').matches ?? false;
   return w <= PHONE_MAX_WIDTH || (coarse && w <= 900);
+}
+const fullScreen = phoneFillsViewport;
+
+/**
+ * How much the framed phone is scaled so that it, with its bezel, fits the backdrop's free
+ * area (the viewport less what tools beside the app keep: `--velto-reserved-left`). Never
+ * enlarged.
+ */
+export function frameScaleFor(freeWidth: number, freeHeight: number): number {
+  const room = 2 * (FRAME_BEZEL + FRAME_MARGIN);
+  const s = Math.min(1, (freeWidth - room) / FRAME_WIDTH, (freeHeight - room) / FRAME_HEIGHT);
+  return Number.isFinite(s) ? Math.max(MIN_FRAME_SCALE, s) : 1;
+}
+
+function freeArea(el: HTMLElement): { width: number; height: number } {
+  const cs = getComputedStyle(el);
+  const px = (v: string) => Number.parseFloat(v) || 0;
+  return {
+    width: el.clientWidth - px(cs.paddingLeft) - px(cs.paddingRight),
+    height: el.clientHeight - px(cs.paddingTop) - px(cs.paddingBottom),
+  };
 }
 
 /** The status bar drawn by the frame on wide screens, in the style the shown page asks for. */
@@ -81,20 +117,29 @@ function HomeIndicator() {
 
 /**
  * The screen of the app: a phone-sized frame (375 x 812, with a drawn status bar and home
- * indicator) on wide screens, the whole viewport on a phone. It measures itself as the screen
- * the kit scales to, and turns Escape into the system back action.
+ * indicator) on wide screens, scaled down to fit the viewport, and the whole viewport on a
+ * phone. It measures itself as the screen the kit scales to (its layout size: the frame's
+ * scaling is the desktop's view of the phone, not a smaller phone), and turns Escape into the
+ * system back action. Tools beside the app keep room with `--velto-reserved-left` (wide
+ * screens) and `--velto-reserved-bottom` (phone screens) on the document.
  */
 export function PhoneFrame({ children }: { children?: ReactNode }) {
   const [full, setFull] = useState(fullScreen);
+  const [scale, setScale] = useState(1);
+  const backdrop = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const metrics = useScreenMetrics();
+  const orientation = useFrameOrientation();
 
   useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return;
     const measure = () => {
-      const r = el.getBoundingClientRect();
+      const r = { width: el.offsetWidth, height: el.offsetHeight };
+      const area = backdrop.current ? freeArea(backdrop.current) : null;
+      if (!full && area && area.width > 0 && area.height > 0)
+        setScale(frameScaleFor(area.width, area.height));
       let top = FRAMED_TOP_INSET;
       let bottom = FRAMED_BOTTOM_INSET;
       let keyboard = 0;
@@ -123,12 +168,13 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
     const RO = globalThis.ResizeObserver;
     const ro = RO ? new RO(measure) : null;
     ro?.observe(el);
+    if (backdrop.current) ro?.observe(backdrop.current);
     return () => {
       globalThis.removeEventListener?.('resize', onResize);
       globalThis.visualViewport?.removeEventListener('resize', measure);
       ro?.disconnect();
     };
-  }, [full]);
+  }, [full, orientation]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -138,19 +184,28 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
     return () => globalThis.removeEventListener?.('keydown', onKey);
   }, []);
 
+  const s = full ? 1 : scale;
   return (
-    <div className="velto-backdrop" data-mode={full ? 'full' : 'framed'}>
+    <div ref={backdrop} className="velto-backdrop" data-mode={full ? 'full' : 'framed'}>
       <div
-        ref={frame}
-        className="velto-phone"
-        data-testid="phone-frame"
-        data-mode={full ? 'full' : 'framed'}
-        data-width={metrics.width}
+        className="velto-phone-slot"
+        style={full ? undefined : { width: FRAME_WIDTH * s, height: FRAME_HEIGHT * s }}
       >
-        <div ref={probe} className="velto-safe-probe" />
-        {children}
-        {!full && <FramedStatusBar />}
-        {!full && <HomeIndicator />}
+        <div
+          ref={frame}
+          className="velto-phone"
+          data-testid="phone-frame"
+          data-mode={full ? 'full' : 'framed'}
+          data-width={metrics.width}
+          data-orientation={orientation}
+          data-scale={s}
+          style={s === 1 ? undefined : { transform: `scale(${s})`, transformOrigin: '0 0' }}
+        >
+          <div ref={probe} className="velto-safe-probe" />
+          {children}
+          {!full && <FramedStatusBar />}
+          {!full && <HomeIndicator />}
+        </div>
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { currentSystemBarStyle } from '../theme/statusBar';
 import { AppNavBar } from './AppNavBar';
 import { dispatchSystemBack } from './backDispatcher';
 import { PageScaffold } from './PageScaffold';
+import { frameScaleFor } from './PhoneFrame';
 
 let stage: KitStage;
 let pops: number;
@@ -95,5 +96,19 @@ describe('confirm dialog height bound', () => {
   ])('on %s x %s (top inset %s) with maxHeight %s is %s', (width, height, topInset, maxHeight, expected) => {
     setScreenMetrics({ width, height, topInset });
     expect(confirmDialogMaxHeight(maxHeight)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('the framed phone on a wide screen', () => {
+  // Free width and height of the backdrop; the frame keeps 23 units of bezel and margin a side.
+  it.each([
+    { area: [1280, 800], fits: true, scale: (800 - 46) / 812 },
+    { area: [1920, 1200], fits: true, scale: 1 },
+    { area: [300, 1200], fits: true, scale: (300 - 46) / 375 },
+    { area: [1280, 100], fits: false, scale: 0.4 },
+  ])('a free area of $area scales the frame by $scale', ({ area, fits, scale }) => {
+    const s = frameScaleFor(area[0]!, area[1]!);
+    expect(s).toBeCloseTo(scale, 6);
+    expect(812 * s + 46 <= area[1]! && 375 * s + 46 <= area[0]!).toBe(fits);
   });
 });

@@ -58,6 +58,15 @@ export class ScrollController implements Disposable {
     return this.axis === 'horizontal' ? this.el.scrollLeft : this.el.scrollTop;
   }
 
+  /** The largest offset the attached view can scroll to (0 without a view). */
+  get maxScrollExtent(): number {
+    const el = this.el;
+    if (!el) return 0;
+    return this.axis === 'horizontal'
+      ? Math.max(0, el.scrollWidth - el.clientWidth)
+      : Math.max(0, el.scrollHeight - el.clientHeight);
+  }
+
   /** Attaches the scrolling element of a view and moves it to the kept offset. */
   attach(el: HTMLElement, axis: ScrollAxis): void {
     if (this.el && this.el !== el) throw new Error('ScrollController is already attached to another view');

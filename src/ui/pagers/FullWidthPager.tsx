@@ -13,6 +13,8 @@ export interface FullWidthPagerProps {
   readonly onPageChanged?: (page: number) => void;
   /** Whether the user may swipe between pages (the owner can always move the controller). */
   readonly swipeable?: boolean;
+  /** Page 0 at the right end, later pages coming in from the left. */
+  readonly reverse?: boolean;
 }
 
 /** Movement before a press becomes a horizontal drag. */
@@ -29,6 +31,7 @@ export function FullWidthPager({
   renderPage,
   onPageChanged,
   swipeable = true,
+  reverse = false,
 }: FullWidthPagerProps) {
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
@@ -97,7 +100,7 @@ export function FullWidthPager({
         el.setPointerCapture?.(e.pointerId);
       }
       const w = el.clientWidth || 1;
-      let p = d.startPage - (e.clientX - d.x0) / w;
+      let p = d.startPage + ((reverse ? 1 : -1) * (e.clientX - d.x0)) / w;
       // Past the first or last page the drag meets resistance.
       const last = Math.max(0, pageCount - 1);
       if (p < 0) p = p / 3;
@@ -119,7 +122,7 @@ export function FullWidthPager({
       const dt = Math.max(1, lastSample.t - first.t);
       const w = el.clientWidth || 1;
       // Pixels per millisecond towards the left are pages per second towards higher pages.
-      const velocity = (-(lastSample.x - first.x) / dt) * (1000 / w);
+      const velocity = (((reverse ? 1 : -1) * (lastSample.x - first.x)) / dt) * (1000 / w);
       const target = pagerSettleTarget({
         position: controller.pagePosition,
         startPage: d.startPage,
@@ -146,7 +149,7 @@ export function FullWidthPager({
       el.removeEventListener('pointercancel', up);
       el.removeEventListener('click', click, { capture: true });
     };
-  }, [controller, pageCount, swipeable]);
+  }, [controller, pageCount, swipeable, reverse]);
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < pageCount; i++) {
@@ -162,7 +165,9 @@ export function FullWidthPager({
       </div>,
     );
   }
-  const offset = width > 0 ? `${-position * width * controller.viewportFraction}px` : `${-position * 100}%`;
+  const sign = reverse ? 1 : -1;
+  const offset =
+    width > 0 ? `${sign * position * width * controller.viewportFraction}px` : `${sign * position * 100}%`;
   return (
     <div
       ref={box}
@@ -181,6 +186,7 @@ export function FullWidthPager({
         data-kit="pager-strip"
         style={{
           display: 'flex',
+          flexDirection: reverse ? 'row-reverse' : 'row',
           height: '100%',
           transform: `translateX(${offset})`,
           willChange: 'transform',

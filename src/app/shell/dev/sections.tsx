@@ -1,5 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
+import { alertsDevSection } from './AlertsDevSection';
+import { statisticsDevSection } from './statisticsSection';
+import { supportDevSection } from './supportSection';
 
 /** What a dev-panel section is handed: the simulated phone and a line to say what it did. */
 export interface DevSectionProps {
@@ -31,4 +34,8 @@ export const devButton: CSSProperties = {
  * Every area's section, in the order the panel shows them. An area adds its section as a file
  * of its own beside this one and one line here.
  */
-export const devPanelSections: readonly DevPanelSection[] = [];
+export const devPanelSections: readonly DevPanelSection[] = [
+  alertsDevSection,
+  supportDevSection,
+  statisticsDevSection,
+];

@@ -7,7 +7,7 @@ import { LoginNotifier, resendAvailable } from './loginNotifier';
 import { LoginParams } from './loginParams';
 import { openFirstPermissionPage, PermissionRoutes } from './loginPorts';
 import { createLoginTestbed, type LoginTestbed, TEST_DEVICE_ID } from './nodeTestbed';
-import { isMobileNumber, isSixDigitCode } from './phoneRules';
+import { isSixDigitCode } from './phoneRules';
 import { SmsType } from './smsType';
 import { sendUnbindSms } from './unbindSms';
 import { UserModel } from './userModel';
@@ -86,16 +86,6 @@ describe('the Get-code action', () => {
   });
 
   it.each([
-    ['13812345678', true],
-    ['+8613812345678', true],
-    ['12812345678', false],
-    ['1381234567', false],
-    ['', false],
-  ])('reads %s as a mainland mobile number: %s', (text, ok) => {
-    expect(isMobileNumber(text)).toBe(ok);
-  });
-
-  it.each([
     ['123456', true],
     ['12345a', false],
     ['1234567', false],
@@ -150,6 +140,31 @@ describe('the send step', () => {
     expect(isLoadingShown()).toBe(false);
   });
 
+  it.each([
+    ['"OK" without data', new ApiResponse({ code: 'OK' })],
+    ['"OK" with an empty id', new ApiResponse({ code: 'OK', data: '' })],
+    [
+      '"OK" with an empty map (the client\'s form of a missing data)',
+      new ApiResponse({ code: 'OK', data: {} }),
+    ],
+    ['"FREEZE_TIME" without data', new ApiResponse({ code: FREEZE_TIME })],
+  ])('on %s on a first send fails: "SendSmsError", no code page, no countdown', async (_case, answer) => {
+    api.codeAnswers = [answer];
+    await firstSend();
+    expect(tb.toasts).toEqual(['验证码发送失败，请重试']);
+    expect(tb.stack()).toEqual(['/']);
+    expect(notifier.state).toMatchObject({ requestId: null, smsCodeCountDown: 60 });
+    expect(isLoadingShown()).toBe(false);
+  });
+
+  it('on a resend answered "OK" without data keeps the id of the first send', async () => {
+    api.codeAnswers = [new ApiResponse({ code: 'OK', data: 'req-1' }), new ApiResponse({ code: 'OK' })];
+    await firstSend();
+    await notifier.fetchTokenAndSendCode(false);
+    expect(tb.toasts).toEqual([]);
+    expect(notifier.state.requestId).toBe('req-1');
+  });
+
   it('counts down 59 twice, then 58 to 0, after which a send starts a new countdown; a send meanwhile does not restart it', async () => {
     await firstSend();
     const seen: number[] = [59];
@@ -182,6 +197,20 @@ describe('the login request', () => {
     expect(notifier.state.requestId).toBe('');
     expect(tb.toasts).toEqual(['验证码不正确']);
     expect(isLoadingShown()).toBe(false);
+  });
+
+  it.each([
+    ['an HTTP 401 without a body', new ApiResponse({ code: '401', msg: '' })],
+    ['an answer without a message', new ApiResponse({ code: 'ServerError' })],
+    ['a blank message', new ApiResponse({ code: 'ServerError', msg: '  ' })],
+  ])('on %s still says that it failed ("SystemError")', async (_case, answer) => {
+    api.loginAnswer = answer;
+    notifier.setPhone('13912345678');
+    notifier.setCode('123456');
+    await notifier.loginWithCode();
+    expect(tb.toasts).toEqual(['系统错误，请重试。']);
+    expect(isLoadingShown()).toBe(false);
+    expect(tb.stack()).toEqual(['/']);
   });
 
   it('from the bind-phone page sends the bind number, the one the code went to', async () => {

@@ -30,6 +30,13 @@ function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : String(v);
 }
 
+/** The request id an answer carries: a text or a number; an absent or empty map ("{}") is none. */
+function requestIdOf(data: unknown): string | null {
+  if (typeof data === 'string') return data === '' ? null : data;
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data);
+  return null;
+}
+
 /**
  * The state behind the phone login, bind-phone and code pages (`LoginParams`) and their
  * operations: the Get-code action with its checks, the token and send steps, the resend
@@ -117,7 +124,16 @@ export class LoginNotifier extends StateNotifier<LoginParams> {
       this.feedback.showToast(lookupText('SendSmsError'));
       return false;
     }
-    const requestId = textOrNull(answer.data) ?? this.state.requestId;
+    // A first send needs the id the server gives for this code; a resend may keep the earlier one.
+    const given = requestIdOf(answer.data);
+    const requestId = given || (firstSend ? null : this.state.requestId) || null;
+    const sent = answer.code === OK_CODE || (answer.code === FREEZE_TIME && firstSend);
+    if (sent && requestId === null) {
+      // An answer that names no request cannot be logged in with: the code page would send an empty id.
+      appLog('get sms code failed: the answer has no request id', 'warn');
+      this.feedback.showToast(lookupText('SendSmsError'));
+      return false;
+    }
     if (answer.code === OK_CODE) {
       this.update({ requestId });
       this.startLoginCountdown();
@@ -175,7 +191,8 @@ export class LoginNotifier extends StateNotifier<LoginParams> {
     }
     if (answer.code !== OK_CODE) {
       this.feedback.dismissLoading();
-      this.feedback.showToast(answer.msg);
+      // An answer without a message of its own (an HTTP error) still says that the login failed.
+      this.feedback.showToast(textOrNull(answer.msg)?.trim() || lookupText('SystemError'));
       return;
     }
     const user = UserModel.fromJson(answer.data);

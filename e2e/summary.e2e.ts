@@ -1,0 +1,140 @@
+import { expect, type Page, test } from '@playwright/test';
+import { GLUCOSE_KIT_USER } from '../sandbox';
+
+/** The dev tools the app puts on the window (main.sim.tsx). */
+interface DevTools {
+  ready: Promise<unknown>;
+  seedSession(s: { token: string; userId: string; secretKey?: string }): Promise<void>;
+  pushRoute(name: string): void;
+}
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+const auth = { authorization: GLUCOSE_KIT_USER.token };
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+}
+
+/** Signed in as the sandbox's kit user, on the summary tab (the code lab holds it until home does). */
+async function openSummary(page: Page): Promise<void> {
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(
+    ([t, u, k]) =>
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
+    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+  );
+  await page.reload();
+  await ready(page);
+  // The splash goes home first (clearing the stack); the code lab goes on top of home.
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await page.evaluate(() =>
+    (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute('velto://features/test'),
+  );
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/test');
+  await front(page, 'codelab-summary').click();
+  await expect(front(page, 'summary-page')).toBeVisible();
+}
+
+const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
+const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
+/** A screenshot once the page transitions and the card turns have finished. */
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `test-results/summary-${name}.png` });
+};
+
+test('the summary tab: a seeded week, stepping back, periods, a turned card, a failed load and full screen', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const seeded = await request.post(`${sandbox}/sandbox/statistics/seed`, {
+    headers: auth,
+    data: { days: 20 },
+  });
+  expect(seeded.ok()).toBe(true);
+
+  await openSummary(page);
+  const label = front(page, 'calendar-label');
+  await expect(front(page, 'period-tab').first()).toHaveText('单周');
+  await expect(front(page, 'period-tab').first()).toHaveAttribute('data-selected', 'true');
+  await expect(label).toHaveText(/ - 今天$/);
+  await expect(front(page, 'calendar-forward')).toHaveAttribute('data-active', 'false');
+  await expect(front(page, 'summary-data-line')).toHaveText('单周中有7天数据可用');
+  const cards = [
+    'summary-figures-card',
+    'summary-tir-card',
+    'fluctuation-card',
+    'multi-day-card',
+    'eight-point-card',
+  ];
+  for (const c of cards) await expect(front(page, c)).toBeVisible();
+  await expect(front(page, 'figure-value').first()).not.toHaveText('--');
+  await expect(front(page, 'tir-donut')).toBeVisible();
+  // Today's row shows only once 03:00 has a reading.
+  await expect.poll(() => front(page, 'eight-point-row').count()).toBeGreaterThanOrEqual(6);
+  await shot(page, 'week');
+
+  // The left arrow and a swipe to the right each go back one week.
+  const today = await label.textContent();
+  await front(page, 'calendar-back').click();
+  await expect(label).not.toHaveText(today!);
+  await expect(label).not.toHaveText(/今天/);
+  await expect(front(page, 'calendar-forward')).toHaveAttribute('data-active', 'true');
+  const oneBack = await label.textContent();
+  const body = front(page, 'summary-body');
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + 60, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 160, box.y + 122, { steps: 4 });
+  await page.mouse.move(box.x + 260, box.y + 124, { steps: 4 });
+  await page.mouse.up();
+  await expect(label).not.toHaveText(oneBack!);
+  await expect(front(page, 'summary-data-line')).toHaveText('单周中有6天数据可用');
+
+  // A month drops the multi-day and eight-point cards.
+  await front(page, 'period-tab').nth(2).click();
+  await expect(label).toHaveText(/ - 今天$/);
+  await expect(front(page, 'multi-day-card')).toHaveCount(0);
+  await expect(front(page, 'eight-point-card')).toHaveCount(0);
+  await expect(front(page, 'summary-data-line')).toHaveText('月度中有20天数据可用');
+  await shot(page, 'month');
+
+  // An info icon turns its card; "知道了" turns it back.
+  await front(page, 'summary-tir-info').click();
+  await expect(front(page, 'summary-tir-card').getByTestId('card-back')).toBeVisible();
+  await shot(page, 'tir-back');
+  await front(page, 'summary-tir-card').getByTestId('card-knew').click();
+  await expect(front(page, 'summary-tir-front')).toBeVisible();
+
+  // A failed figures load shows the strip; "重试" recovers.
+  await request.post(`${sandbox}/sandbox/statistics/fault`, {
+    data: { path: 'factor', code: 'SystemError', msg: '系统繁忙', times: 1 },
+  });
+  await front(page, 'period-tab').nth(3).click();
+  await expect(front(page, 'summary-failed')).toContainText('数据刷新失败');
+  await expect(front(page, 'summary-data-line')).toHaveText('季度中有0天数据可用');
+  await shot(page, 'failed');
+  await front(page, 'summary-failed').getByRole('button', { name: '重试' }).click();
+  await expect(front(page, 'summary-failed')).toHaveCount(0);
+  await expect(front(page, 'summary-data-line')).toHaveText('季度中有20天数据可用');
+
+  // Full screen turns the frame to landscape; back gives portrait again.
+  await front(page, 'period-tab').nth(0).click();
+  await expect(front(page, 'multi-day-card')).toBeVisible();
+  await front(page, 'multi-day-fullscreen').click();
+  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'landscape');
+  await expect(front(page, 'multi-graph-fullscreen')).toBeVisible();
+  await shot(page, 'fullscreen');
+  await front(page, 'multi-graph-fullscreen-back').click();
+  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'portrait');
+  await expect(front(page, 'summary-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});

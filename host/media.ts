@@ -1,0 +1,51 @@
+import {
+  CAMERA_CHANNEL,
+  CameraMethod,
+  GALLERY_SAVER_CHANNEL,
+  GallerySaverMethod,
+  type HostRegistry,
+  LIVE_CHAT_CHANNEL,
+  LiveChatMethod,
+} from '../src/platform/contract';
+import { fixturePhotoBytes } from './fixturePhoto';
+
+/** The simulated camera, gallery and live-chat connection. */
+export interface SimulatedMedia {
+  /** What the next picture gives: the fixture photo, or the user cancels. */
+  cameraAnswer: 'photo' | 'cancel';
+  /** The picture the camera hands out (a JPEG). */
+  fixturePhoto: Uint8Array;
+  /** Pictures saved to the gallery, by name. */
+  readonly galleryNames: string[];
+  /** Chat events the app handed over (JSON texts), oldest first. */
+  readonly chatEvents: string[];
+}
+
+export function registerMedia(registry: HostRegistry): SimulatedMedia {
+  const media: SimulatedMedia = {
+    cameraAnswer: 'photo',
+    fixturePhoto: fixturePhotoBytes(),
+    galleryNames: [],
+    chatEvents: [],
+  };
+  registry.setHostHandler(CAMERA_CHANNEL, ({ method }) => {
+    if (method !== CameraMethod.takePicture) throw new Error(`Unknown method ${method}`);
+    if (media.cameraAnswer === 'cancel') return null;
+    return { name: `IMG_${Date.now()}.jpg`, bytes: media.fixturePhoto };
+  });
+  registry.setHostHandler(GALLERY_SAVER_CHANNEL, ({ method, args }) => {
+    if (method !== GallerySaverMethod.saveImage) throw new Error(`Unknown method ${method}`);
+    const name =
+      args && typeof args === 'object' && !Array.isArray(args) && 'name' in args ? String(args.name) : '';
+    media.galleryNames.push(name);
+    return true;
+  });
+  registry.setHostHandler(LIVE_CHAT_CHANNEL, ({ method, args }) => {
+    if (method !== LiveChatMethod.sendChatEvent) throw new Error(`Unknown method ${method}`);
+    const event =
+      args && typeof args === 'object' && !Array.isArray(args) && 'event' in args ? String(args.event) : '';
+    media.chatEvents.push(event);
+    return null;
+  });
+  return media;
+}

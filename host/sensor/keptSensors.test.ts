@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type HostRegistry, SIMULATED_SENSORS } from '../../src/platform/contract';
+import { SimulatedRadio } from '../radio/simulatedRadio';
+import { KEPT_SENSORS_KEY, type KeptSensors, keepSimulatedSensors } from './keptSensors';
+
+const MINUTE = 60_000;
+
+/** A phone with nothing on the app's side of the channels: the radio only keeps its sensors here. */
+const registry: HostRegistry = {
+  setHostHandler: () => {},
+  setStreamHandler: () => {},
+  invokeApp: async () => undefined,
+};
+const newRadio = () => new SimulatedRadio(registry);
+
+/** The page's storage as a map. */
+function memoryStorage(entries: Record<string, string> = {}) {
+  const map = new Map(Object.entries(entries));
+  return {
+    map,
+    getItem: (k: string) => map.get(k) ?? null,
+    setItem: (k: string, v: string) => void map.set(k, v),
+  };
+}
+
+let open: KeptSensors[] = [];
+afterEach(() => {
+  for (const k of open) for (const kit of k.kits) kit.dispose();
+  open = [];
+});
+
+/** One page load: a fresh simulated phone whose sensors come from the storage. */
+function load(storage: ReturnType<typeof memoryStorage>, now: number) {
+  const host = { radio: newRadio() };
+  const kept = keepSimulatedSensors(host.radio, storage, () => now);
+  open.push(kept);
+  return { host, kept };
+}
+
+const macsOn = (host: ReturnType<typeof load>['host']) =>
+  [...host.radio.sensors.values()].map((s) => s.mac).sort();
+
+describe('simulated sensors kept across reloads', () => {
+  it('a reload keeps every sensor, its activation and its history; sensors added by hand come back', () => {
+    const storage = memoryStorage();
+    const t0 = 1_780_000_000_000;
+    const first = load(storage, t0);
+    expect(first.kept.kits.map((k) => k.firmware.activeTime)).toEqual(
+      SIMULATED_SENSORS.map(() => t0 - 120 * MINUTE),
+    );
+    const added = first.kept.addSensor();
+    const history = first.kept.kits.map((k) => [0, 50, 119].map((n) => k.firmware.produced(n)));
+
+    const second = load(storage, t0 + 30 * MINUTE);
+    expect(second.kept.kits.map((k) => k.firmware.activeTime)).toEqual(
+      SIMULATED_SENSORS.map(() => t0 - 120 * MINUTE),
+    );
+    expect(second.kept.kits.map((k) => [0, 50, 119].map((n) => k.firmware.produced(n)))).toEqual(history);
+    expect(second.kept.kits[0]!.firmware.newestDataNo()).toBe(149);
+    expect(macsOn(second.host)).toEqual([...SIMULATED_SENSORS.map((s) => s.mac), added].sort());
+    expect(second.kept.added).toEqual([added]);
+  });
+
+  it('keeps what the app wrote to a sensor: a new activation and its settings', () => {
+    const storage = memoryStorage();
+    let now = 1_780_000_000_000;
+    const host = { radio: newRadio() };
+    const kept = keepSimulatedSensors(host.radio, storage, () => now);
+    open.push(kept);
+    now += 10 * MINUTE;
+    const fw = kept.kits[3]!.firmware;
+    expect(fw.write('convertCmd', Uint8Array.of(1))).toBe(true);
+    expect(fw.write('activeDuartion', Uint8Array.of(0x80, 0x3a, 0x09, 0x00))).toBe(true);
+
+    const again = load(storage, now + 5 * MINUTE);
+    const restored = again.kept.kits[3]!.firmware;
+    expect(restored.activeTime).toBe(now);
+    expect(restored.activeDuration).toBe(0x093a80);
+    expect(restored.newestDataNo()).toBe(4);
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['unreadable text', '{not json'],
+    ['a wrong shape', JSON.stringify({ kits: { C0FFEE000013: { activeTime: 'soon' } }, added: ['bad mac'] })],
+  ])('starts over from %s: the sensors activated two hours ago, no sensor added by hand', (_case, text) => {
+    const storage = memoryStorage(text === undefined ? {} : { [KEPT_SENSORS_KEY]: text });
+    const now = 1_780_000_000_000;
+    const { host, kept } = load(storage, now);
+    expect(kept.kits.every((k) => k.firmware.activeTime === now - 120 * MINUTE)).toBe(true);
+    expect(macsOn(host)).toEqual(SIMULATED_SENSORS.map((s) => s.mac).sort());
+    expect(JSON.parse(storage.map.get(KEPT_SENSORS_KEY)!).added).toEqual([]);
+  });
+
+  it('works on, forgetting with the page, when the storage refuses writes', () => {
+    const storage = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    const host = { radio: newRadio() };
+    const kept = keepSimulatedSensors(host.radio, storage, () => 1_780_000_000_000);
+    open.push(kept);
+    expect(() => kept.addSensor('C0AABBCCDDEE')).not.toThrow();
+    expect(macsOn(host)).toContain('C0AABBCCDDEE');
+  });
+});

@@ -1,0 +1,140 @@
+import { clock } from '../../src/base';
+import { SIMULATED_SENSORS } from '../../src/platform/contract';
+import type { SimulatedRadio } from '../radio/simulatedRadio';
+import { type FirmwareKeptState, READING_INTERVAL_S } from './sensorFirmware';
+import { addSensorKit, type SimulatedSensorKit } from './sensorKit';
+
+/** Where the page keeps the simulated sensors (as it keeps the simulated phone's boot time). */
+export const KEPT_SENSORS_KEY = 'velto.sim.sensors';
+
+/** The part of the page's storage the keeper uses (`localStorage` in a browser). */
+export interface KeptSensorStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The stored form: each issued sensor's kept state by MAC, and the MACs of sensors added by hand. */
+interface StoredSensors {
+  readonly kits: Record<string, FirmwareKeptState>;
+  readonly added: readonly string[];
+}
+
+/** The simulated sensors of a page, kept across reloads. */
+export interface KeptSensors {
+  readonly kits: readonly SimulatedSensorKit[];
+  /** MACs of the sensors added by hand, oldest first. */
+  readonly added: readonly string[];
+  /** Adds a plain sensor (a new random MAC unless one is given) and keeps it. */
+  addSensor(mac?: string): string;
+}
+
+const keepers = new WeakMap<SimulatedRadio, KeptSensors>();
+
+/** The keeper of a radio's sensors, when the page keeps them. */
+export function keptSensorsOf(radio: SimulatedRadio): KeptSensors | null {
+  return keepers.get(radio) ?? null;
+}
+
+function isKeptState(v: unknown): v is FirmwareKeptState {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as Record<string, unknown>;
+  const iv = o.interval as Record<string, unknown> | undefined;
+  return (
+    Number.isSafeInteger(o.activeTime) &&
+    Number.isFinite(o.clockOffsetS) &&
+    (o.activeDuration === null || Number.isFinite(o.activeDuration)) &&
+    typeof iv === 'object' &&
+    iv !== null &&
+    [iv.interval, iv.delay, iv.timeout].every(Number.isFinite) &&
+    Array.isArray(o.coefficients) &&
+    o.coefficients.every(Number.isFinite) &&
+    Array.isArray(o.selfTest) &&
+    o.selfTest.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)
+  );
+}
+
+const MAC = /^[0-9A-F]{12}$/;
+
+/** The stored sensors, or nothing for a missing or unreadable entry (a fresh start). */
+function readStored(storage: KeptSensorStorage): StoredSensors {
+  try {
+    const raw = storage.getItem(KEPT_SENSORS_KEY);
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    if (typeof parsed !== 'object' || parsed === null) return { kits: {}, added: [] };
+    const o = parsed as { kits?: unknown; added?: unknown };
+    const kits: Record<string, FirmwareKeptState> = {};
+    if (typeof o.kits === 'object' && o.kits !== null) {
+      for (const [mac, state] of Object.entries(o.kits))
+        if (MAC.test(mac) && isKeptState(state)) kits[mac] = state;
+    }
+    const added = Array.isArray(o.added)
+      ? o.added.filter((m): m is string => typeof m === 'string' && MAC.test(m))
+      : [];
+    return { kits, added };
+  } catch {
+    return { kits: {}, added: [] };
+  }
+}
+
+function randomMac(): string {
+  let mac = 'C0';
+  for (let i = 0; i < 5; i++)
+    mac += Math.floor(Math.random() * 256)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase();
+  return mac;
+}
+
+/**
+ * Puts the factory's simulated sensors on the radio with what each kept (activation, clock,
+ * settings written to it) and the sensors added by hand, and keeps every later change in the
+ * page's storage. A reload is then an app restart: the same sensors with the same history. A
+ * sensor seen for the first time was activated two hours before now. Storage that refuses
+ * writes only makes the sensors forget with the page.
+ */
+export function keepSimulatedSensors(
+  radio: SimulatedRadio,
+  storage: KeptSensorStorage,
+  now: () => number = () => clock().now(),
+): KeptSensors {
+  const stored = readStored(storage);
+  const added = [...stored.added];
+  const kits: SimulatedSensorKit[] = [];
+  const save = () => {
+    const state: StoredSensors = {
+      kits: Object.fromEntries(kits.map((k) => [k.firmware.mac, k.firmware.keptState()])),
+      added,
+    };
+    try {
+      storage.setItem(KEPT_SENSORS_KEY, JSON.stringify(state));
+    } catch {
+      // Refused (a private window, a full quota): the sensors live as long as the page.
+    }
+  };
+  for (const identity of SIMULATED_SENSORS) {
+    const kept = stored.kits[identity.mac];
+    const kit = addSensorKit(radio, identity, {
+      now,
+      activeTime: kept?.activeTime ?? now() - 120 * READING_INTERVAL_S * 1000,
+    });
+    if (kept) kit.firmware.restoreKeptState(kept);
+    kit.firmware.onKeptStateChange(save);
+    kits.push(kit);
+  }
+  const onRadio = (mac: string) => [...radio.sensors.values()].some((s) => s.mac === mac);
+  for (const mac of added) if (!onRadio(mac)) radio.addSensor({ mac });
+  save();
+  const keeper: KeptSensors = {
+    kits,
+    added,
+    addSensor(mac = randomMac()) {
+      radio.addSensor({ mac });
+      if (!added.includes(mac)) added.push(mac);
+      save();
+      return mac;
+    },
+  };
+  keepers.set(radio, keeper);
+  return keeper;
+}

@@ -1,0 +1,687 @@
+import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import jpeg from 'jpeg-js';
+import { moduleState, type SandboxState } from '../state';
+import { KIT_TEST_USER, requireUser, type SandboxUser } from '../users';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The health-log ("attendance") service under "/cgm/app/server/user/attendance/": records per
+ * user (the user always from the session token), their photos, the logbook pages, the records
+ * of a time window, deletes and the meal analysis. Another user's record is refused like an
+ * unknown one, and an upload whose "userId" header names someone else is refused.
+ *
+ * Meals get `preGlucose` and `afterTwoGlucose` from the user's seeded readings and `mealState`
+ * 1 for two hours after the meal, then 2. Tests seed records and readings, read what was
+ * received, and make the next call of a path fail or wait.
+ */
+
+const PREFIX = '/cgm/app/server/user/attendance/';
+const FILES_ROUTE = '/sandbox/attendance/files/';
+const TWO_HOURS = 7_200_000;
+const HOUR = 3_600_000;
+/** How far from a time a reading may lie and still count as that time's glucose. */
+const READING_REACH = 15 * 60_000;
+
+/** One stored record. */
+export interface AttendanceRecord {
+  readonly id: number;
+  readonly userId: string;
+  readonly attendanceType: number;
+  readonly attendanceTime: number;
+  readonly attendanceDetail: string;
+}
+
+/** One seeded reading of a user: epoch ms and mmol/L. */
+export interface AttendanceReading {
+  readonly time: number;
+  readonly glucose: number;
+}
+
+/** A received upload: its headers and, per part, the field, file name, type and size. */
+export interface UploadSeen {
+  readonly headers: Readonly<Record<string, string>>;
+  readonly parts: ReadonlyArray<{ fieldname: string; filename: string; mimetype: string; size: number }>;
+}
+
+/** What the next call of a path does instead of its answer. */
+export type AttendanceFault =
+  | { readonly kind: 'fail'; readonly code: string; readonly msg: string }
+  | { readonly kind: 'hold'; readonly until: Promise<void> }
+  | { readonly kind: 'answer'; readonly body: unknown };
+
+export interface AttendanceState {
+  readonly records: Map<string, AttendanceRecord[]>;
+  readonly readings: Map<string, AttendanceReading[]>;
+  readonly files: Map<string, { readonly userId: string; readonly bytes: Buffer; readonly mimetype: string }>;
+  readonly uploads: UploadSeen[];
+  /** Headers of every attendance call, newest last (path, headers). */
+  readonly calls: Array<{ path: string; headers: Record<string, string>; body: unknown; query: unknown }>;
+  /** Faults by path (after the prefix, e.g. "query"), each for the next call only, in order. */
+  readonly faults: Map<string, AttendanceFault[]>;
+  nextId: number;
+  nextFile: number;
+  /** The service's clock (tests pin it). */
+  now: () => number;
+}
+
+export function attendanceState(state: SandboxState): AttendanceState {
+  return moduleState<AttendanceState>(state, 'attendance', () => ({
+    records: new Map(),
+    readings: new Map(),
+    files: new Map(),
+    uploads: [],
+    calls: [],
+    faults: new Map(),
+    nextId: 1000,
+    nextFile: 1,
+    now: () => Date.now(),
+  }));
+}
+
+function userRecords(s: AttendanceState, userId: string): AttendanceRecord[] {
+  let list = s.records.get(userId);
+  if (!list) {
+    list = [];
+    s.records.set(userId, list);
+  }
+  return list;
+}
+
+/** A user's stored records, oldest stored first (other sandbox modules read the health log here). */
+export function healthLogRecords(
+  state: SandboxState,
+  userId: string = KIT_TEST_USER.userId,
+): AttendanceRecord[] {
+  return [...(attendanceState(state).records.get(userId) ?? [])];
+}
+
+/** Stores records for a user as the service would; answers them with their ids. */
+export function seedAttendanceRecords(
+  state: SandboxState,
+  records: ReadonlyArray<{
+    attendanceType: number;
+    attendanceTime: number;
+    attendanceDetail?: string | object;
+  }>,
+  userId: string = KIT_TEST_USER.userId,
+): AttendanceRecord[] {
+  const s = attendanceState(state);
+  const list = userRecords(s, userId);
+  return records.map((r) => {
+    const detail =
+      typeof r.attendanceDetail === 'string'
+        ? r.attendanceDetail
+        : JSON.stringify(r.attendanceDetail ?? { attendanceType: r.attendanceType });
+    const stored: AttendanceRecord = {
+      id: s.nextId++,
+      userId,
+      attendanceType: r.attendanceType,
+      attendanceTime: r.attendanceTime,
+      attendanceDetail: detail,
+    };
+    list.push(stored);
+    return stored;
+  });
+}
+
+/** Adds readings of a user (kept in time order). */
+export function seedAttendanceReadings(
+  state: SandboxState,
+  readings: readonly AttendanceReading[],
+  userId: string = KIT_TEST_USER.userId,
+): void {
+  const s = attendanceState(state);
+  const list = [...(s.readings.get(userId) ?? []), ...readings].sort((a, b) => a.time - b.time);
+  s.readings.set(userId, list);
+}
+
+/** Makes the next call of a path (e.g. "query", "submit") answer a failure code. */
+export function failNextAttendanceCall(
+  state: SandboxState,
+  path: string,
+  code = '500',
+  msg = '服务繁忙',
+): void {
+  faultsOf(attendanceState(state), path).push({ kind: 'fail', code, msg });
+}
+
+/** Makes the next call of a path answer this body as it stands (odd shapes for the app's readers). */
+export function answerNextAttendanceCall(state: SandboxState, path: string, body: unknown): void {
+  faultsOf(attendanceState(state), path).push({ kind: 'answer', body });
+}
+
+/** Holds the next call of a path until the returned release runs. */
+export function holdNextAttendanceCall(state: SandboxState, path: string): () => void {
+  let release = () => {};
+  const until = new Promise<void>((r) => {
+    release = r;
+  });
+  faultsOf(attendanceState(state), path).push({ kind: 'hold', until });
+  return release;
+}
+
+function faultsOf(s: AttendanceState, path: string): AttendanceFault[] {
+  let list = s.faults.get(path);
+  if (!list) {
+    list = [];
+    s.faults.set(path, list);
+  }
+  return list;
+}
+
+/**
+ * Fills a user's log with `days` days of records ending today: meals (with a photo on the
+ * newest meal), insulin, medicine, fingertip values and exercise, readings around the meals.
+ * The answer is the number of records stored.
+ */
+export function seedDemoLogbook(
+  state: SandboxState,
+  days: number,
+  userId: string = KIT_TEST_USER.userId,
+  now: number = attendanceState(state).now(),
+): number {
+  const s = attendanceState(state);
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  const records: Array<{ attendanceType: number; attendanceTime: number; attendanceDetail: object }> = [];
+  const readings: AttendanceReading[] = [];
+  let newestLunch: { attendanceDetail: { images: string[] } } | null = null;
+  for (let d = days - 1; d >= 0; d--) {
+    const day = new Date(today);
+    day.setDate(today.getDate() - d);
+    const at = (h: number, m = 0) => {
+      const t = new Date(day);
+      t.setHours(h, m, 0, 0);
+      return t.getTime();
+    };
+    const lunch = {
+      attendanceType: 3,
+      attendanceTime: at(12, 10),
+      attendanceDetail: {
+        attendanceType: 3,
+        foodName: '米饭和青菜',
+        carbohydrates: 60,
+        foodType: 2,
+        images: [] as string[],
+      },
+    };
+    const dayRecords = [
+      {
+        attendanceType: 3,
+        attendanceTime: at(7, 30),
+        attendanceDetail: {
+          attendanceType: 3,
+          foodName: '燕麦粥',
+          carbohydrates: 40,
+          foodType: 1,
+          images: [],
+        },
+      },
+      { attendanceType: 1, attendanceTime: at(8, 0), attendanceDetail: drugDetail() },
+      lunch,
+      {
+        attendanceType: 2,
+        attendanceTime: at(18, 0),
+        attendanceDetail: {
+          attendanceType: 2,
+          insulinType: 'S',
+          insulinName: '门冬胰岛素',
+          insulinState: 2,
+          insulinUnits: '6',
+        },
+      },
+      {
+        attendanceType: 4,
+        attendanceTime: at(21, 0),
+        attendanceDetail: {
+          attendanceType: 4,
+          bloodNumber: '6.4',
+          unit: 'mmol/L',
+          cgmValue: '6.1',
+          bloodState: 7,
+        },
+      },
+      ...(d % 2 === 0
+        ? [
+            {
+              attendanceType: 5,
+              attendanceTime: at(19, 30),
+              attendanceDetail: {
+                attendanceType: 5,
+                exerciseTypeName: '快走',
+                exerciseDuration: '30',
+                exerciseHeat: '120',
+              },
+            },
+          ]
+        : []),
+    ];
+    // Only what has happened by now.
+    records.push(...dayRecords.filter((r) => r.attendanceTime <= now));
+    if (lunch.attendanceTime <= now) newestLunch = lunch;
+    for (let m = -60; m <= 240; m += 15) {
+      const t = lunch.attendanceTime + m * 60_000;
+      if (t <= now) readings.push({ time: t, glucose: mealCurve(m) });
+    }
+  }
+  if (newestLunch)
+    newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg')];
+  seedAttendanceRecords(state, records, userId);
+  seedAttendanceReadings(state, readings, userId);
+  return records.length;
+}
+
+function drugDetail(): object {
+  return {
+    attendanceType: 1,
+    drugList: [{ drugName: '二甲双胍', drugDose: '500', drugUnit: 2, isUnfold: true }],
+  };
+}
+
+function mealCurve(minutes: number): number {
+  if (minutes <= 0) return 5.6;
+  const peak = 9.8;
+  const v =
+    minutes <= 60
+      ? 5.6 + (peak - 5.6) * (minutes / 60)
+      : peak - (peak - 6.0) * Math.min(1, (minutes - 60) / 180);
+  return Math.round(v * 10) / 10;
+}
+
+/** The seeded meal photo: a small warm-toned JPEG. */
+const PLACEHOLDER_JPEG: Buffer = (() => {
+  const width = 64;
+  const height = 48;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 230;
+      data[i + 1] = 150 + Math.round((x / width) * 80);
+      data[i + 2] = 60 + Math.round((y / height) * 60);
+      data[i + 3] = 255;
+    }
+  }
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+})();
+
+function storeFile(s: AttendanceState, userId: string, bytes: Buffer, mimetype: string): string {
+  const ext = mimetype === 'image/png' ? 'png' : mimetype === 'image/webp' ? 'webp' : 'jpg';
+  const path = `attendance/${userId}/${s.nextFile++}.${ext}`;
+  s.files.set(path, { userId, bytes, mimetype });
+  return path;
+}
+
+/** The picture type of a file's first bytes, or null when it is no picture. */
+function pictureType(bytes: Buffer): string | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'image/png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('ascii', 0, 4) === 'RIFF' &&
+    bytes.toString('ascii', 8, 12) === 'WEBP'
+  )
+    return 'image/webp';
+  return null;
+}
+
+function nearestReading(list: readonly AttendanceReading[], t: number): number | null {
+  let best: AttendanceReading | null = null;
+  for (const r of list) {
+    if (Math.abs(r.time - t) > READING_REACH) continue;
+    if (!best || Math.abs(r.time - t) < Math.abs(best.time - t)) best = r;
+  }
+  return best ? best.glucose : null;
+}
+
+/** A record in the logbook's answer shape: meals carry their glucose and analysis state. */
+function cardOf(s: AttendanceState, r: AttendanceRecord): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    id: r.id,
+    attendanceType: r.attendanceType,
+    attendanceTime: r.attendanceTime,
+    attendanceDetail: r.attendanceDetail,
+  };
+  if (r.attendanceType !== 3) return base;
+  const readings = s.readings.get(r.userId) ?? [];
+  const pending = s.now() < r.attendanceTime + TWO_HOURS;
+  return {
+    ...base,
+    preGlucose: nearestReading(readings, r.attendanceTime),
+    afterTwoGlucose: pending ? null : nearestReading(readings, r.attendanceTime + TWO_HOURS),
+    mealState: pending ? 1 : 2,
+  };
+}
+
+function localDayStart(t: number): number {
+  const d = new Date(t);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** The kinds a logbook filter code asks for (the fingertip filter also gives meter photos, insulin also pen doses). */
+function kindsOf(filter: number): ((t: number) => boolean) | null {
+  if (filter === 0) return () => true;
+  if (filter === 4) return (t) => t === 4 || t === 6;
+  if (filter === 2) return (t) => t === 2 || t === 8;
+  if ([1, 3, 5].includes(filter)) return (t) => t === filter;
+  return null;
+}
+
+function intParam(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  return null;
+}
+
+const refuse = (code: string, msg: string) => ({ code, msg, data: null });
+const ok = (data: unknown) => ({ code: 'OK', msg: '', data });
+
+function headerMap(req: FastifyRequest): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+export const attendanceRoutes: SandboxRoutes = (app, state) => {
+  const s = () => attendanceState(state);
+
+  /**
+   * Every call: the session's user (else 401), a record of the call, then a queued fault of
+   * the path, if any. Answers the user or null when the reply was sent.
+   */
+  async function enter(req: FastifyRequest, reply: FastifyReply, path: string): Promise<SandboxUser | null> {
+    const user = requireUser(state, req, reply);
+    if (!user) return null;
+    const isMultipart = (req.headers['content-type'] ?? '').startsWith('multipart/');
+    s().calls.push({ path, headers: headerMap(req), body: isMultipart ? null : req.body, query: req.query });
+    const fault = s().faults.get(path)?.shift();
+    if (fault?.kind === 'hold') await fault.until;
+    if (fault?.kind === 'fail') {
+      void reply.send(refuse(fault.code, fault.msg));
+      return null;
+    }
+    if (fault?.kind === 'answer') {
+      void reply.send(fault.body);
+      return null;
+    }
+    return user;
+  }
+
+  function ownRecord(user: SandboxUser, id: number | null): AttendanceRecord | null {
+    if (id === null) return null;
+    return (
+      s()
+        .records.get(user.userId)
+        ?.find((r) => r.id === id) ?? null
+    );
+  }
+
+  function checkFields(body: Record<string, unknown>): string | null {
+    const type = body.attendanceType;
+    const time = body.attendanceTime;
+    if (typeof type !== 'number' || !Number.isInteger(type) || type < 1 || type > 8) return '打卡类型不正确';
+    if (typeof time !== 'number' || !Number.isInteger(time) || time <= 0) return '打卡时间不正确';
+    if (
+      body.attendanceDetail !== null &&
+      body.attendanceDetail !== undefined &&
+      typeof body.attendanceDetail !== 'string'
+    )
+      return '打卡内容不正确';
+    return null;
+  }
+
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 9 } });
+
+    scope.post(`${PREFIX}submit`, async (req, reply) => {
+      const user = await enter(req, reply, 'submit');
+      if (!user) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const bad = checkFields(body);
+      if (bad) return refuse('Attendance_Param_Error', bad);
+      const [stored] = seedAttendanceRecords(
+        state,
+        [
+          {
+            attendanceType: body.attendanceType as number,
+            attendanceTime: body.attendanceTime as number,
+            attendanceDetail: (body.attendanceDetail as string | undefined) ?? '',
+          },
+        ],
+        user.userId,
+      );
+      return ok(cardOf(s(), stored!));
+    });
+
+    scope.post(`${PREFIX}update`, async (req, reply) => {
+      const user = await enter(req, reply, 'update');
+      if (!user) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const bad = checkFields(body);
+      if (bad) return refuse('Attendance_Param_Error', bad);
+      const existing = ownRecord(user, intParam(body.id));
+      if (!existing) return refuse('Attendance_Not_Exist', '打卡记录不存在');
+      const list = userRecords(s(), user.userId);
+      const updated: AttendanceRecord = {
+        ...existing,
+        attendanceType: body.attendanceType as number,
+        attendanceTime: body.attendanceTime as number,
+        attendanceDetail: (body.attendanceDetail as string | undefined) ?? '',
+      };
+      list[list.indexOf(existing)] = updated;
+      return ok(cardOf(s(), updated));
+    });
+
+    scope.post(`${PREFIX}uploadMultiImage`, async (req, reply) => {
+      const user = await enter(req, reply, 'uploadMultiImage');
+      if (!user) return reply;
+      const headers = headerMap(req);
+      if (headers.userid !== user.userId) return refuse('Attendance_User_Error', '用户信息不一致');
+      if (!req.isMultipart()) return refuse('Attendance_File_Empty', '请选择图片');
+      const parts: Array<{ fieldname: string; filename: string; mimetype: string; size: number }> = [];
+      const accepted: Array<{ bytes: Buffer; type: string }> = [];
+      let badPart = false;
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue;
+        const bytes = await part.toBuffer();
+        parts.push({
+          fieldname: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          size: bytes.length,
+        });
+        const type = pictureType(bytes);
+        if (part.fieldname !== 'files' || bytes.length === 0 || !type) badPart = true;
+        else accepted.push({ bytes, type });
+      }
+      s().uploads.push({ headers, parts });
+      if (badPart) return refuse('Attendance_File_Error', '图片格式不正确');
+      if (accepted.length === 0) return refuse('Attendance_File_Empty', '请选择图片');
+      return ok(accepted.map((f) => storeFile(s(), user.userId, f.bytes, f.type)));
+    });
+
+    scope.get<{ Querystring: { id?: string } }>(`${PREFIX}getImageUrl`, async (req, reply) => {
+      const user = await enter(req, reply, 'getImageUrl');
+      if (!user) return reply;
+      const record = ownRecord(user, intParam(req.query.id));
+      if (!record) return refuse('Attendance_Not_Exist', '打卡记录不存在');
+      let images: unknown = [];
+      try {
+        images = (JSON.parse(record.attendanceDetail) as { images?: unknown }).images ?? [];
+      } catch {
+        images = [];
+      }
+      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      const list = Array.isArray(images) ? images.filter((p): p is string => typeof p === 'string') : [];
+      return ok(list.map((p) => ({ fileUrl: `${origin}${FILES_ROUTE}${p}`, filePath: p })));
+    });
+
+    scope.post<{ Querystring: Record<string, string> }>(`${PREFIX}queryByTimeRange`, async (req, reply) => {
+      const user = await enter(req, reply, 'queryByTimeRange');
+      if (!user) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const start = intParam(body.startDate) ?? intParam(req.query.startDate);
+      const end = intParam(body.endDate) ?? intParam(req.query.endDate);
+      if (start === null || end === null) return refuse('Attendance_Param_Error', '时间范围不正确');
+      const inRange = (s().records.get(user.userId) ?? []).filter(
+        (r) => r.attendanceTime >= start && r.attendanceTime < end,
+      );
+      // Deliberately not in time order: odd positions of the time-ordered list first.
+      const sorted = [...inRange].sort((a, b) => a.attendanceTime - b.attendanceTime);
+      const shuffled = [...sorted.filter((_, i) => i % 2 === 1), ...sorted.filter((_, i) => i % 2 === 0)];
+      return ok(
+        shuffled.map((r) => ({
+          id: r.id,
+          attendanceType: r.attendanceType,
+          attendanceTime: r.attendanceTime,
+          positionX: 0,
+          attendanceDetail: r.attendanceDetail,
+        })),
+      );
+    });
+
+    scope.get<{ Querystring: Record<string, string> }>(`${PREFIX}query`, async (req, reply) => {
+      const user = await enter(req, reply, 'query');
+      if (!user) return reply;
+      const filter = kindsOf(intParam(req.query.attendanceType) ?? -1);
+      const pageNumber = intParam(req.query.pageNumber) ?? 0;
+      const pageSize = intParam(req.query.pageSize) ?? 0;
+      if (!filter || pageNumber < 1 || pageSize < 1) return refuse('Attendance_Param_Error', '参数错误');
+      const all = (s().records.get(user.userId) ?? [])
+        .filter((r) => filter(r.attendanceType))
+        .sort((a, b) => b.attendanceTime - a.attendanceTime || b.id - a.id);
+      const page = all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
+      const items: Array<{ currentDay: number; cardList: Record<string, unknown>[] }> = [];
+      for (const r of page) {
+        const day = localDayStart(r.attendanceTime);
+        const last = items[items.length - 1];
+        if (last && last.currentDay === day) last.cardList.push(cardOf(s(), r));
+        else items.push({ currentDay: day, cardList: [cardOf(s(), r)] });
+      }
+      return ok({
+        pageNumber,
+        pageSize,
+        totalCount: all.length,
+        totalPage: Math.ceil(all.length / pageSize),
+        items,
+      });
+    });
+
+    scope.get<{ Querystring: { id?: string } }>(`${PREFIX}deleteById`, async (req, reply) => {
+      const user = await enter(req, reply, 'deleteById');
+      if (!user) return reply;
+      const record = ownRecord(user, intParam(req.query.id));
+      if (!record) return refuse('Attendance_Not_Exist', '打卡记录不存在');
+      const list = userRecords(s(), user.userId);
+      list.splice(list.indexOf(record), 1);
+      return ok(null);
+    });
+
+    scope.post<{ Querystring: { id?: string } }>(`${PREFIX}attendMealAnalysis`, async (req, reply) => {
+      const user = await enter(req, reply, 'attendMealAnalysis');
+      if (!user) return reply;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const record = ownRecord(user, intParam(body.id) ?? intParam(req.query.id));
+      if (!record || record.attendanceType !== 3) return refuse('Attendance_Not_Exist', '饮食记录不存在');
+      return ok(mealAnalysis(s(), record));
+    });
+
+    scope.post(`${PREFIX}queryMedicineRecord`, async (req, reply) => {
+      const user = await enter(req, reply, 'queryMedicineRecord');
+      if (!user) return reply;
+      const type = intParam(((req.body ?? {}) as Record<string, unknown>).attendanceType);
+      const latest = (s().records.get(user.userId) ?? [])
+        .filter((r) => r.attendanceType === type)
+        .sort((a, b) => b.attendanceTime - a.attendanceTime)
+        .slice(0, 3);
+      return ok(latest.map((r) => cardOf(s(), r)));
+    });
+
+    scope.post(`${PREFIX}delMedicineRecord`, async (req, reply) => {
+      const user = await enter(req, reply, 'delMedicineRecord');
+      if (!user) return reply;
+      const record = ownRecord(user, intParam(((req.body ?? {}) as Record<string, unknown>).id));
+      if (!record) return refuse('Attendance_Not_Exist', '打卡记录不存在');
+      const list = userRecords(s(), user.userId);
+      list.splice(list.indexOf(record), 1);
+      return ok(null);
+    });
+  });
+
+  // Stored photos, served back on loopback for the display addresses.
+  app.get<{ Params: { '*': string } }>(`${FILES_ROUTE}*`, async (req, reply) => {
+    const file = s().files.get(req.params['*']);
+    if (!file) return reply.code(404).send({ error: 'no such file' });
+    return reply.type(file.mimetype).send(file.bytes);
+  });
+
+  // ---- controls --------------------------------------------------------------------------
+  app.post<{ Body: { days?: number; userId?: string } }>('/sandbox/attendance/seedDemo', async (req) => ({
+    stored: seedDemoLogbook(state, req.body?.days ?? 60, req.body?.userId ?? KIT_TEST_USER.userId),
+  }));
+  app.post<{ Body: { userId?: string; records?: AttendanceRecord[]; readings?: AttendanceReading[] } }>(
+    '/sandbox/attendance/seed',
+    async (req) => {
+      const userId = req.body?.userId ?? KIT_TEST_USER.userId;
+      seedAttendanceReadings(state, req.body?.readings ?? [], userId);
+      return { records: seedAttendanceRecords(state, req.body?.records ?? [], userId) };
+    },
+  );
+  app.get<{ Querystring: { userId?: string } }>('/sandbox/attendance/records', async (req) => ({
+    records: healthLogRecords(state, req.query.userId ?? KIT_TEST_USER.userId),
+  }));
+  app.get('/sandbox/attendance/received', async () => ({ calls: s().calls, uploads: s().uploads }));
+  app.post<{ Body: { path?: string; code?: string; msg?: string; delayMs?: number } }>(
+    '/sandbox/attendance/fail',
+    async (req) => {
+      const { path = '', code, msg, delayMs } = req.body ?? {};
+      if (delayMs !== undefined) {
+        const release = holdNextAttendanceCall(state, path);
+        setTimeout(release, Math.max(0, delayMs));
+      } else failNextAttendanceCall(state, path, code, msg);
+      return { ok: true };
+    },
+  );
+};
+
+/** The analysis of a meal from the readings one hour before to four hours after it. */
+function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string, unknown> {
+  const t = meal.attendanceTime;
+  const window = (s.readings.get(meal.userId) ?? []).filter(
+    (r) => r.time >= t - HOUR && r.time <= t + 4 * HOUR,
+  );
+  const before = nearestReading(window, t);
+  const after = window.filter((r) => r.time > t).map((r) => r.glucose);
+  const highest = after.length > 0 ? Math.max(...after) : null;
+  const lowest = after.length > 0 ? Math.min(...after) : null;
+  const text = (v: number | null) => (v === null ? '' : v.toFixed(1));
+  return {
+    beforeMealValue: text(before),
+    fluctuate: text(highest !== null && lowest !== null ? highest - lowest : null),
+    chargeValue: text(highest !== null && before !== null ? highest - before : null),
+    afterMealValue: text(highest),
+    oneHourMealValue: text(nearestReading(window, t + HOUR)),
+    twoHourMealValue: text(nearestReading(window, t + 2 * HOUR)),
+    threeHourMealValue: text(nearestReading(window, t + 3 * HOUR)),
+    baseAttendVO: cardOf(s, meal),
+    glucoseVoList: window.map((r, i) => ({
+      glucose: r.glucose,
+      frontIdx: i,
+      stamp: r.time,
+      time: new Date(r.time).toISOString(),
+    })),
+    clockList: [],
+    yInterval: 0,
+    minX: 0,
+    maxX: 0,
+    minY: 0,
+    maxY: 0,
+    barData: [],
+  };
+}

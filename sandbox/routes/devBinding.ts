@@ -1,0 +1,97 @@
+import { SIMULATED_SENSORS } from '../../src/platform/contract';
+import { moduleState, type SandboxState } from '../state';
+import { userOfToken } from '../users';
+import { bindKitSensor } from './glucoseKit';
+import { serverReadings } from './readings';
+import { sensorKitState } from './sensorKit';
+import type { SandboxRoutes } from './types';
+
+/**
+ * A dev control: binds one of the simulated sensors to a signed-in user, as a finished binding
+ * flow would leave the server (the sensor with its key group and calibration, its server id and
+ * activation), so the app's kit finds it on its next device refresh and the work flow can
+ * connect it. The phone's sensors are the simulated host's; pass the activation the host's
+ * sensor has so reading times agree.
+ */
+
+/** The sensor bound when none is named: the newest generation (V2 authentication, newest records). */
+export const DEFAULT_DEV_SENSOR_MAC = 'C0FFEE000017';
+/** A sensor seen for the first time was activated this long before now (as the simulated host does it). */
+const DEFAULT_RUN_MS = 120 * 60_000;
+/** Server ids of the dev bindings: one per simulated sensor. */
+const FIRST_DEVICE_ID = 9_001;
+
+interface DevBindingState {
+  /** Each user's dev-bound sensor. */
+  readonly byUser: Map<string, string>;
+}
+
+function devBindingState(state: SandboxState): DevBindingState {
+  return moduleState(state, 'devBinding', () => ({ byUser: new Map() }));
+}
+
+export interface DevBindOptions {
+  /** One of the simulated sensors; the newest generation when absent. */
+  readonly mac?: string;
+  /** Activation, epoch ms; two hours before now when absent. */
+  readonly activeTime?: number;
+}
+
+/** What the control answers. */
+export type DevBindResult =
+  | { readonly ok: true; readonly mac: string; readonly serialNo: string }
+  | { readonly ok: false; readonly error: string };
+
+/**
+ * Binds a simulated sensor to the user: the server then lists it as the user's bound sensor
+ * (the sandbox has one set of simulated sensors, so the last bind wins for every session).
+ */
+export function bindSimulatedSensorToUser(
+  state: SandboxState,
+  userId: string,
+  options: DevBindOptions = {},
+): DevBindResult {
+  const mac = (options.mac ?? DEFAULT_DEV_SENSOR_MAC).toUpperCase();
+  const index = SIMULATED_SENSORS.findIndex((s) => s.mac === mac);
+  const sensor = sensorKitState(state).issued.get(mac);
+  if (index < 0 || !sensor) return { ok: false, error: `not a simulated sensor: ${mac.slice(0, 12)}` };
+  const activeTime = options.activeTime ?? Date.now() - DEFAULT_RUN_MS;
+  if (!Number.isSafeInteger(activeTime) || activeTime <= 0 || activeTime > Date.now()) {
+    return { ok: false, error: 'activeTime must be a past epoch millisecond' };
+  }
+  bindKitSensor(state, mac, { id: FIRST_DEVICE_ID + index, activeTime });
+  devBindingState(state).byUser.set(userId, mac);
+  return { ok: true, mac, serialNo: sensor.serialNo };
+}
+
+export const devBindingRoutes: SandboxRoutes = (app, state) => {
+  // What the server holds of the session's readings of one sensor: record number and kind each.
+  app.get<{ Querystring: { token?: string; mac?: string } }>('/sandbox/dev/serverReadings', async (req) => {
+    const user = userOfToken(state, req.query.token);
+    if (!user) return { ok: false, error: 'no live session for this token' };
+    const mac = (req.query.mac ?? '').toUpperCase();
+    const readings = serverReadings(state, user.userId)
+      .filter((r) => r.mac === mac)
+      .map((r) => ({ dataNo: r.frontIdx, dataType: r.dataType }));
+    return { ok: true, readings };
+  });
+
+  app.post<{ Body: { token?: unknown; mac?: unknown; activeTime?: unknown } | null }>(
+    '/sandbox/dev/bindSensor',
+    async (req) => {
+      const body = req.body ?? {};
+      // The control acts for the session it is given, never for a user named in the request.
+      const user = userOfToken(state, typeof body.token === 'string' ? body.token : undefined);
+      if (!user) return { ok: false, error: 'no live session for this token' };
+      if (body.mac !== undefined && typeof body.mac !== 'string')
+        return { ok: false, error: 'mac must be a text' };
+      if (body.activeTime !== undefined && typeof body.activeTime !== 'number') {
+        return { ok: false, error: 'activeTime must be a number' };
+      }
+      return bindSimulatedSensorToUser(state, user.userId, {
+        ...(typeof body.mac === 'string' ? { mac: body.mac } : {}),
+        ...(typeof body.activeTime === 'number' ? { activeTime: body.activeTime } : {}),
+      });
+    },
+  );
+};

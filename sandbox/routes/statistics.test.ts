@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
+import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { resetReadings } from './readings';
+import {
+  clearStatisticsFaults,
+  failStatistics,
+  seedStatisticsDietRecords,
+  seedStatisticsReadings,
+  statisticsRequests,
+  statisticsState,
+} from './statistics';
+
+const sandbox = await startSandbox();
+afterEach(() => {
+  resetReadings(sandbox.state);
+  clearStatisticsFaults(sandbox.state);
+  statisticsState(sandbox.state).requests.length = 0;
+  statisticsState(sandbox.state).dietRecords.clear();
+});
+
+/** Day five of the fixture: 5 March 2026, local time. */
+const DAY_FIVE = new Date(2026, 2, 5);
+const at = (day: number, h: number, m = 0) => new Date(2026, 2, day, h, m).getTime();
+
+/** Five days of 288 readings at 5, 6, 7, 8 and 9 mmol/L, ending on day five. */
+function seedFiveDays(): void {
+  seedStatisticsReadings(sandbox.state, { days: 5, endDay: DAY_FIVE, value: (_t, d) => 5 + d });
+}
+
+async function ask(
+  path: 'factor' | 'fluctuate' | 'eightGlucose',
+  body: Record<string, unknown>,
+  token: string | null = KIT_TEST_USER.token,
+) {
+  const res = await sandbox.app.inject({
+    method: 'POST',
+    url: `/cgm/app/server/search/statistic/${path}`,
+    headers: token ? { authorization: token } : {},
+    payload: body,
+  });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read field by field in the assertions
+  return { status: res.statusCode, body: res.json() as { code: string; msg: string; data: any } };
+}
+
+const week = (unit = 'mmol_L', date = '2026-03-05') => ({ timeRange: 'WEEK', date, unit });
+
+describe('the statistics service', () => {
+  it('computes the week ending on day five of five flat days', async () => {
+    seedFiveDays();
+    const f = (await ask('factor', week())).body.data;
+    expect(f).toMatchObject({ days: 5, max: 9, min: 5, avg: 7, lage: 4, eHbA1c: 6.02, gmi: 6.32 });
+    expect(f).toMatchObject({
+      compliancePercent: 100,
+      highPercent: 0,
+      lowPercent: 0,
+      beforeCompliancePercent: null,
+    });
+    expect(f.multiDayGlucose).toHaveLength(7);
+    expect(f.multiDayGlucose[2].points).toHaveLength(288);
+    expect(f.multiDayGlucose[0].points).toEqual([]);
+    expect(f.agpPoints).toHaveLength(25);
+    expect(f.agpPoints.map((p: Record<string, number>) => [p.p10, p.p25, p.p50, p.p75, p.p90])).toEqual(
+      Array.from({ length: 25 }, () => [5, 6, 7, 8, 9]),
+    );
+    const v = (await ask('fluctuate', week())).body.data;
+    expect(v).toMatchObject({ sdbg: 1.41, cv: 20.21, modd: 1 });
+  });
+
+  it('answers in mg/dL when asked', async () => {
+    seedFiveDays();
+    const f = (await ask('factor', week('mg_dL'))).body.data;
+    expect(f).toMatchObject({ avg: 126, max: 162, min: 90, eHbA1c: 6.02 });
+    expect((await ask('fluctuate', week('mg_dL'))).body.data.sdbg).toBe(25.46);
+  });
+
+  it('counts a high run of 20 minutes as one event; an empty week leaves the event lists absent', async () => {
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: DAY_FIVE,
+      value: (t) =>
+        t >= at(5, 8) && t <= at(5, 8, 20) ? 10.5 : t >= at(5, 12) && t <= at(5, 12, 10) ? 11 : 6,
+    });
+    const f = (await ask('factor', week())).body.data;
+    expect(f.highEvents).toEqual([
+      { hour: 8, glucose: 10.5, startTime: '08:00:00', endTime: '08:20:00', dateTime: '2026-03-05' },
+    ]);
+    expect(f.lowEvents).toEqual([]);
+    expect(f.beforeHiEvents).toBeNull();
+    expect(f.highEventDiff).toBeNull();
+    const empty = (await ask('factor', week('mmol_L', '2026-02-01'))).body.data;
+    expect(empty).toMatchObject({
+      days: 0,
+      highEvents: null,
+      lowEvents: null,
+      avg: null,
+      compliancePercent: null,
+    });
+    expect(empty.agpPoints).toEqual([]);
+  });
+
+  it('gives no AGP when fewer than five days are mostly complete', async () => {
+    seedStatisticsReadings(sandbox.state, { days: 4, endDay: DAY_FIVE });
+    seedStatisticsReadings(sandbox.state, { days: 1, endDay: new Date(2026, 2, 1), until: at(1, 12) });
+    expect((await ask('factor', week())).body.data.agpPoints).toEqual([]);
+  });
+
+  it('compares with the preceding period', async () => {
+    // Half an hour at 12 mmol/L on 25 February, in the week before the one asked for.
+    const high = (t: number) =>
+      t >= new Date(2026, 1, 25, 9).getTime() && t <= new Date(2026, 1, 25, 9, 30).getTime();
+    seedStatisticsReadings(sandbox.state, { days: 14, endDay: DAY_FIVE, value: (t) => (high(t) ? 12 : 6) });
+    const f = (await ask('factor', week())).body.data;
+    expect(f).toMatchObject({
+      compliancePercent: 100,
+      beforeCompliancePercent: 99,
+      highEventDiff: -1,
+      lowEventDiff: 0,
+    });
+    expect(f.highEvents).toEqual([]);
+    expect(f.beforeHiEvents).toHaveLength(1);
+  });
+
+  it('fills the eight-point rows from 03:00, the meals and 22:00', async () => {
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: DAY_FIVE,
+      value: (t) => (new Date(t).getHours() >= 9 ? 8 : 5),
+    });
+    seedStatisticsDietRecords(sandbox.state, [
+      { time: at(5, 7, 2), foodType: 1 },
+      { time: at(5, 12, 30), foodType: 2 },
+    ]);
+    const rows = (await ask('eightGlucose', week())).body.data;
+    expect(rows).toHaveLength(7);
+    expect(rows[6]).toMatchObject({
+      date: '2026-03-05',
+      dateTime: at(5, 0),
+      beforeDown: 5,
+      beforeMorn: 5,
+      afterMorn: 8,
+      beforeMid: 8,
+      afterMid: 8,
+      beforeEven: null,
+      afterEven: null,
+      beforeSleep: 8,
+    });
+    expect(rows[0]).toMatchObject({ beforeDown: null, beforeSleep: null });
+  });
+
+  it("answers only for the token's user and logs every body in its key order", async () => {
+    seedFiveDays();
+    expect((await ask('factor', week(), null)).status).toBe(401);
+    expect((await ask('factor', week(), SECOND_TEST_USER.token)).body.data.days).toBe(0);
+    await ask('fluctuate', { unit: 'mg_dL', timeRange: 'WEEK', date: '2026-03-05' });
+    expect(statisticsRequests(sandbox.state).map((r) => [r.path, r.userId, r.keys])).toEqual([
+      ['factor', SECOND_TEST_USER.userId, ['timeRange', 'date', 'unit']],
+      ['fluctuate', KIT_TEST_USER.userId, ['unit', 'timeRange', 'date']],
+    ]);
+  });
+
+  it('answers faults per path: a code, data of the wrong shape, once each', async () => {
+    seedFiveDays();
+    failStatistics(sandbox.state, 'factor', { code: 'SystemError', msg: '系统繁忙' });
+    failStatistics(sandbox.state, 'eightGlucose', { wrongShape: true });
+    expect((await ask('factor', week())).body).toMatchObject({ code: 'SystemError', msg: '系统繁忙' });
+    expect((await ask('factor', week())).body.code).toBe('OK');
+    expect((await ask('eightGlucose', week())).body.data).toEqual([{ dateTime: 'x' }]);
+    expect((await ask('fluctuate', week())).body.code).toBe('OK');
+  });
+});

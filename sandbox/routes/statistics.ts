@@ -1,0 +1,557 @@
+import { deviation, mean, quantile } from 'd3-array';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { moduleState, type SandboxState } from '../state';
+import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
+import { healthLogRecords } from './attendance';
+import { seedServerReadings, serverReadings } from './readings';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The statistics service: the summary page's figures ("factor"), variability ("fluctuate") and
+ * eight-point rows ("eightGlucose"), computed for the token's user from the key readings
+ * (`dataType` 2) the readings service holds, in mmol/L (× 18 for "mg_dL"), by fixed rules.
+ * Periods are the local days ending on `date`. Controls: seeded readings, per-path faults and
+ * a log of every request body in its key order.
+ */
+
+const PREFIX = '/cgm/app/server';
+export const STATISTICS_PATHS = {
+  factor: `${PREFIX}/search/statistic/factor`,
+  fluctuate: `${PREFIX}/search/statistic/fluctuate`,
+  eightGlucose: `${PREFIX}/search/statistic/eightGlucose`,
+} as const;
+export type StatisticsPath = keyof typeof STATISTICS_PATHS;
+
+const MINUTE = 60_000;
+const RUN_GAP = 15 * MINUTE;
+const EVENT_MIN = 15 * MINUTE;
+const NEAREST_REACH = 15 * MINUTE;
+const READINGS_PER_DAY = 288;
+const MGDL = 18;
+/** The sensor id seeded readings carry. */
+export const SEED_DEVICE_ID = 9001;
+
+const PERIOD_DAYS: Readonly<Record<string, number>> = {
+  DAY: 1,
+  WEEK: 7,
+  TWO_WEEK: 14,
+  THIRTY_DAY: 30,
+  NINETY_DAY: 90,
+};
+
+/** How one path's next answers go wrong. */
+export interface StatisticsFault {
+  /** Answer this code and message instead of the figures. */
+  readonly code?: string;
+  readonly msg?: string;
+  /** Answer only after this many real milliseconds. */
+  readonly delayMs?: number;
+  /** Answer "OK" with data of the wrong shape. */
+  readonly wrongShape?: boolean;
+  /** How many answers it spoils (default 1; 0 until cleared). */
+  readonly times?: number;
+}
+
+/** A health-log record as the statistics read diet records (type 3) from it. */
+export interface DietRecordSource {
+  readonly attendanceType: number;
+  readonly attendanceTime: number;
+  /** The record's detail as JSON text (its `foodType`: 1 breakfast, 2 lunch, 3 dinner). */
+  readonly attendanceDetail: string;
+}
+
+export interface StatisticsState {
+  readonly faults: Map<StatisticsPath, StatisticsFault & { left: number }>;
+  /** Every request: its path, user and body keys in the order sent. */
+  readonly requests: Array<{
+    path: StatisticsPath;
+    userId: string;
+    body: Record<string, unknown>;
+    keys: string[];
+  }>;
+  /** Diet records seeded here, by user, read beside the health log's own store. */
+  readonly dietRecords: Map<string, DietRecordSource[]>;
+  /** Where diet records come from: the ones seeded here and the health log's store (`healthLogRecords`). */
+  dietReader: (state: SandboxState, userId: string) => readonly DietRecordSource[];
+}
+
+export function statisticsState(state: SandboxState): StatisticsState {
+  return moduleState<StatisticsState>(state, 'statistics', () => ({
+    faults: new Map(),
+    requests: [],
+    dietRecords: new Map(),
+    dietReader: (st, userId) => [
+      ...(statisticsState(st).dietRecords.get(userId) ?? []),
+      ...healthLogRecords(st, userId),
+    ],
+  }));
+}
+
+/** Spoils the next answers of one path. */
+export function failStatistics(state: SandboxState, path: StatisticsPath, fault: StatisticsFault): void {
+  statisticsState(state).faults.set(path, { ...fault, left: fault.times ?? 1 });
+}
+
+export function clearStatisticsFaults(state: SandboxState): void {
+  statisticsState(state).faults.clear();
+}
+
+/** The request log (path, user, body, keys in order). */
+export function statisticsRequests(state: SandboxState): StatisticsState['requests'] {
+  return statisticsState(state).requests;
+}
+
+/** Stores diet records for the eight-point rows. */
+export function seedStatisticsDietRecords(
+  state: SandboxState,
+  records: ReadonlyArray<{ time: number; foodType: 1 | 2 | 3 }>,
+  userId: string = KIT_TEST_USER.userId,
+): void {
+  const s = statisticsState(state);
+  const list = s.dietRecords.get(userId) ?? [];
+  for (const r of records) {
+    list.push({
+      attendanceType: 3,
+      attendanceTime: r.time,
+      attendanceDetail: JSON.stringify({ foodType: r.foodType }),
+    });
+  }
+  s.dietRecords.set(userId, list);
+}
+
+/** Local midnight of a day, `n` days after `d`'s day. */
+function dayStart(d: Date | number, n = 0): number {
+  const x = new Date(d);
+  return new Date(x.getFullYear(), x.getMonth(), x.getDate() + n).getTime();
+}
+
+/**
+ * Seeds key readings, one every 5 minutes over whole local days: `days` days ending on
+ * `endDay` (today by default), each value from `value(time, dayIndex)` (mmol/L; 7 by default).
+ * Answers how many were stored.
+ */
+export function seedStatisticsReadings(
+  state: SandboxState,
+  options: {
+    days: number;
+    endDay?: Date;
+    userId?: string;
+    value?: (time: number, dayIndex: number) => number | null;
+    /** Readings only until this time (a day not over yet). */
+    until?: number;
+  },
+): number {
+  const userId = options.userId ?? KIT_TEST_USER.userId;
+  const last = dayStart(options.endDay ?? new Date());
+  const value = options.value ?? (() => 7);
+  const existing = serverReadings(state, userId).filter((r) => r.deviceId === SEED_DEVICE_ID);
+  let frontIdx = existing.reduce((m, r) => Math.max(m, r.frontIdx ?? 0), 0) + 1;
+  const readings = [];
+  for (let d = 0; d < options.days; d++) {
+    const start = dayStart(last, d - options.days + 1);
+    for (let i = 0; i < READINGS_PER_DAY; i++) {
+      const time = start + i * 5 * MINUTE;
+      if (options.until !== undefined && time > options.until) break;
+      const glucose = value(time, d);
+      readings.push({
+        deviceId: SEED_DEVICE_ID,
+        frontIdx: frontIdx++,
+        dataType: 2,
+        glucose,
+        time,
+        adjGlucose: glucose,
+      });
+    }
+  }
+  seedServerReadings(state, readings, userId);
+  return readings.length;
+}
+
+interface Reading {
+  readonly time: number;
+  readonly value: number;
+  readonly frontIdx: number;
+}
+
+/** The user's key readings with a value in [from, to), by time, in the request's unit. */
+function readingsOf(
+  state: SandboxState,
+  userId: string,
+  from: number,
+  to: number,
+  factor: number,
+): Reading[] {
+  return serverReadings(state, userId)
+    .filter((r) => r.dataType === 2 && r.glucose !== null && r.time !== null && r.time >= from && r.time < to)
+    .map((r) => ({ time: r.time!, value: r.glucose! * factor, frontIdx: r.frontIdx ?? 0 }))
+    .sort((a, b) => a.time - b.time);
+}
+
+/** Rounded to two decimals, a half away from zero. */
+export function round2(v: number): number {
+  const s = Math.sign(v);
+  return (s * Math.round(Math.abs(v) * 100 + 1e-9)) / 100;
+}
+
+/** Whole-percent shares in range, very high, high, low, very low, completed to 100 by the largest. */
+export function tirShares(values: readonly number[], factor: number): number[] | null {
+  if (values.length === 0) return null;
+  const [low, high, veryLow, veryHigh] = [3.9, 10.0, 3.0, 13.9].map((l) => l * factor) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const counts = [0, 0, 0, 0, 0];
+  for (const v of values) {
+    if (v > veryHigh) counts[1]!++;
+    else if (v > high) counts[2]!++;
+    else if (v < veryLow) counts[4]!++;
+    else if (v < low) counts[3]!++;
+    else counts[0]!++;
+  }
+  const shares = counts.map((c) => {
+    const s = (c / values.length) * 100;
+    return s > 1 ? Math.floor(s) : Math.ceil(s);
+  });
+  const largest = Math.max(...shares);
+  const others = shares.reduce((a, b) => a + b, 0) - largest;
+  shares[shares.indexOf(largest)] = Math.abs(100 - others) || 0;
+  return shares;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateText = (t: number) => {
+  const d = new Date(t);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+};
+const timeText = (t: number) => {
+  const d = new Date(t);
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+};
+
+/** Runs above 10.0 or below 3.9 without a gap over 15 min, lasting 15 min or more. */
+function events(
+  readings: readonly Reading[],
+  factor: number,
+  kind: 'high' | 'low',
+): Array<Record<string, unknown>> {
+  const inside = (v: number) => (kind === 'high' ? v > 10.0 * factor : v < 3.9 * factor);
+  const out: Array<Record<string, unknown>> = [];
+  let run: Reading[] = [];
+  const close = () => {
+    if (run.length > 0 && run[run.length - 1]!.time - run[0]!.time >= EVENT_MIN) {
+      const first = run[0]!;
+      const extreme = run.reduce((a, b) =>
+        kind === 'high' ? (b.value > a.value ? b : a) : b.value < a.value ? b : a,
+      );
+      out.push({
+        hour: new Date(first.time).getHours(),
+        glucose: round2(extreme.value),
+        startTime: timeText(first.time),
+        endTime: timeText(run[run.length - 1]!.time),
+        dateTime: dateText(first.time),
+      });
+    }
+    run = [];
+  };
+  for (const r of readings) {
+    const prev = run[run.length - 1];
+    if (inside(r.value) && (!prev || r.time - prev.time <= RUN_GAP)) run.push(r);
+    else {
+      close();
+      if (inside(r.value)) run.push(r);
+    }
+  }
+  close();
+  return out;
+}
+
+/** Mean amplitude of excursions: the swings between turning points larger than the deviation. */
+function mage(values: readonly number[], sd: number): number | null {
+  const turns: number[] = [];
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i]!;
+    const prev = turns.length > 0 ? turns[turns.length - 1]! : null;
+    if (i === 0 || i === values.length - 1) {
+      if (prev === null || prev !== v) turns.push(v);
+      continue;
+    }
+    const a = values[i - 1]!;
+    const b = values[i + 1]!;
+    if ((v > a && v >= b) || (v < a && v <= b)) turns.push(v);
+  }
+  const swings: number[] = [];
+  for (let i = 1; i < turns.length; i++) {
+    const s = Math.abs(turns[i]! - turns[i - 1]!);
+    if (s > sd) swings.push(s);
+  }
+  return swings.length === 0 ? null : (mean(swings) ?? null);
+}
+
+/** Mean absolute difference of readings 24 h apart (the pairs found to the minute). */
+function modd(readings: readonly Reading[]): number | null {
+  const byMinute = new Map<number, number>();
+  for (const r of readings) byMinute.set(Math.round(r.time / MINUTE), r.value);
+  const diffs: number[] = [];
+  for (const r of readings) {
+    const later = byMinute.get(Math.round(r.time / MINUTE) + 24 * 60);
+    if (later !== undefined) diffs.push(Math.abs(later - r.value));
+  }
+  return diffs.length === 0 ? null : (mean(diffs) ?? null);
+}
+
+interface Period {
+  readonly days: number;
+  readonly start: number;
+  readonly end: number;
+  readonly factor: number;
+}
+
+function periodOf(body: Record<string, unknown>): Period | null {
+  const days = PERIOD_DAYS[String(body.timeRange)];
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(body.date ?? ''));
+  if (days === undefined || !m) return null;
+  const endDay = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return {
+    days,
+    start: dayStart(endDay, -(days - 1)),
+    end: dayStart(endDay, 1),
+    factor: body.unit === 'mg_dL' ? MGDL : 1,
+  };
+}
+
+/** The figures answer of a period. */
+export function factorAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const now = readingsOf(state, userId, p.start, p.end, p.factor);
+  const beforeStart = dayStart(p.start, -p.days);
+  const before = readingsOf(state, userId, beforeStart, p.start, p.factor);
+  const values = now.map((r) => r.value);
+  const meanMgdl = values.length > 0 ? (mean(values)! * MGDL) / p.factor : null;
+  const days = new Set(now.map((r) => dateText(r.time))).size;
+  const shares = tirShares(values, p.factor);
+  const beforeShares = tirShares(
+    before.map((r) => r.value),
+    p.factor,
+  );
+  const high = now.length > 0 ? events(now, p.factor, 'high') : null;
+  const low = now.length > 0 ? events(now, p.factor, 'low') : null;
+  const beforeHigh = before.length > 0 ? events(before, p.factor, 'high') : null;
+  const beforeLow = before.length > 0 ? events(before, p.factor, 'low') : null;
+  const answer: Record<string, unknown> = {
+    showTrends: beforeShares !== null && shares !== null,
+    highThreshold: round2(10.0 * p.factor),
+    lowThreshold: round2(3.9 * p.factor),
+    days,
+    max: values.length > 0 ? round2(Math.max(...values)) : null,
+    min: values.length > 0 ? round2(Math.min(...values)) : null,
+    avg: values.length > 0 ? round2(mean(values)!) : null,
+    gmi: meanMgdl === null ? null : round2(3.31 + 0.02392 * meanMgdl),
+    lage: values.length > 0 ? round2(Math.max(...values) - Math.min(...values)) : null,
+    eHbA1c: meanMgdl === null ? null : round2((meanMgdl + 46.7) / 28.7),
+    beforeCompliancePercent: beforeShares?.[0] ?? null,
+    compliancePercent: shares?.[0] ?? null,
+    veryHighPercent: shares?.[1] ?? null,
+    highPercent: shares?.[2] ?? null,
+    lowPercent: shares?.[3] ?? null,
+    veryLowPercent: shares?.[4] ?? null,
+    highEventDiff: high && beforeHigh ? high.length - beforeHigh.length : null,
+    lowEventDiff: low && beforeLow ? low.length - beforeLow.length : null,
+    highEvents: high,
+    beforeHiEvents: beforeHigh,
+    lowEvents: low,
+    beforeLoEvents: beforeLow,
+    multiDayGlucose: p.days === 7 || p.days === 14 ? multiDay(now, p) : null,
+    agpPoints: agp(now),
+  };
+  return answer;
+}
+
+function multiDay(readings: readonly Reading[], p: Period): Array<Record<string, unknown>> {
+  const out: Array<Record<string, unknown>> = [];
+  for (let d = 0; d < p.days; d++) {
+    const from = dayStart(p.start, d);
+    const to = dayStart(p.start, d + 1);
+    const day = readings.filter((r) => r.time >= from && r.time < to);
+    out.push({
+      date: dateText(from),
+      points: day.map((r) => ({
+        time: timeText(r.time),
+        glucose: round2(r.value),
+        frontIdx: r.frontIdx,
+        stamp: r.time,
+      })),
+      selectList: [],
+    });
+  }
+  return out;
+}
+
+/** 25 hourly percentile slots when five days hold 70 % of their readings; else none. */
+function agp(readings: readonly Reading[]): Array<Record<string, unknown>> {
+  const perDay = new Map<string, number>();
+  for (const r of readings) perDay.set(dateText(r.time), (perDay.get(dateText(r.time)) ?? 0) + 1);
+  const fullDays = [...perDay.values()].filter((n) => n >= READINGS_PER_DAY * 0.7).length;
+  if (fullDays < 5) return [];
+  const byHour: number[][] = Array.from({ length: 24 }, () => []);
+  for (const r of readings) byHour[new Date(r.time).getHours()]!.push(r.value);
+  const slot = (h: number) => {
+    const v = [...byHour[h % 24]!].sort((a, b) => a - b);
+    const q = (p: number) => (v.length === 0 ? 0 : round2(quantile(v, p) ?? 0));
+    return { time: `${two(h)}:00`, p10: q(0.1), p25: q(0.25), p50: q(0.5), p75: q(0.75), p90: q(0.9) };
+  };
+  return Array.from({ length: 25 }, (_, h) => slot(h));
+}
+
+/** The variability answer of a period. */
+export function fluctuateAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const values = readings.map((r) => r.value);
+  const sd = values.length > 1 ? (deviation(values) ?? null) : null;
+  const m = mean(values) ?? null;
+  return {
+    sdbg: sd === null ? null : round2(sd),
+    cv: sd === null || !m ? null : round2((sd / m) * 100),
+    mage:
+      sd === null
+        ? null
+        : (() => {
+            const v = mage(values, sd);
+            return v === null ? null : round2(v);
+          })(),
+    modd: (() => {
+      const v = modd(readings);
+      return v === null ? null : round2(v);
+    })(),
+  };
+}
+
+function nearest(readings: readonly Reading[], at: number): number | null {
+  let best: Reading | null = null;
+  for (const r of readings) {
+    const d = Math.abs(r.time - at);
+    if (d <= NEAREST_REACH && (best === null || d < Math.abs(best.time - at))) best = r;
+  }
+  return best === null ? null : round2(best.value);
+}
+
+function mealOf(record: DietRecordSource): 1 | 2 | 3 {
+  try {
+    const t = (JSON.parse(record.attendanceDetail) as { foodType?: unknown }).foodType;
+    if (t === 1 || t === 2 || t === 3) return t;
+  } catch {
+    // Fall back to the time of day.
+  }
+  const h = new Date(record.attendanceTime).getHours();
+  return h < 10 ? 1 : h < 15 ? 2 : 3;
+}
+
+/** The eight-point rows of a period: one per day, oldest first. */
+export function eightGlucoseAnswer(
+  state: SandboxState,
+  userId: string,
+  p: Period,
+): Array<Record<string, unknown>> {
+  const readings = readingsOf(state, userId, p.start, p.end, p.factor);
+  const diets = statisticsState(state)
+    .dietReader(state, userId)
+    .filter((r) => r.attendanceType === 3 && r.attendanceTime >= p.start && r.attendanceTime < p.end)
+    .sort((a, b) => a.attendanceTime - b.attendanceTime);
+  const rows: Array<Record<string, unknown>> = [];
+  for (let d = 0; d < p.days; d++) {
+    const from = dayStart(p.start, d);
+    const to = dayStart(p.start, d + 1);
+    const at = (h: number) => from + h * 3_600_000;
+    const row: Record<string, unknown> = {
+      date: dateText(from),
+      dateTime: from,
+      beforeDown: nearest(readings, at(3)),
+      beforeMorn: null,
+      afterMorn: null,
+      beforeMid: null,
+      afterMid: null,
+      beforeEven: null,
+      afterEven: null,
+      beforeSleep: nearest(readings, at(22)),
+    };
+    // The latest record of a meal counts.
+    for (const r of diets.filter((x) => x.attendanceTime >= from && x.attendanceTime < to)) {
+      const [b, a] = (
+        ['', ['beforeMorn', 'afterMorn'], ['beforeMid', 'afterMid'], ['beforeEven', 'afterEven']] as const
+      )[mealOf(r)] as readonly [string, string];
+      row[b] = nearest(readings, r.attendanceTime);
+      row[a] = nearest(readings, r.attendanceTime + 2 * 3_600_000);
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+
+export const statisticsRoutes: SandboxRoutes = (app, state) => {
+  const handle =
+    (path: StatisticsPath, answer: (userId: string, p: Period) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = requireUser(state, req, reply);
+      if (!user) return reply;
+      const body = isMap(req.body) ? req.body : {};
+      const s = statisticsState(state);
+      s.requests.push({ path, userId: user.userId, body: { ...body }, keys: Object.keys(body) });
+      const fault = s.faults.get(path);
+      if (fault) {
+        if (fault.left > 0 && --fault.left === 0) s.faults.delete(path);
+        if (fault.delayMs) await realDelay(fault.delayMs);
+        if (fault.code !== undefined) return { code: fault.code, msg: fault.msg ?? '', data: null };
+        if (fault.wrongShape)
+          return {
+            code: 'OK',
+            msg: '',
+            data: path === 'eightGlucose' ? [{ dateTime: 'x' }] : { days: 'many' },
+          };
+      }
+      const p = periodOf(body);
+      if (!p) return { code: 'Param_Invalid', msg: 'timeRange, date and unit are required', data: null };
+      return { code: 'OK', msg: '', data: answer(user.userId, p) };
+    };
+
+  app.post(
+    STATISTICS_PATHS.factor,
+    handle('factor', (u, p) => factorAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.fluctuate,
+    handle('fluctuate', (u, p) => fluctuateAnswer(state, u, p)),
+  );
+  app.post(
+    STATISTICS_PATHS.eightGlucose,
+    handle('eightGlucose', (u, p) => eightGlucoseAnswer(state, u, p)),
+  );
+
+  /** Seeds days of readings: {days, userId?}; the caller's session user when it sends a token. */
+  app.post<{ Body: { days?: number; userId?: string } }>('/sandbox/statistics/seed', async (req) => {
+    const days = Math.max(1, Math.min(120, Math.trunc(Number(req.body?.days ?? 20)) || 20));
+    const userId = sessionUser(state, req)?.userId ?? req.body?.userId ?? KIT_TEST_USER.userId;
+    // A day-by-day wave between 4 and 12 mmol/L, so the cards have something to show.
+    const stored = seedStatisticsReadings(state, {
+      days,
+      userId,
+      until: Date.now(),
+      value: (time, d) => {
+        const h = new Date(time).getHours() + new Date(time).getMinutes() / 60;
+        return round2(7 + 3 * Math.sin(((h - 6) / 24) * 2 * Math.PI) + ((d % 3) - 1) * 0.8);
+      },
+    });
+    return { code: 'OK', msg: '', data: { userId, stored } };
+  });
+
+  /** Spoils one path's next answers: {path, code?, msg?, delayMs?, wrongShape?, times?}. */
+  app.post<{ Body: StatisticsFault & { path?: string } }>('/sandbox/statistics/fault', async (req) => {
+    const path = req.body?.path as StatisticsPath;
+    if (!(path in STATISTICS_PATHS)) return { code: 'Param_Invalid', msg: 'unknown path', data: null };
+    failStatistics(state, path, req.body);
+    return { code: 'OK', msg: '', data: null };
+  });
+};

@@ -1,0 +1,19 @@
+/**
+ * Alerts: the alert settings and their sync, do-not-disturb, local notifications and their
+ * channels, the alert sounds, the decision on each reading, its timing and delivery, and the
+ * alert records of the message center.
+ */
+export * from './engine/alertPool';
+export * from './engine/alertTiming';
+export * from './engine/glucoseAlertHandler';
+export { RateAlertDialog } from './engine/RateAlertDialog';
+export * from './home/sessionWarmUp';
+export * from './notify/alertSoundPlayer';
+export * from './notify/alertSounds';
+export * from './notify/channels';
+export * from './notify/localNotifications';
+export * from './notify/noDisturb';
+export * from './ports';
+export * from './push/pushRegistration';
+export * from './settings/alertModels';
+export * from './settings/alertSyncNotifier';

@@ -1,0 +1,128 @@
+import {
+  alertSyncNotifier,
+  handleNewestGlucoseAlert,
+  initPush,
+  isInNoDisturbWindow,
+  localNotificationNotifier,
+  refreshGlucoseThresholds,
+  registerAlertSession,
+  setAlertsPorts,
+  uploadPushToken,
+} from '../alerts';
+import { clock, type Disposable, errorText } from '../base';
+import { accountStore, appLog, Provider, providerScope, registerSessionProviders } from '../core';
+import { setAccountPorts, setLoginPorts, updateTargetRange } from '../features/account';
+import {
+  CgmGlucoseDataState,
+  glucosePorts,
+  NewestGluHandler,
+  NewestGluScene,
+  setGlucosePorts,
+} from '../glucose';
+import { bleStatusStream, cgmEventBus } from '../sensor';
+
+function signedIn(): boolean {
+  try {
+    return accountStore().isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The newest-reading handler of the signed-in user, until the home area owns one: rebuilt for
+ * each session, so the next user starts from the empty state.
+ */
+export const sessionNewestGluHandlerProvider = new Provider(() => new NewestGluHandler(), {
+  name: 'sessionNewestGluHandlerProvider',
+});
+
+/** Pause after a signed-in start before the Bluetooth state is first looked at. */
+export const BLUETOOTH_CHECK_DELAY_MS = 1000;
+
+/**
+ * Tells the user when Bluetooth is off or not allowed, as the app-status checks will once they
+ * exist: while signed in, when the permit state is neither available nor unsupported.
+ */
+export async function checkBluetoothForAlerts(): Promise<void> {
+  if (!signedIn()) return;
+  const permit = await glucosePorts().bluetoothPermitState();
+  if (permit === 'blueAvailable' || permit === 'unsupported') return;
+  alertSyncNotifier().notifyBluetoothState();
+}
+
+/**
+ * Connects the alerts unit: its session part (holder, mute view, home-entry loads), the
+ * pipeline's hand-off of each fresh reading and the spoken readings' mute test, the login's
+ * follow-ups, and a newest-reading handler per signed-in user that runs on each stored reading.
+ * Call once, after `wireShell` (which wires the pipeline).
+ */
+export function wireAlerts(): Disposable[] {
+  registerAlertSession();
+  registerSessionProviders(sessionNewestGluHandlerProvider);
+  // The target range has one road: the alerts' threshold refresh asks the server and hands the
+  // bounds to the account's targets, which store them and tell the pages.
+  setAlertsPorts({ updateTargetRange: async (high, low) => updateTargetRange(high, low) });
+  setAccountPorts({ refreshGlucoseThresholds: () => refreshGlucoseThresholds() });
+  setGlucosePorts({
+    handleGlucoseAlert: handleNewestGlucoseAlert,
+    alertVoiceSettings: () => {
+      const c = alertSyncNotifier().configuration;
+      return { realTimeVoiceFlag: c.realTimeVoiceFlag, inNoDisturbWindow: isInNoDisturbWindow(c) };
+    },
+  });
+  setLoginPorts({
+    setUpNotifications: () =>
+      void localNotificationNotifier().startLocalNotifications().catch(logged('setUpNotifications')),
+    refreshAlertSettings: () =>
+      void alertSyncNotifier().requestAlertConfiguration().catch(logged('refreshAlertSettings')),
+    loadLatestTargets: () => void refreshGlucoseThresholds().catch(logged('loadLatestTargets')),
+    uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
+  });
+  const readings = cgmEventBus().glucoseDataStateStream((state) => {
+    if (state !== CgmGlucoseDataState.newGlucoseUpdate || !signedIn()) return;
+    void providerScope()
+      .read(sessionNewestGluHandlerProvider)
+      .handleNewGlucose(NewestGluScene.newGlu)
+      .catch(logged('handleNewGlucose'));
+  });
+  return [readings];
+}
+
+/**
+ * Watches the Bluetooth state for the alert notice: 1 s after a signed-in start, and on each
+ * change of the adapter. Call once the start-up is done.
+ */
+export function watchBluetoothForAlerts(): Disposable {
+  const first = clock().setTimeout(
+    () => void checkBluetoothForAlerts().catch(logged('checkBluetooth')),
+    BLUETOOTH_CHECK_DELAY_MS,
+  );
+  const changes = bleStatusStream()(() => void checkBluetoothForAlerts().catch(logged('checkBluetooth')));
+  return {
+    dispose: () => {
+      first.dispose();
+      changes.dispose();
+    },
+  };
+}
+
+/**
+ * The push registration of this run, as the app-status checks will start it once they exist:
+ * only after privacy consent, the registration and then the token upload, neither awaited.
+ */
+export function startPushRegistration(): void {
+  let agreed = false;
+  try {
+    agreed = accountStore().isPrivacyAgreed();
+  } catch {
+    agreed = false;
+  }
+  if (!agreed) return;
+  void initPush().catch(logged('initPush'));
+  void uploadPushToken().catch(logged('uploadPushToken'));
+}
+
+function logged(step: string): (e: unknown) => void {
+  return (e) => appLog(`${step} error ${errorText(e)}`);
+}

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { accountStore, buildSettings, pushRoute } from '../../../core';
+import { type DevPanelSection, devButton } from './sections';
+
+/** Asks the sandbox to seed days of key readings for the signed-in user. */
+async function seedStatistics(days: number): Promise<string> {
+  const token = accountStore().accessToken();
+  const res = await fetch(`${buildSettings().sandboxUrl}/sandbox/statistics/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify({ days, userId: accountStore().userId() ?? undefined }),
+  });
+  const body = (await res.json()) as { data?: { stored?: number; userId?: string } };
+  return `seeded ${body.data?.stored ?? 0} readings for ${body.data?.userId ?? '?'}`;
+}
+
+function StatisticsControls({ note }: { note: (text: string) => void }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        data-testid="dev-seed-statistics"
+        style={devButton}
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          seedStatistics(20)
+            .then(note, (e) => note(`seed failed: ${String(e)}`))
+            .finally(() => setBusy(false));
+        }}
+      >
+        Seed statistics
+      </button>
+      <button type="button" style={devButton} onClick={() => void pushRoute('velto://features/test')}>
+        Open the code lab (summary)
+      </button>
+    </>
+  );
+}
+
+/** The statistics area's dev controls: seeded readings for the summary page. */
+export const statisticsDevSection: DevPanelSection = {
+  id: 'statistics',
+  title: 'Statistics',
+  render: ({ note }) => <StatisticsControls note={note} />,
+};

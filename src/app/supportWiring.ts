@@ -1,0 +1,15 @@
+import { setCorePorts } from '../core';
+import { setLoginPorts } from '../features/account';
+import { logoutCustomerService, resetAiChatSession, speakText } from '../features/support';
+import { setGlucosePorts } from '../glucose';
+
+/**
+ * Connects help and support to the areas that call it: the spoken reading of the glucose
+ * pipeline, the log-out's sign-out of the customer-service SDK and the login's new assistant chat.
+ */
+export function wireSupport(): void {
+  setGlucosePorts({ speakText: (text) => speakText(text) });
+  setCorePorts({ logoutCustomerService });
+  // Every login starts with a fresh assistant chat.
+  setLoginPorts({ resetAiChatSession: () => void resetAiChatSession().catch(() => {}) });
+}

@@ -1,0 +1,13 @@
+/**
+ * Charts: the summary page's multi-day and AGP charts with their full-screen pages, the
+ * time-in-range row and the summary's day rollover. They take plain data and notifiers of the
+ * shapes in `summary/sources.ts`.
+ */
+export * from './summary/Agp';
+export * from './summary/hourLabels';
+export * from './summary/MultiGraph';
+export * from './summary/midnight';
+export * from './summary/punchMarkers';
+export * from './summary/SummaryTirRow';
+export * from './summary/sources';
+export * from './summary/useSource';

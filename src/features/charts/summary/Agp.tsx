@@ -1,0 +1,219 @@
+import { chartYInterval, isMmolUnit, userHighLimit, userLowLimit } from '../../../glucose';
+import { lookupText } from '../../../l10n';
+import {
+  AppImage,
+  chartGridLine,
+  cssColor,
+  LineChart,
+  type LineChartSpec,
+  windowMediaQuery,
+  withOpacity,
+} from '../../../ui';
+import { agpHourLabel } from './hourLabels';
+import type { AgpSlotLike, AgpSource } from './sources';
+import { useSourceState } from './useSource';
+
+/** The AGP colours, all from the primary colour. */
+export const AGP_PRIMARY = 0xff00adbb;
+export const AgpColors = {
+  innerRange: withOpacity(AGP_PRIMARY, 0.2),
+  interQuartile: withOpacity(AGP_PRIMARY, 0.6),
+  median: AGP_PRIMARY,
+} as const;
+
+/** The five percentile lines, in series order. */
+export const AgpChartLineType = ['P10', 'P25', 'P50', 'P75', 'P90'] as const;
+export type AgpChartLineType = (typeof AgpChartLineType)[number];
+const FIELD: Record<AgpChartLineType, keyof AgpSlotLike> = {
+  P10: 'p10',
+  P25: 'p25',
+  P50: 'p50',
+  P75: 'p75',
+  P90: 'p90',
+};
+
+/** Whether the phone shows a 24-hour clock (the browser's locale decides). */
+function uses24Hour(): boolean {
+  try {
+    return !new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hour12;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The AGP picture: the median line over the 10–90 % and 25–75 % bands (the other four lines
+ * invisible), the target range as two dashed lines; with no slots, five flat invisible lines.
+ */
+export function agpChartSpec(
+  state: { readonly agpPoints: readonly AgpSlotLike[]; readonly maxYValue: number },
+  use24: boolean = uses24Hour(),
+): LineChartSpec {
+  const empty = state.agpPoints.length === 0;
+  const series = AgpChartLineType.map((type) => {
+    if (empty) {
+      return {
+        points: Array.from({ length: 25 }, (_, x) => ({ x, y: 0 })),
+        color: AGP_PRIMARY,
+        width: 0,
+        curved: true,
+      };
+    }
+    return {
+      points: state.agpPoints.map((p, x) => ({ x, y: p[FIELD[type]] })),
+      color: type === 'P50' ? AgpColors.median : 0x00000000,
+      width: type === 'P50' ? 2.5 : 0,
+      curved: true,
+    };
+  });
+  const target = { width: 0.5, color: AGP_PRIMARY, dash: [6, 6] as [number, number] };
+  return {
+    minX: 0,
+    maxX: empty ? 24 : Math.max(1, state.agpPoints.length - 1),
+    minY: 0,
+    maxY: state.maxYValue,
+    series,
+    between: empty
+      ? []
+      : [
+          { from: 0, to: 4, color: AgpColors.innerRange },
+          { from: 1, to: 3, color: AgpColors.interQuartile },
+        ],
+    horizontalLines: [
+      { y: userHighLimit(), style: target },
+      { y: userLowLimit(), style: target },
+    ],
+    grid: { interval: chartYInterval(state.maxYValue), style: chartGridLine() },
+    border: { show: true, top: null, right: null, left: null, bottom: { width: 1, color: 0xffdddddd } },
+    leftTitles: {
+      interval: chartYInterval(state.maxYValue),
+      reserved: 26,
+      label: (v) => Math.round(v).toFixed(0),
+    },
+    bottomTitles: {
+      interval: 1,
+      reserved: 22,
+      label: (x) => agpHourLabel(Math.trunc(x), use24, { am: lookupText('AM'), pm: lookupText('PM') }).text,
+      tick: (x) => agpHourLabel(Math.trunc(x), use24).tick,
+    },
+  };
+}
+
+/** The AGP chart; reads the shared AGP notifier. */
+export function AgpChartView({ notifier, height = 152 }: { notifier: AgpSource; height?: number }) {
+  const state = useSourceState(notifier);
+  return <LineChart spec={agpChartSpec(state)} height={height} testId="agp-chart" />;
+}
+
+function LegendItem({ swatch, text }: { swatch: React.ReactNode; text: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 14, color: '#727478' }}>
+      {swatch}
+      {text}
+    </span>
+  );
+}
+
+const box = (w: number, h: number, colour: number) => (
+  <span
+    style={{ width: w, height: h, borderRadius: 2, background: cssColor(colour), display: 'inline-block' }}
+  />
+);
+
+function AgpLegendItems() {
+  return {
+    range: (
+      <LegendItem
+        key="range"
+        swatch={<AppImage src="assets/webp/summary_agp_range.webp" width={16} height={8} />}
+        text={lookupText('AGPTargetRange')}
+      />
+    ),
+    median: <LegendItem key="median" swatch={box(16, 2, AgpColors.median)} text={lookupText('AGPMedian')} />,
+    iqr: <LegendItem key="iqr" swatch={box(16, 8, AgpColors.interQuartile)} text={lookupText('AGPIQR')} />,
+    idr: <LegendItem key="idr" swatch={box(16, 8, AgpColors.innerRange)} text={lookupText('AGPIDR')} />,
+  };
+}
+
+/** The AGP block of the variability card: title with the full-screen control, legend, unit, chart. */
+export function AgpCard({ notifier, onFullScreen }: { notifier: AgpSource; onFullScreen: () => void }) {
+  const items = AgpLegendItems();
+  return (
+    <div
+      data-testid="agp-card"
+      style={{ background: '#f5f7f9', borderRadius: 10, height: 280, padding: 12, boxSizing: 'border-box' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ fontSize: 14, color: '#727478', lineHeight: 1.4, flex: 1 }}>{lookupText('AGP')}</span>
+        <button
+          type="button"
+          data-testid="agp-fullscreen"
+          onClick={onFullScreen}
+          style={{ border: 'none', background: 'none', padding: 0 }}
+        >
+          <AppImage src="assets/webp/full_screen.webp" width={20} height={20} />
+        </button>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, marginTop: 8 }}>
+        {items.range}
+        {items.median}
+        {items.iqr}
+        {items.idr}
+      </div>
+      <div style={{ fontSize: 10, color: '#a4a8ad', marginTop: 4 }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</div>
+      <AgpChartView notifier={notifier} />
+    </div>
+  );
+}
+
+/** The AGP in landscape: the title with the period, the legend in one line, the chart. */
+export function AgpFullScreenPage({
+  notifier,
+  periodLabel,
+  onClose,
+}: {
+  notifier: AgpSource;
+  periodLabel: string;
+  onClose: () => void;
+}) {
+  const items = AgpLegendItems();
+  const chartHeight = Math.max(160, windowMediaQuery().height - 120);
+  return (
+    <div
+      data-testid="agp-fullscreen-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <button
+          type="button"
+          onClick={onClose}
+          style={{ marginLeft: 24, border: 'none', background: 'none', padding: 0 }}
+        >
+          <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
+        </button>
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            color: '#18191b',
+            pointerEvents: 'none',
+          }}
+        >
+          {`${lookupText('AGP')}（${periodLabel}）`}
+        </span>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 24px', overflowX: 'auto' }}>
+        <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
+        {items.range}
+        {items.median}
+        {items.iqr}
+        {items.idr}
+      </div>
+      <div style={{ flex: 1, padding: '8px 24px' }}>
+        <AgpChartView notifier={notifier} height={chartHeight} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,211 @@
+import type { CSSProperties } from 'react';
+import { isMmolUnit } from '../../../glucose';
+import { lookupText } from '../../../l10n';
+import {
+  AppImage,
+  chartBorderData,
+  chartGridLine,
+  cssColor,
+  LineChart,
+  type LineChartSpec,
+  withOpacity,
+} from '../../../ui';
+import { hourAxisLabel } from './hourLabels';
+import type { MultiDayCurveSource, SummaryPeriodSource } from './sources';
+import { useSourceState } from './useSource';
+
+const BAND = 0xff00adbb;
+const LINE_GREY = 0xffdddddd;
+
+/** The multi-day chart's picture: one straight line per shown day over the target band. */
+export function multiGraphSpec(source: MultiDayCurveSource): LineChartSpec {
+  return {
+    minX: 0,
+    maxX: source.maxX,
+    minY: 0,
+    maxY: source.maxY,
+    series: source.curves.map((curve, i) => ({
+      points: source.visibility[i] ? curve : [],
+      color: source.dayColor(i),
+      width: 2.5,
+    })),
+    band: { low: source.lowLimit, high: source.highLimit, color: withOpacity(BAND, 0.06) },
+    horizontalLines: [
+      { y: 0, style: { width: 0.5, color: LINE_GREY } },
+      { y: source.maxY, style: { width: 0.5, color: LINE_GREY, dash: [3, 3] } },
+    ],
+    grid: { interval: source.yInterval, style: chartGridLine() },
+    border: chartBorderData(),
+    leftTitles: {
+      interval: source.yInterval,
+      reserved: 23,
+      label: (v) => Math.round(v).toFixed(0).padStart(2, ' '),
+    },
+    bottomTitles: { interval: source.xInterval, reserved: 25, label: hourAxisLabel },
+    rightPadding: 12,
+  };
+}
+
+/** The multi-day chart (no touches). */
+export function MultiGraphPage({
+  notifier,
+  height = 153,
+}: {
+  notifier: MultiDayCurveSource;
+  height?: number;
+}) {
+  useSourceState(notifier);
+  return <LineChart spec={multiGraphSpec(notifier)} height={height} testId="multi-graph" />;
+}
+
+const hint: CSSProperties = { fontSize: 14, color: '#727478', flex: 1, minHeight: 20 };
+
+/** The day chips under the chart, with the hint and the select-all box. */
+export function MultiGraphSelectBar({
+  notifier,
+  fullScreen = false,
+}: {
+  notifier: MultiDayCurveSource;
+  fullScreen?: boolean;
+}) {
+  useSourceState(notifier);
+  const hasAny = notifier.curves.some((c) => c.length > 0);
+  if (!hasAny) {
+    return (
+      <div data-testid="multi-graph-no-data" style={{ marginTop: 12, fontSize: 16, color: '#727478' }}>
+        {lookupText('MultiGraphNoData')}
+      </div>
+    );
+  }
+  const gap = fullScreen ? 8 : 4;
+  return (
+    <div data-testid="multi-graph-select-bar" style={{ marginTop: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={hint}>{lookupText('MultiGraphClickSelect')}</span>
+        <button
+          type="button"
+          data-testid="multi-graph-select-all"
+          data-selected={notifier.allSelected}
+          onClick={() => notifier.toggleAllCurves()}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            border: 'none',
+            background: 'none',
+            padding: 0,
+          }}
+        >
+          <AppImage
+            src={
+              notifier.allSelected ? 'assets/webp/checkbox_select.webp' : 'assets/webp/checkbox_unselect.webp'
+            }
+            width={20}
+            height={20}
+          />
+          <span style={{ fontSize: 14, color: '#727478' }}>{lookupText('SelectAll')}</span>
+        </button>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: gap, rowGap: 8, marginTop: 8 }}>
+        {notifier.curves.map((_, i) => {
+          const state = notifier.dayCheckboxState(i);
+          const colour = notifier.dayColor(i);
+          return (
+            <button
+              type="button"
+              // Days keep their position in the period.
+              key={`day-${i}-${notifier.dayLabel(i)}`}
+              data-testid="multi-graph-chip"
+              data-state={state}
+              disabled={state === 'notClickable'}
+              onClick={() => {
+                const flags = [...notifier.visibility];
+                flags[i] = !flags[i];
+                notifier.setCurveSelection(flags);
+              }}
+              style={{
+                width: `calc((100% - ${6 * gap}px - 1px) / 7)`,
+                padding: '5px 0',
+                border: 'none',
+                position: 'relative',
+                fontSize: 12,
+                color: state === 'select' ? '#2e3033' : '#a4a8ad',
+                background: state === 'select' ? cssColor(withOpacity(colour, 0.1)) : 'transparent',
+              }}
+            >
+              {notifier.dayLabel(i)}
+              <span
+                style={{
+                  position: 'absolute',
+                  left: 4,
+                  right: 4,
+                  bottom: 0,
+                  height: 3,
+                  background: state === 'notClickable' ? 'transparent' : cssColor(colour),
+                }}
+              />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The multi-day chart in landscape: the title with the period, the unit, the chart and the day
+ * chips. The page that opens it turned the screen; closing it gives portrait back.
+ */
+export function MultiGraphFullScreenPage({
+  provider,
+  onClose,
+}: {
+  provider: SummaryPeriodSource;
+  onClose: () => void;
+}) {
+  const notifier = provider.curveNotifier;
+  return (
+    <div
+      data-testid="multi-graph-fullscreen"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <button
+          type="button"
+          data-testid="multi-graph-fullscreen-back"
+          onClick={onClose}
+          style={{ marginLeft: 24, border: 'none', background: 'none', padding: 0 }}
+        >
+          <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
+        </button>
+        <span
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            textAlign: 'center',
+            color: '#18191b',
+            pointerEvents: 'none',
+          }}
+        >
+          {`${lookupText('MultiGraph')}(${provider.periodRangeText()})`}
+        </span>
+      </div>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '12px 24px 24px 24px',
+          minHeight: 0,
+        }}
+      >
+        <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
+        <div style={{ flex: 1, padding: '16px 0 12px 0', minHeight: 120 }}>
+          <MultiGraphPage notifier={notifier} height={200} />
+        </div>
+        <MultiGraphSelectBar notifier={notifier} fullScreen />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type Disposable, ManualClock, setClock } from '../../../base';
+import { lineChartGeometry } from '../../../ui';
+import { agpChartSpec } from './Agp';
+import { agpHourLabel, hourAxisLabel } from './hourLabels';
+import { armSummaryMidnightTimer, type SummaryMidnightTarget } from './midnight';
+import { punchMarkerColor } from './punchMarkers';
+
+let restore: Disposable | null = null;
+afterEach(() => {
+  restore?.dispose();
+  restore = null;
+});
+
+describe('the AGP chart', () => {
+  it('draws five flat invisible lines and no bands before the first answer, but keeps the target lines', () => {
+    const spec = agpChartSpec({ agpPoints: [], maxYValue: 0 }, true);
+    expect(spec.series.map((s) => [s.points.length, s.width, s.points.every((p) => p.y === 0)])).toEqual(
+      Array.from({ length: 5 }, () => [25, 0, true]),
+    );
+    expect(spec.between).toEqual([]);
+    expect(spec.horizontalLines?.map((l) => l.y)).toEqual([10, 3.9]);
+  });
+
+  it('draws the median over the two bands, the outer band first', () => {
+    const slot = { p10: 5, p25: 6, p50: 7, p75: 8, p90: 9 };
+    const spec = agpChartSpec({ agpPoints: Array.from({ length: 25 }, () => slot), maxYValue: 12 }, true);
+    expect(spec.series.map((s) => s.width)).toEqual([0, 0, 2.5, 0, 0]);
+    expect(spec.series[2]!.points[24]).toEqual({ x: 24, y: 7 });
+    expect(spec.between?.map((b) => [b.from, b.to])).toEqual([
+      [0, 4],
+      [1, 3],
+    ]);
+    const g = lineChartGeometry(spec, 300, 152);
+    expect(g.fills).toHaveLength(2);
+    expect(g.lines.filter((l) => l.width > 0)).toHaveLength(1);
+  });
+
+  it.each([
+    [0, true, '00:00', 4],
+    [6, true, '06:00', 4],
+    [18, true, '18:00', 4],
+    [24, true, '00:00', 4],
+    [1, true, '', 2],
+    [3, true, '', 4],
+    [0, false, '上午12', 4],
+    [6, false, '上午6', 4],
+    [12, false, '下午12', 4],
+    [18, false, '下午6', 4],
+    [24, false, '上午12', 4],
+    [30, true, '', 4],
+  ])('hour %s (24-hour clock %s) reads "%s" with a tick of %s', (h, use24, text, tick) => {
+    expect(agpHourLabel(h, use24)).toEqual({ text, tick });
+  });
+
+  it('labels the multi-day axis by the hour', () => {
+    expect([0, 10_800, 64_800, 86_400].map(hourAxisLabel)).toEqual(['00:00', '03:00', '18:00', '00:00']);
+  });
+});
+
+describe('the summary day rollover', () => {
+  const target = (): SummaryMidnightTarget & { fired: number } => ({
+    midnightTimer: null,
+    fired: 0,
+    mounted: true,
+    onSummaryMidnight() {
+      this.fired++;
+    },
+  });
+
+  it('fires 2 s after each local midnight and arms itself again', () => {
+    const clock = new ManualClock(new Date(2026, 11, 16, 23, 59, 30).getTime());
+    restore = setClock(clock);
+    const t = target();
+    armSummaryMidnightTimer(t);
+    clock.advance(31_999);
+    expect(t.fired).toBe(0);
+    clock.advance(1);
+    expect(t.fired).toBe(1);
+    clock.advance(86_400_000);
+    expect(t.fired).toBe(2);
+    t.midnightTimer?.dispose();
+  });
+
+  it('replaces an armed timer instead of adding one', () => {
+    const clock = new ManualClock(new Date(2026, 11, 16, 23, 0).getTime());
+    restore = setClock(clock);
+    const t = target();
+    armSummaryMidnightTimer(t);
+    armSummaryMidnightTimer(t);
+    clock.advance(3_600_000 + 2_000);
+    expect(t.fired).toBe(1);
+    t.midnightTimer?.dispose();
+  });
+});
+
+describe('marker colours', () => {
+  it.each([
+    [1, 0xff35d69c],
+    [2, 0xff908ded],
+    [8, 0xff908ded],
+    [3, 0xfff8be60],
+    [4, 0xffff8080],
+    [5, 0xff00adbb],
+    [6, 0],
+    [7, 0],
+  ])('type %s is %s', (type, colour) => {
+    expect(punchMarkerColor(type)).toBe(colour);
+  });
+});

@@ -1,0 +1,27 @@
+/** Hour labels of the 24-hour axes of the summary charts. */
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The multi-day chart's label of x seconds after midnight: "06:00"; 24 h reads "00:00". */
+export function hourAxisLabel(x: number): string {
+  const h = Math.floor(x / 3600) % 24;
+  return `${two(h)}:00`;
+}
+
+/**
+ * The AGP chart's label of a whole hour: text only every six hours, "00:00"/"06:00"/… on a
+ * 24-hour phone, "上午12"/"上午6"/"下午12"/"下午6" on a 12-hour one; the tick is 4 px at
+ * multiples of 3, else 2.
+ */
+export function agpHourLabel(
+  hour: number,
+  use24Hour: boolean,
+  texts: { am: string; pm: string } = { am: '上午', pm: '下午' },
+): { text: string; tick: number } {
+  const tick = hour % 3 === 0 ? 4 : 2;
+  if (hour >= 25 || hour % 6 !== 0) return { text: '', tick };
+  if (use24Hour) return { text: hour === 24 || hour === 0 ? '00:00' : `${two(hour)}:00`, tick };
+  if (hour === 0 || hour === 24) return { text: `${texts.am}12`, tick };
+  if (hour === 12) return { text: `${texts.pm}12`, tick };
+  return { text: hour < 12 ? `${texts.am}${hour}` : `${texts.pm}${hour - 12}`, tick };
+}

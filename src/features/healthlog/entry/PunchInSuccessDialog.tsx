@@ -1,0 +1,55 @@
+import { lookupText } from '../../../l10n';
+import { AppImage, cssColor, KitButton, radiusAll, useSkinColors } from '../../../ui';
+
+export interface PunchInSuccessDialogProps {
+  onClose: () => void;
+  onLogbook: () => void;
+}
+
+/** The congratulation after the very first successful entry. */
+export function PunchInSuccessDialog({ onClose, onLogbook }: PunchInSuccessDialogProps) {
+  const skin = useSkinColors();
+  return (
+    <div
+      data-testid="punch-success-dialog"
+      style={{
+        position: 'relative',
+        background: '#fff',
+        borderRadius: 12,
+        padding: '20px 16px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ fontSize: 18, fontWeight: 500, color: cssColor(0xff2e3033), textAlign: 'center' }}>
+        {lookupText('Logged')}
+      </div>
+      <div style={{ width: '100%', maxWidth: 239, marginTop: 12 }}>
+        <AppImage src="assets/webp/punch/punch_in_success.webp" width={239} height={150} />
+      </div>
+      <div style={{ fontSize: 14, color: cssColor(0xff727478), margin: '12px 0 16px', textAlign: 'center' }}>
+        {lookupText('PunchInSuccessGuide')}
+      </div>
+      <KitButton
+        child={<span style={{ color: '#fff', fontSize: 16 }}>{lookupText('MyLogbook')}</span>}
+        color={skin.primary}
+        width={159}
+        height={44}
+        borderRadius={radiusAll(22)}
+        onPressed={onLogbook}
+      />
+      <KitButton
+        child={<span style={{ color: cssColor(0xff727478), fontSize: 14 }}>{lookupText('Close')}</span>}
+        onPressed={onClose}
+      />
+      <div style={{ position: 'absolute', top: 12, right: 12 }}>
+        <KitButton
+          child={<AppImage src="assets/webp/punch/punch_in_success_close.webp" width={20} height={20} />}
+          onPressed={onClose}
+          minSize={20}
+        />
+      </div>
+    </div>
+  );
+}

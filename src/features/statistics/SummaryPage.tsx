@@ -1,0 +1,169 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { clock } from '../../base';
+import { corePorts, useNotifierState } from '../../core';
+import { lookupText } from '../../l10n';
+import { asyncData, LoadingSpinner, PagedRefreshList, singleItemBuilder, tipWithButton } from '../../ui';
+import { EightPointGlucoseCard } from './cards/EightPointGlucoseCard';
+import { FluctuationAgpCard } from './cards/FluctuationAgpCard';
+import { CalendarHeader, PeriodTabBar } from './cards/headerWidgets';
+import { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
+import { SummaryFiguresCard } from './cards/SummaryFiguresCard';
+import { SummaryTirCard } from './cards/SummaryTirCard';
+import { periodName } from './models/periods';
+import { hasDayCards, type SummaryNotifier, summaryNotifier } from './summaryNotifier';
+import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
+
+const PRIMARY = '#00adbb';
+/** A horizontal swipe shorter than this is no period change. */
+const SWIPE_MIN_PX = 40;
+
+/** The data line's text and colour: grey with data, orange without. */
+export function summaryDataLine(summary: SummaryNotifier): { text: string; color: string } {
+  const days = summary.figures.days;
+  return {
+    text: lookupText('SummaryMultipleData', { '%r1': periodName(summary.state.tabCheckType), '%r2': days }),
+    color: days > 0 ? '#727478' : '#ff8a00',
+  };
+}
+
+/** The strip under the title: failed (with retry) or offline; none while idle. */
+function FailureStrip({ summary, refreshFail }: { summary: SummaryNotifier; refreshFail: boolean }) {
+  if (!corePorts().isHaveNetwork()) {
+    return <div data-testid="summary-offline">{tipWithButton(lookupText('MonitorTipNetwork'))}</div>;
+  }
+  if (!refreshFail) return null;
+  return (
+    <div data-testid="summary-failed">
+      {tipWithButton(
+        lookupText('SummaryRefreshFailed'),
+        lookupText('Retry'),
+        () => void summary.refreshSummary(),
+      )}
+    </div>
+  );
+}
+
+function SummaryCards({ summary }: { summary: SummaryNotifier }) {
+  const state = useNotifierState(summary);
+  const figures = summary.figures;
+  const line = summaryDataLine(summary);
+  const cards: ReactNode[] = [
+    <SummaryFiguresCard
+      key="figures"
+      eHbA1cText={eHbA1cText(figures.eHbA1c)}
+      avgText={figureText(figures.avg)}
+      maxText={figureText(figures.max)}
+      minText={figureText(figures.min)}
+      unitText={unitText()}
+    />,
+    <SummaryTirCard key="tir" summary={summary} />,
+    <FluctuationAgpCard key="fluctuation" summary={summary} />,
+  ];
+  if (hasDayCards(summary.currentType)) {
+    cards.push(<MultiDayGlucoseCard key="multi" summary={summary} />, <EightPointGlucoseCard key="eight" />);
+  }
+  return (
+    <div data-testid="summary-cards" data-tab={state.tabCheckIndex ?? 0} style={{ paddingBottom: 4 }}>
+      <div
+        data-testid="summary-data-line"
+        style={{ color: line.color, fontSize: 14, padding: '12px 12px 12px 12px' }}
+      >
+        {line.text}
+      </div>
+      {cards}
+    </div>
+  );
+}
+
+/**
+ * The "Summary" tab: the period's figures, time in range, variability with the AGP, and for 7
+ * and 14 days the multi-day curves and the eight-point table. The period is chosen with the
+ * tabs, the arrows, a horizontal swipe or the calendar; pulling down refreshes.
+ */
+export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
+  const summary = notifier ?? summaryNotifier();
+  const state = useNotifierState(summary);
+  useEffect(() => {
+    // After the first frame: the period ending today, then the day rollover.
+    const h = clock().setTimeout(() => summary.startSummaryPage(), 0);
+    return () => h.dispose();
+  }, [summary]);
+  const swipe = useRef<{ x: number; t: number } | null>(null);
+  const endSwipe = (x: number) => {
+    const s = swipe.current;
+    swipe.current = null;
+    if (!s) return;
+    const dx = x - s.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX) return;
+    if (dx > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
+    if (dx < 0 && summary.canGoNext) summary.showNextPeriod();
+  };
+  return (
+    <div
+      data-testid="summary-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f7f9' }}
+    >
+      <div style={{ background: PRIMARY, paddingBottom: 4 }}>
+        <div
+          style={{
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#fff',
+            fontSize: 18,
+            fontWeight: 500,
+          }}
+        >
+          {lookupText('Summary')}
+        </div>
+        <FailureStrip summary={summary} refreshFail={state.refreshFail} />
+        <PeriodTabBar
+          tabs={summary.periodTabs}
+          selectedIndex={state.tabCheckIndex ?? 0}
+          onSelect={(i) => summary.selectPeriodTab(i)}
+        />
+        <CalendarHeader
+          label={summary.periodRangeText()}
+          canGoBack={summary.canGoPrevious}
+          canGoForward={summary.canGoNext}
+          onBack={() => summary.showPreviousPeriod()}
+          onForward={() => summary.showNextPeriod()}
+          onLabelTap={() => summary.openCalendar()}
+        />
+      </div>
+      <div
+        data-testid="summary-body"
+        style={{ flex: 1, position: 'relative', minHeight: 0 }}
+        onPointerDown={(e) => {
+          swipe.current = { x: e.clientX, t: e.timeStamp };
+        }}
+        onPointerUp={(e) => endSwipe(e.clientX)}
+        onPointerCancel={() => {
+          swipe.current = null;
+        }}
+      >
+        <PagedRefreshList
+          asyncValue={asyncData(true)}
+          onRefresh={() => summary.refreshSummary()}
+          builder={singleItemBuilder<never>(() => <SummaryCards summary={summary} />)}
+        />
+        {state.loading && (
+          <div
+            data-testid="summary-loading"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <LoadingSpinner />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

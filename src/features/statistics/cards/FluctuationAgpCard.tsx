@@ -1,0 +1,119 @@
+import { useEffect } from 'react';
+import { corePorts, pushRoute, useNotifierState } from '../../../core';
+import { isMmolUnit } from '../../../glucose';
+import { lookupText } from '../../../l10n';
+import { cssColor, FlipCard, fluctuationFlipKey } from '../../../ui';
+import { AgpCard } from '../../charts';
+import { fluctuationNotifier, summaryAgpNotifier } from '../cardNotifiers';
+import type { SummaryAgpPointModel } from '../models/summaryModels';
+import type { SummaryNotifier } from '../summaryNotifier';
+import { EMPTY_VALUE_COLOR, fluctuationText } from '../texts/cardTexts';
+import { CardBack, CardTitleRow, cardFace } from './cardParts';
+
+/** The route of the AGP chart in landscape. */
+export const AGP_FULLSCREEN_ROUTE = 'velto://summary_agp_fullscreen_view';
+
+export function agpIsEmpty(state: SummaryAgpPointModel): boolean {
+  return state.agpPoints.length === 0;
+}
+
+/** The card box's height: 452 with the empty note, else 415. */
+export function fluctuationCardHeight(state: SummaryAgpPointModel): number {
+  return agpIsEmpty(state) ? 452 : 415;
+}
+
+function Tile({ label, value, unit }: { label: string; value: string; unit: string }) {
+  const empty = value === '--';
+  return (
+    <div
+      data-testid="fluctuation-tile"
+      style={{
+        flex: 1,
+        height: 70,
+        background: '#f5f7f9',
+        borderRadius: 8,
+        padding: '12px 4px 12px 12px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ fontSize: 14, color: '#727478', whiteSpace: 'nowrap', overflow: 'hidden' }}>{label}</div>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
+        <span
+          data-testid="fluctuation-value"
+          style={{ fontSize: 20, fontWeight: 600, color: empty ? cssColor(EMPTY_VALUE_COLOR) : '#2e3033' }}
+        >
+          {value}
+        </span>
+        <span style={{ fontSize: 12, color: '#727478' }}>{unit}</span>
+      </div>
+    </div>
+  );
+}
+
+/** Turns the screen to landscape, then opens the AGP full screen with the AGP notifier. */
+export async function openAgpFullscreen(): Promise<void> {
+  const notifier = summaryAgpNotifier();
+  try {
+    await corePorts().applySystemUi({
+      navigationBarColor: 0xff000000,
+      navigationBarIcons: 'light',
+      statusBarIcons: 'dark',
+      orientations: ['landscapeLeft', 'landscapeRight'],
+    });
+  } catch {
+    // The page opens in the orientation the platform left.
+  }
+  void pushRoute(AGP_FULLSCREEN_ROUTE, { provider: notifier });
+}
+
+/** The variability card: SDBG and CV tiles above the AGP block; its back explains both. */
+export function FluctuationAgpCard({ summary }: { summary: SummaryNotifier }) {
+  useNotifierState(summary);
+  const fluct = useNotifierState(fluctuationNotifier());
+  const agpNotifier = summaryAgpNotifier();
+  const agp = useNotifierState(agpNotifier);
+  // A newly shown card starts on its front.
+  useEffect(() => fluctuationFlipKey.reset(), []);
+  const turn = () => fluctuationFlipKey.toggle();
+  const front = (
+    <div style={cardFace} data-testid="fluctuation-front">
+      <CardTitleRow title={lookupText('Volatility')} onInfo={turn} testId="fluctuation-info" />
+      <div style={{ display: 'flex', gap: 7, margin: '8px 0' }}>
+        <Tile
+          label={lookupText('GlucoseFluctateSDBG')}
+          value={fluctuationText(fluct.sdbg)}
+          unit={isMmolUnit() ? 'mmol/L' : 'mg/dL'}
+        />
+        <Tile label={lookupText('GlucoseFluctateCV')} value={fluctuationText(fluct.cv)} unit="%" />
+      </div>
+      <AgpCard notifier={agpNotifier} onFullScreen={() => void openAgpFullscreen()} />
+      {agpIsEmpty(agp) && (
+        <div
+          data-testid="agp-empty-note"
+          style={{
+            marginTop: 12,
+            fontSize: 16,
+            color: '#727478',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {lookupText('AGPEmptyDes')}
+        </div>
+      )}
+    </div>
+  );
+  const back = (
+    <CardBack
+      title={lookupText('VolatilityBack')}
+      text={lookupText('GlucoseFluctateAndAGPTips2411')}
+      onKnew={turn}
+    />
+  );
+  return (
+    <div data-testid="fluctuation-card" style={{ margin: '0 12px 8px 12px' }}>
+      <FlipCard flipKey={fluctuationFlipKey} front={front} back={back} height={fluctuationCardHeight(agp)} />
+    </div>
+  );
+}

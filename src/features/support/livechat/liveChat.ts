@@ -1,0 +1,121 @@
+import {
+  ApiClient,
+  ApiClientConfig,
+  accountStore,
+  appLog,
+  buildSettings,
+  currentFlavorConfig,
+  isJsonObject,
+  type LiveChatUserInfo,
+} from '../../../core';
+import { lookupText } from '../../../l10n';
+import { LIVE_CHAT_CHANNEL, LiveChatMethod, MethodChannel } from '../../../platform';
+import { multipartFileFromPath } from '../photos/imageCompression';
+import { hideUploadOverlay, showUploadOverlay } from './uploadOverlay';
+
+export type { LiveChatUserInfo } from '../../../core';
+
+/** The stored chat credentials of the signed-in user (the empty record when unreadable). */
+export function readLiveChatUserInfo(): LiveChatUserInfo {
+  try {
+    return accountStore().liveChatUserInfo();
+  } catch {
+    return { userId: '', customId: '', cst: '', token: '', chatId: '', pageId: '' };
+  }
+}
+
+/** The chat service's cookie: both ids, or the empty text. */
+export function liveChatCookie(info: LiveChatUserInfo): string {
+  return info.customId !== '' && info.cst !== '' ? `__lc_cid=${info.customId};__lc_cst=${info.cst};` : '';
+}
+
+let client: ApiClient<unknown> | null = null;
+
+/** The chat service's customer API (version 3.5): no interceptors, so none of the app's headers or token. */
+export function liveChatApiClient(): ApiClient<unknown> {
+  client ??= new ApiClient<unknown>(
+    new ApiClientConfig<unknown>({
+      baseUrl: `${currentFlavorConfig().chatBaseUrl.replace(/\/+$/, '')}/`,
+      connectTimeout: 15_000,
+      receiveTimeout: 3_600_000,
+      interceptors: [],
+      ignoreLogPaths: [],
+    }),
+  );
+  return client;
+}
+
+/** Forgets the client (tests that move the environment). */
+export function resetLiveChatApi(): void {
+  client = null;
+}
+
+/** The current chat's id: always empty in this app. */
+export const LiveChatCurrentChat = { chatId: '' };
+
+/** Uploads a picture; its address at the chat service, or the empty text on any failure. */
+export async function uploadChatFile(path: string, token: string): Promise<string> {
+  try {
+    const file = await multipartFileFromPath(path);
+    if (!file) return '';
+    const form = new FormData();
+    form.append('file', new Blob([file.bytes as BlobPart], { type: file.contentType }), file.fileName);
+    const cookie = liveChatCookie(readLiveChatUserInfo());
+    const headers: Record<string, string> = {
+      Authorization: `Bearer ${token}`,
+      'content-type': 'multipart/form-data',
+    };
+    if (cookie !== '') headers.cookie = cookie;
+    const answer = (await liveChatApiClient().postFormData('/customer/action/upload_file', form, headers, {
+      query: { organization_id: buildSettings().liveChatOrganizationId },
+    })) as { status?: number; data?: unknown } | null;
+    const body = answer && typeof answer === 'object' && 'data' in answer ? answer.data : null;
+    if (typeof answer?.status === 'number' && answer.status >= 400) return '';
+    const url = isJsonObject(body) && typeof body.url === 'string' ? body.url : '';
+    appLog(`fileUrl:${url}`);
+    return url;
+  } catch {
+    return '';
+  }
+}
+
+/** Hands a composed chat event to the app's chat channel (nothing carries it further yet). */
+function deliverEvent(event: Record<string, unknown>): void {
+  new MethodChannel(LIVE_CHAT_CHANNEL)
+    .invokeMethod(LiveChatMethod.sendChatEvent, { event: JSON.stringify(event) })
+    .catch(() => {});
+}
+
+export function textChatEvent(text: string): Record<string, unknown> {
+  return {
+    action: 'send_event',
+    payload: {
+      chat_id: LiveChatCurrentChat.chatId,
+      event: { type: 'message', text, visibility: 'all', postback: null },
+    },
+  };
+}
+
+export function pictureChatEvent(url: string): Record<string, unknown> {
+  return {
+    action: 'send_event',
+    payload: { chat_id: LiveChatCurrentChat.chatId, event: { type: 'file', url } },
+  };
+}
+
+/** Composes the text event; the caller clears its inputs. */
+export function composeChatText(text: string): void {
+  deliverEvent(textChatEvent(text));
+}
+
+/** Uploads under the overlay, then composes the picture event when the upload gave an address. */
+export async function sendChatImage(path: string): Promise<void> {
+  showUploadOverlay(lookupText('OpinionUploading'));
+  let url = '';
+  try {
+    url = await uploadChatFile(path, readLiveChatUserInfo().token);
+  } finally {
+    hideUploadOverlay();
+  }
+  if (url !== '') deliverEvent(pictureChatEvent(url));
+}

@@ -1,0 +1,129 @@
+import { useRef } from 'react';
+import { cssColor } from '../theme/color';
+import { useElementSize } from '../widgets/useElementSize';
+import { type LineChartSpec, lineChartGeometry } from './lineChartGeometry';
+
+/** Width assumed before the chart's box was measured (and in tests without layout). */
+const FALLBACK_WIDTH = 335;
+
+/**
+ * The app's line chart: SVG from `lineChartGeometry`, sized to its box. It takes no touches
+ * (the charts that react to a finger do so on top of it).
+ */
+export function LineChart({
+  spec,
+  height,
+  testId,
+}: {
+  spec: LineChartSpec;
+  height: number;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const measured = useElementSize(ref).width;
+  const width = measured > 0 ? measured : FALLBACK_WIDTH;
+  const g = lineChartGeometry(spec, width, height);
+  return (
+    <div
+      ref={ref}
+      data-testid={testId}
+      data-kit="line-chart"
+      style={{ width: '100%', height, pointerEvents: 'none' }}
+    >
+      <svg
+        width={width}
+        height={height}
+        role="img"
+        aria-hidden="true"
+        style={{ display: 'block', overflow: 'hidden' }}
+      >
+        <defs>
+          <clipPath id={`${testId ?? 'chart'}-clip`}>
+            <rect x={g.plot.left} y={g.plot.top} width={g.plot.width} height={g.plot.height} />
+          </clipPath>
+        </defs>
+        {g.band && (
+          <rect
+            x={g.plot.left}
+            y={g.band.y}
+            width={g.plot.width}
+            height={g.band.height}
+            fill={cssColor(g.band.color)}
+          />
+        )}
+        {g.hLines.map((l, i) => (
+          <line
+            key={`h${i}`}
+            x1={g.plot.left}
+            x2={g.plot.left + g.plot.width}
+            y1={l.y}
+            y2={l.y}
+            stroke={cssColor(l.style.color)}
+            strokeWidth={l.style.width}
+            strokeDasharray={l.style.dash ? l.style.dash.join(' ') : undefined}
+          />
+        ))}
+        <g clipPath={`url(#${testId ?? 'chart'}-clip)`}>
+          {g.fills.map((f, i) => (
+            <path key={`f${i}`} d={f.d} fill={cssColor(f.color)} stroke="none" />
+          ))}
+          {g.lines.map((l, i) =>
+            l.width > 0 && l.d ? (
+              <path
+                key={`l${i}`}
+                data-series={i}
+                d={l.d}
+                fill="none"
+                stroke={cssColor(l.color)}
+                strokeWidth={l.width}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            ) : null,
+          )}
+          {g.dots.map((d, i) => (
+            <circle
+              key={`d${i}`}
+              cx={d.cx}
+              cy={d.cy}
+              r={2}
+              fill={cssColor(d.fill)}
+              stroke="#fff"
+              strokeWidth={0.5}
+            />
+          ))}
+        </g>
+        {g.leftLabels.map((l, i) => (
+          <text key={`y${i}`} x={0} y={l.y + 3} fontSize={10} fill="#a4a8ad" style={{ whiteSpace: 'pre' }}>
+            {l.text}
+          </text>
+        ))}
+        {g.bottomLabels.map((l, i) => (
+          <g key={`x${i}`}>
+            {l.tick > 0 && (
+              <line
+                x1={l.x}
+                x2={l.x}
+                y1={g.plot.top + g.plot.height}
+                y2={g.plot.top + g.plot.height + l.tick}
+                stroke="#dddddd"
+                strokeWidth={0.5}
+              />
+            )}
+            {l.text && (
+              <text
+                x={Math.min(Math.max(l.x, g.plot.left + 14), width - 14)}
+                y={g.plot.top + g.plot.height + 16}
+                fontSize={10}
+                fill="#a4a8ad"
+                textAnchor="middle"
+              >
+                {l.text}
+              </text>
+            )}
+          </g>
+        ))}
+      </svg>
+    </div>
+  );
+}

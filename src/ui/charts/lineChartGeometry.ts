@@ -1,0 +1,158 @@
+import { curveMonotoneX, area as d3area, line as d3line } from 'd3-shape';
+import type { Color } from '../theme/color';
+import type { ChartBorder, ChartLineStyle } from './chartSettings';
+
+/** A chart point; NaN in either coordinate breaks the line there. */
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One line series. */
+export interface ChartSeries {
+  readonly points: readonly ChartPoint[];
+  readonly color: Color;
+  readonly width: number;
+  /** Smoothed (monotone) instead of straight segments. */
+  readonly curved?: boolean;
+  /** Points at which a dot is drawn, with its fill. */
+  readonly dots?: readonly { readonly point: ChartPoint; readonly fill: Color }[];
+}
+
+/** A filled band between two series (by index), point by point. */
+export interface ChartBetween {
+  readonly from: number;
+  readonly to: number;
+  readonly color: Color;
+}
+
+/** What a line chart draws; sizes in CSS pixels, values in data units. */
+export interface LineChartSpec {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly series: readonly ChartSeries[];
+  readonly between?: readonly ChartBetween[];
+  /** A horizontal band (the target range) behind the lines. */
+  readonly band?: { readonly low: number; readonly high: number; readonly color: Color } | null;
+  readonly horizontalLines?: readonly { readonly y: number; readonly style: ChartLineStyle }[];
+  /** Horizontal grid lines every `interval` from `minY`. */
+  readonly grid?: { readonly interval: number; readonly style: ChartLineStyle } | null;
+  readonly border?: ChartBorder | null;
+  /** Left labels every `interval`, `reserved` pixels wide. */
+  readonly leftTitles?: {
+    readonly interval: number;
+    readonly reserved: number;
+    readonly label: (value: number) => string;
+  } | null;
+  /** Bottom labels every `interval`, `reserved` pixels high; a tick of `tick(x)` pixels. */
+  readonly bottomTitles?: {
+    readonly interval: number;
+    readonly reserved: number;
+    readonly label: (x: number) => string;
+    readonly tick?: (x: number) => number;
+  } | null;
+  /** Free space right of the plot area. */
+  readonly rightPadding?: number;
+}
+
+/** The pure picture of a line chart: the plot area, paths and label positions. */
+export interface LineChartGeometry {
+  readonly plot: {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  readonly lines: readonly { readonly d: string; readonly color: Color; readonly width: number }[];
+  readonly fills: readonly { readonly d: string; readonly color: Color }[];
+  readonly dots: readonly { readonly cx: number; readonly cy: number; readonly fill: Color }[];
+  readonly band: { readonly y: number; readonly height: number; readonly color: Color } | null;
+  readonly hLines: readonly { readonly y: number; readonly style: ChartLineStyle }[];
+  readonly leftLabels: readonly { readonly y: number; readonly text: string }[];
+  readonly bottomLabels: readonly { readonly x: number; readonly text: string; readonly tick: number }[];
+}
+
+const ok = (p: ChartPoint) => Number.isFinite(p.x) && Number.isFinite(p.y);
+
+/** Steps from `from` to `to` inclusive every `step` (guarded against a non-positive step). */
+function steps(from: number, to: number, step: number): number[] {
+  if (!(step > 0) || !Number.isFinite(step)) return [];
+  const out: number[] = [];
+  for (let v = from; v <= to + 1e-9 && out.length < 1000; v += step) out.push(Math.round(v * 1e6) / 1e6);
+  return out;
+}
+
+/** Lays a chart out in a box of `width` × `height`. */
+export function lineChartGeometry(spec: LineChartSpec, width: number, height: number): LineChartGeometry {
+  const left = spec.leftTitles?.reserved ?? 0;
+  const bottom = spec.bottomTitles?.reserved ?? 0;
+  const plot = {
+    left,
+    top: 0,
+    width: Math.max(0, width - left - (spec.rightPadding ?? 0)),
+    height: Math.max(0, height - bottom),
+  };
+  const spanX = spec.maxX - spec.minX || 1;
+  const spanY = spec.maxY - spec.minY || 1;
+  const px = (x: number) => plot.left + ((x - spec.minX) / spanX) * plot.width;
+  const py = (y: number) => plot.top + plot.height - ((y - spec.minY) / spanY) * plot.height;
+  const lines = spec.series.map((s) => {
+    const gen = d3line<ChartPoint>()
+      .defined(ok)
+      .x((p) => px(p.x))
+      .y((p) => py(p.y));
+    if (s.curved) gen.curve(curveMonotoneX);
+    return { d: gen([...s.points]) ?? '', color: s.color, width: s.width };
+  });
+  const fills = (spec.between ?? []).flatMap((b) => {
+    const a = spec.series[b.from]?.points ?? [];
+    const c = spec.series[b.to]?.points ?? [];
+    const n = Math.min(a.length, c.length);
+    const pairs = Array.from({ length: n }, (_, i) => ({ x: a[i]!.x, y0: a[i]!.y, y1: c[i]!.y }));
+    const curved = spec.series[b.from]?.curved ?? false;
+    const gen = d3area<{ x: number; y0: number; y1: number }>()
+      .defined((p) => Number.isFinite(p.x) && Number.isFinite(p.y0) && Number.isFinite(p.y1))
+      .x((p) => px(p.x))
+      .y0((p) => py(p.y0))
+      .y1((p) => py(p.y1));
+    if (curved) gen.curve(curveMonotoneX);
+    const d = gen(pairs);
+    return d ? [{ d, color: b.color }] : [];
+  });
+  const dots = spec.series.flatMap((s) =>
+    (s.dots ?? [])
+      .filter((d) => ok(d.point))
+      .map((d) => ({ cx: px(d.point.x), cy: py(d.point.y), fill: d.fill })),
+  );
+  const band = spec.band
+    ? {
+        y: py(Math.min(spec.band.high, spec.maxY)),
+        height: Math.max(0, py(spec.band.low) - py(Math.min(spec.band.high, spec.maxY))),
+        color: spec.band.color,
+      }
+    : null;
+  const hLines = [
+    ...(spec.grid
+      ? steps(spec.minY, spec.maxY, spec.grid.interval).map((v) => ({ y: py(v), style: spec.grid!.style }))
+      : []),
+    ...(spec.horizontalLines ?? []).map((l) => ({ y: py(l.y), style: l.style })),
+    ...(spec.border?.show && spec.border.bottom
+      ? [{ y: plot.top + plot.height, style: spec.border.bottom }]
+      : []),
+  ];
+  const lt = spec.leftTitles;
+  const leftLabels = lt
+    ? steps(spec.minY, spec.maxY, lt.interval).map((v) => ({ y: py(v), text: lt.label(v) }))
+    : [];
+  const bt = spec.bottomTitles;
+  const bottomLabels = bt
+    ? steps(spec.minX, spec.maxX, bt.interval).map((x) => ({
+        x: px(x),
+        text: bt.label(x),
+        tick: bt.tick?.(x) ?? 0,
+      }))
+    : [];
+  return { plot, lines, fills, dots, band, hLines, leftLabels, bottomLabels };
+}
