@@ -71,9 +71,11 @@ async function signInFromLoginPage(page: Page, request: APIRequestContext, phone
   await noOverlay(page);
 }
 
-/** The account page through the dev build's navigation (no settings page leads there yet). */
+/** The account page from the settings page (the dev build opens settings; no mine tab leads there yet). */
 async function openAccountPage(page: Page): Promise<void> {
-  await tools(page, (v) => v.pushRoute('velto://account_safe_page'));
+  await tools(page, (v) => v.pushRoute('velto://mine/settings'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
+  await front(page, 'settings-account').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://account_safe_page');
   await noOverlay(page);
 }

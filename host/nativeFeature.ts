@@ -37,6 +37,15 @@ export interface SimulatedPhone {
   positionReply: ChannelValue;
   /** Takes the readings broadcast to partner apps (the partner-apps receiver). */
   broadcastReceiver: ((method: string, args: ChannelValue | undefined) => void) | null;
+  /** Times the app opened the system's battery-optimisation list page. */
+  whiteListOpened: number;
+  /** What a store's detail page answers, per market package (false when not named). */
+  storeDetailAnswers: Map<string, boolean>;
+  /** The store pages asked for and the packages handed to the installer, in order. */
+  storeDetails: ChannelValue[];
+  installs: ChannelValue[];
+  /** The maker pages the guides opened (their method names), in order. */
+  makerPagesOpened: string[];
 }
 
 /** `getPosition` answers of a healthy phone and of the faults a test can choose. */
@@ -65,6 +74,11 @@ export function createSimulatedPhone(): SimulatedPhone {
     failing: new Set(),
     positionReply: POSITION_REPLIES.valid,
     broadcastReceiver: null,
+    whiteListOpened: 0,
+    storeDetailAnswers: new Map(),
+    storeDetails: [],
+    installs: [],
+    makerPagesOpened: [],
   };
 }
 
@@ -100,15 +114,31 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.isForegroundWorking:
         return phone.foregroundWorking;
-      case NativeFeatureMethod.makeScreenBright:
-        phone.screenBrightCalls.push(args ?? null);
-        return true;
       case NativeFeatureMethod.isInWhiteList:
         return phone.inBatteryWhiteList;
       case NativeFeatureMethod.requestAddWhiteList:
-        // The simulated user agrees at once.
         phone.whiteListRequests++;
         phone.inBatteryWhiteList = true;
+        return true;
+      case NativeFeatureMethod.openWhiteList:
+        phone.whiteListOpened++;
+        return true;
+      case NativeFeatureMethod.launchAppStoreDetail: {
+        phone.storeDetails.push(args ?? null);
+        const pkg = (args as { marketPkg?: unknown } | null)?.marketPkg;
+        return phone.storeDetailAnswers.get(String(pkg)) === true;
+      }
+      case NativeFeatureMethod.install:
+        phone.installs.push(args ?? null);
+        return true;
+      case NativeFeatureMethod.startToAutoStartSetting:
+      case NativeFeatureMethod.goToVivoPermissionSettings:
+      case NativeFeatureMethod.goToBatterySaverSettings:
+      case NativeFeatureMethod.hwSystemManager:
+        phone.makerPagesOpened.push(method);
+        return true;
+      case NativeFeatureMethod.makeScreenBright:
+        phone.screenBrightCalls.push(args ?? null);
         return true;
       case NativeFeatureMethod.hasFloatingPermission:
         return phone.floatingPermission;

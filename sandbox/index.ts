@@ -28,6 +28,7 @@ export {
   setAlertConfiguration,
 } from './routes/alerts';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
+export { type AppVersionState, appVersionState, setLatestAppVersion } from './routes/appVersion';
 export {
   type AttendanceFault,
   type AttendanceReading,

@@ -4,6 +4,7 @@ import { addressRoutes } from './address';
 import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
+import { appVersionRoutes } from './appVersion';
 import { attendanceRoutes } from './attendance';
 import { bindingRoutes } from './binding';
 import { commandRoutes } from './commands';
@@ -55,6 +56,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   // account service: linked accounts, log-out, deletion, target range; app update packages
   accountSafetyRoutes,
   packageRoutes,
+  // version service: the newest official build
+  appVersionRoutes,
   // answers of every odd shape, for the clients' robustness tests
   answerShapeRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis

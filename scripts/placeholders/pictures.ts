@@ -214,6 +214,36 @@ export const PICTURES: readonly PictureSpec[] = [
        <path d="M23 42 L31 42" stroke="${TEAL}" stroke-width="4" stroke-linecap="round"/>`,
     ),
   },
+  {
+    path: 'assets/webp/mine/permission/permission_loading.webp',
+    width: 54,
+    height: 54,
+    svg: svg(
+      54,
+      54,
+      `<circle cx="27" cy="27" r="21" fill="none" stroke="${GREY}" stroke-width="6"/><path d="M27 6 A21 21 0 0 1 48 27" fill="none" stroke="${TEAL}" stroke-width="6" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/mine/permission/permission_success.webp',
+    width: 54,
+    height: 54,
+    svg: svg(
+      54,
+      54,
+      `<circle cx="27" cy="27" r="24" fill="#25C28A"/><path d="M16 28 L24 36 L39 19" fill="none" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/mine/permission/permission_error.webp',
+    width: 54,
+    height: 54,
+    svg: svg(
+      54,
+      54,
+      `<circle cx="27" cy="27" r="24" fill="#F24849"/><path d="M27 14 L27 31 M27 39 L27 40" stroke="#FFFFFF" stroke-width="6" stroke-linecap="round"/>`,
+    ),
+  },
   // ---- the health log: kind icons, the add button, the first-success picture ----
   ...HEALTHLOG_PICTURES,
 ];

@@ -32,6 +32,7 @@ import {
   LogbookPage,
   MedicineEntryPage,
 } from '../features/healthlog';
+import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -111,7 +112,7 @@ const chartRoutes: Record<string, Entry> = {
 };
 
 const mineRoutes: Record<string, Entry> = {
-  'velto://mine/settings': NOT_BUILT,
+  'velto://mine/settings': () => createElement(SettingsPage),
   'velto://mine/targets': NOT_BUILT,
   'velto://mine/information': NOT_BUILT,
   'velto://mine/monitor': NOT_BUILT,
@@ -127,7 +128,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/clocking_record': () => createElement(LogbookPage),
   'velto://mine/meal_analysis_page': NOT_BUILT,
   'velto://mine/fingertip_blood': (args) => createElement(FingertipEntryPage, { args }),
-  'velto://mine/background_setting_guide': NOT_BUILT,
+  'velto://mine/background_setting_guide': (args) => createElement(BackgroundGuidePage, { args }),
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
   'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
   'velto://mine/glucose_measurment': NOT_BUILT,
@@ -144,7 +145,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/message_center': NOT_BUILT,
   'velto://mine/message_low_high': NOT_BUILT,
   'velto://mine/service_record': () => createElement(ServiceRecordPage),
-  'velto://mine/permission_manager_page': NOT_BUILT,
+  'velto://mine/permission_manager_page': () => createElement(PermissionManagerPage),
   'velto://mine/scan_page': NOT_BUILT,
   'velto://mine/scan_login_page': NOT_BUILT,
   'velto://mine/healthy_share_page': NOT_BUILT,

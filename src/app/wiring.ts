@@ -2,11 +2,13 @@ import {
   AppEventBus,
   accountStore,
   appLog,
+  corePorts,
   DeviceFacts,
   diagnosticsCollector,
   handleUnauthorized,
   navigatorKey,
   packageFacts,
+  providerScope,
   registerSessionProviders,
   registerSessionRefresh,
   SessionRefreshSlot,
@@ -21,10 +23,10 @@ import {
   storedLocale,
 } from '../core';
 import {
+  logoutAlert,
   registerAccountSession,
   registerLoginSession,
-  setLoginPorts,
-  targetsNotifier,
+  setAccountPorts,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
 import { registerHealthLogSession } from '../features/healthlog';
@@ -34,6 +36,18 @@ import {
   newestGluNotifierProvider,
 } from '../features/home';
 import {
+  appStatusNotifier,
+  appStatusProvider,
+  bluetoothPermitState,
+  checkNotificationPermission,
+  openAppSettings,
+  openNotificationSettings,
+  resolveBluetoothPermits,
+  setAppStatusSources,
+  setPermissionRowActions,
+  setSettingsPorts,
+} from '../features/settings';
+import {
   CgmSyncController,
   CgmUserManager,
   CgmUserRefreshState,
@@ -41,7 +55,9 @@ import {
   cgmUserManager,
   embededSdkManager,
   glucosePorts,
+  glucoseTirNotifier,
   initSensorDatabase,
+  invalidateGlucoseTir,
   setGlucosePorts,
   stopIntervalTimersOnDisconnect as stopSyncIntervalTimers,
   UnbindFlow,
@@ -172,6 +188,49 @@ export function wireShell(): void {
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
+  // The settings page's log-out goes through the account's question and sign-out.
+  setSettingsPorts({ confirmLogOut: () => logoutAlert() });
+  // The permission checks answer the pipeline's Bluetooth and notification questions (a failing
+  // check counts as not available, as the pipeline expects).
+  setGlucosePorts({
+    bluetoothPermitState: async () => {
+      try {
+        return await bluetoothPermitState();
+      } catch {
+        return 'blueDisable';
+      }
+    },
+    checkNotificationPermission: () => checkNotificationPermission(),
+  });
+  setPermissionRowActions({
+    resolveBluetoothPermits: () =>
+      resolveBluetoothPermits(() => void appStatusNotifier().refreshBluetoothPermits()),
+    openNotificationSettings,
+    inBatteryWhite: async () => appStatusNotifier().state.inBatteryWhite,
+    openAppSettings: async () => void (await openAppSettings()),
+  });
+  // The app-status state: its Bluetooth refresh follows the adapter, its network flag is the core's.
+  setAppStatusSources({ notificationPermissionGranted: () => corePorts().notificationPermissionGranted() });
+  setDeviceManagerContext({
+    refreshBluetoothStatus: async () => {
+      const status = appStatusNotifier();
+      await status.refreshBluetoothPermits();
+      status.notifyBluetoothAnomaly();
+    },
+  });
+  setCorePorts({
+    // The splash decision runs after consent: the app-status state starts following the phone.
+    createSplashDependents: () => void appStatusNotifier(),
+    isHaveNetwork: () =>
+      providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
+  });
+  // The views built so far that follow the target range: the home time in range.
+  setAccountPorts({
+    targetDependents: {
+      invalidateTirState: invalidateGlucoseTir,
+      readTirState: () => void glucoseTirNotifier(),
+    },
+  });
   // The health log's temporary photos belong to the signed-in user.
   registerHealthLogSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.

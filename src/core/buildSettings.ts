@@ -62,6 +62,10 @@ export interface BuildSettings {
   readonly toolsEnvironment: boolean;
   /** The tools environment's sensor key group: six keys of 32 hex digits, one text of 192. */
   readonly toolsKeyGroup: string;
+  /** The maker's site registration record number, shown on the settings page. */
+  readonly icpRecordNumber: string;
+  /** The public site-registration lookup page the record row opens outside the app. */
+  readonly icpLookupUrl: string;
   /** The maker's organisation id at the live-chat service (a UUID). */
   readonly liveChatOrganizationId: string;
   /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
@@ -107,6 +111,8 @@ export function buildSettings(): BuildSettings {
       'VITE_TOOLS_KEY_GROUP',
       '4E49220D7D3CF8FA14C4982C428AE5DCA7D2CBC8E235FC712DEF6A9B0A2AD9C4AF6486E8A58E1AC4B41FC36D66A863FC320F47424A8432375ED7A3E5B99582D24A72864E2E2A3EF06F470478B610ACF7E15E0B51DE39FFCAB3B6D868BAFC0EFE',
     ),
+    icpRecordNumber: read('VITE_ICP_RECORD_NUMBER', '浙ICP备20240001号-1'),
+    icpLookupUrl: read('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
     liveChatOrganizationId: read('VITE_LIVE_CHAT_ORGANIZATION_ID', '2f4c6a1e-8b3d-4e5f-9a7c-1d2e3f4a5b6c'),
     partnerDocumentHosts: read('VITE_PARTNER_DOCUMENT_HOSTS', 'docs.xdrip.example,androidaps.example')
       .split(',')

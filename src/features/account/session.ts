@@ -10,8 +10,13 @@ import { weChatBindNotifierProvider } from './safety/weChatBindNotifier';
  */
 export function registerAccountSession(): void {
   registerSessionProviders(weChatBindNotifierProvider, targetsNotifierProvider);
-  registerSessionReset('cancellationUserCode', () => {
-    const scope = providerScope();
-    if (scope.exists(cancellationNotifierProvider)) scope.read(cancellationNotifierProvider).forgetUserCode();
-  });
+  registerSessionReset(
+    'cancellationUserCode',
+    () => {
+      const scope = providerScope();
+      if (scope.exists(cancellationNotifierProvider))
+        scope.read(cancellationNotifierProvider).forgetUserCode();
+    },
+    { logoutOnly: true },
+  );
 }

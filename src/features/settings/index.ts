@@ -1,5 +1,7 @@
 /** Settings, permissions and app update: public surface. */
 
+// ---- permissions and app status ----
+export { BluePermits, PermissionsModel } from '../../sensor';
 export {
   AlertOptionCard,
   type AlertOptionCardProps,
@@ -12,3 +14,166 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- background-running guides ----
+export {
+  BackgroundGuidePage,
+  type GuideSettingsOpener,
+  runGuideAction,
+  setGuideSettingsOpener,
+} from './guides/BackgroundGuidePage';
+export {
+  GUIDE_PICTURE_DIR,
+  GUIDE_SECTIONS,
+  type GuideAction,
+  type GuideItem,
+  guideButtonActive,
+  guideSections,
+  guideSettingsAction,
+} from './guides/guideSections';
+// ---- app status ----
+export {
+  AppStatusNotifier,
+  type AppStatusSources,
+  appStatusNotifier,
+  appStatusProvider,
+  BATTERY_REREAD_MS,
+  type ConnectionKind,
+  FIRST_BLUETOOTH_READ_MS,
+  isNetworkConnected,
+  setAppStatusSources,
+} from './permissions/appStatus';
+export {
+  BACKGROUND_GUIDE_ROUTE,
+  BATTERY_STATE_DIALOG_TAG,
+  PermissionManagerPage,
+  PermissionRow,
+  type PermissionRowActions,
+  permissionRows,
+  setPermissionRowActions,
+  whiteListAction,
+} from './permissions/PermissionManagerPage';
+// ---- new-user permission chain ----
+export {
+  advancePermissionChainOnResume,
+  defaultPermissionChecks,
+  goToPermissionPageAfterBattery,
+  goToPermissionPageAfterBluetooth,
+  goToPermissionPageAfterNotification,
+  isBluetoothAvailable,
+  openPermissionChain,
+  openPermissionRequestPages,
+  PermissionChainNotifier,
+  type PermissionChecks,
+  PermissionRoutes,
+  permissionChainProvider,
+  resetPermissionChecks,
+  setPermissionChecks,
+  startPermissionChain,
+} from './permissions/permissionChain';
+// ---- permission checks ----
+export {
+  type AppPermission,
+  bluetoothPermitState,
+  bluetoothPermitText,
+  CAMERA_DIALOG_TAG,
+  checkBluetoothPermits,
+  checkCameraPermission,
+  checkNotificationPermission,
+  ensureBluetoothPermits,
+  ensureCameraPermission,
+  isInBatteryWhiteList,
+  isRefused,
+  type LocationServiceStatus,
+  notificationPermissionGranted,
+  openAppSettings,
+  openBluetoothPermitSettings,
+  openLocationSourceSettings,
+  openNotificationSettings,
+  PERMITS_DIALOG_TAG,
+  type PermissionPlatform,
+  type PermissionStatus,
+  permissionPlatform,
+  requestBluetoothEnable,
+  requestBluetoothPermits,
+  requestCameraPermission,
+  requestPermissions,
+  resolveBluetoothPermits,
+  setPermissionPlatform,
+} from './permissions/permissionChecks';
+// ---- permission manager ----
+export {
+  DETECTION_STEP_MS,
+  makerRowKind,
+  PERMISSION_MANAGER_ROUTE,
+  type PermissionManagerChecks,
+  type PermissionManagerFields,
+  PermissionManagerModel,
+  PermissionManagerNotifier,
+  permissionManagerNotifier,
+  permissionManagerProvider,
+  type RowState,
+  setPermissionManagerChecks,
+} from './permissions/permissionManager';
+// ---- ports ----
+export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+// ---- settings page ----
+export { SETTINGS_ROUTE, SettingsPage, type SettingsPageProps } from './SettingsPage';
+export {
+  personalInfoListUrl,
+  settingsPolicyQuery,
+  sharedInfoListUrl,
+  softwareVersionText,
+} from './settingsLinks';
+// ---- time zone ----
+export {
+  checkTimeZoneChange,
+  localTimeZoneName,
+  saveSdkRequestHeaders,
+  TIME_ZONE_DIALOG_TAG,
+  type TimeZoneCheckOptions,
+  type TimeZoneLookup,
+} from './timeZoneCheck';
+// ---- app update ----
+export {
+  AppVersionNotifier,
+  AppVersionService,
+  appVersionNotifier,
+  appVersionNotifierProvider,
+  checkAppUpdate,
+  checkAppUpdateOnResume,
+  DOWNLOAD_PROGRESS_TAG,
+  DownloadProgressDialog,
+  DownloadProgressNotifier,
+  decideAppUpdate,
+  downloadAndInstallUpdate,
+  FALLBACK_PACKAGE_NAME,
+  packageFileName,
+  postponeOrIgnoreUpgrade,
+  RESUME_CHECK_INTERVAL_MS,
+  showUpgradeDialog,
+  startAppUpdate,
+  UPGRADE_DIALOG_TAG,
+  upgradeIgnoreVersion,
+  upgradeNextTime,
+} from './update/appUpdate';
+export {
+  AppUpgradeDialog,
+  type AppVersionFields,
+  AppVersionModel,
+  AppVersionParseError,
+  appUpgradeDialog,
+  DownloadProgressModel,
+  UpdateDownloadTask,
+} from './update/updateModels';
+export {
+  resetUpdatePlatform,
+  setUpdatePlatform,
+  type UpdatePlatform,
+  updatePlatform,
+} from './update/updatePlatform';
+export {
+  fetchVersionFeaturesPicture,
+  showVersionFeatures,
+  VERSION_FEATURES_TAG,
+  VersionFeaturesDialog,
+} from './update/versionFeatures';

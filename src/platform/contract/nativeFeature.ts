@@ -15,11 +15,22 @@ export const NativeFeatureMethod = {
   // The foreground notification's later readings, and the HarmonyOS version that picks its style.
   updateForeground: 'updateForeground',
   getHarmonyVersion: 'getHarmonyVersion',
+  // The app update: a store's detail page {storeUri, marketPkg} (true when one opened), and the
+  // system installer {applicationId, filePath}.
+  launchAppStoreDetail: 'launchAppStoreDetail',
+  install: 'install',
+  // Battery optimisation: whether the app is exempt, the system's list page, and its request.
+  isInWhiteList: 'isInWhiteList',
+  openWhiteList: 'openWhiteList',
+  requestAddWhiteList: 'requestAddWhiteList',
+  // The background-running guides open the maker's own pages.
+  startToAutoStartSetting: 'startToAutoStartSetting',
+  goToVivoPermissionSettings: 'goToVivoPermissionSettings',
+  goToBatterySaverSettings: 'goToBatterySaverSettings',
+  hwSystemManager: 'hwSystemManager',
   // {millisecond}: lights the screen for that long (an alert arriving).
   makeScreenBright: 'makeScreenBright',
-  // Battery-optimisation exemption, drawing over other apps, and the phone's storage space.
-  isInWhiteList: 'isInWhiteList',
-  requestAddWhiteList: 'requestAddWhiteList',
+  // Drawing over other apps, and the phone's storage space.
   hasFloatingPermission: 'hasFloatingPermission',
   // The phone's position (a JSON text).
   getPosition: 'getPosition',

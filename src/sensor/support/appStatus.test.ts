@@ -4,18 +4,21 @@ import { AppLifecycleState } from '../../core';
 import { PermissionsModel, refreshAppStatusOnResume } from './appStatus';
 
 describe('PermissionsModel', () => {
-  it('gives its JSON form with the keys in order, the permit state by name and unset values as null or 0', () => {
+  it('gives its JSON and text forms with the keys in order, the permit state by name, a network and no exemption at first', () => {
     expect(JSON.stringify(new PermissionsModel())).toBe(
-      '{"bluePermits":null,"notPermits":null,"blueTimestamp":0,"netTimestamp":0,"notTimestamp":0,"isHaveNetwork":null,"inBatteryWhite":null,"batteryTimestamp":0}',
+      '{"bluePermits":null,"notPermits":null,"blueTimestamp":0,"netTimestamp":0,"notTimestamp":0,"isHaveNetwork":true,"inBatteryWhite":false,"batteryTimestamp":0}',
+    );
+    expect(String(new PermissionsModel({ bluePermits: 'blueAvailable', notTimestamp: 7 }))).toBe(
+      'PermissionsModel.profile(bluePermits: blueAvailable, notPermits: null, blueTimestamp: 0, netTimestamp: 0, notTimestamp: 7, isHaveNetwork: true, inBatteryWhite: false, batteryTimestamp: 0)',
     );
     const m = new PermissionsModel({ bluePermits: 'blueDisable', notPermits: true, blueTimestamp: 5 });
     expect(m.toJSON()).toMatchObject({ bluePermits: 'blueDisable', notPermits: true, blueTimestamp: 5 });
-    expect(m.copyWith({ inBatteryWhite: false })).toEqual(
+    expect(m.copyWith({ inBatteryWhite: true })).toEqual(
       new PermissionsModel({
         bluePermits: 'blueDisable',
         notPermits: true,
         blueTimestamp: 5,
-        inBatteryWhite: false,
+        inBatteryWhite: true,
       }),
     );
   });

@@ -17,18 +17,23 @@ export type BluePermits = (typeof BluePermits)[keyof typeof BluePermits];
 
 /**
  * The app-status notifier's snapshot of the phone's permissions and network: each refresh
- * replaces its own fields and the time of its last run (epoch ms; 0 before the first).
+ * replaces its own fields and the time of its last run (phone clock, epoch ms; 0 before the
+ * first). A network counts as there and the battery exemption as missing until read.
  */
 export class PermissionsModel extends ValueRecord {
+  protected override get typeName(): string {
+    return 'PermissionsModel.profile';
+  }
+
   readonly bluePermits: BluePermits | null;
   /** Notifications are allowed. */
   readonly notPermits: boolean | null;
   readonly blueTimestamp: number;
   readonly netTimestamp: number;
   readonly notTimestamp: number;
-  readonly isHaveNetwork: boolean | null;
+  readonly isHaveNetwork: boolean;
   /** The app is exempt from battery optimisation. */
-  readonly inBatteryWhite: boolean | null;
+  readonly inBatteryWhite: boolean;
   readonly batteryTimestamp: number;
 
   constructor(fields: Partial<Omit<PermissionsModel, keyof ValueRecord>> = {}) {
@@ -38,8 +43,8 @@ export class PermissionsModel extends ValueRecord {
     this.blueTimestamp = fields.blueTimestamp ?? 0;
     this.netTimestamp = fields.netTimestamp ?? 0;
     this.notTimestamp = fields.notTimestamp ?? 0;
-    this.isHaveNetwork = fields.isHaveNetwork ?? null;
-    this.inBatteryWhite = fields.inBatteryWhite ?? null;
+    this.isHaveNetwork = fields.isHaveNetwork ?? true;
+    this.inBatteryWhite = fields.inBatteryWhite ?? false;
     this.batteryTimestamp = fields.batteryTimestamp ?? 0;
   }
 

@@ -1,5 +1,9 @@
-import { corePorts, pushNamedAndClearStack } from '../../../core';
-import { refreshAdapterState } from '../../../sensor';
+import {
+  defaultPermissionChecks,
+  type PermissionChecks,
+  PermissionRoutes,
+  startPermissionChain,
+} from '../../settings';
 
 /**
  * What the login result starts in subsystems that own it (home, alerts, onboarding, location,
@@ -27,54 +31,12 @@ export interface LoginPorts {
   resetAiChatSession(): void;
 }
 
-/** The six pages of the new-user permission chain. */
-export const PermissionRoutes = {
-  bluetooth: 'velto://user_permission_request_blue_page',
-  notification: 'velto://user_permission_request_noti_page',
-  floatingWindow: 'velto://user_permission_request_float_page',
-  battery: 'velto://user_permission_request_battery_page',
-  friend: 'velto://user_permission_request_friend_page',
-  disturb: 'velto://user_permission_request_disturb_page',
-} as const;
+/** The chain's pages, checks and start belong to settings; the login keeps its names for them. */
+export { defaultPermissionChecks, type PermissionChecks, PermissionRoutes };
 
-/** The checks that decide where the permission chain starts. */
-export interface PermissionChecks {
-  bluetoothAvailable(): Promise<boolean>;
-  notificationGranted(): Promise<boolean>;
-  inBatteryWhiteList(): Promise<boolean>;
-}
-
-/**
- * The checks as far as the phone tells them today: Bluetooth is available while the adapter is
- * on; notifications as the core reads them; the battery exemption is not reported by the host
- * yet, so it counts as missing (the battery page then asks).
- */
-export const defaultPermissionChecks: PermissionChecks = {
-  bluetoothAvailable: async () => {
-    try {
-      return (await refreshAdapterState()) === 'on';
-    } catch {
-      return false;
-    }
-  },
-  notificationGranted: () => corePorts().notificationPermissionGranted(),
-  inBatteryWhiteList: async () => false,
-};
-
-/**
- * Replaces the stack with the first permission page the user still needs: Bluetooth while it is
- * unavailable, else notifications while they are not granted, else the floating-window page when
- * the app is exempt from battery optimisation and the battery page when it is not.
- */
-export async function openFirstPermissionPage(
-  checks: PermissionChecks = defaultPermissionChecks,
-): Promise<void> {
-  let route: string;
-  if (!(await checks.bluetoothAvailable())) route = PermissionRoutes.bluetooth;
-  else if (!(await checks.notificationGranted())) route = PermissionRoutes.notification;
-  else
-    route = (await checks.inBatteryWhiteList()) ? PermissionRoutes.floatingWindow : PermissionRoutes.battery;
-  void pushNamedAndClearStack(route);
+/** Opens the first page of the new-user permission chain still needed (the chain's one start). */
+export function openFirstPermissionPage(checks?: PermissionChecks): Promise<void> {
+  return startPermissionChain(checks);
 }
 
 const defaults: LoginPorts = {

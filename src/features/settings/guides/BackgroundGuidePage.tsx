@@ -1,0 +1,204 @@
+import { useEffect, useState } from 'react';
+import {
+  appLogError,
+  DeviceManufacturerType,
+  guideBottomButtonShown,
+  phoneMaker,
+  type RouteArguments,
+} from '../../../core';
+import { lookupText } from '../../../l10n';
+import { MethodChannel, NATIVE_FEATURE_CHANNEL } from '../../../platform';
+import {
+  AppImage,
+  AppNavBar,
+  cssColor,
+  FullWidthPager,
+  KitButton,
+  PageController,
+  PageScaffold,
+  restyleText,
+  textBuilderOf,
+  useSkinColors,
+  widthScaled,
+} from '../../../ui';
+import {
+  GUIDE_PICTURE_DIR,
+  type GuideAction,
+  type GuideItem,
+  guideButtonActive,
+  guideSections,
+  guideSettingsAction,
+} from './guideSections';
+
+/** Opens a system settings page; the composition root wires the phone's settings opener. */
+export interface GuideSettingsOpener {
+  openAppDetails(): Promise<void>;
+  openMainSettings(): Promise<void>;
+}
+
+let opener: GuideSettingsOpener = { openAppDetails: async () => {}, openMainSettings: async () => {} };
+
+/** Wires the settings opener of the guides. */
+export function setGuideSettingsOpener(next: Partial<GuideSettingsOpener>): void {
+  opener = { ...opener, ...next };
+}
+
+const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
+
+/** Runs the active button's action; a page that cannot be opened changes nothing. */
+export async function runGuideAction(action: GuideAction): Promise<void> {
+  try {
+    if (action?.kind === 'native') await feature.invokeMethod(action.method);
+    else if (action?.kind === 'appDetails') await opener.openAppDetails();
+    else if (action?.kind === 'mainSettings') await opener.openMainSettings();
+  } catch (e) {
+    appLogError('guide settings error ', e);
+  }
+}
+
+function text(item: Extract<GuideItem, { kind: 'title' | 'step' }>): string {
+  return item.key ? lookupText(item.key) : (item.text ?? '');
+}
+
+function Section({ items }: { items: GuideItem[] }) {
+  const theme = useSkinColors();
+  const texts = textBuilderOf({}, theme);
+  return (
+    <div style={{ padding: '24px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {items.map((item, i) => {
+        if (item.kind === 'title') {
+          return (
+            <div key={i} data-testid="guide-title">
+              {restyleText(texts.mediumText16(text(item)), { color: theme.textStrong })}
+            </div>
+          );
+        }
+        if (item.kind === 'step') {
+          return (
+            <div key={i} data-testid="guide-step">
+              {restyleText(texts.text14Regular(text(item)), { color: theme.textSecondary })}
+            </div>
+          );
+        }
+        return (
+          <div
+            key={i}
+            data-testid="guide-picture"
+            style={{ display: 'flex', justifyContent: 'center', paddingLeft: widthScaled(item.offset ?? 0) }}
+          >
+            <AppImage src={`${GUIDE_PICTURE_DIR}${item.file}`} width={widthScaled(item.width)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * A background-running guide: the phone's own maker's illustrated steps for one of four guide
+ * types, one pager page per section with dots, and — only for the phone's own maker — the bottom
+ * button that opens the matching system page.
+ */
+export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefined }) {
+  const theme = useSkinColors();
+  const texts = textBuilderOf({}, theme);
+  const title = typeof args?.title === 'string' ? args.title : '';
+  const type = typeof args?.type === 'string' ? args.type : '';
+  const guideMaker =
+    (args?.facturerType as DeviceManufacturerType | undefined) ?? DeviceManufacturerType.OTHER;
+  const maker = phoneMaker() ?? DeviceManufacturerType.OTHER;
+  const sections = guideSections(type, maker);
+  const [controller] = useState(() => new PageController());
+  const [index, setIndex] = useState(0);
+  const [showBottomBar, setShowBottomBar] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void Promise.resolve().then(() => {
+      if (live && guideBottomButtonShown(guideMaker, type, maker) === true) setShowBottomBar(true);
+    });
+    return () => {
+      live = false;
+      controller.dispose();
+    };
+  }, [controller, guideMaker, type, maker]);
+  const bar = (sectionIndex: number) => {
+    if (!showBottomBar) return null;
+    const active = guideButtonActive(type, sectionIndex);
+    return (
+      <div
+        data-testid="guide-bottom-bar"
+        data-active={active}
+        style={{
+          background: cssColor(theme.white),
+          padding: '12px 16px',
+          boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
+        }}
+      >
+        <KitButton
+          child={restyleText(
+            texts.mediumText16(lookupText(active ? 'KeepAliveTipsBtn' : 'KeepAliveSettingBottomBtn')),
+            {
+              color: active ? 0xfffefefe : theme.textSecondary,
+            },
+          )}
+          color={active ? theme.primary : theme.white}
+          onPressed={active ? () => void runGuideAction(guideSettingsAction(type, maker, index)) : null}
+          disabledColor={theme.white}
+          fullWidth
+          height={48}
+        />
+      </div>
+    );
+  };
+  const body =
+    sections.length === 0 ? (
+      <div data-testid="guide-empty" style={{ flex: 1 }} />
+    ) : (
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <div style={{ flex: 1, minHeight: 0 }}>
+          <FullWidthPager
+            controller={controller}
+            pageCount={sections.length}
+            onPageChanged={setIndex}
+            renderPage={(i) => (
+              <div
+                data-testid="guide-section"
+                style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+              >
+                <div style={{ flex: 1, overflowY: 'auto' }}>
+                  <Section items={sections[i]!} />
+                </div>
+                {bar(i)}
+              </div>
+            )}
+          />
+        </div>
+        {sections.length > 1 ? (
+          <div
+            data-testid="guide-dots"
+            style={{ display: 'flex', justifyContent: 'center', gap: 6, padding: 8 }}
+          >
+            {sections.map((_, i) => (
+              <span
+                key={i}
+                data-current={i === index}
+                style={{
+                  width: 6,
+                  height: 6,
+                  borderRadius: 3,
+                  background: cssColor(i === index ? theme.primary : theme.grey2),
+                }}
+              />
+            ))}
+          </div>
+        ) : null}
+      </div>
+    );
+  return (
+    <PageScaffold
+      backgroundColor={theme.pageBackground}
+      navBar={<AppNavBar title={title} backgroundColor={theme.white} />}
+      body={body}
+    />
+  );
+}
