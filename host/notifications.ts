@@ -163,17 +163,18 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
       case LocalNotificationsMethod.areNotificationsEnabled:
         return n.enabled;
       case LocalNotificationsMethod.createNotificationChannel: {
-        const spec = a as unknown as NotificationChannelSpec;
-        if (typeof spec.id !== 'string') throw new ChannelError('bad_arguments', 'a channel needs an id');
-        if (!n.channels.has(spec.id)) {
-          n.channels.set(spec.id, {
-            id: spec.id,
-            name: spec.name,
-            description: spec.description,
-            importance: spec.importance,
+        const channelSpec = a as unknown as NotificationChannelSpec;
+        if (typeof channelSpec.id !== 'string')
+          throw new ChannelError('bad_arguments', 'a channel needs an id');
+        if (!n.channels.has(channelSpec.id)) {
+          n.channels.set(channelSpec.id, {
+            id: channelSpec.id,
+            name: channelSpec.name,
+            description: channelSpec.description,
+            importance: channelSpec.importance,
             sound: '',
-            enableVibration: spec.enableVibration,
-            created: spec,
+            enableVibration: channelSpec.enableVibration,
+            created: channelSpec,
           });
           changed();
         }
@@ -187,7 +188,7 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
         const details = req.details;
         // A missing channel is made from the notice's details, as the system does.
         if (!n.channels.has(details.channelId) && details.channelAction === 'createIfNotExists') {
-          const spec: NotificationChannelSpec = {
+          const channelSpec: NotificationChannelSpec = {
             id: details.channelId,
             name: details.channelName,
             description: details.channelDescription,
@@ -199,7 +200,7 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
             audioAttributesUsage: details.audioAttributesUsage,
             groupId: null,
           };
-          n.channels.set(spec.id, { ...spec, sound: '', created: spec });
+          n.channels.set(channelSpec.id, { ...channelSpec, sound: '', created: channelSpec });
         }
         const notice: SimulatedNotice = {
           id: req.id,

@@ -11,18 +11,18 @@ const FALLBACK_WIDTH = 335;
  * (the charts that react to a finger do so on top of it).
  */
 export function LineChart({
-  spec,
+  chartPlan,
   height,
   testId,
 }: {
-  spec: LineChartSpec;
+  chartPlan: LineChartSpec;
   height: number;
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const measured = useElementSize(ref).width;
   const width = measured > 0 ? measured : FALLBACK_WIDTH;
-  const g = lineChartGeometry(spec, width, height);
+  const g = lineChartGeometry(chartPlan, width, height);
   return (
     <div
       ref={ref}

@@ -85,20 +85,24 @@ function steps(from: number, to: number, step: number): number[] {
 }
 
 /** Lays a chart out in a box of `width` × `height`. */
-export function lineChartGeometry(spec: LineChartSpec, width: number, height: number): LineChartGeometry {
-  const left = spec.leftTitles?.reserved ?? 0;
-  const bottom = spec.bottomTitles?.reserved ?? 0;
+export function lineChartGeometry(
+  chartPlan: LineChartSpec,
+  width: number,
+  height: number,
+): LineChartGeometry {
+  const left = chartPlan.leftTitles?.reserved ?? 0;
+  const bottom = chartPlan.bottomTitles?.reserved ?? 0;
   const plot = {
     left,
     top: 0,
-    width: Math.max(0, width - left - (spec.rightPadding ?? 0)),
+    width: Math.max(0, width - left - (chartPlan.rightPadding ?? 0)),
     height: Math.max(0, height - bottom),
   };
-  const spanX = spec.maxX - spec.minX || 1;
-  const spanY = spec.maxY - spec.minY || 1;
-  const px = (x: number) => plot.left + ((x - spec.minX) / spanX) * plot.width;
-  const py = (y: number) => plot.top + plot.height - ((y - spec.minY) / spanY) * plot.height;
-  const lines = spec.series.map((s) => {
+  const spanX = chartPlan.maxX - chartPlan.minX || 1;
+  const spanY = chartPlan.maxY - chartPlan.minY || 1;
+  const px = (x: number) => plot.left + ((x - chartPlan.minX) / spanX) * plot.width;
+  const py = (y: number) => plot.top + plot.height - ((y - chartPlan.minY) / spanY) * plot.height;
+  const lines = chartPlan.series.map((s) => {
     const gen = d3line<ChartPoint>()
       .defined(ok)
       .x((p) => px(p.x))
@@ -106,12 +110,12 @@ export function lineChartGeometry(spec: LineChartSpec, width: number, height: nu
     if (s.curved) gen.curve(curveMonotoneX);
     return { d: gen([...s.points]) ?? '', color: s.color, width: s.width };
   });
-  const fills = (spec.between ?? []).flatMap((b) => {
-    const a = spec.series[b.from]?.points ?? [];
-    const c = spec.series[b.to]?.points ?? [];
+  const fills = (chartPlan.between ?? []).flatMap((b) => {
+    const a = chartPlan.series[b.from]?.points ?? [];
+    const c = chartPlan.series[b.to]?.points ?? [];
     const n = Math.min(a.length, c.length);
     const pairs = Array.from({ length: n }, (_, i) => ({ x: a[i]!.x, y0: a[i]!.y, y1: c[i]!.y }));
-    const curved = spec.series[b.from]?.curved ?? false;
+    const curved = chartPlan.series[b.from]?.curved ?? false;
     const gen = d3area<{ x: number; y0: number; y1: number }>()
       .defined((p) => Number.isFinite(p.x) && Number.isFinite(p.y0) && Number.isFinite(p.y1))
       .x((p) => px(p.x))
@@ -121,34 +125,37 @@ export function lineChartGeometry(spec: LineChartSpec, width: number, height: nu
     const d = gen(pairs);
     return d ? [{ d, color: b.color }] : [];
   });
-  const dots = spec.series.flatMap((s) =>
+  const dots = chartPlan.series.flatMap((s) =>
     (s.dots ?? [])
       .filter((d) => ok(d.point))
       .map((d) => ({ cx: px(d.point.x), cy: py(d.point.y), fill: d.fill })),
   );
-  const band = spec.band
+  const band = chartPlan.band
     ? {
-        y: py(Math.min(spec.band.high, spec.maxY)),
-        height: Math.max(0, py(spec.band.low) - py(Math.min(spec.band.high, spec.maxY))),
-        color: spec.band.color,
+        y: py(Math.min(chartPlan.band.high, chartPlan.maxY)),
+        height: Math.max(0, py(chartPlan.band.low) - py(Math.min(chartPlan.band.high, chartPlan.maxY))),
+        color: chartPlan.band.color,
       }
     : null;
   const hLines = [
-    ...(spec.grid
-      ? steps(spec.minY, spec.maxY, spec.grid.interval).map((v) => ({ y: py(v), style: spec.grid!.style }))
+    ...(chartPlan.grid
+      ? steps(chartPlan.minY, chartPlan.maxY, chartPlan.grid.interval).map((v) => ({
+          y: py(v),
+          style: chartPlan.grid!.style,
+        }))
       : []),
-    ...(spec.horizontalLines ?? []).map((l) => ({ y: py(l.y), style: l.style })),
-    ...(spec.border?.show && spec.border.bottom
-      ? [{ y: plot.top + plot.height, style: spec.border.bottom }]
+    ...(chartPlan.horizontalLines ?? []).map((l) => ({ y: py(l.y), style: l.style })),
+    ...(chartPlan.border?.show && chartPlan.border.bottom
+      ? [{ y: plot.top + plot.height, style: chartPlan.border.bottom }]
       : []),
   ];
-  const lt = spec.leftTitles;
+  const lt = chartPlan.leftTitles;
   const leftLabels = lt
-    ? steps(spec.minY, spec.maxY, lt.interval).map((v) => ({ y: py(v), text: lt.label(v) }))
+    ? steps(chartPlan.minY, chartPlan.maxY, lt.interval).map((v) => ({ y: py(v), text: lt.label(v) }))
     : [];
-  const bt = spec.bottomTitles;
+  const bt = chartPlan.bottomTitles;
   const bottomLabels = bt
-    ? steps(spec.minX, spec.maxX, bt.interval).map((x) => ({
+    ? steps(chartPlan.minX, chartPlan.maxX, bt.interval).map((x) => ({
         x: px(x),
         text: bt.label(x),
         tick: bt.tick?.(x) ?? 0,

@@ -102,7 +102,7 @@ export function agpChartSpec(
 /** The AGP chart; reads the shared AGP notifier. */
 export function AgpChartView({ notifier, height = 152 }: { notifier: AgpSource; height?: number }) {
   const state = useSourceState(notifier);
-  return <LineChart spec={agpChartSpec(state)} height={height} testId="agp-chart" />;
+  return <LineChart chartPlan={agpChartSpec(state)} height={height} testId="agp-chart" />;
 }
 
 function LegendItem({ swatch, text }: { swatch: React.ReactNode; text: string }) {

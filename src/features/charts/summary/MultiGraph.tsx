@@ -55,7 +55,7 @@ export function MultiGraphPage({
   height?: number;
 }) {
   useSourceState(notifier);
-  return <LineChart spec={multiGraphSpec(notifier)} height={height} testId="multi-graph" />;
+  return <LineChart chartPlan={multiGraphSpec(notifier)} height={height} testId="multi-graph" />;
 }
 
 const hint: CSSProperties = { fontSize: 14, color: '#727478', flex: 1, minHeight: 20 };

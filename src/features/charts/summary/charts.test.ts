@@ -14,24 +14,27 @@ afterEach(() => {
 
 describe('the AGP chart', () => {
   it('draws five flat invisible lines and no bands before the first answer, but keeps the target lines', () => {
-    const spec = agpChartSpec({ agpPoints: [], maxYValue: 0 }, true);
-    expect(spec.series.map((s) => [s.points.length, s.width, s.points.every((p) => p.y === 0)])).toEqual(
+    const chartPlan = agpChartSpec({ agpPoints: [], maxYValue: 0 }, true);
+    expect(chartPlan.series.map((s) => [s.points.length, s.width, s.points.every((p) => p.y === 0)])).toEqual(
       Array.from({ length: 5 }, () => [25, 0, true]),
     );
-    expect(spec.between).toEqual([]);
-    expect(spec.horizontalLines?.map((l) => l.y)).toEqual([10, 3.9]);
+    expect(chartPlan.between).toEqual([]);
+    expect(chartPlan.horizontalLines?.map((l) => l.y)).toEqual([10, 3.9]);
   });
 
   it('draws the median over the two bands, the outer band first', () => {
     const slot = { p10: 5, p25: 6, p50: 7, p75: 8, p90: 9 };
-    const spec = agpChartSpec({ agpPoints: Array.from({ length: 25 }, () => slot), maxYValue: 12 }, true);
-    expect(spec.series.map((s) => s.width)).toEqual([0, 0, 2.5, 0, 0]);
-    expect(spec.series[2]!.points[24]).toEqual({ x: 24, y: 7 });
-    expect(spec.between?.map((b) => [b.from, b.to])).toEqual([
+    const chartPlan = agpChartSpec(
+      { agpPoints: Array.from({ length: 25 }, () => slot), maxYValue: 12 },
+      true,
+    );
+    expect(chartPlan.series.map((s) => s.width)).toEqual([0, 0, 2.5, 0, 0]);
+    expect(chartPlan.series[2]!.points[24]).toEqual({ x: 24, y: 7 });
+    expect(chartPlan.between?.map((b) => [b.from, b.to])).toEqual([
       [0, 4],
       [1, 3],
     ]);
-    const g = lineChartGeometry(spec, 300, 152);
+    const g = lineChartGeometry(chartPlan, 300, 152);
     expect(g.fills).toHaveLength(2);
     expect(g.lines.filter((l) => l.width > 0)).toHaveLength(1);
   });

@@ -94,7 +94,7 @@ export interface HighLowEventChartData {
 /** The event detail's chart: six hours of readings (x in seconds from the first) and the markers under it. */
 export function HighLowEventChart({ data, width = 0 }: { data: HighLowEventChartData; width?: number }) {
   const xs = data.points.filter((p) => Number.isFinite(p.x)).map((p) => p.x);
-  const spec: LineChartSpec = {
+  const chartPlan: LineChartSpec = {
     minX: 0,
     maxX: Math.max(21_600, ...xs),
     minY: 0,
@@ -123,7 +123,7 @@ export function HighLowEventChart({ data, width = 0 }: { data: HighLowEventChart
   };
   return (
     <div data-testid="high-low-event-chart" style={{ position: 'relative', width: width || '100%' }}>
-      <LineChart spec={spec} height={140} testId="event-chart" />
+      <LineChart chartPlan={chartPlan} height={140} testId="event-chart" />
       <div style={{ position: 'relative', height: 18, marginLeft: 42 }}>
         {data.markers.map((m) => (
           <span

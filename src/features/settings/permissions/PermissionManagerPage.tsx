@@ -183,17 +183,17 @@ export function permissionRows(m: PermissionManagerModel): RowSpec[] {
 }
 
 /** One row: the title, and at the right the hint (state 2 only) and the state icon; taps act only in state 2. */
-export function PermissionRow({ spec, separator }: { spec: RowSpec; separator: boolean }) {
+export function PermissionRow({ rowSpec, separator }: { rowSpec: RowSpec; separator: boolean }) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
-  const active = spec.state === 2;
+  const active = rowSpec.state === 2;
   return (
     <button
       type="button"
-      data-testid={`permission-row-${spec.id}`}
-      data-state={spec.state}
+      data-testid={`permission-row-${rowSpec.id}`}
+      data-state={rowSpec.state}
       data-separator={separator}
-      onClick={active && spec.onTap ? spec.onTap : undefined}
+      onClick={active && rowSpec.onTap ? rowSpec.onTap : undefined}
       style={{
         width: '100%',
         height: 52,
@@ -210,13 +210,13 @@ export function PermissionRow({ spec, separator }: { spec: RowSpec; separator: b
       }}
     >
       <span style={{ flex: 1 }}>
-        {restyleText(texts.text14Regular(spec.title), { color: theme.textStrong })}
+        {restyleText(texts.text14Regular(rowSpec.title), { color: theme.textStrong })}
       </span>
-      <span data-testid={`permission-hint-${spec.id}`} style={{ marginRight: 6 }}>
-        {restyleText(texts.captionText(active ? spec.hint : ''), { color: theme.textHint })}
+      <span data-testid={`permission-hint-${rowSpec.id}`} style={{ marginRight: 6 }}>
+        {restyleText(texts.captionText(active ? rowSpec.hint : ''), { color: theme.textHint })}
       </span>
-      <span className={spec.state === 0 ? 'velto-turning' : undefined} style={{ display: 'inline-flex' }}>
-        <AppImage src={STATE_ICONS[spec.state]} width={18} height={18} />
+      <span className={rowSpec.state === 0 ? 'velto-turning' : undefined} style={{ display: 'inline-flex' }}>
+        <AppImage src={STATE_ICONS[rowSpec.state]} width={18} height={18} />
       </span>
     </button>
   );
@@ -272,7 +272,7 @@ export function PermissionManagerPage({ notifier: given }: { notifier?: Permissi
         style={{ background: cssColor(theme.white), borderRadius: 10, overflow: 'hidden' }}
       >
         {rows.map((r, i) => (
-          <PermissionRow key={r.id} spec={r} separator={i < rows.length - 1} />
+          <PermissionRow key={r.id} rowSpec={r} separator={i < rows.length - 1} />
         ))}
       </div>
     </div>

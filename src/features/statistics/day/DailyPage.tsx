@@ -175,7 +175,7 @@ export function DailyGlucoseCurve({ day }: { day: Date }) {
     <LineChart
       testId="daily-curve"
       height={180}
-      spec={{
+      chartPlan={{
         minX: 0,
         maxX: 86_400,
         minY: 0,
