@@ -1,13 +1,12 @@
 import { clock, type Disposable, ValueRecord } from '../../../base';
 import { appLogError, Provider, providerScope, StateNotifier } from '../../../core';
 import type { CalendarPagerNotifier } from '../../../ui';
+import type { Init } from '../models/jsonRead';
 import { asJsonMap, localIsoText } from '../models/jsonRead';
 import { dayOf, STATISTIC_DATE_TYPES, StatisticDateType, statisticsStartDate } from '../models/periods';
 import { DayCoverageItem } from '../models/summaryModels';
 import { StatisticsService } from '../services';
 import { monthsBack, monthsBetween } from './calendarGrid';
-
-type Init<T> = { readonly [K in keyof T]?: T[K] };
 
 /** The calendar's state. */
 export class CalendarModel extends ValueRecord {

@@ -1,8 +1,7 @@
 import { ValueRecord } from '../../../base';
+import type { Init } from '../models/jsonRead';
 import { type JsonMap, JsonReader, localIsoText } from '../models/jsonRead';
 import type { PieEntry } from '../models/summaryModels';
-
-type Init<T> = { readonly [K in keyof T]?: T[K] };
 
 /** One reading of the day curve. */
 export class StatisticsCurvePointsModel extends ValueRecord {

@@ -1,8 +1,7 @@
 import { ValueRecord } from '../../../base';
+import type { Init } from './jsonRead';
 import { type JsonMap, JsonReader } from './jsonRead';
 import { SummaryEventModel, SummaryEventsChartModel } from './summaryModels';
-
-type Init<T> = { readonly [K in keyof T]?: T[K] };
 
 /** Which of the two periods of a figures answer carries high-event lists. */
 export const SummaryEventEmptyState = {

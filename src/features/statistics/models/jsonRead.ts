@@ -169,3 +169,6 @@ export function localIsoText(d: Date): string {
     `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
   );
 }
+
+/** The optional named fields a record's constructor takes. */
+export type Init<T> = { readonly [K in keyof T]?: T[K] };

@@ -1,9 +1,9 @@
 import { ValueRecord } from '../../../base';
+import type { Init } from './jsonRead';
 import { type JsonMap, JsonReader, localIsoText } from './jsonRead';
 import { STATISTIC_DATE_TYPES, StatisticDateType } from './periods';
 
 /** Fields of a record as a constructor takes them: each optional. */
-type Init<T> = { readonly [K in keyof T]?: T[K] };
 
 /** One high or low event of a period. */
 export class SummaryEventModel extends ValueRecord {
