@@ -133,8 +133,13 @@ test('the album picker returns the ticked pictures and the viewer closes on a ta
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(400);
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-viewer.png' });
-  // A swipe that stays inside the phone frame (the dev panel stands beside it).
-  await mouseDrag(page, viewer, -150, 0);
+  // A swipe over more than half the picture that stays inside the phone frame (the dev panel
+  // stands beside it): from near the right edge to the left quarter.
+  const vbox = (await viewer.boundingBox())!;
+  await page.mouse.move(vbox.x + vbox.width * 0.85, vbox.y + vbox.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(vbox.x + vbox.width * 0.2, vbox.y + vbox.height / 2, { steps: 12 });
+  await page.mouse.up();
   await expect(viewer).toHaveAttribute('data-index', '1');
   await viewer.click({ position: { x: 60, y: 100 } });
   await expect(viewer).toHaveCount(0);
