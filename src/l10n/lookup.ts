@@ -83,16 +83,22 @@ export function currentLocaleName(): string {
  * placeholders of the text are replaced in one pass (see `fillPlaceholders`).
  */
 export function lookupText(key: string, fills?: PlaceholderFills): string {
-  const text = messageText(key);
+  const text = (activeTexts ?? resolveActiveTexts()).get(key) ?? FALLBACK_TEXT;
   return fills === undefined ? text : fillPlaceholders(text, fills);
 }
 
-function messageText(key: string): string {
-  if (catalog === null) return FALLBACK_TEXT;
-  const table = catalog.tableFor(currentLocaleName());
-  if (table === null) return FALLBACK_TEXT;
-  const message = table.messages.get(key === '' ? FALLBACK_TEXT : key);
-  return message === undefined ? FALLBACK_TEXT : message();
+const NO_TEXTS: ReadonlyMap<string, string> = new Map();
+
+/**
+ * The texts of the current locale, kept until the locale or the registered tables change: every
+ * label drawn goes through the lookup, so it costs one map read.
+ */
+let activeTexts: ReadonlyMap<string, string> | null = null;
+
+function resolveActiveTexts(): ReadonlyMap<string, string> {
+  const table = catalog === null ? null : catalog.tableFor(currentLocaleName());
+  activeTexts = table === null ? NO_TEXTS : table.texts;
+  return activeTexts;
 }
 
 function messagesExistFor(name: string): boolean {
@@ -125,6 +131,7 @@ export function initializeMessageTables(name: string): Promise<boolean> {
   void tableLoaders().get(available)?.();
   catalog ??= new MessageCatalog();
   catalog.register(available, findMessageTable);
+  activeTexts = null;
   return Promise.resolve(true);
 }
 
@@ -173,6 +180,7 @@ export function loadAppTexts(locale: AppLocale): Promise<AppTexts> {
   const name = localeNameOf(locale);
   return initializeMessageTables(name).then(() => {
     localeName = name;
+    activeTexts = null;
     current = newAppTexts();
     return current;
   });
@@ -212,5 +220,6 @@ export function currentLanguageCode(): string {
 export function resetLocalisationForTests(): void {
   catalog = null;
   localeName = null;
+  activeTexts = null;
   current = null;
 }

@@ -27,6 +27,7 @@ export function isMessageKey(key: string): key is MessageKey {
 /** One language's table: its locale name and its map of key to message, built on first use. */
 export class MessageTable {
   private map: ReadonlyMap<string, MessageFunction> | null = null;
+  private resolved: ReadonlyMap<string, string> | null = null;
 
   constructor(
     readonly localeName: string,
@@ -37,6 +38,20 @@ export class MessageTable {
   get messages(): ReadonlyMap<string, MessageFunction> {
     this.map ??= this.build();
     return this.map;
+  }
+
+  /**
+   * Key to text, every message called once: the lookup runs on every label drawn, so it reads
+   * plain strings. The empty key stands for the fallback key's text.
+   */
+  get texts(): ReadonlyMap<string, string> {
+    if (this.resolved === null) {
+      const texts = new Map<string, string>();
+      for (const [key, message] of this.messages) texts.set(key, message());
+      texts.set('', texts.get(FALLBACK_TEXT) ?? FALLBACK_TEXT);
+      this.resolved = texts;
+    }
+    return this.resolved;
   }
 }
 
