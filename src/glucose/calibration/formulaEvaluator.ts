@@ -199,89 +199,240 @@ function applyOperator(code: number, s: Float64Array, top: number): number {
   }
 }
 
-// Token kinds of a compiled statement.
-const LITERAL = 0;
-const COEFFICIENT = 1;
-const VALUE = 2;
-const BYTE = 3;
-const RESULT = 4;
-const OPERATOR = 5;
+/*
+ * A program compiles to one flat list of instructions over a register file. The stack depth
+ * before every token is known from the text alone, so each instruction carries the stack slot
+ * it works on and the loop keeps no stack pointer. Every operand a token names (a literal, a
+ * C/V/B register, an earlier statement's R) has a fixed cell in the register file: the inputs a
+ * program reads are copied in once per evaluation, statement values are stored there as they
+ * are made. A binary operator whose right operand is a lone register token reads that cell
+ * directly. An operator short of operands compiles to an instruction that raises when it is
+ * reached, after everything before it has run, as a token-by-token run would.
+ */
+// Instruction codes, written as literals in the loop so the switch compiles to a jump table.
+const PUSH = 0;
+const STORE = 1;
+const RAISE_ARITY = 2;
+const OPERATOR = 3;
+const ADD_CELL = 4;
+const SUB_CELL = 5;
+const MUL_CELL = 6;
+const DIV_CELL = 7;
+const POW_CELL = 8;
+const ADD = 9;
+const SUB = 10;
+const MUL = 11;
+const DIV = 12;
+const POW = 13;
+
+const CELL_OPERATORS: ReadonlyMap<number, number> = new Map([
+  [0, ADD_CELL],
+  [1, SUB_CELL],
+  [2, MUL_CELL],
+  [3, DIV_CELL],
+  [7, POW_CELL],
+]);
+const STACK_OPERATORS: ReadonlyMap<number, number> = new Map([
+  [0, ADD],
+  [1, SUB],
+  [2, MUL],
+  [3, DIV],
+  [7, POW],
+]);
 
 const REGISTER = /^([CVBR])(0|[1-9]\d*)$/;
 
-interface CompiledStatement {
-  readonly kinds: Uint8Array;
-  /** The literal, the register index or the operator code of each token. */
-  readonly args: Float64Array;
-}
-
 interface CompiledProgram {
-  readonly statements: readonly CompiledStatement[];
+  readonly codes: Uint8Array;
+  /** The register-file cell, operator code or statement index of each instruction. */
+  readonly args: Int32Array;
+  /** The stack slot a push writes, or the top slot an operator reads. */
+  readonly slots: Int32Array;
+  /** Register file: literals filled at compile time, inputs copied in per evaluation. */
+  readonly cells: Float64Array;
+  /** Input registers read, as list (0 C, 1 V, 2 B), index in the list and cell. */
+  readonly inputs: Int32Array;
   /** Scratch space of one evaluation; evaluations are synchronous, so one per program serves all. */
   readonly stack: Float64Array;
-  readonly results: Float64Array;
 }
 
-function compileStatement(statement: string, index: number): CompiledStatement {
-  const tokens = statement.split(' ');
-  const kinds = new Uint8Array(tokens.length);
-  const args = new Float64Array(tokens.length);
-  for (let t = 0; t < tokens.length; t++) {
-    const token = tokens[t]!;
-    const op = OPERATOR_INDEX.get(token);
-    if (op !== undefined) {
-      kinds[t] = OPERATOR;
-      args[t] = op;
-      continue;
+function compileInto(program: string): CompiledProgram {
+  const codes: number[] = [];
+  const args: number[] = [];
+  const slots: number[] = [];
+  const cellValues: number[] = [];
+  const inputs: number[] = [];
+  const cellOf = new Map<string, number>();
+  const cell = (key: string, init: (cell: number) => void): number => {
+    let c = cellOf.get(key);
+    if (c === undefined) {
+      c = cellValues.length;
+      cellValues.push(0);
+      cellOf.set(key, c);
+      init(c);
     }
-    const reg = REGISTER.exec(token);
-    if (reg) {
-      const j = Number(reg[2]);
-      const kind = reg[1] === 'C' ? COEFFICIENT : reg[1] === 'V' ? VALUE : reg[1] === 'B' ? BYTE : RESULT;
-      // A result register of this or a later statement has no value: it reads as 0.0 like any non-number.
-      if (kind === RESULT && j >= index) {
-        kinds[t] = LITERAL;
-        args[t] = 0;
-      } else {
-        kinds[t] = kind;
-        args[t] = j;
+    return c;
+  };
+  const literalCell = (value: number) =>
+    cell(`L${Object.is(value, -0) ? '-0' : String(value)}`, (c) => {
+      cellValues[c] = value;
+    });
+  const emit = (code: number, arg: number, slot: number) => {
+    codes.push(code);
+    args.push(arg);
+    slots.push(slot);
+  };
+  const statements = program.split(';');
+  const stores: [number, number][] = [];
+  let maxDepth = 1;
+  statements.forEach((statement, index) => {
+    let depth = 0;
+    for (const token of statement.split(' ')) {
+      const op = OPERATOR_INDEX.get(token);
+      if (op !== undefined) {
+        const arity = ARITY[op]!;
+        if (depth < arity) {
+          emit(RAISE_ARITY, op, depth - 1);
+          return;
+        }
+        const last = codes.length - 1;
+        const fused = CELL_OPERATORS.get(op);
+        if (fused !== undefined && codes[last] === PUSH && slots[last] === depth - 1) {
+          codes[last] = fused;
+          slots[last] = depth - 2;
+        } else {
+          emit(STACK_OPERATORS.get(op) ?? OPERATOR, op, depth - 1);
+        }
+        depth -= arity - 1;
+        continue;
       }
-      continue;
+      const reg = REGISTER.exec(token);
+      let c: number;
+      if (reg === null) {
+        c = literalCell(tryParseFormulaNumber(token) ?? 0);
+      } else if (reg[1] === 'R') {
+        // A result register of this or a later statement has no value: it reads as 0.0 like any non-number.
+        c = Number(reg[2]) >= index ? literalCell(0) : cell(`R${reg[2]}`, () => {});
+      } else {
+        const list = reg[1] === 'C' ? 0 : reg[1] === 'V' ? 1 : 2;
+        c = cell(token, (made) => inputs.push(list, Number(reg[2]), made));
+      }
+      emit(PUSH, c, depth);
+      depth++;
+      maxDepth = Math.max(maxDepth, depth);
     }
-    kinds[t] = LITERAL;
-    args[t] = tryParseFormulaNumber(token) ?? 0;
-  }
-  return { kinds, args };
+    stores.push([codes.length, index]);
+    emit(STORE, -1, 0);
+  });
+  // Only the statements a later R register reads need a cell; the last value is kept anyway.
+  for (const [at, index] of stores) args[at] = cellOf.get(`R${index}`) ?? -1;
+  return {
+    codes: Uint8Array.from(codes),
+    args: Int32Array.from(args),
+    slots: Int32Array.from(slots),
+    cells: Float64Array.from(cellValues),
+    inputs: Int32Array.from(inputs),
+    stack: new Float64Array(maxDepth),
+  };
 }
 
 const compiledCache = new Map<string, CompiledProgram>();
 const COMPILED_CACHE_SIZE = 64;
+let lastProgram: string | null = null;
+let lastCompiled: CompiledProgram | null = null;
 
-/** The program split into statements and tokens once; a reading's inputs are bound at evaluation. */
+/** The program compiled once per text; a reading's inputs are bound at evaluation. */
 function compileProgram(program: string): CompiledProgram {
-  const cached = compiledCache.get(program);
-  if (cached) return cached;
-  if (program.length > MAX_FORMULA_PROGRAM_LENGTH) {
-    throw new FormulaError(
-      `Program of ${program.length} characters is longer than ${MAX_FORMULA_PROGRAM_LENGTH}`,
-    );
+  if (program === lastProgram && lastCompiled !== null) return lastCompiled;
+  let compiled = compiledCache.get(program);
+  if (compiled === undefined) {
+    if (program.length > MAX_FORMULA_PROGRAM_LENGTH) {
+      throw new FormulaError(
+        `Program of ${program.length} characters is longer than ${MAX_FORMULA_PROGRAM_LENGTH}`,
+      );
+    }
+    compiled = compileInto(program);
+    if (compiledCache.size >= COMPILED_CACHE_SIZE) compiledCache.clear();
+    compiledCache.set(program, compiled);
   }
-  const statements = program.split(';').map(compileStatement);
-  let maxTokens = 1;
-  for (const s of statements) maxTokens = Math.max(maxTokens, s.kinds.length);
-  const compiled = {
-    statements,
-    stack: new Float64Array(maxTokens),
-    results: new Float64Array(statements.length),
-  };
-  if (compiledCache.size >= COMPILED_CACHE_SIZE) compiledCache.clear();
-  compiledCache.set(program, compiled);
+  lastProgram = program;
+  lastCompiled = compiled;
   return compiled;
 }
 
-function registerValue(list: readonly number[], j: number): number {
-  // A register beyond its list keeps its name, which is not a number: 0.0.
-  return j < list.length ? list[j]! : 0;
+/** Runs a compiled program over one reading's inputs; answers the last statement's value. */
+function runCompiled(
+  p: CompiledProgram,
+  C: readonly number[],
+  V: readonly number[],
+  B: readonly number[],
+): number {
+  const { codes, args, slots, cells, inputs, stack: s } = p;
+  for (let k = 0; k < inputs.length; k += 3) {
+    const list = inputs[k] === 0 ? C : inputs[k] === 1 ? V : B;
+    const j = inputs[k + 1]!;
+    // A register beyond its list keeps its name, which is not a number: 0.0.
+    cells[inputs[k + 2]!] = j < list.length ? list[j]! : 0;
+  }
+  let last = 0;
+  for (let pc = 0; pc < codes.length; pc++) {
+    const t = slots[pc]!;
+    switch (codes[pc]) {
+      case 0: // PUSH
+        s[t] = cells[args[pc]!]!;
+        break;
+      case 1: {
+        // STORE
+        last = s[0]!;
+        const c = args[pc]!;
+        if (c >= 0) cells[c] = last;
+        break;
+      }
+      case 2: // RAISE_ARITY
+        throw operatorError(args[pc]!);
+      case 4: // ADD_CELL
+        s[t] = s[t]! + cells[args[pc]!]!;
+        break;
+      case 5: // SUB_CELL
+        s[t] = s[t]! - cells[args[pc]!]!;
+        break;
+      case 6: // MUL_CELL
+        s[t] = s[t]! * cells[args[pc]!]!;
+        break;
+      case 7: // DIV_CELL
+        s[t] = s[t]! / cells[args[pc]!]!;
+        break;
+      case 8: // POW_CELL
+        s[t] = power(s[t]!, cells[args[pc]!]!);
+        break;
+      case 9: // ADD
+        s[t - 1] = s[t - 1]! + s[t]!;
+        break;
+      case 10: // SUB
+        s[t - 1] = s[t - 1]! - s[t]!;
+        break;
+      case 11: // MUL
+        s[t - 1] = s[t - 1]! * s[t]!;
+        break;
+      case 12: // DIV
+        s[t - 1] = s[t - 1]! / s[t]!;
+        break;
+      case 13: // POW
+        s[t - 1] = power(s[t - 1]!, s[t]!);
+        break;
+      default: {
+        // OPERATOR: the rest, with a short path for rounding to a whole digit count in range.
+        const op = args[pc]!;
+        const digits = s[t]!;
+        if (op === 14 && Number.isInteger(digits) && digits >= 0 && digits <= 20) {
+          s[t - 1] = roundFixed(s[t - 1]!, digits);
+        } else {
+          applyOperator(op, s, t);
+        }
+      }
+    }
+  }
+  return last;
 }
 
 /**
@@ -309,38 +460,7 @@ export class FormulaEvaluator {
 
   /** The value of the last statement. */
   evaluate(): number {
-    const compiled = compileProgram(this.program);
-    const { stack, results } = compiled;
-    let last = 0;
-    for (let i = 0; i < compiled.statements.length; i++) {
-      const { kinds, args } = compiled.statements[i]!;
-      let top = -1;
-      for (let t = 0; t < kinds.length; t++) {
-        const a = args[t]!;
-        switch (kinds[t]) {
-          case OPERATOR:
-            top = applyOperator(a, stack, top);
-            break;
-          case LITERAL:
-            stack[++top] = a;
-            break;
-          case COEFFICIENT:
-            stack[++top] = registerValue(this.C, a);
-            break;
-          case VALUE:
-            stack[++top] = registerValue(this.V, a);
-            break;
-          case BYTE:
-            stack[++top] = registerValue(this.B, a);
-            break;
-          default:
-            stack[++top] = results[a]!;
-        }
-      }
-      last = stack[0]!;
-      results[i] = last;
-    }
-    return last;
+    return runCompiled(compileProgram(this.program), this.C, this.V, this.B);
   }
 
   /**
