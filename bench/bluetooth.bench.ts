@@ -21,8 +21,9 @@ const ID = 'C0:FF:EE:00:00:01';
 const PAYLOAD = Array.from({ length: 20 }, (_, i) => i * 7);
 
 /**
- * Notifications from the simulated radio through the channel (crossing by copy), the plugin's
- * dispatch and the checked listener's forwarding, against calling the same listener directly.
+ * Notifications from the simulated radio through the channel, the plugin's dispatch and the
+ * checked listener's forwarding, against the bare crossing: the same event map copied as the
+ * channel copies it, handed over one microtask later and its bytes given to the listener.
  */
 function notificationCase(): BenchCase {
   let platform: TestPlatform;
@@ -36,7 +37,7 @@ function notificationCase(): BenchCase {
     if (received === NOTIFICATIONS) wake?.();
   };
   return {
-    name: 'notification radio -> registered listener vs bare listener call',
+    name: 'notification radio -> registered listener vs bare crossing',
     units: NOTIFICATIONS,
     unitName: 'notifications',
     setup: async () => {
@@ -59,10 +60,22 @@ function notificationCase(): BenchCase {
         throw new Error('notifications did not start');
       await flushMacrotask();
     },
-    floor: () => {
+    floor: async () => {
       received = 0;
-      const bytes = Uint8Array.from(PAYLOAD);
-      for (let i = 0; i < NOTIFICATIONS; i++) listener(ID, 'uuid', bytes);
+      const done = new Promise<void>((resolve) => {
+        wake = resolve;
+      });
+      for (let i = 0; i < NOTIFICATIONS; i++) {
+        const event = structuredClone({
+          method: 'notify',
+          args: { id: ID, characteristicId: 'uuid', info: Array.from(PAYLOAD), nativeTime: Date.now() },
+        });
+        void Promise.resolve().then(() =>
+          listener(event.args.id, event.args.characteristicId, Uint8Array.from(event.args.info)),
+        );
+      }
+      await done;
+      wake = null;
     },
     subject: async () => {
       received = 0;
