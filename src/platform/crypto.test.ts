@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  AesEcbDecryptor,
   aesEcbDecryptPkcs7,
+  aesEcbDecryptRaw,
   aesEcbEncryptPkcs7,
   aesEcbEncryptRaw,
   base64Decode,
@@ -63,5 +65,26 @@ describe('crypto primitives', () => {
     offCurve[64] = offCurve[64]! ^ 1;
     expect(p256IsValidPublicKey(offCurve)).toBe(false);
     expect(() => p256SharedSecret(a.privateKey, offCurve)).toThrow(FormatError);
+  });
+});
+
+describe('AES-ECB decryptor with expanded round keys', () => {
+  it.each([16, 24, 32])('gives the library bytes for %i-byte keys, whatever the input offset', (size) => {
+    const key = Uint8Array.from({ length: size }, (_, i) => (i * 29 + 7) & 0xff);
+    const decryptor = new AesEcbDecryptor(key);
+    const backing = Uint8Array.from({ length: 16 * 7 + 3 }, (_, i) => (i * 53 + 11) & 0xff);
+    for (const offset of [0, 1, 3]) {
+      const cipher = backing.subarray(offset, offset + 16 * 7);
+      const before = hex(backing);
+      expect(hex(decryptor.decrypt(cipher))).toBe(hex(aesEcbDecryptRaw(key, cipher)));
+      // The input is never written.
+      expect(hex(backing)).toBe(before);
+    }
+    expect(decryptor.decrypt(new Uint8Array(0))).toHaveLength(0);
+  });
+
+  it('refuses bad keys and partial blocks', () => {
+    expect(() => new AesEcbDecryptor(new Uint8Array(15))).toThrow(FormatError);
+    expect(() => new AesEcbDecryptor(new Uint8Array(16)).decrypt(new Uint8Array(17))).toThrow(FormatError);
   });
 });

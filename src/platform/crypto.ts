@@ -1,4 +1,4 @@
-import { ecb, gcm } from '@noble/ciphers/aes.js';
+import { unsafe as aesCore, ecb, gcm } from '@noble/ciphers/aes.js';
 import { p256 } from '@noble/curves/nist.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
@@ -104,6 +104,39 @@ export function aesEcbEncryptRaw(key: Uint8Array, plain: Uint8Array): Uint8Array
   checkAesKey(key);
   if (plain.length % 16 !== 0) throw new FormatError('Input is not whole AES blocks');
   return ecb(key, { disablePadding: true }).encrypt(plain);
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/**
+ * AES-ECB decryption without padding under one key whose round keys are expanded once: a
+ * sensor's every frame uses its link key, and expanding it per frame cost more than the
+ * decryption itself. Gives the same bytes as `aesEcbDecryptRaw`.
+ */
+export class AesEcbDecryptor {
+  private readonly roundKeys: Uint32Array | null;
+
+  constructor(private readonly key: Uint8Array) {
+    checkAesKey(key);
+    this.roundKeys = LITTLE_ENDIAN ? aesCore.expandKeyDecLE(key) : null;
+  }
+
+  /** The input must be whole 16-byte blocks; the output is a new array. */
+  decrypt(cipher: Uint8Array): Uint8Array {
+    if (cipher.length % 16 !== 0) throw new FormatError('Input is not whole AES blocks');
+    const xk = this.roundKeys;
+    if (xk === null) return ecb(this.key, { disablePadding: true }).decrypt(cipher);
+    const out = cipher.slice();
+    const w = new Uint32Array(out.buffer, 0, out.length >>> 2);
+    for (let i = 0; i < w.length; i += 4) {
+      const { s0, s1, s2, s3 } = aesCore.decrypt(xk, w[i]!, w[i + 1]!, w[i + 2]!, w[i + 3]!);
+      w[i] = s0;
+      w[i + 1] = s1;
+      w[i + 2] = s2;
+      w[i + 3] = s3;
+    }
+    return out;
+  }
 }
 
 /** AES-ECB without padding; the input must be whole 16-byte blocks. */

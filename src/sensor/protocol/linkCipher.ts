@@ -1,6 +1,6 @@
 import {
+  AesEcbDecryptor,
   aesEcbDecryptPkcs7,
-  aesEcbDecryptRaw,
   base64Decode,
   FormatError,
   utf8Decode,
@@ -18,12 +18,12 @@ export const AES_BLOCK = 16;
  * so one sensor's exchange can never change what another sensor's frames decrypt to.
  */
 class LinkKeys {
-  private readonly keys = new Map<string, Uint8Array>();
+  private readonly keys = new Map<string, AesEcbDecryptor>();
 
   set(mac: string, key: Uint8Array): void {
-    this.keys.set(mac, key);
+    this.keys.set(mac, new AesEcbDecryptor(key));
   }
-  get(mac: string): Uint8Array | undefined {
+  get(mac: string): AesEcbDecryptor | undefined {
     return this.keys.get(mac);
   }
   delete(mac: string): void {
@@ -75,12 +75,12 @@ export class NoLinkKeyError extends Error {
  * when the device has no link key.
  */
 export function decryptBlocks(mac: string, payload: Uint8Array): Uint8Array {
-  const key = linkKeys.get(mac);
-  if (!key) throw new NoLinkKeyError(mac);
+  const cipher = linkKeys.get(mac);
+  if (!cipher) throw new NoLinkKeyError(mac);
   const whole = payload.length - (payload.length % AES_BLOCK);
   if (whole === 0) return new Uint8Array(0);
   // ECB blocks are independent, so the whole-block prefix decrypts in one call.
-  return aesEcbDecryptRaw(key, payload.subarray(0, whole));
+  return cipher.decrypt(payload.subarray(0, whole));
 }
 
 /**

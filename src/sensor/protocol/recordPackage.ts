@@ -46,14 +46,17 @@ export function parsePackageHeader(bytes: ArrayLike<number>): [number, number] {
 export function splitRecordPackage(payload: Uint8Array, recordLength: number): Uint8Array[] {
   if (payload.length < PACKAGE_HEADER || recordLength <= 0) return [];
   const start = le16(payload, 4);
-  const out: Uint8Array[] = [];
-  for (let k = 0, at = PACKAGE_HEADER; at + recordLength <= payload.length; k++, at += recordLength) {
+  const count = Math.floor((payload.length - PACKAGE_HEADER) / recordLength);
+  const out = new Array<Uint8Array>(count);
+  // Bytes copied one by one: entries are a dozen bytes, where a view per copy costs more.
+  for (let k = 0; k < count; k++) {
     const entry = new Uint8Array(ENTRY_PREFIX + recordLength);
+    const at = PACKAGE_HEADER + k * recordLength;
     const no = (start + k) & 0xffff;
     entry[2] = no & 0xff;
     entry[3] = no >>> 8;
-    entry.set(payload.subarray(at, at + recordLength), ENTRY_PREFIX);
-    out.push(entry);
+    for (let i = 0; i < recordLength; i++) entry[ENTRY_PREFIX + i] = payload[at + i]!;
+    out[k] = entry;
   }
   return out;
 }
