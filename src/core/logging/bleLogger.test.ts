@@ -11,6 +11,7 @@ import {
   saveProfileUserId,
 } from '../storage/sdkSettingsStore';
 import {
+  BLE_LOG_ROW_CAP,
   BleLogger,
   BleLogUploader,
   bleLogFromMap,
@@ -129,6 +130,17 @@ describe('sensor log', () => {
     expect(posted).toHaveLength(2);
     expect(BleLogger.shared.pendingCount).toBe(0);
     expect(await rows()).toEqual([]);
+  });
+
+  it('stores lines logged while a write is in flight together, in order, within the row cap', async () => {
+    overrideBuildSettings({ toolsEnvironment: true });
+    await storeRows(BLE_LOG_ROW_CAP - 2, 'older');
+    for (let i = 0; i < 6; i++) logInfo(`n${i}`, 'DATA');
+    await settle();
+    const all = await rows();
+    expect(all).toHaveLength(BLE_LOG_ROW_CAP);
+    expect(all.slice(-6).map((r) => r.message)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5']);
+    expect(all[0]!.message).toBe('m4');
   });
 
   it('counts nothing in the tools environment', async () => {

@@ -142,6 +142,35 @@ export async function insertBleLog(record: BleLogRecord): Promise<number> {
   }
 }
 
+/**
+ * Several sensor-log rows in one transaction, in order; the ids of the inserted rows (0 for
+ * each row when the write fails). A history read logs a line per package, and one transaction
+ * per line cost more than storing the readings.
+ */
+export async function insertBleLogs(records: readonly BleLogRecord[]): Promise<number[]> {
+  try {
+    const dao = BleLogDao;
+    const now = new Date(clock().now());
+    const db = dao.database();
+    const batch = db.batch();
+    for (const row of records) {
+      const first = dao.rowMap(row);
+      if (typeof first.id === 'string') row.id = first.id;
+      row.createTime = now;
+      row.updateTime = now;
+      batch.insert(dao.tableName, dao.rowMap(row), 'ignore');
+    }
+    const ids = (await batch.commit()).map((id) => (typeof id === 'number' ? id : 0));
+    const top = Math.max(0, ...ids);
+    if (dao.rowCap && top > dao.rowCap) {
+      await db.delete(dao.tableName, { where: 'id <= ?', whereArgs: [top - dao.rowCap] });
+    }
+    return ids;
+  } catch {
+    return records.map(() => 0);
+  }
+}
+
 /** At most 100 rows of the user; an empty list on any failure. */
 export async function queryBleLogs(userId: string): Promise<BleLogRecord[]> {
   try {
@@ -176,6 +205,9 @@ export class BleLogger {
   mac = '';
   /** Rows written since the last successful upload. */
   pendingCount = 0;
+  /** Rows waiting for the write in flight; they go in together, in order, when it ends. */
+  private queued: BleLogRecord[] = [];
+  private writing = false;
 
   /** Writes one row and counts it; returns at once. */
   write(tag: string, type: BleLogType, message: string): void {
@@ -199,7 +231,22 @@ export class BleLogger {
       createTime: null,
       updateTime: null,
     };
-    void insertBleLog(row).then((id) => this.afterInsert(id));
+    this.queued.push(row);
+    if (!this.writing) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.writing = true;
+    try {
+      while (this.queued.length > 0) {
+        const rows = this.queued;
+        this.queued = [];
+        const ids = rows.length === 1 ? [await insertBleLog(rows[0]!)] : await insertBleLogs(rows);
+        for (const id of ids) this.afterInsert(id);
+      }
+    } finally {
+      this.writing = false;
+    }
   }
 
   private afterInsert(id: number): void {

@@ -39,6 +39,21 @@ export function formulaValues(r: GlucoseRecord): number[] {
   return [r.glucose ?? 0, r.temperature ?? 0, time, r.dataNo ?? 0, time / 3600, r.voltage ?? 0];
 }
 
+let lastCoefficientsText: string | null = null;
+let lastCoefficients: readonly number[] = [];
+
+/**
+ * `parseCoefficients` of the text, kept for the last text: a sensor's every reading uses the
+ * same coefficients. Only texts that parse are kept, so a bad one fails every time.
+ */
+function coefficientsOf(text: string): readonly number[] {
+  if (text !== lastCoefficientsText) {
+    lastCoefficients = Object.freeze(parseCoefficients(text));
+    lastCoefficientsText = text;
+  }
+  return lastCoefficients;
+}
+
 /**
  * Sets `adjustGlucose`, `orgGlucose` (both the program's value; below 0.1 it is 0.0) and
  * `dataTag` "expression". Runs the sensor's program and coefficients, or the built-in ones
@@ -53,7 +68,7 @@ export function computeFormulaGlucose(
   methodText: string | null | undefined,
 ): void {
   const useDefault = !present(coefficientsText) || !present(methodText);
-  const C = useDefault ? DEFAULT_FORMULA_COEFFICIENTS : parseCoefficients(coefficientsText);
+  const C = useDefault ? DEFAULT_FORMULA_COEFFICIENTS : coefficientsOf(coefficientsText);
   const program = useDefault ? DEFAULT_FORMULA_PROGRAM : methodText;
   let value = new FormulaEvaluator(program, C, formulaValues(r), bytes).evaluate();
   if (value < MIN_FORMULA_GLUCOSE) value = 0.0;
@@ -95,7 +110,7 @@ export function applyAlignRecord(r: GlucoseRecord, device: BindDevice): void {
   const align = alignRecordAt(device.alignRecordList, r.monitorTime);
   if (!align) return;
   try {
-    const C = parseCoefficients(align.decipherAlignCoefficient!);
+    const C = coefficientsOf(align.decipherAlignCoefficient!);
     const value = new FormulaEvaluator(align.decipherAlignMethod!, C, [r.adjustGlucose], []).evaluate();
     r.adjustGlucose = Math.max(value, 0.0);
     r.adjustState = align.alignId!;
