@@ -31,7 +31,7 @@ export interface SqlConnection {
    * for engines whose calls are synchronous underneath. Results as a batch reports them.
    */
   runManySync?(
-    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; sql: string; args: SqlArgs }>,
+    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; st: Statement }>,
   ): Array<number | SqlRow[] | null>;
 }
 
@@ -45,8 +45,7 @@ async function runOps(
   conn: SqlConnection,
   ops: readonly BatchOp[],
 ): Promise<Array<number | SqlRow[] | null>> {
-  if (conn.runManySync)
-    return conn.runManySync(ops.map((op) => ({ kind: op.kind, sql: op.st.sql, args: op.st.args })));
+  if (conn.runManySync) return conn.runManySync(ops);
   const out: Array<number | SqlRow[] | null> = [];
   for (const op of ops) out.push(await runOp(conn, op));
   return out;

@@ -2,7 +2,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
-import { sqlCipherKeyPragmas } from './statements';
+import { type Statement, sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -76,28 +76,33 @@ class NodeConnection implements SqlConnection {
     this.db.exec(sql);
   }
 
-  runManySync(
-    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; sql: string; args: SqlArgs }>,
-  ) {
-    const out: Array<number | SqlRow[] | null> = [];
-    for (const op of ops) {
-      const st = this.prepare(op.sql);
-      const args = toBindable(op.args);
+  runManySync(ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; st: Statement }>) {
+    const out = new Array<number | SqlRow[] | null>(ops.length);
+    // A batch is mostly one statement text over and over: keep the last prepared one at hand.
+    let lastSql: string | null = null;
+    let st: Stmt | null = null;
+    for (let i = 0; i < ops.length; i++) {
+      const op = ops[i]!;
+      if (op.st.sql !== lastSql || st === null) {
+        lastSql = op.st.sql;
+        st = this.prepare(op.st.sql);
+      }
+      const args = toBindable(op.st.args);
       if (op.kind === 'query') {
         if (st.reader) {
-          out.push(st.all(...args) as SqlRow[]);
+          out[i] = st.all(...args) as SqlRow[];
         } else {
           st.run(...args);
-          out.push([]);
+          out[i] = [];
         }
       } else if (st.reader) {
         st.all(...args);
-        out.push(op.kind === 'execute' ? null : 0);
+        out[i] = op.kind === 'execute' ? null : 0;
       } else {
         const r = st.run(...args);
-        if (op.kind === 'execute') out.push(null);
-        else if (op.kind === 'insert') out.push(r.changes > 0 ? Number(r.lastInsertRowid) : 0);
-        else out.push(r.changes);
+        if (op.kind === 'execute') out[i] = null;
+        else if (op.kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
+        else out[i] = r.changes;
       }
     }
     return out;
