@@ -86,6 +86,7 @@ function backfillCase(): BenchCase {
 
   return {
     name: 'two-week backfill radio→rows vs bare decrypt + batch insert',
+    goal: 1.5,
     units: READINGS,
     unitName: 'readings',
     setup: async () => {

@@ -38,6 +38,7 @@ function notificationCase(): BenchCase {
   };
   return {
     name: 'notification radio -> registered listener vs bare crossing',
+    goal: 2,
     units: NOTIFICATIONS,
     unitName: 'notifications',
     setup: async () => {

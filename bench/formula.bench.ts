@@ -31,6 +31,7 @@ function bareFormula(v: readonly number[]): number {
 export const cases: BenchCase[] = [
   {
     name: 'formula evaluations (built-in program) vs bare arithmetic',
+    goal: 3,
     units: EVALUATIONS,
     unitName: 'evaluations',
     floor: () => {

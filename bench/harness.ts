@@ -7,6 +7,8 @@ export interface BenchCase {
   /** Work units done by one run of subject or floor (rows, events, records). */
   readonly units: number;
   readonly unitName: string;
+  /** The ratio this work must stay at or under; printed beside the result. */
+  readonly goal?: number;
   setup?(): Promise<void> | void;
   /** The bare operation. */
   floor(): Promise<void> | void;
@@ -22,6 +24,7 @@ export interface BenchResult {
   readonly ratio: number;
   readonly subjectPerSecond: number;
   readonly unitName: string;
+  readonly goal?: number;
 }
 
 async function time(fn: () => Promise<void> | void): Promise<number> {
@@ -59,6 +62,7 @@ export async function runCase(
       ratio: subjectMs / Math.max(floorMs, 1e-6),
       subjectPerSecond: (c.units / subjectMs) * 1000,
       unitName: c.unitName,
+      ...(c.goal === undefined ? {} : { goal: c.goal }),
     };
   } finally {
     await c.teardown?.();
@@ -68,5 +72,11 @@ export async function runCase(
 export function formatResult(r: BenchResult): string {
   const rate =
     r.subjectPerSecond >= 1000 ? `${(r.subjectPerSecond / 1000).toFixed(1)}k` : r.subjectPerSecond.toFixed(0);
-  return `${r.name.padEnd(58)} ${r.ratio.toFixed(2).padStart(7)}x floor   ${rate.padStart(8)} ${r.unitName}/s   (floor ${r.floorMs.toFixed(1)} ms, subject ${r.subjectMs.toFixed(1)} ms)`;
+  return `${r.name.padEnd(58)} ${r.ratio.toFixed(2).padStart(7)}x floor${goalText(r.ratio, r.goal)}   ${rate.padStart(8)} ${r.unitName}/s   (floor ${r.floorMs.toFixed(1)} ms, subject ${r.subjectMs.toFixed(1)} ms)`;
+}
+
+/** "  goal ≤ 1.5x" and, when the ratio is over it, "  MISSED". */
+export function goalText(ratio: number, goal: number | undefined): string {
+  if (goal === undefined) return '';
+  return `  goal ≤ ${goal}x${ratio > goal ? '  MISSED' : ''}`;
 }

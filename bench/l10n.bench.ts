@@ -11,6 +11,7 @@ let sink = 0;
 export const cases: BenchCase[] = [
   {
     name: 'l10n: lookupText of all 1,893 keys vs Map.get',
+    goal: 1.5,
     units: ROUNDS * keys.length,
     unitName: 'lookups',
     async setup() {

@@ -44,6 +44,7 @@ function historyCase(version: string, recordLength: number): BenchCase {
   let sink = 0;
   return {
     name: `history ${version} decrypt+parse vs bare AES-ECB decrypt`,
+    goal: 1.5,
     units: PACKAGES * PER_PACKAGE,
     unitName: 'records',
     setup: () => {

@@ -87,6 +87,7 @@ const sqlCase: BenchCase = (() => {
   let n = 0;
   return {
     name: 'SQL insert of 20,160 rows (layer batch vs bare better-sqlite3)',
+    goal: 1.2,
     units: ROWS,
     unitName: 'rows',
     setup: async () => {
