@@ -17,6 +17,19 @@ export interface BenchCase {
   teardown?(): Promise<void> | void;
 }
 
+/** A figure measured once against its own reference (a size against a budget, a heap against another). */
+export interface FigureCase {
+  readonly name: string;
+  readonly goal: number;
+  measure(): Promise<{ ratio: number; detail: string }> | { ratio: number; detail: string };
+}
+
+/** One figure's line, in the same columns as a timed case's. */
+export async function runFigure(f: FigureCase): Promise<string> {
+  const { ratio, detail } = await f.measure();
+  return `${f.name.padEnd(58)} ${ratio.toFixed(2).padStart(7)}x      ${goalText(ratio, f.goal)}   (${detail})`;
+}
+
 export interface BenchResult {
   readonly name: string;
   readonly floorMs: number;
