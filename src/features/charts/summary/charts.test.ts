@@ -56,8 +56,13 @@ describe('the AGP chart', () => {
     expect(agpHourLabel(h, use24)).toEqual({ text, tick });
   });
 
-  it('labels the multi-day axis by the hour', () => {
-    expect([0, 10_800, 64_800, 86_400].map(hourAxisLabel)).toEqual(['00:00', '03:00', '18:00', '00:00']);
+  it('labels the multi-day axis every six hours only', () => {
+    expect([0, 10_800, 64_800, 86_400].map((x) => hourAxisLabel(x, true))).toEqual([
+      '00:00',
+      '',
+      '18:00',
+      '00:00',
+    ]);
   });
 });
 

@@ -1,11 +1,41 @@
-/** Hour labels of the 24-hour axes of the summary charts. */
+/** Hour labels of the 24-hour axes of the day and summary charts. */
+import { readUses24HourClock } from '../../../l10n';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The multi-day chart's label of x seconds after midnight: "06:00"; 24 h reads "00:00". */
-export function hourAxisLabel(x: number): string {
-  const h = Math.floor(x / 3600) % 24;
-  return `${two(h)}:00`;
+/**
+ * The label of a 24-hour axis at x seconds after midnight: text only at 0, 6, 12, 18 and 24 h
+ * ("00:00", "06:00", … on a 24-hour phone; "上午12", "上午6", "下午12", "下午6" on a 12-hour
+ * one), empty at every other hour. 24 h reads as midnight.
+ */
+export function hourAxisLabel(x: number, use24Hour: boolean = readUses24HourClock()): string {
+  const hour = Math.trunc(Math.trunc(x) / 3600);
+  if (use24Hour) {
+    switch (hour) {
+      case 0:
+      case 24:
+        return '00:00';
+      case 6:
+      case 12:
+      case 18:
+        return `${two(hour)}:00`;
+      default:
+        return '';
+    }
+  }
+  switch (hour) {
+    case 0:
+    case 24:
+      return '上午12';
+    case 6:
+      return '上午6';
+    case 12:
+      return '下午12';
+    case 18:
+      return '下午6';
+    default:
+      return '';
+  }
 }
 
 /**
