@@ -191,18 +191,20 @@ export function DailyChartPage({
   curve,
   markers,
   showLogDetails,
-  height = 236,
+  height: heightAsked = 236,
 }: {
   curve: DayChartSource;
   markers?: DayMarkerSource | null;
   showLogDetails: boolean;
-  height?: number;
+  /** Pixels, or "fill" for the height of the box it is placed in. */
+  height?: number | 'fill';
 }) {
   useSourceState(curve);
   const markerState = useMarkers(markers);
   const ref = useRef<HTMLDivElement | null>(null);
-  const measured = useElementSize(ref).width;
-  const width = measured > 0 ? measured : FALLBACK_WIDTH;
+  const size = useElementSize(ref);
+  const width = size.width > 0 ? size.width : FALLBACK_WIDTH;
+  const height = heightAsked === 'fill' ? (size.height > 0 ? size.height : 236) : heightAsked;
   const plot = dayPlot(width, height);
   const values = curve.curve;
   const selected = selectedDaySpot(curve);
@@ -226,7 +228,13 @@ export function DailyChartPage({
       data-selected-x={selected ? selected.x : undefined}
       onPointerDown={onPointer}
       onPointerMove={onPointer}
-      style={{ position: 'relative', width: '100%', height, touchAction: 'none', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: heightAsked === 'fill' ? '100%' : height,
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
     >
       <LineChart chartPlan={dailyChartSpec(values, selected)} height={height} testId="daily-chart-lines" />
       {at && (
