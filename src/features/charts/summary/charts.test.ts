@@ -3,6 +3,7 @@ import { type Disposable, ManualClock, setClock } from '../../../base';
 import { lineChartGeometry } from '../../../ui';
 import { agpChartSpec } from './Agp';
 import { agpHourLabel, hourAxisLabel } from './hourLabels';
+import { dayColor, multiGraphChipWidth } from './MultiGraph';
 import { armSummaryMidnightTimer, type SummaryMidnightTarget } from './midnight';
 import { punchMarkerColor } from './punchMarkers';
 
@@ -40,21 +41,24 @@ describe('the AGP chart', () => {
   });
 
   it.each([
-    [0, true, '00:00', 4],
-    [6, true, '06:00', 4],
-    [18, true, '18:00', 4],
-    [24, true, '00:00', 4],
-    [1, true, '', 2],
-    [3, true, '', 4],
-    [0, false, '上午12', 4],
-    [6, false, '上午6', 4],
-    [12, false, '下午12', 4],
-    [18, false, '下午6', 4],
-    [24, false, '上午12', 4],
-    [30, true, '', 4],
-  ])('hour %s (24-hour clock %s) reads "%s" with a tick of %s', (h, use24, text, tick) => {
-    expect(agpHourLabel(h, use24)).toEqual({ text, tick });
-  });
+    [0, true, '00:00', 4, 'left'],
+    [6, true, '06:00', 4, 'center'],
+    [18, true, '18:00', 4, 'center'],
+    [24, true, '00:00', 4, 'right'],
+    [1, true, '', 2, 'center'],
+    [3, true, '', 4, 'center'],
+    [0, false, '上午12', 4, 'left'],
+    [6, false, '上午6', 4, 'center'],
+    [12, false, '下午12', 4, 'center'],
+    [18, false, '下午6', 4, 'center'],
+    [24, false, '上午12', 4, 'right'],
+    [30, true, '', 4, 'center'],
+  ])(
+    'hour %s (24-hour clock %s) reads "%s" with a tick of %s, aligned %s',
+    (h, use24, text, tickHeight, align) => {
+      expect(agpHourLabel(h, use24)).toEqual({ text, tickHeight, align });
+    },
+  );
 
   it('labels the multi-day axis every six hours only', () => {
     expect([0, 10_800, 64_800, 86_400].map((x) => hourAxisLabel(x, true))).toEqual([
@@ -114,5 +118,22 @@ describe('marker colours', () => {
     [7, 0],
   ])('type %s is %s', (type, colour) => {
     expect(punchMarkerColor(type)).toBe(colour);
+  });
+});
+
+describe('the multi-day day colours and chips', () => {
+  it.each([
+    [0, 7, 0xff00baba],
+    [6, 7, 0xff00c013],
+    [0, 14, 0xfff87c7c],
+    [7, 14, 0xff00baba],
+    [13, 14, 0xff00c013],
+  ])('day %s of a %s-day period is %s', (i, days, colour) => {
+    expect(dayColor(i, days)).toBe(colour);
+  });
+
+  it('fits seven chips to a row, wider apart in full screen', () => {
+    expect(multiGraphChipWidth(343, false)).toBeCloseTo((343 - 24 - 1) / 7);
+    expect(multiGraphChipWidth(700, true)).toBeCloseTo((700 - 48 - 1) / 7);
   });
 });

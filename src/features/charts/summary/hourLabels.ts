@@ -38,20 +38,25 @@ export function hourAxisLabel(x: number, use24Hour: boolean = readUses24HourCloc
   }
 }
 
+/** Where an AGP hour label stands under its tick. */
+export type AgpLabelAlign = 'left' | 'center' | 'right';
+
 /**
  * The AGP chart's label of a whole hour: text only every six hours, "00:00"/"06:00"/… on a
- * 24-hour phone, "上午12"/"上午6"/"下午12"/"下午6" on a 12-hour one; the tick is 4 px at
- * multiples of 3, else 2.
+ * 24-hour phone, "上午12"/"上午6"/"下午12"/"下午6" on a 12-hour one, empty from 25 on; the tick is
+ * 4 px high at multiples of 3, else 2; the first label aligns left, the last (24) right.
  */
 export function agpHourLabel(
   hour: number,
-  use24Hour: boolean,
+  use24Hour: boolean = readUses24HourClock(),
   texts: { am: string; pm: string } = { am: '上午', pm: '下午' },
-): { text: string; tick: number } {
-  const tick = hour % 3 === 0 ? 4 : 2;
-  if (hour >= 25 || hour % 6 !== 0) return { text: '', tick };
-  if (use24Hour) return { text: hour === 24 || hour === 0 ? '00:00' : `${two(hour)}:00`, tick };
-  if (hour === 0 || hour === 24) return { text: `${texts.am}12`, tick };
-  if (hour === 12) return { text: `${texts.pm}12`, tick };
-  return { text: hour < 12 ? `${texts.am}${hour}` : `${texts.pm}${hour - 12}`, tick };
+): { text: string; tickHeight: number; align: AgpLabelAlign } {
+  const tickHeight = hour % 3 === 0 ? 4 : 2;
+  const align: AgpLabelAlign = hour === 0 ? 'left' : hour === 24 ? 'right' : 'center';
+  const label = (text: string) => ({ text, tickHeight, align });
+  if (hour >= 25 || hour % 6 !== 0) return label('');
+  if (use24Hour) return label(hour === 24 || hour === 0 ? '00:00' : `${two(hour)}:00`);
+  if (hour === 0 || hour === 24) return label(`${texts.am}12`);
+  if (hour === 12) return label(`${texts.pm}12`);
+  return label(hour < 12 ? `${texts.am}${hour}` : `${texts.pm}${hour - 12}`);
 }
