@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type Disposable, ManualClock, setClock } from '../../../base';
 import { lineChartGeometry } from '../../../ui';
 import { agpChartSpec } from './Agp';
+import { eventChartLabel, eventChartStart } from './eventChart';
 import { agpHourLabel, hourAxisLabel } from './hourLabels';
 import { dayColor, multiGraphChipWidth } from './MultiGraph';
 import { armSummaryMidnightTimer, type SummaryMidnightTarget } from './midnight';
@@ -135,5 +136,46 @@ describe('the multi-day day colours and chips', () => {
   it('fits seven chips to a row, wider apart in full screen', () => {
     expect(multiGraphChipWidth(343, false)).toBeCloseTo((343 - 24 - 1) / 7);
     expect(multiGraphChipWidth(700, true)).toBeCloseTo((700 - 48 - 1) / 7);
+  });
+});
+
+describe('the event chart window', () => {
+  const labels = (start: Date | null) =>
+    Array.from({ length: 8 }, (_, a) => eventChartLabel(a * 3600, start));
+  it.each([
+    [
+      '2024-05-06',
+      '09:05:33',
+      new Date(2024, 4, 6, 7),
+      ['07:00', '08:00', '09:00', '10:00', '11:00', '12:00', '13:00', ''],
+    ],
+    [
+      '2024-05-06',
+      '14:37',
+      new Date(2024, 4, 6, 10),
+      ['10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', ''],
+    ],
+    [
+      '2024-05-06',
+      '00:20',
+      new Date(2024, 4, 5, 22),
+      ['22:00', '23:00', '00:00', '01:00', '02:00', '03:00', '04:00', ''],
+    ],
+    [
+      '2024-05-06',
+      '01:10',
+      new Date(2024, 4, 5, 22),
+      ['22:00', '23:00', '00:00', '01:00', '02:00', '03:00', '04:00', ''],
+    ],
+  ])('%s %s opens at %s', (dateTime, startTime, start, texts) => {
+    const at = eventChartStart({ dateTime, startTime });
+    expect(at).toEqual(start);
+    expect(labels(at)).toEqual(texts);
+  });
+
+  it('gives no window for texts that do not read, and then no labels', () => {
+    expect(eventChartStart({ dateTime: 'soon', startTime: '09:00' })).toBeNull();
+    expect(eventChartStart({ dateTime: '2024-05-06', startTime: '25:00' })).toBeNull();
+    expect(labels(null).every((t) => t === '')).toBe(true);
   });
 });
