@@ -96,3 +96,53 @@ test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full
   await expect(front(page, 'daily-chart-lab')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the summary charts: two chips hide their lines; the AGP full screen turns to landscape and back', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await request.post(`${sandbox}/sandbox/statistics/seed`, { headers: auth, data: { days: 20 } });
+  await page.goto('/');
+  await ready(page);
+  await page.evaluate(
+    ([t, u, k]) =>
+      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
+        token: t!,
+        userId: u!,
+        secretKey: k,
+      }),
+    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+  );
+  await page.reload();
+  await ready(page);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await page.evaluate(() =>
+    (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute('velto://features/test'),
+  );
+  await front(page, 'codelab-summary').click();
+  await expect(front(page, 'multi-day-card')).toBeVisible();
+
+  // Seven days drawn; two chips tapped leave five lines.
+  const lines = front(page, 'multi-graph').locator('path[data-series]');
+  await expect(lines).toHaveCount(7);
+  const chips = front(page, 'multi-graph-chip');
+  await chips.nth(0).click();
+  await chips.nth(1).click();
+  await expect(lines).toHaveCount(5);
+  await expect(front(page, 'multi-graph-select-all')).toHaveAttribute('data-selected', 'false');
+  await front(page, 'multi-day-card').scrollIntoViewIfNeeded();
+  await shot(page, 'summary-chips');
+
+  await front(page, 'agp-fullscreen').scrollIntoViewIfNeeded();
+  await front(page, 'agp-fullscreen').click();
+  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'landscape');
+  await expect(front(page, 'agp-fullscreen-page')).toContainText('AGP（');
+  await expect(front(page, 'agp-fullscreen-page').getByTestId('agp-divider')).toBeVisible();
+  await shot(page, 'agp-fullscreen');
+  await front(page, 'agp-fullscreen-back').click();
+  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'portrait');
+  await expect(front(page, 'summary-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});

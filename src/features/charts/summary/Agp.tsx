@@ -239,6 +239,7 @@ export function AgpFullScreenPage({
       <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
         <button
           type="button"
+          data-testid="agp-fullscreen-back"
           onClick={onClose}
           style={{ marginLeft: 24, border: 'none', background: 'none', padding: 0 }}
         >
