@@ -146,3 +146,20 @@ test('the summary charts: two chips hide their lines; the AGP full screen turns 
   await expect(front(page, 'summary-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the gallery shows every chart with fixture data', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/?gallery');
+  const section = page.locator('[data-gallery-section="Charts"]');
+  await section.scrollIntoViewIfNeeded();
+  await expect(section.getByTestId('daily-glucose-chart')).toBeVisible();
+  await expect(section.getByTestId('daily-marker')).toHaveCount(4);
+  await expect(section.getByTestId('multi-graph-chip').nth(6)).toHaveAttribute('data-state', 'notClickable');
+  await expect(section.getByTestId('agp-card')).toBeVisible();
+  await expect(section.locator('rect[data-bar="high"]')).toHaveCount(4);
+  await section.getByTestId('daily-glucose-chart').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/daily-chart-gallery.png' });
+  expect(errors).toEqual([]);
+});
