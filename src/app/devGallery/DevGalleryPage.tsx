@@ -51,6 +51,7 @@ import {
   VerticalDashedDivider,
   whiteCardDecoration,
 } from '../../ui';
+import { ChartsGallerySection } from './ChartsGallery';
 import { Section } from './galleryBlocks';
 import { PickerGallerySection, TextEntryGallerySection } from './PickerGallery';
 import { RowsListsMediaSections } from './RowsListsMediaSections';
@@ -652,6 +653,7 @@ export default function DevGalleryPage() {
             <Caption text={`retries: ${failed}`} />
           </Section>
           <RowsListsMediaSections />
+          <ChartsGallerySection />
           <BottomSafeGap />
         </div>
       }

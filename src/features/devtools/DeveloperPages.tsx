@@ -13,6 +13,7 @@ import {
 } from '../../ui';
 import { DailyStatisticsView, SummaryPage } from '../statistics';
 import { AiChatTabPage } from '../support';
+import { DailyChartLab } from './DailyChartLab';
 import { LogLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
@@ -87,7 +88,8 @@ export function LogViewerPage() {
  * yet, opened here for trying them (the assistant and summary tabs until the home tabs hold them).
  */
 export function CodeLabPage() {
-  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary' | 'daily'>('none');
+  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary' | 'daily' | 'dailyChart'>('none');
+  if (piece === 'dailyChart') return <DailyChartLab onBack={() => setPiece('none')} />;
   if (piece === 'summary') return <SummaryPage />;
   if (piece === 'daily') return <DailyStatisticsView />;
   if (piece === 'aiChat') {
@@ -113,6 +115,9 @@ export function CodeLabPage() {
           </button>
           <button type="button" data-testid="codelab-daily" onClick={() => setPiece('daily')}>
             每日 (Daily statistics)
+          </button>
+          <button type="button" data-testid="codelab-daily-chart" onClick={() => setPiece('dailyChart')}>
+            单日曲线图 (Daily chart)
           </button>
         </div>
       }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { cssColor } from '../theme/color';
 import { useElementSize } from '../widgets/useElementSize';
 import { type LineChartSpec, lineChartGeometry } from './lineChartGeometry';
@@ -20,9 +20,12 @@ export function LineChart({
   testId?: string;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
+  const uid = useId();
   const measured = useElementSize(ref).width;
   const width = measured > 0 ? measured : FALLBACK_WIDTH;
   const g = lineChartGeometry(chartPlan, width, height);
+  // One id per mounted chart: a clip shared by name with a hidden chart would hide this one's lines.
+  const clipId = `${testId ?? 'chart'}-${uid.replace(/[^a-zA-Z0-9_-]/g, '')}-clip`;
   return (
     <div
       ref={ref}
@@ -38,7 +41,7 @@ export function LineChart({
         style={{ display: 'block', overflow: 'hidden' }}
       >
         <defs>
-          <clipPath id={`${testId ?? 'chart'}-clip`}>
+          <clipPath id={clipId}>
             <rect x={g.plot.left} y={g.plot.top} width={g.plot.width} height={g.plot.height} />
           </clipPath>
         </defs>
@@ -63,7 +66,7 @@ export function LineChart({
             strokeDasharray={l.style.dash ? l.style.dash.join(' ') : undefined}
           />
         ))}
-        <g clipPath={`url(#${testId ?? 'chart'}-clip)`}>
+        <g clipPath={`url(#${clipId})`}>
           {g.fills.map((f, i) => (
             <path key={`f${i}`} d={f.d} fill={cssColor(f.color)} stroke="none" />
           ))}

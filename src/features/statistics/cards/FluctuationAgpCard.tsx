@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
-import { corePorts, pushRoute, useNotifierState } from '../../../core';
+import { useNotifierState } from '../../../core';
 import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { cssColor, FlipCard, fluctuationFlipKey } from '../../../ui';
-import { AgpCard } from '../../charts';
+import { AGP_FULLSCREEN_ROUTE, AgpCard, openAgpFullScreen } from '../../charts';
 import { fluctuationNotifier, summaryAgpNotifier } from '../cardNotifiers';
 import type { SummaryAgpPointModel } from '../models/summaryModels';
 import type { SummaryNotifier } from '../summaryNotifier';
 import { EMPTY_VALUE_COLOR, fluctuationText } from '../texts/cardTexts';
 import { CardBack, CardTitleRow, cardFace } from './cardParts';
 
-/** The route of the AGP chart in landscape. */
-export const AGP_FULLSCREEN_ROUTE = 'velto://summary_agp_fullscreen_view';
+/** The route of the AGP chart in landscape (the charts' own). */
+export { AGP_FULLSCREEN_ROUTE };
 
 export function agpIsEmpty(state: SummaryAgpPointModel): boolean {
   return state.agpPoints.length === 0;
@@ -51,19 +51,8 @@ function Tile({ label, value, unit }: { label: string; value: string; unit: stri
 }
 
 /** Turns the screen to landscape, then opens the AGP full screen with the AGP notifier. */
-export async function openAgpFullscreen(): Promise<void> {
-  const notifier = summaryAgpNotifier();
-  try {
-    await corePorts().applySystemUi({
-      navigationBarColor: 0xff000000,
-      navigationBarIcons: 'light',
-      statusBarIcons: 'dark',
-      orientations: ['landscapeLeft', 'landscapeRight'],
-    });
-  } catch {
-    // The page opens in the orientation the platform left.
-  }
-  void pushRoute(AGP_FULLSCREEN_ROUTE, { provider: notifier });
+export function openAgpFullscreen(): Promise<void> {
+  return openAgpFullScreen(summaryAgpNotifier());
 }
 
 /** The variability card: SDBG and CV tiles above the AGP block; its back explains both. */
