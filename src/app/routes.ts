@@ -32,7 +32,12 @@ import {
   LogbookPage,
   MedicineEntryPage,
 } from '../features/healthlog';
-import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
+import {
+  BackgroundGuidePage,
+  FloatingWindowSettingPage,
+  PermissionManagerPage,
+  SettingsPage,
+} from '../features/settings';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -153,7 +158,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/insulin_pen_settings': NOT_BUILT,
   'velto://mine/insulin_pen_list': NOT_BUILT,
   'velto://mine/velto_watch_page': NOT_BUILT,
-  'velto://mine/mine_float_change_page': NOT_BUILT,
+  'velto://mine/mine_float_change_page': () => createElement(FloatingWindowSettingPage),
   'velto://mine/mine_preheat_change_page': NOT_BUILT,
 };
 

@@ -85,11 +85,28 @@ export function browserLifecycleSource(): { readonly event: Event<AppLifecycleSt
     for (const s of states) emitter.fire(s);
   };
   doc?.addEventListener('visibilitychange', onChange);
+  liveLifecycleEmitters.add(emitter);
   return {
     event: emitter.event,
     dispose: () => {
       doc?.removeEventListener('visibilitychange', onChange);
+      liveLifecycleEmitters.delete(emitter);
       emitter.dispose();
     },
   };
+}
+
+const liveLifecycleEmitters = new Set<Emitter<AppLifecycleState>>();
+
+/** The dev panel's "leave and return": the states a phone reports going to the background and back. */
+export function simulateLeaveAndReturn(): void {
+  const states = [
+    AppLifecycleState.inactive,
+    AppLifecycleState.hidden,
+    AppLifecycleState.paused,
+    AppLifecycleState.hidden,
+    AppLifecycleState.inactive,
+    AppLifecycleState.resumed,
+  ];
+  for (const emitter of liveLifecycleEmitters) for (const s of states) emitter.fire(s);
 }

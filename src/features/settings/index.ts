@@ -21,6 +21,27 @@ export {
   runGuideAction,
   setGuideSettingsOpener,
 } from './guides/BackgroundGuidePage';
+// ---- floating-window and keep-alive guides ----
+export {
+  closeFloatingWindow,
+  FLOATING_PERMISSION_TAG,
+  FLOATING_WINDOW_SETTING_ROUTE,
+  FloatingPermissionDialog,
+  type FloatingPermissionDialogProps,
+  FloatingWindowSettingPage,
+  floatingPictureHeight,
+  floatingPictureOf,
+  hasOverlayPermission,
+  KeepAliveTipBar,
+  KeepAliveTipsDialog,
+  OVERLAY_ICON,
+  openWhiteList,
+  permitFloatingWindow,
+  requestAddWhiteList,
+  requestFloatingPermission,
+  requestOverlayPermission,
+  requestOverlayPermissionWithGuide,
+} from './guides/floatingGuides';
 export {
   GUIDE_PICTURE_DIR,
   GUIDE_SECTIONS,
@@ -116,6 +137,7 @@ export {
 } from './permissions/permissionManager';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+export { SettingSwitch, type SettingSwitchProps } from './SettingSwitch';
 // ---- settings page ----
 export { SETTINGS_ROUTE, SettingsPage, type SettingsPageProps } from './SettingsPage';
 export {

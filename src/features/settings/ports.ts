@@ -1,3 +1,5 @@
+import { type Disposable, toDisposable } from '../../base';
+
 /**
  * What the settings area reaches in features that import it (account, home) while the
  * composition root wires them. Defaults are safe alone: no log-out question, the floating
@@ -10,12 +12,15 @@ export interface SettingsPorts {
   floatingWindowEnabled(): boolean;
   /** Switches the floating glucose window on or off (home's floating-window notifier). */
   toggleFloatingWindow(on: boolean): Promise<void>;
+  /** Follows the floating window's switched-on flag. */
+  watchFloatingWindow(listener: (on: boolean) => void): Disposable;
 }
 
 const defaults = (): SettingsPorts => ({
   confirmLogOut: async () => {},
   floatingWindowEnabled: () => false,
   toggleFloatingWindow: async () => {},
+  watchFloatingWindow: () => toDisposable(() => {}),
 });
 
 let current: SettingsPorts = defaults();

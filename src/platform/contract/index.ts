@@ -17,3 +17,5 @@ export * from './transport';
 export * from './uPush';
 export * from './urlLauncher';
 export * from './webView';
+export * from './overlay';
+export * from './permissionService';
