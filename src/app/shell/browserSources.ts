@@ -1,5 +1,6 @@
 import { type Disposable, Emitter, type Event, toDisposable } from '../../base';
 import {
+  AppEventBus,
   AppLifecycleState,
   type AppRoute,
   deepLinkInbox,
@@ -108,5 +109,7 @@ export function simulateLeaveAndReturn(): void {
     AppLifecycleState.inactive,
     AppLifecycleState.resumed,
   ];
+  // Only home attaches the page's visibility; on other pages the states go to the bus directly.
+  if (liveLifecycleEmitters.size === 0) for (const s of states) AppEventBus.shared.setLifecycleState(s);
   for (const emitter of liveLifecycleEmitters) for (const s of states) emitter.fire(s);
 }
