@@ -17,7 +17,9 @@ test('a new user with notifications off and no battery exemption walks the permi
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto('/');
   await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready);
+  await page.evaluate(
+    () => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready,
+  );
 
   // The phone: notifications switched off, the app not exempt from battery optimisation.
   await panel(page, 'dev-perm-notifications').click();
@@ -50,7 +52,10 @@ test('a new user with notifications off and no battery exemption walks the permi
   // The user allows notifications in the system settings and comes back: the battery page.
   await panel(page, 'dev-perm-notifications').click();
   await panel(page, 'dev-leave-return').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://user_permission_request_battery_page');
+  await expect(frontRoute(page)).toHaveAttribute(
+    'data-route',
+    'velto://user_permission_request_battery_page',
+  );
   expect(await stack()).toEqual(['velto://user_permission_request_battery_page']);
   await shot(page, 'battery-page');
   expect(errors).toEqual([]);
