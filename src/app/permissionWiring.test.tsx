@@ -99,7 +99,8 @@ describe('the phone services behind the permission seams', () => {
   const settle = async () => {
     for (let i = 0; i < 4; i++) await flushMacrotask();
   };
-  const byTestId = (id: string) => container.ownerDocument.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const byTestId = (id: string) =>
+    container.ownerDocument.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   async function pressGo(): Promise<void> {
     await act(async () => {
       byTestId('floating-permission-go')!.querySelector('button')!.click();
@@ -156,7 +157,11 @@ describe('the phone services behind the permission seams', () => {
     expect(byTestId('floating-permission-dialog')?.textContent).toContain('开启悬浮窗权限');
     expect(byTestId('floating-permission-picture')).toBeNull();
     await pressGo();
-    expect([answer, host.permissions.overlayRequests, host.phone.floatingPermission]).toEqual([true, 1, true]);
+    expect([answer, host.permissions.overlayRequests, host.phone.floatingPermission]).toEqual([
+      true,
+      1,
+      true,
+    ]);
   });
 
   it('a HUAWEI phone shows its picture; closing the prompt otherwise answers false and asks nothing', async () => {
@@ -207,13 +212,16 @@ describe('the phone services behind the permission seams', () => {
     ['refused', 'refuse'],
     ['left without an answer', 'none'],
     ['failing', 'error'],
-  ] as const)('the switch without the permission, the request %s: the toast, the switch stays off', async (_, outcome) => {
-    host.permissions.overlayRequest = outcome;
-    const sw = await openSwitchPage();
-    await flip(sw);
-    await pressGo();
-    expect([toasts, sw.getAttribute('aria-checked')]).toEqual([['开启悬浮框权限失败'], 'false']);
-  });
+  ] as const)(
+    'the switch without the permission, the request %s: the toast, the switch stays off',
+    async (_, outcome) => {
+      host.permissions.overlayRequest = outcome;
+      const sw = await openSwitchPage();
+      await flip(sw);
+      await pressGo();
+      expect([toasts, sw.getAttribute('aria-checked')]).toEqual([['开启悬浮框权限失败'], 'false']);
+    },
+  );
 
   it('the switch with the permission granted: no prompt, on at once; off closes the window', async () => {
     host.phone.floatingPermission = true;
