@@ -33,6 +33,7 @@ import {
   MedicineEntryPage,
 } from '../features/healthlog';
 import {
+  AlertSettingsPage,
   BackgroundGuidePage,
   FloatingWindowSettingPage,
   PermissionManagerPage,
@@ -126,7 +127,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
-  'velto://mine/alert_enter3': NOT_BUILT,
+  'velto://mine/alert_enter3': () => createElement(AlertSettingsPage),
   'velto://mine/punch_diet': (args) => createElement(DietEntryPage, { args }),
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
   'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),

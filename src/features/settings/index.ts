@@ -21,6 +21,19 @@ export {
   runGuideAction,
   setGuideSettingsOpener,
 } from './guides/BackgroundGuidePage';
+// ---- alert settings (the models are the alerts unit's) ----
+export {
+  AlertConfigurationChildModel,
+  AlertConfigurationWhole,
+  AlertMuteNotifier,
+  AlertMuteTipsModel,
+  AlertSettingGlucoseEnum,
+  AlertSettingGlucoseModel,
+  AlertSyncNotifier,
+  alertMuteNotifierProvider,
+  firstAlertGroup,
+} from '../../alerts';
+export * from './alerts';
 // ---- floating-window and keep-alive guides ----
 export {
   closeFloatingWindow,

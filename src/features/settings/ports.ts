@@ -1,4 +1,6 @@
 import { type Disposable, toDisposable } from '../../base';
+import { lookupText } from '../../l10n';
+import { showConfirmDialog } from '../../ui';
 
 /**
  * What the settings area reaches in features that import it (account, home) while the
@@ -14,6 +16,8 @@ export interface SettingsPorts {
   toggleFloatingWindow(on: boolean): Promise<void>;
   /** Follows the floating window's switched-on flag. */
   watchFloatingWindow(listener: (on: boolean) => void): Disposable;
+  /** The alert thresholds' conflict dialog (the device area's; default the kit's one-button question). */
+  showGlucoseSettingFailedDialog(title: string, message: string): Promise<void>;
 }
 
 const defaults = (): SettingsPorts => ({
@@ -21,6 +25,8 @@ const defaults = (): SettingsPorts => ({
   floatingWindowEnabled: () => false,
   toggleFloatingWindow: async () => {},
   watchFloatingWindow: () => toDisposable(() => {}),
+  showGlucoseSettingFailedDialog: async (title, message) =>
+    void (await showConfirmDialog('glucoseSettingFailed', lookupText('OK'), { title, content: message })),
 });
 
 let current: SettingsPorts = defaults();
