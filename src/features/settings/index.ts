@@ -1,5 +1,17 @@
 /** Settings, permissions and app update: public surface. */
 
+// ---- alert settings (the models are the alerts unit's) ----
+export {
+  AlertConfigurationChildModel,
+  AlertConfigurationWhole,
+  AlertMuteNotifier,
+  AlertMuteTipsModel,
+  AlertSettingGlucoseEnum,
+  AlertSettingGlucoseModel,
+  AlertSyncNotifier,
+  alertMuteNotifierProvider,
+  firstAlertGroup,
+} from '../../alerts';
 // ---- permissions and app status ----
 export { BluePermits, PermissionsModel } from '../../sensor';
 export {
@@ -8,6 +20,7 @@ export {
   CHECK_SELECTED_PICTURE,
   CHECK_UNSELECTED_PICTURE,
 } from './AlertOptionCard';
+export * from './alerts';
 export {
   AppDownloadService,
   appDownloadService,
@@ -21,19 +34,6 @@ export {
   runGuideAction,
   setGuideSettingsOpener,
 } from './guides/BackgroundGuidePage';
-// ---- alert settings (the models are the alerts unit's) ----
-export {
-  AlertConfigurationChildModel,
-  AlertConfigurationWhole,
-  AlertMuteNotifier,
-  AlertMuteTipsModel,
-  AlertSettingGlucoseEnum,
-  AlertSettingGlucoseModel,
-  AlertSyncNotifier,
-  alertMuteNotifierProvider,
-  firstAlertGroup,
-} from '../../alerts';
-export * from './alerts';
 // ---- floating-window and keep-alive guides ----
 export {
   closeFloatingWindow,

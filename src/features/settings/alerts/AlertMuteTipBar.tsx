@@ -8,7 +8,10 @@ import { ALERT_SETTINGS_ROUTE } from './AlertSettingsPage';
 /** "勿扰模式开启，结束时间22:05" while the mute flag is 1; empty otherwise. */
 export function muteTipText(state: Pick<AlertMuteTipsModel, 'noDisturbFlag' | 'endTime'>): string {
   if (state.noDisturbFlag !== 1) return '';
-  return lookupText('AlertHomeMuteTips').replace('%t', glucosePorts().formatHourMinute(new Date(state.endTime)));
+  return lookupText('AlertHomeMuteTips').replace(
+    '%t',
+    glucosePorts().formatHourMinute(new Date(state.endTime)),
+  );
 }
 
 /**
@@ -20,7 +23,11 @@ export function AlertMuteTipBar() {
   if (!state.isInMuteWindow(Math.floor(trustedNowMs()))) return null;
   return (
     <div data-testid="alert-mute-tip">
-      {tipWithButton(muteTipText(state), lookupText('KeepAliveTipsBtn'), () => void pushRoute(ALERT_SETTINGS_ROUTE))}
+      {tipWithButton(
+        muteTipText(state),
+        lookupText('KeepAliveTipsBtn'),
+        () => void pushRoute(ALERT_SETTINGS_ROUTE),
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { AlertSettingGlucoseEnum as K } from '../../../alerts';
+import { AlertSettingGlucoseEnum as K, soundTitle } from '../../../alerts';
 import {
   appLogError,
   corePorts,
@@ -29,7 +29,7 @@ import {
 } from '../../../ui';
 import { AlertOptionCard } from '../AlertOptionCard';
 import { SettingSwitch } from '../SettingSwitch';
-import { alertThresholdText, firstDelayText, noDisturbTimeText, repeatCountText, soundName } from './alertRules';
+import { AlertsSettingPopType } from './AlertSheets';
 import {
   openAlertSoundSheet,
   openAlertValuePopup,
@@ -39,9 +39,18 @@ import {
   toggleSoundFlag,
   toggleVibrateFlag,
 } from './alertRowEdits';
-import { AlertsSettingPopType } from './AlertSheets';
-import { AlertSettingsNotifier, type AlertSettingsDeps, defaultAlertSettingsDeps } from './alertSettingsNotifier';
-import { soundTitle } from '../../../alerts';
+import {
+  alertThresholdText,
+  firstDelayText,
+  noDisturbTimeText,
+  repeatCountText,
+  soundName,
+} from './alertRules';
+import {
+  type AlertSettingsDeps,
+  AlertSettingsNotifier,
+  defaultAlertSettingsDeps,
+} from './alertSettingsNotifier';
 
 export const ALERT_SETTINGS_ROUTE = 'velto://mine/alert_enter3';
 export const SILENCE_ICON = 'assets/webp/alert/alert_setting_silence_icon.webp';
@@ -67,7 +76,16 @@ export interface AlertSettingRowProps {
 }
 
 /** A card of the alert pages: optional grey header, icon, title, switch, subtitle, and its content. */
-export function AlertSettingRow({ header, icon, title, subtitle, value, onSwitch, children, testId }: AlertSettingRowProps) {
+export function AlertSettingRow({
+  header,
+  icon,
+  title,
+  subtitle,
+  value,
+  onSwitch,
+  children,
+  testId,
+}: AlertSettingRowProps) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   return (
@@ -167,7 +185,9 @@ export function AlertItemSettingsPage({ settings, kind }: { settings: AlertSetti
       showCheck={false}
       selected={false}
       onValueTap={
-        kind === K.Urgent ? null : () => void openAlertValuePopup(settings, kind, AlertsSettingPopType.glucose)
+        kind === K.Urgent
+          ? null
+          : () => void openAlertValuePopup(settings, kind, AlertsSettingPopType.glucose)
       }
     />
   );
@@ -228,7 +248,8 @@ export function AlertItemSettingsPage({ settings, kind }: { settings: AlertSetti
   );
   let tiles: ReactNode = null;
   if (on) {
-    if (kind === K.RapidDrop || kind === K.RapidRise) tiles = [pair(thresholdTile), pair(soundTile, vibrateTile)];
+    if (kind === K.RapidDrop || kind === K.RapidRise)
+      tiles = [pair(thresholdTile), pair(soundTile, vibrateTile)];
     else if (kind === K.Signal) tiles = [pair(intervalTile), pair(soundTile, vibrateTile)];
     else {
       tiles = [
@@ -258,7 +279,15 @@ const nowMinutes = () => {
   return n.getHours() * 60 + n.getMinutes();
 };
 
-function TimeSheet({ initial, earliest, onPick }: { initial: string; earliest?: number; onPick: (t: string) => void }) {
+function TimeSheet({
+  initial,
+  earliest,
+  onPick,
+}: {
+  initial: string;
+  earliest?: number;
+  onPick: (t: string) => void;
+}) {
   const close = useOverlayClose();
   return (
     <TimeWheelPicker
@@ -273,7 +302,10 @@ function TimeSheet({ initial, earliest, onPick }: { initial: string; earliest?: 
 }
 
 /** Opens the hour:minute sheet of the start (no earlier than now) or the end. */
-export function openNoDisturbTimePicker(settings: AlertSettingsNotifier, which: 'start' | 'end'): Promise<unknown> {
+export function openNoDisturbTimePicker(
+  settings: AlertSettingsNotifier,
+  which: 'start' | 'end',
+): Promise<unknown> {
   const ms = which === 'start' ? settings.state.startTime : settings.state.endTime;
   const initial = noDisturbTimeText(ms === 0 ? trustedNow().getTime() : ms);
   return showSheetOnce(
@@ -357,7 +389,8 @@ export function AlertSettingsPage({ deps = defaultAlertSettingsDeps }: AlertSett
   useEffect(() => {
     trackPageLoad(pageLoadTracker(), ALERT_SETTINGS_ROUTE);
   }, []);
-  const back = () => void settings.handleAlertSettingsBack().catch((e) => appLogError('alert back error ', e));
+  const back = () =>
+    void settings.handleAlertSettingsBack().catch((e) => appLogError('alert back error ', e));
   const guarded = (run: () => Promise<void>) => () =>
     void throttle(SAVE_THROTTLE_KEY, 500, () => {
       void run().catch((e) => {
@@ -368,26 +401,38 @@ export function AlertSettingsPage({ deps = defaultAlertSettingsDeps }: AlertSett
   return (
     <PageScaffold
       backgroundColor={theme.pageBackground}
-      navBar={<AppNavBar title={lookupText('AlertsSettingTitle')} backgroundColor={theme.white} onBack={back} />}
+      navBar={
+        <AppNavBar title={lookupText('AlertsSettingTitle')} backgroundColor={theme.white} onBack={back} />
+      }
       onBackRequest={async () => {
         back();
         return false;
       }}
       body={
-        <div data-testid="alert-settings" style={{ overflowY: 'auto', height: '100%', padding: '0 16px 24px' }}>
+        <div
+          data-testid="alert-settings"
+          style={{ overflowY: 'auto', height: '100%', padding: '0 16px 24px' }}
+        >
           <NoDisturbCard settings={settings} />
           <VoiceCard settings={settings} />
           {[K.RapidDrop, K.RapidRise, K.Urgent, K.Low, K.High, K.Signal].map((k) => (
             <AlertItemSettingsPage key={k} settings={settings} kind={k} />
           ))}
           <div data-testid="alert-save" style={{ marginTop: 24 }}>
-            {buttons.filledTextButton(lookupText('AlertsSettingSaveBtn'), guarded(() => settings.saveAlertSettings()))}
+            {buttons.filledTextButton(
+              lookupText('AlertsSettingSaveBtn'),
+              guarded(() => settings.saveAlertSettings()),
+            )}
           </div>
           <div data-testid="alert-reset" style={{ marginTop: 12 }}>
-            {buttons.filledTextButton(lookupText('AlertsSettingResetBtn'), guarded(() => settings.resetAlertSettings()), {
-              fillColor: 0xffffffff,
-              labelColor: theme.textStrong,
-            })}
+            {buttons.filledTextButton(
+              lookupText('AlertsSettingResetBtn'),
+              guarded(() => settings.resetAlertSettings()),
+              {
+                fillColor: 0xffffffff,
+                labelColor: theme.textStrong,
+              },
+            )}
           </div>
           <div style={{ height: 24, background: cssColor(theme.pageBackground) }} />
         </div>

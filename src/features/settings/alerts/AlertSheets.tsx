@@ -63,7 +63,10 @@ export function AlertSettingPopup({
           close();
         }}
       />
-      <div data-testid="alert-popup-wheel" style={{ position: 'relative', height: WHEEL_AREA_HEIGHT, width: '100%' }}>
+      <div
+        data-testid="alert-popup-wheel"
+        style={{ position: 'relative', height: WHEEL_AREA_HEIGHT, width: '100%' }}
+      >
         <SelectionBand />
         <div style={{ position: 'absolute', inset: 0 }}>
           <PickerWheel
@@ -125,7 +128,12 @@ export interface AlertSoundSheetProps {
  * The sound choice of one alert kind: a tap previews and marks a row; "确定" hands the marked
  * sound back (nothing before a row was marked), both ways end with `onClose`.
  */
-export function AlertSoundSheet({ onPick, currentSound, onClose, preview = previewAlertSound }: AlertSoundSheetProps) {
+export function AlertSoundSheet({
+  onPick,
+  currentSound,
+  onClose,
+  preview = previewAlertSound,
+}: AlertSoundSheetProps) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const close = useOverlayClose();
@@ -172,7 +180,11 @@ export function AlertSoundSheet({ onPick, currentSound, onClose, preview = previ
               }}
             >
               {restyleText(texts.text14Regular(o.title), { color: theme.textStrong })}
-              <AppImage src={marked ? CHECK_SELECTED_PICTURE : CHECK_UNSELECTED_PICTURE} width={18} height={18} />
+              <AppImage
+                src={marked ? CHECK_SELECTED_PICTURE : CHECK_UNSELECTED_PICTURE}
+                width={18}
+                height={18}
+              />
             </button>
           );
         })}

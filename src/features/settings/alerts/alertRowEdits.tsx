@@ -8,6 +8,7 @@ import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { showOptionPicker, showSheetOnce, windowMediaQuery } from '../../../ui';
 import { settingsPorts } from '../ports';
+import { AlertSettingPopup, AlertSoundSheet, AlertsSettingPopType } from './AlertSheets';
 import {
   conflictText,
   firstDelayChoices,
@@ -19,7 +20,6 @@ import {
   thresholdChoices,
   thresholdConflict,
 } from './alertRules';
-import { AlertSettingPopup, AlertSoundSheet, AlertsSettingPopType } from './AlertSheets';
 import type { AlertSettingsNotifier } from './alertSettingsNotifier';
 
 type Row = AlertSettingGlucoseModel;
@@ -27,11 +27,15 @@ type Row = AlertSettingGlucoseModel;
 // ---- row edits: each gives the row with only the named fields changed ----
 
 export const toggleAlertEnabled = (r: Row): Row => r.copyWith({ state: r.state === 1 ? 0 : 1 });
-export const toggleVibrateFlag = (r: Row): Row => r.copyWith({ vibrateFlag: r.vibrateFlag === '1' ? '0' : '1' });
+export const toggleVibrateFlag = (r: Row): Row =>
+  r.copyWith({ vibrateFlag: r.vibrateFlag === '1' ? '0' : '1' });
 export const toggleSoundFlag = (r: Row): Row => r.copyWith({ soundFlag: r.soundFlag === '1' ? '0' : '1' });
-export const setAlertSoundByName = (r: Row, name: string): Row => r.copyWith({ reminderType: soundCodeOf(name) });
-export const clearPendingChoices = (r: Row): Row => r.copyWith({ glucoseSelectedIndex: null, timingSelected: null });
-export const selectPendingThreshold = (r: Row, index: number): Row => r.copyWith({ glucoseSelectedIndex: index });
+export const setAlertSoundByName = (r: Row, name: string): Row =>
+  r.copyWith({ reminderType: soundCodeOf(name) });
+export const clearPendingChoices = (r: Row): Row =>
+  r.copyWith({ glucoseSelectedIndex: null, timingSelected: null });
+export const selectPendingThreshold = (r: Row, index: number): Row =>
+  r.copyWith({ glucoseSelectedIndex: index });
 export const selectPendingInterval = (r: Row, index: number): Row =>
   r.copyWith({ timingSelected: intervalChoices(r)[index] ?? null });
 export const commitPendingInterval = (r: Row): Row =>
@@ -48,7 +52,10 @@ export const GLUCOSE_SETTING_FAILED_TAG = 'glucoseSettingFailed';
  * threshold shows the conflict dialog and changes nothing; a committed High or Low becomes
  * the other row's opposite threshold. Answers whether it was committed.
  */
-export function commitPendingThreshold(settings: AlertSettingsNotifier, kind: AlertSettingGlucoseEnum): boolean {
+export function commitPendingThreshold(
+  settings: AlertSettingsNotifier,
+  kind: AlertSettingGlucoseEnum,
+): boolean {
   const item = settings.rows[kind];
   const row = item.state;
   const mmol = isMmolUnit();
@@ -61,7 +68,10 @@ export function commitPendingThreshold(settings: AlertSettingsNotifier, kind: Al
   if (isHigh || isLow) {
     const conflict = thresholdConflict(row.copyWith({ alertType: isHigh ? 2 : 1 }), value, mmol);
     if (conflict) {
-      void settingsPorts().showGlucoseSettingFailedDialog(lookupText('GlucoseSettingConflict'), conflictText(conflict));
+      void settingsPorts().showGlucoseSettingFailedDialog(
+        lookupText('GlucoseSettingConflict'),
+        conflictText(conflict),
+      );
       return false;
     }
   }
@@ -105,7 +115,10 @@ export function openAlertValuePopup(
 }
 
 /** The repeat-count picker (0, 1, 3, 5, 10 times). */
-export function openRepeatCountPicker(settings: AlertSettingsNotifier, kind: AlertSettingGlucoseEnum): Promise<unknown> {
+export function openRepeatCountPicker(
+  settings: AlertSettingsNotifier,
+  kind: AlertSettingGlucoseEnum,
+): Promise<unknown> {
   const item = settings.rows[kind];
   const initial = Math.max(0, repeatCountChoices.indexOf(item.state.repeatNum));
   return showOptionPicker(
@@ -118,7 +131,10 @@ export function openRepeatCountPicker(settings: AlertSettingsNotifier, kind: Ale
 }
 
 /** The first-delay picker of the High alert ("无", 15 … 30 minutes). */
-export function openFirstDelayPicker(settings: AlertSettingsNotifier, kind: AlertSettingGlucoseEnum): Promise<unknown> {
+export function openFirstDelayPicker(
+  settings: AlertSettingsNotifier,
+  kind: AlertSettingGlucoseEnum,
+): Promise<unknown> {
   const item = settings.rows[kind];
   const initial = Math.max(0, firstDelayChoices.indexOf(item.state.firstDelay));
   return showOptionPicker(
@@ -149,7 +165,10 @@ function sounds(): AlertSoundOps {
 }
 
 /** The sound sheet of a kind; its end always stops a preview still playing. */
-export function openAlertSoundSheet(settings: AlertSettingsNotifier, kind: AlertSettingGlucoseEnum): Promise<unknown> {
+export function openAlertSoundSheet(
+  settings: AlertSettingsNotifier,
+  kind: AlertSettingGlucoseEnum,
+): Promise<unknown> {
   const item = settings.rows[kind];
   const ops = sounds();
   return showSheetOnce(

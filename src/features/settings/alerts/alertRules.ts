@@ -1,7 +1,7 @@
 import { type AlertConfigurationWhole, type AlertSettingGlucoseModel, alertSoundOf } from '../../../alerts';
 import { trustedNow } from '../../../core';
-import { lookupText } from '../../../l10n';
 import { isMmolUnit } from '../../../glucose';
+import { lookupText } from '../../../l10n';
 
 /**
  * The alert settings' rules on plain records: the mute window, the save body, the choice lists,
@@ -155,14 +155,18 @@ function thresholdList(mmol: boolean, base: [number, number], top: [number, numb
   return Array.from({ length: Math.max(0, n) }, (_, i) => roundToTenth(b + (i + k) * step));
 }
 
-export const lowThresholdChoices = (mmol: boolean = isMmolUnit()) => thresholdList(mmol, [3.3, 55], [8.4, 155], 0);
+export const lowThresholdChoices = (mmol: boolean = isMmolUnit()) =>
+  thresholdList(mmol, [3.3, 55], [8.4, 155], 0);
 export const highThresholdChoices = (mmol: boolean = isMmolUnit()) =>
   thresholdList(mmol, [4.3, 75], [24.8, 450], 1);
 export const rapidThresholdChoices = (mmol: boolean = isMmolUnit()) =>
   thresholdList(mmol, [3.0, 55], [25.0, 450], 1);
 
 /** The threshold choices of a row's `alertType`; none for urgent low and signal loss. */
-export function thresholdChoices(row: Pick<AlertSettingGlucoseModel, 'alertType'>, mmol = isMmolUnit()): number[] {
+export function thresholdChoices(
+  row: Pick<AlertSettingGlucoseModel, 'alertType'>,
+  mmol = isMmolUnit(),
+): number[] {
   switch (row.alertType) {
     case 1:
       return lowThresholdChoices(mmol);
@@ -187,7 +191,8 @@ export function intervalChoices(row: Pick<AlertSettingGlucoseModel, 'alertType'>
 export const repeatCountChoices: readonly number[] = [0, 1, 3, 5, 10];
 export const firstDelayChoices: readonly number[] = [0, 15, 20, 25, 30];
 /** The first-delay picker's option texts. */
-export const firstDelayOptionTexts = (): string[] => firstDelayChoices.map((v) => (v === 0 ? '无' : String(v)));
+export const firstDelayOptionTexts = (): string[] =>
+  firstDelayChoices.map((v) => (v === 0 ? '无' : String(v)));
 
 // ---- display texts ----
 
@@ -196,7 +201,10 @@ export function formatThresholdValue(v: number, mmol: boolean = isMmolUnit()): s
 }
 
 /** "3.1 mmol/L", "180 mg/dL". */
-export function alertThresholdText(row: Pick<AlertSettingGlucoseModel, 'alertGlucose'>, mmol = isMmolUnit()): string {
+export function alertThresholdText(
+  row: Pick<AlertSettingGlucoseModel, 'alertGlucose'>,
+  mmol = isMmolUnit(),
+): string {
   return `${formatThresholdValue(row.alertGlucose, mmol)} ${mmol ? 'mmol/L' : 'mg/dL'}`;
 }
 
@@ -257,7 +265,10 @@ export function conflictText(conflict: ThresholdConflict): string {
 }
 
 /** A configuration with the window cleared when the mute is over (the load's first step). */
-export function normalisedMute(c: AlertConfigurationWhole, nowMs: number = nowEpochMs()): AlertConfigurationWhole {
+export function normalisedMute(
+  c: AlertConfigurationWhole,
+  nowMs: number = nowEpochMs(),
+): AlertConfigurationWhole {
   if (!isMuteOver(c, nowMs)) return c.copyWith({ noDisturbFlag: 1 });
   return c.copyWith({ noDisturbFlag: 0, startTime: 0, endTime: 0 });
 }

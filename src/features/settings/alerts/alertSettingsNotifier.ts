@@ -109,8 +109,10 @@ export class AlertItemNotifier extends StateNotifier<AlertSettingGlucoseModel> {
 function detailOf(g: AlertConfigurationChildModel, kind: AlertSettingGlucoseEnum): AlertSettingGlucoseModel {
   const found = g.alertDetailV3List.find((d) => alertKindOfType(d.alertType) === kind);
   if (found) return found;
-  const fallback = defaultAlertConfiguration(isMmolUnit(), lookupText('AlertNameDefault'))
-    .firstGroup!.alertDetailV3List.find((d) => alertKindOfType(d.alertType) === kind)!;
+  const fallback = defaultAlertConfiguration(
+    isMmolUnit(),
+    lookupText('AlertNameDefault'),
+  ).firstGroup!.alertDetailV3List.find((d) => alertKindOfType(d.alertType) === kind)!;
   return fallback.copyWith({ alertId: g.alertId });
 }
 
@@ -264,7 +266,11 @@ export class AlertSettingsNotifier extends StateNotifier<AlertConfigurationWhole
     const b = this.baselineConfiguration;
     if (!b) return false;
     const c = this.buildAlertConfiguration();
-    if (b.startTime !== c.startTime || b.endTime !== c.endTime || b.realTimeVoiceFlag !== c.realTimeVoiceFlag) {
+    if (
+      b.startTime !== c.startTime ||
+      b.endTime !== c.endTime ||
+      b.realTimeVoiceFlag !== c.realTimeVoiceFlag
+    ) {
       return true;
     }
     const bg = b.firstGroup;
