@@ -1,4 +1,4 @@
-import { type AlertMuteTipsModel, alertMuteNotifier } from '../../../alerts';
+import { type AlertMuteNotifier, type AlertMuteTipsModel, alertMuteNotifier } from '../../../alerts';
 import { pushRoute, trustedNowMs, useNotifierState } from '../../../core';
 import { glucosePorts } from '../../../glucose';
 import { lookupText } from '../../../l10n';
@@ -18,8 +18,8 @@ export function muteTipText(state: Pick<AlertMuteTipsModel, 'noDisturbFlag' | 'e
  * The home page's mute tip: inside the mute window (its end included) the text and a button to
  * the alert settings; outside it nothing. It redraws with the mute notifier's state.
  */
-export function AlertMuteTipBar() {
-  const state = useNotifierState(alertMuteNotifier());
+export function AlertMuteTipBar({ notifier }: { readonly notifier?: AlertMuteNotifier } = {}) {
+  const state = useNotifierState(notifier ?? alertMuteNotifier());
   if (!state.isInMuteWindow(Math.floor(trustedNowMs()))) return null;
   return (
     <div data-testid="alert-mute-tip">
