@@ -81,6 +81,18 @@ export function commitPendingThreshold(
   return true;
 }
 
+/** Where a value popup opens: the current threshold's or interval's index, −1 when it is not a choice. */
+export function valuePopupIndex(row: Row, popType: AlertsSettingPopType): number {
+  return popType === AlertsSettingPopType.glucose
+    ? thresholdChoices(row).indexOf(row.alertGlucose)
+    : intervalChoices(row).indexOf(row.alertInterval);
+}
+
+/** Where the repeat picker opens (its first option when the count is not a choice). */
+export const repeatPickerIndex = (row: Row): number => Math.max(0, repeatCountChoices.indexOf(row.repeatNum));
+/** Where the first-delay picker opens (its first option when the delay is not a choice). */
+export const firstDelayPickerIndex = (row: Row): number => Math.max(0, firstDelayChoices.indexOf(row.firstDelay));
+
 /** The threshold or interval popup of a kind; the wheel writes the pending value, confirm commits it. */
 export function openAlertValuePopup(
   settings: AlertSettingsNotifier,
@@ -91,8 +103,7 @@ export function openAlertValuePopup(
   const row = item.state;
   const glucose = popType === AlertsSettingPopType.glucose;
   const choices = glucose ? thresholdChoices(row) : intervalChoices(row);
-  const current = glucose ? row.alertGlucose : row.alertInterval;
-  const initialIndex = choices.indexOf(current);
+  const initialIndex = valuePopupIndex(row, popType);
   item.edit(clearPendingChoices);
   const unitText = glucose ? (isMmolUnit() ? 'mmol/L' : 'mg/dL') : lookupText('Min');
   return showSheetOnce(
@@ -120,7 +131,7 @@ export function openRepeatCountPicker(
   kind: AlertSettingGlucoseEnum,
 ): Promise<unknown> {
   const item = settings.rows[kind];
-  const initial = Math.max(0, repeatCountChoices.indexOf(item.state.repeatNum));
+  const initial = repeatPickerIndex(item.state);
   return showOptionPicker(
     [...repeatCountChoices],
     initial,
@@ -136,7 +147,7 @@ export function openFirstDelayPicker(
   kind: AlertSettingGlucoseEnum,
 ): Promise<unknown> {
   const item = settings.rows[kind];
-  const initial = Math.max(0, firstDelayChoices.indexOf(item.state.firstDelay));
+  const initial = firstDelayPickerIndex(item.state);
   return showOptionPicker(
     firstDelayOptionTexts(),
     initial,

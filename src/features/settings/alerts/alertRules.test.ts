@@ -1,7 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AlertSettingGlucoseModel } from '../../../alerts';
 import { loadAppTexts } from '../../../l10n';
-import { toggleSoundFlag } from './alertRowEdits';
+import {
+  commitPendingInterval,
+  firstDelayPickerIndex,
+  repeatPickerIndex,
+  selectPendingInterval,
+  toggleSoundFlag,
+  valuePopupIndex,
+} from './alertRowEdits';
+import { AlertsSettingPopType } from './AlertSheets';
 import {
   alertDetailSaveJson,
   alertSoundFileName,
@@ -205,5 +213,36 @@ describe('texts and the High / Low conflict rule', () => {
     expect(conflictText(mg)).toBe(
       '确保你的低血糖提醒设置至少比你的高血糖提醒设置数值低20mg/dL\n \n建议值：130mg/dL',
     );
+  });
+});
+
+describe('where the pickers open', () => {
+  const row = (f: ConstructorParameters<typeof AlertSettingGlucoseModel>[0]) => new AlertSettingGlucoseModel(f);
+  it.each([
+    ['a Low threshold of 3.9', row({ alertType: 1, alertGlucose: 3.9 }), AlertsSettingPopType.glucose, 6],
+    ['a threshold off the list', row({ alertType: 2, alertGlucose: 4.35 }), AlertsSettingPopType.glucose, -1],
+    ['the urgent row, which has no list', row({ alertType: 0, alertGlucose: 3.1 }), AlertsSettingPopType.glucose, -1],
+    ['a 15-minute interval', row({ alertType: 1, alertInterval: 15 }), AlertsSettingPopType.timing, 2],
+    ['a signal interval of 20', row({ alertType: 3, alertInterval: 20 }), AlertsSettingPopType.timing, 0],
+  ])('%s', (_, r, popType, index) => {
+    expect(valuePopupIndex(r, popType)).toBe(index);
+  });
+
+  it.each([
+    [{ repeatNum: 2 }, 0],
+    [{ repeatNum: 5 }, 3],
+    [{ firstDelay: 0 }, 0],
+    [{ firstDelay: 25 }, 3],
+  ])('%j opens at %i', (f, index) => {
+    const r = row(f);
+    expect('repeatNum' in f ? repeatPickerIndex(r) : firstDelayPickerIndex(r)).toBe(index);
+  });
+
+  it('an interval is pending until committed, and a commit without a pending value keeps it', () => {
+    const r = row({ alertType: 3, alertInterval: 20 });
+    const pending = selectPendingInterval(r, 2);
+    expect([pending.timingSelected, pending.alertInterval]).toEqual([30, 20]);
+    expect(commitPendingInterval(pending).alertInterval).toBe(30);
+    expect(commitPendingInterval(r).alertInterval).toBe(20);
   });
 });

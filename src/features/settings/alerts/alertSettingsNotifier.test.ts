@@ -392,6 +392,16 @@ describe('reset and back', () => {
 });
 
 describe('committing thresholds', () => {
+  it('confirming the High popup unmoved re-checks the current pair and refuses a conflict already there', async () => {
+    await holdServerConfiguration();
+    const s = await open();
+    s.rows[K.Low].edit((r) => r.copyWith({ alertGlucose: 3.9 }));
+    s.rows[K.High].edit((r) => r.copyWith({ alertGlucose: 4.9, highOrLowGlucose: 3.9, glucoseSelectedIndex: null }));
+    expect(commitPendingThreshold(s, K.High)).toBe(false);
+    await settle();
+    expect(openConfirmTags()).toEqual(['glucoseSettingFailed']);
+  });
+
   it('Low 5.0 (High 7.0) moves the High row’s opposite threshold, so High 6.0 is refused with the dialog', async () => {
     await holdServerConfiguration();
     const s = await open();
