@@ -167,6 +167,18 @@ export const alertRoutes: SandboxRoutes = (app, state) => {
     return { ok: true };
   });
 
+  // GET /sandbox/alerts/last-save: the last save body as received, and what its user's server now holds.
+  app.get('/sandbox/alerts/last-save', async () => {
+    const last = s().saves.at(-1);
+    if (!last) return { ok: true, saves: 0, body: null, configuration: null };
+    return {
+      ok: true,
+      saves: s().saves.length,
+      body: last.body,
+      configuration: alertConfigurationOf(state, last.userId),
+    };
+  });
+
   // GET /sandbox/alerts/configuration?token=…: what the server holds for the session's user.
   app.get<{ Querystring: { token?: string } }>('/sandbox/alerts/configuration', async (req, reply) => {
     const user = userOfToken(state, req.query.token);

@@ -133,24 +133,37 @@ const KIND_TEXTS: Record<K, { header: string | null; title: string; desc: string
   [K.Signal]: { header: 'AlertsSystemErrorAlert', title: 'AlertsSignalTitle', desc: 'AlertsSignalDesc' },
 };
 
-/** The urgent-low switch-off question: confirm acts only after its countdown; true switches it off. */
-export async function confirmUrgentOff(thresholdText: string): Promise<boolean> {
-  const theme = skinColors();
+/** The kit's countdown question under a tag: its confirm acts only once the countdown is over. */
+export async function showCountdownConfirmDialog(
+  tag: string,
+  o: { title: string; content: string; cancelText: string; confirmText: string; seconds: number },
+): Promise<boolean> {
   const answer = await presentDialogOnce(
     <CountdownConfirmDialog
-      title={lookupText('AlertGlucoseCloseNotice')}
-      content={lookupText('GlucoseVeryLowAlertCloseContent').replace('%s', thresholdText)}
-      cancelText={lookupText('Cancel')}
-      confirmText={lookupText('OK2')}
-      confirmColor={theme.danger}
-      countdownSeconds={URGENT_COUNTDOWN_SECONDS}
-      onConfirm={() => void dismissDialog(URGENT_CLOSE_TAG, { result: true })}
-      onCancel={() => void dismissDialog(URGENT_CLOSE_TAG, { result: false })}
+      title={o.title}
+      content={o.content}
+      cancelText={o.cancelText}
+      confirmText={o.confirmText}
+      confirmColor={skinColors().danger}
+      countdownSeconds={o.seconds}
+      onConfirm={() => void dismissDialog(tag, { result: true })}
+      onCancel={() => void dismissDialog(tag, { result: false })}
     />,
-    URGENT_CLOSE_TAG,
+    tag,
     { closeOnMaskTap: false, closeOnBack: false },
   );
   return answer === true;
+}
+
+/** The urgent-low switch-off question; true switches it off. */
+export function confirmUrgentOff(thresholdText: string): Promise<boolean> {
+  return showCountdownConfirmDialog(URGENT_CLOSE_TAG, {
+    title: lookupText('AlertGlucoseCloseNotice'),
+    content: lookupText('GlucoseVeryLowAlertCloseContent').replace('%s', thresholdText),
+    cancelText: lookupText('Cancel'),
+    confirmText: lookupText('OK2'),
+    seconds: URGENT_COUNTDOWN_SECONDS,
+  });
 }
 
 const gap = 8;

@@ -91,7 +91,8 @@ export function valuePopupIndex(row: Row, popType: AlertsSettingPopType): number
 /** Where the repeat picker opens (its first option when the count is not a choice). */
 export const repeatPickerIndex = (row: Row): number => Math.max(0, repeatCountChoices.indexOf(row.repeatNum));
 /** Where the first-delay picker opens (its first option when the delay is not a choice). */
-export const firstDelayPickerIndex = (row: Row): number => Math.max(0, firstDelayChoices.indexOf(row.firstDelay));
+export const firstDelayPickerIndex = (row: Row): number =>
+  Math.max(0, firstDelayChoices.indexOf(row.firstDelay));
 
 /** The threshold or interval popup of a kind; the wheel writes the pending value, confirm commits it. */
 export function openAlertValuePopup(

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AlertSettingGlucoseModel } from '../../../alerts';
 import { loadAppTexts } from '../../../l10n';
+import { AlertsSettingPopType } from './AlertSheets';
 import {
   commitPendingInterval,
   firstDelayPickerIndex,
@@ -9,7 +10,6 @@ import {
   toggleSoundFlag,
   valuePopupIndex,
 } from './alertRowEdits';
-import { AlertsSettingPopType } from './AlertSheets';
 import {
   alertDetailSaveJson,
   alertSoundFileName,
@@ -217,11 +217,17 @@ describe('texts and the High / Low conflict rule', () => {
 });
 
 describe('where the pickers open', () => {
-  const row = (f: ConstructorParameters<typeof AlertSettingGlucoseModel>[0]) => new AlertSettingGlucoseModel(f);
+  const row = (f: ConstructorParameters<typeof AlertSettingGlucoseModel>[0]) =>
+    new AlertSettingGlucoseModel(f);
   it.each([
     ['a Low threshold of 3.9', row({ alertType: 1, alertGlucose: 3.9 }), AlertsSettingPopType.glucose, 6],
     ['a threshold off the list', row({ alertType: 2, alertGlucose: 4.35 }), AlertsSettingPopType.glucose, -1],
-    ['the urgent row, which has no list', row({ alertType: 0, alertGlucose: 3.1 }), AlertsSettingPopType.glucose, -1],
+    [
+      'the urgent row, which has no list',
+      row({ alertType: 0, alertGlucose: 3.1 }),
+      AlertsSettingPopType.glucose,
+      -1,
+    ],
     ['a 15-minute interval', row({ alertType: 1, alertInterval: 15 }), AlertsSettingPopType.timing, 2],
     ['a signal interval of 20', row({ alertType: 3, alertInterval: 20 }), AlertsSettingPopType.timing, 0],
   ])('%s', (_, r, popType, index) => {

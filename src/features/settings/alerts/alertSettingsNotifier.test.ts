@@ -396,7 +396,9 @@ describe('committing thresholds', () => {
     await holdServerConfiguration();
     const s = await open();
     s.rows[K.Low].edit((r) => r.copyWith({ alertGlucose: 3.9 }));
-    s.rows[K.High].edit((r) => r.copyWith({ alertGlucose: 4.9, highOrLowGlucose: 3.9, glucoseSelectedIndex: null }));
+    s.rows[K.High].edit((r) =>
+      r.copyWith({ alertGlucose: 4.9, highOrLowGlucose: 3.9, glucoseSelectedIndex: null }),
+    );
     expect(commitPendingThreshold(s, K.High)).toBe(false);
     await settle();
     expect(openConfirmTags()).toEqual(['glucoseSettingFailed']);
