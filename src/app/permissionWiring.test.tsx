@@ -124,6 +124,13 @@ describe('the phone services behind the permission seams', () => {
     expect(host.permissions.settingsOpened).toEqual(['notification', 'appDetails', 'main']);
   });
 
+  it('the API level is the one the phone reported in its device facts', () => {
+    const before = DeviceFacts.shared.deviceInfo;
+    DeviceFacts.shared.deviceInfo = { ...host.device.info, sdkInt: 30 };
+    expect(permissionPlatform().sdkInt()).toBe(30);
+    DeviceFacts.shared.deviceInfo = before;
+  });
+
   it('a throwing request fails the call; an unknown status counts as refused', async () => {
     host.permissions.requestAnswers.set('camera', 'throw');
     await expect(requestPermissions(['camera'])).rejects.toThrow();

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import type { OverlayRequestOutcome, SimulatedHost } from '../../../../host/testing';
+import { DeviceFacts, DeviceManufacturerType } from '../../../core';
 import { simulateLeaveAndReturn } from '../browserSources';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const CONNECTIONS: readonly string[][] = [['wifi'], ['mobile'], ['wifi', 'mobile'], ['none']];
 const API_LEVELS = [34, 31, 30, 28] as const;
 const MAKERS = ['Xiaomi', 'HUAWEI', 'OPPO', 'vivo', 'samsung', 'HONOR', 'Simulated'] as const;
-const ZONES = ['Asia/Shanghai', 'Asia/Tokyo', 'Europe/Berlin'] as const;
 const OVERLAY_OUTCOMES: readonly OverlayRequestOutcome[] = ['refuse', 'grant', 'none', 'error'];
 
 const next = <T,>(list: readonly T[], current: T, same: (a: T, b: T) => boolean = (a, b) => a === b): T =>
@@ -34,6 +34,20 @@ export function permissionDevControls(host: SimulatedHost) {
       p.overlayRequest = outcome;
     },
     setConnectivity: (kinds: string[]) => p.setConnectivity(kinds),
+    /** The phone's maker and API level, as if the app had read them at its start. */
+    setDevice: ({ manufacturer, sdkInt }: { manufacturer?: string; sdkInt?: number }) => {
+      const info = host.device.info;
+      if (manufacturer !== undefined) info.manufacturer = manufacturer;
+      if (sdkInt !== undefined) info.sdkInt = sdkInt;
+      const facts = DeviceFacts.shared;
+      if (facts.deviceInfo) {
+        facts.deviceInfo = { ...facts.deviceInfo, manufacturer: info.manufacturer, sdkInt: info.sdkInt };
+      }
+      const upper = info.manufacturer.toUpperCase();
+      facts.manufacturerType =
+        Object.values(DeviceManufacturerType).find((m) => m !== 'OTHER' && m.toUpperCase() === upper) ??
+        DeviceManufacturerType.OTHER;
+    },
     leaveAndReturn: simulateLeaveAndReturn,
     lastSettingsOpening: () => p.settingsOpened.at(-1) ?? null,
     lastInstall: () => host.phone.installs.at(-1) ?? null,
@@ -53,10 +67,8 @@ function PermissionControls({ host, note }: DevSectionProps) {
   const location = p.locationService === 'enabled';
   const white = host.phone.inBatteryWhiteList;
   const overlay = host.phone.floatingPermission;
-  const info = host.device.info as { sdkInt?: number; manufacturer?: string };
-  const sdk = info.sdkInt ?? 34;
-  const maker = info.manufacturer ?? 'Xiaomi';
-  const zone = host.notifications.timeZone ?? 'Asia/Shanghai';
+  const sdk = host.device.info.sdkInt;
+  const maker = host.device.info.manufacturer;
   const connection = p.connectivity.join('+');
   const opened = p.settingsOpened.at(-1) ?? host.phone.makerPagesOpened.at(-1) ?? '—';
   const install = host.phone.installs.length;
@@ -113,24 +125,17 @@ function PermissionControls({ host, note }: DevSectionProps) {
       )}
       {button(
         'dev-perm-api',
-        `API level: ${sdk} (read at start)`,
-        act('API level changed (read at the next start)', () => {
-          info.sdkInt = next(API_LEVELS, sdk as (typeof API_LEVELS)[number]);
-        }),
+        `API level: ${sdk}`,
+        act('API level changed', () =>
+          controls.setDevice({ sdkInt: next(API_LEVELS, sdk as (typeof API_LEVELS)[number]) }),
+        ),
       )}
       {button(
         'dev-perm-maker',
-        `Maker: ${maker} (read at start)`,
-        act('maker changed (read at the next start)', () => {
-          info.manufacturer = next(MAKERS, maker as (typeof MAKERS)[number]);
-        }),
-      )}
-      {button(
-        'dev-perm-zone',
-        `Time zone: ${zone}`,
-        act('time zone changed', () => {
-          host.notifications.timeZone = next(ZONES, zone as (typeof ZONES)[number]);
-        }),
+        `Maker: ${maker}`,
+        act('maker changed', () =>
+          controls.setDevice({ manufacturer: next(MAKERS, maker as (typeof MAKERS)[number]) }),
+        ),
       )}
       {button(
         'dev-leave-return',
