@@ -70,7 +70,8 @@ function PermissionControls({ host, note }: DevSectionProps) {
   const sdk = host.device.info.sdkInt;
   const maker = host.device.info.manufacturer;
   const connection = p.connectivity.join('+');
-  const opened = p.settingsOpened.at(-1) ?? host.phone.makerPagesOpened.at(-1) ?? '—';
+  const opened = p.settingsOpened.at(-1) ?? '—';
+  const makerPage = host.phone.makerPagesOpened.at(-1) ?? '—';
   const install = host.phone.installs.length;
   const button = (testId: string, label: string, onClick: () => void, pressed?: boolean) => (
     <button
@@ -143,6 +144,7 @@ function PermissionControls({ host, note }: DevSectionProps) {
         act('left the app and came back', simulateLeaveAndReturn),
       )}
       <div data-testid="dev-perm-last-opened">Last settings opened: {opened}</div>
+      <div data-testid="dev-perm-last-maker-page">Last maker page: {makerPage}</div>
       <div data-testid="dev-perm-installs">Installs: {install}</div>
     </div>
   );
