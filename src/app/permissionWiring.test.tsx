@@ -20,6 +20,7 @@ import {
   resetSettingsPorts,
   runGuideAction,
   setAppStatusSources,
+  updatePlatform,
 } from '../features/settings';
 import { loadAppTexts } from '../l10n';
 import { createInProcessLink, setChannelTransport } from '../platform';
@@ -122,6 +123,13 @@ describe('the phone services behind the permission seams', () => {
     await runGuideAction({ kind: 'appDetails' });
     await runGuideAction({ kind: 'mainSettings' });
     expect(host.permissions.settingsOpened).toEqual(['notification', 'appDetails', 'main']);
+  });
+
+  it('the update asks the permission service for the install permission', async () => {
+    expect(await updatePlatform().requestInstallPermission()).toBe(true);
+    host.permissions.requestAnswers.set('requestInstallPackages', 'denied');
+    expect(await updatePlatform().requestInstallPermission()).toBe(false);
+    expect(host.permissions.requests.at(-1)).toEqual(['requestInstallPackages']);
   });
 
   it('the API level is the one the phone reported in its device facts', () => {

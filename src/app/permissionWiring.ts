@@ -17,12 +17,14 @@ import {
   setPermissionPlatform,
   setPermissionRowActions,
   setSettingsPorts,
+  setUpdatePlatform,
 } from '../features/settings';
 import {
   CONNECTIVITY_CHANNEL,
   CONNECTIVITY_EVENT_CHANNEL,
   ConnectivityMethod,
   EventChannel,
+  fileStore,
   MethodChannel,
   MissingHostError,
   PERMISSION_SERVICE_CHANNEL,
@@ -32,6 +34,8 @@ import {
 } from '../platform';
 
 const service = new MethodChannel(PERMISSION_SERVICE_CHANNEL);
+/** The permission the system installer needs of the app. */
+const INSTALL_PACKAGES = 'requestInstallPackages';
 const settings = new MethodChannel(SYSTEM_SETTINGS_CHANNEL);
 const connectivity = new MethodChannel(CONNECTIVITY_CHANNEL);
 
@@ -142,6 +146,25 @@ export function wirePermissionServices(): void {
   });
   setPermissionRowActions({
     requestFloatingPermission: () => requestFloatingPermission(permissionManagerNotifier()),
+  });
+
+  // The app update: the install-packages permission from the permission service, its package in
+  // the file store's temporary directory (a phone without the service keeps it refused).
+  setUpdatePlatform({
+    requestInstallPermission: () =>
+      orWithout(
+        async () => {
+          const answer = await service.invokeMethod(PermissionServiceMethod.request, {
+            permissions: [INSTALL_PACKAGES],
+          });
+          const map = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+          return statusOf(map[INSTALL_PACKAGES]) === 'granted';
+        },
+        async () => false,
+      ),
+    temporaryDirectory: async () => fileStore().tempDir,
+    readFile: (path) => fileStore().read(path),
+    deleteFile: (path) => fileStore().remove(path),
   });
 
   // The floating window's switch until home's floating window takes it over: the permission
