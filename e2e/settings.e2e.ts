@@ -69,7 +69,7 @@ test('the settings page: the permission manager with its dot, a forced offer, an
   await page.keyboard.press('Escape');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
 
-  // A forced offer of a newer build: the manual check shows it; the install permission is not granted here.
+  // A forced offer of a newer build: the manual check shows it; the phone's answer on the install permission decides.
   const offered = await request.post(`${sandbox}/sandbox/app/version`, {
     data: {
       data: {
@@ -88,9 +88,34 @@ test('the settings page: the permission manager with its dot, a forced offer, an
     await expect(notice).toContainText('修复了一些问题');
     await expect(front(page, 'settings-version-dot')).toBeVisible();
     await shot(page, 'offer');
+    // The phone refuses the install permission first.
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __velto: { host: { permissions: { requestAnswers: Map<string, string> } } };
+        }
+      ).__velto.host.permissions.requestAnswers.set('requestInstallPackages', 'denied'),
+    );
     await notice.getByRole('button', { name: '立即更新' }).click();
     await expect(page.locator('[data-kit="text-toast"]')).toHaveText('请打开应用安装权限');
     await expect(notice).toBeVisible();
+    // Allowed: the package downloads to 100 % and goes to the installer once.
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as {
+          __velto: { host: { permissions: { requestAnswers: Map<string, string> } } };
+        }
+      ).__velto.host.permissions.requestAnswers.set('requestInstallPackages', 'granted'),
+    );
+    await notice.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByTestId('download-percent')).toHaveText('100%', { timeout: 10_000 });
+    const installs = () =>
+      page.evaluate(
+        () =>
+          (globalThis as unknown as { __velto: { host: { phone: { installs: unknown[] } } } }).__velto.host
+            .phone.installs.length,
+      );
+    await expect.poll(installs).toBe(1);
   } finally {
     await request.post(`${sandbox}/sandbox/app/version`, {
       data: { data: { versionCode: 0, forceUpgrade: 0 } },

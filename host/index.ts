@@ -9,6 +9,7 @@ import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
+import { registerPermissionService } from './permissionService';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -31,6 +32,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   registerApps(registry, apps);
   const places = createSimulatedPlaces();
   registerPlaces(registry, places);
+  const notifications = createSimulatedNotifications(registry);
   return {
     registry,
     phone,
@@ -41,7 +43,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     speech: registerSpeech(registry),
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
-    notifications: createSimulatedNotifications(registry),
+    notifications,
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry),
     places,
@@ -49,6 +51,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     camera: registerCamera(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),
+    permissions: registerPermissionService(registry, phone, notifications),
   };
 }
 

@@ -9,6 +9,7 @@ import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
 import type { SimulatedPartnerApps } from './partnerApps';
+import type { SimulatedPermissions } from './permissionService';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
@@ -51,6 +52,8 @@ export interface SimulatedHost {
   readonly partnerApps: SimulatedPartnerApps;
   /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
   readonly healthStore: SimulatedHealthStore;
+  /** The permission service, settings openers, connectivity and the overlay permission. */
+  readonly permissions: SimulatedPermissions;
 }
 
 export type { SimulatedApps } from './apps';
@@ -73,6 +76,7 @@ export {
 } from './nfc';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
+export type { OverlayRequestOutcome, ScriptedRequestAnswer, SimulatedPermissions } from './permissionService';
 export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';

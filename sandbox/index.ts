@@ -25,6 +25,7 @@ export {
   alertsSandboxState,
   changeAlertDetail,
   failAlertQuery,
+  failAlertSettings,
   setAlertConfiguration,
 } from './routes/alerts';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';

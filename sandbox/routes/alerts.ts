@@ -12,6 +12,8 @@ import type { SandboxRoutes } from './types';
 
 const PREFIX = '/cgm/app/server';
 export const ALERT_QUERY_PATH = `${PREFIX}/alert/v3/queryByUserId`;
+export const ALERT_SAVE_PATH = `${PREFIX}/alert/v3/updateAllAlertById`;
+export const ALERT_RESET_PATH = `${PREFIX}/alert/v3/resetDefaultAlert`;
 
 /** How the next configuration answer goes wrong. */
 export type AlertQueryFault = 'noGroup' | 'dataNull' | 'wrongShape' | 'failure';
@@ -22,6 +24,10 @@ export interface AlertsSandboxState {
   /** Requests seen: path and user. */
   readonly requests: Array<{ path: string; userId: string }>;
   nextId: number;
+  /** Save bodies as received, oldest first. */
+  readonly saves: Array<{ userId: string; body: unknown }>;
+  /** The next save or reset answers that fail, in order. */
+  readonly settingsFaults: Array<{ code: string; msg: string }>;
 }
 
 export function alertsSandboxState(state: SandboxState): AlertsSandboxState {
@@ -30,6 +36,8 @@ export function alertsSandboxState(state: SandboxState): AlertsSandboxState {
     queryFaults: [],
     requests: [],
     nextId: 1,
+    saves: [],
+    settingsFaults: [],
   }));
 }
 
@@ -110,8 +118,123 @@ export function changeAlertDetail(
   }
 }
 
+const SAVE_DETAIL_KEYS = [
+  'alertDetailId',
+  'alertType',
+  'alertGlucose',
+  'alertInterval',
+  'state',
+  'vibrateFlag',
+  'soundFlag',
+  'repeatNum',
+  'firstDelay',
+  'reminderType',
+  'soundNameI',
+  'soundNameA',
+];
+
+/** Why a save body is refused, or none: six details of the twelve keys, no `noDisturbFlag`. */
+export function saveBodyProblem(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'body is not an object';
+  const b = body as Record<string, unknown>;
+  if ('noDisturbFlag' in b) return 'noDisturbFlag is not accepted';
+  for (const k of ['startTime', 'endTime', 'realTimeVoiceFlag']) {
+    if (typeof b[k] !== 'number') return `${k} is not a number`;
+  }
+  const list = b.alertDetailV3List;
+  if (!Array.isArray(list) || list.length !== 6) return 'alertDetailV3List must hold six details';
+  for (const d of list) {
+    if (!d || typeof d !== 'object') return 'a detail is not an object';
+    const keys = Object.keys(d as object);
+    if (keys.length !== SAVE_DETAIL_KEYS.length || SAVE_DETAIL_KEYS.some((k) => !keys.includes(k))) {
+      return `a detail has keys ${keys.join(',')}`;
+    }
+  }
+  return null;
+}
+
+/** Makes the next save or reset answers fail with a code and message, in order. */
+export function failAlertSettings(state: SandboxState, code: string, msg: string): void {
+  alertsSandboxState(state).settingsFaults.push({ code, msg });
+}
+
 export const alertRoutes: SandboxRoutes = (app, state) => {
   const s = () => alertsSandboxState(state);
+
+  // POST /sandbox/alerts/fail-next {code, msg}: the next save or reset of the alert settings fails.
+  app.post<{ Body: { code?: unknown; msg?: unknown } }>('/sandbox/alerts/fail-next', async (req) => {
+    failAlertSettings(state, String(req.body?.code ?? 'Fail'), String(req.body?.msg ?? 'sandbox fault'));
+    return { ok: true };
+  });
+
+  // GET /sandbox/alerts/last-save: the last save body as received, and what its user's server now holds.
+  app.get('/sandbox/alerts/last-save', async () => {
+    const last = s().saves.at(-1);
+    if (!last) return { ok: true, saves: 0, body: null, configuration: null };
+    return {
+      ok: true,
+      saves: s().saves.length,
+      body: last.body,
+      configuration: alertConfigurationOf(state, last.userId),
+    };
+  });
+
+  // GET /sandbox/alerts/configuration?token=…: what the server holds for the session's user.
+  app.get<{ Querystring: { token?: string } }>('/sandbox/alerts/configuration', async (req, reply) => {
+    const user = userOfToken(state, req.query.token);
+    if (!user) return reply.code(401).send({ ok: false, error: 'no live session for that token' });
+    return { ok: true, configuration: alertConfigurationOf(state, user.userId) };
+  });
+
+  app.post(ALERT_SAVE_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s().requests.push({ path: ALERT_SAVE_PATH, userId: user.userId });
+    s().saves.push({ userId: user.userId, body: req.body });
+    const fault = s().settingsFaults.shift();
+    if (fault) return { code: fault.code, msg: fault.msg, data: null };
+    const problem = saveBodyProblem(req.body);
+    if (problem) return { code: 'ParamError', msg: problem, data: null };
+    const b = req.body as Record<string, unknown>;
+    const held = alertConfigurationOf(state, user.userId);
+    const group = ((held.alertList as Array<Record<string, unknown>>) ?? [])[0];
+    const alertId = (b.alertId as number | null) ?? (group?.alertId as number | undefined) ?? s().nextId++;
+    const now = Date.now();
+    const endTime = b.endTime as number;
+    const stored: Record<string, unknown> = {
+      noDisturbFlag: (b.startTime as number) !== 0 && endTime !== 0 && now < endTime ? 1 : 0,
+      startTime: b.startTime,
+      endTime,
+      realTimeVoiceFlag: b.realTimeVoiceFlag,
+      alertList: [
+        {
+          alertId,
+          userId: group?.userId ?? 0,
+          alertName: group?.alertName ?? '默认提醒',
+          alertDetailV3List: (b.alertDetailV3List as Array<Record<string, unknown>>).map((d) => ({
+            ...d,
+            alertDetailId: d.alertDetailId ?? s().nextId++,
+            alertId,
+            highOrLowGlucose: 0,
+            alertUnit: 'mmol/L',
+          })),
+        },
+      ],
+    };
+    setAlertConfiguration(state, user.userId, stored);
+    return { code: 'OK', msg: '', data: stored };
+  });
+
+  app.get(ALERT_RESET_PATH, async (req, reply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s().requests.push({ path: ALERT_RESET_PATH, userId: user.userId });
+    const fault = s().settingsFaults.shift();
+    if (fault) return { code: fault.code, msg: fault.msg, data: null };
+    const fresh = defaultConfiguration(s(), user.userId);
+    setAlertConfiguration(state, user.userId, fresh);
+    return { code: 'OK', msg: '', data: fresh };
+  });
 
   // POST /sandbox/alerts/detail {token, alertType, fields}: the session user's details of that kind changed.
   app.post<{ Body: { token?: unknown; alertType?: unknown; fields?: unknown } }>(

@@ -47,6 +47,8 @@ describe('the route table', () => {
         'velto://mine/settings',
         'velto://mine/background_setting_guide',
         'velto://mine/permission_manager_page',
+        'velto://mine/mine_float_change_page',
+        'velto://mine/alert_enter3',
         'velto://mine/help_complain',
         'velto://mine/service_record',
         'velto://mine/clocking_record',

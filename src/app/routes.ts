@@ -33,8 +33,10 @@ import {
   MedicineEntryPage,
 } from '../features/healthlog';
 import {
+  AlertSettingsPage,
   BackgroundGuidePage,
   dailyChartFullScreenRoute,
+  FloatingWindowSettingPage,
   PermissionManagerPage,
   SettingsPage,
 } from '../features/settings';
@@ -126,7 +128,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
   'velto://mine/glucose_report_list_page': NOT_BUILT,
-  'velto://mine/alert_enter3': NOT_BUILT,
+  'velto://mine/alert_enter3': () => createElement(AlertSettingsPage),
   'velto://mine/punch_diet': (args) => createElement(DietEntryPage, { args }),
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
   'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
@@ -158,7 +160,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/insulin_pen_settings': NOT_BUILT,
   'velto://mine/insulin_pen_list': NOT_BUILT,
   'velto://mine/velto_watch_page': NOT_BUILT,
-  'velto://mine/mine_float_change_page': NOT_BUILT,
+  'velto://mine/mine_float_change_page': () => createElement(FloatingWindowSettingPage),
   'velto://mine/mine_preheat_change_page': NOT_BUILT,
 };
 

@@ -90,6 +90,7 @@ import {
 } from '../ui';
 import { wireAddressArea } from './addressWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
+import { wirePermissionServices } from './permissionWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -212,6 +213,8 @@ export function wireShell(): void {
   });
   // The app-status state: its Bluetooth refresh follows the adapter, its network flag is the core's.
   setAppStatusSources({ notificationPermissionGranted: () => corePorts().notificationPermissionGranted() });
+  // The phone's permission service, settings openers, connectivity and overlay behind those seams.
+  wirePermissionServices();
   setDeviceManagerContext({
     refreshBluetoothStatus: async () => {
       const status = appStatusNotifier();

@@ -1,5 +1,6 @@
 import { type Disposable, Emitter, type Event, toDisposable } from '../../base';
 import {
+  AppEventBus,
   AppLifecycleState,
   type AppRoute,
   deepLinkInbox,
@@ -85,11 +86,30 @@ export function browserLifecycleSource(): { readonly event: Event<AppLifecycleSt
     for (const s of states) emitter.fire(s);
   };
   doc?.addEventListener('visibilitychange', onChange);
+  liveLifecycleEmitters.add(emitter);
   return {
     event: emitter.event,
     dispose: () => {
       doc?.removeEventListener('visibilitychange', onChange);
+      liveLifecycleEmitters.delete(emitter);
       emitter.dispose();
     },
   };
+}
+
+const liveLifecycleEmitters = new Set<Emitter<AppLifecycleState>>();
+
+/** The dev panel's "leave and return": the states a phone reports going to the background and back. */
+export function simulateLeaveAndReturn(): void {
+  const states = [
+    AppLifecycleState.inactive,
+    AppLifecycleState.hidden,
+    AppLifecycleState.paused,
+    AppLifecycleState.hidden,
+    AppLifecycleState.inactive,
+    AppLifecycleState.resumed,
+  ];
+  // Only home attaches the page's visibility; on other pages the states go to the bus directly.
+  if (liveLifecycleEmitters.size === 0) for (const s of states) AppEventBus.shared.setLifecycleState(s);
+  for (const emitter of liveLifecycleEmitters) for (const s of states) emitter.fire(s);
 }

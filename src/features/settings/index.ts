@@ -1,5 +1,17 @@
 /** Settings, permissions and app update: public surface. */
 
+// ---- alert settings (the models are the alerts unit's) ----
+export {
+  AlertConfigurationChildModel,
+  AlertConfigurationWhole,
+  AlertMuteNotifier,
+  AlertMuteTipsModel,
+  AlertSettingGlucoseEnum,
+  AlertSettingGlucoseModel,
+  AlertSyncNotifier,
+  alertMuteNotifierProvider,
+  firstAlertGroup,
+} from '../../alerts';
 // ---- permissions and app status ----
 export { BluePermits, PermissionsModel } from '../../sensor';
 export {
@@ -8,6 +20,7 @@ export {
   CHECK_SELECTED_PICTURE,
   CHECK_UNSELECTED_PICTURE,
 } from './AlertOptionCard';
+export * from './alerts';
 export {
   AppDownloadService,
   appDownloadService,
@@ -29,6 +42,27 @@ export {
   runGuideAction,
   setGuideSettingsOpener,
 } from './guides/BackgroundGuidePage';
+// ---- floating-window and keep-alive guides ----
+export {
+  closeFloatingWindow,
+  FLOATING_PERMISSION_TAG,
+  FLOATING_WINDOW_SETTING_ROUTE,
+  FloatingPermissionDialog,
+  type FloatingPermissionDialogProps,
+  FloatingWindowSettingPage,
+  floatingPictureHeight,
+  floatingPictureOf,
+  hasOverlayPermission,
+  KeepAliveTipBar,
+  KeepAliveTipsDialog,
+  OVERLAY_ICON,
+  openWhiteList,
+  permitFloatingWindow,
+  requestAddWhiteList,
+  requestFloatingPermission,
+  requestOverlayPermission,
+  requestOverlayPermissionWithGuide,
+} from './guides/floatingGuides';
 export {
   GUIDE_PICTURE_DIR,
   GUIDE_SECTIONS,
@@ -124,6 +158,7 @@ export {
 } from './permissions/permissionManager';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+export { SettingSwitch, type SettingSwitchProps } from './SettingSwitch';
 // ---- settings page ----
 export { SETTINGS_ROUTE, SettingsPage, type SettingsPageProps } from './SettingsPage';
 export {

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { type Disposable, toDisposable } from '../../base';
+import { lookupText } from '../../l10n';
+import { showConfirmDialog } from '../../ui';
 
 /**
  * What the settings area reaches in features that import it (account, home) while the
@@ -16,6 +19,10 @@ export interface SettingsPorts {
   dailyChartView(day: Date): ReactNode;
   /** Puts the day chart's selection of a day back to its start (highlighted point, picked marker). */
   resetDailyChartSelection(day: Date): void;
+  /** Follows the floating window's switched-on flag. */
+  watchFloatingWindow(listener: (on: boolean) => void): Disposable;
+  /** The alert thresholds' conflict dialog (the device area's; default the kit's one-button question). */
+  showGlucoseSettingFailedDialog(title: string, message: string): Promise<void>;
 }
 
 const defaults = (): SettingsPorts => ({
@@ -24,6 +31,9 @@ const defaults = (): SettingsPorts => ({
   toggleFloatingWindow: async () => {},
   dailyChartView: () => null,
   resetDailyChartSelection: () => {},
+  watchFloatingWindow: () => toDisposable(() => {}),
+  showGlucoseSettingFailedDialog: async (title, message) =>
+    void (await showConfirmDialog('glucoseSettingFailed', lookupText('OK'), { title, content: message })),
 });
 
 let current: SettingsPorts = defaults();

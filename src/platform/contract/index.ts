@@ -9,6 +9,8 @@ export * from './nativeFeature';
 export * from './nativeHelper';
 export * from './nfc';
 export * from './notifications';
+export * from './overlay';
+export * from './permissionService';
 export * from './places';
 export * from './simulatedFirmware';
 export * from './simulatedSensors';

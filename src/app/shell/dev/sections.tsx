@@ -5,6 +5,7 @@ import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
 import { partnerDevSection } from './partnerSection';
+import { permissionsDevSection } from './permissionsSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
@@ -50,4 +51,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   addressDevSection,
   deviceDevSection,
   partnerDevSection,
+  permissionsDevSection,
 ];

@@ -43,10 +43,8 @@ let platform: PermissionPlatform = {
   request: async (ps) => Object.fromEntries(ps.map((p) => [p, 'granted'])),
   locationServiceStatus: async () => 'enabled',
   sdkInt: () => {
-    const v = Number(
-      (DeviceFacts.shared.deviceInfo as { version?: { sdkInt?: unknown } } | null)?.version?.sdkInt,
-    );
-    return Number.isFinite(v) ? v : null;
+    const v = DeviceFacts.shared.deviceInfo?.sdkInt;
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
   },
   openAppSettings: async () => false,
   launchIntent: async () => {

@@ -1,0 +1,187 @@
+import { Emitter } from '../base';
+import { corePorts, setCorePorts } from '../core';
+import {
+  type AppPermission,
+  type ConnectionKind,
+  closeFloatingWindow,
+  type LocationServiceStatus,
+  notificationPermissionGranted,
+  type PermissionPlatform,
+  type PermissionStatus,
+  permissionManagerNotifier,
+  permissionPlatform,
+  permitFloatingWindow,
+  requestFloatingPermission,
+  setAppStatusSources,
+  setGuideSettingsOpener,
+  setPermissionPlatform,
+  setPermissionRowActions,
+  setSettingsPorts,
+  setUpdatePlatform,
+} from '../features/settings';
+import {
+  CONNECTIVITY_CHANNEL,
+  CONNECTIVITY_EVENT_CHANNEL,
+  ConnectivityMethod,
+  EventChannel,
+  fileStore,
+  MethodChannel,
+  MissingHostError,
+  PERMISSION_SERVICE_CHANNEL,
+  PermissionServiceMethod,
+  SYSTEM_SETTINGS_CHANNEL,
+  SystemSettingsMethod,
+} from '../platform';
+
+const service = new MethodChannel(PERMISSION_SERVICE_CHANNEL);
+/** The permission the system installer needs of the app. */
+const INSTALL_PACKAGES = 'requestInstallPackages';
+const settings = new MethodChannel(SYSTEM_SETTINGS_CHANNEL);
+const connectivity = new MethodChannel(CONNECTIVITY_CHANNEL);
+
+const STATUSES: ReadonlySet<string> = new Set([
+  'denied',
+  'granted',
+  'restricted',
+  'limited',
+  'permanentlyDenied',
+  'provisional',
+]);
+const KINDS: ReadonlySet<string> = new Set([
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+  'satellite',
+  'other',
+  'none',
+]);
+
+/** An unknown status text is a refusal: the app never assumes a permission it cannot read. */
+const statusOf = (v: unknown): PermissionStatus =>
+  STATUSES.has(String(v)) ? (v as PermissionStatus) : 'denied';
+const kindsOf = (v: unknown): ConnectionKind[] =>
+  Array.isArray(v) ? v.map((k) => (KINDS.has(String(k)) ? (k as ConnectionKind) : 'other')) : ['none'];
+
+/** Runs a host call; a phone without that service answers what the app assumes without one. */
+async function orWithout<T>(call: () => Promise<T>, without: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof MissingHostError) return without();
+    throw e;
+  }
+}
+
+/**
+ * The permission checks, the app-status state, the guides and the floating-window switch over
+ * the phone's permission service, settings opener, connectivity and overlay channels.
+ */
+export function wirePermissionServices(): void {
+  const without = permissionPlatform();
+  const platform: Partial<PermissionPlatform> = {
+    status: (permission: AppPermission) =>
+      orWithout(
+        async () => statusOf(await service.invokeMethod(PermissionServiceMethod.status, { permission })),
+        () => without.status(permission),
+      ),
+    request: (permissions) =>
+      orWithout(
+        async () => {
+          const answer = await service.invokeMethod(PermissionServiceMethod.request, {
+            permissions: [...permissions],
+          });
+          const map = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+          const out: Partial<Record<AppPermission, PermissionStatus>> = {};
+          for (const p of permissions) if (p in map) out[p] = statusOf(map[p]);
+          return out;
+        },
+        () => without.request(permissions),
+      ),
+    locationServiceStatus: () =>
+      orWithout(
+        async () => {
+          const s = String(await service.invokeMethod(PermissionServiceMethod.locationServiceStatus));
+          return (s === 'enabled' || s === 'notApplicable' ? s : 'disabled') as LocationServiceStatus;
+        },
+        () => without.locationServiceStatus(),
+      ),
+    openAppSettings: () =>
+      orWithout(
+        async () => (await service.invokeMethod(PermissionServiceMethod.openAppSettings)) === true,
+        () => without.openAppSettings(),
+      ),
+    launchIntent: async (action, flags) =>
+      void (await settings.invokeMethod(SystemSettingsMethod.launchIntent, { action, flags: [...flags] })),
+    openSettings: (kind) =>
+      orWithout(
+        async () => void (await settings.invokeMethod(SystemSettingsMethod.open, { kind })),
+        () => without.openSettings(kind),
+      ),
+  };
+  setPermissionPlatform(platform);
+
+  const open = (kind: string) => async () => {
+    await orWithout(
+      async () => void (await settings.invokeMethod(SystemSettingsMethod.open, { kind })),
+      async () => {},
+    );
+  };
+  setGuideSettingsOpener({ openAppDetails: open('appDetails'), openMainSettings: open('main') });
+
+  const changes = new EventChannel(CONNECTIVITY_EVENT_CHANNEL);
+  setAppStatusSources({
+    connectivity: () =>
+      orWithout(
+        async () => kindsOf(await connectivity.invokeMethod(ConnectivityMethod.check)),
+        async () => ['wifi'] as ConnectionKind[],
+      ),
+    onConnectivityChanged: (listener) => changes.onEvent((kinds) => listener(kindsOf(kinds))),
+  });
+
+  setCorePorts({
+    notificationPermissionGranted: () => notificationPermissionGranted(),
+    closeOverlay: () => orWithout(closeFloatingWindow, async () => null),
+  });
+  setPermissionRowActions({
+    requestFloatingPermission: () => requestFloatingPermission(permissionManagerNotifier()),
+  });
+
+  // The app update: the install-packages permission from the permission service, its package in
+  // the file store's temporary directory (a phone without the service keeps it refused).
+  setUpdatePlatform({
+    requestInstallPermission: () =>
+      orWithout(
+        async () => {
+          const answer = await service.invokeMethod(PermissionServiceMethod.request, {
+            permissions: [INSTALL_PACKAGES],
+          });
+          const map = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+          return statusOf(map[INSTALL_PACKAGES]) === 'granted';
+        },
+        async () => false,
+      ),
+    temporaryDirectory: async () => fileStore().tempDir,
+    readFile: (path) => fileStore().read(path),
+    deleteFile: (path) => fileStore().remove(path),
+  });
+
+  // The floating window's switch until home's floating window takes it over: the permission
+  // gate, and the flag it leaves.
+  let floating = false;
+  const floatingChanged = new Emitter<boolean>();
+  setSettingsPorts({
+    floatingWindowEnabled: () => floating,
+    watchFloatingWindow: (listener) => floatingChanged.event(listener),
+    toggleFloatingWindow: async (on) => {
+      if (!on) {
+        await corePorts().closeOverlay();
+        floating = false;
+      } else {
+        floating = await permitFloatingWindow();
+      }
+      floatingChanged.fire(floating);
+    },
+  });
+}
