@@ -172,7 +172,7 @@ export {
   markerPlotWidth,
   nearestPunchIndex,
 } from './markers/dayPunchMarkers';
-export { type HealthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
+export { type HealthLogPorts, healthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
   ALL_INSULIN_SCENES,
   bloodSceneByCode,
