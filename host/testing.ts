@@ -7,6 +7,7 @@ import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
+export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
 import type { SimulatedNotifications } from './notifications';
 import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedPlaces } from './places';

@@ -104,6 +104,15 @@ export {
   type PoolRecord,
   poolRecordsOf,
 } from './routes/notifyPool';
+export {
+  boundPenOf,
+  failNextNovoCall,
+  holdPenByOtherAccount,
+  maskAccount,
+  type NovoState,
+  novoState,
+  type PenBinding,
+} from './routes/novo';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   PARTNER_CODES_SANDBOX,

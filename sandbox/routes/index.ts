@@ -16,6 +16,7 @@ import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
 import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
+import { novoRoutes } from './novo';
 import { packageRoutes } from './packages';
 import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
@@ -62,6 +63,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   answerShapeRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis
   attendanceRoutes,
+  // insulin pens: bindings and the doses imported from them
+  novoRoutes,
   // statistics: the summary figures, variability and eight-point rows
   statisticsRoutes,
   // alerts: the user's alert configuration and thresholds
