@@ -7,7 +7,6 @@ import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
-export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
 import type { SimulatedNotifications } from './notifications';
 import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedPlaces } from './places';
@@ -73,6 +72,7 @@ export {
   tagWithRecord,
 } from './nfc';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';

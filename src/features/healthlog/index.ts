@@ -172,6 +172,28 @@ export {
   markerPlotWidth,
   nearestPunchIndex,
 } from './markers/dayPunchMarkers';
+export { InsulinPenBindPage } from './pens/InsulinPenBindPage';
+export { InsulinPenListPage } from './pens/InsulinPenListPage';
+export { InsulinPenSettingsPage, PEN_NAME_MAX, showBindSuccess } from './pens/InsulinPenSettingsPage';
+export { type PenInsulinEntry, penApi } from './pens/penApi';
+export {
+  currentPenList,
+  InsulinPenListNotifier,
+  PEN_BIND_ROUTE,
+  PEN_LIST_ROUTE,
+  PEN_SETTINGS_ROUTE,
+  readPenId,
+} from './pens/penList';
+export { InsulinMainListModel, InsulinPenModel, PEN_INSULIN_TYPES } from './pens/penModels';
+export { cancelPenRead, requestNovoIdInfo, requestNovoLogs } from './pens/penNfc';
+export {
+  BIND_CHECK_DELAY_MS,
+  BIND_SUCCESS_MS,
+  InsulinPenBindNotifier,
+  InsulinPenSettingsNotifier,
+  returnToPenList,
+} from './pens/penSettings';
+export { insulinEntriesOf, insulinSceneByHour, lastLogTimeOf } from './pens/penSync';
 export { type HealthLogPorts, healthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
   ALL_INSULIN_SCENES,

@@ -4,6 +4,7 @@ import { alertsDevSection } from './AlertsDevSection';
 import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
+import { insulinPenDevSection } from './insulinPenSection';
 import { partnerDevSection } from './partnerSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
@@ -47,6 +48,7 @@ export const devPanelSections: readonly DevPanelSection[] = [
   supportDevSection,
   statisticsDevSection,
   healthLogDevSection,
+  insulinPenDevSection,
   addressDevSection,
   deviceDevSection,
   partnerDevSection,
