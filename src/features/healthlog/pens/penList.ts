@@ -77,6 +77,11 @@ export class InsulinPenListNotifier extends StateNotifier<InsulinMainListModel> 
     super.dispose();
   }
 
+  /** Replaces the state as it stands (previews and page tests). */
+  publish(state: InsulinMainListModel): void {
+    this.setState(state);
+  }
+
   /** Loads the pen and its records together; loaded (1) unless a request failed (2). */
   async loadPenPage(): Promise<void> {
     const fb = feedback();
