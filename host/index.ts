@@ -5,6 +5,7 @@ import { registerCamera } from './camera';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
+import { registerMeterCamera } from './meterCamera';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
@@ -49,6 +50,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     camera: registerCamera(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),
+    meterCamera: registerMeterCamera(registry),
   };
 }
 

@@ -5,6 +5,7 @@ import type { SimulatedCamera } from './camera';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
+import type { SimulatedMeterCamera } from './meterCamera';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
@@ -51,6 +52,8 @@ export interface SimulatedHost {
   readonly partnerApps: SimulatedPartnerApps;
   /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
   readonly healthStore: SimulatedHealthStore;
+  /** The streaming camera of the meter reading: the meter's display it films, frames, faults. */
+  readonly meterCamera: SimulatedMeterCamera;
 }
 
 export type { SimulatedApps } from './apps';
@@ -60,6 +63,14 @@ export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedHealthStore } from './healthStore';
 export type { SimulatedMedia } from './media';
+export {
+  type MalformedFrame,
+  METER_FRAME_MS,
+  METER_FRAME_SIZES,
+  meterDisplayLuma,
+  meterFrame,
+  type SimulatedMeterCamera,
+} from './meterCamera';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
 export {

@@ -136,6 +136,13 @@ export {
   setRandomReadingsFaults,
 } from './routes/readings';
 export {
+  DEFAULT_RECOGNITION,
+  holdNextRecognition,
+  type RecognitionAnswer,
+  type RecognitionState,
+  recognitionState,
+} from './routes/recognition';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,

@@ -21,6 +21,7 @@ import { packageRoutes } from './packages';
 import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
+import { recognitionRoutes } from './recognition';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
@@ -65,6 +66,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   attendanceRoutes,
   // insulin pens: bindings and the doses imported from them
   novoRoutes,
+  // meter photo recognition
+  recognitionRoutes,
   // statistics: the summary figures, variability and eight-point rows
   statisticsRoutes,
   // alerts: the user's alert configuration and thresholds

@@ -37,7 +37,7 @@ export interface CropRect {
 /** Halves away from zero, then into 0..255. */
 function channel(v: number): number {
   const r = v < 0 ? -Math.round(-v) : Math.round(v);
-  return r < 0 ? 0 : r > 255 ? 255 : r;
+  return Math.max(0, Math.min(255, r));
 }
 
 /** One pixel's colour from its Y, U and V bytes. */
