@@ -1,5 +1,42 @@
 /** Health log: records and their display rules, the save service, day markers, the logbook and the daily punch card. */
 
+export {
+  browserConverter,
+  type ConvertAnswer,
+  type ConvertRequest,
+  convertYuv420ToPng,
+  type FrameConverter,
+  inProcessConverter,
+  type WorkerPort,
+  workerConverter,
+} from './camera/frameConverter';
+export { MeterCameraArea } from './camera/MeterCameraArea';
+export {
+  CameraResultModel,
+  FingertipCameraModel,
+  FingertipCameraState,
+  glucoseValueText,
+  MeterScanState,
+} from './camera/meterCameraModels';
+export {
+  CAMERA_GUIDE_TAG,
+  HINT_MS,
+  type MeterCameraDeps,
+  MeterCameraNotifier,
+} from './camera/meterCameraNotifier';
+export { RECOGNIZE_PATH, recognizeMeterPhoto } from './camera/meterRecognition';
+export {
+  type CropRect,
+  encodePng,
+  meterCropOf,
+  meterPictureOf,
+  type RgbaPicture,
+  rotateClockwise,
+  type YuvFrameData,
+  type YuvPlane,
+  yuv420ToRgba,
+  yuvToRgb,
+} from './camera/yuvConvert';
 export { DailyClockCard, type DailyClockCardSlots, DailyPunchList } from './daycard/DailyClockCard';
 export {
   type DayStatisticsBinding,

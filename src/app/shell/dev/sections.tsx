@@ -5,6 +5,7 @@ import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
 import { insulinPenDevSection } from './insulinPenSection';
+import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
@@ -49,6 +50,7 @@ export const devPanelSections: readonly DevPanelSection[] = [
   statisticsDevSection,
   healthLogDevSection,
   insulinPenDevSection,
+  meterCameraDevSection,
   addressDevSection,
   deviceDevSection,
   partnerDevSection,

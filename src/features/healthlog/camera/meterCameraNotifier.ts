@@ -289,6 +289,7 @@ export class MeterCameraNotifier extends StateNotifier<FingertipCameraModel> {
     this.hintTimer?.dispose();
     this.hintTimer = null;
     super.dispose();
+    this.converter.dispose();
     void this.releaseCamera();
     const path = this.photoPath;
     if (path !== '')
