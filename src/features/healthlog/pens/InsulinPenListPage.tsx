@@ -112,9 +112,13 @@ function RecordRow({ record }: { record: PunchInModel }) {
 
 /** The pen list ("velto://mine/insulin_pen_list"): the pen card and the doses read from the pen. */
 export function InsulinPenListPage({ notifier: given }: { notifier?: InsulinPenListNotifier } = {}) {
-  const [n] = useState(() => given ?? new InsulinPenListNotifier());
+  const [n] = useState(() => given ?? new InsulinPenListNotifier({ load: false }));
   const s = useNotifierState(n);
-  useEffect(() => () => n.dispose(), [n]);
+  useEffect(() => {
+    // The load shows the loading overlay: after the first frame, not while rendering.
+    if (!given) void n.loadPenPage();
+    return () => n.dispose();
+  }, [n, given]);
   const pen = s.penInfoModel;
   let body = <div />;
   if (s.requestState === 2) body = <LoadFailureView onRetry={() => void n.loadPenPage()} />;
