@@ -56,19 +56,25 @@ const SEGMENTS: Readonly<Record<string, string>> = {
 
 /**
  * A meter's display as a luma picture: dark seven-segment digits on a light screen inside a
- * grey meter body, in the middle third of the frame (where the app crops).
+ * grey meter body, where the app crops (the middle third of the width). A phone's camera
+ * films a portrait scene on its landscape sensor, so the display lies a quarter turn
+ * anticlockwise in the frame and stands upright once the app turns its crop clockwise.
  */
 export function meterDisplayLuma(width: number, height: number, display: string): Uint8Array {
-  const y = new Uint8Array(width * height).fill(90);
+  // The scene upright: `height` wide and `width` high.
+  const uw = height;
+  const uh = width;
+  const up = new Uint8Array(uw * uh).fill(90);
   const fill = (x0: number, y0: number, w: number, h: number, v: number) => {
-    for (let yy = Math.max(0, y0); yy < Math.min(height, y0 + h); yy++) {
-      y.fill(v, yy * width + Math.max(0, x0), yy * width + Math.min(width, x0 + w));
+    for (let yy = Math.max(0, y0); yy < Math.min(uh, y0 + h); yy++) {
+      up.fill(v, yy * uw + Math.max(0, x0), yy * uw + Math.min(uw, x0 + w));
     }
   };
-  const left = Math.floor(width / 3);
-  const top = Math.floor(height / 4);
-  const screenW = Math.floor(width / 3);
-  const screenH = Math.floor(height / 2);
+  const pad = Math.floor(uw / 16);
+  const left = Math.floor(uw / 8) + pad;
+  const top = Math.floor(uh / 3) + pad;
+  const screenW = Math.floor((3 * uw) / 4) - 2 * pad;
+  const screenH = Math.floor(uh / 3) - 2 * pad;
   fill(left, top, screenW, screenH, 220);
   const chars = [...display];
   const cell = Math.floor(screenW / Math.max(3, chars.length + 1));
@@ -93,7 +99,12 @@ export function meterDisplayLuma(width: number, height: number, display: string)
     if (on.includes('c')) fill(x + w - t, y0 + half, t, half, 20);
     x += cell;
   }
-  return y;
+  // Frame pixel (sx, sy) is what the clockwise turn puts at (height - 1 - sy, sx).
+  const frame = new Uint8Array(width * height);
+  for (let sy = 0; sy < height; sy++) {
+    for (let sx = 0; sx < width; sx++) frame[sy * width + sx] = up[sx * uw + (height - 1 - sy)]!;
+  }
+  return frame;
 }
 
 /** A YUV 4:2:0 frame of the meter's display: a grey picture (U and V at 128), planes with their strides. */
