@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { clock } from '../../../base';
 import { lookupText } from '../../../l10n';
 import { AppImage, AppNavBar, cssColor, PageScaffold, useSkinColors } from '../../../ui';
 import { PenButton, penCard } from './penPieces';
@@ -10,9 +9,7 @@ const GREY = 0xff727478;
 /** The bind page ("velto://mine/insulin_pen_bind"): how to hold the pen, and the read. */
 export function InsulinPenBindPage() {
   const theme = useSkinColors();
-  const [n] = useState(
-    () => new InsulinPenBindNotifier({ wait: (ms) => new Promise((r) => void clock().setTimeout(r, ms)) }),
-  );
+  const [n] = useState(() => new InsulinPenBindNotifier());
   useEffect(() => () => n.dispose(), [n]);
   return (
     <PageScaffold

@@ -1,4 +1,4 @@
-import { errorText } from '../../../base';
+import { clock, errorText } from '../../../base';
 import {
   appLog,
   navigatorKey,
@@ -32,8 +32,10 @@ export function returnToPenList(): void {
 }
 
 /** The bind page's notifier: reads the pen's id and checks that no account holds it. */
+const clockWait = (ms: number) => new Promise<void>((r) => void clock().setTimeout(r, ms));
+
 export class InsulinPenBindNotifier extends StateNotifier<string> {
-  constructor(private readonly effects: Pick<PenPageEffects, 'wait'>) {
+  constructor(private readonly effects: Pick<PenPageEffects, 'wait'> = { wait: clockWait }) {
     super('');
     trackPageLoad(pageLoadTracker(), PEN_BIND_ROUTE);
   }

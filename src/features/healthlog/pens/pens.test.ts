@@ -7,6 +7,7 @@ import {
   healthLogRecords,
   holdPenByOtherAccount,
   KIT_TEST_USER,
+  novoState,
   type Sandbox,
   startSandbox,
 } from '../../../../sandbox';
@@ -275,6 +276,19 @@ describe('pen bind and settings', () => {
       insulinType: '',
     });
     expect(ports).toEqual(['sheet', 'close sheet']);
+    n.dispose();
+  });
+
+  it('asks the server 1 s after the read, on the clock', async () => {
+    const n = new InsulinPenBindNotifier();
+    const asked = () => novoState(sandbox.state).calls.filter((c) => c.path === 'getNovoBindInfo').length;
+    const check = n.checkPenBindState(SERIAL);
+    tb.clock.advance(999);
+    await tb.settle();
+    expect(asked()).toBe(0);
+    tb.clock.advance(1);
+    await check;
+    expect(asked()).toBe(1);
     n.dispose();
   });
 
