@@ -73,9 +73,14 @@ test('a meter photo fills a new fingertip entry: two pictures refused, the third
   const configured = page.waitForResponse((r) => r.url().includes('/sandbox/recognition/config'));
   await page.getByTestId('dev-meter-refuse2').click();
   await configured;
+  // One frame by hand first (refused), so the live view is seen with the host's preview.
+  await page.getByTestId('dev-meter-auto').click();
   await front(page, 'meter-camera-start').click();
   await expect(front(page, 'meter-camera-hint')).toHaveText('对准血糖仪');
+  await page.getByTestId('dev-meter-push').click();
+  await expect(front(page, 'meter-live-preview')).toHaveAttribute('data-drawn', /\d+/);
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/meter-live.png' });
+  await page.getByTestId('dev-meter-auto').click();
   await expect(front(page, 'meter-camera-result')).toContainText('识别成功', { timeout: 15_000 });
   await expect(front(page, 'blood-value').locator('input')).toHaveValue('6.8');
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/meter-result.png' });

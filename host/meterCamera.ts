@@ -162,10 +162,22 @@ export function registerMeterCamera(registry: HostRegistry): SimulatedMeterCamer
     timer?.dispose();
     timer = null;
   };
+  let auto = true;
+  const startTimer = () => {
+    stopTimer();
+    if (auto && streaming) timer = clock().setInterval(() => void send(), METER_FRAME_MS);
+  };
   const cam: SimulatedMeterCamera = {
     hasCamera: true,
     denyAccess: false,
-    autoFrames: true,
+    get autoFrames() {
+      return auto;
+    },
+    // Switching while a stream runs takes effect at once.
+    set autoFrames(on: boolean) {
+      auto = on;
+      startTimer();
+    },
     size: 'large',
     display: '6.8',
     malformedNext: null,
@@ -201,8 +213,7 @@ export function registerMeterCamera(registry: HostRegistry): SimulatedMeterCamer
       case MeterCameraMethod.startImageStream:
         if (!initialized) throw new ChannelError('CameraNotReady', 'camera not initialised');
         streaming = true;
-        stopTimer();
-        if (cam.autoFrames) timer = clock().setInterval(() => void send(), METER_FRAME_MS);
+        startTimer();
         return null;
       case MeterCameraMethod.stopImageStream:
         streaming = false;

@@ -55,15 +55,20 @@ function LivePreview({ n }: { n: MeterCameraNotifier }) {
       const ctx = c?.getContext?.('2d');
       const y = f.planes[0];
       if (!c || !ctx || !y) return;
+      // The sensor is landscape: the preview shows it a quarter turn clockwise, as the phone does.
       const step = Math.max(1, Math.floor(f.width / 320));
-      const w = Math.floor(f.width / step);
-      const h = Math.floor(f.height / step);
+      const sw = Math.floor(f.width / step);
+      const sh = Math.floor(f.height / step);
+      const w = sh;
+      const h = sw;
       if (c.width !== w) c.width = w;
       if (c.height !== h) c.height = h;
       const img = ctx.createImageData(w, h);
       for (let yy = 0; yy < h; yy++) {
         for (let xx = 0; xx < w; xx++) {
-          const v = y.bytes[yy * step * y.bytesPerRow + xx * step] ?? 0;
+          const sx = yy;
+          const sy = sh - 1 - xx;
+          const v = y.bytes[sy * step * y.bytesPerRow + sx * step] ?? 0;
           const o = (yy * w + xx) * 4;
           img.data[o] = v;
           img.data[o + 1] = v;
@@ -72,6 +77,7 @@ function LivePreview({ n }: { n: MeterCameraNotifier }) {
         }
       }
       ctx.putImageData(img, 0, 0);
+      c.dataset.drawn = String(Number(c.dataset.drawn ?? 0) + 1);
     });
     return () => sub.dispose();
   }, [camera]);
@@ -174,7 +180,14 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
           borderRadius: 12,
         }}
       >
-        <AppImage src={`${PICTURES}scan_camera_placeholder.png`} width={96} height={96} />
+        <div
+          style={{ position: 'relative', width: 200, height: 120, display: 'flex', justifyContent: 'center' }}
+        >
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <AppImage src={`${PICTURES}scan_camera_frame.png`} width={200} height={120} />
+          </div>
+          <AppImage src={`${PICTURES}scan_camera_placeholder.png`} width={110} height={110} />
+        </div>
         <div
           style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14, color: cssColor(0xff2e3033) }}
         >
@@ -188,6 +201,9 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
     return (
       <div data-testid="meter-camera-live" style={{ ...frame, background: '#3a3c40' }}>
         {n.camera?.isInitialized ? <LivePreview n={n} /> : null}
+        <div style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}>
+          <AppImage src={`${PICTURES}scan_camera_velto.png`} width={150} height={150} />
+        </div>
         <div
           style={{
             position: 'absolute',
@@ -215,7 +231,7 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
           style={corner}
           onClick={() => void n.stopMeterScan()}
         >
-          <AppImage src={`${PICTURES}camera_close.png`} width={24} height={24} />✕
+          <AppImage src={`${PICTURES}camera_close.png`} width={28} height={28} />
         </button>
       </div>
     );
@@ -248,7 +264,7 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
         style={corner}
         onClick={() => void n.rescanMeter()}
       >
-        <AppImage src={`${PICTURES}camera_refresh.png`} width={24} height={24} />⟳
+        <AppImage src={`${PICTURES}camera_refresh.png`} width={28} height={28} />
       </button>
     </div>
   );

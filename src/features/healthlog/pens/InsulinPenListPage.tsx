@@ -54,7 +54,10 @@ function BoundCard({ pen, onSync }: { pen: InsulinPenModel; onSync: () => void }
     all: 'unset',
     cursor: 'pointer',
     flex: '1 1 0%',
-    textAlign: 'center',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
     padding: '12px 0',
   } as const;
   return (
