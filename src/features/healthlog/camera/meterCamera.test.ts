@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerMeterCamera } from '../../../../host/meterCamera';
+import { METER_FRAME_MS, registerMeterCamera } from '../../../../host/meterCamera';
 import type { SimulatedMeterCamera } from '../../../../host/testing';
 import {
   holdNextRecognition,
@@ -141,6 +141,21 @@ describe('meter scan pipeline', () => {
     await m.onMeterPhotoSaved('');
     await frame(m);
     expect(m.state.cameraState).toBe(MeterScanState.scan_success);
+  });
+
+  it('gets frames every 250 ms while streaming with automatic frames, none once closed', async () => {
+    const m = open();
+    await tb.settle();
+    cam.autoFrames = true;
+    await m.startMeterScan();
+    recognitionState(sandbox.state).refuseNext = 100;
+    tb.clock.advance(METER_FRAME_MS * 2);
+    await tb.until(() => expect(cam.framesDelivered).toBe(2));
+    await m.stopMeterScan();
+    tb.clock.advance(METER_FRAME_MS * 4);
+    await tb.settle();
+    expect(cam.framesDelivered).toBe(2);
+    expect(tb.clock.pendingTimers).toBe(1); // the hint timer only
   });
 
   it('stops on close and starts again on refresh with the value cleared', async () => {
