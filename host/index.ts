@@ -5,6 +5,7 @@ import { registerCamera } from './camera';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
+import { registerMeterCamera } from './meterCamera';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
@@ -52,6 +53,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     partnerApps,
     healthStore: registerHealthStore(registry),
     permissions: registerPermissionService(registry, phone, notifications),
+    meterCamera: registerMeterCamera(registry),
   };
 }
 

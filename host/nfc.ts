@@ -8,6 +8,7 @@ import {
   NfcMethod,
   type NfcTagMap,
 } from '../src/platform/contract';
+import { createSimulatedPen, type SimulatedPen } from './novoPen';
 
 /** How a sensor's tag carries its MAC in the first record. */
 export type SensorTagKind = 'wellKnown' | 'media' | 'enciphered';
@@ -34,6 +35,8 @@ export interface SimulatedNfc {
   tapSensor(mac: string, kind?: SensorTagKind): Promise<boolean>;
   /** A reading error of the session: 0 time-out, 1 busy, 2 cancelled by the user, 3 unknown. */
   failSession(type: number, text?: string): Promise<boolean>;
+  /** The insulin pen near the phone: its serial, dose log and reads. */
+  readonly pen: SimulatedPen;
 }
 
 const textBytes = (text: string): number[] => Array.from(text, (c) => c.charCodeAt(0) & 0xff);
@@ -102,6 +105,7 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
   let started = 0;
   let stopped = 0;
   let lastArgs: ChannelValue | undefined;
+  const penSide = createSimulatedPen(registry);
   const deliver = async (method: string, args: ChannelValue): Promise<boolean> => {
     if (!active) return false;
     await registry.invokeApp(NFC_CHANNEL, { method, args });
@@ -127,6 +131,7 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
     tap: (tag) => deliver(NfcEvent.onDiscovered, tag as unknown as ChannelValue),
     tapSensor: (mac, kind = 'wellKnown') => nfc.tap(sensorTag(mac, kind, nfc.keyTable)),
     failSession: (type, text = 'session error') => deliver(NfcEvent.onError, { type, text }),
+    pen: penSide.pen,
   };
   registry.setHostHandler(NFC_CHANNEL, ({ method, args }) => {
     switch (method) {
@@ -148,6 +153,7 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
         nfc.settingsOpened++;
         return null;
       default:
+        if (penSide.handle(method, args)) return null;
         throw new Error(`Unknown method ${method}`);
     }
   });

@@ -5,6 +5,7 @@ import type { SimulatedCamera } from './camera';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
+import type { SimulatedMeterCamera } from './meterCamera';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
@@ -54,6 +55,8 @@ export interface SimulatedHost {
   readonly healthStore: SimulatedHealthStore;
   /** The permission service, settings openers, connectivity and the overlay permission. */
   readonly permissions: SimulatedPermissions;
+  /** The streaming camera of the meter reading: the meter's display it films, frames, faults. */
+  readonly meterCamera: SimulatedMeterCamera;
 }
 
 export type { SimulatedApps } from './apps';
@@ -63,6 +66,14 @@ export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedHealthStore } from './healthStore';
 export type { SimulatedMedia } from './media';
+export {
+  type MalformedFrame,
+  METER_FRAME_MS,
+  METER_FRAME_SIZES,
+  meterDisplayLuma,
+  meterFrame,
+  type SimulatedMeterCamera,
+} from './meterCamera';
 export type { SimulatedPhone } from './nativeFeature';
 export { POSITION_REPLIES } from './nativeFeature';
 export {
@@ -75,6 +86,7 @@ export {
   tagWithRecord,
 } from './nfc';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export type { OverlayRequestOutcome, ScriptedRequestAnswer, SimulatedPermissions } from './permissionService';
 export type { SimulatedPlaces } from './places';

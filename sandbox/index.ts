@@ -105,6 +105,15 @@ export {
   type PoolRecord,
   poolRecordsOf,
 } from './routes/notifyPool';
+export {
+  boundPenOf,
+  failNextNovoCall,
+  holdPenByOtherAccount,
+  maskAccount,
+  type NovoState,
+  novoState,
+  type PenBinding,
+} from './routes/novo';
 export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
 export {
   PARTNER_CODES_SANDBOX,
@@ -127,6 +136,13 @@ export {
   serverReceipts,
   setRandomReadingsFaults,
 } from './routes/readings';
+export {
+  DEFAULT_RECOGNITION,
+  holdNextRecognition,
+  type RecognitionAnswer,
+  type RecognitionState,
+  recognitionState,
+} from './routes/recognition';
 export {
   bindSensorKit,
   encipherField,

@@ -16,10 +16,12 @@ import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
 import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
+import { novoRoutes } from './novo';
 import { packageRoutes } from './packages';
 import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
+import { recognitionRoutes } from './recognition';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
@@ -62,6 +64,10 @@ export const allRoutes: readonly SandboxRoutes[] = [
   answerShapeRoutes,
   // health log: records, photos, logbook pages, time windows, meal analysis
   attendanceRoutes,
+  // insulin pens: bindings and the doses imported from them
+  novoRoutes,
+  // meter photo recognition
+  recognitionRoutes,
   // statistics: the summary figures, variability and eight-point rows
   statisticsRoutes,
   // alerts: the user's alert configuration and thresholds

@@ -1,4 +1,5 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
@@ -248,6 +249,7 @@ export const PICTURES: readonly PictureSpec[] = [
   // ---- the health log: kind icons, the add button, the first-success picture ----
   ...HEALTHLOG_PICTURES,
   ...SETTINGS_PICTURES,
+  ...PEN_CAMERA_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [

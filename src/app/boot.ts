@@ -11,6 +11,7 @@ import {
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
+import { wireHealthLog } from './healthLogWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
 import { wireSupport } from './supportWiring';
@@ -52,6 +53,7 @@ export async function bootApp(): Promise<void> {
   wireShell();
   wireSensorKit();
   wireSupport();
+  wireHealthLog();
   wireAlerts();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();

@@ -4,6 +4,7 @@ export * from './boxes/boxStore';
 export * from './boxes/memoryKeystore';
 export * from './boxes/memoryPersistence';
 export type * from './boxes/types';
+export * from './camera/meterCamera';
 export * from './camera/qrCamera';
 export * from './channels';
 export * from './contract';

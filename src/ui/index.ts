@@ -112,6 +112,12 @@ export {
   type TextInputDialogProps,
   withoutLeadingSpace,
 } from './input/TextInputDialog';
+export {
+  showTextInputSheet,
+  TextInputSheet,
+  type TextInputSheetProps,
+  withoutBlanks,
+} from './input/TextInputSheet';
 export { applyLengthLimit, graphemeCount } from './input/textEntry';
 export {
   copyTFStyle,

@@ -1,5 +1,42 @@
 /** Health log: records and their display rules, the save service, day markers, the logbook and the daily punch card. */
 
+export {
+  browserConverter,
+  type ConvertAnswer,
+  type ConvertRequest,
+  convertYuv420ToPng,
+  type FrameConverter,
+  inProcessConverter,
+  type WorkerPort,
+  workerConverter,
+} from './camera/frameConverter';
+export { MeterCameraArea } from './camera/MeterCameraArea';
+export {
+  CameraResultModel,
+  FingertipCameraModel,
+  FingertipCameraState,
+  glucoseValueText,
+  MeterScanState,
+} from './camera/meterCameraModels';
+export {
+  CAMERA_GUIDE_TAG,
+  HINT_MS,
+  type MeterCameraDeps,
+  MeterCameraNotifier,
+} from './camera/meterCameraNotifier';
+export { RECOGNIZE_PATH, recognizeMeterPhoto } from './camera/meterRecognition';
+export {
+  type CropRect,
+  encodePng,
+  meterCropOf,
+  meterPictureOf,
+  type RgbaPicture,
+  rotateClockwise,
+  type YuvFrameData,
+  type YuvPlane,
+  yuv420ToRgba,
+  yuvToRgb,
+} from './camera/yuvConvert';
 export { DailyClockCard, type DailyClockCardSlots, DailyPunchList } from './daycard/DailyClockCard';
 export {
   type DayStatisticsBinding,
@@ -173,7 +210,29 @@ export {
   markerPlotWidth,
   nearestPunchIndex,
 } from './markers/dayPunchMarkers';
-export { type HealthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
+export { InsulinPenBindPage } from './pens/InsulinPenBindPage';
+export { InsulinPenListPage } from './pens/InsulinPenListPage';
+export { InsulinPenSettingsPage, PEN_NAME_MAX, showBindSuccess } from './pens/InsulinPenSettingsPage';
+export { type PenInsulinEntry, penApi } from './pens/penApi';
+export {
+  currentPenList,
+  InsulinPenListNotifier,
+  PEN_BIND_ROUTE,
+  PEN_LIST_ROUTE,
+  PEN_SETTINGS_ROUTE,
+  readPenId,
+} from './pens/penList';
+export { InsulinMainListModel, InsulinPenModel, PEN_INSULIN_TYPES } from './pens/penModels';
+export { cancelPenRead, requestNovoIdInfo, requestNovoLogs } from './pens/penNfc';
+export {
+  BIND_CHECK_DELAY_MS,
+  BIND_SUCCESS_MS,
+  InsulinPenBindNotifier,
+  InsulinPenSettingsNotifier,
+  returnToPenList,
+} from './pens/penSettings';
+export { insulinEntriesOf, insulinSceneByHour, lastLogTimeOf } from './pens/penSync';
+export { type HealthLogPorts, healthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
 export {
   ALL_INSULIN_SCENES,
   bloodSceneByCode,

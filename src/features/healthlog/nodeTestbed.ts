@@ -41,6 +41,9 @@ export const TEST_ROUTES = [
   'velto://mine/punch_insulin',
   'velto://mine/fingertip_blood',
   'velto://mine/punch_exercise',
+  'velto://mine/insulin_pen_list',
+  'velto://mine/insulin_pen_bind',
+  'velto://mine/insulin_pen_settings',
 ];
 
 /**

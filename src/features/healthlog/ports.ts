@@ -4,7 +4,7 @@ import type { PermissionStatus } from './entry/cameraPermission';
  * What the health log needs of features above it, wired by `src/app` at start-up. The
  * defaults do the least: the meal analysis data is dropped (its page then shows its own
  * empty state); the camera permission reads as granted and asking changes nothing; the
- * settings page does not open.
+ * settings page does not open; no NFC sheet is drawn and no other view is refreshed.
  */
 export interface HealthLogPorts {
   /** Hands a loaded meal analysis (the answer's data map) to the statistics' meal chart state. */
@@ -15,6 +15,15 @@ export interface HealthLogPorts {
   requestCameraPermission(): Promise<PermissionStatus>;
   /** Opens the app's page in the phone's system settings. */
   openAppSettings(): void;
+  /** Shows the NFC reading sheet (tag "nfcReading"); its cancel stops the reading, then runs `onCancel`. */
+  showNfcReadingDialog(onCancel: () => void): void;
+  dismissNfcReadingDialog(): void;
+  /** Drops every day's cached attendance totals and punch markers (statistics). */
+  discardDayCaches(): void;
+  /** Reloads the selected day (or today): its attendance forced, then its punch markers. */
+  reloadSelectedDay(): Promise<void>;
+  /** Reloads the monitor chart's punch markers (home). */
+  reloadChartPunches(): void;
 }
 
 const defaults: HealthLogPorts = {
@@ -22,6 +31,11 @@ const defaults: HealthLogPorts = {
   cameraPermissionStatus: async () => 'granted',
   requestCameraPermission: async () => 'granted',
   openAppSettings: () => {},
+  showNfcReadingDialog: () => {},
+  dismissNfcReadingDialog: () => {},
+  discardDayCaches: () => {},
+  reloadSelectedDay: async () => {},
+  reloadChartPunches: () => {},
 };
 
 let current: HealthLogPorts = defaults;

@@ -5,6 +5,7 @@ export * from './crashReport';
 export * from './deviceInfo';
 export * from './healthKit';
 export * from './media';
+export * from './meterCamera';
 export * from './nativeFeature';
 export * from './nativeHelper';
 export * from './nfc';

@@ -58,3 +58,32 @@ export interface NfcTagMap {
     readonly cachedMessage?: { readonly records: readonly NdefRecordMap[] } | null;
   } | null;
 }
+
+/**
+ * The insulin pen reads on the same channel. Each call's own result is not used: the host
+ * answers later with exactly one `NovoEvent` call (the id or the dose log, or a read error).
+ */
+export const NovoMethod = {
+  /** {"pollingOptions", "alertMessage": null, "errorMessage": null}: reads the pen's id. */
+  readIdInfo: 'Novo#ReadIdInfo',
+  /** The same three, then "novoId" (the pen's serial) and "lastLogTime" (epoch ms as text, or "0"). */
+  readNovoLogs: 'Novo#ReadNovoLogs',
+} as const;
+
+/** The pen answers the host sends into the app ("ReciveLogs" is spelled as the host spells it). */
+export const NovoEvent = {
+  /** Text: the pen's id. */
+  readIdInfo: 'Novo.ReadIdInfo',
+  /** Text: the dose log, a JSON array of {"absoluteTime": epoch ms as text, "units": text}. */
+  reciveLogs: 'Novo.ReciveLogs',
+  /** Text: what went wrong. */
+  readError: 'Novo.ReadError',
+  /** The host began a log read (no argument used). */
+  readStart: 'Novo.ReadStart',
+} as const;
+
+/** One dose of a pen's log as the host sends it. */
+export interface NovoDoseMap {
+  readonly absoluteTime: string;
+  readonly units: string;
+}

@@ -7,6 +7,7 @@ import {
   NFC_POLLING_OPTIONS,
   NfcEvent,
   NfcMethod,
+  NovoEvent,
 } from '../../platform';
 import { pushDeviceAction } from '../events/cgmEventBus';
 import { macFromNfcTag, NfcErrorStates, nfcErrorOfType } from './nfcTagMac';
@@ -36,19 +37,60 @@ export class NfcPluginCallbacks {
   readonly channel = new MethodChannel(NFC_CHANNEL);
   onDiscovered: NfcSlot | null = null;
   onError: NfcSlot | null = null;
+  /** The pen reads' single-use slots: each answer runs its slot once and empties it. */
+  onPenId: NfcSlot | null = null;
+  onPenLog: NfcSlot | null = null;
+  onPenReadError: NfcSlot | null = null;
+  onPenReadStart: NfcSlot | null = null;
   private registration: { dispose(): void } | null = null;
 
   private constructor() {
     this.registration = this.channel.setMethodCallHandler(async ({ method, args }) => {
-      const slot =
-        method === NfcEvent.onDiscovered
-          ? this.onDiscovered
-          : method === NfcEvent.onError
-            ? this.onError
-            : null;
-      if (slot) await slot(args);
-      return null;
+      switch (method) {
+        case NfcEvent.onDiscovered:
+          if (this.onDiscovered) await this.onDiscovered(args);
+          return null;
+        case NfcEvent.onError:
+          if (this.onError) await this.onError(args);
+          return null;
+        case NovoEvent.readIdInfo:
+          await this.runOnce('onPenId', args);
+          return null;
+        case NovoEvent.reciveLogs:
+          await this.runOnce('onPenLog', args);
+          return null;
+        case NovoEvent.readError:
+          await this.runOnce('onPenReadError', args);
+          return null;
+        case NovoEvent.readStart:
+          this.onPenReadStart = null;
+          return null;
+        default:
+          throw new Error(`Not implemented: ${method}`);
+      }
     });
+  }
+
+  private async runOnce(
+    slot: 'onPenId' | 'onPenLog' | 'onPenReadError',
+    args: ChannelValue | undefined,
+  ): Promise<void> {
+    const callback = this[slot];
+    if (!callback) return;
+    try {
+      await callback(args);
+    } finally {
+      // Emptied after the callback returned, unless it armed a new one meanwhile.
+      if (this[slot] === callback) this[slot] = null;
+    }
+  }
+
+  /** Empties the pen slots, so an answer arriving later is ignored. */
+  clearPenSlots(): void {
+    this.onPenId = null;
+    this.onPenLog = null;
+    this.onPenReadError = null;
+    this.onPenReadStart = null;
   }
 
   /** Empties the sensor read slots. */

@@ -194,7 +194,9 @@ function Sheet({ entry }: { entry: SheetEntry }) {
       <div
         role="presentation"
         data-kit="route-barrier"
-        onClick={() => entry.close(undefined)}
+        onClick={() => {
+          if (entry.dismissOnBarrierTap) entry.close(undefined);
+        }}
         style={{ position: 'absolute', inset: 0, background: cssColor(ROUTE_BARRIER), opacity: t }}
       />
       <div

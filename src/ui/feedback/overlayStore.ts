@@ -84,6 +84,8 @@ export interface SheetEntry extends EntryBase {
   readonly maxHeight?: number | undefined;
   readonly margin?: Insets | undefined;
   readonly enableDrag: boolean;
+  /** A tap on the barrier closes the sheet. */
+  readonly dismissOnBarrierTap: boolean;
   readonly close: OverlayClose;
 }
 

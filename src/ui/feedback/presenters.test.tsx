@@ -8,6 +8,7 @@ import { isLoadingShown, showLoading } from './loading';
 import {
   dismissDialog,
   dismissDialogByTag,
+  handleOverlayBack,
   openConfirmTags,
   openDialogTags,
   presentDialogOnce,
@@ -107,6 +108,16 @@ describe('once-per-tag dialogs and sheets', () => {
     expect(kept.settled).toBe(false);
     tap(stage.find('[data-kit="sheet-route"] [data-kit="route-barrier"]'));
     await stage.run(() => Promise.resolve());
+    expect(sheet.settled).toBe(true);
+  });
+
+  it('keeps a sheet asked not to close on a barrier tap open until back', async () => {
+    const sheet = open(() => showSheetOnce(<p>kept sheet</p>, 'k', { dismissOnBarrierTap: false }));
+    await stage.run(() => Promise.resolve());
+    tap(stage.find('[data-kit="sheet-route"] [data-kit="route-barrier"]'));
+    await stage.run(() => Promise.resolve());
+    expect(sheet.settled).toBe(false);
+    await stage.run(() => handleOverlayBack());
     expect(sheet.settled).toBe(true);
   });
 

@@ -241,11 +241,14 @@ export interface SheetOnceOptions {
   maxHeight?: number;
   margin?: Insets;
   enableDrag?: boolean;
+  /** False keeps the sheet open on a barrier tap (it still closes by its own actions and back). */
+  dismissOnBarrierTap?: boolean;
 }
 
 /**
  * Shows a bottom sheet unless a dialog or sheet with this tag is already open (then it resolves
- * at once with none). A barrier tap always closes it; dragging it down does unless `enableDrag` is false.
+ * at once with none). A barrier tap closes it unless `dismissOnBarrierTap` is false; dragging it
+ * down does unless `enableDrag` is false.
  */
 export function showSheetOnce<T = unknown>(
   view: ReactNode,
@@ -266,6 +269,7 @@ export function showSheetOnce<T = unknown>(
       maxHeight: o.maxHeight,
       margin: o.margin,
       enableDrag: o.enableDrag ?? true,
+      dismissOnBarrierTap: o.dismissOnBarrierTap ?? true,
       close,
     };
     overlayStack.add(entry);

@@ -24,6 +24,8 @@ export interface TextInputDialogProps {
   readonly maxLength: number;
   /** Leaves the field focused and the dialog open after a submit. */
   readonly keepOpenOnSubmit?: boolean;
+  /** The rule applied to every typed text; `withoutLeadingSpace` when absent. */
+  readonly textRule?: (text: string | undefined) => string;
 }
 
 /**
@@ -68,6 +70,7 @@ export function TextInputDialog({
   onSubmit,
   maxLength,
   keepOpenOnSubmit = false,
+  textRule = withoutLeadingSpace,
 }: TextInputDialogProps) {
   const theme = useSkinColors();
   const screen = useScreenMetrics();
@@ -155,7 +158,7 @@ export function TextInputDialog({
             <StyledTextField
               theme={appTheme()}
               value={text}
-              onTextChanged={(t) => setEntry({ text: withoutLeadingSpace(t) })}
+              onTextChanged={(t) => setEntry({ text: textRule(t) })}
               onEditDone={submit}
               fieldStyle={fieldStyle}
             />

@@ -11,6 +11,7 @@ import { blurFrom, composeText, focusOn, pressKey, typeText } from './inputTestS
 import type { DecimalInputFormatter } from './numberFormatters';
 import { FOCUS_ON_SHOW_MS } from './StyledTextField';
 import { showTextInputDialog } from './TextInputDialog';
+import { showTextInputSheet } from './TextInputSheet';
 
 let stage: KitStage;
 let unit: Disposable;
@@ -123,6 +124,51 @@ describe('text input dialog', () => {
       showTextInputDialog(5, () => {});
     });
     expect(stage.findAll('[data-kit="text-input-dialog"]')).toHaveLength(2);
+  });
+});
+
+describe('text input sheet', () => {
+  function open(o: { initialText?: string; keepFocus?: boolean; maxLength?: number } = {}) {
+    const confirmed: string[] = [];
+    stage.sync(() =>
+      showTextInputSheet({ maxLength: o.maxLength ?? 30, onConfirm: (t) => confirmed.push(t), ...o }),
+    );
+    stage.advance(FOCUS_ON_SHOW_MS);
+    const field = () => stage.find('[data-kit="text-input-dialog"] input') as HTMLInputElement;
+    const isOpen = () => stage.findAll('[data-kit="text-input-dialog"]').length === 1;
+    return { confirmed, field, isOpen };
+  }
+
+  it.each([
+    ['a name with blanks inside', 'Pen 6 A', 'Pen6A'],
+    ['full-width and leading blanks', '\u3000 my\u3000pen ', 'mypen'],
+  ])('drops every blank while typing: %s', (_, typed, kept) => {
+    const d = open();
+    typeText(d.field(), typed);
+    expect(d.field().value).toBe(kept);
+    expect(stage.find('[data-kit="text-input-counter"]').textContent).toBe(`${kept.length}/30`);
+    pressKey(d.field(), 'Enter');
+    expect(d.confirmed).toEqual([kept]);
+    expect(d.isOpen()).toBe(false);
+  });
+
+  it('shows its initial text, ignores an empty confirm and closes on cancel', () => {
+    const d = open({ initialText: 'NovoPen6' });
+    expect(d.field().value).toBe('NovoPen6');
+    typeText(d.field(), '   ');
+    pressKey(d.field(), 'Enter');
+    expect(d.confirmed).toEqual([]);
+    expect(d.isOpen()).toBe(true);
+    tap(stage.find('[data-kit="picker-cancel"] button'));
+    expect(d.isOpen()).toBe(false);
+  });
+
+  it('keeps the focus after a confirm when asked to', () => {
+    const d = open({ keepFocus: true });
+    typeText(d.field(), 'run');
+    pressKey(d.field(), 'Enter');
+    expect(d.confirmed).toEqual(['run']);
+    expect(d.isOpen()).toBe(true);
   });
 });
 

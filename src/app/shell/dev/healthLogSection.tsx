@@ -1,15 +1,22 @@
 import { useReducer } from 'react';
 import { accountStore, buildSettings } from '../../../core';
-import { type PermissionStatus, setHealthLogPorts } from '../../../features/healthlog';
+import type { PermissionStatus } from '../../../features/healthlog';
+import { permissionPlatform, setPermissionPlatform } from '../../../features/settings';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
-/** The camera permission the health log reads in the dev build (granted until switched). */
+/** The camera permission of the dev build's permission service (granted until switched). */
 let cameraPermission: PermissionStatus = 'granted';
-// The dev build's camera permission is this switch (a phone build wires the settings group's).
-setHealthLogPorts({
-  cameraPermissionStatus: async () => cameraPermission,
-  requestCameraPermission: async () => cameraPermission,
-});
+// The dev build has no phone permission service: this switch answers for the camera.
+{
+  const base = permissionPlatform();
+  setPermissionPlatform({
+    status: async (p) => (p === 'camera' ? cameraPermission : base.status(p)),
+    request: async (ps) => ({
+      ...(await base.request(ps.filter((p) => p !== 'camera'))),
+      ...(ps.includes('camera') ? { camera: cameraPermission } : {}),
+    }),
+  });
+}
 
 function HealthLogControls({ host, note }: DevSectionProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -4,6 +4,8 @@ import { alertsDevSection } from './AlertsDevSection';
 import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
+import { insulinPenDevSection } from './insulinPenSection';
+import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { permissionsDevSection } from './permissionsSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
@@ -48,6 +50,8 @@ export const devPanelSections: readonly DevPanelSection[] = [
   supportDevSection,
   statisticsDevSection,
   healthLogDevSection,
+  insulinPenDevSection,
+  meterCameraDevSection,
   addressDevSection,
   deviceDevSection,
   partnerDevSection,

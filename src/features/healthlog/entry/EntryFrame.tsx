@@ -50,7 +50,7 @@ export async function showEntryTimePicker(
       }}
     />,
     tag,
-    { enableDrag: false },
+    { enableDrag: false, dismissOnBarrierTap: false },
   );
 }
 

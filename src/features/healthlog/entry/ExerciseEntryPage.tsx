@@ -6,7 +6,7 @@ import {
   cssColor,
   FocusNode,
   NumberInputField,
-  showTextInputDialog,
+  showTextInputSheet,
   windowMediaQuery,
 } from '../../../ui';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
@@ -41,7 +41,7 @@ export function ExerciseEntryPage({
   const kinds = s.exerciseTypeModelList ?? [];
   const addKind = () => {
     if (!n.openAddField()) return;
-    showTextInputDialog(KIND_NAME_MAX, (name) => void n.addExerciseType(name));
+    showTextInputSheet({ maxLength: KIND_NAME_MAX, onConfirm: (name) => void n.addExerciseType(name) });
   };
   return (
     <EntryFrame

@@ -9,6 +9,7 @@ import {
   hideKeyboard,
   IntegerInputFormatter,
 } from '../../../ui';
+import { MeterCameraArea } from '../camera/MeterCameraArea';
 import { punchDetail } from '../records/displayRules';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker } from './EntryFrame';
 import { bloodValueBounds, FingertipBloodNotifier } from './fingertipEntry';
@@ -87,7 +88,11 @@ export function FingertipEntryPage({
             />
           </div>
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
-            {type === 6 && !n.editing ? <div data-testid="meter-camera-slot" /> : null}
+            {type === 6 && !n.editing ? (
+              <div data-testid="meter-camera-slot">
+                <MeterCameraArea fingertip={n} />
+              </div>
+            ) : null}
             <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>
               {lookupText('FingertipBGType')}
             </div>

@@ -180,11 +180,19 @@ export async function showPunchSuccessDialogOnce(): Promise<void> {
   await markPunchInSuccessDialogShown();
 }
 
-/** Empties the temporary photo folder (log-out: the photos belong to the signed-out user). */
+/** The last meter picture: "camera.jpg" in the temporary directory (PNG bytes under that name). */
+export function meterPhotoPath(): string {
+  return `${fileStore().tempDir}/camera.jpg`;
+}
+
+/** Empties the temporary photo folder and the meter picture (log-out: the photos belong to the signed-out user). */
 export async function clearTempPhotos(): Promise<void> {
   compressedCopies.clear();
   await fileStore()
     .removeDir(tempPhotoDir())
+    .catch(() => {});
+  await fileStore()
+    .remove(meterPhotoPath())
     .catch(() => {});
 }
 
