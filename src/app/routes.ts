@@ -33,6 +33,7 @@ import {
   MedicineEntryPage,
 } from '../features/healthlog';
 import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
+import { PartnerSmartPage } from '../features/sharing';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -65,7 +66,7 @@ const featureRoutes: Record<string, Entry> = {
   'velto://home': (args) => createElement(HomeHost, { args }),
   'velto://features/webview': (args) => createElement(WebViewPage, { args }),
   'velto://features/single_chat_page': () => createElement(LiveChatPage),
-  'velto://features/velto_partner_smart_page': NOT_BUILT,
+  'velto://features/velto_partner_smart_page': () => createElement(PartnerSmartPage),
   'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
 };
 

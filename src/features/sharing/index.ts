@@ -10,6 +10,25 @@ export {
   syncAppleHealth,
 } from './appleHealth';
 export {
+  HEALTHY_DOCUMENT_BASES,
+  PARTNER_CLOUD_GUIDE_TAG,
+  PARTNER_CONSENT_TAG,
+  PARTNER_DOCUMENT_PAGES,
+  PartnerCloudGuideAlert,
+  PartnerConsentCheckRow,
+  PartnerConsentDialog,
+  partnerDocuments,
+  showPartnerCloudGuide,
+  showPartnerConsentDialog,
+} from './PartnerDialogs';
+export {
+  PARTNER_SMART_ROUTE,
+  PartnerList,
+  type PartnerListProps,
+  PartnerSmartPage,
+  partnerPageActions,
+} from './PartnerSmartPage';
+export {
   AAPS_BATCH,
   AAPS_FOLLOW_UP_MS,
   broadcastGlucoseDataToAaps,
@@ -56,6 +75,28 @@ export {
   updatePartnerCards,
   wirePartnerCards,
 } from './partnerList';
+export {
+  askRevokePartner,
+  confirmPartnerConsent,
+  isEntryCard,
+  onPartnerAction,
+  onPartnerSwitch,
+  openPartnerLink,
+  PARTNER_AUTH_GUIDE_TAG,
+  partnerActionText,
+  partnerCardColour,
+  partnerCardSubtitle,
+  partnerCardTitle,
+  partnerDisplayName,
+  partnerIcon,
+  partnerInset,
+  partnerSwitchColours,
+  revokeNoticeText,
+  showPartnerAuthGuide,
+  showsAction,
+  showsSwitch,
+  stateSuffix,
+} from './partnerPage';
 export {
   AAPS_PACKAGE,
   aapsXdripMap,
