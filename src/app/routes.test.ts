@@ -33,6 +33,7 @@ describe('the route table', () => {
         'velto://features/webview',
         'velto://features/single_chat_page',
         'velto://features/velto_partner_smart_page',
+        'velto://features/velto_partner_smart_ios_page',
         'velto://login',
         'velto://phone_login',
         'velto://verification_code',

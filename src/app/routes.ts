@@ -33,7 +33,7 @@ import {
   MedicineEntryPage,
 } from '../features/healthlog';
 import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
-import { PartnerSmartPage } from '../features/sharing';
+import { PartnerSmartIosPage, PartnerSmartPage } from '../features/sharing';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -67,7 +67,7 @@ const featureRoutes: Record<string, Entry> = {
   'velto://features/webview': (args) => createElement(WebViewPage, { args }),
   'velto://features/single_chat_page': () => createElement(LiveChatPage),
   'velto://features/velto_partner_smart_page': () => createElement(PartnerSmartPage),
-  'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
+  'velto://features/velto_partner_smart_ios_page': () => createElement(PartnerSmartIosPage),
 };
 
 const accountRoutes: Record<string, Entry> = {

@@ -11,6 +11,7 @@ import {
 } from '../../core';
 import { currentLanguageCode, lookupText } from '../../l10n';
 import { AppImage, cssColor, dismissDialog, insets, presentDialogOnce, useSkinColors } from '../../ui';
+import { APPLE_HEALTH_ALERT_TAG, requestAppleHealthAuthorization } from './appleHealth';
 import { PartnerBroadcastSmartType, partnerKindOf } from './partnerKinds';
 import type { PartnerBroadcastSmartModel } from './partnerList';
 import { partnerDisplayName } from './partnerPage';
@@ -381,4 +382,142 @@ export function showPartnerCloudGuide(title: string, picture: string): Promise<u
     <PartnerCloudGuideAlert title={title} picture={picture} />,
     PARTNER_CLOUD_GUIDE_TAG,
   );
+}
+
+export const APPLE_HEALTH_TIPS_TAG = 'partner_apple_health_tips_alert';
+
+function InfoBox({ icon, heading, text }: { icon: string; heading: string; text: string }) {
+  return (
+    <div style={box}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <AppImage src={icon} height={20} />
+        <span style={{ fontSize: 16, fontWeight: 500 }}>{heading}</span>
+      </div>
+      <div style={{ fontSize: 14, color: cssColor(0xff727478), marginTop: 6 }}>{text}</div>
+    </div>
+  );
+}
+
+/** The sheet that asks for Apple Health access; `onAuthorized` runs after the request, whatever its answer. */
+export function AppleHealthAuthDialog({ onAuthorized }: { onAuthorized: () => void | Promise<void> }) {
+  const theme = useSkinColors();
+  return (
+    <div
+      data-testid="apple-health-auth-dialog"
+      style={{
+        background: '#fff',
+        borderRadius: '16px 16px 0 0',
+        padding: '20px 16px 16px',
+        width: '100%',
+        boxSizing: 'border-box',
+        maxHeight: 'calc(100vh - 140px)',
+        display: 'flex',
+        flexDirection: 'column',
+        position: 'relative',
+      }}
+    >
+      <button
+        type="button"
+        data-testid="apple-health-auth-close"
+        onClick={() => void dismissDialog(APPLE_HEALTH_ALERT_TAG)}
+        style={{
+          position: 'absolute',
+          right: 0,
+          top: 0,
+          width: 46,
+          height: 46,
+          border: 'none',
+          background: 'none',
+        }}
+      >
+        <AppImage src="assets/webp/mine/partner/ic_agreement_close.webp" width={30} height={30} />
+      </button>
+      <div style={{ fontSize: 20, fontWeight: 500, color: cssColor(0xff18191b) }}>授权数据提示</div>
+      <div style={{ fontSize: 14, color: cssColor(0xff2e3033), marginTop: 4 }}>与苹果健康分享血糖数据</div>
+      <div style={{ textAlign: 'center', marginTop: 12 }}>
+        <AppImage src="assets/webp/mine/partner/apple_health_icon.webp" height={64} />
+      </div>
+      <div style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0 }}>
+        <InfoBox
+          icon="assets/webp/mine/partner/apple_health_sync.webp"
+          heading="同步说明"
+          text="同意授权「健康」后，当您连接上可用的CGM，维岚健康将自动与苹果健康同步您的设备血糖数据。您可以在「设置>健康>数据访问与授权>维岚健康」里，选择打开或关闭「维岚健康」写入和读取相关数据的权限。"
+        />
+        <InfoBox
+          icon="assets/webp/mine/partner/apple_health_tip.webp"
+          heading={lookupText('PromptTitle')}
+          text="血糖数据的写入可能存在延迟的情况，若在健康中长时间未看到更新的血糖数据，请检查您的维岚健康APP设备连接状态以及在健康APP中检查授权情况。"
+        />
+      </div>
+      <button
+        type="button"
+        data-testid="apple-health-authorize"
+        onClick={() => void requestAppleHealthAuthorization(onAuthorized)}
+        style={{
+          marginTop: 16,
+          height: 44,
+          borderRadius: 22,
+          border: 'none',
+          color: '#fff',
+          background: cssColor(theme.primary),
+          fontSize: 16,
+        }}
+      >
+        确认授权
+      </button>
+    </div>
+  );
+}
+
+/** Opens the Apple Health sheet for the card; `onAuthorized` is the card's agreement. */
+export function showAppleHealthAuthDialog(onAuthorized: () => void | Promise<void>): Promise<unknown> {
+  return presentDialogOnce(<AppleHealthAuthDialog onAuthorized={onAuthorized} />, APPLE_HEALTH_ALERT_TAG, {
+    alignment: 'bottomCenter',
+    inset: insets(),
+    closeOnMaskTap: false,
+  });
+}
+
+/** Where Apple Health permissions are changed. */
+export function AppleHealthTipsAlert() {
+  const theme = useSkinColors();
+  return (
+    <div data-testid="apple-health-tips" style={{ background: '#fff', borderRadius: 12, width: 300 }}>
+      <div
+        style={{
+          fontSize: 18,
+          fontWeight: 500,
+          color: cssColor(0xff18191b),
+          textAlign: 'center',
+          padding: 16,
+        }}
+      >
+        {lookupText('Notice')}
+      </div>
+      <div style={{ fontSize: 14, color: cssColor(0xff2e3033), padding: '0 16px 12px' }}>
+        请前往「设置&gt;健康&gt;数据访问与授权&gt;维岚健康」里，选择打开或关闭「维岚健康」写入和读取相关数据的权限。
+      </div>
+      <AppImage src="assets/webp/mine/partner/apple_health_alert.webp" width={300} />
+      <div style={{ height: 1, background: cssColor(theme.divider) }} />
+      <button
+        type="button"
+        onClick={() => void dismissDialog(APPLE_HEALTH_TIPS_TAG, { result: true })}
+        style={{
+          height: 44,
+          width: '100%',
+          border: 'none',
+          background: 'none',
+          color: cssColor(theme.primary),
+          fontSize: 16,
+        }}
+      >
+        {lookupText('Got')}
+      </button>
+    </div>
+  );
+}
+
+/** Shows where the Apple Health permission is changed; the card keeps its state. */
+export function showAppleHealthTips(): Promise<unknown> {
+  return presentDialogOnce(<AppleHealthTipsAlert />, APPLE_HEALTH_TIPS_TAG);
 }

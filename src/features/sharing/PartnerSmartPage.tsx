@@ -10,13 +10,21 @@ import {
   PageScaffold,
   useSkinColors,
 } from '../../ui';
-import { showPartnerCloudGuide, showPartnerConsentDialog } from './PartnerDialogs';
+import { type IosPartnerAuthNotifier, iosPartnerAuthNotifier } from './iosPartnerList';
+import {
+  showAppleHealthAuthDialog,
+  showAppleHealthTips,
+  showPartnerCloudGuide,
+  showPartnerConsentDialog,
+} from './PartnerDialogs';
+import { PartnerBroadcastSmartType, partnerKindOf } from './partnerKinds';
 import {
   type PartnerAuthNotifier,
   type PartnerBroadcastSmartModel,
   partnerAuthNotifier,
 } from './partnerList';
 import {
+  askRevokePartner,
   confirmPartnerConsent,
   isEntryCard,
   onPartnerAction,
@@ -35,6 +43,7 @@ import {
 } from './partnerPage';
 
 export const PARTNER_SMART_ROUTE = 'velto://features/velto_partner_smart_page';
+export const PARTNER_SMART_IOS_ROUTE = 'velto://features/velto_partner_smart_ios_page';
 
 /** The guide picture as an address the page can show. */
 async function fetchGuidePicture(address: string): Promise<string> {
@@ -249,8 +258,17 @@ export function PartnerList(p: PartnerListProps) {
   );
 }
 
+/** What the page's cards call. */
+export interface PartnerPageHandlers {
+  readonly onRetry: () => void;
+  readonly onReorder: (from: number, to: number) => void;
+  readonly onSwitch: (card: PartnerBroadcastSmartModel) => void;
+  readonly onLink: (card: PartnerBroadcastSmartModel) => void;
+  readonly onAction: (card: PartnerBroadcastSmartModel) => void;
+}
+
 /** The page's handlers over a notifier (the Android page's decisions). */
-export function partnerPageActions(notifier: PartnerAuthNotifier) {
+export function partnerPageActions(notifier: PartnerAuthNotifier): PartnerPageHandlers {
   const guide = (card: PartnerBroadcastSmartModel) =>
     showPartnerAuthGuide(card, showPartnerCloudGuide, fetchGuidePicture);
   const consent = async (card: PartnerBroadcastSmartModel) => {
@@ -265,11 +283,47 @@ export function partnerPageActions(notifier: PartnerAuthNotifier) {
   };
 }
 
-/** "小岚生态": which partner apps receive the glucose data. */
-export function PartnerSmartPage({ notifier = partnerAuthNotifier() }: { notifier?: PartnerAuthNotifier }) {
+/** The iOS page's handlers: every server card is a cloud partner; Apple Health has its own sheet and tips. */
+export function iosPartnerPageActions(notifier: IosPartnerAuthNotifier): PartnerPageHandlers {
+  const guide = (card: PartnerBroadcastSmartModel) =>
+    showPartnerAuthGuide(card, showPartnerCloudGuide, fetchGuidePicture);
+  const isApple = (card: PartnerBroadcastSmartModel) =>
+    partnerKindOf(card.companyCode) === PartnerBroadcastSmartType.AppleHealth;
+  return {
+    onRetry: () => void notifier.loadPartners(true),
+    onReorder: (from: number, to: number) => notifier.movePartnerCard(from, to),
+    onSwitch: (card: PartnerBroadcastSmartModel) => {
+      if (isApple(card)) void showAppleHealthTips();
+      else if (card.openStatus) void askRevokePartner(notifier, card);
+      else void guide(card);
+    },
+    onLink: (card: PartnerBroadcastSmartModel) => void openPartnerLink(card),
+    onAction: (card: PartnerBroadcastSmartModel) => {
+      if (notifier.state.isSort) return;
+      const kind = partnerKindOf(card.companyCode);
+      if (kind === PartnerBroadcastSmartType.veltoBlood || kind === PartnerBroadcastSmartType.NovoPen) {
+        void onPartnerAction(notifier, card, async () => {});
+        return;
+      }
+      if (isApple(card) && !card.agreementStatus) {
+        void showAppleHealthAuthDialog(() => notifier.agreePartner(card));
+        return;
+      }
+      void notifier.agreePartner(card);
+    },
+  };
+}
+
+interface PartnerPageFrameProps {
+  readonly notifier: PartnerAuthNotifier;
+  readonly actions: PartnerPageHandlers;
+  /** The iOS page shows the load result and sorts only after a successful load. */
+  readonly ios: boolean;
+}
+
+function PartnerPageFrame({ notifier, actions, ios }: PartnerPageFrameProps) {
   const theme = useSkinColors();
   const state = useNotifierState(notifier);
-  const [actions] = useState(() => partnerPageActions(notifier));
   useEffect(() => {
     void notifier.loadPartners(true);
   }, [notifier]);
@@ -284,7 +338,10 @@ export function PartnerSmartPage({ notifier = partnerAuthNotifier() }: { notifie
       key="sort"
       type="button"
       data-testid="partner-sort"
-      onClick={() => void notifier.toggleSortMode()}
+      onClick={() => {
+        if (ios && state.requestSuccess !== true) return;
+        void notifier.toggleSortMode();
+      }}
       style={{
         height: 44,
         border: 'none',
@@ -320,9 +377,30 @@ export function PartnerSmartPage({ notifier = partnerAuthNotifier() }: { notifie
       }
       body={
         <div data-testid="partner-smart-page" style={{ overflowY: 'auto', height: '100%' }}>
-          <PartnerList cards={state.models} isSort={state.isSort} {...actions} />
+          <PartnerList
+            cards={state.models}
+            isSort={state.isSort}
+            {...(ios ? { requestSuccess: state.requestSuccess } : {})}
+            {...actions}
+          />
         </div>
       }
     />
   );
+}
+
+/** "小岚生态": which partner apps receive the glucose data. */
+export function PartnerSmartPage({ notifier = partnerAuthNotifier() }: { notifier?: PartnerAuthNotifier }) {
+  const [actions] = useState(() => partnerPageActions(notifier));
+  return <PartnerPageFrame notifier={notifier} actions={actions} ios={false} />;
+}
+
+/** The iOS variant of "小岚生态", with the Apple Health card. */
+export function PartnerSmartIosPage({
+  notifier = iosPartnerAuthNotifier(),
+}: {
+  notifier?: IosPartnerAuthNotifier;
+}) {
+  const [actions] = useState(() => iosPartnerPageActions(notifier));
+  return <PartnerPageFrame notifier={notifier} actions={actions} ios />;
 }

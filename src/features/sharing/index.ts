@@ -10,6 +10,19 @@ export {
   syncAppleHealth,
 } from './appleHealth';
 export {
+  appleHealthCard,
+  IosPartnerAuthNotifier,
+  iosDefaultPartnerCards,
+  iosPartnerAuthNotifier,
+  iosPartnerAuthNotifierProvider,
+  iosPartnerCardFromRow,
+  iosRebuildPartnerCards,
+  iosUpdatePartnerCards,
+} from './iosPartnerList';
+export {
+  APPLE_HEALTH_TIPS_TAG,
+  AppleHealthAuthDialog,
+  AppleHealthTipsAlert,
   HEALTHY_DOCUMENT_BASES,
   PARTNER_CLOUD_GUIDE_TAG,
   PARTNER_CONSENT_TAG,
@@ -18,13 +31,19 @@ export {
   PartnerConsentCheckRow,
   PartnerConsentDialog,
   partnerDocuments,
+  showAppleHealthAuthDialog,
+  showAppleHealthTips,
   showPartnerCloudGuide,
   showPartnerConsentDialog,
 } from './PartnerDialogs';
 export {
+  iosPartnerPageActions,
+  PARTNER_SMART_IOS_ROUTE,
   PARTNER_SMART_ROUTE,
   PartnerList,
   type PartnerListProps,
+  type PartnerPageHandlers,
+  PartnerSmartIosPage,
   PartnerSmartPage,
   partnerPageActions,
 } from './PartnerSmartPage';

@@ -296,7 +296,7 @@ export class PartnerAuthNotifier extends StateNotifier<PartnerBroadcastParams> {
     }
   }
 
-  private async setModels(models: PartnerBroadcastSmartModel[], save: boolean): Promise<void> {
+  protected async setModels(models: PartnerBroadcastSmartModel[], save: boolean): Promise<void> {
     this.update({ models });
     this.savedOrder = models;
     if (save) await this.savePartnerList();

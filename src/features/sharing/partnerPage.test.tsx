@@ -1,8 +1,10 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulatedHost } from '../../../host';
 import { accountStore, openAppBoxes, resetCorePorts, setEventSink, type TrackedEvent } from '../../core';
 import { loadAppTexts } from '../../l10n';
+import { createInProcessLink, setChannelTransport } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import {
   appTheme,
@@ -12,7 +14,8 @@ import {
   PartnerAttributesModel,
   ThemeScope,
 } from '../../ui';
-import { PartnerSmartPage } from './PartnerSmartPage';
+import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from './iosPartnerList';
+import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
 import { PartnerAuthNotifier, PartnerBroadcastSmartModel } from './partnerList';
 import {
@@ -227,6 +230,74 @@ describe('partner ecosystem page', () => {
     const text = document.querySelector('[data-testid="partner-consent-text"]')!.textContent;
     expect(text).toContain('《维岚健康用户协议》、');
     expect(text?.endsWith('《糖动用户协议》、《糖动个人信息保护政策》')).toBe(true);
+    s.unmount();
+  });
+});
+
+describe('iOS partner page', () => {
+  /** The iOS notifier over the simulated health store; no server. */
+  class LocalIosNotifier extends IosPartnerAuthNotifier {
+    override async loadPartners(): Promise<void> {}
+  }
+
+  function withHealthStore() {
+    const link = createInProcessLink();
+    setChannelTransport(link.app);
+    return startSimulatedHost(link.host);
+  }
+
+  it('builds Apple Health first on a first start; an agreed row-less update keeps it and reads its status', async () => {
+    const host = withHealthStore();
+    host.healthStore.status = 2;
+    const n = new LocalIosNotifier();
+    await n.mergePartnerCards([]);
+    expect(n.state.models.map((c) => c.companyCode)).toEqual(['AppleHealth', 'veltoBlood', 'NovoPen']);
+    expect(n.state.models[0]!.openStatus).toBe(true);
+    const stale = iosUpdatePartnerCards([card(K.Common, { agreementStatus: true })], [], 0);
+    expect(stale.map((c) => c.companyCode)).toEqual(['AppleHealth', PARTNER_CODES[K.Common]]);
+    setChannelTransport(null);
+  });
+
+  it('authorises Apple Health from its sheet, then agrees the card with the granted status', async () => {
+    const host = withHealthStore();
+    host.healthStore.available = true;
+    host.healthStore.userAllows = true;
+    const apple = appleHealthCard(0);
+    const n = new LocalIosNotifier();
+    n.replaceModels([apple]);
+    const s = stage();
+    await s.render(<PartnerSmartIosPage notifier={n} />);
+    await s.tap(`partner-action-${apple.companyCode}`);
+    expect(s.has('apple-health-auth-dialog')).toBe(true);
+    await s.tap('apple-health-authorize');
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(s.has('apple-health-auth-dialog')).toBe(false);
+    expect(n.state.models[0]).toMatchObject({
+      agreementStatus: true,
+      openStatus: host.healthStore.status === 2,
+    });
+    expect(accountStore().partnerAgreementRead(K.AppleHealth)).toBe(true);
+    // The switch explains where the permission lives and changes nothing.
+    await s.tap(`partner-switch-${apple.companyCode}`);
+    expect(s.has('apple-health-tips')).toBe(true);
+    s.unmount();
+    setChannelTransport(null);
+  });
+
+  it('shows the load failure without cards and sorts only after a successful load', async () => {
+    const n = new LocalIosNotifier();
+    n.replaceModels([]);
+    const s = stage();
+    await s.render(<PartnerSmartIosPage notifier={n} />);
+    expect(s.has('partner-list-empty')).toBe(true);
+    await act(async () => {
+      (n as unknown as { setState(v: unknown): void }).setState(n.state.copyWith({ requestSuccess: false }));
+    });
+    expect(document.querySelector('[data-kit="load-failure"]')).not.toBeNull();
+    await s.tap('partner-sort');
+    expect(n.state.isSort).toBe(false);
     s.unmount();
   });
 });
