@@ -32,6 +32,8 @@ describe('the route table', () => {
         'velto://home',
         'velto://features/webview',
         'velto://features/single_chat_page',
+        'velto://features/velto_partner_smart_page',
+        'velto://features/velto_partner_smart_ios_page',
         'velto://login',
         'velto://phone_login',
         'velto://verification_code',

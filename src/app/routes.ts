@@ -43,6 +43,7 @@ import {
   PermissionManagerPage,
   SettingsPage,
 } from '../features/settings';
+import { PartnerSmartIosPage, PartnerSmartPage } from '../features/sharing';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -75,8 +76,8 @@ const featureRoutes: Record<string, Entry> = {
   'velto://home': (args) => createElement(HomeHost, { args }),
   'velto://features/webview': (args) => createElement(WebViewPage, { args }),
   'velto://features/single_chat_page': () => createElement(LiveChatPage),
-  'velto://features/velto_partner_smart_page': NOT_BUILT,
-  'velto://features/velto_partner_smart_ios_page': NOT_BUILT,
+  'velto://features/velto_partner_smart_page': () => createElement(PartnerSmartPage),
+  'velto://features/velto_partner_smart_ios_page': () => createElement(PartnerSmartIosPage),
 };
 
 const accountRoutes: Record<string, Entry> = {

@@ -296,7 +296,7 @@ export class PartnerAuthNotifier extends StateNotifier<PartnerBroadcastParams> {
     }
   }
 
-  private async setModels(models: PartnerBroadcastSmartModel[], save: boolean): Promise<void> {
+  protected async setModels(models: PartnerBroadcastSmartModel[], save: boolean): Promise<void> {
     this.update({ models });
     this.savedOrder = models;
     if (save) await this.savePartnerList();
@@ -319,6 +319,37 @@ export class PartnerAuthNotifier extends StateNotifier<PartnerBroadcastParams> {
     } catch {
       // a list that cannot be stored is merged again next time
     }
+  }
+
+  /** Replaces the cards, keeping the server rows, sort mode and load result. */
+  replaceModels(models: readonly PartnerBroadcastSmartModel[]): void {
+    this.update({ models });
+  }
+
+  /** Enters or leaves sort mode; leaving keeps the new order (saved, and the order to undo to). */
+  async toggleSortMode(): Promise<void> {
+    const sorting = !this.state.isSort;
+    this.update({ isSort: sorting });
+    if (!sorting) {
+      this.savedOrder = [...this.state.models];
+      await this.savePartnerList();
+    }
+  }
+
+  /** Leaves sort mode without keeping its moves; outside sort mode nothing. */
+  cancelSortMode(): void {
+    if (!this.state.isSort) return;
+    this.update({ models: [...this.savedOrder], isSort: false });
+  }
+
+  /** Moves a card; `to` counts positions before the card is taken out. Saved only by leaving sort mode. */
+  movePartnerCard(from: number, to: number): void {
+    const models = [...this.state.models];
+    if (from < 0 || from >= models.length) return;
+    const [card] = models.splice(from, 1);
+    const at = Math.max(0, Math.min(models.length, to > from ? to - 1 : to));
+    models.splice(at, 0, card!);
+    this.update({ models });
   }
 
   /** Switches a local partner on or off (off after the user confirms); switching on sends the newest reading. */
