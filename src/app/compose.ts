@@ -1,14 +1,10 @@
-import { keepSimulatedSensors, startSimulatedHost } from '../../host';
-import type { SimulatedHost } from '../../host/testing';
 import { buildSettings, setDownloadFileWriter } from '../core';
 import {
   BoxStore,
   BrowserQrCamera,
-  createInProcessLink,
   fileStore,
   installPlatform,
   installQrCamera,
-  setChannelTransport,
   setFileStore,
   setWebViewFactory,
 } from '../platform';
@@ -19,11 +15,9 @@ import {
   WaSqliteEngine,
   WebCryptoKeystore,
 } from '../platform/browser';
-import { nfcMacKeyTable } from '../sensor';
 
 /** Where the web view keeps the app's own files (box store home). */
 const DOCUMENTS = '/documents';
-const SIM_BOOT_KEY = 'velto.sim.bootEpochMs';
 
 /** Boxes in IndexedDB sealed with a WebCrypto key, databases as SQLCipher files in IndexedDB. */
 export function installBrowserPlatform(): void {
@@ -39,39 +33,6 @@ export function installBrowserPlatform(): void {
   setWebViewFactory(
     iframeWebViewFactory({ origin: buildSettings().sandboxUrl.replace(/\/+$/, ''), paths: ['/help/'] }),
   );
-}
-
-/** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */
-function pageStorage(): { getItem(key: string): string | null; setItem(key: string, value: string): void } {
-  try {
-    if (globalThis.localStorage) return globalThis.localStorage;
-  } catch {
-    // Reading `localStorage` itself can throw in a private window.
-  }
-  return { getItem: () => null, setItem: () => {} };
-}
-
-/**
- * The dev build's host: the simulated phone in this page, over the in-process link. Its boot
- * time survives page reloads (a reload is an app restart, not a phone reboot).
- */
-export function composeSimulatedHost(): SimulatedHost {
-  const link = createInProcessLink();
-  const host = startSimulatedHost(link.host);
-  try {
-    const stored = Number(globalThis.localStorage?.getItem(SIM_BOOT_KEY));
-    if (Number.isFinite(stored) && stored > 0 && stored <= Date.now()) host.device.bootEpochMs = stored;
-    else globalThis.localStorage?.setItem(SIM_BOOT_KEY, String(host.device.bootEpochMs));
-  } catch {
-    // Private windows may refuse storage: the simulated phone then boots with the page.
-  }
-  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
-  // keep their identity, activation and history in the page's storage, as the boot time.
-  keepSimulatedSensors(host.radio, pageStorage());
-  // The simulated tags are enciphered with the app's own key table.
-  host.nfc.keyTable = nfcMacKeyTable();
-  setChannelTransport(link.app);
-  return host;
 }
 
 /** The phone build films QR codes with the web view's camera (the simulated host has its own channel). */

@@ -14,7 +14,8 @@ import { cgmUserManager, cgmWorkManager, GLUCOSE_TABLE, SensorDataDb } from '../
 import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from '../l10n';
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
-import { composeSimulatedHost, installBrowserPlatform } from './compose';
+import { installBrowserPlatform } from './compose';
+import { composeSimulatedHost } from './compose.sim';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
 import { permissionDevControls } from './shell/dev/permissionsSection';

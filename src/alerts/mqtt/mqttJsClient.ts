@@ -1,4 +1,4 @@
-import mqtt from 'mqtt';
+import type mqtt from 'mqtt';
 import { type Disposable, Emitter } from '../../base';
 import {
   type MqttClient,
@@ -11,6 +11,8 @@ import {
 /** The MQTT client over the `mqtt` library, speaking MQTT over WebSocket. */
 export class MqttJsClient implements MqttClient {
   private client: mqtt.MqttClient | null = null;
+  /** The library is loaded on the first connection, so the first screen does not wait for it. */
+  private loading = false;
   private readonly messages = new Emitter<readonly MqttReceived[]>();
   private readonly disconnected = new Emitter<void>();
   private readonly refused = new Emitter<string>();
@@ -19,15 +21,24 @@ export class MqttJsClient implements MqttClient {
 
   get state(): MqttConnectionState {
     const c = this.client;
-    if (!c) return 'disconnected';
+    if (!c) return this.loading ? 'connecting' : 'disconnected';
     if (c.connected) return 'connected';
     return c.reconnecting || !c.disconnected ? 'connecting' : 'disconnected';
   }
 
-  connect(): Promise<void> {
+  async connect(): Promise<void> {
+    this.loading = true;
+    let library: typeof mqtt;
+    try {
+      library = (await import('mqtt')).default;
+    } catch (e) {
+      throw new MqttConnectError(`the MQTT library did not load: ${String(e)}`);
+    } finally {
+      this.loading = false;
+    }
     const o = this.options;
     return new Promise((resolve, reject) => {
-      const c = mqtt.connect(o.url, {
+      const c = library.connect(o.url, {
         clientId: o.clientId,
         username: o.username,
         password: o.password,

@@ -39,19 +39,22 @@ export function formulaValues(r: GlucoseRecord): number[] {
   return [r.glucose ?? 0, r.temperature ?? 0, time, r.dataNo ?? 0, time / 3600, r.voltage ?? 0];
 }
 
-let lastCoefficientsText: string | null = null;
-let lastCoefficients: readonly number[] = [];
+const coefficientCache = new Map<string, readonly number[]>();
+const COEFFICIENT_CACHE_SIZE = 16;
 
 /**
- * `parseCoefficients` of the text, kept for the last text: a sensor's every reading uses the
- * same coefficients. Only texts that parse are kept, so a bad one fails every time.
+ * `parseCoefficients` of the text, kept for the few texts in use: a sensor's readings all use
+ * its formula's coefficients and its alignment's. Only texts that parse are kept, so a bad one
+ * fails every time.
  */
 function coefficientsOf(text: string): readonly number[] {
-  if (text !== lastCoefficientsText) {
-    lastCoefficients = Object.freeze(parseCoefficients(text));
-    lastCoefficientsText = text;
+  let parsed = coefficientCache.get(text);
+  if (parsed === undefined) {
+    parsed = Object.freeze(parseCoefficients(text));
+    if (coefficientCache.size >= COEFFICIENT_CACHE_SIZE) coefficientCache.clear();
+    coefficientCache.set(text, parsed);
   }
-  return lastCoefficients;
+  return parsed;
 }
 
 /**

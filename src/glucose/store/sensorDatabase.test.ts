@@ -110,6 +110,19 @@ describe('sensor-data database', () => {
     },
   );
 
+  it.each([
+    ['a new file', 0],
+    ['an old file', 4],
+  ])('gives %s the reading index, which the newest-reading question uses', async (_what, version) => {
+    if (version > 0) await makeOldFile(version);
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    const plan = await sensorDatabase().rawQuery(
+      'EXPLAIN QUERY PLAN SELECT * FROM glucose_value_019 WHERE userId = ? AND deviceId = ? ORDER BY dataNo DESC LIMIT 1',
+      ['u', 1],
+    );
+    expect(plan.map((r) => String(r.detail)).join(' ')).toContain('glucose_value_019_reading');
+  });
+
   it('moves a file made with another password aside (kept) and makes a new one', async () => {
     await makeOldFile(7);
     overrideBuildSettings({ sensorDatabasePassword: 'another-password-000000000000000000' });

@@ -39,6 +39,15 @@ export function createSensorDatabase(batch: SqlBatch, _version: number): void {
   batch.execute(HEALTH_ECOSYSTEM_DDL);
 }
 
+/**
+ * The index of a sensor's readings by record number. The newest reading, a range of numbers and
+ * the gap search are asked on every reading; without it each question reads the whole table,
+ * which holds months of readings. Made on every open when missing, so files of every version
+ * get it and the schema version stays as it is.
+ */
+export const GLUCOSE_READING_INDEX =
+  'CREATE INDEX IF NOT EXISTS glucose_value_019_reading ON glucose_value_019 (userId, deviceId, dataNo)';
+
 /** The upgrade steps: each runs when the stored version is below its own. Version 4 has none. */
 export const SENSOR_UPGRADE_STEPS: ReadonlyArray<{
   readonly version: number;
@@ -159,6 +168,12 @@ export class SensorDataDb {
         onCreate: (d, v) => runInOneBatch(d, this.onCreate, v),
         onUpgrade: (d, o, n) => runInOneBatch(d, this.onUpgrade, o, n),
       });
+      try {
+        await db.execute(GLUCOSE_READING_INDEX);
+      } catch (e) {
+        // Only speed depends on it: the database is still used without.
+        appLog(`createIndexError:${errorText(e)}`, 'error');
+      }
       this.database = db;
       setSensorDatabase(db);
       return true;

@@ -1,5 +1,5 @@
-import exifr from 'exifr';
-import jpeg from 'jpeg-js';
+import type exifrModule from 'exifr';
+import type jpegModule from 'jpeg-js';
 import { appLog, trustedNowMs } from '../../../core';
 import { fileStore } from '../../../platform';
 
@@ -29,8 +29,20 @@ export async function newTempImagePath(): Promise<string> {
   return path;
 }
 
+/** The picture codecs, loaded with the first picture so the first screen does not carry them. */
+async function imageCodecs(): Promise<{ jpeg: typeof jpegModule; exifr: typeof exifrModule }> {
+  const [jpeg, exifr] = await Promise.all([import('jpeg-js'), import('exifr')]);
+  return { jpeg: jpeg.default, exifr: exifr.default };
+}
+
 /** jpeg-js writes through `Buffer` where one exists; the browser has none, so a stand-in serves the one call. */
-function encodeJpeg(data: Uint8Array, width: number, height: number, quality: number): Uint8Array {
+function encodeJpeg(
+  jpeg: typeof jpegModule,
+  data: Uint8Array,
+  width: number,
+  height: number,
+  quality: number,
+): Uint8Array {
   const g = globalThis as { Buffer?: unknown };
   const shim = g.Buffer === undefined;
   if (shim) g.Buffer = { from: (a: ArrayLike<number>) => Uint8Array.from(a) };
@@ -127,6 +139,7 @@ export async function compressImageFile(
   const store = fileStore();
   const bytes = await store.read(source);
   if (!bytes) return null;
+  const { jpeg, exifr } = await imageCodecs();
   let image: { data: Uint8Array; width: number; height: number };
   try {
     const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
@@ -142,7 +155,7 @@ export async function compressImageFile(
   }
   const upright = orientPixels(image.data, image.width, image.height, orientation);
   const fitted = fitPixels(upright.data, upright.width, upright.height);
-  await store.write(target, encodeJpeg(fitted.data, fitted.width, fitted.height, quality));
+  await store.write(target, encodeJpeg(jpeg, fitted.data, fitted.width, fitted.height, quality));
   return { path: target };
 }
 

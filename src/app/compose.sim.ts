@@ -1,0 +1,44 @@
+import { keepSimulatedSensors, startSimulatedHost } from '../../host';
+import type { SimulatedHost } from '../../host/testing';
+import { createInProcessLink, setChannelTransport } from '../platform';
+import { nfcMacKeyTable } from '../sensor';
+
+/*
+ * The simulated phone's composition, apart from the browser platform's so that the phone
+ * build, whose entry never imports this file, carries none of the simulation.
+ */
+
+const SIM_BOOT_KEY = 'velto.sim.bootEpochMs';
+
+/** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */
+function pageStorage(): { getItem(key: string): string | null; setItem(key: string, value: string): void } {
+  try {
+    if (globalThis.localStorage) return globalThis.localStorage;
+  } catch {
+    // Reading `localStorage` itself can throw in a private window.
+  }
+  return { getItem: () => null, setItem: () => {} };
+}
+
+/**
+ * The dev build's host: the simulated phone in this page, over the in-process link. Its boot
+ * time survives page reloads (a reload is an app restart, not a phone reboot).
+ */
+export function composeSimulatedHost(): SimulatedHost {
+  const link = createInProcessLink();
+  const host = startSimulatedHost(link.host);
+  try {
+    const stored = Number(globalThis.localStorage?.getItem(SIM_BOOT_KEY));
+    if (Number.isFinite(stored) && stored > 0 && stored <= Date.now()) host.device.bootEpochMs = stored;
+    else globalThis.localStorage?.setItem(SIM_BOOT_KEY, String(host.device.bootEpochMs));
+  } catch {
+    // Private windows may refuse storage: the simulated phone then boots with the page.
+  }
+  // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
+  // keep their identity, activation and history in the page's storage, as the boot time.
+  keepSimulatedSensors(host.radio, pageStorage());
+  // The simulated tags are enciphered with the app's own key table.
+  host.nfc.keyTable = nfcMacKeyTable();
+  setChannelTransport(link.app);
+  return host;
+}
