@@ -12,6 +12,7 @@ import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerAp
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerShareSheet } from './shareSheet';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
 import { createSimulatedWebViews } from './webView';
@@ -49,6 +50,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     camera: registerCamera(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),
+    shareSheet: registerShareSheet(registry),
   };
 }
 

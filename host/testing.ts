@@ -12,6 +12,7 @@ import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
+import type { SimulatedShareSheet } from './shareSheet';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
 
@@ -51,6 +52,8 @@ export interface SimulatedHost {
   readonly partnerApps: SimulatedPartnerApps;
   /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
   readonly healthStore: SimulatedHealthStore;
+  /** The share sheet: every file the app shared (name, type, bytes), a refusal for the next. */
+  readonly shareSheet: SimulatedShareSheet;
 }
 
 export type { SimulatedApps } from './apps';
@@ -128,5 +131,6 @@ export {
   type SimulatedSensorKit,
   simulatedFirmware,
 } from './sensor/sensorKit';
+export type { SharedFile, SimulatedShareSheet } from './shareSheet';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';

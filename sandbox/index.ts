@@ -127,6 +127,21 @@ export {
   setRandomReadingsFaults,
 } from './routes/readings';
 export {
+  failReportList,
+  localDateTimeText,
+  REPORT_FILES_ROUTE,
+  REPORT_PATHS,
+  type ReportSeed,
+  type ReportsState,
+  reportPdf,
+  reportsState,
+  type SandboxReport,
+  seedReport,
+  seedReports,
+  setReportFinishDelay,
+  userReports,
+} from './routes/reports';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,

@@ -20,6 +20,7 @@ import { packageRoutes } from './packages';
 import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
+import { reportRoutes } from './reports';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
@@ -82,4 +83,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations
   partnerRoutes,
+  // glucose reports of ended sensors, their PDF files and a sensor's readings page by page
+  reportRoutes,
 ];

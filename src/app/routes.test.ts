@@ -49,6 +49,8 @@ describe('the route table', () => {
         'velto://mine/help_complain',
         'velto://mine/service_record',
         'velto://mine/clocking_record',
+        'velto://mine/monitor/glucose_record_list',
+        'velto://mine/glucose_report_list_page',
         'velto://mine/punch_diet',
         'velto://mine/punch_medicine',
         'velto://mine/punch_insulin',

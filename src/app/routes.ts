@@ -33,7 +33,12 @@ import {
   MedicineEntryPage,
 } from '../features/healthlog';
 import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
-import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
+import {
+  agpFullscreenPage,
+  GlucoseRecordListPage,
+  GlucoseReportListPage,
+  multiChartFullscreenPage,
+} from '../features/statistics';
 import {
   ComplaintPage,
   FeedbackPage,
@@ -117,10 +122,10 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/information': NOT_BUILT,
   'velto://mine/monitor': NOT_BUILT,
   'velto://mine/monitor_list': NOT_BUILT,
-  'velto://mine/monitor/glucose_record_list': NOT_BUILT,
+  'velto://mine/monitor/glucose_record_list': (args) => createElement(GlucoseRecordListPage, { args }),
   'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
-  'velto://mine/glucose_report_list_page': NOT_BUILT,
+  'velto://mine/glucose_report_list_page': () => createElement(GlucoseReportListPage),
   'velto://mine/alert_enter3': NOT_BUILT,
   'velto://mine/punch_diet': (args) => createElement(DietEntryPage, { args }),
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),

@@ -10,6 +10,7 @@ export * from './nativeHelper';
 export * from './nfc';
 export * from './notifications';
 export * from './places';
+export * from './shareSheet';
 export * from './simulatedFirmware';
 export * from './simulatedSensors';
 export * from './speechText';
