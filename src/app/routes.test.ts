@@ -51,6 +51,7 @@ describe('the route table', () => {
         'velto://mine/clocking_record',
         'velto://mine/monitor/glucose_record_list',
         'velto://mine/glucose_report_list_page',
+        'velto://mine/meal_analysis_page',
         'velto://mine/punch_diet',
         'velto://mine/punch_medicine',
         'velto://mine/punch_insulin',

@@ -37,6 +37,7 @@ import {
   agpFullscreenPage,
   GlucoseRecordListPage,
   GlucoseReportListPage,
+  MealAnalysisPage,
   multiChartFullscreenPage,
 } from '../features/statistics';
 import {
@@ -131,7 +132,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
   'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
   'velto://mine/clocking_record': () => createElement(LogbookPage),
-  'velto://mine/meal_analysis_page': NOT_BUILT,
+  'velto://mine/meal_analysis_page': () => createElement(MealAnalysisPage),
   'velto://mine/fingertip_blood': (args) => createElement(FingertipEntryPage, { args }),
   'velto://mine/background_setting_guide': (args) => createElement(BackgroundGuidePage, { args }),
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),

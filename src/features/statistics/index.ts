@@ -71,6 +71,13 @@ export {
   statisticsFeedback,
 } from './feedback';
 export { agpFullscreenPage, multiChartFullscreenPage } from './fullScreenRoutes';
+export { MealAnalysisPage, mealValueColor } from './meal/MealAnalysisPage';
+export { MealCurveChart } from './meal/MealCurveChart';
+export * from './meal/mealChartGeometry';
+export * from './meal/mealController';
+export * from './meal/mealCurve';
+export * from './meal/mealModels';
+export * from './meal/mealTables';
 export * from './models/eventModels';
 export { asJsonMap, type JsonMap, JsonReader, parseIsoDateTime } from './models/jsonRead';
 export * from './models/periods';
