@@ -344,17 +344,20 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     });
   });
 
-  /** Seeds reports for the caller (or the test user): {finished?, generating?}. */
-  app.post<{ Body: { finished?: number; generating?: number } }>('/sandbox/reports/seed', async (req) => {
-    const userId = sessionUser(state, req)?.userId ?? KIT_TEST_USER.userId;
-    const clamp = (v: unknown, d: number) => Math.max(0, Math.min(100, intOf(v) ?? d));
-    const seeded = seedReports(state, {
-      userId,
-      finished: clamp(req.body?.finished, 3),
-      generating: clamp(req.body?.generating, 1),
-    });
-    return ok({ userId, seeded: seeded.length });
-  });
+  /** Seeds reports for the caller (else the named user, else the test user): {finished?, generating?, userId?}. */
+  app.post<{ Body: { finished?: number; generating?: number; userId?: string } }>(
+    '/sandbox/reports/seed',
+    async (req) => {
+      const userId = sessionUser(state, req)?.userId ?? req.body?.userId ?? KIT_TEST_USER.userId;
+      const clamp = (v: unknown, d: number) => Math.max(0, Math.min(100, intOf(v) ?? d));
+      const seeded = seedReports(state, {
+        userId,
+        finished: clamp(req.body?.finished, 3),
+        generating: clamp(req.body?.generating, 1),
+      });
+      return ok({ userId, seeded: seeded.length });
+    },
+  );
 
   /** Sets the time an unbound sensor's report takes: {ms}. */
   app.post<{ Body: { ms?: number } }>('/sandbox/reports/finish-delay', async (req) => {

@@ -60,7 +60,9 @@ function RecordRow({ record }: { record: GlucoseRecordItemModel }) {
       }}
     >
       <div style={column}>{record.number}</div>
-      <div style={column}>{record.strDateTime}</div>
+      <div style={{ ...column, flex: '1.6 1 0%', whiteSpace: 'nowrap', fontSize: 12 }}>
+        {record.strDateTime}
+      </div>
       <div style={{ ...column, color: cssColor(glucoseRecordValueColor(record.glucose)) }}>
         {glucoseRecordValueText(record.glucose)}
       </div>
@@ -141,7 +143,7 @@ export function GlucoseRecordListPage({
             }}
           >
             <div style={column}>计数</div>
-            <div style={column}>时刻</div>
+            <div style={{ ...column, flex: '1.6 1 0%' }}>时刻</div>
             <div style={column}>
               血糖值<span style={{ fontSize: 10 }}>{recordUnitText()}</span>
             </div>
