@@ -40,6 +40,7 @@ describe('the route table', () => {
         'velto://login_devices_manager',
         'velto://mullti_chart_fullscreen_view',
         'velto://summary_agp_fullscreen_view',
+        'velto://statistics_chart_fullscreen_view',
         'velto://mine/inquiries_page',
         'velto://mine/cancellation_verification_page',
         'velto://mine/cancellation_page',

@@ -32,7 +32,12 @@ import {
   LogbookPage,
   MedicineEntryPage,
 } from '../features/healthlog';
-import { BackgroundGuidePage, PermissionManagerPage, SettingsPage } from '../features/settings';
+import {
+  BackgroundGuidePage,
+  dailyChartFullScreenRoute,
+  PermissionManagerPage,
+  SettingsPage,
+} from '../features/settings';
 import {
   agpFullscreenPage,
   GlucoseRecordListPage,
@@ -114,7 +119,7 @@ const sensorGuideRoutes: Record<string, Entry> = {
 const chartRoutes: Record<string, Entry> = {
   'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
   'velto://summary_agp_fullscreen_view': agpFullscreenPage,
-  'velto://statistics_chart_fullscreen_view': NOT_BUILT,
+  'velto://statistics_chart_fullscreen_view': dailyChartFullScreenRoute,
 };
 
 const mineRoutes: Record<string, Entry> = {

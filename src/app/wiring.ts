@@ -90,6 +90,7 @@ import {
   showToast,
 } from '../ui';
 import { wireAddressArea } from './addressWiring';
+import { wireDailyChartFullScreen } from './chartsWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -241,6 +242,8 @@ export function wireShell(): void {
   wireGlucosePipeline();
   // Addresses and location reports.
   wireAddressArea();
+  // The settings area's full-screen daily chart over the charts' day chart.
+  wireDailyChartFullScreen();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

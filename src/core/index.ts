@@ -31,6 +31,7 @@ export * from './http/transportError';
 export * from './lifecycle/appLifecycleObserver';
 export * from './lifecycle/changeRefresh';
 export * from './lifecycle/featureSupport';
+export * from './lifecycle/fullScreenPage';
 export * from './lifecycle/stateNotifier';
 export * from './lifecycle/systemUi';
 export * from './lifecycle/useNotifier';

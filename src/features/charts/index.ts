@@ -4,6 +4,10 @@
  * shapes in `summary/sources.ts`.
  */
 export { ChartGluPoint, type GlucoseStats, glucoseMinMax, glucoseStats } from './chartGluPoint';
+export * from './daily/DailyChart';
+export * from './daily/dailyChart';
+export * from './daily/dailyTexts';
+export * from './daily/logMarkers';
 export * from './summary/Agp';
 export * from './summary/eventChart';
 export * from './summary/eventsPainter';

@@ -163,6 +163,7 @@ export {
 } from './logbook/rowTexts';
 export { dayHeaderText, hourMinuteText } from './logbook/timeTexts';
 export { showTwoActionSheet } from './logbook/twoActionSheet';
+export { dayPunchMarkerNotifier, keepDayPunchMarkers, resetDayPunchMarkers } from './markers/dayMarkerFamily';
 export {
   DAY_MS,
   DayPunchMarkerNotifier,

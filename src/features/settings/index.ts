@@ -14,6 +14,14 @@ export {
   isAllowedPackageAddress,
   UpdateDownloadService,
 } from './appDownloadService';
+// ---- full-screen daily chart ----
+export {
+  DAILY_CHART_FULLSCREEN_ROUTE,
+  DailyChartFullScreenPage,
+  dailyChartDayLabel,
+  dailyChartDayOf,
+  dailyChartFullScreenRoute,
+} from './DailyChartFullScreenPage';
 // ---- background-running guides ----
 export {
   BackgroundGuidePage,

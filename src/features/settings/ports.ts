@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /**
  * What the settings area reaches in features that import it (account, home) while the
  * composition root wires them. Defaults are safe alone: no log-out question, the floating
@@ -10,12 +12,18 @@ export interface SettingsPorts {
   floatingWindowEnabled(): boolean;
   /** Switches the floating glucose window on or off (home's floating-window notifier). */
   toggleFloatingWindow(on: boolean): Promise<void>;
+  /** The charts' daily chart of a day in its full-screen form (none: the page shows no chart). */
+  dailyChartView(day: Date): ReactNode;
+  /** Puts the day chart's selection of a day back to its start (highlighted point, picked marker). */
+  resetDailyChartSelection(day: Date): void;
 }
 
 const defaults = (): SettingsPorts => ({
   confirmLogOut: async () => {},
   floatingWindowEnabled: () => false,
   toggleFloatingWindow: async () => {},
+  dailyChartView: () => null,
+  resetDailyChartSelection: () => {},
 });
 
 let current: SettingsPorts = defaults();

@@ -1,16 +1,21 @@
 import { createElement } from 'react';
-import { popRoute, providerScope, type RouteArguments, restoreSystemUiAfterFullScreen } from '../../core';
+import { popRoute, providerScope, type RouteArguments } from '../../core';
+import { LoadFailureView } from '../../ui';
 import { AgpFullScreenPage, MultiGraphFullScreenPage } from '../charts';
 import { SummaryAgpNotifier } from './cardNotifiers';
 import { SummaryNotifier, summaryNotifier, summaryProvider } from './summaryNotifier';
 
 /** What a full-screen route shows when it was opened without its notifier (a link from outside). */
 function Refused({ route }: { route: string }) {
-  return createElement('div', { 'data-testid': 'fullscreen-refused', style: { padding: 24 } }, route);
+  return createElement(
+    'div',
+    { 'data-testid': 'fullscreen-refused', 'data-route': route, style: { padding: 24 } },
+    createElement(LoadFailureView, { onRetry: () => popRoute() }),
+  );
 }
 
+// The page's own disposal gives portrait and the normal bars back.
 function close(): void {
-  restoreSystemUiAfterFullScreen();
   popRoute();
 }
 

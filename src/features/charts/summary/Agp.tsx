@@ -1,5 +1,6 @@
+import { corePorts, pushRoute, type RouteAware, useFullScreenPage } from '../../../core';
 import { chartYInterval, isMmolUnit, userHighLimit, userLowLimit } from '../../../glucose';
-import { lookupText } from '../../../l10n';
+import { lookupText, readUses24HourClock } from '../../../l10n';
 import {
   AppImage,
   chartGridLine,
@@ -32,22 +33,13 @@ const FIELD: Record<AgpChartLineType, keyof AgpSlotLike> = {
   P90: 'p90',
 };
 
-/** Whether the phone shows a 24-hour clock (the browser's locale decides). */
-function uses24Hour(): boolean {
-  try {
-    return !new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hour12;
-  } catch {
-    return true;
-  }
-}
-
 /**
  * The AGP picture: the median line over the 10–90 % and 25–75 % bands (the other four lines
  * invisible), the target range as two dashed lines; with no slots, five flat invisible lines.
  */
 export function agpChartSpec(
   state: { readonly agpPoints: readonly AgpSlotLike[]; readonly maxYValue: number },
-  use24: boolean = uses24Hour(),
+  use24: boolean = readUses24HourClock(),
 ): LineChartSpec {
   const empty = state.agpPoints.length === 0;
   const series = AgpChartLineType.map((type) => {
@@ -94,15 +86,72 @@ export function agpChartSpec(
       interval: 1,
       reserved: 22,
       label: (x) => agpHourLabel(Math.trunc(x), use24, { am: lookupText('AM'), pm: lookupText('PM') }).text,
-      tick: (x) => agpHourLabel(Math.trunc(x), use24).tick,
+      tick: (x) => agpHourLabel(Math.trunc(x), use24).tickHeight,
     },
   };
 }
 
-/** The AGP chart; reads the shared AGP notifier. */
+/** How far from the left the dashed divider over the plot starts: the left labels are wider in mg/dL. */
+export function agpDividerIndent(mmol: boolean = isMmolUnit()): number {
+  return mmol ? 26 : 29;
+}
+
+/** The AGP chart with the dashed divider along the plot's top edge; reads the shared AGP notifier. */
 export function AgpChartView({ notifier, height = 152 }: { notifier: AgpSource; height?: number }) {
   const state = useSourceState(notifier);
-  return <LineChart chartPlan={agpChartSpec(state)} height={height} testId="agp-chart" />;
+  return (
+    <div style={{ position: 'relative' }}>
+      <LineChart chartPlan={agpChartSpec(state)} height={height} testId="agp-chart" />
+      <div
+        data-testid="agp-divider"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: agpDividerIndent(),
+          right: 0,
+          borderTop: '0.5px dashed #dddddd',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}
+
+/** The route of the AGP full screen. */
+export const AGP_FULLSCREEN_ROUTE = 'velto://summary_agp_fullscreen_view';
+
+/**
+ * Opens the AGP full screen: the full-screen bar style and landscape first, then the route with
+ * the AGP notifier as "provider".
+ */
+export async function openAgpFullScreen(notifier: AgpSource): Promise<void> {
+  try {
+    await corePorts().applySystemUi({
+      navigationBarColor: 0xff000000,
+      navigationBarIcons: 'light',
+      statusBarIcons: 'dark',
+      orientations: ['landscapeLeft', 'landscapeRight'],
+    });
+  } catch {
+    // The page opens in the orientation the platform left.
+  }
+  void pushRoute(AGP_FULLSCREEN_ROUTE, { provider: notifier });
+}
+
+/** Whether a route argument is an AGP source (a notifier of the AGP's shape). */
+export function isAgpSource(v: unknown): v is AgpSource {
+  if (v === null || typeof v !== 'object') return false;
+  const o = v as {
+    addListener?: unknown;
+    state?: { agpPoints?: unknown; maxYValue?: unknown };
+    mounted?: unknown;
+  };
+  return (
+    typeof o.addListener === 'function' &&
+    Array.isArray(o.state?.agpPoints) &&
+    typeof o.state?.maxYValue === 'number' &&
+    o.mounted !== false
+  );
 }
 
 function LegendItem({ swatch, text }: { swatch: React.ReactNode; text: string }) {
@@ -171,11 +220,15 @@ export function AgpFullScreenPage({
   notifier,
   periodLabel,
   onClose,
+  routeAware,
 }: {
   notifier: AgpSource;
   periodLabel: string;
   onClose: () => void;
+  /** Told of the hosting route's events (tests). */
+  routeAware?: RouteAware;
 }) {
+  useFullScreenPage(AGP_FULLSCREEN_ROUTE, routeAware);
   const items = AgpLegendItems();
   const chartHeight = Math.max(160, windowMediaQuery().height - 120);
   return (

@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useRef } from 'react';
+import { useFullScreenPage } from '../../../core';
 import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import {
@@ -8,6 +9,7 @@ import {
   cssColor,
   LineChart,
   type LineChartSpec,
+  useElementSize,
   withOpacity,
 } from '../../../ui';
 import { hourAxisLabel } from './hourLabels';
@@ -15,6 +17,26 @@ import type { MultiDayCurveSource, SummaryPeriodSource } from './sources';
 import { useSourceState } from './useSource';
 
 const BAND = 0xff00adbb;
+
+/** The route of the multi-day chart's full screen. */
+export const MULTI_GRAPH_FULLSCREEN_ROUTE = 'velto://mullti_chart_fullscreen_view';
+
+/** The fourteen day colours, in day order. */
+export const MULTI_DAY_COLORS: readonly number[] = [
+  0xfff87c7c, 0xfff7803f, 0xffe7ac14, 0xff92c304, 0xff00c982, 0xff55a7ff, 0xffd57cff, 0xff00baba, 0xff647dff,
+  0xffb490ff, 0xffff78b9, 0xfff65454, 0xffa5b400, 0xff00c013,
+];
+
+/** The colour of day `index` of a period: a 7-day period takes the last seven colours, else day order. */
+export function dayColor(index: number, periodDays: number): number {
+  const i = periodDays === 7 && index < 7 ? index + 7 : index;
+  return MULTI_DAY_COLORS[((i % 14) + 14) % 14]!;
+}
+
+/** A chip's width in a row of `width`: seven chips and six gaps fill it (one pixel spare). */
+export function multiGraphChipWidth(width: number, fullScreen: boolean): number {
+  return (width - 6 * (fullScreen ? 8 : 4) - 1) / 7;
+}
 const LINE_GREY = 0xffdddddd;
 
 /** The multi-day chart's picture: one straight line per shown day over the target band. */
@@ -163,7 +185,10 @@ export function MultiGraphFullScreenPage({
   provider: SummaryPeriodSource;
   onClose: () => void;
 }) {
+  useFullScreenPage(MULTI_GRAPH_FULLSCREEN_ROUTE);
   const notifier = provider.curveNotifier;
+  const chartBox = useRef<HTMLDivElement | null>(null);
+  const boxHeight = useElementSize(chartBox).height;
   return (
     <div
       data-testid="multi-graph-fullscreen"
@@ -197,12 +222,15 @@ export function MultiGraphFullScreenPage({
           display: 'flex',
           flexDirection: 'column',
           padding: '12px 24px 24px 24px',
+          boxSizing: 'border-box',
           minHeight: 0,
         }}
       >
         <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
-        <div style={{ flex: 1, padding: '16px 0 12px 0', minHeight: 120 }}>
-          <MultiGraphPage notifier={notifier} height={200} />
+        <div style={{ flex: 1, padding: '16px 24px 12px 0', minHeight: 120 }}>
+          <div ref={chartBox} style={{ height: '100%' }}>
+            <MultiGraphPage notifier={notifier} height={boxHeight > 0 ? boxHeight : 200} />
+          </div>
         </div>
         <MultiGraphSelectBar notifier={notifier} fullScreen />
       </div>

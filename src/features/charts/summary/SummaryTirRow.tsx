@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
  * The summary's time-in-range row: the range legend at the left, the donut at the right, free
  * space between, 12 px inset; an empty donut keeps a 176-high box so the card keeps its height.
  */
-export function SummaryTirCard({ legend, donut }: { legend: ReactNode; donut: ReactNode }) {
+export function SummaryTirRow({ legend, donut }: { legend: ReactNode; donut: ReactNode }) {
   return (
     <div
       data-testid="summary-tir-row"
@@ -21,3 +21,6 @@ export function SummaryTirCard({ legend, donut }: { legend: ReactNode; donut: Re
     </div>
   );
 }
+
+/** The row under the name the statistics drafts gave it (the statistics flip card is `SummaryTirCard` there). */
+export { SummaryTirRow as SummaryTirCard };

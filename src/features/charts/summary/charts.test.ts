@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type Disposable, ManualClock, setClock } from '../../../base';
 import { lineChartGeometry } from '../../../ui';
 import { agpChartSpec } from './Agp';
+import { eventChartLabel, eventChartStart } from './eventChart';
 import { agpHourLabel, hourAxisLabel } from './hourLabels';
+import { dayColor, multiGraphChipWidth } from './MultiGraph';
 import { armSummaryMidnightTimer, type SummaryMidnightTarget } from './midnight';
 import { punchMarkerColor } from './punchMarkers';
 
@@ -40,24 +42,32 @@ describe('the AGP chart', () => {
   });
 
   it.each([
-    [0, true, '00:00', 4],
-    [6, true, '06:00', 4],
-    [18, true, '18:00', 4],
-    [24, true, '00:00', 4],
-    [1, true, '', 2],
-    [3, true, '', 4],
-    [0, false, '上午12', 4],
-    [6, false, '上午6', 4],
-    [12, false, '下午12', 4],
-    [18, false, '下午6', 4],
-    [24, false, '上午12', 4],
-    [30, true, '', 4],
-  ])('hour %s (24-hour clock %s) reads "%s" with a tick of %s', (h, use24, text, tick) => {
-    expect(agpHourLabel(h, use24)).toEqual({ text, tick });
-  });
+    [0, true, '00:00', 4, 'left'],
+    [6, true, '06:00', 4, 'center'],
+    [18, true, '18:00', 4, 'center'],
+    [24, true, '00:00', 4, 'right'],
+    [1, true, '', 2, 'center'],
+    [3, true, '', 4, 'center'],
+    [0, false, '上午12', 4, 'left'],
+    [6, false, '上午6', 4, 'center'],
+    [12, false, '下午12', 4, 'center'],
+    [18, false, '下午6', 4, 'center'],
+    [24, false, '上午12', 4, 'right'],
+    [30, true, '', 4, 'center'],
+  ])(
+    'hour %s (24-hour clock %s) reads "%s" with a tick of %s, aligned %s',
+    (h, use24, text, tickHeight, align) => {
+      expect(agpHourLabel(h, use24)).toEqual({ text, tickHeight, align });
+    },
+  );
 
-  it('labels the multi-day axis by the hour', () => {
-    expect([0, 10_800, 64_800, 86_400].map(hourAxisLabel)).toEqual(['00:00', '03:00', '18:00', '00:00']);
+  it('labels the multi-day axis every six hours only', () => {
+    expect([0, 10_800, 64_800, 86_400].map((x) => hourAxisLabel(x, true))).toEqual([
+      '00:00',
+      '',
+      '18:00',
+      '00:00',
+    ]);
   });
 });
 
@@ -109,5 +119,63 @@ describe('marker colours', () => {
     [7, 0],
   ])('type %s is %s', (type, colour) => {
     expect(punchMarkerColor(type)).toBe(colour);
+  });
+});
+
+describe('the multi-day day colours and chips', () => {
+  it.each([
+    [0, 7, 0xff00baba],
+    [6, 7, 0xff00c013],
+    [0, 14, 0xfff87c7c],
+    [7, 14, 0xff00baba],
+    [13, 14, 0xff00c013],
+  ])('day %s of a %s-day period is %s', (i, days, colour) => {
+    expect(dayColor(i, days)).toBe(colour);
+  });
+
+  it('fits seven chips to a row, wider apart in full screen', () => {
+    expect(multiGraphChipWidth(343, false)).toBeCloseTo((343 - 24 - 1) / 7);
+    expect(multiGraphChipWidth(700, true)).toBeCloseTo((700 - 48 - 1) / 7);
+  });
+});
+
+describe('the event chart window', () => {
+  const labels = (start: Date | null) =>
+    Array.from({ length: 8 }, (_, a) => eventChartLabel(a * 3600, start));
+  it.each([
+    [
+      '2024-05-06',
+      '09:05:33',
+      new Date(2024, 4, 6, 7),
+      ['07:00', '08:00', '09:00', '10:00', '11:00', '12:00', '13:00', ''],
+    ],
+    [
+      '2024-05-06',
+      '14:37',
+      new Date(2024, 4, 6, 10),
+      ['10:00', '11:00', '12:00', '13:00', '14:00', '15:00', '16:00', ''],
+    ],
+    [
+      '2024-05-06',
+      '00:20',
+      new Date(2024, 4, 5, 22),
+      ['22:00', '23:00', '00:00', '01:00', '02:00', '03:00', '04:00', ''],
+    ],
+    [
+      '2024-05-06',
+      '01:10',
+      new Date(2024, 4, 5, 22),
+      ['22:00', '23:00', '00:00', '01:00', '02:00', '03:00', '04:00', ''],
+    ],
+  ])('%s %s opens at %s', (dateTime, startTime, start, texts) => {
+    const at = eventChartStart({ dateTime, startTime });
+    expect(at).toEqual(start);
+    expect(labels(at)).toEqual(texts);
+  });
+
+  it('gives no window for texts that do not read, and then no labels', () => {
+    expect(eventChartStart({ dateTime: 'soon', startTime: '09:00' })).toBeNull();
+    expect(eventChartStart({ dateTime: '2024-05-06', startTime: '25:00' })).toBeNull();
+    expect(labels(null).every((t) => t === '')).toBe(true);
   });
 });

@@ -1,6 +1,16 @@
+import { useRef } from 'react';
 import { ValueRecord } from '../../../base';
-import { chartBorderData, chartGridLine, cssColor, LineChart, type LineChartSpec } from '../../../ui';
-import { punchMarkerColor } from './punchMarkers';
+import { userHighLimit, userLowLimit } from '../../../glucose';
+import {
+  chartBorderData,
+  chartGridLine,
+  chartLeftAxisLabel,
+  LineChart,
+  type LineChartSpec,
+  lineChartGeometry,
+  useElementSize,
+} from '../../../ui';
+import { PunchMarkerIcon } from '../daily/DailyChart';
 
 /**
  * A health-log marker record of a chart: the record's id, type, time (epoch ms), the marker's
@@ -89,16 +99,31 @@ export interface HighLowEventChartData {
   readonly selected: EventCurvePoint | null;
   readonly selectedColor: number;
   readonly markers: readonly MonitorPunchModel[];
+  /** The window's start (`eventChartStart`); without it the hour labels stay empty. */
+  readonly start?: Date | null;
 }
 
-/** The event detail's chart: six hours of readings (x in seconds from the first) and the markers under it. */
-export function HighLowEventChart({ data, width = 0 }: { data: HighLowEventChartData; width?: number }) {
-  const xs = data.points.filter((p) => Number.isFinite(p.x)).map((p) => p.x);
-  const chartPlan: LineChartSpec = {
+/** The event chart's x span: six hours in seconds. */
+export const EVENT_WINDOW_SECONDS = 21_600;
+const EVENT_CHART_HEIGHT = 137;
+const AXIS = 0xffdddddd;
+
+/** The bottom label at x seconds into the window: "HH:mm" of each of the seven whole hours, else empty. */
+export function eventChartLabel(x: number, start: Date | null | undefined): string {
+  const a = Math.trunc(x / 3600);
+  if (!start || a < 0 || a > 6) return '';
+  return eventChartTimeText(new Date(start.getTime() + a * 3_600_000));
+}
+
+/** The event chart's picture: the curve over the target band, axis lines, grid and hourly labels. */
+export function highLowEventChartSpec(data: HighLowEventChartData): LineChartSpec {
+  const interval = data.yInterval || 3;
+  const maxY = data.maxY || 12;
+  return {
     minX: 0,
-    maxX: Math.max(21_600, ...xs),
+    maxX: EVENT_WINDOW_SECONDS,
     minY: 0,
-    maxY: data.maxY || 12,
+    maxY,
     series: [
       {
         points: data.points,
@@ -108,37 +133,85 @@ export function HighLowEventChart({ data, width = 0 }: { data: HighLowEventChart
         dots: data.selected ? [{ point: data.selected, fill: data.selectedColor }] : [],
       },
     ],
-    grid: { interval: data.yInterval || 3, style: chartGridLine() },
+    band: { low: userLowLimit(), high: userHighLimit(), color: 0x0f378fff },
+    horizontalLines: [
+      { y: 0, style: { width: 0.5, color: AXIS } },
+      { y: maxY, style: { width: 0.5, color: AXIS, dash: [3, 3] } },
+    ],
+    grid: { interval, style: chartGridLine() },
     border: chartBorderData(),
-    leftTitles: {
-      interval: data.yInterval || 3,
-      reserved: 23,
-      label: (v) => Math.round(v).toFixed(0).padStart(2, ' '),
-    },
+    leftTitles: { interval, reserved: 23, label: chartLeftAxisLabel },
     bottomTitles: {
       interval: 3600,
-      reserved: 20,
-      label: () => '',
+      reserved: 25,
+      label: (x) => eventChartLabel(x, data.start),
+      tick: () => 6,
     },
+    rightPadding: 12,
   };
+}
+
+/**
+ * The event detail's chart: six hours of readings (x in seconds from the window start), a
+ * hairline at the highlighted point, and the log markers along its bottom (fingertip values
+ * hidden, unknown kinds left out).
+ */
+export function HighLowEventChart({ data, width = 0 }: { data: HighLowEventChartData; width?: number }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const measured = useElementSize(ref).width;
+  const boxWidth = width || (measured > 0 ? measured : 300);
+  const chartPlan = highLowEventChartSpec(data);
+  const g = lineChartGeometry(chartPlan, boxWidth, EVENT_CHART_HEIGHT);
+  const spotX =
+    data.selected && Number.isFinite(data.selected.x)
+      ? g.plot.left + (data.selected.x / EVENT_WINDOW_SECONDS) * g.plot.width
+      : null;
   return (
-    <div data-testid="high-low-event-chart" style={{ position: 'relative', width: width || '100%' }}>
-      <LineChart chartPlan={chartPlan} height={140} testId="event-chart" />
-      <div style={{ position: 'relative', height: 18, marginLeft: 42 }}>
-        {data.markers.map((m) => (
-          <span
-            key={`${m.id}-${m.attendanceTime}`}
-            data-testid="event-marker"
-            style={{
-              position: 'absolute',
-              left: m.positionX,
-              width: 16,
-              height: 16,
-              borderRadius: 8,
-              background: cssColor(punchMarkerColor(m.attendanceType)),
-            }}
+    <div
+      ref={ref}
+      data-testid="high-low-event-chart"
+      style={{ position: 'relative', width: width || '100%', height: EVENT_CHART_HEIGHT }}
+    >
+      <LineChart chartPlan={chartPlan} height={EVENT_CHART_HEIGHT} testId="event-chart" />
+      {spotX !== null && (
+        <svg
+          width={boxWidth}
+          height={EVENT_CHART_HEIGHT}
+          aria-hidden="true"
+          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
+        >
+          <line
+            data-testid="event-chart-spot-line"
+            x1={spotX}
+            x2={spotX}
+            y1={g.plot.top}
+            y2={g.plot.top + g.plot.height}
+            stroke="#00adbb"
+            strokeWidth={0.5}
           />
-        ))}
+        </svg>
+      )}
+      <div style={{ position: 'absolute', left: 15, right: 0, bottom: 0, height: 52, pointerEvents: 'none' }}>
+        {data.markers.map((m, i) =>
+          m.attendanceType > 8 || m.attendanceType < 0 ? null : (
+            <span
+              key={`${m.id}-${m.attendanceTime}-${i}`}
+              data-testid="event-marker"
+              data-kind={m.attendanceType}
+              style={{
+                position: 'absolute',
+                left: m.positionX,
+                top: 0,
+                height: 43,
+                paddingTop: 8,
+                boxSizing: 'border-box',
+                visibility: m.attendanceType === 4 ? 'hidden' : 'visible',
+              }}
+            >
+              <PunchMarkerIcon type={m.attendanceType} size={16} />
+            </span>
+          ),
+        )}
       </div>
     </div>
   );

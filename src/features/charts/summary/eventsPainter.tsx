@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
-import { lookupText } from '../../../l10n';
+import { lookupText, readUses24HourClock } from '../../../l10n';
+import { cssColor } from '../../../ui';
 import { hourAxisLabel } from './hourLabels';
 
 /** One slot's count (only `value` is read). */
@@ -7,7 +8,7 @@ export interface EventBarLike {
   readonly value: number;
 }
 
-/** A drawn bar: its slot, left edge (chart x), top y and height, and its count. */
+/** A drawn bar: its slot, left edge, top y and height (box coordinates, y down), and its count. */
 export interface EventBar {
   readonly slot: number;
   readonly x: number;
@@ -16,57 +17,232 @@ export interface EventBar {
   readonly value: number;
 }
 
-/** The picture of the events chart in a box of W × H (y down from the top). */
-export interface EventsChartGeometry {
-  readonly lines: readonly { x1: number; y1: number; x2: number; y2: number }[];
-  readonly highBars: readonly EventBar[];
-  readonly lowBars: readonly EventBar[];
-  readonly labels: readonly { x: number; anchor: 'start' | 'middle' | 'end'; text: string }[];
+/** A stroke of the painter. */
+export interface CanvasStroke {
+  readonly color: number;
+  readonly width: number;
+}
+
+/** A text style of the painter. */
+export interface CanvasTextStyle {
+  readonly size: number;
+  readonly weight: number;
+  readonly color: number;
+  readonly lineHeight: number;
 }
 
 /**
- * The events chart: the base line; unless both lists are empty, nine slot lines, hour ticks,
- * the middle line, and per slot a 12 px bar up (high) or down (low) from the middle, 45 px for
- * the largest count, its left edge at slot × W/8 + W/8 − 29; labels under every second slot line.
+ * The little 2-D canvas the events painter draws on: a movable origin, lines, rounded
+ * rectangles (left, top, right, bottom; corner radii clockwise from top-left) and texts placed
+ * by their top-left corner, with measuring.
  */
-export function summaryEventsGeometry(
-  high: readonly EventBarLike[],
-  low: readonly EventBarLike[],
-  width: number,
-  height: number,
-  use24Hour = true,
-): EventsChartGeometry {
-  const lines: EventsChartGeometry['lines'][number][] = [{ x1: 0, y1: height, x2: width, y2: height }];
-  const highBars: EventBar[] = [];
-  const lowBars: EventBar[] = [];
-  const labels: EventsChartGeometry['labels'][number][] = [];
-  if (high.length === 0 && low.length === 0) return { lines, highBars, lowBars, labels };
-  const slot = width / 8;
-  for (let j = 0; j <= 8; j++) lines.push({ x1: slot * j, y1: height + 4, x2: slot * j, y2: 0 });
-  for (let h = 1; h < 24; h++) {
-    if (h % 3 !== 0) lines.push({ x1: (width / 24) * h, y1: height, x2: (width / 24) * h, y2: height - 2 });
-  }
-  const mid = height / 2;
-  lines.push({ x1: 0, y1: mid, x2: width, y2: mid });
-  const largest = Math.max(0, ...high.map((b) => b.value), ...low.map((b) => b.value));
-  const k = largest > 0 ? 45 / largest : 0;
-  for (let j = 0; j < 8; j++) {
-    const x = slot * j + slot - 29;
-    const hv = high[j]?.value ?? 0;
-    if (hv > 0) highBars.push({ slot: j, x, y: mid - hv * k, height: hv * k, value: hv });
-    const lv = low[j]?.value ?? 0;
-    if (lv > 0) lowBars.push({ slot: j, x, y: mid, height: lv * k, value: lv });
-  }
-  for (let j = 0; j <= 8; j += 2) {
-    const text = j === 8 ? (use24Hour ? '00:00' : lookupText('AM12')) : hourAxisLabel(j * 3 * 3600);
-    labels.push({ x: slot * j, anchor: j === 0 ? 'start' : j === 8 ? 'end' : 'middle', text });
-  }
-  return { lines, highBars, lowBars, labels };
+export interface EventsCanvas {
+  translate(dx: number, dy: number): void;
+  line(x1: number, y1: number, x2: number, y2: number, stroke: CanvasStroke): void;
+  roundedRect(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    radii: readonly [number, number, number, number],
+    color: number,
+    tag?: string,
+  ): void;
+  text(text: string, x: number, y: number, style: CanvasTextStyle): void;
+  measureText(text: string, style: CanvasTextStyle): { width: number; height: number };
+}
+
+const AXIS: CanvasStroke = { color: 0xffdddddd, width: 0.5 };
+const HIGH = 0xffff8a00;
+const LOW = 0xfff24949;
+const COUNT_STYLE: CanvasTextStyle = { size: 16, weight: 500, color: 0xff2e3033, lineHeight: 1.19 };
+const LABEL_STYLE: CanvasTextStyle = { size: 12, weight: 400, color: 0xffa4a8ad, lineHeight: 1.19 };
+
+/** What the painter draws: the two per-slot count lists and the largest count of both. */
+export interface SummaryEventsPaint {
+  readonly high: readonly EventBarLike[];
+  readonly low: readonly EventBarLike[];
+  readonly largest: number;
+  readonly use24Hour?: boolean;
+}
+
+/** The largest count of both lists (0 for none). */
+export function largestEventCount(high: readonly EventBarLike[], low: readonly EventBarLike[]): number {
+  return Math.max(0, ...high.map((b) => b.value), ...low.map((b) => b.value));
+}
+
+function slotLabel(canvas: EventsCanvas, j: number, use24Hour: boolean): void {
+  if (j % 2 !== 0) return;
+  const text = j === 8 ? (use24Hour ? '00:00' : lookupText('AM12')) : hourAxisLabel(j * 3 * 3600, use24Hour);
+  const w = canvas.measureText(text, LABEL_STYLE).width;
+  // The first label starts at the left edge, the last ends at the right one, the others centre.
+  const x = j === 0 ? 0 : j === 8 ? -w : -w / 2;
+  canvas.text(text, x, 8, LABEL_STYLE);
 }
 
 /**
- * Draws the events chart and, after each paint, hands out the drawn bars (low first, then
- * high), as the card places its tap targets by them.
+ * Paints the high and low events of the eight three-hour slots into a W × H box: the base
+ * line; unless both lists are empty, nine slot lines, the hour ticks, the middle line, and per
+ * slot a 12-wide bar up (high, orange) or down (low, red) from the middle, 45 high for the
+ * largest count, with its count; labels under every second slot line. Hands out the bars' left
+ * edges (low first, then high); nothing when both lists are empty.
+ */
+export function paintSummaryEvents(
+  canvas: EventsCanvas,
+  size: { readonly width: number; readonly height: number },
+  paint: SummaryEventsPaint,
+  onLowPositions: (positions: number[]) => void = () => {},
+  onHighPositions: (positions: number[]) => void = () => {},
+): void {
+  const { width: W, height: H } = size;
+  const use24Hour = paint.use24Hour ?? readUses24HourClock();
+  const highPositions: number[] = [];
+  const lowPositions: number[] = [];
+  canvas.translate(0, H);
+  canvas.line(0, 0, W, 0, AXIS);
+  if (paint.high.length === 0 && paint.low.length === 0) return;
+  for (let j = 0; j <= 8; j++) canvas.line((W / 8) * j, 4, (W / 8) * j, -H, AXIS);
+  for (let j = 1; j < 24; j++) if (j % 3 !== 0) canvas.line((W / 24) * j, 0, (W / 24) * j, 2, AXIS);
+  canvas.line(0, -H / 2, W, -H / 2, AXIS);
+  const S = W / 8;
+  const B = S - 29;
+  const K = paint.largest > 0 ? 45 / paint.largest : 0;
+  for (let j = 0; j < 8; j++) {
+    slotLabel(canvas, j, use24Hour);
+    const hv = paint.high[j]?.value ?? 0;
+    if (hv > 0) {
+      const top = -H / 2 - hv * K;
+      canvas.roundedRect(B, top, B + 12, -H / 2, [2, 2, 0, 0], HIGH, `high:${j}:${hv}`);
+      highPositions.push(S * j + B);
+      const m = canvas.measureText(String(hv), COUNT_STYLE);
+      canvas.text(String(hv), B + 6 - m.width / 2, top - m.height, COUNT_STYLE);
+    }
+    const lv = paint.low[j]?.value ?? 0;
+    if (lv > 0) {
+      const bottom = -H / 2 + lv * K;
+      canvas.roundedRect(B, -H / 2, B + 12, bottom, [0, 0, 2, 2], LOW, `low:${j}:${lv}`);
+      lowPositions.push(S * j + B);
+      const m = canvas.measureText(String(lv), COUNT_STYLE);
+      canvas.text(String(lv), B + 6 - m.width / 2, bottom + 19 - m.height, COUNT_STYLE);
+    }
+    canvas.translate(S, 0);
+  }
+  slotLabel(canvas, 8, use24Hour);
+  onLowPositions(lowPositions);
+  onHighPositions(highPositions);
+}
+
+/** One recorded drawing step, in box coordinates (origin top-left, y down). */
+export type CanvasOp =
+  | {
+      readonly kind: 'line';
+      readonly x1: number;
+      readonly y1: number;
+      readonly x2: number;
+      readonly y2: number;
+      readonly stroke: CanvasStroke;
+    }
+  | {
+      readonly kind: 'rect';
+      readonly left: number;
+      readonly top: number;
+      readonly right: number;
+      readonly bottom: number;
+      readonly radii: readonly [number, number, number, number];
+      readonly color: number;
+      readonly tag?: string;
+    }
+  | {
+      readonly kind: 'text';
+      readonly text: string;
+      readonly x: number;
+      readonly y: number;
+      readonly style: CanvasTextStyle;
+    };
+
+/** A rough text width when no real measuring is at hand: CJK characters full, others 0.6 of the size. */
+export function estimateTextWidth(text: string, size: number): number {
+  let w = 0;
+  for (const ch of text) w += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? size : size * 0.6;
+  return w;
+}
+
+/**
+ * A canvas that records what is drawn (tests read it; the view turns it into SVG). Measuring
+ * uses the given function, else `estimateTextWidth`.
+ */
+export class RecordingCanvas implements EventsCanvas {
+  readonly ops: CanvasOp[] = [];
+  private dx = 0;
+  private dy = 0;
+  constructor(
+    private readonly measure: (text: string, style: CanvasTextStyle) => number = (t, s) =>
+      estimateTextWidth(t, s.size),
+  ) {}
+
+  translate(dx: number, dy: number): void {
+    this.dx += dx;
+    this.dy += dy;
+  }
+  line(x1: number, y1: number, x2: number, y2: number, stroke: CanvasStroke): void {
+    this.ops.push({
+      kind: 'line',
+      x1: x1 + this.dx,
+      y1: y1 + this.dy,
+      x2: x2 + this.dx,
+      y2: y2 + this.dy,
+      stroke,
+    });
+  }
+  roundedRect(
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+    radii: readonly [number, number, number, number],
+    color: number,
+    tag?: string,
+  ): void {
+    this.ops.push({
+      kind: 'rect',
+      left: left + this.dx,
+      top: top + this.dy,
+      right: right + this.dx,
+      bottom: bottom + this.dy,
+      radii,
+      color,
+      ...(tag === undefined ? {} : { tag }),
+    });
+  }
+  text(text: string, x: number, y: number, style: CanvasTextStyle): void {
+    this.ops.push({ kind: 'text', text, x: x + this.dx, y: y + this.dy, style });
+  }
+  measureText(text: string, style: CanvasTextStyle): { width: number; height: number } {
+    return { width: this.measure(text, style), height: style.size * style.lineHeight };
+  }
+}
+
+let measuringContext: CanvasRenderingContext2D | null | undefined;
+/** Text width by the browser's own canvas measuring where there is one. */
+function browserTextWidth(text: string, style: CanvasTextStyle): number {
+  if (measuringContext === undefined) {
+    try {
+      measuringContext =
+        typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
+    } catch {
+      measuringContext = null;
+    }
+  }
+  if (!measuringContext) return estimateTextWidth(text, style.size);
+  measuringContext.font = `${style.weight} ${style.size}px sans-serif`;
+  const w = measuringContext.measureText(text).width;
+  return w > 0 ? w : estimateTextWidth(text, style.size);
+}
+
+/**
+ * The high and low events chart of the summary: painted by `paintSummaryEvents` and drawn as
+ * SVG. After each paint it hands out the drawn bars (low first, then high), by which the card
+ * places its tap targets; nothing when both lists are empty.
  */
 export function SummaryEventsPainter({
   high,
@@ -83,25 +259,24 @@ export function SummaryEventsPainter({
   onLowBars: (bars: readonly EventBar[]) => void;
   onHighBars: (bars: readonly EventBar[]) => void;
 }) {
-  const g = summaryEventsGeometry(high, low, width, height);
-  useLayoutEffect(() => {
-    if (high.length === 0 && low.length === 0) return;
-    onLowBars(g.lowBars);
-    onHighBars(g.highBars);
+  const canvas = new RecordingCanvas(browserTextWidth);
+  let reported = false;
+  paintSummaryEvents(canvas, { width, height }, { high, low, largest: largestEventCount(high, low) }, () => {
+    reported = true;
   });
-  const count = (b: EventBar, above: boolean) => (
-    <text
-      key={`t${above ? 'h' : 'l'}${b.slot}`}
-      x={b.x + 6}
-      y={above ? b.y - 2 : b.y + b.height + 17}
-      fontSize={16}
-      fontWeight={500}
-      fill="#2e3033"
-      textAnchor="middle"
-    >
-      {b.value}
-    </text>
-  );
+  const bars = (kind: 'high' | 'low'): EventBar[] =>
+    canvas.ops.flatMap((op) => {
+      if (op.kind !== 'rect' || !op.tag?.startsWith(`${kind}:`)) return [];
+      const [, slot, value] = op.tag.split(':');
+      return [
+        { slot: Number(slot), x: op.left, y: op.top, height: op.bottom - op.top, value: Number(value) },
+      ];
+    });
+  useLayoutEffect(() => {
+    if (!reported) return;
+    onLowBars(bars('low'));
+    onHighBars(bars('high'));
+  });
   return (
     <svg
       data-testid="summary-events-painter"
@@ -111,42 +286,51 @@ export function SummaryEventsPainter({
       height={height + 25}
       style={{ display: 'block', overflow: 'visible' }}
     >
-      {g.lines.map((l) => (
-        <line key={`${l.x1}-${l.y1}-${l.x2}-${l.y2}`} {...l} stroke="#dddddd" strokeWidth={0.5} />
-      ))}
-      {g.highBars.map((b) => (
-        <rect
-          key={`h${b.slot}`}
-          data-bar="high"
-          data-slot={b.slot}
-          x={b.x}
-          y={b.y}
-          width={12}
-          height={b.height}
-          rx={2}
-          fill="#ff8a00"
-        />
-      ))}
-      {g.lowBars.map((b) => (
-        <rect
-          key={`l${b.slot}`}
-          data-bar="low"
-          data-slot={b.slot}
-          x={b.x}
-          y={b.y}
-          width={12}
-          height={b.height}
-          rx={2}
-          fill="#f24949"
-        />
-      ))}
-      {g.highBars.map((b) => count(b, true))}
-      {g.lowBars.map((b) => count(b, false))}
-      {g.labels.map((l) => (
-        <text key={`x${l.x}`} x={l.x} y={height + 20} fontSize={12} fill="#a4a8ad" textAnchor={l.anchor}>
-          {l.text}
-        </text>
-      ))}
+      {canvas.ops.map((op, i) => {
+        const key = `${op.kind}${i}`;
+        if (op.kind === 'line') {
+          return (
+            <line
+              key={key}
+              x1={op.x1}
+              y1={op.y1}
+              x2={op.x2}
+              y2={op.y2}
+              stroke={cssColor(op.stroke.color)}
+              strokeWidth={op.stroke.width}
+            />
+          );
+        }
+        if (op.kind === 'rect') {
+          const [kind, slot] = (op.tag ?? '').split(':');
+          // Drawn with all corners rounded: at 12 px wide the square base is not told apart.
+          return (
+            <rect
+              key={key}
+              data-bar={kind}
+              data-slot={slot}
+              x={op.left}
+              y={op.top}
+              width={op.right - op.left}
+              height={op.bottom - op.top}
+              rx={2}
+              fill={cssColor(op.color)}
+            />
+          );
+        }
+        return (
+          <text
+            key={key}
+            x={op.x}
+            y={op.y + op.style.size}
+            fontSize={op.style.size}
+            fontWeight={op.style.weight}
+            fill={cssColor(op.style.color)}
+          >
+            {op.text}
+          </text>
+        );
+      })}
     </svg>
   );
 }

@@ -12,6 +12,7 @@ import { setScreenMetrics } from '../../../ui';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import { StatisticsChartClockModel } from '../records/dayRecordModels';
+import { dayPunchMarkerNotifier, resetDayPunchMarkers } from './dayMarkerFamily';
 import {
   DayPunchMarkerNotifier,
   dayWindowOf,
@@ -235,5 +236,18 @@ describe('the window on a day when the clocks change', () => {
     expect(end - start).toBe(86_400_000);
     const lateEvening = new Date(2026, 10, 1, 23, 30).getTime();
     expect(lateEvening).toBeGreaterThan(end);
+  });
+});
+
+describe('the day family of markers', () => {
+  it('gives one notifier per local day and a fresh one after it was ended', () => {
+    const morning = dayPunchMarkerNotifier(new Date(2024, 4, 1, 8));
+    expect(dayPunchMarkerNotifier(new Date(2024, 4, 1, 23, 59))).toBe(morning);
+    expect(morning.day).toEqual(new Date(2024, 4, 1));
+    expect(dayPunchMarkerNotifier(new Date(2024, 4, 2))).not.toBe(morning);
+    resetDayPunchMarkers();
+    expect(morning.mounted).toBe(false);
+    expect(dayPunchMarkerNotifier(new Date(2024, 4, 1))).not.toBe(morning);
+    resetDayPunchMarkers();
   });
 });

@@ -3,7 +3,7 @@ import { useNotifierState } from '../../../core';
 import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { AppImage, presentDialogOnce } from '../../../ui';
-import { HighLowEventChart } from '../../charts';
+import { eventChartStart, HighLowEventChart } from '../../charts';
 import { summaryEventNotifier } from '../cardNotifiers';
 import type { SummaryEventDayModel } from '../models/eventModels';
 import { closeEventDetail, EVENT_DETAIL_TAG, setEventDetailPresenter } from './eventNotifier';
@@ -93,6 +93,7 @@ export function EventDetailDialog({
                 yInterval: state.yInterval,
                 selected: notifier.selected?.point ?? null,
                 selectedColor: notifier.selectedColor,
+                start: eventChartStart(state),
                 markers: state.clockList.map((m) => ({
                   id: Number(m.id ?? 0),
                   attendanceType: Number(m.attendanceType ?? 0),

@@ -1,0 +1,148 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StateNotifier } from '../../../core';
+import { browserUses24HourClock, loadAppTexts, setTwentyFourHourClockReader } from '../../../l10n';
+import { PunchInDetailModel, StatisticsChartClockModel, StatisticsChartClockState } from '../../healthlog';
+import { type ChartStage, createChartStage, tap } from '../chartTestStage';
+import { DailyChartPage, DailyGlucoseChart, DayLogTotals } from './DailyChart';
+import { TestDayCurve, TestDayCurveRecord, TestDayTotals, testCurve } from './dayTestSources';
+
+class TestMarkers extends StateNotifier<StatisticsChartClockState> {
+  asked: (number | null)[] = [];
+  constructor(s: StatisticsChartClockState) {
+    super(s);
+  }
+  selectPunchAtTime(x: number | null): void {
+    this.asked.push(x);
+  }
+  set(s: StatisticsChartClockState): void {
+    this.setState(s);
+  }
+}
+
+let stage: ChartStage;
+beforeEach(async () => {
+  await loadAppTexts({ languageCode: 'zh' });
+  setTwentyFourHourClockReader(() => true);
+  stage = createChartStage();
+});
+afterEach(() => {
+  stage.dispose();
+  setTwentyFourHourClockReader(browserUses24HourClock);
+});
+
+const text = (sel: string) => stage.find(sel).textContent;
+const breakfast = new StatisticsChartClockModel({
+  id: 7,
+  attendanceType: 3,
+  attendanceTime: 0,
+  positionX: 40,
+  attendanceDetail: PunchInDetailModel.fromJson({ foodType: 1, mealGlucose: 6.1 }),
+});
+const markerState = (showIndex: number) =>
+  new StatisticsChartClockState({
+    punchList: [breakfast, new StatisticsChartClockModel({ id: 8, attendanceType: 9, positionX: 60 })],
+    showIndex,
+  });
+
+describe('the daily chart card', () => {
+  it('shows the night values as received, "--" without unit, and never a unit on the low-time tile', () => {
+    const curve = new TestDayCurve(
+      testCurve([]),
+      new TestDayCurveRecord(0, 5, null, new Date(2024, 4, 1, 3, 5).getTime()),
+    );
+    stage.render(<DailyGlucoseChart curve={curve} onFullScreen={() => {}} />);
+    expect(text('[data-testid="night-zero"]')).toBe('0点血糖5.0mmol/L');
+    expect(stage.findAll('[data-testid="night-six-unit"]')).toHaveLength(0);
+    expect(text('[data-testid="night-six-value"]')).toBe('--');
+    expect(text('[data-testid="night-low-time-value"]')).toBe('03:05');
+    expect(stage.findAll('[data-testid="night-low-time-unit"]')).toHaveLength(0);
+  });
+
+  it('explains the low time and opens the full screen from its button', () => {
+    let opened = 0;
+    stage.render(<DailyGlucoseChart curve={new TestDayCurve(testCurve([]))} onFullScreen={() => opened++} />);
+    tap(stage.find('[data-testid="night-low-time-info"]'));
+    expect(document.body.textContent).toContain('是指凌晨0点-6点的最低血糖时间点');
+    expect(document.body.textContent).toContain('知道了');
+    tap(stage.find('[data-testid="daily-chart-fullscreen"]'));
+    expect(opened).toBe(1);
+  });
+
+  it('shows the day totals with units, and "--" without one', () => {
+    const totals = new TestDayTotals({
+      carbohydrateTotal: 12.7,
+      insulinUnitsTotal: 0,
+      medicineTotal: 2,
+      exerciseMinuteTotal: null,
+    });
+    stage.render(<DayLogTotals totals={totals} />);
+    expect(
+      ['carbohydrate', 'insulin', 'medicine', 'exercise'].map((k) => text(`[data-testid="total-${k}"]`)),
+    ).toEqual(['碳水化合物12克', '胰岛素--', '用药2次', '运动--']);
+  });
+});
+
+describe('the chart', () => {
+  // No layout in the test DOM: the chart is 335 wide, its plot from 24 to 323.
+  const at = (x: number) => 24 + (x / 86_400) * 299;
+  const press = (el: Element, clientX: number) =>
+    act(() => {
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX }));
+    });
+
+  it('starts on the last reading and moves to a touched point, asking the markers for its time', () => {
+    const curve = new TestDayCurve(
+      testCurve([
+        [21_600, 5],
+        [43_200, 6.4],
+        [64_800, 15],
+      ]),
+    );
+    const markers = new TestMarkers(new StatisticsChartClockState());
+    stage.render(<DailyChartPage curve={curve} markers={markers} showLogDetails={false} />);
+    const chart = stage.find('[data-testid="daily-chart"]');
+    expect(chart.dataset.selectedX).toBe('64800');
+    expect(text('[data-testid="daily-chart-tooltip"]')).toBe('18:00\n15.0 mmol/L');
+    press(chart, at(64_800));
+    expect([curve.published, markers.asked]).toEqual([0, []]);
+    press(chart, at(43_200) + 4);
+    expect(chart.dataset.selectedX).toBe('43200');
+    expect([curve.published, curve.state.frameX, markers.asked]).toEqual([1, 43_200, [43_200]]);
+    expect(text('[data-testid="daily-chart-tooltip"]')).toBe('12:00\n6.4 mmol/L');
+    press(chart, at(32_400));
+    expect(curve.published).toBe(1);
+  });
+
+  it('rings the picked entry and lists it in the tooltip only in the full-screen form', () => {
+    const markers = new TestMarkers(markerState(0));
+    const curve = new TestDayCurve(testCurve([[27_000, 6.4]]));
+    stage.render(<DailyChartPage curve={curve} markers={markers} showLogDetails />);
+    expect(stage.findAll('[data-testid="daily-marker"]')).toHaveLength(1);
+    expect(stage.find('[data-testid="daily-marker"]').dataset.selected).toBe('true');
+    expect(text('[data-testid="daily-chart-tooltip"]')).toBe(
+      '07:30  6.4mmol/L\n早餐\n餐前：6.1mmol/L\n餐二：--mmol/L',
+    );
+    stage.render(<DailyChartPage curve={curve} markers={markers} showLogDetails={false} />);
+    expect(stage.find('[data-testid="daily-marker"]').dataset.selected).toBeUndefined();
+    expect(text('[data-testid="daily-chart-tooltip"]')).toBe('07:30\n6.4 mmol/L');
+  });
+
+  it('draws no strip without markers and no tooltip on an empty day; a tap on a marker does not move the spot', () => {
+    const markers = new TestMarkers(new StatisticsChartClockState());
+    const curve = new TestDayCurve(
+      testCurve([
+        [100, 5],
+        [300, 6],
+      ]),
+    );
+    stage.render(<DailyChartPage curve={curve} markers={markers} showLogDetails />);
+    expect(stage.findAll('[data-testid="daily-marker-strip"]')).toHaveLength(0);
+    stage.sync(() => markers.set(markerState(-1)));
+    press(stage.find('[data-testid="daily-marker"]'), at(100));
+    expect(curve.published).toBe(0);
+    stage.render(<DailyChartPage curve={new TestDayCurve(testCurve([]))} showLogDetails={false} />);
+    expect(stage.findAll('[data-testid="daily-chart-tooltip"]')).toHaveLength(0);
+    expect(stage.findAll('[data-testid="daily-chart-spot-line"]')).toHaveLength(0);
+  });
+});

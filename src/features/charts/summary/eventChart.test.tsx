@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openAppBoxes } from '../../../core';
+import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
+import { type ChartStage, createChartStage } from '../chartTestStage';
+import { HighLowEventChart, type HighLowEventChartData, MonitorPunchModel } from './eventChart';
+
+let tp: TestPlatform;
+let stage: ChartStage;
+beforeEach(async () => {
+  tp = installTestPlatform();
+  await openAppBoxes();
+  stage = createChartStage();
+});
+afterEach(() => {
+  stage.dispose();
+  tp.dispose();
+});
+
+const data = (over: Partial<HighLowEventChartData> = {}): HighLowEventChartData => ({
+  points: [
+    { x: 0, y: 5 },
+    { x: 3600, y: 11 },
+  ],
+  maxY: 12,
+  yInterval: 3,
+  selected: null,
+  selectedColor: 0xffffc86e,
+  markers: [],
+  start: new Date(2024, 4, 6, 7),
+  ...over,
+});
+
+describe('the high and low event chart', () => {
+  it('hides fingertip markers, leaves out unknown kinds, and places the others', () => {
+    const markers = [3, 4, 9, 1].map(
+      (t, i) => new MonitorPunchModel({ id: i, attendanceType: t, positionX: 10 * i }),
+    );
+    stage.render(<HighLowEventChart data={data({ markers })} width={300} />);
+    const shown = stage.findAll('[data-testid="event-marker"]');
+    expect(shown.map((m) => [m.dataset.kind, m.style.left, m.style.visibility])).toEqual([
+      ['3', '0px', 'visible'],
+      ['4', '10px', 'hidden'],
+      ['1', '30px', 'visible'],
+    ]);
+  });
+
+  it('draws the hairline only at a highlighted point, and labels the seven hours of the window', () => {
+    stage.render(<HighLowEventChart data={data()} width={300} />);
+    expect(stage.findAll('[data-testid="event-chart-spot-line"]')).toHaveLength(0);
+    const labels = stage.findAll('[data-testid="event-chart"] text').map((t) => t.textContent);
+    expect(labels.filter((t) => t?.includes(':'))).toEqual([
+      '07:00',
+      '08:00',
+      '09:00',
+      '10:00',
+      '11:00',
+      '12:00',
+      '13:00',
+    ]);
+    stage.render(<HighLowEventChart data={data({ selected: { x: 3600, y: 11 } })} width={300} />);
+    const line = stage.find('[data-testid="event-chart-spot-line"]');
+    // Plot from 23 to 288: an hour is 265 / 6 px.
+    expect(Number(line.getAttribute('x1'))).toBeCloseTo(23 + 265 / 6);
+  });
+});

@@ -1,0 +1,73 @@
+import { clock } from '../../base';
+import {
+  isSameCalendarDay,
+  popRoute,
+  type RouteArguments,
+  type RouteAware,
+  useFullScreenPage,
+} from '../../core';
+import { isMmolUnit } from '../../glucose';
+import { formatYearMonthDay, lookupText } from '../../l10n';
+import { AppImage, AppNavBar, LoadFailureView, useScreenMetrics } from '../../ui';
+import { settingsPorts } from './ports';
+
+export const DAILY_CHART_FULLSCREEN_ROUTE = 'velto://statistics_chart_fullscreen_view';
+
+/** The day label of the title: "今天" for today, else "2024年5月1日". */
+export function dailyChartDayLabel(day: Date, now: Date = new Date(clock().now())): string {
+  return isSameCalendarDay(day, now) ? lookupText('SummaryToday') : formatYearMonthDay(day);
+}
+
+/** The route's day: "selectDate" when it holds a real date, else none. */
+export function dailyChartDayOf(args: RouteArguments | undefined): Date | null {
+  const d = (args as { selectDate?: unknown } | undefined)?.selectDate;
+  return d instanceof Date && Number.isFinite(d.getTime()) ? d : null;
+}
+
+/**
+ * One day's glucose chart over the whole screen (landscape, bars hidden): the title with the
+ * day, the unit, and the charts' daily chart in its full-screen form. Back closes it and, 300 ms
+ * later, puts the day chart's selection back to its start.
+ */
+export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; routeAware?: RouteAware }) {
+  useFullScreenPage(DAILY_CHART_FULLSCREEN_ROUTE, routeAware);
+  const screen = useScreenMetrics();
+  const back = () => {
+    popRoute();
+    clock().setTimeout(() => settingsPorts().resetDailyChartSelection(day), 300);
+  };
+  return (
+    <div
+      data-testid="daily-chart-fullscreen-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    >
+      <AppNavBar
+        title={`${lookupText('DailyGraph')}(${dailyChartDayLabel(day)})`}
+        leading={
+          <div data-testid="daily-chart-fullscreen-back" style={{ paddingLeft: 17, display: 'flex' }}>
+            <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
+          </div>
+        }
+        onBack={back}
+      />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          marginLeft: ((screen as { leftInset?: number }).leftInset ?? 0) > 0 ? 0 : 24,
+          minHeight: 0,
+        }}
+      >
+        <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
+        <div style={{ flex: 1, minHeight: 0 }}>{settingsPorts().dailyChartView(day)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The route's page: the day's chart, or the failure view (its button goes back) when the day is missing or not a date. */
+export function dailyChartFullScreenRoute(args: RouteArguments | undefined) {
+  const day = dailyChartDayOf(args);
+  return day ? <DailyChartFullScreenPage day={day} /> : <LoadFailureView onRetry={() => popRoute()} />;
+}
