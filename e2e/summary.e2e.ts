@@ -202,7 +202,7 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByText('最大血糖波动幅度')).toHaveCount(0);
   await front(page, 'daily-view-switch').nth(1).click();
-  await expect(front(page, 'daily-curve')).toBeVisible();
+  await expect(front(page, 'daily-glucose-chart')).toBeVisible();
   await front(page, 'daily-view-switch').nth(0).click();
   await expect(front(page, 'daily-overview')).toBeVisible();
   // The title opens the calendar for one day; a tapped day becomes the shown day.

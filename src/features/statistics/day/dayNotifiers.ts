@@ -8,7 +8,7 @@ import {
   StateNotifier,
 } from '../../../core';
 import { chartYInterval, chartYMax, userHighLimit } from '../../../glucose';
-import { PunchInDetailModel } from '../../healthlog';
+import { keepDayPunchMarkers, PunchInDetailModel, resetDayPunchMarkers } from '../../healthlog';
 import { rangeDonut } from '../cardStates';
 import { asJsonMap, type JsonMap } from '../models/jsonRead';
 import { dayOf } from '../models/periods';
@@ -341,11 +341,13 @@ export const dayAttendanceNotifier = (day: Date) => dayAttendanceFamily.of(day);
 export function keepDayNotifiers(shown: Date): void {
   const days = [-1, 0, 1].map((n) => new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() + n));
   for (const f of [dayCurveFamily, dayPieFamily, dayAttendanceFamily]) f.keepOnly(days);
+  keepDayPunchMarkers(days);
 }
 
 /** Ends every day notifier (a new session, tests). */
 export function resetDayNotifiers(): void {
   for (const f of [dayCurveFamily, dayPieFamily, dayAttendanceFamily]) f.clear();
+  resetDayPunchMarkers();
 }
 
 export type { JsonMap };
