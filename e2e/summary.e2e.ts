@@ -194,17 +194,23 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   // Yesterday is a whole seeded day.
   await front(page, 'calendar-back').click();
   await expect(front(page, 'calendar-label')).toHaveText('昨日');
-  await expect(front(page, 'day-figure-value').first()).not.toHaveText('--');
-  await expect(front(page, 'tir-donut')).toBeVisible();
+  // The day pager holds the shown day and its neighbours: look at yesterday's page.
+  const now = new Date();
+  const dayPage = (day: Date) =>
+    frontRoute(page).locator(`[data-testid="day-page"][data-day="${day.getTime()}"]`);
+  const yesterday = dayPage(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  await expect(yesterday.getByTestId('day-figure-value').first()).not.toHaveText('--');
+  await expect(yesterday.getByTestId('tir-donut')).toBeVisible();
   await shot(page, 'daily');
-  await front(page, 'day-figure-tile').nth(2).click();
+  await yesterday.getByTestId('day-figure-tile').nth(2).click();
   await expect(page.getByText('最大血糖波动幅度')).toBeVisible();
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByText('最大血糖波动幅度')).toHaveCount(0);
   await front(page, 'daily-view-switch').nth(1).click();
-  await expect(front(page, 'daily-glucose-chart')).toBeVisible();
+  await expect(yesterday.getByTestId('daily-glucose-chart')).toBeVisible();
+  await shot(page, 'daily-chart');
   await front(page, 'daily-view-switch').nth(0).click();
-  await expect(front(page, 'daily-overview')).toBeVisible();
+  await expect(yesterday.getByTestId('daily-overview')).toBeVisible();
   // The title opens the calendar for one day; a tapped day becomes the shown day.
   await front(page, 'calendar-label').click();
   await expect(page.getByTestId('summary-calendar')).toBeVisible();
@@ -217,5 +223,6 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
   const [y, m, d] = picked.split('-').map(Number);
   await expect(front(page, 'calendar-label')).toHaveText(new RegExp(`^(${y}年${m}月${d}日|昨日)$`));
+  await expect(dayPage(new Date(y!, m! - 1, d!)).getByTestId('daily-overview')).toBeInViewport();
   expect(errors).toEqual([]);
 });
