@@ -3,7 +3,6 @@ import {
   chartYInterval,
   chartYMax,
   GluState,
-  glucoseColorByLimits,
   glucoseState,
   glucoseStateColor,
   isMmolUnit,
@@ -15,6 +14,7 @@ import {
 import { formatHourMinute, lookupText } from '../../../l10n';
 import type { ChartPoint, Color } from '../../../ui';
 import type { PunchInModel } from '../../healthlog';
+import { eventCurveGradient } from '../events/eventNotifier';
 import type { SummaryMealAnalysisPoint } from './mealModels';
 
 /** The gap marker: the line breaks there. */
@@ -82,18 +82,9 @@ export function mealYScale(highest: number): { maxY: number; yInterval: number }
 
 /**
  * The curve's colours from bottom to top, evenly spaced: the range colour of every sixth of
- * the unit from the lowest value up to the highest, compared on values × 6. One colour is
- * given twice.
+ * the unit from the lowest value up to the highest (the event curve's rule).
  */
-export function mealCurveGradient(lowest: number, highest: number): Color[] {
-  const n = Math.max(0, Math.trunc((highest - lowest) * 6));
-  const [vl, lo, hi, vh] = [veryLowLimit(), userLowLimit(), userHighLimit(), veryHighLimit()];
-  const colors: Color[] = [];
-  for (let j = 0; j <= n; j++) {
-    colors.push(glucoseColorByLimits(lowest * 6 + j, hi * 6, lo * 6, vh * 6, vl * 6));
-  }
-  return colors.length === 1 ? [colors[0]!, colors[0]!] : colors;
-}
+export const mealCurveGradient = eventCurveGradient;
 
 /** The index of the last real point (searching from the end), or -1. */
 export function lastRealPointIndex(points: readonly ChartPoint[]): number {
