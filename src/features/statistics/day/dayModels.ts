@@ -1,7 +1,7 @@
 import { ValueRecord } from '../../../base';
 import { StatisticsClockItemModel } from '../../healthlog';
 import type { Init } from '../models/jsonRead';
-import { type JsonMap, JsonReader, localIsoText } from '../models/jsonRead';
+import { JsonReader, localIsoText } from '../models/jsonRead';
 import type { PieEntry } from '../models/summaryModels';
 
 /** One reading of the day curve. */

@@ -7,9 +7,6 @@ import {
   glucoseStateColor,
   isMmolUnit,
   userHighLimit,
-  userLowLimit,
-  veryHighLimit,
-  veryLowLimit,
 } from '../../../glucose';
 import { formatHourMinute, lookupText } from '../../../l10n';
 import type { ChartPoint, Color } from '../../../ui';
