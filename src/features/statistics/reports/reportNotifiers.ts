@@ -1,11 +1,13 @@
-import { type Disposable, errorText, type ValueRecord } from '../../../base';
+import { type Disposable, type Event, errorText, toDisposable, type ValueRecord } from '../../../base';
 import {
   type ApiResponse,
   AppEventBus,
+  AppLifecycleState,
   accountStore,
   apiClientProvider,
   appLog,
   type BroadcastStream,
+  type ConnectivityKind,
   forgetOpenPage,
   pageLoadTracker,
   pushRoute,
@@ -181,6 +183,49 @@ export class UnreadReportNotifier extends StateNotifier<number> {
     }
     this.setState(data);
   }
+}
+
+/**
+ * The unread count's refresh triggers, started by the "mine" tab: at once, when the app comes
+ * to the front (resumed or inactive), when a connection by Wi-Fi or mobile data comes (equal
+ * lists in a row count once), on every home tab selection and on every report-read event.
+ */
+export function watchUnreadReportTriggers(
+  notifier: UnreadReportNotifier,
+  {
+    bus = AppEventBus.shared,
+    connectivity = null,
+  }: { bus?: AppEventBus; connectivity?: Event<readonly ConnectivityKind[]> | null } = {},
+): Disposable {
+  const refresh = () => {
+    notifier
+      .refreshUnreadReportCount()
+      .catch((e) => appLog(`get reportUnread error ${errorText(e)}`, 'error'));
+  };
+  let lastKinds: string | null = null;
+  const subs: Disposable[] = [
+    bus.lifecycleStream.listen((state) => {
+      if (state === AppLifecycleState.resumed || state === AppLifecycleState.inactive) refresh();
+    }),
+    bus.homeTabStream.listen(() => refresh()),
+    bus.intStream.listen((id) => {
+      if (id !== null) refresh();
+    }),
+  ];
+  if (connectivity) {
+    subs.push(
+      connectivity((kinds) => {
+        const key = kinds.join(',');
+        if (key === lastKinds) return;
+        lastKinds = key;
+        if (kinds[0] === 'wifi' || kinds[0] === 'mobile') refresh();
+      }),
+    );
+  }
+  refresh();
+  return toDisposable(() => {
+    for (const s of subs) s.dispose();
+  });
 }
 
 let unread: UnreadReportNotifier | null = null;

@@ -11,12 +11,16 @@ import {
   setReportFinishDelay,
   startSandbox,
 } from '../../../../sandbox';
-import { flushMacrotask } from '../../../base';
+import { Emitter, flushMacrotask } from '../../../base';
 import {
+  AppEventBus,
+  AppLifecycleState,
   accountStore,
   apiClientProvider,
   BroadcastStreamController,
+  type ConnectivityKind,
   Flavor,
+  HomeTabBarMenuType,
   openAppBoxes,
   overrideBuildSettings,
   resetApiClients,
@@ -29,7 +33,11 @@ import { resetStatisticsFeedback, setStatisticsFeedback } from '../feedback';
 import { resetStatisticsPorts, setStatisticsPorts } from '../ports';
 import { reportCardTitle, reportListStatus } from './GlucoseReportListPage';
 import { GlucoseReportListModel, GlucoseReportModel, hasMoreReports, reportTitle } from './reportModels';
-import { GlucoseReportListNotifier, UnreadReportNotifier } from './reportNotifiers';
+import {
+  GlucoseReportListNotifier,
+  UnreadReportNotifier,
+  watchUnreadReportTriggers,
+} from './reportNotifiers';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
@@ -346,6 +354,40 @@ describe('the unread count', () => {
     const before = reportsState(sandbox.state).requests.length;
     await n.refreshUnreadReportCount();
     expect(reportsState(sandbox.state).requests.length).toBe(before);
+    n.dispose();
+  });
+});
+
+describe('the unread count triggers', () => {
+  it('refreshes at once, on resume or inactive, on Wi-Fi or mobile data, on a tab and on a read report', async () => {
+    const bus = new AppEventBus();
+    const net = new Emitter<readonly ConnectivityKind[]>();
+    const n = new UnreadReportNotifier();
+    const asked = () => reportsState(sandbox.state).requests.filter((r) => r.path === 'unreadCount').length;
+    const until = async (count: number) => {
+      for (let i = 0; i < 500 && asked() < count; i++) await flushMacrotask();
+      expect(asked()).toBe(count);
+    };
+    const watch = watchUnreadReportTriggers(n, { bus, connectivity: net.event });
+    await until(1);
+    bus.setLifecycleState(AppLifecycleState.paused);
+    bus.setLifecycleState(AppLifecycleState.resumed);
+    await until(2);
+    bus.setLifecycleState(AppLifecycleState.inactive);
+    await until(3);
+    net.fire(['none']);
+    net.fire(['wifi']);
+    net.fire(['wifi']);
+    await until(4);
+    bus.homeTabStream.add(HomeTabBarMenuType.DailyStatistics);
+    await until(5);
+    bus.intStream.add(null);
+    bus.intStream.add(7);
+    await until(6);
+    watch.dispose();
+    bus.homeTabStream.add(HomeTabBarMenuType.DailyStatistics);
+    for (let i = 0; i < 20; i++) await flushMacrotask();
+    expect(asked()).toBe(6);
     n.dispose();
   });
 });
