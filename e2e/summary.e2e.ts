@@ -43,6 +43,7 @@ async function openSummary(page: Page): Promise<void> {
 
 const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
 const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
+
 /** A screenshot once the page transitions and the card turns have finished. */
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(600);
@@ -215,6 +216,13 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await front(page, 'calendar-label').click();
   await expect(page.getByTestId('summary-calendar')).toBeVisible();
   await expect(page.getByTestId('calendar-done')).toHaveCount(0);
+  // The month pager turns to the month before and back.
+  const title = page.getByTestId('calendar-month-title');
+  const shownMonth = await title.textContent();
+  await page.getByTestId('calendar-pre-month').click();
+  await expect(title).not.toHaveText(shownMonth!);
+  await page.getByTestId('calendar-next-month').click();
+  await expect(title).toHaveText(shownMonth!);
   const target = page
     .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
     .first();
