@@ -223,6 +223,15 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await expect(title).not.toHaveText(shownMonth!);
   await page.getByTestId('calendar-next-month').click();
   await expect(title).toHaveText(shownMonth!);
+  // A swipe to the right across the month shows the month before too.
+  const pager = (await page.getByTestId('calendar-pager').boundingBox())!;
+  await page.mouse.move(pager.x + 10, pager.y + pager.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + pager.width - 10, pager.y + pager.height / 2, { steps: 20 });
+  await page.mouse.up();
+  await expect(title).not.toHaveText(shownMonth!);
+  await page.getByTestId('calendar-next-month').click();
+  await expect(title).toHaveText(shownMonth!);
   const target = page
     .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
     .first();
