@@ -47,7 +47,7 @@ import {
   setPermissionRowActions,
   setSettingsPorts,
 } from '../features/settings';
-import { registerRecordExportSession, showMealAnalysis } from '../features/statistics';
+import { registerRecordExportSession, registerReportSession, showMealAnalysis } from '../features/statistics';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -238,6 +238,7 @@ export function wireShell(): void {
   // A loaded meal analysis goes to the statistics' meal chart; export files go at log-out.
   setHealthLogPorts({ showMealAnalysis });
   registerRecordExportSession();
+  registerReportSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
   // Addresses and location reports.

@@ -11,6 +11,7 @@ import {
   forgetOpenPage,
   pageLoadTracker,
   pushRoute,
+  registerSessionReset,
   StateNotifier,
   trackPageLoad,
 } from '../../../core';
@@ -234,6 +235,19 @@ let unread: UnreadReportNotifier | null = null;
 export function unreadReportNotifier(): UnreadReportNotifier {
   if (!unread?.mounted) unread = new UnreadReportNotifier();
   return unread;
+}
+
+/**
+ * Registers the per-user reset of the selected report and the unread count: a new user never
+ * sees the previous user's report file or badge.
+ */
+export function registerReportSession(): void {
+  registerSessionReset('glucoseReports', () => {
+    selectedReport?.dispose();
+    selectedReport = null;
+    unread?.dispose();
+    unread = null;
+  });
 }
 
 export {

@@ -21,10 +21,12 @@ import {
   type ConnectivityKind,
   Flavor,
   HomeTabBarMenuType,
+  invalidateSessionProviders,
   openAppBoxes,
   overrideBuildSettings,
   resetApiClients,
   resetEnvironmentTable,
+  resetSessionRegistry,
   setCurrentFlavor,
 } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
@@ -35,7 +37,10 @@ import { reportCardTitle, reportListStatus } from './GlucoseReportListPage';
 import { GlucoseReportListModel, GlucoseReportModel, hasMoreReports, reportTitle } from './reportModels';
 import {
   GlucoseReportListNotifier,
+  glucoseReportFileNotifier,
+  registerReportSession,
   UnreadReportNotifier,
+  unreadReportNotifier,
   watchUnreadReportTriggers,
 } from './reportNotifiers';
 
@@ -389,5 +394,19 @@ describe('the unread count triggers', () => {
     for (let i = 0; i < 20; i++) await flushMacrotask();
     expect(asked()).toBe(6);
     n.dispose();
+  });
+});
+
+describe('the report state across sessions', () => {
+  it('gives the next user a fresh selected report and unread count', () => {
+    registerReportSession();
+    const selected = glucoseReportFileNotifier();
+    selected.update({ deviceId: 5, file: '/tmp/r.pdf' });
+    const count = unreadReportNotifier();
+    invalidateSessionProviders(false, { atLogout: true });
+    expect(glucoseReportFileNotifier()).not.toBe(selected);
+    expect(glucoseReportFileNotifier().state.file).toBe('');
+    expect(unreadReportNotifier()).not.toBe(count);
+    resetSessionRegistry();
   });
 });
