@@ -43,6 +43,7 @@ async function openSummary(page: Page): Promise<void> {
 
 const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
 const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
+
 /** A screenshot once the page transitions and the card turns have finished. */
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(600);
@@ -194,21 +195,43 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   // Yesterday is a whole seeded day.
   await front(page, 'calendar-back').click();
   await expect(front(page, 'calendar-label')).toHaveText('昨日');
-  await expect(front(page, 'day-figure-value').first()).not.toHaveText('--');
-  await expect(front(page, 'tir-donut')).toBeVisible();
+  // The day pager holds the shown day and its neighbours: look at yesterday's page.
+  const now = new Date();
+  const dayPage = (day: Date) =>
+    frontRoute(page).locator(`[data-testid="day-page"][data-day="${day.getTime()}"]`);
+  const yesterday = dayPage(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
+  await expect(yesterday.getByTestId('day-figure-value').first()).not.toHaveText('--');
+  await expect(yesterday.getByTestId('tir-donut')).toBeVisible();
   await shot(page, 'daily');
-  await front(page, 'day-figure-tile').nth(2).click();
+  await yesterday.getByTestId('day-figure-tile').nth(2).click();
   await expect(page.getByText('最大血糖波动幅度')).toBeVisible();
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByText('最大血糖波动幅度')).toHaveCount(0);
   await front(page, 'daily-view-switch').nth(1).click();
-  await expect(front(page, 'daily-curve')).toBeVisible();
+  await expect(yesterday.getByTestId('daily-glucose-chart')).toBeVisible();
+  await shot(page, 'daily-chart');
   await front(page, 'daily-view-switch').nth(0).click();
-  await expect(front(page, 'daily-overview')).toBeVisible();
+  await expect(yesterday.getByTestId('daily-overview')).toBeVisible();
   // The title opens the calendar for one day; a tapped day becomes the shown day.
   await front(page, 'calendar-label').click();
   await expect(page.getByTestId('summary-calendar')).toBeVisible();
   await expect(page.getByTestId('calendar-done')).toHaveCount(0);
+  // The month pager turns to the month before and back.
+  const title = page.getByTestId('calendar-month-title');
+  const shownMonth = await title.textContent();
+  await page.getByTestId('calendar-pre-month').click();
+  await expect(title).not.toHaveText(shownMonth!);
+  await page.getByTestId('calendar-next-month').click();
+  await expect(title).toHaveText(shownMonth!);
+  // A swipe to the right across the month shows the month before too.
+  const pager = (await page.getByTestId('calendar-pager').boundingBox())!;
+  await page.mouse.move(pager.x + 10, pager.y + pager.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(pager.x + pager.width - 10, pager.y + pager.height / 2, { steps: 20 });
+  await page.mouse.up();
+  await expect(title).not.toHaveText(shownMonth!);
+  await page.getByTestId('calendar-next-month').click();
+  await expect(title).toHaveText(shownMonth!);
   const target = page
     .locator('[data-testid="calendar-day"][data-coverage="100"][data-in-period="false"]')
     .first();
@@ -217,5 +240,6 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
   const [y, m, d] = picked.split('-').map(Number);
   await expect(front(page, 'calendar-label')).toHaveText(new RegExp(`^(${y}年${m}月${d}日|昨日)$`));
+  await expect(dayPage(new Date(y!, m! - 1, d!)).getByTestId('daily-overview')).toBeInViewport();
   expect(errors).toEqual([]);
 });

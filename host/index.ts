@@ -14,6 +14,7 @@ import { registerPermissionService } from './permissionService';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerShareSheet } from './shareSheet';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
 import { createSimulatedWebViews } from './webView';
@@ -54,6 +55,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     healthStore: registerHealthStore(registry),
     permissions: registerPermissionService(registry, phone, notifications),
     meterCamera: registerMeterCamera(registry),
+    shareSheet: registerShareSheet(registry),
   };
 }
 

@@ -14,6 +14,7 @@ import type { SimulatedPermissions } from './permissionService';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
+import type { SimulatedShareSheet } from './shareSheet';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
 
@@ -57,6 +58,8 @@ export interface SimulatedHost {
   readonly permissions: SimulatedPermissions;
   /** The streaming camera of the meter reading: the meter's display it films, frames, faults. */
   readonly meterCamera: SimulatedMeterCamera;
+  /** The share sheet: every file the app shared (name, type, bytes), a refusal for the next. */
+  readonly shareSheet: SimulatedShareSheet;
 }
 
 export type { SimulatedApps } from './apps';
@@ -144,5 +147,6 @@ export {
   type SimulatedSensorKit,
   simulatedFirmware,
 } from './sensor/sensorKit';
+export type { SharedFile, SimulatedShareSheet } from './shareSheet';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';

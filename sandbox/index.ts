@@ -144,6 +144,21 @@ export {
   recognitionState,
 } from './routes/recognition';
 export {
+  failReportList,
+  localDateTimeText,
+  REPORT_FILES_ROUTE,
+  REPORT_PATHS,
+  type ReportSeed,
+  type ReportsState,
+  reportPdf,
+  reportsState,
+  type SandboxReport,
+  seedReport,
+  seedReports,
+  setReportFinishDelay,
+  userReports,
+} from './routes/reports';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,

@@ -741,7 +741,17 @@ function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string
       stamp: r.time,
       time: new Date(r.time).toISOString(),
     })),
-    clockList: [],
+    // The medicine and insulin records of the same window.
+    clockList: (s.records.get(meal.userId) ?? [])
+      .filter(
+        (r) =>
+          r.id !== meal.id &&
+          [1, 2, 8].includes(r.attendanceType) &&
+          r.attendanceTime >= t - HOUR &&
+          r.attendanceTime <= t + 4 * HOUR,
+      )
+      .sort((a, b) => a.attendanceTime - b.attendanceTime)
+      .map((r) => cardOf(s, r)),
     yInterval: 0,
     minX: 0,
     maxX: 0,

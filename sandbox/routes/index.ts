@@ -22,6 +22,7 @@ import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { recognitionRoutes } from './recognition';
+import { reportRoutes } from './reports';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
@@ -88,4 +89,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations
   partnerRoutes,
+  // glucose reports of ended sensors, their PDF files and a sensor's readings page by page
+  reportRoutes,
 ];

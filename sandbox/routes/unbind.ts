@@ -26,10 +26,12 @@ export interface UnbindState {
   readonly requests: UnbindRequestSeen[];
   /** Codes answered in place of the unbind, one per request, before the real answer comes back. */
   readonly queuedAnswers: string[];
+  /** Called after each successful unbind with the user and the MAC (the report service listens). */
+  readonly unbound: Array<(userId: string, mac: string) => void>;
 }
 
 export function unbindState(state: SandboxState): UnbindState {
-  return moduleState(state, 'unbind', () => ({ requests: [], queuedAnswers: [] }));
+  return moduleState(state, 'unbind', () => ({ requests: [], queuedAnswers: [], unbound: [] }));
 }
 
 /** Makes the next unbind requests fail with these codes, in order (the binding stays). */
@@ -39,7 +41,8 @@ export function failUnbind(state: SandboxState, ...codes: string[]): void {
 
 export const unbindRoutes: SandboxRoutes = (app, state) => {
   app.post(`${PREFIX}/deviceBind/unBindDevice`, async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!sessionUser(state, req)) {
+    const user = sessionUser(state, req);
+    if (!user) {
       return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
     }
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -57,6 +60,7 @@ export const unbindRoutes: SandboxRoutes = (app, state) => {
     }
     sensors.boundMac = null;
     u.requests.push({ ...seen, code: 'OK' });
+    for (const listener of u.unbound) listener(user.userId, body.mac);
     return { code: 'OK', msg: '', data: null };
   });
 };

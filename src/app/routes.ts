@@ -44,7 +44,13 @@ import {
   SettingsPage,
 } from '../features/settings';
 import { PartnerSmartIosPage, PartnerSmartPage } from '../features/sharing';
-import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
+import {
+  agpFullscreenPage,
+  GlucoseRecordListPage,
+  GlucoseReportListPage,
+  MealAnalysisPage,
+  multiChartFullscreenPage,
+} from '../features/statistics';
 import {
   ComplaintPage,
   FeedbackPage,
@@ -128,16 +134,16 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/information': NOT_BUILT,
   'velto://mine/monitor': NOT_BUILT,
   'velto://mine/monitor_list': NOT_BUILT,
-  'velto://mine/monitor/glucose_record_list': NOT_BUILT,
+  'velto://mine/monitor/glucose_record_list': (args) => createElement(GlucoseRecordListPage, { args }),
   'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
-  'velto://mine/glucose_report_list_page': NOT_BUILT,
+  'velto://mine/glucose_report_list_page': () => createElement(GlucoseReportListPage),
   'velto://mine/alert_enter3': () => createElement(AlertSettingsPage),
   'velto://mine/punch_diet': (args) => createElement(DietEntryPage, { args }),
   'velto://mine/punch_medicine': (args) => createElement(MedicineEntryPage, { args }),
   'velto://mine/punch_insulin': (args) => createElement(InsulinEntryPage, { args }),
   'velto://mine/clocking_record': () => createElement(LogbookPage),
-  'velto://mine/meal_analysis_page': NOT_BUILT,
+  'velto://mine/meal_analysis_page': () => createElement(MealAnalysisPage),
   'velto://mine/fingertip_blood': (args) => createElement(FingertipEntryPage, { args }),
   'velto://mine/background_setting_guide': (args) => createElement(BackgroundGuidePage, { args }),
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),

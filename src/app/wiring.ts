@@ -29,7 +29,7 @@ import {
   setAccountPorts,
 } from '../features/account';
 import { connectFailedNotifier } from '../features/device';
-import { registerHealthLogSession } from '../features/healthlog';
+import { registerHealthLogSession, setHealthLogPorts } from '../features/healthlog';
 import {
   deviceStateNotifier,
   deviceStateNotifierProvider,
@@ -47,6 +47,7 @@ import {
   setPermissionRowActions,
   setSettingsPorts,
 } from '../features/settings';
+import { registerRecordExportSession, registerReportSession, showMealAnalysis } from '../features/statistics';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -237,6 +238,10 @@ export function wireShell(): void {
   });
   // The health log's temporary photos belong to the signed-in user.
   registerHealthLogSession();
+  // A loaded meal analysis goes to the statistics' meal chart; export files go at log-out.
+  setHealthLogPorts({ showMealAnalysis });
+  registerRecordExportSession();
+  registerReportSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
   // Addresses and location reports.

@@ -10,6 +10,7 @@ export * from './channels';
 export * from './contract';
 export * from './crypto';
 export * from './files/fileStore';
+export * from './files/shareSheet';
 export * from './inProcessLink';
 export * from './nativeFeatureChannel';
 export * from './placesHost';

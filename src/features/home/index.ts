@@ -1,5 +1,6 @@
 /** Home and monitor: public surface (only the composition root imports it). */
 export { cardRemainingText, expiresWithinHour } from './cardTexts';
+export { DailyStatisticsPage } from './DailyStatisticsPage';
 export { DeviceConnectType, type DeviceStateFields, DeviceStateModel } from './deviceStateModel';
 export {
   DEVICE_STATE_REFRESH_MS,

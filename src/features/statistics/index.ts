@@ -64,12 +64,42 @@ export {
 export * from './events/eventNotifier';
 export * from './events/eventTexts';
 export { SummaryEventsCard, SummaryEventsChart } from './events/SummaryEventsCard';
+export {
+  resetStatisticsFeedback,
+  type StatisticsFeedback,
+  setStatisticsFeedback,
+  statisticsFeedback,
+} from './feedback';
 export { agpFullscreenPage, multiChartFullscreenPage } from './fullScreenRoutes';
+export { MealAnalysisPage, mealValueColor } from './meal/MealAnalysisPage';
+export { MealCurveChart } from './meal/MealCurveChart';
+export * from './meal/mealChartGeometry';
+export * from './meal/mealController';
+export * from './meal/mealCurve';
+export * from './meal/mealModels';
+export * from './meal/mealTables';
 export * from './models/eventModels';
 export { asJsonMap, type JsonMap, JsonReader, parseIsoDateTime } from './models/jsonRead';
 export * from './models/periods';
 export * from './models/summaryModels';
 export * from './ports';
+export {
+  GlucoseRecordListPage,
+  recordListStatus,
+  showsExportButton,
+  tapExportButton,
+} from './records/GlucoseRecordListPage';
+export * from './records/recordExport';
+export * from './records/recordModels';
+export * from './records/recordNotifier';
+export * from './records/recordTexts';
+export {
+  GlucoseReportListPage,
+  reportCardTitle,
+  reportListStatus,
+} from './reports/GlucoseReportListPage';
+export * from './reports/reportModels';
+export * from './reports/reportNotifiers';
 export { SummaryPage, summaryDataLine } from './SummaryPage';
 export * from './services';
 export * from './summaryNotifier';

@@ -13,12 +13,18 @@ export interface StatisticsPorts {
   queryAttendanceByTimeRange(from: number, to: number): Promise<ApiResponse | null>;
   /** Lays the day chart's health-log markers of a day out again (the health log's marker state). */
   relayoutDayMarkers(day: Date): void;
+  /**
+   * The device group's report download: true once the sensor's PDF is on the phone and the
+   * selected report holds its path (the report page may open).
+   */
+  downloadDeviceReport(deviceId: number): Promise<boolean>;
 }
 
 const defaults: StatisticsPorts = {
   // The health log's records by time range.
   queryAttendanceByTimeRange: (from, to) => queryAttendanceByTimeRange(from, to),
   relayoutDayMarkers: () => {},
+  downloadDeviceReport: async () => false,
 };
 
 let current: StatisticsPorts = { ...defaults };

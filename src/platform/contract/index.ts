@@ -13,6 +13,7 @@ export * from './notifications';
 export * from './overlay';
 export * from './permissionService';
 export * from './places';
+export * from './shareSheet';
 export * from './simulatedFirmware';
 export * from './simulatedSensors';
 export * from './speechText';

@@ -44,6 +44,27 @@ export function LineChart({
           <clipPath id={clipId}>
             <rect x={g.plot.left} y={g.plot.top} width={g.plot.width} height={g.plot.height} />
           </clipPath>
+          {g.lines.map((l, i) =>
+            l.gradient ? (
+              <linearGradient
+                key={`g${i}`}
+                id={`${testId ?? 'chart'}-line${i}`}
+                gradientUnits="userSpaceOnUse"
+                x1={0}
+                x2={0}
+                y1={l.gradient.y1}
+                y2={l.gradient.y2}
+              >
+                {l.gradient.colors.map((c, j) => (
+                  <stop
+                    key={j}
+                    offset={l.gradient!.colors.length > 1 ? j / (l.gradient!.colors.length - 1) : 0}
+                    stopColor={cssColor(c)}
+                  />
+                ))}
+              </linearGradient>
+            ) : null,
+          )}
         </defs>
         {g.band && (
           <rect
@@ -77,7 +98,7 @@ export function LineChart({
                 data-series={i}
                 d={l.d}
                 fill="none"
-                stroke={cssColor(l.color)}
+                stroke={l.gradient ? `url(#${testId ?? 'chart'}-line${i})` : cssColor(l.color)}
                 strokeWidth={l.width}
                 strokeLinecap="round"
                 strokeLinejoin="round"

@@ -17,6 +17,15 @@ export interface ChartSeries {
   readonly curved?: boolean;
   /** Points at which a dot is drawn, with its fill. */
   readonly dots?: readonly { readonly point: ChartPoint; readonly fill: Color }[];
+  /**
+   * A vertical colour gradient of the line instead of `color`: colours evenly spaced from the
+   * value `low` (bottom) to `high` (top), held beyond them.
+   */
+  readonly gradient?: {
+    readonly colors: readonly Color[];
+    readonly low: number;
+    readonly high: number;
+  } | null;
 }
 
 /** A filled band between two series (by index), point by point. */
@@ -65,7 +74,13 @@ export interface LineChartGeometry {
     readonly width: number;
     readonly height: number;
   };
-  readonly lines: readonly { readonly d: string; readonly color: Color; readonly width: number }[];
+  readonly lines: readonly {
+    readonly d: string;
+    readonly color: Color;
+    readonly width: number;
+    /** The gradient's colours and its pixel ends (bottom y1, top y2), when the series has one. */
+    readonly gradient?: { readonly colors: readonly Color[]; readonly y1: number; readonly y2: number };
+  }[];
   readonly fills: readonly { readonly d: string; readonly color: Color }[];
   readonly dots: readonly { readonly cx: number; readonly cy: number; readonly fill: Color }[];
   readonly band: { readonly y: number; readonly height: number; readonly color: Color } | null;
@@ -108,7 +123,17 @@ export function lineChartGeometry(
       .x((p) => px(p.x))
       .y((p) => py(p.y));
     if (s.curved) gen.curve(curveMonotoneX);
-    return { d: gen([...s.points]) ?? '', color: s.color, width: s.width };
+    const d = gen([...s.points]) ?? '';
+    const g = s.gradient;
+    if (g && g.colors.length > 0 && g.high > g.low) {
+      return {
+        d,
+        color: s.color,
+        width: s.width,
+        gradient: { colors: g.colors, y1: py(g.low), y2: py(g.high) },
+      };
+    }
+    return { d, color: g?.colors[0] ?? s.color, width: s.width };
   });
   const fills = (chartPlan.between ?? []).flatMap((b) => {
     const a = chartPlan.series[b.from]?.points ?? [];

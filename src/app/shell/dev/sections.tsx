@@ -9,6 +9,7 @@ import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { permissionsDevSection } from './permissionsSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
+import { reportsDevSection } from './reportsSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
@@ -56,4 +57,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   deviceDevSection,
   partnerDevSection,
   permissionsDevSection,
+  reportsDevSection,
 ];

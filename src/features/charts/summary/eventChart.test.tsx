@@ -62,4 +62,37 @@ describe('the high and low event chart', () => {
     // Plot from 23 to 288: an hour is 265 / 6 px.
     expect(Number(line.getAttribute('x1'))).toBeCloseTo(23 + 265 / 6);
   });
+
+  it('colours the curve with the gradient from its lowest to its highest reading', () => {
+    stage.render(
+      <HighLowEventChart
+        data={data({ gradient: { colors: [0xffff7373, 0xff00adbb, 0xffffc86e], low: 5, high: 11 } })}
+        width={300}
+      />,
+    );
+    const path = stage.find('[data-testid="event-chart"] path[data-series="0"]');
+    const id = /^url\(#(.+)\)$/.exec(path.getAttribute('stroke') ?? '')?.[1];
+    const gradient = stage.find(`[id="${id}"]`);
+    expect(
+      [...gradient.querySelectorAll('stop')].map((s) => [
+        s.getAttribute('offset'),
+        s.getAttribute('stop-color'),
+      ]),
+    ).toEqual([
+      ['0', 'rgba(255, 115, 115, 1)'],
+      ['0.5', 'rgba(0, 173, 187, 1)'],
+      ['1', 'rgba(255, 200, 110, 1)'],
+    ]);
+    // 137 high less 25 below: y 5 of 12 lies lower (a larger y) than y 11.
+    expect(Number(gradient.getAttribute('y1'))).toBeGreaterThan(Number(gradient.getAttribute('y2')));
+    stage.render(
+      <HighLowEventChart
+        data={data({ gradient: { colors: [0xff00adbb, 0xff00adbb], low: 6, high: 6 } })}
+        width={300}
+      />,
+    );
+    expect(
+      stage.find('[data-testid="event-chart"] path[data-series="0"]').getAttribute('stroke'),
+    ).not.toContain('url');
+  });
 });

@@ -101,6 +101,12 @@ export interface HighLowEventChartData {
   readonly markers: readonly MonitorPunchModel[];
   /** The window's start (`eventChartStart`); without it the hour labels stay empty. */
   readonly start?: Date | null;
+  /** The curve's colours from its lowest to its highest reading (the notifier's gradient). */
+  readonly gradient?: {
+    readonly colors: readonly number[];
+    readonly low: number;
+    readonly high: number;
+  } | null;
 }
 
 /** The event chart's x span: six hours in seconds. */
@@ -131,6 +137,7 @@ export function highLowEventChartSpec(data: HighLowEventChartData): LineChartSpe
         width: 2.5,
         curved: true,
         dots: data.selected ? [{ point: data.selected, fill: data.selectedColor }] : [],
+        gradient: data.gradient ?? null,
       },
     ],
     band: { low: userLowLimit(), high: userHighLimit(), color: 0x0f378fff },

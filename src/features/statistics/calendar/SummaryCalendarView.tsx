@@ -6,9 +6,11 @@ import {
   AppImage,
   cssColor,
   dismissDialogByTag,
+  FullWidthPager,
   LoadingSpinner,
   ProgressRingPainter,
   showDialogOnce,
+  startCalendarPager,
   withOpacity,
 } from '../../../ui';
 import { HeightReporter } from '../cards/headerWidgets';
@@ -122,20 +124,38 @@ export function SummaryCalendarView({
   onCancel: () => void;
 }) {
   const state = useNotifierState(notifier);
-  const [started] = useState(() => {
-    void notifier.loadCalendarCoverage(
-      new Date(notifier.calendarSelectedDate.getFullYear(), notifier.calendarSelectedDate.getMonth(), 1),
-    );
-    return true;
+  // The kit's month pager: it opens on the month page and loads the reference month's
+  // coverage; the chosen day's month follows when it is another one.
+  const [pager] = useState(() => {
+    const p = startCalendarPager(notifier);
+    const now = notifier.periodPickerNow();
+    const chosen = notifier.calendarSelectedDate;
+    if (chosen.getFullYear() !== now.getFullYear() || chosen.getMonth() !== now.getMonth()) {
+      void notifier.loadCalendarCoverage(new Date(chosen.getFullYear(), chosen.getMonth(), 1));
+    }
+    return p;
   });
-  useEffect(() => () => notifier.resetCoverageLoad(), [notifier]);
+  const started = true;
+  useEffect(
+    () => () => {
+      notifier.resetCoverageLoad();
+      pager.controller.dispose();
+    },
+    [notifier, pager],
+  );
   const page = state.currentPage;
   const month = notifier.monthOfPage(page);
   const dayMode = notifier.calendarSelectType === StatisticDateType.DAY;
-  const turn = (to: number | null) => {
-    if (to === null) return;
+  // A page change (swipe or arrow): the page is kept and its month's coverage loaded.
+  const onPageChanged = (to: number) => {
+    if (to === notifier.state.currentPage) return;
     notifier.setCalendarPage(to);
     void notifier.loadCalendarCoverage(notifier.monthOfPage(to));
+  };
+  const turn = (to: number | null) => {
+    if (to === null) return;
+    onPageChanged(to);
+    if (pager.controller.hasClients) pager.controller.jumpToPage(to);
   };
   const nav = (src: string, enabled: boolean, to: number | null, id: string) => (
     <button
@@ -148,6 +168,35 @@ export function SummaryCalendarView({
       <AppImage src={`assets/webp/${src}${enabled ? '' : '_dis'}.webp`} width={24} height={24} />
     </button>
   );
+  const monthPage = (i: number) => {
+    const m = notifier.monthOfPage(i);
+    const grid = (
+      <div
+        data-testid="calendar-month"
+        data-month={m.getTime()}
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginTop: 8 }}
+      >
+        {WEEKDAYS.map((w) => (
+          <span key={w} style={{ fontSize: 12, color: '#a4a8ad', textAlign: 'center', marginBottom: 10 }}>
+            {w}
+          </span>
+        ))}
+        {monthGrid(m).map((d, j) =>
+          d === null ? (
+            <span key={`b${m.getTime()}-${j}`} style={{ height: 12 }} />
+          ) : (
+            <DayCell key={coverageKey(d)} day={d} notifier={notifier} onDone={onDone} />
+          ),
+        )}
+      </div>
+    );
+    // The shown month measures the pager's height.
+    return i === page ? (
+      <HeightReporter onHeight={(h) => notifier.setPageHeight(h)}>{grid}</HeightReporter>
+    ) : (
+      grid
+    );
+  };
   const earlierOk = page < state.pageCount - 1;
   const laterOk = page >= 1;
   return (
@@ -192,22 +241,15 @@ export function SummaryCalendarView({
             'calendar-next-year',
           )}
         </div>
-        <HeightReporter onHeight={(h) => notifier.setPageHeight(h)}>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginTop: 8 }}>
-            {WEEKDAYS.map((w) => (
-              <span key={w} style={{ fontSize: 12, color: '#a4a8ad', textAlign: 'center', marginBottom: 10 }}>
-                {w}
-              </span>
-            ))}
-            {monthGrid(month).map((d, i) =>
-              d === null ? (
-                <span key={`b${month.getTime()}-${i}`} style={{ height: 12 }} />
-              ) : (
-                <DayCell key={coverageKey(d)} day={d} notifier={notifier} onDone={onDone} />
-              ),
-            )}
-          </div>
-        </HeightReporter>
+        <div data-testid="calendar-pager" style={{ height: state.pageHeight > 0 ? state.pageHeight : 300 }}>
+          <FullWidthPager
+            controller={pager.controller}
+            pageCount={Math.max(1, state.pageCount)}
+            reverse
+            onPageChanged={onPageChanged}
+            renderPage={(i) => (Math.abs(i - page) > 1 ? null : monthPage(i))}
+          />
+        </div>
         {state.isLoading && (
           <div
             data-testid="calendar-loading"

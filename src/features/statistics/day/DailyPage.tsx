@@ -1,11 +1,13 @@
 import { useNotifierState } from '../../../core';
 import { glucosePorts } from '../../../glucose';
 import { lookupText } from '../../../l10n';
-import { AppImage, chartGridLine, LineChart, showConfirmDialog } from '../../../ui';
+import { AppImage, showConfirmDialog } from '../../../ui';
+import { DailyGlucoseChart, DayLogTotals, openDailyChartFullScreen } from '../../charts';
+import { DailyClockCard, type DayStatisticsBinding, dayPunchMarkerNotifier } from '../../healthlog';
 import { CalendarHeader } from '../cards/headerWidgets';
 import { TirDonut, TirLegend } from '../cards/Tir';
 import { figureText, unitText } from '../texts/cardTexts';
-import { dayCurveNotifier, dayPieNotifier } from './dayNotifiers';
+import { dayAttendanceNotifier, dayCurveNotifier, dayPieNotifier } from './dayNotifiers';
 import {
   type StatisticsDayNotifier,
   selectDailyGlucoseView,
@@ -167,23 +169,14 @@ export function DailyGlucoseOverview({ day }: { day: Date }) {
   );
 }
 
-/** The day's curve. */
+/** The day's curve: the charts' day chart with the health log's markers of that day. */
 export function DailyGlucoseCurve({ day }: { day: Date }) {
-  const n = dayCurveNotifier(day);
-  useNotifierState(n);
+  const markers = dayPunchMarkerNotifier(day);
   return (
-    <LineChart
-      testId="daily-curve"
-      height={180}
-      chartPlan={{
-        minX: 0,
-        maxX: 86_400,
-        minY: 0,
-        maxY: n.curve.maxY,
-        series: [{ points: n.curve.points, color: 0xff00adbb, width: 2, curved: true }],
-        grid: { interval: n.curve.yInterval, style: chartGridLine() },
-        leftTitles: { interval: n.curve.yInterval, reserved: 23, label: (v) => Math.round(v).toFixed(0) },
-      }}
+    <DailyGlucoseChart
+      curve={dayCurveNotifier(day)}
+      markers={markers}
+      onFullScreen={() => void openDailyChartFullScreen(day, markers)}
     />
   );
 }
@@ -246,17 +239,73 @@ export function DailyGlucoseCard({ notifier }: { notifier: StatisticsDayNotifier
   );
 }
 
-/** The daily statistics view until the home group's page holds these pieces. */
+/**
+ * What the health log's day card needs of the day state: the shown day and its records, the
+ * page count and view, the day choice, the pager's handle and the measured heights.
+ */
+export function dayStatisticsBinding(notifier: StatisticsDayNotifier): DayStatisticsBinding {
+  const s = notifier.state;
+  return {
+    selectedDay: s.selectDate,
+    pageCount: s.pageCount,
+    selectGlucoseType: s.selectGlucoseType,
+    items: dayAttendanceNotifier(notifier.statisticsDay).state.cusAttendanceList,
+    selectStatisticsDay: (day) => notifier.selectStatisticsDay(day),
+    syncDatePage: (options) => notifier.syncDatePage(options?.animate ?? true),
+    setPageController: (c) => {
+      notifier.pager = c
+        ? {
+            get page() {
+              return c.page;
+            },
+            moveTo: (page, animate) => {
+              if (animate) void c.animateToPage(page, 200);
+              else c.jumpToPage(page);
+            },
+          }
+        : null;
+    },
+    reportHeights: (recordListHeight, headerTipHeight) =>
+      notifier.setHeights(recordListHeight, headerTipHeight),
+  };
+}
+
+/**
+ * The daily statistics: the day header, then the health log's day card whose pager holds one
+ * page per day (the overview or the day chart, and the day's totals), and the day's records.
+ */
+export function DailyStatisticsContent({ notifier }: { notifier: StatisticsDayNotifier }) {
+  useNotifierState(notifier);
+  useNotifierState(dayAttendanceNotifier(notifier.statisticsDay));
+  return (
+    <div data-testid="daily-statistics" style={{ background: '#f5f7f9', minHeight: '100%' }}>
+      <StatisticsDayHeader notifier={notifier} />
+      <div style={{ margin: '0 12px' }}>
+        <DailyClockCard
+          binding={dayStatisticsBinding(notifier)}
+          slots={{
+            viewToggle: (
+              <div style={{ padding: 12 }}>
+                <DailyGlucoseViewSwitch notifier={notifier} />
+              </div>
+            ),
+            chart: (day) => <DailyGlucoseCurve day={day} />,
+            rangeOverview: (day) => <DailyGlucoseOverview day={day} />,
+            totalsRow: (day) => <DayLogTotals totals={dayAttendanceNotifier(day)} />,
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The daily statistics view of the code lab page (until the home tabs hold the daily page). */
 export function DailyStatisticsView() {
   const notifier = statisticsDayNotifier();
   return (
-    <div
-      data-testid="daily-statistics"
-      style={{ background: '#f5f7f9', height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <div style={{ height: '100%', overflowY: 'auto' }}>
       <div style={{ height: 48 }} />
-      <StatisticsDayHeader notifier={notifier} />
-      <DailyGlucoseCard notifier={notifier} />
+      <DailyStatisticsContent notifier={notifier} />
     </div>
   );
 }

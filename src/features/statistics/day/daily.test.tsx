@@ -5,7 +5,7 @@ import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTe
 import { openConfirmTags } from '../../../ui';
 import { type CardStage, createCardStage, tap } from '../cards/cardsTestStage';
 import { resetStatisticsPorts, setStatisticsPorts } from '../ports';
-import { DailyGlucoseCard, DailyGlucoseOverview } from './DailyPage';
+import { DailyGlucoseCard, DailyGlucoseOverview, DailyStatisticsContent } from './DailyPage';
 import { StatisticsDayPieModel } from './dayModels';
 import { buildDayDonut, dayPieNotifier, resetDayNotifiers } from './dayNotifiers';
 import {
@@ -84,7 +84,7 @@ describe('the view switch', () => {
       selectDate: before.selectDate,
       pageCount: before.pageCount,
     });
-    expect(stage.findAll('[data-testid="daily-curve"]')).toHaveLength(1);
+    expect(stage.findAll('[data-testid="daily-glucose-chart"]')).toHaveLength(1);
     const [overview, curve] = stage.findAll('[data-testid="daily-view-switch"]');
     tap(curve!);
     expect(n.state.selectGlucoseType).toBe(1);
@@ -112,5 +112,49 @@ describe('the full-screen day chart', () => {
     expect(laid).toEqual([DAY]);
     stage.advance(1_000);
     expect(laid).toHaveLength(1);
+  });
+});
+
+describe('the daily statistics with its day pager', () => {
+  const dayOfPageShown = () =>
+    stage
+      .findAll('[data-testid="day-page"]')
+      .map((e) => Number(e.dataset.day))
+      .sort((a, b) => a - b);
+
+  it('builds the shown day and its neighbours, and follows the day chosen in the header', () => {
+    const reloads: Date[] = [];
+    const n = new StatisticsDayNotifier({ reload: (d: Date) => reloads.push(d), reloadRecords: () => {} });
+    stage.render(<DailyStatisticsContent notifier={n} />);
+    stage.advance(0);
+    const today = new Date(2024, 4, 1).getTime();
+    expect(dayOfPageShown()).toEqual([new Date(2024, 3, 30).getTime(), today]);
+    expect(n.pager?.page).toBe(0);
+    // The back arrow: the pager moves to yesterday's page (animated), building its neighbours.
+    stage.sync(() => n.selectPreviousDay());
+    stage.advance(400);
+    expect(n.pager?.page).toBe(1);
+    expect(dayOfPageShown()).toEqual([
+      new Date(2024, 3, 29).getTime(),
+      new Date(2024, 3, 30).getTime(),
+      today,
+    ]);
+    expect(stage.find('[data-testid="calendar-label"]').textContent).toBe('昨日');
+    // A day chosen in the calendar: the pager jumps there at once.
+    stage.sync(() => n.onCalendarDayPicked(new Date(2024, 3, 20)));
+    expect(n.pager?.page).toBe(11);
+    expect(reloads.map((d) => d.getDate())).toEqual([1, 30, 20]);
+    n.dispose();
+  });
+
+  it('selects the day of the page the pager comes to rest on', () => {
+    const n = new StatisticsDayNotifier({ reload: () => {}, reloadRecords: () => {} });
+    stage.render(<DailyStatisticsContent notifier={n} />);
+    stage.advance(0);
+    const pager = n.pager as unknown as { moveTo(page: number, animate: boolean): void };
+    stage.sync(() => pager.moveTo(3, false));
+    stage.advance(0);
+    expect(n.statisticsDay.getTime()).toBe(new Date(2024, 3, 28).getTime());
+    n.dispose();
   });
 });

@@ -121,7 +121,8 @@ describe("the day's records", () => {
     expect(await done).toBe(true);
     expect(n.state.cusAttendanceList.map((r) => r.id)).toEqual([1, 2, 3]);
     expect(n.state.carbohydrateTotal).toBe(40);
-    expect(n.state.cusAttendanceList[0]!.cusDetailModel).toEqual({ attendanceType: 3, foodName: '粥' });
+    const detail = n.state.cusAttendanceList[0]!.cusDetailModel;
+    expect([detail?.attendanceType, detail?.foodName]).toEqual([3, '粥']);
     expect(n.followUpSeconds).toBe(5_410);
     await tb.advance(5_409_999);
     expect(api.asked).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { ValueRecord } from '../../../base';
+import { StatisticsClockItemModel } from '../../healthlog';
 import type { Init } from '../models/jsonRead';
-import { type JsonMap, JsonReader, localIsoText } from '../models/jsonRead';
+import { JsonReader, localIsoText } from '../models/jsonRead';
 import type { PieEntry } from '../models/summaryModels';
 
 /** One reading of the day curve. */
@@ -117,45 +118,8 @@ export class StatisticsDayPieModel extends ValueRecord {
   }
 }
 
-/** One health-log record of the day (its detail kept as the decoded map until the health log's record exists). */
-export class StatisticsClockItemModel extends ValueRecord {
-  readonly id: number;
-  readonly attendanceType: number | null;
-  readonly attendanceTime: number;
-  readonly preGlucose: number | null;
-  readonly afterTwoGlucose: number | null;
-  readonly mealState: number;
-  readonly attendanceDetail: string | null;
-  readonly cusDetailModel: JsonMap | null;
-
-  constructor(f: Init<Omit<StatisticsClockItemModel, keyof ValueRecord>> = {}) {
-    super();
-    this.id = f.id ?? -1;
-    this.attendanceType = f.attendanceType ?? null;
-    this.attendanceTime = f.attendanceTime ?? 0;
-    this.preGlucose = f.preGlucose ?? null;
-    this.afterTwoGlucose = f.afterTwoGlucose ?? null;
-    this.mealState = f.mealState ?? 0;
-    this.attendanceDetail = f.attendanceDetail ?? null;
-    this.cusDetailModel = f.cusDetailModel ?? null;
-  }
-
-  static fromJson(json: unknown): StatisticsClockItemModel {
-    const r = JsonReader.of(json, 'StatisticsClockItemModel');
-    const detail = (json as JsonMap).cusDetailModel;
-    return new StatisticsClockItemModel({
-      id: r.int('id') ?? -1,
-      attendanceType: r.int('attendanceType'),
-      attendanceTime: r.int('attendanceTime') ?? 0,
-      preGlucose: r.real('preGlucose'),
-      afterTwoGlucose: r.real('afterTwoGlucose'),
-      mealState: r.int('mealState') ?? 0,
-      attendanceDetail: r.text('attendanceDetail'),
-      cusDetailModel:
-        detail !== null && typeof detail === 'object' && !Array.isArray(detail) ? (detail as JsonMap) : null,
-    });
-  }
-}
+/** One health-log record of the day: the health log's record, with its decoded detail. */
+export { StatisticsClockItemModel };
 
 /** The day's health-log records and their totals. */
 export class StatisticsDayClockModel extends ValueRecord {

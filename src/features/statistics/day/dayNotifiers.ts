@@ -8,6 +8,7 @@ import {
   StateNotifier,
 } from '../../../core';
 import { chartYInterval, chartYMax, userHighLimit } from '../../../glucose';
+import { keepDayPunchMarkers, PunchInDetailModel, resetDayPunchMarkers } from '../../healthlog';
 import { rangeDonut } from '../cardStates';
 import { asJsonMap, type JsonMap } from '../models/jsonRead';
 import { dayOf } from '../models/periods';
@@ -199,17 +200,17 @@ export class DayAttendanceNotifier extends DayNotifier<StatisticsDayClockModel> 
         continue;
       }
       const el: Record<string, unknown> = { ...(e as JsonMap) };
+      let detail: PunchInDetailModel | null = null;
       try {
-        if (typeof el.attendanceDetail === 'string')
-          el.cusDetailModel = JSON.parse(el.attendanceDetail) as unknown;
-        else throw new TypeError('no detail');
+        if (typeof el.attendanceDetail !== 'string') throw new TypeError('no detail');
+        detail = PunchInDetailModel.fromJson(JSON.parse(el.attendanceDetail));
       } catch (err) {
         // The record stays, without its detail.
         appLogError('day record detail unreadable ', err);
-        delete el.cusDetailModel;
       }
+      delete el.cusDetailModel;
       try {
-        const item = StatisticsClockItemModel.fromJson(el);
+        const item = StatisticsClockItemModel.fromJson(el).copyWith({ cusDetailModel: detail });
         items.push(item);
         const delay = mealFollowUpSeconds(item, now);
         if (delay !== null && (this.followUpSeconds === null || delay < this.followUpSeconds))
@@ -340,11 +341,13 @@ export const dayAttendanceNotifier = (day: Date) => dayAttendanceFamily.of(day);
 export function keepDayNotifiers(shown: Date): void {
   const days = [-1, 0, 1].map((n) => new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() + n));
   for (const f of [dayCurveFamily, dayPieFamily, dayAttendanceFamily]) f.keepOnly(days);
+  keepDayPunchMarkers(days);
 }
 
 /** Ends every day notifier (a new session, tests). */
 export function resetDayNotifiers(): void {
   for (const f of [dayCurveFamily, dayPieFamily, dayAttendanceFamily]) f.clear();
+  resetDayPunchMarkers();
 }
 
 export type { JsonMap };

@@ -8,6 +8,7 @@ import {
   StateNotifier,
 } from '../../../core';
 import { formatYearMonthDay, lookupText } from '../../../l10n';
+import { dayPunchMarkerNotifier } from '../../healthlog';
 import { openSummaryCalendar } from '../calendar/SummaryCalendarView';
 import { addDays, dayOf, firstDataDay, StatisticDateType } from '../models/periods';
 import { statisticsPorts } from '../ports';
@@ -123,6 +124,13 @@ export class StatisticsDayNotifier extends StateNotifier<StatisticsMainModel> {
     this.loads.reload(this.statisticsDay);
   }
 
+  /** The measured heights of the record list and of the header tip. */
+  setHeights(recordListHeight: number, headerTipHeight: number): void {
+    const s = this.state;
+    if (s.recordListHeight === recordListHeight && s.headerTipHeight === headerTipHeight) return;
+    this.setState(s.copyWith({ recordListHeight, headerTipHeight }));
+  }
+
   setSelectGlucoseType(type: number): void {
     if (type !== this.state.selectGlucoseType) this.setView(type);
   }
@@ -144,6 +152,7 @@ function reloadDay(d: Date): void {
   void dayPieNotifier(d).loadDayFigures();
   void dayCurveNotifier(d).loadDayCurve();
   void dayAttendanceNotifier(d).loadDayAttendance(true);
+  void dayPunchMarkerNotifier(d).loadDayPunchMarkers();
 }
 
 /** The header title: "今天", "昨日" or the date. */

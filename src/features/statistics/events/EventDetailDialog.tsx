@@ -94,6 +94,9 @@ export function EventDetailDialog({
                 selected: notifier.selected?.point ?? null,
                 selectedColor: notifier.selectedColor,
                 start: eventChartStart(state),
+                gradient: notifier.line
+                  ? { colors: notifier.line.gradient, low: notifier.minReading, high: notifier.maxReading }
+                  : null,
                 markers: state.clockList.map((m) => ({
                   id: Number(m.id ?? 0),
                   attendanceType: Number(m.attendanceType ?? 0),

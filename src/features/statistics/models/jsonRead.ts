@@ -36,7 +36,8 @@ export class JsonReader {
     return new JsonReader(asJsonMap(v, model), model);
   }
 
-  private raw(key: string): unknown {
+  /** The value under the key as it stands (null when missing). */
+  raw(key: string): unknown {
     const v = this.json[key];
     return v === undefined ? null : v;
   }

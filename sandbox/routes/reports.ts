@@ -1,0 +1,367 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { moduleState, type SandboxState } from '../state';
+import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
+import { glucoseKitState } from './glucoseKit';
+import { readingsState, serverReadings } from './readings';
+import type { SandboxRoutes } from './types';
+import { unbindState } from './unbind';
+
+/**
+ * The report service: each ended sensor's PDF glucose report, the list of a user's reports
+ * ("/glucose/token/report/queryReportList", paged), the unread count, the report link (which
+ * marks the report read) and the PDF behind the link; and a sensor's stored readings page by
+ * page ("search/queryGlucoseByDeviceId"). Everything is kept and served for the token's user
+ * only: a body naming another user, or another user's sensor, is refused.
+ *
+ * A sensor unbound through the unbind route gets a report at once, with an empty link, that
+ * is finished `finishDelayMs` later (tests set it). Controls seed finished and generating
+ * reports.
+ */
+
+const PREFIX = '/cgm/app/server';
+export const REPORT_PATHS = {
+  list: `${PREFIX}/glucose/token/report/queryReportList`,
+  unreadCount: `${PREFIX}/glucose/token/report/queryUnreadCount`,
+  url: `${PREFIX}/glucose/report/getUrlTokenObj`,
+  records: `${PREFIX}/search/queryGlucoseByDeviceId`,
+} as const;
+/** Where the PDF files are served (a random name per report). */
+export const REPORT_FILES_ROUTE = '/sandbox/reports/files/';
+const DEFAULT_FINISH_DELAY_MS = 3000;
+const DAY = 86_400_000;
+
+/** One report as the server keeps it. */
+export interface SandboxReport {
+  readonly userId: string;
+  readonly deviceId: number;
+  readonly serialNo: string;
+  readonly bindTime: number;
+  readonly unBindTime: number;
+  reportTime: number;
+  /** The file's random name once the report is written; null while it is being written. */
+  fileName: string | null;
+  /** Real time (ms) at which a report being written is done. */
+  readyAt: number;
+  readFlag: number;
+  readonly appType: string | null;
+}
+
+export interface ReportsState {
+  /** Reports of every user, newest first per user. */
+  readonly reports: SandboxReport[];
+  /** How long an unbound sensor's report takes to be written (real ms). */
+  finishDelayMs: number;
+  /** Requests seen: path name, the token's user and the body. */
+  readonly requests: Array<{ path: keyof typeof REPORT_PATHS; userId: string; body: unknown }>;
+  /** Codes answered instead of the list, one per request. */
+  readonly listFaults: Array<{ code: string; msg: string }>;
+}
+
+export function reportsState(state: SandboxState): ReportsState {
+  return moduleState<ReportsState>(state, 'reports', () => ({
+    reports: [],
+    finishDelayMs: DEFAULT_FINISH_DELAY_MS,
+    requests: [],
+    listFaults: [],
+  }));
+}
+
+/** Sets how long the report of an unbound sensor takes (real ms). */
+export function setReportFinishDelay(state: SandboxState, ms: number): void {
+  reportsState(state).finishDelayMs = Math.max(0, ms);
+}
+
+/** Makes the next list requests fail with these codes, in order. */
+export function failReportList(state: SandboxState, ...codes: string[]): void {
+  reportsState(state).listFaults.push(...codes.map((code) => ({ code, msg: `${code} (sandbox)` })));
+}
+
+/** What a seeded report is made of; the rest has defaults. */
+export interface ReportSeed {
+  readonly userId?: string;
+  readonly deviceId: number;
+  readonly serialNo?: string;
+  readonly bindTime?: number;
+  readonly unBindTime?: number;
+  readonly reportTime?: number;
+  /** Being written (an empty link) instead of finished. */
+  readonly generating?: boolean;
+  readonly readFlag?: number;
+  readonly appType?: string | null;
+}
+
+/** Adds a report at the top of its user's list and answers it. */
+export function seedReport(state: SandboxState, seed: ReportSeed): SandboxReport {
+  const unBindTime = seed.unBindTime ?? Date.now();
+  const report: SandboxReport = {
+    userId: seed.userId ?? KIT_TEST_USER.userId,
+    deviceId: seed.deviceId,
+    serialNo: seed.serialNo ?? `SIM${String(seed.deviceId).padStart(8, '0')}`,
+    bindTime: seed.bindTime ?? unBindTime - 15 * DAY,
+    unBindTime,
+    reportTime: seed.reportTime ?? unBindTime,
+    fileName: seed.generating ? null : newFileName(),
+    readyAt: seed.generating ? Number.POSITIVE_INFINITY : 0,
+    readFlag: seed.readFlag ?? 0,
+    appType: seed.appType === undefined ? 'velto' : seed.appType,
+  };
+  reportsState(state).reports.unshift(report);
+  return report;
+}
+
+/** Seeds `finished` finished and `generating` unfinished reports for a user (device ids from 7001). */
+export function seedReports(
+  state: SandboxState,
+  { finished = 0, generating = 0, userId = KIT_TEST_USER.userId } = {},
+): SandboxReport[] {
+  const base = 7001 + reportsState(state).reports.length;
+  const out: SandboxReport[] = [];
+  const total = finished + generating;
+  for (let i = 0; i < total; i++) {
+    out.push(
+      seedReport(state, {
+        userId,
+        deviceId: base + i,
+        unBindTime: Date.now() - (total - i) * 15 * DAY,
+        generating: i >= finished,
+      }),
+    );
+  }
+  return out;
+}
+
+/** The reports of a user, newest first, with those due finished now. */
+export function userReports(state: SandboxState, userId: string): SandboxReport[] {
+  const now = Date.now();
+  const mine = reportsState(state).reports.filter((r) => r.userId === userId);
+  for (const r of mine) {
+    if (r.fileName === null && now >= r.readyAt) {
+      r.fileName = newFileName();
+      r.reportTime = now;
+    }
+  }
+  return mine;
+}
+
+function newFileName(): string {
+  return `${randomBytes(12).toString('hex')}.pdf`;
+}
+
+function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function reportMap(req: FastifyRequest, r: SandboxReport): Record<string, unknown> {
+  return {
+    deviceId: r.deviceId,
+    serialNo: r.serialNo,
+    reportTime: r.reportTime,
+    bindTime: r.bindTime,
+    unBindTime: r.unBindTime,
+    realUnbindTime: r.unBindTime,
+    url: r.fileName === null ? '' : `${baseUrl(req)}${REPORT_FILES_ROUTE}${r.fileName}`,
+    file: '',
+    readFlag: r.readFlag,
+    appType: r.appType,
+  };
+}
+
+/** Local "yyyy-MM-dd HH:mm:ss". */
+export function localDateTimeText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** A sensor's readings that carry a value, by time (key readings only). */
+function deviceReadings(state: SandboxState, userId: string, deviceId: number) {
+  return serverReadings(state, userId)
+    .filter((r) => r.deviceId === deviceId && r.dataType === 2 && r.glucose !== null && r.time !== null)
+    .sort((a, b) => a.time! - b.time!);
+}
+
+/** True when some other user holds readings or a report of that sensor. */
+function belongsToSomeoneElse(state: SandboxState, userId: string, deviceId: number): boolean {
+  for (const [u, store] of readingsState(state).stores) {
+    if (u === userId) continue;
+    for (const r of store.values()) if (r.deviceId === deviceId) return true;
+  }
+  return reportsState(state).reports.some((r) => r.deviceId === deviceId && r.userId !== userId);
+}
+
+/** The report's PDF: title, serial number, wear period, time in range and the readings' curve. */
+export async function reportPdf(state: SandboxState, r: SandboxReport): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(`Glucose report ${r.serialNo}`);
+  const page = doc.addPage([595, 842]);
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const text = (t: string, x: number, y: number, size = 12, f = font) =>
+    page.drawText(t, { x, y, size, font: f, color: rgb(0.18, 0.19, 0.2) });
+  text('Velto glucose report', 50, 780, 22, bold);
+  text(`Serial number: ${r.serialNo}`, 50, 740);
+  text(`Wear period: ${localDateTimeText(r.bindTime)} - ${localDateTimeText(r.unBindTime)}`, 50, 720);
+  const values = deviceReadings(state, r.userId, r.deviceId).map((x) => ({ t: x.time!, v: x.glucose! }));
+  const inRange = values.filter((x) => x.v >= 3.9 && x.v <= 10).length;
+  const tir = values.length === 0 ? '--' : `${Math.round((inRange / values.length) * 100)}%`;
+  text(`Time in range (3.9-10.0 mmol/L): ${tir}`, 50, 700);
+  text(`Readings: ${values.length}`, 50, 680);
+  // The curve: x over the wear period, y from 0 to 25 mmol/L.
+  const box = { x: 50, y: 380, w: 495, h: 260 };
+  page.drawRectangle({
+    x: box.x,
+    y: box.y,
+    width: box.w,
+    height: box.h,
+    borderWidth: 0.5,
+    borderColor: rgb(0.8, 0.8, 0.8),
+  });
+  const span = Math.max(1, r.unBindTime - r.bindTime);
+  const px = (t: number) => box.x + ((t - r.bindTime) / span) * box.w;
+  const py = (v: number) => box.y + (Math.min(25, Math.max(0, v)) / 25) * box.h;
+  for (let i = 1; i < values.length; i++) {
+    const a = values[i - 1]!;
+    const b = values[i]!;
+    if (b.t - a.t > 15 * 60_000) continue;
+    page.drawLine({
+      start: { x: px(a.t), y: py(a.v) },
+      end: { x: px(b.t), y: py(b.v) },
+      thickness: 0.8,
+      color: rgb(0, 0.68, 0.73),
+    });
+  }
+  return doc.save();
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function intOf(v: unknown): number | null {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : null;
+}
+
+const ok = (data: unknown) => ({ code: 'OK', msg: '', data });
+const refuse = (code: string, msg: string) => ({ code, msg, data: null });
+
+export const reportRoutes: SandboxRoutes = (app, state) => {
+  const s = () => reportsState(state);
+
+  // An unbound sensor's report starts being written.
+  unbindState(state).unbound.push((userId, mac) => {
+    const binding = glucoseKitState(state).bindings.get(mac);
+    const now = Date.now();
+    const report = seedReport(state, {
+      userId,
+      deviceId: binding?.id ?? 0,
+      serialNo: mac,
+      bindTime: binding?.activeTime ?? now - 15 * DAY,
+      unBindTime: now,
+      generating: true,
+    });
+    report.readyAt = now + s().finishDelayMs;
+  });
+
+  app.post(REPORT_PATHS.list, async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const body = isMap(req.body) ? req.body : {};
+    s().requests.push({ path: 'list', userId: user.userId, body });
+    const fault = s().listFaults.shift();
+    if (fault) return refuse(fault.code, fault.msg);
+    if (String(body.userId ?? '') !== user.userId) return refuse('User_Not_Match', '用户不匹配');
+    const pageNumber = Math.max(1, intOf(body.pageNumber) ?? 1);
+    const pageSize = Math.max(1, Math.min(100, intOf(body.pageSize) ?? 10));
+    const all = userReports(state, user.userId);
+    return ok({
+      pageNumber,
+      pageSize,
+      totalCount: all.length,
+      totalPage: Math.ceil(all.length / pageSize),
+      items: all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize).map((r) => reportMap(req, r)),
+    });
+  });
+
+  app.get(REPORT_PATHS.unreadCount, async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    s().requests.push({ path: 'unreadCount', userId: user.userId, body: null });
+    return ok(userReports(state, user.userId).filter((r) => r.fileName !== null && r.readFlag === 0).length);
+  });
+
+  app.post(REPORT_PATHS.url, async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const body = isMap(req.body) ? req.body : {};
+    s().requests.push({ path: 'url', userId: user.userId, body });
+    const deviceId = intOf(body.deviceId);
+    const report = userReports(state, user.userId).find((r) => r.deviceId === deviceId);
+    if (!report) return refuse('Report_Not_Exist', '报告不存在');
+    if (report.fileName === null) return refuse('Report_Generating', '报告生成中，请稍后查看');
+    report.readFlag = 1;
+    return ok({
+      url: `${baseUrl(req)}${REPORT_FILES_ROUTE}${report.fileName}`,
+      reportTime: report.reportTime,
+      appType: report.appType,
+    });
+  });
+
+  // The file behind a link; its random name is the access right (like a signed link).
+  app.get<{ Params: { name: string } }>(`${REPORT_FILES_ROUTE}:name`, async (req, reply) => {
+    const report = s().reports.find((r) => r.fileName !== null && r.fileName === req.params.name);
+    if (!report) return reply.code(404).send('not found');
+    const bytes = await reportPdf(state, report);
+    return reply.type('application/pdf').send(Buffer.from(bytes));
+  });
+
+  app.post(REPORT_PATHS.records, async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const body = isMap(req.body) ? req.body : {};
+    s().requests.push({ path: 'records', userId: user.userId, body });
+    const deviceId = intOf(body.deviceId);
+    if (deviceId === null) return refuse('Param_Invalid', 'deviceId is required');
+    const readings = deviceReadings(state, user.userId, deviceId);
+    if (readings.length === 0 && belongsToSomeoneElse(state, user.userId, deviceId)) {
+      return refuse('AppDevice_NotBelong', '设备不属于当前用户');
+    }
+    const pageIndex = Math.max(1, intOf(body.pageIndex) ?? 1);
+    const pageSize = Math.max(1, intOf(body.pageSize) ?? 100);
+    return ok({
+      pageNumber: pageIndex,
+      pageSize,
+      totalCount: readings.length,
+      items: readings.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((r) => ({
+        createTime: r.time,
+        glucose: r.glucose,
+        number: r.frontIdx,
+        strDateTime: localDateTimeText(r.time!),
+        appType: 'velto',
+      })),
+    });
+  });
+
+  /** Seeds reports for the caller (else the named user, else the test user): {finished?, generating?, userId?}. */
+  app.post<{ Body: { finished?: number; generating?: number; userId?: string } }>(
+    '/sandbox/reports/seed',
+    async (req) => {
+      const userId = sessionUser(state, req)?.userId ?? req.body?.userId ?? KIT_TEST_USER.userId;
+      const clamp = (v: unknown, d: number) => Math.max(0, Math.min(100, intOf(v) ?? d));
+      const seeded = seedReports(state, {
+        userId,
+        finished: clamp(req.body?.finished, 3),
+        generating: clamp(req.body?.generating, 1),
+      });
+      return ok({ userId, seeded: seeded.length });
+    },
+  );
+
+  /** Sets the time an unbound sensor's report takes: {ms}. */
+  app.post<{ Body: { ms?: number } }>('/sandbox/reports/finish-delay', async (req) => {
+    setReportFinishDelay(state, intOf(req.body?.ms) ?? DEFAULT_FINISH_DELAY_MS);
+    return ok(null);
+  });
+};
