@@ -9,6 +9,7 @@ import {
   recordEvent,
 } from '../../core';
 import { CgmUserManager, currentDeviceMac } from '../../glucose';
+import type { CommandResult } from './commandResult';
 import { ExecutState, RemoteCommand } from './remoteCommand';
 
 /** The server's pending commands of the user. */
@@ -30,7 +31,7 @@ export interface CommandOutcome {
   readonly executState: number;
   readonly executSum: number;
   /** The result (its JSON text becomes the row's `message`). */
-  readonly result: { readonly status: boolean; toJSON?(): unknown } & Record<string, unknown>;
+  readonly result: CommandResult | ({ readonly status: boolean } & Record<string, unknown>);
 }
 
 /** One command type's handler, and whether a success starts the next pending command. */

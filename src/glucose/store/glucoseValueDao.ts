@@ -262,9 +262,10 @@ export class GlucoseValueDao extends TableDao {
 
   /**
    * Deletes every reading of the user's sensor (a device reset); both values bound as
-   * arguments. The number of rows deleted; 0 on any failure.
+   * arguments. The number of rows deleted; `failed` (0 unless the caller names another) on any
+   * failure, so a caller that must tell a failed delete from an empty one can.
    */
-  async deleteDeviceReadings(userId: string, deviceId: number): Promise<number> {
+  async deleteDeviceReadings(userId: string, deviceId: number, failed = 0): Promise<number> {
     try {
       return await rawDeleteSql(
         this.database(),
@@ -272,7 +273,7 @@ export class GlucoseValueDao extends TableDao {
         [userId, deviceId],
       );
     } catch {
-      return 0;
+      return failed;
     }
   }
 }
