@@ -61,6 +61,7 @@ export {
   setJudgeShape,
 } from './routes/binding';
 export {
+  type CommandRouteFault,
   type CommandsSandboxState,
   commandsSandboxState,
   type ServerCommand,

@@ -3,8 +3,12 @@
  * channels, the alert sounds, the decision on each reading, its timing and delivery, and the
  * alert records of the message center.
  */
+export * from './commands/cgmCommandController';
+export * from './commands/commandCatalogue';
 export * from './commands/commandExecutor';
+export * from './commands/commandResult';
 export * from './commands/deviceReset';
+export * from './commands/monitorReset';
 export * from './commands/remoteCommand';
 export * from './engine/alertPool';
 export * from './engine/alertTiming';

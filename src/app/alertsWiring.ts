@@ -6,8 +6,11 @@ import {
   initPush,
   isInNoDisturbWindow,
   localNotificationNotifier,
+  pullPendingCommands,
   refreshGlucoseThresholds,
   registerAlertSession,
+  registerCommandCatalogue,
+  remoteCommandExecutor,
   setAlertsPorts,
   uploadPushToken,
 } from '../alerts';
@@ -75,6 +78,14 @@ export function wireAlerts(): Disposable[] {
   setAccountPorts({ refreshGlucoseThresholds: () => refreshGlucoseThresholds() });
   // The broker notices: started at a signed-in start and after sign-in, disconnected at log-out.
   setCorePorts({ initMqttConfig, disconnectMqtt });
+  // Remote commands: every type has its handler; a broker notice pulls at once, past the gate.
+  registerCommandCatalogue();
+  setAlertsPorts({
+    commandNotice: () =>
+      void remoteCommandExecutor()
+        .pullPendingCommands({ skipGate: true })
+        .catch(logged('pullPendingCommands')),
+  });
   setGlucosePorts({
     handleGlucoseAlert: handleNewestGlucoseAlert,
     alertVoiceSettings: () => {
@@ -97,7 +108,13 @@ export function wireAlerts(): Disposable[] {
       .handleNewGlucose(NewestGluScene.newGlu)
       .catch(logged('handleNewGlucose'));
   });
-  return [readings];
+  // Until the monitor page's status refresh lands, a sensor that reached work pulls the
+  // pending commands (at most once per 5 minutes).
+  const working = cgmEventBus().workStepStream((step) => {
+    if (step !== 'startMonitorWorkSuccess' || !signedIn()) return;
+    void pullPendingCommands().catch(logged('pullPendingCommands'));
+  });
+  return [readings, working];
 }
 
 /**
