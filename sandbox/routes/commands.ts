@@ -119,6 +119,28 @@ export const commandRoutes: SandboxRoutes = (app, state) => {
     s().resets.push({ userId: user.userId, mac, deleted });
     return { code: 'OK', msg: '', data: null };
   });
+  // Dev panel and browser tests: send a command to a user, read back what became of each.
+  app.post<{
+    Body: { userId?: unknown; commandType?: unknown; params?: unknown; mac?: unknown };
+  }>('/sandbox/commands/send', async (req, reply) => {
+    const { userId, commandType, params, mac } = req.body ?? {};
+    if (typeof userId !== 'string' || typeof commandType !== 'string' || typeof mac !== 'string') {
+      return reply.code(400).send({ ok: false, error: 'userId, commandType and mac are required' });
+    }
+    const list = Array.isArray(params) ? params.map(String) : typeof params === 'string' ? [params] : [];
+    const command = await sendCommand(state, { userId, commandType, params: list, mac });
+    return { ok: true, commandId: command.commandId };
+  });
+  app.get<{ Querystring: { userId?: string } }>('/sandbox/commands/list', async (req) => {
+    const userId = req.query.userId ?? '';
+    return {
+      ok: true,
+      commands: s()
+        .commands.filter((c) => c.userId === userId)
+        .map((c) => ({ ...c, states: s().states.get(c.commandId) ?? [] })),
+      resets: s().resets.filter((r) => r.userId === userId),
+    };
+  });
   app.get(PENDING_COMMAND_PATH, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;

@@ -6,6 +6,7 @@ import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
 import { partnerDevSection } from './partnerSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
+import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
@@ -50,4 +51,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   addressDevSection,
   deviceDevSection,
   partnerDevSection,
+  remoteCommandsDevSection,
 ];
