@@ -30,6 +30,8 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/node.ts',
   'src/platform/browser.ts',
   'src/platform/nodeTesting.ts',
+  // The pipeline's Node test setting, for tests of units above it that need a sensor in work.
+  'src/glucose/pipelineTestbed.ts',
   'host/testing.ts',
 ]);
 
