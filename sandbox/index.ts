@@ -135,6 +135,7 @@ export {
   type SensorKitState,
   sensorKitState,
 } from './routes/sensorKit';
+export { type ShakeSandboxState, shakeSandboxState } from './routes/shake';
 export {
   addSmsAccount,
   checkSmsCode,

@@ -21,6 +21,7 @@ import { partnerRoutes } from './partners';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
+import { shakeRoutes } from './shake';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
@@ -78,6 +79,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   mqttRoutes,
   // remote commands: pending commands and their reported states
   commandRoutes,
+  // readings: a sensor's shake reports
+  shakeRoutes,
   // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations

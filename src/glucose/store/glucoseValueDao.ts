@@ -1,4 +1,5 @@
 import { clock } from '../../base';
+import { logInfo } from '../../core';
 import type { SqlRow, SqlValue } from '../../platform';
 import {
   DATA_TYPE_KEY,
@@ -222,6 +223,24 @@ export class GlucoseValueDao extends TableDao {
     return this.select(
       'userId = ? AND monitorTime >= ? AND monitorTime <= ? AND dataType = ?',
       [userId, start, end, DATA_TYPE_KEY],
+      'monitorTime ASC',
+    );
+  }
+
+  /** The origin readings of one user's sensor timed from `start` to `end` (both included), by time. */
+  findGlucoseRecordsOnlyOrigain(
+    userId: string,
+    deviceId: number,
+    start: number,
+    end: number,
+  ): Promise<GlucoseRecord[]> {
+    logInfo(
+      `findGlucoseRecordsOnlyOrigain:userId-${userId} deviceId-${deviceId} startTime-${start} endTime-${end}`,
+      'DATA',
+    );
+    return this.select(
+      'userId = ? AND deviceId = ? AND monitorTime >= ? AND monitorTime <= ? AND dataType = ?',
+      [userId, deviceId, start, end, DATA_TYPE_ORIGIN],
       'monitorTime ASC',
     );
   }
