@@ -24,8 +24,10 @@ import {
   setCorePorts,
 } from '../core';
 import { setAccountPorts, setLoginPorts, updateTargetRange } from '../features/account';
+import { unbindEventHub } from '../features/home';
 import {
   CgmGlucoseDataState,
+  type DeviceUnbindFrom,
   glucosePorts,
   NewestGluHandler,
   NewestGluScene,
@@ -81,6 +83,13 @@ export function wireAlerts(): Disposable[] {
   // Remote commands: every type has its handler; a broker notice pulls at once, past the gate.
   registerCommandCatalogue();
   setAlertsPorts({
+    // The retain-sync unbind reads and sets the home's unbind hub.
+    unbindHub: () => ({
+      isUnbinding: () => unbindEventHub().isUnbinding,
+      setUnbindSource: (source) => {
+        unbindEventHub().source = source as DeviceUnbindFrom;
+      },
+    }),
     commandNotice: () =>
       void remoteCommandExecutor()
         .pullPendingCommands({ skipGate: true })
