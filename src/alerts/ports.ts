@@ -4,7 +4,7 @@
  * is safe on its own: the range goes to the account store, the services go over their host
  * channels.
  */
-import { accountStore } from '../core';
+import { accountStore, appLog } from '../core';
 import { unbindFlow } from '../glucose';
 import {
   type AlertSoundHost,
@@ -40,6 +40,10 @@ export interface AlertsPorts {
   monitorResetHolder(): MonitorResetHolder;
   /** The unbind hub's flag and source (default: whether the kit's unbind flow runs). */
   unbindHub(): RetainSyncUnbindHub;
+  /** Unbinds the current sensor without syncing its data, under an unbind source (the home's hub). */
+  unbindWithoutSync(source: string): void;
+  /** Opens customer service (the support area; default: a log line). */
+  openCustomerService(robotFirst: boolean): Promise<void>;
 }
 
 let resetHolder: MonitorResetHolder | null = null;
@@ -75,6 +79,8 @@ const defaults: AlertsPorts = {
       unbindSource = source;
     },
   }),
+  unbindWithoutSync: (source) => appLog(`unbindWithoutSync not wired: ${source}`),
+  openCustomerService: async (robotFirst) => appLog(`openCustomerService not wired: ${robotFirst}`),
 };
 
 /** The source the default unbind hub was last given (tests). */

@@ -1,15 +1,19 @@
 import {
   alertSyncNotifier,
+  deviceSpaceFullAlertShown,
   disconnectMqtt,
+  glucoseAbnormalNotifierProvider,
   handleNewestGlucoseAlert,
   initMqttConfig,
   initPush,
+  installAbnormalDialogs,
   isInNoDisturbWindow,
   localNotificationNotifier,
   pullPendingCommands,
   refreshGlucoseThresholds,
   registerAlertSession,
   registerCommandCatalogue,
+  remindLowStorage,
   remoteCommandExecutor,
   setAlertsPorts,
   uploadPushToken,
@@ -20,11 +24,15 @@ import {
   appLog,
   Provider,
   providerScope,
+  registerLogoutOnlySessionProviders,
   registerSessionProviders,
+  registerSessionRefresh,
+  SessionRefreshSlot,
   setCorePorts,
 } from '../core';
 import { setAccountPorts, setLoginPorts, updateTargetRange } from '../features/account';
-import { unbindEventHub } from '../features/home';
+import { setHomePorts, unbindEventHub } from '../features/home';
+import { openCustomerService } from '../features/support';
 import {
   CgmGlucoseDataState,
   type DeviceUnbindFrom,
@@ -82,7 +90,25 @@ export function wireAlerts(): Disposable[] {
   setCorePorts({ initMqttConfig, disconnectMqtt });
   // Remote commands: every type has its handler; a broker notice pulls at once, past the gate.
   registerCommandCatalogue();
+  // The abnormal-reading checks: their dialogs, a notifier per signed-in user read at home entry
+  // (until the home's main notifier creates it), the removal through the home's unbind hub and
+  // customer service with robot-first off.
+  installAbnormalDialogs();
+  registerLogoutOnlySessionProviders(glucoseAbnormalNotifierProvider);
+  registerSessionRefresh({
+    name: 'glucoseAbnormalNotifier',
+    slot: SessionRefreshSlot.localNotifications,
+    run: () => void providerScope().read(glucoseAbnormalNotifierProvider),
+  });
+  setHomePorts({
+    storageWarningNotShown: () => !deviceSpaceFullAlertShown(),
+    showStorageWarning: async (free, total) => {
+      await remindLowStorage(free, total, isInNoDisturbWindow(alertSyncNotifier().configuration));
+    },
+  });
   setAlertsPorts({
+    unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source as DeviceUnbindFrom),
+    openCustomerService: (robotFirst) => openCustomerService(robotFirst),
     // The retain-sync unbind reads and sets the home's unbind hub.
     unbindHub: () => ({
       isUnbinding: () => unbindEventHub().isUnbinding,
