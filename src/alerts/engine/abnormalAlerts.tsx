@@ -107,9 +107,12 @@ export function showGlucoseErrorAlert(type: number): void {
 }
 
 /** The obsolete-sensor text: the removal ask, and the report-limit line while the sensor is young. */
-export function obsoleteAlertText(activeTime: number | null, now: number = trustedNowMs()): string {
+export function obsoleteAlertText(
+  activeTime: number | null,
+  now: number = trustedNowMs(),
+  limit: number = appConfigNotifier().state.reportTimeLimit,
+): string {
   let text = lookupText('GlucoseErrorCGMAlertMsg');
-  const limit = appConfigNotifier().state.reportTimeLimit;
   if (activeTime !== null && now - activeTime < limit) {
     text += `\n${lookupText('GlucoseErrorCGMAlertReportLimitDes').replace('%d', String(Math.ceil(limit / DAY_MS)))}`;
   }
