@@ -149,6 +149,11 @@ export {
   smsSandboxState,
 } from './routes/sms';
 export {
+  type StartupPopupsSandboxState,
+  startupPopupsSandboxState,
+  VERSION_PICTURE_PATH,
+} from './routes/startupPopups';
+export {
   clearStatisticsFaults,
   type DietRecordSource,
   failStatistics,

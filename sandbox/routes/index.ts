@@ -23,6 +23,7 @@ import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
 import { shakeRoutes } from './shake';
 import { smsRoutes } from './sms';
+import { startupPopupRoutes } from './startupPopups';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
@@ -81,6 +82,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   commandRoutes,
   // readings: a sensor's shake reports
   shakeRoutes,
+  // version service: the new-version features picture
+  startupPopupRoutes,
   // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations

@@ -17,6 +17,7 @@ export * from './engine/glucoseAbnormal';
 export * from './engine/glucoseAlertHandler';
 export { RateAlertDialog } from './engine/RateAlertDialog';
 export * from './home/sessionWarmUp';
+export * from './home/startupPopups';
 export * from './mqtt/mqttClient';
 export * from './mqtt/mqttInfoModel';
 export * from './mqtt/mqttJsClient';

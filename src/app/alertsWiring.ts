@@ -1,5 +1,8 @@
+import { createElement } from 'react';
 import {
   alertSyncNotifier,
+  checkNewStickerPopup,
+  checkVersionFeaturesPopup,
   deviceSpaceFullAlertShown,
   disconnectMqtt,
   glucoseAbnormalNotifierProvider,
@@ -16,6 +19,7 @@ import {
   remindLowStorage,
   remoteCommandExecutor,
   setAlertsPorts,
+  setStartupPopupViews,
   uploadPushToken,
 } from '../alerts';
 import { clock, type Disposable, errorText } from '../base';
@@ -31,7 +35,12 @@ import {
   setCorePorts,
 } from '../core';
 import { setAccountPorts, setLoginPorts, updateTargetRange } from '../features/account';
+import { showSaucerStickerAlert } from '../features/device';
 import { setHomePorts, unbindEventHub } from '../features/home';
+import {
+  VERSION_FEATURES_TAG as SETTINGS_VERSION_FEATURES_TAG,
+  VersionFeaturesDialog,
+} from '../features/settings';
 import { openCustomerService } from '../features/support';
 import {
   CgmGlucoseDataState,
@@ -42,6 +51,7 @@ import {
   setGlucosePorts,
 } from '../glucose';
 import { bleStatusStream, cgmEventBus } from '../sensor';
+import { presentDialogOnce } from '../ui';
 
 function signedIn(): boolean {
   try {
@@ -100,7 +110,24 @@ export function wireAlerts(): Disposable[] {
     slot: SessionRefreshSlot.localNotifications,
     run: () => void providerScope().read(glucoseAbnormalNotifierProvider),
   });
+  // The start-up pop-ups show the device and settings areas' dialogs; until the home's main
+  // notifier runs them, each entry to home does.
+  setStartupPopupViews({
+    newSticker: (onAcknowledged) => showSaucerStickerAlert(onAcknowledged),
+    versionFeatures: (picture) =>
+      presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG),
+  });
+  registerSessionRefresh({
+    name: 'startupPopups',
+    slot: SessionRefreshSlot.lastBindDevice,
+    run: async () => {
+      await checkNewStickerPopup();
+      await checkVersionFeaturesPopup();
+    },
+  });
   setHomePorts({
+    checkNewStickerPopup: () => checkNewStickerPopup(),
+    checkVersionFeaturesPopup: () => checkVersionFeaturesPopup(),
     storageWarningNotShown: () => !deviceSpaceFullAlertShown(),
     showStorageWarning: async (free, total) => {
       await remindLowStorage(free, total, isInNoDisturbWindow(alertSyncNotifier().configuration));
