@@ -18,6 +18,7 @@ export * from './engine/glucoseAlertHandler';
 export { RateAlertDialog } from './engine/RateAlertDialog';
 export * from './home/sessionWarmUp';
 export * from './home/startupPopups';
+export * from './messages/alertList';
 export * from './messages/alertRecords';
 export * from './mqtt/mqttClient';
 export * from './mqtt/mqttInfoModel';
