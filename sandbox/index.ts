@@ -19,6 +19,14 @@ export {
   type StoredAddress,
 } from './routes/address';
 export {
+  type AlertMessagesFault,
+  type AlertMessagesRoute,
+  alertMessagesState,
+  failAlertMessages,
+  type SeedAlert,
+  seedAlertRecords,
+} from './routes/alertMessages';
+export {
   type AlertQueryFault,
   type AlertsSandboxState,
   alertConfigurationOf,

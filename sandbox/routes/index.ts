@@ -1,6 +1,7 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
 import { addressRoutes } from './address';
+import { alertMessageRoutes } from './alertMessages';
 import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
@@ -84,6 +85,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   shakeRoutes,
   // version service: the new-version features picture
   startupPopupRoutes,
+  // alert records as the message center reads them
+  alertMessageRoutes,
   // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations

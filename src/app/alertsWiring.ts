@@ -6,6 +6,7 @@ import {
   deviceSpaceFullAlertShown,
   disconnectMqtt,
   glucoseAbnormalNotifierProvider,
+  glucoseAlertMessageNotifier,
   handleNewestGlucoseAlert,
   initMqttConfig,
   initPush,
@@ -109,6 +110,13 @@ export function wireAlerts(): Disposable[] {
     name: 'glucoseAbnormalNotifier',
     slot: SessionRefreshSlot.localNotifications,
     run: () => void providerScope().read(glucoseAbnormalNotifierProvider),
+  });
+  // The message center's data: a reload after each new alert record, the unread dot at home entry.
+  glucoseAlertMessageNotifier().listenAlertRecords();
+  registerSessionRefresh({
+    name: 'refreshUnreadDot',
+    slot: SessionRefreshSlot.unreadDot,
+    run: () => glucoseAlertMessageNotifier().refreshUnreadDot(),
   });
   // The start-up pop-ups show the device and settings areas' dialogs; until the home's main
   // notifier runs them, each entry to home does.
