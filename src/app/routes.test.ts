@@ -47,6 +47,7 @@ describe('the route table', () => {
         'velto://mine/background_setting_guide',
         'velto://mine/permission_manager_page',
         'velto://mine/help_complain',
+        'velto://mine/message_low_high',
         'velto://mine/service_record',
         'velto://mine/clocking_record',
         'velto://mine/punch_diet',
