@@ -30,8 +30,9 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/node.ts',
   'src/platform/browser.ts',
   'src/platform/nodeTesting.ts',
-  // The pipeline's Node test setting, for tests of units above it that need a sensor in work.
+  // The Node test settings of the pipeline and the alerts, for the tests of units above them.
   'src/glucose/pipelineTestbed.ts',
+  'src/alerts/alertsTestbed.ts',
   'host/testing.ts',
 ]);
 
