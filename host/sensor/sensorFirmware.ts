@@ -325,7 +325,7 @@ export class SensorFirmware {
     return {
       dataNo,
       mmol,
-      glucose: Math.round(mmol * 1000),
+      glucose: this.model.currentAt(this.activeTime + time * 1000) ?? Math.round(mmol * 1000),
       cgmGlucose: Math.round(mmol * 10) / 10,
       voltage: this.traits.layout === 'V1.5' ? 156 : 30,
       time,
