@@ -138,6 +138,39 @@ export class GlucoseAbnormalState extends ValueRecord {
   }
 }
 
+/** The readings (oldest first) whose time lies in the last `minutes` before `now`. */
+function lastMinutes(readings: readonly GlucoseRecord[], minutes: number, now: number): GlucoseRecord[] {
+  const from = now - minutes * 60_000;
+  return readings.filter((r) => r.monitorTime !== null && r.monitorTime >= from && r.monitorTime <= now);
+}
+
+/**
+ * One rule over a pass's readings: too few in the short window gives no verdict; a short window
+ * not wholly beyond holds not; else the run of beyond readings from the newest back decides. A
+ * long window with gaps long after the warm-up gives no verdict.
+ */
+export function judgeAbnormalRule(
+  readings: readonly GlucoseRecord[],
+  rule: GlucoseAbnormalModel,
+  now: number,
+  warmUpEnd: number | null,
+): AbnormalCheckResult {
+  const r1 = rule.timeRange1;
+  const r2 = rule.timeRange2;
+  const shortList = lastMinutes(readings, r1, now);
+  if (shortList.length < r1) return 'none';
+  if (shortList.length === 0 || shortList.some((r) => !rule.isBeyond(r))) return 'next';
+  const longList = lastMinutes(readings, r1 + r2, now);
+  // A gap long after the warm-up gives no verdict; shortly after, the run is judged on what there is.
+  if (longList.length <= r2 && (warmUpEnd === null || Math.trunc((now - warmUpEnd) / 60_000) > r2))
+    return 'none';
+  let run = 0;
+  for (let i = longList.length - 1; i >= 0 && rule.isBeyond(longList[i]!); i--) run++;
+  if (run >= r2) return 'broken';
+  if (run >= r1) return 'errorAlert';
+  return 'next';
+}
+
 /** Tags of the two dialogs. */
 export const GLUCOSE_ERROR_ALERT_TAG = 'showGlucoseErrorAlert';
 export const CGM_OBSOLETE_ALERT_TAG = 'showCGMObsoleteAlert';
@@ -261,29 +294,12 @@ export class GlucoseAbnormalNotifier extends StateNotifier<GlucoseAbnormalState>
 
   /** The kept readings of the last `m` minutes, in stored order. */
   readingsInLastMinutes(m: number): GlucoseRecord[] {
-    const now = trustedNowMs();
-    const from = now - m * 60_000;
-    return this.kept.filter((r) => r.monitorTime !== null && r.monitorTime >= from && r.monitorTime <= now);
+    return lastMinutes(this.kept, m, trustedNowMs());
   }
 
   checkAbnormalRule(rule: GlucoseAbnormalModel): AbnormalCheckResult {
-    const r1 = rule.timeRange1;
-    const r2 = rule.timeRange2;
-    const shortList = this.readingsInLastMinutes(r1);
-    if (shortList.length < r1) return 'none';
-    if (shortList.length === 0 || shortList.some((r) => !rule.isBeyond(r))) return 'next';
-    const longList = this.readingsInLastMinutes(r1 + r2);
-    if (longList.length <= r2) {
-      const device = boundCurrentDevice();
-      const warmUpEnd = device ? warmUpEndTime(device) : null;
-      // A gap long after the warm-up gives no verdict; shortly after, the run is judged on what there is.
-      if (warmUpEnd === null || Math.trunc((trustedNowMs() - warmUpEnd) / 60_000) > r2) return 'none';
-    }
-    let run = 0;
-    for (let i = longList.length - 1; i >= 0 && rule.isBeyond(longList[i]!); i--) run++;
-    if (run >= r2) return 'broken';
-    if (run >= r1) return 'errorAlert';
-    return 'next';
+    const device = boundCurrentDevice();
+    return judgeAbnormalRule(this.kept, rule, trustedNowMs(), device ? warmUpEndTime(device) : null);
   }
 
   private atLevel(level: AbnormalStateCheckLevel): GlucoseAbnormalState {
