@@ -70,6 +70,14 @@ describe('the glucose-error dialog', () => {
     expect(notifier().state).toMatchObject(tips);
   });
 
+  it('a pass while the dialog is up opens no second one', () => {
+    notifier().update(new GlucoseAbnormalState(false, false, true, false, false, false, 'amps'));
+    showGlucoseErrorAlert(1);
+    showGlucoseErrorAlert(1);
+    expect(openConfirmTags()).toEqual([GLUCOSE_ERROR_ALERT_TAG]);
+    expect(events('abnormal_error_alert')).toHaveLength(1);
+  });
+
   it('closed by tag, it changes nothing', async () => {
     notifier().update(new GlucoseAbnormalState(false, false, true, false, false, false, 'amps'));
     showGlucoseErrorAlert(1);

@@ -12,7 +12,7 @@ import {
 import { CgmUserManager, currentDeviceMac, DeviceUnbindFrom, isInWarmUp } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { cgmEventBus } from '../../sensor';
-import { dismissDialog, showConfirmDialog, showToast } from '../../ui';
+import { dismissDialog, openConfirmTags, showConfirmDialog, showToast } from '../../ui';
 import { LocalNotifierRemindType } from '../notify/alertSounds';
 import { buildNotificationDetails, channelName } from '../notify/channels';
 import { localNotificationService } from '../notify/localNotifications';
@@ -77,6 +77,8 @@ function LiveGlucoseErrorText({ n }: { n: GlucoseAbnormalNotifier }) {
 /** The glucose-error dialog: check the sensor and look again later; its confirm keeps a tip. */
 export function showGlucoseErrorAlert(type: number): void {
   if (!signedIn()) return;
+  // One dialog per tag: a pass while it is up adds none.
+  if (openConfirmTags().includes(GLUCOSE_ERROR_ALERT_TAG)) return;
   const n = notifier();
   const event = (action: string) =>
     recordEvent('glucose_alert_action', 'abnormal_error_alert', {
@@ -130,6 +132,7 @@ export function showCGMObsoleteAlert(type: number, level: AbnormalStateCheckLeve
   if (type === 3) return;
   const device = CgmUserManager.shared.boundDeviceByMac(currentDeviceMac());
   if (!device || isInWarmUp(device, trustedNowMs())) return;
+  if (openConfirmTags().includes(CGM_OBSOLETE_ALERT_TAG)) return;
   void showConfirmDialog(CGM_OBSOLETE_ALERT_TAG, lookupText('GlucoseErrorCGMAlertDone'), {
     title: lookupText('GlucoseErrorCGMAlertTitle'),
     content: obsoleteAlertText(device.activeTime ?? null),
