@@ -22,12 +22,15 @@ class ScriptedPoolApi {
     this.uploads.push([...r]);
     return this.next('upload');
   };
-  queryBaseAlerts = async () => (this.calls.push('base'), this.next('base'));
-  searchGlucoseNoRead = async () => (this.calls.push('highLow'), this.next('highLow'));
-  searchTotalNoRead = async () => (this.calls.push('total'), this.next('total'));
-  queryGlucoseAlerts = async (page: number, size: number, type: string) => (
-    this.calls.push(`page ${type} ${page} ${size}`), this.next('page')
-  );
+  private call(name: string, label = name): ApiResponse {
+    this.calls.push(label);
+    return this.next(name);
+  }
+  queryBaseAlerts = async () => this.call('base');
+  searchGlucoseNoRead = async () => this.call('highLow');
+  searchTotalNoRead = async () => this.call('total');
+  queryGlucoseAlerts = async (page: number, size: number, type: string) =>
+    this.call('page', `page ${type} ${page} ${size}`);
   dispose() {}
 }
 
