@@ -23,6 +23,8 @@ export interface SimulatedApps {
   agreeCalls: number;
   /** Every CPU wake state the app asked for (1 awake, 0 sleep), oldest first. */
   readonly cpuWakeStates: number[];
+  /** What "changeCpuWakeStatus" answers (true unless a test scripts another answer). */
+  cpuWakeAnswer: boolean | string | null;
   /** Native-helper methods that fail with a platform error. */
   readonly failingHelper: Set<string>;
   /** The customer-service SDK: its user, the pages it opened and how it answers. */
@@ -62,6 +64,7 @@ export function createSimulatedApps(): SimulatedApps {
     customerServiceLogouts: 0,
     agreeCalls: 0,
     cpuWakeStates: [],
+    cpuWakeAnswer: true,
     failingHelper: new Set(),
     customerService: {
       user: null,
@@ -119,7 +122,7 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
         const status =
           args && typeof args === 'object' && 'openStatus' in args ? Number(args.openStatus) : Number.NaN;
         apps.cpuWakeStates.push(status);
-        return null;
+        return apps.cpuWakeAnswer;
       }
       default:
         throw new Error(`Unknown method ${method}`);

@@ -19,6 +19,14 @@ export {
   type StoredAddress,
 } from './routes/address';
 export {
+  type AlertMessagesFault,
+  type AlertMessagesRoute,
+  alertMessagesState,
+  failAlertMessages,
+  type SeedAlert,
+  seedAlertRecords,
+} from './routes/alertMessages';
+export {
   type AlertQueryFault,
   type AlertsSandboxState,
   alertConfigurationOf,
@@ -62,6 +70,7 @@ export {
   setJudgeShape,
 } from './routes/binding';
 export {
+  type CommandRouteFault,
   type CommandsSandboxState,
   commandsSandboxState,
   type ServerCommand,
@@ -166,6 +175,7 @@ export {
   type SensorKitState,
   sensorKitState,
 } from './routes/sensorKit';
+export { type ShakeSandboxState, shakeSandboxState } from './routes/shake';
 export {
   addSmsAccount,
   checkSmsCode,
@@ -178,6 +188,11 @@ export {
   type SmsSandboxState,
   smsSandboxState,
 } from './routes/sms';
+export {
+  type StartupPopupsSandboxState,
+  startupPopupsSandboxState,
+  VERSION_PICTURE_PATH,
+} from './routes/startupPopups';
 export {
   clearStatisticsFaults,
   type DietRecordSource,

@@ -30,6 +30,9 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/node.ts',
   'src/platform/browser.ts',
   'src/platform/nodeTesting.ts',
+  // The Node test settings of the pipeline and the alerts, for the tests of units above them.
+  'src/glucose/pipelineTestbed.ts',
+  'src/alerts/alertsTestbed.ts',
   'host/testing.ts',
 ]);
 

@@ -46,4 +46,19 @@ describe('glucose model', () => {
       false,
     ]);
   });
+
+  it('a scripted span reports its current or an out-of-range value, and only inside it', () => {
+    const m = new GlucoseModel({ source: constantSource(6) });
+    m.scriptSpan({ fromMs: 1000, toMs: 2000, current: 400 });
+    m.scriptSpan({ fromMs: 3000, toMs: 4000, mmol: 45 });
+    expect([m.currentAt(999), m.currentAt(1000), m.currentAt(1999), m.currentAt(2000)]).toEqual([
+      null,
+      400,
+      400,
+      null,
+    ]);
+    expect([m.valueAt(1, 1500), m.valueAt(2, 3500), m.valueAt(3, 4000)]).toEqual([6, 45, 6]);
+    m.clearSpans();
+    expect(m.currentAt(1500)).toBeNull();
+  });
 });

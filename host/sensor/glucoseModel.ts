@@ -100,7 +100,21 @@ export type NextReadings =
 /** The change per minute of a fast rise or fall, mmol/L (a double arrow needs more than 0.17). */
 export const FAST_CHANGE_PER_MINUTE = 0.3;
 
+/**
+ * A span of readings that report something else: a raw sensor current (a current below the
+ * kit's limit looks like a failing sensor), or a value outside the sensor's normal range.
+ */
+export interface ScriptedSpan {
+  readonly fromMs: number;
+  readonly toMs: number;
+  /** The raw current the records carry in the span. */
+  readonly current?: number;
+  /** The value in the span, mmol/L, not held to the sensor's range. */
+  readonly mmol?: number;
+}
+
 export class GlucoseModel {
+  private spans: ScriptedSpan[] = [];
   private next: {
     readonly fromMs: number;
     readonly readings: NextReadings;
@@ -136,8 +150,32 @@ export class GlucoseModel {
     }
   }
 
+  /** Adds a scripted span (a later span wins where two overlap). */
+  scriptSpan(span: ScriptedSpan): void {
+    this.spans.push({ ...span });
+  }
+
+  clearSpans(): void {
+    this.spans = [];
+  }
+
+  private spanAt(atMs: number): ScriptedSpan | null {
+    for (let i = this.spans.length - 1; i >= 0; i--) {
+      const s = this.spans[i]!;
+      if (atMs >= s.fromMs && atMs < s.toMs) return s;
+    }
+    return null;
+  }
+
+  /** The raw current a record taken at `atMs` carries when a span scripts one, else null. */
+  currentAt(atMs: number): number | null {
+    return this.spanAt(atMs)?.current ?? null;
+  }
+
   /** The value of record `dataNo` taken at `atMs`, noise included, within the sensor's range. */
   valueAt(dataNo: number, atMs: number): number {
+    const scripted = this.spanAt(atMs)?.mmol;
+    if (scripted !== undefined) return scripted;
     let v = this.sourceAt(atMs);
     const noise = this.options.noise;
     const held = this.next !== null && atMs >= this.next.fromMs && this.next.readings.kind === 'value';

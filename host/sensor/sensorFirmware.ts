@@ -78,7 +78,14 @@ export interface SensorFaults {
   otaRefuse?: boolean;
   /** Never answer OTA writes (the write hangs until the app gives up). */
   otaNeverReturn?: boolean;
+  /** Refuse every write to these characteristics (a GATT error). */
+  refuseWrites?: readonly SensorCharacteristicName[];
 }
+
+/** How a control word ended the sensor's life. */
+export type SensorLifeEnd = 'retain' | 'expired' | 'nodata';
+/** The command state byte of a sensor whose life a control word ended. */
+export const ENDED_COMMAND_STATE = 5;
 
 /** How long a sensor takes to restart with a new firmware image. */
 export const OTA_RESTART_MS = 3_000;
@@ -174,6 +181,15 @@ export class SensorFirmware {
   /** Counts connections, so a paced history answer stops with the link it was asked on. */
   private linkEpoch = 0;
   readonly disconnects: Array<{ time: number; reason: number }> = [];
+  /** Set by control words 5, 6 and 7: the sensor ends its life and reports itself worn out. */
+  lifeEnded: SensorLifeEnd | null = null;
+  /** The retain duration written with frame 0x04, seconds. */
+  retainDuration: number | null = null;
+  /** Records below this number were cleared by a reset (control word 0xFC). */
+  clearedBelow = 0;
+  /** Resets (control word 0xFC) taken. */
+  resets = 0;
+  private rebootListeners = new Set<() => void>();
   readonly reboots: Array<{ time: number; reason: number; status: number }> = [];
 
   constructor(
@@ -233,6 +249,12 @@ export class SensorFirmware {
       this.otaInstalls.push(version);
       for (const l of [...this.restartListeners]) l(version);
     }, OTA_RESTART_MS);
+  }
+
+  /** Listens to reboots (control word 0xFE: the link drops and the sensor advertises again). */
+  onReboot(listener: () => void): () => void {
+    this.rebootListeners.add(listener);
+    return () => this.rebootListeners.delete(listener);
   }
 
   /** What the sensor keeps across an app restart (see `FirmwareKeptState`). */
@@ -303,7 +325,7 @@ export class SensorFirmware {
     return {
       dataNo,
       mmol,
-      glucose: Math.round(mmol * 1000),
+      glucose: this.model.currentAt(this.activeTime + time * 1000) ?? Math.round(mmol * 1000),
       cgmGlucose: Math.round(mmol * 10) / 10,
       voltage: this.traits.layout === 'V1.5' ? 156 : 30,
       time,
@@ -329,7 +351,9 @@ export class SensorFirmware {
         return this.infoRecord(this.infoCode);
       case 'convertCmd':
         // A running clock is a sensor in work; before activation it reports 0.
-        return Uint8Array.of(this.faults.commandState ?? (this.activated && this.runSeconds() > 0 ? 3 : 0));
+        if (this.faults.commandState !== undefined) return Uint8Array.of(this.faults.commandState);
+        if (this.lifeEnded) return Uint8Array.of(ENDED_COMMAND_STATE);
+        return Uint8Array.of(this.activated && this.runSeconds() > 0 ? 3 : 0);
       case 'selfTest':
         return this.selfTest.slice();
       default:
@@ -346,6 +370,7 @@ export class SensorFirmware {
 
   private takeWrite(c: SensorCharacteristic, value: Uint8Array): boolean {
     if (!this.has(c)) return false;
+    if (this.faults.refuseWrites?.includes(c)) return false;
     switch (c) {
       case 'authHost':
         return this.takeAuthHost(value);
@@ -393,6 +418,7 @@ export class SensorFirmware {
    * lies outside a gap is notified on `monitorGlucose` (once authenticated).
    */
   tick(): void {
+    if (this.lifeEnded) return;
     const newest = this.newestDataNo();
     for (let n = this.lastNotifiedNo + 1; n <= newest; n++) {
       const at = this.activeTime + (n + 1) * READING_INTERVAL_S * 1000;
@@ -513,7 +539,7 @@ export class SensorFirmware {
     if (!this.authenticated) return;
     const end = Math.min(start + count, this.newestDataNo() + 1);
     const numbers: number[] = [];
-    for (let n = start; n < end; n++) numbers.push(n);
+    for (let n = Math.max(start, this.clearedBelow); n < end; n++) numbers.push(n);
     const packages = Math.max(1, Math.ceil(numbers.length / RECORDS_PER_PACKAGE));
     const send = (p: number) => {
       const chunk = numbers.slice(p * RECORDS_PER_PACKAGE, (p + 1) * RECORDS_PER_PACKAGE);
@@ -588,12 +614,22 @@ export class SensorFirmware {
   private takeControl(value: Uint8Array): boolean {
     const kind = value[0];
     if (value.length === 4) {
+      const word = (value[0]! | (value[1]! << 8) | (value[2]! << 16)) + value[3]! * 16777216;
       this.controlWrites.push(value.slice());
-      if (kind === 0xfe) this.reboots.push({ time: this.runSeconds(), reason: 0xfe, status: 1 });
+      if (word === 0xfe) {
+        this.reboots.push({ time: this.runSeconds(), reason: 0xfe, status: 1 });
+        for (const l of [...this.rebootListeners]) l();
+      } else if (word === 5 || word === 6 || word === 7) {
+        this.lifeEnded = word === 5 ? 'retain' : word === 6 ? 'expired' : 'nodata';
+      } else if (word === 0xfc) {
+        this.resets++;
+        this.clearedBelow = this.newestDataNo() + 1;
+      }
       return true;
     }
     if (kind === 0x04 && value.length === 5) {
       this.controlWrites.push(value.slice());
+      this.retainDuration = (value[1]! | (value[2]! << 8) | (value[3]! << 16)) + value[4]! * 16777216;
       return true;
     }
     if (kind === 0x08 && value.length === 5) {

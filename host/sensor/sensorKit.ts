@@ -87,11 +87,18 @@ export function addSensorKit(
       if (radio.sensors.has(sensor.id)) radio.moveIntoRange(sensor.id);
     }, OTA_RESTART_MS);
   });
+  // A reboot answers its write, then drops the link; the sensor keeps advertising.
+  const stopReboots = firmware.onReboot(() => {
+    clock().setTimeout(() => {
+      if (radio.sensors.has(sensor.id)) radio.dropLink(identity.mac, 'sensor reboot');
+    }, 0);
+  });
   return {
     sensor,
     firmware,
     dispose: () => {
       if (firmwareByMac.get(identity.mac) === firmware) firmwareByMac.delete(identity.mac);
+      stopReboots();
       stopRestarts();
       installed.dispose();
       radio.removeSensor(identity.mac);

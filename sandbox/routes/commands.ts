@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import { glucoseKitState } from './glucoseKit';
@@ -39,6 +40,17 @@ export interface CommandsSandboxState {
   /** Device resets done: user, MAC and readings deleted. */
   readonly resets: Array<{ userId: string; mac: string; deleted: number }>;
   nextId: number;
+  /**
+   * Scripted trouble for the pull and the state reports, asked before each answer: a status
+   * (such as 503) answered instead, and a pause before the answer (ms of real time).
+   */
+  fault: ((path: string) => CommandRouteFault | null) | null;
+}
+
+/** What the scripted trouble does to one answer. */
+export interface CommandRouteFault {
+  readonly status?: number;
+  readonly delayMs?: number;
 }
 
 export function commandsSandboxState(state: SandboxState): CommandsSandboxState {
@@ -49,7 +61,18 @@ export function commandsSandboxState(state: SandboxState): CommandsSandboxState 
     refuseResets: [],
     resets: [],
     nextId: 1,
+    fault: null,
   }));
+}
+
+/** Applies the scripted trouble of a path: true when the answer was replaced by an error status. */
+async function troubled(state: SandboxState, path: string, reply: FastifyReply): Promise<boolean> {
+  const f = commandsSandboxState(state).fault?.(path) ?? null;
+  if (!f) return false;
+  if (f.delayMs) await new Promise((resolve) => setTimeout(resolve, f.delayMs));
+  if (f.status === undefined) return false;
+  await reply.code(f.status).send({ code: 'SERVER_ERROR', msg: 'sandbox trouble', data: null });
+  return true;
 }
 
 /** Adds a command for a user and publishes the type "0" notice (when the broker runs). */
@@ -96,9 +119,32 @@ export const commandRoutes: SandboxRoutes = (app, state) => {
     s().resets.push({ userId: user.userId, mac, deleted });
     return { code: 'OK', msg: '', data: null };
   });
+  // Dev panel and browser tests: send a command to a user, read back what became of each.
+  app.post<{
+    Body: { userId?: unknown; commandType?: unknown; params?: unknown; mac?: unknown };
+  }>('/sandbox/commands/send', async (req, reply) => {
+    const { userId, commandType, params, mac } = req.body ?? {};
+    if (typeof userId !== 'string' || typeof commandType !== 'string' || typeof mac !== 'string') {
+      return reply.code(400).send({ ok: false, error: 'userId, commandType and mac are required' });
+    }
+    const list = Array.isArray(params) ? params.map(String) : typeof params === 'string' ? [params] : [];
+    const command = await sendCommand(state, { userId, commandType, params: list, mac });
+    return { ok: true, commandId: command.commandId };
+  });
+  app.get<{ Querystring: { userId?: string } }>('/sandbox/commands/list', async (req) => {
+    const userId = req.query.userId ?? '';
+    return {
+      ok: true,
+      commands: s()
+        .commands.filter((c) => c.userId === userId)
+        .map((c) => ({ ...c, states: s().states.get(c.commandId) ?? [] })),
+      resets: s().resets.filter((r) => r.userId === userId),
+    };
+  });
   app.get(PENDING_COMMAND_PATH, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
+    if (await troubled(state, PENDING_COMMAND_PATH, reply)) return reply;
     const data = s()
       .commands.filter((c) => c.userId === user.userId && !c.received)
       .map(({ received: _r, ...c }) => c);
@@ -109,6 +155,7 @@ export const commandRoutes: SandboxRoutes = (app, state) => {
     async (req, reply) => {
       const user = requireUser(state, req, reply);
       if (!user) return reply;
+      if (await troubled(state, UPDATE_MSG_STATE_PATH, reply)) return reply;
       if (s().refuseReports > 0) {
         s().refuseReports--;
         return { code: 'SERVER_BUSY', msg: 'sandbox refusal', data: null };

@@ -1,6 +1,7 @@
 import { accountRoutes } from './account';
 import { accountSafetyRoutes } from './accountSafety';
 import { addressRoutes } from './address';
+import { alertMessageRoutes } from './alertMessages';
 import { alertRoutes } from './alerts';
 import { answerShapeRoutes } from './answerShapes';
 import { appConfigRoutes } from './appConfig';
@@ -24,7 +25,9 @@ import { readingsRoutes } from './readings';
 import { recognitionRoutes } from './recognition';
 import { reportRoutes } from './reports';
 import { sensorKitRoutes } from './sensorKit';
+import { shakeRoutes } from './shake';
 import { smsRoutes } from './sms';
+import { startupPopupRoutes } from './startupPopups';
 import { statisticsRoutes } from './statistics';
 import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
@@ -85,6 +88,12 @@ export const allRoutes: readonly SandboxRoutes[] = [
   mqttRoutes,
   // remote commands: pending commands and their reported states
   commandRoutes,
+  // readings: a sensor's shake reports
+  shakeRoutes,
+  // version service: the new-version features picture
+  startupPopupRoutes,
+  // alert records as the message center reads them
+  alertMessageRoutes,
   // sensor kit: MAC validation, firmware upgrade and the composite bind of a new sensor
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations

@@ -4,13 +4,19 @@
  * is safe on its own: the range goes to the account store, the services go over their host
  * channels.
  */
-import { accountStore } from '../core';
+import { accountStore, appLog } from '../core';
+import { unbindFlow } from '../glucose';
 import {
   type AlertSoundHost,
   ChannelAlertSoundHost,
   ChannelNotificationHost,
   type NotificationHost,
 } from '../platform';
+import {
+  MemoryMonitorResetHolder,
+  type MonitorResetHolder,
+  type RetainSyncUnbindHub,
+} from './commands/monitorReset';
 import type { MqttClientFactory } from './mqtt/mqttClient';
 import { createMqttJsClient } from './mqtt/mqttJsClient';
 
@@ -30,7 +36,18 @@ export interface AlertsPorts {
   mqttClientFactory(): MqttClientFactory;
   /** A broker notice that commands wait: starts the authenticated pull at once (the executor's). */
   commandNotice(): void;
+  /** The reset page's state holder (default: one in memory). */
+  monitorResetHolder(): MonitorResetHolder;
+  /** The unbind hub's flag and source (default: whether the kit's unbind flow runs). */
+  unbindHub(): RetainSyncUnbindHub;
+  /** Unbinds the current sensor without syncing its data, under an unbind source (the home's hub). */
+  unbindWithoutSync(source: string): void;
+  /** Opens customer service (the support area; default: a log line). */
+  openCustomerService(robotFirst: boolean): Promise<void>;
 }
+
+let resetHolder: MonitorResetHolder | null = null;
+let unbindSource = '';
 
 let notificationHost: NotificationHost | null = null;
 let soundHost: AlertSoundHost | null = null;
@@ -52,7 +69,24 @@ const defaults: AlertsPorts = {
   random: Math.random,
   mqttClientFactory: () => createMqttJsClient,
   commandNotice: () => {},
+  monitorResetHolder: () => {
+    resetHolder ??= new MemoryMonitorResetHolder();
+    return resetHolder;
+  },
+  unbindHub: () => ({
+    isUnbinding: () => unbindFlow().running,
+    setUnbindSource: (source) => {
+      unbindSource = source;
+    },
+  }),
+  unbindWithoutSync: (source) => appLog(`unbindWithoutSync not wired: ${source}`),
+  openCustomerService: async (robotFirst) => appLog(`openCustomerService not wired: ${robotFirst}`),
 };
+
+/** The source the default unbind hub was last given (tests). */
+export function defaultUnbindSource(): string {
+  return unbindSource;
+}
 
 let current: AlertsPorts = { ...defaults };
 
@@ -71,4 +105,6 @@ export function resetAlertsPorts(): void {
   current = { ...defaults };
   notificationHost = null;
   soundHost = null;
+  resetHolder = null;
+  unbindSource = '';
 }

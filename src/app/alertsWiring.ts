@@ -1,14 +1,26 @@
+import { createElement } from 'react';
 import {
   alertSyncNotifier,
+  checkNewStickerPopup,
+  checkVersionFeaturesPopup,
+  deviceSpaceFullAlertShown,
   disconnectMqtt,
+  glucoseAbnormalNotifierProvider,
+  glucoseAlertMessageNotifier,
   handleNewestGlucoseAlert,
   initMqttConfig,
   initPush,
+  installAbnormalDialogs,
   isInNoDisturbWindow,
   localNotificationNotifier,
+  pullPendingCommands,
   refreshGlucoseThresholds,
   registerAlertSession,
+  registerCommandCatalogue,
+  remindLowStorage,
+  remoteCommandExecutor,
   setAlertsPorts,
+  setStartupPopupViews,
   uploadPushToken,
 } from '../alerts';
 import { clock, type Disposable, errorText } from '../base';
@@ -17,18 +29,30 @@ import {
   appLog,
   Provider,
   providerScope,
+  registerLogoutOnlySessionProviders,
   registerSessionProviders,
+  registerSessionRefresh,
+  SessionRefreshSlot,
   setCorePorts,
 } from '../core';
 import { setAccountPorts, setLoginPorts, updateTargetRange } from '../features/account';
+import { showSaucerStickerAlert } from '../features/device';
+import { setHomePorts, unbindEventHub } from '../features/home';
+import {
+  VERSION_FEATURES_TAG as SETTINGS_VERSION_FEATURES_TAG,
+  VersionFeaturesDialog,
+} from '../features/settings';
+import { openCustomerService } from '../features/support';
 import {
   CgmGlucoseDataState,
+  type DeviceUnbindFrom,
   glucosePorts,
   NewestGluHandler,
   NewestGluScene,
   setGlucosePorts,
 } from '../glucose';
 import { bleStatusStream, cgmEventBus } from '../sensor';
+import { presentDialogOnce } from '../ui';
 
 function signedIn(): boolean {
   try {
@@ -75,6 +99,63 @@ export function wireAlerts(): Disposable[] {
   setAccountPorts({ refreshGlucoseThresholds: () => refreshGlucoseThresholds() });
   // The broker notices: started at a signed-in start and after sign-in, disconnected at log-out.
   setCorePorts({ initMqttConfig, disconnectMqtt });
+  // Remote commands: every type has its handler; a broker notice pulls at once, past the gate.
+  registerCommandCatalogue();
+  // The abnormal-reading checks: their dialogs, a notifier per signed-in user read at home entry
+  // (until the home's main notifier creates it), the removal through the home's unbind hub and
+  // customer service with robot-first off.
+  installAbnormalDialogs();
+  registerLogoutOnlySessionProviders(glucoseAbnormalNotifierProvider);
+  registerSessionRefresh({
+    name: 'glucoseAbnormalNotifier',
+    slot: SessionRefreshSlot.localNotifications,
+    run: () => void providerScope().read(glucoseAbnormalNotifierProvider),
+  });
+  // The message center's data: a reload after each new alert record, the unread dot at home entry.
+  glucoseAlertMessageNotifier().listenAlertRecords();
+  registerSessionRefresh({
+    name: 'refreshUnreadDot',
+    slot: SessionRefreshSlot.unreadDot,
+    run: () => glucoseAlertMessageNotifier().refreshUnreadDot(),
+  });
+  // The start-up pop-ups show the device and settings areas' dialogs; until the home's main
+  // notifier runs them, each entry to home does.
+  setStartupPopupViews({
+    newSticker: (onAcknowledged) => showSaucerStickerAlert(onAcknowledged),
+    versionFeatures: (picture) =>
+      presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG),
+  });
+  registerSessionRefresh({
+    name: 'startupPopups',
+    slot: SessionRefreshSlot.lastBindDevice,
+    run: async () => {
+      await checkNewStickerPopup();
+      await checkVersionFeaturesPopup();
+    },
+  });
+  setHomePorts({
+    checkNewStickerPopup: () => checkNewStickerPopup(),
+    checkVersionFeaturesPopup: () => checkVersionFeaturesPopup(),
+    storageWarningNotShown: () => !deviceSpaceFullAlertShown(),
+    showStorageWarning: async (free, total) => {
+      await remindLowStorage(free, total, isInNoDisturbWindow(alertSyncNotifier().configuration));
+    },
+  });
+  setAlertsPorts({
+    unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source as DeviceUnbindFrom),
+    openCustomerService: (robotFirst) => openCustomerService(robotFirst),
+    // The retain-sync unbind reads and sets the home's unbind hub.
+    unbindHub: () => ({
+      isUnbinding: () => unbindEventHub().isUnbinding,
+      setUnbindSource: (source) => {
+        unbindEventHub().source = source as DeviceUnbindFrom;
+      },
+    }),
+    commandNotice: () =>
+      void remoteCommandExecutor()
+        .pullPendingCommands({ skipGate: true })
+        .catch(logged('pullPendingCommands')),
+  });
   setGlucosePorts({
     handleGlucoseAlert: handleNewestGlucoseAlert,
     alertVoiceSettings: () => {
@@ -97,7 +178,13 @@ export function wireAlerts(): Disposable[] {
       .handleNewGlucose(NewestGluScene.newGlu)
       .catch(logged('handleNewGlucose'));
   });
-  return [readings];
+  // Until the monitor page's status refresh lands, a sensor that reached work pulls the
+  // pending commands (at most once per 5 minutes).
+  const working = cgmEventBus().workStepStream((step) => {
+    if (step !== 'startMonitorWorkSuccess' || !signedIn()) return;
+    void pullPendingCommands().catch(logged('pullPendingCommands'));
+  });
+  return [readings, working];
 }
 
 /**

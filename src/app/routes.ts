@@ -54,6 +54,7 @@ import {
 import {
   ComplaintPage,
   FeedbackPage,
+  GlucoseAlertsPage,
   LiveChatPage,
   ServiceRecordPage,
   WebViewPage,
@@ -160,7 +161,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/friends_target_detail_page': NOT_BUILT,
   'velto://mine/friends_permission_setting': NOT_BUILT,
   'velto://mine/message_center': NOT_BUILT,
-  'velto://mine/message_low_high': NOT_BUILT,
+  'velto://mine/message_low_high': (args) => createElement(GlucoseAlertsPage, { args }),
   'velto://mine/service_record': () => createElement(ServiceRecordPage),
   'velto://mine/permission_manager_page': () => createElement(PermissionManagerPage),
   'velto://mine/scan_page': NOT_BUILT,

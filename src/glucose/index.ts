@@ -17,6 +17,7 @@ export * from './kit/userStart';
 export * from './kit/userStore';
 export * from './newest/newestGluHandler';
 export * from './newest/newestGluState';
+export * from './newest/shakeCheck';
 export * from './notify/foregroundNotification';
 export * from './pipelineWiring';
 export * from './ports';

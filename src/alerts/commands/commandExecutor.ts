@@ -9,6 +9,7 @@ import {
   recordEvent,
 } from '../../core';
 import { CgmUserManager, currentDeviceMac } from '../../glucose';
+import type { CommandResult } from './commandResult';
 import { ExecutState, RemoteCommand } from './remoteCommand';
 
 /** The server's pending commands of the user. */
@@ -30,7 +31,7 @@ export interface CommandOutcome {
   readonly executState: number;
   readonly executSum: number;
   /** The result (its JSON text becomes the row's `message`). */
-  readonly result: { readonly status: boolean; toJSON?(): unknown } & Record<string, unknown>;
+  readonly result: CommandResult | ({ readonly status: boolean } & Record<string, unknown>);
 }
 
 /** One command type's handler, and whether a success starts the next pending command. */
@@ -168,6 +169,13 @@ export class RemoteCommandExecutor {
   isExecuting = false;
   private pulling = false;
   private pullAgain = false;
+  private reporting: Promise<void> | null = null;
+  private reportAgain = false;
+
+  /** No pull, run or report under way. */
+  get isIdle(): boolean {
+    return !this.pulling && !this.isExecuting && this.reporting === null;
+  }
 
   private post(msgId: string, state: string, remark: string) {
     return apiClientProvider().apiPost(UPDATE_MSG_STATE_PATH, { msgId, state, remark });
@@ -313,8 +321,30 @@ export class RemoteCommandExecutor {
     }
   }
 
-  /** Reports every finished, unreported command of the user, one at a time. */
+  /**
+   * Reports every finished, unreported command of the user, one at a time. Reports do not
+   * overlap: one asked for while another runs runs once more after it, so no final state is
+   * sent twice.
+   */
   async reportCommandStates(): Promise<void> {
+    if (this.reporting) {
+      this.reportAgain = true;
+      return this.reporting;
+    }
+    this.reporting = (async () => {
+      try {
+        do {
+          this.reportAgain = false;
+          await this.reportOnce();
+        } while (this.reportAgain);
+      } finally {
+        this.reporting = null;
+      }
+    })();
+    return this.reporting;
+  }
+
+  private async reportOnce(): Promise<void> {
     for (const c of await finishedUnreportedCommands(signedInUserId())) {
       const state = c.executState === ExecutState.succeeded ? MsgState.succeeded : MsgState.failed;
       const answer = await this.post(c.commandId, state, reportRemark(c));

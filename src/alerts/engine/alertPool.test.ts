@@ -82,11 +82,8 @@ describe('the alert records', () => {
   });
 
   it.each([
-    [
-      'the slow first succeeds, the second fails',
-      [{ kind: 'slow', ms: 60 }, { kind: 'refuse' }] as const,
-      ['b'],
-    ],
+    // The pool has one writer: the second upload waits, and finds both sent by the first.
+    ['the slow first succeeds, the second has nothing left', [{ kind: 'slow', ms: 60 }] as const, []],
     ['the slow first fails, the second succeeds', [{ kind: 'drop' }, { kind: 'slow', ms: 0 }] as const, []],
   ])('two overlapping uploads, %s: nothing is lost', async (_name, faults, left) => {
     failNotifyPool(sandbox.state, ...faults);
@@ -96,6 +93,8 @@ describe('the alert records', () => {
     expect(stored()).toEqual(left);
     await pool.uploadAlertRecord('c', 3);
     expect(new Set(serverContents())).toEqual(new Set(['a', 'b', 'c']));
+    // No record reached the server twice.
+    expect(serverContents()).toHaveLength(3);
     expect(stored()).toEqual([]);
   });
 });

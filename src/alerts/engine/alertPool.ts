@@ -1,4 +1,4 @@
-import { doubleText, errorText } from '../../base';
+import { clock, type Disposable, doubleText, errorText } from '../../base';
 import {
   type ApiResponse,
   AppEventBus,
@@ -7,9 +7,47 @@ import {
   appLog,
   OK_CODE,
   Provider,
+  pageLoadTracker,
   providerScope,
   StateNotifier,
+  trackPageLoad,
 } from '../../core';
+import { dismissLoading, showLoading, showToast } from '../../ui';
+import { NotificationPoolParams } from '../messages/alertRecords';
+
+/** The message center's route (its load time is recorded after each overview). */
+export const MESSAGE_CENTER_ROUTE = 'velto://mine/message_center';
+/** Pause between a new alert record and the overview's reload. */
+export const RELOAD_AFTER_RECORD_MS = 1000;
+
+const showLoading_ = () => {
+  try {
+    showLoading();
+  } catch {
+    // No overlay host (a run in the background): the load goes on.
+  }
+};
+const dismissLoading_ = () => {
+  try {
+    dismissLoading();
+  } catch {
+    // as above
+  }
+};
+const showToast_ = (text: string) => {
+  try {
+    showToast(text);
+  } catch {
+    // as above
+  }
+};
+function recordPageLoad(route: string): void {
+  try {
+    trackPageLoad(pageLoadTracker(), route);
+  } catch {
+    // Tracking never hurts the load.
+  }
+}
 
 /** The notice type of every alert record. */
 export const ALERT_NOTIFY_TYPE = 15;
@@ -24,6 +62,22 @@ export class NotifyPoolApi {
   /** Sends a batch of alert records; the answer is the common envelope. */
   uploadBatchAlert(records: readonly AlertPoolRecord[]): Promise<ApiResponse> {
     return apiClientProvider().apiPost(UPLOAD_BATCH_ALERT_PATH, records);
+  }
+  /** The message center's overview: the card's records and the day groups. */
+  queryBaseAlerts(): Promise<ApiResponse> {
+    return apiClientProvider().apiPost('notify/pool/queryBaseAlerts', {});
+  }
+  /** Whether unread high and low alerts exist ({high, low}). */
+  searchGlucoseNoRead(): Promise<ApiResponse> {
+    return apiClientProvider().apiPost('notify/pool/searchGlucoseNoRead', {});
+  }
+  /** Whether unread notifications exist (a bare boolean). */
+  searchTotalNoRead(): Promise<ApiResponse> {
+    return apiClientProvider().apiPost('notify/pool/searchTotalNoRead', {});
+  }
+  /** One page of a kind's alerts, in day groups. */
+  queryGlucoseAlerts(pageNumber: number, pageSize: number, type: 'high' | 'low'): Promise<ApiResponse> {
+    return apiClientProvider().apiPost('notify/pool/queryGlucoseAlerts', { pageNumber, pageSize, type });
   }
   dispose(): void {}
 }
@@ -57,9 +111,116 @@ function isMmol(): boolean {
  * abnormal notice becomes a record sent to the server in a batch; records whose upload failed
  * wait in the user's pool and go out with the next batch. The message center adds its lists.
  */
-export class GlucoseAlertMessageNotifier extends StateNotifier<string> {
+export class GlucoseAlertMessageNotifier extends StateNotifier<NotificationPoolParams> {
   constructor(private readonly api: () => NotifyPoolApi = () => providerScope().read(notifyPoolApiProvider)) {
-    super('');
+    super(new NotificationPoolParams());
+  }
+
+  /** Every write of the stored pool runs here, one after another, so no record is sent twice or lost. */
+  private poolWrites: Promise<unknown> = Promise.resolve();
+  private recordEvents: Disposable | null = null;
+
+  private onPool<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.poolWrites.then(work, work);
+    this.poolWrites = run.catch(() => {});
+    return run;
+  }
+
+  /** Reloads the overview 1 s after each new alert record (every event its own reload). */
+  listenAlertRecords(): void {
+    this.recordEvents?.dispose();
+    this.recordEvents = AppEventBus.shared.textStream.event(() => {
+      clock().setTimeout(() => this.refreshAlertMessages(false), RELOAD_AFTER_RECORD_MS);
+    });
+  }
+
+  override dispose(): void {
+    this.recordEvents?.dispose();
+    this.recordEvents = null;
+    super.dispose();
+  }
+
+  /** The overview and the high and low flags, side by side. */
+  refreshAlertMessages(showLoading = true): void {
+    void this.loadBaseAlerts(showLoading).catch((e) => appLog(`loadBaseAlerts error ${errorText(e)}`));
+    void this.refreshHighLowDots().catch((e) => appLog(`refreshHighLowDots error ${errorText(e)}`));
+  }
+
+  async loadBaseAlerts(showLoading: boolean): Promise<void> {
+    if (showLoading) showLoading_();
+    await this.flushAlertPool();
+    const answer = await this.api().queryBaseAlerts();
+    if (showLoading) dismissLoading_();
+    if (answer.code !== OK_CODE) {
+      this.setState(this.state.copyWith({ isComplete: true, error: true }));
+      if (showLoading) showToast_(answer.msg ?? '');
+      return;
+    }
+    const data = answer.data ?? {};
+    if (typeof data !== 'object' || Array.isArray(data)) return;
+    const read = NotificationPoolParams.fromJson(data);
+    this.setState(
+      this.state.copyWith({
+        isComplete: true,
+        error: false,
+        twoGlucoseList: read.twoGlucoseList,
+        baseAlertList: read.baseAlertList,
+      }),
+    );
+    recordPageLoad(MESSAGE_CENTER_ROUTE);
+  }
+
+  async refreshHighLowDots(): Promise<void> {
+    await this.flushAlertPool();
+    const answer = await this.api().searchGlucoseNoRead();
+    if (answer.code !== OK_CODE) {
+      this.setState(this.state.copyWith({ highDot: false, lowDot: false }));
+      return;
+    }
+    const data = answer.data;
+    if (data === null || data === undefined || typeof data !== 'object' || Array.isArray(data)) return;
+    const d = data as Record<string, unknown>;
+    this.setState(this.state.copyWith({ highDot: d.high === true, lowDot: d.low === true }));
+  }
+
+  async refreshUnreadDot(): Promise<void> {
+    await this.flushAlertPool();
+    const answer = await this.api().searchTotalNoRead();
+    if (answer.code !== OK_CODE) {
+      this.setState(this.state.copyWith({ mineDot: false }));
+      return;
+    }
+    const data = answer.data ?? false;
+    if (typeof data !== 'boolean') return;
+    this.setState(this.state.copyWith({ mineDot: data }));
+  }
+
+  /** Clears the given flags locally (the server is not told). */
+  setHighLowDots({ lowDot, highDot }: { lowDot?: boolean; highDot?: boolean }): void {
+    this.setState(
+      this.state.copyWith({ lowDot: lowDot ?? this.state.lowDot, highDot: highDot ?? this.state.highDot }),
+    );
+  }
+
+  /** Sends the records still waiting in the pool; "OK" removes exactly those sent. */
+  flushAlertPool(): Promise<void> {
+    return this.onPool(async () => {
+      const sent = this.loadAlertPool();
+      if (sent.length === 0) return;
+      const answer = await this.api().uploadBatchAlert(sent);
+      if (answer.code === OK_CODE) this.removeSent(sent);
+    });
+  }
+
+  private removeSent(sent: readonly AlertPoolRecord[]): void {
+    const remaining = [...this.loadAlertPool()];
+    for (const r of sent) {
+      const text = JSON.stringify(r);
+      const i = remaining.findIndex((x) => JSON.stringify(x) === text);
+      if (i >= 0) remaining.splice(i, 1);
+    }
+    if (remaining.length === 0) this.clearAlertPool();
+    else this.storeAlertPool(remaining);
   }
 
   /** A delivered reading alert: uploaded without waiting, then announced. */
@@ -86,22 +247,17 @@ export class GlucoseAlertMessageNotifier extends StateNotifier<string> {
    * so a record another upload stored meanwhile stays for the next batch.
    */
   async uploadAlertRecord(content: string, time: number): Promise<boolean> {
-    const sent = [
-      ...this.loadAlertPool(),
-      { notifyType: ALERT_NOTIFY_TYPE, notifyTime: time, notifyContent: content },
-    ];
-    this.storeAlertPool(sent);
-    const answer = await this.api().uploadBatchAlert(sent);
-    if (answer.code !== OK_CODE) return false;
-    const remaining = [...this.loadAlertPool()];
-    for (const r of sent) {
-      const text = JSON.stringify(r);
-      const i = remaining.findIndex((x) => JSON.stringify(x) === text);
-      if (i >= 0) remaining.splice(i, 1);
-    }
-    if (remaining.length === 0) this.clearAlertPool();
-    else this.storeAlertPool(remaining);
-    return true;
+    const record = { notifyType: ALERT_NOTIFY_TYPE, notifyTime: time, notifyContent: content };
+    // Stored at once, so a record is never only in memory; sent through the pool's one writer.
+    this.storeAlertPool([...this.loadAlertPool(), record]);
+    return this.onPool(async () => {
+      const sent = this.loadAlertPool();
+      if (sent.length === 0) return true;
+      const answer = await this.api().uploadBatchAlert(sent);
+      if (answer.code !== OK_CODE) return false;
+      this.removeSent(sent);
+      return true;
+    });
   }
 
   /** The stored records; an absent, empty or undecodable pool is empty. */

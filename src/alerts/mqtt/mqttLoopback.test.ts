@@ -1,15 +1,19 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  commandsSandboxState,
   failMqttConfig,
   KIT_TEST_USER,
   mqttSandboxState,
   publishToUser,
   revokeMqttCredentials,
+  sendCommand,
   startSandbox,
 } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
-import { accountStore, MqttMessageBus } from '../../core';
-import { type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
+import { AppDatabase, accountStore, MqttMessageBus, openAppDatabase, openSdkBox } from '../../core';
+import { ALERT_TEST_MAC, type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
+import { registerCommandCatalogue } from '../commands/commandCatalogue';
+import { clearCommandHandlers, RemoteCommandExecutor } from '../commands/commandExecutor';
 import { setAlertsPorts } from '../ports';
 import { MqttManager, MqttNotifier } from './mqttNotifier';
 
@@ -48,6 +52,45 @@ const connected = () =>
   (MqttManager.shared as unknown as { client: { state: string } | null }).client?.state === 'connected';
 
 describe('MQTT on loopback, real client and broker', () => {
+  it('a command sent through the server is pulled, run and reported "1", "2", "3"', async () => {
+    AppDatabase.reset();
+    await openAppDatabase();
+    await openSdkBox();
+    RemoteCommandExecutor.reset();
+    clearCommandHandlers();
+    registerCommandCatalogue();
+    setAlertsPorts({
+      commandNotice: () => void RemoteCommandExecutor.shared.pullPendingCommands({ skipGate: true }),
+    });
+    // A pull a moment ago: only the notice skips the gate.
+    await accountStore().saveLastUnreceivedCommandTime(t.tb.clock.now());
+    const n = new MqttNotifier();
+    await n.initMqttConfig();
+    await until(connected);
+    await new Promise((r) => setTimeout(r, 100));
+    const cmd = await sendCommand(sandbox.state, {
+      userId: KIT_TEST_USER.userId,
+      commandType: 'UpdatePhy',
+      params: ['10'],
+      mac: ALERT_TEST_MAC,
+    });
+    const states = () => commandsSandboxState(sandbox.state).states.get(cmd.commandId) ?? [];
+    const end = Date.now() + 10_000;
+    while (states().length < 3 && Date.now() < end) {
+      await t.tb.advance(500);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(states()).toEqual([
+      { state: '1', remark: '' },
+      { state: '2', remark: '' },
+      { state: '3', remark: '{info: phy has set:10}' },
+    ]);
+    n.dispose();
+    clearCommandHandlers();
+    await AppDatabase.shared.database?.close();
+    AppDatabase.reset();
+  });
+
   it('fetches a configuration, connects, subscribes, and receives notices intact', async () => {
     const n = new MqttNotifier();
     await n.initMqttConfig();

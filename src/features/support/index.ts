@@ -105,6 +105,18 @@ export {
   liveChatNotifierProvider,
 } from './livechat/liveChatNotifier';
 export { hideUploadOverlay, isUploadOverlayUp, showUploadOverlay } from './livechat/uploadOverlay';
+// The glucose alert history pages of the message area.
+export {
+  ALERT_TABS,
+  AlertDayGroupView,
+  AlertRecordCard,
+  AlertTabBar,
+  clearTabDot,
+  GLUCOSE_ALERTS_ROUTE,
+  GlucoseAlertListPage,
+  GlucoseAlertsPage,
+  initialAlertTab,
+} from './messages/GlucoseAlertsPage';
 export {
   CHAT_IMAGE_PASSES,
   CHAT_IMAGE_QUALITY,

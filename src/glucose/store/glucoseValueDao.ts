@@ -1,4 +1,5 @@
 import { clock } from '../../base';
+import { logInfo } from '../../core';
 import type { SqlRow, SqlValue } from '../../platform';
 import {
   DATA_TYPE_KEY,
@@ -226,6 +227,24 @@ export class GlucoseValueDao extends TableDao {
     );
   }
 
+  /** The origin readings of one user's sensor timed from `start` to `end` (both included), by time. */
+  findGlucoseRecordsOnlyOrigain(
+    userId: string,
+    deviceId: number,
+    start: number,
+    end: number,
+  ): Promise<GlucoseRecord[]> {
+    logInfo(
+      `findGlucoseRecordsOnlyOrigain:userId-${userId} deviceId-${deviceId} startTime-${start} endTime-${end}`,
+      'DATA',
+    );
+    return this.select(
+      'userId = ? AND deviceId = ? AND monitorTime >= ? AND monitorTime <= ? AND dataType = ?',
+      [userId, deviceId, start, end, DATA_TYPE_ORIGIN],
+      'monitorTime ASC',
+    );
+  }
+
   /** The record numbers (0 and above) of the sensor's origin readings, ascending. */
   async findOriginDataNos(userId: string, deviceId: number): Promise<number[]> {
     const rows = await this.database().query(GLUCOSE_TABLE, {
@@ -262,9 +281,10 @@ export class GlucoseValueDao extends TableDao {
 
   /**
    * Deletes every reading of the user's sensor (a device reset); both values bound as
-   * arguments. The number of rows deleted; 0 on any failure.
+   * arguments. The number of rows deleted; `failed` (0 unless the caller names another) on any
+   * failure, so a caller that must tell a failed delete from an empty one can.
    */
-  async deleteDeviceReadings(userId: string, deviceId: number): Promise<number> {
+  async deleteDeviceReadings(userId: string, deviceId: number, failed = 0): Promise<number> {
     try {
       return await rawDeleteSql(
         this.database(),
@@ -272,7 +292,7 @@ export class GlucoseValueDao extends TableDao {
         [userId, deviceId],
       );
     } catch {
-      return 0;
+      return failed;
     }
   }
 }

@@ -52,6 +52,22 @@ export async function readingsBetween(start: number, end: number): Promise<Gluco
   return GlucoseValueDao.shared.findGlucoseRecordsOnlyByUserId(userId, start, end);
 }
 
+/**
+ * The origin readings of a bound sensor, by MAC, timed from `start` to `end` (both included),
+ * by time; empty when the sensor is not bound with a server id or the kit has no user.
+ */
+export async function originReadingsOfDevice(
+  mac: string,
+  start: number,
+  end: number,
+): Promise<GlucoseRecord[]> {
+  const manager = CgmUserManager.shared;
+  const device = manager.boundDeviceByMac(mac);
+  const userId = manager.sdkUserId;
+  if (!userId || device?.id === null || device?.id === undefined) return [];
+  return GlucoseValueDao.shared.findGlucoseRecordsOnlyOrigain(userId, device.id, start, end);
+}
+
 /** Data younger than this is kept by the start-up clean-up whatever the activation time. */
 export const CLEAN_KEEP_MS = 259_200_000;
 

@@ -9,6 +9,7 @@ import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { permissionsDevSection } from './permissionsSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
+import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { reportsDevSection } from './reportsSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { statisticsDevSection } from './statisticsSection';
@@ -58,4 +59,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   partnerDevSection,
   permissionsDevSection,
   reportsDevSection,
+  remoteCommandsDevSection,
 ];

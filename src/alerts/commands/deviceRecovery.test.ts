@@ -1,0 +1,172 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulatedHost } from '../../../host';
+import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
+import {
+  bindKitSensor,
+  commandsSandboxState,
+  GLUCOSE_KIT_USER,
+  resetReadings,
+  type Sandbox,
+  serverReadings,
+  startSandbox,
+} from '../../../sandbox';
+import { setEventSink, type TrackedEvent } from '../../core';
+import { CgmUserManager, CgmWorkManager } from '../../glucose';
+import { type PipelineTest, setUpPipelineTest } from '../../glucose/pipelineTestbed';
+import { loadAppTexts } from '../../l10n';
+import { dismissDialog, openConfirmTags } from '../../ui';
+import { alertsPorts, resetAlertsPorts, setAlertsPorts } from '../ports';
+import { CgmCommandController } from './cgmCommandController';
+import type { CommandOutcome } from './commandExecutor';
+import type { CommandResult } from './commandResult';
+import {
+  executeRecovery,
+  MONITOR_RETAIN_SYNC_DATA,
+  RESET_FAILED_TAG,
+  RESET_SUCCESS_TAG,
+  ResetTexts,
+  unbindWithRetainSync,
+} from './deviceReset';
+import { type MonitorResetState, resetStageView } from './monitorReset';
+import { RemoteCommand } from './remoteCommand';
+
+const sandbox: Sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+const world = {
+  sandbox,
+  startSimulatedHost,
+  addSensorKit,
+  bindKitSensor,
+  resetReadings,
+  user: GLUCOSE_KIT_USER,
+  defaultModel: () => new GlucoseModel({ source: constantSource(6.5) }),
+};
+
+let t: PipelineTest<typeof world>;
+let steps: number[];
+
+beforeEach(async () => {
+  CgmCommandController.reset();
+  resetAlertsPorts();
+  t = await setUpPipelineTest(world, { runMinutes: 30 });
+  await loadAppTexts({ languageCode: 'zh' });
+  commandsSandboxState(sandbox.state).refuseResets.length = 0;
+  steps = [];
+  alertsPorts()
+    .monitorResetHolder()
+    .listen((s) => steps.push(s.resetStep));
+});
+afterEach(async () => {
+  for (const tag of openConfirmTags()) await dismissDialog(tag, { result: false });
+  resetAlertsPorts();
+  await t.dispose();
+});
+
+async function connect(): Promise<void> {
+  await CgmWorkManager.shared.startWork(t.mac);
+  await t.runUntil(() => CgmWorkManager.shared.startingTimer === null, 10_000);
+  // The sensor's history is stored and uploaded before the reset.
+  await t.runUntil(async () => (await t.rows()).length > 0, 10_000);
+  await t.run(2000);
+}
+
+async function recover(): Promise<CommandOutcome & { result: CommandResult; page: MonitorResetState }> {
+  const command = new RemoteCommand({
+    userId: GLUCOSE_KIT_USER.userId,
+    commandId: 'r1',
+    commandType: 'Recovery',
+    mac: t.mac,
+  });
+  let outcome: CommandOutcome | null = null;
+  void executeRecovery(command).then((o) => (outcome = o));
+  await t.runUntil(() => outcome !== null, 10_000);
+  const o = outcome! as CommandOutcome;
+  return { ...o, result: o.result as CommandResult, page: alertsPorts().monitorResetHolder().state };
+}
+
+const serverRows = () => serverReadings(sandbox.state).filter((r) => r.deviceId === t.deviceId).length;
+
+describe('the device reset', () => {
+  it('a sensor in reach is reset, its readings leave the app and the server, and the kit restarts', async () => {
+    await connect();
+    expect(serverRows()).toBeGreaterThan(0);
+    const r = await recover();
+    expect([r.executState, r.executSum, r.result.status, r.result.errorInfo]).toEqual([1, 1, true, '']);
+    expect(t.kit.firmware.resets).toBe(1);
+    expect(steps).toEqual([0, 1, 3, 4, 5]);
+    expect([1, 2, 3, 4].map((k) => resetStageView(r.page, k))).toEqual(['done', 'done', 'done', 'done']);
+    expect(await t.rows()).toEqual([]);
+    expect(serverRows()).toBe(0);
+    expect(openConfirmTags()).toEqual([RESET_SUCCESS_TAG]);
+    await dismissDialog(RESET_SUCCESS_TAG, { result: true });
+    expect(openConfirmTags()).toEqual([]);
+  });
+
+  it('no sensor in reach: nothing is deleted and the command stays pending', async () => {
+    const before = serverRows();
+    const resets = commandsSandboxState(sandbox.state).resets.length;
+    const r = await recover();
+    expect([r.executState, r.executSum, r.result.isDeferred]).toEqual([0, 1, true]);
+    expect(r.page).toEqual({ resetStep: 1, isHaveError: true, errorInfo: ResetTexts.notConnected });
+    expect(resetStageView(r.page, 1)).toBe('failed');
+    expect(commandsSandboxState(sandbox.state).resets).toHaveLength(resets);
+    expect(serverRows()).toBe(before);
+    expect(openConfirmTags()).toEqual([RESET_FAILED_TAG]);
+  });
+
+  it('a kit without a user fails the app-data stage and asks nothing of the server', async () => {
+    await connect();
+    const resets = commandsSandboxState(sandbox.state).resets.length;
+    CgmUserManager.shared.setUser({ bindDevices: [CgmUserManager.shared.boundDeviceByMac(t.mac)!] });
+    const r = await recover();
+    expect([r.executState, r.result.errorInfo]).toEqual([2, 'clear app glucose data error']);
+    expect(r.page).toEqual({ resetStep: 3, isHaveError: true, errorInfo: ResetTexts.appDataFailed });
+    expect(commandsSandboxState(sandbox.state).resets).toHaveLength(resets);
+  });
+
+  it('a server refusal fails the command with its message after the app data is gone', async () => {
+    await connect();
+    commandsSandboxState(sandbox.state).refuseResets.push('busy');
+    const r = await recover();
+    expect([r.executState, r.result.errorInfo]).toEqual([2, 'clear server error:busy']);
+    expect(r.page).toEqual({ resetStep: 4, isHaveError: true, errorInfo: ResetTexts.serverFailed });
+    expect(await t.rows()).toEqual([]);
+  });
+
+  it('a sensor write that fails while connected still wipes, but the command fails with the write’s text', async () => {
+    await connect();
+    t.kit.firmware.faults.refuseWrites = ['ctlDevice'];
+    const r = await recover();
+    expect([r.executState, r.result.status, r.result.isDeferred]).toEqual([2, false, false]);
+    expect(r.result.steps).toContain('executeRecoveryError');
+    expect(await t.rows()).toEqual([]);
+    expect(serverRows()).toBe(0);
+    expect(r.page.resetStep).toBe(5);
+  });
+});
+
+describe('the retain-sync unbind', () => {
+  it.each([
+    [true, ''],
+    [false, MONITOR_RETAIN_SYNC_DATA],
+  ])('while the hub is unbinding (%s) it records the action; the source becomes %j', (unbinding, source) => {
+    let given = '';
+    const events: TrackedEvent[] = [];
+    setEventSink((e) => events.push(e));
+    setAlertsPorts({
+      unbindHub: () => ({ isUnbinding: () => unbinding, setUnbindSource: (s) => (given = s) }),
+    });
+    unbindWithRetainSync();
+    expect(given).toBe(source);
+    setEventSink(null);
+    expect(events.filter((e) => e.eventName === 'cgm_unbind_action').map((e) => e.eventInfo)).toEqual([
+      {
+        from: MONITOR_RETAIN_SYNC_DATA,
+        fromType: '12',
+        isUnbinding: unbinding,
+        action: 'unbindDeviceSyncDataOnBleScan',
+      },
+    ]);
+  });
+});
