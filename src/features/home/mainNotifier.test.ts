@@ -145,11 +145,13 @@ describe('the start-up checks', () => {
     native.hasFloatingPermission = floating;
     const n = new MainNotifier({ startChecks: false });
     void n.showStartupPermissionPrompts();
-    await clock.advanceAsync(0);
+    await clock.advanceAsync(2999);
+    expect(openConfirmTags()).toEqual([]);
+    await clock.advanceAsync(1);
     expect([...openConfirmTags()].sort()).toEqual([...tags].sort());
     for (const tag of openConfirmTags()) await dismissDialog(tag);
     void n.showStartupPermissionPrompts();
-    await clock.advanceAsync(0);
+    await clock.advanceAsync(3000);
     expect(openConfirmTags()).toEqual([]);
     n.dispose();
   });

@@ -6,6 +6,7 @@ import {
   BoxName,
   corePorts,
   currentFlavorConfig,
+  currentRouteName,
   logInfo,
   namedBox,
   Provider,
@@ -37,6 +38,14 @@ export const LOW_STORAGE_SHARE = 0.05;
 export const STORAGE_CHECK_DELAY_MS = 2000;
 /** Pause after the warm-up mode before the partner check. */
 export const PARTNER_CHECK_DELAY_MS = 1000;
+/** The permission prompts wait until home has stayed in front this long. */
+export const PROMPT_SETTLE_MS = 3000;
+
+/** Whether the home page is the front page (true where no navigator runs, as in Node tests). */
+function homeInFront(): boolean {
+  const name = currentRouteName();
+  return name === null || name === 'velto://home';
+}
 
 function box() {
   return namedBox(BoxName.account);
@@ -140,10 +149,16 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     await nativeFeatureChannel().invokeMethod(NativeFeatureMethod.updateForeground, json);
   }
 
-  /** The permission-settings alert and the battery prompt, once per process, when something is missing. */
+  /**
+   * The permission-settings alert and the battery prompt, once per process, when something is
+   * missing; 3 s after start and only while home is still in front.
+   */
   async showStartupPermissionPrompts(): Promise<void> {
     if (PermissionPromptGuard.shown) return;
     PermissionPromptGuard.shown = true;
+    // A prompt never covers a page opened over home: it waits for home to settle in front.
+    await sleep(PROMPT_SETTLE_MS);
+    if (!homeInFront()) return;
     const network = corePorts().isHaveNetwork();
     const bluetooth = (await glucosePorts().bluetoothPermitState()) === 'blueAvailable';
     const notification = await glucosePorts().checkNotificationPermission();
