@@ -1,6 +1,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { onUnexpectedError } from '../../base';
-import { HomeTabBarMenuType, logInfo, pushAppToDesktop, useNotifierState } from '../../core';
+import {
+  currentRouteName,
+  HomeTabBarMenuType,
+  logInfo,
+  pushAppToDesktop,
+  useNotifierState,
+} from '../../core';
 import { lookupText } from '../../l10n';
 import { cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
@@ -129,7 +135,9 @@ export function HomePage() {
   const selectedTab = model.tabMenus[model.selectIndex];
   if (selectedTab !== undefined) visited.current.add(selectedTab);
   useEffect(() => {
+    // Only home itself in front goes to the background; a page over it is popped as usual.
     const back = interceptBack(async () => {
+      if (currentRouteName() !== 'velto://home') return true;
       await pushAppToDesktop();
       return false;
     });
