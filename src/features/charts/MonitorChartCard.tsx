@@ -22,6 +22,7 @@ import {
   nearestReadingToFrame,
 } from './monitorChart';
 import { type ChartLimits, monitorChartGeometry, type RangeColors } from './monitorChartGeometry';
+import { monitorPunchNotifier, PUNCH_MARKER_IMAGES } from './monitorPunch';
 
 const LABEL_KEY: Readonly<Record<GluState, string>> = {
   [GluState.veryHigh]: 'VeryHigh',
@@ -269,6 +270,32 @@ export function MonitorLineChart({ height }: { height: number }) {
           </>
         )}
       </svg>
+      <PunchMarkerRow />
+    </div>
+  );
+}
+
+/** The log markers along the chart's bottom edge (an empty box while there are none). */
+function PunchMarkerRow() {
+  const punches = useNotifierState(monitorPunchNotifier());
+  if (punches.punchList.length === 0) return null;
+  return (
+    <div
+      data-testid="monitor-punch-row"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 52, pointerEvents: 'none' }}
+    >
+      {punches.punchList.map((p) => {
+        const src = PUNCH_MARKER_IMAGES[p.attendanceType];
+        return src ? (
+          <img
+            key={p.id}
+            alt=""
+            src={src}
+            width={20}
+            style={{ position: 'absolute', left: p.positionX, top: 0 }}
+          />
+        ) : null;
+      })}
     </div>
   );
 }

@@ -8,6 +8,7 @@ export { ChartGluPoint, type GlucoseStats, glucoseMinMax, glucoseStats } from '.
 export { MonitorChartCard, MonitorLineChart, ThreeDayCompareChart } from './MonitorChartCard';
 export * from './monitorChart';
 export * from './monitorChartGeometry';
+export * from './monitorPunch';
 export * from './summary/Agp';
 export * from './summary/eventChart';
 export * from './summary/eventsPainter';

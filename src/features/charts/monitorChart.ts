@@ -29,6 +29,7 @@ import {
 } from '../../glucose';
 import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
 import { ChartGluPoint, glucoseMinMax, glucoseStats } from './chartGluPoint';
+import { monitorPunchNotifier } from './monitorPunch';
 
 /** The span lengths of the monitor chart, in hours. */
 export const CHART_HOUR_LIST: readonly number[] = Object.freeze([3, 8, 12, 24]);
@@ -306,8 +307,9 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
       }),
       cgmEventBus().glucoseDataStateStream((e) => this.onDataState(e)),
       AppEventBus.shared.homeTabStream.listen((tab) => {
-        if (tab === HomeTabBarMenuType.Monitor) this.punchesChanged.fire();
+        if (tab === HomeTabBarMenuType.Monitor) void this.loadChartPunches().catch(onUnexpectedError);
       }),
+      AppEventBus.shared.punchStream.listen(() => void this.loadChartPunches().catch(onUnexpectedError)),
     );
     // The home time in range counts the span just loaded.
     this.subscriptions.push(
@@ -323,9 +325,13 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
   }
 
   private readonly width: () => number;
-  private readonly punchesChanged = new Emitter<void>();
-  /** Fires when the log markers should be fetched again (the Monitor tab chosen). */
-  readonly onPunchesDue: Event<void> = this.punchesChanged.event;
+
+  /** The log markers of the current span, fetched afresh (signed in only). */
+  async loadChartPunches(): Promise<void> {
+    if (!signedIn()) return;
+    const now = Math.floor(trustedNowMs());
+    await monitorPunchNotifier().refreshMonitorPunches(now - this.state.chartHourSpan * 3_600_000, now, true);
+  }
 
   private onDataState(e: CgmGlucoseDataState): void {
     switch (e) {
@@ -392,6 +398,7 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
     );
     glucosePorts().desktopWidget()?.onMonitorStateChanged({});
     this.snapFrameToPoint();
+    void monitorPunchNotifier().refreshMonitorPunches(start, now).catch(onUnexpectedError);
     trackPageLoad(pageLoadTracker(), 'velto://monitor_work');
     this.loaded.fire(this.state);
   }
@@ -463,7 +470,6 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
     this.timer = this.cancelSubscription(this.timer);
     for (const s of this.subscriptions.splice(0)) s.dispose();
     this.loaded.dispose();
-    this.punchesChanged.dispose();
     super.dispose();
   }
 }
