@@ -7,6 +7,7 @@ import { cgmEventBus, SyncProgress } from '../../sensor';
 import { ConnectUnbindController, unbindStepCode } from './connectUnbindController';
 import { GreetingNotifier, greetingKey } from './greeting';
 import { HomeTabNotifier, homeTabSelection, homeTabSelectionProvider, onHomeTabTap } from './homeTabs';
+import { isSafePageUrl } from './monitorActions';
 import { resetHomePorts, setHomePorts } from './ports';
 
 let platform: TestPlatform;
@@ -122,5 +123,17 @@ describe('the tabs', () => {
     await clock.advanceAsync(0);
     expect(refreshed).toEqual(['r']);
     n.dispose();
+  });
+});
+
+describe('the quick items', () => {
+  it.each([
+    ['https://help.example/a?b=1', true],
+    ['http://127.0.0.1:8811/help', true],
+    ['http://help.example/a', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('open %s in the web view: %s', (url, ok) => {
+    expect(isSafePageUrl(url)).toBe(ok);
   });
 });

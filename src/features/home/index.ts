@@ -78,6 +78,7 @@ export {
 export {
   confirmDiscardUnsyncedData,
   GGMAbnormalType,
+  isSafePageUrl,
   openManualNfcConnect,
   openQuickItem,
   putUserReminderSwitch,

@@ -98,6 +98,17 @@ export async function openManualNfcConnect(): Promise<void> {
   if (ok === true) await pushRoute('velto://monitor_connect_manual_scan').catch(onUnexpectedError);
 }
 
+/** Pages opened in the in-app web view: https only (plain http on loopback for the dev build). */
+export function isSafePageUrl(url: string): boolean {
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'https:') return true;
+    return u.protocol === 'http:' && (u.hostname === '127.0.0.1' || u.hostname === 'localhost');
+  } catch {
+    return false;
+  }
+}
+
 /** The warm-up page's quick items: each opens its page, then its visited mark is stored. */
 export async function openQuickItem(
   controller: MonitorPreheatingController,
@@ -122,6 +133,7 @@ export async function openQuickItem(
         .catch(onUnexpectedError);
       break;
     case 3:
+      if (!isSafePageUrl(urls.dataGuide)) break;
       open('velto://features/webview', {
         title: lookupText('HelpCenterHowToDataBasics'),
         url: urls.dataGuide,
@@ -129,6 +141,7 @@ export async function openQuickItem(
       });
       break;
     case 4:
+      if (!isSafePageUrl(urls.helpCenter)) break;
       open('velto://features/webview', {
         title: lookupText('MonitorPreheatingQuickItemNormal'),
         url: urls.helpCenter,
