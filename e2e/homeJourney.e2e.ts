@@ -3,6 +3,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
   ready: Promise<unknown>;
+  bindSimulatedSensor(o?: { mac?: string }): Promise<{ ok: boolean; mac?: string; error?: string }>;
   host: { phone: { pushedToDesktop: number } };
 }
 
@@ -49,8 +50,11 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, r
   await page.goto('/');
   await ready(page);
   await signIn(page, request, '13700000121');
-  await page.getByTestId('dev-bind-sensor').click();
-  await expect(page.getByTestId('dev-panel')).toContainText('bound SIM', { timeout: 15_000 });
+  // The dev panel's "Bind a simulated sensor", for a sensor no other browser test binds.
+  const bound = await page.evaluate(() =>
+    (globalThis as unknown as { __velto: DevTools }).__velto.bindSimulatedSensor({ mac: 'C0FFEE000016' }),
+  );
+  expect(bound).toMatchObject({ ok: true, mac: 'C0FFEE000016' });
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
 
   // Four tabs, 血糖监测 selected.
