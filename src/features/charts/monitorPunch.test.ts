@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { layoutMonitorPunchMarkers, MonitorPunchState } from './monitorPunch';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiResponse } from '../../core';
+import { layoutMonitorPunchMarkers, MonitorPunchNotifier, MonitorPunchState } from './monitorPunch';
+
+const answers: ApiResponse[] = [];
+vi.mock('../healthlog', async (original) => ({
+  ...(await original<typeof import('../healthlog')>()),
+  queryAttendanceByTimeRange: async () => answers.shift()!,
+}));
+
 import { MonitorPunchModel } from './summary/eventChart';
 
 const MIN = 60_000;
@@ -21,5 +29,33 @@ describe('the monitor chart log markers', () => {
       [2, 290],
       [3, 290],
     ]);
+  });
+});
+
+describe('the monitor chart log fetch', () => {
+  const item = (id: number, t: number, detail: string) => ({
+    id,
+    attendanceType: 3,
+    attendanceTime: t,
+    attendanceDetail: detail,
+  });
+
+  it('keeps the previous records when one detail is not JSON or the server refuses, and fetches again then', async () => {
+    const n = new MonitorPunchNotifier(() => 375);
+    answers.push(
+      new ApiResponse({ code: 'OK', msg: '', data: [item(2, 2 * MIN, '{}'), item(1, MIN, '{}')] }),
+    );
+    await n.refreshMonitorPunches(0, 60 * MIN);
+    expect(n.state.punch24List.map((r) => r.id)).toEqual([1, 2]);
+    expect(n.needsFetch).toBe(false);
+    answers.push(new ApiResponse({ code: 'OK', msg: '', data: [item(3, MIN, '{'), item(4, MIN, '{}')] }));
+    await n.refreshMonitorPunches(0, 60 * MIN, true);
+    expect(n.state.punch24List.map((r) => r.id)).toEqual([1, 2]);
+    expect(n.needsFetch).toBe(true);
+    answers.push(new ApiResponse({ code: 'SystemError', msg: 'x', data: null }));
+    await n.refreshMonitorPunches(0, 60 * MIN);
+    expect(n.state.punchList.map((r) => r.id)).toEqual([1, 2]);
+    expect(n.needsFetch).toBe(true);
+    n.dispose();
   });
 });
