@@ -350,10 +350,11 @@ export class SensorFirmware {
       case 'errorInfo':
         return this.infoRecord(this.infoCode);
       case 'convertCmd':
-        // A running clock is a sensor in work; before activation it reports 0.
         if (this.faults.commandState !== undefined) return Uint8Array.of(this.faults.commandState);
         if (this.lifeEnded) return Uint8Array.of(ENDED_COMMAND_STATE);
-        return Uint8Array.of(this.activated && this.runSeconds() > 0 ? 3 : 0);
+        // A running clock is a sensor in work (from its very first second); before activation
+        // (or a delayed start not reached yet) it reports 0.
+        return Uint8Array.of(this.activated && this.options.now() >= this.activeTime ? 3 : 0);
       case 'selfTest':
         return this.selfTest.slice();
       default:

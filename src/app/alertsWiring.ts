@@ -12,15 +12,17 @@ import {
   initPush,
   installAbnormalDialogs,
   isInNoDisturbWindow,
+  LocalNotifierFeelType,
   localNotificationNotifier,
+  markDeviceSpaceFullAlertShown,
   pullPendingCommands,
   refreshGlucoseThresholds,
   registerAlertSession,
   registerCommandCatalogue,
-  remindLowStorage,
   remoteCommandExecutor,
   setAlertsPorts,
   setStartupPopupViews,
+  showDeviceReminderNotification,
   uploadPushToken,
 } from '../alerts';
 import { clock, type Disposable, errorText } from '../base';
@@ -125,20 +127,23 @@ export function wireAlerts(): Disposable[] {
     versionFeatures: (picture) =>
       presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG),
   });
-  registerSessionRefresh({
-    name: 'startupPopups',
-    slot: SessionRefreshSlot.lastBindDevice,
-    run: async () => {
-      await checkNewStickerPopup();
-      await checkVersionFeaturesPopup();
-    },
-  });
+  // Home runs the start-up pop-ups from its own checks (only while it is the page in front).
   setHomePorts({
-    checkNewStickerPopup: () => checkNewStickerPopup(),
-    checkVersionFeaturesPopup: () => checkVersionFeaturesPopup(),
-    storageWarningNotShown: () => !deviceSpaceFullAlertShown(),
-    showStorageWarning: async (free, total) => {
-      await remindLowStorage(free, total, isInNoDisturbWindow(alertSyncNotifier().configuration));
+    checkNewStickerPopup: async (openStickerGuide) => {
+      await checkNewStickerPopup(openStickerGuide);
+    },
+    checkVersionFeaturesPopup: async (fetchVersionImageUrl) => {
+      await checkVersionFeaturesPopup(fetchVersionImageUrl);
+    },
+    showStorageWarning: async (title, content) => {
+      if (deviceSpaceFullAlertShown()) return;
+      const silent = isInNoDisturbWindow(alertSyncNotifier().configuration);
+      await showDeviceReminderNotification(
+        title,
+        content,
+        silent ? LocalNotifierFeelType.silence : LocalNotifierFeelType.ringingAndvibration,
+      );
+      await markDeviceSpaceFullAlertShown();
     },
   });
   setAlertsPorts({

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useState } from 'react';
+import { onUnexpectedError } from '../../base';
 import { useNotifierState } from '../../core';
 import {
   ArrowState,
@@ -14,7 +15,9 @@ import { lookupText } from '../../l10n';
 import { cssColor, useSkinColors } from '../../ui';
 import { cardRemainingText } from './cardTexts';
 import { deviceStateNotifier } from './deviceStateNotifier';
+import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
 import { newestGluNotifier } from './newestGluNotifier';
+import { homePorts } from './ports';
 
 /** The arrow drawn for each trend (the design's arrow pictures are not delivered yet). */
 const ARROW_GLYPH: Readonly<Record<ArrowState, string>> = {
@@ -74,9 +77,33 @@ export function HomeGlucoseCard() {
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          <span data-testid="home-glucose-value" style={{ fontSize: 64, lineHeight: 1, fontWeight: 500 }}>
-            {glucoseText(newest)}
-          </span>
+          {/* A HI or LO reading explains itself on a tap. */}
+          {newest.isAbnormalGlu ? (
+            <button
+              type="button"
+              data-testid="home-glucose-value"
+              onClick={() =>
+                void showAbnormalGlucoseTip(
+                  newest.isAbnormalHeight ? GGMAbnormalType.gluHigh : GGMAbnormalType.gluLow,
+                ).catch(onUnexpectedError)
+              }
+              style={{
+                ...white,
+                background: 'transparent',
+                border: 'none',
+                padding: 0,
+                fontSize: 64,
+                lineHeight: 1,
+                fontWeight: 500,
+              }}
+            >
+              {glucoseText(newest)}
+            </button>
+          ) : (
+            <span data-testid="home-glucose-value" style={{ fontSize: 64, lineHeight: 1, fontWeight: 500 }}>
+              {glucoseText(newest)}
+            </span>
+          )}
           <div style={{ width: isGlucoseStale(newest) ? 18 : 8 }} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <span
@@ -97,11 +124,27 @@ export function HomeGlucoseCard() {
         data-monitor-state={life.monitorState}
         style={{ ...white, fontSize: 14, textAlign: 'right' }}
       >
-        {life.monitorState === MonitorState.noDevice && <div>{lookupText('MonitorGuideWearDevice')}</div>}
+        {life.monitorState === MonitorState.noDevice && (
+          <button
+            type="button"
+            data-testid="home-wear-device"
+            style={{ ...white, background: 'transparent', border: 'none', fontSize: 14 }}
+            onClick={() => void homePorts().startWearFlow().catch(onUnexpectedError)}
+          >
+            {lookupText('MonitorGuideWearDevice')}
+          </button>
+        )}
         {life.monitorState === MonitorState.noConnect && (
           <>
             <div>{lookupText('AutomaticConnection')}</div>
-            <div>{lookupText('ConnectImmediately')}</div>
+            <button
+              type="button"
+              data-testid="home-connect-now"
+              style={{ ...white, background: 'transparent', border: 'none', fontSize: 14 }}
+              onClick={() => void openManualNfcConnect().catch(onUnexpectedError)}
+            >
+              {lookupText('ConnectImmediately')}
+            </button>
           </>
         )}
         {(life.monitorState === MonitorState.autoConnecting ||
