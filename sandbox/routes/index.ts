@@ -27,6 +27,7 @@ import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
+import { usedSensorRoutes } from './usedSensors';
 
 /** Every route group of the sandbox, in registration order. */
 export const allRoutes: readonly SandboxRoutes[] = [
@@ -82,4 +83,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations
   partnerRoutes,
+  // device list: used sensors' report links and their PDFs
+  usedSensorRoutes,
 ];

@@ -67,6 +67,8 @@ describe('the route table', () => {
         'velto://bind_connect_qrcode_scan',
         'velto://monitor_connect_manual_nfc',
         'velto://monitor_connect_manual_scan',
+        'velto://mine/monitor',
+        'velto://mine/monitor_list',
       ].sort(),
     );
   });

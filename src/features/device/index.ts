@@ -104,6 +104,19 @@ export {
   showNfcReadingDialog,
 } from './deviceDialogs';
 export {
+  confirmEarlyEndWear,
+  END_WEAR_CONFIRM_SECONDS,
+  earlyEndContent,
+  SMS_COUNTDOWN_IDLE,
+  SMS_COUNTDOWN_START,
+  showCountdownConfirmDialog,
+  showEndWearSyncTip,
+  startEarlyEndWear,
+  UnbindVerificationController,
+  UnbindVerificationModel,
+  unbindVerificationController,
+} from './earlyEndWear';
+export {
   checkGblTags,
   downloadOtaPackage,
   FirmwareUpdater,
@@ -123,7 +136,15 @@ export {
   manualConnectPageName,
   NfcConnectController,
 } from './manualPages';
-export { type DevicePorts, devicePorts, resetDevicePorts, setDevicePorts } from './ports';
+export {
+  type DeviceLifeView,
+  type DevicePorts,
+  devicePorts,
+  resetDevicePorts,
+  setDevicePorts,
+  standInSelectedReport,
+  UNKNOWN_LIFE_STATE,
+} from './ports';
 export {
   BindConnectQrcodeScanPage,
   MonitorConnectQrcodeScanPage,
@@ -146,6 +167,49 @@ export {
   validateDeviceByMac,
 } from './serverCalls';
 export { needSyncDurationText, remainingWearText, unsyncedDurationText } from './unsyncedDuration';
+export {
+  detailFacts,
+  MonitorDetailPage,
+  MonitorListItem,
+  MonitorListPage,
+  monitorDetailController,
+  SensorLifeBar,
+  useDeviceLifeState,
+} from './usedSensorPages';
+export {
+  currentDeviceItem,
+  currentDeviceItem as currentSensorListItem,
+  downloadDeviceReport,
+  EarlyEndDialogTags,
+  fetchDeviceReportFile,
+  fetchUsedSensorPage,
+  forgetReportDownloads,
+  isAllowedReportUrl,
+  isCurrentDevice,
+  lifeSegmentCount,
+  MineHistoryMonitorModel,
+  MonitorDetailController,
+  MonitorListController,
+  type MonitorListState,
+  monitorModelName,
+  monitorStatusText,
+  openDeviceReport,
+  openGlucoseRecordList,
+  REPORT_URL_PATH,
+  remainingLifeSegments,
+  remainingTimeColor,
+  remainingTimeText,
+  renameToPdf,
+  reportFileName,
+  requestReportUrl,
+  saveReportPdf,
+  startTimeText,
+  USED_SENSOR_LIST_PATH,
+  USED_SENSOR_PAGE_SIZE,
+  UsedSensorRoutes,
+  wearDurationText,
+  wearPeriodText,
+} from './usedSensors';
 export {
   firstUseSteps,
   type GuideStepItem,

@@ -1,5 +1,24 @@
-import { onUnexpectedError } from '../../base';
-import { CgmWorkManager, glucosePorts } from '../../glucose';
+import { type Disposable, onUnexpectedError } from '../../base';
+import { accountStore } from '../../core';
+import { CgmWorkManager, glucosePorts, MonitorState, needsSyncBeforeUnbind } from '../../glucose';
+
+/** What device management reads of the sensor life state (the home page's device state). */
+export interface DeviceLifeView {
+  readonly monitorState: MonitorState;
+  readonly normalRemainTime: number;
+  readonly graceRemainTime: number;
+  readonly isInGracePeriod: boolean;
+  readonly deviceConnectType?: string;
+}
+
+/** A fresh life state: nothing known yet. */
+export const UNKNOWN_LIFE_STATE: DeviceLifeView = {
+  monitorState: MonitorState.init,
+  normalRemainTime: -1,
+  graceRemainTime: -1,
+  isInGracePeriod: false,
+  deviceConnectType: 'phone',
+};
 
 /**
  * What device management needs of the areas above it or beside it (settings' permission
@@ -23,6 +42,30 @@ export interface DevicePorts {
   fetchLastBindDevice(force: boolean): Promise<unknown>;
   /** Lets the end of the current sensor be announced again (after a new bind). */
   clearUnbindReminderClosed(): void;
+  /** The sensor life state now. */
+  deviceState(): DeviceLifeView;
+  /** Follows the sensor life state's changes. */
+  onDeviceStateChanged(listener: (state: DeviceLifeView) => void): Disposable;
+  /** The source of the unbind that runs or ran last (the unbind hub's). */
+  unbindSource(): string;
+  /** Unbinds the current sensor without collecting its readings first (the unbind hub's). */
+  unbindWithoutSync(source: string): void;
+  /** Opens the sync-and-unbind page for a source (NFC when the phone has it, else the scan page). */
+  openSyncUnbindPage(source: string): void;
+  /** Posts the early-unbind notification. */
+  notifyEarlyUnbind(): void;
+  /** The current sensor still holds readings the phone has not collected. */
+  endWearNeedSync(): Promise<boolean>;
+  /** Updates the report the report page shows (the statistics area's selected report). */
+  updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
+}
+
+/** The selected report until the statistics area's holder is wired. */
+let selectedReport: { deviceId: number; file: string } = { deviceId: 0, file: '' };
+
+/** The report the stand-in holder keeps (tests, and the report page until statistics wires its own). */
+export function standInSelectedReport(): { readonly deviceId: number; readonly file: string } {
+  return selectedReport;
 }
 
 const defaults: DevicePorts = {
@@ -37,7 +80,28 @@ const defaults: DevicePorts = {
   },
   fetchLastBindDevice: async () => null,
   clearUnbindReminderClosed: () => {},
+  deviceState: () => UNKNOWN_LIFE_STATE,
+  onDeviceStateChanged: () => ({ dispose: () => {} }),
+  unbindSource: () => 'none',
+  unbindWithoutSync: () => {},
+  openSyncUnbindPage: () => {},
+  notifyEarlyUnbind: () => {},
+  endWearNeedSync: async () => {
+    const mac = currentMacOrEmpty();
+    return mac === '' ? false : needsSyncBeforeUnbind(mac);
+  },
+  updateSelectedReport: (patch) => {
+    selectedReport = { ...selectedReport, ...patch };
+  },
 };
+
+function currentMacOrEmpty(): string {
+  try {
+    return accountStore().currentDeviceMac();
+  } catch {
+    return '';
+  }
+}
 
 let current: DevicePorts = { ...defaults };
 
@@ -52,4 +116,5 @@ export function setDevicePorts(ports: Partial<DevicePorts>): void {
 
 export function resetDevicePorts(): void {
   current = { ...defaults };
+  selectedReport = { deviceId: 0, file: '' };
 }

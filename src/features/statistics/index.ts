@@ -70,6 +70,7 @@ export { asJsonMap, type JsonMap, JsonReader, parseIsoDateTime } from './models/
 export * from './models/periods';
 export * from './models/summaryModels';
 export * from './ports';
+export { reportTitle } from './reports/reportTitle';
 export { SummaryPage, summaryDataLine } from './SummaryPage';
 export * from './services';
 export * from './summaryNotifier';
