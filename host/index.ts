@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedAudio } from './audio';
 import { registerCamera } from './camera';
+import { registerDesktopWidget } from './desktopWidget';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
@@ -49,6 +50,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     camera: registerCamera(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),
+    widget: registerDesktopWidget(registry),
   };
 }
 

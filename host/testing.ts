@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedAudio } from './audio';
 import type { SimulatedCamera } from './camera';
+import type { SimulatedWidget } from './desktopWidget';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
@@ -51,11 +52,14 @@ export interface SimulatedHost {
   readonly partnerApps: SimulatedPartnerApps;
   /** The health store of "flu_health_kit" (availability, status, the prompt's answer, samples). */
   readonly healthStore: SimulatedHealthStore;
+  /** The home-screen widget and the floating window: what the app sent them, a failing widget. */
+  readonly widget: SimulatedWidget;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedAudio, SimulatedPlay } from './audio';
 export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';
+export type { SimulatedWidget } from './desktopWidget';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedHealthStore } from './healthStore';

@@ -69,6 +69,8 @@ describe('the route table', () => {
         'velto://monitor_connect_manual_scan',
         'velto://mine/monitor',
         'velto://mine/monitor_list',
+        'velto://monitor_command_reset',
+        'velto://mine/velto_watch_page',
       ].sort(),
     );
   });

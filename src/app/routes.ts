@@ -20,10 +20,12 @@ import {
   MonitorDetailPage,
   MonitorGuidePage,
   MonitorListPage,
+  MonitorResetPage,
   ReWearMonitorPage,
   ReWearStickerPage,
   SaucerStickerGuidePage,
   StickerGuidePage,
+  WatchPage,
 } from '../features/device';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import {
@@ -104,7 +106,7 @@ const sensorGuideRoutes: Record<string, Entry> = {
   'velto://monitor_connect_unbind_scan': NOT_BUILT,
   'velto://monitor_connect_manual_nfc': () => createElement(MonitorConnectManualNfcPage),
   'velto://monitor_connect_manual_scan': () => createElement(MonitorConnectManualScanPage),
-  'velto://monitor_command_reset': NOT_BUILT,
+  'velto://monitor_command_reset': () => createElement(MonitorResetPage),
 };
 
 const chartRoutes: Record<string, Entry> = {
@@ -154,7 +156,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/insulin_pen_bind': NOT_BUILT,
   'velto://mine/insulin_pen_settings': NOT_BUILT,
   'velto://mine/insulin_pen_list': NOT_BUILT,
-  'velto://mine/velto_watch_page': NOT_BUILT,
+  'velto://mine/velto_watch_page': () => createElement(WatchPage),
   'velto://mine/mine_float_change_page': NOT_BUILT,
   'velto://mine/mine_preheat_change_page': NOT_BUILT,
 };

@@ -89,6 +89,7 @@ import {
   showToast,
 } from '../ui';
 import { wireAddressArea } from './addressWiring';
+import { wireDeviceArea } from './deviceWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -237,6 +238,7 @@ export function wireShell(): void {
   wireGlucosePipeline();
   // Addresses and location reports.
   wireAddressArea();
+  wireDeviceArea();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

@@ -41,6 +41,7 @@ export {
   browserUses24HourClock,
   type L10nLogger,
   localeFromTag,
+  readUses24HourClock,
   setL10nLogger,
   setPlatformLocaleReader,
   setStoredLocaleReader,

@@ -94,6 +94,23 @@ export {
   ScanConnectTipsView,
 } from './connectViews';
 export {
+  DesktopWidgetUpdater,
+  desktopWidgetUpdater,
+  type OverlayRefresh,
+  refreshDesktopWidget,
+  resetDesktopWidgetUpdater,
+  ScreenStatus,
+  screenStatusOf,
+  sendOverlayRefresh,
+  sendWidgetByMode,
+  WIDGET_CURVE_SPAN_MS,
+  WidgetMode,
+  WidgetPayload,
+  widgetGlucoseList,
+  widgetModeOf,
+  widgetPayloadMap,
+} from './desktopWidget';
+export {
   dismissNfcReadingDialog,
   GLUCOSE_SETTING_FAILED_TAG,
   GlucoseSettingFailedDialog,
@@ -152,6 +169,20 @@ export {
   SIGN_IN_CODE_PREFIX,
   scannedCodeRecord,
 } from './qrScanPages';
+export {
+  APP_WATCHES,
+  DIRECT_WATCHES,
+  MONITOR_RESET_ROUTE,
+  MonitorResetNotifier,
+  MonitorResetPage,
+  MonitorResetState,
+  monitorResetNotifier,
+  openWatchTutorial,
+  resetRowIcon,
+  type WatchCard,
+  WatchPage,
+  watchVideoHost,
+} from './resetAndWatch';
 export {
   addBoundDevice,
   applyDeviceCoefficient,
