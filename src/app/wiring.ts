@@ -28,12 +28,15 @@ import {
   registerLoginSession,
   setAccountPorts,
 } from '../features/account';
-import { connectFailedNotifier } from '../features/device';
+import { connectFailedNotifier, setDevicePorts } from '../features/device';
 import { registerHealthLogSession } from '../features/healthlog';
 import {
   deviceStateNotifier,
   deviceStateNotifierProvider,
+  expiredAutoUnbindProvider,
+  fetchLastBindDevice,
   newestGluNotifierProvider,
+  unbindEventHub,
 } from '../features/home';
 import {
   appStatusNotifier,
@@ -187,6 +190,16 @@ export function wireShell(): void {
   // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
   registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
+  // The unbind hub listens from the start; the device pages reach home's holders through their ports.
+  registerSessionProviders(expiredAutoUnbindProvider);
+  unbindEventHub();
+  setDevicePorts({
+    checkSensorExpired: (force) => deviceStateNotifier().checkSensorExpired(force),
+    fetchLastBindDevice: (force) => fetchLastBindDevice(force),
+    clearUnbindReminderClosed: () => {
+      unbindEventHub().isUnbindReminderClosed = false;
+    },
+  });
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
   // The settings page's log-out goes through the account's question and sign-out.
