@@ -1,17 +1,45 @@
 import { reportLocation } from '../features/address';
-import { desktopWidgetUpdater, setDevicePorts } from '../features/device';
-import { deviceStateNotifier } from '../features/home';
-import { setGlucosePorts } from '../glucose';
+import {
+  confirmDiscardSync,
+  desktopWidgetUpdater,
+  openSyncUnbindPage,
+  postEarlyUnbindNotification,
+  setDevicePorts,
+} from '../features/device';
+import {
+  deviceStateNotifier,
+  expiredAutoUnbindController,
+  setHomePorts,
+  unbindEventHub,
+} from '../features/home';
+import { currentBoundDevice, type DeviceUnbindFrom, isInRetainPeriod, setGlucosePorts } from '../glucose';
 
 /**
- * Connects device management to the areas above it: the sensor life state of home, the
- * location report after a bind, and the home-screen widget's updater for the pipeline.
+ * Connects device management to the areas above it: the sensor life state and the unbind hub
+ * of home, the location report after a bind, and the home-screen widget's updater for the
+ * pipeline; home reaches the sync-and-unbind entries through its ports.
  */
 export function wireDeviceArea(): void {
   setDevicePorts({
     deviceState: () => deviceStateNotifier().state,
     onDeviceStateChanged: (listener) => deviceStateNotifier().addListener(listener),
     reportLocation: (type) => void reportLocation(type),
+    unbindSource: () => unbindEventHub().source,
+    unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),
+    notifyEarlyUnbind: () => void postEarlyUnbindNotification(),
+    listenSdkEvents: () => unbindEventHub().listenSdkEvents(),
+    giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
+    startRetainedDataSync: () => {
+      const controller = expiredAutoUnbindController();
+      controller.isPausedByUser = false;
+      const device = currentBoundDevice();
+      if (device && isInRetainPeriod(device)) controller.startRetainSyncUnbind();
+    },
+  });
+  setHomePorts({
+    openSyncUnbindPage: (source) => openSyncUnbindPage(source as DeviceUnbindFrom),
+    confirmDiscardSync: (giveUp, sync) =>
+      confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
   });
   setGlucosePorts({ desktopWidget: () => desktopWidgetUpdater() });
 }

@@ -16,6 +16,7 @@ import {
 } from '../../ui';
 import { loginAccount, loginApi, requestUnbindSmsCode, SmsType, UnbindVerificationDialog } from '../account';
 import { devicePorts } from './ports';
+import { openSyncUnbindPage } from './unbindFollowUps';
 import { EarlyEndDialogTags, remainingTimeText } from './usedSensors';
 
 /** Seconds of the code countdown; 60 means none has run yet. */
@@ -262,7 +263,7 @@ export async function showEndWearSyncTip(): Promise<void> {
     cancelText: lookupText('MineMonitorEndNow'),
   });
   if (result === true) {
-    devicePorts().openSyncUnbindPage('mine_monitor_end_wear_sync_data');
+    void openSyncUnbindPage('mine_monitor_end_wear_sync_data');
     return;
   }
   if (result !== false) return;

@@ -197,6 +197,18 @@ export {
   UpgradeJudgeResult,
   validateDeviceByMac,
 } from './serverCalls';
+export {
+  confirmDiscardSync,
+  DISCARD_SYNC_DIALOG_TAG,
+  giveUpMineExpiredSync,
+  openExpiredSyncUnbindPage,
+  openSyncUnbindPage,
+  pendingSyncUnbindSource,
+  postEarlyUnbindNotification,
+  setPendingSyncUnbindSource,
+  showDiscardSyncDialog,
+  UnbindPageRoutes,
+} from './unbindFollowUps';
 export { needSyncDurationText, remainingWearText, unsyncedDurationText } from './unsyncedDuration';
 export {
   detailFacts,

@@ -1,6 +1,12 @@
 import { type Disposable, onUnexpectedError } from '../../base';
 import { accountStore } from '../../core';
-import { CgmWorkManager, glucosePorts, MonitorState, needsSyncBeforeUnbind } from '../../glucose';
+import {
+  CgmWorkManager,
+  type DeviceUnbindFrom,
+  glucosePorts,
+  MonitorState,
+  needsSyncBeforeUnbind,
+} from '../../glucose';
 
 /** What device management reads of the sensor life state (the home page's device state). */
 export interface DeviceLifeView {
@@ -49,13 +55,19 @@ export interface DevicePorts {
   /** The source of the unbind that runs or ran last (the unbind hub's). */
   unbindSource(): string;
   /** Unbinds the current sensor without collecting its readings first (the unbind hub's). */
-  unbindWithoutSync(source: string): void;
-  /** Opens the sync-and-unbind page for a source (NFC when the phone has it, else the scan page). */
-  openSyncUnbindPage(source: string): void;
+  unbindWithoutSync(source: DeviceUnbindFrom): void;
   /** Posts the early-unbind notification. */
   notifyEarlyUnbind(): void;
   /** The current sensor still holds readings the phone has not collected. */
   endWearNeedSync(): Promise<boolean>;
+  /** Starts afresh the sync-and-unbind pages' state (the NFC sheet's holder). */
+  resetConnectUnbind(): void;
+  /** Pauses the automatic end-of-life sync (the user chose another way). */
+  giveUpAutoUnbind(): void;
+  /** Clears that pause and, inside the retain period, starts the automatic sync again. */
+  startRetainedDataSync(): void;
+  /** (Re)subscribes the unbind hub to the kit's steps and errors. */
+  listenSdkEvents(): void;
   /** Updates the report the report page shows (the statistics area's selected report). */
   updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
 }
@@ -84,8 +96,11 @@ const defaults: DevicePorts = {
   onDeviceStateChanged: () => ({ dispose: () => {} }),
   unbindSource: () => 'none',
   unbindWithoutSync: () => {},
-  openSyncUnbindPage: () => {},
   notifyEarlyUnbind: () => {},
+  resetConnectUnbind: () => {},
+  giveUpAutoUnbind: () => {},
+  startRetainedDataSync: () => {},
+  listenSdkEvents: () => {},
   endWearNeedSync: async () => {
     const mac = currentMacOrEmpty();
     return mac === '' ? false : needsSyncBeforeUnbind(mac);

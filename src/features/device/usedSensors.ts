@@ -372,6 +372,7 @@ export class MonitorDetailController extends StateNotifier<MineHistoryMonitorMod
     void dismissDialog(EarlyEndDialogTags.syncTip);
     void dismissDialog(EarlyEndDialogTags.confirm);
     this.setState(this.state.copyWith({ unbindTime: trustedNow().getTime() }));
+    void this.refreshUsedSensorItem();
     if (EARLY_END_SOURCE_NAMES.has(devicePorts().unbindSource())) devicePorts().notifyEarlyUnbind();
   }
 
