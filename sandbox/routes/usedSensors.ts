@@ -30,6 +30,8 @@ export interface UsedSensorState {
   readonly reportRequests: unknown[];
   /** Report PDFs downloaded: the device id in the address. */
   readonly pdfDownloads: string[];
+  /** How each MAC's readings reach the server ("deviceConn"), or a failing answer; absent: the phone (1). */
+  readonly connStates: Map<string, number | 'fail' | 'absent'>;
 }
 
 export function usedSensorState(state: SandboxState): UsedSensorState {
@@ -40,6 +42,7 @@ export function usedSensorState(state: SandboxState): UsedSensorState {
     reportFaults: [],
     reportRequests: [],
     pdfDownloads: [],
+    connStates: new Map(),
   }));
 }
 
@@ -141,6 +144,33 @@ export const usedSensorRoutes: SandboxRoutes = (app, state) => {
     s().pdfDownloads.push(id);
     return reply.type('application/pdf').send(reportPdf(id));
   });
+
+  // How a sensor's readings reach the server: 1 the phone, 3 to 6 and 9 a watch, 8 a gateway.
+  app.get<{ Querystring: { mac?: string } }>(
+    `${API_PREFIX}/device/getDeviceConnStateV2`,
+    async (req, reply) => {
+      if (!sessionUser(state, req)) {
+        return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
+      }
+      const mac = String(req.query.mac ?? '').toUpperCase();
+      const conn = s().connStates.get(mac) ?? 1;
+      if (conn === 'fail')
+        return { code: 'Server_Busy', msg: 'connection state unavailable (sandbox)', data: null };
+      if (conn === 'absent') return { code: 'OK', msg: '', data: { createTime: Date.now() } };
+      return { code: 'OK', msg: '', data: { deviceConn: conn, createTime: Date.now() } };
+    },
+  );
+  app.post<{ Body: { mac?: string; deviceConn?: number | 'fail' | 'absent' } | null }>(
+    '/sandbox/device/connState',
+    async (req) => {
+      const mac = String(req.body?.mac ?? '').toUpperCase();
+      const conn = req.body?.deviceConn;
+      if (mac === '' || (typeof conn !== 'number' && conn !== 'fail' && conn !== 'absent'))
+        return { ok: false };
+      s().connStates.set(mac, conn);
+      return { ok: true };
+    },
+  );
 
   // Controls: a sensor's report state and app family; the faults of the next report links.
   app.post<{ Body: { deviceId?: number; reportStatus?: number; appType?: string } | null }>(

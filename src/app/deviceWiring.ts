@@ -4,11 +4,15 @@ import {
   desktopWidgetUpdater,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
+  scanFailureCount,
   setDevicePorts,
+  startDeviceStateWatch,
 } from '../features/device';
 import {
   deviceStateNotifier,
   expiredAutoUnbindController,
+  newestGluNotifier,
+  nextRetryDelay,
   setHomePorts,
   unbindEventHub,
 } from '../features/home';
@@ -28,6 +32,10 @@ export function wireDeviceArea(): void {
     unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),
     notifyEarlyUnbind: () => void postEarlyUnbindNotification(),
     listenSdkEvents: () => unbindEventHub().listenSdkEvents(),
+    clearEventText: () => unbindEventHub().clearEventText(),
+    newestReading: () => newestGluNotifier().state,
+    setDeviceConnectType: (type) => deviceStateNotifier().setDeviceConnectType(type),
+    connectRetryDelaySeconds: () => nextRetryDelay(),
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => {
       const controller = expiredAutoUnbindController();
@@ -41,5 +49,10 @@ export function wireDeviceArea(): void {
     confirmDiscardSync: (giveUp, sync) =>
       confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
   });
-  setGlucosePorts({ desktopWidget: () => desktopWidgetUpdater() });
+  setGlucosePorts({
+    desktopWidget: () => desktopWidgetUpdater(),
+    failedScanCount: () => scanFailureCount(),
+  });
+  // The watch's own reactions to the work and unbind steps (scan failures, gateway checks).
+  startDeviceStateWatch();
 }

@@ -5,6 +5,7 @@ import {
   type DeviceUnbindFrom,
   glucosePorts,
   MonitorState,
+  type NewestGluState,
   needsSyncBeforeUnbind,
 } from '../../glucose';
 
@@ -68,6 +69,16 @@ export interface DevicePorts {
   startRetainedDataSync(): void;
   /** (Re)subscribes the unbind hub to the kit's steps and errors. */
   listenSdkEvents(): void;
+  /** The home page's newest-reading state, or none. */
+  newestReading(): NewestGluState | null;
+  /** Stores how the sensor's readings reach the server. */
+  setDeviceConnectType(type: 'phone' | 'watch' | 'gateway'): void;
+  /** Marks a stalled link's restart as running or over. */
+  setRestartWorking(running: boolean): void;
+  /** The wait in seconds before the next connection attempt after a failed work start. */
+  connectRetryDelaySeconds(): number;
+  /** Clears the unbind hub's text. */
+  clearEventText(): void;
   /** Updates the report the report page shows (the statistics area's selected report). */
   updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
 }
@@ -101,6 +112,11 @@ const defaults: DevicePorts = {
   giveUpAutoUnbind: () => {},
   startRetainedDataSync: () => {},
   listenSdkEvents: () => {},
+  newestReading: () => null,
+  setDeviceConnectType: () => {},
+  setRestartWorking: () => {},
+  connectRetryDelaySeconds: () => 1,
+  clearEventText: () => {},
   endWearNeedSync: async () => {
     const mac = currentMacOrEmpty();
     return mac === '' ? false : needsSyncBeforeUnbind(mac);
