@@ -28,6 +28,7 @@ import {
   registerLoginSession,
   setAccountPorts,
 } from '../features/account';
+import { monitorChartController, monitorChartProvider } from '../features/charts';
 import { connectFailedNotifier, setDevicePorts } from '../features/device';
 import { registerHealthLogSession } from '../features/healthlog';
 import {
@@ -35,6 +36,11 @@ import {
   deviceStateNotifierProvider,
   expiredAutoUnbindProvider,
   fetchLastBindDevice,
+  greetingProvider,
+  homeTabNotifier,
+  homeTabSelectionProvider,
+  mainNotifierProvider,
+  monitorPreheatingProvider,
   newestGluNotifierProvider,
   unbindEventHub,
 } from '../features/home';
@@ -192,6 +198,16 @@ export function wireShell(): void {
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
   // The unbind hub listens from the start; the device pages reach home's holders through their ports.
   registerSessionProviders(expiredAutoUnbindProvider);
+  // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.
+  registerSessionProviders(
+    homeTabSelectionProvider,
+    mainNotifierProvider,
+    monitorPreheatingProvider,
+    greetingProvider,
+    monitorChartProvider,
+  );
+  // The home time in range counts the chart's span and follows each chart load.
+  setGlucosePorts({ tirChartHourSpan: () => monitorChartController().state.chartHourSpan });
   unbindEventHub();
   setDevicePorts({
     checkSensorExpired: (force) => deviceStateNotifier().checkSensorExpired(force),
@@ -234,7 +250,10 @@ export function wireShell(): void {
   });
   setCorePorts({
     // The splash decision runs after consent: the app-status state starts following the phone.
-    createSplashDependents: () => void appStatusNotifier(),
+    createSplashDependents: () => {
+      void appStatusNotifier();
+      homeTabNotifier();
+    },
     isHaveNetwork: () =>
       providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
   });
