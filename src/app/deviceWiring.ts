@@ -1,3 +1,4 @@
+import { providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
@@ -9,6 +10,8 @@ import {
   startDeviceStateWatch,
 } from '../features/device';
 import {
+  connectUnbindController,
+  connectUnbindProvider,
   deviceStateNotifier,
   expiredAutoUnbindController,
   newestGluNotifier,
@@ -36,6 +39,14 @@ export function wireDeviceArea(): void {
     newestReading: () => newestGluNotifier().state,
     setDeviceConnectType: (type) => deviceStateNotifier().setDeviceConnectType(type),
     connectRetryDelaySeconds: () => nextRetryDelay(),
+    connectUnbind: () => connectUnbindController(),
+    resetConnectUnbind: () => providerScope().invalidate(connectUnbindProvider),
+    isUnbinding: () => unbindEventHub().isUnbinding,
+    setUnbindSource: (source) => {
+      unbindEventHub().source = source;
+    },
+    setSyncUnbinding: (running) => deviceStateNotifier().setSyncUnbinding(running),
+    cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => {
       const controller = expiredAutoUnbindController();

@@ -71,6 +71,8 @@ describe('the route table', () => {
         'velto://mine/monitor_list',
         'velto://monitor_command_reset',
         'velto://mine/velto_watch_page',
+        'velto://monitor_connect_unbind_nfc',
+        'velto://monitor_connect_unbind_scan',
       ].sort(),
     );
   });

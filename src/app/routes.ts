@@ -25,6 +25,8 @@ import {
   ReWearStickerPage,
   SaucerStickerGuidePage,
   StickerGuidePage,
+  UnbindNfcPage,
+  UnbindScanPage,
   WatchPage,
 } from '../features/device';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
@@ -102,8 +104,8 @@ const sensorGuideRoutes: Record<string, Entry> = {
   'velto://monitor_connect_start_up': () => createElement(MonitorConnectStartUpPage),
   'velto://monitor_connect_qrcode_scan': () => createElement(MonitorConnectQrcodeScanPage),
   'velto://bind_connect_qrcode_scan': () => createElement(BindConnectQrcodeScanPage),
-  'velto://monitor_connect_unbind_nfc': NOT_BUILT,
-  'velto://monitor_connect_unbind_scan': NOT_BUILT,
+  'velto://monitor_connect_unbind_nfc': () => createElement(UnbindNfcPage),
+  'velto://monitor_connect_unbind_scan': () => createElement(UnbindScanPage),
   'velto://monitor_connect_manual_nfc': () => createElement(MonitorConnectManualNfcPage),
   'velto://monitor_connect_manual_scan': () => createElement(MonitorConnectManualScanPage),
   'velto://monitor_command_reset': () => createElement(MonitorResetPage),

@@ -186,6 +186,8 @@ export {
   setDevicePorts,
   standInSelectedReport,
   UNKNOWN_LIFE_STATE,
+  type UnbindPageHandle,
+  type UnbindPageState,
 } from './ports';
 export {
   BindConnectQrcodeScanPage,
@@ -222,6 +224,26 @@ export {
   UpgradeJudgeResult,
   validateDeviceByMac,
 } from './serverCalls';
+export {
+  disableWakeLock,
+  enableWakeLock,
+  onUnbindPageBack,
+  resetUnbindPage,
+  retryUnbindPage,
+  SYNC_EXIT_ALERT_TAG,
+  SyncCompleteView,
+  SyncProgressView,
+  setWakeLock,
+  showSyncExitAlert,
+  startUnbindByNfc,
+  startUnbindByScan,
+  syncPercentText,
+  UnbindNfcPage,
+  UnbindScanPage,
+  unbindSyncAfterQrScan,
+  unbindSyncOnNfcScan,
+  useUnbindPageState,
+} from './syncUnbindPages';
 export {
   confirmDiscardSync,
   DISCARD_SYNC_DIALOG_TAG,

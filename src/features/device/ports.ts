@@ -18,6 +18,36 @@ export interface DeviceLifeView {
   readonly deviceConnectType?: string;
 }
 
+/** What the sync-and-unbind pages read of their state (home's sync-and-unbind state). */
+export interface UnbindPageState {
+  readonly selectIndex: number;
+  readonly isHaveError: boolean;
+  readonly flowDes: string;
+  readonly errorDes: string;
+  readonly isSyncSuccess: boolean;
+  readonly isSyncing: boolean;
+  readonly syncProgress: number;
+}
+
+/** The holder of that state as the pages follow it. */
+export interface UnbindPageHandle {
+  readonly state: UnbindPageState;
+  addListener(listener: (state: UnbindPageState) => void): Disposable;
+}
+
+const IDLE_UNBIND_PAGE: UnbindPageHandle = {
+  state: {
+    selectIndex: 0,
+    isHaveError: false,
+    flowDes: '',
+    errorDes: '',
+    isSyncSuccess: false,
+    isSyncing: false,
+    syncProgress: 0,
+  },
+  addListener: () => ({ dispose: () => {} }),
+};
+
 /** A fresh life state: nothing known yet. */
 export const UNKNOWN_LIFE_STATE: DeviceLifeView = {
   monitorState: MonitorState.init,
@@ -79,6 +109,16 @@ export interface DevicePorts {
   connectRetryDelaySeconds(): number;
   /** Clears the unbind hub's text. */
   clearEventText(): void;
+  /** The sync-and-unbind pages' state holder of the current opening. */
+  connectUnbind(): UnbindPageHandle;
+  /** Whether an unbind runs (the unbind hub's flag). */
+  isUnbinding(): boolean;
+  /** Names the running unbind's source (the unbind hub's). */
+  setUnbindSource(source: DeviceUnbindFrom): void;
+  /** Marks the sync before an unbind as running or over (the life state's flag). */
+  setSyncUnbinding(running: boolean): void;
+  /** Stops the running unbind at the user's request. */
+  cancelUnbind(): void;
   /** Updates the report the report page shows (the statistics area's selected report). */
   updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
 }
@@ -116,6 +156,11 @@ const defaults: DevicePorts = {
   setDeviceConnectType: () => {},
   setRestartWorking: () => {},
   connectRetryDelaySeconds: () => 1,
+  connectUnbind: () => IDLE_UNBIND_PAGE,
+  isUnbinding: () => false,
+  setUnbindSource: () => {},
+  setSyncUnbinding: () => {},
+  cancelUnbind: () => {},
   clearEventText: () => {},
   endWearNeedSync: async () => {
     const mac = currentMacOrEmpty();
