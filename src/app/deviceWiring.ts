@@ -1,8 +1,10 @@
-import { providerScope } from '../core';
+import { createElement } from 'react';
+import { providerScope, storedLanguageCode } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
   desktopWidgetUpdater,
+  MonitorStateRouter,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
   scanFailureCount,
@@ -14,8 +16,13 @@ import {
   connectUnbindProvider,
   deviceStateNotifier,
   expiredAutoUnbindController,
+  greetingNotifier,
+  mainNotifier,
+  monitorPreheatingController,
   newestGluNotifier,
   nextRetryDelay,
+  openQuickItem,
+  requestReminderAuthorisation,
   setHomePorts,
   unbindEventHub,
 } from '../features/home';
@@ -47,6 +54,23 @@ export function wireDeviceArea(): void {
     },
     setSyncUnbinding: (running) => deviceStateNotifier().setSyncUnbinding(running),
     cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
+    mainState: () => mainNotifier().state,
+    onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
+    languageCode: () => storedLanguageCode() || null,
+    warmUp: () => {
+      const controller = monitorPreheatingController();
+      return {
+        state: controller.state,
+        addListener: (listener) => controller.addListener(listener),
+        greeting: () => greetingNotifier().state,
+        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
+        // No background-permission check is wired yet: the item keeps its value.
+        refreshPermissionItem: () => {},
+        openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
+        requestReminderAuthorisation: (withLoading) =>
+          void requestReminderAuthorisation(controller, withLoading),
+      };
+    },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => {
       const controller = expiredAutoUnbindController();
@@ -56,6 +80,7 @@ export function wireDeviceArea(): void {
     },
   });
   setHomePorts({
+    monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),
     openSyncUnbindPage: (source) => openSyncUnbindPage(source as DeviceUnbindFrom),
     confirmDiscardSync: (giveUp, sync) =>
       confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),

@@ -73,6 +73,7 @@ describe('the route table', () => {
         'velto://mine/velto_watch_page',
         'velto://monitor_connect_unbind_nfc',
         'velto://monitor_connect_unbind_scan',
+        'velto://mine/mine_preheat_change_page',
       ].sort(),
     );
   });

@@ -27,6 +27,7 @@ import {
   StickerGuidePage,
   UnbindNfcPage,
   UnbindScanPage,
+  WarmUpReminderPage,
   WatchPage,
 } from '../features/device';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
@@ -160,7 +161,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/insulin_pen_list': NOT_BUILT,
   'velto://mine/velto_watch_page': () => createElement(WatchPage),
   'velto://mine/mine_float_change_page': NOT_BUILT,
-  'velto://mine/mine_preheat_change_page': NOT_BUILT,
+  'velto://mine/mine_preheat_change_page': () => createElement(WarmUpReminderPage),
 };
 
 /** The five maps with every name, built or not, in merge order (the table's shape). */

@@ -188,6 +188,8 @@ export {
   UNKNOWN_LIFE_STATE,
   type UnbindPageHandle,
   type UnbindPageState,
+  type WarmUpHandle,
+  type WarmUpView,
 } from './ports';
 export {
   BindConnectQrcodeScanPage,
@@ -300,6 +302,18 @@ export {
   wearDurationText,
   wearPeriodText,
 } from './usedSensors';
+export {
+  dataBasicsHelpUrl,
+  helpCenterQuery,
+  helpCenterUrl,
+  MonitorPageRoutes,
+  MonitorPreheatingPage,
+  MonitorStateRouter,
+  monitorPageFor,
+  preheatingCountdownText,
+  quickItemKey,
+  WarmUpReminderPage,
+} from './warmUpPages';
 export {
   firstUseSteps,
   type GuideStepItem,

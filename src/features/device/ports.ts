@@ -4,6 +4,7 @@ import {
   CgmWorkManager,
   type DeviceUnbindFrom,
   glucosePorts,
+  MonitorMainState,
   MonitorState,
   type NewestGluState,
   needsSyncBeforeUnbind,
@@ -46,6 +47,50 @@ const IDLE_UNBIND_PAGE: UnbindPageHandle = {
     syncProgress: 0,
   },
   addListener: () => ({ dispose: () => {} }),
+};
+
+/** What the warm-up pages read of the warm-up state (home's warm-up holder). */
+export interface WarmUpView {
+  readonly countdownSecond: number;
+  readonly isRemind: boolean;
+  readonly item1Click: boolean;
+  readonly item2Click: boolean;
+  readonly item3Click: boolean;
+  readonly item4Click: boolean;
+  readonly item5Click: boolean;
+}
+
+/** The warm-up holder and the home actions the warm-up pages call. */
+export interface WarmUpHandle {
+  readonly state: WarmUpView;
+  addListener(listener: (state: WarmUpView) => void): Disposable;
+  /** The greeting of the hour. */
+  greeting(): string;
+  onGreeting(listener: () => void): Disposable;
+  /** Re-reads whether every background permission is granted (quick item 3). */
+  refreshPermissionItem(): void;
+  /** Opens quick item `index` (0 to 4) and ticks it afterwards. */
+  openQuickItem(index: number, urls: { dataGuide: string; helpCenter: string }): void;
+  /** The reminder switch's tap (asks for notifications first when they are off). */
+  requestReminderAuthorisation(withLoading: boolean): void;
+}
+
+const IDLE_WARM_UP: WarmUpHandle = {
+  state: {
+    countdownSecond: 0,
+    isRemind: true,
+    item1Click: false,
+    item2Click: false,
+    item3Click: false,
+    item4Click: false,
+    item5Click: false,
+  },
+  addListener: () => ({ dispose: () => {} }),
+  greeting: () => '',
+  onGreeting: () => ({ dispose: () => {} }),
+  refreshPermissionItem: () => {},
+  openQuickItem: () => {},
+  requestReminderAuthorisation: () => {},
 };
 
 /** A fresh life state: nothing known yet. */
@@ -119,6 +164,13 @@ export interface DevicePorts {
   setSyncUnbinding(running: boolean): void;
   /** Stops the running unbind at the user's request. */
   cancelUnbind(): void;
+  /** The home page's mode now, and its changes. */
+  mainState(): MonitorMainState;
+  onMainStateChanged(listener: () => void): Disposable;
+  /** The warm-up holder of the current warm-up. */
+  warmUp(): WarmUpHandle;
+  /** The stored language code, or none. */
+  languageCode(): string | null;
   /** Updates the report the report page shows (the statistics area's selected report). */
   updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
 }
@@ -161,6 +213,10 @@ const defaults: DevicePorts = {
   setUnbindSource: () => {},
   setSyncUnbinding: () => {},
   cancelUnbind: () => {},
+  mainState: () => MonitorMainState.init,
+  onMainStateChanged: () => ({ dispose: () => {} }),
+  warmUp: () => IDLE_WARM_UP,
+  languageCode: () => null,
   clearEventText: () => {},
   endWearNeedSync: async () => {
     const mac = currentMacOrEmpty();
