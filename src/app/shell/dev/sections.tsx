@@ -7,6 +7,7 @@ import { healthLogDevSection } from './healthLogSection';
 import { partnerDevSection } from './partnerSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { sensorBindingSection } from './sensorBindingSection';
+import { sensorEndDevSection } from './sensorEndSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
 
@@ -50,4 +51,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   addressDevSection,
   deviceDevSection,
   partnerDevSection,
+  sensorEndDevSection,
 ];

@@ -1,0 +1,100 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+
+/** The dev tools the app puts on the window (main.sim.tsx). */
+interface DevTools {
+  ready: Promise<unknown>;
+  pushRoute(name: string): void;
+}
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
+const shot = async (page: Page, name: string) => {
+  await page.screenshot({ path: `test-results/sensor-end-${name}.png` });
+};
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+}
+
+function open(page: Page, route: string): Promise<void> {
+  return page.evaluate((r) => (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute(r), route);
+}
+
+/** Signs in by SMS code as a number the sandbox already knows (so the login ends at home). */
+async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
+  await page.getByTestId('privacy-agree').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await frontRoute(page).getByTestId('login-phone').locator('input').fill(phone);
+  await frontRoute(page).getByTestId('login-agree-toggle').click();
+  await frontRoute(page).getByTestId('login-get-code').getByRole('button').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  const { code } = (await (await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+}
+
+test('a worn sensor in My monitors and on its page; the watch and reset pages', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await ready(page);
+  await signIn(page, request, '13700000026');
+  await page.getByTestId('dev-bind-sensor').click();
+  await expect(page.getByTestId('dev-panel')).toContainText('bound SIM17', { timeout: 15_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
+  // Home's start-up questions about permissions come first: answered, they leave the pages free.
+  const later = page.getByRole('button', { name: '不再提醒', exact: true });
+  await expect(later).toBeVisible({ timeout: 15_000 });
+  const cancel = page.getByRole('button', { name: '取消', exact: true });
+  if (await cancel.isVisible()) await cancel.click();
+  await later.click();
+  await expect(page.locator('[data-kit="layer-mask"]')).toHaveCount(0);
+
+  // My monitors: the sensor worn now comes first, with its life bar.
+  await open(page, 'velto://mine/monitor_list');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor_list');
+  const first = frontRoute(page).getByTestId('monitor-list-item').first();
+  await expect(first).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
+  await expect(first.getByTestId('monitor-status')).toHaveText('当前佩戴中');
+  await expect(first.getByTestId('monitor-serial')).toHaveText('SIM17');
+  await expect(first.getByTestId('life-segment')).toHaveCount(14);
+  await expect(first.getByTestId('life-remaining')).toHaveText(/^1[34]天(\d{1,2}小时)?$/);
+  await shot(page, 'list');
+
+  // Its page: the badge, the wearing header, the time left and the early end.
+  await first.click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor');
+  await expect(frontRoute(page).getByTestId('detail-current-badge')).toHaveText('当前佩戴监测仪');
+  await expect(frontRoute(page).getByTestId('detail-wearing')).toContainText('佩戴中');
+  await expect(frontRoute(page).getByTestId('detail-early-end')).toContainText('提前终止佩戴');
+  await expect(frontRoute(page).getByTestId('detail-report')).toHaveCount(0);
+  await shot(page, 'detail');
+
+  // The watch page: the sandbox's configuration shows the watch reached through an app too.
+  await open(page, 'velto://mine/velto_watch_page');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/velto_watch_page');
+  await expect(frontRoute(page).getByTestId('watch-card')).toHaveCount(3);
+  await expect(frontRoute(page).getByTestId('watch-divider')).toHaveCount(1);
+  await shot(page, 'watch');
+
+  // The reset page at each step, driven from the dev panel.
+  await page.getByRole('button', { name: 'Open the reset page' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_command_reset');
+  const rows = frontRoute(page).getByTestId('reset-row');
+  const icons = async () =>
+    rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon?.split('/').pop()));
+  const pending = 'login_agree_no.webp';
+  const done = 'monitor_connect_ota_update_done.webp';
+  expect(await icons()).toEqual([pending, pending, pending, pending]);
+  await page.getByRole('button', { name: 'Reset: step 3' }).click();
+  await expect.poll(icons).toEqual([done, done, pending, pending]);
+  await page.getByRole('button', { name: 'Reset: step 4', exact: true }).click();
+  await page.getByRole('button', { name: 'Reset: step 4 fails' }).click();
+  await expect.poll(icons).toEqual([done, done, done, 'monitor_connect_ota_update_error.webp']);
+  await shot(page, 'reset-error');
+  await page.getByRole('button', { name: 'Reset: done (5)' }).click();
+  await expect.poll(icons).toEqual([done, done, done, done]);
+});
