@@ -4,6 +4,8 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 interface DevTools {
   ready: Promise<unknown>;
   pushRoute(name: string): void;
+  topRoute(): string | null;
+  sensorEnd: { openSyncUnbindPage(source: string): Promise<void>; tapSensor(mac: string): Promise<boolean> };
 }
 
 const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
@@ -97,4 +99,59 @@ test('a worn sensor in My monitors and on its page; the watch and reset pages', 
   await shot(page, 'reset-error');
   await page.getByRole('button', { name: 'Reset: done (5)' }).click();
   await expect.poll(icons).toEqual([done, done, done, done]);
+});
+
+test('a worn sensor synced and unbound through the NFC page; My monitors then lists it as ended', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const MAC = 'C0FFEE000017';
+  await page.goto('/');
+  await ready(page);
+  await signIn(page, request, '13700000027');
+  await page.getByTestId('dev-bind-sensor').click();
+  await expect(page.getByTestId('dev-panel')).toContainText('bound SIM17', { timeout: 15_000 });
+  const later = page.getByRole('button', { name: '不再提醒', exact: true });
+  await expect(later).toBeVisible({ timeout: 15_000 });
+  const cancel = page.getByRole('button', { name: '取消', exact: true });
+  if (await cancel.isVisible()) await cancel.click();
+  await later.click();
+  await expect(page.locator('[data-kit="layer-mask"]')).toHaveCount(0);
+
+  await page.evaluate(() =>
+    (globalThis as unknown as { __velto: DevTools }).__velto.sensorEnd.openSyncUnbindPage(
+      'mine_monitor_end_wear_sync_data',
+    ),
+  );
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_connect_unbind_nfc');
+  await shot(page, 'nfc-start');
+  await frontRoute(page).getByTestId('nfc-connect').click();
+  // The NFC sheet asks for the touch; the simulated phone touches the worn sensor.
+  await expect(page.getByText('已准备好扫描')).toBeVisible({ timeout: 10_000 });
+  expect(
+    await page.evaluate(
+      (m) => (globalThis as unknown as { __velto: DevTools }).__velto.sensorEnd.tapSensor(m),
+      MAC,
+    ),
+  ).toBe(true);
+  const complete = frontRoute(page).getByTestId('sync-complete-view');
+  const progress = frontRoute(page).getByTestId('sync-percent');
+  await expect(progress.or(complete)).toBeVisible({ timeout: 30_000 });
+  if (await progress.isVisible()) {
+    await expect(progress).toHaveText(/^\d{1,3}%$/);
+    await shot(page, 'nfc-syncing');
+  }
+  await expect(complete).toBeVisible({ timeout: 60_000 });
+  await expect(complete).toContainText('同步完成');
+  await expect(frontRoute(page).getByTestId('unbind-flow-code')).toHaveText('3-47');
+  await shot(page, 'nfc-complete');
+  await frontRoute(page).getByTestId('sync-done').click();
+  await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://monitor_connect_unbind_nfc');
+
+  await open(page, 'velto://mine/monitor_list');
+  const item = frontRoute(page).getByTestId('monitor-list-item').first();
+  await expect(item).toHaveAttribute('data-current', 'false', { timeout: 10_000 });
+  await expect(item.getByTestId('monitor-status')).toHaveText('已结束');
+  await shot(page, 'list-ended');
 });

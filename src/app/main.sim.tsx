@@ -17,6 +17,7 @@ import { bootApp, bootStatus } from './boot';
 import { composeSimulatedHost, installBrowserPlatform } from './compose';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
+import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
@@ -89,6 +90,8 @@ const devTools = {
   },
   /** The binding side of the simulated phone (fresh sensors, NFC taps, box codes, firmware faults). */
   device: deviceDevControls(host),
+  /** The end of a worn sensor: the sync-and-unbind page, an NFC touch of a given sensor. */
+  sensorEnd: sensorEndDevControls(host),
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 

@@ -28,7 +28,6 @@ import { DeviceRoutes, ensureNfcEnabled } from './connectBindController';
 import {
   NfcBleConnectingView,
   NfcTipsView,
-  PrimaryButton,
   RetryErrorView,
   ScanConnectingView,
   ScanConnectTipsView,
@@ -280,6 +279,7 @@ export function SyncProgressView({ progress }: { progress: number }) {
 
 /** The end of a successful sync and unbind. */
 export function SyncCompleteView({ onDone }: { onDone: () => void }) {
+  const theme = useSkinColors();
   return (
     <div
       data-testid="sync-complete-view"
@@ -287,9 +287,24 @@ export function SyncCompleteView({ onDone }: { onDone: () => void }) {
     >
       <AppImage src="assets/webp/monitor_connect_ota_update_done.webp" width={80} height={80} />
       <div style={{ fontSize: 18, fontWeight: 500 }}>{lookupText('MonitorUnbindSyncComplete')}</div>
-      <div style={{ alignSelf: 'stretch', marginTop: 24 }}>
-        <PrimaryButton testId="sync-done" label={lookupText('MonitorUnbindSyncDone')} onPress={onDone} />
-      </div>
+      <button
+        type="button"
+        data-testid="sync-done"
+        onClick={onDone}
+        style={{
+          alignSelf: 'stretch',
+          marginTop: 24,
+          height: 48,
+          border: 'none',
+          borderRadius: 24,
+          background: cssColor(theme.primary),
+          color: '#fff',
+          fontSize: 16,
+          fontWeight: 500,
+        }}
+      >
+        {lookupText('MonitorUnbindSyncDone')}
+      </button>
     </div>
   );
 }

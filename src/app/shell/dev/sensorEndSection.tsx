@@ -1,6 +1,8 @@
 import { useState } from 'react';
+import type { SimulatedHost } from '../../../../host/testing';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { monitorResetNotifier } from '../../../features/device';
+import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
+import type { DeviceUnbindFrom } from '../../../glucose';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 async function sandboxPost(path: string, body: unknown): Promise<string> {
@@ -14,6 +16,14 @@ async function sandboxPost(path: string, body: unknown): Promise<string> {
   } catch (e) {
     return String(e);
   }
+}
+
+/** For scripts (`__velto.sensorEnd`): the sync-and-unbind page and an NFC touch of a given sensor. */
+export function sensorEndDevControls(host: SimulatedHost) {
+  return {
+    openSyncUnbindPage: (source: DeviceUnbindFrom) => openSyncUnbindPage(source),
+    tapSensor: (mac: string) => host.nfc.tapSensor(mac),
+  };
 }
 
 const RESET_STEPS = [
