@@ -106,12 +106,22 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   request,
 }) => {
   test.setTimeout(150_000);
-  const MAC = 'C0FFEE000017';
+  // Another sensor than the other journeys' so the sandbox's bindings of those do not meet this one.
+  const MAC = 'C0FFEE000016';
   await page.goto('/');
   await ready(page);
   await signIn(page, request, '13700000027');
-  await page.getByTestId('dev-bind-sensor').click();
-  await expect(page.getByTestId('dev-panel')).toContainText('bound SIM17', { timeout: 15_000 });
+  const bound = await page.evaluate(
+    (m) =>
+      (
+        globalThis as unknown as {
+          __velto: { bindSimulatedSensor(o: { mac: string }): Promise<{ ok: boolean }> };
+        }
+      ).__velto.bindSimulatedSensor({ mac: m }),
+    MAC,
+  );
+  expect(bound.ok).toBe(true);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
   const later = page.getByRole('button', { name: '不再提醒', exact: true });
   await expect(later).toBeVisible({ timeout: 15_000 });
   const cancel = page.getByRole('button', { name: '取消', exact: true });
@@ -154,4 +164,67 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   await expect(item).toHaveAttribute('data-current', 'false', { timeout: 10_000 });
   await expect(item.getByTestId('monitor-status')).toHaveText('已结束');
   await shot(page, 'list-ended');
+});
+
+test('a sensor in warm-up counts down on the monitor tab; a visited quick item ticks; the reminder page shows the same switch', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const MAC = 'C0FFEE000017';
+  await page.goto('/');
+  await ready(page);
+  // The sensor was activated 50 minutes ago: ten minutes of warm-up are left.
+  await page.evaluate(
+    ([mac, activeTime]) =>
+      localStorage.setItem(
+        'velto.sim.sensors',
+        JSON.stringify({
+          kits: {
+            [mac as string]: {
+              activeTime,
+              clockOffsetS: 0,
+              activeDuration: null,
+              interval: { interval: 24, delay: 4, timeout: 6 },
+              coefficients: [1],
+              selfTest: [0, 0, 0, 0],
+            },
+          },
+          added: [],
+        }),
+      ),
+    [MAC, Date.now() - 50 * 60_000] as const,
+  );
+  await page.reload();
+  await ready(page);
+  await signIn(page, request, '13700000028');
+  await page.getByTestId('dev-bind-sensor').click();
+  await expect(page.getByTestId('dev-panel')).toContainText('bound SIM17', { timeout: 15_000 });
+  const later = page.getByRole('button', { name: '不再提醒', exact: true });
+  await later.waitFor({ timeout: 15_000 }).catch(() => {});
+  const cancel = page.getByRole('button', { name: '取消', exact: true });
+  if (await cancel.isVisible()) await cancel.click();
+  if (await later.isVisible()) await later.click();
+
+  const warm = frontRoute(page).getByTestId('monitor-preheating-page');
+  await expect(warm).toBeVisible({ timeout: 20_000 });
+  const countdown = warm.getByTestId('preheating-countdown');
+  await expect(countdown).toHaveText(/^0:(09|10):\d\d$/);
+  const first = await countdown.textContent();
+  await expect(countdown).not.toHaveText(first ?? '', { timeout: 5_000 });
+  await shot(page, 'warm-up');
+
+  // The data-reading guide: its row is ticked once the user comes back.
+  const row = warm.getByTestId('quick-item').nth(3);
+  await expect(row).toHaveAttribute('data-done', 'false');
+  await warm.getByTestId('quick-item-button').nth(3).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/webview');
+  await frontRoute(page).locator('[data-kit="nav-back"]').first().click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
+  await expect(row).toHaveAttribute('data-done', 'true', { timeout: 5_000 });
+
+  const remind = await warm.getByTestId('preheating-remind').getAttribute('aria-checked');
+  await open(page, 'velto://mine/mine_preheat_change_page');
+  await expect(frontRoute(page).getByTestId('reminder-switch')).toHaveAttribute('aria-checked', remind ?? '');
+  await shot(page, 'reminder');
 });

@@ -12,7 +12,7 @@ import {
 } from '../../core';
 import type { MonitorMainState } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { AppImage, AppNavBar, cssColor, PageScaffold, useSkinColors } from '../../ui';
+import { AppImage, AppNavBar, cssColor, PageScaffold, useScreenMetrics, useSkinColors } from '../../ui';
 import { devicePorts, type WarmUpView } from './ports';
 import { WearStartPage } from './wearPages';
 
@@ -190,6 +190,7 @@ const QUICK_ITEMS = [
 /** The warm-up hour: the greeting, the countdown, the reminder switch and five quick items. */
 export function MonitorPreheatingPage() {
   const theme = useSkinColors();
+  const metrics = useScreenMetrics();
   const model = useWarmUp();
   const greeting = useExternal(
     () => devicePorts().warmUp().greeting(),
@@ -211,7 +212,16 @@ export function MonitorPreheatingPage() {
         backgroundColor: cssColor(theme.primary),
       }}
     >
-      <div style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+      <div
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          padding: '0 16px',
+          marginTop: metrics.topInset,
+          flex: 'none',
+        }}
+      >
         <span data-testid="preheating-greeting" style={{ color: '#fff', fontSize: 18, fontWeight: 500 }}>
           {greeting}
         </span>
