@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedAudio } from './audio';
 import { registerCamera } from './camera';
+import { registerDesktopWidget } from './desktopWidget';
 import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
 import { registerHealthStore } from './healthStore';
 import { registerMedia } from './media';
@@ -35,6 +36,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const places = createSimulatedPlaces();
   registerPlaces(registry, places);
   const notifications = createSimulatedNotifications(registry);
+  const permissions = registerPermissionService(registry, phone, notifications);
   return {
     registry,
     phone,
@@ -53,9 +55,10 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     camera: registerCamera(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),
-    permissions: registerPermissionService(registry, phone, notifications),
+    permissions,
     meterCamera: registerMeterCamera(registry),
     shareSheet: registerShareSheet(registry),
+    widget: registerDesktopWidget(registry, permissions.overlayRefreshes),
   };
 }
 

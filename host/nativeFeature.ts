@@ -46,6 +46,10 @@ export interface SimulatedPhone {
   installs: ChannelValue[];
   /** The maker pages the guides opened (their method names), in order. */
   makerPagesOpened: string[];
+  /** What "currentScreenStatus" answers: 0 on, 1 off, 2 user present (fails through `failing`). */
+  screenStatus: number;
+  /** Every wake-lock switch the app asked for, in order (true keeps the screen on). */
+  wakeLocks: boolean[];
 }
 
 /** `getPosition` answers of a healthy phone and of the faults a test can choose. */
@@ -79,6 +83,8 @@ export function createSimulatedPhone(): SimulatedPhone {
     storeDetails: [],
     installs: [],
     makerPagesOpened: [],
+    screenStatus: 0,
+    wakeLocks: [],
   };
 }
 
@@ -130,6 +136,11 @@ export function registerNativeFeature(
       }
       case NativeFeatureMethod.install:
         phone.installs.push(args ?? null);
+        return true;
+      case NativeFeatureMethod.currentScreenStatus:
+        return phone.screenStatus;
+      case NativeFeatureMethod.setWakeLock:
+        phone.wakeLocks.push((args as { enable?: unknown } | null)?.enable === true);
         return true;
       case NativeFeatureMethod.startToAutoStartSetting:
       case NativeFeatureMethod.goToVivoPermissionSettings:

@@ -174,7 +174,7 @@ export function registerPermissionService(
         return null;
       case OverlayMethod.refreshView:
         p.overlayRefreshes.push(args ?? null);
-        return null;
+        return true;
       default:
         throw new Error(`Unknown method ${method}`);
     }

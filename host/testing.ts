@@ -2,6 +2,7 @@ import type { HostRegistry } from '../src/platform/contract';
 import type { SimulatedApps } from './apps';
 import type { SimulatedAudio } from './audio';
 import type { SimulatedCamera } from './camera';
+import type { SimulatedWidget } from './desktopWidget';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedHealthStore } from './healthStore';
 import type { SimulatedMedia } from './media';
@@ -60,11 +61,14 @@ export interface SimulatedHost {
   readonly meterCamera: SimulatedMeterCamera;
   /** The share sheet: every file the app shared (name, type, bytes), a refusal for the next. */
   readonly shareSheet: SimulatedShareSheet;
+  /** The home-screen widget and the floating window: what the app sent them, a failing widget. */
+  readonly widget: SimulatedWidget;
 }
 
 export type { SimulatedApps } from './apps';
 export type { SimulatedAudio, SimulatedPlay } from './audio';
 export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';
+export type { SimulatedWidget } from './desktopWidget';
 export type { SimulatedDevice } from './deviceInfo';
 export { fixturePhotoBytes } from './fixturePhoto';
 export type { SimulatedHealthStore } from './healthStore';

@@ -222,6 +222,12 @@ export {
   type UploadFault,
 } from './routes/support';
 export { failUnbind, type UnbindRequestSeen, type UnbindState, unbindState } from './routes/unbind';
+export {
+  type ReportAnswerFault,
+  recordUnbindTime,
+  type UsedSensorState,
+  usedSensorState,
+} from './routes/usedSensors';
 export { type Sandbox, type SandboxOptions, startSandbox } from './server';
 export type { SandboxState } from './state';
 export {

@@ -4,6 +4,7 @@ import { moduleState, type SandboxState } from '../state';
 import { KIT_TEST_USER, sessionUser } from '../users';
 import { encipherField, SANDBOX_SECRET_KEY, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
+import { usedSensorFields } from './usedSensors';
 
 /**
  * The glucose pipeline's side of the sensor kit's server: the signed-in test user and the
@@ -118,6 +119,7 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
       if (!sensor) continue;
       const entry = {
         ...boundDeviceMap(sensor, binding, sensors.secretKey),
+        ...usedSensorFields(state, sensor, binding, mac === bound),
         isDeleted: mac === bound ? 0 : 1,
       };
       if (mac === bound) items.unshift(entry);

@@ -33,6 +33,7 @@ import { supportRoutes } from './support';
 import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
+import { usedSensorRoutes } from './usedSensors';
 
 /** Every route group of the sandbox, in registration order. */
 export const allRoutes: readonly SandboxRoutes[] = [
@@ -100,4 +101,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   partnerRoutes,
   // glucose reports of ended sensors, their PDF files and a sensor's readings page by page
   reportRoutes,
+  // device list: used sensors' report links and their PDFs
+  usedSensorRoutes,
 ];

@@ -7,6 +7,7 @@ import { glucoseKitState } from './glucoseKit';
 import { readingsState, serverReadings } from './readings';
 import type { SandboxRoutes } from './types';
 import { unbindState } from './unbind';
+import { usedSensorReportLink, usedSensorReportRefusal } from './usedSensors';
 
 /**
  * The report service: each ended sensor's PDF glucose report, the list of a user's reports
@@ -297,9 +298,17 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     if (!user) return reply;
     const body = isMap(req.body) ? req.body : {};
     s().requests.push({ path: 'url', userId: user.userId, body });
+    const refusal = usedSensorReportRefusal(state, body.deviceId);
+    if (refusal) return refusal;
     const deviceId = intOf(body.deviceId);
     const report = userReports(state, user.userId).find((r) => r.deviceId === deviceId);
-    if (!report) return refuse('Report_Not_Exist', '报告不存在');
+    if (!report) {
+      // A sensor this service holds no report of for anyone gets the used-sensor list's link.
+      if (deviceId !== null && !s().reports.some((r) => r.deviceId === deviceId)) {
+        return usedSensorReportLink(state, baseUrl(req), deviceId);
+      }
+      return refuse('Report_Not_Exist', '报告不存在');
+    }
     if (report.fileName === null) return refuse('Report_Generating', '报告生成中，请稍后查看');
     report.readFlag = 1;
     return ok({

@@ -3,6 +3,7 @@ import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
+import { recordUnbindTime } from './usedSensors';
 
 /**
  * The server's unbind of the signed-in user's sensor ("/deviceBind/unBindDevice" under
@@ -59,6 +60,7 @@ export const unbindRoutes: SandboxRoutes = (app, state) => {
       return { code: 'AppDevice_UserNuBind', msg: 'device is not bound to the user', data: null };
     }
     sensors.boundMac = null;
+    recordUnbindTime(state, body.mac);
     u.requests.push({ ...seen, code: 'OK' });
     for (const listener of u.unbound) listener(user.userId, body.mac);
     return { code: 'OK', msg: '', data: null };

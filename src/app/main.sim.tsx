@@ -19,6 +19,7 @@ import { composeSimulatedHost } from './compose.sim';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
 import { permissionDevControls } from './shell/dev/permissionsSection';
+import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
@@ -93,6 +94,8 @@ const devTools = {
   device: deviceDevControls(host),
   /** The phone's permissions, connectivity, overlay answer and "leave and return". */
   permissions: permissionDevControls(host),
+  /** The end of a worn sensor: the sync-and-unbind page, an NFC touch of a given sensor. */
+  sensorEnd: sensorEndDevControls(host),
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 

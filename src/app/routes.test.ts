@@ -79,6 +79,13 @@ describe('the route table', () => {
         'velto://bind_connect_qrcode_scan',
         'velto://monitor_connect_manual_nfc',
         'velto://monitor_connect_manual_scan',
+        'velto://mine/monitor',
+        'velto://mine/monitor_list',
+        'velto://monitor_command_reset',
+        'velto://mine/velto_watch_page',
+        'velto://monitor_connect_unbind_nfc',
+        'velto://monitor_connect_unbind_scan',
+        'velto://mine/mine_preheat_change_page',
       ].sort(),
     );
   });

@@ -17,11 +17,18 @@ import {
   MonitorConnectManualScanPage,
   MonitorConnectQrcodeScanPage,
   MonitorConnectStartUpPage,
+  MonitorDetailPage,
   MonitorGuidePage,
+  MonitorListPage,
+  MonitorResetPage,
   ReWearMonitorPage,
   ReWearStickerPage,
   SaucerStickerGuidePage,
   StickerGuidePage,
+  UnbindNfcPage,
+  UnbindScanPage,
+  WarmUpReminderPage,
+  WatchPage,
 } from '../features/device';
 import { CodeLabPage, LogViewerPage } from '../features/devtools';
 import {
@@ -116,11 +123,11 @@ const sensorGuideRoutes: Record<string, Entry> = {
   'velto://monitor_connect_start_up': () => createElement(MonitorConnectStartUpPage),
   'velto://monitor_connect_qrcode_scan': () => createElement(MonitorConnectQrcodeScanPage),
   'velto://bind_connect_qrcode_scan': () => createElement(BindConnectQrcodeScanPage),
-  'velto://monitor_connect_unbind_nfc': NOT_BUILT,
-  'velto://monitor_connect_unbind_scan': NOT_BUILT,
+  'velto://monitor_connect_unbind_nfc': () => createElement(UnbindNfcPage),
+  'velto://monitor_connect_unbind_scan': () => createElement(UnbindScanPage),
   'velto://monitor_connect_manual_nfc': () => createElement(MonitorConnectManualNfcPage),
   'velto://monitor_connect_manual_scan': () => createElement(MonitorConnectManualScanPage),
-  'velto://monitor_command_reset': NOT_BUILT,
+  'velto://monitor_command_reset': () => createElement(MonitorResetPage),
 };
 
 const chartRoutes: Record<string, Entry> = {
@@ -133,8 +140,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/settings': () => createElement(SettingsPage),
   'velto://mine/targets': NOT_BUILT,
   'velto://mine/information': NOT_BUILT,
-  'velto://mine/monitor': NOT_BUILT,
-  'velto://mine/monitor_list': NOT_BUILT,
+  'velto://mine/monitor': (args) => createElement(MonitorDetailPage, { args }),
+  'velto://mine/monitor_list': () => createElement(MonitorListPage),
   'velto://mine/monitor/glucose_record_list': (args) => createElement(GlucoseRecordListPage, { args }),
   'velto://mine/inquiries_page': () => createElement(FeedbackPage),
   'velto://mine/glucose_report_page': NOT_BUILT,
@@ -170,9 +177,9 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/insulin_pen_bind': () => createElement(InsulinPenBindPage),
   'velto://mine/insulin_pen_settings': (args) => createElement(InsulinPenSettingsPage, { args }),
   'velto://mine/insulin_pen_list': () => createElement(InsulinPenListPage),
-  'velto://mine/velto_watch_page': NOT_BUILT,
+  'velto://mine/velto_watch_page': () => createElement(WatchPage),
   'velto://mine/mine_float_change_page': () => createElement(FloatingWindowSettingPage),
-  'velto://mine/mine_preheat_change_page': NOT_BUILT,
+  'velto://mine/mine_preheat_change_page': () => createElement(WarmUpReminderPage),
 };
 
 /** The five maps with every name, built or not, in merge order (the table's shape). */

@@ -100,6 +100,7 @@ import {
 } from '../ui';
 import { wireAddressArea } from './addressWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
+import { wireDeviceArea } from './deviceWiring';
 import { wirePermissionServices } from './permissionWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
@@ -280,6 +281,7 @@ export function wireShell(): void {
   wireAddressArea();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
+  wireDeviceArea();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 import { ValueRecord } from '../../base';
 import { Provider, providerScope, StateNotifier } from '../../core';
+import { checkDeviceIsConnectedByGateway, runGatewayCheck } from './deviceWatch';
 
 /** The record behind the home page's connect-failed tips. Nothing replaces the initial values. */
 export class ConnectFailedState extends ValueRecord {
@@ -25,6 +26,15 @@ export class ConnectFailedState extends ValueRecord {
 export class ConnectFailedNotifier extends StateNotifier<ConnectFailedState> {
   constructor() {
     super(new ConnectFailedState());
+  }
+
+  /** The gateway check of the current sensor (the state is left alone). */
+  runGatewayCheck(): void {
+    runGatewayCheck();
+  }
+
+  checkDeviceIsConnectedByGateway(mac: string): Promise<boolean> {
+    return checkDeviceIsConnectedByGateway(mac);
   }
 }
 

@@ -1,5 +1,106 @@
-import { onUnexpectedError } from '../../base';
-import { CgmWorkManager, glucosePorts } from '../../glucose';
+import { type Disposable, onUnexpectedError } from '../../base';
+import { accountStore } from '../../core';
+import {
+  CgmWorkManager,
+  type DeviceUnbindFrom,
+  glucosePorts,
+  MonitorMainState,
+  MonitorState,
+  type NewestGluState,
+  needsSyncBeforeUnbind,
+} from '../../glucose';
+
+/** What device management reads of the sensor life state (the home page's device state). */
+export interface DeviceLifeView {
+  readonly monitorState: MonitorState;
+  readonly normalRemainTime: number;
+  readonly graceRemainTime: number;
+  readonly isInGracePeriod: boolean;
+  readonly deviceConnectType?: string;
+}
+
+/** What the sync-and-unbind pages read of their state (home's sync-and-unbind state). */
+export interface UnbindPageState {
+  readonly selectIndex: number;
+  readonly isHaveError: boolean;
+  readonly flowDes: string;
+  readonly errorDes: string;
+  readonly isSyncSuccess: boolean;
+  readonly isSyncing: boolean;
+  readonly syncProgress: number;
+}
+
+/** The holder of that state as the pages follow it. */
+export interface UnbindPageHandle {
+  readonly state: UnbindPageState;
+  addListener(listener: (state: UnbindPageState) => void): Disposable;
+}
+
+const IDLE_UNBIND_PAGE: UnbindPageHandle = {
+  state: {
+    selectIndex: 0,
+    isHaveError: false,
+    flowDes: '',
+    errorDes: '',
+    isSyncSuccess: false,
+    isSyncing: false,
+    syncProgress: 0,
+  },
+  addListener: () => ({ dispose: () => {} }),
+};
+
+/** What the warm-up pages read of the warm-up state (home's warm-up holder). */
+export interface WarmUpView {
+  readonly countdownSecond: number;
+  readonly isRemind: boolean;
+  readonly item1Click: boolean;
+  readonly item2Click: boolean;
+  readonly item3Click: boolean;
+  readonly item4Click: boolean;
+  readonly item5Click: boolean;
+}
+
+/** The warm-up holder and the home actions the warm-up pages call. */
+export interface WarmUpHandle {
+  readonly state: WarmUpView;
+  addListener(listener: (state: WarmUpView) => void): Disposable;
+  /** The greeting of the hour. */
+  greeting(): string;
+  onGreeting(listener: () => void): Disposable;
+  /** Re-reads whether every background permission is granted (quick item 3). */
+  refreshPermissionItem(): void;
+  /** Opens quick item `index` (0 to 4) and ticks it afterwards. */
+  openQuickItem(index: number, urls: { dataGuide: string; helpCenter: string }): void;
+  /** The reminder switch's tap (asks for notifications first when they are off). */
+  requestReminderAuthorisation(withLoading: boolean): void;
+}
+
+const IDLE_WARM_UP: WarmUpHandle = {
+  state: {
+    countdownSecond: 0,
+    isRemind: true,
+    item1Click: false,
+    item2Click: false,
+    item3Click: false,
+    item4Click: false,
+    item5Click: false,
+  },
+  addListener: () => ({ dispose: () => {} }),
+  greeting: () => '',
+  onGreeting: () => ({ dispose: () => {} }),
+  refreshPermissionItem: () => {},
+  openQuickItem: () => {},
+  requestReminderAuthorisation: () => {},
+};
+
+/** A fresh life state: nothing known yet. */
+export const UNKNOWN_LIFE_STATE: DeviceLifeView = {
+  monitorState: MonitorState.init,
+  normalRemainTime: -1,
+  graceRemainTime: -1,
+  isInGracePeriod: false,
+  deviceConnectType: 'phone',
+};
 
 /**
  * What device management needs of the areas above it or beside it (settings' permission
@@ -23,6 +124,63 @@ export interface DevicePorts {
   fetchLastBindDevice(force: boolean): Promise<unknown>;
   /** Lets the end of the current sensor be announced again (after a new bind). */
   clearUnbindReminderClosed(): void;
+  /** The sensor life state now. */
+  deviceState(): DeviceLifeView;
+  /** Follows the sensor life state's changes. */
+  onDeviceStateChanged(listener: (state: DeviceLifeView) => void): Disposable;
+  /** The source of the unbind that runs or ran last (the unbind hub's). */
+  unbindSource(): string;
+  /** Unbinds the current sensor without collecting its readings first (the unbind hub's). */
+  unbindWithoutSync(source: DeviceUnbindFrom): void;
+  /** Posts the early-unbind notification. */
+  notifyEarlyUnbind(): void;
+  /** The current sensor still holds readings the phone has not collected. */
+  endWearNeedSync(): Promise<boolean>;
+  /** Starts afresh the sync-and-unbind pages' state (the NFC sheet's holder). */
+  resetConnectUnbind(): void;
+  /** Pauses the automatic end-of-life sync (the user chose another way). */
+  giveUpAutoUnbind(): void;
+  /** Clears that pause and, inside the retain period, starts the automatic sync again. */
+  startRetainedDataSync(): void;
+  /** (Re)subscribes the unbind hub to the kit's steps and errors. */
+  listenSdkEvents(): void;
+  /** The home page's newest-reading state, or none. */
+  newestReading(): NewestGluState | null;
+  /** Stores how the sensor's readings reach the server. */
+  setDeviceConnectType(type: 'phone' | 'watch' | 'gateway'): void;
+  /** Marks a stalled link's restart as running or over. */
+  setRestartWorking(running: boolean): void;
+  /** The wait in seconds before the next connection attempt after a failed work start. */
+  connectRetryDelaySeconds(): number;
+  /** Clears the unbind hub's text. */
+  clearEventText(): void;
+  /** The sync-and-unbind pages' state holder of the current opening. */
+  connectUnbind(): UnbindPageHandle;
+  /** Whether an unbind runs (the unbind hub's flag). */
+  isUnbinding(): boolean;
+  /** Names the running unbind's source (the unbind hub's). */
+  setUnbindSource(source: DeviceUnbindFrom): void;
+  /** Marks the sync before an unbind as running or over (the life state's flag). */
+  setSyncUnbinding(running: boolean): void;
+  /** Stops the running unbind at the user's request. */
+  cancelUnbind(): void;
+  /** The home page's mode now, and its changes. */
+  mainState(): MonitorMainState;
+  onMainStateChanged(listener: () => void): Disposable;
+  /** The warm-up holder of the current warm-up. */
+  warmUp(): WarmUpHandle;
+  /** The stored language code, or none. */
+  languageCode(): string | null;
+  /** Updates the report the report page shows (the statistics area's selected report). */
+  updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
+}
+
+/** The selected report until the statistics area's holder is wired. */
+let selectedReport: { deviceId: number; file: string } = { deviceId: 0, file: '' };
+
+/** The report the stand-in holder keeps (tests, and the report page until statistics wires its own). */
+export function standInSelectedReport(): { readonly deviceId: number; readonly file: string } {
+  return selectedReport;
 }
 
 const defaults: DevicePorts = {
@@ -37,7 +195,45 @@ const defaults: DevicePorts = {
   },
   fetchLastBindDevice: async () => null,
   clearUnbindReminderClosed: () => {},
+  deviceState: () => UNKNOWN_LIFE_STATE,
+  onDeviceStateChanged: () => ({ dispose: () => {} }),
+  unbindSource: () => 'none',
+  unbindWithoutSync: () => {},
+  notifyEarlyUnbind: () => {},
+  resetConnectUnbind: () => {},
+  giveUpAutoUnbind: () => {},
+  startRetainedDataSync: () => {},
+  listenSdkEvents: () => {},
+  newestReading: () => null,
+  setDeviceConnectType: () => {},
+  setRestartWorking: () => {},
+  connectRetryDelaySeconds: () => 1,
+  connectUnbind: () => IDLE_UNBIND_PAGE,
+  isUnbinding: () => false,
+  setUnbindSource: () => {},
+  setSyncUnbinding: () => {},
+  cancelUnbind: () => {},
+  mainState: () => MonitorMainState.init,
+  onMainStateChanged: () => ({ dispose: () => {} }),
+  warmUp: () => IDLE_WARM_UP,
+  languageCode: () => null,
+  clearEventText: () => {},
+  endWearNeedSync: async () => {
+    const mac = currentMacOrEmpty();
+    return mac === '' ? false : needsSyncBeforeUnbind(mac);
+  },
+  updateSelectedReport: (patch) => {
+    selectedReport = { ...selectedReport, ...patch };
+  },
 };
+
+function currentMacOrEmpty(): string {
+  try {
+    return accountStore().currentDeviceMac();
+  } catch {
+    return '';
+  }
+}
 
 let current: DevicePorts = { ...defaults };
 
@@ -52,4 +248,5 @@ export function setDevicePorts(ports: Partial<DevicePorts>): void {
 
 export function resetDevicePorts(): void {
   current = { ...defaults };
+  selectedReport = { deviceId: 0, file: '' };
 }

@@ -463,12 +463,19 @@ async function oneUnbindRun(
   let unbound = false;
   let attempts = 0;
   let readUpTo = -1;
+  // Each start is one of the three sync starts: the automatic scan, the code scan and the NFC touch.
   const startFlow = () => {
     attempts++;
-    void startUnbindFlow(t.mac, '12');
+    const kind = between(0, 2);
+    if (kind === 0) void startUnbindFlow(t.mac, '12');
+    else if (kind === 1) void UnbindFlow.shared.startScanSyncUnbind(t.mac, t.mac, '12');
+    else void UnbindFlow.shared.startNfcSyncUnbind(t.mac, '12');
   };
   store.add(
     CgmEventBus.shared.unbindStepStream((s) => {
+      // The user touches the sensor a moment after the NFC sheet opens.
+      if (s === 'nfcScanStart')
+        store.add(t.clock.setTimeout(() => void t.sim.nfc.tapSensor(t.mac), between(100, 1_500)));
       if (s === 'unbindRequestSuccess') {
         unbound = true;
         // The number of the flow's on-demand read (history batches leave it alone).

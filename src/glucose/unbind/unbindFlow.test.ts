@@ -40,6 +40,7 @@ const DEVICE_ID = 3001;
 const SOURCE = '12';
 
 let tb: GlucoseTest;
+let nfc: ReturnType<typeof startSimulatedHost>['nfc'];
 let radio: SimulatedRadio;
 let kit: SimulatedSensorKit;
 let steps: string[];
@@ -56,7 +57,9 @@ beforeEach(async () => {
   tb = await setUpGlucoseTest({ openDatabase: true, link: true });
   connectKitToSandbox(sandbox.url);
   await saveSdkCommonHeaders({ appName: 'velto', deviceId: 'sim-phone-1' });
-  radio = startSimulatedHost(tb.host!).radio;
+  const sim = startSimulatedHost(tb.host!);
+  radio = sim.radio;
+  nfc = sim.nfc;
   kit = addSensorKit(radio, IDENTITY);
   bindKitSensor(sandbox.state, MAC, { id: DEVICE_ID, activeTime: kit.firmware.activeTime });
   unbindState(sandbox.state).requests.splice(0);
@@ -398,5 +401,74 @@ describe('the check for missing readings', () => {
   ])('with %s says sync needed: %s', async (_name, arrange, needed) => {
     arrange();
     expect(await needsSyncBeforeUnbind(MAC)).toBe(needed);
+  });
+});
+
+describe('the sync starts of the unbind pages', () => {
+  /** Steps until the link reaches the scan (real I/O and the clock together). */
+  async function untilStep(step: string): Promise<void> {
+    for (let i = 0; i < 100 && !steps.includes(step) && !steps.includes('flowEnd'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      await tb.advance(20);
+    }
+  }
+
+  it('NFC: the tag of this sensor leads into the sync path', async () => {
+    void UnbindFlow.shared.startNfcSyncUnbind(MAC, SOURCE);
+    await untilStep('nfcScanStart');
+    expect(steps).toEqual(['flowStart', 'nfcAuthCheck', 'nfcScanStart']);
+    expect(await nfc.tapSensor(MAC)).toBe(true);
+    await untilStep('bleScanSuccess');
+    expect(steps.slice(0, 7)).toEqual([
+      'flowStart',
+      'nfcAuthCheck',
+      'nfcScanStart',
+      'nfcScanSuccess',
+      'blePermitStart',
+      'blePermitSuccess',
+      'bleScanStart',
+    ]);
+    expect(nfc.sessionActive).toBe(false);
+  });
+
+  it.each([
+    ['no NFC reader', { supported: false }, 'nfcNotSupport'],
+    ['NFC switched off', { enabled: false }, 'nfcNotAvailable'],
+  ])('NFC: %s ends the flow', async (_n, phone, failure) => {
+    Object.assign(nfc, phone);
+    await UnbindFlow.shared.startNfcSyncUnbind(MAC, SOURCE);
+    await untilStep('flowEnd');
+    expect(steps).toEqual(['flowStart', 'nfcAuthCheck', failure, 'unbindFlowFailed', 'flowEnd']);
+  });
+
+  it('NFC: the tag of another sensor is refused after it was read', async () => {
+    void UnbindFlow.shared.startNfcSyncUnbind(MAC, SOURCE);
+    await untilStep('nfcScanStart');
+    await nfc.tapSensor('112233445566');
+    await untilStep('flowEnd');
+    expect(steps).toEqual([
+      'flowStart',
+      'nfcAuthCheck',
+      'nfcScanStart',
+      'nfcScanSuccess',
+      'nfcTargetMacCheckError',
+      'unbindFlowFailed',
+      'flowEnd',
+    ]);
+  });
+
+  it("box code: another sensor's code is refused right after the start; this one scans for 60 s", async () => {
+    await UnbindFlow.shared.startScanSyncUnbind(MAC, '112233445566', SOURCE);
+    await untilStep('flowEnd');
+    expect(steps).toEqual(['flowStart', 'nfcTargetMacCheckError', 'unbindFlowFailed', 'flowEnd']);
+    steps.length = 0;
+    radio.moveOutOfRange(MAC);
+    void UnbindFlow.shared.startScanSyncUnbind(MAC, MAC, SOURCE);
+    await untilStep('bleScanStart');
+    // Not the NFC path's 10 s: the scan still waits at 59 s; the flow's own 60 s guard ends it.
+    await tb.advance(59_000);
+    expect(steps.at(-1)).toBe('bleScanStart');
+    await tb.advance(1_500);
+    expect(steps.at(-1)).toBe('flowEnd');
   });
 });

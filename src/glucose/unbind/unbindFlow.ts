@@ -11,6 +11,7 @@ import {
   disconnectUnbindTarget,
   isDeviceConnected,
   matchProtocolVersion,
+  NfcReader,
   protocolProfiles,
   type ScanResult,
   scanResultMatchesMac,
@@ -31,6 +32,8 @@ import { unbindFlowServices } from './unbindServices';
 
 /** How long the flow's scan looks for the sensor. */
 export const UNBIND_SCAN_TIMEOUT_MS = 10_000;
+/** The scan after a box code was read waits longer: another phone has to wake the sensor. */
+export const UNBIND_CODE_SCAN_TIMEOUT_MS = 60_000;
 /** Pause after the scan found the sensor and after discovery, before the next step. */
 export const UNBIND_STEP_PAUSE_MS = 100;
 /** Pause before the one repeat of a failed newest-reading read. */
@@ -168,6 +171,92 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     await requestUnbind(this, mac, sourceType);
   }
 
+  /** Starts a sync-and-unbind flow: the MAC and code set, `flowStart`, the bound-sensor check, a connected link dropped. */
+  private async beginSyncFlow(mac: string, logMac: string, sourceType: string): Promise<number | null> {
+    const otherSensor = logMac.toUpperCase() !== mac.toUpperCase();
+    this.run++;
+    const run = this.run;
+    this.mac = mac;
+    this.running = true;
+    armUnbindForceEndTimer(this);
+    this.sourceType = sourceType;
+    setLogMac(logMac);
+    this.inRequest = false;
+    this.syncing = false;
+    this.syncSubscription?.dispose();
+    this.syncSubscription = null;
+    this.step('flowStart');
+    // A code of another sensor is told as such, not as a sensor missing from the account.
+    if (otherSensor) {
+      this.step('nfcTargetMacCheckError');
+      return null;
+    }
+    if (!CgmUserManager.shared.boundDeviceByMac(logMac)) {
+      this.step('bindCheckNoDevice');
+      return null;
+    }
+    const state = bleConnectionManager().deviceStateByMac(logMac);
+    if (state && isDeviceConnected(state)) await disconnectDevice(state.id);
+    return this.isCurrent(run) ? run : null;
+  }
+
+  /** The link part after the sensor was identified: permits, the old target released, the scan. */
+  private async scanIdentified(run: number, timeoutMs: number): Promise<void> {
+    if (!(await checkBluetoothPermission(this))) return;
+    if (!this.isCurrent(run)) return;
+    await disconnectUnbindTarget(this);
+    if (!this.isCurrent(run)) return;
+    this.startUnbindScan(run, timeoutMs);
+  }
+
+  /**
+   * Syncs and unbinds the sensor after the user woke it by touching it with the phone: the NFC
+   * tag must name the same MAC; the scan then waits 10 s for it.
+   */
+  async startNfcSyncUnbind(mac: string, sourceType: string): Promise<void> {
+    const run = await this.beginSyncFlow(mac, mac, sourceType);
+    if (run === null) return;
+    this.step('nfcAuthCheck');
+    const nfc = NfcReader.shared;
+    if (!(await nfc.isNfcSupported())) {
+      this.step('nfcNotSupport');
+      return;
+    }
+    if (!(await nfc.checkNfcAvailable())) {
+      this.step('nfcNotAvailable');
+      return;
+    }
+    if (!this.isCurrent(run)) return;
+    this.step('nfcScanStart');
+    await nfc.startNfcScan(
+      async (tagMac) => {
+        await nfc.stopNfcScan();
+        if (!this.isCurrent(run)) return;
+        this.step('nfcScanSuccess');
+        if (tagMac.toUpperCase() !== mac.toUpperCase()) {
+          this.step('nfcTargetMacCheckError');
+          return;
+        }
+        await this.scanIdentified(run, UNBIND_SCAN_TIMEOUT_MS);
+      },
+      async (error) => {
+        await nfc.stopNfcScan();
+        if (!this.isCurrent(run)) return;
+        this.step(error === 'nfcTypeError' ? 'nfcScanFormatError' : 'nfcScanError');
+      },
+    );
+  }
+
+  /**
+   * Syncs and unbinds the sensor after the user scanned its box code (another phone woke it):
+   * the code must name the current sensor; the scan then waits 60 s for it.
+   */
+  async startScanSyncUnbind(mac: string, scannedMac: string, sourceType: string): Promise<void> {
+    const run = await this.beginSyncFlow(mac, scannedMac, sourceType);
+    if (run === null) return;
+    await this.scanIdentified(run, UNBIND_CODE_SCAN_TIMEOUT_MS);
+  }
+
   /** The user stopped the running flow: `unbindUserCancel` ends it (its sensor released). */
   cancelByUser(): void {
     if (!this.running) return;
@@ -175,7 +264,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     this.step('unbindUserCancel');
   }
 
-  private startUnbindScan(run: number): void {
+  private startUnbindScan(run: number, timeoutMs: number = UNBIND_SCAN_TIMEOUT_MS): void {
     this.step('bleScanStart');
     let matched = false;
     const scanner = cgmScanner();
@@ -193,7 +282,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
         if (matched || !this.isCurrent(run)) return;
         this.step(s === 'scanTimeout' ? 'bleScanTimeout' : 'bleScanError');
       },
-      UNBIND_SCAN_TIMEOUT_MS,
+      timeoutMs,
     );
   }
 

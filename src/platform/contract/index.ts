@@ -2,6 +2,7 @@ export * from './alertSound';
 export * from './bluetooth';
 export * from './camera';
 export * from './crashReport';
+export * from './desktopWidget';
 export * from './deviceInfo';
 export * from './healthKit';
 export * from './media';

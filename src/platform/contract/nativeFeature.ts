@@ -46,6 +46,10 @@ export const NativeFeatureMethod = {
    * `actionName` to the component `pkg`/`cls` only, the JSON under the extra `messageName`.
    */
   broadcastGlucoseToPartner: 'broadcastGlucoseToPartner',
+  // The screen's state: 0 on, 1 off, 2 user present.
+  currentScreenStatus: 'currentScreenStatus',
+  // {enable}: keeps the screen on while a page needs it.
+  setWakeLock: 'setWakeLock',
 } as const;
 export type NativeFeatureMethod = (typeof NativeFeatureMethod)[keyof typeof NativeFeatureMethod];
 

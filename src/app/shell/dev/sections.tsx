@@ -12,6 +12,7 @@ import { phoneSettingsSection } from './phoneSettingsSection';
 import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { reportsDevSection } from './reportsSection';
 import { sensorBindingSection } from './sensorBindingSection';
+import { sensorEndDevSection } from './sensorEndSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
 
@@ -60,4 +61,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   permissionsDevSection,
   reportsDevSection,
   remoteCommandsDevSection,
+  sensorEndDevSection,
 ];

@@ -1,0 +1,94 @@
+import { createElement } from 'react';
+import { providerScope, storedLanguageCode } from '../core';
+import { reportLocation } from '../features/address';
+import {
+  confirmDiscardSync,
+  desktopWidgetUpdater,
+  MonitorStateRouter,
+  openSyncUnbindPage,
+  postEarlyUnbindNotification,
+  scanFailureCount,
+  setDevicePorts,
+  startDeviceStateWatch,
+} from '../features/device';
+import {
+  connectUnbindController,
+  connectUnbindProvider,
+  deviceStateNotifier,
+  expiredAutoUnbindController,
+  greetingNotifier,
+  mainNotifier,
+  monitorPreheatingController,
+  newestGluNotifier,
+  nextRetryDelay,
+  openQuickItem,
+  requestReminderAuthorisation,
+  setHomePorts,
+  unbindEventHub,
+} from '../features/home';
+import { currentBoundDevice, type DeviceUnbindFrom, isInRetainPeriod, setGlucosePorts } from '../glucose';
+
+/**
+ * Connects device management to the areas above it: the sensor life state and the unbind hub
+ * of home, the location report after a bind, and the home-screen widget's updater for the
+ * pipeline; home reaches the sync-and-unbind entries through its ports.
+ */
+export function wireDeviceArea(): void {
+  setDevicePorts({
+    deviceState: () => deviceStateNotifier().state,
+    onDeviceStateChanged: (listener) => deviceStateNotifier().addListener(listener),
+    reportLocation: (type) => void reportLocation(type),
+    unbindSource: () => unbindEventHub().source,
+    unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),
+    notifyEarlyUnbind: () => void postEarlyUnbindNotification(),
+    listenSdkEvents: () => unbindEventHub().listenSdkEvents(),
+    clearEventText: () => unbindEventHub().clearEventText(),
+    newestReading: () => newestGluNotifier().state,
+    setDeviceConnectType: (type) => deviceStateNotifier().setDeviceConnectType(type),
+    connectRetryDelaySeconds: () => nextRetryDelay(),
+    connectUnbind: () => connectUnbindController(),
+    resetConnectUnbind: () => providerScope().invalidate(connectUnbindProvider),
+    isUnbinding: () => unbindEventHub().isUnbinding,
+    setUnbindSource: (source) => {
+      unbindEventHub().source = source;
+    },
+    setSyncUnbinding: (running) => deviceStateNotifier().setSyncUnbinding(running),
+    cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
+    mainState: () => mainNotifier().state,
+    onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
+    languageCode: () => storedLanguageCode() || null,
+    warmUp: () => {
+      const controller = monitorPreheatingController();
+      return {
+        state: controller.state,
+        addListener: (listener) => controller.addListener(listener),
+        greeting: () => greetingNotifier().state,
+        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
+        // No background-permission check is wired yet: the item keeps its value.
+        refreshPermissionItem: () => {},
+        openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
+        requestReminderAuthorisation: (withLoading) =>
+          void requestReminderAuthorisation(controller, withLoading),
+      };
+    },
+    giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
+    startRetainedDataSync: () => {
+      const controller = expiredAutoUnbindController();
+      controller.isPausedByUser = false;
+      const device = currentBoundDevice();
+      if (device && isInRetainPeriod(device)) controller.startRetainSyncUnbind();
+    },
+  });
+  setHomePorts({
+    monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),
+    openSyncUnbindPage: (source) => openSyncUnbindPage(source as DeviceUnbindFrom),
+    confirmDiscardSync: (giveUp, sync) =>
+      confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
+  });
+  setGlucosePorts({
+    desktopWidget: () => desktopWidgetUpdater(),
+    failedScanCount: () => scanFailureCount(),
+  });
+  // The watch's own reactions to the work and unbind steps (scan failures, gateway checks).
+  startDeviceStateWatch();
+}

@@ -1,0 +1,135 @@
+import { useState } from 'react';
+import type { SimulatedHost } from '../../../../host/testing';
+import { accountStore, buildSettings, pushRoute } from '../../../core';
+import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
+import type { DeviceUnbindFrom } from '../../../glucose';
+import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+
+async function sandboxPost(path: string, body: unknown): Promise<string> {
+  try {
+    const r = await fetch(`${buildSettings().sandboxUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return r.ok ? 'ok' : `HTTP ${r.status}`;
+  } catch (e) {
+    return String(e);
+  }
+}
+
+/** For scripts (`__velto.sensorEnd`): the sync-and-unbind page and an NFC touch of a given sensor. */
+export function sensorEndDevControls(host: SimulatedHost) {
+  return {
+    openSyncUnbindPage: (source: DeviceUnbindFrom) => openSyncUnbindPage(source),
+    tapSensor: (mac: string) => host.nfc.tapSensor(mac),
+  };
+}
+
+const RESET_STEPS = [
+  ['start', () => monitorResetNotifier().reset()],
+  ['step 1', () => monitorResetNotifier().setResetStep(1)],
+  ['step 3', () => monitorResetNotifier().setResetStep(3)],
+  ['step 4', () => monitorResetNotifier().setResetStep(4)],
+  ['step 4 fails', () => monitorResetNotifier().setResetError('清除服务器数据失败。')],
+  ['done (5)', () => monitorResetNotifier().setResetStep(5)],
+] as const;
+
+function SensorEndControls({ host, note }: DevSectionProps) {
+  const [conn, setConn] = useState('8');
+  const mac = () => {
+    try {
+      return accountStore().currentDeviceMac();
+    } catch {
+      return '';
+    }
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <button type="button" style={devButton} onClick={() => void pushRoute('velto://mine/monitor_list')}>
+        Open My monitors
+      </button>
+      <button type="button" style={devButton} onClick={() => void pushRoute('velto://mine/velto_watch_page')}>
+        Open the watch page
+      </button>
+      <button
+        type="button"
+        style={devButton}
+        onClick={() => void pushRoute('velto://mine/mine_preheat_change_page')}
+      >
+        Open the warm-up reminder
+      </button>
+      <button
+        type="button"
+        style={devButton}
+        onClick={() => {
+          monitorResetNotifier().reset();
+          void pushRoute('velto://monitor_command_reset');
+        }}
+      >
+        Open the reset page
+      </button>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+        {RESET_STEPS.map(([label, run]) => (
+          <button key={label} type="button" style={devButton} onClick={() => run()}>
+            Reset: {label}
+          </button>
+        ))}
+      </div>
+      <label style={{ display: 'flex', gap: 4, alignItems: 'center' }}>
+        Readings carried by
+        <select value={conn} onChange={(e) => setConn(e.target.value)}>
+          <option value="1">phone (1)</option>
+          <option value="8">gateway (8)</option>
+          <option value="9">watch (9)</option>
+          <option value="fail">failing answer</option>
+        </select>
+        <button
+          type="button"
+          style={devButton}
+          onClick={() =>
+            void sandboxPost('/sandbox/device/connState', {
+              mac: mac(),
+              deviceConn: conn === 'fail' ? 'fail' : Number(conn),
+            }).then((r) => note(`connection state ${conn}: ${r}`))
+          }
+        >
+          Set
+        </button>
+      </label>
+      <button
+        type="button"
+        style={devButton}
+        onClick={() => {
+          host.phone.screenStatus = host.phone.screenStatus === 1 ? 0 : 1;
+          note(
+            `screen ${host.phone.screenStatus === 1 ? 'off' : 'on'} (widget updates ${host.phone.screenStatus === 1 ? 'held' : 'sent'})`,
+          );
+        }}
+      >
+        Toggle the screen (widget)
+      </button>
+      <button
+        type="button"
+        style={devButton}
+        onClick={() => {
+          const last = host.widget.updates.at(-1);
+          note(
+            last
+              ? `widget: ${last.method} ${JSON.stringify(last.args).slice(0, 160)}`
+              : 'widget: nothing sent yet',
+          );
+        }}
+      >
+        Show the widget's last update
+      </button>
+    </div>
+  );
+}
+
+/** The end of a worn sensor: its pages, the reset steps, the gateway's connection state, the widget. */
+export const sensorEndDevSection: DevPanelSection = {
+  id: 'sensor-end',
+  title: 'Worn sensor to its end',
+  render: (props) => <SensorEndControls {...props} />,
+};

@@ -1,0 +1,273 @@
+import { clock, type Disposable, Emitter, ValueRecord } from '../../base';
+import { appConfigNotifier, OK_CODE, recordEvent, sdkTrustedNow } from '../../core';
+import { currentBoundDevice, elapsedSinceActivation, warmUpRemaining } from '../../glucose';
+import { lookupText } from '../../l10n';
+import {
+  type Color,
+  CountdownConfirmDialog,
+  dismissDialog,
+  dismissLoading,
+  hideKeyboard,
+  presentDialogOnce,
+  showConfirmDialog,
+  showLoading,
+  showToast,
+  skinColors,
+} from '../../ui';
+import { loginAccount, loginApi, requestUnbindSmsCode, SmsType, UnbindVerificationDialog } from '../account';
+import { devicePorts } from './ports';
+import { openSyncUnbindPage } from './unbindFollowUps';
+import { EarlyEndDialogTags, remainingTimeText } from './usedSensors';
+
+/** Seconds of the code countdown; 60 means none has run yet. */
+export const SMS_COUNTDOWN_IDLE = 60;
+/** The countdown runs from this down to 0. */
+export const SMS_COUNTDOWN_START = 59;
+/** Seconds before the early end can be confirmed. */
+export const END_WEAR_CONFIRM_SECONDS = 15;
+
+const DAY_MS = 86_400_000;
+
+export interface UnbindVerificationFields {
+  readonly smsCountDown?: number;
+  readonly inputSmsCode?: string | null;
+  readonly requestId?: string | null;
+}
+
+/** The early end's code step: the resend countdown, the typed code and the code request's id. */
+export class UnbindVerificationModel extends ValueRecord {
+  readonly smsCountDown: number;
+  readonly inputSmsCode: string | null;
+  readonly requestId: string | null;
+
+  constructor(f: UnbindVerificationFields = {}) {
+    super();
+    this.smsCountDown = f.smsCountDown ?? SMS_COUNTDOWN_IDLE;
+    this.inputSmsCode = f.inputSmsCode ?? null;
+    this.requestId = f.requestId ?? null;
+  }
+}
+
+/** Tracks one step of the early end of wear. */
+function trackEndWear(message: string): void {
+  recordEvent('app_function', 'app_function', { message });
+}
+
+/**
+ * The early end of wear, from the my-device page's row: an SMS code to the account's phone, a
+ * confirmation that can be confirmed only after a countdown, then an unbind at once (warm-up,
+ * nothing to sync, or the user declines the sync) or the sync-and-unbind page.
+ */
+export class UnbindVerificationController {
+  private current = new UnbindVerificationModel();
+  private readonly changed = new Emitter<UnbindVerificationModel>();
+  private countdown: Disposable | null = null;
+
+  get state(): UnbindVerificationModel {
+    return this.current;
+  }
+
+  addListener(listener: (state: UnbindVerificationModel) => void): Disposable {
+    return this.changed.event(listener);
+  }
+
+  private setState(next: UnbindVerificationModel): void {
+    this.current = next;
+    this.changed.fire(next);
+  }
+
+  /** The code cells write the typed code. */
+  setUnbindSmsCode(text: string): void {
+    this.setState(this.current.copyWith({ inputSmsCode: text }));
+  }
+
+  sendUnbindCode(resend: boolean): Promise<void> {
+    return this.requestEndWearCode({ resend });
+  }
+
+  /** Counts the resend wait down once a second from 59 to 0. */
+  startSmsCountdown(): void {
+    this.cancelSubscription();
+    this.setState(this.current.copyWith({ smsCountDown: SMS_COUNTDOWN_START }));
+    this.countdown = clock().setInterval(() => {
+      const next = this.current.smsCountDown - 1;
+      this.setState(this.current.copyWith({ smsCountDown: Math.max(0, next) }));
+      if (next <= 0) this.cancelSubscription();
+    }, 1000);
+  }
+
+  /** Ends the countdown. */
+  cancelSubscription(): void {
+    this.countdown?.dispose();
+    this.countdown = null;
+  }
+
+  /** Asks for a code; a first request (not a resend) clears the typed code and id and opens the code alert. */
+  async requestEndWearCode({ resend = false }: { resend?: boolean } = {}): Promise<void> {
+    if (!resend) this.setState(new UnbindVerificationModel({ smsCountDown: this.current.smsCountDown }));
+    const sent = await requestUnbindSmsCode(resend, (requestId) => {
+      if (requestId !== null) this.setState(this.current.copyWith({ requestId }));
+    });
+    if (!sent) return;
+    this.startSmsCountdown();
+    if (!resend) void this.showEndWearCodeAlert();
+  }
+
+  /** The code alert; resolves false on cancel. */
+  showEndWearCodeAlert(): Promise<boolean | undefined> {
+    return presentDialogOnce(
+      <UnbindVerificationDialog
+        controller={this}
+        title={lookupText('PleaseEnterVerificationCode')}
+        cancelText={lookupText('Cancel')}
+        confirmText={lookupText('OK2')}
+        onCancel={() => void dismissDialog(EarlyEndDialogTags.code, { result: false })}
+        onConfirm={() => {
+          trackEndWear('我的设备提前解绑，输入完验证码，点击确认');
+          hideKeyboard();
+          void this.verifyEndWearCode();
+        }}
+      />,
+      EarlyEndDialogTags.code,
+      { closeOnMaskTap: false, closeOnBack: false },
+    );
+  }
+
+  /** Checks the typed code; accepted, the alert closes and the confirmation opens, else the server's message shows. */
+  async verifyEndWearCode(): Promise<void> {
+    showLoading();
+    let answer: { code: string | null; msg?: string | null };
+    try {
+      answer = await loginApi().checkSmsCodeRequest(
+        loginAccount() ?? '',
+        this.current.requestId ?? '',
+        this.current.inputSmsCode ?? '',
+        SmsType.unbindDunmo,
+      );
+    } catch {
+      answer = { code: '-2', msg: '' };
+    }
+    dismissLoading();
+    if (answer.code !== OK_CODE) {
+      showToast(answer.msg ?? '');
+      return;
+    }
+    await dismissDialog(EarlyEndDialogTags.code);
+    void confirmEarlyEndWear();
+    this.setState(new UnbindVerificationModel({ smsCountDown: this.current.smsCountDown }));
+    this.cancelSubscription();
+  }
+
+  dispose(): void {
+    this.cancelSubscription();
+    this.changed.dispose();
+  }
+}
+
+let verification: UnbindVerificationController | null = null;
+
+/** The controller of the running early end (a fresh one per tap on the row). */
+export function unbindVerificationController(): UnbindVerificationController | null {
+  return verification;
+}
+
+/** The row "提前终止佩戴": a fresh code step, the code request, tracked. */
+export function startEarlyEndWear(): Promise<void> {
+  verification?.dispose();
+  verification = new UnbindVerificationController();
+  trackEndWear('我的设备点击提前终止佩戴');
+  return verification.requestEndWearCode();
+}
+
+/** The confirmation's content: the time left, and the report limit when the sensor was worn too briefly. */
+export function earlyEndContent(now: number = sdkTrustedNow().getTime()): string {
+  const left = remainingTimeText(devicePorts().deviceState());
+  const limit = appConfigNotifier().state.reportTimeLimit;
+  const device = currentBoundDevice();
+  if (device) {
+    const worn = elapsedSinceActivation(device, now);
+    if (worn < limit) {
+      const first = lookupText('MineDeviceEarlyEndWearDialogContent1').replace('d%', left);
+      const second = lookupText('MineDeviceEarlyEndWearDialogReportLimitDes').replace(
+        '%d',
+        String(Math.ceil(limit / DAY_MS)),
+      );
+      return `${first}\n${second}`;
+    }
+  }
+  return lookupText('MineDeviceEarlyEndWearDialogContent').replace('d%', left);
+}
+
+/** The options of `showCountdownConfirmDialog`. */
+export interface CountdownConfirmOptions {
+  readonly cancelText: string;
+  readonly confirmText: string;
+  readonly confirmColor: Color;
+  readonly content: string;
+  readonly tag: string;
+  readonly title: string;
+  readonly cancelColor?: Color;
+  readonly countdownSeconds?: number;
+}
+
+/** A confirmation whose confirm button works only after its countdown; true confirmed, false cancelled. */
+export function showCountdownConfirmDialog(o: CountdownConfirmOptions): Promise<boolean | undefined> {
+  return presentDialogOnce(
+    <CountdownConfirmDialog
+      title={o.title}
+      content={o.content}
+      cancelText={o.cancelText}
+      confirmText={o.confirmText}
+      confirmColor={o.confirmColor}
+      cancelColor={o.cancelColor}
+      countdownSeconds={o.countdownSeconds ?? END_WEAR_CONFIRM_SECONDS}
+      onConfirm={() => void dismissDialog(o.tag, { result: true })}
+      onCancel={() => void dismissDialog(o.tag, { result: false })}
+    />,
+    o.tag,
+    { closeOnMaskTap: false, closeOnBack: false },
+  );
+}
+
+/** The confirmation of the early end, then the unbind path that fits the sensor. */
+export async function confirmEarlyEndWear(): Promise<void> {
+  const theme = skinColors();
+  const result = await showCountdownConfirmDialog({
+    title: lookupText('MineDeviceEarlyEndWearDialogTitle'),
+    content: earlyEndContent(),
+    cancelText: lookupText('MineDeviceEarlyEndWearDialogCancel'),
+    cancelColor: theme.primary,
+    confirmText: lookupText('MineMonitorEnd'),
+    confirmColor: theme.danger,
+    tag: EarlyEndDialogTags.confirm,
+  });
+  if (result !== true) return;
+  trackEndWear('我的设备点击提前终止佩戴确认弹框倒计时结束后仍确认解绑');
+  const device = currentBoundDevice();
+  if (device && warmUpRemaining(device) >= 1) {
+    devicePorts().unbindWithoutSync('mine_monitor_end_wear_inwarmup');
+    return;
+  }
+  if (await devicePorts().endWearNeedSync()) await showEndWearSyncTip();
+  else devicePorts().unbindWithoutSync('mine_monitor_end_wear_no_sync');
+}
+
+/**
+ * Advises syncing first. "同步数据" opens the sync-and-unbind page; only "仍然结束" discards the
+ * readings: closing the question any other way keeps the sensor bound.
+ */
+export async function showEndWearSyncTip(): Promise<void> {
+  const result = await showConfirmDialog(EarlyEndDialogTags.syncTip, lookupText('MineMonitorSyncData'), {
+    title: lookupText('Notice'),
+    content: lookupText('MineMonitorEndSyncTip'),
+    cancelText: lookupText('MineMonitorEndNow'),
+  });
+  if (result === true) {
+    void openSyncUnbindPage('mine_monitor_end_wear_sync_data');
+    return;
+  }
+  if (result !== false) return;
+  showLoading();
+  devicePorts().unbindWithoutSync('mine_monitor_end_wear_discard_sync');
+  trackEndWear('我的设备点击提前终止并放弃同步');
+}

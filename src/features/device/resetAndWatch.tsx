@@ -1,0 +1,296 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { ValueRecord } from '../../base';
+import {
+  appConfigNotifier,
+  currentFlavorConfig,
+  pageLoadTracker,
+  pushRoute,
+  StateNotifier,
+  trackPageLoad,
+  useNotifierState,
+} from '../../core';
+import { lookupText } from '../../l10n';
+import { AppImage, AppNavBar, cssColor, PageScaffold } from '../../ui';
+
+export interface MonitorResetFields {
+  readonly resetStep?: number;
+  readonly isHaveError?: boolean;
+  readonly errorInfo?: string;
+}
+
+/** How far a remote reset of the sensor's data has come: the running step 1 to 4, 5 when done, 0 before. */
+export class MonitorResetState extends ValueRecord {
+  readonly resetStep: number;
+  readonly isHaveError: boolean;
+  readonly errorInfo: string;
+
+  constructor(f: MonitorResetFields = {}) {
+    super();
+    this.resetStep = f.resetStep ?? 0;
+    this.isHaveError = f.isHaveError ?? false;
+    this.errorInfo = f.errorInfo ?? '';
+  }
+}
+
+/** The reset's progress; the remote-command executor moves it, the reset page shows it. */
+export class MonitorResetNotifier extends StateNotifier<MonitorResetState> {
+  constructor() {
+    super(new MonitorResetState());
+  }
+
+  /** Back to the start (before a new reset). */
+  reset(): void {
+    this.setState(new MonitorResetState());
+  }
+
+  setResetStep(resetStep: number): void {
+    this.setState(this.state.copyWith({ resetStep }));
+  }
+
+  /** The running step failed with this text. */
+  setResetError(errorInfo: string): void {
+    this.setState(this.state.copyWith({ isHaveError: true, errorInfo }));
+  }
+}
+
+let resetNotifier: MonitorResetNotifier | null = null;
+
+/** The reset's progress holder of the process. */
+export function monitorResetNotifier(): MonitorResetNotifier {
+  resetNotifier ??= new MonitorResetNotifier();
+  return resetNotifier;
+}
+
+export const MONITOR_RESET_ROUTE = 'velto://monitor_command_reset';
+
+const RESET_ROWS = ['CGMDeviceStatus', 'CGMInit', 'CleanCache', 'ServerData'] as const;
+
+/** The picture of a reset row: done, failed, or pending. */
+export function resetRowIcon(row: number, resetStep: number, isHaveError: boolean): string {
+  if (resetStep > row) return 'assets/webp/monitor_connect_ota_update_done.webp';
+  if (resetStep === row && isHaveError) return 'assets/webp/monitor_connect_ota_update_error.webp';
+  return 'assets/webp/login/login_agree_no.webp';
+}
+
+/** "CGM重置": the four steps of a remote reset and how far it has come. */
+export function MonitorResetPage() {
+  const state = useNotifierState(monitorResetNotifier());
+  return (
+    <PageScaffold
+      backgroundColor={0xffffffff}
+      navBar={<AppNavBar title={lookupText('CGMReset')} backgroundColor={0xffffffff} />}
+      body={
+        <div
+          data-testid="monitor-reset-page"
+          data-step={state.resetStep}
+          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 20 }}
+        >
+          <AppImage src="assets/webp/monitor_connect_ota_update_tips.webp" height={140} />
+          <div style={{ height: 40 }} />
+          <div style={{ width: 200, display: 'flex', flexDirection: 'column', gap: 8 }}>
+            {RESET_ROWS.map((key, i) => {
+              const icon = resetRowIcon(i + 1, state.resetStep, state.isHaveError);
+              return (
+                <div
+                  key={key}
+                  data-testid="reset-row"
+                  data-icon={icon}
+                  style={{ display: 'flex', alignItems: 'center', gap: 4 }}
+                >
+                  <AppImage src={icon} width={24} height={24} />
+                  <span style={{ fontSize: 16 }}>{lookupText(key)}</span>
+                </div>
+              );
+            })}
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/** One watch the sensor's readings reach. */
+export interface WatchCard {
+  readonly brand: string;
+  readonly models: string;
+  readonly picture: string;
+  readonly cardColor: number;
+  readonly accentColor: number;
+  readonly videoPath: string;
+}
+
+export const DIRECT_WATCHES: readonly WatchCard[] = [
+  {
+    brand: 'OPPO手表',
+    models: 'Watch3、Watch3 Pro、X系列Watch4、Watch4 Pro',
+    picture: 'assets/webp/mine/watch_oppo.webp',
+    cardColor: 0xffddf8ee,
+    accentColor: 0xff076342,
+    videoPath: '/check_video/velto-watch/oppo.mp4',
+  },
+  {
+    brand: '华为手表',
+    models: '支持Watch3、Watch3 Pro、Watch4、Watch4 Pro',
+    picture: 'assets/webp/mine/watch_huawei.webp',
+    cardColor: 0xffffe5e5,
+    accentColor: 0xff743b3b,
+    videoPath: '/check_video/velto-watch/huawei.mp4',
+  },
+];
+
+export const APP_WATCHES: readonly WatchCard[] = [
+  {
+    brand: '小米手表',
+    models: '支持Watch H1',
+    picture: 'assets/webp/mine/watch_xiaomi.webp',
+    cardColor: 0xffffe4c5,
+    accentColor: 0xff583f0b,
+    videoPath: '/check_video/velto-watch/xiaomi.mp4',
+  },
+];
+
+/** The maker's video host of the environment: the origin of its help pages. */
+export function watchVideoHost(): string {
+  try {
+    return new URL(currentFlavorConfig().webHost).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** Opens a watch's connection tutorial in the in-app web page. */
+export function openWatchTutorial(card: WatchCard): void {
+  void pushRoute('velto://features/webview', {
+    url: `${watchVideoHost()}${card.videoPath}`,
+    title: '连接教程',
+    hideNavBar: true,
+    showLeftCose: true,
+    quickBack: true,
+  });
+}
+
+function useWatchXiaomiShow(): string {
+  const config = appConfigNotifier();
+  return useSyncExternalStore(
+    (onChange) => {
+      const d = config.onDidChange(() => onChange());
+      return () => d.dispose();
+    },
+    () => config.state.watchXiaomiShow,
+  );
+}
+
+function WatchCardView({ card }: { card: WatchCard }) {
+  const accent = cssColor(card.accentColor);
+  return (
+    <div
+      data-testid="watch-card"
+      style={{
+        position: 'relative',
+        minHeight: 166,
+        maxHeight: 500,
+        borderRadius: 12,
+        padding: 16,
+        background: cssColor(card.cardColor),
+        display: 'flex',
+        overflow: 'hidden',
+      }}
+    >
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', zIndex: 1 }}>
+        <div style={{ color: accent, fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap' }}>{card.brand}</div>
+        <div style={{ color: accent, fontSize: 14, marginTop: 4 }}>{card.models}</div>
+        <div style={{ height: 24 }} />
+        <button
+          type="button"
+          data-testid="watch-tutorial"
+          onClick={() => openWatchTutorial(card)}
+          style={{
+            alignSelf: 'flex-start',
+            height: 40,
+            padding: '0 16px',
+            border: 'none',
+            borderRadius: 20,
+            background: accent,
+            color: '#fff',
+            fontSize: 14,
+          }}
+        >
+          查看连接教程
+        </button>
+      </div>
+      <div style={{ alignSelf: 'flex-end', opacity: 0.5 }}>
+        <AppImage src={card.picture} width={100} height={120} />
+      </div>
+    </div>
+  );
+}
+
+function WatchSection({
+  icon,
+  title,
+  description,
+  cards,
+}: {
+  icon: string;
+  title: string;
+  description: string;
+  cards: readonly WatchCard[];
+}) {
+  return (
+    <section data-testid="watch-section" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 500 }}>
+        <AppImage src={icon} width={16} height={16} />
+        {title}
+      </div>
+      <div style={{ color: '#727478', fontSize: 14 }}>{description}</div>
+      {cards.map((c) => (
+        <WatchCardView key={c.brand} card={c} />
+      ))}
+    </section>
+  );
+}
+
+/** "小岚手表": the watches that show the sensor's readings and how to connect them. */
+export function WatchPage() {
+  const xiaomiShow = useWatchXiaomiShow();
+  useEffect(() => trackPageLoad(pageLoadTracker(), 'velto://mine/velto_watch_page'), []);
+  return (
+    <PageScaffold
+      backgroundColor={0xfff5f7f9}
+      navBar={<AppNavBar title="小岚手表" />}
+      body={
+        <div
+          data-testid="watch-page"
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+          }}
+        >
+          <WatchSection
+            icon="assets/webp/mine/watch_icon_CGM.webp"
+            title="CGM可直连"
+            description="手表与CGM传感器进行连接，适用于在不使用手机的情况下，进行远程分享。"
+            cards={DIRECT_WATCHES}
+          />
+          {xiaomiShow === '1' ? (
+            <>
+              <div data-testid="watch-divider" style={{ height: 1, background: '#ECEEF0' }} />
+              <WatchSection
+                icon="assets/webp/mine/watch_icon_app.webp"
+                title="通过APP转发"
+                description={
+                  '手表连接"小米运动健康"APP后，在手表应用市场下载"维岚健康"手表端APP并使用小米运动健康APP绑定CGM传感器，再APP将数据同步传输至手表端。'
+                }
+                cards={APP_WATCHES}
+              />
+            </>
+          ) : null}
+        </div>
+      }
+    />
+  );
+}

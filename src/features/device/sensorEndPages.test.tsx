@@ -1,0 +1,379 @@
+import { act, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushMacrotask, ManualClock, setClock } from '../../base';
+import { accountStore, openAppBoxes, resetProviderScope } from '../../core';
+import { type BindDevice, CgmUserManager, MonitorState } from '../../glucose';
+import { loadAppTexts } from '../../l10n';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { appTheme, dismissDialog, dismissLoading, OverlayHost, openConfirmTags, ThemeScope } from '../../ui';
+import {
+  confirmEarlyEndWear,
+  earlyEndContent,
+  startEarlyEndWear,
+  unbindVerificationController,
+} from './earlyEndWear';
+import { type DeviceLifeView, resetDevicePorts, setDevicePorts } from './ports';
+import { MonitorResetPage, monitorResetNotifier, resetRowIcon, WatchPage } from './resetAndWatch';
+import { pendingSyncUnbindSource, setPendingSyncUnbindSource } from './unbindFollowUps';
+import { MonitorDetailPage } from './usedSensorPages';
+import { EarlyEndDialogTags, MineHistoryMonitorModel } from './usedSensors';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const toasts: string[] = [];
+const pushed: Array<{ name: string; args: unknown }> = [];
+const sms = {
+  sent: true,
+  checks: [] as unknown[][],
+  answer: { code: 'OK' as string, msg: '' },
+};
+const config = { watchXiaomiShow: '', reportTimeLimit: 432_000_000 };
+
+vi.mock('../../ui', async (original) => ({
+  ...(await original<typeof import('../../ui')>()),
+  showToast: (text: string) => void toasts.push(text),
+}));
+vi.mock('../../core', async (original) => {
+  const core = await original<typeof import('../../core')>();
+  return {
+    ...core,
+    pushRoute: async (name: string, args?: unknown) => {
+      pushed.push({ name, args });
+      return undefined;
+    },
+    appConfigNotifier: () => ({ state: config, onDidChange: () => ({ dispose: () => {} }) }),
+  };
+});
+vi.mock('../account', async (original) => ({
+  ...(await original<typeof import('../account')>()),
+  requestUnbindSmsCode: async (_resend: boolean, onRequestId: (id: string | null) => void) => {
+    if (!sms.sent) return false;
+    onRequestId('rid-1');
+    return true;
+  },
+  loginApi: () => ({
+    checkSmsCodeRequest: async (...args: unknown[]) => {
+      sms.checks.push(args);
+      return sms.answer;
+    },
+  }),
+  loginAccount: () => '13800000000',
+}));
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const MAC = 'C0FFEE000015';
+
+let tp: TestPlatform;
+let clock: ManualClock;
+let root: Root;
+let container: HTMLElement;
+const unbinds: string[] = [];
+let needSync = false;
+let life: DeviceLifeView;
+
+function render(node: ReactNode): void {
+  act(() =>
+    root.render(
+      <ThemeScope theme={appTheme()}>
+        {node}
+        <OverlayHost />
+      </ThemeScope>,
+    ),
+  );
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
+function byText(text: string): HTMLElement {
+  // The innermost element with the text, so the tap bubbles through its button.
+  const el = $$('button, [role="button"], span, div')
+    .filter((e) => e.textContent === text)
+    .at(-1);
+  if (!el) throw new Error(`no element with text ${text}`);
+  return el;
+}
+function tap(el: Element): void {
+  act(() => {
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  });
+}
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 6; i++) await flushMacrotask();
+  });
+}
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await clock.advanceAsync(ms);
+  });
+  await settle();
+}
+
+async function bindOnPhone(activeTime: number): Promise<void> {
+  const device: BindDevice = {
+    id: 51,
+    mac: MAC,
+    activeTime,
+    preheatPeriodTime: HOUR,
+    activeExpireTime: 14 * DAY,
+    source: { serialNo: 'SIM15', deviceType: 'VC-01' },
+  };
+  CgmUserManager.shared.setUser({ userId: 'u1', userToken: 't', secretKey: 'k', bindDevices: [device] });
+  await accountStore().saveDeviceMac(MAC);
+}
+
+beforeEach(async () => {
+  tp = installTestPlatform();
+  clock = new ManualClock();
+  setClock(clock);
+  await openAppBoxes();
+  await loadAppTexts({ languageCode: 'zh' });
+  resetProviderScope();
+  CgmUserManager.reset();
+  toasts.length = 0;
+  pushed.length = 0;
+  unbinds.length = 0;
+  sms.sent = true;
+  sms.checks = [];
+  sms.answer = { code: 'OK', msg: '' };
+  config.watchXiaomiShow = '';
+  needSync = false;
+  setPendingSyncUnbindSource('none');
+  life = {
+    monitorState: MonitorState.working,
+    normalRemainTime: 3 * DAY,
+    graceRemainTime: 0,
+    isInGracePeriod: false,
+  };
+  setDevicePorts({
+    deviceState: () => life,
+    unbindWithoutSync: (source) => void unbinds.push(source),
+    endWearNeedSync: async () => needSync,
+  });
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+  render(null);
+});
+afterEach(() => {
+  act(() => {
+    for (const tag of openConfirmTags()) void dismissDialog(tag);
+    dismissLoading();
+    root.unmount();
+  });
+  container.remove();
+  resetDevicePorts();
+  tp.dispose();
+});
+
+describe('the CGM reset page', () => {
+  const DONE = 'assets/webp/monitor_connect_ota_update_done.webp';
+  const FAILED = 'assets/webp/monitor_connect_ota_update_error.webp';
+  const PENDING = 'assets/webp/login/login_agree_no.webp';
+  it.each([
+    [0, false, [PENDING, PENDING, PENDING, PENDING]],
+    [3, false, [DONE, DONE, PENDING, PENDING]],
+    [4, true, [DONE, DONE, DONE, FAILED]],
+    [5, false, [DONE, DONE, DONE, DONE]],
+  ])('step %i (error %s)', (step, error, icons) => {
+    expect([1, 2, 3, 4].map((r) => resetRowIcon(r, step, error))).toEqual(icons);
+    monitorResetNotifier().reset();
+    monitorResetNotifier().setResetStep(step);
+    if (error) monitorResetNotifier().setResetError('清除服务器数据失败。');
+    render(<MonitorResetPage />);
+    expect($$('[data-testid="reset-row"]').map((r) => r.dataset.icon)).toEqual(icons);
+    expect($$('[data-testid="reset-row"]').map((r) => r.textContent)).toEqual([
+      '检测设备连接状态',
+      '初始化CGM设备',
+      '清除APP缓存数据',
+      '处理服务器数据',
+    ]);
+  });
+});
+
+describe('the watch page', () => {
+  it.each([
+    ['absent', '', 2],
+    ['"0"', '0', 2],
+    ['"1"', '1', 3],
+  ])('watchXiaomiShow %s (%s)', (_n, flag, cards) => {
+    config.watchXiaomiShow = flag;
+    render(<WatchPage />);
+    expect($$('[data-testid="watch-card"]')).toHaveLength(cards);
+    expect($('[data-testid="watch-divider"]') !== null).toBe(cards === 3);
+  });
+
+  it('each card opens its own tutorial video', () => {
+    config.watchXiaomiShow = '1';
+    render(<WatchPage />);
+    for (const b of $$('[data-testid="watch-tutorial"]')) tap(b);
+    expect(pushed.map((p) => p.name)).toEqual(Array(3).fill('velto://features/webview'));
+    expect(pushed.map((p) => (p.args as { url: string }).url.replace(/^.*(\/check_video)/, '$1'))).toEqual([
+      '/check_video/velto-watch/oppo.mp4',
+      '/check_video/velto-watch/huawei.mp4',
+      '/check_video/velto-watch/xiaomi.mp4',
+    ]);
+    expect(pushed[0]!.args).toMatchObject({
+      title: '连接教程',
+      hideNavBar: true,
+      showLeftCose: true,
+      quickBack: true,
+    });
+  });
+});
+
+describe('the my-device page', () => {
+  const entry = (f: Partial<ConstructorParameters<typeof MineHistoryMonitorModel>[0]>) =>
+    new MineHistoryMonitorModel({ serialNo: 'S', mac: 'AA', deviceType: 'VC-01', ...f }).toJSON();
+
+  it('the current sensor: badge, wearing header, time left, the early end, no report button', async () => {
+    await bindOnPhone(clock.now() - 2 * DAY);
+    life = { ...life, normalRemainTime: 2 * DAY + 5 * HOUR };
+    render(
+      <MonitorDetailPage args={{ info: entry({ deviceId: 51, mac: MAC, bindTime: 1, unbindTime: 2 }) }} />,
+    );
+    expect($('[data-testid="detail-current-badge"]')?.textContent).toBe('当前佩戴监测仪');
+    expect($('[data-testid="detail-wearing"]')?.textContent).toBe('佩戴中');
+    expect($('[data-testid="detail-剩余时间"]')?.textContent).toBe('2天5小时');
+    expect($('[data-testid="detail-early-end"]')).not.toBeNull();
+    expect($('[data-testid="detail-report"]')).toBeNull();
+  });
+
+  it('hides the early end of an ended sensor and the record list during warm-up', async () => {
+    await bindOnPhone(clock.now() - 20 * 60_000);
+    life = { ...life, monitorState: MonitorState.expired };
+    render(<MonitorDetailPage args={{ info: entry({ deviceId: 51, mac: MAC }) }} />);
+    expect($('[data-testid="detail-early-end"]')).toBeNull();
+    expect($('[data-testid="detail-record-list"]')).toBeNull();
+  });
+
+  it.each([
+    ['a report', { reportStatus: 1, bindTime: 0, unbindTime: 14 * DAY }, true, false],
+    ['no report after a short wear', { reportStatus: 0, bindTime: 0, unbindTime: 2 * DAY }, false, true],
+    ['no report after a long wear', { reportStatus: 0, bindTime: 0, unbindTime: 6 * DAY }, false, false],
+  ])('an ended sensor with %s', (_n, f, report, note) => {
+    render(<MonitorDetailPage args={{ info: entry({ deviceId: 9, ...f }) }} />);
+    expect($('[data-testid="detail-report"]') !== null).toBe(report);
+    expect($('[data-testid="detail-report-limit"]')?.textContent ?? null).toBe(
+      note ? '*由于佩戴时长不足5天，不支持出具血糖报告，如需查看该设备历史数据可在统计页面查看。' : null,
+    );
+    expect($('[data-testid="detail-record-list"]')).not.toBeNull();
+  });
+
+  it("opens the record list with the entry's id, MAC and start text", () => {
+    render(<MonitorDetailPage args={{ info: entry({ deviceId: 9, mac: 'BB', bindTime: 0 }) }} />);
+    tap($('[data-testid="detail-record-list"]')!);
+    expect(pushed).toEqual([
+      { name: 'velto://mine/monitor/glucose_record_list', args: { deviceId: 9, mac: 'BB', startTime: '' } },
+    ]);
+  });
+});
+
+describe('the early end of wear', () => {
+  it('asks for a code, counts down from 59 and opens the code alert; a failed request opens nothing', async () => {
+    sms.sent = false;
+    await startEarlyEndWear();
+    await settle();
+    expect(openConfirmTags()).toEqual([]);
+    sms.sent = true;
+    await startEarlyEndWear();
+    await settle();
+    const c = unbindVerificationController()!;
+    expect(c.state).toMatchObject({ smsCountDown: 59, requestId: 'rid-1', inputSmsCode: null });
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.code]);
+    await advance(1000);
+    expect(c.state.smsCountDown).toBe(58);
+  });
+
+  it('a wrong code shows the server message and keeps the alert; the right one opens the confirmation', async () => {
+    await startEarlyEndWear();
+    await settle();
+    const c = unbindVerificationController()!;
+    c.setUnbindSmsCode('123456');
+    sms.answer = { code: 'SmsCode_Error', msg: '验证码错误' };
+    await c.verifyEndWearCode();
+    await settle();
+    expect(toasts).toEqual(['验证码错误']);
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.code]);
+    sms.answer = { code: 'OK', msg: '' };
+    await c.verifyEndWearCode();
+    await settle();
+    expect(sms.checks.at(-1)).toEqual([
+      '13800000000',
+      'rid-1',
+      '123456',
+      expect.objectContaining({ code: 10 }),
+    ]);
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.confirm]);
+    expect(c.state).toMatchObject({ inputSmsCode: null, requestId: null });
+    const count = c.state.smsCountDown;
+    await advance(3000);
+    expect(c.state.smsCountDown).toBe(count);
+  });
+
+  it.each([
+    [
+      'worn 2 days',
+      2 * DAY,
+      '当前设备还剩3天监测时长，结束后该设备将无法继续使用。\n由于佩戴时长不足5天，不支持出具血糖报告，您确认结束佩戴吗？',
+    ],
+    ['worn 6 days', 6 * DAY, '当前设备还剩3天监测时长，结束后该设备将无法继续使用，确认结束佩戴吗？'],
+  ])('the confirmation content when %s', async (_n, worn, text) => {
+    await bindOnPhone(clock.now() - worn);
+    expect(earlyEndContent(clock.now())).toBe(text);
+  });
+
+  /** Opens the confirmation; its end is handed back wrapped, so awaiting this waits only for the opening. */
+  async function openConfirmation(): Promise<{ done: Promise<void> }> {
+    const done = confirmEarlyEndWear();
+    await settle();
+    return { done };
+  }
+
+  it('confirms only after the 15 s countdown; a sensor in warm-up is unbound at once', async () => {
+    await bindOnPhone(clock.now() - 20 * 60_000);
+    const { done } = await openConfirmation();
+    tap(byText('结束佩戴(15s)'));
+    await settle();
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.confirm]);
+    await advance(15_000);
+    tap(byText('结束佩戴'));
+    await done;
+    expect(unbinds).toEqual(['mine_monitor_end_wear_inwarmup']);
+  });
+
+  it('"继续使用" unbinds nothing', async () => {
+    await bindOnPhone(clock.now() - 3 * DAY);
+    const { done } = await openConfirmation();
+    tap(byText('继续使用'));
+    await done;
+    expect(unbinds).toEqual([]);
+  });
+
+  it.each([
+    ['nothing to sync', false, null, ['mine_monitor_end_wear_no_sync'], 'none'],
+    ['"仍然结束"', true, '仍然结束', ['mine_monitor_end_wear_discard_sync'], 'none'],
+    ['"同步数据"', true, '同步数据', [], 'mine_monitor_end_wear_sync_data'],
+    ['the sync question closed without a choice keeps the sensor', true, '', [], 'none'],
+  ])('after the countdown: %s', async (_n, sync, answer, unbound, pending) => {
+    await bindOnPhone(clock.now() - 3 * DAY);
+    needSync = sync;
+    const { done } = await openConfirmation();
+    await advance(15_000);
+    tap(byText('结束佩戴'));
+    await settle();
+    if (answer !== null) {
+      expect(openConfirmTags()).toEqual([EarlyEndDialogTags.syncTip]);
+      if (answer === '') await act(() => dismissDialog(EarlyEndDialogTags.syncTip));
+      else tap(byText(answer));
+    }
+    await done;
+    await settle();
+    expect(unbinds).toEqual(unbound);
+    expect(pendingSyncUnbindSource()).toBe(pending);
+  });
+});

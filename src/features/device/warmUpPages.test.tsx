@@ -1,0 +1,176 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Emitter, ManualClock, setClock } from '../../base';
+import { accountStore, Flavor, openAppBoxes, resetProviderScope, setCurrentFlavor } from '../../core';
+import type { MonitorMainState } from '../../glucose';
+import { loadAppTexts } from '../../l10n';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { appTheme, OverlayHost, ThemeScope } from '../../ui';
+import { resetDevicePorts, setDevicePorts, type WarmUpView } from './ports';
+import {
+  dataBasicsHelpUrl,
+  helpCenterUrl,
+  MonitorStateRouter,
+  monitorPageFor,
+  preheatingCountdownText,
+  quickItemKey,
+  WarmUpReminderPage,
+} from './warmUpPages';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+describe('the monitor tab page choice', () => {
+  it.each([
+    ['fistNoDevice', 0, 'velto://monitor_wear'],
+    ['fistNoDevice', 3, 'velto://monitor_wear'],
+    ['warmup', 1, 'velto://monitor_warm'],
+    ['warmup', 2, 'velto://monitor_work'],
+    ['monitor', 0, 'velto://monitor_work'],
+    ['init', 5, null],
+  ] as const)('%s with %i used sensors', (state, used, route) => {
+    expect(monitorPageFor(state, used)).toBe(route);
+  });
+
+  it.each([
+    [0, ''],
+    [3600, '1:00:00'],
+    [3599, '0:59:59'],
+    [1, '0:00:01'],
+    [3661, '1:01:01'],
+    [90_000, '25:00:00'],
+  ])('preheatingCountdownText(%i) = "%s"', (s, text) => {
+    expect(preheatingCountdownText(s)).toBe(text);
+  });
+
+  it('names the quick-item keys without a user id', () => {
+    expect([0, 1, 2, 3, 4].map(quickItemKey)).toEqual([
+      'key_monitor_preheating_quick_item00',
+      'key_monitor_preheating_quick_item01',
+      'key_monitor_preheating_quick_item02',
+      'key_monitor_preheating_quick_item03',
+      'key_monitor_preheating_quick_item04',
+    ]);
+  });
+});
+
+describe('the warm-up pages', () => {
+  let tp: TestPlatform;
+  let root: Root;
+  let container: HTMLElement;
+  let main: MonitorMainState;
+  const mainChanged = new Emitter<void>();
+  let model: WarmUpView;
+  const changed = new Emitter<WarmUpView>();
+  let taps: string[];
+
+  beforeEach(async () => {
+    tp = installTestPlatform();
+    setClock(new ManualClock());
+    await openAppBoxes();
+    await loadAppTexts({ languageCode: 'zh' });
+    resetProviderScope();
+    main = 'init';
+    taps = [];
+    model = {
+      countdownSecond: 3661,
+      isRemind: false,
+      item1Click: true,
+      item2Click: false,
+      item3Click: false,
+      item4Click: false,
+      item5Click: true,
+    };
+    setDevicePorts({
+      languageCode: () => 'zh',
+      mainState: () => main,
+      onMainStateChanged: (l) => mainChanged.event(l),
+      warmUp: () => ({
+        state: model,
+        addListener: (l) => changed.event(l),
+        greeting: () => '下午好~',
+        onGreeting: () => ({ dispose: () => {} }),
+        refreshPermissionItem: () => void taps.push('permissions'),
+        openQuickItem: (i) => void taps.push(`item${i}`),
+        requestReminderAuthorisation: (loading) => void taps.push(`remind:${loading}`),
+      }),
+    });
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    resetDevicePorts();
+    tp.dispose();
+  });
+
+  const render = (node: React.ReactNode) =>
+    act(() =>
+      root.render(
+        <ThemeScope theme={appTheme()}>
+          {node}
+          <OverlayHost />
+        </ThemeScope>,
+      ),
+    );
+  const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const $$ = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
+  const setMain = (m: MonitorMainState) =>
+    act(() => {
+      main = m;
+      mainChanged.fire();
+    });
+  const setModel = (f: Partial<WarmUpView>) =>
+    act(() => {
+      model = { ...model, ...f };
+      changed.fire(model);
+    });
+
+  it('the router follows the home page mode: nothing, the warm-up page, the work page', async () => {
+    await accountStore().saveDeviceUsed(1);
+    render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
+    expect($('monitor-router-empty')).not.toBeNull();
+    setMain('warmup');
+    expect($('monitor-preheating-page')).not.toBeNull();
+    expect($('preheating-greeting')?.textContent).toBe('下午好~');
+    expect($('preheating-countdown')?.textContent).toBe('1:01:01');
+    expect($$('quick-item').map((q) => q.dataset.done)).toEqual(['true', 'false', 'false', 'false', 'true']);
+    setModel({ countdownSecond: 0, item3Click: true });
+    expect($('preheating-countdown')?.textContent).toBe('');
+    expect($$('quick-item')[2]!.dataset.done).toBe('true');
+    act(() => $$('quick-item-button')[3]!.click());
+    act(() => $('preheating-remind')!.click());
+    expect(taps.filter((t) => t !== 'permissions')).toEqual(['item3', 'remind:false']);
+    expect(taps).toContain('permissions');
+    setMain('monitor');
+    expect($('work-page')).not.toBeNull();
+  });
+
+  it('a user of two sensors warms up on the work page', async () => {
+    await accountStore().saveDeviceUsed(2);
+    main = 'warmup';
+    render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
+    expect($('work-page')).not.toBeNull();
+  });
+
+  it('the reminder page shows the same flag and asks with the loading overlay', () => {
+    render(<WarmUpReminderPage />);
+    expect($('reminder-switch')?.getAttribute('aria-checked')).toBe('false');
+    setModel({ isRemind: true });
+    expect($('reminder-switch')?.getAttribute('aria-checked')).toBe('true');
+    act(() => $('reminder-switch')!.click());
+    expect(taps).toEqual(['remind:true']);
+  });
+
+  it("builds the help addresses from the environment's help host", () => {
+    setCurrentFlavor(Flavor.prod);
+    expect(dataBasicsHelpUrl(1)).toMatch(
+      /^https:\/\/help\.velto\.com\.cn\/dunmo\/help-center\/instructions\/data-basic\?version=.*&isMmol=true&language=zh&timestamp=1$/,
+    );
+    expect(helpCenterUrl(1)).toMatch(/^https:\/\/help\.velto\.com\.cn\/dunmo\/help-center\?/);
+    setCurrentFlavor(Flavor.beta);
+    expect(dataBasicsHelpUrl(1)).toContain('/new-wiki/help-center/instructions/data-basic?');
+  });
+});
