@@ -329,6 +329,8 @@ export class PartnerAuthNotifier extends StateNotifier<PartnerBroadcastParams> {
   /** Enters or leaves sort mode; leaving keeps the new order (saved, and the order to undo to). */
   async toggleSortMode(): Promise<void> {
     const sorting = !this.state.isSort;
+    // What a cancel returns to: the cards as they stand now (switches may have changed since the load).
+    if (sorting) this.savedOrder = [...this.state.models];
     this.update({ isSort: sorting });
     if (!sorting) {
       this.savedOrder = [...this.state.models];

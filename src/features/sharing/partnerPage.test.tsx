@@ -140,6 +140,19 @@ describe('page-side operations', () => {
       JSON.parse(accountStore().partnerBroadcastData()).map((c: { companyCode: string }) => c.companyCode),
     ).toEqual(order);
   });
+
+  it('a switch changed before sorting survives a cancelled sort', async () => {
+    const x = card(K.xDrip, { agreementStatus: true });
+    const n = new LocalNotifier([x, card(K.AAPS)]);
+    await n.togglePartnerBroadcast(x);
+    await n.toggleSortMode();
+    n.movePartnerCard(0, 2);
+    n.cancelSortMode();
+    expect(n.state.models.map((c) => [c.companyCode, c.openStatus])).toEqual([
+      [x.companyCode, true],
+      [PARTNER_CODES[K.AAPS], false],
+    ]);
+  });
 });
 
 function stage() {
