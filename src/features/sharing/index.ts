@@ -139,3 +139,10 @@ export {
   setSharingPorts,
   sharingPorts,
 } from './ports';
+export {
+  runSharedAppsPrompt,
+  SHARED_APPS_ALERT_TAG,
+  SharedAppsAlert,
+  type SharedAppsPromptOptions,
+  showSharedAppsAlert,
+} from './SharedAppsAlert';

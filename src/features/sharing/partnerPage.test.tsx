@@ -17,7 +17,7 @@ import {
 import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from './iosPartnerList';
 import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
-import { PartnerAuthNotifier, PartnerBroadcastSmartModel } from './partnerList';
+import { PartnerAuthNotifier, PartnerBroadcastSmartModel, PartnerResponseModel } from './partnerList';
 import {
   confirmPartnerConsent,
   partnerActionText,
@@ -30,6 +30,7 @@ import {
   showsAction,
   showsSwitch,
 } from './partnerPage';
+import { showSharedAppsAlert } from './SharedAppsAlert';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -311,6 +312,38 @@ describe('iOS partner page', () => {
     expect(document.querySelector('[data-kit="load-failure"]')).not.toBeNull();
     await s.tap('partner-sort');
     expect(n.state.isSort).toBe(false);
+    s.unmount();
+  });
+});
+
+describe('shared-apps alert', () => {
+  const row = (companyCode: string, companyName: string) =>
+    PartnerResponseModel.fromJson({ companyCode, companyName, authStatus: 1, displayState: 1 });
+
+  it.each([
+    ['shared-apps-close-all', true],
+    ['shared-apps-later', false],
+  ])('lists each partner as switched on; %s resolves %s', async (button, result) => {
+    const s = stage();
+    await s.render(null);
+    let answer: boolean | undefined;
+    await act(async () => {
+      void showSharedAppsAlert([row('a', '糖动'), row('b', '云端伙伴')]).then((r) => {
+        answer = r;
+      });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(s.has('shared-app-a')).toBe(true);
+    expect(openConfirmTags()).toContain('glucose_shared_apps_alert');
+    expect(document.querySelector('[data-testid="shared-apps-alert"]')!.textContent).toContain(
+      '糖动（已开启）云端伙伴（已开启）',
+    );
+    await s.tap(button);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(s.has('shared-apps-alert')).toBe(false);
+    expect(answer).toBe(result);
     s.unmount();
   });
 });
