@@ -10,6 +10,7 @@ import {
   PageScaffold,
   useSkinColors,
 } from '../../ui';
+import { cachedGuidePicture } from './guidePictureCache';
 import { type IosPartnerAuthNotifier, iosPartnerAuthNotifier } from './iosPartnerList';
 import {
   showAppleHealthAuthDialog,
@@ -45,11 +46,10 @@ import {
 export const PARTNER_SMART_ROUTE = 'velto://features/velto_partner_smart_page';
 export const PARTNER_SMART_IOS_ROUTE = 'velto://features/velto_partner_smart_ios_page';
 
-/** The guide picture as an address the page can show. */
+/** The guide picture (from the day's cache) as an address the page can show. */
 async function fetchGuidePicture(address: string): Promise<string> {
-  const answer = await fetch(address);
-  if (!answer.ok) throw new Error(`guide picture ${answer.status}`);
-  return URL.createObjectURL(await answer.blob());
+  const picture = await cachedGuidePicture(address);
+  return URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
 }
 
 function PartnerIcon({ icon }: { icon: string }) {
