@@ -53,6 +53,8 @@ async function fetchGuidePicture(address: string): Promise<string> {
 }
 
 function PartnerIcon({ icon }: { icon: string }) {
+  // A partner without an icon keeps the title's place, without a broken picture.
+  if (icon === '') return <span style={{ width: 24, height: 24, flex: 'none' }} />;
   if (icon.startsWith('http')) return <>{avatarImage(icon, 24, { showPlaceholder: false })}</>;
   return <AppImage src={icon} width={24} height={24} />;
 }
