@@ -2,7 +2,15 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
-import { accountStore, openAppBoxes, resetCorePorts, setEventSink, type TrackedEvent } from '../../core';
+import {
+  accountStore,
+  buildSettings,
+  isInAppWebAddress,
+  openAppBoxes,
+  resetCorePorts,
+  setEventSink,
+  type TrackedEvent,
+} from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { createInProcessLink, setChannelTransport } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -15,6 +23,7 @@ import {
   ThemeScope,
 } from '../../ui';
 import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from './iosPartnerList';
+import { partnerDocuments } from './PartnerDialogs';
 import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
 import { PartnerAuthNotifier, PartnerBroadcastSmartModel, PartnerResponseModel } from './partnerList';
@@ -141,6 +150,19 @@ describe('page-side operations', () => {
       JSON.parse(accountStore().partnerBroadcastData()).map((c: { companyCode: string }) => c.companyCode),
     ).toEqual(order);
   });
+
+  it.each([K.TangDong, K.WenTang, K.MZK])(
+    "%s: the consent sheet's document pages are ones the in-app web page may load",
+    (kind) => {
+      const docs = partnerDocuments(card(kind));
+      const own = buildSettings().healthyDocumentBases;
+      expect([own.agreement, own.privacy].every((b) => isInAppWebAddress(`${b}zh.html`))).toBe(true);
+      expect([docs.agreementUrl, docs.privacyUrl].map((u) => [u !== '', isInAppWebAddress(u)])).toEqual([
+        [true, true],
+        [true, true],
+      ]);
+    },
+  );
 
   it('a switch changed before sorting survives a cancelled sort', async () => {
     const x = card(K.xDrip, { agreementStatus: true });
