@@ -144,6 +144,9 @@ export const partnerRoutes: SandboxRoutes = (app, state) => {
   app.get(`${API}/third/batchClosedState`, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
+    const f = fault();
+    if (f && 'status' in f) return reply.code(500).send('internal error');
+    if (f) return { code: f.code, msg: f.msg, data: null };
     for (const row of rowsOf(user.userId, base(req.headers.host))) row.authStatus = 0;
     return { code: 'OK', msg: '', data: null };
   });

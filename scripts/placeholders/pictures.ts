@@ -1,4 +1,5 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { PARTNER_PICTURES } from './partnerPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
@@ -250,6 +251,7 @@ export const PICTURES: readonly PictureSpec[] = [
   ...HEALTHLOG_PICTURES,
   ...SETTINGS_PICTURES,
   ...PEN_CAMERA_PICTURES,
+  ...PARTNER_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [

@@ -1,6 +1,7 @@
 import { setCorePorts } from '../core';
 import { setLoginPorts } from '../features/account';
-import { sendGlucoseDataToPartner, wirePartnerCards } from '../features/sharing';
+import { deviceStateNotifier, newestGluNotifier } from '../features/home';
+import { sendGlucoseDataToPartner, setSharingPorts, wirePartnerCards } from '../features/sharing';
 import { logoutCustomerService, resetAiChatSession, speakText } from '../features/support';
 import { setGlucosePorts } from '../glucose';
 
@@ -13,6 +14,11 @@ export function wireSupport(): void {
   // The newest reading's road to the partner apps.
   setGlucosePorts({ sendGlucoseDataToPartner });
   wirePartnerCards();
+  // What sharing reads of home: the newest reading (switching a partner on sends it) and how data arrives.
+  setSharingPorts({
+    currentNewestGluState: () => newestGluNotifier().state,
+    deviceConnectType: () => deviceStateNotifier().state.deviceConnectType,
+  });
   setCorePorts({ logoutCustomerService });
   // Every login starts with a fresh assistant chat.
   setLoginPorts({ resetAiChatSession: () => void resetAiChatSession().catch(() => {}) });

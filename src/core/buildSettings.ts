@@ -70,6 +70,14 @@ export interface BuildSettings {
   readonly liveChatOrganizationId: string;
   /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
   readonly partnerDocumentHosts: readonly string[];
+  /** The partners' own agreement and privacy pages the partner consent sheet links to. */
+  readonly partnerDocumentPages: Readonly<
+    Record<'TangDong' | 'WenTang' | 'MZK', { readonly agreement: string; readonly privacy: string }>
+  >;
+  /** The bases of the app's own agreement and privacy pages in the partner consent sheet. */
+  readonly healthyDocumentBases: { readonly agreement: string; readonly privacy: string };
+  /** The project pages of the AAPS and xDrip partner cards (opened outside the app). */
+  readonly partnerProjectPages: { readonly AAPS: string; readonly xDrip: string };
   /** The push service's key of this app (24 hex digits). */
   readonly pushAppKey: string;
   /** The key the server encrypts the MQTT credentials with (32 characters, AES-256). */
@@ -114,10 +122,35 @@ export function buildSettings(): BuildSettings {
     icpRecordNumber: read('VITE_ICP_RECORD_NUMBER', '浙ICP备20240001号-1'),
     icpLookupUrl: read('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
     liveChatOrganizationId: read('VITE_LIVE_CHAT_ORGANIZATION_ID', '2f4c6a1e-8b3d-4e5f-9a7c-1d2e3f4a5b6c'),
-    partnerDocumentHosts: read('VITE_PARTNER_DOCUMENT_HOSTS', 'docs.xdrip.example,androidaps.example')
+    partnerDocumentHosts: read(
+      'VITE_PARTNER_DOCUMENT_HOSTS',
+      'docs.xdrip.example,androidaps.example,tangdong.example,wentang.example,miaozhikang.example,help.velto.example',
+    )
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
+    partnerDocumentPages: {
+      TangDong: {
+        agreement: read('VITE_TANGDONG_AGREEMENT_URL', 'https://tangdong.example/agreement.html'),
+        privacy: read('VITE_TANGDONG_PRIVACY_URL', 'https://tangdong.example/privacy.html'),
+      },
+      WenTang: {
+        agreement: read('VITE_WENTANG_AGREEMENT_URL', 'https://wentang.example/agreement.html'),
+        privacy: read('VITE_WENTANG_PRIVACY_URL', 'https://wentang.example/privacy.html'),
+      },
+      MZK: {
+        agreement: read('VITE_MZK_AGREEMENT_URL', 'https://miaozhikang.example/agreement.html'),
+        privacy: read('VITE_MZK_PRIVACY_URL', 'https://miaozhikang.example/privacy.html'),
+      },
+    },
+    healthyDocumentBases: {
+      agreement: read('VITE_HEALTHY_AGREEMENT_BASE', 'https://help.velto.example/healthy-agreement/'),
+      privacy: read('VITE_HEALTHY_PRIVACY_BASE', 'https://help.velto.example/healthy-privacy-policy/'),
+    },
+    partnerProjectPages: {
+      AAPS: read('VITE_AAPS_PROJECT_URL', 'https://github.com/nightscout/AndroidAPS'),
+      xDrip: read('VITE_XDRIP_PROJECT_URL', 'https://github.com/NightscoutFoundation/xDrip'),
+    },
     pushAppKey: read('VITE_PUSH_APP_KEY', '5d90b3e7c1a48f2e6b0d7c93'),
     mqttCredentialKey: read('VITE_MQTT_CREDENTIAL_KEY', 'Lr5uXa8EwP2kZc7NhT4vGy9MbS3qFd6J'),
     mqttWebSocketPath: read('VITE_MQTT_WEBSOCKET_PATH', '/mqtt'),

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import {
   accountStore,
+  buildSettings,
   launchExternalUrl,
   packageFacts,
   privacyPolicyUrl,
@@ -31,28 +32,6 @@ interface PartnerDocuments {
   readonly privacyUrl: string;
 }
 
-/** The partners' own document pages (configuration values). */
-export const PARTNER_DOCUMENT_PAGES = {
-  TangDong: {
-    agreement: 'https://tangdong.example/agreement.html',
-    privacy: 'https://tangdong.example/privacy.html',
-  },
-  WenTang: {
-    agreement: 'https://wentang.example/agreement.html',
-    privacy: 'https://wentang.example/privacy.html',
-  },
-  MZK: {
-    agreement: 'https://miaozhikang.example/agreement.html',
-    privacy: 'https://miaozhikang.example/privacy.html',
-  },
-} as const;
-
-/** The fixed bases of the 维岚健康 agreement and privacy pages. */
-export const HEALTHY_DOCUMENT_BASES = {
-  agreement: 'https://help.velto.example/healthy-agreement/',
-  privacy: 'https://help.velto.example/healthy-privacy-policy/',
-} as const;
-
 /** The consent sheet's subtitle and the partner's documents, by the card's kind. */
 export function partnerDocuments(card: PartnerBroadcastSmartModel): PartnerDocuments {
   const none = { agreementTitle: '', agreementUrl: '', privacyTitle: '', privacyUrl: '' };
@@ -65,25 +44,25 @@ export function partnerDocuments(card: PartnerBroadcastSmartModel): PartnerDocum
       return {
         subtitle: '与糖动分享数据',
         agreementTitle: '糖动用户协议',
-        agreementUrl: PARTNER_DOCUMENT_PAGES.TangDong.agreement,
+        agreementUrl: buildSettings().partnerDocumentPages.TangDong.agreement,
         privacyTitle: '糖动个人信息保护政策',
-        privacyUrl: PARTNER_DOCUMENT_PAGES.TangDong.privacy,
+        privacyUrl: buildSettings().partnerDocumentPages.TangDong.privacy,
       };
     case PartnerBroadcastSmartType.WenTang:
       return {
         subtitle: '智能控糖，畅想健康生活',
         agreementTitle: '稳糖用户协议',
-        agreementUrl: PARTNER_DOCUMENT_PAGES.WenTang.agreement,
+        agreementUrl: buildSettings().partnerDocumentPages.WenTang.agreement,
         privacyTitle: '稳糖个人信息保护政策',
-        privacyUrl: PARTNER_DOCUMENT_PAGES.WenTang.privacy,
+        privacyUrl: buildSettings().partnerDocumentPages.WenTang.privacy,
       };
     case PartnerBroadcastSmartType.MZK:
       return {
         subtitle: '与妙智康分享数据',
         agreementTitle: '妙智康用户协议',
-        agreementUrl: PARTNER_DOCUMENT_PAGES.MZK.agreement,
+        agreementUrl: buildSettings().partnerDocumentPages.MZK.agreement,
         privacyTitle: '妙智康个人信息保护政策',
-        privacyUrl: PARTNER_DOCUMENT_PAGES.MZK.privacy,
+        privacyUrl: buildSettings().partnerDocumentPages.MZK.privacy,
       };
     default:
       return { subtitle: '', ...none };
@@ -201,13 +180,13 @@ export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
         link('《维岚健康用户协议》、', () =>
           openDocument(
             lookupText('AboutUserAgreement'),
-            `${HEALTHY_DOCUMENT_BASES.agreement}${currentLanguageCode()}.html?${queryWithoutLanguage()}`,
+            `${buildSettings().healthyDocumentBases.agreement}${currentLanguageCode()}.html?${queryWithoutLanguage()}`,
           ),
         ),
         link('《维岚健康个人信息保护政策》', () =>
           openDocument(
             lookupText('AboutUserPrivacyPolicy'),
-            `${HEALTHY_DOCUMENT_BASES.privacy}${currentLanguageCode()}.html?${queryWithoutLanguage()}`,
+            `${buildSettings().healthyDocumentBases.privacy}${currentLanguageCode()}.html?${queryWithoutLanguage()}`,
           ),
         ),
         '文件外，亦同意并遵守第三方的用户协议、个人信息保护政策及其他适用的文件。',

@@ -10,6 +10,7 @@ import {
   PageScaffold,
   useSkinColors,
 } from '../../ui';
+import { cachedGuidePicture } from './guidePictureCache';
 import { type IosPartnerAuthNotifier, iosPartnerAuthNotifier } from './iosPartnerList';
 import {
   showAppleHealthAuthDialog,
@@ -45,14 +46,15 @@ import {
 export const PARTNER_SMART_ROUTE = 'velto://features/velto_partner_smart_page';
 export const PARTNER_SMART_IOS_ROUTE = 'velto://features/velto_partner_smart_ios_page';
 
-/** The guide picture as an address the page can show. */
+/** The guide picture (from the day's cache) as an address the page can show. */
 async function fetchGuidePicture(address: string): Promise<string> {
-  const answer = await fetch(address);
-  if (!answer.ok) throw new Error(`guide picture ${answer.status}`);
-  return URL.createObjectURL(await answer.blob());
+  const picture = await cachedGuidePicture(address);
+  return URL.createObjectURL(new Blob([picture.bytes as BlobPart], { type: picture.type }));
 }
 
 function PartnerIcon({ icon }: { icon: string }) {
+  // A partner without an icon keeps the title's place, without a broken picture.
+  if (icon === '') return <span style={{ width: 24, height: 24, flex: 'none' }} />;
   if (icon.startsWith('http')) return <>{avatarImage(icon, 24, { showPlaceholder: false })}</>;
   return <AppImage src={icon} width={24} height={24} />;
 }
@@ -101,20 +103,31 @@ const LONG_PRESS_MS = 300;
 export function PartnerList(p: PartnerListProps) {
   const theme = useSkinColors();
   const list = useRef<HTMLDivElement>(null);
-  const [dragging, setDragging] = useState<number | null>(null);
+  const [dragging, setDragging] = useState<{ index: number; dy: number } | null>(null);
   const press = useRef<{
     index: number;
+    startY: number;
     timer: ReturnType<typeof setTimeout> | null;
     active: boolean;
   } | null>(null);
+  useEffect(
+    () => () => {
+      if (press.current?.timer) clearTimeout(press.current.timer);
+    },
+    [],
+  );
   if (p.cards.length === 0) {
     if (p.requestSuccess === false) return <LoadFailureView onRetry={p.onRetry} />;
     return <div data-testid="partner-list-empty" />;
   }
-  /** The position a pointer at `y` drops onto, counted before the dragged card is taken out. */
-  const dropIndex = (y: number): number => {
+  /**
+   * The position a pointer at `y` drops onto, counted before the dragged card is taken out; the
+   * dragged card itself (which follows the pointer) is not a target.
+   */
+  const dropIndex = (y: number, from: number): number => {
     const rows = [...(list.current?.querySelectorAll<HTMLElement>('[data-partner-card]') ?? [])];
     for (let i = 0; i < rows.length; i++) {
+      if (i === from) continue;
       const r = rows[i]!.getBoundingClientRect();
       if (y < r.top + r.height / 2) return i;
     }
@@ -127,7 +140,7 @@ export function PartnerList(p: PartnerListProps) {
     if (current.timer) clearTimeout(current.timer);
     setDragging(null);
     if (current.active && y !== null) {
-      const to = dropIndex(y);
+      const to = dropIndex(y, current.index);
       if (to !== current.index && to !== current.index + 1) p.onReorder(current.index, to);
     }
   };
@@ -141,16 +154,26 @@ export function PartnerList(p: PartnerListProps) {
             key={card.companyCode}
             data-partner-card={card.companyCode}
             data-testid={`partner-card-${card.companyCode}`}
-            onPointerDown={() => {
+            onPointerDown={(e) => {
               if (!p.isSort) return;
+              // The release and moves come back to this card wherever the pointer goes.
+              e.currentTarget.setPointerCapture?.(e.pointerId);
               press.current = {
                 index,
+                startY: e.clientY,
                 active: false,
                 timer: setTimeout(() => {
-                  if (press.current) press.current.active = true;
-                  setDragging(index);
+                  if (!press.current) return;
+                  press.current.active = true;
+                  press.current.timer = null;
+                  setDragging({ index, dy: 0 });
                 }, LONG_PRESS_MS),
               };
+            }}
+            onPointerMove={(e) => {
+              const current = press.current;
+              if (!current?.active) return;
+              setDragging({ index: current.index, dy: e.clientY - current.startY });
             }}
             onPointerUp={(e) => endPress(e.clientY)}
             onPointerCancel={() => endPress(null)}
@@ -161,7 +184,9 @@ export function PartnerList(p: PartnerListProps) {
               padding: 16,
               position: 'relative',
               minHeight: 100,
-              opacity: dragging === index ? 0.7 : 1,
+              opacity: dragging?.index === index ? 0.7 : 1,
+              transform: dragging?.index === index ? `translateY(${dragging.dy}px)` : undefined,
+              zIndex: dragging?.index === index ? 1 : undefined,
               touchAction: p.isSort ? 'none' : 'auto',
             }}
           >

@@ -23,10 +23,8 @@ export {
   APPLE_HEALTH_TIPS_TAG,
   AppleHealthAuthDialog,
   AppleHealthTipsAlert,
-  HEALTHY_DOCUMENT_BASES,
   PARTNER_CLOUD_GUIDE_TAG,
   PARTNER_CONSENT_TAG,
-  PARTNER_DOCUMENT_PAGES,
   PartnerCloudGuideAlert,
   PartnerConsentCheckRow,
   PartnerConsentDialog,
@@ -77,7 +75,6 @@ export {
 export {
   decodeAttributes,
   defaultPartnerCards,
-  PARTNER_PROJECT_PAGES,
   PartnerAuthNotifier,
   PartnerBroadcastParams,
   PartnerBroadcastSmartModel,
@@ -139,3 +136,10 @@ export {
   setSharingPorts,
   sharingPorts,
 } from './ports';
+export {
+  runSharedAppsPrompt,
+  SHARED_APPS_ALERT_TAG,
+  SharedAppsAlert,
+  type SharedAppsPromptOptions,
+  showSharedAppsAlert,
+} from './SharedAppsAlert';

@@ -4,6 +4,7 @@ import {
   accountStore,
   apiClientProvider,
   appLog,
+  buildSettings,
   corePorts,
   OK_CODE,
   Provider,
@@ -133,26 +134,25 @@ export class PartnerBroadcastParams extends ValueRecord {
   }
 }
 
-/** The project pages of the AAPS and xDrip cards (configuration values). */
-export const PARTNER_PROJECT_PAGES = {
-  AAPS: 'https://github.com/nightscout/AndroidAPS',
-  xDrip: 'https://github.com/NightscoutFoundation/xDrip',
-} as const;
-
-const BUILT_IN: Partial<
-  Record<PartnerBroadcastSmartType, { iconPath: string; insetPath: string; downloadUrl: string }>
-> = {
-  [PartnerBroadcastSmartType.AAPS]: {
-    iconPath: 'assets/webp/mine/partner/ic_aaps.webp',
-    insetPath: 'assets/webp/mine/partner/img_aaps.webp',
-    downloadUrl: PARTNER_PROJECT_PAGES.AAPS,
-  },
-  [PartnerBroadcastSmartType.xDrip]: {
-    iconPath: 'assets/webp/mine/partner/ic_xdrip.webp',
-    insetPath: 'assets/webp/mine/partner/img_xdrip.webp',
-    downloadUrl: PARTNER_PROJECT_PAGES.xDrip,
-  },
-};
+/** The built-in looks of the AAPS and xDrip cards, with their project pages (build settings). */
+function builtInCard(
+  kind: PartnerBroadcastSmartType,
+): { iconPath: string; insetPath: string; downloadUrl: string } | undefined {
+  const pages = buildSettings().partnerProjectPages;
+  if (kind === PartnerBroadcastSmartType.AAPS)
+    return {
+      iconPath: 'assets/webp/mine/partner/ic_aaps.webp',
+      insetPath: 'assets/webp/mine/partner/img_aaps.webp',
+      downloadUrl: pages.AAPS,
+    };
+  if (kind === PartnerBroadcastSmartType.xDrip)
+    return {
+      iconPath: 'assets/webp/mine/partner/ic_xdrip.webp',
+      insetPath: 'assets/webp/mine/partner/img_xdrip.webp',
+      downloadUrl: pages.xDrip,
+    };
+  return undefined;
+}
 
 const store = () => accountStore();
 const switchOnTime = (kind: PartnerBroadcastSmartType) => store().partnerNearestGlucoseTime(kind);
@@ -176,7 +176,7 @@ function rowStates(row: PartnerResponseModel, attributes: PartnerAttributesModel
 export function partnerCardFromRow(row: PartnerResponseModel): PartnerBroadcastSmartModel | null {
   if (row.displayState !== 1) return null;
   const attributes = row.decodedAttributes;
-  const built = BUILT_IN[partnerKindOf(row.companyCode)];
+  const built = builtInCard(partnerKindOf(row.companyCode));
   return new PartnerBroadcastSmartModel({
     companyName: row.companyName,
     companyCode: row.companyCode,
@@ -329,6 +329,8 @@ export class PartnerAuthNotifier extends StateNotifier<PartnerBroadcastParams> {
   /** Enters or leaves sort mode; leaving keeps the new order (saved, and the order to undo to). */
   async toggleSortMode(): Promise<void> {
     const sorting = !this.state.isSort;
+    // What a cancel returns to: the cards as they stand now (switches may have changed since the load).
+    if (sorting) this.savedOrder = [...this.state.models];
     this.update({ isSort: sorting });
     if (!sorting) {
       this.savedOrder = [...this.state.models];

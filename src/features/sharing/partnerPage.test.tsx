@@ -2,7 +2,15 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
-import { accountStore, openAppBoxes, resetCorePorts, setEventSink, type TrackedEvent } from '../../core';
+import {
+  accountStore,
+  buildSettings,
+  isInAppWebAddress,
+  openAppBoxes,
+  resetCorePorts,
+  setEventSink,
+  type TrackedEvent,
+} from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { createInProcessLink, setChannelTransport } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -15,9 +23,10 @@ import {
   ThemeScope,
 } from '../../ui';
 import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from './iosPartnerList';
+import { partnerDocuments } from './PartnerDialogs';
 import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
-import { PartnerAuthNotifier, PartnerBroadcastSmartModel } from './partnerList';
+import { PartnerAuthNotifier, PartnerBroadcastSmartModel, PartnerResponseModel } from './partnerList';
 import {
   confirmPartnerConsent,
   partnerActionText,
@@ -30,6 +39,7 @@ import {
   showsAction,
   showsSwitch,
 } from './partnerPage';
+import { showSharedAppsAlert } from './SharedAppsAlert';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -139,6 +149,32 @@ describe('page-side operations', () => {
     expect(
       JSON.parse(accountStore().partnerBroadcastData()).map((c: { companyCode: string }) => c.companyCode),
     ).toEqual(order);
+  });
+
+  it.each([K.TangDong, K.WenTang, K.MZK])(
+    "%s: the consent sheet's document pages are ones the in-app web page may load",
+    (kind) => {
+      const docs = partnerDocuments(card(kind));
+      const own = buildSettings().healthyDocumentBases;
+      expect([own.agreement, own.privacy].every((b) => isInAppWebAddress(`${b}zh.html`))).toBe(true);
+      expect([docs.agreementUrl, docs.privacyUrl].map((u) => [u !== '', isInAppWebAddress(u)])).toEqual([
+        [true, true],
+        [true, true],
+      ]);
+    },
+  );
+
+  it('a switch changed before sorting survives a cancelled sort', async () => {
+    const x = card(K.xDrip, { agreementStatus: true });
+    const n = new LocalNotifier([x, card(K.AAPS)]);
+    await n.togglePartnerBroadcast(x);
+    await n.toggleSortMode();
+    n.movePartnerCard(0, 2);
+    n.cancelSortMode();
+    expect(n.state.models.map((c) => [c.companyCode, c.openStatus])).toEqual([
+      [x.companyCode, true],
+      [PARTNER_CODES[K.AAPS], false],
+    ]);
   });
 });
 
@@ -298,6 +334,38 @@ describe('iOS partner page', () => {
     expect(document.querySelector('[data-kit="load-failure"]')).not.toBeNull();
     await s.tap('partner-sort');
     expect(n.state.isSort).toBe(false);
+    s.unmount();
+  });
+});
+
+describe('shared-apps alert', () => {
+  const row = (companyCode: string, companyName: string) =>
+    PartnerResponseModel.fromJson({ companyCode, companyName, authStatus: 1, displayState: 1 });
+
+  it.each([
+    ['shared-apps-close-all', true],
+    ['shared-apps-later', false],
+  ])('lists each partner as switched on; %s resolves %s', async (button, result) => {
+    const s = stage();
+    await s.render(null);
+    let answer: boolean | undefined;
+    await act(async () => {
+      void showSharedAppsAlert([row('a', '糖动'), row('b', '云端伙伴')]).then((r) => {
+        answer = r;
+      });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(s.has('shared-app-a')).toBe(true);
+    expect(openConfirmTags()).toContain('glucose_shared_apps_alert');
+    expect(document.querySelector('[data-testid="shared-apps-alert"]')!.textContent).toContain(
+      '糖动（已开启）云端伙伴（已开启）',
+    );
+    await s.tap(button);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(s.has('shared-apps-alert')).toBe(false);
+    expect(answer).toBe(result);
     s.unmount();
   });
 });
