@@ -112,6 +112,7 @@ export {
   partnersSandboxState,
   samplePartnerRows,
 } from './routes/partners';
+export { type ProfileSandboxState, profileSandboxState, type StoredProfile } from './routes/profile';
 export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,

@@ -18,6 +18,7 @@ import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
 import { packageRoutes } from './packages';
 import { partnerRoutes } from './partners';
+import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { sensorKitRoutes } from './sensorKit';
@@ -82,4 +83,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations
   partnerRoutes,
+  // user service: the profile and the offered avatar pictures
+  profileRoutes,
 ];

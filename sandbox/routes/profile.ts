@@ -1,0 +1,142 @@
+import type { FastifyRequest } from 'fastify';
+import { moduleState, type SandboxState } from '../state';
+import { sessionUser } from '../users';
+import { accountSafetyState, caller } from './accountSafety';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The user service's profile: "user/getUser" and "user/updateUser" per user (the user comes
+ * from the token; a "userId" naming someone else is refused), and the avatar pictures the
+ * server offers ("/upload/queryImageUrls", drawn by the sandbox itself on loopback).
+ */
+
+const API_PREFIX = '/cgm/app/server/';
+
+/** What the server keeps of a profile (dates as "yyyy-MM-dd"). */
+export type StoredProfile = Record<string, string | number>;
+
+export interface ProfileSandboxState {
+  /** Profiles by user id. */
+  readonly profiles: Map<string, StoredProfile>;
+  /** Every update body received, oldest first (tests check the keys and their order). */
+  readonly updateBodies: Array<{ userId: string; raw: string }>;
+  /** The offered avatar references ("filePath"), in list order; empty offers none. */
+  avatarPaths: string[];
+  /** When set, "/upload/queryImageUrls" answers "OK" without data. */
+  photosWithoutData: boolean;
+}
+
+export function profileSandboxState(state: SandboxState): ProfileSandboxState {
+  return moduleState<ProfileSandboxState>(state, 'profile', () => ({
+    profiles: new Map(),
+    updateBodies: [],
+    avatarPaths: ['avatar/preset_1.svg', 'avatar/preset_2.svg', 'avatar/preset_3.svg', 'avatar/preset_4.svg'],
+    photosWithoutData: false,
+  }));
+}
+
+const TEXT_KEYS = [
+  'avatar',
+  'nickName',
+  'birthday',
+  'glucoseType',
+  'glucoseDate',
+  'testGlucoseCount',
+  'cureGlucose',
+  'weightUnit',
+  'heightUnit',
+] as const;
+const NUMBER_KEYS = ['sex', 'height', 'weight'] as const;
+
+function answer(code: string, msg: string, data: unknown = null) {
+  return { code, msg, data, currentTime: Date.now() };
+}
+
+function baseUrl(req: FastifyRequest): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/** A picture's address: it contains its reference, as the server's signed addresses do. */
+function pictureUrl(req: FastifyRequest, path: string): string {
+  return `${baseUrl(req)}/sandbox/pictures/${path}?token=sandbox`;
+}
+
+const dateTime = (v: string | number | undefined) => (typeof v === 'string' ? `${v}T00:00:00` : null);
+
+/** Reads one field of an update; null when its JSON type is wrong. */
+function fieldValue(key: string, v: unknown): string | number | null {
+  if ((NUMBER_KEYS as readonly string[]).includes(key)) return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  return typeof v === 'string' ? v : null;
+}
+
+const PICTURE_COLORS = ['#5B8FF9', '#5AD8A6', '#F6BD16', '#E8684A', '#6DC8EC', '#9270CA'];
+
+export const profileRoutes: SandboxRoutes = (app, state) => {
+  const s = () => profileSandboxState(state);
+
+  app.get(`${API_PREFIX}user/getUser`, async (req, reply) => {
+    const user = caller(state, req, reply);
+    if (!user) return reply;
+    const p = s().profiles.get(user.userId) ?? {};
+    const wechat = accountSafetyState(state).linked.get(user.userId)?.wechatName;
+    const avatar = typeof p.avatar === 'string' ? p.avatar : null;
+    return answer('OK', '', {
+      ...p,
+      birthday: dateTime(p.birthday),
+      glucoseDate: dateTime(p.glucoseDate),
+      userName: `u${user.userId.replace(/\D/g, '').slice(-6)}`,
+      loginType: 0,
+      isWechatSync: wechat ? 1 : 0,
+      avatar,
+      urlWithToken: avatar ? pictureUrl(req, avatar) : null,
+    });
+  });
+
+  app.put<{ Body: Record<string, unknown> }>(`${API_PREFIX}user/updateUser`, async (req, reply) => {
+    const user = caller(state, req, reply);
+    if (!user) return reply;
+    const body = req.body ?? {};
+    s().updateBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    const changes: StoredProfile = {};
+    for (const key of [...TEXT_KEYS, ...NUMBER_KEYS] as string[]) {
+      if (!(key in body)) continue;
+      const v = fieldValue(key, body[key]);
+      if (v === null) return answer('BadRequest', `参数${key}类型错误`);
+      changes[key] = v;
+    }
+    s().profiles.set(user.userId, { ...(s().profiles.get(user.userId) ?? {}), ...changes });
+    return answer('OK', '', true);
+  });
+
+  app.get(`${API_PREFIX}upload/queryImageUrls`, async (req, reply) => {
+    const user = caller(state, req, reply);
+    if (!user) return reply;
+    if (s().photosWithoutData) return answer('OK', '');
+    return answer(
+      'OK',
+      '',
+      s().avatarPaths.map((filePath) => ({ filePath, fileUrl: pictureUrl(req, filePath) })),
+    );
+  });
+
+  // A round coloured picture per reference, so each preset looks different.
+  app.get<{ Params: { '*': string } }>('/sandbox/pictures/*', async (req, reply) => {
+    const path = req.params['*'] ?? '';
+    const i = Math.max(0, s().avatarPaths.indexOf(path));
+    const color = PICTURE_COLORS[i % PICTURE_COLORS.length];
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${color}"/><text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`;
+    return reply.type('image/svg+xml').send(svg);
+  });
+
+  // Controls: the stored profile of a user, and the offered pictures.
+  app.get<{ Querystring: { userId?: string } }>('/sandbox/profile', async (req) => {
+    const userId = req.query.userId ?? sessionUser(state, req)?.userId ?? '';
+    return { profile: s().profiles.get(userId) ?? null };
+  });
+  app.post<{ Body: { paths?: string[]; withoutData?: boolean } }>('/sandbox/profile/pictures', async (req) => {
+    const { paths, withoutData } = req.body ?? {};
+    if (Array.isArray(paths)) s().avatarPaths = paths.map(String);
+    if (typeof withoutData === 'boolean') s().photosWithoutData = withoutData;
+    return { ok: true };
+  });
+};
