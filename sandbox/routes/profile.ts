@@ -65,7 +65,8 @@ const dateTime = (v: string | number | undefined) => (typeof v === 'string' ? `$
 
 /** Reads one field of an update; null when its JSON type is wrong. */
 function fieldValue(key: string, v: unknown): string | number | null {
-  if ((NUMBER_KEYS as readonly string[]).includes(key)) return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  if ((NUMBER_KEYS as readonly string[]).includes(key))
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
   return typeof v === 'string' ? v : null;
 }
 
@@ -133,10 +134,13 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     const userId = req.query.userId ?? sessionUser(state, req)?.userId ?? '';
     return { profile: s().profiles.get(userId) ?? null };
   });
-  app.post<{ Body: { paths?: string[]; withoutData?: boolean } }>('/sandbox/profile/pictures', async (req) => {
-    const { paths, withoutData } = req.body ?? {};
-    if (Array.isArray(paths)) s().avatarPaths = paths.map(String);
-    if (typeof withoutData === 'boolean') s().photosWithoutData = withoutData;
-    return { ok: true };
-  });
+  app.post<{ Body: { paths?: string[]; withoutData?: boolean } }>(
+    '/sandbox/profile/pictures',
+    async (req) => {
+      const { paths, withoutData } = req.body ?? {};
+      if (Array.isArray(paths)) s().avatarPaths = paths.map(String);
+      if (typeof withoutData === 'boolean') s().photosWithoutData = withoutData;
+      return { ok: true };
+    },
+  );
 };

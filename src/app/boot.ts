@@ -11,6 +11,7 @@ import {
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
+import { wireProfile } from './profileWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
 import { wireSupport } from './supportWiring';
@@ -53,6 +54,7 @@ export async function bootApp(): Promise<void> {
   wireSensorKit();
   wireSupport();
   wireAlerts();
+  wireProfile();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({

@@ -5,9 +5,13 @@ import {
   AccountSafePage,
   BindPhonePage,
   CancellationVerificationPage,
+  DiabetesTypePage,
+  GenderPage,
+  GlucoseManagementPage,
   LoginCodePage,
   LoginDevicesManagerPage,
   PhoneLoginPage,
+  PhysicalIndicatorPage,
 } from '../features/account';
 import { AddressCreatePage, AddressListPage } from '../features/address';
 import {
@@ -73,10 +77,10 @@ const accountRoutes: Record<string, Entry> = {
   'velto://login': loginPage,
   'velto://phone_login': loginPage,
   'velto://verification_code': () => createElement(LoginCodePage),
-  'velto://new_user_height_weight': NOT_BUILT,
-  'velto://new_user_diabetes_type': NOT_BUILT,
-  'velto://new_user_glucose_management': NOT_BUILT,
-  'velto://gender': NOT_BUILT,
+  'velto://new_user_height_weight': () => createElement(PhysicalIndicatorPage),
+  'velto://new_user_diabetes_type': () => createElement(DiabetesTypePage),
+  'velto://new_user_glucose_management': () => createElement(GlucoseManagementPage),
+  'velto://gender': () => createElement(GenderPage),
   'velto://bind_phone_page': (args) => createElement(BindPhonePage, { args }),
   'velto://account_safe_page': () => createElement(AccountSafePage),
   'velto://login_devices_manager': () => createElement(LoginDevicesManagerPage),

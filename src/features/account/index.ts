@@ -65,12 +65,87 @@ export {
   type UnbindSmsOptions,
 } from './login/unbindSms';
 export { UserModel, type UserModelFields } from './login/userModel';
+// ---- new-user questionnaire ----
+export {
+  RULER_TICK_SPACING,
+  type RulerStart,
+  UserHeightModel,
+  UserHeightNotifier,
+  UserWeightModel,
+  UserWeightNotifier,
+} from './onboarding/bodyRulers';
 // ---- target range ----
 export {
   GlucoseThresholdApiService,
   glucoseThresholdApiService,
   type ThresholdUnit,
 } from './onboarding/glucoseThresholdApi';
+export {
+  DiabetesTypePage,
+  GenderPage,
+  GlucoseManagementPage,
+  HeightRuler,
+  PhysicalIndicatorPage,
+  WeightRuler,
+} from './onboarding/QuestionnairePages';
+export {
+  appQuestionnaireServices,
+  enterQuestionnaire,
+  oneAtATime,
+  onGenderTapped,
+  QuestionnaireRoutes,
+  type QuestionnaireServices,
+  skipQuestionnaire,
+  submitBasicInfo,
+  submitDiabetesType,
+  submitGlucoseManagement,
+  submitPhysicalIndicators,
+} from './onboarding/questionnaireFlow';
+export {
+  DateSheet,
+  MeasurementBandSheet,
+  pickMeasurementTimes,
+  SheetTags,
+  showDateSheet,
+  todayYmd,
+} from './onboarding/questionnaireSheets';
+export {
+  cureGlucoseCode,
+  cureGlucoseOfCode,
+  DATED_DIABETES_TYPES,
+  DEFAULT_TIMES_INDEX,
+  DIABETES_TYPES,
+  DiabetesTypeChoose,
+  DiabetesTypeNotifier,
+  DiabetesTypeState,
+  diabetesTypeCode,
+  diabetesTypeItemText,
+  diabetesTypeNotifier,
+  diabetesTypeOfCode,
+  diabetesTypeProvider,
+  GenderChoose,
+  GlucoseMeasurmentNotifier,
+  GlucoseMeasurmentState,
+  glucoseMeasurmentNotifier,
+  glucoseMeasurmentProvider,
+  MineCureGlucoseType,
+  measurementTimesItems,
+  measurementTimesText,
+  NewUserBasicInfoNotifier,
+  newUserBasicInfoNotifier,
+  newUserBasicInfoProvider,
+  TREATMENT_LIST,
+  treatmentCodes,
+  treatmentText,
+  UserAffiliatedParams,
+} from './onboarding/questionnaireStates';
+export {
+  LabeledValueRow,
+  QuestionnaireFrame,
+  SelectableOptionItem,
+  StepProgressBar,
+  StepSectionTitle,
+} from './onboarding/questionnaireViews';
 export { TargetsModel } from './onboarding/targetsModel';
 export {
   defaultTargetsFor,
@@ -93,6 +168,50 @@ export {
   TARGET_DEPENDENT_STEPS,
   type TargetDependentStep,
 } from './ports';
+// ---- profile ----
+export {
+  datePart,
+  formatDateString,
+  normaliseDate,
+  normaliseYmd,
+  parseYmd,
+} from './profile/profileDates';
+export {
+  birthdayText,
+  defaultAvatarPicture,
+  diabetesTypeText,
+  diagnosisDateText,
+  displayName,
+  heightText,
+  presetDiabetesType,
+  presetTreatments,
+  sexText,
+  showsDiagnosisDate,
+  therapyText,
+  validBirthday,
+  weightText,
+} from './profile/profileTexts';
+export {
+  ProfileApi,
+  type UpdateUserArgs,
+  UserApiService,
+  updateUserBody,
+  userApiService,
+} from './profile/userApi';
+export {
+  type ProfileQuestionnaire,
+  refreshUserProfile,
+  UserProfileNotifier,
+  userProfileNotifier,
+  userProfileProvider,
+} from './profile/userProfileNotifier';
+export {
+  AvatarPhotoItem,
+  DEFAULT_BIRTHDAY,
+  PhotoUrlModel,
+  UserSetParams,
+  type UserSetParamsFields,
+} from './profile/userSetParams';
 export { ACCOUNT_SAFE_ROUTE, AccountSafePage, CANCELLATION_ROUTE } from './safety/AccountSafePage';
 // ---- account and safety: page, log-out, deletion, devices, unbind code, report link ----
 export { AccountApi, accountApi } from './safety/accountApi';

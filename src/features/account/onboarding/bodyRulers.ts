@@ -79,7 +79,8 @@ export class UserHeightNotifier extends StateNotifier<UserHeightModel> {
     if (start.profile.fromUseSet) {
       const p = start.profile;
       this.applyProfileHeight(p.sex, p.height, p.heightUnit);
-    } else this.begin(new UserHeightModel({ selectedIndex: HEIGHT_DEFAULTS[genderOfChoice(start.gender)].cm }));
+    } else
+      this.begin(new UserHeightModel({ selectedIndex: HEIGHT_DEFAULTS[genderOfChoice(start.gender)].cm }));
   }
 
   private begin(model: UserHeightModel): void {
@@ -95,7 +96,8 @@ export class UserHeightNotifier extends StateNotifier<UserHeightModel> {
   applyProfileHeight(sex: number | null, height: number | null, heightUnit: string): void {
     const isCm = heightUnit === 'mm';
     const fallback = HEIGHT_DEFAULTS[genderOfSex(sex)];
-    const raw = height === null ? (isCm ? fallback.cm : fallback.feet) : isCm ? Math.trunc(height / 10) : height;
+    const raw =
+      height === null ? (isCm ? fallback.cm : fallback.feet) : isCm ? Math.trunc(height / 10) : height;
     this.begin(new UserHeightModel({ isCm, selectedIndex: withinTicks(raw, isCm ? CM_TICKS : FEET_TICKS) }));
   }
 
@@ -149,7 +151,11 @@ export class UserWeightNotifier extends StateNotifier<UserWeightModel> {
 
   applyProfileWeight(sex: number | null, weight: number | null, weightUnit: string): void {
     const raw =
-      weight === null ? WEIGHT_DEFAULTS[genderOfSex(sex)] : weightUnit === 'g' ? Math.trunc(weight / 100) : weight;
+      weight === null
+        ? WEIGHT_DEFAULTS[genderOfSex(sex)]
+        : weightUnit === 'g'
+          ? Math.trunc(weight / 100)
+          : weight;
     this.begin(withinTicks(raw, WEIGHT_TICKS));
   }
 

@@ -164,8 +164,10 @@ export function cureGlucoseCode(type: MineCureGlucoseType): string {
 
 /** The member of a code (by code, not by name); an unknown code is `None`. */
 export function cureGlucoseOfCode(code: string): MineCureGlucoseType {
-  return CURE_MEMBERS.find((m) => m !== MineCureGlucoseType.None && CURE_CODES[m] === code) ??
-    MineCureGlucoseType.None;
+  return (
+    CURE_MEMBERS.find((m) => m !== MineCureGlucoseType.None && CURE_CODES[m] === code) ??
+    MineCureGlucoseType.None
+  );
 }
 
 /** A treatment's translated text. */

@@ -56,3 +56,13 @@ export function datePart(text: string): string {
 export function plainYmd(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }
+
+/**
+ * A date-time text as "2020年3月5日" (no leading zeros); "" for none, "null", or a date part
+ * with fewer than three parts (or parts that are not numbers).
+ */
+export function formatDateString(text: string | null | undefined): string {
+  if (text === null || text === undefined || text === 'null') return '';
+  const p = ymdParts(datePart(text));
+  return p ? `${p[0]}年${p[1]}月${p[2]}日` : '';
+}

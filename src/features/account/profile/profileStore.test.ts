@@ -121,7 +121,9 @@ describe('date normalisation', () => {
 
   it('the update body holds only given fields, in their order, dates rewritten', () => {
     expect(
-      JSON.stringify(updateUserBody({ heightUnit: 'mm', glucoseDate: '2020-3', birthday: '1980-1-1', sex: 0 })),
+      JSON.stringify(
+        updateUserBody({ heightUnit: 'mm', glucoseDate: '2020-3', birthday: '1980-1-1', sex: 0 }),
+      ),
     ).toBe('{"birthday":"1980-01-01","sex":0,"glucoseDate":"2020-3","heightUnit":"mm"}');
   });
 });
@@ -164,7 +166,8 @@ describe('reading the profile from the sandbox', () => {
 });
 
 describe('applying a fetched record to the questionnaire states', () => {
-  const apply = (fields: Record<string, unknown>) => notifier.applyUserProfile(UserSetParams.fromJson(fields));
+  const apply = (fields: Record<string, unknown>) =>
+    notifier.applyUserProfile(UserSetParams.fromJson(fields));
 
   it('a birthday without "T" is kept; a later save sends it zero-padded', async () => {
     apply({ birthday: '1990-1-1' });
@@ -187,13 +190,11 @@ describe('applying a fetched record to the questionnaire states', () => {
     [{ glucoseType: '6' }, null, null, DiabetesTypeChoose.health],
     [{ glucoseType: '9' }, null, null, DiabetesTypeChoose.special],
     [{ glucoseType: 'null' }, null, null, DiabetesTypeChoose.special],
-  ])('%j gives band %j, wheel %j, type %j', (fields, index, wheel, type) => {
+  ])('%j gives band %j, wheel %j, type %j', (fields: Record<string, unknown>, index, wheel, type) => {
     types.chooseDiabetesType(DiabetesTypeChoose.special);
     measurement.setMeasurementTimesIndex(null);
     apply(fields);
-    expect(measurement.state).toEqual(
-      new GlucoseMeasurmentState({ index, timesPickerSelectIndex: wheel }),
-    );
+    expect(measurement.state).toEqual(new GlucoseMeasurmentState({ index, timesPickerSelectIndex: wheel }));
     expect(types.state.typeChoose).toBe(fields.glucoseType === undefined ? DiabetesTypeChoose.special : type);
   });
 
@@ -225,7 +226,7 @@ describe('saving the profile against the sandbox', () => {
     expect(stored()).toEqual({ nickName: '', birthday: '1980-01-01' });
   });
 
-  it('sends the state\'s five fields plus the given coded ones, never the units or dates', async () => {
+  it("sends the state's five fields plus the given coded ones, never the units or dates", async () => {
     notifier.setProfileNickName('  Wang  ');
     notifier.setProfileSex(1);
     notifier.setProfileHeight(1750, 'mm');

@@ -7,7 +7,7 @@ import {
   MineCureGlucoseType,
   treatmentText,
 } from '../onboarding/questionnaireStates';
-import { datePart, normaliseDate, parseYmd, ymdParts } from './profileDates';
+import { formatDateString, normaliseDate, parseYmd } from './profileDates';
 import type { UserSetParams } from './userSetParams';
 
 /** The values the profile rows show. */
@@ -70,9 +70,7 @@ export function showsDiagnosisDate(glucoseType: string | null): boolean {
 /** "2020年3月5日" of the diagnosis date; "未设置" when unset or unreadable. */
 export function diagnosisDateText(glucoseDate: string | null): string {
   if (glucoseDate === null || glucoseDate === 'null') return unknown();
-  const p = ymdParts(datePart(glucoseDate));
-  if (!p) return unknown();
-  return `${p[0]}年${p[1]}月${p[2]}日`;
+  return formatDateString(glucoseDate) || unknown();
 }
 
 /** The treatments of a `cureGlucose` text (unknown codes are `None`). */
