@@ -5,6 +5,7 @@ import {
   AccountSafePage,
   BindPhonePage,
   CancellationVerificationPage,
+  DiabetesTypeEditPage,
   DiabetesTypePage,
   GenderPage,
   GlucoseManagementPage,
@@ -12,6 +13,9 @@ import {
   LoginDevicesManagerPage,
   PhoneLoginPage,
   PhysicalIndicatorPage,
+  ProfileInformationPage,
+  TargetsPage,
+  TherapyEditPage,
 } from '../features/account';
 import { AddressCreatePage, AddressListPage } from '../features/address';
 import {
@@ -117,8 +121,8 @@ const chartRoutes: Record<string, Entry> = {
 
 const mineRoutes: Record<string, Entry> = {
   'velto://mine/settings': () => createElement(SettingsPage),
-  'velto://mine/targets': NOT_BUILT,
-  'velto://mine/information': NOT_BUILT,
+  'velto://mine/targets': () => createElement(TargetsPage),
+  'velto://mine/information': () => createElement(ProfileInformationPage),
   'velto://mine/monitor': NOT_BUILT,
   'velto://mine/monitor_list': NOT_BUILT,
   'velto://mine/monitor/glucose_record_list': NOT_BUILT,
@@ -135,8 +139,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/background_setting_guide': (args) => createElement(BackgroundGuidePage, { args }),
   'velto://mine/cancellation_verification_page': () => createElement(CancellationVerificationPage),
   'velto://mine/cancellation_page': () => createElement(AccountCancellationPage),
-  'velto://mine/glucose_measurment': NOT_BUILT,
-  'velto://mine/diabetes_type': NOT_BUILT,
+  'velto://mine/glucose_measurment': () => createElement(TherapyEditPage),
+  'velto://mine/diabetes_type': () => createElement(DiabetesTypeEditPage),
   'velto://mine/punch_exercise': (args) => createElement(ExerciseEntryPage, { args }),
   'velto://mine/help_complain': () => createElement(ComplaintPage),
   'velto://mine/address_manager': () => createElement(AddressListPage),

@@ -146,6 +146,24 @@ export {
   StepProgressBar,
   StepSectionTitle,
 } from './onboarding/questionnaireViews';
+export {
+  openTargetRangePicker,
+  TARGET_PICKER_TAG,
+  TargetRangePicker,
+  TargetsPage,
+  targetRangeText,
+} from './onboarding/TargetsPage';
+// ---- targets page ----
+export {
+  initTargetWheels,
+  settleHighWheel,
+  settleLowWheel,
+  type TargetWheels,
+  targetHighValues,
+  targetIndexFor,
+  targetLowValues,
+  targetRangeOf,
+} from './onboarding/targetRangePicker';
 export { TargetsModel } from './onboarding/targetsModel';
 export {
   defaultTargetsFor,
@@ -168,6 +186,34 @@ export {
   TARGET_DEPENDENT_STEPS,
   type TargetDependentStep,
 } from './ports';
+export { AvatarCarousel, carouselOpacity } from './profile/AvatarCarousel';
+export { DiabetesTypeEditPage, TherapyEditPage } from './profile/ProfileHealthPages';
+export { ProfileInformationPage, profileRowActions } from './profile/ProfileInformationPage';
+export {
+  BAND_CONFIRM_THROTTLE,
+  carouselStartIndex,
+  confirmAvatar,
+  confirmBand,
+  confirmBirthday,
+  confirmDiabetesTypeEdit,
+  confirmDiagnosisDate,
+  confirmGender,
+  confirmHeight,
+  confirmTherapyEdit,
+  confirmWeight,
+  genderWheelStart,
+  loadAvatarChoices,
+  myCurrentSelectIndex,
+  NICKNAME_MAX_LENGTH,
+  openDiabetesTypeEdit,
+  openTherapyEdit,
+  ProfileRoutes,
+  ProfileSheetTags,
+  prepareBandSheet,
+  prepareDiagnosisDate,
+  setCurrentSelectIndex,
+  submitNickName,
+} from './profile/profileActions';
 // ---- profile ----
 export {
   datePart,
