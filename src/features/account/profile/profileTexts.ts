@@ -8,7 +8,7 @@ import {
   treatmentText,
 } from '../onboarding/questionnaireStates';
 import { formatDateString, normaliseDate, parseYmd } from './profileDates';
-import type { UserSetParams } from './userSetParams';
+import { DEFAULT_BIRTHDAY, type UserSetParams } from './userSetParams';
 
 /** The values the profile rows show. */
 
@@ -33,9 +33,9 @@ export function displayName(p: UserSetParams): string {
   return p.nickName !== '' ? p.nickName : (p.userName ?? '');
 }
 
-/** "1980-1-1" for an unset birthday, "" for one that does not split, else "yyyy-MM-dd". */
+/** "1980-1-1" for an unset (or the default) birthday, "" for one that does not split, else "yyyy-MM-dd". */
 export function birthdayText(birthday: string): string {
-  if (birthday === '' || birthday === 'null') return '1980-1-1';
+  if (birthday === '' || birthday === 'null' || birthday === DEFAULT_BIRTHDAY) return DEFAULT_BIRTHDAY;
   return normaliseDate(birthday) ?? '';
 }
 
