@@ -1,4 +1,5 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { ONBOARDING_PICTURES, ONBOARDING_VECTORS } from './onboardingPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
 /**
@@ -246,6 +247,8 @@ export const PICTURES: readonly PictureSpec[] = [
   },
   // ---- the health log: kind icons, the add button, the first-success picture ----
   ...HEALTHLOG_PICTURES,
+  // ---- the new-user pages ----
+  ...ONBOARDING_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
@@ -289,4 +292,5 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
   },
   // ---- the summary page's icons ----
   ...STATISTICS_PICTURES,
+  ...ONBOARDING_VECTORS,
 ];

@@ -16,6 +16,12 @@ import {
   ProfileInformationPage,
   TargetsPage,
   TherapyEditPage,
+  UserPermissionRequestBatteryPage,
+  UserPermissionRequestBluePage,
+  UserPermissionRequestDisturbPage,
+  UserPermissionRequestFloatPage,
+  UserPermissionRequestFriendPage,
+  UserPermissionRequestNotiPage,
 } from '../features/account';
 import { AddressCreatePage, AddressListPage } from '../features/address';
 import {
@@ -88,12 +94,12 @@ const accountRoutes: Record<string, Entry> = {
   'velto://bind_phone_page': (args) => createElement(BindPhonePage, { args }),
   'velto://account_safe_page': () => createElement(AccountSafePage),
   'velto://login_devices_manager': () => createElement(LoginDevicesManagerPage),
-  'velto://user_permission_request_blue_page': NOT_BUILT,
-  'velto://user_permission_request_noti_page': NOT_BUILT,
-  'velto://user_permission_request_float_page': NOT_BUILT,
-  'velto://user_permission_request_battery_page': NOT_BUILT,
-  'velto://user_permission_request_friend_page': NOT_BUILT,
-  'velto://user_permission_request_disturb_page': NOT_BUILT,
+  'velto://user_permission_request_blue_page': () => createElement(UserPermissionRequestBluePage),
+  'velto://user_permission_request_noti_page': () => createElement(UserPermissionRequestNotiPage),
+  'velto://user_permission_request_float_page': () => createElement(UserPermissionRequestFloatPage),
+  'velto://user_permission_request_battery_page': () => createElement(UserPermissionRequestBatteryPage),
+  'velto://user_permission_request_friend_page': () => createElement(UserPermissionRequestFriendPage),
+  'velto://user_permission_request_disturb_page': () => createElement(UserPermissionRequestDisturbPage),
 };
 
 const sensorGuideRoutes: Record<string, Entry> = {

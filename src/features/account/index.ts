@@ -80,6 +80,21 @@ export {
   glucoseThresholdApiService,
   type ThresholdUnit,
 } from './onboarding/glucoseThresholdApi';
+// ---- new-user permission pages ----
+export {
+  PermissionChainPage,
+  PermissionChainPageSpecs,
+  requestBatteryStep,
+  requestBluetoothStep,
+  requestNotificationStep,
+  sendAppToBackgroundOnBack,
+  UserPermissionRequestBatteryPage,
+  UserPermissionRequestBluePage,
+  UserPermissionRequestDisturbPage,
+  UserPermissionRequestFloatPage,
+  UserPermissionRequestFriendPage,
+  UserPermissionRequestNotiPage,
+} from './onboarding/PermissionChainPages';
 export {
   DiabetesTypePage,
   GenderPage,

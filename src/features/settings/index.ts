@@ -55,6 +55,7 @@ export {
 // ---- new-user permission chain ----
 export {
   advancePermissionChainOnResume,
+  currentPermissionChecks,
   defaultPermissionChecks,
   goToPermissionPageAfterBattery,
   goToPermissionPageAfterBluetooth,
@@ -93,6 +94,7 @@ export {
   type PermissionPlatform,
   type PermissionStatus,
   permissionPlatform,
+  requestAddWhiteList,
   requestBluetoothEnable,
   requestBluetoothPermits,
   requestCameraPermission,
