@@ -15,6 +15,7 @@ import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
 import { createSimulatedWebViews } from './webView';
+import { createSimulatedWeChat } from './weChat';
 
 /**
  * The simulated native host: registers every channel a phone would serve on the registry.
@@ -44,6 +45,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     notifications: createSimulatedNotifications(registry),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry),
+    weChat: createSimulatedWeChat(registry),
     places,
     nfc: registerNfc(registry),
     camera: registerCamera(registry),

@@ -14,6 +14,7 @@ import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
+import type { SimulatedWeChat } from './weChat';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -41,6 +42,8 @@ export interface SimulatedHost {
   readonly audio: SimulatedAudio;
   /** The outside push service: calls recorded, the device token, its calls into the app. */
   readonly push: SimulatedPush;
+  /** The WeChat SDK and app: registrations, installed flag, authorisation requests and answers. */
+  readonly weChat: SimulatedWeChat;
   /** The location service, the geocoder and the contact book. */
   readonly places: SimulatedPlaces;
   /** The phone's NFC reader: support and switch, sessions, tags to tap, reading errors. */
@@ -130,3 +133,4 @@ export {
 } from './sensor/sensorKit';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';
+export type { SimulatedWeChat, WeChatAuthAnswer } from './weChat';

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { simulatedWeChatAccount } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { accountSafetyState, caller } from './accountSafety';
@@ -24,6 +25,12 @@ export interface ProfileSandboxState {
   avatarPaths: string[];
   /** When set, "/upload/queryImageUrls" answers "OK" without data. */
   photosWithoutData: boolean;
+  /** WeChat accounts bound, by WeChat account id: the user id. */
+  readonly weChatBindings: Map<string, string>;
+  /** Authorisation codes already used (each binds once). */
+  readonly usedWeChatCodes: Set<string>;
+  /** Every binding body received, oldest first. */
+  readonly bindBodies: Array<{ userId: string; raw: string }>;
 }
 
 export function profileSandboxState(state: SandboxState): ProfileSandboxState {
@@ -32,6 +39,9 @@ export function profileSandboxState(state: SandboxState): ProfileSandboxState {
     updateBodies: [],
     avatarPaths: ['avatar/preset_1.svg', 'avatar/preset_2.svg', 'avatar/preset_3.svg', 'avatar/preset_4.svg'],
     photosWithoutData: false,
+    weChatBindings: new Map(),
+    usedWeChatCodes: new Set(),
+    bindBodies: [],
   }));
 }
 
@@ -107,6 +117,32 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     }
     s().profiles.set(user.userId, { ...(s().profiles.get(user.userId) ?? {}), ...changes });
     return answer('OK', '', true);
+  });
+
+  app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}user/bindThirdAccount`, async (req, reply) => {
+    const user = caller(state, req, reply);
+    if (!user) return reply;
+    const body = req.body ?? {};
+    s().bindBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    const code = typeof body.code === 'string' ? body.code : '';
+    const account = simulatedWeChatAccount(code);
+    if (body.thirdType !== 1) return answer('BadRequest', '不支持的第三方类型');
+    if (!account || s().usedWeChatCodes.has(code))
+      return answer('Third_Account_Not_Exist', '第三方账号不存在');
+    const owner = s().weChatBindings.get(account);
+    if (owner !== undefined && owner !== user.userId)
+      return answer('Third_Bind_Exist', '该微信已绑定其他账号');
+    s().usedWeChatCodes.add(code);
+    s().weChatBindings.set(account, user.userId);
+    const linked = accountSafetyState(state).linked;
+    const now = { ...(linked.get(user.userId) ?? {}), wechatName: `微信用户${account.slice(-4)}` };
+    linked.set(user.userId, now);
+    return answer('OK', '', {
+      showPhone: now.showPhone ?? false,
+      feishuName: now.feishuName ?? null,
+      miName: now.miName ?? null,
+      wechatName: now.wechatName,
+    });
   });
 
   app.get(`${API_PREFIX}upload/queryImageUrls`, async (req, reply) => {

@@ -260,6 +260,7 @@ export {
   userApiService,
 } from './profile/userApi';
 export {
+  MINE_MAIN_PAGE,
   type ProfileQuestionnaire,
   refreshUserProfile,
   UserProfileNotifier,
@@ -331,10 +332,14 @@ export {
   type UnbindVerificationState,
 } from './safety/UnbindVerificationDialog';
 export {
+  startWeChatBind,
+  WECHAT_AUTH_FAILED_DELAY_MS,
   WeChatBindNotifier,
+  type WeChatBindServices,
   weChatBindNotifier,
   weChatBindNotifierProvider,
 } from './safety/weChatBindNotifier';
+export { readWeChatResponse, resetWeChatHandler, WeChatHandler, weChatHandler } from './safety/weChatHandler';
 export { registerAccountSession } from './session';
 export {
   type AgreementModel,

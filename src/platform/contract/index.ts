@@ -17,3 +17,4 @@ export * from './transport';
 export * from './uPush';
 export * from './urlLauncher';
 export * from './webView';
+export * from './weChat';

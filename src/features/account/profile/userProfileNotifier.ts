@@ -4,8 +4,10 @@ import {
   appLogError,
   OK_CODE,
   Provider,
+  pageLoadTracker,
   providerScope,
   StateNotifier,
+  trackPageLoad,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { hideKeyboard } from '../../../ui';
@@ -19,6 +21,9 @@ import {
 import { datePart, normaliseDate } from './profileDates';
 import { type UpdateUserArgs, type UserApiService, userApiService } from './userApi';
 import { PhotoUrlModel, UserSetParams } from './userSetParams';
+
+/** The mine tab's page name: its load counts once the profile was read. */
+export const MINE_MAIN_PAGE = 'velto://mine_main';
 
 /** The questionnaire states a fetched profile fills. */
 export interface ProfileQuestionnaire {
@@ -105,7 +110,7 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
 
   // ---- reading the profile ----
 
-  /** Reads the profile from the server (signed in only); only "OK" replaces the state. */
+  /** Reads the profile from the server (signed in only); only "OK" replaces the state. The mine tab's load is then offered. */
   async refreshUserProfile(): Promise<void> {
     const store = accountStore();
     if (!store.isLoggedIn()) return;
@@ -115,8 +120,8 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
     } catch (e) {
       appLogError('getUser error ', e);
     }
-    if (answer?.code !== OK_CODE) return;
-    this.applyUserProfile(UserSetParams.fromJson(answer.data));
+    if (answer?.code === OK_CODE) this.applyUserProfile(UserSetParams.fromJson(answer.data));
+    trackPageLoad(pageLoadTracker(), MINE_MAIN_PAGE);
   }
 
   /** Takes a fetched record: the state, the stored user name and the questionnaire answers. */
