@@ -128,6 +128,13 @@ export {
   setRandomReadingsFaults,
 } from './routes/readings';
 export {
+  newWatchCode,
+  type ScanLoginState,
+  scanLoginState,
+  WATCH_CODE_MINUTES,
+  type WatchCode,
+} from './routes/scanLogin';
+export {
   bindSensorKit,
   encipherField,
   issueSensor,

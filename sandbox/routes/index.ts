@@ -21,6 +21,7 @@ import { partnerRoutes } from './partners';
 import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
+import { scanLoginRoutes } from './scanLogin';
 import { sensorKitRoutes } from './sensorKit';
 import { smsRoutes } from './sms';
 import { statisticsRoutes } from './statistics';
@@ -85,4 +86,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   partnerRoutes,
   // user service: the profile and the offered avatar pictures
   profileRoutes,
+  // user service: the watch's QR sign-in
+  scanLoginRoutes,
 ];

@@ -21,6 +21,17 @@ const permission = (name: string, symbol: string): PictureSpec => ({
 const W = 'fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"';
 
 export const ONBOARDING_PICTURES: readonly PictureSpec[] = [
+  // The QR sign-in's confirmation: a check in a disc.
+  {
+    path: 'assets/webp/monitor_connect_ota_update_done.webp',
+    width: 160,
+    height: 160,
+    svg: svg(
+      160,
+      160,
+      `<circle cx="80" cy="80" r="72" fill="${TEAL}"/><path d="M46 82 L70 106 L116 58" fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
+    ),
+  },
   permission('blue_icon', `<path d="M300 190 L354 240 L327 265 V195 L354 220 L300 270" ${W}/>`),
   permission(
     'notification_icon',

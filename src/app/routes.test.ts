@@ -70,6 +70,8 @@ describe('the route table', () => {
         'velto://user_permission_request_battery_page',
         'velto://user_permission_request_friend_page',
         'velto://user_permission_request_disturb_page',
+        'velto://mine/scan_page',
+        'velto://mine/scan_login_page',
         'velto://monitor_guide',
         'velto://monitor_noFirst_guide',
         'velto://sticker_guide',

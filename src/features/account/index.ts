@@ -323,6 +323,21 @@ export {
   openReportFromMessage,
   type ReportMessage,
 } from './safety/reportLink';
+export { ScanLoginPage, ScanPage } from './safety/ScanPages';
+export {
+  acceptedScanLoginCode,
+  forgetScanLoginCode,
+  openScanPage,
+  QrLoginNotifier,
+  SCAN_LOGIN_CODE_PREFIX,
+  SCAN_RESUME_MS,
+  SCAN_SETTLE_MS,
+  ScanLoginApi,
+  ScanLoginRoutes,
+  ScanLoginScanner,
+  scanLoginApi,
+  scanLoginCode,
+} from './safety/scanLogin';
 export {
   EndWearCodeAlert,
   UNBIND_CODE_DIALOG_TAG,

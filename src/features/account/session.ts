@@ -12,6 +12,7 @@ import {
 import { targetsNotifierProvider } from './onboarding/targetsNotifier';
 import { userProfileProvider } from './profile/userProfileNotifier';
 import { cancellationNotifierProvider } from './safety/cancellationNotifier';
+import { forgetScanLoginCode } from './safety/scanLogin';
 import { weChatBindNotifierProvider } from './safety/weChatBindNotifier';
 
 /**
@@ -37,4 +38,6 @@ export function registerAccountSession(): void {
     },
     { logoutOnly: true },
   );
+  // A scanned sign-in code is confirmed by the account that scanned it only.
+  registerSessionReset('scanLoginCode', forgetScanLoginCode, { logoutOnly: true });
 }
