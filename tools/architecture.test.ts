@@ -31,6 +31,8 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/browser.ts',
   'src/platform/nodeTesting.ts',
   'host/testing.ts',
+  // The pipeline's end-to-end test setting, for the tests of the areas above it.
+  'src/glucose/pipelineTestbed.ts',
 ]);
 
 function walk(dir: string, out: string[] = []): string[] {

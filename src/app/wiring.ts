@@ -28,12 +28,21 @@ import {
   registerLoginSession,
   setAccountPorts,
 } from '../features/account';
-import { connectFailedNotifier } from '../features/device';
+import { monitorChartController, monitorChartProvider } from '../features/charts';
+import { connectFailedNotifier, setDevicePorts } from '../features/device';
 import { registerHealthLogSession } from '../features/healthlog';
 import {
   deviceStateNotifier,
   deviceStateNotifierProvider,
+  expiredAutoUnbindProvider,
+  fetchLastBindDevice,
+  greetingProvider,
+  homeTabNotifier,
+  homeTabSelectionProvider,
+  mainNotifierProvider,
+  monitorPreheatingProvider,
   newestGluNotifierProvider,
+  unbindEventHub,
 } from '../features/home';
 import {
   appStatusNotifier,
@@ -186,6 +195,26 @@ export function wireShell(): void {
   // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
   registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
+  // The unbind hub listens from the start; the device pages reach home's holders through their ports.
+  registerSessionProviders(expiredAutoUnbindProvider);
+  // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.
+  registerSessionProviders(
+    homeTabSelectionProvider,
+    mainNotifierProvider,
+    monitorPreheatingProvider,
+    greetingProvider,
+    monitorChartProvider,
+  );
+  // The home time in range counts the chart's span and follows each chart load.
+  setGlucosePorts({ tirChartHourSpan: () => monitorChartController().state.chartHourSpan });
+  unbindEventHub();
+  setDevicePorts({
+    checkSensorExpired: (force) => deviceStateNotifier().checkSensorExpired(force),
+    fetchLastBindDevice: (force) => fetchLastBindDevice(force),
+    clearUnbindReminderClosed: () => {
+      unbindEventHub().isUnbindReminderClosed = false;
+    },
+  });
   // Account state of the signed-in user (linked accounts, target range, the deletion's code).
   registerAccountSession();
   // The settings page's log-out goes through the account's question and sign-out.
@@ -220,7 +249,10 @@ export function wireShell(): void {
   });
   setCorePorts({
     // The splash decision runs after consent: the app-status state starts following the phone.
-    createSplashDependents: () => void appStatusNotifier(),
+    createSplashDependents: () => {
+      void appStatusNotifier();
+      homeTabNotifier();
+    },
     isHaveNetwork: () =>
       providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
   });

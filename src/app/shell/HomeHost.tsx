@@ -6,20 +6,15 @@ import {
   type RouteArguments,
   trackPageLoad,
 } from '../../core';
-import { HomeGlucoseCard } from '../../features/home';
-import { cssColor, useScreenMetrics, useSkinColors, windowMediaQuery } from '../../ui';
+import { HomePage } from '../../features/home';
+import { useScreenMetrics, windowMediaQuery } from '../../ui';
 import { browserLifecycleSource } from './browserSources';
-import { NotBuiltPage } from './NotBuiltPage';
 
 const HOME = 'velto://home';
 
-/**
- * The home route until the home page is built: the "not available yet" page, with the app
- * lifecycle observer attached while it lives (as the home page will hold it).
- */
-export function HomeHost({ args }: { args: RouteArguments | undefined }) {
+/** The home route: the home page, with the app lifecycle observer attached while it lives. */
+export function HomeHost(_props: { args: RouteArguments | undefined }) {
   const metrics = useScreenMetrics();
-  const theme = useSkinColors();
   const [observer] = useState(
     () =>
       new AppLifecycleObserver({
@@ -41,15 +36,5 @@ export function HomeHost({ args }: { args: RouteArguments | undefined }) {
     };
   }, [observer]);
   useEffect(() => observer.onMetricsChanged(), [observer, metrics]);
-  return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      {/* The monitor tab's glucose card is built; the rest of home is not yet. */}
-      <div style={{ paddingTop: metrics.topInset, background: cssColor(theme.primary), flex: 'none' }}>
-        <HomeGlucoseCard />
-      </div>
-      <div style={{ position: 'relative', flex: 1 }}>
-        <NotBuiltPage name={HOME} args={args} />
-      </div>
-    </div>
-  );
+  return <HomePage />;
 }

@@ -1,9 +1,13 @@
 /**
- * Charts: the summary page's multi-day and AGP charts with their full-screen pages, the
+ * Charts: the monitor tab's chart (its state, loads, gestures and the three-day compare card),
+ * the summary page's multi-day and AGP charts with their full-screen pages, the
  * time-in-range row and the summary's day rollover. They take plain data and notifiers of the
  * shapes in `summary/sources.ts`.
  */
 export { ChartGluPoint, type GlucoseStats, glucoseMinMax, glucoseStats } from './chartGluPoint';
+export { MonitorChartCard, MonitorLineChart, ThreeDayCompareChart } from './MonitorChartCard';
+export * from './monitorChart';
+export * from './monitorChartGeometry';
 export * from './summary/Agp';
 export * from './summary/eventChart';
 export * from './summary/eventsPainter';

@@ -10,7 +10,16 @@ import {
 } from '../../glucose';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
-import { DEVICE_STATE_REFRESH_MS, DeviceStateNotifier } from './deviceStateNotifier';
+import {
+  DEVICE_STATE_REFRESH_MS,
+  DeviceStateNotifier,
+  isWillExpireAlertShown,
+  remainTimerWait,
+  resetDeviceStateProcessValues,
+  resetDeviceStateServices,
+  setDeviceStateServices,
+} from './deviceStateNotifier';
+import { CgmLastBindModel, isWithinDayAfterEnd, saveLastBindDevice } from './lastBindDevice';
 
 const H = 3_600_000;
 const D = 24 * H;
@@ -21,6 +30,9 @@ let platform: TestPlatform;
 let clock: ManualClock;
 let notifier: DeviceStateNotifier | null = null;
 const widget: string[] = [];
+const calls: string[] = [];
+let needSync = false;
+let answer: boolean | undefined = true;
 
 function bind(device: Partial<BindDevice>): void {
   CgmUserManager.shared.setUser({
@@ -39,6 +51,24 @@ beforeEach(async () => {
   await openAppBoxes();
   await accountStore().saveDeviceMac(MAC);
   widget.length = 0;
+  calls.length = 0;
+  answer = true;
+  resetDeviceStateProcessValues();
+  setDeviceStateServices({
+    startAutoConnect: async () => void calls.push('autoConnect'),
+    stopMonitorWork: async () => void calls.push('stopWork'),
+    stopForegroundService: async () => {},
+    endWearNeedSync: async () => needSync,
+    needSyncDurationText: async () => '2天',
+    executePendingCommands: async () => {},
+    unbindWithoutSync: (source) => void calls.push(`unbind:${source}`),
+    startRetainSyncUnbind: () => void calls.push('retainSync'),
+    isBoundSensorConnected: async () => false,
+    confirm: async (tag) => {
+      calls.push(`dialog:${tag}`);
+      return answer;
+    },
+  });
   setGlucosePorts({
     desktopWidget: () => ({
       mode: null,
@@ -50,6 +80,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  resetDeviceStateServices();
   notifier?.dispose();
   notifier = null;
   resetGlucosePorts();
@@ -74,15 +105,91 @@ describe('the sensor life state', () => {
     expect(notifier.state).toMatchObject({ normalRemainTime: -2, finalRemainTime: -2, graceRemainTime: -1 });
   });
 
-  it('looks again every 180 s, and marks the last day', async () => {
+  it('shows the will-expire alert once per run, and never again for the sensor after "不再提醒"', async () => {
     // 23 h 2 min of wear left: still counted as a day until it falls to 23 whole hours.
-    bind({ activeTime: clock.now() - 14 * D - H + 23 * H + 2 * 60_000 });
+    await accountStore().saveAccessToken('token-abc');
+    bind({ id: 7, activeTime: clock.now() - 14 * D - H + 23 * H + 2 * 60_000 });
     notifier = new DeviceStateNotifier();
-    const before = notifier.state.normalRemainTime;
-    expect(notifier.willExpireDue).toBe(false);
-    await clock.advanceAsync(DEVICE_STATE_REFRESH_MS);
-    expect(notifier.state.normalRemainTime).toBe(before - DEVICE_STATE_REFRESH_MS);
-    expect(notifier.willExpireDue).toBe(true);
+    answer = false;
+    // The shown time changes on the next whole minute: 2 min later 23 h are left.
+    await clock.advanceAsync(2 * 60_000 - 1);
+    expect(notifier.state.normalRemainTime).toBe(23 * H + 2 * 60_000);
+    await clock.advanceAsync(1);
+    expect(notifier.state.normalRemainTime).toBe(23 * H);
+    expect(calls.filter((c) => c.startsWith('dialog:'))).toEqual([]);
+    await clock.advanceAsync(3000);
+    expect(calls.filter((c) => c === 'dialog:showDeviceIsWillExpired')).toHaveLength(1);
+    expect(isWillExpireAlertShown('7')).toBe(true);
+    await clock.advanceAsync(H);
+    expect(calls.filter((c) => c === 'dialog:showDeviceIsWillExpired')).toHaveLength(1);
+  });
+
+  it.each([
+    [59_999, 1000],
+    [90_000, 30_000],
+    [3_600_000, 1000],
+    [7_200_500, 1000],
+    [5_400_000, 1_800_000],
+  ])('refreshes the remaining time of %i ms after %i ms', (left, wait) => {
+    expect(remainTimerWait(left)).toBe(wait);
+  });
+
+  it('looks again every 180 s and starts the connection of a sensor that is not connected', async () => {
+    bind({ activeTime: clock.now() - 2 * H });
+    notifier = new DeviceStateNotifier();
+    await clock.advanceAsync(0);
+    expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(1);
+    await clock.advanceAsync(DEVICE_STATE_REFRESH_MS - 1);
+    expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(1);
+    await clock.advanceAsync(1);
+    expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(2);
+  });
+
+  it('sees no sensor as noDevice', async () => {
+    notifier = new DeviceStateNotifier();
+    await clock.advanceAsync(0);
+    expect(notifier.state.monitorState).toBe('noDevice');
+  });
+
+  it.each([
+    ['ended 3 days ago with unsynced data: expired, no retained-data sync', 3, true, 'expired', []],
+    ['ended 1 day ago with unsynced data: synced and unbound', 1, true, 'expired', ['retainSync']],
+    [
+      'ended 1 day ago with nothing to sync: unbound at once',
+      1,
+      false,
+      'expired',
+      ['unbind:monitor_expired_no_sync'],
+    ],
+    ['ended 8 days ago: unbound without sync', 8, true, 'init', ['unbind:expired_over_days_no_sync']],
+  ])('a sensor %s', async (_name, daysAgo, unsynced, state, expected) => {
+    needSync = unsynced;
+    // Service period 1 h + 14 d + 12 h, ended `daysAgo` days ago.
+    bind({ id: 9, activeTime: clock.now() - (H + 14 * D + 12 * H) - daysAgo * D });
+    notifier = new DeviceStateNotifier();
+    await clock.advanceAsync(0);
+    expect(notifier.state.monitorState).toBe(state);
+    expect(notifier.state.isNeedSyncWhenExpired).toBe(unsynced && daysAgo < 8);
+    // The expiry check runs on start and again at the end of the remaining time; the hub and
+    // the auto-unbind each start one unbind only.
+    expect([...new Set(calls.filter((c) => c.startsWith('unbind') || c === 'retainSync'))]).toEqual(expected);
+  });
+
+  it('points out a removed sensor for a day after its end, unless its record says state 1', async () => {
+    const end = clock.now() - 2 * H;
+    const last = new CgmLastBindModel({
+      bindTime: end - 14 * D - H,
+      activeExpireTime: 14 * D,
+      preheatPeriodTime: H,
+      state: 0,
+    });
+    expect(isWithinDayAfterEnd(last)).toBe(true);
+    expect(isWithinDayAfterEnd(last.copyWith({ state: 1 }))).toBe(false);
+    expect(isWithinDayAfterEnd(last, end + D)).toBe(false);
+    await saveLastBindDevice(JSON.stringify(last));
+    notifier = new DeviceStateNotifier();
+    await clock.advanceAsync(0);
+    expect(notifier.state).toMatchObject({ showUnbindIn24Hour: true, lastUnbindExpiredTime: end });
   });
 
   it('counts the sensor as working once a sync has ended, and tells the widget each working state', async () => {
@@ -93,6 +200,6 @@ describe('the sensor life state', () => {
     cgmEventBus().pushSyncEvent(CgmGlucoseDataState.syncGlucoseOver);
     await clock.advanceAsync(0);
     expect(notifier.state.monitorState).toBe('working');
-    expect(widget).toEqual(['autoConnecting', 'working']);
+    expect(widget.slice(-2)).toEqual(['autoConnecting', 'working']);
   });
 });

@@ -9,13 +9,6 @@ import type { BindDevice } from './sdkUser';
  * `deviceVersion`) and the writer of the stored copy.
  */
 
-/** A bound device as the kit holds it: the protocol's record with the pipeline's fields. */
-export type KitBindDevice = BindDeviceRecord & {
-  id: number | null;
-  activeTime: number | null;
-  deviceVersion: string | null;
-};
-
 function integer(map: Readonly<Record<string, unknown>>, key: string): number | null {
   const v = map[key];
   if (v === null || v === undefined) return null;
@@ -39,27 +32,104 @@ function orderedAlignments(list: readonly CalibrationRecord[]): CalibrationRecor
   return list.filter(isCompleteAlignment).sort((a, b) => a.alignTime! - b.alignTime!);
 }
 
+/** How a field beyond the protocol's is read: integer, real number or text. */
+type FieldKind = 'int' | 'real' | 'text';
+
+/** The record's fields that the protocol layer does not read, with their kinds. */
+const EXTRA_FIELDS = {
+  serialNo: 'text',
+  colorBoxTailSn: 'text',
+  deviceType: 'text',
+  calibrationValueK: 'real',
+  calibrationValueB: 'real',
+  activeTime: 'int',
+  keyC: 'text',
+  produceExpireTime: 'int',
+  runState: 'int',
+  state: 'int',
+  isDeleted: 'int',
+  gmtCreate: 'int',
+  gmtModified: 'int',
+  id: 'int',
+  deviceVersion: 'text',
+  udi: 'text',
+  nbatchNo: 'text',
+  naBatchNo: 'text',
+  nbBatchNo: 'text',
+  batchNo: 'text',
+  saBatchNo: 'text',
+  scbatchNo: 'text',
+  sdbatchNo: 'text',
+  sebatchNo: 'text',
+  boardType: 'int',
+  generation: 'real',
+  appType: 'text',
+  cardExclusive: 'int',
+  delayState: 'int',
+  delayTime: 'int',
+} as const satisfies Record<string, FieldKind>;
+
+type ExtraFields = {
+  -readonly [K in keyof typeof EXTRA_FIELDS]: (typeof EXTRA_FIELDS)[K] extends 'text'
+    ? string | null
+    : number | null;
+};
+
+/** A bound device as the kit holds it: the protocol's record with every other field of the server's. */
+export type KitBindDevice = BindDeviceRecord & ExtraFields & { sheetIdList: string[] };
+
+function real(map: Readonly<Record<string, unknown>>, key: string): number | null {
+  const v = map[key];
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return v;
+}
+
+function readField(
+  map: Readonly<Record<string, unknown>>,
+  key: string,
+  kind: FieldKind,
+): string | number | null {
+  if (kind === 'int') return integer(map, key);
+  if (kind === 'real') return real(map, key);
+  return text(map, key);
+}
+
 /**
- * Reads a bound-device map: the protocol's reader, then `id` (or "deviceId"), `activeTime`,
- * `deviceVersion`, the stored copy's deciphered alignment texts, and the alignments lacking
- * their id, program, coefficients or time dropped, the rest oldest first. A field of the wrong
- * type raises a TypeError.
+ * Reads a bound-device map: the protocol's reader, then the other fields each as its kind, the
+ * stored copy's deciphered alignment texts, and the alignments lacking their id, program,
+ * coefficients or time dropped, the rest oldest first. An alignment list that is not a list
+ * reads as empty, and its entries that are not maps are skipped; `sheetIdList` is its entries
+ * as texts (empty unless a list). Without an `id` the map's "deviceId" stands for it; with
+ * `idFromDeviceId` (the used-sensor list) "deviceId" is the id. A field of the wrong type
+ * raises a TypeError.
  */
-export function bindDeviceFromMap(map: Readonly<Record<string, unknown>>): KitBindDevice {
-  const record = bindDeviceFromJson(map);
-  const stored = Array.isArray(map.alignRecordList) ? map.alignRecordList : [];
+export function bindDeviceFromMap(
+  map: Readonly<Record<string, unknown>>,
+  idFromDeviceId = false,
+): KitBindDevice {
+  const stored = Array.isArray(map.alignRecordList) ? map.alignRecordList.filter(isJsonObject) : [];
+  const record = bindDeviceFromJson({ ...map, alignRecordList: stored });
   record.alignRecordList.forEach((a, i) => {
     const s = stored[i];
-    if (!isJsonObject(s)) return;
+    if (!s) return;
     a.decipherAlignMethod = text(s, 'decipherAlignMethod');
     a.decipherAlignCoefficient = text(s, 'decipherAlignCoefficient');
   });
-  return Object.assign(record, {
-    id: integer(map, 'id') ?? integer(map, 'deviceId'),
-    activeTime: integer(map, 'activeTime'),
-    deviceVersion: text(map, 'deviceVersion'),
+  const extra = {} as Record<string, string | number | null>;
+  for (const [key, kind] of Object.entries(EXTRA_FIELDS)) extra[key] = readField(map, key, kind);
+  const deviceId = integer(map, 'deviceId');
+  extra.id = idFromDeviceId ? deviceId : (extra.id ?? deviceId);
+  const sheets = Array.isArray(map.sheetIdList) ? map.sheetIdList.map((x) => String(x)) : [];
+  return Object.assign(record, extra as ExtraFields, {
+    sheetIdList: sheets,
     alignRecordList: orderedAlignments(record.alignRecordList),
   });
+}
+
+/** A record made without a map: every field absent, both lists empty. */
+export function initDeviceLists(): KitBindDevice {
+  return bindDeviceFromMap({});
 }
 
 /** The record an "OK" answer without data stands for: no id, no alignments. */
@@ -72,36 +142,68 @@ export function isEmptyBindDevice(d: BindDevice): boolean {
   return d.id === null || d.id === undefined;
 }
 
+/** The record's keys in the order of its map form (the two lists follow). */
 const FIELDS = [
-  'id',
+  'serialNo',
+  'colorBoxTailSn',
   'mac',
-  'activeTime',
-  'preheatPeriodTime',
+  'deviceType',
+  'calibrationValueK',
+  'calibrationValueB',
   'produceTime',
+  'activeTime',
+  'keyA',
+  'keyC',
+  'runState',
+  'state',
+  'isDeleted',
+  'gmtCreate',
+  'gmtModified',
+  'id',
+  'produceExpireTime',
   'activeExpireTime',
+  'preheatPeriodTime',
   'gracePeriodTime',
   'retainTime',
-  'keyA',
-  'deviceVersion',
   'methodId',
   'method',
-  'methodUpdateTime',
-  'coefficient',
-  'coeffUpdateTime',
   'decipherMethod',
+  'methodUpdateTime',
+  'coeffUpdateTime',
+  'coefficient',
   'decipherCoefficient',
+  'deviceVersion',
+  'udi',
+  'nbatchNo',
+  'naBatchNo',
+  'nbBatchNo',
+  'batchNo',
+  'saBatchNo',
+  'scbatchNo',
+  'sdbatchNo',
+  'sebatchNo',
+  'boardType',
+  'generation',
+  'appType',
+  'cardExclusive',
+  'delayState',
+  'delayTime',
 ] as const;
 
 /**
- * The map form of a device: the map it was read from with the record's own values over it
- * (keys equal the field names), its alignments with their deciphered texts.
+ * The map form of a device: every field of the record under its name in the fixed order
+ * (absent ones as null), its alignments with their deciphered texts, its sheet ids, then any
+ * other key of the map it was read from.
  */
 export function bindDeviceToMap(d: BindDevice): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...(d.source ?? {}) };
+  const out: Record<string, unknown> = {};
   for (const k of FIELDS) {
-    const v = d[k];
-    if (v !== undefined) out[k] = v;
+    const v = d[k] === undefined ? d.source?.[k] : d[k];
+    out[k] = v ?? null;
   }
+  out.alignRecordList = d.source?.alignRecordList ?? [];
+  out.sheetIdList = d.sheetIdList ? [...d.sheetIdList] : (d.source?.sheetIdList ?? []);
+  for (const [k, v] of Object.entries(d.source ?? {})) if (!(k in out)) out[k] = v;
   if (d.alignRecordList) {
     out.alignRecordList = d.alignRecordList.map((a) => ({
       alignId: a.alignId ?? null,

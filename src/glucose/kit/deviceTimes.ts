@@ -26,6 +26,11 @@ export function currentBoundDevice(): BindDevice | null {
   return CgmUserManager.shared.boundDeviceByMac(mac);
 }
 
+/** The MAC of the current bound sensor; the empty text when there is none. */
+export function boundDeviceMac(): string {
+  return currentBoundDevice()?.mac ?? '';
+}
+
 /** The sensor kit's trusted now in whole milliseconds. */
 function kitNow(): number {
   return Math.floor(sdkTrustedNow().getTime());

@@ -1,4 +1,6 @@
 import { registerSecret } from '../../base';
+import { bindDeviceFromMap, bindDeviceToMap, initDeviceLists, type KitBindDevice } from './bindDevice';
+import { bindDeviceText } from './supportRoutines';
 
 /**
  * The sensor kit's signed-in user and the sensors bound to it. The pipeline reads these
@@ -59,9 +61,62 @@ export interface BindDevice {
   readonly decipherCoefficient?: string | null;
   /** Alignments, oldest `alignTime` first. */
   readonly alignRecordList?: readonly AlignRecord[] | null;
+  readonly serialNo?: string | null;
+  /** The serial tail printed on the colour box. */
+  readonly colorBoxTailSn?: string | null;
+  /** "cgm" in this system's requests. */
+  readonly deviceType?: string | null;
+  readonly calibrationValueK?: number | null;
+  readonly calibrationValueB?: number | null;
+  /** A second key text of the server's. Never logged. */
+  readonly keyC?: string | null;
+  readonly produceExpireTime?: number | null;
+  readonly runState?: number | null;
+  readonly state?: number | null;
+  /** 1 once the server has unbound the sensor. */
+  readonly isDeleted?: number | null;
+  readonly gmtCreate?: number | null;
+  readonly gmtModified?: number | null;
+  /** Unique device identifier. */
+  readonly udi?: string | null;
+  readonly nbatchNo?: string | null;
+  readonly naBatchNo?: string | null;
+  readonly nbBatchNo?: string | null;
+  readonly batchNo?: string | null;
+  readonly saBatchNo?: string | null;
+  readonly scbatchNo?: string | null;
+  readonly sdbatchNo?: string | null;
+  readonly sebatchNo?: string | null;
+  readonly boardType?: number | null;
+  /** Hardware generation. */
+  readonly generation?: number | null;
+  /** The app family the sensor belongs to. */
+  readonly appType?: string | null;
+  readonly cardExclusive?: number | null;
+  /** Delayed wake-up state; 0 when `delayTime` stands for the start. */
+  readonly delayState?: number | null;
+  /** The delayed start used while there is no `activeTime`. */
+  readonly delayTime?: number | null;
+  readonly sheetIdList?: readonly string[] | null;
   /** The record's map as the server (or the stored copy) gave it. */
   readonly source?: Readonly<Record<string, unknown>>;
 }
+
+/**
+ * The record's readers and writers under one name, as callers of the record expect them. The
+ * members call through, so the modules may load in any order.
+ */
+export const BindDevice = Object.freeze({
+  /** Reads a server or stored map; with `idFromDeviceId` the map's "deviceId" is the id. */
+  fromJson: (map: Readonly<Record<string, unknown>>, idFromDeviceId = false): KitBindDevice =>
+    bindDeviceFromMap(map, idFromDeviceId),
+  /** The map form, keys in their fixed order. */
+  toJson: (device: BindDevice): Record<string, unknown> => bindDeviceToMap(device),
+  /** The log-line form, without keys and calibration texts. */
+  text: (device: BindDevice): string => bindDeviceText(device),
+  /** A record made without a map: no fields, empty lists. */
+  initDeviceLists: (): KitBindDevice => initDeviceLists(),
+});
 
 /** The kit's signed-in user. */
 export interface SdkUser {

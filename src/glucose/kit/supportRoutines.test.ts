@@ -64,10 +64,10 @@ describe('the bound-sensor record', () => {
       decipherMethod: 'V0 1 *',
     };
     const lines = bindDeviceText(device).split('\n');
-    expect(lines).toHaveLength(37);
+    expect(lines).toHaveLength(35);
     expect(lines.slice(0, 4)).toEqual(['id:42', `mac:${MAC}`, 'serialNo:SN1', 'colorBoxTailSn:null']);
     expect(lines).toContain('retainTime:0');
-    expect(lines).toContain('decipherMethod:V0 1 *');
+    expect(bindDeviceText(device)).not.toContain('V0 1 *');
     expect(lines.at(-2)).toBe(
       'alignRecordList:[{alignId: 1, alignMethod: M, alignCoefficient: C, alignTime: 1000}]',
     );

@@ -51,9 +51,7 @@ const TEXT_FIELDS = [
   'calibrationValueK',
   'calibrationValueB',
   'methodId',
-  'decipherMethod',
   'methodUpdateTime',
-  'decipherCoefficient',
   'coeffUpdateTime',
   'nbatchNo',
   'naBatchNo',
@@ -73,6 +71,11 @@ const TEXT_FIELDS = [
   'sheetIdList',
 ] as const;
 
+/** The link's entry of the sensor (keyed by its MAC); null without a MAC or an entry. */
+export function bleDeviceEntry(device: BindDevice) {
+  return device.mac ? bleConnectionManager().deviceStateByMac(device.mac) : null;
+}
+
 /** A value's text form: maps as "{k: v, ...}", lists as "[a, b]", absent as "null". */
 function valueText(v: unknown): string {
   if (v === null || v === undefined) return 'null';
@@ -87,7 +90,8 @@ function valueText(v: unknown): string {
 
 /**
  * The bound-sensor record as lines of "field:value" joined by a newline, in the fixed field
- * order; the alignments as their map forms. The key group fields are never written.
+ * order; the alignments as their map forms. The key fields and the calibration program and
+ * coefficients (enciphered or not) are never written.
  */
 export function bindDeviceText(device: BindDevice): string {
   const map = bindDeviceToMap(device);

@@ -142,6 +142,39 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     this.startUnbindScan(run);
   }
 
+  /**
+   * Unbinds a sensor without syncing its readings first: the server's unbind with the source's
+   * code (the sensor, while connected, is told it holds no data). A sensor not bound to the
+   * kit's user ends the flow with `bindCheckNoDevice`.
+   */
+  async startUnbindWithoutSync(mac: string, sourceType: string): Promise<void> {
+    this.run++;
+    this.mac = mac;
+    this.running = true;
+    armUnbindForceEndTimer(this);
+    this.sourceType = sourceType;
+    setLogMac(mac);
+    this.inRequest = true;
+    this.syncing = false;
+    this.syncSubscription?.dispose();
+    this.syncSubscription = null;
+    this.step('flowStart');
+    if (!CgmUserManager.shared.boundDeviceByMac(mac)) {
+      this.step('bindCheckNoDevice');
+      return;
+    }
+    const state = bleConnectionManager().deviceStateByMac(mac);
+    this.pluginId = state && isDeviceConnected(state) ? state.id : '';
+    await requestUnbind(this, mac, sourceType);
+  }
+
+  /** The user stopped the running flow: `unbindUserCancel` ends it (its sensor released). */
+  cancelByUser(): void {
+    if (!this.running) return;
+    cgmScanner().stopCgmScan();
+    this.step('unbindUserCancel');
+  }
+
   private startUnbindScan(run: number): void {
     this.step('bleScanStart');
     let matched = false;
@@ -384,4 +417,9 @@ export const unbindFlow = (): UnbindFlow => UnbindFlow.shared;
 /** Starts the unbind flow that syncs and uploads the sensor's readings first (device management's retain-sync unbind passes "12"). */
 export function startUnbindFlow(mac: string, sourceType: string): Promise<void> {
   return UnbindFlow.shared.startUnbindFlow(mac, sourceType);
+}
+
+/** Unbinds the sensor without syncing its readings; `sourceType` is the unbind source's code. */
+export function startUnbindWithoutSync(mac: string, sourceType: string): Promise<void> {
+  return UnbindFlow.shared.startUnbindWithoutSync(mac, sourceType);
 }

@@ -1,0 +1,469 @@
+import { type PointerEvent, useRef } from 'react';
+import { useNotifierState } from '../../core';
+import {
+  GluState,
+  glucoseState,
+  isMmolUnit,
+  userHighLimit,
+  userLowLimit,
+  veryHighLimit,
+  veryLowLimit,
+} from '../../glucose';
+import { formatHourMinute, lookupText } from '../../l10n';
+import { cssColor, useElementSize, useScreenMetrics, useSkinColors } from '../../ui';
+import {
+  CHART_HOUR_LIST,
+  type ChartGluState,
+  frameCardOffset,
+  frameInWearPeriod,
+  frameNearEdge,
+  frameValueText,
+  monitorChartController,
+  nearestReadingToFrame,
+} from './monitorChart';
+import { type ChartLimits, monitorChartGeometry, type RangeColors } from './monitorChartGeometry';
+
+const LABEL_KEY: Readonly<Record<GluState, string>> = {
+  [GluState.veryHigh]: 'VeryHigh',
+  [GluState.high]: 'High',
+  [GluState.normal]: 'Standard',
+  [GluState.low]: 'Low',
+  [GluState.veryLow]: 'VeryLow',
+};
+
+function limitsNow(): ChartLimits {
+  return { veryLow: veryLowLimit(), low: userLowLimit(), high: userHighLimit(), veryHigh: veryHighLimit() };
+}
+
+function useRangeColors(): RangeColors {
+  const theme = useSkinColors();
+  return {
+    veryHigh: 0xffff8a00,
+    high: theme.glucoseHigh,
+    normal: theme.primary,
+    low: theme.glucoseLow,
+    veryLow: 0xfff24949,
+  };
+}
+
+const hex = (c: number) => cssColor(c);
+
+/** The colour of the reading under the frame (grey without one: lighter inside the wear). */
+function frameColor(state: ChartGluState, colors: RangeColors): number {
+  const p = nearestReadingToFrame(state);
+  if (p) {
+    const s = glucoseState(p.y);
+    return s === GluState.veryHigh
+      ? colors.veryHigh
+      : s === GluState.high
+        ? colors.high
+        : s === GluState.normal
+          ? colors.normal
+          : s === GluState.low
+            ? colors.low
+            : colors.veryLow;
+  }
+  return frameInWearPeriod(state) && !frameNearEdge(state) ? 0xffa4a8ad : 0xff727478;
+}
+
+/** The monitor tab's glucose chart: three days' lines, target band, grid, hour labels, crosshair. */
+export function MonitorLineChart({ height }: { height: number }) {
+  const controller = monitorChartController();
+  const state = useNotifierState(controller);
+  const colors = useRangeColors();
+  const ref = useRef<HTMLDivElement | null>(null);
+  const measured = useElementSize(ref).width;
+  const width = measured > 0 ? measured : 327;
+  const limits = limitsNow();
+  const g = monitorChartGeometry(state, width, height, limits, {
+    multipleDays: state.isShowmMultiple,
+    colors,
+  });
+  const lastX = useRef<number | null>(null);
+  const localX = (e: PointerEvent) => e.clientX - (ref.current?.getBoundingClientRect().left ?? 0);
+  const mmol = isMmolUnit();
+  const stops = g.gradient;
+  return (
+    <div
+      ref={ref}
+      data-testid="monitor-line-chart"
+      data-frame-position={state.framePosition ?? ''}
+      data-moving={state.chartMoving}
+      style={{ position: 'relative', width: '100%', height, touchAction: 'none', userSelect: 'none' }}
+      onPointerDown={(e) => {
+        (e.target as Element).setPointerCapture?.(e.pointerId);
+        lastX.current = localX(e);
+        controller.onChartPointerDown(localX(e));
+      }}
+      onPointerMove={(e) => {
+        if (lastX.current === null) return;
+        const x = localX(e);
+        const dx = x - lastX.current;
+        lastX.current = x;
+        controller.onChartPointerMove(dx);
+      }}
+      onPointerUp={() => {
+        lastX.current = null;
+        controller.onChartPointerUp();
+      }}
+      onPointerCancel={() => {
+        lastX.current = null;
+        controller.onChartPointerUp();
+      }}
+    >
+      <svg
+        width={width}
+        height={height}
+        role="img"
+        aria-hidden="true"
+        style={{ display: 'block', overflow: 'hidden' }}
+      >
+        <defs>
+          <linearGradient id="monitor-line-gradient" x1="0" y1="1" x2="0" y2="0">
+            {stops.map((c, i) => (
+              <stop
+                key={`${i}-${c}`}
+                offset={stops.length === 1 ? 0 : i / (stops.length - 1)}
+                stopColor={hex(c)}
+              />
+            ))}
+          </linearGradient>
+        </defs>
+        {g.band && (
+          <rect
+            x={0}
+            y={g.band.y}
+            width={g.plot.width}
+            height={Math.max(0, g.band.height)}
+            fill="#378FFF"
+            fillOpacity={0.06}
+          />
+        )}
+        {g.grid.map((l) => (
+          <g key={`g${l.y}`}>
+            <line
+              x1={0}
+              x2={g.plot.width}
+              y1={l.y}
+              y2={l.y}
+              stroke="#DDDDDD"
+              strokeWidth={0.5}
+              strokeDasharray="3 3"
+            />
+            {l.label && (
+              <text x={width - 5} y={l.y + 4} textAnchor="end" fontSize={mmol ? 12 : 8} fill="#A4A8AD">
+                {l.label}
+              </text>
+            )}
+          </g>
+        ))}
+        <line
+          x1={0}
+          x2={g.plot.width}
+          y1={g.plot.height}
+          y2={g.plot.height}
+          stroke="#DDDDDD"
+          strokeWidth={0.5}
+        />
+        {g.hours.map((h) => (
+          <g key={`h${h.x}`}>
+            <line
+              x1={h.x}
+              x2={h.x}
+              y1={g.plot.height}
+              y2={g.plot.height + h.tick}
+              stroke="#DADCDE"
+              strokeWidth={1}
+            />
+            {h.label && (
+              <text
+                data-testid="monitor-hour-label"
+                x={h.x}
+                y={g.plot.height + h.tick + 14}
+                textAnchor="middle"
+                fontSize={10}
+                fill="#A4A8AD"
+              >
+                {h.label}
+              </text>
+            )}
+          </g>
+        ))}
+        {g.crosshairX !== null && (
+          <line
+            data-testid="monitor-crosshair"
+            x1={g.crosshairX}
+            x2={g.crosshairX}
+            y1={0}
+            y2={g.plot.height}
+            stroke={hex(colors.normal)}
+            strokeOpacity={state.chartMoving ? 1 : 0.4}
+            strokeWidth={1}
+          />
+        )}
+        {g.paths.beforeYesterday && (
+          <path
+            data-testid="monitor-line-before-yesterday"
+            d={g.paths.beforeYesterday}
+            fill="none"
+            stroke={hex(state.byLineColor)}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+          />
+        )}
+        {g.paths.yesterday && (
+          <path
+            data-testid="monitor-line-yesterday"
+            d={g.paths.yesterday}
+            fill="none"
+            stroke={hex(state.yLineColor)}
+            strokeWidth={2}
+            strokeLinecap="round"
+          />
+        )}
+        {g.paths.today && (
+          <path
+            data-testid="monitor-line-today"
+            d={g.paths.today}
+            fill="none"
+            stroke="url(#monitor-line-gradient)"
+            strokeWidth={2.5}
+            strokeLinecap="round"
+          />
+        )}
+        {g.dot && (
+          <circle
+            data-testid="monitor-frame-dot"
+            cx={g.dot.cx}
+            cy={g.dot.cy}
+            r={3}
+            fill={hex(g.dot.fill)}
+            stroke="#ffffff"
+            strokeWidth={1}
+          />
+        )}
+        {g.limitLabels && (
+          <>
+            <text
+              x={2}
+              y={g.plot.height - g.limitLabels.highY - 3}
+              fontSize={12}
+              fill={hex(colors.high)}
+              stroke="#ffffff"
+              strokeWidth={2}
+              paintOrder="stroke"
+            >
+              {mmol ? limits.high.toFixed(1) : Math.round(limits.high)}
+            </text>
+            <text
+              x={2}
+              y={g.plot.height - g.limitLabels.lowY + 13}
+              fontSize={12}
+              fill={hex(colors.low)}
+              stroke="#ffffff"
+              strokeWidth={2}
+              paintOrder="stroke"
+            >
+              {mmol ? limits.low.toFixed(1) : Math.round(limits.low)}
+            </text>
+          </>
+        )}
+      </svg>
+    </div>
+  );
+}
+
+/** The span tabs: 3, 12 and 24 hours (the 8-hour span has none). */
+function SpanTabs({ hourIndex }: { hourIndex: number }) {
+  const theme = useSkinColors();
+  const tabs = [0, 2, 3];
+  return (
+    <div
+      style={{ display: 'flex', height: 30, alignItems: 'center', background: '#F5F6F8', borderRadius: 8 }}
+    >
+      {tabs.map((index, i) => {
+        const selected = index === hourIndex;
+        return (
+          <div key={index} style={{ display: 'flex', flex: 1, alignItems: 'center' }}>
+            {i > 0 && (
+              <span
+                style={{
+                  width: 1,
+                  height: 12,
+                  background: '#DDDDDD',
+                  visibility: (
+                    i === 1
+                      ? hourIndex === 0 || hourIndex === 1
+                      : hourIndex === 1 || hourIndex === 2
+                  )
+                    ? 'hidden'
+                    : 'visible',
+                }}
+              />
+            )}
+            <button
+              type="button"
+              data-testid={`monitor-span-${CHART_HOUR_LIST[index]}`}
+              aria-pressed={selected}
+              onClick={() => void monitorChartController().loadMonitorCurve(index)}
+              style={{
+                flex: 1,
+                height: 26,
+                border: 'none',
+                borderRadius: 6,
+                background: selected ? hex(theme.primary & 0x1fffffff) : 'transparent',
+                color: selected ? hex(theme.primary) : '#727478',
+                fontWeight: selected ? 500 : 400,
+              }}
+            >
+              {`${CHART_HOUR_LIST[index]}${lookupText('Hours')}`}
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * The monitor tab's chart card: span tabs, the reading under the frame with the multi-day
+ * switch, the frame card, the chart, the earlier days' legend and the midnight label.
+ */
+export function MonitorChartCard({ embedded = false }: { embedded?: boolean }) {
+  const controller = monitorChartController();
+  const state = useNotifierState(controller);
+  const metrics = useScreenMetrics();
+  const colors = useRangeColors();
+  const point = nearestReadingToFrame(state);
+  const color = frameColor(state, colors);
+  const mmol = isMmolUnit();
+  const valueColor = point && glucoseState(point.y) === GluState.normal ? 0xff2e3033 : color;
+  const height = Math.max(
+    384,
+    metrics.height - (metrics.topInset + 44) - metrics.bottomInset - 56 - 138 - 94 - 24,
+  );
+  const chartHeight = Math.max(160, height - 30 - 52 - 60 - 36 - 32);
+  return (
+    <div
+      data-testid="monitor-chart-card"
+      data-hour-index={state.hourIndex}
+      style={{
+        position: 'relative',
+        margin: embedded ? 0 : '12px 24px 0',
+        padding: 12,
+        borderRadius: 12,
+        background: '#ffffff',
+        height,
+        boxSizing: 'border-box',
+      }}
+    >
+      <SpanTabs hourIndex={state.hourIndex} />
+      <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+          <span style={{ color: '#727478' }}>{lookupText('CurrentBloodSugar')}</span>
+          <span style={{ width: 6, height: 6, borderRadius: 3, background: hex(color) }} />
+          <span data-testid="monitor-frame-state" style={{ color: hex(color) }}>
+            {point ? lookupText(LABEL_KEY[glucoseState(point.y)]) : lookupText('ThereNo')}
+          </span>
+        </div>
+        <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#727478' }}>
+          {lookupText('ThreeDaysCompearSwitch')}
+          <input
+            type="checkbox"
+            role="switch"
+            aria-checked={state.isShowmMultiple}
+            data-testid="monitor-multiple-days-switch"
+            checked={state.isShowmMultiple}
+            onChange={() => void controller.setMultipleDaysLine(!state.isShowmMultiple)}
+          />
+        </label>
+      </div>
+      <div style={{ position: 'relative', height: 60 }}>
+        <div
+          data-testid="monitor-frame-card"
+          style={{
+            position: 'absolute',
+            left: frameCardOffset(state, metrics.width) - 12,
+            width: 112,
+            padding: '6px 8px',
+            boxSizing: 'border-box',
+            borderRadius: 8,
+            background: '#ffffff',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.08)',
+          }}
+        >
+          <div data-testid="monitor-frame-time" style={{ fontSize: 12, color: '#727478' }}>
+            {formatHourMinute(point ? point.x : (state.framePosition ?? 0))}
+          </div>
+          <div style={{ textAlign: 'right' }}>
+            <span
+              data-testid="monitor-frame-value"
+              style={{ fontWeight: 700, fontSize: 16, color: hex(valueColor) }}
+            >
+              {frameValueText(point, mmol)}
+            </span>
+            <span style={{ fontSize: 10, marginLeft: 2, color: hex(valueColor) }}>
+              {mmol ? 'mmol/L' : 'mg/dL'}
+            </span>
+          </div>
+        </div>
+      </div>
+      <MonitorLineChart height={chartHeight} />
+      <div
+        data-testid="monitor-legend-box"
+        style={{ height: 36, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        {state.isShowmMultiple && (
+          <div
+            data-testid="monitor-legend"
+            style={{ display: 'flex', gap: 12, fontSize: 11, color: '#A4A8AD' }}
+          >
+            <span>
+              <span
+                style={{
+                  display: 'inline-block',
+                  width: 12,
+                  height: 2,
+                  background: hex(state.byLineColor),
+                  marginRight: 4,
+                }}
+              />
+              {lookupText('ThreeDaysCompearBeforeYesterday')}
+            </span>
+            <span>
+              <span
+                style={{
+                  display: 'inline-block',
+                  width: 12,
+                  height: 2,
+                  background: hex(state.yLineColor),
+                  marginRight: 4,
+                }}
+              />
+              {lookupText('ThreeDaysCompearYesterday')}
+            </span>
+          </div>
+        )}
+      </div>
+      {state.crossDatePosition !== null && (
+        <div
+          data-testid="monitor-midnight-label"
+          style={{
+            position: 'absolute',
+            left: state.crossDatePosition - 50 + 12,
+            top: 20 + 30,
+            width: 100,
+            textAlign: 'center',
+            fontSize: 10,
+            color: '#A4A8AD',
+          }}
+        >
+          {state.chartDateStr}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The name the monitor tab's card goes by. */
+export const ThreeDayCompareChart = MonitorChartCard;

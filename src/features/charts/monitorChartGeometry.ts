@@ -1,0 +1,194 @@
+import { scaleLinear } from 'd3-scale';
+import { curveMonotoneX, line as d3line } from 'd3-shape';
+import { formatTimeOfDay } from '../../l10n';
+import type { ChartGluPoint } from './chartGluPoint';
+import { type ChartGluState, nearestReadingToFrame, RIGHT_AXIS_WIDTH } from './monitorChart';
+
+/** The limits the monitor chart colours by, in the display unit. */
+export interface ChartLimits {
+  readonly veryLow: number;
+  readonly low: number;
+  readonly high: number;
+  readonly veryHigh: number;
+}
+
+/** The range colours: very high, high, in range, low, very low. */
+export interface RangeColors {
+  readonly veryHigh: number;
+  readonly high: number;
+  readonly normal: number;
+  readonly low: number;
+  readonly veryLow: number;
+}
+
+export const DEFAULT_RANGE_COLORS: RangeColors = {
+  veryHigh: 0xffff8a00,
+  high: 0xffffc86e,
+  normal: 0xff00adbb,
+  low: 0xffff7373,
+  veryLow: 0xfff24949,
+};
+
+/** The hour labels' band under the plot. */
+export const HOUR_LABEL_SPACE = 30;
+
+/** The colour of a value against the limits (the value and the limits times 6, as the stops are made). */
+export function rangeColorOf(
+  value: number,
+  limits: ChartLimits,
+  colors: RangeColors = DEFAULT_RANGE_COLORS,
+): number {
+  const v = value * 6;
+  if (v < limits.veryLow * 6) return colors.veryLow;
+  if (v < limits.low * 6) return colors.low;
+  if (v <= limits.high * 6) return colors.normal;
+  if (v <= limits.veryHigh * 6) return colors.high;
+  return colors.veryHigh;
+}
+
+/**
+ * The stops of today's line's vertical gradient, bottom to top: one per 1/6 of a unit from the
+ * line's lowest to its highest value, each the colour of that value's range; at least two.
+ */
+export function lineGradientColors(
+  line: readonly ChartGluPoint[],
+  limits: ChartLimits,
+  colors: RangeColors = DEFAULT_RANGE_COLORS,
+): number[] {
+  const ys = line.filter((p) => p.isPresent).map((p) => p.y);
+  if (ys.length === 0) return [colors.normal, colors.normal];
+  const min = Math.min(...ys);
+  const max = Math.max(...ys);
+  const n = Math.trunc((max - min) * 6);
+  const out: number[] = [];
+  for (let j = 0; j <= n; j++) out.push(rangeColorOf(min + j / 6, limits, colors));
+  if (out.length === 1) out.push(out[0]!);
+  return out;
+}
+
+/**
+ * The label of an hour on the x axis: only whole hours; on the 12 and 24 h spans only every
+ * third hour. The phone's 24-hour setting decides the form ("03:00"); the 12-hour form ("3:00")
+ * shows 上午/下午 only at midnight and noon. Empty for an hour not labelled.
+ */
+export function monitorHourLabel(x: number, hourIndex: number): string {
+  const d = new Date(x);
+  if (d.getMinutes() !== 0 || d.getSeconds() !== 0) return '';
+  const h = d.getHours() === 0 ? 24 : d.getHours();
+  if ((hourIndex === 2 || hourIndex === 3) && h % 3 !== 0) return '';
+  const text = formatTimeOfDay(d, { showAmPm: h % 12 === 0, showMinute: false, showSecond: false });
+  return text === '' ? '' : `${text}:00`;
+}
+
+/** The right axis label of a value: none at the top, else the value without decimals. */
+export function monitorYAxisLabel(v: number, maxY: number): string {
+  return v === maxY ? '' : String(Math.round(v));
+}
+
+/** What the monitor chart draws, in pixels of a `width` x `height` box. */
+export interface MonitorChartGeometry {
+  readonly plot: {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+  };
+  readonly paths: { readonly today: string; readonly yesterday: string; readonly beforeYesterday: string };
+  readonly gradient: readonly number[];
+  readonly band: { readonly y: number; readonly height: number } | null;
+  readonly grid: readonly { readonly y: number; readonly label: string }[];
+  readonly hours: readonly { readonly x: number; readonly label: string; readonly tick: number }[];
+  readonly crosshairX: number | null;
+  readonly dot: { readonly cx: number; readonly cy: number; readonly fill: number } | null;
+  /** The limit texts' heights over the plot bottom: high above the band, low below it. */
+  readonly limitLabels: { readonly highY: number; readonly lowY: number } | null;
+}
+
+function pathOf(
+  points: readonly ChartGluPoint[],
+  x: (v: number) => number,
+  y: (v: number) => number,
+): string {
+  const gen = d3line<ChartGluPoint>()
+    .defined((p) => p.isPresent)
+    .x((p) => x(p.x))
+    .y((p) => y(p.y))
+    .curve(curveMonotoneX);
+  return gen([...points]) ?? '';
+}
+
+/**
+ * The monitor chart's picture from its state: x over the window, y from 0 to `maxY`, the
+ * earlier days' lines only with the switch on, the target band, a dashed grid every
+ * `yInterval` with labels at the right, hour labels under the plot, the crosshair at the frame
+ * and a dot on the reading the frame rests on.
+ */
+export function monitorChartGeometry(
+  state: ChartGluState,
+  width: number,
+  height: number,
+  limits: ChartLimits,
+  options: { multipleDays: boolean; colors?: RangeColors } = { multipleDays: true },
+): MonitorChartGeometry {
+  const colors = options.colors ?? DEFAULT_RANGE_COLORS;
+  const plot = {
+    left: 0,
+    top: 0,
+    width: Math.max(1, width - RIGHT_AXIS_WIDTH),
+    height: Math.max(1, height - HOUR_LABEL_SPACE),
+  };
+  const spanX = state.maxX > state.minX ? [state.minX, state.maxX] : [0, 1];
+  const x = scaleLinear()
+    .domain(spanX)
+    .range([plot.left, plot.left + plot.width]);
+  const y = scaleLinear()
+    .domain([0, state.maxY > 0 ? state.maxY : 1])
+    .range([plot.top + plot.height, plot.top]);
+  const paths = {
+    today: pathOf(state.line, x, y),
+    yesterday: options.multipleDays ? pathOf(state.yLine, x, y) : '',
+    beforeYesterday: options.multipleDays ? pathOf(state.byLine, x, y) : '',
+  };
+  const grid: { y: number; label: string }[] = [];
+  if (state.maxY > 0 && state.yInterval > 0)
+    for (let v = 0; v <= state.maxY + 1e-9; v += state.yInterval)
+      grid.push({ y: y(v), label: monitorYAxisLabel(v, state.maxY) });
+  const hours: { x: number; label: string; tick: number }[] = [];
+  if (state.maxX > state.minX) {
+    const first = Math.ceil(state.minX / 3_600_000) * 3_600_000;
+    for (let t = first; t <= state.maxX; t += 3_600_000) {
+      const label = monitorHourLabel(t, state.hourIndex);
+      hours.push({ x: x(t), label, tick: label === '' ? 2 : 4 });
+    }
+  }
+  const band =
+    state.maxY > 0
+      ? {
+          y: y(Math.min(limits.high, state.maxY)),
+          height: y(limits.low) - y(Math.min(limits.high, state.maxY)),
+        }
+      : null;
+  const frame = nearestReadingToFrame(state);
+  const crosshairX =
+    state.framePosition !== null && state.framePosition >= state.minX && state.framePosition <= state.maxX
+      ? x(state.framePosition)
+      : null;
+  const present = state.line.filter((p) => p.isPresent);
+  const dotPoint = present.length === 1 ? present[0]! : frame;
+  return {
+    plot,
+    paths,
+    gradient: lineGradientColors(state.line, limits, colors),
+    band,
+    grid,
+    hours,
+    crosshairX,
+    dot: dotPoint
+      ? { cx: x(dotPoint.x), cy: y(dotPoint.y), fill: rangeColorOf(dotPoint.y, limits, colors) }
+      : null,
+    limitLabels:
+      state.maxY > 0
+        ? { highY: (limits.high / state.maxY) * plot.height, lowY: (limits.low / state.maxY) * plot.height }
+        : null,
+  };
+}

@@ -1,0 +1,169 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { onUnexpectedError } from '../../base';
+import { HomeTabBarMenuType, logInfo, pushAppToDesktop, useNotifierState } from '../../core';
+import { lookupText } from '../../l10n';
+import { cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
+import { checkTimeZoneChange } from '../settings';
+import { DailyStatisticsView, SummaryPage } from '../statistics';
+import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
+import { MonitorTab } from './MonitorTab';
+import { homePorts } from './ports';
+
+/** Height of the tab bar above the bottom safe area. */
+export const TAB_BAR_HEIGHT = 56;
+
+/** The tab icons: simple outlines until the design's pictures are delivered. */
+const TAB_GLYPH: Readonly<Record<HomeTabBarMenuType, string>> = {
+  [HomeTabBarMenuType.Monitor]: '◉',
+  [HomeTabBarMenuType.DailyStatistics]: '▤',
+  [HomeTabBarMenuType.Summary]: '◔',
+  [HomeTabBarMenuType.ChatAI]: '✦',
+  [HomeTabBarMenuType.Mine]: '☺',
+};
+
+function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
+  switch (tab) {
+    case HomeTabBarMenuType.Monitor:
+      return <MonitorTab />;
+    case HomeTabBarMenuType.DailyStatistics:
+      return <DailyStatisticsView />;
+    case HomeTabBarMenuType.Summary:
+      return <SummaryPage />;
+    case HomeTabBarMenuType.ChatAI:
+      return homePorts().chatTab();
+    case HomeTabBarMenuType.Mine:
+      return homePorts().mineTab() ?? <NotYetTab tab={tab} />;
+  }
+}
+
+function NotYetTab({ tab }: { tab: HomeTabBarMenuType }) {
+  return (
+    <div
+      data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}-empty`}
+      style={{ padding: 24, textAlign: 'center' }}
+    >
+      {lookupText(HOME_TAB_INFO[tab].label)}
+    </div>
+  );
+}
+
+/** The bottom tab bar: one equal cell per tab, the selected one in the primary colour. */
+export function HomeTabBar() {
+  const theme = useSkinColors();
+  const metrics = useScreenMetrics();
+  const model = useNotifierState(homeTabSelection());
+  const n = model.tabMenus.length;
+  const mineIndex = model.tabMenus.indexOf(HomeTabBarMenuType.Mine);
+  const cellWidth = metrics.width / Math.max(1, n);
+  return (
+    <div
+      role="tablist"
+      data-testid="home-tab-bar"
+      style={{
+        position: 'relative',
+        height: TAB_BAR_HEIGHT + metrics.bottomInset,
+        paddingBottom: metrics.bottomInset,
+        background: '#ffffff',
+        boxShadow: '0 -2px 20px rgba(0,0,0,0.08)',
+        display: 'flex',
+        flex: 'none',
+      }}
+    >
+      {model.tabMenus.map((tab, i) => {
+        const selected = i === model.selectIndex;
+        const label = lookupText(HOME_TAB_INFO[tab].label);
+        logInfo(`tab ${label} isSelect = ${selected}`, 'APP');
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={`home-tab-${HOME_TAB_INFO[tab].page}`}
+            onClick={() => {
+              if (!selected) onHomeTabTap(i);
+            }}
+            style={{
+              flex: 1,
+              height: TAB_BAR_HEIGHT,
+              border: 'none',
+              background: 'transparent',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: selected ? cssColor(theme.primary) : 'rgba(0,0,0,0.3)',
+            }}
+          >
+            <span style={{ width: 28, height: 28, fontSize: 22, lineHeight: '28px' }}>{TAB_GLYPH[tab]}</span>
+            <span style={{ fontSize: 11, fontWeight: selected ? 500 : 400 }}>{label}</span>
+          </button>
+        );
+      })}
+      {mineIndex >= 0 && homePorts().mineTabDot() && (
+        <span
+          data-testid="home-tab-mine-dot"
+          style={{
+            position: 'absolute',
+            left: mineIndex * cellWidth + cellWidth / 2 + 8,
+            top: 3,
+            width: 8,
+            height: 8,
+            borderRadius: 4,
+            background: '#F24949',
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The home page: one page per tab (only a tap on the bar changes it) above the tab bar. Back
+ * sends the app to the background instead of leaving home. The upgrade check runs after the
+ * first frame and the time-zone check half a second later.
+ */
+export function HomePage() {
+  const model = useNotifierState(homeTabSelection());
+  const visited = useRef(new Set<HomeTabBarMenuType>());
+  const selectedTab = model.tabMenus[model.selectIndex];
+  if (selectedTab !== undefined) visited.current.add(selectedTab);
+  useEffect(() => {
+    const back = interceptBack(async () => {
+      await pushAppToDesktop();
+      return false;
+    });
+    void homePorts().checkAppUpgrade(true).catch(onUnexpectedError);
+    const t = setTimeout(() => void checkTimeZoneChange().catch(onUnexpectedError), 500);
+    return () => {
+      back.dispose();
+      clearTimeout(t);
+    };
+  }, []);
+  return (
+    <div
+      data-testid="home-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        {model.tabMenus.map((tab, i) => (
+          <div
+            key={HOME_TAB_INFO[tab].page}
+            data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}`}
+            hidden={i !== model.selectIndex}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              display: i === model.selectIndex ? 'block' : 'none',
+            }}
+          >
+            {/* Pages are built once shown and kept, as a page view keeps its pages. */}
+            {visited.current.has(tab) ? <TabPage tab={tab} /> : null}
+          </div>
+        ))}
+      </div>
+      <HomeTabBar />
+    </div>
+  );
+}

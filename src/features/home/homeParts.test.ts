@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../base';
+import { AppEventBus, accountStore, HomeTabBarMenuType, openAppBoxes, providerScope } from '../../core';
+import { loadAppTexts } from '../../l10n';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { cgmEventBus, SyncProgress } from '../../sensor';
+import { ConnectUnbindController, unbindStepCode } from './connectUnbindController';
+import { GreetingNotifier, greetingKey } from './greeting';
+import { HomeTabNotifier, homeTabSelection, homeTabSelectionProvider, onHomeTabTap } from './homeTabs';
+import { resetHomePorts, setHomePorts } from './ports';
+
+let platform: TestPlatform;
+let clock: ManualClock;
+const MAC = 'C0FFEE000102';
+
+beforeEach(async () => {
+  platform = installTestPlatform({ manualClock: new ManualClock(new Date(2026, 5, 9, 10, 0, 45).getTime()) });
+  clock = platform.clock!;
+  await openAppBoxes();
+  await loadAppTexts({ languageCode: 'zh' });
+  await accountStore().saveDeviceMac(MAC);
+  await accountStore().saveAccessToken('token-abc');
+});
+afterEach(() => {
+  resetHomePorts();
+  providerScope().invalidate(homeTabSelectionProvider);
+  platform.dispose();
+});
+
+describe('the sync-and-unbind state', () => {
+  it.each([
+    [
+      'reading another sensor',
+      ['nfcTargetMacCheckError'],
+      { isHaveError: true, errorDes: `您扫描的设备有误，请扫描要同步数据的设备（设备SN号：${MAC}）。` },
+    ],
+    ['a Bluetooth failure', ['authError'], { isHaveError: true, errorDes: '监测仪连接失败，请重试' }],
+    [
+      'a sync failure',
+      ['authSuccess', 'syncGlucoseRecordsError'],
+      { isSyncing: false, errorDes: '同步失败' },
+    ],
+    [
+      'a failure that showed nothing',
+      ['authSuccess', 'unbindFlowFailed'],
+      { isHaveError: true, errorDes: '同步失败', isSyncing: false },
+    ],
+    [
+      'success after an error',
+      ['authError', 'unbindRequestSuccess'],
+      { isHaveError: false, isSyncSuccess: true, errorDes: '同步完成' },
+    ],
+    ['the NFC read', ['nfcScanSuccess'], { selectIndex: 1 }],
+    ['a reconnect', ['bleReConnecting'], { flowDes: '3-23', isHaveError: false }],
+    ['the end', ['flowEnd'], { flowDes: '' }],
+  ])('shows %s', async (_name, steps, expected) => {
+    const c = new ConnectUnbindController();
+    for (const s of steps) cgmEventBus().pushUnbindStep(s as never);
+    await clock.advanceAsync(0);
+    expect(c.state).toMatchObject(expected);
+    c.dispose();
+  });
+
+  it('follows the sync progress also while an error shows', async () => {
+    const c = new ConnectUnbindController();
+    cgmEventBus().pushUnbindStep('authError');
+    cgmEventBus().pushSyncProgress(new SyncProgress(10, 4, 0.6));
+    await clock.advanceAsync(0);
+    expect(c.state).toMatchObject({ isHaveError: true, syncProgress: 0.6 });
+    expect(unbindStepCode('not a step')).toBe('3--1');
+    c.dispose();
+  });
+});
+
+describe('the greeting', () => {
+  it.each([
+    [5, 'MonitorPreheatingGreetings5'],
+    [6, 'MonitorPreheatingGreetings1'],
+    [11, 'MonitorPreheatingGreetings2'],
+    [17, 'MonitorPreheatingGreetings3'],
+    [18, 'MonitorPreheatingGreetings4'],
+  ])('at %i h is %s', (hour, key) => {
+    expect(greetingKey(hour)).toBe(key);
+  });
+
+  it('renews at the next full minute', async () => {
+    const g = new GreetingNotifier();
+    expect(g.state).toBe('上午好~');
+    clock.setWall(new Date(2026, 5, 9, 11, 59, 50).getTime());
+    await clock.advanceAsync(15_000);
+    expect(g.state).toBe('下午好~');
+    g.dispose();
+  });
+});
+
+describe('the tabs', () => {
+  it('start with four tabs and Monitor selected; a tap posts the tab and selects it', async () => {
+    const posted: string[] = [];
+    const sub = AppEventBus.shared.homeTabStream.listen((t) => posted.push(t));
+    const mine: string[] = [];
+    setHomePorts({ onMineTabSelected: () => void mine.push('mine') });
+    expect(homeTabSelection().state.tabMenus).toEqual(['Monitor', 'DailyStatistics', 'Summary', 'Mine']);
+    expect(homeTabSelection().state.selectIndex).toBe(0);
+    onHomeTabTap(3);
+    await clock.advanceAsync(0);
+    expect(homeTabSelection().state.selected).toBe(HomeTabBarMenuType.Mine);
+    expect(posted).toEqual(['Mine']);
+    expect(mine).toEqual(['mine']);
+    sub.dispose();
+  });
+
+  it('refresh on a network return but not on the first event after start', async () => {
+    const refreshed: string[] = [];
+    setHomePorts({ refreshFriendsUnread: () => void refreshed.push('r') });
+    const n = new HomeTabNotifier();
+    n.onNetwork(['wifi']);
+    n.onNetwork([]);
+    n.onNetwork(['ethernet']);
+    await clock.advanceAsync(0);
+    expect(refreshed).toEqual([]);
+    n.onNetwork(['none', 'mobile']);
+    await clock.advanceAsync(0);
+    expect(refreshed).toEqual(['r']);
+    n.dispose();
+  });
+});

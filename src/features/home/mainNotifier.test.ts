@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualClock } from '../../base';
+import { accountStore, BoxName, namedBox, openAppBoxes, setCorePorts } from '../../core';
+import { CgmUserManager, MonitorMainState, resetGlucosePorts, setGlucosePorts } from '../../glucose';
+import { loadAppTexts } from '../../l10n';
+import {
+  createInProcessLink,
+  NATIVE_FEATURE_CHANNEL,
+  NativeFeatureMethod,
+  resetNativeFeatureChannel,
+  setChannelTransport,
+} from '../../platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { dismissDialog, openConfirmTags } from '../../ui';
+import { MainNotifier, PermissionPromptGuard, SPACE_FULL_ALERT_KEY, stickerPromptMac } from './mainNotifier';
+import { resetHomePorts, setHomePorts } from './ports';
+
+const MAC = 'C0FFEE000111';
+const T0 = 1_780_000_000_000;
+let platform: TestPlatform;
+let clock: ManualClock;
+let native: Record<string, unknown>;
+const nativeCalls: Array<{ method: string; args: unknown }> = [];
+const warnings: string[] = [];
+const partnerSteps: string[] = [];
+
+function bind(activeAgo: number | null): void {
+  CgmUserManager.shared.setUser({
+    userId: 'u1',
+    bindDevices: [
+      { mac: MAC, preheatPeriodTime: 3_600_000, activeTime: activeAgo === null ? null : T0 - activeAgo },
+    ],
+  });
+}
+
+beforeEach(async () => {
+  platform = installTestPlatform({ manualClock: new ManualClock(T0) });
+  clock = platform.clock!;
+  await openAppBoxes();
+  await loadAppTexts({ languageCode: 'zh' });
+  await accountStore().saveDeviceMac(MAC);
+  await accountStore().saveAccessToken('token-abc');
+  await accountStore().saveDeviceUsed(1);
+  native = { isInWhiteList: true, hasFloatingPermission: true, isForegroundWorking: false };
+  nativeCalls.length = 0;
+  warnings.length = 0;
+  partnerSteps.length = 0;
+  PermissionPromptGuard.shown = false;
+  const link = createInProcessLink();
+  setChannelTransport(link.app);
+  resetNativeFeatureChannel();
+  link.host.setHostHandler(NATIVE_FEATURE_CHANNEL, async (call) => {
+    nativeCalls.push({ method: call.method, args: call.args });
+    return (native[call.method] ?? null) as never;
+  });
+  setGlucosePorts({
+    checkNotificationPermission: async () => true,
+    bluetoothPermitState: async () => 'blueAvailable',
+  });
+  setCorePorts({ isHaveNetwork: () => true });
+  setHomePorts({ showStorageWarning: async (_t, content) => void warnings.push(content) });
+});
+afterEach(async () => {
+  for (const tag of openConfirmTags()) await dismissDialog(tag);
+  resetHomePorts();
+  resetGlucosePorts();
+  CgmUserManager.reset();
+  platform.dispose();
+});
+
+describe('the home page mode', () => {
+  it.each([
+    ['a user who never wore a sensor', 0, 1000, MonitorMainState.fistNoDevice],
+    ['no current sensor', 1, null, MonitorMainState.monitor],
+    ['a sensor past its warm-up', 1, 3_600_000, MonitorMainState.monitor],
+    ['a sensor with 10 minutes of warm-up left', 1, 3_000_000, MonitorMainState.warmup],
+  ])('is decided for %s', async (_name, used, activeAgo, mode) => {
+    await accountStore().saveDeviceUsed(used);
+    if (activeAgo !== null) bind(activeAgo);
+    const n = new MainNotifier({ startChecks: false });
+    expect(n.state).toBe(mode);
+    n.dispose();
+  });
+
+  it('tells the warm-up end in the foreground notification, and asks about partners 1 s later', async () => {
+    bind(3_000_000);
+    setHomePorts({
+      partners: () => ({
+        operation: () => 0,
+        setOperation: async (t) => void partnerSteps.push(`set:${t}`),
+        reloadOpenPartners: async () => ['a', 'b'],
+        showSharedAppsDialog: async (p) => {
+          partnerSteps.push(`dialog:${p.length}`);
+          return undefined;
+        },
+        closeAll: async () => void partnerSteps.push('closeAll'),
+      }),
+    });
+    const n = new MainNotifier({ startChecks: false });
+    await clock.advanceAsync(999);
+    expect(partnerSteps).toEqual([]);
+    await clock.advanceAsync(1);
+    expect(partnerSteps).toEqual(['dialog:2', 'set:2']);
+    const start = nativeCalls.find((c) => c.method === NativeFeatureMethod.startForeground);
+    expect((start?.args as Record<string, unknown> | undefined)?.content).toMatch(
+      /^监测仪初始化中，预计完成时间/,
+    );
+    await clock.advanceAsync(500);
+    expect(nativeCalls.filter((c) => c.method === NativeFeatureMethod.updateForeground)).toHaveLength(1);
+    n.dispose();
+  });
+});
+
+describe('the start-up checks', () => {
+  it.each([
+    ['4.9 % free', { totoal: 1000, remainder: 49 }, true],
+    ['exactly 5 % free', { totoal: 1000, remainder: 50 }, false],
+    ['no total', { totoal: 0, remainder: 10 }, false],
+    ['no remainder', { totoal: 1000 }, false],
+    ['0 bytes free', { totoal: 1000, remainder: 0 }, true],
+    ['no answer', null, false],
+  ])('warns about storage with %s as needed, once', async (_name, space, warned) => {
+    native.getPhoneStorageSpace = space;
+    const n = new MainNotifier({ startChecks: false });
+    const done = n.checkPhoneStorage();
+    await clock.advanceAsync(2000);
+    await done;
+    expect(warnings.length).toBe(warned ? 1 : 0);
+    if (warned) expect(warnings[0]).toContain('5%');
+    expect(namedBox(BoxName.account).getBool(SPACE_FULL_ALERT_KEY, false)).toBe(warned);
+    n.dispose();
+  });
+
+  it.each([
+    ['only the battery exemption missing', false, true, ['BatteryContentTag']],
+    [
+      'the floating permission missing too',
+      false,
+      false,
+      ['showBackgroundSettingAlert', 'BatteryContentTag'],
+    ],
+    ['nothing missing', true, true, []],
+  ])('with %s opens %j, once per process', async (_name, whiteList, floating, tags) => {
+    native.isInWhiteList = whiteList;
+    native.hasFloatingPermission = floating;
+    const n = new MainNotifier({ startChecks: false });
+    void n.showStartupPermissionPrompts();
+    await clock.advanceAsync(0);
+    expect([...openConfirmTags()].sort()).toEqual([...tags].sort());
+    for (const tag of openConfirmTags()) await dismissDialog(tag);
+    void n.showStartupPermissionPrompts();
+    await clock.advanceAsync(0);
+    expect(openConfirmTags()).toEqual([]);
+    n.dispose();
+  });
+
+  it('asks about the sticker only for a sensor not guided yet', async () => {
+    bind(3_600_000);
+    expect(stickerPromptMac()).toBe(MAC);
+    const n = new MainNotifier({ startChecks: false });
+    await n.openStickerGuide(MAC).catch(() => {});
+    await clock.advanceAsync(0);
+    expect(stickerPromptMac()).toBeNull();
+    n.dispose();
+  });
+});

@@ -1,0 +1,260 @@
+import { clock, onUnexpectedError, sleep } from '../../base';
+import {
+  type ApiResponse,
+  accountStore,
+  apiClientProvider,
+  BoxName,
+  corePorts,
+  currentFlavorConfig,
+  logInfo,
+  namedBox,
+  Provider,
+  providerScope,
+  pushRoute,
+  recordEvent,
+  StateNotifier,
+} from '../../core';
+import {
+  currentBoundDevice,
+  foregroundNotificationMode,
+  glucosePorts,
+  MonitorMainState,
+  warmUpRemaining,
+} from '../../glucose';
+import { formatHourMinute, lookupText } from '../../l10n';
+import { NativeFeatureMethod, nativeFeatureChannel } from '../../platform';
+import { ForegroundModel } from '../../sensor';
+import { applyStatusBarStyle, dismissDialog, showConfirmDialog } from '../../ui';
+import { homePorts } from './ports';
+
+/** Keys of `hive_account` used by the start-up checks. */
+export const STICK_GUIDE_KEY = 'alert_stick_guide';
+export const PERMISSION_ALERT_KEY = 'key_permission_alert_show';
+export const SPACE_FULL_ALERT_KEY = 'key_device_space_full_alert';
+/** Below this share of free storage the phone is warned about. */
+export const LOW_STORAGE_SHARE = 0.05;
+/** Pause before the storage check asks the phone. */
+export const STORAGE_CHECK_DELAY_MS = 2000;
+/** Pause after the warm-up mode before the partner check. */
+export const PARTNER_CHECK_DELAY_MS = 1000;
+
+function box() {
+  return namedBox(BoxName.account);
+}
+
+function signedIn(): boolean {
+  try {
+    return accountStore().isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
+function deviceUsedCount(): number {
+  try {
+    return accountStore().deviceUsedCount();
+  } catch {
+    return 0;
+  }
+}
+
+async function feature(method: string): Promise<unknown> {
+  try {
+    return await nativeFeatureChannel().invokeMethod(method);
+  } catch {
+    return null;
+  }
+}
+
+/** The permission prompts run once per process. */
+export const PermissionPromptGuard = { shown: false };
+
+/**
+ * Which mode the home page is in (first page without any sensor worn, monitor, or warm-up),
+ * and the one-shot start-up checks of the first home page: permission and battery prompts,
+ * the warm-up notice, the partner question, the storage warning, the version picture and the
+ * new-sticker prompt. A home re-entry makes a fresh one.
+ */
+export class MainNotifier extends StateNotifier<MonitorMainState> {
+  constructor({ startChecks = true }: { startChecks?: boolean } = {}) {
+    super(MonitorMainState.init);
+    this.decideMainState();
+    if (!startChecks) return;
+    void this.showStartupPermissionPrompts().catch(onUnexpectedError);
+    homePorts().startGlucoseAlerts();
+    void this.checkPhoneStorage().catch(onUnexpectedError);
+    void homePorts()
+      .checkVersionFeaturesPopup(() => this.fetchVersionImageUrl())
+      .catch(onUnexpectedError);
+    if (signedIn())
+      void homePorts()
+        .checkNewStickerPopup((mac) => this.openStickerGuide(mac))
+        .catch(onUnexpectedError);
+  }
+
+  /** The home page's mode; the system bars and the home-screen widget follow it. */
+  setMainState(state: MonitorMainState): void {
+    applyStatusBarStyle(state === MonitorMainState.fistNoDevice ? 'light' : 'dark');
+    this.setState(state);
+    glucosePorts().desktopWidget()?.onMonitorStateChanged({ mainState: state });
+  }
+
+  /** Never worn a sensor → first page; the current sensor warming up → warm-up; else monitor. */
+  decideMainState(): void {
+    const count = deviceUsedCount();
+    recordEvent('app_function', 'monitor_main_states', { userDeviceUsed: count });
+    if (count === 0) {
+      this.setMainState(MonitorMainState.fistNoDevice);
+      return;
+    }
+    const device = currentBoundDevice();
+    const remaining = device ? warmUpRemaining(device) : 0;
+    if (remaining <= 0) {
+      this.setMainState(MonitorMainState.monitor);
+      return;
+    }
+    this.setMainState(MonitorMainState.warmup);
+    void this.showWarmUpForegroundNotice(remaining).catch(onUnexpectedError);
+    clock().setTimeout(() => {
+      if (this.mounted) void this.checkSharedPartnersAtWarmUp().catch(onUnexpectedError);
+    }, PARTNER_CHECK_DELAY_MS);
+  }
+
+  /** The foreground notification tells when the warm-up ends. */
+  async showWarmUpForegroundNotice(remaining: number): Promise<void> {
+    if (!(await glucosePorts().checkNotificationPermission())) return;
+    const end = formatHourMinute(Date.now() + remaining);
+    const model = ForegroundModel.cgm({
+      channelName: lookupText('NotificationChannelNameForeground'),
+      appName: currentFlavorConfig().appName,
+      content: lookupText('ForegroundServiceWarm', { '%r': end }),
+      viewSupport: await foregroundNotificationMode(),
+    });
+    const json = model.toJSON() as never;
+    if ((await feature(NativeFeatureMethod.isForegroundWorking)) === true) {
+      await nativeFeatureChannel().invokeMethod(NativeFeatureMethod.updateForeground, json);
+      return;
+    }
+    await nativeFeatureChannel().invokeMethod(NativeFeatureMethod.startForeground, json);
+    await sleep(500);
+    await nativeFeatureChannel().invokeMethod(NativeFeatureMethod.updateForeground, json);
+  }
+
+  /** The permission-settings alert and the battery prompt, once per process, when something is missing. */
+  async showStartupPermissionPrompts(): Promise<void> {
+    if (PermissionPromptGuard.shown) return;
+    PermissionPromptGuard.shown = true;
+    const network = corePorts().isHaveNetwork();
+    const bluetooth = (await glucosePorts().bluetoothPermitState()) === 'blueAvailable';
+    const notification = await glucosePorts().checkNotificationPermission();
+    const basic = network && bluetooth && notification;
+    const whiteList = (await feature(NativeFeatureMethod.isInWhiteList)) === true;
+    const floating = (await feature(NativeFeatureMethod.hasFloatingPermission)) === true;
+    if (basic && whiteList && floating) return;
+    const onlyWhiteList = basic && !whiteList && floating;
+    if (!onlyWhiteList) void this.promptPermissionSettings().catch(onUnexpectedError);
+    await this.promptBatteryWhiteList(whiteList);
+  }
+
+  /** "前往设置" opens the permission manager; "不再提醒" or any other close stops the alert for good. */
+  async promptPermissionSettings(): Promise<void> {
+    if (box().getBool(PERMISSION_ALERT_KEY, false) === true) return;
+    const ok = await showConfirmDialog('showBackgroundSettingAlert', lookupText('KeepAliveBtn'), {
+      title: lookupText('BGSettingAlertTitle'),
+      content: lookupText('BGSettingAlertDes'),
+      cancelText: lookupText('NotAlert'),
+    });
+    if (ok === true) await Promise.resolve(pushRoute('velto://mine/permission_manager_page')).catch(() => {});
+    else await box().put(PERMISSION_ALERT_KEY, true);
+  }
+
+  async promptBatteryWhiteList(inWhiteList: boolean): Promise<void> {
+    if (inWhiteList) {
+      await dismissDialog('BatteryContentTag');
+      return;
+    }
+    const ok = await showConfirmDialog('BatteryContentTag', lookupText('KeepAliveBtn'), {
+      title: lookupText('BatteryDialogTitle'),
+      content: lookupText('BatteryDialogContent'),
+      cancelText: lookupText('Cancel'),
+    });
+    if (ok === true) await feature(NativeFeatureMethod.requestAddWhiteList);
+  }
+
+  /** While warming up and not yet answered: asks whether partners still receiving data should stop. */
+  async checkSharedPartnersAtWarmUp(): Promise<void> {
+    const partners = homePorts().partners();
+    if (!partners) return;
+    if (partners.operation() !== 0) return;
+    if (this.state !== MonitorMainState.warmup) return;
+    const open = await partners.reloadOpenPartners();
+    if (open.length === 0) {
+      await partners.setOperation(1);
+      return;
+    }
+    const answer = await partners.showSharedAppsDialog(open);
+    if (answer !== true) {
+      await partners.setOperation(2);
+      return;
+    }
+    corePorts().showLoading();
+    const result = await apiClientProvider()
+      .apiGet('third/batchClosedState')
+      .catch(() => null);
+    corePorts().dismissLoading();
+    if (result?.code === 'OK') {
+      await partners.setOperation(1);
+      await partners.closeAll();
+    } else await partners.setOperation(2);
+  }
+
+  /**
+   * The storage warning, once per installation: asked 2 s later; a missing or zero total or a
+   * missing remainder says nothing, below 5 % free (0 bytes too) warns.
+   */
+  async checkPhoneStorage(): Promise<void> {
+    if (box().getBool(SPACE_FULL_ALERT_KEY, false) === true) return;
+    await sleep(STORAGE_CHECK_DELAY_MS);
+    const answer = await feature(NativeFeatureMethod.getPhoneStorageSpace);
+    const map = (answer ?? {}) as Record<string, unknown>;
+    const total = typeof map.totoal === 'number' ? map.totoal : 0;
+    const remainder = typeof map.remainder === 'number' ? map.remainder : null;
+    if (total <= 0 || remainder === null) return;
+    const percent = remainder / total;
+    logInfo(`DeviceMemory totoal===${total} remainder=${remainder} percent=${percent}`, 'DATA');
+    if (percent >= LOW_STORAGE_SHARE) return;
+    await homePorts().showStorageWarning(
+      lookupText('AlertDeviceSpaceWillFull'),
+      lookupText('AlertDeviceSpaceWillFullContent').replace('s%', '5%'),
+    );
+    await box().put(SPACE_FULL_ALERT_KEY, true);
+  }
+
+  /** GET "version/getImageUrl": the new-version picture's address as data. */
+  fetchVersionImageUrl(): Promise<ApiResponse> {
+    return apiClientProvider().apiGet('version/getImageUrl');
+  }
+
+  /** The new-sticker guide, then the sensor's MAC is remembered so the prompt does not return. */
+  async openStickerGuide(mac: string): Promise<void> {
+    try {
+      void pushRoute('velto://saucer_sticker_guide').catch(() => {});
+    } finally {
+      await box().put(STICK_GUIDE_KEY, mac);
+    }
+  }
+}
+
+/** The MAC the new-sticker prompt should ask about: the current sensor's, unless already guided. */
+export function stickerPromptMac(): string | null {
+  const mac = currentBoundDevice()?.mac ?? '';
+  if (mac === '') return null;
+  return box().getString(STICK_GUIDE_KEY) === mac ? null : mac;
+}
+
+export const mainNotifierProvider = new Provider(() => new MainNotifier(), { name: 'mainNotifierProvider' });
+
+/** The home page's mode notifier of the app scope. */
+export function mainNotifier(): MainNotifier {
+  return providerScope().read(mainNotifierProvider);
+}
