@@ -11,6 +11,7 @@ import {
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
+import { wireMineTab } from './mineWiring';
 import { wireProfile } from './profileWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
@@ -55,6 +56,7 @@ export async function bootApp(): Promise<void> {
   wireSupport();
   wireAlerts();
   wireProfile();
+  wireMineTab();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({

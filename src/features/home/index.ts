@@ -75,6 +75,9 @@ export {
   PermissionPromptGuard,
   stickerPromptMac,
 } from './mainNotifier';
+export { MineEntryItem, MinePage, MineProfileHeader } from './mine/MinePage';
+// ---- mine tab ----
+export { currentHourTimestamp, helpCenterQuery, helpCenterUrl, openHelpCenter } from './mine/mineLinks';
 export {
   confirmDiscardUnsyncedData,
   GGMAbnormalType,
