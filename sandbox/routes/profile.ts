@@ -3,6 +3,7 @@ import { simulatedWeChatAccount } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { accountSafetyState, caller } from './accountSafety';
+import { smsSandboxState } from './sms';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -165,9 +166,16 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     return reply.type('image/svg+xml').send(svg);
   });
 
-  // Controls: the stored profile of a user, and the offered pictures.
-  app.get<{ Querystring: { userId?: string } }>('/sandbox/profile', async (req) => {
-    const userId = req.query.userId ?? sessionUser(state, req)?.userId ?? '';
+  // Controls: the stored profile of a user (by id or by phone), and the offered pictures.
+  app.get<{ Querystring: { userId?: string; phone?: string } }>('/sandbox/profile', async (req) => {
+    const byPhone = req.query.phone
+      ? smsSandboxState(state).accounts.get(req.query.phone)?.userId
+      : undefined;
+    const userId =
+      req.query.userId ??
+      (byPhone === undefined ? undefined : String(byPhone)) ??
+      sessionUser(state, req)?.userId ??
+      '';
     return { profile: s().profiles.get(userId) ?? null };
   });
   app.post<{ Body: { paths?: string[]; withoutData?: boolean } }>(

@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountSafetyState, failNextAnswer, profileSandboxState, startSandbox } from '../../../../sandbox';
+import {
+  accountSafetyState,
+  addSmsAccount,
+  failNextAnswer,
+  openSession,
+  profileSandboxState,
+  startSandbox,
+} from '../../../../sandbox';
 import { pushRoute } from '../../../core';
 import type { LoginTestbed } from '../login/nodeTestbed';
 import { UserHeightNotifier, UserWeightNotifier } from '../onboarding/bodyRulers';
@@ -8,7 +15,7 @@ import {
   GlucoseMeasurmentState,
   MineCureGlucoseType,
 } from '../onboarding/questionnaireStates';
-import type { SignedInUser } from '../safety/sessionFixture';
+import { freshPhone, type SignedInUser } from '../safety/sessionFixture';
 import {
   BAND_CONFIRM_THROTTLE,
   carouselStartIndex,
@@ -54,7 +61,11 @@ let tb: LoginTestbed;
 let user: SignedInUser;
 let s: ProfileServices;
 beforeEach(async () => {
-  ({ tb, user, s } = await createProfileFixture(sandbox));
+  ({ tb, user, s } = await createProfileFixture(sandbox.url, () => {
+    const phone = freshPhone();
+    const session = openSession(sandbox.state, String(addSmsAccount(sandbox.state, phone).userId), phone);
+    return { phone, userId: session.userId, token: session.token };
+  }));
 });
 afterEach(() => tb.dispose());
 

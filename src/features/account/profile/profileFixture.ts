@@ -1,4 +1,3 @@
-import { addSmsAccount, openSession, type startSandbox } from '../../../../sandbox';
 import { mergeRouteMaps } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
@@ -10,12 +9,10 @@ import {
   NewUserBasicInfoNotifier,
 } from '../onboarding/questionnaireStates';
 import { TargetsNotifier } from '../onboarding/targetsNotifier';
-import { freshPhone, type SignedInUser, storeSession } from '../safety/sessionFixture';
+import { type SignedInUser, storeSession } from '../safety/sessionFixture';
 import { ProfileRoutes } from './profileActions';
 import { UserApiService } from './userApi';
 import { UserProfileNotifier } from './userProfileNotifier';
-
-type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 
 /** The profile and questionnaire notifiers of one test, with their named handles. */
 export type ProfileServices = QuestionnaireServices & {
@@ -27,22 +24,21 @@ export type ProfileServices = QuestionnaireServices & {
 };
 
 /**
- * A signed-in sandbox user with fresh profile and questionnaire notifiers whose toasts and
+ * A signed-in user (`newUser` opens its sandbox session) with fresh profile and questionnaire notifiers whose toasts and
  * loading go to the testbed (Node and happy-dom tests of the profile and the questionnaire).
  */
 export async function createProfileFixture(
-  sandbox: Sandbox,
+  sandboxUrl: string,
+  newUser: () => { userId: string; token: string; phone: string },
 ): Promise<{ tb: LoginTestbed; user: SignedInUser; s: ProfileServices }> {
   await loadAppTexts({ languageCode: 'zh' });
-  const tb = await createLoginTestbed(sandbox.url);
+  const tb = await createLoginTestbed(sandboxUrl);
   mergeRouteMaps([
     Object.fromEntries(
       [...Object.values(QuestionnaireRoutes), ...Object.values(ProfileRoutes)].map((r) => [r, () => null]),
     ),
   ]);
-  const phone = freshPhone();
-  const session = openSession(sandbox.state, String(addSmsAccount(sandbox.state, phone).userId), phone);
-  const user = await storeSession({ phone, userId: session.userId, token: session.token });
+  const user = await storeSession(newUser());
   const t = new DiabetesTypeNotifier();
   const m = new GlucoseMeasurmentNotifier();
   const p = new UserProfileNotifier(new UserApiService(), tb.feedback, {

@@ -1,13 +1,13 @@
 import { act } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { profileSandboxState, startSandbox } from '../../../../sandbox';
+import { addSmsAccount, openSession, profileSandboxState, startSandbox } from '../../../../sandbox';
 import { accountStore } from '../../../core';
 import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
 import type { LoginTestbed } from '../login/nodeTestbed';
 import { DiabetesTypePage, GenderPage, GlucoseManagementPage } from '../onboarding/QuestionnairePages';
 import { DiabetesTypeChoose } from '../onboarding/questionnaireStates';
 import { TargetsPage } from '../onboarding/TargetsPage';
-import type { SignedInUser } from '../safety/sessionFixture';
+import { freshPhone, type SignedInUser } from '../safety/sessionFixture';
 import { DiabetesTypeEditPage } from './ProfileHealthPages';
 import { ProfileInformationPage } from './ProfileInformationPage';
 import { createProfileFixture, type ProfileServices } from './profileFixture';
@@ -21,7 +21,11 @@ let user: SignedInUser;
 let s: ProfileServices;
 let stage: KitStage;
 beforeEach(async () => {
-  ({ tb, user, s } = await createProfileFixture(sandbox));
+  ({ tb, user, s } = await createProfileFixture(sandbox.url, () => {
+    const phone = freshPhone();
+    const session = openSession(sandbox.state, String(addSmsAccount(sandbox.state, phone).userId), phone);
+    return { phone, userId: session.userId, token: session.token };
+  }));
   stage = createKitStage();
 });
 afterEach(() => {

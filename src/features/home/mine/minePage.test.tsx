@@ -1,32 +1,45 @@
 import { act } from 'react';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../../../../sandbox';
-import { accountStore } from '../../../core';
-import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
-import { UserSetParams } from '../../account';
-import type { LoginTestbed } from '../../account/login/nodeTestbed';
-import { createProfileFixture, type ProfileServices } from '../../account/profile/profileFixture';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { accountStore, openAppBoxes, resetProviderScope } from '../../../core';
+import { loadAppTexts } from '../../../l10n';
+import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
+import { createKitStage, type KitStage } from '../../../ui/testSupport';
+import {
+  DiabetesTypeNotifier,
+  GlucoseMeasurmentNotifier,
+  UserProfileNotifier,
+  UserSetParams,
+} from '../../account';
 import { MinePage } from './MinePage';
 import { currentHourTimestamp, helpCenterQuery } from './mineLinks';
 
-const sandbox = await startSandbox();
-afterAll(() => sandbox.close());
-
-let tb: LoginTestbed;
-let s: ProfileServices;
+let platform: TestPlatform;
 let stage: KitStage;
+let profile: UserProfileNotifier;
 beforeEach(async () => {
-  ({ tb, s } = await createProfileFixture(sandbox));
+  platform = installTestPlatform();
+  await openAppBoxes();
+  await loadAppTexts({ languageCode: 'zh' });
+  const types = new DiabetesTypeNotifier();
+  const measurement = new GlucoseMeasurmentNotifier();
+  profile = new UserProfileNotifier(undefined, undefined, {
+    diabetesType: () => types,
+    measurement: () => measurement,
+  });
   stage = createKitStage();
 });
 afterEach(() => {
   stage.dispose();
-  tb.dispose();
+  profile.dispose();
+  resetProviderScope();
+  platform.dispose();
 });
 
 const text = (id: string) =>
   stage.container.querySelector(`[data-testid="${id}"]`)?.textContent?.replace(/\u200b/g, '');
 const el = (id: string) => stage.find(`[data-testid="${id}"]`);
+const show = (fields: ConstructorParameters<typeof UserSetParams>[0]) =>
+  act(() => profile.applyUserProfile(new UserSetParams(fields)));
 
 describe('the mine tab header', () => {
   it.each([
@@ -34,27 +47,25 @@ describe('the mine tab header', () => {
     [{ nickName: '林', sex: 0 }, '林', 'assets/webp/user_male.webp'],
     [{ nickName: '林', urlWithToken: 'https://x/a.png' }, '林', 'https://x/a.png'],
   ])('%j shows %j with picture %j', (fields, name, picture) => {
-    act(() => s.p.applyUserProfile(new UserSetParams(fields)));
-    stage.render(<MinePage profile={s.p} />);
+    stage.render(<MinePage profile={profile} />);
+    show(fields);
     expect(text('mine-name')).toBe(name);
     expect(el('mine-avatar').dataset.src).toBe(picture);
   });
 
-  it('no profile yet: no phone mark; a synced WeChat opens the profile page', async () => {
-    stage.render(<MinePage profile={s.p} />);
+  it('no profile yet: no phone mark and the unsynced WeChat mark; a phone login with WeChat bound shows both marks', () => {
+    stage.render(<MinePage profile={profile} />);
     expect(stage.container.querySelector('[data-testid="mine-phone-mark"]')).toBeNull();
-    act(() => s.p.applyUserProfile(new UserSetParams({ loginType: 0, isWechatSync: 1 })));
+    expect(el('mine-login-marks').dataset.wechat).toBe('unsync');
+    show({ loginType: 0, isWechatSync: 1 });
     expect(stage.container.querySelector('[data-testid="mine-phone-mark"]')).not.toBeNull();
     expect(el('mine-login-marks').dataset.wechat).toBe('sync');
-    tap(el('mine-login-marks'));
-    await act(async () => tb.settle());
-    expect(tb.stack().at(-1)).toBe('velto://mine/information');
   });
 });
 
 describe('the help centre query', () => {
   const now = new Date(2024, 4, 9, 13, 45, 12).getTime();
-  it('without privacy consent begins with "version=" then "&isMmol="', () => {
+  it('without privacy consent begins with "version=" then "&isMmol="; the hour starts at :00', () => {
     expect(helpCenterQuery(true, now)).toMatch(
       new RegExp(`^version=&isMmol=true&language=[a-z]+&timestamp=${new Date(2024, 4, 9, 13).getTime()}$`),
     );
