@@ -200,3 +200,27 @@ test('the profile page edits reach the sandbox and the rows; the targets wheels 
     cureGlucose: '6',
   });
 });
+
+test('the watch code from the dev panel is scanned and 登录 signs the watch in', async ({
+  page,
+  request,
+}) => {
+  const phone = '13711130003';
+  await signUp(page, request, phone);
+  await tools(page, (v) => v.pushRoute('velto://mine/scan_page'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_page');
+  if ((await page.getByTestId('dev-panel').count()) === 0) await page.getByTestId('dev-panel-handle').click();
+  await page.getByTestId('dev-watch-code').click();
+  const code = (await page.getByTestId('dev-watch-code-text').textContent()) ?? '';
+  expect(code).toMatch(/^velto-app-user:accessToken:[0-9a-f]+$/);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_login_page', {
+    timeout: 15_000,
+  });
+  await expect(front(page, 'scan-login-text')).toContainText('扫码成功！');
+  await shot(page, 'scan-confirm');
+  await front(page, 'scan-login-confirm').getByRole('button').click();
+  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('登录成功');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_page');
+  const status = await request.get(`${sandbox}/sandbox/watch/status?code=${encodeURIComponent(code)}`);
+  expect(((await status.json()) as { state: string }).state).toBe('signedIn');
+});
