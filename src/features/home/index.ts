@@ -75,9 +75,19 @@ export {
   PermissionPromptGuard,
   stickerPromptMac,
 } from './mainNotifier';
+export { contactCustomerService, hasNoSensor } from './mine/contactCustomerService';
 export { MineEntryItem, MinePage, MineProfileHeader } from './mine/MinePage';
 // ---- mine tab ----
 export { currentHourTimestamp, helpCenterQuery, helpCenterUrl, openHelpCenter } from './mine/mineLinks';
+export {
+  DeviceTimeState,
+  MineParams,
+  MineParamsNotifier,
+  type MineParamsSources,
+  mineParamsNotifier,
+  mineParamsProvider,
+  PROFILE_RESUME_TAB_INDEX,
+} from './mine/mineParams';
 export {
   confirmDiscardUnsyncedData,
   GGMAbnormalType,

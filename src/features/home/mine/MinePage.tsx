@@ -10,7 +10,9 @@ import {
   type UserProfileNotifier,
   userProfileNotifier,
 } from '../../account';
+import { contactCustomerService } from './contactCustomerService';
 import { openHelpCenter } from './mineLinks';
+import { type MineParamsNotifier, mineParamsNotifier } from './mineParams';
 
 /** One entry of a card row: icon, optional red dot, label; the whole share is the tap target. */
 export function MineEntryItem({
@@ -178,8 +180,17 @@ export function MineProfileHeader({ profile: given }: { profile?: UserProfileNot
  * The mine tab: title bar (scan, settings), the profile header and the cards of entries. A
  * `sensorCard` slot takes the device area's card.
  */
-export function MinePage({ sensorCard, profile }: { sensorCard?: ReactNode; profile?: UserProfileNotifier }) {
+export function MinePage({
+  sensorCard,
+  profile,
+  mine,
+}: {
+  sensorCard?: ReactNode;
+  profile?: UserProfileNotifier;
+  mine?: MineParamsNotifier;
+}) {
   const theme = useSkinColors();
+  const params = useNotifierState(mine ?? mineParamsNotifier());
   const texts = textBuilderOf({}, theme);
   const icon = (name: string) => `assets/webp/${name}.webp`;
   const body = (
@@ -299,12 +310,18 @@ export function MinePage({ sensorCard, profile }: { sensorCard?: ReactNode; prof
         <Card>
           <Row>
             <MineEntryItem
+              testId="mine-service"
+              label="在线客服"
+              icon={icon('mine/mine_profile_service')}
+              dot={params.isHaveUnreadServiceMessage}
+              onTap={() => void contactCustomerService()}
+            />
+            <MineEntryItem
               testId="mine-help"
               label={lookupText('HelpCenter')}
               icon={icon('mine/mine_profile_help')}
               onTap={() => void openHelpCenter()}
             />
-            <div style={{ flex: 1 }} />
             <div style={{ flex: 1 }} />
           </Row>
         </Card>

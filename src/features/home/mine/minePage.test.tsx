@@ -12,10 +12,13 @@ import {
 } from '../../account';
 import { MinePage } from './MinePage';
 import { currentHourTimestamp, helpCenterQuery } from './mineLinks';
+import { MineParamsNotifier } from './mineParams';
 
 let platform: TestPlatform;
 let stage: KitStage;
 let profile: UserProfileNotifier;
+let mine: MineParamsNotifier;
+let unread: (count: number) => void;
 beforeEach(async () => {
   platform = installTestPlatform();
   await openAppBoxes();
@@ -26,11 +29,21 @@ beforeEach(async () => {
     diabetesType: () => types,
     measurement: () => measurement,
   });
+  unread = () => {};
+  mine = new MineParamsNotifier({
+    serviceUnread: (cb) => {
+      unread = cb;
+    },
+    lifecycle: () => ({ dispose: () => {} }),
+    selectedTab: () => 3,
+    refreshProfile: async () => {},
+  });
   stage = createKitStage();
 });
 afterEach(() => {
   stage.dispose();
   profile.dispose();
+  mine.dispose();
   resetProviderScope();
   platform.dispose();
 });
@@ -47,19 +60,31 @@ describe('the mine tab header', () => {
     [{ nickName: '林', sex: 0 }, '林', 'assets/webp/user_male.webp'],
     [{ nickName: '林', urlWithToken: 'https://x/a.png' }, '林', 'https://x/a.png'],
   ])('%j shows %j with picture %j', (fields, name, picture) => {
-    stage.render(<MinePage profile={profile} />);
+    stage.render(<MinePage profile={profile} mine={mine} />);
     show(fields);
     expect(text('mine-name')).toBe(name);
     expect(el('mine-avatar').dataset.src).toBe(picture);
   });
 
   it('no profile yet: no phone mark and the unsynced WeChat mark; a phone login with WeChat bound shows both marks', () => {
-    stage.render(<MinePage profile={profile} />);
+    stage.render(<MinePage profile={profile} mine={mine} />);
     expect(stage.container.querySelector('[data-testid="mine-phone-mark"]')).toBeNull();
     expect(el('mine-login-marks').dataset.wechat).toBe('unsync');
     show({ loginType: 0, isWechatSync: 1 });
     expect(stage.container.querySelector('[data-testid="mine-phone-mark"]')).not.toBeNull();
     expect(el('mine-login-marks').dataset.wechat).toBe('sync');
+  });
+});
+
+describe('the online-service entry', () => {
+  it('shows its dot while the service has unread messages', () => {
+    stage.render(<MinePage profile={profile} mine={mine} />);
+    const dot = () => stage.container.querySelector('[data-testid="mine-service-dot"]');
+    expect(dot()).toBeNull();
+    act(() => unread(2));
+    expect(dot()).not.toBeNull();
+    act(() => unread(0));
+    expect(dot()).toBeNull();
   });
 });
 
