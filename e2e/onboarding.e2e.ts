@@ -131,6 +131,32 @@ test('a new user passes the permission pages and the four questions to home; the
   // Back on home does not return into the questionnaire.
   await page.keyboard.press('Escape');
   expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+
+  // Home's permission reminders (not this area's) are closed first.
+  const dialogs = page.locator('[data-kit="confirm-dialog"]');
+  for (const label of ['取消', '不再提醒']) {
+    const button = dialogs.getByRole('button', { name: label });
+    if (
+      await button
+        .first()
+        .isVisible()
+        .catch(() => false)
+    )
+      await button.first().click();
+  }
+  await expect(dialogs).toHaveCount(0, { timeout: 5_000 });
+
+  // 个人中心 shows the sandbox user: the female picture and the account name; its header opens the profile.
+  await front(page, 'home-tab-mine').click();
+  await expect(front(page, 'mine-page')).toBeVisible();
+  await expect(front(page, 'mine-avatar')).toHaveAttribute('data-src', 'assets/webp/user_female.webp');
+  await expect(front(page, 'mine-name')).toHaveText(/^u\d+/);
+  await expect(front(page, 'mine-phone-mark')).toBeVisible();
+  await shot(page, 'mine-tab');
+  await front(page, 'mine-profile-open').click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');
+  await expect(front(page, 'row-gender-value')).toHaveText('女');
+  await expect(front(page, 'row-therapy-value')).toHaveText('饮食干预，胰岛素治疗');
 });
 
 test('the profile page edits reach the sandbox and the rows; the targets wheels keep their order', async ({
