@@ -152,6 +152,8 @@ test('a new user passes the permission pages and the four questions to home; the
   await expect(front(page, 'mine-avatar')).toHaveAttribute('data-src', 'assets/webp/user_female.webp');
   await expect(front(page, 'mine-name')).toHaveText(/^u\d+/);
   await expect(front(page, 'mine-phone-mark')).toBeVisible();
+  // No sensor yet: the card offers the wear button.
+  await expect(front(page, 'mine-sensor-wear')).toBeVisible();
   await shot(page, 'mine-tab');
   await front(page, 'mine-profile-open').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');

@@ -77,6 +77,7 @@ export {
 } from './mainNotifier';
 export { contactCustomerService, hasNoSensor } from './mine/contactCustomerService';
 export { MineEntryItem, MinePage, MineProfileHeader } from './mine/MinePage';
+export { MineSensorCard } from './mine/MineSensorCard';
 // ---- mine tab ----
 export { currentHourTimestamp, helpCenterQuery, helpCenterUrl, openHelpCenter } from './mine/mineLinks';
 export {
@@ -88,6 +89,13 @@ export {
   mineParamsProvider,
   PROFILE_RESUME_TAB_INDEX,
 } from './mine/mineParams';
+export {
+  type RemainingRow,
+  remainingRow,
+  sensorAbsent,
+  sensorCardActions,
+  sensorStateLine,
+} from './mine/mineSensorCard';
 export {
   confirmDiscardUnsyncedData,
   GGMAbnormalType,

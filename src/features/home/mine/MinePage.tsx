@@ -11,6 +11,7 @@ import {
   userProfileNotifier,
 } from '../../account';
 import { contactCustomerService } from './contactCustomerService';
+import { MineSensorCard } from './MineSensorCard';
 import { openHelpCenter } from './mineLinks';
 import { type MineParamsNotifier, mineParamsNotifier } from './mineParams';
 
@@ -177,8 +178,8 @@ export function MineProfileHeader({ profile: given }: { profile?: UserProfileNot
 }
 
 /**
- * The mine tab: title bar (scan, settings), the profile header and the cards of entries. A
- * `sensorCard` slot takes the device area's card.
+ * The mine tab: title bar (scan, settings), the profile header, the sensor card (`sensorCard`
+ * replaces it; null leaves it out) and the cards of entries.
  */
 export function MinePage({
   sensorCard,
@@ -233,7 +234,7 @@ export function MinePage({
         <div style={{ height: 24 }} />
         <MineProfileHeader profile={profile} />
         <div style={{ height: 24 }} />
-        {sensorCard}
+        {sensorCard === undefined ? <MineSensorCard /> : sensorCard}
         <div style={{ height: 8 }} />
         <Card>
           <Row>

@@ -60,14 +60,14 @@ describe('the mine tab header', () => {
     [{ nickName: '林', sex: 0 }, '林', 'assets/webp/user_male.webp'],
     [{ nickName: '林', urlWithToken: 'https://x/a.png' }, '林', 'https://x/a.png'],
   ])('%j shows %j with picture %j', (fields, name, picture) => {
-    stage.render(<MinePage profile={profile} mine={mine} />);
+    stage.render(<MinePage profile={profile} mine={mine} sensorCard={null} />);
     show(fields);
     expect(text('mine-name')).toBe(name);
     expect(el('mine-avatar').dataset.src).toBe(picture);
   });
 
   it('no profile yet: no phone mark and the unsynced WeChat mark; a phone login with WeChat bound shows both marks', () => {
-    stage.render(<MinePage profile={profile} mine={mine} />);
+    stage.render(<MinePage profile={profile} mine={mine} sensorCard={null} />);
     expect(stage.container.querySelector('[data-testid="mine-phone-mark"]')).toBeNull();
     expect(el('mine-login-marks').dataset.wechat).toBe('unsync');
     show({ loginType: 0, isWechatSync: 1 });
@@ -78,7 +78,7 @@ describe('the mine tab header', () => {
 
 describe('the online-service entry', () => {
   it('shows its dot while the service has unread messages', () => {
-    stage.render(<MinePage profile={profile} mine={mine} />);
+    stage.render(<MinePage profile={profile} mine={mine} sensorCard={null} />);
     const dot = () => stage.container.querySelector('[data-testid="mine-service-dot"]');
     expect(dot()).toBeNull();
     act(() => unread(2));
