@@ -90,10 +90,12 @@ export {
   PROFILE_RESUME_TAB_INDEX,
 } from './mine/mineParams';
 export {
+  graceEndTime,
   type RemainingRow,
   remainingRow,
   sensorAbsent,
   sensorCardActions,
+  sensorExpiryText,
   sensorStateLine,
 } from './mine/mineSensorCard';
 export {

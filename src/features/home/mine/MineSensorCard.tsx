@@ -4,7 +4,7 @@ import { lookupText } from '../../../l10n';
 import { AppImage, cssColor, useSkinColors } from '../../../ui';
 import { type DeviceStateNotifier, deviceStateNotifier } from '../deviceStateNotifier';
 import { homePorts } from '../ports';
-import { remainingRow, sensorCardActions, sensorStateLine } from './mineSensorCard';
+import { remainingRow, sensorCardActions, sensorExpiryText, sensorStateLine } from './mineSensorCard';
 
 const LIGHT = '#F5F7F9';
 
@@ -16,7 +16,7 @@ const LIGHT = '#F5F7F9';
 export function MineSensorCard({
   notifier: given,
   kitFailed = false,
-  expiryText = '',
+  expiryText,
 }: {
   notifier?: DeviceStateNotifier;
   kitFailed?: boolean;
@@ -119,7 +119,7 @@ export function MineSensorCard({
         {row && (
           <div data-testid="mine-sensor-expiry" style={{ fontSize: 12, opacity: 0.8 }}>
             {lookupText('MaturityTime')}
-            {expiryText}
+            {expiryText ?? sensorExpiryText()}
           </div>
         )}
         {actions.expired && (

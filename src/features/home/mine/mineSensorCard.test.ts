@@ -1,9 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MonitorState } from '../../../glucose';
+import { BindDevice, MonitorState, wearEndTime } from '../../../glucose';
 import { loadAppTexts } from '../../../l10n';
 import { expiresWithinHour } from '../cardTexts';
 import { DeviceStateModel } from '../deviceStateModel';
-import { remainingRow, sensorCardActions, sensorStateLine } from './mineSensorCard';
+import {
+  graceEndTime,
+  remainingRow,
+  sensorCardActions,
+  sensorExpiryText,
+  sensorStateLine,
+} from './mineSensorCard';
 
 beforeAll(() => loadAppTexts({ languageCode: 'zh' }));
 
@@ -76,5 +82,20 @@ describe('the mine sensor card', () => {
     expect(sensorCardActions(new DeviceStateModel({ monitorState: MonitorState.noDevice }), true).wear).toBe(
       false,
     );
+  });
+});
+
+describe('the sensor end', () => {
+  it('the grace end follows the wear end by the grace time; no start, no end', () => {
+    const start = new Date(2024, 4, 1, 8, 30).getTime();
+    const device = BindDevice.fromJson({
+      activeTime: start,
+      activeExpireTime: 14 * 24 * H,
+      gracePeriodTime: 24 * H,
+    });
+    expect(graceEndTime(device)).toBe((wearEndTime(device) ?? 0) + 24 * H);
+    expect(sensorExpiryText(device)).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日，/);
+    expect(graceEndTime(BindDevice.fromJson({}))).toBeNull();
+    expect(sensorExpiryText(null)).toBe('');
   });
 });

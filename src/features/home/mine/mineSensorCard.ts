@@ -1,5 +1,12 @@
-import { MonitorState, remainingTimeParts } from '../../../glucose';
-import { lookupText } from '../../../l10n';
+import {
+  type BindDevice,
+  currentBoundDevice,
+  isInGracePeriod,
+  MonitorState,
+  remainingTimeParts,
+  wearEndTime,
+} from '../../../glucose';
+import { formatHourMinute, formatYearMonthDay, lookupText } from '../../../l10n';
 import { expiresWithinHour } from '../cardTexts';
 import type { DeviceStateModel } from '../deviceStateModel';
 
@@ -57,4 +64,19 @@ export function remainingRow(s: CardState): RemainingRow | null {
 /** Which actions the card offers. */
 export function sensorCardActions(s: CardState, kitFailed: boolean): { expired: boolean; wear: boolean } {
   return { expired: s.monitorState === MonitorState.expired, wear: sensorAbsent(s) && !kitFailed };
+}
+
+/** The end of the grace period: the start plus warm-up, wear and grace (the service period); null without a start. */
+export function graceEndTime(device: BindDevice): number | null {
+  const wearEnd = wearEndTime(device);
+  if (wearEnd === null) return null;
+  return wearEnd + (device.gracePeriodTime ?? 0);
+}
+
+/** "2024年5月9日，13:45": the current sensor's end (the grace end while in grace); "" without one. */
+export function sensorExpiryText(device: BindDevice | null = currentBoundDevice()): string {
+  if (!device) return '';
+  const end = isInGracePeriod(device) ? graceEndTime(device) : wearEndTime(device);
+  if (end === null) return '';
+  return `${formatYearMonthDay(new Date(end))}，${formatHourMinute(end)}`;
 }
