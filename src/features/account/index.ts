@@ -83,7 +83,7 @@ export {
 // ---- new-user permission pages ----
 export {
   PermissionChainPage,
-  PermissionChainPageSpecs,
+  PermissionChainPageTable,
   requestBatteryStep,
   requestBluetoothStep,
   requestNotificationStep,

@@ -62,7 +62,7 @@ export const requestBatteryStep = oneAtATime(async () => {
   await requestAddWhiteList();
 });
 
-interface ChainPageSpec {
+interface ChainPageInfo {
   readonly route: string;
   readonly titleKey: string;
   readonly picture: string;
@@ -76,7 +76,7 @@ interface ChainPageSpec {
 
 const PICTURES = 'assets/webp/new_user/user_permission_request_';
 
-export const PermissionChainPageSpecs = {
+export const PermissionChainPageTable = {
   bluetooth: {
     route: PermissionRoutes.bluetooth,
     titleKey: 'EnableBluetoothAndLocation',
@@ -134,15 +134,15 @@ export const PermissionChainPageSpecs = {
     onButton: async () => enterQuestionnaire(),
     backToDesktop: true,
   },
-} as const satisfies Record<string, ChainPageSpec>;
+} as const satisfies Record<string, ChainPageInfo>;
 
 /** One chain page: title (with "稍后设置" on the request pages), picture, description, button. */
-export function PermissionChainPage({ spec }: { spec: ChainPageSpec }) {
-  usePageLoadTracking(spec.route);
+export function PermissionChainPage({ info }: { info: ChainPageInfo }) {
+  usePageLoadTracking(info.route);
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const buttons = makeButtonKit(theme, texts);
-  const [later] = useState(() => (spec.onSetupLater ? oneAtATime(spec.onSetupLater) : null));
+  const [later] = useState(() => (info.onSetupLater ? oneAtATime(info.onSetupLater) : null));
   const action = later ? (
     <span key="later" data-testid="chain-setup-later">
       {buttons.plainButton(
@@ -155,25 +155,25 @@ export function PermissionChainPage({ spec }: { spec: ChainPageSpec }) {
   ) : null;
   return (
     <PageScaffold
-      onBackRequest={spec.backToDesktop ? sendAppToBackgroundOnBack : null}
+      onBackRequest={info.backToDesktop ? sendAppToBackgroundOnBack : null}
       navBar={
-        <AppNavBar title={lookupText(spec.titleKey)} showBack={false} actions={action ? [action] : null} />
+        <AppNavBar title={lookupText(info.titleKey)} showBack={false} actions={action ? [action] : null} />
       }
       body={
         <div
           data-testid="chain-page"
-          data-route={spec.route}
+          data-route={info.route}
           style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 24px' }}
         >
           <div style={{ height: 40 }} />
-          <AppImage src={spec.picture} width={327} height={240} />
+          <AppImage src={info.picture} width={327} height={240} />
           <div style={{ height: 24 }} />
           <div data-testid="chain-description">
-            {restyleText(texts.bodyLargeText(lookupText(spec.descriptionKey)), { color: theme.textNormal })}
+            {restyleText(texts.bodyLargeText(lookupText(info.descriptionKey)), { color: theme.textNormal })}
           </div>
           <div style={{ flex: 1 }} />
           <span data-testid="chain-button" style={{ display: 'block' }}>
-            {buttons.filledTextButton(lookupText(spec.buttonKey), () => void spec.onButton())}
+            {buttons.filledTextButton(lookupText(info.buttonKey), () => void info.onButton())}
           </span>
           <div style={{ height: 24 }} />
         </div>
@@ -183,20 +183,20 @@ export function PermissionChainPage({ spec }: { spec: ChainPageSpec }) {
 }
 
 export const UserPermissionRequestBluePage = () => (
-  <PermissionChainPage spec={PermissionChainPageSpecs.bluetooth} />
+  <PermissionChainPage info={PermissionChainPageTable.bluetooth} />
 );
 export const UserPermissionRequestNotiPage = () => (
-  <PermissionChainPage spec={PermissionChainPageSpecs.notification} />
+  <PermissionChainPage info={PermissionChainPageTable.notification} />
 );
 export const UserPermissionRequestBatteryPage = () => (
-  <PermissionChainPage spec={PermissionChainPageSpecs.battery} />
+  <PermissionChainPage info={PermissionChainPageTable.battery} />
 );
 export const UserPermissionRequestFloatPage = () => (
-  <PermissionChainPage spec={PermissionChainPageSpecs.floatingWindow} />
+  <PermissionChainPage info={PermissionChainPageTable.floatingWindow} />
 );
 export const UserPermissionRequestFriendPage = () => (
-  <PermissionChainPage spec={PermissionChainPageSpecs.friend} />
+  <PermissionChainPage info={PermissionChainPageTable.friend} />
 );
 export const UserPermissionRequestDisturbPage = () => (
-  <PermissionChainPage spec={PermissionChainPageSpecs.disturb} />
+  <PermissionChainPage info={PermissionChainPageTable.disturb} />
 );

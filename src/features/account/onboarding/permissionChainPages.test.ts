@@ -11,7 +11,7 @@ import {
   setPermissionPlatform,
 } from '../../settings';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
-import { PermissionChainPageSpecs, sendAppToBackgroundOnBack } from './PermissionChainPages';
+import { PermissionChainPageTable, sendAppToBackgroundOnBack } from './PermissionChainPages';
 import { QuestionnaireRoutes } from './questionnaireFlow';
 import { DiabetesTypeChoose, diabetesTypeProvider } from './questionnaireStates';
 
@@ -43,7 +43,7 @@ afterEach(() => {
   tb.dispose();
 });
 
-const S = PermissionChainPageSpecs;
+const S = PermissionChainPageTable;
 const top = () => tb.stack().at(-1);
 
 describe('the chain pages', () => {
@@ -54,9 +54,9 @@ describe('the chain pages', () => {
     ['battery exempt', S.battery, {}, PermissionRoutes.floatingWindow],
     ['float', S.floatingWindow, {}, PermissionRoutes.friend],
     ['friend', S.friend, {}, PermissionRoutes.disturb],
-  ])('%s: the button moves on, alone on the stack', async (_name, spec, state, next) => {
+  ])('%s: the button moves on, alone on the stack', async (_name, info, state, next) => {
     Object.assign(met, state);
-    await spec.onButton();
+    await info.onButton();
     await tb.settle();
     expect(tb.stack()).toEqual([next]);
   });
@@ -85,16 +85,16 @@ describe('the chain pages', () => {
       PermissionRoutes.notification,
     ],
     ['battery page without exemption', S.battery, { battery: false }, PermissionRoutes.floatingWindow],
-  ])('"稍后设置" on the %s moves on', async (_name, spec, state, next) => {
+  ])('"稍后设置" on the %s moves on', async (_name, info, state, next) => {
     Object.assign(met, state);
-    await spec.onSetupLater?.();
+    await info.onSetupLater?.();
     await tb.settle();
     expect(tb.stack()).toEqual([next]);
   });
 
   it('back on five pages sends the app to the background and keeps the page; the battery page keeps the platform back', async () => {
-    const specs = Object.values(S);
-    expect(specs.filter((p) => p.backToDesktop).map((p) => p.route)).toEqual([
+    const pages = Object.values(S);
+    expect(pages.filter((p) => p.backToDesktop).map((p) => p.route)).toEqual([
       PermissionRoutes.bluetooth,
       PermissionRoutes.notification,
       PermissionRoutes.floatingWindow,
