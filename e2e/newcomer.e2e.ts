@@ -233,7 +233,7 @@ test.describe('dev build pages', () => {
     );
   });
 
-  test('a new user whose sign-in leaves a not-built page alone on the stack can go on to home', async ({
+  test('a new user whose sign-in leaves the first permission page alone on the stack can go on to home', async ({
     page,
     request,
   }) => {
@@ -245,11 +245,21 @@ test.describe('dev build pages', () => {
       code: string;
     };
     await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
-    await expect(frontRoute(page).getByTestId('not-built-page')).toBeVisible({ timeout: 15_000 });
+    await expect(frontRoute(page).getByTestId('chain-page')).toBeVisible({ timeout: 15_000 });
     expect(await tools(page, (v) => v.routes())).toHaveLength(1);
-    await frontRoute(page).getByTestId('not-built-way-on').click();
+    // Each permission page goes on ("稍后设置" or "下一步"), alone on the stack, to the questionnaire.
+    for (let i = 0; i < 8; i++) {
+      const route = (await frontRoute(page).getAttribute('data-route')) ?? '';
+      if (!route.startsWith('velto://user_permission_request_')) break;
+      expect(await tools(page, (v) => v.routes())).toHaveLength(1);
+      const later = frontRoute(page).getByTestId('chain-setup-later');
+      if ((await later.count()) > 0) await later.getByRole('button').click();
+      else await frontRoute(page).getByTestId('chain-button').getByRole('button').click();
+      await expect(frontRoute(page)).not.toHaveAttribute('data-route', route);
+    }
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_diabetes_type');
+    await frontRoute(page).getByTestId('questionnaire-skip').getByRole('button').click();
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
     expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
-    await expect(frontRoute(page).getByTestId('not-built-way-on')).toHaveCount(0);
   });
 });

@@ -19,6 +19,7 @@ import { registerShareSheet } from './shareSheet';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
 import { createSimulatedWebViews } from './webView';
+import { createSimulatedWeChat } from './weChat';
 
 /**
  * The simulated native host: registers every channel a phone would serve on the registry.
@@ -50,6 +51,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     notifications,
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry),
+    weChat: createSimulatedWeChat(registry),
     places,
     nfc: registerNfc(registry),
     camera: registerCamera(registry),

@@ -18,6 +18,7 @@ import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedShareSheet } from './shareSheet';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
+import type { SimulatedWeChat } from './weChat';
 
 /**
  * The control surface of the simulated host: tests and the dev panel read what the phone
@@ -45,6 +46,8 @@ export interface SimulatedHost {
   readonly audio: SimulatedAudio;
   /** The outside push service: calls recorded, the device token, its calls into the app. */
   readonly push: SimulatedPush;
+  /** The WeChat SDK and app: registrations, installed flag, authorisation requests and answers. */
+  readonly weChat: SimulatedWeChat;
   /** The location service, the geocoder and the contact book. */
   readonly places: SimulatedPlaces;
   /** The phone's NFC reader: support and switch, sessions, tags to tap, reading errors. */
@@ -154,3 +157,4 @@ export {
 export type { SharedFile, SimulatedShareSheet } from './shareSheet';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';
+export type { SimulatedWeChat, WeChatAuthAnswer } from './weChat';

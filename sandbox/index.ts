@@ -131,6 +131,7 @@ export {
   partnersSandboxState,
   samplePartnerRows,
 } from './routes/partners';
+export { type ProfileSandboxState, profileSandboxState, type StoredProfile } from './routes/profile';
 export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
@@ -167,6 +168,13 @@ export {
   setReportFinishDelay,
   userReports,
 } from './routes/reports';
+export {
+  newWatchCode,
+  type ScanLoginState,
+  scanLoginState,
+  WATCH_CODE_MINUTES,
+  type WatchCode,
+} from './routes/scanLogin';
 export {
   bindSensorKit,
   encipherField,

@@ -34,6 +34,8 @@ const EXTRA_ENTRIES = new Set([
   'src/glucose/pipelineTestbed.ts',
   'src/alerts/alertsTestbed.ts',
   'host/testing.ts',
+  // The UI kit's component-test stage, for the page tests of the areas above it.
+  'src/ui/testSupport.tsx',
   // The pipeline's end-to-end test setting, for the tests of the areas above it.
   'src/glucose/pipelineTestbed.ts',
 ]);

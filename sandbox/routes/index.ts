@@ -20,10 +20,12 @@ import { notifyPoolRoutes } from './notifyPool';
 import { novoRoutes } from './novo';
 import { packageRoutes } from './packages';
 import { partnerRoutes } from './partners';
+import { profileRoutes } from './profile';
 import { pushRoutes } from './push';
 import { readingsRoutes } from './readings';
 import { recognitionRoutes } from './recognition';
 import { reportRoutes } from './reports';
+import { scanLoginRoutes } from './scanLogin';
 import { sensorKitRoutes } from './sensorKit';
 import { shakeRoutes } from './shake';
 import { smsRoutes } from './sms';
@@ -103,4 +105,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   reportRoutes,
   // device list: used sensors' report links and their PDFs
   usedSensorRoutes,
+  // user service: the profile and the offered avatar pictures
+  profileRoutes,
+  // user service: the watch's QR sign-in
+  scanLoginRoutes,
 ];

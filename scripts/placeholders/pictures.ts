@@ -1,4 +1,5 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { ONBOARDING_PICTURES, ONBOARDING_VECTORS } from './onboardingPictures';
 import { PARTNER_PICTURES } from './partnerPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
@@ -252,6 +253,8 @@ export const PICTURES: readonly PictureSpec[] = [
   ...SETTINGS_PICTURES,
   ...PEN_CAMERA_PICTURES,
   ...PARTNER_PICTURES,
+  // ---- the new-user pages ----
+  ...ONBOARDING_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
 export const VECTORS: readonly { path: string; svg: string }[] = [
@@ -295,4 +298,5 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
   },
   // ---- the summary page's icons ----
   ...STATISTICS_PICTURES,
+  ...ONBOARDING_VECTORS,
 ];

@@ -12,6 +12,8 @@ import {
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
 import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
 import { wireHealthLog } from './healthLogWiring';
+import { wireMineTab } from './mineWiring';
+import { wireProfile } from './profileWiring';
 import { appRouteMaps } from './routes';
 import { mountRootApp } from './shell/rootMount';
 import { wireSupport } from './supportWiring';
@@ -55,6 +57,8 @@ export async function bootApp(): Promise<void> {
   wireSupport();
   wireHealthLog();
   wireAlerts();
+  wireProfile();
+  wireMineTab();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
   await anchorMonotonicClock();
   await startApp({

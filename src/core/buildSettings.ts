@@ -68,6 +68,10 @@ export interface BuildSettings {
   readonly icpLookupUrl: string;
   /** The maker's organisation id at the live-chat service (a UUID). */
   readonly liveChatOrganizationId: string;
+  /** The maker's WeChat app id ("wx" and 16 lowercase hexadecimal digits). */
+  readonly weChatAppId: string;
+  /** The maker's universal link for WeChat (an https address ending in "/"). */
+  readonly weChatUniversalLink: string;
   /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
   readonly partnerDocumentHosts: readonly string[];
   /** The partners' own agreement and privacy pages the partner consent sheet links to. */
@@ -122,6 +126,8 @@ export function buildSettings(): BuildSettings {
     icpRecordNumber: read('VITE_ICP_RECORD_NUMBER', '浙ICP备20240001号-1'),
     icpLookupUrl: read('VITE_ICP_LOOKUP_URL', 'https://beian.miit.gov.cn/'),
     liveChatOrganizationId: read('VITE_LIVE_CHAT_ORGANIZATION_ID', '2f4c6a1e-8b3d-4e5f-9a7c-1d2e3f4a5b6c'),
+    weChatAppId: read('VITE_WECHAT_APP_ID', 'wx3f8a1c5e9b2d7046'),
+    weChatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'https://app.velto.com.cn/wechat/'),
     partnerDocumentHosts: read(
       'VITE_PARTNER_DOCUMENT_HOSTS',
       'docs.xdrip.example,androidaps.example,tangdong.example,wentang.example,miaozhikang.example,help.velto.example',

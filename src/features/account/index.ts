@@ -65,12 +65,120 @@ export {
   type UnbindSmsOptions,
 } from './login/unbindSms';
 export { UserModel, type UserModelFields } from './login/userModel';
+// ---- new-user questionnaire ----
+export {
+  RULER_TICK_SPACING,
+  type RulerStart,
+  UserHeightModel,
+  UserHeightNotifier,
+  UserWeightModel,
+  UserWeightNotifier,
+} from './onboarding/bodyRulers';
 // ---- target range ----
 export {
   GlucoseThresholdApiService,
   glucoseThresholdApiService,
   type ThresholdUnit,
 } from './onboarding/glucoseThresholdApi';
+// ---- new-user permission pages ----
+export {
+  PermissionChainPage,
+  PermissionChainPageTable,
+  requestBatteryStep,
+  requestBluetoothStep,
+  requestNotificationStep,
+  sendAppToBackgroundOnBack,
+  UserPermissionRequestBatteryPage,
+  UserPermissionRequestBluePage,
+  UserPermissionRequestDisturbPage,
+  UserPermissionRequestFloatPage,
+  UserPermissionRequestFriendPage,
+  UserPermissionRequestNotiPage,
+} from './onboarding/PermissionChainPages';
+export {
+  DiabetesTypePage,
+  GenderPage,
+  GlucoseManagementPage,
+  HeightRuler,
+  PhysicalIndicatorPage,
+  WeightRuler,
+} from './onboarding/QuestionnairePages';
+export {
+  appQuestionnaireServices,
+  enterQuestionnaire,
+  oneAtATime,
+  onGenderTapped,
+  QuestionnaireRoutes,
+  type QuestionnaireServices,
+  skipQuestionnaire,
+  submitBasicInfo,
+  submitDiabetesType,
+  submitGlucoseManagement,
+  submitPhysicalIndicators,
+} from './onboarding/questionnaireFlow';
+export {
+  DateSheet,
+  MeasurementBandSheet,
+  pickMeasurementTimes,
+  SheetTags,
+  showDateSheet,
+  todayYmd,
+} from './onboarding/questionnaireSheets';
+export {
+  cureGlucoseCode,
+  cureGlucoseOfCode,
+  DATED_DIABETES_TYPES,
+  DEFAULT_TIMES_INDEX,
+  DIABETES_TYPES,
+  DiabetesTypeChoose,
+  DiabetesTypeNotifier,
+  DiabetesTypeState,
+  diabetesTypeCode,
+  diabetesTypeItemText,
+  diabetesTypeNotifier,
+  diabetesTypeOfCode,
+  diabetesTypeProvider,
+  GenderChoose,
+  GlucoseMeasurmentNotifier,
+  GlucoseMeasurmentState,
+  glucoseMeasurmentNotifier,
+  glucoseMeasurmentProvider,
+  MineCureGlucoseType,
+  measurementTimesItems,
+  measurementTimesText,
+  NewUserBasicInfoNotifier,
+  newUserBasicInfoNotifier,
+  newUserBasicInfoProvider,
+  TREATMENT_LIST,
+  treatmentCodes,
+  treatmentText,
+  UserAffiliatedParams,
+} from './onboarding/questionnaireStates';
+export {
+  LabeledValueRow,
+  QuestionnaireFrame,
+  SelectableOptionItem,
+  StepProgressBar,
+  StepSectionTitle,
+} from './onboarding/questionnaireViews';
+export {
+  openTargetRangePicker,
+  TARGET_PICKER_TAG,
+  TargetRangePicker,
+  TargetsPage,
+  targetRangeText,
+} from './onboarding/TargetsPage';
+// ---- targets page ----
+export {
+  initTargetWheels,
+  settleHighWheel,
+  settleLowWheel,
+  type TargetWheels,
+  targetHighValues,
+  targetIndexFor,
+  targetLowValues,
+  targetRangeOf,
+} from './onboarding/targetRangePicker';
 export { TargetsModel } from './onboarding/targetsModel';
 export {
   defaultTargetsFor,
@@ -93,6 +201,79 @@ export {
   TARGET_DEPENDENT_STEPS,
   type TargetDependentStep,
 } from './ports';
+export { AvatarCarousel, carouselOpacity } from './profile/AvatarCarousel';
+export { DiabetesTypeEditPage, TherapyEditPage } from './profile/ProfileHealthPages';
+export { ProfileInformationPage, profileRowActions } from './profile/ProfileInformationPage';
+export {
+  BAND_CONFIRM_THROTTLE,
+  carouselStartIndex,
+  confirmAvatar,
+  confirmBand,
+  confirmBirthday,
+  confirmDiabetesTypeEdit,
+  confirmDiagnosisDate,
+  confirmGender,
+  confirmHeight,
+  confirmTherapyEdit,
+  confirmWeight,
+  genderWheelStart,
+  loadAvatarChoices,
+  myCurrentSelectIndex,
+  NICKNAME_MAX_LENGTH,
+  openDiabetesTypeEdit,
+  openTherapyEdit,
+  ProfileRoutes,
+  ProfileSheetTags,
+  prepareBandSheet,
+  prepareDiagnosisDate,
+  setCurrentSelectIndex,
+  submitNickName,
+} from './profile/profileActions';
+// ---- profile ----
+export {
+  datePart,
+  formatDateString,
+  normaliseDate,
+  normaliseYmd,
+  parseYmd,
+} from './profile/profileDates';
+export {
+  birthdayText,
+  defaultAvatarPicture,
+  diabetesTypeText,
+  diagnosisDateText,
+  displayName,
+  heightText,
+  presetDiabetesType,
+  presetTreatments,
+  sexText,
+  showsDiagnosisDate,
+  therapyText,
+  validBirthday,
+  weightText,
+} from './profile/profileTexts';
+export {
+  ProfileApi,
+  type UpdateUserArgs,
+  UserApiService,
+  updateUserBody,
+  userApiService,
+} from './profile/userApi';
+export {
+  MINE_MAIN_PAGE,
+  type ProfileQuestionnaire,
+  refreshUserProfile,
+  UserProfileNotifier,
+  userProfileNotifier,
+  userProfileProvider,
+} from './profile/userProfileNotifier';
+export {
+  AvatarPhotoItem,
+  DEFAULT_BIRTHDAY,
+  PhotoUrlModel,
+  UserSetParams,
+  type UserSetParamsFields,
+} from './profile/userSetParams';
 export { ACCOUNT_SAFE_ROUTE, AccountSafePage, CANCELLATION_ROUTE } from './safety/AccountSafePage';
 // ---- account and safety: page, log-out, deletion, devices, unbind code, report link ----
 export { AccountApi, accountApi } from './safety/accountApi';
@@ -142,6 +323,21 @@ export {
   openReportFromMessage,
   type ReportMessage,
 } from './safety/reportLink';
+export { ScanLoginPage, ScanPage } from './safety/ScanPages';
+export {
+  acceptedScanLoginCode,
+  forgetScanLoginCode,
+  openScanPage,
+  QrLoginNotifier,
+  SCAN_LOGIN_CODE_PREFIX,
+  SCAN_RESUME_MS,
+  SCAN_SETTLE_MS,
+  ScanLoginApi,
+  ScanLoginRoutes,
+  ScanLoginScanner,
+  scanLoginApi,
+  scanLoginCode,
+} from './safety/scanLogin';
 export {
   EndWearCodeAlert,
   UNBIND_CODE_DIALOG_TAG,
@@ -151,10 +347,14 @@ export {
   type UnbindVerificationState,
 } from './safety/UnbindVerificationDialog';
 export {
+  startWeChatBind,
+  WECHAT_AUTH_FAILED_DELAY_MS,
   WeChatBindNotifier,
+  type WeChatBindServices,
   weChatBindNotifier,
   weChatBindNotifierProvider,
 } from './safety/weChatBindNotifier';
+export { readWeChatResponse, resetWeChatHandler, WeChatHandler, weChatHandler } from './safety/weChatHandler';
 export { registerAccountSession } from './session';
 export {
   type AgreementModel,

@@ -76,6 +76,29 @@ export {
   PermissionPromptGuard,
   stickerPromptMac,
 } from './mainNotifier';
+export { contactCustomerService, hasNoSensor } from './mine/contactCustomerService';
+export { MineEntryItem, MinePage, MineProfileHeader } from './mine/MinePage';
+export { MineSensorCard } from './mine/MineSensorCard';
+// ---- mine tab ----
+export { currentHourTimestamp, helpCenterQuery, helpCenterUrl, openHelpCenter } from './mine/mineLinks';
+export {
+  DeviceTimeState,
+  MineParams,
+  MineParamsNotifier,
+  type MineParamsSources,
+  mineParamsNotifier,
+  mineParamsProvider,
+  PROFILE_RESUME_TAB_INDEX,
+} from './mine/mineParams';
+export {
+  graceEndTime,
+  type RemainingRow,
+  remainingRow,
+  sensorAbsent,
+  sensorCardActions,
+  sensorExpiryText,
+  sensorStateLine,
+} from './mine/mineSensorCard';
 export {
   confirmDiscardUnsyncedData,
   GGMAbnormalType,

@@ -58,7 +58,6 @@ export {
   OVERLAY_ICON,
   openWhiteList,
   permitFloatingWindow,
-  requestAddWhiteList,
   requestFloatingPermission,
   requestOverlayPermission,
   requestOverlayPermissionWithGuide,
@@ -97,6 +96,7 @@ export {
 // ---- new-user permission chain ----
 export {
   advancePermissionChainOnResume,
+  currentPermissionChecks,
   defaultPermissionChecks,
   goToPermissionPageAfterBattery,
   goToPermissionPageAfterBluetooth,
@@ -135,6 +135,7 @@ export {
   type PermissionPlatform,
   type PermissionStatus,
   permissionPlatform,
+  requestAddWhiteList,
   requestBluetoothEnable,
   requestBluetoothPermits,
   requestCameraPermission,

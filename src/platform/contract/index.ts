@@ -22,3 +22,4 @@ export * from './transport';
 export * from './uPush';
 export * from './urlLauncher';
 export * from './webView';
+export * from './weChat';

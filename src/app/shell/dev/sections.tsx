@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
+import { accountDevSection } from './accountSection';
 import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
 import { healthLogDevSection } from './healthLogSection';
@@ -62,4 +63,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   reportsDevSection,
   remoteCommandsDevSection,
   sensorEndDevSection,
+  accountDevSection,
 ];

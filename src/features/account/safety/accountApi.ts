@@ -8,6 +8,16 @@ export class AccountApi {
   getUserAccount(): Promise<ApiResponse> {
     return this.client.apiGet('user/getUserAccount');
   }
+
+  /** POST "user/bindThirdAccount": binds the WeChat account of an authorisation code. */
+  bindThirdAccount(code: string, isSync = 0): Promise<ApiResponse> {
+    return this.client.apiPost('user/bindThirdAccount', { code, thirdType: 1, isSync });
+  }
+
+  /** The binding request under the name the sharing pages use. */
+  bindThirdAccountRequest(code: string, isSync = 0): Promise<ApiResponse> {
+    return this.bindThirdAccount(code, isSync);
+  }
 }
 
 let shared: AccountApi | null = null;

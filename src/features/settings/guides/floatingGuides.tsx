@@ -23,6 +23,7 @@ import {
   widthScaled,
   windowMediaQuery,
 } from '../../../ui';
+import { requestAddWhiteList } from '../permissions/permissionChecks';
 import { settingsPorts } from '../ports';
 import { SettingSwitch } from '../SettingSwitch';
 
@@ -140,11 +141,6 @@ export async function closeFloatingWindow(): Promise<boolean | null> {
 /** Opens the system's battery-optimisation list. */
 export async function openWhiteList(): Promise<void> {
   await feature.invokeMethod(NativeFeatureMethod.openWhiteList);
-}
-
-/** Asks the system to exempt the app from battery optimisation. */
-export async function requestAddWhiteList(): Promise<void> {
-  await feature.invokeMethod(NativeFeatureMethod.requestAddWhiteList);
 }
 
 /**

@@ -58,6 +58,11 @@ export function setPermissionChecks(next: Partial<PermissionChecks>): void {
   checks = { ...checks, ...next };
 }
 
+/** The checks in use (the chain pages ask them when a button is tapped). */
+export function currentPermissionChecks(): PermissionChecks {
+  return checks;
+}
+
 /** Back to the default checks (tests). */
 export function resetPermissionChecks(): void {
   checks = defaultPermissionChecks;

@@ -290,6 +290,15 @@ export async function isInBatteryWhiteList(): Promise<boolean> {
   return (await feature.invokeMethod(NativeFeatureMethod.isInWhiteList)) === true;
 }
 
+/** Shows the system request to exempt the app from battery optimisation; a failed call is logged. */
+export async function requestAddWhiteList(): Promise<void> {
+  try {
+    await feature.invokeMethod(NativeFeatureMethod.requestAddWhiteList);
+  } catch (e) {
+    appLogError('requestAddWhiteList error ', e);
+  }
+}
+
 /** Asks the permission service for several permissions at once. */
 export function requestPermissions(
   permissions: readonly AppPermission[],

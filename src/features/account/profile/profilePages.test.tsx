@@ -1,0 +1,164 @@
+import { act } from 'react';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addSmsAccount, openSession, profileSandboxState, startSandbox } from '../../../../sandbox';
+import { accountStore } from '../../../core';
+import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
+import type { LoginTestbed } from '../login/nodeTestbed';
+import { DiabetesTypePage, GenderPage, GlucoseManagementPage } from '../onboarding/QuestionnairePages';
+import { DiabetesTypeChoose } from '../onboarding/questionnaireStates';
+import { TargetsPage } from '../onboarding/TargetsPage';
+import { freshPhone, type SignedInUser } from '../safety/sessionFixture';
+import { DiabetesTypeEditPage } from './ProfileHealthPages';
+import { ProfileInformationPage } from './ProfileInformationPage';
+import { createProfileFixture, type ProfileServices } from './profileFixture';
+import { UserSetParams } from './userSetParams';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+let tb: LoginTestbed;
+let user: SignedInUser;
+let s: ProfileServices;
+let stage: KitStage;
+beforeEach(async () => {
+  ({ tb, user, s } = await createProfileFixture(sandbox.url, () => {
+    const phone = freshPhone();
+    const session = openSession(sandbox.state, String(addSmsAccount(sandbox.state, phone).userId), phone);
+    return { phone, userId: session.userId, token: session.token };
+  }));
+  stage = createKitStage();
+});
+afterEach(() => {
+  stage.dispose();
+  tb.dispose();
+});
+
+// An empty kit text holds a zero-width space.
+const text = (testId: string) =>
+  stage.container.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\u200b/g, '') ?? null;
+const byId = (testId: string) => stage.find(`[data-testid="${testId}"]`);
+const settle = () =>
+  act(async () => {
+    await tb.settle();
+  });
+
+describe('the profile page', () => {
+  it('shows a fresh profile, then the fetched one', async () => {
+    await accountStore().saveLoginAccount('13912345678');
+    stage.render(<ProfileInformationPage services={s} />);
+    expect(text('row-account-value')).toBe('139****5678');
+    expect(text('row-name-value')).toBe('');
+    expect(text('row-gender-value')).toBe('未设置');
+    expect(text('row-birthday-value')).toBe('1980-1-1');
+    expect(text('row-band-value')).toBe('未设置');
+    expect(stage.container.querySelector('[data-testid="row-diagnosis-date"]')).toBeNull();
+    expect(byId('row-photo-picture').dataset.src).toBe('assets/webp/user_other.webp');
+    profileSandboxState(sandbox.state).profiles.set(user.userId, {
+      nickName: '小林',
+      sex: 1,
+      height: 1755,
+      weight: 65500,
+      glucoseType: '2',
+      glucoseDate: '2020-03-05',
+      testGlucoseCount: '2',
+      cureGlucose: '1,4',
+    });
+    await stage.run(() => s.p.refreshUserProfile());
+    expect(text('row-name-value')).toBe('小林');
+    expect(text('row-gender-value')).toBe('女');
+    expect(text('row-height-value')).toBe('175 cm');
+    expect(text('row-weight-value')).toBe('65.5 kg');
+    expect(text('row-diabetes-type-value')).toBe('2型糖尿病');
+    expect(text('row-diagnosis-date-value')).toBe('2020年3月5日');
+    expect(text('row-band-value')).toBe('1-5 次/周');
+    expect(text('row-therapy-value')).toBe('饮食干预，胰岛素治疗');
+    expect(byId('row-photo-picture').dataset.src).toBe('assets/webp/user_female.webp');
+  });
+
+  it('the band sheet shows the unit beside a band and hides it on "暂不选择"', async () => {
+    s.p.applyUserProfile(new UserSetParams({ testGlucoseCount: '4' }));
+    stage.render(<ProfileInformationPage services={s} />);
+    tap(byId('row-band'));
+    expect(
+      document
+        .querySelector('[data-testid="band-wheel"] [role="spinbutton"]')
+        ?.getAttribute('aria-valuetext'),
+    ).toBe('11-15');
+    expect(document.querySelector('[data-testid="band-unit"]')?.textContent).toBe('次/周');
+    act(() => s.m.setTimesPickerIndex(0));
+    expect(document.querySelector('[data-testid="band-unit"]')).toBeNull();
+  });
+});
+
+describe('the diabetes type edit page', () => {
+  it('a stored gestational type is marked; tapping it again clears it and disables "确定"', async () => {
+    s.p.setProfileGlucoseType('3');
+    s.t.chooseDiabetesType(DiabetesTypeChoose.gestational, false);
+    stage.render(<DiabetesTypeEditPage services={s} />);
+    const items = stage.findAll('[data-testid="option-item"]');
+    expect(items.map((i) => i.dataset.selected)).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+    expect(byId('edit-confirm').dataset.enabled).toBe('true');
+    tap(items[2] as HTMLElement);
+    expect(byId('edit-confirm').dataset.enabled).toBe('false');
+  });
+});
+
+describe('the questionnaire pages', () => {
+  it('step 1: the date section shows only for the dated types; its sheet keeps a set date', async () => {
+    stage.render(<DiabetesTypePage services={s} />);
+    const items = () => stage.findAll('[data-testid="option-item"]');
+    expect(stage.container.querySelector('[data-testid="diagnosis-date-row"]')).toBeNull();
+    expect(stage.container.querySelector('[data-testid="questionnaire-skip"]')).not.toBeNull();
+    tap(items()[0] as HTMLElement);
+    act(() => s.t.setDiagnosisDate('2019-3-7'));
+    expect(text('diagnosis-date-row-value')).toBe('2019年3月7日');
+    tap(items()[5] as HTMLElement);
+    expect(stage.container.querySelector('[data-testid="diagnosis-date-row"]')).toBeNull();
+    tap(items()[0] as HTMLElement);
+    tap(byId('diagnosis-date-row'));
+    tap(document.querySelector('[data-kit="picker-confirm"] button') as HTMLElement);
+    expect(s.t.state.selectDate).toBe('2019-3-7');
+  });
+
+  it('step 2: confirming the band sheet without turning chooses "1-5"', async () => {
+    stage.render(<GlucoseManagementPage services={s} />);
+    tap(byId('band-row'));
+    tap(document.querySelector('[data-kit="picker-confirm"] button') as HTMLElement);
+    expect(text('band-row-value')).toBe('1-5 次/周');
+  });
+
+  it('step 3: the first birthday confirm without a turn stores 1980-1-1', async () => {
+    stage.render(<GenderPage services={s} />);
+    expect(text('birthday-row-value')).toBe('');
+    tap(byId('birthday-row'));
+    tap(document.querySelector('[data-kit="picker-confirm"] button') as HTMLElement);
+    expect(s.b.birthdayText).toBe('1980-1-1');
+    expect(s.p.state.birthday).toBe('1980-01-01');
+    expect(text('birthday-row-value')).toBe('1980年1月1日');
+  });
+});
+
+describe('the targets page', () => {
+  it('reads the stored range and opens the picker on it, once per tag', async () => {
+    stage.render(<TargetsPage services={s} />);
+    expect(text('targets-range-value')).toBe('3.9-10.0 mmol/L');
+    tap(byId('targets-range'));
+    tap(byId('targets-range'));
+    expect(document.querySelectorAll('[data-testid="target-wheels"]').length).toBe(1);
+    const wheel = (id: string) => document.querySelector(`[data-testid="${id}"] [role="spinbutton"]`);
+    expect(wheel('target-low-wheel')?.getAttribute('aria-valuetext')).toBe('3.9');
+    expect(wheel('target-high-wheel')?.getAttribute('aria-valuetext')).toBe('10.0');
+    tap(document.querySelector('[data-kit="picker-confirm"] button') as HTMLElement);
+    await settle();
+    expect(document.querySelector('[data-testid="target-wheels"]')).toBeNull();
+    expect(text('targets-range-value')).toBe('3.9-10.0 mmol/L');
+  });
+});

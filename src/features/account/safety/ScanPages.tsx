@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { popRoute, type RouteArguments } from '../../../core';
+import { lookupText } from '../../../l10n';
+import { createQrCamera } from '../../../platform';
+import {
+  AppImage,
+  AppNavBar,
+  makeButtonKit,
+  PageScaffold,
+  QrScannerView,
+  restyleText,
+  TransparentNavBar,
+  textBuilderOf,
+  useSkinColors,
+} from '../../../ui';
+import { QrLoginNotifier, ScanLoginScanner } from './scanLogin';
+
+/** "velto://mine/scan_page": the back camera; each decoded code goes to the sign-in handling. */
+export function ScanPage({ scanner: given }: { scanner?: ScanLoginScanner } = {}) {
+  const [scanner] = useState(() => given ?? new ScanLoginScanner());
+  useEffect(
+    () => () => {
+      void scanner.scanner?.stop().catch(() => undefined);
+      scanner.scanner = null;
+    },
+    [scanner],
+  );
+  const body = (
+    <div data-testid="scan-page" style={{ position: 'relative', height: '100%', background: '#000' }}>
+      <QrScannerView
+        viewKey="ScanLoginKey"
+        cutOutTop={168}
+        makeCamera={createQrCamera}
+        onCreated={(c) => {
+          scanner.scanner = c;
+          c.scannedCodes((code) => void scanner.onScanLoginCode(code));
+        }}
+      />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <TransparentNavBar title={lookupText('MonitorConnectQrScanNavTitle')} onBack={() => popRoute()} />
+      </div>
+    </div>
+  );
+  return <PageScaffold body={body} backgroundColor={0xff000000} statusBarBrightness="light" />;
+}
+
+/** "velto://mine/scan_login_page": asks before signing the other client in with this account. */
+export function ScanLoginPage({
+  args,
+  notifier: given,
+}: {
+  args?: RouteArguments;
+  notifier?: QrLoginNotifier;
+}) {
+  const theme = useSkinColors();
+  const texts = textBuilderOf({}, theme);
+  const buttons = makeButtonKit(theme, texts);
+  const [notifier] = useState(() => given ?? new QrLoginNotifier());
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  const raw = (args as Record<string, unknown> | undefined)?.accessToken;
+  const code = typeof raw === 'string' ? raw : '';
+  return (
+    <PageScaffold
+      navBar={<AppNavBar title={lookupText('ScanLoginNavTitle')} />}
+      body={
+        <div
+          data-testid="scan-login-page"
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 24px' }}
+        >
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <AppImage src="assets/webp/monitor_connect_ota_update_done.webp" width={80} height={80} />
+            <div style={{ height: 16 }} />
+            <div data-testid="scan-login-text" style={{ textAlign: 'center', whiteSpace: 'pre-line' }}>
+              {restyleText(texts.bodyLargeText(lookupText('ScanLoginSuccess')), { color: theme.textStrong })}
+            </div>
+          </div>
+          <div style={{ display: 'flex', gap: 11, paddingBottom: 24 }}>
+            <span data-testid="scan-login-cancel" style={{ flex: 1, display: 'flex' }}>
+              {buttons.outlinedButton(() => popRoute(), {
+                text: lookupText('Cancel'),
+                height: 48,
+                fullWidth: true,
+                borderColor: theme.textHint,
+                labelColor: theme.textSecondary,
+              })}
+            </span>
+            <span data-testid="scan-login-confirm" style={{ flex: 1, display: 'block' }}>
+              {buttons.filledTextButton(
+                lookupText('ScanLoginConfirmBtn'),
+                () => void notifier.confirmScanLogin(code),
+              )}
+            </span>
+          </div>
+        </div>
+      }
+    />
+  );
+}

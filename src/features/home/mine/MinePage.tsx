@@ -1,0 +1,334 @@
+import type { ReactNode } from 'react';
+import { pushRoute, useNotifierState } from '../../../core';
+import { lookupText } from '../../../l10n';
+import { AppImage, cssColor, PageScaffold, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import {
+  defaultAvatarPicture,
+  displayName,
+  openScanPage,
+  startWeChatBind,
+  type UserProfileNotifier,
+  userProfileNotifier,
+} from '../../account';
+import { contactCustomerService } from './contactCustomerService';
+import { MineSensorCard } from './MineSensorCard';
+import { openHelpCenter } from './mineLinks';
+import { type MineParamsNotifier, mineParamsNotifier } from './mineParams';
+
+/** One entry of a card row: icon, optional red dot, label; the whole share is the tap target. */
+export function MineEntryItem({
+  label,
+  icon,
+  onTap,
+  dot = false,
+  testId,
+}: {
+  label: string;
+  icon: string;
+  onTap: () => void;
+  dot?: boolean;
+  testId?: string;
+}) {
+  const theme = useSkinColors();
+  const texts = textBuilderOf({}, theme);
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 4,
+        border: 0,
+        background: 'transparent',
+        font: 'inherit',
+        cursor: 'pointer',
+        padding: 0,
+      }}
+    >
+      <span style={{ position: 'relative', width: 28, height: 28 }}>
+        <AppImage src={icon} width={28} height={28} />
+        {dot && (
+          <span
+            data-testid={testId ? `${testId}-dot` : undefined}
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: -4,
+              width: 8,
+              height: 8,
+              borderRadius: 4,
+              background: '#FF4340',
+            }}
+          />
+        )}
+      </span>
+      {restyleText(texts.text14Regular(label), { color: 0xff2e3033 })}
+    </button>
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        margin: '0 16px',
+        background: '#fff',
+        borderRadius: 12,
+        padding: '16px 0',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 18,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+const Row = ({ children }: { children: ReactNode }) => <div style={{ display: 'flex' }}>{children}</div>;
+
+const go = (route: string) => () => void pushRoute(route);
+
+/** The profile header: avatar, name, the login marks and the way to the profile page. */
+export function MineProfileHeader({ profile: given }: { profile?: UserProfileNotifier }) {
+  const theme = useSkinColors();
+  const texts = textBuilderOf({}, theme);
+  const p = useNotifierState(given ?? userProfileNotifier());
+  const unsynced = p.isWechatSync < 1;
+  return (
+    <div
+      data-testid="mine-profile-header"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 16px' }}
+    >
+      <button
+        type="button"
+        data-testid="mine-profile-open"
+        onClick={go('velto://mine/information')}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          flex: 1,
+          border: 0,
+          background: 'transparent',
+          padding: 0,
+          font: 'inherit',
+          cursor: 'pointer',
+          textAlign: 'start',
+          minWidth: 0,
+        }}
+      >
+        <span
+          data-testid="mine-avatar"
+          data-src={p.urlWithToken ?? defaultAvatarPicture(p.sex)}
+          style={{
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            display: 'flex',
+            flex: 'none',
+            boxSizing: 'border-box',
+            border: p.urlWithToken ? '1px solid #fff' : 0,
+          }}
+        >
+          <AppImage src={p.urlWithToken ?? defaultAvatarPicture(p.sex)} width={64} height={64} />
+        </span>
+        <div data-testid="mine-name" style={{ minWidth: 0, overflow: 'hidden' }}>
+          {restyleText(texts.mediumText18(displayName(p)), {
+            color: 0xff2e3033,
+            maxLines: 1,
+            overflow: 'ellipsis',
+          })}
+        </div>
+      </button>
+      <button
+        type="button"
+        data-testid="mine-login-marks"
+        data-wechat={unsynced ? 'unsync' : 'sync'}
+        onClick={unsynced ? () => void startWeChatBind() : go('velto://mine/information')}
+        style={{
+          display: 'flex',
+          gap: 4,
+          border: 0,
+          background: 'transparent',
+          padding: 0,
+          cursor: 'pointer',
+        }}
+      >
+        {p.loginType === 0 && (
+          <span data-testid="mine-phone-mark">
+            <AppImage src="assets/webp/mine/mine_logintype_phone.webp" width={18} height={18} />
+          </span>
+        )}
+        <AppImage
+          src={
+            unsynced ? 'assets/webp/mine/mine_wechat_unsync.webp' : 'assets/webp/mine/mine_wechat_sync.webp'
+          }
+          width={18}
+          height={18}
+        />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The mine tab: title bar (scan, settings), the profile header, the sensor card (`sensorCard`
+ * replaces it; null leaves it out) and the cards of entries.
+ */
+export function MinePage({
+  sensorCard,
+  profile,
+  mine,
+}: {
+  sensorCard?: ReactNode;
+  profile?: UserProfileNotifier;
+  mine?: MineParamsNotifier;
+}) {
+  const theme = useSkinColors();
+  const params = useNotifierState(mine ?? mineParamsNotifier());
+  const texts = textBuilderOf({}, theme);
+  const icon = (name: string) => `assets/webp/${name}.webp`;
+  const body = (
+    <div
+      data-testid="mine-page"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        background: cssColor(theme.pageBackground),
+      }}
+    >
+      <div
+        style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}
+      >
+        <div style={{ flex: 1 }}>
+          {restyleText(texts.mediumText18(lookupText('Mine')), { color: theme.textStrong })}
+        </div>
+        <button
+          type="button"
+          data-testid="mine-scan"
+          onClick={() => void openScanPage()}
+          style={{ width: 40, height: 40, border: 0, background: 'transparent', cursor: 'pointer' }}
+          aria-label="scan"
+        >
+          <AppImage src="assets/png/mine_scan.png" width={24} height={24} />
+        </button>
+        <button
+          type="button"
+          data-testid="mine-settings"
+          onClick={go('velto://mine/settings')}
+          style={{ width: 40, height: 40, border: 0, background: 'transparent', cursor: 'pointer' }}
+          aria-label="settings"
+        >
+          <AppImage src="assets/png/mine_set.png" width={28} height={28} />
+        </button>
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div style={{ height: 24 }} />
+        <MineProfileHeader profile={profile} />
+        <div style={{ height: 24 }} />
+        {sensorCard === undefined ? <MineSensorCard /> : sensorCard}
+        <div style={{ height: 8 }} />
+        <Card>
+          <Row>
+            <MineEntryItem
+              testId="mine-share"
+              label={lookupText('HealthShareNavTitle')}
+              icon={icon('mine_share_icon')}
+              onTap={go('velto://mine/healthy_share_page')}
+            />
+            <MineEntryItem
+              testId="mine-friends"
+              label={lookupText('ShareOthers')}
+              icon={icon('mine_friends_icon')}
+              onTap={go('velto://mine/friends_manager')}
+            />
+            <MineEntryItem
+              testId="mine-logbook"
+              label={lookupText('HealthClock')}
+              icon={icon('mine_logBook_icon')}
+              onTap={go('velto://mine/clocking_record')}
+            />
+          </Row>
+          <Row>
+            <MineEntryItem
+              testId="mine-watch"
+              label="小岚手表"
+              icon={icon('mine/mine_xiaolan_watch')}
+              onTap={go('velto://mine/velto_watch_page')}
+            />
+            <MineEntryItem
+              testId="mine-partners"
+              label="小岚生态"
+              icon={icon('mine_partner_icon')}
+              onTap={go('velto://features/velto_partner_smart_page')}
+            />
+            <MineEntryItem
+              testId="mine-reports"
+              label={lookupText('GlucoseReport')}
+              icon={icon('mine_report_icon')}
+              onTap={go('velto://mine/glucose_report_list_page')}
+            />
+          </Row>
+        </Card>
+        <div style={{ height: 8 }} />
+        <Card>
+          <Row>
+            <MineEntryItem
+              testId="mine-targets"
+              label={lookupText('Targets')}
+              icon={icon('mine/mine_profile_targets')}
+              onTap={go('velto://mine/targets')}
+            />
+            <MineEntryItem
+              testId="mine-alerts"
+              label="提醒设置"
+              icon={icon('mine/mine_profile_alerts')}
+              onTap={go('velto://mine/alert_enter3')}
+            />
+            <MineEntryItem
+              testId="mine-warm"
+              label="预热提醒"
+              icon={icon('mine/mine_profile_warm')}
+              onTap={go('velto://mine/mine_preheat_change_page')}
+            />
+            <MineEntryItem
+              testId="mine-float"
+              label="悬浮球"
+              icon={icon('mine/mine_profile_float')}
+              onTap={go('velto://mine/mine_float_change_page')}
+            />
+          </Row>
+        </Card>
+        <div style={{ height: 8 }} />
+        <Card>
+          <Row>
+            <MineEntryItem
+              testId="mine-service"
+              label="在线客服"
+              icon={icon('mine/mine_profile_service')}
+              dot={params.isHaveUnreadServiceMessage}
+              onTap={() => void contactCustomerService()}
+            />
+            <MineEntryItem
+              testId="mine-help"
+              label={lookupText('HelpCenter')}
+              icon={icon('mine/mine_profile_help')}
+              onTap={() => void openHelpCenter()}
+            />
+            <div style={{ flex: 1 }} />
+          </Row>
+        </Card>
+        <div style={{ height: 12 }} />
+      </div>
+    </div>
+  );
+  return <PageScaffold body={body} backgroundColor={theme.pageBackground} />;
+}
