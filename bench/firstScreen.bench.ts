@@ -16,11 +16,13 @@ import type { FigureCase } from './harness';
  * skipped.
  */
 
-const DAYS = 90;
+const DAYS = Number(process.env.BENCH_DAYS ?? 90);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5223);
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8823);
 const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 3);
 const PHONE = '13700000040';
+/** Where to write a CPU profile of the last first screen (open it in Chromium's DevTools). */
+const PROFILE = process.env.BENCH_PROFILE ?? '';
 const VALUE = '[data-testid="home-glucose-value"]';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
 
@@ -208,7 +210,17 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
         seedMs = performance.now() - t0;
         seeded = round;
       }
+      const profiled = PROFILE && i === ROUNDS - 1;
+      if (profiled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+        await cdp.send('Profiler.start');
+      }
       firstScreens.push(await openFirstScreen(page, appUrl, round.newest!.toFixed(1)));
+      if (profiled) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(PROFILE, JSON.stringify(profile));
+      }
     }
     const homeHeap = await usedHeap(cdp);
     return {
