@@ -23,6 +23,8 @@ const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 3);
 const PHONE = '13700000040';
 /** Where to write a CPU profile of the last first screen (open it in Chromium's DevTools). */
 const PROFILE = process.env.BENCH_PROFILE ?? '';
+/** A path prefix for heap snapshots at the login page and after the first screen ("-login", "-home"). */
+const HEAP_SNAPSHOTS = process.env.BENCH_HEAP ?? '';
 const VALUE = '[data-testid="home-glucose-value"]';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
 
@@ -83,6 +85,16 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
   if (used === undefined) throw new Error('no JSHeapUsedSize metric');
   return used;
+}
+
+/** Writes a heap snapshot of the page (open it in Chromium's DevTools, Memory tab). */
+async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(file, chunks.join(''));
 }
 
 /** Signs in by SMS code as a number the sandbox knows, from the login page to home. */
@@ -191,6 +203,7 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
     await ready(page);
     await frontRoute(page, 'velto://login');
     const loginHeap = await usedHeap(cdp);
+    if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${HEAP_SNAPSHOTS}-login.heapsnapshot`);
 
     await signIn(page, sandbox.url);
     const bound = await page.evaluate(() =>
@@ -223,6 +236,7 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
       }
     }
     const homeHeap = await usedHeap(cdp);
+    if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${HEAP_SNAPSHOTS}-home.heapsnapshot`);
     return {
       blankMs: median(blanks),
       firstScreenMs: median(firstScreens),
