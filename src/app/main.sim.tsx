@@ -19,6 +19,7 @@ import { composeSimulatedHost } from './compose.sim';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
 import { permissionDevControls } from './shell/dev/permissionsSection';
+import { seedReadings } from './shell/dev/seedReadings';
 import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 
@@ -90,6 +91,8 @@ const devTools = {
       [id],
     )) as Array<{ dataNo: number; dataType: number; uploadState: number; hasValue: number }>;
   },
+  /** Fills a bound sensor with `days` of minute readings ending now (for long-history runs). */
+  seedReadings: (mac: string, days: number) => seedReadings(mac, days),
   /** The binding side of the simulated phone (fresh sensors, NFC taps, box codes, firmware faults). */
   device: deviceDevControls(host),
   /** The phone's permissions, connectivity, overlay answer and "leave and return". */

@@ -1,0 +1,296 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { preview } from 'vite';
+import { startSandbox } from '../sandbox';
+import type { FigureCase } from './harness';
+
+/**
+ * The first screen in a real browser: the demo build (bundled as it ships, served by
+ * `vite preview`) opened signed in with 90 days of minute readings in the page's encrypted
+ * database and a bound simulated sensor. Timed until the home card shows the newest value,
+ * against the load of a blank page from the same server; the page's JS heap then, against
+ * the app's heap at its login page. Debian's chromium only; without it these figures are
+ * skipped.
+ */
+
+const DAYS = Number(process.env.BENCH_DAYS ?? 90);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 5223);
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 8823);
+const ROUNDS = Number(process.env.BENCH_BROWSER_ROUNDS ?? 3);
+const PHONE = '13700000040';
+/** Where to write a CPU profile of the last first screen (open it in Chromium's DevTools). */
+const PROFILE = process.env.BENCH_PROFILE ?? '';
+/** A path prefix for heap snapshots at the login page and after the first screen ("-login", "-home"). */
+const HEAP_SNAPSHOTS = process.env.BENCH_HEAP ?? '';
+const VALUE = '[data-testid="home-glucose-value"]';
+const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
+
+/** Debian's chromium on PATH (or CHROMIUM_PATH); null when there is none. */
+function chromiumPath(): string | null {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return null;
+}
+
+interface SeedOutcome {
+  ok: boolean;
+  error?: string;
+  readings?: number;
+  keyReadings?: number;
+  newest?: number;
+}
+
+/** The dev tools the demo build puts on the window. */
+interface DevTools {
+  ready: Promise<unknown>;
+  bindSimulatedSensor(): Promise<{ ok: boolean; mac?: string; error?: string }>;
+  seedReadings(mac: string, days: number): Promise<SeedOutcome>;
+}
+
+interface Measured {
+  blankMs: number;
+  firstScreenMs: number;
+  firstScreens: number[];
+  loginHeap: number;
+  homeHeap: number;
+  seeded: SeedOutcome;
+  seedMs: number;
+}
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+}
+
+async function frontRoute(page: Page, route: string, timeout = 20_000): Promise<void> {
+  await page.waitForSelector(`${FRONT_ROUTE}[data-route="${route}"]`, { timeout });
+}
+
+/** The JS heap in use after a full collection, so garbage of the start does not count. */
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value;
+  if (used === undefined) throw new Error('no JSHeapUsedSize metric');
+  return used;
+}
+
+/** Writes a heap snapshot of the page (open it in Chromium's DevTools, Memory tab). */
+async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => void chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  writeFileSync(file, chunks.join(''));
+}
+
+/** Signs in by SMS code as a number the sandbox knows, from the login page to home. */
+async function signIn(page: Page, sandboxUrl: string): Promise<void> {
+  const made = await fetch(`${sandboxUrl}/sandbox/sms/account`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE }),
+  });
+  if (!made.ok) throw new Error(`sandbox account: ${made.status}`);
+  const front = page.locator(FRONT_ROUTE);
+  await front.getByTestId('login-phone').locator('input').fill(PHONE);
+  await front.getByTestId('login-agree-toggle').click();
+  await front.getByTestId('login-get-code').getByRole('button').click();
+  await frontRoute(page, 'velto://verification_code');
+  const { code } = (await (await fetch(`${sandboxUrl}/sandbox/sms/last?phone=${PHONE}`)).json()) as {
+    code: string;
+  };
+  await front.getByTestId('code-input').locator('input').fill(code);
+  await frontRoute(page, 'velto://home');
+}
+
+/** Seeds the bound sensor's history, waiting for the kit to list the sensor after the binding. */
+async function seed(page: Page, mac: string): Promise<SeedOutcome> {
+  for (let attempt = 0; ; attempt++) {
+    const out = await page.evaluate(
+      ([m, d]) =>
+        (globalThis as unknown as { __velto: DevTools }).__velto.seedReadings(m as string, d as number),
+      [mac, DAYS] as const,
+    );
+    if (out.ok || attempt >= 50 || !out.error?.startsWith('no bound sensor')) return out;
+    await page.waitForTimeout(200);
+  }
+}
+
+/** Wall time of one opening of the app until the home card shows a value (not "--"). */
+async function openFirstScreen(page: Page, url: string, expected: string): Promise<number> {
+  const t0 = performance.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    (sel) => {
+      const text = document.querySelector(sel)?.textContent ?? '';
+      return text !== '' && text !== '--';
+    },
+    VALUE,
+    { timeout: 120_000, polling: 'raf' },
+  );
+  const ms = performance.now() - t0;
+  const shown = await page.locator(VALUE).textContent();
+  if (shown !== expected)
+    throw new Error(`home card shows ${shown}, the newest seeded reading is ${expected}`);
+  return ms;
+}
+
+async function measureInBrowser(executablePath: string): Promise<Measured> {
+  const out = mkdtempSync(path.join(os.tmpdir(), 'velto-first-screen-'));
+  const sandbox = await startSandbox({ port: SANDBOX_PORT, logRequests: false });
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', out, '--emptyOutDir'], {
+      stdio: 'ignore',
+      env: { ...process.env, VITE_SANDBOX_URL: sandbox.url },
+    });
+    writeFileSync(
+      path.join(out, 'blank.html'),
+      '<!doctype html><html><head><title>blank</title></head><body></body></html>',
+    );
+    server = await preview({
+      mode: 'demo',
+      logLevel: 'silent',
+      build: { outDir: out },
+      preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+    });
+    const appUrl = `http://127.0.0.1:${APP_PORT}/`;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+
+    // The floor: a blank page of the same server, in the same browser (after one warm-up).
+    const blanks: number[] = [];
+    for (let i = 0; i <= Math.max(ROUNDS, 5); i++) {
+      const t0 = performance.now();
+      await page.goto(`${appUrl}blank.html`, { waitUntil: 'load' });
+      if (i > 0) blanks.push(performance.now() - t0);
+    }
+
+    // The login page, opened afresh once the privacy terms are agreed.
+    await page.goto(appUrl);
+    await ready(page);
+    await page.getByTestId('privacy-agree').getByRole('button').click();
+    await frontRoute(page, 'velto://login');
+    await page.goto(appUrl);
+    await ready(page);
+    await frontRoute(page, 'velto://login');
+    const loginHeap = await usedHeap(cdp);
+    if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${HEAP_SNAPSHOTS}-login.heapsnapshot`);
+
+    await signIn(page, sandbox.url);
+    const bound = await page.evaluate(() =>
+      (globalThis as unknown as { __velto: DevTools }).__velto.bindSimulatedSensor(),
+    );
+    if (!bound.ok || !bound.mac) throw new Error(`binding the simulated sensor: ${bound.error}`);
+
+    const firstScreens: number[] = [];
+    let seeded: SeedOutcome = { ok: false };
+    let seedMs = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      // Each start's clean-up may drop old readings the server holds: fill the history again.
+      const t0 = performance.now();
+      const round = await seed(page, bound.mac);
+      if (!round.ok) throw new Error(`seeding readings: ${round.error}`);
+      if (i === 0) {
+        seedMs = performance.now() - t0;
+        seeded = round;
+      }
+      const profiled = PROFILE && i === ROUNDS - 1;
+      if (profiled) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+        await cdp.send('Profiler.start');
+      }
+      firstScreens.push(await openFirstScreen(page, appUrl, round.newest!.toFixed(1)));
+      if (profiled) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(PROFILE, JSON.stringify(profile));
+      }
+    }
+    const homeHeap = await usedHeap(cdp);
+    if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${HEAP_SNAPSHOTS}-home.heapsnapshot`);
+    return {
+      blankMs: median(blanks),
+      firstScreenMs: median(firstScreens),
+      firstScreens,
+      loginHeap,
+      homeHeap,
+      seeded,
+      seedMs,
+    };
+  } finally {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+    await sandbox.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+const executablePath = chromiumPath();
+let session: Promise<Measured> | null = null;
+/** Both figures come from one browser session. */
+const measured = (exe: string) => {
+  session ??= measureInBrowser(exe);
+  return session;
+};
+
+export const figures: FigureCase[] = executablePath
+  ? [
+      {
+        name: `first screen: ${DAYS} days of readings, home value vs blank page`,
+        goal: 3,
+        async measure() {
+          const m = await measured(executablePath);
+          return {
+            ratio: m.firstScreenMs / m.blankMs,
+            detail: `demo build via vite preview; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${m.firstScreens.map((t) => t.toFixed(0)).join(', ')}), blank ${m.blankMs.toFixed(1)} ms; ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
+          };
+        },
+      },
+      {
+        name: 'memory: JS heap after the first screen vs at the login page',
+        goal: 2,
+        async measure() {
+          const m = await measured(executablePath);
+          return {
+            ratio: m.homeHeap / m.loginHeap,
+            detail: `used heap after a collection: home ${mb(m.homeHeap)}, login ${mb(m.loginHeap)}`,
+          };
+        },
+      },
+    ]
+  : [];
+
+if (!executablePath) {
+  console.log(
+    'first screen and memory figures skipped: no chromium on PATH (install it or set CHROMIUM_PATH)',
+  );
+}
