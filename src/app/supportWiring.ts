@@ -1,7 +1,18 @@
-import { setCorePorts } from '../core';
+import { CancellationError } from '../base';
+import { accountStore, setCorePorts } from '../core';
 import { setLoginPorts } from '../features/account';
-import { deviceStateNotifier, newestGluNotifier } from '../features/home';
-import { sendGlucoseDataToPartner, setSharingPorts, wirePartnerCards } from '../features/sharing';
+import { deviceStateNotifier, newestGluNotifier, setHomePorts } from '../features/home';
+import {
+  type PartnerOperationType,
+  type PartnerResponseModel,
+  partnerAuthNotifier,
+  partnerListOrEmpty,
+  sendGlucoseDataToPartner,
+  setPartnerOperation,
+  setSharingPorts,
+  showSharedAppsAlert,
+  wirePartnerCards,
+} from '../features/sharing';
 import { logoutCustomerService, resetAiChatSession, speakText } from '../features/support';
 import { setGlucosePorts } from '../glucose';
 
@@ -18,6 +29,22 @@ export function wireSupport(): void {
   setSharingPorts({
     currentNewestGluState: () => newestGluNotifier().state,
     deviceConnectType: () => deviceStateNotifier().state.deviceConnectType,
+  });
+  // Home's warm-up question about partners still receiving data.
+  setHomePorts({
+    partners: () => ({
+      operation: () => accountStore().partnerOperation(accountStore().deviceMac()),
+      setOperation: (type) => setPartnerOperation(type as PartnerOperationType),
+      reloadOpenPartners: async () => {
+        const notifier = partnerAuthNotifier();
+        await notifier.loadPartners(false);
+        // A failed reload stores no answer: the question waits for the next warm-up check.
+        if (notifier.state.requestSuccess !== true) throw new CancellationError('partner list not loaded');
+        return partnerListOrEmpty(notifier.state);
+      },
+      showSharedAppsDialog: (rows) => showSharedAppsAlert(rows as readonly PartnerResponseModel[]),
+      closeAll: () => partnerAuthNotifier().closeAllPartnerAuthorizations(),
+    }),
   });
   setCorePorts({ logoutCustomerService });
   // Every login starts with a fresh assistant chat.
