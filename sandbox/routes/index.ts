@@ -9,6 +9,7 @@ import { attendanceRoutes } from './attendance';
 import { bindingRoutes } from './binding';
 import { commandRoutes } from './commands';
 import { devBindingRoutes } from './devBinding';
+import { friendsRoutes } from './friends';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { homeDeviceRoutes } from './homeDevice';
@@ -88,4 +89,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   bindingRoutes,
   // partner ecosystem: the partner list, revoking and closing authorisations
   partnerRoutes,
+  // friend links: followers, followed users, default permissions, history
+  friendsRoutes,
 ];

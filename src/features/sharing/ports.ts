@@ -11,12 +11,21 @@ export interface SharingPorts {
   deviceConnectType(): DeviceConnectType;
   /** Home's partner-operation state changed. */
   partnerOperationChanged(type: number): void;
+  /** Whether WeChat is installed (the WeChat handler's installed check). */
+  isWeChatInstalled(): Promise<boolean>;
+  /** Opens a mini-program page; the SDK's answer, null when it gives none. */
+  launchMiniProgram(userName: string, path: string, type: MiniProgramType): Promise<boolean | null>;
 }
+
+/** Which build of the mini-program opens: release in production, preview elsewhere. */
+export type MiniProgramType = 'release' | 'preview';
 
 const defaults: SharingPorts = {
   currentNewestGluState: () => NewestGluState.empty,
   deviceConnectType: () => 'phone',
   partnerOperationChanged: () => {},
+  isWeChatInstalled: async () => false,
+  launchMiniProgram: async () => false,
 };
 
 let current: SharingPorts = { ...defaults };
