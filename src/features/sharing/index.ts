@@ -10,44 +10,6 @@ export {
   syncAppleHealth,
 } from './appleHealth';
 export {
-  appleHealthCard,
-  IosPartnerAuthNotifier,
-  iosDefaultPartnerCards,
-  iosPartnerAuthNotifier,
-  iosPartnerAuthNotifierProvider,
-  iosPartnerCardFromRow,
-  iosRebuildPartnerCards,
-  iosUpdatePartnerCards,
-} from './iosPartnerList';
-export {
-  APPLE_HEALTH_TIPS_TAG,
-  AppleHealthAuthDialog,
-  AppleHealthTipsAlert,
-  HEALTHY_DOCUMENT_BASES,
-  PARTNER_CLOUD_GUIDE_TAG,
-  PARTNER_CONSENT_TAG,
-  PARTNER_DOCUMENT_PAGES,
-  PartnerCloudGuideAlert,
-  PartnerConsentCheckRow,
-  PartnerConsentDialog,
-  partnerDocuments,
-  showAppleHealthAuthDialog,
-  showAppleHealthTips,
-  showPartnerCloudGuide,
-  showPartnerConsentDialog,
-} from './PartnerDialogs';
-export {
-  iosPartnerPageActions,
-  PARTNER_SMART_IOS_ROUTE,
-  PARTNER_SMART_ROUTE,
-  PartnerList,
-  type PartnerListProps,
-  type PartnerPageHandlers,
-  PartnerSmartIosPage,
-  PartnerSmartPage,
-  partnerPageActions,
-} from './PartnerSmartPage';
-export {
   applyAuthChange,
   FriendsAuthIndex,
   FriendsAuthModel,
@@ -100,6 +62,44 @@ export {
   parseDataAuth,
   refreshFriendsUnread,
 } from './friendsService';
+export {
+  appleHealthCard,
+  IosPartnerAuthNotifier,
+  iosDefaultPartnerCards,
+  iosPartnerAuthNotifier,
+  iosPartnerAuthNotifierProvider,
+  iosPartnerCardFromRow,
+  iosRebuildPartnerCards,
+  iosUpdatePartnerCards,
+} from './iosPartnerList';
+export {
+  APPLE_HEALTH_TIPS_TAG,
+  AppleHealthAuthDialog,
+  AppleHealthTipsAlert,
+  HEALTHY_DOCUMENT_BASES,
+  PARTNER_CLOUD_GUIDE_TAG,
+  PARTNER_CONSENT_TAG,
+  PARTNER_DOCUMENT_PAGES,
+  PartnerCloudGuideAlert,
+  PartnerConsentCheckRow,
+  PartnerConsentDialog,
+  partnerDocuments,
+  showAppleHealthAuthDialog,
+  showAppleHealthTips,
+  showPartnerCloudGuide,
+  showPartnerConsentDialog,
+} from './PartnerDialogs';
+export {
+  iosPartnerPageActions,
+  PARTNER_SMART_IOS_ROUTE,
+  PARTNER_SMART_ROUTE,
+  PartnerList,
+  type PartnerListProps,
+  type PartnerPageHandlers,
+  PartnerSmartIosPage,
+  PartnerSmartPage,
+  partnerPageActions,
+} from './PartnerSmartPage';
 export {
   AAPS_BATCH,
   AAPS_FOLLOW_UP_MS,
