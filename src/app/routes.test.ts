@@ -64,6 +64,8 @@ describe('the route table', () => {
         'velto://mine/insulin_pen_settings',
         'velto://mine/address_manager',
         'velto://mine/address_create',
+        'velto://mine/friends_manager',
+        'velto://mine/friends_history_page',
         'velto://monitor_guide',
         'velto://monitor_noFirst_guide',
         'velto://sticker_guide',

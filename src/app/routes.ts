@@ -43,7 +43,12 @@ import {
   PermissionManagerPage,
   SettingsPage,
 } from '../features/settings';
-import { PartnerSmartIosPage, PartnerSmartPage } from '../features/sharing';
+import {
+  FriendsHistoryPage,
+  FriendsManagerPage,
+  PartnerSmartIosPage,
+  PartnerSmartPage,
+} from '../features/sharing';
 import { agpFullscreenPage, multiChartFullscreenPage } from '../features/statistics';
 import {
   ComplaintPage,
@@ -148,8 +153,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/help_complain': () => createElement(ComplaintPage),
   'velto://mine/address_manager': () => createElement(AddressListPage),
   'velto://mine/address_create': () => createElement(AddressCreatePage),
-  'velto://mine/friends_manager': NOT_BUILT,
-  'velto://mine/friends_history_page': NOT_BUILT,
+  'velto://mine/friends_manager': (args) => createElement(FriendsManagerPage, { args }),
+  'velto://mine/friends_history_page': () => createElement(FriendsHistoryPage),
   'velto://mine/friends_myself_detail_page': NOT_BUILT,
   'velto://mine/friends_target_detail_page': NOT_BUILT,
   'velto://mine/friends_permission_setting': NOT_BUILT,

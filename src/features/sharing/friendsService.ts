@@ -97,6 +97,11 @@ export function friendsApi(): FriendsApi {
   return api;
 }
 
+/** Installs another friends API (page tests script the answers); null restores the real one. */
+export function setFriendsApi(next: FriendsApi | null): void {
+  api = next;
+}
+
 /** Runs a call behind the loading overlay, which is dismissed whatever the call does. */
 async function withLoading<T>(call: () => Promise<T>): Promise<T> {
   corePorts().showLoading();

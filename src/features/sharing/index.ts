@@ -10,6 +10,21 @@ export {
   syncAppleHealth,
 } from './appleHealth';
 export {
+  FRIENDS_HISTORY_ROUTE,
+  FRIENDS_MANAGER_ROUTE,
+  FRIENDS_MYSELF_DETAIL_ROUTE,
+  FRIENDS_TARGET_DETAIL_ROUTE,
+  FriendHistoryRow,
+  FriendRow,
+  type FriendRowProps,
+  FriendSectionList,
+  FriendsHistoryPage,
+  FriendsManagerPage,
+  FriendsTabBar,
+  GuardianMeListTab,
+  MyGuardianListTab,
+} from './FriendsManagerPage';
+export {
   applyAuthChange,
   FriendsAuthIndex,
   FriendsAuthModel,
@@ -24,6 +39,13 @@ export {
   guardiansStatusText,
   readLinkRows,
 } from './friendsModel';
+export {
+  type FriendRowAction,
+  friendRowAction,
+  historyDateText,
+  historyStateLabel,
+  initialTabIndex,
+} from './friendsRows';
 export {
   confirmCancelInvite,
   confirmDeleteMyFriend,
