@@ -44,8 +44,11 @@ import {
   SettingsPage,
 } from '../features/settings';
 import {
+  FriendMyselfDetailPage,
   FriendsHistoryPage,
   FriendsManagerPage,
+  FriendsPermissionSettingPage,
+  FriendTargetDetailPage,
   PartnerSmartIosPage,
   PartnerSmartPage,
 } from '../features/sharing';
@@ -155,9 +158,9 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/address_create': () => createElement(AddressCreatePage),
   'velto://mine/friends_manager': (args) => createElement(FriendsManagerPage, { args }),
   'velto://mine/friends_history_page': () => createElement(FriendsHistoryPage),
-  'velto://mine/friends_myself_detail_page': NOT_BUILT,
-  'velto://mine/friends_target_detail_page': NOT_BUILT,
-  'velto://mine/friends_permission_setting': NOT_BUILT,
+  'velto://mine/friends_myself_detail_page': (args) => createElement(FriendMyselfDetailPage, { args }),
+  'velto://mine/friends_target_detail_page': (args) => createElement(FriendTargetDetailPage, { args }),
+  'velto://mine/friends_permission_setting': () => createElement(FriendsPermissionSettingPage),
   'velto://mine/message_center': NOT_BUILT,
   'velto://mine/message_low_high': NOT_BUILT,
   'velto://mine/service_record': () => createElement(ServiceRecordPage),

@@ -10,6 +10,30 @@ export {
   syncAppleHealth,
 } from './appleHealth';
 export {
+  DataPermissionCard,
+  type DataPermissionCardProps,
+  FRIENDS_PERMISSION_SETTING_ROUTE,
+  FriendSwitch,
+  FriendsPermissionSettingPage,
+  GuardiansAdvModel,
+  masterSwitchOn,
+  PERMISSION_EXAMPLE_SHEET_TAG,
+  PermissionExampleCard,
+  PermissionExampleCarousel,
+  PermissionExampleNotifier,
+  PermissionExampleSheet,
+  permissionExampleNotifierProvider,
+  permissionRows,
+  showPermissionExampleSheet,
+} from './DataPermissionCard';
+export {
+  DetailRow,
+  detailInviteId,
+  FriendMyselfDetailPage,
+  FriendTargetDetailPage,
+  remarkText,
+} from './FriendDetailPages';
+export {
   FRIENDS_HISTORY_ROUTE,
   FRIENDS_MANAGER_ROUTE,
   FRIENDS_MYSELF_DETAIL_ROUTE,
