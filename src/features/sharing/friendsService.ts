@@ -148,7 +148,9 @@ export class FriendsNotifier extends LinkListNotifier<readonly FriendsGuardianSe
   }
 
   async loadFriendList(): Promise<void> {
-    void friendsUnreadNotifier().refreshFriendsUnread();
+    // A notifier made just now refreshes on its own; ask only an existing one.
+    if (providerScope().exists(friendsUnreadNotifierProvider)) void friendsUnreadNotifier().refreshFriendsUnread();
+    else friendsUnreadNotifier();
     this.retryFromError();
     const answer = await friendsApi().queryTagInvite(signedInUserId(), null);
     if (!this.mounted) return;
