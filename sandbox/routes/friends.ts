@@ -242,7 +242,8 @@ function detailOf(s: FriendsSandboxState, link: StoredLink): Record<string, unkn
     fromUserAvatar: from.avatar,
     fromUserRemark: link.fromRemark,
     fromUserPhone: from.phone,
-    status: link.state,
+    // A link waiting for the sharer's verification is, for its detail, an application to answer.
+    status: link.state === 'PRE_HANDLE' ? 'NOT_CONFIRM' : link.state,
     dataAuth: link.dataAuth,
     top: link.top,
     isDocLnk: link.isDocLnk,

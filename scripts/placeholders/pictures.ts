@@ -1,6 +1,7 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
+import { SHARING_PICTURES } from './sharingPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
 /**
@@ -249,6 +250,7 @@ export const PICTURES: readonly PictureSpec[] = [
   // ---- the health log: kind icons, the add button, the first-success picture ----
   ...HEALTHLOG_PICTURES,
   ...SETTINGS_PICTURES,
+  ...SHARING_PICTURES,
   ...PEN_CAMERA_PICTURES,
 ];
 /** The glucose trend arrows, kept as vector files (tinted where they are shown). */
