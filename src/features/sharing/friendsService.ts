@@ -149,7 +149,8 @@ export class FriendsNotifier extends LinkListNotifier<readonly FriendsGuardianSe
 
   async loadFriendList(): Promise<void> {
     // A notifier made just now refreshes on its own; ask only an existing one.
-    if (providerScope().exists(friendsUnreadNotifierProvider)) void friendsUnreadNotifier().refreshFriendsUnread();
+    if (providerScope().exists(friendsUnreadNotifierProvider))
+      void friendsUnreadNotifier().refreshFriendsUnread();
     else friendsUnreadNotifier();
     this.retryFromError();
     const answer = await friendsApi().queryTagInvite(signedInUserId(), null);
