@@ -551,4 +551,19 @@ describe('the simulated friend', () => {
       'NOT_CONFIRM',
     );
   });
+
+  it('takes the dev controls: a failed call and a planted state', async () => {
+    const control = (body: unknown) =>
+      fetch(`${sandbox.url}/sandbox/friends/control`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    await control({ failNext: 'query/tagHistory' });
+    expect((await friendsApi().queryTagHistory()).code).not.toBe('OK');
+    await control({ userId: KIT_TEST_USER.userId, plant: 'unknownState' });
+    const n = new FriendsNotifier({ load: false });
+    await n.loadFriendList();
+    expect(n.state.status).toBe('error');
+  });
 });

@@ -3,6 +3,7 @@ import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
 import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
+import { friendsDevSection } from './friendsSection';
 import { healthLogDevSection } from './healthLogSection';
 import { insulinPenDevSection } from './insulinPenSection';
 import { meterCameraDevSection } from './meterCameraSection';
@@ -56,4 +57,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   deviceDevSection,
   partnerDevSection,
   permissionsDevSection,
+  friendsDevSection,
 ];
