@@ -57,6 +57,40 @@ export const SHARING_PICTURES: readonly PictureSpec[] = [
       '<path d="M14 14l20 20M34 14l-20 20" stroke="#A4A8AD" stroke-width="4" stroke-linecap="round"/>',
     ),
   },
+  {
+    path: 'assets/webp/mine/guardians/guardians_empty_icon.webp',
+    width: 468,
+    height: 366,
+    svg: svg(
+      468,
+      366,
+      `<rect width="468" height="366" rx="24" fill="#E8F3FF"/>
+       <circle cx="170" cy="150" r="56" fill="${TEAL}"/><circle cx="300" cy="170" r="44" fill="#7470E9"/>
+       <rect x="100" y="230" width="140" height="80" rx="40" fill="${TEAL}"/>
+       <rect x="246" y="236" width="110" height="70" rx="35" fill="#7470E9"/>
+       <path d="M234 96c-10-18-38-10-30 12 6 14 30 28 30 28s24-14 30-28c8-22-20-30-30-12z" fill="#F24849"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/mine/guardians/share_wx_white.webp',
+    width: 48,
+    height: 48,
+    svg: svg(
+      48,
+      48,
+      '<ellipse cx="19" cy="20" rx="15" ry="12" fill="#FFFFFF"/><ellipse cx="31" cy="29" rx="13" ry="10" fill="#FFFFFF" stroke="#00ADBB" stroke-width="2"/>',
+    ),
+  },
+  {
+    path: 'assets/webp/mine/guardians/mini_program_icon.webp',
+    width: 200,
+    height: 160,
+    svg: svg(
+      200,
+      160,
+      `<rect width="200" height="160" rx="16" fill="${TEAL}"/><circle cx="100" cy="80" r="40" fill="#FFFFFF"/>`,
+    ),
+  },
   example(1, TEAL),
   example(2, '#FF8A00'),
   example(3, '#7470E9'),

@@ -69,6 +69,7 @@ describe('the route table', () => {
         'velto://mine/friends_myself_detail_page',
         'velto://mine/friends_target_detail_page',
         'velto://mine/friends_permission_setting',
+        'velto://mine/healthy_share_page',
         'velto://monitor_guide',
         'velto://monitor_noFirst_guide',
         'velto://sticker_guide',

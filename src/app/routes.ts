@@ -49,6 +49,7 @@ import {
   FriendsManagerPage,
   FriendsPermissionSettingPage,
   FriendTargetDetailPage,
+  HealthSharePage,
   PartnerSmartIosPage,
   PartnerSmartPage,
 } from '../features/sharing';
@@ -167,7 +168,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/permission_manager_page': () => createElement(PermissionManagerPage),
   'velto://mine/scan_page': NOT_BUILT,
   'velto://mine/scan_login_page': NOT_BUILT,
-  'velto://mine/healthy_share_page': NOT_BUILT,
+  'velto://mine/healthy_share_page': () => createElement(HealthSharePage),
   'velto://mine/insulin_pen_bind': () => createElement(InsulinPenBindPage),
   'velto://mine/insulin_pen_settings': (args) => createElement(InsulinPenSettingsPage, { args }),
   'velto://mine/insulin_pen_list': () => createElement(InsulinPenListPage),

@@ -85,6 +85,8 @@ export interface BuildSettings {
   readonly aapsReceiveAction: string;
   /** Account id of the WeChat mini-program where friends view shared readings ("gh_" + 12 hex). */
   readonly miniProgramId: string;
+  /** The maker's web page a mini-program card opens on WeChat clients without mini-programs. */
+  readonly shareWebPageUrl: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -129,6 +131,7 @@ export function buildSettings(): BuildSettings {
     ),
     aapsReceiveAction: read('VITE_AAPS_RECEIVE_ACTION', 'info.nightscout.androidaps.VELTO_BG'),
     miniProgramId: read('VITE_MINI_PROGRAM_ID', 'gh_5a3c9e1f7b20'),
+    shareWebPageUrl: read('VITE_SHARE_WEB_PAGE_URL', 'https://www.velto.example/'),
   };
   registerSettingSecrets(cached);
   return cached;

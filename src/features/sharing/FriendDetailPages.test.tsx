@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushMacrotask } from '../../base';
 import {
+  ApiResponse,
   AppNavigator,
   AppRoute,
   accountStore,
@@ -25,6 +26,7 @@ import { FRIENDS_MYSELF_DETAIL_ROUTE } from './FriendsManagerPage';
 import { FriendsAuthModel } from './friendsModel';
 import { setFriendsApi } from './friendsService';
 import { createFriendsStage, type FriendsStage, ScriptedFriendsApi, tap } from './friendsTesting';
+import { HealthSharePage } from './HealthSharePage';
 import { resetSharingPorts, setSharingPorts } from './ports';
 
 let tp: TestPlatform;
@@ -328,5 +330,35 @@ describe('the target detail page', () => {
     await stage.run(() => dismissDialog('target_detail_delete_friends', { result: true }));
     await settle();
     expect([toasts, nav.routes.length]).toEqual([['删除成功'], 1]);
+  });
+});
+
+describe('the health share page', () => {
+  it('shows the default permissions, invites, and says when WeChat reports the card sent', async () => {
+    let respond: ((code: number) => void) | null = null;
+    setSharingPorts({
+      onWeChatShareResponse: (l) => {
+        respond = l;
+        return () => {
+          respond = null;
+        };
+      },
+    });
+    api.createInvite = async () => new ApiResponse({ code: 'OK', data: { inviteId: 'lnk9' } });
+    stage.render(<HealthSharePage />);
+    await settle();
+    expect(stage.container.textContent).toContain('健康分享');
+    expect(stage.container.textContent).toContain('1. 亲友可在禾川・维岚小程序实时查看您的血糖数据。');
+    expect([master(), rows().length]).toEqual(['true', 7]);
+    tap(stage.find('[data-testid="health-share-invite"]'));
+    await settle();
+    // no WeChat in this test: the card cannot go out
+    expect(toasts).toEqual(['请下载并安装微信应用']);
+    await stage.run(() => respond?.(-2));
+    expect(toasts).toHaveLength(1);
+    await stage.run(() => respond?.(0));
+    expect(toasts.at(-1)).toBe('操作成功');
+    stage.render(null);
+    expect(respond).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
 import {
+  ApiResponse,
   AppLogger,
   accountStore,
   Flavor,
@@ -54,8 +55,17 @@ import {
   openFriendGlucoseDetail,
   openGuardianshipHome,
   refreshFriendsUnread,
+  setFriendsApi,
 } from './friendsService';
-import { resetSharingPorts, setSharingPorts } from './ports';
+import { ScriptedFriendsApi } from './friendsTesting';
+import {
+  bindCardPath,
+  inviteFriendByWeChat,
+  loadMiniProgramThumb,
+  shareInviteCard,
+  THUMB_LIMIT,
+} from './healthShare';
+import { type MiniProgramCard, resetSharingPorts, setSharingPorts } from './ports';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -567,3 +577,99 @@ describe('the simulated friend', () => {
     expect(n.state.status).toBe('error');
   });
 });
+
+describe('the WeChat invitation', () => {
+  let cards: MiniProgramCard[];
+  let installed: boolean;
+  let answer: () => Promise<boolean | null>;
+  beforeEach(() => {
+    cards = [];
+    installed = true;
+    answer = async () => true;
+    setSharingPorts({
+      isWeChatInstalled: async () => installed,
+      shareMiniProgram: (card) => {
+        cards.push(card);
+        return answer();
+      },
+    });
+  });
+  const thumb = async () => new Uint8Array(10);
+
+  it('creates the invitation and shares its card behind one overlay', async () => {
+    expect(await inviteFriendByWeChat(thumb)).toBe(true);
+    await settle();
+    const id = lastReceivedInvite();
+    expect(cards).toHaveLength(1);
+    expect(cards[0]).toMatchObject({
+      path: `packageB/pages/invite/index?inviteId=${id}&type=1&userId=${KIT_TEST_USER.userId}`,
+      title: '亲友监护邀请',
+      description: '亲友监护邀请',
+      type: 'preview',
+      userName: 'gh_5a3c9e1f7b20',
+      withShareTicket: false,
+      scene: 'session',
+    });
+    expect(overlay).toEqual(['show', 'dismiss']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows the server message and shares nothing when the invitation is refused', async () => {
+    failNextFriendsCall(sandbox.state, 'invite', 'E', '邀请失败');
+    expect(await inviteFriendByWeChat(thumb)).toBe(false);
+    expect([cards, toasts, overlay]).toEqual([[], ['邀请失败'], ['show', 'dismiss']]);
+  });
+
+  it.each([
+    ['WeChat is missing', () => (installed = false)],
+    ['the share fails', () => (answer = async () => false)],
+    ['the SDK throws', () => (answer = async () => Promise.reject(new Error('sdk')))],
+  ])('closes the overlay and asks to install WeChat when %s', async (_name, arrange) => {
+    arrange();
+    corePortsShowLoading();
+    await shareInviteCard('lnk1', thumb);
+    expect(overlay).toEqual(['show', 'dismiss']);
+    expect(toasts).toEqual(['请下载并安装微信应用']);
+  });
+
+  it.each([
+    [THUMB_LIMIT - 1, true],
+    [THUMB_LIMIT, false],
+  ])('sends a thumbnail of %i bytes: %s', async (size, sent) => {
+    const bytes = await loadMiniProgramThumb(async () => new Uint8Array(size));
+    expect(bytes !== null).toBe(sent);
+    expect(await loadMiniProgramThumb(async () => Promise.reject(new Error('gone')))).toBeNull();
+  });
+
+  it('shares an accepted invitation without an id, and the release build in prod', async () => {
+    setCurrentFlavor(Flavor.prod);
+    const scripted = new ScriptedFriendsApi();
+    scripted.createInvite = async () => new ApiResponse({ code: 'OK', data: {} });
+    setFriendsApi(scripted);
+    try {
+      expect(await inviteFriendByWeChat(thumb)).toBe(true);
+      await settle();
+    } finally {
+      setFriendsApi(null);
+    }
+    expect(cards[0]!.path).toBe(
+      `packageB/pages/invite/index?inviteId=&type=1&userId=${KIT_TEST_USER.userId}`,
+    );
+    expect(cards[0]!.type).toBe('release');
+  });
+
+  it('builds the assisted-binding card with the user id', () => {
+    expect(bindCardPath('sim-user-1')).toBe('packageB/pages/invite/index?inviteId=sim-user-1&type=2');
+    expect(bindCardPath(null)).toBe('packageB/pages/invite/index?inviteId=null&type=2');
+  });
+});
+
+function lastReceivedInvite(): string {
+  const made = [...friendsSandboxState(sandbox.state).links.values()].filter(
+    (l) => l.fromUserId === KIT_TEST_USER.userId && l.toUserId === null,
+  );
+  return made.at(-1)!.inviteId;
+}
+function corePortsShowLoading(): void {
+  overlay.push('show');
+}

@@ -108,6 +108,19 @@ export {
   parseDataAuth,
   refreshFriendsUnread,
 } from './friendsService';
+export { HealthSharePage } from './HealthSharePage';
+export {
+  type AssetReader,
+  bindCardPath,
+  HEALTHY_SHARE_ROUTE,
+  inviteCardPath,
+  inviteFriendByWeChat,
+  loadMiniProgramThumb,
+  MINI_PROGRAM_THUMB,
+  shareInviteCard,
+  shareMiniProgramCard,
+  THUMB_LIMIT,
+} from './healthShare';
 export {
   appleHealthCard,
   IosPartnerAuthNotifier,
@@ -233,6 +246,7 @@ export {
 } from './partnerPayloads';
 export {
   type DeviceConnectType,
+  type MiniProgramCard,
   type MiniProgramType,
   resetSharingPorts,
   type SharingPorts,
