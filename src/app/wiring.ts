@@ -89,6 +89,7 @@ import {
   showToast,
 } from '../ui';
 import { wireAddressArea } from './addressWiring';
+import { wireFriendsArea } from './friendsWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
 import { wirePermissionServices } from './permissionWiring';
 
@@ -241,6 +242,8 @@ export function wireShell(): void {
   wireGlucosePipeline();
   // Addresses and location reports.
   wireAddressArea();
+  // Friend links: per-user state and the assisted binding's card.
+  wireFriendsArea();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
 }
