@@ -99,3 +99,27 @@ test('a follower is agreed, renamed, limited and another deleted; the history sh
   await shot(page, '5-history');
   expect(errors).toEqual([]);
 });
+
+test('the health share page saves a default permission and invites through WeChat', async ({ page }) => {
+  test.setTimeout(60_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await openSignedIn(page);
+  await tools(page, (v) => v.pushRoute('velto://mine/healthy_share_page'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/healthy_share_page');
+  const report = front(page, 'permission-row').filter({ hasText: '血糖报告' });
+  await expect(report).toHaveAttribute('data-on', 'true');
+  await report.click();
+  await expect(report).toHaveAttribute('data-on', 'false');
+  await shot(page, '6-health-share');
+  // The simulated phone has no WeChat yet: the invitation is made, the card cannot go out.
+  await front(page, 'health-share-invite').click();
+  await expect(toast(page)).toHaveText('请下载并安装微信应用');
+  // The same default permissions show on the settings page.
+  await tools(page, (v) => v.pushRoute('velto://mine/friends_permission_setting'));
+  await expect(front(page, 'permission-row').filter({ hasText: '血糖报告' })).toHaveAttribute(
+    'data-on',
+    'false',
+  );
+  expect(errors).toEqual([]);
+});
