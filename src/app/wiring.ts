@@ -89,8 +89,8 @@ import {
   showToast,
 } from '../ui';
 import { wireAddressArea } from './addressWiring';
-import { wireFriendsArea } from './friendsWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
+import { wireFriendsArea } from './friendsWiring';
 import { wirePermissionServices } from './permissionWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
