@@ -85,6 +85,16 @@ export {
   devBindingOf,
 } from './routes/devBinding';
 export {
+  answerInvitationAsFriend,
+  type FriendsSandboxState,
+  failNextFriendsCall,
+  friendsSandboxState,
+  linksOf,
+  plantFriendsFault,
+  resetFriendsSandbox,
+  type StoredLink,
+} from './routes/friends';
+export {
   bindKitSensor,
   boundDeviceMap,
   failBindDeviceList,

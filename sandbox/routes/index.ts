@@ -10,6 +10,7 @@ import { attendanceRoutes } from './attendance';
 import { bindingRoutes } from './binding';
 import { commandRoutes } from './commands';
 import { devBindingRoutes } from './devBinding';
+import { friendsRoutes } from './friends';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
 import { homeDeviceRoutes } from './homeDevice';
@@ -109,4 +110,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   profileRoutes,
   // user service: the watch's QR sign-in
   scanLoginRoutes,
+  // friend links: followers, followed users, default permissions, history
+  friendsRoutes,
 ];

@@ -23,7 +23,9 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const page = await browser.newPage();
 
-for (const p of PICTURES) {
+// `make.ts <prefix>` writes only the pictures whose path starts with the prefix.
+const only = process.argv[2];
+for (const p of PICTURES.filter((x) => !only || x.path.startsWith(only))) {
   const type = p.path.endsWith('.png') ? 'image/png' : 'image/webp';
   const dataUrl = await page.evaluate(
     async ({ svg, width, height, type }) => {
@@ -41,7 +43,7 @@ for (const p of PICTURES) {
   write(p.path, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
 }
 
-for (const v of VECTORS) write(v.path, v.svg);
+for (const v of VECTORS.filter((x) => !only || x.path.startsWith(only))) write(v.path, v.svg);
 
 // The loading placeholder: an arc turning in 12 steps, teal on transparent.
 const SIZE = 48;

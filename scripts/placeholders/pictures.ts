@@ -3,6 +3,7 @@ import { ONBOARDING_PICTURES, ONBOARDING_VECTORS } from './onboardingPictures';
 import { PARTNER_PICTURES } from './partnerPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
+import { SHARING_PICTURES } from './sharingPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
 /**
@@ -251,6 +252,7 @@ export const PICTURES: readonly PictureSpec[] = [
   // ---- the health log: kind icons, the add button, the first-success picture ----
   ...HEALTHLOG_PICTURES,
   ...SETTINGS_PICTURES,
+  ...SHARING_PICTURES,
   ...PEN_CAMERA_PICTURES,
   ...PARTNER_PICTURES,
   // ---- the new-user pages ----

@@ -101,6 +101,7 @@ import {
 import { wireAddressArea } from './addressWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
+import { wireFriendsArea } from './friendsWiring';
 import { wirePermissionServices } from './permissionWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
@@ -279,6 +280,8 @@ export function wireShell(): void {
   wireGlucosePipeline();
   // Addresses and location reports.
   wireAddressArea();
+  // Friend links: per-user state and the assisted binding's card.
+  wireFriendsArea();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();

@@ -95,6 +95,10 @@ export interface BuildSettings {
   readonly nfcMacKeyTable: string;
   /** The broadcast action the AAPS build that accepts this app's readings listens for. */
   readonly aapsReceiveAction: string;
+  /** Account id of the WeChat mini-program where friends view shared readings ("gh_" + 12 hex). */
+  readonly miniProgramId: string;
+  /** The maker's web page a mini-program card opens on WeChat clients without mini-programs. */
+  readonly shareWebPageUrl: string;
 }
 
 let cached: BuildSettings | null = null;
@@ -165,6 +169,8 @@ export function buildSettings(): BuildSettings {
       'Nq7Lw2Ze9Xc4Vb1Mk8Jh5Gf3Ds6Pa0,Ty3Ru8Ie1Wo6Qp4As9Df2Gh7Jk5Lz0,Mx5Cn2Bv8Za1Sd7Fg4Hj9Kl3Qw6Er0,Po2Iu9Yt4Re7Wq1As5Df8Gh3Jk6Lx0,Vc8Bn3Mq6Wz1Xe4Rt7Yu2Io9Pa5Sd0',
     ),
     aapsReceiveAction: read('VITE_AAPS_RECEIVE_ACTION', 'info.nightscout.androidaps.VELTO_BG'),
+    miniProgramId: read('VITE_MINI_PROGRAM_ID', 'gh_5a3c9e1f7b20'),
+    shareWebPageUrl: read('VITE_SHARE_WEB_PAGE_URL', 'https://www.velto.example/'),
   };
   registerSettingSecrets(cached);
   return cached;

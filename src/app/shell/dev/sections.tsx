@@ -4,6 +4,7 @@ import { alertsDevSection } from './AlertsDevSection';
 import { accountDevSection } from './accountSection';
 import { addressDevSection } from './addressSection';
 import { deviceDevSection } from './deviceSection';
+import { friendsDevSection } from './friendsSection';
 import { healthLogDevSection } from './healthLogSection';
 import { insulinPenDevSection } from './insulinPenSection';
 import { meterCameraDevSection } from './meterCameraSection';
@@ -64,4 +65,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   remoteCommandsDevSection,
   sensorEndDevSection,
   accountDevSection,
+  friendsDevSection,
 ];

@@ -1,0 +1,98 @@
+import type { PictureSpec } from './pictures';
+
+/** The friends pages' check marks, close icon and the four permission example screens. */
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+const TEAL = '#00ADBB';
+const check = (path: string, fill: string, stroke: string): PictureSpec => ({
+  path,
+  width: 48,
+  height: 48,
+  svg: svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="21" fill="${fill}" stroke="${stroke}" stroke-width="3"/>
+     <path d="M14 24l7 7 13-14" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
+});
+
+const example = (n: number, tint: string): PictureSpec => ({
+  path: `assets/webp/mine/guardians/lnk_da0${n}.png`,
+  width: 600,
+  height: 1040,
+  svg: svg(
+    600,
+    1040,
+    `<rect width="600" height="1040" rx="40" fill="#F5F7F9"/>
+     <rect x="40" y="40" width="520" height="120" rx="20" fill="${tint}"/>
+     <text x="300" y="115" font-size="44" text-anchor="middle" fill="#FFFFFF">0${n}</text>
+     ${[220, 400, 580, 760]
+       .map(
+         (y) => `<rect x="40" y="${y}" width="520" height="150" rx="20" fill="#FFFFFF"/>
+       <rect x="70" y="${y + 40}" width="300" height="20" rx="10" fill="#C9CCD0"/>
+       <rect x="70" y="${y + 85}" width="420" height="20" rx="10" fill="#E1E1E1"/>`,
+       )
+       .join('')}`,
+  ),
+});
+
+export const SHARING_PICTURES: readonly PictureSpec[] = [
+  check('assets/webp/mine/guardians/guardians_selected.webp', TEAL, TEAL),
+  check('assets/webp/mine/guardians/guardians_right_selected.webp', '#A4E0E6', '#A4E0E6'),
+  {
+    path: 'assets/webp/mine/guardians/guardians_un_selected.webp',
+    width: 48,
+    height: 48,
+    svg: svg(48, 48, '<circle cx="24" cy="24" r="21" fill="#FFFFFF" stroke="#CDCFD1" stroke-width="3"/>'),
+  },
+  check('assets/webp/mine/guardians/friends_confirm.webp', '#25C28A', '#25C28A'),
+  {
+    path: 'assets/webp/address/address_close_gray.webp',
+    width: 48,
+    height: 48,
+    svg: svg(
+      48,
+      48,
+      '<path d="M14 14l20 20M34 14l-20 20" stroke="#A4A8AD" stroke-width="4" stroke-linecap="round"/>',
+    ),
+  },
+  {
+    path: 'assets/webp/mine/guardians/guardians_empty_icon.webp',
+    width: 468,
+    height: 366,
+    svg: svg(
+      468,
+      366,
+      `<rect width="468" height="366" rx="24" fill="#E8F3FF"/>
+       <circle cx="170" cy="150" r="56" fill="${TEAL}"/><circle cx="300" cy="170" r="44" fill="#7470E9"/>
+       <rect x="100" y="230" width="140" height="80" rx="40" fill="${TEAL}"/>
+       <rect x="246" y="236" width="110" height="70" rx="35" fill="#7470E9"/>
+       <path d="M234 96c-10-18-38-10-30 12 6 14 30 28 30 28s24-14 30-28c8-22-20-30-30-12z" fill="#F24849"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/mine/guardians/share_wx_white.webp',
+    width: 48,
+    height: 48,
+    svg: svg(
+      48,
+      48,
+      '<ellipse cx="19" cy="20" rx="15" ry="12" fill="#FFFFFF"/><ellipse cx="31" cy="29" rx="13" ry="10" fill="#FFFFFF" stroke="#00ADBB" stroke-width="2"/>',
+    ),
+  },
+  {
+    path: 'assets/webp/mine/guardians/mini_program_icon.webp',
+    width: 200,
+    height: 160,
+    svg: svg(
+      200,
+      160,
+      `<rect width="200" height="160" rx="16" fill="${TEAL}"/><circle cx="100" cy="80" r="40" fill="#FFFFFF"/>`,
+    ),
+  },
+  example(1, TEAL),
+  example(2, '#FF8A00'),
+  example(3, '#7470E9'),
+  example(4, '#25C28A'),
+];
