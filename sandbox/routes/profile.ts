@@ -160,6 +160,9 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
   // A round coloured picture per reference, so each preset looks different.
   app.get<{ Params: { '*': string } }>('/sandbox/pictures/*', async (req, reply) => {
     const path = req.params['*'] ?? '';
+    // Only the offered pictures and the ones a profile holds exist; others are missing, as on a server.
+    const held = [...s().profiles.values()].some((p) => (p as { avatar?: unknown }).avatar === path);
+    if (!s().avatarPaths.includes(path) && !held) return reply.code(404).send('no such picture');
     const i = Math.max(0, s().avatarPaths.indexOf(path));
     const color = PICTURE_COLORS[i % PICTURE_COLORS.length];
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${color}"/><text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`;
