@@ -61,6 +61,12 @@ async function sensorWithLowCurrent(
   await page.reload();
   await ready(page);
   await expect.poll(() => tools(page, (v) => v.topRoute()), { timeout: 20_000 }).toBe('velto://home');
+  // Home's start-up questions about permissions come first: answered, they leave the page free.
+  const later = page.getByRole('button', { name: '不再提醒', exact: true });
+  await expect(later).toBeVisible({ timeout: 15_000 });
+  const cancel = page.getByRole('button', { name: '取消', exact: true });
+  if (await cancel.isVisible()) await cancel.click();
+  await later.click();
   const scripted = await tools(
     page,
     (v, arg) => {
