@@ -29,6 +29,7 @@ import { clock, type Disposable, errorText } from '../base';
 import {
   accountStore,
   appLog,
+  currentRouteName,
   Provider,
   providerScope,
   registerLogoutOnlySessionProviders,
@@ -122,10 +123,19 @@ export function wireAlerts(): Disposable[] {
   });
   // The start-up pop-ups show the device and settings areas' dialogs; until the home's main
   // notifier runs them, each entry to home does.
+  // The start-up pop-ups answer home's checks: shown only while home is still the page in front,
+  // never over a page the user opened meanwhile (the next home start asks again).
+  const homeInFront = () => {
+    const name = currentRouteName();
+    return name === null || name === 'velto://home';
+  };
   setStartupPopupViews({
-    newSticker: (onAcknowledged) => showSaucerStickerAlert(onAcknowledged),
+    newSticker: (onAcknowledged) =>
+      homeInFront() ? showSaucerStickerAlert(onAcknowledged) : Promise.resolve(undefined),
     versionFeatures: (picture) =>
-      presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG),
+      homeInFront()
+        ? presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG)
+        : Promise.resolve(undefined),
   });
   // Home runs the start-up pop-ups from its own checks (only while it is the page in front).
   setHomePorts({
