@@ -105,4 +105,6 @@ test('the new-sticker pop-up comes back at each start until "我知道了", whic
   await expect.poll(() => tools(page, (v) => v.topRoute()), { timeout: 20_000 }).toBe('velto://home');
   await page.waitForTimeout(3000);
   await expect(frame.getByTestId('saucer-sticker-alert')).toHaveCount(0);
+  // The sandbox is shared by the later journeys: the sensor's pop-up is switched off again.
+  await request.post(`${sandbox}/sandbox/device/popup`, { data: { mac: bound.mac, popup: false } });
 });
