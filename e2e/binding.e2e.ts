@@ -82,6 +82,14 @@ async function bindByNfc(page: Page): Promise<void> {
   await expect(page.getByTestId('nfc-scan-dialog')).toHaveCount(0);
 }
 
+// A high or low reading of a simulated sensor may raise the app's alert dialog during these
+// journeys: it is the app's answer to the reading, not part of them, so it is acknowledged.
+test.beforeEach(async ({ page }) => {
+  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: /血糖提醒/ }), async (dialog) => {
+    await dialog.getByRole('button', { name: '知道了' }).click();
+  });
+});
+
 test('a first-time user wears a sensor through both guides, taps NFC, updates its firmware and lands home with it bound', async ({
   page,
 }) => {

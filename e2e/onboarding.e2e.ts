@@ -131,6 +131,10 @@ test('a new user passes the permission pages and the four questions to home; the
   // Back on home does not return into the questionnaire.
   await page.keyboard.press('Escape');
   expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+  // Back on home moves the app behind the phone's desktop, as a phone does; it is opened again.
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+  await page.getByTestId('app-closed-reopen').click();
+  await expect(page.getByTestId('app-closed')).toHaveCount(0);
 
   // Home's permission reminders (not this area's) are closed first.
   const dialogs = page.locator('[data-kit="confirm-dialog"]');
