@@ -70,6 +70,8 @@ test('a new user passes the permission pages and the four questions to home; the
   request,
 }) => {
   const phone = '13711130001';
+  // The sandbox's one kit binding may still hold an earlier journey's sensor: a new user has none.
+  await request.post(`${sandbox}/sandbox/kit/unbind`);
   await signUp(page, request, phone);
   const chain = await passPermissionPages(page);
   expect(chain.slice(-3)).toEqual([
