@@ -68,6 +68,20 @@ async function dragCard(page: Page, from: string, to: string): Promise<void> {
   await page.mouse.up();
 }
 
+// Home's start-up questions about permissions may come up over the pages these journeys open:
+// they are answered ("取消", "不再提醒") whenever they cover one.
+test.beforeEach(async ({ page }) => {
+  await page.addLocatorHandler(
+    page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }),
+    async (d) => {
+      await d.getByRole('button', { name: '取消', exact: true }).click();
+    },
+  );
+  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), async (d) => {
+    await d.getByRole('button', { name: '不再提醒', exact: true }).click();
+  });
+});
+
 test('the partner ecosystem: AAPS consent and switch, a cloud guide, sorting kept, Apple Health on iOS', async ({
   page,
   request,
