@@ -126,7 +126,7 @@ describe('the chart picture', () => {
   it('draws the band, the two axis lines, the grid, the labels and one dot at the highlighted point', () => {
     setTwentyFourHourClockReader(() => true);
     onTestFinished(() => setTwentyFourHourClockReader(browserUses24HourClock));
-    const spec = dailyChartSpec(
+    const plan = dailyChartSpec(
       testCurve(
         [
           [0, 5],
@@ -137,13 +137,13 @@ describe('the chart picture', () => {
       ),
       { x: 86_400, y: 15 },
     );
-    expect(spec.band).toEqual({ low: 3.9, high: 10, color: 0x0f378fff });
-    expect(spec.horizontalLines?.map((l) => [l.y, l.style.dash ?? null])).toEqual([
+    expect(plan.band).toEqual({ low: 3.9, high: 10, color: 0x0f378fff });
+    expect(plan.horizontalLines?.map((l) => [l.y, l.style.dash ?? null])).toEqual([
       [0, null],
       [20, [3, 3]],
     ]);
-    expect(spec.series[0]!.dots).toEqual([{ point: { x: 86_400, y: 15 }, fill: 0xff_ff_8a_00 }]);
-    const g = lineChartGeometry(spec, 335, 236);
+    expect(plan.series[0]!.dots).toEqual([{ point: { x: 86_400, y: 15 }, fill: 0xff_ff_8a_00 }]);
+    const g = lineChartGeometry(plan, 335, 236);
     expect(g.leftLabels.map((l) => l.text)).toEqual([' 0', ' 5', '10', '15', '20']);
     expect(g.bottomLabels.map((l) => l.text)).toEqual([
       '00:00',
@@ -160,8 +160,8 @@ describe('the chart picture', () => {
   });
 
   it('an empty day draws only axes, band and grid', () => {
-    const spec = dailyChartSpec(testCurve([], 12, 3), null);
-    const g = lineChartGeometry(spec, 335, 236);
+    const plan = dailyChartSpec(testCurve([], 12, 3), null);
+    const g = lineChartGeometry(plan, 335, 236);
     expect(g.lines.every((l) => l.d === '')).toBe(true);
     expect(g.dots).toEqual([]);
     expect(g.band).not.toBeNull();
