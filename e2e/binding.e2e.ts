@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
+import { acknowledgeGlucoseAlerts } from './homePrompts';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -82,13 +83,8 @@ async function bindByNfc(page: Page): Promise<void> {
   await expect(page.getByTestId('nfc-scan-dialog')).toHaveCount(0);
 }
 
-// A high or low reading of a simulated sensor may raise the app's alert dialog during these
-// journeys: it is the app's answer to the reading, not part of them, so it is acknowledged.
-test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: /血糖提醒/ }), async (dialog) => {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-  });
-});
+// A simulated sensor's reading may raise the app's glucose alert; it is not part of these journeys.
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('a first-time user wears a sensor through both guides, taps NFC, updates its firmware and lands home with it bound', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
+import { acknowledgeGlucoseAlerts } from './homePrompts';
 
 interface DevTools {
   ready: Promise<unknown>;
@@ -21,13 +22,8 @@ async function ready(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
 }
 
-// The kit user's readings may run high after the alert journeys: an alert dialog is the app's
-// answer to them, not part of these pages, so it is acknowledged whenever it shows.
-test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: /血糖提醒/ }), async (dialog) => {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-  });
-});
+// The kit user's readings may run high after the alert journeys; the alert is not part of these pages.
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full screen with the entry', async ({
   page,

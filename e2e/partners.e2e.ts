@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
+import { answerStartupPermissionQuestions } from './homePrompts';
 
 /** The part of the dev tools (main.sim.tsx) this journey reads. */
 interface DevTools {
@@ -68,19 +69,8 @@ async function dragCard(page: Page, from: string, to: string): Promise<void> {
   await page.mouse.up();
 }
 
-// Home's start-up questions about permissions may come up over the pages these journeys open:
-// they are answered ("取消", "不再提醒") whenever they cover one.
-test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(
-    page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }),
-    async (d) => {
-      await d.getByRole('button', { name: '取消', exact: true }).click();
-    },
-  );
-  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), async (d) => {
-    await d.getByRole('button', { name: '不再提醒', exact: true }).click();
-  });
-});
+// Home's start-up permission questions may come up over the pages these journeys open.
+test.beforeEach(({ page }) => answerStartupPermissionQuestions(page));
 
 test('the partner ecosystem: AAPS consent and switch, a cloud guide, sorting kept, Apple Health on iOS', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
+import { acknowledgeGlucoseAlerts } from './homePrompts';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -50,13 +51,8 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `test-results/summary-${name}.png` });
 };
 
-// The kit user's readings may run high after the alert journeys: an alert dialog is the app's
-// answer to them, not part of these pages, so it is acknowledged whenever it shows.
-test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: /血糖提醒/ }), async (dialog) => {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-  });
-});
+// The kit user's readings may run high after the alert journeys; the alert is not part of these pages.
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('the summary tab: a seeded week, stepping back, periods, a turned card, a failed load and full screen', async ({
   page,
