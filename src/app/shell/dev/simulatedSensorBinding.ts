@@ -1,7 +1,12 @@
 import type { SimulatedHost } from '../../../../host/testing';
 import { keptSensorsOf } from '../../../../host/testing';
+import { sleep } from '../../../base';
 import { accountStore, appLogError, buildSettings, pushAndRemoveToHome } from '../../../core';
-import { cgmWorkManager } from '../../../glucose';
+import { cgmUserManager, cgmWorkManager } from '../../../glucose';
+
+/** How long the kit may take to list the newly bound sensor after home is entered. */
+const KIT_REFRESH_WAIT_MS = 15_000;
+const KIT_REFRESH_POLL_MS = 200;
 
 /** What binding a simulated sensor came to. */
 export type SimulatedBindOutcome =
@@ -54,6 +59,12 @@ export async function bindSimulatedSensor(
   await store.saveDeviceMac(answer.mac);
   await store.saveDeviceUsed(Math.max(1, store.deviceUsedCount()));
   await pushAndRemoveToHome();
+  // A start before the kit lists the sensor ends at once with "no device" and, while its failure
+  // handling runs, turns away the kit's own start: wait for the device refresh first.
+  for (let waited = 0; waited < KIT_REFRESH_WAIT_MS; waited += KIT_REFRESH_POLL_MS) {
+    if (cgmUserManager().boundDeviceByMac(answer.mac)) break;
+    await sleep(KIT_REFRESH_POLL_MS);
+  }
   void cgmWorkManager()
     .startAutoConnect()
     .catch((e: unknown) => appLogError('startAutoConnect error ', e));
