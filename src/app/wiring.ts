@@ -103,6 +103,7 @@ import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wirePermissionServices } from './permissionWiring';
+import { wireWeChatSharing } from './weChatSharingWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -282,6 +283,8 @@ export function wireShell(): void {
   wireAddressArea();
   // Friend links: per-user state and the assisted binding's card.
   wireFriendsArea();
+  // The friends' mini-program jumps, cards and share answers go through the WeChat handler.
+  wireWeChatSharing();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();
