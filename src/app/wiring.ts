@@ -103,6 +103,7 @@ import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wirePermissionServices } from './permissionWiring';
+import { wireReportPage } from './reportPageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
@@ -285,6 +286,8 @@ export function wireShell(): void {
   wireFriendsArea();
   // The friends' mini-program jumps, cards and share answers go through the WeChat handler.
   wireWeChatSharing();
+  // The report page shows what the report download fetched.
+  wireReportPage();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();
