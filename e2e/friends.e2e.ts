@@ -112,9 +112,13 @@ test('the health share page saves a default permission and invites through WeCha
   await report.click();
   await expect(report).toHaveAttribute('data-on', 'false');
   await shot(page, '6-health-share');
-  // The simulated phone has no WeChat yet: the invitation is made, the card cannot go out.
+  // The invitation is made and its card goes to the simulated WeChat (the answers: e2e/weChat.e2e.ts).
   await front(page, 'health-share-invite').click();
-  await expect(toast(page)).toHaveText('请下载并安装微信应用');
+  await expect(
+    page.getByTestId('dev-section-wechat-mini-program').getByTestId('dev-wechat-card').first(),
+  ).toContainText(/inviteId=[^&]+&type=1&userId=/);
+  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   // The same default permissions show on the settings page.
   await tools(page, (v) => v.pushRoute('velto://mine/friends_permission_setting'));
   await expect(front(page, 'permission-row').filter({ hasText: '血糖报告' })).toHaveAttribute(

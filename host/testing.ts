@@ -157,4 +157,10 @@ export {
 export type { SharedFile, SimulatedShareSheet } from './shareSheet';
 export type { SimulatedSpeech } from './speech';
 export type { SimulatedWebView, SimulatedWebViews } from './webView';
-export type { SimulatedWeChat, WeChatAuthAnswer } from './weChat';
+export type {
+  MiniProgramLaunch,
+  SharedMiniProgramCard,
+  SimulatedWeChat,
+  WeChatAuthAnswer,
+  WeChatCallAnswer,
+} from './weChat';

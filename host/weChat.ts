@@ -11,6 +11,30 @@ import {
 /** How the simulated WeChat answers an authorisation request. */
 export type WeChatAuthAnswer = 'grant' | 'cancel' | 'deny' | 'grantWithoutCode';
 
+/** What the simulated SDK answers a launch or a card share: true, false, or no answer (null). */
+export type WeChatCallAnswer = boolean | null;
+
+/** A mini-program launch as the app asked for it. */
+export interface MiniProgramLaunch {
+  readonly userName: string;
+  readonly path: string;
+  readonly miniProgramType: string;
+}
+
+/** A mini-program card as the app handed it to WeChat. */
+export interface SharedMiniProgramCard {
+  readonly webPageUrl: string;
+  readonly userName: string;
+  readonly path: string;
+  readonly title: string;
+  readonly description: string;
+  /** The thumbnail's length in bytes, or null without one. */
+  readonly thumbnailBytes: number | null;
+  readonly miniProgramType: string;
+  readonly withShareTicket: boolean;
+  readonly scene: string;
+}
+
 /**
  * The WeChat open SDK and the WeChat app as tests and the dev panel see them: registrations,
  * the installed flag, the authorisation requests, and the responses sent into the app.
@@ -30,8 +54,23 @@ export interface SimulatedWeChat {
   emit(response: Record<string, ChannelValue>): Promise<void>;
   /** The codes handed out, oldest first. */
   readonly issuedCodes: string[];
+  /** The mini-program launches, oldest first. */
+  readonly launches: MiniProgramLaunch[];
+  /** The mini-program cards handed over, oldest first. */
+  readonly sharedCards: SharedMiniProgramCard[];
+  /** What the SDK answers the next launches (true unless scripted otherwise). */
+  launchAnswer: WeChatCallAnswer;
+  /** What the SDK answers the next card shares (true unless scripted otherwise). */
+  shareAnswer: WeChatCallAnswer;
+  /**
+   * The user back from WeChat with the card: a share response, error code 0 when sent
+   * (-2: cancelled in WeChat).
+   */
+  answerShare(errCode?: number): Promise<void>;
   onChange?: () => void;
 }
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 let nonce = 0;
 
@@ -43,6 +82,19 @@ export function createSimulatedWeChat(registry: HostRegistry): SimulatedWeChat {
     authRequests: [],
     autoAnswer: null,
     issuedCodes: [],
+    launches: [],
+    sharedCards: [],
+    launchAnswer: true,
+    shareAnswer: true,
+    answerShare: async (errCode = 0) => {
+      await w.emit({
+        kind: WeChatResponseKind.share,
+        type: 2,
+        errCode,
+        errStr: errCode === 0 ? null : '用户取消',
+      });
+      w.onChange?.();
+    },
     emit: async (response) => {
       await registry.invokeApp(WECHAT_CHANNEL, { method: WeChatEvent.onResponse, args: response });
     },
@@ -75,6 +127,32 @@ export function createSimulatedWeChat(registry: HostRegistry): SimulatedWeChat {
           queueMicrotask(() => void w.answerAuth(answer));
         }
         return true;
+      }
+      case WeChatMethod.launchMiniProgram: {
+        const a = (args ?? {}) as Record<string, unknown>;
+        w.launches.push({
+          userName: text(a.userName),
+          path: text(a.path),
+          miniProgramType: text(a.miniProgramType),
+        });
+        w.onChange?.();
+        return w.launchAnswer;
+      }
+      case WeChatMethod.shareMiniProgram: {
+        const a = (args ?? {}) as Record<string, unknown>;
+        w.sharedCards.push({
+          webPageUrl: text(a.webPageUrl),
+          userName: text(a.userName),
+          path: text(a.path),
+          title: text(a.title),
+          description: text(a.description),
+          thumbnailBytes: a.thumbnail instanceof Uint8Array ? a.thumbnail.length : null,
+          miniProgramType: text(a.miniProgramType),
+          withShareTicket: a.withShareTicket === true,
+          scene: text(a.scene),
+        });
+        w.onChange?.();
+        return w.shareAnswer;
       }
       default:
         throw new Error(`Unknown method ${method}`);

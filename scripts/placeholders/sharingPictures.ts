@@ -38,6 +38,19 @@ const example = (n: number, tint: string): PictureSpec => ({
 });
 
 export const SHARING_PICTURES: readonly PictureSpec[] = [
+  {
+    // The report page's share action.
+    path: 'assets/webp/mine_shear.webp',
+    width: 56,
+    height: 56,
+    svg: svg(
+      56,
+      56,
+      `<circle cx="40" cy="14" r="7" fill="#2E3033"/><circle cx="16" cy="28" r="7" fill="#2E3033"/>
+       <circle cx="40" cy="42" r="7" fill="#2E3033"/>
+       <path d="M16 28L40 14M16 28l24 14" stroke="#2E3033" stroke-width="4"/>`,
+    ),
+  },
   check('assets/webp/mine/guardians/guardians_selected.webp', TEAL, TEAL),
   check('assets/webp/mine/guardians/guardians_right_selected.webp', '#A4E0E6', '#A4E0E6'),
   {

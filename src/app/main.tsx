@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { reportRenderError } from '../core';
+import { setShareSheet, WebShareSheet } from '../platform';
 import { App } from './App';
 import { bootApp } from './boot';
 import { installBrowserPlatform, installPhoneCamera } from './compose';
@@ -10,6 +11,8 @@ connectNativeBridge();
 installBrowserPlatform();
 // The phone's web view films with the browser camera.
 installPhoneCamera();
+// The web view shares files through the Web Share API, or saves them as downloads.
+setShareSheet(new WebShareSheet());
 void bootApp();
 createRoot(document.getElementById('root')!, {
   onCaughtError: reportRenderError,

@@ -90,6 +90,7 @@ describe('the route table', () => {
         'velto://mine/friends_target_detail_page',
         'velto://mine/friends_permission_setting',
         'velto://mine/healthy_share_page',
+        'velto://mine/glucose_report_page',
         'velto://monitor_guide',
         'velto://monitor_noFirst_guide',
         'velto://sticker_guide',

@@ -103,6 +103,8 @@ import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wirePermissionServices } from './permissionWiring';
+import { wireReportPage } from './reportPageWiring';
+import { wireWeChatSharing } from './weChatSharingWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -282,6 +284,10 @@ export function wireShell(): void {
   wireAddressArea();
   // Friend links: per-user state and the assisted binding's card.
   wireFriendsArea();
+  // The friends' mini-program jumps, cards and share answers go through the WeChat handler.
+  wireWeChatSharing();
+  // The report page shows what the report download fetched.
+  wireReportPage();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();

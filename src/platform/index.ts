@@ -11,6 +11,7 @@ export * from './contract';
 export * from './crypto';
 export * from './files/fileStore';
 export * from './files/shareSheet';
+export * from './files/webShareSheet';
 export * from './inProcessLink';
 export * from './nativeFeatureChannel';
 export * from './placesHost';

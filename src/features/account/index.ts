@@ -354,7 +354,13 @@ export {
   weChatBindNotifier,
   weChatBindNotifierProvider,
 } from './safety/weChatBindNotifier';
-export { readWeChatResponse, resetWeChatHandler, WeChatHandler, weChatHandler } from './safety/weChatHandler';
+export {
+  readWeChatResponse,
+  resetWeChatHandler,
+  WeChatHandler,
+  type WeChatMiniProgramCard,
+  weChatHandler,
+} from './safety/weChatHandler';
 export { registerAccountSession } from './session';
 export {
   type AgreementModel,

@@ -108,6 +108,11 @@ export {
   parseDataAuth,
   refreshFriendsUnread,
 } from './friendsService';
+export {
+  GlucoseReportPage,
+  ReportPdfView,
+  type ReportViewState,
+} from './GlucoseReportPage';
 export { HealthSharePage } from './HealthSharePage';
 export {
   type AssetReader,
@@ -250,6 +255,14 @@ export {
   setSharingPorts,
   sharingPorts,
 } from './ports';
+export {
+  type PdfDocumentView,
+  type PdfLoader,
+  pdfJsLoader,
+  reportPdfLoader,
+  setReportPdfLoader,
+} from './reportPdf';
+export { REPORT_PDF_MIME, shareReportFile } from './reportShare';
 export {
   runSharedAppsPrompt,
   SHARED_APPS_ALERT_TAG,

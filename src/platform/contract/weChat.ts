@@ -12,6 +12,18 @@ export const WeChatMethod = {
   isInstalled: 'isInstalled',
   /** {scope, state, nonAutomatic}: answers true when the request was handed to WeChat. */
   sendAuth: 'sendAuth',
+  /**
+   * {userName, path, miniProgramType ("release" | "preview")}: answers true when WeChat opened
+   * the mini-program, false when it did not, null when the SDK gives no answer.
+   */
+  launchMiniProgram: 'launchMiniProgram',
+  /**
+   * {webPageUrl, userName, path, title, description, thumbnail (bytes or null),
+   * miniProgramType, withShareTicket, scene ("session")}: answers true when the card was handed
+   * to WeChat, false when not, null when the SDK gives no answer. Whether the user sent it comes
+   * later as a share response.
+   */
+  shareMiniProgram: 'shareMiniProgram',
 } as const;
 
 /** The SDK's call into the app, with a `WeChatResponse`. */

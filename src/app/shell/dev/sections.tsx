@@ -17,6 +17,7 @@ import { sensorBindingSection } from './sensorBindingSection';
 import { sensorEndDevSection } from './sensorEndSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
+import { weChatDevSection } from './weChatSection';
 
 /** What a dev-panel section is handed: the simulated phone and a line to say what it did. */
 export interface DevSectionProps {
@@ -66,4 +67,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   sensorEndDevSection,
   accountDevSection,
   friendsDevSection,
+  weChatDevSection,
 ];

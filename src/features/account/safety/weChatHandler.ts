@@ -29,6 +29,25 @@ export function readWeChatResponse(v: unknown): WeChatResponse | null {
   };
 }
 
+/** A mini-program card as the SDK's share takes it. */
+export interface WeChatMiniProgramCard {
+  /** The page old WeChat clients open instead. */
+  readonly webPageUrl: string;
+  readonly userName: string;
+  readonly path: string;
+  readonly title: string;
+  readonly description: string;
+  readonly thumbnail: Uint8Array | null;
+  readonly type: 'release' | 'preview';
+  readonly withShareTicket: boolean;
+  readonly scene: 'session';
+}
+
+/** The SDK's answer to a launch or a share: true or false as given, null when it gives none. */
+function sdkAnswer(v: unknown): boolean | null {
+  return v === true ? true : v === false ? false : null;
+}
+
 /**
  * The app's one way to the WeChat SDK: registration, the installed check, the authorisation
  * request, and every SDK response on one broadcast stream (the binding and the sharing pages
@@ -101,6 +120,48 @@ export class WeChatHandler {
       );
     } catch (e) {
       appLogError('requestWeChatAuth error ', e);
+      return false;
+    }
+  }
+
+  /** Opens a mini-program page; a call that fails answers false. */
+  async launchMiniProgram(
+    userName: string,
+    path: string,
+    type: 'release' | 'preview',
+  ): Promise<boolean | null> {
+    try {
+      return sdkAnswer(
+        await this.channel.invokeMethod(WeChatMethod.launchMiniProgram, {
+          userName,
+          path,
+          miniProgramType: type,
+        }),
+      );
+    } catch (e) {
+      appLogError('launchMiniProgram error ', e);
+      return false;
+    }
+  }
+
+  /** Hands a mini-program card to WeChat for a chat (sent or not comes as a share response). */
+  async shareMiniProgram(card: WeChatMiniProgramCard): Promise<boolean | null> {
+    try {
+      return sdkAnswer(
+        await this.channel.invokeMethod(WeChatMethod.shareMiniProgram, {
+          webPageUrl: card.webPageUrl,
+          userName: card.userName,
+          path: card.path,
+          title: card.title,
+          description: card.description,
+          thumbnail: card.thumbnail,
+          miniProgramType: card.type,
+          withShareTicket: card.withShareTicket,
+          scene: card.scene,
+        }),
+      );
+    } catch (e) {
+      appLogError('shareMiniProgram error ', e);
       return false;
     }
   }
