@@ -274,19 +274,73 @@ describe('the my-device page', () => {
 });
 
 describe('the early end of wear', () => {
-  it('asks for a code, counts down from 59 and opens the code alert; a failed request opens nothing', async () => {
+  it('asks for a code and opens the code alert; a failed request opens nothing and starts no countdown', async () => {
     sms.sent = false;
     await startEarlyEndWear();
     await settle();
     expect(openConfirmTags()).toEqual([]);
+    expect(unbindVerificationController()!.state.smsCountDown).toBe(60);
+    expect(unbindVerificationController()!.isCountingDown).toBe(false);
     sms.sent = true;
     await startEarlyEndWear();
     await settle();
-    const c = unbindVerificationController()!;
-    expect(c.state).toMatchObject({ smsCountDown: 59, requestId: 'rid-1', inputSmsCode: null });
+    expect(unbindVerificationController()!.state).toMatchObject({
+      smsCountDown: 59,
+      requestId: 'rid-1',
+      inputSmsCode: null,
+    });
     expect(openConfirmTags()).toEqual([EarlyEndDialogTags.code]);
-    await advance(1000);
-    expect(c.state.smsCountDown).toBe(58);
+  });
+
+  it('counts 60 ticks: 59 for two seconds, 0 after 60 s, the resend line inert in between', async () => {
+    await startEarlyEndWear();
+    await settle();
+    const c = unbindVerificationController()!;
+    const resend = () => $('[data-testid="unbind-code-resend"]')!;
+    const seen: Array<[number, number, string, string]> = [];
+    let at = 0;
+    for (const t of [0, 1_000, 2_000, 30_000, 59_000, 60_000, 65_000]) {
+      await advance(t - at);
+      at = t;
+      seen.push([t, c.state.smsCountDown, resend().textContent ?? '', resend().dataset.enabled ?? '']);
+    }
+    expect(seen).toEqual([
+      [0, 59, '59s后可重新获取验证码', 'false'],
+      [1_000, 59, '59s后可重新获取验证码', 'false'],
+      [2_000, 58, '58s后可重新获取验证码', 'false'],
+      [30_000, 30, '30s后可重新获取验证码', 'false'],
+      [59_000, 1, '1s后可重新获取验证码', 'false'],
+      [60_000, 0, '重新获取验证码', 'true'],
+      [65_000, 0, '重新获取验证码', 'true'],
+    ]);
+    expect(c.isCountingDown).toBe(false);
+    // A resend starts a new countdown in the same dialog.
+    tap(resend().querySelector('[role="button"], button') ?? resend());
+    await settle();
+    expect(c.state.smsCountDown).toBe(59);
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.code]);
+  });
+
+  it('a second start while counting leaves the running countdown alone', async () => {
+    await startEarlyEndWear();
+    await settle();
+    const c = unbindVerificationController()!;
+    await advance(10_000);
+    c.startSmsCountdown();
+    expect(c.state.smsCountDown).toBe(50);
+    await advance(1_000);
+    expect(c.state.smsCountDown).toBe(49);
+  });
+
+  it('"取消" on the code alert closes it and ends nothing', async () => {
+    await bindOnPhone(clock.now() - 3 * DAY);
+    await startEarlyEndWear();
+    await settle();
+    tap(byText('取消'));
+    await settle();
+    expect(openConfirmTags()).toEqual([]);
+    expect(unbinds).toEqual([]);
+    expect(sms.checks).toEqual([]);
   });
 
   it('a wrong code shows the server message and keeps the alert; the right one opens the confirmation', async () => {
