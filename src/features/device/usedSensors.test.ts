@@ -24,6 +24,7 @@ import {
   monitorStatusText,
   openDeviceReport,
   remainingLifeSegments,
+  remainingTimeColor,
   remainingTimeText,
   renameToPdf,
   reportFileName,
@@ -162,6 +163,22 @@ describe('texts of a used sensor', () => {
     [life({ isInGracePeriod: true, graceRemainTime: 2 * HOUR }), '2小时'],
   ])('remainingTimeText %#', (state, text) => {
     expect(remainingTimeText(state)).toBe(text);
+  });
+
+  const RED = 0xfff24949;
+  const ORANGE = 0xffff8a00;
+  const GREY = 0xff727478;
+  it.each([
+    ['expired', life({ monitorState: MonitorState.expired }), RED],
+    ['a whole day left', life({ normalRemainTime: DAY }), GREY],
+    ['2 days 5 h', life({ normalRemainTime: 2 * DAY + 5 * HOUR }), GREY],
+    ['23 h', life({ normalRemainTime: 23 * HOUR }), ORANGE],
+    ['1 h 30 min (2 h rounded up)', life({ normalRemainTime: 90 * 60_000 }), ORANGE],
+    ['exactly 1 h', life({ normalRemainTime: HOUR }), GREY],
+    ['40 min ("<1")', life({ normalRemainTime: 40 * 60_000 }), GREY],
+    ['3 h of grace', life({ isInGracePeriod: true, graceRemainTime: 3 * HOUR, normalRemainTime: 0 }), ORANGE],
+  ])('remainingTimeColor: %s', (_n, state, color) => {
+    expect(remainingTimeColor(state)).toBe(color);
   });
 
   it.each([
