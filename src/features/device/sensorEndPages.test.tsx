@@ -10,6 +10,7 @@ import { appTheme, dismissDialog, dismissLoading, OverlayHost, openConfirmTags, 
 import {
   confirmEarlyEndWear,
   earlyEndContent,
+  reportLimitApplies,
   startEarlyEndWear,
   unbindVerificationController,
 } from './earlyEndWear';
@@ -461,8 +462,14 @@ describe('the early end of wear', () => {
       '当前设备还剩3天监测时长，结束后该设备将无法继续使用。\n由于佩戴时长不足5天，不支持出具血糖报告，您确认结束佩戴吗？',
     ],
     ['worn 6 days', 6 * DAY, '当前设备还剩3天监测时长，结束后该设备将无法继续使用，确认结束佩戴吗？'],
+    [
+      'no sensor on this phone',
+      null,
+      '当前设备还剩3天监测时长，结束后该设备将无法继续使用，确认结束佩戴吗？',
+    ],
   ])('the confirmation content when %s', async (_n, worn, text) => {
-    await bindOnPhone(clock.now() - worn);
+    if (worn !== null) await bindOnPhone(clock.now() - worn);
+    expect(reportLimitApplies(clock.now())).toBe(worn !== null && worn < 5 * DAY);
     expect(earlyEndContent(clock.now())).toBe(text);
   });
 

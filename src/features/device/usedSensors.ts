@@ -19,6 +19,7 @@ import {
   currentBoundDevice,
   DEFAULT_WEAR_PERIOD_MS,
   remainingTimeParts,
+  wearEndTime,
 } from '../../glucose';
 import { dateTimeText, formatYearMonthDay, lookupText } from '../../l10n';
 import { fileStore } from '../../platform';
@@ -147,8 +148,8 @@ function deviceField(device: BindDevice, ...keys: string[]): unknown {
 
 /**
  * The entry of the sensor bound on this phone, or none: its start is the end of warm-up and its
- * end the planned end of wear. A record never activated has no planned end (null), so it lists
- * with no end time rather than a made-up one.
+ * end the planned end of wear. A record without a start (never activated, no delayed start) has
+ * no planned end (null), so it lists with no end time rather than a made-up one.
  */
 export function currentDeviceItem(
   device: BindDevice | null = currentBoundDevice(),
@@ -156,13 +157,12 @@ export function currentDeviceItem(
   if (!device) return null;
   const active = device.activeTime ?? null;
   const preheat = device.preheatPeriodTime ?? 0;
-  const wear = device.activeExpireTime ?? DEFAULT_WEAR_PERIOD_MS;
   return new MineHistoryMonitorModel({
     serialNo: textOf(deviceField(device, 'serialNo')),
     mac: device.mac ?? null,
     deviceType: textOf(deviceField(device, 'deviceType')),
     bindTime: (active ?? 0) + preheat,
-    unbindTime: active === null ? null : active + preheat + wear,
+    unbindTime: wearEndTime(device),
     nbatchNo: null,
     deviceId: device.id ?? null,
     reportStatus: 0,
