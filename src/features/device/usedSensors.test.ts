@@ -340,6 +340,18 @@ describe('the report of a sensor', () => {
     },
   );
 
+  it("two reports of the same day never show each other's PDF", async () => {
+    const pdfText = async () =>
+      new TextDecoder('latin1').decode((await tb.files.read(selectedReportNotifier().state.file))!);
+    for (const id of [50, 51, 50]) {
+      const ok = downloadDeviceReport(id);
+      await tb.runUntil(() => selectedReportNotifier().state.file !== '', 5_000);
+      expect(await ok).toBe(true);
+      expect(await pdfText()).toContain(`Glucose report ${id}`);
+    }
+    expect(usedSensorState(sandbox.state).pdfDownloads).toEqual(['50', '51', '50']);
+  });
+
   it('an entry without a server id shows "系统错误，请重试。" and asks nothing', async () => {
     await openDeviceReport(new MineHistoryMonitorModel());
     expect(toasts).toEqual(['系统错误，请重试。']);

@@ -539,6 +539,8 @@ export async function saveReportPdf(url: string, name: string): Promise<boolean>
     }
     const target = await renameToPdf(path, name);
     if (target === null) return false;
+    // Two reports of one day share a name: the older one's copy is gone, so it is fetched again.
+    for (const [other, at] of cachedReports) if (at === target && other !== url) cachedReports.delete(other);
     cachedReports.set(url, target);
     selectedReportNotifier().update({ file: target });
     return true;
