@@ -8,6 +8,7 @@ import {
   MonitorStateRouter,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
+  registerUsedSensorSession,
   scanFailureCount,
   setDevicePorts,
   startDeviceStateWatch,
@@ -93,6 +94,7 @@ export function wireDeviceArea(): void {
   });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.
   setDevicePorts({ onUnbindServerError: (event) => unbindEventHub().onServerError(event) });
+  registerUsedSensorSession();
   // The report list opens a report through the device area's download.
   setStatisticsPorts({ downloadDeviceReport: (deviceId) => downloadDeviceReport(deviceId) });
   // The watch's own reactions to the work and unbind steps (scan failures, gateway checks).

@@ -274,6 +274,7 @@ export {
   MonitorListItem,
   MonitorListPage,
   monitorDetailController,
+  registerUsedSensorSession,
   SensorLifeBar,
   useDeviceLifeState,
 } from './usedSensorPages';

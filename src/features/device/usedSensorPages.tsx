@@ -4,6 +4,7 @@ import {
   pageLoadTracker,
   pushRoute,
   type RouteArguments,
+  registerSessionReset,
   trackPageLoad,
   useNotifierState,
 } from '../../core';
@@ -28,6 +29,7 @@ import {
 import { startEarlyEndWear } from './earlyEndWear';
 import { type DeviceLifeView, devicePorts } from './ports';
 import {
+  forgetReportDownloads,
   isCurrentDevice,
   lifeSegmentCount,
   MineHistoryMonitorModel,
@@ -335,6 +337,14 @@ export function detailFacts(entry: MineHistoryMonitorModel, reportTimeLimit: num
 let openDetail: MonitorDetailController | null = null;
 /** The entry the my-device page showed last: an opening without "info" shows it again. */
 let lastDetailEntry: MineHistoryMonitorModel | null = null;
+
+/** A new session never shows the previous user's sensor entry or report copies. */
+export function registerUsedSensorSession(): void {
+  registerSessionReset('usedSensors', () => {
+    lastDetailEntry = null;
+    forgetReportDownloads();
+  });
+}
 
 /** The my-device page's controller while the page is open. */
 export function monitorDetailController(): MonitorDetailController | null {
