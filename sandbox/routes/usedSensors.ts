@@ -152,6 +152,16 @@ export function usedSensorReportLink(
   };
 }
 
+/** The calls `/sandbox/usedSensors/calls` lists. */
+const TRACED_CALLS =
+  /user\/checkSmsCode|deviceBind\/unBindDevice|report\/getUrlTokenObj|^\/sandbox\/reports?\//;
+
+/** The server id of a MAC's binding (the glucose kit's record), or none. */
+function bindingIdOf(state: SandboxState, mac: string): number | undefined {
+  const kit = state.modules.get('glucoseKit') as { bindings?: Map<string, KitBinding> } | undefined;
+  return kit?.bindings?.get(mac.toUpperCase())?.id;
+}
+
 export const usedSensorRoutes: SandboxRoutes = (app, state) => {
   const s = () => usedSensorState(state);
 
@@ -189,17 +199,25 @@ export const usedSensorRoutes: SandboxRoutes = (app, state) => {
     },
   );
 
-  // Controls: a sensor's report state and app family; the faults of the next report links.
-  app.post<{ Body: { deviceId?: number; reportStatus?: number; appType?: string } | null }>(
+  // Controls: a sensor's report state and app family (by device id, or by MAC for the sensor's
+  // binding); the faults of the next report links.
+  app.post<{ Body: { deviceId?: number; mac?: string; reportStatus?: number; appType?: string } | null }>(
     '/sandbox/usedSensors/report',
     async (req) => {
-      const { deviceId, reportStatus, appType } = req.body ?? {};
+      const { reportStatus, appType, mac } = req.body ?? {};
+      const deviceId = typeof mac === 'string' ? bindingIdOf(state, mac) : req.body?.deviceId;
       if (typeof deviceId !== 'number') return { ok: false };
       if (typeof reportStatus === 'number') s().reportStatus.set(deviceId, reportStatus);
       if (typeof appType === 'string') s().appTypes.set(deviceId, appType.slice(0, 16));
-      return { ok: true };
+      return { ok: true, deviceId };
     },
   );
+  // What the early end and the report download asked, in order: the code check, the unbind, the
+  // report link and the PDF (method, path, status).
+  app.get('/sandbox/usedSensors/calls', async () => ({
+    calls: state.requests.filter((r) => TRACED_CALLS.test(r.path)),
+    reportRequests: s().reportRequests,
+  }));
   app.post<{ Body: { faults?: ReportAnswerFault[] } | null }>('/sandbox/usedSensors/faults', async (req) => {
     s().reportFaults.push(...(req.body?.faults ?? []));
     return { ok: true };

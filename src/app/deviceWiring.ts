@@ -4,9 +4,11 @@ import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
   desktopWidgetUpdater,
+  downloadDeviceReport,
   MonitorStateRouter,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
+  registerUsedSensorSession,
   scanFailureCount,
   setDevicePorts,
   startDeviceStateWatch,
@@ -26,6 +28,7 @@ import {
   setHomePorts,
   unbindEventHub,
 } from '../features/home';
+import { setStatisticsPorts } from '../features/statistics';
 import { currentBoundDevice, type DeviceUnbindFrom, isInRetainPeriod, setGlucosePorts } from '../glucose';
 
 /**
@@ -89,6 +92,11 @@ export function wireDeviceArea(): void {
     desktopWidget: () => desktopWidgetUpdater(),
     failedScanCount: () => scanFailureCount(),
   });
+  // Server errors of the used-sensor pages go to the unbind hub's one handler.
+  setDevicePorts({ onUnbindServerError: (event) => unbindEventHub().onServerError(event) });
+  registerUsedSensorSession();
+  // The report list opens a report through the device area's download.
+  setStatisticsPorts({ downloadDeviceReport: (deviceId) => downloadDeviceReport(deviceId) });
   // The watch's own reactions to the work and unbind steps (scan failures, gateway checks).
   startDeviceStateWatch();
 }

@@ -85,21 +85,37 @@ export class UnbindVerificationController {
     return this.requestEndWearCode({ resend });
   }
 
-  /** Counts the resend wait down once a second from 59 to 0. */
+  /**
+   * The resend countdown: 59 at once, then one tick a second 60 times carrying 59, 58, … 0
+   * (so 59 shows for the first two seconds and 0 comes after 60 s). A running countdown is left
+   * alone, so a second start never shortens or doubles it.
+   */
   startSmsCountdown(): void {
-    this.cancelSubscription();
+    if (this.countdown !== null) return;
     this.setState(this.current.copyWith({ smsCountDown: SMS_COUNTDOWN_START }));
+    let tick = 0;
     this.countdown = clock().setInterval(() => {
-      const next = this.current.smsCountDown - 1;
-      this.setState(this.current.copyWith({ smsCountDown: Math.max(0, next) }));
-      if (next <= 0) this.cancelSubscription();
+      const value = SMS_COUNTDOWN_START - tick;
+      tick += 1;
+      this.setState(this.current.copyWith({ smsCountDown: value }));
+      if (value <= 0) this.stopSmsCountdown();
     }, 1000);
   }
 
-  /** Ends the countdown. */
-  cancelSubscription(): void {
+  /** Ends the running countdown, if any, and forgets it. */
+  stopSmsCountdown(): void {
     this.countdown?.dispose();
     this.countdown = null;
+  }
+
+  /** The same stop under the name the page's listener uses. */
+  cancelSubscription(): void {
+    this.stopSmsCountdown();
+  }
+
+  /** Whether the resend countdown runs now. */
+  get isCountingDown(): boolean {
+    return this.countdown !== null;
   }
 
   /** Asks for a code; a first request (not a resend) clears the typed code and id and opens the code alert. */
@@ -111,6 +127,11 @@ export class UnbindVerificationController {
     if (!sent) return;
     this.startSmsCountdown();
     if (!resend) void this.showEndWearCodeAlert();
+  }
+
+  /** The code request under the name the home area calls. */
+  beginEarlyEndOfWear({ resend = false }: { resend?: boolean } = {}): Promise<void> {
+    return this.requestEndWearCode({ resend });
   }
 
   /** The code alert; resolves false on cancel. */
@@ -155,11 +176,16 @@ export class UnbindVerificationController {
     await dismissDialog(EarlyEndDialogTags.code);
     void confirmEarlyEndWear();
     this.setState(new UnbindVerificationModel({ smsCountDown: this.current.smsCountDown }));
-    this.cancelSubscription();
+    this.stopSmsCountdown();
+  }
+
+  /** The code check under the name the home area calls. */
+  confirmEarlyEndCode(): Promise<void> {
+    return this.verifyEndWearCode();
   }
 
   dispose(): void {
-    this.cancelSubscription();
+    this.stopSmsCountdown();
     this.changed.dispose();
   }
 }
@@ -179,21 +205,31 @@ export function startEarlyEndWear(): Promise<void> {
   return verification.requestEndWearCode();
 }
 
+/**
+ * The report limit applies: the sensor bound on this phone has been worn (since activation) for
+ * less than the server's report limit. False without such a sensor.
+ */
+export function reportLimitApplies(now: number = sdkTrustedNow().getTime()): boolean {
+  const device = currentBoundDevice();
+  if (!device) return false;
+  return elapsedSinceActivation(device, now) < appConfigNotifier().state.reportTimeLimit;
+}
+
+/** The report limit in whole days, rounded up. */
+export function reportLimitDays(): number {
+  return Math.ceil(appConfigNotifier().state.reportTimeLimit / DAY_MS);
+}
+
 /** The confirmation's content: the time left, and the report limit when the sensor was worn too briefly. */
 export function earlyEndContent(now: number = sdkTrustedNow().getTime()): string {
   const left = remainingTimeText(devicePorts().deviceState());
-  const limit = appConfigNotifier().state.reportTimeLimit;
-  const device = currentBoundDevice();
-  if (device) {
-    const worn = elapsedSinceActivation(device, now);
-    if (worn < limit) {
-      const first = lookupText('MineDeviceEarlyEndWearDialogContent1').replace('d%', left);
-      const second = lookupText('MineDeviceEarlyEndWearDialogReportLimitDes').replace(
-        '%d',
-        String(Math.ceil(limit / DAY_MS)),
-      );
-      return `${first}\n${second}`;
-    }
+  if (reportLimitApplies(now)) {
+    const first = lookupText('MineDeviceEarlyEndWearDialogContent1').replace('d%', left);
+    const second = lookupText('MineDeviceEarlyEndWearDialogReportLimitDes').replace(
+      '%d',
+      String(reportLimitDays()),
+    );
+    return `${first}\n${second}`;
   }
   return lookupText('MineDeviceEarlyEndWearDialogContent').replace('d%', left);
 }
@@ -271,3 +307,6 @@ export async function showEndWearSyncTip(): Promise<void> {
   devicePorts().unbindWithoutSync('mine_monitor_end_wear_discard_sync');
   trackEndWear('我的设备点击提前终止并放弃同步');
 }
+
+/** The end confirmation and the sync question under the names the home area calls. */
+export { confirmEarlyEndWear as showEarlyEndConfirm, showEndWearSyncTip as showEndSyncPrompt };

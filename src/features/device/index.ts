@@ -15,6 +15,12 @@ export {
   stopNfcScan,
   stopNfcSession,
 } from '../../sensor';
+// The report the device area downloads is the statistics area's selected report.
+export {
+  GlucoseReportListModel,
+  reportTitle,
+  SelectedReportNotifier,
+} from '../statistics';
 export {
   assistStepDescription,
   bindStepCode,
@@ -149,9 +155,13 @@ export {
   confirmEarlyEndWear,
   END_WEAR_CONFIRM_SECONDS,
   earlyEndContent,
+  reportLimitApplies,
+  reportLimitDays,
   SMS_COUNTDOWN_IDLE,
   SMS_COUNTDOWN_START,
   showCountdownConfirmDialog,
+  showEarlyEndConfirm,
+  showEndSyncPrompt,
   showEndWearSyncTip,
   startEarlyEndWear,
   UnbindVerificationController,
@@ -184,7 +194,6 @@ export {
   devicePorts,
   resetDevicePorts,
   setDevicePorts,
-  standInSelectedReport,
   UNKNOWN_LIFE_STATE,
   type UnbindPageHandle,
   type UnbindPageState,
@@ -265,12 +274,14 @@ export {
   MonitorListItem,
   MonitorListPage,
   monitorDetailController,
+  registerUsedSensorSession,
   SensorLifeBar,
   useDeviceLifeState,
 } from './usedSensorPages';
 export {
   currentDeviceItem,
   currentDeviceItem as currentSensorListItem,
+  dismissEndOfWearDialogs,
   downloadDeviceReport,
   EarlyEndDialogTags,
   fetchDeviceReportFile,
@@ -287,6 +298,7 @@ export {
   monitorStatusText,
   openDeviceReport,
   openGlucoseRecordList,
+  postReportOpened,
   REPORT_URL_PATH,
   remainingLifeSegments,
   remainingTimeColor,
@@ -295,6 +307,7 @@ export {
   reportFileName,
   requestReportUrl,
   saveReportPdf,
+  selectedReportNotifier,
   startTimeText,
   USED_SENSOR_LIST_PATH,
   USED_SENSOR_PAGE_SIZE,

@@ -1,5 +1,5 @@
 import { type Disposable, onUnexpectedError } from '../../base';
-import { accountStore } from '../../core';
+import { accountStore, serverErrorText } from '../../core';
 import {
   CgmWorkManager,
   type DeviceUnbindFrom,
@@ -9,6 +9,8 @@ import {
   type NewestGluState,
   needsSyncBeforeUnbind,
 } from '../../glucose';
+import type { ServiceErrorEvent } from '../../sensor';
+import { showToast } from '../../ui';
 
 /** What device management reads of the sensor life state (the home page's device state). */
 export interface DeviceLifeView {
@@ -171,16 +173,8 @@ export interface DevicePorts {
   warmUp(): WarmUpHandle;
   /** The stored language code, or none. */
   languageCode(): string | null;
-  /** Updates the report the report page shows (the statistics area's selected report). */
-  updateSelectedReport(patch: { readonly deviceId?: number; readonly file?: string }): void;
-}
-
-/** The selected report until the statistics area's holder is wired. */
-let selectedReport: { deviceId: number; file: string } = { deviceId: 0, file: '' };
-
-/** The report the stand-in holder keeps (tests, and the report page until statistics wires its own). */
-export function standInSelectedReport(): { readonly deviceId: number; readonly file: string } {
-  return selectedReport;
+  /** A server error of the sensor kit, for the unbind hub's handler (unbind errors become a toast). */
+  onUnbindServerError(event: ServiceErrorEvent): void;
 }
 
 const defaults: DevicePorts = {
@@ -222,8 +216,9 @@ const defaults: DevicePorts = {
     const mac = currentMacOrEmpty();
     return mac === '' ? false : needsSyncBeforeUnbind(mac);
   },
-  updateSelectedReport: (patch) => {
-    selectedReport = { ...selectedReport, ...patch };
+  // The unbind hub's own rule until home wires the hub.
+  onUnbindServerError: (event) => {
+    if (event.step === 'unbindError') showToast(serverErrorText(event.code, event.message));
   },
 };
 
@@ -248,5 +243,4 @@ export function setDevicePorts(ports: Partial<DevicePorts>): void {
 
 export function resetDevicePorts(): void {
   current = { ...defaults };
-  selectedReport = { deviceId: 0, file: '' };
 }

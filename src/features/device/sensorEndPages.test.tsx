@@ -10,13 +10,14 @@ import { appTheme, dismissDialog, dismissLoading, OverlayHost, openConfirmTags, 
 import {
   confirmEarlyEndWear,
   earlyEndContent,
+  reportLimitApplies,
   startEarlyEndWear,
   unbindVerificationController,
 } from './earlyEndWear';
 import { type DeviceLifeView, resetDevicePorts, setDevicePorts } from './ports';
 import { MonitorResetPage, monitorResetNotifier, resetRowIcon, WatchPage } from './resetAndWatch';
 import { pendingSyncUnbindSource, setPendingSyncUnbindSource } from './unbindFollowUps';
-import { MonitorDetailPage } from './usedSensorPages';
+import { MonitorDetailPage, MonitorListPage } from './usedSensorPages';
 import { EarlyEndDialogTags, MineHistoryMonitorModel } from './usedSensors';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -43,8 +44,16 @@ vi.mock('../../core', async (original) => {
       return undefined;
     },
     appConfigNotifier: () => ({ state: config, onDidChange: () => ({ dispose: () => {} }) }),
+    apiClientProvider: () => ({
+      apiGet: async (path: string, query: unknown) => {
+        listRequests.push({ path, query });
+        return listAnswer;
+      },
+    }),
   };
 });
+const listRequests: Array<{ path: string; query: unknown }> = [];
+let listAnswer: { code: string; msg: string; data: unknown } = { code: 'OK', msg: '', data: { items: [] } };
 vi.mock('../account', async (original) => ({
   ...(await original<typeof import('../account')>()),
   requestUnbindSmsCode: async (_resend: boolean, onRequestId: (id: string | null) => void) => {
@@ -142,6 +151,8 @@ beforeEach(async () => {
   sms.answer = { code: 'OK', msg: '' };
   config.watchXiaomiShow = '';
   needSync = false;
+  listRequests.length = 0;
+  listAnswer = { code: 'OK', msg: '', data: { items: [] } };
   setPendingSyncUnbindSource('none');
   life = {
     monitorState: MonitorState.working,
@@ -226,6 +237,49 @@ describe('the watch page', () => {
   });
 });
 
+describe('the my-device list page', () => {
+  it('an empty list shows "当前未佩戴监测仪" and "开始佩戴"', async () => {
+    render(<MonitorListPage />);
+    await settle();
+    expect($('[data-testid="monitor-list-empty"]')?.textContent).toBe('当前未佩戴监测仪开始佩戴');
+    expect(listRequests).toEqual([{ path: '/deviceBind/list', query: { pageNumber: 1, pageSize: 80 } }]);
+  });
+
+  it('lists the current sensor first with its life bar, says "没有更多了" and opens an entry with its map', async () => {
+    await bindOnPhone(clock.now() - 2 * DAY);
+    listAnswer = {
+      code: 'OK',
+      msg: '',
+      data: { items: [{ deviceId: 40, mac: 'C0FFEE000099', serialNo: 'OLD', bindTime: 1, unbindTime: 2 }] },
+    };
+    render(<MonitorListPage />);
+    await settle();
+    const rows = $$('[data-testid="monitor-list-item"]');
+    expect(
+      rows.map((r) => [r.dataset.current, r.querySelector('[data-testid="monitor-serial"]')?.textContent]),
+    ).toEqual([
+      ['true', 'SIM15'],
+      ['false', 'OLD'],
+    ]);
+    expect(rows[0]!.querySelector('[data-testid="sensor-life-bar"]')).not.toBeNull();
+    expect($('[data-testid="monitor-list-footer"]')?.textContent).toBe('没有更多了');
+    tap(rows[1]!);
+    expect(pushed.at(-1)).toMatchObject({
+      name: 'velto://mine/monitor',
+      args: { info: { deviceId: 40, appType: 'velto' } },
+    });
+  });
+
+  it('a failed load shows the failure view', async () => {
+    listAnswer = { code: 'Server_Busy', msg: 'busy', data: null };
+    render(<MonitorListPage />);
+    await settle();
+    expect($('[data-testid="monitor-list-item"]')).toBeNull();
+    expect($('[data-testid="monitor-list-empty"]')).toBeNull();
+    expect($('[data-kit="load-failure"]')).not.toBeNull();
+  });
+});
+
 describe('the my-device page', () => {
   const entry = (f: Partial<ConstructorParameters<typeof MineHistoryMonitorModel>[0]>) =>
     new MineHistoryMonitorModel({ serialNo: 'S', mac: 'AA', deviceType: 'VC-01', ...f }).toJSON();
@@ -264,6 +318,38 @@ describe('the my-device page', () => {
     expect($('[data-testid="detail-record-list"]')).not.toBeNull();
   });
 
+  it.each([
+    ['login type 2', 2, ['NA2401', '--', '--', '--', 'SC1', '--', 'SE1']],
+    ['login type 0', 0, []],
+  ])('batch rows for %s', async (_n, loginType, values) => {
+    await accountStore().saveLoginType(loginType);
+    render(
+      <MonitorDetailPage
+        args={{ info: entry({ deviceId: 9, naBatchNo: 'NA2401', scbatchNo: 'SC1', seBatchNo: 'SE1' }) }}
+      />,
+    );
+    const titles = ['NA批号', 'NB批号', 'NC批号', 'SA批号', 'SC批号', 'SD批号', 'SE批号'];
+    const shown = titles.map((t) => $(`[data-testid="detail-${t}"]`)?.textContent ?? null);
+    expect(shown.filter((x) => x !== null)).toEqual(values);
+  });
+
+  it.each([
+    ['dunmo', '禾川・维岚'],
+    ['velto', '维岚健康'],
+  ])('an ended %s sensor: its period, duration, end and model name', (appType, name) => {
+    const bind = new Date(2024, 4, 6, 8).getTime();
+    render(
+      <MonitorDetailPage
+        args={{ info: entry({ deviceId: 9, appType, bindTime: bind, unbindTime: bind + 14 * DAY }) }}
+      />,
+    );
+    expect($('[data-testid="detail-period"]')?.textContent).toBe('2024.5.6-2024.5.20');
+    expect($('[data-testid="detail-监测时长"]')?.textContent).toBe('14天');
+    expect($('[data-testid="detail-结束时间"]')?.textContent).toContain('2024');
+    expect($('[data-testid="detail-款名"]')?.textContent).toBe(name);
+    expect($('[data-testid="detail-current-badge"]')).toBeNull();
+  });
+
   it("opens the record list with the entry's id, MAC and start text", () => {
     render(<MonitorDetailPage args={{ info: entry({ deviceId: 9, mac: 'BB', bindTime: 0 }) }} />);
     tap($('[data-testid="detail-record-list"]')!);
@@ -274,19 +360,73 @@ describe('the my-device page', () => {
 });
 
 describe('the early end of wear', () => {
-  it('asks for a code, counts down from 59 and opens the code alert; a failed request opens nothing', async () => {
+  it('asks for a code and opens the code alert; a failed request opens nothing and starts no countdown', async () => {
     sms.sent = false;
     await startEarlyEndWear();
     await settle();
     expect(openConfirmTags()).toEqual([]);
+    expect(unbindVerificationController()!.state.smsCountDown).toBe(60);
+    expect(unbindVerificationController()!.isCountingDown).toBe(false);
     sms.sent = true;
     await startEarlyEndWear();
     await settle();
-    const c = unbindVerificationController()!;
-    expect(c.state).toMatchObject({ smsCountDown: 59, requestId: 'rid-1', inputSmsCode: null });
+    expect(unbindVerificationController()!.state).toMatchObject({
+      smsCountDown: 59,
+      requestId: 'rid-1',
+      inputSmsCode: null,
+    });
     expect(openConfirmTags()).toEqual([EarlyEndDialogTags.code]);
-    await advance(1000);
-    expect(c.state.smsCountDown).toBe(58);
+  });
+
+  it('counts 60 ticks: 59 for two seconds, 0 after 60 s, the resend line inert in between', async () => {
+    await startEarlyEndWear();
+    await settle();
+    const c = unbindVerificationController()!;
+    const resend = () => $('[data-testid="unbind-code-resend"]')!;
+    const seen: Array<[number, number, string, string]> = [];
+    let at = 0;
+    for (const t of [0, 1_000, 2_000, 30_000, 59_000, 60_000, 65_000]) {
+      await advance(t - at);
+      at = t;
+      seen.push([t, c.state.smsCountDown, resend().textContent ?? '', resend().dataset.enabled ?? '']);
+    }
+    expect(seen).toEqual([
+      [0, 59, '59s后可重新获取验证码', 'false'],
+      [1_000, 59, '59s后可重新获取验证码', 'false'],
+      [2_000, 58, '58s后可重新获取验证码', 'false'],
+      [30_000, 30, '30s后可重新获取验证码', 'false'],
+      [59_000, 1, '1s后可重新获取验证码', 'false'],
+      [60_000, 0, '重新获取验证码', 'true'],
+      [65_000, 0, '重新获取验证码', 'true'],
+    ]);
+    expect(c.isCountingDown).toBe(false);
+    // A resend starts a new countdown in the same dialog.
+    tap(resend().querySelector('[role="button"], button') ?? resend());
+    await settle();
+    expect(c.state.smsCountDown).toBe(59);
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.code]);
+  });
+
+  it('a second start while counting leaves the running countdown alone', async () => {
+    await startEarlyEndWear();
+    await settle();
+    const c = unbindVerificationController()!;
+    await advance(10_000);
+    c.startSmsCountdown();
+    expect(c.state.smsCountDown).toBe(50);
+    await advance(1_000);
+    expect(c.state.smsCountDown).toBe(49);
+  });
+
+  it('"取消" on the code alert closes it and ends nothing', async () => {
+    await bindOnPhone(clock.now() - 3 * DAY);
+    await startEarlyEndWear();
+    await settle();
+    tap(byText('取消'));
+    await settle();
+    expect(openConfirmTags()).toEqual([]);
+    expect(unbinds).toEqual([]);
+    expect(sms.checks).toEqual([]);
   });
 
   it('a wrong code shows the server message and keeps the alert; the right one opens the confirmation', async () => {
@@ -322,8 +462,14 @@ describe('the early end of wear', () => {
       '当前设备还剩3天监测时长，结束后该设备将无法继续使用。\n由于佩戴时长不足5天，不支持出具血糖报告，您确认结束佩戴吗？',
     ],
     ['worn 6 days', 6 * DAY, '当前设备还剩3天监测时长，结束后该设备将无法继续使用，确认结束佩戴吗？'],
+    [
+      'no sensor on this phone',
+      null,
+      '当前设备还剩3天监测时长，结束后该设备将无法继续使用，确认结束佩戴吗？',
+    ],
   ])('the confirmation content when %s', async (_n, worn, text) => {
-    await bindOnPhone(clock.now() - worn);
+    if (worn !== null) await bindOnPhone(clock.now() - worn);
+    expect(reportLimitApplies(clock.now())).toBe(worn !== null && worn < 5 * DAY);
     expect(earlyEndContent(clock.now())).toBe(text);
   });
 

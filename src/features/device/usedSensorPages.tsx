@@ -4,6 +4,7 @@ import {
   pageLoadTracker,
   pushRoute,
   type RouteArguments,
+  registerSessionReset,
   trackPageLoad,
   useNotifierState,
 } from '../../core';
@@ -18,14 +19,17 @@ import {
   asyncLoading,
   cssColor,
   LoadFailureView,
+  type LoadFooter,
   listItemBuilder,
   PagedRefreshList,
   PageScaffold,
+  REFRESH_TEXTS,
   useSkinColors,
 } from '../../ui';
 import { startEarlyEndWear } from './earlyEndWear';
 import { type DeviceLifeView, devicePorts } from './ports';
 import {
+  forgetReportDownloads,
   isCurrentDevice,
   lifeSegmentCount,
   MineHistoryMonitorModel,
@@ -182,6 +186,20 @@ export function MonitorListItem({
   );
 }
 
+/**
+ * The list's footer: the list is one page, so once loaded there is never more to load and the
+ * footer says so ("没有更多了"); a pull up only shows the reload running.
+ */
+const monitorListFooter: LoadFooter = ({ state }) => (
+  <div
+    data-testid="monitor-list-footer"
+    data-state={state}
+    style={{ textAlign: 'center', fontSize: 12, color: cssColor(0xffa4a8ad), padding: 12 }}
+  >
+    {state === 'loading' ? REFRESH_TEXTS.loading : lookupText('Nomore')}
+  </div>
+);
+
 function listValue(state: MonitorListState): AsyncValue<readonly MineHistoryMonitorModel[]> {
   if (state.kind === 'loading') return asyncLoading();
   if (state.kind === 'error') return asyncError(state.message);
@@ -233,11 +251,12 @@ export function MonitorListPage() {
         >
           <PagedRefreshList<MineHistoryMonitorModel>
             asyncList={listValue(listState)}
-            onRefresh={() => controller.refreshMonitorList()}
+            onRefresh={() => controller.loadMonitorList()}
             onLoadMore={async () => {
-              await controller.refreshMonitorList();
+              await controller.loadMonitorList();
               return true;
             }}
+            footer={monitorListFooter}
             emptyView={empty}
             errorView={<LoadFailureView onRetry={() => void controller.refreshMonitorList()} />}
             builder={listItemBuilder((_list, entry) => (
@@ -316,6 +335,16 @@ export function detailFacts(entry: MineHistoryMonitorModel, reportTimeLimit: num
 
 /** The controller of the open my-device page (the early end and a detail refresh reach it here). */
 let openDetail: MonitorDetailController | null = null;
+/** The entry the my-device page showed last: an opening without "info" shows it again. */
+let lastDetailEntry: MineHistoryMonitorModel | null = null;
+
+/** A new session never shows the previous user's sensor entry or report copies. */
+export function registerUsedSensorSession(): void {
+  registerSessionReset('usedSensors', () => {
+    lastDetailEntry = null;
+    forgetReportDownloads();
+  });
+}
 
 /** The my-device page's controller while the page is open. */
 export function monitorDetailController(): MonitorDetailController | null {
@@ -326,7 +355,7 @@ export function monitorDetailController(): MonitorDetailController | null {
 export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
   const controller = useMemo(() => {
     const info = args?.info;
-    const previous = openDetail?.state;
+    const previous = openDetail?.state ?? lastDetailEntry ?? undefined;
     const c = new MonitorDetailController(previous);
     if (info !== null && typeof info === 'object') c.setItem(MineHistoryMonitorModel.fromJson(info));
     return c;
@@ -334,8 +363,15 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
   useEffect(() => {
     openDetail = controller;
     trackPageLoad(pageLoadTracker(), UsedSensorRoutes.detail);
+    const keep = controller.addListener(
+      (item) => {
+        lastDetailEntry = item;
+      },
+      { fireImmediately: true },
+    );
     return () => {
       if (openDetail === controller) openDetail = null;
+      keep.dispose();
       controller.dispose();
     };
   }, [controller]);
@@ -415,7 +451,10 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
                 color={remainingTimeColor(life)}
               />
             ) : (
-              <DetailRow title={lookupText('MineHistoryMonitorDuration')} value={wearDurationText(entry)} />
+              <DetailRow
+                title={lookupText('MineHistoryMonitorDuration')}
+                value={wearDurationText(entry.bindTime, entry.unbindTime)}
+              />
             )}
             <DetailRow title={lookupText('MineMonitorStartTime')} value={startTimeText(entry)} />
             <DetailRow title={lookupText('MineMonitorEndTime')} value={facts.endText} />

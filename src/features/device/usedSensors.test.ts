@@ -10,9 +10,9 @@ import {
 import { AppEventBus, accountStore } from '../../core';
 import { type BindDevice, CgmUserManager, MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
-import { CgmEventBus } from '../../sensor';
+import { CgmEventBus, ServiceErrorEvent } from '../../sensor';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
-import { type DeviceLifeView, devicePorts, setDevicePorts, standInSelectedReport } from './ports';
+import { type DeviceLifeView, setDevicePorts } from './ports';
 import {
   currentDeviceItem,
   downloadDeviceReport,
@@ -24,9 +24,11 @@ import {
   monitorStatusText,
   openDeviceReport,
   remainingLifeSegments,
+  remainingTimeColor,
   remainingTimeText,
   renameToPdf,
   reportFileName,
+  selectedReportNotifier,
   startTimeText,
   wearDurationText,
 } from './usedSensors';
@@ -163,15 +165,35 @@ describe('texts of a used sensor', () => {
     expect(remainingTimeText(state)).toBe(text);
   });
 
+  const RED = 0xfff24949;
+  const ORANGE = 0xffff8a00;
+  const GREY = 0xff727478;
   it.each([
-    [0, '0天'],
-    [14 * DAY + 23 * HOUR + 30 * 60_000, '14天24小时'],
-    [13 * DAY + 23 * HOUR + 30 * 60_000, '14天'],
-    [90 * 60_000, '2小时'],
-  ])('wearDurationText of %i ms', (d, text) => {
-    expect(wearDurationText(new MineHistoryMonitorModel({ bindTime: 1_000, unbindTime: 1_000 + d }))).toBe(
-      text,
-    );
+    ['expired', life({ monitorState: MonitorState.expired }), RED],
+    ['a whole day left', life({ normalRemainTime: DAY }), GREY],
+    ['2 days 5 h', life({ normalRemainTime: 2 * DAY + 5 * HOUR }), GREY],
+    ['23 h', life({ normalRemainTime: 23 * HOUR }), ORANGE],
+    ['1 h 30 min (2 h rounded up)', life({ normalRemainTime: 90 * 60_000 }), ORANGE],
+    ['exactly 1 h', life({ normalRemainTime: HOUR }), GREY],
+    ['40 min ("<1")', life({ normalRemainTime: 40 * 60_000 }), GREY],
+    ['3 h of grace', life({ isInGracePeriod: true, graceRemainTime: 3 * HOUR, normalRemainTime: 0 }), ORANGE],
+  ])('remainingTimeColor: %s', (_n, state, color) => {
+    expect(remainingTimeColor(state)).toBe(color);
+  });
+
+  it.each([
+    ['no wear', 1_000, 1_000, '0天'],
+    ['an end before the start', 5_000, 1_000, '0天'],
+    ['no times', null, null, '0天'],
+    ['exactly 14 days', 0, 14 * DAY, '14天'],
+    ['14 days 23 h 30 min (24 h stay at 14 days)', 0, 14 * DAY + 23 * HOUR + 30 * 60_000, '14天24小时'],
+    ['13 days 23 h 30 min (24 h roll into a day)', 0, 13 * DAY + 23 * HOUR + 30 * 60_000, '14天'],
+    ['2 days 5 h', 0, 2 * DAY + 5 * HOUR, '2天5小时'],
+    ['2 days 5 h 1 min (a started hour counts)', 0, 2 * DAY + 5 * HOUR + 60_000, '2天6小时'],
+    ['90 minutes', 0, 90 * 60_000, '2小时'],
+    ['a start only', 1_000, null, '0天'],
+  ])('wearDurationText: %s', (_n, bind, unbind, text) => {
+    expect(wearDurationText(bind, unbind)).toBe(text);
   });
 
   it('renames into the same folder with ".pdf"', async () => {
@@ -260,16 +282,39 @@ describe('MonitorListController', () => {
   });
 });
 
+describe('server errors on the used-sensor pages', () => {
+  it('hand each kit server error to the unbind hub once per controller, also after listening again', async () => {
+    const seen: string[] = [];
+    setDevicePorts({ onUnbindServerError: (e) => void seen.push(`${e.step}:${e.code}`) });
+    const list = new MonitorListController();
+    const detail = new MonitorDetailController();
+    list.listenSdkEvents();
+    detail.listenSdkEvents();
+    CgmEventBus.shared.pushServiceError(
+      new ServiceErrorEvent('unbindError', 'Server_Busy', 'busy', '102001'),
+    );
+    await tb.settle();
+    expect(seen).toEqual(['unbindError:Server_Busy', 'unbindError:Server_Busy']);
+    list.dispose();
+    detail.dispose();
+    CgmEventBus.shared.pushServiceError(
+      new ServiceErrorEvent('unbindError', 'Server_Busy', 'busy', '102001'),
+    );
+    await tb.settle();
+    expect(seen).toHaveLength(2);
+  });
+});
+
 describe('the report of a sensor', () => {
   it('downloads the PDF under its dated name and points the report state at it; the report counts as read', async () => {
     const read: Array<number | null> = [];
     const sub = AppEventBus.shared.intStream.listen((id) => read.push(id));
     const ok = downloadDeviceReport(50);
-    await tb.runUntil(() => standInSelectedReport().file !== '', 5_000);
+    await tb.runUntil(() => selectedReportNotifier().state.file !== '', 5_000);
     expect(await ok).toBe(true);
-    const file = standInSelectedReport().file;
+    const file = selectedReportNotifier().state.file;
     expect(file.endsWith('/维岚健康血糖报告_2024年3月5日.pdf')).toBe(true);
-    expect(standInSelectedReport().deviceId).toBe(50);
+    expect(selectedReportNotifier().state.deviceId).toBe(50);
     const bytes = await tb.files.read(file);
     expect(new TextDecoder().decode(bytes!.slice(0, 5))).toBe('%PDF-');
     await tb.settle();
@@ -282,7 +327,7 @@ describe('the report of a sensor', () => {
     'a %s answer gives false, a toast, and a report state with the id and no file',
     async (fault) => {
       usedSensorState(sandbox.state).reportFaults.push(fault);
-      devicePorts().updateSelectedReport({ deviceId: 1, file: 'old.pdf' });
+      selectedReportNotifier().update({ deviceId: 1, file: 'old.pdf', serialNo: 'S1' });
       const done = downloadDeviceReport(50);
       let result: boolean | null = null;
       void done.then((r) => {
@@ -290,10 +335,22 @@ describe('the report of a sensor', () => {
       });
       await tb.runUntil(() => result !== null, 5_000);
       expect(result).toBe(false);
-      expect(standInSelectedReport()).toEqual({ deviceId: 50, file: '' });
+      expect(selectedReportNotifier().state).toMatchObject({ deviceId: 50, file: '', serialNo: 'S1' });
       expect(toasts).toEqual(['下载失败，请重试']);
     },
   );
+
+  it("two reports of the same day never show each other's PDF", async () => {
+    const pdfText = async () =>
+      new TextDecoder('latin1').decode((await tb.files.read(selectedReportNotifier().state.file))!);
+    for (const id of [50, 51, 50]) {
+      const ok = downloadDeviceReport(id);
+      await tb.runUntil(() => selectedReportNotifier().state.file !== '', 5_000);
+      expect(await ok).toBe(true);
+      expect(await pdfText()).toContain(`Glucose report ${id}`);
+    }
+    expect(usedSensorState(sandbox.state).pdfDownloads).toEqual(['50', '51', '50']);
+  });
 
   it('an entry without a server id shows "系统错误，请重试。" and asks nothing', async () => {
     await openDeviceReport(new MineHistoryMonitorModel());

@@ -11,7 +11,6 @@ import {
   pageLoadTracker,
   pushRoute,
   StateNotifier,
-  serverErrorText,
   trackPageLoad,
   trustedNow,
 } from '../../core';
@@ -20,12 +19,13 @@ import {
   currentBoundDevice,
   DEFAULT_WEAR_PERIOD_MS,
   remainingTimeParts,
+  wearEndTime,
 } from '../../glucose';
 import { dateTimeText, formatYearMonthDay, lookupText } from '../../l10n';
 import { fileStore } from '../../platform';
 import { cgmEventBus } from '../../sensor';
 import { dismissDialog, dismissLoading, showLoading, showToast } from '../../ui';
-import { reportTitle } from '../statistics';
+import { type GlucoseReportFileNotifier, glucoseReportFileNotifier, reportTitle } from '../statistics';
 import { type DeviceLifeView, devicePorts } from './ports';
 
 /** The routes of the used-sensor pages. */
@@ -148,8 +148,8 @@ function deviceField(device: BindDevice, ...keys: string[]): unknown {
 
 /**
  * The entry of the sensor bound on this phone, or none: its start is the end of warm-up and its
- * end the planned end of wear. A record never activated has no planned end (null), so it lists
- * with no end time rather than a made-up one.
+ * end the planned end of wear. A record without a start (never activated, no delayed start) has
+ * no planned end (null), so it lists with no end time rather than a made-up one.
  */
 export function currentDeviceItem(
   device: BindDevice | null = currentBoundDevice(),
@@ -157,13 +157,12 @@ export function currentDeviceItem(
   if (!device) return null;
   const active = device.activeTime ?? null;
   const preheat = device.preheatPeriodTime ?? 0;
-  const wear = device.activeExpireTime ?? DEFAULT_WEAR_PERIOD_MS;
   return new MineHistoryMonitorModel({
     serialNo: textOf(deviceField(device, 'serialNo')),
     mac: device.mac ?? null,
     deviceType: textOf(deviceField(device, 'deviceType')),
     bindTime: (active ?? 0) + preheat,
-    unbindTime: active === null ? null : active + preheat + wear,
+    unbindTime: wearEndTime(device),
     nbatchNo: null,
     deviceId: device.id ?? null,
     reportStatus: 0,
@@ -249,9 +248,15 @@ export function monitorStatusText(entry: MineHistoryMonitorModel, state: DeviceL
   return state.monitorState === 'expired' ? '数据未同步' : '当前佩戴中';
 }
 
-/** How long an ended sensor was worn: "0天", else days "天" and hours "小时" (24 h roll into a day below 14 days). */
-export function wearDurationText(entry: MineHistoryMonitorModel): string {
-  const d = (entry.unbindTime ?? 0) - (entry.bindTime ?? 0);
+/**
+ * How long an ended sensor was worn (missing times count as 0): "0天", else days "天" and hours
+ * "小时", a started hour counting whole; 24 hours roll into a day below 14 days only.
+ */
+export function wearDurationText(
+  bindTime: number | null | undefined,
+  unbindTime: number | null | undefined,
+): string {
+  const d = (unbindTime ?? 0) - (bindTime ?? 0);
   if (d < 1) return `0${lookupText('MineHistoryDay')}`;
   const m = d / 60_000;
   const h = m / 60;
@@ -297,14 +302,30 @@ export type MonitorListState =
  * bound on this phone first and listed once (the local record's values).
  */
 export class MonitorListController extends StateNotifier<MonitorListState> {
-  private readonly unbindSubscription: Disposable;
+  private unbindSubscription: Disposable | null = null;
+  private errorSubscription: Disposable | null = null;
 
   constructor() {
     super({ kind: 'data', items: [] });
+    void this.refreshMonitorList();
+    this.listenSdkEvents();
+  }
+
+  /** Follows the unbind steps (a successful unbind reloads) and the kit's server errors; never twice. */
+  listenSdkEvents(): void {
+    this.unbindSubscription?.dispose();
     this.unbindSubscription = cgmEventBus().unbindStepStream((step) => {
       if (step === 'unbindRequestSuccess') void this.refreshMonitorList();
     });
-    void this.refreshMonitorList();
+    this.errorSubscription?.dispose();
+    this.errorSubscription = cgmEventBus().serviceErrorStream((event) =>
+      devicePorts().onUnbindServerError(event),
+    );
+  }
+
+  /** The same load under the name the home area calls. */
+  loadMonitorList(): Promise<number> {
+    return this.refreshMonitorList();
   }
 
   /** Loads the list; the number of entries (0 on failure). */
@@ -324,7 +345,8 @@ export class MonitorListController extends StateNotifier<MonitorListState> {
   }
 
   override dispose(): void {
-    this.unbindSubscription.dispose();
+    this.unbindSubscription?.dispose();
+    this.errorSubscription?.dispose();
     super.dispose();
   }
 }
@@ -350,16 +372,22 @@ const EARLY_END_SOURCE_NAMES: ReadonlySet<string> = new Set([
  * early-unbind notification; an unbind refused by the server shows its message.
  */
 export class MonitorDetailController extends StateNotifier<MineHistoryMonitorModel> {
-  private readonly subscriptions: Disposable[];
+  private unbindSubscription: Disposable | null = null;
+  private errorSubscription: Disposable | null = null;
 
   constructor(initial: MineHistoryMonitorModel = new MineHistoryMonitorModel()) {
     super(initial);
-    this.subscriptions = [
-      cgmEventBus().unbindStepStream((step) => this.onDetailUnbindStep(step)),
-      cgmEventBus().serviceErrorStream((event) => {
-        if (event.step === 'unbindError') showToast(serverErrorText(event.code, event.message));
-      }),
-    ];
+    this.listenSdkEvents();
+  }
+
+  /** Follows the unbind steps and hands the kit's server errors to the unbind hub; never twice. */
+  listenSdkEvents(): void {
+    this.unbindSubscription?.dispose();
+    this.unbindSubscription = cgmEventBus().unbindStepStream((step) => this.onDetailUnbindStep(step));
+    this.errorSubscription?.dispose();
+    this.errorSubscription = cgmEventBus().serviceErrorStream((event) =>
+      devicePorts().onUnbindServerError(event),
+    );
   }
 
   /** The page's entry (from the route argument `info`). */
@@ -369,11 +397,15 @@ export class MonitorDetailController extends StateNotifier<MineHistoryMonitorMod
 
   onDetailUnbindStep(step: string): void {
     if (step !== 'unbindRequestSuccess') return;
-    void dismissDialog(EarlyEndDialogTags.syncTip);
-    void dismissDialog(EarlyEndDialogTags.confirm);
-    this.setState(this.state.copyWith({ unbindTime: trustedNow().getTime() }));
+    dismissEndOfWearDialogs();
+    this.markDeviceUnbound();
     void this.refreshUsedSensorItem();
     if (EARLY_END_SOURCE_NAMES.has(devicePorts().unbindSource())) devicePorts().notifyEarlyUnbind();
+  }
+
+  /** The shown entry ends now. */
+  markDeviceUnbound(): void {
+    this.setState(this.state.copyWith({ unbindTime: trustedNow().getTime() }));
   }
 
   /**
@@ -389,15 +421,21 @@ export class MonitorDetailController extends StateNotifier<MineHistoryMonitorMod
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) s.dispose();
+    this.unbindSubscription?.dispose();
+    this.errorSubscription?.dispose();
     super.dispose();
   }
 }
 
-/** What the report page shows: which sensor's report, and where its PDF lies ("" while none). */
-export interface SelectedReportPatch {
-  readonly deviceId?: number;
-  readonly file?: string;
+/** Closes the end confirmation and the sync question of an early end. */
+export function dismissEndOfWearDialogs(): void {
+  void dismissDialog(EarlyEndDialogTags.syncTip);
+  void dismissDialog(EarlyEndDialogTags.confirm);
+}
+
+/** The report the report page shows (the statistics area's one selected report). */
+export function selectedReportNotifier(): GlucoseReportFileNotifier {
+  return glucoseReportFileNotifier();
 }
 
 /**
@@ -414,7 +452,7 @@ export async function openDeviceReport(entry: MineHistoryMonitorModel): Promise<
 
 /** Fetches a sensor's report PDF into the report state; true when it is ready (a toast otherwise). */
 export async function downloadDeviceReport(deviceId: number): Promise<boolean> {
-  devicePorts().updateSelectedReport({ deviceId, file: '' });
+  selectedReportNotifier().update({ deviceId, file: '' });
   showLoading();
   let ok = false;
   try {
@@ -426,10 +464,18 @@ export async function downloadDeviceReport(deviceId: number): Promise<boolean> {
   return ok;
 }
 
+/**
+ * Tells the app a sensor's report was opened (the integer stream of the app bus): the report
+ * list marks it read and the mine tab counts the unread reports again.
+ */
+export function postReportOpened(deviceId: number): void {
+  AppEventBus.shared.intStream.add(deviceId);
+}
+
 /** Asks for a sensor's report link; a fetched link marks that report read. */
 export async function requestReportUrl(deviceId: number): Promise<ApiResponse> {
   const answer = await apiClientProvider().apiPost(REPORT_URL_PATH, { deviceId });
-  if (answer.code === OK_CODE) AppEventBus.shared.intStream.add(deviceId);
+  if (answer.code === OK_CODE) postReportOpened(deviceId);
   return answer;
 }
 
@@ -493,8 +539,10 @@ export async function saveReportPdf(url: string, name: string): Promise<boolean>
     }
     const target = await renameToPdf(path, name);
     if (target === null) return false;
+    // Two reports of one day share a name: the older one's copy is gone, so it is fetched again.
+    for (const [other, at] of cachedReports) if (at === target && other !== url) cachedReports.delete(other);
     cachedReports.set(url, target);
-    devicePorts().updateSelectedReport({ file: target });
+    selectedReportNotifier().update({ file: target });
     return true;
   } catch (e) {
     appLog(`save report pdf error ${errorText(e)}`, 'error');
