@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { accountPorts, resetAccountPorts } from '../features/account';
-import { devicePorts, downloadDeviceReport, resetDevicePorts } from '../features/device';
+import { downloadDeviceReport, resetDevicePorts } from '../features/device';
 import {
   GlucoseReportListModel,
   glucoseReportFileNotifier,
@@ -16,11 +16,8 @@ afterEach(() => {
   glucoseReportFileNotifier().select(new GlucoseReportListModel());
 });
 
-it("the report download fills the report page's report, and the list and messages download through it", () => {
+it('the report list and report messages download through the device area before opening the page', () => {
   wireReportPage();
-  devicePorts().updateSelectedReport({ deviceId: 12, file: '' });
-  devicePorts().updateSelectedReport({ file: '/tmp/r.pdf' });
-  expect(glucoseReportFileNotifier().state).toMatchObject({ deviceId: 12, file: '/tmp/r.pdf' });
   expect(statisticsPorts().downloadDeviceReport).toBe(downloadDeviceReport);
   expect(accountPorts().downloadDeviceReport).toBe(downloadDeviceReport);
 });

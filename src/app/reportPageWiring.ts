@@ -1,6 +1,6 @@
 import { setAccountPorts } from '../features/account';
-import { downloadDeviceReport, setDevicePorts } from '../features/device';
-import { glucoseReportFileNotifier, setStatisticsPorts } from '../features/statistics';
+import { downloadDeviceReport } from '../features/device';
+import { setStatisticsPorts } from '../features/statistics';
 
 /**
  * Connects the report page to the report download: the device area's download fills the
@@ -8,7 +8,6 @@ import { glucoseReportFileNotifier, setStatisticsPorts } from '../features/stati
  * message download through it before they open the page.
  */
 export function wireReportPage(): void {
-  setDevicePorts({ updateSelectedReport: (patch) => glucoseReportFileNotifier().update(patch) });
   setStatisticsPorts({ downloadDeviceReport });
   setAccountPorts({ downloadDeviceReport });
 }
