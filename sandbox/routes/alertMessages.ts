@@ -78,16 +78,18 @@ function typeOf(r: PoolRecord): string {
 }
 
 function wire(r: PoolRecord) {
-  return {
+  const out: Record<string, unknown> = {
     id: r.id,
     deviceId: 0,
     notifyType: r.notifyType,
     notifyTime: r.notifyTime,
     notifyContent: r.notifyContent,
     versionCode: 0,
-    downloadUrl: '',
+    downloadUrl: r.downloadUrl ?? '',
     isRead: r.read ? 1 : 0,
   };
+  if (r.withoutReadFlag) delete out.isRead;
+  return out;
 }
 
 function midnight(t: number): number {

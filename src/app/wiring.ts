@@ -102,6 +102,7 @@ import { wireAddressArea } from './addressWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
 import { wireFriendsArea } from './friendsWiring';
+import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
@@ -282,6 +283,8 @@ export function wireShell(): void {
   wireAddressArea();
   // Friend links: per-user state and the assisted binding's card.
   wireFriendsArea();
+  // The message center's report, update and home's friends' unread flag.
+  wireMessageCenter();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();
