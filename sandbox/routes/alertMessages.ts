@@ -149,7 +149,10 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
       const all = newestFirst(userId);
       const since = Date.now() - 2 * 3_600_000;
       return {
-        twoGlucoseList: all.filter((r) => r.notifyType === 15 && r.notifyTime >= since).map(wire),
+        // As the server types them in this list: 1 a low alert, 2 a high one.
+        twoGlucoseList: all
+          .filter((r) => r.notifyType === 15 && r.notifyTime >= since)
+          .map((r) => ({ ...wire(r), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
         baseAlertList: dayGroups(all),
       };
     },
