@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KIT_TEST_USER, startSandbox } from '../../sandbox';
-import { NotificationPoolModel } from '../alerts';
+import { KIT_TEST_USER, seedMessageCenter, startSandbox } from '../../sandbox';
+import { glucoseAlertMessageNotifier, NotificationPoolModel } from '../alerts';
 import { type AlertsTestbed, createAlertsTestbed } from '../alerts/alertsTestbed';
 import {
   AppNavigator,
   AppRoute,
+  invalidateSessionProviders,
   mergeRouteMaps,
   navigatorKey,
   ROOT_ROUTE_NAME,
@@ -83,6 +84,52 @@ describe('the message center wiring', () => {
     await supportPorts().startAppUpdate(messageUpdateModel('https://download.velto.example/a.apk'), true);
     expect([asked, toasts]).toEqual([1, ['请打开应用安装权限']]);
     expect(appUpgradeDialog().isDownloading).toBe(false);
+  });
+
+  it('a second update tap while the package downloads starts no second download', async () => {
+    let asked = 0;
+    let grant: (v: boolean) => void = () => {};
+    setUpdatePlatform({
+      requestInstallPermission: () => {
+        asked++;
+        return new Promise<boolean>((resolve) => {
+          grant = resolve;
+        });
+      },
+    });
+    const model = messageUpdateModel('https://download.velto.example/a.apk');
+    const first = supportPorts().startAppUpdate(model, true);
+    await supportPorts().startAppUpdate(model, true);
+    expect([asked, appUpgradeDialog().isDownloading]).toEqual([1, true]);
+    grant(false);
+    await first;
+    expect(appUpgradeDialog().isDownloading).toBe(false);
+  });
+
+  it("a log-out forgets the user's messages and dots; entering home again keeps them", async () => {
+    seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 2 });
+    const n = glucoseAlertMessageNotifier();
+    await n.loadBaseAlerts(false);
+    await n.refreshHighLowDots();
+    await n.refreshUnreadDot();
+    expect([n.state.isComplete, n.state.baseAlertList.length > 0, n.state.lowDot, n.state.mineDot]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    invalidateSessionProviders();
+    expect(n.state.baseAlertList.length).toBeGreaterThan(0);
+    invalidateSessionProviders(false, { atLogout: true });
+    expect(glucoseAlertMessageNotifier()).toBe(n);
+    expect(n.state).toMatchObject({
+      isComplete: false,
+      twoGlucoseList: [],
+      baseAlertList: [],
+      mineDot: false,
+      highDot: false,
+      lowDot: false,
+    });
   });
 
   it("home's friends refresh reads the unread application flag", async () => {
