@@ -107,6 +107,13 @@ export {
 export { type HomeDeviceState, homeDeviceState } from './routes/homeDevice';
 export { type MarketState, marketState, samplePush } from './routes/market';
 export {
+  type MessageCenterSeed,
+  SEEDED_FRIEND_REMARK,
+  SEEDED_REPORT_DEVICE_ID,
+  SEEDED_UPDATE_URL,
+  seedMessageCenter,
+} from './routes/messageCenter';
+export {
   failMqttConfig,
   type IssuedMqttCredential,
   type MqttConfigFault,

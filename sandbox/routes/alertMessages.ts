@@ -78,16 +78,18 @@ function typeOf(r: PoolRecord): string {
 }
 
 function wire(r: PoolRecord) {
-  return {
+  const out: Record<string, unknown> = {
     id: r.id,
     deviceId: 0,
     notifyType: r.notifyType,
     notifyTime: r.notifyTime,
     notifyContent: r.notifyContent,
     versionCode: 0,
-    downloadUrl: '',
+    downloadUrl: r.downloadUrl ?? '',
     isRead: r.read ? 1 : 0,
   };
+  if (r.withoutReadFlag) delete out.isRead;
+  return out;
 }
 
 function midnight(t: number): number {
@@ -147,7 +149,10 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
       const all = newestFirst(userId);
       const since = Date.now() - 2 * 3_600_000;
       return {
-        twoGlucoseList: all.filter((r) => r.notifyType === 15 && r.notifyTime >= since).map(wire),
+        // As the server types them in this list: 1 a low alert, 2 a high one.
+        twoGlucoseList: all
+          .filter((r) => r.notifyType === 15 && r.notifyTime >= since)
+          .map((r) => ({ ...wire(r), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
         baseAlertList: dayGroups(all),
       };
     },

@@ -16,6 +16,7 @@ import { healthRoutes } from './health';
 import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
+import { messageCenterRoutes } from './messageCenter';
 import { mqttRoutes } from './mqtt';
 import { notifyPoolRoutes } from './notifyPool';
 import { novoRoutes } from './novo';
@@ -112,4 +113,6 @@ export const allRoutes: readonly SandboxRoutes[] = [
   scanLoginRoutes,
   // friend links: followers, followed users, default permissions, history
   friendsRoutes,
+  // the message center's sample messages on the notification pool
+  messageCenterRoutes,
 ];

@@ -18,6 +18,10 @@ export interface PoolRecord {
   readonly notifyTime: number;
   readonly notifyContent: string;
   read: boolean;
+  /** A message's package address (app update notices); none for alert records. */
+  readonly downloadUrl?: string;
+  /** Answered without its read flag (the app then counts it as read). */
+  readonly withoutReadFlag?: boolean;
 }
 
 /** How the next upload goes wrong (slow answers wait real milliseconds). */

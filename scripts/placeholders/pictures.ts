@@ -1,4 +1,5 @@
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
+import { MESSAGE_PICTURES } from './messagePictures';
 import { ONBOARDING_PICTURES, ONBOARDING_VECTORS } from './onboardingPictures';
 import { PARTNER_PICTURES } from './partnerPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
@@ -255,6 +256,7 @@ export const PICTURES: readonly PictureSpec[] = [
   ...SHARING_PICTURES,
   ...PEN_CAMERA_PICTURES,
   ...PARTNER_PICTURES,
+  ...MESSAGE_PICTURES,
   // ---- the new-user pages ----
   ...ONBOARDING_PICTURES,
 ];

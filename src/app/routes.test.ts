@@ -52,6 +52,7 @@ describe('the route table', () => {
         'velto://mine/mine_float_change_page',
         'velto://mine/alert_enter3',
         'velto://mine/help_complain',
+        'velto://mine/message_center',
         'velto://mine/message_low_high',
         'velto://mine/service_record',
         'velto://mine/clocking_record',

@@ -89,6 +89,7 @@ import {
   FeedbackPage,
   GlucoseAlertsPage,
   LiveChatPage,
+  MessageCenterPage,
   ServiceRecordPage,
   WebViewPage,
 } from '../features/support';
@@ -193,7 +194,7 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/friends_myself_detail_page': (args) => createElement(FriendMyselfDetailPage, { args }),
   'velto://mine/friends_target_detail_page': (args) => createElement(FriendTargetDetailPage, { args }),
   'velto://mine/friends_permission_setting': () => createElement(FriendsPermissionSettingPage),
-  'velto://mine/message_center': NOT_BUILT,
+  'velto://mine/message_center': () => createElement(MessageCenterPage),
   'velto://mine/message_low_high': (args) => createElement(GlucoseAlertsPage, { args }),
   'velto://mine/service_record': () => createElement(ServiceRecordPage),
   'velto://mine/permission_manager_page': () => createElement(PermissionManagerPage),

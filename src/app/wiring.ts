@@ -102,6 +102,7 @@ import { wireAddressArea } from './addressWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
 import { wireFriendsArea } from './friendsWiring';
+import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
 import { wireReportPage } from './reportPageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
@@ -288,6 +289,8 @@ export function wireShell(): void {
   wireWeChatSharing();
   // The report page shows what the report download fetched.
   wireReportPage();
+  // The message center's report, update and home's friends' unread flag.
+  wireMessageCenter();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();

@@ -195,6 +195,11 @@ export class GlucoseAlertMessageNotifier extends StateNotifier<NotificationPoolP
     this.setState(this.state.copyWith({ mineDot: data }));
   }
 
+  /** Forgets the signed-in user's lists and flags (at log-out); the record listener stays. */
+  forgetMessages(): void {
+    this.setState(new NotificationPoolParams());
+  }
+
   /** Clears the given flags locally (the server is not told). */
   setHighLowDots({ lowDot, highDot }: { lowDot?: boolean; highDot?: boolean }): void {
     this.setState(

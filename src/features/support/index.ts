@@ -118,6 +118,37 @@ export {
   initialAlertTab,
 } from './messages/GlucoseAlertsPage';
 export {
+  GlucoseAlertCard,
+  MessageCard,
+  MessageCenterPage,
+  MessageDayGroup,
+} from './messages/MessageCenterPage';
+// The message center: the two-hour alert card and the day groups of messages.
+export {
+  alertListTab,
+  contentBody,
+  contentDeviceId,
+  contentRemark,
+  contentTitle,
+  contentUpdateText,
+  FRIEND_NOTIFY_TYPE,
+  FRIENDS_MANAGER_ROUTE,
+  friendMessageStateText,
+  isAwaitingConfirmation,
+  isMessageRead,
+  isReportMessage,
+  LOW_ALERT_NOTIFY_TYPE,
+  MESSAGE_CENTER_ROUTE,
+  type MessageCardKind,
+  messageCardKind,
+  messageUpdateModel,
+  openGlucoseAlertList,
+  openMessageCenter,
+  REPORT_NOTIFY_TYPE,
+  startUpdateFromMessage,
+  UPDATE_NOTIFY_TYPE,
+} from './messages/messageCenter';
+export {
   CHAT_IMAGE_PASSES,
   CHAT_IMAGE_QUALITY,
   CHAT_IMAGE_TARGET_BYTES,
@@ -142,6 +173,7 @@ export {
 } from './photos/photos';
 // ---- ports ----
 export {
+  type MessageUpdateModel,
   resetSupportPorts,
   type SupportPermissionStatus,
   type SupportPorts,

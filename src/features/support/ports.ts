@@ -1,3 +1,4 @@
+import type { NotificationPoolModel } from '../../alerts';
 import { corePorts } from '../../core';
 
 /**
@@ -13,6 +14,17 @@ export interface SupportUserProfile {
   readonly urlWithToken?: string | null;
   /** 0 male, 1 female. */
   readonly sex?: number | null;
+}
+
+/** The update an app update message hands on (the fields of the settings area's version record). */
+export interface MessageUpdateModel {
+  readonly downloadUrl: string;
+  readonly versionCode: number;
+  readonly forceUpgrade: number;
+  readonly isUseStore: number;
+  readonly storeUri: string;
+  readonly marketPkg: string;
+  readonly showNewVersionBadge: boolean;
 }
 
 /** A permission outcome as the permission service reports it. */
@@ -35,6 +47,10 @@ export interface SupportPorts {
   requestPhotoPermission(kind: 'photos' | 'storage'): Promise<SupportPermissionStatus>;
   /** The phone's Android SDK level (0 when unknown). */
   androidSdkLevel(): Promise<number>;
+  /** A glucose report notice's tap (account): fetches the sensor's report and opens it. */
+  openReportFromMessage(record: NotificationPoolModel): Promise<void>;
+  /** The app update (settings) on the shared update dialog; `fromMessage` says a message started it. */
+  startAppUpdate(model: MessageUpdateModel, fromMessage: boolean): Promise<void>;
 }
 
 const defaults: SupportPorts = {
@@ -51,6 +67,9 @@ const defaults: SupportPorts = {
   photoPermissionStatus: async () => 'granted',
   requestPhotoPermission: async () => 'granted',
   androidSdkLevel: async () => 0,
+  // Until wired, a message's report or update does nothing.
+  openReportFromMessage: async () => {},
+  startAppUpdate: async () => {},
 };
 
 let current: SupportPorts = { ...defaults };

@@ -7,6 +7,7 @@ import { deviceDevSection } from './deviceSection';
 import { friendsDevSection } from './friendsSection';
 import { healthLogDevSection } from './healthLogSection';
 import { insulinPenDevSection } from './insulinPenSection';
+import { messageCenterDevSection } from './messageCenterSection';
 import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { permissionsDevSection } from './permissionsSection';
@@ -68,4 +69,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   accountDevSection,
   friendsDevSection,
   weChatDevSection,
+  messageCenterDevSection,
 ];

@@ -1,0 +1,52 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
+import { KIT_TEST_USER } from '../users';
+import { SEEDED_UPDATE_URL } from './messageCenter';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+const seed = (payload: unknown) =>
+  sandbox.app.inject({ method: 'POST', url: '/sandbox/messageCenter/seed', payload: payload as object });
+
+async function overview() {
+  const res = await sandbox.app.inject({
+    method: 'POST',
+    url: '/cgm/app/server/notify/pool/queryBaseAlerts',
+    headers: { authorization: KIT_TEST_USER.token },
+    payload: {},
+  });
+  return res.json().data as {
+    twoGlucoseList: Array<{ notifyType: number }>;
+    baseAlertList: Array<{ baseNotifyList: Array<Record<string, unknown>> }>;
+  };
+}
+
+describe('the message center samples', () => {
+  it.each([
+    [{ alerts: 2 }, 'userId is required'],
+    [{ userId: '', alerts: 2 }, 'userId is required'],
+    [{ userId: KIT_TEST_USER.userId, alerts: 4 }, 'alerts is a whole number from 0 to 3'],
+    [{ userId: KIT_TEST_USER.userId, alerts: 1.5 }, 'alerts is a whole number from 0 to 3'],
+    [{ userId: KIT_TEST_USER.userId, alerts: '2' }, 'alerts is a whole number from 0 to 3'],
+  ])('refuses %j', async (payload, error) => {
+    const res = await seed(payload);
+    expect([res.statusCode, res.json().error]).toEqual([400, error]);
+  });
+
+  it('replaces the records on each seeding: the messages, and the recent alerts typed low 1, high 2', async () => {
+    expect((await seed({ userId: KIT_TEST_USER.userId, alerts: 3 })).statusCode).toBe(200);
+    expect((await seed({ userId: KIT_TEST_USER.userId })).statusCode).toBe(200);
+    const data = await overview();
+    expect(data.twoGlucoseList.map((r) => r.notifyType)).toEqual([1, 2, 1]);
+    const records = data.baseAlertList.flatMap((g) => g.baseNotifyList).filter((r) => r.notifyType !== 15);
+    expect(records.map((r) => r.notifyType)).toEqual([8, 6, 3, 8, 8, 8, 6, 4, 7, 7, 5]);
+    expect(records.filter((r) => !('isRead' in r)).map((r) => r.notifyType)).toEqual([4]);
+    expect(records.filter((r) => r.notifyType === 7).map((r) => r.downloadUrl)).toEqual([
+      SEEDED_UPDATE_URL,
+      '',
+    ]);
+    await seed({ userId: KIT_TEST_USER.userId, alerts: 0 });
+    expect((await overview()).twoGlucoseList).toEqual([]);
+  });
+});
