@@ -4,6 +4,7 @@ import {
   AppLifecycleState,
   accountStore,
   appLog,
+  appLogError,
   corePorts,
   Provider,
   packageFacts,
@@ -335,7 +336,13 @@ export class FloatingWindowNotifier extends StateNotifier<boolean> {
       return;
     }
     if (!(await hasOverlayPermission())) {
-      const granted = await requestOverlayPermissionWithGuide();
+      let granted: boolean | null = false;
+      try {
+        granted = await requestOverlayPermissionWithGuide();
+      } catch (e) {
+        // A failed system request is a refusal: the switch stays off and the user is told.
+        appLogError('overlay permission error ', e);
+      }
       if (granted !== true) {
         corePorts().showToast(lookupText('OpenOverlayerFail'));
         return;

@@ -10,6 +10,7 @@ import { insulinPenDevSection } from './insulinPenSection';
 import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { permissionsDevSection } from './permissionsSection';
+import { phoneFacesDevSection } from './phoneFacesSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { reportsDevSection } from './reportsSection';
@@ -66,4 +67,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   sensorEndDevSection,
   accountDevSection,
   friendsDevSection,
+  phoneFacesDevSection,
 ];
