@@ -289,7 +289,8 @@ export class FloatingWindowNotifier extends StateNotifier<boolean> {
       this.resumeCheck?.dispose();
       this.resumeCheck = clock().setTimeout(() => {
         this.resumeCheck = null;
-        if (this.mounted) void this.refreshOverlayState().catch((e) => appLog(`refreshOverlayState ${e}`));
+        if (this.mounted)
+          void this.refreshOverlayState().catch((e) => appLogError('refreshOverlayState error ', e));
       }, OVERLAY_RESUME_CHECK_MS);
     });
   }
@@ -358,13 +359,13 @@ export class FloatingWindowNotifier extends StateNotifier<boolean> {
   /** A new newest reading (or none) for the window. */
   setNewestReading(reading: NewestGluState | null): void {
     this.newestReading = reading;
-    void this.refreshOverlayGlucose().catch((e) => appLog(`refreshOverlayGlucose ${e}`));
+    void this.refreshOverlayGlucose().catch((e) => appLogError('refreshOverlayGlucose error ', e));
   }
 
   /** A warm-up tick: the seconds left. */
   setOverlayWarmUpSeconds(seconds: number): void {
     this.warmUpSeconds = seconds;
-    void this.refreshOverlayGlucose().catch((e) => appLog(`refreshOverlayGlucose ${e}`));
+    void this.refreshOverlayGlucose().catch((e) => appLogError('refreshOverlayGlucose error ', e));
   }
 
   /** Builds the content from the countdown or the reading and sends it (the empty one without either). */
