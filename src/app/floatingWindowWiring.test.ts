@@ -26,6 +26,7 @@ import {
 import { desktopWidgetUpdater, resetDesktopWidgetUpdater } from '../features/device';
 import {
   floatingWindowNotifier,
+  HomeTabNotifier,
   MonitorPreheatingController,
   mainNotifierProvider,
   resetHomePorts,
@@ -140,6 +141,21 @@ describe('the widget wired', () => {
     expect(widgetFaceOf(host)).toMatchObject({ method: 'setWidgetDisconnect', message: '监测仪已断连' });
     detach.dispose();
     resetRouterMap();
+  });
+
+  it('the screen coming on sends the face a screen-off refresh held back', async () => {
+    setGlucosePorts({ desktopWidget: () => desktopWidgetUpdater() });
+    const tabs = new HomeTabNotifier();
+    host.phone.screenStatus = 1;
+    host.emitScreenEvent('android.intent.action.SCREEN_OFF');
+    desktopWidgetUpdater().onMonitorStateChanged({ mainState: 'monitor', monitorState: 'noDevice' });
+    await settle();
+    expect(faces()).toEqual([]);
+    host.phone.screenStatus = 0;
+    host.emitScreenEvent('android.intent.action.SCREEN_ON');
+    await settle();
+    expect(faces()).toEqual(['setWidgetNotWorn']);
+    tabs.dispose();
   });
 
   it('a data reset: the disconnected face, then a cache-free updater that sends the next face again', async () => {

@@ -24,6 +24,7 @@ import {
   OverlayGlucoseModel,
   overlayConnectStatus,
   overlayValueStatus,
+  resyncOverlayDevice,
   showOverlayArgs,
   warmUpCountdownText,
 } from './floatingWindow';
@@ -267,6 +268,22 @@ describe('the content sent to the window', () => {
     w.setOverlayWarmUpSeconds(0);
     await settle();
     expect(sent().at(-1)).toMatchObject({ disPlayGlucose: '5.5', connectStatus: 'warmUp' });
+  });
+});
+
+describe('the check of the bound sensor', () => {
+  it('keeps the reading of a bound sensor; a sensor no longer bound leaves the empty content', async () => {
+    worn();
+    w.newestReading = reading({ glu: 5.8, time: T0 - 60_000 });
+    w.warmUpSeconds = 40;
+    resyncOverlayDevice(w);
+    await settle();
+    expect(sent().at(-1)).toMatchObject({ disPlayGlucose: '5.8' });
+    CgmUserManager.shared.setUser({ userId: 'u1', bindDevices: [] });
+    resyncOverlayDevice(w);
+    await settle();
+    expect([w.newestReading, w.warmUpSeconds]).toEqual([null, 0]);
+    expect(sent().at(-1)).toMatchObject({ disPlayGlucose: '--', connectStatus: 'disconnectLong' });
   });
 });
 
