@@ -99,6 +99,14 @@ export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotificat
 export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export type { OverlayRequestOutcome, ScriptedRequestAnswer, SimulatedPermissions } from './permissionService';
+// The floating window and the widget as the phone draws them (the dev panel's faces).
+export {
+  dismissFloatingWindow,
+  type FloatingWindowView,
+  floatingWindowOf,
+  type WidgetFaceView,
+  widgetFaceOf,
+} from './phoneFaces';
 export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';

@@ -101,6 +101,7 @@ import {
 import { wireAddressArea } from './addressWiring';
 import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
+import { wireFloatingWindow } from './floatingWindowWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
@@ -294,6 +295,8 @@ export function wireShell(): void {
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();
+  // The floating window and the widget (after the permissions, whose interim switch it replaces).
+  wireFloatingWindow();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

@@ -4,7 +4,22 @@ import { GLUCOSE_KIT_USER } from '../../../sandbox';
 import { accountStore } from '../../core';
 import { CgmUserManager, GlucoseRecord, GlucoseValueDao, NewestGluState } from '../../glucose';
 import { loadAppTexts, setTwentyFourHourClockReader } from '../../l10n';
-import { DesktopWidgetUpdater, sendOverlayRefresh, WidgetMode, widgetModeOf } from './desktopWidget';
+import {
+  clearDesktopWidget,
+  DesktopWidgetUpdater,
+  desktopWidgetUpdater,
+  readScreenStatus,
+  resetDesktopWidgetUpdater,
+  resetWidgetCache,
+  sendOverlayRefresh,
+  WidgetMode,
+  warmUpAmPmText,
+  warmUpEndTimeText,
+  widgetGlucoseText,
+  widgetModeOf,
+  widgetUnitText,
+  widgetWarmUpEndTime,
+} from './desktopWidget';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
 
 const MAC = 'C0FFEE000015';
@@ -149,6 +164,8 @@ describe('DesktopWidgetUpdater', () => {
     ['a missing record number (a mark on both sides)', [1, null, 3], [5.5, -1, 5.6, -1, 5.7]],
     ['numbers falling by more than one', [10, 5, 6], [5.5, -1, 5.6, 5.7]],
     ['a forward gap (no mark)', [1, 5, 6], [5.5, 5.6, 5.7]],
+    ['10, 11, 13 (one line)', [10, 11, 13], [5.5, 5.6, 5.7]],
+    ['5 after 40 (a mark before 5)', [39, 40, 5], [5.5, 5.6, -1, 5.7]],
   ] as const)('the curve with %s', async (_n, dataNos, list) => {
     await bindSensor(tb.clock.now() - 2 * 24 * HOUR);
     await storeReadings([5.5, 5.6, 5.7], dataNos);
@@ -233,5 +250,99 @@ describe('DesktopWidgetUpdater', () => {
     };
     expect(await sendOverlayRefresh(model)).toBe(true);
     expect(sim.widget.overlayRefreshes).toEqual([model]);
+  });
+});
+
+describe("the widget's texts and times", () => {
+  const now = () => tb.clock.now();
+  it.each([
+    ['no value', { time: 0 }, true, '--'],
+    ['a stale reading (9 h)', { glu: 6.1, time: -9 * HOUR }, true, '--'],
+    ['HI', { glu: 28, time: 0, isAbnormalGlu: true, isAbnormalHeight: true }, true, 'HI'],
+    ['LO', { glu: 2, time: 0, isAbnormalGlu: true }, true, 'LO'],
+    ['mmol/L, one decimal', { glu: 5.94, time: 0 }, true, '5.9'],
+    ['mg/dL, no decimals', { glu: 99.6, time: 0 }, false, '100'],
+  ] as const)('value text of %s: %s', async (_n, f, mmol, text) => {
+    await bindSensor(now() - 2 * 24 * HOUR);
+    const state = new NewestGluState({ ...f, time: now() + f.time });
+    expect(widgetGlucoseText(state, mmol, now())).toBe(text);
+    expect(widgetUnitText(mmol)).toBe(mmol ? 'mmol/L' : 'mg/dL');
+  });
+
+  it('the warm-up end: now without a sensor, else now plus the whole seconds left (both rounded down)', async () => {
+    expect(widgetWarmUpEndTime(now()).getTime()).toBe(now());
+    await bindSensor(now() - 20 * MIN - 29_300);
+    const at = now() + 400;
+    const left = Math.floor((HOUR - 20 * MIN - 29_300) / 1000);
+    expect(widgetWarmUpEndTime(at).getTime()).toBe((Math.floor(at / 1000) + left) * 1000);
+  });
+
+  it.each([
+    [9, 5, true, '09:05', ''],
+    [9, 5, false, '9:05', '上午'],
+    [0, 10, false, '12:10', '上午'],
+    [12, 0, false, '12:00', '下午'],
+    [15, 30, false, '3:30', '下午'],
+    [15, 30, true, '15:30', ''],
+  ])('an end at %i:%i (24-hour clock %s) reads %s %s', (h, m, twentyFour, time, amPm) => {
+    setTwentyFourHourClockReader(() => twentyFour);
+    const end = new Date(2026, 0, 5, h, m, 40);
+    expect([warmUpEndTimeText(end), warmUpAmPmText(end)]).toEqual([time, amPm]);
+  });
+
+  it.each([
+    [0, 'on'],
+    [1, 'off'],
+    [2, 'userPresent'],
+    [7, 'unkown'],
+  ])('screen answer %i reads %s; a failing call fails', async (answer, status) => {
+    sim.phone.screenStatus = answer;
+    expect(await readScreenStatus()).toBe(status);
+    sim.phone.failing.add('currentScreenStatus');
+    await expect(readScreenStatus()).rejects.toThrow();
+  });
+});
+
+describe("the widget's cache, its clearing and its faces", () => {
+  it('a first-time user gets the disconnected face, not the one for no sensor worn', async () => {
+    await trigger(() => w.onMonitorStateChanged({ mainState: 'fistNoDevice', monitorState: 'noDevice' }));
+    expect(updates().map((u) => u.method)).toEqual(['setWidgetDisconnect']);
+  });
+
+  it('the same warm-up face is sent once; a warm-up end a minute later is sent again', async () => {
+    await bindSensor(tb.clock.now() - 20 * MIN);
+    await trigger(() => w.onMonitorStateChanged({ mainState: 'warmup', monitorState: 'init' }));
+    await trigger(() => w.refreshDesktopWidget(WidgetMode.warmUp));
+    expect(updates()).toHaveLength(1);
+    await bindSensor(tb.clock.now() - 19 * MIN);
+    await trigger(() => w.refreshDesktopWidget(WidgetMode.warmUp));
+    expect(updates()).toHaveLength(2);
+    expect(Number(w.lastSent!.timestamp) - Math.floor((tb.clock.now() + 40 * MIN) / 1000)).toBe(60);
+  });
+
+  it('forgetting the cache sends an unchanged face again and keeps the home mode', async () => {
+    await trigger(() => w.onMonitorStateChanged({ mainState: 'monitor', monitorState: 'noDevice' }));
+    await trigger(() => w.onMonitorStateChanged());
+    expect(updates()).toHaveLength(1);
+    w.resetWidgetCache();
+    expect([w.mainState, w.monitorState, w.mode, w.lastSent]).toEqual(['monitor', null, null, null]);
+    // The sensor state alone is enough again: the home mode was kept.
+    await trigger(() => w.onMonitorStateChanged({ monitorState: 'noDevice' }));
+    expect(updates().map((u) => u.method)).toEqual(['setWidgetNotWorn', 'setWidgetNotWorn']);
+  });
+
+  it("the process's updater: clearing shows the disconnected face; after a reset of its cache it is sent again", async () => {
+    resetDesktopWidgetUpdater();
+    try {
+      await clearDesktopWidget();
+      await clearDesktopWidget();
+      expect(updates().map((u) => u.method)).toEqual(['setWidgetDisconnect']);
+      resetWidgetCache();
+      await clearDesktopWidget();
+      expect(updates().map((u) => u.method)).toEqual(['setWidgetDisconnect', 'setWidgetDisconnect']);
+      expect(desktopWidgetUpdater().mode).toBe(WidgetMode.disconnected);
+    } finally {
+      resetDesktopWidgetUpdater();
+    }
   });
 });

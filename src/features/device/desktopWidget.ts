@@ -174,6 +174,54 @@ export async function sendWidgetByMode(p: WidgetPayload): Promise<void> {
   }
 }
 
+/** The widget's name for sending a payload by its mode. */
+export const sendWidgetPayload = sendWidgetByMode;
+
+/** The payload record under the widget's other name. */
+export const DesktopWidgetPayload = WidgetPayload;
+export type DesktopWidgetPayload = WidgetPayload;
+
+/** The value text the widget shows: the glucose card's text ("--", "HI"/"LO" or the value). */
+export function widgetGlucoseText(
+  state: NewestGluState,
+  mmol: boolean = isMmol(),
+  now: number = trustedNowMs(),
+): string {
+  return glucoseText(state, mmol, now);
+}
+
+/** The unit text of the user's unit. */
+export function widgetUnitText(mmol: boolean = isMmol()): string {
+  return mmol ? 'mmol/L' : 'mg/dL';
+}
+
+/**
+ * When the current sensor's warm-up ends: now (whole seconds) plus its warm-up left (whole
+ * seconds, rounded down); now itself when no sensor is bound for the current MAC.
+ */
+export function widgetWarmUpEndTime(now: number = trustedNowMs()): Date {
+  const device = currentBoundDevice();
+  if (!device) return new Date(now);
+  const left = Math.floor(Math.max(0, warmUpRemaining(device)) / 1000);
+  return new Date((Math.floor(now / 1000) + left) * 1000);
+}
+
+/** The warm-up end as hours and minutes (two-digit hours on the 24-hour clock, no AM/PM). */
+export function warmUpEndTimeText(end: Date = widgetWarmUpEndTime()): string {
+  return formatTimeOfDay(end, { showAmPm: false, showSecond: false });
+}
+
+/** 上午/下午 of the warm-up end on the 12-hour clock; empty on the 24-hour clock. */
+export function warmUpAmPmText(end: Date = widgetWarmUpEndTime()): string {
+  if (readUses24HourClock()) return '';
+  return lookupText(end.getHours() < 12 ? 'AM' : 'PM');
+}
+
+/** The screen's state from the host; a failing call fails (the refresh then keeps the old face). */
+export async function readScreenStatus(): Promise<ScreenStatus> {
+  return screenStatusOf(await featureChannel.invokeMethod(NativeFeatureMethod.currentScreenStatus));
+}
+
 /** The floating window's six texts. */
 export interface OverlayRefresh {
   readonly disPlayGlucose: string;
@@ -293,14 +341,13 @@ export class DesktopWidgetUpdater implements DesktopWidgetHandle {
   /** Builds and sends the payload of a mode (see the class); resolves when done. */
   async refresh(requested: number): Promise<void> {
     try {
-      let answer: unknown;
+      let screen: ScreenStatus;
       try {
-        answer = await featureChannel.invokeMethod(NativeFeatureMethod.currentScreenStatus);
+        screen = await readScreenStatus();
       } catch {
         appLog('Failed to get current brightness', 'error');
         return;
       }
-      const screen = screenStatusOf(answer);
       appLog(`当前屏幕状态 ${screen}`);
       if (screen === ScreenStatus.off) return;
       const payload = await this.buildPayload(requested);
@@ -331,7 +378,7 @@ export class DesktopWidgetUpdater implements DesktopWidgetHandle {
     const mmol = isMmol();
     const { low, high } = targets();
     const base = {
-      unit: mmol ? 'mmol/L' : 'mg/dL',
+      unit: widgetUnitText(mmol),
       lowTarget: low,
       highTarget: high,
       mode,
@@ -346,16 +393,14 @@ export class DesktopWidgetUpdater implements DesktopWidgetHandle {
     if (mode === WidgetMode.warmUp) {
       const device = currentBoundDevice();
       if (!device) return null;
-      const end = now + Math.floor(Math.max(0, warmUpRemaining(device)) / 1000) * 1000;
-      const date = new Date(end);
-      const twentyFour = readUses24HourClock();
+      const end = widgetWarmUpEndTime(now);
       return new WidgetPayload({
         ...base,
         message: lookupText('AppWidgetInit'),
         actionTitle: lookupText('AppWidgetInitTime'),
-        timestamp: String(Math.floor(end / 1000)),
-        time: formatTimeOfDay(date, { showAmPm: false, showSecond: false }),
-        amPm: twentyFour ? '' : lookupText(date.getHours() < 12 ? 'AM' : 'PM'),
+        timestamp: String(Math.floor(end.getTime() / 1000)),
+        time: warmUpEndTimeText(end),
+        amPm: warmUpAmPmText(end),
       });
     }
     if (mode === WidgetMode.normal) {
@@ -371,7 +416,7 @@ export class DesktopWidgetUpdater implements DesktopWidgetHandle {
       if (newest !== null) {
         const arrow = trendArrow(newest, mmol, now);
         angle = arrow === null ? 0 : ARROW_STATE_CODES[arrow];
-        newestGlucose = glucoseText(newest, mmol, now);
+        newestGlucose = widgetGlucoseText(newest, mmol, now);
         if (newest.time !== null) {
           message = `${lookupText('AppWidgetUpdateTime')}：${formatHourMinute(newest.time)}`;
           timestamp = String(newest.time);
@@ -393,6 +438,17 @@ export class DesktopWidgetUpdater implements DesktopWidgetHandle {
       message: lookupText('AppWidgetNotWorn'),
       actionTitle: lookupText('AppWidgetWorn'),
     });
+  }
+
+  /**
+   * Forgets the sensor state, the newest reading, the mode and the last payload sent (the home
+   * page's mode stays), so the next refresh that builds a payload sends it.
+   */
+  resetWidgetCache(): void {
+    this.monitorState = this.newestState = null;
+    this.currentMode = null;
+    this.lastPayload = null;
+    this.lastText = null;
   }
 
   /** Forgets the states and the last payload (tests; the updater otherwise lives for the process). */
@@ -423,6 +479,16 @@ export function desktopWidgetUpdater(): DesktopWidgetUpdater {
 /** Builds and sends the payload of a mode through the process's updater. */
 export function refreshDesktopWidget(mode: number): Promise<void> {
   return desktopWidgetUpdater().refresh(mode);
+}
+
+/** Forgets the process's updater's cached states and last payload (a data reset, a new entry to home). */
+export function resetWidgetCache(): void {
+  desktopWidgetUpdater().resetWidgetCache();
+}
+
+/** The disconnected face (sign-out, a data reset, a start without a signed-in user). */
+export function clearDesktopWidget(): Promise<void> {
+  return refreshDesktopWidget(WidgetMode.disconnected);
 }
 
 /** Drops the process's updater (tests). */

@@ -59,6 +59,7 @@ import { showConfirmDialog } from '../../ui';
 import { needSyncDurationText } from '../device';
 import { DeviceStateModel } from './deviceStateModel';
 import { expiredAutoUnbindController } from './expiredAutoUnbind';
+import { floatingWindowNotifier, resyncOverlayDevice } from './floatingWindow';
 import { fetchLastBindDevice, isWithinDayAfterEnd, lastBindEndTime } from './lastBindDevice';
 import { newestGluNotifier } from './newestGluNotifier';
 import { unbindEventHub } from './unbindEventHub';
@@ -392,9 +393,9 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
     }, DEVICE_STATE_REFRESH_MS);
   }
 
-  /** The floating window re-checks the bound sensor (through the glucose ports' handle). */
+  /** The floating window re-checks the bound sensor: without one it loses its reading and countdown. */
   reloadBoundDeviceState(): void {
-    glucosePorts().forwardToFloatingWindow(newestGluNotifier().state);
+    resyncOverlayDevice(floatingWindowNotifier());
   }
 
   /**

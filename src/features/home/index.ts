@@ -41,6 +41,27 @@ export {
   expiredAutoUnbindProvider,
   GIVE_UP_UNBIND_MS,
 } from './expiredAutoUnbind';
+export {
+  EMPTY_OVERLAY_CONTENT,
+  FloatingWindowNotifier,
+  floatingWindowNotifier,
+  floatingWindowProvider,
+  isSensorWarmingUp,
+  OVERLAY_NOTIFICATION_TITLE,
+  OVERLAY_RESUME_CHECK_MS,
+  OverlayGlucoseConnectStatus,
+  type OverlayGlucoseFields,
+  OverlayGlucoseModel,
+  OverlayGlucoseValueStatus,
+  overlayConnectStatus,
+  overlayContentOf,
+  overlayValueStatus,
+  resyncOverlayDevice,
+  sentTimeText,
+  showOverlayArgs,
+  WARM_UP_TIME_LABEL,
+  warmUpCountdownText,
+} from './floatingWindow';
 export { GreetingNotifier, greetingKey, greetingNotifier, greetingProvider } from './greeting';
 export { HomeGlucoseCard } from './HomeGlucoseCard';
 export { HomePage, HomeTabBar, TAB_BAR_HEIGHT } from './HomePage';

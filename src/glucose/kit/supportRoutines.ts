@@ -117,10 +117,10 @@ function safeCurrentMac(): string {
   }
 }
 
-/** What the floating-window step changes of the floating-window notifier. */
-export interface FloatingWindowTarget {
+/** What the floating-window step changes of the floating-window notifier (of any reading type). */
+export interface FloatingWindowTarget<R = GlucoseRecord> {
   /** The reading the window shows; null for none. */
-  newestReading: GlucoseRecord | null;
+  newestReading: R | null;
   /** Seconds of the warm-up countdown; 0 for none. */
   warmUpSeconds: number;
   /** Sends the window's payload (the countdown or the reading) to the overlay. */
@@ -133,7 +133,7 @@ export interface FloatingWindowTarget {
  * refreshed (not awaited). Before the kit has a user record nothing is cleared: whether the
  * sensor is still bound is not known yet.
  */
-export function refreshFloatingWindowForDevice(notifier: FloatingWindowTarget): void {
+export function refreshFloatingWindowForDevice<R>(notifier: FloatingWindowTarget<R>): void {
   const manager = CgmUserManager.shared;
   if (manager.user !== null && manager.boundDeviceByMac(safeCurrentMac()) === null) {
     notifier.newestReading = null;

@@ -10,9 +10,13 @@ export const OverlayMethod = {
   isOverlayActive: 'isOverlayActive',
   /** Closes the window; answers whether it was closed. */
   closeOverlay: 'closeOverlay',
-  /** Opens the window (a map of its settings). */
+  /**
+   * Opens the window with a map of its settings, in this order: alignment, flag, overlayTitle,
+   * overlayContent, enableDrag, positionGravity, glucoseJsonData, channelId, channelName,
+   * notifyId, nTitle, nContent, packageName, className.
+   */
   showOverlay: 'showOverlay',
-  /** Redraws the window with a reading (a map of six texts). */
+  /** Redraws the window with a reading: disPlayGlucose, unit, timeStr, arrow, connectStatus, valueStatus (texts). */
   refreshView: 'refreshView',
 } as const;
 export type OverlayMethod = (typeof OverlayMethod)[keyof typeof OverlayMethod];

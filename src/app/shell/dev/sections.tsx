@@ -11,6 +11,7 @@ import { messageCenterDevSection } from './messageCenterSection';
 import { meterCameraDevSection } from './meterCameraSection';
 import { partnerDevSection } from './partnerSection';
 import { permissionsDevSection } from './permissionsSection';
+import { phoneFacesDevSection } from './phoneFacesSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { reportsDevSection } from './reportsSection';
@@ -70,4 +71,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   friendsDevSection,
   weChatDevSection,
   messageCenterDevSection,
+  phoneFacesDevSection,
 ];
