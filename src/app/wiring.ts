@@ -103,6 +103,7 @@ import { wireDailyChartFullScreen } from './chartsWiring';
 import { wireDeviceArea } from './deviceWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wirePermissionServices } from './permissionWiring';
+import { wireShareImage } from './shareImageWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
 export function wireCore(): void {
@@ -282,6 +283,8 @@ export function wireShell(): void {
   wireAddressArea();
   // Friend links: per-user state and the assisted binding's card.
   wireFriendsArea();
+  // The monitor share picture's button, hidden card layer and what it reads of home.
+  wireShareImage();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();

@@ -13,6 +13,7 @@ import { permissionsDevSection } from './permissionsSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { reportsDevSection } from './reportsSection';
+import { screenCaptureDevSection } from './screenCaptureSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { sensorEndDevSection } from './sensorEndSection';
 import { statisticsDevSection } from './statisticsSection';
@@ -66,4 +67,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   sensorEndDevSection,
   accountDevSection,
   friendsDevSection,
+  screenCaptureDevSection,
 ];
