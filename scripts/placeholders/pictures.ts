@@ -3,6 +3,7 @@ import { ONBOARDING_PICTURES, ONBOARDING_VECTORS } from './onboardingPictures';
 import { PARTNER_PICTURES } from './partnerPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
+import { SHARE_IMAGE_PICTURES, SHARE_IMAGE_VECTORS } from './shareImagePictures';
 import { SHARING_PICTURES } from './sharingPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
@@ -253,6 +254,7 @@ export const PICTURES: readonly PictureSpec[] = [
   ...HEALTHLOG_PICTURES,
   ...SETTINGS_PICTURES,
   ...SHARING_PICTURES,
+  ...SHARE_IMAGE_PICTURES,
   ...PEN_CAMERA_PICTURES,
   ...PARTNER_PICTURES,
   // ---- the new-user pages ----
@@ -301,4 +303,5 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
   // ---- the summary page's icons ----
   ...STATISTICS_PICTURES,
   ...ONBOARDING_VECTORS,
+  ...SHARE_IMAGE_VECTORS,
 ];

@@ -3,6 +3,7 @@ import {
   AppEventBus,
   AppLifecycleState,
   appLog,
+  corePorts,
   HOME_ROUTE,
   isTopRoute,
   Provider,
@@ -31,7 +32,6 @@ import {
   safeNetworkUrl,
   showDialogOnce,
   showLoading,
-  showToast,
 } from '../../ui';
 import { userProfileNotifier } from '../account';
 import { sharingPorts } from './ports';
@@ -263,7 +263,7 @@ export class GlucoseShareNotifier extends StateNotifier<GlucoseShareState> {
     } catch (e) {
       // The card stays laid out: the next start captures it again.
       dismissLoading();
-      showToast(lookupText('MonitorShareError'));
+      corePorts().showToast(lookupText('MonitorShareError'));
       appLog(`=====${errorText(e)}`, 'warn');
     }
   }
@@ -289,7 +289,7 @@ export class GlucoseShareNotifier extends StateNotifier<GlucoseShareState> {
     const path = this.state.shareImage;
     try {
       if (path && (await fileStore().size(path)) !== null) await shareSheet().shareFile(path, 'image/png');
-      else showToast(lookupText('MonitorShareError'));
+      else corePorts().showToast(lookupText('MonitorShareError'));
     } catch (e) {
       appLog(`=====${errorText(e)}`, 'warn');
     }
