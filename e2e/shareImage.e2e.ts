@@ -98,11 +98,11 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   );
   expect(bound).toMatchObject({ ok: true, mac: MAC });
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
-  await expect(page.getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
+  await expect(frontRoute(page).getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
   expect(await tools(page, (v) => v.host.screenCapture.watching)).toBe(true);
 
   // The title bar's share button: the overlay, then the preview of the captured card.
-  const button = page.getByTestId('monitor-share-button');
+  const button = frontRoute(page).getByTestId('monitor-share-button');
   await expect(button).toBeVisible();
   await shot(page, '1-monitor');
   await button.click();

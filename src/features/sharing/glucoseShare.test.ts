@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerScreenCapture } from '../../../host/screenCapture';
 import type { SimulatedScreenCapture } from '../../../host/testing';
 import { flushMacrotask, type ManualClock } from '../../base';
@@ -18,6 +18,7 @@ import {
   type BoundaryCapture,
   type CaptureBoundary,
   createInProcessLink,
+  loadPngCodec,
   MemoryFileStore,
   type PngRaster,
   type ShareSheet,
@@ -85,6 +86,11 @@ function rowFilters(png: Uint8Array): number[] {
   const stride = 1 + width * 4;
   return Array.from({ length: height }, (_, row) => raw[row * stride]!);
 }
+
+// The codec loads on first use; loaded once here, the flows below run on the manual clock alone.
+beforeAll(async () => {
+  await loadPngCodec();
+});
 
 let tp: TestPlatform;
 let clock: ManualClock;

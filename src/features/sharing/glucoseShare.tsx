@@ -17,6 +17,7 @@ import {
   boundaryCapture,
   type CaptureBoundary,
   fileStore,
+  loadPngCodec,
   MethodChannel,
   readPngSize,
   reencodePng,
@@ -335,7 +336,7 @@ export class GlucoseShareNotifier extends StateNotifier<GlucoseShareState> {
  */
 export async function captureBoundaryPng(key: CaptureBoundary): Promise<string> {
   const bytes = await boundaryCapture().capturePng(key, SHARE_PIXEL_RATIO);
-  const png = reencodePng(bytes);
+  const png = reencodePng(bytes, await loadPngCodec());
   const path = `${fileStore().documentsDir}/${clock().now()}.png`;
   await fileStore().write(path, png);
   appLog(`finalFile : ${path}`);
@@ -345,7 +346,7 @@ export async function captureBoundaryPng(key: CaptureBoundary): Promise<string> 
 /** The picture's pixel size, or 0 x 0 when the file is missing or cannot be decoded. */
 export async function readImageSize(path: string): Promise<{ width: number; height: number }> {
   try {
-    return readPngSize(await fileStore().read(path));
+    return readPngSize(await fileStore().read(path), await loadPngCodec());
   } catch {
     return { width: 0, height: 0 };
   }

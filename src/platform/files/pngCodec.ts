@@ -1,5 +1,3 @@
-import pngjsBundle from 'pngjs/browser.js';
-
 /** An RGBA raster: `width * height * 4` bytes, rows top to bottom. */
 export interface PngRaster {
   readonly width: number;
@@ -52,20 +50,24 @@ export function pngjsCodec(png: PngjsClass, toInput: (bytes: Uint8Array) => unkn
   };
 }
 
-const bundlePng = (pngjsBundle as { PNG: PngjsClass }).PNG;
-// The bundle carries its own Buffer class; a tiny write hands it over.
-const BundleBuffer = bundlePng.sync.write({ width: 1, height: 1, data: new Uint8Array(4) })
-  .constructor as unknown as {
-  from(bytes: Uint8Array): unknown;
-};
+/** pngjs's self-contained build (runs in the browser and in Node), loaded on first use: the first page does not carry it. */
+async function loadBundledPngCodec(): Promise<PngCodec> {
+  const mod = (await import('pngjs/browser.js')) as { default?: { PNG: PngjsClass }; PNG?: PngjsClass };
+  const png = mod.default?.PNG ?? mod.PNG;
+  if (!png) throw new Error('pngjs did not load');
+  // The bundle reads through its own Buffer class; a tiny write hands it over.
+  const BundleBuffer = png.sync.write({ width: 1, height: 1, data: new Uint8Array(4) })
+    .constructor as unknown as {
+    from(bytes: Uint8Array): unknown;
+  };
+  return pngjsCodec(png, (b) => BundleBuffer.from(b));
+}
 
-/** pngjs's self-contained build: runs in the browser and in Node. */
-export const bundledPngCodec: PngCodec = pngjsCodec(bundlePng, (b) => BundleBuffer.from(b));
+let current: PngCodec | null = null;
 
-let current: PngCodec = bundledPngCodec;
-
-/** The installed codec (the self-contained build unless one was installed). */
-export function pngCodec(): PngCodec {
+/** The installed codec, or pngjs's self-contained build once loaded. */
+export async function loadPngCodec(): Promise<PngCodec> {
+  current ??= await loadBundledPngCodec();
   return current;
 }
 
@@ -82,15 +84,12 @@ export function setPngCodec(codec: PngCodec): () => void {
  * Decodes a PNG and writes its raster again at zlib level 6 with the Paeth filter on every
  * row: a smaller file than a canvas's fast encode, and the same bytes on every platform.
  */
-export function reencodePng(bytes: Uint8Array, codec: PngCodec = pngCodec()): Uint8Array {
+export function reencodePng(bytes: Uint8Array, codec: PngCodec): Uint8Array {
   return codec.encode(codec.decode(bytes), { deflateLevel: 6, filterType: PNG_FILTER_PAETH });
 }
 
 /** Width and height of a PNG, decoded in full (so a damaged file fails); 0 x 0 when it cannot be read. */
-export function readPngSize(
-  bytes: Uint8Array | null,
-  codec: PngCodec = pngCodec(),
-): { width: number; height: number } {
+export function readPngSize(bytes: Uint8Array | null, codec: PngCodec): { width: number; height: number } {
   if (!bytes) return { width: 0, height: 0 };
   try {
     const r = codec.decode(bytes);
