@@ -98,7 +98,9 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   );
   expect(bound).toMatchObject({ ok: true, mac: MAC });
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
-  await expect(frontRoute(page).getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
+  await expect(frontRoute(page).getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, {
+    timeout: 60_000,
+  });
   expect(await tools(page, (v) => v.host.screenCapture.watching)).toBe(true);
 
   // The title bar's share button: the overlay, then the preview of the captured card.
