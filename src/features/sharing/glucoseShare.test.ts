@@ -6,8 +6,14 @@ import { flushMacrotask, type ManualClock } from '../../base';
 import {
   AppEventBus,
   AppLifecycleState,
+  AppNavigator,
+  AppRoute,
   isThrottled,
+  navigatorKey,
   openAppBoxes,
+  ROOT_ROUTE_NAME,
+  RouterTransaction,
+  RouteSettings,
   resetCorePorts,
   resetProviderScope,
   resetRateLimitRegistries,
@@ -169,6 +175,9 @@ describe('the screenshot watch', () => {
     notifier = null;
     await settle();
     expect([host.watching, host.calls]).toEqual([false, ['watch', 'dispose']]);
+    // Once the app stopped watching, the phone keeps its screenshots to itself.
+    expect(await host.takeScreenshot()).toBe(false);
+    expect(host.callErrors).toEqual([]);
   });
 
   const order: (keyof ScreenshotChecks)[] = [
@@ -324,8 +333,18 @@ describe('the share flow', () => {
     dismissDialogByTag(SHARE_IMAGE_DIALOG_TAG);
     await settle();
     expect([n.state.isShowShareView, (await files.size(first)) !== null]).toEqual([true, true]);
-    // "关闭" with no preview showing leaves the pages alone (there is no navigator here to pop).
-    await n.closeShareImageDialog();
+    // "关闭" with no preview showing leaves the pages alone: the page in front stays.
+    const nav = new AppNavigator(
+      new AppRoute(new RouteSettings(ROOT_ROUTE_NAME), null, RouterTransaction.slideToLeft),
+    );
+    const detach = navigatorKey().attach(nav);
+    try {
+      void nav.push(new AppRoute(new RouteSettings('velto://home'), null, RouterTransaction.slideToLeft));
+      await n.closeShareImageDialog();
+      expect(nav.routes.map((r) => r.settings.name)).toEqual([ROOT_ROUTE_NAME, 'velto://home']);
+    } finally {
+      detach.dispose();
+    }
     expect([n.state.isShowShareView, await files.size(first)]).toEqual([false, null]);
   });
 
