@@ -6,7 +6,14 @@ import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { UserSetParams, userProfileNotifier } from '../account';
 import { createFriendsStage, type FriendsStage } from './friendsTesting';
-import { GlucoseShareCard, rangeChip, tirRangeText, tirValueText } from './GlucoseShareCard';
+import {
+  GlucoseShareCard,
+  GlucoseShareLayer,
+  rangeChip,
+  tirRangeText,
+  tirValueText,
+} from './GlucoseShareCard';
+import { shareCardKey } from './glucoseShare';
 import { resetSharingPorts, setSharingPorts } from './ports';
 import { fitShareImageSize, ShareImageDialog, sharePictureBox } from './ShareImageDialog';
 
@@ -156,5 +163,26 @@ describe('the card', () => {
     expect(stage.find('[data-testid="share-tir-value"]').textContent).toBe('81');
     expect(stage.find('[data-testid="share-tir-range"]').textContent).toBe('目标范围：3.9~10.0 mmol/L');
     expect(stage.find('[data-testid="monitor-chart-card"]').getAttribute('data-share')).toBe('true');
+  });
+});
+
+describe('the hidden layer', () => {
+  it('lays the card out for the capture while the page and its lookups never meet it', async () => {
+    stage.render(<GlucoseShareLayer />);
+    await settle();
+    expect(shareCardKey.current).toBeNull();
+    // Built once shortly after start, for 2 s.
+    stage.advance(1000);
+    await settle();
+    const card = shareCardKey.current as HTMLElement | null;
+    expect(card?.getAttribute('data-testid')).toBe('glucose-share-card');
+    expect(card?.isConnected).toBe(true);
+    expect(stage.findAll('[data-testid="glucose-share-card"], [data-testid="monitor-chart-card"]')).toEqual(
+      [],
+    );
+    expect(stage.find('[data-testid="glucose-share-layer"]').getAttribute('aria-hidden')).toBe('true');
+    stage.advance(2000);
+    await settle();
+    expect(shareCardKey.current).toBeNull();
   });
 });

@@ -215,6 +215,9 @@ export function GlucoseShareCard() {
   );
 }
 
+const SHADOW_ROOTS =
+  typeof HTMLElement !== 'undefined' && typeof HTMLElement.prototype.attachShadow === 'function';
+
 /**
  * The monitor page's bottom layer: while the flow needs it, the share card, laid out but not
  * seen. It sits in a closed shadow root of a zero-height box, so it is painted nowhere and
@@ -239,7 +242,9 @@ export function GlucoseShareLayer() {
       data-showing={state.isShowShareView}
       style={{ position: 'relative', height: 0, overflow: 'hidden', pointerEvents: 'none' }}
     >
-      {root && state.isShowShareView ? createPortal(<GlucoseShareCard />, root) : null}
+      {state.isShowShareView && root ? createPortal(<GlucoseShareCard />, root) : null}
+      {/* Without shadow roots the card is still laid out, only not kept from the page's lookups. */}
+      {state.isShowShareView && !root && !SHADOW_ROOTS ? <GlucoseShareCard /> : null}
     </div>
   );
 }
