@@ -15,6 +15,7 @@ import { registerPermissionService } from './permissionService';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
+import { registerScreenCapture } from './screenCapture';
 import { registerShareSheet } from './shareSheet';
 import { registerSpeech } from './speech';
 import type { SimulatedHost } from './testing';
@@ -61,6 +62,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     meterCamera: registerMeterCamera(registry),
     shareSheet: registerShareSheet(registry),
     widget: registerDesktopWidget(registry, permissions.overlayRefreshes),
+    screenCapture: registerScreenCapture(registry),
   };
 }
 

@@ -15,6 +15,7 @@ import type { SimulatedPermissions } from './permissionService';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
+import type { SimulatedScreenCapture } from './screenCapture';
 import type { SimulatedShareSheet } from './shareSheet';
 import type { SimulatedSpeech } from './speech';
 import type { SimulatedWebViews } from './webView';
@@ -66,6 +67,8 @@ export interface SimulatedHost {
   readonly shareSheet: SimulatedShareSheet;
   /** The home-screen widget and the floating window: what the app sent them, a failing widget. */
   readonly widget: SimulatedWidget;
+  /** Screenshot and screen-recording detection: whether the app watches, a screenshot, a recording. */
+  readonly screenCapture: SimulatedScreenCapture;
 }
 
 export type { SimulatedApps } from './apps';
@@ -118,6 +121,7 @@ export type {
   SimulatedSensor,
   SimulatedSensorOptions,
 } from './radio/simulatedSensor';
+export type { SimulatedScreenCapture } from './screenCapture';
 // The sensor firmware (protocol side of a simulated sensor) and its glucose model.
 export {
   constantSource,

@@ -4,6 +4,7 @@ import { ONBOARDING_PICTURES, ONBOARDING_VECTORS } from './onboardingPictures';
 import { PARTNER_PICTURES } from './partnerPictures';
 import { PEN_CAMERA_PICTURES } from './penCameraPictures';
 import { SETTINGS_PICTURES } from './settingsPictures';
+import { SHARE_IMAGE_PICTURES, SHARE_IMAGE_VECTORS } from './shareImagePictures';
 import { SHARING_PICTURES } from './sharingPictures';
 import { STATISTICS_PICTURES } from './statisticsPictures';
 
@@ -254,6 +255,7 @@ export const PICTURES: readonly PictureSpec[] = [
   ...HEALTHLOG_PICTURES,
   ...SETTINGS_PICTURES,
   ...SHARING_PICTURES,
+  ...SHARE_IMAGE_PICTURES,
   ...PEN_CAMERA_PICTURES,
   ...PARTNER_PICTURES,
   ...MESSAGE_PICTURES,
@@ -303,4 +305,5 @@ export const VECTORS: readonly { path: string; svg: string }[] = [
   // ---- the summary page's icons ----
   ...STATISTICS_PICTURES,
   ...ONBOARDING_VECTORS,
+  ...SHARE_IMAGE_VECTORS,
 ];

@@ -5,11 +5,13 @@ import {
   fileStore,
   installPlatform,
   installQrCamera,
+  setBoundaryCapture,
   setFileStore,
   setWebViewFactory,
 } from '../platform';
 import {
   createBrowserFileStore,
+  DomBoundaryCapture,
   IndexedDbBoxPersistence,
   iframeWebViewFactory,
   WaSqliteEngine,
@@ -27,6 +29,8 @@ export function installBrowserPlatform(): void {
     paths: { documents: DOCUMENTS },
   });
   void createBrowserFileStore().then(setFileStore);
+  // The share picture draws a part of the page to PNG.
+  setBoundaryCapture(new DomBoundaryCapture());
   // Downloads (firmware images, app packages) are written to whichever file store is installed.
   setDownloadFileWriter((path, bytes) => fileStore().write(path, bytes));
   // Web pages show in an iframe; the dev server passes the sandbox's help pages through the app's origin.

@@ -106,6 +106,7 @@ import { wireFriendsArea } from './friendsWiring';
 import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
 import { wireReportPage } from './reportPageWiring';
+import { wireShareImage } from './shareImageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
 
 /** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
@@ -292,6 +293,8 @@ export function wireShell(): void {
   wireReportPage();
   // The message center's report, update and home's friends' unread flag.
   wireMessageCenter();
+  // The monitor share picture's button, hidden card layer and what it reads of home.
+  wireShareImage();
   // The settings area's full-screen daily chart over the charts' day chart.
   wireDailyChartFullScreen();
   wireDeviceArea();

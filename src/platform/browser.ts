@@ -4,6 +4,7 @@
  */
 export * from './boxes/indexedDbPersistence';
 export * from './boxes/webCryptoKeystore';
+export * from './files/domBoundaryCapture';
 export * from './files/opfsFileStore';
 export * from './sql/waSqliteEngine';
 export * from './webview/iframeWebView';

@@ -2,4 +2,5 @@
 export * from './boxes/nodeFilePersistence';
 export * from './boxes/nodeKeystore';
 export * from './files/nodeFileStore';
+export * from './files/nodePngCodec';
 export * from './sql/nodeEngine';

@@ -259,7 +259,7 @@ export { InputBox, type InputBoxProps } from './widgets/InputBox';
 export { AppImage, type AppImageProps } from './widgets/images/AppImage';
 export { IconImage, type IconImageProps } from './widgets/images/IconImage';
 export { avatarImage, NetImage, type NetImageProps } from './widgets/images/NetImage';
-export { safeNetworkUrl } from './widgets/images/source';
+export { assetUrl, safeNetworkUrl } from './widgets/images/source';
 export { AnimationController, type AnimationStatus } from './widgets/motion/controller';
 export {
   type Curve,

@@ -354,9 +354,16 @@ function SpanTabs({ hourIndex }: { hourIndex: number }) {
 
 /**
  * The monitor tab's chart card: span tabs, the reading under the frame with the multi-day
- * switch, the frame card, the chart, the earlier days' legend and the midnight label.
+ * switch, the frame card, the chart, the earlier days' legend and the midnight label. With
+ * `share` (the share picture's card, which frames it itself) it has no margin or inner padding.
  */
-export function MonitorChartCard({ embedded = false }: { embedded?: boolean }) {
+export function MonitorChartCard({
+  embedded = false,
+  share = false,
+}: {
+  embedded?: boolean;
+  share?: boolean;
+}) {
   const controller = monitorChartController();
   const state = useNotifierState(controller);
   const metrics = useScreenMetrics();
@@ -374,10 +381,11 @@ export function MonitorChartCard({ embedded = false }: { embedded?: boolean }) {
     <div
       data-testid="monitor-chart-card"
       data-hour-index={state.hourIndex}
+      data-share={share}
       style={{
         position: 'relative',
-        margin: embedded ? 0 : '12px 24px 0',
-        padding: 12,
+        margin: embedded || share ? 0 : '12px 24px 0',
+        padding: share ? 0 : 12,
         borderRadius: 12,
         background: '#ffffff',
         height,

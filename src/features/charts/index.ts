@@ -23,3 +23,4 @@ export * from './summary/punchMarkers';
 export * from './summary/SummaryTirRow';
 export * from './summary/sources';
 export * from './summary/useSource';
+export { valueRangeColor, valueRangeLabel } from './valueRange';

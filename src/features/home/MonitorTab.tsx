@@ -124,6 +124,7 @@ export function MonitorWorkPage() {
         >
           {greeting}
         </div>
+        {homePorts().shareButton()}
         {mode === MonitorMainState.warmup ? <WarmUpBlock /> : <HomeGlucoseCard />}
       </div>
       <MonitorStatusCards />

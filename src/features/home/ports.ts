@@ -62,6 +62,8 @@ export interface HomePorts {
   reloadStatisticsSummary(): void;
   /** The share layer over the monitor tab (sharing), or nothing. */
   shareLayer(): ReactNode;
+  /** The monitor title bar's share button (sharing), or nothing. */
+  shareButton(): ReactNode;
 }
 
 /** What the warm-up partner question needs of sharing. */
@@ -99,6 +101,7 @@ const defaults: HomePorts = {
   mineTabDot: () => false,
   reloadStatisticsSummary: () => {},
   shareLayer: () => null,
+  shareButton: () => null,
 };
 
 let current: HomePorts = { ...defaults };

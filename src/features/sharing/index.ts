@@ -113,6 +113,35 @@ export {
   ReportPdfView,
   type ReportViewState,
 } from './GlucoseReportPage';
+export {
+  GlucoseShareCard,
+  GlucoseShareLayer,
+  MonitorShareButton,
+  placeholderAvatar,
+  rangeChip,
+  SHARE_ARROW_PICTURES,
+  shareCardName,
+  tirRangeText,
+  tirValueText,
+} from './GlucoseShareCard';
+
+export {
+  CLICK_SHARE_COOLDOWN_MS,
+  CLICK_SHARE_KEY,
+  captureBoundaryPng,
+  GlucoseShareNotifier,
+  type GlucoseShareOptions,
+  GlucoseShareState,
+  glucoseShareNotifier,
+  glucoseShareNotifierProvider,
+  readImageSize,
+  ScreenCaptureListener,
+  type ScreenshotChecks,
+  SHARE_CAPTURE_DELAY_MS,
+  SHARE_IMAGE_DIALOG_TAG,
+  SHARE_PIXEL_RATIO,
+  shareCardKey,
+} from './glucoseShare';
 export { HealthSharePage } from './HealthSharePage';
 export {
   type AssetReader,
@@ -270,3 +299,10 @@ export {
   type SharedAppsPromptOptions,
   showSharedAppsAlert,
 } from './SharedAppsAlert';
+export {
+  fitShareImageSize,
+  ShareImageDialog,
+  type ShareImageDialogProps,
+  shareImageAvailableBox,
+  sharePictureBox,
+} from './ShareImageDialog';

@@ -19,6 +19,10 @@ export interface SharingPorts {
   shareMiniProgram(card: MiniProgramCard): Promise<boolean | null>;
   /** Listens to the WeChat share responses (error code 0: sent); the returned function stops it. */
   onWeChatShareResponse(listener: (errCode: number) => void): () => void;
+  /** Whether home's tab bar shows the monitor tab (its selected index is 0). */
+  isMonitorTabSelected(): boolean;
+  /** The monitor card's time in range in percent, or null when none was counted. */
+  monitorTirProgress(): number | null;
 }
 
 /** A mini-program card as the app fills it for the WeChat share. */
@@ -47,6 +51,8 @@ const defaults: SharingPorts = {
   launchMiniProgram: async () => false,
   shareMiniProgram: async () => false,
   onWeChatShareResponse: () => () => {},
+  isMonitorTabSelected: () => false,
+  monitorTirProgress: () => null,
 };
 
 let current: SharingPorts = { ...defaults };

@@ -14,6 +14,7 @@ export * from './notifications';
 export * from './overlay';
 export * from './permissionService';
 export * from './places';
+export * from './screenCapture';
 export * from './shareSheet';
 export * from './simulatedFirmware';
 export * from './simulatedSensors';

@@ -15,6 +15,7 @@ import { phoneFacesDevSection } from './phoneFacesSection';
 import { phoneSettingsSection } from './phoneSettingsSection';
 import { remoteCommandsDevSection } from './remoteCommandsSection';
 import { reportsDevSection } from './reportsSection';
+import { screenCaptureDevSection } from './screenCaptureSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { sensorEndDevSection } from './sensorEndSection';
 import { statisticsDevSection } from './statisticsSection';
@@ -72,4 +73,5 @@ export const devPanelSections: readonly DevPanelSection[] = [
   weChatDevSection,
   messageCenterDevSection,
   phoneFacesDevSection,
+  screenCaptureDevSection,
 ];

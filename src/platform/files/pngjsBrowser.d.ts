@@ -1,0 +1,4 @@
+declare module 'pngjs/browser.js' {
+  const pngjs: unknown;
+  export default pngjs;
+}
