@@ -36,7 +36,6 @@ export {
   RECONNECT_PAUSE_MS,
   setBindFlowServices,
 } from './bindFlowEngine';
-export { bindStepViews, ConnectBindPage, MonitorConnectStartUpPage, useConnectBind } from './bindPages';
 export {
   assistInvitePath,
   CHECK_SENSOR_DELAY_MS,
@@ -76,23 +75,6 @@ export {
   connectFailedNotifier,
   connectFailedProvider,
 } from './connectFailed';
-export {
-  BleConnectingView,
-  ConnectErrorView,
-  type ConnectErrorViewProps,
-  ConnectStartOptions,
-  installProgress,
-  ManualNfcTipsView,
-  NfcBleConnectingView,
-  NfcConnectingView,
-  NfcTipsView,
-  OtaInstallingView,
-  OtaUpdatingView,
-  otaPercentText,
-  RetryErrorView,
-  ScanConnectingView,
-  ScanConnectTipsView,
-} from './connectViews';
 export {
   DesktopWidgetUpdater,
   desktopWidgetUpdater,
@@ -146,19 +128,6 @@ export {
   startGatewayTimer,
 } from './deviceWatch';
 export {
-  confirmEarlyEndWear,
-  END_WEAR_CONFIRM_SECONDS,
-  earlyEndContent,
-  SMS_COUNTDOWN_IDLE,
-  SMS_COUNTDOWN_START,
-  showCountdownConfirmDialog,
-  showEndWearSyncTip,
-  startEarlyEndWear,
-  UnbindVerificationController,
-  UnbindVerificationModel,
-  unbindVerificationController,
-} from './earlyEndWear';
-export {
   checkGblTags,
   downloadOtaPackage,
   FirmwareUpdater,
@@ -173,12 +142,6 @@ export {
   requestOtaMtu,
 } from './firmware';
 export {
-  MonitorConnectManualNfcPage,
-  MonitorConnectManualScanPage,
-  manualConnectPageName,
-  NfcConnectController,
-} from './manualPages';
-export {
   type DeviceLifeView,
   type DevicePorts,
   devicePorts,
@@ -191,27 +154,6 @@ export {
   type WarmUpHandle,
   type WarmUpView,
 } from './ports';
-export {
-  BindConnectQrcodeScanPage,
-  MonitorConnectQrcodeScanPage,
-  QrScanController,
-  SIGN_IN_CODE_PREFIX,
-  scannedCodeRecord,
-} from './qrScanPages';
-export {
-  APP_WATCHES,
-  DIRECT_WATCHES,
-  MONITOR_RESET_ROUTE,
-  MonitorResetNotifier,
-  MonitorResetPage,
-  MonitorResetState,
-  monitorResetNotifier,
-  openWatchTutorial,
-  resetRowIcon,
-  type WatchCard,
-  WatchPage,
-  watchVideoHost,
-} from './resetAndWatch';
 export {
   addBoundDevice,
   applyDeviceCoefficient,
@@ -227,26 +169,6 @@ export {
   validateDeviceByMac,
 } from './serverCalls';
 export {
-  disableWakeLock,
-  enableWakeLock,
-  onUnbindPageBack,
-  resetUnbindPage,
-  retryUnbindPage,
-  SYNC_EXIT_ALERT_TAG,
-  SyncCompleteView,
-  SyncProgressView,
-  setWakeLock,
-  showSyncExitAlert,
-  startUnbindByNfc,
-  startUnbindByScan,
-  syncPercentText,
-  UnbindNfcPage,
-  UnbindScanPage,
-  unbindSyncAfterQrScan,
-  unbindSyncOnNfcScan,
-  useUnbindPageState,
-} from './syncUnbindPages';
-export {
   confirmDiscardSync,
   DISCARD_SYNC_DIALOG_TAG,
   giveUpMineExpiredSync,
@@ -259,15 +181,6 @@ export {
   UnbindPageRoutes,
 } from './unbindFollowUps';
 export { needSyncDurationText, remainingWearText, unsyncedDurationText } from './unsyncedDuration';
-export {
-  detailFacts,
-  MonitorDetailPage,
-  MonitorListItem,
-  MonitorListPage,
-  monitorDetailController,
-  SensorLifeBar,
-  useDeviceLifeState,
-} from './usedSensorPages';
 export {
   currentDeviceItem,
   currentDeviceItem as currentSensorListItem,

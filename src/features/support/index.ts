@@ -2,8 +2,6 @@
 
 /** The assistant chat's record store (core's table of the app database). */
 export { AiChatRecordDao, type AiChatRecordRowData as AiChatRecordEntity } from '../../core';
-export { AiChatTabPage, offersFeedbackBar } from './aichat/AiChatTabPage';
-export { ANSWERING_ANIMATION, AnsweringAnimation } from './aichat/AnsweringAnimation';
 // ---- assistant chat ----
 export {
   AI_MODEL_VERSION_1,
@@ -34,7 +32,6 @@ export {
 } from './aichat/aiChatNotifier';
 export { ChatMainNotifier, ChatMainState } from './aichat/chatMain';
 // ---- configuration: the edition choice ----
-export { DeviceModelChoiceDialog, EDITIONS } from './config/DeviceModelChoiceDialog';
 export {
   askServiceDevice,
   chooseServiceDevice,
@@ -60,8 +57,6 @@ export {
 } from './customerService/customerService';
 export { FluQiyuService, ServiceCallbacks, type ServiceUserInfo } from './customerService/fluQiyuService';
 // ---- forms and service records ----
-export { ComplaintPage } from './forms/ComplaintPage';
-export { FEEDBACK_ROUTE, FeedbackPage } from './forms/FeedbackPage';
 export {
   COMPLAIN_OPTIONS,
   COMPLAINT_CONFIRM_TAG,
@@ -75,14 +70,6 @@ export {
   formsApi,
   InguiriseModel,
 } from './forms/forms';
-export {
-  ImageSourceSheet,
-  LiveChatInputBar,
-  LiveChatMessageList,
-  LiveChatPage,
-  openPictureSheet,
-  setChatPhotoLibrary,
-} from './livechat/LiveChatPage';
 // ---- live chat and photos ----
 export {
   composeChatText,
@@ -104,19 +91,7 @@ export {
   liveChatNotifier,
   liveChatNotifierProvider,
 } from './livechat/liveChatNotifier';
-export { hideUploadOverlay, isUploadOverlayUp, showUploadOverlay } from './livechat/uploadOverlay';
 // The glucose alert history pages of the message area.
-export {
-  ALERT_TABS,
-  AlertDayGroupView,
-  AlertRecordCard,
-  AlertTabBar,
-  clearTabDot,
-  GLUCOSE_ALERTS_ROUTE,
-  GlucoseAlertListPage,
-  GlucoseAlertsPage,
-  initialAlertTab,
-} from './messages/GlucoseAlertsPage';
 export {
   CHAT_IMAGE_PASSES,
   CHAT_IMAGE_QUALITY,
@@ -149,12 +124,6 @@ export {
   setSupportPorts,
   supportPorts,
 } from './ports';
-export {
-  createdTimeText,
-  resultColor,
-  ServiceRecordCard,
-  ServiceRecordPage,
-} from './records/ServiceRecordPage';
 export { MineServiceRecordModel, queryTickets, ServiceRecordNotifier } from './records/serviceRecords';
 // ---- speech ----
 export {
@@ -176,7 +145,6 @@ export {
   scriptStringLiteral,
   VeltoJSBridgeCMDEnum,
 } from './webview/bridge';
-export { WebViewPage } from './webview/WebViewPage';
 export {
   isWebCacheCleared,
   PAUSE_VIDEOS_SCRIPT,
