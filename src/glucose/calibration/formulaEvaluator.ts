@@ -224,6 +224,8 @@ const SUB = 10;
 const MUL = 11;
 const DIV = 12;
 const POW = 13;
+/** Power by the literal 2: the power function answers x * x exactly there. */
+const SQUARE = 15;
 
 const CELL_OPERATORS: ReadonlyMap<number, number> = new Map([
   [0, ADD_CELL],
@@ -298,7 +300,7 @@ function compileInto(program: string): CompiledProgram {
         const last = codes.length - 1;
         const fused = CELL_OPERATORS.get(op);
         if (fused !== undefined && codes[last] === PUSH && slots[last] === depth - 1) {
-          codes[last] = fused;
+          codes[last] = fused === POW_CELL && cellOf.get('L2') === args[last] ? SQUARE : fused;
           slots[last] = depth - 2;
         } else {
           emit(STACK_OPERATORS.get(op) ?? OPERATOR, op, depth - 1);
@@ -404,6 +406,9 @@ function runCompiled(
         break;
       case 8: // POW_CELL
         s[t] = power(s[t]!, cells[args[pc]!]!);
+        break;
+      case 15: // SQUARE
+        s[t] = s[t]! * s[t]!;
         break;
       case 9: // ADD
         s[t - 1] = s[t - 1]! + s[t]!;
