@@ -36,7 +36,19 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: !phoneBuild,
       outDir: mode === 'demo' ? 'dist-demo' : 'dist',
       // Record text forms ("FlavorConfig(host: ...)") use class names; the minifier must keep them.
-      rolldownOptions: { output: { keepNames: true } },
+      rolldownOptions: {
+        output: { keepNames: true },
+        // Said to have no side effects of their own, so the code a page needs goes with the page
+        // that uses it rather than with whatever imports the same surface at start-up: each
+        // unit's index and each area's pages surface (nothing but re-exports), and the QR decoder
+        // (a plain CommonJS bundle the UI kit imports).
+        treeshake: {
+          moduleSideEffects: (id) =>
+            /[\\/]node_modules[\\/]jsqr[\\/]/.test(id) || /[\\/]src[\\/].*[\\/](index|pages)\.ts$/.test(id)
+              ? false
+              : undefined,
+        },
+      },
     },
   };
 });

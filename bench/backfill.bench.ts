@@ -63,7 +63,8 @@ function backfillCase(): BenchCase {
       )[0]!.n,
     );
 
-  async function backfill(): Promise<void> {
+  /** Ends the last run's work and clears its rows, so the next run reads the whole history again. */
+  async function resetBackfill(): Promise<void> {
     await CgmWorkManager.shared.stopMonitorWork(SENSOR.mac);
     await bleConnectionManager().disconnectAll();
     await clock.advanceAsync(100);
@@ -74,6 +75,9 @@ function backfillCase(): BenchCase {
     await SensorDataDb.shared.database!.execute(`DELETE FROM ${GLUCOSE_TABLE} WHERE deviceId = ?`, [
       DEVICE_ID,
     ]);
+  }
+
+  async function backfill(): Promise<void> {
     let over = false;
     const done = CgmSyncController.shared;
     void CgmWorkManager.shared.startWork(SENSOR.mac);
@@ -121,6 +125,7 @@ function backfillCase(): BenchCase {
       // Rows to the database only: no upload.
       setGlucosePorts({ uploadUnsentReadings: async () => true });
       sim.radio.recording = true;
+      await resetBackfill();
       await backfill();
       sim.radio.recording = false;
       const uuid = characteristicUuid('glucoseRecord');
@@ -150,6 +155,8 @@ function backfillCase(): BenchCase {
         await batch.commit();
       }
     },
+    // Stopping the last run and deleting its rows is not part of the backfill.
+    beforeSubject: resetBackfill,
     subject: backfill,
     teardown: async () => {
       if (sink === -1) console.log(sink);

@@ -14,6 +14,8 @@ export interface BenchCase {
   floor(): Promise<void> | void;
   /** The same work through the app's layer. */
   subject(): Promise<void> | void;
+  /** Puts things back before each subject run (clears what the last run stored); not timed. */
+  beforeSubject?(): Promise<void> | void;
   teardown?(): Promise<void> | void;
 }
 
@@ -59,11 +61,13 @@ export async function runCase(
   await c.setup?.();
   try {
     await c.floor();
+    await c.beforeSubject?.();
     await c.subject();
     const floors: number[] = [];
     const subjects: number[] = [];
     for (let i = 0; i < rounds; i++) {
       floors.push(await time(() => c.floor()));
+      await c.beforeSubject?.();
       subjects.push(await time(() => c.subject()));
     }
     const floorMs = median(floors);

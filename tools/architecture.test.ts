@@ -40,6 +40,16 @@ const EXTRA_ENTRIES = new Set([
   'src/glucose/pipelineTestbed.ts',
 ]);
 
+/**
+ * A feature's second public surface: its pages and the components they are drawn with
+ * (`src/features/<area>/pages.ts`). The route table loads it on demand, so only src/app and
+ * other areas' components (`.tsx`) may import it; a logic module importing it would pull pages
+ * into the start-up code.
+ */
+const isPagesEntry = (target: string) => /^src\/features\/[^/]+\/pages\.ts$/.test(target);
+const mayImportPages = (file: string) =>
+  file.startsWith('src/app/') || (file.startsWith('src/features/') && file.endsWith('.tsx')) || isTest(file);
+
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
     if (name === 'node_modules' || name.startsWith('.')) continue;
@@ -135,7 +145,12 @@ function check(): { violations: Violation[]; featureEdges: Map<string, Set<strin
         violations.push({ file, specifier, why: `${from} may not import ${to}` });
         continue;
       }
+      if (isPagesEntry(target) && !mayImportPages(file)) {
+        violations.push({ file, specifier, why: `only src/app and components may import ${to}'s pages` });
+        continue;
+      }
       const isEntry =
+        isPagesEntry(target) ||
         to === 'platform/contract' ||
         EXTRA_ENTRIES.has(target) ||
         target === `${unitRoot(to)}/index.ts` ||
@@ -193,6 +208,15 @@ describe('import table', () => {
     ["import '../styles.css';", ['../styles.css']],
   ])('reads the imports of %s', (src, expected) => {
     expect(importsOf(src)).toEqual(expected);
+  });
+
+  it.each([
+    ['src/app/routes.ts', true],
+    ['src/features/home/HomePage.tsx', true],
+    ['src/features/home/homeNotifier.ts', false],
+    ['src/core/router/routeTable.ts', false],
+  ])("lets %s import an area's pages: %s", (file, allowed) => {
+    expect(mayImportPages(file)).toBe(allowed);
   });
 
   it.each([

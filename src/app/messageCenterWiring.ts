@@ -3,7 +3,7 @@ import { errorText } from '../base';
 import { appLog, providerScope, registerSessionReset } from '../core';
 import { openReportFromMessage } from '../features/account';
 import { setHomePorts } from '../features/home';
-import { AppVersionModel, appUpgradeDialog, startAppUpdate } from '../features/settings';
+import { AppVersionModel, appUpgradeDialog } from '../features/settings';
 import { friendsUnreadNotifier, friendsUnreadNotifierProvider } from '../features/sharing';
 import { setSupportPorts } from '../features/support';
 
@@ -25,6 +25,8 @@ export function wireMessageCenter(): void {
   setSupportPorts({
     openReportFromMessage: (record) => openReportFromMessage(record),
     startAppUpdate: async (model, fromMessage) => {
+      // The update flow is page code: it loads with the settings pages.
+      const { startAppUpdate } = await import('../features/settings/pages');
       // A second tap while the package downloads would start a second download into the same file.
       if (appUpgradeDialog().isDownloading) return;
       await startAppUpdate(appUpgradeDialog(), new AppVersionModel(model), fromMessage);

@@ -1,100 +1,100 @@
 import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
-import {
-  AccountCancellationPage,
-  AccountSafePage,
-  BindPhonePage,
-  CancellationVerificationPage,
-  DiabetesTypeEditPage,
-  DiabetesTypePage,
-  GenderPage,
-  GlucoseManagementPage,
-  LoginCodePage,
-  LoginDevicesManagerPage,
-  PhoneLoginPage,
-  PhysicalIndicatorPage,
-  ProfileInformationPage,
-  ScanLoginPage,
-  ScanPage,
-  TargetsPage,
-  TherapyEditPage,
-  UserPermissionRequestBatteryPage,
-  UserPermissionRequestBluePage,
-  UserPermissionRequestDisturbPage,
-  UserPermissionRequestFloatPage,
-  UserPermissionRequestFriendPage,
-  UserPermissionRequestNotiPage,
-} from '../features/account';
-import { AddressCreatePage, AddressListPage } from '../features/address';
-import {
-  BindConnectQrcodeScanPage,
-  ConnectBindPage,
-  MonitorConnectManualNfcPage,
-  MonitorConnectManualScanPage,
-  MonitorConnectQrcodeScanPage,
-  MonitorConnectStartUpPage,
-  MonitorDetailPage,
-  MonitorGuidePage,
-  MonitorListPage,
-  MonitorResetPage,
-  ReWearMonitorPage,
-  ReWearStickerPage,
-  SaucerStickerGuidePage,
-  StickerGuidePage,
-  UnbindNfcPage,
-  UnbindScanPage,
-  WarmUpReminderPage,
-  WatchPage,
-} from '../features/device';
-import { CodeLabPage, LogViewerPage } from '../features/devtools';
-import {
-  DietEntryPage,
-  ExerciseEntryPage,
-  FingertipEntryPage,
-  InsulinEntryPage,
-  InsulinPenBindPage,
-  InsulinPenListPage,
-  InsulinPenSettingsPage,
-  LogbookPage,
-  MedicineEntryPage,
-} from '../features/healthlog';
-import {
-  AlertSettingsPage,
-  BackgroundGuidePage,
-  dailyChartFullScreenRoute,
-  FloatingWindowSettingPage,
-  PermissionManagerPage,
-  SettingsPage,
-} from '../features/settings';
-import {
-  FriendMyselfDetailPage,
-  FriendsHistoryPage,
-  FriendsManagerPage,
-  FriendsPermissionSettingPage,
-  FriendTargetDetailPage,
-  GlucoseReportPage,
-  HealthSharePage,
-  PartnerSmartIosPage,
-  PartnerSmartPage,
-} from '../features/sharing';
-import {
-  agpFullscreenPage,
-  GlucoseRecordListPage,
-  GlucoseReportListPage,
-  MealAnalysisPage,
-  multiChartFullscreenPage,
-} from '../features/statistics';
-import {
-  ComplaintPage,
-  FeedbackPage,
-  GlucoseAlertsPage,
-  LiveChatPage,
-  MessageCenterPage,
-  ServiceRecordPage,
-  WebViewPage,
-} from '../features/support';
 import { HomeHost } from './shell/HomeHost';
 import { NotBuiltPage } from './shell/NotBuiltPage';
+import { pageGroup } from './shell/pageGroup';
+
+// Each area's pages load together, on demand, the first time one of them opens (see pageGroup).
+const accountPages = pageGroup(() => import('../features/account/pages'));
+const addressPages = pageGroup(() => import('../features/address/pages'));
+const devicePages = pageGroup(() => import('../features/device/pages'));
+const devtoolsPages = pageGroup(() => import('../features/devtools/pages'));
+const healthlogPages = pageGroup(() => import('../features/healthlog/pages'));
+const settingsPages = pageGroup(() => import('../features/settings/pages'));
+const sharingPages = pageGroup(() => import('../features/sharing/pages'));
+const statisticsPages = pageGroup(() => import('../features/statistics/pages'));
+const supportPages = pageGroup(() => import('../features/support/pages'));
+const AccountCancellationPage = accountPages.page('AccountCancellationPage');
+const AccountSafePage = accountPages.page('AccountSafePage');
+const BindPhonePage = accountPages.page('BindPhonePage');
+const CancellationVerificationPage = accountPages.page('CancellationVerificationPage');
+const DiabetesTypeEditPage = accountPages.page('DiabetesTypeEditPage');
+const DiabetesTypePage = accountPages.page('DiabetesTypePage');
+const GenderPage = accountPages.page('GenderPage');
+const GlucoseManagementPage = accountPages.page('GlucoseManagementPage');
+const LoginCodePage = accountPages.page('LoginCodePage');
+const LoginDevicesManagerPage = accountPages.page('LoginDevicesManagerPage');
+const PhoneLoginPage = accountPages.page('PhoneLoginPage');
+const PhysicalIndicatorPage = accountPages.page('PhysicalIndicatorPage');
+const ProfileInformationPage = accountPages.page('ProfileInformationPage');
+const ScanLoginPage = accountPages.page('ScanLoginPage');
+const ScanPage = accountPages.page('ScanPage');
+const TargetsPage = accountPages.page('TargetsPage');
+const TherapyEditPage = accountPages.page('TherapyEditPage');
+const UserPermissionRequestBatteryPage = accountPages.page('UserPermissionRequestBatteryPage');
+const UserPermissionRequestBluePage = accountPages.page('UserPermissionRequestBluePage');
+const UserPermissionRequestDisturbPage = accountPages.page('UserPermissionRequestDisturbPage');
+const UserPermissionRequestFloatPage = accountPages.page('UserPermissionRequestFloatPage');
+const UserPermissionRequestFriendPage = accountPages.page('UserPermissionRequestFriendPage');
+const UserPermissionRequestNotiPage = accountPages.page('UserPermissionRequestNotiPage');
+const AddressCreatePage = addressPages.page('AddressCreatePage');
+const AddressListPage = addressPages.page('AddressListPage');
+const BindConnectQrcodeScanPage = devicePages.page('BindConnectQrcodeScanPage');
+const ConnectBindPage = devicePages.page('ConnectBindPage');
+const MonitorConnectManualNfcPage = devicePages.page('MonitorConnectManualNfcPage');
+const MonitorConnectManualScanPage = devicePages.page('MonitorConnectManualScanPage');
+const MonitorConnectQrcodeScanPage = devicePages.page('MonitorConnectQrcodeScanPage');
+const MonitorConnectStartUpPage = devicePages.page('MonitorConnectStartUpPage');
+const MonitorDetailPage = devicePages.page('MonitorDetailPage');
+const MonitorGuidePage = devicePages.page('MonitorGuidePage');
+const MonitorListPage = devicePages.page('MonitorListPage');
+const MonitorResetPage = devicePages.page('MonitorResetPage');
+const ReWearMonitorPage = devicePages.page('ReWearMonitorPage');
+const ReWearStickerPage = devicePages.page('ReWearStickerPage');
+const SaucerStickerGuidePage = devicePages.page('SaucerStickerGuidePage');
+const StickerGuidePage = devicePages.page('StickerGuidePage');
+const UnbindNfcPage = devicePages.page('UnbindNfcPage');
+const UnbindScanPage = devicePages.page('UnbindScanPage');
+const WarmUpReminderPage = devicePages.page('WarmUpReminderPage');
+const WatchPage = devicePages.page('WatchPage');
+const CodeLabPage = devtoolsPages.page('CodeLabPage');
+const LogViewerPage = devtoolsPages.page('LogViewerPage');
+const DietEntryPage = healthlogPages.page('DietEntryPage');
+const ExerciseEntryPage = healthlogPages.page('ExerciseEntryPage');
+const FingertipEntryPage = healthlogPages.page('FingertipEntryPage');
+const InsulinEntryPage = healthlogPages.page('InsulinEntryPage');
+const InsulinPenBindPage = healthlogPages.page('InsulinPenBindPage');
+const InsulinPenListPage = healthlogPages.page('InsulinPenListPage');
+const InsulinPenSettingsPage = healthlogPages.page('InsulinPenSettingsPage');
+const LogbookPage = healthlogPages.page('LogbookPage');
+const MedicineEntryPage = healthlogPages.page('MedicineEntryPage');
+const AlertSettingsPage = settingsPages.page('AlertSettingsPage');
+const BackgroundGuidePage = settingsPages.page('BackgroundGuidePage');
+const dailyChartFullScreenRoute = settingsPages.builder('dailyChartFullScreenRoute');
+const FloatingWindowSettingPage = settingsPages.page('FloatingWindowSettingPage');
+const PermissionManagerPage = settingsPages.page('PermissionManagerPage');
+const SettingsPage = settingsPages.page('SettingsPage');
+const FriendMyselfDetailPage = sharingPages.page('FriendMyselfDetailPage');
+const FriendsHistoryPage = sharingPages.page('FriendsHistoryPage');
+const GlucoseReportPage = sharingPages.page('GlucoseReportPage');
+const FriendsManagerPage = sharingPages.page('FriendsManagerPage');
+const FriendsPermissionSettingPage = sharingPages.page('FriendsPermissionSettingPage');
+const FriendTargetDetailPage = sharingPages.page('FriendTargetDetailPage');
+const HealthSharePage = sharingPages.page('HealthSharePage');
+const PartnerSmartIosPage = sharingPages.page('PartnerSmartIosPage');
+const PartnerSmartPage = sharingPages.page('PartnerSmartPage');
+const agpFullscreenPage = statisticsPages.builder('agpFullscreenPage');
+const GlucoseRecordListPage = statisticsPages.page('GlucoseRecordListPage');
+const GlucoseReportListPage = statisticsPages.page('GlucoseReportListPage');
+const MealAnalysisPage = statisticsPages.page('MealAnalysisPage');
+const multiChartFullscreenPage = statisticsPages.builder('multiChartFullscreenPage');
+const ComplaintPage = supportPages.page('ComplaintPage');
+const FeedbackPage = supportPages.page('FeedbackPage');
+const GlucoseAlertsPage = supportPages.page('GlucoseAlertsPage');
+const MessageCenterPage = supportPages.page('MessageCenterPage');
+const LiveChatPage = supportPages.page('LiveChatPage');
+const ServiceRecordPage = supportPages.page('ServiceRecordPage');
+const WebViewPage = supportPages.page('WebViewPage');
 
 /**
  * The route table: every page of the app by its route name, in five maps merged in this order

@@ -1,7 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StateNotifier } from '../../core';
 import {
-  AgpCard,
   type AgpSource,
   type CheckboxStateLike,
   type CurvePointLike,
@@ -15,9 +14,8 @@ import {
   type MultiDayCurveSource,
   MultiGraphPage,
   MultiGraphSelectBar,
-  SummaryEventsPainter,
-  SummaryTirRow,
 } from '../../features/charts';
+import { AgpCard, SummaryEventsPainter, SummaryTirRow } from '../../features/charts/pages';
 import {
   nearestPunchIndex,
   PunchInDetailModel,

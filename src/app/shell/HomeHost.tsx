@@ -6,9 +6,12 @@ import {
   type RouteArguments,
   trackPageLoad,
 } from '../../core';
-import { HomePage } from '../../features/home';
 import { useScreenMetrics, windowMediaQuery } from '../../ui';
 import { browserLifecycleSource } from './browserSources';
+import { pageGroup } from './pageGroup';
+
+// The home page's code loads when the home route first opens, apart from the start-up code.
+const HomePage = pageGroup(() => import('../../features/home/pages')).page('HomePage');
 
 const HOME = 'velto://home';
 

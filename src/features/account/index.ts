@@ -1,8 +1,6 @@
 /** Account and onboarding: public surface. */
 
 // ---- phone login: code request, login pages, login result ----
-export { BindPhonePage } from './login/BindPhonePage';
-export { LoginCodePage } from './login/LoginCodePage';
 export { FREEZE_TIME, type LoginApi, loginApi, PHONE_CODE, TIMESTAMP_EXPIRED } from './login/loginApi';
 export {
   COUNTDOWN_START,
@@ -13,7 +11,6 @@ export {
   resendAvailable,
   VERIFICATION_CODE_ROUTE,
 } from './login/loginNotifier';
-export { LoginPageFrame } from './login/loginPageSupport';
 export { COUNTDOWN_IDLE, LoginParams, type LoginParamsFields } from './login/loginParams';
 export {
   defaultPermissionChecks,
@@ -34,7 +31,6 @@ export {
   uiFeedback,
   uploadUserPortraitSoon,
 } from './login/loginResult';
-export { LOGIN_PAGE_NAME, PhoneLoginPage } from './login/PhoneLoginPage';
 export { isMobileNumber, isSixDigitCode } from './login/phoneRules';
 export {
   requestSignature,
@@ -82,28 +78,6 @@ export {
 } from './onboarding/glucoseThresholdApi';
 // ---- new-user permission pages ----
 export {
-  PermissionChainPage,
-  PermissionChainPageTable,
-  requestBatteryStep,
-  requestBluetoothStep,
-  requestNotificationStep,
-  sendAppToBackgroundOnBack,
-  UserPermissionRequestBatteryPage,
-  UserPermissionRequestBluePage,
-  UserPermissionRequestDisturbPage,
-  UserPermissionRequestFloatPage,
-  UserPermissionRequestFriendPage,
-  UserPermissionRequestNotiPage,
-} from './onboarding/PermissionChainPages';
-export {
-  DiabetesTypePage,
-  GenderPage,
-  GlucoseManagementPage,
-  HeightRuler,
-  PhysicalIndicatorPage,
-  WeightRuler,
-} from './onboarding/QuestionnairePages';
-export {
   appQuestionnaireServices,
   enterQuestionnaire,
   oneAtATime,
@@ -116,14 +90,6 @@ export {
   submitGlucoseManagement,
   submitPhysicalIndicators,
 } from './onboarding/questionnaireFlow';
-export {
-  DateSheet,
-  MeasurementBandSheet,
-  pickMeasurementTimes,
-  SheetTags,
-  showDateSheet,
-  todayYmd,
-} from './onboarding/questionnaireSheets';
 export {
   cureGlucoseCode,
   cureGlucoseOfCode,
@@ -154,20 +120,6 @@ export {
   treatmentText,
   UserAffiliatedParams,
 } from './onboarding/questionnaireStates';
-export {
-  LabeledValueRow,
-  QuestionnaireFrame,
-  SelectableOptionItem,
-  StepProgressBar,
-  StepSectionTitle,
-} from './onboarding/questionnaireViews';
-export {
-  openTargetRangePicker,
-  TARGET_PICKER_TAG,
-  TargetRangePicker,
-  TargetsPage,
-  targetRangeText,
-} from './onboarding/TargetsPage';
 // ---- targets page ----
 export {
   initTargetWheels,
@@ -201,9 +153,6 @@ export {
   TARGET_DEPENDENT_STEPS,
   type TargetDependentStep,
 } from './ports';
-export { AvatarCarousel, carouselOpacity } from './profile/AvatarCarousel';
-export { DiabetesTypeEditPage, TherapyEditPage } from './profile/ProfileHealthPages';
-export { ProfileInformationPage, profileRowActions } from './profile/ProfileInformationPage';
 export {
   BAND_CONFIRM_THROTTLE,
   carouselStartIndex,
@@ -274,16 +223,9 @@ export {
   UserSetParams,
   type UserSetParamsFields,
 } from './profile/userSetParams';
-export { ACCOUNT_SAFE_ROUTE, AccountSafePage, CANCELLATION_ROUTE } from './safety/AccountSafePage';
 // ---- account and safety: page, log-out, deletion, devices, unbind code, report link ----
 export { AccountApi, accountApi } from './safety/accountApi';
 export { type AccountSafeSettingFields, AccountSafeSettingModel } from './safety/accountSafeSettingModel';
-export {
-  AccountCancellationPage,
-  type CancellationPageProps,
-  CancellationVerificationPage,
-  cancellationCodeLabel,
-} from './safety/CancellationPages';
 export { CancellationApi, cancellationApi } from './safety/cancellationApi';
 export { type CancellationFields, CancellationverificationModel } from './safety/cancellationModel';
 export {
@@ -302,12 +244,6 @@ export {
   monitorMapOf,
 } from './safety/deviceInUse';
 export {
-  DEVICE_LOGOUT_DIALOG_TAG,
-  LOGIN_DEVICES_MANAGER_ROUTE,
-  LoginDevicesManagerPage,
-  loginDeviceRow,
-} from './safety/LoginDevicesManagerPage';
-export {
   confirmLogOut,
   LOGOUT_DIALOG_TAG,
   type LogoutActionOptions,
@@ -323,7 +259,6 @@ export {
   openReportFromMessage,
   type ReportMessage,
 } from './safety/reportLink';
-export { ScanLoginPage, ScanPage } from './safety/ScanPages';
 export {
   acceptedScanLoginCode,
   forgetScanLoginCode,
@@ -338,6 +273,7 @@ export {
   scanLoginApi,
   scanLoginCode,
 } from './safety/scanLogin';
+// The first page, and the dialog the sensor's end asks with, are start-up code.
 export {
   EndWearCodeAlert,
   UNBIND_CODE_DIALOG_TAG,
@@ -369,18 +305,4 @@ export {
   agreementNotifierProvider,
   WEB_PAGE_ROUTE,
 } from './splash/agreement';
-export {
-  PolicyConsentText,
-  type PolicyPage,
-  PrivacyPromptDialog,
-  type PrivacyPromptProps,
-  type PromptStep,
-} from './splash/PrivacyPromptDialog';
-export {
-  AGREE_LOADING_MS,
-  acceptPrivacyAndStart,
-  onPrivacyAgreed,
-  PRIVACY_DIALOG_TAG,
-  showPrivacyPrompt,
-} from './splash/privacyGate';
 export { SplashPage } from './splash/SplashPage';

@@ -1,19 +1,6 @@
 /** Addresses, location and promotions: public surface. */
 
 // ---- pages ----
-export {
-  AddressCreatePage,
-  AddressFormRow,
-  type AddressFormRowProps,
-  addressRowBuilds,
-} from './AddressCreatePage';
-export {
-  ADDRESS_CREATE_ROUTE,
-  ADDRESS_MANAGER_ROUTE,
-  AddressListPage,
-  AddressRow,
-  MAX_ADDRESSES,
-} from './AddressListPage';
 export { AdvertPopup, advertPopupEnvironment } from './AdvertPopup';
 // ---- delivery addresses ----
 export {
@@ -101,7 +88,6 @@ export {
   nativePosition,
   phoneStorageSpace,
 } from './position';
-export { RegionPickerSheet } from './RegionPickerSheet';
 // ---- region picker ----
 export {
   CityManagerModel,

@@ -15,7 +15,6 @@ export {
   stopNfcScan,
   stopNfcSession,
 } from '../../sensor';
-// The report the device area downloads is the statistics area's selected report.
 export {
   GlucoseReportListModel,
   reportTitle,
@@ -42,7 +41,6 @@ export {
   RECONNECT_PAUSE_MS,
   setBindFlowServices,
 } from './bindFlowEngine';
-export { bindStepViews, ConnectBindPage, MonitorConnectStartUpPage, useConnectBind } from './bindPages';
 export {
   assistInvitePath,
   CHECK_SENSOR_DELAY_MS,
@@ -82,23 +80,6 @@ export {
   connectFailedNotifier,
   connectFailedProvider,
 } from './connectFailed';
-export {
-  BleConnectingView,
-  ConnectErrorView,
-  type ConnectErrorViewProps,
-  ConnectStartOptions,
-  installProgress,
-  ManualNfcTipsView,
-  NfcBleConnectingView,
-  NfcConnectingView,
-  NfcTipsView,
-  OtaInstallingView,
-  OtaUpdatingView,
-  otaPercentText,
-  RetryErrorView,
-  ScanConnectingView,
-  ScanConnectTipsView,
-} from './connectViews';
 export {
   clearDesktopWidget,
   DesktopWidgetPayload,
@@ -162,23 +143,6 @@ export {
   startGatewayTimer,
 } from './deviceWatch';
 export {
-  confirmEarlyEndWear,
-  END_WEAR_CONFIRM_SECONDS,
-  earlyEndContent,
-  reportLimitApplies,
-  reportLimitDays,
-  SMS_COUNTDOWN_IDLE,
-  SMS_COUNTDOWN_START,
-  showCountdownConfirmDialog,
-  showEarlyEndConfirm,
-  showEndSyncPrompt,
-  showEndWearSyncTip,
-  startEarlyEndWear,
-  UnbindVerificationController,
-  UnbindVerificationModel,
-  unbindVerificationController,
-} from './earlyEndWear';
-export {
   checkGblTags,
   downloadOtaPackage,
   FirmwareUpdater,
@@ -193,12 +157,6 @@ export {
   requestOtaMtu,
 } from './firmware';
 export {
-  MonitorConnectManualNfcPage,
-  MonitorConnectManualScanPage,
-  manualConnectPageName,
-  NfcConnectController,
-} from './manualPages';
-export {
   type DeviceLifeView,
   type DevicePorts,
   devicePorts,
@@ -210,27 +168,6 @@ export {
   type WarmUpHandle,
   type WarmUpView,
 } from './ports';
-export {
-  BindConnectQrcodeScanPage,
-  MonitorConnectQrcodeScanPage,
-  QrScanController,
-  SIGN_IN_CODE_PREFIX,
-  scannedCodeRecord,
-} from './qrScanPages';
-export {
-  APP_WATCHES,
-  DIRECT_WATCHES,
-  MONITOR_RESET_ROUTE,
-  MonitorResetNotifier,
-  MonitorResetPage,
-  MonitorResetState,
-  monitorResetNotifier,
-  openWatchTutorial,
-  resetRowIcon,
-  type WatchCard,
-  WatchPage,
-  watchVideoHost,
-} from './resetAndWatch';
 export {
   addBoundDevice,
   applyDeviceCoefficient,
@@ -246,26 +183,6 @@ export {
   validateDeviceByMac,
 } from './serverCalls';
 export {
-  disableWakeLock,
-  enableWakeLock,
-  onUnbindPageBack,
-  resetUnbindPage,
-  retryUnbindPage,
-  SYNC_EXIT_ALERT_TAG,
-  SyncCompleteView,
-  SyncProgressView,
-  setWakeLock,
-  showSyncExitAlert,
-  startUnbindByNfc,
-  startUnbindByScan,
-  syncPercentText,
-  UnbindNfcPage,
-  UnbindScanPage,
-  unbindSyncAfterQrScan,
-  unbindSyncOnNfcScan,
-  useUnbindPageState,
-} from './syncUnbindPages';
-export {
   confirmDiscardSync,
   DISCARD_SYNC_DIALOG_TAG,
   giveUpMineExpiredSync,
@@ -277,17 +194,12 @@ export {
   showDiscardSyncDialog,
   UnbindPageRoutes,
 } from './unbindFollowUps';
-export { needSyncDurationText, remainingWearText, unsyncedDurationText } from './unsyncedDuration';
 export {
-  detailFacts,
-  MonitorDetailPage,
-  MonitorListItem,
-  MonitorListPage,
-  monitorDetailController,
-  registerUsedSensorSession,
-  SensorLifeBar,
-  useDeviceLifeState,
-} from './usedSensorPages';
+  needSyncDurationText,
+  remainingWearText,
+  unsyncedDurationText,
+} from './unsyncedDuration';
+export { registerUsedSensorSession } from './usedSensorSession';
 export {
   currentDeviceItem,
   currentDeviceItem as currentSensorListItem,

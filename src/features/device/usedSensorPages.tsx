@@ -4,7 +4,6 @@ import {
   pageLoadTracker,
   pushRoute,
   type RouteArguments,
-  registerSessionReset,
   trackPageLoad,
   useNotifierState,
 } from '../../core';
@@ -28,8 +27,8 @@ import {
 } from '../../ui';
 import { startEarlyEndWear } from './earlyEndWear';
 import { type DeviceLifeView, devicePorts } from './ports';
+import { lastMonitorDetailEntry, rememberMonitorDetailEntry } from './usedSensorSession';
 import {
-  forgetReportDownloads,
   isCurrentDevice,
   lifeSegmentCount,
   MineHistoryMonitorModel,
@@ -336,15 +335,6 @@ export function detailFacts(entry: MineHistoryMonitorModel, reportTimeLimit: num
 /** The controller of the open my-device page (the early end and a detail refresh reach it here). */
 let openDetail: MonitorDetailController | null = null;
 /** The entry the my-device page showed last: an opening without "info" shows it again. */
-let lastDetailEntry: MineHistoryMonitorModel | null = null;
-
-/** A new session never shows the previous user's sensor entry or report copies. */
-export function registerUsedSensorSession(): void {
-  registerSessionReset('usedSensors', () => {
-    lastDetailEntry = null;
-    forgetReportDownloads();
-  });
-}
 
 /** The my-device page's controller while the page is open. */
 export function monitorDetailController(): MonitorDetailController | null {
@@ -355,7 +345,7 @@ export function monitorDetailController(): MonitorDetailController | null {
 export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
   const controller = useMemo(() => {
     const info = args?.info;
-    const previous = openDetail?.state ?? lastDetailEntry ?? undefined;
+    const previous = openDetail?.state ?? lastMonitorDetailEntry() ?? undefined;
     const c = new MonitorDetailController(previous);
     if (info !== null && typeof info === 'object') c.setItem(MineHistoryMonitorModel.fromJson(info));
     return c;
@@ -365,7 +355,7 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
     trackPageLoad(pageLoadTracker(), UsedSensorRoutes.detail);
     const keep = controller.addListener(
       (item) => {
-        lastDetailEntry = item;
+        rememberMonitorDetailEntry(item);
       },
       { fireImmediately: true },
     );

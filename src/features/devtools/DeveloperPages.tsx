@@ -11,8 +11,8 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
-import { DailyStatisticsView, SummaryPage } from '../statistics';
-import { AiChatTabPage } from '../support';
+import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
+import { AiChatTabPage } from '../support/pages';
 import { DailyChartLab } from './DailyChartLab';
 import { LogLinesSource, parseLogLine } from './logLines';
 

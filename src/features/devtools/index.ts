@@ -1,5 +1,4 @@
 /** Developer pages: the log viewer and the code-lab page, reachable only by their routes. */
-export { CodeLabPage, LogViewerPage } from './DeveloperPages';
 export {
   appLoggerLines,
   formatLogTime,

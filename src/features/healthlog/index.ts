@@ -10,7 +10,6 @@ export {
   type WorkerPort,
   workerConverter,
 } from './camera/frameConverter';
-export { MeterCameraArea } from './camera/MeterCameraArea';
 export {
   CameraResultModel,
   FingertipCameraModel,
@@ -37,7 +36,6 @@ export {
   yuv420ToRgba,
   yuvToRgb,
 } from './camera/yuvConvert';
-export { DailyClockCard, type DailyClockCardSlots, DailyPunchList } from './daycard/DailyClockCard';
 export {
   type DayStatisticsBinding,
   dayOfPage,
@@ -52,7 +50,6 @@ export {
   type PermissionStatus,
   requestCameraWithPrompt,
 } from './entry/cameraPermission';
-export { DietEntryPage } from './entry/DietEntryPage';
 export {
   carbohydratesOf,
   DIET_ROUTE,
@@ -64,8 +61,6 @@ export {
   pendingImagePaths,
   uploadedImagePaths,
 } from './entry/dietEntry';
-export { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './entry/EntryFrame';
-export { ExerciseEntryPage } from './entry/ExerciseEntryPage';
 export {
   type EntrySave,
   EntrySaveGuard,
@@ -86,7 +81,6 @@ export {
   exerciseTypeNameOf,
   MAX_EXERCISE_TYPES,
 } from './entry/exerciseTypes';
-export { FingertipEntryPage } from './entry/FingertipEntryPage';
 export {
   bloodValueBounds,
   convertBloodNumber,
@@ -96,7 +90,6 @@ export {
   setMeterPhotoSource,
   uploadMeterPhoto,
 } from './entry/fingertipEntry';
-export { InsulinEntryPage } from './entry/InsulinEntryPage';
 export {
   INSULIN_ROUTE,
   InsulinEntryNotifier,
@@ -106,10 +99,7 @@ export {
   savedInsulinUnits,
   saveInsulinType,
 } from './entry/insulinEntry';
-export { MedicineEntryPage } from './entry/MedicineEntryPage';
 export { hasDrugContent, MEDICINE_ROUTE, MedicineEntryNotifier } from './entry/medicineEntry';
-export { PUNCH_HEADERS, PunchHeader, punchHeaderTitle } from './entry/PunchHeader';
-export { PunchInSuccessDialog, type PunchInSuccessDialogProps } from './entry/PunchInSuccessDialog';
 export {
   addCampaignInfo,
   attendMealAnalysis,
@@ -120,7 +110,6 @@ export {
   queryCampaignInfo,
   queryRecentRecords,
 } from './entry/punchApi';
-export { RecentSection } from './entry/RecentSection';
 export {
   delMedicineRecord,
   loadRecentInsulinRecords,
@@ -157,8 +146,6 @@ export {
   PUNCH_SUCCESS_TAG,
   punchInSuccessDialogShown,
 } from './entry/successDialog';
-export { LogbookDayCard } from './logbook/LogbookDayCard';
-export { LogbookPage, logbookStatus, startLogbookPage } from './logbook/LogbookPage';
 export {
   attendanceTypeForFilter,
   LOGBOOK_FILTERS,
@@ -168,13 +155,6 @@ export {
   type PunchRecordFields,
   PunchRecordModel,
 } from './logbook/logbookModels';
-export {
-  choosePunchMenuItem,
-  openEntryFromLogbook,
-  PUNCH_MENU_ITEMS,
-  PunchMenuButton,
-} from './logbook/PunchMenuButton';
-export { PunchTypeFilterBar } from './logbook/PunchTypeFilterBar';
 export { DELETE_RED, joinPages, PunchHistoryNotifier, withoutRecord } from './logbook/punchHistoryNotifier';
 export {
   deleteById,
@@ -199,7 +179,6 @@ export {
   unitText,
 } from './logbook/rowTexts';
 export { dayHeaderText, hourMinuteText } from './logbook/timeTexts';
-export { showTwoActionSheet } from './logbook/twoActionSheet';
 export { dayPunchMarkerNotifier, keepDayPunchMarkers, resetDayPunchMarkers } from './markers/dayMarkerFamily';
 export {
   DAY_MS,
@@ -210,9 +189,6 @@ export {
   markerPlotWidth,
   nearestPunchIndex,
 } from './markers/dayPunchMarkers';
-export { InsulinPenBindPage } from './pens/InsulinPenBindPage';
-export { InsulinPenListPage } from './pens/InsulinPenListPage';
-export { InsulinPenSettingsPage, PEN_NAME_MAX, showBindSuccess } from './pens/InsulinPenSettingsPage';
 export { type PenInsulinEntry, penApi } from './pens/penApi';
 export {
   currentPenList,

@@ -10,7 +10,7 @@ import {
 import { lookupText } from '../../l10n';
 import { cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
-import { DailyStatisticsView, SummaryPage } from '../statistics';
+import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
 import { MonitorTab } from './MonitorTab';
 import { homePorts } from './ports';

@@ -4,7 +4,7 @@ import { useNotifierState } from '../../core';
 import { glucoseTirNotifier, MonitorMainState, MonitorState } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { cssColor, useScreenMetrics, useSkinColors } from '../../ui';
-import { MonitorChartCard } from '../charts';
+import { MonitorChartCard } from '../charts/pages';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { greetingNotifier } from './greeting';
 import { HomeGlucoseCard } from './HomeGlucoseCard';

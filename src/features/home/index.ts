@@ -13,7 +13,6 @@ export {
   syncUnbindSource,
   unbindStepCode,
 } from './connectUnbindController';
-export { DailyStatisticsPage } from './DailyStatisticsPage';
 export { DeviceConnectType, type DeviceStateFields, DeviceStateModel } from './deviceStateModel';
 export {
   DEVICE_STATE_REFRESH_MS,
@@ -63,8 +62,6 @@ export {
   warmUpCountdownText,
 } from './floatingWindow';
 export { GreetingNotifier, greetingKey, greetingNotifier, greetingProvider } from './greeting';
-export { HomeGlucoseCard } from './HomeGlucoseCard';
-export { HomePage, HomeTabBar, TAB_BAR_HEIGHT } from './HomePage';
 export {
   type ConnectivityResult,
   HOME_TAB_INFO,
@@ -89,7 +86,6 @@ export {
   lastBindEndTime,
   saveLastBindDevice,
 } from './lastBindDevice';
-export { MonitorStatusCards, MonitorTab, MonitorWorkPage } from './MonitorTab';
 export {
   MainNotifier,
   mainNotifier,
@@ -99,7 +95,6 @@ export {
 } from './mainNotifier';
 export { contactCustomerService, hasNoSensor } from './mine/contactCustomerService';
 export { MineEntryItem, MinePage, MineProfileHeader } from './mine/MinePage';
-export { MineSensorCard } from './mine/MineSensorCard';
 // ---- mine tab ----
 export { currentHourTimestamp, helpCenterQuery, helpCenterUrl, openHelpCenter } from './mine/mineLinks';
 export {
@@ -139,7 +134,6 @@ export {
   newestGluNotifierProvider,
 } from './newestGluNotifier';
 export { type HomePartnerPort, type HomePorts, homePorts, resetHomePorts, setHomePorts } from './ports';
-export { showUnbindAtOnceDialog, UnbindAtOnceDialog } from './UnbindAtOnceDialog';
 export {
   onUnbindAtOnceAction,
   UNBIND_AT_ONCE_DIALOG_TAG,

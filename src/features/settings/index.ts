@@ -14,12 +14,6 @@ export {
 } from '../../alerts';
 // ---- permissions and app status ----
 export { BluePermits, PermissionsModel } from '../../sensor';
-export {
-  AlertOptionCard,
-  type AlertOptionCardProps,
-  CHECK_SELECTED_PICTURE,
-  CHECK_UNSELECTED_PICTURE,
-} from './AlertOptionCard';
 export * from './alerts';
 export {
   AppDownloadService,
@@ -28,13 +22,6 @@ export {
   UpdateDownloadService,
 } from './appDownloadService';
 // ---- full-screen daily chart ----
-export {
-  DAILY_CHART_FULLSCREEN_ROUTE,
-  DailyChartFullScreenPage,
-  dailyChartDayLabel,
-  dailyChartDayOf,
-  dailyChartFullScreenRoute,
-} from './DailyChartFullScreenPage';
 // ---- background-running guides ----
 export {
   BackgroundGuidePage,
@@ -159,9 +146,7 @@ export {
 } from './permissions/permissionManager';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
-export { SettingSwitch, type SettingSwitchProps } from './SettingSwitch';
 // ---- settings page ----
-export { SETTINGS_ROUTE, SettingsPage, type SettingsPageProps } from './SettingsPage';
 export {
   personalInfoListUrl,
   settingsPolicyQuery,
@@ -178,28 +163,6 @@ export {
   type TimeZoneLookup,
 } from './timeZoneCheck';
 // ---- app update ----
-export {
-  AppVersionNotifier,
-  AppVersionService,
-  appVersionNotifier,
-  appVersionNotifierProvider,
-  checkAppUpdate,
-  checkAppUpdateOnResume,
-  DOWNLOAD_PROGRESS_TAG,
-  DownloadProgressDialog,
-  DownloadProgressNotifier,
-  decideAppUpdate,
-  downloadAndInstallUpdate,
-  FALLBACK_PACKAGE_NAME,
-  packageFileName,
-  postponeOrIgnoreUpgrade,
-  RESUME_CHECK_INTERVAL_MS,
-  showUpgradeDialog,
-  startAppUpdate,
-  UPGRADE_DIALOG_TAG,
-  upgradeIgnoreVersion,
-  upgradeNextTime,
-} from './update/appUpdate';
 export {
   AppUpgradeDialog,
   type AppVersionFields,

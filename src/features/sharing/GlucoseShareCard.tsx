@@ -15,7 +15,8 @@ import {
 import { formatHourMinute, formatYearMonthDay, lookupText } from '../../l10n';
 import { assetUrl, avatarImage, cssColor, skinColors } from '../../ui';
 import { type UserSetParams, userProfileNotifier } from '../account';
-import { ThreeDayCompareChart, valueRangeColor, valueRangeLabel } from '../charts';
+import { valueRangeColor, valueRangeLabel } from '../charts';
+import { ThreeDayCompareChart } from '../charts/pages';
 import { glucoseShareNotifier, shareCardKey } from './glucoseShare';
 import { sharingPorts } from './ports';
 

@@ -10,45 +10,6 @@ export {
   syncAppleHealth,
 } from './appleHealth';
 export {
-  DataPermissionCard,
-  type DataPermissionCardProps,
-  FRIENDS_PERMISSION_SETTING_ROUTE,
-  FriendSwitch,
-  FriendsPermissionSettingPage,
-  GuardiansAdvModel,
-  masterSwitchOn,
-  PERMISSION_EXAMPLE_SHEET_TAG,
-  PermissionExampleCard,
-  PermissionExampleCarousel,
-  PermissionExampleNotifier,
-  PermissionExampleSheet,
-  permissionExampleNotifierProvider,
-  permissionRows,
-  showPermissionExampleSheet,
-} from './DataPermissionCard';
-export {
-  DetailRow,
-  detailInviteId,
-  FriendMyselfDetailPage,
-  FriendTargetDetailPage,
-  remarkText,
-} from './FriendDetailPages';
-export {
-  FRIENDS_HISTORY_ROUTE,
-  FRIENDS_MANAGER_ROUTE,
-  FRIENDS_MYSELF_DETAIL_ROUTE,
-  FRIENDS_TARGET_DETAIL_ROUTE,
-  FriendHistoryRow,
-  FriendRow,
-  type FriendRowProps,
-  FriendSectionList,
-  FriendsHistoryPage,
-  FriendsManagerPage,
-  FriendsTabBar,
-  GuardianMeListTab,
-  MyGuardianListTab,
-} from './FriendsManagerPage';
-export {
   applyAuthChange,
   FriendsAuthIndex,
   FriendsAuthModel,
@@ -109,11 +70,6 @@ export {
   refreshFriendsUnread,
 } from './friendsService';
 export {
-  GlucoseReportPage,
-  ReportPdfView,
-  type ReportViewState,
-} from './GlucoseReportPage';
-export {
   GlucoseShareCard,
   GlucoseShareLayer,
   MonitorShareButton,
@@ -124,7 +80,6 @@ export {
   tirRangeText,
   tirValueText,
 } from './GlucoseShareCard';
-
 export {
   CLICK_SHARE_COOLDOWN_MS,
   CLICK_SHARE_KEY,
@@ -142,7 +97,6 @@ export {
   SHARE_PIXEL_RATIO,
   shareCardKey,
 } from './glucoseShare';
-export { HealthSharePage } from './HealthSharePage';
 export {
   type AssetReader,
   bindCardPath,
@@ -165,32 +119,6 @@ export {
   iosRebuildPartnerCards,
   iosUpdatePartnerCards,
 } from './iosPartnerList';
-export {
-  APPLE_HEALTH_TIPS_TAG,
-  AppleHealthAuthDialog,
-  AppleHealthTipsAlert,
-  PARTNER_CLOUD_GUIDE_TAG,
-  PARTNER_CONSENT_TAG,
-  PartnerCloudGuideAlert,
-  PartnerConsentCheckRow,
-  PartnerConsentDialog,
-  partnerDocuments,
-  showAppleHealthAuthDialog,
-  showAppleHealthTips,
-  showPartnerCloudGuide,
-  showPartnerConsentDialog,
-} from './PartnerDialogs';
-export {
-  iosPartnerPageActions,
-  PARTNER_SMART_IOS_ROUTE,
-  PARTNER_SMART_ROUTE,
-  PartnerList,
-  type PartnerListProps,
-  type PartnerPageHandlers,
-  PartnerSmartIosPage,
-  PartnerSmartPage,
-  partnerPageActions,
-} from './PartnerSmartPage';
 export {
   AAPS_BATCH,
   AAPS_FOLLOW_UP_MS,
@@ -291,7 +219,10 @@ export {
   reportPdfLoader,
   setReportPdfLoader,
 } from './reportPdf';
-export { REPORT_PDF_MIME, shareReportFile } from './reportShare';
+export {
+  REPORT_PDF_MIME,
+  shareReportFile,
+} from './reportShare';
 export {
   runSharedAppsPrompt,
   SHARED_APPS_ALERT_TAG,

@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { popRoute, providerScope, type RouteArguments } from '../../core';
 import { LoadFailureView } from '../../ui';
-import { AgpFullScreenPage, MultiGraphFullScreenPage } from '../charts';
+import { MultiGraphFullScreenPage } from '../charts';
+import { AgpFullScreenPage } from '../charts/pages';
 import { SummaryAgpNotifier } from './cardNotifiers';
 import { SummaryNotifier, summaryNotifier, summaryProvider } from './summaryNotifier';
 

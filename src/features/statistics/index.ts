@@ -21,58 +21,20 @@ export {
 } from '../../glucose';
 export * from './calendar/calendarGrid';
 export * from './calendar/calendarNotifier';
-export {
-  openSummaryCalendar,
-  SUMMARY_CALENDAR_TAG,
-  SummaryCalendarDialog,
-  SummaryCalendarView,
-} from './calendar/SummaryCalendarView';
 export * from './cardNotifiers';
 export * from './cardStates';
 export { type DonutSlice, donutSlices } from './cards/donutGeometry';
-export { EightPointGlucoseCard, eightPointCardHeight } from './cards/EightPointGlucoseCard';
-export {
-  AGP_FULLSCREEN_ROUTE,
-  agpIsEmpty,
-  FluctuationAgpCard,
-  fluctuationCardHeight,
-  openAgpFullscreen,
-} from './cards/FluctuationAgpCard';
-export {
-  arrowOpacity,
-  CalendarHeader,
-  HeightReporter,
-  headerLabelFontSize,
-  PeriodTabBar,
-  PunchMarkerIcon,
-  punchMarkerImage,
-  tabDividerVisible,
-} from './cards/headerWidgets';
-export { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
-export { SummaryFiguresCard, type SummaryFiguresTexts } from './cards/SummaryFiguresCard';
-export { SummaryTirCard, SummaryTirDonutCard } from './cards/SummaryTirCard';
-export { TirCentreLabel, TirDonut, TirLegend, type TirShares, tirLegendRows } from './cards/Tir';
-export * from './day/DailyPage';
 export * from './day/dayModels';
 export * from './day/dayNotifiers';
 export * from './day/statisticsDayNotifier';
-export {
-  EventDetailDialog,
-  HighLowEventDetailDialog,
-  presentEventDetailDialog,
-} from './events/EventDetailDialog';
 export * from './events/eventNotifier';
 export * from './events/eventTexts';
-export { SummaryEventsCard, SummaryEventsChart } from './events/SummaryEventsCard';
 export {
   resetStatisticsFeedback,
   type StatisticsFeedback,
   setStatisticsFeedback,
   statisticsFeedback,
 } from './feedback';
-export { agpFullscreenPage, multiChartFullscreenPage } from './fullScreenRoutes';
-export { MealAnalysisPage, mealValueColor } from './meal/MealAnalysisPage';
-export { MealCurveChart } from './meal/MealCurveChart';
 export * from './meal/mealChartGeometry';
 export * from './meal/mealController';
 export * from './meal/mealCurve';
@@ -83,24 +45,12 @@ export { asJsonMap, type JsonMap, JsonReader, parseIsoDateTime } from './models/
 export * from './models/periods';
 export * from './models/summaryModels';
 export * from './ports';
-export {
-  GlucoseRecordListPage,
-  recordListStatus,
-  showsExportButton,
-  tapExportButton,
-} from './records/GlucoseRecordListPage';
 export * from './records/recordExport';
 export * from './records/recordModels';
 export * from './records/recordNotifier';
 export * from './records/recordTexts';
-export {
-  GlucoseReportListPage,
-  reportCardTitle,
-  reportListStatus,
-} from './reports/GlucoseReportListPage';
 export * from './reports/reportModels';
 export * from './reports/reportNotifiers';
-export { SummaryPage, summaryDataLine } from './SummaryPage';
 export * from './services';
 export * from './summaryNotifier';
 export * from './texts/cardTexts';

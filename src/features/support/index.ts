@@ -1,9 +1,10 @@
 /** Help and support: public surface. */
 
 /** The assistant chat's record store (core's table of the app database). */
-export { AiChatRecordDao, type AiChatRecordRowData as AiChatRecordEntity } from '../../core';
-export { AiChatTabPage, offersFeedbackBar } from './aichat/AiChatTabPage';
-export { ANSWERING_ANIMATION, AnsweringAnimation } from './aichat/AnsweringAnimation';
+export {
+  AiChatRecordDao,
+  type AiChatRecordRowData as AiChatRecordEntity,
+} from '../../core';
 // ---- assistant chat ----
 export {
   AI_MODEL_VERSION_1,
@@ -32,9 +33,11 @@ export {
   splitChat,
   switchToAiChat,
 } from './aichat/aiChatNotifier';
-export { ChatMainNotifier, ChatMainState } from './aichat/chatMain';
+export {
+  ChatMainNotifier,
+  ChatMainState,
+} from './aichat/chatMain';
 // ---- configuration: the edition choice ----
-export { DeviceModelChoiceDialog, EDITIONS } from './config/DeviceModelChoiceDialog';
 export {
   askServiceDevice,
   chooseServiceDevice,
@@ -58,10 +61,12 @@ export {
   syncServiceUserInfo,
   USER_SYNC_RETRY_MS,
 } from './customerService/customerService';
-export { FluQiyuService, ServiceCallbacks, type ServiceUserInfo } from './customerService/fluQiyuService';
+export {
+  FluQiyuService,
+  ServiceCallbacks,
+  type ServiceUserInfo,
+} from './customerService/fluQiyuService';
 // ---- forms and service records ----
-export { ComplaintPage } from './forms/ComplaintPage';
-export { FEEDBACK_ROUTE, FeedbackPage } from './forms/FeedbackPage';
 export {
   COMPLAIN_OPTIONS,
   COMPLAINT_CONFIRM_TAG,
@@ -75,14 +80,6 @@ export {
   formsApi,
   InguiriseModel,
 } from './forms/forms';
-export {
-  ImageSourceSheet,
-  LiveChatInputBar,
-  LiveChatMessageList,
-  LiveChatPage,
-  openPictureSheet,
-  setChatPhotoLibrary,
-} from './livechat/LiveChatPage';
 // ---- live chat and photos ----
 export {
   composeChatText,
@@ -104,26 +101,6 @@ export {
   liveChatNotifier,
   liveChatNotifierProvider,
 } from './livechat/liveChatNotifier';
-export { hideUploadOverlay, isUploadOverlayUp, showUploadOverlay } from './livechat/uploadOverlay';
-// The glucose alert history pages of the message area.
-export {
-  ALERT_TABS,
-  AlertDayGroupView,
-  AlertRecordCard,
-  AlertTabBar,
-  clearTabDot,
-  GLUCOSE_ALERTS_ROUTE,
-  GlucoseAlertListPage,
-  GlucoseAlertsPage,
-  initialAlertTab,
-} from './messages/GlucoseAlertsPage';
-export {
-  GlucoseAlertCard,
-  MessageCard,
-  MessageCenterPage,
-  MessageDayGroup,
-} from './messages/MessageCenterPage';
-// The message center: the two-hour alert card and the day groups of messages.
 export {
   alertListTab,
   contentBody,
@@ -148,6 +125,7 @@ export {
   startUpdateFromMessage,
   UPDATE_NOTIFY_TYPE,
 } from './messages/messageCenter';
+// The glucose alert history pages of the message area.
 export {
   CHAT_IMAGE_PASSES,
   CHAT_IMAGE_QUALITY,
@@ -182,12 +160,10 @@ export {
   supportPorts,
 } from './ports';
 export {
-  createdTimeText,
-  resultColor,
-  ServiceRecordCard,
-  ServiceRecordPage,
-} from './records/ServiceRecordPage';
-export { MineServiceRecordModel, queryTickets, ServiceRecordNotifier } from './records/serviceRecords';
+  MineServiceRecordModel,
+  queryTickets,
+  ServiceRecordNotifier,
+} from './records/serviceRecords';
 // ---- speech ----
 export {
   SpeechCallbacks,
@@ -208,7 +184,6 @@ export {
   scriptStringLiteral,
   VeltoJSBridgeCMDEnum,
 } from './webview/bridge';
-export { WebViewPage } from './webview/WebViewPage';
 export {
   isWebCacheCleared,
   PAUSE_VIDEOS_SCRIPT,

@@ -178,6 +178,24 @@ describe('registers', () => {
     expect(evalBoth(program, C, V, B)).toBe(expected);
   });
 
+  it.each([
+    -0,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+    1,
+    -1,
+    1.1,
+    -3.7,
+    1e200,
+    5e-324,
+  ])('squares %d by the literal 2 exactly as the power function does', (x) => {
+    for (const program of ['V0 2 pw', 'V0 2.0 pw', 'V0 V0 ad 2 pw', '1 V0 2 pw ad'])
+      evalBoth(program, [], [x]);
+    // A register holding 2 is not the literal: the general power runs.
+    evalBoth('V0 C0 pw', [2], [x]);
+  });
+
   it('substitutes values as texts that read back unchanged, leaving registers without one', () => {
     const e = new FormulaEvaluator('', [0.1, -0], [1 / 3], [255]);
     expect(e.substituteFormulaRegisters('C0 C1 C2 V0 B0 R0 R1 C0x', [1e21])).toEqual([

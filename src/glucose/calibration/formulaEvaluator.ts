@@ -224,6 +224,8 @@ const SUB = 10;
 const MUL = 11;
 const DIV = 12;
 const POW = 13;
+/** Power by the literal 2: the power function answers x * x exactly there. */
+const SQUARE = 15;
 
 const CELL_OPERATORS: ReadonlyMap<number, number> = new Map([
   [0, ADD_CELL],
@@ -252,6 +254,9 @@ interface CompiledProgram {
   readonly cells: Float64Array;
   /** Input registers read, as list (0 C, 1 V, 2 B), index in the list and cell. */
   readonly inputs: Int32Array;
+  /** Where the C triples of `inputs` end, then the V ones (B ones follow): one loop per list. */
+  readonly cEnd: number;
+  readonly vEnd: number;
   /** Scratch space of one evaluation; evaluations are synchronous, so one per program serves all. */
   readonly stack: Float64Array;
 }
@@ -298,7 +303,7 @@ function compileInto(program: string): CompiledProgram {
         const last = codes.length - 1;
         const fused = CELL_OPERATORS.get(op);
         if (fused !== undefined && codes[last] === PUSH && slots[last] === depth - 1) {
-          codes[last] = fused;
+          codes[last] = fused === POW_CELL && cellOf.get('L2') === args[last] ? SQUARE : fused;
           slots[last] = depth - 2;
         } else {
           emit(STACK_OPERATORS.get(op) ?? OPERATOR, op, depth - 1);
@@ -331,7 +336,7 @@ function compileInto(program: string): CompiledProgram {
     args: Int32Array.from(args),
     slots: Int32Array.from(slots),
     cells: Float64Array.from(cellValues),
-    inputs: Int32Array.from(inputs),
+    ...inputsByList(inputs),
     stack: new Float64Array(maxDepth),
   };
 }
@@ -340,6 +345,19 @@ const compiledCache = new Map<string, CompiledProgram>();
 const COMPILED_CACHE_SIZE = 64;
 let lastProgram: string | null = null;
 let lastCompiled: CompiledProgram | null = null;
+
+/** The input triples ordered by list (C, V, B), with where the C and V ones end. */
+function inputsByList(triples: readonly number[]): { inputs: Int32Array; cEnd: number; vEnd: number } {
+  const ordered: number[] = [];
+  const ends: number[] = [];
+  for (let list = 0; list < 3; list++) {
+    for (let k = 0; k < triples.length; k += 3) {
+      if (triples[k] === list) ordered.push(list, triples[k + 1]!, triples[k + 2]!);
+    }
+    ends.push(ordered.length);
+  }
+  return { inputs: Int32Array.from(ordered), cEnd: ends[0]!, vEnd: ends[1]! };
+}
 
 /** The program compiled once per text; a reading's inputs are bound at evaluation. */
 function compileProgram(program: string): CompiledProgram {
@@ -367,12 +385,20 @@ function runCompiled(
   V: readonly number[],
   B: readonly number[],
 ): number {
-  const { codes, args, slots, cells, inputs, stack: s } = p;
-  for (let k = 0; k < inputs.length; k += 3) {
-    const list = inputs[k] === 0 ? C : inputs[k] === 1 ? V : B;
+  const { codes, args, slots, cells, inputs, cEnd, vEnd, stack: s } = p;
+  // A register beyond its list keeps its name, which is not a number: 0.0.
+  let k = 0;
+  for (; k < cEnd; k += 3) {
     const j = inputs[k + 1]!;
-    // A register beyond its list keeps its name, which is not a number: 0.0.
-    cells[inputs[k + 2]!] = j < list.length ? list[j]! : 0;
+    cells[inputs[k + 2]!] = j < C.length ? C[j]! : 0;
+  }
+  for (; k < vEnd; k += 3) {
+    const j = inputs[k + 1]!;
+    cells[inputs[k + 2]!] = j < V.length ? V[j]! : 0;
+  }
+  for (; k < inputs.length; k += 3) {
+    const j = inputs[k + 1]!;
+    cells[inputs[k + 2]!] = j < B.length ? B[j]! : 0;
   }
   let last = 0;
   for (let pc = 0; pc < codes.length; pc++) {
@@ -404,6 +430,9 @@ function runCompiled(
         break;
       case 8: // POW_CELL
         s[t] = power(s[t]!, cells[args[pc]!]!);
+        break;
+      case 15: // SQUARE
+        s[t] = s[t]! * s[t]!;
         break;
       case 9: // ADD
         s[t - 1] = s[t - 1]! + s[t]!;

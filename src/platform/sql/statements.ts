@@ -32,6 +32,14 @@ export interface Statement {
 
 const insertTextCache = new Map<string, string>();
 
+/** The columns and text of the last insert built. */
+let lastInsertShape: {
+  readonly table: string;
+  readonly conflict: ConflictAlgorithm | undefined;
+  readonly cols: readonly string[];
+  readonly sql: string;
+} | null = null;
+
 /**
  * An INSERT of a map of column values. The statement text is cached per table, conflict rule and
  * column list, so bulk inserts reuse one text (and one prepared statement underneath).
@@ -41,14 +49,23 @@ export function insertStatement(
   values: Readonly<Record<string, SqlValue>>,
   conflict?: ConflictAlgorithm,
 ): Statement {
-  const cols: string[] = [];
   const args: SqlValue[] = [];
-  let signature = `${table}|${conflict ?? ''}`;
+  // Bulk inserts give row after row of the same columns: compare with the last shape first,
+  // without building its signature.
+  const last = lastInsertShape;
+  let same = last !== null && last.table === table && last.conflict === conflict;
   for (const k in values) {
     const v = values[k];
     if (v === undefined) continue;
-    cols.push(k);
+    if (same && last!.cols[args.length] !== k) same = false;
     args.push(v);
+  }
+  if (same && args.length === last!.cols.length) return { sql: last!.sql, args };
+  const cols: string[] = [];
+  let signature = `${table}|${conflict ?? ''}`;
+  for (const k in values) {
+    if (values[k] === undefined) continue;
+    cols.push(k);
     signature += `,${k}`;
   }
   let sql = insertTextCache.get(signature);
@@ -61,6 +78,7 @@ export function insertStatement(
     if (insertTextCache.size > 512) insertTextCache.clear();
     insertTextCache.set(signature, sql);
   }
+  lastInsertShape = { table, conflict, cols, sql };
   return { sql, args };
 }
 

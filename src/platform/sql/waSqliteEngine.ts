@@ -1,7 +1,5 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
-import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import { defaultIdbFactory, idbDone, idbRequest } from '../idb';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
 import { sqlCipherKeyPragmas } from './statements';
@@ -30,7 +28,7 @@ interface JsVfs {
 }
 
 /** The example VFS as shipped; its bundled type declarations predate `create`. */
-const IndexedDbVfs = IDBBatchAtomicVFS as unknown as {
+type IndexedDbVfsClass = {
   create(name: string, module: SqliteModule, options?: { lockTimeout?: number }): Promise<JsVfs>;
 };
 
@@ -50,6 +48,7 @@ interface Runtime {
   readonly gate: Gate;
   /** The cipher VFS over each IndexedDB store, by store name. */
   readonly vfs: Map<string, Promise<string>>;
+  readonly IndexedDbVfs: IndexedDbVfsClass;
 }
 
 let shared: Promise<Runtime> | null = null;
@@ -57,8 +56,20 @@ let shared: Promise<Runtime> | null = null;
 /** The SQLite module of this page, loaded once and shared by every engine. */
 function runtime(): Promise<Runtime> {
   shared ??= (async () => {
+    // The module's loader and the IndexedDB file system come with the first database, not with
+    // the start-up code: the WebAssembly itself is fetched at this point anyway.
+    const [{ default: SQLiteModuleFactory }, { IDBBatchAtomicVFS }] = await Promise.all([
+      import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs'),
+      import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js'),
+    ]);
     const module = (await SQLiteModuleFactory({ locateFile: () => wasmUrl })) as SqliteModule;
-    return { module, sqlite3: SQLite.Factory(module), gate: new Gate(), vfs: new Map() };
+    return {
+      module,
+      sqlite3: SQLite.Factory(module),
+      gate: new Gate(),
+      vfs: new Map(),
+      IndexedDbVfs: IDBBatchAtomicVFS as unknown as IndexedDbVfsClass,
+    };
   })().catch((e) => {
     shared = null;
     throw e;
@@ -77,7 +88,7 @@ function cipherVfs(rt: Runtime, storeName: string): Promise<string> {
       .run(async () => {
         // A second connection to a file waits this long for the first one's lock, then gets
         // SQLITE_BUSY instead of waiting forever behind the module's one-call-at-a-time gate.
-        const js = await IndexedDbVfs.create(storeName, rt.module, { lockTimeout: 5000 });
+        const js = await rt.IndexedDbVfs.create(storeName, rt.module, { lockTimeout: 5000 });
         rt.sqlite3.vfs_register(js as unknown as SQLiteVFS, false);
         const size = rt.module.lengthBytesUTF8(js.name) + 1;
         const ptr = rt.module._malloc(size);

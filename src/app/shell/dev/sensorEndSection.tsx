@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
+import { openSyncUnbindPage } from '../../../features/device';
+import { monitorResetNotifier } from '../../../features/device/pages';
 import type { DeviceUnbindFrom } from '../../../glucose';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 

@@ -3,7 +3,7 @@ import { useNotifierState } from '../../../core';
 import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { cssColor, FlipCard, fluctuationFlipKey } from '../../../ui';
-import { AGP_FULLSCREEN_ROUTE, AgpCard, openAgpFullScreen } from '../../charts';
+import { AGP_FULLSCREEN_ROUTE, AgpCard, openAgpFullScreen } from '../../charts/pages';
 import { fluctuationNotifier, summaryAgpNotifier } from '../cardNotifiers';
 import type { SummaryAgpPointModel } from '../models/summaryModels';
 import type { SummaryNotifier } from '../summaryNotifier';

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { AppImage, FlipCard, FlipCardKey } from '../../../ui';
-import { SummaryTirCard as SummaryTirRow } from '../../charts';
+import { SummaryTirCard as SummaryTirRow } from '../../charts/pages';
 import { summaryTirNotifier } from '../cardNotifiers';
 import type { SummaryNotifier } from '../summaryNotifier';
 import { tirDescription, tirTrendSentence } from '../texts/cardTexts';

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { appLog, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { FlipCard, FlipCardKey, useElementSize } from '../../../ui';
-import { type EventBar, SummaryEventsPainter } from '../../charts';
+import { type EventBar, SummaryEventsPainter } from '../../charts/pages';
 import { summaryEventNotifier } from '../cardNotifiers';
 import { CardBack, CardTitleRow, cardFace } from '../cards/cardParts';
 import type { SummaryEventsChartModel } from '../models/summaryModels';

@@ -1,0 +1,81 @@
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import type { PageBuilder, RouteArguments } from '../../core';
+import { cssColor, LoadingSpinner, useSkinColors } from '../../ui';
+
+/** What a route's page receives: the arguments it was pushed with. */
+type PageProps = { args: RouteArguments | undefined };
+
+/** The names of a module's exports that are page components or page builders. */
+type PageNames<M> = { [K in keyof M]: M[K] extends (props: never) => ReactNode ? K : never }[keyof M] &
+  string;
+
+/** What shows while a page's code loads: the page background with the app's spinner in the middle. */
+export function PageLoading() {
+  const theme = useSkinColors();
+  return (
+    <div
+      data-testid="page-loading"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssColor(theme.pageBackground),
+      }}
+    >
+      <LoadingSpinner />
+    </div>
+  );
+}
+
+/**
+ * The pages of one feature area, loaded together the first time one of them opens: `load` is
+ * the area's `pages.ts` as a dynamic import, so none of its pages is in the start-up code.
+ * `page(name)` gives a stand-in for the exported page component of that name (same props);
+ * `builder(name)` one for an exported page builder (`(args) => element`). While the area's code
+ * loads, the stand-in shows the page-loading view.
+ */
+export function pageGroup<M>(load: () => Promise<M>) {
+  let loading: Promise<M> | null = null;
+  const loadOnce = () => {
+    loading ??= load().catch((e: unknown) => {
+      // A failed load (a file gone after an update) is tried again the next time a page opens.
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  const standIn = <P extends object>(pick: (m: M) => ComponentType<P>) => {
+    const make = () =>
+      lazy(() =>
+        loadOnce().then(
+          (m) => ({ default: pick(m) }),
+          (e: unknown) => {
+            // The failure reaches the page's error handling; opening the page again loads anew.
+            Page = make();
+            throw e;
+          },
+        ),
+      );
+    let Page = make();
+    return (props: P) =>
+      createElement(
+        Suspense,
+        { fallback: createElement(PageLoading) },
+        createElement(Page as ComponentType<P>, props),
+      );
+  };
+  return {
+    page<K extends PageNames<M>>(name: K): M[K] {
+      return standIn((m) => m[name] as unknown as ComponentType<object>) as unknown as M[K];
+    },
+    builder(name: PageNames<M>): PageBuilder {
+      const Built = standIn<PageProps>((m) => {
+        const build = m[name] as unknown as PageBuilder;
+        return ({ args }) => build(args);
+      });
+      return (args) => createElement(Built, { args });
+    },
+  };
+}
