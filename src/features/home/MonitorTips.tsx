@@ -1,11 +1,18 @@
 import type { ReactNode } from 'react';
-import { abnormalTipText, type GlucoseAbnormalState, glucoseAbnormalNotifierProvider } from '../../alerts';
+import {
+  type AlertMuteNotifier,
+  abnormalTipText,
+  alertMuteNotifier,
+  type GlucoseAbnormalState,
+  glucoseAbnormalNotifierProvider,
+} from '../../alerts';
 import {
   accountStore,
   appLogError,
   providerScope,
   pushRoute,
   type StateNotifier,
+  trustedNowMs,
   useNotifierState,
 } from '../../core';
 import {
@@ -82,13 +89,17 @@ function abnormalNotifier(): StateNotifier<GlucoseAbnormalState> {
 export function MonitorTipsList({
   status,
   abnormal,
+  mute,
 }: {
   status?: StateNotifier<PermissionsModel> & { refreshBluetoothPermits(): Promise<void> };
   abnormal?: StateNotifier<GlucoseAbnormalState>;
+  mute?: AlertMuteNotifier;
 } = {}) {
   const statusNotifier = status ?? appStatusNotifier();
   const p = useNotifierState(statusNotifier);
   const a = useNotifierState(abnormal ?? abnormalNotifier());
+  const muteNotifier = mute ?? alertMuteNotifier();
+  const muteState = useNotifierState(muteNotifier);
   // The device watch's connect-failed state is watched; its position stays empty.
   useNotifierState(connectFailedNotifier());
   const inputs = {
@@ -104,9 +115,13 @@ export function MonitorTipsList({
     [MonitorWorkTipsType.not]: () =>
       void openNotificationSettings().catch(logged('openNotificationSettings')),
   };
+  const muteActive = muteState.isInMuteWindow(Math.floor(trustedNowMs()));
   const bar = (type: MonitorWorkTipsType): ReactNode => {
-    if (type === MonitorWorkTipsType.battery) return <KeepAliveTipBar inBatteryWhite={p.inBatteryWhite} />;
-    if (type === MonitorWorkTipsType.alertMute) return <AlertMuteTipBar />;
+    // The settings' own bars; they are placed only while they have something to say.
+    if (type === MonitorWorkTipsType.battery)
+      return p.inBatteryWhite ? null : <KeepAliveTipBar inBatteryWhite={p.inBatteryWhite} />;
+    if (type === MonitorWorkTipsType.alertMute)
+      return muteActive ? <AlertMuteTipBar notifier={muteNotifier} /> : null;
     const tip = monitorTip(type, inputs);
     if (!tip) return null;
     return tipWithButton(tip.message, tip.button ?? undefined, tip.button ? actions[type] : undefined);
