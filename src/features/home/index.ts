@@ -164,6 +164,12 @@ export {
   storedPartnerOperation,
 } from './partnerOperation';
 export { type HomePartnerPort, type HomePorts, homePorts, resetHomePorts, setHomePorts } from './ports';
+export {
+  connectMqtt,
+  openPermissionRequestPages,
+  reportLocationLater,
+  requestBatteryWhiteList,
+} from './signInFollowUps';
 export { showUnbindAtOnceDialog, UnbindAtOnceDialog } from './UnbindAtOnceDialog';
 export {
   onUnbindAtOnceAction,

@@ -136,6 +136,7 @@ export {
   type PermissionStatus,
   permissionPlatform,
   requestAddWhiteList,
+  requestBatteryWhiteList,
   requestBluetoothEnable,
   requestBluetoothPermits,
   requestCameraPermission,
