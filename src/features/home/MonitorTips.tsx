@@ -126,19 +126,22 @@ export function MonitorTipsList({
     if (!tip) return null;
     return tipWithButton(tip.message, tip.button ?? undefined, tip.button ? actions[type] : undefined);
   };
+  const shown = MONITOR_TIP_ORDER.map((type) => [type, bar(type)] as const).filter(([, content]) => content);
   return (
     <div
       data-testid="monitor-tips"
-      style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '8px 12px 0' }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: shown.length > 0 ? 8 : 0 }}
     >
-      {MONITOR_TIP_ORDER.map((type) => {
-        const content = bar(type);
-        return content ? (
-          <div key={type} data-tip={type}>
-            {content}
-          </div>
-        ) : null;
-      })}
+      {shown.map(([type, content]) => (
+        // The keep-alive bar brings its own side margins.
+        <div
+          key={type}
+          data-tip={type}
+          style={type === MonitorWorkTipsType.battery ? {} : { margin: '0 12px' }}
+        >
+          {content}
+        </div>
+      ))}
     </div>
   );
 }
