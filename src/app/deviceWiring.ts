@@ -24,9 +24,10 @@ import {
   openQuickItem,
   requestReminderAuthorisation,
   setHomePorts,
+  startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
-import { currentBoundDevice, type DeviceUnbindFrom, isInRetainPeriod, setGlucosePorts } from '../glucose';
+import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
 /**
  * Connects device management to the areas above it: the sensor life state and the unbind hub
@@ -72,12 +73,7 @@ export function wireDeviceArea(): void {
       };
     },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
-    startRetainedDataSync: () => {
-      const controller = expiredAutoUnbindController();
-      controller.isPausedByUser = false;
-      const device = currentBoundDevice();
-      if (device && isInRetainPeriod(device)) controller.startRetainSyncUnbind();
-    },
+    startRetainedDataSync: () => startRetainedDataSync(),
   });
   setHomePorts({
     monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),

@@ -121,6 +121,7 @@ export {
   sensorCardActions,
   sensorExpiryText,
   sensorStateLine,
+  startRetainedDataSync,
 } from './mine/mineSensorCard';
 export {
   confirmDiscardUnsyncedData,
