@@ -1,9 +1,10 @@
 import { createElement } from 'react';
-import type { ConnectivityKind } from '../core';
+import { type ConnectivityKind, registerSessionProviders } from '../core';
 import { refreshUserProfile } from '../features/account';
 import {
   MinePage,
   partnerOperationNotifier,
+  partnerOperationProvider,
   refreshMessageCentreDot,
   setHomePorts,
   setUnreadReportConnectivity,
@@ -39,6 +40,8 @@ export function wireMineTab(): void {
   });
   const changes = new EventChannel(CONNECTIVITY_EVENT_CHANNEL);
   setUnreadReportConnectivity((listener) => changes.onEvent((kinds) => listener(kindsOf(kinds))));
-  // Every stored partner choice reaches home's reminder at once.
+  // The choice belongs to the current sensor: read again on each entry to home (a new sensor's
+  // own); every stored choice reaches home's reminder at once.
+  registerSessionProviders(partnerOperationProvider);
   setSharingPorts({ partnerOperationChanged: (type) => partnerOperationNotifier().set(type) });
 }
