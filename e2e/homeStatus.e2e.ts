@@ -35,7 +35,7 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
 }
 
-test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card names the sensor', async ({
+test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card names the sensor, the time in range explains itself', async ({
   page,
   request,
 }) => {
@@ -71,5 +71,15 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
 
   await dev(page, (v) => v.host.radio.turnAdapterOn());
   await expect(blue).toHaveCount(0, { timeout: 15_000 });
+
+  // The time-in-range explanation for the chart's span, closed by its one button.
+  const span = (await home.getByTestId('home-tir-title').textContent())?.match(/^(\d+)小时/)?.[1];
+  await home.getByTestId('home-tir-explain').click();
+  const dialog = page.getByRole('dialog').filter({ has: page.getByTestId('tir-explanation') });
+  await expect(dialog.getByTestId('tir-explanation')).toContainText(`代表近${span}小时内`);
+  await expect(dialog.getByTestId('tir-explanation')).toContainText('3.9-10.0mmol/L');
+  await shot(page, 'monitor-tir-explanation');
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(dialog).toHaveCount(0);
   expect(errors).toEqual([]);
 });
