@@ -45,6 +45,9 @@ export interface MinePageSources {
   readonly listenAlertEvents: () => { dispose(): void };
 }
 
+/** One function for the page's whole life, so a redraw never renews the subscription. */
+const listenToAlertEvents = () => listenAlertEventDots();
+
 function appSources(): MinePageSources {
   return {
     alertMessages: glucoseAlertMessageNotifier(),
@@ -54,7 +57,7 @@ function appSources(): MinePageSources {
     version: appVersionNotifier(),
     permissions: permissionManagerNotifier(),
     refreshAlertMessages: () => glucoseAlertMessageNotifier().refreshAlertMessages(),
-    listenAlertEvents: () => listenAlertEventDots(),
+    listenAlertEvents: listenToAlertEvents,
   };
 }
 

@@ -1,7 +1,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationPoolParams } from '../../../alerts';
-import { accountStore, openAppBoxes, resetProviderScope, StateNotifier } from '../../../core';
+import { glucoseAlertMessageNotifier, NotificationPoolParams } from '../../../alerts';
+import { flushMacrotask } from '../../../base';
+import { AppEventBus, accountStore, openAppBoxes, resetProviderScope, StateNotifier } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
 import { createKitStage, type KitStage } from '../../../ui/testSupport';
@@ -12,7 +13,7 @@ import {
   UserSetParams,
 } from '../../account';
 import { AppVersionModel, PermissionManagerModel, PermissionsModel } from '../../settings';
-import { FriendsVerifyMessageModel } from '../../sharing';
+import { FriendsUnreadNotifier, FriendsVerifyMessageModel } from '../../sharing';
 import { MinePage, type MinePageSources } from './MinePage';
 import { currentHourTimestamp, helpCenterQuery } from './mineLinks';
 import { MineParamsNotifier } from './mineParams';
@@ -191,6 +192,22 @@ describe('the dots and the keep-alive bar', () => {
     expect(calls).toEqual(['listen', 'refreshAlertMessages']);
     stage.dispose();
     expect(calls.at(-1)).toBe('unlisten');
+  });
+});
+
+describe("the page's own alert subscription", () => {
+  it('a redraw keeps it: an alert followed by a redraw still refreshes the dot a second later', async () => {
+    vi.spyOn(FriendsUnreadNotifier.prototype, 'refreshFriendsUnread').mockResolvedValue();
+    const refresh = vi.spyOn(glucoseAlertMessageNotifier(), 'refreshUnreadDot').mockResolvedValue();
+    stage.render(<MinePage profile={profile} mine={mine} sensorCard={null} />);
+    AppEventBus.shared.textStream.add('');
+    await act(() => flushMacrotask());
+    act(() => unread(3));
+    expect(el('mine-service-dot')).not.toBeNull();
+    stage.advance(999);
+    expect(refresh).not.toHaveBeenCalled();
+    stage.advance(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });
 
