@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
 import {
   type AlertMuteNotifier,
   abnormalTipText,
@@ -33,7 +33,7 @@ import {
   tipWithButton,
   useSkinColors,
 } from '../../ui';
-import { monitorChartController } from '../charts';
+import { type MonitorChartController, monitorChartController } from '../charts';
 import { connectFailedNotifier } from '../device';
 import {
   AlertMuteTipBar,
@@ -336,12 +336,24 @@ export function showTirExplanation(hours: number): Promise<boolean | undefined> 
   });
 }
 
+/** The chart's span alone: the card redraws when the span changes, not on every chart load. */
+function useChartSpan(chart: MonitorChartController): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const d = chart.addListener(() => onChange());
+      return () => d.dispose();
+    },
+    [chart],
+  );
+  return useSyncExternalStore(subscribe, () => chart.state.chartHourSpan);
+}
+
 /** The time in range of the chart's span, with the explanation button. */
 export function TimeInRangeCard() {
   const theme = useSkinColors();
   const tir = useNotifierState(glucoseTirNotifier());
   const chart = monitorChartController();
-  const span = useNotifierState(chart).chartHourSpan;
+  const span = useChartSpan(chart);
   const texts = textBuilderOf({}, theme);
   const explain = () =>
     void showTirExplanation(chart.state.chartHourSpan).catch(logged('showTirExplanation'));
