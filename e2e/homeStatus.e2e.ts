@@ -81,5 +81,12 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
   await shot(page, 'monitor-tir-explanation');
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toHaveCount(0);
+
+  // 个人中心: the keep-alive bar (the app is not battery-exempt here), the message-centre button.
+  await page.getByTestId('home-tab-mine').click();
+  const mine = home.getByTestId('mine-page');
+  await expect(mine.getByTestId('keep-alive-tips')).toContainText('保持APP后台运行，持续监测血糖');
+  await expect(mine.getByTestId('mine-message-center')).toBeVisible();
+  await shot(page, 'mine-keep-alive');
   expect(errors).toEqual([]);
 });

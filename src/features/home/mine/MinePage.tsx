@@ -6,7 +6,15 @@ import {
 } from '../../../alerts';
 import { appLogError, pushRoute, type StateNotifier, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, PageScaffold, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  PageScaffold,
+  restyleText,
+  textBuilderOf,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../../ui';
 import {
   defaultAvatarPicture,
   displayName,
@@ -259,6 +267,7 @@ export function MinePage({
   sources?: MinePageSources;
 }) {
   const theme = useSkinColors();
+  const metrics = useScreenMetrics();
   const sources = given ?? appSources();
   const params = useNotifierState(mine ?? mineParamsNotifier());
   const pool = useNotifierState(sources.alertMessages);
@@ -290,6 +299,8 @@ export function MinePage({
         background: cssColor(theme.pageBackground),
       }}
     >
+      {/* The title bar sits under the status bar. */}
+      <div style={{ height: metrics.topInset, flex: 'none' }} />
       <div
         style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}
       >
