@@ -26,6 +26,7 @@ import {
   openQuickItem,
   requestReminderAuthorisation,
   setHomePorts,
+  startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
 import { setStatisticsPorts } from '../features/statistics';
@@ -75,12 +76,7 @@ export function wireDeviceArea(): void {
       };
     },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
-    startRetainedDataSync: () => {
-      const controller = expiredAutoUnbindController();
-      controller.isPausedByUser = false;
-      const device = currentBoundDevice();
-      if (device && isInRetainPeriod(device)) controller.startRetainSyncUnbind();
-    },
+    startRetainedDataSync: () => startRetainedDataSync(),
   });
   setHomePorts({
     monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),

@@ -214,6 +214,7 @@ export {
   Dimens,
   expanded,
   marginContainer,
+  paddingAll,
   paddingOnly,
   paddingSymmetric,
   roundedBoxDecoration,

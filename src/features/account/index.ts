@@ -27,6 +27,7 @@ export {
   LOGIN_FOLLOW_UP_DELAY_MS,
   type LoginFeedback,
   loginAccountOf,
+  reportLocationLater,
   scheduleUserPortraitUpload,
   uiFeedback,
   uploadUserPortraitSoon,

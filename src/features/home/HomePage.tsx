@@ -13,6 +13,7 @@ import { checkTimeZoneChange } from '../settings';
 import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
 import { MonitorTab } from './MonitorTab';
+import { useMineTabDot } from './mine/mineDots';
 import { homePorts } from './ports';
 
 /** Height of the tab bar above the bottom safe area. */
@@ -60,6 +61,7 @@ export function HomeTabBar() {
   const model = useNotifierState(homeTabSelection());
   const n = model.tabMenus.length;
   const mineIndex = model.tabMenus.indexOf(HomeTabBarMenuType.Mine);
+  const mineDot = useMineTabDot();
   const cellWidth = metrics.width / Math.max(1, n);
   return (
     <div
@@ -106,7 +108,7 @@ export function HomeTabBar() {
           </button>
         );
       })}
-      {mineIndex >= 0 && homePorts().mineTabDot() && (
+      {mineIndex >= 0 && (mineDot || homePorts().mineTabDot()) && (
         <span
           data-testid="home-tab-mine-dot"
           style={{

@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { onUnexpectedError } from '../../base';
 import { useNotifierState } from '../../core';
-import { glucoseTirNotifier, MonitorMainState, MonitorState } from '../../glucose';
+import { MonitorState } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { cssColor, useScreenMetrics, useSkinColors } from '../../ui';
 import { MonitorChartCard } from '../charts/pages';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { greetingNotifier } from './greeting';
-import { HomeGlucoseCard } from './HomeGlucoseCard';
-import { mainNotifier } from './mainNotifier';
+import { HomeTipsBar, MonitorCardsRow, MonitorStatusBlock, MonitorTipsList } from './MonitorTips';
 import { confirmDiscardUnsyncedData } from './monitorActions';
 import { homePorts } from './ports';
 import { unbindEventHub } from './unbindEventHub';
-import { monitorPreheatingController } from './warmUp';
 
 function Card({ testId, children }: { testId: string; children: ReactNode }) {
   return (
@@ -31,21 +29,7 @@ function Card({ testId, children }: { testId: string; children: ReactNode }) {
   );
 }
 
-/** The time in range of the chart's span ("--" until a span with readings was counted). */
-function TirCard() {
-  const tir = useNotifierState(glucoseTirNotifier());
-  const p = tir.tirProgress;
-  return (
-    <Card testId="home-tir-card">
-      <div style={{ fontSize: 14, color: '#727478' }}>{lookupText('StandardRate')}</div>
-      <div data-testid="home-tir-value" style={{ fontSize: 24, fontWeight: 600 }}>
-        {p === null || p === undefined ? '--' : `${p}%`}
-      </div>
-    </Card>
-  );
-}
-
-/** The status cards under the glucose card: an ended sensor with data, a removed sensor, the time in range. */
+/** The expiry cards above the glucose card: an ended sensor with data to sync, a removed sensor. */
 export function MonitorStatusCards() {
   const life = useNotifierState(deviceStateNotifier());
   return (
@@ -86,32 +70,18 @@ export function MonitorStatusCards() {
           </div>
         </Card>
       )}
-      <TirCard />
     </div>
   );
 }
 
-/** The warm-up block while a new sensor warms up. */
-function WarmUpBlock() {
-  const warm = useNotifierState(monitorPreheatingController());
-  const m = Math.floor(warm.countdownSecond / 60);
-  const s = warm.countdownSecond % 60;
-  return (
-    <div data-testid="home-warmup-block" style={{ padding: 24, textAlign: 'center', color: '#ffffff' }}>
-      <div style={{ fontSize: 14 }}>{lookupText('AppWidgetInit')}</div>
-      <div data-testid="home-warmup-countdown" style={{ fontSize: 40, fontWeight: 600 }}>
-        {`${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`}
-      </div>
-    </div>
-  );
-}
-
-/** The monitor tab's work page: greeting header, glucose card (or warm-up), status cards, chart card. */
+/**
+ * The monitor tab's work page: the greeting header, the status tips and the partner reminder, then
+ * the expiry cards, the glucose card (or the warm-up block), the chart card and the small cards.
+ */
 export function MonitorWorkPage() {
   const theme = useSkinColors();
   const metrics = useScreenMetrics();
   const greeting = useNotifierState(greetingNotifier());
-  const mode = useNotifierState(mainNotifier());
   return (
     <div
       data-testid="home-monitor-work-page"
@@ -125,10 +95,13 @@ export function MonitorWorkPage() {
           {greeting}
         </div>
         {homePorts().shareButton()}
-        {mode === MonitorMainState.warmup ? <WarmUpBlock /> : <HomeGlucoseCard />}
       </div>
+      <MonitorTipsList />
+      <HomeTipsBar />
       <MonitorStatusCards />
+      <MonitorStatusBlock />
       <MonitorChartCard />
+      <MonitorCardsRow />
       {homePorts().shareLayer()}
     </div>
   );

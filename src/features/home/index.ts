@@ -87,6 +87,18 @@ export {
   saveLastBindDevice,
 } from './lastBindDevice';
 export {
+  HomeTipsBar,
+  MonitorCardsRow,
+  MonitorStatusBlock,
+  MonitorTipsList,
+  PARTNER_SMART_ROUTE,
+  SensorSerialCard,
+  showTirExplanation,
+  TIR_DIALOG_TAG,
+  TimeInRangeCard,
+  WarmUpStatusBlock,
+} from './MonitorTips';
+export {
   MainNotifier,
   mainNotifier,
   mainNotifierProvider,
@@ -94,7 +106,18 @@ export {
   stickerPromptMac,
 } from './mainNotifier';
 export { contactCustomerService, hasNoSensor } from './mine/contactCustomerService';
-export { MineEntryItem, MinePage, MineProfileHeader } from './mine/MinePage';
+export { MineEntryItem, MinePage, type MinePageSources, MineProfileHeader } from './mine/MinePage';
+export {
+  ALERT_DOT_REFRESH_MS,
+  listenAlertEventDots,
+  type MineTabDotFlags,
+  mineTabDotShown,
+  refreshMessageCentreDot,
+  resetUnreadReportCount,
+  setUnreadReportConnectivity,
+  unreadReportCountNotifier,
+  useMineTabDot,
+} from './mine/mineDots';
 // ---- mine tab ----
 export { currentHourTimestamp, helpCenterQuery, helpCenterUrl, openHelpCenter } from './mine/mineLinks';
 export {
@@ -114,6 +137,7 @@ export {
   sensorCardActions,
   sensorExpiryText,
   sensorStateLine,
+  startRetainedDataSync,
 } from './mine/mineSensorCard';
 export {
   confirmDiscardUnsyncedData,
@@ -128,12 +152,41 @@ export {
   updateReminderSwitch,
 } from './monitorActions';
 export {
+  bluetoothTip,
+  countdownText,
+  MONITOR_TIP_ORDER,
+  type MonitorTip,
+  type MonitorTipInputs,
+  MonitorWorkTipsType,
+  monitorTip,
+  serialCardText,
+  showsPartnerReminder,
+  statusBlockParts,
+  tirExplanationRuns,
+  tirRangeText,
+  tirSpanSentence,
+  tirTitle,
+  tirValueText,
+} from './monitorTipTexts';
+export {
   NEWEST_REFRESH_MS,
   NewestGluNotifier,
   newestGluNotifier,
   newestGluNotifierProvider,
 } from './newestGluNotifier';
+export {
+  PartnerOperationNotifier,
+  partnerOperationNotifier,
+  partnerOperationProvider,
+  storedPartnerOperation,
+} from './partnerOperation';
 export { type HomePartnerPort, type HomePorts, homePorts, resetHomePorts, setHomePorts } from './ports';
+export {
+  connectMqtt,
+  openPermissionRequestPages,
+  reportLocationLater,
+  requestBatteryWhiteList,
+} from './signInFollowUps';
 export {
   onUnbindAtOnceAction,
   UNBIND_AT_ONCE_DIALOG_TAG,

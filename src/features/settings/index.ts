@@ -123,6 +123,7 @@ export {
   type PermissionStatus,
   permissionPlatform,
   requestAddWhiteList,
+  requestBatteryWhiteList,
   requestBluetoothEnable,
   requestBluetoothPermits,
   requestCameraPermission,
@@ -162,6 +163,8 @@ export {
   type TimeZoneCheckOptions,
   type TimeZoneLookup,
 } from './timeZoneCheck';
+// The version badge's state: the mine tab's dots read it at start-up.
+export { AppVersionNotifier, appVersionNotifier } from './update/appUpdate';
 // ---- app update ----
 export {
   AppUpgradeDialog,

@@ -33,6 +33,11 @@ export function paddingSymmetric(
   return paddingOnly(child, { left: horizontal, right: horizontal, top: vertical, bottom: vertical });
 }
 
+/** The child inside equal space of `size` on all four sides. */
+export function paddingAll(child: ReactNode, size: number): ReactNode {
+  return paddingOnly(child, { left: size, top: size, right: size, bottom: size });
+}
+
 /** The child centred in the available space. */
 export function centered(child: ReactNode): ReactNode {
   return (

@@ -64,6 +64,14 @@ export function scheduleUserPortraitUpload(): void {
   );
 }
 
+/** Waits 5 s, then reports the position with the sign-in's scene ("login" or "register"). */
+export function reportLocationLater(scene: 'login' | 'register'): void {
+  clock().setTimeout(
+    () => started('reportLocation', () => loginPorts().reportLocation(scene)),
+    LOGIN_FOLLOW_UP_DELAY_MS,
+  );
+}
+
 /** Starts a follow-up without waiting; its failure is its own and is only logged. */
 function started(name: string, run: () => unknown): void {
   try {
@@ -122,10 +130,7 @@ export async function handleLoginResult(
 
     if (user.isNewUser !== true) {
       await pushAndRemoveToHome(true);
-      clock().setTimeout(
-        () => started('reportLocation', () => loginPorts().reportLocation('login')),
-        LOGIN_FOLLOW_UP_DELAY_MS,
-      );
+      reportLocationLater('login');
     } else {
       try {
         await core.initEmbededSDK({ forceService: true });
@@ -135,10 +140,7 @@ export async function handleLoginResult(
       feedback.dismissLoading();
       await ports.openPermissionChain();
       started('loadLatestTargets', () => ports.loadLatestTargets());
-      clock().setTimeout(
-        () => started('reportLocation', () => loginPorts().reportLocation('register')),
-        LOGIN_FOLLOW_UP_DELAY_MS,
-      );
+      reportLocationLater('register');
     }
 
     started('selectHomeTab', () => ports.selectHomeTab(0));

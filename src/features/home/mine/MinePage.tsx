@@ -1,7 +1,20 @@
-import type { ReactNode } from 'react';
-import { pushRoute, useNotifierState } from '../../../core';
+import { type ReactNode, useEffect } from 'react';
+import {
+  glucoseAlertMessageNotifier,
+  MESSAGE_CENTER_ROUTE,
+  type NotificationPoolParams,
+} from '../../../alerts';
+import { appLogError, pushRoute, type StateNotifier, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, PageScaffold, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  PageScaffold,
+  restyleText,
+  textBuilderOf,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../../ui';
 import {
   defaultAvatarPicture,
   displayName,
@@ -10,10 +23,69 @@ import {
   type UserProfileNotifier,
   userProfileNotifier,
 } from '../../account';
+import {
+  type AppVersionModel,
+  appStatusNotifier,
+  appVersionNotifier,
+  KeepAliveTipBar,
+  type PermissionManagerModel,
+  type PermissionsModel,
+  permissionManagerNotifier,
+} from '../../settings';
+import { type FriendsVerifyMessageModel, friendsUnreadNotifier } from '../../sharing';
 import { contactCustomerService } from './contactCustomerService';
 import { MineSensorCard } from './MineSensorCard';
+import { listenAlertEventDots, unreadReportCountNotifier } from './mineDots';
 import { openHelpCenter } from './mineLinks';
 import { type MineParamsNotifier, mineParamsNotifier } from './mineParams';
+
+/** The states the page's dots and keep-alive bar read; each the app's own unless a test gives one. */
+export interface MinePageSources {
+  readonly alertMessages: StateNotifier<NotificationPoolParams>;
+  readonly unreadReports: StateNotifier<number>;
+  readonly friends: StateNotifier<FriendsVerifyMessageModel>;
+  readonly appStatus: StateNotifier<PermissionsModel>;
+  readonly version: StateNotifier<AppVersionModel | null>;
+  readonly permissions: StateNotifier<PermissionManagerModel>;
+  /** Reloads the message-centre lists after the message centre was closed. */
+  readonly refreshAlertMessages: () => void;
+  /** The alert-event subscription (a dot refresh a second after each alert). */
+  readonly listenAlertEvents: () => { dispose(): void };
+}
+
+/** One function for the page's whole life, so a redraw never renews the subscription. */
+const listenToAlertEvents = () => listenAlertEventDots();
+
+function appSources(): MinePageSources {
+  return {
+    alertMessages: glucoseAlertMessageNotifier(),
+    unreadReports: unreadReportCountNotifier(),
+    friends: friendsUnreadNotifier(),
+    appStatus: appStatusNotifier(),
+    version: appVersionNotifier(),
+    permissions: permissionManagerNotifier(),
+    refreshAlertMessages: () => glucoseAlertMessageNotifier().refreshAlertMessages(),
+    listenAlertEvents: listenToAlertEvents,
+  };
+}
+
+/** An 8 x 8 dot at a title-bar button's top right. */
+function TitleDot({ testId }: { testId: string }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        top: 6,
+        right: 6,
+        width: 8,
+        height: 8,
+        borderRadius: 4,
+        background: '#F24949',
+      }}
+    />
+  );
+}
 
 /** One entry of a card row: icon, optional red dot, label; the whole share is the tap target. */
 export function MineEntryItem({
@@ -178,20 +250,42 @@ export function MineProfileHeader({ profile: given }: { profile?: UserProfileNot
 }
 
 /**
- * The mine tab: title bar (scan, settings), the profile header, the sensor card (`sensorCard`
- * replaces it; null leaves it out) and the cards of entries.
+ * The mine tab: title bar (scan, message centre, settings, the last two with their dots), the
+ * keep-alive bar, the profile header, the sensor card (`sensorCard` replaces it; null leaves it
+ * out) and the cards of entries. The alert-settings, warm-up, floating-window and help-centre
+ * entries have no source for a dot and never show one.
  */
 export function MinePage({
   sensorCard,
   profile,
   mine,
+  sources: given,
 }: {
   sensorCard?: ReactNode;
   profile?: UserProfileNotifier;
   mine?: MineParamsNotifier;
+  sources?: MinePageSources;
 }) {
   const theme = useSkinColors();
+  const metrics = useScreenMetrics();
+  const sources = given ?? appSources();
   const params = useNotifierState(mine ?? mineParamsNotifier());
+  const pool = useNotifierState(sources.alertMessages);
+  const unreadReports = useNotifierState(sources.unreadReports);
+  const friends = useNotifierState(sources.friends);
+  const status = useNotifierState(sources.appStatus);
+  const version = useNotifierState(sources.version);
+  const permissions = useNotifierState(sources.permissions);
+  const { listenAlertEvents } = sources;
+  useEffect(() => {
+    const subscription = listenAlertEvents();
+    return () => subscription.dispose();
+  }, [listenAlertEvents]);
+  const openMessageCentre = () => {
+    void pushRoute(MESSAGE_CENTER_ROUTE)
+      .then(() => sources.refreshAlertMessages())
+      .catch((e: unknown) => appLogError('message center error ', e));
+  };
   const texts = textBuilderOf({}, theme);
   const icon = (name: string) => `assets/webp/${name}.webp`;
   const body = (
@@ -205,6 +299,8 @@ export function MinePage({
         background: cssColor(theme.pageBackground),
       }}
     >
+      {/* The title bar sits under the status bar. */}
+      <div style={{ height: metrics.topInset, flex: 'none' }} />
       <div
         style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}
       >
@@ -222,15 +318,43 @@ export function MinePage({
         </button>
         <button
           type="button"
+          data-testid="mine-message-center"
+          onClick={openMessageCentre}
+          style={{
+            position: 'relative',
+            width: 40,
+            height: 40,
+            border: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+          aria-label="messages"
+        >
+          <AppImage src="assets/png/message_notifications.png" width={24} height={24} />
+          {pool.mineDot && <TitleDot testId="mine-message-center-dot" />}
+        </button>
+        <button
+          type="button"
           data-testid="mine-settings"
           onClick={go('velto://mine/settings')}
-          style={{ width: 40, height: 40, border: 0, background: 'transparent', cursor: 'pointer' }}
+          style={{
+            position: 'relative',
+            width: 40,
+            height: 40,
+            border: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
           aria-label="settings"
         >
           <AppImage src="assets/png/mine_set.png" width={28} height={28} />
+          {(version?.showNewVersionBadge === true || permissions.permissionNews) && (
+            <TitleDot testId="mine-settings-dot" />
+          )}
         </button>
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
+        <KeepAliveTipBar inBatteryWhite={status.inBatteryWhite} />
         <div style={{ height: 24 }} />
         <MineProfileHeader profile={profile} />
         <div style={{ height: 24 }} />
@@ -248,6 +372,7 @@ export function MinePage({
               testId="mine-friends"
               label={lookupText('ShareOthers')}
               icon={icon('mine_friends_icon')}
+              dot={friends.hasUnReadMsg}
               onTap={go('velto://mine/friends_manager')}
             />
             <MineEntryItem
@@ -274,6 +399,7 @@ export function MinePage({
               testId="mine-reports"
               label={lookupText('GlucoseReport')}
               icon={icon('mine_report_icon')}
+              dot={unreadReports >= 1}
               onTap={go('velto://mine/glucose_report_list_page')}
             />
           </Row>

@@ -9,6 +9,7 @@ import {
   sensorCardActions,
   sensorExpiryText,
   sensorStateLine,
+  startRetainedDataSync,
 } from './mineSensorCard';
 
 beforeAll(() => loadAppTexts({ languageCode: 'zh' }));
@@ -97,5 +98,27 @@ describe('the sensor end', () => {
     expect(sensorExpiryText(device)).toMatch(/^\d{4}年\d{1,2}月\d{1,2}日，/);
     expect(graceEndTime(BindDevice.fromJson({}))).toBeNull();
     expect(sensorExpiryText(null)).toBe('');
+  });
+});
+
+describe('the retained data sync after a sync page closes', () => {
+  const endedAgo = (ms: number) =>
+    BindDevice.fromJson({
+      activeTime: Date.now() - 24 * H - ms,
+      preheatPeriodTime: 0,
+      activeExpireTime: 24 * H,
+      gracePeriodTime: 0,
+      retainTime: 48 * H,
+    });
+  it.each([
+    ['inside the retain period', endedAgo(H), true],
+    ['still worn', endedAgo(-H), false],
+    ['past the retain period', endedAgo(49 * H), false],
+    ['without a sensor', null, false],
+  ])('%s: the pause is lifted; the sync unbind starts: %s', (_name, device, starts) => {
+    let started = 0;
+    const controller = { isPausedByUser: true, startRetainSyncUnbind: () => void started++ };
+    startRetainedDataSync(controller, device);
+    expect([controller.isPausedByUser, started]).toEqual([false, starts ? 1 : 0]);
   });
 });

@@ -2,6 +2,7 @@ import {
   type BindDevice,
   currentBoundDevice,
   isInGracePeriod,
+  isInRetainPeriod,
   MonitorState,
   remainingTimeParts,
   wearEndTime,
@@ -9,6 +10,7 @@ import {
 import { formatHourMinute, formatYearMonthDay, lookupText } from '../../../l10n';
 import { expiresWithinHour } from '../cardTexts';
 import type { DeviceStateModel } from '../deviceStateModel';
+import { type ExpiredAutoUnbindController, expiredAutoUnbindController } from '../expiredAutoUnbind';
 
 type CardState = Pick<
   DeviceStateModel,
@@ -79,4 +81,20 @@ export function sensorExpiryText(device: BindDevice | null = currentBoundDevice(
   const end = isInGracePeriod(device) ? graceEndTime(device) : wearEndTime(device);
   if (end === null) return '';
   return `${formatYearMonthDay(new Date(end))}，${formatHourMinute(end)}`;
+}
+
+/**
+ * After a sync-and-unbind page opened inside the retain period closes: the expired-sensor
+ * auto-unbind is no longer paused, and while the current sensor is still in its retain period
+ * the unbind that first syncs its retained data starts again.
+ */
+export function startRetainedDataSync(
+  controller: Pick<
+    ExpiredAutoUnbindController,
+    'isPausedByUser' | 'startRetainSyncUnbind'
+  > = expiredAutoUnbindController(),
+  device: BindDevice | null = currentBoundDevice(),
+): void {
+  controller.isPausedByUser = false;
+  if (device && isInRetainPeriod(device)) controller.startRetainSyncUnbind();
 }

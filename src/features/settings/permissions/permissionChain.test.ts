@@ -62,6 +62,7 @@ const { bluetooth, notification, battery, floatingWindow, friend, disturb } = Pe
 describe('the new-user permission chain', () => {
   it.each([
     ['start', { bt: false, noti: true, battery: true }, startPermissionChain, bluetooth],
+    ['start', { bt: false, noti: false, battery: false }, startPermissionChain, bluetooth],
     ['start', { bt: true, noti: false, battery: true }, startPermissionChain, notification],
     ['start', { bt: true, noti: true, battery: true }, startPermissionChain, floatingWindow],
     ['start', { bt: true, noti: true, battery: false }, startPermissionChain, battery],

@@ -305,3 +305,6 @@ export function requestPermissions(
 ): Promise<Partial<Record<AppPermission, PermissionStatus>>> {
   return platform.request(permissions);
 }
+
+/** The sign-in follow-up's and the battery tip's name for the exemption request. */
+export const requestBatteryWhiteList = requestAddWhiteList;
