@@ -618,7 +618,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       if (!user) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
       const record = ownRecord(user, intParam(body.id) ?? intParam(req.query.id));
-      if (!record || record.attendanceType !== 3) return refuse('Attendance_Not_Exist', '饮食记录不存在');
+      if (record?.attendanceType !== 3) return refuse('Attendance_Not_Exist', '饮食记录不存在');
       return ok(mealAnalysis(s(), record));
     });
 

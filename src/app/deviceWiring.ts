@@ -30,7 +30,7 @@ import {
   unbindEventHub,
 } from '../features/home';
 import { setStatisticsPorts } from '../features/statistics';
-import { currentBoundDevice, type DeviceUnbindFrom, isInRetainPeriod, setGlucosePorts } from '../glucose';
+import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
 /**
  * Connects device management to the areas above it: the sensor life state and the unbind hub

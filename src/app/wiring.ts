@@ -10,8 +10,6 @@ import {
   packageFacts,
   providerScope,
   registerSessionProviders,
-  registerSessionRefresh,
-  SessionRefreshSlot,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
