@@ -47,6 +47,8 @@ async function closeStartupPrompts(page: Page): Promise<void> {
 
 test('home: four tabs, the glucose card and the monitor chart', async ({ page, request }) => {
   test.setTimeout(120_000);
+  // The sandbox keeps one bound sensor for every session: start from none.
+  await request.post(`${sandbox}/sandbox/kit/unbind`);
   await page.goto('/');
   await ready(page);
   await signIn(page, request, '13700000121');

@@ -3,6 +3,7 @@ import { keptSensorsOf } from '../../../../host/testing';
 import { sleep } from '../../../base';
 import { accountStore, appLogError, buildSettings, pushAndRemoveToHome } from '../../../core';
 import { cgmUserManager, cgmWorkManager } from '../../../glucose';
+import { stopMonitorWork } from '../../../sensor';
 
 /** How long the kit may take to list the newly bound sensor after home is entered. */
 const KIT_REFRESH_WAIT_MS = 15_000;
@@ -56,6 +57,9 @@ export async function bindSimulatedSensor(
   // one; home is entered afresh (the kit asks the server for the user's devices), then the work
   // flow connects the sensor.
   const store = accountStore();
+  // The sensor bound before may be mid-start: a start for it would turn the new sensor's start
+  // away, so its work ends first (as the binding pages end it).
+  await stopMonitorWork().catch((e: unknown) => appLogError('stopMonitorWork error ', e));
   await store.saveDeviceMac(answer.mac);
   await store.saveDeviceUsed(Math.max(1, store.deviceUsedCount()));
   await pushAndRemoveToHome();
