@@ -118,6 +118,14 @@ test('an address is added, edited without saving and deleted', async ({ page }) 
   expect(errors).toEqual([]);
 });
 
+// The sandbox's market push is one for every session: a push left behind would pop its advert up
+// over every later journey that opens the mine tab.
+test.afterEach(async ({ request }) => {
+  await request.post(`http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}/sandbox/market/push`, {
+    data: { push: null },
+  });
+});
+
 test('a market push shows its advert once; a tap opens its link outside the app', async ({
   page,
   request,

@@ -3,6 +3,7 @@ import { setLoginPorts } from '../features/account';
 import {
   addressDetailProvider,
   addressListProvider,
+  advertManager,
   advertManagerProvider,
   advertPopupEnvironment,
   postLocationDaily,
@@ -11,6 +12,7 @@ import {
   setAdvertEnvironment,
   setLocationPorts,
 } from '../features/address';
+import { setHomePorts } from '../features/home';
 import { PlacesHost, setNativeFeatureDebugLog } from '../platform';
 
 /**
@@ -25,6 +27,8 @@ export function wireAddressArea(): void {
   setNativeFeatureDebugLog((line) => appLog(line, 'debug'));
   registerSessionProviders(addressDetailProvider, addressListProvider, advertManagerProvider);
   setAdvertEnvironment(advertPopupEnvironment);
+  // Each selection of the mine tab asks whether an advert is due.
+  setHomePorts({ checkAdvert: () => advertManager().checkAdvert() });
   // The phone's location service, geocoder and contact picker. The location and contacts
   // permissions stay refused until the settings area's permission service is wired.
   const places = new PlacesHost();
