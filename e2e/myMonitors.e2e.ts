@@ -90,6 +90,18 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   });
   expect(((await marked.json()) as { ok: boolean }).ok).toBe(true);
 
+  // The sandbox's call log is shared with earlier journeys: only this journey's calls count.
+  const allTraced = async () =>
+    (
+      (await (await request.get(`${sandbox}/sandbox/usedSensors/calls`)).json()) as {
+        calls: Array<{ method: string; path: string; status: number }>;
+      }
+    ).calls
+      // Only the calls themselves, not the browser's preflight questions.
+      .filter((c) => c.method !== 'OPTIONS' && c.status === 200)
+      .map((c) => c.path.replace('/cgm/app/server', ''));
+  const earlier = (await allTraced()).length;
+  const traced = async () => (await allTraced()).slice(earlier);
   // 提前终止佩戴: the code the sandbox sent to the account's phone.
   await front(page, 'detail-early-end').click();
   const codeDialog = page.getByTestId('unbind-code-dialog');
@@ -123,15 +135,6 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   await expect(front(page, 'detail-监测时长')).toHaveText(/^(0天|\d+小时)$/);
   await expect(front(page, 'detail-early-end')).toHaveCount(0);
   // The server got the code check before the unbind, and the unbind names no code.
-  const traced = async () =>
-    (
-      (await (await request.get(`${sandbox}/sandbox/usedSensors/calls`)).json()) as {
-        calls: Array<{ method: string; path: string; status: number }>;
-      }
-    ).calls
-      // Only the calls themselves, not the browser's preflight questions.
-      .filter((c) => c.method !== 'OPTIONS' && c.status === 200)
-      .map((c) => c.path.replace('/cgm/app/server', ''));
   expect((await traced()).filter((p) => !p.includes('report'))).toEqual([
     '/user/checkSmsCode',
     '/deviceBind/unBindDevice',

@@ -233,7 +233,12 @@ export {
   widthScaled,
   windowMediaQuery,
 } from './theme/screen';
-export { applyStatusBarStyle, type Brightness, currentSystemBarStyle } from './theme/statusBar';
+export {
+  applyStatusBarStyle,
+  type Brightness,
+  currentSystemBarStyle,
+  onSystemBarStyle,
+} from './theme/statusBar';
 export {
   KitText,
   type KitTextElement,

@@ -11,7 +11,13 @@ import {
   setChannelTransport,
 } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { dismissDialog, openConfirmTags } from '../../ui';
+import {
+  applyStatusBarStyle,
+  currentSystemBarStyle,
+  dismissDialog,
+  onSystemBarStyle,
+  openConfirmTags,
+} from '../../ui';
 import { MainNotifier, PermissionPromptGuard, SPACE_FULL_ALERT_KEY, stickerPromptMac } from './mainNotifier';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -79,6 +85,22 @@ describe('the home page mode', () => {
     if (activeAgo !== null) bind(activeAgo);
     const n = new MainNotifier({ startChecks: false });
     expect(n.state).toBe(mode);
+    n.dispose();
+  });
+
+  it('sets the bars for its mode only after the read that made it (a render may make it)', async () => {
+    // No current sensor: the monitor mode, dark bars with light icons (from light bars).
+    applyStatusBarStyle('light');
+    const seen: string[] = [];
+    const off = onSystemBarStyle(() => seen.push(currentSystemBarStyle().statusBarIcons));
+    const n = new MainNotifier({ startChecks: false });
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual(['light']);
+    // Later changes apply at once.
+    n.setMainState(MonitorMainState.fistNoDevice);
+    expect(seen).toEqual(['light', 'dark']);
+    off();
     n.dispose();
   });
 

@@ -87,7 +87,9 @@ export const PermissionPromptGuard = { shown: false };
 export class MainNotifier extends StateNotifier<MonitorMainState> {
   constructor({ startChecks = true }: { startChecks?: boolean } = {}) {
     super(MonitorMainState.init);
+    this.constructing = true;
     this.decideMainState();
+    this.constructing = false;
     if (!startChecks) return;
     void this.showStartupPermissionPrompts().catch(onUnexpectedError);
     homePorts().startGlucoseAlerts();
@@ -103,9 +105,18 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
 
   /** The home page's mode; the system bars and the home-screen widget follow it. */
   setMainState(state: MonitorMainState): void {
-    applyStatusBarStyle(state === MonitorMainState.fistNoDevice ? 'light' : 'dark');
+    // The notifier is made on its first read, which may be a page's render: the bars' style
+    // (which redraws the frame's status bar) then follows just after that render.
+    if (this.constructing) queueMicrotask(() => this.applyBarStyle(this.state));
+    else this.applyBarStyle(state);
     this.setState(state);
     glucosePorts().desktopWidget()?.onMonitorStateChanged({ mainState: state });
+  }
+
+  private constructing = false;
+
+  private applyBarStyle(state: MonitorMainState): void {
+    applyStatusBarStyle(state === MonitorMainState.fistNoDevice ? 'light' : 'dark');
   }
 
   /** Never worn a sensor → first page; the current sensor warming up → warm-up; else monitor. */

@@ -82,6 +82,12 @@ export function currentSystemBarStyle(): SystemBarStyle {
   return effective;
 }
 
+/** Calls the listener after each change of the style; answers the unsubscription. */
+export function onSystemBarStyle(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** The system bars' style in a component (the phone frame's status bar). */
 export function useSystemBarStyle(): SystemBarStyle {
   return useSyncExternalStore(
