@@ -90,7 +90,8 @@ test('a worn sensor in My monitors and on its page; the watch and reset pages', 
     rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon?.split('/').pop()));
   const pending = 'login_agree_no.webp';
   const done = 'monitor_connect_ota_update_done.webp';
-  expect(await icons()).toEqual([pending, pending, pending, pending]);
+  // The page arrives with its area's code: wait for its rows.
+  await expect.poll(icons).toEqual([pending, pending, pending, pending]);
   await page.getByRole('button', { name: 'Reset: step 3' }).click();
   await expect.poll(icons).toEqual([done, done, pending, pending]);
   await page.getByRole('button', { name: 'Reset: step 4', exact: true }).click();
