@@ -112,6 +112,7 @@ export {
   updateReminderSwitch,
 } from './monitorActions';
 export {
+  homeCardFirstLookUp,
   NEWEST_REFRESH_MS,
   NewestGluNotifier,
   newestGluNotifier,
