@@ -342,3 +342,28 @@ describe('start-up clean-up in chunks', () => {
     expect(deleted).toBe(3);
   });
 });
+
+it.each([
+  [0, Number.MAX_SAFE_INTEGER],
+  [3_000, 7_000],
+  [3_001, 6_999],
+  [9_000, 1_000],
+])(
+  "answers one sensor's key readings from %i to %i ms as the user's, filtered by sensor",
+  async (from, to) => {
+    const base = t.activeTime;
+    for (let i = 0; i < 24; i++) {
+      const r = testReading(t, i, {
+        deviceId: i % 3 === 0 ? 7 : DEVICE_ID,
+        dataType: (i % 2) + 1,
+        monitorTime: base + ((i * 7) % 24) * 500,
+      });
+      r.id = `row_${i}`;
+      await putRow(r);
+    }
+    const mine = await dao().findKeyReadingsOfDevice(USER, DEVICE_ID, base + from, base + to);
+    const all = await dao().findGlucoseRecordsOnlyByUserId(USER, base + from, base + to);
+    expect(ids(mine)).toEqual(ids(all.filter((r) => r.deviceId === DEVICE_ID)));
+    if (to > from) expect(mine.length).toBeGreaterThan(0);
+  },
+);
