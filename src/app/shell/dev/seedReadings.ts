@@ -1,6 +1,7 @@
 import { clock } from '../../../base';
 import {
   cgmUserManager,
+  cleanUpsSettled,
   DATA_TYPE_KEY,
   DATA_TYPE_ORIGIN,
   DataTag,
@@ -38,6 +39,8 @@ const valueAt = (n: number): number =>
  * browser run start with a long history without waiting for a sensor to record it.
  */
 export async function seedReadings(mac: string, days: number): Promise<SeedOutcome> {
+  // A start's clean-up still deleting old rows would take the seeded ones with it.
+  await cleanUpsSettled();
   const manager = cgmUserManager();
   const device = manager.boundDeviceByMac(mac);
   const userId = manager.sdkUserId;
