@@ -269,7 +269,9 @@ export class GlucoseValueDao extends TableDao {
   async findOriginDataNos(userId: string, deviceId: number): Promise<number[]> {
     const rows = await this.database().query(GLUCOSE_TABLE, {
       columns: ['dataNo'],
-      where: 'userId = ? AND deviceId = ? AND dataNo >= ? AND dataType = ?',
+      // The unary plus leads the planner to the time index, which holds every column asked
+      // here: months of rows are not read for their numbers.
+      where: 'userId = ? AND +deviceId = ? AND dataNo >= ? AND dataType = ?',
       whereArgs: [userId, deviceId, 0, DATA_TYPE_ORIGIN],
       orderBy: 'dataNo ASC',
     });

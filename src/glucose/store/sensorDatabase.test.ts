@@ -140,6 +140,15 @@ describe('sensor-data database', () => {
       4,
     ],
   ];
+  it('lists the origin numbers of the gap seed from the time index alone', async () => {
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    const plan = await sensorDatabase().rawQuery(
+      'EXPLAIN QUERY PLAN SELECT dataNo FROM glucose_value_019 WHERE userId = ? AND +deviceId = ? AND dataNo >= ? AND dataType = ? ORDER BY dataNo ASC',
+      ['u', 1, 0, 1],
+    );
+    expect(plan.map((r) => String(r.detail)).join(' ')).toContain('COVERING INDEX glucose_value_019_time');
+  });
+
   it.each(TIME_QUESTIONS.flatMap(([what, where, n]) => [0, 4].map((v) => [what, v, where, n] as const)))(
     'answers %s from the time index (file of version %i), without sorting',
     async (_what, version, where, n) => {
