@@ -143,11 +143,19 @@ async function openFirstScreen(page: Page, url: string, expected: string): Promi
     { timeout: 120_000, polling: 'raf' },
   );
   const ms = performance.now() - t0;
-  const shown = await page.locator(VALUE).textContent();
-  if (shown !== expected)
-    throw new Error(`home card shows ${shown}, the newest seeded reading is ${expected}`);
+  const shown = (await page.locator(VALUE).textContent()) ?? '';
+  // The bound simulated sensor runs in the page: once the start no longer waits behind the
+  // history, its own reading (newer than the seeded ones) may be the first value shown.
+  if (shown !== expected) {
+    if (!/^\d+(\.\d)?$/.test(shown))
+      throw new Error(`home card shows ${shown}, the newest seeded reading is ${expected}`);
+    liveValues.push(`${shown} (seeded ${expected})`);
+  }
   return ms;
 }
+
+/** Rounds whose first value was the simulated sensor's own reading. */
+const liveValues: string[] = [];
 
 async function measureInBrowser(executablePath: string): Promise<Measured> {
   const out = mkdtempSync(path.join(os.tmpdir(), 'velto-first-screen-'));
@@ -271,7 +279,7 @@ export const figures: FigureCase[] = executablePath
           const m = await measured(executablePath);
           return {
             ratio: m.firstScreenMs / m.blankMs,
-            detail: `demo build via vite preview; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${m.firstScreens.map((t) => t.toFixed(0)).join(', ')}), blank ${m.blankMs.toFixed(1)} ms; ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
+            detail: `demo build via vite preview; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${m.firstScreens.map((t) => t.toFixed(0)).join(', ')}), blank ${m.blankMs.toFixed(1)} ms;${liveValues.length ? ` the sensor's own reading shown first: ${liveValues.join(', ')};` : ''} ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
           };
         },
       },

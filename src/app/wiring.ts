@@ -35,6 +35,7 @@ import {
   expiredAutoUnbindProvider,
   fetchLastBindDevice,
   greetingProvider,
+  homeCardFirstLookUp,
   homeTabNotifier,
   homeTabSelectionProvider,
   mainNotifierProvider,
@@ -203,6 +204,8 @@ export function wireShell(): void {
   // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
   registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
+  // The start-up checks that read the whole readings table wait for the home card's reading.
+  setGlucosePorts({ firstScreenShown: () => homeCardFirstLookUp() });
   // The unbind hub listens from the start; the device pages reach home's holders through their ports.
   registerSessionProviders(expiredAutoUnbindProvider);
   // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.

@@ -31,6 +31,12 @@ export interface GlucosePorts {
    * holders that read readings or device state rebuilt, the widget's cached values cleared.
    */
   afterSensorKitReset(): void;
+  /**
+   * Settles once the first screen has looked up the newest reading, so the start-up checks
+   * that read or rewrite the whole readings table queue behind it; null (the default) when no
+   * screen waits and the checks start at once.
+   */
+  firstScreenShown(): Promise<void> | null;
 
   // --- work flow, status reads and the newest-reading handler ---------------------------
 
@@ -158,6 +164,7 @@ const defaults: GlucosePorts = {
   stopMonitorWork: async () => {},
   startDiagnostics: () => {},
   afterSensorKitReset: () => {},
+  firstScreenShown: () => null,
   bluetoothPermitState: adapterPermit,
   checkNotificationPermission: async () => true,
   setMonitorState: () => {},

@@ -47,6 +47,9 @@ export class MqttJsClient implements MqttClient {
         reconnectPeriod: o.reconnect ? 2000 : 0,
         protocolVersion: o.protocolVersion,
         clean: o.cleanSession,
+        // The packet writer's default cache holds every two-byte number as its own buffer
+        // (several MB, made on the first packet); written per packet instead, same bytes.
+        writeCache: false,
       });
       this.client = c;
       let settled = false;

@@ -169,6 +169,7 @@ export {
   tirValueText,
 } from './monitorTipTexts';
 export {
+  homeCardFirstLookUp,
   NEWEST_REFRESH_MS,
   NewestGluNotifier,
   newestGluNotifier,

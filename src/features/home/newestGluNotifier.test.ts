@@ -3,7 +3,7 @@ import { type Disposable, ManualClock, setClock } from '../../base';
 import { AppEventBus, AppLifecycleState } from '../../core';
 import { NewestGluState } from '../../glucose';
 import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
-import { NEWEST_REFRESH_MS, NewestGluNotifier } from './newestGluNotifier';
+import { homeCardFirstLookUp, NEWEST_REFRESH_MS, NewestGluNotifier } from './newestGluNotifier';
 
 /** The notifier with its refresh noted instead of run (the handler's own steps are the pipeline's tests). */
 let seen: string[] = [];
@@ -77,5 +77,56 @@ describe('the newest-reading notifier', () => {
     cgmEventBus().pushSyncEvent(CgmGlucoseDataState.newGlucoseUpdate);
     await clock.advanceAsync(2 * NEWEST_REFRESH_MS);
     expect(notifier.scenes).toEqual(['init', 'readNew']);
+  });
+});
+
+describe("the home card's first look-up", () => {
+  /** A notifier whose first look-up ends when told (with a failure when asked). */
+  class GatedNotifier extends NewestGluNotifier {
+    private static ends: Array<(fail: boolean) => void> = [];
+    static end(fail = false): void {
+      for (const e of GatedNotifier.ends.splice(0)) e(fail);
+    }
+    override handleNewGlucose(): Promise<void> {
+      return new Promise((resolve, reject) =>
+        GatedNotifier.ends.push((fail) => (fail ? reject(new Error('no database')) : resolve())),
+      );
+    }
+  }
+  const settled = (p: Promise<void>) => {
+    let done = false;
+    void p.then(() => {
+      done = true;
+    });
+    return () => done;
+  };
+
+  it.each([
+    ['ends', false],
+    ['fails', true],
+  ])('settles once the living notifier’s first look-up %s', async (_what, fail) => {
+    notifier.dispose();
+    const gated = new GatedNotifier();
+    const done = settled(homeCardFirstLookUp());
+    await settle();
+    expect(done()).toBe(false);
+    GatedNotifier.end(fail);
+    await settle();
+    expect(done()).toBe(true);
+    gated.dispose();
+  });
+
+  it('waits for the next notifier while none lives', async () => {
+    notifier.dispose();
+    const done = settled(homeCardFirstLookUp());
+    await clock.advanceAsync(NEWEST_REFRESH_MS);
+    expect(done()).toBe(false);
+    const next = new GatedNotifier();
+    await settle();
+    expect(done()).toBe(false);
+    GatedNotifier.end();
+    await settle();
+    expect(done()).toBe(true);
+    next.dispose();
   });
 });

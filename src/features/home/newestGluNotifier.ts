@@ -33,10 +33,15 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
   private timer: Disposable | null = null;
   private readonly subscriptions: Disposable[] = [];
 
+  /** Settles when the first look-up of the newest reading is over (shown or not). */
+  readonly firstLookUp: Promise<void>;
+
   constructor() {
     super(NewestGluState.empty);
     this.subscriptions.push(this.handler.onDidChange((s) => this.setState(s)));
-    void this.refresh(NewestGluScene.init);
+    this.firstLookUp = this.refresh(NewestGluScene.init);
+    firstLookUpNow = this.firstLookUp;
+    for (const waiter of firstLookUpWaiters.splice(0)) void this.firstLookUp.then(waiter);
     this.subscriptions.push(
       AppEventBus.shared.lifecycleStream.listen((state) => {
         if (state !== AppLifecycleState.resumed) return;
@@ -89,11 +94,24 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
   }
 
   override dispose(): void {
+    if (firstLookUpNow === this.firstLookUp) firstLookUpNow = null;
     this.timer = this.cancelSubscription(this.timer);
     for (const s of this.subscriptions.splice(0)) s.dispose();
     this.handler.dispose();
     super.dispose();
   }
+}
+
+/** The first look-up of the living notifier, and who waits for the next notifier's. */
+let firstLookUpNow: Promise<void> | null = null;
+const firstLookUpWaiters: Array<() => void> = [];
+
+/**
+ * Settles when the home card's first look-up of the newest reading is over: the living
+ * notifier's, or the next one made when none lives.
+ */
+export function homeCardFirstLookUp(): Promise<void> {
+  return firstLookUpNow ?? new Promise<void>((resolve) => firstLookUpWaiters.push(resolve));
 }
 
 /** Made on first read; a new session's home makes a fresh one. */

@@ -1,4 +1,4 @@
-import { errorText, sleep } from '../../base';
+import { clock, errorText, sleep } from '../../base';
 import {
   appLog,
   checkSdkResponse,
@@ -122,10 +122,36 @@ function started(work: () => Promise<unknown>): void {
   }
 }
 
+/** The longest the table-wide start-up checks wait for the first screen. */
+export const FIRST_SCREEN_WAIT_MS = 15_000;
+
+/**
+ * Starts table-wide work once the first screen has looked up its reading (at the latest
+ * after `FIRST_SCREEN_WAIT_MS`), or at once when no screen waits: the browser database runs
+ * one statement at a time, and months of readings would keep the newest value off the screen.
+ */
+function afterFirstScreen(works: ReadonlyArray<() => Promise<unknown>>): void {
+  const shown = glucosePorts().firstScreenShown();
+  if (shown === null) {
+    for (const work of works) started(work);
+    return;
+  }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    timer.dispose();
+    for (const work of works) started(work);
+  };
+  const timer = clock().setTimeout(go, FIRST_SCREEN_WAIT_MS);
+  shown.then(go, go);
+}
+
 /**
  * The data checks after a start, each started without waiting: the server download check
  * (by user when no device is bound), the clean-up of old readings, the gap seed of the
- * received numbers and the repair and processing of key readings.
+ * received numbers and the repair and processing of key readings. All but the download check
+ * read or rewrite the whole readings table and wait for the first screen.
  */
 export function checkDownloadAndKeyPoint(): void {
   try {
@@ -138,16 +164,19 @@ export function checkDownloadAndKeyPoint(): void {
       return;
     }
     started(() => ports.checkNeedDownloadGlucose(uid, p));
-    started(() => cleanUserData(uid, p));
+    const works: Array<() => Promise<unknown>> = [() => cleanUserData(uid, p)];
     const id = p.id;
-    if (id === null || id === undefined) return;
-    started(() => findFirstDataNoGap(uid, id));
     const mac = p.mac;
-    if (!mac) return;
-    started(async () => {
-      await repairLostKeyPoints(uid, id, mac);
-      await processKeyPoints(uid, id);
-    });
+    if (id !== null && id !== undefined) {
+      works.push(() => findFirstDataNoGap(uid, id));
+      if (mac) {
+        works.push(async () => {
+          await repairLostKeyPoints(uid, id, mac);
+          await processKeyPoints(uid, id);
+        });
+      }
+    }
+    afterFirstScreen(works);
   } catch (e) {
     logError(`checkDownloadAndKeyPointError:${errorText(e)}`, LogTag.INIT);
   }

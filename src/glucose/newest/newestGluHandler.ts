@@ -75,8 +75,7 @@ export async function findGlucoseRecords(
     `findGlucoseRecords:userId-${userId} deviceId-${deviceId} startTime-${startTime} endTime-${endTime}`,
     LogTag.DATA,
   );
-  const rows = await GlucoseValueDao.shared.findGlucoseRecordsOnlyByUserId(userId, startTime, endTime);
-  return rows.filter((r) => r.deviceId === deviceId);
+  return GlucoseValueDao.shared.findKeyReadingsOfDevice(userId, deviceId, startTime, endTime);
 }
 
 /** `findGlucoseRecords` for the bound sensor with that MAC; empty without the kit user or the sensor. */

@@ -263,3 +263,107 @@ describe('start-up clean-up', () => {
     expect(await BleLogTableDao.clearRecordsBeforeTime(now())).toBe(0);
   });
 });
+
+describe('start-up clean-up in chunks', () => {
+  const CUT = Date.UTC(2026, 0, 1);
+  const OTHER = 'u2';
+  const TABLE = 'glucose_value_019';
+
+  /**
+   * 48 rows of two users around the clean time (one exactly on it), sent and unsent, with
+   * pending, done and never-valued key readings, stored out of time order so the row order
+   * and the time order differ.
+   */
+  async function mixedHistory() {
+    for (let k = 0; k < 48; k++) {
+      const i = (k * 7) % 48;
+      const userId = i % 6 === 5 ? OTHER : USER;
+      const r = testReading(t, i, {
+        userId,
+        dataType: (i % 2) + 1,
+        monitorTime: CUT + ((i % 4) - 2) * 1000,
+        uploadState: i % 3 === 0 ? 0 : 1,
+      });
+      r.processState = i % 5 === 0 ? 2 : i % 5;
+      r.id = `${userId}_${i}`;
+      await putRow(r);
+    }
+  }
+  const idsWhere = async (where: string, args: (string | number)[] = []) =>
+    (await sensorDatabase().rawQuery(`SELECT id FROM ${TABLE} ${where} ORDER BY id`, args)).map((r) => r.id);
+  /** What the one-statement clean-up deletes. */
+  const doomed = () =>
+    idsWhere('WHERE userId = ? AND monitorTime < ? AND (uploadState = 1 OR processState = 2)', [USER, CUT]);
+
+  it.each([1, 2, 3, 7, 1000])(
+    'in chunks of %i rows deletes exactly the rows one statement would',
+    async (chunk) => {
+      await mixedHistory();
+      const gone = await doomed();
+      const kept = (await idsWhere('')).filter((id) => !gone.includes(id));
+      expect(gone.length).toBeGreaterThan(7);
+      expect(await dao().clearGlucoseRecordsInAllState(USER, CUT, chunk, async () => {})).toBe(gone.length);
+      expect(await idsWhere('')).toEqual(kept);
+      expect(await idsWhere('WHERE userId = ?', [OTHER])).toHaveLength(8);
+    },
+  );
+
+  it('gives way after every chunk, and judges each row as it is when its chunk runs', async () => {
+    await mixedHistory();
+    const gone = await doomed();
+    const counts: number[] = [];
+    const total = await dao().countRows();
+    // The last row the walk reaches, so its chunk runs after the first pause.
+    const [last] = await sensorDatabase().rawQuery(
+      `SELECT id FROM ${TABLE} WHERE userId = ? AND monitorTime < ? AND uploadState = 1 AND processState <> 2 ORDER BY rowid DESC LIMIT 1`,
+      [USER, CUT],
+    );
+    const rescued = last!.id as string;
+    const deleted = await dao().clearGlucoseRecordsInAllState(USER, CUT, 4, async () => {
+      // Other statements run here; a row sent back to unsent before its chunk is kept.
+      counts.push(await dao().countRows());
+      if (counts.length === 1)
+        await sensorDatabase().update(
+          TABLE,
+          { uploadState: 0, processState: 0 },
+          { where: 'id = ?', whereArgs: [rescued] },
+        );
+    });
+    expect(deleted).toBe(gone.length - 1);
+    expect(counts.length).toBe(Math.ceil((gone.length - 1) / 4));
+    expect(counts[0]).toBe(total - 4);
+    expect(counts.at(-1)).toBe(total - deleted);
+    expect(await idsWhere('WHERE id = ?', [rescued])).toEqual([rescued]);
+  });
+
+  it('answers the rows deleted before the database went away', async () => {
+    await mixedHistory();
+    const deleted = await dao().clearGlucoseRecordsInAllState(USER, CUT, 3, () => sensorDatabase().close());
+    expect(deleted).toBe(3);
+  });
+});
+
+it.each([
+  [0, Number.MAX_SAFE_INTEGER],
+  [3_000, 7_000],
+  [3_001, 6_999],
+  [9_000, 1_000],
+])(
+  "answers one sensor's key readings from %i to %i ms as the user's, filtered by sensor",
+  async (from, to) => {
+    const base = t.activeTime;
+    for (let i = 0; i < 24; i++) {
+      const r = testReading(t, i, {
+        deviceId: i % 3 === 0 ? 7 : DEVICE_ID,
+        dataType: (i % 2) + 1,
+        monitorTime: base + ((i * 7) % 24) * 500,
+      });
+      r.id = `row_${i}`;
+      await putRow(r);
+    }
+    const mine = await dao().findKeyReadingsOfDevice(USER, DEVICE_ID, base + from, base + to);
+    const all = await dao().findGlucoseRecordsOnlyByUserId(USER, base + from, base + to);
+    expect(ids(mine)).toEqual(ids(all.filter((r) => r.deviceId === DEVICE_ID)));
+    if (to > from) expect(mine.length).toBeGreaterThan(0);
+  },
+);

@@ -1,4 +1,4 @@
-import { clock } from '../../base';
+import { clock, flushMacrotask } from '../../base';
 import { logInfo } from '../../core';
 import type { SqlRow, SqlValue } from '../../platform';
 import {
@@ -16,6 +16,12 @@ import { GLUCOSE_TABLE, rawDeleteSql, TableDao } from './sensorDatabase';
 
 /** Rows per page of unsent readings. */
 export const UNUPLOADED_PAGE_SIZE = 100;
+
+/** Rows the start-up clean-up deletes per statement. */
+export const CLEAN_CHUNK_ROWS = 1000;
+
+/** Below every row id SQLite gives out. */
+const FIRST_ROWID = -9_223_372_036_854_775_808n;
 
 /** What one store of readings committed. */
 export interface StoredGlucose {
@@ -227,6 +233,20 @@ export class GlucoseValueDao extends TableDao {
     );
   }
 
+  /** The key readings of one user's sensor timed from `start` to `end` (both included), by time. */
+  findKeyReadingsOfDevice(
+    userId: string,
+    deviceId: number,
+    start: number,
+    end: number,
+  ): Promise<GlucoseRecord[]> {
+    return this.select(
+      'userId = ? AND deviceId = ? AND dataType = ? AND monitorTime >= ? AND monitorTime <= ?',
+      [userId, deviceId, DATA_TYPE_KEY, start, end],
+      'monitorTime ASC',
+    );
+  }
+
   /** The origin readings of one user's sensor timed from `start` to `end` (both included), by time. */
   findGlucoseRecordsOnlyOrigain(
     userId: string,
@@ -249,7 +269,9 @@ export class GlucoseValueDao extends TableDao {
   async findOriginDataNos(userId: string, deviceId: number): Promise<number[]> {
     const rows = await this.database().query(GLUCOSE_TABLE, {
       columns: ['dataNo'],
-      where: 'userId = ? AND deviceId = ? AND dataNo >= ? AND dataType = ?',
+      // The unary plus leads the planner to the time index, which holds every column asked
+      // here: months of rows are not read for their numbers.
+      where: 'userId = ? AND +deviceId = ? AND dataNo >= ? AND dataType = ?',
       whereArgs: [userId, deviceId, 0, DATA_TYPE_ORIGIN],
       orderBy: 'dataNo ASC',
     });
@@ -265,17 +287,40 @@ export class GlucoseValueDao extends TableDao {
   /**
    * Deletes the user's readings timed before `time` that the server already holds, and key
    * readings that can never get a value; a reading still waiting for upload is never deleted.
-   * The number of rows deleted; 0 on any failure.
+   * The table is walked in row order, `chunkRows` matching rows per statement, each statement
+   * its own transaction and `between` awaited after each, so other statements run between two
+   * chunks instead of waiting behind one delete of months of rows. Every delete checks the
+   * condition again, so a row changed meanwhile (sent, or given a value) is judged as it is
+   * then. The number of rows deleted: 0 when the first chunk fails, the rows deleted until
+   * then after a later failure.
    */
-  async clearGlucoseRecordsInAllState(userId: string, time: number): Promise<number> {
+  async clearGlucoseRecordsInAllState(
+    userId: string,
+    time: number,
+    chunkRows: number = CLEAN_CHUNK_ROWS,
+    between: () => Promise<void> = flushMacrotask,
+  ): Promise<number> {
+    const limit = Math.max(1, Math.floor(chunkRows));
+    // The unary plus keeps the planner on the row order: a user index would make every chunk
+    // search the whole table again.
+    const cond = '+userId = ? AND monitorTime < ? AND (uploadState = ? OR processState = ?)';
+    const args = [userId, time, UploadState.uploaded, ProcessState.invalid];
+    const nextLast = `SELECT max(r) AS last FROM (SELECT rowid AS r FROM ${GLUCOSE_TABLE} WHERE rowid > ? AND ${cond} ORDER BY rowid LIMIT ?)`;
+    const remove = `DELETE FROM ${GLUCOSE_TABLE} WHERE rowid > ? AND rowid <= ? AND ${cond}`;
+    let deleted = 0;
+    let after: SqlValue = FIRST_ROWID;
     try {
-      return await rawDeleteSql(
-        this.database(),
-        `DELETE FROM ${GLUCOSE_TABLE} WHERE userId = ? AND monitorTime < ? AND (uploadState = ? OR processState = ?)`,
-        [userId, time, UploadState.uploaded, ProcessState.invalid],
-      );
+      for (;;) {
+        const db = this.database();
+        const [row] = await db.rawQuery(nextLast, [after, ...args, limit]);
+        const last = row?.last ?? null;
+        if (last === null) return deleted;
+        deleted += await rawDeleteSql(db, remove, [after, last, ...args]);
+        after = last;
+        await between();
+      }
     } catch {
-      return 0;
+      return deleted;
     }
   }
 

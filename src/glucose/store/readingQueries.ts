@@ -78,7 +78,21 @@ export const CLEAN_KEEP_MS = 259_200_000;
  * sensor without id or activation time. Every step is logged (tag "DATA"); an error ends the
  * clean-up with "clean_user_data_error: ".
  */
-export async function cleanUserData(userId: string, device: BindDevice): Promise<void> {
+export function cleanUserData(userId: string, device: BindDevice): Promise<void> {
+  const run = cleanUserDataNow(userId, device);
+  cleaning = Promise.all([cleaning, run]).then(() => {});
+  return run;
+}
+
+/** Every clean-up started so far. */
+let cleaning: Promise<void> = Promise.resolve();
+
+/** Settles when every start-up clean-up started so far has ended. */
+export function cleanUpsSettled(): Promise<void> {
+  return cleaning;
+}
+
+async function cleanUserDataNow(userId: string, device: BindDevice): Promise<void> {
   if (device.id === null || device.id === undefined) return;
   const activeTime = device.activeTime;
   if (activeTime === null || activeTime === undefined) return;

@@ -123,6 +123,47 @@ describe('sensor-data database', () => {
     expect(plan.map((r) => String(r.detail)).join(' ')).toContain('glucose_value_019_reading');
   });
 
+  const TIME_QUESTIONS: Array<[string, string, number]> = [
+    [
+      'the newest key reading',
+      'userId = ? AND deviceId = ? AND dataType = ? ORDER BY monitorTime DESC LIMIT 1',
+      3,
+    ],
+    [
+      "one sensor's window",
+      'userId = ? AND deviceId = ? AND dataType = ? AND monitorTime >= ? AND monitorTime <= ? ORDER BY monitorTime',
+      5,
+    ],
+    [
+      "the user's window",
+      'userId = ? AND monitorTime >= ? AND monitorTime <= ? AND dataType = ? ORDER BY monitorTime',
+      4,
+    ],
+  ];
+  it('lists the origin numbers of the gap seed from the time index alone', async () => {
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    const plan = await sensorDatabase().rawQuery(
+      'EXPLAIN QUERY PLAN SELECT dataNo FROM glucose_value_019 WHERE userId = ? AND +deviceId = ? AND dataNo >= ? AND dataType = ? ORDER BY dataNo ASC',
+      ['u', 1, 0, 1],
+    );
+    expect(plan.map((r) => String(r.detail)).join(' ')).toContain('COVERING INDEX glucose_value_019_time');
+  });
+
+  it.each(TIME_QUESTIONS.flatMap(([what, where, n]) => [0, 4].map((v) => [what, v, where, n] as const)))(
+    'answers %s from the time index (file of version %i), without sorting',
+    async (_what, version, where, n) => {
+      if (version > 0) await makeOldFile(version);
+      expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+      const plan = await sensorDatabase().rawQuery(
+        `EXPLAIN QUERY PLAN SELECT * FROM glucose_value_019 WHERE ${where}`,
+        Array(n).fill(1),
+      );
+      const detail = plan.map((r) => String(r.detail)).join(' ');
+      expect(detail).toContain('glucose_value_019_time');
+      expect(detail).not.toContain('TEMP B-TREE');
+    },
+  );
+
   it('moves a file made with another password aside (kept) and makes a new one', async () => {
     await makeOldFile(7);
     overrideBuildSettings({ sensorDatabasePassword: 'another-password-000000000000000000' });

@@ -48,6 +48,17 @@ export function createSensorDatabase(batch: SqlBatch, _version: number): void {
 export const GLUCOSE_READING_INDEX =
   'CREATE INDEX IF NOT EXISTS glucose_value_019_reading ON glucose_value_019 (userId, deviceId, dataNo)';
 
+/**
+ * The index of a user's readings of one kind by time, then sensor and record number: the
+ * newest key reading, the trend comparison, the chart's and the time in range's windows and
+ * the key readings in order are asked at every start and on every reading. The sensor follows
+ * the time so the questions of one sensor and those of all the user's sensors both use it; the
+ * record number last lets the gap seed's list of numbers come from the index alone instead of
+ * every row. Made on every open when missing, like the reading index.
+ */
+export const GLUCOSE_TIME_INDEX =
+  'CREATE INDEX IF NOT EXISTS glucose_value_019_time ON glucose_value_019 (userId, dataType, monitorTime, deviceId, dataNo)';
+
 /** The upgrade steps: each runs when the stored version is below its own. Version 4 has none. */
 export const SENSOR_UPGRADE_STEPS: ReadonlyArray<{
   readonly version: number;
@@ -168,11 +179,13 @@ export class SensorDataDb {
         onCreate: (d, v) => runInOneBatch(d, this.onCreate, v),
         onUpgrade: (d, o, n) => runInOneBatch(d, this.onUpgrade, o, n),
       });
-      try {
-        await db.execute(GLUCOSE_READING_INDEX);
-      } catch (e) {
-        // Only speed depends on it: the database is still used without.
-        appLog(`createIndexError:${errorText(e)}`, 'error');
+      for (const index of [GLUCOSE_READING_INDEX, GLUCOSE_TIME_INDEX]) {
+        try {
+          await db.execute(index);
+        } catch (e) {
+          // Only speed depends on it: the database is still used without.
+          appLog(`createIndexError:${errorText(e)}`, 'error');
+        }
       }
       this.database = db;
       setSensorDatabase(db);

@@ -1,6 +1,7 @@
 import { clock } from '../../../base';
 import {
   cgmUserManager,
+  cleanUpsSettled,
   DATA_TYPE_KEY,
   DATA_TYPE_ORIGIN,
   DataTag,
@@ -24,6 +25,8 @@ export type SeedOutcome =
 
 /** Readings written per transaction, so no single batch holds the page for long. */
 const CHUNK = 6_000;
+/** The longest the seeding waits for a running start-up clean-up. */
+const CLEAN_UP_WAIT_MS = 120_000;
 /** Every fifth record carries a key reading, as the pipeline stores them. */
 const KEY_EVERY = 5;
 
@@ -38,6 +41,12 @@ const valueAt = (n: number): number =>
  * browser run start with a long history without waiting for a sensor to record it.
  */
 export async function seedReadings(mac: string, days: number): Promise<SeedOutcome> {
+  // A start's clean-up still deleting old rows would take the seeded ones with it; a long one
+  // is waited for two minutes at most.
+  await Promise.race([
+    cleanUpsSettled(),
+    new Promise<void>((resolve) => clock().setTimeout(resolve, CLEAN_UP_WAIT_MS)),
+  ]);
   const manager = cgmUserManager();
   const device = manager.boundDeviceByMac(mac);
   const userId = manager.sdkUserId;
