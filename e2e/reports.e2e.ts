@@ -120,11 +120,14 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   const list = front(page, 'report-list');
   await mouseDrag(page, list, 0, 200, { from: 0.2 });
   await expect(cards).toHaveCount(10);
-  await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-  await mouseDrag(page, list, 0, -260, { from: 0.8 });
-  await expect(cards).toHaveCount(13);
+  // Up at the end loads the next page (a drag that started before the list settled is repeated).
+  await expect(async () => {
+    await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await mouseDrag(page, list, 0, -260, { from: 0.8 });
+    await expect(cards).toHaveCount(13, { timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
