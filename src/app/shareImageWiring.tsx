@@ -1,6 +1,16 @@
+import { lazy, Suspense } from 'react';
 import { useNotifierState } from '../core';
 import { deviceStateNotifier, homeTabSelection, mainNotifier, setHomePorts } from '../features/home';
-import { GlucoseShareLayer, MonitorShareButton, setSharingPorts } from '../features/sharing';
+import { setSharingPorts } from '../features/sharing';
+
+// The share card draws the monitor chart: both slots load with the sharing pages, after the first screen.
+const GlucoseShareLayer = lazy(() =>
+  import('../features/sharing/pages').then((m) => ({ default: m.GlucoseShareLayer })),
+);
+const MonitorShareButton = lazy(() =>
+  import('../features/sharing/pages').then((m) => ({ default: m.MonitorShareButton })),
+);
+
 import { glucoseTirNotifier, MonitorMainState, MonitorState } from '../glucose';
 
 /** The share button shows for a worn sensor with a known end that has finished warming up. */
@@ -16,7 +26,9 @@ export function MonitorShareButtonSlot() {
   return (
     <div style={{ position: 'relative', height: 0 }}>
       <div style={{ position: 'absolute', right: 20, bottom: 0 }}>
-        <MonitorShareButton />
+        <Suspense fallback={null}>
+          <MonitorShareButton />
+        </Suspense>
       </div>
     </div>
   );
@@ -33,7 +45,11 @@ export function wireShareImage(): void {
     monitorTirProgress: () => glucoseTirNotifier().state.tirProgress,
   });
   setHomePorts({
-    shareLayer: () => <GlucoseShareLayer />,
+    shareLayer: () => (
+      <Suspense fallback={null}>
+        <GlucoseShareLayer />
+      </Suspense>
+    ),
     shareButton: () => <MonitorShareButtonSlot />,
   });
 }

@@ -70,17 +70,6 @@ export {
   refreshFriendsUnread,
 } from './friendsService';
 export {
-  GlucoseShareCard,
-  GlucoseShareLayer,
-  MonitorShareButton,
-  placeholderAvatar,
-  rangeChip,
-  SHARE_ARROW_PICTURES,
-  shareCardName,
-  tirRangeText,
-  tirValueText,
-} from './GlucoseShareCard';
-export {
   CLICK_SHARE_COOLDOWN_MS,
   CLICK_SHARE_KEY,
   captureBoundaryPng,

@@ -46,6 +46,17 @@ export {
   ReportPdfView,
   type ReportViewState,
 } from './GlucoseReportPage';
+export {
+  GlucoseShareCard,
+  GlucoseShareLayer,
+  MonitorShareButton,
+  placeholderAvatar,
+  rangeChip,
+  SHARE_ARROW_PICTURES,
+  shareCardName,
+  tirRangeText,
+  tirValueText,
+} from './GlucoseShareCard';
 export { HealthSharePage } from './HealthSharePage';
 export {
   APPLE_HEALTH_TIPS_TAG,
