@@ -125,6 +125,19 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
       if (mac === bound) items.unshift(entry);
       else items.push(entry);
     }
+    // Earlier sensors newest first (by when their wear ended, else when it began), as the server
+    // lists them, so a sensor just ended is on the first page.
+    const now = Date.now();
+    const endOf = (item: Record<string, unknown>) => {
+      const ended = Number(item.unbindTime ?? 0) || 0;
+      return ended > 0 && ended <= now ? ended : Number(item.activeTime ?? 0) || 0;
+    };
+    if (items.length > 1) {
+      const [first, ...rest] = items;
+      const head = first?.isDeleted === 0 ? [first] : [];
+      const earlier = (head.length ? rest : items).slice().sort((a, b) => endOf(b) - endOf(a));
+      items.splice(0, items.length, ...head, ...earlier);
+    }
     const pageSize = Number((req.query as Record<string, unknown>).pageSize ?? 5) || 5;
     return { code: 'OK', msg: '', data: { total: items.length, items: items.slice(0, pageSize) } };
   });
