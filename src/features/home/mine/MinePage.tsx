@@ -70,6 +70,38 @@ function appSources(): MinePageSources {
 }
 
 /** An 8 x 8 dot at a title-bar button's top right. */
+/** A title-bar icon button that can carry a dot. */
+function TitleButton({
+  testId,
+  label,
+  onClick,
+  children,
+}: {
+  testId: string;
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onClick}
+      style={{
+        position: 'relative',
+        width: 40,
+        height: 40,
+        border: 0,
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+      aria-label={label}
+    >
+      {children}
+    </button>
+  );
+}
+
 function TitleDot({ testId }: { testId: string }) {
   return (
     <span
@@ -316,42 +348,16 @@ export function MinePage({
         >
           <AppImage src="assets/png/mine_scan.png" width={24} height={24} />
         </button>
-        <button
-          type="button"
-          data-testid="mine-message-center"
-          onClick={openMessageCentre}
-          style={{
-            position: 'relative',
-            width: 40,
-            height: 40,
-            border: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-          aria-label="messages"
-        >
+        <TitleButton testId="mine-message-center" label="messages" onClick={openMessageCentre}>
           <AppImage src="assets/png/message_notifications.png" width={24} height={24} />
           {pool.mineDot && <TitleDot testId="mine-message-center-dot" />}
-        </button>
-        <button
-          type="button"
-          data-testid="mine-settings"
-          onClick={go('velto://mine/settings')}
-          style={{
-            position: 'relative',
-            width: 40,
-            height: 40,
-            border: 0,
-            background: 'transparent',
-            cursor: 'pointer',
-          }}
-          aria-label="settings"
-        >
+        </TitleButton>
+        <TitleButton testId="mine-settings" label="settings" onClick={go('velto://mine/settings')}>
           <AppImage src="assets/png/mine_set.png" width={28} height={28} />
           {(version?.showNewVersionBadge === true || permissions.permissionNews) && (
             <TitleDot testId="mine-settings-dot" />
           )}
-        </button>
+        </TitleButton>
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <KeepAliveTipBar inBatteryWhite={status.inBatteryWhite} />
