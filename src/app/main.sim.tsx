@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { keptSensorsOf } from '../../host/testing';
 import {
   accountStore,
@@ -22,6 +21,7 @@ import { permissionDevControls } from './shell/dev/permissionsSection';
 import { seedReadings } from './shell/dev/seedReadings';
 import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
+import { showApp } from './shell/launchStage';
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 const host = composeSimulatedHost();
@@ -102,7 +102,4 @@ const devTools = {
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 
-createRoot(document.getElementById('root')!, {
-  onCaughtError: reportRenderError,
-  onUncaughtError: reportRenderError,
-}).render(<App beside={<DevPanel host={host} />} />);
+showApp(<App beside={<DevPanel host={host} />} />, reportRenderError);

@@ -1,10 +1,10 @@
-import { createRoot } from 'react-dom/client';
 import { reportRenderError } from '../core';
 import { setShareSheet, WebShareSheet } from '../platform';
 import { App } from './App';
 import { bootApp } from './boot';
 import { installBrowserPlatform, installPhoneCamera } from './compose';
 import { connectNativeBridge } from './nativeBridge';
+import { showApp } from './shell/launchStage';
 
 /** Phone build: channels go over the native bridge the host injects into the web view. */
 connectNativeBridge();
@@ -14,7 +14,4 @@ installPhoneCamera();
 // The web view shares files through the Web Share API, or saves them as downloads.
 setShareSheet(new WebShareSheet());
 void bootApp();
-createRoot(document.getElementById('root')!, {
-  onCaughtError: reportRenderError,
-  onUncaughtError: reportRenderError,
-}).render(<App />);
+showApp(<App />, reportRenderError);

@@ -1,0 +1,42 @@
+import { expect, type Route, test } from '@playwright/test';
+
+/** The dev tools the app puts on the window (main.sim.tsx). */
+interface DevTools {
+  ready: Promise<unknown>;
+}
+
+test('the launch screen paints before the start-up code arrives, and the start-up then takes over', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+
+  // Hold the start-up stage back until the launch screen has been seen.
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const held: Route[] = [];
+  await page.route(/\/src\/app\/main\.sim\.tsx(\?|$)/, async (route) => {
+    held.push(route);
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  const launch = page.getByTestId('launch-screen');
+  await expect(launch).toBeVisible();
+  await expect(launch).toHaveText('禾川维岚dev');
+  await expect(page.getByTestId('phone-frame').getByTestId('launch-screen')).toHaveCount(1);
+  expect(held.length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => '__velto' in globalThis)).toBe(false);
+
+  release();
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+  // A first start: the privacy prompt replaces the launch screen.
+  await expect(page.getByTestId('privacy-prompt')).toBeVisible();
+  await expect(launch).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
