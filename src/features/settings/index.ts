@@ -23,12 +23,7 @@ export {
 } from './appDownloadService';
 // ---- full-screen daily chart ----
 // ---- background-running guides ----
-export {
-  BackgroundGuidePage,
-  type GuideSettingsOpener,
-  runGuideAction,
-  setGuideSettingsOpener,
-} from './guides/BackgroundGuidePage';
+export { BackgroundGuidePage } from './guides/BackgroundGuidePage';
 // ---- floating-window and keep-alive guides ----
 export {
   closeFloatingWindow,
@@ -49,6 +44,7 @@ export {
   requestOverlayPermission,
   requestOverlayPermissionWithGuide,
 } from './guides/floatingGuides';
+export { type GuideSettingsOpener, runGuideAction, setGuideSettingsOpener } from './guides/guideActions';
 export {
   GUIDE_PICTURE_DIR,
   GUIDE_SECTIONS,
@@ -75,9 +71,7 @@ export {
   BATTERY_STATE_DIALOG_TAG,
   PermissionManagerPage,
   PermissionRow,
-  type PermissionRowActions,
   permissionRows,
-  setPermissionRowActions,
   whiteListAction,
 } from './permissions/PermissionManagerPage';
 // ---- new-user permission chain ----
@@ -145,6 +139,7 @@ export {
   type RowState,
   setPermissionManagerChecks,
 } from './permissions/permissionManager';
+export { type PermissionRowActions, setPermissionRowActions } from './permissions/permissionRowActions';
 // ---- ports ----
 export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
 // ---- settings page ----
@@ -164,7 +159,7 @@ export {
   type TimeZoneLookup,
 } from './timeZoneCheck';
 // The version badge's state: the mine tab's dots read it at start-up.
-export { AppVersionNotifier, appVersionNotifier } from './update/appUpdate';
+export { AppVersionNotifier, appVersionNotifier } from './update/appVersion';
 // ---- app update ----
 export {
   AppUpgradeDialog,

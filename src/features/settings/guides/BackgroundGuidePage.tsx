@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import {
-  appLogError,
   DeviceManufacturerType,
   guideBottomButtonShown,
   phoneMaker,
   type RouteArguments,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { MethodChannel, NATIVE_FEATURE_CHANNEL } from '../../../platform';
 import {
   AppImage,
   AppNavBar,
@@ -21,40 +19,16 @@ import {
   useSkinColors,
   widthScaled,
 } from '../../../ui';
+import { runGuideAction } from './guideActions';
 import {
   GUIDE_PICTURE_DIR,
-  type GuideAction,
   type GuideItem,
   guideButtonActive,
   guideSections,
   guideSettingsAction,
 } from './guideSections';
 
-/** Opens a system settings page; the composition root wires the phone's settings opener. */
-export interface GuideSettingsOpener {
-  openAppDetails(): Promise<void>;
-  openMainSettings(): Promise<void>;
-}
-
-let opener: GuideSettingsOpener = { openAppDetails: async () => {}, openMainSettings: async () => {} };
-
-/** Wires the settings opener of the guides. */
-export function setGuideSettingsOpener(next: Partial<GuideSettingsOpener>): void {
-  opener = { ...opener, ...next };
-}
-
-const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
-
-/** Runs the active button's action; a page that cannot be opened changes nothing. */
-export async function runGuideAction(action: GuideAction): Promise<void> {
-  try {
-    if (action?.kind === 'native') await feature.invokeMethod(action.method);
-    else if (action?.kind === 'appDetails') await opener.openAppDetails();
-    else if (action?.kind === 'mainSettings') await opener.openMainSettings();
-  } catch (e) {
-    appLogError('guide settings error ', e);
-  }
-}
+export { type GuideSettingsOpener, runGuideAction, setGuideSettingsOpener } from './guideActions';
 
 function text(item: Extract<GuideItem, { kind: 'title' | 'step' }>): string {
   return item.key ? lookupText(item.key) : (item.text ?? '');

@@ -27,6 +27,9 @@ import {
   permissionManagerNotifier,
   type RowState,
 } from './permissionManager';
+import { permissionRowActions } from './permissionRowActions';
+
+export { type PermissionRowActions, setPermissionRowActions } from './permissionRowActions';
 
 /** The background-running guide's route. */
 export const BACKGROUND_GUIDE_ROUTE = 'velto://mine/background_setting_guide';
@@ -39,18 +42,6 @@ const STATE_ICONS: Record<RowState, string> = {
   2: 'assets/webp/mine/permission/permission_error.webp',
 };
 
-/** What the rows' repairs do; the phone's through the channels unless given (the composition root, tests). */
-export interface PermissionRowActions {
-  /** Repairs Bluetooth (asks for its permissions, switches it on). */
-  resolveBluetoothPermits(): Promise<unknown>;
-  openNotificationSettings(): Promise<void>;
-  /** Whether the app is exempt from battery optimisation (the app-status state). */
-  inBatteryWhite(): Promise<boolean>;
-  /** The floating-window permission prompt. */
-  requestFloatingPermission(): Promise<unknown>;
-  openAppSettings(): Promise<void>;
-}
-
 const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
 const invoke = async (method: string) => {
   try {
@@ -60,25 +51,12 @@ const invoke = async (method: string) => {
   }
 };
 
-let actions: PermissionRowActions = {
-  resolveBluetoothPermits: async () => false,
-  openNotificationSettings: async () => {},
-  inBatteryWhite: async () => false,
-  requestFloatingPermission: async () => false,
-  openAppSettings: async () => {},
-};
-
-/** Wires the rows' repairs as they are built. */
-export function setPermissionRowActions(next: Partial<PermissionRowActions>): void {
-  actions = { ...actions, ...next };
-}
-
 /**
  * The white-list row's repair: already exempt (the row lags behind) asks whether to turn the
  * exemption off and opens the system's list; not exempt asks the system to exempt the app.
  */
 export async function whiteListAction(): Promise<void> {
-  if (await actions.inBatteryWhite()) {
+  if (await permissionRowActions().inBatteryWhite()) {
     const confirmed = await showConfirmDialog(BATTERY_STATE_DIALOG_TAG, lookupText('TurnOff'), {
       title: lookupText('Notice'),
       content: lookupText('BPSCloseNoticeContent'),
@@ -117,14 +95,14 @@ export function permissionRows(m: PermissionManagerModel): RowSpec[] {
       title: lookupText('BluetoothPermission'),
       state: m.blePermission,
       hint: setting,
-      onTap: () => void actions.resolveBluetoothPermits(),
+      onTap: () => void permissionRowActions().resolveBluetoothPermits(),
     },
     {
       id: 'alert',
       title: lookupText('NotificationPermission'),
       state: m.alertPermission,
       hint: setting,
-      onTap: () => void actions.openNotificationSettings(),
+      onTap: () => void permissionRowActions().openNotificationSettings(),
     },
     {
       id: 'battery',
@@ -138,7 +116,7 @@ export function permissionRows(m: PermissionManagerModel): RowSpec[] {
       title: lookupText('FloatingPermission'),
       state: m.floatingPermission,
       hint: setting,
-      onTap: () => void actions.requestFloatingPermission(),
+      onTap: () => void permissionRowActions().requestFloatingPermission(),
     },
     {
       id: 'autoStart',
@@ -147,7 +125,7 @@ export function permissionRows(m: PermissionManagerModel): RowSpec[] {
       hint: ignore,
       onTap:
         makerRowKind(m.manufacturerType) === 'basic'
-          ? () => void actions.openAppSettings()
+          ? () => void permissionRowActions().openAppSettings()
           : () => openGuide(lookupText('AutoStartGuideTitle'), '0'),
     },
   ];

@@ -1,23 +1,16 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../../../base';
 import {
-  type ApiClient,
-  type ApiResponse,
   accountStore,
-  apiClientProvider,
   appLog,
   appLogError,
   BoxName,
   commonBoxKeys,
   corePorts,
   currentFlavorConfig,
-  isJsonObject,
   isSameCalendarDay,
   launchExternalUrl,
   namedBox,
-  OK_CODE,
-  Provider,
-  providerScope,
   recordEvent,
   StateNotifier,
   trustedNowMs,
@@ -35,13 +28,21 @@ import {
   useSkinColors,
 } from '../../../ui';
 import { appDownloadService } from '../appDownloadService';
+import { appVersionNotifier } from './appVersion';
 import {
   type AppUpgradeDialog,
-  AppVersionModel,
+  type AppVersionModel,
   DownloadProgressModel,
   UpdateDownloadTask,
 } from './updateModels';
 import { updatePlatform } from './updatePlatform';
+
+export {
+  AppVersionNotifier,
+  AppVersionService,
+  appVersionNotifier,
+  appVersionNotifierProvider,
+} from './appVersion';
 
 /** The tag of the update offer. */
 export const UPGRADE_DIALOG_TAG = 'app upgrade';
@@ -54,54 +55,6 @@ const showToast = (text: string) => corePorts().showToast(text);
 
 /** The file name used when the address does not end in a plain name. */
 export const FALLBACK_PACKAGE_NAME = 'update.apk';
-
-// ---- the version query ---------------------------------------------------------------------
-
-/** The version query, through the app's API client. */
-export class AppVersionService {
-  constructor(private readonly client: ApiClient<ApiResponse> = apiClientProvider()) {}
-
-  /** GET "app/latestAppOfficial" with the phone's brand. */
-  fetchLatestAppVersion(deviceBrand: string): Promise<ApiResponse> {
-    return this.client.apiGet('app/latestAppOfficial', { deviceBrand });
-  }
-}
-
-/** The latest offered version the app knows of; a failed or unreadable answer keeps the last one. */
-export class AppVersionNotifier extends StateNotifier<AppVersionModel | null> {
-  constructor(private readonly api: AppVersionService = new AppVersionService()) {
-    super(null);
-  }
-
-  /** Asks the server; true when the answer was "OK" (also when its data could not be read). */
-  async refreshLatestVersion(): Promise<boolean> {
-    const answer = await this.api.fetchLatestAppVersion(updatePlatform().deviceBrand());
-    if (answer.code !== OK_CODE) return false;
-    if (isJsonObject(answer.data)) {
-      try {
-        this.setState(AppVersionModel.fromJson(answer.data));
-      } catch (e) {
-        appLogError('refreshLatestVersion error ', e);
-      }
-    }
-    return true;
-  }
-
-  /** Marks the held offer as newer than the installed build (the red dots). */
-  markNewVersionBadge(): void {
-    if (this.state) this.setState(this.state.copyWith({ showNewVersionBadge: true }));
-  }
-}
-
-/** One version notifier per app. */
-export const appVersionNotifierProvider = new Provider((_ref) => new AppVersionNotifier(), {
-  name: 'appVersionNotifierProvider',
-  keepAlive: true,
-});
-
-export function appVersionNotifier(): AppVersionNotifier {
-  return providerScope().read(appVersionNotifierProvider);
-}
 
 // ---- stored choices ------------------------------------------------------------------------
 
