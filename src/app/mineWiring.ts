@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { type ConnectivityKind, registerSessionProviders } from '../core';
 import { refreshUserProfile } from '../features/account';
 import {
-  MinePage,
   partnerOperationNotifier,
   partnerOperationProvider,
   refreshMessageCentreDot,
@@ -11,6 +10,10 @@ import {
 } from '../features/home';
 import { setSharingPorts } from '../features/sharing';
 import { CONNECTIVITY_EVENT_CHANNEL, EventChannel } from '../platform';
+import { homePages } from './shell/HomeHost';
+
+// The home page draws the tab, so its code comes with the home page's rather than at start-up.
+const MinePage = homePages.page('MinePage');
 
 const KINDS: ReadonlySet<string> = new Set([
   'wifi',

@@ -11,7 +11,9 @@ import { browserLifecycleSource } from './browserSources';
 import { pageGroup } from './pageGroup';
 
 // The home page's code loads when the home route first opens, apart from the start-up code.
-const HomePage = pageGroup(() => import('../../features/home/pages')).page('HomePage');
+/** The home area's pages (also what the wiring hands the home page to draw inside it). */
+export const homePages = pageGroup(() => import('../../features/home/pages'));
+const HomePage = homePages.page('HomePage');
 
 const HOME = 'velto://home';
 

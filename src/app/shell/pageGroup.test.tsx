@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouteArguments } from '../../core';
 import { createKitStage, type KitStage } from '../../ui/testSupport';
@@ -90,5 +90,51 @@ describe('pageGroup', () => {
     await stage.run(async () => calls[1]!.resolve(area));
     expect(stage.find('[data-testid="first"]').textContent).toBe('null');
     quiet.mockRestore();
+  });
+
+  it('once the area has loaded, a page drawn later shows at once, and one drawn while loading keeps its state', async () => {
+    stage = createKitStage();
+    const { load, calls } = deferredLoad();
+    const group = pageGroup(load);
+    const First = group.page('FirstPage');
+    const Second = group.page('SecondPage');
+    const build = group.builder('builtPage');
+    let mounts = 0;
+    const Counted = () => {
+      const [n] = useState(() => ++mounts);
+      return <p data-testid="mounts">{n}</p>;
+    };
+    const area2 = { ...area, FirstPage: Counted };
+    stage.render(
+      <div>
+        <First />
+      </div>,
+    );
+    await stage.run(async () => calls[0]!.resolve(area2));
+    expect(stage.find('[data-testid="mounts"]').textContent).toBe('1');
+
+    // Drawn after the load: no loading view in between, the builder's page too.
+    stage.render(
+      <div>
+        <First />
+        <Second />
+        {build({ day: 'today' })}
+      </div>,
+    );
+    expect(stage.findAll('[data-testid="page-loading"]')).toHaveLength(0);
+    expect(stage.find('[data-testid="second"]').textContent).toBe('second');
+    expect(stage.find('[data-testid="built"]').textContent).toBe('today');
+    // The page drawn while loading stayed mounted; re-rendering the builder's page keeps it too.
+    expect(mounts).toBe(1);
+    const built = stage.find('[data-testid="built"]');
+    stage.render(
+      <div>
+        <First />
+        <Second />
+        {build({ day: 'today' })}
+      </div>,
+    );
+    expect(stage.find('[data-testid="built"]')).toBe(built);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

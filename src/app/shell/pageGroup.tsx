@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { PageBuilder, RouteArguments } from '../../core';
 import { cssColor, LoadingSpinner, useSkinColors } from '../../ui';
 
@@ -34,16 +34,24 @@ export function PageLoading() {
  * the area's `pages.ts` as a dynamic import, so none of its pages is in the start-up code.
  * `page(name)` gives a stand-in for the exported page component of that name (same props);
  * `builder(name)` one for an exported page builder (`(args) => element`). While the area's code
- * loads, the stand-in shows the page-loading view.
+ * loads, the stand-in shows the page-loading view; once it has loaded, a stand-in drawn from
+ * then on shows its page at once (a component one page hands another draws with that page).
  */
 export function pageGroup<M>(load: () => Promise<M>) {
   let loading: Promise<M> | null = null;
+  let loaded: { readonly module: M } | null = null;
   const loadOnce = () => {
-    loading ??= load().catch((e: unknown) => {
-      // A failed load (a file gone after an update) is tried again the next time a page opens.
-      loading = null;
-      throw e;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = { module };
+        return module;
+      },
+      (e: unknown) => {
+        // A failed load (a file gone after an update) is tried again the next time a page opens.
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
   const standIn = <P extends object>(pick: (m: M) => ComponentType<P>) => {
@@ -59,12 +67,17 @@ export function pageGroup<M>(load: () => Promise<M>) {
         ),
       );
     let Page = make();
-    return (props: P) =>
-      createElement(
+    let Loaded: ComponentType<P> | null = null;
+    return function StandIn(props: P) {
+      // Decided once per mount, so a page drawn while loading is not drawn anew when it arrives.
+      const [ready] = useState(() => loaded);
+      if (ready) Loaded ??= pick(ready.module);
+      return createElement(
         Suspense,
         { fallback: createElement(PageLoading) },
-        createElement(Page as ComponentType<P>, props),
+        createElement((ready ? Loaded : Page) as ComponentType<P>, props),
       );
+    };
   };
   return {
     page<K extends PageNames<M>>(name: K): M[K] {

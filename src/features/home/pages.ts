@@ -6,5 +6,6 @@ export { DailyStatisticsPage } from './DailyStatisticsPage';
 export { HomeGlucoseCard } from './HomeGlucoseCard';
 export { HomePage, HomeTabBar, TAB_BAR_HEIGHT } from './HomePage';
 export { MonitorStatusCards, MonitorTab, MonitorWorkPage } from './MonitorTab';
+export { MinePage } from './mine/MinePage';
 export { MineSensorCard } from './mine/MineSensorCard';
 export { showUnbindAtOnceDialog, UnbindAtOnceDialog } from './UnbindAtOnceDialog';
