@@ -1,8 +1,12 @@
 import { createElement } from 'react';
-import { DailyChartPage, resetDaySelection } from '../features/charts';
+import { resetDaySelection } from '../features/charts';
 import { dayPunchMarkerNotifier } from '../features/healthlog';
 import { setSettingsPorts } from '../features/settings';
 import { dayCurveNotifier } from '../features/statistics';
+import { pageGroup } from './shell/pageGroup';
+
+// The day chart loads with the charts' pages, the first time the full-screen page draws it.
+const DailyChartPage = pageGroup(() => import('../features/charts/pages')).page('DailyChartPage');
 
 /**
  * The settings area's full-screen daily chart draws the charts' day chart over the statistics'

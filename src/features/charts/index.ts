@@ -13,6 +13,8 @@ export * from './monitorChart';
 export * from './monitorChartGeometry';
 export * from './monitorPunch';
 export * from './summary/eventChart';
+// Named here so that the notifiers reading them reach the records without the chart's module.
+export { eventChartStart, MonitorPunchModel, parseMonitorPunch } from './summary/eventRecords';
 export * from './summary/hourLabels';
 export * from './summary/MultiGraph';
 export * from './summary/midnight';

@@ -2,7 +2,7 @@ import { errorText, ValueRecord } from '../../base';
 import { appLog, isJsonObject, Provider, providerScope, StateNotifier } from '../../core';
 import { queryAttendanceByTimeRange } from '../healthlog';
 import { CHART_SIDE_INSET, RIGHT_AXIS_WIDTH } from './monitorChart';
-import { type MonitorPunchModel, parseMonitorPunch } from './summary/eventChart';
+import { type MonitorPunchModel, parseMonitorPunch } from './summary/eventRecords';
 
 /** The markers of the chart's window and the records of the last day they are laid out from. */
 export class MonitorPunchState extends ValueRecord {

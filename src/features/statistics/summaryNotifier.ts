@@ -16,7 +16,7 @@ import {
 } from '../../core';
 import { formatYearMonthDay, lookupText } from '../../l10n';
 import { armSummaryMidnightTimer, type SummaryMidnightTarget } from '../charts';
-import { openSummaryCalendar } from './calendar/SummaryCalendarView';
+import { openCalendarView } from './calendar/openCalendar';
 import {
   eightGlucoseNotifier,
   fluctuationNotifier,
@@ -352,9 +352,7 @@ export class SummaryNotifier extends StateNotifier<SummaryModel> implements Summ
     void corePorts()
       .applySystemUi({ mode: 'edgeToEdge' })
       .catch(() => {});
-    void openSummaryCalendar(this.periodEndDate(), this.state.tabCheckType, (day) =>
-      this.selectSummaryDate(day),
-    );
+    openCalendarView(this.periodEndDate(), this.state.tabCheckType, (day) => this.selectSummaryDate(day));
   }
 
   /** Turns the screen to landscape, then opens the multi-day chart full screen. */

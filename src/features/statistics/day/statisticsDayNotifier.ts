@@ -9,7 +9,7 @@ import {
 } from '../../../core';
 import { formatYearMonthDay, lookupText } from '../../../l10n';
 import { dayPunchMarkerNotifier } from '../../healthlog';
-import { openSummaryCalendar } from '../calendar/SummaryCalendarView';
+import { openCalendarView } from '../calendar/openCalendar';
 import { addDays, dayOf, firstDataDay, StatisticDateType } from '../models/periods';
 import { statisticsPorts } from '../ports';
 import { StatisticsMainModel } from './dayModels';
@@ -116,7 +116,7 @@ export class StatisticsDayNotifier extends StateNotifier<StatisticsMainModel> {
 
   /** The calendar in one-day mode at the shown day. */
   openCalendar(): void {
-    void openSummaryCalendar(this.statisticsDay, StatisticDateType.DAY, (d) => this.onCalendarDayPicked(d));
+    openCalendarView(this.statisticsDay, StatisticDateType.DAY, (d) => this.onCalendarDayPicked(d));
   }
 
   /** The day's figures, curve and records (forced), none awaited. */
