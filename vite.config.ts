@@ -1,5 +1,29 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+const reExportOnly = new Map<string, boolean>();
+/** Whether a source module is nothing but `export … from` lines (a surface gathering others). */
+function isReExportOnly(id: string): boolean {
+  if (!/[\\/]src[\\/].*\.tsx?$/.test(id)) return false;
+  let known = reExportOnly.get(id);
+  if (known === undefined) {
+    let text = '';
+    try {
+      text = readFileSync(id, 'utf8');
+    } catch {
+      text = 'unreadable';
+    }
+    known =
+      text
+        .replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/\/\/[^\n]*/g, '')
+        .replace(/export\s+(type\s+)?(\*(\s+as\s+\w+)?|\{[^}]*\})\s+from\s+['"][^'"]+['"]\s*;?/g, '')
+        .trim() === '';
+    reExportOnly.set(id, known);
+  }
+  return known;
+}
 
 /**
  * Two builds come out of one source:
@@ -40,11 +64,13 @@ export default defineConfig(({ command, mode }) => {
         output: { keepNames: true },
         // Said to have no side effects of their own, so the code a page needs goes with the page
         // that uses it rather than with whatever imports the same surface at start-up: each
-        // unit's index and each area's pages surface (nothing but re-exports), and the QR decoder
-        // (a plain CommonJS bundle the UI kit imports).
+        // unit's index and each area's pages surface (nothing but re-exports), any other module
+        // of nothing but re-exports, and the QR decoder (a plain CommonJS bundle the UI kit imports).
         treeshake: {
           moduleSideEffects: (id) =>
-            /[\\/]node_modules[\\/]jsqr[\\/]/.test(id) || /[\\/]src[\\/].*[\\/](index|pages)\.ts$/.test(id)
+            /[\\/]node_modules[\\/]jsqr[\\/]/.test(id) ||
+            /[\\/]src[\\/].*[\\/](index|pages)\.ts$/.test(id) ||
+            isReExportOnly(id)
               ? false
               : undefined,
         },
