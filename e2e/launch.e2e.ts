@@ -29,7 +29,8 @@ test('the launch screen paints before the start-up code arrives, and the start-u
   await expect(launch).toBeVisible();
   await expect(launch).toHaveText('禾川维岚dev');
   await expect(page.getByTestId('phone-frame').getByTestId('launch-screen')).toHaveCount(1);
-  expect(held.length).toBeGreaterThan(0);
+  // The start-up stage was asked for, and is what is held back.
+  await expect.poll(() => held.length).toBeGreaterThan(0);
   expect(await page.evaluate(() => '__velto' in globalThis)).toBe(false);
 
   release();
