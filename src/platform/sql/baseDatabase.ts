@@ -1,5 +1,6 @@
 import {
   deleteStatement,
+  insertInto,
   insertStatement,
   queryStatement,
   type Statement,
@@ -18,6 +19,19 @@ import type {
   WhereOptions,
 } from './types';
 
+export type BatchKind = 'execute' | 'query' | 'insert' | 'update';
+
+/**
+ * A batch's statements, kept flat so a long batch holds no object per statement: statement i is
+ * `kinds[i]` of `sqls[i]` over `values[ends[i - 1] ?? 0 … ends[i])`.
+ */
+export interface BatchOps {
+  readonly kinds: readonly BatchKind[];
+  readonly sqls: readonly string[];
+  readonly ends: readonly number[];
+  readonly values: readonly SqlValue[];
+}
+
 /** The few operations an engine adapter provides on one open connection. */
 export interface SqlConnection {
   /** Runs a statement; the change count and the last row id. */
@@ -27,43 +41,35 @@ export interface SqlConnection {
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
   /**
-   * Optional fast path: runs a list of statements synchronously inside the caller's transaction,
+   * Optional fast path: runs a batch's statements synchronously inside the caller's transaction,
    * for engines whose calls are synchronous underneath. Results as a batch reports them.
    */
-  runManySync?(
-    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; st: Statement }>,
-  ): Array<number | SqlRow[] | null>;
+  runManySync?(ops: BatchOps): Array<number | SqlRow[] | null>;
 }
 
-type BatchOp =
-  | { kind: 'execute'; st: Statement }
-  | { kind: 'query'; st: Statement }
-  | { kind: 'insert'; st: Statement }
-  | { kind: 'update'; st: Statement };
-
-async function runOps(
-  conn: SqlConnection,
-  ops: readonly BatchOp[],
-): Promise<Array<number | SqlRow[] | null>> {
+async function runOps(conn: SqlConnection, ops: BatchOps): Promise<Array<number | SqlRow[] | null>> {
   if (conn.runManySync) return conn.runManySync(ops);
   const out: Array<number | SqlRow[] | null> = [];
-  for (const op of ops) out.push(await runOp(conn, op));
+  for (let i = 0; i < ops.kinds.length; i++) {
+    const st = { sql: ops.sqls[i]!, args: ops.values.slice(i === 0 ? 0 : ops.ends[i - 1], ops.ends[i]) };
+    out.push(await runOp(conn, ops.kinds[i]!, st));
+  }
   return out;
 }
 
-async function runOp(conn: SqlConnection, op: BatchOp): Promise<number | SqlRow[] | null> {
-  switch (op.kind) {
+async function runOp(conn: SqlConnection, kind: BatchKind, st: Statement): Promise<number | SqlRow[] | null> {
+  switch (kind) {
     case 'execute':
-      await conn.run(op.st.sql, op.st.args);
+      await conn.run(st.sql, st.args);
       return null;
     case 'query':
-      return conn.all(op.st.sql, op.st.args);
+      return conn.all(st.sql, st.args);
     case 'insert': {
-      const r = await conn.run(op.st.sql, op.st.args);
+      const r = await conn.run(st.sql, st.args);
       return r.changes > 0 ? r.lastInsertRowid : 0;
     }
     case 'update':
-      return (await conn.run(op.st.sql, op.st.args)).changes;
+      return (await conn.run(st.sql, st.args)).changes;
   }
 }
 
@@ -77,7 +83,7 @@ class DirectExecutor implements SqlExecutor {
     return this.conn.all(sql, args);
   }
   async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
-    return (await runOp(this.conn, { kind: 'insert', st: { sql, args } })) as number;
+    return (await runOp(this.conn, 'insert', { sql, args })) as number;
   }
   async rawUpdate(sql: string, args: SqlArgs = []): Promise<number> {
     return (await this.conn.run(sql, args)).changes;
@@ -109,41 +115,59 @@ class DirectExecutor implements SqlExecutor {
 }
 
 class Batch implements SqlBatch {
-  private readonly ops: BatchOp[] = [];
-  constructor(private readonly run: (ops: BatchOp[]) => Promise<Array<number | SqlRow[] | null>>) {}
+  private kinds: BatchKind[] = [];
+  private sqls: string[] = [];
+  private ends: number[] = [];
+  private values: SqlValue[] = [];
+  constructor(private readonly run: (ops: BatchOps) => Promise<Array<number | SqlRow[] | null>>) {}
   get length(): number {
-    return this.ops.length;
+    return this.kinds.length;
+  }
+  private add(kind: BatchKind, st: Statement): void {
+    this.kinds.push(kind);
+    this.sqls.push(st.sql);
+    for (const v of st.args) this.values.push(v);
+    this.ends.push(this.values.length);
   }
   execute(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'execute', st: { sql, args } });
+    this.add('execute', { sql, args });
   }
   rawQuery(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'query', st: { sql, args } });
+    this.add('query', { sql, args });
   }
   rawInsert(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'insert', st: { sql, args } });
+    this.add('insert', { sql, args });
   }
   rawUpdate(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'update', st: { sql, args } });
+    this.add('update', { sql, args });
   }
   insert(table: string, values: Readonly<Record<string, SqlValue>>, conflict?: ConflictAlgorithm): void {
-    this.ops.push({ kind: 'insert', st: insertStatement(table, values, conflict) });
+    // The row's values go straight onto the batch's list.
+    const sql = insertInto(table, values, conflict, this.values);
+    this.kinds.push('insert');
+    this.sqls.push(sql);
+    this.ends.push(this.values.length);
   }
   update(
     table: string,
     values: Readonly<Record<string, SqlValue>>,
     options?: WhereOptions & { conflict?: ConflictAlgorithm },
   ): void {
-    this.ops.push({ kind: 'update', st: updateStatement(table, values, options) });
+    this.add('update', updateStatement(table, values, options));
   }
   delete(table: string, options?: WhereOptions): void {
-    this.ops.push({ kind: 'update', st: deleteStatement(table, options) });
+    this.add('update', deleteStatement(table, options));
   }
   query(table: string, options?: QueryOptions): void {
-    this.ops.push({ kind: 'query', st: queryStatement(table, options) });
+    this.add('query', queryStatement(table, options));
   }
   commit(): Promise<Array<number | SqlRow[] | null>> {
-    return this.run(this.ops.splice(0));
+    const ops: BatchOps = { kinds: this.kinds, sqls: this.sqls, ends: this.ends, values: this.values };
+    this.kinds = [];
+    this.sqls = [];
+    this.ends = [];
+    this.values = [];
+    return this.run(ops);
   }
 }
 

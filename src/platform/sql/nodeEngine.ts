@@ -1,8 +1,8 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { LockedDatabase, type SqlConnection } from './baseDatabase';
-import { type Statement, sqlCipherKeyPragmas } from './statements';
+import { type BatchOps, LockedDatabase, type SqlConnection } from './baseDatabase';
+import { sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -37,6 +37,37 @@ function toBindable(args: SqlArgs): unknown[] {
     }
   }
   return out ?? (args as unknown[]);
+}
+
+/**
+ * `method` of `st` over `v[at … at + n)`. Short lists, which most statements have, are passed
+ * one by one: a spread call into the driver costs more than the list.
+ */
+function callWith<R>(
+  st: Stmt,
+  method: (...a: unknown[]) => R,
+  v: readonly unknown[],
+  at: number,
+  n: number,
+): R {
+  switch (n) {
+    case 0:
+      return method.call(st);
+    case 1:
+      return method.call(st, v[at]);
+    case 2:
+      return method.call(st, v[at], v[at + 1]);
+    case 3:
+      return method.call(st, v[at], v[at + 1], v[at + 2]);
+    case 4:
+      return method.call(st, v[at], v[at + 1], v[at + 2], v[at + 3]);
+    case 5:
+      return method.call(st, v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
+    case 6:
+      return method.call(st, v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4], v[at + 5]);
+    default:
+      return method.apply(st, v.slice(at, at + n));
+  }
 }
 
 class NodeConnection implements SqlConnection {
@@ -76,32 +107,38 @@ class NodeConnection implements SqlConnection {
     this.db.exec(sql);
   }
 
-  runManySync(ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; st: Statement }>) {
-    const out = new Array<number | SqlRow[] | null>(ops.length);
+  runManySync(ops: BatchOps) {
+    const { kinds, sqls, ends } = ops;
+    const values = toBindable(ops.values);
+    const out = new Array<number | SqlRow[] | null>(kinds.length);
     // A batch is mostly one statement text over and over: keep the last prepared one at hand.
     let lastSql: string | null = null;
     let st: Stmt | null = null;
-    for (let i = 0; i < ops.length; i++) {
-      const op = ops[i]!;
-      if (op.st.sql !== lastSql || st === null) {
-        lastSql = op.st.sql;
-        st = this.prepare(op.st.sql);
+    let start = 0;
+    for (let i = 0; i < kinds.length; i++) {
+      const sql = sqls[i]!;
+      if (sql !== lastSql || st === null) {
+        lastSql = sql;
+        st = this.prepare(sql);
       }
-      const args = toBindable(op.st.args);
-      if (op.kind === 'query') {
+      const at = start;
+      const n = ends[i]! - at;
+      start = ends[i]!;
+      const kind = kinds[i];
+      if (kind === 'query') {
         if (st.reader) {
-          out[i] = st.all(...args) as SqlRow[];
+          out[i] = callWith(st, st.all, values, at, n) as SqlRow[];
         } else {
-          st.run(...args);
+          callWith(st, st.run, values, at, n);
           out[i] = [];
         }
       } else if (st.reader) {
-        st.all(...args);
-        out[i] = op.kind === 'execute' ? null : 0;
+        callWith(st, st.all, values, at, n);
+        out[i] = kind === 'execute' ? null : 0;
       } else {
-        const r = st.run(...args);
-        if (op.kind === 'execute') out[i] = null;
-        else if (op.kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
+        const r = callWith(st, st.run, values, at, n);
+        if (kind === 'execute') out[i] = null;
+        else if (kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
         else out[i] = r.changes;
       }
     }

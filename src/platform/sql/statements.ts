@@ -50,6 +50,21 @@ export function insertStatement(
   conflict?: ConflictAlgorithm,
 ): Statement {
   const args: SqlValue[] = [];
+  const sql = insertInto(table, values, conflict, args);
+  return { sql, args };
+}
+
+/**
+ * `insertStatement` with its arguments appended to `args` (a batch keeps all of its arguments in
+ * one list); answers the statement text. On failure `args` is as it was.
+ */
+export function insertInto(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  conflict: ConflictAlgorithm | undefined,
+  args: SqlValue[],
+): string {
+  const base = args.length;
   // Bulk inserts give row after row of the same columns: compare with the last shape first,
   // without building its signature.
   const last = lastInsertShape;
@@ -57,10 +72,10 @@ export function insertStatement(
   for (const k in values) {
     const v = values[k];
     if (v === undefined) continue;
-    if (same && last!.cols[args.length] !== k) same = false;
+    if (same && last!.cols[args.length - base] !== k) same = false;
     args.push(v);
   }
-  if (same && args.length === last!.cols.length) return { sql: last!.sql, args };
+  if (same && args.length - base === last!.cols.length) return last!.sql;
   const cols: string[] = [];
   let signature = `${table}|${conflict ?? ''}`;
   for (const k in values) {
@@ -70,16 +85,22 @@ export function insertStatement(
   }
   let sql = insertTextCache.get(signature);
   if (sql === undefined) {
-    const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
-    sql =
-      cols.length === 0
-        ? `${head} DEFAULT VALUES`
-        : `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    try {
+      const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
+      sql =
+        cols.length === 0
+          ? `${head} DEFAULT VALUES`
+          : `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    } catch (e) {
+      // A refused name: the batch's list keeps none of this row.
+      args.length = base;
+      throw e;
+    }
     if (insertTextCache.size > 512) insertTextCache.clear();
     insertTextCache.set(signature, sql);
   }
   lastInsertShape = { table, conflict, cols, sql };
-  return { sql, args };
+  return sql;
 }
 
 export function updateStatement(
