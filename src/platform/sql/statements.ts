@@ -103,6 +103,21 @@ export function insertInto(
   return sql;
 }
 
+/** The columns, condition and text of the last update built. */
+let lastUpdateShape: {
+  readonly table: string;
+  readonly conflict: ConflictAlgorithm | undefined;
+  readonly where: string | undefined;
+  readonly cols: readonly string[];
+  readonly sql: string;
+} | null = null;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function updateStatement(
   table: string,
   values: Readonly<Record<string, SqlValue>>,
@@ -110,13 +125,25 @@ export function updateStatement(
 ): Statement {
   const cols = Object.keys(values).filter((k) => values[k] !== undefined);
   if (cols.length === 0) throw new Error('Update without values');
+  const args: SqlValue[] = cols.map((c) => values[c] as SqlValue);
+  for (const a of options.whereArgs ?? []) args.push(a);
+  // Bulk updates give row after row of the same columns and condition: reuse the last text.
+  const last = lastUpdateShape;
+  if (
+    last !== null &&
+    last.table === table &&
+    last.conflict === options.conflict &&
+    last.where === options.where &&
+    sameColumns(last.cols, cols)
+  ) {
+    return { sql: last.sql, args };
+  }
   const where = options.where ? ` WHERE ${options.where}` : '';
-  return {
-    sql: `UPDATE${conflictClause(options.conflict)} ${checkIdentifier(table)} SET ${cols
-      .map((c) => `${checkIdentifier(c)} = ?`)
-      .join(', ')}${where}`,
-    args: [...cols.map((c) => values[c] as SqlValue), ...(options.whereArgs ?? [])],
-  };
+  const sql = `UPDATE${conflictClause(options.conflict)} ${checkIdentifier(table)} SET ${cols
+    .map((c) => `${checkIdentifier(c)} = ?`)
+    .join(', ')}${where}`;
+  lastUpdateShape = { table, conflict: options.conflict, where: options.where, cols, sql };
+  return { sql, args };
 }
 
 export function deleteStatement(table: string, options: WhereOptions = {}): Statement {
