@@ -71,7 +71,7 @@ const collect: () => void = (() => {
 })();
 
 /** Rounds a case runs: as many as fit about this long, within the bounds below. */
-const ROUND_BUDGET_MS = 1500;
+const ROUND_BUDGET_MS = 3000;
 const MIN_ROUNDS = 5;
 const MAX_ROUNDS = 25;
 

@@ -40,34 +40,33 @@ function toBindable(args: SqlArgs): unknown[] {
 }
 
 /**
- * `method` of `st` over `v[at … at + n)`. Short lists, which most statements have, are passed
- * one by one: a spread call into the driver costs more than the list.
+ * `st.run` over `v[at … at + n)`. Short lists, which most statements have, are passed one by
+ * one: a spread call into the driver costs more than the list.
  */
-function callWith<R>(
-  st: Stmt,
-  method: (...a: unknown[]) => R,
-  v: readonly unknown[],
-  at: number,
-  n: number,
-): R {
+function runWith(st: Stmt, v: readonly unknown[], at: number, n: number) {
   switch (n) {
     case 0:
-      return method.call(st);
+      return st.run();
     case 1:
-      return method.call(st, v[at]);
+      return st.run(v[at]);
     case 2:
-      return method.call(st, v[at], v[at + 1]);
+      return st.run(v[at], v[at + 1]);
     case 3:
-      return method.call(st, v[at], v[at + 1], v[at + 2]);
+      return st.run(v[at], v[at + 1], v[at + 2]);
     case 4:
-      return method.call(st, v[at], v[at + 1], v[at + 2], v[at + 3]);
+      return st.run(v[at], v[at + 1], v[at + 2], v[at + 3]);
     case 5:
-      return method.call(st, v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
+      return st.run(v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
     case 6:
-      return method.call(st, v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4], v[at + 5]);
+      return st.run(v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4], v[at + 5]);
     default:
-      return method.apply(st, v.slice(at, at + n));
+      return st.run(...v.slice(at, at + n));
   }
+}
+
+/** `st.all` over `v[at … at + n)`; a batch's queries are few. */
+function allWith(st: Stmt, v: readonly unknown[], at: number, n: number): unknown[] {
+  return st.all(...v.slice(at, at + n));
 }
 
 class NodeConnection implements SqlConnection {
@@ -127,16 +126,16 @@ class NodeConnection implements SqlConnection {
       const kind = kinds[i];
       if (kind === 'query') {
         if (st.reader) {
-          out[i] = callWith(st, st.all, values, at, n) as SqlRow[];
+          out[i] = allWith(st, values, at, n) as SqlRow[];
         } else {
-          callWith(st, st.run, values, at, n);
+          runWith(st, values, at, n);
           out[i] = [];
         }
       } else if (st.reader) {
-        callWith(st, st.all, values, at, n);
+        allWith(st, values, at, n);
         out[i] = kind === 'execute' ? null : 0;
       } else {
-        const r = callWith(st, st.run, values, at, n);
+        const r = runWith(st, values, at, n);
         if (kind === 'execute') out[i] = null;
         else if (kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
         else out[i] = r.changes;
