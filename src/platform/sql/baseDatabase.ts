@@ -22,12 +22,14 @@ import type {
 export type BatchKind = 'execute' | 'query' | 'insert' | 'update';
 
 /**
- * A batch's statements, kept flat so a long batch holds no object per statement: statement i is
- * `kinds[i]` of `sqls[i]` over `values[ends[i - 1] ?? 0 … ends[i])`.
+ * A batch's statements, kept flat so a long batch holds no object per statement. Statements
+ * come in runs of one kind and text: run j is `counts[j]` statements `kinds[j]` of `sqls[j]`.
+ * Statement i (counted over all runs) takes `values[ends[i - 1] ?? 0 … ends[i])`.
  */
 export interface BatchOps {
   readonly kinds: readonly BatchKind[];
   readonly sqls: readonly string[];
+  readonly counts: readonly number[];
   readonly ends: readonly number[];
   readonly values: readonly SqlValue[];
 }
@@ -50,9 +52,12 @@ export interface SqlConnection {
 async function runOps(conn: SqlConnection, ops: BatchOps): Promise<Array<number | SqlRow[] | null>> {
   if (conn.runManySync) return conn.runManySync(ops);
   const out: Array<number | SqlRow[] | null> = [];
-  for (let i = 0; i < ops.kinds.length; i++) {
-    const st = { sql: ops.sqls[i]!, args: ops.values.slice(i === 0 ? 0 : ops.ends[i - 1], ops.ends[i]) };
-    out.push(await runOp(conn, ops.kinds[i]!, st));
+  let i = 0;
+  for (let run = 0; run < ops.kinds.length; run++) {
+    for (let k = 0; k < ops.counts[run]!; k++, i++) {
+      const st = { sql: ops.sqls[run]!, args: ops.values.slice(i === 0 ? 0 : ops.ends[i - 1], ops.ends[i]) };
+      out.push(await runOp(conn, ops.kinds[run]!, st));
+    }
   }
   return out;
 }
@@ -117,17 +122,28 @@ class DirectExecutor implements SqlExecutor {
 class Batch implements SqlBatch {
   private kinds: BatchKind[] = [];
   private sqls: string[] = [];
+  private counts: number[] = [];
   private ends: number[] = [];
   private values: SqlValue[] = [];
   constructor(private readonly run: (ops: BatchOps) => Promise<Array<number | SqlRow[] | null>>) {}
   get length(): number {
-    return this.kinds.length;
+    return this.ends.length;
+  }
+  /** Ends a statement whose arguments are on the list: it joins the last run when it has the same kind and text. */
+  private close(kind: BatchKind, sql: string): void {
+    const last = this.kinds.length - 1;
+    if (last >= 0 && this.kinds[last] === kind && this.sqls[last] === sql) {
+      this.counts[last]!++;
+    } else {
+      this.kinds.push(kind);
+      this.sqls.push(sql);
+      this.counts.push(1);
+    }
+    this.ends.push(this.values.length);
   }
   private add(kind: BatchKind, st: Statement): void {
-    this.kinds.push(kind);
-    this.sqls.push(st.sql);
     for (const v of st.args) this.values.push(v);
-    this.ends.push(this.values.length);
+    this.close(kind, st.sql);
   }
   execute(sql: string, args: SqlArgs = []): void {
     this.add('execute', { sql, args });
@@ -143,10 +159,7 @@ class Batch implements SqlBatch {
   }
   insert(table: string, values: Readonly<Record<string, SqlValue>>, conflict?: ConflictAlgorithm): void {
     // The row's values go straight onto the batch's list.
-    const sql = insertInto(table, values, conflict, this.values);
-    this.kinds.push('insert');
-    this.sqls.push(sql);
-    this.ends.push(this.values.length);
+    this.close('insert', insertInto(table, values, conflict, this.values));
   }
   update(
     table: string,
@@ -162,11 +175,13 @@ class Batch implements SqlBatch {
     this.add('query', queryStatement(table, options));
   }
   commit(): Promise<Array<number | SqlRow[] | null>> {
-    const ops: BatchOps = { kinds: this.kinds, sqls: this.sqls, ends: this.ends, values: this.values };
+    const { kinds, sqls, counts, ends, values } = this;
     this.kinds = [];
     this.sqls = [];
+    this.counts = [];
     this.ends = [];
     this.values = [];
+    const ops: BatchOps = { kinds, sqls, counts, ends, values };
     return this.run(ops);
   }
 }

@@ -138,6 +138,11 @@ describe('batches', () => {
     b.rawQuery('SELECT id, c0, c1, c11 FROM w WHERE c0 = ? OR id = ?', [blob, 1]);
     b.query('w', { columns: ['id', 'c4'], where: 'id BETWEEN ? AND ?', whereArgs: [5, 7], orderBy: 'id' });
     b.delete('w', { where: 'id = ?', whereArgs: [2] });
+    // Statements of one text in a row, then the same text as another kind.
+    for (let k = 0; k < 3; k++) b.insert('w', { c0: k, c1: 'run' });
+    b.rawInsert('INSERT INTO w (c0, c1) VALUES (?, ?)', [7, 'same text']);
+    b.execute('INSERT INTO w (c0, c1) VALUES (?, ?)', [8, 'same text']);
+    b.rawInsert('INSERT INTO w (c0, c1) VALUES (?, ?)', [9, 'same text']);
   }
 
   /** The same database layer over a connection without the synchronous fast path. */
@@ -173,7 +178,7 @@ describe('batches', () => {
     for (const db of [fast, plain]) {
       const b = db.batch();
       fill(b);
-      expect(b.length).toBe(COLS.length + 8);
+      expect(b.length).toBe(COLS.length + 14);
       results.push(await b.commit());
       expect(b.length).toBe(0);
     }
@@ -185,7 +190,8 @@ describe('batches', () => {
       { id: 14, c0: Buffer.from(blob), c1: 'raw', c11: 'changed' },
     ]);
     const rows = await fast.query('w', { orderBy: 'id' });
-    expect(rows).toHaveLength(COLS.length + 1);
+    expect(rows).toHaveLength(COLS.length + 7);
+    expect(results[0]!.slice(-6)).toEqual([15, 16, 17, 18, null, 20]);
     expect(rows).toEqual(await plain.query('w', { orderBy: 'id' }));
     await fast.close();
     await plain.close();

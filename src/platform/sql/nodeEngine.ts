@@ -107,38 +107,35 @@ class NodeConnection implements SqlConnection {
   }
 
   runManySync(ops: BatchOps) {
-    const { kinds, sqls, ends } = ops;
+    const { kinds, sqls, counts, ends } = ops;
     const values = toBindable(ops.values);
-    const out = new Array<number | SqlRow[] | null>(kinds.length);
-    // A batch is mostly one statement text over and over: keep the last prepared one at hand.
-    let lastSql: string | null = null;
-    let st: Stmt | null = null;
+    const out = new Array<number | SqlRow[] | null>(ends.length);
+    let i = 0;
     let start = 0;
-    for (let i = 0; i < kinds.length; i++) {
-      const sql = sqls[i]!;
-      if (sql !== lastSql || st === null) {
-        lastSql = sql;
-        st = this.prepare(sql);
-      }
-      const at = start;
-      const n = ends[i]! - at;
-      start = ends[i]!;
-      const kind = kinds[i];
-      if (kind === 'query') {
-        if (st.reader) {
-          out[i] = allWith(st, values, at, n) as SqlRow[];
+    for (let run = 0; run < kinds.length; run++) {
+      // A run is one statement text over and over: prepared once.
+      const st = this.prepare(sqls[run]!);
+      const kind = kinds[run];
+      for (let k = counts[run]!; k > 0; k--, i++) {
+        const at = start;
+        const n = ends[i]! - at;
+        start = ends[i]!;
+        if (kind === 'query') {
+          if (st.reader) {
+            out[i] = allWith(st, values, at, n) as SqlRow[];
+          } else {
+            runWith(st, values, at, n);
+            out[i] = [];
+          }
+        } else if (st.reader) {
+          allWith(st, values, at, n);
+          out[i] = kind === 'execute' ? null : 0;
         } else {
-          runWith(st, values, at, n);
-          out[i] = [];
+          const r = runWith(st, values, at, n);
+          if (kind === 'execute') out[i] = null;
+          else if (kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
+          else out[i] = r.changes;
         }
-      } else if (st.reader) {
-        allWith(st, values, at, n);
-        out[i] = kind === 'execute' ? null : 0;
-      } else {
-        const r = runWith(st, values, at, n);
-        if (kind === 'execute') out[i] = null;
-        else if (kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
-        else out[i] = r.changes;
       }
     }
     return out;
