@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 /**
  * Benchmarks measure a subject against a floor measured in the same run (the bare operation
  * underneath), and report the ratio: machine speed cancels out, so the numbers compare across runs.
@@ -53,21 +56,59 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
-/** Runs floor and subject alternately (after a warm-up) and takes the median of each. */
+/**
+ * A full collection, when the engine offers one, so neither side's timing pays for garbage the
+ * other left; the collections a side's own work causes still fall inside its time.
+ */
+const collect: () => void = (() => {
+  try {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as unknown;
+    return typeof gc === 'function' ? (gc as () => void) : () => {};
+  } catch {
+    return () => {};
+  }
+})();
+
+/** Rounds a case runs: as many as fit about this long, within the bounds below. */
+const ROUND_BUDGET_MS = 3000;
+const MIN_ROUNDS = 5;
+const MAX_ROUNDS = 25;
+
+/**
+ * Runs floor and subject alternately and takes the median of each. Both are warmed up the same
+ * number of times first; short cases run more rounds (`BENCH_ROUNDS` fixes the count).
+ */
 export async function runCase(
   c: BenchCase,
-  rounds = Number(process.env.BENCH_ROUNDS ?? 5),
+  rounds = process.env.BENCH_ROUNDS === undefined ? undefined : Number(process.env.BENCH_ROUNDS),
 ): Promise<BenchResult> {
   await c.setup?.();
   try {
-    await c.floor();
+    const warmFloor = await time(() => c.floor());
     await c.beforeSubject?.();
-    await c.subject();
+    const warmSubject = await time(() => c.subject());
+    const n =
+      rounds ??
+      Math.min(
+        MAX_ROUNDS,
+        Math.max(MIN_ROUNDS, Math.floor(ROUND_BUDGET_MS / Math.max(warmFloor + warmSubject, 1e-3))),
+      );
+    // Short cases get two more warm-up runs a side, so the engine's optimised code is what is timed.
+    if (n > MIN_ROUNDS) {
+      for (let i = 0; i < 2; i++) {
+        await c.floor();
+        await c.beforeSubject?.();
+        await c.subject();
+      }
+    }
     const floors: number[] = [];
     const subjects: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+    for (let i = 0; i < n; i++) {
+      collect();
       floors.push(await time(() => c.floor()));
       await c.beforeSubject?.();
+      collect();
       subjects.push(await time(() => c.subject()));
     }
     const floorMs = median(floors);

@@ -83,6 +83,33 @@ describe('AES-ECB decryptor with expanded round keys', () => {
     expect(decryptor.decrypt(new Uint8Array(0))).toHaveLength(0);
   });
 
+  it('decrypts a prefix of whole blocks into given space as into a new array', () => {
+    const key = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
+    const decryptor = new AesEcbDecryptor(key);
+    const backing = Uint8Array.from({ length: 16 * 7 + 3 }, (_, i) => (i * 53 + 11) & 0xff);
+    const out = new Uint8Array(16 * 8).fill(0xee);
+    for (const [offset, blocks] of [
+      [0, 7],
+      [1, 7],
+      [3, 2],
+      [2, 0],
+    ] as const) {
+      const cipher = backing.subarray(offset, offset + 16 * 7);
+      const before = hex(backing);
+      decryptor.decryptInto(cipher, 16 * blocks, out);
+      expect(hex(out.subarray(0, 16 * blocks))).toBe(
+        hex(aesEcbDecryptRaw(key, cipher.subarray(0, 16 * blocks))),
+      );
+      expect(hex(backing)).toBe(before);
+    }
+    // Bytes past the blocks are not written.
+    expect(out[16 * 7]).toBe(0xee);
+    expect(() => decryptor.decryptInto(backing, 17, out)).toThrow(FormatError);
+    expect(() => decryptor.decryptInto(backing.subarray(0, 16), 32, out)).toThrow(FormatError);
+    expect(() => decryptor.decryptInto(backing, 32, new Uint8Array(16))).toThrow(RangeError);
+    expect(() => decryptor.decryptInto(backing, 16, out.subarray(1))).toThrow(RangeError);
+  });
+
   it('refuses bad keys and partial blocks', () => {
     expect(() => new AesEcbDecryptor(new Uint8Array(15))).toThrow(FormatError);
     expect(() => new AesEcbDecryptor(new Uint8Array(16)).decrypt(new Uint8Array(17))).toThrow(FormatError);

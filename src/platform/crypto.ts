@@ -137,6 +137,30 @@ export class AesEcbDecryptor {
     }
     return out;
   }
+
+  /**
+   * `decrypt` of the first `length` bytes of `cipher` (whole blocks) written to the start of
+   * `out`, whose offset must be a multiple of 4: no array is made per call.
+   */
+  decryptInto(cipher: Uint8Array, length: number, out: Uint8Array): void {
+    if (length % 16 !== 0 || length > cipher.length) throw new FormatError('Input is not whole AES blocks');
+    if (out.length < length || out.byteOffset % 4 !== 0)
+      throw new RangeError('Output cannot take the blocks');
+    const xk = this.roundKeys;
+    if (xk === null) {
+      out.set(ecb(this.key, { disablePadding: true }).decrypt(cipher.subarray(0, length)));
+      return;
+    }
+    for (let i = 0; i < length; i++) out[i] = cipher[i]!;
+    const w = new Uint32Array(out.buffer, out.byteOffset, length >>> 2);
+    for (let i = 0; i < w.length; i += 4) {
+      const { s0, s1, s2, s3 } = aesCore.decrypt(xk, w[i]!, w[i + 1]!, w[i + 2]!, w[i + 3]!);
+      w[i] = s0;
+      w[i + 1] = s1;
+      w[i + 2] = s2;
+      w[i + 3] = s3;
+    }
+  }
 }
 
 /** AES-ECB without padding; the input must be whole 16-byte blocks. */

@@ -261,3 +261,87 @@ describe('operators and bounds', () => {
     expect(run(p, [], [3], [])).toBe(0);
   });
 });
+
+describe('the compiled path against the text path', () => {
+  // Small deterministic generator, so a failure names a program that can be run again.
+  function generator(seed: number) {
+    let s = seed >>> 0;
+    return (n: number) => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s % n;
+    };
+  }
+  const EDGE = [0, -0, 1, -1, 2, 2.675, -3.7, 1e21, 5e-324, NaN, Infinity, -Infinity];
+  const VALUE_TOKENS = ['2', '2.0', '1', '0', '-0', '21', '0.5', 'NaN', '-Infinity', '1e308', 'x', ''];
+  const REGISTERS = ['C0', 'C1', 'C2', 'C3', 'V0', 'V1', 'V2', 'B0', 'B1', 'R0', 'R1', 'R2', 'R3'];
+
+  // Operands of each operator, in member order.
+  const OPERANDS = [2, 2, 2, 2, 1, 1, 1, 2, 4, 4, 3, 3, 3, 3, 2, 1, 2, 2, 1, 1, 1, 1, 1, 1, 2, 2, 1, 2, 2];
+
+  /** Mostly well-formed statements (an operator once the stack holds its operands), now and then one short of them. */
+  function program(next: (n: number) => number): string {
+    const statements: string[] = [];
+    for (let i = 0, n = 1 + next(4); i < n; i++) {
+      const tokens: string[] = [];
+      let depth = 0;
+      for (let t = 0, m = 1 + next(12); t < m; t++) {
+        const op = next(FORMULA_OPERATORS.length);
+        if (next(3) > 0 && (depth >= OPERANDS[op]! || next(40) === 0)) {
+          tokens.push(FORMULA_OPERATORS[op]!);
+          depth -= OPERANDS[op]! - 1;
+        } else {
+          tokens.push(
+            next(3) > 0 ? REGISTERS[next(REGISTERS.length)]! : VALUE_TOKENS[next(VALUE_TOKENS.length)]!,
+          );
+          depth++;
+        }
+      }
+      statements.push(tokens.join(' '));
+    }
+    return statements.join(';');
+  }
+
+  const outcome = (f: () => number): { value: number } | { error: string } => {
+    try {
+      return { value: f() };
+    } catch (e) {
+      return { error: `${(e as Error).name}: ${(e as Error).message}` };
+    }
+  };
+
+  it('gives the same value or the same error for generated programs over edge inputs', () => {
+    const next = generator(40);
+    const pick = () => EDGE[next(EDGE.length)]!;
+    for (let round = 0; round < 3000; round++) {
+      const p = program(next);
+      const C = Object.freeze([pick(), pick(), pick(), pick()]);
+      const V = [pick(), pick(), pick()];
+      const B = [next(256), next(256)];
+      const e = new FormulaEvaluator(p, C, V, B);
+      const compiled = outcome(() => e.evaluate());
+      const byText = outcome(() => e.evaluateByText());
+      if ('value' in compiled && 'value' in byText) {
+        expect(Object.is(compiled.value, byText.value), `${p}: ${compiled.value} vs ${byText.value}`).toBe(
+          true,
+        );
+      } else {
+        expect(compiled, p).toEqual(byText);
+      }
+    }
+  });
+
+  it('reads each evaluation its own coefficients: frozen lists in turn, and a list changed in place', () => {
+    const p = 'C0 V0 ml C1 ad;R0 C2 sb';
+    const first = Object.freeze([2, 1, 0.5]);
+    const second = Object.freeze([-0, NaN, 1]);
+    expect(run(p, first as number[], [3])).toBe(6.5);
+    expect(run(p, second as number[], [3])).toBeNaN();
+    expect(run(p, first as number[], [4])).toBe(8.5);
+    const open = [1, 1, 1];
+    expect(run(p, open, [3])).toBe(3);
+    open[0] = 10;
+    expect(run(p, open, [3])).toBe(30);
+    expect(run(p, first as number[], [3])).toBe(6.5);
+    expect(run(p, [5], [3])).toBe(15);
+  });
+});

@@ -87,6 +87,13 @@ function when(test: boolean, x: number, f: number): number {
   return f === 1 ? 1 : x;
 }
 
+/** x rounded to the whole part of `digits` places, which must be 0 to 20. */
+function roundToDigitOperand(x: number, digits: number): number {
+  const d = truncToInt64(digits);
+  if (d < 0n || d > 20n) throw new FormulaError(`Digit count ${d} is not in 0..20`);
+  return roundFixed(x, Number(d));
+}
+
 /**
  * Applies operator `code` to the top of the stack; the result replaces its operands in the
  * lowest of their slots. Answers the new top index.
@@ -140,12 +147,9 @@ function applyOperator(code: number, s: Float64Array, top: number): number {
     case 13:
       s[top - 2] = when(s[top - 2]! <= s[top - 1]!, s[top - 2]!, s[top]!);
       return top - 2;
-    case 14: {
-      const digits = truncToInt64(s[top]!);
-      if (digits < 0n || digits > 20n) throw new FormulaError(`Digit count ${digits} is not in 0..20`);
-      s[top - 1] = roundFixed(s[top - 1]!, Number(digits));
+    case 14:
+      s[top - 1] = roundToDigitOperand(s[top - 1]!, s[top]!);
       return top - 1;
-    }
     case 15:
       s[top] = Math.log(s[top]!);
       return top;
@@ -200,71 +204,86 @@ function applyOperator(code: number, s: Float64Array, top: number): number {
 }
 
 /*
- * A program compiles to one flat list of instructions over a register file. The stack depth
- * before every token is known from the text alone, so each instruction carries the stack slot
- * it works on and the loop keeps no stack pointer. Every operand a token names (a literal, a
- * C/V/B register, an earlier statement's R) has a fixed cell in the register file: the inputs a
- * program reads are copied in once per evaluation, statement values are stored there as they
- * are made. A binary operator whose right operand is a lone register token reads that cell
- * directly. An operator short of operands compiles to an instruction that raises when it is
- * reached, after everything before it has run, as a token-by-token run would.
+ * A program compiles to one flat list of three-address instructions over one memory: a cell per
+ * literal, per C/V/B register the program reads, per statement value a later R register reads,
+ * then the stack slots. The stack depth before every token is known from the text alone, so a
+ * token that names a value emits nothing: the stack entry just names its cell, and the operator
+ * that takes it reads that cell and writes its result to the slot of its lowest operand. The
+ * inputs a program reads are copied in once per evaluation; a statement's value goes to its R
+ * cell (its last instruction writes there directly when it can). The operators without an
+ * instruction of their own run on the stack slots, their operands copied there first. An
+ * operator short of operands compiles to an instruction that raises when it is reached, after
+ * everything before it has run, as a token-by-token run would.
  */
 // Instruction codes, written as literals in the loop so the switch compiles to a jump table.
-const PUSH = 0;
-const STORE = 1;
-const RAISE_ARITY = 2;
-const OPERATOR = 3;
-const ADD_CELL = 4;
-const SUB_CELL = 5;
-const MUL_CELL = 6;
-const DIV_CELL = 7;
-const POW_CELL = 8;
-const ADD = 9;
-const SUB = 10;
-const MUL = 11;
-const DIV = 12;
-const POW = 13;
+const MOVE = 0;
+const RAISE_ARITY = 1;
+const OPERATOR = 2;
+const ADD = 3;
+const SUB = 4;
+const MUL = 5;
+const DIV = 6;
+const POW = 7;
 /** Power by the literal 2: the power function answers x * x exactly there. */
-const SQUARE = 15;
+const SQUARE = 8;
+const GT = 9;
+const GE = 10;
+const LT = 11;
+const LE = 12;
+const ROUND = 13;
 
-const CELL_OPERATORS: ReadonlyMap<number, number> = new Map([
-  [0, ADD_CELL],
-  [1, SUB_CELL],
-  [2, MUL_CELL],
-  [3, DIV_CELL],
-  [7, POW_CELL],
-]);
-const STACK_OPERATORS: ReadonlyMap<number, number> = new Map([
+/** Fields of one instruction: code, destination cell, operand cells (or the operator code). */
+const WIDTH = 5;
+
+/** Operators with an instruction of their own, by member index. */
+const OWN_INSTRUCTION: ReadonlyMap<number, number> = new Map([
   [0, ADD],
   [1, SUB],
   [2, MUL],
   [3, DIV],
   [7, POW],
+  [10, GT],
+  [11, GE],
+  [12, LT],
+  [13, LE],
+  [14, ROUND],
 ]);
 
 const REGISTER = /^([CVBR])(0|[1-9]\d*)$/;
 
 interface CompiledProgram {
-  readonly codes: Uint8Array;
-  /** The register-file cell, operator code or statement index of each instruction. */
-  readonly args: Int32Array;
-  /** The stack slot a push writes, or the top slot an operator reads. */
-  readonly slots: Int32Array;
-  /** Register file: literals filled at compile time, inputs copied in per evaluation. */
-  readonly cells: Float64Array;
+  /** `WIDTH` fields per instruction. */
+  readonly code: Int32Array;
+  /** Literals filled at compile time, inputs copied in per evaluation, statement values, stack. */
+  readonly memory: Float64Array;
   /** Input registers read, as list (0 C, 1 V, 2 B), index in the list and cell. */
   readonly inputs: Int32Array;
   /** Where the C triples of `inputs` end, then the V ones (B ones follow): one loop per list. */
   readonly cEnd: number;
   readonly vEnd: number;
-  /** Scratch space of one evaluation; evaluations are synchronous, so one per program serves all. */
-  readonly stack: Float64Array;
+  /** The cell holding the last statement's value once the program has run. */
+  readonly result: number;
+  /**
+   * The frozen coefficient list whose values the C cells hold: a sensor's readings all come with
+   * the same frozen list, which then need not be copied again.
+   */
+  boundC: readonly number[] | null;
+}
+
+/** The statements whose value a later statement's R register reads. */
+function statementsReadLater(statements: readonly string[]): Set<number> {
+  const read = new Set<number>();
+  statements.forEach((statement, index) => {
+    for (const token of statement.split(' ')) {
+      const reg = REGISTER.exec(token);
+      if (reg !== null && reg[1] === 'R' && Number(reg[2]) < index) read.add(Number(reg[2]));
+    }
+  });
+  return read;
 }
 
 function compileInto(program: string): CompiledProgram {
-  const codes: number[] = [];
-  const args: number[] = [];
-  const slots: number[] = [];
+  const code: number[] = [];
   const cellValues: number[] = [];
   const inputs: number[] = [];
   const cellOf = new Map<string, number>();
@@ -282,33 +301,40 @@ function compileInto(program: string): CompiledProgram {
     cell(`L${Object.is(value, -0) ? '-0' : String(value)}`, (c) => {
       cellValues[c] = value;
     });
-  const emit = (code: number, arg: number, slot: number) => {
-    codes.push(code);
-    args.push(arg);
-    slots.push(slot);
-  };
+  // Stack slots are numbered -1, -2, … until the memory's named cells are all known.
+  const slot = (depth: number) => -1 - depth;
+  const emit = (op: number, dst: number, a: number, b = 0, c = 0) => code.push(op, dst, a, b, c);
   const statements = program.split(';');
-  const stores: [number, number][] = [];
+  const readLater = statementsReadLater(statements);
+  let result = slot(0);
   let maxDepth = 1;
-  statements.forEach((statement, index) => {
-    let depth = 0;
-    for (const token of statement.split(' ')) {
+  compile: for (let index = 0; index < statements.length; index++) {
+    const start = code.length;
+    // The cell of each stack entry.
+    const stack: number[] = [];
+    for (const token of statements[index]!.split(' ')) {
       const op = OPERATOR_INDEX.get(token);
       if (op !== undefined) {
         const arity = ARITY[op]!;
-        if (depth < arity) {
-          emit(RAISE_ARITY, op, depth - 1);
-          return;
+        if (stack.length < arity) {
+          // Nothing after it can run.
+          emit(RAISE_ARITY, 0, op);
+          break compile;
         }
-        const last = codes.length - 1;
-        const fused = CELL_OPERATORS.get(op);
-        if (fused !== undefined && codes[last] === PUSH && slots[last] === depth - 1) {
-          codes[last] = fused === POW_CELL && cellOf.get('L2') === args[last] ? SQUARE : fused;
-          slots[last] = depth - 2;
+        const base = stack.length - arity;
+        const operands = stack.splice(base);
+        const own = OWN_INSTRUCTION.get(op);
+        if (own === POW && operands[1] === cellOf.get('L2')) {
+          emit(SQUARE, slot(base), operands[0]!);
+        } else if (own !== undefined) {
+          emit(own, slot(base), operands[0]!, operands[1]!, operands[2] ?? 0);
         } else {
-          emit(STACK_OPERATORS.get(op) ?? OPERATOR, op, depth - 1);
+          operands.forEach((c, k) => {
+            if (c !== slot(base + k)) emit(MOVE, slot(base + k), c);
+          });
+          emit(OPERATOR, slot(base + arity - 1), op);
         }
-        depth -= arity - 1;
+        stack.push(slot(base));
         continue;
       }
       const reg = REGISTER.exec(token);
@@ -317,27 +343,40 @@ function compileInto(program: string): CompiledProgram {
         c = literalCell(tryParseFormulaNumber(token) ?? 0);
       } else if (reg[1] === 'R') {
         // A result register of this or a later statement has no value: it reads as 0.0 like any non-number.
-        c = Number(reg[2]) >= index ? literalCell(0) : cell(`R${reg[2]}`, () => {});
+        c = Number(reg[2]) >= index ? literalCell(0) : cellOf.get(`R${reg[2]}`)!;
       } else {
         const list = reg[1] === 'C' ? 0 : reg[1] === 'V' ? 1 : 2;
         c = cell(token, (made) => inputs.push(list, Number(reg[2]), made));
       }
-      emit(PUSH, c, depth);
-      depth++;
-      maxDepth = Math.max(maxDepth, depth);
+      stack.push(c);
+      maxDepth = Math.max(maxDepth, stack.length);
     }
-    stores.push([codes.length, index]);
-    emit(STORE, -1, 0);
-  });
-  // Only the statements a later R register reads need a cell; the last value is kept anyway.
-  for (const [at, index] of stores) args[at] = cellOf.get(`R${index}`) ?? -1;
+    // The statement's value is its bottom entry; an instruction writing slot 0 last made it.
+    if (readLater.has(index)) {
+      const r = cell(`R${index}`, () => {});
+      const last = code.length - WIDTH;
+      if (last >= start && code[last]! >= ADD && code[last + 1] === slot(0)) {
+        code[last + 1] = r;
+      } else {
+        emit(MOVE, r, stack[0]!);
+      }
+      stack[0] = r;
+    }
+    result = stack[0]!;
+  }
+  const named = cellValues.length;
+  const placed = (c: number) => (c < 0 ? named - 1 - c : c);
+  for (let at = 0; at < code.length; at += WIDTH) {
+    for (let f = 1; f < WIDTH; f++) code[at + f] = placed(code[at + f]!);
+  }
+  const memory = new Float64Array(named + maxDepth);
+  memory.set(cellValues);
   return {
-    codes: Uint8Array.from(codes),
-    args: Int32Array.from(args),
-    slots: Int32Array.from(slots),
-    cells: Float64Array.from(cellValues),
+    code: Int32Array.from(code),
+    memory,
     ...inputsByList(inputs),
-    stack: new Float64Array(maxDepth),
+    result: placed(result),
+    boundC: null,
   };
 }
 
@@ -378,90 +417,103 @@ function compileProgram(program: string): CompiledProgram {
   return compiled;
 }
 
-/** Runs a compiled program over one reading's inputs; answers the last statement's value. */
+/**
+ * Runs a compiled program over one reading's inputs; answers the last statement's value. The
+ * memory is the program's own: evaluations are synchronous, so one serves them all.
+ */
 function runCompiled(
   p: CompiledProgram,
   C: readonly number[],
   V: readonly number[],
   B: readonly number[],
 ): number {
-  const { codes, args, slots, cells, inputs, cEnd, vEnd, stack: s } = p;
+  const { code, memory: m, inputs, cEnd, vEnd } = p;
   // A register beyond its list keeps its name, which is not a number: 0.0.
-  let k = 0;
-  for (; k < cEnd; k += 3) {
-    const j = inputs[k + 1]!;
-    cells[inputs[k + 2]!] = j < C.length ? C[j]! : 0;
+  if (C !== p.boundC) {
+    for (let k = 0; k < cEnd; k += 3) {
+      const j = inputs[k + 1]!;
+      m[inputs[k + 2]!] = j < C.length ? C[j]! : 0;
+    }
+    p.boundC = Object.isFrozen(C) ? C : null;
   }
+  let k = cEnd;
   for (; k < vEnd; k += 3) {
     const j = inputs[k + 1]!;
-    cells[inputs[k + 2]!] = j < V.length ? V[j]! : 0;
+    m[inputs[k + 2]!] = j < V.length ? V[j]! : 0;
   }
   for (; k < inputs.length; k += 3) {
     const j = inputs[k + 1]!;
-    cells[inputs[k + 2]!] = j < B.length ? B[j]! : 0;
+    m[inputs[k + 2]!] = j < B.length ? B[j]! : 0;
   }
-  let last = 0;
-  for (let pc = 0; pc < codes.length; pc++) {
-    const t = slots[pc]!;
-    switch (codes[pc]) {
-      case 0: // PUSH
-        s[t] = cells[args[pc]!]!;
+  const end = code.length;
+  for (let pc = 0; pc < end; pc += WIDTH) {
+    const d = code[pc + 1]!;
+    const a = code[pc + 2]!;
+    switch (code[pc]) {
+      case 0: // MOVE
+        m[d] = m[a]!;
         break;
-      case 1: {
-        // STORE
-        last = s[0]!;
-        const c = args[pc]!;
-        if (c >= 0) cells[c] = last;
+      case 1: // RAISE_ARITY
+        throw operatorError(a);
+      case 2: // OPERATOR: the rest, on the stack slots ending at d
+        applyOperator(a, m, d);
+        break;
+      case 3: // ADD
+        m[d] = m[a]! + m[code[pc + 3]!]!;
+        break;
+      case 4: // SUB
+        m[d] = m[a]! - m[code[pc + 3]!]!;
+        break;
+      case 5: // MUL
+        m[d] = m[a]! * m[code[pc + 3]!]!;
+        break;
+      case 6: // DIV
+        m[d] = m[a]! / m[code[pc + 3]!]!;
+        break;
+      case 7: // POW
+        m[d] = power(m[a]!, m[code[pc + 3]!]!);
+        break;
+      case 8: {
+        // SQUARE
+        const x = m[a]!;
+        m[d] = x * x;
         break;
       }
-      case 2: // RAISE_ARITY
-        throw operatorError(args[pc]!);
-      case 4: // ADD_CELL
-        s[t] = s[t]! + cells[args[pc]!]!;
+      case 9: {
+        // GT
+        const x = m[a]!;
+        m[d] = when(x > m[code[pc + 3]!]!, x, m[code[pc + 4]!]!);
         break;
-      case 5: // SUB_CELL
-        s[t] = s[t]! - cells[args[pc]!]!;
+      }
+      case 10: {
+        // GE
+        const x = m[a]!;
+        m[d] = when(x >= m[code[pc + 3]!]!, x, m[code[pc + 4]!]!);
         break;
-      case 6: // MUL_CELL
-        s[t] = s[t]! * cells[args[pc]!]!;
+      }
+      case 11: {
+        // LT
+        const x = m[a]!;
+        m[d] = when(x < m[code[pc + 3]!]!, x, m[code[pc + 4]!]!);
         break;
-      case 7: // DIV_CELL
-        s[t] = s[t]! / cells[args[pc]!]!;
+      }
+      case 12: {
+        // LE
+        const x = m[a]!;
+        m[d] = when(x <= m[code[pc + 3]!]!, x, m[code[pc + 4]!]!);
         break;
-      case 8: // POW_CELL
-        s[t] = power(s[t]!, cells[args[pc]!]!);
-        break;
-      case 15: // SQUARE
-        s[t] = s[t]! * s[t]!;
-        break;
-      case 9: // ADD
-        s[t - 1] = s[t - 1]! + s[t]!;
-        break;
-      case 10: // SUB
-        s[t - 1] = s[t - 1]! - s[t]!;
-        break;
-      case 11: // MUL
-        s[t - 1] = s[t - 1]! * s[t]!;
-        break;
-      case 12: // DIV
-        s[t - 1] = s[t - 1]! / s[t]!;
-        break;
-      case 13: // POW
-        s[t - 1] = power(s[t - 1]!, s[t]!);
-        break;
+      }
       default: {
-        // OPERATOR: the rest, with a short path for rounding to a whole digit count in range.
-        const op = args[pc]!;
-        const digits = s[t]!;
-        if (op === 14 && Number.isInteger(digits) && digits >= 0 && digits <= 20) {
-          s[t - 1] = roundFixed(s[t - 1]!, digits);
-        } else {
-          applyOperator(op, s, t);
-        }
+        // ROUND, with a short path for a whole digit count in range.
+        const digits = m[code[pc + 3]!]!;
+        m[d] =
+          Number.isInteger(digits) && digits >= 0 && digits <= 20
+            ? roundFixed(m[a]!, digits)
+            : roundToDigitOperand(m[a]!, digits);
       }
     }
   }
-  return last;
+  return m[p.result]!;
 }
 
 /**

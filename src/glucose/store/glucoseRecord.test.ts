@@ -126,6 +126,20 @@ describe('classification and warm-up', () => {
 });
 
 describe('row form', () => {
+  it.each([
+    [[0, 0, 10, 0, 255]],
+    [[-0, 1.5, -7, 1e21, 5e-324]],
+    [[1, Number.NaN, 2]],
+    [[Number.POSITIVE_INFINITY]],
+    [[1, null, 'x']],
+    // biome-ignore lint/suspicious/noSparseArray: a hole is written as JSON writes it
+    [[1, , 3]],
+  ])('writes bytes %j exactly as JSON does', (origin) => {
+    const r = initGlucoseRecord({ userId: 'u1', deviceId: 1, dataNo: 1 });
+    r.origin = origin as number[];
+    expect(toGlucoseRow(r).origin).toBe(JSON.stringify(origin));
+  });
+
   it('writes the columns in order, rebuilds the key and writes bytes as compact JSON', () => {
     const r = initGlucoseRecord({ userId: 'u1', deviceId: 42, dataNo: 10, time: 630, temperature: 36 });
     r.origin = [0, 0, 10, 0, 255];

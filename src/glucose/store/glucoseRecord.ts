@@ -165,7 +165,16 @@ export function glucoseRowKey(r: GlucoseRecord): string {
 
 /** The byte list as a JSON array text ("[0,0,10,0]"); null when there is none. */
 function originText(origin: readonly number[] | null): string | null {
-  return origin && origin.length > 0 ? JSON.stringify(origin) : null;
+  if (!origin || origin.length === 0) return null;
+  // JSON writes a finite number as its plain text: built by hand, which costs half as much;
+  // anything else goes to JSON itself.
+  let text = '[';
+  for (let i = 0; i < origin.length; i++) {
+    const v = origin[i];
+    if (!Number.isFinite(v)) return JSON.stringify(origin);
+    text += i === 0 ? `${v}` : `,${v}`;
+  }
+  return `${text}]`;
 }
 
 function timeMs(d: Date | null): number | null {

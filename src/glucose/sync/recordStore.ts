@@ -69,7 +69,10 @@ export function parseGlucoseRecord(
   recordParserFor(recordProtocolOf(mac))(record, bytes);
   if (record.time === null) throw new Error('the record has no run time');
   record.monitorTime = (device.activeTime ?? 0) + record.time * 1000;
-  computeFormulaGlucose(record, Array.from(bytes), device.decipherCoefficient, device.decipherMethod);
+  // A plain loop: Array.from over a typed array costs more than the formula.
+  const byteList = new Array<number>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) byteList[i] = bytes[i]!;
+  computeFormulaGlucose(record, byteList, device.decipherCoefficient, device.decipherMethod);
   applyAlignRecord(record, device);
   markWarmUpSmooth(record, device);
   return record;

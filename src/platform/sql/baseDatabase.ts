@@ -1,5 +1,6 @@
 import {
   deleteStatement,
+  insertInto,
   insertStatement,
   queryStatement,
   type Statement,
@@ -18,6 +19,21 @@ import type {
   WhereOptions,
 } from './types';
 
+export type BatchKind = 'execute' | 'query' | 'insert' | 'update';
+
+/**
+ * A batch's statements, kept flat so a long batch holds no object per statement. Statements
+ * come in runs of one kind and text: run j is `counts[j]` statements `kinds[j]` of `sqls[j]`.
+ * Statement i (counted over all runs) takes `values[ends[i - 1] ?? 0 … ends[i])`.
+ */
+export interface BatchOps {
+  readonly kinds: readonly BatchKind[];
+  readonly sqls: readonly string[];
+  readonly counts: readonly number[];
+  readonly ends: readonly number[];
+  readonly values: readonly SqlValue[];
+}
+
 /** The few operations an engine adapter provides on one open connection. */
 export interface SqlConnection {
   /** Runs a statement; the change count and the last row id. */
@@ -27,43 +43,38 @@ export interface SqlConnection {
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
   /**
-   * Optional fast path: runs a list of statements synchronously inside the caller's transaction,
+   * Optional fast path: runs a batch's statements synchronously inside the caller's transaction,
    * for engines whose calls are synchronous underneath. Results as a batch reports them.
    */
-  runManySync?(
-    ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; st: Statement }>,
-  ): Array<number | SqlRow[] | null>;
+  runManySync?(ops: BatchOps): Array<number | SqlRow[] | null>;
 }
 
-type BatchOp =
-  | { kind: 'execute'; st: Statement }
-  | { kind: 'query'; st: Statement }
-  | { kind: 'insert'; st: Statement }
-  | { kind: 'update'; st: Statement };
-
-async function runOps(
-  conn: SqlConnection,
-  ops: readonly BatchOp[],
-): Promise<Array<number | SqlRow[] | null>> {
+async function runOps(conn: SqlConnection, ops: BatchOps): Promise<Array<number | SqlRow[] | null>> {
   if (conn.runManySync) return conn.runManySync(ops);
   const out: Array<number | SqlRow[] | null> = [];
-  for (const op of ops) out.push(await runOp(conn, op));
+  let i = 0;
+  for (let run = 0; run < ops.kinds.length; run++) {
+    for (let k = 0; k < ops.counts[run]!; k++, i++) {
+      const st = { sql: ops.sqls[run]!, args: ops.values.slice(i === 0 ? 0 : ops.ends[i - 1], ops.ends[i]) };
+      out.push(await runOp(conn, ops.kinds[run]!, st));
+    }
+  }
   return out;
 }
 
-async function runOp(conn: SqlConnection, op: BatchOp): Promise<number | SqlRow[] | null> {
-  switch (op.kind) {
+async function runOp(conn: SqlConnection, kind: BatchKind, st: Statement): Promise<number | SqlRow[] | null> {
+  switch (kind) {
     case 'execute':
-      await conn.run(op.st.sql, op.st.args);
+      await conn.run(st.sql, st.args);
       return null;
     case 'query':
-      return conn.all(op.st.sql, op.st.args);
+      return conn.all(st.sql, st.args);
     case 'insert': {
-      const r = await conn.run(op.st.sql, op.st.args);
+      const r = await conn.run(st.sql, st.args);
       return r.changes > 0 ? r.lastInsertRowid : 0;
     }
     case 'update':
-      return (await conn.run(op.st.sql, op.st.args)).changes;
+      return (await conn.run(st.sql, st.args)).changes;
   }
 }
 
@@ -77,7 +88,7 @@ class DirectExecutor implements SqlExecutor {
     return this.conn.all(sql, args);
   }
   async rawInsert(sql: string, args: SqlArgs = []): Promise<number> {
-    return (await runOp(this.conn, { kind: 'insert', st: { sql, args } })) as number;
+    return (await runOp(this.conn, 'insert', { sql, args })) as number;
   }
   async rawUpdate(sql: string, args: SqlArgs = []): Promise<number> {
     return (await this.conn.run(sql, args)).changes;
@@ -109,41 +120,69 @@ class DirectExecutor implements SqlExecutor {
 }
 
 class Batch implements SqlBatch {
-  private readonly ops: BatchOp[] = [];
-  constructor(private readonly run: (ops: BatchOp[]) => Promise<Array<number | SqlRow[] | null>>) {}
+  private kinds: BatchKind[] = [];
+  private sqls: string[] = [];
+  private counts: number[] = [];
+  private ends: number[] = [];
+  private values: SqlValue[] = [];
+  constructor(private readonly run: (ops: BatchOps) => Promise<Array<number | SqlRow[] | null>>) {}
   get length(): number {
-    return this.ops.length;
+    return this.ends.length;
+  }
+  /** Ends a statement whose arguments are on the list: it joins the last run when it has the same kind and text. */
+  private close(kind: BatchKind, sql: string): void {
+    const last = this.kinds.length - 1;
+    if (last >= 0 && this.kinds[last] === kind && this.sqls[last] === sql) {
+      this.counts[last]!++;
+    } else {
+      this.kinds.push(kind);
+      this.sqls.push(sql);
+      this.counts.push(1);
+    }
+    this.ends.push(this.values.length);
+  }
+  private add(kind: BatchKind, st: Statement): void {
+    for (const v of st.args) this.values.push(v);
+    this.close(kind, st.sql);
   }
   execute(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'execute', st: { sql, args } });
+    this.add('execute', { sql, args });
   }
   rawQuery(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'query', st: { sql, args } });
+    this.add('query', { sql, args });
   }
   rawInsert(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'insert', st: { sql, args } });
+    this.add('insert', { sql, args });
   }
   rawUpdate(sql: string, args: SqlArgs = []): void {
-    this.ops.push({ kind: 'update', st: { sql, args } });
+    this.add('update', { sql, args });
   }
   insert(table: string, values: Readonly<Record<string, SqlValue>>, conflict?: ConflictAlgorithm): void {
-    this.ops.push({ kind: 'insert', st: insertStatement(table, values, conflict) });
+    // The row's values go straight onto the batch's list.
+    this.close('insert', insertInto(table, values, conflict, this.values));
   }
   update(
     table: string,
     values: Readonly<Record<string, SqlValue>>,
     options?: WhereOptions & { conflict?: ConflictAlgorithm },
   ): void {
-    this.ops.push({ kind: 'update', st: updateStatement(table, values, options) });
+    this.add('update', updateStatement(table, values, options));
   }
   delete(table: string, options?: WhereOptions): void {
-    this.ops.push({ kind: 'update', st: deleteStatement(table, options) });
+    this.add('update', deleteStatement(table, options));
   }
   query(table: string, options?: QueryOptions): void {
-    this.ops.push({ kind: 'query', st: queryStatement(table, options) });
+    this.add('query', queryStatement(table, options));
   }
   commit(): Promise<Array<number | SqlRow[] | null>> {
-    return this.run(this.ops.splice(0));
+    const { kinds, sqls, counts, ends, values } = this;
+    this.kinds = [];
+    this.sqls = [];
+    this.counts = [];
+    this.ends = [];
+    this.values = [];
+    const ops: BatchOps = { kinds, sqls, counts, ends, values };
+    return this.run(ops);
   }
 }
 

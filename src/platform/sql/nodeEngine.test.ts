@@ -1,9 +1,11 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3-multiple-ciphers';
 import { describe, expect, it } from 'vitest';
+import { LockedDatabase, type SqlConnection } from './baseDatabase';
 import { NodeSqlEngine } from './nodeEngine';
-import { SqlOpenError } from './types';
+import { type SqlArgs, type SqlBatch, SqlOpenError, type SqlRow, type SqlValue } from './types';
 
 const dir = () => mkdtempSync(path.join(os.tmpdir(), 'sql-'));
 
@@ -113,5 +115,102 @@ describe('SQL layer on SQLCipher files', () => {
     const kept = await engine.moveAside('m.db', 'unreadable-1');
     expect(await engine.databaseExists('m.db')).toBe(false);
     expect(readFileSync(path.join(d, kept)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('batches', () => {
+  const COLS = Array.from({ length: 12 }, (_, i) => `c${i}`);
+  const DDL = `CREATE TABLE w (id INTEGER PRIMARY KEY, ${COLS.join(', ')})`;
+  const blob = Uint8Array.from([0, 1, 254, 255]);
+  const VALUES = [0, -0, 1.5, -7, 2 ** 53, 'text', '', null, blob, Buffer.from([9, 8]), 12n, 'ü€'];
+
+  /** Rows of 0 to 12 columns, so every argument count a statement can have is run. */
+  function fill(b: SqlBatch): void {
+    for (let n = 0; n <= COLS.length; n++) {
+      const row: Record<string, SqlValue> = {};
+      for (let k = 0; k < n; k++) row[COLS[k]!] = VALUES[(k + n) % VALUES.length]!;
+      b.insert('w', row);
+    }
+    b.rawInsert('INSERT INTO w (c0, c1) VALUES (?, ?)', [blob, 'raw']);
+    b.update('w', { c11: 'changed' }, { where: 'c0 = ? OR c0 IS NULL', whereArgs: [blob] });
+    b.rawUpdate('UPDATE w SET c10 = ? WHERE id > ?', [3, 10]);
+    b.execute('UPDATE w SET c9 = c9');
+    b.rawQuery('SELECT id, c0, c1, c11 FROM w WHERE c0 = ? OR id = ?', [blob, 1]);
+    b.query('w', { columns: ['id', 'c4'], where: 'id BETWEEN ? AND ?', whereArgs: [5, 7], orderBy: 'id' });
+    b.delete('w', { where: 'id = ?', whereArgs: [2] });
+    // Statements of one text in a row, then the same text as another kind.
+    for (let k = 0; k < 3; k++) b.insert('w', { c0: k, c1: 'run' });
+    b.rawInsert('INSERT INTO w (c0, c1) VALUES (?, ?)', [7, 'same text']);
+    b.execute('INSERT INTO w (c0, c1) VALUES (?, ?)', [8, 'same text']);
+    b.rawInsert('INSERT INTO w (c0, c1) VALUES (?, ?)', [9, 'same text']);
+  }
+
+  /** The same database layer over a connection without the synchronous fast path. */
+  function plainConnection(file: string): SqlConnection {
+    const raw = new Database(file);
+    const bindable = (args: SqlArgs) =>
+      args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+    return {
+      run: async (sql, args) => {
+        const st = raw.prepare(sql);
+        if (st.reader) {
+          st.all(...bindable(args));
+          return { changes: 0, lastInsertRowid: 0 };
+        }
+        const r = st.run(...bindable(args));
+        return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+      },
+      all: async (sql, args) => raw.prepare(sql).all(...bindable(args)) as SqlRow[],
+      exec: async (sql) => void raw.exec(sql),
+      close: async () => void raw.close(),
+    };
+  }
+
+  it('gives the same results and rows on the fast path as statement by statement', async () => {
+    const d = dir();
+    const fast = await new NodeSqlEngine(d).openDatabase('fast.db', {
+      version: 1,
+      onCreate: (db) => db.execute(DDL),
+    });
+    const plain = new LockedDatabase('plain', plainConnection(path.join(d, 'plain.db')));
+    await plain.execute(DDL);
+    const results = [];
+    for (const db of [fast, plain]) {
+      const b = db.batch();
+      fill(b);
+      expect(b.length).toBe(COLS.length + 14);
+      results.push(await b.commit());
+      expect(b.length).toBe(0);
+    }
+    expect(results[0]).toEqual(results[1]);
+    expect(results[0]!.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(results[0]![COLS.length + 5]).toEqual([
+      { id: 1, c0: null, c1: null, c11: 'changed' },
+      { id: 9, c0: Buffer.from(blob), c1: Buffer.from([9, 8]), c11: 'changed' },
+      { id: 14, c0: Buffer.from(blob), c1: 'raw', c11: 'changed' },
+    ]);
+    const rows = await fast.query('w', { orderBy: 'id' });
+    expect(rows).toHaveLength(COLS.length + 7);
+    expect(results[0]!.slice(-6)).toEqual([15, 16, 17, 18, null, 20]);
+    expect(rows).toEqual(await plain.query('w', { orderBy: 'id' }));
+    await fast.close();
+    await plain.close();
+  });
+
+  it('leaves a batch as it was when a row names a refused column', async () => {
+    const db = await new NodeSqlEngine(dir()).openDatabase('r.db', {
+      version: 1,
+      onCreate: (db) => db.execute(DDL),
+    });
+    const b = db.batch();
+    b.insert('w', { c0: 1, c1: 2 });
+    expect(() => b.insert('w', { c0: 3, 'c1) --': 4 })).toThrow(/identifier/);
+    b.insert('w', { c0: 5, c1: 6 });
+    expect(await b.commit()).toEqual([1, 2]);
+    expect(await db.query('w', { columns: ['c0', 'c1'], orderBy: 'id' })).toEqual([
+      { c0: 1, c1: 2 },
+      { c0: 5, c1: 6 },
+    ]);
+    await db.close();
   });
 });

@@ -1,8 +1,8 @@
 import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { LockedDatabase, type SqlConnection } from './baseDatabase';
-import { type Statement, sqlCipherKeyPragmas } from './statements';
+import { type BatchOps, LockedDatabase, type SqlConnection } from './baseDatabase';
+import { sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -37,6 +37,36 @@ function toBindable(args: SqlArgs): unknown[] {
     }
   }
   return out ?? (args as unknown[]);
+}
+
+/**
+ * `st.run` over `v[at … at + n)`. Short lists, which most statements have, are passed one by
+ * one: a spread call into the driver costs more than the list.
+ */
+function runWith(st: Stmt, v: readonly unknown[], at: number, n: number) {
+  switch (n) {
+    case 0:
+      return st.run();
+    case 1:
+      return st.run(v[at]);
+    case 2:
+      return st.run(v[at], v[at + 1]);
+    case 3:
+      return st.run(v[at], v[at + 1], v[at + 2]);
+    case 4:
+      return st.run(v[at], v[at + 1], v[at + 2], v[at + 3]);
+    case 5:
+      return st.run(v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4]);
+    case 6:
+      return st.run(v[at], v[at + 1], v[at + 2], v[at + 3], v[at + 4], v[at + 5]);
+    default:
+      return st.run(...v.slice(at, at + n));
+  }
+}
+
+/** `st.all` over `v[at … at + n)`; a batch's queries are few. */
+function allWith(st: Stmt, v: readonly unknown[], at: number, n: number): unknown[] {
+  return st.all(...v.slice(at, at + n));
 }
 
 class NodeConnection implements SqlConnection {
@@ -76,33 +106,36 @@ class NodeConnection implements SqlConnection {
     this.db.exec(sql);
   }
 
-  runManySync(ops: ReadonlyArray<{ kind: 'execute' | 'query' | 'insert' | 'update'; st: Statement }>) {
-    const out = new Array<number | SqlRow[] | null>(ops.length);
-    // A batch is mostly one statement text over and over: keep the last prepared one at hand.
-    let lastSql: string | null = null;
-    let st: Stmt | null = null;
-    for (let i = 0; i < ops.length; i++) {
-      const op = ops[i]!;
-      if (op.st.sql !== lastSql || st === null) {
-        lastSql = op.st.sql;
-        st = this.prepare(op.st.sql);
-      }
-      const args = toBindable(op.st.args);
-      if (op.kind === 'query') {
-        if (st.reader) {
-          out[i] = st.all(...args) as SqlRow[];
+  runManySync(ops: BatchOps) {
+    const { kinds, sqls, counts, ends } = ops;
+    const values = toBindable(ops.values);
+    const out = new Array<number | SqlRow[] | null>(ends.length);
+    let i = 0;
+    let start = 0;
+    for (let run = 0; run < kinds.length; run++) {
+      // A run is one statement text over and over: prepared once.
+      const st = this.prepare(sqls[run]!);
+      const kind = kinds[run];
+      for (let k = counts[run]!; k > 0; k--, i++) {
+        const at = start;
+        const n = ends[i]! - at;
+        start = ends[i]!;
+        if (kind === 'query') {
+          if (st.reader) {
+            out[i] = allWith(st, values, at, n) as SqlRow[];
+          } else {
+            runWith(st, values, at, n);
+            out[i] = [];
+          }
+        } else if (st.reader) {
+          allWith(st, values, at, n);
+          out[i] = kind === 'execute' ? null : 0;
         } else {
-          st.run(...args);
-          out[i] = [];
+          const r = runWith(st, values, at, n);
+          if (kind === 'execute') out[i] = null;
+          else if (kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
+          else out[i] = r.changes;
         }
-      } else if (st.reader) {
-        st.all(...args);
-        out[i] = op.kind === 'execute' ? null : 0;
-      } else {
-        const r = st.run(...args);
-        if (op.kind === 'execute') out[i] = null;
-        else if (op.kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
-        else out[i] = r.changes;
       }
     }
     return out;

@@ -50,6 +50,21 @@ export function insertStatement(
   conflict?: ConflictAlgorithm,
 ): Statement {
   const args: SqlValue[] = [];
+  const sql = insertInto(table, values, conflict, args);
+  return { sql, args };
+}
+
+/**
+ * `insertStatement` with its arguments appended to `args` (a batch keeps all of its arguments in
+ * one list); answers the statement text. On failure `args` is as it was.
+ */
+export function insertInto(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  conflict: ConflictAlgorithm | undefined,
+  args: SqlValue[],
+): string {
+  const base = args.length;
   // Bulk inserts give row after row of the same columns: compare with the last shape first,
   // without building its signature.
   const last = lastInsertShape;
@@ -57,10 +72,10 @@ export function insertStatement(
   for (const k in values) {
     const v = values[k];
     if (v === undefined) continue;
-    if (same && last!.cols[args.length] !== k) same = false;
+    if (same && last!.cols[args.length - base] !== k) same = false;
     args.push(v);
   }
-  if (same && args.length === last!.cols.length) return { sql: last!.sql, args };
+  if (same && args.length - base === last!.cols.length) return last!.sql;
   const cols: string[] = [];
   let signature = `${table}|${conflict ?? ''}`;
   for (const k in values) {
@@ -70,16 +85,37 @@ export function insertStatement(
   }
   let sql = insertTextCache.get(signature);
   if (sql === undefined) {
-    const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
-    sql =
-      cols.length === 0
-        ? `${head} DEFAULT VALUES`
-        : `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    try {
+      const head = `INSERT${conflictClause(conflict)} INTO ${checkIdentifier(table)}`;
+      sql =
+        cols.length === 0
+          ? `${head} DEFAULT VALUES`
+          : `${head} (${cols.map(checkIdentifier).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    } catch (e) {
+      // A refused name: the batch's list keeps none of this row.
+      args.length = base;
+      throw e;
+    }
     if (insertTextCache.size > 512) insertTextCache.clear();
     insertTextCache.set(signature, sql);
   }
   lastInsertShape = { table, conflict, cols, sql };
-  return { sql, args };
+  return sql;
+}
+
+/** The columns, condition and text of the last update built. */
+let lastUpdateShape: {
+  readonly table: string;
+  readonly conflict: ConflictAlgorithm | undefined;
+  readonly where: string | undefined;
+  readonly cols: readonly string[];
+  readonly sql: string;
+} | null = null;
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 export function updateStatement(
@@ -89,13 +125,25 @@ export function updateStatement(
 ): Statement {
   const cols = Object.keys(values).filter((k) => values[k] !== undefined);
   if (cols.length === 0) throw new Error('Update without values');
+  const args: SqlValue[] = cols.map((c) => values[c] as SqlValue);
+  for (const a of options.whereArgs ?? []) args.push(a);
+  // Bulk updates give row after row of the same columns and condition: reuse the last text.
+  const last = lastUpdateShape;
+  if (
+    last !== null &&
+    last.table === table &&
+    last.conflict === options.conflict &&
+    last.where === options.where &&
+    sameColumns(last.cols, cols)
+  ) {
+    return { sql: last.sql, args };
+  }
   const where = options.where ? ` WHERE ${options.where}` : '';
-  return {
-    sql: `UPDATE${conflictClause(options.conflict)} ${checkIdentifier(table)} SET ${cols
-      .map((c) => `${checkIdentifier(c)} = ?`)
-      .join(', ')}${where}`,
-    args: [...cols.map((c) => values[c] as SqlValue), ...(options.whereArgs ?? [])],
-  };
+  const sql = `UPDATE${conflictClause(options.conflict)} ${checkIdentifier(table)} SET ${cols
+    .map((c) => `${checkIdentifier(c)} = ?`)
+    .join(', ')}${where}`;
+  lastUpdateShape = { table, conflict: options.conflict, where: options.where, cols, sql };
+  return { sql, args };
 }
 
 export function deleteStatement(table: string, options: WhereOptions = {}): Statement {

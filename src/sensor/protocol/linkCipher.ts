@@ -89,10 +89,15 @@ export function decryptBlocks(mac: string, payload: Uint8Array): Uint8Array {
  * zeros loses only its last eight. Odd lengths and payloads under eight bytes stay as they are.
  */
 export function stripZeroTail(bytes: Uint8Array): Uint8Array {
-  const n = bytes.length;
-  if (n % 2 !== 0 || n < 8) return bytes;
-  for (let i = n - 8; i < n; i++) if (bytes[i] !== 0) return bytes;
-  return bytes.subarray(0, n - 8);
+  const n = zeroTailCut(bytes, bytes.length);
+  return n === bytes.length ? bytes : bytes.subarray(0, n);
+}
+
+/** `stripZeroTail` of the first `n` bytes, as the length that stays. */
+function zeroTailCut(bytes: Uint8Array, n: number): number {
+  if (n % 2 !== 0 || n < 8) return n;
+  for (let i = n - 8; i < n; i++) if (bytes[i] !== 0) return n;
+  return n - 8;
 }
 
 /**
@@ -102,6 +107,25 @@ export function stripZeroTail(bytes: Uint8Array): Uint8Array {
 export function decryptHistoryIfNeeded(mac: string, payload: Uint8Array): Uint8Array {
   if (!isAuthVersionV2(mac)) return payload;
   return stripZeroTail(decryptBlocks(mac, payload));
+}
+
+/** Where `historyBytesOf` decrypts; packages are read one at a time and none is kept. */
+let scratch = new Uint8Array(256);
+
+/**
+ * `decryptHistoryIfNeeded` for a reader that is done with the bytes before its next call: the
+ * first `length` bytes of `bytes` are the package, and for a V2 device `bytes` is a scratch
+ * array the next call writes over (a package is cut into copies at once, so none is kept).
+ * Fails as `decryptHistoryIfNeeded` does.
+ */
+export function historyBytesOf(mac: string, payload: Uint8Array): { bytes: Uint8Array; length: number } {
+  if (!isAuthVersionV2(mac)) return { bytes: payload, length: payload.length };
+  const cipher = linkKeys.get(mac);
+  if (!cipher) throw new NoLinkKeyError(mac);
+  const whole = payload.length - (payload.length % AES_BLOCK);
+  if (scratch.length < whole) scratch = new Uint8Array(whole);
+  cipher.decryptInto(payload, whole, scratch);
+  return { bytes: scratch, length: zeroTailCut(scratch, whole) };
 }
 
 /**

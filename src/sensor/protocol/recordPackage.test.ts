@@ -3,7 +3,7 @@ import { aesEcbEncryptRaw } from '../../platform';
 import { matchProtocolVersion, protocolProfiles } from '../profiles/versionProfiles';
 import { createLinkTestbed, type LinkTestbed } from '../testbed';
 import { crc16Modbus } from './crc16';
-import { buildLinkCipher } from './linkCipher';
+import { buildLinkCipher, decryptHistoryIfNeeded } from './linkCipher';
 import {
   openRecordPackage,
   packageCrcMatches,
@@ -118,6 +118,47 @@ describe('openRecordPackage', () => {
     matchProtocolVersion(protocolProfiles(), 'id', MAC, 'V1.5.0');
     expect(openRecordPackage(MAC, new Uint8Array(32), 8)).toBeNull();
     expect((await tb.messages('CGM'))[0]).toContain('record_package_decrypt_error:');
+  });
+
+  it('gives, package after package, what decrypting, trimming, cutting and checking one by one give', async () => {
+    matchProtocolVersion(protocolProfiles(), 'id', MAC, 'V1.5.0');
+    buildLinkCipher(MAC, KEY);
+    // Long and short packages in turn, whole blocks and a trailing remainder, zero fill of 8 and
+    // of more, a damaged one: each call reuses the space of the one before.
+    const frames = [
+      seal(
+        pkg(
+          0,
+          3,
+          Array.from({ length: 30 }, (_, i) => rec(i, 8)),
+        ),
+      ),
+      seal(pkg(30, 2, [rec(1, 8), rec(2, 8)])),
+      Uint8Array.of(...seal(pkg(32, 1, [rec(3, 8)])), 1, 2, 3),
+      seal(Uint8Array.of(...pkg(33, 1, [rec(4, 8), rec(5, 8)]), ...new Uint8Array(16))),
+      seal(pkg(35, 0, [rec(6, 8)])).map((b, i) => (i === 5 ? b ^ 1 : b)),
+      seal(
+        pkg(
+          36,
+          0,
+          Array.from({ length: 40 }, (_, i) => rec(i + 7, 8)),
+        ),
+      ),
+      new Uint8Array(15),
+    ];
+    const opened = frames.map((f) => openRecordPackage(MAC, f, 8));
+    const stepwise = frames.map((f) => {
+      const plain = decryptHistoryIfNeeded(MAC, f);
+      if (plain.length < 8) return null;
+      const entries = splitRecordPackage(plain, 8);
+      return packageCrcMatches(plain, 8, entries.length)
+        ? { header: readPackageHeader(plain), entries }
+        : null;
+    });
+    expect(opened).toEqual(stepwise);
+    expect(opened.map((o) => o?.entries.length ?? null)).toEqual([30, 2, 1, null, null, 40, null]);
+    // The entries of an earlier package are copies: later packages leave them as they were.
+    expect(Array.from(opened[0]!.entries[29]!.subarray(4))).toEqual(rec(29, 8));
   });
 
   it('drops a frame encrypted under another device key: it fails its CRC', async () => {

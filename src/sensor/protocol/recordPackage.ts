@@ -2,7 +2,7 @@ import { logError } from '../../core';
 import { intToLittleEndian } from '../characteristics/bytes';
 import { crc16ModbusValue } from './crc16';
 import { ENTRY_PREFIX } from './glucoseRecords';
-import { decryptHistoryIfNeeded } from './linkCipher';
+import { historyBytesOf } from './linkCipher';
 
 /** Bytes of a record package's header. */
 export const PACKAGE_HEADER = 8;
@@ -44,9 +44,14 @@ export function parsePackageHeader(bytes: ArrayLike<number>): [number, number] {
  * A chunk that would run past the end stops the cutting; the entries before it stay.
  */
 export function splitRecordPackage(payload: Uint8Array, recordLength: number): Uint8Array[] {
-  if (payload.length < PACKAGE_HEADER || recordLength <= 0) return [];
+  return cutEntries(payload, payload.length, recordLength);
+}
+
+/** `splitRecordPackage` of the first `length` bytes. */
+function cutEntries(payload: Uint8Array, length: number, recordLength: number): Uint8Array[] {
+  if (length < PACKAGE_HEADER || recordLength <= 0) return [];
   const start = le16(payload, 4);
-  const count = Math.floor((payload.length - PACKAGE_HEADER) / recordLength);
+  const count = Math.floor((length - PACKAGE_HEADER) / recordLength);
   const out = new Array<Uint8Array>(count);
   // Bytes copied one by one: entries are a dozen bytes, where a view per copy costs more.
   for (let k = 0; k < count; k++) {
@@ -63,8 +68,13 @@ export function splitRecordPackage(payload: Uint8Array, recordLength: number): U
 
 /** Whether the package's CRC covers its header fields and its `count` whole records. */
 export function packageCrcMatches(payload: Uint8Array, recordLength: number, count: number): boolean {
+  return crcMatches(payload, payload.length, recordLength, count);
+}
+
+/** `packageCrcMatches` of the first `length` bytes. */
+function crcMatches(payload: Uint8Array, length: number, recordLength: number, count: number): boolean {
   const end = PACKAGE_HEADER + count * recordLength;
-  if (payload.length < end) return false;
+  if (length < end) return false;
   return crc16ModbusValue(payload, 2, end) === le16(payload, 0);
 }
 
@@ -86,19 +96,21 @@ export function openRecordPackage(
   recordLength: number,
 ): OpenedPackage | null {
   let plain: Uint8Array;
+  let length: number;
   try {
-    plain = decryptHistoryIfNeeded(mac, payload);
+    // The decrypted bytes are read here and cut into copies, so a scratch array serves.
+    ({ bytes: plain, length } = historyBytesOf(mac, payload));
   } catch (e) {
     logError(`record_package_decrypt_error:${String(e)}`, 'CGM');
     return null;
   }
-  if (plain.length < PACKAGE_HEADER) {
-    logError(`record_package_error:short package ${plain.length}`, 'CGM');
+  if (length < PACKAGE_HEADER) {
+    logError(`record_package_error:short package ${length}`, 'CGM');
     return null;
   }
   const header = readPackageHeader(plain);
-  const entries = splitRecordPackage(plain, recordLength);
-  if (!packageCrcMatches(plain, recordLength, entries.length)) {
+  const entries = cutEntries(plain, length, recordLength);
+  if (!crcMatches(plain, length, recordLength, entries.length)) {
     logError(
       `record_package_crc_error:start-${header.startIndex} count-${entries.length} crc-${header.crc}`,
       'CGM',
