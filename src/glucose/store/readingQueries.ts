@@ -18,6 +18,17 @@ export async function findFirstDataNoGap(
   receivedIndexes: number[] = CgmDataProcessor.shared.receivedIndexes,
 ): Promise<void> {
   receivedIndexes.length = 0;
+  // Most often every number from 0 on is stored: then the count says so, and months of
+  // numbers are not read one by one.
+  const span = await GlucoseValueDao.shared.originDataNoSpan(userId, deviceId);
+  if (span.rows === 0) {
+    receivedIndexes.push(-1);
+    return;
+  }
+  if (span.lowest === 0 && span.distinct === span.rows && span.highest === span.rows - 1) {
+    receivedIndexes.push(span.highest);
+    return;
+  }
   const numbers = await GlucoseValueDao.shared.findOriginDataNos(userId, deviceId);
   if (numbers.length === 0) {
     receivedIndexes.push(-1);
