@@ -224,7 +224,7 @@ describe('received numbers counted before they are read', () => {
       case: 'key readings and another sensor beside them',
       numbers: run(0, 4),
       extra: [
-        () => dao().insertBatchGlucose([testReading(t, 7, { dataType: 2, id: 'key-7' })]),
+        () => dao().insertBatchGlucose([testReading(t, 7, { dataType: 2 })]),
         () => dao().insertBatchGlucose([testReading(t, 9, { deviceId: DEVICE_ID + 1 })]),
       ],
       expected: [4],
