@@ -318,6 +318,7 @@ export class WaSqliteEngine implements SqlEngine {
   private readonly storeName: string;
   private readonly openCounts = new Map<string, number>();
   private readonly keyCache: SqlCipherKeyCache | null;
+  private readonly keyWork = new Set<Promise<void>>();
 
   constructor(options: WaSqliteEngineOptions = {}) {
     this.storeName = options.storeName ?? 'velto_sql';
@@ -346,7 +347,16 @@ export class WaSqliteEngine implements SqlEngine {
       cache: this.keyCache,
       readHead: () => this.fileHead(path),
       open: (pragmas) => this.openKeyed(name, options, pragmas),
+      onKeyWork: (work) => {
+        this.keyWork.add(work);
+        void work.then(() => this.keyWork.delete(work));
+      },
     });
+  }
+
+  /** Settles once the page keys of the files opened with a password so far are kept. */
+  async keysKept(): Promise<void> {
+    while (this.keyWork.size > 0) await Promise.all([...this.keyWork]);
   }
 
   /** One open of the file, keyed by these pragmas (none for a plain file). */
