@@ -27,7 +27,10 @@ const DOCUMENTS = '/documents';
 export function installBrowserPlatform(): void {
   installPlatform({
     boxStore: new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore()),
-    sqlEngine: new WaSqliteEngine({ keyCache: new BoxSqlKeyCache(() => platform().boxStore) }),
+    sqlEngine: new WaSqliteEngine({
+      keyCache: new BoxSqlKeyCache(() => platform().boxStore),
+      loadAtOnce: true,
+    }),
     paths: { documents: DOCUMENTS },
   });
   void createBrowserFileStore().then(setFileStore);

@@ -303,6 +303,11 @@ export interface WaSqliteEngineOptions {
    * derivation; without it every open derives the key from the password.
    */
   readonly keyCache?: SqlCipherKeyCache;
+  /**
+   * Starts loading the SQLite module when the engine is made, so the first open does not wait
+   * for its download and compilation (a failed load is tried again by the first open).
+   */
+  readonly loadAtOnce?: boolean;
 }
 
 /**
@@ -323,6 +328,7 @@ export class WaSqliteEngine implements SqlEngine {
   constructor(options: WaSqliteEngineOptions = {}) {
     this.storeName = options.storeName ?? 'velto_sql';
     this.keyCache = options.keyCache ?? null;
+    if (options.loadAtOnce) void runtime().catch(() => {});
   }
 
   /** The name as the VFS files it; names that are not plain file names are refused. */
