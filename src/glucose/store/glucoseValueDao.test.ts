@@ -210,6 +210,13 @@ describe('received numbers counted before they are read', () => {
 
   it.each([
     { case: 'every number from 0', numbers: run(0, 99), extra: [], expected: [99] },
+    {
+      case: 'one run after a hole at the start',
+      numbers: run(5, 9),
+      extra: [],
+      expected: [-1, 5, 6, 7, 8, 9],
+    },
+    { case: 'a run from 0 and one stray number', numbers: [...run(0, 3), 6], extra: [], expected: [3, 6] },
     { case: 'a number twice', numbers: run(0, 3), extra: [odd(2, 'dup-2')], expected: [2, 2, 3] },
     {
       case: 'a duplicate making up for a hole',
