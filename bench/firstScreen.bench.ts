@@ -25,6 +25,8 @@ const PHONE = '13700000040';
 const PROFILE = process.env.BENCH_PROFILE ?? '';
 /** A path prefix for heap snapshots at the login page and after the first screen ("-login", "-home"). */
 const HEAP_SNAPSHOTS = process.env.BENCH_HEAP ?? '';
+/** Where to write a Chromium performance trace of the last first screen (open it in DevTools' Performance tab). */
+const TRACE = process.env.BENCH_TRACE ?? '';
 const VALUE = '[data-testid="home-glucose-value"]';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
 
@@ -237,7 +239,10 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
         await cdp.send('Profiler.start');
       }
+      const traced = TRACE && i === ROUNDS - 1;
+      if (traced) await browser.startTracing(page, { path: TRACE, screenshots: false });
       firstScreens.push(await openFirstScreen(page, appUrl, round.newest!.toFixed(1)));
+      if (traced) await browser.stopTracing();
       if (profiled) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(PROFILE, JSON.stringify(profile));

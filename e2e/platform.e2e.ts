@@ -1,3 +1,4 @@
+import { pbkdf2Sync } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -192,5 +193,34 @@ test.describe('browser platform adapters', () => {
     const opened = await node.openDatabase('web.db', { password: 'shared-pw' });
     expect(await opened.query('t', { columns: ['v'] })).toEqual([{ v: 'from the browser' }]);
     await opened.close();
+  });
+
+  test('a kept page key opens the file without the derivation, and the file still opens with the password', async ({
+    page,
+  }) => {
+    const outcome = (await page.evaluate(() =>
+      window.platformPage.keyedWrites('keyed.db', 'keyed-pw', ['by password', 'by kept key', 'again']),
+    )) as { puts: number; kept: { salt: string; key: string } };
+    // Kept once, after the first open; the later opens used it.
+    expect(outcome.puts).toBe(1);
+    const bytes = bytesOf((await page.evaluate(() => window.platformPage.exportDatabase('keyed.db')))!);
+    const salt = bytes.subarray(0, 16);
+    expect(outcome.kept.salt).toBe(salt.toString('hex'));
+    expect(outcome.kept.key).toBe(pbkdf2Sync('keyed-pw', salt, 256_000, 32, 'sha512').toString('hex'));
+
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'sql-keyed-'));
+    writeFileSync(path.join(dir, 'keyed.db'), bytes);
+    const opened = await new NodeSqlEngine(dir).openDatabase('keyed.db', { password: 'keyed-pw' });
+    expect(await opened.query('t', { columns: ['v'] })).toEqual([
+      { v: 'by password' },
+      { v: 'by kept key' },
+      { v: 'again' },
+    ]);
+    await opened.close();
+    expect(await page.evaluate(() => window.platformPage.readDatabase('keyed.db', 'other-pw'))).toMatchObject(
+      {
+        error: 'notADatabase',
+      },
+    );
   });
 });

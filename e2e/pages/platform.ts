@@ -3,7 +3,15 @@
  * exposes `window.platformPage`; the tests call its operations and read raw IndexedDB records
  * through it to check what is stored at rest.
  */
-import { BoxStore, type BoxValue, base64Decode, base64Encode, SqlOpenError } from '../../src/platform';
+import {
+  BoxSqlKeyCache,
+  BoxStore,
+  type BoxValue,
+  base64Decode,
+  base64Encode,
+  type KeptSqlCipherKey,
+  SqlOpenError,
+} from '../../src/platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../../src/platform/browser';
 
 const HOME = '/docs';
@@ -241,6 +249,43 @@ const platformPage = {
     );
     await v3.close();
     return seen;
+  },
+
+  /**
+   * Opens the file once per marker through an engine that keeps page keys in the sealed box,
+   * writing the marker each time; how often a key was kept, and the key kept last.
+   */
+  async keyedWrites(name: string, password: string, markers: string[]): Promise<unknown> {
+    const store = boxStore();
+    const box = new BoxSqlKeyCache(() => store);
+    let puts = 0;
+    let last: KeptSqlCipherKey | null = null;
+    const keyed = new WaSqliteEngine({
+      storeName: SQL_STORE,
+      keyCache: {
+        get: (n) => box.get(n),
+        put: async (n, kept) => {
+          await box.put(n, kept);
+          puts++;
+          last = kept;
+        },
+      },
+    });
+    try {
+      for (const marker of markers) {
+        const db = await keyed.openDatabase(name, {
+          password,
+          version: 1,
+          onCreate: async (d) => d.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT, n INTEGER)'),
+        });
+        await db.insert('t', { v: marker, n: 1 });
+        await db.close();
+        await keyed.keysKept();
+      }
+      return { puts, kept: last };
+    } catch (e) {
+      return failure(e);
+    }
   },
 
   databaseExists: (name: string) => engine.databaseExists(name),

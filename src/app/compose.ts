@@ -1,10 +1,12 @@
 import { buildSettings, setDownloadFileWriter } from '../core';
 import {
+  BoxSqlKeyCache,
   BoxStore,
   BrowserQrCamera,
   fileStore,
   installPlatform,
   installQrCamera,
+  platform,
   setBoundaryCapture,
   setFileStore,
   setWebViewFactory,
@@ -25,7 +27,10 @@ const DOCUMENTS = '/documents';
 export function installBrowserPlatform(): void {
   installPlatform({
     boxStore: new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore()),
-    sqlEngine: new WaSqliteEngine(),
+    sqlEngine: new WaSqliteEngine({
+      keyCache: new BoxSqlKeyCache(() => platform().boxStore),
+      loadAtOnce: true,
+    }),
     paths: { documents: DOCUMENTS },
   });
   void createBrowserFileStore().then(setFileStore);

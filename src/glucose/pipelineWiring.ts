@@ -1,6 +1,7 @@
 import { registerSessionProviders, resetRateLimitRegistries } from '../core';
 import { setSensorLinkPorts } from '../sensor';
 import { checkNeedDownloadGlucose, checkNeedDownloadGlucoseByUser } from './download/downloader';
+import { whenFirstScreenShown } from './kit/userStart';
 import { setGlucosePorts } from './ports';
 import { glucoseTirProvider } from './ranges/timeInRange';
 import { CgmDataProcessor } from './sync/dataProcessor';
@@ -18,6 +19,8 @@ export function wireGlucosePipeline(): void {
   setGlucosePorts({
     uploadUnsentReadings,
     checkNeedDownloadGlucose: async (userId, device) => {
+      // It reads and writes the bound sensor's readings: the home card's look-up goes first.
+      await whenFirstScreenShown();
       await checkNeedDownloadGlucose(userId, device);
     },
     checkNeedDownloadGlucoseByUser: async (userId) => {

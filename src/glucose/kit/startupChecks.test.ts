@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bindTestDevice, type GlucoseTest, setUpGlucoseTest, USER } from '../nodeTestFixtures';
 import { setGlucosePorts } from '../ports';
 import { CgmDataProcessor } from '../sync/dataProcessor';
-import { checkDownloadAndKeyPoint, FIRST_SCREEN_WAIT_MS } from './userStart';
+import { checkDownloadAndKeyPoint, FIRST_SCREEN_WAIT_MS, whenFirstScreenShown } from './userStart';
 
 let t: GlucoseTest;
 let downloads: string[];
@@ -58,6 +58,32 @@ describe('the start-up checks and the first screen', () => {
     expect(ran()).toEqual(none);
     await t.advance(1);
     expect(ran()).toEqual(all);
+  });
+});
+
+describe('waiting for the first screen', () => {
+  it.each([
+    ['no screen waits', null, null, 0],
+    ['the screen shows', (s: Deferred) => s.resolve(), 'settled', 0],
+    ['the screen fails', (s: Deferred) => s.reject(new Error('no home')), 'settled', 0],
+    ['the screen never shows', null, 'pending', FIRST_SCREEN_WAIT_MS],
+  ] as const)('ends when %s', async (what, settle, screenState, waitMs) => {
+    const screen = deferred();
+    if (screenState !== null) setGlucosePorts({ firstScreenShown: () => screen.promise });
+    let over = false;
+    void whenFirstScreenShown().then(() => {
+      over = true;
+    });
+    await t.settle();
+    expect(over).toBe(screenState === null);
+    if (settle) settle(screen);
+    if (waitMs > 0) {
+      await t.advance(waitMs - 1);
+      expect(over).toBe(false);
+      await t.advance(1);
+    }
+    await t.settle();
+    expect(over, what).toBe(true);
   });
 });
 

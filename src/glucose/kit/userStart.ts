@@ -148,6 +148,23 @@ function afterFirstScreen(works: ReadonlyArray<() => Promise<unknown>>): void {
 }
 
 /**
+ * Settles once the first screen has looked up its reading, at the latest after
+ * `FIRST_SCREEN_WAIT_MS`; at once when no screen waits. Never fails.
+ */
+export function whenFirstScreenShown(): Promise<void> {
+  const shown = glucosePorts().firstScreenShown();
+  if (shown === null) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = clock().setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    const go = () => {
+      timer.dispose();
+      resolve();
+    };
+    shown.then(go, go);
+  });
+}
+
+/**
  * The data checks after a start, each started without waiting: the server download check
  * (by user when no device is bound), the clean-up of old readings, the gap seed of the
  * received numbers and the repair and processing of key readings. All but the download check

@@ -192,6 +192,59 @@ describe('received numbers', () => {
   });
 });
 
+describe('received numbers counted before they are read', () => {
+  /** The seed as built from every stored number read one by one. */
+  async function readOneByOne(): Promise<number[]> {
+    const numbers = await dao().findOriginDataNos(USER, DEVICE_ID);
+    if (numbers.length === 0) return [-1];
+    const hole = numbers.findIndex((n, i) => n !== i);
+    if (hole === -1) return [numbers.at(-1)!];
+    return [...(hole === 0 ? [-1] : []), ...numbers.slice(Math.max(hole - 1, 0))];
+  }
+  const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const odd = (dataNo: unknown, id: string) => () =>
+    sensorDatabase().execute(
+      'INSERT INTO glucose_value_019 (id, userId, deviceId, dataType, dataNo) VALUES (?, ?, ?, 1, ?)',
+      [id, USER, DEVICE_ID, dataNo as number],
+    );
+
+  it.each([
+    { case: 'every number from 0', numbers: run(0, 99), extra: [], expected: [99] },
+    {
+      case: 'one run after a hole at the start',
+      numbers: run(5, 9),
+      extra: [],
+      expected: [-1, 5, 6, 7, 8, 9],
+    },
+    { case: 'a run from 0 and one stray number', numbers: [...run(0, 3), 6], extra: [], expected: [3, 6] },
+    { case: 'a number twice', numbers: run(0, 3), extra: [odd(2, 'dup-2')], expected: [2, 2, 3] },
+    {
+      case: 'a duplicate making up for a hole',
+      numbers: [0, 1, 3],
+      extra: [odd(1, 'dup-1')],
+      expected: [1, 1, 3],
+    },
+    { case: 'a fraction among whole numbers', numbers: [0, 1, 2], extra: [odd(1.5, 'half')], expected: [2] },
+    { case: 'a text among whole numbers', numbers: [0, 1], extra: [odd('x', 'text')], expected: [1] },
+    { case: 'negative numbers only', numbers: [], extra: [odd(-1, 'neg')], expected: [-1] },
+    {
+      case: 'key readings and another sensor beside them',
+      numbers: run(0, 4),
+      extra: [
+        () => dao().insertBatchGlucose([testReading(t, 7, { dataType: 2 })]),
+        () => dao().insertBatchGlucose([testReading(t, 9, { deviceId: DEVICE_ID + 1 })]),
+      ],
+      expected: [4],
+    },
+  ])('$case: the same seed as reading every number', async ({ numbers, extra, expected }) => {
+    await dao().insertBatchGlucose(numbers.map((n) => testReading(t, n)));
+    for (const put of extra) await put();
+    await findFirstDataNoGap(USER, DEVICE_ID);
+    expect(CgmDataProcessor.shared.receivedIndexes).toEqual(expected);
+    expect(CgmDataProcessor.shared.receivedIndexes).toEqual(await readOneByOne());
+  });
+});
+
 describe('lookups for the app', () => {
   it('answers the newest valued key reading of a bound MAC, and readings in a window', async () => {
     expect(await newestReadingOf(MAC)).toBeNull();

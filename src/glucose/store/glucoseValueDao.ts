@@ -285,6 +285,29 @@ export class GlucoseValueDao extends TableDao {
   }
 
   /**
+   * Counts the sensor's origin readings that `findOriginDataNos` answers (whole record numbers,
+   * 0 and above): how many, how many distinct, the lowest and the highest. One row from the
+   * time index, without handing every number over.
+   */
+  async originDataNoSpan(
+    userId: string,
+    deviceId: number,
+  ): Promise<{ rows: number; distinct: number; lowest: number | null; highest: number | null }> {
+    const [row] = await this.database().rawQuery(
+      `SELECT count(*) AS n, count(DISTINCT dataNo) AS d, min(dataNo) AS lo, max(dataNo) AS hi FROM ${GLUCOSE_TABLE} WHERE userId = ? AND +deviceId = ? AND dataNo >= ? AND dataType = ? AND typeof(dataNo) = 'integer'`,
+      [userId, deviceId, 0, DATA_TYPE_ORIGIN],
+    );
+    const int = (v: SqlValue | undefined) =>
+      typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : null;
+    return {
+      rows: int(row?.n) ?? 0,
+      distinct: int(row?.d) ?? 0,
+      lowest: int(row?.lo),
+      highest: int(row?.hi),
+    };
+  }
+
+  /**
    * Deletes the user's readings timed before `time` that the server already holds, and key
    * readings that can never get a value; a reading still waiting for upload is never deleted.
    * The table is walked in row order, `chunkRows` matching rows per statement, each statement

@@ -18,6 +18,28 @@ export async function findFirstDataNoGap(
   receivedIndexes: number[] = CgmDataProcessor.shared.receivedIndexes,
 ): Promise<void> {
   receivedIndexes.length = 0;
+  // Most often the stored numbers are one run (from 0, or from where the clean-up stopped):
+  // then the count says so, and months of numbers are not read one by one.
+  const span = await GlucoseValueDao.shared.originDataNoSpan(userId, deviceId);
+  if (span.rows === 0) {
+    receivedIndexes.push(-1);
+    return;
+  }
+  const { lowest, highest } = span;
+  if (
+    lowest !== null &&
+    highest !== null &&
+    span.distinct === span.rows &&
+    highest - lowest === span.rows - 1
+  ) {
+    // One run without holes: from 0 its last number, else the hole before it and every number.
+    if (lowest === 0) receivedIndexes.push(highest);
+    else {
+      receivedIndexes.push(-1);
+      for (let n = lowest; n <= highest; n++) receivedIndexes.push(n);
+    }
+    return;
+  }
   const numbers = await GlucoseValueDao.shared.findOriginDataNos(userId, deviceId);
   if (numbers.length === 0) {
     receivedIndexes.push(-1);

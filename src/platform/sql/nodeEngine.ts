@@ -2,6 +2,7 @@ import { existsSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { type BatchOps, LockedDatabase, type SqlConnection } from './baseDatabase';
+import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
 import { sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
@@ -164,9 +165,17 @@ function classify(e: unknown): SqlOpenError {
   return new SqlOpenError('other', message, { cause: e });
 }
 
+export interface NodeSqlEngineOptions {
+  /** Keeps each file's derived page key, so later opens skip the key derivation. */
+  readonly keyCache?: SqlCipherKeyCache;
+}
+
 /** SQLite with SQLCipher-compatible page encryption on files under one directory. */
 export class NodeSqlEngine implements SqlEngine {
-  constructor(private readonly directory: string) {}
+  constructor(
+    private readonly directory: string,
+    private readonly options: NodeSqlEngineOptions = {},
+  ) {}
 
   pathOf(name: string): string {
     if (name === ':memory:') return name;
@@ -178,6 +187,27 @@ export class NodeSqlEngine implements SqlEngine {
   async openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
     const file = this.pathOf(name);
     if (file !== ':memory:') await fs.mkdir(this.directory, { recursive: true, mode: 0o700 });
+    const { password } = options;
+    const cache = this.options.keyCache;
+    if (!password) return this.openKeyed(name, file, options, []);
+    if (!cache || file === ':memory:')
+      return this.openKeyed(name, file, options, sqlCipherKeyPragmas(password));
+    return openWithKeyCache({
+      name,
+      password,
+      cache,
+      readHead: () => readHead(file),
+      open: (pragmas) => this.openKeyed(name, file, options, pragmas),
+    });
+  }
+
+  /** One open of the file, keyed by these pragmas (none for a plain file). */
+  private async openKeyed(
+    name: string,
+    file: string,
+    options: OpenDatabaseOptions,
+    keyPragmas: readonly string[],
+  ): Promise<SqlDatabase> {
     let raw: Db;
     try {
       raw = new Database(file);
@@ -185,7 +215,7 @@ export class NodeSqlEngine implements SqlEngine {
       throw classify(e);
     }
     try {
-      if (options.password) applySqlCipherKey(raw, options.password);
+      for (const pragma of keyPragmas) raw.pragma(pragma);
       // Reading the schema is the first page read: a wrong key fails here.
       raw.prepare('SELECT count(*) AS n FROM sqlite_master').get();
       raw.pragma('journal_mode = WAL');
@@ -222,5 +252,22 @@ export class NodeSqlEngine implements SqlEngine {
       if (existsSync(file + ext)) await fs.rename(file + ext, target + ext);
     }
     return path.basename(target);
+  }
+}
+
+/** The first bytes of a database file, or null when there is none. */
+async function readHead(file: string): Promise<Uint8Array | null> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(file, 'r');
+  } catch {
+    return null;
+  }
+  try {
+    const head = new Uint8Array(SQLCIPHER_SALT_BYTES);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return head.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }

@@ -2,6 +2,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { defaultIdbFactory, idbDone, idbRequest } from '../idb';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
+import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
 import { sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
@@ -297,6 +298,16 @@ const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 export interface WaSqliteEngineOptions {
   /** The IndexedDB database that holds the files; "velto_sql" unless told. */
   readonly storeName?: string;
+  /**
+   * Keeps each file's derived page key (sealed), so later opens of the file skip the key
+   * derivation; without it every open derives the key from the password.
+   */
+  readonly keyCache?: SqlCipherKeyCache;
+  /**
+   * Starts loading the SQLite module when the engine is made, so the first open does not wait
+   * for its download and compilation (a failed load is tried again by the first open).
+   */
+  readonly loadAtOnce?: boolean;
 }
 
 /**
@@ -311,9 +322,13 @@ export interface WaSqliteEngineOptions {
 export class WaSqliteEngine implements SqlEngine {
   private readonly storeName: string;
   private readonly openCounts = new Map<string, number>();
+  private readonly keyCache: SqlCipherKeyCache | null;
+  private readonly keyWork = new Set<Promise<void>>();
 
   constructor(options: WaSqliteEngineOptions = {}) {
     this.storeName = options.storeName ?? 'velto_sql';
+    this.keyCache = options.keyCache ?? null;
+    if (options.loadAtOnce) void runtime().catch(() => {});
   }
 
   /** The name as the VFS files it; names that are not plain file names are refused. */
@@ -327,7 +342,35 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   async openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
-    this.pathOf(name);
+    const path = this.pathOf(name);
+    const { password } = options;
+    if (!password) return this.openKeyed(name, options, []);
+    if (!this.keyCache || path === ':memory:')
+      return this.openKeyed(name, options, sqlCipherKeyPragmas(password));
+    return openWithKeyCache({
+      name,
+      password,
+      cache: this.keyCache,
+      readHead: () => this.fileHead(path),
+      open: (pragmas) => this.openKeyed(name, options, pragmas),
+      onKeyWork: (work) => {
+        this.keyWork.add(work);
+        void work.then(() => this.keyWork.delete(work));
+      },
+    });
+  }
+
+  /** Settles once the page keys of the files opened with a password so far are kept. */
+  async keysKept(): Promise<void> {
+    while (this.keyWork.size > 0) await Promise.all([...this.keyWork]);
+  }
+
+  /** One open of the file, keyed by these pragmas (none for a plain file). */
+  private async openKeyed(
+    name: string,
+    options: OpenDatabaseOptions,
+    keyPragmas: readonly string[],
+  ): Promise<SqlDatabase> {
     let rt: Runtime;
     let vfsName: string;
     try {
@@ -358,9 +401,7 @@ export class WaSqliteEngine implements SqlEngine {
       else this.openCounts.delete(name);
     });
     try {
-      if (options.password) {
-        for (const pragma of sqlCipherKeyPragmas(options.password)) await conn.exec(`PRAGMA ${pragma}`);
-      }
+      for (const pragma of keyPragmas) await conn.exec(`PRAGMA ${pragma}`);
       // A file written in WAL mode (the Node engine's) needs a shared-memory index, which the
       // IndexedDB VFS lacks; with the lock held exclusively SQLite keeps that index in memory.
       // The file is then turned to rollback journaling and the lock given back for other tabs.
@@ -460,6 +501,19 @@ export class WaSqliteEngine implements SqlEngine {
         if (at < out.length) out.set(block.data.subarray(0, out.length - at), at);
       }
       return out;
+    });
+  }
+
+  /** The first bytes of a stored file (its newest first block), or null when there is none. */
+  private async fileHead(path: string): Promise<Uint8Array | null> {
+    return this.withStore('readonly', async (files, blocks) => {
+      const meta = (await idbRequest(files.get(path))) as StoredFile | undefined;
+      if (!meta || meta.fileSize < SQLCIPHER_SALT_BYTES) return null;
+      const first = (await idbRequest(
+        blocks.getAll(IDBKeyRange.bound([path, 0, -Infinity], [path, 0, Infinity])),
+      )) as StoredBlock[];
+      const live = meta.pendingVersion !== undefined ? first.filter((b) => b.version >= meta.version) : first;
+      return live[0]?.data.slice(0, SQLCIPHER_SALT_BYTES) ?? null;
     });
   }
 
