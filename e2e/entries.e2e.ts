@@ -135,8 +135,11 @@ test('a medicine entry with two rows, one in 单位(U)', async ({ page, request 
   await rows.nth(1).getByTestId('drug-dose').locator('input').fill('4');
   await rows.nth(1).getByTestId('drug-unit').click();
   const sheet = page.locator('[data-kit="picker-sheet"]');
-  await sheet.locator('[data-kit="picker-wheel"]').first().focus();
+  const wheel = sheet.locator('[data-kit="picker-wheel"]').first();
+  await wheel.focus();
   await page.keyboard.press('End');
+  // The wheel animates to its last option; confirm once it has reached it.
+  await expect(wheel).toHaveAttribute('aria-valuenow', (await wheel.getAttribute('aria-valuemax')) ?? '');
   await sheet.locator('[data-kit="picker-confirm"] button').click();
   await expect(rows.nth(1).getByTestId('drug-unit')).toContainText('U');
   await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-medicine.png' });
