@@ -127,14 +127,7 @@ export class AesEcbDecryptor {
     const xk = this.roundKeys;
     if (xk === null) return ecb(this.key, { disablePadding: true }).decrypt(cipher);
     const out = cipher.slice();
-    const w = new Uint32Array(out.buffer, 0, out.length >>> 2);
-    for (let i = 0; i < w.length; i += 4) {
-      const { s0, s1, s2, s3 } = aesCore.decrypt(xk, w[i]!, w[i + 1]!, w[i + 2]!, w[i + 3]!);
-      w[i] = s0;
-      w[i + 1] = s1;
-      w[i + 2] = s2;
-      w[i + 3] = s3;
-    }
+    decryptWordsInPlace(xk, new Uint32Array(out.buffer, 0, out.length >>> 2));
     return out;
   }
 
@@ -152,14 +145,18 @@ export class AesEcbDecryptor {
       return;
     }
     for (let i = 0; i < length; i++) out[i] = cipher[i]!;
-    const w = new Uint32Array(out.buffer, out.byteOffset, length >>> 2);
-    for (let i = 0; i < w.length; i += 4) {
-      const { s0, s1, s2, s3 } = aesCore.decrypt(xk, w[i]!, w[i + 1]!, w[i + 2]!, w[i + 3]!);
-      w[i] = s0;
-      w[i + 1] = s1;
-      w[i + 2] = s2;
-      w[i + 3] = s3;
-    }
+    decryptWordsInPlace(xk, new Uint32Array(out.buffer, out.byteOffset, length >>> 2));
+  }
+}
+
+/** AES decryption of whole blocks held as 32-bit words, in place, with expanded round keys. */
+function decryptWordsInPlace(xk: Uint32Array, w: Uint32Array): void {
+  for (let i = 0; i < w.length; i += 4) {
+    const { s0, s1, s2, s3 } = aesCore.decrypt(xk, w[i]!, w[i + 1]!, w[i + 2]!, w[i + 3]!);
+    w[i] = s0;
+    w[i + 1] = s1;
+    w[i + 2] = s2;
+    w[i + 3] = s3;
   }
 }
 
