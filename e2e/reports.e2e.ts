@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import ExcelJS from 'exceljs';
+import { answerStartupPermissionQuestions } from './homePrompts';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -66,6 +67,8 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   request,
 }) => {
   const errors = watchErrors(page);
+  // Home's start-up questions may come up over any page of this journey.
+  await answerStartupPermissionQuestions(page);
   const phone = '13812340032';
   const account = (await (
     await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
