@@ -84,9 +84,11 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   // A meal of the logbook opens its analysis: tiles, the hour marks, the band and the tooltip.
   await openLink(page, 'velto://mine/clocking_record');
   await front(page, 'punch-filter-bar').getByRole('button', { name: '餐食' }).click();
-  // A lunch: the demo log has readings around its lunches.
+  // A lunch with its analysis: the demo log has readings around its lunches, and today's lunch
+  // is still waiting for its two-hour value during the two hours after it.
   await front(page, 'record-card')
     .filter({ hasText: '午餐' })
+    .filter({ has: page.getByTestId('meal-analysis-button') })
     .first()
     .getByTestId('meal-analysis-button')
     .click();
