@@ -253,6 +253,29 @@ describe('the share flow', () => {
     expect(n.state.isShowShareView).toBe(false);
   });
 
+  it.each([
+    ['before the start-up build', 500],
+    ['during it', 2500],
+  ])('keeps the card laid out until the capture when tapped %s', async (_when, at) => {
+    const n = make();
+    const shownAtCapture: boolean[] = [];
+    const fixture = capture.capturePng.bind(capture);
+    capture.capturePng = (b, r) => {
+      shownAtCapture.push(n.state.isShowShareView);
+      return fixture(b, r);
+    };
+    await clock.advanceAsync(at);
+    n.clickShareMonitor();
+    await clock.advanceAsync(800);
+    await settle();
+    await clock.advanceAsync(3000);
+    expect([shownAtCapture, n.state.isShowShareView, openDialogTags()]).toEqual([
+      [true],
+      true,
+      [SHARE_IMAGE_DIALOG_TAG],
+    ]);
+  });
+
   it('captures once for two taps within 2 s, and again after the cool-down', async () => {
     const n = make();
     n.clickShareMonitor();

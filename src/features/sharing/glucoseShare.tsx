@@ -241,6 +241,9 @@ export class GlucoseShareNotifier extends StateNotifier<GlucoseShareState> {
 
   /** Closes an open preview, shows the overlay, lays the card out and captures it 800 ms later. */
   async startShareCapture(): Promise<void> {
+    // The flow holds the card from here on: the start-up build must not take it away mid-capture.
+    this.warmUpTimer?.dispose();
+    this.warmUpTimer = null;
     if (previewShowing()) dismissDialogByTag(SHARE_IMAGE_DIALOG_TAG);
     showLoading({ message: lookupText('MonitorShareLoading') });
     this.setState(this.state.copyWith({ isShowShareView: true }));
