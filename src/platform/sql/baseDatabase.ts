@@ -18,20 +18,21 @@ import type {
   SqlValue,
   WhereOptions,
 } from './types';
+import { ValueList } from './valueList';
 
 export type BatchKind = 'execute' | 'query' | 'insert' | 'update';
 
 /**
  * A batch's statements, kept flat so a long batch holds no object per statement. Statements
  * come in runs of one kind and text: run j is `counts[j]` statements `kinds[j]` of `sqls[j]`.
- * Statement i (counted over all runs) takes `values[ends[i - 1] ?? 0 … ends[i])`.
+ * Statement i (counted over all runs) takes values `ends[i - 1] ?? 0 … ends[i]`.
  */
 export interface BatchOps {
   readonly kinds: readonly BatchKind[];
   readonly sqls: readonly string[];
   readonly counts: readonly number[];
   readonly ends: readonly number[];
-  readonly values: readonly SqlValue[];
+  readonly values: ValueList;
 }
 
 /** The few operations an engine adapter provides on one open connection. */
@@ -55,7 +56,10 @@ async function runOps(conn: SqlConnection, ops: BatchOps): Promise<Array<number 
   let i = 0;
   for (let run = 0; run < ops.kinds.length; run++) {
     for (let k = 0; k < ops.counts[run]!; k++, i++) {
-      const st = { sql: ops.sqls[run]!, args: ops.values.slice(i === 0 ? 0 : ops.ends[i - 1], ops.ends[i]) };
+      const st = {
+        sql: ops.sqls[run]!,
+        args: ops.values.slice(i === 0 ? 0 : ops.ends[i - 1]!, ops.ends[i]!),
+      };
       out.push(await runOp(conn, ops.kinds[run]!, st));
     }
   }
@@ -124,7 +128,7 @@ class Batch implements SqlBatch {
   private sqls: string[] = [];
   private counts: number[] = [];
   private ends: number[] = [];
-  private values: SqlValue[] = [];
+  private values = new ValueList();
   constructor(private readonly run: (ops: BatchOps) => Promise<Array<number | SqlRow[] | null>>) {}
   get length(): number {
     return this.ends.length;
@@ -180,11 +184,19 @@ class Batch implements SqlBatch {
     this.sqls = [];
     this.counts = [];
     this.ends = [];
-    this.values = [];
+    this.values = new ValueList();
     const ops: BatchOps = { kinds, sqls, counts, ends, values };
     return this.run(ops);
   }
 }
+
+/**
+ * One batch kept for the program's life, committed once as every batch is. Object shapes no
+ * live object has die in a full collection, and the optimised code built on them goes with
+ * them; this one keeps the batch's shape, so filling batches stays fast after such a collection.
+ */
+export const batchShapeKeeper: SqlBatch = new Batch(async () => []);
+void batchShapeKeeper.commit();
 
 /**
  * A database over one connection. Calls run one at a time in call order; a transaction or

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
 import { NodeSqlEngine } from './nodeEngine';
 import { type SqlArgs, type SqlBatch, SqlOpenError, type SqlRow, type SqlValue } from './types';
+import { VALUE_CHUNK } from './valueList';
 
 const dir = () => mkdtempSync(path.join(os.tmpdir(), 'sql-'));
 
@@ -192,6 +193,50 @@ describe('batches', () => {
     const rows = await fast.query('w', { orderBy: 'id' });
     expect(rows).toHaveLength(COLS.length + 7);
     expect(results[0]!.slice(-6)).toEqual([15, 16, 17, 18, null, 20]);
+    expect(rows).toEqual(await plain.query('w', { orderBy: 'id' }));
+    await fast.close();
+    await plain.close();
+  });
+
+  it('gives the same results and rows on the fast path for a batch longer than many value chunks', async () => {
+    // Rows of 1 to 12 values in turn, so statements start and end at every place in a chunk and
+    // some straddle two; the later chunks hold byte arrays and big integers too.
+    const fillLong = (b: SqlBatch) => {
+      for (let r = 0; r < 3 * VALUE_CHUNK; r++) {
+        const n = 1 + (r % COLS.length);
+        const row: Record<string, SqlValue> = {};
+        for (let k = 0; k < n; k++) row[COLS[k]!] = VALUES[(r + k) % VALUES.length]!;
+        const set = COLS.slice(1, n + 1);
+        if (r % 7 === 5)
+          b.rawUpdate(`UPDATE w SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+            ...set.map((_, k) => VALUES[(r + 2 * k) % VALUES.length]!),
+            r - 3,
+          ]);
+        else if (r % 11 === 7)
+          b.rawQuery(`SELECT id, c0, c2 FROM w WHERE id > ? AND c1 IS NOT ? ORDER BY id LIMIT ${n}`, [
+            r - 9,
+            r,
+          ]);
+        else b.insert('w', row, r % 5 === 0 ? 'replace' : undefined);
+      }
+    };
+    const d = dir();
+    const fast = await new NodeSqlEngine(d).openDatabase('fast.db', {
+      version: 1,
+      onCreate: (db) => db.execute(DDL),
+    });
+    const plain = new LockedDatabase('plain', plainConnection(path.join(d, 'plain.db')));
+    await plain.execute(DDL);
+    const results = [];
+    for (const db of [fast, plain]) {
+      const b = db.batch();
+      fillLong(b);
+      results.push(await b.commit());
+    }
+    expect(results[0]).toHaveLength(3 * VALUE_CHUNK);
+    expect(results[0]).toEqual(results[1]);
+    const rows = await fast.query('w', { orderBy: 'id' });
+    expect(rows.length).toBeGreaterThan(2 * VALUE_CHUNK);
     expect(rows).toEqual(await plain.query('w', { orderBy: 'id' }));
     await fast.close();
     await plain.close();

@@ -12,6 +12,7 @@ import {
   SqlOpenError,
   type SqlRow,
 } from './types';
+import { VALUE_CHUNK, type ValueList } from './valueList';
 
 type Db = InstanceType<typeof Database>;
 type Stmt = {
@@ -38,6 +39,20 @@ function toBindable(args: SqlArgs): unknown[] {
     }
   }
   return out ?? (args as unknown[]);
+}
+
+const CHUNK_SHIFT = Math.log2(VALUE_CHUNK);
+
+/** Byte arrays as the driver binds them (Buffers), changed in the batch's own list. */
+function toBindableInPlace(values: ValueList): void {
+  const { chunks } = values;
+  for (let c = 0; c < chunks.length; c++) {
+    const chunk = chunks[c]!;
+    for (let i = values.filled(c) - 1; i >= 0; i--) {
+      const a = chunk[i];
+      if (typeof a === 'object' && a instanceof Uint8Array && !Buffer.isBuffer(a)) chunk[i] = Buffer.from(a);
+    }
+  }
 }
 
 /**
@@ -69,6 +84,12 @@ function runWith(st: Stmt, v: readonly unknown[], at: number, n: number) {
 function allWith(st: Stmt, v: readonly unknown[], at: number, n: number): unknown[] {
   return st.all(...v.slice(at, at + n));
 }
+
+/**
+ * The last result of a batch's insert, kept: an object shape no live object has dies in a full
+ * collection, and the optimised batch loop built on the driver's result shape would go with it.
+ */
+export const runResultShape: { kept: unknown } = { kept: null };
 
 class NodeConnection implements SqlConnection {
   private readonly cache = new Map<string, Stmt>();
@@ -108,8 +129,9 @@ class NodeConnection implements SqlConnection {
   }
 
   runManySync(ops: BatchOps) {
-    const { kinds, sqls, counts, ends } = ops;
-    const values = toBindable(ops.values);
+    const { kinds, sqls, counts, ends, values } = ops;
+    toBindableInPlace(values);
+    const chunks = values.chunks;
     const out = new Array<number | SqlRow[] | null>(ends.length);
     let i = 0;
     let start = 0;
@@ -117,22 +139,43 @@ class NodeConnection implements SqlConnection {
       // A run is one statement text over and over: prepared once.
       const st = this.prepare(sqls[run]!);
       const kind = kinds[run];
-      for (let k = counts[run]!; k > 0; k--, i++) {
-        const at = start;
-        const n = ends[i]! - at;
-        start = ends[i]!;
+      const last = i + counts[run]!;
+      if (kind === 'insert' && !st.reader) {
+        // Bulk inserts, the long runs: nothing else is decided per row.
+        for (; i < last; i++) {
+          const end = ends[i]!;
+          const off = start & (VALUE_CHUNK - 1);
+          const r =
+            off + end - start <= VALUE_CHUNK
+              ? runWith(st, chunks[start >>> CHUNK_SHIFT]!, off, end - start)
+              : runWith(st, values.slice(start, end), 0, end - start);
+          out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
+          start = end;
+          runResultShape.kept = r;
+        }
+        continue;
+      }
+      for (; i < last; i++) {
+        const end = ends[i]!;
+        const n = end - start;
+        // A statement's values sit in one chunk but where one ends.
+        const off = start & (VALUE_CHUNK - 1);
+        const inChunk = off + n <= VALUE_CHUNK;
+        const v = inChunk ? chunks[start >>> CHUNK_SHIFT]! : values.slice(start, end);
+        const at = inChunk ? off : 0;
+        start = end;
         if (kind === 'query') {
           if (st.reader) {
-            out[i] = allWith(st, values, at, n) as SqlRow[];
+            out[i] = allWith(st, v, at, n) as SqlRow[];
           } else {
-            runWith(st, values, at, n);
+            runWith(st, v, at, n);
             out[i] = [];
           }
         } else if (st.reader) {
-          allWith(st, values, at, n);
+          allWith(st, v, at, n);
           out[i] = kind === 'execute' ? null : 0;
         } else {
-          const r = runWith(st, values, at, n);
+          const r = runWith(st, v, at, n);
           if (kind === 'execute') out[i] = null;
           else if (kind === 'insert') out[i] = r.changes > 0 ? Number(r.lastInsertRowid) : 0;
           else out[i] = r.changes;

@@ -54,6 +54,32 @@ export function insertStatement(
   return { sql, args };
 }
 
+/** Where `insertInto` appends a row's values: an array, or a batch's list. */
+export interface ArgumentSink {
+  push(v: SqlValue): void;
+  length: number;
+}
+
+/**
+ * Appends the row's values to `args` when its columns are `cols` in that order; false (with
+ * `args` partly appended) when they are not.
+ */
+function pushSameColumns(
+  values: Readonly<Record<string, SqlValue>>,
+  cols: readonly string[],
+  args: ArgumentSink,
+): boolean {
+  let j = 0;
+  for (const k in values) {
+    const v = values[k];
+    if (v === undefined) continue;
+    if (cols[j] !== k) return false;
+    args.push(v);
+    j++;
+  }
+  return j === cols.length;
+}
+
 /**
  * `insertStatement` with its arguments appended to `args` (a batch keeps all of its arguments in
  * one list); answers the statement text. On failure `args` is as it was.
@@ -62,20 +88,20 @@ export function insertInto(
   table: string,
   values: Readonly<Record<string, SqlValue>>,
   conflict: ConflictAlgorithm | undefined,
-  args: SqlValue[],
+  args: ArgumentSink,
 ): string {
   const base = args.length;
   // Bulk inserts give row after row of the same columns: compare with the last shape first,
   // without building its signature.
   const last = lastInsertShape;
-  let same = last !== null && last.table === table && last.conflict === conflict;
+  if (last !== null && last.table === table && last.conflict === conflict) {
+    if (pushSameColumns(values, last.cols, args)) return last.sql;
+    args.length = base;
+  }
   for (const k in values) {
     const v = values[k];
-    if (v === undefined) continue;
-    if (same && last!.cols[args.length - base] !== k) same = false;
-    args.push(v);
+    if (v !== undefined) args.push(v);
   }
-  if (same && args.length - base === last!.cols.length) return last!.sql;
   const cols: string[] = [];
   let signature = `${table}|${conflict ?? ''}`;
   for (const k in values) {
