@@ -200,16 +200,19 @@ describe('batches', () => {
 
   it('gives the same results and rows on the fast path for a batch longer than many value chunks', async () => {
     // Rows of 1 to 12 values in turn, so statements start and end at every place in a chunk and
-    // some straddle two; the later chunks hold byte arrays and big integers too.
+    // some straddle two; the later chunks hold byte arrays (one a view into a longer buffer)
+    // and big integers too.
+    const view = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]).subarray(3, 6);
+    const pool = [...VALUES, view];
     const fillLong = (b: SqlBatch) => {
       for (let r = 0; r < 3 * VALUE_CHUNK; r++) {
         const n = 1 + (r % COLS.length);
         const row: Record<string, SqlValue> = {};
-        for (let k = 0; k < n; k++) row[COLS[k]!] = VALUES[(r + k) % VALUES.length]!;
+        for (let k = 0; k < n; k++) row[COLS[k]!] = pool[(r + k) % pool.length]!;
         const set = COLS.slice(1, n + 1);
         if (r % 7 === 5)
           b.rawUpdate(`UPDATE w SET ${set.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-            ...set.map((_, k) => VALUES[(r + 2 * k) % VALUES.length]!),
+            ...set.map((_, k) => pool[(r + 2 * k) % pool.length]!),
             r - 3,
           ]);
         else if (r % 11 === 7)

@@ -12,7 +12,7 @@ import {
   SqlOpenError,
   type SqlRow,
 } from './types';
-import { VALUE_CHUNK, type ValueList } from './valueList';
+import { VALUE_CHUNK } from './valueList';
 
 type Db = InstanceType<typeof Database>;
 type Stmt = {
@@ -42,18 +42,6 @@ function toBindable(args: SqlArgs): unknown[] {
 }
 
 const CHUNK_SHIFT = Math.log2(VALUE_CHUNK);
-
-/** Byte arrays as the driver binds them (Buffers), changed in the batch's own list. */
-function toBindableInPlace(values: ValueList): void {
-  const { chunks } = values;
-  for (let c = 0; c < chunks.length; c++) {
-    const chunk = chunks[c]!;
-    for (let i = values.filled(c) - 1; i >= 0; i--) {
-      const a = chunk[i];
-      if (typeof a === 'object' && a instanceof Uint8Array && !Buffer.isBuffer(a)) chunk[i] = Buffer.from(a);
-    }
-  }
-}
 
 /**
  * `st.run` over `v[at … at + n)`. Short lists, which most statements have, are passed one by
@@ -130,7 +118,8 @@ class NodeConnection implements SqlConnection {
 
   runManySync(ops: BatchOps) {
     const { kinds, sqls, counts, ends, values } = ops;
-    toBindableInPlace(values);
+    // The driver binds any byte view, a Buffer or not, as a blob of the bytes it shows: a
+    // batch's values go to it as they are.
     const chunks = values.chunks;
     const out = new Array<number | SqlRow[] | null>(ends.length);
     let i = 0;
