@@ -4,6 +4,7 @@ import {
   insertStatement,
   queryStatement,
   type Statement,
+  updateInto,
   updateStatement,
 } from './statements';
 import type {
@@ -170,7 +171,7 @@ class Batch implements SqlBatch {
     values: Readonly<Record<string, SqlValue>>,
     options?: WhereOptions & { conflict?: ConflictAlgorithm },
   ): void {
-    this.add('update', updateStatement(table, values, options));
+    this.close('update', updateInto(table, values, options ?? {}, this.values));
   }
   delete(table: string, options?: WhereOptions): void {
     this.add('update', deleteStatement(table, options));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { insertInto, insertStatement, updateStatement } from './statements';
+import { insertInto, insertStatement, updateInto, updateStatement } from './statements';
 
 describe('statement texts reused from the last one built', () => {
   // Each call after the first differs from the one before it in one thing only.
@@ -20,6 +20,40 @@ describe('statement texts reused from the last one built', () => {
     [{ b: 6 }, { where: 'id > ?', whereArgs: [1] }, 'UPDATE t SET b = ? WHERE id > ?', [6, 1]],
   ] as const)('update %j %j', (values, options, sql, args) => {
     expect(updateStatement('t', values as never, options as never)).toEqual({ sql, args });
+  });
+
+  it('appends updates to a shared argument list as the statements would hold them', () => {
+    const cases: Array<
+      [Record<string, number | undefined>, { where?: string; whereArgs?: number[]; conflict?: 'ignore' }]
+    > = [
+      [{ a: 1, b: 2 }, {}],
+      [{ a: 3, b: 4 }, {}],
+      [{ b: 4, a: 3 }, {}],
+      [
+        { b: 5, a: undefined },
+        { where: 'id = ?', whereArgs: [1] },
+      ],
+      [{ b: 6 }, { where: 'id = ?', whereArgs: [2] }],
+      [
+        { b: 6, c: 1 },
+        { where: 'id = ?', whereArgs: [3] },
+      ],
+      [{ b: 6 }, { where: 'id = ?', whereArgs: [4], conflict: 'ignore' }],
+      [{ b: 7 }, { where: 'id = ?' }],
+    ];
+    const args: Array<number | string | null> = ['before'];
+    const expected: Array<number | string | null> = ['before'];
+    for (const [values, options] of cases) {
+      const st = updateStatement('t', values as never, options);
+      expect(updateInto('t', values as never, options, args)).toBe(st.sql);
+      expected.push(...(st.args as number[]));
+      expect(args).toEqual(expected);
+    }
+    expect(() => updateInto('t', { b: 8, 'c = 1, d': 2 }, { where: 'id = ?', whereArgs: [5] }, args)).toThrow(
+      /identifier/,
+    );
+    expect(() => updateInto('t', { b: undefined } as never, {}, args)).toThrow(/without values/);
+    expect(args).toEqual(expected);
   });
 
   it('builds each table its own update and insert text', () => {

@@ -172,6 +172,36 @@ export function updateStatement(
   return { sql, args };
 }
 
+/**
+ * `updateStatement` with its arguments appended to `args` (a batch's list); answers the
+ * statement text. A row of the same columns and condition as the last update is appended
+ * without building its column list. On failure `args` is as it was.
+ */
+export function updateInto(
+  table: string,
+  values: Readonly<Record<string, SqlValue>>,
+  options: WhereOptions & { conflict?: ConflictAlgorithm },
+  args: ArgumentSink,
+): string {
+  const last = lastUpdateShape;
+  if (
+    last !== null &&
+    last.table === table &&
+    last.conflict === options.conflict &&
+    last.where === options.where
+  ) {
+    const base = args.length;
+    if (pushSameColumns(values, last.cols, args)) {
+      for (const a of options.whereArgs ?? []) args.push(a);
+      return last.sql;
+    }
+    args.length = base;
+  }
+  const st = updateStatement(table, values, options);
+  for (const a of st.args) args.push(a);
+  return st.sql;
+}
+
 export function deleteStatement(table: string, options: WhereOptions = {}): Statement {
   const where = options.where ? ` WHERE ${options.where}` : '';
   return { sql: `DELETE FROM ${checkIdentifier(table)}${where}`, args: options.whereArgs ?? [] };
