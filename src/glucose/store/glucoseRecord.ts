@@ -187,6 +187,11 @@ function timeMs(d: Date | null): number | null {
  * never replaces the reading it was built from.
  */
 export function toGlucoseRow(r: GlucoseRecord): Record<string, SqlValue> {
+  return glucoseRowWithKey(r, glucoseRowKey(r));
+}
+
+/** `toGlucoseRow` for a caller that has just built the reading's key `id` (`glucoseRowKey`). */
+export function glucoseRowWithKey(r: GlucoseRecord, id: string): Record<string, SqlValue> {
   return {
     dataNo: r.dataNo,
     voltage: r.voltage,
@@ -209,7 +214,7 @@ export function toGlucoseRow(r: GlucoseRecord): Record<string, SqlValue> {
     dataTag: r.dataTag,
     deviceId: r.deviceId,
     glucoseStatus: r.glucoseStatus,
-    id: glucoseRowKey(r),
+    id,
     create_time: timeMs(r.createTime),
     update_time: timeMs(r.updateTime),
   };

@@ -7,6 +7,7 @@ import {
   type GlucoseRecord,
   glucoseDataCheck,
   glucoseRowKey,
+  glucoseRowWithKey,
   loadGlucoseRecordFromRow,
   ProcessState,
   toGlucoseRow,
@@ -81,10 +82,11 @@ export class GlucoseValueDao extends TableDao {
     const now = new Date(clock().now());
     const batch = this.database().batch();
     for (const r of readings) {
-      r.id = glucoseRowKey(r);
+      const id = glucoseRowKey(r);
+      r.id = id;
       r.createTime = now;
       r.updateTime = now;
-      batch.insert(GLUCOSE_TABLE, toGlucoseRow(r), 'ignore');
+      batch.insert(GLUCOSE_TABLE, glucoseRowWithKey(r, id), 'ignore');
     }
     return batch.commit();
   }
