@@ -21,16 +21,25 @@ export type RecordLayout = 'V1.5' | 'V1.6' | 'V1.7';
 
 export const LAYOUT_LENGTH: Readonly<Record<RecordLayout, number>> = { 'V1.5': 8, 'V1.6': 8, 'V1.7': 9 };
 
-function bits(value: number, width: number): bigint {
-  return BigInt(Math.max(0, Math.round(value))) & ((1n << BigInt(width)) - 1n);
+/**
+ * Writes the low `width` bits of a value (rounded, below 0 as 0) into `out` at bit `offset`,
+ * little-endian. Plain number arithmetic: one record costs no big-integer work.
+ */
+function putBits(out: Uint8Array, value: number, width: number, offset: number): void {
+  const whole = Math.max(0, Math.round(value));
+  // A value with no whole form is refused as a big integer would refuse it.
+  if (!Number.isFinite(whole)) BigInt(whole);
+  let v = whole % 2 ** width;
+  let at = offset;
+  for (let left = width; left > 0; ) {
+    const shift = at & 7;
+    const n = Math.min(8 - shift, left);
+    out[at >>> 3]! |= (v % (1 << n)) << shift;
+    v = Math.floor(v / (1 << n));
+    at += n;
+    left -= n;
+  }
 }
-
-function littleEndian(word: bigint, length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = Number((word >> BigInt(8 * i)) & 0xffn);
-  return out;
-}
-
 /** One record in the given layout. */
 export function encodeRecord(layout: RecordLayout, f: RecordFields): Uint8Array {
   if (layout === 'V1.5') {
@@ -48,32 +57,40 @@ export function encodeRecord(layout: RecordLayout, f: RecordFields): Uint8Array 
     );
   }
   if (layout === 'V1.6') {
-    const word =
-      bits(f.glucose, 16) |
-      (bits(f.cgmGlucose * 10, 10) << 16n) |
-      (bits(f.voltage, 6) << 26n) |
-      (bits(f.time, 22) << 32n) |
-      (bits(f.temperature * 10, 10) << 54n);
-    return littleEndian(word, 8);
+    const out = new Uint8Array(8);
+    putBits(out, f.glucose, 16, 0);
+    putBits(out, f.cgmGlucose * 10, 10, 16);
+    putBits(out, f.voltage, 6, 26);
+    putBits(out, f.time, 22, 32);
+    putBits(out, f.temperature * 10, 10, 54);
+    return out;
   }
-  const word =
-    bits(f.glucose, 18) |
-    (bits(f.cgmGlucose * 10, 10) << 18n) |
-    (bits(f.voltage, 6) << 28n) |
-    (bits(f.time, 22) << 34n) |
-    (bits(f.temperature * 100, 16) << 56n);
-  return littleEndian(word, 9);
+  const out = new Uint8Array(9);
+  putBits(out, f.glucose, 18, 0);
+  putBits(out, f.cgmGlucose * 10, 10, 18);
+  putBits(out, f.voltage, 6, 28);
+  putBits(out, f.time, 22, 34);
+  putBits(out, f.temperature * 100, 16, 56);
+  return out;
 }
 
 /** CRC-16/MODBUS of a byte range. */
 export function crc16(bytes: Uint8Array, from: number, to: number): number {
   let crc = 0xffff;
-  for (let i = from; i < to; i++) {
-    crc ^= bytes[i]!;
-    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
-  }
+  for (let i = from; i < to; i++) crc = (crc >>> 8) ^ CRC_TABLE[(crc ^ bytes[i]!) & 0xff]!;
   return crc;
 }
+
+/** The CRC of each byte value, eight shifts at once. */
+const CRC_TABLE = (() => {
+  const table = new Uint16Array(256);
+  for (let n = 0; n < 256; n++) {
+    let crc = n;
+    for (let b = 0; b < 8; b++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+    table[n] = crc;
+  }
+  return table;
+})();
 
 /**
  * A record package: CRC, error code, first record number, packages still to come, then the
