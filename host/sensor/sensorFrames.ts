@@ -29,7 +29,7 @@ function putBits(out: Uint8Array, value: number, width: number, offset: number):
   const whole = Math.max(0, Math.round(value));
   // A value with no whole form is refused as a big integer would refuse it.
   if (!Number.isFinite(whole)) BigInt(whole);
-  let v = whole % 2 ** width;
+  let v = whole;
   let at = offset;
   for (let left = width; left > 0; ) {
     const shift = at & 7;
