@@ -528,6 +528,12 @@ function runCompiled(
  * `MAX_FORMULA_PROGRAM_LENGTH` end the evaluation with a `FormulaError`; division by zero and
  * roots or logarithms outside their domain give infinities or NaN.
  */
+/**
+ * The newest evaluator made, kept, so its shape, and the optimised code of the readings'
+ * calibration built on it, outlive a full collection (one evaluator is made per reading).
+ */
+export const latestEvaluator: { kept: FormulaEvaluator | null } = { kept: null };
+
 export class FormulaEvaluator {
   constructor(
     readonly program: string,
@@ -537,7 +543,9 @@ export class FormulaEvaluator {
     readonly V: readonly number[],
     /** The record's bytes B0, B1, … */
     readonly B: readonly number[],
-  ) {}
+  ) {
+    latestEvaluator.kept = this;
+  }
 
   /** The value of the last statement. */
   evaluate(): number {

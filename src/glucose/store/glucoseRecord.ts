@@ -66,6 +66,13 @@ export interface GlucoseRecordInit {
  * event bus's reading type: the protocol layer's record parsers fill it and the bus's reading
  * streams carry it.
  */
+/**
+ * The newest reading made, kept. An object shape that no live object has dies in a full
+ * collection, and all optimised code built on it goes with it: without a reading alive (the
+ * caches emptied between two syncs), the whole record road would start again unoptimised.
+ */
+export const latestShapes: { record: GlucoseRecord | null } = { record: null };
+
 export class GlucoseRecord implements BusGlucoseRecord {
   /** Row key; rebuilt from the record whenever it is written. */
   id: string | null = null;
@@ -122,6 +129,7 @@ export class GlucoseRecord implements BusGlucoseRecord {
     this.adjustState = init.adjustState ?? null;
     this.softVersion = init.softVersion ?? null;
     this.dataTag = init.dataTag ?? null;
+    latestShapes.record = this;
   }
 
   /** The row map, in column order; see `toGlucoseRow`. */
