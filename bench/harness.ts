@@ -76,8 +76,9 @@ const MIN_ROUNDS = 5;
 const MAX_ROUNDS = 25;
 
 /**
- * Runs floor and subject alternately and takes the median of each. Both are warmed up the same
- * number of times first; short cases run more rounds (`BENCH_ROUNDS` fixes the count).
+ * Runs floor and subject alternately, each going first in every other round, and takes the
+ * median of each. Both are warmed up the same number of times first; short cases run more
+ * rounds (`BENCH_ROUNDS` fixes the count).
  */
 export async function runCase(
   c: BenchCase,
@@ -104,12 +105,25 @@ export async function runCase(
     }
     const floors: number[] = [];
     const subjects: number[] = [];
-    for (let i = 0; i < n; i++) {
+    const floorRound = async () => {
       collect();
       floors.push(await time(() => c.floor()));
+    };
+    const subjectRound = async () => {
       await c.beforeSubject?.();
       collect();
       subjects.push(await time(() => c.subject()));
+    };
+    // The side that goes first alternates, so neither always runs right after the other's
+    // disk writes or clean-up.
+    for (let i = 0; i < n; i++) {
+      if (i % 2 === 0) {
+        await floorRound();
+        await subjectRound();
+      } else {
+        await subjectRound();
+        await floorRound();
+      }
     }
     const floorMs = median(floors);
     const subjectMs = median(subjects);
