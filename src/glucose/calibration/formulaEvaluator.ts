@@ -532,7 +532,7 @@ function runCompiled(
  * The newest evaluator made, kept, so its shape, and the optimised code of the readings'
  * calibration built on it, outlive a full collection (one evaluator is made per reading).
  */
-export const latestEvaluator: { kept: FormulaEvaluator | null } = { kept: null };
+const latestEvaluator: { kept: FormulaEvaluator | null } = { kept: null };
 
 export class FormulaEvaluator {
   constructor(

@@ -71,7 +71,7 @@ export interface GlucoseRecordInit {
  * collection, and all optimised code built on it goes with it: without a reading alive (the
  * caches emptied between two syncs), the whole record road would start again unoptimised.
  */
-export const latestShapes: { record: GlucoseRecord | null } = { record: null };
+const latestShapes: { record: GlucoseRecord | null } = { record: null };
 
 export class GlucoseRecord implements BusGlucoseRecord {
   /** Row key; rebuilt from the record whenever it is written. */

@@ -77,7 +77,7 @@ function allWith(st: Stmt, v: readonly unknown[], at: number, n: number): unknow
  * The last result of a batch's insert, kept: an object shape no live object has dies in a full
  * collection, and the optimised batch loop built on the driver's result shape would go with it.
  */
-export const runResultShape: { kept: unknown } = { kept: null };
+const runResultShape: { kept: unknown } = { kept: null };
 
 class NodeConnection implements SqlConnection {
   private readonly cache = new Map<string, Stmt>();
