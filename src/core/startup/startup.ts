@@ -38,6 +38,11 @@ export interface StartupOptions {
   readonly routeMaps: () => readonly RouteMap[];
   /** Mounts the root application (its first page is the splash). */
   readonly mountRootApp: () => void;
+  /**
+   * Told once the boxes are open, before consent and the outside services, so the root can
+   * start loading the code of the page the start will open. Loads code only.
+   */
+  readonly boxesOpened?: () => void;
 }
 
 const consentGiven = (): boolean => accountStore().isPrivacyAgreed();
@@ -248,6 +253,11 @@ export async function runStartupChain(options: StartupOptions): Promise<void> {
   await setSystemUIOverlayStyle();
   registeRoutes(options.routeMaps());
   await initHiveWithRetry();
+  try {
+    options.boxesOpened?.();
+  } catch (e) {
+    appLogError('boxesOpened error ', e);
+  }
   await handleAgreePrivacy();
   await refreshRegionLanguage();
   await initThirdExtend();
