@@ -246,8 +246,8 @@ export function appRunner(mountRootApp: () => void): void {
 }
 
 /**
- * The start-up chain, each step awaited and catching its own failure: system bars, route
- * table, boxes, consent from a stored session, language and region, outside services, root.
+ * The start-up chain, each step catching its own failure: system bars, route table, boxes,
+ * consent from a stored session, then language and region beside the outside services, root.
  */
 export async function runStartupChain(options: StartupOptions): Promise<void> {
   await setSystemUIOverlayStyle();
@@ -259,8 +259,10 @@ export async function runStartupChain(options: StartupOptions): Promise<void> {
     appLogError('boxesOpened error ', e);
   }
   await handleAgreePrivacy();
-  await refreshRegionLanguage();
+  // Language and region are stored while the outside services start; the root waits for both.
+  const region = refreshRegionLanguage();
   await initThirdExtend();
+  await region;
   appRunner(options.mountRootApp);
 }
 
