@@ -15,6 +15,7 @@ import { wireHealthLog } from './healthLogWiring';
 import { wireMineTab } from './mineWiring';
 import { wireProfile } from './profileWiring';
 import { appRouteMaps } from './routes';
+import { homePages } from './shell/HomeHost';
 import { mountRootApp } from './shell/rootMount';
 import { wireSupport } from './supportWiring';
 import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
@@ -43,6 +44,11 @@ async function anchorMonotonicClock(): Promise<void> {
   }
 }
 
+/** A signed-in start opens home: its code loads while the databases open. */
+function preloadFirstPage(): void {
+  if (accountStore().isLoggedIn()) homePages.preload();
+}
+
 /**
  * The program's entry after the host is chosen: the environment first, then the seams of the
  * core, then the start-up chain (boxes, consent, outside services, the root). Resolves when
@@ -64,6 +70,7 @@ export async function bootApp(): Promise<void> {
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,
+    boxesOpened: preloadFirstPage,
   });
   watchBluetoothForAlerts();
   startPushRegistration();

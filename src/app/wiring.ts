@@ -13,6 +13,7 @@ import {
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
+  setFirstScreenSource,
   setHeaderFactsProvider,
   setPortraitSources,
   setTextLookup,
@@ -156,6 +157,15 @@ export function wireL10n(): void {
   setTextLookup((key) => lookupText(key));
 }
 
+/** Whether a session is stored (a start that opens home); false while the account box cannot be read. */
+function signedInNow(): boolean {
+  try {
+    return accountStore().isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
 /** The kit's refresh states in their order: the splash compares a state's position with 2. */
 const REFRESH_STATES: readonly string[] = Object.values(CgmUserRefreshState);
 
@@ -206,6 +216,8 @@ export function wireShell(): void {
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
   // The start-up checks that read the whole readings table wait for the home card's reading.
   setGlucosePorts({ firstScreenShown: () => homeCardFirstLookUp() });
+  // A signed-in start writes its tracking events and sensor log lines after that look-up too.
+  setFirstScreenSource(() => (signedInNow() ? homeCardFirstLookUp() : null));
   // The unbind hub listens from the start; the device pages reach home's holders through their ports.
   registerSessionProviders(expiredAutoUnbindProvider);
   // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.

@@ -4,6 +4,7 @@ import {
   apiClientProvider,
   appDatabase,
   CommandRecordDao,
+  firstScreenHold,
   insertRowOrZero,
   OK_CODE,
   recordEvent,
@@ -361,5 +362,12 @@ export function pullPendingCommands(): Promise<void> {
   return remoteCommandExecutor().pullPendingCommands();
 }
 
-/** The executor's run, under the name the device area uses. */
-export const executePendingCommands = (): Promise<void> => remoteCommandExecutor().executeNextCommand();
+/**
+ * The executor's run, under the name the device area uses. Home asks for it as it opens: the
+ * pending commands' read waits until the home card has looked up its reading.
+ */
+export const executePendingCommands = (): Promise<void> => {
+  const hold = firstScreenHold();
+  if (hold) return hold.then(() => remoteCommandExecutor().executeNextCommand());
+  return remoteCommandExecutor().executeNextCommand();
+};

@@ -60,6 +60,24 @@ describe('pageGroup', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('preloads the area once: a page drawn afterwards shows at once; a failed preload loads anew when a page opens', async () => {
+    stage = createKitStage();
+    const { load, calls } = deferredLoad();
+    const group = pageGroup(load);
+    const First = group.page('FirstPage');
+    group.preload();
+    calls[0]!.reject(new Error('chunk gone'));
+    await stage.run(async () => {});
+    group.preload();
+    group.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+    await stage.run(async () => calls[1]!.resolve(area));
+    stage.render(<First args={{ id: 1 }} />);
+    expect(stage.findAll('[data-testid="page-loading"]')).toHaveLength(0);
+    expect(stage.find('[data-testid="first"]').textContent).toBe('{"id":1}');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('hands a page builder the route arguments', async () => {
     stage = createKitStage();
     const { load, calls } = deferredLoad();

@@ -80,6 +80,10 @@ export function pageGroup<M>(load: () => Promise<M>) {
     };
   };
   return {
+    /** Starts loading the area's code (a failed load is tried again when a page opens). */
+    preload(): void {
+      loadOnce().catch(() => {});
+    },
     page<K extends PageNames<M>>(name: K): M[K] {
       return standIn((m) => m[name] as unknown as ComponentType<object>) as unknown as M[K];
     },

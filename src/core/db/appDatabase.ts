@@ -326,6 +326,32 @@ export async function insertRow<R extends DatabaseEntity>(dao: AppTableDao<R>, r
   return id;
 }
 
+/**
+ * Several rows in one transaction, in order, each as `insertRow` inserts it; the new row ids.
+ * The cap is kept once, after the last row: the same rows remain as with one insert at a time.
+ * Any failure gives 0 for every row.
+ */
+export async function insertRowsOrZero<R extends DatabaseEntity>(
+  dao: AppTableDao<R>,
+  rows: readonly R[],
+): Promise<number[]> {
+  try {
+    const db = appDatabase();
+    const batch = db.batch();
+    for (const row of rows) {
+      const map = dao.rowMap(row);
+      if (typeof map.id === 'string') row.id = map.id;
+      batch.insert(dao.tableName, map, 'ignore');
+    }
+    const ids = (await batch.commit()).map((id) => (typeof id === 'number' ? id : 0));
+    const top = Math.max(0, ...ids);
+    if (top > dao.rowCap) await db.delete(dao.tableName, { where: 'id <= ?', whereArgs: [top - dao.rowCap] });
+    return ids;
+  } catch {
+    return rows.map(() => 0);
+  }
+}
+
 /** `insertRow` for callers that treat any failure as "not stored": 0. */
 export async function insertRowOrZero<R extends DatabaseEntity>(
   dao: AppTableDao<R>,

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMacrotask, type ManualClock, registerSecret } from '../../base';
 import type { SqlDatabase } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { overrideBuildSettings } from '../buildSettings';
 import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
+import { FIRST_SCREEN_HOLD_MS, setFirstScreenSource } from '../startup/firstScreenHold';
 import {
   initSdkBoxStore,
   savePlatformAppName,
@@ -51,6 +52,7 @@ beforeEach(async () => {
   await flushMacrotask();
 });
 afterEach(async () => {
+  setFirstScreenSource(null);
   overrideBuildSettings();
   setSensorDatabase(null);
   await db.close();
@@ -210,5 +212,41 @@ describe('sensor log', () => {
     ['garbage', false],
   ])('reads the time text %j: %s', (text, valid) => {
     expect(parseTimeOrNull(text) !== null).toBe(valid);
+  });
+});
+
+describe('the sensor log while the start-up first screen looks up its reading', () => {
+  it.each([
+    ['the screen has its reading', (release: () => void) => release()],
+    ['the longest wait passed', () => clock.advance(FIRST_SCREEN_HOLD_MS)],
+  ])('stores the lines and makes the first upload pass once %s: one write, in order', async (_what, end) => {
+    await signIn();
+    answer = 'FAIL';
+    let release!: () => void;
+    const screen = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setFirstScreenSource(() => screen);
+    const batches = vi.spyOn(db, 'batch');
+    const inserts = vi.spyOn(db, 'insert');
+    for (let i = 0; i < 3; i++) logInfo(`l${i}`, 'INIT');
+    BleLogUploader.reset();
+    setLogUploadClient(client);
+    await settle();
+    expect(await rows()).toEqual([]);
+    expect(posted).toEqual([]);
+    end(release);
+    await settle();
+    expect((await rows()).map((r) => r.message)).toEqual(['l0', 'l1', 'l2']);
+    expect(batches).toHaveBeenCalledTimes(1);
+    expect(inserts).not.toHaveBeenCalled();
+    expect(BleLogger.shared.pendingCount).toBe(3);
+    // The uploader's first pass came after them and saw them.
+    expect(
+      posted.map((p) => p.map((e) => (e as { eventInfo: { message: string } }).eventInfo.message)),
+    ).toEqual([['l0', 'l1', 'l2']]);
+    logInfo('l3', 'INIT');
+    await settle();
+    expect(inserts).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { clock, redactSecrets } from '../../base';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../platform';
 import { sdkTrustedNow } from '../clock/trustedClock';
 import { sensorDatabase } from '../db/sensorDatabaseHolder';
+import { firstScreenHold } from '../startup/firstScreenHold';
 import {
   isToolsEnvironment,
   sdkPlatformAppName,
@@ -205,7 +206,7 @@ export class BleLogger {
   mac = '';
   /** Rows written since the last successful upload. */
   pendingCount = 0;
-  /** Rows waiting for the write in flight; they go in together, in order, when it ends. */
+  /** Rows waiting for the write in flight (or the start-up's first screen); they go in together, in order. */
   private queued: BleLogRecord[] = [];
   private writing = false;
 
@@ -238,6 +239,9 @@ export class BleLogger {
   private async drain(): Promise<void> {
     this.writing = true;
     try {
+      // Lines of the start-up wait for the first screen's look-up and then go in together.
+      const hold = firstScreenHold();
+      if (hold) await hold;
       while (this.queued.length > 0) {
         const rows = this.queued;
         this.queued = [];
@@ -329,9 +333,12 @@ export class BleLogUploader {
   private static instance: BleLogUploader | null = null;
   static get shared(): BleLogUploader {
     if (!BleLogUploader.instance) {
-      BleLogUploader.instance = new BleLogUploader();
-      // Creating the uploader starts one pass at once.
-      void BleLogUploader.instance.uploadBleLogs();
+      const uploader = new BleLogUploader();
+      BleLogUploader.instance = uploader;
+      // Creating the uploader starts one pass: at once, or once the start-up's first screen is shown.
+      const hold = firstScreenHold();
+      if (hold) void hold.then(() => uploader.uploadBleLogs());
+      else void uploader.uploadBleLogs();
     }
     return BleLogUploader.instance;
   }

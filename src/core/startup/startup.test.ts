@@ -91,6 +91,34 @@ describe('the start-up chain', () => {
     expect(tb.logs).toContain('setUniqueId: velto-dev:a:n:SIM0000000000001');
   });
 
+  it.each([
+    ['goes on', false],
+    ['fails', true],
+  ])(
+    'tells the root once the boxes are open, before consent and the services; when that %s the start goes on',
+    async (_what, fails) => {
+      await tb.signIn();
+      await run({
+        ...options(),
+        boxesOpened: () => {
+          calls.push(
+            `boxesOpened open:${tb.platform.boxStore.isBoxOpen('hive_account')} agreed:${accountStore().isPrivacyAgreed()}`,
+          );
+          if (fails) throw new Error('no chunk');
+        },
+      });
+      expect(calls).toEqual([
+        'systemUi',
+        'boxesOpened open:true agreed:false',
+        'messages:zh',
+        'sensorDb',
+        'wechat',
+        'mount',
+      ]);
+      expect(tb.logs.includes('boxesOpened error Error: no chunk')).toBe(fails);
+    },
+  );
+
   it('without a native id uses one generated id, made once and kept', async () => {
     await accountStore().savePrivacyAgreed(true);
     host.phone.failing.add('getUniqueDeviceID');

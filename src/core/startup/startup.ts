@@ -38,6 +38,11 @@ export interface StartupOptions {
   readonly routeMaps: () => readonly RouteMap[];
   /** Mounts the root application (its first page is the splash). */
   readonly mountRootApp: () => void;
+  /**
+   * Told once the boxes are open, before consent and the outside services, so the root can
+   * start loading the code of the page the start will open. Loads code only.
+   */
+  readonly boxesOpened?: () => void;
 }
 
 const consentGiven = (): boolean => accountStore().isPrivacyAgreed();
@@ -241,16 +246,23 @@ export function appRunner(mountRootApp: () => void): void {
 }
 
 /**
- * The start-up chain, each step awaited and catching its own failure: system bars, route
- * table, boxes, consent from a stored session, language and region, outside services, root.
+ * The start-up chain, each step catching its own failure: system bars, route table, boxes,
+ * consent from a stored session, then language and region beside the outside services, root.
  */
 export async function runStartupChain(options: StartupOptions): Promise<void> {
   await setSystemUIOverlayStyle();
   registeRoutes(options.routeMaps());
   await initHiveWithRetry();
+  try {
+    options.boxesOpened?.();
+  } catch (e) {
+    appLogError('boxesOpened error ', e);
+  }
   await handleAgreePrivacy();
-  await refreshRegionLanguage();
+  // Language and region are stored while the outside services start; the root waits for both.
+  const region = refreshRegionLanguage();
   await initThirdExtend();
+  await region;
   appRunner(options.mountRootApp);
 }
 

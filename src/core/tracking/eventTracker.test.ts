@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../../sandbox';
 import { trackingSandboxState } from '../../../sandbox/routes/tracking';
-import { Emitter } from '../../base';
+import { Emitter, flushMacrotask } from '../../base';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { overrideBuildSettings } from '../buildSettings';
 import { saveClockAnchor } from '../clock/trustedClock';
@@ -9,6 +9,7 @@ import { AppDatabase, appDatabase, EventLogDao, insertRow, openAppDatabase } fro
 import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
 import { resetApiClients } from '../http/apiClient';
 import { AppLogger } from '../logging/appLogger';
+import { FIRST_SCREEN_HOLD_MS, setFirstScreenSource } from '../startup/firstScreenHold';
 import { accountStore } from '../storage/accountStore';
 import { openAppBoxes } from '../storage/boxes';
 import { AppEventPoint, eventTimeHolder } from './appEventPoint';
@@ -45,6 +46,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await existingSettled();
+  setFirstScreenSource(null);
   setAppLifecycleSource(null);
   resetEventTracker();
   await AppDatabase.shared.database?.close();
@@ -268,5 +270,51 @@ describe('uploads', () => {
     await insertRow(EventLogDao, toEventRow(AppEventPoint.track('app_page', 'left-over')));
     await eventTracker().settled();
     expect(names(tracking.batches[0]!.events)).toEqual(['left-over']);
+  });
+});
+
+describe('while the start-up first screen looks up its reading', () => {
+  let release: () => void;
+  beforeEach(async () => {
+    await signIn();
+    const screen = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setFirstScreenSource(() => screen);
+  });
+
+  async function trackHeld(n: number) {
+    for (let i = 0; i < n; i++) trackEvent(AppEventPoint.track('app_function', `e${i}`, { i }));
+    for (let i = 0; i < 5; i++) await flushMacrotask();
+  }
+
+  it.each([
+    ['the screen has its reading', () => release()],
+    ['the longest wait passed', () => tp.clock!.advance(FIRST_SCREEN_HOLD_MS)],
+  ])('stores the events recorded meanwhile once %s: in one write, in order', async (_what, end) => {
+    const db = appDatabase();
+    const batches = vi.spyOn(db, 'batch');
+    const inserts = vi.spyOn(db, 'insert');
+    await trackHeld(3);
+    expect(await rows()).toEqual([]);
+    end();
+    await eventTracker().settled();
+    expect(names((await rows()).map((r) => JSON.parse(String(r.message))))).toEqual(['e0', 'e1', 'e2']);
+    expect(batches).toHaveBeenCalledTimes(1);
+    expect(inserts).not.toHaveBeenCalled();
+    // Later events are stored one by one again.
+    await trackN(1, 3);
+    expect(inserts).toHaveBeenCalledTimes(1);
+    expect(await rows()).toHaveLength(4);
+  });
+
+  it('counts the held events as stored: twelve of them go up in one upload', async () => {
+    await trackHeld(12);
+    expect(batchSizes()).toEqual([]);
+    release();
+    await eventTracker().settled();
+    expect(batchSizes()).toEqual([12]);
+    expect(names(tracking.batches[0]!.events)).toEqual(Array.from({ length: 12 }, (_, i) => `e${i}`));
+    expect(await rows()).toHaveLength(0);
   });
 });

@@ -1,6 +1,12 @@
 import { isAxiosError } from 'axios';
 import { type Disposable, type Event, errorText } from '../../base';
-import { appDatabase, EventLogDao, type EventLogRowData, insertRowOrZero } from '../db/appDatabase';
+import {
+  appDatabase,
+  EventLogDao,
+  type EventLogRowData,
+  insertRowOrZero,
+  insertRowsOrZero,
+} from '../db/appDatabase';
 import { currentFlavorConfig } from '../environment';
 import {
   ApiClient,
@@ -15,6 +21,7 @@ import { AUTHORIZATION_HEADER, headerInterceptor } from '../http/headers';
 import { SdkRequest } from '../http/sdkApiClient';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader } from '../logging/bleLogger';
+import { FirstScreenQueue } from '../startup/firstScreenHold';
 import { accountStore } from '../storage/accountStore';
 import { AppEventPoint, type AppEventType } from './appEventPoint';
 import { setEventSink } from './eventSink';
@@ -91,6 +98,12 @@ export class EventTracker {
   uploading = false;
   private lifecycle: Disposable | null = null;
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** Rows stored one by one, or, while the start-up's first screen looks up its reading, together after it. */
+  readonly rows = new FirstScreenQueue<EventLogRowData, number>((rows) =>
+    rows.length === 1
+      ? insertRowOrZero(EventLogDao, rows[0]!).then((id) => [id])
+      : insertRowsOrZero(EventLogDao, rows),
+  );
 
   /** Keeps a background task's promise until it settles, so tests and benchmarks can wait for quiet. */
   keep<P extends Promise<unknown>>(p: P): P {
@@ -194,7 +207,7 @@ export async function storeEvent(t: EventTracker, event: AppEventPoint): Promise
       appLog(`jsonEncode:${errorText(e)} \n ${String(event)}`, 'error');
       return;
     }
-    const id = await insertRowOrZero(EventLogDao, row);
+    const id = await t.rows.add(row);
     if (id > 0) t.pendingCount += 1;
     if (t.pendingCount >= t.uploadThreshold) {
       t.keep(

@@ -4,6 +4,7 @@ import {
   AppLifecycleState,
   accountStore,
   BoxName,
+  firstScreenHold,
   HomeTabBarMenuType,
   namedBox,
   Provider,
@@ -368,6 +369,9 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
     const now = Math.floor(trustedNowMs());
     const hours = CHART_HOUR_LIST[spanIndex] ?? 3;
     const start = now - hours * 3_600_000;
+    // At start-up the home card's look-up of the newest reading goes first.
+    const hold = firstScreenHold();
+    if (hold) await hold;
     const line = await chartReadingsBetween(start, now);
     let yLine: ChartGluPoint[] = [];
     let byLine: ChartGluPoint[] = [];

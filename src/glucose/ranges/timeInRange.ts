@@ -3,6 +3,7 @@ import {
   AppEventBus,
   AppLifecycleState,
   appLogError,
+  firstScreenHold,
   Provider,
   providerScope,
   StateNotifier,
@@ -123,6 +124,9 @@ export class GlucoseTirNotifier extends StateNotifier<GlucoseTirModel> {
       const hours = glucosePorts().tirChartHourSpan();
       const end = trustedNowMs();
       const start = end - hours * 3_600_000;
+      // At start-up the home card's look-up of the newest reading goes first.
+      const hold = firstScreenHold();
+      if (hold) await hold;
       const readings = await readingsBetween(start, end);
       if (!this.mounted) return;
       computeTirPercents(readings);
