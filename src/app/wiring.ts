@@ -157,10 +157,13 @@ export function wireL10n(): void {
   setTextLookup((key) => lookupText(key));
 }
 
-/** Whether a session is stored (a start that opens home); false while the account box cannot be read. */
-function signedInNow(): boolean {
+/**
+ * Whether this start's home shows a glucose card: a stored session with a current sensor.
+ * Without one no card looks a reading up, and nothing should wait for it.
+ */
+function homeCardComing(): boolean {
   try {
-    return accountStore().isLoggedIn();
+    return accountStore().isLoggedIn() && accountStore().currentDeviceMac() !== '';
   } catch {
     return false;
   }
@@ -217,7 +220,7 @@ export function wireShell(): void {
   // The start-up checks that read the whole readings table wait for the home card's reading.
   setGlucosePorts({ firstScreenShown: () => homeCardFirstLookUp() });
   // A signed-in start writes its tracking events and sensor log lines after that look-up too.
-  setFirstScreenSource(() => (signedInNow() ? homeCardFirstLookUp() : null));
+  setFirstScreenSource(() => (homeCardComing() ? homeCardFirstLookUp() : null));
   // The unbind hub listens from the start; the device pages reach home's holders through their ports.
   registerSessionProviders(expiredAutoUnbindProvider);
   // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.
