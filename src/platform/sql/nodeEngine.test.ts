@@ -167,7 +167,8 @@ describe('batches', () => {
     };
   }
 
-  it('gives the same results and rows on the fast path as statement by statement', async () => {
+  /** The same table on the engine's fast path and on a connection without it. */
+  async function fastAndPlain() {
     const d = dir();
     const fast = await new NodeSqlEngine(d).openDatabase('fast.db', {
       version: 1,
@@ -175,6 +176,11 @@ describe('batches', () => {
     });
     const plain = new LockedDatabase('plain', plainConnection(path.join(d, 'plain.db')));
     await plain.execute(DDL);
+    return [fast, plain] as const;
+  }
+
+  it('gives the same results and rows on the fast path as statement by statement', async () => {
+    const [fast, plain] = await fastAndPlain();
     const results = [];
     for (const db of [fast, plain]) {
       const b = db.batch();
@@ -223,13 +229,7 @@ describe('batches', () => {
         else b.insert('w', row, r % 5 === 0 ? 'replace' : undefined);
       }
     };
-    const d = dir();
-    const fast = await new NodeSqlEngine(d).openDatabase('fast.db', {
-      version: 1,
-      onCreate: (db) => db.execute(DDL),
-    });
-    const plain = new LockedDatabase('plain', plainConnection(path.join(d, 'plain.db')));
-    await plain.execute(DDL);
+    const [fast, plain] = await fastAndPlain();
     const results = [];
     for (const db of [fast, plain]) {
       const b = db.batch();
