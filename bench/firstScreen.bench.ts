@@ -27,6 +27,8 @@ const PROFILE = process.env.BENCH_PROFILE ?? '';
 const HEAP_SNAPSHOTS = process.env.BENCH_HEAP ?? '';
 /** Where to write a Chromium performance trace of the last first screen (open it in DevTools' Performance tab). */
 const TRACE = process.env.BENCH_TRACE ?? '';
+/** Prints each first screen's resource loads, paints and marks. */
+const PHASES = process.env.BENCH_PHASES === '1';
 const VALUE = '[data-testid="home-glucose-value"]';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
 
@@ -134,6 +136,9 @@ async function seed(page: Page, mac: string): Promise<SeedOutcome> {
 
 /** Wall time of one opening of the app until the home card shows a value (not "--"). */
 async function openFirstScreen(page: Page, url: string, expected: string): Promise<number> {
+  // From the same blank page the floor loads, so the app's own opening is timed, not the
+  // tear-down of the instance that seeded the history.
+  await page.goto(`${url}blank.html`, { waitUntil: 'load' });
   const t0 = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(
@@ -145,6 +150,7 @@ async function openFirstScreen(page: Page, url: string, expected: string): Promi
     { timeout: 120_000, polling: 'raf' },
   );
   const ms = performance.now() - t0;
+  if (PHASES) console.log(await phasesOf(page));
   const shown = (await page.locator(VALUE).textContent()) ?? '';
   // The bound simulated sensor runs in the page: once the start no longer waits behind the
   // history, its own reading (newer than the seeded ones) may be the first value shown.
@@ -154,6 +160,32 @@ async function openFirstScreen(page: Page, url: string, expected: string): Promi
     liveValues.push(`${shown} (seeded ${expected})`);
   }
   return ms;
+}
+
+/** The page's loads and paints, in ms from its navigation start (for `BENCH_PHASES`). */
+function phasesOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const rows = [
+      ...performance.getEntriesByType('resource').map((r) => {
+        const e = r as PerformanceResourceTiming;
+        return {
+          at: e.startTime,
+          text: `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)}`,
+        };
+      }),
+      ...performance
+        .getEntriesByType('paint')
+        .map((p) => ({ at: p.startTime, text: `${p.name} ${p.startTime.toFixed(0)}` })),
+      ...performance
+        .getEntriesByType('mark')
+        .map((m) => ({ at: m.startTime, text: `mark ${m.name} ${m.startTime.toFixed(0)}` })),
+      { at: performance.now(), text: `value seen ${performance.now().toFixed(0)}` },
+    ];
+    return rows
+      .sort((a, b) => a.at - b.at)
+      .map((r) => r.text)
+      .join('\n');
+  });
 }
 
 /** Rounds whose first value was the simulated sensor's own reading. */
