@@ -91,6 +91,32 @@ describe('sensor-kit settings store', () => {
     expect(sdkProductType()).toBe('Q7');
   });
 
+  it('writes again only the settings whose stored value differs', async () => {
+    await applySdkStartSettings(config, () => {});
+    const box = sdkEmbeddedBox();
+    const written: string[] = [];
+    const put = box.put.bind(box);
+    box.put = (key, value) => {
+      written.push(key);
+      return put(key, value);
+    };
+    await applySdkStartSettings(config, () => {});
+    expect(written).toEqual([]);
+    await box.put('sdk_init_app_eventment_type', 'one');
+    written.length = 0;
+    await applySdkStartSettings(
+      { ...config, syncPriorityTime: 12, commonHeaders: { ...config.commonHeaders, token: 't2' } },
+      () => {},
+    );
+    expect(written).toEqual([
+      'sdk_init_app_eventment_type',
+      'device_manage_sync_priority_time',
+      'common_request_header_json',
+    ]);
+    expect(sdkAppEnvironmentType()).toBe(0);
+    expect(sdkSyncPriorityTime()).toBe(12);
+  });
+
   it('stops after the profile description when the header map is empty, and logs why', async () => {
     const made: string[] = [];
     expect(await applySdkStartSettings({ ...config, commonHeaders: {} }, () => made.push('clients'))).toBe(

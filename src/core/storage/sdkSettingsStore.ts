@@ -266,19 +266,30 @@ export async function applySdkStartSettings(
   setLogUserId(config.userId);
   const profile = mapText(profileMap(config));
   logInfo(`initialize:${profile}`, 'INIT');
-  await saveProfileDescription(profile);
+  // Each start stores the same settings again: a value the box already holds is not written
+  // a second time, so the start does not wait for ten writes of nothing new.
+  if (!holds(s().keyProfileDescription, profile)) await saveProfileDescription(profile);
   if (!isComplete(config)) {
     logError('initialize_error:unvalidProfile', 'INIT');
     return false;
   }
   makeApiClients();
-  await saveProfileUserId(config.userId);
-  await savePlatformAppName(config.appCode);
-  await saveServicePathPrefix('/cgm/app/server');
-  await saveApiSignKey();
-  await resetSdkAppEnvironmentType();
-  await saveProductType();
-  await saveSyncPriorityTime(config.syncPriorityTime);
-  await saveSdkCommonHeaders({ ...config.commonHeaders });
+  const st = s();
+  if (!holds(st.keyProfileUserId, config.userId)) await saveProfileUserId(config.userId);
+  if (!holds(st.keyPlatformAppName, config.appCode)) await savePlatformAppName(config.appCode);
+  if (!holds(st.keyServicePathPrefix, '/cgm/app/server')) await saveServicePathPrefix('/cgm/app/server');
+  if (!holds(st.keyApiSignKey, buildSettings().apiSignKey)) await saveApiSignKey();
+  if (!holds(st.keyAppEnvironmentType, 0)) await resetSdkAppEnvironmentType();
+  if (!holds(st.keyProductType, 'Q7')) await saveProductType();
+  if (!holds(st.keySyncPriorityTime, config.syncPriorityTime))
+    await saveSyncPriorityTime(config.syncPriorityTime);
+  const headers = { ...config.commonHeaders };
+  if (!holds(st.keyCommonRequestHeader, JSON.stringify(headers))) await saveSdkCommonHeaders(headers);
   return true;
+}
+
+/** Whether the kit's box holds exactly this value under the key. */
+function holds(key: string, value: string | number): boolean {
+  const box = s().box;
+  return box.containsKey(key) && box.get(key) === value;
 }

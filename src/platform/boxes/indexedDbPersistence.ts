@@ -69,14 +69,17 @@ export class IndexedDbBoxPersistence implements BoxPersistence {
     let lines = 0;
     // Records of one box come back in the order they were added (the index orders equal keys
     // by their increasing primary key).
-    for (const record of records) {
-      try {
-        applyChanges(entries, await decodeChanges(record.line, cipher));
-        lines++;
-      } catch {
-        // A record sealed with another key carries nothing we can trust; the next compaction
-        // drops it.
-      }
+    // Every line is opened at once (each sealed one is its own decryption); they are applied
+    // in write order.
+    const decoded = await Promise.all(
+      records.map((record) => decodeChanges(record.line, cipher).catch(() => null)),
+    );
+    for (const changes of decoded) {
+      // A record sealed with another key carries nothing we can trust; the next compaction
+      // drops it.
+      if (changes === null) continue;
+      applyChanges(entries, changes);
+      lines++;
     }
     const file = new IndexedDbBoxFile(this, home, name, cipher, entries, lines);
     if (lines > entries.size * 2 + 64) await file.compact();
