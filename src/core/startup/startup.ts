@@ -65,11 +65,16 @@ export function registeRoutes(maps: readonly RouteMap[]): void {
   }
 }
 
-/** One attempt to initialise the box store and open the six app boxes in order. */
+/**
+ * One attempt to initialise the box store and open the app boxes. They are read at the same
+ * time (each is its own stored log); the attempt fails with the first failing box in their
+ * order, as one by one would.
+ */
 export async function initHiveExecute(): Promise<boolean> {
   try {
     initBoxStore(platform().paths.documents);
-    for (const name of APP_BOXES) await openNamedBox(name);
+    const opened = await Promise.allSettled(APP_BOXES.map((name) => openNamedBox(name)));
+    for (const box of opened) if (box.status === 'rejected') throw box.reason;
     return true;
   } catch (e) {
     appLogError('_initHiveExecute error ', e);

@@ -283,8 +283,10 @@ export async function applySdkStartSettings(
   if (!holds(st.keyProductType, 'Q7')) await saveProductType();
   if (!holds(st.keySyncPriorityTime, config.syncPriorityTime))
     await saveSyncPriorityTime(config.syncPriorityTime);
+  // The headers carry a new trace id each start, so they are always written; the box serves
+  // them from memory at once and a failed write is logged, so the start does not wait for it.
   const headers = { ...config.commonHeaders };
-  if (!holds(st.keyCommonRequestHeader, JSON.stringify(headers))) await saveSdkCommonHeaders(headers);
+  if (!holds(st.keyCommonRequestHeader, JSON.stringify(headers))) void saveSdkCommonHeaders(headers);
   return true;
 }
 

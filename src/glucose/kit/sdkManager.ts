@@ -204,7 +204,9 @@ export class EmbededSdkManager {
         onSuccess: () => this.resetInitRetry(),
       });
       const first = CgmUserManager.shared.firstBoundDevice();
-      if (first?.mac) await accountStore().saveDeviceMac(first.mac);
+      // Mostly the sensor stored already: the start does not wait for writing it again.
+      if (first?.mac && accountStore().deviceMac() !== first.mac)
+        await accountStore().saveDeviceMac(first.mac);
       glucosePorts().startDiagnostics();
       return true;
     } catch (e) {
