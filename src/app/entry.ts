@@ -1,5 +1,8 @@
+import { preloadSqliteWasm } from '../platform/browser';
 import { paintLaunchScreen } from './shell/launchStage';
 
+// The database's WebAssembly loads beside the next stage's code rather than after it.
+preloadSqliteWasm();
 // The launch screen first; the rest of the start-up loads after that paint.
 paintLaunchScreen();
 

@@ -1,8 +1,8 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
-import wasmUrl from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.wasm?url';
 import { defaultIdbFactory, idbDone, idbRequest } from '../idb';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
 import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
+import { SQLITE_WASM_URL } from './sqliteWasm';
 import { sqlCipherKeyPragmas } from './statements';
 import {
   type OpenDatabaseOptions,
@@ -63,7 +63,7 @@ function runtime(): Promise<Runtime> {
       import('@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs'),
       import('@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js'),
     ]);
-    const module = (await SQLiteModuleFactory({ locateFile: () => wasmUrl })) as SqliteModule;
+    const module = (await SQLiteModuleFactory({ locateFile: () => SQLITE_WASM_URL })) as SqliteModule;
     return {
       module,
       sqlite3: SQLite.Factory(module),
