@@ -41,6 +41,7 @@ import {
   homeTabSelectionProvider,
   mainNotifierProvider,
   monitorPreheatingProvider,
+  newestGluNotifier,
   newestGluNotifierProvider,
   unbindEventHub,
 } from '../features/home';
@@ -208,6 +209,12 @@ export function wireShell(): void {
     stopMonitorWork: (mac) => glucosePorts().stopMonitorWork(mac),
     resetSdkUser: () => embededSdkManager().resetSdkUser(),
     readKeptSessionProviders: () => void connectFailedNotifier(),
+    // The splash's entry keeps home's holders, so the card's notifier made here is the one home reads.
+    startFirstScreen: () => {
+      if (!homeCardComing()) return null;
+      newestGluNotifier();
+      return homeCardFirstLookUp();
+    },
   });
   setUiPorts({
     popRoute: (result) => navigatorKey().currentState?.pop(result),

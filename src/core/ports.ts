@@ -62,6 +62,11 @@ export interface CorePorts {
   createSplashDependents(): void;
   /** Reads the providers the log-out keeps but touches (the connect-failed state). */
   readKeptSessionProviders(): void;
+  /**
+   * Starts the look-up of what home's first screen shows (the glucose card's newest reading);
+   * settles when it is over. Null when home shows no reading (no current sensor).
+   */
+  startFirstScreen(): Promise<void> | null;
   /** Whether notifications may be shown (not denied, permanently denied or restricted). */
   notificationPermissionGranted(): Promise<boolean>;
   /** Signs the customer-service SDK's user out (the log-out); answers the SDK's answer. */
@@ -99,6 +104,7 @@ const defaults: CorePorts = {
   closeOverlay: async () => null,
   createSplashDependents: () => {},
   readKeptSessionProviders: () => {},
+  startFirstScreen: () => null,
   notificationPermissionGranted: async () => true,
   // Until support wires its facade, the log-out speaks to the SDK's channel itself.
   logoutCustomerService: async () =>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
+import { sleep } from '../../base';
 import { type SensorKitStartOptions, setCorePorts } from '../ports';
 import { deepLinkInbox } from '../router/deepLinks';
 import { pushRoute } from '../router/navigation';
@@ -105,6 +106,42 @@ describe('the splash decision', () => {
     expect(splashEvents()).toEqual(['splash_enter_first', 'splash_enter_first error', 'splash_remove']);
     expect(isLaunchScreenKept()).toBe(false);
   });
+
+  it.each([
+    { lookUp: 'settles after 120 ms', settle: 120 as number | 'never' | 'throws', opensAt: 120 },
+    { lookUp: 'never settles', settle: 'never' as const, opensAt: 500 },
+    { lookUp: 'fails at once', settle: 'throws' as const, opensAt: 0 },
+  ])(
+    'enters home once the first screen has its reading: a look-up that $lookUp',
+    async ({ settle, opensAt }) => {
+      await tb.signIn();
+      const order: string[] = [];
+      setCorePorts({
+        initEmbededSDK: async () => {
+          order.push('kit');
+          return true;
+        },
+        startFirstScreen: () => {
+          order.push('look-up');
+          if (settle === 'throws') throw new Error('no card');
+          return settle === 'never' ? new Promise<void>(() => {}) : sleep(settle);
+        },
+      });
+      const splash = stack();
+      const run = new StartupController().runStartUp();
+      if (opensAt > 0) {
+        await tb.advance(opensAt - 1);
+        expect(stack()).toEqual(splash);
+        expect(isLaunchScreenKept()).toBe(true);
+        await tb.advance(1);
+      }
+      await run;
+      expect(order).toEqual(['kit', 'look-up']);
+      expect(stack()).toEqual(['velto://home']);
+      expect(isLaunchScreenKept()).toBe(false);
+      if (settle === 'throws') expect(tb.logs).toContain('startFirstScreen error Error: no card');
+    },
+  );
 
   it('opens a link that waited for it once the first page is placed', async () => {
     await tb.signIn();

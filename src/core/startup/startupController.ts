@@ -1,4 +1,4 @@
-import { errorText } from '../../base';
+import { clock, errorText } from '../../base';
 import { changeRefreshProvider } from '../lifecycle/changeRefresh';
 import { Provider, providerScope, StateNotifier } from '../lifecycle/stateNotifier';
 import { appLog, appLogError } from '../logging/appLogger';
@@ -54,6 +54,33 @@ export async function onUserDeviceRefresh(result: UserDeviceRefresh): Promise<vo
   recordEvent('app_error', 'initialize_user_refresh', { message: `refreshState:${result.text}` });
 }
 
+/** The longest the entry to home waits for the reading its first screen shows. */
+export const FIRST_SCREEN_WAIT_MS = 500;
+
+/**
+ * Starts home's first look-up and waits for it, at most `FIRST_SCREEN_WAIT_MS`: run before
+ * home renders, the look-up does not wait behind the page's own start, and home appears with
+ * its reading rather than without it a moment before.
+ */
+async function lookUpFirstScreen(): Promise<void> {
+  let started: Promise<void> | null = null;
+  try {
+    started = corePorts().startFirstScreen();
+  } catch (e) {
+    appLogError('startFirstScreen error ', e);
+  }
+  if (!started) return;
+  const lookUp = started;
+  await new Promise<void>((resolve) => {
+    const timer = clock().setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    const done = () => {
+      timer.dispose();
+      resolve();
+    };
+    lookUp.then(done, done);
+  });
+}
+
 /** Starts the sensor kit, then enters home (signed in) or the login page. */
 export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
   try {
@@ -65,6 +92,7 @@ export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
     });
   }
   if (signedIn()) {
+    await lookUpFirstScreen();
     routeHomeFromSplash(true);
   } else {
     recordEvent('app_error', 'app_error', {

@@ -9,6 +9,8 @@ import {
 import { installPlatform, type SqlEngine, SqlOpenError } from '../../platform';
 import { type GlucoseTest, settleWithClock, setUpGlucoseTest } from '../nodeTestFixtures';
 import {
+  GLUCOSE_READING_INDEX,
+  GLUCOSE_TIME_INDEX,
   GLUCOSE_VALUE_DDL,
   HEALTH_ECOSYSTEM_DDL,
   HealthEcosystemDao,
@@ -121,6 +123,18 @@ describe('sensor-data database', () => {
       ['u', 1],
     );
     expect(plan.map((r) => String(r.detail)).join(' ')).toContain('glucose_value_019_reading');
+  });
+
+  it.each([
+    ['the reading index', GLUCOSE_READING_INDEX],
+    ['the time index', GLUCOSE_TIME_INDEX],
+  ])('gives a file that has only %s the other one too', async (_what, kept) => {
+    await makeOldFile(7, [...oldSchema(7), kept]);
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    const indexes = await sensorDatabase().rawQuery(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'glucose_value_019' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
+    expect(indexes.map((r) => r.name)).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
   });
 
   const TIME_QUESTIONS: Array<[string, string, number]> = [

@@ -59,6 +59,30 @@ export const GLUCOSE_READING_INDEX =
 export const GLUCOSE_TIME_INDEX =
   'CREATE INDEX IF NOT EXISTS glucose_value_019_time ON glucose_value_019 (userId, dataType, monitorTime, deviceId, dataNo)';
 
+/** The readings' indexes by name. */
+const GLUCOSE_INDEXES: ReadonlyArray<readonly [name: string, ddl: string]> = [
+  ['glucose_value_019_reading', GLUCOSE_READING_INDEX],
+  ['glucose_value_019_time', GLUCOSE_TIME_INDEX],
+];
+
+/**
+ * The statements of the readings' indexes the file lacks. One look at the schema replaces a
+ * statement per index on every open (each costs a locked round in the browser's file system);
+ * when the look fails, every statement runs, as they make only what is missing.
+ */
+async function missingIndexes(db: SqlDatabase): Promise<string[]> {
+  try {
+    const rows = await db.rawQuery(
+      `SELECT name FROM sqlite_master WHERE type = 'index' AND name IN (${GLUCOSE_INDEXES.map(() => '?').join(', ')})`,
+      GLUCOSE_INDEXES.map(([name]) => name),
+    );
+    const present = new Set(rows.map((r) => r.name));
+    return GLUCOSE_INDEXES.filter(([name]) => !present.has(name)).map(([, ddl]) => ddl);
+  } catch {
+    return GLUCOSE_INDEXES.map(([, ddl]) => ddl);
+  }
+}
+
 /** The upgrade steps: each runs when the stored version is below its own. Version 4 has none. */
 export const SENSOR_UPGRADE_STEPS: ReadonlyArray<{
   readonly version: number;
@@ -179,7 +203,7 @@ export class SensorDataDb {
         onCreate: (d, v) => runInOneBatch(d, this.onCreate, v),
         onUpgrade: (d, o, n) => runInOneBatch(d, this.onUpgrade, o, n),
       });
-      for (const index of [GLUCOSE_READING_INDEX, GLUCOSE_TIME_INDEX]) {
+      for (const index of await missingIndexes(db)) {
         try {
           await db.execute(index);
         } catch (e) {
