@@ -1,7 +1,10 @@
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type BenchCase, type FigureCase, formatResult, runCase, runFigure } from './harness';
+
+register('./styleSheetHooks.mjs', import.meta.url);
 
 /** Runs every bench/*.bench.ts (or those whose name contains the first argument). */
 const filter = process.argv[2] ?? '';
