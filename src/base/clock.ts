@@ -217,3 +217,18 @@ export class ManualClock implements Clock {
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => clock().setTimeout(resolve, ms));
 }
+
+/**
+ * Resolves once `work` has settled (either way) or `ms` have passed on the clock in use,
+ * whichever comes first; never fails. Its timer is cancelled when the work settles first.
+ */
+export function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = clock().setTimeout(resolve, ms);
+    const done = () => {
+      timer.dispose();
+      resolve();
+    };
+    work.then(done, done);
+  });
+}

@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../base';
+import { errorText, settledWithin } from '../../base';
 import { changeRefreshProvider } from '../lifecycle/changeRefresh';
 import { Provider, providerScope, StateNotifier } from '../lifecycle/stateNotifier';
 import { appLog, appLogError } from '../logging/appLogger';
@@ -55,10 +55,10 @@ export async function onUserDeviceRefresh(result: UserDeviceRefresh): Promise<vo
 }
 
 /** The longest the entry to home waits for the reading its first screen shows. */
-export const FIRST_SCREEN_WAIT_MS = 500;
+export const HOME_ENTRY_WAIT_MS = 500;
 
 /**
- * Starts home's first look-up and waits for it, at most `FIRST_SCREEN_WAIT_MS`: run before
+ * Starts home's first look-up and waits for it, at most `HOME_ENTRY_WAIT_MS`: run before
  * home renders, the look-up does not wait behind the page's own start, and home appears with
  * its reading rather than without it a moment before.
  */
@@ -69,16 +69,7 @@ async function lookUpFirstScreen(): Promise<void> {
   } catch (e) {
     appLogError('startFirstScreen error ', e);
   }
-  if (!started) return;
-  const lookUp = started;
-  await new Promise<void>((resolve) => {
-    const timer = clock().setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-    const done = () => {
-      timer.dispose();
-      resolve();
-    };
-    lookUp.then(done, done);
-  });
+  if (started) await settledWithin(started, HOME_ENTRY_WAIT_MS);
 }
 
 /** Starts the sensor kit, then enters home (signed in) or the login page. */

@@ -517,6 +517,12 @@ function runCompiled(
 }
 
 /**
+ * The newest evaluator made, kept, so its shape, and the optimised code of the readings'
+ * calibration built on it, outlive a full collection (one evaluator is made per reading).
+ */
+const latestEvaluator: { kept: FormulaEvaluator | null } = { kept: null };
+
+/**
  * One run of a calibration program over one reading's inputs.
  *
  * Statement i is split at every single blank (so two blanks make an empty token); C<j>, V<j>,
@@ -528,12 +534,6 @@ function runCompiled(
  * `MAX_FORMULA_PROGRAM_LENGTH` end the evaluation with a `FormulaError`; division by zero and
  * roots or logarithms outside their domain give infinities or NaN.
  */
-/**
- * The newest evaluator made, kept, so its shape, and the optimised code of the readings'
- * calibration built on it, outlive a full collection (one evaluator is made per reading).
- */
-const latestEvaluator: { kept: FormulaEvaluator | null } = { kept: null };
-
 export class FormulaEvaluator {
   constructor(
     readonly program: string,

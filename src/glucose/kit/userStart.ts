@@ -1,4 +1,4 @@
-import { clock, errorText, sleep } from '../../base';
+import { errorText, settledWithin, sleep } from '../../base';
 import {
   appLog,
   checkSdkResponse,
@@ -136,15 +136,9 @@ function afterFirstScreen(works: ReadonlyArray<() => Promise<unknown>>): void {
     for (const work of works) started(work);
     return;
   }
-  let done = false;
-  const go = () => {
-    if (done) return;
-    done = true;
-    timer.dispose();
+  void settledWithin(shown, FIRST_SCREEN_WAIT_MS).then(() => {
     for (const work of works) started(work);
-  };
-  const timer = clock().setTimeout(go, FIRST_SCREEN_WAIT_MS);
-  shown.then(go, go);
+  });
 }
 
 /**
@@ -153,15 +147,7 @@ function afterFirstScreen(works: ReadonlyArray<() => Promise<unknown>>): void {
  */
 export function whenFirstScreenShown(): Promise<void> {
   const shown = glucosePorts().firstScreenShown();
-  if (shown === null) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const timer = clock().setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-    const go = () => {
-      timer.dispose();
-      resolve();
-    };
-    shown.then(go, go);
-  });
+  return shown === null ? Promise.resolve() : settledWithin(shown, FIRST_SCREEN_WAIT_MS);
 }
 
 /**

@@ -58,6 +58,13 @@ export interface GlucoseRecordInit {
 }
 
 /**
+ * The newest reading made, kept. An object shape that no live object has dies in a full
+ * collection, and all optimised code built on it goes with it: without a reading alive (the
+ * caches emptied between two syncs), the whole record road would start again unoptimised.
+ */
+const latestShapes: { record: GlucoseRecord | null } = { record: null };
+
+/**
  * One sensor reading as the pipeline keeps it: one row of `glucose_value_019`. What the sensor
  * measured (`dataNo`, `time`, raw current `glucose`, `voltage`, `temperature`), what the app
  * computed (`adjustGlucose` in mmol/L, the formula's `orgGlucose`, the sensor's `cgmGlucose`),
@@ -66,13 +73,6 @@ export interface GlucoseRecordInit {
  * event bus's reading type: the protocol layer's record parsers fill it and the bus's reading
  * streams carry it.
  */
-/**
- * The newest reading made, kept. An object shape that no live object has dies in a full
- * collection, and all optimised code built on it goes with it: without a reading alive (the
- * caches emptied between two syncs), the whole record road would start again unoptimised.
- */
-const latestShapes: { record: GlucoseRecord | null } = { record: null };
-
 export class GlucoseRecord implements BusGlucoseRecord {
   /** Row key; rebuilt from the record whenever it is written. */
   id: string | null = null;
