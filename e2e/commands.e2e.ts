@@ -135,8 +135,28 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await expect(frame.getByText(TEXT.notConnected)).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}-4-not-connected.png` });
-  const pending = (await commands(request)).filter((c) => c.commandType === 'Recovery').at(-1)!;
-  expect(pending.states.map((s) => s.state)).toEqual(['1', '2']);
+  // Each failed connection attempt runs the pending reset again ("2" once more) under the same
+  // one dialog; wait until the attempts pause so the dialog is not reopened under the tap.
+  const pendingStates = async () =>
+    (await commands(request))
+      .filter((c) => c.commandType === 'Recovery')
+      .at(-1)!
+      .states.map((s) => s.state)
+      .join(',');
+  let seen = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await pendingStates();
+        const settled = now === seen;
+        seen = now;
+        return settled;
+      },
+      { timeout: 60_000, intervals: [6000] },
+    )
+    .toBe(true);
+  expect(seen).toMatch(/^1(,2)+$/);
+  await expect(frame.getByText(TEXT.notConnected)).toHaveCount(1);
   await frame.getByText(TEXT.ok, { exact: true }).click();
   await expect(frame.getByText(TEXT.notConnected)).toHaveCount(0);
   await tools(page, (v, m) => v.host.radio.moveIntoRange(m), mac);

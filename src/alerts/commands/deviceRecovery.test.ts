@@ -113,6 +113,12 @@ describe('the device reset', () => {
     expect(commandsSandboxState(sandbox.state).resets).toHaveLength(resets);
     expect(serverRows()).toBe(before);
     expect(openConfirmTags()).toEqual([RESET_FAILED_TAG]);
+    // Each connection attempt runs it again: the open dialog is not stacked on, a closed one returns.
+    expect((await recover()).executSum).toBe(1);
+    expect(openConfirmTags()).toEqual([RESET_FAILED_TAG]);
+    await dismissDialog(RESET_FAILED_TAG, { result: false });
+    await recover();
+    expect(openConfirmTags()).toEqual([RESET_FAILED_TAG]);
   });
 
   it('a kit without a user fails the app-data stage and asks nothing of the server', async () => {

@@ -17,7 +17,7 @@ import {
 } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { stopMonitorWork } from '../../sensor';
-import { showConfirmDialog } from '../../ui';
+import { openConfirmTags, showConfirmDialog } from '../../ui';
 import { alertsPorts } from '../ports';
 import { cgmCommandController } from './cgmCommandController';
 import type { CommandOutcome } from './commandExecutor';
@@ -116,10 +116,19 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
   return { executState, executSum: command.executSum + 1, result };
 }
 
-/** Marks the stage in progress failed and asks whether to close the page. */
+/** The text of the failure dialog on screen, if one is. */
+let shownFailure: string | null = null;
+
+/**
+ * Marks the stage in progress failed and asks whether to close the page. A deferred reset runs
+ * again at each connection attempt while the sensor is away; while its dialog is still open the
+ * same text is not stacked on it again.
+ */
 export function showResetFailure(text: string): void {
   const holder = alertsPorts().monitorResetHolder();
   holder.update({ isHaveError: true, errorInfo: text });
+  if (shownFailure === text && openConfirmTags().includes(RESET_FAILED_TAG)) return;
+  shownFailure = text;
   void showConfirmDialog(RESET_FAILED_TAG, lookupText('OK2'), {
     title: lookupText('Notice'),
     content: text,
@@ -128,7 +137,10 @@ export function showResetFailure(text: string): void {
     .then((confirmed) => {
       if (confirmed === true) closeResetPage();
     })
-    .catch(() => {});
+    .catch(() => {})
+    .finally(() => {
+      if (shownFailure === text) shownFailure = null;
+    });
 }
 
 /** Tells the wearer the reset is done; the page closes with the dialog, however it closes. */
