@@ -58,15 +58,18 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, r
   );
   expect(bound).toMatchObject({ ok: true, mac: 'C0FFEE000016' });
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
+  // The bind enters home afresh: for a moment the old home fades out under the new one, so
+  // lookups go to the home in front.
+  const home = frontRoute(page);
 
   // Four tabs, 血糖监测 selected.
-  const bar = page.getByTestId('home-tab-bar');
+  const bar = home.getByTestId('home-tab-bar');
   await expect(bar.getByRole('tab')).toHaveCount(4);
   await expect(bar.getByRole('tab')).toContainText(['血糖监测', '每日血糖', '数据统计', '个人中心']);
-  await expect(page.getByTestId('home-tab-monitor')).toHaveAttribute('aria-selected', 'true');
+  await expect(home.getByTestId('home-tab-monitor')).toHaveAttribute('aria-selected', 'true');
 
   // The card shows the simulated reading.
-  const card = page.getByTestId('home-glucose-card');
+  const card = home.getByTestId('home-glucose-card');
   await expect(card.getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
   await expect(card.getByTestId('home-glucose-time')).toHaveText(/\d:\d{2}$/);
   await expect(card.getByTestId('home-glucose-arrow')).not.toHaveAttribute('data-arrow', '');
