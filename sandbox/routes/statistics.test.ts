@@ -79,16 +79,17 @@ describe('the statistics service', () => {
     expect((await ask('fluctuate', week('mg_dL'))).body.data.sdbg).toBe(25.46);
   });
 
-  it('counts a high run of 20 minutes as one event; an empty week leaves the event lists absent', async () => {
+  it('counts a high run of 25 minutes as one event, ten minutes as none; an empty week leaves the event lists absent', async () => {
     seedStatisticsReadings(sandbox.state, {
       days: 1,
       endDay: DAY_FIVE,
       value: (t) =>
-        t >= at(5, 8) && t <= at(5, 8, 20) ? 10.5 : t >= at(5, 12) && t <= at(5, 12, 10) ? 11 : 6,
+        t >= at(5, 8) && t <= at(5, 8, 20) ? 10.5 : t >= at(5, 12) && t <= at(5, 12, 5) ? 11 : 6,
     });
     const f = (await ask('factor', week())).body.data;
+    // The event ends where its last reading's five minutes end.
     expect(f.highEvents).toEqual([
-      { hour: 8, glucose: 10.5, startTime: '08:00:00', endTime: '08:20:00', dateTime: '2026-03-05' },
+      { hour: 8, glucose: 10.5, startTime: '08:00:00', endTime: '08:25:00', dateTime: '2026-03-05' },
     ]);
     expect(f.lowEvents).toEqual([]);
     expect(f.beforeHiEvents).toBeNull();
