@@ -152,11 +152,14 @@ export { type ProfileSandboxState, profileSandboxState, type StoredProfile } fro
 export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
+  type KeyReading,
+  keyReadings,
   type RandomReadingsFaults,
   type ReadingsFault,
   readingsState,
   resetReadings,
   type ServerReading,
+  seedKeyReadings,
   seedServerReadings,
   serverReadingKey,
   serverReadings,

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
 import { moduleState, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, type SandboxUser } from '../users';
+import { keyReadings, seedKeyReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -11,15 +12,17 @@ import type { SandboxRoutes } from './types';
  * of a time window, deletes and the meal analysis. Another user's record is refused like an
  * unknown one, and an upload whose "userId" header names someone else is refused.
  *
- * Meals get `preGlucose` and `afterTwoGlucose` from the user's seeded readings and `mealState`
- * 1 for two hours after the meal, then 2. Tests seed records and readings, read what was
- * received, and make the next call of a path fail or wait.
+ * Meals get `preGlucose` and `afterTwoGlucose` from the user's key readings in the readings
+ * service (uploaded by the app or seeded), in the unit of the request's "unit" header, and
+ * `mealState` 1 for two hours after the meal, then 2. Tests seed records and readings, read
+ * what was received, and make the next call of a path fail or wait.
  */
 
 const PREFIX = '/cgm/app/server/user/attendance/';
 const FILES_ROUTE = '/sandbox/attendance/files/';
 const TWO_HOURS = 7_200_000;
 const HOUR = 3_600_000;
+const MGDL = 18;
 /** How far from a time a reading may lie and still count as that time's glucose. */
 const READING_REACH = 15 * 60_000;
 
@@ -32,7 +35,7 @@ export interface AttendanceRecord {
   readonly attendanceDetail: string;
 }
 
-/** One seeded reading of a user: epoch ms and mmol/L. */
+/** One seeded reading of a user: epoch ms and mmol/L (stored as a key reading of the seed sensor). */
 export interface AttendanceReading {
   readonly time: number;
   readonly glucose: number;
@@ -52,7 +55,6 @@ export type AttendanceFault =
 
 export interface AttendanceState {
   readonly records: Map<string, AttendanceRecord[]>;
-  readonly readings: Map<string, AttendanceReading[]>;
   readonly files: Map<string, { readonly userId: string; readonly bytes: Buffer; readonly mimetype: string }>;
   readonly uploads: UploadSeen[];
   /** Headers of every attendance call, newest last (path, headers). */
@@ -72,7 +74,6 @@ export interface AttendanceState {
 export function attendanceState(state: SandboxState): AttendanceState {
   return moduleState<AttendanceState>(state, 'attendance', () => ({
     records: new Map(),
-    readings: new Map(),
     files: new Map(),
     uploads: [],
     calls: [],
@@ -155,15 +156,13 @@ export function seedAttendanceRecords(
   });
 }
 
-/** Adds readings of a user (kept in time order). */
+/** Adds readings of a user to the readings service's store (a time already held is skipped). */
 export function seedAttendanceReadings(
   state: SandboxState,
   readings: readonly AttendanceReading[],
   userId: string = KIT_TEST_USER.userId,
 ): void {
-  const s = attendanceState(state);
-  const list = [...(s.readings.get(userId) ?? []), ...readings].sort((a, b) => a.time - b.time);
-  s.readings.set(userId, list);
+  seedKeyReadings(state, readings, userId);
 }
 
 /** Makes the next call of a path (e.g. "query", "submit") answer a failure code. */
@@ -202,8 +201,9 @@ function faultsOf(s: AttendanceState, path: string): AttendanceFault[] {
 
 /**
  * Fills a user's log with `days` days of records ending today: meals (with a photo on the
- * newest meal), insulin, medicine, fingertip values and exercise, readings around the meals.
- * The answer is the number of records stored.
+ * newest meal), insulin, medicine, fingertip values and exercise, and a key reading every 5
+ * minutes of those days up to now that rises after each meal. The answer is the number of
+ * records stored.
  */
 export function seedDemoLogbook(
   state: SandboxState,
@@ -215,7 +215,7 @@ export function seedDemoLogbook(
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
   const records: Array<{ attendanceType: number; attendanceTime: number; attendanceDetail: object }> = [];
-  const readings: AttendanceReading[] = [];
+  const meals: number[] = [];
   let newestLunch: { attendanceDetail: { images: string[] } } | null = null;
   for (let d = days - 1; d >= 0; d--) {
     const day = new Date(today);
@@ -290,10 +290,14 @@ export function seedDemoLogbook(
     // Only what has happened by now.
     records.push(...dayRecords.filter((r) => r.attendanceTime <= now));
     if (lunch.attendanceTime <= now) newestLunch = lunch;
-    for (let m = -60; m <= 240; m += 15) {
-      const t = lunch.attendanceTime + m * 60_000;
-      if (t <= now) readings.push({ time: t, glucose: mealCurve(m) });
-    }
+    meals.push(at(7, 30), lunch.attendanceTime);
+  }
+  const first = new Date(today);
+  first.setDate(today.getDate() - (days - 1));
+  const readings: AttendanceReading[] = [];
+  for (let t = first.getTime(); t <= now; t += 5 * 60_000) {
+    const rise = meals.reduce((sum, m) => sum + mealRise((t - m) / 60_000), 0);
+    readings.push({ time: t, glucose: Math.round((FASTING + rise) * 10) / 10 });
   }
   if (newestLunch)
     newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg')];
@@ -309,14 +313,13 @@ function drugDetail(): object {
   };
 }
 
-function mealCurve(minutes: number): number {
-  if (minutes <= 0) return 5.6;
-  const peak = 9.8;
-  const v =
-    minutes <= 60
-      ? 5.6 + (peak - 5.6) * (minutes / 60)
-      : peak - (peak - 6.0) * Math.min(1, (minutes - 60) / 180);
-  return Math.round(v * 10) / 10;
+/** The demo's glucose between meals (mmol/L). */
+const FASTING = 5.6;
+
+/** How far a meal lifts the demo's glucose `minutes` after it: 4.2 at one hour, gone after four. */
+function mealRise(minutes: number): number {
+  if (minutes <= 0 || minutes >= 240) return 0;
+  return minutes <= 60 ? 4.2 * (minutes / 60) : 4.2 * (1 - (minutes - 60) / 180);
 }
 
 /** The seeded meal photo: a small warm-toned JPEG. */
@@ -369,8 +372,27 @@ function nearestReading(list: readonly AttendanceReading[], t: number): number |
   return best ? best.glucose : null;
 }
 
-/** A record in the logbook's answer shape: meals carry their glucose and analysis state. */
-function cardOf(s: AttendanceState, r: AttendanceRecord): Record<string, unknown> {
+/** The user's key readings in [from, to] (mmol/L), by time. */
+function readingsAround(state: SandboxState, userId: string, from: number, to: number): AttendanceReading[] {
+  return keyReadings(state, userId, from, to + 1);
+}
+
+/** The unit factor of a request: its "unit" header, as the app sends its display unit. */
+function unitFactorOf(req: FastifyRequest): number {
+  return req.headers.unit === 'mg_dL' ? MGDL : 1;
+}
+
+/** A value in the asked unit: two decimals in mmol/L, whole numbers in mg/dL. */
+function inUnit(v: number | null, factor: number): number | null {
+  if (v === null) return null;
+  return factor === 1 ? Math.round(v * 100) / 100 : Math.round(v * factor);
+}
+
+/**
+ * A record in the logbook's answer shape: meals carry their glucose (in the unit of `factor`,
+ * 1 for mmol/L and 18 for mg/dL) and their analysis state.
+ */
+export function healthLogCard(state: SandboxState, r: AttendanceRecord, factor = 1): Record<string, unknown> {
   const base: Record<string, unknown> = {
     id: r.id,
     attendanceType: r.attendanceType,
@@ -378,12 +400,13 @@ function cardOf(s: AttendanceState, r: AttendanceRecord): Record<string, unknown
     attendanceDetail: r.attendanceDetail,
   };
   if (r.attendanceType !== 3) return base;
-  const readings = s.readings.get(r.userId) ?? [];
-  const pending = s.now() < r.attendanceTime + TWO_HOURS;
+  const t = r.attendanceTime;
+  const readings = readingsAround(state, r.userId, t - READING_REACH, t + TWO_HOURS + READING_REACH);
+  const pending = attendanceState(state).now() < t + TWO_HOURS;
   return {
     ...base,
-    preGlucose: nearestReading(readings, r.attendanceTime),
-    afterTwoGlucose: pending ? null : nearestReading(readings, r.attendanceTime + TWO_HOURS),
+    preGlucose: inUnit(nearestReading(readings, t), factor),
+    afterTwoGlucose: pending ? null : inUnit(nearestReading(readings, t + TWO_HOURS), factor),
     mealState: pending ? 1 : 2,
   };
 }
@@ -486,7 +509,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         ],
         user.userId,
       );
-      return ok(cardOf(s(), stored!));
+      return ok(healthLogCard(state, stored!, unitFactorOf(req)));
     });
 
     scope.post(`${PREFIX}update`, async (req, reply) => {
@@ -505,7 +528,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         attendanceDetail: (body.attendanceDetail as string | undefined) ?? '',
       };
       list[list.indexOf(existing)] = updated;
-      return ok(cardOf(s(), updated));
+      return ok(healthLogCard(state, updated, unitFactorOf(req)));
     });
 
     scope.post(`${PREFIX}uploadMultiImage`, async (req, reply) => {
@@ -591,8 +614,8 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       for (const r of page) {
         const day = localDayStart(r.attendanceTime);
         const last = items[items.length - 1];
-        if (last && last.currentDay === day) last.cardList.push(cardOf(s(), r));
-        else items.push({ currentDay: day, cardList: [cardOf(s(), r)] });
+        if (last && last.currentDay === day) last.cardList.push(healthLogCard(state, r, unitFactorOf(req)));
+        else items.push({ currentDay: day, cardList: [healthLogCard(state, r, unitFactorOf(req))] });
       }
       return ok({
         pageNumber,
@@ -619,7 +642,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       const body = (req.body ?? {}) as Record<string, unknown>;
       const record = ownRecord(user, intParam(body.id) ?? intParam(req.query.id));
       if (record?.attendanceType !== 3) return refuse('Attendance_Not_Exist', '饮食记录不存在');
-      return ok(mealAnalysis(s(), record));
+      return ok(mealAnalysis(state, record, unitFactorOf(req)));
     });
 
     scope.post(`${PREFIX}queryMedicineRecord`, async (req, reply) => {
@@ -631,7 +654,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         .filter((r) => r.attendanceType === type && !off.has(r.id))
         .sort((a, b) => b.attendanceTime - a.attendanceTime || b.id - a.id)
         .slice(0, 3);
-      return ok(latest.map((r) => cardOf(s(), r)));
+      return ok(latest.map((r) => healthLogCard(state, r, unitFactorOf(req))));
     });
 
     scope.post(`${PREFIX}delMedicineRecord`, async (req, reply) => {
@@ -715,17 +738,19 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
   );
 };
 
-/** The analysis of a meal from the readings one hour before to four hours after it. */
-function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string, unknown> {
+/**
+ * The analysis of a meal from the user's key readings one hour before to four hours after it,
+ * in the asked unit (`factor` 1 for mmol/L, 18 for mg/dL): values as text with one decimal in
+ * mmol/L and none in mg/dL, the curve points in the same unit.
+ */
+function mealAnalysis(state: SandboxState, meal: AttendanceRecord, factor: number): Record<string, unknown> {
   const t = meal.attendanceTime;
-  const window = (s.readings.get(meal.userId) ?? []).filter(
-    (r) => r.time >= t - HOUR && r.time <= t + 4 * HOUR,
-  );
+  const window = keyReadings(state, meal.userId, t - HOUR, t + 4 * HOUR + 1);
   const before = nearestReading(window, t);
   const after = window.filter((r) => r.time > t).map((r) => r.glucose);
   const highest = after.length > 0 ? Math.max(...after) : null;
   const lowest = after.length > 0 ? Math.min(...after) : null;
-  const text = (v: number | null) => (v === null ? '' : v.toFixed(1));
+  const text = (v: number | null) => (v === null ? '' : (v * factor).toFixed(factor === 1 ? 1 : 0));
   return {
     beforeMealValue: text(before),
     fluctuate: text(highest !== null && lowest !== null ? highest - lowest : null),
@@ -734,15 +759,15 @@ function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string
     oneHourMealValue: text(nearestReading(window, t + HOUR)),
     twoHourMealValue: text(nearestReading(window, t + 2 * HOUR)),
     threeHourMealValue: text(nearestReading(window, t + 3 * HOUR)),
-    baseAttendVO: cardOf(s, meal),
-    glucoseVoList: window.map((r, i) => ({
-      glucose: r.glucose,
-      frontIdx: i,
+    baseAttendVO: healthLogCard(state, meal, factor),
+    glucoseVoList: window.map((r) => ({
+      glucose: inUnit(r.glucose, factor),
+      frontIdx: r.frontIdx,
       stamp: r.time,
       time: new Date(r.time).toISOString(),
     })),
     // The medicine and insulin records of the same window.
-    clockList: (s.records.get(meal.userId) ?? [])
+    clockList: (attendanceState(state).records.get(meal.userId) ?? [])
       .filter(
         (r) =>
           r.id !== meal.id &&
@@ -751,7 +776,7 @@ function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string
           r.attendanceTime <= t + 4 * HOUR,
       )
       .sort((a, b) => a.attendanceTime - b.attendanceTime)
-      .map((r) => cardOf(s, r)),
+      .map((r) => healthLogCard(state, r, factor)),
     yInterval: 0,
     minX: 0,
     maxX: 0,

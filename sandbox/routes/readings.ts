@@ -147,6 +147,71 @@ export function seedServerReadings(
   }
 }
 
+/** The sensor id of seeded readings (demo logbook and statistics seeds). */
+export const SEED_DEVICE_ID = 9001;
+
+/** A key reading as the statistics and the health log read it: epoch ms and mmol/L. */
+export interface KeyReading {
+  readonly time: number;
+  readonly glucose: number;
+  readonly frontIdx: number;
+}
+
+/**
+ * The user's key readings (`dataType` 2) with a time and a value in [from, to), by time: the
+ * one store that the statistics, the meal analysis and the logbook's meal values all read,
+ * whether the readings were uploaded by the app or seeded.
+ */
+export function keyReadings(
+  state: SandboxState,
+  userId: string,
+  from = Number.NEGATIVE_INFINITY,
+  to = Number.POSITIVE_INFINITY,
+): KeyReading[] {
+  const out: KeyReading[] = [];
+  for (const r of readingsState(state).stores.get(userId)?.values() ?? []) {
+    if (r.dataType !== 2 || r.glucose === null || r.time === null) continue;
+    if (r.time >= from && r.time < to)
+      out.push({ time: r.time, glucose: r.glucose, frontIdx: r.frontIdx ?? 0 });
+  }
+  return out.sort((a, b) => a.time - b.time || a.frontIdx - b.frontIdx);
+}
+
+/**
+ * Stores readings (epoch ms, mmol/L or null) as key readings of the seed sensor, numbered on
+ * from its highest number. A time the user already holds a key reading at is skipped, so two
+ * seeds (or a seed over uploaded readings) never give one moment two values. Answers how many
+ * were stored.
+ */
+export function seedKeyReadings(
+  state: SandboxState,
+  readings: ReadonlyArray<{ time: number; glucose: number | null }>,
+  userId: string = GLUCOSE_KIT_USER.userId,
+): number {
+  const store = userStore(readingsState(state), userId);
+  const held = new Set<number>();
+  let frontIdx = 0;
+  for (const r of store.values()) {
+    if (r.dataType === 2 && r.time !== null) held.add(r.time);
+    if (r.deviceId === SEED_DEVICE_ID) frontIdx = Math.max(frontIdx, r.frontIdx ?? 0);
+  }
+  const fresh = [];
+  for (const r of [...readings].sort((a, b) => a.time - b.time)) {
+    if (held.has(r.time)) continue;
+    held.add(r.time);
+    fresh.push({
+      deviceId: SEED_DEVICE_ID,
+      frontIdx: ++frontIdx,
+      dataType: 2,
+      glucose: r.glucose,
+      time: r.time,
+      adjGlucose: r.glucose,
+    });
+  }
+  seedServerReadings(state, fresh, userId);
+  return fresh.length;
+}
+
 /** Makes the next requests go wrong, one fault each, in order. */
 export function failReadings(state: SandboxState, ...faults: ReadingsFault[]): void {
   readingsState(state).queued.push(...faults);
