@@ -13,6 +13,21 @@ export function useNotifierState<S>(notifier: StateNotifier<S>): S {
   return useSyncExternalStore(subscribe, () => notifier.state);
 }
 
+/**
+ * A page reads one field of a notifier's state (`select` answers a plain value, compared with
+ * `Object.is`) and is rebuilt only when that value changes.
+ */
+export function useNotifierSelect<S, T>(notifier: StateNotifier<S>, select: (state: S) => T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const d = notifier.addListener(() => onChange());
+      return () => d.dispose();
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(subscribe, () => select(notifier.state));
+}
+
 /** Reads a provider's notifier from the app scope (creating it on first read). */
 export function useProvider<N extends StateNotifier<unknown>>(provider: Provider<N>): N {
   return providerScope().read(provider);
