@@ -1,16 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { type Provider, providerScope, type StateNotifier } from './stateNotifier';
 
+const wholeState = <S>(state: S): S => state;
+
 /** A page reads a notifier's state and is rebuilt on each change (the notifier stays alive). */
 export function useNotifierState<S>(notifier: StateNotifier<S>): S {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const d = notifier.addListener(() => onChange());
-      return () => d.dispose();
-    },
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, () => notifier.state);
+  return useNotifierSelect(notifier, wholeState);
 }
 
 /**
