@@ -70,7 +70,6 @@ import {
   initSensorDatabase,
   invalidateGlucoseTir,
   setGlucosePorts,
-  stopIntervalTimersOnDisconnect as stopSyncIntervalTimers,
   UnbindFlow,
   wireGlucosePipeline,
 } from '../glucose';
@@ -85,6 +84,7 @@ import {
   packetInfoToJson,
   reweInfoToJson,
   setDeviceManagerContext,
+  stopIntervalTimersOnDisconnect,
 } from '../sensor';
 import {
   applyFrameOrientations,
@@ -342,7 +342,7 @@ export function wireSensorKit(): void {
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
     workFlow: () => CgmWorkManager.shared,
     unbindFlow: () => UnbindFlow.shared,
-    stopIntervalTimers: stopSyncIntervalTimers,
+    stopIntervalTimers: () => stopIntervalTimersOnDisconnect(CgmSyncController.shared),
     intervalSetCount: () => CgmSyncController.shared.intervalSetCount,
     stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });

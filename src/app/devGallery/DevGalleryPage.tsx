@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { lookupText } from '../../l10n';
 import {
   AlertPanel,
   AppImage,
@@ -545,6 +546,44 @@ function PresenterSection() {
               onConfirm={() => void dismissDialog('gallery_countdown', { result: true })}
             />,
             'gallery_countdown',
+          ).then((r) => showToast(`result: ${String(r)}`));
+        })}
+      </Row>
+      <Row>
+        {/* The app's own labels, as its questions, risky confirmations and notices show them. */}
+        {run('Question', () => {
+          void showConfirmDialog('gallery_question', lookupText('OK2'), {
+            title: 'Delete this entry?',
+            content: 'It cannot be restored.',
+            cancelText: lookupText('Cancel'),
+          }).then((r) => showToast(`result: ${String(r)}`));
+        })}
+        {run('Countdown 1 s', () => {
+          void presentTaggedDialog(
+            <CountdownConfirmDialog
+              title="End wear?"
+              content="The sensor stops measuring."
+              cancelText={lookupText('Cancel')}
+              confirmText={lookupText('OK2')}
+              confirmColor={theme.danger}
+              countdownSeconds={1}
+              onCancel={() => void dismissDialog('gallery_countdown_short', { result: false })}
+              onConfirm={() => void dismissDialog('gallery_countdown_short', { result: true })}
+            />,
+            'gallery_countdown_short',
+          ).then((r) => showToast(`result: ${String(r)}`));
+        })}
+        {run('Notice', () => {
+          void presentTaggedDialog(
+            <NoticePanel
+              title="Update available"
+              content="1. Faster sync"
+              cancelText={lookupText('Cancel')}
+              confirmText={lookupText('OK2')}
+              onCancel={() => void dismissDialog('gallery_notice', { result: false })}
+              onConfirm={() => void dismissDialog('gallery_notice', { result: true })}
+            />,
+            'gallery_notice',
           ).then((r) => showToast(`result: ${String(r)}`));
         })}
       </Row>

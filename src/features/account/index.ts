@@ -156,7 +156,6 @@ export {
 } from './ports';
 export {
   BAND_CONFIRM_THROTTLE,
-  carouselStartIndex,
   confirmAvatar,
   confirmBand,
   confirmBirthday,

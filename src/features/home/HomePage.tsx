@@ -1,9 +1,12 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { onUnexpectedError } from '../../base';
+import { doubleText, onUnexpectedError } from '../../base';
 import {
+  appLog,
+  bottomInsetProvider,
   currentRouteName,
   HomeTabBarMenuType,
   logInfo,
+  providerScope,
   pushAppToDesktop,
   useNotifierState,
 } from '../../core';
@@ -18,6 +21,8 @@ import { homePorts } from './ports';
 
 /** Height of the tab bar above the bottom safe area. */
 export const TAB_BAR_HEIGHT = 56;
+/** How long the bottom space takes to follow a change (the keyboard opening or closing). */
+export const BOTTOM_SPACE_ANIMATION_MS = 100;
 
 /** The tab icons: simple outlines until the design's pictures are delivered. */
 const TAB_GLYPH: Readonly<Record<HomeTabBarMenuType, string>> = {
@@ -127,6 +132,29 @@ export function HomeTabBar() {
 }
 
 /**
+ * The space home keeps at its bottom for the tab bar: the lifecycle observer's bottom inset
+ * (the bar and the bottom system area; nothing while the keyboard is open), followed over
+ * 100 ms. The bar inside keeps its own height and is cut off as the space closes.
+ */
+export function HomeBottomSpace({ children }: { children: ReactNode }) {
+  const height = useNotifierState(providerScope().read(bottomInsetProvider));
+  useEffect(() => appLog(`----------page----bottom ${doubleText(height)}`), [height]);
+  return (
+    <div
+      data-testid="home-bottom-space"
+      style={{
+        height,
+        flex: 'none',
+        overflow: 'hidden',
+        transition: `height ${BOTTOM_SPACE_ANIMATION_MS}ms`,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
  * The home page: one page per tab (only a tap on the bar changes it) above the tab bar. Back
  * sends the app to the background instead of leaving home. The upgrade check runs after the
  * first frame and the time-zone check half a second later.
@@ -173,7 +201,9 @@ export function HomePage() {
           </div>
         ))}
       </div>
-      <HomeTabBar />
+      <HomeBottomSpace>
+        <HomeTabBar />
+      </HomeBottomSpace>
     </div>
   );
 }

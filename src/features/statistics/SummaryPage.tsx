@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { clock } from '../../base';
-import { corePorts, useNotifierState } from '../../core';
+import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
 import { asyncData, LoadingSpinner, PagedRefreshList, singleItemBuilder, tipWithButton } from '../../ui';
 import { EightPointGlucoseCard } from './cards/EightPointGlucoseCard';
@@ -46,6 +46,7 @@ function FailureStrip({ summary, refreshFail }: { summary: SummaryNotifier; refr
 
 function SummaryCards({ summary }: { summary: SummaryNotifier }) {
   const state = useNotifierState(summary);
+  const max = useNotifierSelect(summary, selectSummaryMax);
   const figures = summary.figures;
   const line = summaryDataLine(summary);
   const cards: ReactNode[] = [
@@ -53,7 +54,7 @@ function SummaryCards({ summary }: { summary: SummaryNotifier }) {
       key="figures"
       eHbA1cText={eHbA1cText(figures.eHbA1c)}
       avgText={figureText(figures.avg)}
-      maxText={figureText(figures.max)}
+      maxText={figureText(max)}
       minText={figureText(figures.min)}
       unitText={unitText()}
     />,

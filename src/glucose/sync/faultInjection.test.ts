@@ -26,6 +26,7 @@ import {
   resetDeviceManagerContext,
   setDeviceManagerContext,
   setSensorLinkPorts,
+  stopIntervalTimersOnDisconnect,
 } from '../../sensor';
 import { buildKeyReading, isKeyReading } from '../calibration/keyPoints';
 import { type BindDevice, CgmUserManager } from '../kit/sdkUser';
@@ -36,7 +37,6 @@ import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { GLUCOSE_TABLE, SensorDataDb } from '../store/sensorDatabase';
 import { startUnbindFlow, UnbindFlow } from '../unbind/unbindFlow';
 import { CgmDataService } from '../upload/uploader';
-import { stopIntervalTimersOnDisconnect } from '../work/intervalPolicy';
 import { CgmWorkManager } from '../work/workManager';
 import { CgmDataProcessor } from './dataProcessor';
 import { parseGlucoseRecord } from './recordStore';
@@ -427,7 +427,7 @@ async function oneUnbindRun(
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
     workFlow: () => CgmWorkManager.shared,
     unbindFlow: () => UnbindFlow.shared,
-    stopIntervalTimers: stopIntervalTimersOnDisconnect,
+    stopIntervalTimers: () => stopIntervalTimersOnDisconnect(CgmSyncController.shared),
   });
 
   const runMinutes = between(90, 240);

@@ -194,13 +194,6 @@ export function setCurrentSelectIndex(i: number): void {
   if (i !== myCurrentSelectIndex) myCurrentSelectIndex = i;
 }
 
-/** The carousel's start: the first address that contains the avatar reference, else the first. */
-export function carouselStartIndex(urls: readonly string[], avatar: string | null): number {
-  if (avatar === null || avatar === '' || avatar === 'null') return 0;
-  const i = urls.findIndex((u) => u.includes(avatar));
-  return Math.max(0, i);
-}
-
 /** Fetches the pictures for the avatar sheet; the addresses to show (empty: no sheet). */
 export async function loadAvatarChoices(s: S = app): Promise<string[]> {
   s.feedback.showLoading();

@@ -18,7 +18,6 @@ import {
 import { freshPhone, type SignedInUser } from '../safety/sessionFixture';
 import {
   BAND_CONFIRM_THROTTLE,
-  carouselStartIndex,
   confirmAvatar,
   confirmBand,
   confirmBirthday,
@@ -275,19 +274,10 @@ describe('the diabetes type and therapy pages', () => {
 });
 
 describe('the avatar choice', () => {
-  it.each([
-    [['https://a/x1', 'https://a/x2', 'https://a/pic3?t'], 'pic3', 2],
-    [['https://a/x1', 'https://a/x2'], null, 0],
-    [['https://a/x1', 'https://a/x2'], 'nowhere', 0],
-    [['https://a/x1'], 'null', 0],
-  ])('addresses %j with avatar %j start at %j', (urls, avatar, i) => {
-    expect(carouselStartIndex(urls, avatar)).toBe(i);
-  });
-
   it('confirming the third picture saves its reference and reads the profile back', async () => {
     const urls = await loadAvatarChoices(s);
     expect(urls.length).toBe(4);
-    setCurrentSelectIndex(carouselStartIndex(urls, 'avatar/preset_3.svg'));
+    setCurrentSelectIndex(2);
     await confirmAvatar(s);
     expect(bodies()).toEqual(['{"avatar":"avatar/preset_3.svg","nickName":"","birthday":"1980-01-01"}']);
     expect(s.p.state.avatar).toBe('avatar/preset_3.svg');

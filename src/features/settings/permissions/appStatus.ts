@@ -2,7 +2,7 @@ import { clock, type Disposable, Emitter, sleep } from '../../../base';
 import {
   AppEventBus,
   AppEventPoint,
-  AppLifecycleState,
+  type AppLifecycleState,
   accountStore,
   appLog,
   appLogError,
@@ -13,7 +13,12 @@ import {
 } from '../../../core';
 import { glucosePorts } from '../../../glucose';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../../platform';
-import { type BluePermits, listenBleStatusChanges, PermissionsModel } from '../../../sensor';
+import {
+  type BluePermits,
+  listenBleStatusChanges,
+  PermissionsModel,
+  refreshAppStatusOnResume,
+} from '../../../sensor';
 
 /** The connection kinds the connectivity service reports, by the names "net_state" tracks. */
 export type ConnectionKind =
@@ -107,9 +112,14 @@ export class AppStatusNotifier extends StateNotifier<PermissionsModel> {
     this.firstRead = clock().setTimeout(() => {
       void this.refreshBluetoothPermits().then(() => this.notifyBluetoothAnomaly());
     }, FIRST_BLUETOOTH_READ_MS);
-    this.lifecycle = lifecycle((s) => {
-      if (s === AppLifecycleState.resumed) this.refreshAppStatus();
-    });
+    this.lifecycle = lifecycle((s) =>
+      refreshAppStatusOnResume(s, {
+        refreshBluetoothPermits: () => this.refreshBluetoothPermits(),
+        refreshNotificationPermits: () => this.refreshNotificationState(),
+        refreshBatteryWhitelist: () => this.refreshBatteryWhiteList(),
+        uploadPushToken: async () => this.src.uploadPushToken(),
+      }),
+    );
     src.initPush();
   }
 
