@@ -165,6 +165,7 @@ export {
   UNKNOWN_LIFE_STATE,
   type UnbindPageHandle,
   type UnbindPageState,
+  unwiredDevicePorts,
   type WarmUpHandle,
   type WarmUpView,
 } from './ports';
@@ -239,7 +240,6 @@ export {
 } from './usedSensors';
 export {
   dataBasicsHelpUrl,
-  helpCenterQuery,
   helpCenterUrl,
   MonitorPageRoutes,
   MonitorPreheatingPage,
@@ -263,9 +263,9 @@ export {
   type StickerGuideStep,
   StickerGuideStepModel,
   saucerSteps,
+  checkLocationPermissions,
   startSensorConnection,
   startWearFlow,
-  startWearFromButton,
   stickerSteps,
 } from './wearGuides';
 export {
