@@ -67,7 +67,9 @@ async function orWithout<T>(call: () => Promise<T>, without: () => Promise<T>): 
 
 /**
  * The permission checks, the app-status state, the guides and the floating-window switch over
- * the phone's permission service, settings opener, connectivity and overlay channels.
+ * the phone's permission service, settings openers, connectivity and overlay channels; the
+ * app-status state's push registration and Bluetooth notice; the core's connectivity source
+ * and the permission manager's overlay check.
  */
 export function wirePermissionServices(): void {
   const without = permissionPlatform();

@@ -114,7 +114,10 @@ import { wireReportPage } from './reportPageWiring';
 import { wireShareImage } from './shareImageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
 
-/** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
+/**
+ * Connects the core's seams to the facts other parts of core gather, and the portrait to the
+ * phone's network, position and NFC as the location reports read them.
+ */
 export function wireCore(): void {
   setHeaderFactsProvider({
     packageFacts: () => {

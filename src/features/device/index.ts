@@ -250,6 +250,7 @@ export {
   WarmUpReminderPage,
 } from './warmUpPages';
 export {
+  checkLocationPermissions,
   firstUseSteps,
   type GuideStepItem,
   isFirstUse,
@@ -263,7 +264,6 @@ export {
   type StickerGuideStep,
   StickerGuideStepModel,
   saucerSteps,
-  checkLocationPermissions,
   startSensorConnection,
   startWearFlow,
   stickerSteps,

@@ -115,8 +115,8 @@ export {
   refreshMessageCentreDot,
   resetUnreadReportCount,
   setUnreadReportConnectivity,
-  unwiredUnreadReportConnectivity,
   unreadReportCountNotifier,
+  unwiredUnreadReportConnectivity,
   useMineTabDot,
 } from './mine/mineDots';
 // ---- mine tab ----
