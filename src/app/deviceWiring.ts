@@ -12,7 +12,6 @@ import {
   registerUsedSensorSession,
   scanFailureCount,
   setDevicePorts,
-  showGlucoseSettingFailedDialog,
   startDeviceStateWatch,
 } from '../features/device';
 import {
@@ -34,7 +33,7 @@ import {
   startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
-import { ensureBluetoothPermits, ensureCameraPermission, setSettingsPorts } from '../features/settings';
+import { ensureBluetoothPermits, ensureCameraPermission } from '../features/settings';
 import { setStatisticsPorts } from '../features/statistics';
 import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
@@ -101,11 +100,6 @@ export function wireDeviceArea(): void {
   setGlucosePorts({
     desktopWidget: () => desktopWidgetUpdater(),
     failedScanCount: () => scanFailureCount(),
-  });
-  // The alert thresholds' conflict dialog is the device area's.
-  setSettingsPorts({
-    showGlucoseSettingFailedDialog: async (title, message) =>
-      void (await showGlucoseSettingFailedDialog(title, message)),
   });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.
   setDevicePorts({ onUnbindServerError: (event) => unbindEventHub().onServerError(event) });

@@ -38,7 +38,8 @@ const supportStatus = (s: PermissionStatus): SupportPermissionStatus => (s === '
 
 /**
  * Connects help and support to the areas that call it: the spoken reading of the glucose
- * pipeline, the log-out's sign-out of the customer-service SDK and the login's new assistant chat.
+ * pipeline, the log-out's sign-out of the customer-service SDK and the login's new assistant chat;
+ * and support to what it reads of them: the profile, the customer-service entry, the permissions.
  */
 export function wireSupport(): void {
   setGlucosePorts({ speakText: (text) => speakText(text) });
