@@ -22,7 +22,7 @@ interface DevTools {
     phone: { floatingPermission: boolean; inBatteryWhiteList: boolean };
     permissions: { intents: Array<{ action?: string }>; setConnectivity(kinds: string[]): void };
     apps: { customerService: { openedPages: Array<Record<string, string>> } };
-    places: { contact: { fullName: string; phoneNumbers: string[] } | null };
+    push: { calls: Array<{ method: string }> };
   };
   device: { addFreshSensor(n?: number): string };
   permissions: {
@@ -202,6 +202,8 @@ test('the floating-window row and the settings dots clear once the overlay is gr
   // Everything but the overlay is granted on this phone.
   await tools(page, (v) => v.permissions.setWhiteList(true));
   await signIn(page, request, '13700004701');
+  // A fresh install registers for pushes once the privacy terms are accepted, not at the next start.
+  expect(await tools(page, (v) => v.host.push.calls.map((c) => c.method))).toContain('register');
   await page.getByTestId('home-tab-mine').click();
   await expect(page.getByTestId('mine-settings-dot')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('mine-settings').click();
