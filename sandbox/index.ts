@@ -121,6 +121,7 @@ export {
   mqttSandboxState,
   publishToUser,
   revokeMqttCredentials,
+  revokeSessionMqttCredentials,
   userTopic,
 } from './routes/mqtt';
 export {
@@ -194,10 +195,13 @@ export {
 } from './routes/scanLogin';
 export {
   bindSensorKit,
+  boundMacOf,
   encipherField,
   issueSensor,
   SANDBOX_SECRET_KEY,
   type SensorKitState,
+  secretKeyOf,
+  sensorHolder,
   sensorKitState,
 } from './routes/sensorKit';
 export { type ShakeSandboxState, shakeSandboxState } from './routes/shake';
@@ -260,6 +264,7 @@ export {
   closeUserSessions,
   KIT_TEST_USER,
   latestSessionOf,
+  onSessionEnded,
   openSession,
   requireUser,
   type SandboxUser,

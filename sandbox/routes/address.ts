@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';
 
@@ -265,7 +265,7 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
       const user = requireUser(state, req, reply);
       if (!user) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
-      s.received.push({ path, body });
+      remember(s.received, { path, body: loggedValue(body) });
       return queued(path) ?? act(user.userId, body);
     };
 
@@ -320,7 +320,7 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
   app.put(`${PREFIX}/user/addUserLocation`, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
-    s.locationReports.push({ userId: user.userId, body: req.body ?? null });
+    remember(s.locationReports, { userId: user.userId, body: loggedValue(req.body ?? null) });
     return { code: 'OK', msg: '', data: null };
   });
 
