@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { startMqttBroker } from './mqttBroker';
-import { installRequestChecks, isLoopbackOrigin, loggedUrl } from './requests';
+import { envelope, installRequestChecks, isLoopbackOrigin, loggedUrl } from './requests';
 import { allRoutes } from './routes';
 import { createSandboxState, type SandboxState } from './state';
 
@@ -30,6 +30,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     bodyLimit: 20 * 1024 * 1024,
     // The schemas check what was sent; they never change it.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // What the router itself refuses (a malformed address, an over-long path part) gets the envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(envelope('BadRequest', error.message));
+    },
   });
   const state = createSandboxState({ logRequests: options.logRequests ?? false });
   // Only pages served from this machine may call it from a browser.

@@ -91,11 +91,12 @@ describe('the sandbox SMS gateway', () => {
     expect(sent).toMatchObject({ code: 'OK', data: expect.stringMatching(/^sms-[0-9a-f]{24}$/) });
     expect(codeOf(phone)).toMatch(/^\d{6}$/);
     expect(await askCode(phone, 0)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
-    // Another phone asking for the same number is not told the request id.
-    expect(await askCode(phone, 0, { deviceId: 'another-phone' })).toMatchObject({
-      code: 'FREEZE_TIME',
-      data: null,
-    });
+    // Another phone asking for the same number gets a code of its own: it neither learns nor
+    // replaces this one.
+    const other = await askCode(phone, 0, { deviceId: 'another-phone' });
+    expect(other.code).toBe('OK');
+    expect(other.data).not.toBe(sent.data);
+    expect(await askCode(phone, 0)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
     now += 59_000;
     expect(await askCode(phone, 1)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
     const first = codeOf(phone);
@@ -108,6 +109,17 @@ describe('the sandbox SMS gateway', () => {
       code: 'VERIFY_CODE_EXPIRED',
       msg: '验证码已过期',
     });
+  });
+
+  it('sends a number at most five codes of a purpose within the validity of one', async () => {
+    const phone = '13900000020';
+    for (let i = 0; i < 5; i++) expect((await askCode(phone, 0, { deviceId: `phone-${i}` })).code).toBe('OK');
+    expect(await askCode(phone, 0, { deviceId: 'phone-5' })).toMatchObject({
+      code: 'FREEZE_TIME',
+      data: null,
+    });
+    now += 5 * 60_000 + 1;
+    expect((await askCode(phone, 0, { deviceId: 'phone-5' })).code).toBe('OK');
   });
 
   it.each([

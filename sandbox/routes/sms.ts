@@ -16,8 +16,9 @@ import type { SandboxRoutes } from './types';
  * user id; each account has a secret key of its own, with which the sensor kit's server
  * enciphers that user's sensor fields.
  *
- * Request ids are random, and only the device that asked for a code is told an earlier one's
- * id again; a code is checked only against its own request, number and purpose, and
+ * Request ids are random; each device's code stands on its own (a request from another device
+ * neither learns nor replaces it), a number gets at most five codes a purpose within a code's
+ * validity, a code is checked only against its own request, number and purpose, and
  * "user/checkSmsCode" checks only codes of the signed-in user's own number, so nobody else can
  * use up or void a code.
  */
@@ -197,14 +198,32 @@ export function checkSmsCode(
   return verify(smsSandboxState(state), requestId, phone, validCode, smsType);
 }
 
-function liveCode(s: SmsSandboxState, phone: string, smsType: number): IssuedSmsCode | null {
+/** The newest code of a number and purpose that one device asked for, while it is good. */
+function liveCode(
+  s: SmsSandboxState,
+  phone: string,
+  smsType: number,
+  deviceId: string,
+): IssuedSmsCode | null {
   const now = s.now();
   for (let i = s.issued.length - 1; i >= 0; i--) {
     const c = s.issued[i]!;
-    if (c.phone !== phone || c.smsType !== smsType) continue;
+    if (c.phone !== phone || c.smsType !== smsType || c.deviceId !== deviceId) continue;
     return !c.spent && now - c.sentAt <= s.codeValidityMs ? c : null;
   }
   return null;
+}
+
+/** Codes a number may be sent for one purpose within the validity of a code. */
+const MAX_CODES_PER_NUMBER = 5;
+
+/** Whether a number was sent as many codes for a purpose as it may be, lately. */
+function numberBusy(s: SmsSandboxState, phone: string, smsType: number): boolean {
+  const since = s.now() - s.codeValidityMs;
+  return (
+    s.issued.filter((c) => c.phone === phone && c.smsType === smsType && c.sentAt > since).length >=
+    MAX_CODES_PER_NUMBER
+  );
 }
 
 function sendCode(
@@ -214,7 +233,10 @@ function sendCode(
   smsType: number,
   deviceId: string,
 ): IssuedSmsCode {
-  for (const c of s.issued) if (c.phone === phone && c.smsType === smsType) c.spent = true;
+  // A new code replaces the earlier ones this device asked for, never another device's.
+  for (const c of s.issued) {
+    if (c.phone === phone && c.smsType === smsType && c.deviceId === deviceId) c.spent = true;
+  }
   const code = s.nextCodes.shift() ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const issued: IssuedSmsCode = {
     phone,
@@ -261,17 +283,14 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     s().spentApiTokens.add(apiToken);
     if (!isMainlandMobile(phone)) return answer('BadRequest', '手机号格式不正确');
     if (!(smsType in SMS_PURPOSES)) return answer('BadRequest', '短信类型不正确');
-    const live = liveCode(s(), phone, smsType);
     const deviceId = header(h, 'deviceid');
-    // A first request while a code is still good, or a resend within the interval, sends nothing;
-    // the earlier request's id goes back only to the device that asked for it.
+    const live = liveCode(s(), phone, smsType, deviceId);
+    // A first request while this device's code is still good, or a resend within the interval,
+    // sends nothing; a number sent many codes lately is sent no more for a while.
     if (live && (Number(body.isSend) !== 1 || s().now() - live.sentAt < s().resendIntervalMs)) {
-      return answer(
-        'FREEZE_TIME',
-        '请求过于频繁，请稍后重试',
-        live.deviceId === deviceId ? live.requestId : null,
-      );
+      return answer('FREEZE_TIME', '请求过于频繁，请稍后重试', live.requestId);
     }
+    if (numberBusy(s(), phone, smsType)) return answer('FREEZE_TIME', '请求过于频繁，请稍后重试', null);
     return answer('OK', '', sendCode(state, s(), phone, smsType, deviceId).requestId);
   });
 
