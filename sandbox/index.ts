@@ -116,6 +116,7 @@ export {
 export {
   failMqttConfig,
   type IssuedMqttCredential,
+  MQTT_CREDENTIAL_KEY,
   type MqttConfigFault,
   type MqttSandboxState,
   mqttSandboxState,
