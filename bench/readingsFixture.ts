@@ -1,13 +1,9 @@
 import { openAppBoxes } from '../src/core';
-import { CgmUserManager, GlucoseRecord, GlucoseValueDao, SensorDataDb } from '../src/glucose';
+import { CgmUserManager, GlucoseValueDao, SensorDataDb } from '../src/glucose';
 import { installTestPlatform, type TestPlatform } from '../src/platform/nodeTesting';
+import { benchReadings, READINGS, USER } from './readings';
 
-/** 90 days at one key reading a minute. */
-export const READINGS = 129_600;
-export const USER = 'bench-user';
-export const DEVICE_ID = 7;
-export const START = Date.UTC(2026, 0, 1);
-export const END = START + READINGS * 60_000;
+export { END, READINGS, START, USER } from './readings';
 
 /**
  * The app's encrypted sensor database in a fresh directory, holding 90 days of key readings
@@ -19,25 +15,8 @@ export async function openReadingsFixture(): Promise<TestPlatform> {
   SensorDataDb.reset();
   if (!(await SensorDataDb.shared.initDatabase())) throw new Error('no database');
   CgmUserManager.shared.setUser({ userId: USER, bindDevices: [] });
-  const dao = GlucoseValueDao.shared;
   for (let at = 0; at < READINGS; at += 5000) {
-    const batch: GlucoseRecord[] = [];
-    for (let i = at; i < Math.min(READINGS, at + 5000); i++) {
-      batch.push(
-        new GlucoseRecord({
-          userId: USER,
-          deviceId: DEVICE_ID,
-          mac: 'AABBCCDDEEFF',
-          dataType: 2,
-          dataNo: i,
-          time: i * 60,
-          adjustGlucose: 7 + 4 * Math.sin(i / 300),
-          monitorTime: START + i * 60_000,
-          dataTag: 'average',
-        }),
-      );
-    }
-    await dao.insertGlucoseRows(batch);
+    await GlucoseValueDao.shared.insertGlucoseRows(benchReadings(at, at + 5000));
   }
   return tp;
 }
