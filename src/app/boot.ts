@@ -1,4 +1,4 @@
-import { setMonotonicOffsetMicros } from '../base';
+import { markStartup, setMonotonicOffsetMicros } from '../base';
 import {
   AppDatabase,
   accountStore,
@@ -66,7 +66,9 @@ export async function bootApp(): Promise<void> {
   wireProfile();
   wireMineTab();
   setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
+  markStartup('wired');
   await anchorMonotonicClock();
+  markStartup('clock anchored');
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,

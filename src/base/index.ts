@@ -7,4 +7,5 @@ export * from './doubleText';
 export * from './errors';
 export * from './event';
 export * from './secrets';
+export * from './startupMarks';
 export * from './value';
