@@ -245,7 +245,8 @@ const SAFE_HIGH_MIN = -0x200000;
  * The current row of a statement, keyed by column name, read straight from the module's
  * exports: the same values `sqlite3.row` gives (whole numbers beyond 53 bits as bigint, texts up
  * to their first NUL, blobs copied out of the module's memory), without its wrapper calls per
- * value, which cost more than the read of the pages. A later column of the same name wins.
+ * value, which cost several times SQLite's own work on a row in the page cache. A later column
+ * of the same name wins.
  */
 function readRow(m: SqliteModule, stmt: number, names: readonly string[]): SqlRow {
   const row: SqlRow = {};
