@@ -1,4 +1,5 @@
 import { keptSensorsOf } from '../../host/testing';
+import { markStartup } from '../base';
 import {
   accountStore,
   buildSettings,
@@ -22,6 +23,8 @@ import { seedReadings } from './shell/dev/seedReadings';
 import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 import { showApp } from './shell/launchStage';
+
+markStartup('app code loaded');
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 const host = composeSimulatedHost();
