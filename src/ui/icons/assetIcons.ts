@@ -20,6 +20,7 @@ import {
   CircleAlert,
   CircleDot,
   CircleHelp,
+  CirclePause,
   CircleX,
   Clock,
   Cookie,
@@ -55,6 +56,7 @@ import {
   Settings,
   Share2,
   Smartphone,
+  Sparkles,
   Speech,
   Sun,
   Sunrise,
@@ -394,4 +396,6 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
   [`${W}mine/guardians/guardians_un_selected.webp`]: lucide(Circle, 'grey1', { stroke: 1.6 }),
   [`${W}mine/guardians/guardians_right_selected.webp`]: lucide(Check, 'primary', { stroke: 2.6 }),
   [`${W}chat/ai/ai_guide_note_icon.webp`]: lucide(CircleAlert, 'primary'),
+  [`${W}chat/ai/ai_guide_function_icon.webp`]: lucide(Sparkles, 'primary'),
+  [`${W}chat/ai/input_button_pause.webp`]: lucide(CirclePause, 'primary'),
 };
