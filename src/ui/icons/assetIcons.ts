@@ -267,8 +267,8 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
   [`${W}mine/mine_profile_help.webp`]: lucide(CircleHelp, 'primary'),
   [`${W}mine_main_cgm_will_expired.webp`]: lucide(BellRing, 'orange'),
   [`${W}mine_main_cgm_will_expired_close.webp`]: lucide(Bell, 'white'),
-  [`${W}calendar_switch_left.webp`]: lucide(ChevronLeft, 'textSecondary'),
-  [`${W}calendar_switch_right.webp`]: lucide(ChevronRight, 'textSecondary'),
+  [`${W}calendar_switch_left.webp`]: lucide(ChevronLeft, 'white'),
+  [`${W}calendar_switch_right.webp`]: lucide(ChevronRight, 'white'),
   [`${W}mine_glucose_report_icon.webp`]: lucide(FileChartColumn, 'primary', {
     plate: { color: 'primaryTint', shape: 'rounded' },
     scale: 0.56,

@@ -277,6 +277,15 @@ export function MineProfileHeader({ profile: given }: { profile?: UserProfileNot
           height={18}
         />
       </button>
+      <button
+        type="button"
+        data-testid="mine-profile-arrow"
+        aria-label="profile"
+        onClick={go('velto://mine/information')}
+        style={{ display: 'flex', border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+      >
+        <AppImage src="assets/webp/right.webp" width={18} height={18} />
+      </button>
     </div>
   );
 }

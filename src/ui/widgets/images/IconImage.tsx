@@ -22,7 +22,13 @@ export interface IconImageProps {
  */
 export function IconImage({ src, width, height, color }: IconImageProps) {
   const [failed, setFailed] = useState<string | null>(null);
-  if (isIconAsset(src)) return <AppIcon name={src} width={width} height={height} color={color} />;
+  if (isIconAsset(src)) {
+    return (
+      <div data-kit="icon-image" style={{ width, height, position: 'relative', flex: 'none' }}>
+        <AppIcon name={src} width={width} height={height} color={color} />
+      </div>
+    );
+  }
   const url = src.startsWith('http') ? safeNetworkUrl(src) : assetUrl(src);
   return (
     <div
