@@ -85,6 +85,28 @@ const BUILT: Record<string, () => Iterable<string>> = {
   'src/ui/icons/assetIcons.ts': () => Object.keys(ASSET_ICONS),
 };
 
+describe('reading picture names from a source', () => {
+  it.each([
+    ['a literal', `<AppImage src="assets/webp/a.webp" />`, ['assets/webp/a.webp'], false],
+    ['a CSS background', `backgroundImage: 'url(assets/webp/bg.webp)'`, ['assets/webp/bg.webp'], false],
+    [
+      "the file's own folder filled in",
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a source text under test
+      "const DIR = 'assets/png/camera/';\nsrc={`${DIR}close.png`}",
+      ['assets/png/camera/close.png'],
+      false,
+    ],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: a source text under test
+    ['a name built at run time', 'src={`assets/webp/step_${n}.webp`}', [], true],
+    ['an exported folder', "export const DIR = 'assets/webp/mine/';", [], true],
+    ['a folder joined at run time', "const DIR = 'assets/webp/punch/';\nreturn DIR + name;", [], true],
+    ['a comment', '/** e.g. "assets/webp/x.webp" */\n// assets/webp/y.webp', [], false],
+    ["the widgets' test of a source's form", "src.startsWith('assets/')", [], false],
+  ])('%s', (_, source, names, builds) => {
+    expect(namesIn(source)).toEqual({ names, builds });
+  });
+});
+
 describe('the app names only pictures it has', () => {
   const files = sourceFiles();
   const named = new Map<string, Set<string>>();
