@@ -28,7 +28,10 @@ export function installBrowserPlatform(): void {
   installPlatform({
     boxStore: new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore()),
     sqlEngine: new WaSqliteEngine({
-      keyCache: new BoxSqlKeyCache(() => platform().boxStore),
+      keyCache: new BoxSqlKeyCache(
+        () => platform().boxStore,
+        () => platform().paths.documents,
+      ),
       loadAtOnce: true,
     }),
     paths: { documents: DOCUMENTS },

@@ -21,19 +21,26 @@ export function newDatabasePassword(length: number): string {
   return Array.from(randomBytes(length), (b) => ALPHABET[b % ALPHABET.length]).join('');
 }
 
-async function passwordBox(store: BoxStore) {
+async function passwordBox(store: BoxStore, home: string | undefined) {
   // Without a home the box would land where a later start does not look, and the file with it.
   if (!store.home) throw new SqlOpenError('io', 'the password store has no home yet');
   try {
-    return await store.openBox(DATABASE_PASSWORD_BOX, { encrypted: true });
+    return await store.openBox(DATABASE_PASSWORD_BOX, { encrypted: true, home: home ?? store.home });
   } catch (e) {
     throw new SqlOpenError('io', `the password store could not be opened: ${String(e)}`, { cause: e });
   }
 }
 
-/** The install's password of a database file, or null before its first open (tests read it). */
-export async function installDatabasePassword(store: BoxStore, name: string): Promise<string | null> {
-  const pw = (await passwordBox(store)).getString(name) ?? null;
+/**
+ * The install's password of a database file, or null before its first open (tests and the
+ * first-screen bench read it); `home` as the open was given it.
+ */
+export async function installDatabasePassword(
+  store: BoxStore,
+  name: string,
+  home?: string,
+): Promise<string | null> {
+  const pw = (await passwordBox(store, home)).getString(name) ?? null;
   registerSecret(pw);
   return pw;
 }
@@ -46,6 +53,12 @@ export interface InstallKeyedOpen {
   readonly length: number;
   /** The password every install used before: a file still under it is re-encrypted once. */
   readonly sharedPassword: string;
+  /**
+   * Where the password box lives (the app's documents). The box store's home moves during the
+   * start-up (the sensor kit's boxes live below it), and whichever database opens first must
+   * find the passwords where the others were kept. The store's current home when not given.
+   */
+  readonly home?: string;
   /** The open's other options (version and schema steps). */
   readonly options?: Omit<OpenDatabaseOptions, 'password'>;
 }
@@ -63,7 +76,7 @@ export type InstallKeyOutcome = 'opened' | 'rekeyed';
 export async function openWithInstallPassword(
   o: InstallKeyedOpen,
 ): Promise<{ db: SqlDatabase; outcome: InstallKeyOutcome }> {
-  const box = await passwordBox(o.store);
+  const box = await passwordBox(o.store, o.home);
   let password = box.getString(o.name) ?? null;
   if (password === null) {
     password = newDatabasePassword(o.length);
