@@ -1,5 +1,7 @@
 import { enableStartupMarks, markStartup } from '../base';
+import { readBoxesAhead } from '../core';
 import { preloadSqliteWasm, warmSqliteRuntime } from '../platform/browser';
+import { browserBoxStore, DOCUMENTS } from './browserBoxes';
 
 // Builds other than the phone's time their start-up steps (the first-screen benchmark reads them).
 if (import.meta.env.VITE_HOST !== 'native') enableStartupMarks();
@@ -17,6 +19,8 @@ if (import.meta.env.VITE_HOST === 'native') {
   void import('./main.sim');
 }
 warmSqliteRuntime();
+// The boxes the start opens are read meanwhile; the start-up's opens then find them read.
+readBoxesAhead(browserBoxStore(), DOCUMENTS);
 void launch.then(({ paintLaunchScreen }) => {
   paintLaunchScreen();
   markStartup('launch screen');

@@ -1,6 +1,7 @@
 import { registerSecret } from '../../base';
 import type { BoxStore } from '../boxes/boxStore';
 import { randomBytes } from '../crypto';
+import { DATABASE_PASSWORD_BOX } from './keyBoxes';
 import { type OpenDatabaseOptions, type SqlDatabase, type SqlEngine, SqlOpenError } from './types';
 
 /**
@@ -10,9 +11,6 @@ import { type OpenDatabaseOptions, type SqlDatabase, type SqlEngine, SqlOpenErro
  * is re-encrypted once to the install's password, in place (same SQLCipher format, every row
  * kept), the first time it is opened.
  */
-
-/** The sealed box that keeps each database's password, by file name. */
-export const DATABASE_PASSWORD_BOX = 'velto_database_passwords';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

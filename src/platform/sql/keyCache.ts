@@ -1,6 +1,7 @@
 import { registerSecret } from '../../base';
 import type { BoxStore } from '../boxes/boxStore';
 import { sha256, utf8Encode } from '../crypto';
+import { DATABASE_KEY_BOX } from './keyBoxes';
 import { sqlCipherKeyPragmas } from './statements';
 
 /**
@@ -132,9 +133,6 @@ async function keepKey(o: KeyedOpen<unknown>): Promise<void> {
 function bufferOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
-
-/** The sealed box that keeps the page keys, one entry per database file name. */
-export const DATABASE_KEY_BOX = 'velto_database_keys';
 
 /**
  * Page keys in a box of the box store, sealed with the per-install key (never in the clear).
