@@ -349,7 +349,8 @@ export function wireShell(): void {
  * link's reaction to connection states and the adapter's power-off, reading the kit user's
  * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
  * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
- * subscribes, so a new bus instance is picked up) and is started by the kit's start.
+ * subscribes, so a new bus instance is picked up) and is started by the kit's start; the
+ * kit's failed server calls are published on that bus.
  */
 export function wireSensorKit(): void {
   installDeviceManager();
@@ -362,6 +363,8 @@ export function wireSensorKit(): void {
     stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
   const bus = () => cgmEventBus();
+  // The kit's API client in the core hands each failed call to the bus's service-error stream.
+  setCorePorts({ publishServiceError: (event) => bus().pushServiceError(event) });
   setDiagnosticsSources({
     connect: (l) => bus().connectStream(l),
     deviceAction: (l) => bus().deviceActionStream(l),
