@@ -314,7 +314,9 @@ export function checkSdkResponse(
   if (!options.logSuccess && ok) return;
   if (!ok) {
     const code = answer.code ?? '';
-    corePorts().publishServiceError(new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)));
+    corePorts().publishServiceError(
+      new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
+    );
   }
   // The server's texts are cut: a huge message would otherwise become a huge stored and uploaded row.
   const outcome = options.hideBodies

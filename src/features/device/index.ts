@@ -156,6 +156,13 @@ export {
   pushOtaProgress,
   requestOtaMtu,
 } from './firmware';
+// The reset page's progress: the alerts unit's reset command drives it through its port.
+export {
+  type MonitorResetFields,
+  MonitorResetNotifier,
+  MonitorResetState,
+  monitorResetNotifier,
+} from './monitorReset';
 export {
   type DeviceLifeView,
   type DevicePorts,
