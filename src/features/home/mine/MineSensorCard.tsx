@@ -1,8 +1,8 @@
-import { pushRoute, useNotifierState } from '../../../core';
+import { pushRoute, useNotifierState, useProvider } from '../../../core';
 import { DeviceUnbindFrom } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { AppImage, cssColor, useSkinColors } from '../../../ui';
-import { type DeviceStateNotifier, deviceStateNotifier } from '../deviceStateNotifier';
+import { type DeviceStateNotifier, deviceStateNotifierProvider } from '../deviceStateNotifier';
 import { homePorts } from '../ports';
 import { remainingRow, sensorCardActions, sensorExpiryText, sensorStateLine } from './mineSensorCard';
 
@@ -23,7 +23,7 @@ export function MineSensorCard({
   expiryText?: string;
 }) {
   const theme = useSkinColors();
-  const notifier = given ?? deviceStateNotifier();
+  const notifier = useProvider(deviceStateNotifierProvider, given);
   const s = useNotifierState(notifier);
   const row = remainingRow(s);
   const actions = sensorCardActions(s, kitFailed);
