@@ -126,6 +126,7 @@ export {
   DeviceNetConModel,
   DeviceStateWatch,
   deviceConnectTypeOf,
+  deviceStateWatch,
   downloadDiscontinuousGlucose,
   downloadMissingGlucose,
   GATEWAY_FALLBACK_MS,

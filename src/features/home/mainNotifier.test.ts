@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, BoxName, namedBox, openAppBoxes, setCorePorts } from '../../core';
+import {
+  accountStore,
+  BoxName,
+  namedBox,
+  openAppBoxes,
+  resetCorePorts,
+  type SystemUiRequest,
+  setCorePorts,
+} from '../../core';
 import { CgmUserManager, MonitorMainState, resetGlucosePorts, setGlucosePorts } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import {
@@ -11,13 +19,7 @@ import {
   setChannelTransport,
 } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import {
-  applyStatusBarStyle,
-  currentSystemBarStyle,
-  dismissDialog,
-  onSystemBarStyle,
-  openConfirmTags,
-} from '../../ui';
+import { dismissDialog, openConfirmTags } from '../../ui';
 import { MainNotifier, PermissionPromptGuard, SPACE_FULL_ALERT_KEY, stickerPromptMac } from './mainNotifier';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -70,6 +72,7 @@ afterEach(async () => {
   for (const tag of openConfirmTags()) await dismissDialog(tag);
   resetHomePorts();
   resetGlucosePorts();
+  resetCorePorts();
   CgmUserManager.reset();
   platform.dispose();
 });
@@ -88,19 +91,18 @@ describe('the home page mode', () => {
     n.dispose();
   });
 
-  it('sets the bars for its mode only after the read that made it (a render may make it)', async () => {
-    // No current sensor: the monitor mode, dark bars with light icons (from light bars).
-    applyStatusBarStyle('light');
-    const seen: string[] = [];
-    const off = onSystemBarStyle(() => seen.push(currentSystemBarStyle().statusBarIcons));
+  it('asks for the bars of its mode only after the read that made it (a render may make it)', async () => {
+    // No current sensor: the monitor mode, light status icons; a black navigation bar always.
+    const asked: SystemUiRequest[] = [];
+    setCorePorts({ applySystemUi: async (r) => void asked.push(r) });
     const n = new MainNotifier({ startChecks: false });
-    expect(seen).toEqual([]);
+    expect(asked).toEqual([]);
     await Promise.resolve();
-    expect(seen).toEqual(['light']);
+    const bars = { navigationBarColor: 0xff000000, navigationBarIcons: 'light' };
+    expect(asked).toEqual([{ ...bars, statusBarIcons: 'light' }]);
     // Later changes apply at once.
     n.setMainState(MonitorMainState.fistNoDevice);
-    expect(seen).toEqual(['light', 'dark']);
-    off();
+    expect(asked.at(-1)).toEqual({ ...bars, statusBarIcons: 'dark' });
     n.dispose();
   });
 

@@ -25,7 +25,7 @@ import {
 import { formatHourMinute, lookupText } from '../../l10n';
 import { NativeFeatureMethod, nativeFeatureChannel } from '../../platform';
 import { ForegroundModel } from '../../sensor';
-import { applyStatusBarStyle, dismissDialog, showConfirmDialog } from '../../ui';
+import { dismissDialog, showConfirmDialog } from '../../ui';
 import { homePorts } from './ports';
 
 /** Keys of `hive_account` used by the start-up checks. */
@@ -115,8 +115,15 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
 
   private constructing = false;
 
+  /** A black navigation bar with light icons; the status bar light (dark icons) only on the first page. */
   private applyBarStyle(state: MonitorMainState): void {
-    applyStatusBarStyle(state === MonitorMainState.fistNoDevice ? 'light' : 'dark');
+    void corePorts()
+      .applySystemUi({
+        navigationBarColor: 0xff000000,
+        navigationBarIcons: 'light',
+        statusBarIcons: state === MonitorMainState.fistNoDevice ? 'dark' : 'light',
+      })
+      .catch(onUnexpectedError);
   }
 
   /** Never worn a sensor → first page; the current sensor warming up → warm-up; else monitor. */
