@@ -1,6 +1,8 @@
-import { clock, onUnexpectedError, sleep } from '../../base';
+import { clock, type Disposable, onUnexpectedError, sleep } from '../../base';
 import {
   type ApiResponse,
+  AppEventBus,
+  AppLifecycleState,
   accountStore,
   apiClientProvider,
   BoxName,
@@ -94,6 +96,10 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     void this.showStartupPermissionPrompts().catch(onUnexpectedError);
     homePorts().startGlucoseAlerts();
     void this.checkPhoneStorage().catch(onUnexpectedError);
+    // The storage check runs again on every return to the foreground (once warned, it stays quiet).
+    this.lifecycle = AppEventBus.shared.lifecycleStream.listen((state) => {
+      if (state === AppLifecycleState.resumed) void this.checkPhoneStorage().catch(onUnexpectedError);
+    });
     void homePorts()
       .checkVersionFeaturesPopup(() => this.fetchVersionImageUrl())
       .catch(onUnexpectedError);
@@ -114,6 +120,12 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
   }
 
   private constructing = false;
+  private lifecycle: Disposable | null = null;
+
+  override dispose(): void {
+    this.lifecycle = this.cancelSubscription(this.lifecycle);
+    super.dispose();
+  }
 
   /** A black navigation bar with light icons; the status bar light (dark icons) only on the first page. */
   private applyBarStyle(state: MonitorMainState): void {
