@@ -1,5 +1,5 @@
+import type { SimulatedHost } from '../../../../host/testing';
 import { buildSettings } from '../../../core';
-import { updatePlatform } from '../../../features/settings';
 import { type DevPanelSection, devButton } from './sections';
 
 /** The sandbox's answers of the version query, by the offer's strength (0: none). */
@@ -9,10 +9,13 @@ const OFFERS: ReadonlyArray<{ id: string; label: string; forceUpgrade: number }>
   { id: 'forced', label: 'A forced update', forceUpgrade: 3 },
 ];
 
-/** Makes the sandbox offer a build one above the installed one (or none); home asks at its start. */
-async function answerVersion(forceUpgrade: number): Promise<string> {
+/**
+ * Makes the sandbox offer a build one above the simulated phone's installed one (or none); home
+ * asks at its start.
+ */
+async function answerVersion(host: SimulatedHost, forceUpgrade: number): Promise<string> {
   const sandbox = buildSettings().sandboxUrl.replace(/\/+$/, '');
-  const installed = Number(updatePlatform().installedBuildNumber() ?? '0') || 0;
+  const installed = Number(host.device.pkg.buildNumber) || 0;
   const data =
     forceUpgrade === 0
       ? { versionCode: 0, forceUpgrade: 0 }
@@ -38,7 +41,7 @@ async function answerVersion(forceUpgrade: number): Promise<string> {
 export const appUpdateDevSection: DevPanelSection = {
   id: 'app-update',
   title: 'App update',
-  render: ({ note }) => (
+  render: ({ host, note }) => (
     <div style={{ display: 'grid', gap: 4 }}>
       {OFFERS.map((o) => (
         <button
@@ -46,7 +49,9 @@ export const appUpdateDevSection: DevPanelSection = {
           type="button"
           style={devButton}
           data-testid={`dev-app-update-${o.id}`}
-          onClick={() => void answerVersion(o.forceUpgrade).then(note, (e) => note(`failed: ${String(e)}`))}
+          onClick={() =>
+            void answerVersion(host, o.forceUpgrade).then(note, (e) => note(`failed: ${String(e)}`))
+          }
         >
           {o.label}
         </button>
