@@ -32,9 +32,13 @@ async function ready(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
 }
 
-/** Signs in by SMS code as a new number (its own readings on the server), ending at home. */
-async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
+/**
+ * Signs in by SMS code as a new number (its own readings on the server), ending at home;
+ * answers the number's user id.
+ */
+async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<number> {
+  const account = await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } });
+  const { userId } = (await account.json()) as { userId: number };
   await page.goto('/');
   await ready(page);
   await page.getByTestId('privacy-agree').getByRole('button').tap();
@@ -48,6 +52,7 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
     .locator('input')
     .fill(((await answer.json()) as { code: string }).code);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  return userId;
 }
 
 /**
@@ -144,5 +149,63 @@ test('new readings reach today’s day figures at once and the Summary tab on a 
   expect(before).toBeGreaterThan(0);
   await expect(overview.getByTestId('tir-centre')).toHaveText('0%', { timeout: 15_000 });
   await shot(page, 'target');
+  expect(errors).toEqual([]);
+});
+
+test('after the full-screen day chart the day’s markers are back in their portrait places', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const mac = 'C0FFEE000015';
+  const userId = await signIn(page, request, '13700000702');
+  // A breakfast at noon today: its marker sits in the middle of the day's chart.
+  const noon = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime();
+  });
+  await request.post(`${sandbox}/sandbox/attendance/seed`, {
+    data: {
+      userId: String(userId),
+      records: [
+        {
+          attendanceType: 3,
+          attendanceTime: noon,
+          attendanceDetail: JSON.stringify({ attendanceType: 3, foodType: 2, mealGlucose: 6.1 }),
+        },
+      ],
+    },
+  });
+  await bindAway(page, request, mac);
+  await readingsArrive(page, mac);
+
+  await front(page, 'home-tab-daily_statistics').tap();
+  const today = new Date(noon).setHours(0);
+  const dayPage = frontRoute(page).locator(`[data-testid="day-page"][data-day="${today}"]`);
+  await front(page, 'daily-view-switch').filter({ hasText: '血糖曲线' }).first().tap();
+  const marker = dayPage.getByTestId('daily-marker');
+  await expect(marker).toHaveCount(1, { timeout: 15_000 });
+  const leftOf = (m: typeof marker) => m.evaluate((e) => (e as HTMLElement).style.left);
+  const portrait = await leftOf(marker);
+  await shot(page, 'markers-portrait');
+
+  // Full screen: the phone turns (its window is wide now) and the markers are laid out for
+  // the wide chart.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await dayPage.getByTestId('daily-chart-fullscreen').tap();
+  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'landscape');
+  const wide = front(page, 'daily-chart-fullscreen-page').getByTestId('daily-marker');
+  await expect(wide).toHaveCount(1);
+  await expect.poll(() => leftOf(wide), { timeout: 5_000 }).not.toBe(portrait);
+  await shot(page, 'markers-landscape');
+
+  // Back: the phone upright again, and 300 ms later the markers where they were.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await front(page, 'daily-chart-fullscreen-back').tap();
+  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'portrait');
+  await expect.poll(() => leftOf(marker), { timeout: 5_000 }).toBe(portrait);
+  await shot(page, 'markers-back');
   expect(errors).toEqual([]);
 });
