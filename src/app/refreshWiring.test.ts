@@ -240,7 +240,7 @@ describe('leaving the full-screen day chart', () => {
 });
 
 describe('entering home', () => {
-  it('starts, in their places, the home mode, the reminder switch, the profile, the widget, the last sensor fetched anew and the partner list', async () => {
+  it('starts, in their places, the home mode, the profile, the widget, the last sensor fetched anew and the partner list', async () => {
     let widget = 0;
     setCorePorts({ onMonitorStateChanged: () => void widget++ });
     await accountStore().saveDeviceUsed(1);
@@ -258,24 +258,23 @@ describe('entering home', () => {
       'partnerList',
     ]);
     expect(providerScope().exists(mainNotifierProvider)).toBe(true);
-    expect(providerScope().exists(monitorPreheatingProvider)).toBe(true);
+    // No warm-up state is made for the switch: a warm-up view makes it and reads the switch itself.
+    expect(providerScope().exists(monitorPreheatingProvider)).toBe(false);
     expect(widget).toBe(1);
     expect(asked(from)).toEqual(
-      expect.arrayContaining([
-        'user/getUserSwitch',
-        'user/getUser',
-        'deviceBind/getLastBindDevice',
-        'third/getThirdPushList',
-      ]),
+      expect.arrayContaining(['user/getUser', 'deviceBind/getLastBindDevice', 'third/getThirdPushList']),
     );
   });
 
   it('a home mode or warm-up already made is refreshed, not made again', async () => {
     const main = providerScope().read(mainNotifierProvider);
+    const warm = providerScope().read(monitorPreheatingProvider);
     const decide = vi.spyOn(main, 'decideMainState');
+    const reminder = vi.spyOn(warm, 'refreshReminderSwitch');
     await refreshSessionData(false);
-    expect(decide).toHaveBeenCalledTimes(1);
+    expect([decide.mock.calls.length, reminder.mock.calls.length]).toEqual([1, 1]);
     expect(providerScope().read(mainNotifierProvider)).toBe(main);
+    expect(providerScope().read(monitorPreheatingProvider)).toBe(warm);
   });
 
   it('the login selects the first tab', () => {

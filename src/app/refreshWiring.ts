@@ -44,11 +44,6 @@ import {
 import { openCustomerService } from '../features/support';
 import { glucoseTirNotifier, glucoseTirProvider, invalidateGlucoseTir, setGlucosePorts } from '../glucose';
 
-/** Reads a provider's notifier again when it exists, else makes it (its creation does the refresh). */
-function refreshOrMake(exists: boolean, refresh: () => unknown, make: () => unknown): unknown {
-  return exists ? refresh() : make();
-}
-
 /**
  * Connects the refreshes that cross areas: home's version checks (settings' check, its offer
  * loaded only when there is one), the Summary tab's tap, today's day figures after new
@@ -112,25 +107,22 @@ export function wireRefreshes(): void {
 /** The home entry's loads that live above the alerts unit, each at its place in the order. */
 function registerHomeEntryLoads(): void {
   const scope = () => providerScope();
+  // A home mode made already decides again; a new one decides as it is made.
   registerSessionRefresh({
     name: 'refreshHomeMode',
     slot: SessionRefreshSlot.homeMode,
     run: () =>
-      refreshOrMake(
-        scope().exists(mainNotifierProvider),
-        () => mainNotifier().decideMainState(),
-        () => mainNotifier(),
-      ),
+      scope().exists(mainNotifierProvider) ? mainNotifier().decideMainState() : void mainNotifier(),
   });
+  // Only a warm-up state that exists is asked again: one made later reads the switch itself, and
+  // making it here would start its countdown for a sensor long past its warm-up.
   registerSessionRefresh({
     name: 'refreshReminderSwitch',
     slot: SessionRefreshSlot.reminderSwitch,
     run: () =>
-      refreshOrMake(
-        scope().exists(monitorPreheatingProvider),
-        () => monitorPreheatingController().refreshReminderSwitch(),
-        () => monitorPreheatingController(),
-      ),
+      scope().exists(monitorPreheatingProvider)
+        ? monitorPreheatingController().refreshReminderSwitch()
+        : undefined,
   });
   registerSessionRefresh({
     name: 'refreshUserProfile',
