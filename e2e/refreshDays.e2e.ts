@@ -56,11 +56,10 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
 }
 
 /**
- * Binds a simulated sensor (the only bound one in the sandbox) and takes it out of range at
- * once, so its readings reach the phone only when the journey brings it back.
+ * Binds a simulated sensor and takes it out of range at once, so its readings reach the phone
+ * only when the journey brings it back.
  */
-async function bindAway(page: Page, request: APIRequestContext, mac: string): Promise<void> {
-  await request.post(`${sandbox}/sandbox/kit/unbind`);
+async function bindAway(page: Page, mac: string): Promise<void> {
   const bound = await tools(
     page,
     (v, m) =>
@@ -96,7 +95,7 @@ test('new readings reach today’s day figures at once and the Summary tab on a 
   page.on('pageerror', (e) => errors.push(String(e)));
   const mac = 'C0FFEE000013';
   await signIn(page, request, '13700000701');
-  await bindAway(page, request, mac);
+  await bindAway(page, mac);
 
   // Before any reading: today holds no data, the week has no day of data.
   await front(page, 'home-tab-daily_statistics').tap();
@@ -178,7 +177,7 @@ test('after the full-screen day chart the day’s markers are back in their port
       ],
     },
   });
-  await bindAway(page, request, mac);
+  await bindAway(page, mac);
   await readingsArrive(page, mac);
 
   await front(page, 'home-tab-daily_statistics').tap();

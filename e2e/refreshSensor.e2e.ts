@@ -42,8 +42,6 @@ async function signInWithSensor(page: Page, request: APIRequestContext, phone: s
     .locator('input')
     .fill(await lastCode(request, phone));
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  // The sandbox keeps one bound sensor for every session: this journey's only.
-  await request.post(`${sandbox}/sandbox/kit/unbind`);
   const bound = await page.evaluate(
     (m) => (globalThis as unknown as { __velto: DevTools }).__velto.bindSimulatedSensor({ mac: m }),
     mac,

@@ -14,7 +14,7 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, useSkinColors } from '../../ui';
 import { cardBell, cardRemainingText } from './cardTexts';
-import { deviceStateNotifierProvider } from './deviceStateNotifier';
+import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
 import { newestGluNotifierProvider } from './newestGluNotifier';
 import { homePorts } from './ports';
