@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
 import {
+  AppEventBus,
+  AppLifecycleState,
   accountStore,
   BoxName,
   namedBox,
@@ -152,6 +154,25 @@ describe('the start-up checks', () => {
     expect(warnings.length).toBe(warned ? 1 : 0);
     if (warned) expect(warnings[0]).toContain('5%');
     expect(namedBox(BoxName.account).getBool(SPACE_FULL_ALERT_KEY, false)).toBe(warned);
+    n.dispose();
+  });
+
+  it('checks the storage again on every return to the foreground, until it has warned', async () => {
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 500 };
+    const n = new MainNotifier();
+    await clock.advanceAsync(2000);
+    const asked = () =>
+      nativeCalls.filter((c) => c.method === NativeFeatureMethod.getPhoneStorageSpace).length;
+    expect([asked(), warnings.length]).toEqual([1, 0]);
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 10 };
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.paused);
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.resumed);
+    await clock.advanceAsync(2000);
+    expect([asked(), warnings.length]).toEqual([2, 1]);
+    // Warned once: later returns ask nothing.
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.resumed);
+    await clock.advanceAsync(2000);
+    expect([asked(), warnings.length]).toEqual([2, 1]);
     n.dispose();
   });
 
