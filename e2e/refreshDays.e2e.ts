@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { acknowledgeGlucoseAlerts, answerStartupPermissionQuestions } from './homePrompts';
+import { acknowledgeGlucoseAlerts } from './homePrompts';
 
 // A phone: the app fills the window and is driven by touch.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -27,6 +27,17 @@ const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, 
     [fn.toString(), arg] as const,
   );
 
+/** Home's start-up questions (once per start, 3 s after the first home): the battery one is on top. */
+async function closeStartupPrompts(page: Page): Promise<void> {
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await battery.getByRole('button', { name: '取消', exact: true }).tap();
+  const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+  if ((await settings.count()) > 0)
+    await settings.getByRole('button', { name: '不再提醒', exact: true }).tap();
+  await expect(battery.or(settings)).toHaveCount(0);
+}
+
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => '__velto' in globalThis);
   await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
@@ -52,6 +63,7 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
     .locator('input')
     .fill(((await answer.json()) as { code: string }).code);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await closeStartupPrompts(page);
   return userId;
 }
 
@@ -81,10 +93,7 @@ async function readingsArrive(page: Page, mac: string): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-test.beforeEach(async ({ page }) => {
-  await answerStartupPermissionQuestions(page);
-  await acknowledgeGlucoseAlerts(page);
-});
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('new readings reach today’s day figures at once and the Summary tab on a tap; a new target range changes the day figures', async ({
   page,

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { acknowledgeGlucoseAlerts, answerStartupPermissionQuestions } from './homePrompts';
+import { acknowledgeGlucoseAlerts } from './homePrompts';
 
 // A phone: the app fills the window and is driven by touch.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -16,6 +16,17 @@ const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-fron
 const front = (page: Page, id: string) => frontRoute(page).getByTestId(id);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/refresh-sensor-${name}.png` });
+
+/** Home's start-up questions (once per start, 3 s after the first home): the battery one is on top. */
+async function closeStartupPrompts(page: Page): Promise<void> {
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await battery.getByRole('button', { name: '取消', exact: true }).tap();
+  const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+  if ((await settings.count()) > 0)
+    await settings.getByRole('button', { name: '不再提醒', exact: true }).tap();
+  await expect(battery.or(settings)).toHaveCount(0);
+}
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => '__velto' in globalThis);
@@ -42,6 +53,7 @@ async function signInWithSensor(page: Page, request: APIRequestContext, phone: s
     .locator('input')
     .fill(await lastCode(request, phone));
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await closeStartupPrompts(page);
   const bound = await page.evaluate(
     (m) => (globalThis as unknown as { __velto: DevTools }).__velto.bindSimulatedSensor({ mac: m }),
     mac,
@@ -59,10 +71,7 @@ async function signInWithSensor(page: Page, request: APIRequestContext, phone: s
     .toBeGreaterThan(0);
 }
 
-test.beforeEach(async ({ page }) => {
-  await answerStartupPermissionQuestions(page);
-  await acknowledgeGlucoseAlerts(page);
-});
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('an early end of wear the server refuses shows the server’s message, and the sensor stays worn', async ({
   page,
