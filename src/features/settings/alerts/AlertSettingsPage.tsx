@@ -167,8 +167,9 @@ export function confirmUrgentOff(thresholdText: string): Promise<boolean> {
 }
 
 const gap = 8;
-const pair = (a: ReactNode, b?: ReactNode) => (
-  <div style={{ display: 'flex', gap, marginTop: gap }}>
+/** One row of tiles, keyed by its place in the card's list of rows. */
+const pair = (key: string, a: ReactNode, b?: ReactNode) => (
+  <div key={key} style={{ display: 'flex', gap, marginTop: gap }}>
     <div style={{ flex: 1, minWidth: 0 }}>{a}</div>
     {b !== undefined ? <div style={{ flex: 1, minWidth: 0 }}>{b}</div> : null}
   </div>
@@ -262,13 +263,13 @@ export function AlertItemSettingsPage({ settings, kind }: { settings: AlertSetti
   let tiles: ReactNode = null;
   if (on) {
     if (kind === K.RapidDrop || kind === K.RapidRise)
-      tiles = [pair(thresholdTile), pair(soundTile, vibrateTile)];
-    else if (kind === K.Signal) tiles = [pair(intervalTile), pair(soundTile, vibrateTile)];
+      tiles = [pair('value', thresholdTile), pair('sound', soundTile, vibrateTile)];
+    else if (kind === K.Signal) tiles = [pair('value', intervalTile), pair('sound', soundTile, vibrateTile)];
     else {
       tiles = [
-        pair(thresholdTile, intervalTile),
-        pair(soundTile, vibrateTile),
-        kind === K.High ? pair(repeatTile, delayTile) : pair(repeatTile),
+        pair('value', thresholdTile, intervalTile),
+        pair('sound', soundTile, vibrateTile),
+        kind === K.High ? pair('repeat', repeatTile, delayTile) : pair('repeat', repeatTile),
       ];
     }
   }
@@ -347,6 +348,7 @@ function NoDisturbCard({ settings }: { settings: AlertSettingsNotifier }) {
     >
       {on
         ? pair(
+            'times',
             <div data-testid="mute-start">
               <AlertOptionCard
                 title={lookupText('MineMonitorStartTime')}
