@@ -16,6 +16,7 @@ import {
   CountdownConfirmDialog,
   cssColor,
   dismissDialog,
+  KitButton,
   makeButtonKit,
   PageScaffold,
   presentDialogOnce,
@@ -434,20 +435,26 @@ export function AlertSettingsPage({ deps = defaultAlertSettingsDeps }: AlertSett
             <AlertItemSettingsPage key={k} settings={settings} kind={k} />
           ))}
           <div data-testid="alert-save" style={{ marginTop: 24 }}>
-            {buttons.filledTextButton(
-              lookupText('AlertsSettingSaveBtn'),
-              guarded(() => settings.saveAlertSettings()),
-            )}
+            <KitButton
+              {...buttons.filledTextButton(
+                lookupText('AlertsSettingSaveBtn'),
+                guarded(() => settings.saveAlertSettings()),
+              ).props}
+              fullWidth
+            />
           </div>
           <div data-testid="alert-reset" style={{ marginTop: 12 }}>
-            {buttons.filledTextButton(
-              lookupText('AlertsSettingResetBtn'),
-              guarded(() => settings.resetAlertSettings()),
-              {
-                fillColor: 0xffffffff,
-                labelColor: theme.textStrong,
-              },
-            )}
+            <KitButton
+              {...buttons.filledTextButton(
+                lookupText('AlertsSettingResetBtn'),
+                guarded(() => settings.resetAlertSettings()),
+                {
+                  fillColor: 0xffffffff,
+                  labelColor: theme.textStrong,
+                },
+              ).props}
+              fullWidth
+            />
           </div>
           <div style={{ height: 24, background: cssColor(theme.pageBackground) }} />
         </div>
