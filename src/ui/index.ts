@@ -284,4 +284,4 @@ export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
 export { ProgressRing, type ProgressRingProps } from './widgets/steps/ProgressRing';
 export { StepButtonBar, type StepButtonBarProps } from './widgets/steps/StepButtonBar';
 export { TextController } from './widgets/textController';
-export { useElementSize } from './widgets/useElementSize';
+export { localPointOf, useElementSize } from './widgets/useElementSize';
