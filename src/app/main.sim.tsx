@@ -14,6 +14,7 @@ import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { installBrowserPlatform } from './compose';
+import { ROUTE_TABLE } from './routes';
 import { composeSimulatedHost } from './compose.sim';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
@@ -61,6 +62,8 @@ const devTools = {
   signedIn: () => accountStore().isLoggedIn(),
   /** The route names on the stack, bottom first. */
   routes: () => navigatorKey().currentState?.routes.map((r) => r.name) ?? [],
+  /** Every name of the route table, in merge order (a journey opens each one). */
+  routeTable: () => ROUTE_TABLE.flatMap((map) => Object.keys(map)),
   topRoute: currentRouteName,
   pushRoute: (name: string) => void pushRoute(name),
   /** Hands in a link as if it came from outside the app; answers what became of it. */
