@@ -14,8 +14,8 @@ import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { installBrowserPlatform } from './compose';
-import { ROUTE_TABLE } from './routes';
 import { composeSimulatedHost } from './compose.sim';
+import { ROUTE_TABLE } from './routes';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
 import { permissionDevControls } from './shell/dev/permissionsSection';

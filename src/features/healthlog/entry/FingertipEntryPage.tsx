@@ -68,7 +68,7 @@ export function FingertipEntryPage({
               </div>
               <div data-testid="blood-value" style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
                 <DecimalInputField
-                  key={`${type}-${d.bloodNumber === '' ? 'empty' : 'value'}`}
+                  key={n.valueVersion}
                   maxLength={mmol ? 4 : 3}
                   focusNode={focus}
                   color={0xff2e3033}
