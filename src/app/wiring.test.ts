@@ -7,10 +7,14 @@ import {
   BoxName,
   checkSdkResponse,
   DiagnosticsCollector,
+  LogoutNotifier,
   openNamedBox,
+  publishTokenState,
   resetCorePorts,
+  resetRateLimitRegistries,
   SdkRequest,
   ServiceErrorStates,
+  setCorePorts,
   setDiagnosticsSources,
 } from '../core';
 import { UnbindEventHub, unbindEventHub } from '../features/home';
@@ -106,6 +110,24 @@ describe('a failed kit server call', () => {
     await flushMacrotask();
     expect(seen).toEqual(['unbindError:AppDevice_UserNuBind:103000']);
     expect(vi.mocked(showToast)).toHaveBeenCalledWith('设备未绑定');
+    sub.dispose();
+  });
+});
+
+describe('a token failure of a kit server call', () => {
+  it('reaches the sensor event bus, where the session end shows its notice', async () => {
+    wireSensorKit();
+    resetRateLimitRegistries();
+    const toasts: string[] = [];
+    setCorePorts({ showToast: (text) => void toasts.push(text) });
+    const seen: string[] = [];
+    const sub = cgmEventBus().tokenStateStream((s) => void seen.push(s));
+    const sessionEnd = new LogoutNotifier();
+    publishTokenState('AuthFailed_TokenExpired');
+    await flushMacrotask();
+    expect(seen).toEqual(['tokenExpired']);
+    expect(toasts).toEqual(['登录过期，请重新登录']);
+    sessionEnd.dispose();
     sub.dispose();
   });
 });

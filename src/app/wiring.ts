@@ -352,8 +352,13 @@ export function wireSensorKit(): void {
     stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
   const bus = () => cgmEventBus();
-  // The kit's API client in the core hands each failed call to the bus's service-error stream.
-  setCorePorts({ publishServiceError: (event) => bus().pushServiceError(event) });
+  // The kit's API client in the core hands each failed call to the bus's service-error stream,
+  // and each token failure to its token-state stream, where the session end listens.
+  setCorePorts({
+    publishServiceError: (event) => bus().pushServiceError(event),
+    emitTokenState: (state) => bus().pushTokenState(state),
+    tokenStateStream: (listener, disposables) => bus().tokenStateStream(listener, disposables),
+  });
   setDiagnosticsSources({
     connect: (l) => bus().connectStream(l),
     deviceAction: (l) => bus().deviceActionStream(l),

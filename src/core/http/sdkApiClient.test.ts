@@ -43,7 +43,6 @@ import {
   type ServiceErrorEvent,
   ServiceErrorStates,
   ServiceTokenStates,
-  sdkServiceEvents,
   serverErrorCode,
 } from './sdkServiceEvents';
 import { clearHttpSessionState } from './sessionEnd';
@@ -59,7 +58,6 @@ let clock: ManualClock;
 let db: SqlDatabase;
 let tokenStates: ServiceTokenStates[];
 let serviceErrors: ServiceErrorEvent[];
-const subs: Array<{ dispose(): void }> = [];
 
 beforeEach(async () => {
   tp = installTestPlatform({ manualClock: true });
@@ -80,11 +78,12 @@ beforeEach(async () => {
   makeSdkApiClients();
   tokenStates = [];
   serviceErrors = [];
-  subs.push(sdkServiceEvents().tokenStateStream((s) => tokenStates.push(s)));
-  setCorePorts({ publishServiceError: (e) => serviceErrors.push(e) });
+  setCorePorts({
+    publishServiceError: (e) => serviceErrors.push(e),
+    emitTokenState: (s) => tokenStates.push(s),
+  });
 });
 afterEach(async () => {
-  for (const s of subs.splice(0)) s.dispose();
   resetCorePorts();
   setSdkUserTokenSource(null);
   await flushMacrotask();
