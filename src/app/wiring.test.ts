@@ -17,11 +17,13 @@ import {
   setCorePorts,
   setDiagnosticsSources,
 } from '../core';
+import { MonitorDetailController, MonitorListController, resetDevicePorts } from '../features/device';
 import { UnbindEventHub, unbindEventHub } from '../features/home';
 import { CgmUserManager, glucosePorts, resetGlucosePorts } from '../glucose';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
 import { cgmEventBus, deviceManagerContext, resetSensorLink, sensorLinkPorts } from '../sensor';
 import { showToast } from '../ui';
+import { wireDeviceArea } from './deviceWiring';
 import { wireSensorKit } from './wiring';
 
 vi.mock('../ui', async (original) => ({
@@ -111,6 +113,29 @@ describe('a failed kit server call', () => {
     expect(seen).toEqual(['unbindError:AppDevice_UserNuBind:103000']);
     expect(vi.mocked(showToast)).toHaveBeenCalledWith('设备未绑定');
     sub.dispose();
+  });
+
+  it('shows a refused unbind once while the used-sensor list and the my-device page listen too', async () => {
+    wireSensorKit();
+    wireDeviceArea();
+    unbindEventHub();
+    const pages = [new MonitorListController(), new MonitorDetailController()];
+    vi.mocked(showToast).mockClear();
+    const refuse = () =>
+      checkSdkResponse(
+        new SdkRequest({ path: '/deviceBind/unBindDevice' }),
+        new ApiResponse({ code: 'Server_Busy', msg: '服务繁忙' }),
+        ServiceErrorStates.unbindError,
+      );
+    refuse();
+    await flushMacrotask();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['服务繁忙']]);
+    // The next refusal is a toast of its own.
+    refuse();
+    await flushMacrotask();
+    expect(vi.mocked(showToast)).toHaveBeenCalledTimes(2);
+    for (const p of pages) p.dispose();
+    resetDevicePorts();
   });
 });
 
