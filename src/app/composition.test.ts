@@ -126,8 +126,6 @@ const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
   'setHomePorts.chatTab': 'the assistant tab is not among the home tabs the app shows',
   'setHomePorts.mineTabDot': "home's own tab dot reads every source; the port adds none",
   // settings
-  'setSettingsPorts.showGlucoseSettingFailedDialog':
-    "the alert settings' threshold conflict is the kit's one-button question the page shows today",
   'setPermissionManagerChecks.networkConnected': "the default reads the core's network flag",
   'setPermissionManagerChecks.bluetoothAvailable': "the default is the settings area's permit check",
   'setPermissionManagerChecks.notificationsGranted': "the default is the core's notification answer",
