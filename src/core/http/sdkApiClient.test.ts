@@ -13,6 +13,8 @@ import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment'
 import { AppLogger } from '../logging/appLogger';
 import { BleLogger, BleLogUploader, bleLogFromMap, logInfo, setLogUserId } from '../logging/bleLogger';
 import { resetCorePorts, setCorePorts } from '../ports';
+import { accountStore } from '../storage/accountStore';
+import { BoxName, openNamedBox } from '../storage/boxes';
 import {
   initSdkBoxStore,
   readSdkClockAnchor,
@@ -321,6 +323,9 @@ describe('sensor log upload through the kit client', () => {
   it('sends the kit user rows to the tracking host and deletes them', async () => {
     const tracking = trackingSandboxState(sandbox.state);
     const before = tracking.batches.length;
+    // The signed-in session the kit's rows are sent from.
+    await openNamedBox(BoxName.account);
+    await accountStore().saveAccessToken(KIT_TOKEN);
     await saveProfileUserId('u1');
     setLogUserId('u1');
     logInfo('connect:ok', 'BLE');
