@@ -98,15 +98,12 @@ const NOT_APP_SEAMS: Readonly<Record<string, string>> = {
 
 /** Defaults kept on purpose, `seam.member` → why the default is the app's behaviour. */
 const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
-  // core
-  'setSdkUserTokenSource.sdkUserTokenSource': "set by the sensor kit's start for its user (connectKitUser)",
   // l10n
   'l10nReaders.platformLocaleReader': "the web view's locale is the phone's",
   'l10nReaders.twentyFourHourClockReader':
     "the web view follows the phone's clock setting; the simulated phone sets its own before the start-up",
   // sensor
   'setSensorProtocolPorts.server': "the default is the kit's own API-service client",
-  'setSensorProtocolPorts.user': "set by the sensor kit's start for its user (connectKitUser)",
   // glucose
   'setGlucosePorts.publishDataState': "the default publishes on the kit's own event bus",
   // alerts
