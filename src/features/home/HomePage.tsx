@@ -13,7 +13,6 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
-import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
 import { MonitorTab } from './MonitorTab';
 import { useMineTabDot } from './mine/mineDots';
@@ -47,9 +46,9 @@ function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
     case HomeTabBarMenuType.Monitor:
       return <MonitorTab />;
     case HomeTabBarMenuType.DailyStatistics:
-      return <DailyStatisticsView />;
+      return homePorts().dailyStatisticsTab() ?? <NotYetTab tab={tab} />;
     case HomeTabBarMenuType.Summary:
-      return <SummaryPage />;
+      return homePorts().summaryTab() ?? <NotYetTab tab={tab} />;
     case HomeTabBarMenuType.ChatAI:
       return homePorts().chatTab();
     case HomeTabBarMenuType.Mine:
