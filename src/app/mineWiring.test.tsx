@@ -3,7 +3,7 @@ import { homePorts, resetHomePorts } from '../features/home';
 import { createKitStage, type KitStage } from '../ui/testSupport';
 import { wireMineTab } from './mineWiring';
 
-const firstLookUp = vi.hoisted(() => {
+const firstShown = vi.hoisted(() => {
   let done!: () => void;
   const settled = new Promise<void>((resolve) => (done = resolve));
   return { settled, done };
@@ -13,7 +13,7 @@ const statisticsLoads = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock('../features/home', async (original) => ({
   ...(await original<typeof import('../features/home')>()),
-  homeCardFirstLookUp: () => firstLookUp.settled,
+  homeCardFirstShown: () => firstShown.settled,
 }));
 vi.mock('../features/statistics/pages', () => {
   statisticsLoads.count++;
@@ -30,12 +30,12 @@ afterEach(() => {
 });
 
 describe('the home tabs drawn by the statistics', () => {
-  it('load their code only once the home card has looked its first value up, then show at once', async () => {
+  it('load their code only once the home card shows its first value, then show at once', async () => {
     wireMineTab();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(statisticsLoads.count).toBe(0);
 
-    firstLookUp.done();
+    firstShown.done();
     await vi.waitFor(() => expect(statisticsLoads.count).toBe(1));
     // Loaded ahead: opening either tab now draws its page without the loading view.
     stage = createKitStage();

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { registerSessionProviders } from '../core';
 import { refreshUserProfile } from '../features/account';
 import {
-  homeCardFirstLookUp,
+  homeCardFirstShown,
   partnerOperationNotifier,
   partnerOperationProvider,
   refreshMessageCentreDot,
@@ -23,8 +23,8 @@ const SummaryPage = statisticsPages.page('SummaryPage');
 /**
  * Puts the mine tab into the home page: its page; on each selection the profile and the
  * message-centre dot are read again; the unread-report count follows the phone's connections.
- * The statistics tabs too: their code is not needed for the first value, so it loads after the
- * home card's first look-up (a tab opened before then shows the page-loading view meanwhile).
+ * The statistics tabs too: their code is not needed for the first value, so it loads once the
+ * home card shows its first reading (a tab opened before then shows the page-loading view meanwhile).
  */
 export function wireMineTab(): void {
   setHomePorts({
@@ -36,7 +36,7 @@ export function wireMineTab(): void {
       refreshMessageCentreDot();
     },
   });
-  void homeCardFirstLookUp().then(() => statisticsPages.preload());
+  void homeCardFirstShown().then(() => statisticsPages.preload());
   setUnreadReportConnectivity(coreConnectivityChanges);
   // The choice belongs to the current sensor: read again on each entry to home (a new sensor's
   // own); every stored choice reaches home's reminder at once.
