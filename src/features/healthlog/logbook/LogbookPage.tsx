@@ -18,7 +18,7 @@ import { LogbookDayCard } from './LogbookDayCard';
 import { type LogbookModel, logbookListKey, type PunchRecordModel } from './logbookModels';
 import { openEntryFromLogbook, PunchMenuButton } from './PunchMenuButton';
 import { PunchTypeFilterBar } from './PunchTypeFilterBar';
-import { PunchHistoryNotifier } from './punchHistoryNotifier';
+import { closeLogbookPage, type PunchHistoryNotifier, punchHistoryNotifier } from './punchHistoryNotifier';
 
 /** The footer: "Nomore" at the end, nothing otherwise. */
 const logbookFooter: LoadFooter = ({ state }) =>
@@ -63,12 +63,13 @@ function StatusView({ state, onRetry }: { state: PunchRecordModel; onRetry: () =
 
 /** The logbook ("velto://mine/clocking_record"): the user's records by day, newest first, filtered by kind. */
 export function LogbookPage({ notifier: given }: { notifier?: PunchHistoryNotifier } = {}) {
-  const [notifier] = useState(() => given ?? new PunchHistoryNotifier());
+  const [notifier] = useState(() => given ?? punchHistoryNotifier());
   const state = useNotifierState(notifier);
   const skin = useSkinColors();
   useEffect(() => {
     void startLogbookPage(notifier);
-    return () => notifier.dispose();
+    // The notifier is the app's: closing the page keeps its filter and days.
+    return closeLogbookPage;
   }, [notifier]);
   const retry = () => void notifier.loadPunchHistory(true, { showLoading: true });
   const onDelete = (d: number, e: number, entry: LogbookModel['cardList'][number]) =>

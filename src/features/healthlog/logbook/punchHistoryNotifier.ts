@@ -5,9 +5,11 @@ import {
   type BroadcastStream,
   forgetOpenPage,
   isSameDay,
+  Provider,
   type PunchChange,
   PunchStateChangeType,
   pageLoadTracker,
+  providerScope,
   StateNotifier,
   trackPageLoad,
 } from '../../../core';
@@ -52,7 +54,7 @@ export function joinPages(loaded: readonly LogbookModel[], page: readonly Logboo
 }
 
 /**
- * The logbook's list, one per opening of the page: pages of the server's days, the filter,
+ * The logbook's list, one for the app (`punchHistoryNotifier()`): pages of the server's days, the filter,
  * and the list following the health log's changes (new records reload from the top, edits
  * and deletes change the list in place). Each load carries a generation; the answer of a
  * superseded load is dropped.
@@ -234,7 +236,24 @@ export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
   override dispose(): void {
     this.subscription = this.cancelSubscription(this.subscription);
     this.scrollController.dispose();
-    forgetOpenPage(LOGBOOK_ROUTE);
     super.dispose();
   }
+}
+
+/** The logbook's notifier: made on first read, kept while the user is signed in. */
+export const punchHistoryProvider = new Provider(() => new PunchHistoryNotifier(), {
+  name: 'punchHistoryProvider',
+});
+
+/**
+ * The app's one logbook notifier: the filter chosen and the days loaded outlive the page, and
+ * the list follows the health log's changes while the page is closed.
+ */
+export function punchHistoryNotifier(): PunchHistoryNotifier {
+  return providerScope().read(punchHistoryProvider);
+}
+
+/** Marks the logbook page closed, so its next opening reports its load again. */
+export function closeLogbookPage(): void {
+  forgetOpenPage(LOGBOOK_ROUTE);
 }
