@@ -82,6 +82,17 @@ export const HEALTHLOG_PICTURES: readonly PictureSpec[] = [
   headerIcon('punch_menu_efk', `<path d="M28 48 H40 L46 34 L52 62 L58 48 H68" ${H}/>`),
   ...Array.from({ length: 11 }, (_, i) => exercise(i + 1, false)),
   ...Array.from({ length: 11 }, (_, i) => exercise(i + 1, true)),
+  {
+    // The exercise page's add tile: a plus in a dashed ring.
+    path: 'assets/webp/punch/added_sports.webp',
+    width: 84,
+    height: 84,
+    svg: svg(
+      84,
+      84,
+      '<circle cx="42" cy="42" r="36" fill="none" stroke="#A4A8AD" stroke-width="4" stroke-dasharray="8 6"/><path d="M42 26 V58 M26 42 H58" stroke="#727478" stroke-width="6" stroke-linecap="round"/>',
+    ),
+  },
   meal(1, '#F8BE60'),
   meal(2, '#FF9F6B'),
   meal(3, '#908DED'),
