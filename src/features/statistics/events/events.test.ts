@@ -33,6 +33,8 @@ import {
   clockText,
   eventBarHit,
   eventDetailHeight,
+  eventDetailProgress,
+  eventDetailScrollLine,
   eventDetailThumbOffset,
   eventsBottomText,
   eventsCardHeight,
@@ -227,6 +229,12 @@ describe('the detail dialog texts', () => {
     [999, 200, 451, 322],
   ])('scrolled %s over a list of %s in a %s dialog: thumb at %s', (offset, h, d, thumb) => {
     expect(eventDetailThumbOffset(offset, h, d)).toBeCloseTo(thumb);
+  });
+
+  it('writes the scroll line with its three parts run together', () => {
+    expect(eventDetailScrollLine(eventDetailProgress(19.5, 200, 451), 39, 19.5)).toBe(
+      '_progress：0.5maxScrollExtent:39offset: 19.5',
+    );
   });
 });
 
