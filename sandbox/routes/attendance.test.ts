@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
-import { attendanceState, seedAttendanceRecords, seedDemoLogbook } from './attendance';
+import { attendanceState, dayClockTotals, seedAttendanceRecords, seedDemoLogbook } from './attendance';
 import { COLLECT_PATH, keyReadings, resetReadings } from './readings';
 
 const sandbox = await startSandbox();
@@ -126,5 +126,39 @@ describe('the demo logbook', () => {
       readings.find((r) => r.time === new Date(2026, 2, 4, h, m).getTime())!;
     // Fasting at 06:00; an hour after the 12:10 lunch the highest; back by the evening.
     expect([at(6, 0).glucose, at(13, 10).glucose, at(20, 0).glucose]).toEqual([5.6, 9.8, 5.6]);
+  });
+});
+
+describe("a day's log totals", () => {
+  const rec = (attendanceType: number, detail: object | string) => ({
+    id: 1,
+    userId: 'u',
+    attendanceType,
+    attendanceTime: 0,
+    attendanceDetail: typeof detail === 'string' ? detail : JSON.stringify(detail),
+  });
+  it('adds up carbohydrates, insulin (typed and pen), medicine records and exercise minutes', () => {
+    expect(
+      dayClockTotals([
+        rec(3, { carbohydrates: 45 }),
+        rec(3, { carbohydrates: 15 }),
+        rec(2, { insulinUnits: '4.5' }),
+        rec(8, { insulinUnits: '1.5' }),
+        rec(1, { drugList: [] }),
+        rec(5, { exerciseDuration: '30' }),
+        rec(5, { exerciseDuration: null }),
+        rec(4, { bloodNumber: '6.1' }),
+        rec(3, 'not json'),
+      ]),
+    ).toEqual({ carbohydrateTotal: 60, insulinUnitsTotal: 6, medicineTotal: 1, exerciseMinuteTotal: 30 });
+  });
+
+  it('leaves a kind the day does not hold empty', () => {
+    expect(dayClockTotals([rec(4, { bloodNumber: '6.1' })])).toEqual({
+      carbohydrateTotal: null,
+      insulinUnitsTotal: null,
+      medicineTotal: null,
+      exerciseMinuteTotal: null,
+    });
   });
 });
