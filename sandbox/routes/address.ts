@@ -323,6 +323,11 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
     s.locationReports.push({ userId: user.userId, body: req.body ?? null });
     return { code: 'OK', msg: '', data: null };
   });
+  // What the location reports carried, oldest first (a user's own with "?userId=").
+  app.get<{ Querystring: { userId?: string } }>('/sandbox/address/locationReports', async (req) => {
+    const userId = req.query.userId;
+    return { reports: s.locationReports.filter((r) => userId === undefined || r.userId === userId) };
+  });
 
   app.post(
     `${PREFIX}/address/queryProCityList`,

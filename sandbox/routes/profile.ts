@@ -120,6 +120,17 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     return answer('OK', '', true);
   });
 
+  // Sets stored profile fields of a user as if the user had saved them elsewhere (browser tests).
+  app.post<{ Body: { userId?: string | number; fields?: StoredProfile } }>(
+    '/sandbox/profile/set',
+    async (req) => {
+      const userId = String(req.body?.userId ?? '');
+      if (userId === '') return { ok: false };
+      s().profiles.set(userId, { ...(s().profiles.get(userId) ?? {}), ...(req.body?.fields ?? {}) });
+      return { ok: true };
+    },
+  );
+
   app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}user/bindThirdAccount`, async (req, reply) => {
     const user = caller(state, req, reply);
     if (!user) return reply;

@@ -4,6 +4,7 @@
  * is safe on its own: the range goes to the account store, the services go over their host
  * channels.
  */
+import { membersAtDefault } from '../base';
 import { accountStore, appLog } from '../core';
 import { unbindFlow } from '../glucose';
 import {
@@ -98,6 +99,11 @@ export function alertsPorts(): AlertsPorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setAlertsPorts(ports: Partial<AlertsPorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredAlertsPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */

@@ -6,10 +6,10 @@ import {
   deviceSpaceFullAlertShown,
   disconnectMqtt,
   glucoseAbnormalNotifierProvider,
+  glucoseAlertHandler,
   glucoseAlertMessageNotifier,
   handleNewestGlucoseAlert,
   initMqttConfig,
-  initPush,
   installAbnormalDialogs,
   isInNoDisturbWindow,
   LocalNotifierFeelType,
@@ -25,7 +25,7 @@ import {
   showDeviceReminderNotification,
   uploadPushToken,
 } from '../alerts';
-import { clock, type Disposable, errorText } from '../base';
+import { type Disposable, errorText } from '../base';
 import {
   accountStore,
   appLog,
@@ -49,12 +49,11 @@ import { openCustomerService } from '../features/support';
 import {
   CgmGlucoseDataState,
   type DeviceUnbindFrom,
-  glucosePorts,
   NewestGluHandler,
   NewestGluScene,
   setGlucosePorts,
 } from '../glucose';
-import { bleStatusStream, cgmEventBus } from '../sensor';
+import { cgmEventBus } from '../sensor';
 import { presentDialogOnce } from '../ui';
 
 function signedIn(): boolean {
@@ -72,20 +71,6 @@ function signedIn(): boolean {
 export const sessionNewestGluHandlerProvider = new Provider(() => new NewestGluHandler(), {
   name: 'sessionNewestGluHandlerProvider',
 });
-
-/** Pause after a signed-in start before the Bluetooth state is first looked at. */
-export const BLUETOOTH_CHECK_DELAY_MS = 1000;
-
-/**
- * Tells the user when Bluetooth is off or not allowed, as the app-status checks will once they
- * exist: while signed in, when the permit state is neither available nor unsupported.
- */
-export async function checkBluetoothForAlerts(): Promise<void> {
-  if (!signedIn()) return;
-  const permit = await glucosePorts().bluetoothPermitState();
-  if (permit === 'blueAvailable' || permit === 'unsupported') return;
-  alertSyncNotifier().notifyBluetoothState();
-}
 
 /**
  * Connects the alerts unit: its session part (holder, mute view, home-entry loads), the
@@ -137,8 +122,10 @@ export function wireAlerts(): Disposable[] {
         ? presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG)
         : Promise.resolve(undefined),
   });
-  // Home runs the start-up pop-ups from its own checks (only while it is the page in front).
+  // Home runs the start-up pop-ups from its own checks (only while it is the page in front),
+  // and its first page makes the glucose alert decision ready for the readings.
   setHomePorts({
+    startGlucoseAlerts: () => void glucoseAlertHandler(),
     checkNewStickerPopup: async (openStickerGuide) => {
       await checkNewStickerPopup(openStickerGuide);
     },
@@ -200,40 +187,6 @@ export function wireAlerts(): Disposable[] {
     void pullPendingCommands().catch(logged('pullPendingCommands'));
   });
   return [readings, working];
-}
-
-/**
- * Watches the Bluetooth state for the alert notice: 1 s after a signed-in start, and on each
- * change of the adapter. Call once the start-up is done.
- */
-export function watchBluetoothForAlerts(): Disposable {
-  const first = clock().setTimeout(
-    () => void checkBluetoothForAlerts().catch(logged('checkBluetooth')),
-    BLUETOOTH_CHECK_DELAY_MS,
-  );
-  const changes = bleStatusStream()(() => void checkBluetoothForAlerts().catch(logged('checkBluetooth')));
-  return {
-    dispose: () => {
-      first.dispose();
-      changes.dispose();
-    },
-  };
-}
-
-/**
- * The push registration of this run, as the app-status checks will start it once they exist:
- * only after privacy consent, the registration and then the token upload, neither awaited.
- */
-export function startPushRegistration(): void {
-  let agreed = false;
-  try {
-    agreed = accountStore().isPrivacyAgreed();
-  } catch {
-    agreed = false;
-  }
-  if (!agreed) return;
-  void initPush().catch(logged('initPush'));
-  void uploadPushToken().catch(logged('uploadPushToken'));
 }
 
 function logged(step: string): (e: unknown) => void {

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { providerScope, storedLanguageCode } from '../core';
+import { onUnexpectedError } from '../base';
+import { providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
@@ -14,11 +15,14 @@ import {
   startDeviceStateWatch,
 } from '../features/device';
 import {
+  checkBluetoothThenLocation,
   connectUnbindController,
   connectUnbindProvider,
+  contactCustomerService,
   deviceStateNotifier,
   expiredAutoUnbindController,
   greetingNotifier,
+  helpCenterQuery,
   mainNotifier,
   monitorPreheatingController,
   newestGluNotifier,
@@ -29,6 +33,7 @@ import {
   startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
+import { ensureBluetoothPermits, ensureCameraPermission } from '../features/settings';
 import { setStatisticsPorts } from '../features/statistics';
 import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
@@ -60,7 +65,6 @@ export function wireDeviceArea(): void {
     cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
     mainState: () => mainNotifier().state,
     onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
-    languageCode: () => storedLanguageCode() || null,
     warmUp: () => {
       const controller = monitorPreheatingController();
       return {
@@ -68,8 +72,7 @@ export function wireDeviceArea(): void {
         addListener: (listener) => controller.addListener(listener),
         greeting: () => greetingNotifier().state,
         onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
-        // No background-permission check is wired yet: the item keeps its value.
-        refreshPermissionItem: () => {},
+        refreshPermissionItem: () => void controller.refreshPermissionItem(),
         openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
         requestReminderAuthorisation: (withLoading) =>
           void requestReminderAuthorisation(controller, withLoading),
@@ -77,6 +80,16 @@ export function wireDeviceArea(): void {
     },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => startRetainedDataSync(),
+  });
+  // The binding and unbind pages ask for the Bluetooth permits and the camera through the
+  // permission checks (with their prompts), and their help button opens customer service as
+  // the mine tab does; the warm-up page's help addresses carry the mine tab's query.
+  setDevicePorts({
+    ensureBluetoothPermits: (options) => ensureBluetoothPermits(options),
+    ensureCameraPermission,
+    contactCustomerService: () => void contactCustomerService().catch(onUnexpectedError),
+    checkBluetoothThenLocation,
+    helpCenterQuery: () => helpCenterQuery(),
   });
   setHomePorts({
     monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),

@@ -9,6 +9,7 @@ import {
   navigatorKey,
   packageFacts,
   providerScope,
+  recordEvent,
   registerSessionProviders,
   setAppLifecycleSource,
   setCorePorts,
@@ -27,6 +28,7 @@ import {
   registerLoginSession,
   setAccountPorts,
 } from '../features/account';
+import { currentPosition } from '../features/address';
 import { monitorChartController, monitorChartProvider } from '../features/charts';
 import { connectFailedNotifier, setDevicePorts } from '../features/device';
 import { registerHealthLogSession, setHealthLogPorts } from '../features/healthlog';
@@ -80,6 +82,7 @@ import {
   cgmEventBus,
   installDeviceManager,
   isBindFailureStep,
+  isNfcSupported,
   isUnbindFailureStep,
   packetInfoToJson,
   reweInfoToJson,
@@ -106,11 +109,15 @@ import { wireFloatingWindow } from './floatingWindowWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
+import { connectivityFromNow, readConnectionKinds } from './phoneSources';
 import { wireReportPage } from './reportPageWiring';
 import { wireShareImage } from './shareImageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
 
-/** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
+/**
+ * Connects the core's seams to the facts other parts of core gather, and the portrait to the
+ * phone's network, position and NFC as the location reports read them.
+ */
 export function wireCore(): void {
   setHeaderFactsProvider({
     packageFacts: () => {
@@ -134,6 +141,10 @@ export function wireCore(): void {
       };
     },
     currentLanguageCode: storedLanguageCode,
+    // The network, the position and NFC as the location reports read them.
+    networkTypes: readConnectionKinds,
+    currentPosition,
+    isNfcSupported,
   });
   setAppLifecycleSource(AppEventBus.shared.lifecycleStream.event);
   setGlucoseUnitSource(() => {
@@ -216,8 +227,11 @@ export function wireShell(): void {
       return homeCardFirstLookUp();
     },
   });
+  // The kit's default back, its dialogs' tracking and its debug log.
   setUiPorts({
     popRoute: (result) => navigatorKey().currentState?.pop(result),
+    trackDialogShown: (tag) => recordEvent('alert_dialog_action', tag),
+    debugLog: (line) => appLog(line, 'debug'),
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
@@ -286,7 +300,8 @@ export function wireShell(): void {
     // The splash decision runs after consent: the app-status state starts following the phone.
     createSplashDependents: () => {
       void appStatusNotifier();
-      homeTabNotifier();
+      // Home's refreshes follow a network's return (its first event is the state of the moment).
+      homeTabNotifier((listener) => connectivityFromNow(listener));
     },
     isHaveNetwork: () =>
       providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,

@@ -1,3 +1,4 @@
+import { membersAtDefault } from '../base';
 import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
 import type { SystemUiRequest } from './lifecycle/systemUi';
 
@@ -127,6 +128,11 @@ export function corePorts(): CorePorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setCorePorts(ports: Partial<CorePorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredCorePorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */

@@ -75,7 +75,7 @@ export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFram
 export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
-export { setGlucoseUnitSource } from './input/glucoseUnit';
+export { setGlucoseUnitSource, unwiredGlucoseUnitSource } from './input/glucoseUnit';
 export {
   DecimalInputField,
   type DecimalInputFieldProps,
@@ -189,7 +189,7 @@ export { EARLIEST_TURN_MS, TimeWheelPicker, type TimeWheelPickerProps } from './
 export { confirmHourMinute, type HourMinute, parseHourMinute, type TimeConfirm } from './pickers/timeWheel';
 export { WheelController, type WheelMoveOptions } from './pickers/wheelController';
 export { drumPlacement, itemAt, nearestRawFor, rawIndexAt } from './pickers/wheelMath';
-export { setUiPorts, type UiPorts } from './ports';
+export { setUiPorts, type UiPorts, unwiredUiPorts } from './ports';
 // Rows, lists, menus, painters, pagers, records and media.
 export * from './rowsListsMedia';
 export { type AppTheme, appTheme, type Insets, insets, insetsAll, type TextStyle } from './theme/appTheme';

@@ -89,17 +89,20 @@ export function commonRequestHeaders(): Record<string, string> {
 /** Gives the sensor kit's current user token; fails while the kit has no user record. */
 export type SdkUserTokenSource = () => string | null | undefined;
 
-let userTokenSource: SdkUserTokenSource = () => {
+const NO_KIT_USER: SdkUserTokenSource = () => {
   throw new IllegalStateError('The sensor kit has no user');
 };
 
+let userTokenSource: SdkUserTokenSource = NO_KIT_USER;
+
 /** Installs where the kit's user token comes from (the kit's user manager). */
 export function setSdkUserTokenSource(source: SdkUserTokenSource | null): void {
-  userTokenSource =
-    source ??
-    (() => {
-      throw new IllegalStateError('The sensor kit has no user');
-    });
+  userTokenSource = source ?? NO_KIT_USER;
+}
+
+/** Names the user-token source while none is installed (the composition root's wiring check). */
+export function unwiredSdkUserTokenSource(): string[] {
+  return userTokenSource === NO_KIT_USER ? ['sdkUserTokenSource'] : [];
 }
 
 /** The `userToken` of the kit's current user; fails while no user record is set. */

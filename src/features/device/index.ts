@@ -165,6 +165,7 @@ export {
   UNKNOWN_LIFE_STATE,
   type UnbindPageHandle,
   type UnbindPageState,
+  unwiredDevicePorts,
   type WarmUpHandle,
   type WarmUpView,
 } from './ports';
@@ -239,7 +240,6 @@ export {
 } from './usedSensors';
 export {
   dataBasicsHelpUrl,
-  helpCenterQuery,
   helpCenterUrl,
   MonitorPageRoutes,
   MonitorPreheatingPage,
@@ -250,6 +250,7 @@ export {
   WarmUpReminderPage,
 } from './warmUpPages';
 export {
+  checkLocationPermissions,
   firstUseSteps,
   type GuideStepItem,
   isFirstUse,
@@ -265,7 +266,6 @@ export {
   saucerSteps,
   startSensorConnection,
   startWearFlow,
-  startWearFromButton,
   stickerSteps,
 } from './wearGuides';
 export {

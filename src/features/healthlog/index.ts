@@ -216,7 +216,13 @@ export {
   returnToPenList,
 } from './pens/penSettings';
 export { insulinEntriesOf, insulinSceneByHour, lastLogTimeOf } from './pens/penSync';
-export { type HealthLogPorts, healthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
+export {
+  type HealthLogPorts,
+  healthLogPorts,
+  resetHealthLogPorts,
+  setHealthLogPorts,
+  unwiredHealthLogPorts,
+} from './ports';
 export {
   ALL_INSULIN_SCENES,
   bloodSceneByCode,

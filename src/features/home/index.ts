@@ -116,6 +116,7 @@ export {
   resetUnreadReportCount,
   setUnreadReportConnectivity,
   unreadReportCountNotifier,
+  unwiredUnreadReportConnectivity,
   useMineTabDot,
 } from './mine/mineDots';
 // ---- mine tab ----
@@ -140,6 +141,7 @@ export {
   startRetainedDataSync,
 } from './mine/mineSensorCard';
 export {
+  checkBluetoothThenLocation,
   confirmDiscardUnsyncedData,
   GGMAbnormalType,
   isSafePageUrl,
@@ -181,7 +183,14 @@ export {
   partnerOperationProvider,
   storedPartnerOperation,
 } from './partnerOperation';
-export { type HomePartnerPort, type HomePorts, homePorts, resetHomePorts, setHomePorts } from './ports';
+export {
+  type HomePartnerPort,
+  type HomePorts,
+  homePorts,
+  resetHomePorts,
+  setHomePorts,
+  unwiredHomePorts,
+} from './ports';
 export {
   connectMqtt,
   openPermissionRequestPages,
@@ -195,6 +204,7 @@ export {
   unbindEventHub,
 } from './unbindEventHub';
 export {
+  allBackgroundPermissionsGranted,
   MonitorPreheatingController,
   MonitorPreheatingModel,
   MonitorResetNotifier,

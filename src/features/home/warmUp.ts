@@ -5,6 +5,7 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
+  corePorts,
   namedBox,
   Provider,
   pageLoadTracker,
@@ -14,6 +15,12 @@ import {
 } from '../../core';
 import { currentBoundDevice, glucosePorts, MonitorMainState, warmUpRemaining } from '../../glucose';
 import { showToast } from '../../ui';
+import {
+  bluetoothPermitState,
+  checkNotificationPermission,
+  hasOverlayPermission,
+  isInBatteryWhiteList,
+} from '../settings';
 import { mainNotifier } from './mainNotifier';
 import { homePorts } from './ports';
 
@@ -81,6 +88,19 @@ export function quickItemClicked(index: number): boolean {
   }
 }
 
+/**
+ * Whether everything the app needs to keep monitoring in the background is granted: a network,
+ * Bluetooth, notifications, the battery exemption and the floating window. A check that fails
+ * fails the answer (there is none).
+ */
+export async function allBackgroundPermissionsGranted(): Promise<boolean> {
+  if (!corePorts().isHaveNetwork()) return false;
+  if ((await bluetoothPermitState()) !== 'blueAvailable') return false;
+  if (!(await checkNotificationPermission())) return false;
+  if (!(await isInBatteryWhiteList())) return false;
+  return hasOverlayPermission();
+}
+
 export function markQuickItemClicked(index: number): Promise<void> {
   return namedBox(BoxName.account).put(`${QUICK_ITEM_KEY_PREFIX}0${index}`, true);
 }
@@ -143,9 +163,24 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
     );
   }
 
-  /** Whether every permission the app needs is granted (quick item 2). */
+  /**
+   * Whether every permission the app needs is granted (quick item 2). An unchanged answer
+   * leaves the state alone: the page asks after each of its builds.
+   */
   setPermissionsGranted(item3Click: boolean): void {
+    if (this.state.item3Click === item3Click) return;
     this.setState(this.state.copyWith({ item3Click }));
+  }
+
+  /** Quick item 2 follows the live permission check; a check without an answer keeps its mark. */
+  async refreshPermissionItem(): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = await allBackgroundPermissionsGranted();
+    } catch {
+      return;
+    }
+    this.setPermissionsGranted(granted);
   }
 
   setRemind(isRemind: boolean): void {

@@ -65,6 +65,7 @@ export {
   FIRST_BLUETOOTH_READ_MS,
   isNetworkConnected,
   setAppStatusSources,
+  unwiredAppStatusSources,
 } from './permissions/appStatus';
 export {
   BACKGROUND_GUIDE_ROUTE,
@@ -92,6 +93,7 @@ export {
   resetPermissionChecks,
   setPermissionChecks,
   startPermissionChain,
+  unwiredPermissionChecks,
 } from './permissions/permissionChain';
 // ---- permission checks ----
 export {
@@ -99,11 +101,13 @@ export {
   bluetoothPermitState,
   bluetoothPermitText,
   CAMERA_DIALOG_TAG,
+  CONTACTS_DIALOG_TAG,
   checkBluetoothPermits,
   checkCameraPermission,
   checkNotificationPermission,
   ensureBluetoothPermits,
   ensureCameraPermission,
+  ensureContactsPermission,
   isInBatteryWhiteList,
   isRefused,
   type LocationServiceStatus,
@@ -124,6 +128,7 @@ export {
   requestPermissions,
   resolveBluetoothPermits,
   setPermissionPlatform,
+  unwiredPermissionPlatform,
 } from './permissions/permissionChecks';
 // ---- permission manager ----
 export {
@@ -138,10 +143,17 @@ export {
   permissionManagerProvider,
   type RowState,
   setPermissionManagerChecks,
+  unwiredPermissionManagerChecks,
 } from './permissions/permissionManager';
 export { type PermissionRowActions, setPermissionRowActions } from './permissions/permissionRowActions';
 // ---- ports ----
-export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+export {
+  resetSettingsPorts,
+  type SettingsPorts,
+  setSettingsPorts,
+  settingsPorts,
+  unwiredSettingsPorts,
+} from './ports';
 // ---- settings page ----
 export {
   personalInfoListUrl,
@@ -174,6 +186,7 @@ export {
   resetUpdatePlatform,
   setUpdatePlatform,
   type UpdatePlatform,
+  unwiredUpdatePlatform,
   updatePlatform,
 } from './update/updatePlatform';
 export {

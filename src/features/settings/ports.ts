@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Disposable, toDisposable } from '../../base';
+import { type Disposable, membersAtDefault, toDisposable } from '../../base';
 import { lookupText } from '../../l10n';
 import { showConfirmDialog } from '../../ui';
 
@@ -36,7 +36,8 @@ const defaults = (): SettingsPorts => ({
     void (await showConfirmDialog('glucoseSettingFailed', lookupText('OK'), { title, content: message })),
 });
 
-let current: SettingsPorts = defaults();
+let initial: SettingsPorts = defaults();
+let current: SettingsPorts = initial;
 
 /** The wired ports. */
 export function settingsPorts(): SettingsPorts {
@@ -48,7 +49,13 @@ export function setSettingsPorts(ports: Partial<SettingsPorts>): void {
   current = { ...current, ...ports };
 }
 
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredSettingsPorts(): string[] {
+  return membersAtDefault(current, initial);
+}
+
 /** Back to the defaults (tests). */
 export function resetSettingsPorts(): void {
-  current = defaults();
+  initial = defaults();
+  current = initial;
 }

@@ -1,4 +1,4 @@
-import { clock, type Disposable, Emitter, sleep } from '../../../base';
+import { clock, type Disposable, Emitter, membersAtDefault, sleep } from '../../../base';
 import {
   AppEventBus,
   AppEventPoint,
@@ -59,7 +59,7 @@ export interface AppStatusSources {
 const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
 const noConnectivityChanges = new Emitter<ConnectionKind[]>();
 
-let sources: AppStatusSources = {
+const defaultSources: AppStatusSources = {
   consentGiven: () => {
     try {
       return accountStore().isPrivacyAgreed();
@@ -77,10 +77,16 @@ let sources: AppStatusSources = {
   initPush: () => {},
   uploadPushToken: () => {},
 };
+let sources: AppStatusSources = defaultSources;
 
 /** Wires some or all of the sources (before the notifier's first use). */
 export function setAppStatusSources(next: Partial<AppStatusSources>): void {
   sources = { ...sources, ...next };
+}
+
+/** The sources still at their default, by name (the composition root's wiring check). */
+export function unwiredAppStatusSources(): string[] {
+  return membersAtDefault(sources, defaultSources);
 }
 
 const nowEpochMillis = () => Math.floor(clock().now());
@@ -121,6 +127,7 @@ export class AppStatusNotifier extends StateNotifier<PermissionsModel> {
       }),
     );
     src.initPush();
+    src.uploadPushToken();
   }
 
   private update(changes: Partial<ConstructorParameters<typeof PermissionsModel>[0]>): void {
