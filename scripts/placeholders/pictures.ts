@@ -122,6 +122,42 @@ export const PICTURES: readonly PictureSpec[] = [
        <circle cx="236" cy="134" r="8" fill="#FFFFFF"/>`,
     ),
   },
+  // The glucose card's will-expire bell (open, and closable) and the status cards' close mark.
+  {
+    path: 'assets/webp/glu_overdue.webp',
+    width: 69,
+    height: 69,
+    svg: svg(
+      69,
+      69,
+      `<path d="M34.5 10 C22 10 18 20 18 30 V42 L12 50 H57 L51 42 V30 C51 20 47 10 34.5 10 Z" fill="#FFFFFF"/>
+       <circle cx="34.5" cy="56" r="6" fill="#FFFFFF"/>
+       <circle cx="54" cy="14" r="9" fill="#FF8A00"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/glu_overdue_close.webp',
+    width: 69,
+    height: 69,
+    svg: svg(
+      69,
+      69,
+      `<path d="M34.5 10 C22 10 18 20 18 30 V42 L12 50 H57 L51 42 V30 C51 20 47 10 34.5 10 Z" fill="#FFFFFF" fill-opacity="0.85"/>
+       <circle cx="34.5" cy="56" r="6" fill="#FFFFFF" fill-opacity="0.85"/>
+       <circle cx="54" cy="14" r="10" fill="#FFFFFF"/>
+       <path d="M50 10 L58 18 M58 10 L50 18" stroke="#00ADBB" stroke-width="3" stroke-linecap="round"/>`,
+    ),
+  },
+  {
+    path: 'assets/webp/glu_off.webp',
+    width: 60,
+    height: 60,
+    svg: svg(
+      60,
+      60,
+      `<path d="M18 18 L42 42 M42 18 L18 42" stroke="#A4A8AD" stroke-width="5" stroke-linecap="round"/>`,
+    ),
+  },
   // Rows, empty states and the ruler.
   {
     path: 'assets/webp/glu_remind.webp',

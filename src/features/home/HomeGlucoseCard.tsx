@@ -1,8 +1,9 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
-import { useNotifierState } from '../../core';
+import { pushRoute, useNotifierState } from '../../core';
 import {
   ArrowState,
+  embededSdkManager,
   glucoseText,
   isGlucoseStale,
   isMmolUnit,
@@ -12,8 +13,8 @@ import {
   trendArrow,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { cssColor, useSkinColors } from '../../ui';
-import { cardRemainingText } from './cardTexts';
+import { AppImage, cssColor, LoadingSpinner, useSkinColors } from '../../ui';
+import { cardRemainingText, willExpireBell } from './cardTexts';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
 import { newestGluNotifier } from './newestGluNotifier';
@@ -31,6 +32,24 @@ const ARROW_GLYPH: Readonly<Record<ArrowState, string>> = {
 };
 
 const white: CSSProperties = { color: '#ffffff' };
+/** My monitors, opened by a tap on the wearing status. */
+export const MONITOR_LIST_ROUTE = 'velto://mine/monitor_list';
+
+/** An outlined white button of the status area. */
+function outlined(width: number, height: number): CSSProperties {
+  return {
+    ...white,
+    boxSizing: 'border-box',
+    width,
+    height,
+    background: 'transparent',
+    border: '1px solid #ffffff',
+    borderRadius: 6,
+    fontSize: 14,
+    padding: 0,
+    cursor: 'pointer',
+  };
+}
 
 /** Re-renders once a minute, so the reading's age class moves on between refreshes. */
 function useMinuteTick(): void {
@@ -124,39 +143,78 @@ export function HomeGlucoseCard() {
         data-monitor-state={life.monitorState}
         style={{ ...white, fontSize: 14, textAlign: 'right' }}
       >
-        {life.monitorState === MonitorState.noDevice && (
+        {life.monitorState === MonitorState.noDevice && !embededSdkManager().initFailed && (
           <button
             type="button"
             data-testid="home-wear-device"
-            style={{ ...white, background: 'transparent', border: 'none', fontSize: 14 }}
+            style={outlined(110, 34)}
             onClick={() => void homePorts().startWearFlow().catch(onUnexpectedError)}
           >
             {lookupText('MonitorGuideWearDevice')}
           </button>
         )}
         {life.monitorState === MonitorState.noConnect && (
-          <>
-            <div>{lookupText('AutomaticConnection')}</div>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+            <div data-testid="home-auto-connecting" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <LoadingSpinner color={0xffffffff} size={16} />
+              <span>{lookupText('AutomaticConnection')}</span>
+            </div>
             <button
               type="button"
               data-testid="home-connect-now"
-              style={{ ...white, background: 'transparent', border: 'none', fontSize: 14 }}
+              style={outlined(82, 26)}
               onClick={() => void openManualNfcConnect().catch(onUnexpectedError)}
             >
               {lookupText('ConnectImmediately')}
             </button>
-          </>
+          </div>
         )}
         {(life.monitorState === MonitorState.autoConnecting ||
           life.monitorState === MonitorState.dataSyncing ||
-          life.monitorState === MonitorState.working) && (
-          <>
-            <div>{lookupText('MonitorWearing')}</div>
-            <div data-testid="home-remaining" style={{ opacity: 0.8 }}>
-              {cardRemainingText(life)}
-            </div>
-          </>
-        )}
+          life.monitorState === MonitorState.working) && <WearingStatus />}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The wearing row with the time left and, in the last day, the will-expire bell; a tap on the
+ * bell closes it (outside the last hour), a tap anywhere else opens My monitors.
+ */
+function WearingStatus() {
+  const life = useNotifierState(deviceStateNotifier());
+  const bell = willExpireBell(life);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's own buttons take the keyboard; the row is a larger target.
+    // biome-ignore lint/a11y/noStaticElementInteractions: as above.
+    <div
+      data-testid="home-wearing"
+      onClick={() => void pushRoute(MONITOR_LIST_ROUTE)}
+      style={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>{lookupText('MonitorWearing')}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        <span data-testid="home-remaining" style={{ opacity: 0.8 }}>
+          {cardRemainingText(life)}
+        </span>
+        {bell ? (
+          <button
+            type="button"
+            data-testid="home-will-expire-bell"
+            data-bell={bell}
+            onClick={(e) => {
+              e.stopPropagation();
+              deviceStateNotifier().closeWillExpireMark();
+            }}
+            style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex' }}
+          >
+            <AppImage
+              src={bell === 'overdue' ? 'assets/webp/glu_overdue.webp' : 'assets/webp/glu_overdue_close.webp'}
+              width={23}
+              height={23}
+            />
+          </button>
+        ) : null}
       </div>
     </div>
   );

@@ -19,6 +19,7 @@ import {
   boundDeviceMac,
   currentBoundDevice,
   glucoseTirNotifier,
+  isInRetainPeriod,
   type MonitorMainState,
   warmUpEndTime,
 } from '../../glucose';
@@ -267,7 +268,8 @@ export function MonitorStatusBlock() {
   const theme = useSkinColors();
   const life = useNotifierState(deviceStateNotifier());
   const mode = useNotifierState(mainNotifier());
-  const parts = statusBlockParts(life, mode);
+  const device = currentBoundDevice();
+  const parts = statusBlockParts(life, mode, device !== null && isInRetainPeriod(device));
   if (!parts.glucoseCard && !parts.warmUp) return null;
   return (
     <div data-testid="home-status-block" style={{ background: cssColor(theme.primary) }}>
