@@ -13,6 +13,8 @@ import type { SandboxRoutes } from './types';
  */
 
 const PREFIX = '/cgm/app/server/notify/pool/';
+/** The newest records the day groups of "queryBaseAlerts" hold; older ones are paged by kind. */
+export const BASE_ALERTS_ANSWERED = 1_000;
 export type AlertMessagesRoute =
   'queryBaseAlerts' | 'searchGlucoseNoRead' | 'searchTotalNoRead' | 'queryGlucoseAlerts';
 export type AlertMessagesFault = 'fail' | 'noData' | 'wrongShape';
@@ -158,7 +160,9 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
           .map((r) => ({ ...wire(r), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
         // The message list holds the messages only: glucose alerts have the card above it and
         // their own lists, so a day of alerts alone has no section here.
-        baseAlertList: dayGroups(all.filter((r) => r.notifyType !== ALERT_NOTIFY_TYPE)),
+        baseAlertList: dayGroups(
+          all.filter((r) => r.notifyType !== ALERT_NOTIFY_TYPE).slice(0, BASE_ALERTS_ANSWERED),
+        ),
       };
     },
     'not an object',

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { type BatchOps, LockedDatabase, type SqlConnection } from './baseDatabase';
 import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
-import { sqlCipherKeyPragmas } from './statements';
+import { sqlCipherKeyPragmas, sqlStringLiteral } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -274,6 +274,30 @@ export class NodeSqlEngine implements SqlEngine {
   async deleteDatabase(name: string): Promise<void> {
     const file = this.pathOf(name);
     for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) await fs.rm(f, { force: true });
+  }
+
+  async changePassword(name: string, from: string, to: string): Promise<void> {
+    const file = this.pathOf(name);
+    if (file === ':memory:' || !existsSync(file))
+      throw new SqlOpenError('io', `Database ${name} does not exist`);
+    let raw: Db;
+    try {
+      raw = new Database(file);
+    } catch (e) {
+      throw classify(e);
+    }
+    try {
+      for (const pragma of sqlCipherKeyPragmas(from)) raw.pragma(pragma);
+      raw.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+      // SQLCipher rewrites every page in one rollback-journal transaction; WAL files cannot be rekeyed.
+      raw.pragma('journal_mode = DELETE');
+      raw.pragma(`rekey = ${sqlStringLiteral(to)}`);
+      raw.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+    } catch (e) {
+      throw classify(e);
+    } finally {
+      raw.close();
+    }
   }
 
   async moveAside(name: string, suffix: string): Promise<string> {

@@ -3,7 +3,7 @@ import { defaultIdbFactory, idbDone, idbRequest } from '../idb';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
 import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
 import { SQLITE_WASM_URL } from './sqliteWasm';
-import { sqlCipherKeyPragmas } from './statements';
+import { sqlCipherKeyPragmas, sqlStringLiteral } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -440,6 +440,22 @@ export class WaSqliteEngine implements SqlEngine {
     await this.withStore('readwrite', async (files, blocks) => {
       for (const suffix of COMPANIONS) removeFile(files, blocks, path + suffix);
     });
+  }
+
+  async changePassword(name: string, from: string, to: string): Promise<void> {
+    this.fileOperand(name, 'rekey');
+    if (!(await this.databaseExists(name))) throw new SqlOpenError('io', `Database ${name} does not exist`);
+    // Keyed by the password itself, never a kept page key: the key about to change is not kept.
+    const db = await this.openKeyed(name, {}, sqlCipherKeyPragmas(from));
+    try {
+      // Every page rewritten in one transaction, which the VFS commits to IndexedDB at once.
+      await db.execute(`PRAGMA rekey = ${sqlStringLiteral(to)}`);
+      await db.rawQuery('SELECT count(*) AS n FROM sqlite_master');
+    } catch (e) {
+      throw classify(e);
+    } finally {
+      await db.close();
+    }
   }
 
   async moveAside(name: string, suffix: string): Promise<string> {
