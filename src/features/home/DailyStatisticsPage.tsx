@@ -17,57 +17,59 @@ export function DailyStatisticsPage() {
   const theme = useSkinColors();
   const notifier = statisticsDayNotifier();
   return (
-    <PageScaffold
-      backgroundColor={PAGE_BACKGROUND}
-      navBar={
-        <AppNavBar
-          title={DAILY_TAB_TITLE}
-          showBack={false}
-          brightness="dark"
-          backgroundColor={theme.primary}
-          titleColor={0xffffffff}
-          actions={[
-            <span
-              key="add"
-              data-testid="daily-add-record"
-              style={{ display: 'inline-flex', paddingRight: 16 }}
-            >
-              <PunchMenuButton tint={0xffffffff} />
-            </span>,
-          ]}
-        />
-      }
-      body={
-        <div
-          data-testid="daily-tab-card"
-          style={{
-            position: 'relative',
-            boxSizing: 'border-box',
-            height: 'calc(100% - 12px)',
-            margin: '12px 12px 0',
-            borderRadius: 12,
-            overflow: 'hidden',
-          }}
-        >
-          <div
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              inset: '12px 0 0 0',
-              background: `linear-gradient(${cssColor(0xffffffff)}, ${cssColor(PAGE_BACKGROUND)})`,
-            }}
+    <div data-testid="daily-tab" style={{ height: '100%' }}>
+      <PageScaffold
+        backgroundColor={PAGE_BACKGROUND}
+        navBar={
+          <AppNavBar
+            title={DAILY_TAB_TITLE}
+            showBack={false}
+            brightness="dark"
+            backgroundColor={theme.primary}
+            titleColor={0xffffffff}
+            actions={[
+              <span
+                key="add"
+                data-testid="daily-add-record"
+                style={{ display: 'inline-flex', paddingRight: 16 }}
+              >
+                <PunchMenuButton tint={0xffffffff} />
+              </span>,
+            ]}
           />
+        }
+        body={
           <div
-            data-testid="daily-tab-scroll"
-            style={{ position: 'relative', height: '100%', overflowY: 'auto' }}
+            data-testid="daily-tab-card"
+            style={{
+              position: 'relative',
+              boxSizing: 'border-box',
+              height: 'calc(100% - 12px)',
+              margin: '12px 12px 0',
+              borderRadius: 12,
+              overflow: 'hidden',
+            }}
           >
-            <DailyStatisticsContent notifier={notifier} inCard />
-            <div style={{ height: 12 }} />
-            <PoweredByFooter />
-            <div style={{ height: 40 }} />
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                inset: '12px 0 0 0',
+                background: `linear-gradient(${cssColor(0xffffffff)}, ${cssColor(PAGE_BACKGROUND)})`,
+              }}
+            />
+            <div
+              data-testid="daily-tab-scroll"
+              style={{ position: 'relative', height: '100%', overflowY: 'auto' }}
+            >
+              <DailyStatisticsContent notifier={notifier} inCard />
+              <div style={{ height: 12 }} />
+              <PoweredByFooter />
+              <div style={{ height: 40 }} />
+            </div>
           </div>
-        </div>
-      }
-    />
+        }
+      />
+    </div>
   );
 }

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import {
+  answerHomePrompts,
+  bindFreshSensor,
+  dev,
+  expect,
+  freshSensor,
+  front,
+  frontRoute,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+  watchErrors,
+} from './support';
+
+/* The 每日血糖 tab at phone size: its title bar and card, and its figures following new readings. */
+
+const snap = (page: Page, name: string) => shot(page, `daily-tab/${name}`, { settleMs: 400 });
+
+async function openDailyTab(page: Page): Promise<void> {
+  await front(page, 'home-tab-daily_statistics').tap();
+  await expect(front(page, 'daily-tab-card')).toBeVisible({ timeout: 15_000 });
+}
+
+function todaysPage(page: Page) {
+  return frontRoute(page).locator('[data-testid="day-page"]').first();
+}
+
+test('the daily tab: the 每日血糖 bar with the add menu at its right end, the records under their title bar', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page, { console: false });
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  await signInBySms(page, sandbox);
+  await openDailyTab(page);
+  const tab = front(page, 'daily-tab');
+  const bar = tab.locator('[data-kit="nav-bar"]');
+  await expect(bar).toContainText('每日血糖');
+  await expect(bar).toHaveCSS('background-image', /rgb\(0, 173, 187\)/);
+  await expect(tab.locator('[data-kit="nav-back"]')).toHaveCount(0);
+  // The records' title bar lies under the day's glucose card, above the day's totals.
+  const title = front(page, 'daily-clock-card').getByText('每日打卡数据', { exact: true });
+  const firstTotal = todaysPage(page).getByText('碳水化合物', { exact: true });
+  await expect(firstTotal).toBeVisible();
+  const titleBox = (await title.boundingBox())!;
+  const totalBox = (await firstTotal.boundingBox())!;
+  expect(totalBox.y).toBeGreaterThan(titleBox.y + titleBox.height);
+  await snap(page, '1-tab');
+  // The hint points to the top right: the add menu is there.
+  const card = front(page, 'daily-tab-scroll');
+  await card.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(frontRoute(page).getByText('点击屏幕右上角进行打卡~')).toBeVisible();
+  await snap(page, '2-records-and-footer');
+  await front(page, 'daily-add-record').getByTestId('punch-menu-button').tap();
+  await expect(page.getByText('运动', { exact: true }).last()).toBeVisible();
+  await snap(page, '3-add-menu');
+  expect(errors).toEqual([]);
+});
+
+test("the daily tab's figures follow readings that arrive while it is open", async ({ page, sandbox }) => {
+  test.setTimeout(240_000);
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  await signInBySms(page, sandbox);
+  const sensor = await freshSensor(page);
+  // Out of range from the start: its readings reach the phone only when the journey brings it back.
+  await dev(page, (v, mac) => v.host.radio.moveOutOfRange(mac), sensor.mac);
+  await bindFreshSensor(page, { mac: sensor.mac });
+  await openDailyTab(page);
+  const overview = todaysPage(page).getByTestId('daily-overview');
+  await expect(overview.getByTestId('daily-no-data')).toBeVisible({ timeout: 20_000 });
+  await dev(page, (v, mac) => v.host.radio.moveIntoRange(mac), sensor.mac);
+  await expect(overview.getByTestId('daily-no-data')).toHaveCount(0, { timeout: 120_000 });
+  await expect(overview.getByTestId('tir-centre')).toBeVisible();
+  await snap(page, '4-figures-after-readings');
+});
