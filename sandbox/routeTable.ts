@@ -658,6 +658,10 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
     body: body({ faults: list(word('fail', 'noUrl', 'notHttp', 'missingFile'), 100) }),
   }),
   'GET /sandbox/profile': control({ query: query({ userId: text(64), phone: text(64) }) }),
+  'POST /sandbox/profile/set': control({
+    body: body({ userId, fields: body(profileFields) }),
+  }),
+  'GET /sandbox/address/locationReports': control({ query: query({ userId: text(64) }) }),
   'POST /sandbox/profile/pictures': control({
     body: body({ paths: list(text(128), 50), withoutData: bool }),
   }),

@@ -14,21 +14,21 @@ import {
 } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, LoadingSpinner, useSkinColors } from '../../ui';
-import { cardRemainingText, willExpireBell } from './cardTexts';
+import { cardBell, cardRemainingText } from './cardTexts';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
 import { newestGluNotifier } from './newestGluNotifier';
 import { homePorts } from './ports';
 
-/** The arrow drawn for each trend (the design's arrow pictures are not delivered yet). */
-const ARROW_GLYPH: Readonly<Record<ArrowState, string>> = {
-  [ArrowState.doubleTop]: '⇈',
-  [ArrowState.top]: '↑',
-  [ArrowState.topRight]: '↗',
-  [ArrowState.right]: '→',
-  [ArrowState.bottomRight]: '↘',
-  [ArrowState.bottom]: '↓',
-  [ArrowState.doubleBottom]: '⇊',
+/** The arrow picture of each trend. */
+const ARROW_PICTURE: Readonly<Record<ArrowState, string>> = {
+  [ArrowState.doubleTop]: 'assets/webp/glu_arrow_d_t.webp',
+  [ArrowState.top]: 'assets/webp/glu_arrow_t.webp',
+  [ArrowState.topRight]: 'assets/webp/glu_arrow_tr.webp',
+  [ArrowState.right]: 'assets/webp/glu_arrow_r.webp',
+  [ArrowState.bottomRight]: 'assets/webp/glu_arrow_br.webp',
+  [ArrowState.bottom]: 'assets/webp/glu_arrow_b.webp',
+  [ArrowState.doubleBottom]: 'assets/webp/glu_arrow_d_b.webp',
 };
 
 const white: CSSProperties = { color: '#ffffff' };
@@ -73,6 +73,7 @@ export function HomeGlucoseCard() {
   const freshness = readingFreshness(newest);
   const arrow = trendArrow(newest);
   const mmol = isMmolUnit();
+  const bell = cardBell(life);
   return (
     <div
       data-testid="home-glucose-card"
@@ -91,7 +92,11 @@ export function HomeGlucoseCard() {
         style={{ opacity: freshness === 'far' || freshness === 'none' ? 0.5 : 1, ...white }}
       >
         {freshness !== 'none' && (
-          <div data-testid="home-glucose-time" style={{ height: 22, fontSize: 14 }}>
+          <div
+            data-testid="home-glucose-time"
+            style={{ height: 22, fontSize: 14, display: 'flex', alignItems: 'center', gap: 4 }}
+          >
+            <AppImage src="assets/webp/glu_time.webp" width={18} height={18} />
             {timeText(newest)}
           </div>
         )}
@@ -128,9 +133,13 @@ export function HomeGlucoseCard() {
             <span
               data-testid="home-glucose-arrow"
               data-arrow={newest.isAbnormalGlu ? 'help' : (arrow ?? '')}
-              style={{ fontSize: 28 }}
+              style={{ height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
-              {newest.isAbnormalGlu ? '?' : arrow ? ARROW_GLYPH[arrow] : ''}
+              {newest.isAbnormalGlu ? (
+                <AppImage src="assets/webp/glu_help.webp" width={18} height={18} />
+              ) : arrow ? (
+                <AppImage src={ARROW_PICTURE[arrow]} width={33} height={33} />
+              ) : null}
             </span>
             <span data-testid="home-glucose-unit" style={{ fontSize: 12 }}>
               {mmol ? 'mmol/L' : 'mg/dL'}
@@ -143,6 +152,7 @@ export function HomeGlucoseCard() {
         data-monitor-state={life.monitorState}
         style={{ ...white, fontSize: 14, textAlign: 'right' }}
       >
+        {/* Read as the card is built: a failed start of the sensor kit hides the wear button. */}
         {life.monitorState === MonitorState.noDevice && !embededSdkManager().initFailed && (
           <button
             type="button"
@@ -171,50 +181,49 @@ export function HomeGlucoseCard() {
         )}
         {(life.monitorState === MonitorState.autoConnecting ||
           life.monitorState === MonitorState.dataSyncing ||
-          life.monitorState === MonitorState.working) && <WearingStatus />}
-      </div>
-    </div>
-  );
-}
-
-/**
- * The wearing row with the time left and, in the last day, the will-expire bell; a tap on the
- * bell closes it (outside the last hour), a tap anywhere else opens My monitors.
- */
-function WearingStatus() {
-  const life = useNotifierState(deviceStateNotifier());
-  const bell = willExpireBell(life);
-  return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the row's own buttons take the keyboard; the row is a larger target.
-    // biome-ignore lint/a11y/noStaticElementInteractions: as above.
-    <div
-      data-testid="home-wearing"
-      onClick={() => void pushRoute(MONITOR_LIST_ROUTE)}
-      style={{ cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>{lookupText('MonitorWearing')}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
-        <span data-testid="home-remaining" style={{ opacity: 0.8 }}>
-          {cardRemainingText(life)}
-        </span>
-        {bell ? (
-          <button
-            type="button"
-            data-testid="home-will-expire-bell"
-            data-bell={bell}
-            onClick={(e) => {
-              e.stopPropagation();
-              deviceStateNotifier().closeWillExpireMark();
-            }}
-            style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex' }}
+          life.monitorState === MonitorState.working) && (
+          // biome-ignore lint/a11y/useKeyWithClickEvents: the bell is the row's own button; the row is a larger target.
+          // biome-ignore lint/a11y/noStaticElementInteractions: as above.
+          <div
+            data-testid="home-wearing"
+            onClick={() => void pushRoute(MONITOR_LIST_ROUTE)}
+            style={{ cursor: 'pointer' }}
           >
-            <AppImage
-              src={bell === 'overdue' ? 'assets/webp/glu_overdue.webp' : 'assets/webp/glu_overdue_close.webp'}
-              width={23}
-              height={23}
-            />
-          </button>
-        ) : null}
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4 }}>
+              <AppImage src="assets/webp/glu_link.webp" width={18} height={18} />
+              {lookupText('MonitorWearing')}
+              <AppImage src="assets/webp/glu_link_right.webp" width={18} height={18} />
+            </div>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4 }}>
+              <span data-testid="home-remaining" style={{ opacity: 0.8 }}>
+                {cardRemainingText(life)}
+              </span>
+              {bell && (
+                <button
+                  type="button"
+                  data-testid="home-expiry-bell"
+                  data-bell={bell}
+                  aria-label="bell"
+                  onClick={(e) => {
+                    // The bell closes itself; the tap does not open My monitors.
+                    e.stopPropagation();
+                    deviceStateNotifier().closeWillExpireMark();
+                  }}
+                  style={{ border: 0, background: 'transparent', padding: 0, display: 'flex' }}
+                >
+                  <AppImage
+                    src={
+                      bell === 'lastHour'
+                        ? 'assets/webp/glu_overdue.webp'
+                        : 'assets/webp/glu_overdue_close.webp'
+                    }
+                    height={23}
+                  />
+                </button>
+              )}
+            </div>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -2,11 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import {
+  cardBell,
   cardRemainingText,
   expiresWithinHour,
   glucoseCardHidden,
   monitorStatusCards,
-  willExpireBell,
 } from './cardTexts';
 import { DeviceStateModel } from './deviceStateModel';
 
@@ -45,6 +45,19 @@ describe("the glucose card's remaining time", () => {
     expect(cardRemainingText(working(1, { isInGracePeriod: true, graceRemainTime: 5 * H }))).toBe(
       '剩余5小时',
     );
+  });
+});
+
+describe("the glucose card's bell", () => {
+  it.each([
+    [30 * 60_000, false, 'lastHour'],
+    [30 * 60_000, true, 'lastHour'],
+    [5 * H, false, 'lastDay'],
+    [5 * H, true, null],
+    [D + H, false, null],
+    [0, false, null],
+  ] as const)('%d ms left, closed %s: %s', (left, closed, bell) => {
+    expect(cardBell(working(left, { isClickWillExpiredClose: closed }))).toBe(bell);
   });
 });
 
@@ -106,17 +119,6 @@ describe('the status cards under the glucose card', () => {
         connecting: false,
       }),
     ).toEqual([]);
-  });
-
-  it.each([
-    [30 * 60_000, false, 'overdue'],
-    [30 * 60_000, true, 'overdue'],
-    [5 * H, false, 'overdueClose'],
-    [5 * H, true, null],
-    [D + H, false, null],
-    [0, false, null],
-  ])('with %d ms left and the bell closed %s, the bell is %s', (left, closed, bell) => {
-    expect(willExpireBell(working(left, { isClickWillExpiredClose: closed }))).toBe(bell);
   });
 });
 

@@ -29,6 +29,19 @@ export function expiresWithinHour(state: RemainingFields): boolean {
   return days === 0 && hours === 1;
 }
 
+/**
+ * The bell after the remaining time: in the last day of wear, the ringing bell in the last hour
+ * (shown even after the user closed it) and the quiet bell before (until the user closes it);
+ * none otherwise.
+ */
+export function cardBell(
+  state: RemainingFields & Pick<DeviceStateModel, 'isClickWillExpiredClose'>,
+): 'lastHour' | 'lastDay' | null {
+  if (state.normalRemainTime < 1 || remainingTimeParts(state).days !== 0) return null;
+  if (expiresWithinHour(state)) return 'lastHour';
+  return state.isClickWillExpiredClose ? null : 'lastDay';
+}
+
 type StatusFields = Pick<
   DeviceStateModel,
   | 'monitorState'
@@ -97,17 +110,4 @@ export function glucoseCardHidden(
   inRetainPeriod: boolean,
 ): boolean {
   return state.monitorState === MonitorState.expired && state.isNeedSyncWhenExpired && !inRetainPeriod;
-}
-
-/**
- * The will-expire bell beside the remaining time, in the last day of wear: the open bell in the
- * last hour (whatever the user closed), else the closable one until the user closed it.
- */
-export function willExpireBell(
-  state: RemainingFields & Pick<DeviceStateModel, 'isClickWillExpiredClose'>,
-): 'overdue' | 'overdueClose' | null {
-  if (state.normalRemainTime < 1) return null;
-  if (remainingTimeParts(state).days !== 0) return null;
-  if (expiresWithinHour(state)) return 'overdue';
-  return state.isClickWillExpiredClose ? null : 'overdueClose';
 }
