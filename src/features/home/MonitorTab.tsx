@@ -156,6 +156,8 @@ export function MonitorStatusCards() {
                 }}
               />
             );
+          default:
+            return null;
         }
       })}
     </div>
