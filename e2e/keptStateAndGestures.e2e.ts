@@ -4,8 +4,8 @@ import {
   expect,
   front,
   frontRoute,
+  inFront,
   KIT_USER,
-  openLink,
   openRoute,
   phoneFrame,
   shot,
@@ -125,11 +125,15 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   });
   expect(seeded.ok()).toBe(true);
   await startSignedIn(page);
-  expect(await openLink(page, 'velto://mine/message_low_high?tabIndex=1')).toBe('opened');
+  // The message center reads both unread marks; its newest alert (the high one) opens the high tab.
+  await openRoute(page, 'velto://mine/message_center');
+  await front(page, 'message-alert-newest').click({ timeout: 20_000 });
+  await inFront(page, 'velto://mine/message_low_high');
   const frame = phoneFrame(page);
   await expect(frame.getByTestId('alert-list-high').getByTestId('alert-record-card')).toHaveCount(1, {
     timeout: 20_000,
   });
+  await expect(frame.getByTestId('alert-dot-high')).toHaveCount(0);
   await expect(frame.getByTestId('alert-dot-low')).toHaveCount(1);
   const view = frame.getByTestId('alert-tab-view');
   await swipeOn(view, 240, 0);
@@ -176,7 +180,7 @@ test('the address list pulled down loads again and shows an address added meanwh
       newTagList: [],
     },
   ]);
-  await swipeOn(front(page, 'address-list'), 0, 260, { from: 0.2 });
+  await swipeOn(front(page, 'address-list'), 0, 260, { from: { y: 0.2 }, restMs: 100 });
   await expect(front(page, 'address-row')).toHaveCount(1, { timeout: 10_000 });
   await expect(front(page, 'address-row')).toContainText('张三');
   await snap(page, '5-address-list-pulled');

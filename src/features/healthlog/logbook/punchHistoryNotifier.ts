@@ -60,7 +60,7 @@ export function joinPages(loaded: readonly LogbookModel[], page: readonly Logboo
  * superseded load is dropped.
  */
 export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
-  readonly scrollController = new ScrollController();
+  private list = new ScrollController();
   private subscription: Disposable | null;
   private generation = 0;
   private pending = 0;
@@ -132,6 +132,26 @@ export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
   selectFilter(index: number): Promise<false> {
     this.setState(this.state.copyWith({ index }));
     return this.loadPunchHistory(true);
+  }
+
+  /** The scroll position of the list on screen (a detached one while the page is closed). */
+  get scrollController(): ScrollController {
+    return this.list;
+  }
+
+  /**
+   * A scroll position for a logbook page that opens: each opening has its own, since the page
+   * closing may still be on screen, fading out, while the next one opens.
+   */
+  openList(): ScrollController {
+    this.list = new ScrollController();
+    return this.list;
+  }
+
+  /** The page that opened `list` has closed: its position goes with it. */
+  closeList(list: ScrollController): void {
+    if (list === this.list) this.list = new ScrollController();
+    list.dispose();
   }
 
   /** Back to the top of the list over 500 ms, then page 1 again. */
@@ -235,7 +255,7 @@ export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
 
   override dispose(): void {
     this.subscription = this.cancelSubscription(this.subscription);
-    this.scrollController.dispose();
+    this.list.dispose();
     super.dispose();
   }
 }
