@@ -8,6 +8,7 @@ import {
   KIT_USER,
   openRoute,
   phoneFrame,
+  settled,
   shot,
   startSignedIn,
   swipeOn,
@@ -129,6 +130,7 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   await openRoute(page, 'velto://mine/message_center');
   await front(page, 'message-alert-newest').click({ timeout: 20_000 });
   await inFront(page, 'velto://mine/message_low_high');
+  await settled(page);
   const frame = phoneFrame(page);
   await expect(frame.getByTestId('alert-list-high').getByTestId('alert-record-card')).toHaveCount(1, {
     timeout: 20_000,
