@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import {
+  answerHomePrompts,
+  bindFreshSensor,
+  dev,
+  expect,
+  freshSensor,
+  front,
+  frontRoute,
+  inFront,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+  waitForFirstReading,
+  watchErrors,
+} from './support';
+
+/*
+ * Home's status cards at phone size, each from a sensor whose wear has ended, driven by the
+ * simulated phone's link (a sensor out of range, then back): reconnecting and synchronising
+ * inside the data-retain period, disconnected past it, and the removed sensor; and the wearing
+ * status opening My monitors.
+ */
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** Warm-up, wear and grace of the simulated sensors: their service ends this long after activation. */
+const SERVICE = HOUR + 14 * DAY + 12 * HOUR;
+const snap = (page: Page, name: string) => shot(page, `home-status-cards/${name}`, { settleMs: 300 });
+const card = (page: Page, kind: string) => front(page, `home-status-card-${kind}`);
+
+/** Signs a new user in and binds a sensor activated `ago` ms before now, out of range from the start. */
+async function endedSensorAway(page: Page, sandbox: Parameters<typeof signInBySms>[1], ago: number) {
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  await signInBySms(page, sandbox);
+  const sensor = await freshSensor(page, { activeTime: Date.now() - ago });
+  await dev(page, (v, mac) => v.host.radio.moveOutOfRange(mac), sensor.mac);
+  await bindFreshSensor(page, { mac: sensor.mac });
+  return sensor;
+}
+
+test('an ended sensor with data left: reconnecting, then synchronising, then removed with its end date', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(240_000);
+  const errors = watchErrors(page, { console: false });
+  const sensor = await endedSensorAway(page, sandbox, SERVICE + HOUR);
+  const recent = card(page, 'recentEnd');
+  await expect(recent.getByTestId('home-status-card-title')).toHaveText('设备已到期，正在连接...', {
+    timeout: 60_000,
+  });
+  await expect(recent.getByTestId('home-status-card-state')).toHaveText('自动连接中');
+  await expect(recent.getByTestId('home-status-card-body')).toContainText('设备正在重新连接中');
+  // Inside the retain period the glucose card stays.
+  await expect(front(page, 'home-glucose-card')).toBeVisible();
+  await snap(page, '1-recent-end-connecting');
+
+  await dev(page, (v, mac) => v.host.radio.moveIntoRange(mac), sensor.mac);
+  // Its data comes in, then the sensor is unbound: the removed-sensor card names its end.
+  const removed = card(page, 'removed');
+  await expect(removed.getByTestId('home-status-card-title')).toHaveText(
+    /^设备已于\d{1,2}月\d{1,2}日 .+到期$/,
+    {
+      timeout: 180_000,
+    },
+  );
+  await expect(removed.getByTestId('home-status-card-body')).toHaveText(
+    '您的当前设备已结束监测，请尽快佩戴新的监测仪',
+  );
+  await expect(front(page, 'home-wear-device')).toBeVisible();
+  await snap(page, '2-removed-sensor');
+  await removed.getByTestId('home-status-card-close').tap();
+  await expect(removed).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('an ended sensor past its retain period: the disconnect card in place of the glucose card', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(180_000);
+  await endedSensorAway(page, sandbox, SERVICE + 3 * DAY);
+  const disconnect = card(page, 'disconnect');
+  await expect(disconnect.getByTestId('home-status-card-title')).toHaveText('设备已到期，连接断开', {
+    timeout: 60_000,
+  });
+  await expect(disconnect.getByTestId('home-status-card-body')).toContainText('的血糖数据未同步至APP');
+  await expect(front(page, 'home-glucose-card')).toHaveCount(0);
+  await expect(disconnect.getByTestId('home-status-give-up')).toHaveText('放弃同步');
+  await expect(disconnect.getByTestId('home-status-sync')).toHaveText('同步数据');
+  await snap(page, '3-disconnected');
+});
+
+test('a worn sensor: a tap on the wearing status opens My monitors', async ({ page, sandbox }) => {
+  test.setTimeout(180_000);
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  await signInBySms(page, sandbox);
+  await bindFreshSensor(page);
+  await waitForFirstReading(page);
+  const wearing = front(page, 'home-wearing');
+  await expect(wearing).toContainText('佩戴中');
+  await expect(wearing).toContainText(/剩余\d+天/);
+  await snap(page, '4-wearing');
+  await wearing.tap();
+  await inFront(page, 'velto://mine/monitor_list');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor_list');
+});
