@@ -1,13 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
-import {
-  cardBell,
-  cardRemainingText,
-  expiresWithinHour,
-  glucoseCardHidden,
-  monitorStatusCards,
-} from './cardTexts';
+import { cardBell, cardRemainingText, expiresWithinHour, monitorStatusCards } from './cardTexts';
 import { DeviceStateModel } from './deviceStateModel';
 
 beforeAll(() => loadAppTexts({ languageCode: 'zh' }));
@@ -91,7 +85,6 @@ describe('the status cards under the glucose card', () => {
     expect(more).toEqual([]);
     expect([card!.kind, card!.title, card!.status]).toEqual([kind, title, status]);
     expect(card!.body).toMatch(body as RegExp);
-    expect(glucoseCardHidden(ended, inRetainPeriod)).toBe(kind === 'disconnect');
   });
 
   it('names the removed sensor with the day and time it ended, and only while no sensor is bound', () => {

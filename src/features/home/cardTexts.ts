@@ -103,11 +103,3 @@ export function removedSensorTitle(lastUnbindExpiredTime: number | null): string
   const date = formatYearMonthDay(new Date(lastUnbindExpiredTime), { showYear: false });
   return lookupText('CgmDeviceUnindTime', { '%t': `${date} ${formatHourMinute(lastUnbindExpiredTime)}` });
 }
-
-/** The card block gives way to the disconnect card: an ended sensor with data left, past its retain period. */
-export function glucoseCardHidden(
-  state: Pick<DeviceStateModel, 'monitorState' | 'isNeedSyncWhenExpired'>,
-  inRetainPeriod: boolean,
-): boolean {
-  return state.monitorState === MonitorState.expired && state.isNeedSyncWhenExpired && !inRetainPeriod;
-}
