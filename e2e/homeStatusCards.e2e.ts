@@ -59,7 +59,13 @@ test('an ended sensor with data left: reconnecting, then synchronising, then rem
   await snap(page, '1-recent-end-connecting');
 
   await dev(page, (v, mac) => v.host.radio.moveIntoRange(mac), sensor.mac);
-  // Its data comes in, then the sensor is unbound: the removed-sensor card names its end.
+  // Its data comes in (the card says so while it does), then the sensor is unbound: the
+  // removed-sensor card names its end.
+  await expect(recent.getByTestId('home-status-card-title')).toHaveText('设备已到期，数据同步中...', {
+    timeout: 60_000,
+  });
+  await expect(recent.getByTestId('home-status-card-state')).toHaveText('数据正在同步');
+  await snap(page, '2-recent-end-syncing');
   const removed = card(page, 'removed');
   await expect(removed.getByTestId('home-status-card-title')).toHaveText(
     /^设备已于\d{1,2}月\d{1,2}日 .+到期$/,
@@ -71,7 +77,7 @@ test('an ended sensor with data left: reconnecting, then synchronising, then rem
     '您的当前设备已结束监测，请尽快佩戴新的监测仪',
   );
   await expect(front(page, 'home-wear-device')).toBeVisible();
-  await snap(page, '2-removed-sensor');
+  await snap(page, '3-removed-sensor');
   await removed.getByTestId('home-status-card-close').tap();
   await expect(removed).toHaveCount(0);
   expect(errors).toEqual([]);
@@ -91,7 +97,7 @@ test('an ended sensor past its retain period: the disconnect card in place of th
   await expect(front(page, 'home-glucose-card')).toHaveCount(0);
   await expect(disconnect.getByTestId('home-status-give-up')).toHaveText('放弃同步');
   await expect(disconnect.getByTestId('home-status-sync')).toHaveText('同步数据');
-  await snap(page, '3-disconnected');
+  await snap(page, '4-disconnected');
 });
 
 test('a worn sensor: a tap on the wearing status opens My monitors', async ({ page, sandbox }) => {
@@ -104,7 +110,7 @@ test('a worn sensor: a tap on the wearing status opens My monitors', async ({ pa
   const wearing = front(page, 'home-wearing');
   await expect(wearing).toContainText('佩戴中');
   await expect(wearing).toContainText(/剩余\d+天/);
-  await snap(page, '4-wearing');
+  await snap(page, '5-wearing');
   await wearing.tap();
   await inFront(page, 'velto://mine/monitor_list');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor_list');
