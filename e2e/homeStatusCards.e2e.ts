@@ -77,6 +77,11 @@ test('an ended sensor with data left: reconnecting, then synchronising, then rem
     '您的当前设备已结束监测，请尽快佩戴新的监测仪',
   );
   await expect(front(page, 'home-wear-device')).toBeVisible();
+  // The end-of-life question over home is answered "知道了" first.
+  const ended = page.getByTestId('unbind-at-once-dialog');
+  await expect(ended).toBeVisible();
+  await ended.getByText('知道了', { exact: true }).tap();
+  await expect(ended).toHaveCount(0);
   await snap(page, '3-removed-sensor');
   await removed.getByTestId('home-status-card-close').tap();
   await expect(removed).toHaveCount(0);
