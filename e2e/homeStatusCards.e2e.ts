@@ -82,6 +82,9 @@ test('an ended sensor with data left: reconnecting, then synchronising, then rem
   await expect(ended).toBeVisible();
   await ended.getByText('知道了', { exact: true }).tap();
   await expect(ended).toHaveCount(0);
+  // The ended sensor measured nothing after its life: no reading lies under the chart's frame.
+  await expect(front(page, 'monitor-frame-state')).toHaveText('未获取');
+  await expect(front(page, 'monitor-frame-value')).toHaveText('--');
   await snap(page, '3-removed-sensor');
   await removed.getByTestId('home-status-card-close').tap();
   await expect(removed).toHaveCount(0);
