@@ -62,7 +62,6 @@ describe('the logbook page over the app’s one list', () => {
         root.render(
           <ThemeScope theme={appTheme()}>
             {Array.from({ length: pages }, (_, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the two pages are the closing one and the next.
               <LogbookPage key={i} notifier={n} />
             ))}
           </ThemeScope>,
