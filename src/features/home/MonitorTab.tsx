@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { onUnexpectedError } from '../../base';
-import { useNotifierState } from '../../core';
+import { useNotifierState, useProviderState } from '../../core';
 import { currentBoundDevice, DeviceUnbindFrom, isInRetainPeriod } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, LoadingSpinner, useScreenMetrics, useSkinColors } from '../../ui';
 import { MonitorChartCard } from '../charts/pages';
 import { monitorStatusCards, type StatusCardView } from './cardTexts';
-import { deviceStateNotifier } from './deviceStateNotifier';
-import { expiredAutoUnbindController } from './expiredAutoUnbind';
+import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
+import { expiredAutoUnbindProvider } from './expiredAutoUnbind';
 import { greetingNotifier } from './greeting';
 import { HomeTipsBar, MonitorCardsRow, MonitorStatusBlock, MonitorTipsList } from './MonitorTips';
 import { confirmDiscardUnsyncedData } from './monitorActions';
@@ -68,8 +68,8 @@ function StatusCard({
  */
 export function MonitorStatusCards() {
   const theme = useSkinColors();
-  const life = useNotifierState(deviceStateNotifier());
-  const auto = useNotifierState(expiredAutoUnbindController());
+  const life = useProviderState(deviceStateNotifierProvider);
+  const auto = useProviderState(expiredAutoUnbindProvider);
   const device = currentBoundDevice();
   const cards = monitorStatusCards(life, {
     inRetainPeriod: device !== null && isInRetainPeriod(device),

@@ -9,16 +9,16 @@ import {
 import {
   accountStore,
   appLogError,
-  providerScope,
   pushRoute,
   type StateNotifier,
   trustedNowMs,
   useNotifierState,
+  useProviderState,
 } from '../../core';
 import {
   boundDeviceMac,
   currentBoundDevice,
-  glucoseTirNotifier,
+  glucoseTirProvider,
   isInRetainPeriod,
   type MonitorMainState,
   warmUpEndTime,
@@ -45,9 +45,9 @@ import {
   resolveBluetoothPermits,
 } from '../settings';
 import { PartnerOperationType } from '../sharing';
-import { deviceStateNotifier } from './deviceStateNotifier';
+import { deviceStateNotifierProvider } from './deviceStateNotifier';
 import { HomeGlucoseCard } from './HomeGlucoseCard';
-import { mainNotifier } from './mainNotifier';
+import { mainNotifierProvider } from './mainNotifier';
 import {
   countdownText,
   MONITOR_TIP_ORDER,
@@ -62,7 +62,7 @@ import {
   tirValueText,
 } from './monitorTipTexts';
 import { type PartnerOperationNotifier, partnerOperationNotifier } from './partnerOperation';
-import { monitorPreheatingController } from './warmUp';
+import { monitorPreheatingProvider } from './warmUp';
 
 /** The route of the partner apps' page. */
 export const PARTNER_SMART_ROUTE = 'velto://features/velto_partner_smart_page';
@@ -76,10 +76,6 @@ function repairBluetooth(status: { refreshBluetoothPermits(): Promise<void> }): 
   void resolveBluetoothPermits(
     () => void status.refreshBluetoothPermits().catch(logged('refreshBluetoothPermits')),
   ).catch(logged('ensureBluetoothPermits'));
-}
-
-function abnormalNotifier(): StateNotifier<GlucoseAbnormalState> {
-  return providerScope().read(glucoseAbnormalNotifierProvider);
 }
 
 /**
@@ -98,7 +94,7 @@ export function MonitorTipsList({
 } = {}) {
   const statusNotifier = status ?? appStatusNotifier();
   const p = useNotifierState(statusNotifier);
-  const a = useNotifierState(abnormal ?? abnormalNotifier());
+  const a = useProviderState(glucoseAbnormalNotifierProvider, abnormal);
   const muteNotifier = mute ?? alertMuteNotifier();
   const muteState = useNotifierState(muteNotifier);
   // The device watch's connect-failed state is watched; its position stays empty.
@@ -160,7 +156,7 @@ export function HomeTipsBar({
 } = {}) {
   const partner = givenPartner ?? partnerOperationNotifier();
   const choice = useNotifierState(partner);
-  const mode = useNotifierState(givenMode ?? mainNotifier());
+  const mode = useProviderState(mainNotifierProvider, givenMode);
   const theme = useSkinColors();
   if (!showsPartnerReminder(choice, mode)) return null;
   return (
@@ -228,7 +224,7 @@ function warmUpTimes(): { activation: string; end: string } {
 
 /** The warm-up block in the glucose card's place: the activation time, the countdown and its end. */
 export function WarmUpStatusBlock() {
-  const warm = useNotifierState(monitorPreheatingController());
+  const warm = useProviderState(monitorPreheatingProvider);
   const times = warmUpTimes();
   return (
     <div
@@ -266,8 +262,8 @@ export function WarmUpStatusBlock() {
  */
 export function MonitorStatusBlock() {
   const theme = useSkinColors();
-  const life = useNotifierState(deviceStateNotifier());
-  const mode = useNotifierState(mainNotifier());
+  const life = useProviderState(deviceStateNotifierProvider);
+  const mode = useProviderState(mainNotifierProvider);
   const device = currentBoundDevice();
   const parts = statusBlockParts(life, mode, device !== null && isInRetainPeriod(device));
   if (!parts.glucoseCard && !parts.warmUp) return null;
@@ -353,7 +349,7 @@ function useChartSpan(chart: MonitorChartController): number {
 /** The time in range of the chart's span, with the explanation button. */
 export function TimeInRangeCard() {
   const theme = useSkinColors();
-  const tir = useNotifierState(glucoseTirNotifier());
+  const tir = useProviderState(glucoseTirProvider);
   const chart = monitorChartController();
   const span = useChartSpan(chart);
   const texts = textBuilderOf({}, theme);
@@ -389,7 +385,7 @@ export function TimeInRangeCard() {
 
 /** The bound sensor's serial number ("--" while it is not connected or starting up). */
 export function SensorSerialCard() {
-  const life = useNotifierState(deviceStateNotifier());
+  const life = useProviderState(deviceStateNotifierProvider);
   return (
     <SmallCard
       testId="home-serial-card"
