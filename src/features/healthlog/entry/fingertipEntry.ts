@@ -76,6 +76,12 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
   private readonly guard = new EntrySaveGuard();
   /** Focus toggling of the value field (the page installs it). */
   toggleBloodInputFocus: () => void = () => {};
+  /**
+   * Counts the values that reached the detail from elsewhere than the field (a record opened,
+   * a meter reading, the switch of mode): the page makes its field anew on each, and only then,
+   * so typing never takes the keyboard away from the field.
+   */
+  valueVersion = 0;
 
   constructor(private readonly mmol: () => boolean = () => accountStore().isMmolUnit()) {
     super(new PunchInModel());
@@ -96,6 +102,7 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
   /** The page's start after its first frame. */
   startFingertipPage(args: Readonly<Record<string, unknown>> | null | undefined): void {
     trackPageLoad(pageLoadTracker(), FINGERTIP_ROUTE);
+    this.valueVersion++;
     const unit = this.mmol() ? 'mmol/L' : 'mg/dL';
     const info = args?.info;
     let record: PunchInModel | null = null;
@@ -217,6 +224,7 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
   }
 
   storeDetailWithNow(d: PunchInDetailModel): void {
+    this.valueVersion++;
     this.setState(
       this.state.copyWith({ attendanceTime: entryNow(), attendanceDetail: encodePunchDetail(d) }),
     );
