@@ -7,14 +7,16 @@ import {
   freshSensor,
   front,
   frontRoute,
+  inFront,
   shot,
   signInBySms,
   startAtLogin,
   test,
+  textToast,
   watchErrors,
 } from './support';
 
-/* The 每日血糖 tab at phone size: its title bar and card, and its figures following new readings. */
+/* The 每日血糖 tab at phone size: its title bar and card, its figures following new readings, its day totals following entries. */
 
 const snap = (page: Page, name: string) => shot(page, `daily-tab/${name}`, { settleMs: 400 });
 
@@ -77,4 +79,51 @@ test("the daily tab's figures follow readings that arrive while it is open", asy
   await expect(overview.getByTestId('daily-no-data')).toHaveCount(0, { timeout: 120_000 });
   await expect(overview.getByTestId('tir-centre')).toBeVisible();
   await snap(page, '4-figures-after-readings');
+});
+
+/** One record entered through the daily tab's add menu; the first success's dialog closed, later ones toast. */
+async function enterFromDailyTab(page: Page, kind: string, fill: () => Promise<void>): Promise<void> {
+  await front(page, 'daily-add-record').getByTestId('punch-menu-button').tap();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: kind }).tap();
+  await expect(front(page, 'entry-save')).toBeVisible();
+  await fill();
+  await front(page, 'entry-save').tap();
+  const dialog = page.getByTestId('punch-success-dialog');
+  const toast = textToast(page);
+  await expect(dialog.or(toast).first()).toBeVisible();
+  if (await dialog.isVisible()) await dialog.getByText('关闭', { exact: true }).tap();
+  await inFront(page, 'velto://home');
+}
+
+test("the day's totals fill after a meal, an insulin dose and exercise entered that day", async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  await signInBySms(page, sandbox);
+  await openDailyTab(page);
+  const totals = todaysPage(page).getByTestId('day-log-totals');
+  const value = (tile: string) => totals.getByTestId(`total-${tile}-value`);
+  for (const tile of ['carbohydrate', 'insulin', 'medicine', 'exercise']) await expect(value(tile)).toHaveText('--');
+
+  await enterFromDailyTab(page, '餐食', () => front(page, 'value-row').locator('input').fill('60'));
+  await enterFromDailyTab(page, '胰岛素', () => front(page, 'insulin-dose').locator('input').fill('6'));
+  await enterFromDailyTab(page, '运动', async () => {
+    await front(page, 'exercise-kind').first().tap();
+    await front(page, 'value-row').nth(0).locator('input').fill('30');
+  });
+
+  // Back on the tab, today's totals follow the entries without a reload.
+  await expect(value('carbohydrate')).toHaveText('60', { timeout: 15_000 });
+  await expect(totals.getByTestId('total-carbohydrate-unit')).toHaveText('克');
+  await expect(value('insulin')).toHaveText('6.0');
+  await expect(value('exercise')).toHaveText('30');
+  await expect(totals.getByTestId('total-exercise-unit')).toHaveText('分钟');
+  await expect(value('medicine')).toHaveText('--');
+  await totals.scrollIntoViewIfNeeded();
+  await snap(page, '5-day-totals');
+  expect(errors).toEqual([]);
 });

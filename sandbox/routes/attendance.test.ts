@@ -153,6 +153,26 @@ describe("a day's log totals", () => {
     ).toEqual({ carbohydrateTotal: 60, insulinUnitsTotal: 6, medicineTotal: 1, exerciseMinuteTotal: 30 });
   });
 
+  it("answers the asked day's totals beside its records, leaving out the records of other days", async () => {
+    seedAttendanceRecords(sandbox.state, [
+      { attendanceType: 3, attendanceTime: LUNCH, attendanceDetail: { carbohydrates: 60 } },
+      { attendanceType: 2, attendanceTime: LUNCH + MIN, attendanceDetail: { insulinUnits: '6' } },
+      { attendanceType: 5, attendanceTime: LUNCH + 2 * MIN, attendanceDetail: { exerciseDuration: '30' } },
+      { attendanceType: 3, attendanceTime: LUNCH - 24 * 60 * MIN, attendanceDetail: { carbohydrates: 90 } },
+    ]);
+    const day = await post('/cgm/app/server/user/attendance/queryDayClock', {
+      date: '2026-03-05',
+      unit: 'mmol_L',
+    });
+    expect(day.data).toMatchObject({
+      carbohydrateTotal: 60,
+      insulinUnitsTotal: 6,
+      medicineTotal: null,
+      exerciseMinuteTotal: 30,
+    });
+    expect(day.data.attendanceList).toHaveLength(3);
+  });
+
   it('leaves a kind the day does not hold empty', () => {
     expect(dayClockTotals([rec(4, { bloodNumber: '6.1' })])).toEqual({
       carbohydrateTotal: null,
