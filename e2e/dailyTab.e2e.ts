@@ -107,7 +107,8 @@ test("the day's totals fill after a meal, an insulin dose and exercise entered t
   await openDailyTab(page);
   const totals = todaysPage(page).getByTestId('day-log-totals');
   const value = (tile: string) => totals.getByTestId(`total-${tile}-value`);
-  for (const tile of ['carbohydrate', 'insulin', 'medicine', 'exercise']) await expect(value(tile)).toHaveText('--');
+  for (const tile of ['carbohydrate', 'insulin', 'medicine', 'exercise'])
+    await expect(value(tile)).toHaveText('--');
 
   await enterFromDailyTab(page, '餐食', () => front(page, 'value-row').locator('input').fill('60'));
   await enterFromDailyTab(page, '胰岛素', () => front(page, 'insulin-dose').locator('input').fill('6'));

@@ -122,4 +122,17 @@ test('a worn sensor: a tap on the wearing status opens My monitors', async ({ pa
   await wearing.tap();
   await inFront(page, 'velto://mine/monitor_list');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor_list');
+  // Its start (the end of its warm-up) lies behind it: the sensor has been giving readings since.
+  const start = (await front(page, 'monitor-start').first().textContent()) ?? '';
+  expect(startTextTime(start)).toBeLessThanOrEqual(Date.now());
+  expect(startTextTime(start)).toBeGreaterThan(Date.now() - 3 * HOUR);
 });
+
+/** The time a start row names ("2026年12月28日 上午2:33" or "2026年12月28日 14:33"), to the minute. */
+function startTextTime(text: string): number {
+  const m = /^(\d{4})年(\d{1,2})月(\d{1,2})日 (上午|下午)?(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!m) throw new Error(`not a start time: ${text}`);
+  const hour12 = Number(m[5]) % 12;
+  const hour = m[4] === undefined ? Number(m[5]) : m[4] === '下午' ? hour12 + 12 : hour12;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour, Number(m[6])).getTime();
+}
