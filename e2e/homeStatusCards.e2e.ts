@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import {
   answerHomePrompts,
   bindFreshSensor,
@@ -118,6 +119,8 @@ test('a worn sensor: a tap on the wearing status opens My monitors', async ({ pa
   const wearing = front(page, 'home-wearing');
   await expect(wearing).toContainText('佩戴中');
   await expect(wearing).toContainText(/剩余\d+天/);
+  // The hour of readings before the newest is drawn as a line, level as the sensor's values are.
+  expect(await lineInkLeftOfDot(page)).toBeGreaterThan(40);
   await snap(page, '5-wearing');
   await wearing.tap();
   await inFront(page, 'velto://mine/monitor_list');
@@ -127,6 +130,33 @@ test('a worn sensor: a tap on the wearing status opens My monitors', async ({ pa
   expect(startTextTime(start)).toBeLessThanOrEqual(Date.now());
   expect(startTextTime(start)).toBeGreaterThan(Date.now() - 3 * HOUR);
 });
+
+/**
+ * How many of the chart's pixels, on the height where today's line starts and left of the
+ * frame's dot, carry the in-range line's teal: none when only the dot is painted.
+ */
+async function lineInkLeftOfDot(page: Page): Promise<number> {
+  const chart = front(page, 'monitor-line-chart');
+  const d = (await chart.getByTestId('monitor-line-today').getAttribute('d')) ?? '';
+  const start = /^M([\d.]+),([\d.]+)/.exec(d);
+  const dotX = Number(await chart.getByTestId('monitor-frame-dot').getAttribute('cx'));
+  if (!start) throw new Error(`today's line has no start: ${d}`);
+  const png = PNG.sync.read(await chart.screenshot());
+  const scale = png.width / ((await chart.boundingBox())?.width ?? png.width);
+  const row = Math.round(Number(start[2]) * scale);
+  let ink = 0;
+  for (let x = Math.round(Number(start[1]) * scale); x < Math.round((dotX - 8) * scale); x++) {
+    for (let dy = -3; dy <= 3; dy++) {
+      const i = ((row + dy) * png.width + x) * 4;
+      const [r, g, b] = [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+      if (r < 100 && g > 120 && b > 120) {
+        ink++;
+        break;
+      }
+    }
+  }
+  return ink;
+}
 
 /** The time a start row names ("2026年12月28日 上午2:33" or "2026年12月28日 14:33"), to the minute. */
 function startTextTime(text: string): number {
