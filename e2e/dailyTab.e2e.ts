@@ -78,6 +78,14 @@ test("the daily tab's figures follow readings that arrive while it is open", asy
   await dev(page, (v, mac) => v.host.radio.moveIntoRange(mac), sensor.mac);
   await expect(overview.getByTestId('daily-no-data')).toHaveCount(0, { timeout: 120_000 });
   await expect(overview.getByTestId('tir-centre')).toBeVisible();
+  // The highest and lowest of the day are the readings' values, no longer "--".
+  const figures = overview.getByTestId('day-figure-tile');
+  await expect(figures.filter({ hasText: '最高血糖' }).getByTestId('day-figure-value')).toHaveText(
+    /^\d+\.\d$/,
+  );
+  await expect(figures.filter({ hasText: '最低血糖' }).getByTestId('day-figure-value')).toHaveText(
+    /^\d+\.\d$/,
+  );
   await snap(page, '4-figures-after-readings');
 });
 
@@ -124,6 +132,7 @@ test("the day's totals fill after a meal, an insulin dose and exercise entered t
   await expect(value('exercise')).toHaveText('30');
   await expect(totals.getByTestId('total-exercise-unit')).toHaveText('分钟');
   await expect(value('medicine')).toHaveText('--');
+  await expect(textToast(page)).toHaveCount(0);
   await totals.scrollIntoViewIfNeeded();
   await snap(page, '5-day-totals');
   expect(errors).toEqual([]);
