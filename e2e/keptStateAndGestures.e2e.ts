@@ -128,7 +128,16 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   await startSignedIn(page);
   // The message center reads both unread marks; its newest alert (the high one) opens the high tab.
   await openRoute(page, 'velto://mine/message_center');
-  await front(page, 'message-alert-newest').click({ timeout: 20_000 });
+  // Today's two alerts are drawn in the alert card; no day section of the list stands empty.
+  const alertCard = front(page, 'message-alert-card');
+  await expect(alertCard.getByTestId('message-alert-newest')).toContainText('高血糖提醒', {
+    timeout: 20_000,
+  });
+  await expect(alertCard.getByTestId('message-alert-second')).toContainText('低血糖提醒');
+  for (const group of await front(page, 'message-day-group').all()) {
+    await expect(group.getByTestId('message-title').first()).toBeVisible();
+  }
+  await front(page, 'message-alert-newest').click();
   await inFront(page, 'velto://mine/message_low_high');
   await settled(page);
   const frame = phoneFrame(page);
