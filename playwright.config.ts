@@ -1,17 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium';
 
-/** Debian's chromium on PATH (or CHROMIUM_PATH); never a downloaded browser. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+/** Debian's chromium; `npm run setup:browser` installs it where the machine allows. */
+function chromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error('No chromium found on PATH (or CHROMIUM_PATH): run `npm run setup:browser`');
 }
 
 const appPort = Number(process.env.E2E_APP_PORT ?? 5199);
@@ -29,7 +23,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startSandbox } from '../sandbox';
+import { findChromium } from '../scripts/chromium';
 import type { FigureCase } from './harness';
 
 /**
@@ -31,19 +32,6 @@ const TRACE = process.env.BENCH_TRACE ?? '';
 const PHASES = process.env.BENCH_PHASES === '1';
 const VALUE = '[data-testid="home-glucose-value"]';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
-
-/** Debian's chromium on PATH (or CHROMIUM_PATH); null when there is none. */
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
 
 interface SeedOutcome {
   ok: boolean;
@@ -299,7 +287,7 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
   }
 }
 
-const executablePath = chromiumPath();
+const executablePath = findChromium();
 let session: Promise<Measured> | null = null;
 /** Both figures come from one browser session. */
 const measured = (exe: string) => {
