@@ -85,6 +85,11 @@ export {
   devBindingOf,
 } from './routes/devBinding';
 export {
+  type FreshSensorAnswer,
+  issueFreshSensor,
+  LAST_FRESH_SENSOR,
+} from './routes/freshSensors';
+export {
   answerInvitationAsFriend,
   type FriendsSandboxState,
   failNextFriendsCall,
