@@ -112,4 +112,7 @@ const devTools = {
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
 
+/** The dev tools' shape, for scripts that drive the page (the browser tests). */
+export type VeltoDevTools = typeof devTools;
+
 showApp(<App beside={<DevPanel host={host} />} />, reportRenderError);

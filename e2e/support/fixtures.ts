@@ -1,0 +1,40 @@
+import { test as base } from '@playwright/test';
+import { type Sandbox, startSandbox } from '../../sandbox';
+
+/** What every journey gets besides Playwright's own fixtures. */
+export interface JourneyFixtures {
+  /**
+   * The journey's own sandbox, in this worker's process: started for the journey, closed after
+   * it, so no journey sees another's users, sensors or faults. Its `state` is the sandbox's
+   * memory for the in-code controls; `url` its address.
+   */
+  sandbox: Sandbox;
+}
+
+/**
+ * The journeys' `test`: each page talks to the journey's own sandbox (the dev build reads
+ * `__veltoSandboxUrl` before anything else) through the one app server of the run.
+ * E2E_SANDBOX_PORT fixes the sandboxes' ports (that port plus the worker's index).
+ */
+export const test = base.extend<JourneyFixtures>({
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_APP_URL;
+    if (!url) throw new Error('E2E_APP_URL is not set: run the journeys through playwright.config.ts');
+    await use(url);
+  },
+  sandbox: async ({}, use, testInfo) => {
+    const base = Number(process.env.E2E_SANDBOX_PORT);
+    const port = Number.isInteger(base) && base > 0 ? base + testInfo.parallelIndex : 0;
+    const sandbox = await startSandbox({ port });
+    await use(sandbox);
+    await sandbox.close();
+  },
+  context: async ({ context, sandbox }, use) => {
+    await context.addInitScript((url) => {
+      (globalThis as { __veltoSandboxUrl?: string }).__veltoSandboxUrl = url;
+    }, sandbox.url);
+    await use(context);
+  },
+});
+
+export { expect } from '@playwright/test';
