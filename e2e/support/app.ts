@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   addSmsAccount,
+  bindSimulatedSensorToUser,
   KIT_TEST_USER,
   lastSmsCode,
   latestSessionOf,
@@ -223,16 +224,15 @@ export async function bindFreshSensor(
 
 /**
  * Binds the phone's sensor `mac` to a user on the server alone (no page involved), as a binding
- * on another phone would leave it; the next start of the app finds it.
+ * on another phone would leave it, worn since `activeTime` (two hours ago by default): the
+ * user's next sign-in or start finds it.
  */
-export async function bindOnServer(sandbox: Sandbox, token: string, mac: string, activeTime?: number) {
-  const res = await sandbox.app.inject({
-    method: 'POST',
-    url: '/sandbox/dev/bindSensor',
-    payload: { token, mac, ...(activeTime === undefined ? {} : { activeTime }) },
+export function bindOnServer(sandbox: Sandbox, userId: string, mac: string, activeTime?: number): void {
+  const bound = bindSimulatedSensorToUser(sandbox.state, userId, {
+    mac,
+    ...(activeTime === undefined ? {} : { activeTime }),
   });
-  const answer = res.json() as { ok: boolean; error?: string };
-  if (!answer.ok) throw new Error(`the sensor was not bound: ${answer.error}`);
+  if (!bound.ok) throw new Error(`the sensor was not bound: ${bound.error}`);
 }
 
 /** Waits until the sensor's first reading shows on home's glucose card; gives its value. */

@@ -17,17 +17,22 @@ export interface JourneyFixtures {
  * E2E_SANDBOX_PORT fixes the sandboxes' ports (that port plus the worker's index).
  */
 export const test = base.extend<JourneyFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
   baseURL: async ({}, use) => {
     const url = process.env.E2E_APP_URL;
     if (!url) throw new Error('E2E_APP_URL is not set: run the journeys through playwright.config.ts');
     await use(url);
   },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
   sandbox: async ({}, use, testInfo) => {
     const base = Number(process.env.E2E_SANDBOX_PORT);
     const port = Number.isInteger(base) && base > 0 ? base + testInfo.parallelIndex : 0;
     const sandbox = await startSandbox({ port });
     await use(sandbox);
-    await sandbox.close();
+    // The journey is over: connections the browser still holds open are cut rather than waited for.
+    const closing = sandbox.close();
+    const cut = setInterval(() => sandbox.app.server.closeAllConnections(), 100);
+    await closing.finally(() => clearInterval(cut));
   },
   context: async ({ context, sandbox }, use) => {
     await context.addInitScript((url) => {
