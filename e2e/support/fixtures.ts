@@ -37,6 +37,11 @@ export const test = base.extend<JourneyFixtures>({
   context: async ({ context, sandbox }, use) => {
     await context.addInitScript((url) => {
       (globalThis as { __veltoSandboxUrl?: string }).__veltoSandboxUrl = url;
+      // A phone's web view has no history to swipe back through: a sideways swipe no element
+      // takes must not send the browser back out of the app.
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('overscroll-behavior-x', 'none'),
+      );
     }, sandbox.url);
     await use(context);
   },
