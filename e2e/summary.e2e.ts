@@ -5,7 +5,6 @@ import {
   expect,
   front,
   frontRoute,
-  inFront,
   openRoute,
   phoneFrame,
   shot,

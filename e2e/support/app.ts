@@ -185,6 +185,11 @@ export interface PhoneSensor {
   readonly serialNo: string;
 }
 
+/** A fresh sensor on the phone, with the activation its firmware keeps (for a binding on the server). */
+export interface FreshPhoneSensor extends PhoneSensor {
+  readonly activeTime: number;
+}
+
 /**
  * A fresh sensor from the journey's sandbox put on the phone, worn since `activeTime` (two
  * hours before the page's now when absent), or unworn (for the binding pages). Not bound.
@@ -192,7 +197,7 @@ export interface PhoneSensor {
 export async function freshSensor(
   page: Page,
   o: { readonly activeTime?: number; readonly unworn?: boolean } = {},
-): Promise<PhoneSensor> {
+): Promise<FreshPhoneSensor> {
   const asked = o.unworn ? 'unworn' : o.activeTime === undefined ? '' : String(o.activeTime);
   const made = await dev(
     page,
@@ -201,7 +206,7 @@ export async function freshSensor(
     asked,
   );
   if (!made.ok) throw new Error(`no fresh sensor: ${made.error}`);
-  return { mac: made.mac, serialNo: made.serialNo };
+  return { mac: made.mac, serialNo: made.serialNo, activeTime: made.activeTime };
 }
 
 /**

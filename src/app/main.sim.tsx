@@ -76,7 +76,14 @@ const devTools = {
   /** A fresh sensor from the sandbox on the phone, worn since `activeTime` (else unworn); not bound. */
   async freshSensor(options: { activeTime?: number } = {}) {
     const made = await takeFreshSensor(host, options);
-    return made.ok ? { ok: true as const, mac: made.mac, serialNo: made.serialNo } : made;
+    return made.ok
+      ? {
+          ok: true as const,
+          mac: made.mac,
+          serialNo: made.serialNo,
+          activeTime: made.kit.firmware.activeTime,
+        }
+      : made;
   },
   /** The simulated sensors the page keeps across reloads (their firmware, for tests to pace or fault). */
   keptSensors: () => keptSensorsOf(host.radio),
