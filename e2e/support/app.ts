@@ -71,10 +71,19 @@ export async function inFront(page: Page, route: string | RegExp, timeout?: numb
   await expect(frontRoute(page)).toHaveAttribute('data-route', route, timeout ? { timeout } : {});
 }
 
-/** Pushes a route by name (as a page of the app would) and waits for it in front. */
+/**
+ * Waits until the page in front has come to rest (its entrance ended): a touch during the
+ * slide-in lands on a page still moving.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
+}
+
+/** Pushes a route by name (as a page of the app would) and waits for it in front, at rest. */
 export async function openRoute(page: Page, route: string, shown: string | RegExp = route): Promise<void> {
   await dev(page, (v, r) => v.pushRoute(r), route);
   await inFront(page, shown);
+  await settled(page);
 }
 
 /** Hands in a link as from outside the app; answers what became of it ("opened", "needsSignIn", …). */

@@ -41,9 +41,9 @@ async function sandboxPost(path: string, body: unknown): Promise<string> {
  * sensors, NFC taps, box codes in front of the camera, firmware faults, a friend's wake-up.
  */
 export function deviceDevControls(host: SimulatedHost) {
-  // The fresh sensor added last; after a reload, the last one the page keeps.
+  // The fresh sensor the phone got last (the page keeps them, across reloads too).
   const last = (): SimulatedSensorKit | null =>
-    freshKits(host).at(-1) ?? keptSensorsOf(host.radio)?.fresh.at(-1)?.kit ?? null;
+    keptSensorsOf(host.radio)?.fresh.at(-1)?.kit ?? freshKits(host).at(-1) ?? null;
   return {
     /**
      * Adds an unworn fresh sensor: factory sensor `n`, or when absent one the sandbox makes
