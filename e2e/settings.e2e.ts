@@ -73,8 +73,21 @@ test('the settings page: the permission manager with its dot, a forced offer, an
   await expect(notice).toBeVisible();
   // Allowed: the package downloads to 100 % and goes to the installer once.
   await dev(page, (v) => void v.host.permissions.requestAnswers.set('requestInstallPackages', 'granted'));
+  // The dialog closes as soon as the package is whole: every percentage it shows is noted.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __percents: string[] }).__percents = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="download-percent"]')?.textContent;
+      if (shown && seen.at(-1) !== shown) seen.push(shown);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await notice.getByRole('button', { name: '立即更新' }).click();
-  await expect(page.getByTestId('download-percent')).toHaveText('100%', { timeout: 10_000 });
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as { __percents: string[] }).__percents), {
+      timeout: 10_000,
+    })
+    .toContain('100%');
   await expect.poll(() => dev(page, (v) => v.host.phone.installs.length)).toBe(1);
   expect(errors).toEqual([]);
 });
