@@ -48,8 +48,10 @@ export default defineConfig({
     },
   },
   projects: [
+    // The whole-life journey takes minutes of the sensor's time: it starts first, beside the rest.
+    { name: 'whole-life', testMatch: 'wholeLife.e2e.ts', use: PHONE },
     // Every journey at a phone's size with touch, but those about the wide screen's frame.
-    { name: 'phone', grepInvert: /@wide/, use: PHONE },
+    { name: 'phone', grepInvert: /@wide/, testIgnore: 'wholeLife.e2e.ts', use: PHONE },
     { name: 'wide', grep: /@wide/, use: { viewport: { width: 1280, height: 900 } } },
   ],
 });

@@ -2,14 +2,11 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox';
 import {
   answerStartupPermissionQuestions,
-  bindOnServer,
   dev,
   expect,
-  freshSensor,
-  KIT_USER,
   phoneFrame,
   shot,
-  startSignedIn,
+  startSignedInWithSensor,
   test,
   waitForConnection,
 } from './support';
@@ -17,12 +14,7 @@ import {
 /** Signed in with a bound sensor whose newest `minutes` minutes carry a too-low current, then in work. */
 async function sensorWithLowCurrent(page: Page, sandbox: Sandbox, minutes: number): Promise<string> {
   await answerStartupPermissionQuestions(page);
-  let mac = '';
-  await startSignedIn(page, KIT_USER, async () => {
-    const sensor = await freshSensor(page);
-    bindOnServer(sandbox, KIT_USER.userId, sensor.mac, sensor.activeTime);
-    mac = sensor.mac;
-  });
+  const { mac } = await startSignedInWithSensor(page, sandbox);
   const scripted = await dev(
     page,
     (v, arg) => {

@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  bindOnServer,
   expect,
-  freshSensor,
-  KIT_USER,
   openLink,
   phoneFrame,
   restartApp,
   shot,
   startSignedIn,
+  startSignedInWithSensor,
   test,
   topRoute,
   watchErrors,
@@ -57,10 +55,8 @@ test('the new-sticker pop-up comes back at each start until "我知道了", whic
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  await startSignedIn(page, KIT_USER, async () => {
-    const sensor = await freshSensor(page);
-    bindOnServer(sandbox, KIT_USER.userId, sensor.mac, sensor.activeTime);
-    await request.post(`${sandbox.url}/sandbox/device/popup`, { data: { mac: sensor.mac } });
+  await startSignedInWithSensor(page, sandbox, {
+    before: (sensor) => request.post(`${sandbox.url}/sandbox/device/popup`, { data: { mac: sensor.mac } }),
   });
   const frame = phoneFrame(page);
   await expect(frame.getByTestId('saucer-sticker-alert')).toBeVisible({ timeout: 20_000 });

@@ -1,15 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
-  bindOnServer,
   closeDevPanel,
   dev,
   devPanel,
   expect,
-  freshSensor,
   KIT_USER,
   phoneFrame,
   shot,
-  startSignedIn,
+  startSignedInWithSensor,
   test,
   waitForConnection,
   watchErrors,
@@ -35,15 +33,13 @@ test('a high reading raises the dialog, the notice and its sound; Knew ends the 
 
   // Signed in as the sandbox's user with a simulated sensor bound, the high alert replaying twice.
   await page.clock.install();
-  let mac = '';
-  await startSignedIn(page, KIT_USER, async () => {
-    const sensor = await freshSensor(page);
-    bindOnServer(sandbox, KIT_USER.userId, sensor.mac, sensor.activeTime);
-    mac = sensor.mac;
-    const detail = await request.post(`${sandbox.url}/sandbox/alerts/detail`, {
-      data: { token: KIT_USER.token, alertType: 2, fields: { repeatNum: 2 } },
-    });
-    expect(detail.ok()).toBe(true);
+  const { mac } = await startSignedInWithSensor(page, sandbox, {
+    before: async () => {
+      const detail = await request.post(`${sandbox.url}/sandbox/alerts/detail`, {
+        data: { token: KIT_USER.token, alertType: 2, fields: { repeatNum: 2 } },
+      });
+      expect(detail.ok()).toBe(true);
+    },
   });
   await waitForConnection(page, mac);
   await expect.poll(() => dev(page, (v) => v.host.notifications.channels.size), { timeout: 20_000 }).toBe(12);

@@ -1,16 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox';
 import {
-  bindOnServer,
   closeDevPanel,
   dev,
   devPanel,
   expect,
-  freshSensor,
   KIT_USER,
   phoneFrame,
   shot,
-  startSignedIn,
+  startSignedInWithSensor,
   test,
   waitForConnection,
   watchErrors,
@@ -43,12 +41,7 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   const errors = watchErrors(page, { console: false });
 
   // Signed in as the sandbox's user with a simulated sensor bound and in work.
-  let mac = '';
-  await startSignedIn(page, KIT_USER, async () => {
-    const sensor = await freshSensor(page);
-    bindOnServer(sandbox, KIT_USER.userId, sensor.mac, sensor.activeTime);
-    mac = sensor.mac;
-  });
+  const { mac } = await startSignedInWithSensor(page, sandbox);
   await waitForConnection(page, mac);
   // The sensor's history reaches the phone and the server.
   await expect

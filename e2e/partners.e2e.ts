@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
   answerStartupPermissionQuestions,
-  bindOnServer,
   dev,
   expect,
-  freshSensor,
-  KIT_USER,
   noOverlay,
   openRoute,
   shot,
-  startSignedIn,
+  startSignedInWithSensor,
   test,
   topRoute,
   touchDown,
@@ -63,12 +60,7 @@ test('the partner ecosystem: AAPS consent and switch, a cloud guide, sorting kep
 
   // Signed in as the sandbox's kit user with a simulated sensor bound and connected.
   await page.clock.install();
-  let mac = '';
-  await startSignedIn(page, KIT_USER, async () => {
-    const sensor = await freshSensor(page);
-    bindOnServer(sandbox, KIT_USER.userId, sensor.mac, sensor.activeTime);
-    mac = sensor.mac;
-  });
+  const { mac } = await startSignedInWithSensor(page, sandbox);
   await waitForConnection(page, mac);
 
   // "小岚生态": AAPS's consent sheet, ticked and confirmed, leaves AAPS agreed and off.

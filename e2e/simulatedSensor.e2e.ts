@@ -1,47 +1,18 @@
 import type { Page } from '@playwright/test';
 import {
+  allReadingsHeld,
   bindFreshSensor,
   dev,
   expect,
   freshSensor,
   inFront,
+  readingsTally,
   restartApp,
   shot,
   signInBySms,
   startAtLogin,
   test,
 } from './support';
-
-/** What the page's database and the server hold of the sensor's readings, against its record numbers. */
-async function tally(page: Page, mac: string) {
-  const rows = await dev(page, (v, m) => v.sensorRows(m), mac);
-  const newest = await dev(
-    page,
-    (v, m) =>
-      v
-        .keptSensors()!
-        .kits.find((k) => k.firmware.mac === m)!
-        .firmware.newestDataNo(),
-    mac,
-  );
-  const origin = rows.filter((r) => r.dataType === 1).map((r) => r.dataNo);
-  const have = new Set(origin);
-  const missing: number[] = [];
-  for (let n = 0; n <= newest; n++) if (!have.has(n)) missing.push(n);
-  const local = rows.filter((r) => r.hasValue).map((r) => `${r.dataType}:${r.dataNo}`);
-  const server = (await dev(page, (v, m) => v.serverReadings(m), mac)).map(
-    (r) => `${r.dataType}:${r.dataNo}`,
-  );
-  return {
-    newest,
-    stored: origin.length,
-    missing: missing.length,
-    duplicates: origin.length - have.size,
-    unsent: rows.filter((r) => r.hasValue && r.uploadState !== 1).length,
-    serverMissing: local.filter((k) => !server.includes(k)).length,
-    serverExtra: server.filter((k) => !local.includes(k)).length,
-  };
-}
 
 test('a reload in the middle of a history sync loses no reading and stores none twice', async ({
   page,
@@ -74,7 +45,7 @@ test('a reload in the middle of a history sync loses no reading and stores none 
       intervals: [100],
     })
     .toBeGreaterThanOrEqual(8);
-  const before = await tally(page, MAC);
+  const before = await readingsTally(page, MAC);
   expect(before.missing).toBeGreaterThan(100);
 
   // The restart: same sensor, same history; the monitor's auto-connect picks the sync up again.
@@ -82,23 +53,9 @@ test('a reload in the middle of a history sync loses no reading and stores none 
   await inFront(page, 'velto://home', 15_000);
   expect(await dev(page, (v) => v.signedIn())).toBe(true);
   await dev(page, (v) => void v.startAutoConnect());
-  await expect
-    .poll(
-      async () => {
-        const t = await tally(page, MAC);
-        return t.missing === 0 &&
-          t.duplicates === 0 &&
-          t.unsent === 0 &&
-          t.serverMissing === 0 &&
-          t.serverExtra === 0
-          ? 'complete'
-          : JSON.stringify(t);
-      },
-      { timeout: 90_000, intervals: [500] },
-    )
-    .toBe('complete');
+  await allReadingsHeld(page, MAC);
   // The same sensor went on after the restart: its history only grew.
-  expect((await tally(page, MAC)).newest).toBeGreaterThanOrEqual(before.newest);
+  expect((await readingsTally(page, MAC)).newest).toBeGreaterThanOrEqual(before.newest);
 
   // Home's glucose card shows the sensor's newest reading and the wear left.
   const card = page.getByTestId('home-glucose-card');

@@ -86,6 +86,7 @@ export {
 } from './routes/devBinding';
 export {
   type FreshSensorAnswer,
+  type FreshSensorFacts,
   issueFreshSensor,
   LAST_FRESH_SENSOR,
 } from './routes/freshSensors';

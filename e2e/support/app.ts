@@ -249,6 +249,30 @@ export function bindOnServer(sandbox: Sandbox, userId: string, mac: string, acti
   if (!bound.ok) throw new Error(`the sensor was not bound: ${bound.error}`);
 }
 
+/**
+ * Starts the app signed in as a sandbox user (the kit user by default) who wears a fresh sensor
+ * for two hours, bound on the server as a finished binding leaves it; `before` runs with the
+ * sensor before the start (to script the server for it). Gives the sensor.
+ */
+export async function startSignedInWithSensor(
+  page: Page,
+  sandbox: Sandbox,
+  o: {
+    readonly user?: SandboxSession;
+    readonly before?: (sensor: FreshPhoneSensor) => Promise<unknown>;
+  } = {},
+): Promise<FreshPhoneSensor> {
+  const user = o.user ?? KIT_USER;
+  let worn: FreshPhoneSensor | null = null;
+  await startSignedIn(page, user, async () => {
+    const sensor = await freshSensor(page);
+    bindOnServer(sandbox, user.userId, sensor.mac, sensor.activeTime);
+    await o.before?.(sensor);
+    worn = sensor;
+  });
+  return worn!;
+}
+
 /** Waits until the sensor's first reading shows on home's glucose card; gives its value. */
 export async function waitForFirstReading(page: Page, timeout = 60_000): Promise<string> {
   const value = frontRoute(page).getByTestId('home-glucose-card').getByTestId('home-glucose-value');
@@ -273,29 +297,117 @@ export async function waitForConnection(page: Page, mac: string, timeout = 60_00
     .toBe(true);
 }
 
+/** What the phone and the server hold of a sensor's readings, against the records the sensor made. */
+export interface ReadingsTally {
+  /** The sensor's newest record number. */
+  readonly newest: number;
+  readonly stored: number;
+  /** Records the sensor made that the phone does not hold. */
+  readonly missing: number;
+  /** Records the phone holds more than once. */
+  readonly duplicates: number;
+  /** Readings with a value the server has not taken yet. */
+  readonly unsent: number;
+  /** Readings of the phone the server lacks, and the other way round. */
+  readonly serverMissing: number;
+  readonly serverExtra: number;
+}
+
+/** Counts what the page's database and the server hold of the sensor's readings. */
+export async function readingsTally(page: Page, mac: string): Promise<ReadingsTally> {
+  const rows = await dev(page, (v, m) => v.sensorRows(m), mac);
+  const newest = await dev(
+    page,
+    (v, m) =>
+      v
+        .keptSensors()!
+        .kits.find((k) => k.firmware.mac === m)!
+        .firmware.newestDataNo(),
+    mac,
+  );
+  const origin = rows.filter((r) => r.dataType === 1).map((r) => r.dataNo);
+  const have = new Set(origin);
+  let missing = 0;
+  for (let n = 0; n <= newest; n++) if (!have.has(n)) missing++;
+  const local = rows.filter((r) => r.hasValue).map((r) => `${r.dataType}:${r.dataNo}`);
+  const server = new Set(
+    (await dev(page, (v, m) => v.serverReadings(m), mac)).map((r) => `${r.dataType}:${r.dataNo}`),
+  );
+  const localSet = new Set(local);
+  return {
+    newest,
+    stored: origin.length,
+    missing,
+    duplicates: origin.length - have.size,
+    unsent: rows.filter((r) => r.hasValue && r.uploadState !== 1).length,
+    serverMissing: local.filter((k) => !server.has(k)).length,
+    serverExtra: [...server].filter((k) => !localSet.has(k)).length,
+  };
+}
+
+/** Waits until the phone holds every record of the sensor once and the server holds what the phone holds. */
+export async function allReadingsHeld(page: Page, mac: string, timeout = 90_000): Promise<ReadingsTally> {
+  await expect
+    .poll(
+      async () => {
+        const t = await readingsTally(page, mac);
+        const whole =
+          t.missing === 0 &&
+          t.duplicates === 0 &&
+          t.unsent === 0 &&
+          t.serverMissing === 0 &&
+          t.serverExtra === 0;
+        return whole ? 'complete' : JSON.stringify(t);
+      },
+      { timeout, intervals: [500] },
+    )
+    .toBe('complete');
+  return readingsTally(page, mac);
+}
+
+/** Whether a touch at the element's middle reaches it (no dialog or sheet lies over it). */
+async function onTop(target: Locator): Promise<boolean> {
+  return target
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    })
+    .catch(() => false);
+}
+
+/**
+ * Answers a dialog with one of its buttons whenever it covers the journey's next step — once it
+ * is on top: one under another dialog waits for that to go (the journey's step goes on meanwhile).
+ */
+async function answerWhenShown(page: Page, dialog: Locator, button: string): Promise<void> {
+  await page.addLocatorHandler(
+    dialog,
+    async (d) => {
+      const b = d.getByRole('button', { name: button, exact: true }).first();
+      if (await onTop(b)) await b.click();
+    },
+    { noWaitAfter: true },
+  );
+}
+
 /**
  * Home's start-up questions about permissions, answered "取消" (battery) and "不再提醒"
  * (settings) whenever they cover a page of the journey.
  */
 export async function answerStartupPermissionQuestions(page: Page): Promise<void> {
-  await page.addLocatorHandler(
-    page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }),
-    async (d) => {
-      await d.getByRole('button', { name: '取消', exact: true }).click();
-    },
-  );
-  await page.addLocatorHandler(page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), async (d) => {
-    await d.getByRole('button', { name: '不再提醒', exact: true }).click();
-  });
+  await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }), '取消');
+  await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), '不再提醒');
 }
 
 /** A glucose alert dialog (high, low, fast rise or fall) acknowledged with "知道了" whenever it covers a page. */
 export async function acknowledgeGlucoseAlerts(page: Page): Promise<void> {
   const ok = page.getByRole('button', { name: '知道了' });
-  const alert = page.getByRole('dialog').filter({ hasText: /血糖.{0,6}提醒/, has: ok });
-  await page.addLocatorHandler(alert, async (dialog) => {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-  });
+  await answerWhenShown(
+    page,
+    page.getByRole('dialog').filter({ hasText: /血糖.{0,6}提醒/, has: ok }),
+    '知道了',
+  );
 }
 
 /** Both of home's start-up prompts answered whenever they come (for journeys that are not about them). */

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { FRESH_SENSOR_COUNT, freshSimulatedSensor } from '../../src/platform/contract';
 import { startSandbox } from '../server';
 import { openSession } from '../users';
-import { LAST_FRESH_SENSOR } from './freshSensors';
+import { issueFreshSensor, LAST_FRESH_SENSOR } from './freshSensors';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -57,6 +57,15 @@ describe('fresh sensors made on demand', () => {
     }
     expect(new Set(ids).size).toBe(2);
     expect(ids.every((id) => typeof id === 'number' && id > 9_004)).toBe(true);
+  });
+
+  it('makes a sensor with a short warm-up when asked, which the server then gives for it', async () => {
+    const sensor = issueFreshSensor(sandbox.state, 0, { warmUpMs: 120_000 })!;
+    const user = openSession(sandbox.state, '41009', '13700004109');
+    await post('/sandbox/dev/bindSensor', { token: user.token, mac: sensor.mac });
+    const [listed] = (await get('/cgm/app/server/deviceBind/list', user.token)).data.items!;
+    expect(listed).toMatchObject({ mac: sensor.mac, preheatPeriodTime: 120_000 });
+    expect(sensor.keyGroup).toEqual(freshSimulatedSensor(sensor.number).keyGroup);
   });
 
   it('goes on after the highest number a page already holds', async () => {

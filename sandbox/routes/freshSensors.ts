@@ -26,16 +26,30 @@ export type FreshSensorAnswer =
   | { readonly ok: true; readonly number: number; readonly mac: string; readonly serialNo: string }
   | { readonly ok: false; readonly error: string };
 
+/** What the factory may make differently for one sensor. */
+export interface FreshSensorFacts {
+  /** The warm-up after activation, ms (the factory's hour when absent): a run need not wait an hour. */
+  readonly warmUpMs?: number;
+}
+
 /**
  * Issues the next fresh sensor (numbered above `after`), so the sensor kit can authenticate it
- * and the binding server bind it; null once the numbers are used up.
+ * and the binding server bind it; null once the numbers are used up. The phone builds the same
+ * sensor from its number (`freshSimulatedSensor`); what `facts` changes is the server's record.
  */
-export function issueFreshSensor(state: SandboxState, after = 0): (IssuedSensor & { number: number }) | null {
+export function issueFreshSensor(
+  state: SandboxState,
+  after = 0,
+  facts: FreshSensorFacts = {},
+): (IssuedSensor & { number: number }) | null {
   const s = freshSensorsState(state);
   const number = Math.max(s.next, after + 1);
   if (number > LAST_FRESH_SENSOR) return null;
   s.next = number + 1;
-  const sensor = freshSimulatedSensor(number);
+  const sensor: IssuedSensor = {
+    ...freshSimulatedSensor(number),
+    ...(facts.warmUpMs === undefined ? {} : { preheatPeriodTime: facts.warmUpMs }),
+  };
   issueSensor(state, sensor);
   return { ...sensor, number };
 }
