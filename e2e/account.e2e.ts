@@ -1,5 +1,7 @@
+import { ecb } from '@noble/ciphers/aes.js';
 import type { Page } from '@playwright/test';
-import { addSmsAccount, type Sandbox, smsSandboxState } from '../sandbox';
+import mqtt from 'mqtt';
+import { addSmsAccount, MQTT_CREDENTIAL_KEY, type Sandbox, smsSandboxState } from '../sandbox';
 import {
   bindOnServer,
   dev,
@@ -47,6 +49,86 @@ async function openAccountPage(page: Page): Promise<void> {
   await inFront(page, 'velto://account_safe_page');
   await noOverlay(page);
 }
+
+/** A field of the broker configuration as the app deciphers it. */
+const decipher = (text: string) =>
+  new TextDecoder().decode(
+    ecb(new TextEncoder().encode(MQTT_CREDENTIAL_KEY)).decrypt(Buffer.from(text, 'base64')),
+  );
+
+/** Connects to the broker with a session's credentials: whether it let them in. */
+function brokerAccepts(port: number, username: string, password: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const client = mqtt.connect(`ws://127.0.0.1:${port}/mqtt`, {
+      clientId: username,
+      username,
+      password,
+      reconnectPeriod: 0,
+      connectTimeout: 5_000,
+    });
+    client.once('connect', () => {
+      client.end(true);
+      resolve(true);
+    });
+    client.once('error', () => {
+      client.end(true);
+      resolve(false);
+    });
+  });
+}
+
+test("log-out ends the session everywhere: the app leaves the broker and the session's credentials are refused", async ({
+  page,
+  sandbox,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13712345624';
+  addSmsAccount(sandbox.state, phone);
+  await startAtLogin(page);
+  const config = page.waitForResponse((r) => r.url().includes('/notice/mqtt/initConfig/volcano'));
+  // The app's broker connection: accepted (CONNACK with return code 0), later closed.
+  let accepted = false;
+  let closed = false;
+  page.on('websocket', (ws) => {
+    if (!ws.url().includes('/mqtt')) return;
+    // The broker may send a packet in several frames: the first four bytes are the CONNACK.
+    let head = Buffer.alloc(0);
+    ws.on('framereceived', ({ payload }) => {
+      if (head.length >= 4) return;
+      head = Buffer.concat([head, typeof payload === 'string' ? Buffer.from(payload) : payload]);
+      if (head.length >= 4 && head[0] === 0x20 && head[3] === 0) accepted = true;
+    });
+    ws.on('close', () => {
+      closed = true;
+    });
+  });
+  await signInBySms(page, sandbox, { phone });
+  const data = (
+    (await (await config).json()) as { data: { clientId: string; jwt: string; volcanoPort: number } }
+  ).data;
+  await expect.poll(() => accepted, { timeout: 15_000 }).toBe(true);
+
+  await openRoute(page, 'velto://mine/settings');
+  expect(errors).toEqual([]);
+  // Every call the app makes from the log-out on that the server refuses for want of a session.
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
+  await front(page, 'settings-logout').click();
+  await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
+  await inFront(page, 'velto://login', 10_000);
+  expect(await dev(page, (v) => v.signedIn())).toBe(false);
+
+  // The app left the broker, and the broker refuses what the ended session was given.
+  await expect.poll(() => closed, { timeout: 15_000 }).toBe(true);
+  expect(await brokerAccepts(data.volcanoPort, decipher(data.clientId), decipher(data.jwt))).toBe(false);
+  // Signed out, the app makes no signed-in call (the tab dot's unread flag, the sensor log's
+  // upload after the log-out's own lines); a few seconds let the log-out's follow-ups run.
+  await page.waitForTimeout(3_000);
+  expect(refused).toEqual([]);
+  expect(errors).toEqual([]);
+});
 
 test('a new user shows and hides the number, then deletes the account with the SMS code and can sign up anew', async ({
   page,

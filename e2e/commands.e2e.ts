@@ -64,14 +64,21 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await snap(page, '2-phy');
 
   // Recovery: the success dialog, and the sensor's readings gone from the phone and the server.
+  // The screens rebuilt after the reset connect the sensor again at once, so a reading it takes
+  // after the reset may arrive: none of the earlier ones remain.
+  const earlier = new Set(
+    (await dev(page, (v, m) => v.serverReadings(m), mac)).map((r) => (r as { dataNo: number }).dataNo),
+  );
+  expect(earlier.size).toBeGreaterThan(0);
+  const kept = (rows: unknown[]) => rows.filter((r) => earlier.has((r as { dataNo: number }).dataNo));
   await section.getByTestId('command-type').selectOption('Recovery');
   await section.getByTestId('command-params').fill('');
   await section.getByTestId('command-send').click();
   await closeDevPanel(page);
   const frame = phoneFrame(page);
   await expect(frame.getByText(TEXT.reset)).toBeVisible({ timeout: 30_000 });
-  expect(await dev(page, (v, m) => v.serverReadings(m), mac)).toEqual([]);
-  expect(await dev(page, (v, m) => v.sensorRows(m), mac)).toEqual([]);
+  expect(kept(await dev(page, (v, m) => v.serverReadings(m), mac))).toEqual([]);
+  expect(kept(await dev(page, (v, m) => v.sensorRows(m), mac))).toEqual([]);
   await shot(page, 'commands/3-reset', { settleMs: 500 }); // after the dialog's fade
   await frame.getByText(TEXT.ok, { exact: true }).click();
   await expect(frame.getByText(TEXT.reset)).toHaveCount(0);

@@ -84,10 +84,10 @@ test('the settings page: the permission manager with its dot, a forced offer, an
   });
   await notice.getByRole('button', { name: '立即更新' }).click();
   await expect
-    .poll(() => page.evaluate(() => (globalThis as unknown as { __percents: string[] }).__percents), {
+    .poll(() => page.evaluate(() => (globalThis as unknown as { __percents: string[] }).__percents.at(-1)), {
       timeout: 10_000,
     })
-    .toContain('100%');
+    .toBe('100%');
   await expect.poll(() => dev(page, (v) => v.host.phone.installs.length)).toBe(1);
   expect(errors).toEqual([]);
 });

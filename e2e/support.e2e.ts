@@ -63,8 +63,10 @@ test('the bridge test page gets the user info in reply and closes the page', asy
   await inFront(page, 'velto://features/webview');
   const frame = page.frameLocator('[data-testid="webview-frame"]');
   await frame.locator('#cmd-getUserInfo').click();
+  // The profile as the app holds it: this user has no nickname, picture or sex; its account
+  // name is there once the profile was read.
   await expect(frame.locator('#reply')).toHaveText(
-    'getUserInfo: {"userName":null,"nickName":null,"urlWithToken":"","sex":2}',
+    /^getUserInfo: \{"userName":(null|"u2"),"nickName":"","urlWithToken":"","sex":2\}$/,
   );
   await shot(page, 'support/bridge');
   await frame.locator('#cmd-closePage').click();

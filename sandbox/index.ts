@@ -122,11 +122,13 @@ export {
 export {
   failMqttConfig,
   type IssuedMqttCredential,
+  MQTT_CREDENTIAL_KEY,
   type MqttConfigFault,
   type MqttSandboxState,
   mqttSandboxState,
   publishToUser,
   revokeMqttCredentials,
+  revokeSessionMqttCredentials,
   userTopic,
 } from './routes/mqtt';
 export {
@@ -158,11 +160,14 @@ export { type ProfileSandboxState, profileSandboxState, type StoredProfile } fro
 export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
 export {
   failReadings,
+  type KeyReading,
+  keyReadings,
   type RandomReadingsFaults,
   type ReadingsFault,
   readingsState,
   resetReadings,
   type ServerReading,
+  seedKeyReadings,
   seedServerReadings,
   serverReadingKey,
   serverReadings,
@@ -200,10 +205,13 @@ export {
 } from './routes/scanLogin';
 export {
   bindSensorKit,
+  boundMacOf,
   encipherField,
   issueSensor,
   SANDBOX_SECRET_KEY,
   type SensorKitState,
+  secretKeyOf,
+  sensorHolder,
   sensorKitState,
 } from './routes/sensorKit';
 export { type ShakeSandboxState, shakeSandboxState } from './routes/shake';
@@ -266,6 +274,7 @@ export {
   closeUserSessions,
   KIT_TEST_USER,
   latestSessionOf,
+  onSessionEnded,
   openSession,
   requireUser,
   type SandboxUser,

@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
-import { moduleState, type SandboxState } from '../state';
-import { KIT_TEST_USER, requireUser, type SandboxUser } from '../users';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
+import { KIT_TEST_USER, requireUser, type SandboxUser, sessionUser } from '../users';
+import { keyReadings, seedKeyReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -11,15 +13,19 @@ import type { SandboxRoutes } from './types';
  * of a time window, deletes and the meal analysis. Another user's record is refused like an
  * unknown one, and an upload whose "userId" header names someone else is refused.
  *
- * Meals get `preGlucose` and `afterTwoGlucose` from the user's seeded readings and `mealState`
- * 1 for two hours after the meal, then 2. Tests seed records and readings, read what was
- * received, and make the next call of a path fail or wait.
+ * Meals get `preGlucose` and `afterTwoGlucose` from the user's key readings in the readings
+ * service (uploaded by the app or seeded), in the unit of the request's "unit" header, and
+ * `mealState` 1 for two hours after the meal, then 2; fingertip readings get the sensor's value
+ * at their time as the detail's "cgmValue" when they name none. Uploaded photos are stored
+ * under their address on this server, which is what the records keep. Tests seed records and readings, read
+ * what was received, and make the next call of a path fail or wait.
  */
 
 const PREFIX = '/cgm/app/server/user/attendance/';
 const FILES_ROUTE = '/sandbox/attendance/files/';
 const TWO_HOURS = 7_200_000;
 const HOUR = 3_600_000;
+const MGDL = 18;
 /** How far from a time a reading may lie and still count as that time's glucose. */
 const READING_REACH = 15 * 60_000;
 
@@ -32,7 +38,7 @@ export interface AttendanceRecord {
   readonly attendanceDetail: string;
 }
 
-/** One seeded reading of a user: epoch ms and mmol/L. */
+/** One seeded reading of a user: epoch ms and mmol/L (stored as a key reading of the seed sensor). */
 export interface AttendanceReading {
   readonly time: number;
   readonly glucose: number;
@@ -52,7 +58,7 @@ export type AttendanceFault =
 
 export interface AttendanceState {
   readonly records: Map<string, AttendanceRecord[]>;
-  readonly readings: Map<string, AttendanceReading[]>;
+  /** Stored photos by their unguessable path, with the user they belong to. */
   readonly files: Map<string, { readonly userId: string; readonly bytes: Buffer; readonly mimetype: string }>;
   readonly uploads: UploadSeen[];
   /** Headers of every attendance call, newest last (path, headers). */
@@ -72,7 +78,6 @@ export interface AttendanceState {
 export function attendanceState(state: SandboxState): AttendanceState {
   return moduleState<AttendanceState>(state, 'attendance', () => ({
     records: new Map(),
-    readings: new Map(),
     files: new Map(),
     uploads: [],
     calls: [],
@@ -155,15 +160,13 @@ export function seedAttendanceRecords(
   });
 }
 
-/** Adds readings of a user (kept in time order). */
+/** Adds readings of a user to the readings service's store (a time already held is skipped). */
 export function seedAttendanceReadings(
   state: SandboxState,
   readings: readonly AttendanceReading[],
   userId: string = KIT_TEST_USER.userId,
 ): void {
-  const s = attendanceState(state);
-  const list = [...(s.readings.get(userId) ?? []), ...readings].sort((a, b) => a.time - b.time);
-  s.readings.set(userId, list);
+  seedKeyReadings(state, readings, userId);
 }
 
 /** Makes the next call of a path (e.g. "query", "submit") answer a failure code. */
@@ -202,20 +205,22 @@ function faultsOf(s: AttendanceState, path: string): AttendanceFault[] {
 
 /**
  * Fills a user's log with `days` days of records ending today: meals (with a photo on the
- * newest meal), insulin, medicine, fingertip values and exercise, readings around the meals.
- * The answer is the number of records stored.
+ * newest meal), insulin, medicine, fingertip values and exercise, and a key reading every 5
+ * minutes of those days up to now that rises after each meal. The answer is the number of
+ * records stored.
  */
 export function seedDemoLogbook(
   state: SandboxState,
   days: number,
   userId: string = KIT_TEST_USER.userId,
   now: number = attendanceState(state).now(),
+  origin: string | null = null,
 ): number {
   const s = attendanceState(state);
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);
   const records: Array<{ attendanceType: number; attendanceTime: number; attendanceDetail: object }> = [];
-  const readings: AttendanceReading[] = [];
+  const meals: number[] = [];
   let newestLunch: { attendanceDetail: { images: string[] } } | null = null;
   for (let d = days - 1; d >= 0; d--) {
     const day = new Date(today);
@@ -290,13 +295,17 @@ export function seedDemoLogbook(
     // Only what has happened by now.
     records.push(...dayRecords.filter((r) => r.attendanceTime <= now));
     if (lunch.attendanceTime <= now) newestLunch = lunch;
-    for (let m = -60; m <= 240; m += 15) {
-      const t = lunch.attendanceTime + m * 60_000;
-      if (t <= now) readings.push({ time: t, glucose: mealCurve(m) });
-    }
+    meals.push(at(7, 30), lunch.attendanceTime);
+  }
+  const first = new Date(today);
+  first.setDate(today.getDate() - (days - 1));
+  const readings: AttendanceReading[] = [];
+  for (let t = first.getTime(); t <= now; t += 5 * 60_000) {
+    const rise = meals.reduce((sum, m) => sum + mealRise((t - m) / 60_000), 0);
+    readings.push({ time: t, glucose: Math.round((FASTING + rise) * 10) / 10 });
   }
   if (newestLunch)
-    newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg')];
+    newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg', origin)];
   seedAttendanceRecords(state, records, userId);
   seedAttendanceReadings(state, readings, userId);
   return records.length;
@@ -309,14 +318,13 @@ function drugDetail(): object {
   };
 }
 
-function mealCurve(minutes: number): number {
-  if (minutes <= 0) return 5.6;
-  const peak = 9.8;
-  const v =
-    minutes <= 60
-      ? 5.6 + (peak - 5.6) * (minutes / 60)
-      : peak - (peak - 6.0) * Math.min(1, (minutes - 60) / 180);
-  return Math.round(v * 10) / 10;
+/** The demo's glucose between meals (mmol/L). */
+const FASTING = 5.6;
+
+/** How far a meal lifts the demo's glucose `minutes` after it: 4.2 at one hour, gone after four. */
+function mealRise(minutes: number): number {
+  if (minutes <= 0 || minutes >= 240) return 0;
+  return minutes <= 60 ? 4.2 * (minutes / 60) : 4.2 * (1 - (minutes - 60) / 180);
 }
 
 /** The seeded meal photo: a small warm-toned JPEG. */
@@ -336,11 +344,35 @@ const PLACEHOLDER_JPEG: Buffer = (() => {
   return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 })();
 
-function storeFile(s: AttendanceState, userId: string, bytes: Buffer, mimetype: string): string {
+/**
+ * Keeps an uploaded photo under a random name (the name, handed only to its owner, is what finds
+ * it) and answers its stored path: the photo's address on this server when the origin is known,
+ * as an object store answers, so the logbook's thumbnails load from the path itself; a bare key
+ * otherwise (seeds made without a request).
+ */
+function storeFile(
+  s: AttendanceState,
+  userId: string,
+  bytes: Buffer,
+  mimetype: string,
+  origin: string | null = null,
+): string {
   const ext = mimetype === 'image/png' ? 'png' : mimetype === 'image/webp' ? 'webp' : 'jpg';
-  const path = `attendance/${userId}/${s.nextFile++}.${ext}`;
-  s.files.set(path, { userId, bytes, mimetype });
-  return path;
+  s.nextFile++;
+  const key = `attendance/${randomBytes(16).toString('hex')}.${ext}`;
+  s.files.set(key, { userId, bytes, mimetype });
+  return origin === null ? key : `${origin}${FILES_ROUTE}${key}`;
+}
+
+/** The display address of a stored path: an address stays as it is, a bare key is served here. */
+function fileUrlOf(path: string, origin: string): string {
+  return /^https?:\/\//.test(path) ? path : `${origin}${FILES_ROUTE}${path}`;
+}
+
+/** The stored file's key of a path: a bare key, or the key inside this server's file address. */
+function fileKeyOf(path: string): string {
+  const at = path.indexOf(FILES_ROUTE);
+  return /^https?:\/\//.test(path) && at >= 0 ? path.slice(at + FILES_ROUTE.length) : path;
 }
 
 /** The picture type of a file's first bytes, or null when it is no picture. */
@@ -369,23 +401,69 @@ function nearestReading(list: readonly AttendanceReading[], t: number): number |
   return best ? best.glucose : null;
 }
 
-/** A record in the logbook's answer shape: meals carry their glucose and analysis state. */
-function cardOf(s: AttendanceState, r: AttendanceRecord): Record<string, unknown> {
+/** The user's key readings in [from, to] (mmol/L), by time. */
+function readingsAround(state: SandboxState, userId: string, from: number, to: number): AttendanceReading[] {
+  return keyReadings(state, userId, from, to + 1);
+}
+
+/** The unit factor of a request: its "unit" header, as the app sends its display unit. */
+function unitFactorOf(req: FastifyRequest): number {
+  return req.headers.unit === 'mg_dL' ? MGDL : 1;
+}
+
+/** A value in the asked unit: two decimals in mmol/L, whole numbers in mg/dL. */
+function inUnit(v: number | null, factor: number): number | null {
+  if (v === null) return null;
+  return factor === 1 ? Math.round(v * 100) / 100 : Math.round(v * factor);
+}
+
+/**
+ * A record in the logbook's answer shape: meals carry their glucose (in the unit of `factor`,
+ * 1 for mmol/L and 18 for mg/dL) and their analysis state.
+ */
+export function healthLogCard(state: SandboxState, r: AttendanceRecord, factor = 1): Record<string, unknown> {
   const base: Record<string, unknown> = {
     id: r.id,
     attendanceType: r.attendanceType,
     attendanceTime: r.attendanceTime,
     attendanceDetail: r.attendanceDetail,
   };
+  if (r.attendanceType === 4 || r.attendanceType === 6)
+    return { ...base, attendanceDetail: withSensorValue(state, r, factor) };
   if (r.attendanceType !== 3) return base;
-  const readings = s.readings.get(r.userId) ?? [];
-  const pending = s.now() < r.attendanceTime + TWO_HOURS;
+  const t = r.attendanceTime;
+  const readings = readingsAround(state, r.userId, t - READING_REACH, t + TWO_HOURS + READING_REACH);
+  const pending = attendanceState(state).now() < t + TWO_HOURS;
   return {
     ...base,
-    preGlucose: nearestReading(readings, r.attendanceTime),
-    afterTwoGlucose: pending ? null : nearestReading(readings, r.attendanceTime + TWO_HOURS),
+    preGlucose: inUnit(nearestReading(readings, t), factor),
+    afterTwoGlucose: pending ? null : inUnit(nearestReading(readings, t + TWO_HOURS), factor),
     mealState: pending ? 1 : 2,
   };
+}
+
+/**
+ * A fingertip reading's detail with the sensor's value at its time ("cgmValue", in the asked
+ * unit), from the user's key readings within reach; a detail that names one already, or cannot
+ * be read, is answered as stored.
+ */
+function withSensorValue(state: SandboxState, r: AttendanceRecord, factor: number): string {
+  let detail: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(r.attendanceDetail);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return r.attendanceDetail;
+    detail = parsed as Record<string, unknown>;
+  } catch {
+    return r.attendanceDetail;
+  }
+  if (typeof detail.cgmValue === 'string' && detail.cgmValue !== '') return r.attendanceDetail;
+  const t = r.attendanceTime;
+  const value = inUnit(
+    nearestReading(readingsAround(state, r.userId, t - READING_REACH, t + READING_REACH), t),
+    factor,
+  );
+  if (value === null) return r.attendanceDetail;
+  return JSON.stringify({ ...detail, cgmValue: String(value) });
 }
 
 function localDayStart(t: number): number {
@@ -401,6 +479,49 @@ function kindsOf(filter: number): ((t: number) => boolean) | null {
   if (filter === 2) return (t) => t === 2 || t === 8;
   if ([1, 3, 5].includes(filter)) return (t) => t === filter;
   return null;
+}
+
+/** The amounts a record's detail may carry (doses, values, durations), each a plain number. */
+const DETAIL_AMOUNTS = [
+  'insulinUnits',
+  'bloodNumber',
+  'cgmValue',
+  'carbohydrates',
+  'drugDose',
+  'exerciseDuration',
+  'exerciseHeat',
+];
+const LARGEST_AMOUNT = 100_000;
+
+/**
+ * Whether every amount in a record's detail (a JSON text) is a number the logbook can show
+ * again: a finite number, or its text of at most 12 characters, from 0 to 100,000 (or empty).
+ * A detail that is not a JSON object is the app's own text and passes as it is.
+ */
+export function detailAmountsValid(detail: string): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(detail);
+  } catch {
+    return true;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return true;
+  const map = parsed as Record<string, unknown>;
+  const drugs = Array.isArray(map.drugList) ? map.drugList : [];
+  const amounts = [
+    ...DETAIL_AMOUNTS.map((k) => map[k]),
+    ...drugs.map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>).drugDose : undefined)),
+  ];
+  return amounts.every((v) => {
+    if (v === undefined || v === null || v === '') return true;
+    if (typeof v === 'string' && v.length > 12) return false;
+    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
+    return Number.isFinite(n) && n >= 0 && n <= LARGEST_AMOUNT;
+  });
+}
+
+function baseOrigin(req: FastifyRequest): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 function intParam(v: unknown): number | null {
@@ -429,7 +550,12 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return null;
     const isMultipart = (req.headers['content-type'] ?? '').startsWith('multipart/');
-    s().calls.push({ path, headers: headerMap(req), body: isMultipart ? null : req.body, query: req.query });
+    remember(s().calls, {
+      path,
+      headers: headerMap(req),
+      body: isMultipart ? null : loggedValue(req.body),
+      query: loggedValue(req.query),
+    });
     const fault = s().faults.get(path)?.shift();
     if (fault?.kind === 'hold') await fault.until;
     if (fault?.kind === 'fail') {
@@ -463,6 +589,9 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       typeof body.attendanceDetail !== 'string'
     )
       return '打卡内容不正确';
+    if (typeof body.attendanceDetail === 'string' && !detailAmountsValid(body.attendanceDetail)) {
+      return '打卡内容不正确';
+    }
     return null;
   }
 
@@ -486,7 +615,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         ],
         user.userId,
       );
-      return ok(cardOf(s(), stored!));
+      return ok(healthLogCard(state, stored!, unitFactorOf(req)));
     });
 
     scope.post(`${PREFIX}update`, async (req, reply) => {
@@ -505,7 +634,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         attendanceDetail: (body.attendanceDetail as string | undefined) ?? '',
       };
       list[list.indexOf(existing)] = updated;
-      return ok(cardOf(s(), updated));
+      return ok(healthLogCard(state, updated, unitFactorOf(req)));
     });
 
     scope.post(`${PREFIX}uploadMultiImage`, async (req, reply) => {
@@ -533,7 +662,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       s().uploads.push({ headers, parts });
       if (badPart) return refuse('Attendance_File_Error', '图片格式不正确');
       if (accepted.length === 0) return refuse('Attendance_File_Empty', '请选择图片');
-      return ok(accepted.map((f) => storeFile(s(), user.userId, f.bytes, f.type)));
+      return ok(accepted.map((f) => storeFile(s(), user.userId, f.bytes, f.type, baseOrigin(req))));
     });
 
     scope.get<{ Querystring: { id?: string } }>(`${PREFIX}getImageUrl`, async (req, reply) => {
@@ -547,9 +676,16 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       } catch {
         images = [];
       }
-      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
-      const list = Array.isArray(images) ? images.filter((p): p is string => typeof p === 'string') : [];
-      return ok(list.map((p) => ({ fileUrl: `${origin}${FILES_ROUTE}${p}`, filePath: p })));
+      const origin = baseOrigin(req);
+      // Never another user's photo: a record may name any path, a stored file's address goes to
+      // its owner alone.
+      const list = Array.isArray(images)
+        ? images.filter(
+            (p): p is string =>
+              typeof p === 'string' && (s().files.get(fileKeyOf(p))?.userId ?? user.userId) === user.userId,
+          )
+        : [];
+      return ok(list.map((p) => ({ fileUrl: fileUrlOf(p, origin), filePath: p })));
     });
 
     scope.post<{ Querystring: Record<string, string> }>(`${PREFIX}queryByTimeRange`, async (req, reply) => {
@@ -591,8 +727,8 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       for (const r of page) {
         const day = localDayStart(r.attendanceTime);
         const last = items[items.length - 1];
-        if (last && last.currentDay === day) last.cardList.push(cardOf(s(), r));
-        else items.push({ currentDay: day, cardList: [cardOf(s(), r)] });
+        if (last && last.currentDay === day) last.cardList.push(healthLogCard(state, r, unitFactorOf(req)));
+        else items.push({ currentDay: day, cardList: [healthLogCard(state, r, unitFactorOf(req))] });
       }
       return ok({
         pageNumber,
@@ -619,7 +755,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       const body = (req.body ?? {}) as Record<string, unknown>;
       const record = ownRecord(user, intParam(body.id) ?? intParam(req.query.id));
       if (record?.attendanceType !== 3) return refuse('Attendance_Not_Exist', '饮食记录不存在');
-      return ok(mealAnalysis(s(), record));
+      return ok(mealAnalysis(state, record, unitFactorOf(req)));
     });
 
     scope.post(`${PREFIX}queryMedicineRecord`, async (req, reply) => {
@@ -631,7 +767,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         .filter((r) => r.attendanceType === type && !off.has(r.id))
         .sort((a, b) => b.attendanceTime - a.attendanceTime || b.id - a.id)
         .slice(0, 3);
-      return ok(latest.map((r) => cardOf(s(), r)));
+      return ok(latest.map((r) => healthLogCard(state, r, unitFactorOf(req))));
     });
 
     scope.post(`${PREFIX}delMedicineRecord`, async (req, reply) => {
@@ -679,16 +815,26 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
     });
   });
 
-  // Stored photos, served back on loopback for the display addresses.
+  // Stored photos, served back on loopback for the display addresses: found by their random
+  // name (a picture element sends no token), and never to another signed-in user.
   app.get<{ Params: { '*': string } }>(`${FILES_ROUTE}*`, async (req, reply) => {
     const file = s().files.get(req.params['*']);
-    if (!file) return reply.code(404).send({ error: 'no such file' });
+    const asker = sessionUser(state, req);
+    if (!file || (asker && asker.userId !== file.userId)) {
+      return reply.code(404).send({ code: 'NotFound', msg: 'no such file', data: null });
+    }
     return reply.type(file.mimetype).send(file.bytes);
   });
 
   // ---- controls --------------------------------------------------------------------------
   app.post<{ Body: { days?: number; userId?: string } }>('/sandbox/attendance/seedDemo', async (req) => ({
-    stored: seedDemoLogbook(state, req.body?.days ?? 60, req.body?.userId ?? KIT_TEST_USER.userId),
+    stored: seedDemoLogbook(
+      state,
+      req.body?.days ?? 60,
+      req.body?.userId ?? KIT_TEST_USER.userId,
+      undefined,
+      baseOrigin(req),
+    ),
   }));
   app.post<{ Body: { userId?: string; records?: AttendanceRecord[]; readings?: AttendanceReading[] } }>(
     '/sandbox/attendance/seed',
@@ -715,17 +861,19 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
   );
 };
 
-/** The analysis of a meal from the readings one hour before to four hours after it. */
-function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string, unknown> {
+/**
+ * The analysis of a meal from the user's key readings one hour before to four hours after it,
+ * in the asked unit (`factor` 1 for mmol/L, 18 for mg/dL): values as text with one decimal in
+ * mmol/L and none in mg/dL, the curve points in the same unit.
+ */
+function mealAnalysis(state: SandboxState, meal: AttendanceRecord, factor: number): Record<string, unknown> {
   const t = meal.attendanceTime;
-  const window = (s.readings.get(meal.userId) ?? []).filter(
-    (r) => r.time >= t - HOUR && r.time <= t + 4 * HOUR,
-  );
+  const window = keyReadings(state, meal.userId, t - HOUR, t + 4 * HOUR + 1);
   const before = nearestReading(window, t);
   const after = window.filter((r) => r.time > t).map((r) => r.glucose);
   const highest = after.length > 0 ? Math.max(...after) : null;
   const lowest = after.length > 0 ? Math.min(...after) : null;
-  const text = (v: number | null) => (v === null ? '' : v.toFixed(1));
+  const text = (v: number | null) => (v === null ? '' : (v * factor).toFixed(factor === 1 ? 1 : 0));
   return {
     beforeMealValue: text(before),
     fluctuate: text(highest !== null && lowest !== null ? highest - lowest : null),
@@ -734,15 +882,15 @@ function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string
     oneHourMealValue: text(nearestReading(window, t + HOUR)),
     twoHourMealValue: text(nearestReading(window, t + 2 * HOUR)),
     threeHourMealValue: text(nearestReading(window, t + 3 * HOUR)),
-    baseAttendVO: cardOf(s, meal),
-    glucoseVoList: window.map((r, i) => ({
-      glucose: r.glucose,
-      frontIdx: i,
+    baseAttendVO: healthLogCard(state, meal, factor),
+    glucoseVoList: window.map((r) => ({
+      glucose: inUnit(r.glucose, factor),
+      frontIdx: r.frontIdx,
       stamp: r.time,
       time: new Date(r.time).toISOString(),
     })),
     // The medicine and insulin records of the same window.
-    clockList: (s.records.get(meal.userId) ?? [])
+    clockList: (attendanceState(state).records.get(meal.userId) ?? [])
       .filter(
         (r) =>
           r.id !== meal.id &&
@@ -751,7 +899,7 @@ function mealAnalysis(s: AttendanceState, meal: AttendanceRecord): Record<string
           r.attendanceTime <= t + 4 * HOUR,
       )
       .sort((a, b) => a.attendanceTime - b.attendanceTime)
-      .map((r) => cardOf(s, r)),
+      .map((r) => healthLogCard(state, r, factor)),
     yInterval: 0,
     minX: 0,
     maxX: 0,

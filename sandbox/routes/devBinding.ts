@@ -71,8 +71,9 @@ function devDeviceId(state: SandboxState, mac: string): number {
 }
 
 /**
- * Binds a simulated sensor to the user: the server then lists it as the user's bound sensor
- * (the sandbox keeps one kit binding, so the last bind wins for every session).
+ * Binds a simulated sensor to the user: the server then lists it as the user's bound sensor.
+ * A sensor another user held moves to this one (its binding there ends), as a control that sets
+ * the server up may do.
  */
 export function bindSimulatedSensorToUser(
   state: SandboxState,
@@ -87,7 +88,7 @@ export function bindSimulatedSensorToUser(
     return { ok: false, error: 'activeTime must be a past epoch millisecond' };
   }
   const deviceId = devDeviceId(state, mac);
-  bindKitSensor(state, mac, { id: deviceId, activeTime });
+  bindKitSensor(state, mac, { id: deviceId, activeTime }, userId);
   devBindingState(state).byUser.set(userId, {
     mac,
     deviceId,

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { simulatedWeChatAccount } from '../../src/platform/contract';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { accountSafetyState, caller } from './accountSafety';
 import { smsSandboxState } from './sms';
@@ -108,7 +108,7 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
     const body = req.body ?? {};
-    s().updateBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    remember(s().updateBodies, { userId: user.userId, raw: loggedValue(JSON.stringify(body)) as string });
     const changes: StoredProfile = {};
     for (const key of [...TEXT_KEYS, ...NUMBER_KEYS] as string[]) {
       if (!(key in body)) continue;
@@ -120,11 +120,22 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     return answer('OK', '', true);
   });
 
+  // Sets stored profile fields of a user as if the user had saved them elsewhere (browser tests).
+  app.post<{ Body: { userId?: string | number; fields?: StoredProfile } }>(
+    '/sandbox/profile/set',
+    async (req) => {
+      const userId = String(req.body?.userId ?? '');
+      if (userId === '') return { ok: false };
+      s().profiles.set(userId, { ...(s().profiles.get(userId) ?? {}), ...(req.body?.fields ?? {}) });
+      return { ok: true };
+    },
+  );
+
   app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}user/bindThirdAccount`, async (req, reply) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
     const body = req.body ?? {};
-    s().bindBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    remember(s().bindBodies, { userId: user.userId, raw: loggedValue(JSON.stringify(body)) as string });
     const code = typeof body.code === 'string' ? body.code : '';
     const account = simulatedWeChatAccount(code);
     if (body.thirdType !== 1) return answer('BadRequest', '不支持的第三方类型');

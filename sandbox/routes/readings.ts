@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { GLUCOSE_KIT_USER, glucoseKitState } from './glucoseKit';
 import type { SandboxRoutes } from './types';
+import { isOthersDevice } from './usedSensors';
 
 /**
  * The readings service: the app uploads readings to "/cgm/data/collect/collect/glucose/v2"
@@ -18,6 +19,8 @@ export const DOWNLOAD_V1_PATH = `${PREFIX}/search/downloadGlucose`;
 export const DOWNLOAD_V2_PATH = `${PREFIX}/search/downloadGlucoseV2`;
 /** Readings a V2 answer holds when the app sends no count. */
 export const DEFAULT_V2_PAGE = 1440;
+/** The most readings one answer holds. */
+export const MAX_READINGS_ANSWERED = 20_000;
 
 /** A stored reading in the download answers' shape, with how often it was received. */
 export interface ServerReading {
@@ -147,6 +150,71 @@ export function seedServerReadings(
   }
 }
 
+/** The sensor id of seeded readings (demo logbook and statistics seeds). */
+export const SEED_DEVICE_ID = 9001;
+
+/** A key reading as the statistics and the health log read it: epoch ms and mmol/L. */
+export interface KeyReading {
+  readonly time: number;
+  readonly glucose: number;
+  readonly frontIdx: number;
+}
+
+/**
+ * The user's key readings (`dataType` 2) with a time and a value in [from, to), by time: the
+ * one store that the statistics, the meal analysis and the logbook's meal values all read,
+ * whether the readings were uploaded by the app or seeded.
+ */
+export function keyReadings(
+  state: SandboxState,
+  userId: string,
+  from = Number.NEGATIVE_INFINITY,
+  to = Number.POSITIVE_INFINITY,
+): KeyReading[] {
+  const out: KeyReading[] = [];
+  for (const r of readingsState(state).stores.get(userId)?.values() ?? []) {
+    if (r.dataType !== 2 || r.glucose === null || r.time === null) continue;
+    if (r.time >= from && r.time < to)
+      out.push({ time: r.time, glucose: r.glucose, frontIdx: r.frontIdx ?? 0 });
+  }
+  return out.sort((a, b) => a.time - b.time || a.frontIdx - b.frontIdx);
+}
+
+/**
+ * Stores readings (epoch ms, mmol/L or null) as key readings of the seed sensor, numbered on
+ * from its highest number. A time the user already holds a key reading at is skipped, so two
+ * seeds (or a seed over uploaded readings) never give one moment two values. Answers how many
+ * were stored.
+ */
+export function seedKeyReadings(
+  state: SandboxState,
+  readings: ReadonlyArray<{ time: number; glucose: number | null }>,
+  userId: string = GLUCOSE_KIT_USER.userId,
+): number {
+  const store = userStore(readingsState(state), userId);
+  const held = new Set<number>();
+  let frontIdx = 0;
+  for (const r of store.values()) {
+    if (r.dataType === 2 && r.time !== null) held.add(r.time);
+    if (r.deviceId === SEED_DEVICE_ID) frontIdx = Math.max(frontIdx, r.frontIdx ?? 0);
+  }
+  const fresh = [];
+  for (const r of [...readings].sort((a, b) => a.time - b.time)) {
+    if (held.has(r.time)) continue;
+    held.add(r.time);
+    fresh.push({
+      deviceId: SEED_DEVICE_ID,
+      frontIdx: ++frontIdx,
+      dataType: 2,
+      glucose: r.glucose,
+      time: r.time,
+      adjGlucose: r.glucose,
+    });
+  }
+  seedServerReadings(state, fresh, userId);
+  return fresh.length;
+}
+
 /** Makes the next requests go wrong, one fault each, in order. */
 export function failReadings(state: SandboxState, ...faults: ReadingsFault[]): void {
   readingsState(state).queued.push(...faults);
@@ -254,6 +322,10 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
       if (deviceId === null || !list || !list.every(isMap)) {
         return { code: 'Param_Invalid', msg: 'deviceId and dataList are required', data: null };
       }
+      // Readings of another user's sensor are not this user's to send.
+      if (isOthersDevice(state, userId, deviceId)) {
+        return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+      }
       s().uploads.push({ userId, deviceId, count: list.length, stored: store });
       if (!store) return { code: 'OK', msg: '', data: null };
       let mac: string | null = null;
@@ -292,7 +364,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
     DOWNLOAD_V2_PATH,
     guarded('download', (req, userId) => {
       const body = isMap(req.body) ? req.body : {};
-      s().downloads.push({ form: 'V2', body: { ...body } });
+      remember(s().downloads, { form: 'V2', body: loggedValue(body) as Record<string, unknown> });
       const deviceId = int(body.deviceId);
       const from = int(body.glucoseNo) ?? 0;
       const count = int(body.glucoseCount) ?? s().v2PageSize;
@@ -304,7 +376,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
             r.frontIdx !== null &&
             (from === 0 ? r.frontIdx >= 0 : r.frontIdx > from),
         )
-        .slice(0, Math.max(count, 0));
+        .slice(0, Math.min(Math.max(count, 0), MAX_READINGS_ANSWERED));
       return { code: 'OK', msg: '', data: list };
     }),
   );
@@ -313,7 +385,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
     DOWNLOAD_V1_PATH,
     guarded('download', (req, userId) => {
       const body = isMap(req.body) ? req.body : {};
-      s().downloads.push({ form: 'V1', body: { ...body } });
+      remember(s().downloads, { form: 'V1', body: loggedValue(body) as Record<string, unknown> });
       const start = int(body.startTime) ?? 0;
       const end = int(body.endTime) ?? 0;
       const held = new Set(
@@ -321,7 +393,8 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
       );
       const list = serverReadings(state, userId)
         .filter((r) => r.time !== null && r.time >= start && r.time <= end && !held.has(r.time))
-        .sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+        .sort((a, b) => (a.time ?? 0) - (b.time ?? 0))
+        .slice(0, MAX_READINGS_ANSWERED);
       return { code: 'OK', msg: '', data: list };
     }),
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { accountSafetyState } from './accountSafety';
 import { attendanceState, seedAttendanceRecords } from './attendance';
 import { resetReadings } from './readings';
 import {
@@ -19,6 +20,7 @@ afterEach(() => {
   statisticsState(sandbox.state).requests.length = 0;
   statisticsState(sandbox.state).dietRecords.clear();
   attendanceState(sandbox.state).records.clear();
+  accountSafetyState(sandbox.state).thresholds.clear();
 });
 
 /** Day five of the fixture: 5 March 2026, local time. */
@@ -31,7 +33,14 @@ function seedFiveDays(): void {
 }
 
 async function ask(
-  path: 'factor' | 'fluctuate' | 'eightGlucose' | 'queryDayCurve' | 'queryDayFactor' | 'queryDayClock',
+  path:
+    | 'factor'
+    | 'fluctuate'
+    | 'eightGlucose'
+    | 'queryDayCurve'
+    | 'queryDayFactor'
+    | 'queryDayClock'
+    | 'queryEventByType',
   body: Record<string, unknown>,
   token: string | null = KIT_TEST_USER.token,
 ) {
@@ -79,16 +88,17 @@ describe('the statistics service', () => {
     expect((await ask('fluctuate', week('mg_dL'))).body.data.sdbg).toBe(25.46);
   });
 
-  it('counts a high run of 20 minutes as one event; an empty week leaves the event lists absent', async () => {
+  it('counts a high run of 25 minutes as one event, ten minutes as none; an empty week leaves the event lists absent', async () => {
     seedStatisticsReadings(sandbox.state, {
       days: 1,
       endDay: DAY_FIVE,
       value: (t) =>
-        t >= at(5, 8) && t <= at(5, 8, 20) ? 10.5 : t >= at(5, 12) && t <= at(5, 12, 10) ? 11 : 6,
+        t >= at(5, 8) && t <= at(5, 8, 20) ? 10.5 : t >= at(5, 12) && t <= at(5, 12, 5) ? 11 : 6,
     });
     const f = (await ask('factor', week())).body.data;
+    // The event ends where its last reading's five minutes end.
     expect(f.highEvents).toEqual([
-      { hour: 8, glucose: 10.5, startTime: '08:00:00', endTime: '08:20:00', dateTime: '2026-03-05' },
+      { hour: 8, glucose: 10.5, startTime: '08:00:00', endTime: '08:25:00', dateTime: '2026-03-05' },
     ]);
     expect(f.lowEvents).toEqual([]);
     expect(f.beforeHiEvents).toBeNull();
@@ -215,5 +225,105 @@ describe('the statistics service', () => {
       [3, at(5, 7, 2)],
       [3, at(5, 12, 30)],
     ]);
+  });
+
+  describe("the user's target range", () => {
+    /** Saves a target range through the account service, as the targets page does. */
+    async function saveTarget(unit: string, low: number, high: number) {
+      const res = await sandbox.app.inject({
+        method: 'POST',
+        url: '/cgm/app/server/user/glucoseThreshold/v2',
+        headers: { authorization: KIT_TEST_USER.token },
+        payload: { unit, highGlucoseThreshold: high, lowGlucoseThreshold: low },
+      });
+      expect(res.json().code).toBe('OK');
+    }
+    /** Day five: 9 mmol/L until 06:00 (a quarter of the day), 6 after. */
+    const seedMorningAtNine = () =>
+      seedStatisticsReadings(sandbox.state, {
+        days: 1,
+        endDay: DAY_FIVE,
+        value: (t) => (t < at(5, 6) ? 9 : 6),
+      });
+
+    it('leaves the default range until one is saved: 9 mmol/L is in range', async () => {
+      seedMorningAtNine();
+      const f = (await ask('factor', week())).body.data;
+      expect(f).toMatchObject({
+        highThreshold: 10,
+        lowThreshold: 3.9,
+        compliancePercent: 100,
+        highPercent: 0,
+      });
+      expect(f.highEvents).toEqual([]);
+    });
+
+    it.each([
+      ['mmol_L', 4.4, 8.0, 'mmol_L', 8, 4.4],
+      ['mmol_L', 4.4, 8.0, 'mg_dL', 144, 79.2],
+      ['mg_dL', 80, 144, 'mmol_L', 8, 4.44],
+      ['mg_dL', 80, 144, 'mg_dL', 144, 80],
+    ])(
+      'a range saved in %s (%s–%s) answers in %s: limits %s / %s, shares and events by it',
+      async (savedUnit, low, high, unit, hi, lo) => {
+        seedMorningAtNine();
+        await saveTarget(savedUnit, low, high);
+        const f = (await ask('factor', week(unit))).body.data;
+        expect(f).toMatchObject({
+          highThreshold: hi,
+          lowThreshold: lo,
+          compliancePercent: 75,
+          highPercent: 25,
+        });
+        expect(f.highEvents).toMatchObject([{ startTime: '00:00:00', endTime: '06:00:00' }]);
+        const day = (await ask('queryDayFactor', { date: '2026-03-05', unit })).body.data;
+        expect(day).toMatchObject({ compliancePercent: 75, highPercent: 25 });
+      },
+    );
+  });
+
+  it('marks a low that stays below 3.0 for 15 minutes level 2, and counts it once', async () => {
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: DAY_FIVE,
+      value: (t) =>
+        // 03:00–03:25 below 3.9, 03:10–03:20 below 3.0; 04:00–04:15 below 3.9 only.
+        t >= at(5, 3, 10) && t <= at(5, 3, 20)
+          ? 2.8
+          : (t >= at(5, 3) && t <= at(5, 3, 25)) || (t >= at(5, 4) && t <= at(5, 4, 15))
+            ? 3.5
+            : 6,
+    });
+    const body = { ...week(), eventType: '1', startHour: 3, endHour: 5 };
+    const detail = (await ask('queryEventByType', body)).body.data;
+    expect(
+      detail.eventList.map((e: Record<string, unknown>) => [e.startTime, e.endTime, e.status, e.glucose]),
+    ).toEqual([
+      ['03:00:00', '03:30:00', 2, 2.8],
+      ['04:00:00', '04:20:00', 1, 3.5],
+    ]);
+    expect(detail).toMatchObject({ startTime: '04:00:00', endTime: '04:20:00', extremeVal: '3.5' });
+    const f = (await ask('factor', week())).body.data;
+    expect(f.lowEvents).toHaveLength(2);
+    expect(f).toMatchObject({ veryLowPercent: 1, lowPercent: 2 });
+  });
+
+  it('gives a swing with a dip on the way up the MAGE of the clean swing', async () => {
+    const tenth = (v: number) => Math.round(v * 10) / 10;
+    // 5 → 11 → 5 mmol/L from 08:00 in steps of 0.2 every 5 minutes; 5 the rest of the day.
+    const swingAt = (t: number) => {
+      const i = (t - at(5, 8)) / 300_000;
+      return i < 0 || i > 60 ? 5 : tenth(i <= 30 ? 5 + i * 0.2 : 11 - (i - 30) * 0.2);
+    };
+    const mageOf = async (value: (t: number) => number) => {
+      resetReadings(sandbox.state);
+      seedStatisticsReadings(sandbox.state, { days: 1, endDay: DAY_FIVE, value });
+      return (await ask('fluctuate', week())).body.data.mage;
+    };
+    const clean = await mageOf(swingAt);
+    // The reading at 8.0 half-way up comes 0.4 low.
+    const dipped = await mageOf((t) => (t === at(5, 9, 15) ? tenth(swingAt(t) - 0.4) : swingAt(t)));
+    expect(clean).toBe(6);
+    expect(dipped).toBe(clean);
   });
 });

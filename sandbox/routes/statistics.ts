@@ -1,17 +1,27 @@
 import { deviation, mean, quantile } from 'd3-array';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
-import { healthLogRecords } from './attendance';
-import { seedServerReadings, serverReadings } from './readings';
+import { accountSafetyState } from './accountSafety';
+import { healthLogCard, healthLogRecords } from './attendance';
+import {
+  type GlucoseEvent,
+  glucoseEvents,
+  mage,
+  type RangeLimits,
+  rangeShares,
+  VERY_HIGH_MMOL,
+  VERY_LOW_MMOL,
+} from './glucoseMetrics';
+import { keyReadings, SEED_DEVICE_ID, seedKeyReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
 /**
  * The statistics service: the summary page's figures ("factor"), variability ("fluctuate") and
  * eight-point rows ("eightGlucose"), computed for the token's user from the key readings
- * (`dataType` 2) the readings service holds, in mmol/L (× 18 for "mg_dL"), by fixed rules.
- * Periods are the local days ending on `date`. Controls: seeded readings, per-path faults and
- * a log of every request body in its key order.
+ * (`dataType` 2) the readings service holds, uploaded or seeded, in mmol/L (× 18 for "mg_dL"),
+ * against the user's saved target range. Periods are the local days ending on `date`.
+ * Controls: seeded readings, per-path faults and a log of every request body in its key order.
  */
 
 const PREFIX = '/cgm/app/server';
@@ -28,13 +38,12 @@ export const STATISTICS_PATHS = {
 export type StatisticsPath = keyof typeof STATISTICS_PATHS;
 
 const MINUTE = 60_000;
-const RUN_GAP = 15 * MINUTE;
-const EVENT_MIN = 15 * MINUTE;
 const NEAREST_REACH = 15 * MINUTE;
 const READINGS_PER_DAY = 288;
 const MGDL = 18;
-/** The sensor id seeded readings carry. */
-export const SEED_DEVICE_ID = 9001;
+/** The target range of a user who saved none, in mmol/L. */
+export const DEFAULT_TARGET = Object.freeze({ low: 3.9, high: 10.0 });
+export { SEED_DEVICE_ID };
 
 const PERIOD_DAYS: Readonly<Record<string, number>> = {
   DAY: 1,
@@ -151,27 +160,16 @@ export function seedStatisticsReadings(
   const userId = options.userId ?? KIT_TEST_USER.userId;
   const last = dayStart(options.endDay ?? new Date());
   const value = options.value ?? (() => 7);
-  const existing = serverReadings(state, userId).filter((r) => r.deviceId === SEED_DEVICE_ID);
-  let frontIdx = existing.reduce((m, r) => Math.max(m, r.frontIdx ?? 0), 0) + 1;
   const readings = [];
   for (let d = 0; d < options.days; d++) {
     const start = dayStart(last, d - options.days + 1);
     for (let i = 0; i < READINGS_PER_DAY; i++) {
       const time = start + i * 5 * MINUTE;
       if (options.until !== undefined && time > options.until) break;
-      const glucose = value(time, d);
-      readings.push({
-        deviceId: SEED_DEVICE_ID,
-        frontIdx: frontIdx++,
-        dataType: 2,
-        glucose,
-        time,
-        adjGlucose: glucose,
-      });
+      readings.push({ time, glucose: value(time, d) });
     }
   }
-  seedServerReadings(state, readings, userId);
-  return readings.length;
+  return seedKeyReadings(state, readings, userId);
 }
 
 interface Reading {
@@ -188,10 +186,11 @@ function readingsOf(
   to: number,
   factor: number,
 ): Reading[] {
-  return serverReadings(state, userId)
-    .filter((r) => r.dataType === 2 && r.glucose !== null && r.time !== null && r.time >= from && r.time < to)
-    .map((r) => ({ time: r.time!, value: r.glucose! * factor, frontIdx: r.frontIdx ?? 0 }))
-    .sort((a, b) => a.time - b.time);
+  return keyReadings(state, userId, from, to).map((r) => ({
+    time: r.time,
+    value: r.glucose * factor,
+    frontIdx: r.frontIdx,
+  }));
 }
 
 /** Rounded to two decimals, a half away from zero. */
@@ -200,31 +199,23 @@ export function round2(v: number): number {
   return (s * Math.round(Math.abs(v) * 100 + 1e-9)) / 100;
 }
 
-/** Whole-percent shares in range, very high, high, low, very low, completed to 100 by the largest. */
-export function tirShares(values: readonly number[], factor: number): number[] | null {
-  if (values.length === 0) return null;
-  const [low, high, veryLow, veryHigh] = [3.9, 10.0, 3.0, 13.9].map((l) => l * factor) as [
-    number,
-    number,
-    number,
-    number,
-  ];
-  const counts = [0, 0, 0, 0, 0];
-  for (const v of values) {
-    if (v > veryHigh) counts[1]!++;
-    else if (v > high) counts[2]!++;
-    else if (v < veryLow) counts[4]!++;
-    else if (v < low) counts[3]!++;
-    else counts[0]!++;
-  }
-  const shares = counts.map((c) => {
-    const s = (c / values.length) * 100;
-    return s > 1 ? Math.floor(s) : Math.ceil(s);
-  });
-  const largest = Math.max(...shares);
-  const others = shares.reduce((a, b) => a + b, 0) - largest;
-  shares[shares.indexOf(largest)] = Math.abs(100 - others) || 0;
-  return shares;
+/** The user's saved target range in mmol/L (the default range until one is saved). */
+export function targetRangeOf(state: SandboxState, userId: string): { low: number; high: number } {
+  const saved = accountSafetyState(state).thresholds.get(userId);
+  if (!saved) return { ...DEFAULT_TARGET };
+  const f = saved.unit === 'mg_dL' ? MGDL : 1;
+  return { low: saved.lowGlucoseThreshold / f, high: saved.highGlucoseThreshold / f };
+}
+
+/** The range limits of a user in the request's unit: the target range and the level-2 limits. */
+function limitsOf(state: SandboxState, userId: string, factor: number): RangeLimits {
+  const target = targetRangeOf(state, userId);
+  return {
+    low: target.low * factor,
+    high: target.high * factor,
+    veryLow: VERY_LOW_MMOL * factor,
+    veryHigh: VERY_HIGH_MMOL * factor,
+  };
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -237,73 +228,38 @@ const timeText = (t: number) => {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 };
 
-interface EventRun {
-  readonly first: Reading;
-  readonly last: Reading;
-  readonly extreme: Reading;
+/** A level-1 event (beyond the target limit) with its level: 2 when a level-2 event lies within it. */
+interface EventRun extends GlucoseEvent<Reading> {
+  readonly level: 1 | 2;
 }
 
-/** Runs above 10.0 or below 3.9 without a gap over 15 min, lasting 15 min or more. */
-function eventRuns(readings: readonly Reading[], factor: number, kind: 'high' | 'low'): EventRun[] {
-  const inside = (v: number) => (kind === 'high' ? v > 10.0 * factor : v < 3.9 * factor);
-  const out: EventRun[] = [];
-  let run: Reading[] = [];
-  const close = () => {
-    if (run.length > 0 && run[run.length - 1]!.time - run[0]!.time >= EVENT_MIN) {
-      const extreme = run.reduce((a, b) =>
-        kind === 'high' ? (b.value > a.value ? b : a) : b.value < a.value ? b : a,
-      );
-      out.push({ first: run[0]!, last: run[run.length - 1]!, extreme });
-    }
-    run = [];
-  };
-  for (const r of readings) {
-    const prev = run[run.length - 1];
-    if (inside(r.value) && (!prev || r.time - prev.time <= RUN_GAP)) run.push(r);
-    else {
-      close();
-      if (inside(r.value)) run.push(r);
-    }
-  }
-  close();
-  return out;
+/**
+ * The period's high or low events: level 1 beyond the user's target limit, marked level 2
+ * when an event beyond the fixed level-2 limit (13.9 or 3.0 mmol/L) lies within it. The
+ * answers list each excursion once, so a level-2 event is not listed a second time.
+ */
+function eventRuns(readings: readonly Reading[], limits: RangeLimits, kind: 'high' | 'low'): EventRun[] {
+  const level1 = glucoseEvents(readings, kind, kind === 'high' ? limits.high : limits.low);
+  const level2 = glucoseEvents(readings, kind, kind === 'high' ? limits.veryHigh : limits.veryLow);
+  return level1.map((e) => ({
+    ...e,
+    level: level2.some((l) => l.first.time < e.end && l.end > e.first.time) ? 2 : 1,
+  }));
 }
 
 /** The period answer's events: hour, extreme, start and end time, day. */
 function events(
   readings: readonly Reading[],
-  factor: number,
+  limits: RangeLimits,
   kind: 'high' | 'low',
 ): Array<Record<string, unknown>> {
-  return eventRuns(readings, factor, kind).map((e) => ({
+  return eventRuns(readings, limits, kind).map((e) => ({
     hour: new Date(e.first.time).getHours(),
     glucose: round2(e.extreme.value),
     startTime: timeText(e.first.time),
-    endTime: timeText(e.last.time),
+    endTime: timeText(e.end),
     dateTime: dateText(e.first.time),
   }));
-}
-
-/** Mean amplitude of excursions: the swings between turning points larger than the deviation. */
-function mage(values: readonly number[], sd: number): number | null {
-  const turns: number[] = [];
-  for (let i = 0; i < values.length; i++) {
-    const v = values[i]!;
-    const prev = turns.length > 0 ? turns[turns.length - 1]! : null;
-    if (i === 0 || i === values.length - 1) {
-      if (prev === null || prev !== v) turns.push(v);
-      continue;
-    }
-    const a = values[i - 1]!;
-    const b = values[i + 1]!;
-    if ((v > a && v >= b) || (v < a && v <= b)) turns.push(v);
-  }
-  const swings: number[] = [];
-  for (let i = 1; i < turns.length; i++) {
-    const s = Math.abs(turns[i]! - turns[i - 1]!);
-    if (s > sd) swings.push(s);
-  }
-  return swings.length === 0 ? null : (mean(swings) ?? null);
 }
 
 /** Mean absolute difference of readings 24 h apart (the pairs found to the minute). */
@@ -346,19 +302,20 @@ export function factorAnswer(state: SandboxState, userId: string, p: Period): Re
   const values = now.map((r) => r.value);
   const meanMgdl = values.length > 0 ? (mean(values)! * MGDL) / p.factor : null;
   const days = new Set(now.map((r) => dateText(r.time))).size;
-  const shares = tirShares(values, p.factor);
-  const beforeShares = tirShares(
+  const limits = limitsOf(state, userId, p.factor);
+  const shares = rangeShares(values, limits);
+  const beforeShares = rangeShares(
     before.map((r) => r.value),
-    p.factor,
+    limits,
   );
-  const high = now.length > 0 ? events(now, p.factor, 'high') : null;
-  const low = now.length > 0 ? events(now, p.factor, 'low') : null;
-  const beforeHigh = before.length > 0 ? events(before, p.factor, 'high') : null;
-  const beforeLow = before.length > 0 ? events(before, p.factor, 'low') : null;
+  const high = now.length > 0 ? events(now, limits, 'high') : null;
+  const low = now.length > 0 ? events(now, limits, 'low') : null;
+  const beforeHigh = before.length > 0 ? events(before, limits, 'high') : null;
+  const beforeLow = before.length > 0 ? events(before, limits, 'low') : null;
   const answer: Record<string, unknown> = {
     showTrends: beforeShares !== null && shares !== null,
-    highThreshold: round2(10.0 * p.factor),
-    lowThreshold: round2(3.9 * p.factor),
+    highThreshold: round2(limits.high),
+    lowThreshold: round2(limits.low),
     days,
     max: values.length > 0 ? round2(Math.max(...values)) : null,
     min: values.length > 0 ? round2(Math.min(...values)) : null,
@@ -591,18 +548,19 @@ export function eventByTypeAnswer(
   const startHour = Number(body.startHour);
   const endHour = Number(body.endHour);
   const readings = readingsOf(state, userId, p.start, p.end, p.factor);
-  const runs = eventRuns(readings, p.factor, kind).filter((e) => {
+  const runs = eventRuns(readings, limitsOf(state, userId, p.factor), kind).filter((e) => {
     const h = new Date(e.first.time).getHours();
     return h >= startHour && h <= endHour;
   });
   const eventList = runs.map((e) => ({
     dateTime: dateText(e.first.time),
     startTime: timeText(e.first.time),
-    endTime: timeText(e.last.time),
-    status: kind === 'high' ? 2 : 1,
+    endTime: timeText(e.end),
+    // The event's level: 2 when it went beyond the level-2 limit for 15 minutes.
+    status: e.level,
     glucose: round2(e.extreme.value),
     milliStartTime: e.first.time,
-    milliEndTime: e.last.time,
+    milliEndTime: e.end,
   }));
   const shown = runs[runs.length - 1];
   if (!shown) return { eventList };
@@ -611,7 +569,7 @@ export function eventByTypeAnswer(
   return {
     dateTime: dateText(shown.first.time),
     startTime: timeText(shown.first.time),
-    endTime: timeText(shown.last.time),
+    endTime: timeText(shown.end),
     extremeVal: String(round2(shown.extreme.value)),
     extremeCreateTime: shown.extreme.time,
     eventList,
@@ -636,7 +594,12 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
       if (!user) return reply;
       const body = isMap(req.body) ? req.body : {};
       const s = statisticsState(state);
-      s.requests.push({ path, userId: user.userId, body: { ...body }, keys: Object.keys(body) });
+      remember(s.requests, {
+        path,
+        userId: user.userId,
+        body: loggedValue(body) as Record<string, unknown>,
+        keys: Object.keys(body),
+      });
       const fault = s.faults.get(path);
       if (fault) {
         if (fault.left > 0 && --fault.left === 0) s.faults.delete(path);
@@ -680,19 +643,14 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
     STATISTICS_PATHS.queryDayFactor,
     handle('queryDayFactor', (u, p) => dayFactorAnswer(state, u, p)),
   );
-  // The day's records come from the health log's store.
+  // The day's records come from the health log's store, meals with their glucose from the readings.
   app.post(
     STATISTICS_PATHS.queryDayClock,
     handle('queryDayClock', (u, p) => ({
       attendanceList: healthLogRecords(state, u)
         .filter((r) => r.attendanceTime >= p.start && r.attendanceTime < p.end)
         .sort((a, b) => a.attendanceTime - b.attendanceTime)
-        .map((r) => ({
-          id: r.id,
-          attendanceType: r.attendanceType,
-          attendanceTime: r.attendanceTime,
-          attendanceDetail: r.attendanceDetail,
-        })),
+        .map((r) => healthLogCard(state, r, p.factor)),
     })),
   );
   app.post(

@@ -1,15 +1,8 @@
 import { lazy, type ReactNode, Suspense } from 'react';
-import { appLog, recordEvent } from '../core';
-import { KitRoot, setUiPorts } from '../ui';
+import { KitRoot } from '../ui';
 import { LaunchScreen, useLaunchScreenKept } from './shell/LaunchScreen';
 import { RootApp } from './shell/RootApp';
 import { useRootMounted } from './shell/rootMount';
-
-// The kit reaches tracking and the debug log through its ports.
-setUiPorts({
-  trackDialogShown: (tag) => recordEvent('alert_dialog_action', tag),
-  debugLog: (line) => appLog(line, 'debug'),
-});
 
 /** The component gallery exists only in the dev build and only when the page is opened with `?gallery`. */
 const DevGalleryPage =

@@ -13,7 +13,10 @@ import {
   setLocationPorts,
 } from '../features/address';
 import { setHomePorts } from '../features/home';
+import { ensureContactsPermission, permissionPlatform } from '../features/settings';
 import { PlacesHost, setNativeFeatureDebugLog } from '../platform';
+import { isNfcSupported } from '../sensor';
+import { readConnectionKinds } from './phoneSources';
 
 /**
  * Connects the address area: the daily location report for the start-up and the return to
@@ -29,12 +32,16 @@ export function wireAddressArea(): void {
   setAdvertEnvironment(advertPopupEnvironment);
   // Each selection of the mine tab asks whether an advert is due.
   setHomePorts({ checkAdvert: () => advertManager().checkAdvert() });
-  // The phone's location service, geocoder and contact picker. The location and contacts
-  // permissions stay refused until the settings area's permission service is wired.
+  // The phone's location service, geocoder and contact picker; the location and contacts
+  // permissions through the one permission service; the network and NFC facts of a report from
+  // the same sources the portrait reads.
   const places = new PlacesHost();
   setLocationPorts({
+    locationPermissionStatus: () => permissionPlatform().status('location'),
     lastKnownPosition: () => places.lastKnownPosition(),
     reverseGeocode: (latitude, longitude, locale) => places.placemarks(latitude, longitude, locale),
+    connectionKinds: readConnectionKinds,
+    isNfcSupported,
   });
-  setAddressPorts({ pickContact: () => places.pickContact() });
+  setAddressPorts({ ensureContactsPermission, pickContact: () => places.pickContact() });
 }

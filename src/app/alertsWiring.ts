@@ -6,10 +6,10 @@ import {
   deviceSpaceFullAlertShown,
   disconnectMqtt,
   glucoseAbnormalNotifierProvider,
+  glucoseAlertHandler,
   glucoseAlertMessageNotifier,
   handleNewestGlucoseAlert,
   initMqttConfig,
-  initPush,
   installAbnormalDialogs,
   isInNoDisturbWindow,
   LocalNotifierFeelType,
@@ -25,15 +25,13 @@ import {
   showDeviceReminderNotification,
   uploadPushToken,
 } from '../alerts';
-import { clock, type Disposable, errorText } from '../base';
+import { type Disposable, errorText } from '../base';
 import {
   accountStore,
   appLog,
   currentRouteName,
-  Provider,
   providerScope,
   registerLogoutOnlySessionProviders,
-  registerSessionProviders,
   registerSessionRefresh,
   SessionRefreshSlot,
   setCorePorts,
@@ -46,15 +44,8 @@ import {
   VersionFeaturesDialog,
 } from '../features/settings';
 import { openCustomerService } from '../features/support';
-import {
-  CgmGlucoseDataState,
-  type DeviceUnbindFrom,
-  glucosePorts,
-  NewestGluHandler,
-  NewestGluScene,
-  setGlucosePorts,
-} from '../glucose';
-import { bleStatusStream, cgmEventBus } from '../sensor';
+import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
+import { cgmEventBus } from '../sensor';
 import { presentDialogOnce } from '../ui';
 
 function signedIn(): boolean {
@@ -66,36 +57,13 @@ function signedIn(): boolean {
 }
 
 /**
- * The newest-reading handler of the signed-in user, until the home area owns one: rebuilt for
- * each session, so the next user starts from the empty state.
- */
-export const sessionNewestGluHandlerProvider = new Provider(() => new NewestGluHandler(), {
-  name: 'sessionNewestGluHandlerProvider',
-});
-
-/** Pause after a signed-in start before the Bluetooth state is first looked at. */
-export const BLUETOOTH_CHECK_DELAY_MS = 1000;
-
-/**
- * Tells the user when Bluetooth is off or not allowed, as the app-status checks will once they
- * exist: while signed in, when the permit state is neither available nor unsupported.
- */
-export async function checkBluetoothForAlerts(): Promise<void> {
-  if (!signedIn()) return;
-  const permit = await glucosePorts().bluetoothPermitState();
-  if (permit === 'blueAvailable' || permit === 'unsupported') return;
-  alertSyncNotifier().notifyBluetoothState();
-}
-
-/**
  * Connects the alerts unit: its session part (holder, mute view, home-entry loads), the
- * pipeline's hand-off of each fresh reading and the spoken readings' mute test, the login's
- * follow-ups, and a newest-reading handler per signed-in user that runs on each stored reading.
- * Call once, after `wireShell` (which wires the pipeline).
+ * pipeline's hand-off of each fresh reading and the spoken readings' mute test, and the login's
+ * follow-ups. Each stored reading reaches the alert decision through home's newest-reading
+ * notifier alone. Call once, after `wireShell` (which wires the pipeline).
  */
 export function wireAlerts(): Disposable[] {
   registerAlertSession();
-  registerSessionProviders(sessionNewestGluHandlerProvider);
   // The target range has one road: the alerts' threshold refresh asks the server and hands the
   // bounds to the account's targets, which store them and tell the pages.
   setAlertsPorts({ updateTargetRange: async (high, low) => updateTargetRange(high, low) });
@@ -137,8 +105,10 @@ export function wireAlerts(): Disposable[] {
         ? presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG)
         : Promise.resolve(undefined),
   });
-  // Home runs the start-up pop-ups from its own checks (only while it is the page in front).
+  // Home runs the start-up pop-ups from its own checks (only while it is the page in front),
+  // and its first page makes the glucose alert decision ready for the readings.
   setHomePorts({
+    startGlucoseAlerts: () => void glucoseAlertHandler(),
     checkNewStickerPopup: async (openStickerGuide) => {
       await checkNewStickerPopup(openStickerGuide);
     },
@@ -186,54 +156,13 @@ export function wireAlerts(): Disposable[] {
     loadLatestTargets: () => void refreshGlucoseThresholds().catch(logged('loadLatestTargets')),
     uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
   });
-  const readings = cgmEventBus().glucoseDataStateStream((state) => {
-    if (state !== CgmGlucoseDataState.newGlucoseUpdate || !signedIn()) return;
-    void providerScope()
-      .read(sessionNewestGluHandlerProvider)
-      .handleNewGlucose(NewestGluScene.newGlu)
-      .catch(logged('handleNewGlucose'));
-  });
   // Until the monitor page's status refresh lands, a sensor that reached work pulls the
   // pending commands (at most once per 5 minutes).
   const working = cgmEventBus().workStepStream((step) => {
     if (step !== 'startMonitorWorkSuccess' || !signedIn()) return;
     void pullPendingCommands().catch(logged('pullPendingCommands'));
   });
-  return [readings, working];
-}
-
-/**
- * Watches the Bluetooth state for the alert notice: 1 s after a signed-in start, and on each
- * change of the adapter. Call once the start-up is done.
- */
-export function watchBluetoothForAlerts(): Disposable {
-  const first = clock().setTimeout(
-    () => void checkBluetoothForAlerts().catch(logged('checkBluetooth')),
-    BLUETOOTH_CHECK_DELAY_MS,
-  );
-  const changes = bleStatusStream()(() => void checkBluetoothForAlerts().catch(logged('checkBluetooth')));
-  return {
-    dispose: () => {
-      first.dispose();
-      changes.dispose();
-    },
-  };
-}
-
-/**
- * The push registration of this run, as the app-status checks will start it once they exist:
- * only after privacy consent, the registration and then the token upload, neither awaited.
- */
-export function startPushRegistration(): void {
-  let agreed = false;
-  try {
-    agreed = accountStore().isPrivacyAgreed();
-  } catch {
-    agreed = false;
-  }
-  if (!agreed) return;
-  void initPush().catch(logged('initPush'));
-  void uploadPushToken().catch(logged('uploadPushToken'));
+  return [working];
 }
 
 function logged(step: string): (e: unknown) => void {

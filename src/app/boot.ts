@@ -1,4 +1,4 @@
-import { setMonotonicOffsetMicros } from '../base';
+import { markStartup, setMonotonicOffsetMicros } from '../base';
 import {
   AppDatabase,
   accountStore,
@@ -6,19 +6,13 @@ import {
   buildSettings,
   flavorFromBuild,
   setCurrentFlavor,
-  setPrivacyConsentSource,
   startApp,
 } from '../core';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
-import { startPushRegistration, watchBluetoothForAlerts, wireAlerts } from './alertsWiring';
-import { wireHealthLog } from './healthLogWiring';
-import { wireMineTab } from './mineWiring';
-import { wireProfile } from './profileWiring';
+import { wireApp } from './composition';
 import { appRouteMaps } from './routes';
 import { homePages } from './shell/HomeHost';
 import { mountRootApp } from './shell/rootMount';
-import { wireSupport } from './supportWiring';
-import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
 
 /** What the start-up reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -56,24 +50,15 @@ function preloadFirstPage(): void {
  */
 export async function bootApp(): Promise<void> {
   setCurrentFlavor(flavorFromBuild());
-  wireCore();
-  wireL10n();
-  wireShell();
-  wireSensorKit();
-  wireSupport();
-  wireHealthLog();
-  wireAlerts();
-  wireProfile();
-  wireMineTab();
-  setPrivacyConsentSource(() => accountStore().isPrivacyAgreed());
+  wireApp();
+  markStartup('wired');
   await anchorMonotonicClock();
+  markStartup('clock anchored');
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,
     boxesOpened: preloadFirstPage,
   });
-  watchBluetoothForAlerts();
-  startPushRegistration();
 }
 
 export function bootStatus(): BootStatus {

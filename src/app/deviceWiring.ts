@@ -1,24 +1,31 @@
 import { createElement } from 'react';
-import { providerScope, storedLanguageCode } from '../core';
+import { setAlertsPorts } from '../alerts';
+import { onUnexpectedError } from '../base';
+import { providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
   desktopWidgetUpdater,
   downloadDeviceReport,
   MonitorStateRouter,
+  monitorResetNotifier,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
   registerUsedSensorSession,
   scanFailureCount,
   setDevicePorts,
+  showGlucoseSettingFailedDialog,
   startDeviceStateWatch,
 } from '../features/device';
 import {
+  checkBluetoothThenLocation,
   connectUnbindController,
   connectUnbindProvider,
+  contactCustomerService,
   deviceStateNotifier,
   expiredAutoUnbindController,
   greetingNotifier,
+  helpCenterQuery,
   mainNotifier,
   monitorPreheatingController,
   newestGluNotifier,
@@ -29,13 +36,15 @@ import {
   startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
+import { ensureBluetoothPermits, ensureCameraPermission, setSettingsPorts } from '../features/settings';
 import { setStatisticsPorts } from '../features/statistics';
 import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
 /**
  * Connects device management to the areas above it: the sensor life state and the unbind hub
- * of home, the location report after a bind, and the home-screen widget's updater for the
- * pipeline; home reaches the sync-and-unbind entries through its ports.
+ * of home, the location report after a bind, the home-screen widget's updater for the
+ * pipeline and the reset page's progress for the alerts' reset command; home reaches the
+ * sync-and-unbind entries through its ports.
  */
 export function wireDeviceArea(): void {
   setDevicePorts({
@@ -60,7 +69,6 @@ export function wireDeviceArea(): void {
     cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
     mainState: () => mainNotifier().state,
     onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
-    languageCode: () => storedLanguageCode() || null,
     warmUp: () => {
       const controller = monitorPreheatingController();
       return {
@@ -68,8 +76,7 @@ export function wireDeviceArea(): void {
         addListener: (listener) => controller.addListener(listener),
         greeting: () => greetingNotifier().state,
         onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
-        // No background-permission check is wired yet: the item keeps its value.
-        refreshPermissionItem: () => {},
+        refreshPermissionItem: () => void controller.refreshPermissionItem(),
         openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
         requestReminderAuthorisation: (withLoading) =>
           void requestReminderAuthorisation(controller, withLoading),
@@ -77,6 +84,16 @@ export function wireDeviceArea(): void {
     },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => startRetainedDataSync(),
+  });
+  // The binding and unbind pages ask for the Bluetooth permits and the camera through the
+  // permission checks (with their prompts), and their help button opens customer service as
+  // the mine tab does; the warm-up page's help addresses carry the mine tab's query.
+  setDevicePorts({
+    ensureBluetoothPermits: (options) => ensureBluetoothPermits(options),
+    ensureCameraPermission,
+    contactCustomerService: () => void contactCustomerService().catch(onUnexpectedError),
+    checkBluetoothThenLocation,
+    helpCenterQuery: () => helpCenterQuery(),
   });
   setHomePorts({
     monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),
@@ -88,9 +105,16 @@ export function wireDeviceArea(): void {
     desktopWidget: () => desktopWidgetUpdater(),
     failedScanCount: () => scanFailureCount(),
   });
+  // The reset command moves the one reset-page holder, the one the page watches.
+  setAlertsPorts({ monitorResetHolder: () => monitorResetNotifier() });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.
   setDevicePorts({ onUnbindServerError: (event) => unbindEventHub().onServerError(event) });
   registerUsedSensorSession();
+  // A conflicting alert threshold is told in the device area's message dialog.
+  setSettingsPorts({
+    showGlucoseSettingFailedDialog: async (title, message) =>
+      void (await showGlucoseSettingFailedDialog(title, message)),
+  });
   // The report list opens a report through the device area's download.
   setStatisticsPorts({ downloadDeviceReport: (deviceId) => downloadDeviceReport(deviceId) });
   // The watch's own reactions to the work and unbind steps (scan failures, gateway checks).

@@ -1,9 +1,11 @@
-import { Emitter } from '../base';
-import { corePorts, setCorePorts } from '../core';
+import { alertSyncNotifier, initPush, uploadPushToken } from '../alerts';
+import { Emitter, errorText } from '../base';
+import { appLog, corePorts, setConnectivitySource, setCorePorts } from '../core';
 import {
   type AppPermission,
   type ConnectionKind,
   closeFloatingWindow,
+  hasOverlayPermission,
   type LocationServiceStatus,
   notificationPermissionGranted,
   type PermissionPlatform,
@@ -14,16 +16,13 @@ import {
   requestFloatingPermission,
   setAppStatusSources,
   setGuideSettingsOpener,
+  setPermissionManagerChecks,
   setPermissionPlatform,
   setPermissionRowActions,
   setSettingsPorts,
   setUpdatePlatform,
 } from '../features/settings';
 import {
-  CONNECTIVITY_CHANNEL,
-  CONNECTIVITY_EVENT_CHANNEL,
-  ConnectivityMethod,
-  EventChannel,
   fileStore,
   MethodChannel,
   MissingHostError,
@@ -32,12 +31,12 @@ import {
   SYSTEM_SETTINGS_CHANNEL,
   SystemSettingsMethod,
 } from '../platform';
+import { connectivityChanges, coreConnectivityChanges, readConnectionKinds } from './phoneSources';
 
 const service = new MethodChannel(PERMISSION_SERVICE_CHANNEL);
 /** The permission the system installer needs of the app. */
 const INSTALL_PACKAGES = 'requestInstallPackages';
 const settings = new MethodChannel(SYSTEM_SETTINGS_CHANNEL);
-const connectivity = new MethodChannel(CONNECTIVITY_CHANNEL);
 
 const STATUSES: ReadonlySet<string> = new Set([
   'denied',
@@ -47,22 +46,14 @@ const STATUSES: ReadonlySet<string> = new Set([
   'permanentlyDenied',
   'provisional',
 ]);
-const KINDS: ReadonlySet<string> = new Set([
-  'wifi',
-  'mobile',
-  'ethernet',
-  'vpn',
-  'bluetooth',
-  'satellite',
-  'other',
-  'none',
-]);
 
 /** An unknown status text is a refusal: the app never assumes a permission it cannot read. */
 const statusOf = (v: unknown): PermissionStatus =>
   STATUSES.has(String(v)) ? (v as PermissionStatus) : 'denied';
-const kindsOf = (v: unknown): ConnectionKind[] =>
-  Array.isArray(v) ? v.map((k) => (KINDS.has(String(k)) ? (k as ConnectionKind) : 'other')) : ['none'];
+
+function logged(step: string): (e: unknown) => void {
+  return (e) => appLog(`${step} error ${errorText(e)}`);
+}
 
 /** Runs a host call; a phone without that service answers what the app assumes without one. */
 async function orWithout<T>(call: () => Promise<T>, without: () => Promise<T>): Promise<T> {
@@ -76,7 +67,9 @@ async function orWithout<T>(call: () => Promise<T>, without: () => Promise<T>): 
 
 /**
  * The permission checks, the app-status state, the guides and the floating-window switch over
- * the phone's permission service, settings opener, connectivity and overlay channels.
+ * the phone's permission service, settings openers, connectivity and overlay channels; the
+ * app-status state's push registration and Bluetooth notice; the core's connectivity source
+ * and the permission manager's overlay check.
  */
 export function wirePermissionServices(): void {
   const without = permissionPlatform();
@@ -130,14 +123,26 @@ export function wirePermissionServices(): void {
   };
   setGuideSettingsOpener({ openAppDetails: open('appDetails'), openMainSettings: open('main') });
 
-  const changes = new EventChannel(CONNECTIVITY_EVENT_CHANNEL);
   setAppStatusSources({
-    connectivity: () =>
-      orWithout(
-        async () => kindsOf(await connectivity.invokeMethod(ConnectivityMethod.check)),
-        async () => ['wifi'] as ConnectionKind[],
-      ),
-    onConnectivityChanged: (listener) => changes.onEvent((kinds) => listener(kindsOf(kinds))),
+    connectivity: () => orWithout(readConnectionKinds, async () => ['wifi'] as ConnectionKind[]),
+    onConnectivityChanged: (listener) => connectivityChanges(listener),
+    // After consent the app-status state registers for pushes and reports the device token
+    // (again on each return to the app), and raises the Bluetooth notice of the alerts.
+    initPush: () => void initPush().catch(logged('initPush')),
+    uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
+    postBluetoothStateNotification: () => alertSyncNotifier().notifyBluetoothState(),
+  });
+  // The app configuration reloads when a Wi-Fi or mobile connection comes.
+  setConnectivitySource(coreConnectivityChanges);
+  // The permission manager's floating-window row and its red dots read the overlay service.
+  setPermissionManagerChecks({
+    overlayGranted: async () => {
+      try {
+        return await hasOverlayPermission();
+      } catch {
+        return false;
+      }
+    },
   });
 
   setCorePorts({

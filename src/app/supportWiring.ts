@@ -1,7 +1,18 @@
 import { CancellationError } from '../base';
 import { accountStore, setCorePorts } from '../core';
-import { setLoginPorts } from '../features/account';
-import { deviceStateNotifier, newestGluNotifier, setHomePorts } from '../features/home';
+import { setLoginPorts, userProfileNotifier } from '../features/account';
+import {
+  contactCustomerService,
+  deviceStateNotifier,
+  newestGluNotifier,
+  setHomePorts,
+} from '../features/home';
+import {
+  ensureCameraPermission,
+  openAppSettings,
+  type PermissionStatus,
+  permissionPlatform,
+} from '../features/settings';
 import {
   type PartnerOperationType,
   type PartnerResponseModel,
@@ -13,12 +24,22 @@ import {
   showSharedAppsAlert,
   wirePartnerCards,
 } from '../features/sharing';
-import { logoutCustomerService, resetAiChatSession, speakText } from '../features/support';
+import {
+  logoutCustomerService,
+  resetAiChatSession,
+  type SupportPermissionStatus,
+  setSupportPorts,
+  speakText,
+} from '../features/support';
 import { setGlucosePorts } from '../glucose';
+
+/** A status as support names them; a provisional grant is a limited one there. */
+const supportStatus = (s: PermissionStatus): SupportPermissionStatus => (s === 'provisional' ? 'limited' : s);
 
 /**
  * Connects help and support to the areas that call it: the spoken reading of the glucose
- * pipeline, the log-out's sign-out of the customer-service SDK and the login's new assistant chat.
+ * pipeline, the log-out's sign-out of the customer-service SDK and the login's new assistant chat;
+ * and support to what it reads of them: the profile, the customer-service entry, the permissions.
  */
 export function wireSupport(): void {
   setGlucosePorts({ speakText: (text) => speakText(text) });
@@ -47,6 +68,21 @@ export function wireSupport(): void {
     }),
   });
   setCorePorts({ logoutCustomerService });
+  // What support reads of the others: the profile as the account holds it, the mine tab's
+  // customer-service entry, and the camera, photo and settings answers of the permission service.
+  setSupportPorts({
+    userProfile: () => {
+      const p = userProfileNotifier().state;
+      return { userName: p.userName, nickName: p.nickName, urlWithToken: p.urlWithToken, sex: p.sex };
+    },
+    enterCustomerService: () => contactCustomerService(),
+    ensureCameraPermission,
+    openAppSettings: async () => void (await openAppSettings()),
+    photoPermissionStatus: async (kind) => supportStatus(await permissionPlatform().status(kind)),
+    requestPhotoPermission: async (kind) =>
+      supportStatus((await permissionPlatform().request([kind]))[kind] ?? 'denied'),
+    androidSdkLevel: async () => permissionPlatform().sdkInt() ?? 0,
+  });
   // Every login starts with a fresh assistant chat.
   setLoginPorts({ resetAiChatSession: () => void resetAiChatSession().catch(() => {}) });
 }

@@ -9,6 +9,7 @@ import {
   navigatorKey,
   packageFacts,
   providerScope,
+  recordEvent,
   registerSessionProviders,
   setAppLifecycleSource,
   setCorePorts,
@@ -21,12 +22,8 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import {
-  logoutAlert,
-  registerAccountSession,
-  registerLoginSession,
-  setAccountPorts,
-} from '../features/account';
+import { logoutAlert, registerAccountSession, registerLoginSession } from '../features/account';
+import { currentPosition } from '../features/address';
 import { monitorChartController, monitorChartProvider } from '../features/charts';
 import { connectFailedNotifier, setDevicePorts } from '../features/device';
 import { registerHealthLogSession, setHealthLogPorts } from '../features/healthlog';
@@ -64,13 +61,11 @@ import {
   CgmUserRefreshState,
   CgmWorkManager,
   cgmUserManager,
+  connectKitUser,
   embededSdkManager,
   glucosePorts,
-  glucoseTirNotifier,
   initSensorDatabase,
-  invalidateGlucoseTir,
   setGlucosePorts,
-  stopIntervalTimersOnDisconnect as stopSyncIntervalTimers,
   UnbindFlow,
   wireGlucosePipeline,
 } from '../glucose';
@@ -81,10 +76,12 @@ import {
   cgmEventBus,
   installDeviceManager,
   isBindFailureStep,
+  isNfcSupported,
   isUnbindFailureStep,
   packetInfoToJson,
   reweInfoToJson,
   setDeviceManagerContext,
+  stopIntervalTimersOnDisconnect,
 } from '../sensor';
 import {
   applyFrameOrientations,
@@ -92,6 +89,7 @@ import {
   dismissDialog,
   dismissDialogByTag,
   dismissLoading,
+  dropDialogTurns,
   openConfirmTags,
   openDialogTags,
   setGlucoseUnitSource,
@@ -106,11 +104,16 @@ import { wireFloatingWindow } from './floatingWindowWiring';
 import { wireFriendsArea } from './friendsWiring';
 import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
+import { connectivityFromNow, readConnectionKinds } from './phoneSources';
+import { wireRefreshes } from './refreshWiring';
 import { wireReportPage } from './reportPageWiring';
 import { wireShareImage } from './shareImageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
 
-/** Connects the core's seams to the facts other parts of core gather (the composition root's job). */
+/**
+ * Connects the core's seams to the facts other parts of core gather, and the portrait to the
+ * phone's network, position and NFC as the location reports read them.
+ */
 export function wireCore(): void {
   setHeaderFactsProvider({
     packageFacts: () => {
@@ -134,6 +137,10 @@ export function wireCore(): void {
       };
     },
     currentLanguageCode: storedLanguageCode,
+    // The network, the position and NFC as the location reports read them.
+    networkTypes: readConnectionKinds,
+    currentPosition,
+    isNfcSupported,
   });
   setAppLifecycleSource(AppEventBus.shared.lifecycleStream.event);
   setGlucoseUnitSource(() => {
@@ -191,6 +198,8 @@ export function wireShell(): void {
     showLoading: () => showLoading(),
     dismissLoading,
     closeAllDialogs: async () => {
+      // Start-up dialogs still waiting for their turn belong to the session that ended.
+      dropDialogTurns();
       for (const tag of openDialogTags()) dismissDialogByTag(tag);
       for (const tag of openConfirmTags()) await dismissDialog(tag);
     },
@@ -216,8 +225,11 @@ export function wireShell(): void {
       return homeCardFirstLookUp();
     },
   });
+  // The kit's default back, its dialogs' tracking and its debug log.
   setUiPorts({
     popRoute: (result) => navigatorKey().currentState?.pop(result),
+    trackDialogShown: (tag) => recordEvent('alert_dialog_action', tag),
+    debugLog: (line) => appLog(line, 'debug'),
   });
   // The login form belongs to the signed-in state: the log-out forgets the number typed.
   registerLoginSession();
@@ -286,17 +298,11 @@ export function wireShell(): void {
     // The splash decision runs after consent: the app-status state starts following the phone.
     createSplashDependents: () => {
       void appStatusNotifier();
-      homeTabNotifier();
+      // Home's refreshes follow a network's return (its first event is the state of the moment).
+      homeTabNotifier((listener) => connectivityFromNow(listener));
     },
     isHaveNetwork: () =>
       providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
-  });
-  // The views built so far that follow the target range: the home time in range.
-  setAccountPorts({
-    targetDependents: {
-      invalidateTirState: invalidateGlucoseTir,
-      readTirState: () => void glucoseTirNotifier(),
-    },
   });
   // The health log's temporary photos belong to the signed-in user.
   registerHealthLogSession();
@@ -323,6 +329,8 @@ export function wireShell(): void {
   wireDeviceArea();
   // The floating window and the widget (after the permissions, whose interim switch it replaces).
   wireFloatingWindow();
+  // The refreshes that cross areas (version checks, day figures, target range, data reset, …).
+  wireRefreshes();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------
@@ -334,7 +342,9 @@ export function wireShell(): void {
  * link's reaction to connection states and the adapter's power-off, reading the kit user's
  * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
  * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
- * subscribes, so a new bus instance is picked up) and is started by the kit's start.
+ * subscribes, so a new bus instance is picked up) and is started by the kit's start; the
+ * kit's failed server calls and token failures are published on that bus; the kit's user is
+ * connected to its client and the protocol layer.
  */
 export function wireSensorKit(): void {
   installDeviceManager();
@@ -342,11 +352,21 @@ export function wireSensorKit(): void {
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
     workFlow: () => CgmWorkManager.shared,
     unbindFlow: () => UnbindFlow.shared,
-    stopIntervalTimers: stopSyncIntervalTimers,
+    stopIntervalTimers: () => stopIntervalTimersOnDisconnect(CgmSyncController.shared),
     intervalSetCount: () => CgmSyncController.shared.intervalSetCount,
     stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
+  // The kit's user reaches its client's token and the protocol's key from the start (none
+  // until the kit start sets the user; that start connects it again).
+  connectKitUser();
   const bus = () => cgmEventBus();
+  // The kit's API client in the core hands each failed call to the bus's service-error stream,
+  // and each token failure to its token-state stream, where the session end listens.
+  setCorePorts({
+    publishServiceError: (event) => bus().pushServiceError(event),
+    emitTokenState: (state) => bus().pushTokenState(state),
+    tokenStateStream: (listener, disposables) => bus().tokenStateStream(listener, disposables),
+  });
   setDiagnosticsSources({
     connect: (l) => bus().connectStream(l),
     deviceAction: (l) => bus().deviceActionStream(l),

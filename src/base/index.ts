@@ -6,5 +6,7 @@ export * from './disposable';
 export * from './doubleText';
 export * from './errors';
 export * from './event';
+export * from './seams';
 export * from './secrets';
+export * from './startupMarks';
 export * from './value';

@@ -1,4 +1,6 @@
+import { Event, membersAtDefault } from '../base';
 import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
+import type { ServiceErrorEvent, ServiceTokenStates } from './http/sdkServiceEvents';
 import type { SystemUiRequest } from './lifecycle/systemUi';
 
 /**
@@ -46,6 +48,12 @@ export interface CorePorts {
   disconnectAll(): Promise<void>;
   /** Replaces the sensor kit's user with an empty one. */
   resetSdkUser(): void;
+  /** Publishes a failed sensor-kit server call on the sensor event bus (its service-error stream). */
+  publishServiceError(event: ServiceErrorEvent): void;
+  /** Adds a token failure of a sensor-kit server call to the sensor event bus's token-state stream. */
+  emitTokenState(state: ServiceTokenStates): void;
+  /** The sensor event bus's token-state stream (the session end listens to it). */
+  tokenStateStream: Event<ServiceTokenStates>;
 
   // ---- features started by the splash decision and ended by the log-out -----------------
   initMqttConfig(): void;
@@ -95,6 +103,9 @@ const defaults: CorePorts = {
   stopMonitorWork: async () => {},
   disconnectAll: async () => {},
   resetSdkUser: () => {},
+  publishServiceError: () => {},
+  emitTokenState: () => {},
+  tokenStateStream: Event.None,
   initMqttConfig: () => {},
   disconnectMqtt: () => {},
   postLocationDaily: () => {},
@@ -127,6 +138,11 @@ export function corePorts(): CorePorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setCorePorts(ports: Partial<CorePorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredCorePorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */

@@ -3,7 +3,7 @@
  * data-state stream (wired to the bus by default), the uploader and downloader of readings, the
  * work flow and the state holders of the screens. Each default is safe on its own.
  */
-import type { Disposable } from '../base';
+import { type Disposable, membersAtDefault } from '../base';
 import { type BluePermits, CgmEventBus, refreshAdapterState } from '../sensor';
 import type { BindDevice } from './kit/sdkUser';
 import type { NewestGluScene, NewestGluState } from './newest/newestGluState';
@@ -192,6 +192,11 @@ export function glucosePorts(): GlucosePorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setGlucosePorts(ports: Partial<GlucosePorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredGlucosePorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */

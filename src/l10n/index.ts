@@ -46,4 +46,5 @@ export {
   setPlatformLocaleReader,
   setStoredLocaleReader,
   setTwentyFourHourClockReader,
+  unwiredL10nReaders,
 } from './ports';

@@ -4,6 +4,8 @@
  * (no stored language, the browser's locale and clock convention, warnings on the console).
  */
 
+import { membersAtDefault } from '../base';
+
 /** A locale as language, optional script and optional country code ("zh", "Hans", "CN"). */
 export interface AppLocale {
   readonly languageCode: string;
@@ -51,10 +53,28 @@ export function browserUses24HourClock(): boolean {
   }
 }
 
-let storedLocaleReader: () => string = () => '';
-let platformLocaleReader: () => AppLocale = () => localeFromTag(browserLocaleTag());
-let twentyFourHourReader: () => boolean = browserUses24HourClock;
-let logger: L10nLogger = (message) => globalThis.console.warn(`[l10n] ${message}`);
+const defaults = {
+  storedLocaleReader: (): string => '',
+  platformLocaleReader: (): AppLocale => localeFromTag(browserLocaleTag()),
+  twentyFourHourClockReader: browserUses24HourClock,
+  logger: ((message) => globalThis.console.warn(`[l10n] ${message}`)) as L10nLogger,
+};
+
+let storedLocaleReader: () => string = defaults.storedLocaleReader;
+let platformLocaleReader: () => AppLocale = defaults.platformLocaleReader;
+let twentyFourHourReader: () => boolean = defaults.twentyFourHourClockReader;
+let logger: L10nLogger = defaults.logger;
+
+/** The readers still at their default, by name (the composition root's wiring check). */
+export function unwiredL10nReaders(): string[] {
+  const current = {
+    storedLocaleReader,
+    platformLocaleReader,
+    twentyFourHourClockReader: twentyFourHourReader,
+    logger,
+  };
+  return membersAtDefault(current, defaults);
+}
 
 /**
  * Installs the reader of the stored language setting: the raw `common_language` text of the

@@ -1,4 +1,4 @@
-import type { Disposable } from '../base';
+import { type Disposable, membersAtDefault } from '../base';
 import { ApiResponse, checkSdkResponse, SdkRequest, type ServiceErrorStates, sdkGet, sdkPost } from '../core';
 import type { BindDeviceRecord } from './protocol/calibration';
 import type { BleStatusState, ConnectStateEvent } from './transport/channelTypes';
@@ -62,6 +62,11 @@ export function sensorLinkPorts(): SensorLinkPorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setSensorLinkPorts(ports: Partial<SensorLinkPorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredSensorLinkPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */
@@ -157,6 +162,11 @@ export function setSensorProtocolPorts(ports: Partial<SensorProtocolPorts>): voi
   protocolPorts = { ...protocolPorts, ...ports };
 }
 
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredSensorProtocolPorts(): string[] {
+  return membersAtDefault(protocolPorts, protocolDefaults);
+}
+
 /** Back to the defaults (tests). */
 export function resetSensorProtocolPorts(): void {
   protocolPorts = { ...protocolDefaults };
@@ -220,6 +230,11 @@ export function deviceManagerContext(): DeviceManagerContext {
 /** Wires some or all of the device manager's context; the others keep their current value. */
 export function setDeviceManagerContext(next: Partial<DeviceManagerContext>): void {
   context = { ...context, ...next };
+}
+
+/** The context members still at their default, by name (the composition root's wiring check). */
+export function unwiredDeviceManagerContext(): string[] {
+  return membersAtDefault(context, contextDefaults);
 }
 
 /** Back to the defaults (tests). */

@@ -31,6 +31,7 @@ export { AlertPanel, CAMERA_PICTURE, CameraPermissionDialog } from './feedback/A
 export { ConfirmDialog, type ConfirmDialogProps, confirmDialogMaxHeight } from './feedback/ConfirmDialog';
 export { CountdownChoiceDialog, CountdownConfirmDialog, useCountdown } from './feedback/CountdownDialogs';
 export { DialogPanel, type DialogPanelProps, dialogPanelWidth } from './feedback/DialogPanel';
+export { dropDialogTurns, presentInTurn } from './feedback/dialogTurns';
 export { LoadingBox, type LoadingBoxProps, PANEL_ENTRANCE_MS, PanelEntrance } from './feedback/LoadingBox';
 export { dismissLoading, isLoadingShown, LOADING_FADE_MS, showLoading } from './feedback/loading';
 export { GlucoseAlertContent, NoticePanel } from './feedback/NoticePanel';
@@ -73,9 +74,12 @@ export {
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
 export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
+export { AppIcon, type AppIconProps, assetIconOf, isIconAsset } from './icons/AppIcon';
+export { ASSET_ICONS, type AssetIcon } from './icons/assetIcons';
+export { TREND_ARROWS, type TrendArrowName } from './icons/trendArrow';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
-export { setGlucoseUnitSource } from './input/glucoseUnit';
+export { setGlucoseUnitSource, unwiredGlucoseUnitSource } from './input/glucoseUnit';
 export {
   DecimalInputField,
   type DecimalInputFieldProps,
@@ -189,7 +193,7 @@ export { EARLIEST_TURN_MS, TimeWheelPicker, type TimeWheelPickerProps } from './
 export { confirmHourMinute, type HourMinute, parseHourMinute, type TimeConfirm } from './pickers/timeWheel';
 export { WheelController, type WheelMoveOptions } from './pickers/wheelController';
 export { drumPlacement, itemAt, nearestRawFor, rawIndexAt } from './pickers/wheelMath';
-export { setUiPorts, type UiPorts } from './ports';
+export { setUiPorts, type UiPorts, unwiredUiPorts } from './ports';
 // Rows, lists, menus, painters, pagers, records and media.
 export * from './rowsListsMedia';
 export { type AppTheme, appTheme, type Insets, insets, insetsAll, type TextStyle } from './theme/appTheme';
@@ -264,6 +268,7 @@ export {
 export { InputBox, type InputBoxProps } from './widgets/InputBox';
 export { AppImage, type AppImageProps } from './widgets/images/AppImage';
 export { IconImage, type IconImageProps } from './widgets/images/IconImage';
+export { MISSING_PICTURE_LOG, reportMissingPicture } from './widgets/images/missingPictures';
 export { avatarImage, NetImage, type NetImageProps } from './widgets/images/NetImage';
 export { assetUrl, safeNetworkUrl } from './widgets/images/source';
 export { AnimationController, type AnimationStatus } from './widgets/motion/controller';
@@ -283,4 +288,4 @@ export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
 export { ProgressRing, type ProgressRingProps } from './widgets/steps/ProgressRing';
 export { StepButtonBar, type StepButtonBarProps } from './widgets/steps/StepButtonBar';
 export { TextController } from './widgets/textController';
-export { useElementSize } from './widgets/useElementSize';
+export { localPointOf, useElementSize } from './widgets/useElementSize';

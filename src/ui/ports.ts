@@ -1,4 +1,4 @@
-import { type Disposable, toDisposable } from '../base';
+import { type Disposable, membersAtDefault, toDisposable } from '../base';
 
 /**
  * What the kit needs from units it may not import: the app wires these at start-up.
@@ -33,4 +33,9 @@ export function setUiPorts(ports: Partial<UiPorts>): Disposable {
   return toDisposable(() => {
     current = previous;
   });
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredUiPorts(): string[] {
+  return membersAtDefault(current, noPorts);
 }

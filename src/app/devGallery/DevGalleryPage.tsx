@@ -1,8 +1,11 @@
 import { type ReactNode, useState } from 'react';
+import { lookupText } from '../../l10n';
 import {
   AlertPanel,
+  AppIcon,
   AppImage,
   AppNavBar,
+  ASSET_ICONS,
   avatarImage,
   BottomSafeGap,
   CameraPermissionDialog,
@@ -281,6 +284,40 @@ function ImageSection() {
   );
 }
 
+/** Every asset name the table draws as an icon, on the page's grey and, for white ones, on the primary colour. */
+function AssetIconSection() {
+  const theme = useSkinColors();
+  return (
+    <Section title="Asset icons">
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+        {Object.entries(ASSET_ICONS).map(([name, icon]) => (
+          <div
+            key={name}
+            data-gallery-icon={name}
+            title={name}
+            style={{
+              width: 64,
+              padding: 4,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              borderRadius: 6,
+              background: cssColor(icon.color === 'white' ? theme.primary : theme.pageBackground),
+              fontSize: 8,
+              overflowWrap: 'anywhere',
+              textAlign: 'center',
+            }}
+          >
+            <AppIcon name={name} width={icon.glyph.set === 'motion' ? 56 : 28} height={28} />
+            {name.replace(/^assets\/(webp|png|svg|gif)\//, '')}
+          </div>
+        ))}
+      </div>
+    </Section>
+  );
+}
+
 function MotionSection() {
   const theme = useSkinColors();
   const kit = textBuilderOf({}, theme);
@@ -549,6 +586,44 @@ function PresenterSection() {
         })}
       </Row>
       <Row>
+        {/* The app's own labels, as its questions, risky confirmations and notices show them. */}
+        {run('Question', () => {
+          void showConfirmDialog('gallery_question', lookupText('OK2'), {
+            title: 'Delete this entry?',
+            content: 'It cannot be restored.',
+            cancelText: lookupText('Cancel'),
+          }).then((r) => showToast(`result: ${String(r)}`));
+        })}
+        {run('Countdown 1 s', () => {
+          void presentTaggedDialog(
+            <CountdownConfirmDialog
+              title="End wear?"
+              content="The sensor stops measuring."
+              cancelText={lookupText('Cancel')}
+              confirmText={lookupText('OK2')}
+              confirmColor={theme.danger}
+              countdownSeconds={1}
+              onCancel={() => void dismissDialog('gallery_countdown_short', { result: false })}
+              onConfirm={() => void dismissDialog('gallery_countdown_short', { result: true })}
+            />,
+            'gallery_countdown_short',
+          ).then((r) => showToast(`result: ${String(r)}`));
+        })}
+        {run('Notice', () => {
+          void presentTaggedDialog(
+            <NoticePanel
+              title="Update available"
+              content="1. Faster sync"
+              cancelText={lookupText('Cancel')}
+              confirmText={lookupText('OK2')}
+              onCancel={() => void dismissDialog('gallery_notice', { result: false })}
+              onConfirm={() => void dismissDialog('gallery_notice', { result: true })}
+            />,
+            'gallery_notice',
+          ).then((r) => showToast(`result: ${String(r)}`));
+        })}
+      </Row>
+      <Row>
         {run('Dialog once', () => {
           void showDialogOnce(
             <CameraPermissionDialog onConfirm={() => dismissDialogByTag('CameraPermissionWidget')} />,
@@ -632,6 +707,7 @@ export default function DevGalleryPage() {
           <LayoutSection />
           <DashedSection />
           <ImageSection />
+          <AssetIconSection />
           <MotionSection />
           <InputSection />
           <PanelSection />

@@ -190,6 +190,8 @@ function PanelContent({ host, onClose }: { host: SimulatedHost; onClose: () => v
       </button>
       <button
         type="button"
+        data-testid="dev-bluetooth"
+        aria-pressed={adapterOn}
         style={button}
         onClick={() => {
           if (adapterOn) host.radio.turnAdapterOff();

@@ -110,6 +110,11 @@ export function setConnectivitySource(source: Event<readonly ConnectivityKind[]>
   connectivitySource = source;
 }
 
+/** Names the connectivity source while none is installed (the composition root's wiring check). */
+export function unwiredConnectivitySource(): string[] {
+  return connectivitySource === null ? ['connectivitySource'] : [];
+}
+
 /**
  * Holds the app configuration: the defaults at first, the server's once per sign-in. From its
  * creation it loads on three triggers: the app coming to the front (resumed or inactive), a

@@ -5,7 +5,8 @@ import { type Disposable, toDisposable } from '../../base';
  * crash-report service or reads phone facts before the user accepted the privacy policy; the
  * start-up hands in the account store's flag. Until then consent counts as not given.
  */
-let source: () => boolean = () => false;
+const NOT_GIVEN = () => false;
+let source: () => boolean = NOT_GIVEN;
 
 /** Installs how to read the consent flag; disposing restores the previous source. */
 export function setPrivacyConsentSource(read: () => boolean): Disposable {
@@ -23,4 +24,9 @@ export function privacyConsentGiven(): boolean {
   } catch {
     return false;
   }
+}
+
+/** Names the consent source while none is installed (the composition root's wiring check). */
+export function unwiredPrivacyConsentSource(): string[] {
+  return source === NOT_GIVEN ? ['privacyConsentSource'] : [];
 }

@@ -125,3 +125,8 @@ export function diagnosticsSources(): DiagnosticsSources | null {
 export function setDiagnosticsSources(next: DiagnosticsSources | null): void {
   sources = next;
 }
+
+/** Names the diagnostics sources while none are installed (the composition root's wiring check). */
+export function unwiredDiagnosticsSources(): string[] {
+  return sources === null ? ['diagnosticsSources'] : [];
+}

@@ -1,4 +1,4 @@
-import { clock } from '../../base';
+import { clock, membersAtDefault } from '../../base';
 
 /** The app package's facts the headers carry (known once start-up loaded them after consent). */
 export interface PackageHeaderFacts {
@@ -68,6 +68,11 @@ export function setHeaderFactsProvider(next: HeaderFactsProvider | null): void {
 
 export function headerFacts(): HeaderFactsProvider {
   return facts;
+}
+
+/** The facts still at their default, by name (the composition root's wiring check). */
+export function unwiredHeaderFacts(): string[] {
+  return membersAtDefault(facts, NO_FACTS);
 }
 
 /** Replaces the zone and locale source (tests, or a host that knows better); null restores the runtime's. */

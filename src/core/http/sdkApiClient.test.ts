@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../../../sandbox';
+import { openSession, startSandbox } from '../../../sandbox';
 import { httpProbeState } from '../../../sandbox/routes/httpProbe';
 import { trackingSandboxState } from '../../../sandbox/routes/tracking';
 import { flushMacrotask, type ManualClock } from '../../base';
@@ -12,6 +12,9 @@ import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
 import { AppLogger } from '../logging/appLogger';
 import { BleLogger, BleLogUploader, bleLogFromMap, logInfo, setLogUserId } from '../logging/bleLogger';
+import { resetCorePorts, setCorePorts } from '../ports';
+import { accountStore } from '../storage/accountStore';
+import { BoxName, openNamedBox } from '../storage/boxes';
 import {
   initSdkBoxStore,
   readSdkClockAnchor,
@@ -42,12 +45,13 @@ import {
   type ServiceErrorEvent,
   ServiceErrorStates,
   ServiceTokenStates,
-  sdkServiceEvents,
   serverErrorCode,
 } from './sdkServiceEvents';
 import { clearHttpSessionState } from './sessionEnd';
 
 const sandbox = await startSandbox();
+/** The kit user's live session: the tracking host takes rows of signed-in users only. */
+const KIT_TOKEN = openSession(sandbox.state, 'u1').token;
 afterAll(() => sandbox.close());
 const probe = httpProbeState(sandbox.state);
 
@@ -56,7 +60,6 @@ let clock: ManualClock;
 let db: SqlDatabase;
 let tokenStates: ServiceTokenStates[];
 let serviceErrors: ServiceErrorEvent[];
-const subs: Array<{ dispose(): void }> = [];
 
 beforeEach(async () => {
   tp = installTestPlatform({ manualClock: true });
@@ -73,15 +76,17 @@ beforeEach(async () => {
   SdkClock.shared.reset();
   AppLogger.shared.printToConsole = false;
   probe.serverTime = null;
-  setSdkUserTokenSource(() => 'kit-token-1');
+  setSdkUserTokenSource(() => KIT_TOKEN);
   makeSdkApiClients();
   tokenStates = [];
   serviceErrors = [];
-  subs.push(sdkServiceEvents().tokenStateStream((s) => tokenStates.push(s)));
-  subs.push(sdkServiceEvents().serviceErrorStream((e) => serviceErrors.push(e)));
+  setCorePorts({
+    publishServiceError: (e) => serviceErrors.push(e),
+    emitTokenState: (s) => tokenStates.push(s),
+  });
 });
 afterEach(async () => {
-  for (const s of subs.splice(0)) s.dispose();
+  resetCorePorts();
   setSdkUserTokenSource(null);
   await flushMacrotask();
   setSensorDatabase(null);
@@ -109,7 +114,7 @@ describe('sensor-kit client', () => {
     const h = await echoHeaders();
     expect(h.traceid).toBe('stored-trace');
     expect(h.unit).toBe('mg_dL');
-    expect(h.authorization).toBe('kit-token-1');
+    expect(h.authorization).toBe(KIT_TOKEN);
     expect(h.timestamp).toBe(String(sdkTrustedNow().getTime()));
   });
 
@@ -318,6 +323,9 @@ describe('sensor log upload through the kit client', () => {
   it('sends the kit user rows to the tracking host and deletes them', async () => {
     const tracking = trackingSandboxState(sandbox.state);
     const before = tracking.batches.length;
+    // The signed-in session the kit's rows are sent from.
+    await openNamedBox(BoxName.account);
+    await accountStore().saveAccessToken(KIT_TOKEN);
     await saveProfileUserId('u1');
     setLogUserId('u1');
     logInfo('connect:ok', 'BLE');

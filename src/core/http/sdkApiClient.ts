@@ -6,6 +6,7 @@ import { sdkClockAnchorText, sdkTrustedNow } from '../clock/trustedClock';
 import { currentFlavorConfig } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader, LogTag, type LogUploadClient, logError, logInfo } from '../logging/bleLogger';
+import { corePorts } from '../ports';
 import {
   saveSdkClockAnchor,
   sdkEmbeddedBox,
@@ -30,7 +31,6 @@ import {
   publishTokenState,
   ServiceErrorEvent,
   type ServiceErrorStates,
-  sdkServiceEvents,
   serverErrorCode,
 } from './sdkServiceEvents';
 import {
@@ -89,17 +89,20 @@ export function commonRequestHeaders(): Record<string, string> {
 /** Gives the sensor kit's current user token; fails while the kit has no user record. */
 export type SdkUserTokenSource = () => string | null | undefined;
 
-let userTokenSource: SdkUserTokenSource = () => {
+const NO_KIT_USER: SdkUserTokenSource = () => {
   throw new IllegalStateError('The sensor kit has no user');
 };
 
+let userTokenSource: SdkUserTokenSource = NO_KIT_USER;
+
 /** Installs where the kit's user token comes from (the kit's user manager). */
 export function setSdkUserTokenSource(source: SdkUserTokenSource | null): void {
-  userTokenSource =
-    source ??
-    (() => {
-      throw new IllegalStateError('The sensor kit has no user');
-    });
+  userTokenSource = source ?? NO_KIT_USER;
+}
+
+/** Names the user-token source while none is installed (the composition root's wiring check). */
+export function unwiredSdkUserTokenSource(): string[] {
+  return userTokenSource === NO_KIT_USER ? ['sdkUserTokenSource'] : [];
 }
 
 /** The `userToken` of the kit's current user; fails while no user record is set. */
@@ -296,7 +299,8 @@ export function mapSdkRequestError(
 }
 
 /**
- * Checks a kit answer: a code other than "OK" publishes a `ServiceErrorEvent`; the call is
+ * Checks a kit answer: a code other than "OK" publishes a `ServiceErrorEvent` (on the sensor
+ * event bus, through the core's port); the call is
  * written to the sensor log under "NET" (successes only with `logSuccess`). The line holds the
  * path, an empty body part and the answer's code and message — never a request or answer body.
  */
@@ -310,7 +314,7 @@ export function checkSdkResponse(
   if (!options.logSuccess && ok) return;
   if (!ok) {
     const code = answer.code ?? '';
-    sdkServiceEvents().pushServiceError(
+    corePorts().publishServiceError(
       new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
     );
   }

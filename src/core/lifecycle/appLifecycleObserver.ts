@@ -1,4 +1,4 @@
-import { type Disposable, Emitter, type Event, toDisposable } from '../../base';
+import { type Disposable, type Event, toDisposable } from '../../base';
 import { trustedNowMs } from '../clock/trustedClock';
 import { AppEventBus, AppLifecycleState } from '../events/appEventBus';
 import { corePorts } from '../ports';
@@ -11,31 +11,34 @@ import {
 } from '../router/pageTracking';
 import { accountStore } from '../storage/accountStore';
 import { recordEvent } from '../tracking/eventSink';
+import { Provider, providerScope, StateNotifier } from './stateNotifier';
 
 /** Height the home page keeps free for its tab bar above the bottom system area. */
 export const TAB_BAR_SPACE = 56.0;
 
-/** A number the home page watches: its bottom space in logical pixels. */
-export class BottomInsetHolder {
-  private current: number;
-  private readonly changed = new Emitter<number>();
-  /** Fires with each new value. */
-  readonly onDidChange: Event<number> = this.changed.event;
-
+/**
+ * The home page's bottom space in logical pixels: the tab bar's 56 above the window's bottom
+ * system area, 0 while the on-screen keyboard is open. The lifecycle observer writes it.
+ */
+export class BottomInsetHolder extends StateNotifier<number> {
   constructor(initial: number) {
-    this.current = initial;
+    super(initial);
   }
 
   get value(): number {
-    return this.current;
+    return this.state;
   }
 
   set value(v: number) {
-    if (v === this.current) return;
-    this.current = v;
-    this.changed.fire(v);
+    if (v !== this.state) this.setState(v);
   }
 }
+
+/** The one bottom space of the process, which the home page's tab bar reads. */
+export const bottomInsetProvider = new Provider(() => new BottomInsetHolder(TAB_BAR_SPACE), {
+  name: 'bottomInsetProvider',
+  keepAlive: true,
+});
 
 /** The window's bottom insets as the observer reads them. */
 export interface WindowBottomInsets {
@@ -74,11 +77,13 @@ const signedIn = (): boolean => {
  * exists these notifications reach no app code.
  */
 export class AppLifecycleObserver {
-  /** The home page's bottom space: view-padding bottom + 56, or 0 while the keyboard is open. */
-  readonly bottomInset: BottomInsetHolder;
-
   constructor(private readonly window: LifecycleWindow) {
-    this.bottomInset = new BottomInsetHolder(window.insets().viewPaddingBottom + TAB_BAR_SPACE);
+    this.bottomInset.value = window.insets().viewPaddingBottom + TAB_BAR_SPACE;
+  }
+
+  /** The home page's bottom space: view-padding bottom + 56, or 0 while the keyboard is open. */
+  get bottomInset(): BottomInsetHolder {
+    return providerScope().read(bottomInsetProvider);
   }
 
   /** The metrics changed: the inset is recomputed after the next frame. */

@@ -1,6 +1,6 @@
 import type { Event } from '../../base';
 import { type ChannelValue, EventChannel, NATIVE_SCREEN_EVENT_CHANNEL, ScreenEvent } from '../../platform';
-import { DeviceManufacturerType } from '../crash/deviceFacts';
+import { DeviceManufacturerType, phoneMaker } from '../crash/deviceFacts';
 
 /** A screen event the native host reports. */
 export enum ScreenStatus {
@@ -80,17 +80,91 @@ const GUIDE_BUTTON_MAKERS: ReadonlySet<DeviceManufacturerType> = new Set([
  * own maker; pages of type "0" or "2" always, other types only for the makers above. Null means
  * the page is not for this phone and nothing changes (the page is not rebuilt).
  */
-export function guideBottomButtonShown(
+function guideBottomButtonShown(
   pageMaker: DeviceManufacturerType | null | undefined,
   pageType: string | null | undefined,
-  phoneMaker: DeviceManufacturerType | null | undefined,
+  phoneMaker: DeviceManufacturerType,
 ): boolean | null {
   const p = pageMaker ?? DeviceManufacturerType.OTHER;
-  const d = phoneMaker ?? DeviceManufacturerType.OTHER;
-  if (p !== d) return null;
+  if (p !== phoneMaker) return null;
   const type = pageType ?? '';
   if (type === '2' || type === '0') return true;
-  return GUIDE_BUTTON_MAKERS.has(d);
+  return GUIDE_BUTTON_MAKERS.has(phoneMaker);
+}
+
+/** What `updateGuideBottomButton` reads and changes of a background-running guide page. */
+export interface GuideBottomButtonPage {
+  /** The page's "facturerType" argument; absent counts as OTHER. */
+  readonly guideMaker: DeviceManufacturerType | null | undefined;
+  /** The page's "type" argument; absent counts as empty. */
+  readonly type: string | null | undefined;
+  /** The bottom-button flag: false when the page is made; true shows the button. */
+  showBottomBar: boolean;
+  /** Whether the page is still shown. */
+  readonly mounted: boolean;
+  rebuild(): void;
+}
+
+/**
+ * Switches a guide page's bottom button on where its maker and type call for it, for the
+ * phone's maker (`phoneMaker`, OTHER when unknown). A page for another maker is left alone; a
+ * page for this phone is rebuilt while it is shown, also when its flag stays off.
+ */
+export function updateGuideBottomButton(page: GuideBottomButtonPage): void {
+  const shown = guideBottomButtonShown(page.guideMaker, page.type, phoneMaker());
+  if (shown === null) return;
+  if (shown) page.showBottomBar = true;
+  if (page.mounted) page.rebuild();
+}
+
+/** The looks a once-per-tag dialog is shown with, each absent unless the caller gave it. */
+export interface DialogLook {
+  readonly background?: unknown;
+  readonly widthFactor?: number | undefined;
+  readonly alignment?: unknown;
+  readonly margin?: unknown;
+  readonly panelRadius?: unknown;
+}
+
+/** The three switches a once-per-tag dialog's body takes from its options. */
+export interface DialogBodySwitches {
+  /** A tap on the dialog layer closes the dialog. */
+  readonly tapToClose: boolean;
+  /** The content without panel, size rules, back blocking or tap handling. */
+  readonly bare: boolean;
+  /** No maximum width and height. */
+  readonly unconstrained: boolean;
+}
+
+/** The body of a once-per-tag dialog: its content, the caller's looks unchanged and the switches. */
+export type DialogBody<C, L extends DialogLook> = { readonly content: C } & {
+  readonly [K in keyof DialogLook]-?: L[K] | undefined;
+} & DialogBodySwitches;
+
+/**
+ * The body the once-per-tag presenter shows: the content, the caller's background, width
+ * factor, alignment, margin and corner radii as given (absent stays absent), and each switch
+ * off unless the caller switched it on (a barrier tap that dismisses also closes on a tap).
+ */
+export function buildDialogBody<C, L extends DialogLook>(
+  content: C,
+  options: L & {
+    readonly dismissOnBarrierTap?: boolean | undefined;
+    readonly bare?: boolean | undefined;
+    readonly unconstrained?: boolean | undefined;
+  },
+): DialogBody<C, L> {
+  return {
+    content,
+    background: options.background,
+    widthFactor: options.widthFactor,
+    alignment: options.alignment,
+    margin: options.margin,
+    panelRadius: options.panelRadius,
+    tapToClose: options.dismissOnBarrierTap === true,
+    bare: options.bare === true,
+    unconstrained: options.unconstrained === true,
+  } as DialogBody<C, L>;
 }
 
 /** The summary page's `max` field, for a selector that rebuilds only when it changes. */

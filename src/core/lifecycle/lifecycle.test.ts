@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import type { SimulatedHost } from '../../../host/testing';
 import { type Disposable, Emitter } from '../../base';
-import { DeviceManufacturerType } from '../crash/deviceFacts';
+import { DeviceFacts, DeviceManufacturerType } from '../crash/deviceFacts';
 import { AppEventBus, AppLifecycleState } from '../events/appEventBus';
 import { setCorePorts } from '../ports';
 import { pushRoute } from '../router/navigation';
@@ -18,10 +18,12 @@ import {
 } from './changeRefresh';
 import {
   avatarCarouselIndex,
-  guideBottomButtonShown,
+  buildDialogBody,
+  type GuideBottomButtonPage,
   ScreenStatus,
   screenStatusOf,
   screenStatusStream,
+  updateGuideBottomButton,
 } from './featureSupport';
 import { Provider, ProviderScope, StateNotifier } from './stateNotifier';
 import { restoreSystemUiAfterFullScreen, type SystemUiRequest } from './systemUi';
@@ -240,16 +242,78 @@ describe('feature support routines', () => {
     expect(avatarCarouselIndex(avatar, items)).toBe(index);
   });
 
-  const { XIAOMI, SAMSUNG, OTHER } = DeviceManufacturerType;
+  const { XIAOMI, SAMSUNG, HONOR, OTHER } = DeviceManufacturerType;
   it.each([
-    [XIAOMI, '1', XIAOMI, true],
-    [XIAOMI, '1', SAMSUNG, null],
-    [SAMSUNG, '1', SAMSUNG, false],
-    [SAMSUNG, '0', SAMSUNG, true],
-    [OTHER, '2', null, true],
-    [OTHER, '1', null, false],
-    [null, '0', OTHER, true],
-  ])('a guide page of %s type %s on a %s phone shows its button: %s', (page, type, phone, shown) => {
-    expect(guideBottomButtonShown(page, type, phone)).toBe(shown);
+    // page maker, type, phone maker, shown, rebuilt
+    [XIAOMI, '1', XIAOMI, true, 1],
+    [XIAOMI, '1', SAMSUNG, false, 0],
+    [SAMSUNG, '1', SAMSUNG, false, 1],
+    [SAMSUNG, '0', SAMSUNG, true, 1],
+    [HONOR, '3', HONOR, true, 1],
+    [OTHER, '2', null, true, 1],
+    [OTHER, '1', null, false, 1],
+    [null, '0', OTHER, true, 1],
+    [null, null, null, false, 1],
+  ])(
+    'a guide page of %s type %s on a %s phone shows its button: %s (rebuilt %i times)',
+    (guideMaker, type, phone, shown, rebuilt) => {
+      DeviceFacts.shared.manufacturerType = phone;
+      let rebuilds = 0;
+      const page: GuideBottomButtonPage = {
+        guideMaker,
+        type,
+        showBottomBar: false,
+        mounted: true,
+        rebuild: () => rebuilds++,
+      };
+      updateGuideBottomButton(page);
+      DeviceFacts.shared.manufacturerType = null;
+      expect([page.showBottomBar, rebuilds]).toEqual([shown, rebuilt]);
+    },
+  );
+
+  it('sets the flag of a guide page that is no longer shown without rebuilding it', () => {
+    DeviceFacts.shared.manufacturerType = XIAOMI;
+    let rebuilds = 0;
+    const page = {
+      guideMaker: XIAOMI,
+      type: '0',
+      showBottomBar: false,
+      mounted: false,
+      rebuild: () => rebuilds++,
+    };
+    updateGuideBottomButton(page);
+    DeviceFacts.shared.manufacturerType = null;
+    expect([page.showBottomBar, rebuilds]).toEqual([true, 0]);
+  });
+
+  it('builds a dialog body of the caller’s looks unchanged and its switches off unless asked for', () => {
+    expect(buildDialogBody('c', {})).toEqual({
+      content: 'c',
+      background: undefined,
+      widthFactor: undefined,
+      alignment: undefined,
+      margin: undefined,
+      panelRadius: undefined,
+      tapToClose: false,
+      bare: false,
+      unconstrained: false,
+    });
+    const looks = {
+      background: 0,
+      widthFactor: 0.5,
+      alignment: 'topCenter',
+      margin: { left: 1 },
+      panelRadius: 4,
+    };
+    expect(
+      buildDialogBody('c', { ...looks, dismissOnBarrierTap: true, bare: true, unconstrained: true }),
+    ).toEqual({
+      content: 'c',
+      ...looks,
+      tapToClose: true,
+      bare: true,
+      unconstrained: true,
+    });
   });
 });

@@ -20,6 +20,11 @@ export function setFirstScreenSource(next: FirstScreenSource | null): void {
   over = false;
 }
 
+/** Names the first-screen source while none is installed (the composition root's wiring check). */
+export function unwiredFirstScreenSource(): string[] {
+  return source === null ? ['firstScreenSource'] : [];
+}
+
 /**
  * While the start-up's first screen is still looking up its reading: a promise that settles
  * once it has, at the latest after `FIRST_SCREEN_HOLD_MS`. Null once it has, and when no

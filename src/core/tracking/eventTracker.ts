@@ -164,6 +164,11 @@ export function setAppLifecycleSource(source: Event<TrackerLifecycleState> | nul
   tracker?.listenAppLifecycle(source);
 }
 
+/** Names the lifecycle source while none is installed (the composition root's wiring check). */
+export function unwiredAppLifecycleSource(): string[] {
+  return lifecycleSource === null ? ['appLifecycleSource'] : [];
+}
+
 /** Forgets the tracker and its client (tests). */
 export function resetEventTracker(): void {
   tracker?.dispose();

@@ -1,4 +1,4 @@
-import { clock, errorText, ValueRecord } from '../../base';
+import { clock, errorText, membersAtDefault, ValueRecord } from '../../base';
 import { trustedNowMs } from '../clock/trustedClock';
 import { currentFlavorConfig } from '../environment';
 import { headerFacts } from '../http/headerFacts';
@@ -59,6 +59,11 @@ let sources: PortraitSources = DEFAULT_SOURCES;
 /** Installs the portrait's sources; null goes back to the defaults. Fields left out keep their default. */
 export function setPortraitSources(next: Partial<PortraitSources> | null): void {
   sources = next ? { ...DEFAULT_SOURCES, ...next } : DEFAULT_SOURCES;
+}
+
+/** The sources still at their default, by name (the composition root's wiring check). */
+export function unwiredPortraitSources(): string[] {
+  return membersAtDefault(sources, DEFAULT_SOURCES);
 }
 
 /** The portrait of the user and the phone sent once per sign-in and per signed-in start. */

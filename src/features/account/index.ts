@@ -21,6 +21,7 @@ export {
   PermissionRoutes,
   resetLoginPorts,
   setLoginPorts,
+  unwiredLoginPorts,
 } from './login/loginPorts';
 export {
   handleLoginResult,
@@ -153,10 +154,10 @@ export {
   setAccountPorts,
   TARGET_DEPENDENT_STEPS,
   type TargetDependentStep,
+  unwiredAccountPorts,
 } from './ports';
 export {
   BAND_CONFIRM_THROTTLE,
-  carouselStartIndex,
   confirmAvatar,
   confirmBand,
   confirmBirthday,

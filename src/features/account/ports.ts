@@ -1,3 +1,4 @@
+import { membersAtDefault } from '../../base';
 import { corePorts } from '../../core';
 
 /**
@@ -42,7 +43,8 @@ const defaults = (): AccountPorts => ({
   targetDependents: { refreshDesktopWidget: () => corePorts().onMonitorStateChanged() },
 });
 
-let current: AccountPorts = defaults();
+let initial: AccountPorts = defaults();
+let current: AccountPorts = initial;
 
 /** The wired ports. */
 export function accountPorts(): AccountPorts {
@@ -58,7 +60,21 @@ export function setAccountPorts(ports: Partial<AccountPorts>): void {
   };
 }
 
+/**
+ * The ports still at their default, by name (the composition root's wiring check); a view that
+ * follows the target range counts by its step (`targetDependents.<step>`), absent or default.
+ */
+export function unwiredAccountPorts(): string[] {
+  const { targetDependents, ...rest } = current;
+  const { targetDependents: initialDependents, ...initialRest } = initial;
+  const steps = TARGET_DEPENDENT_STEPS.filter(
+    (step) => targetDependents[step] === undefined || targetDependents[step] === initialDependents[step],
+  );
+  return [...membersAtDefault(rest, initialRest), ...steps.map((step) => `targetDependents.${step}`)];
+}
+
 /** Back to the defaults (tests). */
 export function resetAccountPorts(): void {
-  current = defaults();
+  initial = defaults();
+  current = initial;
 }

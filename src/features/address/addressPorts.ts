@@ -4,6 +4,8 @@
  * contact pick then does nothing).
  */
 
+import { membersAtDefault } from '../../base';
+
 /** A contact as the phone's picker hands it: the full name and the numbers in the contact's order. */
 export interface PickedContact {
   readonly fullName: string;
@@ -31,6 +33,11 @@ export function addressPorts(): AddressPorts {
 /** Fills some ports; the others keep their current values. */
 export function setAddressPorts(changes: Partial<AddressPorts>): void {
   ports = { ...ports, ...changes };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredAddressPorts(): string[] {
+  return membersAtDefault(ports, defaults);
 }
 
 /** Back to the defaults (tests). */
@@ -96,6 +103,11 @@ export function locationPorts(): LocationPorts {
 
 export function setLocationPorts(changes: Partial<LocationPorts>): void {
   location = { ...location, ...changes };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredLocationPorts(): string[] {
+  return membersAtDefault(location, locationDefaults);
 }
 
 export function resetLocationPorts(): void {

@@ -50,6 +50,8 @@ export {
   resetLocationPorts,
   setAddressPorts,
   setLocationPorts,
+  unwiredAddressPorts,
+  unwiredLocationPorts,
 } from './addressPorts';
 export { AddressService } from './addressService';
 // ---- advert pop-up and market push ----

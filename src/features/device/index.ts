@@ -126,6 +126,7 @@ export {
   DeviceNetConModel,
   DeviceStateWatch,
   deviceConnectTypeOf,
+  deviceStateWatch,
   downloadDiscontinuousGlucose,
   downloadMissingGlucose,
   GATEWAY_FALLBACK_MS,
@@ -156,6 +157,13 @@ export {
   pushOtaProgress,
   requestOtaMtu,
 } from './firmware';
+// The reset page's progress: the alerts unit's reset command drives it through its port.
+export {
+  type MonitorResetFields,
+  MonitorResetNotifier,
+  MonitorResetState,
+  monitorResetNotifier,
+} from './monitorReset';
 export {
   type DeviceLifeView,
   type DevicePorts,
@@ -165,6 +173,7 @@ export {
   UNKNOWN_LIFE_STATE,
   type UnbindPageHandle,
   type UnbindPageState,
+  unwiredDevicePorts,
   type WarmUpHandle,
   type WarmUpView,
 } from './ports';
@@ -239,7 +248,6 @@ export {
 } from './usedSensors';
 export {
   dataBasicsHelpUrl,
-  helpCenterQuery,
   helpCenterUrl,
   MonitorPageRoutes,
   MonitorPreheatingPage,
@@ -250,6 +258,7 @@ export {
   WarmUpReminderPage,
 } from './warmUpPages';
 export {
+  checkLocationPermissions,
   firstUseSteps,
   type GuideStepItem,
   isFirstUse,
@@ -265,7 +274,6 @@ export {
   saucerSteps,
   startSensorConnection,
   startWearFlow,
-  startWearFromButton,
   stickerSteps,
 } from './wearGuides';
 export {

@@ -1,4 +1,4 @@
-import { type Disposable, onUnexpectedError } from '../../base';
+import { type Disposable, membersAtDefault, onUnexpectedError } from '../../base';
 import { accountStore, serverErrorText } from '../../core';
 import {
   CgmWorkManager,
@@ -120,6 +120,12 @@ export interface DevicePorts {
   reportLocation(type: string): void;
   /** Opens customer service. */
   contactCustomerService(): void;
+  /** The wear start: the Bluetooth permits (asking for them), then the new-sensor wear procedure. */
+  checkBluetoothThenLocation(): Promise<void>;
+  /** The help centre's query of the help addresses (the mine tab's builder). */
+  helpCenterQuery(): string;
+  /** Opens the customer-service chat for the bound sensor's team (support's opener). */
+  openCustomerService(robotFirst: boolean): Promise<void>;
   /** Checks the current sensor's state; with `force` it may start the sensor's monitor work. */
   checkSensorExpired(force: boolean): Promise<void>;
   /** Refreshes the record of the last bound sensor (cleared first with `force`). */
@@ -171,8 +177,6 @@ export interface DevicePorts {
   onMainStateChanged(listener: () => void): Disposable;
   /** The warm-up holder of the current warm-up. */
   warmUp(): WarmUpHandle;
-  /** The stored language code, or none. */
-  languageCode(): string | null;
   /** A server error of the sensor kit, for the unbind hub's handler (unbind errors become a toast). */
   onUnbindServerError(event: ServiceErrorEvent): void;
 }
@@ -183,6 +187,9 @@ const defaults: DevicePorts = {
   shareMiniProgram: async () => false,
   reportLocation: () => {},
   contactCustomerService: () => {},
+  checkBluetoothThenLocation: async () => {},
+  helpCenterQuery: () => '',
+  openCustomerService: async () => {},
   // Until the home page's device state lands: start the readings of the new sensor.
   checkSensorExpired: async (force) => {
     if (force) await CgmWorkManager.shared.startAutoConnect().catch(onUnexpectedError);
@@ -210,7 +217,6 @@ const defaults: DevicePorts = {
   mainState: () => MonitorMainState.init,
   onMainStateChanged: () => ({ dispose: () => {} }),
   warmUp: () => IDLE_WARM_UP,
-  languageCode: () => null,
   clearEventText: () => {},
   endWearNeedSync: async () => {
     const mac = currentMacOrEmpty();
@@ -239,6 +245,11 @@ export function devicePorts(): DevicePorts {
 /** Wires some ports (the composition root, tests); the others keep their current function. */
 export function setDevicePorts(ports: Partial<DevicePorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredDevicePorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 export function resetDevicePorts(): void {

@@ -82,7 +82,7 @@ describe('the warm-up pages', () => {
       item5Click: true,
     };
     setDevicePorts({
-      languageCode: () => 'zh',
+      helpCenterQuery: () => 'version=7&isMmol=true&language=zh&timestamp=1',
       mainState: () => main,
       onMainStateChanged: (l) => mainChanged.event(l),
       warmUp: () => ({
@@ -164,13 +164,15 @@ describe('the warm-up pages', () => {
     expect(taps).toEqual(['remind:true']);
   });
 
-  it("builds the help addresses from the environment's help host", () => {
+  it("builds the help addresses from the environment's help host and the mine tab's query", () => {
     setCurrentFlavor(Flavor.prod);
-    expect(dataBasicsHelpUrl(1)).toMatch(
-      /^https:\/\/help\.velto\.com\.cn\/dunmo\/help-center\/instructions\/data-basic\?version=.*&isMmol=true&language=zh&timestamp=1$/,
+    expect(dataBasicsHelpUrl()).toBe(
+      'https://help.velto.com.cn/dunmo/help-center/instructions/data-basic?version=7&isMmol=true&language=zh&timestamp=1',
     );
-    expect(helpCenterUrl(1)).toMatch(/^https:\/\/help\.velto\.com\.cn\/dunmo\/help-center\?/);
+    expect(helpCenterUrl()).toBe(
+      'https://help.velto.com.cn/dunmo/help-center?version=7&isMmol=true&language=zh&timestamp=1',
+    );
     setCurrentFlavor(Flavor.beta);
-    expect(dataBasicsHelpUrl(1)).toContain('/new-wiki/help-center/instructions/data-basic?');
+    expect(dataBasicsHelpUrl()).toContain('/new-wiki/help-center/instructions/data-basic?');
   });
 });

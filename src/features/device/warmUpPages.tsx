@@ -5,10 +5,8 @@ import {
   currentFlavor,
   currentFlavorConfig,
   Flavor,
-  packageFacts,
   pageLoadTracker,
   startPageLoadTimer,
-  trustedNowMs,
 } from '../../core';
 import type { MonitorMainState } from '../../glucose';
 import { lookupText } from '../../l10n';
@@ -52,37 +50,23 @@ export function quickItemKey(index: number): string {
   return `key_monitor_preheating_quick_item0${index}`;
 }
 
-/** The help-centre query: app version, unit, language when one is set, a time stamp. */
-export function helpCenterQuery(nowMs: number = trustedNowMs()): string {
-  let mmol = true;
-  try {
-    mmol = accountStore().isMmolUnit();
-  } catch {
-    mmol = true;
-  }
-  const version = encodeURIComponent(packageFacts()?.version ?? '');
-  const language = devicePorts().languageCode();
-  const lang = language ? `&language=${encodeURIComponent(language)}` : '';
-  return `version=${version}&isMmol=${mmol}${lang}&timestamp=${nowMs}`;
-}
-
 function helpHost(): string {
   const host = currentFlavorConfig().webHost;
   return host.endsWith('/') ? host : `${host}/`;
 }
 
-/** The data-reading guide of the help centre. */
-export function dataBasicsHelpUrl(nowMs?: number): string {
+/** The data-reading guide of the help centre (the query is the mine tab's). */
+export function dataBasicsHelpUrl(): string {
   const path =
     currentFlavor() === Flavor.prod
       ? 'help-center/instructions/data-basic?'
       : 'new-wiki/help-center/instructions/data-basic?';
-  return `${helpHost()}${path}${helpCenterQuery(nowMs)}`;
+  return `${helpHost()}${path}${devicePorts().helpCenterQuery()}`;
 }
 
 /** The help centre's start page. */
-export function helpCenterUrl(nowMs?: number): string {
-  return `${helpHost()}help-center?${helpCenterQuery(nowMs)}`;
+export function helpCenterUrl(): string {
+  return `${helpHost()}help-center?${devicePorts().helpCenterQuery()}`;
 }
 
 function usedCount(): number {

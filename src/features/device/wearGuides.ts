@@ -7,6 +7,7 @@ import {
   pushNamedRoute,
   pushRoute,
   StateNotifier,
+  ThrottleKeys,
   throttle,
   trackPageLoad,
 } from '../../core';
@@ -348,11 +349,11 @@ export class SaucerStickerGuideController extends GuideController<SaucerStickerG
   protected onFirstPrevious(): void {}
 }
 
-/** The wear start button's action: Bluetooth permits first, one start per 500 ms. */
-export function startWearFromButton(ensurePermits: () => Promise<boolean>): void {
-  throttle('monitor_wear_start', 500, () => {
-    void ensurePermits()
-      .then((ok) => (ok ? startSensorConnection() : undefined))
-      .catch(onUnexpectedError);
-  });
+/**
+ * The new-sensor wear procedure once Bluetooth may be used: a second start within 500 ms of
+ * the first is ignored.
+ */
+export function checkLocationPermissions(): void {
+  const { key, ms } = ThrottleKeys.checkLocationPermissions;
+  throttle(key, ms, () => void startSensorConnection().catch(onUnexpectedError));
 }

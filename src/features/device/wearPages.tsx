@@ -22,7 +22,6 @@ import {
   SaucerStickerGuideController,
   StickerGuideController,
   type StickerGuideStep,
-  startWearFromButton,
 } from './wearGuides';
 
 /** A notifier owned by one page: made with it, disposed with it. */
@@ -482,7 +481,7 @@ export function WearStartPage() {
         <button
           type="button"
           data-testid="wear-start"
-          onClick={() => startWearFromButton(() => devicePorts().ensureBluetoothPermits())}
+          onClick={() => void devicePorts().checkBluetoothThenLocation().catch(onUnexpectedError)}
           style={{
             alignSelf: 'stretch',
             height: 44,

@@ -179,7 +179,12 @@ export {
   unitText,
 } from './logbook/rowTexts';
 export { dayHeaderText, hourMinuteText } from './logbook/timeTexts';
-export { dayPunchMarkerNotifier, keepDayPunchMarkers, resetDayPunchMarkers } from './markers/dayMarkerFamily';
+export {
+  dayPunchMarkerNotifier,
+  heldDayPunchMarkers,
+  keepDayPunchMarkers,
+  resetDayPunchMarkers,
+} from './markers/dayMarkerFamily';
 export {
   DAY_MS,
   DayPunchMarkerNotifier,
@@ -208,7 +213,13 @@ export {
   returnToPenList,
 } from './pens/penSettings';
 export { insulinEntriesOf, insulinSceneByHour, lastLogTimeOf } from './pens/penSync';
-export { type HealthLogPorts, healthLogPorts, resetHealthLogPorts, setHealthLogPorts } from './ports';
+export {
+  type HealthLogPorts,
+  healthLogPorts,
+  resetHealthLogPorts,
+  setHealthLogPorts,
+  unwiredHealthLogPorts,
+} from './ports';
 export {
   ALL_INSULIN_SCENES,
   bloodSceneByCode,

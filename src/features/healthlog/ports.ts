@@ -1,3 +1,4 @@
+import { membersAtDefault } from '../../base';
 import type { PermissionStatus } from './entry/cameraPermission';
 
 /**
@@ -52,4 +53,9 @@ export function resetHealthLogPorts(): void {
 
 export function healthLogPorts(): HealthLogPorts {
   return current;
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredHealthLogPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }

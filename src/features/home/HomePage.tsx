@@ -1,14 +1,17 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { onUnexpectedError } from '../../base';
+import { doubleText, onUnexpectedError } from '../../base';
 import {
+  appLog,
+  bottomInsetProvider,
   currentRouteName,
   HomeTabBarMenuType,
   logInfo,
+  providerScope,
   pushAppToDesktop,
   useNotifierState,
 } from '../../core';
 import { lookupText } from '../../l10n';
-import { cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
+import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
 import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
@@ -18,14 +21,25 @@ import { homePorts } from './ports';
 
 /** Height of the tab bar above the bottom safe area. */
 export const TAB_BAR_HEIGHT = 56;
+/** How long the bottom space takes to follow a change (the keyboard opening or closing). */
+export const BOTTOM_SPACE_ANIMATION_MS = 100;
 
-/** The tab icons: simple outlines until the design's pictures are delivered. */
-const TAB_GLYPH: Readonly<Record<HomeTabBarMenuType, string>> = {
-  [HomeTabBarMenuType.Monitor]: '◉',
-  [HomeTabBarMenuType.DailyStatistics]: '▤',
-  [HomeTabBarMenuType.Summary]: '◔',
-  [HomeTabBarMenuType.ChatAI]: '✦',
-  [HomeTabBarMenuType.Mine]: '☺',
+/** The tab icons, unselected and selected. */
+const TAB_ICONS: Readonly<Record<HomeTabBarMenuType, readonly [string, string]>> = {
+  [HomeTabBarMenuType.Monitor]: [
+    'assets/webp/docked_monitor.webp',
+    'assets/webp/docked_monitor_selected.webp',
+  ],
+  [HomeTabBarMenuType.DailyStatistics]: [
+    'assets/webp/docked_daily_statistics.webp',
+    'assets/webp/docked_daily_statistics_selected.webp',
+  ],
+  [HomeTabBarMenuType.Summary]: [
+    'assets/webp/docked_summary.webp',
+    'assets/webp/docked_summary_selected.webp',
+  ],
+  [HomeTabBarMenuType.ChatAI]: ['assets/webp/docked_AI.webp', 'assets/webp/docked_AI_selected.webp'],
+  [HomeTabBarMenuType.Mine]: ['assets/webp/docked_mine.webp', 'assets/webp/docked_mine_selected.webp'],
 };
 
 function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
@@ -103,7 +117,7 @@ export function HomeTabBar() {
               color: selected ? cssColor(theme.primary) : 'rgba(0,0,0,0.3)',
             }}
           >
-            <span style={{ width: 28, height: 28, fontSize: 22, lineHeight: '28px' }}>{TAB_GLYPH[tab]}</span>
+            <AppImage src={TAB_ICONS[tab][selected ? 1 : 0]} width={28} height={28} />
             <span style={{ fontSize: 11, fontWeight: selected ? 500 : 400 }}>{label}</span>
           </button>
         );
@@ -122,6 +136,29 @@ export function HomeTabBar() {
           }}
         />
       )}
+    </div>
+  );
+}
+
+/**
+ * The space home keeps at its bottom for the tab bar: the lifecycle observer's bottom inset
+ * (the bar and the bottom system area; nothing while the keyboard is open), followed over
+ * 100 ms. The bar inside keeps its own height and is cut off as the space closes.
+ */
+export function HomeBottomSpace({ children }: { children: ReactNode }) {
+  const height = useNotifierState(providerScope().read(bottomInsetProvider));
+  useEffect(() => appLog(`----------page----bottom ${doubleText(height)}`), [height]);
+  return (
+    <div
+      data-testid="home-bottom-space"
+      style={{
+        height,
+        flex: 'none',
+        overflow: 'hidden',
+        transition: `height ${BOTTOM_SPACE_ANIMATION_MS}ms`,
+      }}
+    >
+      {children}
     </div>
   );
 }
@@ -173,7 +210,9 @@ export function HomePage() {
           </div>
         ))}
       </div>
-      <HomeTabBar />
+      <HomeBottomSpace>
+        <HomeTabBar />
+      </HomeBottomSpace>
     </div>
   );
 }

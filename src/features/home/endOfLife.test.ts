@@ -13,17 +13,22 @@ import {
 import { providerScope, resetRateLimitRegistries } from '../../core';
 import {
   CgmDataService,
+  CgmSyncController,
   CgmUserManager,
   CgmWorkManager,
   GLUCOSE_TABLE,
   SensorDataDb,
   saveSdkUser,
-  stopIntervalTimersOnDisconnect,
   UnbindFlow,
 } from '../../glucose';
 import { type PipelineTest, setUpPipelineTest } from '../../glucose/pipelineTestbed';
 import { loadAppTexts } from '../../l10n';
-import { installDeviceManager, resetDeviceManagerContext, setDeviceManagerContext } from '../../sensor';
+import {
+  installDeviceManager,
+  resetDeviceManagerContext,
+  setDeviceManagerContext,
+  stopIntervalTimersOnDisconnect,
+} from '../../sensor';
 import { DeviceStateNotifier, resetDeviceStateProcessValues } from './deviceStateNotifier';
 import { expiredAutoUnbindProvider } from './expiredAutoUnbind';
 import { resetHomePorts, setHomePorts } from './ports';
@@ -85,7 +90,7 @@ async function endedSensor(endedAgo: number, runMinutes: number) {
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
     workFlow: () => CgmWorkManager.shared,
     unbindFlow: () => UnbindFlow.shared,
-    stopIntervalTimers: stopIntervalTimersOnDisconnect,
+    stopIntervalTimers: () => stopIntervalTimersOnDisconnect(CgmSyncController.shared),
   });
   const device = CgmUserManager.shared.boundDeviceByMac(t.mac)!;
   CgmUserManager.shared.setBindDevices([

@@ -1,4 +1,10 @@
 /** Home and monitor: public surface (only the composition root imports it). */
+
+export {
+  allBackgroundPermissionsGranted,
+  type BackgroundPermissions,
+  readBackgroundPermissions,
+} from './backgroundPermissions';
 export { cardRemainingText, expiresWithinHour } from './cardTexts';
 export {
   ConnectUnbindController,
@@ -116,6 +122,7 @@ export {
   resetUnreadReportCount,
   setUnreadReportConnectivity,
   unreadReportCountNotifier,
+  unwiredUnreadReportConnectivity,
   useMineTabDot,
 } from './mine/mineDots';
 // ---- mine tab ----
@@ -140,6 +147,7 @@ export {
   startRetainedDataSync,
 } from './mine/mineSensorCard';
 export {
+  checkBluetoothThenLocation,
   confirmDiscardUnsyncedData,
   GGMAbnormalType,
   isSafePageUrl,
@@ -181,7 +189,14 @@ export {
   partnerOperationProvider,
   storedPartnerOperation,
 } from './partnerOperation';
-export { type HomePartnerPort, type HomePorts, homePorts, resetHomePorts, setHomePorts } from './ports';
+export {
+  type HomePartnerPort,
+  type HomePorts,
+  homePorts,
+  resetHomePorts,
+  setHomePorts,
+  unwiredHomePorts,
+} from './ports';
 export {
   connectMqtt,
   openPermissionRequestPages,
@@ -197,11 +212,8 @@ export {
 export {
   MonitorPreheatingController,
   MonitorPreheatingModel,
-  MonitorResetNotifier,
-  MonitorResetState,
   markQuickItemClicked,
   monitorPreheatingController,
   monitorPreheatingProvider,
-  monitorResetProvider,
   quickItemClicked,
 } from './warmUp';

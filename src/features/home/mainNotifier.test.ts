@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, BoxName, namedBox, openAppBoxes, setCorePorts } from '../../core';
+import {
+  AppEventBus,
+  AppLifecycleState,
+  accountStore,
+  BoxName,
+  namedBox,
+  openAppBoxes,
+  resetCorePorts,
+  type SystemUiRequest,
+  setCorePorts,
+} from '../../core';
 import { CgmUserManager, MonitorMainState, resetGlucosePorts, setGlucosePorts } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import {
@@ -11,13 +21,8 @@ import {
   setChannelTransport,
 } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import {
-  applyStatusBarStyle,
-  currentSystemBarStyle,
-  dismissDialog,
-  onSystemBarStyle,
-  openConfirmTags,
-} from '../../ui';
+import { dismissDialog, openConfirmTags } from '../../ui';
+import { allBackgroundPermissionsGranted } from './backgroundPermissions';
 import { MainNotifier, PermissionPromptGuard, SPACE_FULL_ALERT_KEY, stickerPromptMac } from './mainNotifier';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -29,6 +34,8 @@ let native: Record<string, unknown>;
 const nativeCalls: Array<{ method: string; args: unknown }> = [];
 const warnings: string[] = [];
 const partnerSteps: string[] = [];
+/** A native read that fails instead of answering. */
+const NO_ANSWER = Symbol('no answer');
 
 function bind(activeAgo: number | null): void {
   CgmUserManager.shared.setUser({
@@ -57,6 +64,7 @@ beforeEach(async () => {
   resetNativeFeatureChannel();
   link.host.setHostHandler(NATIVE_FEATURE_CHANNEL, async (call) => {
     nativeCalls.push({ method: call.method, args: call.args });
+    if (native[call.method] === NO_ANSWER) throw new Error(`${call.method} failed`);
     return (native[call.method] ?? null) as never;
   });
   setGlucosePorts({
@@ -70,6 +78,7 @@ afterEach(async () => {
   for (const tag of openConfirmTags()) await dismissDialog(tag);
   resetHomePorts();
   resetGlucosePorts();
+  resetCorePorts();
   CgmUserManager.reset();
   platform.dispose();
 });
@@ -88,19 +97,18 @@ describe('the home page mode', () => {
     n.dispose();
   });
 
-  it('sets the bars for its mode only after the read that made it (a render may make it)', async () => {
-    // No current sensor: the monitor mode, dark bars with light icons (from light bars).
-    applyStatusBarStyle('light');
-    const seen: string[] = [];
-    const off = onSystemBarStyle(() => seen.push(currentSystemBarStyle().statusBarIcons));
+  it('asks for the bars of its mode only after the read that made it (a render may make it)', async () => {
+    // No current sensor: the monitor mode, light status icons; a black navigation bar always.
+    const asked: SystemUiRequest[] = [];
+    setCorePorts({ applySystemUi: async (r) => void asked.push(r) });
     const n = new MainNotifier({ startChecks: false });
-    expect(seen).toEqual([]);
+    expect(asked).toEqual([]);
     await Promise.resolve();
-    expect(seen).toEqual(['light']);
+    const bars = { navigationBarColor: 0xff000000, navigationBarIcons: 'light' };
+    expect(asked).toEqual([{ ...bars, statusBarIcons: 'light' }]);
     // Later changes apply at once.
     n.setMainState(MonitorMainState.fistNoDevice);
-    expect(seen).toEqual(['light', 'dark']);
-    off();
+    expect(asked.at(-1)).toEqual({ ...bars, statusBarIcons: 'dark' });
     n.dispose();
   });
 
@@ -153,6 +161,25 @@ describe('the start-up checks', () => {
     n.dispose();
   });
 
+  it('checks the storage again on every return to the foreground, until it has warned', async () => {
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 500 };
+    const n = new MainNotifier();
+    await clock.advanceAsync(2000);
+    const asked = () =>
+      nativeCalls.filter((c) => c.method === NativeFeatureMethod.getPhoneStorageSpace).length;
+    expect([asked(), warnings.length]).toEqual([1, 0]);
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 10 };
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.paused);
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.resumed);
+    await clock.advanceAsync(2000);
+    expect([asked(), warnings.length]).toEqual([2, 1]);
+    // Warned once: later returns ask nothing.
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.resumed);
+    await clock.advanceAsync(2000);
+    expect([asked(), warnings.length]).toEqual([2, 1]);
+    n.dispose();
+  });
+
   it.each([
     ['only the battery exemption missing', false, true, ['BatteryContentTag']],
     [
@@ -162,7 +189,7 @@ describe('the start-up checks', () => {
       ['showBackgroundSettingAlert', 'BatteryContentTag'],
     ],
     ['nothing missing', true, true, []],
-  ])('with %s opens %j, once per process', async (_name, whiteList, floating, tags) => {
+  ])('with %s opens %j one after the other, once per process', async (_name, whiteList, floating, tags) => {
     native.isInWhiteList = whiteList;
     native.hasFloatingPermission = floating;
     const n = new MainNotifier({ startChecks: false });
@@ -170,12 +197,40 @@ describe('the start-up checks', () => {
     await clock.advanceAsync(2999);
     expect(openConfirmTags()).toEqual([]);
     await clock.advanceAsync(1);
-    expect([...openConfirmTags()].sort()).toEqual([...tags].sort());
-    for (const tag of openConfirmTags()) await dismissDialog(tag);
+    // Each question waits until the one before it is answered: they never cover one another.
+    for (const tag of tags) {
+      expect(openConfirmTags()).toEqual([tag]);
+      await dismissDialog(tag);
+      await clock.advanceAsync(0);
+    }
+    expect(openConfirmTags()).toEqual([]);
     void n.showStartupPermissionPrompts();
     await clock.advanceAsync(3000);
     expect(openConfirmTags()).toEqual([]);
     n.dispose();
+  });
+
+  it.each([
+    ['"取消" keeps it away at later starts', false, false],
+    ['"前往设置" asks for the exemption; it comes again while still missing', true, true],
+  ])('the battery prompt: %s', async (_name, confirm, again) => {
+    native.isInWhiteList = false;
+    const start = async () => {
+      PermissionPromptGuard.shown = false;
+      const n = new MainNotifier({ startChecks: false });
+      void n.showStartupPermissionPrompts();
+      await clock.advanceAsync(3000);
+      return n;
+    };
+    const first = await start();
+    expect(openConfirmTags()).toEqual(['BatteryContentTag']);
+    await dismissDialog('BatteryContentTag', { result: confirm });
+    await clock.advanceAsync(0);
+    expect(nativeCalls.some((c) => c.method === NativeFeatureMethod.requestAddWhiteList)).toBe(confirm);
+    first.dispose();
+    const next = await start();
+    expect(openConfirmTags()).toEqual(again ? ['BatteryContentTag'] : []);
+    next.dispose();
   });
 
   it('asks about the sticker only for a sensor not guided yet', async () => {
@@ -185,6 +240,46 @@ describe('the start-up checks', () => {
     await n.openStickerGuide(MAC).catch(() => {});
     await clock.advanceAsync(0);
     expect(stickerPromptMac()).toBeNull();
+    n.dispose();
+  });
+});
+
+describe('the background permission check (start-up prompts and warm-up item 03)', () => {
+  it.each([
+    ['everything granted', {}, true],
+    ['the network lost', { network: false }, false],
+    ['Bluetooth off', { bluetooth: false }, false],
+    ['notifications refused', { notification: false }, false],
+    ['no battery exemption', { isInWhiteList: false }, false],
+    ['no floating window', { hasFloatingPermission: false }, false],
+    ['the battery read failing', { isInWhiteList: NO_ANSWER }, null],
+    [
+      'the floating read failing with notifications refused',
+      { hasFloatingPermission: NO_ANSWER, notification: false },
+      false,
+    ],
+  ] as const)('with %s answers %j', async (_name, phone, expected) => {
+    const {
+      network = true,
+      bluetooth = true,
+      notification = true,
+      ...natives
+    } = phone as Record<string, unknown>;
+    Object.assign(native, natives);
+    setCorePorts({ isHaveNetwork: () => network === true });
+    setGlucosePorts({
+      bluetoothPermitState: async () => (bluetooth === true ? 'blueAvailable' : 'blueDisable'),
+      checkNotificationPermission: async () => notification === true,
+    });
+    expect(await allBackgroundPermissionsGranted()).toBe(expected);
+  });
+
+  it('a failing read leaves only the battery prompt open, as a missing exemption does', async () => {
+    native.isInWhiteList = NO_ANSWER;
+    const n = new MainNotifier({ startChecks: false });
+    void n.showStartupPermissionPrompts();
+    await clock.advanceAsync(3000);
+    expect(openConfirmTags()).toEqual(['BatteryContentTag']);
     n.dispose();
   });
 });

@@ -12,7 +12,8 @@ import {
   showLoading,
   showToast,
 } from '../../ui';
-import { needSyncDurationText } from '../device';
+import { checkLocationPermissions, needSyncDurationText } from '../device';
+import { ensureBluetoothPermits } from '../settings';
 import { expiredAutoUnbindController } from './expiredAutoUnbind';
 import { unbindEventHub } from './unbindEventHub';
 import { type MonitorPreheatingController, markQuickItemClicked } from './warmUp';
@@ -109,6 +110,14 @@ export function isSafePageUrl(url: string): boolean {
   }
 }
 
+/**
+ * The wear start: asks for the Bluetooth permits (and to turn Bluetooth on) and, only once
+ * Bluetooth may be used, starts the new-sensor wear procedure.
+ */
+export async function checkBluetoothThenLocation(): Promise<void> {
+  if (await ensureBluetoothPermits()) checkLocationPermissions();
+}
+
 /** The warm-up page's quick items: each opens its page, then its visited mark is stored. */
 export async function openQuickItem(
   controller: MonitorPreheatingController,
@@ -131,6 +140,7 @@ export async function openQuickItem(
       await Promise.resolve()
         .then(() => pushRoute('velto://mine/permission_manager_page'))
         .catch(onUnexpectedError);
+      await controller.refreshPermissionItem();
       break;
     case 3:
       if (!isSafePageUrl(urls.dataGuide)) break;

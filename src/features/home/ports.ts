@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { onUnexpectedError } from '../../base';
+import { membersAtDefault, onUnexpectedError } from '../../base';
 import type { ApiResponse } from '../../core';
 import type { DeviceUnbindFrom } from '../../glucose';
 import { startWearFlow } from '../device';
@@ -113,6 +113,11 @@ export function homePorts(): HomePorts {
 /** Wires some ports (the composition root, tests); the others keep their current function. */
 export function setHomePorts(ports: Partial<HomePorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredHomePorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 export function resetHomePorts(): void {

@@ -14,6 +14,7 @@ import {
 } from '../../core';
 import { currentBoundDevice, glucosePorts, MonitorMainState, warmUpRemaining } from '../../glucose';
 import { showToast } from '../../ui';
+import { allBackgroundPermissionsGranted } from './backgroundPermissions';
 import { mainNotifier } from './mainNotifier';
 import { homePorts } from './ports';
 
@@ -143,9 +144,19 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
     );
   }
 
-  /** Whether every permission the app needs is granted (quick item 2). */
+  /**
+   * Whether every permission the app needs is granted (quick item 2). An unchanged answer
+   * leaves the state alone: the page asks after each of its builds.
+   */
   setPermissionsGranted(item3Click: boolean): void {
+    if (this.state.item3Click === item3Click) return;
     this.setState(this.state.copyWith({ item3Click }));
+  }
+
+  /** Quick item 2 follows the live permission check; a check without an answer keeps its mark. */
+  async refreshPermissionItem(): Promise<void> {
+    const granted = await allBackgroundPermissionsGranted();
+    if (granted !== null) this.setPermissionsGranted(granted);
   }
 
   setRemind(isRemind: boolean): void {
@@ -197,34 +208,3 @@ export const monitorPreheatingProvider = new Provider(() => new MonitorPreheatin
 export function monitorPreheatingController(): MonitorPreheatingController {
   return providerScope().read(monitorPreheatingProvider);
 }
-
-/** The step state of the sensor reset page (driven by the remote-command executor). */
-export class MonitorResetState extends ValueRecord {
-  readonly resetStep: number;
-  readonly isHaveError: boolean;
-  readonly errorInfo: string;
-  constructor(f: { resetStep?: number; isHaveError?: boolean; errorInfo?: string } = {}) {
-    super();
-    this.resetStep = f.resetStep ?? 0;
-    this.isHaveError = f.isHaveError ?? false;
-    this.errorInfo = f.errorInfo ?? '';
-  }
-}
-
-export class MonitorResetNotifier extends StateNotifier<MonitorResetState> {
-  constructor() {
-    super(new MonitorResetState());
-  }
-  /** The reset step reached; an earlier error stays shown. */
-  setResetStep(resetStep: number): void {
-    this.setState(this.state.copyWith({ resetStep }));
-  }
-  /** The reset failed with a message for the user. */
-  setResetError(errorInfo: string): void {
-    this.setState(this.state.copyWith({ isHaveError: true, errorInfo }));
-  }
-}
-
-export const monitorResetProvider = new Provider(() => new MonitorResetNotifier(), {
-  name: 'monitorResetProvider',
-});

@@ -65,6 +65,7 @@ export {
   FIRST_BLUETOOTH_READ_MS,
   isNetworkConnected,
   setAppStatusSources,
+  unwiredAppStatusSources,
 } from './permissions/appStatus';
 export {
   BACKGROUND_GUIDE_ROUTE,
@@ -92,6 +93,7 @@ export {
   resetPermissionChecks,
   setPermissionChecks,
   startPermissionChain,
+  unwiredPermissionChecks,
 } from './permissions/permissionChain';
 // ---- permission checks ----
 export {
@@ -99,11 +101,13 @@ export {
   bluetoothPermitState,
   bluetoothPermitText,
   CAMERA_DIALOG_TAG,
+  CONTACTS_DIALOG_TAG,
   checkBluetoothPermits,
   checkCameraPermission,
   checkNotificationPermission,
   ensureBluetoothPermits,
   ensureCameraPermission,
+  ensureContactsPermission,
   isInBatteryWhiteList,
   isRefused,
   type LocationServiceStatus,
@@ -124,6 +128,7 @@ export {
   requestPermissions,
   resolveBluetoothPermits,
   setPermissionPlatform,
+  unwiredPermissionPlatform,
 } from './permissions/permissionChecks';
 // ---- permission manager ----
 export {
@@ -138,10 +143,17 @@ export {
   permissionManagerProvider,
   type RowState,
   setPermissionManagerChecks,
+  unwiredPermissionManagerChecks,
 } from './permissions/permissionManager';
 export { type PermissionRowActions, setPermissionRowActions } from './permissions/permissionRowActions';
 // ---- ports ----
-export { resetSettingsPorts, type SettingsPorts, setSettingsPorts, settingsPorts } from './ports';
+export {
+  resetSettingsPorts,
+  type SettingsPorts,
+  setSettingsPorts,
+  settingsPorts,
+  unwiredSettingsPorts,
+} from './ports';
 // ---- settings page ----
 export {
   personalInfoListUrl,
@@ -158,6 +170,8 @@ export {
   type TimeZoneCheckOptions,
   type TimeZoneLookup,
 } from './timeZoneCheck';
+// Home's automatic version checks (the offer's dialog loads with the settings pages when shown).
+export { checkAppUpdate, runAppUpgradeCheck } from './update/appUpdateCheck';
 // The version badge's state: the mine tab's dots read it at start-up.
 export { AppVersionNotifier, appVersionNotifier } from './update/appVersion';
 // ---- app update ----
@@ -174,6 +188,7 @@ export {
   resetUpdatePlatform,
   setUpdatePlatform,
   type UpdatePlatform,
+  unwiredUpdatePlatform,
   updatePlatform,
 } from './update/updatePlatform';
 export {

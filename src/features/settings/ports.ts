@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type Disposable, toDisposable } from '../../base';
+import { type Disposable, membersAtDefault, toDisposable } from '../../base';
 import { lookupText } from '../../l10n';
 import { showConfirmDialog } from '../../ui';
 
@@ -19,6 +19,8 @@ export interface SettingsPorts {
   dailyChartView(day: Date): ReactNode;
   /** Puts the day chart's selection of a day back to its start (highlighted point, picked marker). */
   resetDailyChartSelection(day: Date): void;
+  /** The full-screen day chart was left: the day's markers are laid out again for portrait. */
+  relayoutDayMarkersAfterFullScreen(day: Date): void;
   /** Follows the floating window's switched-on flag. */
   watchFloatingWindow(listener: (on: boolean) => void): Disposable;
   /** The alert thresholds' conflict dialog (the device area's; default the kit's one-button question). */
@@ -31,12 +33,14 @@ const defaults = (): SettingsPorts => ({
   toggleFloatingWindow: async () => {},
   dailyChartView: () => null,
   resetDailyChartSelection: () => {},
+  relayoutDayMarkersAfterFullScreen: () => {},
   watchFloatingWindow: () => toDisposable(() => {}),
   showGlucoseSettingFailedDialog: async (title, message) =>
     void (await showConfirmDialog('glucoseSettingFailed', lookupText('OK'), { title, content: message })),
 });
 
-let current: SettingsPorts = defaults();
+let initial: SettingsPorts = defaults();
+let current: SettingsPorts = initial;
 
 /** The wired ports. */
 export function settingsPorts(): SettingsPorts {
@@ -48,7 +52,13 @@ export function setSettingsPorts(ports: Partial<SettingsPorts>): void {
   current = { ...current, ...ports };
 }
 
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredSettingsPorts(): string[] {
+  return membersAtDefault(current, initial);
+}
+
 /** Back to the defaults (tests). */
 export function resetSettingsPorts(): void {
-  current = defaults();
+  initial = defaults();
+  current = initial;
 }

@@ -115,6 +115,14 @@ async function withLoading<T>(call: () => Promise<T>): Promise<T> {
 const toast = (text: string) => corePorts().showToast(text);
 const signedInUserId = () => accountStore().userId() ?? null;
 
+function signedIn(): boolean {
+  try {
+    return accountStore().isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
 /** The rows of a list answer, or an error value (logged) when a row cannot be read. */
 function rowsOrError<T>(
   answer: ApiResponse,
@@ -186,7 +194,9 @@ export class FriendsUnreadNotifier extends StateNotifier<FriendsVerifyMessageMod
     if (load) void this.refreshFriendsUnread();
   }
 
+  /** Asks the server for the flag; nothing while signed out (a page still drawn after the log-out may read it). */
   async refreshFriendsUnread(): Promise<void> {
+    if (!signedIn()) return;
     const answer = await friendsApi().queryRelationUnread();
     if (!this.mounted || answer.code !== OK_CODE) return;
     if (typeof answer.data === 'boolean') this.setState(this.state.copyWith({ hasUnReadMsg: answer.data }));
@@ -353,7 +363,11 @@ export class FriendDetailNotifier extends StateNotifier<FriendsDetailModel> {
 export class FriendsDefaultAuthNotifier extends StateNotifier<FriendsAuthModel> {
   constructor({ load = true }: { load?: boolean } = {}) {
     super(FriendsAuthModel.allowAll());
-    if (load) void this.loadDefaultAuth();
+    // The pages make it on their first render; its loading overlay waits until that render is done.
+    if (load)
+      queueMicrotask(() => {
+        if (this.mounted) void this.loadDefaultAuth();
+      });
   }
 
   async loadDefaultAuth(): Promise<boolean> {

@@ -200,6 +200,7 @@ export {
   type SharingPorts,
   setSharingPorts,
   sharingPorts,
+  unwiredSharingPorts,
 } from './ports';
 export {
   type PdfDocumentView,

@@ -1,3 +1,4 @@
+import { membersAtDefault } from '../../base';
 import { NewestGluState } from '../../glucose';
 
 /** How the current sensor's readings reach the app. */
@@ -63,6 +64,11 @@ export function sharingPorts(): SharingPorts {
 
 export function setSharingPorts(ports: Partial<SharingPorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredSharingPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 export function resetSharingPorts(): void {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { clock } from '../../base';
-import { corePorts, useNotifierState } from '../../core';
+import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState, useProvider } from '../../core';
 import { lookupText } from '../../l10n';
 import { asyncData, LoadingSpinner, PagedRefreshList, singleItemBuilder, tipWithButton } from '../../ui';
 import { EightPointGlucoseCard } from './cards/EightPointGlucoseCard';
@@ -11,7 +11,7 @@ import { SummaryFiguresCard } from './cards/SummaryFiguresCard';
 import { SummaryTirCard } from './cards/SummaryTirCard';
 import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
-import { hasDayCards, type SummaryNotifier, summaryNotifier } from './summaryNotifier';
+import { hasDayCards, type SummaryNotifier, summaryProvider } from './summaryNotifier';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
 
 const PRIMARY = '#00adbb';
@@ -46,6 +46,7 @@ function FailureStrip({ summary, refreshFail }: { summary: SummaryNotifier; refr
 
 function SummaryCards({ summary }: { summary: SummaryNotifier }) {
   const state = useNotifierState(summary);
+  const max = useNotifierSelect(summary, selectSummaryMax);
   const figures = summary.figures;
   const line = summaryDataLine(summary);
   const cards: ReactNode[] = [
@@ -53,7 +54,7 @@ function SummaryCards({ summary }: { summary: SummaryNotifier }) {
       key="figures"
       eHbA1cText={eHbA1cText(figures.eHbA1c)}
       avgText={figureText(figures.avg)}
-      maxText={figureText(figures.max)}
+      maxText={figureText(max)}
       minText={figureText(figures.min)}
       unitText={unitText()}
     />,
@@ -83,7 +84,7 @@ function SummaryCards({ summary }: { summary: SummaryNotifier }) {
  * tabs, the arrows, a horizontal swipe or the calendar; pulling down refreshes.
  */
 export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
-  const summary = notifier ?? summaryNotifier();
+  const summary = useProvider(summaryProvider, notifier);
   const state = useNotifierState(summary);
   useEffect(() => {
     // After the first frame: the period ending today, then the day rollover.

@@ -2,6 +2,7 @@
  * Seams of the statistics area to parts built elsewhere; the composition root (or the area
  * that builds the part) wires them. Each default is safe on its own.
  */
+import { membersAtDefault } from '../../base';
 import type { ApiResponse } from '../../core';
 import { queryAttendanceByTimeRange } from '../healthlog';
 
@@ -35,6 +36,11 @@ export function statisticsPorts(): StatisticsPorts {
 
 export function setStatisticsPorts(ports: Partial<StatisticsPorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredStatisticsPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 export function resetStatisticsPorts(): void {

@@ -158,6 +158,7 @@ export {
   type SupportUserProfile,
   setSupportPorts,
   supportPorts,
+  unwiredSupportPorts,
 } from './ports';
 export {
   MineServiceRecordModel,

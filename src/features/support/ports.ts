@@ -1,4 +1,5 @@
 import type { NotificationPoolModel } from '../../alerts';
+import { membersAtDefault } from '../../base';
 import { corePorts } from '../../core';
 
 /**
@@ -82,6 +83,11 @@ export function supportPorts(): SupportPorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setSupportPorts(ports: Partial<SupportPorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredSupportPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */

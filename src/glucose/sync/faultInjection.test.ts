@@ -3,11 +3,11 @@ import { startSimulatedHost } from '../../../host';
 import { addSensorKit, constantSource, GlucoseModel, type SimulatedSensorKit } from '../../../host/testing';
 import {
   bindKitSensor,
+  boundMacOf,
   failUnbind,
   GLUCOSE_KIT_USER,
   resetReadings,
   type Sandbox,
-  sensorKitState,
   serverReadingKey,
   serverReadings,
   setRandomReadingsFaults,
@@ -26,6 +26,7 @@ import {
   resetDeviceManagerContext,
   setDeviceManagerContext,
   setSensorLinkPorts,
+  stopIntervalTimersOnDisconnect,
 } from '../../sensor';
 import { buildKeyReading, isKeyReading } from '../calibration/keyPoints';
 import { type BindDevice, CgmUserManager } from '../kit/sdkUser';
@@ -36,7 +37,6 @@ import { GlucoseValueDao } from '../store/glucoseValueDao';
 import { GLUCOSE_TABLE, SensorDataDb } from '../store/sensorDatabase';
 import { startUnbindFlow, UnbindFlow } from '../unbind/unbindFlow';
 import { CgmDataService } from '../upload/uploader';
-import { stopIntervalTimersOnDisconnect } from '../work/intervalPolicy';
 import { CgmWorkManager } from '../work/workManager';
 import { CgmDataProcessor } from './dataProcessor';
 import { parseGlucoseRecord } from './recordStore';
@@ -427,7 +427,7 @@ async function oneUnbindRun(
     boundDeviceMacs: () => CgmUserManager.shared.boundDeviceMacs(),
     workFlow: () => CgmWorkManager.shared,
     unbindFlow: () => UnbindFlow.shared,
-    stopIntervalTimers: stopIntervalTimersOnDisconnect,
+    stopIntervalTimers: () => stopIntervalTimersOnDisconnect(CgmSyncController.shared),
   });
 
   const runMinutes = between(90, 240);
@@ -548,7 +548,7 @@ async function oneUnbindRun(
     // Readings the sensor made after the flow's newest read are not the flow's to collect.
     missing: o.missing.filter((n) => n <= readUpTo),
     pendingKeys: o.pendingKeys.filter((n) => n <= readUpTo),
-    unbound: unbound && sensorKitState(sandbox.state).boundMac === null,
+    unbound: unbound && boundMacOf(sandbox.state) === null,
     readUpTo,
     attempts,
   };

@@ -1,6 +1,13 @@
-import { clock, errorText, sleep } from '../../base';
-import { DebounceTags, debounce, LogTag, logError, logInfo, sdkTrustedNow } from '../../core';
-import { characteristicIo, openRecordPackage, recordLengthOf, usesRecordPackets } from '../../sensor';
+import { clock, errorText, onUnexpectedError, sleep } from '../../base';
+import { DebounceTags, debounce, LogTag, logError, logInfo } from '../../core';
+import {
+  characteristicIo,
+  isShortNotifyInterval,
+  notifyFollowUp,
+  openRecordPackage,
+  recordLengthOf,
+  usesRecordPackets,
+} from '../../sensor';
 import { repairLostKeyPoints } from '../calibration/keyPoints';
 import { type BindDevice, CgmUserManager } from '../kit/sdkUser';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
@@ -16,12 +23,6 @@ import { CgmSyncController } from './syncController';
  * the last one; 100 ms after the last notification the after-records step runs once.
  */
 
-/** Notifications closer than this count as a burst. */
-export const SHORT_NOTIFY_INTERVAL_MS = 100;
-/** The first notifications after listening started also check the stored gaps. */
-export const FIRST_NOTIFICATIONS_CHECKED = 3;
-/** Delay of the key-point repair after one of the first notifications. */
-export const KEY_POINT_REPAIR_DELAY_MS = 2000;
 /** Longest wait for the after-records step of an on-demand read. */
 export const READ_NEWEST_LIMIT_MS = 5000;
 /** Pause before the one repeat of a failed on-demand read. */
@@ -45,20 +46,6 @@ function ownerOf(mac: string): Owner | null {
   const deviceId = device?.id;
   if (!userId || !device || deviceId === null || deviceId === undefined) return null;
   return { userId, device, deviceId };
-}
-
-/**
- * Whether this notification follows the previous one by less than 100 ms on the kit's
- * clock; remembers its time. The first one after start-up is never short.
- */
-export function isShortNotifyInterval(): boolean {
-  const c = CgmSyncController.shared;
-  const now = Math.floor(sdkTrustedNow().getTime());
-  const previous = c.lastNotifyMs;
-  const short = now - previous < SHORT_NOTIFY_INTERVAL_MS;
-  c.lastNotifyMs = now;
-  if (short) logInfo(`check_notify_is_short_interval:nowTime-${now} lastTime-${previous}`, LogTag.DATA);
-  return short;
 }
 
 /**
@@ -93,20 +80,18 @@ export async function insertShortIntervalReadings(): Promise<number> {
   return stored;
 }
 
+/** The follow-up of a settled burst: the sync check, with its stored gaps and a key-point repair in the first four. */
 function settled(owner: Owner, pluginId: string, mac: string): void {
   const c = CgmSyncController.shared;
-  const firstFew = c.notifyCount <= FIRST_NOTIFICATIONS_CHECKED;
-  if (firstFew) logInfo(`check_notify_check_sync:times-${c.notifyCount}`, LogTag.DATA);
-  void checkProcessingAndDiscontinuousAndUpload(owner.userId, owner.deviceId, pluginId, mac, {
-    realtimeOnly: true,
-    publishProgress: false,
-    checkStoredGaps: firstFew,
-  });
-  if (firstFew) {
-    clock().setTimeout(() => {
-      void repairLostKeyPoints(owner.userId, owner.deviceId, mac).catch(() => false);
-    }, KEY_POINT_REPAIR_DELAY_MS);
-  }
+  void notifyFollowUp(c, {
+    checkProcessingAndDiscontinuousAndUpload: (withSyncCheck) =>
+      checkProcessingAndDiscontinuousAndUpload(owner.userId, owner.deviceId, pluginId, mac, {
+        realtimeOnly: true,
+        publishProgress: false,
+        checkStoredGaps: withSyncCheck,
+      }),
+    repairLostKeyPoints: () => repairLostKeyPoints(owner.userId, owner.deviceId, mac),
+  }).catch(onUnexpectedError);
 }
 
 /**
@@ -127,7 +112,7 @@ export async function onRealtimeNotification(id: string, bytes: Uint8Array): Pro
     if (usesRecordPackets(mac)) {
       const opened = openRecordPackage(mac, bytes, recordLengthOf(mac));
       if (!opened) return;
-      const short = isShortNotifyInterval();
+      const short = isShortNotifyInterval(CgmSyncController.shared);
       await storeRecordGroupBatch(owner.userId, owner.device, opened.entries, false, !short);
       if (short) {
         const t = DebounceTags.notifySaveNewGlucose;

@@ -1,5 +1,5 @@
 import type { Disposable } from '../../base';
-import type { SyncBatch } from '../../sensor';
+import type { SyncBatch, SyncControllerLinkState } from '../../sensor';
 
 /**
  * The sensor's listened link: the plugin device id the listening was started for and the
@@ -23,7 +23,7 @@ export interface HistoryCallbacks {
  * connection-interval policy. One instance, made on first use; every timer it holds is
  * one-shot or periodic and restarted, never stacked.
  */
-export class CgmSyncController {
+export class CgmSyncController implements SyncControllerLinkState {
   private static instance: CgmSyncController | null = null;
   static get shared(): CgmSyncController {
     CgmSyncController.instance ??= new CgmSyncController();

@@ -9,6 +9,7 @@ import {
   isFirstSetPriorityBleInterval,
   monitorDisconnectRebootInfoEnabled,
   parseCgmNotifyInfo,
+  resetLastBleInterval,
   resetShortIntervalInvalidCount,
   saveDisconnectCountText,
   saveShortIntervalInvalidNextTime,
@@ -50,22 +51,6 @@ function realOf(v: unknown): number | null {
   if (v === null || v === undefined) return null;
   const n = typeof v === 'number' ? v : Number(String(v).trim());
   return Number.isFinite(n) && String(v).trim() !== '' ? n : null;
-}
-
-/** Forgets the last reported interval and cancels both interval timers. */
-export function resetLastBleInterval(): void {
-  const c = CgmSyncController.shared;
-  logInfo(`reset_last_ble_interval:last-${realText(c.lastInterval)}`, LogTag.DATA);
-  c.lastInterval = null;
-  c.cancelIntervalTimers();
-}
-
-/** On a disconnect: the interval timers end (logged when there were any). */
-export function stopIntervalTimersOnDisconnect(): void {
-  const c = CgmSyncController.shared;
-  if (!c.shortIntervalTimer && !c.midIntervalTimer) return;
-  logInfo('stop_ble_interval_timers:device disconnect', LogTag.DATA);
-  c.cancelIntervalTimers();
 }
 
 /** After a forced drop: one more for the MAC, and no reconnection before 290 s after its newest reading. */
@@ -195,7 +180,7 @@ export async function monitorCgmInfo(pluginId: string, mac: string, report: Step
   if (!supportsCgmInfoMonitor(mac)) return true;
   await sleep(500);
   report('monitorCGMInfoStart');
-  resetLastBleInterval();
+  resetLastBleInterval(CgmSyncController.shared);
   const ok = await characteristicIo().listenCharacteristic(pluginId, 'errorInfo', (id, _c, bytes) =>
     onDeviceInfoNotification(id, mac, bytes),
   );

@@ -1,4 +1,4 @@
-import { clock, type Disposable, sleep } from '../../base';
+import { type Disposable, sleep } from '../../base';
 import { accountStore, LogTag, logInfo, recordEvent, setLogMac } from '../../core';
 import {
   authenticateDevice,
@@ -9,10 +9,12 @@ import {
   isDeviceConnected,
   matchProtocolVersion,
   protocolProfiles,
+  restartStartingWorkTimeout,
   scanResultMatchesMac,
   serviceDiscoverer,
   setBleLongInterval,
   shouldIgnoreCurrentConnect,
+  stopSyncProgress,
   trackUnbindStep,
   trackWorkStep,
   type WorkFlowHandle,
@@ -34,22 +36,12 @@ import { readDeviceStateAndClock, readReweInfo, readRTC, readSoftVersion } from 
  * step. A 60 s watchdog ends a start that hangs and starts again for the same sensor.
  */
 
-/** A start that runs this long is ended and started again. */
-export const WORK_WATCHDOG_MS = 60_000;
 /** How long a scan looks for the sensor. */
 export const WORK_SCAN_TIMEOUT_MS = 10_000;
 /** Pause between the steps of a start. */
 export const STEP_PAUSE_MS = 100;
 /** Wait of a direct connect the short-interval block holds back. */
 export const BLOCKED_DIRECT_WAIT_MS = 3000;
-
-/** Stops history progress: the after-records step goes no further than key points, and its re-check ends. */
-export function stopSyncProgress(): void {
-  const c = CgmSyncController.shared;
-  c.syncActive = false;
-  c.syncTimer?.dispose();
-  c.syncTimer = null;
-}
 
 /** Whether the phone has Bluetooth at all (the permission manager's state is not `unsupported`). */
 export async function isBluetoothSupported(): Promise<boolean> {
@@ -91,11 +83,13 @@ export class CgmWorkManager implements WorkFlowHandle {
   set startingWork(v: boolean) {
     this.isStartingWork = v;
   }
+  // The target the link's watchdog starts again: the MAC the start began with, also when it
+  // hung before the scan had set `targetMac`.
   get targetId(): string {
-    return this.targetMac;
+    return this.startedMac;
   }
   set targetId(v: string) {
-    this.targetMac = v;
+    this.startedMac = v;
   }
   get startingWorkTimer(): Disposable | null {
     return this.startingTimer;
@@ -113,22 +107,6 @@ export class CgmWorkManager implements WorkFlowHandle {
     this.startingTimer = null;
   }
 
-  /** (Re)arms the watchdog of the running start. */
-  private restartWatchdog(): void {
-    this.cancelWatchdog();
-    this.startingTimer = clock().setTimeout(() => void this.watchdogFired(), WORK_WATCHDOG_MS);
-  }
-
-  private async watchdogFired(): Promise<void> {
-    this.startingTimer = null;
-    if (!this.isStartingWork) return;
-    const mac = this.startedMac;
-    this.isStartingWork = false;
-    logInfo('starting_work_states:force_false_timeout', LogTag.WORK);
-    await this.handleWorkFailure();
-    await this.startWork(mac);
-  }
-
   /**
    * Brings the sensor of the MAC into work; directly by its address with `tryDirect`, else by
    * scanning. A second call while a start runs only logs "now_is_starting_work".
@@ -141,7 +119,7 @@ export class CgmWorkManager implements WorkFlowHandle {
     this.isStartingWork = true;
     const gen = ++this.generation;
     this.startedMac = mac;
-    this.restartWatchdog();
+    restartStartingWorkTimeout(this);
     setLogMac(mac);
     this.step('bindCheckStart');
     if (!CgmUserManager.shared.boundDeviceByMac(mac)) {
@@ -202,7 +180,7 @@ export class CgmWorkManager implements WorkFlowHandle {
 
   private async connect(pluginId: string, mac: string, gen: number): Promise<void> {
     if (gen !== this.generation) return;
-    this.restartWatchdog();
+    restartStartingWorkTimeout(this);
     this.step('bleConnectStart');
     await bleConnectionManager().connectDevice(pluginId, mac, (s) => {
       if (gen !== this.generation) return;
@@ -367,7 +345,7 @@ export class CgmWorkManager implements WorkFlowHandle {
     setLogMac(mac);
     const flow = ports.unbindFlow();
     if (flow) flow.running = false;
-    stopSyncProgress();
+    stopSyncProgress(CgmSyncController.shared);
     cgmScanner().stopCgmScan();
     const id = connectedPluginIdOf(mac);
     if (id !== null) await disconnectDevice(id);

@@ -53,35 +53,9 @@ export class DeviceAction extends ValueRecord {
   }
 }
 
-/** How a token failure of a kit server call is reported. */
-export const ServiceTokenStates = {
-  tokenNull: 'tokenNull',
-  tokenExpired: 'tokenExpired',
-  tokenInvalid: 'tokenInvalid',
-  refreshTokenExpired: 'refreshTokenExpired',
-  invalidRefreshToken: 'invalidRefreshToken',
-} as const;
-export type ServiceTokenStates = (typeof ServiceTokenStates)[keyof typeof ServiceTokenStates];
-
-/** The kit step whose server request failed; the kit's API client names the steps. */
-export type ServiceErrorStates = string;
-
-/** A failed kit server call. */
-export class ServiceErrorEvent extends ValueRecord {
-  protected override get typeName(): string {
-    return 'ServiceErrorEvent';
-  }
-  constructor(
-    readonly step: ServiceErrorStates,
-    /** The server's code text, empty when none. */
-    readonly code: string,
-    readonly message: string,
-    /** The six-digit error code text of the step and the code. */
-    readonly errorNumber: string,
-  ) {
-    super();
-  }
-}
+// A failed kit server call and a token failure: the kit's API client in the core makes the
+// record; the bus carries it.
+export { ServiceErrorEvent, ServiceErrorStates, ServiceTokenStates } from '../../core';
 
 /** Progress of one history sync. */
 export class SyncProgress extends ValueRecord {

@@ -12,6 +12,7 @@ import {
   isFirstSetPriorityBleInterval,
   isShortNotifyInterval,
   monitorDisconnectRebootInfoEnabled,
+  type NotifyFollowUpSteps,
   notifyFollowUp,
   resetLastBleInterval,
   restartStartingWorkTimeout,
@@ -36,25 +37,35 @@ afterEach(async () => {
 
 const MAC = 'C0FFEE000001';
 
-function controller(): SyncControllerLinkState & { checks: boolean[]; repairs: number } {
-  const c = {
-    lastNotifyTime: 0,
-    syncCheckCount: 0,
-    lastBleInterval: null as number | null,
-    intervalTimer: null,
-    intervalCheckTimer: null,
-    syncProgressTimer: null,
-    syncing: false,
+interface TestController extends SyncControllerLinkState {
+  isSyncHistory: boolean;
+}
+
+function controller(): TestController {
+  return {
+    lastNotifyMs: 0,
+    notifyCount: 0,
+    lastInterval: null,
+    shortIntervalTimer: null,
+    midIntervalTimer: null,
+    syncTimer: null,
+    syncActive: true,
+    isSyncHistory: false,
+  };
+}
+
+function followUpSteps(): NotifyFollowUpSteps & { checks: boolean[]; repairs: number } {
+  const steps = {
     checks: [] as boolean[],
     repairs: 0,
-    checkProcessingAndDiscontinuousAndUpload: async (_id: string, withSync: boolean) => {
-      c.checks.push(withSync);
+    checkProcessingAndDiscontinuousAndUpload: async (withSync: boolean) => {
+      steps.checks.push(withSync);
     },
     repairLostKeyPoints: async () => {
-      c.repairs++;
+      steps.repairs++;
     },
   };
-  return c;
+  return steps;
 }
 
 describe('settings', () => {
@@ -133,19 +144,20 @@ describe('the real-time notification checks', () => {
 
   it('includes a sync check in the first four follow-ups and repairs key points 2 s later', async () => {
     const c = controller();
-    c.syncCheckCount = 3;
-    await notifyFollowUp(c, 'id');
+    const steps = followUpSteps();
+    c.notifyCount = 3;
+    await notifyFollowUp(c, steps);
     await tb.advance(1999);
-    expect(c.repairs).toBe(0);
+    expect(steps.repairs).toBe(0);
     await tb.advance(1);
-    expect(c.repairs).toBe(1);
-    c.syncCheckCount = 4;
-    await notifyFollowUp(c, 'id');
+    expect(steps.repairs).toBe(1);
+    c.notifyCount = 4;
+    await notifyFollowUp(c, steps);
     await tb.advance(5000);
-    expect([c.checks, c.repairs]).toEqual([[true, false], 1]);
-    c.syncing = true;
-    await notifyFollowUp(c, 'id');
-    expect(c.checks).toHaveLength(2);
+    expect([steps.checks, steps.repairs]).toEqual([[true, false], 1]);
+    c.isSyncHistory = true;
+    await notifyFollowUp(c, steps);
+    expect(steps.checks).toHaveLength(2);
     expect(await tb.messages('DATA')).toEqual(['check_notify_check_sync:times-3']);
   });
 
@@ -153,17 +165,18 @@ describe('the real-time notification checks', () => {
     const c = controller();
     let cancelled = 0;
     const timer = () => toDisposable(() => cancelled++);
-    c.syncing = true;
-    c.syncProgressTimer = timer();
+    c.syncTimer = timer();
     stopSyncProgress(c);
-    expect([c.syncing, c.syncProgressTimer, cancelled]).toEqual([false, null, 1]);
+    expect([c.syncActive, c.syncTimer, cancelled]).toEqual([false, null, 1]);
     stopIntervalTimersOnDisconnect(c);
-    c.intervalTimer = timer();
-    c.lastBleInterval = 37.5;
+    c.shortIntervalTimer = timer();
+    c.lastInterval = 37.5;
     stopIntervalTimersOnDisconnect(c);
-    c.intervalCheckTimer = timer();
+    c.midIntervalTimer = timer();
+    c.lastInterval = 90;
     resetLastBleInterval(c);
-    expect([c.lastBleInterval, c.intervalTimer, c.intervalCheckTimer, cancelled]).toEqual([
+    resetLastBleInterval(c);
+    expect([c.lastInterval, c.shortIntervalTimer, c.midIntervalTimer, cancelled]).toEqual([
       null,
       null,
       null,
@@ -171,7 +184,8 @@ describe('the real-time notification checks', () => {
     ]);
     expect(await tb.messages('DATA')).toEqual([
       'stop_ble_interval_timers:device disconnect',
-      'reset_last_ble_interval:last-37.5',
+      'reset_last_ble_interval:last-90.0',
+      'reset_last_ble_interval:last-null',
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { clock, type Disposable } from '../../base';
+import { clock, type Disposable, doubleText } from '../../base';
 import { logInfo, sdkEmbeddedBox, sdkSettingsStore, sdkTrustedNow } from '../../core';
 import { sensorLinkPorts, type WorkFlowHandle } from '../ports';
 
@@ -141,26 +141,35 @@ export function formatMacWithColons(text: string): string {
 /** The state of the sync controller that the link's checks and timer operations touch. */
 export interface SyncControllerLinkState {
   /** Kit trusted-clock ms of the last real-time notification; 0 at start. */
-  lastNotifyTime: number;
-  syncCheckCount: number;
+  lastNotifyMs: number;
+  /** Real-time notifications since listening started; the first four follow-ups include a sync check. */
+  notifyCount: number;
   /** The connection interval the sensor last reported, or null. */
-  lastBleInterval: number | null;
-  intervalTimer: Disposable | null;
-  intervalCheckTimer: Disposable | null;
-  syncProgressTimer: Disposable | null;
-  /** True while a history sync runs. */
-  syncing: boolean;
+  lastInterval: number | null;
+  /** The short-interval check and the delayed re-set after a fall back to a middle interval. */
+  shortIntervalTimer: Disposable | null;
+  midIntervalTimer: Disposable | null;
+  /** The re-check of a history request that got no answer. */
+  syncTimer: Disposable | null;
+  /** The sync goes beyond key points only while true. */
+  syncActive: boolean;
+  /** A batch of history packages is being received. */
+  readonly isSyncHistory: boolean;
+}
+
+/** What the notification follow-up runs for the listened device. */
+export interface NotifyFollowUpSteps {
   /** The sync check; with `withSyncCheck` it may start a history sync. */
-  checkProcessingAndDiscontinuousAndUpload(deviceId: string, withSyncCheck: boolean): Promise<unknown>;
+  checkProcessingAndDiscontinuousAndUpload(withSyncCheck: boolean): Promise<unknown>;
   /** Recomputes key readings that lack a calibrated value. */
-  repairLostKeyPoints(deviceId: string): Promise<unknown>;
+  repairLostKeyPoints(): Promise<unknown>;
 }
 
 /** Whether this real-time notification follows the previous one by less than 100 ms; stores its time. */
 export function isShortNotifyInterval(controller: SyncControllerLinkState): boolean {
   const now = sdkTrustedNow().getTime();
-  const previous = controller.lastNotifyTime;
-  controller.lastNotifyTime = now;
+  const previous = controller.lastNotifyMs;
+  controller.lastNotifyMs = now;
   const short = now - previous < 100;
   if (short) logInfo(`check_notify_is_short_interval:nowTime-${now} lastTime-${previous}`, 'DATA');
   return short;
@@ -174,14 +183,17 @@ export const NOTIFY_FOLLOW_UP_KEY = 'ReciveNotifyNewGlucose';
  * check (with a sync check during the first four), then 2 s later a key-point repair when
  * the sync check was included.
  */
-export async function notifyFollowUp(controller: SyncControllerLinkState, deviceId: string): Promise<void> {
-  if (controller.syncing) return;
-  const withSync = controller.syncCheckCount < 4;
-  if (withSync) logInfo(`check_notify_check_sync:times-${controller.syncCheckCount}`, 'DATA');
-  await controller.checkProcessingAndDiscontinuousAndUpload(deviceId, withSync);
+export async function notifyFollowUp(
+  controller: SyncControllerLinkState,
+  steps: NotifyFollowUpSteps,
+): Promise<void> {
+  if (controller.isSyncHistory) return;
+  const withSync = controller.notifyCount < 4;
+  if (withSync) logInfo(`check_notify_check_sync:times-${controller.notifyCount}`, 'DATA');
+  await steps.checkProcessingAndDiscontinuousAndUpload(withSync);
   if (withSync) {
     clock().setTimeout(() => {
-      void controller.repairLostKeyPoints(deviceId);
+      void steps.repairLostKeyPoints().catch(() => {});
     }, 2000);
   }
 }
@@ -196,6 +208,7 @@ export const STARTING_WORK_TIMEOUT_MS = 60_000;
 export function restartStartingWorkTimeout(workFlow: WorkFlowHandle): void {
   workFlow.startingWorkTimer?.dispose();
   workFlow.startingWorkTimer = clock().setTimeout(() => {
+    workFlow.startingWorkTimer = null;
     if (!workFlow.startingWork) return;
     workFlow.startingWork = false;
     // The failure handling releases the target; work restarts for the one that timed out.
@@ -208,30 +221,32 @@ export function restartStartingWorkTimeout(workFlow: WorkFlowHandle): void {
   }, STARTING_WORK_TIMEOUT_MS);
 }
 
-/** Ends the sync's progress state. */
+/** Ends the sync's progress: the sync goes no further than key points, and its re-check ends. */
 export function stopSyncProgress(controller: SyncControllerLinkState): void {
-  controller.syncing = false;
-  controller.syncProgressTimer?.dispose();
-  controller.syncProgressTimer = null;
+  controller.syncActive = false;
+  controller.syncTimer?.dispose();
+  controller.syncTimer = null;
 }
 
 /** Forgets the last reported interval and cancels both interval timers. */
 export function resetLastBleInterval(controller: SyncControllerLinkState): void {
-  logInfo(`reset_last_ble_interval:last-${controller.lastBleInterval}`, 'DATA');
-  controller.lastBleInterval = null;
+  const last = controller.lastInterval;
+  // The interval is a real number: logged with its decimal, as the interval reports are.
+  logInfo(`reset_last_ble_interval:last-${last === null ? 'null' : doubleText(last)}`, 'DATA');
+  controller.lastInterval = null;
   cancelIntervalTimers(controller);
 }
 
 /** On a device disconnect: cancels the interval timers, logging when there were any. */
 export function stopIntervalTimersOnDisconnect(controller: SyncControllerLinkState): void {
-  if (!controller.intervalTimer && !controller.intervalCheckTimer) return;
+  if (!controller.shortIntervalTimer && !controller.midIntervalTimer) return;
   logInfo('stop_ble_interval_timers:device disconnect', 'DATA');
   cancelIntervalTimers(controller);
 }
 
 function cancelIntervalTimers(controller: SyncControllerLinkState): void {
-  controller.intervalTimer?.dispose();
-  controller.intervalTimer = null;
-  controller.intervalCheckTimer?.dispose();
-  controller.intervalCheckTimer = null;
+  controller.shortIntervalTimer?.dispose();
+  controller.shortIntervalTimer = null;
+  controller.midIntervalTimer?.dispose();
+  controller.midIntervalTimer = null;
 }

@@ -117,14 +117,14 @@ function LoadingLayer({ entry }: { entry: LoadingEntry }) {
 
 function RouteDialog({ entry }: { entry: RouteDialogEntry }) {
   const screen = useScreenMetrics();
-  const o = entry.options;
+  const body = entry.body;
   return (
     <div data-kit="route-dialog" data-tag={entry.tag} style={{ position: 'absolute', inset: 0 }}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control; the back action closes overlays from the keyboard. */}
       <div
         role="presentation"
         data-kit="route-barrier"
-        onClick={() => o.dismissOnBarrierTap && entry.close(undefined)}
+        onClick={() => body.tapToClose && entry.close(undefined)}
         style={{ position: 'absolute', inset: 0, background: cssColor(ROUTE_BARRIER) }}
       />
       <div
@@ -134,24 +134,13 @@ function RouteDialog({ entry }: { entry: RouteDialogEntry }) {
           position: 'absolute',
           left: 0,
           right: 0,
-          top: o.keepInSafeArea ? screen.topInset : 0,
-          bottom: o.keepInSafeArea ? screen.bottomInset : 0,
-          pointerEvents: o.bare ? 'none' : 'auto',
+          top: entry.keepInSafeArea ? screen.topInset : 0,
+          bottom: entry.keepInSafeArea ? screen.bottomInset : 0,
+          pointerEvents: body.bare ? 'none' : 'auto',
         }}
       >
         <CloseContext.Provider value={entry.close}>
-          <DialogPanel
-            content={entry.view}
-            background={o.background}
-            widthFactor={o.widthFactor}
-            tapToClose={o.dismissOnBarrierTap}
-            bare={o.bare}
-            alignment={o.alignment}
-            margin={o.margin}
-            panelRadius={o.panelRadius}
-            unconstrained={o.unconstrained}
-            onClose={() => entry.close(undefined)}
-          />
+          <DialogPanel {...body} onClose={() => entry.close(undefined)} />
         </CloseContext.Provider>
       </div>
     </div>

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import type { AppTheme } from '../theme/appTheme';
+import { isKitButton, KitButton } from '../theme/button';
 import { dashedBorder } from '../widgets/dashed';
 
 /**
  * The button row of the white dialogs: buttons of equal width, a solid 44-high line between
  * two of them and a solid line across the panel above the row, all in the divider colour.
+ * Each button fills its whole share, so a tap anywhere in it counts (a single button, the
+ * whole width) and its pressed fade covers all of it.
  */
 export function DialogButtonBar({ theme, buttons }: { theme: AppTheme; buttons: readonly ReactNode[] }) {
   if (buttons.length === 0) return null;
@@ -25,11 +28,11 @@ export function DialogButtonBar({ theme, buttons }: { theme: AppTheme; buttons: 
           flex: '1 1 0%',
           minWidth: 0,
           display: 'flex',
-          alignItems: 'center',
+          alignItems: 'stretch',
           justifyContent: 'center',
         }}
       >
-        {b}
+        {stretchButton(b)}
       </div>,
     );
   });
@@ -39,12 +42,21 @@ export function DialogButtonBar({ theme, buttons }: { theme: AppTheme; buttons: 
       style={{ display: 'flex', flexDirection: 'column', flex: 'none', alignSelf: 'stretch' }}
     >
       {dashedBorder(theme.divider, { solid: true })}
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 44 }}>{row}</div>
+      <div style={{ display: 'flex', alignItems: 'stretch', minHeight: 44 }}>{row}</div>
     </div>
   );
 }
 
-/** A full-width tap wrapper around a button so the whole share of the row reacts. */
+/**
+ * A button that fills the width and height its parent gives it, its label still centred: a
+ * kit button is copied full-width (its own box takes the tap and fades), anything else is
+ * wrapped in a box of that size.
+ */
 export function stretchButton(button: ReactNode): ReactNode {
-  return <div style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>{button}</div>;
+  if (isKitButton(button)) return <KitButton {...button.props} fullWidth />;
+  return (
+    <div style={{ flex: '1 1 0%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {button}
+    </div>
+  );
 }

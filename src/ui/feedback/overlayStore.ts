@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { DialogBody } from '../../core';
 import type { Insets } from '../theme/appTheme';
 import type { CornerRadii } from '../theme/button';
 import type { Color } from '../theme/color';
@@ -55,24 +56,23 @@ export interface LayerDialogEntry extends EntryBase {
 }
 
 /** The options of a framed once-per-tag dialog, passed through to its panel. */
-export interface PanelOptions {
+/** The looks a once-per-tag dialog's panel takes from its caller (each absent unless given). */
+export interface PanelLook {
   readonly background?: Color | undefined;
-  readonly keepInSafeArea: boolean;
-  readonly margin?: Insets | undefined;
-  readonly unconstrained: boolean;
-  readonly bare: boolean;
   readonly widthFactor?: number | undefined;
-  readonly dismissOnBarrierTap: boolean;
-  readonly panelRadius?: CornerRadii | undefined;
   readonly alignment?: OverlayAlignment | undefined;
+  readonly margin?: Insets | undefined;
+  readonly panelRadius?: CornerRadii | undefined;
 }
 
 /** A once-per-tag dialog (`showDialogOnce`), drawn below the dialog layer like a page route. */
 export interface RouteDialogEntry extends EntryBase {
   readonly kind: 'routeDialog';
   readonly tag: string;
-  readonly view: ReactNode;
-  readonly options: PanelOptions;
+  /** What the dialog panel draws: the content, the caller's looks and the panel's switches. */
+  readonly body: DialogBody<ReactNode, PanelLook>;
+  /** Kept clear of the status bar and the bottom system area. */
+  readonly keepInSafeArea: boolean;
   readonly close: OverlayClose;
 }
 

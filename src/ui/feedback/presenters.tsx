@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { buildDialogBody } from '../../core';
 import { uiPorts } from '../ports';
 import { type Insets, insets } from '../theme/appTheme';
 import type { CornerRadii } from '../theme/button';
@@ -14,7 +15,6 @@ import {
   type OverlayAlignment,
   type OverlayClose,
   overlayStack,
-  type PanelOptions,
   type RouteDialogEntry,
   type SheetEntry,
 } from './overlayStore';
@@ -220,18 +220,14 @@ export function showDialogOnce<T = unknown>(
     const close: OverlayClose = (result) => {
       if (overlayStack.remove(id)) resolve(result as T | undefined);
     };
-    const options: PanelOptions = {
-      background: o.background,
+    const entry: RouteDialogEntry = {
+      kind: 'routeDialog',
+      id,
+      tag,
+      body: buildDialogBody(view, o),
       keepInSafeArea: o.keepInSafeArea ?? true,
-      margin: o.margin,
-      unconstrained: o.unconstrained ?? false,
-      bare: o.bare ?? false,
-      widthFactor: o.widthFactor,
-      dismissOnBarrierTap: o.dismissOnBarrierTap ?? false,
-      panelRadius: o.panelRadius,
-      alignment: o.alignment,
+      close,
     };
-    const entry: RouteDialogEntry = { kind: 'routeDialog', id, tag, view, options, close };
     overlayStack.add(entry);
   });
 }
@@ -316,7 +312,7 @@ export function handleOverlayBack(): boolean {
       return true;
     }
     if (e.kind === 'routeDialog') {
-      if (e.options.bare) e.close(undefined);
+      if (e.body.bare) e.close(undefined);
       return true;
     }
   }

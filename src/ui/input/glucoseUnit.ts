@@ -1,6 +1,7 @@
 import { type Disposable, toDisposable } from '../../base';
 
-let source: () => boolean = () => true;
+const MMOL_ALWAYS = () => true;
+let source: () => boolean = MMOL_ALWAYS;
 
 /**
  * Tells the kit how to read the user's glucose unit (true for mmol/L), which the decimal field's
@@ -22,4 +23,9 @@ export function isMmolUnit(): boolean {
   } catch {
     return true;
   }
+}
+
+/** Names the unit source while none is installed (the composition root's wiring check). */
+export function unwiredGlucoseUnitSource(): string[] {
+  return source === MMOL_ALWAYS ? ['glucoseUnitSource'] : [];
 }

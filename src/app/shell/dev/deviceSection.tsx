@@ -131,6 +131,7 @@ function DeviceControls({ host, note }: DevSectionProps) {
       <label>
         <input
           type="checkbox"
+          data-testid="dev-nfc-supported"
           checked={host.nfc.supported}
           onChange={(e) => {
             host.nfc.supported = e.target.checked;

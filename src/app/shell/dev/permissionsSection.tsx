@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import type { OverlayRequestOutcome, SimulatedHost } from '../../../../host/testing';
 import { DeviceFacts, DeviceManufacturerType } from '../../../core';
 import { simulateLeaveAndReturn } from '../browserSources';
@@ -8,6 +8,21 @@ const CONNECTIONS: readonly string[][] = [['wifi'], ['mobile'], ['wifi', 'mobile
 const API_LEVELS = [34, 31, 30, 28] as const;
 const MAKERS = ['Xiaomi', 'HUAWEI', 'OPPO', 'vivo', 'samsung', 'HONOR', 'Simulated'] as const;
 const OVERLAY_OUTCOMES: readonly OverlayRequestOutcome[] = ['refuse', 'grant', 'none', 'error'];
+
+/**
+ * How a runtime permission answers the app: granted; asks (refused now, granted once the app
+ * asks); refused (also when the app asks).
+ */
+export type PermissionAnswer = 'granted' | 'asks' | 'refused';
+const ANSWERS: readonly PermissionAnswer[] = ['granted', 'asks', 'refused'];
+/** The runtime permissions the panel drives, with their labels. */
+const RUNTIME_PERMISSIONS: ReadonlyArray<readonly [string, string]> = [
+  ['camera', 'Camera'],
+  ['photos', 'Photos'],
+  ['storage', 'Storage'],
+  ['contacts', 'Contacts'],
+  ['location', 'Location'],
+];
 
 const next = <T,>(list: readonly T[], current: T, same: (a: T, b: T) => boolean = (a, b) => a === b): T =>
   list[(list.findIndex((v) => same(v, current)) + 1) % list.length]!;
@@ -24,6 +39,16 @@ export function permissionDevControls(host: SimulatedHost) {
       p.locationService = on ? 'enabled' : 'disabled';
     },
     setPermission: (permission: string, status: string) => void p.statuses.set(permission, status),
+    /** Sets how a runtime permission answers (see `PermissionAnswer`). */
+    setPermissionAnswer: (permission: string, answer: PermissionAnswer) => {
+      p.statuses.set(permission, answer === 'granted' ? 'granted' : 'denied');
+      if (answer === 'asks') p.requestAnswers.set(permission, 'granted');
+      else p.requestAnswers.delete(permission);
+    },
+    permissionAnswer: (permission: string): PermissionAnswer => {
+      if ((p.statuses.get(permission) ?? 'granted') === 'granted') return 'granted';
+      return p.requestAnswers.get(permission) === 'granted' ? 'asks' : 'refused';
+    },
     setWhiteList: (on: boolean) => {
       host.phone.inBatteryWhiteList = on;
     },
@@ -117,6 +142,21 @@ function PermissionControls({ host, note }: DevSectionProps) {
           controls.setOverlayRequest(next(OVERLAY_OUTCOMES, p.overlayRequest)),
         ),
       )}
+      {RUNTIME_PERMISSIONS.map(([permission, label]) => {
+        const answer = controls.permissionAnswer(permission);
+        const following = next(ANSWERS, answer);
+        return (
+          <Fragment key={permission}>
+            {button(
+              `dev-perm-${permission}`,
+              `${label} permission: ${answer}`,
+              act(`${label.toLowerCase()} permission ${following}`, () =>
+                controls.setPermissionAnswer(permission, following),
+              ),
+            )}
+          </Fragment>
+        );
+      })}
       {button(
         'dev-perm-connectivity',
         `Connection: ${connection}`,

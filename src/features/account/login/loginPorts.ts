@@ -1,3 +1,4 @@
+import { membersAtDefault } from '../../../base';
 import {
   defaultPermissionChecks,
   type PermissionChecks,
@@ -61,6 +62,11 @@ export function loginPorts(): LoginPorts {
 /** Wires some or all ports; the others keep their current function. */
 export function setLoginPorts(ports: Partial<LoginPorts>): void {
   current = { ...current, ...ports };
+}
+
+/** The ports still at their default, by name (the composition root's wiring check). */
+export function unwiredLoginPorts(): string[] {
+  return membersAtDefault(current, defaults);
 }
 
 /** Back to the defaults (tests). */

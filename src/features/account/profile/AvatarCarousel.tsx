@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { avatarCarouselIndex } from '../../../core';
 import { AppImage, cssColor, scaleByScreenWidth, useSkinColors } from '../../../ui';
-import { carouselStartIndex } from './profileActions';
 
 /** The opacity of a picture by its distance from the centre one. */
 export function carouselOpacity(distance: number): number {
@@ -11,17 +11,21 @@ export function carouselOpacity(distance: number): number {
 /**
  * A horizontal row of round pictures, a fifth of the width each, the centre one enlarged with
  * a ring; a tap brings a picture to the centre (300 ms slide).
- * After the first frame it moves to the first address that contains the current avatar.
- * `onChanged` hears every new centre index.
+ * After the first frame it moves to the first picture whose reference is the current avatar
+ * (the same text; an empty or "null" avatar moves nowhere). `onChanged` hears every new
+ * centre index.
  */
 export function AvatarCarousel({
   urls,
   avatar,
+  references = urls,
   onChanged,
   width = 375,
 }: {
   urls: readonly string[];
   avatar: string | null;
+  /** What the profile stores as its avatar for each picture, in the order of `urls`. */
+  references?: readonly string[];
   onChanged: (index: number) => void;
   width?: number;
 }) {
@@ -37,7 +41,8 @@ export function AvatarCarousel({
     }
   };
   useEffect(() => {
-    go(carouselStartIndex(urls, avatar));
+    const start = avatarCarouselIndex(avatar, references);
+    if (start !== null) go(start);
   }, []);
   const slot = width / 5;
   const height = scaleByScreenWidth(128);

@@ -168,7 +168,12 @@ function PhotoSheet({ urls, s }: { urls: string[]; s: QuestionnaireServices }) {
     <PickerSheetColumn>
       <PickerSheetHeader onConfirm={() => void confirmAvatar(s).then(() => close())} />
       <div style={{ height: 59 }} />
-      <AvatarCarousel urls={urls} avatar={s.profile().state.avatar} onChanged={setCurrentSelectIndex} />
+      <AvatarCarousel
+        urls={urls}
+        avatar={s.profile().state.avatar}
+        references={s.profile().photoReferences ?? []}
+        onChanged={setCurrentSelectIndex}
+      />
       {bottomSafeGap({ height: 78 })}
     </PickerSheetColumn>
   );

@@ -164,14 +164,18 @@ export function openTherapyEdit(s: S = app): void {
   void pushRoute(ProfileRoutes.therapy);
 }
 
-/** The diabetes-type page's "确定": set, saved, the type's default targets applied, page closed. */
+/**
+ * The diabetes-type page's "确定": set, saved, page closed. Only a change of type brings that
+ * type's default targets: confirming the type already held keeps the range the user chose.
+ */
 export async function confirmDiabetesTypeEdit(s: S = app): Promise<void> {
   const type = s.types().state.typeChoose;
   if (type === null) return;
   const code = DIABETES_TYPES.includes(type) ? diabetesTypeCode(type) : '0';
+  const before = s.profile().state.glucoseType;
   s.profile().setProfileGlucoseType(code);
   await s.profile().saveProfile({ glucoseType: code });
-  s.targets().applyDefaultTargets(code);
+  if (presetDiabetesType(before) !== type) s.targets().applyDefaultTargets(code);
   popRoute();
 }
 
@@ -192,13 +196,6 @@ export let myCurrentSelectIndex = 0;
 
 export function setCurrentSelectIndex(i: number): void {
   if (i !== myCurrentSelectIndex) myCurrentSelectIndex = i;
-}
-
-/** The carousel's start: the first address that contains the avatar reference, else the first. */
-export function carouselStartIndex(urls: readonly string[], avatar: string | null): number {
-  if (avatar === null || avatar === '' || avatar === 'null') return 0;
-  const i = urls.findIndex((u) => u.includes(avatar));
-  return Math.max(0, i);
 }
 
 /** Fetches the pictures for the avatar sheet; the addresses to show (empty: no sheet). */

@@ -1,7 +1,15 @@
 import { type PointerEvent as ReactPointerEvent, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Disposable } from '../../../base';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, LineChart, showConfirmDialog, useElementSize, withOpacity } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  LineChart,
+  localPointOf,
+  showConfirmDialog,
+  useElementSize,
+  withOpacity,
+} from '../../../ui';
 import { useSourceState } from '../summary/useSource';
 import {
   DAY_CURVE_COLOR,
@@ -210,8 +218,7 @@ export function DailyChartPage({
   const selected = selectedDaySpot(curve);
   const onPointer = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.type === 'pointermove' && e.buttons === 0) return;
-    const rect = e.currentTarget.getBoundingClientRect();
-    const p = pickDaySpot(values.points, plot, e.clientX - rect.left);
+    const p = pickDaySpot(values.points, plot, localPointOf(e.currentTarget, e.clientX, e.clientY).x);
     if (p) touchDaySpot(curve, p, markers);
   };
   const at = selected ? dayPixel(plot, values.maxY, selected) : null;
@@ -426,7 +433,7 @@ export function DayLogTotals({ totals }: { totals: DayTotals }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#727478' }}>
-        <AppImage src={`assets/webp/punch/${icon}.webp`} width={16} height={16} />
+        <AppImage src={icon} width={16} height={16} />
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
@@ -449,24 +456,30 @@ export function DayLogTotals({ totals }: { totals: DayTotals }) {
       <div style={{ display: 'flex', gap: 4 }}>
         {tile(
           'total-carbohydrate',
-          'punch_menu_food',
+          'assets/webp/punch/punch_menu_food.webp',
           lookupText('Carbohydrates'),
           t.carbohydrate,
           lookupText('g'),
         )}
-        {tile('total-insulin', 'punch_menu_insulin', lookupText('MinePunchMenuInsulin'), t.insulin, 'U')}
+        {tile(
+          'total-insulin',
+          'assets/webp/punch/punch_menu_insulin.webp',
+          lookupText('MinePunchMenuInsulin'),
+          t.insulin,
+          'U',
+        )}
       </div>
       <div style={{ display: 'flex', gap: 4 }}>
         {tile(
           'total-medicine',
-          'punch_menu_medicine',
+          'assets/webp/punch/punch_menu_medicine.webp',
           lookupText('Medicine'),
           t.medicine,
           lookupText('SummaryEventUnit'),
         )}
         {tile(
           'total-exercise',
-          'punch_menu_exercise',
+          'assets/webp/punch/punch_menu_exercise.webp',
           lookupText('MinePunchMenuExercise'),
           t.exercise,
           lookupText('Minutes'),

@@ -20,6 +20,11 @@ export function setUnreadReportConnectivity(source: Event<readonly ConnectivityK
   connectivity = source;
 }
 
+/** Names the connectivity source while none is given (the composition root's wiring check). */
+export function unwiredUnreadReportConnectivity(): string[] {
+  return connectivity === null ? ['unreadReportConnectivity'] : [];
+}
+
 let watched: { notifier: UnreadReportCountNotifier; watch: Disposable } | null = null;
 
 /**

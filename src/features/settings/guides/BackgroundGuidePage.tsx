@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import {
   DeviceManufacturerType,
-  guideBottomButtonShown,
+  type GuideBottomButtonPage,
   phoneMaker,
   type RouteArguments,
+  updateGuideBottomButton,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
@@ -87,14 +88,22 @@ export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefine
   const [showBottomBar, setShowBottomBar] = useState(false);
   useEffect(() => {
     let live = true;
-    void Promise.resolve().then(() => {
-      if (live && guideBottomButtonShown(guideMaker, type, maker) === true) setShowBottomBar(true);
-    });
+    const page: GuideBottomButtonPage = {
+      guideMaker,
+      type,
+      showBottomBar: false,
+      get mounted() {
+        return live;
+      },
+      rebuild: () => setShowBottomBar(page.showBottomBar),
+    };
+    // Decided after the page opened, without holding up its first frame.
+    void Promise.resolve().then(() => updateGuideBottomButton(page));
     return () => {
       live = false;
       controller.dispose();
     };
-  }, [controller, guideMaker, type, maker]);
+  }, [controller, guideMaker, type]);
   const bar = (sectionIndex: number) => {
     if (!showBottomBar) return null;
     const active = guideButtonActive(type, sectionIndex);

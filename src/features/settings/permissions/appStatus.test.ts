@@ -87,12 +87,12 @@ describe('the app-status state', () => {
     expect([n.state.isHaveNetwork, n.state.inBatteryWhite, n.state.bluePermits]).toEqual([true, false, null]);
   });
 
-  it('after consent reads in its order: network, white list, the Bluetooth stream, push, then Bluetooth a second later', async () => {
+  it('after consent reads in its order: network, white list, the Bluetooth stream, push and the token, then Bluetooth a second later', async () => {
     const n = create();
     await settle();
-    expect(order).toEqual(['network', 'battery', 'ble stream', 'push']);
+    expect(order).toEqual(['network', 'battery', 'ble stream', 'push', 'token']);
     await settle(1_000);
-    expect(order.slice(4)).toContain('bluetooth');
+    expect(order.slice(5)).toContain('bluetooth');
     // An Ethernet-only phone has no usable network.
     expect(n.state.isHaveNetwork).toBe(false);
     expect(n.state.notPermits).toBeNull();

@@ -1,8 +1,8 @@
-import { clock, type Disposable, Emitter, sleep } from '../../../base';
+import { clock, type Disposable, Emitter, membersAtDefault, sleep } from '../../../base';
 import {
   AppEventBus,
   AppEventPoint,
-  AppLifecycleState,
+  type AppLifecycleState,
   accountStore,
   appLog,
   appLogError,
@@ -13,7 +13,12 @@ import {
 } from '../../../core';
 import { glucosePorts } from '../../../glucose';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../../platform';
-import { type BluePermits, listenBleStatusChanges, PermissionsModel } from '../../../sensor';
+import {
+  type BluePermits,
+  listenBleStatusChanges,
+  PermissionsModel,
+  refreshAppStatusOnResume,
+} from '../../../sensor';
 
 /** The connection kinds the connectivity service reports, by the names "net_state" tracks. */
 export type ConnectionKind =
@@ -54,7 +59,7 @@ export interface AppStatusSources {
 const feature = new MethodChannel(NATIVE_FEATURE_CHANNEL);
 const noConnectivityChanges = new Emitter<ConnectionKind[]>();
 
-let sources: AppStatusSources = {
+const defaultSources: AppStatusSources = {
   consentGiven: () => {
     try {
       return accountStore().isPrivacyAgreed();
@@ -72,10 +77,16 @@ let sources: AppStatusSources = {
   initPush: () => {},
   uploadPushToken: () => {},
 };
+let sources: AppStatusSources = defaultSources;
 
 /** Wires some or all of the sources (before the notifier's first use). */
 export function setAppStatusSources(next: Partial<AppStatusSources>): void {
   sources = { ...sources, ...next };
+}
+
+/** The sources still at their default, by name (the composition root's wiring check). */
+export function unwiredAppStatusSources(): string[] {
+  return membersAtDefault(sources, defaultSources);
 }
 
 const nowEpochMillis = () => Math.floor(clock().now());
@@ -107,10 +118,16 @@ export class AppStatusNotifier extends StateNotifier<PermissionsModel> {
     this.firstRead = clock().setTimeout(() => {
       void this.refreshBluetoothPermits().then(() => this.notifyBluetoothAnomaly());
     }, FIRST_BLUETOOTH_READ_MS);
-    this.lifecycle = lifecycle((s) => {
-      if (s === AppLifecycleState.resumed) this.refreshAppStatus();
-    });
+    this.lifecycle = lifecycle((s) =>
+      refreshAppStatusOnResume(s, {
+        refreshBluetoothPermits: () => this.refreshBluetoothPermits(),
+        refreshNotificationPermits: () => this.refreshNotificationState(),
+        refreshBatteryWhitelist: () => this.refreshBatteryWhiteList(),
+        uploadPushToken: async () => this.src.uploadPushToken(),
+      }),
+    );
     src.initPush();
+    src.uploadPushToken();
   }
 
   private update(changes: Partial<ConstructorParameters<typeof PermissionsModel>[0]>): void {

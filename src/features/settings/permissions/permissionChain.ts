@@ -1,4 +1,4 @@
-import type { Disposable } from '../../../base';
+import { type Disposable, membersAtDefault } from '../../../base';
 import {
   AppEventBus,
   AppLifecycleState,
@@ -61,6 +61,11 @@ export function setPermissionChecks(next: Partial<PermissionChecks>): void {
 /** The checks in use (the chain pages ask them when a button is tapped). */
 export function currentPermissionChecks(): PermissionChecks {
   return checks;
+}
+
+/** The checks still at their default, by name (the composition root's wiring check). */
+export function unwiredPermissionChecks(): string[] {
+  return membersAtDefault(checks, defaultPermissionChecks);
 }
 
 /** Back to the default checks (tests). */

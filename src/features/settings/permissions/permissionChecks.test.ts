@@ -8,9 +8,11 @@ import { dismissDialog, openConfirmTags } from '../../../ui';
 import {
   type AppPermission,
   CAMERA_DIALOG_TAG,
+  CONTACTS_DIALOG_TAG,
   checkBluetoothPermits,
   ensureBluetoothPermits,
   ensureCameraPermission,
+  ensureContactsPermission,
   type LocationServiceStatus,
   PERMITS_DIALOG_TAG,
   type PermissionStatus,
@@ -41,6 +43,9 @@ beforeEach(async () => {
     location: 'granted',
     notification: 'granted',
     camera: 'granted',
+    photos: 'granted',
+    storage: 'granted',
+    contacts: 'granted',
   };
   afterRequest = {};
   location = 'enabled';
@@ -263,5 +268,25 @@ describe('the camera', () => {
     statuses.camera = 'denied';
     expect(await answering(() => ensureCameraPermission(), CAMERA_DIALOG_TAG, false)).toBe(false);
     expect(opened).toEqual([]);
+  });
+});
+
+describe('the contacts', () => {
+  it('granted: no prompt, asked once more, true', async () => {
+    const request = vi.spyOn(permissionPlatform(), 'request');
+    expect(await ensureContactsPermission()).toBe(true);
+    expect(openConfirmTags()).toEqual([]);
+    expect(request).toHaveBeenCalledWith(['contacts']);
+  });
+
+  it.each<[PermissionStatus, boolean, boolean, string[]]>([
+    ['granted', true, true, []],
+    ['permanentlyDenied', true, false, ['app settings']],
+    ['granted', false, false, []],
+  ])('missing, the system answering %s, prompt confirmed %s: %s', async (answer, confirmed, ok, repairs) => {
+    statuses.contacts = 'denied';
+    afterRequest = { contacts: answer };
+    expect(await answering(() => ensureContactsPermission(), CONTACTS_DIALOG_TAG, confirmed)).toBe(ok);
+    expect(opened).toEqual(repairs);
   });
 });

@@ -1,11 +1,20 @@
+import { membersAtDefault } from '../../../base';
 import { AppEventPoint, accountStore, appLogError, DeviceFacts, trackEvent } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../../platform';
 import { type BluePermits, bluetoothAdapterMonitor, type QoBluetoothAdapterState } from '../../../sensor';
 import { showConfirmDialog } from '../../../ui';
 
-/** A permission as the app asks for it. */
-export type AppPermission = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'notification' | 'camera';
+/** A permission as the app asks for it (photos on Android 13 and later, storage before). */
+export type AppPermission =
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'location'
+  | 'notification'
+  | 'camera'
+  | 'photos'
+  | 'storage'
+  | 'contacts';
 /** A permission's status as the permission service answers it. */
 export type PermissionStatus =
   'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
@@ -38,7 +47,7 @@ export interface PermissionPlatform {
   openSettings(kind: 'notification' | 'bluetooth'): Promise<void>;
 }
 
-let platform: PermissionPlatform = {
+const browserPlatform: PermissionPlatform = {
   status: async () => 'granted',
   request: async (ps) => Object.fromEntries(ps.map((p) => [p, 'granted'])),
   locationServiceStatus: async () => 'enabled',
@@ -52,6 +61,7 @@ let platform: PermissionPlatform = {
   },
   openSettings: async () => {},
 };
+let platform: PermissionPlatform = browserPlatform;
 
 /** Wires some or all of the permission platform. */
 export function setPermissionPlatform(next: Partial<PermissionPlatform>): void {
@@ -60,6 +70,11 @@ export function setPermissionPlatform(next: Partial<PermissionPlatform>): void {
 
 export function permissionPlatform(): PermissionPlatform {
   return platform;
+}
+
+/** The members still at their default, by name (the composition root's wiring check). */
+export function unwiredPermissionPlatform(): string[] {
+  return membersAtDefault(platform, browserPlatform);
 }
 
 const sdkAtLeast31 = () => (platform.sdkInt() ?? 0) >= 31;
@@ -279,6 +294,32 @@ export async function ensureCameraPermission(): Promise<boolean> {
     if (answer !== true) return false;
   }
   if (await requestCameraPermission()) return true;
+  await openAppSettings();
+  return false;
+}
+
+/** The tag of the contacts prompt. */
+export const CONTACTS_DIALOG_TAG = 'PermissionContactsApplyContent2Tag';
+
+/**
+ * True when the contacts may be read: without the permission the app explains first (anything
+ * but a confirmation ends there); then it asks, also when it was granted already, and a
+ * refusal opens the app's settings page.
+ */
+export async function ensureContactsPermission(): Promise<boolean> {
+  if ((await platform.status('contacts')) !== 'granted') {
+    const answer = await showConfirmDialog(
+      CONTACTS_DIALOG_TAG,
+      lookupText('PermissionCameraApplyEnableBtn'),
+      {
+        title: lookupText('PermissionContactsApplyTitle'),
+        content: lookupText('PermissionContactsApplyContent'),
+        cancelText: lookupText('Cancel'),
+      },
+    );
+    if (answer !== true) return false;
+  }
+  if ((await requestOne('contacts')) === 'granted') return true;
   await openAppSettings();
   return false;
 }

@@ -1,4 +1,4 @@
-import { type Disposable, sleep, ValueRecord } from '../../../base';
+import { type Disposable, membersAtDefault, sleep, ValueRecord } from '../../../base';
 import {
   AppEventBus,
   AppLifecycleState,
@@ -262,7 +262,7 @@ const failsAsNotMet = (check: () => Promise<boolean>) => async () => {
   }
 };
 
-let checks: PermissionManagerChecks = {
+const defaultChecks: PermissionManagerChecks = {
   networkConnected: async () => corePorts().isHaveNetwork(),
   bluetoothAvailable: failsAsNotMet(async () => (await bluetoothPermitState()) === 'blueAvailable'),
   notificationsGranted: () => corePorts().notificationPermissionGranted(),
@@ -272,10 +272,16 @@ let checks: PermissionManagerChecks = {
   }),
   overlayGranted: async () => false,
 };
+let checks: PermissionManagerChecks = defaultChecks;
 
 /** Replaces some or all of the permission manager's checks (before its first use). */
 export function setPermissionManagerChecks(next: Partial<PermissionManagerChecks>): void {
   checks = { ...checks, ...next };
+}
+
+/** The checks still at their default, by name (the composition root's wiring check). */
+export function unwiredPermissionManagerChecks(): string[] {
+  return membersAtDefault(checks, defaultChecks);
 }
 
 /** The permission manager of the process (created on first use, kept for the process). */

@@ -1,3 +1,4 @@
+import { membersAtDefault } from '../../../base';
 import { DeviceFacts, packageFacts } from '../../../core';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../../platform';
 
@@ -53,7 +54,8 @@ const defaults = (): UpdatePlatform => ({
   },
 });
 
-let current: UpdatePlatform = defaults();
+let initial: UpdatePlatform = defaults();
+let current: UpdatePlatform = initial;
 
 /** The wired update platform. */
 export function updatePlatform(): UpdatePlatform {
@@ -65,7 +67,13 @@ export function setUpdatePlatform(next: Partial<UpdatePlatform>): void {
   current = { ...current, ...next };
 }
 
+/** The members still at their default, by name (the composition root's wiring check). */
+export function unwiredUpdatePlatform(): string[] {
+  return membersAtDefault(current, initial);
+}
+
 /** Back to the defaults (tests). */
 export function resetUpdatePlatform(): void {
-  current = defaults();
+  initial = defaults();
+  current = initial;
 }

@@ -11,6 +11,7 @@ import {
   ProgressRingPainter,
   showDialogOnce,
   startCalendarPager,
+  useScreenMetrics,
   withOpacity,
 } from '../../../ui';
 import { HeightReporter } from '../cards/headerWidgets';
@@ -96,14 +97,17 @@ function DayCell({
       >
         {s.today ? lookupText('CalendarToday') : day.getDate()}
       </span>
+      {/* A day still to come has no coverage to show: no ring, only its place. */}
       <span style={{ position: 'relative', width: 20, height: 20, marginBottom: 6 }}>
-        <ProgressRingPainter
-          progress={(v ?? 0) / 100}
-          progressColor={PRIMARY}
-          trackColor={v === undefined ? 0xffdadcde : withOpacity(PRIMARY, 0.4)}
-          width={20}
-          height={20}
-        />
+        {day.getTime() > now.getTime() ? null : (
+          <ProgressRingPainter
+            progress={(v ?? 0) / 100}
+            progressColor={PRIMARY}
+            trackColor={v === undefined ? 0xffdadcde : withOpacity(PRIMARY, 0.4)}
+            width={20}
+            height={20}
+          />
+        )}
       </span>
     </button>
   );
@@ -124,6 +128,7 @@ export function SummaryCalendarView({
   onCancel: () => void;
 }) {
   const state = useNotifierState(notifier);
+  const screen = useScreenMetrics();
   // The kit's month pager: it opens on the month page and loads the reference month's
   // coverage; the chosen day's month follows when it is another one.
   const [pager] = useState(() => {
@@ -157,7 +162,7 @@ export function SummaryCalendarView({
     onPageChanged(to);
     if (pager.controller.hasClients) pager.controller.jumpToPage(to);
   };
-  const nav = (src: string, enabled: boolean, to: number | null, id: string) => (
+  const nav = (pictures: readonly [string, string], enabled: boolean, to: number | null, id: string) => (
     <button
       type="button"
       data-testid={id}
@@ -165,7 +170,7 @@ export function SummaryCalendarView({
       onClick={() => turn(to)}
       style={{ border: 'none', background: 'none', padding: 0 }}
     >
-      <AppImage src={`assets/webp/${src}${enabled ? '' : '_dis'}.webp`} width={24} height={24} />
+      <AppImage src={enabled ? pictures[0] : pictures[1]} width={24} height={24} />
     </button>
   );
   const monthPage = (i: number) => {
@@ -174,7 +179,8 @@ export function SummaryCalendarView({
       <div
         data-testid="calendar-month"
         data-month={m.getTime()}
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginTop: 8 }}
+        // A padding, not a margin: the measured page must hold the gap, or its last row is cut.
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', paddingTop: 8 }}
       >
         {WEEKDAYS.map((w) => (
           <span key={w} style={{ fontSize: 12, color: '#a4a8ad', textAlign: 'center', marginBottom: 10 }}>
@@ -203,7 +209,18 @@ export function SummaryCalendarView({
     <div
       data-testid="summary-calendar"
       data-started={started}
-      style={{ background: '#fff', paddingTop: 44, width: '100%' }}
+      style={{
+        background: '#fff',
+        // Below the status bar (the frame's, or room for the phone's own), across the screen's
+        // shorter side, and never taller than the screen: a long month scrolls inside.
+        paddingTop: Math.max(44, screen.topInset),
+        // One day's calendar has no buttons under its month: the last row keeps a margin.
+        paddingBottom: dayMode ? 12 : 0,
+        width: Math.min(screen.width, screen.height),
+        maxHeight: screen.height,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
     >
       {!dayMode && (
         <div style={{ fontSize: 22, fontWeight: 500, textAlign: 'center' }}>{lookupText('Summary')}</div>
@@ -211,13 +228,13 @@ export function SummaryCalendarView({
       <div style={{ position: 'relative', padding: '14.5px 12px 0 12px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {nav(
-            'calendar_pre_year',
+            ['assets/webp/calendar_pre_year.webp', 'assets/webp/calendar_pre_year_dis.webp'],
             earlierOk,
             shiftCalendarPages(page, state.pageCount, true, 12),
             'calendar-pre-year',
           )}
           {nav(
-            'calendar_pre_month',
+            ['assets/webp/calendar_pre_month.webp', 'assets/webp/calendar_pre_month_dis.webp'],
             earlierOk,
             shiftCalendarPages(page, state.pageCount, true, 1),
             'calendar-pre-month',
@@ -229,13 +246,13 @@ export function SummaryCalendarView({
             {calendarMonthTitle(month)}
           </span>
           {nav(
-            'calendar_next_month',
+            ['assets/webp/calendar_next_month.webp', 'assets/webp/calendar_next_month_dis.webp'],
             laterOk,
             shiftCalendarPages(page, state.pageCount, false, 1),
             'calendar-next-month',
           )}
           {nav(
-            'calendar_next_year',
+            ['assets/webp/calendar_next_year.webp', 'assets/webp/calendar_next_year_dis.webp'],
             laterOk,
             shiftCalendarPages(page, state.pageCount, false, 12),
             'calendar-next-year',

@@ -239,7 +239,7 @@ describe('a bar detail against the sandbox', () => {
     await accountStore().saveAccessToken(KIT_TEST_USER.token);
     resetReadings(sandbox.state);
     statisticsState(sandbox.state).requests.length = 0;
-    // One high run from 10:40 to 11:10 on 1 May 2024 (11.5 at 10:55).
+    // One high run of readings from 10:40 to 11:10 on 1 May 2024 (11.5 at 10:55), ending 11:15.
     seedStatisticsReadings(sandbox.state, {
       days: 1,
       endDay: new Date(2024, 4, 1),
@@ -272,7 +272,7 @@ describe('a bar detail against the sandbox', () => {
     expect(n.state).toMatchObject({
       dateTime: '2024-05-01',
       startTime: '10:40:00',
-      endTime: '11:10:00',
+      endTime: '11:15:00',
       extremeVal: '11.5',
     });
     expect(n.state.eventList).toHaveLength(1);

@@ -1,0 +1,162 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
+import { KIT_TEST_USER } from '../users';
+import { attendanceState, seedAttendanceRecords, seedDemoLogbook } from './attendance';
+import { COLLECT_PATH, keyReadings, resetReadings } from './readings';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  resetReadings(sandbox.state);
+  sandbox.state.modules.delete('attendance');
+});
+
+const MIN = 60_000;
+/** Lunch at 12:00 on 5 March 2026, local time. */
+const LUNCH = new Date(2026, 2, 5, 12, 0).getTime();
+const auth = { authorization: KIT_TEST_USER.token };
+
+/**
+ * What the app uploads around the lunch: a key reading every 5 minutes from 11:00 to 16:00,
+ * 5.5 before the meal, rising to 9.5 at 13:00 and falling to 6.5 at 16:00.
+ */
+function lunchReadings(): Array<Record<string, unknown>> {
+  return Array.from({ length: 61 }, (_, i) => {
+    const m = i * 5 - 60;
+    const glucose = m <= 0 ? 5.5 : m <= 60 ? 5.5 + (4 * m) / 60 : 9.5 - (3 * (m - 60)) / 180;
+    return {
+      frontIdx: 500 + i * 5,
+      dataType: 2,
+      time: LUNCH + m * MIN,
+      glucose: Math.round(glucose * 10) / 10,
+    };
+  });
+}
+
+async function post(url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const res = await sandbox.app.inject({ method: 'POST', url, headers: { ...auth, ...headers }, payload });
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read field by field in the assertions
+  return res.json() as { code: string; data: any };
+}
+
+describe('the meal analysis', () => {
+  it.each([
+    ['mmol_L', ['5.5', '4.0', '3.7', '9.5', '9.5', '8.5', '7.5'], [5.5, 9.5], [5.5, 8.5]],
+    ['mg_dL', ['99', '72', '67', '171', '171', '153', '135'], [99, 171], [99, 153]],
+  ])(
+    'comes from the readings the app uploaded, answered in the unit asked (%s), as the statistics read them',
+    async (unit, texts, [first, highest], [pre, afterTwo]) => {
+      expect((await post(COLLECT_PATH, { deviceId: 77, dataList: lunchReadings() })).code).toBe('OK');
+      attendanceState(sandbox.state).now = () => LUNCH + 6 * 60 * MIN;
+      const [lunch] = seedAttendanceRecords(sandbox.state, [
+        {
+          attendanceType: 3,
+          attendanceTime: LUNCH,
+          attendanceDetail: { attendanceType: 3, foodType: 2, foodName: '面条' },
+        },
+      ]);
+      const analysis = await post(
+        '/cgm/app/server/user/attendance/attendMealAnalysis',
+        { id: lunch!.id },
+        { unit },
+      );
+      expect(analysis.code).toBe('OK');
+      const d = analysis.data;
+      expect([
+        d.beforeMealValue,
+        d.chargeValue,
+        d.fluctuate,
+        d.afterMealValue,
+        d.oneHourMealValue,
+        d.twoHourMealValue,
+        d.threeHourMealValue,
+      ]).toEqual(texts);
+      expect(d.glucoseVoList).toHaveLength(61);
+      expect(d.glucoseVoList[0]).toMatchObject({ glucose: first, frontIdx: 500, stamp: LUNCH - 60 * MIN });
+      expect(Math.max(...d.glucoseVoList.map((p: { glucose: number }) => p.glucose))).toBe(highest);
+      expect(d.baseAttendVO).toMatchObject({
+        id: lunch!.id,
+        preGlucose: pre,
+        afterTwoGlucose: afterTwo,
+        mealState: 2,
+      });
+
+      // The logbook, the day's records and the eight-point rows read the same readings.
+      const page = await sandbox.app.inject({
+        method: 'GET',
+        url: '/cgm/app/server/user/attendance/query?attendanceType=3&pageNumber=1&pageSize=10',
+        headers: { ...auth, unit },
+      });
+      expect(page.json().data.items[0].cardList[0]).toMatchObject({
+        preGlucose: pre,
+        afterTwoGlucose: afterTwo,
+      });
+      const body = { date: '2026-03-05', unit };
+      const day = await post('/cgm/app/server/user/attendance/queryDayClock', body);
+      expect(day.data.attendanceList[0]).toMatchObject({ preGlucose: pre, afterTwoGlucose: afterTwo });
+      const rows = await post('/cgm/app/server/search/statistic/eightGlucose', {
+        timeRange: 'WEEK',
+        ...body,
+      });
+      expect(rows.data[6]).toMatchObject({ beforeMid: pre, afterMid: afterTwo });
+    },
+  );
+
+  it('answers empty values for a meal without readings around it', async () => {
+    const [lunch] = seedAttendanceRecords(sandbox.state, [{ attendanceType: 3, attendanceTime: LUNCH }]);
+    const d = (await post('/cgm/app/server/user/attendance/attendMealAnalysis', { id: lunch!.id })).data;
+    expect(d).toMatchObject({ beforeMealValue: '', afterMealValue: '', glucoseVoList: [] });
+  });
+});
+
+describe('the demo logbook', () => {
+  it('stores a key reading every 5 minutes up to now, rising after the meals, without doubling an uploaded time', async () => {
+    const now = new Date(2026, 2, 5, 14, 2).getTime();
+    await post(COLLECT_PATH, {
+      deviceId: 77,
+      dataList: [{ frontIdx: 5, dataType: 2, time: LUNCH, glucose: 6.6 }],
+    });
+    seedDemoLogbook(sandbox.state, 2, KIT_TEST_USER.userId, now);
+    const readings = keyReadings(sandbox.state, KIT_TEST_USER.userId);
+    // 4 March whole, 5 March 00:00 to 14:00.
+    expect(readings).toHaveLength(288 + 169);
+    expect(readings.at(-1)!.time).toBe(new Date(2026, 2, 5, 14, 0).getTime());
+    expect(readings.filter((r) => r.time === LUNCH).map((r) => r.glucose)).toEqual([6.6]);
+    const at = (h: number, m: number) =>
+      readings.find((r) => r.time === new Date(2026, 2, 4, h, m).getTime())!;
+    // Fasting at 06:00; an hour after the 12:10 lunch the highest; back by the evening.
+    expect([at(6, 0).glucose, at(13, 10).glucose, at(20, 0).glucose]).toEqual([5.6, 9.8, 5.6]);
+  });
+});
+
+describe('the logbook answer', () => {
+  async function sensorValues(unit: string) {
+    const res = await sandbox.app.inject({
+      method: 'GET',
+      url: '/cgm/app/server/user/attendance/query?attendanceType=4&pageNumber=1&pageSize=10',
+      headers: { ...auth, unit },
+    });
+    const days = (res.json() as { data: { items: Array<{ cardList: Array<{ attendanceDetail: string }> }> } })
+      .data.items;
+    return days.flatMap((d) => d.cardList).map((c) => JSON.parse(c.attendanceDetail).cgmValue ?? null);
+  }
+
+  it.each([
+    ['mmol_L', ['7.5', '8.6', null, '6.1']],
+    ['mg_dL', ['135', '155', null, '6.1']],
+  ])(
+    'gives fingertip readings the sensor value nearest their time (%s); one the record names stays',
+    async (unit, values) => {
+      expect((await post(COLLECT_PATH, { deviceId: 77, dataList: lunchReadings() })).code).toBe('OK');
+      seedAttendanceRecords(sandbox.state, [
+        { attendanceType: 4, attendanceTime: LUNCH + 180 * MIN, attendanceDetail: { bloodNumber: '7.0' } },
+        // Two minutes after one stored reading and three before the next: the nearer one.
+        { attendanceType: 6, attendanceTime: LUNCH + 117 * MIN, attendanceDetail: { bloodNumber: '8.0' } },
+        // Half an hour before the first reading: nothing within reach.
+        { attendanceType: 4, attendanceTime: LUNCH - 90 * MIN, attendanceDetail: { bloodNumber: '5.0' } },
+        { attendanceType: 4, attendanceTime: LUNCH - 240 * MIN, attendanceDetail: { cgmValue: '6.1' } },
+      ]);
+      expect(await sensorValues(unit)).toEqual(values);
+    },
+  );
+});
