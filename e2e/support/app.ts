@@ -79,10 +79,24 @@ export async function settled(page: Page): Promise<void> {
   await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
 }
 
-/** Pushes a route by name (as a page of the app would) and waits for it in front, at rest. */
-export async function openRoute(page: Page, route: string, shown: string | RegExp = route): Promise<void> {
-  await dev(page, (v, r) => v.pushRoute(r), route);
-  await inFront(page, shown);
+/**
+ * Pushes a route by name (as a page of the app would), with the page's arguments `args`, and
+ * waits for it (or for the route `shown`, where it leads elsewhere) in front, at rest.
+ */
+export async function openRoute(
+  page: Page,
+  route: string,
+  o: { readonly args?: Record<string, unknown>; readonly shown?: string | RegExp } = {},
+): Promise<void> {
+  await dev(
+    page,
+    (v, a) => {
+      const { r, args } = JSON.parse(a) as { r: string; args?: Record<string, unknown> };
+      v.pushRoute(r, args as never);
+    },
+    JSON.stringify({ r: route, args: o.args }),
+  );
+  await inFront(page, o.shown ?? route);
   await settled(page);
 }
 
