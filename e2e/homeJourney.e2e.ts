@@ -35,11 +35,14 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await expect(card.getByTestId('home-glucose-arrow')).not.toHaveAttribute('data-arrow', '');
   await expect(card.getByTestId('home-glucose-unit')).toHaveText('mmol/L');
   await expect(card.getByTestId('home-remaining')).toHaveText(/^剩余\d+天\d{1,2}小时$/);
-  // The battery prompt comes once the permission checks have answered; then both questions go.
-  await expect(page.getByText('保持后台运行建议')).toBeVisible({ timeout: 10_000 });
+  // Home's start-up questions come once the permission checks have answered, one at a time;
+  // answered, both go.
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+  await expect(battery.or(settings)).toBeVisible({ timeout: 10_000 });
   await shot(page, 'home/startup-prompt');
   await answerStartupPermissionQuestions(page);
-  await expect(page.getByText('保持后台运行建议')).toHaveCount(0);
+  await expect(battery.or(settings)).toHaveCount(0, { timeout: 10_000 });
   await shot(page, 'home/monitor');
 
   // 3小时 redraws the chart on its span; the line is drawn from the stored readings.
