@@ -43,13 +43,12 @@ async function shot(page: Page, name: string): Promise<void> {
  * Taps the one of several matches (a pager draws its neighbours too) that lies across the
  * screen, scrolled up to it first.
  */
-async function tapOnScreen(page: Page, l: Locator): Promise<void> {
+async function tapOnScreen(l: Locator): Promise<void> {
   for (const one of await l.all()) {
     const across = await one.boundingBox();
     if (!across || across.width === 0 || across.x < 0 || across.x + across.width > 390) continue;
-    await one.scrollIntoViewIfNeeded();
-    const b = await box(one);
-    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    // A tap of the element itself: one of home's start-up questions covering it is answered first.
+    await one.tap();
     return;
   }
   throw new Error('none on the screen');
@@ -181,7 +180,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   // The calendar: across the screen and within it, the whole last row, no ring on days to come.
   await openRoute(page, 'velto://home');
   await front(page, 'home-tab-summary').tap();
-  await tapOnScreen(page, front(page, 'calendar-label'));
+  await tapOnScreen(front(page, 'calendar-label'));
   const calendar = page.getByTestId('summary-calendar');
   await expect(calendar).toBeVisible();
   await page.waitForTimeout(400);
@@ -211,9 +210,9 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   // The day chart full screen turns the app to landscape: the chart takes the long side, its
   // top label shows whole, the markers stand apart, a touch picks the time under the finger.
   await front(page, 'home-tab-daily_statistics').tap();
-  await tapOnScreen(page, front(page, 'daily-view-switch').filter({ hasText: '血糖曲线' }));
-  await tapOnScreen(page, front(page, 'calendar-back'));
-  await tapOnScreen(page, front(page, 'daily-chart-fullscreen'));
+  await tapOnScreen(front(page, 'daily-view-switch').filter({ hasText: '血糖曲线' }));
+  await tapOnScreen(front(page, 'calendar-back'));
+  await tapOnScreen(front(page, 'daily-chart-fullscreen'));
   await inFront(page, 'velto://statistics_chart_fullscreen_view');
   const frame = phoneFrame(page);
   await expect(frame).toHaveAttribute('data-orientation', 'landscape');
@@ -249,7 +248,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
     ['multi-day-fullscreen', 'multi-graph-fullscreen', 'multi-chart-full'],
     ['agp-fullscreen', 'agp-fullscreen-page', 'agp-full'],
   ] as const) {
-    await tapOnScreen(page, front(page, button));
+    await tapOnScreen(front(page, button));
     await expect(page.getByTestId(page_)).toBeVisible();
     await expect(frame).toHaveAttribute('data-orientation', 'landscape');
     await page.waitForTimeout(500);
