@@ -12,7 +12,7 @@ const devtoolsPages = pageGroup(() => import('../features/devtools/pages'));
 const healthlogPages = pageGroup(() => import('../features/healthlog/pages'));
 const settingsPages = pageGroup(() => import('../features/settings/pages'));
 const sharingPages = pageGroup(() => import('../features/sharing/pages'));
-export const statisticsPages = pageGroup(() => import('../features/statistics/pages'));
+const statisticsPages = pageGroup(() => import('../features/statistics/pages'));
 const supportPages = pageGroup(() => import('../features/support/pages'));
 const AccountCancellationPage = accountPages.page('AccountCancellationPage');
 const AccountSafePage = accountPages.page('AccountSafePage');

@@ -13,6 +13,8 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
+import { SummaryPage } from '../statistics/pages';
+import { DailyStatisticsPage } from './DailyStatisticsPage';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
 import { MonitorTab } from './MonitorTab';
 import { useMineTabDot } from './mine/mineDots';
@@ -46,9 +48,9 @@ function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
     case HomeTabBarMenuType.Monitor:
       return <MonitorTab />;
     case HomeTabBarMenuType.DailyStatistics:
-      return homePorts().dailyStatisticsTab() ?? <NotYetTab tab={tab} />;
+      return <DailyStatisticsPage />;
     case HomeTabBarMenuType.Summary:
-      return homePorts().summaryTab() ?? <NotYetTab tab={tab} />;
+      return <SummaryPage />;
     case HomeTabBarMenuType.ChatAI:
       return homePorts().chatTab();
     case HomeTabBarMenuType.Mine:

@@ -56,10 +56,6 @@ export interface HomePorts {
   mineTab(): ReactNode;
   /** The chat tab's content (sharing fills it). */
   chatTab(): ReactNode;
-  /** The DailyStatistics tab's content (statistics' day view). */
-  dailyStatisticsTab(): ReactNode;
-  /** The Summary tab's content (statistics' summary page). */
-  summaryTab(): ReactNode;
   /** The Mine tab's red dot: any of its sources (permissions, new version, messages, service, reports, friends). */
   mineTabDot(): boolean;
   /** Reloads the statistics' summary when the chart span changes. */
@@ -102,8 +98,6 @@ const defaults: HomePorts = {
   onMineTabSelected: () => {},
   mineTab: () => null,
   chatTab: () => null,
-  dailyStatisticsTab: () => null,
-  summaryTab: () => null,
   mineTabDot: () => false,
   reloadStatisticsSummary: () => {},
   shareLayer: () => null,
