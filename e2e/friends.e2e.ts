@@ -46,6 +46,9 @@ async function openSignedIn(page: Page): Promise<void> {
   await page.waitForFunction(() => '__velto' in globalThis);
   await tools(page, (v) => v.ready);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  // The kit user starts with no links: the demo's friends are seeded for him.
+  await page.getByTestId('dev-friends-seed').click();
+  await expect(page.getByText('demo friends seeded for the signed-in user')).toBeVisible();
 }
 
 test('a follower is agreed, renamed, limited and another deleted; the history shows it', async ({ page }) => {

@@ -93,6 +93,7 @@ export {
   plantFriendsFault,
   resetFriendsSandbox,
   type StoredLink,
+  seedDemoFriends,
 } from './routes/friends';
 export {
   bindKitSensor,
