@@ -567,7 +567,7 @@ export function AiChatTabPage() {
         <LiveChatInputBar
           hasText={liveState.isHaveInputContent}
           set={live.setA}
-          onSend={() => live.sendChatText(live.setA.text.text)}
+          onSend={() => void live.sendChatText(live.setA.text.text)}
           onPicture={openPictureSheet}
         />
       </div>
