@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
+import { samplePartnerRows } from '../../../sandbox';
 import {
   accountStore,
   buildSettings,
@@ -26,7 +28,12 @@ import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from '
 import { partnerDocuments } from './PartnerDialogs';
 import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
-import { PartnerAuthNotifier, PartnerBroadcastSmartModel, PartnerResponseModel } from './partnerList';
+import {
+  PartnerAuthNotifier,
+  PartnerBroadcastSmartModel,
+  PartnerResponseModel,
+  rebuildPartnerCards,
+} from './partnerList';
 import {
   confirmPartnerConsent,
   partnerActionText,
@@ -34,6 +41,7 @@ import {
   partnerCardSubtitle,
   partnerCardTitle,
   partnerDisplayName,
+  partnerIcon,
   partnerInset,
   revokeNoticeText,
   showsAction,
@@ -115,18 +123,50 @@ describe('partner card texts', () => {
     expect(revokeNoticeText(card(K.Common))).toContain('“name-Common”将无法继续使用');
     expect(revokeNoticeText(card(K.Common, { companyName: '' }))).toBe('');
   });
+
+  it('gives every card of the sample partner list an icon the app holds', () => {
+    const cards = rebuildPartnerCards(
+      samplePartnerRows('http://127.0.0.1').map(PartnerResponseModel.fromJson),
+    );
+    const icons = cards.map((c) => [c.companyName || c.companyCode, partnerIcon(c)]);
+    expect(icons.filter(([, icon]) => icon === '' || !existsSync(`public/${icon}`))).toEqual([]);
+    expect(icons).toHaveLength(8);
+  });
 });
 
 describe('page-side operations', () => {
-  it('agrees every card of the code together, stores the agreement and tracks it', async () => {
+  it('agrees and switches on every card of the code together with one consent, storing and tracking both', async () => {
     const a = card(K.AAPS);
     const n = new LocalNotifier([a, card(K.xDrip), a]);
     await confirmPartnerConsent(n, a);
-    expect(n.state.models.map((c) => c.agreementStatus)).toEqual([true, false, true]);
-    expect(n.state.models.every((c) => !c.openStatus)).toBe(true);
+    expect(n.state.models.map((c) => [c.agreementStatus, c.openStatus, partnerCardTitle(c)])).toEqual([
+      [true, true, 'AAPS（已开启)'],
+      [false, false, 'xDrip+'],
+      [true, true, 'AAPS（已开启)'],
+    ]);
+    expect(openConfirmTags()).toEqual([]);
     expect(accountStore().partnerAgreementRead(K.AAPS)).toBe(true);
-    expect(JSON.parse(accountStore().partnerBroadcastData())).toHaveLength(3);
-    expect(events.at(-1)).toMatchObject({ eventInfo: { AgreementReadAgree: true, partner: 'AAPS' } });
+    expect(accountStore().partnerNearestGlucoseTime(K.AAPS)).toBeGreaterThan(0);
+    const stored = JSON.parse(accountStore().partnerBroadcastData()) as Array<{ openStatus: boolean }>;
+    expect(stored.map((c) => c.openStatus)).toEqual([true, false, true]);
+    expect(events.slice(-2).map((e) => e.eventInfo)).toEqual([
+      { AgreementReadAgree: true, partner: 'AAPS' },
+      { openStatusChange: true, partner: 'AAPS' },
+    ]);
+  });
+
+  it('switches on a server partner that receives from the phone, and leaves an open one open', async () => {
+    const local = card(K.TangDong, { attributes: new PartnerAttributesModel({ is_cloud_push: 1 }) });
+    const open = card(K.xDrip, { openStatus: true });
+    const n = new LocalNotifier([local, open]);
+    await confirmPartnerConsent(n, local);
+    await confirmPartnerConsent(n, open);
+    expect(n.state.models.map((c) => [c.agreementStatus, c.openStatus])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    // the open one was not asked about switching off
+    expect(openConfirmTags()).toEqual([]);
   });
 
   it('moves cards while sorting; cancelling restores the order, finishing keeps and saves it', async () => {
@@ -210,7 +250,7 @@ function stage() {
 }
 
 describe('partner ecosystem page', () => {
-  it('asks for consent, enabling the confirmation only while ticked, then shows the switch off', async () => {
+  it('asks for consent, enabling the confirmation only while ticked, then shows the switch on', async () => {
     const aaps = card(K.AAPS);
     const n = new LocalNotifier([aaps]);
     const s = stage();
@@ -231,7 +271,7 @@ describe('partner ecosystem page', () => {
     await s.tap('partner-consent-confirm');
     expect(s.has('partner-consent-dialog')).toBe(false);
     expect(s.has(`partner-switch-${aaps.companyCode}`)).toBe(true);
-    expect(s.container.textContent).toContain('AAPS（未开启)');
+    expect(s.container.textContent).toContain('AAPS（已开启)');
     expect(s.has(`partner-action-${aaps.companyCode}`)).toBe(false);
     s.unmount();
   });
