@@ -13,6 +13,7 @@ import { devBindingRoutes } from './devBinding';
 import { friendsRoutes } from './friends';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
+import { helpPageRoutes } from './helpPages';
 import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
@@ -60,6 +61,7 @@ export const allRoutes: readonly SandboxRoutes[] = [
   unbindRoutes,
   // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
   supportRoutes,
+  helpPageRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
   // device service as home asks it: last bound sensor, method errors, pop-ups, reminder switch
