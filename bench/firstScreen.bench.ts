@@ -2,18 +2,22 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { preview } from 'vite';
 import { startSandbox } from '../sandbox';
+import { buildBenchPages, chromiumPath, launchChromium } from './browser';
 import type { FigureCase } from './harness';
 
 /**
  * The first screen in a real browser: the demo build (bundled as it ships, served by
  * `vite preview`) opened signed in with 90 days of minute readings in the page's encrypted
  * database and a bound simulated sensor. Timed until the home card shows the newest value,
- * against the load of a blank page from the same server; the page's JS heap then, against
- * the app's heap at its login page. Debian's chromium only; without it these figures are
- * skipped.
+ * against its floor: a bare page of the same server (`bench/pages/firstScreenFloor.ts`) that
+ * loads the same SQLite WebAssembly, opens the same two databases with the page keys the app
+ * kept, runs home's one look-up and paints the value; floor and app take turns in each round.
+ * The load of a blank page is printed beside it, and what each step of the app's start-up
+ * costs (its `startup:` marks, medians over the rounds). The page's JS heap then, against the
+ * app's heap at its login page. Debian's chromium only; without it these figures are skipped.
  */
 
 const DAYS = Number(process.env.BENCH_DAYS ?? 90);
@@ -30,20 +34,8 @@ const TRACE = process.env.BENCH_TRACE ?? '';
 /** Prints each first screen's resource loads, paints and marks. */
 const PHASES = process.env.BENCH_PHASES === '1';
 const VALUE = '[data-testid="home-glucose-value"]';
+const FLOOR_PAGE = 'bench/pages/firstScreenFloor.html';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
-
-/** Debian's chromium on PATH (or CHROMIUM_PATH); null when there is none. */
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
 
 interface SeedOutcome {
   ok: boolean;
@@ -60,10 +52,18 @@ interface DevTools {
   seedReadings(mac: string, days: number): Promise<SeedOutcome>;
 }
 
+/** One opening of a page until the value showed, with the page's marks (ms from its navigation start). */
+interface Opening {
+  ms: number;
+  marks: Record<string, number>;
+}
+
 interface Measured {
   blankMs: number;
   firstScreenMs: number;
-  firstScreens: number[];
+  firstScreens: Opening[];
+  floorMs: number;
+  floors: Opening[];
   loginHeap: number;
   homeHeap: number;
   seeded: SeedOutcome;
@@ -134,13 +134,14 @@ async function seed(page: Page, mac: string): Promise<SeedOutcome> {
   }
 }
 
-/** Wall time of one opening of the app until the home card shows a value (not "--"). */
-async function openFirstScreen(page: Page, url: string, expected: string): Promise<number> {
-  // From the same blank page the floor loads, so the app's own opening is timed, not the
-  // tear-down of the instance that seeded the history.
+/**
+ * Wall time of one opening of `target` until its home value shows (not "--"), from the same
+ * blank page each time, so the opening is timed and not the tear-down of the page before.
+ */
+async function openUntilValue(page: Page, url: string, target: string): Promise<Opening> {
   await page.goto(`${url}blank.html`, { waitUntil: 'load' });
   const t0 = performance.now();
-  await page.goto(url, { waitUntil: 'commit' });
+  await page.goto(target, { waitUntil: 'commit' });
   await page.waitForFunction(
     (sel) => {
       const text = document.querySelector(sel)?.textContent ?? '';
@@ -150,6 +151,15 @@ async function openFirstScreen(page: Page, url: string, expected: string): Promi
     { timeout: 120_000, polling: 'raf' },
   );
   const ms = performance.now() - t0;
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+  );
+  return { ms, marks };
+}
+
+/** One opening of the app until the home card shows a value. */
+async function openFirstScreen(page: Page, url: string, expected: string): Promise<Opening> {
+  const opening = await openUntilValue(page, url, url);
   if (PHASES) console.log(await phasesOf(page));
   const shown = (await page.locator(VALUE).textContent()) ?? '';
   // The bound simulated sensor runs in the page: once the start no longer waits behind the
@@ -159,7 +169,57 @@ async function openFirstScreen(page: Page, url: string, expected: string): Promi
       throw new Error(`home card shows ${shown}, the newest seeded reading is ${expected}`);
     liveValues.push(`${shown} (seeded ${expected})`);
   }
-  return ms;
+  return opening;
+}
+
+/** Whose newest reading the floor looks up: the user and sensor of the newest stored row. */
+async function floorTarget(page: Page, url: string): Promise<string> {
+  await page.goto(`${url}${FLOOR_PAGE}?discover=1`);
+  const found = await page.waitForFunction(
+    (sel) => {
+      const el = document.querySelector<HTMLElement>(sel);
+      return el?.dataset.discovered ?? el?.dataset.error ?? null;
+    },
+    VALUE,
+    { timeout: 60_000 },
+  );
+  const text = await found.jsonValue();
+  const row = (text?.startsWith('{') ? JSON.parse(text) : null) as {
+    userId: string;
+    deviceId: number;
+  } | null;
+  if (!row && text) throw new Error(`the floor page failed: ${text}`);
+  if (!row) throw new Error('the floor found no stored reading');
+  return `${url}${FLOOR_PAGE}?user=${encodeURIComponent(row.userId)}&device=${row.deviceId}`;
+}
+
+/** One opening of the floor page until it shows the value. */
+async function openFloor(page: Page, url: string, target: string): Promise<Opening> {
+  const opening = await openUntilValue(page, url, target);
+  const error = await page.locator(VALUE).getAttribute('data-error');
+  if (error) throw new Error(`the floor page failed: ${error}`);
+  return opening;
+}
+
+/**
+ * The marks of each step, as medians over the openings: when it came (ms from navigation
+ * start) and what it cost since the step before; the value last.
+ */
+function stepTable(openings: readonly Opening[], prefix: string): string {
+  const names = new Set<string>();
+  for (const o of openings) for (const n of Object.keys(o.marks)) if (n.startsWith(prefix)) names.add(n);
+  const rows = [...names]
+    .map((n) => ({ name: n.slice(prefix.length), at: median(openings.flatMap((o) => o.marks[n] ?? [])) }))
+    .sort((a, b) => a.at - b.at);
+  rows.push({ name: 'value shown (bench)', at: median(openings.map((o) => o.ms)) });
+  let before = 0;
+  return rows
+    .map((r) => {
+      const line = `    ${r.name.padEnd(28)} at ${r.at.toFixed(0).padStart(5)} ms   +${(r.at - before).toFixed(0).padStart(4)} ms`;
+      before = r.at;
+      return line;
+    })
+    .join('\n');
 }
 
 /** The page's loads and paints, in ms from its navigation start (for `BENCH_PHASES`). */
@@ -201,6 +261,8 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
       stdio: 'ignore',
       env: { ...process.env, VITE_SANDBOX_URL: sandbox.url },
     });
+    // The floor page beside the app, from the same server, on the app's own WebAssembly file.
+    await buildBenchPages(out, ['firstScreenFloor']);
     writeFileSync(
       path.join(out, 'blank.html'),
       '<!doctype html><html><head><title>blank</title></head><body></body></html>',
@@ -212,17 +274,7 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
       preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
     });
     const appUrl = `http://127.0.0.1:${APP_PORT}/`;
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium(executablePath);
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -253,11 +305,18 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
     );
     if (!bound.ok || !bound.mac) throw new Error(`binding the simulated sensor: ${bound.error}`);
 
-    const firstScreens: number[] = [];
+    const firstScreens: Opening[] = [];
+    const floors: Opening[] = [];
+    let floorUrl = '';
     let seeded: SeedOutcome = { ok: false };
     let seedMs = 0;
     for (let i = 0; i < ROUNDS; i++) {
-      // Each start's clean-up may drop old readings the server holds: fill the history again.
+      // Each start's clean-up may drop old readings the server holds: fill the history again,
+      // from the app (the round before may have ended on the floor page).
+      if (page.url().includes(FLOOR_PAGE)) {
+        await page.goto(appUrl);
+        await ready(page);
+      }
       const t0 = performance.now();
       const round = await seed(page, bound.mac);
       if (!round.ok) throw new Error(`seeding readings: ${round.error}`);
@@ -265,6 +324,11 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
         seedMs = performance.now() - t0;
         seeded = round;
       }
+      floorUrl ||= await floorTarget(page, appUrl);
+      // Floor and app take turns going first; the app goes last in the last round, so the
+      // profile, the trace and the heap below are the app's.
+      const floorFirst = (ROUNDS - 1 - i) % 2 === 0;
+      if (floorFirst) floors.push(await openFloor(page, appUrl, floorUrl));
       const profiled = PROFILE && i === ROUNDS - 1;
       if (profiled) {
         await cdp.send('Profiler.enable');
@@ -279,13 +343,16 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(PROFILE, JSON.stringify(profile));
       }
+      if (!floorFirst) floors.push(await openFloor(page, appUrl, floorUrl));
     }
     const homeHeap = await usedHeap(cdp);
     if (HEAP_SNAPSHOTS) await writeHeapSnapshot(cdp, `${HEAP_SNAPSHOTS}-home.heapsnapshot`);
     return {
       blankMs: median(blanks),
-      firstScreenMs: median(firstScreens),
+      firstScreenMs: median(firstScreens.map((o) => o.ms)),
       firstScreens,
+      floorMs: median(floors.map((o) => o.ms)),
+      floors,
       loginHeap,
       homeHeap,
       seeded,
@@ -307,16 +374,32 @@ const measured = (exe: string) => {
   return session;
 };
 
+const runs = (os: readonly Opening[]) => os.map((o) => o.ms.toFixed(0)).join(', ');
+
 export const figures: FigureCase[] = executablePath
   ? [
       {
+        name: `first screen: ${DAYS} days of readings, home value vs first-screen floor`,
+        goal: 1.5,
+        async measure() {
+          const m = await measured(executablePath);
+          console.log(`  the app's start-up, step by step (medians of ${m.firstScreens.length}):`);
+          console.log(stepTable(m.firstScreens, 'startup:'));
+          console.log(`  the floor page, step by step (medians of ${m.floors.length}):`);
+          console.log(stepTable(m.floors, 'floor:'));
+          return {
+            ratio: m.firstScreenMs / m.floorMs,
+            detail: `demo build via vite preview; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${runs(m.firstScreens)}), floor ${m.floorMs.toFixed(0)} ms (runs ${runs(m.floors)});${liveValues.length ? ` the sensor's own reading shown first: ${liveValues.join(', ')};` : ''} ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
+          };
+        },
+      },
+      {
         name: `first screen: ${DAYS} days of readings, home value vs blank page`,
-        goal: 3,
         async measure() {
           const m = await measured(executablePath);
           return {
             ratio: m.firstScreenMs / m.blankMs,
-            detail: `demo build via vite preview; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${m.firstScreens.map((t) => t.toFixed(0)).join(', ')}), blank ${m.blankMs.toFixed(1)} ms;${liveValues.length ? ` the sensor's own reading shown first: ${liveValues.join(', ')};` : ''} ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
+            detail: `home value ${m.firstScreenMs.toFixed(0)} ms, blank ${m.blankMs.toFixed(1)} ms; the floor is ${(m.floorMs / m.blankMs).toFixed(1)}x the blank page`,
           };
         },
       },

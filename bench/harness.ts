@@ -25,7 +25,8 @@ export interface BenchCase {
 /** A figure measured once against its own reference (a size against a budget, a heap against another). */
 export interface FigureCase {
   readonly name: string;
-  readonly goal: number;
+  /** The ratio this figure must stay at or under; a figure printed for comparison has none. */
+  readonly goal?: number;
   measure(): Promise<{ ratio: number; detail: string }> | { ratio: number; detail: string };
 }
 

@@ -1,20 +1,7 @@
-import { openAppBoxes } from '../src/core';
-import {
-  CgmUserManager,
-  computeTirPercents,
-  GLUCOSE_TABLE,
-  GlucoseRecord,
-  GlucoseValueDao,
-  readingsBetween,
-  SensorDataDb,
-} from '../src/glucose';
-import { installTestPlatform, type TestPlatform } from '../src/platform/nodeTesting';
+import { computeTirPercents, GLUCOSE_TABLE, readingsBetween, SensorDataDb } from '../src/glucose';
+import type { TestPlatform } from '../src/platform/nodeTesting';
 import type { BenchCase } from './harness';
-
-const READINGS = 129_600; // 90 days at one a minute
-const USER = 'bench-user';
-const DEVICE_ID = 7;
-const START = Date.UTC(2026, 0, 1);
+import { closeReadingsFixture, openReadingsFixture, READINGS, START, USER } from './readingsFixture';
 
 /**
  * The home time in range over 90 days: the readings out of the encrypted sensor database
@@ -29,31 +16,7 @@ function timeInRangeCase(): BenchCase {
     units: READINGS,
     unitName: 'readings',
     setup: async () => {
-      tp = installTestPlatform({ manualClock: true });
-      await openAppBoxes();
-      SensorDataDb.reset();
-      if (!(await SensorDataDb.shared.initDatabase())) throw new Error('no database');
-      CgmUserManager.shared.setUser({ userId: USER, bindDevices: [] });
-      const dao = GlucoseValueDao.shared;
-      for (let at = 0; at < READINGS; at += 5000) {
-        const batch: GlucoseRecord[] = [];
-        for (let i = at; i < Math.min(READINGS, at + 5000); i++) {
-          batch.push(
-            new GlucoseRecord({
-              userId: USER,
-              deviceId: DEVICE_ID,
-              mac: 'AABBCCDDEEFF',
-              dataType: 2,
-              dataNo: i,
-              time: i * 60,
-              adjustGlucose: 7 + 4 * Math.sin(i / 300),
-              monitorTime: START + i * 60_000,
-              dataTag: 'average',
-            }),
-          );
-        }
-        await dao.insertGlucoseRows(batch);
-      }
+      tp = await openReadingsFixture();
     },
     floor: async () => {
       const rows = await SensorDataDb.shared.database!.rawQuery(
@@ -74,10 +37,7 @@ function timeInRangeCase(): BenchCase {
     },
     teardown: async () => {
       if (sink === -1) console.log(sink);
-      await SensorDataDb.shared.database?.close();
-      SensorDataDb.reset();
-      CgmUserManager.reset();
-      tp.dispose();
+      await closeReadingsFixture(tp);
     },
   };
 }

@@ -1,4 +1,7 @@
+import { ecb } from '@noble/ciphers/aes.js';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import mqtt from 'mqtt';
+import { MQTT_CREDENTIAL_KEY } from '../sandbox';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -82,6 +85,78 @@ async function openAccountPage(page: Page): Promise<void> {
 
 const NEW_USER_PAGE = /^velto:\/\/user_permission_request_/;
 
+/** A field of the broker configuration as the app deciphers it. */
+const decipher = (text: string) =>
+  new TextDecoder().decode(
+    ecb(new TextEncoder().encode(MQTT_CREDENTIAL_KEY)).decrypt(Buffer.from(text, 'base64')),
+  );
+
+/** Connects to the broker with a session's credentials: whether it let them in. */
+function brokerAccepts(port: number, username: string, password: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const client = mqtt.connect(`ws://127.0.0.1:${port}/mqtt`, {
+      clientId: username,
+      username,
+      password,
+      reconnectPeriod: 0,
+      connectTimeout: 5_000,
+    });
+    client.once('connect', () => {
+      client.end(true);
+      resolve(true);
+    });
+    client.once('error', () => {
+      client.end(true);
+      resolve(false);
+    });
+  });
+}
+
+test("log-out ends the session everywhere: the app leaves the broker and the session's credentials are refused", async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  const phone = '13712345624';
+  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
+  const config = page.waitForResponse((r) => r.url().includes('/notice/mqtt/initConfig/volcano'));
+  // The app's broker connection: accepted (CONNACK with return code 0), later closed.
+  let accepted = false;
+  let closed = false;
+  page.on('websocket', (ws) => {
+    if (!ws.url().includes('/mqtt')) return;
+    // The broker may send a packet in several frames: the first four bytes are the CONNACK.
+    let head = Buffer.alloc(0);
+    ws.on('framereceived', ({ payload }) => {
+      if (head.length >= 4) return;
+      head = Buffer.concat([head, typeof payload === 'string' ? Buffer.from(payload) : payload]);
+      if (head.length >= 4 && head[0] === 0x20 && head[3] === 0) accepted = true;
+    });
+    ws.on('close', () => {
+      closed = true;
+    });
+  });
+  await signIn(page, request, phone, /^velto:\/\/home$/);
+  const data = (
+    (await (await config).json()) as { data: { clientId: string; jwt: string; volcanoPort: number } }
+  ).data;
+  await expect.poll(() => accepted, { timeout: 15_000 }).toBe(true);
+
+  await tools(page, (v) => v.pushRoute('velto://mine/settings'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
+  expect(errors).toEqual([]);
+  await front(page, 'settings-logout').click();
+  await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  expect(await tools(page, (v) => v.signedIn())).toBe(false);
+
+  // The app left the broker, and the broker refuses what the ended session was given.
+  await expect.poll(() => closed, { timeout: 15_000 }).toBe(true);
+  expect(await brokerAccepts(data.volcanoPort, decipher(data.clientId), decipher(data.jwt))).toBe(false);
+  // Signed out, what the app still asks without a token is refused, and nothing else went wrong.
+  expect(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e))).toEqual([]);
+});
+
 test('a new user shows and hides the number, then deletes the account with the SMS code and can sign up anew', async ({
   page,
   request,
@@ -134,9 +209,11 @@ test('with a sensor still worn the deletion is refused and leads to the device p
   request,
 }) => {
   const phone = '13812345623';
-  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
+  const account = await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } });
+  const { userId } = (await account.json()) as { userId: number };
+  // The worn sensor is the account's own: the server lists a user's sensors to that user only.
   const bind = await request.post(`${sandbox}/sandbox/kit/bind`, {
-    data: { mac: 'C0FFEE000013', id: 523, activeTime: Date.now() - 3_600_000 },
+    data: { mac: 'C0FFEE000013', id: 523, activeTime: Date.now() - 3_600_000, userId: String(userId) },
   });
   expect(await bind.json()).toEqual({ ok: true });
   try {
@@ -166,6 +243,6 @@ test('with a sensor still worn the deletion is refused and leads to the device p
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor');
     expect(await tools(page, (v) => v.signedIn())).toBe(true);
   } finally {
-    await request.post(`${sandbox}/sandbox/kit/unbind`);
+    await request.post(`${sandbox}/sandbox/kit/unbind`, { data: { userId: String(userId) } });
   }
 });

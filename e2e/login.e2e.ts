@@ -1,5 +1,4 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { GLUCOSE_KIT_USER } from '../sandbox';
 
 /** The dev tools the app puts on the window (main.sim.tsx). */
 interface DevTools {
@@ -131,7 +130,13 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
   expect(await tools(page, (v) => v.signedIn())).toBe(false);
 
   // The right code registers the number: the loading overlay goes and the permission chain is the only page.
+  const login = page.waitForResponse((r) => r.url().includes('/user/smsLogin'));
   await typeCode(page, code);
+  const session = (
+    (await (await login).json()) as { data: { accessToken: string; glucoseSecretKey: string } }
+  ).data;
+  expect(session.accessToken).toMatch(/^sim-[0-9a-f]{24}$/);
+  expect(session.glucoseSecretKey).toMatch(/^[A-Za-z0-9]{16}$/);
   await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
     timeout: 10_000,
   });
@@ -141,11 +146,12 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
   expect(routes[0]).toMatch(/^velto:\/\/user_permission_request_/);
   expect(await tools(page, (v) => v.signedIn())).toBe(true);
 
-  // The session is in the account box, and no line at rest shows the token, the key or the number.
+  // The session is in the account box, and no line at rest shows the token and key this login
+  // got, or the number.
   const lines = await storedBoxLines(page);
   expect(lines.some((l) => l.name === 'hive_account')).toBe(true);
   const atRest = lines.map((l) => l.line).join('\n');
-  for (const secret of [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.secretKey, phone, 'user_access_token']) {
+  for (const secret of [session.accessToken, session.glucoseSecretKey, phone, 'user_access_token']) {
     expect(atRest).not.toContain(secret);
   }
 

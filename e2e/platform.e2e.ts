@@ -139,6 +139,41 @@ test.describe('browser platform adapters', () => {
     ]);
   });
 
+  test('rows hold each value as SQLite stored it, at the edges of every type', async ({ page }) => {
+    const cases: Array<[sql: string, kind: string, text: string]> = [
+      ['1', 'number', '1'],
+      ['-1', 'number', '-1'],
+      ['2147483648', 'number', '2147483648'],
+      ['-2147483649', 'number', '-2147483649'],
+      ['4294967296', 'number', '4294967296'],
+      ['9007199254740991', 'number', '9007199254740991'],
+      ['-9007199254740991', 'number', '-9007199254740991'],
+      ['9007199254740992', 'bigint', '9007199254740992'],
+      ['-9007199254740993', 'bigint', '-9007199254740993'],
+      ['9223372036854775807', 'bigint', '9223372036854775807'],
+      ['-9223372036854775808', 'bigint', '-9223372036854775808'],
+      ['0.1', 'number', '0.1'],
+      ['-1e300', 'number', '-1e+300'],
+      ['NULL', 'null', ''],
+      ["''", 'string', '""'],
+      ["'AABBCCDDEEFF'", 'string', '"AABBCCDDEEFF"'],
+      ["'täst ✓ 血糖'", 'string', '"täst ✓ 血糖"'],
+      [`'${'x'.repeat(48)}'`, 'string', `"${'x'.repeat(48)}"`],
+      [`'${'y'.repeat(200)}'`, 'string', `"${'y'.repeat(200)}"`],
+      [`'${'血'.repeat(40)}'`, 'string', `"${'血'.repeat(40)}"`],
+      ["'a' || char(0) || 'b'", 'string', '"a"'],
+      ["x'00ff'", 'bytes', '00ff'],
+      ["x''", 'bytes', ''],
+    ];
+    const sql = `SELECT ${cases.map(([expr], i) => `${expr} AS c${i}`).join(', ')}, 1 AS twice, 2 AS twice`;
+    const [row] = await page.evaluate((s) => window.platformPage.rowValues(s), sql);
+    expect(row).toEqual({
+      ...Object.fromEntries(cases.map(([, kind, text], i) => [`c${i}`, [kind, text]])),
+      twice: ['number', '2'],
+    });
+    expect(Object.keys(row!)).toEqual([...cases.map((_, i) => `c${i}`), 'twice']);
+  });
+
   test('moveAside keeps the old data under the new name; deleteDatabase removes a file', async ({ page }) => {
     await page.evaluate((m) => window.platformPage.writeDatabase('app.db', 'pw-1', m), MARKER);
     const kept = await page.evaluate(() => window.platformPage.moveAside('app.db', 'unreadable-1'));

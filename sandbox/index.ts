@@ -117,11 +117,13 @@ export {
 export {
   failMqttConfig,
   type IssuedMqttCredential,
+  MQTT_CREDENTIAL_KEY,
   type MqttConfigFault,
   type MqttSandboxState,
   mqttSandboxState,
   publishToUser,
   revokeMqttCredentials,
+  revokeSessionMqttCredentials,
   userTopic,
 } from './routes/mqtt';
 export {
@@ -198,10 +200,13 @@ export {
 } from './routes/scanLogin';
 export {
   bindSensorKit,
+  boundMacOf,
   encipherField,
   issueSensor,
   SANDBOX_SECRET_KEY,
   type SensorKitState,
+  secretKeyOf,
+  sensorHolder,
   sensorKitState,
 } from './routes/sensorKit';
 export { type ShakeSandboxState, shakeSandboxState } from './routes/shake';
@@ -264,6 +269,7 @@ export {
   closeUserSessions,
   KIT_TEST_USER,
   latestSessionOf,
+  onSessionEnded,
   openSession,
   requireUser,
   type SandboxUser,

@@ -3,13 +3,15 @@ import { Aedes } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import { mqttSandboxState } from './routes/mqtt';
 import type { SandboxState } from './state';
+import { userOfToken } from './users';
 
 /** The broker's WebSocket path (the app's `mqttWebSocketPath`). */
 export const MQTT_WS_PATH = '/mqtt';
 
 /**
  * Starts the MQTT broker on loopback, MQTT over WebSocket: only credentials the configuration
- * route issued (and not revoked) may connect, each client only to its own user's topic.
+ * route issued (not revoked, their session still live) may connect, each client only to its
+ * own user's topic.
  */
 export async function startMqttBroker(
   state: SandboxState,
@@ -18,8 +20,13 @@ export async function startMqttBroker(
   const broker = await Aedes.createBroker();
   broker.authenticate = (client, username, password, done) => {
     const issued = username === undefined ? undefined : s.credentials.get(username);
+    // Credentials live only as long as the session they were issued to.
     const ok =
-      !!issued && !issued.revoked && password?.toString('utf8') === issued.password && client.id === username;
+      !!issued &&
+      !issued.revoked &&
+      userOfToken(state, issued.sessionToken) !== null &&
+      password?.toString('utf8') === issued.password &&
+      client.id === username;
     if (ok) return done(null, true);
     const e = Object.assign(new Error('bad user name or password'), { returnCode: 4 as const });
     done(e, null);

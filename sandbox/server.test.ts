@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { bindSensorKit, boundMacOf } from './routes/sensorKit';
 import { startSandbox } from './server';
 
 const sandbox = await startSandbox();
@@ -17,5 +18,33 @@ describe('sandbox server', () => {
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     const other = await fetch(`${sandbox.url}/health`, { headers: { origin: 'https://evil.example' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('requests from pages of other origins', () => {
+  it.each([
+    ['a plain-text post', { 'content-type': 'text/plain' }, 'x', 403],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'userId=sim-user-1', 403],
+    ['a post without a body', {}, undefined, 403],
+  ])('refuses %s that would change state, and changes nothing', async (_case, headers, body, status) => {
+    bindSensorKit(sandbox.state, 'C0FFEE000015');
+    const res = await fetch(`${sandbox.url}/sandbox/kit/unbind`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', ...headers },
+      ...(body === undefined ? {} : { body }),
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code: 'Forbidden', data: null });
+    expect(boundMacOf(sandbox.state)).toBe('C0FFEE000015');
+  });
+
+  it('refuses a plain-text body from this machine too: bodies are JSON', async () => {
+    const res = await fetch(`${sandbox.url}/sandbox/kit/unbind`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: 'x',
+    });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toMatchObject({ code: 'BadRequest', data: null });
   });
 });

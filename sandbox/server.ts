@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { startMqttBroker } from './mqttBroker';
+import { envelope, installRequestChecks, isLoopbackOrigin, loggedUrl } from './requests';
 import { allRoutes } from './routes';
 import { createSandboxState, type SandboxState } from './state';
 
@@ -21,21 +22,31 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
 /** Starts the stand-in for the maker's servers on loopback. */
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    // Photo uploads are the largest bodies; JSON routes take far less (`JSON_BODY_LIMIT`).
+    bodyLimit: 20 * 1024 * 1024,
+    // The schemas check what was sent; they never change it.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    // What the router itself refuses (a malformed address, an over-long path part) gets the envelope too.
+    frameworkErrors: (error, _req, reply) => {
+      const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 400;
+      void (reply as FastifyReply).code(status).send(envelope('BadRequest', error.message));
+    },
+  });
   const state = createSandboxState({ logRequests: options.logRequests ?? false });
   // Only pages served from this machine may call it from a browser.
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
+    origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)),
     // The location report is a PUT.
     methods: ['GET', 'HEAD', 'POST', 'PUT'],
   });
   app.addHook('onRequest', async () => {
     state.inFlight++;
   });
+  installRequestChecks(app, state);
   app.addHook('onResponse', async (req, reply) => {
     state.inFlight = Math.max(0, state.inFlight - 1);
     state.requests.push({
@@ -44,7 +55,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       status: reply.statusCode,
     });
     if (state.requests.length > 5000) state.requests.splice(0, 1000);
-    if (options.logRequests) console.log(`[sandbox] ${req.method} ${req.url} -> ${reply.statusCode}`);
+    if (options.logRequests) {
+      console.log(`[sandbox] ${req.method} ${loggedUrl(req.url)} -> ${reply.statusCode}`);
+    }
   });
   for (const routes of allRoutes) routes(app, state);
   const broker = await startMqttBroker(state);

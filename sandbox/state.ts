@@ -26,3 +26,36 @@ export function moduleState<T>(state: SandboxState, name: string, create: () => 
   }
   return s;
 }
+
+/** Characters of a text a request log keeps. */
+const LOGGED_TEXT = 2_000;
+/** Items of a list a request log keeps. */
+const LOGGED_ITEMS = 200;
+/** Levels of nesting a request log keeps. */
+const LOGGED_DEPTH = 8;
+
+/**
+ * A copy of a request's body or query as a request log keeps it: long texts and lists cut,
+ * deep nesting stopped, so what tests read back stays small however large the request was.
+ */
+export function loggedValue(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    return value.length <= LOGGED_TEXT ? value : `${value.slice(0, LOGGED_TEXT)}…(${value.length} chars)`;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= LOGGED_DEPTH) return '…';
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, LOGGED_ITEMS).map((v) => loggedValue(v, depth + 1));
+    if (value.length > LOGGED_ITEMS) kept.push(`…(${value.length} items)`);
+    return kept;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = loggedValue(v, depth + 1);
+  return out;
+}
+
+/** Adds an entry to a request log that keeps only its newest `max` entries. */
+export function remember<T>(log: T[], entry: T, max = 1_000): void {
+  log.push(entry);
+  if (log.length > max) log.splice(0, log.length - max);
+}

@@ -29,6 +29,11 @@ export const SECOND_TEST_USER: SandboxUser = Object.freeze({ userId: 'sim-user-2
 export interface UsersState {
   /** Live sessions by token. */
   readonly sessions: Map<string, SandboxUser>;
+  /**
+   * Told of every session that ends (log-out, deletion, a control): what was handed out for
+   * the session elsewhere (the broker's credentials) ends with it.
+   */
+  readonly sessionEnded: Array<(user: SandboxUser) => void>;
 }
 
 export function usersState(state: SandboxState): UsersState {
@@ -37,6 +42,7 @@ export function usersState(state: SandboxState): UsersState {
       [KIT_TEST_USER.token, KIT_TEST_USER],
       [SECOND_TEST_USER.token, SECOND_TEST_USER],
     ]),
+    sessionEnded: [],
   }));
 }
 
@@ -53,13 +59,23 @@ export function openSession(state: SandboxState, userId: string, phone?: string)
 
 /** Ends a session (log-out, account deletion); later calls with its token are refused. */
 export function closeSession(state: SandboxState, token: string): void {
-  usersState(state).sessions.delete(token);
+  const s = usersState(state);
+  const user = s.sessions.get(token);
+  if (!user) return;
+  s.sessions.delete(token);
+  for (const ended of s.sessionEnded) ended(user);
 }
 
 /** Ends every session of a user. */
 export function closeUserSessions(state: SandboxState, userId: string): void {
-  const sessions = usersState(state).sessions;
-  for (const [token, user] of sessions) if (user.userId === userId) sessions.delete(token);
+  for (const [token, user] of usersState(state).sessions) {
+    if (user.userId === userId) closeSession(state, token);
+  }
+}
+
+/** Calls `listener` with each session that ends from now on. */
+export function onSessionEnded(state: SandboxState, listener: (user: SandboxUser) => void): void {
+  usersState(state).sessionEnded.push(listener);
 }
 
 /** The user of a live session token, or null. */

@@ -16,11 +16,10 @@ import {
 import { BoxStore, installPlatform } from '../../src/platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../../src/platform/browser';
 
-installPlatform({
-  boxStore: new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore()),
-  sqlEngine: new WaSqliteEngine(),
-  paths: { documents: '/documents' },
-});
+const boxStore = new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore());
+// The databases' passwords live in a sealed box: at the home the app's start-up gives the store.
+boxStore.init('/documents');
+installPlatform({ boxStore, sqlEngine: new WaSqliteEngine(), paths: { documents: '/documents' } });
 
 async function openBoth() {
   SensorDataDb.reset();

@@ -290,6 +290,31 @@ const platformPage = {
 
   databaseExists: (name: string) => engine.databaseExists(name),
   deleteDatabase: (name: string) => engine.deleteDatabase(name),
+  /**
+   * The rows a statement gives on an encrypted file, each value told by its kind and text
+   * (bytes in hex, texts as JSON), so the test sees exactly what the layer handed out.
+   */
+  async rowValues(sql: string): Promise<Array<Record<string, [kind: string, text: string]>>> {
+    const db = await engine.openDatabase('values.db', { password: 'pw' });
+    try {
+      return (await db.rawQuery(sql)).map((row) =>
+        Object.fromEntries(
+          Object.entries(row).map(([k, v]) => [
+            k,
+            v instanceof Uint8Array
+              ? ['bytes', Array.from(v, (b) => b.toString(16).padStart(2, '0')).join('')]
+              : v === null
+                ? ['null', '']
+                : typeof v === 'string'
+                  ? ['string', JSON.stringify(v)]
+                  : [typeof v, String(v)],
+          ]),
+        ),
+      );
+    } finally {
+      await db.close();
+    }
+  },
   moveAside: (name: string, suffix: string) => engine.moveAside(name, suffix),
   importDatabase: (name: string, base64: string) => engine.importDatabase(name, base64Decode(base64)),
   exportDatabase: async (name: string) => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { moduleState, type SandboxState } from '../state';
+import { revokeSessionMqttCredentials } from './mqtt';
 import type { SandboxRoutes } from './types';
 
 /** The stand-in for the account service: API tokens, and sessions ended from elsewhere. */
@@ -63,7 +64,11 @@ export const accountRoutes: SandboxRoutes = (app, state) => {
   });
   app.post<{ Body: { token?: string } }>('/sandbox/account/replace', async (req) => {
     const token = req.body?.token ?? '';
-    if (token !== '') s.replacedTokens.add(token);
+    if (token !== '') {
+      s.replacedTokens.add(token);
+      // A session taken over by another device hears nothing more either.
+      revokeSessionMqttCredentials(state, token);
+    }
     return { ok: true };
   });
   app.post<{ Body: { token?: string } }>('/sandbox/account/restore', async (req) => {

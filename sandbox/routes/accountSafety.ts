@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { closeSession, closeUserSessions, requireUser, type SandboxUser } from '../users';
 import { accountSandboxState } from './account';
+import { revokeMqttCredentials } from './mqtt';
+import { sensorKitState } from './sensorKit';
 import { checkSmsCode, smsSandboxState } from './sms';
 import type { SandboxRoutes } from './types';
 
@@ -174,10 +176,13 @@ export const accountSafetyRoutes: SandboxRoutes = (app, state) => {
     );
     if (!verdict.ok) return answer(verdict.code, verdict.msg);
     smsSandboxState(state).accounts.delete(user.phone);
+    sensorKitState(state).secretKeys.delete(user.userId);
     s().linked.delete(user.userId);
     s().thresholds.delete(user.userId);
     s().deletedUsers.push(user.userId);
     closeUserSessions(state, user.userId);
+    // Every credential the account was ever given ends with it.
+    revokeMqttCredentials(state, user.userId);
     return answer('OK', '', null);
   });
 
@@ -185,7 +190,7 @@ export const accountSafetyRoutes: SandboxRoutes = (app, state) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
     const body = req.body ?? {};
-    s().thresholdBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    remember(s().thresholdBodies, { userId: user.userId, raw: loggedValue(JSON.stringify(body)) as string });
     const low = body.lowGlucoseThreshold;
     const high = body.highGlucoseThreshold;
     const unit = body.unit;

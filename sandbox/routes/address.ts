@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { isOthersSensor } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -265,7 +266,7 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
       const user = requireUser(state, req, reply);
       if (!user) return reply;
       const body = (req.body ?? {}) as Record<string, unknown>;
-      s.received.push({ path, body });
+      remember(s.received, { path, body: loggedValue(body) });
       return queued(path) ?? act(user.userId, body);
     };
 
@@ -316,11 +317,15 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
     }),
   );
 
-  // The location report: recorded; the app only logs the answer.
+  // The location report: recorded; the app only logs the answer. A report about another user's
+  // sensor is not this user's to make.
   app.put(`${PREFIX}/user/addUserLocation`, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
-    s.locationReports.push({ userId: user.userId, body: req.body ?? null });
+    if (isOthersSensor(state, user.userId, (req.body as { mac?: unknown } | null)?.mac)) {
+      return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+    }
+    remember(s.locationReports, { userId: user.userId, body: loggedValue(req.body ?? null) });
     return { code: 'OK', msg: '', data: null };
   });
   // What the location reports carried, oldest first (a user's own with "?userId=").

@@ -13,6 +13,8 @@ import type { SandboxRoutes } from './types';
  */
 
 const PREFIX = '/cgm/app/server/notify/pool/';
+/** The newest records the day groups of "queryBaseAlerts" hold; older ones are paged by kind. */
+export const BASE_ALERTS_ANSWERED = 1_000;
 export type AlertMessagesRoute =
   'queryBaseAlerts' | 'searchGlucoseNoRead' | 'searchTotalNoRead' | 'queryGlucoseAlerts';
 export type AlertMessagesFault = 'fail' | 'noData' | 'wrongShape';
@@ -153,7 +155,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
         twoGlucoseList: all
           .filter((r) => r.notifyType === 15 && r.notifyTime >= since)
           .map((r) => ({ ...wire(r), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
-        baseAlertList: dayGroups(all),
+        baseAlertList: dayGroups(all.slice(0, BASE_ALERTS_ANSWERED)),
       };
     },
     'not an object',

@@ -1,4 +1,4 @@
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser, userOfToken } from '../users';
 import type { SandboxRoutes } from './types';
 
@@ -190,7 +190,7 @@ export const alertRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
     s().requests.push({ path: ALERT_SAVE_PATH, userId: user.userId });
-    s().saves.push({ userId: user.userId, body: req.body });
+    remember(s().saves, { userId: user.userId, body: loggedValue(req.body) });
     const fault = s().settingsFaults.shift();
     if (fault) return { code: fault.code, msg: fault.msg, data: null };
     const problem = saveBodyProblem(req.body);

@@ -1,8 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
-import { moduleState, type SandboxState } from '../state';
-import { KIT_TEST_USER, requireUser, type SandboxUser } from '../users';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
+import { KIT_TEST_USER, requireUser, type SandboxUser, sessionUser } from '../users';
 import { keyReadings, seedKeyReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
@@ -55,6 +56,7 @@ export type AttendanceFault =
 
 export interface AttendanceState {
   readonly records: Map<string, AttendanceRecord[]>;
+  /** Stored photos by their unguessable path, with the user they belong to. */
   readonly files: Map<string, { readonly userId: string; readonly bytes: Buffer; readonly mimetype: string }>;
   readonly uploads: UploadSeen[];
   /** Headers of every attendance call, newest last (path, headers). */
@@ -339,9 +341,11 @@ const PLACEHOLDER_JPEG: Buffer = (() => {
   return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 })();
 
+/** Keeps a photo under a random name: the name, handed only to its owner, is what finds it. */
 function storeFile(s: AttendanceState, userId: string, bytes: Buffer, mimetype: string): string {
   const ext = mimetype === 'image/png' ? 'png' : mimetype === 'image/webp' ? 'webp' : 'jpg';
-  const path = `attendance/${userId}/${s.nextFile++}.${ext}`;
+  s.nextFile++;
+  const path = `attendance/${randomBytes(16).toString('hex')}.${ext}`;
   s.files.set(path, { userId, bytes, mimetype });
   return path;
 }
@@ -426,6 +430,45 @@ function kindsOf(filter: number): ((t: number) => boolean) | null {
   return null;
 }
 
+/** The amounts a record's detail may carry (doses, values, durations), each a plain number. */
+const DETAIL_AMOUNTS = [
+  'insulinUnits',
+  'bloodNumber',
+  'cgmValue',
+  'carbohydrates',
+  'drugDose',
+  'exerciseDuration',
+  'exerciseHeat',
+];
+const LARGEST_AMOUNT = 100_000;
+
+/**
+ * Whether every amount in a record's detail (a JSON text) is a number the logbook can show
+ * again: a finite number, or its text of at most 12 characters, from 0 to 100,000 (or empty).
+ * A detail that is not a JSON object is the app's own text and passes as it is.
+ */
+export function detailAmountsValid(detail: string): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(detail);
+  } catch {
+    return true;
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return true;
+  const map = parsed as Record<string, unknown>;
+  const drugs = Array.isArray(map.drugList) ? map.drugList : [];
+  const amounts = [
+    ...DETAIL_AMOUNTS.map((k) => map[k]),
+    ...drugs.map((d) => (d && typeof d === 'object' ? (d as Record<string, unknown>).drugDose : undefined)),
+  ];
+  return amounts.every((v) => {
+    if (v === undefined || v === null || v === '') return true;
+    if (typeof v === 'string' && v.length > 12) return false;
+    const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
+    return Number.isFinite(n) && n >= 0 && n <= LARGEST_AMOUNT;
+  });
+}
+
 function intParam(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
@@ -452,7 +495,12 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return null;
     const isMultipart = (req.headers['content-type'] ?? '').startsWith('multipart/');
-    s().calls.push({ path, headers: headerMap(req), body: isMultipart ? null : req.body, query: req.query });
+    remember(s().calls, {
+      path,
+      headers: headerMap(req),
+      body: isMultipart ? null : loggedValue(req.body),
+      query: loggedValue(req.query),
+    });
     const fault = s().faults.get(path)?.shift();
     if (fault?.kind === 'hold') await fault.until;
     if (fault?.kind === 'fail') {
@@ -486,6 +534,9 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       typeof body.attendanceDetail !== 'string'
     )
       return '打卡内容不正确';
+    if (typeof body.attendanceDetail === 'string' && !detailAmountsValid(body.attendanceDetail)) {
+      return '打卡内容不正确';
+    }
     return null;
   }
 
@@ -571,7 +622,14 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         images = [];
       }
       const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
-      const list = Array.isArray(images) ? images.filter((p): p is string => typeof p === 'string') : [];
+      // Never another user's photo: a record may name any path, a stored file's address goes to
+      // its owner alone.
+      const list = Array.isArray(images)
+        ? images.filter(
+            (p): p is string =>
+              typeof p === 'string' && (s().files.get(p)?.userId ?? user.userId) === user.userId,
+          )
+        : [];
       return ok(list.map((p) => ({ fileUrl: `${origin}${FILES_ROUTE}${p}`, filePath: p })));
     });
 
@@ -702,10 +760,14 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
     });
   });
 
-  // Stored photos, served back on loopback for the display addresses.
+  // Stored photos, served back on loopback for the display addresses: found by their random
+  // name (a picture element sends no token), and never to another signed-in user.
   app.get<{ Params: { '*': string } }>(`${FILES_ROUTE}*`, async (req, reply) => {
     const file = s().files.get(req.params['*']);
-    if (!file) return reply.code(404).send({ error: 'no such file' });
+    const asker = sessionUser(state, req);
+    if (!file || (asker && asker.userId !== file.userId)) {
+      return reply.code(404).send({ code: 'NotFound', msg: 'no such file', data: null });
+    }
     return reply.type(file.mimetype).send(file.bytes);
   });
 

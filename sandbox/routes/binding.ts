@@ -6,10 +6,10 @@ import {
   FRESH_SENSOR_UPGRADE,
   freshSimulatedSensor,
 } from '../../src/platform/contract';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import { bindKitSensor, boundDeviceMap, glucoseKitState } from './glucoseKit';
-import { sensorKitState } from './sensorKit';
+import { ALREADY_USED, bindSensorKit, isBoundToOther, secretKeyOf, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -37,8 +37,6 @@ export interface FirmwareFileFault {
 export interface BindingState {
   /** Codes answered instead of the validation, by MAC ("*" for any MAC), one per request. */
   readonly validateCodes: Map<string, string[]>;
-  /** MAC → user id of the user each sensor is bound to (or was bound to elsewhere). */
-  readonly boundTo: Map<string, string>;
   /** Firmware catalogue: product firmware version → the version it is upgraded to. */
   readonly catalogue: Map<string, string>;
   /** Judgement shapes by MAC ("*" for every MAC). */
@@ -93,7 +91,6 @@ export function bindingState(state: SandboxState): BindingState {
     }
     return {
       validateCodes: new Map(),
-      boundTo: new Map(),
       catalogue: new Map([[freshSimulatedSensor(1).softVersion, FRESH_SENSOR_UPGRADE]]),
       judgeShapes: new Map(),
       otaReports: [],
@@ -119,7 +116,7 @@ export function failValidation(state: SandboxState, mac: string, ...codes: strin
 
 /** Marks a sensor as bound to another user. */
 export function bindElsewhere(state: SandboxState, mac: string, userId = 'sim-user-elsewhere'): void {
-  bindingState(state).boundTo.set(mac, userId);
+  bindSensorKit(state, mac, userId);
 }
 
 /** Sets what the upgrade judgement answers for a MAC ("*": every MAC). */
@@ -181,8 +178,8 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
       header(req, 'appName') + header(req, 'deviceId') + ts + mac + sensorKitState(state).signKey,
     );
     const signOk = body.signature === expected;
-    b().validations.push({
-      body,
+    remember(b().validations, {
+      body: loggedValue(body) as Record<string, unknown>,
       headers: { productModel: header(req, 'productModel'), timestamp: ts },
       signOk,
     });
@@ -195,16 +192,17 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
       }
     }
     if (!sensorKitState(state).issued.has(mac)) return answer('AppDevice_NotExist', 'device not exist');
-    const owner = b().boundTo.get(mac);
-    if (owner !== undefined && owner !== user.userId)
-      return answer('AppDevice_AlreadyUsed', 'device already used');
+    // A sensor bound to one user is used: nobody else may bind it.
+    if (isBoundToOther(state, user.userId, mac)) return ALREADY_USED;
     return answer('OK');
   });
 
   app.get(`${PREFIX}/ota/upgradeVersion/judge`, async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!requireUser(state, req, reply)) return reply;
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
     const q = req.query as Record<string, string | undefined>;
     const mac = q.mac ?? '';
+    if (isBoundToOther(state, user.userId, mac)) return ALREADY_USED;
     const version = q.deviceVersion ?? '';
     const shape = b().judgeShapes.get(mac) ?? b().judgeShapes.get('*') ?? 'catalogue';
     const target = b().catalogue.get(version);
@@ -232,8 +230,11 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
   });
 
   app.post(`${PREFIX}/device/ota/upgrade`, async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!requireUser(state, req, reply)) return reply;
-    b().otaReports.push({ ...((req.body ?? {}) as Record<string, unknown>) });
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body.mac === 'string' && isBoundToOther(state, user.userId, body.mac)) return ALREADY_USED;
+    remember(b().otaReports, loggedValue(body) as Record<string, unknown>);
     return answer('OK');
   });
 
@@ -241,32 +242,32 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    b().bindRequests.push(body);
+    remember(b().bindRequests, loggedValue(body) as Record<string, unknown>);
     const queued = b().bindCodes.shift();
     if (queued) return answer(queued, `${queued} (sandbox)`);
     const mac = typeof body.mac === 'string' ? body.mac : '';
     const sensor = sensorKitState(state).issued.get(mac);
     if (!sensor) return answer('AppDevice_NotExist', 'device not exist');
-    const owner = b().boundTo.get(mac);
-    if (owner !== undefined && owner !== user.userId)
-      return answer('AppDevice_AlreadyUsed', 'device already used');
+    if (isBoundToOther(state, user.userId, mac)) return ALREADY_USED;
     const activeTime = typeof body.activeTime === 'number' ? body.activeTime : null;
     const existing = glucoseKitState(state).bindings.get(mac);
     const binding = { id: existing?.id ?? b().nextDeviceId++, activeTime };
-    bindKitSensor(state, mac, binding);
-    b().boundTo.set(mac, user.userId);
+    bindKitSensor(state, mac, binding, user.userId);
     if (b().bindWithoutRecord > 0) {
       b().bindWithoutRecord--;
       return answer('OK', '', {});
     }
     return answer('OK', '', {
-      cgmDeviceRespVO: boundDeviceMap(sensor, binding, sensorKitState(state).secretKey),
+      cgmDeviceRespVO: boundDeviceMap(sensor, binding, secretKeyOf(state, user.userId)),
     });
   });
 
   app.get(`${PREFIX}/deviceBind/updateAssistBindState`, async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!requireUser(state, req, reply)) return reply;
-    b().assistReports.push({ ...(req.query as Record<string, unknown>) });
+    const user = requireUser(state, req, reply);
+    if (!user) return reply;
+    const q = req.query as Record<string, unknown>;
+    if (typeof q.mac === 'string' && isBoundToOther(state, user.userId, q.mac)) return ALREADY_USED;
+    remember(b().assistReports, loggedValue(q) as Record<string, unknown>);
     return answer('OK');
   });
 

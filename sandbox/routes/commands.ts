@@ -4,6 +4,7 @@ import { requireUser } from '../users';
 import { glucoseKitState } from './glucoseKit';
 import { publishToUser } from './mqtt';
 import { readingsState } from './readings';
+import { isOthersSensor } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -105,6 +106,9 @@ export const commandRoutes: SandboxRoutes = (app, state) => {
     const mac = req.body?.mac;
     if (typeof mac !== 'string' || mac === '')
       return { code: 'Param_Invalid', msg: 'mac is required', data: null };
+    if (isOthersSensor(state, user.userId, mac)) {
+      return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+    }
     const deviceId = glucoseKitState(state).bindings.get(mac)?.id;
     const store = readingsState(state).stores.get(user.userId);
     let deleted = 0;

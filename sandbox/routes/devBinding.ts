@@ -56,8 +56,9 @@ export type DevBindResult =
   | { readonly ok: false; readonly error: string };
 
 /**
- * Binds a simulated sensor to the user: the server then lists it as the user's bound sensor
- * (the sandbox has one set of simulated sensors, so the last bind wins for every session).
+ * Binds a simulated sensor to the user: the server then lists it as the user's bound sensor.
+ * The sandbox has one set of simulated sensors, so a sensor another user held moves to this
+ * one (its binding there ends), as a control that sets the server up may do.
  */
 export function bindSimulatedSensorToUser(
   state: SandboxState,
@@ -72,7 +73,7 @@ export function bindSimulatedSensorToUser(
   if (!Number.isSafeInteger(activeTime) || activeTime <= 0 || activeTime > Date.now()) {
     return { ok: false, error: 'activeTime must be a past epoch millisecond' };
   }
-  bindKitSensor(state, mac, { id: FIRST_DEVICE_ID + index, activeTime });
+  bindKitSensor(state, mac, { id: FIRST_DEVICE_ID + index, activeTime }, userId);
   devBindingState(state).byUser.set(userId, {
     mac,
     deviceId: FIRST_DEVICE_ID + index,

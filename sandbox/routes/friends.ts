@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser, type SandboxUser } from '../users';
 import type { SandboxRoutes } from './types';
 
@@ -345,10 +345,10 @@ export const friendsRoutes: SandboxRoutes = (app, state) => {
 
   /** Logs the request; a planted fault's answer, or null to go on. */
   const begin = (req: FastifyRequest, path: string): unknown => {
-    s.received.push({
+    remember(s.received, {
       method: req.method,
       path,
-      body: req.body ?? null,
+      body: loggedValue(req.body ?? null),
       userIdHeader: typeof req.headers.userid === 'string' ? req.headers.userid : undefined,
     });
     const i = s.faults.findIndex((f) => f.path === path || f.path === '*');

@@ -2,15 +2,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { IssuedSensor } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { KIT_TEST_USER, sessionUser } from '../users';
-import { encipherField, SANDBOX_SECRET_KEY, sensorKitState } from './sensorKit';
+import { bindSensorKit, encipherField, SANDBOX_SECRET_KEY, secretKeyOf, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 import { usedSensorFields } from './usedSensors';
 
 /**
- * The glucose pipeline's side of the sensor kit's server: the signed-in test user and the
- * sensor bound to it ("/deviceBind/list"). The sensor itself, its keys and calibration are the
- * sensor-kit module's (`sensorKit.ts`); the bound MAC is kept there, so both modules answer
- * for the same sensor.
+ * The glucose pipeline's side of the sensor kit's server: each signed-in user's sensors
+ * ("/deviceBind/list": the bound one and the earlier ones). The sensor itself, its keys and
+ * calibration are the sensor-kit module's (`sensorKit.ts`); the bound MACs and who holds each
+ * sensor are kept there, so both modules answer for the same sensor.
  */
 
 const PREFIX = '/cgm/app/server';
@@ -31,7 +31,7 @@ export interface KitBinding {
 }
 
 export interface GlucoseKitState {
-  /** Bindings by MAC; the bound one is the sensor-kit module's `boundMac`. */
+  /** Bindings by MAC; who holds each and which is bound are the sensor-kit module's. */
   readonly bindings: Map<string, KitBinding>;
   /** Answers given instead of the device, one per request, before the real answer comes back. */
   readonly queuedAnswers: Array<{ code: string; msg: string }>;
@@ -47,15 +47,23 @@ export function glucoseKitState(state: SandboxState): GlucoseKitState {
   }));
 }
 
-/** Binds an issued sensor to the test user with its server id and activation time. */
-export function bindKitSensor(state: SandboxState, mac: string, binding: KitBinding): void {
+/**
+ * Binds an issued sensor to a user (the test user unless another is named) with its server id
+ * and activation time; a sensor another user held moves to this one.
+ */
+export function bindKitSensor(
+  state: SandboxState,
+  mac: string,
+  binding: KitBinding,
+  userId: string = KIT_TEST_USER.userId,
+): void {
   glucoseKitState(state).bindings.set(mac, binding);
-  sensorKitState(state).boundMac = mac;
+  bindSensorKit(state, mac, userId);
 }
 
-/** The test user has no bound sensor any more. */
-export function unbindKitSensor(state: SandboxState): void {
-  sensorKitState(state).boundMac = null;
+/** The user (the test user unless another is named) has no bound sensor any more. */
+export function unbindKitSensor(state: SandboxState, userId: string = KIT_TEST_USER.userId): void {
+  bindSensorKit(state, null, userId);
 }
 
 /** Makes the next requests of "/deviceBind/list" fail with these codes, in order. */
@@ -103,22 +111,22 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
   const kit = () => glucoseKitState(state);
 
   app.get(`${PREFIX}/deviceBind/list`, async (req: FastifyRequest, reply: FastifyReply) => {
-    // Any live session may read the kit's sensor: the sandbox has one set of simulated sensors.
-    const authorized = sessionUser(state, req) !== null;
-    kit().listRequests.push({ query: { ...(req.query as Record<string, unknown>) }, authorized });
-    if (!authorized) return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
+    const user = sessionUser(state, req);
+    kit().listRequests.push({ query: { ...(req.query as Record<string, unknown>) }, authorized: !!user });
+    if (!user) return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
     const queued = kit().queuedAnswers.shift();
     if (queued) return { code: queued.code, msg: queued.msg, data: null };
-    // One answer shape for every caller: the user's sensors under "items", the bound one first
-    // (isDeleted 0), earlier ones after it (isDeleted 1).
+    // One answer shape for every caller: the user's own sensors under "items", the bound one
+    // first (isDeleted 0), earlier ones after it (isDeleted 1).
     const sensors = sensorKitState(state);
     const items: Array<Record<string, unknown>> = [];
-    const bound = sensors.boundMac;
+    const bound = sensors.boundByUser.get(user.userId) ?? null;
+    const secretKey = secretKeyOf(state, user.userId);
     for (const [mac, binding] of kit().bindings) {
       const sensor = sensors.issued.get(mac);
-      if (!sensor) continue;
+      if (!sensor || sensors.holders.get(mac) !== user.userId) continue;
       const entry = {
-        ...boundDeviceMap(sensor, binding, sensors.secretKey),
+        ...boundDeviceMap(sensor, binding, secretKey),
         ...usedSensorFields(state, sensor, binding, mac === bound),
         isDeleted: mac === bound ? 0 : 1,
       };
@@ -138,22 +146,23 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
       const earlier = (head.length ? rest : items).slice().sort((a, b) => endOf(b) - endOf(a));
       items.splice(0, items.length, ...head, ...earlier);
     }
-    const pageSize = Number((req.query as Record<string, unknown>).pageSize ?? 5) || 5;
+    const pageSize = Math.min(100, Number((req.query as Record<string, unknown>).pageSize ?? 5) || 5);
     return { code: 'OK', msg: '', data: { total: items.length, items: items.slice(0, pageSize) } };
   });
 
-  // Browser tests bind one of the issued sensors ({mac, id, activeTime}) and unbind it again.
-  app.post<{ Body: { mac?: string; id?: number; activeTime?: number | null } }>(
+  // Browser tests bind one of the issued sensors ({mac, id, activeTime, userId?}; the test
+  // user's unless another is named) and unbind it again ({userId?}).
+  app.post<{ Body: { mac?: string; id?: number; activeTime?: number | null; userId?: string } | null }>(
     '/sandbox/kit/bind',
     async (req) => {
-      const { mac = '', id = 1, activeTime = null } = req.body ?? {};
+      const { mac = '', id = 1, activeTime = null, userId = KIT_TEST_USER.userId } = req.body ?? {};
       if (!sensorKitState(state).issued.has(mac)) return { ok: false };
-      bindKitSensor(state, mac, { id, activeTime });
+      bindKitSensor(state, mac, { id, activeTime }, userId);
       return { ok: true };
     },
   );
-  app.post('/sandbox/kit/unbind', async () => {
-    unbindKitSensor(state);
+  app.post<{ Body: { userId?: string } | null }>('/sandbox/kit/unbind', async (req) => {
+    unbindKitSensor(state, req.body?.userId ?? KIT_TEST_USER.userId);
     return { ok: true };
   });
 };

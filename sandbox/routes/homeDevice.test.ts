@@ -3,6 +3,7 @@ import { startSandbox } from '../server';
 import { openSession, SECOND_TEST_USER } from '../users';
 import { failNextAnswer } from './accountSafety';
 import { bindSimulatedSensorToUser } from './devBinding';
+import { bindKitSensor } from './glucoseKit';
 import { homeDeviceState } from './homeDevice';
 
 const sandbox = await startSandbox();
@@ -65,8 +66,14 @@ describe('the device service as home asks it', () => {
     });
   });
 
-  it('records method-error reports and answers the sticker pop-up by MAC', async () => {
+  it("records method-error reports and answers the sticker pop-up by MAC, only of the user's own sensor", async () => {
     const user = openSession(sandbox.state, '40003');
+    const other = openSession(sandbox.state, '40004');
+    bindKitSensor(sandbox.state, 'C0FFEE000017', { id: 9017, activeTime: 1 }, user.userId);
+    for (const path of ['device/deviceInfoErrorNotice', 'device/getDevicePopup']) {
+      const refused = await call('GET', path, other.token, { query: 'mac=C0FFEE000017&msg=x' });
+      expect(refused.body.code).toBe('AppDevice_NotBelong');
+    }
     await call('GET', 'device/deviceInfoErrorNotice', user.token, {
       query: 'mac=C0FFEE000017&msg=method%20invalid',
     });

@@ -2,6 +2,7 @@ import { SIMULATED_SENSORS } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { caller } from './accountSafety';
 import { devBindingOf } from './devBinding';
+import { isOthersSensor } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -34,6 +35,9 @@ function answer(code: string, msg: string, data: unknown = null) {
   return { code, msg, data, currentTime: Date.now() };
 }
 
+/** The answer to a question about another user's sensor. */
+const NOT_YOURS = () => answer('AppDevice_NotBelong', '设备不属于当前用户');
+
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
@@ -61,6 +65,7 @@ export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
     async (req, reply) => {
       const user = caller(state, req, reply);
       if (!user) return reply;
+      if (isOthersSensor(state, user.userId, text(req.query.mac))) return NOT_YOURS();
       // Outside texts: kept bounded.
       s().errorNotices.push({
         userId: user.userId,
@@ -74,6 +79,7 @@ export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Querystring: { mac?: string } }>(`${API_PREFIX}device/getDevicePopup`, async (req, reply) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
+    if (isOthersSensor(state, user.userId, text(req.query.mac))) return NOT_YOURS();
     return answer('OK', '', s().popupMacs.has(text(req.query.mac).toUpperCase()));
   });
 

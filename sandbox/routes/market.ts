@@ -1,4 +1,4 @@
-import { moduleState, type SandboxState } from '../state';
+import { moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';
 
@@ -67,15 +67,20 @@ export const marketRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Querystring: Record<string, string> }>(
     `${PREFIX}/market/getPushInfoByUserId`,
     async (req, reply) => {
-      if (!requireUser(state, req, reply)) return reply;
-      s.requests.push({ path: 'market/getPushInfoByUserId', query: { ...req.query } });
+      const user = requireUser(state, req, reply);
+      if (!user) return reply;
+      const named = req.query.userId;
+      if (named !== undefined && named !== '' && named !== user.userId) {
+        return { code: 'AuthFailed_UserMismatch', msg: '无权操作其他用户', data: null };
+      }
+      remember(s.requests, { path: 'market/getPushInfoByUserId', query: { ...req.query } });
       if (s.pushFailure) return { ...s.pushFailure, data: null };
       return { code: 'OK', msg: '', data: s.push };
     },
   );
   app.get<{ Querystring: Record<string, string> }>(`${PREFIX}/market/updatePushState`, async (req, reply) => {
     if (!requireUser(state, req, reply)) return reply;
-    s.requests.push({ path: 'market/updatePushState', query: { ...req.query } });
+    remember(s.requests, { path: 'market/updatePushState', query: { ...req.query } });
     return { code: s.updateCode, msg: s.updateCode === 'OK' ? '' : 'state not kept', data: null };
   });
   // Control: the push record answered next (the sample with the sandbox's own picture by default).

@@ -26,9 +26,9 @@ describe('the message center samples', () => {
   it.each([
     [{ alerts: 2 }, 'userId is required'],
     [{ userId: '', alerts: 2 }, 'userId is required'],
-    [{ userId: KIT_TEST_USER.userId, alerts: 4 }, 'alerts is a whole number from 0 to 3'],
-    [{ userId: KIT_TEST_USER.userId, alerts: 1.5 }, 'alerts is a whole number from 0 to 3'],
-    [{ userId: KIT_TEST_USER.userId, alerts: '2' }, 'alerts is a whole number from 0 to 3'],
+    [{ userId: KIT_TEST_USER.userId, alerts: 4 }, 'body/alerts must be <= 3'],
+    [{ userId: KIT_TEST_USER.userId, alerts: 1.5 }, 'body/alerts must be integer'],
+    [{ userId: KIT_TEST_USER.userId, alerts: '2' }, 'body/alerts must be integer'],
   ])('refuses %j', async (payload, error) => {
     const res = await seed(payload);
     expect([res.statusCode, res.json().error]).toEqual([400, error]);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import type { Aedes } from 'aedes';
 import { moduleState, type SandboxState } from '../state';
-import { requireUser } from '../users';
+import { onSessionEnded, requireUser } from '../users';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -19,6 +19,8 @@ export const MQTT_CREDENTIAL_KEY = 'Lr5uXa8EwP2kZc7NhT4vGy9MbS3qFd6J';
 /** Credentials the sandbox issued. */
 export interface IssuedMqttCredential {
   readonly userId: string;
+  /** The session the credentials were issued to: they end with it. */
+  readonly sessionToken: string;
   readonly username: string;
   readonly password: string;
   readonly topic: string;
@@ -63,11 +65,21 @@ export function failMqttConfig(state: SandboxState, ...faults: MqttConfigFault[]
 
 /** Revokes every credential of a user: the broker refuses them from now on and drops their clients. */
 export function revokeMqttCredentials(state: SandboxState, userId: string): void {
+  revokeWhere(state, (c) => c.userId === userId);
+}
+
+/** Revokes the credentials issued to one session (its log-out or any other end). */
+export function revokeSessionMqttCredentials(state: SandboxState, token: string): void {
+  revokeWhere(state, (c) => c.sessionToken === token);
+}
+
+function revokeWhere(state: SandboxState, match: (c: IssuedMqttCredential) => boolean): void {
   const s = mqttSandboxState(state);
-  for (const c of s.credentials.values()) if (c.userId === userId) c.revoked = true;
+  for (const c of s.credentials.values()) if (match(c)) c.revoked = true;
   const broker = s.broker as (Aedes & { clients?: Record<string, { close(): void }> }) | null;
   for (const [id, client] of Object.entries(broker?.clients ?? {})) {
-    if (s.credentials.get(id)?.userId === userId) client.close();
+    const issued = s.credentials.get(id);
+    if (issued && match(issued)) client.close();
   }
 }
 
@@ -97,6 +109,8 @@ export function publishToUser(
 
 export const mqttRoutes: SandboxRoutes = (app, state) => {
   const s = () => mqttSandboxState(state);
+  // Nothing of a session works after it: its broker credentials end with it.
+  onSessionEnded(state, (user) => revokeSessionMqttCredentials(state, user.token));
   app.get<{ Querystring: { isRest?: string } }>(MQTT_CONFIG_PATH, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
@@ -107,7 +121,14 @@ export const mqttRoutes: SandboxRoutes = (app, state) => {
     const username = `client-${user.userId}-${randomBytes(4).toString('hex')}`;
     const password = randomBytes(12).toString('hex');
     const topic = userTopic(user.userId);
-    s().credentials.set(username, { userId: user.userId, username, password, topic, revoked: false });
+    s().credentials.set(username, {
+      userId: user.userId,
+      sessionToken: user.token,
+      username,
+      password,
+      topic,
+      revoked: false,
+    });
     return {
       code: 'OK',
       msg: '',

@@ -10,6 +10,8 @@ import type { SandboxRoutes } from './types';
  */
 
 export const UPLOAD_BATCH_ALERT_PATH = '/cgm/app/server/notify/pool/uploadBatchAlert';
+/** The most records kept per user; the oldest go first. */
+export const MAX_POOL_RECORDS = 10_000;
 
 /** One stored alert record. */
 export interface PoolRecord {
@@ -100,6 +102,7 @@ export const notifyPoolRoutes: SandboxRoutes = (app, state) => {
         read: false,
       });
     }
+    if (mine.length > MAX_POOL_RECORDS) mine.splice(0, mine.length - MAX_POOL_RECORDS);
     s().records.set(user.userId, mine);
     s().batches.push({ userId: user.userId, count: list.length });
     return { code: 'OK', msg: '', data: null };

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser, type SandboxUser } from '../users';
 import { attendanceState, seedAttendanceRecords } from './attendance';
 import type { SandboxRoutes } from './types';
@@ -102,7 +102,7 @@ export const novoRoutes: SandboxRoutes = (app, state) => {
   function enter(req: FastifyRequest, reply: FastifyReply, path: string): SandboxUser | null {
     const user = requireUser(state, req, reply);
     if (!user) return null;
-    s().calls.push({ path, body: req.body ?? null, query: req.query });
+    remember(s().calls, { path, body: loggedValue(req.body ?? null), query: loggedValue(req.query) });
     const n = s().failNext.get(path) ?? 0;
     if (n > 0) {
       s().failNext.set(path, n - 1);

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { simulatedWeChatAccount } from '../../src/platform/contract';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { accountSafetyState, caller } from './accountSafety';
 import { smsSandboxState } from './sms';
@@ -108,7 +108,7 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
     const body = req.body ?? {};
-    s().updateBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    remember(s().updateBodies, { userId: user.userId, raw: loggedValue(JSON.stringify(body)) as string });
     const changes: StoredProfile = {};
     for (const key of [...TEXT_KEYS, ...NUMBER_KEYS] as string[]) {
       if (!(key in body)) continue;
@@ -135,7 +135,7 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
     const body = req.body ?? {};
-    s().bindBodies.push({ userId: user.userId, raw: JSON.stringify(body) });
+    remember(s().bindBodies, { userId: user.userId, raw: loggedValue(JSON.stringify(body)) as string });
     const code = typeof body.code === 'string' ? body.code : '';
     const account = simulatedWeChatAccount(code);
     if (body.thirdType !== 1) return answer('BadRequest', '不支持的第三方类型');

@@ -1,8 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import { GLUCOSE_KIT_USER, glucoseKitState } from './glucoseKit';
 import type { SandboxRoutes } from './types';
+import { isOthersDevice } from './usedSensors';
 
 /**
  * The readings service: the app uploads readings to "/cgm/data/collect/collect/glucose/v2"
@@ -18,6 +19,8 @@ export const DOWNLOAD_V1_PATH = `${PREFIX}/search/downloadGlucose`;
 export const DOWNLOAD_V2_PATH = `${PREFIX}/search/downloadGlucoseV2`;
 /** Readings a V2 answer holds when the app sends no count. */
 export const DEFAULT_V2_PAGE = 1440;
+/** The most readings one answer holds. */
+export const MAX_READINGS_ANSWERED = 20_000;
 
 /** A stored reading in the download answers' shape, with how often it was received. */
 export interface ServerReading {
@@ -319,6 +322,10 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
       if (deviceId === null || !list || !list.every(isMap)) {
         return { code: 'Param_Invalid', msg: 'deviceId and dataList are required', data: null };
       }
+      // Readings of another user's sensor are not this user's to send.
+      if (isOthersDevice(state, userId, deviceId)) {
+        return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+      }
       s().uploads.push({ userId, deviceId, count: list.length, stored: store });
       if (!store) return { code: 'OK', msg: '', data: null };
       let mac: string | null = null;
@@ -357,7 +364,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
     DOWNLOAD_V2_PATH,
     guarded('download', (req, userId) => {
       const body = isMap(req.body) ? req.body : {};
-      s().downloads.push({ form: 'V2', body: { ...body } });
+      remember(s().downloads, { form: 'V2', body: loggedValue(body) as Record<string, unknown> });
       const deviceId = int(body.deviceId);
       const from = int(body.glucoseNo) ?? 0;
       const count = int(body.glucoseCount) ?? s().v2PageSize;
@@ -369,7 +376,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
             r.frontIdx !== null &&
             (from === 0 ? r.frontIdx >= 0 : r.frontIdx > from),
         )
-        .slice(0, Math.max(count, 0));
+        .slice(0, Math.min(Math.max(count, 0), MAX_READINGS_ANSWERED));
       return { code: 'OK', msg: '', data: list };
     }),
   );
@@ -378,7 +385,7 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
     DOWNLOAD_V1_PATH,
     guarded('download', (req, userId) => {
       const body = isMap(req.body) ? req.body : {};
-      s().downloads.push({ form: 'V1', body: { ...body } });
+      remember(s().downloads, { form: 'V1', body: loggedValue(body) as Record<string, unknown> });
       const start = int(body.startTime) ?? 0;
       const end = int(body.endTime) ?? 0;
       const held = new Set(
@@ -386,7 +393,8 @@ export const readingsRoutes: SandboxRoutes = (app, state) => {
       );
       const list = serverReadings(state, userId)
         .filter((r) => r.time !== null && r.time >= start && r.time <= end && !held.has(r.time))
-        .sort((a, b) => (a.time ?? 0) - (b.time ?? 0));
+        .sort((a, b) => (a.time ?? 0) - (b.time ?? 0))
+        .slice(0, MAX_READINGS_ANSWERED);
       return { code: 'OK', msg: '', data: list };
     }),
   );

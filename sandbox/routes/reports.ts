@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { glucoseKitState } from './glucoseKit';
 import { readingsState, serverReadings } from './readings';
 import type { SandboxRoutes } from './types';
 import { unbindState } from './unbind';
-import { usedSensorReportLink, usedSensorReportRefusal } from './usedSensors';
+import { isOthersDevice, usedSensorReportLink, usedSensorReportRefusal } from './usedSensors';
 
 /**
  * The report service: each ended sensor's PDF glucose report, the list of a user's reports
@@ -270,7 +270,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
     const body = isMap(req.body) ? req.body : {};
-    s().requests.push({ path: 'list', userId: user.userId, body });
+    remember(s().requests, { path: 'list', userId: user.userId, body: loggedValue(body) });
     const fault = s().listFaults.shift();
     if (fault) return refuse(fault.code, fault.msg);
     if (String(body.userId ?? '') !== user.userId) return refuse('User_Not_Match', '用户不匹配');
@@ -297,7 +297,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
     const body = isMap(req.body) ? req.body : {};
-    s().requests.push({ path: 'url', userId: user.userId, body });
+    remember(s().requests, { path: 'url', userId: user.userId, body: loggedValue(body) });
     const refusal = usedSensorReportRefusal(state, body.deviceId);
     if (refusal) return refusal;
     const deviceId = intOf(body.deviceId);
@@ -305,7 +305,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     if (!report) {
       // A sensor this service holds no report of for anyone gets the used-sensor list's link.
       if (deviceId !== null && !s().reports.some((r) => r.deviceId === deviceId)) {
-        return usedSensorReportLink(state, baseUrl(req), deviceId);
+        return usedSensorReportLink(state, baseUrl(req), deviceId, user.userId);
       }
       return refuse('Report_Not_Exist', '报告不存在');
     }
@@ -330,11 +330,14 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
     const body = isMap(req.body) ? req.body : {};
-    s().requests.push({ path: 'records', userId: user.userId, body });
+    remember(s().requests, { path: 'records', userId: user.userId, body: loggedValue(body) });
     const deviceId = intOf(body.deviceId);
     if (deviceId === null) return refuse('Param_Invalid', 'deviceId is required');
     const readings = deviceReadings(state, user.userId, deviceId);
-    if (readings.length === 0 && belongsToSomeoneElse(state, user.userId, deviceId)) {
+    if (
+      readings.length === 0 &&
+      (isOthersDevice(state, user.userId, deviceId) || belongsToSomeoneElse(state, user.userId, deviceId))
+    ) {
       return refuse('AppDevice_NotBelong', '设备不属于当前用户');
     }
     const pageIndex = Math.max(1, intOf(body.pageIndex) ?? 1);

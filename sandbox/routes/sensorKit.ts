@@ -5,6 +5,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import type { FastifyRequest } from 'fastify';
 import { type IssuedSensor, SIMULATED_SENSORS } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
+import { KIT_TEST_USER, sessionUser } from '../users';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -12,6 +13,10 @@ import type { SandboxRoutes } from './types';
  * simulated sensors, so it holds their key groups and calibration methods, hands them out
  * enciphered for the signed-in user ("/device/authInfo", "/deviceBind/getBindDevice") and
  * verifies a sensor's authentication frames for binding ("/cgmAuth/verify").
+ *
+ * A sensor belongs to the user who bound it: each user has at most one bound sensor, and a
+ * sensor bound to one user is refused to every other ("AppDevice_AlreadyUsed") and kept out
+ * of their answers.
  */
 
 const PREFIX = '/cgm/app/server';
@@ -24,8 +29,15 @@ export interface SensorKitState {
   signKey: string;
   /** Sensors by MAC. */
   readonly issued: Map<string, IssuedSensor>;
-  /** The MAC of the user's bound sensor, or null. */
-  boundMac: string | null;
+  /** Each user's bound sensor: user id → MAC. */
+  readonly boundByUser: Map<string, string>;
+  /**
+   * Whose device list holds each sensor (MAC → user id): the last user who bound it, also
+   * after the binding ended.
+   */
+  readonly holders: Map<string, string>;
+  /** Each user's secret key, when it is not the default one. */
+  readonly secretKeys: Map<string, string>;
   /** Authentication requests seen (MAC and whether the sign held), newest last. */
   readonly signChecks: Array<{ path: string; mac: string; signOk: boolean }>;
 }
@@ -38,7 +50,9 @@ export function sensorKitState(state: SandboxState): SensorKitState {
     secretKey: SANDBOX_SECRET_KEY,
     signKey: process.env.VITE_API_SIGN_KEY || 'v3lt0s1gnk3y7q2m9x4p8r1w6z5a',
     issued: new Map(SIMULATED_SENSORS.map((s) => [s.mac, s])),
-    boundMac: null,
+    boundByUser: new Map(),
+    holders: new Map(),
+    secretKeys: new Map(),
     signChecks: [],
   }));
 }
@@ -48,10 +62,58 @@ export function issueSensor(state: SandboxState, sensor: IssuedSensor): void {
   sensorKitState(state).issued.set(sensor.mac, sensor);
 }
 
-/** Makes a sensor the user's bound one (null: none). */
-export function bindSensorKit(state: SandboxState, mac: string | null): void {
-  sensorKitState(state).boundMac = mac;
+/**
+ * Makes a sensor the user's bound one (null: none; the test user's unless another is named).
+ * A sensor bound to someone else moves to this user, as a finished binding would leave it.
+ */
+export function bindSensorKit(state: SandboxState, mac: string | null, userId = KIT_TEST_USER.userId): void {
+  const kit = sensorKitState(state);
+  if (mac === null) {
+    kit.boundByUser.delete(userId);
+    return;
+  }
+  for (const [other, bound] of kit.boundByUser) if (bound === mac) kit.boundByUser.delete(other);
+  kit.boundByUser.set(userId, mac);
+  kit.holders.set(mac, userId);
 }
+
+/** The user's bound sensor (the test user's unless another is named), or null. */
+export function boundMacOf(state: SandboxState, userId = KIT_TEST_USER.userId): string | null {
+  return sensorKitState(state).boundByUser.get(userId) ?? null;
+}
+
+/** The user who bound the sensor last (its binding may have ended since), or null. */
+export function sensorHolder(state: SandboxState, mac: string): string | null {
+  return sensorKitState(state).holders.get(mac.toUpperCase()) ?? null;
+}
+
+/** Whether a MAC names a sensor another user holds: such a sensor is not the caller's to ask about. */
+export function isOthersSensor(state: SandboxState, userId: string, mac: unknown): boolean {
+  if (typeof mac !== 'string' || mac === '') return false;
+  const holder = sensorHolder(state, mac);
+  return holder !== null && holder !== userId;
+}
+
+/** Whether the sensor is bound to a user other than this one right now. */
+export function isBoundToOther(state: SandboxState, userId: string, mac: string): boolean {
+  for (const [owner, bound] of sensorKitState(state).boundByUser) {
+    if (bound === mac.toUpperCase() && owner !== userId) return true;
+  }
+  return false;
+}
+
+/** The secret key a user's fields are enciphered with. */
+export function secretKeyOf(state: SandboxState, userId: string): string {
+  const kit = sensorKitState(state);
+  return kit.secretKeys.get(userId) ?? kit.secretKey;
+}
+
+/** The answer to a user who asks about another user's sensor. */
+export const ALREADY_USED = {
+  code: 'AppDevice_AlreadyUsed',
+  msg: '当前设备已经被使用，无法连接。',
+  data: null,
+};
 
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).toUpperCase().padStart(2, '0')).join('');
 const bytes = (h: string) =>
@@ -164,9 +226,13 @@ function verifyFrames(
 export const sensorKitRoutes: SandboxRoutes = (app, state) => {
   const kit = () => sensorKitState(state);
 
+  // The session check ran before these handlers (the route table): the user is there.
+  const caller = (req: FastifyRequest) => sessionUser(state, req)!;
+
   app.get(`${PREFIX}/device/authInfo`, async (req) => {
     const q = req.query as Record<string, string | undefined>;
     const mac = q.mac ?? '';
+    const user = caller(req);
     const ts = header(req, 'timestamp');
     const key = kit().signKey;
     const expected = md5Hex(key + header(req, 'appName') + header(req, 'deviceId') + mac + ts + key);
@@ -175,13 +241,15 @@ export const sensorKitRoutes: SandboxRoutes = (app, state) => {
     if (!signOk) return answer('Sign_Error', 'sign error');
     const s = kit().issued.get(mac);
     if (!s) return answer('Device_NotExist', 'device not exist');
-    return answer('OK', '', authRecord(s, kit().secretKey));
+    if (isBoundToOther(state, user.userId, mac)) return ALREADY_USED;
+    return answer('OK', '', authRecord(s, secretKeyOf(state, user.userId)));
   });
 
   app.post(`${PREFIX}/cgmAuth/verify`, async (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
     const mac = text('mac');
+    const user = caller(req);
     const ts = header(req, 'timestamp');
     const expected = md5Hex(
       header(req, 'appName') +
@@ -197,14 +265,17 @@ export const sensorKitRoutes: SandboxRoutes = (app, state) => {
     if (!signOk) return answer('Sign_Error', 'sign error');
     const s = kit().issued.get(mac);
     if (!s) return answer('Device_NotExist', 'device not exist');
+    if (isBoundToOther(state, user.userId, mac)) return ALREADY_USED;
     const frames = verifyFrames(s, text('paramStr'), text('shaInfo'));
     if (!frames) return answer('Auth_VerifyFailed', 'auth verify failed');
     return answer('OK', '', { mac: s.mac, ...frames, ...activationFrames() });
   });
 
-  app.get(`${PREFIX}/deviceBind/getBindDevice`, async () => {
-    const mac = kit().boundMac;
+  // Only the caller's own bound sensor.
+  app.get(`${PREFIX}/deviceBind/getBindDevice`, async (req) => {
+    const user = caller(req);
+    const mac = boundMacOf(state, user.userId);
     const s = mac ? kit().issued.get(mac) : undefined;
-    return answer('OK', '', s ? bindDeviceRecord(s, kit().secretKey) : null);
+    return answer('OK', '', s ? bindDeviceRecord(s, secretKeyOf(state, user.userId)) : null);
   });
 };

@@ -1,5 +1,6 @@
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { isOthersSensor } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /** A sensor's shake report: "/glucose/quiver/add" {mac} is recorded per session user. */
@@ -28,6 +29,9 @@ export const shakeRoutes: SandboxRoutes = (app, state) => {
     const mac = req.body?.mac;
     if (typeof mac !== 'string' || mac === '')
       return { code: 'Param_Invalid', msg: 'mac is required', data: null };
+    if (isOthersSensor(state, user.userId, mac)) {
+      return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+    }
     s.reports.push({ userId: user.userId, mac });
     return { code: 'OK', msg: '', data: null };
   });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../server';
-import { userOfToken } from '../users';
+import { openSession, userOfToken } from '../users';
 import { accountSandboxState } from './account';
 import { GLUCOSE_KIT_USER } from './glucoseKit';
 import { SANDBOX_SECRET_KEY } from './sensorKit';
@@ -25,11 +25,16 @@ async function call(
   path: string,
   body?: unknown,
   query = '',
+  headers: Record<string, string> = {},
   // biome-ignore lint/suspicious/noExplicitAny: an answer's data is a request id or a user's map
 ): Promise<{ code: string; msg: string; data: any }> {
   const res = await fetch(`${sandbox.url}/cgm/app/server/${path}${query}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { ...HEADERS, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      ...HEADERS,
+      ...headers,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -44,18 +49,24 @@ async function apiToken(): Promise<string> {
 async function askCode(
   phone: string,
   isSend: 0 | 1,
-  { token, smsType = 8 }: { token?: string; smsType?: number } = {},
+  { token, smsType = 8, deviceId }: { token?: string; smsType?: number; deviceId?: string } = {},
 ) {
   const t = token ?? (await apiToken());
-  return call('user/smsCode', {
-    applicationType: 'velto_dunmo',
-    phone,
-    phoneCode: '86',
-    apiToken: t,
-    isSend,
-    smsType,
-    signature: md5(`${COMMON}${phone}${t}${signKey()}`),
-  });
+  const device = deviceId ?? HEADERS.deviceid;
+  return call(
+    'user/smsCode',
+    {
+      applicationType: 'velto_dunmo',
+      phone,
+      phoneCode: '86',
+      apiToken: t,
+      isSend,
+      smsType,
+      signature: md5(`${HEADERS.appname}${device}${HEADERS.timestamp}${phone}${t}${signKey()}`),
+    },
+    '',
+    { deviceid: device },
+  );
 }
 
 function login(phone: string, validCode: string, requestId: string) {
@@ -76,8 +87,15 @@ describe('the sandbox SMS gateway', () => {
   it('sends a code once; a first request or a resend within the interval gets FREEZE_TIME, a later resend a new code', async () => {
     const phone = '13900000001';
     const sent = await askCode(phone, 0);
-    expect(sent).toMatchObject({ code: 'OK', data: expect.stringMatching(/^sms-\d+$/) });
+    // Request ids cannot be guessed from one another.
+    expect(sent).toMatchObject({ code: 'OK', data: expect.stringMatching(/^sms-[0-9a-f]{24}$/) });
     expect(codeOf(phone)).toMatch(/^\d{6}$/);
+    expect(await askCode(phone, 0)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
+    // Another phone asking for the same number gets a code of its own: it neither learns nor
+    // replaces this one.
+    const other = await askCode(phone, 0, { deviceId: 'another-phone' });
+    expect(other.code).toBe('OK');
+    expect(other.data).not.toBe(sent.data);
     expect(await askCode(phone, 0)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
     now += 59_000;
     expect(await askCode(phone, 1)).toMatchObject({ code: 'FREEZE_TIME', data: sent.data });
@@ -91,6 +109,17 @@ describe('the sandbox SMS gateway', () => {
       code: 'VERIFY_CODE_EXPIRED',
       msg: '验证码已过期',
     });
+  });
+
+  it('sends a number at most five codes of a purpose within the validity of one', async () => {
+    const phone = '13900000020';
+    for (let i = 0; i < 5; i++) expect((await askCode(phone, 0, { deviceId: `phone-${i}` })).code).toBe('OK');
+    expect(await askCode(phone, 0, { deviceId: 'phone-5' })).toMatchObject({
+      code: 'FREEZE_TIME',
+      data: null,
+    });
+    now += 5 * 60_000 + 1;
+    expect((await askCode(phone, 0, { deviceId: 'phone-5' })).code).toBe('OK');
   });
 
   it.each([
@@ -120,13 +149,15 @@ describe('the sandbox SMS gateway', () => {
     expect(first.code).toBe('OK');
     expect(first.data).toMatchObject({
       accessToken: expect.stringMatching(/^sim-[0-9a-f]{24}$/),
-      glucoseSecretKey: SANDBOX_SECRET_KEY,
+      glucoseSecretKey: expect.stringMatching(/^[A-Za-z0-9]{16}$/),
       isNewUser: true,
       deviceUsed: 0,
       phoneNum: phone,
       isInternalUser: 0,
     });
-    const plain = ecb(new TextEncoder().encode(SANDBOX_SECRET_KEY)).decrypt(
+    // The account's own key, not one every login receives.
+    expect(first.data.glucoseSecretKey).not.toBe(SANDBOX_SECRET_KEY);
+    const plain = ecb(new TextEncoder().encode(first.data.glucoseSecretKey)).decrypt(
       Buffer.from(first.data.encryptPhoneNum, 'base64'),
     );
     expect(new TextDecoder().decode(plain)).toBe(phone);
@@ -134,7 +165,11 @@ describe('the sandbox SMS gateway', () => {
     expect((await login(phone, codeOf(phone), id1)).code).toBe('VERIFY_CODE_EXPIRED');
     const id2 = (await askCode(phone, 0)).data;
     const again = await login(phone, codeOf(phone), id2);
-    expect(again.data).toMatchObject({ userId: first.data.userId, isNewUser: false });
+    expect(again.data).toMatchObject({
+      userId: first.data.userId,
+      isNewUser: false,
+      glucoseSecretKey: first.data.glucoseSecretKey,
+    });
     expect(again.data.accessToken).not.toBe(first.data.accessToken);
     expect(again.data.accessToken).not.toBe(GLUCOSE_KIT_USER.token);
     // Both sessions belong to the number's user in the one registry.
@@ -166,12 +201,18 @@ describe('the sandbox SMS gateway', () => {
     });
   });
 
-  it('checks an unbind code without a signature, only for its own purpose', async () => {
+  it('checks an unbind code without a signature for the signed-in number, only for its own purpose', async () => {
     const phone = '13900000009';
-    addSmsAccount(sandbox.state, phone);
+    const owner = openSession(sandbox.state, String(addSmsAccount(sandbox.state, phone).userId), phone);
+    const stranger = openSession(sandbox.state, 'sim-stranger', '13900000019');
     const requestId = (await askCode(phone, 0, { smsType: 10 })).data;
-    const check = (smsType: number, validCode = codeOf(phone)) =>
-      call('user/checkSmsCode', { phone, requestId, validCode, smsType });
+    const check = (smsType: number, validCode = codeOf(phone), token = owner.token) =>
+      call('user/checkSmsCode', { phone, requestId, validCode, smsType }, '', { authorization: token });
+    // Nobody but the number's own user checks its codes, so nobody else can void one.
+    for (let i = 0; i < 5; i++) {
+      expect((await check(10, wrongFor(codeOf(phone)), stranger.token)).code).toBe('AuthFailed_UserMismatch');
+    }
+    expect((await check(10, codeOf(phone), '')).code).toBe('AuthFailed_TokenNull');
     expect((await check(8)).code).toBe('VERIFY_CODE_INVALID');
     expect((await check(10)).code).toBe('OK');
   });
@@ -216,8 +257,8 @@ describe('the sandbox with request logging', () => {
           signature: md5(`${COMMON}${phone}${t.data}${signKey()}`),
         }),
       });
-      const code = lastSmsCode(loud.state, phone)!.code;
-      expect(lines).toEqual([`[sandbox] SMS code ${code} for ${phone} (login, sms-1)`]);
+      const { code, requestId } = lastSmsCode(loud.state, phone)!;
+      expect(lines).toEqual([`[sandbox] SMS code ${code} for ${phone} (login, ${requestId})`]);
     } finally {
       await loud.close();
       log.mockRestore();

@@ -1,8 +1,8 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import type { FastifyReply } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
-import { openSession } from '../users';
+import { openSession, sessionUser } from '../users';
 import { accountSandboxState } from './account';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
@@ -13,8 +13,14 @@ import type { SandboxRoutes } from './types';
  * gateway has (resend interval, attempts, expiry) and signs users in or registers them.
  *
  * Each login opens a session of its own in the user registry (`users.ts`), bound to the number's
- * user id; every user gets the sensor kit's secret key, so the sensor kit starts against the
- * simulated sensors whichever number signed in.
+ * user id; each account has a secret key of its own, with which the sensor kit's server
+ * enciphers that user's sensor fields.
+ *
+ * Request ids are random; each device's code stands on its own (a request from another device
+ * neither learns nor replaces it), a number gets at most five codes a purpose within a code's
+ * validity, a code is checked only against its own request, number and purpose, and
+ * "user/checkSmsCode" checks only codes of the signed-in user's own number, so nobody else can
+ * use up or void a code.
  */
 
 const API_PREFIX = '/cgm/app/server/';
@@ -28,6 +34,8 @@ export interface IssuedSmsCode {
   readonly smsType: number;
   readonly code: string;
   readonly requestId: string;
+  /** The "deviceId" header of the request that had it sent ("" when none). */
+  readonly deviceId: string;
   /** Sandbox time (epoch ms) the code was sent. */
   sentAt: number;
   /** Wrong codes typed against it so far. */
@@ -41,6 +49,8 @@ export interface SmsAccount {
   readonly userId: number;
   readonly isInternalUser: number;
   readonly deviceUsed: number;
+  /** The account's secret key (16 characters), handed out at each login. */
+  readonly secretKey: string;
 }
 
 export interface SmsSandboxState {
@@ -104,9 +114,17 @@ export function addSmsAccount(
   { isInternalUser = 0, deviceUsed = 1 }: { isInternalUser?: number; deviceUsed?: number } = {},
 ): SmsAccount {
   const s = smsSandboxState(state);
-  const account = { userId: 20_001 + s.accounts.size, isInternalUser, deviceUsed };
+  const account = { userId: 20_001 + s.accounts.size, isInternalUser, deviceUsed, secretKey: newSecretKey() };
   s.accounts.set(phone, account);
+  sensorKitState(state).secretKeys.set(String(account.userId), account.secretKey);
   return account;
+}
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A fresh account key: 16 letters and digits. */
+function newSecretKey(): string {
+  return Array.from(randomBytes(16), (b) => KEY_ALPHABET[b % KEY_ALPHABET.length]).join('');
 }
 
 /** Mainland mobile numbers: eleven digits beginning with 13 to 19. */
@@ -180,24 +198,53 @@ export function checkSmsCode(
   return verify(smsSandboxState(state), requestId, phone, validCode, smsType);
 }
 
-function liveCode(s: SmsSandboxState, phone: string, smsType: number): IssuedSmsCode | null {
+/** The newest code of a number and purpose that one device asked for, while it is good. */
+function liveCode(
+  s: SmsSandboxState,
+  phone: string,
+  smsType: number,
+  deviceId: string,
+): IssuedSmsCode | null {
   const now = s.now();
   for (let i = s.issued.length - 1; i >= 0; i--) {
     const c = s.issued[i]!;
-    if (c.phone !== phone || c.smsType !== smsType) continue;
+    if (c.phone !== phone || c.smsType !== smsType || c.deviceId !== deviceId) continue;
     return !c.spent && now - c.sentAt <= s.codeValidityMs ? c : null;
   }
   return null;
 }
 
-function sendCode(state: SandboxState, s: SmsSandboxState, phone: string, smsType: number): IssuedSmsCode {
-  for (const c of s.issued) if (c.phone === phone && c.smsType === smsType) c.spent = true;
+/** Codes a number may be sent for one purpose within the validity of a code. */
+const MAX_CODES_PER_NUMBER = 5;
+
+/** Whether a number was sent as many codes for a purpose as it may be, lately. */
+function numberBusy(s: SmsSandboxState, phone: string, smsType: number): boolean {
+  const since = s.now() - s.codeValidityMs;
+  return (
+    s.issued.filter((c) => c.phone === phone && c.smsType === smsType && c.sentAt > since).length >=
+    MAX_CODES_PER_NUMBER
+  );
+}
+
+function sendCode(
+  state: SandboxState,
+  s: SmsSandboxState,
+  phone: string,
+  smsType: number,
+  deviceId: string,
+): IssuedSmsCode {
+  // A new code replaces the earlier ones this device asked for, never another device's.
+  for (const c of s.issued) {
+    if (c.phone === phone && c.smsType === smsType && c.deviceId === deviceId) c.spent = true;
+  }
   const code = s.nextCodes.shift() ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
   const issued: IssuedSmsCode = {
     phone,
     smsType,
     code,
-    requestId: `sms-${s.issued.length + 1}`,
+    // Unguessable: a request id is what a check must quote.
+    requestId: `sms-${randomBytes(12).toString('hex')}`,
+    deviceId,
     sentAt: s.now(),
     wrongAttempts: 0,
     spent: false,
@@ -236,16 +283,24 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     s().spentApiTokens.add(apiToken);
     if (!isMainlandMobile(phone)) return answer('BadRequest', '手机号格式不正确');
     if (!(smsType in SMS_PURPOSES)) return answer('BadRequest', '短信类型不正确');
-    const live = liveCode(s(), phone, smsType);
-    // A first request while a code is still good, or a resend within the interval, sends nothing.
+    const deviceId = header(h, 'deviceid');
+    const live = liveCode(s(), phone, smsType, deviceId);
+    // A first request while this device's code is still good, or a resend within the interval,
+    // sends nothing; a number sent many codes lately is sent no more for a while.
     if (live && (Number(body.isSend) !== 1 || s().now() - live.sentAt < s().resendIntervalMs)) {
       return answer('FREEZE_TIME', '请求过于频繁，请稍后重试', live.requestId);
     }
-    return answer('OK', '', sendCode(state, s(), phone, smsType).requestId);
+    if (numberBusy(s(), phone, smsType)) return answer('FREEZE_TIME', '请求过于频繁，请稍后重试', null);
+    return answer('OK', '', sendCode(state, s(), phone, smsType, deviceId).requestId);
   });
 
+  // The signed-in user checks a code of his own number (the early end of wear's unbind code).
   app.post<{ Body: Record<string, unknown> }>(`${API_PREFIX}user/checkSmsCode`, async (req) => {
     const body = req.body ?? {};
+    const user = sessionUser(state, req);
+    if (!user?.phone || text(body.phone) !== user.phone) {
+      return answer('AuthFailed_UserMismatch', '无权操作其他用户');
+    }
     const v = verify(s(), text(body.requestId), text(body.phone), text(body.validCode), Number(body.smsType));
     return v.ok ? answer('OK', '', true) : answer(v.code, v.msg);
   });
@@ -265,7 +320,7 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     if (!v.ok) return answer(v.code, v.msg);
     const known = s().accounts.get(phone);
     const account = known ?? addSmsAccount(state, phone, { deviceUsed: 0 });
-    const secretKey = sensorKitState(state).secretKey;
+    const secretKey = account.secretKey;
     const session = openSession(state, String(account.userId), phone);
     return answer('OK', '', {
       accessToken: session.token,

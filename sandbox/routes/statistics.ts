@@ -1,6 +1,6 @@
 import { deviation, mean, quantile } from 'd3-array';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { healthLogCard, healthLogRecords } from './attendance';
@@ -594,7 +594,12 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
       if (!user) return reply;
       const body = isMap(req.body) ? req.body : {};
       const s = statisticsState(state);
-      s.requests.push({ path, userId: user.userId, body: { ...body }, keys: Object.keys(body) });
+      remember(s.requests, {
+        path,
+        userId: user.userId,
+        body: loggedValue(body) as Record<string, unknown>,
+        keys: Object.keys(body),
+      });
       const fault = s.faults.get(path);
       if (fault) {
         if (fault.left > 0 && --fault.left === 0) s.faults.delete(path);

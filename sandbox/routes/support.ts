@@ -326,11 +326,16 @@ export const supportRoutes: SandboxRoutes = (app, state) => {
     });
   });
 
+  // Only the asker rates an answer.
   app.post('/test/velto/api/chat/feedback', async (req, reply) => {
     const user = chatUser(state, req, reply);
     if (!user) return reply;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    s.feedback.push({ userId: user.userId, logId: String(body.logId ?? ''), score: body.score });
+    const logId = String(body.logId ?? '');
+    if (!s.questions.some((q) => q.logId === logId && q.userId === user.userId)) {
+      return { code: 'Chat_Not_Exist', msg: '回答不存在', data: null };
+    }
+    s.feedback.push({ userId: user.userId, logId, score: body.score });
     return ok(null);
   });
 

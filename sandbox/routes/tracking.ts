@@ -1,4 +1,4 @@
-import { moduleState, type SandboxState } from '../state';
+import { loggedValue, moduleState, type SandboxState } from '../state';
 import type { SandboxRoutes } from './types';
 
 /** What the tracking host received, and what it answers. */
@@ -24,14 +24,14 @@ export const trackingRoutes: SandboxRoutes = (app, state) => {
   app.post('/ab-event/data/collect/eventTracking/batchStoreEventTracking', async (req, reply) => {
     const authorized = typeof req.headers.authorization === 'string' && req.headers.authorization !== '';
     const events = Array.isArray(req.body) ? (req.body as unknown[]) : [];
-    t.batches.push({ events, authorized });
+    t.batches.push({ events: loggedValue(events) as unknown[], authorized });
     if (t.batches.length > 1000) t.batches.splice(0, 500);
     if (!authorized) return reply.code(401).send({ code: 'AuthFailed_TokenNull', msg: '' });
     return { code: t.batchAnswerCode, msg: '', data: null };
   });
   app.post('/ab-event/data/collect/userPortrait/storeUserPortrait', async (req) => {
     const authorized = typeof req.headers.authorization === 'string' && req.headers.authorization !== '';
-    t.portraits.push({ body: req.body ?? null, authorized });
+    t.portraits.push({ body: loggedValue(req.body ?? null), authorized });
     if (t.portraits.length > 100) t.portraits.splice(0, 50);
     return { code: 'OK', msg: '', data: null };
   });

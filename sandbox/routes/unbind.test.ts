@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { GLUCOSE_KIT_USER } from './glucoseKit';
-import { bindSensorKit, sensorKitState } from './sensorKit';
+import { bindSensorKit, boundMacOf } from './sensorKit';
 import { failUnbind, unbindState } from './unbind';
 
 const sandbox = await startSandbox();
@@ -26,9 +26,9 @@ describe('/deviceBind/unBindDevice', () => {
     expect((await unbind('112233445566')).body.code).toBe('AppDevice_UserNuBind');
     failUnbind(sandbox.state, 'SystemError');
     expect((await unbind(MAC)).body.code).toBe('SystemError');
-    expect(sensorKitState(sandbox.state).boundMac).toBe(MAC);
+    expect(boundMacOf(sandbox.state)).toBe(MAC);
     expect((await unbind(MAC)).body).toEqual({ code: 'OK', msg: '', data: null });
-    expect(sensorKitState(sandbox.state).boundMac).toBeNull();
+    expect(boundMacOf(sandbox.state)).toBeNull();
     expect(unbindState(sandbox.state).requests.map((r) => r.code)).toEqual([
       'AppDevice_UserNuBind',
       'SystemError',

@@ -1,14 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
-import { sensorKitState } from './sensorKit';
+import { bindSensorKit, boundMacOf } from './sensorKit';
 import type { SandboxRoutes } from './types';
 import { recordUnbindTime } from './usedSensors';
 
 /**
  * The server's unbind of the signed-in user's sensor ("/deviceBind/unBindDevice" under
- * "/cgm/app/server"): a request for the bound MAC ends the binding; any other MAC is answered
- * "AppDevice_UserNuBind". The user's token is required (else HTTP 401).
+ * "/cgm/app/server"): a request for the user's bound MAC ends the binding; any other MAC (also
+ * one bound to someone else) is answered "AppDevice_UserNuBind". The user's token is required
+ * (else HTTP 401).
  */
 
 const PREFIX = '/cgm/app/server';
@@ -54,12 +55,12 @@ export const unbindRoutes: SandboxRoutes = (app, state) => {
       u.requests.push({ ...seen, code: queued });
       return { code: queued, msg: `${queued} (sandbox)`, data: null };
     }
-    const sensors = sensorKitState(state);
-    if (typeof body.mac !== 'string' || body.mac === '' || body.mac !== sensors.boundMac) {
+    // Only the caller's own bound sensor: another user's MAC is not bound to this user.
+    if (typeof body.mac !== 'string' || body.mac === '' || body.mac !== boundMacOf(state, user.userId)) {
       u.requests.push({ ...seen, code: 'AppDevice_UserNuBind' });
       return { code: 'AppDevice_UserNuBind', msg: 'device is not bound to the user', data: null };
     }
-    sensors.boundMac = null;
+    bindSensorKit(state, null, user.userId);
     recordUnbindTime(state, body.mac);
     u.requests.push({ ...seen, code: 'OK' });
     for (const listener of u.unbound) listener(user.userId, body.mac);

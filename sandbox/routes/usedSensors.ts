@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import type { IssuedSensor } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
 import type { KitBinding } from './glucoseKit';
+import { isOthersSensor, sensorHolder } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -28,8 +30,10 @@ export interface UsedSensorState {
   readonly reportFaults: ReportAnswerFault[];
   /** Report-link requests seen: the body's device id. */
   readonly reportRequests: unknown[];
-  /** Report PDFs downloaded: the device id in the address. */
+  /** Report PDFs downloaded: the device id behind the address. */
   readonly pdfDownloads: string[];
+  /** The report links handed out: their random file name → the device id. */
+  readonly reportLinks: Map<string, number>;
   /** How each MAC's readings reach the server ("deviceConn"), or a failing answer; absent: the phone (1). */
   readonly connStates: Map<string, number | 'fail' | 'absent'>;
 }
@@ -42,6 +46,7 @@ export function usedSensorState(state: SandboxState): UsedSensorState {
     reportFaults: [],
     reportRequests: [],
     pdfDownloads: [],
+    reportLinks: new Map(),
     connStates: new Map(),
   }));
 }
@@ -128,23 +133,49 @@ export function usedSensorReportRefusal(
   return null;
 }
 
+/** The server id of each of the user's sensors (those whose device list holds them). */
+function deviceIdsOf(state: SandboxState, userId: string): Set<number> {
+  const kit = state.modules.get('glucoseKit') as { bindings?: Map<string, KitBinding> } | undefined;
+  const ids = new Set<number>();
+  for (const [mac, binding] of kit?.bindings ?? [])
+    if (sensorHolder(state, mac) === userId) ids.add(binding.id);
+  return ids;
+}
+
+/** Whether a server device id is one of another user's sensors. */
+export function isOthersDevice(state: SandboxState, userId: string, deviceId: number): boolean {
+  const kit = state.modules.get('glucoseKit') as { bindings?: Map<string, KitBinding> } | undefined;
+  for (const [mac, binding] of kit?.bindings ?? []) {
+    if (binding.id === deviceId && sensorHolder(state, mac) !== userId) return true;
+  }
+  return false;
+}
+
 /**
  * The link of a used sensor's report that the report service holds no report for: a small PDF
- * of this sandbox (or the next scripted fault: no address, not http, a missing file).
+ * of this sandbox under a random name (the name is the link's access right), or the next
+ * scripted fault (no address, not http, a missing file). Only a sensor of the user's own gets
+ * a link.
  */
 export function usedSensorReportLink(
   state: SandboxState,
   base: string,
   deviceId: number,
-): { code: string; msg: string; data: Record<string, unknown> } {
+  userId: string,
+): { code: string; msg: string; data: Record<string, unknown> | null } {
   const s = usedSensorState(state);
+  if (!deviceIdsOf(state, userId).has(deviceId)) {
+    return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+  }
   const fault = s.reportFaults.shift();
+  const name = randomBytes(16).toString('hex');
+  if (fault !== 'missingFile') s.reportLinks.set(name, deviceId);
   const url =
     fault === 'noUrl'
       ? undefined
       : fault === 'notHttp'
-        ? `ftp://example.invalid/${deviceId}.pdf`
-        : `${base}${REPORT_PATH}${fault === 'missingFile' ? 'missing' : deviceId}.pdf`;
+        ? `ftp://example.invalid/${name}.pdf`
+        : `${base}${REPORT_PATH}${name}.pdf`;
   return {
     code: 'OK',
     msg: '',
@@ -165,21 +196,27 @@ function bindingIdOf(state: SandboxState, mac: string): number | undefined {
 export const usedSensorRoutes: SandboxRoutes = (app, state) => {
   const s = () => usedSensorState(state);
 
+  // The file behind a link: its random name is the access right.
   app.get<{ Params: { file: string } }>(`${REPORT_PATH}:file`, async (req, reply) => {
-    const id = req.params.file.replace(/\.pdf$/, '');
-    if (!/^\d{1,12}$/.test(id)) return reply.code(404).send('no such report');
-    s().pdfDownloads.push(id);
-    return reply.type('application/pdf').send(reportPdf(id));
+    const name = req.params.file.replace(/\.pdf$/, '');
+    const deviceId = s().reportLinks.get(name);
+    if (deviceId === undefined) return reply.code(404).send('no such report');
+    s().pdfDownloads.push(String(deviceId));
+    return reply.type('application/pdf').send(reportPdf(String(deviceId)));
   });
 
   // How a sensor's readings reach the server: 1 the phone, 3 to 6 and 9 a watch, 8 a gateway.
   app.get<{ Querystring: { mac?: string } }>(
     `${API_PREFIX}/device/getDeviceConnStateV2`,
     async (req, reply) => {
-      if (!sessionUser(state, req)) {
+      const user = sessionUser(state, req);
+      if (!user) {
         return reply.code(401).send({ code: 'AuthFailed_TokenInvalid', msg: 'token invalid' });
       }
       const mac = String(req.query.mac ?? '').toUpperCase();
+      if (isOthersSensor(state, user.userId, mac)) {
+        return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
+      }
       const conn = s().connStates.get(mac) ?? 1;
       if (conn === 'fail')
         return { code: 'Server_Busy', msg: 'connection state unavailable (sandbox)', data: null };

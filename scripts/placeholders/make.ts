@@ -6,8 +6,10 @@ import { encodeGif } from './gif';
 import { PICTURES, VECTORS } from './pictures';
 
 /**
- * Writes the placeholder pictures under public/: raster ones are drawn by the system Chromium
- * from their SVG, the loading gif is encoded here. Run with `npx tsx scripts/placeholders/make.ts`.
+ * Writes the app's pictures under public/: raster ones are drawn by the system Chromium from
+ * their SVG, vector ones are written as they are, the loading gif is encoded here. Run with
+ * `npx tsx scripts/placeholders/make.ts [path prefix ...]`; the settings screens' words need a CJK
+ * font (see settingsScreens.ts).
  */
 const PUBLIC = path.resolve(import.meta.dirname, '../../public');
 
@@ -23,9 +25,10 @@ const executablePath =
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 const page = await browser.newPage();
 
-// `make.ts <prefix>` writes only the pictures whose path starts with the prefix.
-const only = process.argv[2];
-for (const p of PICTURES.filter((x) => !only || x.path.startsWith(only))) {
+// `make.ts <prefix> ...` writes only the pictures whose path starts with one of the prefixes.
+const only = process.argv.slice(2);
+const chosen = (file: string) => only.length === 0 || only.some((prefix) => file.startsWith(prefix));
+for (const p of PICTURES.filter((x) => chosen(x.path))) {
   const type = p.path.endsWith('.png') ? 'image/png' : 'image/webp';
   const dataUrl = await page.evaluate(
     async ({ svg, width, height, type }) => {
@@ -43,7 +46,7 @@ for (const p of PICTURES.filter((x) => !only || x.path.startsWith(only))) {
   write(p.path, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
 }
 
-for (const v of VECTORS.filter((x) => !only || x.path.startsWith(only))) write(v.path, v.svg);
+for (const v of VECTORS.filter((x) => chosen(x.path))) write(v.path, v.svg);
 
 // The loading placeholder: an arc turning in 12 steps, teal on transparent.
 const SIZE = 48;
@@ -65,22 +68,23 @@ for (let f = 0; f < FRAMES; f++) {
   }
   frames.push(px);
 }
-write(
-  'assets/gif/refresh_light.gif',
-  encodeGif(
-    SIZE,
-    SIZE,
-    [
-      [255, 255, 255],
-      [0, 173, 187],
-      [218, 220, 222],
-      [255, 255, 255],
-    ],
-    frames,
-    8,
-    0,
-  ),
-);
+if (chosen('assets/gif/refresh_light.gif'))
+  write(
+    'assets/gif/refresh_light.gif',
+    encodeGif(
+      SIZE,
+      SIZE,
+      [
+        [255, 255, 255],
+        [0, 173, 187],
+        [218, 220, 222],
+        [255, 255, 255],
+      ],
+      frames,
+      8,
+      0,
+    ),
+  );
 
 // Check that Chromium decodes every picture written.
 const checks = [...PICTURES.map((p) => p.path), 'assets/gif/refresh_light.gif'];

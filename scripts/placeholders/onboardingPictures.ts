@@ -22,16 +22,6 @@ const W = 'fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round"
 
 export const ONBOARDING_PICTURES: readonly PictureSpec[] = [
   // The QR sign-in's confirmation: a check in a disc.
-  {
-    path: 'assets/webp/monitor_connect_ota_update_done.webp',
-    width: 160,
-    height: 160,
-    svg: svg(
-      160,
-      160,
-      `<circle cx="80" cy="80" r="72" fill="${TEAL}"/><path d="M46 82 L70 106 L116 58" fill="none" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`,
-    ),
-  },
   permission('blue_icon', `<path d="M300 190 L354 240 L327 265 V195 L354 220 L300 270" ${W}/>`),
   permission(
     'notification_icon',
@@ -81,13 +71,5 @@ export const ONBOARDING_VECTORS: readonly { path: string; svg: string }[] = [
   {
     path: 'assets/svg/user_unselect.svg',
     svg: svg(24, 24, '<circle cx="12" cy="12" r="10.5" fill="#FFFFFF" stroke="#C9CDD2" stroke-width="1.5"/>'),
-  },
-  {
-    path: 'assets/svg/arrow_right.svg',
-    svg: svg(
-      22,
-      22,
-      '<path d="M8.5 5.5 L14 11 L8.5 16.5" fill="none" stroke="#A4A8AD" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
-    ),
   },
 ];

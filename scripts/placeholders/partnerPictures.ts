@@ -79,26 +79,6 @@ export const PARTNER_PICTURES: readonly PictureSpec[] = [
   inset('img_miaozhikang.webp', '#F08A24'),
   inset('apple_health_show.webp', '#EE246D'),
   pic('ic_link.webp', 36, 36, `<path d="M14 8 H28 V22 M28 8 L10 26" ${STROKE(DARK, 4)}/>`),
-  pic('ic_go.webp', 72, 72, `<path d="M28 20 L44 36 L28 52" ${STROKE('#FFFFFF')}/>`),
-  pic(
-    'ic_arrange.webp',
-    60,
-    60,
-    `<path d="M18 12 V48 M8 22 L18 12 L28 22 M42 48 V12 M32 38 L42 48 L52 38" ${STROKE('#A4A8AD', 5)}/>`,
-  ),
-  pic('ic_drag.webp', 84, 84, `<path d="M18 28 H66 M18 42 H66 M18 56 H66" ${STROKE(DARK)}/>`),
-  pic(
-    'ic_agreement_close.webp',
-    90,
-    90,
-    `<circle cx="45" cy="45" r="30" fill="#F5F7F9"/><path d="M35 35 L55 55 M55 35 L35 55" ${STROKE('#727478', 5)}/>`,
-  ),
-  pic(
-    'ic_agreement_url.webp',
-    60,
-    60,
-    `<rect x="12" y="8" width="36" height="44" rx="6" ${STROKE('#00ADBB', 4)}/><path d="M20 22 H40 M20 32 H40 M20 42 H32" ${STROKE('#00ADBB', 4)}/>`,
-  ),
   pic(
     'apple_health_icon.webp',
     192,

@@ -4,15 +4,6 @@ import type { PictureSpec } from './pictures';
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
-const arrow = (name: string, d: string) => ({
-  path: `assets/svg/${name}.svg`,
-  svg: svg(
-    32,
-    32,
-    `<path d="${d}" fill="none" stroke="#000" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ),
-});
-
 export const SHARE_IMAGE_PICTURES: readonly PictureSpec[] = [
   {
     path: 'assets/webp/monitor/monitor_work_share.webp',
@@ -45,11 +36,6 @@ export const SHARE_IMAGE_PICTURES: readonly PictureSpec[] = [
 ];
 
 export const SHARE_IMAGE_VECTORS: readonly { path: string; svg: string }[] = [
-  arrow('glucose_arrow_top', 'M9 15 L16 8 L23 15 M16 8 V26'),
-  arrow('glucose_arrow_top_right', 'M10 22 L22 10 M12 10 H22 V20'),
-  arrow('glucose_arrow_right', 'M6 16 H26 M19 9 L26 16 L19 23'),
-  arrow('glucose_arrow_down_right', 'M10 10 L22 22 M22 12 V22 H12'),
-  arrow('glucose_arrow_down', 'M9 17 L16 24 L23 17 M16 24 V6'),
   {
     path: 'assets/svg/glucose_share_time.svg',
     svg: svg(

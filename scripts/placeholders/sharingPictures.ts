@@ -38,38 +38,7 @@ const example = (n: number, tint: string): PictureSpec => ({
 });
 
 export const SHARING_PICTURES: readonly PictureSpec[] = [
-  {
-    // The report page's share action.
-    path: 'assets/webp/mine_shear.webp',
-    width: 56,
-    height: 56,
-    svg: svg(
-      56,
-      56,
-      `<circle cx="40" cy="14" r="7" fill="#2E3033"/><circle cx="16" cy="28" r="7" fill="#2E3033"/>
-       <circle cx="40" cy="42" r="7" fill="#2E3033"/>
-       <path d="M16 28L40 14M16 28l24 14" stroke="#2E3033" stroke-width="4"/>`,
-    ),
-  },
-  check('assets/webp/mine/guardians/guardians_selected.webp', TEAL, TEAL),
-  check('assets/webp/mine/guardians/guardians_right_selected.webp', '#A4E0E6', '#A4E0E6'),
-  {
-    path: 'assets/webp/mine/guardians/guardians_un_selected.webp',
-    width: 48,
-    height: 48,
-    svg: svg(48, 48, '<circle cx="24" cy="24" r="21" fill="#FFFFFF" stroke="#CDCFD1" stroke-width="3"/>'),
-  },
   check('assets/webp/mine/guardians/friends_confirm.webp', '#25C28A', '#25C28A'),
-  {
-    path: 'assets/webp/address/address_close_gray.webp',
-    width: 48,
-    height: 48,
-    svg: svg(
-      48,
-      48,
-      '<path d="M14 14l20 20M34 14l-20 20" stroke="#A4A8AD" stroke-width="4" stroke-linecap="round"/>',
-    ),
-  },
   {
     path: 'assets/webp/mine/guardians/guardians_empty_icon.webp',
     width: 468,
@@ -82,16 +51,6 @@ export const SHARING_PICTURES: readonly PictureSpec[] = [
        <rect x="100" y="230" width="140" height="80" rx="40" fill="${TEAL}"/>
        <rect x="246" y="236" width="110" height="70" rx="35" fill="#7470E9"/>
        <path d="M234 96c-10-18-38-10-30 12 6 14 30 28 30 28s24-14 30-28c8-22-20-30-30-12z" fill="#F24849"/>`,
-    ),
-  },
-  {
-    path: 'assets/webp/mine/guardians/share_wx_white.webp',
-    width: 48,
-    height: 48,
-    svg: svg(
-      48,
-      48,
-      '<ellipse cx="19" cy="20" rx="15" ry="12" fill="#FFFFFF"/><ellipse cx="31" cy="29" rx="13" ry="10" fill="#FFFFFF" stroke="#00ADBB" stroke-width="2"/>',
     ),
   },
   {

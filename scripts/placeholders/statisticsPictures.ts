@@ -1,107 +1,10 @@
 import type { PictureSpec } from './pictures';
 
-/** Placeholder pictures of the summary page's icons, drawn at three times their size. */
+/** The summary page's own pictures (its arrows, info and calendar marks are the asset table's icons). */
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
-const info = (color: string) =>
-  svg(
-    54,
-    54,
-    `<circle cx="27" cy="27" r="22" fill="none" stroke="${color}" stroke-width="4"/>
-     <rect x="24.5" y="23" width="5" height="17" rx="2.5" fill="${color}"/>
-     <circle cx="27" cy="15.5" r="3.2" fill="${color}"/>`,
-  );
-
-const chevron = (d: string) =>
-  svg(
-    54,
-    54,
-    `<path d="${d}" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
-  );
-
-/** A calendar step button: one or two chevrons, dark or (disabled) light grey. */
-const step = (name: string, left: boolean, double: boolean, color: string): PictureSpec => {
-  const d = left ? 'M38 16 L26 36 L38 56' : 'M34 16 L46 36 L34 56';
-  const second = double
-    ? `<path d="${left ? 'M52 16 L40 36 L52 56' : 'M20 16 L32 36 L20 56'}" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
-    : '';
-  return {
-    path: `assets/webp/${name}.webp`,
-    width: 72,
-    height: 72,
-    svg: svg(
-      72,
-      72,
-      `<path d="${d}" fill="none" stroke="${color}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>${second}`,
-    ),
-  };
-};
-
-const eventIcon = (color: string) =>
-  svg(
-    78,
-    78,
-    `<circle cx="39" cy="39" r="34" fill="${color}"/><path d="M39 20 V44" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/><circle cx="39" cy="56" r="4.5" fill="#FFFFFF"/>`,
-  );
-
 export const STATISTICS_PICTURES: readonly PictureSpec[] = [
-  ...(['pre_year', 'pre_month', 'next_month', 'next_year'] as const).flatMap((n) => [
-    step(`calendar_${n}`, n.startsWith('pre'), n.endsWith('year'), '#2E3033'),
-    step(`calendar_${n}_dis`, n.startsWith('pre'), n.endsWith('year'), '#C9CCD0'),
-  ]),
-  {
-    path: 'assets/webp/summary/event/event_high_icon.webp',
-    width: 78,
-    height: 78,
-    svg: eventIcon('#FF8A00'),
-  },
-  { path: 'assets/webp/summary/event/event_low_icon.webp', width: 78, height: 78, svg: eventIcon('#F24949') },
-  {
-    path: 'assets/webp/punch/punch_in_image_close.webp',
-    width: 72,
-    height: 72,
-    svg: svg(
-      72,
-      72,
-      `<circle cx="36" cy="36" r="32" fill="none" stroke="#FFFFFF" stroke-width="4"/><path d="M24 24 L48 48 M48 24 L24 48" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round"/>`,
-    ),
-  },
-  { path: 'assets/webp/notes_icon_gray.webp', width: 54, height: 54, svg: info('#A4A8AD') },
-  { path: 'assets/webp/notes_icon_white.webp', width: 54, height: 54, svg: info('#FFFFFF') },
-  {
-    path: 'assets/webp/calendar_switch_left.webp',
-    width: 54,
-    height: 54,
-    svg: chevron('M33 12 L18 27 L33 42'),
-  },
-  {
-    path: 'assets/webp/calendar_switch_right.webp',
-    width: 54,
-    height: 54,
-    svg: chevron('M21 12 L36 27 L21 42'),
-  },
-  {
-    path: 'assets/webp/calendar.webp',
-    width: 60,
-    height: 60,
-    svg: svg(
-      60,
-      60,
-      `<rect x="8" y="12" width="44" height="40" rx="6" fill="none" stroke="#FFFFFF" stroke-width="4"/>
-       <path d="M8 24 H52 M20 6 V16 M40 6 V16" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round"/>`,
-    ),
-  },
-  {
-    path: 'assets/webp/full_screen.webp',
-    width: 60,
-    height: 60,
-    svg: svg(
-      60,
-      60,
-      `<path d="M8 22 V8 H22 M38 8 H52 V22 M52 38 V52 H38 M22 52 H8 V38" fill="none" stroke="#727478" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`,
-    ),
-  },
   {
     path: 'assets/webp/checkbox_select.webp',
     width: 60,

@@ -1,4 +1,4 @@
-import { setMonotonicOffsetMicros } from '../base';
+import { markStartup, setMonotonicOffsetMicros } from '../base';
 import {
   AppDatabase,
   accountStore,
@@ -51,7 +51,9 @@ function preloadFirstPage(): void {
 export async function bootApp(): Promise<void> {
   setCurrentFlavor(flavorFromBuild());
   wireApp();
+  markStartup('wired');
   await anchorMonotonicClock();
+  markStartup('clock anchored');
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
     mountRootApp,

@@ -1,4 +1,5 @@
 import { keptSensorsOf } from '../../host/testing';
+import { markStartup } from '../base';
 import {
   accountStore,
   buildSettings,
@@ -7,7 +8,9 @@ import {
   navigatorKey,
   openAppDatabase,
   pushRoute,
+  type RouteArguments,
   reportRenderError,
+  routerMap,
 } from '../core';
 import { cgmUserManager, cgmWorkManager, GLUCOSE_TABLE, SensorDataDb } from '../glucose';
 import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from '../l10n';
@@ -22,6 +25,8 @@ import { seedReadings } from './shell/dev/seedReadings';
 import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
 import { showApp } from './shell/launchStage';
+
+markStartup('app code loaded');
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 const host = composeSimulatedHost();
@@ -62,7 +67,11 @@ const devTools = {
   /** The route names on the stack, bottom first. */
   routes: () => navigatorKey().currentState?.routes.map((r) => r.name) ?? [],
   topRoute: currentRouteName,
-  pushRoute: (name: string) => void pushRoute(name),
+  pushRoute: (name: string, args?: RouteArguments) => void pushRoute(name, args),
+  /** Every route name of the route table, in merge order. */
+  routeNames: () => [...routerMap.keys()],
+  /** Pops pages until the named one is in front (or only the first page is left). */
+  popTo: (name: string) => navigatorKey().currentState?.popUntil((r) => r.name === name),
   /** Hands in a link as if it came from outside the app; answers what became of it. */
   openLink: (link: string) => deepLinkInbox().receive(link),
   text: (key: string) => lookupText(key),

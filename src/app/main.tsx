@@ -1,3 +1,4 @@
+import { markStartup } from '../base';
 import { reportRenderError } from '../core';
 import { setShareSheet, WebShareSheet } from '../platform';
 import { App } from './App';
@@ -5,6 +6,8 @@ import { bootApp } from './boot';
 import { installBrowserPlatform, installPhoneCamera } from './compose';
 import { connectNativeBridge } from './nativeBridge';
 import { showApp } from './shell/launchStage';
+
+markStartup('app code loaded');
 
 /** Phone build: channels go over the native bridge the host injects into the web view. */
 connectNativeBridge();

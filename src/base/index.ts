@@ -8,4 +8,5 @@ export * from './errors';
 export * from './event';
 export * from './seams';
 export * from './secrets';
+export * from './startupMarks';
 export * from './value';

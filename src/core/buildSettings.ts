@@ -30,7 +30,10 @@ export interface BuildSettings {
   readonly sandboxUrl: string;
   /** Whether this is a development build (developer pages, the dev panel). */
   readonly isDevBuild: boolean;
-  /** Password of the app database (32 letters and digits). Must never change between versions. */
+  /**
+   * The app database's password from before each install had its own (32 letters and digits):
+   * a file still under it is re-encrypted to the install's password once. Must never change.
+   */
   readonly appDatabasePassword: string;
   /** File name of the app database (10 letters). Must never change between versions. */
   readonly appDatabaseName: string;
@@ -53,7 +56,10 @@ export interface BuildSettings {
   readonly qiyuRobotId: string;
   /** Customer-service robot id of the second edition (seven digits). */
   readonly dunmoQiyuRobotId: string;
-  /** Password of the sensor-data database (36 letters and digits). Must never change between versions. */
+  /**
+   * The sensor-data database's password from before each install had its own (36 letters and
+   * digits): a file still under it is re-encrypted to the install's password once. Must never change.
+   */
   readonly sensorDatabasePassword: string;
   /**
    * Whether this is a build for the factory's tools (test sensors and keys): decided by the

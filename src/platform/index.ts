@@ -18,6 +18,7 @@ export * from './inProcessLink';
 export * from './nativeFeatureChannel';
 export * from './placesHost';
 export * from './services';
+export * from './sql/installPasswords';
 export * from './sql/keyCache';
 export * from './sql/statements';
 export * from './sql/types';

@@ -73,6 +73,9 @@ export {
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
 export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
+export { AppIcon, type AppIconProps, assetIconOf, isIconAsset } from './icons/AppIcon';
+export { ASSET_ICONS, type AssetIcon } from './icons/assetIcons';
+export { TREND_ARROWS, type TrendArrowName } from './icons/trendArrow';
 export { FOCUS_SCOPE_ATTRIBUTE, hideKeyboard, type InputFocusHolder, requestInputFocus } from './input/focus';
 export { FocusNode } from './input/focusNode';
 export { setGlucoseUnitSource, unwiredGlucoseUnitSource } from './input/glucoseUnit';
@@ -264,6 +267,7 @@ export {
 export { InputBox, type InputBoxProps } from './widgets/InputBox';
 export { AppImage, type AppImageProps } from './widgets/images/AppImage';
 export { IconImage, type IconImageProps } from './widgets/images/IconImage';
+export { MISSING_PICTURE_LOG, reportMissingPicture } from './widgets/images/missingPictures';
 export { avatarImage, NetImage, type NetImageProps } from './widgets/images/NetImage';
 export { assetUrl, safeNetworkUrl } from './widgets/images/source';
 export { AnimationController, type AnimationStatus } from './widgets/motion/controller';

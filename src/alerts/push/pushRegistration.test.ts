@@ -41,7 +41,9 @@ describe('push registration', () => {
     expect(uploads()).toEqual([
       { userId: KIT_TEST_USER.userId, token: 'sim-push-token-0001', osType: '0', factoryType: '1' },
     ]);
-    expect(t.tb.logs).toContain('获取友盟设备ID :sim-push-token-0001');
+    // The token addresses the phone: the log line shows it masked, no line shows it.
+    expect(t.tb.logs).toContain('获取友盟设备ID :***');
+    expect(t.tb.logs.filter((l) => l.includes('sim-push-token-0001'))).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { errorText } from '../../base';
+import { errorText, registerSecret } from '../../base';
 import {
   type ApiResponse,
   accountStore,
@@ -82,6 +82,8 @@ export async function agreePrivacyNative(): Promise<void> {
 
 /** Sends a device token with the phone maker's code; the answer is not inspected. */
 export function refreshPushToken(token: string): Promise<ApiResponse> {
+  // The token addresses this phone: no log line or recorded request shows it.
+  registerSecret(token);
   const store = accountStore();
   return apiClientProvider().apiPost(
     REFRESH_PUSH_TOKEN_PATH,
@@ -105,6 +107,8 @@ function signedIn(): boolean {
 export async function uploadPushToken(): Promise<void> {
   if (!signedIn()) return;
   const token = await push.invokeMethod(UPushMethod.getDeviceToken);
+  // The token addresses this phone: the log line shows it masked.
+  if (typeof token === 'string') registerSecret(token);
   appLog(`获取友盟设备ID :${token ?? ''}`);
   if (typeof token !== 'string' || token === '') return;
   await refreshPushToken(token);

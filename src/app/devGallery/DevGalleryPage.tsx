@@ -2,8 +2,10 @@ import { type ReactNode, useState } from 'react';
 import { lookupText } from '../../l10n';
 import {
   AlertPanel,
+  AppIcon,
   AppImage,
   AppNavBar,
+  ASSET_ICONS,
   avatarImage,
   BottomSafeGap,
   CameraPermissionDialog,
@@ -278,6 +280,40 @@ function ImageSection() {
         {avatarImage(null, 24, { showPlaceholder: false })}
         <Caption text="← 24, no placeholder" />
       </Row>
+    </Section>
+  );
+}
+
+/** Every asset name the table draws as an icon, on the page's grey and, for white ones, on the primary colour. */
+function AssetIconSection() {
+  const theme = useSkinColors();
+  return (
+    <Section title="Asset icons">
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
+        {Object.entries(ASSET_ICONS).map(([name, icon]) => (
+          <div
+            key={name}
+            data-gallery-icon={name}
+            title={name}
+            style={{
+              width: 64,
+              padding: 4,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 2,
+              borderRadius: 6,
+              background: cssColor(icon.color === 'white' ? theme.primary : theme.pageBackground),
+              fontSize: 8,
+              overflowWrap: 'anywhere',
+              textAlign: 'center',
+            }}
+          >
+            <AppIcon name={name} width={icon.glyph.set === 'motion' ? 56 : 28} height={28} />
+            {name.replace(/^assets\/(webp|png|svg|gif)\//, '')}
+          </div>
+        ))}
+      </div>
     </Section>
   );
 }
@@ -671,6 +707,7 @@ export default function DevGalleryPage() {
           <LayoutSection />
           <DashedSection />
           <ImageSection />
+          <AssetIconSection />
           <MotionSection />
           <InputSection />
           <PanelSection />

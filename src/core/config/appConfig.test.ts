@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../../../sandbox';
+import { openSession, startSandbox } from '../../../sandbox';
 import { appConfigSandboxState, SANDBOX_APP_CONFIG } from '../../../sandbox/routes/appConfig';
 import { Emitter } from '../../base';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -20,6 +20,8 @@ import {
 } from './appConfig';
 
 const sandbox = await startSandbox();
+/** A live session: the tracking host and the configuration answer signed-in users only. */
+const TOKEN = openSession(sandbox.state, 'u-config').token;
 afterAll(() => sandbox.close());
 const server = appConfigSandboxState(sandbox.state);
 
@@ -36,7 +38,7 @@ beforeEach(async () => {
   Object.assign(server, { code: 'OK', data: { ...SANDBOX_APP_CONFIG }, calls: 0 });
   events = [];
   setEventSink((e) => events.push(e));
-  await accountStore().saveAccessToken('tok-config-1');
+  await accountStore().saveAccessToken(TOKEN);
 });
 /** Notifiers listen to the app's bus from their creation: each test's are disposed after it. */
 const notifiers: AppConfigNotifier[] = [];

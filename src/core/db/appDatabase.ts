@@ -1,5 +1,6 @@
-import { clock, errorText, IllegalStateError, registerSecret } from '../../base';
+import { clock, errorText, IllegalStateError } from '../../base';
 import {
+  openWithInstallPassword,
   platform,
   type SqlBatch,
   type SqlDatabase,
@@ -214,6 +215,9 @@ export async function runInBatch<A extends unknown[]>(
 /** How the last open ended, for diagnostics. */
 export type AppDatabaseOpenOutcome = 'opened' | 'recreated' | 'failed' | 'notOpened';
 
+/** Characters of the app database's install password. */
+export const APP_DATABASE_PASSWORD_LENGTH = 32;
+
 /**
  * The app's encrypted database: tracking events, remote commands and assistant chat records.
  * Opened once after privacy consent and kept for the process.
@@ -230,6 +234,8 @@ export class AppDatabase {
   outcome: AppDatabaseOpenOutcome = 'notOpened';
   /** Where an unreadable file was moved to, when that happened. */
   movedAsideTo: string | null = null;
+  /** The last open re-encrypted a file of the shared password to the install's. */
+  rekeyed = false;
 
   get fileName(): string {
     return buildSettings().appDatabaseName;
@@ -241,25 +247,30 @@ export class AppDatabase {
   }
 }
 
-function password(): string {
-  const pw = buildSettings().appDatabasePassword;
-  registerSecret(pw);
-  return pw;
-}
-
 /**
- * One open of the file with the password; true on success. Failures are logged and come back
- * as the error, so the caller can tell an unreadable file from a passing fault.
+ * One open of the file with the install's password (made at the first open; a file of the
+ * password every install shared before is re-encrypted to it once); true on success. Failures
+ * are logged and come back as the error, so the caller can tell an unreadable file from a
+ * passing fault.
  */
 export async function openAppDatabaseFile(): Promise<true | SqlOpenError> {
   const holder = AppDatabase.shared;
   try {
-    holder.database = await platform().sqlEngine.openDatabase(holder.fileName, {
-      password: password(),
-      version: APP_DATABASE_VERSION,
-      onCreate: (db, version) => runInBatch(db, createAppDatabase, version),
-      onUpgrade: (db, oldV, newV) => runInBatch(db, upgradeAppDatabase, oldV, newV),
+    const opened = await openWithInstallPassword({
+      engine: platform().sqlEngine,
+      store: platform().boxStore,
+      name: holder.fileName,
+      length: APP_DATABASE_PASSWORD_LENGTH,
+      sharedPassword: buildSettings().appDatabasePassword,
+      options: {
+        version: APP_DATABASE_VERSION,
+        onCreate: (db, version) => runInBatch(db, createAppDatabase, version),
+        onUpgrade: (db, oldV, newV) => runInBatch(db, upgradeAppDatabase, oldV, newV),
+      },
     });
+    holder.database = opened.db;
+    holder.rekeyed = opened.outcome === 'rekeyed';
+    if (holder.rekeyed) appLog('openDatabase: moved to the install password');
     return true;
   } catch (e) {
     appLog(`openDatabaseError:${errorText(e)}`, 'error');

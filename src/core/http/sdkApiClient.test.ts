@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../../../sandbox';
+import { openSession, startSandbox } from '../../../sandbox';
 import { httpProbeState } from '../../../sandbox/routes/httpProbe';
 import { trackingSandboxState } from '../../../sandbox/routes/tracking';
 import { flushMacrotask, type ManualClock } from '../../base';
@@ -48,6 +48,8 @@ import {
 import { clearHttpSessionState } from './sessionEnd';
 
 const sandbox = await startSandbox();
+/** The kit user's live session: the tracking host takes rows of signed-in users only. */
+const KIT_TOKEN = openSession(sandbox.state, 'u1').token;
 afterAll(() => sandbox.close());
 const probe = httpProbeState(sandbox.state);
 
@@ -73,7 +75,7 @@ beforeEach(async () => {
   SdkClock.shared.reset();
   AppLogger.shared.printToConsole = false;
   probe.serverTime = null;
-  setSdkUserTokenSource(() => 'kit-token-1');
+  setSdkUserTokenSource(() => KIT_TOKEN);
   makeSdkApiClients();
   tokenStates = [];
   serviceErrors = [];
@@ -109,7 +111,7 @@ describe('sensor-kit client', () => {
     const h = await echoHeaders();
     expect(h.traceid).toBe('stored-trace');
     expect(h.unit).toBe('mg_dL');
-    expect(h.authorization).toBe('kit-token-1');
+    expect(h.authorization).toBe(KIT_TOKEN);
     expect(h.timestamp).toBe(String(sdkTrustedNow().getTime()));
   });
 

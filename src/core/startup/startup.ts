@@ -1,4 +1,4 @@
-import { errorText, sleep } from '../../base';
+import { errorText, markStartup, sleep } from '../../base';
 import { MethodChannel, NATIVE_HELPER_CHANNEL, NativeHelperMethod, platform } from '../../platform';
 import {
   initCrashService,
@@ -225,13 +225,17 @@ export async function initThirdExtend(): Promise<void> {
   try {
     if (!consentGiven()) return;
     await openAppDatabase();
+    markStartup('app database open');
     await loadPackageInfo();
     await setUniqueId();
     await collectDeviceFacts();
+    markStartup('device facts');
     await initSdkStorage();
+    markStartup('sensor database open');
     void initCrashReport().catch((e: unknown) => appLogError('initCrashReport error ', e));
     await corePorts().registerWeChatApp();
     initCustomerService();
+    markStartup('outside services');
   } catch (e) {
     appLogError('_initThirdExtend error ', e);
   }
@@ -258,17 +262,21 @@ export async function runStartupChain(options: StartupOptions): Promise<void> {
   await setSystemUIOverlayStyle();
   registeRoutes(options.routeMaps());
   await initHiveWithRetry();
+  markStartup('boxes open');
   try {
     options.boxesOpened?.();
   } catch (e) {
     appLogError('boxesOpened error ', e);
   }
   await handleAgreePrivacy();
+  markStartup('consent');
   // Language and region are stored while the outside services start; the root waits for both.
   const region = refreshRegionLanguage();
   await initThirdExtend();
   await region;
+  markStartup('language and region');
   appRunner(options.mountRootApp);
+  markStartup('root mounted');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { errorText, settledWithin } from '../../base';
+import { errorText, markStartup, settledWithin } from '../../base';
 import { changeRefreshProvider } from '../lifecycle/changeRefresh';
 import { Provider, providerScope, StateNotifier } from '../lifecycle/stateNotifier';
 import { appLog, appLogError } from '../logging/appLogger';
@@ -76,6 +76,7 @@ async function lookUpFirstScreen(): Promise<void> {
 export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
   try {
     await corePorts().initEmbededSDK({ forceService: false, onUserDeviceRefresh });
+    markStartup('sensor kit started');
   } catch (e) {
     recordEvent('app_error', 'app_error', {
       errorInfo: errorText(e),
@@ -85,6 +86,7 @@ export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
   if (signedIn()) {
     await lookUpFirstScreen();
     routeHomeFromSplash(true);
+    markStartup('home routed');
   } else {
     recordEvent('app_error', 'app_error', {
       errorInfo: 'not login',

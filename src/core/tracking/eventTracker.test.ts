@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox } from '../../../sandbox';
+import { openSession, startSandbox } from '../../../sandbox';
 import { trackingSandboxState } from '../../../sandbox/routes/tracking';
 import { Emitter, flushMacrotask } from '../../base';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -25,6 +25,8 @@ import {
 } from './eventTracker';
 
 const sandbox = await startSandbox();
+/** A live session: the tracking host and the configuration answer signed-in users only. */
+const TOKEN = openSession(sandbox.state, 'u1').token;
 afterAll(() => sandbox.close());
 const tracking = trackingSandboxState(sandbox.state);
 
@@ -66,7 +68,7 @@ async function existingSettled() {
 
 async function signIn(userId = 'u1') {
   await accountStore().savePrivacyAgreed(true);
-  await accountStore().saveAccessToken('tok-track-123');
+  await accountStore().saveAccessToken(TOKEN);
   await accountStore().saveUserId(userId);
 }
 
@@ -129,9 +131,9 @@ describe('AppEventPoint', () => {
 
 describe('tracking gates', () => {
   it.each([
-    ['without consent', false, 'tok-track-123', 0],
+    ['without consent', false, TOKEN, 0],
     ['signed out', true, null, 0],
-    ['with consent, signed in', true, 'tok-track-123', 1],
+    ['with consent, signed in', true, TOKEN, 1],
   ])('stores events only with consent and a signed-in user: %s', async (_n, consent, token, stored) => {
     await accountStore().saveUserId('u1');
     await accountStore().savePrivacyAgreed(consent as boolean);
@@ -145,7 +147,7 @@ describe('tracking gates', () => {
   });
 
   it('drops events made before consent; they do not appear later', async () => {
-    await accountStore().saveAccessToken('tok-track-123');
+    await accountStore().saveAccessToken(TOKEN);
     trackEvent(AppEventPoint.track('app_function', 'early'));
     await accountStore().savePrivacyAgreed(true);
     await trackN(1);

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSandbox } from '../../../sandbox';
+import { openSession, startSandbox } from '../../../sandbox';
 import { trackingSandboxState } from '../../../sandbox/routes/tracking';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { overrideBuildSettings } from '../buildSettings';
@@ -16,6 +16,8 @@ import { eventTracker, resetEventTracker } from './eventTracker';
 import { type PortraitSources, requestUserPortrait, setPortraitSources } from './userPortrait';
 
 const sandbox = await startSandbox();
+/** A live session: the tracking host and the configuration answer signed-in users only. */
+const TOKEN = openSession(sandbox.state, 'u-portrait').token;
 afterAll(() => sandbox.close());
 const tracking = trackingSandboxState(sandbox.state);
 
@@ -47,7 +49,7 @@ beforeEach(async () => {
   });
   wire({});
   await accountStore().savePrivacyAgreed(true);
-  await accountStore().saveAccessToken('tok-portrait-1');
+  await accountStore().saveAccessToken(TOKEN);
   await accountStore().saveUserId('u7');
   await accountStore().saveUserName('小岚');
   await saveUniqueId('dev-9');
@@ -169,7 +171,7 @@ describe('user portrait', () => {
     await accountStore().saveAccessToken(null);
     tp.clock!.advance(5_000);
     await pending;
-    await accountStore().saveAccessToken('tok-portrait-1');
+    await accountStore().saveAccessToken(TOKEN);
     wire({ deviceFacts: () => null });
     const again = requestUserPortrait(t);
     tp.clock!.advance(5_000);

@@ -306,6 +306,13 @@ describe('server errors on the used-sensor pages', () => {
 });
 
 describe('the report of a sensor', () => {
+  // The user's two used sensors: the server hands out report links of its own sensors only.
+  beforeEach(() => {
+    bindKitSensor(sandbox.state, OLD_MAC, { id: 50, activeTime: Date.now() - 20 * DAY });
+    bindKitSensor(sandbox.state, MAC, { id: 51, activeTime: Date.now() - 2 * DAY });
+    unbindKitSensor(sandbox.state);
+  });
+
   it('downloads the PDF under its dated name and points the report state at it; the report counts as read', async () => {
     const read: Array<number | null> = [];
     const sub = AppEventBus.shared.intStream.listen((id) => read.push(id));

@@ -11,7 +11,7 @@ import {
   useNotifierState,
 } from '../../core';
 import { lookupText } from '../../l10n';
-import { cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
+import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
 import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
@@ -24,13 +24,22 @@ export const TAB_BAR_HEIGHT = 56;
 /** How long the bottom space takes to follow a change (the keyboard opening or closing). */
 export const BOTTOM_SPACE_ANIMATION_MS = 100;
 
-/** The tab icons: simple outlines until the design's pictures are delivered. */
-const TAB_GLYPH: Readonly<Record<HomeTabBarMenuType, string>> = {
-  [HomeTabBarMenuType.Monitor]: '◉',
-  [HomeTabBarMenuType.DailyStatistics]: '▤',
-  [HomeTabBarMenuType.Summary]: '◔',
-  [HomeTabBarMenuType.ChatAI]: '✦',
-  [HomeTabBarMenuType.Mine]: '☺',
+/** The tab icons, unselected and selected. */
+const TAB_ICONS: Readonly<Record<HomeTabBarMenuType, readonly [string, string]>> = {
+  [HomeTabBarMenuType.Monitor]: [
+    'assets/webp/docked_monitor.webp',
+    'assets/webp/docked_monitor_selected.webp',
+  ],
+  [HomeTabBarMenuType.DailyStatistics]: [
+    'assets/webp/docked_daily_statistics.webp',
+    'assets/webp/docked_daily_statistics_selected.webp',
+  ],
+  [HomeTabBarMenuType.Summary]: [
+    'assets/webp/docked_summary.webp',
+    'assets/webp/docked_summary_selected.webp',
+  ],
+  [HomeTabBarMenuType.ChatAI]: ['assets/webp/docked_AI.webp', 'assets/webp/docked_AI_selected.webp'],
+  [HomeTabBarMenuType.Mine]: ['assets/webp/docked_mine.webp', 'assets/webp/docked_mine_selected.webp'],
 };
 
 function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
@@ -108,7 +117,7 @@ export function HomeTabBar() {
               color: selected ? cssColor(theme.primary) : 'rgba(0,0,0,0.3)',
             }}
           >
-            <span style={{ width: 28, height: 28, fontSize: 22, lineHeight: '28px' }}>{TAB_GLYPH[tab]}</span>
+            <AppImage src={TAB_ICONS[tab][selected ? 1 : 0]} width={28} height={28} />
             <span style={{ fontSize: 11, fontWeight: selected ? 500 : 400 }}>{label}</span>
           </button>
         );

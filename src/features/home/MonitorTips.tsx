@@ -371,7 +371,7 @@ export function TimeInRangeCard() {
             onClick={explain}
             style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex' }}
           >
-            <AppImage src="assets/webp/notes_icon_white.webp" width={14} height={14} />
+            <AppImage src="assets/webp/notes_icon_white.webp" width={14} height={14} color={theme.primary} />
           </button>
         </>
       }

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
-import { cardRemainingText, expiresWithinHour } from './cardTexts';
+import { cardBell, cardRemainingText, expiresWithinHour } from './cardTexts';
 import { DeviceStateModel } from './deviceStateModel';
 
 beforeAll(() => loadAppTexts({ languageCode: 'zh' }));
@@ -39,6 +39,19 @@ describe("the glucose card's remaining time", () => {
     expect(cardRemainingText(working(1, { isInGracePeriod: true, graceRemainTime: 5 * H }))).toBe(
       '剩余5小时',
     );
+  });
+});
+
+describe("the glucose card's bell", () => {
+  it.each([
+    [30 * 60_000, false, 'lastHour'],
+    [30 * 60_000, true, 'lastHour'],
+    [5 * H, false, 'lastDay'],
+    [5 * H, true, null],
+    [D + H, false, null],
+    [0, false, null],
+  ] as const)('%d ms left, closed %s: %s', (left, closed, bell) => {
+    expect(cardBell(working(left, { isClickWillExpiredClose: closed }))).toBe(bell);
   });
 });
 

@@ -28,3 +28,16 @@ export function expiresWithinHour(state: RemainingFields): boolean {
   const { days, hours } = remainingTimeParts(state);
   return days === 0 && hours === 1;
 }
+
+/**
+ * The bell after the remaining time: in the last day of wear, the ringing bell in the last hour
+ * (shown even after the user closed it) and the quiet bell before (until the user closes it);
+ * none otherwise.
+ */
+export function cardBell(
+  state: RemainingFields & Pick<DeviceStateModel, 'isClickWillExpiredClose'>,
+): 'lastHour' | 'lastDay' | null {
+  if (state.normalRemainTime < 1 || remainingTimeParts(state).days !== 0) return null;
+  if (expiresWithinHour(state)) return 'lastHour';
+  return state.isClickWillExpiredClose ? null : 'lastDay';
+}

@@ -1,4 +1,4 @@
-import { clock, type Disposable } from '../../base';
+import { clock, type Disposable, markStartup } from '../../base';
 import { AppEventBus, AppLifecycleState, Provider, providerScope, StateNotifier } from '../../core';
 import {
   GlucoseRecord,
@@ -39,7 +39,8 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
   constructor() {
     super(NewestGluState.empty);
     this.subscriptions.push(this.handler.onDidChange((s) => this.setState(s)));
-    this.firstLookUp = this.refresh(NewestGluScene.init);
+    markStartup('home look-up');
+    this.firstLookUp = this.refresh(NewestGluScene.init).then(() => markStartup('home look-up done'));
     firstLookUpNow = this.firstLookUp;
     for (const waiter of firstLookUpWaiters.splice(0)) void this.firstLookUp.then(waiter);
     this.subscriptions.push(

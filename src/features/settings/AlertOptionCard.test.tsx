@@ -70,7 +70,10 @@ describe('the alert option card', () => {
     expect(part('arrow') !== null).toBe(expected.arrow);
     const check = part('check');
     if (expected.check === null) expect(check).toBeNull();
-    else expect(check!.querySelector('img')!.getAttribute('src')).toContain(`${expected.check}.webp`);
+    else
+      expect(check!.querySelector('[data-kit="app-icon"]')!.getAttribute('data-asset')).toContain(
+        `${expected.check}.webp`,
+      );
   });
 
   it.each([
@@ -100,7 +103,7 @@ describe('the alert option card', () => {
     const area = part('check')!;
     expect([area.style.width, area.style.height]).toEqual(['32px', '50px']);
     click(area);
-    click(area.querySelector('img')!);
+    click(area.querySelector('[data-kit="app-icon"]')!);
     expect(onCheckTap).toHaveBeenCalledTimes(2);
   });
 

@@ -6,7 +6,7 @@ import {
   overrideBuildSettings,
   sensorDatabase,
 } from '../../core';
-import { installPlatform, type SqlEngine, SqlOpenError } from '../../platform';
+import { installDatabasePassword, installPlatform, type SqlEngine, SqlOpenError } from '../../platform';
 import { type GlucoseTest, settleWithClock, setUpGlucoseTest } from '../nodeTestFixtures';
 import {
   GLUCOSE_READING_INDEX,
@@ -178,6 +178,39 @@ describe('sensor-data database', () => {
     },
   );
 
+  it("moves a current file of the shared password to the install's once, every reading kept", async () => {
+    const db = await t.tp.sqlEngine.openDatabase(SENSOR_DATABASE_NAME, {
+      password: buildSettings().sensorDatabasePassword,
+      version: 7,
+      onCreate: async (d) => {
+        for (const st of oldSchema(7)) await d.execute(st);
+      },
+    });
+    const batch = db.batch();
+    for (let n = 1; n <= 1_500; n++) {
+      batch.insert('glucose_value_019', {
+        id: `u_1_${n}_2`,
+        dataNo: n,
+        adjustGlucose: 5 + (n % 10) / 10,
+        monitorTime: n,
+      });
+    }
+    await batch.commit();
+    await db.close();
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    expect([SensorDataDb.shared.outcome, SensorDataDb.shared.rekeyed]).toEqual(['opened', true]);
+    expect((await sensorDatabase().rawQuery('SELECT count(*) AS n FROM glucose_value_019'))[0]).toEqual({
+      n: 1_500,
+    });
+    await sensorDatabase().close();
+    await expect(
+      t.tp.sqlEngine.openDatabase(SENSOR_DATABASE_NAME, { password: buildSettings().sensorDatabasePassword }),
+    ).rejects.toMatchObject({ kind: 'notADatabase' });
+    SensorDataDb.reset();
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    expect([SensorDataDb.shared.outcome, SensorDataDb.shared.rekeyed]).toEqual(['opened', false]);
+  });
+
   it('moves a file made with another password aside (kept) and makes a new one', async () => {
     await makeOldFile(7);
     overrideBuildSettings({ sensorDatabasePassword: 'another-password-000000000000000000' });
@@ -209,8 +242,9 @@ describe('sensor-data database', () => {
     expect(SensorDataDb.shared.outcome).toBe('failed');
     expect(isSensorDatabaseOpen()).toBe(false);
     expect(SensorDataDb.shared.movedAsideTo).toBeNull();
+    // Kept under the install's password it was moved to before the upgrade ran.
     const file = await t.tp.sqlEngine.openDatabase(SENSOR_DATABASE_NAME, {
-      password: buildSettings().sensorDatabasePassword,
+      password: (await installDatabasePassword(t.tp.boxStore, SENSOR_DATABASE_NAME))!,
     });
     expect(await file.getVersion()).toBe(5);
     expect(await file.query('glucose_value_019', { columns: ['id'] })).toEqual([{ id: 'u_1_5_1' }]);
@@ -228,6 +262,7 @@ describe('sensor-data database', () => {
       databaseExists: (name) => real.databaseExists(name),
       deleteDatabase: (name) => real.deleteDatabase(name),
       moveAside: (name, suffix) => real.moveAside(name, suffix),
+      changePassword: (name, from, to) => real.changePassword(name, from, to),
     };
     const restore = installPlatform({
       boxStore: t.tp.boxStore,

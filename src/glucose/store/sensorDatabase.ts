@@ -1,4 +1,4 @@
-import { clock, errorText, registerSecret, sleep } from '../../base';
+import { clock, errorText, sleep } from '../../base';
 import {
   appLog,
   buildSettings,
@@ -8,6 +8,7 @@ import {
   setSensorDatabase,
 } from '../../core';
 import {
+  openWithInstallPassword,
   platform,
   type SqlArgs,
   type SqlBatch,
@@ -15,6 +16,9 @@ import {
   type SqlExecutor,
   SqlOpenError,
 } from '../../platform';
+
+/** Characters of the sensor-data database's install password. */
+export const SENSOR_DATABASE_PASSWORD_LENGTH = 36;
 
 /** The sensor-data database file, in the platform's databases directory. Never changes. */
 export const SENSOR_DATABASE_NAME = 'O1Mn8MVXcj';
@@ -149,6 +153,8 @@ export class SensorDataDb {
   outcome: SensorDbOpenOutcome = 'notOpened';
   /** Where an unreadable file was moved to, when that happened. */
   movedAsideTo: string | null = null;
+  /** The last open re-encrypted a file of the shared password to the install's. */
+  rekeyed = false;
   private opening: Promise<boolean> | null = null;
 
   /**
@@ -188,21 +194,28 @@ export class SensorDataDb {
     return false;
   }
 
-  private password(): string {
-    const pw = buildSettings().sensorDatabasePassword;
-    registerSecret(pw);
-    return pw;
-  }
-
-  /** One open with the password, version 7 and the two hooks; true, or the reason it failed. */
+  /**
+   * One open with the install's password (made at the first open; a file of the password every
+   * install shared before is re-encrypted to it once), version 7 and the two hooks; true, or
+   * the reason it failed.
+   */
   async openSensorDb(): Promise<true | SqlOpenError> {
     try {
-      const db = await platform().sqlEngine.openDatabase(this.fileName, {
-        password: this.password(),
-        version: this.version,
-        onCreate: (d, v) => runInOneBatch(d, this.onCreate, v),
-        onUpgrade: (d, o, n) => runInOneBatch(d, this.onUpgrade, o, n),
+      const opened = await openWithInstallPassword({
+        engine: platform().sqlEngine,
+        store: platform().boxStore,
+        name: this.fileName,
+        length: SENSOR_DATABASE_PASSWORD_LENGTH,
+        sharedPassword: buildSettings().sensorDatabasePassword,
+        options: {
+          version: this.version,
+          onCreate: (d, v) => runInOneBatch(d, this.onCreate, v),
+          onUpgrade: (d, o, n) => runInOneBatch(d, this.onUpgrade, o, n),
+        },
       });
+      const db = opened.db;
+      this.rekeyed = opened.outcome === 'rekeyed';
+      if (this.rekeyed) appLog('openDatabase: moved to the install password');
       for (const index of await missingIndexes(db)) {
         try {
           await db.execute(index);

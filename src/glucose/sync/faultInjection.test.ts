@@ -3,11 +3,11 @@ import { startSimulatedHost } from '../../../host';
 import { addSensorKit, constantSource, GlucoseModel, type SimulatedSensorKit } from '../../../host/testing';
 import {
   bindKitSensor,
+  boundMacOf,
   failUnbind,
   GLUCOSE_KIT_USER,
   resetReadings,
   type Sandbox,
-  sensorKitState,
   serverReadingKey,
   serverReadings,
   setRandomReadingsFaults,
@@ -548,7 +548,7 @@ async function oneUnbindRun(
     // Readings the sensor made after the flow's newest read are not the flow's to collect.
     missing: o.missing.filter((n) => n <= readUpTo),
     pendingKeys: o.pendingKeys.filter((n) => n <= readUpTo),
-    unbound: unbound && sensorKitState(sandbox.state).boundMac === null,
+    unbound: unbound && boundMacOf(sandbox.state) === null,
     readUpTo,
     attempts,
   };

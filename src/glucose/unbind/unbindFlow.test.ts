@@ -3,10 +3,10 @@ import { startSimulatedHost } from '../../../host';
 import { addSensorKit, type SimulatedRadio, type SimulatedSensorKit } from '../../../host/testing';
 import {
   bindKitSensor,
+  boundMacOf,
   failUnbind,
   GLUCOSE_KIT_USER,
   type Sandbox,
-  sensorKitState,
   startSandbox,
   unbindState,
 } from '../../../sandbox';
@@ -206,7 +206,7 @@ describe('the unbind flow', () => {
     expect(steps).toEqual([...TO_SYNC, 'syncGlucoseRecording', ...UNBIND]);
     expect(uploads).toEqual([[GLUCOSE_KIT_USER.userId, DEVICE_ID, MAC]]);
     expect(unbindRequests()).toEqual([{ mac: MAC, deviceType: 'cgm', unbindType: 12, code: 'OK' }]);
-    expect(sensorKitState(sandbox.state).boundMac).toBeNull();
+    expect(boundMacOf(sandbox.state)).toBeNull();
     expect(kit.firmware.controlWrites.map((w) => Array.from(w))).toContainEqual([7, 0, 0, 0]);
     expect(CgmUserManager.shared.boundDeviceByMac(MAC)).toBeNull();
     expect(hasLinkKey(MAC)).toBe(false);
@@ -265,7 +265,7 @@ describe('the unbind flow', () => {
       'flowEnd',
     ]);
     expect(unbindRequests()).toEqual([]);
-    expect(sensorKitState(sandbox.state).boundMac).toBe(MAC);
+    expect(boundMacOf(sandbox.state)).toBe(MAC);
     expect(CgmUserManager.shared.boundDeviceByMac(MAC)).not.toBeNull();
   });
 

@@ -107,6 +107,59 @@ describe('SQL layer on SQLCipher files', () => {
     expect(await db.query('t')).toEqual([{ v: 2 }]);
   });
 
+  describe('rows as the driver gives them', () => {
+    const DDL = 'CREATE TABLE r (id INTEGER PRIMARY KEY, n INT, x REAL, s TEXT, b BLOB)';
+    const fill = (db: { exec(sql: string): unknown }) =>
+      db.exec(
+        `${DDL}; INSERT INTO r VALUES (1, 9007199254740991, -0.5, 'täst', x'00ff'), (2, NULL, NULL, NULL, NULL), (3, -7, 1e300, '', x'')`,
+      );
+    const open = async () => {
+      const d = dir();
+      const db = await new NodeSqlEngine(d).openDatabase('rows.db');
+      await db.execute('SELECT 1');
+      const bare = new Database(path.join(d, 'rows.db'));
+      fill(bare);
+      return { db, bare };
+    };
+
+    it.each([
+      ['every column type and null', 'SELECT * FROM r ORDER BY id'],
+      ['a repeated name, the later column winning', 'SELECT n AS v, s AS v, id FROM r ORDER BY id'],
+      ['names that are indexes and expressions', 'SELECT 1, id * 2, "x" || s AS "a b" FROM r ORDER BY id'],
+      ['no rows', 'SELECT * FROM r WHERE id < 0'],
+    ])('keys and values: %s', async (_, sql) => {
+      const { db, bare } = await open();
+      const want = bare.prepare(sql).all();
+      expect(await db.rawQuery(sql)).toStrictEqual(want);
+      for (const [got, row] of (await db.rawQuery(sql)).map((r, i) => [r, want[i]] as const)) {
+        expect(Object.keys(got)).toEqual(Object.keys(row as object));
+      }
+      const b = db.batch();
+      b.rawQuery(sql);
+      expect(await b.commit()).toStrictEqual([want]);
+      bare.close();
+      await db.close();
+    });
+
+    it('names the columns a cached statement has after the schema changed', async () => {
+      const { db, bare } = await open();
+      expect(Object.keys((await db.rawQuery('SELECT * FROM r WHERE id = 1'))[0]!)).toEqual([
+        'id',
+        'n',
+        'x',
+        's',
+        'b',
+      ]);
+      await db.execute('ALTER TABLE r ADD COLUMN added TEXT');
+      await db.execute("UPDATE r SET added = 'new' WHERE id = 1");
+      expect(await db.rawQuery('SELECT * FROM r WHERE id = 1')).toStrictEqual([
+        { id: 1, n: 9007199254740991, x: -0.5, s: 'täst', b: Buffer.from([0, 255]), added: 'new' },
+      ]);
+      bare.close();
+      await db.close();
+    });
+  });
+
   it('moves a file aside and keeps it', async () => {
     const d = dir();
     const engine = new NodeSqlEngine(d);

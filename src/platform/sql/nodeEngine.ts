@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
 import { type BatchOps, LockedDatabase, type SqlConnection } from './baseDatabase';
 import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
-import { sqlCipherKeyPragmas } from './statements';
+import { sqlCipherKeyPragmas, sqlStringLiteral } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -11,6 +11,7 @@ import {
   type SqlEngine,
   SqlOpenError,
   type SqlRow,
+  type SqlValue,
 } from './types';
 import { VALUE_CHUNK } from './valueList';
 
@@ -19,6 +20,8 @@ type Stmt = {
   reader: boolean;
   run(...a: unknown[]): { changes: number; lastInsertRowid: number | bigint };
   all(...a: unknown[]): unknown[];
+  raw(on: boolean): Stmt;
+  columns(): Array<{ name: string }>;
 };
 
 /**
@@ -69,8 +72,32 @@ function runWith(st: Stmt, v: readonly unknown[], at: number, n: number) {
 }
 
 /** `st.all` over `v[at … at + n)`; a batch's queries are few. */
-function allWith(st: Stmt, v: readonly unknown[], at: number, n: number): unknown[] {
-  return st.all(...v.slice(at, at + n));
+function allWith(st: Stmt, v: readonly unknown[], at: number, n: number): SqlRow[] {
+  return rowsOf(st, st.all(...v.slice(at, at + n)) as SqlValue[][]);
+}
+
+/**
+ * The rows of a reader statement run in raw mode, as objects keyed by column name. The driver
+ * builds each row object key by key from native code, which leaves it a slow dictionary object
+ * and costs several times the read itself; here every row gets its keys in the same order from
+ * script, so the rows share one fast shape. Keys are set exactly as the driver sets them (a later
+ * column of the same name wins). The names are taken after the run: a statement prepared before
+ * a schema change is prepared again when it runs.
+ */
+function rowsOf(st: Stmt, raw: readonly SqlValue[][]): SqlRow[] {
+  const n = raw.length;
+  const rows = new Array<SqlRow>(n);
+  if (n === 0) return rows;
+  const columns = st.columns();
+  const names = new Array<string>(columns.length);
+  for (let c = 0; c < names.length; c++) names[c] = columns[c]!.name;
+  for (let i = 0; i < n; i++) {
+    const values = raw[i]!;
+    const row: SqlRow = {};
+    for (let c = 0; c < names.length; c++) row[names[c]!] = values[c]!;
+    rows[i] = row;
+  }
+  return rows;
 }
 
 /**
@@ -87,6 +114,8 @@ class NodeConnection implements SqlConnection {
     let st = this.cache.get(sql);
     if (!st) {
       st = this.db.prepare(sql) as unknown as Stmt;
+      // Readers give rows as value lists; `rowsOf` keys them.
+      if (st.reader) st.raw(true);
       if (this.cache.size > 256) this.cache.delete(this.cache.keys().next().value!);
       this.cache.set(sql, st);
     }
@@ -109,7 +138,7 @@ class NodeConnection implements SqlConnection {
       st.run(...toBindable(args));
       return [];
     }
-    return st.all(...toBindable(args)) as SqlRow[];
+    return rowsOf(st, st.all(...toBindable(args)) as SqlValue[][]);
   }
 
   async exec(sql: string): Promise<void> {
@@ -155,13 +184,13 @@ class NodeConnection implements SqlConnection {
         start = end;
         if (kind === 'query') {
           if (st.reader) {
-            out[i] = allWith(st, v, at, n) as SqlRow[];
+            out[i] = allWith(st, v, at, n);
           } else {
             runWith(st, v, at, n);
             out[i] = [];
           }
         } else if (st.reader) {
-          allWith(st, v, at, n);
+          st.all(...v.slice(at, at + n));
           out[i] = kind === 'execute' ? null : 0;
         } else {
           const r = runWith(st, v, at, n);
@@ -274,6 +303,30 @@ export class NodeSqlEngine implements SqlEngine {
   async deleteDatabase(name: string): Promise<void> {
     const file = this.pathOf(name);
     for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) await fs.rm(f, { force: true });
+  }
+
+  async changePassword(name: string, from: string, to: string): Promise<void> {
+    const file = this.pathOf(name);
+    if (file === ':memory:' || !existsSync(file))
+      throw new SqlOpenError('io', `Database ${name} does not exist`);
+    let raw: Db;
+    try {
+      raw = new Database(file);
+    } catch (e) {
+      throw classify(e);
+    }
+    try {
+      for (const pragma of sqlCipherKeyPragmas(from)) raw.pragma(pragma);
+      raw.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+      // SQLCipher rewrites every page in one rollback-journal transaction; WAL files cannot be rekeyed.
+      raw.pragma('journal_mode = DELETE');
+      raw.pragma(`rekey = ${sqlStringLiteral(to)}`);
+      raw.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+    } catch (e) {
+      throw classify(e);
+    } finally {
+      raw.close();
+    }
   }
 
   async moveAside(name: string, suffix: string): Promise<string> {

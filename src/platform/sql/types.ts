@@ -108,4 +108,10 @@ export interface SqlEngine {
   deleteDatabase(name: string): Promise<void>;
   /** Renames a database file so a new one can be made while the old one is kept; the new name. */
   moveAside(name: string, suffix: string): Promise<string>;
+  /**
+   * Re-encrypts a database file, in place and in one transaction, from one password to
+   * another (SQLCipher 4 format either way); fails as an open with `from` fails. The file must
+   * not be open.
+   */
+  changePassword(name: string, from: string, to: string): Promise<void>;
 }

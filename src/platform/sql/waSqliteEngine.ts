@@ -3,7 +3,7 @@ import { defaultIdbFactory, idbDone, idbRequest } from '../idb';
 import { LockedDatabase, type SqlConnection } from './baseDatabase';
 import { openWithKeyCache, SQLCIPHER_SALT_BYTES, type SqlCipherKeyCache } from './keyCache';
 import { SQLITE_WASM_URL } from './sqliteWasm';
-import { sqlCipherKeyPragmas } from './statements';
+import { sqlCipherKeyPragmas, sqlStringLiteral } from './statements';
 import {
   type OpenDatabaseOptions,
   type SqlArgs,
@@ -22,6 +22,14 @@ interface SqliteModule {
   stringToUTF8(text: string, ptr: number, maxBytes: number): void;
   lengthBytesUTF8(text: string): number;
   getTempRet0(): number;
+  readonly HEAPU8: Uint8Array;
+  _sqlite3_data_count(stmt: number): number;
+  _sqlite3_column_type(stmt: number, i: number): number;
+  _sqlite3_column_int64(stmt: number, i: number): number;
+  _sqlite3_column_double(stmt: number, i: number): number;
+  _sqlite3_column_text(stmt: number, i: number): number;
+  _sqlite3_column_blob(stmt: number, i: number): number;
+  _sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
 interface JsVfs {
@@ -176,14 +184,9 @@ class WaSqliteConnection implements SqlConnection {
       }
       for (let i = 0; i < args.length; i++) bind(sqlite3, stmt, i + 1, args[i]!);
       const columns = sqlite3.column_names(stmt);
+      const { module } = this.rt;
       while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-        if (!rows) continue;
-        const values = sqlite3.row(stmt);
-        const row: SqlRow = {};
-        columns.forEach((c, i) => {
-          row[c] = values[i] as SqlValue;
-        });
-        rows.push(row);
+        if (rows) rows.push(readRow(module, stmt, columns));
       }
       return columns.length > 0;
     } finally {
@@ -233,6 +236,78 @@ class WaSqliteConnection implements SqlConnection {
     const high = this.rt.module.getTempRet0();
     return high * 0x100000000 + (low >>> 0);
   }
+}
+
+const SAFE_HIGH_MAX = 0x1fffff;
+const SAFE_HIGH_MIN = -0x200000;
+
+/**
+ * The current row of a statement, keyed by column name, read straight from the module's
+ * exports: the same values `sqlite3.row` gives (whole numbers beyond 53 bits as bigint, texts up
+ * to their first NUL, blobs copied out of the module's memory), without its wrapper calls per
+ * value, which cost several times SQLite's own work on a row in the page cache. A later column
+ * of the same name wins.
+ */
+function readRow(m: SqliteModule, stmt: number, names: readonly string[]): SqlRow {
+  const row: SqlRow = {};
+  const n = m._sqlite3_data_count(stmt);
+  for (let i = 0; i < n; i++) {
+    let value: SqlValue;
+    const type = m._sqlite3_column_type(stmt, i);
+    switch (type) {
+      case SQLite.SQLITE_INTEGER: {
+        const low = m._sqlite3_column_int64(stmt, i);
+        const high = m.getTempRet0();
+        value =
+          high > SAFE_HIGH_MAX || high < SAFE_HIGH_MIN
+            ? (BigInt(high) << 32n) | (BigInt(low) & 0xffffffffn)
+            : high * 0x100000000 + (low & 0x7fffffff) - (low & 0x80000000);
+        break;
+      }
+      case SQLite.SQLITE_FLOAT:
+        value = m._sqlite3_column_double(stmt, i);
+        break;
+      case SQLite.SQLITE_TEXT: {
+        const at = m._sqlite3_column_text(stmt, i);
+        const length = m._sqlite3_column_bytes(stmt, i);
+        value = at ? textAt(m.HEAPU8, at, length) : '';
+        break;
+      }
+      case SQLite.SQLITE_BLOB: {
+        const length = m._sqlite3_column_bytes(stmt, i);
+        const at = m._sqlite3_column_blob(stmt, i);
+        value = m.HEAPU8.slice(at, at + length);
+        break;
+      }
+      case SQLite.SQLITE_NULL:
+        value = null;
+        break;
+      default:
+        throw new SQLite.SQLiteError('unknown type', type);
+    }
+    row[names[i]!] = value;
+  }
+  return row;
+}
+
+const utf8 = new TextDecoder();
+/** Short ASCII texts (ids, MACs, tags) are made from their bytes; a decoder call costs more. */
+const SHORT_TEXT = 48;
+
+/** The UTF-8 text at `at` up to its first NUL, at most `length` bytes. */
+function textAt(heap: Uint8Array, at: number, length: number): string {
+  const limit = at + length;
+  let end = at;
+  let ascii = true;
+  while (end < limit) {
+    const b = heap[end]!;
+    if (b === 0) break;
+    if (b > 0x7f) ascii = false;
+    end++;
+  }
+  if (ascii && end - at <= SHORT_TEXT)
+    return String.fromCharCode.apply(null, heap.subarray(at, end) as unknown as number[]);
+  return utf8.decode(heap.subarray(at, end));
 }
 
 const TO_WAL = /\bjournal_mode\s*=\s*['"]?wal\b/i;
@@ -440,6 +515,22 @@ export class WaSqliteEngine implements SqlEngine {
     await this.withStore('readwrite', async (files, blocks) => {
       for (const suffix of COMPANIONS) removeFile(files, blocks, path + suffix);
     });
+  }
+
+  async changePassword(name: string, from: string, to: string): Promise<void> {
+    this.fileOperand(name, 'rekey');
+    if (!(await this.databaseExists(name))) throw new SqlOpenError('io', `Database ${name} does not exist`);
+    // Keyed by the password itself, never a kept page key: the key about to change is not kept.
+    const db = await this.openKeyed(name, {}, sqlCipherKeyPragmas(from));
+    try {
+      // Every page rewritten in one transaction, which the VFS commits to IndexedDB at once.
+      await db.execute(`PRAGMA rekey = ${sqlStringLiteral(to)}`);
+      await db.rawQuery('SELECT count(*) AS n FROM sqlite_master');
+    } catch (e) {
+      throw classify(e);
+    } finally {
+      await db.close();
+    }
   }
 
   async moveAside(name: string, suffix: string): Promise<string> {

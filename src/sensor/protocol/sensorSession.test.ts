@@ -7,7 +7,13 @@ import {
   type SimulatedRadio,
   type SimulatedSensorKit,
 } from '../../../host/testing';
-import { bindSensorKit, SANDBOX_SECRET_KEY, sensorKitState, startSandbox } from '../../../sandbox';
+import {
+  bindSensorKit,
+  KIT_TEST_USER,
+  SANDBOX_SECRET_KEY,
+  sensorKitState,
+  startSandbox,
+} from '../../../sandbox';
 import {
   Flavor,
   makeSdkApiClients,
@@ -62,7 +68,7 @@ beforeEach(async () => {
   resetEnvironmentTable();
   setCurrentFlavor(Flavor.dev);
   SdkApiService.reset();
-  setSdkUserTokenSource(() => 'kit-token');
+  setSdkUserTokenSource(() => KIT_TEST_USER.token);
   makeSdkApiClients();
   await saveSdkCommonHeaders({ appName: 'velto', deviceId: 'sim-phone-1' });
   bound = [];

@@ -7,6 +7,7 @@ import { type Color, cssColor } from '../theme/color';
 import { paddingCss } from '../theme/layout';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
+import { reportMissingPicture } from '../widgets/images/missingPictures';
 import { assetUrl } from '../widgets/images/source';
 import { DialogButtonBar } from './buttonBar';
 
@@ -99,7 +100,12 @@ export function CameraPermissionDialog({ onConfirm }: { onConfirm: () => void })
         })}
       </div>
       <div style={{ marginTop: 16, height: 108, display: 'flex', justifyContent: 'center' }}>
-        <img src={assetUrl(CAMERA_PICTURE)!} alt="" style={{ height: 108, objectFit: 'contain' }} />
+        <img
+          src={assetUrl(CAMERA_PICTURE)!}
+          alt=""
+          onError={() => reportMissingPicture(CAMERA_PICTURE)}
+          style={{ height: 108, objectFit: 'contain' }}
+        />
       </div>
       <div style={{ padding: paddingCss({ top: 16, left: 16, right: 16, bottom: 0 }) }}>
         {restyleText(kit.text14Regular(lookupText('CameraPermissionContent')), { color: 0xff2e3033 })}

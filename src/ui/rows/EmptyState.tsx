@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
 import { AppImage } from '../widgets/images/AppImage';
+import { reportMissingPicture } from '../widgets/images/missingPictures';
 import { assetUrl } from '../widgets/images/source';
 
 /** The usual picture of an empty list (the punch-card no-records picture). */
@@ -42,7 +43,10 @@ export function EmptyStateView({ image, message, gap = 4 }: EmptyStateViewProps)
           src={url}
           alt=""
           draggable={false}
-          onError={() => setBroken(image)}
+          onError={() => {
+            reportMissingPicture(image);
+            setBroken(image);
+          }}
           style={{ width: 160, height: 'auto', display: 'block' }}
         />
       ) : (

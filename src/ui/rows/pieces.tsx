@@ -1,9 +1,11 @@
 import { type ReactNode, useState } from 'react';
+import { AppIcon, isIconAsset } from '../icons/AppIcon';
 import { insets, type TextStyle } from '../theme/appTheme';
 import { makeButtonKit, radiusAll, restyleButton } from '../theme/button';
 import { type Color, cssColor } from '../theme/color';
 import { KitText, restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
+import { reportMissingPicture } from '../widgets/images/missingPictures';
 import { assetUrl } from '../widgets/images/source';
 
 /** The tip banner's icon. */
@@ -13,9 +15,10 @@ export const FOOTER_LOGO = 'assets/webp/velto_logo_bottom.webp';
 /** The footer's credit line (a fixed text of the design, not a message). */
 export const FOOTER_CREDIT = '维岚健康提供技术支持';
 
-/** An app asset drawn directly: a broken picture draws nothing. */
+/** An app asset drawn directly (or its icon): a broken picture draws nothing. */
 function AssetPicture({ path, width, height }: { path: string; width?: number; height?: number }) {
   const [broken, setBroken] = useState(false);
+  if (isIconAsset(path)) return <AppIcon name={path} width={width} height={height} />;
   const url = assetUrl(path);
   if (!url || broken) return <div style={{ width, height, flex: 'none' }} />;
   return (
@@ -23,7 +26,10 @@ function AssetPicture({ path, width, height }: { path: string; width?: number; h
       src={url}
       alt=""
       draggable={false}
-      onError={() => setBroken(true)}
+      onError={() => {
+        reportMissingPicture(path);
+        setBroken(true);
+      }}
       style={{ width, height, display: 'block', flex: 'none' }}
     />
   );

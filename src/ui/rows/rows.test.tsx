@@ -46,7 +46,9 @@ describe('arrow row', () => {
     stage.render(<ArrowRightIcon />);
     const box = stage.find('[data-kit="icon-image"]');
     expect([box.style.width, box.style.height]).toEqual(['18px', '18px']);
-    expect(box.querySelector('img')!.getAttribute('src')).toBe('/assets/svg/arrow_right_18.svg');
+    expect(box.querySelector('[data-kit="app-icon"]')!.getAttribute('data-asset')).toBe(
+      'assets/svg/arrow_right_18.svg',
+    );
   });
 });
 
@@ -55,7 +57,9 @@ describe('tip banner, footer and small pieces', () => {
     stage.render(<TipBanner message="Refresh failed" />);
     expect(stage.findAll('[data-kit="tip-button"]')).toHaveLength(0);
     expect(stage.find('[data-kit="tip-message"]').textContent).toBe('Refresh failed');
-    expect(stage.find('[data-kit="tip-icon"] img').getAttribute('src')).toBe('/assets/webp/glu_remind.webp');
+    expect(stage.find('[data-kit="tip-icon"] [data-kit="app-icon"]').dataset.asset).toBe(
+      'assets/webp/glu_remind.webp',
+    );
   });
 
   it('makes the banner with a 28-high button through tipWithButton', () => {

@@ -4,6 +4,7 @@ import {
   encryptPhoneNum,
   expireSmsCode,
   lastSmsCode,
+  smsSandboxState,
   startSandbox,
   userOfToken,
 } from '../../../../sandbox';
@@ -70,14 +71,15 @@ describe('signing in by SMS code against the sandbox', () => {
   it('registers a new number: the session stored, the kit started, the overlay hidden, then the permission chain alone', async () => {
     const phone = newPhone();
     await codePageFor(phone);
-    expect(notifier.state.requestId).toMatch(/^sms-\d+$/);
+    expect(notifier.state.requestId).toMatch(/^sms-[0-9a-f]{24}$/);
     expect(notifier.state.apiToken).toMatch(/^api-/);
     await typeCode(sentCode(phone));
 
     expect(session()).toEqual({
       token: expect.stringMatching(/^sim-[0-9a-f]{24}$/),
       userId: expect.stringMatching(/^\d+$/),
-      secretKey: 'SimUserSecret016',
+      // The account's own key, as the login answered it.
+      secretKey: smsSandboxState(sandbox.state).accounts.get(phone)?.secretKey,
       account: phone,
       deviceUsed: 0,
       loginType: 0,

@@ -103,10 +103,12 @@ describe('the phone login page', () => {
     typeInto(find('login-phone').querySelector('input')!, '1');
     expect(find('login-get-code').dataset.enabled).toBe('true');
 
-    expect(find('login-agree').querySelector('img')?.getAttribute('src')).toContain('login_agree_no.webp');
+    expect(find('login-agree').querySelector('[data-kit="app-icon"]')?.getAttribute('data-asset')).toContain(
+      'login_agree_no.webp',
+    );
     await tap(find('login-agree-toggle'));
     expect(find('login-agree').dataset.agreed).toBe('true');
-    expect(find('login-agree').querySelector('img')?.getAttribute('src')).toContain(
+    expect(find('login-agree').querySelector('[data-kit="app-icon"]')?.getAttribute('data-asset')).toContain(
       'login_agree_select.webp',
     );
     await tap(container.querySelectorAll('[data-testid="policy-link"]')[0]!);

@@ -246,9 +246,9 @@ describe('saving the profile against the sandbox', () => {
     expect(notifier.state.sex).toBe(0);
   });
 
-  it('the sandbox refuses a field of the wrong JSON type', async () => {
+  it('the sandbox refuses a field of the wrong JSON type with HTTP 400', async () => {
     const answer = await new UserApiService().updateUser({ height: '1750' as unknown as number });
-    expect(answer.code).toBe('BadRequest');
+    expect(answer.code).toBe('400');
     expect(stored()).toBeUndefined();
   });
 

@@ -426,7 +426,7 @@ export function DayLogTotals({ totals }: { totals: DayTotals }) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: '#727478' }}>
-        <AppImage src={`assets/webp/punch/${icon}.webp`} width={16} height={16} />
+        <AppImage src={icon} width={16} height={16} />
         <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
@@ -449,24 +449,30 @@ export function DayLogTotals({ totals }: { totals: DayTotals }) {
       <div style={{ display: 'flex', gap: 4 }}>
         {tile(
           'total-carbohydrate',
-          'punch_menu_food',
+          'assets/webp/punch/punch_menu_food.webp',
           lookupText('Carbohydrates'),
           t.carbohydrate,
           lookupText('g'),
         )}
-        {tile('total-insulin', 'punch_menu_insulin', lookupText('MinePunchMenuInsulin'), t.insulin, 'U')}
+        {tile(
+          'total-insulin',
+          'assets/webp/punch/punch_menu_insulin.webp',
+          lookupText('MinePunchMenuInsulin'),
+          t.insulin,
+          'U',
+        )}
       </div>
       <div style={{ display: 'flex', gap: 4 }}>
         {tile(
           'total-medicine',
-          'punch_menu_medicine',
+          'assets/webp/punch/punch_menu_medicine.webp',
           lookupText('Medicine'),
           t.medicine,
           lookupText('SummaryEventUnit'),
         )}
         {tile(
           'total-exercise',
-          'punch_menu_exercise',
+          'assets/webp/punch/punch_menu_exercise.webp',
           lookupText('MinePunchMenuExercise'),
           t.exercise,
           lookupText('Minutes'),

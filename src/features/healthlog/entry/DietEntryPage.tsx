@@ -25,6 +25,12 @@ const TIME_TAG = 'diet_punch_in_page_date_show';
 const SOURCE_TAG = 'diet_photo_source';
 const NAME_MAX = 100;
 const MEALS = [1, 2, 3, 4] as const;
+const MEAL_ICONS: Readonly<Record<(typeof MEALS)[number], string>> = {
+  1: 'assets/webp/summary_meal_analysis_type_1.webp',
+  2: 'assets/webp/summary_meal_analysis_type_2.webp',
+  3: 'assets/webp/summary_meal_analysis_type_3.webp',
+  4: 'assets/webp/summary_meal_analysis_type_4.webp',
+};
 
 /** Display addresses of photos kept in the file store (their paths are not addresses). */
 const shownPhotos = new Map<string, string>();
@@ -150,11 +156,7 @@ export function DietEntryPage({
                       color: cssColor(chosen ? 0xff2e3033 : 0xff727478),
                     }}
                   >
-                    <AppImage
-                      src={`assets/webp/summary_meal_analysis_type_${m}.webp`}
-                      width={20}
-                      height={20}
-                    />
+                    <AppImage src={MEAL_ICONS[m]} width={20} height={20} />
                     {lookupText(`SummaryEightGlucoseMeal${m}`)}
                   </button>
                 );

@@ -10,9 +10,9 @@ import { RecentSection } from './RecentSection';
 const TIME_TAG = 'tag';
 const DOSE_FILTER = new DecimalInputFormatter({ maxDecimals: 3, maxValue: 1000 });
 const TYPES = [
-  { code: 'S', index: 2, label: 'ShortActingIns', icon: 'short_acting_insulin' },
-  { code: 'L', index: 1, label: 'LongActingIns', icon: 'long_acting_insulin' },
-  { code: 'O', index: 3, label: 'OtherIns', icon: 'other_acting_insulin' },
+  { code: 'S', index: 2, label: 'ShortActingIns', icon: 'assets/webp/punch/short_acting_insulin.webp' },
+  { code: 'L', index: 1, label: 'LongActingIns', icon: 'assets/webp/punch/long_acting_insulin.webp' },
+  { code: 'O', index: 3, label: 'OtherIns', icon: 'assets/webp/punch/other_acting_insulin.webp' },
 ];
 
 const tile = (selected: boolean) =>
@@ -74,7 +74,7 @@ export function InsulinEntryPage({
                   onClick={() => n.selectInsulinType(t.index)}
                   style={{ ...tile(d.insulinType === t.code), flex: '1 1 0%', height: 68 }}
                 >
-                  <AppImage src={`assets/webp/punch/${t.icon}.webp`} width={20} height={20} />
+                  <AppImage src={t.icon} width={20} height={20} />
                   {lookupText(t.label)}
                 </button>
               ))}

@@ -18,9 +18,9 @@ import { InsulinPenSettingsNotifier } from './penSettings';
 export const PEN_NAME_MAX = 30;
 
 const TYPE_TILES: Readonly<Record<string, { icon: string; label: string }>> = {
-  S: { icon: 'short_acting_insulin.webp', label: 'ShortActingInsulin' },
-  L: { icon: 'long_acting_insulin.webp', label: 'LongActingInsulin' },
-  O: { icon: 'other_acting_insulin.webp', label: 'Otherinsulins' },
+  S: { icon: 'assets/webp/punch/short_acting_insulin.webp', label: 'ShortActingInsulin' },
+  L: { icon: 'assets/webp/punch/long_acting_insulin.webp', label: 'LongActingInsulin' },
+  O: { icon: 'assets/webp/punch/other_acting_insulin.webp', label: 'Otherinsulins' },
 };
 
 /** The bind-success overlay: the kit's check-icon toast, gone after 2.5 s. */
@@ -96,7 +96,7 @@ export function InsulinPenSettingsPage({ args }: { args?: Readonly<Record<string
                         background: cssColor(pen.insulinType === code ? 0xffe9e9ff : 0xfff5f7f9),
                       }}
                     >
-                      <AppImage src={`assets/webp/punch/${tile.icon}`} width={20} height={20} />
+                      <AppImage src={tile.icon} width={20} height={20} />
                       {lookupText(tile.label)}
                     </button>
                   );

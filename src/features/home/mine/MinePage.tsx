@@ -277,6 +277,15 @@ export function MineProfileHeader({ profile: given }: { profile?: UserProfileNot
           height={18}
         />
       </button>
+      <button
+        type="button"
+        data-testid="mine-profile-arrow"
+        aria-label="profile"
+        onClick={go('velto://mine/information')}
+        style={{ display: 'flex', border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+      >
+        <AppImage src="assets/webp/right.webp" width={18} height={18} />
+      </button>
     </div>
   );
 }
@@ -319,7 +328,6 @@ export function MinePage({
       .catch((e: unknown) => appLogError('message center error ', e));
   };
   const texts = textBuilderOf({}, theme);
-  const icon = (name: string) => `assets/webp/${name}.webp`;
   const body = (
     <div
       data-testid="mine-page"
@@ -371,20 +379,20 @@ export function MinePage({
             <MineEntryItem
               testId="mine-share"
               label={lookupText('HealthShareNavTitle')}
-              icon={icon('mine_share_icon')}
+              icon="assets/webp/mine_share_icon.webp"
               onTap={go('velto://mine/healthy_share_page')}
             />
             <MineEntryItem
               testId="mine-friends"
               label={lookupText('ShareOthers')}
-              icon={icon('mine_friends_icon')}
+              icon="assets/webp/mine_friends_icon.webp"
               dot={friends.hasUnReadMsg}
               onTap={go('velto://mine/friends_manager')}
             />
             <MineEntryItem
               testId="mine-logbook"
               label={lookupText('HealthClock')}
-              icon={icon('mine_logBook_icon')}
+              icon="assets/webp/mine_logBook_icon.webp"
               onTap={go('velto://mine/clocking_record')}
             />
           </Row>
@@ -392,19 +400,19 @@ export function MinePage({
             <MineEntryItem
               testId="mine-watch"
               label="小岚手表"
-              icon={icon('mine/mine_xiaolan_watch')}
+              icon="assets/webp/mine/mine_xiaolan_watch.webp"
               onTap={go('velto://mine/velto_watch_page')}
             />
             <MineEntryItem
               testId="mine-partners"
               label="小岚生态"
-              icon={icon('mine_partner_icon')}
+              icon="assets/webp/mine_partner_icon.webp"
               onTap={go('velto://features/velto_partner_smart_page')}
             />
             <MineEntryItem
               testId="mine-reports"
               label={lookupText('GlucoseReport')}
-              icon={icon('mine_report_icon')}
+              icon="assets/webp/mine_report_icon.webp"
               dot={unreadReports >= 1}
               onTap={go('velto://mine/glucose_report_list_page')}
             />
@@ -416,25 +424,25 @@ export function MinePage({
             <MineEntryItem
               testId="mine-targets"
               label={lookupText('Targets')}
-              icon={icon('mine/mine_profile_targets')}
+              icon="assets/webp/mine/mine_profile_targets.webp"
               onTap={go('velto://mine/targets')}
             />
             <MineEntryItem
               testId="mine-alerts"
               label="提醒设置"
-              icon={icon('mine/mine_profile_alerts')}
+              icon="assets/webp/mine/mine_profile_alerts.webp"
               onTap={go('velto://mine/alert_enter3')}
             />
             <MineEntryItem
               testId="mine-warm"
               label="预热提醒"
-              icon={icon('mine/mine_profile_warm')}
+              icon="assets/webp/mine/mine_profile_warm.webp"
               onTap={go('velto://mine/mine_preheat_change_page')}
             />
             <MineEntryItem
               testId="mine-float"
               label="悬浮球"
-              icon={icon('mine/mine_profile_float')}
+              icon="assets/webp/mine/mine_profile_float.webp"
               onTap={go('velto://mine/mine_float_change_page')}
             />
           </Row>
@@ -445,14 +453,14 @@ export function MinePage({
             <MineEntryItem
               testId="mine-service"
               label="在线客服"
-              icon={icon('mine/mine_profile_service')}
+              icon="assets/webp/mine/mine_profile_service.webp"
               dot={params.isHaveUnreadServiceMessage}
               onTap={() => void contactCustomerService()}
             />
             <MineEntryItem
               testId="mine-help"
               label={lookupText('HelpCenter')}
-              icon={icon('mine/mine_profile_help')}
+              icon="assets/webp/mine/mine_profile_help.webp"
               onTap={() => void openHelpCenter()}
             />
             <div style={{ flex: 1 }} />

@@ -157,7 +157,7 @@ export function SummaryCalendarView({
     onPageChanged(to);
     if (pager.controller.hasClients) pager.controller.jumpToPage(to);
   };
-  const nav = (src: string, enabled: boolean, to: number | null, id: string) => (
+  const nav = (pictures: readonly [string, string], enabled: boolean, to: number | null, id: string) => (
     <button
       type="button"
       data-testid={id}
@@ -165,7 +165,7 @@ export function SummaryCalendarView({
       onClick={() => turn(to)}
       style={{ border: 'none', background: 'none', padding: 0 }}
     >
-      <AppImage src={`assets/webp/${src}${enabled ? '' : '_dis'}.webp`} width={24} height={24} />
+      <AppImage src={enabled ? pictures[0] : pictures[1]} width={24} height={24} />
     </button>
   );
   const monthPage = (i: number) => {
@@ -211,13 +211,13 @@ export function SummaryCalendarView({
       <div style={{ position: 'relative', padding: '14.5px 12px 0 12px' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           {nav(
-            'calendar_pre_year',
+            ['assets/webp/calendar_pre_year.webp', 'assets/webp/calendar_pre_year_dis.webp'],
             earlierOk,
             shiftCalendarPages(page, state.pageCount, true, 12),
             'calendar-pre-year',
           )}
           {nav(
-            'calendar_pre_month',
+            ['assets/webp/calendar_pre_month.webp', 'assets/webp/calendar_pre_month_dis.webp'],
             earlierOk,
             shiftCalendarPages(page, state.pageCount, true, 1),
             'calendar-pre-month',
@@ -229,13 +229,13 @@ export function SummaryCalendarView({
             {calendarMonthTitle(month)}
           </span>
           {nav(
-            'calendar_next_month',
+            ['assets/webp/calendar_next_month.webp', 'assets/webp/calendar_next_month_dis.webp'],
             laterOk,
             shiftCalendarPages(page, state.pageCount, false, 1),
             'calendar-next-month',
           )}
           {nav(
-            'calendar_next_year',
+            ['assets/webp/calendar_next_year.webp', 'assets/webp/calendar_next_year_dis.webp'],
             laterOk,
             shiftCalendarPages(page, state.pageCount, false, 12),
             'calendar-next-year',

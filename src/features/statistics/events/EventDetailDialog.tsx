@@ -172,7 +172,11 @@ export function EventDetailDialog({
           }}
         >
           <AppImage
-            src={`assets/webp/summary/event/event_${isHigh ? 'high' : 'low'}_icon.webp`}
+            src={
+              isHigh
+                ? 'assets/webp/summary/event/event_high_icon.webp'
+                : 'assets/webp/summary/event/event_low_icon.webp'
+            }
             width={26}
             height={26}
           />

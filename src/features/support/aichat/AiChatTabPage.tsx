@@ -64,7 +64,11 @@ function AiChatMessageItem({
           {rated ? (
             <span data-testid="ai-feedback-badge" style={{ position: 'absolute', right: -10, bottom: -10 }}>
               <AppImage
-                src={`${ASSET}/ai/chat_feedback_result_${message.feedback === 1 ? 'good' : 'bad'}.svg`}
+                src={
+                  message.feedback === 1
+                    ? `${ASSET}/ai/chat_feedback_result_good.svg`
+                    : `${ASSET}/ai/chat_feedback_result_bad.svg`
+                }
                 width={25}
                 height={25}
               />
@@ -85,11 +89,23 @@ function AiChatMessageItem({
           >
             {(
               [
-                ['refresh', () => void engine.refreshAnswer(message.messageId)],
-                ['good', () => engine.rateAnswer(message.messageId, true)],
-                ['bad', () => engine.rateAnswer(message.messageId, false)],
+                [
+                  'refresh',
+                  `${ASSET}/ai/chat_feedback_action_refresh.svg`,
+                  () => void engine.refreshAnswer(message.messageId),
+                ],
+                [
+                  'good',
+                  `${ASSET}/ai/chat_feedback_action_good.svg`,
+                  () => engine.rateAnswer(message.messageId, true),
+                ],
+                [
+                  'bad',
+                  `${ASSET}/ai/chat_feedback_action_bad.svg`,
+                  () => engine.rateAnswer(message.messageId, false),
+                ],
               ] as const
-            ).map(([kind, act]) => (
+            ).map(([kind, picture, act]) => (
               <button
                 type="button"
                 key={kind}
@@ -97,7 +113,7 @@ function AiChatMessageItem({
                 onClick={act}
                 style={{ border: 'none', background: 'none', padding: 0 }}
               >
-                <AppImage src={`${ASSET}/ai/chat_feedback_action_${kind}.svg`} width={15} height={15} />
+                <AppImage src={picture} width={15} height={15} />
               </button>
             ))}
           </div>
@@ -303,8 +319,8 @@ function AiGuideSheet({ main }: { main: ChatMainNotifier }) {
         <div style={{ overflowY: 'auto', marginTop: 12 }}>
           {(
             [
-              ['ai_guide_function_icon', 'AiGuideFunction', 'AiGuideFunctionDes'],
-              ['ai_guide_note_icon', 'AiGuidePleaseNote', 'AiGuidePleaseNoteDes'],
+              [`${ASSET}/ai/ai_guide_function_icon.webp`, 'AiGuideFunction', 'AiGuideFunctionDes'],
+              [`${ASSET}/ai/ai_guide_note_icon.webp`, 'AiGuidePleaseNote', 'AiGuidePleaseNoteDes'],
             ] as const
           ).map(([icon, title, des]) => (
             <div
@@ -317,7 +333,7 @@ function AiGuideSheet({ main }: { main: ChatMainNotifier }) {
               }}
             >
               <div style={{ display: 'flex', gap: 6, alignItems: 'center', fontWeight: 500 }}>
-                <AppImage src={`${ASSET}/ai/${icon}.webp`} width={20} height={20} />
+                <AppImage src={icon} width={20} height={20} />
                 {lookupText(title)}
               </div>
               <div style={{ fontSize: 13, color: grey, marginTop: 6, whiteSpace: 'pre-wrap' }}>

@@ -1,5 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppIcon, isIconAsset } from '../../icons/AppIcon';
 import { type Color, cssColor } from '../../theme/color';
+import { reportMissingPicture } from './missingPictures';
 import { assetUrl, classifySource, localPictureUrl, safeNetworkUrl } from './source';
 
 /** The animated picture shown while a network picture loads. */
@@ -160,7 +162,8 @@ export interface AppImageProps {
 
 /**
  * The general picture: picks the loader from the form of `src` and shows the kit's placeholder
- * while a network picture loads and the not-found picture when there is none or it fails.
+ * while a network picture loads and the not-found picture when there is none or it fails. An
+ * asset name that the asset table draws as an icon shows that icon.
  */
 export function AppImage({ src, width, height, color, localFile = false }: AppImageProps) {
   const [failed, setFailed] = useState(false);
@@ -188,7 +191,13 @@ export function AppImage({ src, width, height, color, localFile = false }: AppIm
     </div>
   );
   if (src === '' || src === 'null') return box(<ErrorPicture width={width} height={height} />, 'none');
+  if (isIconAsset(src))
+    return box(<AppIcon name={src} width={width} height={height} color={color} />, 'icon');
   const source = classifySource(src);
+  const fail = () => {
+    if (source.kind === 'asset') reportMissingPicture(src);
+    setFailed(true);
+  };
   const url =
     source.kind === 'asset'
       ? assetUrl(src)
@@ -202,13 +211,7 @@ export function AppImage({ src, width, height, color, localFile = false }: AppIm
     if (!url || failed) return box(null, 'vector');
     return box(
       source.kind === 'network' ? (
-        <NetworkVector
-          url={url}
-          width={width}
-          height={height}
-          color={color}
-          onError={() => setFailed(true)}
-        />
+        <NetworkVector url={url} width={width} height={height} color={color} onError={fail} />
       ) : (
         <Picture
           url={url}
@@ -217,7 +220,7 @@ export function AppImage({ src, width, height, color, localFile = false }: AppIm
           fit="contain"
           color={color}
           reveal="immediate"
-          onError={() => setFailed(true)}
+          onError={fail}
         />
       ),
       'vector',
@@ -226,19 +229,12 @@ export function AppImage({ src, width, height, color, localFile = false }: AppIm
   if (!url || failed) return box(<ErrorPicture width={width} height={height} />, source.kind);
   if (source.kind === 'network') {
     return box(
-      <FadeInPicture url={url} width={width} height={height} color={color} onError={() => setFailed(true)} />,
+      <FadeInPicture url={url} width={width} height={height} color={color} onError={fail} />,
       'network',
     );
   }
   return box(
-    <Picture
-      url={url}
-      width={width}
-      height={height}
-      fit="scale-down"
-      color={color}
-      onError={() => setFailed(true)}
-    />,
+    <Picture url={url} width={width} height={height} fit="scale-down" color={color} onError={fail} />,
     source.kind,
   );
 }

@@ -1,6 +1,8 @@
 import { type ReactNode, useState } from 'react';
+import { AppIcon, isIconAsset } from '../../icons/AppIcon';
 import { cssColor } from '../../theme/color';
 import { Picture, type PictureFit } from './AppImage';
+import { reportMissingPicture } from './missingPictures';
 import { assetUrl, localPictureUrl, safeNetworkUrl } from './source';
 
 /** The text of the error view when there is no address. */
@@ -134,11 +136,20 @@ export function NetImage({
       </div>
     );
   }
-  const local = url.startsWith('assets/') ? assetUrl(url) : localFile ? localPictureUrl(url) : null;
+  const asset = url.startsWith('assets/');
+  if (asset && isIconAsset(url)) return <AppIcon name={url} width={width} height={height} />;
+  const local = asset ? assetUrl(url) : localFile ? localPictureUrl(url) : null;
   if (!local) return errorView(REFUSED_TEXT);
   return (
     <div data-kit="net-image" style={{ width, height, flex: 'none', overflow: 'hidden' }}>
-      <Picture url={local} width={width} height={height} fit={fit} reveal="immediate" />
+      <Picture
+        url={local}
+        width={width}
+        height={height}
+        fit={fit}
+        reveal="immediate"
+        onError={asset ? () => reportMissingPicture(url) : undefined}
+      />
     </div>
   );
 }

@@ -22,7 +22,8 @@ export function classifySource(src: string): PictureSource {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
-function isDevBuild(): boolean {
+/** Whether this is the dev build (the bundler's flag; false outside it). */
+export function isDevBuild(): boolean {
   try {
     return Boolean(import.meta.env?.DEV);
   } catch {

@@ -1,0 +1,48 @@
+/**
+ * The physical work of the first screen, for the first-screen bench's floor: the same SQLite
+ * WebAssembly, the same two encrypted databases opened with the page keys the app kept, home's
+ * one look-up of the newest key reading, and its value painted. Nothing else of the app runs.
+ * `?user=<id>&device=<id>` names whose reading; with `?discover=1` the page instead writes the
+ * user and sensor of the newest stored row into `data-discovered` (for the bench to ask once).
+ */
+import { buildSettings } from '../../src/core';
+import { DATA_TYPE_KEY, GLUCOSE_TABLE, SENSOR_DATABASE_NAME } from '../../src/glucose';
+import { BoxSqlKeyCache, BoxStore } from '../../src/platform';
+import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../../src/platform/browser';
+
+const mark = (name: string) => performance.mark(`floor:${name}`);
+const value = document.querySelector<HTMLElement>('[data-testid="home-glucose-value"]')!;
+
+async function firstScreen(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const store = new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore());
+  store.init('/documents');
+  const engine = new WaSqliteEngine({ keyCache: new BoxSqlKeyCache(() => store), loadAtOnce: true });
+  const settings = buildSettings();
+  await engine.openDatabase(settings.appDatabaseName, { password: settings.appDatabasePassword, version: 3 });
+  mark('app database open');
+  const sensor = await engine.openDatabase(SENSOR_DATABASE_NAME, {
+    password: settings.sensorDatabasePassword,
+    version: 7,
+  });
+  mark('sensor database open');
+  if (params.has('discover')) {
+    const [row] = await sensor.rawQuery(
+      `SELECT userId, deviceId FROM ${GLUCOSE_TABLE} WHERE deviceId IS NOT NULL ORDER BY rowid DESC LIMIT 1`,
+    );
+    value.dataset.discovered = JSON.stringify(row ?? null);
+    return;
+  }
+  const [newest] = await sensor.query(GLUCOSE_TABLE, {
+    where: 'userId = ? AND deviceId = ? AND dataType = ? AND adjustGlucose IS NOT NULL',
+    whereArgs: [params.get('user'), Number(params.get('device')), DATA_TYPE_KEY],
+    orderBy: 'monitorTime DESC',
+    limit: 1,
+  });
+  mark('look-up done');
+  value.textContent = typeof newest?.adjustGlucose === 'number' ? newest.adjustGlucose.toFixed(1) : '?';
+}
+
+void firstScreen().catch((e: unknown) => {
+  value.dataset.error = e instanceof Error ? e.message : String(e);
+});

@@ -1,0 +1,163 @@
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  onRequestHookHandler,
+} from 'fastify';
+import { type RouteRule, routeKey, routeRule } from './routeTable';
+import type { SandboxState } from './state';
+import { userOfToken } from './users';
+
+/**
+ * The one layer every request passes before a handler: the caller check and the schemas of
+ * the route's row (`routeTable.ts`), JSON bodies only (size- and depth-limited), no state
+ * change from a page of another origin, and every refusal answered as the server's envelope
+ * ({code, msg, data, currentTime}) with its HTTP status, never as a crash.
+ */
+
+/** The largest JSON body a route takes (uploads of readings are the largest, at about 300 KB). */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+/** The deepest nesting of arrays and objects a body may have. */
+export const MAX_BODY_DEPTH = 24;
+/** Characters of a request's URL the request log keeps. */
+const LOGGED_URL_CHARS = 300;
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Whether a browser page of this origin may call the stand-in (pages served from this machine). */
+export function isLoopbackOrigin(origin: string): boolean {
+  return LOOPBACK_ORIGIN.test(origin);
+}
+
+/** The server's answer envelope. */
+export function envelope(code: string, msg: string, data: unknown = null) {
+  return { code, msg, data, currentTime: Date.now() };
+}
+
+/** The envelope code of an HTTP status the checks answer. */
+function codeOf(status: number): string {
+  if (status === 401) return 'Unauthorized';
+  if (status === 403) return 'Forbidden';
+  if (status === 404) return 'NotFound';
+  if (status === 405) return 'MethodNotAllowed';
+  if (status === 429) return 'TooManyRequests';
+  if (status >= 500) return 'SystemError';
+  return 'BadRequest';
+}
+
+/** The deepest nesting of a parsed body, walked without recursion. */
+export function depthOf(value: unknown, limit: number): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (d > deepest) deepest = d;
+    if (deepest > limit) return deepest;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (child !== null && typeof child === 'object') stack.push([child, d + 1]);
+    }
+  }
+  return deepest;
+}
+
+/** The request's URL as the request log keeps it (a long query cut). */
+export function loggedUrl(url: string): string {
+  return url.length <= LOGGED_URL_CHARS ? url : `${url.slice(0, LOGGED_URL_CHARS)}…(${url.length} chars)`;
+}
+
+function sessionCheck(state: SandboxState): onRequestHookHandler {
+  return async (req, reply) => {
+    const token = req.headers.authorization;
+    if (typeof token !== 'string' || token === '') {
+      return reply.code(401).send(envelope('AuthFailed_TokenNull', 'token missing'));
+    }
+    if (!userOfToken(state, token)) {
+      return reply.code(401).send(envelope('AuthFailed_TokenInvalid', 'token invalid'));
+    }
+  };
+}
+
+function hooksOf(value: unknown): unknown[] {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+/**
+ * Installs the checks on the server; call before any route is registered. A route without a
+ * row in the table is refused (404) rather than run unchecked.
+ */
+export function installRequestChecks(app: FastifyInstance, state: SandboxState): void {
+  const checkSession = sessionCheck(state);
+
+  app.addHook('onRoute', (route) => {
+    const method = route.method === 'HEAD' ? 'GET' : route.method;
+    const rule: RouteRule | null = routeRule(method, route.url);
+    if (!rule) {
+      const key = routeKey(route.method, route.url);
+      route.handler = async (_req: FastifyRequest, reply: FastifyReply) =>
+        reply.code(404).send(envelope('NotFound', `no checks for ${key}`));
+      return;
+    }
+    route.config = { ...(route.config as object), rule } as typeof route.config;
+    route.schema = {
+      ...route.schema,
+      ...(rule.body && !rule.multipart ? { body: rule.body } : {}),
+      ...(rule.query ? { querystring: rule.query } : {}),
+      ...(rule.params ? { params: rule.params } : {}),
+    };
+    if (!rule.multipart) route.bodyLimit = JSON_BODY_LIMIT;
+    if (rule.access === 'session') route.onRequest = [checkSession, ...hooksOf(route.onRequest)] as never;
+  });
+
+  // A state change from a page of another origin (a form, a plain-text fetch) is refused: the
+  // browser does not ask first for those, so the CORS answer alone would not stop them.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (SAFE_METHODS.has(req.method) || origin === undefined || isLoopbackOrigin(origin)) return;
+    return reply.code(403).send(envelope('Forbidden', 'requests from other origins are refused'));
+  });
+
+  // Bodies are JSON (multipart on the upload routes, which register their own reader); a
+  // plain-text or form body is refused.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('preValidation', async (req, reply) => {
+    const rule = (req.routeOptions.config as { rule?: RouteRule }).rule;
+    if (req.body === undefined && rule?.body && !rule.multipart) req.body = null;
+    if (
+      req.body !== null &&
+      typeof req.body === 'object' &&
+      depthOf(req.body, MAX_BODY_DEPTH) > MAX_BODY_DEPTH
+    ) {
+      return reply.code(400).send(envelope('BadRequest', `body nested deeper than ${MAX_BODY_DEPTH}`));
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.validation
+      ? 400
+      : error.statusCode !== undefined && error.statusCode >= 400
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      // Nothing the caller sends should end here; say so loudly in the console.
+      console.error(`[sandbox] ${req.method} ${loggedUrl(req.url)} failed:`, error);
+    }
+    const msg = status >= 500 ? 'sandbox error' : error.message;
+    const refusal = envelope(codeOf(status), msg);
+    // The controls' callers (tests, the dev panel) read {ok, error}.
+    const rule = (req.routeOptions.config as { rule?: RouteRule } | undefined)?.rule;
+    return reply
+      .code(status)
+      .send(rule?.access === 'control' ? { ...refusal, ok: false, error: msg } : refusal);
+  });
+
+  app.setNotFoundHandler((req, reply) =>
+    reply
+      .code(404)
+      .send(envelope('NotFound', `no route ${req.method} ${loggedUrl(req.url.split('?')[0] ?? '')}`)),
+  );
+}
