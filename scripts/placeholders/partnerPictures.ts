@@ -59,17 +59,6 @@ export const PARTNER_PICTURES: readonly PictureSpec[] = [
      <path d="M24 48 H50 A9 9 0 0 0 49 30 A13 13 0 0 0 24 32 A8 8 0 0 0 24 48 Z" fill="#FFFFFF"/>`,
   ),
   pic('ic_apple_health.webp', 72, 72, heart(72)),
-  {
-    // The consent box's note mark (the assistant's guide shares it).
-    path: 'assets/webp/chat/ai/ai_guide_note_icon.webp',
-    width: 60,
-    height: 60,
-    svg: svg(
-      60,
-      60,
-      `<circle cx="30" cy="30" r="22" ${STROKE('#00ADBB', 5)}/><path d="M30 18 V33" ${STROKE('#00ADBB', 5)}/><circle cx="30" cy="42" r="3" fill="#00ADBB"/>`,
-    ),
-  },
   inset('img_xdrip.webp', '#EE6C5D'),
   inset('img_aaps.webp', '#A474F2'),
   inset('img_aibg.webp', '#0E8BE0'),

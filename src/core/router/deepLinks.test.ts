@@ -203,14 +203,17 @@ describe('addresses outside the app', () => {
     ['http://127.0.0.1:8787/help/bridge-test.html', Flavor.dev, true, true, true],
     ['http://127.0.0.1:8787/help/agreement/terms/zh.html', Flavor.dev, true, true, true],
     ['http://127.0.0.1:9999/help/bridge-test.html', Flavor.dev, true, false, false],
-  ])('%s in %s, a dev build %s: a maker page %s, loaded in the app %s', (address, flavor, dev, maker, inApp) => {
-    overrideBuildSettings({
-      isDevBuild: dev,
-      sandboxUrl: 'http://127.0.0.1:8787',
-      partnerDocumentHosts: ['docs.partner.example'],
-    });
-    setCurrentFlavor(flavor);
-    expect(isMakerWebAddress(address)).toBe(maker);
-    expect(isInAppWebAddress(address)).toBe(inApp);
-  });
+  ])(
+    '%s in %s, a dev build %s: a maker page %s, loaded in the app %s',
+    (address, flavor, dev, maker, inApp) => {
+      overrideBuildSettings({
+        isDevBuild: dev,
+        sandboxUrl: 'http://127.0.0.1:8787',
+        partnerDocumentHosts: ['docs.partner.example'],
+      });
+      setCurrentFlavor(flavor);
+      expect(isMakerWebAddress(address)).toBe(maker);
+      expect(isInAppWebAddress(address)).toBe(inApp);
+    },
+  );
 });
