@@ -218,6 +218,7 @@ export {
   type IssuedSmsCode,
   isMainlandMobile,
   lastSmsCode,
+  lastSmsCodeOfDevice,
   type SmsAccount,
   type SmsSandboxState,
   smsSandboxState,

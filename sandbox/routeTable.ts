@@ -534,7 +534,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'POST /sandbox/kit/unbind': control({ body: body({ userId: text(64) }) }),
   'POST /sandbox/account/replace': control({ body: body({ token: text(128) }) }),
   'POST /sandbox/account/restore': control({ body: body({ token: text(128) }) }),
-  'GET /sandbox/sms/last': control({ query: query({ phone: text(64) }) }),
+  'GET /sandbox/sms/last': control({ query: query({ phone: text(64), deviceId: text(128) }) }),
   'POST /sandbox/sms/expire': control({ body: body({ phone: text(64) }) }),
   'POST /sandbox/sms/account': control({
     body: body({ phone: text(64), isInternalUser: int(0, 1), deviceUsed: int(0, 1_000) }),
