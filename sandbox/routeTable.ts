@@ -329,6 +329,9 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   }),
   'GET /help/agreement/terms/:page': open(HELP_PAGE, { params: obj({ page: text(64) }) }),
   'GET /help/agreement/privacy/:page': open(HELP_PAGE, { params: obj({ page: text(64) }) }),
+  'GET /help/agreement/privacy/:list/:page': open(HELP_PAGE, {
+    params: obj({ list: text(64), page: text(64) }),
+  }),
 
   // ---- probes of the clients' robustness tests -------------------------------------------------
   [`ALL ${API}/test/answer/:shape`]: open(PROBE, { params: obj({ shape: text(64) }) }),

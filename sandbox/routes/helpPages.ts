@@ -3,7 +3,8 @@ import type { SandboxRoutes } from './types';
 
 /**
  * The help host's pages in the dev environment ("/help/..."): the help centre with its
- * articles, the data-reading guide on its own, and the user agreement and privacy policy. The
+ * articles, the data-reading guide on its own, and the user agreement, the privacy policy and
+ * its two lists. The
  * app shows the help centre without its own top bar, so the centre draws one: its back arrow
  * leaves an article for the list and the list for the app (the bridge's "closePage"; outside
  * the app the browser's history). The guide and the two documents are opened under the app's
@@ -131,6 +132,27 @@ const PRIVACY = [
   '三、您的权利：您可以在“我的-账号与安全”中查看、更正或注销账号。',
 ];
 
+/** The two lists that stand beside the privacy policy, by the folder the app names. */
+const PRIVACY_LISTS: Readonly<Record<string, readonly [string, readonly string[]]>> = {
+  'personal-information-collection-list': [
+    '个人信息收集清单',
+    [
+      '本页是开发环境中的示例文本。',
+      '账号信息：手机号，用于登录与账号安全。',
+      '设备信息：设备标识、系统版本，用于连接监测仪与排查问题。',
+      '健康信息：血糖数据与打卡记录，用于血糖展示、提醒与报告。',
+    ],
+  ],
+  'third-party-information-collection-list': [
+    '第三方信息共享清单',
+    [
+      '本页是开发环境中的示例文本。',
+      '客服服务：在您联系客服时共享账号昵称与设备型号。',
+      '合作应用：仅在您开启数据分享后，向所选应用发送血糖数据。',
+    ],
+  ],
+};
+
 /** "isMmol=false" asks for mg/dL; anything else (or nothing) is mmol/L. */
 const isMmolOf = (query: unknown) => (query as Record<string, unknown> | undefined)?.isMmol !== 'false';
 
@@ -149,4 +171,9 @@ export const helpPageRoutes: SandboxRoutes = (app) => {
   app.get('/help/agreement/privacy/:page', async (_req, reply) =>
     send(reply, documentPage('个人信息保护政策', PRIVACY)),
   );
+  app.get<{ Params: { list: string } }>('/help/agreement/privacy/:list/:page', async (req, reply) => {
+    const list = Object.hasOwn(PRIVACY_LISTS, req.params.list) ? PRIVACY_LISTS[req.params.list] : undefined;
+    if (!list) return reply.code(404).type('text/html; charset=utf-8').send(documentPage('页面不存在', []));
+    return send(reply, documentPage(list[0], list[1]));
+  });
 };

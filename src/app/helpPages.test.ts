@@ -16,6 +16,7 @@ import {
   helpCenterUrl as warmUpHelpCenterUrl,
 } from '../features/device';
 import { helpCenterQuery, helpCenterUrl } from '../features/home';
+import { personalInfoListUrl, sharedInfoListUrl } from '../features/settings';
 import { loadAppTexts } from '../l10n';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
 
@@ -54,6 +55,8 @@ describe('the dev environment’s web pages', () => {
     ['the data guide', () => dataBasicsHelpUrl(), '趋势箭头'],
     ['the user agreement', () => userAgreementUrl(policy), '用户协议'],
     ['the privacy policy', () => privacyPolicyUrl(policy), '个人信息保护政策'],
+    ['the personal information list', () => personalInfoListUrl(policy), '个人信息收集清单'],
+    ['the shared information list', () => sharedInfoListUrl(policy), '第三方信息共享清单'],
   ])('%s is a page the sandbox serves on its help host', async (_name, url, text) => {
     const address = url();
     expect(address.startsWith(`${sandbox.url}/help/`)).toBe(true);
