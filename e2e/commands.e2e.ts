@@ -111,13 +111,20 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await page.screenshot({ path: `${SHOTS}-2-phy.png` });
 
   // Recovery: the success dialog, and the sensor's readings gone from the phone and the server.
+  // The screens rebuilt after the reset connect the sensor again at once, so a reading it takes
+  // after the reset may arrive: none of the earlier ones remain.
+  const earlier = new Set(
+    (await tools(page, (v, m) => v.serverReadings(m), mac)).map((r) => (r as { dataNo: number }).dataNo),
+  );
+  expect(earlier.size).toBeGreaterThan(0);
+  const kept = (rows: unknown[]) => rows.filter((r) => earlier.has((r as { dataNo: number }).dataNo));
   await section.getByTestId('command-type').selectOption('Recovery');
   await section.getByTestId('command-params').fill('');
   await section.getByTestId('command-send').click();
   const frame = page.getByTestId('phone-frame');
   await expect(frame.getByText(TEXT.reset)).toBeVisible({ timeout: 30_000 });
-  expect(await tools(page, (v, m) => v.serverReadings(m), mac)).toEqual([]);
-  expect(await tools(page, (v, m) => v.sensorRows(m), mac)).toEqual([]);
+  expect(kept(await tools(page, (v, m) => v.serverReadings(m), mac))).toEqual([]);
+  expect(kept(await tools(page, (v, m) => v.sensorRows(m), mac))).toEqual([]);
   await page.waitForTimeout(500); // the dialog's fade, for the picture
   await page.screenshot({ path: `${SHOTS}-3-reset.png` });
   await frame.getByText(TEXT.ok, { exact: true }).click();

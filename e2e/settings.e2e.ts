@@ -107,8 +107,21 @@ test('the settings page: the permission manager with its dot, a forced offer, an
         }
       ).__velto.host.permissions.requestAnswers.set('requestInstallPackages', 'granted'),
     );
+    // The progress dialog closes as soon as the last byte is in: every percentage it showed is noted.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (globalThis as unknown as { percents: string[] }).percents = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="download-percent"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await notice.getByRole('button', { name: '立即更新' }).click();
-    await expect(page.getByTestId('download-percent')).toHaveText('100%', { timeout: 10_000 });
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { percents: string[] }).percents.at(-1)), {
+        timeout: 10_000,
+      })
+      .toBe('100%');
     const installs = () =>
       page.evaluate(
         () =>

@@ -535,6 +535,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
     body: body({ mac, id: int(0), activeTime: orNull(epochMs), userId: text(64) }),
   }),
   'POST /sandbox/kit/unbind': control({ body: body({ userId: text(64) }) }),
+  'POST /sandbox/unbind/refuse': control({ body: body({ code: text(64), msg: text(512) }) }),
   'POST /sandbox/account/replace': control({ body: body({ token: text(128) }) }),
   'POST /sandbox/account/restore': control({ body: body({ token: text(128) }) }),
   'GET /sandbox/sms/last': control({ query: query({ phone: text(64), deviceId: text(128) }) }),

@@ -26,8 +26,8 @@ export interface UnbindRequestSeen {
 export interface UnbindState {
   /** Requests seen, oldest first. */
   readonly requests: UnbindRequestSeen[];
-  /** Codes answered in place of the unbind, one per request, before the real answer comes back. */
-  readonly queuedAnswers: string[];
+  /** Answers given in place of the unbind, one per request, before the real answer comes back. */
+  readonly queuedAnswers: Array<{ code: string; msg: string }>;
   /** Called after each successful unbind with the user and the MAC (the report service listens). */
   readonly unbound: Array<(userId: string, mac: string) => void>;
 }
@@ -38,7 +38,7 @@ export function unbindState(state: SandboxState): UnbindState {
 
 /** Makes the next unbind requests fail with these codes, in order (the binding stays). */
 export function failUnbind(state: SandboxState, ...codes: string[]): void {
-  unbindState(state).queuedAnswers.push(...codes);
+  unbindState(state).queuedAnswers.push(...codes.map((code) => ({ code, msg: `${code} (sandbox)` })));
 }
 
 export const unbindRoutes: SandboxRoutes = (app, state) => {
@@ -52,8 +52,8 @@ export const unbindRoutes: SandboxRoutes = (app, state) => {
     const u = unbindState(state);
     const queued = u.queuedAnswers.shift();
     if (queued) {
-      u.requests.push({ ...seen, code: queued });
-      return { code: queued, msg: `${queued} (sandbox)`, data: null };
+      u.requests.push({ ...seen, code: queued.code });
+      return { code: queued.code, msg: queued.msg, data: null };
     }
     // Only the caller's own bound sensor: another user's MAC is not bound to this user.
     if (typeof body.mac !== 'string' || body.mac === '' || body.mac !== boundMacOf(state, user.userId)) {
@@ -66,4 +66,18 @@ export const unbindRoutes: SandboxRoutes = (app, state) => {
     for (const listener of u.unbound) listener(user.userId, body.mac);
     return { code: 'OK', msg: '', data: null };
   });
+  // Browser tests and the dev panel: the next unbind is refused with this code and message.
+  app.post<{ Body: { code?: unknown; msg?: unknown } | null }>(
+    '/sandbox/unbind/refuse',
+    async (req, reply) => {
+      const { code, msg } = req.body ?? {};
+      if (typeof code !== 'string' || code === '')
+        return reply.code(400).send({ ok: false, error: 'code is required' });
+      unbindState(state).queuedAnswers.push({
+        code,
+        msg: typeof msg === 'string' ? msg : `${code} (sandbox)`,
+      });
+      return { ok: true };
+    },
+  );
 };

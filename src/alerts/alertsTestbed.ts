@@ -12,6 +12,7 @@ import {
   resetProviderScope,
   resetRateLimitRegistries,
   resetSessionRegistry,
+  setCorePorts,
   setCurrentFlavor,
   setEventSink,
   setPrivacyConsentSource,
@@ -21,6 +22,7 @@ import { CgmUserManager, GlucoseRecord, NewestGluState } from '../glucose';
 import { loadAppTexts } from '../l10n';
 import { createInProcessLink, type HostRegistry, setChannelTransport } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
+import { CgmEventBus } from '../sensor';
 import { dismissDialog, dismissDialogByTag, openConfirmTags, openDialogTags } from '../ui';
 import { LocalNotificationService } from './notify/localNotifications';
 import { resetMuteDialogShown } from './notify/noDisturb';
@@ -68,6 +70,8 @@ async function createAlertsShell(sandboxUrl: string): Promise<AlertsShell> {
   resetEventTracker();
   resetProviderScope();
   resetCorePorts();
+  // Failed kit calls reach the sensor event bus, as the app wires them.
+  setCorePorts({ publishServiceError: (e) => CgmEventBus.shared.pushServiceError(e) });
   resetSessionRegistry();
   resetRateLimitRegistries();
   const consent = setPrivacyConsentSource(() => {

@@ -13,11 +13,7 @@ import {
   ChannelNotificationHost,
   type NotificationHost,
 } from '../platform';
-import {
-  MemoryMonitorResetHolder,
-  type MonitorResetHolder,
-  type RetainSyncUnbindHub,
-} from './commands/monitorReset';
+import type { MonitorResetHolder, RetainSyncUnbindHub } from './commands/monitorReset';
 import type { MqttClientFactory } from './mqtt/mqttClient';
 import { createMqttJsClient } from './mqtt/mqttJsClient';
 
@@ -37,7 +33,7 @@ export interface AlertsPorts {
   mqttClientFactory(): MqttClientFactory;
   /** A broker notice that commands wait: starts the authenticated pull at once (the executor's). */
   commandNotice(): void;
-  /** The reset page's state holder (default: one in memory). */
+  /** The reset page's state holder (the device area's; the default keeps nothing). */
   monitorResetHolder(): MonitorResetHolder;
   /** The unbind hub's flag and source (default: whether the kit's unbind flow runs). */
   unbindHub(): RetainSyncUnbindHub;
@@ -47,8 +43,15 @@ export interface AlertsPorts {
   openCustomerService(robotFirst: boolean): Promise<void>;
 }
 
-let resetHolder: MonitorResetHolder | null = null;
 let unbindSource = '';
+
+/** A holder that keeps nothing: the reset runs, its progress is shown nowhere. */
+const noResetHolder: MonitorResetHolder = {
+  state: { resetStep: 0, isHaveError: false, errorInfo: '' },
+  reset: () => {},
+  setResetStep: () => {},
+  setResetError: () => {},
+};
 
 let notificationHost: NotificationHost | null = null;
 let soundHost: AlertSoundHost | null = null;
@@ -70,10 +73,7 @@ const defaults: AlertsPorts = {
   random: Math.random,
   mqttClientFactory: () => createMqttJsClient,
   commandNotice: () => {},
-  monitorResetHolder: () => {
-    resetHolder ??= new MemoryMonitorResetHolder();
-    return resetHolder;
-  },
+  monitorResetHolder: () => noResetHolder,
   unbindHub: () => ({
     isUnbinding: () => unbindFlow().running,
     setUnbindSource: (source) => {
@@ -111,6 +111,5 @@ export function resetAlertsPorts(): void {
   current = { ...defaults };
   notificationHost = null;
   soundHost = null;
-  resetHolder = null;
   unbindSource = '';
 }

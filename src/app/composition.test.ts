@@ -149,21 +149,6 @@ const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
   'setStatisticsPorts.queryAttendanceByTimeRange': "the default is the health log's own request",
   // support
   'setSupportPorts.isHaveNetwork': "the default reads the core's network flag, which settings wires",
-  // wired by the other half of this change
-  'setGlucosePorts.deviceStateWatch': 'wired by the other half of this change',
-  'setGlucosePorts.reloadDayDetail': 'wired by the other half of this change',
-  'setAlertsPorts.monitorResetHolder': 'wired by the other half of this change',
-  'setAccountPorts.targetDependents.reloadMonitorCurve': 'wired by the other half of this change',
-  'setAccountPorts.targetDependents.invalidateNewestGlu': 'wired by the other half of this change',
-  'setAccountPorts.targetDependents.invalidateDaySummaries': 'wired by the other half of this change',
-  'setAccountPorts.targetDependents.readNewestGlu': 'wired by the other half of this change',
-  'setLoginPorts.selectHomeTab': 'wired by the other half of this change',
-  'setDevicePorts.setRestartWorking': 'wired by the other half of this change',
-  'setHealthLogPorts.reloadChartPunches': 'wired by the other half of this change',
-  'setHomePorts.checkAppUpgrade': 'wired by the other half of this change',
-  'setHomePorts.isUpgradeDownloading': 'wired by the other half of this change',
-  'setHomePorts.reloadStatisticsSummary': 'wired by the other half of this change',
-  'setStatisticsPorts.relayoutDayMarkers': 'wired by the other half of this change',
 };
 
 const ROOT = path.resolve(import.meta.dirname, '../..');

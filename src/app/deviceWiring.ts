@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { setAlertsPorts } from '../alerts';
 import { onUnexpectedError } from '../base';
 import { providerScope } from '../core';
 import { reportLocation } from '../features/address';
@@ -7,6 +8,7 @@ import {
   desktopWidgetUpdater,
   downloadDeviceReport,
   MonitorStateRouter,
+  monitorResetNotifier,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
   registerUsedSensorSession,
@@ -39,8 +41,9 @@ import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
 /**
  * Connects device management to the areas above it: the sensor life state and the unbind hub
- * of home, the location report after a bind, and the home-screen widget's updater for the
- * pipeline; home reaches the sync-and-unbind entries through its ports.
+ * of home, the location report after a bind, the home-screen widget's updater for the
+ * pipeline and the reset page's progress for the alerts' reset command; home reaches the
+ * sync-and-unbind entries through its ports.
  */
 export function wireDeviceArea(): void {
   setDevicePorts({
@@ -101,6 +104,8 @@ export function wireDeviceArea(): void {
     desktopWidget: () => desktopWidgetUpdater(),
     failedScanCount: () => scanFailureCount(),
   });
+  // The reset command moves the one reset-page holder, the one the page watches.
+  setAlertsPorts({ monitorResetHolder: () => monitorResetNotifier() });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.
   setDevicePorts({ onUnbindServerError: (event) => unbindEventHub().onServerError(event) });
   registerUsedSensorSession();

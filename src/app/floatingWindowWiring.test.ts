@@ -158,24 +158,6 @@ describe('the widget wired', () => {
     tabs.dispose();
   });
 
-  it('a data reset: the disconnected face, then a cache-free updater that sends the next face again', async () => {
-    const updater = desktopWidgetUpdater();
-    updater.onMonitorStateChanged({ mainState: 'fistNoDevice', monitorState: 'noDevice' });
-    await settle();
-    glucosePorts().afterSensorKitReset();
-    await settle();
-    // The disconnected face had been sent already: the reset's clearing is not resent, but the
-    // cache is gone afterwards, so the next identical face goes out.
-    expect([faces(), updater.lastSent, updater.mainState]).toEqual([
-      ['setWidgetDisconnect'],
-      null,
-      'fistNoDevice',
-    ]);
-    updater.onMonitorStateChanged({ monitorState: 'noDevice' });
-    await settle();
-    expect(faces()).toEqual(['setWidgetDisconnect', 'setWidgetDisconnect']);
-  });
-
   it('a new entry to home forgets the cache; the core ports clear and re-send the stored state', async () => {
     const updater = desktopWidgetUpdater();
     updater.onMonitorStateChanged({ mainState: 'monitor', monitorState: 'noDevice' });

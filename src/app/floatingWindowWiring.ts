@@ -2,12 +2,12 @@ import { appLogError, registerSessionReset, setCorePorts } from '../core';
 import { clearDesktopWidget, desktopWidgetUpdater, resetWidgetCache } from '../features/device';
 import { floatingWindowNotifier, setHomePorts } from '../features/home';
 import { setSettingsPorts } from '../features/settings';
-import { glucosePorts, setGlucosePorts } from '../glucose';
+import { setGlucosePorts } from '../glucose';
 
 /**
  * The floating glucose window and the home-screen widget: the newest reading and the warm-up
  * countdown reach the window, the settings switch drives it, and the core's start, resume,
- * sign-in, sign-out and data reset reach both. Runs after the permission services are wired,
+ * sign-in and sign-out reach both (a data reset's rebuild is the refresh wiring's). Runs after the permission services are wired,
  * whose interim floating-window switch it replaces.
  */
 export function wireFloatingWindow(): void {
@@ -34,15 +34,6 @@ export function wireFloatingWindow(): void {
     onMonitorStateChanged: () => desktopWidgetUpdater().onMonitorStateChanged({}),
   });
 
-  // A data reset: whatever else is wired to it runs first; then the widget shows the
-  // disconnected face and forgets its cache, so the next state it is told goes out.
-  const before = glucosePorts().afterSensorKitReset;
-  setGlucosePorts({
-    afterSensorKitReset: () => {
-      before();
-      void clearDesktopWidget().finally(() => resetWidgetCache());
-    },
-  });
   // A new entry to home (and the sign-out) starts the widget from its cache-free state.
   registerSessionReset('resetWidgetCache', () => resetWidgetCache());
 }

@@ -1,6 +1,7 @@
 import { providerScope, startOfToday } from '../core';
+import { monitorChartController, monitorChartProvider } from '../features/charts';
 import { dismissNfcReadingDialog, showNfcReadingDialog } from '../features/device';
-import { setHealthLogPorts } from '../features/healthlog';
+import { dayPunchMarkerNotifier, heldDayPunchMarkers, setHealthLogPorts } from '../features/healthlog';
 import { openAppSettings, permissionPlatform } from '../features/settings';
 import {
   dayAttendanceFamily,
@@ -12,7 +13,8 @@ import {
 /**
  * Connects the health log to the areas above it: the entry pages' camera permission through
  * the settings group's permission service, the pen reads' NFC sheet of the device pages, and
- * the statistics days that show log entries after a pen sync.
+ * after a pen sync the statistics days that show log entries, their markers and the monitor
+ * chart's markers.
  */
 export function wireHealthLog(): void {
   setHealthLogPorts({
@@ -21,15 +23,25 @@ export function wireHealthLog(): void {
     openAppSettings: () => void openAppSettings().catch(() => {}),
     showNfcReadingDialog: (onCancel) => showNfcReadingDialog(onCancel),
     dismissNfcReadingDialog: () => dismissNfcReadingDialog(),
-    // The cached days are few (the shown one and its neighbours): each is reloaded, forced.
+    // The cached days are few (the shown one and its neighbours): each day's records are
+    // reloaded, forced, and its markers marked for loading; the pages keep their notifiers.
     discardDayCaches: () => {
       for (const n of dayAttendanceFamily.all()) void n.loadDayAttendance(true);
+      for (const n of heldDayPunchMarkers()) n.needsLoad = true;
     },
     reloadSelectedDay: async () => {
       const day = providerScope().exists(statisticsDayProvider)
         ? statisticsDayNotifier().statisticsDay
         : startOfToday();
       await dayAttendanceNotifier(day).loadDayAttendance(true);
+      await dayPunchMarkerNotifier(day).loadDayPunchMarkers();
+    },
+    // Only a chart that exists has markers to reload; a new one loads its own.
+    reloadChartPunches: () => {
+      if (!providerScope().exists(monitorChartProvider)) return;
+      void monitorChartController()
+        .loadChartPunches()
+        .catch(() => {});
     },
   });
 }

@@ -1,6 +1,11 @@
 import { lazy, Suspense } from 'react';
-import { useNotifierState } from '../core';
-import { deviceStateNotifier, homeTabSelection, mainNotifier, setHomePorts } from '../features/home';
+import { useProviderState } from '../core';
+import {
+  deviceStateNotifierProvider,
+  homeTabSelection,
+  mainNotifierProvider,
+  setHomePorts,
+} from '../features/home';
 import { setSharingPorts } from '../features/sharing';
 
 // The share card draws the monitor chart: both slots load with the sharing pages, after the first screen.
@@ -15,8 +20,8 @@ import { glucoseTirNotifier, MonitorMainState, MonitorState } from '../glucose';
 
 /** The share button shows for a worn sensor with a known end that has finished warming up. */
 export function MonitorShareButtonSlot() {
-  const life = useNotifierState(deviceStateNotifier());
-  const mode = useNotifierState(mainNotifier());
+  const life = useProviderState(deviceStateNotifierProvider);
+  const mode = useProviderState(mainNotifierProvider);
   const shown =
     life.monitorState !== MonitorState.noDevice &&
     life.finalRemainTime !== -1 &&

@@ -1,17 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMacrotask } from '../base';
 import {
+  ApiResponse,
   AppEventPoint,
   accountStore,
   BoxName,
+  checkSdkResponse,
   DiagnosticsCollector,
   openNamedBox,
+  resetCorePorts,
+  SdkRequest,
+  ServiceErrorStates,
   setDiagnosticsSources,
 } from '../core';
+import { UnbindEventHub, unbindEventHub } from '../features/home';
 import { CgmUserManager, glucosePorts, resetGlucosePorts } from '../glucose';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
 import { cgmEventBus, deviceManagerContext, resetSensorLink, sensorLinkPorts } from '../sensor';
+import { showToast } from '../ui';
 import { wireSensorKit } from './wiring';
+
+vi.mock('../ui', async (original) => ({
+  ...(await original<typeof import('../ui')>()),
+  showToast: vi.fn(),
+}));
 
 const MAC = 'AABBCCDDEEFF';
 let tp: TestPlatform;
@@ -33,6 +45,8 @@ afterEach(async () => {
   DiagnosticsCollector.reset();
   setDiagnosticsSources(null);
   resetGlucosePorts();
+  resetCorePorts();
+  UnbindEventHub.reset();
   resetSensorLink();
   CgmUserManager.reset();
   tp.dispose();
@@ -75,5 +89,23 @@ describe('wireSensorKit', () => {
         { header: '30470', headerHex: '7706', content: '1', orgHex: '067701', mac: MAC },
       ],
     ]);
+  });
+});
+
+describe('a failed kit server call', () => {
+  it('reaches the sensor event bus, where the unbind hub shows the server’s message', async () => {
+    wireSensorKit();
+    const seen: string[] = [];
+    const sub = cgmEventBus().serviceErrorStream((e) => seen.push(`${e.step}:${e.code}:${e.errorCode}`));
+    unbindEventHub();
+    checkSdkResponse(
+      new SdkRequest({ path: '/deviceBind/unBindDevice' }),
+      new ApiResponse({ code: 'AppDevice_UserNuBind', msg: '设备未绑定' }),
+      ServiceErrorStates.unbindError,
+    );
+    await flushMacrotask();
+    expect(seen).toEqual(['unbindError:AppDevice_UserNuBind:103000']);
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith('设备未绑定');
+    sub.dispose();
   });
 });

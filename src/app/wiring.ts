@@ -22,12 +22,7 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import {
-  logoutAlert,
-  registerAccountSession,
-  registerLoginSession,
-  setAccountPorts,
-} from '../features/account';
+import { logoutAlert, registerAccountSession, registerLoginSession } from '../features/account';
 import { currentPosition } from '../features/address';
 import { monitorChartController, monitorChartProvider } from '../features/charts';
 import { connectFailedNotifier, setDevicePorts } from '../features/device';
@@ -68,9 +63,7 @@ import {
   cgmUserManager,
   embededSdkManager,
   glucosePorts,
-  glucoseTirNotifier,
   initSensorDatabase,
-  invalidateGlucoseTir,
   setGlucosePorts,
   UnbindFlow,
   wireGlucosePipeline,
@@ -110,6 +103,7 @@ import { wireFriendsArea } from './friendsWiring';
 import { wireMessageCenter } from './messageCenterWiring';
 import { wirePermissionServices } from './permissionWiring';
 import { connectivityFromNow, readConnectionKinds } from './phoneSources';
+import { wireRefreshes } from './refreshWiring';
 import { wireReportPage } from './reportPageWiring';
 import { wireShareImage } from './shareImageWiring';
 import { wireWeChatSharing } from './weChatSharingWiring';
@@ -306,13 +300,6 @@ export function wireShell(): void {
     isHaveNetwork: () =>
       providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
   });
-  // The views built so far that follow the target range: the home time in range.
-  setAccountPorts({
-    targetDependents: {
-      invalidateTirState: invalidateGlucoseTir,
-      readTirState: () => void glucoseTirNotifier(),
-    },
-  });
   // The health log's temporary photos belong to the signed-in user.
   registerHealthLogSession();
   // A loaded meal analysis goes to the statistics' meal chart; export files go at log-out.
@@ -338,6 +325,8 @@ export function wireShell(): void {
   wireDeviceArea();
   // The floating window and the widget (after the permissions, whose interim switch it replaces).
   wireFloatingWindow();
+  // The refreshes that cross areas (version checks, day figures, target range, data reset, …).
+  wireRefreshes();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------
@@ -349,7 +338,8 @@ export function wireShell(): void {
  * link's reaction to connection states and the adapter's power-off, reading the kit user's
  * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
  * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
- * subscribes, so a new bus instance is picked up) and is started by the kit's start.
+ * subscribes, so a new bus instance is picked up) and is started by the kit's start; the
+ * kit's failed server calls are published on that bus.
  */
 export function wireSensorKit(): void {
   installDeviceManager();
@@ -362,6 +352,8 @@ export function wireSensorKit(): void {
     stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
   const bus = () => cgmEventBus();
+  // The kit's API client in the core hands each failed call to the bus's service-error stream.
+  setCorePorts({ publishServiceError: (event) => bus().pushServiceError(event) });
   setDiagnosticsSources({
     connect: (l) => bus().connectStream(l),
     deviceAction: (l) => bus().deviceActionStream(l),

@@ -1,5 +1,6 @@
 import { membersAtDefault } from '../base';
 import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
+import type { ServiceErrorEvent } from './http/sdkServiceEvents';
 import type { SystemUiRequest } from './lifecycle/systemUi';
 
 /**
@@ -47,6 +48,8 @@ export interface CorePorts {
   disconnectAll(): Promise<void>;
   /** Replaces the sensor kit's user with an empty one. */
   resetSdkUser(): void;
+  /** Publishes a failed sensor-kit server call on the sensor event bus (its service-error stream). */
+  publishServiceError(event: ServiceErrorEvent): void;
 
   // ---- features started by the splash decision and ended by the log-out -----------------
   initMqttConfig(): void;
@@ -96,6 +99,7 @@ const defaults: CorePorts = {
   stopMonitorWork: async () => {},
   disconnectAll: async () => {},
   resetSdkUser: () => {},
+  publishServiceError: () => {},
   initMqttConfig: () => {},
   disconnectMqtt: () => {},
   postLocationDaily: () => {},

@@ -15,7 +15,7 @@ import { CgmUserManager, CgmWorkManager } from '../../glucose';
 import { type PipelineTest, setUpPipelineTest } from '../../glucose/pipelineTestbed';
 import { loadAppTexts } from '../../l10n';
 import { dismissDialog, openConfirmTags } from '../../ui';
-import { alertsPorts, resetAlertsPorts, setAlertsPorts } from '../ports';
+import { resetAlertsPorts, setAlertsPorts } from '../ports';
 import { CgmCommandController } from './cgmCommandController';
 import type { CommandOutcome } from './commandExecutor';
 import type { CommandResult } from './commandResult';
@@ -27,7 +27,7 @@ import {
   ResetTexts,
   unbindWithRetainSync,
 } from './deviceReset';
-import { type MonitorResetState, resetStageView } from './monitorReset';
+import type { MonitorResetHolder } from './monitorReset';
 import { RemoteCommand } from './remoteCommand';
 
 const sandbox: Sandbox = await startSandbox();
@@ -43,8 +43,29 @@ const world = {
   defaultModel: () => new GlucoseModel({ source: constantSource(6.5) }),
 };
 
+type ResetPage = MonitorResetHolder['state'];
+
+/** The reset page's holder as the device area keeps it, noting each step it shows. */
+class RecordingResetHolder implements MonitorResetHolder {
+  state: ResetPage = { resetStep: 0, isHaveError: false, errorInfo: '' };
+  readonly steps: number[] = [];
+  reset(): void {
+    this.show({ resetStep: 0, isHaveError: false, errorInfo: '' });
+  }
+  setResetStep(resetStep: number): void {
+    this.show({ ...this.state, resetStep });
+  }
+  setResetError(errorInfo: string): void {
+    this.show({ ...this.state, isHaveError: true, errorInfo });
+  }
+  private show(next: ResetPage): void {
+    this.state = next;
+    this.steps.push(next.resetStep);
+  }
+}
+
 let t: PipelineTest<typeof world>;
-let steps: number[];
+let page: RecordingResetHolder;
 
 beforeEach(async () => {
   CgmCommandController.reset();
@@ -52,10 +73,8 @@ beforeEach(async () => {
   t = await setUpPipelineTest(world, { runMinutes: 30 });
   await loadAppTexts({ languageCode: 'zh' });
   commandsSandboxState(sandbox.state).refuseResets.length = 0;
-  steps = [];
-  alertsPorts()
-    .monitorResetHolder()
-    .listen((s) => steps.push(s.resetStep));
+  page = new RecordingResetHolder();
+  setAlertsPorts({ monitorResetHolder: () => page });
 });
 afterEach(async () => {
   for (const tag of openConfirmTags()) await dismissDialog(tag, { result: false });
@@ -71,7 +90,7 @@ async function connect(): Promise<void> {
   await t.run(2000);
 }
 
-async function recover(): Promise<CommandOutcome & { result: CommandResult; page: MonitorResetState }> {
+async function recover(): Promise<CommandOutcome & { result: CommandResult; page: ResetPage }> {
   const command = new RemoteCommand({
     userId: GLUCOSE_KIT_USER.userId,
     commandId: 'r1',
@@ -82,7 +101,7 @@ async function recover(): Promise<CommandOutcome & { result: CommandResult; page
   void executeRecovery(command).then((o) => (outcome = o));
   await t.runUntil(() => outcome !== null, 10_000);
   const o = outcome! as CommandOutcome;
-  return { ...o, result: o.result as CommandResult, page: alertsPorts().monitorResetHolder().state };
+  return { ...o, result: o.result as CommandResult, page: page.state };
 }
 
 const serverRows = () => serverReadings(sandbox.state).filter((r) => r.deviceId === t.deviceId).length;
@@ -94,8 +113,9 @@ describe('the device reset', () => {
     const r = await recover();
     expect([r.executState, r.executSum, r.result.status, r.result.errorInfo]).toEqual([1, 1, true, '']);
     expect(t.kit.firmware.resets).toBe(1);
-    expect(steps).toEqual([0, 1, 3, 4, 5]);
-    expect([1, 2, 3, 4].map((k) => resetStageView(r.page, k))).toEqual(['done', 'done', 'done', 'done']);
+    // Every stage shows done: the step passed the fourth, with no error.
+    expect(page.steps).toEqual([0, 1, 3, 4, 5]);
+    expect(r.page).toEqual({ resetStep: 5, isHaveError: false, errorInfo: '' });
     expect(await t.rows()).toEqual([]);
     expect(serverRows()).toBe(0);
     expect(openConfirmTags()).toEqual([RESET_SUCCESS_TAG]);
@@ -109,7 +129,6 @@ describe('the device reset', () => {
     const r = await recover();
     expect([r.executState, r.executSum, r.result.isDeferred]).toEqual([0, 1, true]);
     expect(r.page).toEqual({ resetStep: 1, isHaveError: true, errorInfo: ResetTexts.notConnected });
-    expect(resetStageView(r.page, 1)).toBe('failed');
     expect(commandsSandboxState(sandbox.state).resets).toHaveLength(resets);
     expect(serverRows()).toBe(before);
     expect(openConfirmTags()).toEqual([RESET_FAILED_TAG]);

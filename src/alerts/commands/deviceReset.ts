@@ -76,20 +76,20 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
     // No navigator (a run in the background): the dialogs and the report still follow.
   }
   const holder = alertsPorts().monitorResetHolder();
-  holder.discard();
-  holder.update({ resetStep: 1 });
+  holder.reset();
+  holder.setResetStep(1);
   const result = await cgmCommandController().recovery(command.mac);
   let executState: number = ExecutState.pending;
   if (result.status || !result.isDeferred) {
     try {
-      holder.update({ resetStep: 3 });
+      holder.setResetStep(3);
       const deleted = await clearAppDeviceData(command.mac);
       if (deleted < 0) {
         executState = ExecutState.failed;
         result.errorInfo = 'clear app glucose data error';
         showResetFailure(ResetTexts.appDataFailed);
       } else {
-        holder.update({ resetStep: 4 });
+        holder.setResetStep(4);
         const answer = await resetServerDeviceData(command.mac);
         if (answer.code === OK_CODE) {
           // A sensor write that failed while connected is not a confirmed reset.
@@ -98,7 +98,7 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
           void embededSdkManager()
             .reinitSensorSdk()
             .catch(() => {});
-          holder.update({ resetStep: 5 });
+          holder.setResetStep(5);
           showResetSuccess();
         } else {
           executState = ExecutState.failed;
@@ -125,8 +125,7 @@ let shownFailure: string | null = null;
  * same text is not stacked on it again.
  */
 export function showResetFailure(text: string): void {
-  const holder = alertsPorts().monitorResetHolder();
-  holder.update({ isHaveError: true, errorInfo: text });
+  alertsPorts().monitorResetHolder().setResetError(text);
   if (shownFailure === text && openConfirmTags().includes(RESET_FAILED_TAG)) return;
   shownFailure = text;
   void showConfirmDialog(RESET_FAILED_TAG, lookupText('OK2'), {

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
-import { accountStore, providerScope } from '../../core';
-import { CgmEventBus, ServiceErrorEvent } from '../../sensor';
+import {
+  ApiResponse,
+  accountStore,
+  checkSdkResponse,
+  providerScope,
+  SdkRequest,
+  ServiceErrorStates,
+} from '../../core';
+import { CgmEventBus } from '../../sensor';
 import { dismissDialog, openConfirmTags } from '../../ui';
 import { type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
 import { setAlertsPorts } from '../ports';
@@ -116,7 +123,11 @@ describe('the obsolete-sensor dialog', () => {
     await removeAbnormalDevice('high0');
     expect(unbound).toEqual([ABNORMAL_UNBIND_SOURCES.high0]);
     CgmEventBus.shared.pushUnbindStep('unbindRequestFail');
-    CgmEventBus.shared.pushServiceError(new ServiceErrorEvent('unbindError', 'X', 'refused', '000000'));
+    checkSdkResponse(
+      new SdkRequest({ path: '/deviceBind/unBindDevice' }),
+      new ApiResponse({ code: 'X', msg: 'refused' }),
+      ServiceErrorStates.unbindError,
+    );
     await t.tb.settle();
     expect(notifier().state.isShowingObsoleteA).toBe(true);
     expect(services).toEqual([]);

@@ -12,6 +12,7 @@ import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
 import { AppLogger } from '../logging/appLogger';
 import { BleLogger, BleLogUploader, bleLogFromMap, logInfo, setLogUserId } from '../logging/bleLogger';
+import { resetCorePorts, setCorePorts } from '../ports';
 import {
   initSdkBoxStore,
   readSdkClockAnchor,
@@ -80,10 +81,11 @@ beforeEach(async () => {
   tokenStates = [];
   serviceErrors = [];
   subs.push(sdkServiceEvents().tokenStateStream((s) => tokenStates.push(s)));
-  subs.push(sdkServiceEvents().serviceErrorStream((e) => serviceErrors.push(e)));
+  setCorePorts({ publishServiceError: (e) => serviceErrors.push(e) });
 });
 afterEach(async () => {
   for (const s of subs.splice(0)) s.dispose();
+  resetCorePorts();
   setSdkUserTokenSource(null);
   await flushMacrotask();
   setSensorDatabase(null);

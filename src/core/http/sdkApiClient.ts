@@ -6,6 +6,7 @@ import { sdkClockAnchorText, sdkTrustedNow } from '../clock/trustedClock';
 import { currentFlavorConfig } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader, LogTag, type LogUploadClient, logError, logInfo } from '../logging/bleLogger';
+import { corePorts } from '../ports';
 import {
   saveSdkClockAnchor,
   sdkEmbeddedBox,
@@ -30,7 +31,6 @@ import {
   publishTokenState,
   ServiceErrorEvent,
   type ServiceErrorStates,
-  sdkServiceEvents,
   serverErrorCode,
 } from './sdkServiceEvents';
 import {
@@ -299,7 +299,8 @@ export function mapSdkRequestError(
 }
 
 /**
- * Checks a kit answer: a code other than "OK" publishes a `ServiceErrorEvent`; the call is
+ * Checks a kit answer: a code other than "OK" publishes a `ServiceErrorEvent` (on the sensor
+ * event bus, through the core's port); the call is
  * written to the sensor log under "NET" (successes only with `logSuccess`). The line holds the
  * path, an empty body part and the answer's code and message — never a request or answer body.
  */
@@ -313,7 +314,7 @@ export function checkSdkResponse(
   if (!options.logSuccess && ok) return;
   if (!ok) {
     const code = answer.code ?? '';
-    sdkServiceEvents().pushServiceError(
+    corePorts().publishServiceError(
       new ServiceErrorEvent(step, code, answer.msg, serverErrorCode(step, code)),
     );
   }

@@ -29,6 +29,9 @@ export enum ServiceErrorStates {
 
 /** A failed sensor-kit server call: the step, the server's code and message, and the six-digit error number. */
 export class ServiceErrorEvent extends ValueRecord {
+  protected override get typeName(): string {
+    return 'ServiceErrorEvent';
+  }
   readonly step: ServiceErrorStates;
   /** The server's code text; empty when the answer had none. */
   readonly code: string;
@@ -120,9 +123,9 @@ export function serverErrorCode(step: ServiceErrorStates, code: string | null | 
 }
 
 /**
- * The sensor kit's server-call streams (the token-state and service-error streams of the
- * sensor event bus). Broadcast: delivered on a later turn to the listeners subscribed when
- * the event was added; nothing is replayed.
+ * The sensor kit's token-state stream. Broadcast: delivered on a later turn to the listeners
+ * subscribed when the event was added; nothing is replayed. Failed calls are not published
+ * here: the response check hands them to the sensor event bus through the core's port.
  */
 export class SdkServiceEvents {
   private static instance: SdkServiceEvents | null = null;
@@ -132,19 +135,12 @@ export class SdkServiceEvents {
   }
 
   private readonly tokenStates = new Emitter<ServiceTokenStates>({ async: true });
-  private readonly serviceErrors = new Emitter<ServiceErrorEvent>({ async: true });
 
   /** The token failures, as the session end listens to them. */
   readonly tokenStateStream: Event<ServiceTokenStates> = this.tokenStates.event;
-  /** The failed sensor-kit calls. */
-  readonly serviceErrorStream: Event<ServiceErrorEvent> = this.serviceErrors.event;
 
   pushTokenState(state: ServiceTokenStates): void {
     this.tokenStates.fire(state);
-  }
-
-  pushServiceError(event: ServiceErrorEvent): void {
-    this.serviceErrors.fire(event);
   }
 }
 

@@ -1,4 +1,4 @@
-import { type Disposable, onUnexpectedError, toDisposable } from '../../base';
+import { type Disposable, Emitter, type Event, onUnexpectedError, toDisposable } from '../../base';
 
 /**
  * The base of every page and feature notifier: one immutable state record, replaced on change,
@@ -92,12 +92,17 @@ export class Provider<T extends Disposable> {
  */
 export class ProviderScope implements ProviderRef {
   private readonly entries = new Map<Provider<Disposable>, Disposable>();
+  private readonly changes = new Emitter<Provider<Disposable>>();
+
+  /** A provider's object was made or invalidated (the pages showing it follow the new one). */
+  readonly onDidChange: Event<Provider<Disposable>> = this.changes.event;
 
   read<T extends Disposable>(provider: Provider<T>): T {
     const existing = this.entries.get(provider as Provider<Disposable>);
     if (existing) return existing as T;
     const made = provider.create(this);
     this.entries.set(provider as Provider<Disposable>, made);
+    this.changes.fire(provider as Provider<Disposable>);
     return made;
   }
 
@@ -112,12 +117,14 @@ export class ProviderScope implements ProviderRef {
     if (!existing) return;
     this.entries.delete(provider);
     existing.dispose();
+    this.changes.fire(provider);
   }
 
   /** Ends the scope: every object is disposed (tests). */
   dispose(): void {
     const all = [...this.entries.values()];
     this.entries.clear();
+    this.changes.dispose();
     for (const e of all) {
       try {
         e.dispose();

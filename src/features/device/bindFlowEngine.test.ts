@@ -15,7 +15,6 @@ import {
   setJudgeShape,
   startSandbox,
 } from '../../../sandbox';
-import { sdkServiceEvents } from '../../core';
 import { CgmUserManager } from '../../glucose';
 import { FRESH_SENSOR_UPGRADE, freshSimulatedSensor, SIMULATED_SENSORS } from '../../platform';
 import { type CgmBindFlowState, CgmEventBus } from '../../sensor';
@@ -136,7 +135,7 @@ describe('the flow ends at its failure step', () => {
     bindElsewhere(sandbox.state, kit.firmware.mac);
     const order: string[] = [];
     CgmEventBus.shared.bindStepStream((s) => order.push(s));
-    sdkServiceEvents().serviceErrorStream((e) => order.push(`${e.step}:${e.errorCode}`));
+    CgmEventBus.shared.serviceErrorStream((e) => order.push(`${e.step}:${e.errorCode}`));
     expect(await runFlow(withMac(kit.firmware.mac))).toEqual([
       'flowStart',
       'nfcMacCheckStart',

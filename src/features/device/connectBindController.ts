@@ -14,7 +14,6 @@ import {
   resetMqttMessageStream,
   type ServiceErrorEvent,
   StateNotifier,
-  sdkServiceEvents,
   throttle,
 } from '../../core';
 import { lookupText } from '../../l10n';
@@ -110,7 +109,7 @@ export class ConnectBindController extends StateNotifier<ConnectBindState> {
     this.subscriptions = [
       bus.bindStepStream((s) => this.onBindStep(s)),
       bus.deviceActionStream((a) => this.onDeviceAction(a)),
-      sdkServiceEvents().serviceErrorStream((e) => this.onServiceError(e)),
+      bus.serviceErrorStream((e) => this.onServiceError(e)),
       bus.otaProgressStream((p) => this.onOtaProgress(p)),
       MqttMessageBus.shared.listen((m) => this.onFriendMessage(m)),
     ];

@@ -170,10 +170,13 @@ describe('the watch of the work steps', () => {
     expect(connectType).toBe('watch');
   });
 
-  it('after an abnormal sensor is removed, customer service opens (only for that source)', async () => {
-    let opened = 0;
+  it('after an abnormal sensor is removed, customer service opens without the robot first (only for that source)', async () => {
+    const opened: boolean[] = [];
     let source = 'monitor_state_abnormal_no_sync';
-    setDevicePorts({ unbindSource: () => source, contactCustomerService: () => void opened++ });
+    setDevicePorts({
+      unbindSource: () => source,
+      openCustomerService: async (robotFirst) => void opened.push(robotFirst),
+    });
     startDeviceStateWatch();
     CgmEventBus.shared.pushUnbindStep('flowStart');
     CgmEventBus.shared.pushUnbindStep('unbindRequestSuccess');
@@ -181,7 +184,7 @@ describe('the watch of the work steps', () => {
     source = 'mine_monitor_end_wear_no_sync';
     CgmEventBus.shared.pushUnbindStep('unbindRequestSuccess');
     await tb.settle();
-    expect(opened).toBe(1);
+    expect(opened).toEqual([false]);
   });
 });
 

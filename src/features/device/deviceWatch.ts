@@ -19,6 +19,7 @@ import {
   elapsedSinceActivation,
   findDiscontinuousRangesInCache,
   findFirstDataNoGap,
+  type DeviceStateWatch as GlucoseDeviceStateWatch,
   GlucoseValueDao,
   glucosePorts,
   isWithinWindow,
@@ -250,9 +251,12 @@ export async function downloadMissingGlucose(mac: string): Promise<boolean> {
  * The device watch's own reactions beside the life state's: the scan failure count, the
  * working state once the sensor reports itself connected, the gateway check after a failed
  * work start, and customer service after an abnormal sensor was removed. One for the process.
+ * The work flow reads its unbinding flags (a work start cancels an automatic unbind).
  */
-export class DeviceStateWatch {
+export class DeviceStateWatch implements GlucoseDeviceStateWatch {
   private readonly subscriptions: Disposable[];
+  /** A work start has cancelled an automatic unbind. */
+  isHandleUnbinding = false;
   /** The MAC of the sensor whose unbind is running, taken before the unbind removes it. */
   private unbindingMac = '';
 
@@ -262,6 +266,11 @@ export class DeviceStateWatch {
       bus.workStepStream((step) => this.onWorkFlowEvent(step)),
       bus.unbindStepStream((step) => this.onUnbindFlowEvent(step)),
     ];
+  }
+
+  /** An unbind runs (the unbind hub's flag). */
+  get isUnbinding(): boolean {
+    return devicePorts().isUnbinding();
   }
 
   onWorkFlowEvent(step: CgmWorkFlowState): void {
@@ -298,7 +307,9 @@ export class DeviceStateWatch {
     if (step !== CgmUnbindFlowState.unbindRequestSuccess) return;
     if (devicePorts().unbindSource() !== 'monitor_state_abnormal_no_sync') return;
     if (isRetainCustomFlagSet(this.unbindingMac)) devicePorts().clearEventText();
-    devicePorts().contactCustomerService();
+    void devicePorts()
+      .openCustomerService(false)
+      .catch((e) => appLog(`openCustomerService error ${errorText(e)}`));
   }
 
   dispose(): void {
@@ -311,6 +322,11 @@ let watch: DeviceStateWatch | null = null;
 /** Starts the watch of the process (once). */
 export function startDeviceStateWatch(): DeviceStateWatch {
   watch ??= new DeviceStateWatch();
+  return watch;
+}
+
+/** The watch of the process; none before it started. */
+export function deviceStateWatch(): DeviceStateWatch | null {
   return watch;
 }
 

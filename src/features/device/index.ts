@@ -126,6 +126,7 @@ export {
   DeviceNetConModel,
   DeviceStateWatch,
   deviceConnectTypeOf,
+  deviceStateWatch,
   downloadDiscontinuousGlucose,
   downloadMissingGlucose,
   GATEWAY_FALLBACK_MS,
@@ -156,6 +157,13 @@ export {
   pushOtaProgress,
   requestOtaMtu,
 } from './firmware';
+// The reset page's progress: the alerts unit's reset command drives it through its port.
+export {
+  type MonitorResetFields,
+  MonitorResetNotifier,
+  MonitorResetState,
+  monitorResetNotifier,
+} from './monitorReset';
 export {
   type DeviceLifeView,
   type DevicePorts,

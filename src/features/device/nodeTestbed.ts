@@ -2,13 +2,15 @@
  * The device area's Node test setting: a manual clock, the kit's settings box and the
  * sensor-data database, the app boxes, an in-process link to a host, the dev environment
  * pointed at a sandbox, and the kit's user signed in with no sensor bound. The test starts
- * the simulated host on `host` and the sandbox itself (only tests may import them).
+ * the simulated host on `host` and the sandbox itself (only tests may import them). Failed kit
+ * calls reach the sensor event bus, as the app wires them.
  */
 import { type Disposable, flushMacrotask, type ManualClock } from '../../base';
 import {
   AppLogger,
   accountStore,
   BleLogger,
+  corePorts,
   Flavor,
   initSdkBoxStore,
   makeSdkApiClients,
@@ -21,6 +23,7 @@ import {
   SdkApiService,
   saveSdkCommonHeaders,
   saveUniqueId,
+  setCorePorts,
   setCurrentFlavor,
   setDownloadFileWriter,
   setEventSink,
@@ -43,7 +46,7 @@ import {
   setFileStore,
 } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { DeviceAuthManager, resetSensorLink } from '../../sensor';
+import { CgmEventBus, DeviceAuthManager, resetSensorLink } from '../../sensor';
 import { BindFlowEngine, setBindFlowServices } from './bindFlowEngine';
 import { resetDevicePorts } from './ports';
 
@@ -89,6 +92,8 @@ export async function createDeviceTestbed(sandboxUrl: string, user: KitUserFacts
   resetDevicePorts();
   resetProviderScope();
   resetRateLimitRegistries();
+  const publishBefore = corePorts().publishServiceError;
+  setCorePorts({ publishServiceError: (e) => CgmEventBus.shared.pushServiceError(e) });
   const logged: string[] = [];
   const spy = BleLogger.shared.write.bind(BleLogger.shared);
   BleLogger.shared.write = (tag: string, type: string, message: string) => {
@@ -152,6 +157,7 @@ export async function createDeviceTestbed(sandboxUrl: string, user: KitUserFacts
     },
     async dispose() {
       for (const d of disposables) d.dispose();
+      setCorePorts({ publishServiceError: publishBefore });
       BindFlowEngine.reset();
       setBindFlowServices(null);
       BleLogger.shared.write = spy;

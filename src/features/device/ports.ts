@@ -124,6 +124,8 @@ export interface DevicePorts {
   checkBluetoothThenLocation(): Promise<void>;
   /** The help centre's query of the help addresses (the mine tab's builder). */
   helpCenterQuery(): string;
+  /** Opens the customer-service chat for the bound sensor's team (support's opener). */
+  openCustomerService(robotFirst: boolean): Promise<void>;
   /** Checks the current sensor's state; with `force` it may start the sensor's monitor work. */
   checkSensorExpired(force: boolean): Promise<void>;
   /** Refreshes the record of the last bound sensor (cleared first with `force`). */
@@ -187,6 +189,7 @@ const defaults: DevicePorts = {
   contactCustomerService: () => {},
   checkBluetoothThenLocation: async () => {},
   helpCenterQuery: () => '',
+  openCustomerService: async () => {},
   // Until the home page's device state lands: start the readings of the new sensor.
   checkSensorExpired: async (force) => {
     if (force) await CgmWorkManager.shared.startAutoConnect().catch(onUnexpectedError);

@@ -1,65 +1,17 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { ValueRecord } from '../../base';
 import {
   appConfigNotifier,
   currentFlavorConfig,
   pageLoadTracker,
   pushRoute,
-  StateNotifier,
   trackPageLoad,
   useNotifierState,
 } from '../../core';
 import { lookupText } from '../../l10n';
 import { AppImage, AppNavBar, cssColor, PageScaffold } from '../../ui';
+import { monitorResetNotifier } from './monitorReset';
 
-export interface MonitorResetFields {
-  readonly resetStep?: number;
-  readonly isHaveError?: boolean;
-  readonly errorInfo?: string;
-}
-
-/** How far a remote reset of the sensor's data has come: the running step 1 to 4, 5 when done, 0 before. */
-export class MonitorResetState extends ValueRecord {
-  readonly resetStep: number;
-  readonly isHaveError: boolean;
-  readonly errorInfo: string;
-
-  constructor(f: MonitorResetFields = {}) {
-    super();
-    this.resetStep = f.resetStep ?? 0;
-    this.isHaveError = f.isHaveError ?? false;
-    this.errorInfo = f.errorInfo ?? '';
-  }
-}
-
-/** The reset's progress; the remote-command executor moves it, the reset page shows it. */
-export class MonitorResetNotifier extends StateNotifier<MonitorResetState> {
-  constructor() {
-    super(new MonitorResetState());
-  }
-
-  /** Back to the start (before a new reset). */
-  reset(): void {
-    this.setState(new MonitorResetState());
-  }
-
-  setResetStep(resetStep: number): void {
-    this.setState(this.state.copyWith({ resetStep }));
-  }
-
-  /** The running step failed with this text. */
-  setResetError(errorInfo: string): void {
-    this.setState(this.state.copyWith({ isHaveError: true, errorInfo }));
-  }
-}
-
-let resetNotifier: MonitorResetNotifier | null = null;
-
-/** The reset's progress holder of the process. */
-export function monitorResetNotifier(): MonitorResetNotifier {
-  resetNotifier ??= new MonitorResetNotifier();
-  return resetNotifier;
-}
+export { MonitorResetNotifier, MonitorResetState, monitorResetNotifier } from './monitorReset';
 
 export const MONITOR_RESET_ROUTE = 'velto://monitor_command_reset';
 

@@ -10,7 +10,7 @@ import {
   setJudgeShape,
   startSandbox,
 } from '../../../sandbox';
-import { md5Hex, saveSdkCommonHeaders, sdkServiceEvents, sdkTrustedNow } from '../../core';
+import { md5Hex, resetCorePorts, saveSdkCommonHeaders, sdkTrustedNow, setCorePorts } from '../../core';
 import { CgmUserManager, loadStoredSdkUser } from '../../glucose';
 import { freshSimulatedSensor } from '../../platform';
 import { DeviceAuthManager } from '../../sensor';
@@ -33,14 +33,13 @@ afterAll(() => sandbox.close());
 
 let tb: DeviceTestbed;
 const errors: string[] = [];
-let listening: { dispose(): void };
 beforeEach(async () => {
   tb = await createDeviceTestbed(sandbox.url, GLUCOSE_KIT_USER);
   errors.length = 0;
-  listening = sdkServiceEvents().serviceErrorStream((e) => errors.push(`${e.step}:${e.code}:${e.errorCode}`));
+  setCorePorts({ publishServiceError: (e) => errors.push(`${e.step}:${e.code}:${e.errorCode}`) });
 });
 afterEach(async () => {
-  listening.dispose();
+  resetCorePorts();
   await tb.dispose();
 });
 

@@ -7,10 +7,17 @@ import {
   unbindKitSensor,
   usedSensorState,
 } from '../../../sandbox';
-import { AppEventBus, accountStore } from '../../core';
+import {
+  ApiResponse,
+  AppEventBus,
+  accountStore,
+  checkSdkResponse,
+  SdkRequest,
+  ServiceErrorStates,
+} from '../../core';
 import { type BindDevice, CgmUserManager, MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
-import { CgmEventBus, ServiceErrorEvent } from '../../sensor';
+import { CgmEventBus } from '../../sensor';
 import { createDeviceTestbed, type DeviceTestbed } from './nodeTestbed';
 import { type DeviceLifeView, setDevicePorts } from './ports';
 import {
@@ -282,6 +289,14 @@ describe('MonitorListController', () => {
   });
 });
 
+/** A refused unbind as the kit's response check publishes it. */
+const refuseUnbind = () =>
+  checkSdkResponse(
+    new SdkRequest({ path: '/deviceBind/unBindDevice' }),
+    new ApiResponse({ code: 'Server_Busy', msg: 'busy' }),
+    ServiceErrorStates.unbindError,
+  );
+
 describe('server errors on the used-sensor pages', () => {
   it('hand each kit server error to the unbind hub once per controller, also after listening again', async () => {
     const seen: string[] = [];
@@ -290,16 +305,12 @@ describe('server errors on the used-sensor pages', () => {
     const detail = new MonitorDetailController();
     list.listenSdkEvents();
     detail.listenSdkEvents();
-    CgmEventBus.shared.pushServiceError(
-      new ServiceErrorEvent('unbindError', 'Server_Busy', 'busy', '102001'),
-    );
+    refuseUnbind();
     await tb.settle();
     expect(seen).toEqual(['unbindError:Server_Busy', 'unbindError:Server_Busy']);
     list.dispose();
     detail.dispose();
-    CgmEventBus.shared.pushServiceError(
-      new ServiceErrorEvent('unbindError', 'Server_Busy', 'busy', '102001'),
-    );
+    refuseUnbind();
     await tb.settle();
     expect(seen).toHaveLength(2);
   });

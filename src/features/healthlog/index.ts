@@ -179,7 +179,12 @@ export {
   unitText,
 } from './logbook/rowTexts';
 export { dayHeaderText, hourMinuteText } from './logbook/timeTexts';
-export { dayPunchMarkerNotifier, keepDayPunchMarkers, resetDayPunchMarkers } from './markers/dayMarkerFamily';
+export {
+  dayPunchMarkerNotifier,
+  heldDayPunchMarkers,
+  keepDayPunchMarkers,
+  resetDayPunchMarkers,
+} from './markers/dayMarkerFamily';
 export {
   DAY_MS,
   DayPunchMarkerNotifier,

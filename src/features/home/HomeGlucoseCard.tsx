@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
-import { useNotifierState } from '../../core';
+import { useProviderState } from '../../core';
 import {
   ArrowState,
   glucoseText,
@@ -14,9 +14,9 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, useSkinColors } from '../../ui';
 import { cardBell, cardRemainingText } from './cardTexts';
-import { deviceStateNotifier } from './deviceStateNotifier';
+import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
-import { newestGluNotifier } from './newestGluNotifier';
+import { newestGluNotifierProvider } from './newestGluNotifier';
 import { homePorts } from './ports';
 
 /** The arrow picture of each trend. */
@@ -49,8 +49,8 @@ function useMinuteTick(): void {
 export function HomeGlucoseCard() {
   useMinuteTick();
   const theme = useSkinColors();
-  const newest = useNotifierState(newestGluNotifier());
-  const life = useNotifierState(deviceStateNotifier());
+  const newest = useProviderState(newestGluNotifierProvider);
+  const life = useProviderState(deviceStateNotifierProvider);
   const freshness = readingFreshness(newest);
   const arrow = trendArrow(newest);
   const mmol = isMmolUnit();

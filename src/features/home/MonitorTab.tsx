@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { onUnexpectedError } from '../../base';
-import { useNotifierState } from '../../core';
+import { useNotifierState, useProviderState } from '../../core';
 import { MonitorState } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { cssColor, useScreenMetrics, useSkinColors } from '../../ui';
 import { MonitorChartCard } from '../charts/pages';
-import { deviceStateNotifier } from './deviceStateNotifier';
+import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
 import { greetingNotifier } from './greeting';
 import { HomeTipsBar, MonitorCardsRow, MonitorStatusBlock, MonitorTipsList } from './MonitorTips';
 import { confirmDiscardUnsyncedData } from './monitorActions';
@@ -31,7 +31,7 @@ function Card({ testId, children }: { testId: string; children: ReactNode }) {
 
 /** The expiry cards above the glucose card: an ended sensor with data to sync, a removed sensor. */
 export function MonitorStatusCards() {
-  const life = useNotifierState(deviceStateNotifier());
+  const life = useProviderState(deviceStateNotifierProvider);
   return (
     <div data-testid="home-status-cards">
       {life.monitorState === MonitorState.expired && life.isNeedSyncWhenExpired && (

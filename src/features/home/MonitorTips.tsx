@@ -9,16 +9,16 @@ import {
 import {
   accountStore,
   appLogError,
-  providerScope,
   pushRoute,
   type StateNotifier,
   trustedNowMs,
   useNotifierState,
+  useProviderState,
 } from '../../core';
 import {
   boundDeviceMac,
   currentBoundDevice,
-  glucoseTirNotifier,
+  glucoseTirProvider,
   type MonitorMainState,
   warmUpEndTime,
 } from '../../glucose';
@@ -44,9 +44,9 @@ import {
   resolveBluetoothPermits,
 } from '../settings';
 import { PartnerOperationType } from '../sharing';
-import { deviceStateNotifier } from './deviceStateNotifier';
+import { deviceStateNotifierProvider } from './deviceStateNotifier';
 import { HomeGlucoseCard } from './HomeGlucoseCard';
-import { mainNotifier } from './mainNotifier';
+import { mainNotifierProvider } from './mainNotifier';
 import {
   countdownText,
   MONITOR_TIP_ORDER,
@@ -61,7 +61,7 @@ import {
   tirValueText,
 } from './monitorTipTexts';
 import { type PartnerOperationNotifier, partnerOperationNotifier } from './partnerOperation';
-import { monitorPreheatingController } from './warmUp';
+import { monitorPreheatingProvider } from './warmUp';
 
 /** The route of the partner apps' page. */
 export const PARTNER_SMART_ROUTE = 'velto://features/velto_partner_smart_page';
@@ -75,10 +75,6 @@ function repairBluetooth(status: { refreshBluetoothPermits(): Promise<void> }): 
   void resolveBluetoothPermits(
     () => void status.refreshBluetoothPermits().catch(logged('refreshBluetoothPermits')),
   ).catch(logged('ensureBluetoothPermits'));
-}
-
-function abnormalNotifier(): StateNotifier<GlucoseAbnormalState> {
-  return providerScope().read(glucoseAbnormalNotifierProvider);
 }
 
 /**
@@ -97,7 +93,7 @@ export function MonitorTipsList({
 } = {}) {
   const statusNotifier = status ?? appStatusNotifier();
   const p = useNotifierState(statusNotifier);
-  const a = useNotifierState(abnormal ?? abnormalNotifier());
+  const a = useProviderState(glucoseAbnormalNotifierProvider, abnormal);
   const muteNotifier = mute ?? alertMuteNotifier();
   const muteState = useNotifierState(muteNotifier);
   // The device watch's connect-failed state is watched; its position stays empty.
@@ -159,7 +155,7 @@ export function HomeTipsBar({
 } = {}) {
   const partner = givenPartner ?? partnerOperationNotifier();
   const choice = useNotifierState(partner);
-  const mode = useNotifierState(givenMode ?? mainNotifier());
+  const mode = useProviderState(mainNotifierProvider, givenMode);
   const theme = useSkinColors();
   if (!showsPartnerReminder(choice, mode)) return null;
   return (
@@ -227,7 +223,7 @@ function warmUpTimes(): { activation: string; end: string } {
 
 /** The warm-up block in the glucose card's place: the activation time, the countdown and its end. */
 export function WarmUpStatusBlock() {
-  const warm = useNotifierState(monitorPreheatingController());
+  const warm = useProviderState(monitorPreheatingProvider);
   const times = warmUpTimes();
   return (
     <div
@@ -265,8 +261,8 @@ export function WarmUpStatusBlock() {
  */
 export function MonitorStatusBlock() {
   const theme = useSkinColors();
-  const life = useNotifierState(deviceStateNotifier());
-  const mode = useNotifierState(mainNotifier());
+  const life = useProviderState(deviceStateNotifierProvider);
+  const mode = useProviderState(mainNotifierProvider);
   const parts = statusBlockParts(life, mode);
   if (!parts.glucoseCard && !parts.warmUp) return null;
   return (
@@ -351,7 +347,7 @@ function useChartSpan(chart: MonitorChartController): number {
 /** The time in range of the chart's span, with the explanation button. */
 export function TimeInRangeCard() {
   const theme = useSkinColors();
-  const tir = useNotifierState(glucoseTirNotifier());
+  const tir = useProviderState(glucoseTirProvider);
   const chart = monitorChartController();
   const span = useChartSpan(chart);
   const texts = textBuilderOf({}, theme);
@@ -387,7 +383,7 @@ export function TimeInRangeCard() {
 
 /** The bound sensor's serial number ("--" while it is not connected or starting up). */
 export function SensorSerialCard() {
-  const life = useNotifierState(deviceStateNotifier());
+  const life = useProviderState(deviceStateNotifierProvider);
   return (
     <SmallCard
       testId="home-serial-card"

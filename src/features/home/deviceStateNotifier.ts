@@ -539,6 +539,11 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
     glucosePorts().desktopWidget()?.onMonitorStateChanged({ monitorState });
   }
 
+  /** A stalled link's restart runs or is over (the device watch clears it once the sensor is connected). */
+  setRestartWorking(isRestartWorking: boolean): void {
+    this.setState(this.state.copyWith({ isRestartWorking }));
+  }
+
   /** A sync-and-unbind starts or ends (the sync-and-unbind page). */
   setSyncUnbinding(isSyncUnbinding: boolean): void {
     this.setState(this.state.copyWith({ isSyncUnbinding }));

@@ -207,11 +207,8 @@ export {
   allBackgroundPermissionsGranted,
   MonitorPreheatingController,
   MonitorPreheatingModel,
-  MonitorResetNotifier,
-  MonitorResetState,
   markQuickItemClicked,
   monitorPreheatingController,
   monitorPreheatingProvider,
-  monitorResetProvider,
   quickItemClicked,
 } from './warmUp';

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, BoxName, namedBox, openAppBoxes, setCorePorts } from '../../core';
+import {
+  AppEventBus,
+  AppLifecycleState,
+  accountStore,
+  BoxName,
+  namedBox,
+  openAppBoxes,
+  resetCorePorts,
+  type SystemUiRequest,
+  setCorePorts,
+} from '../../core';
 import { CgmUserManager, MonitorMainState, resetGlucosePorts, setGlucosePorts } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import {
@@ -11,13 +21,7 @@ import {
   setChannelTransport,
 } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import {
-  applyStatusBarStyle,
-  currentSystemBarStyle,
-  dismissDialog,
-  onSystemBarStyle,
-  openConfirmTags,
-} from '../../ui';
+import { dismissDialog, openConfirmTags } from '../../ui';
 import { MainNotifier, PermissionPromptGuard, SPACE_FULL_ALERT_KEY, stickerPromptMac } from './mainNotifier';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -70,6 +74,7 @@ afterEach(async () => {
   for (const tag of openConfirmTags()) await dismissDialog(tag);
   resetHomePorts();
   resetGlucosePorts();
+  resetCorePorts();
   CgmUserManager.reset();
   platform.dispose();
 });
@@ -88,19 +93,18 @@ describe('the home page mode', () => {
     n.dispose();
   });
 
-  it('sets the bars for its mode only after the read that made it (a render may make it)', async () => {
-    // No current sensor: the monitor mode, dark bars with light icons (from light bars).
-    applyStatusBarStyle('light');
-    const seen: string[] = [];
-    const off = onSystemBarStyle(() => seen.push(currentSystemBarStyle().statusBarIcons));
+  it('asks for the bars of its mode only after the read that made it (a render may make it)', async () => {
+    // No current sensor: the monitor mode, light status icons; a black navigation bar always.
+    const asked: SystemUiRequest[] = [];
+    setCorePorts({ applySystemUi: async (r) => void asked.push(r) });
     const n = new MainNotifier({ startChecks: false });
-    expect(seen).toEqual([]);
+    expect(asked).toEqual([]);
     await Promise.resolve();
-    expect(seen).toEqual(['light']);
+    const bars = { navigationBarColor: 0xff000000, navigationBarIcons: 'light' };
+    expect(asked).toEqual([{ ...bars, statusBarIcons: 'light' }]);
     // Later changes apply at once.
     n.setMainState(MonitorMainState.fistNoDevice);
-    expect(seen).toEqual(['light', 'dark']);
-    off();
+    expect(asked.at(-1)).toEqual({ ...bars, statusBarIcons: 'dark' });
     n.dispose();
   });
 
@@ -150,6 +154,25 @@ describe('the start-up checks', () => {
     expect(warnings.length).toBe(warned ? 1 : 0);
     if (warned) expect(warnings[0]).toContain('5%');
     expect(namedBox(BoxName.account).getBool(SPACE_FULL_ALERT_KEY, false)).toBe(warned);
+    n.dispose();
+  });
+
+  it('checks the storage again on every return to the foreground, until it has warned', async () => {
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 500 };
+    const n = new MainNotifier();
+    await clock.advanceAsync(2000);
+    const asked = () =>
+      nativeCalls.filter((c) => c.method === NativeFeatureMethod.getPhoneStorageSpace).length;
+    expect([asked(), warnings.length]).toEqual([1, 0]);
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 10 };
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.paused);
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.resumed);
+    await clock.advanceAsync(2000);
+    expect([asked(), warnings.length]).toEqual([2, 1]);
+    // Warned once: later returns ask nothing.
+    AppEventBus.shared.setLifecycleState(AppLifecycleState.resumed);
+    await clock.advanceAsync(2000);
+    expect([asked(), warnings.length]).toEqual([2, 1]);
     n.dispose();
   });
 

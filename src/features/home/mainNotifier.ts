@@ -1,6 +1,8 @@
-import { clock, onUnexpectedError, sleep } from '../../base';
+import { clock, type Disposable, onUnexpectedError, sleep } from '../../base';
 import {
   type ApiResponse,
+  AppEventBus,
+  AppLifecycleState,
   accountStore,
   apiClientProvider,
   BoxName,
@@ -25,7 +27,7 @@ import {
 import { formatHourMinute, lookupText } from '../../l10n';
 import { NativeFeatureMethod, nativeFeatureChannel } from '../../platform';
 import { ForegroundModel } from '../../sensor';
-import { applyStatusBarStyle, dismissDialog, showConfirmDialog } from '../../ui';
+import { dismissDialog, showConfirmDialog } from '../../ui';
 import { homePorts } from './ports';
 
 /** Keys of `hive_account` used by the start-up checks. */
@@ -94,6 +96,10 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     void this.showStartupPermissionPrompts().catch(onUnexpectedError);
     homePorts().startGlucoseAlerts();
     void this.checkPhoneStorage().catch(onUnexpectedError);
+    // The storage check runs again on every return to the foreground (once warned, it stays quiet).
+    this.lifecycle = AppEventBus.shared.lifecycleStream.listen((state) => {
+      if (state === AppLifecycleState.resumed) void this.checkPhoneStorage().catch(onUnexpectedError);
+    });
     void homePorts()
       .checkVersionFeaturesPopup(() => this.fetchVersionImageUrl())
       .catch(onUnexpectedError);
@@ -114,9 +120,22 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
   }
 
   private constructing = false;
+  private lifecycle: Disposable | null = null;
 
+  override dispose(): void {
+    this.lifecycle = this.cancelSubscription(this.lifecycle);
+    super.dispose();
+  }
+
+  /** A black navigation bar with light icons; the status bar light (dark icons) only on the first page. */
   private applyBarStyle(state: MonitorMainState): void {
-    applyStatusBarStyle(state === MonitorMainState.fistNoDevice ? 'light' : 'dark');
+    void corePorts()
+      .applySystemUi({
+        navigationBarColor: 0xff000000,
+        navigationBarIcons: 'light',
+        statusBarIcons: state === MonitorMainState.fistNoDevice ? 'dark' : 'light',
+      })
+      .catch(onUnexpectedError);
   }
 
   /** Never worn a sensor → first page; the current sensor warming up → warm-up; else monitor. */

@@ -5,7 +5,7 @@ import { CgmUserManager, MonitorMainState, resetGlucosePorts, setGlucosePorts } 
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { type MainNotifier, mainNotifierProvider } from './mainNotifier';
 import { resetHomePorts, setHomePorts } from './ports';
-import { MonitorPreheatingController, MonitorResetNotifier, markQuickItemClicked } from './warmUp';
+import { MonitorPreheatingController, markQuickItemClicked } from './warmUp';
 
 const MAC = 'C0FFEE000120';
 const T0 = 1_780_000_000_000;
@@ -92,12 +92,5 @@ describe('the warm-up countdown', () => {
     clock.setWall(T0 + 600_000);
     warm.startWarmUpCountdown();
     expect(warm.state.countdownSecond).toBe(3599 - 600 - 1);
-  });
-
-  it('keeps an error shown across reset steps', () => {
-    const n = new MonitorResetNotifier();
-    n.setResetError('x');
-    n.setResetStep(4);
-    expect(n.state).toMatchObject({ resetStep: 4, isHaveError: true, errorInfo: 'x' });
   });
 });

@@ -232,34 +232,3 @@ export const monitorPreheatingProvider = new Provider(() => new MonitorPreheatin
 export function monitorPreheatingController(): MonitorPreheatingController {
   return providerScope().read(monitorPreheatingProvider);
 }
-
-/** The step state of the sensor reset page (driven by the remote-command executor). */
-export class MonitorResetState extends ValueRecord {
-  readonly resetStep: number;
-  readonly isHaveError: boolean;
-  readonly errorInfo: string;
-  constructor(f: { resetStep?: number; isHaveError?: boolean; errorInfo?: string } = {}) {
-    super();
-    this.resetStep = f.resetStep ?? 0;
-    this.isHaveError = f.isHaveError ?? false;
-    this.errorInfo = f.errorInfo ?? '';
-  }
-}
-
-export class MonitorResetNotifier extends StateNotifier<MonitorResetState> {
-  constructor() {
-    super(new MonitorResetState());
-  }
-  /** The reset step reached; an earlier error stays shown. */
-  setResetStep(resetStep: number): void {
-    this.setState(this.state.copyWith({ resetStep }));
-  }
-  /** The reset failed with a message for the user. */
-  setResetError(errorInfo: string): void {
-    this.setState(this.state.copyWith({ isHaveError: true, errorInfo }));
-  }
-}
-
-export const monitorResetProvider = new Provider(() => new MonitorResetNotifier(), {
-  name: 'monitorResetProvider',
-});

@@ -26,14 +26,16 @@ export function dailyChartDayOf(args: RouteArguments | undefined): Date | null {
 
 /**
  * One day's glucose chart over the whole screen (landscape, bars hidden): the title with the
- * day, the unit, and the charts' daily chart in its full-screen form. Back closes it and, 300 ms
- * later, puts the day chart's selection back to its start.
+ * day, the unit, and the charts' daily chart in its full-screen form. Back closes it, has the
+ * day's markers laid out again for portrait and, 300 ms later, puts the day chart's selection
+ * back to its start.
  */
 export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; routeAware?: RouteAware }) {
   useFullScreenPage(DAILY_CHART_FULLSCREEN_ROUTE, routeAware);
   const screen = useScreenMetrics();
   const back = () => {
     popRoute();
+    settingsPorts().relayoutDayMarkersAfterFullScreen(day);
     clock().setTimeout(() => settingsPorts().resetDailyChartSelection(day), 300);
   };
   return (

@@ -170,6 +170,8 @@ export {
   type TimeZoneCheckOptions,
   type TimeZoneLookup,
 } from './timeZoneCheck';
+// Home's automatic version checks (the offer's dialog loads with the settings pages when shown).
+export { checkAppUpdate, runAppUpgradeCheck } from './update/appUpdateCheck';
 // The version badge's state: the mine tab's dots read it at start-up.
 export { AppVersionNotifier, appVersionNotifier } from './update/appVersion';
 // ---- app update ----

@@ -37,6 +37,7 @@ export {
   packageFileName,
   postponeOrIgnoreUpgrade,
   RESUME_CHECK_INTERVAL_MS,
+  runAppUpgradeCheck,
   showUpgradeDialog,
   startAppUpdate,
   UPGRADE_DIALOG_TAG,

@@ -19,6 +19,8 @@ export interface SettingsPorts {
   dailyChartView(day: Date): ReactNode;
   /** Puts the day chart's selection of a day back to its start (highlighted point, picked marker). */
   resetDailyChartSelection(day: Date): void;
+  /** The full-screen day chart was left: the day's markers are laid out again for portrait. */
+  relayoutDayMarkersAfterFullScreen(day: Date): void;
   /** Follows the floating window's switched-on flag. */
   watchFloatingWindow(listener: (on: boolean) => void): Disposable;
   /** The alert thresholds' conflict dialog (the device area's; default the kit's one-button question). */
@@ -31,6 +33,7 @@ const defaults = (): SettingsPorts => ({
   toggleFloatingWindow: async () => {},
   dailyChartView: () => null,
   resetDailyChartSelection: () => {},
+  relayoutDayMarkersAfterFullScreen: () => {},
   watchFloatingWindow: () => toDisposable(() => {}),
   showGlucoseSettingFailedDialog: async (title, message) =>
     void (await showConfirmDialog('glucoseSettingFailed', lookupText('OK'), { title, content: message })),

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { clock } from '../../base';
-import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState } from '../../core';
+import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState, useProvider } from '../../core';
 import { lookupText } from '../../l10n';
 import { asyncData, LoadingSpinner, PagedRefreshList, singleItemBuilder, tipWithButton } from '../../ui';
 import { EightPointGlucoseCard } from './cards/EightPointGlucoseCard';
@@ -11,7 +11,7 @@ import { SummaryFiguresCard } from './cards/SummaryFiguresCard';
 import { SummaryTirCard } from './cards/SummaryTirCard';
 import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
-import { hasDayCards, type SummaryNotifier, summaryNotifier } from './summaryNotifier';
+import { hasDayCards, type SummaryNotifier, summaryProvider } from './summaryNotifier';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
 
 const PRIMARY = '#00adbb';
@@ -84,7 +84,7 @@ function SummaryCards({ summary }: { summary: SummaryNotifier }) {
  * tabs, the arrows, a horizontal swipe or the calendar; pulling down refreshes.
  */
 export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
-  const summary = notifier ?? summaryNotifier();
+  const summary = useProvider(summaryProvider, notifier);
   const state = useNotifierState(summary);
   useEffect(() => {
     // After the first frame: the period ending today, then the day rollover.

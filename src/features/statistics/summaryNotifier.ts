@@ -457,7 +457,12 @@ export function summaryNotifier(): SummaryNotifier {
   return providerScope().read(summaryProvider);
 }
 
-/** Discards the summary notifier (new glucose limits): its next reader starts afresh. */
+/**
+ * Discards the summary notifier (new glucose limits). One that existed is made again at once,
+ * so a summary page on screen starts afresh with it; otherwise its next reader makes it.
+ */
 export function invalidateSummary(): void {
+  const held = providerScope().exists(summaryProvider);
   providerScope().invalidate(summaryProvider);
+  if (held) summaryNotifier();
 }

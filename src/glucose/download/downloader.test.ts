@@ -10,7 +10,7 @@ import {
   startSandbox,
 } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
-import { type ServiceErrorEvent, saveSdkCommonHeaders, sdkServiceEvents } from '../../core';
+import { resetCorePorts, type ServiceErrorEvent, saveSdkCommonHeaders, setCorePorts } from '../../core';
 import { CgmEventBus } from '../../sensor';
 import type { BindDevice } from '../kit/sdkUser';
 import { CgmUserManager } from '../kit/sdkUser';
@@ -55,7 +55,10 @@ beforeEach(async () => {
   device = bind();
   resetReadings(sandbox.state);
 });
-afterEach(() => t.dispose());
+afterEach(() => {
+  resetCorePorts();
+  t.dispose();
+});
 
 /** Binds the test sensor to the sandbox's user (whose token the server takes). */
 function bind(changes: Partial<BindDevice> = {}): BindDevice {
@@ -137,7 +140,7 @@ describe('download by sensor number', () => {
 
   it('stops and reports a failed answer under the download kind', async () => {
     const errors: ServiceErrorEvent[] = [];
-    sdkServiceEvents().serviceErrorStream((e) => errors.push(e));
+    setCorePorts({ publishServiceError: (e) => errors.push(e) });
     seedServerReadings(sandbox.state, [serverReading(70)]);
     failReadings(sandbox.state, { kind: 'status', status: 502, endpoint: 'download' });
     expect(await syncGlucoseFromServer(USER, device)).toBe(false);

@@ -10,7 +10,7 @@ import {
   startSandbox,
 } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
-import { type ServiceErrorEvent, saveSdkCommonHeaders, sdkServiceEvents } from '../../core';
+import { resetCorePorts, type ServiceErrorEvent, saveSdkCommonHeaders, setCorePorts } from '../../core';
 import { CgmUserManager } from '../kit/sdkUser';
 import {
   bindTestDevice,
@@ -43,7 +43,10 @@ beforeEach(async () => {
   CgmDataService.reset();
   resetReadings(sandbox.state);
 });
-afterEach(() => t.dispose());
+afterEach(() => {
+  resetCorePorts();
+  t.dispose();
+});
 
 async function store(numbers: number[], changes: Parameters<typeof testReading>[2] = {}): Promise<void> {
   await GlucoseValueDao.shared.storeGlucoseBatch(numbers.map((n) => testReading(t, n, changes)));
@@ -88,7 +91,7 @@ describe('reading upload', () => {
   it('leaves a refused page for the next try and reports the failure', async () => {
     await store(range(0, 150));
     const errors: ServiceErrorEvent[] = [];
-    sdkServiceEvents().serviceErrorStream((e) => errors.push(e));
+    setCorePorts({ publishServiceError: (e) => errors.push(e) });
     failReadings(sandbox.state, { kind: 'status', status: 503 });
     expect(await upload()).toBe(false);
     await flushMacrotask();

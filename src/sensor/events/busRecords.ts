@@ -63,25 +63,8 @@ export const ServiceTokenStates = {
 } as const;
 export type ServiceTokenStates = (typeof ServiceTokenStates)[keyof typeof ServiceTokenStates];
 
-/** The kit step whose server request failed; the kit's API client names the steps. */
-export type ServiceErrorStates = string;
-
-/** A failed kit server call. */
-export class ServiceErrorEvent extends ValueRecord {
-  protected override get typeName(): string {
-    return 'ServiceErrorEvent';
-  }
-  constructor(
-    readonly step: ServiceErrorStates,
-    /** The server's code text, empty when none. */
-    readonly code: string,
-    readonly message: string,
-    /** The six-digit error code text of the step and the code. */
-    readonly errorNumber: string,
-  ) {
-    super();
-  }
-}
+// A failed kit server call: the kit's API client in the core makes the record; the bus carries it.
+export { ServiceErrorEvent, ServiceErrorStates } from '../../core';
 
 /** Progress of one history sync. */
 export class SyncProgress extends ValueRecord {

@@ -3,6 +3,7 @@ import type { SimulatedHost } from '../../../../host/testing';
 import { alertsDevSection } from './AlertsDevSection';
 import { accountDevSection } from './accountSection';
 import { addressDevSection } from './addressSection';
+import { appUpdateDevSection } from './appUpdateSection';
 import { deviceDevSection } from './deviceSection';
 import { friendsDevSection } from './friendsSection';
 import { healthLogDevSection } from './healthLogSection';
@@ -74,6 +75,7 @@ export const devPanelSections: readonly DevPanelSection[] = [
   friendsDevSection,
   weChatDevSection,
   messageCenterDevSection,
+  appUpdateDevSection,
   phoneFacesDevSection,
   screenCaptureDevSection,
 ];

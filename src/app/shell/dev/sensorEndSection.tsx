@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { openSyncUnbindPage } from '../../../features/device';
-import { monitorResetNotifier } from '../../../features/device/pages';
+import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
 import type { DeviceUnbindFrom } from '../../../glucose';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 

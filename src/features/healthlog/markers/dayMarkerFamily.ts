@@ -19,6 +19,11 @@ export function dayPunchMarkerNotifier(day: Date): DayPunchMarkerNotifier {
   return n;
 }
 
+/** The marker notifiers held now, one per day. */
+export function heldDayPunchMarkers(): DayPunchMarkerNotifier[] {
+  return [...byDay.values()].filter((n) => n.mounted);
+}
+
 /** Ends the marker notifiers of every day but the ones kept (their subscriptions and timers). */
 export function keepDayPunchMarkers(days: readonly Date[]): void {
   const keep = new Set(days.map(keyOf));

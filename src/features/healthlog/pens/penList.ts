@@ -1,5 +1,13 @@
 import { errorText } from '../../../base';
-import { appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
+import {
+  AppEventBus,
+  appLog,
+  emitEvent,
+  PunchStateChangeType,
+  pageLoadTracker,
+  StateNotifier,
+  trackPageLoad,
+} from '../../../core';
 import { lookupText } from '../../../l10n';
 import { isNfcAvailable, stopNfcSession } from '../../../sensor';
 import { feedback } from '../feedback';
@@ -198,5 +206,8 @@ export class InsulinPenListNotifier extends StateNotifier<InsulinMainListModel> 
     ports.discardDayCaches();
     await ports.reloadSelectedDay();
     ports.reloadChartPunches();
+    // The imported doses are new records: the logbook and the day views hear of them as of any entry.
+    const newest = Math.max(...entries.map((e) => Number(e.attendTime)));
+    emitEvent(AppEventBus.shared, { type: PunchStateChangeType.add, data: { attendanceTime: newest } });
   }
 }

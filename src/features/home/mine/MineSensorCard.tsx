@@ -1,8 +1,8 @@
-import { pushRoute, useNotifierState } from '../../../core';
-import { DeviceUnbindFrom } from '../../../glucose';
+import { pushRoute, useNotifierState, useProvider } from '../../../core';
+import { DeviceUnbindFrom, embededSdkManager } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { AppImage, cssColor, useSkinColors } from '../../../ui';
-import { type DeviceStateNotifier, deviceStateNotifier } from '../deviceStateNotifier';
+import { type DeviceStateNotifier, deviceStateNotifierProvider } from '../deviceStateNotifier';
 import { homePorts } from '../ports';
 import { remainingRow, sensorCardActions, sensorExpiryText, sensorStateLine } from './mineSensorCard';
 
@@ -15,7 +15,7 @@ const LIGHT = '#F5F7F9';
  */
 export function MineSensorCard({
   notifier: given,
-  kitFailed = false,
+  kitFailed,
   expiryText,
 }: {
   notifier?: DeviceStateNotifier;
@@ -23,10 +23,11 @@ export function MineSensorCard({
   expiryText?: string;
 }) {
   const theme = useSkinColors();
-  const notifier = given ?? deviceStateNotifier();
+  const notifier = useProvider(deviceStateNotifierProvider, given);
   const s = useNotifierState(notifier);
   const row = remainingRow(s);
-  const actions = sensorCardActions(s, kitFailed);
+  // Read as the card is built: a failed start of the sensor kit hides the wear button.
+  const actions = sensorCardActions(s, kitFailed ?? embededSdkManager().initFailed);
   const unit = (n: number, one: string, many: string) => lookupText(n <= 1 ? one : many);
   const small = {
     height: 32,

@@ -1,8 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../../../base';
 import {
-  accountStore,
-  appLog,
   appLogError,
   BoxName,
   commonBoxKeys,
@@ -13,7 +11,6 @@ import {
   namedBox,
   recordEvent,
   StateNotifier,
-  trustedNowMs,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { sha256 } from '../../../platform';
@@ -28,7 +25,6 @@ import {
   useSkinColors,
 } from '../../../ui';
 import { appDownloadService } from '../appDownloadService';
-import { appVersionNotifier } from './appVersion';
 import {
   type AppUpgradeDialog,
   type AppVersionModel,
@@ -37,6 +33,13 @@ import {
 } from './updateModels';
 import { updatePlatform } from './updatePlatform';
 
+export {
+  checkAppUpdate,
+  checkAppUpdateOnResume,
+  decideAppUpdate,
+  RESUME_CHECK_INTERVAL_MS,
+  runAppUpgradeCheck,
+} from './appUpdateCheck';
 export {
   AppVersionNotifier,
   AppVersionService,
@@ -48,8 +51,6 @@ export {
 export const UPGRADE_DIALOG_TAG = 'app upgrade';
 /** The tag of the download progress dialog. */
 export const DOWNLOAD_PROGRESS_TAG = 'velto app download progress';
-/** The least time between two checks started by a return to the foreground. */
-export const RESUME_CHECK_INTERVAL_MS = 1_800_000;
 /** Toasts through the core's feedback port (the UI kit's toast in the app). */
 const showToast = (text: string) => corePorts().showToast(text);
 
@@ -68,67 +69,6 @@ export function upgradeNextTime(): number | null {
 /** The build the user chose to ignore, or none. */
 export function upgradeIgnoreVersion(): number | null {
   return common().getInt(commonBoxKeys().upgradeIgnoreVersion) ?? null;
-}
-
-// ---- the check -----------------------------------------------------------------------------
-
-function signedIn(): boolean {
-  try {
-    return accountStore().isLoggedIn();
-  } catch {
-    return false;
-  }
-}
-
-async function runCheck(dialog: AppUpgradeDialog, manual: boolean): Promise<void> {
-  const notifier = appVersionNotifier();
-  if (!(await notifier.refreshLatestVersion())) return;
-  if (await decideAppUpdate(dialog, manual, notifier.state)) notifier.markNewVersionBadge();
-}
-
-/**
- * The version check: unless manual the time is stored; the server is asked (a refusal ends it
- * silently, also a manual one); then the offer is decided and, when one is made, the badge set.
- */
-export async function checkAppUpdate(dialog: AppUpgradeDialog, manual = false): Promise<void> {
-  if (!manual) await accountStore().saveLastUpgradeRequestTime(Math.trunc(trustedNowMs()));
-  await runCheck(dialog, manual);
-}
-
-/**
- * The check of a return to the foreground: only signed in, never while a download runs, and at
- * most once per 30 minutes of trusted time since the stored request time.
- */
-export async function checkAppUpdateOnResume(dialog: AppUpgradeDialog): Promise<void> {
-  if (!signedIn() || dialog.isDownloading) return;
-  const now = Math.trunc(trustedNowMs());
-  const diff = now - accountStore().lastUpgradeRequestTime();
-  const shouldRequest = diff >= RESUME_CHECK_INTERVAL_MS;
-  appLog(`difffff=${diff} shouldRequest=${shouldRequest}`);
-  if (!shouldRequest) return;
-  await accountStore().saveLastUpgradeRequestTime(now);
-  await runCheck(dialog, false);
-}
-
-/** Decides whether to offer the held version; true when the offer was asked for. */
-export async function decideAppUpdate(
-  dialog: AppUpgradeDialog,
-  manual: boolean,
-  model: AppVersionModel | null,
-): Promise<boolean> {
-  if (model === null) {
-    if (manual) showToast(lookupText('UpgradeUpdatetodate'));
-    return false;
-  }
-  if (model.forceUpgrade === 0) return false;
-  const build = updatePlatform().installedBuildNumber() ?? '';
-  if (!/^\d+$/.test(build.trim())) return false;
-  if (model.versionCode > Number(build.trim())) {
-    showUpgradeDialog(dialog, model, manual);
-    return true;
-  }
-  if (manual) showToast(lookupText('UpgradeUpdatetodate'));
-  return false;
 }
 
 /**

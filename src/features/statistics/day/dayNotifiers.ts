@@ -8,7 +8,12 @@ import {
   StateNotifier,
 } from '../../../core';
 import { chartYInterval, chartYMax, userHighLimit } from '../../../glucose';
-import { keepDayPunchMarkers, PunchInDetailModel, resetDayPunchMarkers } from '../../healthlog';
+import {
+  heldDayPunchMarkers,
+  keepDayPunchMarkers,
+  PunchInDetailModel,
+  resetDayPunchMarkers,
+} from '../../healthlog';
 import { rangeDonut } from '../cardStates';
 import { asJsonMap, type JsonMap } from '../models/jsonRead';
 import { dayOf } from '../models/periods';
@@ -342,6 +347,30 @@ export function keepDayNotifiers(shown: Date): void {
   const days = [-1, 0, 1].map((n) => new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() + n));
   for (const f of [dayCurveFamily, dayPieFamily, dayAttendanceFamily]) f.keepOnly(days);
   keepDayPunchMarkers(days);
+}
+
+/**
+ * New readings: today's curve and figures are loaded again, when a page holds them (a page that
+ * opens later loads its day itself).
+ */
+export function reloadTodayCurveAndFigures(now: Date = new Date(clock().now())): void {
+  const today = dayOf(now).getTime();
+  for (const n of dayCurveFamily.all()) if (n.day.getTime() === today) void n.loadDayCurve();
+  for (const n of dayPieFamily.all()) if (n.day.getTime() === today) void n.loadDayFigures();
+}
+
+/**
+ * New glucose limits: every day held is loaded again in place (figures, curve, records and
+ * markers), so the pages showing them keep their notifiers and show the new range's figures.
+ */
+export function reloadHeldDays(): void {
+  for (const n of dayPieFamily.all()) void n.loadDayFigures();
+  for (const n of dayCurveFamily.all()) void n.loadDayCurve();
+  for (const n of dayAttendanceFamily.all()) void n.loadDayAttendance(true);
+  for (const n of heldDayPunchMarkers()) {
+    n.needsLoad = true;
+    void n.loadDayPunchMarkers();
+  }
 }
 
 /** Ends every day notifier (a new session, tests). */
