@@ -327,9 +327,10 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   const first = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
   expect(Object.keys(first)).toHaveLength(29);
   expect([first.foodName, first.carbohydrates, first.foodType]).toEqual(['燕麦粥', 45, 1]);
+  // The stored paths are the photos' addresses, so the logbook's thumbnails load from them.
   expect(first.images).toEqual([
-    expect.stringMatching(/^attendance\/.+\.jpg$/),
-    expect.stringMatching(/^attendance\/.+\.jpg$/),
+    expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/attendance\/files\/attendance\/.+\.jpg$/),
+    expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/attendance\/files\/attendance\/.+\.jpg$/),
   ]);
   const second = JSON.parse(stored.records[1]!.attendanceDetail) as Record<string, unknown>;
   expect(second.images).toBeNull();

@@ -33,15 +33,16 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
 }
 
-/** Closes the start-up prompts (permissions, battery) that may cover the page. */
+/** Closes the start-up prompts (permissions, battery) that may cover the page; they come one at a time. */
 async function closeStartupPrompts(page: Page): Promise<void> {
-  // The battery prompt comes once the permission checks have answered.
-  await expect(page.getByText('保持后台运行建议')).toBeVisible({ timeout: 10_000 });
-  const dialog = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
-  await dialog.getByRole('button', { name: '取消' }).click({ timeout: 5000 });
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  if ((await settings.count()) > 0)
+  await expect(battery.or(settings)).toBeVisible({ timeout: 10_000 });
+  if ((await settings.count()) > 0) {
     await settings.getByRole('button', { name: '不再提醒' }).click({ timeout: 5000 });
+    await expect(battery).toBeVisible({ timeout: 5000 });
+  }
+  await battery.getByRole('button', { name: '取消' }).click({ timeout: 5000 });
   await expect(page.getByText('保持后台运行建议')).toHaveCount(0);
 }
 

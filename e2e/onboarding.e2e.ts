@@ -132,12 +132,14 @@ test('a new user passes the permission pages and the four questions to home; the
   });
   // Home's start-up questions come 3 s after home is in front; a back key among them would close
   // a question, not home: they are answered first.
+  // They take turns: the reminder first, the battery question once it is answered.
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
   await expect(reminder).toBeVisible({ timeout: 10_000 });
+  await expect(battery).toHaveCount(0);
+  await reminder.getByRole('button', { name: '不再提醒', exact: true }).click();
   await expect(battery).toBeVisible({ timeout: 10_000 });
   await battery.getByRole('button', { name: '取消', exact: true }).click();
-  await reminder.getByRole('button', { name: '不再提醒', exact: true }).click();
   await expect(page.locator('[data-kit="confirm-dialog"]')).toHaveCount(0, { timeout: 5_000 });
   // Back on home does not return into the questionnaire.
   await page.keyboard.press('Escape');

@@ -39,6 +39,15 @@ async function signIn(page: Page, request: APIRequestContext, phone: string): Pr
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
 }
 
+/** Home's reminder ("不再提醒"), then its battery question ("取消"), which waits its turn. */
+async function answerStartupQuestions(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: '不再提醒', exact: true });
+  await expect(later).toBeVisible({ timeout: 15_000 });
+  await later.click();
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  await battery.getByRole('button', { name: '取消', exact: true }).click({ timeout: 10_000 });
+}
+
 test('a worn sensor in My monitors and on its page; the watch and reset pages', async ({ page, request }) => {
   test.setTimeout(120_000);
   await page.goto('/');
@@ -47,12 +56,9 @@ test('a worn sensor in My monitors and on its page; the watch and reset pages', 
   await page.getByTestId('dev-bind-sensor').click();
   await expect(page.getByTestId('dev-panel')).toContainText('bound SIM17', { timeout: 15_000 });
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
-  // Home's start-up questions about permissions come first: answered, they leave the pages free.
-  const later = page.getByRole('button', { name: '不再提醒', exact: true });
-  await expect(later).toBeVisible({ timeout: 15_000 });
-  const cancel = page.getByRole('button', { name: '取消', exact: true });
-  if (await cancel.isVisible()) await cancel.click();
-  await later.click();
+  // Home's start-up questions about permissions come first, one at a time: answered, they leave
+  // the pages free.
+  await answerStartupQuestions(page);
   await expect(page.locator('[data-kit="layer-mask"]')).toHaveCount(0);
 
   // My monitors: the sensor worn now comes first, with its life bar.
@@ -123,11 +129,7 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   );
   expect(bound.ok).toBe(true);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  const later = page.getByRole('button', { name: '不再提醒', exact: true });
-  await expect(later).toBeVisible({ timeout: 15_000 });
-  const cancel = page.getByRole('button', { name: '取消', exact: true });
-  if (await cancel.isVisible()) await cancel.click();
-  await later.click();
+  await answerStartupQuestions(page);
   await expect(page.locator('[data-kit="layer-mask"]')).toHaveCount(0);
 
   await page.evaluate(() =>
@@ -201,11 +203,7 @@ test('a sensor in warm-up counts down on the monitor tab; a visited quick item t
   await signIn(page, request, '13700000028');
   await page.getByTestId('dev-bind-sensor').click();
   await expect(page.getByTestId('dev-panel')).toContainText('bound SIM17', { timeout: 15_000 });
-  const later = page.getByRole('button', { name: '不再提醒', exact: true });
-  await later.waitFor({ timeout: 15_000 }).catch(() => {});
-  const cancel = page.getByRole('button', { name: '取消', exact: true });
-  if (await cancel.isVisible()) await cancel.click();
-  if (await later.isVisible()) await later.click();
+  await answerStartupQuestions(page);
 
   const warm = frontRoute(page).getByTestId('monitor-preheating-page');
   await expect(warm).toBeVisible({ timeout: 20_000 });

@@ -30,6 +30,17 @@ describe("the simulated phone's battery, overlay and storage answers", () => {
     expect(phone.whiteListRequests).toBe(1);
   });
 
+  it("closes the exemption's system dialog after the answer, as the app's return to the front", async () => {
+    const { phone, call } = phoneWithHandler();
+    const seen: string[] = [];
+    phone.onSystemDialogClosed = () => seen.push(`closed, exempt ${phone.inBatteryWhiteList}`);
+    const answer = call(NativeFeatureMethod.requestAddWhiteList);
+    expect(seen).toEqual([]);
+    await answer;
+    await Promise.resolve();
+    expect(seen).toEqual(['closed, exempt true']);
+  });
+
   it('answers the overlay permission and the storage space as set, nothing when no space is known', async () => {
     const { phone, call } = phoneWithHandler();
     expect(await call(NativeFeatureMethod.hasFloatingPermission)).toBe(false);

@@ -27,6 +27,11 @@ export interface SimulatedPhone {
   inBatteryWhiteList: boolean;
   /** Times the app asked to be exempted from battery optimisation. */
   whiteListRequests: number;
+  /**
+   * Told when a system dialog the app asked for (the exemption request) has covered the app and
+   * closed again, as a phone reports it to the app's lifecycle; null tells no one.
+   */
+  onSystemDialogClosed: (() => void) | null;
   /** Whether the app may draw over other apps. */
   floatingPermission: boolean;
   /** The storage space the phone reports, in bytes ("totoal" is the platform's spelling); null answers nothing. */
@@ -73,6 +78,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     screenBrightCalls: [],
     inBatteryWhiteList: false,
     whiteListRequests: 0,
+    onSystemDialogClosed: null,
     floatingPermission: false,
     storageSpace: { totoal: 128 * 2 ** 30, remainder: 64 * 2 ** 30 },
     failing: new Set(),
@@ -125,6 +131,8 @@ export function registerNativeFeature(
       case NativeFeatureMethod.requestAddWhiteList:
         phone.whiteListRequests++;
         phone.inBatteryWhiteList = true;
+        // The system's dialog answers at once here; the app sees it close after this call returns.
+        queueMicrotask(() => phone.onSystemDialogClosed?.());
         return true;
       case NativeFeatureMethod.openWhiteList:
         phone.whiteListOpened++;

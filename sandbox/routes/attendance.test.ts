@@ -128,3 +128,35 @@ describe('the demo logbook', () => {
     expect([at(6, 0).glucose, at(13, 10).glucose, at(20, 0).glucose]).toEqual([5.6, 9.8, 5.6]);
   });
 });
+
+describe('the logbook answer', () => {
+  async function sensorValues(unit: string) {
+    const res = await sandbox.app.inject({
+      method: 'GET',
+      url: '/cgm/app/server/user/attendance/query?attendanceType=4&pageNumber=1&pageSize=10',
+      headers: { ...auth, unit },
+    });
+    const days = (res.json() as { data: { items: Array<{ cardList: Array<{ attendanceDetail: string }> }> } })
+      .data.items;
+    return days.flatMap((d) => d.cardList).map((c) => JSON.parse(c.attendanceDetail).cgmValue ?? null);
+  }
+
+  it.each([
+    ['mmol_L', ['7.5', '8.6', null, '6.1']],
+    ['mg_dL', ['135', '155', null, '6.1']],
+  ])(
+    'gives fingertip readings the sensor value nearest their time (%s); one the record names stays',
+    async (unit, values) => {
+      expect((await post(COLLECT_PATH, { deviceId: 77, dataList: lunchReadings() })).code).toBe('OK');
+      seedAttendanceRecords(sandbox.state, [
+        { attendanceType: 4, attendanceTime: LUNCH + 180 * MIN, attendanceDetail: { bloodNumber: '7.0' } },
+        // Two minutes after one stored reading and three before the next: the nearer one.
+        { attendanceType: 6, attendanceTime: LUNCH + 117 * MIN, attendanceDetail: { bloodNumber: '8.0' } },
+        // Half an hour before the first reading: nothing within reach.
+        { attendanceType: 4, attendanceTime: LUNCH - 90 * MIN, attendanceDetail: { bloodNumber: '5.0' } },
+        { attendanceType: 4, attendanceTime: LUNCH - 240 * MIN, attendanceDetail: { cgmValue: '6.1' } },
+      ]);
+      expect(await sensorValues(unit)).toEqual(values);
+    },
+  );
+});

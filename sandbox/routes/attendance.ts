@@ -15,7 +15,9 @@ import type { SandboxRoutes } from './types';
  *
  * Meals get `preGlucose` and `afterTwoGlucose` from the user's key readings in the readings
  * service (uploaded by the app or seeded), in the unit of the request's "unit" header, and
- * `mealState` 1 for two hours after the meal, then 2. Tests seed records and readings, read
+ * `mealState` 1 for two hours after the meal, then 2; fingertip readings get the sensor's value
+ * at their time as the detail's "cgmValue" when they name none. Uploaded photos are stored
+ * under their address on this server, which is what the records keep. Tests seed records and readings, read
  * what was received, and make the next call of a path fail or wait.
  */
 
@@ -212,6 +214,7 @@ export function seedDemoLogbook(
   days: number,
   userId: string = KIT_TEST_USER.userId,
   now: number = attendanceState(state).now(),
+  origin: string | null = null,
 ): number {
   const s = attendanceState(state);
   const today = new Date(now);
@@ -302,7 +305,7 @@ export function seedDemoLogbook(
     readings.push({ time: t, glucose: Math.round((FASTING + rise) * 10) / 10 });
   }
   if (newestLunch)
-    newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg')];
+    newestLunch.attendanceDetail.images = [storeFile(s, userId, PLACEHOLDER_JPEG, 'image/jpeg', origin)];
   seedAttendanceRecords(state, records, userId);
   seedAttendanceReadings(state, readings, userId);
   return records.length;
@@ -341,13 +344,35 @@ const PLACEHOLDER_JPEG: Buffer = (() => {
   return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
 })();
 
-/** Keeps a photo under a random name: the name, handed only to its owner, is what finds it. */
-function storeFile(s: AttendanceState, userId: string, bytes: Buffer, mimetype: string): string {
+/**
+ * Keeps an uploaded photo under a random name (the name, handed only to its owner, is what finds
+ * it) and answers its stored path: the photo's address on this server when the origin is known,
+ * as an object store answers, so the logbook's thumbnails load from the path itself; a bare key
+ * otherwise (seeds made without a request).
+ */
+function storeFile(
+  s: AttendanceState,
+  userId: string,
+  bytes: Buffer,
+  mimetype: string,
+  origin: string | null = null,
+): string {
   const ext = mimetype === 'image/png' ? 'png' : mimetype === 'image/webp' ? 'webp' : 'jpg';
   s.nextFile++;
-  const path = `attendance/${randomBytes(16).toString('hex')}.${ext}`;
-  s.files.set(path, { userId, bytes, mimetype });
-  return path;
+  const key = `attendance/${randomBytes(16).toString('hex')}.${ext}`;
+  s.files.set(key, { userId, bytes, mimetype });
+  return origin === null ? key : `${origin}${FILES_ROUTE}${key}`;
+}
+
+/** The display address of a stored path: an address stays as it is, a bare key is served here. */
+function fileUrlOf(path: string, origin: string): string {
+  return /^https?:\/\//.test(path) ? path : `${origin}${FILES_ROUTE}${path}`;
+}
+
+/** The stored file's key of a path: a bare key, or the key inside this server's file address. */
+function fileKeyOf(path: string): string {
+  const at = path.indexOf(FILES_ROUTE);
+  return /^https?:\/\//.test(path) && at >= 0 ? path.slice(at + FILES_ROUTE.length) : path;
 }
 
 /** The picture type of a file's first bytes, or null when it is no picture. */
@@ -403,6 +428,8 @@ export function healthLogCard(state: SandboxState, r: AttendanceRecord, factor =
     attendanceTime: r.attendanceTime,
     attendanceDetail: r.attendanceDetail,
   };
+  if (r.attendanceType === 4 || r.attendanceType === 6)
+    return { ...base, attendanceDetail: withSensorValue(state, r, factor) };
   if (r.attendanceType !== 3) return base;
   const t = r.attendanceTime;
   const readings = readingsAround(state, r.userId, t - READING_REACH, t + TWO_HOURS + READING_REACH);
@@ -413,6 +440,30 @@ export function healthLogCard(state: SandboxState, r: AttendanceRecord, factor =
     afterTwoGlucose: pending ? null : inUnit(nearestReading(readings, t + TWO_HOURS), factor),
     mealState: pending ? 1 : 2,
   };
+}
+
+/**
+ * A fingertip reading's detail with the sensor's value at its time ("cgmValue", in the asked
+ * unit), from the user's key readings within reach; a detail that names one already, or cannot
+ * be read, is answered as stored.
+ */
+function withSensorValue(state: SandboxState, r: AttendanceRecord, factor: number): string {
+  let detail: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(r.attendanceDetail);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return r.attendanceDetail;
+    detail = parsed as Record<string, unknown>;
+  } catch {
+    return r.attendanceDetail;
+  }
+  if (typeof detail.cgmValue === 'string' && detail.cgmValue !== '') return r.attendanceDetail;
+  const t = r.attendanceTime;
+  const value = inUnit(
+    nearestReading(readingsAround(state, r.userId, t - READING_REACH, t + READING_REACH), t),
+    factor,
+  );
+  if (value === null) return r.attendanceDetail;
+  return JSON.stringify({ ...detail, cgmValue: String(value) });
 }
 
 function localDayStart(t: number): number {
@@ -467,6 +518,10 @@ export function detailAmountsValid(detail: string): boolean {
     const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
     return Number.isFinite(n) && n >= 0 && n <= LARGEST_AMOUNT;
   });
+}
+
+function baseOrigin(req: FastifyRequest): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 function intParam(v: unknown): number | null {
@@ -607,7 +662,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       s().uploads.push({ headers, parts });
       if (badPart) return refuse('Attendance_File_Error', '图片格式不正确');
       if (accepted.length === 0) return refuse('Attendance_File_Empty', '请选择图片');
-      return ok(accepted.map((f) => storeFile(s(), user.userId, f.bytes, f.type)));
+      return ok(accepted.map((f) => storeFile(s(), user.userId, f.bytes, f.type, baseOrigin(req))));
     });
 
     scope.get<{ Querystring: { id?: string } }>(`${PREFIX}getImageUrl`, async (req, reply) => {
@@ -621,16 +676,16 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       } catch {
         images = [];
       }
-      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
+      const origin = baseOrigin(req);
       // Never another user's photo: a record may name any path, a stored file's address goes to
       // its owner alone.
       const list = Array.isArray(images)
         ? images.filter(
             (p): p is string =>
-              typeof p === 'string' && (s().files.get(p)?.userId ?? user.userId) === user.userId,
+              typeof p === 'string' && (s().files.get(fileKeyOf(p))?.userId ?? user.userId) === user.userId,
           )
         : [];
-      return ok(list.map((p) => ({ fileUrl: `${origin}${FILES_ROUTE}${p}`, filePath: p })));
+      return ok(list.map((p) => ({ fileUrl: fileUrlOf(p, origin), filePath: p })));
     });
 
     scope.post<{ Querystring: Record<string, string> }>(`${PREFIX}queryByTimeRange`, async (req, reply) => {
@@ -773,7 +828,13 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
 
   // ---- controls --------------------------------------------------------------------------
   app.post<{ Body: { days?: number; userId?: string } }>('/sandbox/attendance/seedDemo', async (req) => ({
-    stored: seedDemoLogbook(state, req.body?.days ?? 60, req.body?.userId ?? KIT_TEST_USER.userId),
+    stored: seedDemoLogbook(
+      state,
+      req.body?.days ?? 60,
+      req.body?.userId ?? KIT_TEST_USER.userId,
+      undefined,
+      baseOrigin(req),
+    ),
   }));
   app.post<{ Body: { userId?: string; records?: AttendanceRecord[]; readings?: AttendanceReading[] } }>(
     '/sandbox/attendance/seed',

@@ -2,6 +2,7 @@ import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
+import { simulateSystemDialogClosed } from './shell/browserSources';
 
 /*
  * The simulated phone's composition, apart from the browser platform's so that the phone
@@ -39,6 +40,8 @@ export function composeSimulatedHost(): SimulatedHost {
   keepSimulatedSensors(host.radio, pageStorage());
   // The simulated tags are enciphered with the app's own key table.
   host.nfc.keyTable = nfcMacKeyTable();
+  // A system dialog (the battery exemption request) pauses the app under it and resumes it.
+  host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
   setChannelTransport(link.app);
   return host;
 }

@@ -18,6 +18,7 @@ import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { installBrowserPlatform } from './compose';
 import { composeSimulatedHost } from './compose.sim';
+import { ROUTE_TABLE } from './routes';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
 import { permissionDevControls } from './shell/dev/permissionsSection';
@@ -66,6 +67,8 @@ const devTools = {
   signedIn: () => accountStore().isLoggedIn(),
   /** The route names on the stack, bottom first. */
   routes: () => navigatorKey().currentState?.routes.map((r) => r.name) ?? [],
+  /** Every name of the route table, in merge order (a journey opens each one). */
+  routeTable: () => ROUTE_TABLE.flatMap((map) => Object.keys(map)),
   topRoute: currentRouteName,
   pushRoute: (name: string, args?: RouteArguments) => void pushRoute(name, args),
   /** Every route name of the route table, in merge order. */

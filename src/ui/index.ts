@@ -31,6 +31,7 @@ export { AlertPanel, CAMERA_PICTURE, CameraPermissionDialog } from './feedback/A
 export { ConfirmDialog, type ConfirmDialogProps, confirmDialogMaxHeight } from './feedback/ConfirmDialog';
 export { CountdownChoiceDialog, CountdownConfirmDialog, useCountdown } from './feedback/CountdownDialogs';
 export { DialogPanel, type DialogPanelProps, dialogPanelWidth } from './feedback/DialogPanel';
+export { dropDialogTurns, presentInTurn } from './feedback/dialogTurns';
 export { LoadingBox, type LoadingBoxProps, PANEL_ENTRANCE_MS, PanelEntrance } from './feedback/LoadingBox';
 export { dismissLoading, isLoadingShown, LOADING_FADE_MS, showLoading } from './feedback/loading';
 export { GlucoseAlertContent, NoticePanel } from './feedback/NoticePanel';
@@ -287,4 +288,4 @@ export { InlineLoadingRow, LoadingSpinner } from './widgets/spinners';
 export { ProgressRing, type ProgressRingProps } from './widgets/steps/ProgressRing';
 export { StepButtonBar, type StepButtonBarProps } from './widgets/steps/StepButtonBar';
 export { TextController } from './widgets/textController';
-export { useElementSize } from './widgets/useElementSize';
+export { localPointOf, useElementSize } from './widgets/useElementSize';

@@ -99,17 +99,25 @@ export function browserLifecycleSource(): { readonly event: Event<AppLifecycleSt
 
 const liveLifecycleEmitters = new Set<Emitter<AppLifecycleState>>();
 
+function reportLifecycle(states: readonly AppLifecycleState[]): void {
+  // Only home attaches the page's visibility; on other pages the states go to the bus directly.
+  if (liveLifecycleEmitters.size === 0) for (const s of states) AppEventBus.shared.setLifecycleState(s);
+  for (const emitter of liveLifecycleEmitters) for (const s of states) emitter.fire(s);
+}
+
 /** The dev panel's "leave and return": the states a phone reports going to the background and back. */
 export function simulateLeaveAndReturn(): void {
-  const states = [
+  reportLifecycle([
     AppLifecycleState.inactive,
     AppLifecycleState.hidden,
     AppLifecycleState.paused,
     AppLifecycleState.hidden,
     AppLifecycleState.inactive,
     AppLifecycleState.resumed,
-  ];
-  // Only home attaches the page's visibility; on other pages the states go to the bus directly.
-  if (liveLifecycleEmitters.size === 0) for (const s of states) AppEventBus.shared.setLifecycleState(s);
-  for (const emitter of liveLifecycleEmitters) for (const s of states) emitter.fire(s);
+  ]);
+}
+
+/** A system dialog over the app closed: the app was inactive under it and is resumed. */
+export function simulateSystemDialogClosed(): void {
+  reportLifecycle([AppLifecycleState.inactive, AppLifecycleState.resumed]);
 }

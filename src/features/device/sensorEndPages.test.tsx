@@ -18,6 +18,7 @@ import { type DeviceLifeView, resetDevicePorts, setDevicePorts } from './ports';
 import { MonitorResetPage, monitorResetNotifier, resetRowIcon, WatchPage } from './resetAndWatch';
 import { pendingSyncUnbindSource, setPendingSyncUnbindSource } from './unbindFollowUps';
 import { MonitorDetailPage, MonitorListPage } from './usedSensorPages';
+import { rememberMonitorDetailEntry } from './usedSensorSession';
 import { EarlyEndDialogTags, MineHistoryMonitorModel } from './usedSensors';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -348,6 +349,15 @@ describe('the my-device page', () => {
     expect($('[data-testid="detail-结束时间"]')?.textContent).toContain('2024');
     expect($('[data-testid="detail-款名"]')?.textContent).toBe(name);
     expect($('[data-testid="detail-current-badge"]')).toBeNull();
+  });
+
+  it('opened without a sensor to show: the empty view, no 1970 period or rows', () => {
+    // A new session has shown no sensor yet.
+    rememberMonitorDetailEntry(new MineHistoryMonitorModel());
+    render(<MonitorDetailPage />);
+    expect($('[data-testid="monitor-detail-empty"]')?.textContent).toContain('暂无数据');
+    expect($('[data-testid="detail-period"]')).toBeNull();
+    expect($('[data-testid="detail-row"]')).toBeNull();
   });
 
   it("opens the record list with the entry's id, MAC and start text", () => {

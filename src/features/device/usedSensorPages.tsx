@@ -16,6 +16,7 @@ import {
   asyncData,
   asyncError,
   asyncLoading,
+  buildEmptyView,
   cssColor,
   LoadFailureView,
   type LoadFooter,
@@ -29,9 +30,11 @@ import { startEarlyEndWear } from './earlyEndWear';
 import { type DeviceLifeView, devicePorts } from './ports';
 import { lastMonitorDetailEntry, rememberMonitorDetailEntry } from './usedSensorSession';
 import {
+  hasMonitorEntry,
   isCurrentDevice,
   lifeSegmentCount,
   MineHistoryMonitorModel,
+  MONITOR_EMPTY_PICTURE,
   MonitorDetailController,
   MonitorListController,
   type MonitorListState,
@@ -218,7 +221,7 @@ export function MonitorListPage() {
       data-testid="monitor-list-empty"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, paddingTop: 120 }}
     >
-      <AppImage src="assets/webp/mine/mine_monitor_empty.webp" width={160} height={160} />
+      <AppImage src={MONITOR_EMPTY_PICTURE} width={160} height={160} />
       <div style={{ color: '#727478' }}>{lookupText('MineMonitorNotMonitor')}</div>
       <button
         type="button"
@@ -368,6 +371,20 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
   const entry = useNotifierState(controller);
   const life = useDeviceLifeState();
   const theme = useSkinColors();
+  // Opened without a sensor to show (no "info" and none shown before): the empty view, not a
+  // sensor of 1970.
+  if (!hasMonitorEntry(entry))
+    return (
+      <PageScaffold
+        backgroundColor={theme.pageBackground}
+        navBar={<AppNavBar title={lookupText('MyMonitor')} />}
+        body={
+          <div data-testid="monitor-detail-empty" style={{ flex: 1 }}>
+            {buildEmptyView(lookupText('NoData'), { image: MONITOR_EMPTY_PICTURE })}
+          </div>
+        }
+      />
+    );
   const limit = appConfigNotifier().state.reportTimeLimit;
   const facts = detailFacts(entry, limit);
   const showBatches = storedLoginType() === 2;

@@ -177,6 +177,14 @@ export function currentDeviceItem(
   });
 }
 
+/** The picture of the my-device pages when there is no sensor to show. */
+export const MONITOR_EMPTY_PICTURE = 'assets/webp/mine/mine_monitor_empty.webp';
+
+/** Whether an entry names a sensor at all (the page's default entry, before any "info", names none). */
+export function hasMonitorEntry(entry: MineHistoryMonitorModel): boolean {
+  return entry.deviceId !== null || (entry.mac ?? '') !== '' || (entry.serialNo ?? '') !== '';
+}
+
 /** The entry is the sensor bound on this phone (same server id). */
 export function isCurrentDevice(
   entry: MineHistoryMonitorModel,

@@ -185,7 +185,7 @@ describe('the start-up checks', () => {
       ['showBackgroundSettingAlert', 'BatteryContentTag'],
     ],
     ['nothing missing', true, true, []],
-  ])('with %s opens %j, once per process', async (_name, whiteList, floating, tags) => {
+  ])('with %s opens %j one after the other, once per process', async (_name, whiteList, floating, tags) => {
     native.isInWhiteList = whiteList;
     native.hasFloatingPermission = floating;
     const n = new MainNotifier({ startChecks: false });
@@ -193,12 +193,40 @@ describe('the start-up checks', () => {
     await clock.advanceAsync(2999);
     expect(openConfirmTags()).toEqual([]);
     await clock.advanceAsync(1);
-    expect([...openConfirmTags()].sort()).toEqual([...tags].sort());
-    for (const tag of openConfirmTags()) await dismissDialog(tag);
+    // Each question waits until the one before it is answered: they never cover one another.
+    for (const tag of tags) {
+      expect(openConfirmTags()).toEqual([tag]);
+      await dismissDialog(tag);
+      await clock.advanceAsync(0);
+    }
+    expect(openConfirmTags()).toEqual([]);
     void n.showStartupPermissionPrompts();
     await clock.advanceAsync(3000);
     expect(openConfirmTags()).toEqual([]);
     n.dispose();
+  });
+
+  it.each([
+    ['"取消" keeps it away at later starts', false, false],
+    ['"前往设置" asks for the exemption; it comes again while still missing', true, true],
+  ])('the battery prompt: %s', async (_name, confirm, again) => {
+    native.isInWhiteList = false;
+    const start = async () => {
+      PermissionPromptGuard.shown = false;
+      const n = new MainNotifier({ startChecks: false });
+      void n.showStartupPermissionPrompts();
+      await clock.advanceAsync(3000);
+      return n;
+    };
+    const first = await start();
+    expect(openConfirmTags()).toEqual(['BatteryContentTag']);
+    await dismissDialog('BatteryContentTag', { result: confirm });
+    await clock.advanceAsync(0);
+    expect(nativeCalls.some((c) => c.method === NativeFeatureMethod.requestAddWhiteList)).toBe(confirm);
+    first.dispose();
+    const next = await start();
+    expect(openConfirmTags()).toEqual(again ? ['BatteryContentTag'] : []);
+    next.dispose();
   });
 
   it('asks about the sticker only for a sensor not guided yet', async () => {

@@ -61,7 +61,8 @@ export function AlertOptionCard({
         boxSizing: 'border-box',
         background: cssColor(theme.pageBackground),
         borderRadius: 10,
-        padding: '12px 16px',
+        // Half a card at phone width keeps a value such as "12.8 mmol/L" and its arrow on one line.
+        padding: '12px 12px',
         display: 'flex',
         alignItems: 'center',
       }}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMacrotask } from '../../base';
 import {
   ApiResponse,
@@ -19,7 +19,7 @@ import {
 } from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { dismissDialog, openConfirmTags } from '../../ui';
+import { dismissDialog, dismissLoading, openConfirmTags, showLoading } from '../../ui';
 import { DataPermissionCard, FriendsPermissionSettingPage } from './DataPermissionCard';
 import { FriendMyselfDetailPage, FriendTargetDetailPage } from './FriendDetailPages';
 import { FRIENDS_MYSELF_DETAIL_ROUTE } from './FriendsManagerPage';
@@ -142,6 +142,28 @@ describe('the data permission card', () => {
 });
 
 describe('the permission settings page', () => {
+  it.each([
+    ['the permission settings page', () => <FriendsPermissionSettingPage />],
+    ['the health-share page', () => <HealthSharePage />],
+  ])('%s opens with its loading overlay and no warning from React', async (_page, page) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown: string[] = [];
+    setCorePorts({
+      showLoading: () => {
+        shown.push('loading');
+        showLoading();
+      },
+      dismissLoading,
+    });
+    // The overlay host is up before the page opens, as in the app.
+    stage.render(null);
+    stage.render(page());
+    await settle();
+    expect(shown).toEqual(['loading']);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('saves each change and shows it only once the server took it', async () => {
     api.defaultAuth = {};
     stage.render(<FriendsPermissionSettingPage />);

@@ -353,7 +353,11 @@ export class FriendDetailNotifier extends StateNotifier<FriendsDetailModel> {
 export class FriendsDefaultAuthNotifier extends StateNotifier<FriendsAuthModel> {
   constructor({ load = true }: { load?: boolean } = {}) {
     super(FriendsAuthModel.allowAll());
-    if (load) void this.loadDefaultAuth();
+    // The pages make it on their first render; its loading overlay waits until that render is done.
+    if (load)
+      queueMicrotask(() => {
+        if (this.mounted) void this.loadDefaultAuth();
+      });
   }
 
   async loadDefaultAuth(): Promise<boolean> {

@@ -3,6 +3,9 @@ import { cssColor } from '../theme/color';
 import { useElementSize } from '../widgets/useElementSize';
 import { type LineChartSpec, lineChartGeometry } from './lineChartGeometry';
 
+/** The highest baseline of a left label: a 10-unit label's glyphs then start inside the chart. */
+const TOP_LABEL_BASELINE = 9;
+
 /** Width assumed before the chart's box was measured (and in tests without layout). */
 const FALLBACK_WIDTH = 335;
 
@@ -117,8 +120,16 @@ export function LineChart({
             />
           ))}
         </g>
+        {/* A label on the top line keeps its glyphs inside the chart (the box clips what lies above). */}
         {g.leftLabels.map((l, i) => (
-          <text key={`y${i}`} x={0} y={l.y + 3} fontSize={10} fill="#a4a8ad" style={{ whiteSpace: 'pre' }}>
+          <text
+            key={`y${i}`}
+            x={0}
+            y={Math.max(l.y + 3, TOP_LABEL_BASELINE)}
+            fontSize={10}
+            fill="#a4a8ad"
+            style={{ whiteSpace: 'pre' }}
+          >
             {l.text}
           </text>
         ))}

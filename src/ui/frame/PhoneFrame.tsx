@@ -5,7 +5,7 @@ import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
 import { dispatchSystemBack } from './backDispatcher';
 
-import { useFrameOrientation } from './orientation';
+import { setFrameTurned, useFrameOrientation } from './orientation';
 
 /** Below this viewport width (or on a touch-first device) the app fills the screen. */
 const PHONE_MAX_WIDTH = 500;
@@ -175,6 +175,9 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
       ro?.disconnect();
     };
   }, [full, orientation]);
+
+  // Full screen and landscape: the stylesheet turns the frame a quarter.
+  useLayoutEffect(() => setFrameTurned(full && orientation === 'landscape'), [full, orientation]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

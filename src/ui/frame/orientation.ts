@@ -25,6 +25,21 @@ export function applyFrameOrientations(orientations: readonly string[] | undefin
   for (const l of [...listeners]) l();
 }
 
+let turned = false;
+
+/**
+ * Whether the app is drawn turned a quarter (top to the right): landscape on a phone held
+ * upright, where pointer positions and drawn sizes are turned against the page's layout.
+ */
+export function frameTurned(): boolean {
+  return turned;
+}
+
+/** Told by the phone frame whenever it is turned or put upright again. */
+export function setFrameTurned(on: boolean): void {
+  turned = on;
+}
+
 export function useFrameOrientation(): FrameOrientation {
   return useSyncExternalStore(
     (l) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { clock, type Disposable } from '../../base';
 import { ThrottleKeys, throttle } from '../../core';
 import { useDragScroll } from '../lists/dragScroll';
@@ -101,13 +101,35 @@ export function RulerPainter({ options }: { options: RulerOptions }) {
   );
 }
 
+/** The box's laid-out width (unscaled by the phone frame), 0 before layout. */
+function useLaidOutWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(el.clientWidth);
+    measure();
+    const RO = (globalThis as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    if (!RO) return;
+    const ro = new RO(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [ref]);
+  return width;
+}
+
 /**
  * A horizontal scale under a fixed centre mark: the user drags the ruler, the index under the
  * mark is reported on every move, and when scrolling ends the ruler snaps to the nearest tick
- * with a haptic tick (one per 200 ms across all rulers). 48 high; the page lays it out `width` wide.
+ * with a haptic tick (one per 200 ms across all rulers). 48 high and as wide as its parent; the
+ * scale is painted for the width the box really has (`width` until it is laid out), so the
+ * tick under the mark is the value reported whatever width the page ends up giving.
  */
 export function RulerPicker({ width, tickCount, divisor, controller, onChanged }: RulerPickerProps) {
   const theme = useSkinColors();
+  const box = useRef<HTMLDivElement>(null);
+  const laidOut = useLaidOutWidth(box);
+  const paintWidth = laidOut > 0 ? laidOut : width;
   const strip = useRef<HTMLDivElement>(null);
   const pendingSnap = useRef<Disposable | null>(null);
   const report = useRef(onChanged);
@@ -150,6 +172,7 @@ export function RulerPicker({ width, tickCount, divisor, controller, onChanged }
 
   return (
     <div
+      ref={box}
       data-kit="ruler-picker"
       style={{ position: 'relative', height: RULER_HEIGHT, width: '100%', overflow: 'hidden', flex: 'none' }}
     >
@@ -169,7 +192,7 @@ export function RulerPicker({ width, tickCount, divisor, controller, onChanged }
           alignItems: 'flex-end',
         }}
       >
-        <RulerPainter options={{ width, tickCount, divisor }} />
+        <RulerPainter options={{ width: paintWidth, tickCount, divisor }} />
       </div>
       <div
         data-kit="ruler-mark"

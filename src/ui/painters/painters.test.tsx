@@ -109,6 +109,21 @@ describe('ruler picker', () => {
     expect(haptics).toEqual(['medium', 'medium']);
   });
 
+  it('paints tick 0 under the mark for the width the box is laid out at, not the width the page guessed', () => {
+    // A 390-wide phone gives the ruler 342 while the page asked for 300: the mark sits at 171.
+    const laidOut = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.kit === 'ruler-picker' ? 342 : 0;
+    });
+    const r = mount(0);
+    stage.render(r.el);
+    const svg = stage.find('[data-kit="ruler-scale"]');
+    expect(svg.getAttribute('width')).toBe(String(220 * 9 + 342));
+    expect(stage.find('[data-kit="ruler-major"]').getAttribute('d')).toMatch(/^M171 /);
+    laidOut.mockRestore();
+  });
+
   it('refuses a controller that already serves another ruler', () => {
     const controller = new ScrollController();
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {});

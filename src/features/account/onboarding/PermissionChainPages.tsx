@@ -4,10 +4,12 @@ import { lookupText } from '../../../l10n';
 import {
   AppImage,
   AppNavBar,
+  KitButton,
   makeButtonKit,
   PageScaffold,
   restyleText,
   textBuilderOf,
+  useScreenMetrics,
   useSkinColors,
 } from '../../../ui';
 import {
@@ -142,6 +144,8 @@ export function PermissionChainPage({ info }: { info: ChainPageInfo }) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   const buttons = makeButtonKit(theme, texts);
+  // The picture fills the page between its 24 margins.
+  const pictureWidth = useScreenMetrics().width - 48;
   const [later] = useState(() => (info.onSetupLater ? oneAtATime(info.onSetupLater) : null));
   const action = later ? (
     <span key="later" data-testid="chain-setup-later">
@@ -166,14 +170,19 @@ export function PermissionChainPage({ info }: { info: ChainPageInfo }) {
           style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 24px' }}
         >
           <div style={{ height: 40 }} />
-          <AppImage src={info.picture} width={327} height={240} />
+          <div data-testid="chain-picture" style={{ display: 'flex', justifyContent: 'center' }}>
+            <AppImage src={info.picture} width={pictureWidth} height={(pictureWidth * 240) / 327} />
+          </div>
           <div style={{ height: 24 }} />
           <div data-testid="chain-description">
             {restyleText(texts.bodyLargeText(lookupText(info.descriptionKey)), { color: theme.textNormal })}
           </div>
           <div style={{ flex: 1 }} />
           <span data-testid="chain-button" style={{ display: 'block' }}>
-            {buttons.filledTextButton(lookupText(info.buttonKey), () => void info.onButton())}
+            <KitButton
+              {...buttons.filledTextButton(lookupText(info.buttonKey), () => void info.onButton()).props}
+              fullWidth
+            />
           </span>
           <div style={{ height: 24 }} />
         </div>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { RulerPicker, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import { RulerPicker, restyleText, textBuilderOf, useSkinColors, windowMediaQuery } from '../../../ui';
 import { usePageLoadTracking } from '../login/loginPageSupport';
 import { formatDateString } from '../profile/profileDates';
 import { validBirthday } from '../profile/profileTexts';
@@ -204,8 +204,8 @@ export function PhysicalIndicatorPage({ services = appQuestionnaireServices }: S
   );
 }
 
-/** The ruler's width: the page's less its 24 margins. */
-const RULER_WIDTH = 327;
+/** The ruler's width: the screen's less the page's 24 margins. */
+const rulerWidth = () => windowMediaQuery().width - 48;
 
 function RulerValue({ value, unit, testId }: { value: string; unit: string; testId: string }) {
   const theme = useSkinColors();
@@ -230,7 +230,7 @@ export function HeightRuler({ notifier, title = true }: { notifier: UserHeightNo
       <RulerValue testId="height-value" value={notifier.formatHeightValue()} unit={notifier.unitText()} />
       <RulerPicker
         key={s.isCm ? 'cm' : 'feet'}
-        width={RULER_WIDTH}
+        width={rulerWidth()}
         tickCount={s.heightIntervalCount}
         divisor={s.heightScale}
         controller={notifier.controller}
@@ -248,7 +248,7 @@ export function WeightRuler({ notifier, title = true }: { notifier: UserWeightNo
       {title && <StepSectionTitle text={lookupText('Weight')} />}
       <RulerValue testId="weight-value" value={notifier.formatWeightValue()} unit="kg" />
       <RulerPicker
-        width={RULER_WIDTH}
+        width={rulerWidth()}
         tickCount={s.weightIntervalCount}
         divisor={s.weightScale}
         controller={notifier.controller}

@@ -6,6 +6,7 @@ import {
   AppNavBar,
   cssColor,
   IconImage,
+  KitButton,
   makeButtonKit,
   PageScaffold,
   restyleText,
@@ -201,7 +202,10 @@ export function QuestionnaireFrame({
           <div data-testid="questionnaire-buttons" style={{ padding: '12px 24px 24px' }}>
             {step === 1 ? (
               <span data-testid="step-right" style={{ display: 'block' }}>
-                {buttons.filledTextButton(lookupText('NextStep'), onNext, { fontWeight: 500 })}
+                <KitButton
+                  {...buttons.filledTextButton(lookupText('NextStep'), onNext, { fontWeight: 500 }).props}
+                  fullWidth
+                />
               </span>
             ) : (
               <StepButtonBar

@@ -164,14 +164,18 @@ export function openTherapyEdit(s: S = app): void {
   void pushRoute(ProfileRoutes.therapy);
 }
 
-/** The diabetes-type page's "确定": set, saved, the type's default targets applied, page closed. */
+/**
+ * The diabetes-type page's "确定": set, saved, page closed. Only a change of type brings that
+ * type's default targets: confirming the type already held keeps the range the user chose.
+ */
 export async function confirmDiabetesTypeEdit(s: S = app): Promise<void> {
   const type = s.types().state.typeChoose;
   if (type === null) return;
   const code = DIABETES_TYPES.includes(type) ? diabetesTypeCode(type) : '0';
+  const before = s.profile().state.glucoseType;
   s.profile().setProfileGlucoseType(code);
   await s.profile().saveProfile({ glucoseType: code });
-  s.targets().applyDefaultTargets(code);
+  if (presetDiabetesType(before) !== type) s.targets().applyDefaultTargets(code);
   popRoute();
 }
 

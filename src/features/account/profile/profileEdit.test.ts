@@ -76,7 +76,7 @@ const stored = () => profileSandboxState(sandbox.state).profiles.get(user.userId
 const profile = (f: ConstructorParameters<typeof UserSetParams>[0]) => new UserSetParams(f);
 
 describe('the profile rows', () => {
-  it('a fresh profile reads empty name, "未设置" values, the default birthday and no diagnosis row', () => {
+  it('a fresh profile reads empty name, "未设置" values (the birthday too) and no diagnosis row', () => {
     const p = profile({});
     expect([displayName(p), sexText(p.sex), heightText(p), weightText(p)]).toEqual([
       '',
@@ -87,7 +87,7 @@ describe('the profile rows', () => {
     expect([diabetesTypeText(p.glucoseType), therapyText(p.cureGlucose), birthdayText(p.birthday)]).toEqual([
       '未设置',
       '未设置',
-      '1980-1-1',
+      '未设置',
     ]);
     expect(showsDiagnosisDate(p.glucoseType)).toBe(false);
   });
@@ -116,7 +116,9 @@ describe('the profile rows', () => {
 
   it.each([
     ['1990-1-5', '1990-01-05'],
-    ['null', '1980-1-1'],
+    ['null', '未设置'],
+    ['1980-1-1', '未设置'],
+    ['1980-01-01', '1980-01-01'],
     ['1990-1', ''],
   ])('birthday %j reads %j', (b, text) => expect(birthdayText(b)).toBe(text));
 
@@ -148,7 +150,7 @@ describe('the edit sheets against the sandbox', () => {
     expect(tb.toasts).toEqual(['昵称不可为空']);
     expect(bodies()).toEqual([]);
     await submitNickName(' Li ', s);
-    expect(bodies()).toEqual(['{"nickName":"Li","birthday":"1980-01-01"}']);
+    expect(bodies()).toEqual(['{"nickName":"Li"}']);
   });
 
   it('the gender wheel starts at the stored sex (0 when absent) and saves the index', async () => {
@@ -207,7 +209,7 @@ describe('the edit sheets against the sandbox', () => {
     expect(confirmBand(() => closed++, s)).toBeNull();
     await first;
     await tb.settle();
-    expect(bodies()).toEqual(['{"nickName":"","birthday":"1980-01-01","testGlucoseCount":"4"}']);
+    expect(bodies()).toEqual(['{"nickName":"","testGlucoseCount":"4"}']);
     expect(closed).toBe(1);
     await tb.advance(BAND_CONFIRM_THROTTLE.ms);
     expect(confirmBand(() => closed++, s)).not.toBeNull();
@@ -246,12 +248,31 @@ describe('the diabetes type and therapy pages', () => {
     s.t.chooseDiabetesType(DiabetesTypeChoose.noselect);
     await confirmDiabetesTypeEdit(s);
     await tb.settle();
-    expect(bodies()).toEqual(['{"nickName":"","birthday":"1980-01-01","glucoseType":"0"}']);
+    expect(bodies()).toEqual(['{"nickName":"","glucoseType":"0"}']);
     expect(accountSafetyState(sandbox.state).thresholds.get(user.userId)).toMatchObject({
       lowGlucoseThreshold: 3.9,
       highGlucoseThreshold: 7.8,
     });
     expect(tb.stack().at(-1)).not.toBe(ProfileRoutes.diabetesType);
+  });
+
+  it.each([
+    ['the same type keeps the range the user saved', DiabetesTypeChoose.type1, { low: 3.9, high: 9.5 }],
+    ['another type brings its default range', DiabetesTypeChoose.gestational, { low: 3.5, high: 7.8 }],
+  ])('confirming on a type-1 profile: %s', async (_case, chosen, range) => {
+    s.p.applyUserProfile(new UserSetParams({ glucoseType: '1' }));
+    await s.targets().saveTargets(9.5, 3.9);
+    openDiabetesTypeEdit(s);
+    await tb.settle();
+    expect(s.t.state.typeChoose).toBe(DiabetesTypeChoose.type1);
+    s.t.chooseDiabetesType(chosen, false);
+    await confirmDiabetesTypeEdit(s);
+    await tb.settle();
+    expect(accountSafetyState(sandbox.state).thresholds.get(user.userId)).toMatchObject({
+      lowGlucoseThreshold: range.low,
+      highGlucoseThreshold: range.high,
+    });
+    expect([s.targets().state.low, s.targets().state.high]).toEqual([range.low, range.high]);
   });
 
   it('the therapy page starts from the stored codes, without the first unknown one', () => {
@@ -268,7 +289,7 @@ describe('the diabetes type and therapy pages', () => {
     for (const t of [MineCureGlucoseType.Kou, MineCureGlucoseType.Sports, MineCureGlucoseType.Insulin])
       s.m.toggleTreatment(t);
     await confirmTherapyEdit(s);
-    expect(bodies()).toEqual(['{"nickName":"","birthday":"1980-01-01","cureGlucose":"2,3,4"}']);
+    expect(bodies()).toEqual(['{"nickName":"","cureGlucose":"2,3,4"}']);
     expect(s.p.state.cureGlucose).toBe('2,3,4');
   });
 });
@@ -279,7 +300,7 @@ describe('the avatar choice', () => {
     expect(urls.length).toBe(4);
     setCurrentSelectIndex(2);
     await confirmAvatar(s);
-    expect(bodies()).toEqual(['{"avatar":"avatar/preset_3.svg","nickName":"","birthday":"1980-01-01"}']);
+    expect(bodies()).toEqual(['{"avatar":"avatar/preset_3.svg","nickName":""}']);
     expect(s.p.state.avatar).toBe('avatar/preset_3.svg');
     expect(s.p.state.urlWithToken).toContain('avatar/preset_3.svg');
   });

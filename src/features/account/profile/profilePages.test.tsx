@@ -5,6 +5,7 @@ import { accountStore } from '../../../core';
 import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
 import type { LoginTestbed } from '../login/nodeTestbed';
 import { DiabetesTypePage, GenderPage, GlucoseManagementPage } from '../onboarding/QuestionnairePages';
+import { submitDiabetesType } from '../onboarding/questionnaireFlow';
 import { DiabetesTypeChoose } from '../onboarding/questionnaireStates';
 import { TargetsPage } from '../onboarding/TargetsPage';
 import { freshPhone, type SignedInUser } from '../safety/sessionFixture';
@@ -49,7 +50,7 @@ describe('the profile page', () => {
     expect(text('row-account-value')).toBe('139****5678');
     expect(text('row-name-value')).toBe('');
     expect(text('row-gender-value')).toBe('未设置');
-    expect(text('row-birthday-value')).toBe('1980-1-1');
+    expect(text('row-birthday-value')).toBe('未设置');
     expect(text('row-band-value')).toBe('未设置');
     expect(stage.container.querySelector('[data-testid="row-diagnosis-date"]')).toBeNull();
     expect(byId('row-photo-picture').dataset.src).toBe('assets/webp/user_other.webp');
@@ -147,6 +148,17 @@ describe('the questionnaire pages', () => {
 });
 
 describe('the targets page', () => {
+  it('reads the diabetes type the questionnaire saved, without a fetch of the profile', async () => {
+    stage.render(<TargetsPage services={s} />);
+    expect(text('targets-type-value')).toBe('未设置');
+    s.t.chooseDiabetesType(DiabetesTypeChoose.type1);
+    await act(async () => {
+      await submitDiabetesType(s);
+      await tb.settle();
+    });
+    expect(text('targets-type-value')).toBe('1型糖尿病');
+  });
+
   it('reads the stored range and opens the picker on it, once per tag', async () => {
     stage.render(<TargetsPage services={s} />);
     expect(text('targets-range-value')).toBe('3.9-10.0 mmol/L');

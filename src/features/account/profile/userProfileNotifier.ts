@@ -19,8 +19,9 @@ import {
   glucoseMeasurmentNotifier,
 } from '../onboarding/questionnaireStates';
 import { datePart, normaliseDate } from './profileDates';
+import { hasBirthday } from './profileTexts';
 import { type UpdateUserArgs, type UserApiService, userApiService } from './userApi';
-import { PhotoUrlModel, UserSetParams } from './userSetParams';
+import { PhotoUrlModel, UserSetParams, type UserSetParamsFields } from './userSetParams';
 
 /** The mine tab's page name: its load counts once the profile was read. */
 export const MINE_MAIN_PAGE = 'velto://mine_main';
@@ -197,14 +198,34 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
 
   // ---- saving ----
 
-  /** Sends an update; a failure arrives as a non-"OK" answer. */
+  /**
+   * Sends an update; a failure arrives as a non-"OK" answer. On "OK" the state takes the sent
+   * fields, so the pages that read the profile show what the server now holds (the
+   * questionnaire saves through here without touching the state first).
+   */
   async send(args: UpdateUserArgs): Promise<ApiResponse | null> {
+    let answer: ApiResponse | null = null;
     try {
-      return await this.api.updateUser(args);
+      answer = await this.api.updateUser(args);
     } catch (e) {
       appLogError('updateUser error ', e);
       return null;
     }
+    if (answer?.code === OK_CODE) this.takeSaved(args);
+    return answer;
+  }
+
+  private takeSaved(args: UpdateUserArgs): void {
+    if (!this.mounted) return;
+    const saved: Partial<UserSetParamsFields> = {};
+    for (const [key, value] of Object.entries(args) as [keyof UpdateUserArgs, unknown][]) {
+      if (value === undefined) continue;
+      if (key === 'birthday' || key === 'glucoseDate') {
+        const text = String(value);
+        saved[key] = normaliseDate(text) ?? text;
+      } else (saved as Record<string, unknown>)[key] = value;
+    }
+    this.setState(this.state.copyWith(saved));
   }
 
   /** The message of a failed answer. */
@@ -213,8 +234,8 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
   }
 
   /**
-   * Saves name, gender, birthday, height and weight of the current state plus the given coded
-   * fields, with the loading overlay up. A refusal shows its message; the local change stays.
+   * Saves name, gender, birthday (when one was entered), height and weight of the current state
+   * plus the given coded fields, with the loading overlay up. A refusal shows its message; the local change stays.
    */
   async saveProfile(
     extra: Pick<UpdateUserArgs, 'avatar' | 'glucoseType' | 'cureGlucose' | 'testGlucoseCount'> = {},
@@ -224,7 +245,8 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
     const answer = await this.send({
       nickName: s.nickName,
       sex: s.sex ?? undefined,
-      birthday: s.birthday,
+      // A profile without a birthday holds the record's default: that is not sent as if entered.
+      birthday: hasBirthday(s.birthday) ? s.birthday : undefined,
       height: s.height ?? undefined,
       weight: s.weight ?? undefined,
       ...extra,

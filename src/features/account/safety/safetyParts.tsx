@@ -26,13 +26,19 @@ export function SectionLabel({ text, testId }: { text: string; testId?: string }
   );
 }
 
-/** A white rounded card across the page, 16 from each side. */
+/** A white rounded card across the page, 16 from each side; it keeps its rows' height in the scrolling page. */
 export function WhiteCard({ children, testId }: { children: ReactNode; testId?: string }) {
   const theme = useSkinColors();
   return (
     <div
       data-testid={testId}
-      style={{ margin: '0 16px', background: cssColor(theme.white), borderRadius: 10, overflow: 'hidden' }}
+      style={{
+        margin: '0 16px',
+        background: cssColor(theme.white),
+        borderRadius: 10,
+        overflow: 'hidden',
+        flex: 'none',
+      }}
     >
       {children}
     </div>

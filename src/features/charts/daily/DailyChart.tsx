@@ -1,7 +1,15 @@
 import { type PointerEvent as ReactPointerEvent, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { Disposable } from '../../../base';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, LineChart, showConfirmDialog, useElementSize, withOpacity } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  LineChart,
+  localPointOf,
+  showConfirmDialog,
+  useElementSize,
+  withOpacity,
+} from '../../../ui';
 import { useSourceState } from '../summary/useSource';
 import {
   DAY_CURVE_COLOR,
@@ -210,8 +218,7 @@ export function DailyChartPage({
   const selected = selectedDaySpot(curve);
   const onPointer = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.type === 'pointermove' && e.buttons === 0) return;
-    const rect = e.currentTarget.getBoundingClientRect();
-    const p = pickDaySpot(values.points, plot, e.clientX - rect.left);
+    const p = pickDaySpot(values.points, plot, localPointOf(e.currentTarget, e.clientX, e.clientY).x);
     if (p) touchDaySpot(curve, p, markers);
   };
   const at = selected ? dayPixel(plot, values.maxY, selected) : null;

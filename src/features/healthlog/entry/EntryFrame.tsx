@@ -86,10 +86,14 @@ export function PunchTimeRow({ time, onTap }: { time: number | null; onTap: () =
   );
 }
 
-/** A labelled value row: title, unit in brackets, and the page's field at the end. */
+/**
+ * A labelled value row: title, unit in brackets, and the page's field at the end. The row is
+ * the field's label, so a tap anywhere on it (the title included) gives the field the keyboard.
+ */
 export function ValueRow({ title, unit, children }: { title: string; unit: string; children: ReactNode }) {
   return (
-    <div
+    // biome-ignore lint/a11y/noLabelWithoutControl: the page's field is the row's child, so the label wraps its control.
+    <label
       data-testid="value-row"
       style={{
         display: 'flex',
@@ -98,12 +102,23 @@ export function ValueRow({ title, unit, children }: { title: string; unit: strin
         padding: '0 12px',
         background: '#fff',
         borderRadius: 10,
+        cursor: 'text',
       }}
     >
       <span style={{ fontSize: 16, fontWeight: 500, color: cssColor(0xff2e3033) }}>{title}</span>
       <span style={{ marginLeft: 4, fontSize: 14, color: cssColor(0xff727478) }}>({unit})</span>
-      <div style={{ flex: '1 1 0%', display: 'flex', justifyContent: 'flex-end' }}>{children}</div>
-    </div>
+      <div
+        style={{
+          flex: '1 1 0%',
+          alignSelf: 'stretch',
+          display: 'flex',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+        }}
+      >
+        {children}
+      </div>
+    </label>
   );
 }
 

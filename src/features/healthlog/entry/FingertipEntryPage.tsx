@@ -53,7 +53,12 @@ export function FingertipEntryPage({
       body={
         <>
           <div style={{ background: '#fff', borderRadius: 12 }}>
-            <div style={{ padding: 12, height: 68 }}>
+            {/* The block is the field's label: a tap on its title or unit gives the field the keyboard. */}
+            {/* biome-ignore lint/a11y/noLabelWithoutControl: the value field is inside the label. */}
+            <label
+              data-testid="blood-value-row"
+              style={{ display: 'block', padding: 12, height: 68, cursor: 'text' }}
+            >
               <div style={{ fontSize: 16, fontWeight: 500 }}>
                 {lookupText('FingertipBGValue')}
                 <span style={{ color: '#F24949' }}>*</span>
@@ -63,7 +68,7 @@ export function FingertipEntryPage({
               </div>
               <div data-testid="blood-value" style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
                 <DecimalInputField
-                  key={`${type}-${d.bloodNumber === '' ? 'empty' : 'value'}`}
+                  key={n.valueVersion}
                   maxLength={mmol ? 4 : 3}
                   focusNode={focus}
                   color={0xff2e3033}
@@ -73,7 +78,7 @@ export function FingertipEntryPage({
                 />
                 <span style={{ color: cssColor(0xff727478) }}>{unit}</span>
               </div>
-            </div>
+            </label>
             <PunchTimeRow
               time={s.attendanceTime}
               onTap={() =>

@@ -86,7 +86,7 @@ export function InsulinEntryPage({
           >
             <span data-testid="insulin-dose">
               <DecimalInputField
-                key={d.insulinUnits === null ? 'empty' : 'dose'}
+                key={n.doseVersion}
                 maxLength={7}
                 size={16}
                 color={0xff2e3033}

@@ -1,6 +1,13 @@
 import { popRoute } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, KitButton, useSkinColors, windowMediaQuery } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  KitButton,
+  useScreenMetrics,
+  useSkinColors,
+  windowMediaQuery,
+} from '../../../ui';
 
 const DIR = 'assets/webp/punch/';
 
@@ -33,6 +40,8 @@ export function punchHeaderTitle(type: number): string {
 /** The picture header over a new entry; the fingertip kinds carry the mode switch. */
 export function PunchHeader({ type, onSwitchMode }: { type: number; onSwitchMode?: () => void }) {
   const skin = useSkinColors();
+  // The picture is drawn for a 375-wide screen; fitted to the width, it reaches both edges.
+  const width = useScreenMetrics().width;
   const row = PUNCH_HEADERS[type];
   const fingertip = type === 4 || type === 6;
   return (
@@ -43,7 +52,7 @@ export function PunchHeader({ type, onSwitchMode }: { type: number; onSwitchMode
     >
       {row ? (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <AppImage src={`${DIR}${row.background}`} width={375} height={264} />
+          <AppImage src={`${DIR}${row.background}`} width={width} height={(264 * width) / 375} />
         </div>
       ) : null}
       <div style={{ position: 'relative', padding: `${windowMediaQuery().topInset}px 12px 0` }}>

@@ -132,6 +132,16 @@ describe('fingertip entry', () => {
     ]);
   });
 
+  it('keeps the value field while the user types, and makes it anew for a value from elsewhere', () => {
+    n.startFingertipPage(null);
+    const field = n.valueVersion;
+    // The first keystroke turns the meter reading into a typed one: the field stays.
+    for (const t of ['6', '6.', '6.5']) n.onBloodValueChanged(t);
+    expect([n.valueVersion, n.detail.bloodNumber, n.state.attendanceType]).toEqual([field, '6.5', 4]);
+    n.switchFingertipMode();
+    expect(n.valueVersion).toBeGreaterThan(field);
+  });
+
   it.each([
     ['with the meter photo', true],
     ['without a meter photo', false],

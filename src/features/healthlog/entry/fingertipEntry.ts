@@ -74,6 +74,12 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
   private readonly guard = new EntrySaveGuard();
   /** Focus toggling of the value field (the page installs it). */
   toggleBloodInputFocus: () => void = () => {};
+  /**
+   * Counts the values that reached the detail from elsewhere than the field (a record opened,
+   * a meter reading, the switch of mode): the page makes its field anew on each, and only then,
+   * so typing never takes the keyboard away from the field.
+   */
+  valueVersion = 0;
 
   constructor(private readonly mmol: () => boolean = () => accountStore().isMmolUnit()) {
     super(new PunchInModel());
@@ -94,6 +100,7 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
   /** The page's start after its first frame. */
   startFingertipPage(args: Readonly<Record<string, unknown>> | null | undefined): void {
     trackPageLoad(pageLoadTracker(), FINGERTIP_ROUTE);
+    this.valueVersion++;
     const unit = this.mmol() ? 'mmol/L' : 'mg/dL';
     const info = args?.info;
     let record: PunchInModel | null = null;
@@ -215,6 +222,7 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
   }
 
   storeDetailWithNow(d: PunchInDetailModel): void {
+    this.valueVersion++;
     this.setState(
       this.state.copyWith({ attendanceTime: entryNow(), attendanceDetail: encodePunchDetail(d) }),
     );

@@ -158,4 +158,16 @@ describe('insulin entry', () => {
     n.applyRecentInsulin(n.state.punchRecord![0]!);
     expect([n.detail.insulinType, n.detail.insulinUnits]).toEqual([null, '7']);
   });
+
+  it('keeps the dose field while the user types, and makes it anew for a dose copied in', async () => {
+    seedAttendanceRecords(sandbox.state, [
+      { attendanceType: 2, attendanceTime: 5, attendanceDetail: { attendanceType: 2, insulinUnits: '7' } },
+    ]);
+    await n.startInsulinPage(null);
+    const field = n.doseVersion;
+    for (const t of ['1', '12']) n.setInsulinUnits(t);
+    expect([n.doseVersion, n.detail.insulinUnits]).toEqual([field, '12']);
+    n.applyRecentInsulin(n.state.punchRecord![0]!);
+    expect(n.doseVersion).toBeGreaterThan(field);
+  });
 });

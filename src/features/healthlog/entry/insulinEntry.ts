@@ -48,6 +48,12 @@ export function isDoseAbove0(units: string | null | undefined): boolean {
  */
 export class InsulinEntryNotifier extends StateNotifier<PunchInModel> implements RecentRecordsHolder {
   openedRecordTime = 0;
+  /**
+   * Counts the doses that reached the detail from elsewhere than the field (a record opened, a
+   * recent record copied): the page makes its field anew on each, and only then, so typing never
+   * takes the keyboard away from the field.
+   */
+  doseVersion = 0;
   private isEdit = false;
   private kind = 2;
   private readonly guard = new EntrySaveGuard();
@@ -110,6 +116,7 @@ export class InsulinEntryNotifier extends StateNotifier<PunchInModel> implements
       );
       if (record.attendanceTime !== null) this.setPunchTime(record.attendanceTime);
       this.openedRecordTime = record.attendanceTime ?? 0;
+      this.doseVersion++;
       this.setInsulinUnits(d.insulinUnits);
       if (d.insulinType) this.selectInsulinType(d.insulinType === 'L' ? 1 : d.insulinType === 'S' ? 2 : 3);
       if (d.insulinState !== null) this.selectInsulinScene(insulinSceneByCode(d.insulinState));
@@ -162,6 +169,7 @@ export class InsulinEntryNotifier extends StateNotifier<PunchInModel> implements
   /** Copies a recent record's type and units (both, also when absent). */
   applyRecentInsulin(recent: PunchInModel): void {
     const r = decodePunchDetail(recent.attendanceDetail);
+    this.doseVersion++;
     this.setDetail(this.detail.copyWith({ insulinType: r.insulinType, insulinUnits: r.insulinUnits }));
   }
 

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AlertConfigurationWhole,
   AlertMuteNotifier,
@@ -148,6 +148,13 @@ describe('the kind cards', () => {
       'alert-card-Signal',
     ]);
     expect(card(K.Urgent).textContent).toContain('当您的血糖低于3.1 mmol/L时');
+  });
+
+  it('draw their rows of tiles without a warning from React', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await openPage();
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([]);
+    errors.mockRestore();
   });
 
   const sound = ['铃声', 'true', true, true];

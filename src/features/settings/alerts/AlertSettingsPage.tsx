@@ -16,6 +16,7 @@ import {
   CountdownConfirmDialog,
   cssColor,
   dismissDialog,
+  KitButton,
   makeButtonKit,
   PageScaffold,
   presentDialogOnce,
@@ -167,8 +168,9 @@ export function confirmUrgentOff(thresholdText: string): Promise<boolean> {
 }
 
 const gap = 8;
-const pair = (a: ReactNode, b?: ReactNode) => (
-  <div style={{ display: 'flex', gap, marginTop: gap }}>
+/** One row of tiles, keyed by its place in the card's list of rows. */
+const pair = (key: string, a: ReactNode, b?: ReactNode) => (
+  <div key={key} style={{ display: 'flex', gap, marginTop: gap }}>
     <div style={{ flex: 1, minWidth: 0 }}>{a}</div>
     {b !== undefined ? <div style={{ flex: 1, minWidth: 0 }}>{b}</div> : null}
   </div>
@@ -262,13 +264,13 @@ export function AlertItemSettingsPage({ settings, kind }: { settings: AlertSetti
   let tiles: ReactNode = null;
   if (on) {
     if (kind === K.RapidDrop || kind === K.RapidRise)
-      tiles = [pair(thresholdTile), pair(soundTile, vibrateTile)];
-    else if (kind === K.Signal) tiles = [pair(intervalTile), pair(soundTile, vibrateTile)];
+      tiles = [pair('value', thresholdTile), pair('sound', soundTile, vibrateTile)];
+    else if (kind === K.Signal) tiles = [pair('value', intervalTile), pair('sound', soundTile, vibrateTile)];
     else {
       tiles = [
-        pair(thresholdTile, intervalTile),
-        pair(soundTile, vibrateTile),
-        kind === K.High ? pair(repeatTile, delayTile) : pair(repeatTile),
+        pair('value', thresholdTile, intervalTile),
+        pair('sound', soundTile, vibrateTile),
+        kind === K.High ? pair('repeat', repeatTile, delayTile) : pair('repeat', repeatTile),
       ];
     }
   }
@@ -347,6 +349,7 @@ function NoDisturbCard({ settings }: { settings: AlertSettingsNotifier }) {
     >
       {on
         ? pair(
+            'times',
             <div data-testid="mute-start">
               <AlertOptionCard
                 title={lookupText('MineMonitorStartTime')}
@@ -432,20 +435,26 @@ export function AlertSettingsPage({ deps = defaultAlertSettingsDeps }: AlertSett
             <AlertItemSettingsPage key={k} settings={settings} kind={k} />
           ))}
           <div data-testid="alert-save" style={{ marginTop: 24 }}>
-            {buttons.filledTextButton(
-              lookupText('AlertsSettingSaveBtn'),
-              guarded(() => settings.saveAlertSettings()),
-            )}
+            <KitButton
+              {...buttons.filledTextButton(
+                lookupText('AlertsSettingSaveBtn'),
+                guarded(() => settings.saveAlertSettings()),
+              ).props}
+              fullWidth
+            />
           </div>
           <div data-testid="alert-reset" style={{ marginTop: 12 }}>
-            {buttons.filledTextButton(
-              lookupText('AlertsSettingResetBtn'),
-              guarded(() => settings.resetAlertSettings()),
-              {
-                fillColor: 0xffffffff,
-                labelColor: theme.textStrong,
-              },
-            )}
+            <KitButton
+              {...buttons.filledTextButton(
+                lookupText('AlertsSettingResetBtn'),
+                guarded(() => settings.resetAlertSettings()),
+                {
+                  fillColor: 0xffffffff,
+                  labelColor: theme.textStrong,
+                },
+              ).props}
+              fullWidth
+            />
           </div>
           <div style={{ height: 24, background: cssColor(theme.pageBackground) }} />
         </div>

@@ -11,6 +11,7 @@ import {
   ProgressRingPainter,
   showDialogOnce,
   startCalendarPager,
+  useScreenMetrics,
   withOpacity,
 } from '../../../ui';
 import { HeightReporter } from '../cards/headerWidgets';
@@ -96,14 +97,17 @@ function DayCell({
       >
         {s.today ? lookupText('CalendarToday') : day.getDate()}
       </span>
+      {/* A day still to come has no coverage to show: no ring, only its place. */}
       <span style={{ position: 'relative', width: 20, height: 20, marginBottom: 6 }}>
-        <ProgressRingPainter
-          progress={(v ?? 0) / 100}
-          progressColor={PRIMARY}
-          trackColor={v === undefined ? 0xffdadcde : withOpacity(PRIMARY, 0.4)}
-          width={20}
-          height={20}
-        />
+        {day.getTime() > now.getTime() ? null : (
+          <ProgressRingPainter
+            progress={(v ?? 0) / 100}
+            progressColor={PRIMARY}
+            trackColor={v === undefined ? 0xffdadcde : withOpacity(PRIMARY, 0.4)}
+            width={20}
+            height={20}
+          />
+        )}
       </span>
     </button>
   );
@@ -124,6 +128,7 @@ export function SummaryCalendarView({
   onCancel: () => void;
 }) {
   const state = useNotifierState(notifier);
+  const screen = useScreenMetrics();
   // The kit's month pager: it opens on the month page and loads the reference month's
   // coverage; the chosen day's month follows when it is another one.
   const [pager] = useState(() => {
@@ -174,7 +179,8 @@ export function SummaryCalendarView({
       <div
         data-testid="calendar-month"
         data-month={m.getTime()}
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', marginTop: 8 }}
+        // A padding, not a margin: the measured page must hold the gap, or its last row is cut.
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', paddingTop: 8 }}
       >
         {WEEKDAYS.map((w) => (
           <span key={w} style={{ fontSize: 12, color: '#a4a8ad', textAlign: 'center', marginBottom: 10 }}>
@@ -203,7 +209,18 @@ export function SummaryCalendarView({
     <div
       data-testid="summary-calendar"
       data-started={started}
-      style={{ background: '#fff', paddingTop: 44, width: '100%' }}
+      style={{
+        background: '#fff',
+        // Below the status bar (the frame's, or room for the phone's own), across the screen's
+        // shorter side, and never taller than the screen: a long month scrolls inside.
+        paddingTop: Math.max(44, screen.topInset),
+        // One day's calendar has no buttons under its month: the last row keeps a margin.
+        paddingBottom: dayMode ? 12 : 0,
+        width: Math.min(screen.width, screen.height),
+        maxHeight: screen.height,
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
     >
       {!dayMode && (
         <div style={{ fontSize: 22, fontWeight: 500, textAlign: 'center' }}>{lookupText('Summary')}</div>

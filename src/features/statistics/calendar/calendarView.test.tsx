@@ -76,3 +76,17 @@ describe('the calendar month pager', () => {
     expect(coverageMonths().at(-1)).toBe(3);
   });
 });
+
+describe('the day cells', () => {
+  it('draw a coverage ring up to today and none on the days still to come', () => {
+    cal.selectCalendarDate(new Date(2024, 4, 20));
+    stage.render(<SummaryCalendarView notifier={cal} onDone={() => {}} onCancel={() => {}} />);
+    const may = stage
+      .findAll('[data-testid="calendar-month"]')
+      .find((m) => new Date(Number(m.dataset.month)).getMonth() === 4)!;
+    const ring = (day: number) =>
+      may.querySelector(`[data-day="2024-05-${String(day).padStart(2, '0')}"] [data-kit="ring-track"]`) !==
+      null;
+    expect([19, 20, 21, 31].map(ring)).toEqual([true, true, false, false]);
+  });
+});

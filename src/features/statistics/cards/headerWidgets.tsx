@@ -225,7 +225,8 @@ export function HeightReporter({
   useLayoutEffect(() => {
     try {
       const el = ref.current;
-      if (el) onHeight(el.getBoundingClientRect().height);
+      // The layout height: on a wide screen the phone frame is scaled, which the box's drawn size includes.
+      if (el) onHeight(el.offsetHeight);
     } catch (e) {
       appLogError('HeightReporter error ', e);
     }

@@ -26,8 +26,12 @@ export function resultColor(state: number): Color {
   return GREEN;
 }
 
-/** The creation time: the shared date text, a blank, the shared time of day. */
+/**
+ * The creation time: the shared date text, a blank, the shared time of day; "--" for a ticket
+ * that came without one (its 0 is no time, not a ticket of 1970).
+ */
 export function createdTimeText(createdTime: number): string {
+  if (createdTime <= 0) return '--';
   const d = new Date(createdTime);
   return `${formatYearMonthDay(d)} ${formatTimeOfDay(d)}`;
 }

@@ -95,8 +95,8 @@ describe('service record card', () => {
     expect(resultColor(state)).toBe(color);
   });
 
-  it('shows a ticket without a time at the local date and time of epoch 0', () => {
-    const d = new Date(0);
-    expect(createdTimeText(0)).toContain(`${d.getFullYear()}年`);
+  it('shows "--" for a ticket without a time, never a date of 1970', () => {
+    expect(createdTimeText(0)).toBe('--');
+    expect(createdTimeText(1_766_600_000_000)).toContain('年');
   });
 });

@@ -1,0 +1,213 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+/*
+ * A new user at phone size, by touch: the battery page moves on after one tap, the
+ * questionnaire's answers reach the profile and the targets page without a made-up birthday,
+ * home's start-up questions come one at a time and "取消" keeps the battery one away, and
+ * confirming the diabetes type already held keeps the range the user saved.
+ */
+
+interface DevTools {
+  ready: Promise<unknown>;
+  topRoute(): string | null;
+  pushRoute(name: string): void;
+  permissions: { setWhiteList(on: boolean): void };
+}
+
+const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
+const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
+const noOverlay = (page: Page) => expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+/** A screenshot once the page in front has finished coming in (and a dialog its fade). */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
+  await page.waitForTimeout(400);
+  await page.getByTestId('phone-frame').screenshot({ path: `test-results/targets-${name}.png` });
+}
+const dev = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
+  page.evaluate(
+    ([source, a]) =>
+      new Function('v', 'a', `return (${source})(v, a);`)(
+        (globalThis as unknown as { __velto: DevTools }).__velto,
+        a,
+      ) as T,
+    [fn.toString(), arg] as const,
+  );
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+}
+
+async function box(l: Locator) {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return b;
+}
+
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+
+test('a new user: one tap on the battery page, the answers kept as given, one start-up question at a time', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const phone = '13750500011';
+
+  // Sign-up by SMS code.
+  await page.goto('/');
+  await ready(page);
+  await page.getByTestId('privacy-agree').getByRole('button').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await noOverlay(page);
+  await front(page, 'login-phone').locator('input').fill(phone);
+  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
+    await front(page, 'login-agree-toggle').tap();
+  }
+  await front(page, 'login-get-code').getByRole('button').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  const { code } = (await (await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
+    code: string;
+  };
+  await front(page, 'code-input').locator('input').fill(code);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
+    timeout: 15_000,
+  });
+
+  // The permission pages: request pages left for later, except the battery page, which one
+  // tap on "开启权限" moves on (the system's dialog closes and the app comes back).
+  let batteryShown = false;
+  for (let i = 0; i < 8; i++) {
+    const route = (await frontRoute(page).getAttribute('data-route')) ?? '';
+    if (!route.startsWith('velto://user_permission_request_')) break;
+    await noOverlay(page);
+    const button = front(page, 'chain-button').locator('[data-kit="kit-button"]');
+    if (route.endsWith('battery_page')) {
+      batteryShown = true;
+      // The button spans the page between its margins, the picture stands in the middle.
+      // (Polled: the page slides in from the right.)
+      expect((await box(button)).width).toBeCloseTo(390 - 48, 0);
+      const picture = front(page, 'chain-picture').locator('[data-kit="app-image"]');
+      await expect
+        .poll(async () => Math.abs((await box(picture)).x + (await box(picture)).width / 2 - 195))
+        .toBeLessThan(1);
+      await shot(page, 'battery-page');
+      await button.tap();
+      await expect(frontRoute(page)).toHaveAttribute(
+        'data-route',
+        'velto://user_permission_request_float_page',
+      );
+      continue;
+    }
+    const later = front(page, 'chain-setup-later');
+    if ((await later.count()) > 0) await later.getByRole('button').tap();
+    else await button.tap();
+    await expect(frontRoute(page)).not.toHaveAttribute('data-route', route);
+  }
+  expect(batteryShown).toBe(true);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_diabetes_type');
+
+  // Step 1: type 1; its "下一步" spans the page.
+  await front(page, 'option-item').nth(0).tap();
+  const next = front(page, 'step-right').locator('[data-kit="kit-button"]');
+  expect((await box(next)).width).toBeCloseTo(390 - 48, 0);
+  await next.tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_glucose_management');
+  await noOverlay(page);
+  await front(page, 'step-right').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://gender');
+  await noOverlay(page);
+  // Step 3: the birthday is left alone.
+  await expect(front(page, 'birthday-row-value')).toHaveText('');
+  await front(page, 'step-right').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_height_weight');
+  await noOverlay(page);
+  // Step 4: the ruler's mark stands on the value shown (midway between the labels around it).
+  await expect(front(page, 'height-value')).toContainText('165');
+  const height = front(page, 'height-section');
+  const offCentre = async () => {
+    const mark = await box(height.locator('[data-kit="ruler-mark"]'));
+    const label = (text: string) =>
+      box(height.locator('[data-kit="ruler-scale"] text').filter({ hasText: new RegExp(`^${text}$`) }));
+    const [l160, l170] = [await label('160'), await label('170')];
+    const between = (l160.x + l160.width / 2 + l170.x + l170.width / 2) / 2;
+    return Math.abs(mark.x + mark.width / 2 - between);
+  };
+  await expect.poll(offCentre).toBeLessThan(1.5);
+  await shot(page, 'height-ruler');
+  // The phone loses the exemption before home starts: both of home's questions are due.
+  await dev(page, (v) => v.permissions.setWhiteList(false));
+  await front(page, 'step-right').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+
+  // Home's start-up questions take turns: never two at once.
+  const dialogs = page.locator('[data-kit="confirm-dialog"]');
+  const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  await expect(reminder).toBeVisible({ timeout: 10_000 });
+  await expect(dialogs).toHaveCount(1);
+  await reminder.getByRole('button', { name: '不再提醒', exact: true }).tap();
+  await expect(battery).toBeVisible({ timeout: 5_000 });
+  await expect(dialogs).toHaveCount(1);
+  await shot(page, 'battery-question');
+  await battery.getByRole('button', { name: '取消', exact: true }).tap();
+  await expect(dialogs).toHaveCount(0);
+
+  // The profile holds what was answered and no birthday; every row of its cards shows whole.
+  const profile = (await (await request.get(`${sandbox}/sandbox/profile?phone=${phone}`)).json()) as {
+    profile: Record<string, unknown>;
+  };
+  expect(profile.profile).toMatchObject({ glucoseType: '1' });
+  expect(profile.profile.birthday).toBeUndefined();
+  await dev(page, (v) => v.pushRoute('velto://mine/information'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');
+  await expect(front(page, 'row-birthday-value')).toHaveText('未设置');
+  await expect(front(page, 'row-diabetes-type-value')).toHaveText('1型糖尿病');
+  for (const last of ['row-weight', 'row-therapy']) {
+    const row = await box(front(page, last));
+    const card = await box(front(page, last).locator('xpath=..'));
+    expect(row.height).toBeCloseTo(52, 0);
+    expect(row.y + row.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
+  }
+  await shot(page, 'profile');
+
+  // The targets page: the questionnaire's type; a range of 3.9-9.5 saved with the wheels.
+  await dev(page, (v) => v.pushRoute('velto://mine/targets'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await noOverlay(page);
+  await expect(front(page, 'targets-type-value')).toHaveText('1型糖尿病');
+  await front(page, 'targets-range').tap();
+  const high = page.locator('[data-testid="target-high-wheel"] [role="spinbutton"]');
+  await expect(high).toHaveAttribute('aria-valuetext', '10.0');
+  await high.focus();
+  await page.keyboard.press('PageUp');
+  await expect(high).toHaveAttribute('aria-valuetext', '9.5');
+  await page.locator('[data-kit="picker-confirm"] button').tap();
+  await noOverlay(page);
+  await expect(front(page, 'targets-range-value')).toHaveText('3.9-9.5 mmol/L');
+  await shot(page, 'targets');
+
+  // The same type confirmed again: the saved range stays.
+  await front(page, 'targets-type').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/diabetes_type');
+  await expect(front(page, 'option-item').nth(0)).toHaveAttribute('data-selected', 'true');
+  await front(page, 'edit-confirm').getByRole('button').tap();
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await noOverlay(page);
+  await expect(front(page, 'targets-range-value')).toHaveText('3.9-9.5 mmol/L');
+  // A new start: home's questions were answered, so none comes back.
+  // (The address, not a reload: a reload would open the page in front again, over home.)
+  await page.goto('/');
+  await ready(page);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await page.waitForTimeout(5_000);
+  await expect(dialogs).toHaveCount(0);
+  // The start reads the range back from the server: it kept 3.9-9.5 too.
+  await dev(page, (v) => v.pushRoute('velto://mine/targets'));
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await expect(front(page, 'targets-range-value')).toHaveText('3.9-9.5 mmol/L');
+  await expect(front(page, 'targets-type-value')).toHaveText('1型糖尿病');
+  expect(errors).toEqual([]);
+});
