@@ -145,6 +145,11 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   await tools(page, (v) => v.pushRoute('velto://mine/settings'));
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
   expect(errors).toEqual([]);
+  // Every call the app makes from the log-out on that the server refuses for want of a session.
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+  });
   await front(page, 'settings-logout').click();
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
@@ -153,8 +158,11 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   // The app left the broker, and the broker refuses what the ended session was given.
   await expect.poll(() => closed, { timeout: 15_000 }).toBe(true);
   expect(await brokerAccepts(data.volcanoPort, decipher(data.clientId), decipher(data.jwt))).toBe(false);
-  // Signed out, what the app still asks without a token is refused, and nothing else went wrong.
-  expect(errors.filter((e) => !/status of 401 \(Unauthorized\)/.test(e))).toEqual([]);
+  // Signed out, the app makes no signed-in call (the tab dot's unread flag, the sensor log's
+  // upload after the log-out's own lines); a few seconds let the log-out's follow-ups run.
+  await page.waitForTimeout(3_000);
+  expect(refused).toEqual([]);
+  expect(errors).toEqual([]);
 });
 
 test('a new user shows and hides the number, then deletes the account with the SMS code and can sign up anew', async ({

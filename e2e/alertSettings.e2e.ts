@@ -100,11 +100,13 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   await openThresholdOf(page, 'High');
   await turnTo(page, 'values', '4.9');
   await sheetButton(page, '确定').click();
-  const conflict = page.locator('[data-kit="confirm-dialog"]');
+  // The device area's message dialog: title, the suggestion, one "好的".
+  const conflict = page.getByTestId('glucose-setting-failed');
   await expect(conflict).toContainText('提醒设置冲突');
   await expect(conflict).toContainText('建议值：5.0mmol/L');
   await shot(page, 'conflict');
   await conflict.getByRole('button', { name: '好的' }).click();
+  await expect(conflict).toHaveCount(0);
   await expect(card(page, 'High').getByTestId('alert-option-value').first()).toHaveText('13.9 mmol/L');
 
   // 6.0 is kept.

@@ -17,15 +17,19 @@ const front = (page: Page, id: string) => frontRoute(page).getByTestId(id);
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/refresh-sensor-${name}.png` });
 
-/** Home's start-up questions (once per start, 3 s after the first home): the battery one is on top. */
+/**
+ * Home's start-up questions (once per start, 3 s after the first home). They take turns: the
+ * one in front is answered, then the other, whichever comes first.
+ */
 async function closeStartupPrompts(page: Page): Promise<void> {
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
-  await expect(battery).toBeVisible({ timeout: 15_000 });
-  await battery.getByRole('button', { name: '取消', exact: true }).tap();
   const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  if ((await settings.count()) > 0)
-    await settings.getByRole('button', { name: '不再提醒', exact: true }).tap();
-  await expect(battery.or(settings)).toHaveCount(0);
+  for (let i = 0; i < 2; i++) {
+    await expect(battery.or(settings).first()).toBeVisible({ timeout: 15_000 });
+    const [front, button] = (await battery.isVisible()) ? [battery, '取消'] : [settings, '不再提醒'];
+    await front.getByRole('button', { name: button, exact: true }).tap();
+    await expect(front).toHaveCount(0);
+  }
 }
 
 async function ready(page: Page): Promise<void> {

@@ -30,10 +30,8 @@ import {
   accountStore,
   appLog,
   currentRouteName,
-  Provider,
   providerScope,
   registerLogoutOnlySessionProviders,
-  registerSessionProviders,
   registerSessionRefresh,
   SessionRefreshSlot,
   setCorePorts,
@@ -46,13 +44,7 @@ import {
   VersionFeaturesDialog,
 } from '../features/settings';
 import { openCustomerService } from '../features/support';
-import {
-  CgmGlucoseDataState,
-  type DeviceUnbindFrom,
-  NewestGluHandler,
-  NewestGluScene,
-  setGlucosePorts,
-} from '../glucose';
+import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 import { cgmEventBus } from '../sensor';
 import { presentDialogOnce } from '../ui';
 
@@ -65,22 +57,13 @@ function signedIn(): boolean {
 }
 
 /**
- * The newest-reading handler of the signed-in user, until the home area owns one: rebuilt for
- * each session, so the next user starts from the empty state.
- */
-export const sessionNewestGluHandlerProvider = new Provider(() => new NewestGluHandler(), {
-  name: 'sessionNewestGluHandlerProvider',
-});
-
-/**
  * Connects the alerts unit: its session part (holder, mute view, home-entry loads), the
- * pipeline's hand-off of each fresh reading and the spoken readings' mute test, the login's
- * follow-ups, and a newest-reading handler per signed-in user that runs on each stored reading.
- * Call once, after `wireShell` (which wires the pipeline).
+ * pipeline's hand-off of each fresh reading and the spoken readings' mute test, and the login's
+ * follow-ups. Each stored reading reaches the alert decision through home's newest-reading
+ * notifier alone. Call once, after `wireShell` (which wires the pipeline).
  */
 export function wireAlerts(): Disposable[] {
   registerAlertSession();
-  registerSessionProviders(sessionNewestGluHandlerProvider);
   // The target range has one road: the alerts' threshold refresh asks the server and hands the
   // bounds to the account's targets, which store them and tell the pages.
   setAlertsPorts({ updateTargetRange: async (high, low) => updateTargetRange(high, low) });
@@ -173,20 +156,13 @@ export function wireAlerts(): Disposable[] {
     loadLatestTargets: () => void refreshGlucoseThresholds().catch(logged('loadLatestTargets')),
     uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
   });
-  const readings = cgmEventBus().glucoseDataStateStream((state) => {
-    if (state !== CgmGlucoseDataState.newGlucoseUpdate || !signedIn()) return;
-    void providerScope()
-      .read(sessionNewestGluHandlerProvider)
-      .handleNewGlucose(NewestGluScene.newGlu)
-      .catch(logged('handleNewGlucose'));
-  });
   // Until the monitor page's status refresh lands, a sensor that reached work pulls the
   // pending commands (at most once per 5 minutes).
   const working = cgmEventBus().workStepStream((step) => {
     if (step !== 'startMonitorWorkSuccess' || !signedIn()) return;
     void pullPendingCommands().catch(logged('pullPendingCommands'));
   });
-  return [readings, working];
+  return [working];
 }
 
 function logged(step: string): (e: unknown) => void {

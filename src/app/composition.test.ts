@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
 import * as alerts from '../alerts';
@@ -98,15 +98,12 @@ const NOT_APP_SEAMS: Readonly<Record<string, string>> = {
 
 /** Defaults kept on purpose, `seam.member` → why the default is the app's behaviour. */
 const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
-  // core
-  'setSdkUserTokenSource.sdkUserTokenSource': "set by the sensor kit's start for its user (connectKitUser)",
   // l10n
   'l10nReaders.platformLocaleReader': "the web view's locale is the phone's",
   'l10nReaders.twentyFourHourClockReader':
     "the web view follows the phone's clock setting; the simulated phone sets its own before the start-up",
   // sensor
   'setSensorProtocolPorts.server': "the default is the kit's own API-service client",
-  'setSensorProtocolPorts.user': "set by the sensor kit's start for its user (connectKitUser)",
   // glucose
   'setGlucosePorts.publishDataState': "the default publishes on the kit's own event bus",
   // alerts
@@ -126,8 +123,6 @@ const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
   'setHomePorts.chatTab': 'the assistant tab is not among the home tabs the app shows',
   'setHomePorts.mineTabDot': "home's own tab dot reads every source; the port adds none",
   // settings
-  'setSettingsPorts.showGlucoseSettingFailedDialog':
-    "the alert settings' threshold conflict is the kit's one-button question the page shows today",
   'setPermissionManagerChecks.networkConnected': "the default reads the core's network flag",
   'setPermissionManagerChecks.bluetoothAvailable': "the default is the settings area's permit check",
   'setPermissionManagerChecks.notificationsGranted': "the default is the core's notification answer",
@@ -433,5 +428,95 @@ describe('the phone behind the composed ports', () => {
     expect(await support.supportPorts().requestPhotoPermission('storage')).toBe('denied');
     core.DeviceFacts.shared.deviceInfo = { ...host.device.info, sdkInt: 33 };
     expect(await support.supportPorts().androidSdkLevel()).toBe(33);
+  });
+});
+
+// --- One stored reading, one hand-off ----------------------------------------------------
+
+describe('one stored reading in the composed app', () => {
+  const USER = 'u-reading';
+  const calls = { alerts: 0, partners: 0 };
+  let restorePorts: () => void = () => {};
+
+  beforeEach(async () => {
+    await core.initSdkBoxStore(tp.dir);
+    glucose.SensorDataDb.reset();
+    await glucose.SensorDataDb.shared.initDatabase();
+    const store = core.accountStore();
+    await store.saveAccessToken('token-reading');
+    await store.saveUserId(USER);
+    await store.saveDeviceMac(MAC);
+    await store.saveDeviceUsed(1);
+    glucose.CgmUserManager.shared.setUser({
+      userId: USER,
+      bindDevices: [
+        { id: 7, mac: MAC, activeTime: tp.clock!.now() - 2 * 86_400_000, preheatPeriodTime: 3_600_000 },
+      ],
+    });
+    // Count the hand-offs on the composed ports, passing each on to what the app wired.
+    const wired = glucose.glucosePorts();
+    const alert = wired.handleGlucoseAlert;
+    const partner = wired.sendGlucoseDataToPartner;
+    glucose.setGlucosePorts({
+      handleGlucoseAlert: (...args) => {
+        calls.alerts++;
+        return alert(...args);
+      },
+      sendGlucoseDataToPartner: (...args) => {
+        calls.partners++;
+        return partner(...args);
+      },
+    });
+    restorePorts = () =>
+      glucose.setGlucosePorts({ handleGlucoseAlert: alert, sendGlucoseDataToPartner: partner });
+  });
+
+  afterEach(async () => {
+    restorePorts();
+    core.invalidateSessionProviders(false, { atLogout: true });
+    await core.accountStore().clearSession();
+    glucose.CgmUserManager.reset();
+    await glucose.SensorDataDb.shared.database?.close().catch(() => {});
+    glucose.SensorDataDb.reset();
+  });
+
+  it.each([
+    [
+      'signed in at home',
+      () => {
+        // Entering home starts its holders afresh; its glucose card reads the newest reading.
+        core.resetUserNotifiers();
+        home.newestGluNotifier();
+      },
+    ],
+    ['at a signed-in start, before home is entered', () => void core.corePorts().startFirstScreen()],
+  ])('raises one alert decision and one partner broadcast %s', async (_, arrive) => {
+    arrive();
+    await home.homeCardFirstLookUp();
+    await settle();
+    calls.alerts = 0;
+    calls.partners = 0;
+    await glucose.GlucoseValueDao.shared.storeGlucoseBatch([
+      new glucose.GlucoseRecord({
+        userId: USER,
+        deviceId: 7,
+        mac: MAC,
+        dataType: 2,
+        dataNo: 2880,
+        time: 172_800,
+        glucose: 10000,
+        voltage: 1500,
+        temperature: 36,
+        softVersion: 'V1.7.2428',
+        dataTag: 'expression',
+        adjustGlucose: 6.1,
+        orgGlucose: 6.1,
+        monitorTime: tp.clock!.now(),
+      }),
+    ]);
+    glucose.pushSyncEvent(glucose.CgmGlucoseDataState.newGlucoseUpdate);
+    await vi.waitFor(() => expect(calls.alerts).toBe(1));
+    await settle();
+    expect(calls).toEqual({ alerts: 1, partners: 1 });
   });
 });

@@ -14,6 +14,7 @@ import {
   registerUsedSensorSession,
   scanFailureCount,
   setDevicePorts,
+  showGlucoseSettingFailedDialog,
   startDeviceStateWatch,
 } from '../features/device';
 import {
@@ -35,7 +36,7 @@ import {
   startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
-import { ensureBluetoothPermits, ensureCameraPermission } from '../features/settings';
+import { ensureBluetoothPermits, ensureCameraPermission, setSettingsPorts } from '../features/settings';
 import { setStatisticsPorts } from '../features/statistics';
 import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 
@@ -109,6 +110,11 @@ export function wireDeviceArea(): void {
   // Server errors of the used-sensor pages go to the unbind hub's one handler.
   setDevicePorts({ onUnbindServerError: (event) => unbindEventHub().onServerError(event) });
   registerUsedSensorSession();
+  // A conflicting alert threshold is told in the device area's message dialog.
+  setSettingsPorts({
+    showGlucoseSettingFailedDialog: async (title, message) =>
+      void (await showGlucoseSettingFailedDialog(title, message)),
+  });
   // The report list opens a report through the device area's download.
   setStatisticsPorts({ downloadDeviceReport: (deviceId) => downloadDeviceReport(deviceId) });
   // The watch's own reactions to the work and unbind steps (scan failures, gateway checks).

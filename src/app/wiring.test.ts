@@ -7,17 +7,23 @@ import {
   BoxName,
   checkSdkResponse,
   DiagnosticsCollector,
+  LogoutNotifier,
   openNamedBox,
+  publishTokenState,
   resetCorePorts,
+  resetRateLimitRegistries,
   SdkRequest,
   ServiceErrorStates,
+  setCorePorts,
   setDiagnosticsSources,
 } from '../core';
+import { MonitorDetailController, MonitorListController, resetDevicePorts } from '../features/device';
 import { UnbindEventHub, unbindEventHub } from '../features/home';
 import { CgmUserManager, glucosePorts, resetGlucosePorts } from '../glucose';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
 import { cgmEventBus, deviceManagerContext, resetSensorLink, sensorLinkPorts } from '../sensor';
 import { showToast } from '../ui';
+import { wireDeviceArea } from './deviceWiring';
 import { wireSensorKit } from './wiring';
 
 vi.mock('../ui', async (original) => ({
@@ -106,6 +112,47 @@ describe('a failed kit server call', () => {
     await flushMacrotask();
     expect(seen).toEqual(['unbindError:AppDevice_UserNuBind:103000']);
     expect(vi.mocked(showToast)).toHaveBeenCalledWith('设备未绑定');
+    sub.dispose();
+  });
+
+  it('shows a refused unbind once while the used-sensor list and the my-device page listen too', async () => {
+    wireSensorKit();
+    wireDeviceArea();
+    unbindEventHub();
+    const pages = [new MonitorListController(), new MonitorDetailController()];
+    vi.mocked(showToast).mockClear();
+    const refuse = () =>
+      checkSdkResponse(
+        new SdkRequest({ path: '/deviceBind/unBindDevice' }),
+        new ApiResponse({ code: 'Server_Busy', msg: '服务繁忙' }),
+        ServiceErrorStates.unbindError,
+      );
+    refuse();
+    await flushMacrotask();
+    expect(vi.mocked(showToast).mock.calls).toEqual([['服务繁忙']]);
+    // The next refusal is a toast of its own.
+    refuse();
+    await flushMacrotask();
+    expect(vi.mocked(showToast)).toHaveBeenCalledTimes(2);
+    for (const p of pages) p.dispose();
+    resetDevicePorts();
+  });
+});
+
+describe('a token failure of a kit server call', () => {
+  it('reaches the sensor event bus, where the session end shows its notice', async () => {
+    wireSensorKit();
+    resetRateLimitRegistries();
+    const toasts: string[] = [];
+    setCorePorts({ showToast: (text) => void toasts.push(text) });
+    const seen: string[] = [];
+    const sub = cgmEventBus().tokenStateStream((s) => void seen.push(s));
+    const sessionEnd = new LogoutNotifier();
+    publishTokenState('AuthFailed_TokenExpired');
+    await flushMacrotask();
+    expect(seen).toEqual(['tokenExpired']);
+    expect(toasts).toEqual(['登录过期，请重新登录']);
+    sessionEnd.dispose();
     sub.dispose();
   });
 });

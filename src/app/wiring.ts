@@ -61,6 +61,7 @@ import {
   CgmUserRefreshState,
   CgmWorkManager,
   cgmUserManager,
+  connectKitUser,
   embededSdkManager,
   glucosePorts,
   initSensorDatabase,
@@ -342,7 +343,8 @@ export function wireShell(): void {
  * bound sensors, the work manager, the unbind flow and the sync controller's interval timers;
  * the core's diagnostics recorder listens to the kit's event bus (each stream resolved when it
  * subscribes, so a new bus instance is picked up) and is started by the kit's start; the
- * kit's failed server calls are published on that bus.
+ * kit's failed server calls and token failures are published on that bus; the kit's user is
+ * connected to its client and the protocol layer.
  */
 export function wireSensorKit(): void {
   installDeviceManager();
@@ -354,9 +356,17 @@ export function wireSensorKit(): void {
     intervalSetCount: () => CgmSyncController.shared.intervalSetCount,
     stopWork: (mac) => CgmWorkManager.shared.stopMonitorWork(mac),
   });
+  // The kit's user reaches its client's token and the protocol's key from the start (none
+  // until the kit start sets the user; that start connects it again).
+  connectKitUser();
   const bus = () => cgmEventBus();
-  // The kit's API client in the core hands each failed call to the bus's service-error stream.
-  setCorePorts({ publishServiceError: (event) => bus().pushServiceError(event) });
+  // The kit's API client in the core hands each failed call to the bus's service-error stream,
+  // and each token failure to its token-state stream, where the session end listens.
+  setCorePorts({
+    publishServiceError: (event) => bus().pushServiceError(event),
+    emitTokenState: (state) => bus().pushTokenState(state),
+    tokenStateStream: (listener, disposables) => bus().tokenStateStream(listener, disposables),
+  });
   setDiagnosticsSources({
     connect: (l) => bus().connectStream(l),
     deviceAction: (l) => bus().deviceActionStream(l),

@@ -1,6 +1,6 @@
-import { membersAtDefault } from '../base';
+import { Event, membersAtDefault } from '../base';
 import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
-import type { ServiceErrorEvent } from './http/sdkServiceEvents';
+import type { ServiceErrorEvent, ServiceTokenStates } from './http/sdkServiceEvents';
 import type { SystemUiRequest } from './lifecycle/systemUi';
 
 /**
@@ -50,6 +50,10 @@ export interface CorePorts {
   resetSdkUser(): void;
   /** Publishes a failed sensor-kit server call on the sensor event bus (its service-error stream). */
   publishServiceError(event: ServiceErrorEvent): void;
+  /** Adds a token failure of a sensor-kit server call to the sensor event bus's token-state stream. */
+  emitTokenState(state: ServiceTokenStates): void;
+  /** The sensor event bus's token-state stream (the session end listens to it). */
+  tokenStateStream: Event<ServiceTokenStates>;
 
   // ---- features started by the splash decision and ended by the log-out -----------------
   initMqttConfig(): void;
@@ -100,6 +104,8 @@ const defaults: CorePorts = {
   disconnectAll: async () => {},
   resetSdkUser: () => {},
   publishServiceError: () => {},
+  emitTokenState: () => {},
+  tokenStateStream: Event.None,
   initMqttConfig: () => {},
   disconnectMqtt: () => {},
   postLocationDaily: () => {},

@@ -13,6 +13,8 @@ import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment'
 import { AppLogger } from '../logging/appLogger';
 import { BleLogger, BleLogUploader, bleLogFromMap, logInfo, setLogUserId } from '../logging/bleLogger';
 import { resetCorePorts, setCorePorts } from '../ports';
+import { accountStore } from '../storage/accountStore';
+import { BoxName, openNamedBox } from '../storage/boxes';
 import {
   initSdkBoxStore,
   readSdkClockAnchor,
@@ -43,7 +45,6 @@ import {
   type ServiceErrorEvent,
   ServiceErrorStates,
   ServiceTokenStates,
-  sdkServiceEvents,
   serverErrorCode,
 } from './sdkServiceEvents';
 import { clearHttpSessionState } from './sessionEnd';
@@ -59,7 +60,6 @@ let clock: ManualClock;
 let db: SqlDatabase;
 let tokenStates: ServiceTokenStates[];
 let serviceErrors: ServiceErrorEvent[];
-const subs: Array<{ dispose(): void }> = [];
 
 beforeEach(async () => {
   tp = installTestPlatform({ manualClock: true });
@@ -80,11 +80,12 @@ beforeEach(async () => {
   makeSdkApiClients();
   tokenStates = [];
   serviceErrors = [];
-  subs.push(sdkServiceEvents().tokenStateStream((s) => tokenStates.push(s)));
-  setCorePorts({ publishServiceError: (e) => serviceErrors.push(e) });
+  setCorePorts({
+    publishServiceError: (e) => serviceErrors.push(e),
+    emitTokenState: (s) => tokenStates.push(s),
+  });
 });
 afterEach(async () => {
-  for (const s of subs.splice(0)) s.dispose();
   resetCorePorts();
   setSdkUserTokenSource(null);
   await flushMacrotask();
@@ -322,6 +323,9 @@ describe('sensor log upload through the kit client', () => {
   it('sends the kit user rows to the tracking host and deletes them', async () => {
     const tracking = trackingSandboxState(sandbox.state);
     const before = tracking.batches.length;
+    // The signed-in session the kit's rows are sent from.
+    await openNamedBox(BoxName.account);
+    await accountStore().saveAccessToken(KIT_TOKEN);
     await saveProfileUserId('u1');
     setLogUserId('u1');
     logInfo('connect:ok', 'BLE');

@@ -1,4 +1,5 @@
-import { Emitter, type Event, ValueRecord } from '../../base';
+import { type Event, ValueRecord } from '../../base';
+import { corePorts } from '../ports';
 
 /** A token failure that a sensor-kit server call reported (HTTP 401 with one of five codes). */
 export enum ServiceTokenStates {
@@ -123,37 +124,19 @@ export function serverErrorCode(step: ServiceErrorStates, code: string | null | 
 }
 
 /**
- * The sensor kit's token-state stream. Broadcast: delivered on a later turn to the listeners
- * subscribed when the event was added; nothing is replayed. Failed calls are not published
- * here: the response check hands them to the sensor event bus through the core's port.
+ * Adds a token state to the `ServiceTokenStates` stream of the sensor event bus (through the
+ * core's port: the bus belongs to the sensor link).
  */
-export class SdkServiceEvents {
-  private static instance: SdkServiceEvents | null = null;
-  static get shared(): SdkServiceEvents {
-    SdkServiceEvents.instance ??= new SdkServiceEvents();
-    return SdkServiceEvents.instance;
-  }
-
-  private readonly tokenStates = new Emitter<ServiceTokenStates>({ async: true });
-
-  /** The token failures, as the session end listens to them. */
-  readonly tokenStateStream: Event<ServiceTokenStates> = this.tokenStates.event;
-
-  pushTokenState(state: ServiceTokenStates): void {
-    this.tokenStates.fire(state);
-  }
-}
-
-export const sdkServiceEvents = (): SdkServiceEvents => SdkServiceEvents.shared;
-
-/** Adds a token state to the stream (`emitTokenState`). */
 export function emitTokenState(state: ServiceTokenStates): void {
-  SdkServiceEvents.shared.pushTokenState(state);
+  corePorts().emitTokenState(state);
 }
 
-/** The token-state stream the session end subscribes to. */
+/**
+ * The sensor event bus's token-state stream, as the session end listens to it; each listener
+ * reaches the stream wired at the moment it subscribes.
+ */
 export function tokenStateStream(): Event<ServiceTokenStates> {
-  return SdkServiceEvents.shared.tokenStateStream;
+  return (listener, disposables) => corePorts().tokenStateStream(listener, disposables);
 }
 
 const TOKEN_CODES: Readonly<Record<string, ServiceTokenStates>> = {

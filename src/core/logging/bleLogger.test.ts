@@ -5,6 +5,8 @@ import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesti
 import { overrideBuildSettings } from '../buildSettings';
 import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import { FIRST_SCREEN_HOLD_MS, setFirstScreenSource } from '../startup/firstScreenHold';
+import { accountStore } from '../storage/accountStore';
+import { BoxName, openNamedBox } from '../storage/boxes';
 import {
   initSdkBoxStore,
   savePlatformAppName,
@@ -42,6 +44,7 @@ beforeEach(async () => {
   tp = installTestPlatform({ manualClock: true });
   clock = tp.clock!;
   await initSdkBoxStore(tp.dir);
+  await openNamedBox(BoxName.account);
   db = await tp.sqlEngine.openDatabase('s.db', { version: 1, onCreate: (d) => d.execute(CGM_BLE_LOG_DDL) });
   setSensorDatabase(db);
   posted = [];
@@ -65,6 +68,7 @@ const settle = async () => {
 const rows = async () => (await db.rawQuery('SELECT * FROM cgm_ble_log ORDER BY id')).map(bleLogFromMap);
 
 async function signIn(userId = 'u1') {
+  await accountStore().saveAccessToken(`token-${userId}`);
   await saveProfileUserId(userId);
   await savePlatformAppName('velto');
   setLogUserId(userId);
@@ -191,6 +195,20 @@ describe('sensor log', () => {
     answer = 'FAIL';
     expect(await BleLogUploader.shared.uploadBleLogs()).toBe(false);
     expect(await rows()).toHaveLength(10);
+  });
+
+  it('posts nothing once the user signed out, and sends the kept rows at the next sign-in', async () => {
+    await signIn();
+    await storeRows(12);
+    // The log-out clears the session; the kit's profile id stays with its rows.
+    await accountStore().clearSession();
+    for (let i = 0; i < 10; i++) logInfo(`after ${i}`, 'WORK');
+    await settle();
+    expect(await BleLogUploader.shared.uploadBleLogs()).toBe(false);
+    expect(posted).toEqual([]);
+    await signIn();
+    expect(await BleLogUploader.shared.uploadBleLogs()).toBe(true);
+    expect(posted.map((p) => p.length)).toEqual([22]);
   });
 
   it('logs the kit profile under ENV for the first MAC only, and again after the MAC was cleared', async () => {

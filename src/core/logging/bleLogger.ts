@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlRow, SqlValue } from '../../platform';
 import { sdkTrustedNow } from '../clock/trustedClock';
 import { sensorDatabase } from '../db/sensorDatabaseHolder';
 import { firstScreenHold } from '../startup/firstScreenHold';
+import { accountStore } from '../storage/accountStore';
 import {
   isToolsEnvironment,
   sdkPlatformAppName,
@@ -328,7 +329,19 @@ export function toSdkEventPoint(
   });
 }
 
-/** Uploads the sensor log in batches and deletes what the tracking host accepted. */
+/** The tracking host takes the kit's rows only from a signed-in session; a signed-out app keeps them. */
+function signedIn(): boolean {
+  try {
+    return accountStore().isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Uploads the sensor log in batches and deletes what the tracking host accepted; nothing is
+ * sent while no user is signed in (the rows wait for the next sign-in of their user).
+ */
 export class BleLogUploader {
   private static instance: BleLogUploader | null = null;
   static get shared(): BleLogUploader {
@@ -352,7 +365,7 @@ export class BleLogUploader {
     this.uploading = true;
     try {
       const u = sdkProfileUserId();
-      if (u === '') return false;
+      if (u === '' || !signedIn()) return false;
       const rows = await queryBleLogs(u);
       if (rows.length === 0) return false;
       const events: SdkEventPoint[] = [];
@@ -380,7 +393,7 @@ export class BleLogUploader {
 
   async postBleLogBatch(events: readonly SdkEventPoint[]): Promise<boolean> {
     try {
-      if (sdkProfileUserId() === '') return false;
+      if (sdkProfileUserId() === '' || !signedIn()) return false;
       if (!this.client) return false;
       const answer = await this.client.postList(
         EVENT_BATCH_PATH,

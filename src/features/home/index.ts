@@ -1,4 +1,10 @@
 /** Home and monitor: public surface (only the composition root imports it). */
+
+export {
+  allBackgroundPermissionsGranted,
+  type BackgroundPermissions,
+  readBackgroundPermissions,
+} from './backgroundPermissions';
 export { cardRemainingText, expiresWithinHour } from './cardTexts';
 export {
   ConnectUnbindController,
@@ -204,7 +210,6 @@ export {
   unbindEventHub,
 } from './unbindEventHub';
 export {
-  allBackgroundPermissionsGranted,
   MonitorPreheatingController,
   MonitorPreheatingModel,
   markQuickItemClicked,

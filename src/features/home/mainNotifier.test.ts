@@ -22,6 +22,7 @@ import {
 } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { dismissDialog, openConfirmTags } from '../../ui';
+import { allBackgroundPermissionsGranted } from './backgroundPermissions';
 import { MainNotifier, PermissionPromptGuard, SPACE_FULL_ALERT_KEY, stickerPromptMac } from './mainNotifier';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -33,6 +34,8 @@ let native: Record<string, unknown>;
 const nativeCalls: Array<{ method: string; args: unknown }> = [];
 const warnings: string[] = [];
 const partnerSteps: string[] = [];
+/** A native read that fails instead of answering. */
+const NO_ANSWER = Symbol('no answer');
 
 function bind(activeAgo: number | null): void {
   CgmUserManager.shared.setUser({
@@ -61,6 +64,7 @@ beforeEach(async () => {
   resetNativeFeatureChannel();
   link.host.setHostHandler(NATIVE_FEATURE_CHANNEL, async (call) => {
     nativeCalls.push({ method: call.method, args: call.args });
+    if (native[call.method] === NO_ANSWER) throw new Error(`${call.method} failed`);
     return (native[call.method] ?? null) as never;
   });
   setGlucosePorts({
@@ -236,6 +240,46 @@ describe('the start-up checks', () => {
     await n.openStickerGuide(MAC).catch(() => {});
     await clock.advanceAsync(0);
     expect(stickerPromptMac()).toBeNull();
+    n.dispose();
+  });
+});
+
+describe('the background permission check (start-up prompts and warm-up item 03)', () => {
+  it.each([
+    ['everything granted', {}, true],
+    ['the network lost', { network: false }, false],
+    ['Bluetooth off', { bluetooth: false }, false],
+    ['notifications refused', { notification: false }, false],
+    ['no battery exemption', { isInWhiteList: false }, false],
+    ['no floating window', { hasFloatingPermission: false }, false],
+    ['the battery read failing', { isInWhiteList: NO_ANSWER }, null],
+    [
+      'the floating read failing with notifications refused',
+      { hasFloatingPermission: NO_ANSWER, notification: false },
+      false,
+    ],
+  ] as const)('with %s answers %j', async (_name, phone, expected) => {
+    const {
+      network = true,
+      bluetooth = true,
+      notification = true,
+      ...natives
+    } = phone as Record<string, unknown>;
+    Object.assign(native, natives);
+    setCorePorts({ isHaveNetwork: () => network === true });
+    setGlucosePorts({
+      bluetoothPermitState: async () => (bluetooth === true ? 'blueAvailable' : 'blueDisable'),
+      checkNotificationPermission: async () => notification === true,
+    });
+    expect(await allBackgroundPermissionsGranted()).toBe(expected);
+  });
+
+  it('a failing read leaves only the battery prompt open, as a missing exemption does', async () => {
+    native.isInWhiteList = NO_ANSWER;
+    const n = new MainNotifier({ startChecks: false });
+    void n.showStartupPermissionPrompts();
+    await clock.advanceAsync(3000);
+    expect(openConfirmTags()).toEqual(['BatteryContentTag']);
     n.dispose();
   });
 });

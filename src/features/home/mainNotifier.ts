@@ -28,6 +28,7 @@ import { formatHourMinute, lookupText } from '../../l10n';
 import { NativeFeatureMethod, nativeFeatureChannel } from '../../platform';
 import { ForegroundModel } from '../../sensor';
 import { dismissDialog, presentInTurn, showConfirmDialog } from '../../ui';
+import { readBackgroundPermissions } from './backgroundPermissions';
 import { homePorts } from './ports';
 
 /** Keys of `hive_account` used by the start-up checks. */
@@ -192,12 +193,11 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     // A prompt never covers a page opened over home: it waits for home to settle in front.
     await sleep(PROMPT_SETTLE_MS);
     if (!homeInFront()) return;
-    const network = corePorts().isHaveNetwork();
-    const bluetooth = (await glucosePorts().bluetoothPermitState()) === 'blueAvailable';
-    const notification = await glucosePorts().checkNotificationPermission();
-    const basic = network && bluetooth && notification;
-    const whiteList = (await feature(NativeFeatureMethod.isInWhiteList)) === true;
-    const floating = (await feature(NativeFeatureMethod.hasFloatingPermission)) === true;
+    const p = await readBackgroundPermissions();
+    const basic = p.network && p.bluetooth && p.notification;
+    // A read without an answer counts as missing: the prompt leads to where it can be checked.
+    const whiteList = p.inWhiteList === true;
+    const floating = p.floating === true;
     if (basic && whiteList && floating) return;
     const onlyWhiteList = basic && !whiteList && floating;
     if (!onlyWhiteList) void this.promptPermissionSettings().catch(onUnexpectedError);

@@ -69,6 +69,7 @@ export class UnbindEventHub {
   eventText = '';
   private flowSubscription: Disposable | null = null;
   private errorSubscription: Disposable | null = null;
+  private readonly shownRefusals = new WeakSet<ServiceErrorEvent>();
 
   /** Subscribes (again) to the unbind steps and the kit's server errors; never twice. */
   listenSdkEvents(): void {
@@ -89,9 +90,13 @@ export class UnbindEventHub {
     }
   }
 
-  /** Unbind errors of the server reach the user as a toast; other kinds are not this hub's. */
+  /**
+   * Unbind errors of the server reach the user as a toast, one per refusal: the used-sensor
+   * pages hand the hub the same event it heard itself. Other kinds are not this hub's.
+   */
   onServerError(event: ServiceErrorEvent): void {
-    if (event.step !== ServiceErrorStates.unbindError) return;
+    if (event.step !== ServiceErrorStates.unbindError || this.shownRefusals.has(event)) return;
+    this.shownRefusals.add(event);
     showToast(serverErrorText(event.code, event.message));
   }
 

@@ -5,7 +5,6 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
-  corePorts,
   namedBox,
   Provider,
   pageLoadTracker,
@@ -15,12 +14,7 @@ import {
 } from '../../core';
 import { currentBoundDevice, glucosePorts, MonitorMainState, warmUpRemaining } from '../../glucose';
 import { showToast } from '../../ui';
-import {
-  bluetoothPermitState,
-  checkNotificationPermission,
-  hasOverlayPermission,
-  isInBatteryWhiteList,
-} from '../settings';
+import { allBackgroundPermissionsGranted } from './backgroundPermissions';
 import { mainNotifier } from './mainNotifier';
 import { homePorts } from './ports';
 
@@ -86,19 +80,6 @@ export function quickItemClicked(index: number): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * Whether everything the app needs to keep monitoring in the background is granted: a network,
- * Bluetooth, notifications, the battery exemption and the floating window. A check that fails
- * fails the answer (there is none).
- */
-export async function allBackgroundPermissionsGranted(): Promise<boolean> {
-  if (!corePorts().isHaveNetwork()) return false;
-  if ((await bluetoothPermitState()) !== 'blueAvailable') return false;
-  if (!(await checkNotificationPermission())) return false;
-  if (!(await isInBatteryWhiteList())) return false;
-  return hasOverlayPermission();
 }
 
 export function markQuickItemClicked(index: number): Promise<void> {
@@ -174,13 +155,8 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
 
   /** Quick item 2 follows the live permission check; a check without an answer keeps its mark. */
   async refreshPermissionItem(): Promise<void> {
-    let granted: boolean;
-    try {
-      granted = await allBackgroundPermissionsGranted();
-    } catch {
-      return;
-    }
-    this.setPermissionsGranted(granted);
+    const granted = await allBackgroundPermissionsGranted();
+    if (granted !== null) this.setPermissionsGranted(granted);
   }
 
   setRemind(isRemind: boolean): void {

@@ -52,6 +52,7 @@ beforeEach(async () => {
   tp = installTestPlatform();
   await openAppBoxes();
   await accountStore().saveUserId('u1');
+  await accountStore().saveAccessToken('token-u1');
   resetProviderScope();
   api = new ScriptedFriendsApi();
   setFriendsApi(api);

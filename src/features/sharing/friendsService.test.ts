@@ -347,6 +347,18 @@ describe('the friends lists', () => {
     await refreshFriendsUnread();
     expect(friendsUnreadNotifier().state.hasUnReadMsg).toBe(true);
   });
+
+  it('ask the server nothing once signed out, also from a notifier made after the log-out', async () => {
+    await accountStore().clearSession();
+    const asked = () => sandbox.state.requests.filter((r) => r.path.includes('queryRelationUnRead')).length;
+    const before = asked();
+    resetProviderScope();
+    friendsUnreadNotifier();
+    await refreshFriendsUnread();
+    await settle();
+    expect(asked()).toBe(before);
+    expect(friendsUnreadNotifier().state.hasUnReadMsg).toBe(false);
+  });
 });
 
 describe('the confirmation flows', () => {

@@ -115,6 +115,14 @@ async function withLoading<T>(call: () => Promise<T>): Promise<T> {
 const toast = (text: string) => corePorts().showToast(text);
 const signedInUserId = () => accountStore().userId() ?? null;
 
+function signedIn(): boolean {
+  try {
+    return accountStore().isLoggedIn();
+  } catch {
+    return false;
+  }
+}
+
 /** The rows of a list answer, or an error value (logged) when a row cannot be read. */
 function rowsOrError<T>(
   answer: ApiResponse,
@@ -186,7 +194,9 @@ export class FriendsUnreadNotifier extends StateNotifier<FriendsVerifyMessageMod
     if (load) void this.refreshFriendsUnread();
   }
 
+  /** Asks the server for the flag; nothing while signed out (a page still drawn after the log-out may read it). */
   async refreshFriendsUnread(): Promise<void> {
+    if (!signedIn()) return;
     const answer = await friendsApi().queryRelationUnread();
     if (!this.mounted || answer.code !== OK_CODE) return;
     if (typeof answer.data === 'boolean') this.setState(this.state.copyWith({ hasUnReadMsg: answer.data }));

@@ -53,18 +53,9 @@ export class DeviceAction extends ValueRecord {
   }
 }
 
-/** How a token failure of a kit server call is reported. */
-export const ServiceTokenStates = {
-  tokenNull: 'tokenNull',
-  tokenExpired: 'tokenExpired',
-  tokenInvalid: 'tokenInvalid',
-  refreshTokenExpired: 'refreshTokenExpired',
-  invalidRefreshToken: 'invalidRefreshToken',
-} as const;
-export type ServiceTokenStates = (typeof ServiceTokenStates)[keyof typeof ServiceTokenStates];
-
-// A failed kit server call: the kit's API client in the core makes the record; the bus carries it.
-export { ServiceErrorEvent, ServiceErrorStates } from '../../core';
+// A failed kit server call and a token failure: the kit's API client in the core makes the
+// record; the bus carries it.
+export { ServiceErrorEvent, ServiceErrorStates, ServiceTokenStates } from '../../core';
 
 /** Progress of one history sync. */
 export class SyncProgress extends ValueRecord {
