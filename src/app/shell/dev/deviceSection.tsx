@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import {
   addFreshSensor,
   boxCodeOf,
@@ -9,6 +9,13 @@ import {
 } from '../../../../host/testing';
 import { accountStore, buildSettings, MqttMessageBus } from '../../../core';
 import { freshSimulatedSensor } from '../../../platform';
+import {
+  chooseFirmwareFault,
+  chosenFirmwareFault,
+  FIRMWARE_FAULT_LABELS,
+  type FirmwareFault,
+  withChosenFirmwareFault,
+} from './firmwareFaults';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const kits = new WeakMap<SimulatedHost, SimulatedSensorKit[]>();
@@ -46,7 +53,7 @@ export function deviceDevControls(host: SimulatedHost) {
     addFreshSensor(n?: number): string {
       const list = freshKits(host);
       const number = n ?? list.length + 1;
-      const kit = addFreshSensor(host.radio, number);
+      const kit = withChosenFirmwareFault(host, addFreshSensor(host.radio, number));
       list.push(kit);
       return kit.firmware.mac;
     },
@@ -79,14 +86,9 @@ export function deviceDevControls(host: SimulatedHost) {
       MqttMessageBus.shared.streamController.add({ msgType: '5', userId, mac });
       return note;
     },
-    setFirmwareFault(fault: 'none' | 'failChunk' | 'refuse' | 'neverReturn'): void {
-      const kit = last();
-      if (!kit) return;
-      const f = kit.firmware.faults;
-      f.otaFailChunk = fault === 'failChunk' ? 3 : undefined;
-      f.otaRefuse = fault === 'refuse';
-      f.otaNeverReturn = fault === 'neverReturn';
-    },
+    /** Makes the fresh sensors, held and added later, answer firmware updates with `fault`. */
+    setFirmwareFault: (fault: FirmwareFault): string => chooseFirmwareFault(host, fault, freshKits(host)),
+    firmwareFault: (): FirmwareFault => chosenFirmwareFault(host),
   };
 }
 
@@ -169,10 +171,22 @@ function DeviceControls({ host, note }: DevSectionProps) {
       {b('Show a foreign code', () => controls.showForeignCode())}
       {b('Blank frame', () => controls.showBlank())}
       {b('Camera error', () => controls.failCamera())}
-      {b('Firmware: fail chunk 3', () => controls.setFirmwareFault('failChunk'))}
-      {b('Firmware: refuse', () => controls.setFirmwareFault('refuse'))}
-      {b('Firmware: never answer', () => controls.setFirmwareFault('neverReturn'))}
-      {b('Firmware: no fault', () => controls.setFirmwareFault('none'))}
+      <div data-testid="dev-firmware-fault">
+        firmware update: {FIRMWARE_FAULT_LABELS[controls.firmwareFault()]}
+      </div>
+      {(['failChunk', 'refuse', 'neverReturn', 'none'] as const).map((fault) => (
+        <Fragment key={fault}>
+          {b(
+            `Firmware: ${FIRMWARE_FAULT_LABELS[fault]}`,
+            () => {
+              const reached = controls.setFirmwareFault(fault);
+              bump((x) => x + 1);
+              return reached;
+            },
+            `dev-firmware-${fault}`,
+          )}
+        </Fragment>
+      ))}
       {b('Bound elsewhere', () => controls.bindElsewhere(), 'dev-bound-elsewhere')}
       {b('Friend wakes the sensor', () => controls.friendWakes())}
     </>
