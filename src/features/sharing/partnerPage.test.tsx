@@ -135,38 +135,15 @@ describe('partner card texts', () => {
 });
 
 describe('page-side operations', () => {
-  it('agrees and switches on every card of the code together with one consent, storing and tracking both', async () => {
+  it('agrees every card of the code together, stores the agreement and tracks it', async () => {
     const a = card(K.AAPS);
     const n = new LocalNotifier([a, card(K.xDrip), a]);
     await confirmPartnerConsent(n, a);
-    expect(n.state.models.map((c) => [c.agreementStatus, c.openStatus, partnerCardTitle(c)])).toEqual([
-      [true, true, 'AAPS（已开启)'],
-      [false, false, 'xDrip+'],
-      [true, true, 'AAPS（已开启)'],
-    ]);
-    expect(openConfirmTags()).toEqual([]);
+    expect(n.state.models.map((c) => c.agreementStatus)).toEqual([true, false, true]);
+    expect(n.state.models.every((c) => !c.openStatus)).toBe(true);
     expect(accountStore().partnerAgreementRead(K.AAPS)).toBe(true);
-    expect(accountStore().partnerNearestGlucoseTime(K.AAPS)).toBeGreaterThan(0);
-    const stored = JSON.parse(accountStore().partnerBroadcastData()) as Array<{ openStatus: boolean }>;
-    expect(stored.map((c) => c.openStatus)).toEqual([true, false, true]);
-    expect(events.slice(-2).map((e) => e.eventInfo)).toEqual([
-      { AgreementReadAgree: true, partner: 'AAPS' },
-      { openStatusChange: true, partner: 'AAPS' },
-    ]);
-  });
-
-  it('switches on a server partner that receives from the phone, and leaves an open one open', async () => {
-    const local = card(K.TangDong, { attributes: new PartnerAttributesModel({ is_cloud_push: 1 }) });
-    const open = card(K.xDrip, { openStatus: true });
-    const n = new LocalNotifier([local, open]);
-    await confirmPartnerConsent(n, local);
-    await confirmPartnerConsent(n, open);
-    expect(n.state.models.map((c) => [c.agreementStatus, c.openStatus])).toEqual([
-      [true, true],
-      [true, true],
-    ]);
-    // the open one was not asked about switching off
-    expect(openConfirmTags()).toEqual([]);
+    expect(JSON.parse(accountStore().partnerBroadcastData())).toHaveLength(3);
+    expect(events.at(-1)).toMatchObject({ eventInfo: { AgreementReadAgree: true, partner: 'AAPS' } });
   });
 
   it('moves cards while sorting; cancelling restores the order, finishing keeps and saves it', async () => {
@@ -250,7 +227,7 @@ function stage() {
 }
 
 describe('partner ecosystem page', () => {
-  it('asks for consent, enabling the confirmation only while ticked, then shows the switch on', async () => {
+  it('asks for consent, enabling the confirmation only while ticked, then shows the switch off', async () => {
     const aaps = card(K.AAPS);
     const n = new LocalNotifier([aaps]);
     const s = stage();
@@ -271,7 +248,7 @@ describe('partner ecosystem page', () => {
     await s.tap('partner-consent-confirm');
     expect(s.has('partner-consent-dialog')).toBe(false);
     expect(s.has(`partner-switch-${aaps.companyCode}`)).toBe(true);
-    expect(s.container.textContent).toContain('AAPS（已开启)');
+    expect(s.container.textContent).toContain('AAPS（未开启)');
     expect(s.has(`partner-action-${aaps.companyCode}`)).toBe(false);
     s.unmount();
   });

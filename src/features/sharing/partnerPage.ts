@@ -163,9 +163,7 @@ export async function openPartnerLink(card: PartnerBroadcastSmartModel): Promise
 
 /**
  * After the consent sheet's confirmation: the kind's agreement is stored for the user, every
- * card of that code becomes agreed, the list is saved and the agreement tracked. The user came
- * through "与…分享数据" and agreed to the transfer, so a local partner that is still off is then
- * switched on as its switch would (switch-on time, the newest reading sent, the change tracked).
+ * card of that code becomes agreed (still off), the list is saved and the agreement tracked.
  */
 export async function confirmPartnerConsent(
   notifier: PartnerAuthNotifier,
@@ -180,10 +178,6 @@ export async function confirmPartnerConsent(
   );
   await notifier.savePartnerList();
   recordEvent('app_function', 'broadcast_partner', { AgreementReadAgree: true, partner: kind });
-  const agreed = notifier.state.models.find((c) => c.companyCode === card.companyCode);
-  if (agreed && isLocalBroadcastPartner(agreed) && !agreed.openStatus) {
-    await notifier.togglePartnerBroadcast(agreed, partnerDisplayName(agreed));
-  }
 }
 
 /** The one-button prompt of a cloud partner without a guide picture. */
