@@ -33,6 +33,21 @@ const navBack = (page: Parameters<typeof front>[0]) =>
 
 test.beforeEach(({ page }) => answerHomePrompts(page));
 
+/** From the wear guide to the bind page, where the NFC connect button holds the sensor to the phone. */
+async function tapSensorOnBindPage(page: Parameters<typeof front>[0]): Promise<void> {
+  await openRoute(page, 'velto://monitor_guide');
+  for (let i = 0; i < 10; i++) {
+    if ((await frontRoute(page).getAttribute('data-route')) === 'velto://monitor_connect_bind') break;
+    await front(page, 'step-right').tap();
+  }
+  await inFront(page, 'velto://monitor_connect_bind');
+  await front(page, 'nfc-connect').tap();
+  await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
+  await withDevPanel(page, async (panel) => {
+    await panel.getByTestId('dev-tap-nfc').click();
+  });
+}
+
 test('a new user signs in with the code the dev panel shows and finds no friends he never made', async ({
   page,
 }) => {
@@ -228,22 +243,47 @@ test('"Firmware: fail chunk 3", chosen before the sensor is added, fails the upd
     await panel.getByTestId('dev-add-fresh-sensor').click();
     await expect(panel.getByTestId('dev-fresh-mac')).not.toHaveText('fresh sensor: none');
   });
-  await openRoute(page, 'velto://monitor_guide');
-  for (let i = 0; i < 10; i++) {
-    if ((await frontRoute(page).getAttribute('data-route')) === 'velto://monitor_connect_bind') break;
-    await front(page, 'step-right').tap();
-  }
-  await inFront(page, 'velto://monitor_connect_bind');
-  await front(page, 'nfc-connect').tap();
-  await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
-  await withDevPanel(page, async (panel) => {
-    await panel.getByTestId('dev-tap-nfc').click();
-  });
+  await tapSensorOnBindPage(page);
   const failure = frontRoute(page);
   await expect(failure).toContainText('版本升级失败', { timeout: 60_000 });
   await expect(failure).toContainText('请确保网络畅通后重试');
   await expect(failure).toContainText('(Code: 112003)');
   await expect(failure.getByRole('button', { name: '重试' })).toBeVisible();
   await shot(page, 'ways-back/firmware-failed', { target: phoneFrame(page) });
+  expect(errors).toEqual([]);
+});
+
+test('in warm-up, 数据解读指南 opens under the app’s top bar and 常见问题 in the help centre, each with a way back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await startSignedIn(page);
+  await withDevPanel(page, async (panel) => {
+    await panel.getByTestId('dev-add-fresh-sensor').click();
+    await expect(panel.getByTestId('dev-fresh-mac')).not.toHaveText('fresh sensor: none');
+  });
+  await tapSensorOnBindPage(page);
+  await inFront(page, 'velto://home', 90_000);
+  await expect(front(page, 'monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0, { timeout: 10_000 });
+  const item = (title: string) => front(page, 'quick-item').filter({ hasText: title });
+
+  await item('数据解读指南').getByTestId('quick-item-button').tap();
+  await inFront(page, 'velto://features/webview');
+  await settled(page);
+  await expect(frontRoute(page).locator('[data-kit="nav-bar"]')).toContainText('数据解读指南');
+  await expect(webFrame(page).getByText('趋势箭头')).toBeVisible();
+  await shot(page, 'ways-back/data-guide', { target: phoneFrame(page) });
+  await navBack(page).tap();
+  await inFront(page, 'velto://home');
+
+  await item('常见问题').getByTestId('quick-item-button').tap();
+  await inFront(page, 'velto://features/webview');
+  await settled(page);
+  await expect(frontRoute(page).locator('[data-kit="nav-bar"]')).toHaveCount(0);
+  await expect(webFrame(page).locator('#help-title')).toHaveText('帮助中心');
+  await webFrame(page).locator('#help-back').tap();
+  await inFront(page, 'velto://home');
   expect(errors).toEqual([]);
 });

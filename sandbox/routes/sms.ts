@@ -269,7 +269,7 @@ function sendCode(
 /**
  * "user/smsCode", "user/checkSmsCode" and "user/smsLogin" under "/cgm/app/server/", and the
  * controls of the tests: `GET /sandbox/sms/last?phone=` (the newest code of a number;
- * `?deviceId=` the newest one a phone asked for, which the dev panel shows),
+ * `?deviceId=` the newest one a phone asked for, which the dev panel shows, or `{ sent: false }`),
  * `POST /sandbox/sms/expire` {phone} (ages it past its validity), `POST /sandbox/sms/account`
  * {phone, isInternalUser?, deviceUsed?} (a known number).
  */
@@ -349,10 +349,13 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Querystring: { phone?: string; deviceId?: string } }>(
     '/sandbox/sms/last',
     async (req, reply: FastifyReply) => {
-      const c =
-        req.query.deviceId !== undefined
-          ? lastSmsCodeOfDevice(state, req.query.deviceId)
-          : lastSmsCode(state, req.query.phone ?? '');
+      const byDevice = req.query.deviceId !== undefined;
+      const c = byDevice
+        ? lastSmsCodeOfDevice(state, req.query.deviceId ?? '')
+        : lastSmsCode(state, req.query.phone ?? '');
+      // The dev panel asks by device until a code was sent: "none yet" is an answer, not a miss
+      // (a 404 would put an error on the page's console at each ask).
+      if (!c && byDevice) return { sent: false };
       if (!c) return reply.code(404).send({ error: 'no code sent' });
       return {
         phone: c.phone,

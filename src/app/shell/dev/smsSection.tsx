@@ -27,7 +27,8 @@ export async function fetchLastSmsCode(): Promise<SentSmsCode | null> {
   const sandbox = buildSettings().sandboxUrl.replace(/\/+$/, '');
   const res = await fetch(`${sandbox}/sandbox/sms/last?deviceId=${encodeURIComponent(deviceId)}`);
   if (!res.ok) return null;
-  return (await res.json()) as SentSmsCode;
+  const sent = (await res.json()) as Partial<SentSmsCode>;
+  return typeof sent.code === 'string' ? (sent as SentSmsCode) : null;
 }
 
 const PURPOSE: Readonly<Record<number, string>> = { 8: 'sign-in', 9: 'account deletion', 10: 'unbind' };
