@@ -17,7 +17,7 @@ import {
   test,
   watchErrors,
   withDevPanel,
-} from './phoneSupport';
+} from './support';
 
 /*
  * Buttons a person taps at phone size and the ways back from the pages they open: the friends'

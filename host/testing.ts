@@ -138,6 +138,7 @@ export {
 } from './sensor/glucoseModel';
 export {
   KEPT_SENSORS_KEY,
+  type KeptFreshSensor,
   type KeptSensorStorage,
   type KeptSensors,
   keepSimulatedSensors,

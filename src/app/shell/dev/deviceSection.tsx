@@ -1,8 +1,8 @@
 import { Fragment, useState } from 'react';
 import {
-  addFreshSensor,
   boxCodeOf,
   foreignTag,
+  keptSensorsOf,
   type SensorTagKind,
   type SimulatedHost,
   type SimulatedSensorKit,
@@ -16,6 +16,7 @@ import {
   type FirmwareFault,
   withChosenFirmwareFault,
 } from './firmwareFaults';
+import { putFreshSensor, takeFreshSensor } from './freshSensors';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const kits = new WeakMap<SimulatedHost, SimulatedSensorKit[]>();
@@ -47,14 +48,25 @@ async function sandboxPost(path: string, body: unknown): Promise<string> {
  * sensors, NFC taps, box codes in front of the camera, firmware faults, a friend's wake-up.
  */
 export function deviceDevControls(host: SimulatedHost) {
-  const last = (): SimulatedSensorKit | null => freshKits(host).at(-1) ?? null;
+  // The fresh sensor the phone got last (the page keeps them, across reloads too).
+  const last = (): SimulatedSensorKit | null =>
+    keptSensorsOf(host.radio)?.fresh.at(-1)?.kit ?? freshKits(host).at(-1) ?? null;
   return {
-    /** Adds fresh sensor `n` (the next unused one when absent); gives its MAC. */
-    addFreshSensor(n?: number): string {
-      const list = freshKits(host);
-      const number = n ?? list.length + 1;
-      const kit = withChosenFirmwareFault(host, addFreshSensor(host.radio, number));
-      list.push(kit);
+    /**
+     * Adds an unworn fresh sensor: factory sensor `n`, or when absent one the sandbox makes
+     * (the same source as the dev binding's, so no other binding has met it), whose server
+     * record gives it `warmUpMs` of warm-up instead of the factory's hour when asked; gives its
+     * MAC. The firmware fault chosen for the phone holds for it.
+     */
+    async addFreshSensor(n?: number, o: { readonly warmUpMs?: number } = {}): Promise<string> {
+      let kit: SimulatedSensorKit;
+      if (n !== undefined) kit = putFreshSensor(host, n);
+      else {
+        const made = await takeFreshSensor(host, o.warmUpMs === undefined ? {} : { warmUpMs: o.warmUpMs });
+        if (!made.ok) throw new Error(made.error);
+        kit = made.kit;
+      }
+      freshKits(host).push(withChosenFirmwareFault(host, kit));
       return kit.firmware.mac;
     },
     lastMac: (): string | null => last()?.firmware.mac ?? null,
@@ -87,15 +99,29 @@ export function deviceDevControls(host: SimulatedHost) {
       return note;
     },
     /** Makes the fresh sensors, held and added later, answer firmware updates with `fault`. */
-    setFirmwareFault: (fault: FirmwareFault): string => chooseFirmwareFault(host, fault, freshKits(host)),
+    setFirmwareFault: (fault: FirmwareFault): string => {
+      const held = new Set([
+        ...(keptSensorsOf(host.radio)?.fresh.map((f) => f.kit) ?? []),
+        ...freshKits(host),
+      ]);
+      return chooseFirmwareFault(host, fault, [...held]);
+    },
     firmwareFault: (): FirmwareFault => chosenFirmwareFault(host),
   };
 }
+
+/** The warm-ups a fresh sensor can be given (null: the factory's hour). */
+const FRESH_WARM_UPS: ReadonlyArray<readonly [string, number | null]> = [
+  ['warm-up: 60 min (factory)', null],
+  ['warm-up: 5 min', 300_000],
+  ['warm-up: 1 min', 60_000],
+];
 
 function DeviceControls({ host, note }: DevSectionProps) {
   const [controls] = useState(() => deviceDevControls(host));
   const [kind, setKind] = useState<SensorTagKind>('wellKnown');
   const [form, setForm] = useState<'gs1' | 'json' | 'hex'>('gs1');
+  const [warmUp, setWarmUp] = useState<number | null>(null);
   const [, bump] = useState(0);
   const mac = controls.lastMac();
   const b = (label: string, run: () => unknown, testId?: string) => (
@@ -111,10 +137,25 @@ function DeviceControls({ host, note }: DevSectionProps) {
   return (
     <>
       <div data-testid="dev-fresh-mac">fresh sensor: {mac ?? 'none'}</div>
+      {/* The warm-up the server gives the next fresh sensor: the NFC and box-code road reaches live readings without waiting an hour. */}
+      <select
+        data-testid="dev-fresh-warm-up"
+        value={warmUp === null ? '' : String(warmUp)}
+        onChange={(e) => setWarmUp(e.target.value === '' ? null : Number(e.target.value))}
+        style={{ font: 'inherit' }}
+      >
+        {FRESH_WARM_UPS.map(([label, ms]) => (
+          <option key={label} value={ms === null ? '' : String(ms)}>
+            {label}
+          </option>
+        ))}
+      </select>
       {b(
         'Add a fresh sensor',
-        () => {
-          const m = controls.addFreshSensor();
+        async () => {
+          const m = await controls
+            .addFreshSensor(undefined, warmUp === null ? {} : { warmUpMs: warmUp })
+            .catch((e: unknown) => `not added: ${String(e)}`);
           bump((x) => x + 1);
           return m;
         },

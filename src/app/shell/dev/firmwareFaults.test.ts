@@ -24,9 +24,9 @@ describe("the dev panel's firmware faults", () => {
   it('hold for a fresh sensor added after the fault was chosen, as for the one held then', async () => {
     const controls = deviceDevControls(host);
     expect(controls.setFirmwareFault('failChunk')).toBe('the fresh sensors added next');
-    const first = controls.addFreshSensor(1);
+    const first = await controls.addFreshSensor(1);
     expect(await transfer(first)).toEqual([true, true, true, false, true]);
-    const second = controls.addFreshSensor(2);
+    const second = await controls.addFreshSensor(2);
     expect(controls.setFirmwareFault('refuse')).toBe(`${first}, ${second} and the fresh sensors added next`);
     expect((await transfer(first))[0]).toBe(false);
     expect((await transfer(second))[0]).toBe(false);
@@ -36,9 +36,9 @@ describe("the dev panel's firmware faults", () => {
   it('end with "no fault" for every fresh sensor', async () => {
     const controls = deviceDevControls(host);
     controls.setFirmwareFault('failChunk');
-    const mac = controls.addFreshSensor(3);
+    const mac = await controls.addFreshSensor(3);
     controls.setFirmwareFault('none');
     expect(await transfer(mac)).toEqual([true, true, true, true, true]);
-    expect(await transfer(controls.addFreshSensor(4))).toEqual([true, true, true, true, true]);
+    expect(await transfer(await controls.addFreshSensor(4))).toEqual([true, true, true, true, true]);
   });
 });
