@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   answerHomePrompts,
   dev,
@@ -23,11 +24,33 @@ import {
 
 test.beforeEach(({ page }) => answerHomePrompts(page));
 
+/**
+ * The phone's clock starts this far behind the servers', so the journey can move it on a minute
+ * at a time (the sensor makes one reading a minute by it) without the readings running ahead of
+ * the servers' clock.
+ */
+const PHONE_BEHIND_MS = 8 * 60_000;
+
+/** Moves the phone's time on a minute at a time until `done`. */
+async function moveOnUntil(page: Page, done: () => Promise<boolean>, timeout = 150_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.fastForward(60_000);
+        return false;
+      },
+      { timeout, intervals: [3_000] },
+    )
+    .toBe(true);
+}
+
 test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload and reaches live readings', async ({
   page,
 }) => {
   test.setTimeout(300_000);
   const errors = watchErrors(page);
+  await page.clock.install({ time: Date.now() - PHONE_BEHIND_MS });
   await startSignedIn(page);
   const mac = await withDevPanel(page, async (panel) => {
     await panel.getByTestId('dev-fresh-warm-up').selectOption({ label: 'warm-up: 1 min' });
@@ -76,7 +99,9 @@ test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload 
 
   // The warm-up ends and the bound sensor's readings show on home.
   await expect(front(page, 'monitor-preheating-page')).toHaveCount(0, { timeout: 120_000 });
-  await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 120_000 });
+  await moveOnUntil(page, async () =>
+    /^\d{1,2}\.\d$/.test((await front(page, 'home-glucose-value').textContent()) ?? ''),
+  );
   await shot(page, 'simulated-phone/live-reading', { target: phoneFrame(page) });
   expect(errors).toEqual([]);
 });
