@@ -41,12 +41,8 @@ import {
   setSdkUserTokenSource,
   sharedSdkApiClient,
 } from './sdkApiClient';
-import {
-  type ServiceErrorEvent,
-  ServiceErrorStates,
-  ServiceTokenStates,
-  serverErrorCode,
-} from './sdkServiceEvents';
+import { serverErrorCode } from './sdkServiceEvents';
+import { type ServiceErrorEvent, ServiceErrorStates, ServiceTokenStates } from './serviceEventTypes';
 import { clearHttpSessionState } from './sessionEnd';
 
 const sandbox = await startSandbox();

@@ -27,12 +27,8 @@ import { type ClientSettings, HttpClientCore } from './clientCore';
 import { requestUri } from './envelope';
 import { AUTHORIZATION_HEADER } from './headers';
 import type { HttpInterceptor, RequestOptions } from './interceptor';
-import {
-  publishTokenState,
-  ServiceErrorEvent,
-  type ServiceErrorStates,
-  serverErrorCode,
-} from './sdkServiceEvents';
+import { publishTokenState, serverErrorCode } from './sdkServiceEvents';
+import { ServiceErrorEvent, type ServiceErrorStates } from './serviceEventTypes';
 import {
   rejectedBodyCode,
   transportErrorKind,
