@@ -22,8 +22,6 @@ export {
   HeightReporter,
   headerLabelFontSize,
   PeriodTabBar,
-  PunchMarkerIcon,
-  punchMarkerImage,
   tabDividerVisible,
 } from './cards/headerWidgets';
 export { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';
