@@ -58,6 +58,7 @@ export * from './startup/startupController';
 export * from './storage/accountStore';
 export * from './storage/boxes';
 export * from './storage/commonBoxes';
+export * from './storage/liveChatUserInfo';
 export * from './storage/sdkSettingsStore';
 export * from './tracking/appEventPoint';
 export * from './tracking/eventSink';
