@@ -1,35 +1,42 @@
-import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './scripts/chromium';
 
-/** Debian's chromium on PATH (or CHROMIUM_PATH); never a downloaded browser. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+/** Debian's chromium; `npm run setup:browser` installs it where the machine allows. */
+function chromium(): string {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error('No chromium found on PATH (or CHROMIUM_PATH): run `npm run setup:browser`');
 }
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 5199);
-const sandboxPort = Number(process.env.E2E_SANDBOX_PORT ?? 8799);
+/**
+ * Journeys in parallel, each with a sandbox of its own: half the machine's cores, at most six
+ * (each worker drives a browser and a sandbox; more only queue on one app server). E2E_WORKERS
+ * sets the number.
+ */
+function workers(): number {
+  const asked = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(asked) && asked > 0) return asked;
+  return Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+}
+
+/** A phone: its screen in CSS pixels at twice the density, taking touches. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workers(),
   reporter: [['list']],
   outputDir: 'test-results',
+  // The one app server of the run (a free port unless E2E_APP_PORT), and the stray-call check.
+  globalSetup: './e2e/support/globalSetup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     browserName: 'chromium',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: chromium(),
       args: [
         '--disable-gpu',
         '--disable-quic',
@@ -39,13 +46,12 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    viewport: { width: 1280, height: 900 },
   },
-  webServer: {
-    command: 'npx tsx scripts/start.ts',
-    url: `http://127.0.0.1:${appPort}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: { APP_PORT: String(appPort), SANDBOX_PORT: String(sandboxPort), QUIET: '1' },
-  },
+  projects: [
+    // The whole-life journey takes minutes of the sensor's time: it starts first, beside the rest.
+    { name: 'whole-life', testMatch: 'wholeLife.e2e.ts', use: PHONE },
+    // Every journey at a phone's size with touch, but those about the wide screen's frame.
+    { name: 'phone', grepInvert: /@wide/, testIgnore: 'wholeLife.e2e.ts', use: PHONE },
+    { name: 'wide', grep: /@wide/, use: { viewport: { width: 1280, height: 900 } } },
+  ],
 });

@@ -1,20 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { findChromium } from '../scripts/chromium';
 
 /** Debian's chromium on PATH (or CHROMIUM_PATH); null when there is none. */
-export function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
+export const chromiumPath = findChromium;
 
 /** The browser the benches measure in, with what would add noise turned off. */
 export function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {

@@ -1,17 +1,27 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import mqtt from 'mqtt';
-import { MQTT_CREDENTIAL_KEY } from '../sandbox';
-
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  routes(): (string | null)[];
-  signedIn(): boolean;
-  pushRoute(name: string): void;
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+import { addSmsAccount, MQTT_CREDENTIAL_KEY, type Sandbox, smsSandboxState } from '../sandbox';
+import {
+  bindOnServer,
+  dev,
+  expect,
+  freshSensor,
+  front,
+  frontRoute,
+  inFront,
+  noOverlay,
+  openRoute,
+  phoneFrame,
+  restartApp,
+  sentCode,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+  textToast,
+  watchErrors,
+} from './support';
 
 const TEXT = {
   accountTitle: '账号与安全',
@@ -23,67 +33,22 @@ const TEXT = {
   sentTo: (phone: string) => `已发送6位验证码至${phone}`,
 };
 
-const tools = <T>(page: Page, fn: (v: DevTools) => T) =>
-  page.evaluate((source) => {
-    const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-    return new Function('v', `return (${source})(v);`)(v) as T;
-  }, fn.toString());
+const toast = textToast;
+const snap = (page: Page, name: string) => shot(page, `account/${name}`, { target: phoneFrame(page) });
 
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
-const noOverlay = (page: Page) => expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-const shot = (page: Page, name: string) =>
-  page.getByTestId('phone-frame').screenshot({ path: `test-results/account-${name}.png` });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
-
-async function newestCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
-
-/** A first start, the privacy agreed to, then a sign-in (or sign-up) of the number by SMS code. */
-async function signIn(page: Page, request: APIRequestContext, phone: string, landsOn: RegExp): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await signInFromLoginPage(page, request, phone, landsOn);
-}
-
-async function signInFromLoginPage(page: Page, request: APIRequestContext, phone: string, landsOn: RegExp) {
-  await noOverlay(page);
-  await front(page, 'login-phone').locator('input').fill(phone);
-  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
-    await front(page, 'login-agree-toggle').click();
-  }
-  await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  await front(page, 'code-input')
-    .locator('input')
-    .fill(await newestCode(request, phone));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', landsOn, { timeout: 10_000 });
-  await noOverlay(page);
+/** Signs up again from the login page with a number the server no longer knows. */
+async function signUpFromLoginPage(page: Page, sandbox: Sandbox, phone: string) {
+  expect(smsSandboxState(sandbox.state).accounts.has(phone)).toBe(false);
+  await signInBySms(page, sandbox, { phone, newUser: true });
 }
 
 /** The account page from the settings page (the dev build opens settings; no mine tab leads there yet). */
 async function openAccountPage(page: Page): Promise<void> {
-  await tools(page, (v) => v.pushRoute('velto://mine/settings'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
+  await openRoute(page, 'velto://mine/settings');
   await front(page, 'settings-account').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://account_safe_page');
+  await inFront(page, 'velto://account_safe_page');
   await noOverlay(page);
 }
-
-const NEW_USER_PAGE = /^velto:\/\/user_permission_request_/;
 
 /** A field of the broker configuration as the app deciphers it. */
 const decipher = (text: string) =>
@@ -114,11 +79,12 @@ function brokerAccepts(port: number, username: string, password: string): Promis
 
 test("log-out ends the session everywhere: the app leaves the broker and the session's credentials are refused", async ({
   page,
-  request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
   const phone = '13712345624';
-  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
+  addSmsAccount(sandbox.state, phone);
+  await startAtLogin(page);
   const config = page.waitForResponse((r) => r.url().includes('/notice/mqtt/initConfig/volcano'));
   // The app's broker connection: accepted (CONNACK with return code 0), later closed.
   let accepted = false;
@@ -136,14 +102,13 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
       closed = true;
     });
   });
-  await signIn(page, request, phone, /^velto:\/\/home$/);
+  await signInBySms(page, sandbox, { phone });
   const data = (
     (await (await config).json()) as { data: { clientId: string; jwt: string; volcanoPort: number } }
   ).data;
   await expect.poll(() => accepted, { timeout: 15_000 }).toBe(true);
 
-  await tools(page, (v) => v.pushRoute('velto://mine/settings'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
+  await openRoute(page, 'velto://mine/settings');
   expect(errors).toEqual([]);
   // Every call the app makes from the log-out on that the server refuses for want of a session.
   const refused: string[] = [];
@@ -152,8 +117,8 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   });
   await front(page, 'settings-logout').click();
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  expect(await tools(page, (v) => v.signedIn())).toBe(false);
+  await inFront(page, 'velto://login', 10_000);
+  expect(await dev(page, (v) => v.signedIn())).toBe(false);
 
   // The app left the broker, and the broker refuses what the ended session was given.
   await expect.poll(() => closed, { timeout: 15_000 }).toBe(true);
@@ -167,90 +132,80 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
 
 test('a new user shows and hides the number, then deletes the account with the SMS code and can sign up anew', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
   const phone = '13912345623';
-  await signIn(page, request, phone, NEW_USER_PAGE);
+  await startAtLogin(page);
+  await signInBySms(page, sandbox, { phone, newUser: true });
 
   await openAccountPage(page);
   await expect(front(page, 'account-phone')).toHaveText('139****5623');
   await expect(front(page, 'account-phone-switch')).toHaveText(TEXT.show);
-  await shot(page, 'masked');
+  await snap(page, 'masked');
   await front(page, 'account-phone-switch').getByRole('button').click();
   await expect(front(page, 'account-phone')).toHaveText(phone);
   await expect(front(page, 'account-phone-switch')).toHaveText(TEXT.hide);
-  await shot(page, 'shown');
+  await snap(page, 'shown');
   await front(page, 'account-phone-switch').getByRole('button').click();
   await expect(front(page, 'account-phone')).toHaveText('139****5623');
 
   // 注销账号, then continue: no sensor is worn, so the code page opens.
   await front(page, 'account-delete-row').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/cancellation_page');
-  await shot(page, 'cancellation');
+  await inFront(page, 'velto://mine/cancellation_page');
+  await snap(page, 'cancellation');
   await front(page, 'cancellation-continue').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/cancellation_verification_page');
+  await inFront(page, 'velto://mine/cancellation_verification_page');
   await expect(front(page, 'cancellation-submit')).toHaveAttribute('data-enabled', 'false');
 
   await front(page, 'cancellation-get-code').getByRole('button').click();
   await expect(toast(page)).toHaveText(TEXT.sentTo(phone));
   await expect(front(page, 'cancellation-get-code')).toHaveText(/^\d{1,2}s$/);
-  await front(page, 'cancellation-code')
-    .locator('input')
-    .fill(await newestCode(request, phone));
-  await shot(page, 'code');
+  await front(page, 'cancellation-code').locator('input').fill(sentCode(sandbox, phone));
+  await snap(page, 'code');
   await front(page, 'cancellation-submit').getByRole('button').click();
 
   // Signed out onto an empty login page; the number is unknown to the server again.
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await inFront(page, 'velto://login', 10_000);
   await noOverlay(page);
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://login']);
-  expect(await tools(page, (v) => v.signedIn())).toBe(false);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
+  expect(await dev(page, (v) => v.signedIn())).toBe(false);
   await expect(front(page, 'login-phone').locator('input')).toHaveValue('');
-  await shot(page, 'signed-out');
-  await signInFromLoginPage(page, request, phone, NEW_USER_PAGE);
+  await snap(page, 'signed-out');
+  await signUpFromLoginPage(page, sandbox, phone);
   expect(errors).toEqual([]);
 });
 
 test('with a sensor still worn the deletion is refused and leads to the device page', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const phone = '13812345623';
-  const account = await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } });
-  const { userId } = (await account.json()) as { userId: number };
-  // The worn sensor is the account's own: the server lists a user's sensors to that user only.
-  const bind = await request.post(`${sandbox}/sandbox/kit/bind`, {
-    data: { mac: 'C0FFEE000013', id: 523, activeTime: Date.now() - 3_600_000, userId: String(userId) },
-  });
-  expect(await bind.json()).toEqual({ ok: true });
-  try {
-    await signIn(page, request, phone, /^velto:\/\/home$/);
-    // A restart goes home through the kit's device refresh, which remembers the worn sensor.
-    await page.reload();
-    await page.waitForFunction(() => '__velto' in globalThis);
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  const account = addSmsAccount(sandbox.state, phone);
+  await startAtLogin(page);
+  // Worn and bound before the sign-in, so the sign-in's device refresh takes it as the current sensor.
+  const sensor = await freshSensor(page, { activeTime: Date.now() - 3_600_000 });
+  bindOnServer(sandbox, String(account.userId), sensor.mac, Date.now() - 3_600_000);
+  await signInBySms(page, sandbox, { phone });
+  // A restart goes home through the kit's device refresh, which remembers the worn sensor.
+  await restartApp(page);
+  await inFront(page, 'velto://home', 10_000);
 
-    await openAccountPage(page);
-    await front(page, 'account-delete-row').click();
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/cancellation_page');
-    // The kit may still be reading the user's sensors: a too early press opens the code page; go back and press again.
-    await expect(async () => {
-      const route = await frontRoute(page).getAttribute('data-route');
-      if (route === 'velto://mine/cancellation_verification_page') await page.keyboard.press('Escape');
-      await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/cancellation_page', {
-        timeout: 1_000,
-      });
-      await front(page, 'cancellation-continue').getByRole('button').click();
-      await expect(page.locator('[data-kit="confirm-dialog"]')).toContainText(TEXT.sensorWorn, {
-        timeout: 1_000,
-      });
-    }).toPass({ timeout: 10_000 });
-    await shot(page, 'sensor-worn');
-    await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: TEXT.iGot }).click();
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor');
-    expect(await tools(page, (v) => v.signedIn())).toBe(true);
-  } finally {
-    await request.post(`${sandbox}/sandbox/kit/unbind`, { data: { userId: String(userId) } });
-  }
+  await openAccountPage(page);
+  await front(page, 'account-delete-row').click();
+  await inFront(page, 'velto://mine/cancellation_page');
+  // The kit may still be reading the user's sensors: a too early press opens the code page; go back and press again.
+  await expect(async () => {
+    const route = await frontRoute(page).getAttribute('data-route');
+    if (route === 'velto://mine/cancellation_verification_page') await page.keyboard.press('Escape');
+    await inFront(page, 'velto://mine/cancellation_page', 1_000);
+    await front(page, 'cancellation-continue').getByRole('button').click();
+    await expect(page.locator('[data-kit="confirm-dialog"]')).toContainText(TEXT.sensorWorn, {
+      timeout: 1_000,
+    });
+  }).toPass({ timeout: 10_000 });
+  await snap(page, 'sensor-worn');
+  await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: TEXT.iGot }).click();
+  await inFront(page, 'velto://mine/monitor');
+  expect(await dev(page, (v) => v.signedIn())).toBe(true);
 });

@@ -1,46 +1,25 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  front,
+  frontRoute,
+  openRoute,
+  phoneFrame,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+  watchErrors,
+} from './support';
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
 const ROUTE = 'velto://mine/alert_enter3';
 
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const noOverlay = (page: Page) => expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-const shot = (page: Page, name: string) =>
-  page.getByTestId('phone-frame').screenshot({ path: `test-results/alert-settings-${name}.png` });
-const tools = (page: Page, script: string) =>
-  page.evaluate(
-    (s) => new Function('v', `return (${s})(v);`)((globalThis as { __velto?: unknown }).__velto),
-    script,
-  );
+const snap = (page: Page, name: string) => shot(page, `alert-settings/${name}`, { target: phoneFrame(page) });
 const sheet = (page: Page) => page.locator('[data-kit="picker-sheet"]');
 const sheetButton = (page: Page, text: string) =>
   sheet(page).getByRole('button', { name: text, exact: true });
 const card = (page: Page, kind: string) => front(page, `alert-card-${kind}`);
 const switchOf = (c: Locator) => c.getByTestId('alert-row-switch').first();
-
-async function signUp(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(
-    () => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready,
-  );
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await noOverlay(page);
-  await front(page, 'login-phone').locator('input').fill(phone);
-  await front(page, 'login-agree-toggle').click();
-  await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const res = await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
-  await front(page, 'code-input')
-    .locator('input')
-    .fill(((await res.json()) as { code: string }).code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
-    timeout: 10_000,
-  });
-  await noOverlay(page);
-}
 
 /** Turns a wheel by key presses until it shows `text` (its accessible value). */
 async function turnTo(page: Page, label: string, text: string): Promise<void> {
@@ -75,13 +54,13 @@ async function openThresholdOf(page: Page, kind: string): Promise<void> {
 test('alert settings: a mute window, a refused and a kept High threshold, the urgent alert off, save, reopen and back', async ({
   page,
   request,
+  sandbox,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await signUp(page, request, '13912340029');
-  await tools(page, `(v) => v.pushRoute('${ROUTE}')`);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', ROUTE);
+  const errors = watchErrors(page, { console: false });
+  await startAtLogin(page);
+  await signInBySms(page, sandbox, { phone: '13912340029', newUser: true });
+  await openRoute(page, ROUTE);
   await expect(card(page, 'High').getByTestId('alert-option-value').first()).toHaveText('13.9 mmol/L');
 
   // Do-not-disturb on, the end an hour after the start.
@@ -104,7 +83,7 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   const conflict = page.getByTestId('glucose-setting-failed');
   await expect(conflict).toContainText('提醒设置冲突');
   await expect(conflict).toContainText('建议值：5.0mmol/L');
-  await shot(page, 'conflict');
+  await snap(page, 'conflict');
   await conflict.getByRole('button', { name: '好的' }).click();
   await expect(conflict).toHaveCount(0);
   await expect(card(page, 'High').getByTestId('alert-option-value').first()).toHaveText('13.9 mmol/L');
@@ -122,12 +101,12 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   await expect(countdown.getByRole('button', { name: '确定', exact: true })).toBeVisible({ timeout: 8_000 });
   await countdown.getByRole('button', { name: '确定', exact: true }).click();
   await expect(switchOf(card(page, 'Urgent'))).toHaveAttribute('aria-checked', 'false');
-  await shot(page, 'edited');
+  await snap(page, 'edited');
 
   // Save: the server holds it and the page closes.
   await front(page, 'alert-save').getByRole('button').click();
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', ROUTE, { timeout: 10_000 });
-  const saved = (await (await request.get(`${sandbox}/sandbox/alerts/last-save`)).json()) as {
+  const saved = (await (await request.get(`${sandbox.url}/sandbox/alerts/last-save`)).json()) as {
     saves: number;
     body: { endTime: number; startTime: number; alertDetailV3List: Array<Record<string, unknown>> };
   };
@@ -137,22 +116,21 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   expect([byType(2).alertGlucose, byType(0).state]).toEqual([6, 0]);
 
   // Reopened: the saved values.
-  await tools(page, `(v) => v.pushRoute('${ROUTE}')`);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', ROUTE);
+  await openRoute(page, ROUTE);
   await expect(card(page, 'High').getByTestId('alert-option-value').first()).toHaveText('6.0 mmol/L');
   await expect(switchOf(card(page, 'Urgent'))).toHaveAttribute('aria-checked', 'false');
   await expect(front(page, 'mute-end').getByTestId('alert-option-value')).toHaveText(end);
-  await shot(page, 'reopened');
+  await snap(page, 'reopened');
 
   // A change, then the system back: the save prompt; 取消 leaves without saving.
   await switchOf(card(page, 'Signal')).click();
   await page.keyboard.press('Escape');
   const prompt = page.locator('[data-kit="confirm-dialog"]');
   await expect(prompt).toContainText('保存提醒');
-  await shot(page, 'save-prompt');
+  await snap(page, 'save-prompt');
   await prompt.getByRole('button', { name: '取消' }).click();
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', ROUTE);
-  const after = (await (await request.get(`${sandbox}/sandbox/alerts/last-save`)).json()) as {
+  const after = (await (await request.get(`${sandbox.url}/sandbox/alerts/last-save`)).json()) as {
     saves: number;
   };
   expect(after.saves).toBe(1);

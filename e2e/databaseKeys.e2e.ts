@@ -1,8 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3-multiple-ciphers';
+import { expect, test, watchErrors } from './support';
 
 /**
  * Each install's database passwords in the browser: a new install's files open with its own
@@ -11,13 +12,6 @@ import Database from 'better-sqlite3-multiple-ciphers';
  */
 
 type Which = 'sensor' | 'app';
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
 
 async function freshInstall(page: Page): Promise<void> {
   await page.goto('/e2e/pages/databaseKeys.html');

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CRASH_EVENTS_PER_BATCH, CRASH_READINGS_PER_BATCH } from '../src/glucose/store/crashBatches';
 import { seededRandom } from '../src/sensor/protocol/frameMutations';
+import { expect, test } from './support';
 
 /**
  * The browser's databases under a closed tab: a page writes reading and event batches into

@@ -1,7 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
-// A phone: the app fills the window and is driven by touch.
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+import type { Locator, Page } from '@playwright/test';
+import { expect, phoneFrame, test, textToast } from './support';
 
 /** How far inside the panel's side edge the taps land: well outside the label itself. */
 const EDGE_INSET = 10;
@@ -31,9 +29,9 @@ const dialogs = [
 for (const { presenter, panel } of dialogs) {
   test(`a tap near the outer edge of either button of the ${presenter} dialog acts`, async ({ page }) => {
     await page.goto('/?gallery');
-    await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-mode', 'full');
+    await expect(phoneFrame(page)).toHaveAttribute('data-mode', 'full');
     const presenters = page.locator('[data-gallery-section="Presenters"]');
-    const toast = page.locator('[data-kit="text-toast"]');
+    const toast = textToast(page);
     for (const [label, side, result] of [
       ['取消', 'left', 'false'],
       ['确定', 'right', 'true'],

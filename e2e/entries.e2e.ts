@@ -1,63 +1,46 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
+import type { Sandbox } from '../sandbox';
+import {
+  closeDevPanel,
+  devPanel,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  openLink,
+  phoneFrame,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+  textToast,
+  watchErrors,
+} from './support';
 
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
+/** A known number signed in by SMS code, home in front; gives the account's user id. */
+async function signIn(page: Page, sandbox: Sandbox, phone: string): Promise<string> {
+  await startAtLogin(page);
+  return (await signInBySms(page, sandbox, { phone })).userId;
 }
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
-  });
-  return errors;
+/** The logbook, opened as a link from outside the app. */
+async function openLogbook(page: Page): Promise<void> {
+  expect(await openLink(page, 'velto://mine/clocking_record')).toBe('opened');
+  await inFront(page, 'velto://mine/clocking_record');
 }
 
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await front(page, 'login-phone').locator('input').fill(phone);
-  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
-    await front(page, 'login-agree-toggle').click();
-  }
-  await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const res = await page.request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  await front(page, 'code-input').locator('input').fill(code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-}
-
-async function openLink(page: Page, link: string): Promise<void> {
-  await page.getByTestId('dev-link').fill(link);
-  await page.getByRole('button', { name: 'Open link' }).click();
-}
+const snap = (page: Page, name: string) => shot(page, `entries/${name}`, { target: phoneFrame(page) });
 
 test('an exercise entered from the logbook: a kind added and chosen, minutes and energy saved, the kind deleted', async ({
   page,
   request,
+  sandbox,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   const phone = '13812340031';
-  const account = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await signIn(page, phone);
-  await openLink(page, 'velto://mine/clocking_record');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  const userId = await signIn(page, sandbox, phone);
+  await openLogbook(page);
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '运动' }).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_exercise');
@@ -79,17 +62,17 @@ test('an exercise entered from the logbook: a kind added and chosen, minutes and
   const rows = front(page, 'value-row');
   await rows.nth(0).locator('input').fill('30');
   await rows.nth(1).locator('input').fill('200');
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-exercise.png' });
+  await snap(page, 'exercise');
   await front(page, 'entry-save').click();
   const dialog = page.getByTestId('punch-success-dialog');
   await expect(dialog).toBeVisible();
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-first-success.png' });
+  await snap(page, 'first-success');
   await dialog.getByText('关闭', { exact: true }).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await inFront(page, 'velto://mine/clocking_record');
   await expect(front(page, 'record-title').first()).toHaveText('划船');
 
   const stored = (await (
-    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+    await request.get(`${sandbox.url}/sandbox/attendance/records?userId=${userId}`)
   ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
   expect(stored.records).toHaveLength(1);
   const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
@@ -111,16 +94,11 @@ test('an exercise entered from the logbook: a kind added and chosen, minutes and
   expect(errors).toEqual([]);
 });
 
-test('a medicine entry with two rows, one in 单位(U)', async ({ page, request }) => {
-  const errors = watchErrors(page);
+test('a medicine entry with two rows, one in 单位(U)', async ({ page, request, sandbox }) => {
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   const phone = '13812340032';
-  const account = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await signIn(page, phone);
-  await openLink(page, 'velto://mine/clocking_record');
+  const userId = await signIn(page, sandbox, phone);
+  await openLogbook(page);
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '用药' }).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_medicine');
@@ -142,14 +120,14 @@ test('a medicine entry with two rows, one in 单位(U)', async ({ page, request 
   await expect(wheel).toHaveAttribute('aria-valuenow', (await wheel.getAttribute('aria-valuemax')) ?? '');
   await sheet.locator('[data-kit="picker-confirm"] button').click();
   await expect(rows.nth(1).getByTestId('drug-unit')).toContainText('U');
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-medicine.png' });
+  await snap(page, 'medicine');
   await front(page, 'entry-save').click();
   await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await inFront(page, 'velto://mine/clocking_record');
   await expect(front(page, 'record-title').first()).toHaveText('用药');
 
   const stored = (await (
-    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+    await request.get(`${sandbox.url}/sandbox/attendance/records?userId=${userId}`)
   ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
   const detail = JSON.parse(stored.records[0]!.attendanceDetail) as {
     drugList: Array<{ drugName: string; drugDose: string; drugUnit: number }>;
@@ -164,16 +142,12 @@ test('a medicine entry with two rows, one in 单位(U)', async ({ page, request 
 test('an insulin entry of 长效 with 4,5 units and a scene; the next entry opens with 长效', async ({
   page,
   request,
+  sandbox,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   const phone = '13812340033';
-  const account = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await signIn(page, phone);
-  await openLink(page, 'velto://mine/clocking_record');
+  const userId = await signIn(page, sandbox, phone);
+  await openLogbook(page);
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_insulin');
@@ -184,12 +158,12 @@ test('an insulin entry of 长效 with 4,5 units and a scene; the next entry open
   );
   await front(page, 'insulin-dose').locator('input').fill('4,5');
   await front(page, 'insulin-scene').filter({ hasText: '补打' }).click();
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-insulin.png' });
+  await snap(page, 'insulin');
   await front(page, 'entry-save').click();
   await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await inFront(page, 'velto://mine/clocking_record');
   const stored = (await (
-    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+    await request.get(`${sandbox.url}/sandbox/attendance/records?userId=${userId}`)
   ).json()) as { records: Array<{ attendanceDetail: string }> };
   const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
   expect([detail.insulinType, detail.insulinUnits, detail.insulinState]).toEqual(['L', '4.5', 4]);
@@ -206,8 +180,8 @@ test('an insulin entry of 长效 with 4,5 units and a scene; the next entry open
   await front(page, 'insulin-type').filter({ hasText: '长效' }).click();
   await front(page, 'insulin-dose').locator('input').fill('2');
   await front(page, 'entry-save').click();
-  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('打卡成功');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(textToast(page)).toHaveText('打卡成功');
+  await inFront(page, 'velto://mine/clocking_record');
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '胰岛素' }).click();
   await expect(front(page, 'insulin-type').filter({ hasText: '长效' })).toHaveAttribute(
@@ -218,16 +192,11 @@ test('an insulin entry of 长效 with 4,5 units and a scene; the next entry open
   expect(errors).toEqual([]);
 });
 
-test('a fingertip value: the header switched to typing, 5,6 saved', async ({ page, request }) => {
-  const errors = watchErrors(page);
+test('a fingertip value: the header switched to typing, 5,6 saved', async ({ page, request, sandbox }) => {
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   const phone = '13812340034';
-  const account = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await signIn(page, phone);
-  await openLink(page, 'velto://mine/clocking_record');
+  const userId = await signIn(page, sandbox, phone);
+  await openLogbook(page);
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '小岚指尖血' }).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/fingertip_blood');
@@ -237,12 +206,12 @@ test('a fingertip value: the header switched to typing, 5,6 saved', async ({ pag
   await expect(front(page, 'punch-header-title')).toHaveText('手动指尖血打卡');
   await expect(front(page, 'meter-camera-slot')).toHaveCount(0);
   await front(page, 'blood-value').locator('input').fill('5,6');
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-fingertip.png' });
+  await snap(page, 'fingertip');
   await front(page, 'entry-save').click();
   await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await inFront(page, 'velto://mine/clocking_record');
   const stored = (await (
-    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+    await request.get(`${sandbox.url}/sandbox/attendance/records?userId=${userId}`)
   ).json()) as { records: Array<{ attendanceType: number; attendanceDetail: string }> };
   expect(stored.records[0]!.attendanceType).toBe(4);
   const detail = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
@@ -254,16 +223,12 @@ test('a fingertip value: the header switched to typing, 5,6 saved', async ({ pag
 test('a meal with the hour’s meal preselected, carbohydrates, a name and an album photo; a second meal toasts', async ({
   page,
   request,
+  sandbox,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   const phone = '13812340035';
-  const account = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await signIn(page, phone);
-  await openLink(page, 'velto://mine/clocking_record');
+  const userId = await signIn(page, sandbox, phone);
+  await openLogbook(page);
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/punch_diet');
@@ -300,29 +265,32 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   await page.getByTestId('photo-camera').click();
   await expect(front(page, 'diet-photo')).toHaveCount(2);
   // The dev panel makes the camera cancel: nothing more is added.
-  await page.getByTestId('dev-camera-answer').click();
-  await expect(page.getByTestId('dev-camera-answer')).toHaveText('Camera: cancels');
+  const camera = (await devPanel(page)).getByTestId('dev-camera-answer');
+  await camera.click();
+  await expect(camera).toHaveText('Camera: cancels');
+  await closeDevPanel(page);
   await front(page, 'diet-photo-add').click();
   await page.getByTestId('photo-camera').click();
   await expect(page.locator('[data-kit="sheet-route"]')).toHaveCount(0);
   await expect(front(page, 'diet-photo')).toHaveCount(2);
-  await page.getByTestId('dev-camera-answer').click();
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/entry-diet.png' });
+  await (await devPanel(page)).getByTestId('dev-camera-answer').click();
+  await closeDevPanel(page);
+  await snap(page, 'diet');
   await front(page, 'entry-save').click();
   await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await inFront(page, 'velto://mine/clocking_record');
 
   // A second meal after the first success: the toast, and back to the logbook.
   await front(page, 'punch-menu-button').click();
   await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).click();
   await front(page, 'food-name').fill('苹果');
   await front(page, 'entry-save').click();
-  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('打卡成功');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/clocking_record');
+  await expect(textToast(page)).toHaveText('打卡成功');
+  await inFront(page, 'velto://mine/clocking_record');
   await expect(front(page, 'record-card')).toHaveCount(2);
 
   const stored = (await (
-    await request.get(`${sandbox}/sandbox/attendance/records?userId=${account.userId}`)
+    await request.get(`${sandbox.url}/sandbox/attendance/records?userId=${userId}`)
   ).json()) as { records: Array<{ attendanceDetail: string }> };
   const first = JSON.parse(stored.records[0]!.attendanceDetail) as Record<string, unknown>;
   expect(Object.keys(first)).toHaveLength(29);

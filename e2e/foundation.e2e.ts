@@ -1,14 +1,12 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { appReady, dev, expect, test } from './support';
 
-type Status = { boxesOpen: string[]; privacyAgreed: boolean; appDatabase: string };
+type Status = { boxesOpen: readonly string[]; privacyAgreed: boolean; appDatabase: string };
 
-const status = async (page: Page) => {
+const status = async (page: Page): Promise<Status> => {
   // The dev build's entry module loads after the page.
-  await page.waitForFunction(() => '__velto' in globalThis);
-  return page.evaluate(async () => {
-    const v = (globalThis as unknown as { __velto: { ready: Promise<Status> } }).__velto;
-    return v.ready;
-  });
+  await appReady(page);
+  return dev(page, (v) => v.status());
 };
 
 /** Every byte value stored in one IndexedDB database, as latin1 text, for searching plain text. */
@@ -58,9 +56,7 @@ test('the app opens its boxes, and after consent creates its database encrypted'
   expect(before.privacyAgreed).toBe(false);
   expect(before.appDatabase).toBe('notOpened');
 
-  await page.evaluate(() =>
-    (globalThis as unknown as { __velto: { agreePrivacy(): Promise<unknown> } }).__velto.agreePrivacy(),
-  );
+  await dev(page, (v) => v.agreePrivacy());
   await page.reload();
   const after = await status(page);
   expect(after.privacyAgreed).toBe(true);

@@ -1,17 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, phoneFrame, shot, test, watchErrors } from './support';
 
-/** Collects console errors and uncaught exceptions of a page. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-test('the dev gallery renders every kit component without errors', async ({ page }) => {
+test('the dev gallery renders every kit component without errors', { tag: '@wide' }, async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto('/?gallery');
-  const frame = page.getByTestId('phone-frame');
+  const frame = phoneFrame(page);
   await expect(frame).toBeVisible();
   const gallery = page.getByTestId('dev-gallery');
   await expect(gallery).toBeVisible();
@@ -36,8 +28,7 @@ test('the dev gallery renders every kit component without errors', async ({ page
   });
   expect(broken).toEqual([]);
 
-  await page.waitForTimeout(500);
-  await frame.screenshot({ path: 'test-results/gallery-top.png' });
+  await shot(page, 'gallery/top', { settleMs: 500, target: frame });
   const shots = [
     'Buttons',
     'Images',
@@ -48,8 +39,7 @@ test('the dev gallery renders every kit component without errors', async ({ page
   ];
   for (const [i, section] of shots.entries()) {
     await page.locator(`[data-gallery-section="${section}"]`).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    await frame.screenshot({ path: `test-results/gallery-${i + 1}.png` });
+    await shot(page, `gallery/${i + 1}`, { settleMs: 400, target: frame });
   }
   expect(errors).toEqual([]);
 });
@@ -57,36 +47,32 @@ test('the dev gallery renders every kit component without errors', async ({ page
 test('the presenters open and close over the gallery', async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto('/?gallery');
-  const frame = page.getByTestId('phone-frame');
+  const frame = phoneFrame(page);
   const presenters = page.locator('[data-gallery-section="Presenters"]');
   await presenters.scrollIntoViewIfNeeded();
 
   await presenters.getByRole('button', { name: 'Confirm' }).click();
   const dialog = page.locator('[data-kit="layer-dialog"]');
   await expect(dialog).toBeVisible();
-  await page.waitForTimeout(400);
-  await frame.screenshot({ path: 'test-results/gallery-confirm.png' });
+  await shot(page, 'gallery/confirm', { settleMs: 400, target: frame });
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(page.locator('[data-kit="text-toast"]')).toHaveText('result: false');
 
   await presenters.getByRole('button', { name: 'Sheet' }).click();
   await expect(page.locator('[data-kit="sheet-panel"]')).toBeVisible();
-  await page.waitForTimeout(400);
-  await frame.screenshot({ path: 'test-results/gallery-sheet.png' });
+  await shot(page, 'gallery/sheet', { settleMs: 400, target: frame });
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-kit="sheet-panel"]')).toHaveCount(0);
 
   await presenters.getByRole('button', { name: 'Loading 2 s' }).click();
   await expect(page.locator('[data-kit="loading-overlay"] [data-kit="loading-box"]')).toBeVisible();
-  await page.waitForTimeout(400);
-  await frame.screenshot({ path: 'test-results/gallery-loading.png' });
+  await shot(page, 'gallery/loading', { settleMs: 400, target: frame });
   await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0, { timeout: 5000 });
 
   await presenters.getByRole('button', { name: 'Dialog once' }).click();
   await expect(page.locator('[data-kit="route-dialog"] [data-kit="camera-permission-dialog"]')).toBeVisible();
-  await page.waitForTimeout(400);
-  await frame.screenshot({ path: 'test-results/gallery-dialog-once.png' });
+  await shot(page, 'gallery/dialog-once', { settleMs: 400, target: frame });
   await page.locator('[data-kit="route-dialog"] [data-kit="camera-permission-ok"]').click();
   await expect(page.locator('[data-kit="route-dialog"]')).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { appReady, expect, test } from './support';
 
 /**
  * The app's HTTP client in a real browser (the XHR engine, CORS preflight for the custom
@@ -10,10 +10,7 @@ const CORE_ENTRY = '/src/core/index.ts';
 test('the main client reaches the sandbox from the page and maps its answers', async ({ page }) => {
   await page.goto('/');
   // The start-up loads the message tables the failure texts come from.
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(
-    () => (globalThis as unknown as { __velto: { ready: Promise<unknown> } }).__velto.ready,
-  );
+  await appReady(page);
   // The first import of the core may make the dev server bundle a new dependency and reload the page.
   for (let attempt = 0; attempt < 3; attempt++) {
     try {

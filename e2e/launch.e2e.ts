@@ -1,22 +1,15 @@
-import { expect, type Route, test } from '@playwright/test';
-
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  status(): { appDatabase: string };
-}
+import type { Route } from '@playwright/test';
+import { agreeToPrivacy, appReady, dev, expect, test, watchErrors } from './support';
 
 test('the launch screen paints before the start-up code arrives, and the start-up then takes over', async ({
   page,
 }) => {
-  const errors: string[] = [];
+  const errors = watchErrors(page);
   // Fetches of the WebAssembly file itself (the dev server also serves its URL as a module).
   const wasmFetches: string[] = [];
   page.on('request', (r) => {
     if (/\.wasm$/.test(r.url())) wasmFetches.push(r.url());
   });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
 
   // Hold the start-up stage back until the launch screen has been seen.
   let release: () => void = () => {};
@@ -42,19 +35,14 @@ test('the launch screen paints before the start-up code arrives, and the start-u
   await expect.poll(() => wasmFetches.length).toBe(1);
 
   release();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+  await appReady(page);
   // A first start: the privacy prompt replaces the launch screen.
   await expect(page.getByTestId('privacy-prompt')).toBeVisible();
   await expect(launch).toHaveCount(0);
   // Once the database is open, the module has taken the preloaded response instead of
   // fetching the file a second time.
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.status().appDatabase),
-    )
-    .toBe('opened');
+  await agreeToPrivacy(page);
+  await expect.poll(() => dev(page, (v) => v.status().appDatabase)).toBe('opened');
   expect(wasmFetches).toHaveLength(1);
   expect(errors).toEqual([]);
 });

@@ -1,23 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, phoneFrame, shot, swipeOn, test, watchErrors } from './support';
 
-/** Collects console errors and uncaught exceptions of a page. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-/** Drags with the mouse from the middle of `target` by (dx, dy) in small steps. */
-async function mouseDrag(page: Page, target: Locator, dx: number, dy: number, { from = 0.5 } = {}) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height * from;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
+/** A finger from the middle of `target` (at `from` of its height) by (dx, dy) in small steps. */
+const drag = (target: Locator, dx: number, dy: number, { from = 0.5 } = {}) =>
+  swipeOn(target, dx, dy, { from: { y: from }, steps: 12 });
 
 test('a list is pulled to refresh and up to load more', async ({ page }) => {
   const errors = watchErrors(page);
@@ -29,29 +15,29 @@ test('a list is pulled to refresh and up to load more', async ({ page }) => {
   await expect(list.locator('[data-gallery-row]').first()).toBeVisible();
   await expect(list.locator('[data-gallery-row]').first()).toContainText('Round 1');
 
-  await mouseDrag(page, list, 0, 260, { from: 0.2 });
+  await drag(list, 0, 260, { from: 0.2 });
   await expect(view).toHaveAttribute('data-phase', 'refreshing');
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-refreshing.png' });
+  await shot(page, 'lists/refreshing', { target: phoneFrame(page) });
   await expect(list.locator('[data-kit="refresh-header"] [data-state="refreshed"]')).toBeVisible();
   await expect(list.locator('[data-gallery-row]').first()).toContainText('Round 2');
   await expect(view).toHaveAttribute('data-phase', 'idle');
 
   // A failed refresh keeps the list pullable: the error view shows and a pull brings the rows back.
   await section.getByRole('button', { name: 'Fail next refresh' }).click();
-  await mouseDrag(page, list, 0, 260, { from: 0.2 });
+  await drag(list, 0, 260, { from: 0.2 });
   await expect(view).toHaveAttribute('data-view', 'error');
   await expect(view).toHaveAttribute('data-phase', 'failed');
-  await mouseDrag(page, list, 0, 260, { from: 0.2 });
+  await drag(list, 0, 260, { from: 0.2 });
   await expect(list.locator('[data-gallery-row]').first()).toContainText('Round 3');
 
   // To the end of the rows, then pull up for page 2.
   await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-  await mouseDrag(page, list, 0, -260, { from: 0.8 });
+  await drag(list, 0, -260, { from: 0.8 });
   await expect(view).toHaveAttribute('data-page', '2');
   await expect(list.locator('[data-gallery-row]')).toHaveCount(16);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-loaded.png' });
+  await shot(page, 'lists/loaded', { target: phoneFrame(page) });
   expect(errors).toEqual([]);
 });
 
@@ -61,24 +47,28 @@ test('a pager is paged by swiping and the ruler snaps to a tick', async ({ page 
   const pagerSection = page.locator('[data-gallery-section="Pager"]');
   await pagerSection.scrollIntoViewIfNeeded();
   const pager = page.getByTestId('gallery-pager');
-  await mouseDrag(page, pager, -220, 0);
+  await drag(pager, -220, 0);
   await expect(page.getByTestId('gallery-pager-page')).toHaveText('page: 1');
   await expect(pager.locator('[data-kit="full-width-pager"]')).toHaveAttribute('data-page', '1');
-  await mouseDrag(page, pager, -220, 0);
+  await drag(pager, -220, 0);
   await expect(page.getByTestId('gallery-pager-page')).toHaveText('page: 2');
-  await mouseDrag(page, pager, 220, 0);
+  await drag(pager, 220, 0);
   await expect(page.getByTestId('gallery-pager-page')).toHaveText('page: 1');
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-pager.png' });
+  await shot(page, 'lists/pager', { target: phoneFrame(page) });
 
   const painters = page.locator('[data-gallery-section="Painters"]');
   await painters.scrollIntoViewIfNeeded();
   const strip = painters.locator('[data-kit="ruler-strip"]');
   await expect(page.getByTestId('gallery-ruler-value')).toHaveText('height: 170 cm');
-  await mouseDrag(page, strip, -95, 0);
-  // 95 px to the left is 10.6 ticks; the ruler settles on a whole tick.
-  await expect(page.getByTestId('gallery-ruler-value')).toHaveText('height: 181 cm');
-  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(181 * 9);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-painters.png' });
+  await drag(strip, -95, 0);
+  // A finger scrolls the strip itself; where it comes to rest, it settles on a whole tick.
+  const shown = async () =>
+    Number((await page.getByTestId('gallery-ruler-value').textContent())?.match(/(\d+) cm/)?.[1]);
+  await expect.poll(shown).toBeGreaterThan(172);
+  await expect
+    .poll(async () => (await strip.evaluate((el) => el.scrollLeft)) === (await shown()) * 9)
+    .toBe(true);
+  await shot(page, 'lists/painters', { target: phoneFrame(page) });
   expect(errors).toEqual([]);
 });
 
@@ -88,14 +78,14 @@ test('the rows draw and the action menu opens under its anchor', async ({ page }
   const rows = page.locator('[data-gallery-section="Rows and small pieces"]');
   await rows.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-rows.png' });
+  await shot(page, 'lists/rows', { target: phoneFrame(page) });
   const menus = page.locator('[data-gallery-section="Menus"]');
   await menus.scrollIntoViewIfNeeded();
   await menus.locator('[data-kit="menu-anchor"]').first().click();
   const panel = page.locator('[data-kit="action-menu"]');
   await expect(panel).toBeVisible();
   await page.waitForTimeout(300);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-menu.png' });
+  await shot(page, 'lists/menu', { target: phoneFrame(page) });
   const anchor = (await menus.locator('[data-kit="menu-anchor"]').first().boundingBox())!;
   const box = (await panel.boundingBox())!;
   // Opens below the anchor (in the upper part of the screen), kept 16 from the frame's left edge.
@@ -118,7 +108,7 @@ test('the album picker returns the ticked pictures and the viewer closes on a ta
   await picker.locator('[data-kit="album-cell"][data-id="p2"] [data-kit="album-tick"]').click();
   await expect(picker.locator('[data-kit="album-counter"]')).toHaveText('已选择：2 / 3');
   await page.waitForTimeout(300);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-album.png' });
+  await shot(page, 'lists/album', { target: phoneFrame(page) });
   await picker.locator('[data-kit="album-confirm"]').click();
   await expect(picker).toHaveCount(0);
   await expect(media.getByText('picked: p0, p2')).toBeVisible();
@@ -132,14 +122,10 @@ test('the album picker returns the ticked pictures and the viewer closes on a ta
   const viewer = page.locator('[data-kit="picture-viewer"]');
   await expect(viewer).toBeVisible();
   await page.waitForTimeout(400);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/lists-viewer.png' });
-  // A swipe over more than half the picture that stays inside the phone frame (the dev panel
-  // stands beside it): from near the right edge to the left quarter.
+  await shot(page, 'lists/viewer', { target: phoneFrame(page) });
+  // A swipe over more than half the picture: from near the right edge to the left quarter.
   const vbox = (await viewer.boundingBox())!;
-  await page.mouse.move(vbox.x + vbox.width * 0.85, vbox.y + vbox.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(vbox.x + vbox.width * 0.2, vbox.y + vbox.height / 2, { steps: 12 });
-  await page.mouse.up();
+  await swipeOn(viewer, -vbox.width * 0.65, 0, { from: { x: 0.85 }, steps: 12 });
   await expect(viewer).toHaveAttribute('data-index', '1');
   await viewer.click({ position: { x: 60, y: 100 } });
   await expect(viewer).toHaveCount(0);

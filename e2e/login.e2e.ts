@@ -1,13 +1,21 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  routes(): (string | null)[];
-  signedIn(): boolean;
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
+import type { Page } from '@playwright/test';
+import { addSmsAccount, expireSmsCode, lastSmsCode } from '../sandbox';
+import {
+  agreeToPrivacy,
+  appReady,
+  dev,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  loadingOverlay,
+  restartApp,
+  sentCode,
+  startApp,
+  test,
+  textToast,
+  watchErrors,
+} from './support';
 
 /** The texts the login pages show, as the Chinese table gives them. */
 const TEXT = {
@@ -23,31 +31,10 @@ const TEXT = {
   expiredCode: '验证码已过期',
 };
 
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
-
-const tools = <T>(page: Page, fn: (v: DevTools) => T) =>
-  page.evaluate((source) => {
-    const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-    return new Function('v', `return (${source})(v);`)(v) as T;
-  }, fn.toString());
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
-
 /** A first start up to the login page: the privacy prompt agreed to. */
 async function openLoginPage(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+  await startApp(page);
+  await agreeToPrivacy(page);
   await expect(front(page, 'login-title')).toHaveText(TEXT.title);
 }
 
@@ -59,13 +46,6 @@ async function askForCode(page: Page, phone: string, { agree }: { agree: boolean
     await expect(front(page, 'login-agree')).toHaveAttribute('data-agreed', 'true');
   }
   await front(page, 'login-get-code').getByRole('button').click();
-}
-
-/** The newest code the sandbox sent to a number. */
-async function sentCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { code: string }).code;
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -97,7 +77,7 @@ function storedBoxLines(page: Page): Promise<Array<{ name: string; line: string 
 
 test('a new number signs up by SMS code: the checks, a wrong code, then the new-user chain with the session sealed', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
   const phone = '13912340001';
@@ -106,28 +86,28 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
   // The button waits for a digit; a bad number and a missing consent are refused before anything is sent.
   await expect(front(page, 'login-get-code')).toHaveAttribute('data-enabled', 'false');
   await askForCode(page, '12345', { agree: false });
-  await expect(toast(page)).toHaveText(TEXT.phoneError);
+  await expect(textToast(page)).toHaveText(TEXT.phoneError);
   await askForCode(page, phone, { agree: false });
-  await expect(toast(page)).toHaveText(TEXT.consentHint);
-  expect((await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).status()).toBe(404);
+  await expect(textToast(page)).toHaveText(TEXT.consentHint);
+  expect(lastSmsCode(sandbox.state, phone)).toBeNull();
 
   // With the consent the code goes out and the code page names the number; the resend link counts down.
   await askForCode(page, phone, { agree: true });
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  await inFront(page, 'velto://verification_code');
   await expect(front(page, 'code-title')).toHaveText(TEXT.codeTitle);
   await expect(front(page, 'code-sent-to')).toHaveText(TEXT.sentTo(phone));
   await expect(front(page, 'code-resend')).toHaveAttribute('data-enabled', 'false');
   await expect(front(page, 'code-resend')).toHaveText(TEXT.obtainAgain);
-  const code = await sentCode(request, phone);
+  const code = sentCode(sandbox, phone);
   expect(code).toMatch(/^\d{6}$/);
 
   // A wrong code shows the server's text and leaves the user on the code page.
   const wrong = code === '000000' ? '111111' : '000000';
   await typeCode(page, wrong);
-  await expect(toast(page)).toHaveText(TEXT.wrongCode);
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  expect(await tools(page, (v) => v.signedIn())).toBe(false);
+  await expect(textToast(page)).toHaveText(TEXT.wrongCode);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  await inFront(page, 'velto://verification_code');
+  expect(await dev(page, (v) => v.signedIn())).toBe(false);
 
   // The right code registers the number: the loading overlay goes and the permission chain is the only page.
   const login = page.waitForResponse((r) => r.url().includes('/user/smsLogin'));
@@ -137,14 +117,12 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
   ).data;
   expect(session.accessToken).toMatch(/^sim-[0-9a-f]{24}$/);
   expect(session.glucoseSecretKey).toMatch(/^[A-Za-z0-9]{16}$/);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
-    timeout: 10_000,
-  });
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-  const routes = await tools(page, (v) => v.routes());
+  await inFront(page, /^velto:\/\/user_permission_request_/, 10_000);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  const routes = await dev(page, (v) => v.routes());
   expect(routes).toHaveLength(1);
   expect(routes[0]).toMatch(/^velto:\/\/user_permission_request_/);
-  expect(await tools(page, (v) => v.signedIn())).toBe(true);
+  expect(await dev(page, (v) => v.signedIn())).toBe(true);
 
   // The session is in the account box, and no line at rest shows the token and key this login
   // got, or the number.
@@ -157,69 +135,68 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
 
   // A restart keeps the user signed in and goes home.
   await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  await appReady(page);
+  await inFront(page, 'velto://home', 10_000);
   expect(errors).toEqual([]);
 });
 
 test('a known number signs in: an expired code is refused, a new one from the login page leads home', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
   const phone = '13812340002';
-  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
+  addSmsAccount(sandbox.state, phone);
   await openLoginPage(page);
   await askForCode(page, phone, { agree: true });
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const first = await sentCode(request, phone);
+  await inFront(page, 'velto://verification_code');
+  const first = sentCode(sandbox, phone);
 
   // The code grows too old before it is typed.
-  expect((await request.post(`${sandbox}/sandbox/sms/expire`, { data: { phone } })).ok()).toBe(true);
+  expireSmsCode(sandbox.state, phone);
   await typeCode(page, first);
-  await expect(toast(page)).toHaveText(TEXT.expiredCode);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  await expect(textToast(page)).toHaveText(TEXT.expiredCode);
+  await inFront(page, 'velto://verification_code');
 
   // Back on the login page the number is kept; a new first request sends a new code.
   await page.keyboard.press('Escape');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+  await inFront(page, 'velto://login');
   await expect(front(page, 'login-phone').locator('input')).toHaveValue(phone);
   // The login page itself cannot be left backwards.
   await page.keyboard.press('Escape');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+  await inFront(page, 'velto://login');
   await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const second = await sentCode(request, phone);
+  await inFront(page, 'velto://verification_code');
+  const second = sentCode(sandbox, phone);
   expect(second).toMatch(/^\d{6}$/);
 
   await typeCode(page, second);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
-  expect(await tools(page, (v) => v.signedIn())).toBe(true);
+  await inFront(page, 'velto://home', 10_000);
+  await expect(loadingOverlay(page)).toHaveCount(0);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
+  expect(await dev(page, (v) => v.signedIn())).toBe(true);
   expect(errors).toEqual([]);
 });
 
 test('a code still valid from an earlier request opens the code page with the notice and a resend at once', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const phone = '13712340003';
   await openLoginPage(page);
   await askForCode(page, phone, { agree: true });
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const code = await sentCode(request, phone);
+  await inFront(page, 'velto://verification_code');
+  const code = sentCode(sandbox, phone);
 
   // A restart forgets the form, not the code on the phone.
-  await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await restartApp(page);
+  await inFront(page, 'velto://login', 10_000);
   await askForCode(page, phone, { agree: true });
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
+  await inFront(page, 'velto://verification_code');
   await expect(front(page, 'code-sent-to')).toHaveText(TEXT.effective);
   await expect(front(page, 'code-resend')).toHaveText(TEXT.sendAgain);
   await expect(front(page, 'code-resend')).toHaveAttribute('data-enabled', 'true');
-  expect(await sentCode(request, phone)).toBe(code);
+  expect(sentCode(sandbox, phone)).toBe(code);
 
   // The code on the phone still signs in.
   await typeCode(page, code);

@@ -1,103 +1,68 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { acknowledgeGlucoseAlerts, answerStartupPermissionQuestions } from './homePrompts';
+import type { Page } from '@playwright/test';
+import {
+  answerHomePrompts,
+  bindFreshSensor,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  sentCode,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+} from './support';
 
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  bindSimulatedSensor(o: { mac: string }): Promise<{ ok: boolean }>;
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-// A simulated sensor and a number no other journey uses, so no earlier binding meets this one.
-const MAC = 'C0FFEE000015';
-const PHONE = '13700000331';
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, id: string) => frontRoute(page).getByTestId(id);
-const shot = async (page: Page, name: string) => {
-  await page.screenshot({ path: `test-results/my-monitors-${name}.png` });
-};
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-}
-
-/** Signs in by SMS code as a number the sandbox already knows (so the login ends at home). */
-async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  expect((await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })).ok()).toBe(true);
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await front(page, 'login-phone').locator('input').fill(phone);
-  await front(page, 'login-agree-toggle').click();
-  await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  await front(page, 'code-input')
-    .locator('input')
-    .fill(await lastCode(request, phone));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-}
-
-async function lastCode(request: APIRequestContext, phone: string): Promise<string> {
-  const answer = await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
-  return ((await answer.json()) as { code: string }).code;
-}
+const snap = (page: Page, name: string) => shot(page, `my-monitors/${name}`);
 
 test('个人中心 to My monitors, the early end of wear by SMS code, and the ended sensor’s report', async ({
   page,
   request,
+  sandbox,
 }) => {
   test.setTimeout(180_000);
-  await answerStartupPermissionQuestions(page);
-  await acknowledgeGlucoseAlerts(page);
-  await page.goto('/');
-  await ready(page);
-  await signIn(page, request, PHONE);
-  const bound = await page.evaluate(
-    (m) => (globalThis as unknown as { __velto: DevTools }).__velto.bindSimulatedSensor({ mac: m }),
-    MAC,
-  );
-  expect(bound.ok).toBe(true);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  const { phone } = await signInBySms(page, sandbox);
+  const { mac: MAC } = await bindFreshSensor(page);
 
   // 个人中心: the sandbox user and the sensor card's time left.
   await front(page, 'home-tab-mine').click();
   await expect(front(page, 'mine-page')).toBeVisible();
   await expect(front(page, 'mine-name')).toHaveText(/^u\d+/);
   await expect(front(page, 'mine-sensor-remaining')).toContainText(/\d+\s*天/, { timeout: 15_000 });
-  await shot(page, 'mine-tab');
+  await snap(page, 'mine-tab');
 
   // The card opens 我的设备 with the sensor worn now first.
   await front(page, 'mine-sensor-card').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor_list');
+  await inFront(page, 'velto://mine/monitor_list');
   const first = front(page, 'monitor-list-item').first();
   await expect(first).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
   await expect(first.getByTestId('monitor-status')).toHaveText('当前佩戴中');
   await expect(front(page, 'monitor-list-footer')).toHaveText('没有更多了');
-  await shot(page, 'list');
+  await snap(page, 'list');
 
   // Its page: current form, the time left and the early-end row.
   await first.click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/monitor');
+  await inFront(page, 'velto://mine/monitor');
   const detail = front(page, 'monitor-detail-page');
   await expect(detail).toHaveAttribute('data-current', 'true');
   await expect(front(page, 'detail-current-badge')).toHaveText('当前佩戴监测仪');
   await expect(front(page, 'detail-剩余时间')).toHaveText(/^1[34]天(\d{1,2}小时)?$/);
-  await shot(page, 'detail-current');
+  await snap(page, 'detail-current');
   // The ended sensor will have a report.
-  const marked = await request.post(`${sandbox}/sandbox/usedSensors/report`, {
+  const marked = await request.post(`${sandbox.url}/sandbox/usedSensors/report`, {
     data: { mac: MAC, reportStatus: 1 },
   });
   expect(((await marked.json()) as { ok: boolean }).ok).toBe(true);
 
-  // The sandbox's call log is shared with earlier journeys: only this journey's calls count.
+  // The calls from here on (only the calls themselves, not the browser's preflight questions).
   const allTraced = async () =>
     (
-      (await (await request.get(`${sandbox}/sandbox/usedSensors/calls`)).json()) as {
+      (await (await request.get(`${sandbox.url}/sandbox/usedSensors/calls`)).json()) as {
         calls: Array<{ method: string; path: string; status: number }>;
       }
     ).calls
-      // Only the calls themselves, not the browser's preflight questions.
       .filter((c) => c.method !== 'OPTIONS' && c.status === 200)
       .map((c) => c.path.replace('/cgm/app/server', ''));
   const earlier = (await allTraced()).length;
@@ -108,8 +73,8 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   await expect(codeDialog).toBeVisible({ timeout: 10_000 });
   await expect(codeDialog.getByTestId('unbind-code-title')).toHaveText('请输入验证码');
   await expect(codeDialog.getByTestId('unbind-code-resend')).toContainText('s后可重新获取验证码');
-  await codeDialog.locator('[data-kit="code-input"]').fill(await lastCode(request, PHONE));
-  await shot(page, 'code');
+  await codeDialog.locator('[data-kit="code-input"]').fill(sentCode(sandbox, phone));
+  await snap(page, 'code');
   await codeDialog.getByTestId('unbind-code-confirm').getByRole('button').click();
   await expect(codeDialog).toHaveCount(0, { timeout: 10_000 });
 
@@ -119,7 +84,7 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   await expect(confirm).toContainText('当前设备还剩');
   await expect(confirm).toContainText('由于佩戴时长不足5天，不支持出具血糖报告，您确认结束佩戴吗？');
   await expect(confirm.getByRole('button', { name: /^结束佩戴\(1[45]s\)$/ })).toBeVisible();
-  await shot(page, 'confirm-counting');
+  await snap(page, 'confirm-counting');
   const endNow = confirm.getByRole('button', { name: '结束佩戴', exact: true });
   await expect(endNow).toBeVisible({ timeout: 20_000 });
   await endNow.click();
@@ -144,7 +109,7 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   if (await notice.first().isVisible()) {
     await notice.first().getByRole('button').last().click();
   }
-  await shot(page, 'detail-ended');
+  await snap(page, 'detail-ended');
 
   // 查看血糖报告: the sandbox's PDF is downloaded, then the report page's route opens. The
   // server writes the report of a freshly ended sensor for a few seconds, so the button is
@@ -160,5 +125,5 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   const calls = await traced();
   expect(calls).toContain('/glucose/report/getUrlTokenObj');
   expect(calls.some((p) => /^\/sandbox\/reports?\//.test(p))).toBe(true);
-  await shot(page, 'report-route');
+  await snap(page, 'report-route');
 });

@@ -1,38 +1,18 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  routes(): (string | null)[];
-  topRoute(): string | null;
-  openLink(link: string): string;
-  host: { radio: { sensors: Map<string, unknown> } };
-}
-
-const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => {
-      const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-      return new Function('v', 'a', `return (${source})(v, a);`)(v, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-
-async function open(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-}
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-
-/** A first start up to the login page: the privacy prompt agreed to. */
-async function openLoginPage(page: Page): Promise<void> {
-  await open(page);
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-}
+import type { Locator, Page } from '@playwright/test';
+import {
+  askForCode,
+  dev,
+  expect,
+  frontRoute,
+  inFront,
+  loadingOverlay,
+  openLink,
+  sentCode,
+  shot,
+  startAtLogin,
+  test,
+  textToast,
+} from './support';
 
 /** Whether a click at the element's centre reaches the element itself (nothing lies over it). */
 async function takesClicks(target: Locator): Promise<boolean> {
@@ -45,12 +25,10 @@ async function takesClicks(target: Locator): Promise<boolean> {
 }
 
 test.describe('at phone width', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
-
   test('the dev panel stays off the app until its handle opens it, and stays closed after a reload', async ({
     page,
   }) => {
-    await openLoginPage(page);
+    await startAtLogin(page);
     const panel = page.getByTestId('dev-panel');
     const handle = page.getByTestId('dev-panel-handle');
     await expect(panel).toHaveCount(0);
@@ -70,13 +48,13 @@ test.describe('at phone width', () => {
     await handle.click();
     await expect(panel).toBeVisible();
     await expect(panel).toHaveAttribute('data-layout', 'sheet');
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/sheet.png` });
-    const before = await tools(page, (v) => v.host.radio.sensors.size);
+    await shot(page, 'newcomer/sheet');
+    const before = await dev(page, (v) => v.host.radio.sensors.size);
     await panel.getByRole('button', { name: 'Add a sensor' }).click();
-    expect(await tools(page, (v) => v.host.radio.sensors.size)).toBe(before + 1);
+    expect(await dev(page, (v) => v.host.radio.sensors.size)).toBe(before + 1);
     await panel.getByTestId('dev-link').fill('velto://features/viewlog');
     await panel.getByRole('button', { name: 'Open link' }).click();
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/viewlog');
+    await inFront(page, 'velto://features/viewlog');
     await page.getByTestId('dev-panel-close').click();
     await expect(panel).toHaveCount(0);
 
@@ -102,8 +80,10 @@ test.describe('at phone width', () => {
 test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
-  test('the whole phone frame is inside the viewport, with the panel beside it', async ({ page }) => {
-    await openLoginPage(page);
+  test('the whole phone frame is inside the viewport, with the panel beside it', { tag: '@wide' }, async ({
+    page,
+  }) => {
+    await startAtLogin(page);
     const frame = await page.getByTestId('phone-frame').boundingBox();
     expect(frame).not.toBeNull();
     expect(frame!.y).toBeGreaterThanOrEqual(0);
@@ -118,17 +98,16 @@ test.describe('on a wide screen', () => {
     await frontRoute(page).getByTestId('login-phone').locator('input').click();
     await page.keyboard.type('13912345678');
     await expect(frontRoute(page).getByTestId('login-phone').locator('input')).toHaveValue('13912345678');
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/wide.png` });
+    await shot(page, 'newcomer/wide');
   });
 });
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
+const toast = textToast;
 const SEND_SMS_ERROR = '验证码发送失败，请重试';
 const SYSTEM_ERROR = '系统错误，请重试。';
 
-/** Types a number, gives consent and taps Get code. */
-async function askForCode(page: Page, phone: string): Promise<void> {
+/** Types a number, gives consent and taps Get code (the answer is the journey's to check). */
+async function typeAndAsk(page: Page, phone: string): Promise<void> {
   const front = frontRoute(page);
   await front.getByTestId('login-phone').locator('input').fill(phone);
   if ((await front.getByTestId('login-agree').getAttribute('data-agreed')) !== 'true') {
@@ -151,15 +130,13 @@ async function answerWith(page: Page, path: string, status: number, body: unknow
 }
 
 test.describe('sign-in feedback', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
-
   test('a code answer without request id and a login refused without a message both say so; a long message wraps', async ({
     page,
-    request,
+    sandbox,
   }) => {
-    await openLoginPage(page);
+    await startAtLogin(page);
     await answerWith(page, 'user/smsCode', 200, { code: 'OK', msg: '', data: null });
-    await askForCode(page, '13700000017');
+    await typeAndAsk(page, '13700000017');
     await expect(toast(page)).toHaveText(SEND_SMS_ERROR);
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
     await page.unroute('**/cgm/app/server/user/smsCode');
@@ -167,17 +144,13 @@ test.describe('sign-in feedback', () => {
     // A real code, then the login answered by a bare HTTP 401.
     await page.waitForTimeout(3_600); // the earlier toast has gone
     await frontRoute(page).getByTestId('login-get-code').getByRole('button').click();
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-    const code = (
-      (await (await request.get(`${sandbox}/sandbox/sms/last?phone=13700000017`)).json()) as {
-        code: string;
-      }
-    ).code;
+    await inFront(page, 'velto://verification_code');
+    const code = sentCode(sandbox, '13700000017');
     await answerWith(page, 'user/smsLogin', 401, {});
     await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
     await expect(toast(page)).toHaveText(SYSTEM_ERROR);
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-    await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
+    await expect(loadingOverlay(page)).toHaveCount(0);
 
     // A very long unbroken message stays on the screen, in a few lines.
     await answerWith(page, 'user/smsLogin', 200, { code: 'VERIFY_CODE_INVALID', msg: 'X'.repeat(3_000) });
@@ -197,7 +170,7 @@ test.describe('sign-in feedback', () => {
   });
 
   test('a refused link puts the address back to the page in front', async ({ page }) => {
-    await openLoginPage(page);
+    await startAtLogin(page);
     expect(new URL(page.url()).hash).toBe('#/login');
     // Typed into the address bar: a signed-in page while signed out.
     await page.evaluate(() => {
@@ -210,24 +183,22 @@ test.describe('sign-in feedback', () => {
       location.hash = '#/no/such/page';
     });
     await expect.poll(() => new URL(page.url()).hash).toBe('#/login');
-    expect(await tools(page, (v) => v.openLink('velto://mine/settings'))).toBe('needsSignIn');
+    expect(await openLink(page, 'velto://mine/settings')).toBe('needsSignIn');
     expect(new URL(page.url()).hash).toBe('#/login');
   });
 });
 
 test.describe('dev build pages', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
-
   test('the log viewer reads the lines afresh at each opening', async ({ page }) => {
-    await openLoginPage(page);
-    expect(await tools(page, (v) => v.openLink('velto://features/viewlog'))).toBe('opened');
+    await startAtLogin(page);
+    expect(await openLink(page, 'velto://features/viewlog')).toBe('opened');
     await expect(frontRoute(page).getByTestId('log-item').first()).toBeVisible();
     await expect(frontRoute(page)).not.toContainText('velto://mine/message_center');
     await page.keyboard.press('Escape');
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
     // A refused link is logged; the next opening shows it, newest first.
-    expect(await tools(page, (v) => v.openLink('velto://mine/message_center'))).toBe('needsSignIn');
-    expect(await tools(page, (v) => v.openLink('velto://features/viewlog'))).toBe('opened');
+    expect(await openLink(page, 'velto://mine/message_center')).toBe('needsSignIn');
+    expect(await openLink(page, 'velto://features/viewlog')).toBe('opened');
     await expect(frontRoute(page).getByTestId('log-item').first()).toContainText(
       'deep link refused: velto://mine/message_center (needsSignIn)',
     );
@@ -235,23 +206,19 @@ test.describe('dev build pages', () => {
 
   test('a new user whose sign-in leaves the first permission page alone on the stack can go on to home', async ({
     page,
-    request,
+    sandbox,
   }) => {
-    await openLoginPage(page);
+    await startAtLogin(page);
     const phone = '13700000033';
     await askForCode(page, phone);
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-    const { code } = (await (await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
-      code: string;
-    };
-    await frontRoute(page).getByTestId('code-input').locator('input').fill(code);
+    await frontRoute(page).getByTestId('code-input').locator('input').fill(sentCode(sandbox, phone));
     await expect(frontRoute(page).getByTestId('chain-page')).toBeVisible({ timeout: 15_000 });
-    expect(await tools(page, (v) => v.routes())).toHaveLength(1);
+    expect(await dev(page, (v) => v.routes())).toHaveLength(1);
     // Each permission page goes on ("稍后设置" or "下一步"), alone on the stack, to the questionnaire.
     for (let i = 0; i < 8; i++) {
       const route = (await frontRoute(page).getAttribute('data-route')) ?? '';
       if (!route.startsWith('velto://user_permission_request_')) break;
-      expect(await tools(page, (v) => v.routes())).toHaveLength(1);
+      expect(await dev(page, (v) => v.routes())).toHaveLength(1);
       const later = frontRoute(page).getByTestId('chain-setup-later');
       if ((await later.count()) > 0) await later.getByRole('button').click();
       else await frontRoute(page).getByTestId('chain-button').getByRole('button').click();
@@ -260,6 +227,6 @@ test.describe('dev build pages', () => {
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_diabetes_type');
     await frontRoute(page).getByTestId('questionnaire-skip').getByRole('button').click();
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
-    expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+    expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
   });
 });

@@ -1,47 +1,29 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox';
+import {
+  closeDevPanel,
+  dev,
+  devPanel,
+  expect,
+  front,
+  frontRoute,
+  noOverlay,
+  openRoute,
+  phoneFrame,
+  shot,
+  signInBySms,
+  startAtLogin,
+  test,
+  textToast,
+} from './support';
 
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  routes(): (string | null)[];
-  pushRoute(name: string): void;
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-
-const tools = <T>(page: Page, fn: (v: DevTools) => T) =>
-  page.evaluate((source) => {
-    const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-    return new Function('v', `return (${source})(v);`)(v) as T;
-  }, fn.toString());
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const noOverlay = (page: Page) => expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-const shot = (page: Page, name: string) =>
-  page.getByTestId('phone-frame').screenshot({ path: `test-results/onboarding-${name}.png` });
+const snap = (page: Page, name: string) => shot(page, `onboarding/${name}`, { target: phoneFrame(page) });
 const sheetConfirm = (page: Page) => page.locator('[data-kit="picker-confirm"] button');
 
-async function signUp(page: Page, request: APIRequestContext, phone: string): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await noOverlay(page);
-  await front(page, 'login-phone').locator('input').fill(phone);
-  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
-    await front(page, 'login-agree-toggle').click();
-  }
-  await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const res = await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  await front(page, 'code-input').locator('input').fill(code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
-    timeout: 15_000,
-  });
-  await noOverlay(page);
+/** A new number signed up by SMS code: the first permission page in front. */
+async function signUp(page: Page, sandbox: Sandbox, phone: string): Promise<void> {
+  await startAtLogin(page);
+  await signInBySms(page, sandbox, { phone, newUser: true });
 }
 
 /** Walks the permission pages to the questionnaire: request pages left with "稍后设置", notices with "下一步". */
@@ -51,7 +33,7 @@ async function passPermissionPages(page: Page): Promise<string[]> {
     const route = (await frontRoute(page).getAttribute('data-route')) ?? '';
     if (!route.startsWith('velto://user_permission_request_')) break;
     seen.push(route);
-    expect(await tools(page, (v) => v.routes())).toHaveLength(1);
+    expect(await dev(page, (v) => v.routes())).toHaveLength(1);
     const later = front(page, 'chain-setup-later');
     if ((await later.count()) > 0) await later.getByRole('button').click();
     else await front(page, 'chain-button').getByRole('button').click();
@@ -60,19 +42,22 @@ async function passPermissionPages(page: Page): Promise<string[]> {
   return seen;
 }
 
-async function profileOf(request: APIRequestContext, phone: string): Promise<Record<string, unknown> | null> {
-  const res = await request.get(`${sandbox}/sandbox/profile?phone=${phone}`);
+async function profileOf(
+  request: APIRequestContext,
+  sandbox: Sandbox,
+  phone: string,
+): Promise<Record<string, unknown> | null> {
+  const res = await request.get(`${sandbox.url}/sandbox/profile?phone=${phone}`);
   return ((await res.json()) as { profile: Record<string, unknown> | null }).profile;
 }
 
 test('a new user passes the permission pages and the four questions to home; the profile holds every answer', async ({
   page,
   request,
+  sandbox,
 }) => {
   const phone = '13711130001';
-  // The sandbox's one kit binding may still hold an earlier journey's sensor: a new user has none.
-  await request.post(`${sandbox}/sandbox/kit/unbind`);
-  await signUp(page, request, phone);
+  await signUp(page, sandbox, phone);
   const chain = await passPermissionPages(page);
   expect(chain.slice(-3)).toEqual([
     'velto://user_permission_request_float_page',
@@ -80,13 +65,13 @@ test('a new user passes the permission pages and the four questions to home; the
     'velto://user_permission_request_disturb_page',
   ]);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_diabetes_type');
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://new_user_diabetes_type']);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://new_user_diabetes_type']);
 
   // Step 1: type 2 with a date of diagnosis.
   await front(page, 'option-item').nth(1).click();
   await front(page, 'diagnosis-date-row').click();
   await sheetConfirm(page).click();
-  await shot(page, 'step1');
+  await snap(page, 'step1');
   await front(page, 'step-right').getByRole('button').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_glucose_management');
   await noOverlay(page);
@@ -97,7 +82,7 @@ test('a new user passes the permission pages and the four questions to home; the
   await expect(front(page, 'band-row-value')).toHaveText('1-5 次/周');
   await front(page, 'option-item').nth(3).click();
   await front(page, 'option-item').nth(0).click();
-  await shot(page, 'step2');
+  await snap(page, 'step2');
   await front(page, 'step-right').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://gender');
   await noOverlay(page);
@@ -114,12 +99,12 @@ test('a new user passes the permission pages and the four questions to home; the
   // Step 4: the rulers start from the female defaults.
   await expect(front(page, 'height-value')).toContainText('160');
   await expect(front(page, 'weight-value')).toContainText('60.0');
-  await shot(page, 'step4');
+  await snap(page, 'step4');
   await front(page, 'step-right').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
 
-  expect(await profileOf(request, phone)).toMatchObject({
+  expect(await profileOf(request, sandbox, phone)).toMatchObject({
     glucoseType: '2',
     testGlucoseCount: '2',
     cureGlucose: '1,4',
@@ -143,7 +128,7 @@ test('a new user passes the permission pages and the four questions to home; the
   await expect(page.locator('[data-kit="confirm-dialog"]')).toHaveCount(0, { timeout: 5_000 });
   // Back on home does not return into the questionnaire.
   await page.keyboard.press('Escape');
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
   // Back on home moves the app behind the phone's desktop, as a phone does; it is opened again.
   await expect(page.getByTestId('app-closed')).toBeVisible();
   await page.getByTestId('app-closed-reopen').click();
@@ -171,7 +156,7 @@ test('a new user passes the permission pages and the four questions to home; the
   await expect(front(page, 'mine-phone-mark')).toBeVisible();
   // No sensor yet: the card offers the wear button.
   await expect(front(page, 'mine-sensor-wear')).toBeVisible();
-  await shot(page, 'mine-tab');
+  await snap(page, 'mine-tab');
   await front(page, 'mine-profile-open').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');
   await expect(front(page, 'row-gender-value')).toHaveText('女');
@@ -181,11 +166,11 @@ test('a new user passes the permission pages and the four questions to home; the
 test('the profile page edits reach the sandbox and the rows; the targets wheels keep their order', async ({
   page,
   request,
+  sandbox,
 }) => {
   const phone = '13711130002';
-  await signUp(page, request, phone);
-  await tools(page, (v) => v.pushRoute('velto://mine/information'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');
+  await signUp(page, sandbox, phone);
+  await openRoute(page, 'velto://mine/information');
 
   // Gender: the wheel starts on "男"; confirm saves it.
   await front(page, 'row-gender').click();
@@ -218,11 +203,10 @@ test('the profile page edits reach the sandbox and the rows; the targets wheels 
   await front(page, 'edit-confirm').getByRole('button').click();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');
   await expect(front(page, 'row-therapy-value')).toHaveText('无干预措施');
-  await shot(page, 'profile');
+  await snap(page, 'profile');
 
   // Targets: the low wheel moved above the high one moves it; confirm stores the range.
-  await tools(page, (v) => v.pushRoute('velto://mine/targets'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await openRoute(page, 'velto://mine/targets');
   await noOverlay(page);
   await front(page, 'targets-range').click();
   const low = page.locator('[data-testid="target-low-wheel"] [role="spinbutton"]');
@@ -234,11 +218,11 @@ test('the profile page edits reach the sandbox and the rows; the targets wheels 
   for (let i = 0; i < 15; i++) await page.keyboard.press('PageDown');
   await expect(low).toHaveAttribute('aria-valuetext', '11.4');
   await expect(high).toHaveAttribute('aria-valuetext', '11.5');
-  await shot(page, 'targets-picker');
+  await snap(page, 'targets-picker');
   await sheetConfirm(page).click();
   await noOverlay(page);
   await expect(front(page, 'targets-range-value')).toHaveText('11.4-11.5 mmol/L');
-  expect(await profileOf(request, phone)).toMatchObject({
+  expect(await profileOf(request, sandbox, phone)).toMatchObject({
     sex: 0,
     height: 1700,
     weight: 70000,
@@ -249,23 +233,24 @@ test('the profile page edits reach the sandbox and the rows; the targets wheels 
 test('the watch code from the dev panel is scanned and 登录 signs the watch in', async ({
   page,
   request,
+  sandbox,
 }) => {
   const phone = '13711130003';
-  await signUp(page, request, phone);
-  await tools(page, (v) => v.pushRoute('velto://mine/scan_page'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_page');
-  if ((await page.getByTestId('dev-panel').count()) === 0) await page.getByTestId('dev-panel-handle').click();
-  await page.getByTestId('dev-watch-code').click();
-  const code = (await page.getByTestId('dev-watch-code-text').textContent()) ?? '';
+  await signUp(page, sandbox, phone);
+  await openRoute(page, 'velto://mine/scan_page');
+  const panel = await devPanel(page);
+  await panel.getByTestId('dev-watch-code').click();
+  const code = (await panel.getByTestId('dev-watch-code-text').textContent()) ?? '';
   expect(code).toMatch(/^velto-app-user:accessToken:[0-9a-f]+$/);
+  await closeDevPanel(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_login_page', {
     timeout: 15_000,
   });
   await expect(front(page, 'scan-login-text')).toContainText('扫码成功！');
-  await shot(page, 'scan-confirm');
+  await snap(page, 'scan-confirm');
   await front(page, 'scan-login-confirm').getByRole('button').click();
-  await expect(page.locator('[data-kit="text-toast"]')).toHaveText('登录成功');
+  await expect(textToast(page)).toHaveText('登录成功');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_page');
-  const status = await request.get(`${sandbox}/sandbox/watch/status?code=${encodeURIComponent(code)}`);
+  const status = await request.get(`${sandbox.url}/sandbox/watch/status?code=${encodeURIComponent(code)}`);
   expect(((await status.json()) as { state: string }).state).toBe('signedIn');
 });

@@ -1,33 +1,31 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { acknowledgeGlucoseAlerts, answerStartupPermissionQuestions } from './homePrompts';
+import type { Locator, Page } from '@playwright/test';
+import { addSmsAccount, type Sandbox } from '../sandbox';
+import {
+  answerHomePrompts,
+  bindFreshSensor,
+  dev,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  shot as keep,
+  newPhone,
+  noOverlay,
+  openRoute,
+  phoneFrame,
+  settled,
+  signInBySms,
+  startAtLogin,
+  test,
+  textToast,
+  watchErrors,
+} from './support';
 
 /*
  * The pages a person found cut or misplaced at 390 x 844, tried by touch: the entry pages and
  * what the logbook shows of them, the alert settings, the calendar dialog and the full-screen
  * charts, which turn to landscape. Screenshots of each go to test-results/layout-*.png.
  */
-
-interface DevTools {
-  ready: Promise<unknown>;
-  pushRoute(name: string): void;
-  bindSimulatedSensor(o?: { mac?: string }): Promise<{ ok: boolean; mac?: string; error?: string }>;
-  serverReadings(mac: string): Promise<Array<{ dataNo: number; dataType: number }>>;
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-const MAC = 'C0FFEE000017';
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const noOverlay = (page: Page) => expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-const dev = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) =>
-      new Function('v', 'a', `return (${source})(v, a);`)(
-        (globalThis as unknown as { __velto: DevTools }).__velto,
-        a,
-      ) as T,
-    [fn.toString(), arg] as const,
-  );
 
 async function box(l: Locator) {
   const b = await l.boundingBox();
@@ -37,72 +35,47 @@ async function box(l: Locator) {
 
 /** A screenshot once the page in front has finished coming in. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
-  await page.waitForTimeout(400);
-  await page.getByTestId('phone-frame').screenshot({ path: `test-results/layout-${name}.png` });
+  await settled(page);
+  await keep(page, `layout/${name}`, { settleMs: 400, target: phoneFrame(page) });
 }
 
 /**
  * Taps the one of several matches (a pager draws its neighbours too) that lies across the
  * screen, scrolled up to it first.
  */
-async function tapOnScreen(page: Page, l: Locator): Promise<void> {
+async function tapOnScreen(l: Locator): Promise<void> {
   for (const one of await l.all()) {
     const across = await one.boundingBox();
     if (!across || across.width === 0 || across.x < 0 || across.x + across.width > 390) continue;
-    await one.scrollIntoViewIfNeeded();
-    const b = await box(one);
-    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    // A tap of the element itself: one of home's start-up questions covering it is answered first.
+    await one.tap();
     return;
   }
   throw new Error('none on the screen');
 }
 
-/** A user the sandbox knows, signed in by SMS code and touch, on home with its prompts answered. */
-async function signIn(page: Page, phone: string): Promise<void> {
-  await answerStartupPermissionQuestions(page);
-  await acknowledgeGlucoseAlerts(page);
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-  await page.getByTestId('privacy-agree').getByRole('button').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await front(page, 'login-phone').locator('input').fill(phone);
-  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
-    await front(page, 'login-agree-toggle').tap();
-  }
-  await front(page, 'login-get-code').getByRole('button').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const { code } = (await (await page.request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
-    code: string;
-  };
-  await front(page, 'code-input').locator('input').fill(code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  await noOverlay(page);
+/** A user signed in by SMS code, on home with its prompts answered whenever they come. */
+async function signIn(page: Page, sandbox: Sandbox, phone?: string): Promise<string> {
+  await answerHomePrompts(page);
+  await startAtLogin(page);
+  const { userId } = await signInBySms(page, sandbox, phone ? { phone } : {});
+  return userId;
 }
 
+/** Opens a route at rest, its loading done. */
 async function open(page: Page, route: string): Promise<void> {
-  await dev(page, (v, r) => v.pushRoute(r), route);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', route);
-  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
+  await openRoute(page, route);
   await noOverlay(page);
 }
-
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
 
 test('the entry pages span the screen and take taps on their rows; the logbook shows the photo and the glucose of the moment', async ({
   page,
-  request,
+  sandbox,
 }) => {
   test.setTimeout(240_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // The sandbox keeps one bound sensor: this journey's is bound afresh.
-  await request.post(`${sandbox}/sandbox/kit/unbind`);
-  const phone = '13750500021';
-  await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } });
-  await signIn(page, phone);
-  expect(await dev(page, (v, mac) => v.bindSimulatedSensor({ mac }), MAC)).toMatchObject({ ok: true });
+  const errors = watchErrors(page, { console: false });
+  await signIn(page, sandbox);
+  const { mac: MAC } = await bindFreshSensor(page);
   // Readings have reached the server before anything is logged.
   await expect
     .poll(async () => (await dev(page, (v, mac) => v.serverReadings(mac), MAC)).length, {
@@ -173,7 +146,7 @@ test('the entry pages span the screen and take taps on their rows; the logbook s
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const fingertip = front(page, 'record-card').filter({ hasText: '指尖血糖：6.5' }).first();
   await expect(fingertip).toContainText(/动态血糖：\d+\.\d/);
-  await expect(page.locator('[data-kit="text-toast"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(textToast(page)).toHaveCount(0, { timeout: 10_000 });
   await shot(page, 'logbook');
   expect(errors).toEqual([]);
 });
@@ -181,19 +154,17 @@ test('the entry pages span the screen and take taps on their rows; the logbook s
 test('the alert settings, the calendar and the full-screen charts fit the screen; the charts turn to landscape', async ({
   page,
   request,
+  sandbox,
 }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const phone = '13750500022';
-  const { userId } = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await request.post(`${sandbox}/sandbox/statistics/seed`, { data: { days: 5, userId: String(userId) } });
-  await request.post(`${sandbox}/sandbox/attendance/seedDemo`, { data: { days: 3, userId: String(userId) } });
-  await signIn(page, phone);
+  const errors = watchErrors(page, { console: false });
+  const phone = newPhone();
+  const { userId } = addSmsAccount(sandbox.state, phone);
+  await request.post(`${sandbox.url}/sandbox/statistics/seed`, { data: { days: 5, userId: String(userId) } });
+  await request.post(`${sandbox.url}/sandbox/attendance/seedDemo`, {
+    data: { days: 3, userId: String(userId) },
+  });
+  await signIn(page, sandbox, phone);
 
   // Alert settings: a value such as "13.9 mmol/L" stays on one line in its half-width tile.
   await open(page, 'velto://mine/alert_enter3');
@@ -207,9 +178,9 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   if (await leave.count()) await leave.getByRole('button').first().tap();
 
   // The calendar: across the screen and within it, the whole last row, no ring on days to come.
-  await dev(page, (v) => v.pushRoute('velto://home'));
+  await openRoute(page, 'velto://home');
   await front(page, 'home-tab-summary').tap();
-  await tapOnScreen(page, front(page, 'calendar-label'));
+  await tapOnScreen(front(page, 'calendar-label'));
   const calendar = page.getByTestId('summary-calendar');
   await expect(calendar).toBeVisible();
   await page.waitForTimeout(400);
@@ -232,18 +203,18 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
     );
   }
   await expect(month.locator(`[data-day="${key(today)}"] [data-kit="ring-track"]`).first()).toHaveCount(1);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/layout-calendar.png' });
+  await keep(page, 'layout/calendar', { target: phoneFrame(page) });
   await calendar.getByTestId('calendar-cancel').tap();
   await expect(calendar).toHaveCount(0);
 
   // The day chart full screen turns the app to landscape: the chart takes the long side, its
   // top label shows whole, the markers stand apart, a touch picks the time under the finger.
   await front(page, 'home-tab-daily_statistics').tap();
-  await tapOnScreen(page, front(page, 'daily-view-switch').filter({ hasText: '血糖曲线' }));
-  await tapOnScreen(page, front(page, 'calendar-back'));
-  await tapOnScreen(page, front(page, 'daily-chart-fullscreen'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://statistics_chart_fullscreen_view');
-  const frame = page.getByTestId('phone-frame');
+  await tapOnScreen(front(page, 'daily-view-switch').filter({ hasText: '血糖曲线' }));
+  await tapOnScreen(front(page, 'calendar-back'));
+  await tapOnScreen(front(page, 'daily-chart-fullscreen'));
+  await inFront(page, 'velto://statistics_chart_fullscreen_view');
+  const frame = phoneFrame(page);
   await expect(frame).toHaveAttribute('data-orientation', 'landscape');
   const laidOut = () => frame.evaluate((f: HTMLElement) => [f.offsetWidth, f.offsetHeight]);
   await expect.poll(async () => (await laidOut())[0]! > (await laidOut())[1]!).toBe(true);
@@ -267,7 +238,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   expect(x).toBeGreaterThan(10 * 3600);
   expect(x).toBeLessThan(14 * 3600);
   await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/layout-daily-chart-full.png' });
+  await keep(page, 'layout/daily-chart-full');
   await page.getByTestId('daily-chart-fullscreen-back').tap();
   await expect(frame).toHaveAttribute('data-orientation', 'portrait');
 
@@ -277,11 +248,11 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
     ['multi-day-fullscreen', 'multi-graph-fullscreen', 'multi-chart-full'],
     ['agp-fullscreen', 'agp-fullscreen-page', 'agp-full'],
   ] as const) {
-    await tapOnScreen(page, front(page, button));
+    await tapOnScreen(front(page, button));
     await expect(page.getByTestId(page_)).toBeVisible();
     await expect(frame).toHaveAttribute('data-orientation', 'landscape');
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `test-results/layout-${name}.png` });
+    await keep(page, `layout/${name}`);
     await page
       .getByTestId(`${page_ === 'agp-fullscreen-page' ? 'agp' : 'multi-graph'}-fullscreen-back`)
       .tap();

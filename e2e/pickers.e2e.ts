@@ -1,12 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-
-/** Collects console errors and uncaught exceptions of a page. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
+import type { Locator, Page } from '@playwright/test';
+import { expect, phoneFrame, shot, swipeOn, test, watchErrors } from './support';
 
 /** Waits until a wheel has come to rest and answers the label of its centred item. */
 async function restingLabel(wheel: Locator): Promise<string> {
@@ -27,17 +20,8 @@ async function restingLabel(wheel: Locator): Promise<string> {
   return (await centred.textContent()) ?? '';
 }
 
-/** Drags a wheel with the mouse from its centre by `dy` pixels in small moves, then lets go. */
-async function dragWheel(page: Page, wheel: Locator, dy: number): Promise<void> {
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('wheel not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
+/** Drags a wheel with a finger from its centre by `dy` pixels in small moves, then lets go. */
+const dragWheel = (wheel: Locator, dy: number) => swipeOn(wheel, 0, dy, { steps: 12 });
 
 async function openGallery(page: Page): Promise<Locator> {
   await page.goto('/?gallery');
@@ -58,7 +42,7 @@ test('dragging the hour wheel reports the hour it comes to rest on', async ({ pa
   await hour.scrollIntoViewIfNeeded();
   expect(await restingLabel(hour)).toBe('07');
 
-  await dragWheel(page, hour, -110);
+  await dragWheel(hour, -110);
   const shownHour = await restingLabel(hour);
   expect(Number(shownHour)).toBeGreaterThan(7);
   await timePicker.locator('[data-kit="picker-confirm"] button').click();
@@ -72,8 +56,7 @@ test('dragging the hour wheel reports the hour it comes to rest on', async ({ pa
   await timePicker.locator('[data-kit="picker-confirm"] button').click();
   await expect(page.getByTestId('time-wheel-report')).toHaveText(`${shownHour}:06:00`);
 
-  await page.waitForTimeout(300);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/pickers-time.png' });
+  await shot(page, 'pickers/time', { settleMs: 300, target: phoneFrame(page) });
   expect(errors).toEqual([]);
 });
 
@@ -101,8 +84,7 @@ test('the date wheels follow the keyboard and clamp to what they report', async 
   const reported = (await page.getByTestId('date-wheel-report').textContent()) ?? '';
   const shownMonth = await restingLabel(month);
   expect(shownMonth.startsWith(reported.split('-')[1]!)).toBe(true);
-  await page.waitForTimeout(300);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/pickers-date.png' });
+  await shot(page, 'pickers/date', { settleMs: 300, target: phoneFrame(page) });
   expect(errors).toEqual([]);
 });
 
@@ -114,9 +96,8 @@ test('the option sheet reports the option a drag turned to and closes', async ({
   await expect(sheet).toBeVisible();
   const wheel = sheet.locator('[data-kit="picker-wheel"]');
   expect(await restingLabel(wheel)).toBe('3');
-  await page.waitForTimeout(400);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/pickers-option.png' });
-  await dragWheel(page, wheel, -300);
+  await shot(page, 'pickers/option', { settleMs: 400, target: phoneFrame(page) });
+  await dragWheel(wheel, -300);
   expect(await restingLabel(wheel)).toBe('5');
   await sheet.locator('[data-kit="picker-confirm"] button').click();
   await expect(sheet).toHaveCount(0);
@@ -152,8 +133,7 @@ test('text entry reports composed Chinese once and the input dialog submits on t
   await page.keyboard.type(' Jr  and more');
   await expect(dialogField).toHaveValue('Tom Jr  an');
   await expect(page.locator('[data-kit="text-input-counter"]')).toHaveText('10/10');
-  await page.waitForTimeout(300);
-  await page.getByTestId('phone-frame').screenshot({ path: 'test-results/pickers-text-dialog.png' });
+  await shot(page, 'pickers/text-dialog', { settleMs: 300, target: phoneFrame(page) });
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-kit="text-input-dialog"]')).toHaveCount(0);
   await expect(page.locator('[data-kit="text-toast"]')).toHaveText('entered: Tom Jr  an');

@@ -2,8 +2,9 @@ import { pbkdf2Sync } from 'node:crypto';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { NodeSqlEngine } from '../src/platform/node';
+import { expect, test } from './support';
 
 const MARKER = 'glucose-reading-marker';
 

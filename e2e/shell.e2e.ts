@@ -1,45 +1,16 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
-
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<{ privacyAgreed: boolean; appDatabase: string; boxesOpen: string[] }>;
-  status(): { privacyAgreed: boolean; appDatabase: string; boxesOpen: string[] };
-  seedSession(s: { token: string; userId: string; secretKey?: string }): Promise<void>;
-  agreePrivacy(): Promise<unknown>;
-  routes(): (string | null)[];
-  signedIn(): boolean;
-  topRoute(): string | null;
-  openLink(link: string): string;
-  host: {
-    phone: { pushedToDesktop: number };
-    apps: { customerServiceStarts: number; launched: string[] };
-  };
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  return errors;
-}
-
-async function open(page: Page, path = '/'): Promise<void> {
-  await page.goto(path);
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-}
-
-const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => {
-      const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-      return new Function('v', 'a', `return (${source})(v, a);`)(v, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
+import {
+  appReady,
+  dev,
+  expect,
+  frontRoute,
+  KIT_USER,
+  openLink,
+  startApp,
+  test,
+  watchErrors,
+} from './support';
 
 /** The prompt's texts as the Chinese table gives them. */
 const PROMPT = {
@@ -58,28 +29,23 @@ const PROMPT = {
 
 /** A signed-in session stored as a login would (the sandbox's kit user unless told), then the app restarted. */
 async function signedInStart(page: Page, token: string = GLUCOSE_KIT_USER.token): Promise<void> {
-  await open(page);
+  await startApp(page);
   await page.evaluate(
-    ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
-        token: t!,
-        userId: u!,
-        secretKey: k,
-      }),
-    [token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
+    (u) =>
+      (globalThis as unknown as { __velto: { seedSession(s: typeof u): Promise<void> } }).__velto.seedSession(
+        u,
+      ),
+    { token, userId: KIT_USER.userId, secretKey: KIT_USER.secretKey },
   );
   await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+  await appReady(page);
 }
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
 
 test('a first start shows the two-step privacy prompt; agreeing starts the outside services and opens login', async ({
   page,
 }) => {
   const errors = watchErrors(page);
-  await open(page);
+  await startApp(page);
   const prompt = page.getByTestId('privacy-prompt');
   await expect(prompt).toBeVisible();
   await expect(page.getByTestId('launch-screen')).toHaveCount(0);
@@ -109,13 +75,13 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveAttribute('data-step', '2');
   await page.getByTestId('privacy-disagree').getByRole('button').click();
-  expect(await tools(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
+  expect(await dev(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
   // The simulated phone shows the app gone to the background; opening it again finds the prompt.
   await expect(page.getByTestId('app-closed')).toBeVisible();
   await page.getByTestId('app-closed-reopen').click();
   await expect(page.getByTestId('app-closed')).toHaveCount(0);
   await expect(prompt).toBeVisible();
-  expect(await tools(page, (v) => v.status())).toMatchObject({
+  expect(await dev(page, (v) => v.status())).toMatchObject({
     privacyAgreed: false,
     appDatabase: 'notOpened',
   });
@@ -126,9 +92,9 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await expect(page.locator('[data-kit="loading-overlay"]')).toBeVisible();
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
   await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://login']);
-  expect(await tools(page, (v) => v.status())).toMatchObject({ privacyAgreed: true, appDatabase: 'opened' });
-  expect(await tools(page, (v) => v.host.apps.customerServiceStarts)).toBe(1);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
+  expect(await dev(page, (v) => v.status())).toMatchObject({ privacyAgreed: true, appDatabase: 'opened' });
+  expect(await dev(page, (v) => v.host.apps.customerServiceStarts)).toBe(1);
   expect(page.url()).toMatch(/#\/login$/);
 
   // The next start goes straight to the decision, without the prompt.
@@ -144,13 +110,17 @@ test('a stored session skips the prompt and opens home', async ({ page }) => {
   await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   await expect(page.getByTestId('privacy-prompt')).toHaveCount(0);
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://home']);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
   // The stored session implied consent, so the outside services started.
-  expect(await tools(page, (v) => v.status())).toMatchObject({ privacyAgreed: true, appDatabase: 'opened' });
+  expect(await dev(page, (v) => v.status())).toMatchObject({ privacyAgreed: true, appDatabase: 'opened' });
   expect(errors).toEqual([]);
 });
 
-test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', async ({ page, request }) => {
+test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', async ({
+  page,
+  request,
+  sandbox,
+}) => {
   // Count every toast the page ever shows, across the reload.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -170,33 +140,27 @@ test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', as
   await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   // The account is signed in on another device; the next start's calls get 401.
-  const token = { data: { token: GLUCOSE_KIT_USER.token } };
-  await request.post(`${sandbox}/sandbox/account/replace`, token);
-  try {
-    await page.reload();
-    await page.waitForFunction(() => '__velto' in globalThis);
-    const toast = page.locator('[data-kit="text-toast"]');
-    await expect(toast).toHaveText('账号已在其他设备登录');
-    await expect(toast).toHaveCount(1);
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
-    expect(await tools(page, (v) => v.routes())).toEqual(['velto://login']);
-    expect(await tools(page, (v) => v.signedIn())).toBe(false);
-    // Every call of the start failed with 401, yet only one notice was ever shown.
-    await page.waitForTimeout(2000);
-    expect(await page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts)).toEqual([
-      '账号已在其他设备登录',
-    ]);
-  } finally {
-    // The sandbox outlives the test: the other tests sign in with the same user.
-    await request.post(`${sandbox}/sandbox/account/restore`, token);
-  }
+  await request.post(`${sandbox.url}/sandbox/account/replace`, { data: { token: GLUCOSE_KIT_USER.token } });
+  await page.reload();
+  await page.waitForFunction(() => '__velto' in globalThis);
+  const toast = page.locator('[data-kit="text-toast"]');
+  await expect(toast).toHaveText('账号已在其他设备登录');
+  await expect(toast).toHaveCount(1);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
+  expect(await dev(page, (v) => v.signedIn())).toBe(false);
+  // Every call of the start failed with 401, yet only one notice was ever shown.
+  await page.waitForTimeout(2000);
+  expect(await page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts)).toEqual([
+    '账号已在其他设备登录',
+  ]);
 });
 
 test('links from outside open the routes that allow it and refuse the others', async ({ page }) => {
   await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
 
-  expect(await tools(page, (v) => v.openLink('velto://mine/settings'))).toBe('opened');
+  expect(await openLink(page, 'velto://mine/settings')).toBe('opened');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
   expect(page.url()).toMatch(/#\/mine\/settings$/);
 
@@ -207,24 +171,24 @@ test('links from outside open the routes that allow it and refuse the others', a
     'velto://monitor_command_reset',
     'https://velto.example/mine/settings',
   ]) {
-    expect(await tools(page, (v, l) => v.openLink(l), refused)).not.toBe('opened');
+    expect(await openLink(page, refused)).not.toBe('opened');
   }
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://home', 'velto://mine/settings']);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://home', 'velto://mine/settings']);
 
   // The development build lets the developer pages open from a link.
-  expect(await tools(page, (v) => v.openLink('velto://features/viewlog'))).toBe('opened');
+  expect(await openLink(page, 'velto://features/viewlog')).toBe('opened');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/viewlog');
   await expect(page.getByText('Log Viewer')).toBeVisible();
 
   // The system back action pops the page; home comes back from a link to it.
   await page.keyboard.press('Escape');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
-  expect(await tools(page, (v) => v.openLink('velto://home'))).toBe('opened');
+  expect(await openLink(page, 'velto://home')).toBe('opened');
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
 
   // A link in the address the app is opened with waits for the start-up, then opens.
   await page.goto('/#/mine/message_center');
   await page.waitForFunction(() => '__velto' in globalThis);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/message_center');
-  expect(await tools(page, (v) => v.routes())).toEqual(['velto://home', 'velto://mine/message_center']);
+  expect(await dev(page, (v) => v.routes())).toEqual(['velto://home', 'velto://mine/message_center']);
 });

@@ -1,66 +1,44 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
-import { acknowledgeGlucoseAlerts } from './homePrompts';
+import {
+  acknowledgeGlucoseAlerts,
+  expect,
+  front,
+  frontRoute,
+  openRoute,
+  phoneFrame,
+  shot,
+  startSignedIn,
+  swipe,
+  swipeOn,
+  test,
+  watchErrors,
+} from './support';
 
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  seedSession(s: { token: string; userId: string; secretKey?: string }): Promise<void>;
-  pushRoute(name: string): void;
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
 const auth = { authorization: GLUCOSE_KIT_USER.token };
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
-}
 
 /** Signed in as the sandbox's kit user, on the summary tab (the code lab holds it until home does). */
 async function openSummary(page: Page): Promise<void> {
-  await page.goto('/');
-  await ready(page);
-  await page.evaluate(
-    ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
-        token: t!,
-        userId: u!,
-        secretKey: k,
-      }),
-    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
-  );
-  await page.reload();
-  await ready(page);
   // The splash goes home first (clearing the stack); the code lab goes on top of home.
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  await page.evaluate(() =>
-    (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute('velto://features/test'),
-  );
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/test');
+  await startSignedIn(page);
+  await openRoute(page, 'velto://features/test');
   await front(page, 'codelab-summary').click();
   await expect(front(page, 'summary-page')).toBeVisible();
 }
 
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-
 /** A screenshot once the page transitions and the card turns have finished. */
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `test-results/summary-${name}.png` });
-};
+const snap = (page: Page, name: string) => shot(page, `summary/${name}`, { settleMs: 600 });
 
-// The kit user's readings may run high after the alert journeys; the alert is not part of these pages.
+// The kit user's readings may run high; the alert is not part of these pages.
 test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('the summary tab: a seeded week, stepping back, periods, a turned card, a failed load and full screen', async ({
   page,
   request,
+  sandbox,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const seeded = await request.post(`${sandbox}/sandbox/statistics/seed`, {
+  const errors = watchErrors(page, { console: false });
+  const seeded = await request.post(`${sandbox.url}/sandbox/statistics/seed`, {
     headers: auth,
     data: { days: 20 },
   });
@@ -85,7 +63,7 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect(front(page, 'tir-donut')).toBeVisible();
   // Today's row shows only once 03:00 has a reading.
   await expect.poll(() => front(page, 'eight-point-row').count()).toBeGreaterThanOrEqual(6);
-  await shot(page, 'week');
+  await snap(page, 'week');
 
   // A high bar opens its slot's events; the close icon closes the dialog.
   await front(page, 'summary-events-card').scrollIntoViewIfNeeded();
@@ -93,7 +71,7 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect(page.getByTestId('event-detail-count')).toHaveText(/^高血糖事件:[1-9]\d*次$/);
   await expect(page.getByTestId('event-detail-extreme')).not.toHaveText('');
   await expect(page.getByTestId('event-day-group').first()).toBeVisible();
-  await shot(page, 'event-detail');
+  await snap(page, 'event-detail');
   await page.getByTestId('event-detail-close').click();
   await expect(page.getByTestId('event-detail-dialog')).toHaveCount(0);
 
@@ -106,11 +84,7 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   const oneBack = await label.textContent();
   const body = front(page, 'summary-body');
   const box = (await body.boundingBox())!;
-  await page.mouse.move(box.x + 60, box.y + 120);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 160, box.y + 122, { steps: 4 });
-  await page.mouse.move(box.x + 260, box.y + 124, { steps: 4 });
-  await page.mouse.up();
+  await swipe(page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 260, y: box.y + 124 }, { steps: 8 });
   await expect(label).not.toHaveText(oneBack!);
   await expect(front(page, 'summary-data-line')).toHaveText('单周中有6天数据可用');
 
@@ -120,23 +94,23 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await expect(front(page, 'multi-day-card')).toHaveCount(0);
   await expect(front(page, 'eight-point-card')).toHaveCount(0);
   await expect(front(page, 'summary-data-line')).toHaveText('月度中有20天数据可用');
-  await shot(page, 'month');
+  await snap(page, 'month');
 
   // An info icon turns its card; "知道了" turns it back.
   await front(page, 'summary-tir-info').click();
   await expect(front(page, 'summary-tir-card').getByTestId('card-back')).toBeVisible();
-  await shot(page, 'tir-back');
+  await snap(page, 'tir-back');
   await front(page, 'summary-tir-card').getByTestId('card-knew').click();
   await expect(front(page, 'summary-tir-front')).toBeVisible();
 
   // A failed figures load shows the strip; "重试" recovers.
-  await request.post(`${sandbox}/sandbox/statistics/fault`, {
+  await request.post(`${sandbox.url}/sandbox/statistics/fault`, {
     data: { path: 'factor', code: 'SystemError', msg: '系统繁忙', times: 1 },
   });
   await front(page, 'period-tab').nth(3).click();
   await expect(front(page, 'summary-failed')).toContainText('数据刷新失败');
   await expect(front(page, 'summary-data-line')).toHaveText('季度中有0天数据可用');
-  await shot(page, 'failed');
+  await snap(page, 'failed');
   await front(page, 'summary-failed').getByRole('button', { name: '重试' }).click();
   await expect(front(page, 'summary-failed')).toHaveCount(0);
   await expect(front(page, 'summary-data-line')).toHaveText('季度中有20天数据可用');
@@ -150,7 +124,7 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
     .first();
   await expect(full).toBeVisible();
   const picked = (await full.getAttribute('data-day'))!;
-  await shot(page, 'calendar');
+  await snap(page, 'calendar');
   await full.click();
   await page.getByTestId('calendar-done').click();
   await expect(page.getByTestId('summary-calendar')).toHaveCount(0);
@@ -161,11 +135,11 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await front(page, 'period-tab').nth(0).click();
   await expect(front(page, 'multi-day-card')).toBeVisible();
   await front(page, 'multi-day-fullscreen').click();
-  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'landscape');
+  await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'landscape');
   await expect(front(page, 'multi-graph-fullscreen')).toBeVisible();
-  await shot(page, 'fullscreen');
+  await snap(page, 'fullscreen');
   await front(page, 'multi-graph-fullscreen-back').click();
-  await expect(page.getByTestId('phone-frame')).toHaveAttribute('data-orientation', 'portrait');
+  await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'portrait');
   await expect(front(page, 'summary-page')).toBeVisible();
   expect(errors).toEqual([]);
 });
@@ -173,27 +147,12 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
 test('the daily statistics: figures and donut, the curve and back, the calendar in one-day mode', async ({
   page,
   request,
+  sandbox,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await request.post(`${sandbox}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
-  await page.goto('/');
-  await ready(page);
-  await page.evaluate(
-    ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
-        token: t!,
-        userId: u!,
-        secretKey: k,
-      }),
-    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
-  );
-  await page.reload();
-  await ready(page);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  await page.evaluate(() =>
-    (globalThis as unknown as { __velto: DevTools }).__velto.pushRoute('velto://features/test'),
-  );
+  const errors = watchErrors(page, { console: false });
+  await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
+  await startSignedIn(page);
+  await openRoute(page, 'velto://features/test');
   await front(page, 'codelab-daily').click();
   await expect(front(page, 'calendar-label')).toHaveText('今天');
   // Yesterday is a whole seeded day.
@@ -206,14 +165,14 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   const yesterday = dayPage(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   await expect(yesterday.getByTestId('day-figure-value').first()).not.toHaveText('--');
   await expect(yesterday.getByTestId('tir-donut')).toBeVisible();
-  await shot(page, 'daily');
+  await snap(page, 'daily');
   await yesterday.getByTestId('day-figure-tile').nth(2).click();
   await expect(page.getByText('最大血糖波动幅度')).toBeVisible();
   await page.getByRole('button', { name: '知道了' }).click();
   await expect(page.getByText('最大血糖波动幅度')).toHaveCount(0);
   await front(page, 'daily-view-switch').nth(1).click();
   await expect(yesterday.getByTestId('daily-glucose-chart')).toBeVisible();
-  await shot(page, 'daily-chart');
+  await snap(page, 'daily-chart');
   await front(page, 'daily-view-switch').nth(0).click();
   await expect(yesterday.getByTestId('daily-overview')).toBeVisible();
   // The title opens the calendar for one day; a tapped day becomes the shown day.
@@ -228,11 +187,9 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   await page.getByTestId('calendar-next-month').click();
   await expect(title).toHaveText(shownMonth!);
   // A swipe to the right across the month shows the month before too.
-  const pager = (await page.getByTestId('calendar-pager').boundingBox())!;
-  await page.mouse.move(pager.x + 10, pager.y + pager.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(pager.x + pager.width - 10, pager.y + pager.height / 2, { steps: 20 });
-  await page.mouse.up();
+  const pager = page.getByTestId('calendar-pager');
+  const pagerBox = (await pager.boundingBox())!;
+  await swipeOn(pager, pagerBox.width - 20, 0, { from: { x: 10 / pagerBox.width }, steps: 20 });
   await expect(title).not.toHaveText(shownMonth!);
   await page.getByTestId('calendar-next-month').click();
   await expect(title).toHaveText(shownMonth!);

@@ -1,74 +1,41 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SECOND_TEST_USER } from '../sandbox';
+import {
+  closeDevPanel,
+  devPanel,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  openLink,
+  openRoute,
+  shot,
+  startSignedIn,
+  test,
+  textToast,
+  watchErrors,
+} from './support';
 
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  seedSession(s: { token: string; userId: string; secretKey?: string }): Promise<void>;
-  agreePrivacy(): Promise<unknown>;
-  openLink(link: string): string;
-  pushRoute(name: string): void;
-}
+const toast = textToast;
 
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => {
-      const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-      return new Function('v', 'a', `return (${source})(v, a);`)(v, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const toast = (page: Page) => page.locator('[data-kit="text-toast"]');
-
-/**
- * Privacy agreed and the sandbox's second test user signed in, then the app restarted. Not the
- * kit user: other journeys bind simulated sensors to that one, and these pages need none.
- */
+/** The sandbox's second test user signed in, home in front and at rest (pages opened before would be covered). */
 async function signedInStart(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await tools(page, (v) => v.ready);
-  await tools(page, (v) => v.agreePrivacy());
-  await page.evaluate(
-    ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
-        token: t!,
-        userId: u!,
-        secretKey: k,
-      }),
-    [SECOND_TEST_USER.token, SECOND_TEST_USER.userId, 'sim-secret'],
-  );
-  await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await tools(page, (v) => v.ready);
-  // The start-up places home once the session is read: pages opened before it would be covered.
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await startSignedIn(page, SECOND_TEST_USER);
   await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
 }
 
 async function openPage(page: Page, route: string): Promise<void> {
-  await expect.poll(() => tools(page, (v, r) => v.openLink(r), route)).toBe('opened');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', route);
+  await expect.poll(() => openLink(page, route)).toBe('opened');
+  await inFront(page, route);
 }
 
-async function control(page: Page, body: Record<string, unknown>): Promise<void> {
-  const r = await page.request.post(`${sandbox}/sandbox/support/control`, { data: body });
+async function control(page: Page, sandboxUrl: string, body: Record<string, unknown>): Promise<void> {
+  const r = await page.request.post(`${sandboxUrl}/sandbox/support/control`, { data: body });
   expect(r.ok()).toBe(true);
 }
 
-test('a complaint from "意见与反馈" is filed and "提交成功" shows', async ({ page }) => {
-  const errors = watchErrors(page);
+test('a complaint from "意见与反馈" is filed and "提交成功" shows', async ({ page, sandbox }) => {
+  const errors = watchErrors(page, { console: false });
   await signedInStart(page);
   await openPage(page, 'velto://mine/help_complain');
   await expect(front(page, 'complaint-submit')).toBeDisabled();
@@ -79,9 +46,9 @@ test('a complaint from "意见与反馈" is filed and "提交成功" shows', asy
   await front(page, 'complaint-submit').click();
   await page.getByText('确认提交').click();
   await expect(toast(page)).toHaveText('提交成功');
-  await page.screenshot({ path: 'test-results/support-complaint.png' });
+  await shot(page, 'support/complaint');
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://mine/help_complain');
-  const state = await (await page.request.get(`${sandbox}/sandbox/support/state`)).json();
+  const state = await (await page.request.get(`${sandbox.url}/sandbox/support/state`)).json();
   expect(JSON.parse(state.complaints.at(-1).complaintContent)).toMatchObject({
     selectOption: 'option_sale',
     selectType: 2,
@@ -91,8 +58,9 @@ test('a complaint from "意见与反馈" is filed and "提交成功" shows', asy
 
 test('the bridge test page gets the user info in reply and closes the page', async ({ page }) => {
   await signedInStart(page);
-  await page.getByTestId('dev-bridge-page').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/webview');
+  await (await devPanel(page)).getByTestId('dev-bridge-page').click();
+  await closeDevPanel(page);
+  await inFront(page, 'velto://features/webview');
   const frame = page.frameLocator('[data-testid="webview-frame"]');
   await frame.locator('#cmd-getUserInfo').click();
   // The profile as the app holds it: this user has no nickname, picture or sex; its account
@@ -100,37 +68,39 @@ test('the bridge test page gets the user info in reply and closes the page', asy
   await expect(frame.locator('#reply')).toHaveText(
     /^getUserInfo: \{"userName":(null|"u2"),"nickName":"","urlWithToken":"","sex":2\}$/,
   );
-  await page.screenshot({ path: 'test-results/support-bridge.png' });
+  await shot(page, 'support/bridge');
   await frame.locator('#cmd-closePage').click();
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://features/webview');
 });
 
 test('without a sensor the edition choice opens the SDK page of the second edition', async ({ page }) => {
-  // The sandbox lives for the whole run: an earlier journey may have bound a sensor to this user.
-  expect((await page.request.post(`${sandbox}/sandbox/kit/unbind`)).ok()).toBe(true);
   await signedInStart(page);
-  // The mine entry's road for a user without a sensor (the sandbox may have bound one meanwhile).
-  await page.getByTestId('dev-edition-choice').click();
+  // The mine entry's road for a user without a sensor.
+  await (await devPanel(page)).getByTestId('dev-edition-choice').click();
+  await closeDevPanel(page);
   const dialog = page.getByTestId('device-model-choice');
   await expect(dialog).toBeVisible();
   await expect(page.getByTestId('edition-confirm')).toBeDisabled();
   await page.getByTestId('edition-2').click();
   await expect(page.getByTestId('edition-2')).toContainText('禾川・维岚');
   await page.getByTestId('edition-confirm').click();
+  // The simulated SDK draws its page from the dev panel's support section.
+  await devPanel(page);
   await expect(page.getByTestId('sdk-overlay')).toBeVisible();
   await expect(page.getByTestId('sdk-overlay-title')).toHaveText('在线客服');
   await expect(page.getByTestId('sdk-overlay-group')).toHaveText('groupId: 480213576');
   await expect(page.getByTestId('sdk-overlay-robot')).toHaveText('robotId: 6120474');
   await expect(page.getByTestId('sdk-overlay-robot-first')).toHaveText('robotFirst: 1');
-  await page.screenshot({ path: 'test-results/support-sdk-overlay.png' });
+  await shot(page, 'support/sdk-overlay');
   await page.getByTestId('sdk-overlay-close').click();
   await expect(page.getByTestId('sdk-overlay')).toHaveCount(0);
 });
 
 test('the assistant: guide, a question answered after the animation, a rating, version 1.0 and a new chat', async ({
   page,
+  sandbox,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { console: false });
   await signedInStart(page);
   await openPage(page, 'velto://features/test');
   await front(page, 'codelab-ai-chat').click();
@@ -141,19 +111,19 @@ test('the assistant: guide, a question answered after the animation, a rating, v
   await expect(front(page, 'ai-guide')).toHaveCount(0);
   await expect(front(page, 'ai-empty-intro')).toBeVisible();
 
-  await control(page, { holdAnswers: true });
+  await control(page, sandbox.url, { holdAnswers: true });
   await front(page, 'ai-input').fill('餐后血糖多少算正常？');
   await front(page, 'ai-send').click();
   await expect(front(page, 'ai-answering')).toBeVisible();
   await expect(front(page, 'answering-animation').locator('svg')).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/support-ai-answering.png' });
-  await control(page, { holdAnswers: false });
+  await shot(page, 'support/ai-answering');
+  await control(page, sandbox.url, { holdAnswers: false });
   await expect(front(page, 'ai-answer')).toContainText('BAIDU_ERNIE_BOT');
   await expect(front(page, 'ai-answering')).toHaveCount(0);
   await front(page, 'ai-feedback-good').click();
   await expect(front(page, 'ai-feedback-badge')).toBeVisible();
   await expect(front(page, 'ai-feedback-bar')).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/support-ai-answer.png' });
+  await shot(page, 'support/ai-answer');
 
   await front(page, 'ai-version-toggle').click();
   await front(page, 'ai-version-1').click();
@@ -166,14 +136,17 @@ test('the assistant: guide, a question answered after the animation, a rating, v
   expect(errors).toEqual([]);
 });
 
-test('the live chat page uploads a camera photo under "正在上传" and opens "售后记录"', async ({ page }) => {
-  const errors = watchErrors(page);
+test('the live chat page uploads a camera photo under "正在上传" and opens "售后记录"', async ({
+  page,
+  sandbox,
+}) => {
+  const errors = watchErrors(page, { console: false });
   await signedInStart(page);
-  await page.getByTestId('dev-live-chat-credentials').click();
+  await (await devPanel(page)).getByTestId('dev-live-chat-credentials').click();
   await expect(page.getByText('live chat: credentials stored')).toBeVisible();
+  await closeDevPanel(page);
   // The page is reached by its route name only (no outside link opens it).
-  await tools(page, (v) => v.pushRoute('velto://features/single_chat_page'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/single_chat_page');
+  await openRoute(page, 'velto://features/single_chat_page');
   await expect(front(page, 'live-chat-send')).toBeDisabled();
   await front(page, 'live-chat-input').fill('你好');
   await expect(front(page, 'live-chat-send')).toBeEnabled();
@@ -181,24 +154,26 @@ test('the live chat page uploads a camera photo under "正在上传" and opens "
   await expect(front(page, 'live-chat-input')).toHaveValue('');
 
   // Uploads wait until the sandbox has seen the overlay on screen.
-  const before = (await (await page.request.get(`${sandbox}/sandbox/support/state`)).json()).uploads.length;
+  const before = (await (await page.request.get(`${sandbox.url}/sandbox/support/state`)).json()).uploads
+    .length;
   await page.route('**/chat/customer/action/upload_file**', async (route) => {
     await expect(page.getByTestId('upload-overlay')).toContainText('正在上传');
-    await page.screenshot({ path: 'test-results/support-live-chat-upload.png' });
+    await shot(page, 'support/live-chat-upload');
     await route.continue();
   });
   await front(page, 'live-chat-picture').click();
   await page.getByTestId('image-source-camera').click();
   await expect
     .poll(
-      async () => (await (await page.request.get(`${sandbox}/sandbox/support/state`)).json()).uploads.length,
+      async () =>
+        (await (await page.request.get(`${sandbox.url}/sandbox/support/state`)).json()).uploads.length,
     )
     .toBe(before + 1);
   await expect(page.getByTestId('upload-overlay')).toHaveCount(0);
 
   await front(page, 'live-chat-records').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/service_record');
+  await inFront(page, 'velto://mine/service_record');
   await expect(front(page, 'service-record-card')).toHaveCount(4);
-  await page.screenshot({ path: 'test-results/support-service-records.png' });
+  await shot(page, 'support/service-records');
   expect(errors).toEqual([]);
 });

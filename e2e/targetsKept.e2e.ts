@@ -1,4 +1,21 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import {
+  dev,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  shot as keep,
+  noOverlay,
+  openRoute,
+  phoneFrame,
+  settled,
+  signInBySms,
+  startApp,
+  startAtLogin,
+  test,
+  watchErrors,
+} from './support';
 
 /*
  * A new user at phone size, by touch: the battery page moves on after one tap, the
@@ -7,36 +24,10 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
  * confirming the diabetes type already held keeps the range the user saved.
  */
 
-interface DevTools {
-  ready: Promise<unknown>;
-  topRoute(): string | null;
-  pushRoute(name: string): void;
-  permissions: { setWhiteList(on: boolean): void };
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
-const noOverlay = (page: Page) => expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
 /** A screenshot once the page in front has finished coming in (and a dialog its fade). */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
-  await page.waitForTimeout(400);
-  await page.getByTestId('phone-frame').screenshot({ path: `test-results/targets-${name}.png` });
-}
-const dev = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) =>
-      new Function('v', 'a', `return (${source})(v, a);`)(
-        (globalThis as unknown as { __velto: DevTools }).__velto,
-        a,
-      ) as T,
-    [fn.toString(), arg] as const,
-  );
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+  await settled(page);
+  await keep(page, `targets/${name}`, { settleMs: 400, target: phoneFrame(page) });
 }
 
 async function box(l: Locator) {
@@ -45,36 +36,17 @@ async function box(l: Locator) {
   return b;
 }
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-
 test('a new user: one tap on the battery page, the answers kept as given, one start-up question at a time', async ({
   page,
   request,
+  sandbox,
 }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const phone = '13750500011';
+  const errors = watchErrors(page, { console: false });
 
   // Sign-up by SMS code.
-  await page.goto('/');
-  await ready(page);
-  await page.getByTestId('privacy-agree').getByRole('button').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await noOverlay(page);
-  await front(page, 'login-phone').locator('input').fill(phone);
-  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
-    await front(page, 'login-agree-toggle').tap();
-  }
-  await front(page, 'login-get-code').getByRole('button').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const { code } = (await (await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
-    code: string;
-  };
-  await front(page, 'code-input').locator('input').fill(code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
-    timeout: 15_000,
-  });
+  await startAtLogin(page);
+  const { phone } = await signInBySms(page, sandbox, { newUser: true });
 
   // The permission pages: request pages left for later, except the battery page, which one
   // tap on "开启权限" moves on (the system's dialog closes and the app comes back).
@@ -95,10 +67,7 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
         .toBeLessThan(1);
       await shot(page, 'battery-page');
       await button.tap();
-      await expect(frontRoute(page)).toHaveAttribute(
-        'data-route',
-        'velto://user_permission_request_float_page',
-      );
+      await inFront(page, 'velto://user_permission_request_float_page');
       continue;
     }
     const later = front(page, 'chain-setup-later');
@@ -107,22 +76,22 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
     await expect(frontRoute(page)).not.toHaveAttribute('data-route', route);
   }
   expect(batteryShown).toBe(true);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_diabetes_type');
+  await inFront(page, 'velto://new_user_diabetes_type');
 
   // Step 1: type 1; its "下一步" spans the page.
   await front(page, 'option-item').nth(0).tap();
   const next = front(page, 'step-right').locator('[data-kit="kit-button"]');
   expect((await box(next)).width).toBeCloseTo(390 - 48, 0);
   await next.tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_glucose_management');
+  await inFront(page, 'velto://new_user_glucose_management');
   await noOverlay(page);
   await front(page, 'step-right').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://gender');
+  await inFront(page, 'velto://gender');
   await noOverlay(page);
   // Step 3: the birthday is left alone.
   await expect(front(page, 'birthday-row-value')).toHaveText('');
   await front(page, 'step-right').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://new_user_height_weight');
+  await inFront(page, 'velto://new_user_height_weight');
   await noOverlay(page);
   // Step 4: the ruler's mark stands on the value shown (midway between the labels around it).
   await expect(front(page, 'height-value')).toContainText('165');
@@ -140,7 +109,7 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   // The phone loses the exemption before home starts: both of home's questions are due.
   await dev(page, (v) => v.permissions.setWhiteList(false));
   await front(page, 'step-right').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await inFront(page, 'velto://home', 15_000);
 
   // Home's start-up questions take turns: never two at once.
   const dialogs = page.locator('[data-kit="confirm-dialog"]');
@@ -156,13 +125,12 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await expect(dialogs).toHaveCount(0);
 
   // The profile holds what was answered and no birthday; every row of its cards shows whole.
-  const profile = (await (await request.get(`${sandbox}/sandbox/profile?phone=${phone}`)).json()) as {
+  const profile = (await (await request.get(`${sandbox.url}/sandbox/profile?phone=${phone}`)).json()) as {
     profile: Record<string, unknown>;
   };
   expect(profile.profile).toMatchObject({ glucoseType: '1' });
   expect(profile.profile.birthday).toBeUndefined();
-  await dev(page, (v) => v.pushRoute('velto://mine/information'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/information');
+  await openRoute(page, 'velto://mine/information');
   await expect(front(page, 'row-birthday-value')).toHaveText('未设置');
   await expect(front(page, 'row-diabetes-type-value')).toHaveText('1型糖尿病');
   for (const last of ['row-weight', 'row-therapy']) {
@@ -174,8 +142,7 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await shot(page, 'profile');
 
   // The targets page: the questionnaire's type; a range of 3.9-9.5 saved with the wheels.
-  await dev(page, (v) => v.pushRoute('velto://mine/targets'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await openRoute(page, 'velto://mine/targets');
   await noOverlay(page);
   await expect(front(page, 'targets-type-value')).toHaveText('1型糖尿病');
   await front(page, 'targets-range').tap();
@@ -191,22 +158,20 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
 
   // The same type confirmed again: the saved range stays.
   await front(page, 'targets-type').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/diabetes_type');
+  await inFront(page, 'velto://mine/diabetes_type');
   await expect(front(page, 'option-item').nth(0)).toHaveAttribute('data-selected', 'true');
   await front(page, 'edit-confirm').getByRole('button').tap();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await inFront(page, 'velto://mine/targets');
   await noOverlay(page);
   await expect(front(page, 'targets-range-value')).toHaveText('3.9-9.5 mmol/L');
   // A new start: home's questions were answered, so none comes back.
   // (The address, not a reload: a reload would open the page in front again, over home.)
-  await page.goto('/');
-  await ready(page);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await startApp(page);
+  await inFront(page, 'velto://home', 15_000);
   await page.waitForTimeout(5_000);
   await expect(dialogs).toHaveCount(0);
   // The start reads the range back from the server: it kept 3.9-9.5 too.
-  await dev(page, (v) => v.pushRoute('velto://mine/targets'));
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/targets');
+  await openRoute(page, 'velto://mine/targets');
   await expect(front(page, 'targets-range-value')).toHaveText('3.9-9.5 mmol/L');
   await expect(front(page, 'targets-type-value')).toHaveText('1型糖尿病');
   expect(errors).toEqual([]);

@@ -1,6 +1,26 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { GLUCOSE_KIT_USER } from '../sandbox';
-import { acknowledgeGlucoseAlerts, answerStartupPermissionQuestions } from './homePrompts';
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../sandbox';
+import {
+  agreeToPrivacy,
+  answerHomePrompts,
+  bindFreshSensor,
+  expect,
+  freshSensor,
+  front,
+  frontRoute,
+  inFront,
+  shot as keep,
+  openRoute,
+  signInBySms,
+  startApp,
+  startSignedIn,
+  test,
+  dev as tools,
+  watchErrors as watchAll,
+  withDevPanel,
+} from './support';
+
+const watchErrors = (page: Page) => watchAll(page, { console: false });
 
 /*
  * What the phone's own services change in the app, on a phone-sized screen: Bluetooth off, a
@@ -8,119 +28,33 @@ import { acknowledgeGlucoseAlerts, answerStartupPermissionQuestions } from './ho
  * the phone, each from the user's side of the app.
  */
 
-test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-
-/** The dev tools the app puts on the window (main.sim.tsx). */
-interface DevTools {
-  ready: Promise<unknown>;
-  agreePrivacy(): Promise<unknown>;
-  seedSession(s: { token: string; userId: string; secretKey?: string }): Promise<void>;
-  pushRoute(name: string): void;
-  host: {
-    radio: { turnAdapterOn(): void; turnAdapterOff(): void };
-    nfc: { supported: boolean };
-    phone: { floatingPermission: boolean; inBatteryWhiteList: boolean };
-    permissions: { intents: Array<{ action?: string }>; setConnectivity(kinds: string[]): void };
-    apps: { customerService: { openedPages: Array<Record<string, string>> } };
-    push: { calls: Array<{ method: string }> };
-  };
-  device: { addFreshSensor(n?: number): string };
-  permissions: {
-    setWhiteList(on: boolean): void;
-    setOverlayRequest(outcome: string): void;
-    leaveAndReturn(): void;
-    lastSettingsOpening(): string | null;
-  };
-}
-
-const sandbox = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8799}`;
-
-const tools = <T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = '') =>
-  page.evaluate(
-    ([source, a]) => {
-      const v = (globalThis as unknown as { __velto: DevTools }).__velto;
-      return new Function('v', 'a', `return (${source})(v, a);`)(v, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return errors;
-}
-
-const frontRoute = (page: Page) => page.locator('[data-testid="route"][data-front="true"]');
-const front = (page: Page, testId: string) => frontRoute(page).getByTestId(testId);
 const question = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `test-results/wiring-${name}.png` });
-};
+const shot = (page: Page, name: string) => keep(page, `wiring/${name}`, { settleMs: 400 });
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__velto' in globalThis);
-  await tools(page, (v) => v.ready);
-}
-
-async function open(page: Page, link: string): Promise<void> {
-  await tools(page, (v, a) => v.pushRoute(a), link);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', link);
-}
-
-/** The dev panel waits behind its handle on a phone-sized window: opened, a control used, closed. */
+/** The dev panel's control `testId` used `taps` times, the panel closed again. */
 async function inPanel(page: Page, testId: string, taps = 1): Promise<void> {
-  await page.getByTestId('dev-panel-handle').click();
-  for (let i = 0; i < taps; i++) await page.getByTestId('dev-panel').getByTestId(testId).click();
-  await page.getByTestId('dev-panel-close').click();
+  await withDevPanel(page, async (panel) => {
+    for (let i = 0; i < taps; i++) await panel.getByTestId(testId).click();
+  });
 }
 
-/** The sandbox's kit user signed in at home, with fresh sensor `n` on the simulated radio; its MAC. */
-async function kitUserWithSensor(page: Page, n: number): Promise<string> {
-  await page.goto('/');
-  await ready(page);
-  await tools(page, (v) => v.agreePrivacy());
-  await page.evaluate(
-    ([t, u, k]) =>
-      (globalThis as unknown as { __velto: DevTools }).__velto.seedSession({
-        token: t!,
-        userId: u!,
-        secretKey: k,
-      }),
-    [GLUCOSE_KIT_USER.token, GLUCOSE_KIT_USER.userId, GLUCOSE_KIT_USER.secretKey],
-  );
-  await page.reload();
-  await ready(page);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  return tools(page, (v, a) => v.device.addFreshSensor(Number(a)), String(n));
+/** The sandbox's kit user signed in at home, with an unworn fresh sensor on the simulated radio; its MAC. */
+async function kitUserWithSensor(page: Page): Promise<string> {
+  await startSignedIn(page);
+  return (await freshSensor(page, { unworn: true })).mac;
+}
+
+/** Consent, then a login by SMS code as a number the sandbox knows; answers the user id. */
+async function signIn(page: Page, sandbox: Sandbox): Promise<string> {
+  await agreeToPrivacy(page);
+  return (await signInBySms(page, sandbox)).userId;
 }
 
 /** The way the wear guide ends on the bind page. */
 async function toBindPage(page: Page): Promise<void> {
-  await open(page, 'velto://sticker_guide');
+  await openRoute(page, 'velto://sticker_guide');
   for (let i = 0; i < 3; i++) await front(page, 'step-right').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_connect_bind');
-}
-
-/** Consent, then a login by SMS code as a number the sandbox knows; answers the user id. */
-async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<string> {
-  const account = (await (
-    await request.post(`${sandbox}/sandbox/sms/account`, { data: { phone } })
-  ).json()) as {
-    userId: number;
-  };
-  await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
-  await front(page, 'login-phone').locator('input').fill(phone);
-  await front(page, 'login-agree-toggle').click();
-  await front(page, 'login-get-code').getByRole('button').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://verification_code');
-  const { code } = (await (await request.get(`${sandbox}/sandbox/sms/last?phone=${phone}`)).json()) as {
-    code: string;
-  };
-  await front(page, 'code-input').locator('input').fill(code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
-  return String(account.userId);
+  await inFront(page, 'velto://monitor_connect_bind');
 }
 
 /** The permission manager's floating-window row, repaired as the user does it: prompt, system grant, back. */
@@ -136,16 +70,13 @@ async function grantOverlayFromManager(page: Page): Promise<void> {
   await expect(row).toHaveAttribute('data-state', '1', { timeout: 10_000 });
 }
 
-test.beforeEach(async ({ page }) => {
-  await answerStartupPermissionQuestions(page);
-  await acknowledgeGlucoseAlerts(page);
-});
+test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('"连接监测仪" with Bluetooth off asks to turn it on, and goes on to the NFC sheet once it is on', async ({
   page,
 }) => {
   const errors = watchErrors(page);
-  await kitUserWithSensor(page, 47);
+  await kitUserWithSensor(page);
   await inPanel(page, 'dev-bluetooth');
   await toBindPage(page);
   await expect(front(page, 'nfc-connect')).toContainText('连接监测仪');
@@ -155,7 +86,7 @@ test('"连接监测仪" with Bluetooth off asks to turn it on, and goes on to th
   await shot(page, 'bluetooth-off');
   await ask.getByRole('button', { name: '立即开启' }).click();
   await expect
-    .poll(() => tools(page, (v) => v.host.permissions.intents.map((i) => i.action)))
+    .poll(() => tools(page, (v) => v.host.permissions.intents.map((i) => (i as { action?: string }).action)))
     .toEqual(['android.bluetooth.adapter.action.REQUEST_ENABLE']);
   await expect(page.getByTestId('nfc-scan-dialog')).toHaveCount(0);
   // The user let the phone turn Bluetooth on: the same button goes on to the NFC reading.
@@ -165,12 +96,12 @@ test('"连接监测仪" with Bluetooth off asks to turn it on, and goes on to th
   expect(errors).toEqual([]);
 });
 
-test('the bind page\'s "联系客服" opens customer service', async ({ page, request }) => {
+test('the bind page\'s "联系客服" opens customer service', async ({ page, request, sandbox }) => {
   const errors = watchErrors(page);
-  const mac = await kitUserWithSensor(page, 48);
+  const mac = await kitUserWithSensor(page);
   // The server refuses any more upgrades of this sensor: a fault only customer service can clear.
   expect(
-    (await request.post(`${sandbox}/sandbox/binding/judge`, { data: { mac, shape: 'countLimit' } })).ok(),
+    (await request.post(`${sandbox.url}/sandbox/binding/judge`, { data: { mac, shape: 'countLimit' } })).ok(),
   ).toBe(true);
   await toBindPage(page);
   await front(page, 'nfc-connect').click();
@@ -194,48 +125,46 @@ test('the bind page\'s "联系客服" opens customer service', async ({ page, re
 
 test('the floating-window row and the settings dots clear once the overlay is granted', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await ready(page);
+  await startApp(page);
   // Everything but the overlay is granted on this phone.
   await tools(page, (v) => v.permissions.setWhiteList(true));
-  await signIn(page, request, '13700004701');
+  await signIn(page, sandbox);
   // A fresh install registers for pushes once the privacy terms are accepted, not at the next start.
   expect(await tools(page, (v) => v.host.push.calls.map((c) => c.method))).toContain('register');
   await page.getByTestId('home-tab-mine').click();
   await expect(page.getByTestId('mine-settings-dot')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('mine-settings').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
+  await inFront(page, 'velto://mine/settings');
   await expect(front(page, 'settings-permission-dot')).toBeVisible();
   await front(page, 'settings-permission-manager').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/permission_manager_page');
+  await inFront(page, 'velto://mine/permission_manager_page');
   await shot(page, 'overlay-missing');
   await grantOverlayFromManager(page);
   await shot(page, 'overlay-granted');
   await frontRoute(page).locator('[data-kit="nav-back"]').first().click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/settings');
+  await inFront(page, 'velto://mine/settings');
   await expect(front(page, 'settings-permission-dot')).toHaveCount(0);
   await frontRoute(page).locator('[data-kit="nav-back"]').first().click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
+  await inFront(page, 'velto://home');
   await expect(page.getByTestId('mine-settings-dot')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
 test('the contacts icon asks for the contacts, then picks one; refused, it opens the app settings', async ({
   page,
-  request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await ready(page);
-  await signIn(page, request, '13700004702');
+  await startApp(page);
+  await signIn(page, sandbox);
   // The contacts permission is not given yet; the phone grants it once asked.
   await inPanel(page, 'dev-perm-contacts');
-  await open(page, 'velto://mine/address_manager');
+  await openRoute(page, 'velto://mine/address_manager');
   await front(page, 'address-add').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/address_create');
+  await inFront(page, 'velto://mine/address_create');
   await front(page, 'address-receiver-icon').click();
   const ask = question(page, '想访问您的通讯录');
   await expect(ask).toBeVisible();
@@ -257,19 +186,21 @@ test('the contacts icon asks for the contacts, then picks one; refused, it opens
 test("a location report carries the phone's position, its network and that it has no NFC", async ({
   page,
   request,
+  sandbox,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await ready(page);
+  await startApp(page);
   await tools(page, (v) => {
     v.host.permissions.setConnectivity(['mobile']);
     v.host.nfc.supported = false;
   });
-  const userId = await signIn(page, request, '13700004703');
+  const userId = await signIn(page, sandbox);
   // The login's report ("upType" 2).
   const reports = async () =>
     (
-      (await (await request.get(`${sandbox}/sandbox/address/locationReports?userId=${userId}`)).json()) as {
+      (await (
+        await request.get(`${sandbox.url}/sandbox/address/locationReports?userId=${userId}`)
+      ).json()) as {
         reports: Array<{ body: Record<string, unknown> }>;
       }
     ).reports.map((r) => r.body);
@@ -283,12 +214,11 @@ test("a location report carries the phone's position, its network and that it ha
   expect(errors).toEqual([]);
 });
 
-test("the web page's getUserInfo carries the profile's nickname", async ({ page, request }) => {
+test("the web page's getUserInfo carries the profile's nickname", async ({ page, request, sandbox }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await ready(page);
-  const userId = await signIn(page, request, '13700004704');
-  const set = await request.post(`${sandbox}/sandbox/profile/set`, {
+  await startApp(page);
+  const userId = await signIn(page, sandbox);
+  const set = await request.post(`${sandbox.url}/sandbox/profile/set`, {
     data: { userId, fields: { nickName: '岚岚', sex: 1 } },
   });
   expect(set.ok()).toBe(true);
@@ -296,7 +226,7 @@ test("the web page's getUserInfo carries the profile's nickname", async ({ page,
   await page.getByTestId('home-tab-mine').click();
   await expect(page.getByTestId('home-tab-page-mine')).toContainText('岚岚', { timeout: 10_000 });
   await inPanel(page, 'dev-bridge-page');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/webview');
+  await inFront(page, 'velto://features/webview');
   const frame = page.frameLocator('[data-testid="webview-frame"]');
   await frame.locator('#cmd-getUserInfo').click();
   await expect(frame.locator('#reply')).toHaveText(
@@ -306,38 +236,14 @@ test("the web page's getUserInfo carries the profile's nickname", async ({ page,
   expect(errors).toEqual([]);
 });
 
-test('warm-up item 03 ticks once the background permissions are granted', async ({ page, request }) => {
+test('warm-up item 03 ticks once the background permissions are granted', async ({ page, sandbox }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page);
-  const MAC = 'C0FFEE000017';
-  await page.goto('/');
-  await ready(page);
-  // The sensor was activated 50 minutes ago: ten minutes of warm-up are left.
-  await page.evaluate(
-    ([mac, activeTime]) =>
-      localStorage.setItem(
-        'velto.sim.sensors',
-        JSON.stringify({
-          kits: {
-            [mac as string]: {
-              activeTime,
-              clockOffsetS: 0,
-              activeDuration: null,
-              interval: { interval: 24, delay: 4, timeout: 6 },
-              coefficients: [1],
-              selfTest: [0, 0, 0, 0],
-            },
-          },
-          added: [],
-        }),
-      ),
-    [MAC, Date.now() - 50 * 60_000] as const,
-  );
-  await page.reload();
-  await ready(page);
+  await startApp(page);
   await tools(page, (v) => v.permissions.setWhiteList(true));
-  await signIn(page, request, '13700004705');
-  await inPanel(page, 'dev-bind-sensor');
+  await signIn(page, sandbox);
+  // The sensor was put on 50 minutes ago: ten minutes of warm-up are left.
+  await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
   const warm = frontRoute(page).getByTestId('monitor-preheating-page');
   await expect(warm).toBeVisible({ timeout: 30_000 });
   const item = warm.getByTestId('quick-item').nth(2);
@@ -345,10 +251,10 @@ test('warm-up item 03 ticks once the background permissions are granted', async 
   await expect(item).toHaveAttribute('data-done', 'false');
   await shot(page, 'warm-up-item-open');
   await warm.getByTestId('quick-item-button').nth(2).click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/permission_manager_page');
+  await inFront(page, 'velto://mine/permission_manager_page');
   await grantOverlayFromManager(page);
   await frontRoute(page).locator('[data-kit="nav-back"]').first().click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
+  await inFront(page, 'velto://home');
   await expect(item).toHaveAttribute('data-done', 'true', { timeout: 5_000 });
   await shot(page, 'warm-up-item-ticked');
   expect(errors).toEqual([]);

@@ -65,6 +65,7 @@ export {
 } from './sensor/glucoseModel';
 export {
   KEPT_SENSORS_KEY,
+  type KeptFreshSensor,
   type KeptSensorStorage,
   type KeptSensors,
   keepSimulatedSensors,

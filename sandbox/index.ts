@@ -85,6 +85,12 @@ export {
   devBindingOf,
 } from './routes/devBinding';
 export {
+  type FreshSensorAnswer,
+  type FreshSensorFacts,
+  issueFreshSensor,
+  LAST_FRESH_SENSOR,
+} from './routes/freshSensors';
+export {
   answerInvitationAsFriend,
   type FriendsSandboxState,
   failNextFriendsCall,

@@ -543,6 +543,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'GET /sandbox/support/state': control(),
   'GET /sandbox/dev/serverReadings': control({ query: query({ token: text(128), mac }) }),
   'POST /sandbox/dev/bindSensor': control({ body: body({ token: text(128), mac, activeTime: epochMs }) }),
+  'POST /sandbox/dev/freshSensor': control({ body: body({ after: int(0) }) }),
   'POST /sandbox/device/popup': control({ body: body({ mac, popup: bool }) }),
   'POST /sandbox/fail-next': control({ body: body({ path: text(256), code: text(64), msg: text(512) }) }),
   'POST /sandbox/account/linked': control({

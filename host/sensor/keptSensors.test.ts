@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type HostRegistry, SIMULATED_SENSORS } from '../../src/platform/contract';
+import { ManualClock, setClock } from '../../src/base';
+import {
+  buildFirmwareImage,
+  FRESH_SENSOR_FIRMWARE,
+  FRESH_SENSOR_UPGRADE,
+  freshSimulatedSensor,
+  type HostRegistry,
+  SIMULATED_SENSORS,
+} from '../../src/platform/contract';
 import { SimulatedRadio } from '../radio/simulatedRadio';
 import { KEPT_SENSORS_KEY, type KeptSensors, keepSimulatedSensors } from './keptSensors';
+import { OTA_RESTART_MS } from './sensorFirmware';
 
 const MINUTE = 60_000;
 
@@ -104,5 +113,43 @@ describe('simulated sensors kept across reloads', () => {
     open.push(kept);
     expect(() => kept.addSensor('C0AABBCCDDEE')).not.toThrow();
     expect(macsOn(host)).toContain('C0AABBCCDDEE');
+  });
+
+  it('keeps the fresh sensors the page was given: the bound one activated and updated, the other still unworn', () => {
+    const storage = memoryStorage();
+    const t0 = 1_780_000_000_000;
+    const manual = new ManualClock(t0);
+    const restore = setClock(manual);
+    try {
+      const first = load(storage, t0);
+      const worn = first.kept.addFresh(70, { activeTime: t0 - 3 * 60 * MINUTE });
+      const bound = first.kept.addFresh(71);
+      first.kept.addFresh(72);
+      expect(first.kept.addFresh(70)).toBe(worn);
+      expect([worn.firmware.activated, bound.firmware.activated]).toEqual([true, false]);
+      // The binding activates sensor 71 and updates its firmware.
+      expect(bound.firmware.write('convertCmd', Uint8Array.of(1))).toBe(true);
+      const image = buildFirmwareImage(FRESH_SENSOR_UPGRADE, 600);
+      expect(bound.firmware.otaWrite('otaControl', Uint8Array.of(0), 247)).toBe(true);
+      for (let o = 0; o < image.length; o += 200)
+        expect(bound.firmware.otaWrite('otaData', image.subarray(o, o + 200), 247)).toBe(true);
+      expect(bound.firmware.otaWrite('otaControl', Uint8Array.of(3), 247)).toBe(true);
+      manual.advance(OTA_RESTART_MS);
+      expect(bound.firmware.softVersion).toBe(FRESH_SENSOR_UPGRADE);
+      const history = worn.firmware.produced(100);
+
+      const second = load(storage, t0 + 30 * MINUTE);
+      expect(second.kept.fresh.map((f) => f.number)).toEqual([70, 71, 72]);
+      const [again70, again71, again72] = second.kept.fresh.map((f) => f.kit.firmware);
+      expect(again70).toMatchObject({ activated: true, activeTime: t0 - 3 * 60 * MINUTE });
+      expect(again70!.produced(100)).toEqual(history);
+      expect(again71).toMatchObject({ activated: true, activeTime: t0, softVersion: FRESH_SENSOR_UPGRADE });
+      expect(again72).toMatchObject({ activated: false, softVersion: FRESH_SENSOR_FIRMWARE });
+      expect(macsOn(second.host)).toEqual(
+        expect.arrayContaining([70, 71, 72].map((n) => freshSimulatedSensor(n).mac)),
+      );
+    } finally {
+      restore.dispose();
+    }
   });
 });

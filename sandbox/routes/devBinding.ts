@@ -18,7 +18,7 @@ import type { SandboxRoutes } from './types';
 export const DEFAULT_DEV_SENSOR_MAC = 'C0FFEE000017';
 /** A sensor seen for the first time was activated this long before now (as the simulated host does it). */
 const DEFAULT_RUN_MS = 120 * 60_000;
-/** Server ids of the dev bindings: one per simulated sensor. */
+/** Server ids of the dev bindings: one per fixed simulated sensor, then one per fresh sensor in the order first bound. */
 const FIRST_DEVICE_ID = 9_001;
 
 /** A dev binding as the server keeps it: the sensor, its server id, when it was bound and activated. */
@@ -32,6 +32,8 @@ export interface DevBinding {
 interface DevBindingState {
   /** Each user's dev-bound sensor. */
   readonly byUser: Map<string, DevBinding>;
+  /** Server ids given to fresh sensors, by MAC. */
+  readonly freshIds: Map<string, number>;
 }
 
 /** The user's latest dev binding, or null. */
@@ -40,11 +42,11 @@ export function devBindingOf(state: SandboxState, userId: string): DevBinding | 
 }
 
 function devBindingState(state: SandboxState): DevBindingState {
-  return moduleState(state, 'devBinding', () => ({ byUser: new Map() }));
+  return moduleState(state, 'devBinding', () => ({ byUser: new Map(), freshIds: new Map() }));
 }
 
 export interface DevBindOptions {
-  /** One of the simulated sensors; the newest generation when absent. */
+  /** A sensor the sandbox issued (a fixed one or a fresh one); the newest generation when absent. */
   readonly mac?: string;
   /** Activation, epoch ms; two hours before now when absent. */
   readonly activeTime?: number;
@@ -55,10 +57,23 @@ export type DevBindResult =
   | { readonly ok: true; readonly mac: string; readonly serialNo: string }
   | { readonly ok: false; readonly error: string };
 
+/** The server id of a dev-bound sensor: fixed per sensor, so a second bind keeps its readings' id. */
+function devDeviceId(state: SandboxState, mac: string): number {
+  const index = SIMULATED_SENSORS.findIndex((s) => s.mac === mac);
+  if (index >= 0) return FIRST_DEVICE_ID + index;
+  const ids = devBindingState(state).freshIds;
+  let id = ids.get(mac);
+  if (id === undefined) {
+    id = FIRST_DEVICE_ID + SIMULATED_SENSORS.length + ids.size;
+    ids.set(mac, id);
+  }
+  return id;
+}
+
 /**
  * Binds a simulated sensor to the user: the server then lists it as the user's bound sensor.
- * The sandbox has one set of simulated sensors, so a sensor another user held moves to this
- * one (its binding there ends), as a control that sets the server up may do.
+ * A sensor another user held moves to this one (its binding there ends), as a control that sets
+ * the server up may do.
  */
 export function bindSimulatedSensorToUser(
   state: SandboxState,
@@ -66,17 +81,17 @@ export function bindSimulatedSensorToUser(
   options: DevBindOptions = {},
 ): DevBindResult {
   const mac = (options.mac ?? DEFAULT_DEV_SENSOR_MAC).toUpperCase();
-  const index = SIMULATED_SENSORS.findIndex((s) => s.mac === mac);
   const sensor = sensorKitState(state).issued.get(mac);
-  if (index < 0 || !sensor) return { ok: false, error: `not a simulated sensor: ${mac.slice(0, 12)}` };
+  if (!sensor) return { ok: false, error: `not a simulated sensor: ${mac.slice(0, 12)}` };
   const activeTime = options.activeTime ?? Date.now() - DEFAULT_RUN_MS;
   if (!Number.isSafeInteger(activeTime) || activeTime <= 0 || activeTime > Date.now()) {
     return { ok: false, error: 'activeTime must be a past epoch millisecond' };
   }
-  bindKitSensor(state, mac, { id: FIRST_DEVICE_ID + index, activeTime }, userId);
+  const deviceId = devDeviceId(state, mac);
+  bindKitSensor(state, mac, { id: deviceId, activeTime }, userId);
   devBindingState(state).byUser.set(userId, {
     mac,
-    deviceId: FIRST_DEVICE_ID + index,
+    deviceId,
     bindTime: Date.now(),
     activeTime,
   });

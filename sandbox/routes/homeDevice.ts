@@ -1,8 +1,7 @@
-import { SIMULATED_SENSORS } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { caller } from './accountSafety';
 import { devBindingOf } from './devBinding';
-import { isOthersSensor } from './sensorKit';
+import { isOthersSensor, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -48,7 +47,7 @@ export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
     if (!user) return reply;
     const last = devBindingOf(state, user.userId);
     if (!last) return answer('OK', '', {});
-    const sensor = SIMULATED_SENSORS.find((x) => x.mac === last.mac);
+    const sensor = sensorKitState(state).issued.get(last.mac);
     return answer('OK', '', {
       deviceId: last.deviceId,
       userId: Number(user.userId) || user.userId,

@@ -10,6 +10,7 @@ import { attendanceRoutes } from './attendance';
 import { bindingRoutes } from './binding';
 import { commandRoutes } from './commands';
 import { devBindingRoutes } from './devBinding';
+import { freshSensorRoutes } from './freshSensors';
 import { friendsRoutes } from './friends';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
@@ -62,6 +63,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   supportRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
+  // dev control: a fresh sensor made on demand
+  freshSensorRoutes,
   // device service as home asks it: last bound sensor, method errors, pop-ups, reminder switch
   homeDeviceRoutes,
   // account service: linked accounts, log-out, deletion, target range; app update packages

@@ -1,5 +1,6 @@
 import { keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
+import { overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
 import { simulateSystemDialogClosed } from './shell/browserSources';
@@ -44,4 +45,20 @@ export function composeSimulatedHost(): SimulatedHost {
   host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
   setChannelTransport(link.app);
   return host;
+}
+
+/** A sandbox on this machine, the only kind a page may be pointed at. */
+const LOOPBACK_URL = /^http:\/\/(127\.0\.0\.1|localhost):\d{1,5}$/;
+
+/**
+ * Points the dev build at the sandbox its test runner gave this page (`__veltoSandboxUrl`, set
+ * before the page's scripts run), so parallel browser runs each talk to a sandbox of their
+ * own through one app server. Without it the build's sandbox address holds. Runs before
+ * anything reads a host.
+ */
+export function pointAtRunTimeSandbox(): void {
+  const url = (globalThis as { __veltoSandboxUrl?: unknown }).__veltoSandboxUrl;
+  if (typeof url !== 'string' || !LOOPBACK_URL.test(url)) return;
+  overrideBuildSettings({ sandboxUrl: url });
+  resetEnvironmentTable();
 }

@@ -17,19 +17,21 @@ import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from
 import { App } from './App';
 import { bootApp, bootStatus } from './boot';
 import { installBrowserPlatform } from './compose';
-import { composeSimulatedHost } from './compose.sim';
+import { composeSimulatedHost, pointAtRunTimeSandbox } from './compose.sim';
 import { ROUTE_TABLE } from './routes';
 import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
+import { takeFreshSensor } from './shell/dev/freshSensors';
 import { permissionDevControls } from './shell/dev/permissionsSection';
 import { seedReadings } from './shell/dev/seedReadings';
 import { sensorEndDevControls } from './shell/dev/sensorEndSection';
-import { bindSimulatedSensor } from './shell/dev/simulatedSensorBinding';
+import { bindSimulatedSensor, type SimulatedBindOptions } from './shell/dev/simulatedSensorBinding';
 import { showApp } from './shell/launchStage';
 
 markStartup('app code loaded');
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
+pointAtRunTimeSandbox();
 const host = composeSimulatedHost();
 installBrowserPlatform();
 
@@ -78,8 +80,23 @@ const devTools = {
   /** Hands in a link as if it came from outside the app; answers what became of it. */
   openLink: (link: string) => deepLinkInbox().receive(link),
   text: (key: string) => lookupText(key),
-  /** Binds a simulated sensor to the signed-in user (sandbox dev control), refreshes the kit, starts auto-connect. */
-  bindSimulatedSensor: (options?: { mac?: string }) => bindSimulatedSensor(host, options),
+  /**
+   * Binds a simulated sensor to the signed-in user (sandbox dev control), refreshes the kit,
+   * starts auto-connect: the phone's sensor of `mac`, else a fresh one worn since `activeTime`.
+   */
+  bindSimulatedSensor: (options?: SimulatedBindOptions) => bindSimulatedSensor(host, options),
+  /** A fresh sensor from the sandbox on the phone, worn since `activeTime` (else unworn); not bound. */
+  async freshSensor(options: { activeTime?: number } = {}) {
+    const made = await takeFreshSensor(host, options);
+    return made.ok
+      ? {
+          ok: true as const,
+          mac: made.mac,
+          serialNo: made.serialNo,
+          activeTime: made.kit.firmware.activeTime,
+        }
+      : made;
+  },
   /** The simulated sensors the page keeps across reloads (their firmware, for tests to pace or fault). */
   keptSensors: () => keptSensorsOf(host.radio),
   /** Starts the work flow's auto-connect for the bound sensor (what the monitor does on its own). */
@@ -113,5 +130,8 @@ const devTools = {
   sensorEnd: sensorEndDevControls(host),
 };
 (globalThis as { __velto?: typeof devTools }).__velto = devTools;
+
+/** The dev tools' shape, for scripts that drive the page (the browser tests). */
+export type VeltoDevTools = typeof devTools;
 
 showApp(<App beside={<DevPanel host={host} />} />, reportRenderError);

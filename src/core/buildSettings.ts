@@ -201,7 +201,7 @@ function registerSettingSecrets(s: BuildSettings): void {
   }
 }
 
-/** Overrides settings (tests); call with nothing to go back to the build's values. */
+/** Overrides settings (tests, and the dev build's run-time sandbox); call with nothing to go back to the build's values. */
 export function overrideBuildSettings(changes?: Partial<BuildSettings>): void {
   cached = null;
   if (changes) {

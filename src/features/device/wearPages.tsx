@@ -60,13 +60,23 @@ function TipBox({ text, important, icon }: { text: string; important: boolean; i
   );
 }
 
+/**
+ * A step scrolls up and down on its own; sideways moves stay with the pager around it (without
+ * `pan-y` here the browser would take a finger's sideways move and cancel the pager's swipe).
+ */
+const STEP_STYLE = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  padding: '0 20px',
+  overflowY: 'auto',
+  touchAction: 'pan-y',
+} as const;
+
 export function GuideStepItemView({ step }: { step: GuideStepItem }) {
   const theme = useSkinColors();
   return (
-    <div
-      data-testid="guide-step"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
-    >
+    <div data-testid="guide-step" style={STEP_STYLE}>
       <AppImage src={step.picture} height={280} />
       <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
       <div style={{ fontSize: 16, color: '#4A4A4A' }}>
@@ -81,10 +91,7 @@ export function GuideStepItemView({ step }: { step: GuideStepItem }) {
 
 function StickerGuideStepView({ step }: { step: StickerGuideStep }) {
   return (
-    <div
-      data-testid="guide-step"
-      style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
-    >
+    <div data-testid="guide-step" style={STEP_STYLE}>
       <AppImage src={step.picture} height={280} />
       <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
       <div style={{ fontSize: 16, color: '#4A4A4A' }}>{step.content}</div>

@@ -138,11 +138,26 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
       <div
         data-testid="summary-body"
         style={{ flex: 1, position: 'relative', minHeight: 0 }}
+        // A finger is followed by its touches: once the cards' scroller takes the moving finger
+        // the browser cancels its pointer, but the touch still ends where the finger lifts.
         onPointerDown={(e) => {
-          swipe.current = { x: e.clientX, t: e.timeStamp };
+          if (e.pointerType !== 'touch') swipe.current = { x: e.clientX, t: e.timeStamp };
         }}
-        onPointerUp={(e) => endSwipe(e.clientX)}
-        onPointerCancel={() => {
+        onPointerUp={(e) => {
+          if (e.pointerType !== 'touch') endSwipe(e.clientX);
+        }}
+        onPointerCancel={(e) => {
+          if (e.pointerType !== 'touch') swipe.current = null;
+        }}
+        onTouchStart={(e) => {
+          const t = e.touches.length === 1 ? e.touches[0] : undefined;
+          swipe.current = t ? { x: t.clientX, t: e.timeStamp } : null;
+        }}
+        onTouchEnd={(e) => {
+          const t = e.changedTouches[0];
+          if (t) endSwipe(t.clientX);
+        }}
+        onTouchCancel={() => {
           swipe.current = null;
         }}
       >

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import {
-  addFreshSensor,
   boxCodeOf,
   foreignTag,
+  keptSensorsOf,
   type SensorTagKind,
   type SimulatedHost,
   type SimulatedSensorKit,
 } from '../../../../host/testing';
 import { accountStore, buildSettings, MqttMessageBus } from '../../../core';
 import { freshSimulatedSensor } from '../../../platform';
+import { putFreshSensor, takeFreshSensor } from './freshSensors';
 import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const kits = new WeakMap<SimulatedHost, SimulatedSensorKit[]>();
@@ -40,14 +41,23 @@ async function sandboxPost(path: string, body: unknown): Promise<string> {
  * sensors, NFC taps, box codes in front of the camera, firmware faults, a friend's wake-up.
  */
 export function deviceDevControls(host: SimulatedHost) {
-  const last = (): SimulatedSensorKit | null => freshKits(host).at(-1) ?? null;
+  // The fresh sensor the phone got last (the page keeps them, across reloads too).
+  const last = (): SimulatedSensorKit | null =>
+    keptSensorsOf(host.radio)?.fresh.at(-1)?.kit ?? freshKits(host).at(-1) ?? null;
   return {
-    /** Adds fresh sensor `n` (the next unused one when absent); gives its MAC. */
-    addFreshSensor(n?: number): string {
-      const list = freshKits(host);
-      const number = n ?? list.length + 1;
-      const kit = addFreshSensor(host.radio, number);
-      list.push(kit);
+    /**
+     * Adds an unworn fresh sensor: factory sensor `n`, or when absent one the sandbox makes
+     * (the same source as the dev binding's, so no other binding has met it); gives its MAC.
+     */
+    async addFreshSensor(n?: number): Promise<string> {
+      let kit: SimulatedSensorKit;
+      if (n !== undefined) kit = putFreshSensor(host, n);
+      else {
+        const made = await takeFreshSensor(host);
+        if (!made.ok) throw new Error(made.error);
+        kit = made.kit;
+      }
+      freshKits(host).push(kit);
       return kit.firmware.mac;
     },
     lastMac: (): string | null => last()?.firmware.mac ?? null,
@@ -111,8 +121,8 @@ function DeviceControls({ host, note }: DevSectionProps) {
       <div data-testid="dev-fresh-mac">fresh sensor: {mac ?? 'none'}</div>
       {b(
         'Add a fresh sensor',
-        () => {
-          const m = controls.addFreshSensor();
+        async () => {
+          const m = await controls.addFreshSensor().catch((e: unknown) => `not added: ${String(e)}`);
           bump((x) => x + 1);
           return m;
         },

@@ -1,30 +1,41 @@
 import type { SimulatedHost } from '../../../../host/testing';
 import { keptSensorsOf } from '../../../../host/testing';
-import { sleep } from '../../../base';
+import { clock, sleep } from '../../../base';
 import { accountStore, appLogError, buildSettings, pushAndRemoveToHome } from '../../../core';
 import { cgmUserManager, cgmWorkManager } from '../../../glucose';
 import { stopMonitorWork } from '../../../sensor';
+import { takeFreshSensor } from './freshSensors';
 
 /** How long the kit may take to list the newly bound sensor after home is entered. */
 const KIT_REFRESH_WAIT_MS = 15_000;
 const KIT_REFRESH_POLL_MS = 200;
+/** A sensor bound without an activation of its own has been worn this long. */
+const DEFAULT_WEAR_MS = 120 * 60_000;
 
 /** What binding a simulated sensor came to. */
 export type SimulatedBindOutcome =
   | { readonly ok: true; readonly mac: string; readonly serialNo: string }
   | { readonly ok: false; readonly error: string };
 
+/** Which sensor a dev binding takes. */
+export interface SimulatedBindOptions {
+  /** A sensor the phone has; absent: a fresh one the sandbox makes. */
+  readonly mac?: string;
+  /** When a fresh sensor was put on (epoch ms); two hours ago when absent. */
+  readonly activeTime?: number;
+}
+
 /**
- * Binds one of the simulated phone's sensors to the signed-in user through the sandbox's dev
- * control (as a finished binding would leave the server: the sensor with its activation and
- * calibration), stores it as the current sensor with a used count of at least one, enters home
- * afresh (the kit refreshes the user's devices) and starts the work flow's auto-connect, so
- * readings begin to arrive. The sensor is the given MAC's, else the newest
- * generation the phone has; its activation is the one the simulated sensor keeps.
+ * Binds a simulated sensor to the signed-in user through the sandbox's dev control (as a
+ * finished binding would leave the server: the sensor with its activation and calibration),
+ * stores it as the current sensor with a used count of at least one, enters home afresh (the
+ * kit refreshes the user's devices) and starts the work flow's auto-connect, so readings begin
+ * to arrive. The sensor is the given MAC's, else a fresh one the sandbox makes for this binding
+ * (worn since `activeTime`); its activation is the one the simulated sensor keeps.
  */
 export async function bindSimulatedSensor(
   host: SimulatedHost,
-  options: { mac?: string } = {},
+  options: SimulatedBindOptions = {},
 ): Promise<SimulatedBindOutcome> {
   let token: string | null = null;
   try {
@@ -33,8 +44,14 @@ export async function bindSimulatedSensor(
     token = null;
   }
   if (!token) return { ok: false, error: 'not signed in' };
-  const kits = keptSensorsOf(host.radio)?.kits ?? [];
-  const kit = options.mac ? kits.find((k) => k.firmware.mac === options.mac?.toUpperCase()) : kits.at(-1);
+  let kit = keptSensorsOf(host.radio)?.kits.find((k) => k.firmware.mac === options.mac?.toUpperCase());
+  if (!options.mac) {
+    const fresh = await takeFreshSensor(host, {
+      activeTime: options.activeTime ?? clock().now() - DEFAULT_WEAR_MS,
+    });
+    if (!fresh.ok) return fresh;
+    kit = fresh.kit;
+  }
   const body = {
     token,
     ...(options.mac || kit ? { mac: kit?.firmware.mac ?? options.mac } : {}),

@@ -1,0 +1,494 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  addSmsAccount,
+  bindSimulatedSensorToUser,
+  KIT_TEST_USER,
+  lastSmsCode,
+  latestSessionOf,
+  SANDBOX_SECRET_KEY,
+  type Sandbox,
+  smsSandboxState,
+} from '../../sandbox';
+import type { VeltoDevTools } from '../../src/app/main.sim';
+
+/*
+ * The app as a journey drives it: the page in front, the dev tools on the window, the start, the
+ * SMS sign-in, a fresh simulated sensor bound and its first reading, home's start-up prompts and
+ * the dev panel.
+ */
+
+/** The dev tools the dev build puts on the window (`window.__velto`). */
+export type DevTools = VeltoDevTools;
+
+/** The page in front: the navigator's front route (a page fading out under it is not). */
+export const frontRoute = (page: Page): Locator => page.locator('[data-testid="route"][data-front="true"]');
+/** An element of the page in front, by test id. */
+export const front = (page: Page, testId: string): Locator => frontRoute(page).getByTestId(testId);
+/** The phone's screen: what the app draws (dialogs and sheets included). */
+export const phoneFrame = (page: Page): Locator => page.getByTestId('phone-frame');
+export const textToast = (page: Page): Locator => page.locator('[data-kit="text-toast"]');
+export const loadingOverlay = (page: Page): Locator => page.locator('[data-kit="loading-overlay"]');
+/** Waits until no loading overlay covers the app. */
+export const noOverlay = (page: Page): Promise<void> => expect(loadingOverlay(page)).toHaveCount(0);
+
+/**
+ * Runs `fn` in the page with the dev tools as `v` and one text argument `arg`. `fn` is sent as
+ * source: it may use nothing from the test's scope but `arg`.
+ */
+export function dev<T>(page: Page, fn: (v: DevTools, arg: string) => T | Promise<T>, arg = ''): Promise<T> {
+  return page.evaluate(
+    ([source, a]) => {
+      const v = (globalThis as unknown as { __velto: unknown }).__velto;
+      return new Function('v', 'a', `return (${source})(v, a);`)(v, a) as T;
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+/** Waits for the dev tools and the start-up (the root mounted) after a load or reload. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__velto' in globalThis);
+  await page.evaluate(() => (globalThis as unknown as { __velto: DevTools }).__velto.ready);
+}
+
+/** Opens the app at `path` (a first start on a fresh page) and waits for the start-up. */
+export async function startApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await appReady(page);
+}
+
+/** Restarts the app: the page reloaded, the phone's sensors and storage kept. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await appReady(page);
+}
+
+/** The route in front, as the navigator names it. */
+export const topRoute = (page: Page): Promise<string | null> => dev(page, (v) => v.topRoute());
+
+/** Waits until `route` (a name or a pattern) is in front. */
+export async function inFront(page: Page, route: string | RegExp, timeout?: number): Promise<void> {
+  await expect(frontRoute(page)).toHaveAttribute('data-route', route, timeout ? { timeout } : {});
+}
+
+/**
+ * Waits until the page in front has come to rest (its entrance ended): a touch during the
+ * slide-in lands on a page still moving.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(frontRoute(page)).toHaveAttribute('data-phase', 'shown');
+}
+
+/**
+ * Pushes a route by name (as a page of the app would), with the page's arguments `args`, and
+ * waits for it (or for the route `shown`, where it leads elsewhere) in front, at rest.
+ */
+export async function openRoute(
+  page: Page,
+  route: string,
+  o: { readonly args?: Record<string, unknown>; readonly shown?: string | RegExp } = {},
+): Promise<void> {
+  await dev(
+    page,
+    (v, a) => {
+      const { r, args } = JSON.parse(a) as { r: string; args?: Record<string, unknown> };
+      v.pushRoute(r, args as never);
+    },
+    JSON.stringify({ r: route, args: o.args }),
+  );
+  await inFront(page, o.shown ?? route);
+  await settled(page);
+}
+
+/** Hands in a link as from outside the app; answers what became of it ("opened", "needsSignIn", …). */
+export const openLink = (page: Page, link: string): Promise<string> =>
+  dev(page, (v, l) => v.openLink(l), link);
+
+/** A first start's privacy prompt agreed to: the login page in front, its overlay gone. */
+export async function agreeToPrivacy(page: Page): Promise<void> {
+  await page.getByTestId('privacy-agree').getByRole('button').click();
+  await inFront(page, 'velto://login', 10_000);
+  await noOverlay(page);
+}
+
+/** Opens the app on a fresh page and agrees to the privacy prompt: the login page in front. */
+export async function startAtLogin(page: Page): Promise<void> {
+  await startApp(page);
+  await agreeToPrivacy(page);
+}
+
+let phones = 0;
+/** A mainland mobile number no earlier call in this worker gave. */
+export function newPhone(): string {
+  phones += 1;
+  return `1370${String(process.pid % 10_000).padStart(4, '0')}${String(phones).padStart(3, '0')}`;
+}
+
+/** The newest code the sandbox sent to a number. */
+export function sentCode(sandbox: Sandbox, phone: string): string {
+  const code = lastSmsCode(sandbox.state, phone)?.code;
+  if (!code) throw new Error(`no SMS code was sent to ${phone}`);
+  return code;
+}
+
+/** Types the number on the login page, gives the consent and asks for a code: the code page in front. */
+export async function askForCode(page: Page, phone: string): Promise<void> {
+  await noOverlay(page);
+  await front(page, 'login-phone').locator('input').fill(phone);
+  if ((await front(page, 'login-agree').getAttribute('data-agreed')) !== 'true') {
+    await front(page, 'login-agree-toggle').click();
+  }
+  await front(page, 'login-get-code').getByRole('button').click();
+  await inFront(page, 'velto://verification_code');
+}
+
+export interface SmsSignIn {
+  /** The number; a new one when absent. */
+  readonly phone?: string;
+  /** A number the server does not know yet: the sign-up ends on the new user's permission pages. */
+  readonly newUser?: boolean;
+}
+
+/** The account a sign-in reached. */
+export interface SignedIn {
+  readonly phone: string;
+  readonly userId: string;
+  readonly token: string;
+}
+
+/**
+ * Signs in by SMS code from the login page: the number typed, the consent given, the code the
+ * sandbox sent typed in. A known number (the default) lands on home, a new one on the first
+ * permission page.
+ */
+export async function signInBySms(page: Page, sandbox: Sandbox, o: SmsSignIn = {}): Promise<SignedIn> {
+  const phone = o.phone ?? newPhone();
+  if (!o.newUser && !smsSandboxState(sandbox.state).accounts.has(phone)) addSmsAccount(sandbox.state, phone);
+  await askForCode(page, phone);
+  await front(page, 'code-input').locator('input').fill(sentCode(sandbox, phone));
+  await inFront(page, o.newUser ? /^velto:\/\/user_permission_request_/ : 'velto://home', 15_000);
+  await noOverlay(page);
+  const userId = String(smsSandboxState(sandbox.state).accounts.get(phone)?.userId ?? '');
+  return { phone, userId, token: latestSessionOf(sandbox.state, userId)?.token ?? '' };
+}
+
+/** A user of the sandbox the app can be started as without a sign-in. */
+export interface SandboxSession {
+  readonly token: string;
+  readonly userId: string;
+  readonly secretKey?: string;
+}
+
+/** The sandbox's kit user, whose secret key the sensor kit's fields are enciphered with. */
+export const KIT_USER: SandboxSession = { ...KIT_TEST_USER, secretKey: SANDBOX_SECRET_KEY };
+
+/**
+ * Starts the app signed in as a sandbox user (the session stored as a login would, then a
+ * restart), home in front. Runs `before` on the fresh page first (to put a sensor on the phone).
+ */
+export async function startSignedIn(
+  page: Page,
+  user: SandboxSession = KIT_USER,
+  before?: () => Promise<unknown>,
+): Promise<void> {
+  await startApp(page);
+  await dev(page, (v) => v.agreePrivacy());
+  await before?.();
+  await page.evaluate(
+    (u) => (globalThis as unknown as { __velto: DevTools }).__velto.seedSession(u),
+    user as { token: string; userId: string; secretKey?: string },
+  );
+  await restartApp(page);
+  await inFront(page, 'velto://home', 20_000);
+}
+
+/** A simulated sensor on the phone. */
+export interface PhoneSensor {
+  readonly mac: string;
+  readonly serialNo: string;
+}
+
+/** A fresh sensor on the phone, with the activation its firmware keeps (for a binding on the server). */
+export interface FreshPhoneSensor extends PhoneSensor {
+  readonly activeTime: number;
+}
+
+/**
+ * A fresh sensor from the journey's sandbox put on the phone, worn since `activeTime` (two
+ * hours before the page's now when absent), or unworn (for the binding pages). Not bound.
+ */
+export async function freshSensor(
+  page: Page,
+  o: { readonly activeTime?: number; readonly unworn?: boolean } = {},
+): Promise<FreshPhoneSensor> {
+  const asked = o.unworn ? 'unworn' : o.activeTime === undefined ? '' : String(o.activeTime);
+  const made = await dev(
+    page,
+    (v, a) =>
+      v.freshSensor(a === 'unworn' ? {} : { activeTime: a === '' ? Date.now() - 7_200_000 : Number(a) }),
+    asked,
+  );
+  if (!made.ok) throw new Error(`no fresh sensor: ${made.error}`);
+  return { mac: made.mac, serialNo: made.serialNo, activeTime: made.activeTime };
+}
+
+/**
+ * Binds a fresh sensor to the signed-in user as the dev panel's "Bind a simulated sensor" does
+ * (worn since `activeTime`, two hours ago by default; or the phone's sensor `mac`): home is
+ * entered afresh and the sensor starts connecting.
+ */
+export async function bindFreshSensor(
+  page: Page,
+  o: { readonly activeTime?: number; readonly mac?: string } = {},
+): Promise<PhoneSensor> {
+  const bound = await page.evaluate(
+    (options) => (globalThis as unknown as { __velto: DevTools }).__velto.bindSimulatedSensor(options),
+    o,
+  );
+  if (!bound.ok) throw new Error(`the sensor was not bound: ${bound.error}`);
+  await inFront(page, 'velto://home', 15_000);
+  return { mac: bound.mac, serialNo: bound.serialNo };
+}
+
+/**
+ * Binds the phone's sensor `mac` to a user on the server alone (no page involved), as a binding
+ * on another phone would leave it, worn since `activeTime` (two hours ago by default): the
+ * user's next sign-in or start finds it.
+ */
+export function bindOnServer(sandbox: Sandbox, userId: string, mac: string, activeTime?: number): void {
+  const bound = bindSimulatedSensorToUser(sandbox.state, userId, {
+    mac,
+    ...(activeTime === undefined ? {} : { activeTime }),
+  });
+  if (!bound.ok) throw new Error(`the sensor was not bound: ${bound.error}`);
+}
+
+/**
+ * Starts the app signed in as a sandbox user (the kit user by default) who wears a fresh sensor
+ * for two hours, bound on the server as a finished binding leaves it; `before` runs with the
+ * sensor before the start (to script the server for it). Gives the sensor.
+ */
+export async function startSignedInWithSensor(
+  page: Page,
+  sandbox: Sandbox,
+  o: {
+    readonly user?: SandboxSession;
+    readonly before?: (sensor: FreshPhoneSensor) => Promise<unknown>;
+  } = {},
+): Promise<FreshPhoneSensor> {
+  const user = o.user ?? KIT_USER;
+  let worn: FreshPhoneSensor | null = null;
+  await startSignedIn(page, user, async () => {
+    const sensor = await freshSensor(page);
+    bindOnServer(sandbox, user.userId, sensor.mac, sensor.activeTime);
+    await o.before?.(sensor);
+    worn = sensor;
+  });
+  return worn!;
+}
+
+/** Waits until the sensor's first reading shows on home's glucose card; gives its value. */
+export async function waitForFirstReading(page: Page, timeout = 60_000): Promise<string> {
+  const value = frontRoute(page).getByTestId('home-glucose-card').getByTestId('home-glucose-value');
+  await expect(value).toHaveText(/^\d{1,2}\.\d$/, { timeout });
+  return (await value.textContent()) ?? '';
+}
+
+/**
+ * Waits until the phone is connected to the sensor, starting the work flow's auto-connect
+ * again while it is not (a start before the kit lists the sensor gives up at once).
+ */
+export async function waitForConnection(page: Page, mac: string, timeout = 60_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await dev(page, (v, m) => v.host.radio.isConnected(m), mac)) return true;
+        await dev(page, (v) => void v.startAutoConnect());
+        return false;
+      },
+      { timeout, intervals: [3000] },
+    )
+    .toBe(true);
+}
+
+/** What the phone and the server hold of a sensor's readings, against the records the sensor made. */
+export interface ReadingsTally {
+  /** The sensor's newest record number. */
+  readonly newest: number;
+  readonly stored: number;
+  /** Records the sensor made that the phone does not hold. */
+  readonly missing: number;
+  /** Records the phone holds more than once. */
+  readonly duplicates: number;
+  /** Readings with a value the server has not taken yet. */
+  readonly unsent: number;
+  /** Readings of the phone the server lacks, and the other way round. */
+  readonly serverMissing: number;
+  readonly serverExtra: number;
+}
+
+/** Counts what the page's database and the server hold of the sensor's readings. */
+export async function readingsTally(page: Page, mac: string): Promise<ReadingsTally> {
+  const rows = await dev(page, (v, m) => v.sensorRows(m), mac);
+  const newest = await dev(
+    page,
+    (v, m) =>
+      v
+        .keptSensors()!
+        .kits.find((k) => k.firmware.mac === m)!
+        .firmware.newestDataNo(),
+    mac,
+  );
+  const origin = rows.filter((r) => r.dataType === 1).map((r) => r.dataNo);
+  const have = new Set(origin);
+  let missing = 0;
+  for (let n = 0; n <= newest; n++) if (!have.has(n)) missing++;
+  const local = rows.filter((r) => r.hasValue).map((r) => `${r.dataType}:${r.dataNo}`);
+  const server = new Set(
+    (await dev(page, (v, m) => v.serverReadings(m), mac)).map((r) => `${r.dataType}:${r.dataNo}`),
+  );
+  const localSet = new Set(local);
+  return {
+    newest,
+    stored: origin.length,
+    missing,
+    duplicates: origin.length - have.size,
+    unsent: rows.filter((r) => r.hasValue && r.uploadState !== 1).length,
+    serverMissing: local.filter((k) => !server.has(k)).length,
+    serverExtra: [...server].filter((k) => !localSet.has(k)).length,
+  };
+}
+
+/** Waits until the phone holds every record of the sensor once and the server holds what the phone holds. */
+export async function allReadingsHeld(page: Page, mac: string, timeout = 90_000): Promise<ReadingsTally> {
+  await expect
+    .poll(
+      async () => {
+        const t = await readingsTally(page, mac);
+        const whole =
+          t.missing === 0 &&
+          t.duplicates === 0 &&
+          t.unsent === 0 &&
+          t.serverMissing === 0 &&
+          t.serverExtra === 0;
+        return whole ? 'complete' : JSON.stringify(t);
+      },
+      { timeout, intervals: [500] },
+    )
+    .toBe('complete');
+  return readingsTally(page, mac);
+}
+
+/** Whether a touch at the element's middle reaches it (no dialog or sheet lies over it). */
+async function onTop(target: Locator): Promise<boolean> {
+  return target
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (el === hit || el.contains(hit));
+    })
+    .catch(() => false);
+}
+
+/**
+ * Answers a dialog with one of its buttons whenever it covers the journey's next step — once it
+ * is on top: one under another dialog waits for that to go (the journey's step goes on meanwhile).
+ */
+async function answerWhenShown(page: Page, dialog: Locator, button: string): Promise<void> {
+  await page.addLocatorHandler(
+    dialog,
+    async (d) => {
+      const b = d.getByRole('button', { name: button, exact: true }).first();
+      if (await onTop(b)) await b.click();
+    },
+    { noWaitAfter: true },
+  );
+}
+
+/**
+ * Home's start-up questions about permissions, answered "取消" (battery) and "不再提醒"
+ * (settings) whenever they cover a page of the journey.
+ */
+export async function answerStartupPermissionQuestions(page: Page): Promise<void> {
+  await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }), '取消');
+  await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), '不再提醒');
+}
+
+/** A glucose alert dialog (high, low, fast rise or fall) acknowledged with "知道了" whenever it covers a page. */
+export async function acknowledgeGlucoseAlerts(page: Page): Promise<void> {
+  const ok = page.getByRole('button', { name: '知道了' });
+  await answerWhenShown(
+    page,
+    page.getByRole('dialog').filter({ hasText: /血糖.{0,6}提醒/, has: ok }),
+    '知道了',
+  );
+}
+
+/** Both of home's start-up prompts answered whenever they come (for journeys that are not about them). */
+export async function answerHomePrompts(page: Page): Promise<void> {
+  await answerStartupPermissionQuestions(page);
+  await acknowledgeGlucoseAlerts(page);
+}
+
+/**
+ * The dev panel, open. At phone size it is a sheet over the lower part of the app: close it
+ * (`closeDevPanel`) before touching what it covers.
+ */
+export async function devPanel(page: Page): Promise<Locator> {
+  const panel = page.getByTestId('dev-panel');
+  if ((await panel.count()) === 0) {
+    const handle = page.getByTestId('dev-panel-handle').or(page.getByTestId('dev-panel-open'));
+    await handle.click();
+  }
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+/** Closes the dev panel's sheet (at phone size) so the whole app takes touches again. */
+export async function closeDevPanel(page: Page): Promise<void> {
+  const panel = page.getByTestId('dev-panel');
+  if ((await panel.count()) > 0 && (await panel.getAttribute('data-layout')) === 'sheet') {
+    await page.getByTestId('dev-panel-handle').click();
+    await expect(panel).toHaveCount(0);
+  }
+}
+
+/** Uses the dev panel, then closes its sheet again. */
+export async function withDevPanel<T>(page: Page, use: (panel: Locator) => Promise<T>): Promise<T> {
+  const panel = await devPanel(page);
+  try {
+    return await use(panel);
+  } finally {
+    await closeDevPanel(page);
+  }
+}
+
+/** Collects the page's uncaught exceptions and console errors (those matching `ignore` aside). */
+export function watchErrors(
+  page: Page,
+  { console: withConsole = true, ignore }: { console?: boolean; ignore?: RegExp } = {},
+): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (withConsole) {
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !(ignore?.test(m.text()) ?? false)) errors.push(m.text());
+    });
+  }
+  return errors;
+}
+
+/**
+ * A screenshot kept as an artefact at test-results/<name>.png (a name with folders makes
+ * them), after `settleMs` for a transition to end. `target` narrows it (the phone frame).
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  o: { settleMs?: number; target?: Locator } = {},
+): Promise<void> {
+  if (o.settleMs) await page.waitForTimeout(o.settleMs);
+  const path = `test-results/${name}.png`;
+  if (o.target) await o.target.screenshot({ path });
+  else await page.screenshot({ path });
+}

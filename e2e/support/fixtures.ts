@@ -1,0 +1,50 @@
+import { test as base } from '@playwright/test';
+import { type Sandbox, startSandbox } from '../../sandbox';
+
+/** What every journey gets besides Playwright's own fixtures. */
+export interface JourneyFixtures {
+  /**
+   * The journey's own sandbox, in this worker's process: started for the journey, closed after
+   * it, so no journey sees another's users, sensors or faults. Its `state` is the sandbox's
+   * memory for the in-code controls; `url` its address.
+   */
+  sandbox: Sandbox;
+}
+
+/**
+ * The journeys' `test`: each page talks to the journey's own sandbox (the dev build reads
+ * `__veltoSandboxUrl` before anything else) through the one app server of the run.
+ * E2E_SANDBOX_PORT fixes the sandboxes' ports (that port plus the worker's index).
+ */
+export const test = base.extend<JourneyFixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_APP_URL;
+    if (!url) throw new Error('E2E_APP_URL is not set: run the journeys through playwright.config.ts');
+    await use(url);
+  },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
+  sandbox: async ({}, use, testInfo) => {
+    const base = Number(process.env.E2E_SANDBOX_PORT);
+    const port = Number.isInteger(base) && base > 0 ? base + testInfo.parallelIndex : 0;
+    const sandbox = await startSandbox({ port });
+    await use(sandbox);
+    // The journey is over: connections the browser still holds open are cut rather than waited for.
+    const closing = sandbox.close();
+    const cut = setInterval(() => sandbox.app.server.closeAllConnections(), 100);
+    await closing.finally(() => clearInterval(cut));
+  },
+  context: async ({ context, sandbox }, use) => {
+    await context.addInitScript((url) => {
+      (globalThis as { __veltoSandboxUrl?: string }).__veltoSandboxUrl = url;
+      // A phone's web view has no history to swipe back through: a sideways swipe no element
+      // takes must not send the browser back out of the app.
+      document.addEventListener('DOMContentLoaded', () =>
+        document.documentElement.style.setProperty('overscroll-behavior-x', 'none'),
+      );
+    }, sandbox.url);
+    await use(context);
+  },
+});
+
+export { expect } from '@playwright/test';

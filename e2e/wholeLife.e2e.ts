@@ -1,0 +1,318 @@
+import type { Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import { issueFreshSensor } from '../sandbox';
+import { FRESH_SENSOR_UPGRADE } from '../src/platform/contract';
+import {
+  agreeToPrivacy,
+  allReadingsHeld,
+  answerStartupPermissionQuestions,
+  closeDevPanel,
+  dev,
+  devPanel,
+  expect,
+  front,
+  frontRoute,
+  inFront,
+  openLink,
+  openRoute,
+  phoneFrame,
+  restartApp,
+  sentCode,
+  shot,
+  signInBySms,
+  startApp,
+  test,
+  topRoute,
+  withDevPanel,
+} from './support';
+
+/**
+ * The phone's clock starts this far behind the servers': the journey moves the phone's time on
+ * (the sensor makes its readings by it) to have the readings of a few minutes in a few seconds,
+ * and they come out about now by the servers' clock rather than ahead of it.
+ */
+const PHONE_BEHIND_MS = 8 * 60_000;
+/** The sensor's warm-up in this run, rather than the factory's hour. */
+const WARM_UP_MS = 60_000;
+
+let step = 0;
+/** A screenshot of the step, numbered in order, kept at test-results/whole-life/. */
+async function snap(page: Page, name: string): Promise<void> {
+  // Home's start-up questions, when they have just come up, are answered first.
+  await expect(page.getByRole('dialog').filter({ hasText: /保持后台运行建议|权限设置提醒/ })).toHaveCount(0);
+  step += 1;
+  await shot(page, `whole-life/${String(step).padStart(2, '0')}-${name}`, { settleMs: 400 });
+}
+
+test('one user’s whole life with a sensor, on a phone', async ({ page, request, sandbox }) => {
+  test.setTimeout(600_000);
+  step = 0;
+  await page.clock.install({ time: Date.now() - PHONE_BEHIND_MS });
+
+  // First start: the launch screen, then the privacy prompt; consent leads to the login page.
+  await startApp(page);
+  await expect(page.getByTestId('privacy-prompt')).toBeVisible();
+  await snap(page, 'privacy-prompt');
+  await agreeToPrivacy(page);
+  await snap(page, 'login');
+
+  // Signed up by SMS code: a new number.
+  const account = await signInBySms(page, sandbox, { newUser: true });
+  await snap(page, 'permission-chain');
+
+  // Onboarding: the permission pages, then the four questions.
+  for (let i = 0; i < 8; i++) {
+    const route = (await frontRoute(page).getAttribute('data-route')) ?? '';
+    if (!route.startsWith('velto://user_permission_request_')) break;
+    const later = front(page, 'chain-setup-later');
+    if ((await later.count()) > 0) await later.getByRole('button').tap();
+    else await front(page, 'chain-button').getByRole('button').tap();
+    await expect(frontRoute(page)).not.toHaveAttribute('data-route', route);
+  }
+  await inFront(page, 'velto://new_user_diabetes_type');
+  await front(page, 'questionnaire-skip').getByRole('button').tap();
+  await inFront(page, 'velto://home', 15_000);
+  await answerStartupPermissionQuestions(page);
+  await snap(page, 'home-without-sensor');
+
+  // The sensor: unworn from the box, bound through the wear guides and an NFC tap. Each
+  // firmware chunk takes the radio 30 ms, so the update is seen going over.
+  const issued = issueFreshSensor(sandbox.state, 0, { warmUpMs: WARM_UP_MS })!;
+  const sensor = {
+    mac: await dev(page, (v, n) => v.device.addFreshSensor(Number(n)), String(issued.number)),
+  };
+  await dev(page, (v) => {
+    v.host.radio.delayOperation('writeCharacteristic', 30, {
+      characteristicId: '984227f3-34fc-4045-a5d0-2c581f81a153',
+    });
+  });
+  await front(page, 'home-tab-mine').tap();
+  await front(page, 'mine-sensor-wear').tap();
+  await inFront(page, 'velto://monitor_guide');
+  await snap(page, 'wear-guide');
+  for (let i = 0; i < 7; i++) await front(page, 'step-right').tap();
+  await inFront(page, 'velto://sticker_guide');
+  await front(page, 'step-right').tap();
+  await front(page, 'step-right').tap();
+  await expect(front(page, 'step-right')).toHaveText('连接监测仪');
+  await front(page, 'step-right').tap();
+  await inFront(page, 'velto://monitor_connect_bind');
+  await front(page, 'nfc-connect').tap();
+  await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
+  await snap(page, 'nfc-sheet');
+  // The phone is held to the sensor.
+  await withDevPanel(page, (panel) => panel.getByTestId('dev-tap-nfc').click());
+
+  // The firmware check finds the factory firmware old: the update goes over before the binding ends.
+  await expect(front(page, 'ota-updating-view')).toContainText('正在传输...', { timeout: 30_000 });
+  await snap(page, 'firmware-update');
+  await expect(page.locator('[data-kit="success-toast"]')).toContainText('连接成功', { timeout: 90_000 });
+  await snap(page, 'connected');
+  await inFront(page, 'velto://home', 15_000);
+  expect(
+    await dev(
+      page,
+      (v, m) => v.keptSensors()!.kits.find((k) => k.firmware.mac === m)!.firmware.softVersion,
+      sensor.mac,
+    ),
+  ).toBe(FRESH_SENSOR_UPGRADE);
+
+  // Warm-up: the monitor tab counts down (the server gave this sensor a minute).
+  const warm = front(page, 'monitor-preheating-page');
+  await expect(warm).toBeVisible({ timeout: 20_000 });
+  await expect(warm.getByTestId('preheating-countdown')).toHaveText(/^0:0[01]:\d\d$/);
+  await snap(page, 'warm-up');
+  await expect(warm).toHaveCount(0, { timeout: WARM_UP_MS + 30_000 });
+
+  // The readings come in: the phone's time goes on a minute at a time (each minute one reading
+  // from the sensor, with real time between for its road) until home shows the newest.
+  await moveOnUntil(page, async () =>
+    /^\d{1,2}\.\d$/.test((await front(page, 'home-glucose-value').textContent()) ?? ''),
+  );
+  await snap(page, 'live-reading');
+
+  // A meal entered in the logbook.
+  await expect.poll(() => openLink(page, 'velto://mine/clocking_record')).toBe('opened');
+  await inFront(page, 'velto://mine/clocking_record');
+  await front(page, 'punch-menu-button').tap();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: '餐食' }).tap();
+  await inFront(page, 'velto://mine/punch_diet');
+  await front(page, 'food-name').fill('燕麦粥');
+  await front(page, 'entry-save').tap();
+  await page.getByTestId('punch-success-dialog').getByText('关闭', { exact: true }).tap();
+  await inFront(page, 'velto://mine/clocking_record');
+  await expect(front(page, 'record-card').first()).toContainText('燕麦粥');
+  await snap(page, 'logbook');
+  await page.keyboard.press('Escape');
+  await inFront(page, 'velto://home');
+
+  // The app restarts half-way through the wear: the same readings come back, none lost, none twice.
+  const beforeReload = await allReadingsHeld(page, sensor.mac);
+  await restartApp(page);
+  await inFront(page, 'velto://home', 15_000);
+  await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 30_000 });
+  const afterReload = await allReadingsHeld(page, sensor.mac);
+  expect(afterReload.newest).toBeGreaterThanOrEqual(beforeReload.newest);
+  expect(afterReload.stored).toBe(afterReload.newest + 1);
+  await snap(page, 'after-restart');
+
+  // The monitor chart draws the day's line.
+  await expect(front(page, 'monitor-line-today')).toHaveCount(1, { timeout: 60_000 });
+  await snap(page, 'monitor-chart');
+
+  // The daily tab: the day's curve with the meal's marker.
+  await front(page, 'home-tab-daily_statistics').tap();
+  const daily = front(page, 'home-tab-page-daily_statistics');
+  await expect(daily).toBeVisible();
+  await snap(page, 'daily-tab');
+  await daily.getByTestId('daily-view-switch').nth(1).tap();
+  await expect(daily.getByTestId('daily-marker').first()).toBeVisible({ timeout: 20_000 });
+  await snap(page, 'daily-chart-marker');
+
+  // The summary tab.
+  await front(page, 'home-tab-summary').tap();
+  await expect(front(page, 'summary-page')).toBeVisible();
+  await snap(page, 'summary-tab');
+
+  // My monitors: the sensor worn now, its readings and their spreadsheet through the share sheet.
+  await front(page, 'home-tab-mine').tap();
+  await front(page, 'mine-sensor-card').tap();
+  await inFront(page, 'velto://mine/monitor_list');
+  const worn = front(page, 'monitor-list-item').first();
+  await expect(worn).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
+  await expect(worn.getByTestId('monitor-serial')).toHaveText(issued.serialNo);
+  await snap(page, 'my-monitors');
+  await worn.tap();
+  await inFront(page, 'velto://mine/monitor');
+  await front(page, 'detail-record-list').tap();
+  await inFront(page, 'velto://mine/monitor/glucose_record_list');
+  await expect(front(page, 'record-row').first()).toBeVisible({ timeout: 15_000 });
+  await snap(page, 'readings');
+  await front(page, 'record-export').tap();
+  const shared = (await devPanel(page)).getByTestId('dev-shared-file').first();
+  await expect(shared).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`, { timeout: 15_000 });
+  const bytes = await shared.evaluate(async (a) =>
+    Array.from(new Uint8Array(await (await fetch((a as HTMLAnchorElement).href)).arrayBuffer())),
+  );
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(new Uint8Array(bytes).buffer);
+  const sheet = book.getWorksheet('Sheet1')!;
+  expect((sheet.getRow(1).values as unknown[]).slice(1)).toEqual(['时刻', '血糖值mmol/L']);
+  expect(sheet.rowCount).toBeGreaterThan(1);
+  await closeDevPanel(page);
+  await page.keyboard.press('Escape');
+  await inFront(page, 'velto://mine/monitor');
+
+  // A high reading: the alert dialog, its notice in the shade and a record in the alert history.
+  const alerts = (await devPanel(page)).getByTestId('dev-section-alerts');
+  await expect(alerts.getByTestId('dev-next-readings-sensor')).toHaveValue(sensor.mac);
+  await alerts.getByTestId('dev-next-readings-value').fill('15.0');
+  await alerts.getByTestId('dev-next-readings-set').click();
+  await closeDevPanel(page);
+  const highAlert = phoneFrame(page).getByText('高血糖提醒');
+  await moveOnUntil(page, () => highAlert.isVisible());
+  await snap(page, 'high-alert');
+  await phoneFrame(page).getByRole('button', { name: '知道了', exact: true }).tap();
+  await expect(highAlert).toHaveCount(0);
+  const shade = (await devPanel(page)).getByTestId('dev-section-alerts');
+  await expect(
+    shade.locator('[data-testid="dev-shade-notice"][data-channel="Noti_Channel_Setting_High"]').first(),
+  ).toContainText('高血糖提醒');
+  await snap(page, 'high-alert-notice');
+  await closeDevPanel(page);
+  await expect.poll(() => openLink(page, 'velto://mine/message_low_high?tabIndex=1')).toBe('opened');
+  await expect(front(page, 'alert-list-high').getByTestId('alert-record-card').first()).toContainText(
+    '高血糖提醒',
+    { timeout: 20_000 },
+  );
+  await snap(page, 'alert-history');
+  await page.keyboard.press('Escape');
+  await inFront(page, 'velto://mine/monitor');
+
+  // The early end of wear: every reading is on the phone and the server first (the phone stayed
+  // in touch with the sensor, so the app finds nothing left to sync and ends the wear at once);
+  // then the code the server sent and the 15-second confirmation.
+  await allReadingsHeld(page, sensor.mac);
+  // The server will have a report of the sensor once its wear has ended.
+  const marked = await request.post(`${sandbox.url}/sandbox/usedSensors/report`, {
+    data: { mac: sensor.mac, reportStatus: 1 },
+  });
+  expect(marked.ok()).toBe(true);
+  await front(page, 'detail-early-end').tap();
+  const codeDialog = page.getByTestId('unbind-code-dialog');
+  await expect(codeDialog).toBeVisible({ timeout: 10_000 });
+  await codeDialog.locator('[data-kit="code-input"]').fill(sentCode(sandbox, account.phone));
+  await codeDialog.getByTestId('unbind-code-confirm').getByRole('button').tap();
+  const confirm = page.getByRole('dialog').filter({ hasText: '确认提前终止佩戴?' });
+  await expect(confirm).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'early-end-confirm');
+  await confirm.getByRole('button', { name: '结束佩戴', exact: true }).tap({ timeout: 20_000 });
+  const detail = front(page, 'monitor-detail-page');
+  await expect(detail).toHaveAttribute('data-current', 'false', { timeout: 30_000 });
+  await expect(front(page, 'detail-early-end')).toHaveCount(0);
+  const endNotice = page.locator('[data-kit="confirm-dialog"]');
+  if (await endNotice.first().isVisible()) await endNotice.first().getByRole('button').last().tap();
+  await snap(page, 'early-end-done');
+
+  // The sensor's report, written by the server once the wear ended, opened from its page.
+  const reportButton = front(page, 'detail-report');
+  await expect(reportButton).toHaveText('查看血糖报告', { timeout: 15_000 });
+  await expect(async () => {
+    if ((await topRoute(page)) === 'velto://mine/monitor') await reportButton.tap();
+    await inFront(page, 'velto://mine/glucose_report_page', 3_000);
+  }).toPass({ timeout: 30_000 });
+  await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  await snap(page, 'report');
+
+  // My monitors lists the sensor as ended.
+  await page.keyboard.press('Escape');
+  await openRoute(page, 'velto://mine/monitor_list');
+  const ended = front(page, 'monitor-list-item').first();
+  await expect(ended).toHaveAttribute('data-current', 'false', { timeout: 10_000 });
+  await expect(ended.getByTestId('monitor-status')).toHaveText('已结束');
+  await snap(page, 'my-monitors-ended');
+
+  // Logged out, then back in with the same number: the logbook, the ended sensor and the day's
+  // readings are still there.
+  await openRoute(page, 'velto://mine/settings');
+  await front(page, 'settings-logout').getByRole('button').tap();
+  await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).tap();
+  await inFront(page, 'velto://login', 10_000);
+  await snap(page, 'logged-out');
+  await signInBySms(page, sandbox, { phone: account.phone });
+  await expect.poll(() => openLink(page, 'velto://mine/clocking_record')).toBe('opened');
+  await expect(front(page, 'record-card').first()).toContainText('燕麦粥', { timeout: 15_000 });
+  await snap(page, 'logbook-after-login');
+  await openRoute(page, 'velto://mine/monitor_list');
+  await expect(front(page, 'monitor-list-item').first().getByTestId('monitor-serial')).toHaveText(
+    issued.serialNo,
+    { timeout: 15_000 },
+  );
+  await snap(page, 'my-monitors-after-login');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await inFront(page, 'velto://home');
+  await front(page, 'home-tab-daily_statistics').tap();
+  // The day's curve again, from the server: its lowest reading has a time.
+  await expect(
+    front(page, 'home-tab-page-daily_statistics').getByTestId('night-low-time-value').first(),
+  ).toHaveText(/^\d{1,2}:\d{2}$/, { timeout: 20_000 });
+  await snap(page, 'daily-tab-after-login');
+});
+
+/**
+ * Moves the phone's time on a minute at a time, with real time between, until `done` holds:
+ * the sensor makes a reading each minute by the phone's clock.
+ */
+async function moveOnUntil(page: Page, done: () => Promise<boolean>, timeout = 120_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.fastForward(60_000);
+        return false;
+      },
+      { timeout, intervals: [3_000] },
+    )
+    .toBe(true);
+}
