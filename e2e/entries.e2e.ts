@@ -255,7 +255,10 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   await front(page, 'diet-photo-add').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-album').click();
-  await (await chooser).setFiles({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer: fixture });
+  const files = await chooser;
+  // The choice sheet is gone before the chooser opens.
+  await expect(page.getByTestId('photo-album')).toHaveCount(0);
+  await files.setFiles({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer: fixture });
   const picker = page.locator('[data-kit="album-picker"]');
   await picker.locator('[data-kit="album-cell"] [data-kit="album-tick"]').first().click();
   await picker.locator('[data-kit="album-confirm"]').click();

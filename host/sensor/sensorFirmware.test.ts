@@ -89,6 +89,18 @@ describe('sensor firmware', () => {
     ]);
   });
 
+  it('measures no more once its warm-up, wear and grace are over', () => {
+    const identity = byVersion('V1.3.');
+    const life = identity.preheatPeriodTime + identity.activeExpireTime + identity.gracePeriodTime;
+    const lastNo = life / MINUTE - 1;
+    const { fw, sent, advance } = firmware(identity, life / MINUTE - 2);
+    handshake(fw);
+    advance(10 * MINUTE);
+    fw.tick();
+    expect(fw.newestDataNo()).toBe(lastNo);
+    expect(sent.map(([c, b]) => [c, b[4]! | (b[5]! << 8)]).at(-1)).toEqual(['monitorGlucose', lastNo]);
+  });
+
   it('takes a coefficient frame only when its checksum holds', () => {
     const { fw } = firmware(byVersion('V1.6.'));
     const frame = Uint8Array.of(0x09, 0x01, 0x00, 0x00, 0x80, 0x3f, 0x1c, 0x92);

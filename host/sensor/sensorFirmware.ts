@@ -294,9 +294,15 @@ export class SensorFirmware {
     return Math.max(0, Math.floor((this.options.now() - this.activeTime) / 1000));
   }
 
-  /** Number of the newest stored record; −1 before the first. */
+  /** Seconds the sensor measures after activation: its warm-up, wear and grace as issued. */
+  lifeSeconds(): number {
+    const { preheatPeriodTime, activeExpireTime, gracePeriodTime } = this.identity;
+    return Math.floor((preheatPeriodTime + activeExpireTime + gracePeriodTime) / 1000);
+  }
+
+  /** Number of the newest stored record; −1 before the first. None is made after the sensor's life. */
   newestDataNo(): number {
-    return Math.floor(this.runSeconds() / READING_INTERVAL_S) - 1;
+    return Math.floor(Math.min(this.runSeconds(), this.lifeSeconds()) / READING_INTERVAL_S) - 1;
   }
 
   /** Whether the firmware has the characteristic. */

@@ -47,6 +47,9 @@ export interface SeedAlert {
   readonly read?: boolean;
 }
 
+/** The pool's type of an uploaded glucose alert. */
+const ALERT_NOTIFY_TYPE = 15;
+
 /** Adds alert records for a user, as the app's uploads would. */
 export function seedAlertRecords(state: SandboxState, userId: string, alerts: readonly SeedAlert[]): void {
   const pool = notifyPoolState(state);
@@ -58,7 +61,7 @@ export function seedAlertRecords(state: SandboxState, userId: string, alerts: re
         : { type: a.type, glucose: a.glucose ?? 0, unit: a.unit ?? 'mmol/L' };
     mine.push({
       id: pool.nextId++,
-      notifyType: 15,
+      notifyType: ALERT_NOTIFY_TYPE,
       notifyTime: a.notifyTime,
       notifyContent: JSON.stringify(content),
       read: a.read ?? false,
@@ -153,9 +156,13 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
       return {
         // As the server types them in this list: 1 a low alert, 2 a high one.
         twoGlucoseList: all
-          .filter((r) => r.notifyType === 15 && r.notifyTime >= since)
+          .filter((r) => r.notifyType === ALERT_NOTIFY_TYPE && r.notifyTime >= since)
           .map((r) => ({ ...wire(r), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
-        baseAlertList: dayGroups(all.slice(0, BASE_ALERTS_ANSWERED)),
+        // The message list holds the messages only: glucose alerts have the card above it and
+        // their own lists, so a day of alerts alone has no section here.
+        baseAlertList: dayGroups(
+          all.filter((r) => r.notifyType !== ALERT_NOTIFY_TYPE).slice(0, BASE_ALERTS_ANSWERED),
+        ),
       };
     },
     'not an object',

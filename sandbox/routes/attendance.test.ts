@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
-import { attendanceState, seedAttendanceRecords, seedDemoLogbook } from './attendance';
+import { attendanceState, dayClockTotals, seedAttendanceRecords, seedDemoLogbook } from './attendance';
 import { COLLECT_PATH, keyReadings, resetReadings } from './readings';
 
 const sandbox = await startSandbox();
@@ -126,6 +126,60 @@ describe('the demo logbook', () => {
       readings.find((r) => r.time === new Date(2026, 2, 4, h, m).getTime())!;
     // Fasting at 06:00; an hour after the 12:10 lunch the highest; back by the evening.
     expect([at(6, 0).glucose, at(13, 10).glucose, at(20, 0).glucose]).toEqual([5.6, 9.8, 5.6]);
+  });
+});
+
+describe("a day's log totals", () => {
+  const rec = (attendanceType: number, detail: object | string) => ({
+    id: 1,
+    userId: 'u',
+    attendanceType,
+    attendanceTime: 0,
+    attendanceDetail: typeof detail === 'string' ? detail : JSON.stringify(detail),
+  });
+  it('adds up carbohydrates, insulin (typed and pen), medicine records and exercise minutes', () => {
+    expect(
+      dayClockTotals([
+        rec(3, { carbohydrates: 45 }),
+        rec(3, { carbohydrates: 15 }),
+        rec(2, { insulinUnits: '4.5' }),
+        rec(8, { insulinUnits: '1.5' }),
+        rec(1, { drugList: [] }),
+        rec(5, { exerciseDuration: '30' }),
+        rec(5, { exerciseDuration: null }),
+        rec(4, { bloodNumber: '6.1' }),
+        rec(3, 'not json'),
+      ]),
+    ).toEqual({ carbohydrateTotal: 60, insulinUnitsTotal: 6, medicineTotal: 1, exerciseMinuteTotal: 30 });
+  });
+
+  it("answers the asked day's totals beside its records, leaving out the records of other days", async () => {
+    seedAttendanceRecords(sandbox.state, [
+      { attendanceType: 3, attendanceTime: LUNCH, attendanceDetail: { carbohydrates: 60 } },
+      { attendanceType: 2, attendanceTime: LUNCH + MIN, attendanceDetail: { insulinUnits: '6' } },
+      { attendanceType: 5, attendanceTime: LUNCH + 2 * MIN, attendanceDetail: { exerciseDuration: '30' } },
+      { attendanceType: 3, attendanceTime: LUNCH - 24 * 60 * MIN, attendanceDetail: { carbohydrates: 90 } },
+    ]);
+    const day = await post('/cgm/app/server/user/attendance/queryDayClock', {
+      date: '2026-03-05',
+      unit: 'mmol_L',
+    });
+    expect(day.data).toMatchObject({
+      carbohydrateTotal: 60,
+      insulinUnitsTotal: 6,
+      medicineTotal: null,
+      exerciseMinuteTotal: 30,
+    });
+    expect(day.data.attendanceList).toHaveLength(3);
+  });
+
+  it('leaves a kind the day does not hold empty', () => {
+    expect(dayClockTotals([rec(4, { bloodNumber: '6.1' })])).toEqual({
+      carbohydrateTotal: null,
+      insulinUnitsTotal: null,
+      medicineTotal: null,
+      exerciseMinuteTotal: null,
+    });
   });
 });
 

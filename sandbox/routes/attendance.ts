@@ -107,6 +107,52 @@ export function healthLogRecords(
   return [...(attendanceState(state).records.get(userId) ?? [])];
 }
 
+/** A day's log totals as "user/attendance/queryDayClock" answers them beside its records. */
+export interface DayClockTotals {
+  readonly carbohydrateTotal: number | null;
+  readonly insulinUnitsTotal: number | null;
+  readonly medicineTotal: number | null;
+  readonly exerciseMinuteTotal: number | null;
+}
+
+/**
+ * The totals of a day's records: the meals' grams of carbohydrate, the insulin units (typed and
+ * pen doses), the number of medicine records and the minutes of exercise; null where the day
+ * holds nothing of that kind (a value that is not a number adds nothing).
+ */
+export function dayClockTotals(records: readonly AttendanceRecord[]): DayClockTotals {
+  const sums = {
+    carbs: null as number | null,
+    insulin: null as number | null,
+    exercise: null as number | null,
+  };
+  let medicine: number | null = null;
+  const add = (key: keyof typeof sums, v: unknown) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+    if (Number.isFinite(n)) sums[key] = (sums[key] ?? 0) + n;
+  };
+  for (const r of records) {
+    let d: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(r.attendanceDetail);
+      if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed))
+        d = parsed as Record<string, unknown>;
+    } catch {
+      // An unreadable detail adds nothing.
+    }
+    if (r.attendanceType === 3) add('carbs', d.carbohydrates);
+    else if (r.attendanceType === 2 || r.attendanceType === 8) add('insulin', d.insulinUnits);
+    else if (r.attendanceType === 5) add('exercise', d.exerciseDuration);
+    else if (r.attendanceType === 1) medicine = (medicine ?? 0) + 1;
+  }
+  return {
+    carbohydrateTotal: sums.carbs,
+    insulinUnitsTotal: sums.insulin === null ? null : Math.round(sums.insulin * 1000) / 1000,
+    medicineTotal: medicine,
+    exerciseMinuteTotal: sums.exercise === null ? null : Math.trunc(sums.exercise),
+  };
+}
+
 /** The exercise kinds a new user starts with, coded 1 to 10. */
 export const STARTING_EXERCISE_KINDS: ReadonlyArray<{ name: string; type: number }> = Object.freeze(
   ['步行', '跑步', '骑行', '游泳', '跳绳', '瑜伽', '羽毛球', '篮球', '健身操', '太极'].map((name, i) => ({

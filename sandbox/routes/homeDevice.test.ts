@@ -2,9 +2,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { openSession, SECOND_TEST_USER } from '../users';
 import { failNextAnswer } from './accountSafety';
-import { bindSimulatedSensorToUser } from './devBinding';
+import { bindSimulatedSensorToUser, devBindingOf } from './devBinding';
 import { bindKitSensor } from './glucoseKit';
 import { homeDeviceState } from './homeDevice';
+import { recordUnbindTime } from './usedSensors';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -39,6 +40,12 @@ describe('the device service as home asks it', () => {
       unbindTime: null,
       state: 1,
       preheatPeriodTime: 3_600_000,
+    });
+    // Unbound: the record names the unbind time and is no longer the bound one.
+    recordUnbindTime(sandbox.state, devBindingOf(sandbox.state, '40001')!.mac, 5_000_000_000_000);
+    expect((await call('GET', 'deviceBind/getLastBindDevice', user.token)).body.data).toMatchObject({
+      unbindTime: 5_000_000_000_000,
+      state: 0,
     });
   });
 

@@ -3,6 +3,7 @@ import { caller } from './accountSafety';
 import { devBindingOf } from './devBinding';
 import { isOthersSensor, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
+import { usedSensorState } from './usedSensors';
 
 /**
  * What the home page asks of the device service: the user's last bound sensor, the report of a
@@ -48,13 +49,17 @@ export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
     const last = devBindingOf(state, user.userId);
     if (!last) return answer('OK', '', {});
     const sensor = sensorKitState(state).issued.get(last.mac);
+    // Once the sensor was unbound the record says so (state 0) with its unbind time, so home can
+    // tell a sensor removed within the day.
+    const unbound = usedSensorState(state).unbindTimes.get(last.mac);
+    const ended = unbound !== undefined && unbound >= last.bindTime;
     return answer('OK', '', {
       deviceId: last.deviceId,
       userId: Number(user.userId) || user.userId,
       bindTime: last.bindTime,
-      unbindTime: null,
+      unbindTime: ended ? unbound : null,
       preheatPeriodTime: sensor?.preheatPeriodTime ?? null,
-      state: 1,
+      state: ended ? 0 : 1,
       activeExpireTime: sensor?.activeExpireTime ?? null,
     });
   });

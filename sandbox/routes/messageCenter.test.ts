@@ -2,9 +2,19 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
 import { SEEDED_UPDATE_URL } from './messageCenter';
+import { notifyPoolState } from './notifyPool';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
+
+const seedAlerts = (alerts: unknown[]) => {
+  notifyPoolState(sandbox.state).records.delete(KIT_TEST_USER.userId);
+  return sandbox.app.inject({
+    method: 'POST',
+    url: '/sandbox/alertMessages/seed',
+    payload: { userId: KIT_TEST_USER.userId, alerts },
+  });
+};
 
 const seed = (payload: unknown) =>
   sandbox.app.inject({ method: 'POST', url: '/sandbox/messageCenter/seed', payload: payload as object });
@@ -39,7 +49,8 @@ describe('the message center samples', () => {
     expect((await seed({ userId: KIT_TEST_USER.userId })).statusCode).toBe(200);
     const data = await overview();
     expect(data.twoGlucoseList.map((r) => r.notifyType)).toEqual([1, 2, 1]);
-    const records = data.baseAlertList.flatMap((g) => g.baseNotifyList).filter((r) => r.notifyType !== 15);
+    // The alerts stay out of the message list.
+    const records = data.baseAlertList.flatMap((g) => g.baseNotifyList);
     expect(records.map((r) => r.notifyType)).toEqual([8, 6, 3, 8, 8, 8, 6, 4, 7, 7, 5]);
     expect(records.filter((r) => !('isRead' in r)).map((r) => r.notifyType)).toEqual([4]);
     expect(records.filter((r) => r.notifyType === 7).map((r) => r.downloadUrl)).toEqual([
@@ -48,5 +59,15 @@ describe('the message center samples', () => {
     ]);
     await seed({ userId: KIT_TEST_USER.userId, alerts: 0 });
     expect((await overview()).twoGlucoseList).toEqual([]);
+  });
+
+  it('leaves a day of glucose alerts alone out of the message list', async () => {
+    await seedAlerts([
+      { type: 'high', glucose: 15, notifyTime: Date.now() - 60_000 },
+      { type: 'low', glucose: 3.2, notifyTime: Date.now() - 120_000 },
+    ]);
+    const data = await overview();
+    expect(data.twoGlucoseList.map((r) => r.notifyType)).toEqual([2, 1]);
+    expect(data.baseAlertList).toEqual([]);
   });
 });

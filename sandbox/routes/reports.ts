@@ -4,7 +4,7 @@ import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { glucoseKitState } from './glucoseKit';
-import { readingsState, serverReadings } from './readings';
+import { readingsState, seedServerReadings, serverReadings } from './readings';
 import type { SandboxRoutes } from './types';
 import { unbindState } from './unbind';
 import { isOthersDevice, usedSensorReportLink, usedSensorReportRefusal } from './usedSensors';
@@ -112,23 +112,58 @@ export function seedReport(state: SandboxState, seed: ReportSeed): SandboxReport
   return report;
 }
 
-/** Seeds `finished` finished and `generating` unfinished reports for a user (device ids from 7001). */
+/** Minutes between the readings a seeded report's sensor holds. */
+const SEEDED_READING_STEP_MS = 15 * 60_000;
+
+/**
+ * Stores key readings of a report's sensor over its wear period, every 15 minutes (a day's
+ * swing around 7 mmol/L with a wobble), so its PDF has readings and a curve like a worn sensor's.
+ */
+export function seedReportReadings(state: SandboxState, r: SandboxReport): number {
+  const readings = [];
+  let frontIdx = 0;
+  for (let t = r.bindTime; t <= r.unBindTime; t += SEEDED_READING_STEP_MS) {
+    const day = (t % DAY) / DAY;
+    const glucose = Math.round((7 + 3 * Math.sin(2 * Math.PI * day) + Math.sin(t / 3_600_000)) * 10) / 10;
+    readings.push({
+      deviceId: r.deviceId,
+      frontIdx: ++frontIdx,
+      dataType: 2,
+      glucose,
+      adjGlucose: glucose,
+      time: t,
+      mac: r.serialNo,
+    });
+  }
+  seedServerReadings(state, readings, r.userId);
+  return readings.length;
+}
+
+/**
+ * Seeds `finished` finished and `generating` unfinished reports for a user (device ids from
+ * 7001); `withReadings` also gives each sensor its readings (`seedReportReadings`).
+ */
 export function seedReports(
   state: SandboxState,
-  { finished = 0, generating = 0, userId = KIT_TEST_USER.userId } = {},
+  {
+    finished = 0,
+    generating = 0,
+    userId = KIT_TEST_USER.userId,
+    withReadings = false,
+  }: { finished?: number; generating?: number; userId?: string; withReadings?: boolean } = {},
 ): SandboxReport[] {
   const base = 7001 + reportsState(state).reports.length;
   const out: SandboxReport[] = [];
   const total = finished + generating;
   for (let i = 0; i < total; i++) {
-    out.push(
-      seedReport(state, {
-        userId,
-        deviceId: base + i,
-        unBindTime: Date.now() - (total - i) * 15 * DAY,
-        generating: i >= finished,
-      }),
-    );
+    const report = seedReport(state, {
+      userId,
+      deviceId: base + i,
+      unBindTime: Date.now() - (total - i) * 15 * DAY,
+      generating: i >= finished,
+    });
+    if (withReadings) seedReportReadings(state, report);
+    out.push(report);
   }
   return out;
 }
@@ -356,7 +391,10 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     });
   });
 
-  /** Seeds reports for the caller (else the named user, else the test user): {finished?, generating?, userId?}. */
+  /**
+   * Seeds reports for the caller (else the named user, else the test user), each sensor with
+   * its readings: {finished?, generating?, userId?}.
+   */
   app.post<{ Body: { finished?: number; generating?: number; userId?: string } }>(
     '/sandbox/reports/seed',
     async (req) => {
@@ -366,6 +404,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
         userId,
         finished: clamp(req.body?.finished, 3),
         generating: clamp(req.body?.generating, 1),
+        withReadings: true,
       });
       return ok({ userId, seeded: seeded.length });
     },

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { accountSafetyState } from './accountSafety';
-import { healthLogCard, healthLogRecords } from './attendance';
+import { dayClockTotals, healthLogCard, healthLogRecords } from './attendance';
 import {
   type GlucoseEvent,
   glucoseEvents,
@@ -643,15 +643,15 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
     STATISTICS_PATHS.queryDayFactor,
     handle('queryDayFactor', (u, p) => dayFactorAnswer(state, u, p)),
   );
-  // The day's records come from the health log's store, meals with their glucose from the readings.
+  // The day's records and totals come from the health log's store, meals with their glucose from the readings.
   app.post(
     STATISTICS_PATHS.queryDayClock,
-    handle('queryDayClock', (u, p) => ({
-      attendanceList: healthLogRecords(state, u)
+    handle('queryDayClock', (u, p) => {
+      const day = healthLogRecords(state, u)
         .filter((r) => r.attendanceTime >= p.start && r.attendanceTime < p.end)
-        .sort((a, b) => a.attendanceTime - b.attendanceTime)
-        .map((r) => healthLogCard(state, r, p.factor)),
-    })),
+        .sort((a, b) => a.attendanceTime - b.attendanceTime);
+      return { ...dayClockTotals(day), attendanceList: day.map((r) => healthLogCard(state, r, p.factor)) };
+    }),
   );
   app.post(
     STATISTICS_PATHS.dayComplianceRate,

@@ -74,7 +74,8 @@ describe('the alert history against the sandbox', () => {
       await n.refreshUnreadDot();
       expect(n.state.mineDot).toBe(true);
       await n.loadBaseAlerts(false);
-      expect(n.state.baseAlertList).toHaveLength(3);
+      // Alerts alone: the card's list holds them, the message list none.
+      expect(n.state.baseAlertList).toEqual([]);
       expect(n.state.twoGlucoseList).toHaveLength(3);
       n.dispose();
     },

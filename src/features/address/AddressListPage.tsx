@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { pushRoute, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
 import {
@@ -7,6 +7,8 @@ import {
   cssColor,
   KitButton,
   LoadFailureView,
+  listItemBuilder,
+  PagedRefreshList,
   PageScaffold,
   radiusAll,
   showToast,
@@ -112,11 +114,17 @@ export function AddressListPage({ notifier: given }: { notifier?: AddressListNot
     void pushRoute(ADDRESS_CREATE_ROUTE);
   };
 
-  let list: ReactNode;
-  if (state.status === 'loading') list = <div data-testid="address-loading" />;
-  else if (state.status === 'error') list = <LoadFailureView onRetry={() => void notifier.loadAddresses()} />;
-  else if (state.value.length === 0) list = buildEmptyView(lookupText('MineAddressEmpty'));
-  else list = state.value.map((a) => <AddressRow key={a.id} address={a} onEdit={() => edit(a)} />);
+  // Pulled down, the list loads again; its rows slide in once.
+  const list = (
+    <PagedRefreshList<AddressModel>
+      asyncList={state}
+      onRefresh={() => notifier.loadAddresses()}
+      withEntrance
+      emptyView={buildEmptyView(lookupText('MineAddressEmpty'))}
+      errorView={<LoadFailureView onRetry={() => void notifier.loadAddresses()} />}
+      builder={listItemBuilder((_list, a) => <AddressRow address={a} onEdit={() => edit(a)} />)}
+    />
+  );
 
   const body = (
     <div
@@ -130,7 +138,9 @@ export function AddressListPage({ notifier: given }: { notifier?: AddressListNot
           {lookupText('MineAddressInfo')}
         </div>
       ) : null}
-      <div style={{ flex: 1, overflowY: 'auto' }}>{list}</div>
+      <div data-testid="address-list" style={{ flex: '1 1 0%', minHeight: 0 }}>
+        {list}
+      </div>
       {state.status === 'data' ? (
         <div style={{ padding: '12px 16px 24px' }}>
           <KitButton

@@ -154,6 +154,31 @@ describe('the address list page', () => {
     tap(stage.find('[data-testid="address-add"]'));
     expect(toasts()).toEqual(['最多添加20条收货地址']);
   });
+
+  it('loads the list again when it is pulled down, its rows sliding in', async () => {
+    service.list = [{ id: 1, receiveUserName: '甲', defaultStatus: 1, selectTag: '' }];
+    const list = new AddressListNotifier(service);
+    await stage.run(() => list.loadAddresses());
+    stage.render(<AddressListPage notifier={list} />);
+    expect(stage.findAll('[data-testid="address-row"]')).toHaveLength(1);
+    expect(stage.findAll('[data-testid="address-list"] [data-kit="fade-slide"]')).toHaveLength(1);
+    service.list = [...service.list, { id: 2, receiveUserName: '乙', defaultStatus: 0, selectTag: '' }];
+    const before = service.calls.length;
+    const el = stage.find('[data-kit="refresh-scroll"]');
+    const ev = (type: string, y: number) =>
+      new PointerEvent(type, { bubbles: true, pointerType: 'mouse', pointerId: 1, button: 0, clientY: y });
+    stage.sync(() => {
+      el.dispatchEvent(ev('pointerdown', 100));
+      for (let i = 1; i <= 10; i++) el.dispatchEvent(ev('pointermove', 100 + 30 * i));
+      el.dispatchEvent(ev('pointerup', 400));
+    });
+    await stage.run(async () => {});
+    expect(service.calls.slice(before)).toEqual(['list']);
+    expect(stage.findAll('[data-testid="address-row"]').map((r) => r.textContent?.slice(0, 1))).toEqual([
+      '甲',
+      '乙',
+    ]);
+  });
 });
 
 describe('the address create page', () => {

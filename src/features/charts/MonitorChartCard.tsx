@@ -120,7 +120,14 @@ export function MonitorLineChart({ height }: { height: number }) {
         style={{ display: 'block', overflow: 'hidden' }}
       >
         <defs>
-          <linearGradient id="monitor-line-gradient" x1="0" y1="1" x2="0" y2="0">
+          <linearGradient
+            id="monitor-line-gradient"
+            gradientUnits="userSpaceOnUse"
+            x1={0}
+            x2={0}
+            y1={g.gradientSpan.y1}
+            y2={g.gradientSpan.y2}
+          >
             {stops.map((c, i) => (
               <stop
                 key={`${i}-${c}`}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, openAppBoxes } from '../../core';
+import { accountStore, openAppBoxes, openSdkBox, sdkSettingsStore } from '../../core';
 import { GlucoseRecord } from '../../glucose';
 import { setTwentyFourHourClockReader } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -94,6 +94,23 @@ describe('the frame', () => {
     [6.44, true, '6.4'],
   ])('shows %s as "%s"', (y, mmol, text) => {
     expect(frameValueText(y === null ? null : p(0, y), mmol as boolean)).toBe(text);
+  });
+
+  it('takes the limits the sensor kit stored', async () => {
+    const platform = installTestPlatform({ manualClock: true });
+    try {
+      await openAppBoxes();
+      await openSdkBox();
+      await sdkSettingsStore().box.put(sdkSettingsStore().keyAbnormalVeryHigh, 22.2);
+      await sdkSettingsStore().box.put(sdkSettingsStore().keyAbnormalVeryLow, 2.2);
+      expect([
+        frameValueText(p(0, 23), true),
+        frameValueText(p(0, 2.1), true),
+        frameValueText(p(0, 410), false),
+      ]).toEqual(['≥22.2', '≤2.2', '≥400']);
+    } finally {
+      platform.dispose();
+    }
   });
 });
 

@@ -2,6 +2,8 @@ import { clock, type Disposable, Emitter, type Event, onUnexpectedError, ValueRe
 import {
   AppEventBus,
   AppLifecycleState,
+  abnormalGlucoseVeryHigh,
+  abnormalGlucoseVeryLow,
   accountStore,
   BoxName,
   firstScreenHold,
@@ -244,11 +246,23 @@ export function frameCardOffset(state: ChartGluState, w: number): number {
   return x - 56;
 }
 
+/**
+ * The sensor's measurable limits in mmol/L as the kit stores them; 25.0 and 2.0 while its
+ * settings box is not open (the card must draw whatever state the kit is in).
+ */
+export function measurableLimits(): { veryHigh: number; veryLow: number } {
+  try {
+    return { veryHigh: abnormalGlucoseVeryHigh(), veryLow: abnormalGlucoseVeryLow() };
+  } catch {
+    return { veryHigh: 25.0, veryLow: 2.0 };
+  }
+}
+
 /** The frame card's value: "--" without a reading, "≥"/"≤" a measurable limit beyond it. */
 export function frameValueText(
   point: ChartGluPoint | null,
   mmol: boolean,
-  limits: { veryHigh: number; veryLow: number } = { veryHigh: 25, veryLow: 2 },
+  limits: { veryHigh: number; veryLow: number } = measurableLimits(),
 ): string {
   if (!point) return '--';
   const f = (v: number) => (mmol ? v.toFixed(1) : String(Math.round(v)));

@@ -95,6 +95,12 @@ export interface MonitorChartGeometry {
   };
   readonly paths: { readonly today: string; readonly yesterday: string; readonly beforeYesterday: string };
   readonly gradient: readonly number[];
+  /**
+   * Where the gradient runs, in the chart's pixels: from the line's lowest value (y1) up to its
+   * highest (y2). Laid in the chart's own space, not the line's box: a level line has a box of
+   * no height, over which a box-relative gradient paints nothing.
+   */
+  readonly gradientSpan: { readonly y1: number; readonly y2: number };
   readonly band: { readonly y: number; readonly height: number } | null;
   readonly grid: readonly { readonly y: number; readonly label: string }[];
   readonly hours: readonly { readonly x: number; readonly label: string; readonly tick: number }[];
@@ -174,11 +180,17 @@ export function monitorChartGeometry(
       ? x(state.framePosition)
       : null;
   const present = state.line.filter((p) => p.isPresent);
+  const ys = present.map((p) => p.y);
+  const gradientSpan =
+    ys.length > 0
+      ? { y1: y(Math.min(...ys)), y2: y(Math.max(...ys)) }
+      : { y1: plot.top + plot.height, y2: plot.top };
   const dotPoint = present.length === 1 ? present[0]! : frame;
   return {
     plot,
     paths,
     gradient: lineGradientColors(state.line, limits, colors),
+    gradientSpan,
     band,
     grid,
     hours,

@@ -155,7 +155,15 @@ export {
   type PunchRecordFields,
   PunchRecordModel,
 } from './logbook/logbookModels';
-export { DELETE_RED, joinPages, PunchHistoryNotifier, withoutRecord } from './logbook/punchHistoryNotifier';
+export {
+  closeLogbookPage,
+  DELETE_RED,
+  joinPages,
+  PunchHistoryNotifier,
+  punchHistoryNotifier,
+  punchHistoryProvider,
+  withoutRecord,
+} from './logbook/punchHistoryNotifier';
 export {
   deleteById,
   editRouteFor,

@@ -1,7 +1,75 @@
+import { AppNavBar, cssColor, PageScaffold, PoweredByFooter, useSkinColors } from '../../ui';
+import { PunchMenuButton } from '../healthlog/pages';
 import { statisticsDayNotifier } from '../statistics';
 import { DailyStatisticsContent } from '../statistics/pages';
 
-/** The "DailyStatistics" tab: the statistics' day header, day card with its day pager, and the day's records. */
+/** The tab's title, as the bar shows it. */
+export const DAILY_TAB_TITLE = '每日血糖';
+const PAGE_BACKGROUND = 0xfff5f7f9;
+
+/**
+ * The "DailyStatistics" tab: a primary-coloured "每日血糖" bar (its add-record menu at the
+ * top right, where the records' hint points), then a rounded card over a white-to-grey
+ * gradient that scrolls the pinned day header, the day pager with the day's records, and the
+ * brand footer.
+ */
 export function DailyStatisticsPage() {
-  return <DailyStatisticsContent notifier={statisticsDayNotifier()} />;
+  const theme = useSkinColors();
+  const notifier = statisticsDayNotifier();
+  return (
+    <div data-testid="daily-tab" style={{ height: '100%' }}>
+      <PageScaffold
+        backgroundColor={PAGE_BACKGROUND}
+        navBar={
+          <AppNavBar
+            title={DAILY_TAB_TITLE}
+            showBack={false}
+            brightness="dark"
+            backgroundColor={theme.primary}
+            titleColor={0xffffffff}
+            actions={[
+              <span
+                key="add"
+                data-testid="daily-add-record"
+                style={{ display: 'inline-flex', paddingRight: 16 }}
+              >
+                <PunchMenuButton tint={0xffffffff} />
+              </span>,
+            ]}
+          />
+        }
+        body={
+          <div
+            data-testid="daily-tab-card"
+            style={{
+              position: 'relative',
+              boxSizing: 'border-box',
+              height: 'calc(100% - 12px)',
+              margin: '12px 12px 0',
+              borderRadius: 12,
+              overflow: 'hidden',
+            }}
+          >
+            <div
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                inset: '12px 0 0 0',
+                background: `linear-gradient(${cssColor(0xffffffff)}, ${cssColor(PAGE_BACKGROUND)})`,
+              }}
+            />
+            <div
+              data-testid="daily-tab-scroll"
+              style={{ position: 'relative', height: '100%', overflowY: 'auto' }}
+            >
+              <DailyStatisticsContent notifier={notifier} inCard />
+              <div style={{ height: 12 }} />
+              <PoweredByFooter />
+              <div style={{ height: 40 }} />
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
 }

@@ -1,8 +1,9 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
-import { useProviderState } from '../../core';
+import { pushRoute, useProviderState } from '../../core';
 import {
   ArrowState,
+  embededSdkManager,
   glucoseText,
   isGlucoseStale,
   isMmolUnit,
@@ -12,7 +13,7 @@ import {
   trendArrow,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { AppImage, cssColor, useSkinColors } from '../../ui';
+import { AppImage, cssColor, LoadingSpinner, useSkinColors } from '../../ui';
 import { cardBell, cardRemainingText } from './cardTexts';
 import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
@@ -31,6 +32,24 @@ const ARROW_PICTURE: Readonly<Record<ArrowState, string>> = {
 };
 
 const white: CSSProperties = { color: '#ffffff' };
+/** My monitors, opened by a tap on the wearing status. */
+export const MONITOR_LIST_ROUTE = 'velto://mine/monitor_list';
+
+/** An outlined white button of the status area. */
+function outlined(width: number, height: number): CSSProperties {
+  return {
+    ...white,
+    boxSizing: 'border-box',
+    width,
+    height,
+    background: 'transparent',
+    border: '1px solid #ffffff',
+    borderRadius: 6,
+    fontSize: 14,
+    padding: 0,
+    cursor: 'pointer',
+  };
+}
 
 /** Re-renders once a minute, so the reading's age class moves on between refreshes. */
 function useMinuteTick(): void {
@@ -133,33 +152,43 @@ export function HomeGlucoseCard() {
         data-monitor-state={life.monitorState}
         style={{ ...white, fontSize: 14, textAlign: 'right' }}
       >
-        {life.monitorState === MonitorState.noDevice && (
+        {/* Read as the card is built: a failed start of the sensor kit hides the wear button. */}
+        {life.monitorState === MonitorState.noDevice && !embededSdkManager().initFailed && (
           <button
             type="button"
             data-testid="home-wear-device"
-            style={{ ...white, background: 'transparent', border: 'none', fontSize: 14 }}
+            style={outlined(110, 34)}
             onClick={() => void homePorts().startWearFlow().catch(onUnexpectedError)}
           >
             {lookupText('MonitorGuideWearDevice')}
           </button>
         )}
         {life.monitorState === MonitorState.noConnect && (
-          <>
-            <div>{lookupText('AutomaticConnection')}</div>
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 8 }}>
+            <div data-testid="home-auto-connecting" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <LoadingSpinner color={0xffffffff} size={16} />
+              <span>{lookupText('AutomaticConnection')}</span>
+            </div>
             <button
               type="button"
               data-testid="home-connect-now"
-              style={{ ...white, background: 'transparent', border: 'none', fontSize: 14 }}
+              style={outlined(82, 26)}
               onClick={() => void openManualNfcConnect().catch(onUnexpectedError)}
             >
               {lookupText('ConnectImmediately')}
             </button>
-          </>
+          </div>
         )}
         {(life.monitorState === MonitorState.autoConnecting ||
           life.monitorState === MonitorState.dataSyncing ||
           life.monitorState === MonitorState.working) && (
-          <>
+          // biome-ignore lint/a11y/useKeyWithClickEvents: the bell is the row's own button; the row is a larger target.
+          // biome-ignore lint/a11y/noStaticElementInteractions: as above.
+          <div
+            data-testid="home-wearing"
+            onClick={() => void pushRoute(MONITOR_LIST_ROUTE)}
+            style={{ cursor: 'pointer' }}
+          >
             <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 4 }}>
               <AppImage src="assets/webp/glu_link.webp" width={18} height={18} />
               {lookupText('MonitorWearing')}
@@ -175,7 +204,11 @@ export function HomeGlucoseCard() {
                   data-testid="home-expiry-bell"
                   data-bell={bell}
                   aria-label="bell"
-                  onClick={() => deviceStateNotifier().closeWillExpireMark()}
+                  onClick={(e) => {
+                    // The bell closes itself; the tap does not open My monitors.
+                    e.stopPropagation();
+                    deviceStateNotifier().closeWillExpireMark();
+                  }}
                   style={{ border: 0, background: 'transparent', padding: 0, display: 'flex' }}
                 >
                   <AppImage
@@ -189,7 +222,7 @@ export function HomeGlucoseCard() {
                 </button>
               )}
             </div>
-          </>
+          </div>
         )}
       </div>
     </div>

@@ -13,7 +13,8 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
-import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
+import { SummaryPage } from '../statistics/pages';
+import { DailyStatisticsPage } from './DailyStatisticsPage';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
 import { MonitorTab } from './MonitorTab';
 import { useMineTabDot } from './mine/mineDots';
@@ -47,7 +48,7 @@ function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
     case HomeTabBarMenuType.Monitor:
       return <MonitorTab />;
     case HomeTabBarMenuType.DailyStatistics:
-      return <DailyStatisticsView />;
+      return <DailyStatisticsPage />;
     case HomeTabBarMenuType.Summary:
       return <SummaryPage />;
     case HomeTabBarMenuType.ChatAI:

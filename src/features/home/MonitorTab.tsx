@@ -1,75 +1,165 @@
 import type { ReactNode } from 'react';
 import { onUnexpectedError } from '../../base';
 import { useNotifierState, useProviderState } from '../../core';
-import { MonitorState } from '../../glucose';
+import { currentBoundDevice, DeviceUnbindFrom, isInRetainPeriod } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { cssColor, useScreenMetrics, useSkinColors } from '../../ui';
+import { AppImage, cssColor, LoadingSpinner, useScreenMetrics, useSkinColors } from '../../ui';
 import { MonitorChartCard } from '../charts/pages';
+import { monitorStatusCards, type StatusCardView } from './cardTexts';
 import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
+import { expiredAutoUnbindProvider } from './expiredAutoUnbind';
 import { greetingNotifier } from './greeting';
 import { HomeTipsBar, MonitorCardsRow, MonitorStatusBlock, MonitorTipsList } from './MonitorTips';
 import { confirmDiscardUnsyncedData } from './monitorActions';
 import { homePorts } from './ports';
 import { unbindEventHub } from './unbindEventHub';
 
-function Card({ testId, children }: { testId: string; children: ReactNode }) {
+const TITLE_DARK = 0xff18191b;
+const BODY_GREY = 0xff727478;
+
+function StatusCard({
+  view,
+  onClose,
+  children,
+}: {
+  view: StatusCardView;
+  onClose?: () => void;
+  children?: ReactNode;
+}) {
   return (
     <div
-      data-testid={testId}
-      style={{
-        margin: '12px 24px 0',
-        padding: 16,
-        borderRadius: 12,
-        background: '#ffffff',
-        boxShadow: '0 2px 8px rgba(0,0,0,0.05)',
-      }}
+      data-testid={`home-status-card-${view.kind}`}
+      style={{ padding: 12, borderRadius: 12, background: '#ffffff' }}
     >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <AppImage src="assets/webp/glu_remind.webp" width={18} height={18} />
+        <span
+          data-testid="home-status-card-title"
+          style={{ flex: 1, fontSize: 15, fontWeight: 500, color: cssColor(TITLE_DARK) }}
+        >
+          {view.title}
+        </span>
+        {onClose ? (
+          <button
+            type="button"
+            data-testid="home-status-card-close"
+            onClick={onClose}
+            style={{ all: 'unset', cursor: 'pointer', display: 'inline-flex' }}
+          >
+            <AppImage src="assets/webp/glu_off.webp" width={18} height={18} />
+          </button>
+        ) : null}
+      </div>
+      <div
+        data-testid="home-status-card-body"
+        style={{ marginTop: 6, fontSize: 13, lineHeight: 1.5, color: cssColor(BODY_GREY) }}
+      >
+        {view.body}
+      </div>
       {children}
     </div>
   );
 }
 
-/** The expiry cards above the glucose card: an ended sensor with data to sync, a removed sensor. */
+/**
+ * The status cards under the glucose card, each only when it applies: an ended sensor inside its
+ * data-retain period being reconnected or synchronised; one past that period, disconnected with
+ * data left; a sensor removed within the last day.
+ */
 export function MonitorStatusCards() {
+  const theme = useSkinColors();
   const life = useProviderState(deviceStateNotifierProvider);
+  const auto = useProviderState(expiredAutoUnbindProvider);
+  const device = currentBoundDevice();
+  const cards = monitorStatusCards(life, {
+    inRetainPeriod: device !== null && isInRetainPeriod(device),
+    connecting: auto.isConnecting,
+  });
+  if (cards.length === 0) return null;
+  const button = (filled: boolean) => ({
+    boxSizing: 'border-box' as const,
+    width: 110,
+    height: 30,
+    borderRadius: 15,
+    fontSize: 14,
+    cursor: 'pointer',
+    border: `1px solid ${cssColor(filled ? theme.primary : 0xffa4a8ad)}`,
+    background: filled ? cssColor(theme.primary) : 'transparent',
+    color: filled ? '#ffffff' : cssColor(0xffa4a8ad),
+  });
   return (
-    <div data-testid="home-status-cards">
-      {life.monitorState === MonitorState.expired && life.isNeedSyncWhenExpired && (
-        <Card testId="home-expired-sync-card">
-          <div style={{ fontSize: 15, fontWeight: 600 }}>{lookupText('DeviceExpiredIn24HoursTitle1')}</div>
-          <div style={{ fontSize: 13, color: '#727478' }}>{life.checkNeedSyncDuration}</div>
-          <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
-            <button type="button" onClick={() => void confirmDiscardUnsyncedData().catch(onUnexpectedError)}>
-              {lookupText('GiveUp')}
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void homePorts().openSyncUnbindPage('monitor_expired_sync_data').catch(onUnexpectedError)
-              }
-            >
-              {lookupText('OutSync')}
-            </button>
-          </div>
-        </Card>
-      )}
-      {life.showUnbindIn24Hour && (
-        <Card testId="home-removed-sensor-card">
-          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <span>{lookupText('DeviceHaveExpireWearNewTips')}</span>
-            <button
-              type="button"
-              aria-label="close"
-              onClick={() => {
-                unbindEventHub().isUnbindReminderClosed = true;
-                void deviceStateNotifier().refreshLastBindInfo();
-              }}
-            >
-              ×
-            </button>
-          </div>
-        </Card>
-      )}
+    <div
+      data-testid="home-status-cards"
+      style={{ display: 'flex', flexDirection: 'column', gap: 6, margin: '12px 24px 0' }}
+    >
+      {cards.map((view) => {
+        switch (view.kind) {
+          case 'recentEnd':
+            return (
+              <StatusCard
+                key={view.kind}
+                view={view}
+                onClose={() => void confirmDiscardUnsyncedData().catch(onUnexpectedError)}
+              >
+                <div
+                  data-testid="home-status-card-state"
+                  style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8, fontSize: 13 }}
+                >
+                  <LoadingSpinner color={theme.primary} size={16} />
+                  <span style={{ color: cssColor(theme.primary) }}>{view.status}</span>
+                </div>
+              </StatusCard>
+            );
+          case 'disconnect':
+            return (
+              <StatusCard key={view.kind} view={view}>
+                <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 12, marginTop: 10 }}>
+                  <button
+                    type="button"
+                    data-testid="home-status-give-up"
+                    style={button(false)}
+                    onClick={() =>
+                      void homePorts()
+                        .confirmDiscardSync(
+                          DeviceUnbindFrom.monitor_expired_discard_sync,
+                          DeviceUnbindFrom.monitor_expired_sync_data,
+                        )
+                        .catch(onUnexpectedError)
+                    }
+                  >
+                    {lookupText('SynchronizingGiveUp')}
+                  </button>
+                  <button
+                    type="button"
+                    data-testid="home-status-sync"
+                    style={button(true)}
+                    onClick={() =>
+                      void homePorts()
+                        .openSyncUnbindPage(DeviceUnbindFrom.monitor_expired_sync_data)
+                        .catch(onUnexpectedError)
+                    }
+                  >
+                    {lookupText('SynchronizingData')}
+                  </button>
+                </div>
+              </StatusCard>
+            );
+          case 'removed':
+            return (
+              <StatusCard
+                key={view.kind}
+                view={view}
+                onClose={() => {
+                  // A new binding clears the hub's flag again.
+                  unbindEventHub().isUnbindReminderClosed = true;
+                  deviceStateNotifier().closeUnbindReminder();
+                }}
+              />
+            );
+          default:
+            return null;
+        }
+      })}
     </div>
   );
 }

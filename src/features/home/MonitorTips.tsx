@@ -19,6 +19,7 @@ import {
   boundDeviceMac,
   currentBoundDevice,
   glucoseTirProvider,
+  isInRetainPeriod,
   type MonitorMainState,
   warmUpEndTime,
 } from '../../glucose';
@@ -263,7 +264,8 @@ export function MonitorStatusBlock() {
   const theme = useSkinColors();
   const life = useProviderState(deviceStateNotifierProvider);
   const mode = useProviderState(mainNotifierProvider);
-  const parts = statusBlockParts(life, mode);
+  const device = currentBoundDevice();
+  const parts = statusBlockParts(life, mode, device !== null && isInRetainPeriod(device));
   if (!parts.glucoseCard && !parts.warmUp) return null;
   return (
     <div data-testid="home-status-block" style={{ background: cssColor(theme.primary) }}>

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
-import { cardBell, cardRemainingText, expiresWithinHour } from './cardTexts';
+import { cardBell, cardRemainingText, expiresWithinHour, monitorStatusCards } from './cardTexts';
 import { DeviceStateModel } from './deviceStateModel';
 
 beforeAll(() => loadAppTexts({ languageCode: 'zh' }));
@@ -52,6 +52,66 @@ describe("the glucose card's bell", () => {
     [0, false, null],
   ] as const)('%d ms left, closed %s: %s', (left, closed, bell) => {
     expect(cardBell(working(left, { isClickWillExpiredClose: closed }))).toBe(bell);
+  });
+});
+
+describe('the status cards under the glucose card', () => {
+  const ended = new DeviceStateModel({
+    monitorState: MonitorState.expired,
+    isNeedSyncWhenExpired: true,
+    checkNeedSyncDuration: '3小时',
+  });
+  it.each([
+    [
+      'inside the retain period, connecting',
+      true,
+      true,
+      ['recentEnd', '设备已到期，正在连接...', /重新连接中/, '自动连接中'],
+    ],
+    [
+      'inside the retain period, syncing',
+      true,
+      false,
+      ['recentEnd', '设备已到期，数据同步中...', /正在同步历史数据/, '数据正在同步'],
+    ],
+    [
+      'past the retain period',
+      false,
+      true,
+      ['disconnect', '设备已到期，连接断开', /还有3小时的血糖数据未同步/, undefined],
+    ],
+  ])('an ended sensor with data left %s', (_, inRetainPeriod, connecting, [kind, title, body, status]) => {
+    const [card, ...more] = monitorStatusCards(ended, { inRetainPeriod, connecting });
+    expect(more).toEqual([]);
+    expect([card!.kind, card!.title, card!.status]).toEqual([kind, title, status]);
+    expect(card!.body).toMatch(body as RegExp);
+  });
+
+  it('names the removed sensor with the day and time it ended, and only while no sensor is bound', () => {
+    const at = new Date(2026, 2, 5, 8, 5).getTime();
+    const removed = new DeviceStateModel({
+      monitorState: MonitorState.noDevice,
+      showUnbindIn24Hour: true,
+      lastUnbindExpiredTime: at,
+    });
+    const [card] = monitorStatusCards(removed, { inRetainPeriod: false, connecting: false });
+    expect([card!.kind, card!.title, card!.body]).toEqual([
+      'removed',
+      expect.stringMatching(/^设备已于3月5日 (上午)?0?8:05到期$/),
+      '您的当前设备已结束监测，请尽快佩戴新的监测仪',
+    ]);
+    expect(
+      monitorStatusCards(removed.copyWith({ lastUnbindExpiredTime: null }), {
+        inRetainPeriod: false,
+        connecting: false,
+      })[0]!.title,
+    ).toBe('');
+    expect(
+      monitorStatusCards(removed.copyWith({ monitorState: MonitorState.working }), {
+        inRetainPeriod: false,
+        connecting: false,
+      }),
+    ).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { MonitorState, remainingTimeParts } from '../../glucose';
-import { lookupText } from '../../l10n';
+import { formatHourMinute, formatYearMonthDay, lookupText } from '../../l10n';
 import type { DeviceStateModel } from './deviceStateModel';
 
 type RemainingFields = Pick<
@@ -40,4 +40,66 @@ export function cardBell(
   if (state.normalRemainTime < 1 || remainingTimeParts(state).days !== 0) return null;
   if (expiresWithinHour(state)) return 'lastHour';
   return state.isClickWillExpiredClose ? null : 'lastDay';
+}
+
+type StatusFields = Pick<
+  DeviceStateModel,
+  | 'monitorState'
+  | 'isNeedSyncWhenExpired'
+  | 'checkNeedSyncDuration'
+  | 'showUnbindIn24Hour'
+  | 'lastUnbindExpiredTime'
+>;
+
+/** One status card under the glucose card: which it is and its texts. */
+export interface StatusCardView {
+  readonly kind: 'recentEnd' | 'disconnect' | 'removed';
+  readonly title: string;
+  readonly body: string;
+  /** The recent-end card's line beside its spinner. */
+  readonly status?: string;
+}
+
+/**
+ * The status cards that apply, in their order: an ended sensor still inside its data-retain
+ * period and being reconnected (`connecting`) or synchronised; an ended sensor past that
+ * period, disconnected with data left; a sensor removed within the last day.
+ */
+export function monitorStatusCards(
+  state: StatusFields,
+  { inRetainPeriod, connecting }: { inRetainPeriod: boolean; connecting: boolean },
+): StatusCardView[] {
+  const cards: StatusCardView[] = [];
+  const endedWithData = state.monitorState === MonitorState.expired && state.isNeedSyncWhenExpired;
+  if (endedWithData && inRetainPeriod) {
+    const n = connecting ? 1 : 2;
+    cards.push({
+      kind: 'recentEnd',
+      title: lookupText(`DeviceExpiredIn24HoursTitle${n}`),
+      body: lookupText(`DeviceExpiredIn24HoursContent${n}`),
+      status: lookupText(`DeviceExpiredIn24HoursState${n}`),
+    });
+  }
+  if (endedWithData && !inRetainPeriod) {
+    cards.push({
+      kind: 'disconnect',
+      title: lookupText('DisconnectReminderTitle'),
+      body: lookupText('DisconnectReminderContent', { '%r': state.checkNeedSyncDuration }),
+    });
+  }
+  if (state.showUnbindIn24Hour && state.monitorState === MonitorState.noDevice) {
+    cards.push({
+      kind: 'removed',
+      title: removedSensorTitle(state.lastUnbindExpiredTime),
+      body: lookupText('DeviceHaveExpireWearNewTips'),
+    });
+  }
+  return cards;
+}
+
+/** "设备已于%t到期" with the end's month, day and time ("3月5日 08:05"); empty without an end. */
+export function removedSensorTitle(lastUnbindExpiredTime: number | null): string {
+  if (lastUnbindExpiredTime === null) return '';
+  const date = formatYearMonthDay(new Date(lastUnbindExpiredTime), { showYear: false });
+  return lookupText('CgmDeviceUnindTime', { '%t': `${date} ${formatHourMinute(lastUnbindExpiredTime)}` });
 }

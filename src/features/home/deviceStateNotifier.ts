@@ -549,6 +549,11 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
     this.setState(this.state.copyWith({ isSyncUnbinding }));
   }
 
+  /** The user closed the removed-sensor card. */
+  closeUnbindReminder(): void {
+    this.setState(this.state.copyWith({ showUnbindIn24Hour: false }));
+  }
+
   /** The user closed the expiry bell on the home card. */
   closeWillExpireMark(): void {
     this.setState(this.state.copyWith({ isClickWillExpiredClose: true }));

@@ -157,14 +157,24 @@ describe('the serial card and the status block', () => {
   });
 
   it.each([
-    [MonitorState.working, false, MonitorMainState.monitor, { glucoseCard: true, warmUp: false }],
-    [MonitorState.expired, false, MonitorMainState.monitor, { glucoseCard: true, warmUp: false }],
-    [MonitorState.expired, true, MonitorMainState.monitor, { glucoseCard: false, warmUp: false }],
-    [MonitorState.working, false, MonitorMainState.warmup, { glucoseCard: false, warmUp: true }],
-    [MonitorState.noDevice, false, MonitorMainState.fistNoDevice, { glucoseCard: true, warmUp: false }],
-  ])('%s (needs sync %s) in %s mode', (monitorState, isNeedSyncWhenExpired, mode, parts) => {
-    expect(statusBlockParts({ monitorState, isNeedSyncWhenExpired }, mode)).toEqual(parts);
-  });
+    [MonitorState.working, false, false, MonitorMainState.monitor, { glucoseCard: true, warmUp: false }],
+    [MonitorState.expired, false, false, MonitorMainState.monitor, { glucoseCard: true, warmUp: false }],
+    [MonitorState.expired, true, false, MonitorMainState.monitor, { glucoseCard: false, warmUp: false }],
+    [MonitorState.expired, true, true, MonitorMainState.monitor, { glucoseCard: true, warmUp: false }],
+    [MonitorState.working, false, false, MonitorMainState.warmup, { glucoseCard: false, warmUp: true }],
+    [
+      MonitorState.noDevice,
+      false,
+      false,
+      MonitorMainState.fistNoDevice,
+      { glucoseCard: true, warmUp: false },
+    ],
+  ])(
+    '%s (needs sync %s, in its retain period %s) in %s mode',
+    (monitorState, isNeedSyncWhenExpired, inRetain, mode, parts) => {
+      expect(statusBlockParts({ monitorState, isNeedSyncWhenExpired }, mode, inRetain)).toEqual(parts);
+    },
+  );
 
   it.each([
     [PartnerOperationType.later, MonitorMainState.warmup, true],

@@ -94,14 +94,19 @@ export function showsPartnerReminder(choice: PartnerOperationType, mode: Monitor
   return choice === PartnerOperationType.later && mode === MonitorMainState.warmup;
 }
 
-/** Which of the glucose card and the warm-up block the status block shows. */
+/**
+ * Which of the glucose card and the warm-up block the status block shows. The card gives way
+ * only to the disconnect card: an ended sensor with data left, past its data-retain period.
+ */
 export function statusBlockParts(
   life: { readonly monitorState: MonitorState; readonly isNeedSyncWhenExpired: boolean },
   mode: MonitorMainState,
+  inRetainPeriod = false,
 ): { glucoseCard: boolean; warmUp: boolean } {
   const warmUp = mode === MonitorMainState.warmup;
-  const expiredWithData = life.monitorState === MonitorState.expired && life.isNeedSyncWhenExpired;
-  return { glucoseCard: !warmUp && !expiredWithData, warmUp };
+  const disconnected =
+    life.monitorState === MonitorState.expired && life.isNeedSyncWhenExpired && !inRetainPeriod;
+  return { glucoseCard: !warmUp && !disconnected, warmUp };
 }
 
 /** The warm-up countdown as mm:ss; the minutes are not capped (3,600 s reads 60:00); 0 reads nothing. */

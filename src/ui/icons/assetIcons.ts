@@ -372,6 +372,7 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
     ]),
   ),
   [`${W}punch/punch_clock.webp`]: lucide(Clock, 'textStrong'),
+  [`${W}punch/added_sports.webp`]: lucide(Plus, 'textHint'),
   [`${W}punch/camera.webp`]: lucide(Camera, 'textHint', { stroke: 1.8 }),
   [`${W}punch/punch_close.webp`]: onDisc(X, 0x66000000, 0.56),
   [`${W}punch/punch_in_image_close.webp`]: lucide(CircleX, 'textHint', { stroke: 1.6 }),

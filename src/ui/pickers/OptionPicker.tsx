@@ -119,7 +119,7 @@ export function showOptionPicker<T>(
   onSelect: (index: number) => void,
   tag: string,
   unitText: string,
-  { description }: { description?: string } = {},
+  { description, dismissible }: { description?: string; dismissible?: boolean } = {},
 ): Promise<unknown> {
   return showPickerSheet(
     <OptionPickerSheet
@@ -130,5 +130,6 @@ export function showOptionPicker<T>(
       description={description}
     />,
     tag,
+    { dismissible },
   );
 }

@@ -98,10 +98,19 @@ export function pickerSheetHeader(onConfirm: () => void, onCancel?: () => void):
 
 /**
  * Shows a picker sheet under a tag: zero margin, no closing by dragging it down, nothing when
- * a sheet or dialog with the tag is already open. Resolves when the sheet closes.
+ * a sheet or dialog with the tag is already open. `dismissible` false keeps it open on a tap
+ * outside (only its own buttons close it). Resolves when the sheet closes.
  */
-export function showPickerSheet<T = unknown>(view: ReactNode, tag: string): Promise<T | undefined> {
-  return showSheetOnce<T>(view, tag, { margin: insets(), enableDrag: false });
+export function showPickerSheet<T = unknown>(
+  view: ReactNode,
+  tag: string,
+  { dismissible = true }: { dismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return showSheetOnce<T>(view, tag, {
+    margin: insets(),
+    enableDrag: false,
+    dismissOnBarrierTap: dismissible,
+  });
 }
 
 /** A column of a picker sheet's parts, as tall as its content, children centred horizontally. */

@@ -138,8 +138,10 @@ export function GenderPage({ services = appQuestionnaireServices }: StepProps) {
         profile.setProfileBirthday(basic.birthdayText);
         setBirthday(basic.birthdayText);
       },
-      (d) => {
-        basic.birthdayText = d;
+      {
+        onChanged: (d) => {
+          basic.birthdayText = d;
+        },
       },
     );
   };

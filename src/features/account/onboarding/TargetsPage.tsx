@@ -149,7 +149,9 @@ export function TargetRangePicker({
 /** Opens the range picker on the current bounds (once per tag). */
 export function openTargetRangePicker(targets: TargetsNotifier): Promise<unknown> {
   const { low, high } = targets.state;
-  return showPickerSheet(<TargetRangePicker low={low} high={high} targets={targets} />, TARGET_PICKER_TAG);
+  return showPickerSheet(<TargetRangePicker low={low} high={high} targets={targets} />, TARGET_PICKER_TAG, {
+    dismissible: false,
+  });
 }
 
 /** The targets page: the diabetes type and the target range, each opening its editor. */

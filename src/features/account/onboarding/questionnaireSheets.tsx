@@ -74,14 +74,16 @@ export function DateSheet({
   );
 }
 
-/** Opens a date sheet under a tag. */
+/** Opens a date sheet under a tag; `dismissible` false keeps it open on a tap outside. */
 export function showDateSheet(
   tag: string,
   start: string,
   onConfirm: (picked: string | null) => void,
-  onChanged?: (date: string) => void,
+  { onChanged, dismissible = false }: { onChanged?: (date: string) => void; dismissible?: boolean } = {},
 ): Promise<unknown> {
-  return showPickerSheet(<DateSheet start={start} onChanged={onChanged} onConfirm={onConfirm} />, tag);
+  return showPickerSheet(<DateSheet start={start} onChanged={onChanged} onConfirm={onConfirm} />, tag, {
+    dismissible,
+  });
 }
 
 /**
@@ -160,5 +162,5 @@ export function pickMeasurementTimes(measurement: GlucoseMeasurmentNotifier): Pr
       />
     );
   }
-  return showPickerSheet(<Body />, SheetTags.measurementBand);
+  return showPickerSheet(<Body />, SheetTags.measurementBand, { dismissible: false });
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { pushRoute, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
@@ -137,13 +137,15 @@ function BodySheet({ kind, s }: { kind: 'height' | 'weight'; s: QuestionnaireSer
     const start = { profile: s.profile().state, gender: s.basicInfo().state.genderChoose };
     return kind === 'height' ? new UserHeightNotifier(start) : new UserWeightNotifier(start);
   });
+  // However the sheet closes (cancel, a saved value, a dismissal by tag), its ruler goes with it.
+  useEffect(() => () => ruler.dispose(), [ruler]);
   const confirm = () =>
     void (ruler instanceof UserHeightNotifier ? confirmHeight(ruler, s) : confirmWeight(ruler, s)).then(
       (ok) => ok && close(),
     );
   return (
     <PickerSheetColumn>
-      <PickerSheetHeader onConfirm={confirm} onCancel={() => ruler.dispose()} />
+      <PickerSheetHeader onConfirm={confirm} />
       <div style={{ height: 50 }} />
       <div data-testid={`${kind}-sheet`} style={{ padding: '0 24px' }}>
         {ruler instanceof UserHeightNotifier ? (
@@ -185,7 +187,10 @@ export function profileRowActions(s: QuestionnaireServices = appQuestionnaireSer
   return {
     photo: async () => {
       const urls = await loadAvatarChoices(s);
-      if (urls.length > 0) void showPickerSheet(<PhotoSheet urls={urls} s={s} />, ProfileSheetTags.photo);
+      if (urls.length > 0)
+        void showPickerSheet(<PhotoSheet urls={urls} s={s} />, ProfileSheetTags.photo, {
+          dismissible: false,
+        });
     },
     name: () =>
       showTextInputDialog(NICKNAME_MAX_LENGTH, (text) => void submitNickName(text, s), {
@@ -198,34 +203,37 @@ export function profileRowActions(s: QuestionnaireServices = appQuestionnaireSer
         (i) => void confirmGender(i, s),
         ProfileSheetTags.gender,
         '',
+        { dismissible: false },
       ),
     birthday: () =>
       void showDateSheet(
         ProfileSheetTags.birthday,
         validBirthday(p().state),
         (picked) => void confirmBirthday(picked, s),
+        { dismissible: true },
       ),
     height: () => {
       p().markEditFromProfile();
-      void showPickerSheet(<BodySheet kind="height" s={s} />, ProfileSheetTags.height);
+      void showPickerSheet(<BodySheet kind="height" s={s} />, ProfileSheetTags.height, {
+        dismissible: false,
+      });
     },
     weight: () => {
       p().markEditFromProfile();
-      void showPickerSheet(<BodySheet kind="weight" s={s} />, ProfileSheetTags.weight);
+      void showPickerSheet(<BodySheet kind="weight" s={s} />, ProfileSheetTags.weight, {
+        dismissible: false,
+      });
     },
     diabetesType: () => openDiabetesTypeEdit(s),
     diagnosisDate: () => {
       const start = prepareDiagnosisDate(s);
-      void showDateSheet(
-        ProfileSheetTags.diagnosisDate,
-        start,
-        () => void confirmDiagnosisDate(s),
-        (d) => p().setProfileChooseGlucoseDate(d),
-      );
+      void showDateSheet(ProfileSheetTags.diagnosisDate, start, () => void confirmDiagnosisDate(s), {
+        onChanged: (d) => p().setProfileChooseGlucoseDate(d),
+      });
     },
     band: () => {
       prepareBandSheet(s);
-      void showPickerSheet(<BandSheet s={s} />, ProfileSheetTags.band);
+      void showPickerSheet(<BandSheet s={s} />, ProfileSheetTags.band, { dismissible: false });
     },
     therapy: () => openTherapyEdit(s),
     address: () => void pushRoute(ProfileRoutes.addressManager),

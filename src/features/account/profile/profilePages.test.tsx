@@ -1,7 +1,8 @@
 import { act } from 'react';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSmsAccount, openSession, profileSandboxState, startSandbox } from '../../../../sandbox';
-import { accountStore } from '../../../core';
+import { accountStore, StateNotifier } from '../../../core';
+import { dismissDialogByTag } from '../../../ui';
 import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
 import type { LoginTestbed } from '../login/nodeTestbed';
 import { DiabetesTypePage, GenderPage, GlucoseManagementPage } from '../onboarding/QuestionnairePages';
@@ -88,6 +89,70 @@ describe('the profile page', () => {
     expect(document.querySelector('[data-testid="band-unit"]')?.textContent).toBe('次/周');
     act(() => s.m.setTimesPickerIndex(0));
     expect(document.querySelector('[data-testid="band-unit"]')).toBeNull();
+  });
+});
+
+describe('the edit sheets and a tap outside', () => {
+  const sheetOpen = (tag: string) =>
+    document.querySelector(`[data-kit="sheet-route"][data-tag="${tag}"]`) !== null;
+  const tapOutside = (tag: string) =>
+    tap(document.querySelector(`[data-kit="sheet-route"][data-tag="${tag}"] [data-kit="route-barrier"]`)!);
+  const profile = () => <ProfileInformationPage services={s} />;
+  it.each([
+    ['profile gender leaves it open', profile, 'row-gender', 'mine_showGender', true],
+    ['profile height leaves it open', profile, 'row-height', 'set_height_dialog_tag', true],
+    ['profile weight leaves it open', profile, 'row-weight', 'set_weight_dialog_tag', true],
+    ['profile diagnosis date leaves it open', profile, 'row-diagnosis-date', 'diabetes_showDatePick', true],
+    ['profile band leaves it open', profile, 'row-band', 'glucose_measurmentDatePick', true],
+    ['profile birthday closes it', profile, 'row-birthday', 'tag', false],
+    [
+      'questionnaire diagnosis date leaves it open',
+      () => <DiabetesTypePage services={s} />,
+      'diagnosis-date-row',
+      'diabetes_showDatePick',
+      true,
+    ],
+    [
+      'questionnaire band leaves it open',
+      () => <GlucoseManagementPage services={s} />,
+      'band-row',
+      'glucose_measurmentDatePick',
+      true,
+    ],
+    [
+      'questionnaire birthday leaves it open',
+      () => <GenderPage services={s} />,
+      'birthday-row',
+      'mine_showDatePick',
+      true,
+    ],
+    ['target range leaves it open', () => <TargetsPage services={s} />, 'targets-range', 'tag', true],
+  ])('a tap outside the %s sheet', async (_, page, row, tag, stays) => {
+    s.p.setProfileGlucoseType('2');
+    s.t.chooseDiabetesType(DiabetesTypeChoose.type2, false);
+    stage.render(page());
+    tap(byId(row));
+    await settle();
+    expect(sheetOpen(tag)).toBe(true);
+    tapOutside(tag);
+    await settle();
+    expect(sheetOpen(tag)).toBe(stays);
+  });
+
+  it.each([
+    ['height', 'row-height', 'set_height_dialog_tag'],
+    ['weight', 'row-weight', 'set_weight_dialog_tag'],
+  ])('the %s ruler is disposed however its sheet closes', async (_, row, tag) => {
+    const disposed = vi.spyOn(StateNotifier.prototype, 'dispose');
+    stage.render(<ProfileInformationPage services={s} />);
+    tap(byId(row));
+    await settle();
+    const before = disposed.mock.calls.length;
+    act(() => dismissDialogByTag(tag));
+    await settle();
+    expect(sheetOpen(tag)).toBe(false);
+    expect(disposed.mock.calls.length).toBeGreaterThan(before);
+    disposed.mockRestore();
   });
 });
 

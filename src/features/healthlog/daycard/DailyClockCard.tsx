@@ -44,6 +44,8 @@ export interface DailyClockCardSlots {
 
 const PAGER_HEIGHT = 564;
 const BAR_TOP = 386;
+/** The records' title bar laid over each day page, under its chart. */
+const BAR_HEIGHT = 44;
 /** Pages kept built on each side of the shown one (every page holds a chart). */
 const BUILT_AROUND = 1;
 /** Days a pager offers while the statistics has not counted them yet. */
@@ -307,7 +309,11 @@ export function DailyClockCard({
             const day = dayOfPage(i);
             return (
               <div data-testid="day-page" data-day={day.getTime()}>
-                {binding.selectGlucoseType !== 0 ? slots.chart(day) : slots.rangeOverview(day)}
+                <div style={{ minHeight: BAR_TOP }}>
+                  {binding.selectGlucoseType !== 0 ? slots.chart(day) : slots.rangeOverview(day)}
+                </div>
+                {/* The title bar lies here, over the page; the totals start under it. */}
+                <div style={{ height: BAR_HEIGHT }} />
                 {slots.totalsRow(day)}
               </div>
             );
@@ -319,7 +325,7 @@ export function DailyClockCard({
             top: BAR_TOP,
             left: 0,
             right: 0,
-            height: 44,
+            height: BAR_HEIGHT,
             background: '#fff',
             display: 'flex',
             alignItems: 'center',

@@ -94,9 +94,10 @@ export function DietEntryPage({
   const pickFromAlbum = async () => {
     hideKeyboard();
     if (!(await ensurePhotoPermission())) return;
+    // The choice sheet leaves before the chooser opens (a refused permission keeps it).
+    dismissDialogByTag(SOURCE_TAG);
     const library = new FilePhotoLibrary();
     const count = await library.choose();
-    dismissDialogByTag(SOURCE_TAG);
     if (count === 0 || !n.mounted) return;
     const assets = await pickAlbumImages(library, n.photoRoom, skinColors().primary);
     if (!assets) return;

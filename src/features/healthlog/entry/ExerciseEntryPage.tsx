@@ -7,19 +7,36 @@ import {
   FocusNode,
   NumberInputField,
   showTextInputSheet,
+  useSkinColors,
   windowMediaQuery,
 } from '../../../ui';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
 import {
+  addTypedExerciseType,
   canDeleteExerciseType,
   ExerciseEntryNotifier,
   exerciseListIndicator,
   exerciseTypeIcon,
 } from './exerciseTypes';
 
-const TIME_TAG = 'exercise_time_tag';
+const TIME_TAG = 'tag';
 /** Longest name of an added kind. */
 const KIND_NAME_MAX = 10;
+/** The key a phone's back key sends to a web view. */
+const GO_BACK_KEY = 'GoBack';
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** A kind tile's width: its name measured in the 16-point regular style, plus 50. */
+function kindTileWidth(name: string): number {
+  if (measureContext === undefined) {
+    measureContext =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+    if (measureContext) measureContext.font = '400 16px sans-serif';
+  }
+  const text = measureContext ? measureContext.measureText(name).width : name.length * 16;
+  return Math.ceil(text) + 50;
+}
 
 /** The exercise entry ("velto://mine/punch_exercise"): time, the user's kinds, minutes and kilocalories. */
 export function ExerciseEntryPage({
@@ -34,14 +51,25 @@ export function ExerciseEntryPage({
   const [durationFocus] = useState(() => new FocusNode());
   const [heatFocus] = useState(() => new FocusNode());
   const [indicator, setIndicator] = useState(0);
+  const skin = useSkinColors();
   useEffect(() => {
     n.startExercisePage(args);
     return () => n.dispose();
   }, [n, args]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === GO_BACK_KEY) n.closeAddTypeInput();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [n]);
   const kinds = s.exerciseTypeModelList ?? [];
   const addKind = () => {
     if (!n.openAddField()) return;
-    showTextInputSheet({ maxLength: KIND_NAME_MAX, onConfirm: (name) => void n.addExerciseType(name) });
+    showTextInputSheet({
+      maxLength: KIND_NAME_MAX,
+      onConfirm: (name) => void addTypedExerciseType(n, name),
+    });
   };
   return (
     <EntryFrame
@@ -61,8 +89,8 @@ export function ExerciseEntryPage({
               <button
                 type="button"
                 data-testid="exercise-edit-toggle"
-                onClick={() => n.setEditing(!s.editing)}
-                style={{ all: 'unset', cursor: 'pointer', fontSize: 14, color: cssColor(0xff727478) }}
+                onClick={() => n.toggleTypeEditing()}
+                style={{ all: 'unset', cursor: 'pointer', fontSize: 14, color: cssColor(skin.primary) }}
               >
                 {lookupText(s.editing ? 'Complete' : 'Editing')}
               </button>
@@ -81,6 +109,27 @@ export function ExerciseEntryPage({
               }}
               style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingTop: 6, scrollbarWidth: 'none' }}
             >
+              {s.editing ? (
+                <button
+                  type="button"
+                  data-testid="exercise-kind-add"
+                  onClick={addKind}
+                  style={{
+                    all: 'unset',
+                    cursor: 'pointer',
+                    flex: 'none',
+                    width: 76,
+                    height: 56,
+                    borderRadius: 10,
+                    background: cssColor(0xfff5f7f9),
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                  }}
+                >
+                  <AppImage src="assets/webp/punch/added_sports.webp" width={28} height={28} />
+                </button>
+              ) : null}
               {kinds.map((k, i) => {
                 const chosen = k.type === s.exerciseType;
                 const icon = exerciseTypeIcon(k.type, chosen);
@@ -90,15 +139,17 @@ export function ExerciseEntryPage({
                       type="button"
                       data-testid="exercise-kind"
                       data-chosen={chosen ? 'true' : 'false'}
-                      onClick={() => n.selectExerciseType(k.type)}
+                      onClick={() => n.tapExerciseType(k.type)}
                       style={{
                         all: 'unset',
                         cursor: 'pointer',
+                        boxSizing: 'border-box',
+                        width: kindTileWidth(k.name),
                         height: 56,
-                        padding: '0 14px',
                         borderRadius: 10,
                         display: 'flex',
                         alignItems: 'center',
+                        justifyContent: 'center',
                         gap: 4,
                         background: cssColor(chosen ? 0xffd6e2ff : 0xfff5f7f9),
                         color: cssColor(chosen ? 0xff2e3033 : 0xff727478),
@@ -123,27 +174,6 @@ export function ExerciseEntryPage({
                   </div>
                 );
               })}
-              {s.editing ? (
-                <button
-                  type="button"
-                  data-testid="exercise-kind-add"
-                  onClick={addKind}
-                  style={{
-                    all: 'unset',
-                    cursor: 'pointer',
-                    flex: 'none',
-                    height: 56,
-                    padding: '0 14px',
-                    borderRadius: 10,
-                    border: `1px dashed ${cssColor(0xffc9ccd0)}`,
-                    display: 'flex',
-                    alignItems: 'center',
-                    color: cssColor(0xff727478),
-                  }}
-                >
-                  +
-                </button>
-              ) : null}
             </div>
             <div
               style={{

@@ -20,6 +20,7 @@ import {
   requestCameraWithPrompt,
 } from './cameraPermission';
 import {
+  addTypedExerciseType,
   canDeleteExerciseType,
   ExerciseEntryNotifier,
   ExerciseTypeModel,
@@ -63,7 +64,7 @@ describe('exercise kinds', () => {
   });
 
   it('adds a kind first; the server codes it from 11 up and the list is read back', async () => {
-    await n.addExerciseType('  划船 ');
+    await n.addExerciseType('划船');
     expect(names()?.[0]).toBe('划船');
     expect(n.state.exerciseTypeModelList?.[0]?.type).toBe(11);
     expect(calls('addCampaignInfo')[0]!.body).toEqual([
@@ -75,14 +76,28 @@ describe('exercise kinds', () => {
 
   it.each([
     ['the same name', '步行', '该运动已存在', false],
-    ['full-width blanks only', '\u3000\u3000', '运动类型不能为空', false],
+    ['the same name with a leading space (names compare as given)', ' 步行', null, true],
+    ['an empty name', '', null, false],
     ['another letter case', 'Yoga', null, true],
   ])('handles %s', async (_, typed, toast, sent) => {
     if (typed === 'Yoga') await n.addExerciseType('yoga');
     const before = calls('addCampaignInfo').length;
+    expect(n.openAddField()).toBe(true);
     await n.addExerciseType(typed);
     expect(tb.toasts).toEqual(toast ? [toast] : []);
     expect(calls('addCampaignInfo').length - before).toBe(sent ? 1 : 0);
+    expect(n.state.showAddEditing).toBe(false);
+  });
+
+  it.each([
+    ['full-width blanks only', '\u3000\u3000', ['运动类型不能为空'], null],
+    ['a name with blanks round it', ' 划船\u3000', [], '划船'],
+  ])('hands the add field’s text on trimmed: %s', async (_, typed, toasts, added) => {
+    await addTypedExerciseType(n, typed);
+    expect(tb.toasts).toEqual(toasts);
+    expect(calls('addCampaignInfo').map((c) => (c.body as { name: string }[])[0]!.name)).toEqual(
+      added ? [added] : [],
+    );
   });
 
   it('accepts a twentieth kind and refuses the add tile at twenty', async () => {
@@ -112,10 +127,19 @@ describe('exercise kinds', () => {
     await n.loadExerciseTypes();
     expect(names()).toHaveLength(10);
     expect(tb.toasts).toEqual(['保存失败', '读取失败']);
-    n.setEditing(true);
+    n.toggleTypeEditing();
     exerciseKinds(sandbox.state).splice(0);
     await n.loadExerciseTypes();
     expect([n.state.exerciseTypeModelList, n.state.editing]).toEqual([[], false]);
+  });
+
+  it('ignores a tap on a kind while the list is in edit mode', () => {
+    n.toggleTypeEditing();
+    n.tapExerciseType(4);
+    expect(n.state.exerciseType).toBeNull();
+    n.toggleTypeEditing();
+    n.tapExerciseType(4);
+    expect(n.state.exerciseType).toBe(4);
   });
 
   it('clears the chosen kind when it is tapped again and names only a kind still listed', () => {

@@ -1,4 +1,4 @@
-import { clock, errorText } from '../../../base';
+import { clock, errorText, sleep } from '../../../base';
 import { type ApiResponse, appLog, popRoute } from '../../../core';
 import { dateTimeText, lookupText } from '../../../l10n';
 import { feedback } from '../feedback';
@@ -29,6 +29,8 @@ export interface EntrySave {
   readonly edit: { readonly id: number; readonly oldTime: number } | null;
   /** The toast of a refusal (the server's message unless the page says otherwise). */
   readonly failureToast?: (r: ApiResponse) => string;
+  /** A pause under the overlay before the request goes out. */
+  readonly pauseMs?: number;
 }
 
 /**
@@ -62,6 +64,7 @@ export class EntrySaveGuard {
 
 async function saveEntry(s: EntrySave): Promise<EntrySaveOutcome> {
   feedback().showLoading();
+  if (s.pauseMs) await sleep(s.pauseMs);
   const text = encodePunchDetail(s.detail);
   const time = s.time ?? entryNow();
   let r: ApiResponse | null;

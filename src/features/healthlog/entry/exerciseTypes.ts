@@ -1,6 +1,7 @@
 import { ValueRecord } from '../../../base';
 import { appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
 import { lookupText } from '../../../l10n';
+import { hideKeyboard } from '../../../ui';
 import { feedback } from '../feedback';
 import { DELETE_RED } from '../logbook/punchHistoryNotifier';
 import { punchDetail } from '../records/displayRules';
@@ -97,7 +98,7 @@ export function canDeleteExerciseType(type: number): boolean {
   return !FIXED_TYPES.has(type);
 }
 
-/** A typed kind name: blanks of every width trimmed off both ends. */
+/** A typed kind name as the add field hands it on: blanks of every width trimmed off both ends. */
 export function cleanExerciseTypeName(name: string): string {
   return name.replace(/^[\s\u3000]+|[\s\u3000]+$/g, '');
 }
@@ -194,9 +195,14 @@ export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
     else feedback().showToast(r.msg);
   }
 
+  /** Whether the add tile may add one more kind (at most 19 there, or no list yet). */
+  get canAddExerciseType(): boolean {
+    return (this.state.exerciseTypeModelList?.length ?? 0) < MAX_EXERCISE_TYPES;
+  }
+
   /** The add tile: refused with a toast when 20 kinds are there, else the add field opens. */
   openAddField(): boolean {
-    if ((this.state.exerciseTypeModelList?.length ?? 0) >= MAX_EXERCISE_TYPES) {
+    if (!this.canAddExerciseType) {
       feedback().showToast(lookupText('MaximumSports'));
       return false;
     }
@@ -205,21 +211,26 @@ export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
   }
 
   /**
-   * Adds a kind typed in the add field: an empty name (after trimming blanks of any width)
-   * toasts; a name already in the list (compared exactly) toasts and sends nothing; else the
-   * kind goes first with code 0 and the list is written. The field closes either way.
+   * Adds a kind typed in the add field: a name already in the list (compared exactly as given)
+   * toasts and sends nothing; else the kind goes first with code 0 and the list is written. An
+   * empty name sends nothing. The field closes either way.
    */
-  async addExerciseType(typed: string): Promise<void> {
-    const name = cleanExerciseTypeName(typed);
+  async addExerciseType(name: string): Promise<void> {
     const list = [...(this.state.exerciseTypeModelList ?? [])];
-    if (name === '') {
-      feedback().showToast(lookupText('CannotBeMotionType'));
-    } else if (list.some((k) => k.name === name)) {
-      feedback().showToast(lookupText('MovementAlreadyExists'));
-    } else {
-      await this.saveExerciseTypes([new ExerciseTypeModel({ name, type: 0 }), ...list]);
+    if (name !== '') {
+      if (list.some((k) => k.name === name)) {
+        feedback().showToast(lookupText('MovementAlreadyExists'));
+      } else {
+        await this.saveExerciseTypes([new ExerciseTypeModel({ name, type: 0 }), ...list]);
+      }
     }
     if (this.mounted) this.setState(this.state.copyWith({ showAddEditing: false }));
+  }
+
+  /** The "Go Back" key: the keyboard closes (taking the add field with it) and the field is marked closed. */
+  closeAddTypeInput(context?: Element | null): void {
+    hideKeyboard(context);
+    this.setState(this.state.copyWith({ showAddEditing: false }));
   }
 
   /** Deletes, after the confirmation, every kind with that code. */
@@ -235,14 +246,20 @@ export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
     await this.saveExerciseTypes(list);
   }
 
-  /** The delete mode of the kind list. */
-  setEditing(editing: boolean): void {
-    this.setState(this.state.copyWith({ editing }));
+  /** Flips the kind list between choosing and its edit mode. */
+  toggleTypeEditing(): void {
+    this.setState(this.state.copyWith({ editing: !this.state.editing }));
   }
 
   /** Chooses a kind, or clears the choice when it is the chosen one. */
   selectExerciseType(type: number): void {
     this.setState(this.state.copyWith({ exerciseType: this.state.exerciseType === type ? null : type }));
+  }
+
+  /** A tap on a kind tile: chooses (or clears) it, and does nothing while the list is in edit mode. */
+  tapExerciseType(type: number): void {
+    if (this.state.editing) return;
+    this.selectExerciseType(type);
   }
 
   setDuration(text: string): void {
@@ -256,6 +273,16 @@ export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
   setExerciseTime(time: number): void {
     this.setState(this.state.copyWith({ time }));
   }
+}
+
+/**
+ * What the add field's confirm does with the typed text: trimmed, an empty name toasts and only
+ * closes the field; any other goes to `addExerciseType`.
+ */
+export function addTypedExerciseType(n: ExerciseEntryNotifier, typed: string): Promise<void> {
+  const name = cleanExerciseTypeName(typed);
+  if (name === '') feedback().showToast(lookupText('CannotBeMotionType'));
+  return n.addExerciseType(name);
 }
 
 /** The chosen kind's name, or null when no kind of the list has the chosen code. */

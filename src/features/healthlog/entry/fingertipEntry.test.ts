@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  attendanceState,
   healthLogRecords,
   KIT_TEST_USER,
   type Sandbox,
@@ -13,7 +14,13 @@ import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import { decodePunchDetail } from '../records/displayRules';
 import { PunchInBloodState } from '../records/punchEnums';
 import { PunchInModel } from '../records/punchInModel';
-import { convertBloodNumber, FingertipBloodNotifier, setMeterPhotoSource } from './fingertipEntry';
+import type { EntrySaveOutcome } from './entrySave';
+import {
+  convertBloodNumber,
+  FINGERTIP_SAVE_PAUSE_MS,
+  FingertipBloodNotifier,
+  setMeterPhotoSource,
+} from './fingertipEntry';
 
 pinZoneAndTexts();
 
@@ -46,6 +53,19 @@ afterEach(() => {
   tb.dispose();
 });
 const sent = () => healthLogRecords(sandbox.state).at(-1)!;
+
+/** A save with the clock moving on while it runs, so its pause under the overlay passes. */
+async function save(): Promise<EntrySaveOutcome> {
+  let done = false;
+  const p = n.saveFingertipEntry().finally(() => {
+    done = true;
+  });
+  while (!done) {
+    await new Promise((r) => setTimeout(r, 5));
+    await tb.clock.advanceAsync(20);
+  }
+  return p;
+}
 
 describe('fingertip entry', () => {
   it.each([
@@ -89,10 +109,24 @@ describe('fingertip entry', () => {
     n.toggleBloodInputFocus = () => void toggles++;
     n.startFingertipPage(null);
     n.onBloodValueChanged(value);
-    const outcome = await n.saveFingertipEntry();
+    const outcome = await save();
     expect(tb.toasts).toEqual(toast ? [toast] : ['打卡成功']);
     expect(toggles).toBe(toggled ? 1 : 0);
     expect(outcome).toBe(toast ? 'failed' : 'saved');
+  });
+
+  it('waits 100 ms under the overlay before the reading goes out', async () => {
+    n.startFingertipPage(null);
+    n.onBloodValueChanged('6.2');
+    const p = n.saveFingertipEntry();
+    await tb.settle();
+    expect(tb.loading).toEqual(['show']);
+    await tb.clock.advanceAsync(FINGERTIP_SAVE_PAUSE_MS - 1);
+    await tb.settle();
+    expect(attendanceState(sandbox.state).calls.filter((c) => c.path === 'submit')).toHaveLength(0);
+    await tb.clock.advanceAsync(1);
+    expect(await p).toBe('saved');
+    expect(healthLogRecords(sandbox.state)).toHaveLength(1);
   });
 
   it('expands with 更多, keeps the selection, and a second tap on the chosen chip clears it', async () => {
@@ -105,7 +139,7 @@ describe('fingertip entry', () => {
     ]);
     n.selectBloodScene(PunchInBloodState.AfterLunch);
     n.onBloodValueChanged('6.2');
-    await n.saveFingertipEntry();
+    await save();
     const d = decodePunchDetail(sent().attendanceDetail);
     expect([d.bloodState, d.bloodStateName]).toEqual([-1, '']);
   });
@@ -157,7 +191,7 @@ describe('fingertip entry', () => {
     }
     n.startFingertipPage(null);
     n.storeDetailWithNow(n.detail.copyWith({ bloodNumber: '6.6', ocr: '6.6' }));
-    await n.saveFingertipEntry();
+    await save();
     expect(sent().attendanceType).toBe(6);
     expect(decodePunchDetail(sent().attendanceDetail).images).toHaveLength(withPhoto ? 1 : 0);
   });
@@ -176,7 +210,7 @@ describe('fingertip entry', () => {
     n.startFingertipPage({ info: PunchInModel.fromJson({ ...stored! }).toJSON() });
     expect(n.state.curBloodScene.name).toBe('BeforeBreakfast');
     if (newValue) n.onBloodValueChanged(newValue);
-    await n.saveFingertipEntry();
+    await save();
     expect(sent().attendanceType).toBe(kind);
   });
 

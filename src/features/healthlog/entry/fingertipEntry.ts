@@ -13,6 +13,8 @@ import { uploadPunchImages } from './saveService';
 
 /** The fingertip entry page. */
 export const FINGERTIP_ROUTE = 'velto://mine/fingertip_blood';
+/** The pause under the overlay before a fingertip reading is sent. */
+export const FINGERTIP_SAVE_PAUSE_MS = 100;
 
 /** Where the last saved meter picture lies ("" until the meter camera fills it). */
 export interface MeterPhotoSource {
@@ -270,6 +272,8 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
       attendanceType: kind,
       time: this.state.attendanceTime,
       edit: this.isEdit ? { id: this.state.id, oldTime: this.storedTime } : null,
+      // The overlay shows for a moment before the reading goes out.
+      pauseMs: FINGERTIP_SAVE_PAUSE_MS,
     });
   }
 }

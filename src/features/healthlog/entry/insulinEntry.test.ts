@@ -135,12 +135,19 @@ describe('insulin entry', () => {
     expect([n.detail.insulinType, n.detail.insulinUnits, n.detail.insulinName]).toEqual(['L', '6', '']);
   });
 
-  it('keeps a pen dose kind 8 with the pen’s name and serial when it is saved again', async () => {
+  it('keeps a pen dose kind 8 with the pen’s name, serial and remark when it is saved again', async () => {
     const [stored] = seedAttendanceRecords(sandbox.state, [
       {
         attendanceType: 8,
         attendanceTime: localTime(2026, 3, 9, 8),
-        attendanceDetail: { attendanceType: 8, insulinUnits: '3', novoNo: 'PEN-1', novoName: '我的笔' },
+        attendanceDetail: {
+          attendanceType: 8,
+          insulinUnits: '3',
+          novoNo: 'PEN-1',
+          novoName: '我的笔',
+          insulinName: '门冬胰岛素',
+          insulinRemark: '餐前补打',
+        },
       },
     ]);
     await n.startInsulinPage({ info: PunchInModel.fromJson({ ...stored! }).toJSON() });
@@ -148,6 +155,7 @@ describe('insulin entry', () => {
     const [record] = healthLogRecords(sandbox.state);
     expect(record!.attendanceType).toBe(8);
     expect([sent().attendanceType, sent().novoNo, sent().novoName]).toEqual([8, 'PEN-1', '我的笔']);
+    expect([sent().insulinName, sent().insulinRemark]).toEqual(['门冬胰岛素', '餐前补打']);
   });
 
   it('copies a recent record’s type and units, also when it has no type', async () => {

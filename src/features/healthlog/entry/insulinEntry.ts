@@ -44,7 +44,7 @@ export function isDoseAbove0(units: string | null | undefined): boolean {
 /**
  * The insulin entry: type, dose, meal scene and time in the detail of a `PunchInModel` state,
  * and the user's recent insulin records. A pen-imported dose (kind 8) opened for editing stays
- * kind 8 with the pen's name and serial, so the next pen sync does not import it again.
+ * kind 8 with the pen's name, serial and remark, so the next pen sync does not import it again.
  */
 export class InsulinEntryNotifier extends DoseEntryNotifier {
   /**
@@ -73,7 +73,12 @@ export class InsulinEntryNotifier extends DoseEntryNotifier {
             new PunchInDetailModel({
               attendanceType: this.kind,
               ...(this.kind === 8
-                ? { novoNo: d.novoNo, novoName: d.novoName, insulinName: d.insulinName }
+                ? {
+                    novoNo: d.novoNo,
+                    novoName: d.novoName,
+                    insulinName: d.insulinName,
+                    insulinRemark: d.insulinRemark,
+                  }
                 : {}),
             }),
           ),

@@ -7,6 +7,7 @@ import {
   emitEvent,
   isJsonObject,
   PunchStateChangeType,
+  registerLogoutOnlySessionProviders,
   registerSessionReset,
   TransportCode,
   trustedNowMs,
@@ -15,6 +16,7 @@ import { lookupText } from '../../../l10n';
 import { fileStore } from '../../../platform';
 import { compressImageFile, multipartFileFromPath } from '../../support';
 import { feedback } from '../feedback';
+import { punchHistoryProvider } from '../logbook/punchHistoryNotifier';
 import { PunchInSuccessDialog } from './PunchInSuccessDialog';
 import { postImages, postSubmit, postUpdate } from './punchApi';
 import {
@@ -199,4 +201,6 @@ export async function clearTempPhotos(): Promise<void> {
 /** Registers the health log's part of the session reset. */
 export function registerHealthLogSession(): void {
   registerSessionReset('healthLogTempPhotos', () => void clearTempPhotos(), { logoutOnly: true });
+  // The logbook's filter and days are the user's: the next user starts a fresh list.
+  registerLogoutOnlySessionProviders(punchHistoryProvider);
 }

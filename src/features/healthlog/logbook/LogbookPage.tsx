@@ -18,7 +18,7 @@ import { LogbookDayCard } from './LogbookDayCard';
 import { type LogbookModel, logbookListKey, type PunchRecordModel } from './logbookModels';
 import { openEntryFromLogbook, PunchMenuButton } from './PunchMenuButton';
 import { PunchTypeFilterBar } from './PunchTypeFilterBar';
-import { PunchHistoryNotifier } from './punchHistoryNotifier';
+import { closeLogbookPage, type PunchHistoryNotifier, punchHistoryNotifier } from './punchHistoryNotifier';
 
 /** The footer: "Nomore" at the end, nothing otherwise. */
 const logbookFooter: LoadFooter = ({ state }) =>
@@ -63,13 +63,18 @@ function StatusView({ state, onRetry }: { state: PunchRecordModel; onRetry: () =
 
 /** The logbook ("velto://mine/clocking_record"): the user's records by day, newest first, filtered by kind. */
 export function LogbookPage({ notifier: given }: { notifier?: PunchHistoryNotifier } = {}) {
-  const [notifier] = useState(() => given ?? new PunchHistoryNotifier());
+  const [notifier] = useState(() => given ?? punchHistoryNotifier());
+  const [scroll] = useState(() => notifier.openList());
   const state = useNotifierState(notifier);
   const skin = useSkinColors();
   useEffect(() => {
     void startLogbookPage(notifier);
-    return () => notifier.dispose();
-  }, [notifier]);
+    // The notifier is the app's: closing the page keeps its filter and days.
+    return () => {
+      notifier.closeList(scroll);
+      closeLogbookPage();
+    };
+  }, [notifier, scroll]);
   const retry = () => void notifier.loadPunchHistory(true, { showLoading: true });
   const onDelete = (d: number, e: number, entry: LogbookModel['cardList'][number]) =>
     void notifier.deletePunchRecord(d, e, entry);
@@ -90,7 +95,7 @@ export function LogbookPage({ notifier: given }: { notifier?: PunchHistoryNotifi
             }}
             footer={logbookFooter}
             emptyView={<StatusView state={state} onRetry={retry} />}
-            scrollHandle={notifier.scrollController}
+            scrollHandle={scroll}
             builder={listItemBuilder((_list, day, i) => (
               <LogbookDayCard day={day} position={i} onDelete={onDelete} />
             ))}

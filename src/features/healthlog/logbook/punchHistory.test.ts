@@ -10,7 +10,14 @@ import {
   seedAttendanceRecords,
   startSandbox,
 } from '../../../../sandbox';
-import { AppEventBus, accountStore, PunchStateChangeType } from '../../../core';
+import {
+  AppEventBus,
+  accountStore,
+  invalidateSessionProviders,
+  PunchStateChangeType,
+  resetSessionRegistry,
+} from '../../../core';
+import { registerHealthLogSession } from '../entry/saveService';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import { setHealthLogPorts } from '../ports';
@@ -24,7 +31,7 @@ import {
   logbookListKey,
   PunchRecordModel,
 } from './logbookModels';
-import { joinPages, PunchHistoryNotifier } from './punchHistoryNotifier';
+import { joinPages, PunchHistoryNotifier, punchHistoryNotifier } from './punchHistoryNotifier';
 import { editRouteFor, openMealAnalysis, openRecordEditPage, viewRecordPhotos } from './recordActions';
 import {
   bloodValueColor,
@@ -407,7 +414,7 @@ describe('PunchHistoryNotifier', () => {
     });
   });
 
-  it('forgets the page-load report of the logbook when disposed', async () => {
+  it('stops following the health log when disposed', async () => {
     seedDays(1, 1);
     await n.loadPunchHistory(true);
     n.dispose();
@@ -415,6 +422,26 @@ describe('PunchHistoryNotifier', () => {
     await tb.settle();
     expect(queries()).toHaveLength(1);
     n = new PunchHistoryNotifier();
+  });
+
+  it('is one for the app: a second opening keeps the filter and the days, a log-out starts anew', async () => {
+    seedDays(2, 1);
+    registerHealthLogSession();
+    const first = punchHistoryNotifier();
+    await first.selectFilter(1);
+    expect(punchHistoryNotifier()).toBe(first);
+    expect(punchHistoryNotifier().state.index).toBe(1);
+    expect(punchHistoryNotifier().state.items).toHaveLength(2);
+    // Entering home again keeps it; only the end of the session drops it.
+    invalidateSessionProviders();
+    expect(punchHistoryNotifier()).toBe(first);
+    invalidateSessionProviders(false, { atLogout: true });
+    const next = punchHistoryNotifier();
+    expect(next).not.toBe(first);
+    expect(next.state.index).toBe(0);
+    expect(next.state.totalCount).toBeNull();
+    next.dispose();
+    resetSessionRegistry();
   });
 });
 

@@ -5,9 +5,11 @@ import {
   type BroadcastStream,
   forgetOpenPage,
   isSameDay,
+  Provider,
   type PunchChange,
   PunchStateChangeType,
   pageLoadTracker,
+  providerScope,
   StateNotifier,
   trackPageLoad,
 } from '../../../core';
@@ -52,13 +54,13 @@ export function joinPages(loaded: readonly LogbookModel[], page: readonly Logboo
 }
 
 /**
- * The logbook's list, one per opening of the page: pages of the server's days, the filter,
+ * The logbook's list, one for the app (`punchHistoryNotifier()`): pages of the server's days, the filter,
  * and the list following the health log's changes (new records reload from the top, edits
  * and deletes change the list in place). Each load carries a generation; the answer of a
  * superseded load is dropped.
  */
 export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
-  readonly scrollController = new ScrollController();
+  private list = new ScrollController();
   private subscription: Disposable | null;
   private generation = 0;
   private pending = 0;
@@ -130,6 +132,26 @@ export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
   selectFilter(index: number): Promise<false> {
     this.setState(this.state.copyWith({ index }));
     return this.loadPunchHistory(true);
+  }
+
+  /** The scroll position of the list on screen (a detached one while the page is closed). */
+  get scrollController(): ScrollController {
+    return this.list;
+  }
+
+  /**
+   * A scroll position for a logbook page that opens: each opening has its own, since the page
+   * closing may still be on screen, fading out, while the next one opens.
+   */
+  openList(): ScrollController {
+    this.list = new ScrollController();
+    return this.list;
+  }
+
+  /** The page that opened `list` has closed: its position goes with it. */
+  closeList(list: ScrollController): void {
+    if (list === this.list) this.list = new ScrollController();
+    list.dispose();
   }
 
   /** Back to the top of the list over 500 ms, then page 1 again. */
@@ -233,8 +255,25 @@ export class PunchHistoryNotifier extends StateNotifier<PunchRecordModel> {
 
   override dispose(): void {
     this.subscription = this.cancelSubscription(this.subscription);
-    this.scrollController.dispose();
-    forgetOpenPage(LOGBOOK_ROUTE);
+    this.list.dispose();
     super.dispose();
   }
+}
+
+/** The logbook's notifier: made on first read, kept while the user is signed in. */
+export const punchHistoryProvider = new Provider(() => new PunchHistoryNotifier(), {
+  name: 'punchHistoryProvider',
+});
+
+/**
+ * The app's one logbook notifier: the filter chosen and the days loaded outlive the page, and
+ * the list follows the health log's changes while the page is closed.
+ */
+export function punchHistoryNotifier(): PunchHistoryNotifier {
+  return providerScope().read(punchHistoryProvider);
+}
+
+/** Marks the logbook page closed, so its next opening reports its load again. */
+export function closeLogbookPage(): void {
+  forgetOpenPage(LOGBOOK_ROUTE);
 }

@@ -274,14 +274,33 @@ export function dayStatisticsBinding(notifier: StatisticsDayNotifier): DayStatis
 /**
  * The daily statistics: the day header, then the health log's day card whose pager holds one
  * page per day (the overview or the day chart, and the day's totals), and the day's records.
+ * `inCard`: inside a card of the page's own, the header pinned at the top and no margins.
  */
-export function DailyStatisticsContent({ notifier }: { notifier: StatisticsDayNotifier }) {
+export function DailyStatisticsContent({
+  notifier,
+  inCard = false,
+}: {
+  notifier: StatisticsDayNotifier;
+  inCard?: boolean;
+}) {
   useNotifierState(notifier);
   useNotifierState(dayAttendanceNotifier(notifier.statisticsDay));
   return (
-    <div data-testid="daily-statistics" style={{ background: '#f5f7f9', minHeight: '100%' }}>
-      <StatisticsDayHeader notifier={notifier} />
-      <div style={{ margin: '0 12px' }}>
+    <div
+      data-testid="daily-statistics"
+      style={inCard ? undefined : { background: '#f5f7f9', minHeight: '100%' }}
+    >
+      {inCard ? (
+        <div
+          data-testid="daily-day-header"
+          style={{ position: 'sticky', top: 0, zIndex: 2, background: '#fff' }}
+        >
+          <StatisticsDayHeader notifier={notifier} />
+        </div>
+      ) : (
+        <StatisticsDayHeader notifier={notifier} />
+      )}
+      <div style={inCard ? undefined : { margin: '0 12px' }}>
         <DailyClockCard
           binding={dayStatisticsBinding(notifier)}
           slots={{

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useNotifierState } from '../../../core';
+import { appLog, useNotifierState } from '../../../core';
 import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { AppImage, presentDialogOnce } from '../../../ui';
@@ -10,6 +10,8 @@ import { closeEventDetail, EVENT_DETAIL_TAG, setEventDetailPresenter } from './e
 import {
   clockText,
   eventDetailHeight,
+  eventDetailProgress,
+  eventDetailScrollLine,
   eventDetailThumbOffset,
   eventTimeRange,
   eventValueText,
@@ -61,7 +63,17 @@ export function EventDetailDialog({
         <div
           data-testid="event-detail-scroll"
           style={{ height: '100%', overflowY: 'auto' }}
-          onScroll={(e) => setThumb(eventDetailThumbOffset(e.currentTarget.scrollTop, listHeight, height))}
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            setThumb(eventDetailThumbOffset(el.scrollTop, listHeight, height));
+            appLog(
+              eventDetailScrollLine(
+                eventDetailProgress(el.scrollTop, listHeight, height),
+                Math.max(0, el.scrollHeight - el.clientHeight),
+                el.scrollTop,
+              ),
+            );
+          }}
         >
           <div style={{ height: 70 }} />
           <div

@@ -97,17 +97,30 @@ export function eventDetailHeight(dayListHeight: number): number {
   return dayListHeight > 72 ? 451 : 377;
 }
 
+/** How far the dialog is scrolled, 0 to 1 (0 when nothing can scroll). */
+export function eventDetailProgress(
+  scrollOffset: number,
+  dayListHeight: number,
+  dialogHeight: number,
+): number {
+  const range = dayListHeight + 290 - dialogHeight;
+  return range <= 0 ? 0 : Math.min(1, Math.max(0, scrollOffset / range));
+}
+
 /**
- * How far the scroll thumb lies below its top: the scroll progress (0 to 1; 0 when nothing can
- * scroll) over the track of the dialog height less 72, 33 and 24.
+ * How far the scroll thumb lies below its top: the scroll progress over the track of the
+ * dialog height less 72, 33 and 24.
  */
 export function eventDetailThumbOffset(
   scrollOffset: number,
   dayListHeight: number,
   dialogHeight: number,
 ): number {
-  const range = dayListHeight + 290 - dialogHeight;
-  const progress = range <= 0 ? 0 : Math.min(1, Math.max(0, scrollOffset / range));
-  return (dialogHeight - 72 - 33 - 24) * progress;
+  return (dialogHeight - 72 - 33 - 24) * eventDetailProgress(scrollOffset, dayListHeight, dialogHeight);
+}
+
+/** The developer log's line for one scroll of the dialog. */
+export function eventDetailScrollLine(progress: number, maxScrollExtent: number, offset: number): string {
+  return `_progress：${progress}maxScrollExtent:${maxScrollExtent}offset: ${offset}`;
 }
 export { eventDetailThumbOffset as eventDetailScrollOffset };

@@ -20,8 +20,10 @@ import {
 import { loadAppTexts } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
 import { eventChartStart, MonitorPunchModel } from '../../charts';
+import { summaryEventNotifier } from '../cardNotifiers';
 import { EventListModel, SummaryEventGlucoseModel, SummaryEventParams } from '../models/eventModels';
 import { StatisticDateType } from '../models/periods';
+import { SummaryNotifier } from '../summaryNotifier';
 import {
   eventCurveGradient,
   eventMarkerTrackWidth,
@@ -33,6 +35,8 @@ import {
   clockText,
   eventBarHit,
   eventDetailHeight,
+  eventDetailProgress,
+  eventDetailScrollLine,
   eventDetailThumbOffset,
   eventsBottomText,
   eventsCardHeight,
@@ -228,6 +232,12 @@ describe('the detail dialog texts', () => {
   ])('scrolled %s over a list of %s in a %s dialog: thumb at %s', (offset, h, d, thumb) => {
     expect(eventDetailThumbOffset(offset, h, d)).toBeCloseTo(thumb);
   });
+
+  it('writes the scroll line with its three parts run together', () => {
+    expect(eventDetailScrollLine(eventDetailProgress(19.5, 200, 451), 39, 19.5)).toBe(
+      '_progress：0.5maxScrollExtent:39offset: 19.5',
+    );
+  });
 });
 
 describe('a bar detail against the sandbox', () => {
@@ -294,5 +304,50 @@ describe('a bar detail against the sandbox', () => {
     await n.openEventDetail(false, 0, period, () => shown.push('low'));
     expect(n.state.eventList).toEqual([]);
     expect(shown).toEqual(['high', 'low']);
+  });
+});
+
+describe('the events card of a week against the sandbox', () => {
+  beforeEach(async () => {
+    overrideBuildSettings({ sandboxUrl: sandbox.url });
+    resetEnvironmentTable();
+    setCurrentFlavor(Flavor.dev);
+    resetApiClients();
+    await accountStore().saveAccessToken(KIT_TEST_USER.token);
+    resetReadings(sandbox.state);
+  });
+  afterEach(() => {
+    resetApiClients();
+    overrideBuildSettings();
+    resetEnvironmentTable();
+  });
+
+  it('draws a high bar and a low bar after 40 minutes at 15.0 and 40 at 2.8, with no week before to compare', async () => {
+    const now = new Date();
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    // Yesterday 10:00–10:40 at 15.0 and 14:00–14:40 at 2.8, in range otherwise; nothing earlier.
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: yesterday,
+      value: (t) => {
+        const m = (t - yesterday.getTime()) / 60_000;
+        if (m >= 600 && m <= 640) return 15;
+        if (m >= 840 && m <= 880) return 2.8;
+        return 6;
+      },
+    });
+    const summary = new SummaryNotifier();
+    try {
+      await summary.loadSummaryFigures();
+      const events = summaryEventNotifier().state;
+      expect(events.highBarEvents.map((b) => b.value)).toEqual([0, 0, 0, 1, 0, 0, 0, 0]);
+      expect(events.lowBarEvents.map((b) => b.value)).toEqual([0, 0, 0, 0, 1, 0, 0, 0]);
+      expect(eventsBottomText(events, StatisticDateType.WEEK)).toEqual({
+        text: '无趋势变化数据',
+        grey: true,
+      });
+    } finally {
+      summary.dispose();
+    }
   });
 });

@@ -83,6 +83,43 @@ describe('the glucose alert history page', () => {
     expect(low.textContent).toContain('低血糖提醒');
   });
 
+  it('a swipe moves between the tabs and clears the dot of the tab it lands on', async () => {
+    const now = Date.now();
+    seedAlertRecords(sandbox.state, ME, [
+      { type: 'high', glucose: 14.2, unit: 'mmol/L', notifyTime: now - 60_000 },
+      { type: 'low', glucose: 3.1, unit: 'mmol/L', notifyTime: now - 120_000 },
+    ]);
+    await glucoseAlertMessageNotifier().refreshHighLowDots();
+    await open(1);
+    const pager = container.querySelector<HTMLElement>('[data-kit="full-width-pager"]')!;
+    Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    const swipe = async (dx: number) => {
+      const ev = (type: string, x: number) =>
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 3,
+          pointerType: 'touch',
+          clientX: x,
+          clientY: 300,
+        });
+      act(() => void pager.dispatchEvent(ev('pointerdown', 100)));
+      for (let i = 1; i <= 6; i++) {
+        await act(() => t.tb.advance(16));
+        act(() => void pager.dispatchEvent(ev('pointermove', 100 + (dx * i) / 6)));
+      }
+      act(() => void pager.dispatchEvent(ev('pointerup', 100 + dx)));
+      await act(() => t.tb.advance(400));
+      await settle();
+    };
+    await swipe(260);
+    expect(q('alert-tab-low')!.getAttribute('aria-selected')).toBe('true');
+    expect([q('alert-dot-low'), q('alert-dot-high')].map((d) => d !== null)).toEqual([false, true]);
+    expect(q('alert-list-low')!.textContent).toContain('低血糖提醒');
+    await swipe(-260);
+    expect(q('alert-tab-high')!.getAttribute('aria-selected')).toBe('true');
+    expect([q('alert-dot-low'), q('alert-dot-high')].map((d) => d !== null)).toEqual([false, false]);
+  });
+
   it('a kind without alerts shows the empty view; a failed first load the failure view', async () => {
     failAlertMessages(sandbox.state, 'queryGlucoseAlerts', 'fail');
     await open();

@@ -19,9 +19,11 @@ import {
   AppNavBar,
   asyncData,
   cssColor,
+  FullWidthPager,
   LoadFailureView,
   type LoadFooter,
   listItemBuilder,
+  PageController,
   PagedRefreshList,
   PageScaffold,
   scaleHeight,
@@ -196,23 +198,31 @@ export function GlucoseAlertListPage({ notifier }: { notifier: GlucoseAlertListN
 }
 
 /**
- * "velto://mine/message_low_high" {tabIndex}: the low and high alert histories in two tabs.
- * The caller clears the initial tab's dot; a tap or a change of tab clears the one landed on.
+ * "velto://mine/message_low_high" {tabIndex}: the low and high alert histories in a tab view
+ * that swipes between them. The caller clears the initial tab's dot; a tap on a tab and every
+ * change of page (a swipe too) clear the dot of the tab landed on.
  */
 export function GlucoseAlertsPage({ args }: { args?: Readonly<Record<string, unknown>> | null }) {
   const [index, setIndex] = useState(() => initialAlertTab(args));
+  const [tabs] = useState(() => new PageController({ initialPage: initialAlertTab(args) }));
   // A tab's list starts when it is first shown and stays alive with the page.
   const lists = useRef<Array<GlucoseAlertListNotifier | null>>([null, null]);
   if (!lists.current[index]) lists.current[index] = new GlucoseAlertListNotifier(ALERT_TABS[index]!.kind);
   useEffect(
     () => () => {
+      tabs.dispose();
       for (const l of lists.current) l?.dispose();
     },
-    [],
+    [tabs],
   );
+  const landed = (i: number) => {
+    clearTabDot(i);
+    setIndex(i);
+  };
   const select = (i: number) => {
     clearTabDot(i);
     setIndex(i);
+    void tabs.animateToPage(i);
   };
   return (
     <PageScaffold
@@ -220,17 +230,16 @@ export function GlucoseAlertsPage({ args }: { args?: Readonly<Record<string, unk
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <AlertTabBar index={index} onSelect={select} />
-          <div style={{ flex: '1 1 0%', minHeight: 0, position: 'relative' }}>
-            {lists.current.map((l, i) =>
-              l ? (
-                <div
-                  key={ALERT_TABS[i]!.kind}
-                  style={{ display: i === index ? 'block' : 'none', height: '100%' }}
-                >
-                  <GlucoseAlertListPage notifier={l} />
-                </div>
-              ) : null,
-            )}
+          <div data-testid="alert-tab-view" style={{ flex: '1 1 0%', minHeight: 0, position: 'relative' }}>
+            <FullWidthPager
+              controller={tabs}
+              pageCount={ALERT_TABS.length}
+              onPageChanged={landed}
+              renderPage={(i) => {
+                const l = lists.current[i];
+                return l ? <GlucoseAlertListPage notifier={l} /> : <div />;
+              }}
+            />
           </div>
         </div>
       }

@@ -1,0 +1,36 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
+import { KIT_TEST_USER } from '../users';
+import { REPORT_PATHS, reportsState } from './reports';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+const auth = { authorization: KIT_TEST_USER.token };
+
+describe('the seeded reports', () => {
+  it("give each sensor its readings over its wear, so the report's PDF has a curve", async () => {
+    const seeded = await sandbox.app.inject({
+      method: 'POST',
+      url: '/sandbox/reports/seed',
+      payload: { finished: 2, generating: 0, userId: KIT_TEST_USER.userId },
+    });
+    expect(seeded.json().data.seeded).toBe(2);
+    for (const r of reportsState(sandbox.state).reports) {
+      const res = await sandbox.app.inject({
+        method: 'POST',
+        url: REPORT_PATHS.records,
+        headers: auth,
+        payload: { deviceId: r.deviceId, pageIndex: 1, pageSize: 5 },
+      });
+      const page = res.json().data as {
+        totalCount: number;
+        items: Array<{ createTime: number; glucose: number }>;
+      };
+      // Every 15 minutes from the start of wear to its end, both included.
+      expect(page.totalCount).toBe(Math.floor((r.unBindTime - r.bindTime) / 900_000) + 1);
+      expect(page.items[0]!.createTime).toBe(r.bindTime);
+      for (const item of page.items) expect(item.glucose).toBeGreaterThan(2);
+    }
+  });
+});
