@@ -5,8 +5,14 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { FigureCase } from './harness';
 
-/** What the first page may load, gzip. */
-export const INITIAL_JS_BUDGET_KB = 170;
+/** What the start-up may load up to the first value (the launch screen and the home card's reading), gzip. */
+export const FIRST_VALUE_JS_BUDGET_KB = 170;
+
+/**
+ * The chunks a signed-in start loads before home shows its value besides the entry's own
+ * stages: home's pages (the start-up preloads them once the boxes are open).
+ */
+export const FIRST_VALUE_PAGES = ['src/features/home/pages.ts'] as const;
 
 interface ManifestChunk {
   readonly file: string;
@@ -15,11 +21,10 @@ interface ManifestChunk {
   readonly dynamicImports?: readonly string[];
 }
 
+type Manifest = Readonly<Record<string, ManifestChunk>>;
+
 /** The JavaScript files of the given chunks and everything they import statically. */
-function withStaticImports(
-  manifest: Readonly<Record<string, ManifestChunk>>,
-  keys: readonly string[],
-): string[] {
+function withStaticImports(manifest: Manifest, keys: readonly string[]): string[] {
   const files = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -31,33 +36,36 @@ function withStaticImports(
   return [...files].filter((f) => f.endsWith('.js'));
 }
 
-const entryKeys = (manifest: Readonly<Record<string, ManifestChunk>>) =>
-  Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
+const entryKeys = (manifest: Manifest) => Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
+
+/** The stages the entry asks for at once (its own dynamic imports). */
+const entryStages = (manifest: Manifest) =>
+  entryKeys(manifest).flatMap((k) => manifest[k]?.dynamicImports ?? []);
 
 /**
- * The chunks the first page (the launch screen) loads: the entry with everything it imports
- * statically. The start-up stage the entry loads after painting it is not counted here.
+ * The chunks that paint the launch screen: the entry with its static imports and the launch
+ * stage it asks for (the stage whose module is `shell/launchStage`).
  */
-export function initialChunks(manifest: Readonly<Record<string, ManifestChunk>>): string[] {
-  return withStaticImports(manifest, entryKeys(manifest));
+export function launchChunks(manifest: Manifest): string[] {
+  return withStaticImports(manifest, [
+    ...entryKeys(manifest),
+    ...entryStages(manifest).filter((k) => /launchStage\.tsx?$/.test(k)),
+  ]);
 }
 
 /**
- * The chunks loaded until the root is mounted: the first page's, and the start-up stage the
- * entry picks (its own dynamic imports) with everything that one imports. Pages loaded on
- * demand are dynamic imports further down and are not counted.
+ * The chunks loaded up to the first value: the entry, every stage it asks for at once (launch
+ * screen, start-up code, the SQLite module), home's pages, and everything those import
+ * statically. What the start-up loads after the first value (its later stage, other pages) is
+ * a dynamic import further down and is not counted.
  */
-export function startUpChunks(manifest: Readonly<Record<string, ManifestChunk>>): string[] {
-  const entries = entryKeys(manifest);
-  return withStaticImports(manifest, [
-    ...entries,
-    ...entries.flatMap((k) => manifest[k]?.dynamicImports ?? []),
-  ]);
+export function firstValueChunks(manifest: Manifest, pages: readonly string[] = FIRST_VALUE_PAGES): string[] {
+  return withStaticImports(manifest, [...entryKeys(manifest), ...entryStages(manifest), ...pages]);
 }
 
 export const figures: FigureCase[] = [
   {
-    name: 'bundle: initial JavaScript of the phone build (gzip) vs its budget',
+    name: 'bundle: start-up JavaScript of the phone build up to the first value (gzip) vs its budget',
     goal: 1,
     measure() {
       const out = mkdtempSync(path.join(os.tmpdir(), 'velto-bundle-'));
@@ -68,14 +76,14 @@ export const figures: FigureCase[] = [
         const manifest = JSON.parse(readFileSync(path.join(out, '.vite', 'manifest.json'), 'utf8'));
         const gzipKb = (files: readonly string[]) =>
           files.reduce((n, f) => n + gzipSync(readFileSync(path.join(out, f))).length, 0) / 1024;
-        const first = initialChunks(manifest);
-        const startUp = startUpChunks(manifest);
-        const kb = gzipKb(first);
+        const launch = launchChunks(manifest);
+        const firstValue = firstValueChunks(manifest);
+        const kb = gzipKb(firstValue);
         return {
-          ratio: kb / INITIAL_JS_BUDGET_KB,
+          ratio: kb / FIRST_VALUE_JS_BUDGET_KB,
           detail:
-            `${kb.toFixed(1)} KB gzip in ${first.length} files, budget ${INITIAL_JS_BUDGET_KB} KB; ` +
-            `up to the start-up stage ${gzipKb(startUp).toFixed(1)} KB in ${startUp.length} files, no goal`,
+            `${kb.toFixed(1)} KB gzip in ${firstValue.length} files, budget ${FIRST_VALUE_JS_BUDGET_KB} KB; ` +
+            `of it the launch screen ${gzipKb(launch).toFixed(1)} KB in ${launch.length} files`,
         };
       } finally {
         rmSync(out, { recursive: true, force: true });

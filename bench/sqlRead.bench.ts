@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3-multiple-ciphers';
-import { buildSettings } from '../src/core';
 import { GLUCOSE_TABLE, readingsBetween, SENSOR_DATABASE_NAME, SensorDataDb } from '../src/glucose';
+import { installDatabasePassword } from '../src/platform';
 import { applySqlCipherKey } from '../src/platform/node';
 import type { TestPlatform } from '../src/platform/nodeTesting';
 import type { BenchCase } from './harness';
@@ -29,7 +29,10 @@ function acquire() {
   fixture ??= (async () => {
     const tp = await openReadingsFixture();
     const bare = new Database(path.join(tp.dir, 'databases', SENSOR_DATABASE_NAME), { readonly: true });
-    applySqlCipherKey(bare, buildSettings().sensorDatabasePassword);
+    // The file is keyed with this install's own password, kept in a sealed box.
+    const password = await installDatabasePassword(tp.boxStore, SENSOR_DATABASE_NAME);
+    if (password === null) throw new Error('no install password for the sensor database');
+    applySqlCipherKey(bare, password);
     return { tp, bare };
   })();
   return fixture;

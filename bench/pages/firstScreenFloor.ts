@@ -1,13 +1,14 @@
 /**
  * The physical work of the first screen, for the first-screen bench's floor: the same SQLite
- * WebAssembly, the same two encrypted databases opened with the page keys the app kept, home's
- * one look-up of the newest key reading, and its value painted. Nothing else of the app runs.
+ * WebAssembly, the same two encrypted databases opened with the install's passwords and the
+ * page keys the app kept, home's one look-up of the newest key reading, and its value painted.
+ * Nothing else of the app runs.
  * `?user=<id>&device=<id>` names whose reading; with `?discover=1` the page instead writes the
  * user and sensor of the newest stored row into `data-discovered` (for the bench to ask once).
  */
 import { buildSettings } from '../../src/core';
 import { DATA_TYPE_KEY, GLUCOSE_TABLE, SENSOR_DATABASE_NAME } from '../../src/glucose';
-import { BoxSqlKeyCache, BoxStore } from '../../src/platform';
+import { BoxSqlKeyCache, BoxStore, installDatabasePassword } from '../../src/platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../../src/platform/browser';
 
 const mark = (name: string) => performance.mark(`floor:${name}`);
@@ -18,11 +19,17 @@ async function firstScreen(): Promise<void> {
   const store = new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore());
   store.init('/documents');
   const engine = new WaSqliteEngine({ keyCache: new BoxSqlKeyCache(() => store), loadAtOnce: true });
-  const settings = buildSettings();
-  await engine.openDatabase(settings.appDatabaseName, { password: settings.appDatabasePassword, version: 3 });
+  // Each install keys its files with its own passwords, kept in a sealed box, as the app reads them.
+  const passwordOf = async (name: string) => {
+    const pw = await installDatabasePassword(store, name);
+    if (pw === null) throw new Error(`no install password for ${name}`);
+    return pw;
+  };
+  const appName = buildSettings().appDatabaseName;
+  await engine.openDatabase(appName, { password: await passwordOf(appName), version: 3 });
   mark('app database open');
   const sensor = await engine.openDatabase(SENSOR_DATABASE_NAME, {
-    password: settings.sensorDatabasePassword,
+    password: await passwordOf(SENSOR_DATABASE_NAME),
     version: 7,
   });
   mark('sensor database open');

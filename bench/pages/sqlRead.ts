@@ -7,7 +7,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteModuleFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite-async.mjs';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
-import { buildSettings, openAppBoxes } from '../../src/core';
+import { openAppBoxes } from '../../src/core';
 import {
   CgmUserManager,
   GLUCOSE_TABLE,
@@ -18,6 +18,7 @@ import {
 } from '../../src/glucose';
 import {
   BoxStore,
+  installDatabasePassword,
   installPlatform,
   MemoryBoxPersistence,
   MemoryKeystore,
@@ -41,7 +42,7 @@ interface Bare {
   readonly db: number;
 }
 
-async function openBare(): Promise<Bare> {
+async function openBare(password: string): Promise<Bare> {
   const module = await SQLiteModuleFactory({ locateFile: () => SQLITE_WASM_URL });
   const sqlite3 = SQLite.Factory(module);
   const vfs = await (
@@ -60,7 +61,7 @@ async function openBare(): Promise<Bare> {
     SQLite.SQLITE_OPEN_READONLY,
     `multipleciphers-${vfs.name}`,
   );
-  for (const pragma of sqlCipherKeyPragmas(buildSettings().sensorDatabasePassword)) {
+  for (const pragma of sqlCipherKeyPragmas(password)) {
     await sqlite3.exec(db, `PRAGMA ${pragma}`);
   }
   return { sqlite3, db };
@@ -116,7 +117,10 @@ const sqlReadPage = {
       await GlucoseValueDao.shared.insertGlucoseRows(benchReadings(at, at + 5000));
       state(`seeded ${Math.min(at + 5000, READINGS)}`);
     }
-    bare = await openBare();
+    // The file is keyed with this install's own password, kept in a sealed box.
+    const password = await installDatabasePassword(boxStore, SENSOR_DATABASE_NAME);
+    if (password === null) throw new Error('no install password for the sensor database');
+    bare = await openBare(password);
     state('ready');
     return performance.now() - t0;
   },

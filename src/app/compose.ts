@@ -1,7 +1,6 @@
 import { buildSettings, setDownloadFileWriter } from '../core';
 import {
   BoxSqlKeyCache,
-  BoxStore,
   BrowserQrCamera,
   fileStore,
   installPlatform,
@@ -14,21 +13,20 @@ import {
 import {
   createBrowserFileStore,
   DomBoundaryCapture,
-  IndexedDbBoxPersistence,
   iframeWebViewFactory,
   WaSqliteEngine,
-  WebCryptoKeystore,
 } from '../platform/browser';
-
-/** Where the web view keeps the app's own files (box store home). */
-const DOCUMENTS = '/documents';
+import { browserBoxStore, DOCUMENTS } from './browserBoxes';
 
 /** Boxes in IndexedDB sealed with a WebCrypto key, databases as SQLCipher files in IndexedDB. */
 export function installBrowserPlatform(): void {
   installPlatform({
-    boxStore: new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore()),
+    boxStore: browserBoxStore(),
     sqlEngine: new WaSqliteEngine({
-      keyCache: new BoxSqlKeyCache(() => platform().boxStore),
+      keyCache: new BoxSqlKeyCache(
+        () => platform().boxStore,
+        () => platform().paths.documents,
+      ),
       loadAtOnce: true,
     }),
     paths: { documents: DOCUMENTS },

@@ -1,20 +1,27 @@
 import { enableStartupMarks, markStartup } from '../base';
-import { preloadSqliteWasm } from '../platform/browser';
-import { paintLaunchScreen } from './shell/launchStage';
+import { readBoxesAhead } from '../core';
+import { preloadSqliteWasm, warmSqliteRuntime } from '../platform/browser';
+import { browserBoxStore, DOCUMENTS } from './browserBoxes';
 
 // Builds other than the phone's time their start-up steps (the first-screen benchmark reads them).
 if (import.meta.env.VITE_HOST !== 'native') enableStartupMarks();
 markStartup('entry');
 
-// The database's WebAssembly loads beside the next stage's code rather than after it.
+// The launch screen, the start-up code and the database's module load side by side: this first
+// file is small, so each starts as early as the page can ask for it. The launch screen paints as
+// soon as its own code (React, the frame) is there; the start-up takes the same root over.
 preloadSqliteWasm();
-// The launch screen first; the rest of the start-up loads after that paint.
-paintLaunchScreen();
-markStartup('launch screen');
-
+const launch = import('./shell/launchStage');
 // The build picks the host: the simulated host and sandbox for the dev build, a phone's bridge otherwise.
 if (import.meta.env.VITE_HOST === 'native') {
   void import('./main');
 } else {
   void import('./main.sim');
 }
+warmSqliteRuntime();
+// The boxes the start opens are read meanwhile; the start-up's opens then find them read.
+readBoxesAhead(browserBoxStore(), DOCUMENTS);
+void launch.then(({ paintLaunchScreen }) => {
+  paintLaunchScreen();
+  markStartup('launch screen');
+});

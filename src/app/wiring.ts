@@ -34,6 +34,7 @@ import {
   fetchLastBindDevice,
   greetingProvider,
   homeCardFirstLookUp,
+  homeCardFirstShown,
   homeTabNotifier,
   homeTabSelectionProvider,
   mainNotifierProvider,
@@ -236,10 +237,10 @@ export function wireShell(): void {
   // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
   registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
-  // The start-up checks that read the whole readings table wait for the home card's reading.
-  setGlucosePorts({ firstScreenShown: () => homeCardFirstLookUp() });
-  // A signed-in start writes its tracking events and sensor log lines after that look-up too.
-  setFirstScreenSource(() => (homeCardComing() ? homeCardFirstLookUp() : null));
+  // The start-up checks that read the whole readings table wait until the home card shows its reading.
+  setGlucosePorts({ firstScreenShown: () => homeCardFirstShown() });
+  // A signed-in start writes its tracking events and sensor log lines after that too.
+  setFirstScreenSource(() => (homeCardComing() ? homeCardFirstShown() : null));
   // The unbind hub listens from the start; the device pages reach home's holders through their ports.
   registerSessionProviders(expiredAutoUnbindProvider);
   // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.

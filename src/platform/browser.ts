@@ -6,6 +6,7 @@ export * from './boxes/indexedDbPersistence';
 export * from './boxes/webCryptoKeystore';
 export * from './files/domBoundaryCapture';
 export * from './files/opfsFileStore';
+export * from './sql/sqliteRuntime';
 export * from './sql/sqliteWasm';
 export * from './sql/waSqliteEngine';
 export * from './webview/iframeWebView';

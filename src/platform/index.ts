@@ -19,6 +19,7 @@ export * from './nativeFeatureChannel';
 export * from './placesHost';
 export * from './services';
 export * from './sql/installPasswords';
+export * from './sql/keyBoxes';
 export * from './sql/keyCache';
 export * from './sql/statements';
 export * from './sql/types';

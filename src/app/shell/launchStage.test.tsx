@@ -54,4 +54,11 @@ describe('the staged page', () => {
       expect.anything(),
     );
   });
+
+  it('leaves the app on the root when the launch stage’s code arrives after the start-up’s', async () => {
+    await act(async () => showApp(<p data-testid="the-app">app</p>, () => {}));
+    await act(async () => paintLaunchScreen());
+    expect(container.querySelector('[data-testid="the-app"]')).not.toBeNull();
+    expect(container.querySelector('[data-testid="launch-screen"]')).toBeNull();
+  });
 });

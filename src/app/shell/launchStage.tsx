@@ -6,9 +6,9 @@ import { PhoneFrame } from '../../ui';
 import { LaunchScreen } from './LaunchScreen';
 
 /*
- * The first stage of the page: the launch screen in the phone frame, painted before any
+ * The launch stage of the page: the launch screen in the phone frame, painted before the
  * start-up code is loaded. It imports as little as it can (React, the frame, the launch screen),
- * so the first paint waits only for this; the composition root comes after it and takes the
+ * so the first paint waits only for this; the composition root loads beside it and takes the
  * same React root over.
  */
 
@@ -34,9 +34,12 @@ function appRoot(): Root {
 
 /**
  * Paints the launch screen as the app draws it (the frame, the app area, the launch screen on
- * top) at once, so the browser shows it before the next stage's code arrives.
+ * top) at once, so the browser shows it before the next stage's code arrives; nothing once the
+ * app has taken the root over.
  */
 export function paintLaunchScreen(): void {
+  // The start-up code came first and holds the root already (its own launch screen on top).
+  if (reporter) return;
   // The launch screen shows the build's app name; the start-up sets the same environment again.
   setCurrentFlavor(flavorFromBuild());
   const r = appRoot();

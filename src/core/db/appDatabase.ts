@@ -259,6 +259,7 @@ export async function openAppDatabaseFile(): Promise<true | SqlOpenError> {
     const opened = await openWithInstallPassword({
       engine: platform().sqlEngine,
       store: platform().boxStore,
+      home: platform().paths.documents,
       name: holder.fileName,
       length: APP_DATABASE_PASSWORD_LENGTH,
       sharedPassword: buildSettings().appDatabasePassword,

@@ -166,6 +166,28 @@ describe('failures of the start-up steps', () => {
     }
   });
 
+  it('a stored session goes on while its consent is stored, and a failed store is logged', async () => {
+    await tb.signIn();
+    const box = tb.platform.boxStore.box('hive_account');
+    const put = box.put.bind(box);
+    let refuse: (() => void) | null = null;
+    box.put = (key, value) => {
+      const stored = put(key, value);
+      if (key !== 'key_agree_privacy') return stored;
+      return new Promise<void>((_, reject) => {
+        refuse = () => reject(new Error('disk full'));
+      });
+    };
+    await run();
+    expect(accountStore().isPrivacyAgreed()).toBe(true);
+    expect(calls).toEqual(['systemUi', 'messages:zh', 'sensorDb', 'wechat', 'mount']);
+    expect(AppDatabase.shared.outcome).toBe('opened');
+    expect(refuse).not.toBeNull();
+    refuse!();
+    await tb.settle();
+    expect(tb.logs).toContain('_handleAgreePrivacy error Error: disk full');
+  });
+
   it('a repeated route name leaves the later maps out and the app starts', async () => {
     await run(options(maps(['velto://a'], ['velto://b', 'velto://a'], ['velto://c'])));
     expect([...routerMap.keys()]).toEqual(['velto://a']);

@@ -107,12 +107,16 @@ export async function initHiveWithRetry(): Promise<void> {
   }
 }
 
-/** A stored session means the user accepted the policy already (an older installation). */
-export async function handleAgreePrivacy(): Promise<void> {
+/**
+ * A stored session means the user accepted the policy already (an older installation). The
+ * box holds the answer at once, so the start goes on while the write is stored.
+ */
+export function handleAgreePrivacy(): void {
+  const failed = (e: unknown) => appLogError('_handleAgreePrivacy error ', e);
   try {
-    if (accountStore().isLoggedIn()) await setPrivacyAgreed();
+    if (accountStore().isLoggedIn()) setPrivacyAgreed().catch(failed);
   } catch (e) {
-    appLogError('_handleAgreePrivacy error ', e);
+    failed(e);
   }
 }
 
@@ -268,7 +272,7 @@ export async function runStartupChain(options: StartupOptions): Promise<void> {
   } catch (e) {
     appLogError('boxesOpened error ', e);
   }
-  await handleAgreePrivacy();
+  handleAgreePrivacy();
   markStartup('consent');
   // Language and region are stored while the outside services start; the root waits for both.
   const region = refreshRegionLanguage();

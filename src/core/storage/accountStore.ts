@@ -10,7 +10,7 @@ import {
 } from '../../platform';
 import { buildSettings } from '../buildSettings';
 import { appLogError } from '../logging/appLogger';
-import { BoxName, namedBox } from './boxes';
+import { ACCOUNT_CONSENT_KEY, ACCOUNT_TOKEN_KEY, BoxName, namedBox } from './boxes';
 import { LiveChatUserInfo, type LiveChatUserInfoFields } from './liveChatUserInfo';
 
 /**
@@ -29,7 +29,7 @@ export class AccountStore {
   /** mg/dL per mmol/L. */
   readonly mgdlFactor = MGDL_PER_MMOL;
 
-  readonly keyAccessToken = 'user_access_token';
+  readonly keyAccessToken = ACCOUNT_TOKEN_KEY;
   readonly keyUserIdEncrypt = 'user_userId_encrypt';
   readonly keyUserId = 'user_userId';
   readonly keyUserName = 'user_userName';
@@ -72,7 +72,7 @@ export class AccountStore {
   readonly keyWillExpiredAlertShowPrefix = 'key_will_expired_alert_show_';
   readonly keyAiChatCurrentChatId = 'key_aichat_current_chat_id';
   readonly keyLastBindDeviceInfo = 'key_user_last_bind_device_info';
-  readonly keyAgreePrivacy = 'key_agree_privacy';
+  readonly keyAgreePrivacy = ACCOUNT_CONSENT_KEY;
   readonly keyOverlayOpenStatus = 'key_overlay_open_status';
   readonly keyNotificationPool = 'key_notification_pool_user_data';
   readonly keyLiveChatInfo = 'key_user_live_chat_info';

@@ -1,4 +1,4 @@
-import { type Box, platform } from '../../platform';
+import { type Box, type BoxStore, DATABASE_KEY_BOX, DATABASE_PASSWORD_BOX, platform } from '../../platform';
 
 /** The key-value boxes of the app and of the sensor kit. */
 export const BoxName = {
@@ -24,6 +24,41 @@ export const APP_BOXES: readonly BoxName[] = [
 
 /** Boxes holding tokens and secret keys: sealed at rest with the per-install key. */
 const SEALED_BOXES: ReadonlySet<string> = new Set([BoxName.account, BoxName.embedded]);
+
+/** The account box's consent flag (`key_agree_privacy`, missing = false). */
+export const ACCOUNT_CONSENT_KEY = 'key_agree_privacy';
+/** The account box's access token (a stored, non-empty one is a session). */
+export const ACCOUNT_TOKEN_KEY = 'user_access_token';
+
+/** Where the sensor kit's box lives: below the app's documents. */
+export function sdkBoxHome(documents: string): string {
+  return `${documents}/hive`;
+}
+
+/**
+ * Starts reading the boxes a start opens into `store` before the platform is installed (the
+ * page's entry calls it while the start-up code loads), so the start-up's own opens, each at
+ * its step, find them read: the six app boxes under `documents`; and once the account box
+ * shows consent or a session (a start that will open them after consent), the sensor kit's box
+ * and the boxes of the database passwords and page keys. Reads only; nothing waits for it, and
+ * a read that fails is met again by the start-up's own open, with its retries.
+ */
+export function readBoxesAhead(store: BoxStore, documents: string): void {
+  const read = (name: string, home: string, encrypted: boolean) =>
+    store.openBox(name, { encrypted, home }).catch(() => null);
+  for (const name of APP_BOXES) {
+    const box = read(name, documents, SEALED_BOXES.has(name));
+    if (name !== BoxName.account) continue;
+    void box.then((account) => {
+      if (!account?.isOpen) return;
+      const token = account.get(ACCOUNT_TOKEN_KEY);
+      if (account.get(ACCOUNT_CONSENT_KEY) !== true && (typeof token !== 'string' || token === '')) return;
+      void read(BoxName.embedded, sdkBoxHome(documents), true);
+      void read(DATABASE_PASSWORD_BOX, documents, true);
+      void read(DATABASE_KEY_BOX, documents, true);
+    });
+  }
+}
 
 /** Sets the box store's home for the boxes opened from now on. */
 export function initBoxStore(home: string): void {

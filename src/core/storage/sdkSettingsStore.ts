@@ -2,7 +2,7 @@ import type { Box } from '../../platform';
 import { buildSettings } from '../buildSettings';
 import { SdkClock } from '../clock/trustedClock';
 import { logError, logInfo, setLogUserId } from '../logging/bleLogger';
-import { BoxName, initBoxStore, namedBox, openNamedBox } from './boxes';
+import { BoxName, initBoxStore, namedBox, openNamedBox, sdkBoxHome } from './boxes';
 
 /**
  * The sensor kit's settings, kept in its own box `hive_embeded` under the documents
@@ -59,7 +59,7 @@ const s = () => SdkSettingsStore.shared;
 
 /** Sets the box store's home to documents + "/hive" and opens the kit's box. */
 export async function initSdkBoxStore(documents: string): Promise<void> {
-  initBoxStore(`${documents}/hive`);
+  initBoxStore(sdkBoxHome(documents));
   await openSdkBox();
 }
 

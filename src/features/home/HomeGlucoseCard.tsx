@@ -17,7 +17,7 @@ import { AppImage, cssColor, LoadingSpinner, useSkinColors } from '../../ui';
 import { cardBell, cardRemainingText } from './cardTexts';
 import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
-import { newestGluNotifierProvider } from './newestGluNotifier';
+import { newestGluNotifierProvider, noteHomeCardDrawn } from './newestGluNotifier';
 import { homePorts } from './ports';
 
 /** The arrow picture of each trend. */
@@ -70,6 +70,8 @@ export function HomeGlucoseCard() {
   const theme = useSkinColors();
   const newest = useProviderState(newestGluNotifierProvider);
   const life = useProviderState(deviceStateNotifierProvider);
+  // After each commit: the start-up's later work waits for the first reading to be on screen.
+  useEffect(() => noteHomeCardDrawn());
   const freshness = readingFreshness(newest);
   const arrow = trendArrow(newest);
   const mmol = isMmolUnit();

@@ -177,7 +177,9 @@ export {
   tirValueText,
 } from './monitorTipTexts';
 export {
+  FIRST_DRAW_WAIT_MS,
   homeCardFirstLookUp,
+  homeCardFirstShown,
   NEWEST_REFRESH_MS,
   NewestGluNotifier,
   newestGluNotifier,

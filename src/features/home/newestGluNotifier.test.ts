@@ -3,7 +3,14 @@ import { type Disposable, ManualClock, setClock } from '../../base';
 import { AppEventBus, AppLifecycleState } from '../../core';
 import { NewestGluState } from '../../glucose';
 import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
-import { homeCardFirstLookUp, NEWEST_REFRESH_MS, NewestGluNotifier } from './newestGluNotifier';
+import {
+  FIRST_DRAW_WAIT_MS,
+  homeCardFirstLookUp,
+  homeCardFirstShown,
+  NEWEST_REFRESH_MS,
+  NewestGluNotifier,
+  noteHomeCardDrawn,
+} from './newestGluNotifier';
 
 /** The notifier with its refresh noted instead of run (the handler's own steps are the pipeline's tests). */
 let seen: string[] = [];
@@ -127,6 +134,45 @@ describe("the home card's first look-up", () => {
     GatedNotifier.end();
     await settle();
     expect(done()).toBe(true);
+    next.dispose();
+  });
+
+  it.each([
+    ['when the card draws it', 'draw'],
+    [`${FIRST_DRAW_WAIT_MS} ms after it when no card draws it`, 'wait'],
+    ['when its notifier is disposed undrawn', 'dispose'],
+  ])('counts as shown after the look-up, %s; a draw before its end does not count', async (_when, how) => {
+    notifier.dispose();
+    const gated = new GatedNotifier();
+    const shown = settled(homeCardFirstShown());
+    noteHomeCardDrawn();
+    await settle();
+    expect(shown()).toBe(false);
+    GatedNotifier.end();
+    await settle();
+    expect(shown()).toBe(false);
+    if (how === 'draw') noteHomeCardDrawn();
+    if (how === 'wait') {
+      await clock.advanceAsync(FIRST_DRAW_WAIT_MS - 1);
+      expect(shown()).toBe(false);
+      await clock.advanceAsync(1);
+    }
+    if (how === 'dispose') gated.dispose();
+    await settle();
+    expect(shown()).toBe(true);
+    gated.dispose();
+  });
+
+  it('waits for the next notifier’s draw while none lives', async () => {
+    notifier.dispose();
+    const shown = settled(homeCardFirstShown());
+    const next = new GatedNotifier();
+    GatedNotifier.end();
+    await settle();
+    expect(shown()).toBe(false);
+    noteHomeCardDrawn();
+    await settle();
+    expect(shown()).toBe(true);
     next.dispose();
   });
 });

@@ -12,6 +12,9 @@ import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
 /** Without events the shown reading is looked at again this often, so its age class moves on. */
 export const NEWEST_REFRESH_MS = 330_000;
 
+/** The longest the first look-up's outcome is taken to wait for the home card to draw it. */
+export const FIRST_DRAW_WAIT_MS = 1_000;
+
 /** The bus's data states that bring readings, and the refresh each starts. */
 const SCENE_OF: Partial<Record<CgmGlucoseDataState, NewestGluScene>> = {
   [CgmGlucoseDataState.newGlucoseUpdate]: NewestGluScene.newGlu,
@@ -35,6 +38,13 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
 
   /** Settles when the first look-up of the newest reading is over (shown or not). */
   readonly firstLookUp: Promise<void>;
+  /**
+   * Settles once the first look-up is over and the home card has drawn what it found, at the
+   * latest `FIRST_DRAW_WAIT_MS` after the look-up (home may not be drawn at all).
+   */
+  readonly firstShown: Promise<void>;
+  private lookedUp = false;
+  private drawn: () => void = () => {};
 
   constructor() {
     super(NewestGluState.empty);
@@ -43,6 +53,19 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
     this.firstLookUp = this.refresh(NewestGluScene.init).then(() => markStartup('home look-up done'));
     firstLookUpNow = this.firstLookUp;
     for (const waiter of firstLookUpWaiters.splice(0)) void this.firstLookUp.then(waiter);
+    this.firstShown = this.firstLookUp.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const timer = clock().setTimeout(() => this.drawn(), FIRST_DRAW_WAIT_MS);
+          this.drawn = () => {
+            timer.dispose();
+            this.drawn = () => {};
+            resolve();
+          };
+          this.lookedUp = true;
+        }),
+    );
+    living = this;
     this.subscriptions.push(
       AppEventBus.shared.lifecycleStream.listen((state) => {
         if (state !== AppLifecycleState.resumed) return;
@@ -94,8 +117,16 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
     }, NEWEST_REFRESH_MS);
   }
 
+  /** The home card has drawn this notifier's state: counts once the first look-up is over. */
+  noteDrawn(): void {
+    if (this.lookedUp) this.drawn();
+  }
+
   override dispose(): void {
     if (firstLookUpNow === this.firstLookUp) firstLookUpNow = null;
+    if (living === this) living = null;
+    // Nobody draws a disposed notifier's state.
+    this.drawn();
     this.timer = this.cancelSubscription(this.timer);
     for (const s of this.subscriptions.splice(0)) s.dispose();
     this.handler.dispose();
@@ -105,6 +136,8 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
 
 /** The first look-up of the living notifier, and who waits for the next notifier's. */
 let firstLookUpNow: Promise<void> | null = null;
+/** The notifier home's card draws. */
+let living: NewestGluNotifier | null = null;
 const firstLookUpWaiters: Array<() => void> = [];
 
 /**
@@ -113,6 +146,22 @@ const firstLookUpWaiters: Array<() => void> = [];
  */
 export function homeCardFirstLookUp(): Promise<void> {
   return firstLookUpNow ?? new Promise<void>((resolve) => firstLookUpWaiters.push(resolve));
+}
+
+/**
+ * Settles once the home card has drawn the outcome of its first look-up (see `firstShown`):
+ * the living notifier's, or the next one made when none lives. Start-up work the first value
+ * does not need waits for this, so it does not stand between the look-up and the value's paint.
+ */
+export function homeCardFirstShown(): Promise<void> {
+  const now = living;
+  if (now && firstLookUpNow === now.firstLookUp) return now.firstShown;
+  return homeCardFirstLookUp().then(() => living?.firstShown);
+}
+
+/** Called by the home card after each draw of the newest reading. */
+export function noteHomeCardDrawn(): void {
+  living?.noteDrawn();
 }
 
 /** Made on first read; a new session's home makes a fresh one. */

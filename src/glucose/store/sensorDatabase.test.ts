@@ -6,7 +6,13 @@ import {
   overrideBuildSettings,
   sensorDatabase,
 } from '../../core';
-import { installDatabasePassword, installPlatform, type SqlEngine, SqlOpenError } from '../../platform';
+import {
+  installDatabasePassword,
+  installPlatform,
+  platform,
+  type SqlEngine,
+  SqlOpenError,
+} from '../../platform';
 import { type GlucoseTest, settleWithClock, setUpGlucoseTest } from '../nodeTestFixtures';
 import {
   GLUCOSE_READING_INDEX,
@@ -223,6 +229,24 @@ describe('sensor-data database', () => {
     });
     expect(await kept.query('glucose_value_019', { columns: ['id'] })).toEqual([{ id: 'u_1_5_1' }]);
     await kept.close();
+  });
+
+  it('opens its file again with the kept password whichever home the box store has at the start', async () => {
+    // The kit's storage has moved the store's home below the documents (as the start-up does).
+    const documents = platform().paths.documents;
+    expect(t.tp.boxStore.home).not.toBe(documents);
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    await sensorDatabase().insert('glucose_value_019', { id: 'u_1_5_1', dataNo: 5, adjustGlucose: 5.5 });
+    await SensorDataDb.shared.database!.close();
+    SensorDataDb.reset();
+    // The next start opens this database first, before the kit's storage moves the home.
+    await t.tp.boxStore.closeAll();
+    t.tp.boxStore.init(documents);
+    expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+    expect(SensorDataDb.shared.outcome).toBe('opened');
+    expect(await sensorDatabase().query('glucose_value_019', { columns: ['id'] })).toEqual([
+      { id: 'u_1_5_1' },
+    ]);
   });
 
   it('keeps a file whose upgrade fails and leaves the database unopened after the last try', async () => {

@@ -204,6 +204,7 @@ export class SensorDataDb {
       const opened = await openWithInstallPassword({
         engine: platform().sqlEngine,
         store: platform().boxStore,
+        home: platform().paths.documents,
         name: this.fileName,
         length: SENSOR_DATABASE_PASSWORD_LENGTH,
         sharedPassword: buildSettings().sensorDatabasePassword,

@@ -203,6 +203,11 @@ export class Box {
 export interface OpenBoxOptions {
   /** Seal the box's stored data with the per-install key. */
   readonly encrypted?: boolean;
+  /**
+   * Where the box lives, for a box that must stay in one place whichever home the store has
+   * when it is first opened; the store's current home when not given.
+   */
+  readonly home?: string;
 }
 
 /**
@@ -249,7 +254,7 @@ export class BoxStore {
       this.cipher ??= this.keystore.boxCipher();
       cipher = await this.cipher;
     }
-    const file = await this.persistence.open(this.homePath, name, cipher);
+    const file = await this.persistence.open(options.home ?? this.homePath, name, cipher);
     let entries: Map<string, BoxValue>;
     try {
       entries = await file.readAll();

@@ -1,4 +1,4 @@
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../crypto';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../encoding';
 import type { BoxChange, BoxCipher, BoxValue } from './types';
 
 /**

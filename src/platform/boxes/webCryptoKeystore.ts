@@ -1,4 +1,4 @@
-import { FormatError } from '../crypto';
+import { FormatError } from '../encoding';
 import { defaultIdbFactory, idbDone, idbOpen, idbRequest } from '../idb';
 import type { BoxCipher, Keystore } from './types';
 

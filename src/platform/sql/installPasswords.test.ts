@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '../boxes/boxStore';
 import { NodeFileBoxPersistence } from '../boxes/nodeFilePersistence';
 import { NodeFileKeystore } from '../boxes/nodeKeystore';
-import { DATABASE_PASSWORD_BOX, installDatabasePassword, openWithInstallPassword } from './installPasswords';
+import { installDatabasePassword, openWithInstallPassword } from './installPasswords';
+import { DATABASE_PASSWORD_BOX } from './keyBoxes';
 import { BoxSqlKeyCache } from './keyCache';
 import { NodeSqlEngine } from './nodeEngine';
 import { sqlCipherKeyPragmas } from './statements';
@@ -26,15 +27,27 @@ function install(dir = mkdtempSync(path.join(os.tmpdir(), 'velto-keys-'))) {
   if (!dirs.includes(dir)) dirs.push(dir);
   const store = new BoxStore(new NodeFileBoxPersistence(), new NodeFileKeystore(path.join(dir, 'key')));
   store.init(path.join(dir, 'boxes'));
+  const boxes = path.join(dir, 'boxes');
   const withCache = (cached: boolean) =>
-    new NodeSqlEngine(path.join(dir, 'db'), cached ? { keyCache: new BoxSqlKeyCache(() => store) } : {});
+    new NodeSqlEngine(
+      path.join(dir, 'db'),
+      cached
+        ? {
+            keyCache: new BoxSqlKeyCache(
+              () => store,
+              () => boxes,
+            ),
+          }
+        : {},
+    );
   return { dir, store, engine: withCache(false), withCache, file: path.join(dir, 'db', NAME) };
 }
 
-const open = (i: ReturnType<typeof install>, engine = i.engine) =>
+const open = (i: ReturnType<typeof install>, engine = i.engine, home?: string) =>
   openWithInstallPassword({
     engine,
     store: i.store,
+    ...(home !== undefined ? { home } : {}),
     name: NAME,
     length: 32,
     sharedPassword: SHARED,
@@ -131,6 +144,39 @@ describe('database passwords of each install', () => {
     await opened.db.close();
     expect(sqlCipherRead(i.file, 'KeptBeforeTheStop0000000000000000')).toBe(ROWS);
   });
+
+  it('finds its password where it was kept after the box store moved to another home', async () => {
+    const i = install();
+    const home = i.store.home;
+    const first = await open(i, i.engine, home);
+    await first.db.insert('r', { n: 1, v: 'x' });
+    await first.db.close();
+    // A later start opens this database after the sensor kit moved the store's home below.
+    const later = install(i.dir);
+    later.store.init(path.join(home, 'hive'));
+    const again = await open(later, later.withCache(true), home);
+    expect(again.outcome).toBe('opened');
+    expect((await again.db.rawQuery('SELECT count(*) AS n FROM r'))[0]).toEqual({ n: 1 });
+    await again.db.close();
+    // The page key is kept beside the password, off the open's path.
+    await vi.waitFor(
+      async () =>
+        expect(
+          await new BoxSqlKeyCache(
+            () => later.store,
+            () => home,
+          ).get(NAME),
+        ).not.toBeNull(),
+      {
+        timeout: 10_000,
+      },
+    );
+    // Nothing was made under the moved home: no second password, no page key.
+    const moved = install(i.dir);
+    moved.store.init(path.join(home, 'hive'));
+    expect(await installDatabasePassword(moved.store, NAME)).toBeNull();
+    expect(await new BoxSqlKeyCache(() => moved.store).get(NAME)).toBeNull();
+  }, 20_000);
 
   it('leaves a file under neither password as it is and fails as unreadable', async () => {
     const i = install();

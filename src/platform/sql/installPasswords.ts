@@ -1,6 +1,7 @@
 import { registerSecret } from '../../base';
 import type { BoxStore } from '../boxes/boxStore';
 import { randomBytes } from '../crypto';
+import { DATABASE_PASSWORD_BOX } from './keyBoxes';
 import { type OpenDatabaseOptions, type SqlDatabase, type SqlEngine, SqlOpenError } from './types';
 
 /**
@@ -11,9 +12,6 @@ import { type OpenDatabaseOptions, type SqlDatabase, type SqlEngine, SqlOpenErro
  * kept), the first time it is opened.
  */
 
-/** The sealed box that keeps each database's password, by file name. */
-export const DATABASE_PASSWORD_BOX = 'velto_database_passwords';
-
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** A fresh password of letters and digits (62 symbols; the bytes' small bias is below a bit in all). */
@@ -21,19 +19,26 @@ export function newDatabasePassword(length: number): string {
   return Array.from(randomBytes(length), (b) => ALPHABET[b % ALPHABET.length]).join('');
 }
 
-async function passwordBox(store: BoxStore) {
+async function passwordBox(store: BoxStore, home: string | undefined) {
   // Without a home the box would land where a later start does not look, and the file with it.
   if (!store.home) throw new SqlOpenError('io', 'the password store has no home yet');
   try {
-    return await store.openBox(DATABASE_PASSWORD_BOX, { encrypted: true });
+    return await store.openBox(DATABASE_PASSWORD_BOX, { encrypted: true, home: home ?? store.home });
   } catch (e) {
     throw new SqlOpenError('io', `the password store could not be opened: ${String(e)}`, { cause: e });
   }
 }
 
-/** The install's password of a database file, or null before its first open (tests read it). */
-export async function installDatabasePassword(store: BoxStore, name: string): Promise<string | null> {
-  const pw = (await passwordBox(store)).getString(name) ?? null;
+/**
+ * The install's password of a database file, or null before its first open (tests and the
+ * first-screen bench read it); `home` as the open was given it.
+ */
+export async function installDatabasePassword(
+  store: BoxStore,
+  name: string,
+  home?: string,
+): Promise<string | null> {
+  const pw = (await passwordBox(store, home)).getString(name) ?? null;
   registerSecret(pw);
   return pw;
 }
@@ -46,6 +51,12 @@ export interface InstallKeyedOpen {
   readonly length: number;
   /** The password every install used before: a file still under it is re-encrypted once. */
   readonly sharedPassword: string;
+  /**
+   * Where the password box lives (the app's documents). The box store's home moves during the
+   * start-up (the sensor kit's boxes live below it), and whichever database opens first must
+   * find the passwords where the others were kept. The store's current home when not given.
+   */
+  readonly home?: string;
   /** The open's other options (version and schema steps). */
   readonly options?: Omit<OpenDatabaseOptions, 'password'>;
 }
@@ -63,7 +74,7 @@ export type InstallKeyOutcome = 'opened' | 'rekeyed';
 export async function openWithInstallPassword(
   o: InstallKeyedOpen,
 ): Promise<{ db: SqlDatabase; outcome: InstallKeyOutcome }> {
-  const box = await passwordBox(o.store);
+  const box = await passwordBox(o.store, o.home);
   let password = box.getString(o.name) ?? null;
   if (password === null) {
     password = newDatabasePassword(o.length);

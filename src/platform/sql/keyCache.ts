@@ -1,6 +1,7 @@
 import { registerSecret } from '../../base';
 import type { BoxStore } from '../boxes/boxStore';
 import { sha256, utf8Encode } from '../crypto';
+import { DATABASE_KEY_BOX } from './keyBoxes';
 import { sqlCipherKeyPragmas } from './statements';
 
 /**
@@ -133,20 +134,22 @@ function bufferOf(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
 }
 
-/** The sealed box that keeps the page keys, one entry per database file name. */
-export const DATABASE_KEY_BOX = 'velto_database_keys';
-
 /**
  * Page keys in a box of the box store, sealed with the per-install key (never in the clear).
- * Until the store has its home (before the start-up set it), nothing is kept or read.
+ * Until the store has its home (before the start-up set it), nothing is kept or read. `home`
+ * fixes where the box lives (the app's documents), whichever home the store has when a
+ * database first opens; without it, the store's current home.
  */
 export class BoxSqlKeyCache implements SqlCipherKeyCache {
-  constructor(private readonly store: () => BoxStore) {}
+  constructor(
+    private readonly store: () => BoxStore,
+    private readonly home?: () => string,
+  ) {}
 
   private async box() {
     const store = this.store();
     if (!store.home) return null;
-    return store.openBox(DATABASE_KEY_BOX, { encrypted: true });
+    return store.openBox(DATABASE_KEY_BOX, { encrypted: true, home: this.home?.() ?? store.home });
   }
 
   async get(name: string): Promise<KeptSqlCipherKey | null> {

@@ -1,0 +1,17 @@
+import { BoxStore } from '../platform';
+import { IndexedDbBoxPersistence, WebCryptoKeystore } from '../platform/browser';
+
+/** Where the web view keeps the app's own files (box store home). */
+export const DOCUMENTS = '/documents';
+
+let store: BoxStore | null = null;
+
+/**
+ * The page's box store (boxes in IndexedDB, sealed with the WebCrypto key): made by the entry,
+ * which starts reading the start's boxes into it while the start-up code loads, and installed
+ * with the browser platform.
+ */
+export function browserBoxStore(): BoxStore {
+  store ??= new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore());
+  return store;
+}

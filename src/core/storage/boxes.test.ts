@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DATABASE_KEY_BOX, DATABASE_PASSWORD_BOX } from '../../platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import {
+  ACCOUNT_CONSENT_KEY,
+  ACCOUNT_TOKEN_KEY,
+  APP_BOXES,
+  BoxName,
+  readBoxesAhead,
+  sdkBoxHome,
+} from './boxes';
+
+const DOCS = '/documents';
+const LATER_BOXES = [BoxName.embedded, DATABASE_PASSWORD_BOX, DATABASE_KEY_BOX];
+
+let tp: TestPlatform | null = null;
+afterEach(() => tp?.dispose());
+
+/** An install whose account box holds `account`; its store with every box closed, as at a start. */
+async function install(account: Record<string, unknown>) {
+  tp = installTestPlatform();
+  const store = tp.boxStore;
+  store.init(DOCS);
+  const box = await store.openBox(BoxName.account, { encrypted: true });
+  for (const [k, v] of Object.entries(account)) await box.put(k, v as string);
+  await store.closeAll();
+  store.init('');
+  return { persistence: tp.persistence, store };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const stored = (p: TestPlatform['persistence']) => [...p.data].map(([id, m]) => [id, [...m]]);
+
+describe('reading the boxes ahead of the start-up', () => {
+  it.each([
+    ['a first start', {}, false],
+    ['consent without a session', { [ACCOUNT_CONSENT_KEY]: true }, true],
+    ['a stored session', { [ACCOUNT_TOKEN_KEY]: 'token-1' }, true],
+    ['an empty token', { [ACCOUNT_TOKEN_KEY]: '' }, false],
+  ])('%s: the app boxes, and the later ones only with consent or a session', async (_, account, later) => {
+    const { persistence, store } = await install(account);
+    const before = stored(persistence);
+    readBoxesAhead(store, DOCS);
+    await settle();
+    for (const name of APP_BOXES) expect(store.isBoxOpen(name)).toBe(true);
+    for (const name of LATER_BOXES) expect(store.isBoxOpen(name)).toBe(later);
+    // Read where the start-up opens them: the kit's box below the documents, the others in them.
+    const homes = [...persistence.data.keys()];
+    expect(homes.includes(`${sdkBoxHome(DOCS)}/${BoxName.embedded}`)).toBe(later);
+    expect(homes.includes(`${DOCS}/${DATABASE_PASSWORD_BOX}`)).toBe(later);
+    // Nothing written: every stored box holds what it held.
+    expect(stored(persistence).filter(([, m]) => (m as unknown[]).length > 0)).toEqual(
+      before.filter(([, m]) => (m as unknown[]).length > 0),
+    );
+  });
+
+  it('leaves a box it could not read to the start-up’s own open', async () => {
+    const { persistence, store } = await install({ [ACCOUNT_TOKEN_KEY]: 'token-1' });
+    persistence.failOpen.add(BoxName.skin);
+    readBoxesAhead(store, DOCS);
+    await settle();
+    expect(store.isBoxOpen(BoxName.skin)).toBe(false);
+    persistence.failOpen.clear();
+    store.init(DOCS);
+    expect((await store.openBox(BoxName.skin)).isOpen).toBe(true);
+  });
+});
