@@ -221,7 +221,7 @@ describe('import table', () => {
 
   // Units whose files import each other without circles; a shared type or function goes to
   // the file both sides need.
-  it.each(['src/alerts', 'host'])('the files of %s import each other without circles', (root) => {
+  it.each(['src/alerts', 'src/core', 'host'])('the files of %s import each other without circles', (root) => {
     expect(findCycle(fileGraph(root))).toBeNull();
   });
 

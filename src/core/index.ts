@@ -1,5 +1,6 @@
 /** Application core: public surface. */
 export * from './buildSettings';
+export * from './clock/sdkClock';
 export * from './clock/trustedClock';
 export * from './config/appConfig';
 export * from './crash/consent';
@@ -60,6 +61,7 @@ export * from './storage/boxes';
 export * from './storage/commonBoxes';
 export * from './storage/liveChatUserInfo';
 export * from './storage/sdkSettingsStore';
+export * from './storage/sdkStartSettings';
 export * from './tracking/appEventPoint';
 export * from './tracking/eventSink';
 export * from './tracking/eventTracker';
