@@ -19,6 +19,7 @@ import { reportsDevSection } from './reportsSection';
 import { screenCaptureDevSection } from './screenCaptureSection';
 import { sensorBindingSection } from './sensorBindingSection';
 import { sensorEndDevSection } from './sensorEndSection';
+import { smsDevSection } from './smsSection';
 import { statisticsDevSection } from './statisticsSection';
 import { supportDevSection } from './supportSection';
 import { weChatDevSection } from './weChatSection';
@@ -54,6 +55,7 @@ export const devButton: CSSProperties = {
  * of its own beside this one and one line here.
  */
 export const devPanelSections: readonly DevPanelSection[] = [
+  smsDevSection,
   sensorBindingSection,
   phoneSettingsSection,
   alertsDevSection,

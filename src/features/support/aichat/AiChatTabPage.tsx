@@ -583,7 +583,7 @@ export function AiChatTabPage() {
         <LiveChatInputBar
           hasText={liveState.isHaveInputContent}
           set={live.setA}
-          onSend={() => live.sendChatText(live.setA.text.text)}
+          onSend={() => void live.sendChatText(live.setA.text.text)}
           onPicture={openPictureSheet}
         />
       </div>
