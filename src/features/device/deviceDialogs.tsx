@@ -4,8 +4,10 @@ import { stopNfcScan } from '../../sensor';
 import {
   AppImage,
   cssColor,
+  dismissDialog,
   dismissDialogByTag,
   openDialogTags,
+  presentDialogOnce,
   showDialogOnce,
   useSkinColors,
 } from '../../ui';
@@ -125,7 +127,7 @@ export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFai
       <div style={{ height: 1, background: 'rgba(0,0,0,0.08)' }} />
       <button
         type="button"
-        onClick={() => dismissDialogByTag(GLUCOSE_SETTING_FAILED_TAG)}
+        onClick={() => void dismissDialog(GLUCOSE_SETTING_FAILED_TAG)}
         style={{
           width: '100%',
           height: 44,
@@ -143,11 +145,9 @@ export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFai
 
 /** Presents the threshold-conflict dialog (tag "glucoseSettingFailed"). */
 export function showGlucoseSettingFailedDialog(title: string, message: string): Promise<unknown> {
-  return showDialogOnce(
+  return presentDialogOnce(
     <GlucoseSettingFailedDialog title={title} message={message} />,
     GLUCOSE_SETTING_FAILED_TAG,
-    {
-      bare: true,
-    },
+    { bare: true, closeOnMaskTap: false, closeOnBack: false },
   );
 }
