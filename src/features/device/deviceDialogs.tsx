@@ -9,6 +9,7 @@ import {
   openDialogTags,
   presentDialogOnce,
   showDialogOnce,
+  useScreenMetrics,
   useSkinColors,
 } from '../../ui';
 
@@ -27,6 +28,8 @@ export interface NfcScanDialogProps {
 /** The card at the bottom of the screen that asks the user to hold the phone to the sensor. */
 export function NfcScanDialog({ title, message, buttonLabel, onButton }: NfcScanDialogProps) {
   const theme = useSkinColors();
+  // A bare panel sizes to its content, so the card takes the screen's width itself.
+  const screen = useScreenMetrics();
   return (
     <div
       data-testid="nfc-scan-dialog"
@@ -35,7 +38,7 @@ export function NfcScanDialog({ title, message, buttonLabel, onButton }: NfcScan
         borderRadius: 16,
         padding: '20px 0 0',
         textAlign: 'center',
-        width: '100%',
+        width: screen.width,
       }}
     >
       <div style={{ fontSize: 16, fontWeight: 500 }}>{title}</div>
