@@ -9,6 +9,7 @@ import {
 } from '../../../../host/testing';
 import { accountStore, buildSettings, MqttMessageBus } from '../../../core';
 import { freshSimulatedSensor } from '../../../platform';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 import {
   chooseFirmwareFault,
   chosenFirmwareFault,
@@ -17,7 +18,6 @@ import {
   withChosenFirmwareFault,
 } from './firmwareFaults';
 import { putFreshSensor, takeFreshSensor } from './freshSensors';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const kits = new WeakMap<SimulatedHost, SimulatedSensorKit[]>();
 

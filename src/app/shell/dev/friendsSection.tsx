@@ -1,5 +1,5 @@
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** The friend-link server's demo links and faults and the friends pages, for trying them by hand. */
 function FriendsControls({ note }: DevSectionProps) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { buildSettings, currentRouteName, storedUniqueId } from '../../../core';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 
 /** The code page, where a person wants the code they were just sent. */
 const CODE_PAGE = 'velto://verification_code';

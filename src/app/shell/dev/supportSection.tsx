@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { launchEditionService, showDeviceModelChoice, supportPorts } from '../../../features/support';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** The SDK's chat page as a plain overlay: what the app asked it to open. */
 function ServicePageOverlay({ host }: DevSectionProps) {

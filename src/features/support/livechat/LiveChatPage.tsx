@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { pushRoute, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
@@ -13,6 +13,7 @@ import {
   skinColors,
   useOverlayClose,
 } from '../../../ui';
+import { ChatInputBar } from '../chatInput/ChatInputBar';
 import { compressChatImage } from '../photos/imageCompression';
 import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../photos/photos';
 import { supportPorts } from '../ports';
@@ -123,46 +124,15 @@ export function LiveChatInputBar({
   onSend: () => void;
   onPicture: () => void;
 }) {
-  const text = useSyncExternalStore(set.text.subscribe, set.text.getText);
-  const field = useRef<HTMLTextAreaElement | null>(null);
   const c = skinColors();
-  useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    const d = set.focus.attach(el);
-    return () => d.dispose();
-  }, [set]);
   return (
-    <div
-      style={{
-        minHeight: 50,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '6px 12px',
-        background: cssColor(c.white),
-        borderTop: `1px solid ${cssColor(c.separator)}`,
-      }}
+    <ChatInputBar
+      text={set.text}
+      focus={set.focus}
+      testId="live-chat-input"
+      placeholder={lookupText('ChatLiveServiceInputHintText')}
+      layout="liveChat"
     >
-      <textarea
-        ref={field}
-        data-testid="live-chat-input"
-        rows={1}
-        value={text}
-        placeholder={lookupText('ChatLiveServiceInputHintText')}
-        onChange={(e) => {
-          set.text.text = e.target.value;
-        }}
-        style={{
-          flex: 1,
-          border: 'none',
-          outline: 'none',
-          resize: 'none',
-          font: 'inherit',
-          fontSize: 16,
-          maxHeight: 110,
-        }}
-      />
       <button
         type="button"
         data-testid="live-chat-picture"
@@ -180,7 +150,7 @@ export function LiveChatInputBar({
       >
         <AppImage src="assets/webp/chat/live/livechat_send.svg" width={28} height={28} color={c.primary} />
       </button>
-    </div>
+    </ChatInputBar>
   );
 }
 

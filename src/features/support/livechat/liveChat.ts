@@ -7,26 +7,27 @@ import {
   buildSettings,
   currentFlavorConfig,
   isJsonObject,
-  type LiveChatUserInfo,
+  LiveChatUserInfo,
+  type LiveChatUserInfoFields,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { LIVE_CHAT_CHANNEL, LiveChatMethod, MethodChannel } from '../../../platform';
 import { multipartFileFromPath } from '../photos/imageCompression';
 import { hideUploadOverlay, showUploadOverlay } from './uploadOverlay';
 
-export type { LiveChatUserInfo } from '../../../core';
+export { LiveChatUserInfo } from '../../../core';
 
 /** The stored chat credentials of the signed-in user (the empty record when unreadable). */
 export function readLiveChatUserInfo(): LiveChatUserInfo {
   try {
     return accountStore().liveChatUserInfo();
   } catch {
-    return { userId: '', customId: '', cst: '', token: '', chatId: '', pageId: '' };
+    return new LiveChatUserInfo();
   }
 }
 
 /** The chat service's cookie: both ids, or the empty text. */
-export function liveChatCookie(info: LiveChatUserInfo): string {
+export function liveChatCookie(info: LiveChatUserInfoFields): string {
   return info.customId !== '' && info.cst !== '' ? `__lc_cid=${info.customId};__lc_cst=${info.cst};` : '';
 }
 
