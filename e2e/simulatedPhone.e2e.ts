@@ -97,8 +97,13 @@ test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload 
   expect(again).toMatch(/^[0-9A-F]{12}$/);
   expect(await dev(page, (v, m) => v.host.radio.isConnected(m), again)).toBe(false);
 
-  // The warm-up ends and the bound sensor's readings show on home.
+  // The warm-up ends and the bound sensor's readings show on home. The link comes with the
+  // sensor's first record; home shows key readings (every fifth record), the first one six
+  // minutes after the activation, so the phone's clock moves on to it.
   await expect(front(page, 'monitor-preheating-page')).toHaveCount(0, { timeout: 120_000 });
+  await expect
+    .poll(() => dev(page, (v, m) => v.host.radio.isConnected(m), mac), { timeout: 30_000 })
+    .toBe(true);
   await moveOnUntil(page, async () =>
     /^\d{1,2}\.\d$/.test((await front(page, 'home-glucose-value').textContent()) ?? ''),
   );
