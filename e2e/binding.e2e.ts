@@ -42,6 +42,10 @@ async function bindByNfc(page: Page): Promise<void> {
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://monitor_connect_bind');
   await front(page, 'nfc-connect').click();
   await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
+  // The sheet is the full-width card at the bottom of the screen, not a column of its text.
+  const sheet = await page.getByTestId('nfc-scan-dialog').boundingBox();
+  const screen = await page.locator('[data-kit="app-root"]').first().boundingBox();
+  expect(sheet?.width).toBeCloseTo(screen?.width ?? 0, 0);
   await snap(page, 'nfc-sheet');
   // The phone held to the sensor: the dev panel's NFC tap of the last fresh sensor.
   await withDevPanel(page, (panel) => panel.getByTestId('dev-tap-nfc').click());

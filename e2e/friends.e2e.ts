@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { KIT_TEST_USER } from '../sandbox';
+import { KIT_TEST_USER, seedDemoFriends } from '../sandbox';
 import {
   devPanel,
   expect,
@@ -23,9 +23,14 @@ import {
 const toast = textToast;
 const snap = (page: Page, name: string) => shot(page, `friends/${name}`, { settleMs: 500 });
 
-test('a follower is agreed, renamed, limited and another deleted; the history shows it', async ({ page }) => {
+test('a follower is agreed, renamed, limited and another deleted; the history shows it', async ({
+  page,
+  sandbox,
+}) => {
   test.setTimeout(90_000);
   const errors = watchErrors(page);
+  // A user starts with no links: the demo's friends are seeded for him.
+  seedDemoFriends(sandbox.state, KIT_TEST_USER.userId);
   await startSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/friends_manager');
   await expect(front(page, 'friend-row').filter({ hasText: '爸爸' })).toBeVisible();

@@ -70,7 +70,8 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await expect(frontRoute(page)).toContainText('个人信息保护政策');
   await expect(frontRoute(page).getByTestId('webview-frame')).toHaveAttribute(
     'src',
-    /^https:\/\/www\.velto\.com\.cn\/agreement\/privacy\/zh\.html\?version=&isMmol=true/,
+    // The dev environment serves the policy from the journey's sandbox.
+    /^http:\/\/127\.0\.0\.1:\d+\/help\/agreement\/privacy\/zh\.html\?version=&isMmol=true/,
   );
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveAttribute('data-step', '2');

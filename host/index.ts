@@ -17,8 +17,8 @@ import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
 import { registerScreenCapture } from './screenCapture';
 import { registerShareSheet } from './shareSheet';
+import type { SimulatedHost } from './simulatedHost';
 import { registerSpeech } from './speech';
-import type { SimulatedHost } from './testing';
 import { createSimulatedWebViews } from './webView';
 import { createSimulatedWeChat } from './weChat';
 

@@ -19,6 +19,8 @@ export interface SimulatedMedia {
   readonly galleryNames: string[];
   /** Chat events the app handed over (JSON texts), oldest first. */
   readonly chatEvents: string[];
+  /** While true the chat connection refuses every event (the channel call fails). */
+  chatRefuses: boolean;
 }
 
 export function registerMedia(registry: HostRegistry): SimulatedMedia {
@@ -27,6 +29,7 @@ export function registerMedia(registry: HostRegistry): SimulatedMedia {
     fixturePhoto: fixturePhotoBytes(),
     galleryNames: [],
     chatEvents: [],
+    chatRefuses: false,
   };
   registry.setHostHandler(CAMERA_CHANNEL, ({ method }) => {
     if (method !== CameraMethod.takePicture) throw new Error(`Unknown method ${method}`);
@@ -42,6 +45,7 @@ export function registerMedia(registry: HostRegistry): SimulatedMedia {
   });
   registry.setHostHandler(LIVE_CHAT_CHANNEL, ({ method, args }) => {
     if (method !== LiveChatMethod.sendChatEvent) throw new Error(`Unknown method ${method}`);
+    if (media.chatRefuses) throw new Error('the chat connection is down');
     const event =
       args && typeof args === 'object' && !Array.isArray(args) && 'event' in args ? String(args.event) : '';
     media.chatEvents.push(event);

@@ -1,5 +1,5 @@
 import type { ChannelValue } from '../src/platform/contract';
-import type { SimulatedHost } from './testing';
+import type { SimulatedHost } from './simulatedHost';
 
 /** The floating window as the phone draws it: on screen or not, and the content it shows. */
 export interface FloatingWindowView {

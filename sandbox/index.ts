@@ -99,6 +99,7 @@ export {
   plantFriendsFault,
   resetFriendsSandbox,
   type StoredLink,
+  seedDemoFriends,
 } from './routes/friends';
 export {
   bindKitSensor,
@@ -223,6 +224,7 @@ export {
   type IssuedSmsCode,
   isMainlandMobile,
   lastSmsCode,
+  lastSmsCodeOfDevice,
   type SmsAccount,
   type SmsSandboxState,
   smsSandboxState,

@@ -5,7 +5,7 @@ import { changeAlertDetail } from './routes/alerts';
 import { attendanceState } from './routes/attendance';
 import { commandsSandboxState, sendCommand } from './routes/commands';
 import { bindSimulatedSensorToUser } from './routes/devBinding';
-import { linksOf } from './routes/friends';
+import { linksOf, seedDemoFriends } from './routes/friends';
 import { glucoseKitState } from './routes/glucoseKit';
 import { mqttSandboxState } from './routes/mqtt';
 import { pushSandboxState } from './routes/push';
@@ -212,6 +212,7 @@ async function seedA(): Promise<void> {
   a.addressId = (await asUser(A, get('address/queryAllAddress')))[0].id;
   await asUser(A, post('novo/bindNovo', { novoNo: `NP-${MARK}`, novoName: MARK, insulinType: 'S' }));
   a.penId = (await asUser(A, get('novo/getNovoInfo'))).id;
+  seedDemoFriends(state, A.userId);
   await asUser(A, post('link/query/tagInvite', { fromUserId: A.userId }));
   const shared = linksOf(state, A.userId).find((l) => l.fromUserId === A.userId && l.state === 'CONFIRM')!;
   a.link = shared.inviteId;

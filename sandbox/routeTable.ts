@@ -72,6 +72,7 @@ const body = (properties: Readonly<Record<string, Schema>>, required: readonly s
 
 const STATIC = 'a fixed file of the stand-in (pictures, packages, firmware): the same for everyone';
 const PROBE = "a probe of the clients' robustness tests: answers a fixed shape and holds nothing";
+const HELP_PAGE = 'a page of the help host (help centre, guide, agreement, policy): the same for everyone';
 
 // ---- field shapes ------------------------------------------------------------------------
 
@@ -319,6 +320,18 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   ),
   'GET /help/bridge-test.html': open("a page of the help host's web bridge test: the same for everyone"),
   'GET /help/bridge-test-2.html': open("a page of the help host's web bridge test: the same for everyone"),
+  'GET /help/help-center': open(HELP_PAGE, { query: query({ isMmol: word('true', 'false') }) }),
+  'GET /help/help-center/instructions/data-basic': open(HELP_PAGE, {
+    query: query({ isMmol: word('true', 'false') }),
+  }),
+  'GET /help/new-wiki/help-center/instructions/data-basic': open(HELP_PAGE, {
+    query: query({ isMmol: word('true', 'false') }),
+  }),
+  'GET /help/agreement/terms/:page': open(HELP_PAGE, { params: obj({ page: text(64) }) }),
+  'GET /help/agreement/privacy/:page': open(HELP_PAGE, { params: obj({ page: text(64) }) }),
+  'GET /help/agreement/privacy/:list/:page': open(HELP_PAGE, {
+    params: obj({ list: text(64), page: text(64) }),
+  }),
 
   // ---- probes of the clients' robustness tests -------------------------------------------------
   [`ALL ${API}/test/answer/:shape`]: open(PROBE, { params: obj({ shape: text(64) }) }),
@@ -525,7 +538,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'POST /sandbox/unbind/refuse': control({ body: body({ code: text(64), msg: text(512) }) }),
   'POST /sandbox/account/replace': control({ body: body({ token: text(128) }) }),
   'POST /sandbox/account/restore': control({ body: body({ token: text(128) }) }),
-  'GET /sandbox/sms/last': control({ query: query({ phone: text(64) }) }),
+  'GET /sandbox/sms/last': control({ query: query({ phone: text(64), deviceId: text(128) }) }),
   'POST /sandbox/sms/expire': control({ body: body({ phone: text(64) }) }),
   'POST /sandbox/sms/account': control({
     body: body({ phone: text(64), isInternalUser: int(0, 1), deviceUsed: int(0, 1_000) }),
@@ -673,6 +686,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
     body: body({
       failNext: text(64),
       userId: text(64),
+      seed: word('demo'),
       plant: word('unknownState', 'badDataAuth'),
       inviteId: text(64),
       answer: word('NOT_CONFIRM', 'PRE_HANDLE'),

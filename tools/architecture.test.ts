@@ -189,6 +189,25 @@ function findCycle(edges: Map<string, Set<string>>): string[] | null {
   return null;
 }
 
+/**
+ * The files of one folder and the files they import inside it, tests left out. Type-only
+ * imports count too: a circle through a type still ties the two files to each other.
+ */
+function fileGraph(root: string): Map<string, Set<string>> {
+  const edges = new Map<string, Set<string>>();
+  for (const file of walk(path.join(ROOT, root))) {
+    if (isTest(file)) continue;
+    const set = new Set<string>();
+    for (const specifier of importsOf(readFileSync(path.join(ROOT, file), 'utf8'))) {
+      if (!specifier.startsWith('.')) continue;
+      const target = resolveRelative(file, specifier);
+      if (target.startsWith(`${root}/`)) set.add(target);
+    }
+    edges.set(file, set);
+  }
+  return edges;
+}
+
 describe('import table', () => {
   const { violations, featureEdges } = check();
 
@@ -198,6 +217,21 @@ describe('import table', () => {
 
   it('the features import each other without cycles', () => {
     expect(findCycle(featureEdges)).toBeNull();
+  });
+
+  // Units whose files import each other without circles; a shared type or function goes to
+  // the file both sides need.
+  it.each(['src/alerts', 'src/core', 'host'])('the files of %s import each other without circles', (root) => {
+    expect(findCycle(fileGraph(root))).toBeNull();
+  });
+
+  it('finds a circle of files', () => {
+    const edges = new Map([
+      ['a.ts', new Set(['b.ts'])],
+      ['b.ts', new Set(['c.ts'])],
+      ['c.ts', new Set(['a.ts'])],
+    ]);
+    expect(findCycle(edges)).toEqual(['a.ts', 'b.ts', 'c.ts', 'a.ts']);
   });
 
   it.each([

@@ -10,6 +10,9 @@ import type { SandboxRoutes } from './types';
  * some asks for one after its highest, so a restarted sandbox does not hand it one it has.
  */
 
+/** The factory's warm-up, the longest a fresh sensor may be given. */
+const FACTORY_WARM_UP_MS = freshSimulatedSensor(1).preheatPeriodTime;
+
 /** The highest number a fresh sensor's MAC and serial can carry (four digits). */
 export const LAST_FRESH_SENSOR = 9_999;
 
@@ -55,14 +58,24 @@ export function issueFreshSensor(
 }
 
 export const freshSensorRoutes: SandboxRoutes = (app, state) => {
-  app.post<{ Body: { after?: unknown } | null }>(
+  app.post<{ Body: { after?: unknown; warmUpMs?: unknown } | null }>(
     '/sandbox/dev/freshSensor',
     async (req): Promise<FreshSensorAnswer> => {
       const after = req.body?.after ?? 0;
       if (typeof after !== 'number' || !Number.isSafeInteger(after) || after < 0) {
         return { ok: false, error: 'after must be a whole number of 0 or more' };
       }
-      const sensor = issueFreshSensor(state, after);
+      const warmUpMs = req.body?.warmUpMs;
+      if (
+        warmUpMs !== undefined &&
+        (typeof warmUpMs !== 'number' ||
+          !Number.isSafeInteger(warmUpMs) ||
+          warmUpMs < 0 ||
+          warmUpMs > FACTORY_WARM_UP_MS)
+      ) {
+        return { ok: false, error: `warmUpMs must be a whole number from 0 to ${FACTORY_WARM_UP_MS}` };
+      }
+      const sensor = issueFreshSensor(state, after, warmUpMs === undefined ? {} : { warmUpMs });
       if (!sensor) return { ok: false, error: `no fresh sensor numbers left after ${LAST_FRESH_SENSOR}` };
       if (state.logRequests) console.log(`[sandbox] fresh sensor ${sensor.serialNo} (${sensor.mac})`);
       return { ok: true, number: sensor.number, mac: sensor.mac, serialNo: sensor.serialNo };

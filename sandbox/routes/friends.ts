@@ -5,11 +5,11 @@ import type { SandboxRoutes } from './types';
 
 /**
  * The friend-link service under "/cgm/app/server/link/": links between a sharer (from) and a
- * follower (to), each user's default permissions and history. A user's fixture is made on his
- * first call: followers and followed users in every state the lists show, one medical-staff
- * link, remarks, an unread application and history rows. Only the two parties of a link may
- * read or change it; an unknown link, a state the app never sends, or an invitation made in
- * another user's name is refused with a Chinese message.
+ * follower (to), each user's default permissions and history. A user starts with no links; the
+ * demo fixture (`seedFriends`: followers and followed users in every state the lists show, one
+ * medical-staff link, remarks, an unread application and history rows) is made only when asked
+ * for. Only the two parties of a link may read or change it; an unknown link, a state the app
+ * never sends, or an invitation made in another user's name is refused with a Chinese message.
  */
 
 const API = '/cgm/app/server';
@@ -108,7 +108,7 @@ function addLink(
   return full;
 }
 
-/** The fixture of a user's links, made once per user. */
+/** The demo fixture of a user's links, made once per user and only when asked for. */
 export function seedFriends(s: FriendsSandboxState, userId: string): void {
   if (s.seeded.has(userId)) return;
   s.seeded.add(userId);
@@ -173,6 +173,11 @@ export function seedFriends(s: FriendsSandboxState, userId: string): void {
     { ...addLinkless(s, userId, p('h1', '小陈', '13700000001'), 'REJECT'), updateTime: BASE_TIME - 2 * DAY },
     { ...addLinkless(s, userId, p('h2', '小何', '13700000002'), 'EXPIRED'), updateTime: BASE_TIME - 5 * DAY },
   ]);
+}
+
+/** Gives a user the demo fixture of friend links (once; later calls change nothing). */
+export function seedDemoFriends(state: SandboxState, userId: string): void {
+  seedFriends(friendsSandboxState(state), userId);
 }
 
 /** A history entry that no longer stands as a link. */
@@ -281,7 +286,10 @@ export function failNextFriendsCall(
   friendsSandboxState(state).faults.push({ path, code, msg });
 }
 
-/** Plants a word outside the known states (or an unreadable permission text) on a user's first link. */
+/**
+ * Plants a word outside the known states (or an unreadable permission text) on a user's first
+ * link; a user without links gets the demo fixture first, so there is one to plant on.
+ */
 export function plantFriendsFault(
   state: SandboxState,
   userId: string,
@@ -289,10 +297,9 @@ export function plantFriendsFault(
   inviteId?: string,
 ): string | null {
   const s = friendsSandboxState(state);
-  seedFriends(s, userId);
-  const link = inviteId
-    ? s.links.get(inviteId)
-    : [...s.links.values()].find((l) => l.fromUserId === userId || l.toUserId === userId);
+  const own = () => [...s.links.values()].find((l) => l.fromUserId === userId || l.toUserId === userId);
+  if (!inviteId && !own()) seedFriends(s, userId);
+  const link = inviteId ? s.links.get(inviteId) : own();
   if (!link) return null;
   if (kind === 'unknownState') link.state = 'SUSPENDED';
   else link.dataAuth = '{CGM:yes';
@@ -320,7 +327,6 @@ export function answerInvitationAsFriend(
 /** A user's links as sharer and as follower (tests read them). */
 export function linksOf(state: SandboxState, userId: string): StoredLink[] {
   const s = friendsSandboxState(state);
-  seedFriends(s, userId);
   return [...s.links.values()].filter((l) => l.fromUserId === userId || l.toUserId === userId);
 }
 
@@ -367,7 +373,6 @@ export const friendsRoutes: SandboxRoutes = (app, state) => {
         if (!user) return reply;
         const fault = begin(req, path);
         if (fault) return fault;
-        seedFriends(s, user.userId);
         return handle(user, req);
       },
     });
@@ -520,6 +525,7 @@ export const friendsRoutes: SandboxRoutes = (app, state) => {
   app.post('/sandbox/friends/control', async (req) => {
     const b = body(req);
     const userId = String(b.userId ?? '');
+    if (b.seed === 'demo' && userId) seedFriends(s, userId);
     if (typeof b.failNext === 'string') failNextFriendsCall(state, b.failNext);
     if (b.plant === 'unknownState' || b.plant === 'badDataAuth') {
       return {

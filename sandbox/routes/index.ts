@@ -14,6 +14,7 @@ import { freshSensorRoutes } from './freshSensors';
 import { friendsRoutes } from './friends';
 import { glucoseKitRoutes } from './glucoseKit';
 import { healthRoutes } from './health';
+import { helpPageRoutes } from './helpPages';
 import { homeDeviceRoutes } from './homeDevice';
 import { httpProbeRoutes } from './httpProbe';
 import { marketRoutes } from './market';
@@ -61,6 +62,7 @@ export const allRoutes: readonly SandboxRoutes[] = [
   unbindRoutes,
   // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
   supportRoutes,
+  helpPageRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
   // dev control: a fresh sensor made on demand

@@ -27,9 +27,15 @@ export interface PartnersSandboxState {
   readonly faults: PartnerFault[];
 }
 
-/** The sample rows: five local-capable partners, a cloud partner with a guide picture, a hidden row. */
+/**
+ * The sample rows: five local-capable partners, a cloud partner with a guide picture, a hidden
+ * row; the server partners name their icons.
+ */
 export function samplePartnerRows(base: string): Array<Record<string, unknown>> {
-  const local = JSON.stringify({ is_cloud_push: 1, second_title: '本地同步' });
+  // Icons are app pictures named by their path, as the server may name them.
+  const icon = (name: string) => `assets/webp/mine/partner/${name}.webp`;
+  const local = (name: string) =>
+    JSON.stringify({ is_cloud_push: 1, second_title: '本地同步', icons: icon(name) });
   return [
     {
       relationId: 1,
@@ -56,7 +62,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 2,
       authStatus: 0,
       displayState: 1,
-      attributes: local,
+      attributes: local('ic_tangdong'),
     },
     {
       relationId: 4,
@@ -65,7 +71,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 2,
       authStatus: 0,
       displayState: 1,
-      attributes: local,
+      attributes: local('ic_wentang'),
     },
     {
       relationId: 5,
@@ -74,7 +80,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 2,
       authStatus: 0,
       displayState: 1,
-      attributes: local,
+      attributes: local('ic_miaozhikang'),
     },
     {
       relationId: 6,
@@ -83,7 +89,13 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 3,
       authStatus: 0,
       displayState: 1,
-      attributes: JSON.stringify({ is_cloud_push: 0, thirdGuideUrl: `${base}/sandbox/partners/guide.svg` }),
+      attributes: JSON.stringify({
+        is_cloud_push: 0,
+        icons: icon('ic_cloud'),
+        // The default track is white, which a white card would hide.
+        switchTrackColorClose: '#E4E7EB',
+        thirdGuideUrl: `${base}/sandbox/partners/guide.svg`,
+      }),
     },
     {
       relationId: 7,

@@ -230,6 +230,19 @@ describe('the sandbox SMS gateway', () => {
     });
     expect((await login(phone, codeOf(phone), id)).code).toBe('VERIFY_CODE_EXPIRED');
   });
+
+  it("gives a phone's newest code to whatever number it went, and nothing of another phone's", async () => {
+    const last = async (deviceId: string) => {
+      const res = await fetch(`${sandbox.url}/sandbox/sms/last?deviceId=${deviceId}`);
+      return res.status === 200 ? ((await res.json()) as { phone: string; code: string }) : res.status;
+    };
+    expect(await last('panel-phone')).toEqual({ sent: false });
+    await askCode('13900000011', 0, { deviceId: 'panel-phone' });
+    await askCode('13900000012', 0, { deviceId: 'panel-phone' });
+    await askCode('13900000013', 0, { deviceId: 'other-phone' });
+    expect(await last('panel-phone')).toMatchObject({ phone: '13900000012', code: codeOf('13900000012') });
+    expect(await last('')).toEqual({ sent: false });
+  });
 });
 
 describe('the sandbox with request logging', () => {

@@ -98,6 +98,16 @@ export function lastSmsCode(state: SandboxState, phone: string, smsType?: number
   return null;
 }
 
+/** The newest code sent at the asking of one phone (its "deviceId" header), to any number. */
+export function lastSmsCodeOfDevice(state: SandboxState, deviceId: string): IssuedSmsCode | null {
+  if (deviceId === '') return null;
+  const issued = smsSandboxState(state).issued;
+  for (let i = issued.length - 1; i >= 0; i--) {
+    if (issued[i]!.deviceId === deviceId) return issued[i]!;
+  }
+  return null;
+}
+
 /** Makes the newest code of a number too old to be accepted; false when it has none. */
 export function expireSmsCode(state: SandboxState, phone: string): boolean {
   const s = smsSandboxState(state);
@@ -258,7 +268,8 @@ function sendCode(
 
 /**
  * "user/smsCode", "user/checkSmsCode" and "user/smsLogin" under "/cgm/app/server/", and the
- * controls of the tests: `GET /sandbox/sms/last?phone=` (the newest code of a number),
+ * controls of the tests: `GET /sandbox/sms/last?phone=` (the newest code of a number;
+ * `?deviceId=` the newest one a phone asked for, which the dev panel shows, or `{ sent: false }`),
  * `POST /sandbox/sms/expire` {phone} (ages it past its validity), `POST /sandbox/sms/account`
  * {phone, isInternalUser?, deviceUsed?} (a known number).
  */
@@ -335,18 +346,27 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     });
   });
 
-  app.get<{ Querystring: { phone?: string } }>('/sandbox/sms/last', async (req, reply: FastifyReply) => {
-    const c = lastSmsCode(state, req.query.phone ?? '');
-    if (!c) return reply.code(404).send({ error: 'no code sent to this number' });
-    return {
-      phone: c.phone,
-      smsType: c.smsType,
-      code: c.code,
-      requestId: c.requestId,
-      sentAt: c.sentAt,
-      expiresAt: c.sentAt + s().codeValidityMs,
-    };
-  });
+  app.get<{ Querystring: { phone?: string; deviceId?: string } }>(
+    '/sandbox/sms/last',
+    async (req, reply: FastifyReply) => {
+      const byDevice = req.query.deviceId !== undefined;
+      const c = byDevice
+        ? lastSmsCodeOfDevice(state, req.query.deviceId ?? '')
+        : lastSmsCode(state, req.query.phone ?? '');
+      // The dev panel asks by device until a code was sent: "none yet" is an answer, not a miss
+      // (a 404 would put an error on the page's console at each ask).
+      if (!c && byDevice) return { sent: false };
+      if (!c) return reply.code(404).send({ error: 'no code sent' });
+      return {
+        phone: c.phone,
+        smsType: c.smsType,
+        code: c.code,
+        requestId: c.requestId,
+        sentAt: c.sentAt,
+        expiresAt: c.sentAt + s().codeValidityMs,
+      };
+    },
+  );
 
   app.post<{ Body: { phone?: string } }>('/sandbox/sms/expire', async (req) => ({
     ok: expireSmsCode(state, req.body?.phone ?? ''),

@@ -47,6 +47,17 @@ export const PARTNER_PICTURES: readonly PictureSpec[] = [
   badge('ic_aaps.webp', '#A474F2', 'A'),
   badge('ic_aibg.webp', '#0E8BE0', '血'),
   badge('ic_nordisk.webp', '#D9A300', '笔'),
+  // The server names these by their path in a partner's `icons` (the sandbox's sample rows do).
+  badge('ic_tangdong.webp', '#00ADBB', '动'),
+  badge('ic_wentang.webp', '#3CB371', '稳'),
+  badge('ic_miaozhikang.webp', '#F08A24', '妙'),
+  pic(
+    'ic_cloud.webp',
+    72,
+    72,
+    `<circle cx="36" cy="36" r="36" fill="#5B8DEF"/>
+     <path d="M24 48 H50 A9 9 0 0 0 49 30 A13 13 0 0 0 24 32 A8 8 0 0 0 24 48 Z" fill="#FFFFFF"/>`,
+  ),
   pic('ic_apple_health.webp', 72, 72, heart(72)),
   inset('img_xdrip.webp', '#EE6C5D'),
   inset('img_aaps.webp', '#A474F2'),

@@ -29,6 +29,7 @@ export * from './notify/alertSounds';
 export * from './notify/channels';
 export * from './notify/localNotifications';
 export * from './notify/noDisturb';
+export * from './notify/noticeFeel';
 export * from './ports';
 export * from './push/pushRegistration';
 export * from './settings/alertModels';

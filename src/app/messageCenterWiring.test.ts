@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { KIT_TEST_USER, seedMessageCenter, startSandbox } from '../../sandbox';
+import { KIT_TEST_USER, seedDemoFriends, seedMessageCenter, startSandbox } from '../../sandbox';
 import { glucoseAlertMessageNotifier, NotificationPoolModel } from '../alerts';
 import { type AlertsTestbed, createAlertsTestbed } from '../alerts/alertsTestbed';
 import {
@@ -133,6 +133,7 @@ describe('the message center wiring', () => {
   });
 
   it("home's friends refresh reads the unread application flag", async () => {
+    seedDemoFriends(sandbox.state, KIT_TEST_USER.userId);
     homePorts().refreshFriendsUnread();
     // The sandbox answers in real time.
     await expect

@@ -102,6 +102,9 @@ function table(): Record<Flavor, FlavorConfig> {
       chatBaseUrl: `${sandbox}/chat/`,
       aichatHost: `${sandbox}/test/velto/api/`,
       webHost: `${sandbox}/help/`,
+      // The maker's document pages do not resolve here: the sandbox's help host serves them.
+      privacyPolicyUrl: `${sandbox}/help/agreement/privacy/`,
+      termsUrl: `${sandbox}/help/agreement/terms/`,
     }),
     [Flavor.beta]: new FlavorConfig({
       ...SHARED,

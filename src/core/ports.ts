@@ -1,7 +1,7 @@
 import { Event, membersAtDefault } from '../base';
 import { CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod, MethodChannel } from '../platform';
-import type { ServiceErrorEvent, ServiceTokenStates } from './http/sdkServiceEvents';
-import type { SystemUiRequest } from './lifecycle/systemUi';
+import type { ServiceErrorEvent, ServiceTokenStates } from './http/serviceEventTypes';
+import type { SystemUiRequest } from './lifecycle/systemUiTypes';
 
 /**
  * Seams of the application core to the units it may not import (the sensor kit, the glucose

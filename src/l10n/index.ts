@@ -28,8 +28,11 @@ export {
   lookupText,
 } from './lookup';
 export {
+  buildChineseMessages,
+  buildEnglishMessages,
   FALLBACK_TEXT,
   isMessageKey,
+  type MessageFunction,
   type MessageKey,
   type MessageTable,
   messageKeys,

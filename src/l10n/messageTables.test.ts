@@ -8,9 +8,9 @@ const english = buildEnglishMessages();
 const textOf = (key: string) => chinese.get(key)?.();
 
 describe('the message tables', () => {
-  it('hold 1,893 distinct keys sorted by character code', () => {
-    expect(messageKeys).toHaveLength(1893);
-    expect(new Set(messageKeys).size).toBe(1893);
+  it('hold 1,894 distinct keys sorted by character code', () => {
+    expect(messageKeys).toHaveLength(1894);
+    expect(new Set(messageKeys).size).toBe(1894);
     const sorted = [...messageKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(messageKeys).toEqual(sorted);
     expect(messageKeys.indexOf('AGP')).toBeLessThan(messageKeys.indexOf('About'));

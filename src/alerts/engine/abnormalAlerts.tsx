@@ -16,7 +16,7 @@ import { dismissDialog, openConfirmTags, showConfirmDialog, showToast } from '..
 import { LocalNotifierRemindType } from '../notify/alertSounds';
 import { buildNotificationDetails, channelName } from '../notify/channels';
 import { localNotificationService } from '../notify/localNotifications';
-import { LocalNotifierFeelType } from '../notify/noDisturb';
+import { LocalNotifierFeelType } from '../notify/noticeFeel';
 import { alertsPorts } from '../ports';
 import {
   type AbnormalStateCheckLevel,

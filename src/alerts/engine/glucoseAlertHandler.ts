@@ -41,7 +41,7 @@ import {
   SETTING_CHANNEL_PREFIX,
 } from '../notify/channels';
 import { localNotificationService } from '../notify/localNotifications';
-import { isInNoDisturbWindow, LocalNotifierFeelType } from '../notify/noDisturb';
+import { isInNoDisturbWindow, LocalNotifierFeelType } from '../notify/noticeFeel';
 import { alertsPorts } from '../ports';
 import type { AlertConfigurationChildModel, AlertSettingGlucoseModel } from '../settings/alertModels';
 import { heldAlertConfiguration } from '../settings/alertSyncNotifier';

@@ -5,7 +5,7 @@ import { type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
 import { ALERT_VIBRATION, stopRingtone } from './alertSoundPlayer';
 import { LocalNotifierRemindType } from './alertSounds';
 import { localNotificationNotifier, localNotificationService } from './localNotifications';
-import { LocalNotifierFeelType } from './noDisturb';
+import { LocalNotifierFeelType } from './noticeFeel';
 
 let t: AlertsTestbed;
 let host: SimulatedHost;

@@ -10,7 +10,7 @@ import {
 } from '../../platform';
 import { alertsPorts } from '../ports';
 import { LocalNotifierRemindType, soundAssetPath } from './alertSounds';
-import { LocalNotifierFeelType } from './noDisturb';
+import { LocalNotifierFeelType } from './noticeFeel';
 
 /** The alert vibration: one waveform, no repeat, the service's default amplitude. */
 export const ALERT_VIBRATION: Readonly<VibrationPattern> = Object.freeze({

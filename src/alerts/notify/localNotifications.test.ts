@@ -13,7 +13,7 @@ import {
   notificationIdFor,
 } from './channels';
 import { localNotificationNotifier, localNotificationService } from './localNotifications';
-import { LocalNotifierFeelType } from './noDisturb';
+import { LocalNotifierFeelType } from './noticeFeel';
 
 let t: AlertsTestbed;
 let host: SimulatedHost;

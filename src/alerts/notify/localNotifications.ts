@@ -29,7 +29,7 @@ import {
   NotificationChannelId,
   notificationIdFor,
 } from './channels';
-import type { LocalNotifierFeelType } from './noDisturb';
+import type { LocalNotifierFeelType } from './noticeFeel';
 
 /** The app icon the notices carry. */
 export const NOTIFICATION_ICON = '@mipmap/ic_launcher';

@@ -7,12 +7,10 @@ import {
   AlertMuteTipsModel,
   alertMuteNotifier,
   alertMuteNotifierProvider,
-  isInNoDisturbWindow,
-  LocalNotifierFeelType,
   MUTE_DIALOG_TAG,
   muteDialogShown,
-  notificationFeel,
 } from './noDisturb';
+import { isInNoDisturbWindow, LocalNotifierFeelType, notificationFeel } from './noticeFeel';
 
 const NOW = 1_700_000_000_000;
 

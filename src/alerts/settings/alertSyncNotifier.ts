@@ -12,7 +12,7 @@ import {
 } from '../../core';
 import { lookupText } from '../../l10n';
 import { localNotificationNotifier } from '../notify/localNotifications';
-import { notificationFeel } from '../notify/noDisturb';
+import { notificationFeel } from '../notify/noticeFeel';
 import { alertsPorts } from '../ports';
 import { AlertConfigurationWhole, defaultAlertConfiguration } from './alertModels';
 

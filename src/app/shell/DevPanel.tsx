@@ -3,7 +3,8 @@ import { keptSensorsOf, type SimulatedHost } from '../../../host/testing';
 import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
 import { phoneFillsViewport } from '../../ui';
 import { AppClosedScreen } from './dev/AppClosedScreen';
-import { devButton, devPanelSections } from './dev/sections';
+import { devButton } from './dev/devSection';
+import { devPanelSections } from './dev/sections';
 
 /** The panel's width beside the frame on wide screens, and the gap around it. */
 const PANEL_WIDTH = 220;

@@ -5,15 +5,10 @@ import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesti
 import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import { accountStore } from '../storage/accountStore';
 import { openAppBoxes } from '../storage/boxes';
-import { initSdkBoxStore, saveSdkClockAnchor, sdkEmbeddedBox } from '../storage/sdkSettingsStore';
-import {
-  checkRealTime,
-  SdkClock,
-  saveClockAnchor,
-  sdkClockAnchorText,
-  sdkTrustedNow,
-  trustedNow,
-} from './trustedClock';
+import { initSdkBoxStore, sdkEmbeddedBox } from '../storage/sdkSettingsStore';
+import { saveSdkClockAnchor } from '../storage/sdkStartSettings';
+import { checkRealTime, SdkClock } from './sdkClock';
+import { saveClockAnchor, sdkClockAnchorText, sdkTrustedNow, trustedNow } from './trustedClock';
 
 let tp: TestPlatform;
 let clock: ManualClock;

@@ -7,7 +7,8 @@ import { flushMacrotask, type ManualClock } from '../../base';
 import type { SqlDatabase } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { overrideBuildSettings } from '../buildSettings';
-import { SdkClock, sdkTrustedNow } from '../clock/trustedClock';
+import { SdkClock } from '../clock/sdkClock';
+import { sdkTrustedNow } from '../clock/trustedClock';
 import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import { Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
 import { AppLogger } from '../logging/appLogger';
@@ -19,10 +20,10 @@ import {
   initSdkBoxStore,
   readSdkClockAnchor,
   saveProfileUserId,
-  saveSdkCommonHeaders,
   sdkEmbeddedBox,
   sdkSettingsStore,
 } from '../storage/sdkSettingsStore';
+import { saveSdkCommonHeaders } from '../storage/sdkStartSettings';
 import { eventTimeHolder } from '../tracking/appEventPoint';
 import { ApiResponse } from './apiResponse';
 import {
@@ -41,12 +42,8 @@ import {
   setSdkUserTokenSource,
   sharedSdkApiClient,
 } from './sdkApiClient';
-import {
-  type ServiceErrorEvent,
-  ServiceErrorStates,
-  ServiceTokenStates,
-  serverErrorCode,
-} from './sdkServiceEvents';
+import { serverErrorCode } from './sdkServiceEvents';
+import { type ServiceErrorEvent, ServiceErrorStates, ServiceTokenStates } from './serviceEventTypes';
 import { clearHttpSessionState } from './sessionEnd';
 
 const sandbox = await startSandbox();

@@ -7,12 +7,8 @@ import { currentFlavorConfig } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader, LogTag, type LogUploadClient, logError, logInfo } from '../logging/bleLogger';
 import { corePorts } from '../ports';
-import {
-  saveSdkClockAnchor,
-  sdkEmbeddedBox,
-  sdkServicePathPrefix,
-  sdkSettingsStore,
-} from '../storage/sdkSettingsStore';
+import { sdkEmbeddedBox, sdkServicePathPrefix, sdkSettingsStore } from '../storage/sdkSettingsStore';
+import { saveSdkClockAnchor } from '../storage/sdkStartSettings';
 import { boundedText, LOG_TEXT_LIMIT } from '../util/boundedText';
 import { downloadFileWriter } from './apiClient';
 import {
@@ -27,12 +23,8 @@ import { type ClientSettings, HttpClientCore } from './clientCore';
 import { requestUri } from './envelope';
 import { AUTHORIZATION_HEADER } from './headers';
 import type { HttpInterceptor, RequestOptions } from './interceptor';
-import {
-  publishTokenState,
-  ServiceErrorEvent,
-  type ServiceErrorStates,
-  serverErrorCode,
-} from './sdkServiceEvents';
+import { publishTokenState, serverErrorCode } from './sdkServiceEvents';
+import { ServiceErrorEvent, type ServiceErrorStates } from './serviceEventTypes';
 import {
   rejectedBodyCode,
   transportErrorKind,

@@ -26,7 +26,8 @@ import {
   updateGuideBottomButton,
 } from './featureSupport';
 import { Provider, ProviderScope, StateNotifier } from './stateNotifier';
-import { restoreSystemUiAfterFullScreen, type SystemUiRequest } from './systemUi';
+import { restoreSystemUiAfterFullScreen } from './systemUi';
+import type { SystemUiRequest } from './systemUiTypes';
 
 let tb: ShellTestbed;
 let host: SimulatedHost;

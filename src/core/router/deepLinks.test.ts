@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import type { SimulatedHost } from '../../../host/testing';
 import { overrideBuildSettings } from '../buildSettings';
+import { currentFlavor, Flavor, resetEnvironmentTable, setCurrentFlavor } from '../environment';
 import { createShellTestbed, type ShellTestbed, testPage } from '../shellTestbed';
 import {
   DEEP_LINK_ROUTES,
@@ -23,7 +24,9 @@ let signedIn: boolean;
 let developerBuild: boolean;
 let inbox: DeepLinkInbox;
 
+let flavorBefore: Flavor;
 beforeEach(async () => {
+  flavorBefore = currentFlavor();
   tb = await createShellTestbed();
   host = startSimulatedHost(tb.host);
   mergeRouteMaps([
@@ -46,6 +49,8 @@ beforeEach(async () => {
 });
 afterEach(() => {
   overrideBuildSettings();
+  setCurrentFlavor(flavorBefore);
+  resetEnvironmentTable();
   tb.dispose();
 });
 
@@ -182,6 +187,7 @@ describe('addresses outside the app', () => {
 
   it('lets the in-app web page load only https pages of the app hosts', () => {
     overrideBuildSettings({ isDevBuild: false, sandboxUrl: 'http://127.0.0.1:8787' });
+    setCurrentFlavor(Flavor.prod);
     expect(isInAppWebAddress('https://www.velto.com.cn/agreement/privacy/zh.html?x=1')).toBe(true);
     expect(isInAppWebAddress('http://www.velto.com.cn/agreement/privacy/zh.html')).toBe(false);
     expect(isInAppWebAddress('https://evil.example/')).toBe(false);
@@ -190,19 +196,24 @@ describe('addresses outside the app', () => {
   });
 
   it.each([
-    ['https://www.velto.com.cn/agreement/terms/zh.html', false, true, true],
-    ['https://docs.partner.example/guide', false, false, true],
-    ['http://docs.partner.example/guide', false, false, false],
-    ['http://127.0.0.1:8787/help/bridge-test.html', false, false, false],
-    ['http://127.0.0.1:8787/help/bridge-test.html', true, true, true],
-    ['http://127.0.0.1:9999/help/bridge-test.html', true, false, false],
-  ])('%s in a dev build %s: a maker page %s, loaded in the app %s', (address, dev, maker, inApp) => {
-    overrideBuildSettings({
-      isDevBuild: dev,
-      sandboxUrl: 'http://127.0.0.1:8787',
-      partnerDocumentHosts: ['docs.partner.example'],
-    });
-    expect(isMakerWebAddress(address)).toBe(maker);
-    expect(isInAppWebAddress(address)).toBe(inApp);
-  });
+    ['https://www.velto.com.cn/agreement/terms/zh.html', Flavor.prod, false, true, true],
+    ['https://docs.partner.example/guide', Flavor.dev, false, false, true],
+    ['http://docs.partner.example/guide', Flavor.dev, false, false, false],
+    ['http://127.0.0.1:8787/help/bridge-test.html', Flavor.dev, false, false, false],
+    ['http://127.0.0.1:8787/help/bridge-test.html', Flavor.dev, true, true, true],
+    ['http://127.0.0.1:8787/help/agreement/terms/zh.html', Flavor.dev, true, true, true],
+    ['http://127.0.0.1:9999/help/bridge-test.html', Flavor.dev, true, false, false],
+  ])(
+    '%s in %s, a dev build %s: a maker page %s, loaded in the app %s',
+    (address, flavor, dev, maker, inApp) => {
+      overrideBuildSettings({
+        isDevBuild: dev,
+        sandboxUrl: 'http://127.0.0.1:8787',
+        partnerDocumentHosts: ['docs.partner.example'],
+      });
+      setCurrentFlavor(flavor);
+      expect(isMakerWebAddress(address)).toBe(maker);
+      expect(isInAppWebAddress(address)).toBe(inApp);
+    },
+  );
 });

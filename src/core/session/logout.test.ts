@@ -4,7 +4,7 @@ import type { SimulatedHost } from '../../../host/testing';
 import { startSandbox } from '../../../sandbox';
 import { Emitter } from '../../base';
 import { apiClientProvider, setUnauthorizedHandler } from '../http/apiClient';
-import { ServiceTokenStates } from '../http/sdkServiceEvents';
+import { ServiceTokenStates } from '../http/serviceEventTypes';
 import { setCorePorts } from '../ports';
 import { pushRoute } from '../router/navigation';
 import type { AppNavigator } from '../router/navigator';

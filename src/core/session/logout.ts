@@ -1,7 +1,8 @@
 import { clock, type Disposable, type Event, errorText } from '../../base';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../platform';
-import { type ServiceTokenStates, tokenStateStream } from '../http/sdkServiceEvents';
+import { tokenStateStream } from '../http/sdkServiceEvents';
 import { httpText, serverErrorText } from '../http/serverTexts';
+import type { ServiceTokenStates } from '../http/serviceEventTypes';
 import { clearHttpSessionState } from '../http/sessionEnd';
 import { changeRefreshProvider } from '../lifecycle/changeRefresh';
 import { Provider, providerScope, StateNotifier } from '../lifecycle/stateNotifier';

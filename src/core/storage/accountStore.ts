@@ -11,19 +11,7 @@ import {
 import { buildSettings } from '../buildSettings';
 import { appLogError } from '../logging/appLogger';
 import { ACCOUNT_CONSENT_KEY, ACCOUNT_TOKEN_KEY, BoxName, namedBox } from './boxes';
-
-/** The live chat's stored credentials of a user: six texts (a missing or null key reads as empty). */
-export interface LiveChatUserInfo {
-  readonly userId: string;
-  /** The chat service's customer id (cookie `__lc_cid`). */
-  readonly customId: string;
-  /** The customer session token (cookie `__lc_cst`). */
-  readonly cst: string;
-  /** The bearer token of the chat service's customer API. */
-  readonly token: string;
-  readonly chatId: string;
-  readonly pageId: string;
-}
+import { LiveChatUserInfo, type LiveChatUserInfoFields } from './liveChatUserInfo';
 
 /**
  * The session's values, kept in `hive_account`. Reads are synchronous; writes are asynchronous
@@ -545,7 +533,7 @@ export class AccountStore {
    */
   liveChatUserInfo(): LiveChatUserInfo {
     const userId = this.userSuffixEmpty();
-    const empty: LiveChatUserInfo = { userId, customId: '', cst: '', token: '', chatId: '', pageId: '' };
+    const empty = new LiveChatUserInfo({ userId });
     try {
       const raw = this.box.getString(`${this.keyLiveChatInfo}_${userId}`, '') ?? '';
       const v = JSON.parse(raw) as unknown;
@@ -560,13 +548,13 @@ export class AccountStore {
         if (/[\r\n;]/.test(text)) return empty;
         out[k] = text;
       }
-      return out as unknown as LiveChatUserInfo;
+      return new LiveChatUserInfo(out);
     } catch {
       return empty;
     }
   }
   /** Stores live-chat credentials for the signed-in user (the app obtains none itself; dev tools do). */
-  saveLiveChatUserInfo(info: LiveChatUserInfo): Promise<void> {
+  saveLiveChatUserInfo(info: LiveChatUserInfoFields): Promise<void> {
     return this.box.put(`${this.keyLiveChatInfo}_${this.userSuffixEmpty()}`, JSON.stringify(info));
   }
 

@@ -6,12 +6,9 @@ import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
 import {
   abnormalGlucoseVeryHigh,
   abnormalGlucoseVeryLow,
-  applySdkStartSettings,
   initSdkBoxStore,
   isToolsEnvironment,
-  mapText,
   rssiLogRecord,
-  type SdkStartConfig,
   sdkAppEnvironmentType,
   sdkEmbeddedBox,
   sdkProductType,
@@ -21,6 +18,7 @@ import {
   sdkSyncPriorityTime,
   toolsEnvDeviceUseDuration,
 } from './sdkSettingsStore';
+import { applySdkStartSettings, mapText, type SdkStartConfig } from './sdkStartSettings';
 
 let tp: TestPlatform;
 let db: SqlDatabase;

@@ -1,118 +1,45 @@
 import { lookupText } from '../../l10n';
-import { CGM_BIND_FLOW_STATES, type CgmBindFlowState } from '../../sensor';
+import { bindStepIndex, CGM_BIND_FLOW_STATES, type CgmBindFlowState } from '../../sensor';
 
 /**
  * The six-digit codes the bind page shows for each binding step, and the texts of the
  * server's refusals. Codes follow the maker's support tables, not the member order.
  */
 
-const codeRuns: ReadonlyArray<readonly [readonly CgmBindFlowState[], readonly string[]]> = [
-  [['flowStart'], ['100001']],
-  [
-    [
-      'nfcAuthCheck',
-      'nfcNotSupport',
-      'nfcNotAvailable',
-      'nfcScanStart',
-      'nfcScanSuccess',
-      'nfcScanError',
-      'nfcScanFormatError',
-      'nfcScanTimeout',
-      'nfcMacCheckStart',
-      'nfcMacCheckSuccess',
-      'nfcMacCheckError',
-      'nfcMacCheckIsNotDestDevice',
-    ],
-    series(101001, 12),
-  ],
-  [['blePermitStart', 'blePermitSuccess', 'blePermitError'], series(102001, 3)],
-  [['bleScanStart', 'bleScanSuccess', 'bleScanTimeout', 'bleScanError'], series(102101, 4)],
-  [
-    [
-      'bleConnectStart',
-      'bleConnectSuccess',
-      'bleConnectError',
-      'bleDiscoverServiceStart',
-      'bleDiscoverServiceSuccess',
-      'bleDiscoverServiceError',
-      'readDeviceVersionProfileStart',
-      'readDeviceVersionProfileSuccess',
-      'readDeviceVersionProfileError',
-      'readDeviceSoftVersionError',
-    ],
-    series(102201, 10),
-  ],
-  [['authStart', 'authSuccess', 'authError'], series(102301, 3)],
-  [['checkActiveStart'], ['102401']],
-  [['checkActiveError'], ['102417']],
-  [
-    ['checkActiveStatusInactive', 'checkActiveStatusActivated'],
-    ['102402', '102403'],
-  ],
-  [['checkActiveStatusExpired'], ['102413']],
-  [
-    [
-      'upgradeCheckStart',
-      'upgradeCheckSuccess',
-      'upgradeCheckError',
-      'upgradeNeedUpgrade',
-      'upgradeCountLimt',
-      'upgradeInfoError',
-      'downloadOTAPackageStart',
-      'downloadOTAPackageSuccess',
-      'downloadOTAPackageError',
-    ],
-    series(113201, 9),
-  ],
-  [['otaStart', 'otaSuccess', 'otaError'], series(112001, 3)],
-  [['updateOTAStatusStart', 'updateOTAStatusSuccess', 'updateOTAStatusError'], series(113210, 3)],
-  [
-    ['setDeviceCoefficientStart', 'setDeviceCoefficientSuccess', 'setDeviceCoefficientError'],
-    series(102414, 3),
-  ],
-  [['setActiveDurationStart', 'setActiveDurationSuccess', 'setActiveDurationError'], series(102404, 3)],
-  [['setRetainDurationStart', 'setRetainDurationSuccess', 'setRetainDurationError'], series(102407, 3)],
-  [['activeStart', 'activeSuccess', 'activeError'], series(102410, 3)],
-  [['readDeviceRunTimeError'], ['102501']],
-  [['bindDeviceStart', 'bindDeviceSuccess', 'bindDeviceError'], series(102502, 3)],
-  [['userCancelBind'], ['109001']],
-  [['writeDelayWakeUpDeviceIsActivated'], ['102608']],
-  [
-    [
-      'writeDelayWakeUpNotSupport',
-      'writeDelayWakeUpDurationStart',
-      'writeDelayWakeUpDurationSuccess',
-      'writeDelayWakeUpDurationError',
-      'bindDelayWakeUpDurationStart',
-      'bindDelayWakeUpDurationSuccess',
-      'bindDelayWakeUpDurationError',
-    ],
-    series(102601, 7),
-  ],
-  [
-    [
-      'writeAdvanceWakeUpNotSupport',
-      'writeAdvanceWakeUpStart',
-      'writeAdvanceWakeUpSuccess',
-      'writeAdvanceWakeUpError',
-      'bindAdvanceWakeUpStart',
-      'bindAdvanceWakeUpSuccess',
-      'bindAdvanceWakeUpError',
-    ],
-    series(102701, 7),
-  ],
-  [
-    ['writeCalibrationParameterStart', 'writeCalibrationParameterSuccess', 'writeCalibrationParameterError'],
-    series(102418, 3),
-  ],
+// Each run: its first step, that step's code, and how many steps in member order take the
+// codes that follow one by one.
+const CODE_RUNS: ReadonlyArray<readonly [CgmBindFlowState, number, number]> = [
+  ['flowStart', 100001, 1],
+  ['nfcAuthCheck', 101001, 12],
+  ['blePermitStart', 102001, 3],
+  ['bleScanStart', 102101, 4],
+  ['bleConnectStart', 102201, 10],
+  ['authStart', 102301, 3],
+  ['checkActiveStart', 102401, 1],
+  ['checkActiveError', 102417, 1],
+  ['checkActiveStatusInactive', 102402, 2],
+  ['checkActiveStatusExpired', 102413, 1],
+  ['upgradeCheckStart', 113201, 9],
+  ['otaStart', 112001, 3],
+  ['updateOTAStatusStart', 113210, 3],
+  ['setDeviceCoefficientStart', 102414, 3],
+  ['setActiveDurationStart', 102404, 3],
+  ['setRetainDurationStart', 102407, 3],
+  ['activeStart', 102410, 3],
+  ['readDeviceRunTimeError', 102501, 1],
+  ['bindDeviceStart', 102502, 3],
+  ['userCancelBind', 109001, 1],
+  ['writeDelayWakeUpDeviceIsActivated', 102608, 1],
+  ['writeDelayWakeUpNotSupport', 102601, 7],
+  ['writeAdvanceWakeUpNotSupport', 102701, 7],
+  ['writeCalibrationParameterStart', 102418, 3],
 ];
 
-function series(first: number, count: number): string[] {
-  return Array.from({ length: count }, (_, i) => String(first + i));
-}
-
 const STEP_CODES: ReadonlyMap<CgmBindFlowState, string> = new Map(
-  codeRuns.flatMap(([steps, codes]) => steps.map((s, i) => [s, codes[i]!] as const)),
+  CODE_RUNS.flatMap(([first, code, count]) => {
+    const at = bindStepIndex(first);
+    return CGM_BIND_FLOW_STATES.slice(at, at + count).map((s, i) => [s, String(code + i)] as const);
+  }),
 );
 
 /** The code of any step without one of its own: only the flow's end. */

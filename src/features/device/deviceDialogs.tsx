@@ -4,9 +4,12 @@ import { stopNfcScan } from '../../sensor';
 import {
   AppImage,
   cssColor,
+  dismissDialog,
   dismissDialogByTag,
   openDialogTags,
+  presentDialogOnce,
   showDialogOnce,
+  useScreenMetrics,
   useSkinColors,
 } from '../../ui';
 
@@ -25,6 +28,8 @@ export interface NfcScanDialogProps {
 /** The card at the bottom of the screen that asks the user to hold the phone to the sensor. */
 export function NfcScanDialog({ title, message, buttonLabel, onButton }: NfcScanDialogProps) {
   const theme = useSkinColors();
+  // A bare panel sizes to its content, so the card takes the screen's width itself.
+  const screen = useScreenMetrics();
   return (
     <div
       data-testid="nfc-scan-dialog"
@@ -33,7 +38,7 @@ export function NfcScanDialog({ title, message, buttonLabel, onButton }: NfcScan
         borderRadius: 16,
         padding: '20px 0 0',
         textAlign: 'center',
-        width: '100%',
+        width: screen.width,
       }}
     >
       <div style={{ fontSize: 16, fontWeight: 500 }}>{title}</div>
@@ -125,7 +130,7 @@ export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFai
       <div style={{ height: 1, background: 'rgba(0,0,0,0.08)' }} />
       <button
         type="button"
-        onClick={() => dismissDialogByTag(GLUCOSE_SETTING_FAILED_TAG)}
+        onClick={() => void dismissDialog(GLUCOSE_SETTING_FAILED_TAG)}
         style={{
           width: '100%',
           height: 44,
@@ -143,11 +148,9 @@ export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFai
 
 /** Presents the threshold-conflict dialog (tag "glucoseSettingFailed"). */
 export function showGlucoseSettingFailedDialog(title: string, message: string): Promise<unknown> {
-  return showDialogOnce(
+  return presentDialogOnce(
     <GlucoseSettingFailedDialog title={title} message={message} />,
     GLUCOSE_SETTING_FAILED_TAG,
-    {
-      bare: true,
-    },
+    { bare: true, closeOnMaskTap: false, closeOnBack: false },
   );
 }

@@ -163,6 +163,7 @@ export {
   MonitorResetNotifier,
   MonitorResetState,
   monitorResetNotifier,
+  resetRowIcon,
 } from './monitorReset';
 export {
   type DeviceLifeView,

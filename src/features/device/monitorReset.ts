@@ -53,3 +53,10 @@ export function monitorResetNotifier(): MonitorResetNotifier {
   resetNotifier ??= new MonitorResetNotifier();
   return resetNotifier;
 }
+
+/** The picture of a reset row: done, failed, or pending. */
+export function resetRowIcon(row: number, resetStep: number, isHaveError: boolean): string {
+  if (resetStep > row) return 'assets/webp/monitor_connect_ota_update_done.webp';
+  if (resetStep === row && isHaveError) return 'assets/webp/monitor_connect_ota_update_error.webp';
+  return 'assets/webp/login/login_agree_no.webp';
+}

@@ -64,7 +64,6 @@ export {
   MonitorResetState,
   monitorResetNotifier,
   openWatchTutorial,
-  resetRowIcon,
   type WatchCard,
   WatchPage,
   watchVideoHost,

@@ -9,20 +9,13 @@ import {
 } from '../../core';
 import { lookupText } from '../../l10n';
 import { AppImage, AppNavBar, cssColor, PageScaffold } from '../../ui';
-import { monitorResetNotifier } from './monitorReset';
+import { monitorResetNotifier, resetRowIcon } from './monitorReset';
 
-export { MonitorResetNotifier, MonitorResetState, monitorResetNotifier } from './monitorReset';
+export { MonitorResetNotifier, MonitorResetState, monitorResetNotifier, resetRowIcon } from './monitorReset';
 
 export const MONITOR_RESET_ROUTE = 'velto://monitor_command_reset';
 
 const RESET_ROWS = ['CGMDeviceStatus', 'CGMInit', 'CleanCache', 'ServerData'] as const;
-
-/** The picture of a reset row: done, failed, or pending. */
-export function resetRowIcon(row: number, resetStep: number, isHaveError: boolean): string {
-  if (resetStep > row) return 'assets/webp/monitor_connect_ota_update_done.webp';
-  if (resetStep === row && isHaveError) return 'assets/webp/monitor_connect_ota_update_error.webp';
-  return 'assets/webp/login/login_agree_no.webp';
-}
 
 /** "CGM重置": the four steps of a remote reset and how far it has come. */
 export function MonitorResetPage() {

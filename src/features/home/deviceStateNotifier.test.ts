@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, openAppBoxes } from '../../core';
+import { accountStore, openAppBoxes, resetRateLimitRegistries } from '../../core';
 import {
   type BindDevice,
   CgmUserManager,
@@ -9,7 +9,7 @@ import {
   setGlucosePorts,
 } from '../../glucose';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
+import { CgmGlucoseDataState, CgmWorkFlowState, cgmEventBus } from '../../sensor';
 import {
   DEVICE_STATE_REFRESH_MS,
   DeviceStateNotifier,
@@ -54,6 +54,7 @@ beforeEach(async () => {
   calls.length = 0;
   answer = true;
   resetDeviceStateProcessValues();
+  resetRateLimitRegistries();
   setDeviceStateServices({
     startAutoConnect: async () => void calls.push('autoConnect'),
     stopMonitorWork: async () => void calls.push('stopWork'),
@@ -144,6 +145,26 @@ describe('the sensor life state', () => {
     await clock.advanceAsync(1);
     expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(2);
   });
+
+  // A start that fails fast (a sensor without its first record yet fails at the newest-reading
+  // read) must still be tried again soon, not only at the next 180 s look.
+  it.each([
+    ['inside', 400],
+    ['after', 1500],
+  ])(
+    'tries the connection again soon after a start that failed %s the start cool-down',
+    async (_, failAfter) => {
+      bind({ activeTime: clock.now() - 2 * H });
+      notifier = new DeviceStateNotifier();
+      await clock.advanceAsync(failAfter);
+      expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(1);
+      // The failure is reported twice (the chain's and the disconnect's): one try follows.
+      cgmEventBus().pushWorkStep(CgmWorkFlowState.startMonitorWorkFailed);
+      cgmEventBus().pushWorkStep(CgmWorkFlowState.startMonitorWorkFailed);
+      await clock.advanceAsync(5000);
+      expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(2);
+    },
+  );
 
   it('sees no sensor as noDevice', async () => {
     notifier = new DeviceStateNotifier();

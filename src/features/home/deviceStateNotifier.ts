@@ -7,6 +7,7 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
+  isThrottled,
   logInfo,
   namedBox,
   Provider,
@@ -228,6 +229,7 @@ export function resetDeviceStateServices(): void {
 export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
   private refreshTimer: Disposable | null = null;
   private remainTimer: Disposable | null = null;
+  private retryTimer: Disposable | null = null;
   private readonly subscriptions: Disposable[] = [];
 
   constructor() {
@@ -298,14 +300,32 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
     } else if (step === CgmWorkFlowState.startMonitorWorkFailed) {
       this.setState(this.state.copyWith({ isRestartWorking: false }));
       stepNextTryConnect();
-      const wait = nextTryConnectSeconds * 1000;
-      clock().setTimeout(() => {
-        if (this.mounted) void this.checkSensorExpired(true).catch(onUnexpectedError);
-      }, wait);
+      this.tryConnectAgain(nextTryConnectSeconds * 1000);
     } else if (step === CgmWorkFlowState.readDeviceStateIsAbnormal) {
       this.setMonitorState(MonitorState.abnormal);
       void this.showDeviceErrorAlert().catch(onUnexpectedError);
     }
+  }
+
+  /**
+   * The try after a failed start, `wait` ms later; the failure is reported more than once
+   * (the chain's and its disconnect's), so a new report replaces the pending try. A start that
+   * failed within the start throttle's cool-down (a sensor without its first record fails in
+   * well under a second) would have this try dropped by that throttle and wait for the 180 s
+   * look, so a try that finds the throttle cooling down is made once more after a cool-down.
+   */
+  private tryConnectAgain(wait: number, deferred = false): void {
+    this.retryTimer?.dispose();
+    this.retryTimer = clock().setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.mounted) return;
+      const start = ThrottleKeys.checkStartMonitorWork;
+      if (!deferred && isThrottled(start.key)) {
+        this.tryConnectAgain(start.ms, true);
+        return;
+      }
+      void this.checkSensorExpired(true).catch(onUnexpectedError);
+    }, wait);
   }
 
   private onUnbindStep(step: CgmUnbindFlowState): void {
@@ -562,6 +582,7 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
   override dispose(): void {
     this.refreshTimer = this.cancelSubscription(this.refreshTimer);
     this.remainTimer = this.cancelSubscription(this.remainTimer);
+    this.retryTimer = this.cancelSubscription(this.retryTimer);
     for (const s of this.subscriptions.splice(0)) s.dispose();
     super.dispose();
   }

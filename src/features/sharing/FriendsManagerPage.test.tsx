@@ -29,6 +29,7 @@ import { FriendsListType, GuardiansStatus } from './friendsModel';
 import { friendRowAction, historyDateText, historyStateLabel, initialTabIndex } from './friendsRows';
 import { setFriendsApi } from './friendsService';
 import { createFriendsStage, type FriendsStage, ScriptedFriendsApi, tap } from './friendsTesting';
+import { resetSharingPorts, setSharingPorts } from './ports';
 
 let tp: TestPlatform;
 let stage: FriendsStage;
@@ -75,6 +76,7 @@ afterEach(async () => {
   resetRouterMap();
   resetProviderScope();
   setFriendsApi(null);
+  resetSharingPorts();
   resetCorePorts();
   tp.dispose();
 });
@@ -197,6 +199,40 @@ describe('the friends manager page', () => {
     tap(rows[0]!.querySelector('[data-testid="friend-row-close"]')!);
     await settle();
     expect(openConfirmTags()).toEqual(['myself_list_delete_friends']);
+  });
+
+  it('lets "查看实时血糖" and "前往验证" act as their card does', async () => {
+    const launched: string[] = [];
+    setSharingPorts({
+      isWeChatInstalled: async () => true,
+      launchMiniProgram: async (_u, p) => {
+        launched.push(p);
+        return true;
+      },
+    });
+    api.targets = [row('t1', 'CONFIRM', { fromUserId: 7, fromDeviceId: 9 }), row('t2', 'PRE_HANDLE')];
+    api.followers = [row('f1', 'PRE_HANDLE')];
+    stage.render(<FriendsManagerPage />);
+    await settle();
+    const button = (name: string) =>
+      stage
+        .findAll('[data-testid="friend-row"]')
+        .find((r) => r.textContent?.includes(name))!
+        .querySelector('[data-testid="friend-row-action"]')!;
+    tap(button('分享者t1'));
+    await settle();
+    expect(launched).toEqual([
+      'packageA/pages/blood-sugar/friends-detail/index?id=t1&deviceId=9&userId=7&from=app',
+    ]);
+    // a followed user still to be verified ignores the tap, as its card does
+    tap(button('分享者t2'));
+    await settle();
+    expect([launched.length, nav.routes.length, toasts]).toEqual([1, 1, []]);
+    // a follower to be verified opens his detail page from the button as from the card
+    tap(button('关注者f1'));
+    await settle();
+    expect(nav.routes.at(-1)?.name).toBe(FRIENDS_MYSELF_DETAIL_ROUTE);
+    expect(nav.routes.at(-1)?.settings.arguments).toMatchObject({ inviteId: 'f1' });
   });
 
   it('shows the empty view and the retry view', async () => {

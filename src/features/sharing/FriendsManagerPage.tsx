@@ -165,10 +165,15 @@ export function FriendRow({
     <button
       type="button"
       data-testid="friend-row-action"
-      onClick={(e) => {
-        e.stopPropagation();
-        onClick?.();
-      }}
+      // A button without an action of its own is part of the card: its tap is the card's.
+      onClick={
+        onClick
+          ? (e) => {
+              e.stopPropagation();
+              onClick();
+            }
+          : undefined
+      }
       style={{
         height: 26,
         borderRadius: 4,

@@ -243,7 +243,10 @@ export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
             <div style={{ fontSize: 12, color: cssColor(0xff727478), marginTop: 6 }}>
               您可通过此链接访问源码：
             </div>
-            {link(p.projectLink, () => void launchExternalUrl(p.projectLink))}
+            {/* An address has no break of its own: it wraps anywhere so it stays inside the box. */}
+            <div data-testid="partner-project-address" style={{ fontSize: 12, overflowWrap: 'anywhere' }}>
+              {link(p.projectLink, () => void launchExternalUrl(p.projectLink))}
+            </div>
           </div>
         )}
         <div style={box}>

@@ -8,6 +8,7 @@ import {
   plantFriendsFault,
   resetFriendsSandbox,
   SECOND_TEST_USER,
+  seedDemoFriends,
   startSandbox,
 } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
@@ -87,6 +88,7 @@ beforeEach(async () => {
   await accountStore().saveAccessToken(KIT_TEST_USER.token);
   await accountStore().saveUserId(KIT_TEST_USER.userId);
   resetFriendsSandbox(sandbox.state);
+  seedDemoFriends(sandbox.state, KIT_TEST_USER.userId);
   toasts = [];
   overlay = [];
   setCorePorts({
@@ -587,6 +589,33 @@ describe('the simulated friend', () => {
     const n = new FriendsNotifier({ load: false });
     await n.loadFriendList();
     expect(n.state.status).toBe('error');
+  });
+
+  it('gives a new user no links until the demo is seeded for him', async () => {
+    await accountStore().saveAccessToken(SECOND_TEST_USER.token);
+    await accountStore().saveUserId(SECOND_TEST_USER.userId);
+    const lists = async () => {
+      const followers = new FriendsNotifier({ load: false });
+      const targets = new FriendTargetsNotifier({ load: false });
+      const history = new FriendsTagHistoryNotifier({ load: false });
+      await Promise.all([followers.loadFriendList(), targets.loadTargetList(), history.loadTagHistory()]);
+      await refreshFriendsUnread();
+      const count = (v: { status: string; value?: readonly unknown[] }) =>
+        v.status === 'data' ? v.value!.length : v.status;
+      return [
+        count(followers.state),
+        count(targets.state),
+        count(history.state),
+        friendsUnreadNotifier().state.hasUnReadMsg,
+      ];
+    };
+    expect(await lists()).toEqual([0, 0, 0, false]);
+    await fetch(`${sandbox.url}/sandbox/friends/control`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: SECOND_TEST_USER.userId, seed: 'demo' }),
+    });
+    expect(await lists()).toEqual([1, 4, 2, true]);
   });
 });
 

@@ -9,6 +9,15 @@ export {
   requestAppleHealthAuthorization,
   syncAppleHealth,
 } from './appleHealth';
+// The data permissions' rows and their example pictures.
+export {
+  GuardiansAdvModel,
+  masterSwitchOn,
+  PermissionExampleNotifier,
+  type PermissionRow,
+  permissionExampleNotifierProvider,
+  permissionRows,
+} from './dataPermissions';
 export {
   applyAuthChange,
   FriendsAuthIndex,

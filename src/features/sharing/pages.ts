@@ -8,15 +8,10 @@ export {
   FRIENDS_PERMISSION_SETTING_ROUTE,
   FriendSwitch,
   FriendsPermissionSettingPage,
-  GuardiansAdvModel,
-  masterSwitchOn,
   PERMISSION_EXAMPLE_SHEET_TAG,
   PermissionExampleCard,
   PermissionExampleCarousel,
-  PermissionExampleNotifier,
   PermissionExampleSheet,
-  permissionExampleNotifierProvider,
-  permissionRows,
   showPermissionExampleSheet,
 } from './DataPermissionCard';
 export {

@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
+import { samplePartnerRows } from '../../../sandbox';
 import {
   accountStore,
   buildSettings,
@@ -26,7 +28,12 @@ import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from '
 import { partnerDocuments } from './PartnerDialogs';
 import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
-import { PartnerAuthNotifier, PartnerBroadcastSmartModel, PartnerResponseModel } from './partnerList';
+import {
+  PartnerAuthNotifier,
+  PartnerBroadcastSmartModel,
+  PartnerResponseModel,
+  rebuildPartnerCards,
+} from './partnerList';
 import {
   confirmPartnerConsent,
   partnerActionText,
@@ -34,6 +41,7 @@ import {
   partnerCardSubtitle,
   partnerCardTitle,
   partnerDisplayName,
+  partnerIcon,
   partnerInset,
   revokeNoticeText,
   showsAction,
@@ -114,6 +122,15 @@ describe('partner card texts', () => {
     expect(partnerDisplayName(card(K.veltoBlood))).toBe('小岚指尖血');
     expect(revokeNoticeText(card(K.Common))).toContain('“name-Common”将无法继续使用');
     expect(revokeNoticeText(card(K.Common, { companyName: '' }))).toBe('');
+  });
+
+  it('gives every card of the sample partner list an icon the app holds', () => {
+    const cards = rebuildPartnerCards(
+      samplePartnerRows('http://127.0.0.1').map(PartnerResponseModel.fromJson),
+    );
+    const icons = cards.map((c) => [c.companyName || c.companyCode, partnerIcon(c)]);
+    expect(icons.filter(([, icon]) => icon === '' || !existsSync(`public/${icon}`))).toEqual([]);
+    expect(icons).toHaveLength(8);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Provider, providerScope, StateNotifier } from '../../core';
 import { chartYInterval, chartYMax, userHighLimit, userLowLimit } from '../../glucose';
+import { dayColor, MULTI_DAY_COLORS } from '../charts';
 import {
   SummaryAgpPointModel,
   type SummaryEightGlucoseModel,
@@ -77,12 +78,6 @@ const GAP: CurvePoint = Object.freeze({ x: Number.NaN, y: Number.NaN });
 /** A legend entry's state. */
 export type CheckboxState = 'select' | 'unselect' | 'notClickable';
 
-/** The fourteen day colours of the multi-day chart. */
-export const CURVE_PALETTE: readonly number[] = [
-  0xfff87c7c, 0xfff7803f, 0xffe7ac14, 0xff92c304, 0xff00c982, 0xff55a7ff, 0xffd57cff, 0xff00baba, 0xff647dff,
-  0xffb490ff, 0xffff78b9, 0xfff65454, 0xffa5b400, 0xff00c013,
-];
-
 /** x of a point's time "HH:mm:ss[.fff]": seconds after midnight; null when it does not read. */
 function secondsOfDay(time: string): number | null {
   const [h, m, s] = (time.split('.')[0] ?? '').split(':');
@@ -101,7 +96,7 @@ export class MultiDayCurveNotifier extends StateNotifier<SummaryMultiGluModel> {
   labels: string[] = [];
   visibility: boolean[] = [];
   allSelected = true;
-  readonly curvePalette = CURVE_PALETTE;
+  readonly curvePalette = MULTI_DAY_COLORS;
   readonly maxX = 86_400;
   readonly xInterval = 10_800;
   lowLimit = 0;
@@ -184,8 +179,7 @@ export class MultiDayCurveNotifier extends StateNotifier<SummaryMultiGluModel> {
 
   /** The colour of day `index`: a week takes the palette's last seven, two weeks all fourteen. */
   dayColor(index: number): number {
-    const week = this.curves.length === 7;
-    return CURVE_PALETTE[week && index < 7 ? index + 7 : index % CURVE_PALETTE.length]!;
+    return dayColor(index, this.curves.length);
   }
 }
 

@@ -143,3 +143,18 @@ export function keepEightPointRows(rows: readonly SummaryEightGlucoseModel[]): S
   if (kept.length > 0) return kept;
   return sorted.length > 0 ? [sorted[0]!] : [];
 }
+
+/** Whether the AGP has no slots (the card then shows its empty note). */
+export function agpIsEmpty(state: SummaryAgpPointModel): boolean {
+  return state.agpPoints.length === 0;
+}
+
+/** The variability and AGP card's box height: 452 with the empty note, else 415. */
+export function fluctuationCardHeight(state: SummaryAgpPointModel): number {
+  return agpIsEmpty(state) ? 452 : 415;
+}
+
+/** The eight-point card's height with its margins: 170 plus 29 per row. */
+export function eightPointCardHeight(rows: number): number {
+  return 170 + 29 * rows;
+}

@@ -8,12 +8,10 @@ export {
   SummaryCalendarDialog,
   SummaryCalendarView,
 } from './calendar/SummaryCalendarView';
-export { EightPointGlucoseCard, eightPointCardHeight } from './cards/EightPointGlucoseCard';
+export { EightPointGlucoseCard } from './cards/EightPointGlucoseCard';
 export {
   AGP_FULLSCREEN_ROUTE,
-  agpIsEmpty,
   FluctuationAgpCard,
-  fluctuationCardHeight,
   openAgpFullscreen,
 } from './cards/FluctuationAgpCard';
 export {
@@ -22,8 +20,6 @@ export {
   HeightReporter,
   headerLabelFontSize,
   PeriodTabBar,
-  PunchMarkerIcon,
-  punchMarkerImage,
   tabDividerVisible,
 } from './cards/headerWidgets';
 export { MultiDayGlucoseCard } from './cards/MultiDayGlucoseCard';

@@ -51,6 +51,7 @@ export function useOverlayClose(): OverlayClose {
 
 function LayerDialog({ entry }: { entry: LayerDialogEntry }) {
   const t = circularEaseInOut(useAnimationValue(entry.controller));
+  const screen = useScreenMetrics();
   return (
     <div data-kit="layer-dialog" data-tag={entry.tag} style={{ position: 'absolute', inset: 0, opacity: t }}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control; the back action closes overlays from the keyboard. */}
@@ -64,6 +65,7 @@ function LayerDialog({ entry }: { entry: LayerDialogEntry }) {
         style={{
           position: 'absolute',
           inset: 0,
+          ...(entry.keepInSafeArea ? { top: screen.topInset, bottom: screen.bottomInset } : {}),
           display: 'flex',
           ...alignmentCss(entry.alignment),
           padding: paddingCss(entry.padding),
@@ -75,7 +77,7 @@ function LayerDialog({ entry }: { entry: LayerDialogEntry }) {
           aria-modal="true"
           style={{
             pointerEvents: 'auto',
-            width: '100%',
+            ...(entry.bare ? {} : { width: '100%' }),
             display: 'flex',
             justifyContent: 'center',
             maxHeight: '100%',

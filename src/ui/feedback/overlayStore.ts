@@ -51,6 +51,10 @@ export interface LayerDialogEntry extends EntryBase {
   readonly padding: Insets;
   readonly closeOnMaskTap: boolean;
   readonly closeOnBack: boolean;
+  /** The view draws its own box at its own size: no side padding, not stretched to the width. */
+  readonly bare: boolean;
+  /** Kept clear of the status bar and the bottom system area. */
+  readonly keepInSafeArea: boolean;
   readonly controller: AnimationController;
   readonly close: OverlayClose;
 }

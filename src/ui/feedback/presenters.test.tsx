@@ -4,6 +4,7 @@ import { dispatchSystemBack } from '../frame/backDispatcher';
 import { setUiPorts } from '../ports';
 import { createKitStage, type KitStage, tap } from '../testSupport';
 import { makeButtonKit } from '../theme/button';
+import { resetScreenMetrics, setScreenMetrics } from '../theme/screen';
 import { isLoadingShown, showLoading } from './loading';
 import {
   dismissDialog,
@@ -27,6 +28,7 @@ beforeEach(() => {
   ports = setUiPorts({ trackDialogShown: (tag) => tracked.push(tag), popRoute: () => tracked.push('<pop>') });
 });
 afterEach(() => {
+  resetScreenMetrics();
   ports.dispose();
   stage.dispose();
 });
@@ -303,6 +305,26 @@ describe('dialogs shown once per tag', () => {
     await stage.run(() => Promise.resolve());
     expect(third.settled).toBe(false);
     expect(tracked).toHaveLength(2);
+  });
+
+  it('draws a bare dialog at its own size without side padding, inside the safe area when asked', async () => {
+    stage.sync(() => setScreenMetrics({ topInset: 44, bottomInset: 34 }));
+    open(() => presentDialogOnce(<p>framed</p>, 'framed'));
+    open(() =>
+      presentDialogOnce(<p>bare</p>, 'bare', { bare: true, keepInSafeArea: true, alignment: 'bottomCenter' }),
+    );
+    await stage.run(() => Promise.resolve());
+    const [framed, bare] = stage.findAll('[role="dialog"]');
+    expect([framed!.style.width, framed!.parentElement!.style.paddingLeft]).toEqual(['100%', '48px']);
+    expect(framed!.parentElement!.style.top).not.toBe('44px');
+    const place = bare!.parentElement!.style;
+    expect([bare!.style.width, place.paddingLeft, place.top, place.bottom, place.alignItems]).toEqual([
+      '',
+      '0px',
+      '44px',
+      '34px',
+      'flex-end',
+    ]);
   });
 
   it('closes on a tap outside by default and keeps the dialog when told not to', async () => {

@@ -55,12 +55,23 @@ export interface TaggedDialogOptions {
   padding?: Insets;
   closeOnMaskTap?: boolean;
   closeOnBack?: boolean;
+  /** The view draws its own box at its own size: no side padding unless given, not stretched. */
+  bare?: boolean;
+  /** Keeps the dialog clear of the status bar and the bottom system area. */
+  keepInSafeArea?: boolean;
 }
 
 function openLayerDialog(
   render: (close: OverlayClose) => ReactNode,
   tag: string,
-  { alignment = 'center', padding, closeOnMaskTap = false, closeOnBack = false }: TaggedDialogOptions,
+  {
+    alignment = 'center',
+    padding,
+    closeOnMaskTap = false,
+    closeOnBack = false,
+    bare = false,
+    keepInSafeArea = false,
+  }: TaggedDialogOptions,
 ): Promise<boolean | undefined> {
   uiPorts().trackDialogShown(tag);
   return new Promise((resolve) => {
@@ -77,9 +88,11 @@ function openLayerDialog(
       tag,
       render,
       alignment,
-      padding: padding ?? dialogSidePadding(),
+      padding: padding ?? (bare ? insets({}) : dialogSidePadding()),
       closeOnMaskTap,
       closeOnBack,
+      bare,
+      keepInSafeArea,
       controller,
       close,
     };
@@ -109,6 +122,10 @@ export interface DialogOncePresentOptions {
   /** A tap outside closes the dialog unless this is false. */
   closeOnMaskTap?: boolean;
   closeOnBack?: boolean;
+  /** The view draws its own box at its own size: no side padding unless given, not stretched. */
+  bare?: boolean;
+  /** Keeps the dialog clear of the status bar and the bottom system area. */
+  keepInSafeArea?: boolean;
 }
 
 /**
@@ -120,10 +137,10 @@ export interface DialogOncePresentOptions {
 export function presentDialogOnce(
   view: ReactNode,
   tag: string,
-  { alignment = 'center', inset, closeOnMaskTap = true, closeOnBack = true }: DialogOncePresentOptions = {},
+  { inset, closeOnMaskTap = true, closeOnBack = true, ...look }: DialogOncePresentOptions = {},
 ): Promise<boolean | undefined> {
   if (openConfirmTags().includes(tag)) return Promise.resolve(undefined);
-  return presentTaggedDialog(view, tag, { alignment, padding: inset, closeOnMaskTap, closeOnBack });
+  return presentTaggedDialog(view, tag, { ...look, padding: inset, closeOnMaskTap, closeOnBack });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { type NextReadings, type SimulatedPlay, simulatedFirmware } from '../../../../host/testing';
 import { clock } from '../../../base';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const row: CSSProperties = { display: 'flex', gap: 4, alignItems: 'center', flexWrap: 'wrap' };
 // Read when drawn: the section list imports this file before its shared button style exists.

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
-import { devButton } from './sections';
+import { devButton } from './devSection';
 
 /**
  * The simulated phone's home screen while the app is in the background: when the app asks to

@@ -2,7 +2,7 @@ import QRCode from 'qrcode';
 import { useState } from 'react';
 import type { WeChatAuthAnswer } from '../../../../host/testing';
 import { buildSettings } from '../../../core';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const sandbox = () => buildSettings().sandboxUrl.replace(/\/+$/, '');
 

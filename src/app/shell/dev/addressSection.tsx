@@ -1,5 +1,5 @@
 import { advertManager } from '../../../features/address';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 
 /**
  * The address area's controls: ask for the advert now (what selecting the Mine tab does, until

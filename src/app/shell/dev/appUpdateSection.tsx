@@ -1,6 +1,6 @@
 import type { SimulatedHost } from '../../../../host/testing';
 import { buildSettings } from '../../../core';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 
 /** The sandbox's answers of the version query, by the offer's strength (0: none). */
 const OFFERS: ReadonlyArray<{ id: string; label: string; forceUpgrade: number }> = [

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import {
   boxCodeOf,
   foreignTag,
@@ -9,8 +9,15 @@ import {
 } from '../../../../host/testing';
 import { accountStore, buildSettings, MqttMessageBus } from '../../../core';
 import { freshSimulatedSensor } from '../../../platform';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
+import {
+  chooseFirmwareFault,
+  chosenFirmwareFault,
+  FIRMWARE_FAULT_LABELS,
+  type FirmwareFault,
+  withChosenFirmwareFault,
+} from './firmwareFaults';
 import { putFreshSensor, takeFreshSensor } from './freshSensors';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
 
 const kits = new WeakMap<SimulatedHost, SimulatedSensorKit[]>();
 
@@ -47,17 +54,19 @@ export function deviceDevControls(host: SimulatedHost) {
   return {
     /**
      * Adds an unworn fresh sensor: factory sensor `n`, or when absent one the sandbox makes
-     * (the same source as the dev binding's, so no other binding has met it); gives its MAC.
+     * (the same source as the dev binding's, so no other binding has met it), whose server
+     * record gives it `warmUpMs` of warm-up instead of the factory's hour when asked; gives its
+     * MAC. The firmware fault chosen for the phone holds for it.
      */
-    async addFreshSensor(n?: number): Promise<string> {
+    async addFreshSensor(n?: number, o: { readonly warmUpMs?: number } = {}): Promise<string> {
       let kit: SimulatedSensorKit;
       if (n !== undefined) kit = putFreshSensor(host, n);
       else {
-        const made = await takeFreshSensor(host);
+        const made = await takeFreshSensor(host, o.warmUpMs === undefined ? {} : { warmUpMs: o.warmUpMs });
         if (!made.ok) throw new Error(made.error);
         kit = made.kit;
       }
-      freshKits(host).push(kit);
+      freshKits(host).push(withChosenFirmwareFault(host, kit));
       return kit.firmware.mac;
     },
     lastMac: (): string | null => last()?.firmware.mac ?? null,
@@ -89,21 +98,30 @@ export function deviceDevControls(host: SimulatedHost) {
       MqttMessageBus.shared.streamController.add({ msgType: '5', userId, mac });
       return note;
     },
-    setFirmwareFault(fault: 'none' | 'failChunk' | 'refuse' | 'neverReturn'): void {
-      const kit = last();
-      if (!kit) return;
-      const f = kit.firmware.faults;
-      f.otaFailChunk = fault === 'failChunk' ? 3 : undefined;
-      f.otaRefuse = fault === 'refuse';
-      f.otaNeverReturn = fault === 'neverReturn';
+    /** Makes the fresh sensors, held and added later, answer firmware updates with `fault`. */
+    setFirmwareFault: (fault: FirmwareFault): string => {
+      const held = new Set([
+        ...(keptSensorsOf(host.radio)?.fresh.map((f) => f.kit) ?? []),
+        ...freshKits(host),
+      ]);
+      return chooseFirmwareFault(host, fault, [...held]);
     },
+    firmwareFault: (): FirmwareFault => chosenFirmwareFault(host),
   };
 }
+
+/** The warm-ups a fresh sensor can be given (null: the factory's hour). */
+const FRESH_WARM_UPS: ReadonlyArray<readonly [string, number | null]> = [
+  ['warm-up: 60 min (factory)', null],
+  ['warm-up: 5 min', 300_000],
+  ['warm-up: 1 min', 60_000],
+];
 
 function DeviceControls({ host, note }: DevSectionProps) {
   const [controls] = useState(() => deviceDevControls(host));
   const [kind, setKind] = useState<SensorTagKind>('wellKnown');
   const [form, setForm] = useState<'gs1' | 'json' | 'hex'>('gs1');
+  const [warmUp, setWarmUp] = useState<number | null>(null);
   const [, bump] = useState(0);
   const mac = controls.lastMac();
   const b = (label: string, run: () => unknown, testId?: string) => (
@@ -119,10 +137,25 @@ function DeviceControls({ host, note }: DevSectionProps) {
   return (
     <>
       <div data-testid="dev-fresh-mac">fresh sensor: {mac ?? 'none'}</div>
+      {/* The warm-up the server gives the next fresh sensor: the NFC and box-code road reaches live readings without waiting an hour. */}
+      <select
+        data-testid="dev-fresh-warm-up"
+        value={warmUp === null ? '' : String(warmUp)}
+        onChange={(e) => setWarmUp(e.target.value === '' ? null : Number(e.target.value))}
+        style={{ font: 'inherit' }}
+      >
+        {FRESH_WARM_UPS.map(([label, ms]) => (
+          <option key={label} value={ms === null ? '' : String(ms)}>
+            {label}
+          </option>
+        ))}
+      </select>
       {b(
         'Add a fresh sensor',
         async () => {
-          const m = await controls.addFreshSensor().catch((e: unknown) => `not added: ${String(e)}`);
+          const m = await controls
+            .addFreshSensor(undefined, warmUp === null ? {} : { warmUpMs: warmUp })
+            .catch((e: unknown) => `not added: ${String(e)}`);
           bump((x) => x + 1);
           return m;
         },
@@ -179,10 +212,22 @@ function DeviceControls({ host, note }: DevSectionProps) {
       {b('Show a foreign code', () => controls.showForeignCode())}
       {b('Blank frame', () => controls.showBlank())}
       {b('Camera error', () => controls.failCamera())}
-      {b('Firmware: fail chunk 3', () => controls.setFirmwareFault('failChunk'))}
-      {b('Firmware: refuse', () => controls.setFirmwareFault('refuse'))}
-      {b('Firmware: never answer', () => controls.setFirmwareFault('neverReturn'))}
-      {b('Firmware: no fault', () => controls.setFirmwareFault('none'))}
+      <div data-testid="dev-firmware-fault">
+        firmware update: {FIRMWARE_FAULT_LABELS[controls.firmwareFault()]}
+      </div>
+      {(['failChunk', 'refuse', 'neverReturn', 'none'] as const).map((fault) => (
+        <Fragment key={fault}>
+          {b(
+            `Firmware: ${FIRMWARE_FAULT_LABELS[fault]}`,
+            () => {
+              const reached = controls.setFirmwareFault(fault);
+              bump((x) => x + 1);
+              return reached;
+            },
+            `dev-firmware-${fault}`,
+          )}
+        </Fragment>
+      ))}
       {b('Bound elsewhere', () => controls.bindElsewhere(), 'dev-bound-elsewhere')}
       {b('Friend wakes the sensor', () => controls.friendWakes())}
     </>

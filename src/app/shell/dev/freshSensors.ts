@@ -32,11 +32,12 @@ export function putFreshSensor(
 /**
  * The one source of sensors to bind in the dev build: the sandbox makes a fresh sensor (a
  * number after the highest this page holds, so no binding of a run meets another's sensor) and
- * the phone gets it, worn since `activeTime` or unworn.
+ * the phone gets it, worn since `activeTime` or unworn. `warmUpMs` asks the sandbox to record a
+ * shorter warm-up for it than the factory's hour.
  */
 export async function takeFreshSensor(
   host: SimulatedHost,
-  options: { readonly activeTime?: number } = {},
+  options: { readonly activeTime?: number; readonly warmUpMs?: number } = {},
 ): Promise<FreshSensorOutcome> {
   const held = keptSensorsOf(host.radio)?.fresh ?? [];
   const after = held.reduce((n, f) => Math.max(n, f.number), 0);
@@ -45,7 +46,9 @@ export async function takeFreshSensor(
     const res = await fetch(`${buildSettings().sandboxUrl}/sandbox/dev/freshSensor`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ after }),
+      body: JSON.stringify(
+        options.warmUpMs === undefined ? { after } : { after, warmUpMs: options.warmUpMs },
+      ),
     });
     answer = (await res.json()) as typeof answer;
   } catch (e) {
@@ -55,6 +58,10 @@ export async function takeFreshSensor(
   if (!answer.ok || typeof answer.number !== 'number') {
     return { ok: false, error: answer.error ?? 'the sandbox made no sensor' };
   }
-  const kit = putFreshSensor(host, answer.number, options);
+  const kit = putFreshSensor(
+    host,
+    answer.number,
+    options.activeTime === undefined ? {} : { activeTime: options.activeTime },
+  );
   return { ok: true, mac: kit.firmware.mac, serialNo: kit.firmware.identity.serialNo, kit };
 }

@@ -1,7 +1,7 @@
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
-/** The friend-link server's faults and the friends pages, for trying the error views by hand. */
+/** The friend-link server's demo links and faults and the friends pages, for trying them by hand. */
 function FriendsControls({ note }: DevSectionProps) {
   const sandbox = buildSettings().sandboxUrl.replace(/\/+$/, '');
   const control = async (body: Record<string, unknown>, done: string) => {
@@ -24,6 +24,11 @@ function FriendsControls({ note }: DevSectionProps) {
   return (
     <div style={{ display: 'grid', gap: 4 }}>
       {button('dev-friends-open', 'Open 亲友管理', () => void pushRoute('velto://mine/friends_manager'))}
+      {button(
+        'dev-friends-seed',
+        'Seed demo friends',
+        () => void control({ seed: 'demo' }, 'demo friends seeded for the signed-in user'),
+      )}
       {button(
         'dev-friends-fail',
         'Fail the next friends list call',

@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import { accountStore, buildSettings } from '../../../core';
 import type { PermissionStatus } from '../../../features/healthlog';
 import { permissionPlatform, setPermissionPlatform } from '../../../features/settings';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** The camera permission of the dev build's permission service (granted until switched). */
 let cameraPermission: PermissionStatus = 'granted';

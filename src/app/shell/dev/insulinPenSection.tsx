@@ -2,7 +2,7 @@ import { useReducer } from 'react';
 import type { MalformedPenLog } from '../../../../host/testing';
 import { clock } from '../../../base';
 import { buildSettings } from '../../../core';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const MALFORMED: ReadonlyArray<MalformedPenLog | null> = [null, 'letters', 'noArray', 'emptyTime'];
 

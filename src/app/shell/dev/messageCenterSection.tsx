@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { accountStore, buildSettings } from '../../../core';
 import { openMessageCenter } from '../../../features/support';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** Sample messages for the signed-in user, with 0 to 3 glucose alerts of the last two hours. */
 function MessageCenterControls({ note }: DevSectionProps) {

@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import type { MalformedFrame } from '../../../../host/testing';
 import { buildSettings } from '../../../core';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const MALFORMED: ReadonlyArray<MalformedFrame | null> = [null, 'missingPlane', 'shortPlane'];
 

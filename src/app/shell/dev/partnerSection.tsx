@@ -1,5 +1,5 @@
 import { useEffect, useReducer } from 'react';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** The partner apps' side of the phone: the last broadcasts each received. */
 function PartnerBroadcasts({ host, note }: DevSectionProps) {

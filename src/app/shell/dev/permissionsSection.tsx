@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import type { OverlayRequestOutcome, SimulatedHost } from '../../../../host/testing';
 import { DeviceFacts, DeviceManufacturerType } from '../../../core';
 import { simulateLeaveAndReturn } from '../browserSources';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const CONNECTIONS: readonly string[][] = [['wifi'], ['mobile'], ['wifi', 'mobile'], ['none']];
 const API_LEVELS = [34, 31, 30, 28] as const;

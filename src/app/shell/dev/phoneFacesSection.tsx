@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { dismissFloatingWindow, floatingWindowOf, widgetFaceOf } from '../../../../host/testing';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const ARROWS: Readonly<Record<string, string>> = {
   doubleTop: '⇈',

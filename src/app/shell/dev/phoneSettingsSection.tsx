@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { browserUses24HourClock } from '../../../l10n';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 
 /** The panel's phone settings: the 24-hour clock the app formats times with. */
 export const phoneSettingsSection: DevPanelSection = {

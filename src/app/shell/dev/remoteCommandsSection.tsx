@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { COMMAND_CATALOGUE } from '../../../alerts';
 import { accountStore, buildSettings } from '../../../core';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const TYPES = COMMAND_CATALOGUE.map(([type]) => type);
 

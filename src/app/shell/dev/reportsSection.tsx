@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { SimulatedShareSheet } from '../../../../host/testing';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 
 /** The sensor the statistics seed gives readings to. */
 const SEEDED_SENSOR = 9001;

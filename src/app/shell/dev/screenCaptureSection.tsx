@@ -1,4 +1,4 @@
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** The phone's screenshot and screen recording, as the app's capture watch sees them. */
 function ScreenCaptureControls({ host, note }: DevSectionProps) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 import { bindSimulatedSensor } from './simulatedSensorBinding';
 
 /** The panel's sensor block: bind a simulated sensor to the signed-in user and start it. */

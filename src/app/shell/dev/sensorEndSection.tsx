@@ -3,7 +3,7 @@ import type { SimulatedHost } from '../../../../host/testing';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
 import type { DeviceUnbindFrom } from '../../../glucose';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 async function sandboxPost(path: string, body: unknown): Promise<string> {
   try {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
-import { type DevPanelSection, devButton } from './sections';
+import { type DevPanelSection, devButton } from './devSection';
 
 /** Asks the sandbox to seed days of key readings for the signed-in user. */
 async function seedStatistics(days: number): Promise<string> {

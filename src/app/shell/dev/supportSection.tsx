@@ -2,7 +2,7 @@ import { useEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { launchEditionService, showDeviceModelChoice, supportPorts } from '../../../features/support';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 /** The SDK's chat page as a plain overlay: what the app asked it to open. */
 function ServicePageOverlay({ host }: DevSectionProps) {
@@ -142,6 +142,19 @@ function SupportControls({ host, note }: DevSectionProps) {
       >
         Store live-chat credentials
       </button>
+      <label style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <input
+          type="checkbox"
+          data-testid="dev-live-chat-refuse"
+          checked={host.media.chatRefuses}
+          onChange={(e) => {
+            host.media.chatRefuses = e.target.checked;
+            note(e.target.checked ? 'live chat: the connection refuses messages' : 'live chat: messages go');
+            redraw();
+          }}
+        />
+        Live chat: refuse sent messages
+      </label>
       <div style={{ color: '#aaa' }}>
         SDK user: {sdk.user?.name ?? '(none)'} · pages {sdk.openedPages.length} · spoken{' '}
         {host.speech.spoken.length}

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { WeChatCallAnswer } from '../../../../host/testing';
-import { type DevPanelSection, type DevSectionProps, devButton } from './sections';
+import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
 const CALL_ANSWERS: readonly [WeChatCallAnswer, string][] = [
   [true, 'true'],

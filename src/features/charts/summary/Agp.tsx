@@ -10,6 +10,7 @@ import {
   windowMediaQuery,
   withOpacity,
 } from '../../../ui';
+import { FullScreenChartFrame } from './FullScreenChartFrame';
 import { agpHourLabel } from './hourLabels';
 import type { AgpSlotLike, AgpSource } from './sources';
 import { useSourceState } from './useSource';
@@ -232,32 +233,12 @@ export function AgpFullScreenPage({
   const items = AgpLegendItems();
   const chartHeight = Math.max(160, windowMediaQuery().height - 120);
   return (
-    <div
-      data-testid="agp-fullscreen-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    <FullScreenChartFrame
+      testId="agp-fullscreen-page"
+      backTestId="agp-fullscreen-back"
+      title={`${lookupText('AGP')}（${periodLabel}）`}
+      onClose={onClose}
     >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <button
-          type="button"
-          data-testid="agp-fullscreen-back"
-          onClick={onClose}
-          style={{ marginLeft: 24, border: 'none', background: 'none', padding: 0 }}
-        >
-          <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
-        </button>
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            color: '#18191b',
-            pointerEvents: 'none',
-          }}
-        >
-          {`${lookupText('AGP')}（${periodLabel}）`}
-        </span>
-      </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 24px', overflowX: 'auto' }}>
         <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
         {items.range}
@@ -268,6 +249,6 @@ export function AgpFullScreenPage({
       <div style={{ flex: 1, padding: '8px 24px' }}>
         <AgpChartView notifier={notifier} height={chartHeight} />
       </div>
-    </div>
+    </FullScreenChartFrame>
   );
 }

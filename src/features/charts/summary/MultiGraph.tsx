@@ -12,6 +12,7 @@ import {
   useElementSize,
   withOpacity,
 } from '../../../ui';
+import { FullScreenChartFrame } from './FullScreenChartFrame';
 import { hourAxisLabel } from './hourLabels';
 import type { MultiDayCurveSource, SummaryPeriodSource } from './sources';
 import { useSourceState } from './useSource';
@@ -190,32 +191,12 @@ export function MultiGraphFullScreenPage({
   const chartBox = useRef<HTMLDivElement | null>(null);
   const boxHeight = useElementSize(chartBox).height;
   return (
-    <div
-      data-testid="multi-graph-fullscreen"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+    <FullScreenChartFrame
+      testId="multi-graph-fullscreen"
+      backTestId="multi-graph-fullscreen-back"
+      title={`${lookupText('MultiGraph')}(${provider.periodRangeText()})`}
+      onClose={onClose}
     >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <button
-          type="button"
-          data-testid="multi-graph-fullscreen-back"
-          onClick={onClose}
-          style={{ marginLeft: 24, border: 'none', background: 'none', padding: 0 }}
-        >
-          <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
-        </button>
-        <span
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            color: '#18191b',
-            pointerEvents: 'none',
-          }}
-        >
-          {`${lookupText('MultiGraph')}(${provider.periodRangeText()})`}
-        </span>
-      </div>
       <div
         style={{
           flex: 1,
@@ -234,6 +215,6 @@ export function MultiGraphFullScreenPage({
         </div>
         <MultiGraphSelectBar notifier={notifier} fullScreen />
       </div>
-    </div>
+    </FullScreenChartFrame>
   );
 }

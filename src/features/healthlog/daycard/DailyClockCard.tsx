@@ -1,30 +1,22 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pushRoute } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, FullWidthPager, PageController, useSkinColors } from '../../../ui';
+import { AppImage, cssColor, FullWidthPager, PageController } from '../../../ui';
 import { LOGBOOK_ROUTE } from '../entry/successDialog';
-import { openDayItemEditPage, openMealAnalysis } from '../logbook/recordActions';
 import {
-  bloodValueColor,
-  bloodValueText,
-  cgmValueColor,
-  cgmValueText,
-  dayMealGlucoseText,
-  isCgmValueHiLo,
-  mealGlucoseColor,
-  ROW_GREY,
-  unitText,
-} from '../logbook/rowTexts';
+  ExerciseLines,
+  FingertipLines,
+  InsulinLines,
+  LabelValue,
+  MealAnalysisState,
+  RecordLine,
+} from '../logbook/RecordLines';
+import { openDayItemEditPage } from '../logbook/recordActions';
+import { dayMealGlucoseText, mealGlucoseColor, ROW_GREY, unitText } from '../logbook/rowTexts';
 import { hourMinuteText } from '../logbook/timeTexts';
 import { punchIconOrFallback } from '../records/codeTables';
 import type { StatisticsClockItemModel } from '../records/dayRecordModels';
-import {
-  insulinDoseText,
-  insulinNameText,
-  punchTypeTint,
-  punchTypeTitle,
-  recentMedicineLines,
-} from '../records/displayRules';
+import { punchTypeTint, punchTypeTitle, recentMedicineLines } from '../records/displayRules';
 import { PunchInDetailModel } from '../records/punchInDetailModel';
 import {
   type DayStatisticsBinding,
@@ -50,11 +42,7 @@ const BAR_HEIGHT = 44;
 const BUILT_AROUND = 1;
 /** Days a pager offers while the statistics has not counted them yet. */
 const UNCOUNTED_PAGES = 365;
-const TWO_HOURS = 7_200_000;
-
-function Line({ children, color = ROW_GREY }: { children: ReactNode; color?: number }) {
-  return <div style={{ fontSize: 14, lineHeight: '22px', color: cssColor(color) }}>{children}</div>;
-}
+const _TWO_HOURS = 7_200_000;
 
 function ItemRows({ item, detail }: { item: StatisticsClockItemModel; detail: PunchInDetailModel }) {
   const unit = unitText();
@@ -63,21 +51,13 @@ function ItemRows({ item, detail }: { item: StatisticsClockItemModel; detail: Pu
       return (
         <>
           {recentMedicineLines(detail).map((l, i) => (
-            <Line key={i}>{l}</Line>
+            <RecordLine key={i}>{l}</RecordLine>
           ))}
         </>
       );
     case 2:
-    case 8: {
-      const name = insulinNameText(detail);
-      return (
-        <>
-          <Line>{insulinDoseText(detail)}</Line>
-          {name !== '' ? <Line>{name}</Line> : null}
-          {item.attendanceType === 8 ? <Line>来源：{detail.novoName ?? ''}</Line> : null}
-        </>
-      );
-    }
+    case 8:
+      return <InsulinLines detail={detail} kind={item.attendanceType} />;
     case 3:
       return (
         <>
@@ -96,106 +76,32 @@ function ItemRows({ item, detail }: { item: StatisticsClockItemModel; detail: Pu
             </div>
           ) : null}
           {detail.carbohydrates !== null ? (
-            <Line>
+            <RecordLine>
               {detail.carbohydrates}
               {lookupText('g')}
               {lookupText('Carbohydrates')}
-            </Line>
+            </RecordLine>
           ) : null}
-          <Line>
-            {lookupText('MonitorPunchShowGlucoseBefore')}：
-            <span style={{ color: cssColor(mealGlucoseColor(item.preGlucose)) }}>
-              {dayMealGlucoseText(item.preGlucose)}
-              {unit}
-            </span>
-          </Line>
-          <Line>
-            {lookupText('MonitorPunchShowGlucoseAfter2Hours2')}：
-            <span style={{ color: cssColor(mealGlucoseColor(item.afterTwoGlucose)) }}>
-              {dayMealGlucoseText(item.afterTwoGlucose)}
-              {unit}
-            </span>
-          </Line>
+          <LabelValue
+            label={lookupText('MonitorPunchShowGlucoseBefore')}
+            value={`${dayMealGlucoseText(item.preGlucose)}${unit}`}
+            color={mealGlucoseColor(item.preGlucose)}
+          />
+          <LabelValue
+            label={lookupText('MonitorPunchShowGlucoseAfter2Hours2')}
+            value={`${dayMealGlucoseText(item.afterTwoGlucose)}${unit}`}
+            color={mealGlucoseColor(item.afterTwoGlucose)}
+          />
         </>
       );
     case 4:
     case 6:
-      return (
-        <>
-          <Line>
-            {lookupText('FingertipBGValue2')}：
-            <span style={{ color: cssColor(bloodValueColor(detail)) }}>
-              {bloodValueText(detail)}
-              {unit}
-            </span>
-          </Line>
-          <Line>
-            {lookupText('FingertipCGMValue2')}：
-            <span style={{ color: cssColor(cgmValueColor(detail)) }}>
-              {cgmValueText(detail)}
-              {isCgmValueHiLo(detail) ? '' : (detail.unit ?? '')}
-            </span>
-          </Line>
-        </>
-      );
+      return <FingertipLines detail={detail} unit={unit} />;
     case 5:
-      return (
-        <>
-          {detail.exerciseDuration ? (
-            <Line>
-              {detail.exerciseDuration}
-              {lookupText('Min')}
-            </Line>
-          ) : null}
-          {detail.exerciseHeat ? (
-            <Line>
-              {detail.exerciseHeat}
-              {lookupText('Kilocalories')}
-            </Line>
-          ) : null}
-        </>
-      );
+      return <ExerciseLines detail={detail} />;
     default:
       return null;
   }
-}
-
-function MealState({ item }: { item: StatisticsClockItemModel }) {
-  const skin = useSkinColors();
-  if (item.mealState === 0) return null;
-  if (item.mealState === 2) {
-    return (
-      <button
-        type="button"
-        data-testid="day-meal-analysis"
-        onClick={() => void openMealAnalysis(item.id)}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          border: `1px solid ${cssColor(skin.primary)}`,
-          color: cssColor(skin.primary),
-          borderRadius: 12,
-          padding: '2px 8px',
-          fontSize: 12,
-        }}
-      >
-        {lookupText('MealAnalysisTitle')}
-      </button>
-    );
-  }
-  return (
-    <div style={{ textAlign: 'right', fontSize: 12 }}>
-      <div>
-        {lookupText('Expected')}{' '}
-        <span style={{ color: cssColor(skin.primary) }}>
-          {hourMinuteText(item.attendanceTime + TWO_HOURS)}
-        </span>
-      </div>
-      <div style={{ color: cssColor(ROW_GREY) }}>
-        {lookupText(item.mealState === 1 ? 'AnalysisMealing' : 'MealAnalysisTitle')}
-      </div>
-    </div>
-  );
 }
 
 function DayItem({ item }: { item: StatisticsClockItemModel }) {
@@ -234,7 +140,12 @@ function DayItemWithState({ item }: { item: StatisticsClockItemModel }) {
     <div style={{ position: 'relative' }}>
       <DayItem item={item} />
       <div style={{ position: 'absolute', top: 10, right: 0 }}>
-        <MealState item={item} />
+        <MealAnalysisState
+          id={item.id}
+          mealState={item.mealState}
+          time={item.attendanceTime}
+          buttonTestId="day-meal-analysis"
+        />
       </div>
     </div>
   );

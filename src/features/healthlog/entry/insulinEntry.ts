@@ -1,14 +1,14 @@
-import { errorText } from '../../../base';
-import { accountStore, appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
+import { accountStore, pageLoadTracker, trackPageLoad } from '../../../core';
 import { formatDecimal, lookupText } from '../../../l10n';
 import { feedback } from '../feedback';
 import { defaultInsulinScene, insulinSceneByCode, insulinSceneList } from '../records/codeTables';
 import { decodePunchDetail, encodePunchDetail, insulinTypeLabel, punchDetail } from '../records/displayRules';
 import { PunchInInsulinState } from '../records/punchEnums';
 import { PunchInDetailModel } from '../records/punchInDetailModel';
-import { PunchInModel } from '../records/punchInModel';
-import { EntrySaveGuard, type EntrySaveOutcome, entryNow } from './entrySave';
-import { loadRecentInsulinRecords, type RecentRecordsHolder, removeRecentRecord } from './recentRecords';
+import type { PunchInModel } from '../records/punchInModel';
+import { DoseEntryNotifier } from './doseEntry';
+import { type EntrySaveOutcome, entryNow } from './entrySave';
+import { loadRecentInsulinRecords } from './recentRecords';
 
 /** The insulin entry page. */
 export const INSULIN_ROUTE = 'velto://mine/punch_insulin';
@@ -46,54 +46,19 @@ export function isDoseAbove0(units: string | null | undefined): boolean {
  * and the user's recent insulin records. A pen-imported dose (kind 8) opened for editing stays
  * kind 8 with the pen's name, serial and remark, so the next pen sync does not import it again.
  */
-export class InsulinEntryNotifier extends StateNotifier<PunchInModel> implements RecentRecordsHolder {
-  openedRecordTime = 0;
+export class InsulinEntryNotifier extends DoseEntryNotifier {
   /**
    * Counts the doses that reached the detail from elsewhere than the field (a record opened, a
    * recent record copied): the page makes its field anew on each, and only then, so typing never
    * takes the keyboard away from the field.
    */
   doseVersion = 0;
-  private isEdit = false;
   private kind = 2;
-  private readonly guard = new EntrySaveGuard();
-
-  constructor() {
-    super(new PunchInModel());
-  }
-
-  get editing(): boolean {
-    return this.isEdit;
-  }
-
-  get punchRecord(): readonly PunchInModel[] | null {
-    return this.state.punchRecord;
-  }
-
-  setPunchRecord(list: readonly PunchInModel[] | null): void {
-    this.setState(this.state.copyWith({ punchRecord: list }));
-  }
-
-  get detail(): PunchInDetailModel {
-    return punchDetail(this.state);
-  }
-
-  private setDetail(detail: PunchInDetailModel): void {
-    this.setState(this.state.copyWith({ attendanceDetail: encodePunchDetail(detail) }));
-  }
 
   /** The page's start after its first frame (new record: remembered type, now, the hour's scene). */
   async startInsulinPage(args: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
     trackPageLoad(pageLoadTracker(), INSULIN_ROUTE);
-    const info = args?.info;
-    let record: PunchInModel | null = null;
-    if (info !== null && info !== undefined) {
-      try {
-        record = PunchInModel.fromJson(info);
-      } catch (e) {
-        appLog(`startInsulinPage unreadable record: ${errorText(e)}`, 'warn');
-      }
-    }
+    const record = this.openedRecord(args, 'startInsulinPage');
     if (record) {
       const d = punchDetail(record);
       this.isEdit = true;
@@ -182,10 +147,6 @@ export class InsulinEntryNotifier extends StateNotifier<PunchInModel> implements
     return isDoseAbove0(this.detail.insulinUnits);
   }
 
-  removeRecentPunch(id: number): Promise<void> {
-    return removeRecentRecord(this, id);
-  }
-
   /** Saves the dose (refused without one); on success remembers the type. */
   async saveInsulinEntry(): Promise<EntrySaveOutcome> {
     if (!this.hasInsulinUnits()) {
@@ -197,12 +158,7 @@ export class InsulinEntryNotifier extends StateNotifier<PunchInModel> implements
       insulinUnits: savedInsulinUnits(this.detail.insulinUnits ?? ''),
     });
     this.setDetail(d);
-    const outcome = await this.guard.save({
-      detail: d,
-      attendanceType: this.kind,
-      time: this.state.attendanceTime,
-      edit: this.isEdit ? { id: this.state.id, oldTime: this.openedRecordTime } : null,
-    });
+    const outcome = await this.saveDetail(d, this.kind);
     if (outcome === 'saved') await saveInsulinType(d.insulinType ?? 'S');
     return outcome;
   }

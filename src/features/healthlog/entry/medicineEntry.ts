@@ -1,10 +1,10 @@
-import { errorText } from '../../../base';
-import { appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
+import { pageLoadTracker, trackPageLoad } from '../../../core';
 import { decodePunchDetail, encodePunchDetail, punchDetail } from '../records/displayRules';
 import { PunchInDetailModel, PunchInDrugsModel } from '../records/punchInDetailModel';
-import { PunchInModel } from '../records/punchInModel';
-import { EntrySaveGuard, type EntrySaveOutcome, entryNow } from './entrySave';
-import { loadRecentMedicineRecords, type RecentRecordsHolder, removeRecentRecord } from './recentRecords';
+import type { PunchInModel } from '../records/punchInModel';
+import { DoseEntryNotifier } from './doseEntry';
+import { type EntrySaveOutcome, entryNow } from './entrySave';
+import { loadRecentMedicineRecords } from './recentRecords';
 
 /** The medicine entry page. */
 export const MEDICINE_ROUTE = 'velto://mine/punch_medicine';
@@ -20,37 +20,7 @@ const emptyRow = () => new PunchInDrugsModel({ drugUnit: 0, isUnfold: false });
  * The medicine entry: rows of medicines (name, dose, unit) in the detail of a `PunchInModel`
  * state, the record time, and the user's recent medicine records.
  */
-export class MedicineEntryNotifier extends StateNotifier<PunchInModel> implements RecentRecordsHolder {
-  /** The opened record's time (edit mode), sent as the old time. */
-  openedRecordTime = 0;
-  private isEdit = false;
-  private readonly guard = new EntrySaveGuard();
-
-  constructor() {
-    super(new PunchInModel());
-  }
-
-  get editing(): boolean {
-    return this.isEdit;
-  }
-
-  get punchRecord(): readonly PunchInModel[] | null {
-    return this.state.punchRecord;
-  }
-
-  setPunchRecord(list: readonly PunchInModel[] | null): void {
-    this.setState(this.state.copyWith({ punchRecord: list }));
-  }
-
-  /** The detail of the state. */
-  get detail(): PunchInDetailModel {
-    return punchDetail(this.state);
-  }
-
-  private setDetail(detail: PunchInDetailModel): void {
-    this.setState(this.state.copyWith({ attendanceDetail: encodePunchDetail(detail) }));
-  }
-
+export class MedicineEntryNotifier extends DoseEntryNotifier {
   /**
    * The page's start after its first frame: the page-load report; a new record with one empty
    * row at now, or the opened record's rows with content (one empty row when none); then the
@@ -58,15 +28,7 @@ export class MedicineEntryNotifier extends StateNotifier<PunchInModel> implement
    */
   async startMedicinePage(args: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
     trackPageLoad(pageLoadTracker(), MEDICINE_ROUTE);
-    const info = args?.info;
-    let record: PunchInModel | null = null;
-    if (info !== null && info !== undefined) {
-      try {
-        record = PunchInModel.fromJson(info);
-      } catch (e) {
-        appLog(`startMedicinePage unreadable record: ${errorText(e)}`, 'warn');
-      }
-    }
+    const record = this.openedRecord(args, 'startMedicinePage');
     if (record) {
       const detail = punchDetail(record);
       const rows = detail.drugList.filter(hasDrugContent);
@@ -152,18 +114,9 @@ export class MedicineEntryNotifier extends StateNotifier<PunchInModel> implement
     this.setDetail(d.copyWith({ attendanceType: 1, drugList: d.drugList.filter(hasDrugContent) }));
   }
 
-  removeRecentPunch(id: number): Promise<void> {
-    return removeRecentRecord(this, id);
-  }
-
   /** Saves the rows with content (the form keeps every row); a refusal shows the server's message. */
   saveMedicineEntry(): Promise<EntrySaveOutcome> {
     const d = this.detail;
-    return this.guard.save({
-      detail: d.copyWith({ attendanceType: 1, drugList: d.drugList.filter(hasDrugContent) }),
-      attendanceType: 1,
-      time: this.state.attendanceTime,
-      edit: this.isEdit ? { id: this.state.id, oldTime: this.openedRecordTime } : null,
-    });
+    return this.saveDetail(d.copyWith({ attendanceType: 1, drugList: d.drugList.filter(hasDrugContent) }), 1);
   }
 }

@@ -1,17 +1,7 @@
-import type { ReactNode } from 'react';
 import { lookupText } from '../../../l10n';
-import {
-  AppImage,
-  cssColor,
-  dismissDialogByTag,
-  NetImage,
-  scaleByScreenWidth,
-  useSkinColors,
-} from '../../../ui';
+import { AppImage, cssColor, dismissDialogByTag, NetImage, scaleByScreenWidth } from '../../../ui';
 import { punchMenuIconFor, punchTypeByIndex } from '../records/codeTables';
 import {
-  insulinDoseText,
-  insulinNameText,
   logbookRecordHasContent,
   punchDetail,
   punchTypeTint,
@@ -21,36 +11,21 @@ import {
 import type { PunchInDetailModel } from '../records/punchInDetailModel';
 import type { PunchInModel } from '../records/punchInModel';
 import type { LogbookModel } from './logbookModels';
-import { openMealAnalysis, openRecordEditPage, viewRecordPhotos } from './recordActions';
 import {
-  bloodValueColor,
-  bloodValueText,
-  cgmValueColor,
-  cgmValueText,
-  isCgmValueHiLo,
-  mealGlucoseColor,
-  mealGlucoseText,
-  ROW_GREY,
-  unitText,
-} from './rowTexts';
+  ExerciseLines,
+  FingertipLines,
+  InsulinLines,
+  LabelValue,
+  MealAnalysisState,
+  RecordLine,
+} from './RecordLines';
+import { openRecordEditPage, viewRecordPhotos } from './recordActions';
+import { mealGlucoseColor, mealGlucoseText, ROW_GREY, unitText } from './rowTexts';
 import { dayHeaderText, hourMinuteText } from './timeTexts';
 import { showTwoActionSheet } from './twoActionSheet';
 
 const RECORD_SHEET_TAG = 'logbook_record_actions';
-const TWO_HOURS = 7_200_000;
-
-function Row({ children, color = ROW_GREY }: { children: ReactNode; color?: number }) {
-  return <div style={{ fontSize: 14, lineHeight: '22px', color: cssColor(color) }}>{children}</div>;
-}
-
-/** A label in grey followed by a value in its own colour. */
-function LabelValue({ label, value, color }: { label: string; value: string; color: number }) {
-  return (
-    <Row>
-      {label}：<span style={{ color: cssColor(color) }}>{value}</span>
-    </Row>
-  );
-}
+const _TWO_HOURS = 7_200_000;
 
 /** The photo thumbnails of a record; a tap opens the photos full size at that position. */
 function PhotoStrip({ entry, images }: { entry: PunchInModel; images: readonly string[] }) {
@@ -83,41 +58,6 @@ function PhotoStrip({ entry, images }: { entry: PunchInModel; images: readonly s
   );
 }
 
-function MealStatus({ entry }: { entry: PunchInModel }) {
-  const skin = useSkinColors();
-  if (entry.mealState === 2) {
-    return (
-      <button
-        type="button"
-        data-testid="meal-analysis-button"
-        onClick={() => void openMealAnalysis(entry.id)}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          border: `1px solid ${cssColor(skin.primary)}`,
-          color: cssColor(skin.primary),
-          borderRadius: 12,
-          padding: '2px 8px',
-          fontSize: 12,
-        }}
-      >
-        {lookupText('MealAnalysisTitle')}
-      </button>
-    );
-  }
-  return (
-    <div style={{ textAlign: 'right', fontSize: 12 }}>
-      <div>
-        <span style={{ color: cssColor(0xff2e3033) }}>{lookupText('Expected')}</span>{' '}
-        <span style={{ color: cssColor(skin.primary) }}>
-          {hourMinuteText((entry.attendanceTime ?? 0) + TWO_HOURS)}
-        </span>
-      </div>
-      <div style={{ color: cssColor(ROW_GREY) }}>{lookupText('AnalysisMealing')}</div>
-    </div>
-  );
-}
-
 function Rows({ entry, detail }: { entry: PunchInModel; detail: PunchInDetailModel }) {
   const unit = unitText();
   const photos = detail.images !== null ? <PhotoStrip entry={entry} images={detail.images} /> : null;
@@ -126,34 +66,30 @@ function Rows({ entry, detail }: { entry: PunchInModel; detail: PunchInDetailMod
       const lines = recentMedicineLines(detail);
       return (
         <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-          <div>{lines.length > 0 ? lines.map((l, i) => <Row key={i}>{l}</Row>) : null}</div>
+          <div>{lines.length > 0 ? lines.map((l, i) => <RecordLine key={i}>{l}</RecordLine>) : null}</div>
           {photos}
         </div>
       );
     }
     case 2:
-    case 8: {
-      const name = insulinNameText(detail);
+    case 8:
       return (
         <div>
-          <Row>{insulinDoseText(detail)}</Row>
-          {name !== '' ? <Row>{name}</Row> : null}
-          {detail.attendanceType === 8 ? <Row>来源：{detail.novoName ?? ''}</Row> : null}
+          <InsulinLines detail={detail} kind={detail.attendanceType} />
         </div>
       );
-    }
     case 3:
       return (
         <div>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
             <div style={{ width: scaleByScreenWidth(150) }}>
-              {detail.foodName ? <Row>{detail.foodName}</Row> : null}
+              {detail.foodName ? <RecordLine>{detail.foodName}</RecordLine> : null}
               {detail.carbohydrates !== null ? (
-                <Row>
+                <RecordLine>
                   {detail.carbohydrates}
                   {lookupText('g')}
                   {lookupText('Carbohydrates')}
-                </Row>
+                </RecordLine>
               ) : null}
             </div>
             {photos}
@@ -174,33 +110,13 @@ function Rows({ entry, detail }: { entry: PunchInModel; detail: PunchInDetailMod
     case 6:
       return (
         <div>
-          <LabelValue
-            label={lookupText('FingertipBGValue2')}
-            value={`${bloodValueText(detail)}${unit}`}
-            color={bloodValueColor(detail)}
-          />
-          <LabelValue
-            label={lookupText('FingertipCGMValue2')}
-            value={`${cgmValueText(detail)}${isCgmValueHiLo(detail) ? '' : (detail.unit ?? '')}`}
-            color={cgmValueColor(detail)}
-          />
+          <FingertipLines detail={detail} unit={unit} />
         </div>
       );
     case 5:
       return (
         <div>
-          {detail.exerciseDuration ? (
-            <Row>
-              {detail.exerciseDuration}
-              {lookupText('Min')}
-            </Row>
-          ) : null}
-          {detail.exerciseHeat ? (
-            <Row>
-              {detail.exerciseHeat}
-              {lookupText('Kilocalories')}
-            </Row>
-          ) : null}
+          <ExerciseLines detail={detail} />
         </div>
       );
     default:
@@ -251,7 +167,15 @@ function RecordCard({ entry, onDelete }: { entry: PunchInModel; onDelete: () => 
           {punchTypeTitle(detail)}
         </span>
         <div style={{ flex: '1 1 0%' }} />
-        {showMeal ? <MealStatus entry={entry} /> : null}
+        {showMeal ? (
+          <MealAnalysisState
+            id={entry.id}
+            mealState={entry.mealState ?? 0}
+            time={entry.attendanceTime ?? 0}
+            buttonTestId="meal-analysis-button"
+            expectedColor={0xff2e3033}
+          />
+        ) : null}
         <button
           type="button"
           data-testid="record-more"

@@ -4,15 +4,11 @@ import { GluState, glucoseStateColor } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { cssColor, eightPointFlipKey, FlipCard } from '../../../ui';
 import { eightGlucoseNotifier } from '../cardNotifiers';
+import { eightPointCardHeight } from '../cardStates';
 import { EIGHT_POINT_KEYS, type SummaryEightGlucoseModel } from '../models/summaryModels';
 import { eightPointCellColour, eightPointCellText } from '../texts/cardTexts';
 import { formatMonthDaySlash } from '../texts/dates';
 import { CardBack, CardTitleRow, cardFace } from './cardParts';
-
-/** The card's height with its margins: 170 plus 29 per row. */
-export function eightPointCardHeight(rows: number): number {
-  return 170 + 29 * rows;
-}
 
 const header = {
   background: '#f5f7f9',

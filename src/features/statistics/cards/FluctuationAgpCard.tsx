@@ -5,22 +5,13 @@ import { lookupText } from '../../../l10n';
 import { cssColor, FlipCard, fluctuationFlipKey } from '../../../ui';
 import { AGP_FULLSCREEN_ROUTE, AgpCard, openAgpFullScreen } from '../../charts/pages';
 import { fluctuationNotifier, summaryAgpNotifier } from '../cardNotifiers';
-import type { SummaryAgpPointModel } from '../models/summaryModels';
+import { agpIsEmpty, fluctuationCardHeight } from '../cardStates';
 import type { SummaryNotifier } from '../summaryNotifier';
 import { EMPTY_VALUE_COLOR, fluctuationText } from '../texts/cardTexts';
 import { CardBack, CardTitleRow, cardFace } from './cardParts';
 
 /** The route of the AGP chart in landscape (the charts' own). */
 export { AGP_FULLSCREEN_ROUTE };
-
-export function agpIsEmpty(state: SummaryAgpPointModel): boolean {
-  return state.agpPoints.length === 0;
-}
-
-/** The card box's height: 452 with the empty note, else 415. */
-export function fluctuationCardHeight(state: SummaryAgpPointModel): number {
-  return agpIsEmpty(state) ? 452 : 415;
-}
 
 function Tile({ label, value, unit }: { label: string; value: string; unit: string }) {
   const empty = value === '--';

@@ -1,7 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { appLogError } from '../../../core';
 import { AppImage, cssColor, useScreenMetrics, withOpacity } from '../../../ui';
-import { punchMarkerColor } from '../../charts';
 import { periodName, type StatisticDateType } from '../models/periods';
 
 /** The label's font size: 15 on screens narrower than 375, else 16. */
@@ -174,41 +173,6 @@ export function PeriodTabBar({
           </div>
         );
       })}
-    </div>
-  );
-}
-
-const PUNCH_IMAGES: Readonly<Record<number, string>> = {
-  1: 'assets/webp/punch/punch_type_medicine.webp',
-  2: 'assets/webp/punch/punch_type_insulin.webp',
-  3: 'assets/webp/punch/punch_type_diet.webp',
-  4: 'assets/webp/punch/punch_type_blood.webp',
-  5: 'assets/webp/punch/punch_type_sport.webp',
-  6: 'assets/webp/punch/punch_type_blood_ai.webp',
-  8: 'assets/webp/punch/punch_type_insulin.webp',
-};
-
-/** The picture of a health-log record type; empty for any other type (the placeholder shows). */
-export function punchMarkerImage(type: number): string {
-  return PUNCH_IMAGES[type] ?? '';
-}
-
-/** The round icon of a health-log record on the day and event charts. */
-export function PunchMarkerIcon({ size, type }: { size: number; type: number }) {
-  return (
-    <div
-      data-testid="punch-marker-icon"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: 8,
-        background: cssColor(punchMarkerColor(type)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <AppImage src={punchMarkerImage(type)} width={size} height={size} />
     </div>
   );
 }

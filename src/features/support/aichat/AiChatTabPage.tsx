@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { pushRoute, useNotifierState } from '../../../core';
 import { formatTimeOfDay, lookupText } from '../../../l10n';
 import { AppImage, cssColor, hideKeyboard, skinColors, withOpacity } from '../../../ui';
+import { ChatInputBar } from '../chatInput/ChatInputBar';
 import { LiveChatInputBar, LiveChatMessageList, openPictureSheet } from '../livechat/LiveChatPage';
 import { liveChatNotifier } from '../livechat/liveChatNotifier';
 import { supportPorts } from '../ports';
@@ -221,45 +222,15 @@ function AiChatMessageList({ engine }: { engine: AiChatNotifier }) {
 
 function AiChatInputBar({ engine }: { engine: AiChatNotifier }) {
   const s = useNotifierState(engine);
-  const text = useSyncExternalStore(engine.inputController.subscribe, engine.inputController.getText);
-  const field = useRef<HTMLTextAreaElement | null>(null);
   const c = skinColors();
-  useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    const d = engine.focusNode.attach(el);
-    return () => d.dispose();
-  }, [engine]);
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        gap: 8,
-        padding: '8px 12px',
-        background: cssColor(c.white),
-        borderTop: `1px solid ${cssColor(c.separator)}`,
-      }}
+    <ChatInputBar
+      text={engine.inputController}
+      focus={engine.focusNode}
+      testId="ai-input"
+      placeholder={lookupText('AiChatInputDefault')}
+      layout="assistant"
     >
-      <textarea
-        ref={field}
-        data-testid="ai-input"
-        rows={1}
-        value={text}
-        placeholder={lookupText('AiChatInputDefault')}
-        onChange={(e) => {
-          engine.inputController.text = e.target.value;
-        }}
-        style={{
-          flex: 1,
-          border: 'none',
-          outline: 'none',
-          resize: 'none',
-          font: 'inherit',
-          fontSize: 16,
-          maxHeight: 110,
-        }}
-      />
       {s.isAnswering ? (
         <button
           type="button"
@@ -282,7 +253,7 @@ function AiChatInputBar({ engine }: { engine: AiChatNotifier }) {
           <AppImage src={`${ASSET}/live/livechat_send.svg`} width={28} height={28} color={c.primary} />
         </button>
       )}
-    </div>
+    </ChatInputBar>
   );
 }
 
@@ -583,7 +554,7 @@ export function AiChatTabPage() {
         <LiveChatInputBar
           hasText={liveState.isHaveInputContent}
           set={live.setA}
-          onSend={() => live.sendChatText(live.setA.text.text)}
+          onSend={() => void live.sendChatText(live.setA.text.text)}
           onPicture={openPictureSheet}
         />
       </div>

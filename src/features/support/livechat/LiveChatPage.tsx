@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { pushRoute, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
@@ -13,11 +13,17 @@ import {
   skinColors,
   useOverlayClose,
 } from '../../../ui';
+import { ChatInputBar } from '../chatInput/ChatInputBar';
 import { compressChatImage } from '../photos/imageCompression';
 import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../photos/photos';
 import { supportPorts } from '../ports';
 import { sendChatImage } from './liveChat';
-import { type LiveChatInputSet, type LiveChatNotifier, liveChatNotifier } from './liveChatNotifier';
+import {
+  type LiveChatInputSet,
+  type LiveChatMessage,
+  type LiveChatNotifier,
+  liveChatNotifier,
+} from './liveChatNotifier';
 
 export const SERVICE_RECORD_ROUTE = 'velto://mine/service_record';
 const RED = 0xfff24949;
@@ -118,46 +124,15 @@ export function LiveChatInputBar({
   onSend: () => void;
   onPicture: () => void;
 }) {
-  const text = useSyncExternalStore(set.text.subscribe, set.text.getText);
-  const field = useRef<HTMLTextAreaElement | null>(null);
   const c = skinColors();
-  useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    const d = set.focus.attach(el);
-    return () => d.dispose();
-  }, [set]);
   return (
-    <div
-      style={{
-        minHeight: 50,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '6px 12px',
-        background: cssColor(c.white),
-        borderTop: `1px solid ${cssColor(c.separator)}`,
-      }}
+    <ChatInputBar
+      text={set.text}
+      focus={set.focus}
+      testId="live-chat-input"
+      placeholder={lookupText('ChatLiveServiceInputHintText')}
+      layout="liveChat"
     >
-      <textarea
-        ref={field}
-        data-testid="live-chat-input"
-        rows={1}
-        value={text}
-        placeholder={lookupText('ChatLiveServiceInputHintText')}
-        onChange={(e) => {
-          set.text.text = e.target.value;
-        }}
-        style={{
-          flex: 1,
-          border: 'none',
-          outline: 'none',
-          resize: 'none',
-          font: 'inherit',
-          fontSize: 16,
-          maxHeight: 110,
-        }}
-      />
       <button
         type="button"
         data-testid="live-chat-picture"
@@ -175,12 +150,82 @@ export function LiveChatInputBar({
       >
         <AppImage src="assets/webp/chat/live/livechat_send.svg" width={28} height={28} color={c.primary} />
       </button>
+    </ChatInputBar>
+  );
+}
+
+/** One sent text on the right, in the primary colour; a failed one carries the mark that sends it again. */
+export function LiveChatBubble({ message, onResend }: { message: LiveChatMessage; onResend: () => void }) {
+  const c = skinColors();
+  const failed = message.status === 'failed';
+  return (
+    <div
+      data-testid="live-chat-bubble"
+      data-status={message.status}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        padding: '6px 12px 6px 48px',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, maxWidth: '100%' }}>
+        {failed ? (
+          <button
+            type="button"
+            data-testid="live-chat-resend"
+            aria-label={lookupText('LiveChatSendFailed')}
+            onClick={(e) => {
+              e.stopPropagation();
+              onResend();
+            }}
+            style={{
+              flex: 'none',
+              width: 20,
+              height: 20,
+              borderRadius: 10,
+              border: 'none',
+              padding: 0,
+              background: cssColor(c.danger),
+              color: cssColor(c.white),
+              fontSize: 14,
+              fontWeight: 700,
+              lineHeight: '20px',
+            }}
+          >
+            !
+          </button>
+        ) : null}
+        <div
+          data-testid="live-chat-bubble-text"
+          style={{
+            minWidth: 0,
+            padding: '10px 12px',
+            borderRadius: '12px 2px 12px 12px',
+            background: cssColor(c.primary),
+            color: cssColor(c.white),
+            fontSize: 16,
+            lineHeight: 1.4,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            opacity: message.status === 'sending' ? 0.6 : 1,
+          }}
+        >
+          {message.text}
+        </div>
+      </div>
+      {failed ? (
+        <div data-testid="live-chat-failed" style={{ marginTop: 4, fontSize: 12, color: cssColor(c.danger) }}>
+          {lookupText('LiveChatSendFailed')}
+        </div>
+      ) : null}
     </div>
   );
 }
 
-/** A list with the centre anchor; nothing ever fills it in this app. */
+/** A list with the centre anchor: the history above it (none in this app), the sent messages below. */
 export function LiveChatMessageList({ notifier, single }: { notifier: LiveChatNotifier; single: boolean }) {
+  const { msgList } = useNotifierState(notifier);
   const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const el = list.current;
@@ -199,6 +244,9 @@ export function LiveChatMessageList({ notifier, single }: { notifier: LiveChatNo
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#F5F7F9' }}
     >
       <div data-key="liveChatListCenterKey" />
+      {msgList.map((m) => (
+        <LiveChatBubble key={m.id} message={m} onResend={() => void notifier.resendChatText(m.id)} />
+      ))}
       <div style={{ height: 12 }} />
     </div>
   );
@@ -242,7 +290,7 @@ export function LiveChatPage() {
           <LiveChatInputBar
             hasText={s.isSingleHaveInputContent}
             set={notifier.setB}
-            onSend={() => notifier.sendChatText(notifier.setB.text.text)}
+            onSend={() => void notifier.sendChatText(notifier.setB.text.text)}
             onPicture={openPictureSheet}
           />
         </div>

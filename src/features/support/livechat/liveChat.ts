@@ -1,3 +1,4 @@
+import { errorText } from '../../../base';
 import {
   ApiClient,
   ApiClientConfig,
@@ -6,26 +7,27 @@ import {
   buildSettings,
   currentFlavorConfig,
   isJsonObject,
-  type LiveChatUserInfo,
+  LiveChatUserInfo,
+  type LiveChatUserInfoFields,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { LIVE_CHAT_CHANNEL, LiveChatMethod, MethodChannel } from '../../../platform';
 import { multipartFileFromPath } from '../photos/imageCompression';
 import { hideUploadOverlay, showUploadOverlay } from './uploadOverlay';
 
-export type { LiveChatUserInfo } from '../../../core';
+export { LiveChatUserInfo } from '../../../core';
 
 /** The stored chat credentials of the signed-in user (the empty record when unreadable). */
 export function readLiveChatUserInfo(): LiveChatUserInfo {
   try {
     return accountStore().liveChatUserInfo();
   } catch {
-    return { userId: '', customId: '', cst: '', token: '', chatId: '', pageId: '' };
+    return new LiveChatUserInfo();
   }
 }
 
 /** The chat service's cookie: both ids, or the empty text. */
-export function liveChatCookie(info: LiveChatUserInfo): string {
+export function liveChatCookie(info: LiveChatUserInfoFields): string {
   return info.customId !== '' && info.cst !== '' ? `__lc_cid=${info.customId};__lc_cst=${info.cst};` : '';
 }
 
@@ -79,11 +81,17 @@ export async function uploadChatFile(path: string, token: string): Promise<strin
   }
 }
 
-/** Hands a composed chat event to the app's chat channel (nothing carries it further yet). */
-function deliverEvent(event: Record<string, unknown>): void {
-  new MethodChannel(LIVE_CHAT_CHANNEL)
-    .invokeMethod(LiveChatMethod.sendChatEvent, { event: JSON.stringify(event) })
-    .catch(() => {});
+/** Hands a composed chat event to the app's chat channel; whether the channel took it (a refusal is logged). */
+async function deliverEvent(event: Record<string, unknown>): Promise<boolean> {
+  try {
+    await new MethodChannel(LIVE_CHAT_CHANNEL).invokeMethod(LiveChatMethod.sendChatEvent, {
+      event: JSON.stringify(event),
+    });
+    return true;
+  } catch (e) {
+    appLog(`sendChatEvent error ${errorText(e)}`);
+    return false;
+  }
 }
 
 export function textChatEvent(text: string): Record<string, unknown> {
@@ -103,9 +111,9 @@ export function pictureChatEvent(url: string): Record<string, unknown> {
   };
 }
 
-/** Composes the text event; the caller clears its inputs. */
-export function composeChatText(text: string): void {
-  deliverEvent(textChatEvent(text));
+/** Composes the text event and hands it over; whether it went. The caller clears its inputs. */
+export function composeChatText(text: string): Promise<boolean> {
+  return deliverEvent(textChatEvent(text));
 }
 
 /** Uploads under the overlay, then composes the picture event when the upload gave an address. */
@@ -117,5 +125,5 @@ export async function sendChatImage(path: string): Promise<void> {
   } finally {
     hideUploadOverlay();
   }
-  if (url !== '') deliverEvent(pictureChatEvent(url));
+  if (url !== '') await deliverEvent(pictureChatEvent(url));
 }

@@ -1,0 +1,179 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxRoutes } from './types';
+
+/**
+ * The help host's pages in the dev environment ("/help/..."): the help centre with its
+ * articles, the data-reading guide on its own, and the user agreement, the privacy policy and
+ * its two lists. The
+ * app shows the help centre without its own top bar, so the centre draws one: its back arrow
+ * leaves an article for the list and the list for the app (the bridge's "closePage"; outside
+ * the app the browser's history). The guide and the two documents are opened under the app's
+ * top bar and draw none.
+ */
+
+const esc = (t: string) =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#2E3033;background:#F5F7F9}
+header{position:sticky;top:0;height:48px;display:flex;align-items:center;justify-content:center;background:#fff;z-index:1}
+header h1{margin:0;font-size:17px;font-weight:500}
+header button{position:absolute;left:0;top:0;width:48px;height:48px;border:0;background:none;padding:0;display:flex;align-items:center;justify-content:center}
+main{padding:12px 16px 24px}
+section.card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px}
+h2{font-size:16px;margin:0 0 6px;font-weight:500}
+p{margin:6px 0;color:#5A5D63}
+ul.topics{list-style:none;margin:0;padding:0;background:#fff;border-radius:10px}
+ul.topics li+li{border-top:1px solid #EEF0F2}
+ul.topics button{width:100%;display:flex;justify-content:space-between;align-items:center;border:0;background:none;padding:14px 16px;font:inherit;color:#2E3033;text-align:left}
+ul.topics small{display:block;color:#A4A8AD;font-size:13px}
+details{background:#fff;border-radius:10px;padding:12px 16px;margin-bottom:10px}
+summary{font-weight:500;cursor:pointer}
+`;
+
+const BACK_ARROW =
+  '<svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 5 L8 12 L15 19" fill="none" stroke="#2E3033" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+const CHEVRON =
+  '<svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true"><path d="M6 3 L11 8 L6 13" fill="none" stroke="#A4A8AD" stroke-width="1.6" stroke-linecap="round"/></svg>';
+
+const page = (title: string, body: string, script = '') => `<!doctype html>
+<html lang="zh"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>${esc(title)}</title><style>${STYLE}</style></head>
+<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+
+/** The range and unit the guide names, in the unit the app asked for ("isMmol"). */
+function targetRange(isMmol: boolean): string {
+  return isMmol ? '3.9–10.0 mmol/L' : '70–180 mg/dL';
+}
+
+function dataBasicsArticle(isMmol: boolean): string {
+  return `
+<section class="card"><h2>实时血糖值</h2>
+<p>首页大字显示的是监测仪最近一次测得的组织间液葡萄糖值，每分钟更新一次。它与指尖血糖相比约有 5–15 分钟的延迟，血糖快速变化时两者相差会更大。</p></section>
+<section class="card"><h2>趋势箭头</h2>
+<p>箭头表示最近 15 分钟血糖变化的方向和快慢：平箭头为平稳，斜向上或向下为缓慢变化，竖直箭头为快速升高或降低。</p></section>
+<section class="card"><h2>目标范围与达标率</h2>
+<p>目标范围默认为 ${targetRange(isMmol)}，可在“我的-血糖目标”中修改。达标率（TIR）是一段时间内血糖处于目标范围的时间占比，一般建议高于 70%。</p></section>
+<section class="card"><h2>动态血糖图谱（AGP）</h2>
+<p>把多天的数据叠加到一天的 24 小时里，中间线为中位数，阴影为波动范围，便于发现每天固定时段的高低血糖规律。</p></section>`;
+}
+
+const FAQ: ReadonlyArray<readonly [string, string]> = [
+  ['佩戴后为什么要等待 60 分钟？', '新的监测仪需要与身体组织建立稳定的接触，预热结束后才会开始显示血糖值。'],
+  ['蓝牙断开后数据会丢失吗？', '不会。监测仪会保存断开期间的数据，重新连接后 App 会自动补齐。'],
+  [
+    '数值与指尖血糖不一致怎么办？',
+    '请在血糖平稳时对比，并留意约 5–15 分钟的延迟；如持续相差较大，请联系客服。',
+  ],
+  ['洗澡或游泳可以佩戴吗？', '可以短时间接触水，请避免长时间浸泡和用力揉搓佩戴部位。'],
+];
+
+function faqArticle(): string {
+  return FAQ.map(([q, a]) => `<details><summary>${esc(q)}</summary><p>${esc(a)}</p></details>`).join('');
+}
+
+/** The help centre: one document whose topics open in place, so its back arrow knows where it is. */
+function helpCenterPage(isMmol: boolean): string {
+  const topics: ReadonlyArray<readonly [string, string, string, string]> = [
+    ['data-basic', '数据解读指南', '了解血糖值、趋势箭头和图表', dataBasicsArticle(isMmol)],
+    ['faq', '常见问题', '了解常见问题及解决办法', faqArticle()],
+  ];
+  const list = topics
+    .map(
+      ([id, title, sub]) =>
+        `<li><button type="button" data-topic="${id}"><span>${esc(title)}<small>${esc(sub)}</small></span>${CHEVRON}</button></li>`,
+    )
+    .join('');
+  const articles = topics
+    .map(([id, title, , body]) => `<article id="${id}" data-title="${esc(title)}" hidden>${body}</article>`)
+    .join('');
+  const body = `<header><button type="button" id="help-back" aria-label="返回">${BACK_ARROW}</button><h1 id="help-title">帮助中心</h1></header>
+<main><ul class="topics" id="help-topics">${list}</ul>${articles}</main>`;
+  const script = `
+var open = null;
+function show(id) {
+  open = id;
+  document.getElementById('help-topics').hidden = id !== null;
+  document.querySelectorAll('article').forEach(function (a) { a.hidden = a.id !== id; });
+  var t = id === null ? '帮助中心' : document.getElementById(id).getAttribute('data-title');
+  document.getElementById('help-title').textContent = t;
+  window.scrollTo(0, 0);
+}
+document.querySelectorAll('[data-topic]').forEach(function (b) {
+  b.addEventListener('click', function () { show(b.getAttribute('data-topic')); });
+});
+document.getElementById('help-back').addEventListener('click', function () {
+  if (open !== null) { show(null); return; }
+  if (window.veltoApp) window.veltoApp.postMessage(JSON.stringify({ cmd: 'closePage' }));
+  else history.back();
+});`;
+  return page('帮助中心', body, script);
+}
+
+function documentPage(title: string, paragraphs: readonly string[]): string {
+  return page(
+    title,
+    `<main><section class="card"><h2>${esc(title)}</h2>${paragraphs.map((p) => `<p>${esc(p)}</p>`).join('')}</section></main>`,
+  );
+}
+
+const AGREEMENT = [
+  '本页是开发环境中的示例文本，正式协议以发布版本为准。',
+  '一、服务内容：禾川维岚为您提供动态血糖数据的采集、展示、提醒与分享服务。',
+  '二、账号使用：请妥善保管您的账号与验证码，因您保管不善造成的损失由您自行承担。',
+  '三、免责说明：本应用提供的数据仅供参考，不能替代医生的诊断与治疗建议。',
+];
+const PRIVACY = [
+  '本页是开发环境中的示例文本，正式政策以发布版本为准。',
+  '一、我们收集的信息：手机号、设备标识、血糖数据以及您主动填写的健康档案。',
+  '二、信息的使用：用于向您提供血糖监测、提醒、报告及客户服务，未经您的同意不会向第三方提供。',
+  '三、您的权利：您可以在“我的-账号与安全”中查看、更正或注销账号。',
+];
+
+/** The two lists that stand beside the privacy policy, by the folder the app names. */
+const PRIVACY_LISTS: Readonly<Record<string, readonly [string, readonly string[]]>> = {
+  'personal-information-collection-list': [
+    '个人信息收集清单',
+    [
+      '本页是开发环境中的示例文本。',
+      '账号信息：手机号，用于登录与账号安全。',
+      '设备信息：设备标识、系统版本，用于连接监测仪与排查问题。',
+      '健康信息：血糖数据与打卡记录，用于血糖展示、提醒与报告。',
+    ],
+  ],
+  'third-party-information-collection-list': [
+    '第三方信息共享清单',
+    [
+      '本页是开发环境中的示例文本。',
+      '客服服务：在您联系客服时共享账号昵称与设备型号。',
+      '合作应用：仅在您开启数据分享后，向所选应用发送血糖数据。',
+    ],
+  ],
+};
+
+/** "isMmol=false" asks for mg/dL; anything else (or nothing) is mmol/L. */
+const isMmolOf = (query: unknown) => (query as Record<string, unknown> | undefined)?.isMmol !== 'false';
+
+export const helpPageRoutes: SandboxRoutes = (app) => {
+  const send = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
+  app.get('/help/help-center', async (req, reply) => send(reply, helpCenterPage(isMmolOf(req.query))));
+  const guide = async (req: FastifyRequest, reply: FastifyReply) =>
+    send(reply, page('数据解读指南', `<main>${dataBasicsArticle(isMmolOf(req.query))}</main>`));
+  // The guide's path differs between the production help host and the others.
+  app.get('/help/help-center/instructions/data-basic', guide);
+  app.get('/help/new-wiki/help-center/instructions/data-basic', guide);
+  // Any language's page ("zh.html", ...) gets the one text.
+  app.get('/help/agreement/terms/:page', async (_req, reply) =>
+    send(reply, documentPage('用户协议', AGREEMENT)),
+  );
+  app.get('/help/agreement/privacy/:page', async (_req, reply) =>
+    send(reply, documentPage('个人信息保护政策', PRIVACY)),
+  );
+  app.get<{ Params: { list: string } }>('/help/agreement/privacy/:list/:page', async (req, reply) => {
+    const list = Object.hasOwn(PRIVACY_LISTS, req.params.list) ? PRIVACY_LISTS[req.params.list] : undefined;
+    if (!list) return reply.code(404).type('text/html; charset=utf-8').send(documentPage('页面不存在', []));
+    return send(reply, documentPage(list[0], list[1]));
+  });
+};

@@ -1,0 +1,66 @@
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { cssColor, type FocusNode, skinColors, type TextController } from '../../../ui';
+
+/**
+ * The input bar of the assistant and the live chat: a growing text field on the white bar with
+ * its top line, then the chat's own buttons. The field's text lives in `text`; `focus` takes
+ * the field while the bar is shown.
+ */
+export function ChatInputBar({
+  text,
+  focus,
+  testId,
+  placeholder,
+  layout,
+  children,
+}: {
+  text: TextController;
+  focus: FocusNode;
+  testId: string;
+  placeholder: string;
+  /** The assistant's bar keeps its buttons at the field's last line; the live chat's is 50 high and centred. */
+  layout: 'assistant' | 'liveChat';
+  children: ReactNode;
+}) {
+  const value = useSyncExternalStore(text.subscribe, text.getText);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const c = skinColors();
+  useEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    const d = focus.attach(el);
+    return () => d.dispose();
+  }, [focus]);
+  return (
+    <div
+      style={{
+        ...(layout === 'liveChat'
+          ? { minHeight: 50, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px' }
+          : { display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 12px' }),
+        background: cssColor(c.white),
+        borderTop: `1px solid ${cssColor(c.separator)}`,
+      }}
+    >
+      <textarea
+        ref={field}
+        data-testid={testId}
+        rows={1}
+        value={value}
+        placeholder={placeholder}
+        onChange={(e) => {
+          text.text = e.target.value;
+        }}
+        style={{
+          flex: 1,
+          border: 'none',
+          outline: 'none',
+          resize: 'none',
+          font: 'inherit',
+          fontSize: 16,
+          maxHeight: 110,
+        }}
+      />
+      {children}
+    </div>
+  );
+}
