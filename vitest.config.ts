@@ -7,6 +7,7 @@ export default defineConfig({
     // Tests run on manual clocks; the limit only guards against a hang, so a busy CI machine
     // (database files, child processes, the sandbox on loopback) does not fail a slow but sound run.
     testTimeout: 20_000,
+    setupFiles: ['tools/vitestSetup.ts'],
     projects: [
       {
         extends: true,

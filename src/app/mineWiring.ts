@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { registerSessionProviders } from '../core';
 import { refreshUserProfile } from '../features/account';
 import {
+  homeCardFirstShown,
   partnerOperationNotifier,
   partnerOperationProvider,
   refreshMessageCentreDot,
@@ -10,22 +11,37 @@ import {
 } from '../features/home';
 import { setSharingPorts } from '../features/sharing';
 import { coreConnectivityChanges } from './phoneSources';
+import { healthlogPages, statisticsPages } from './routes';
 import { homePages } from './shell/HomeHost';
 
 // The home page draws the tab, so its code comes with the home page's rather than at start-up.
 const MinePage = homePages.page('MinePage');
+// The daily and Summary tabs' parts come with the statistics' and health log's pages, which
+// load once home has shown its value; the menu button shows nothing while its code loads.
+const DailyStatisticsContent = statisticsPages.page('DailyStatisticsContent');
+const SummaryPage = statisticsPages.page('SummaryPage');
+const PunchMenuButton = healthlogPages.page('PunchMenuButton', null);
 
 /**
  * Puts the mine tab into the home page: its page; on each selection the profile and the
  * message-centre dot are read again; the unread-report count follows the phone's connections.
+ * The daily and Summary tabs' parts too: the first value does not need their code, so it starts
+ * loading once the home card has drawn it (a tab opened before then shows the page-loading view).
  */
 export function wireMineTab(): void {
   setHomePorts({
     mineTab: () => createElement(MinePage),
+    dailyStatisticsContent: (notifier) => createElement(DailyStatisticsContent, { notifier, inCard: true }),
+    punchMenuButton: (tint) => createElement(PunchMenuButton, { tint }),
+    summaryTab: () => createElement(SummaryPage),
     onMineTabSelected: () => {
       void refreshUserProfile();
       refreshMessageCentreDot();
     },
+  });
+  void homeCardFirstShown().then(() => {
+    statisticsPages.preload();
+    healthlogPages.preload();
   });
   setUnreadReportConnectivity(coreConnectivityChanges);
   // The choice belongs to the current sensor: read again on each entry to home (a new sensor's

@@ -60,6 +60,20 @@ describe('pageGroup', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('shows a stand-in given its own loading view with that view while the code loads', async () => {
+    stage = createKitStage();
+    const { load, calls } = deferredLoad();
+    const Quiet = pageGroup(load).page('SecondPage', null);
+    stage.render(
+      <div data-testid="slot">
+        <Quiet />
+      </div>,
+    );
+    expect(stage.find('[data-testid="slot"]').innerHTML).toBe('');
+    await stage.run(async () => calls[0]!.resolve(area));
+    expect(stage.find('[data-testid="second"]').textContent).toBe('second');
+  });
+
   it('preloads the area once: a page drawn afterwards shows at once; a failed preload loads anew when a page opens', async () => {
     stage = createKitStage();
     const { load, calls } = deferredLoad();

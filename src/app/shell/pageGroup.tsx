@@ -54,7 +54,7 @@ export function pageGroup<M>(load: () => Promise<M>) {
     );
     return loading;
   };
-  const standIn = <P extends object>(pick: (m: M) => ComponentType<P>) => {
+  const standIn = <P extends object>(pick: (m: M) => ComponentType<P>, fallback: ReactNode) => {
     const make = () =>
       lazy(() =>
         loadOnce().then(
@@ -74,7 +74,7 @@ export function pageGroup<M>(load: () => Promise<M>) {
       if (ready) Loaded ??= pick(ready.module);
       return createElement(
         Suspense,
-        { fallback: createElement(PageLoading) },
+        { fallback },
         createElement((ready ? Loaded : Page) as ComponentType<P>, props),
       );
     };
@@ -84,14 +84,15 @@ export function pageGroup<M>(load: () => Promise<M>) {
     preload(): void {
       loadOnce().catch(() => {});
     },
-    page<K extends PageNames<M>>(name: K): M[K] {
-      return standIn((m) => m[name] as unknown as ComponentType<object>) as unknown as M[K];
+    /** `loading` stands in while the code loads (the page-loading view unless given: a part of a page may show nothing). */
+    page<K extends PageNames<M>>(name: K, loading: ReactNode = createElement(PageLoading)): M[K] {
+      return standIn((m) => m[name] as unknown as ComponentType<object>, loading) as unknown as M[K];
     },
     builder(name: PageNames<M>): PageBuilder {
       const Built = standIn<PageProps>((m) => {
         const build = m[name] as unknown as PageBuilder;
         return ({ args }) => build(args);
-      });
+      }, createElement(PageLoading));
       return (args) => createElement(Built, { args });
     },
   };

@@ -159,7 +159,7 @@ export class ApiClient<T = ApiResponse> extends HttpClientCore<T, ApiClientConfi
     { strict = false }: { strict?: boolean } = {},
   ): Promise<number> {
     try {
-      const r = await this.httpClient().get<ArrayBuffer>(address, {
+      const r = await (await this.httpClient()).get<ArrayBuffer>(address, {
         responseType: 'arraybuffer',
         onDownloadProgress: onProgress
           ? (e: AxiosProgressEvent) => onProgress(e.loaded, typeof e.total === 'number' ? e.total : -1)

@@ -1,10 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { appLog } from '../logging/appLogger';
 import { AUTHORIZATION_HEADER } from './headers';
 import type { HttpInterceptor, RequestOptions } from './interceptor';
@@ -28,6 +22,25 @@ export interface ClientSettings<T> {
 
 type EngineDefaults = CreateAxiosDefaults & { connectTimeout?: number };
 
+type HttpLibrary = typeof import('axios');
+
+/** The HTTP library, loaded with the first request: nothing before the first value sends one. */
+let library: HttpLibrary | null = null;
+let libraryLoading: Promise<HttpLibrary> | null = null;
+
+/** Loads the HTTP library once; a failed load (a file gone after an update) is tried again next time. */
+export function loadHttpLibrary(): Promise<HttpLibrary> {
+  if (library) return Promise.resolve(library);
+  libraryLoading ??= import('axios').then(
+    (m) => (library = m),
+    (e: unknown) => {
+      libraryLoading = null;
+      throw e;
+    },
+  );
+  return libraryLoading;
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Whether a host name is this machine (the 127/8 block, localhost, ::1). */
@@ -50,8 +63,9 @@ export function requestAddress(options: Pick<AxiosRequestConfig, 'baseURL' | 'ur
 /**
  * The last request stage before logging: the user token goes only to the client's own origin,
  * and never over plain HTTP to another machine — such a request is refused and logged.
+ * `http` is the loaded HTTP library, whose error the refusal is.
  */
-export function transportGuard(baseUrl: string): HttpInterceptor {
+export function transportGuard(baseUrl: string, http: HttpLibrary): HttpInterceptor {
   let baseOrigin: string | null = null;
   try {
     baseOrigin = new URL(baseUrl).origin;
@@ -70,7 +84,7 @@ export function transportGuard(baseUrl: string): HttpInterceptor {
       if (!address || (address.protocol === 'http:' && !isLoopbackHost(address.hostname))) {
         const where = address ? `${address.host}${address.pathname}` : (options.url ?? '');
         appLog(`request refused: user token over plain HTTP to ${where}`, 'error');
-        throw new AxiosError(
+        throw new http.AxiosError(
           'Refused to send the user token over plain HTTP',
           INSECURE_TRANSPORT_CODE,
           options,
@@ -117,8 +131,11 @@ export abstract class HttpClientCore<T, C extends ClientSettings<T>> {
     );
   }
 
-  /** The engine, built first when needed. */
-  httpClient(): AxiosInstance {
+  /** The engine, built first when needed (the HTTP library loaded first). */
+  async httpClient(): Promise<AxiosInstance> {
+    if (this.engine && !this.needsNewEngine()) return this.engine;
+    const http = await loadHttpLibrary();
+    // Another request may have built it while the library loaded.
     if (this.engine && !this.needsNewEngine()) return this.engine;
     const defaults: EngineDefaults = {
       baseURL: this.config.baseUrl,
@@ -130,11 +147,11 @@ export abstract class HttpClientCore<T, C extends ClientSettings<T>> {
       proxy: false,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     };
-    const engine = axios.create(defaults);
+    const engine = http.default.create(defaults);
     (engine.defaults as EngineDefaults).connectTimeout = this.config.connectTimeout;
     const chain = [
       ...this.config.interceptors,
-      transportGuard(this.config.baseUrl),
+      transportGuard(this.config.baseUrl, http),
       this.loggingInterceptor(),
     ];
     // Axios runs request steps from the last registered to the first: register them backwards.
@@ -181,7 +198,7 @@ export abstract class HttpClientCore<T, C extends ClientSettings<T>> {
   protected async send(request: AxiosRequestConfig): Promise<T> {
     let response: AxiosResponse;
     try {
-      response = await this.httpClient().request(request);
+      response = await (await this.httpClient()).request(request);
     } catch (e) {
       return this.applyErrorTransformer(e);
     }

@@ -204,7 +204,7 @@ export class SdkApiClient<T = ApiResponse> extends HttpClientCore<T, SdkApiClien
   /** Downloads to a file; true when the answer's status is 200. */
   async download(address: string, filePath: string): Promise<boolean> {
     try {
-      const r = await this.httpClient().get<ArrayBuffer>(address, { responseType: 'arraybuffer' });
+      const r = await (await this.httpClient()).get<ArrayBuffer>(address, { responseType: 'arraybuffer' });
       const writer = downloadFileWriter();
       if (!writer) throw new Error('no file storage for downloads');
       await writer(filePath, new Uint8Array(r.data));

@@ -1,4 +1,20 @@
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
+
+// The HTTP library loads with the first request, so its failures are told apart by their shape
+// (what the library's own checks read) rather than by its functions.
+/** Whether a failure is the HTTP library's error (a request that failed on its way or was answered with an error status). */
+export function isTransportError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** Whether a failure is a cancelled request. */
+function isCancelled(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true
+  );
+}
 
 /** What kind of failure kept a request from giving an answer with a 2xx status. */
 export type TransportErrorKind =
@@ -32,8 +48,8 @@ const CERTIFICATE_CODES = new Set([
 ]);
 
 const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNABORTED,
+  'ERR_NETWORK',
+  'ECONNABORTED',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -47,14 +63,14 @@ const CONNECTION_CODES = new Set([
 
 /** The kind of a failure raised while a request was on its way (anything, not only client errors). */
 export function transportErrorKind(error: unknown): TransportErrorKind {
-  if (isCancel(error)) return 'cancel';
-  if (!isAxiosError(error)) return 'unknown';
+  if (isCancelled(error)) return 'cancel';
+  if (!isTransportError(error)) return 'unknown';
   const code = error.code ?? '';
   if (code === INSECURE_TRANSPORT_CODE) return 'insecureTransport';
-  if (code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (code === AxiosError.ETIMEDOUT) return 'receiveTimeout';
+  if (code === 'ERR_CANCELED') return 'cancel';
+  if (code === 'ETIMEDOUT') return 'receiveTimeout';
   if (error.response) return 'badResponse';
-  if (code === AxiosError.ERR_BAD_RESPONSE || code === AxiosError.ERR_BAD_REQUEST) return 'badResponse';
+  if (code === 'ERR_BAD_RESPONSE' || code === 'ERR_BAD_REQUEST') return 'badResponse';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
   return 'unknown';
@@ -69,14 +85,14 @@ export function transportErrorMessage(error: unknown): string | null {
 
 /** The HTTP status of a rejected answer, or null when the failure has no answer. */
 export function transportErrorStatus(error: unknown): number | null {
-  if (!isAxiosError(error)) return null;
+  if (!isTransportError(error)) return null;
   const s = error.response?.status;
   return typeof s === 'number' ? s : null;
 }
 
 /** The body of a rejected answer as decoded, or undefined when there is none. */
 export function transportErrorBody(error: unknown): unknown {
-  return isAxiosError(error) ? error.response?.data : undefined;
+  return isTransportError(error) ? error.response?.data : undefined;
 }
 
 /** The field "code" of a rejected answer's body; the empty text when the body is not an object or the code not a text. */

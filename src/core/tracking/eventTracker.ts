@@ -1,4 +1,3 @@
-import { isAxiosError } from 'axios';
 import { type Disposable, type Event, errorText } from '../../base';
 import {
   appDatabase,
@@ -19,6 +18,7 @@ import {
 import { isJsonObject, OK_CODE } from '../http/apiResponse';
 import { AUTHORIZATION_HEADER, headerInterceptor } from '../http/headers';
 import { SdkRequest } from '../http/sdkApiClient';
+import { isTransportError } from '../http/transportError';
 import { appLog } from '../logging/appLogger';
 import { BleLogUploader } from '../logging/bleLogger';
 import { FirstScreenQueue } from '../startup/firstScreenHold';
@@ -276,7 +276,7 @@ export async function postEventBatch(events: readonly AppEventPoint[]): Promise<
       events.map((e) => e.toJSON()),
       { headers: { [AUTHORIZATION_HEADER]: storedToken() } },
     );
-    if (isAxiosError(answer) || answer instanceof Error) return false;
+    if (isTransportError(answer) || answer instanceof Error) return false;
     const body = (answer as { data?: unknown }).data;
     return isJsonObject(body) && body.code === OK_CODE;
   } catch {

@@ -1,7 +1,6 @@
 import { AppNavBar, cssColor, PageScaffold, PoweredByFooter, useSkinColors } from '../../ui';
-import { PunchMenuButton } from '../healthlog/pages';
 import { statisticsDayNotifier } from '../statistics';
-import { DailyStatisticsContent } from '../statistics/pages';
+import { homePorts } from './ports';
 
 /** The tab's title, as the bar shows it. */
 export const DAILY_TAB_TITLE = '每日血糖';
@@ -11,7 +10,8 @@ const PAGE_BACKGROUND = 0xfff5f7f9;
  * The "DailyStatistics" tab: a primary-coloured "每日血糖" bar (its add-record menu at the
  * top right, where the records' hint points), then a rounded card over a white-to-grey
  * gradient that scrolls the pinned day header, the day pager with the day's records, and the
- * brand footer.
+ * brand footer. The statistics' and health log's parts come through home's ports, so their code
+ * stays out of home's and loads after the first value.
  */
 export function DailyStatisticsPage() {
   const theme = useSkinColors();
@@ -33,7 +33,7 @@ export function DailyStatisticsPage() {
                 data-testid="daily-add-record"
                 style={{ display: 'inline-flex', paddingRight: 16 }}
               >
-                <PunchMenuButton tint={0xffffffff} />
+                {homePorts().punchMenuButton(0xffffffff)}
               </span>,
             ]}
           />
@@ -62,7 +62,7 @@ export function DailyStatisticsPage() {
               data-testid="daily-tab-scroll"
               style={{ position: 'relative', height: '100%', overflowY: 'auto' }}
             >
-              <DailyStatisticsContent notifier={notifier} inCard />
+              {homePorts().dailyStatisticsContent(notifier)}
               <div style={{ height: 12 }} />
               <PoweredByFooter />
               <div style={{ height: 40 }} />

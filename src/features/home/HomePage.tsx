@@ -13,7 +13,6 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
-import { SummaryPage } from '../statistics/pages';
 import { DailyStatisticsPage } from './DailyStatisticsPage';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
 import { MonitorTab } from './MonitorTab';
@@ -50,7 +49,7 @@ function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
     case HomeTabBarMenuType.DailyStatistics:
       return <DailyStatisticsPage />;
     case HomeTabBarMenuType.Summary:
-      return <SummaryPage />;
+      return homePorts().summaryTab();
     case HomeTabBarMenuType.ChatAI:
       return homePorts().chatTab();
     case HomeTabBarMenuType.Mine:

@@ -3,6 +3,7 @@ import { membersAtDefault, onUnexpectedError } from '../../base';
 import type { ApiResponse } from '../../core';
 import type { DeviceUnbindFrom } from '../../glucose';
 import { startWearFlow } from '../device';
+import type { StatisticsDayNotifier } from '../statistics';
 import { showUnbindAtOnceDialog } from './UnbindAtOnceDialog';
 
 /**
@@ -56,6 +57,12 @@ export interface HomePorts {
   mineTab(): ReactNode;
   /** The chat tab's content (sharing fills it). */
   chatTab(): ReactNode;
+  /** The daily tab's day header, day card and records (statistics) for the day notifier. */
+  dailyStatisticsContent(notifier: StatisticsDayNotifier): ReactNode;
+  /** The daily tab's add-record menu (health log), drawn in the given tint. */
+  punchMenuButton(tint: number): ReactNode;
+  /** The Summary tab's content (statistics). */
+  summaryTab(): ReactNode;
   /** The Mine tab's red dot: any of its sources (permissions, new version, messages, service, reports, friends). */
   mineTabDot(): boolean;
   /** Reloads the statistics' summary when the chart span changes. */
@@ -98,6 +105,9 @@ const defaults: HomePorts = {
   onMineTabSelected: () => {},
   mineTab: () => null,
   chatTab: () => null,
+  dailyStatisticsContent: () => null,
+  punchMenuButton: () => null,
+  summaryTab: () => null,
   mineTabDot: () => false,
   reloadStatisticsSummary: () => {},
   shareLayer: () => null,

@@ -3,7 +3,7 @@ import { pushRoute, trustedNowMs, useNotifierState } from '../../../core';
 import { glucosePorts } from '../../../glucose';
 import { lookupText } from '../../../l10n';
 import { tipWithButton } from '../../../ui';
-import { ALERT_SETTINGS_ROUTE } from './AlertSettingsPage';
+import { ALERT_SETTINGS_ROUTE } from './alertSettingsRoute';
 
 /** "勿扰模式开启，结束时间22:05" while the mute flag is 1; empty otherwise. */
 export function muteTipText(state: Pick<AlertMuteTipsModel, 'noDisturbFlag' | 'endTime'>): string {

@@ -52,8 +52,8 @@ import {
   AlertSettingsNotifier,
   defaultAlertSettingsDeps,
 } from './alertSettingsNotifier';
+import { ALERT_SETTINGS_ROUTE } from './alertSettingsRoute';
 
-export const ALERT_SETTINGS_ROUTE = 'velto://mine/alert_enter3';
 export const SILENCE_ICON = 'assets/webp/alert/alert_setting_silence_icon.webp';
 export const SPEAK_ICON = 'assets/webp/alert/alert_setting_speak_text.webp';
 export const RING_ICON = 'assets/webp/alert/alert_setting_ring.webp';

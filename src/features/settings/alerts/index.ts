@@ -5,3 +5,4 @@ export * from './AlertSheets';
 export * from './alertRowEdits';
 export * from './alertRules';
 export * from './alertSettingsNotifier';
+export * from './alertSettingsRoute';
