@@ -64,11 +64,13 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await snap(page, '2-phy');
 
   // Recovery: the success dialog, and the sensor's readings gone from the phone and the server.
-  // The screens rebuilt after the reset connect the sensor again at once, so a reading it takes
-  // after the reset may arrive: none of the earlier ones remain.
-  const earlier = new Set(
-    (await dev(page, (v, m) => v.serverReadings(m), mac)).map((r) => (r as { dataNo: number }).dataNo),
+  // The screens rebuilt after the reset connect the sensor again at once and read its newest
+  // record, which may still be the last one before the reset: none of the earlier ones remain.
+  const onServer = (await dev(page, (v, m) => v.serverReadings(m), mac)).map(
+    (r) => (r as { dataNo: number }).dataNo,
   );
+  const newest = Math.max(...onServer);
+  const earlier = new Set(onServer.filter((n) => n < newest));
   expect(earlier.size).toBeGreaterThan(0);
   const kept = (rows: unknown[]) => rows.filter((r) => earlier.has((r as { dataNo: number }).dataNo));
   await section.getByTestId('command-type').selectOption('Recovery');

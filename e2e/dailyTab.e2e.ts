@@ -91,8 +91,13 @@ test("the daily tab's figures follow readings that arrive while it is open", asy
 
 /** One record entered through the daily tab's add menu; the first success's dialog closed, later ones toast. */
 async function enterFromDailyTab(page: Page, kind: string, fill: () => Promise<void>): Promise<void> {
-  await front(page, 'daily-add-record').getByTestId('punch-menu-button').tap();
-  await page.locator('[data-kit="action-menu-row"]', { hasText: kind }).tap();
+  // A start-up question that comes up over the open menu closes it once answered: open it again.
+  const row = page.locator('[data-kit="action-menu-row"]', { hasText: kind });
+  await expect(async () => {
+    if (!(await row.isVisible()))
+      await front(page, 'daily-add-record').getByTestId('punch-menu-button').tap();
+    await row.tap({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await expect(front(page, 'entry-save')).toBeVisible();
   await fill();
   await front(page, 'entry-save').tap();
