@@ -1,5 +1,5 @@
 import { ecb } from '@noble/ciphers/aes.js';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import mqtt from 'mqtt';
 import { addSmsAccount, MQTT_CREDENTIAL_KEY, type Sandbox, smsSandboxState } from '../sandbox';
 import {
@@ -111,14 +111,25 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   await openRoute(page, 'velto://mine/settings');
   expect(errors).toEqual([]);
   // Every call the app makes from the log-out on that the server refuses for want of a session.
+  // A tracking batch the app started while still signed in may race the server's end of the
+  // session: only one started once the app has signed out counts.
+  let signedOut = false;
+  const startedSignedOut = new Set<Request>();
+  page.on('request', (r) => {
+    if (signedOut) startedSignedOut.add(r);
+  });
   const refused: string[] = [];
   page.on('response', (r) => {
-    if (r.status() === 401) refused.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+    if (r.status() !== 401) return;
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/batchStoreEventTracking') && !startedSignedOut.has(r.request())) return;
+    refused.push(`${r.request().method()} ${path}`);
   });
   await front(page, 'settings-logout').click();
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
   await inFront(page, 'velto://login', 10_000);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
+  signedOut = true;
 
   // The app left the broker, and the broker refuses what the ended session was given.
   await expect.poll(() => closed, { timeout: 15_000 }).toBe(true);
