@@ -17,8 +17,11 @@ test('a list is pulled to refresh and up to load more', async ({ page }) => {
 
   await drag(list, 0, 260, { from: 0.2 });
   await expect(view).toHaveAttribute('data-phase', 'refreshing');
+  // The "refreshed" header shows only for a moment: watch for it before the picture is taken,
+  // which can take longer than that moment on a loaded machine.
+  const refreshed = list.locator('[data-kit="refresh-header"] [data-state="refreshed"]').waitFor();
   await shot(page, 'lists/refreshing', { target: phoneFrame(page) });
-  await expect(list.locator('[data-kit="refresh-header"] [data-state="refreshed"]')).toBeVisible();
+  await refreshed;
   await expect(list.locator('[data-gallery-row]').first()).toContainText('Round 2');
   await expect(view).toHaveAttribute('data-phase', 'idle');
 
