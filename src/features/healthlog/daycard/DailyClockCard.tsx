@@ -7,12 +7,12 @@ import {
   ExerciseLines,
   FingertipLines,
   InsulinLines,
-  LabelValue,
   MealAnalysisState,
+  MealGlucoseLines,
   RecordLine,
 } from '../logbook/RecordLines';
 import { openDayItemEditPage } from '../logbook/recordActions';
-import { dayMealGlucoseText, mealGlucoseColor, ROW_GREY, unitText } from '../logbook/rowTexts';
+import { dayMealGlucoseText, ROW_GREY, unitText } from '../logbook/rowTexts';
 import { hourMinuteText } from '../logbook/timeTexts';
 import { punchIconOrFallback } from '../records/codeTables';
 import type { StatisticsClockItemModel } from '../records/dayRecordModels';
@@ -82,15 +82,11 @@ function ItemRows({ item, detail }: { item: StatisticsClockItemModel; detail: Pu
               {lookupText('Carbohydrates')}
             </RecordLine>
           ) : null}
-          <LabelValue
-            label={lookupText('MonitorPunchShowGlucoseBefore')}
-            value={`${dayMealGlucoseText(item.preGlucose)}${unit}`}
-            color={mealGlucoseColor(item.preGlucose)}
-          />
-          <LabelValue
-            label={lookupText('MonitorPunchShowGlucoseAfter2Hours2')}
-            value={`${dayMealGlucoseText(item.afterTwoGlucose)}${unit}`}
-            color={mealGlucoseColor(item.afterTwoGlucose)}
+          <MealGlucoseLines
+            pre={item.preGlucose}
+            afterTwo={item.afterTwoGlucose}
+            unit={unit}
+            text={dayMealGlucoseText}
           />
         </>
       );

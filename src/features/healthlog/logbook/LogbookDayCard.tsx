@@ -15,12 +15,12 @@ import {
   ExerciseLines,
   FingertipLines,
   InsulinLines,
-  LabelValue,
   MealAnalysisState,
+  MealGlucoseLines,
   RecordLine,
 } from './RecordLines';
 import { openRecordEditPage, viewRecordPhotos } from './recordActions';
-import { mealGlucoseColor, mealGlucoseText, ROW_GREY, unitText } from './rowTexts';
+import { mealGlucoseText, ROW_GREY, unitText } from './rowTexts';
 import { dayHeaderText, hourMinuteText } from './timeTexts';
 import { showTwoActionSheet } from './twoActionSheet';
 
@@ -94,15 +94,11 @@ function Rows({ entry, detail }: { entry: PunchInModel; detail: PunchInDetailMod
             </div>
             {photos}
           </div>
-          <LabelValue
-            label={lookupText('MonitorPunchShowGlucoseBefore')}
-            value={`${mealGlucoseText(entry.preGlucose)}${unit}`}
-            color={mealGlucoseColor(entry.preGlucose)}
-          />
-          <LabelValue
-            label={lookupText('MonitorPunchShowGlucoseAfter2Hours2')}
-            value={`${mealGlucoseText(entry.afterTwoGlucose)}${unit}`}
-            color={mealGlucoseColor(entry.afterTwoGlucose)}
+          <MealGlucoseLines
+            pre={entry.preGlucose}
+            afterTwo={entry.afterTwoGlucose}
+            unit={unit}
+            text={(v) => mealGlucoseText(v)}
           />
         </div>
       );

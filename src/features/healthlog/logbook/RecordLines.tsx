@@ -10,6 +10,7 @@ import {
   cgmValueColor,
   cgmValueText,
   isCgmValueHiLo,
+  mealGlucoseColor,
   ROW_GREY,
 } from './rowTexts';
 import { hourMinuteText } from './timeTexts';
@@ -29,6 +30,34 @@ export function LabelValue({ label, value, color }: { label: string; value: stri
     <RecordLine>
       {label}：<span style={{ color: cssColor(color) }}>{value}</span>
     </RecordLine>
+  );
+}
+
+/** A meal's glucose before it and two hours after, each written by `text` in its range colour. */
+export function MealGlucoseLines({
+  pre,
+  afterTwo,
+  unit,
+  text,
+}: {
+  pre: number | null;
+  afterTwo: number | null;
+  unit: string;
+  text: (v: number | null) => string;
+}) {
+  return (
+    <>
+      <LabelValue
+        label={lookupText('MonitorPunchShowGlucoseBefore')}
+        value={`${text(pre)}${unit}`}
+        color={mealGlucoseColor(pre)}
+      />
+      <LabelValue
+        label={lookupText('MonitorPunchShowGlucoseAfter2Hours2')}
+        value={`${text(afterTwo)}${unit}`}
+        color={mealGlucoseColor(afterTwo)}
+      />
+    </>
   );
 }
 
