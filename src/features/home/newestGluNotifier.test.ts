@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Disposable, ManualClock, setClock } from '../../base';
 import { AppEventBus, AppLifecycleState } from '../../core';
 import { NewestGluState } from '../../glucose';
@@ -161,6 +161,32 @@ describe("the home card's first look-up", () => {
     await settle();
     expect(shown()).toBe(true);
     gated.dispose();
+  });
+
+  it('counts a draw as shown only in a task after the frame holding it is painted', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    try {
+      notifier.dispose();
+      const gated = new GatedNotifier();
+      const shown = settled(homeCardFirstShown());
+      GatedNotifier.end();
+      await settle();
+      noteHomeCardDrawn();
+      noteHomeCardDrawn();
+      await settle();
+      expect(shown()).toBe(false);
+      // One frame is awaited however often the card draws before it.
+      expect(frames).toHaveLength(1);
+      frames[0]!();
+      await Promise.resolve();
+      expect(shown()).toBe(false);
+      await settle();
+      expect(shown()).toBe(true);
+      gated.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('waits for the next notifier’s draw while none lives', async () => {

@@ -44,6 +44,7 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
    */
   readonly firstShown: Promise<void>;
   private lookedUp = false;
+  private paintAwaited = false;
   private drawn: () => void = () => {};
 
   constructor() {
@@ -117,9 +118,14 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
     }, NEWEST_REFRESH_MS);
   }
 
-  /** The home card has drawn this notifier's state: counts once the first look-up is over. */
+  /**
+   * The home card has drawn this notifier's state: counts once the first look-up is over, and
+   * only once the frame holding it is painted, so work waiting for it does not delay that paint.
+   */
   noteDrawn(): void {
-    if (this.lookedUp) this.drawn();
+    if (!this.lookedUp || this.paintAwaited) return;
+    this.paintAwaited = true;
+    afterNextPaint(() => this.drawn());
   }
 
   override dispose(): void {
@@ -132,6 +138,17 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
     this.handler.dispose();
     super.dispose();
   }
+}
+
+/**
+ * Runs `fn` in a task after the next frame: a frame callback runs before that frame is painted
+ * and a task it queues after it. Without frames (no page) the task is queued at once.
+ */
+function afterNextPaint(fn: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (f: () => void) => number }).requestAnimationFrame;
+  const task = () => void clock().setTimeout(fn, 0);
+  if (typeof frame === 'function') frame(task);
+  else task();
 }
 
 /** The first look-up of the living notifier, and who waits for the next notifier's. */
