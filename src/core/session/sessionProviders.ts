@@ -2,6 +2,7 @@ import type { Disposable } from '../../base';
 import { appConfigNotifier, invalidateAppConfig } from '../config/appConfig';
 import { type Provider, providerScope } from '../lifecycle/stateNotifier';
 import { appLogError } from '../logging/appLogger';
+import { firstScreenHold } from '../startup/firstScreenHold';
 
 /**
  * The signed-in user's feature state, as the session sees it: the providers each feature
@@ -133,10 +134,13 @@ export const resetUserNotifiers = invalidateSessionProviders;
 
 /**
  * Starts the session's data loads in slot order (the app configuration first), without waiting for
- * each. `initialEntry` adds the loads marked for the entry from the splash. A load that fails
+ * each; while the start-up's first screen is on its way, once it is shown. `initialEntry` adds the loads marked for the entry from the splash. A load that fails
  * as it starts is logged and the loads after it are skipped; one that fails later is logged.
  */
 export async function refreshSessionData(initialEntry: boolean): Promise<void> {
+  // None of these loads shows on the first screen: a start that is drawing it loads after it.
+  const hold = firstScreenHold();
+  if (hold) await hold;
   try {
     for (const step of [...refreshSteps]) {
       if (step.onlyOnInitialEntry && !initialEntry) continue;

@@ -7,9 +7,14 @@ import { pushRoute } from '../router/navigation';
 import type { AppNavigator } from '../router/navigator';
 import { mergeRouteMaps } from '../router/routeTable';
 import { RouterTransaction } from '../router/transitions';
-import { registerSessionReset } from '../session/sessionProviders';
+import {
+  registerSessionRefresh,
+  registerSessionReset,
+  SessionRefreshSlot,
+} from '../session/sessionProviders';
 import { createShellTestbed, type ShellTestbed, testPage } from '../shellTestbed';
 import { accountStore } from '../storage/accountStore';
+import { setFirstScreenSource } from './firstScreenHold';
 import { isLaunchScreenKept, keepLaunchScreen } from './launchScreen';
 import { onUserDeviceRefresh, StartupController } from './startupController';
 
@@ -142,6 +147,44 @@ describe('the splash decision', () => {
       if (settle === 'throws') expect(tb.logs).toContain('startFirstScreen error Error: no card');
     },
   );
+
+  it('with a first screen on its way, opens home without its launch screen and starts the rest once it is shown', async () => {
+    await tb.signIn();
+    registerSessionRefresh({
+      name: 'profile',
+      slot: SessionRefreshSlot.userProfile,
+      run: () => void calls.push('profile'),
+    });
+    deepLinkInbox().receive('velto://mine/settings');
+    let shown!: () => void;
+    setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      let over = false;
+      const run = new StartupController().runStartUp().then(() => {
+        over = true;
+      });
+      await tb.advance(100);
+      expect({ stack: stack(), kept: isLaunchScreenKept(), calls, over }).toEqual({
+        stack: ['velto://home'],
+        kept: false,
+        calls: [],
+        over: false,
+      });
+      shown();
+      await run;
+      expect(calls).toEqual([
+        'profile',
+        'postLocationDaily',
+        'initMqttConfig',
+        'createSplashDependents',
+        'refreshFloatingWindow',
+      ]);
+      expect(stack()).toEqual(['velto://home', 'velto://mine/settings']);
+      expect(splashEvents()).toEqual(['splash_enter_first', 'splash_remove']);
+    } finally {
+      setFirstScreenSource(null);
+    }
+  });
 
   it('opens a link that waited for it once the first page is placed', async () => {
     await tb.signIn();

@@ -14,6 +14,7 @@ import { accountStore } from '../storage/accountStore';
 import { recordEvent } from '../tracking/eventSink';
 import { eventTracker } from '../tracking/eventTracker';
 import { requestUserPortrait } from '../tracking/userPortrait';
+import { firstScreenHold } from './firstScreenHold';
 import { releaseLaunchScreen } from './launchScreen';
 
 const signedIn = (): boolean => accountStore().isLoggedIn();
@@ -106,8 +107,9 @@ export class StartupController extends StateNotifier<string> {
   }
 
   /**
-   * Login or home: with a session, starts the sensor kit and enters home, then the portrait,
-   * the location report and MQTT; without, clears the widget and replaces the splash with the
+   * Login or home: with a session, starts the sensor kit and enters home, releases the launch
+   * screen and, once the first screen is shown, starts the portrait, the location report and
+   * MQTT; without, clears the widget and replaces the splash with the
    * login page. Every failure is logged and recorded; the launch screen is released in every case.
    */
   async runStartUp(): Promise<void> {
@@ -117,6 +119,11 @@ export class StartupController extends StateNotifier<string> {
       logoutNotifier();
       if (signedIn()) {
         await pushAndRmoveToHomeFromSplash();
+        // Home's card draws its value now; what follows does not show on it and waits until
+        // that value is painted, so it does not stand before the paint.
+        releaseLaunchScreen();
+        const hold = firstScreenHold();
+        if (hold) await hold;
         void requestUserPortrait(eventTracker());
         ports.postLocationDaily();
         ports.initMqttConfig();

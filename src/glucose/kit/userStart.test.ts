@@ -8,7 +8,7 @@ import {
   startSandbox,
   unbindKitSensor,
 } from '../../../sandbox';
-import type { SdkStartConfig } from '../../core';
+import { type SdkStartConfig, setFirstScreenSource } from '../../core';
 import { type IssuedSensor, SIMULATED_SENSORS } from '../../platform';
 import { keyGroupOf, refreshMethodFromServer } from '../../sensor';
 import {
@@ -201,6 +201,36 @@ describe('a start with a stored user', () => {
     expect(await start(false)).toEqual({ states, result });
     const expected = { sensor: [SENSOR.mac], other: [OTHER.mac], none: [] }[after];
     expect(macs()).toEqual(expected);
+  });
+
+  it('asks the server only once a first screen on its way is shown', async () => {
+    await storeUser(OTHER.mac);
+    bindKitSensor(sandbox.state, SENSOR.mac, { id: DEVICE_ID, activeTime: t.activeTime });
+    let shown!: () => void;
+    setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      const result: string[] = [];
+      await initializeUser(config, false, {
+        onFailure: () => result.push('failure'),
+        onSuccess: () => result.push('success'),
+      });
+      const waitOn = () => settleWithClock(t, new Promise((r) => setTimeout(r, 300)), 50);
+      await waitOn();
+      expect({ asked: glucoseKitState(sandbox.state).listRequests.length, result, macs: macs() }).toEqual({
+        asked: 0,
+        result: [],
+        macs: [OTHER.mac],
+      });
+      shown();
+      await waitOn();
+      expect({ asked: glucoseKitState(sandbox.state).listRequests.length, result, macs: macs() }).toEqual({
+        asked: 1,
+        result: ['success'],
+        macs: [SENSOR.mac],
+      });
+    } finally {
+      setFirstScreenSource(null);
+    }
   });
 
   it('drops a stored device without a MAC at the next refresh', async () => {

@@ -2,6 +2,7 @@ import { errorText, settledWithin, sleep } from '../../base';
 import {
   appLog,
   checkSdkResponse,
+  firstScreenHold,
   LogTag,
   logError,
   logInfo,
@@ -248,7 +249,8 @@ async function afterFailure(
  * The user step of a kit start. The stored user of the id becomes current (or a new one with
  * no device), with the start's token. When forced, or when nothing was stored, the server's
  * bound device is awaited and replaces the stored one; otherwise the stored user serves at once
- * and the server's answer reconciles it when it arrives. Each path ends, after
+ * and the server's answer reconciles it when it arrives (asked for once the start-up's first
+ * screen is shown, while one is on its way). Each path ends, after
  * `refreshDeviceAndStore` and `checkDownloadAndKeyPoint`, in exactly one of `onFailure`
  * (the request failed, or a step threw) and `onSuccess`, and tells `onState` at most once.
  */
@@ -271,7 +273,9 @@ export async function initializeUser(
     manager.setUser(user);
     manager.updateSdkToken(config.token);
     if (!isForceService && !noLocalSave) {
-      void getRemoteBindDeviceInfo()
+      // The stored user serves the first screen; the server's answer reconciles it after that.
+      const hold = firstScreenHold();
+      void (hold ? hold.then(getRemoteBindDeviceInfo) : getRemoteBindDeviceInfo())
         .then((remote) => reconcile(config, remote, callbacks))
         .catch((e: unknown) => afterFailure(config, e, callbacks));
       return;
