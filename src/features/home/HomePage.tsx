@@ -4,6 +4,7 @@ import {
   appLog,
   bottomInsetProvider,
   currentRouteName,
+  firstScreenHold,
   HomeTabBarMenuType,
   logInfo,
   providerScope,
@@ -166,7 +167,8 @@ export function HomeBottomSpace({ children }: { children: ReactNode }) {
 /**
  * The home page: one page per tab (only a tap on the bar changes it) above the tab bar. Back
  * sends the app to the background instead of leaving home. The upgrade check runs after the
- * first frame and the time-zone check half a second later.
+ * first frame (on a start, after the first value is painted) and the time-zone check half a
+ * second later.
  */
 export function HomePage() {
   const model = useNotifierState(homeTabSelection());
@@ -180,9 +182,17 @@ export function HomePage() {
       await pushAppToDesktop();
       return false;
     });
-    void homePorts().checkAppUpgrade(true).catch(onUnexpectedError);
+    let live = true;
+    const checkUpgrade = () => {
+      if (live) void homePorts().checkAppUpgrade(true).catch(onUnexpectedError);
+    };
+    // The first value's paint comes before the check on a start that is drawing it.
+    const hold = firstScreenHold();
+    if (hold) void hold.then(checkUpgrade);
+    else checkUpgrade();
     const t = setTimeout(() => void checkTimeZoneChange().catch(onUnexpectedError), 500);
     return () => {
+      live = false;
       back.dispose();
       clearTimeout(t);
     };

@@ -10,6 +10,7 @@ import {
   resetCorePorts,
   type SystemUiRequest,
   setCorePorts,
+  setFirstScreenSource,
 } from '../../core';
 import { CgmUserManager, MonitorMainState, resetGlucosePorts, setGlucosePorts } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
@@ -159,6 +160,38 @@ describe('the start-up checks', () => {
     if (warned) expect(warnings[0]).toContain('5%');
     expect(namedBox(BoxName.account).getBool(SPACE_FULL_ALERT_KEY, false)).toBe(warned);
     n.dispose();
+  });
+
+  it.each([
+    ['once it is shown', false],
+    ['never for a notifier disposed before then', true],
+  ])('with a first screen on its way, starts its checks %s', async (_when, disposed) => {
+    const started: string[] = [];
+    setHomePorts({
+      startGlucoseAlerts: () => void started.push('alerts'),
+      checkVersionFeaturesPopup: async () => void started.push('version'),
+      checkNewStickerPopup: async () => void started.push('sticker'),
+    });
+    native.getPhoneStorageSpace = { totoal: 1000, remainder: 500 };
+    const storageAsked = () => nativeCalls.some((c) => c.method === NativeFeatureMethod.getPhoneStorageSpace);
+    let shown!: () => void;
+    setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      const n = new MainNotifier();
+      await clock.advanceAsync(2000);
+      expect({ started, storage: storageAsked() }).toEqual({ started: [], storage: false });
+      if (disposed) n.dispose();
+      shown();
+      await clock.advanceAsync(2000);
+      expect({ started, storage: storageAsked() }).toEqual(
+        disposed
+          ? { started: [], storage: false }
+          : { started: ['alerts', 'version', 'sticker'], storage: true },
+      );
+      n.dispose();
+    } finally {
+      setFirstScreenSource(null);
+    }
   });
 
   it('checks the storage again on every return to the foreground, until it has warned', async () => {

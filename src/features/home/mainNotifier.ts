@@ -9,6 +9,7 @@ import {
   corePorts,
   currentFlavorConfig,
   currentRouteName,
+  firstScreenHold,
   logInfo,
   namedBox,
   Provider,
@@ -87,7 +88,8 @@ export const PermissionPromptGuard = { shown: false };
  * Which mode the home page is in (first page without any sensor worn, monitor, or warm-up),
  * and the one-shot start-up checks of the first home page: permission and battery prompts,
  * the warm-up notice, the partner question, the storage warning, the version picture and the
- * new-sticker prompt. A home re-entry makes a fresh one.
+ * new-sticker prompt (after the first screen is shown, while one is on its way). A home
+ * re-entry makes a fresh one.
  */
 export class MainNotifier extends StateNotifier<MonitorMainState> {
   constructor({ startChecks = true }: { startChecks?: boolean } = {}) {
@@ -96,6 +98,16 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     this.decideMainState();
     this.constructing = false;
     if (!startChecks) return;
+    // None of the checks shows on the first screen: a start that is drawing it runs them after it.
+    const hold = firstScreenHold();
+    if (!hold) this.startChecks();
+    else
+      void hold.then(() => {
+        if (this.mounted) this.startChecks();
+      });
+  }
+
+  private startChecks(): void {
     void this.showStartupPermissionPrompts().catch(onUnexpectedError);
     homePorts().startGlucoseAlerts();
     void this.checkPhoneStorage().catch(onUnexpectedError);

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { buildSettings, currentRouteName, storedUniqueId } from '../../../core';
+import { buildSettings, currentRouteName, firstScreenHold, storedUniqueId } from '../../../core';
 import { type DevPanelSection, devButton } from './devSection';
 
 /** The code page, where a person wants the code they were just sent. */
@@ -51,7 +51,10 @@ function SmsCode() {
       void fetchLastSmsCode()
         .then((c) => live && setSent(c))
         .catch(() => live && setSent(null));
-    load();
+    // A signed-in start has no code to show: it asks after the first value is painted.
+    const hold = firstScreenHold();
+    if (hold) void hold.then(() => live && load());
+    else load();
     const timer = onCodePage ? setInterval(load, REFRESH_MS) : undefined;
     return () => {
       live = false;
