@@ -8,6 +8,7 @@ import {
   appLog,
   type BroadcastStream,
   type ConnectivityKind,
+  firstScreenHold,
   forgetOpenPage,
   pageLoadTracker,
   pushRoute,
@@ -187,7 +188,8 @@ export class UnreadReportNotifier extends StateNotifier<number> {
 }
 
 /**
- * The unread count's refresh triggers, started by the "mine" tab: at once, when the app comes
+ * The unread count's refresh triggers, started by the "mine" tab: at once (on a start, once the
+ * first screen is shown), when the app comes
  * to the front (resumed or inactive), when a connection by Wi-Fi or mobile data comes (equal
  * lists in a row count once), on every home tab selection and on every report-read event.
  */
@@ -223,8 +225,13 @@ export function watchUnreadReportTriggers(
       }),
     );
   }
-  refresh();
+  let live = true;
+  // The count is not on the first screen: a start that is drawing it asks after it.
+  const hold = firstScreenHold();
+  if (hold) void hold.then(() => live && refresh());
+  else refresh();
   return toDisposable(() => {
+    live = false;
     for (const s of subs) s.dispose();
   });
 }

@@ -28,6 +28,7 @@ import {
   resetEnvironmentTable,
   resetSessionRegistry,
   setCurrentFlavor,
+  setFirstScreenSource,
 } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
@@ -394,6 +395,32 @@ describe('the unread count triggers', () => {
     for (let i = 0; i < 20; i++) await flushMacrotask();
     expect(asked()).toBe(6);
     n.dispose();
+  });
+
+  it.each([
+    ['asks once the first screen is shown', false, 1],
+    ['never asks when stopped before then', true, 0],
+  ])('with a first screen on its way, %s', async (_case, stopped, count) => {
+    const n = new UnreadReportNotifier();
+    const asked = () => reportsState(sandbox.state).requests.filter((r) => r.path === 'unreadCount').length;
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) await flushMacrotask();
+    };
+    let shown!: () => void;
+    setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      const watch = watchUnreadReportTriggers(n, { bus: new AppEventBus() });
+      await settle();
+      expect(asked()).toBe(0);
+      if (stopped) watch.dispose();
+      shown();
+      await settle();
+      expect(asked()).toBe(count);
+      watch.dispose();
+    } finally {
+      setFirstScreenSource(null);
+      n.dispose();
+    }
   });
 });
 
