@@ -43,14 +43,25 @@ export function localeFromTag(tag: string): AppLocale {
   };
 }
 
-/** Whether the browser's locale writes times on the 24-hour clock. */
+/** The last answer of `browserUses24HourClock`, with the locale it was read for. */
+let clockConvention: { locale: string; twentyFourHour: boolean } | null = null;
+
+/**
+ * Whether the browser's locale writes times on the 24-hour clock. Every drawn time asks, and
+ * making a formatter costs far more than the question: the answer is kept until the locale changes.
+ */
 export function browserUses24HourClock(): boolean {
+  const locale = browserLocaleTag();
+  if (clockConvention?.locale === locale) return clockConvention.twentyFourHour;
+  let twentyFourHour = true;
   try {
     const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-    return cycle === undefined || cycle === 'h23' || cycle === 'h24';
+    twentyFourHour = cycle === undefined || cycle === 'h23' || cycle === 'h24';
   } catch {
-    return true;
+    twentyFourHour = true;
   }
+  clockConvention = { locale, twentyFourHour };
+  return twentyFourHour;
 }
 
 const defaults = {
