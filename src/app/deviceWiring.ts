@@ -1,13 +1,10 @@
-import { createElement } from 'react';
 import { setAlertsPorts } from '../alerts';
 import { onUnexpectedError } from '../base';
 import { providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
-  desktopWidgetUpdater,
   downloadDeviceReport,
-  MonitorStateRouter,
   monitorResetNotifier,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
@@ -26,7 +23,6 @@ import {
   expiredAutoUnbindController,
   greetingNotifier,
   helpCenterQuery,
-  mainNotifier,
   monitorPreheatingController,
   newestGluNotifier,
   nextRetryDelay,
@@ -67,8 +63,6 @@ export function wireDeviceArea(): void {
     },
     setSyncUnbinding: (running) => deviceStateNotifier().setSyncUnbinding(running),
     cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
-    mainState: () => mainNotifier().state,
-    onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
     warmUp: () => {
       const controller = monitorPreheatingController();
       return {
@@ -96,13 +90,11 @@ export function wireDeviceArea(): void {
     helpCenterQuery: () => helpCenterQuery(),
   });
   setHomePorts({
-    monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),
     openSyncUnbindPage: (source) => openSyncUnbindPage(source as DeviceUnbindFrom),
     confirmDiscardSync: (giveUp, sync) =>
       confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
   });
   setGlucosePorts({
-    desktopWidget: () => desktopWidgetUpdater(),
     failedScanCount: () => scanFailureCount(),
   });
   // The reset command moves the one reset-page holder, the one the page watches.
