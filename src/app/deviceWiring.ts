@@ -9,7 +9,6 @@ import {
   openSyncUnbindPage,
   postEarlyUnbindNotification,
   registerUsedSensorSession,
-  scanFailureCount,
   setDevicePorts,
   showGlucoseSettingFailedDialog,
   startDeviceStateWatch,
@@ -94,9 +93,7 @@ export function wireDeviceArea(): void {
     confirmDiscardSync: (giveUp, sync) =>
       confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
   });
-  setGlucosePorts({
-    failedScanCount: () => scanFailureCount(),
-  });
+  setGlucosePorts({});
   // The reset command moves the one reset-page holder, the one the page watches.
   setAlertsPorts({ monitorResetHolder: () => monitorResetNotifier() });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.

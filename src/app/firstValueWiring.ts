@@ -1,7 +1,13 @@
 import { createElement } from 'react';
 import { accountStore, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
 import { weChatHandler } from '../features/account';
-import { desktopWidgetUpdater, MonitorStateRouter, setDevicePorts } from '../features/device';
+import {
+  desktopWidgetUpdater,
+  deviceStateWatch,
+  MonitorStateRouter,
+  scanFailureCount,
+  setDevicePorts,
+} from '../features/device';
 import { homePorts, mainNotifier, setHomePorts, setUnreadReportConnectivity } from '../features/home';
 import { appStatusNotifier, appStatusProvider } from '../features/settings';
 import { glucosePorts, setGlucosePorts } from '../glucose';
@@ -57,6 +63,9 @@ export function wireFirstValueStage(): void {
       'sendGlucoseDataToPartner',
       () => glucosePorts().sendGlucoseDataToPartner,
     ),
+    // The work flow's scan failures and state changes reach the device watch from the start.
+    failedScanCount: () => scanFailureCount(),
+    deviceStateWatch: () => deviceStateWatch(),
     // The widget shows it at once (its updater is light and already here).
     desktopWidget: () => desktopWidgetUpdater(),
     forwardToFloatingWindow: afterLaterStage(
@@ -73,6 +82,9 @@ export function wireFirstValueStage(): void {
   // the router would take the page over and draw it afresh).
   setHomePorts({
     monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),
+    // The share button and its card layer come with the second stage; home draws them then.
+    shareButton: () => null,
+    shareLayer: () => null,
   });
   // Home's start-up work and taps that go to other areas wait for them.
   setHomePorts(
