@@ -20,13 +20,9 @@ import {
   contactCustomerService,
   deviceStateNotifier,
   expiredAutoUnbindController,
-  greetingNotifier,
   helpCenterQuery,
-  monitorPreheatingController,
   newestGluNotifier,
   nextRetryDelay,
-  openQuickItem,
-  requestReminderAuthorisation,
   setHomePorts,
   startRetainedDataSync,
   unbindEventHub,
@@ -62,19 +58,6 @@ export function wireDeviceArea(): void {
     },
     setSyncUnbinding: (running) => deviceStateNotifier().setSyncUnbinding(running),
     cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
-    warmUp: () => {
-      const controller = monitorPreheatingController();
-      return {
-        state: controller.state,
-        addListener: (listener) => controller.addListener(listener),
-        greeting: () => greetingNotifier().state,
-        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
-        refreshPermissionItem: () => void controller.refreshPermissionItem(),
-        openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
-        requestReminderAuthorisation: (withLoading) =>
-          void requestReminderAuthorisation(controller, withLoading),
-      };
-    },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => startRetainedDataSync(),
   });

@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { CancellationError } from '../base';
 import { accountStore, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
 import { weChatHandler } from '../features/account';
 import {
@@ -8,8 +9,25 @@ import {
   scanFailureCount,
   setDevicePorts,
 } from '../features/device';
-import { homePorts, mainNotifier, setHomePorts, setUnreadReportConnectivity } from '../features/home';
+import {
+  greetingNotifier,
+  homePorts,
+  mainNotifier,
+  monitorPreheatingController,
+  openQuickItem,
+  requestReminderAuthorisation,
+  setHomePorts,
+  setUnreadReportConnectivity,
+} from '../features/home';
 import { appStatusNotifier, appStatusProvider } from '../features/settings';
+import {
+  type PartnerOperationType,
+  type PartnerResponseModel,
+  partnerAuthNotifier,
+  partnerListOrEmpty,
+  setPartnerOperation,
+  showSharedAppsAlert,
+} from '../features/sharing';
 import { glucosePorts, setGlucosePorts } from '../glucose';
 import { wirePermissionPlatform } from './permissionPlatformWiring';
 import { coreConnectivityChanges } from './phoneSources';
@@ -92,11 +110,41 @@ export function wireFirstValueStage(): void {
       HOME_PORTS_OF_LATER_STAGE.map((name) => [name, afterLaterStage(name, () => homePorts()[name])]),
     ),
   );
-  // The router and the warm-up pages follow home's mode.
+  // The router and the warm-up pages follow home's mode and its warm-up.
   setDevicePorts({
     mainState: () => mainNotifier().state,
     onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
+    warmUp: () => {
+      const controller = monitorPreheatingController();
+      return {
+        state: controller.state,
+        addListener: (listener) => controller.addListener(listener),
+        greeting: () => greetingNotifier().state,
+        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
+        refreshPermissionItem: () => void controller.refreshPermissionItem(),
+        openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
+        requestReminderAuthorisation: (withLoading) =>
+          void requestReminderAuthorisation(controller, withLoading),
+      };
+    },
   });
+  // Home's warm-up question about partners still receiving data.
+  setHomePorts({
+    partners: () => ({
+      operation: () => accountStore().partnerOperation(accountStore().deviceMac()),
+      setOperation: (type) => setPartnerOperation(type as PartnerOperationType),
+      reloadOpenPartners: async () => {
+        const notifier = partnerAuthNotifier();
+        await notifier.loadPartners(false);
+        // A failed reload stores no answer: the question waits for the next warm-up check.
+        if (notifier.state.requestSuccess !== true) throw new CancellationError('partner list not loaded');
+        return partnerListOrEmpty(notifier.state);
+      },
+      showSharedAppsDialog: (rows) => showSharedAppsAlert(rows as readonly PartnerResponseModel[]),
+      closeAll: () => partnerAuthNotifier().closeAllPartnerAuthorizations(),
+    }),
+  });
+
   // The unread reports follow the phone's connections.
   setUnreadReportConnectivity(coreConnectivityChanges);
   setCorePorts({
