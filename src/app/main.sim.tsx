@@ -38,7 +38,18 @@ installBrowserPlatform();
 // The simulated phone's clock setting is the one the app formats times with (the browser's by default).
 setTwentyFourHourClockReader(() => host.device.uses24HourClock ?? browserUses24HourClock());
 
-const booted = bootApp();
+/** What the dev build writes for a port the start read before its stage wired it. */
+const EARLY_PORT_READ = 'port read before its stage wired it: ';
+// A page opened with `__veltoCheckStages` (the browser tests) reports such reads as console errors.
+const stageCheck =
+  (globalThis as { __veltoCheckStages?: boolean }).__veltoCheckStages === true
+    ? await import('./seamTable')
+    : null;
+const booted = bootApp({
+  afterFirstStage: stageCheck
+    ? () => void stageCheck.reportUnwiredSeams((key) => console.error(`${EARLY_PORT_READ}${key}`))
+    : undefined,
+});
 
 /** Dev tools on the window: the simulated host's controls, the start-up's state, the navigator. */
 const devTools = {
