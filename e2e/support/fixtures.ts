@@ -1,4 +1,8 @@
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+
+/** The dev build's console line for a port read before its stage wired it. */
+const EARLY_PORT_READ = 'port read before its stage wired it: ';
+
 import { type Sandbox, startSandbox } from '../../sandbox';
 
 /** What every journey gets besides Playwright's own fixtures. */
@@ -37,6 +41,8 @@ export const test = base.extend<JourneyFixtures>({
   context: async ({ context, sandbox }, use) => {
     await context.addInitScript((url) => {
       (globalThis as { __veltoSandboxUrl?: string }).__veltoSandboxUrl = url;
+      // The dev build reports a port the start reads before its stage of the wiring set it.
+      (globalThis as { __veltoCheckStages?: boolean }).__veltoCheckStages = true;
       // A phone's web view has no history to swipe back through: a sideways swipe no element
       // takes must not send the browser back out of the app.
       document.addEventListener('DOMContentLoaded', () =>
@@ -45,6 +51,14 @@ export const test = base.extend<JourneyFixtures>({
     }, sandbox.url);
     await use(context);
   },
+  page: async ({ page }, use) => {
+    const early: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith(EARLY_PORT_READ)) early.push(m.text());
+    });
+    await use(page);
+    expect(early, 'ports the start read before its stage of the wiring set them').toEqual([]);
+  },
 });
 
-export { expect } from '@playwright/test';
+export { expect };

@@ -3,7 +3,7 @@ import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { attendanceState, seedAttendanceRecords } from './attendance';
-import { resetReadings } from './readings';
+import { resetReadings, seedKeyReadings } from './readings';
 import {
   clearStatisticsFaults,
   failStatistics,
@@ -43,6 +43,7 @@ async function ask(
     | 'queryEventByType',
   body: Record<string, unknown>,
   token: string | null = KIT_TEST_USER.token,
+  headers: Record<string, string> = {},
 ) {
   const res = await sandbox.app.inject({
     method: 'POST',
@@ -50,7 +51,7 @@ async function ask(
       path === 'queryDayClock'
         ? '/cgm/app/server/user/attendance/queryDayClock'
         : `/cgm/app/server/search/statistic/${path}`,
-    headers: token ? { authorization: token } : {},
+    headers: token ? { ...headers, authorization: token } : headers,
     payload: body,
   });
   // biome-ignore lint/suspicious/noExplicitAny: the answers are read field by field in the assertions
@@ -202,6 +203,68 @@ describe('the statistics service', () => {
       minTime: at(5, 4, 5),
       lowPercent: 1,
       highPercent: 1,
+    });
+  });
+
+  describe("the phone's time zone", () => {
+    const utc = (day: number, h: number) => Date.UTC(2026, 2, day, h);
+    /** A phone five hours behind UTC: its 5 March runs from 05:00 UTC to 05:00 UTC the next day. */
+    const behind = { timezone: '-18000', timeZoneName: 'Etc/GMT+5' };
+    const day = { date: '2026-03-05', unit: 'mmol_L' };
+    /** Lows at 22:00 of the phone's day before, 04:00 of its night and 08:00 of its morning. */
+    function seedAroundTheNight(): void {
+      seedKeyReadings(
+        sandbox.state,
+        [
+          { time: utc(5, 3), glucose: 2.0 },
+          { time: utc(5, 5), glucose: 6 },
+          { time: utc(5, 9), glucose: 3.1 },
+          { time: utc(5, 11), glucose: 6.5 },
+          { time: utc(5, 13), glucose: 2.5 },
+        ],
+        KIT_TEST_USER.userId,
+      );
+    }
+
+    it("counts the phone's day: its midnight, its night before 06:00, its dates and times", async () => {
+      seedAroundTheNight();
+      const curve = (await ask('queryDayCurve', day, KIT_TEST_USER.token, behind)).body.data;
+      expect(curve).toMatchObject({
+        zeroGlucose: 6,
+        sixGlucose: 6.5,
+        minGlucose: 3.1,
+        minTimeLong: utc(5, 9),
+      });
+      expect(curve.glucoseList.map((r: { createTime: number }) => r.createTime)).toEqual([
+        utc(5, 5),
+        utc(5, 9),
+        utc(5, 11),
+        utc(5, 13),
+      ]);
+      const week = (await ask('factor', { timeRange: 'WEEK', ...day }, KIT_TEST_USER.token, behind)).body
+        .data;
+      expect(week.multiDayGlucose[6].date).toBe('2026-03-05');
+      expect(week.multiDayGlucose[6].points[0].time).toBe('00:00:00');
+      expect(week.multiDayGlucose[5].points.map((r: { time: string }) => r.time)).toEqual(['22:00:00']);
+    });
+
+    it.each([
+      ['no zone', {}],
+      ['an offset that is not a number', { timezone: 'GMT+8' }],
+      ['an offset beyond any zone', { timezone: '99999' }],
+      [
+        "the sandbox's own zone by name",
+        { timezone: '-18000', timeZoneName: Intl.DateTimeFormat().resolvedOptions().timeZone },
+      ],
+    ])("keeps the sandbox's own days for %s", async (_name, headers) => {
+      seedAroundTheNight();
+      const own = new Date(2026, 2, 5).getTime();
+      const curve = (await ask('queryDayCurve', day, KIT_TEST_USER.token, headers)).body.data;
+      expect(curve.glucoseList.map((r: { createTime: number }) => r.createTime)).toEqual(
+        [utc(5, 3), utc(5, 5), utc(5, 9), utc(5, 11), utc(5, 13)].filter(
+          (t) => t >= own && t < own + 86_400_000,
+        ),
+      );
     });
   });
 

@@ -135,10 +135,80 @@ export function seedStatisticsDietRecords(
   s.dietRecords.set(userId, list);
 }
 
-/** Local midnight of a day, `n` days after `d`'s day. */
-function dayStart(d: Date | number, n = 0): number {
-  const x = new Date(d);
-  return new Date(x.getFullYear(), x.getMonth(), x.getDate() + n).getTime();
+/** The clock fields of a moment in a zone (month from 0). */
+interface ClockFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+/** A user's time zone: the clock fields of a moment, and the moment of a day's hour. */
+interface DayZone {
+  fields(t: number): ClockFields;
+  at(year: number, month: number, day: number, hours?: number): number;
+}
+
+/** The sandbox's own zone. */
+const OWN_ZONE: DayZone = {
+  fields: (t) => {
+    const d = new Date(t);
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth(),
+      day: d.getDate(),
+      hours: d.getHours(),
+      minutes: d.getMinutes(),
+      seconds: d.getSeconds(),
+    };
+  },
+  at: (year, month, day, hours = 0) => new Date(year, month, day, hours).getTime(),
+};
+
+/** A zone this many milliseconds ahead of UTC. */
+function fixedZone(offsetMs: number): DayZone {
+  return {
+    fields: (t) => {
+      const d = new Date(t + offsetMs);
+      return {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth(),
+        day: d.getUTCDate(),
+        hours: d.getUTCHours(),
+        minutes: d.getUTCMinutes(),
+        seconds: d.getUTCSeconds(),
+      };
+    },
+    at: (year, month, day, hours = 0) => Date.UTC(year, month, day, hours) - offsetMs,
+  };
+}
+
+const MAX_OFFSET_S = 14 * 3_600;
+
+/**
+ * The zone of the phone that asked, from its "timeZoneName" and "timezone" (seconds ahead of
+ * UTC) headers: the user's days are the phone's days, not the sandbox's. The sandbox's own zone
+ * when the phone names that zone (its rules then hold across daylight saving) or sends no usable
+ * offset.
+ */
+function zoneOfRequest(headers: Readonly<Record<string, string | string[] | undefined>>): DayZone {
+  const name = headers.timezonename;
+  if (typeof name === 'string' && name !== '' && name === Intl.DateTimeFormat().resolvedOptions().timeZone) {
+    return OWN_ZONE;
+  }
+  const raw = headers.timezone;
+  if (typeof raw !== 'string' || !/^[+-]?\d{1,5}$/.test(raw.trim())) return OWN_ZONE;
+  const seconds = Number(raw.trim());
+  if (Math.abs(seconds) > MAX_OFFSET_S) return OWN_ZONE;
+  return fixedZone(seconds * 1000);
+}
+
+/** Midnight of a day in a zone, `n` days after `t`'s day. */
+function dayStart(t: Date | number, n = 0, zone: DayZone = OWN_ZONE): number {
+  const f = zone.fields(typeof t === 'number' ? t : t.getTime());
+  return zone.at(f.year, f.month, f.day + n);
 }
 
 /**
@@ -219,13 +289,13 @@ function limitsOf(state: SandboxState, userId: string, factor: number): RangeLim
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-const dateText = (t: number) => {
-  const d = new Date(t);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const dateText = (t: number, zone: DayZone) => {
+  const f = zone.fields(t);
+  return `${f.year}-${two(f.month + 1)}-${two(f.day)}`;
 };
-const timeText = (t: number) => {
-  const d = new Date(t);
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+const timeText = (t: number, zone: DayZone) => {
+  const f = zone.fields(t);
+  return `${two(f.hours)}:${two(f.minutes)}:${two(f.seconds)}`;
 };
 
 /** A level-1 event (beyond the target limit) with its level: 2 when a level-2 event lies within it. */
@@ -252,13 +322,14 @@ function events(
   readings: readonly Reading[],
   limits: RangeLimits,
   kind: 'high' | 'low',
+  zone: DayZone,
 ): Array<Record<string, unknown>> {
   return eventRuns(readings, limits, kind).map((e) => ({
-    hour: new Date(e.first.time).getHours(),
+    hour: zone.fields(e.first.time).hours,
     glucose: round2(e.extreme.value),
-    startTime: timeText(e.first.time),
-    endTime: timeText(e.end),
-    dateTime: dateText(e.first.time),
+    startTime: timeText(e.first.time, zone),
+    endTime: timeText(e.end, zone),
+    dateTime: dateText(e.first.time, zone),
   }));
 }
 
@@ -279,39 +350,42 @@ interface Period {
   readonly start: number;
   readonly end: number;
   readonly factor: number;
+  /** The zone whose days the period counts. */
+  readonly zone: DayZone;
 }
 
-function periodOf(body: Record<string, unknown>): Period | null {
+function periodOf(body: Record<string, unknown>, zone: DayZone): Period | null {
   const days = PERIOD_DAYS[String(body.timeRange)];
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(body.date ?? ''));
   if (days === undefined || !m) return null;
-  const endDay = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const endDay = zone.at(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return {
     days,
-    start: dayStart(endDay, -(days - 1)),
-    end: dayStart(endDay, 1),
+    start: dayStart(endDay, -(days - 1), zone),
+    end: dayStart(endDay, 1, zone),
     factor: body.unit === 'mg_dL' ? MGDL : 1,
+    zone,
   };
 }
 
 /** The figures answer of a period. */
 export function factorAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
   const now = readingsOf(state, userId, p.start, p.end, p.factor);
-  const beforeStart = dayStart(p.start, -p.days);
+  const beforeStart = dayStart(p.start, -p.days, p.zone);
   const before = readingsOf(state, userId, beforeStart, p.start, p.factor);
   const values = now.map((r) => r.value);
   const meanMgdl = values.length > 0 ? (mean(values)! * MGDL) / p.factor : null;
-  const days = new Set(now.map((r) => dateText(r.time))).size;
+  const days = new Set(now.map((r) => dateText(r.time, p.zone))).size;
   const limits = limitsOf(state, userId, p.factor);
   const shares = rangeShares(values, limits);
   const beforeShares = rangeShares(
     before.map((r) => r.value),
     limits,
   );
-  const high = now.length > 0 ? events(now, limits, 'high') : null;
-  const low = now.length > 0 ? events(now, limits, 'low') : null;
-  const beforeHigh = before.length > 0 ? events(before, limits, 'high') : null;
-  const beforeLow = before.length > 0 ? events(before, limits, 'low') : null;
+  const high = now.length > 0 ? events(now, limits, 'high', p.zone) : null;
+  const low = now.length > 0 ? events(now, limits, 'low', p.zone) : null;
+  const beforeHigh = before.length > 0 ? events(before, limits, 'high', p.zone) : null;
+  const beforeLow = before.length > 0 ? events(before, limits, 'low', p.zone) : null;
   const answer: Record<string, unknown> = {
     showTrends: beforeShares !== null && shares !== null,
     highThreshold: round2(limits.high),
@@ -336,7 +410,7 @@ export function factorAnswer(state: SandboxState, userId: string, p: Period): Re
     lowEvents: low,
     beforeLoEvents: beforeLow,
     multiDayGlucose: p.days === 7 || p.days === 14 ? multiDay(now, p) : null,
-    agpPoints: agp(now),
+    agpPoints: agp(now, p.zone),
   };
   return answer;
 }
@@ -344,13 +418,13 @@ export function factorAnswer(state: SandboxState, userId: string, p: Period): Re
 function multiDay(readings: readonly Reading[], p: Period): Array<Record<string, unknown>> {
   const out: Array<Record<string, unknown>> = [];
   for (let d = 0; d < p.days; d++) {
-    const from = dayStart(p.start, d);
-    const to = dayStart(p.start, d + 1);
+    const from = dayStart(p.start, d, p.zone);
+    const to = dayStart(p.start, d + 1, p.zone);
     const day = readings.filter((r) => r.time >= from && r.time < to);
     out.push({
-      date: dateText(from),
+      date: dateText(from, p.zone),
       points: day.map((r) => ({
-        time: timeText(r.time),
+        time: timeText(r.time, p.zone),
         glucose: round2(r.value),
         frontIdx: r.frontIdx,
         stamp: r.time,
@@ -362,13 +436,13 @@ function multiDay(readings: readonly Reading[], p: Period): Array<Record<string,
 }
 
 /** 25 hourly percentile slots when five days hold 70 % of their readings; else none. */
-function agp(readings: readonly Reading[]): Array<Record<string, unknown>> {
+function agp(readings: readonly Reading[], zone: DayZone): Array<Record<string, unknown>> {
   const perDay = new Map<string, number>();
-  for (const r of readings) perDay.set(dateText(r.time), (perDay.get(dateText(r.time)) ?? 0) + 1);
+  for (const r of readings) perDay.set(dateText(r.time, zone), (perDay.get(dateText(r.time, zone)) ?? 0) + 1);
   const fullDays = [...perDay.values()].filter((n) => n >= READINGS_PER_DAY * 0.7).length;
   if (fullDays < 5) return [];
   const byHour: number[][] = Array.from({ length: 24 }, () => []);
-  for (const r of readings) byHour[new Date(r.time).getHours()]!.push(r.value);
+  for (const r of readings) byHour[zone.fields(r.time).hours]!.push(r.value);
   const slot = (h: number) => {
     const v = [...byHour[h % 24]!].sort((a, b) => a - b);
     const q = (p: number) => (v.length === 0 ? 0 : round2(quantile(v, p) ?? 0));
@@ -409,14 +483,14 @@ function nearest(readings: readonly Reading[], at: number): number | null {
   return best === null ? null : round2(best.value);
 }
 
-function mealOf(record: DietRecordSource): 1 | 2 | 3 {
+function mealOf(record: DietRecordSource, zone: DayZone): 1 | 2 | 3 {
   try {
     const t = (JSON.parse(record.attendanceDetail) as { foodType?: unknown }).foodType;
     if (t === 1 || t === 2 || t === 3) return t;
   } catch {
     // Fall back to the time of day.
   }
-  const h = new Date(record.attendanceTime).getHours();
+  const h = zone.fields(record.attendanceTime).hours;
   return h < 10 ? 1 : h < 15 ? 2 : 3;
 }
 
@@ -433,11 +507,11 @@ export function eightGlucoseAnswer(
     .sort((a, b) => a.attendanceTime - b.attendanceTime);
   const rows: Array<Record<string, unknown>> = [];
   for (let d = 0; d < p.days; d++) {
-    const from = dayStart(p.start, d);
-    const to = dayStart(p.start, d + 1);
+    const from = dayStart(p.start, d, p.zone);
+    const to = dayStart(p.start, d + 1, p.zone);
     const at = (h: number) => from + h * 3_600_000;
     const row: Record<string, unknown> = {
-      date: dateText(from),
+      date: dateText(from, p.zone),
       dateTime: from,
       beforeDown: nearest(readings, at(3)),
       beforeMorn: null,
@@ -452,7 +526,7 @@ export function eightGlucoseAnswer(
     for (const r of diets.filter((x) => x.attendanceTime >= from && x.attendanceTime < to)) {
       const [b, a] = (
         ['', ['beforeMorn', 'afterMorn'], ['beforeMid', 'afterMid'], ['beforeEven', 'afterEven']] as const
-      )[mealOf(r)] as readonly [string, string];
+      )[mealOf(r, p.zone)] as readonly [string, string];
       row[b] = nearest(readings, r.attendanceTime);
       row[a] = nearest(readings, r.attendanceTime + 2 * 3_600_000);
     }
@@ -502,16 +576,17 @@ export function dayFactorAnswer(state: SandboxState, userId: string, p: Period):
 }
 
 /** The month whose first day is `date` (the coverage request). */
-function monthOf(body: Record<string, unknown>): Period | null {
+function monthOf(body: Record<string, unknown>, zone: DayZone): Period | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(String(body.date ?? ''));
   if (!m) return null;
-  const start = new Date(Number(m[1]), Number(m[2]) - 1, 1).getTime();
-  const end = new Date(Number(m[1]), Number(m[2]), 1).getTime();
+  const start = zone.at(Number(m[1]), Number(m[2]) - 1, 1);
+  const end = zone.at(Number(m[1]), Number(m[2]), 1);
   return {
     days: Math.round((end - start) / 86_400_000),
     start,
     end,
     factor: body.unit === 'mg_dL' ? MGDL : 1,
+    zone,
   };
 }
 
@@ -519,10 +594,11 @@ function monthOf(body: Record<string, unknown>): Period | null {
 export function coverageAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
   const readings = readingsOf(state, userId, p.start, p.end, 1);
   const counts = new Map<string, number>();
-  for (const r of readings) counts.set(dateText(r.time), (counts.get(dateText(r.time)) ?? 0) + 1);
+  for (const r of readings)
+    counts.set(dateText(r.time, p.zone), (counts.get(dateText(r.time, p.zone)) ?? 0) + 1);
   const key = [];
   for (let d = 0; d < p.days; d++) {
-    const day = dateText(dayStart(p.start, d));
+    const day = dateText(dayStart(p.start, d, p.zone), p.zone);
     key.push({
       date: day,
       percent: round2(Math.min(100, ((counts.get(day) ?? 0) / READINGS_PER_DAY) * 100)),
@@ -532,9 +608,9 @@ export function coverageAnswer(state: SandboxState, userId: string, p: Period): 
 }
 
 /** The start of an event's six-hour chart: its three-hour slot, two hours earlier. */
-function chartStartOf(t: number): number {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), Math.floor(d.getHours() / 3) * 3 - 2).getTime();
+function chartStartOf(t: number, zone: DayZone): number {
+  const f = zone.fields(t);
+  return zone.at(f.year, f.month, f.day, Math.floor(f.hours / 3) * 3 - 2);
 }
 
 /** The events of one kind starting in a slot's hours, the last one shown with its chart window. */
@@ -549,13 +625,13 @@ export function eventByTypeAnswer(
   const endHour = Number(body.endHour);
   const readings = readingsOf(state, userId, p.start, p.end, p.factor);
   const runs = eventRuns(readings, limitsOf(state, userId, p.factor), kind).filter((e) => {
-    const h = new Date(e.first.time).getHours();
+    const h = p.zone.fields(e.first.time).hours;
     return h >= startHour && h <= endHour;
   });
   const eventList = runs.map((e) => ({
-    dateTime: dateText(e.first.time),
-    startTime: timeText(e.first.time),
-    endTime: timeText(e.end),
+    dateTime: dateText(e.first.time, p.zone),
+    startTime: timeText(e.first.time, p.zone),
+    endTime: timeText(e.end, p.zone),
     // The event's level: 2 when it went beyond the level-2 limit for 15 minutes.
     status: e.level,
     glucose: round2(e.extreme.value),
@@ -564,12 +640,12 @@ export function eventByTypeAnswer(
   }));
   const shown = runs[runs.length - 1];
   if (!shown) return { eventList };
-  const from = chartStartOf(shown.first.time);
+  const from = chartStartOf(shown.first.time, p.zone);
   const all = readingsOf(state, userId, from, from + 6 * 3_600_000, p.factor);
   return {
-    dateTime: dateText(shown.first.time),
-    startTime: timeText(shown.first.time),
-    endTime: timeText(shown.end),
+    dateTime: dateText(shown.first.time, p.zone),
+    startTime: timeText(shown.first.time, p.zone),
+    endTime: timeText(shown.end, p.zone),
     extremeVal: String(round2(shown.extreme.value)),
     extremeCreateTime: shown.extreme.time,
     eventList,
@@ -577,7 +653,7 @@ export function eventByTypeAnswer(
       glucose: round2(r.value),
       frontIdx: r.frontIdx,
       createTime: r.time,
-      localDateTime: `${dateText(r.time)} ${timeText(r.time)}`,
+      localDateTime: `${dateText(r.time, p.zone)} ${timeText(r.time, p.zone)}`,
     })),
   };
 }
@@ -613,12 +689,13 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
             data: path === 'eightGlucose' ? [{ dateTime: 'x' }] : { days: 'many' },
           };
       }
+      const zone = zoneOfRequest(req.headers);
       const p =
         path === 'dayComplianceRate'
-          ? monthOf(body)
+          ? monthOf(body, zone)
           : path.startsWith('queryDay')
-            ? periodOf({ ...body, timeRange: 'DAY' })
-            : periodOf(body);
+            ? periodOf({ ...body, timeRange: 'DAY' }, zone)
+            : periodOf(body, zone);
       if (!p) return { code: 'Param_Invalid', msg: 'timeRange, date and unit are required', data: null };
       return { code: 'OK', msg: '', data: answer(user.userId, p, body) };
     };

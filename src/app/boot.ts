@@ -8,11 +8,14 @@ import {
   setCurrentFlavor,
   startApp,
 } from '../core';
+import { homeCardFirstShown } from '../features/home';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
-import { wireApp } from './composition';
+import { wireFirstValueStage } from './firstValueWiring';
 import { appRouteMaps } from './routes';
 import { homePages } from './shell/HomeHost';
 import { mountRootApp } from './shell/rootMount';
+import { startLaterStage } from './stages';
+import { homeCardComing } from './wiring';
 
 /** What the start-up reached, for the dev tools and the browser tests. */
 export interface BootStatus {
@@ -43,22 +46,57 @@ function preloadFirstPage(): void {
   if (accountStore().isLoggedIn()) homePages.preload();
 }
 
+/** However the start goes, the second stage is wired at the latest this long after the boxes open. */
+export const LATER_STAGE_AT_LATEST_MS = 3_000;
+
 /**
- * The program's entry after the host is chosen: the environment first, then the seams of the
- * core, then the start-up chain (boxes, consent, outside services, the root). Resolves when
- * the root is mounted.
+ * When the second stage of the wiring comes: a start that shows home's glucose card loads it
+ * once the card has drawn its first value; any other start loads it at once, and its root
+ * mounts once it is wired (the login and privacy pages read its ports from their first frame).
  */
-export async function bootApp(): Promise<void> {
+function stagedStart(): { boxesOpened(): void; mountRootApp(): void; mounted(): Promise<void> } {
+  let cardComing = false;
+  let mounted: Promise<void> = Promise.resolve();
+  return {
+    boxesOpened() {
+      cardComing = homeCardComing();
+      if (!cardComing) {
+        void startLaterStage();
+        return;
+      }
+      void homeCardFirstShown().then(() => startLaterStage());
+      setTimeout(() => void startLaterStage(), LATER_STAGE_AT_LATEST_MS);
+    },
+    mountRootApp() {
+      if (cardComing) mountRootApp();
+      else mounted = startLaterStage().then(mountRootApp);
+    },
+    mounted: () => mounted,
+  };
+}
+
+/**
+ * The program's entry after the host is chosen: the environment first, then the first stage
+ * of the wiring, then the start-up chain (boxes, consent, outside services, the root), the
+ * second stage of the wiring in its time. Resolves when the root is mounted.
+ */
+export async function bootApp(options: { afterFirstStage?: () => void } = {}): Promise<void> {
   setCurrentFlavor(flavorFromBuild());
-  wireApp();
+  wireFirstValueStage();
+  options.afterFirstStage?.();
   markStartup('wired');
   await anchorMonotonicClock();
   markStartup('clock anchored');
+  const staged = stagedStart();
   await startApp({
     routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
-    mountRootApp,
-    boxesOpened: preloadFirstPage,
+    mountRootApp: staged.mountRootApp,
+    boxesOpened: () => {
+      preloadFirstPage();
+      staged.boxesOpened();
+    },
   });
+  await staged.mounted();
 }
 
 export function bootStatus(): BootStatus {

@@ -3,148 +3,21 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
-import * as alerts from '../alerts';
 import { flushMacrotask } from '../base';
 import * as core from '../core';
 import * as account from '../features/account';
 import * as address from '../features/address';
 import * as device from '../features/device';
-import * as healthlog from '../features/healthlog';
 import * as home from '../features/home';
 import * as settings from '../features/settings';
-import * as sharing from '../features/sharing';
-import * as statistics from '../features/statistics';
 import * as support from '../features/support';
 import * as glucose from '../glucose';
 import * as l10n from '../l10n';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting';
-import * as sensor from '../sensor';
 import * as ui from '../ui';
 import { wireApp } from './composition';
-
-/**
- * One seam the app sets: its unit, its setters (the first names it unless a name is given), and
- * the reader of the members still at their default.
- */
-interface Seam {
-  readonly unit: string;
-  readonly name?: string;
-  readonly setters: readonly string[];
-  readonly unwired: () => readonly string[];
-}
-
-/** Every seam of every unit that the composition root is meant to set. */
-const SEAMS: readonly Seam[] = [
-  { unit: 'core', setters: ['setCorePorts'], unwired: core.unwiredCorePorts },
-  { unit: 'core', setters: ['setPortraitSources'], unwired: core.unwiredPortraitSources },
-  { unit: 'core', setters: ['setConnectivitySource'], unwired: core.unwiredConnectivitySource },
-  { unit: 'core', setters: ['setHeaderFactsProvider'], unwired: core.unwiredHeaderFacts },
-  { unit: 'core', setters: ['setSdkUserTokenSource'], unwired: core.unwiredSdkUserTokenSource },
-  { unit: 'core', setters: ['setPrivacyConsentSource'], unwired: core.unwiredPrivacyConsentSource },
-  { unit: 'core', setters: ['setAppLifecycleSource'], unwired: core.unwiredAppLifecycleSource },
-  { unit: 'core', setters: ['setFirstScreenSource'], unwired: core.unwiredFirstScreenSource },
-  { unit: 'core', setters: ['setDiagnosticsSources'], unwired: core.unwiredDiagnosticsSources },
-  {
-    unit: 'l10n',
-    name: 'l10nReaders',
-    setters: ['setStoredLocaleReader', 'setPlatformLocaleReader', 'setTwentyFourHourClockReader'],
-    unwired: l10n.unwiredL10nReaders,
-  },
-  { unit: 'ui', setters: ['setUiPorts'], unwired: ui.unwiredUiPorts },
-  { unit: 'ui', setters: ['setGlucoseUnitSource'], unwired: ui.unwiredGlucoseUnitSource },
-  { unit: 'sensor', setters: ['setSensorLinkPorts'], unwired: sensor.unwiredSensorLinkPorts },
-  { unit: 'sensor', setters: ['setSensorProtocolPorts'], unwired: sensor.unwiredSensorProtocolPorts },
-  { unit: 'sensor', setters: ['setDeviceManagerContext'], unwired: sensor.unwiredDeviceManagerContext },
-  { unit: 'glucose', setters: ['setGlucosePorts'], unwired: glucose.unwiredGlucosePorts },
-  { unit: 'alerts', setters: ['setAlertsPorts'], unwired: alerts.unwiredAlertsPorts },
-  { unit: 'account', setters: ['setAccountPorts'], unwired: account.unwiredAccountPorts },
-  { unit: 'account', setters: ['setLoginPorts'], unwired: account.unwiredLoginPorts },
-  { unit: 'address', setters: ['setAddressPorts'], unwired: address.unwiredAddressPorts },
-  { unit: 'address', setters: ['setLocationPorts'], unwired: address.unwiredLocationPorts },
-  { unit: 'device', setters: ['setDevicePorts'], unwired: device.unwiredDevicePorts },
-  { unit: 'healthlog', setters: ['setHealthLogPorts'], unwired: healthlog.unwiredHealthLogPorts },
-  { unit: 'home', setters: ['setHomePorts'], unwired: home.unwiredHomePorts },
-  {
-    unit: 'home',
-    setters: ['setUnreadReportConnectivity'],
-    unwired: home.unwiredUnreadReportConnectivity,
-  },
-  { unit: 'settings', setters: ['setSettingsPorts'], unwired: settings.unwiredSettingsPorts },
-  {
-    unit: 'settings',
-    setters: ['setPermissionManagerChecks'],
-    unwired: settings.unwiredPermissionManagerChecks,
-  },
-  { unit: 'settings', setters: ['setPermissionChecks'], unwired: settings.unwiredPermissionChecks },
-  { unit: 'settings', setters: ['setPermissionPlatform'], unwired: settings.unwiredPermissionPlatform },
-  { unit: 'settings', setters: ['setAppStatusSources'], unwired: settings.unwiredAppStatusSources },
-  { unit: 'settings', setters: ['setUpdatePlatform'], unwired: settings.unwiredUpdatePlatform },
-  { unit: 'sharing', setters: ['setSharingPorts'], unwired: sharing.unwiredSharingPorts },
-  { unit: 'statistics', setters: ['setStatisticsPorts'], unwired: statistics.unwiredStatisticsPorts },
-  { unit: 'support', setters: ['setSupportPorts'], unwired: support.unwiredSupportPorts },
-];
-
-/** Setters named like a seam that are not one the app sets, with the reason. */
-const NOT_APP_SEAMS: Readonly<Record<string, string>> = {
-  setSyncUnbindSource: 'sets a value (the unbind source of the sync-and-unbind page), not a stand-in',
-  setPendingSyncUnbindSource: 'sets a value (the unbind source a follow-up waits for), not a stand-in',
-  setPartnerCardSource: "the partner list hands in its own cards (sharing's own seam)",
-  setMeterPhotoSource: "the meter camera area hands in its own photo (the health log's own seam)",
-  setDeviceStateServices: "the life state's own operations; only its tests replace them",
-  setBindFlowServices: "the binding engine's own operations; only its tests replace them",
-  setUnbindFlowServices: "the unbind flow's own operations; only its tests replace them",
-};
-
-/** Defaults kept on purpose, `seam.member` → why the default is the app's behaviour. */
-const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
-  // l10n
-  'l10nReaders.platformLocaleReader': "the web view's locale is the phone's",
-  'l10nReaders.twentyFourHourClockReader':
-    "the web view follows the phone's clock setting; the simulated phone sets its own before the start-up",
-  // sensor
-  'setSensorProtocolPorts.server': "the default is the kit's own API-service client",
-  // glucose
-  'setGlucosePorts.publishDataState': "the default publishes on the kit's own event bus",
-  // alerts
-  'setAlertsPorts.notificationHost': "the default is the phone's notification channel",
-  'setAlertsPorts.alertSoundHost': "the default is the phone's sound, vibration and audio channels",
-  'setAlertsPorts.random': 'Math.random is the random source of the notice ids',
-  'setAlertsPorts.mqttClientFactory': 'the default is the MQTT library over WebSocket',
-  // account
-  'setAccountPorts.targetDependents.refreshDesktopWidget':
-    "reaches the widget through the core's port, which the floating-window wiring sets",
-  'setLoginPorts.openPermissionChain': "the default is the settings area's chain start",
-  // device
-  'setDevicePorts.endWearNeedSync': "the default is the pipeline's own unsynced-readings check",
-  // home
-  'setHomePorts.showUnbindAtOnceDialog': "the default is home's own end-of-life dialog",
-  'setHomePorts.startWearFlow': "the default is the device area's wear start, which home may import",
-  'setHomePorts.chatTab': 'the assistant tab is not among the home tabs the app shows',
-  'setHomePorts.mineTabDot': "home's own tab dot reads every source; the port adds none",
-  // settings
-  'setPermissionManagerChecks.networkConnected': "the default reads the core's network flag",
-  'setPermissionManagerChecks.bluetoothAvailable': "the default is the settings area's permit check",
-  'setPermissionManagerChecks.notificationsGranted': "the default is the core's notification answer",
-  'setPermissionManagerChecks.inBatteryWhiteList': "the default reads the phone's native feature channel",
-  'setPermissionChecks.bluetoothAvailable': "the default is the settings area's permit check",
-  'setPermissionChecks.notificationGranted': "the default is the core's notification answer",
-  'setPermissionChecks.inBatteryWhiteList': "the default reads the phone's native feature channel",
-  'setPermissionPlatform.sdkInt': 'the default reads the device facts of the start-up',
-  'setAppStatusSources.consentGiven': "the default reads the account store's consent flag",
-  'setAppStatusSources.bluetoothPermitState': "the default is the pipeline's port, which the shell wires",
-  'setAppStatusSources.isInBatteryWhiteList': "the default reads the phone's native feature channel",
-  'setAppStatusSources.listenBleStatusChanges': "the default is the device manager's reaction",
-  'setUpdatePlatform.installedBuildNumber': 'the default reads the package facts',
-  'setUpdatePlatform.installedVersionName': 'the default reads the package facts',
-  'setUpdatePlatform.deviceBrand': 'the default reads the device facts',
-  'setUpdatePlatform.launchAppStoreDetail': "the default speaks the phone's native feature channel",
-  'setUpdatePlatform.install': "the default speaks the phone's native feature channel",
-  // statistics
-  'setStatisticsPorts.queryAttendanceByTimeRange': "the default is the health log's own request",
-  // support
-  'setSupportPorts.isHaveNetwork': "the default reads the core's network flag, which settings wires",
-};
+import { atDefault, KEPT_DEFAULTS, NOT_APP_SEAMS, SEAMS } from './seamTable';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -155,13 +28,6 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
     else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(p);
   }
   return out;
-}
-
-/** The members at their default, as `seam.member`, with the unit for the failure text. */
-function atDefault(): { key: string; unit: string }[] {
-  return SEAMS.flatMap((seam) =>
-    seam.unwired().map((member) => ({ key: `${seam.name ?? seam.setters[0]}.${member}`, unit: seam.unit })),
-  );
 }
 
 const MAC = 'AABBCCDDEEFF';
@@ -208,13 +74,16 @@ describe('the app as the start-up composes it', () => {
     expect(declared.filter((name) => !known.has(name))).toEqual([]);
   });
 
-  it('is the composition the start-up runs, with no seam set beside it', () => {
+  it('is the composition the start-up runs in its two stages, with no seam set beside them', () => {
     const boot = readFileSync(path.join(ROOT, 'src/app/boot.ts'), 'utf8');
     const body = boot.slice(boot.indexOf('export async function bootApp'));
-    expect(body).toContain('wireApp();');
     expect(body.match(/\b(wire[A-Z]\w*|set[A-Z]\w*(?:Ports|Sources?|Checks|Provider|Platform))\(/g)).toEqual([
-      'wireApp(',
+      'wireFirstValueStage(',
     ]);
+    // The second stage is the one the stage loader imports.
+    const stages = readFileSync(path.join(ROOT, 'src/app/stages.ts'), 'utf8');
+    expect(stages).toContain("import('./laterWiring')");
+    expect(boot).toContain('startLaterStage()');
   });
 });
 

@@ -1,18 +1,14 @@
-import { createElement } from 'react';
 import { setAlertsPorts } from '../alerts';
 import { onUnexpectedError } from '../base';
 import { providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
-  desktopWidgetUpdater,
   downloadDeviceReport,
-  MonitorStateRouter,
   monitorResetNotifier,
   openSyncUnbindPage,
   postEarlyUnbindNotification,
   registerUsedSensorSession,
-  scanFailureCount,
   setDevicePorts,
   showGlucoseSettingFailedDialog,
   startDeviceStateWatch,
@@ -24,14 +20,9 @@ import {
   contactCustomerService,
   deviceStateNotifier,
   expiredAutoUnbindController,
-  greetingNotifier,
   helpCenterQuery,
-  mainNotifier,
-  monitorPreheatingController,
   newestGluNotifier,
   nextRetryDelay,
-  openQuickItem,
-  requestReminderAuthorisation,
   setHomePorts,
   startRetainedDataSync,
   unbindEventHub,
@@ -67,21 +58,6 @@ export function wireDeviceArea(): void {
     },
     setSyncUnbinding: (running) => deviceStateNotifier().setSyncUnbinding(running),
     cancelUnbind: () => unbindEventHub().cancelUnbindByUser(),
-    mainState: () => mainNotifier().state,
-    onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
-    warmUp: () => {
-      const controller = monitorPreheatingController();
-      return {
-        state: controller.state,
-        addListener: (listener) => controller.addListener(listener),
-        greeting: () => greetingNotifier().state,
-        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
-        refreshPermissionItem: () => void controller.refreshPermissionItem(),
-        openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
-        requestReminderAuthorisation: (withLoading) =>
-          void requestReminderAuthorisation(controller, withLoading),
-      };
-    },
     giveUpAutoUnbind: () => expiredAutoUnbindController().giveUpAutoUnbind(),
     startRetainedDataSync: () => startRetainedDataSync(),
   });
@@ -96,15 +72,11 @@ export function wireDeviceArea(): void {
     helpCenterQuery: () => helpCenterQuery(),
   });
   setHomePorts({
-    monitorStateRouter: (workPage) => createElement(MonitorStateRouter, { workPage }),
     openSyncUnbindPage: (source) => openSyncUnbindPage(source as DeviceUnbindFrom),
     confirmDiscardSync: (giveUp, sync) =>
       confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
   });
-  setGlucosePorts({
-    desktopWidget: () => desktopWidgetUpdater(),
-    failedScanCount: () => scanFailureCount(),
-  });
+  setGlucosePorts({});
   // The reset command moves the one reset-page holder, the one the page watches.
   setAlertsPorts({ monitorResetHolder: () => monitorResetNotifier() });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.

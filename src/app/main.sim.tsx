@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { keptSensorsOf } from '../../host/testing';
 import { markStartup } from '../base';
 import {
@@ -19,7 +20,6 @@ import { bootApp, bootStatus } from './boot';
 import { installBrowserPlatform } from './compose';
 import { composeSimulatedHost, pointAtRunTimeSandbox } from './compose.sim';
 import { ROUTE_TABLE } from './routes';
-import { DevPanel } from './shell/DevPanel';
 import { deviceDevControls } from './shell/dev/deviceSection';
 import { takeFreshSensor } from './shell/dev/freshSensors';
 import { permissionDevControls } from './shell/dev/permissionsSection';
@@ -27,6 +27,7 @@ import { seedReadings } from './shell/dev/seedReadings';
 import { sensorEndDevControls } from './shell/dev/sensorEndSection';
 import { bindSimulatedSensor, type SimulatedBindOptions } from './shell/dev/simulatedSensorBinding';
 import { showApp } from './shell/launchStage';
+import { laterStageWired } from './stages';
 
 markStartup('app code loaded');
 
@@ -38,7 +39,18 @@ installBrowserPlatform();
 // The simulated phone's clock setting is the one the app formats times with (the browser's by default).
 setTwentyFourHourClockReader(() => host.device.uses24HourClock ?? browserUses24HourClock());
 
-const booted = bootApp();
+/** What the dev build writes for a port the start read before its stage wired it. */
+const EARLY_PORT_READ = 'port read before its stage wired it: ';
+// A page opened with `__veltoCheckStages` (the browser tests) reports such reads as console errors.
+const stageCheck =
+  (globalThis as { __veltoCheckStages?: boolean }).__veltoCheckStages === true
+    ? await import('./seamTable')
+    : null;
+const booted = bootApp({
+  afterFirstStage: stageCheck
+    ? () => void stageCheck.reportUnwiredSeams((key) => console.error(`${EARLY_PORT_READ}${key}`))
+    : undefined,
+});
 
 /** Dev tools on the window: the simulated host's controls, the start-up's state, the navigator. */
 const devTools = {
@@ -134,4 +146,21 @@ const devTools = {
 /** The dev tools' shape, for scripts that drive the page (the browser tests). */
 export type VeltoDevTools = typeof devTools;
 
-showApp(<App beside={<DevPanel host={host} />} />, reportRenderError);
+// The simulated phone's controls beside the app come with the start's second stage: the app's
+// first screen does not wait for their code or their first layout.
+const DevPanel = lazy(() =>
+  laterStageWired()
+    .then(() => import('./shell/DevPanel'))
+    .then((m) => ({ default: m.DevPanel })),
+);
+
+showApp(
+  <App
+    beside={
+      <Suspense fallback={null}>
+        <DevPanel host={host} />
+      </Suspense>
+    }
+  />,
+  reportRenderError,
+);

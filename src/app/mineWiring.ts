@@ -7,10 +7,8 @@ import {
   partnerOperationProvider,
   refreshMessageCentreDot,
   setHomePorts,
-  setUnreadReportConnectivity,
 } from '../features/home';
 import { setSharingPorts } from '../features/sharing';
-import { coreConnectivityChanges } from './phoneSources';
 import { healthlogPages, statisticsPages } from './routes';
 import { homePages } from './shell/HomeHost';
 
@@ -43,7 +41,6 @@ export function wireMineTab(): void {
     statisticsPages.preload();
     healthlogPages.preload();
   });
-  setUnreadReportConnectivity(coreConnectivityChanges);
   // The choice belongs to the current sensor: read again on each entry to home (a new sensor's
   // own); every stored choice reaches home's reminder at once.
   registerSessionProviders(partnerOperationProvider);

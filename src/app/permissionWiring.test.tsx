@@ -25,6 +25,7 @@ import {
 import { loadAppTexts } from '../l10n';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { appTheme, dismissDialog, OverlayHost, openDialogTags, ThemeScope } from '../ui';
+import { wirePermissionPlatform } from './permissionPlatformWiring';
 import { wirePermissionServices } from './permissionWiring';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -72,6 +73,7 @@ describe('the phone services behind the permission seams', () => {
     host = startSimulatedHost(link.host);
     setChannelTransport(link.app);
     toasts = [];
+    wirePermissionPlatform();
     wirePermissionServices();
     setCorePorts({ showToast: (t) => void toasts.push(t) });
     container = document.createElement('div');

@@ -1,120 +1,28 @@
 import { alertSyncNotifier, initPush, uploadPushToken } from '../alerts';
-import { Emitter, errorText } from '../base';
-import { appLog, corePorts, setConnectivitySource, setCorePorts } from '../core';
+import { Emitter } from '../base';
+import { corePorts, setCorePorts } from '../core';
 import {
-  type AppPermission,
-  type ConnectionKind,
   closeFloatingWindow,
-  hasOverlayPermission,
-  type LocationServiceStatus,
   notificationPermissionGranted,
-  type PermissionPlatform,
-  type PermissionStatus,
   permissionManagerNotifier,
-  permissionPlatform,
   permitFloatingWindow,
   requestFloatingPermission,
   setAppStatusSources,
   setGuideSettingsOpener,
-  setPermissionManagerChecks,
-  setPermissionPlatform,
   setPermissionRowActions,
   setSettingsPorts,
   setUpdatePlatform,
 } from '../features/settings';
-import {
-  fileStore,
-  MethodChannel,
-  MissingHostError,
-  PERMISSION_SERVICE_CHANNEL,
-  PermissionServiceMethod,
-  SYSTEM_SETTINGS_CHANNEL,
-  SystemSettingsMethod,
-} from '../platform';
-import { connectivityChanges, coreConnectivityChanges, readConnectionKinds } from './phoneSources';
-
-const service = new MethodChannel(PERMISSION_SERVICE_CHANNEL);
-/** The permission the system installer needs of the app. */
-const INSTALL_PACKAGES = 'requestInstallPackages';
-const settings = new MethodChannel(SYSTEM_SETTINGS_CHANNEL);
-
-const STATUSES: ReadonlySet<string> = new Set([
-  'denied',
-  'granted',
-  'restricted',
-  'limited',
-  'permanentlyDenied',
-  'provisional',
-]);
-
-/** An unknown status text is a refusal: the app never assumes a permission it cannot read. */
-const statusOf = (v: unknown): PermissionStatus =>
-  STATUSES.has(String(v)) ? (v as PermissionStatus) : 'denied';
-
-function logged(step: string): (e: unknown) => void {
-  return (e) => appLog(`${step} error ${errorText(e)}`);
-}
-
-/** Runs a host call; a phone without that service answers what the app assumes without one. */
-async function orWithout<T>(call: () => Promise<T>, without: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    if (e instanceof MissingHostError) return without();
-    throw e;
-  }
-}
+import { fileStore, PermissionServiceMethod, SystemSettingsMethod } from '../platform';
+import { INSTALL_PACKAGES, logged, orWithout, service, settings, statusOf } from './permissionPlatformWiring';
 
 /**
- * The permission checks, the app-status state, the guides and the floating-window switch over
- * the phone's permission service, settings openers, connectivity and overlay channels; the
- * app-status state's push registration and Bluetooth notice; the core's connectivity source
- * and the permission manager's overlay check.
+ * The app-status state, the guides and the floating-window switch over the phone's settings
+ * openers, connectivity and overlay channels (the permission checks themselves are wired with
+ * the first stage, `wirePermissionPlatform`); the app-status state's push registration and
+ * Bluetooth notice; the core's connectivity source and the permission manager's overlay check.
  */
 export function wirePermissionServices(): void {
-  const without = permissionPlatform();
-  const platform: Partial<PermissionPlatform> = {
-    status: (permission: AppPermission) =>
-      orWithout(
-        async () => statusOf(await service.invokeMethod(PermissionServiceMethod.status, { permission })),
-        () => without.status(permission),
-      ),
-    request: (permissions) =>
-      orWithout(
-        async () => {
-          const answer = await service.invokeMethod(PermissionServiceMethod.request, {
-            permissions: [...permissions],
-          });
-          const map = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-          const out: Partial<Record<AppPermission, PermissionStatus>> = {};
-          for (const p of permissions) if (p in map) out[p] = statusOf(map[p]);
-          return out;
-        },
-        () => without.request(permissions),
-      ),
-    locationServiceStatus: () =>
-      orWithout(
-        async () => {
-          const s = String(await service.invokeMethod(PermissionServiceMethod.locationServiceStatus));
-          return (s === 'enabled' || s === 'notApplicable' ? s : 'disabled') as LocationServiceStatus;
-        },
-        () => without.locationServiceStatus(),
-      ),
-    openAppSettings: () =>
-      orWithout(
-        async () => (await service.invokeMethod(PermissionServiceMethod.openAppSettings)) === true,
-        () => without.openAppSettings(),
-      ),
-    launchIntent: async (action, flags) =>
-      void (await settings.invokeMethod(SystemSettingsMethod.launchIntent, { action, flags: [...flags] })),
-    openSettings: (kind) =>
-      orWithout(
-        async () => void (await settings.invokeMethod(SystemSettingsMethod.open, { kind })),
-        () => without.openSettings(kind),
-      ),
-  };
-  setPermissionPlatform(platform);
-
   const open = (kind: string) => async () => {
     await orWithout(
       async () => void (await settings.invokeMethod(SystemSettingsMethod.open, { kind })),
@@ -124,25 +32,11 @@ export function wirePermissionServices(): void {
   setGuideSettingsOpener({ openAppDetails: open('appDetails'), openMainSettings: open('main') });
 
   setAppStatusSources({
-    connectivity: () => orWithout(readConnectionKinds, async () => ['wifi'] as ConnectionKind[]),
-    onConnectivityChanged: (listener) => connectivityChanges(listener),
     // After consent the app-status state registers for pushes and reports the device token
     // (again on each return to the app), and raises the Bluetooth notice of the alerts.
     initPush: () => void initPush().catch(logged('initPush')),
     uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
     postBluetoothStateNotification: () => alertSyncNotifier().notifyBluetoothState(),
-  });
-  // The app configuration reloads when a Wi-Fi or mobile connection comes.
-  setConnectivitySource(coreConnectivityChanges);
-  // The permission manager's floating-window row and its red dots read the overlay service.
-  setPermissionManagerChecks({
-    overlayGranted: async () => {
-      try {
-        return await hasOverlayPermission();
-      } catch {
-        return false;
-      }
-    },
   });
 
   setCorePorts({

@@ -26,6 +26,7 @@ import { monitorChartController, monitorChartProvider } from '../features/charts
 import {
   connectFailedProvider,
   desktopWidgetUpdater,
+  deviceStateWatch,
   resetDesktopWidgetUpdater,
   resetDevicePorts,
   resetDeviceStateWatch,
@@ -318,6 +319,8 @@ describe('a work start during an automatic unbind', () => {
   it('cancels it: the action is recorded, the flow stops with the user-cancel step', async () => {
     wireDeviceArea();
     wireRefreshes();
+    // The work flow reaches the device watch as the start-up's first stage wires it.
+    setGlucosePorts({ deviceStateWatch: () => deviceStateWatch() });
     const steps: string[] = [];
     const stepsSub = cgmEventBus().unbindStepStream((s) => steps.push(s));
     let ended = 0;

@@ -13,7 +13,6 @@ import { monitorChartController, monitorChartProvider } from '../features/charts
 import {
   clearDesktopWidget,
   connectFailedNotifier,
-  deviceStateWatch,
   resetWidgetCache,
   setDevicePorts,
 } from '../features/device';
@@ -99,7 +98,6 @@ export function wireRefreshes(): void {
     setRestartWorking: (running) => deviceStateNotifier().setRestartWorking(running),
   });
   // A work start reads the watch's unbinding flags (the unbind hub's), so it cancels an automatic unbind.
-  setGlucosePorts({ deviceStateWatch: () => deviceStateWatch() });
 
   setGlucosePorts({ afterSensorKitReset: () => rebuildAfterSensorKitReset() });
 }

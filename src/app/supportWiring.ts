@@ -1,29 +1,13 @@
-import { CancellationError } from '../base';
-import { accountStore, setCorePorts } from '../core';
+import { setCorePorts } from '../core';
 import { setLoginPorts, userProfileNotifier } from '../features/account';
-import {
-  contactCustomerService,
-  deviceStateNotifier,
-  newestGluNotifier,
-  setHomePorts,
-} from '../features/home';
+import { contactCustomerService, deviceStateNotifier, newestGluNotifier } from '../features/home';
 import {
   ensureCameraPermission,
   openAppSettings,
   type PermissionStatus,
   permissionPlatform,
 } from '../features/settings';
-import {
-  type PartnerOperationType,
-  type PartnerResponseModel,
-  partnerAuthNotifier,
-  partnerListOrEmpty,
-  sendGlucoseDataToPartner,
-  setPartnerOperation,
-  setSharingPorts,
-  showSharedAppsAlert,
-  wirePartnerCards,
-} from '../features/sharing';
+import { sendGlucoseDataToPartner, setSharingPorts, wirePartnerCards } from '../features/sharing';
 import {
   logoutCustomerService,
   resetAiChatSession,
@@ -50,22 +34,6 @@ export function wireSupport(): void {
   setSharingPorts({
     currentNewestGluState: () => newestGluNotifier().state,
     deviceConnectType: () => deviceStateNotifier().state.deviceConnectType,
-  });
-  // Home's warm-up question about partners still receiving data.
-  setHomePorts({
-    partners: () => ({
-      operation: () => accountStore().partnerOperation(accountStore().deviceMac()),
-      setOperation: (type) => setPartnerOperation(type as PartnerOperationType),
-      reloadOpenPartners: async () => {
-        const notifier = partnerAuthNotifier();
-        await notifier.loadPartners(false);
-        // A failed reload stores no answer: the question waits for the next warm-up check.
-        if (notifier.state.requestSuccess !== true) throw new CancellationError('partner list not loaded');
-        return partnerListOrEmpty(notifier.state);
-      },
-      showSharedAppsDialog: (rows) => showSharedAppsAlert(rows as readonly PartnerResponseModel[]),
-      closeAll: () => partnerAuthNotifier().closeAllPartnerAuthorizations(),
-    }),
   });
   setCorePorts({ logoutCustomerService });
   // What support reads of the others: the profile as the account holds it, the mine tab's

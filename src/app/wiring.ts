@@ -2,13 +2,11 @@ import {
   AppEventBus,
   accountStore,
   appLog,
-  corePorts,
   DeviceFacts,
   diagnosticsCollector,
   handleUnauthorized,
   navigatorKey,
   packageFacts,
-  providerScope,
   recordEvent,
   registerSessionProviders,
   setAppLifecycleSource,
@@ -22,20 +20,15 @@ import {
   storedLanguageCode,
   storedLocale,
 } from '../core';
-import { logoutAlert, registerAccountSession, registerLoginSession } from '../features/account';
 import { currentPosition } from '../features/address';
 import { monitorChartController, monitorChartProvider } from '../features/charts';
-import { connectFailedNotifier, setDevicePorts } from '../features/device';
-import { registerHealthLogSession, setHealthLogPorts } from '../features/healthlog';
 import {
   deviceStateNotifier,
   deviceStateNotifierProvider,
   expiredAutoUnbindProvider,
-  fetchLastBindDevice,
   greetingProvider,
   homeCardFirstLookUp,
   homeCardFirstShown,
-  homeTabNotifier,
   homeTabSelectionProvider,
   mainNotifierProvider,
   monitorPreheatingProvider,
@@ -43,19 +36,7 @@ import {
   newestGluNotifierProvider,
   unbindEventHub,
 } from '../features/home';
-import {
-  appStatusNotifier,
-  appStatusProvider,
-  bluetoothPermitState,
-  checkNotificationPermission,
-  openAppSettings,
-  openNotificationSettings,
-  resolveBluetoothPermits,
-  setAppStatusSources,
-  setPermissionRowActions,
-  setSettingsPorts,
-} from '../features/settings';
-import { registerRecordExportSession, registerReportSession, showMealAnalysis } from '../features/statistics';
+import { bluetoothPermitState, checkNotificationPermission } from '../features/settings';
 import {
   CgmSyncController,
   CgmUserManager,
@@ -98,18 +79,8 @@ import {
   showLoading,
   showToast,
 } from '../ui';
-import { wireAddressArea } from './addressWiring';
-import { wireDailyChartFullScreen } from './chartsWiring';
-import { wireDeviceArea } from './deviceWiring';
-import { wireFloatingWindow } from './floatingWindowWiring';
-import { wireFriendsArea } from './friendsWiring';
-import { wireMessageCenter } from './messageCenterWiring';
-import { wirePermissionServices } from './permissionWiring';
-import { connectivityFromNow, readConnectionKinds } from './phoneSources';
-import { wireRefreshes } from './refreshWiring';
-import { wireReportPage } from './reportPageWiring';
-import { wireShareImage } from './shareImageWiring';
-import { wireWeChatSharing } from './weChatSharingWiring';
+import { readConnectionKinds } from './phoneSources';
+import { laterStageWired } from './stages';
 
 /**
  * Connects the core's seams to the facts other parts of core gather, and the portrait to the
@@ -170,7 +141,7 @@ export function wireL10n(): void {
  * Whether this start's home shows a glucose card: a stored session with a current sensor.
  * Without one no card looks a reading up, and nothing should wait for it.
  */
-function homeCardComing(): boolean {
+export function homeCardComing(): boolean {
   try {
     return accountStore().isLoggedIn() && accountStore().currentDeviceMac() !== '';
   } catch {
@@ -218,7 +189,6 @@ export function wireShell(): void {
     resetSdkManager: () => embededSdkManager().resetInitRetry(),
     stopMonitorWork: (mac) => glucosePorts().stopMonitorWork(mac),
     resetSdkUser: () => embededSdkManager().resetSdkUser(),
-    readKeptSessionProviders: () => void connectFailedNotifier(),
     // The splash's entry keeps home's holders, so the card's notifier made here is the one home reads.
     startFirstScreen: () => {
       if (!homeCardComing()) return null;
@@ -232,16 +202,15 @@ export function wireShell(): void {
     trackDialogShown: (tag) => recordEvent('alert_dialog_action', tag),
     debugLog: (line) => appLog(line, 'debug'),
   });
-  // The login form belongs to the signed-in state: the log-out forgets the number typed.
-  registerLoginSession();
   // Home's holders start afresh on each entry to home; the work flow's states reach the life state.
   registerSessionProviders(newestGluNotifierProvider, deviceStateNotifierProvider);
   setGlucosePorts({ setMonitorState: (state) => deviceStateNotifier().setMonitorState(state) });
-  // The start-up checks that read the whole readings table wait until the home card shows its reading.
-  setGlucosePorts({ firstScreenShown: () => homeCardFirstShown() });
+  // The start-up checks that read the whole readings table wait until the home card shows its
+  // reading and the rest of the app is wired.
+  setGlucosePorts({ firstScreenShown: () => homeCardFirstShown().then(laterStageWired) });
   // A signed-in start writes its tracking events and sensor log lines after that too.
-  setFirstScreenSource(() => (homeCardComing() ? homeCardFirstShown() : null));
-  // The unbind hub listens from the start; the device pages reach home's holders through their ports.
+  setFirstScreenSource(() => (homeCardComing() ? homeCardFirstShown().then(laterStageWired) : null));
+  // The unbind hub listens from the start.
   registerSessionProviders(expiredAutoUnbindProvider);
   // The home page's tabs, mode, warm-up, greeting and chart start afresh on each entry to home.
   registerSessionProviders(
@@ -254,17 +223,6 @@ export function wireShell(): void {
   // The home time in range counts the chart's span and follows each chart load.
   setGlucosePorts({ tirChartHourSpan: () => monitorChartController().state.chartHourSpan });
   unbindEventHub();
-  setDevicePorts({
-    checkSensorExpired: (force) => deviceStateNotifier().checkSensorExpired(force),
-    fetchLastBindDevice: (force) => fetchLastBindDevice(force),
-    clearUnbindReminderClosed: () => {
-      unbindEventHub().isUnbindReminderClosed = false;
-    },
-  });
-  // Account state of the signed-in user (linked accounts, target range, the deletion's code).
-  registerAccountSession();
-  // The settings page's log-out goes through the account's question and sign-out.
-  setSettingsPorts({ confirmLogOut: () => logoutAlert() });
   // The permission checks answer the pipeline's Bluetooth and notification questions (a failing
   // check counts as not available, as the pipeline expects).
   setGlucosePorts({
@@ -277,61 +235,8 @@ export function wireShell(): void {
     },
     checkNotificationPermission: () => checkNotificationPermission(),
   });
-  setPermissionRowActions({
-    resolveBluetoothPermits: () =>
-      resolveBluetoothPermits(() => void appStatusNotifier().refreshBluetoothPermits()),
-    openNotificationSettings,
-    inBatteryWhite: async () => appStatusNotifier().state.inBatteryWhite,
-    openAppSettings: async () => void (await openAppSettings()),
-  });
-  // The app-status state: its Bluetooth refresh follows the adapter, its network flag is the core's.
-  setAppStatusSources({ notificationPermissionGranted: () => corePorts().notificationPermissionGranted() });
-  // The phone's permission service, settings openers, connectivity and overlay behind those seams.
-  wirePermissionServices();
-  setDeviceManagerContext({
-    refreshBluetoothStatus: async () => {
-      const status = appStatusNotifier();
-      await status.refreshBluetoothPermits();
-      status.notifyBluetoothAnomaly();
-    },
-  });
-  setCorePorts({
-    // The splash decision runs after consent: the app-status state starts following the phone.
-    createSplashDependents: () => {
-      void appStatusNotifier();
-      // Home's refreshes follow a network's return (its first event is the state of the moment).
-      homeTabNotifier((listener) => connectivityFromNow(listener));
-    },
-    isHaveNetwork: () =>
-      providerScope().exists(appStatusProvider) ? appStatusNotifier().state.isHaveNetwork : true,
-  });
-  // The health log's temporary photos belong to the signed-in user.
-  registerHealthLogSession();
-  // A loaded meal analysis goes to the statistics' meal chart; export files go at log-out.
-  setHealthLogPorts({ showMealAnalysis });
-  registerRecordExportSession();
-  registerReportSession();
   // The pipeline's uploader, downloads, work stop and work-failure handling.
   wireGlucosePipeline();
-  // Addresses and location reports.
-  wireAddressArea();
-  // Friend links: per-user state and the assisted binding's card.
-  wireFriendsArea();
-  // The friends' mini-program jumps, cards and share answers go through the WeChat handler.
-  wireWeChatSharing();
-  // The report page shows what the report download fetched.
-  wireReportPage();
-  // The message center's report, update and home's friends' unread flag.
-  wireMessageCenter();
-  // The monitor share picture's button, hidden card layer and what it reads of home.
-  wireShareImage();
-  // The settings area's full-screen daily chart over the charts' day chart.
-  wireDailyChartFullScreen();
-  wireDeviceArea();
-  // The floating window and the widget (after the permissions, whose interim switch it replaces).
-  wireFloatingWindow();
-  // The refreshes that cross areas (version checks, day figures, target range, data reset, …).
-  wireRefreshes();
 }
 
 // --- Sensor kit -------------------------------------------------------------------------

@@ -42,6 +42,7 @@ export * from './logging/appLogger';
 export * from './logging/bleLogger';
 export * from './logging/dateText';
 export * from './ports';
+export * from './portsRevision';
 export * from './router/deepLinks';
 export * from './router/externalUrl';
 export * from './router/navigation';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AesEcbDecryptor,
   aesEcbDecryptPkcs7,
@@ -113,5 +113,34 @@ describe('AES-ECB decryptor with expanded round keys', () => {
   it('refuses bad keys and partial blocks', () => {
     expect(() => new AesEcbDecryptor(new Uint8Array(15))).toThrow(FormatError);
     expect(() => new AesEcbDecryptor(new Uint8Array(16)).decrypt(new Uint8Array(17))).toThrow(FormatError);
+  });
+});
+
+describe('P-256 code loaded on first use', () => {
+  afterEach(() => {
+    vi.doUnmock('./p256');
+    vi.resetModules();
+  });
+
+  it('refuses to work before it is loaded, and tries a failed load again', async () => {
+    vi.resetModules();
+    vi.doMock('./p256', () => {
+      throw new Error('curve file gone');
+    });
+    const fresh = await import('./crypto');
+    expect(() => fresh.p256GenerateKeyPair()).toThrow('not loaded');
+    await expect(fresh.loadP256()).rejects.toThrow();
+    expect(() => fresh.p256IsValidPublicKey(new Uint8Array(65))).toThrow('not loaded');
+
+    vi.doUnmock('./p256');
+    await fresh.loadP256();
+    // The generator point is the public key of the private key 1.
+    const one = new Uint8Array(32);
+    one[31] = 1;
+    expect(hex(fresh.p256PublicKey(one))).toBe(
+      '04' +
+        '6b17d1f2e12c4247f8bce6e563a440f277037d812deb33a0f4a13945d898c296' +
+        '4fe342e2fe1a7f9b8ee7eb4a7c0f9e162bce33576b315ececbb6406837bf51f5',
+    );
   });
 });

@@ -1,5 +1,4 @@
 import { unsafe as aesCore, ecb, gcm } from '@noble/ciphers/aes.js';
-import { p256 } from '@noble/curves/nist.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 import { FormatError } from './encoding';
@@ -8,7 +7,8 @@ export { base64Decode, base64Encode, FormatError, utf8Decode, utf8Encode } from 
 
 /**
  * Cryptographic primitives by their published standards, the same code in Node and the
- * browser: AES-ECB (with and without PKCS#7), AES-GCM, SHA-256, MD5, P-256 ECDH, Base64, UTF-8.
+ * browser: AES-ECB (with and without PKCS#7), AES-GCM, SHA-256, MD5, P-256 ECDH (loaded on
+ * first use, `loadP256`), Base64, UTF-8.
  */
 
 function checkAesKey(key: Uint8Array): void {
@@ -137,26 +137,51 @@ export interface P256KeyPair {
   readonly publicKey: Uint8Array;
 }
 
+type P256Module = typeof import('./p256');
+
+/**
+ * The curve code, loaded on first use: only a sensor link's key exchange needs it, never the
+ * start-up before the first value.
+ */
+let curve: P256Module | null = null;
+let curveLoading: Promise<void> | null = null;
+
+/**
+ * Loads the P-256 code once; the `p256*` functions below work once it has settled. A failed
+ * load (a file gone after an update) rejects and is tried again next time.
+ */
+export function loadP256(): Promise<void> {
+  if (curve) return Promise.resolve();
+  curveLoading ??= import('./p256').then(
+    (m) => {
+      curve = m;
+    },
+    (e: unknown) => {
+      curveLoading = null;
+      throw e;
+    },
+  );
+  return curveLoading;
+}
+
+function loadedCurve(): P256Module {
+  if (!curve) throw new Error('P-256 is not loaded: await loadP256() first');
+  return curve;
+}
+
 /** A fresh P-256 key pair from the cryptographic random generator. */
 export function p256GenerateKeyPair(): P256KeyPair {
-  const privateKey = p256.utils.randomSecretKey();
-  return { privateKey, publicKey: p256.getPublicKey(privateKey, false) };
+  return loadedCurve().generateKeyPair();
 }
 
 /** The uncompressed public point of a private key. */
 export function p256PublicKey(privateKey: Uint8Array): Uint8Array {
-  return p256.getPublicKey(privateKey, false);
+  return loadedCurve().publicKeyOf(privateKey);
 }
 
 /** True when the bytes are a point on the curve (not infinity). */
 export function p256IsValidPublicKey(publicKey: Uint8Array): boolean {
-  try {
-    const point = p256.Point.fromBytes(publicKey);
-    point.assertValidity();
-    return !point.is0();
-  } catch {
-    return false;
-  }
+  return loadedCurve().isValidPublicKey(publicKey);
 }
 
 /**
@@ -164,6 +189,7 @@ export function p256IsValidPublicKey(publicKey: Uint8Array): boolean {
  * an off-curve point or infinity fails.
  */
 export function p256SharedSecret(privateKey: Uint8Array, peerPublicKey: Uint8Array): Uint8Array {
-  if (!p256IsValidPublicKey(peerPublicKey)) throw new FormatError('Invalid P-256 public key');
-  return p256.getSharedSecret(privateKey, peerPublicKey, true).slice(1);
+  const c = loadedCurve();
+  if (!c.isValidPublicKey(peerPublicKey)) throw new FormatError('Invalid P-256 public key');
+  return c.sharedX(privateKey, peerPublicKey);
 }

@@ -1,3 +1,4 @@
+import { usePortsRevision } from '../../core';
 import { AppNavBar, cssColor, PageScaffold, PoweredByFooter, useSkinColors } from '../../ui';
 import { statisticsDayNotifier } from '../statistics';
 import { homePorts } from './ports';
@@ -14,6 +15,8 @@ const PAGE_BACKGROUND = 0xfff5f7f9;
  * stays out of home's and loads after the first value.
  */
 export function DailyStatisticsPage() {
+  // Its statistics and add menu are drawn again once their wiring is there.
+  usePortsRevision();
   const theme = useSkinColors();
   const notifier = statisticsDayNotifier();
   return (

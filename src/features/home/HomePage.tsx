@@ -10,6 +10,7 @@ import {
   providerScope,
   pushAppToDesktop,
   useNotifierState,
+  usePortsRevision,
 } from '../../core';
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
@@ -44,6 +45,8 @@ const TAB_ICONS: Readonly<Record<HomeTabBarMenuType, readonly [string, string]>>
 };
 
 function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
+  // The other tabs' pages are drawn again once their wiring is there.
+  usePortsRevision();
   switch (tab) {
     case HomeTabBarMenuType.Monitor:
       return <MonitorTab />;

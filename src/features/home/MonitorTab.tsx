@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { onUnexpectedError } from '../../base';
-import { useNotifierState, useProviderState } from '../../core';
+import { useNotifierState, usePortsRevision, useProviderState } from '../../core';
 import { currentBoundDevice, DeviceUnbindFrom, isInRetainPeriod } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, LoadingSpinner, useScreenMetrics, useSkinColors } from '../../ui';
@@ -169,6 +169,8 @@ export function MonitorStatusCards() {
  * the expiry cards, the glucose card (or the warm-up block), the chart card and the small cards.
  */
 export function MonitorWorkPage() {
+  // The share button and layer are drawn again once their wiring is there.
+  usePortsRevision();
   const theme = useSkinColors();
   const metrics = useScreenMetrics();
   const greeting = useNotifierState(greetingNotifier());

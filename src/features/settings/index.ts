@@ -60,6 +60,7 @@ export {
   type AppStatusSources,
   appStatusNotifier,
   appStatusProvider,
+  appStatusSources,
   BATTERY_REREAD_MS,
   type ConnectionKind,
   FIRST_BLUETOOTH_READ_MS,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import { addSensorKit, type SimulatedRadio, type SimulatedSensorKit } from '../../../host/testing';
 import { encipherField, SANDBOX_SECRET_KEY } from '../../../sandbox';
@@ -13,6 +13,16 @@ import { serviceDiscoverer } from '../transport/serviceDiscoverer';
 import { authenticateDevice } from './authentication';
 import { clearKeyGroup, DeviceAuthManager, keyGroupOf, storeKeyGroup } from './keyGroups';
 import { decryptBlocks, hasLinkKey } from './linkCipher';
+
+// The curve code is loaded on first use; a test can make its file unreachable.
+const curveFile = vi.hoisted(() => ({ gone: false }));
+vi.mock('../../platform', async (original) => {
+  const platform = await original<typeof import('../../platform')>();
+  return {
+    ...platform,
+    loadP256: () => (curveFile.gone ? Promise.reject(new Error('curve file gone')) : platform.loadP256()),
+  };
+});
 
 let tb: LinkTestbed;
 let radio: SimulatedRadio;
@@ -170,6 +180,24 @@ describe('V2 key exchange', () => {
     expect(serverCalls).toEqual([]);
     // The key texts never reach the log.
     expect((await tb.logs()).some((l) => sensor.keyGroup.some((k) => l.message.includes(k)))).toBe(false);
+  });
+
+  it('fails without writing to the sensor when the curve code cannot load, and succeeds once it can', async () => {
+    const kit = await ready(V2);
+    storeKeyGroup(V2.mac, V2.keyGroup);
+    curveFile.gone = true;
+    try {
+      expect(await authenticateDevice(kit.sensor.id, V2.mac)).toBe(false);
+    } finally {
+      curveFile.gone = false;
+    }
+    expect(await cgm()).toContain('auth_failed:P-256 not loaded:Error: curve file gone');
+    for (const c of ['authHost', 'authFlag'] as const) {
+      expect(kit.sensor.characteristic(c).writes).toEqual([]);
+    }
+    expect(hasLinkKey(V2.mac)).toBe(false);
+    expect(keyGroupOf(V2.mac)).toEqual(V2.keyGroup);
+    expect(await authenticateDevice(kit.sensor.id, V2.mac)).toBe(true);
   });
 
   it('authenticates a sensor again with a fresh link key', async () => {

@@ -9,6 +9,7 @@ import {
   sdkApiSignKey,
   sdkServicePath,
 } from '../../core';
+import { loadP256 } from '../../platform';
 import { bytesToHex } from '../characteristics/bytes';
 import { characteristicIo } from '../characteristics/characteristicIo';
 import { sensorProtocolPorts } from '../ports';
@@ -88,10 +89,17 @@ export async function authenticateV1(deviceId: string): Promise<boolean> {
 
 /**
  * One V2 key exchange: check the sensor's parameters, send the app's, derive the link key and
- * install it for this device. The first failing step ends it with false.
+ * install it for this device. The first failing step ends it with false; so does curve code
+ * that cannot be loaded, before anything goes to the sensor.
  */
 export async function runKeyExchange(deviceId: string, exchange: KeyExchange): Promise<boolean> {
   const io = characteristicIo();
+  try {
+    await loadP256();
+  } catch (e) {
+    logError(`auth_failed:P-256 not loaded:${errorText(e)}`, TAG);
+    return false;
+  }
   try {
     const authDev = await io.readCharacteristic(deviceId, 'authDev');
     if (!authDev) return false;

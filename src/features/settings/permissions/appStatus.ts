@@ -84,6 +84,11 @@ export function setAppStatusSources(next: Partial<AppStatusSources>): void {
   sources = { ...sources, ...next };
 }
 
+/** The sources as wired. */
+export function appStatusSources(): AppStatusSources {
+  return sources;
+}
+
 /** The sources still at their default, by name (the composition root's wiring check). */
 export function unwiredAppStatusSources(): string[] {
   return membersAtDefault(sources, defaultSources);
