@@ -81,7 +81,8 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   page,
   sandbox,
 }) => {
-  const errors = watchErrors(page);
+  // A refused call is counted by what it was (below); the browser's console line of its 401 is not.
+  const errors = watchErrors(page, { ignore: /status of 401/ });
   const phone = '13712345624';
   addSmsAccount(sandbox.state, phone);
   await startAtLogin(page);
@@ -102,17 +103,10 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
       closed = true;
     });
   });
-  await signInBySms(page, sandbox, { phone });
-  const data = (
-    (await (await config).json()) as { data: { clientId: string; jwt: string; volcanoPort: number } }
-  ).data;
-  await expect.poll(() => accepted, { timeout: 15_000 }).toBe(true);
-
-  await openRoute(page, 'velto://mine/settings');
-  expect(errors).toEqual([]);
-  // Every call the app makes from the log-out on that the server refuses for want of a session.
-  // A tracking batch the app started while still signed in may race the server's end of the
-  // session: only one started once the app has signed out counts.
+  // Every call the server refuses for want of a session. From the log-out on, a tracking batch
+  // the app started while still signed in may race the server's end of the session: only one
+  // started once the app has signed out counts.
+  let loggingOut = false;
   let signedOut = false;
   const startedSignedOut = new Set<Request>();
   page.on('request', (r) => {
@@ -122,10 +116,21 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   page.on('response', (r) => {
     if (r.status() !== 401) return;
     const path = new URL(r.url()).pathname;
-    if (path.endsWith('/batchStoreEventTracking') && !startedSignedOut.has(r.request())) return;
-    refused.push(`${r.request().method()} ${path}`);
+    const raced =
+      loggingOut && path.endsWith('/batchStoreEventTracking') && !startedSignedOut.has(r.request());
+    if (!raced) refused.push(`${r.request().method()} ${path}`);
   });
+  await signInBySms(page, sandbox, { phone });
+  const data = (
+    (await (await config).json()) as { data: { clientId: string; jwt: string; volcanoPort: number } }
+  ).data;
+  await expect.poll(() => accepted, { timeout: 15_000 }).toBe(true);
+
+  await openRoute(page, 'velto://mine/settings');
+  expect(errors).toEqual([]);
+  expect(refused).toEqual([]);
   await front(page, 'settings-logout').click();
+  loggingOut = true;
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
   await inFront(page, 'velto://login', 10_000);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import { sleep } from '../../base';
-import { type SensorKitStartOptions, setCorePorts } from '../ports';
+import { corePorts, type SensorKitStartOptions, setCorePorts } from '../ports';
 import { deepLinkInbox } from '../router/deepLinks';
 import { pushRoute } from '../router/navigation';
 import type { AppNavigator } from '../router/navigator';
@@ -148,7 +148,7 @@ describe('the splash decision', () => {
     },
   );
 
-  it('with a first screen on its way, opens home without its launch screen and starts the rest once it is shown', async () => {
+  it('with a first screen on its way, opens home and a link that waited at once, without the launch screen, and starts the rest once it is shown', async () => {
     await tb.signIn();
     registerSessionRefresh({
       name: 'profile',
@@ -164,8 +164,9 @@ describe('the splash decision', () => {
         over = true;
       });
       await tb.advance(100);
+      // The link is the page asked for: it does not wait behind the first screen's hold.
       expect({ stack: stack(), kept: isLaunchScreenKept(), calls, over }).toEqual({
-        stack: ['velto://home'],
+        stack: ['velto://home', 'velto://mine/settings'],
         kept: false,
         calls: [],
         over: false,
@@ -220,14 +221,33 @@ describe('the refresh of the user devices', () => {
   });
 
   it.each([
-    ['a state above 2', async () => {}, 3],
-    ['after a log-out', async () => accountStore().saveAccessToken(null), 0],
-    ['while another page is in front', async () => void pushRoute('velto://mine/settings'), 0],
-  ])('does not reopen home %s', async (_when, arrange, state) => {
+    ['a state above 2', async () => {}, 3, ['velto://home']],
+    ['after a log-out', async () => accountStore().saveAccessToken(null), 0, ['velto://home']],
+    [
+      'while another page is in front',
+      async () => void pushRoute('velto://mine/settings'),
+      0,
+      ['velto://home', 'velto://mine/settings'],
+    ],
+    [
+      'when a page opens while the device is being stored',
+      async () => {
+        const boundDeviceMacs = corePorts().boundDeviceMacs;
+        setCorePorts({
+          boundDeviceMacs: () => {
+            void pushRoute('velto://mine/settings');
+            return boundDeviceMacs();
+          },
+        });
+      },
+      1,
+      ['velto://home', 'velto://mine/settings'],
+    ],
+  ])('does not reopen home %s', async (_when, arrange, state, after) => {
     await arrange();
-    const before = stack();
     await onUserDeviceRefresh({ state, text: 'late' });
-    expect(stack()).toEqual(before);
+    await tb.settle();
+    expect(stack()).toEqual(after);
     expect(resets).toBe(0);
     expect(tb.eventNames().at(-1)).toBe('initialize_user_refresh');
   });

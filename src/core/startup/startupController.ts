@@ -42,14 +42,17 @@ export async function saveRefreshedDeviceMac(): Promise<void> {
 export async function onUserDeviceRefresh(result: UserDeviceRefresh): Promise<void> {
   appLog(`onUserDeviceRefresh --- ${result.text}`);
   if (result.state <= 2) {
-    const top = navigatorKey().currentState?.topRoute.name ?? null;
+    const top = () => navigatorKey().currentState?.topRoute.name ?? null;
+    const homeOrSplash = (name: string | null) => name === ROOT_ROUTE_NAME || name === HOME_ROUTE;
     if (!signedIn()) {
       appLog('onUserDeviceRefresh: signed out, home not reopened');
-    } else if (top !== ROOT_ROUTE_NAME && top !== HOME_ROUTE) {
-      appLog(`onUserDeviceRefresh: ${top} in front, home not reopened`);
+    } else if (!homeOrSplash(top())) {
+      appLog(`onUserDeviceRefresh: ${top()} in front, home not reopened`);
     } else {
       await saveRefreshedDeviceMac();
-      routeHomeFromSplash(false);
+      // A page the user opened while the device was stored stays in front.
+      if (homeOrSplash(top())) routeHomeFromSplash(false);
+      else appLog(`onUserDeviceRefresh: ${top()} in front, home not reopened`);
     }
   }
   recordEvent('app_error', 'initialize_user_refresh', { message: `refreshState:${result.text}` });
@@ -122,6 +125,9 @@ export class StartupController extends StateNotifier<string> {
         // Home's card draws its value now; what follows does not show on it and waits until
         // that value is painted, so it does not stand before the paint.
         releaseLaunchScreen();
+        // A link that waited for the start opens now: it is the page asked for, and opened after
+        // the hold it would replace a page the user went to meanwhile.
+        deepLinkInbox().markReady();
         const hold = firstScreenHold();
         if (hold) await hold;
         void requestUserPortrait(eventTracker());
