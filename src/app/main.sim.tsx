@@ -41,9 +41,11 @@ setTwentyFourHourClockReader(() => host.device.uses24HourClock ?? browserUses24H
 
 /** What the dev build writes for a port the start read before its stage wired it. */
 const EARLY_PORT_READ = 'port read before its stage wired it: ';
-// A page opened with `__veltoCheckStages` (the browser tests) reports such reads as console errors.
+// The dev server's page opened with `__veltoCheckStages` (the browser tests) reports such reads as
+// console errors. Built pages leave the check out: its table reaches every area, and its import
+// would split the start-up code into many small files.
 const stageCheck =
-  (globalThis as { __veltoCheckStages?: boolean }).__veltoCheckStages === true
+  import.meta.env.DEV && (globalThis as { __veltoCheckStages?: boolean }).__veltoCheckStages === true
     ? await import('./seamTable')
     : null;
 const booted = bootApp({
