@@ -64,6 +64,9 @@ function stagedStart(): { boxesOpened(): void; mountRootApp(): void; mounted(): 
         void startLaterStage();
         return;
       }
+      // The dev server serves the second stage's code module by module, which takes far longer
+      // than a built file: there it starts loading at once (the first value does not wait for it).
+      if (import.meta.env.DEV) void startLaterStage();
       void homeCardFirstShown().then(() => startLaterStage());
       setTimeout(() => void startLaterStage(), LATER_STAGE_AT_LATEST_MS);
     },
