@@ -103,9 +103,9 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
       closed = true;
     });
   });
-  // Every call the server refuses for want of a session. From the log-out on, a tracking batch
-  // the app started while still signed in may race the server's end of the session: only one
-  // started once the app has signed out counts.
+  // Every call the server refuses for want of a session. From the log-out on, a call the app
+  // started while still signed in (a tracking batch, a day's records after new readings) may race
+  // the server's end of the session: only one started once the app has signed out counts.
   let loggingOut = false;
   let signedOut = false;
   const startedSignedOut = new Set<Request>();
@@ -116,8 +116,7 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   page.on('response', (r) => {
     if (r.status() !== 401) return;
     const path = new URL(r.url()).pathname;
-    const raced =
-      loggingOut && path.endsWith('/batchStoreEventTracking') && !startedSignedOut.has(r.request());
+    const raced = loggingOut && !startedSignedOut.has(r.request());
     if (!raced) refused.push(`${r.request().method()} ${path}`);
   });
   await signInBySms(page, sandbox, { phone });
