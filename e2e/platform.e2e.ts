@@ -196,6 +196,17 @@ test.describe('browser platform adapters', () => {
     expect(await page.evaluate(() => window.platformPage.databaseExists('app.db'))).toBe(true);
   });
 
+  test('a file opened ahead is taken over by its owner, or left as if it had not been', async ({ page }) => {
+    expect(await page.evaluate(() => window.platformPage.openedAhead('ahead-pw'))).toEqual({
+      upgrade: [1, 2],
+      takenOver: { rows: ['kept', 'upgraded'], version: 2 },
+      afterWrongAhead: ['kept', 'upgraded'],
+      otherPassword: { error: 'notADatabase', message: expect.any(String) },
+      movedAside: 'ahead.db.aside',
+      missing: { error: 'thrown', message: 'Database missing.db does not exist' },
+    });
+  });
+
   test('a file keyed by the Node engine opens in the browser with the same password, and the other way', async ({
     page,
   }) => {

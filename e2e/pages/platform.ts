@@ -10,6 +10,7 @@ import {
   base64Decode,
   base64Encode,
   type KeptSqlCipherKey,
+  type SqlDatabase,
   SqlOpenError,
 } from '../../src/platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../../src/platform/browser';
@@ -314,6 +315,44 @@ const platformPage = {
     } finally {
       await db.close();
     }
+  },
+  /**
+   * Files opened ahead of their owner's open (the page's entry does this): `ahead.db` holds
+   * table t at version 1 under `pw`; how each owner's open after an ahead open went.
+   */
+  async openedAhead(pw: string): Promise<Record<string, unknown>> {
+    const rowsOf = async (db: SqlDatabase) =>
+      (await db.rawQuery('SELECT v FROM t ORDER BY id')).map((r) => r.v);
+    const out: Record<string, unknown> = {};
+    await platformPage.writeDatabase('ahead.db', pw, 'kept');
+    // Taken over: the owner's schema steps run on the connection opened ahead.
+    engine.openAhead('ahead.db', pw);
+    const upgraded = await engine.openDatabase('ahead.db', {
+      password: pw,
+      version: 2,
+      onUpgrade: async (d, from, to) => {
+        out.upgrade = [from, to];
+        await d.execute("INSERT INTO t (v) VALUES ('upgraded')");
+      },
+    });
+    out.takenOver = { rows: await rowsOf(upgraded), version: await upgraded.getVersion() };
+    await upgraded.close();
+    // Opened ahead with a wrong password: the owner's open is as without it.
+    engine.openAhead('ahead.db', `${pw}-wrong`);
+    const right = await engine.openDatabase('ahead.db', { password: pw, version: 2 });
+    out.afterWrongAhead = await rowsOf(right);
+    await right.close();
+    // The owner asks with another password than the one opened ahead: that password decides.
+    engine.openAhead('ahead.db', pw);
+    out.otherPassword = await engine
+      .openDatabase('ahead.db', { password: `${pw}-other` })
+      .then(() => 'opened', failure);
+    // Nobody took it: the file can still be moved aside, and a missing file is never made.
+    engine.openAhead('ahead.db', pw);
+    out.movedAside = await engine.moveAside('ahead.db', 'aside');
+    engine.openAhead('missing.db', pw);
+    out.missing = await engine.moveAside('missing.db', 'aside').then(() => 'moved', failure);
+    return out;
   },
   moveAside: (name: string, suffix: string) => engine.moveAside(name, suffix),
   importDatabase: (name: string, base64: string) => engine.importDatabase(name, base64Decode(base64)),

@@ -1,5 +1,5 @@
-import { BoxStore } from '../platform';
-import { IndexedDbBoxPersistence, WebCryptoKeystore } from '../platform/browser';
+import { BoxSqlKeyCache, BoxStore } from '../platform';
+import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../platform/browser';
 
 /** Where the web view keeps the app's own files (box store home). */
 export const DOCUMENTS = '/documents';
@@ -14,4 +14,19 @@ let store: BoxStore | null = null;
 export function browserBoxStore(): BoxStore {
   store ??= new BoxStore(new IndexedDbBoxPersistence(), new WebCryptoKeystore());
   return store;
+}
+
+let engine: WaSqliteEngine | null = null;
+
+/**
+ * The page's SQL engine (SQLCipher files in IndexedDB, page keys kept in the documents' box):
+ * made by the entry, which opens the start's databases ahead on it, and installed with the
+ * browser platform, whose opens take those connections over.
+ */
+export function browserSqlEngine(): WaSqliteEngine {
+  engine ??= new WaSqliteEngine({
+    keyCache: new BoxSqlKeyCache(browserBoxStore, () => DOCUMENTS),
+    loadAtOnce: true,
+  });
+  return engine;
 }

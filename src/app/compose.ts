@@ -1,34 +1,21 @@
 import { buildSettings, setDownloadFileWriter } from '../core';
 import {
-  BoxSqlKeyCache,
   BrowserQrCamera,
   fileStore,
   installPlatform,
   installQrCamera,
-  platform,
   setBoundaryCapture,
   setFileStore,
   setWebViewFactory,
 } from '../platform';
-import {
-  createBrowserFileStore,
-  DomBoundaryCapture,
-  iframeWebViewFactory,
-  WaSqliteEngine,
-} from '../platform/browser';
-import { browserBoxStore, DOCUMENTS } from './browserBoxes';
+import { createBrowserFileStore, DomBoundaryCapture, iframeWebViewFactory } from '../platform/browser';
+import { browserBoxStore, browserSqlEngine, DOCUMENTS } from './browserBoxes';
 
 /** Boxes in IndexedDB sealed with a WebCrypto key, databases as SQLCipher files in IndexedDB. */
 export function installBrowserPlatform(): void {
   installPlatform({
     boxStore: browserBoxStore(),
-    sqlEngine: new WaSqliteEngine({
-      keyCache: new BoxSqlKeyCache(
-        () => platform().boxStore,
-        () => platform().paths.documents,
-      ),
-      loadAtOnce: true,
-    }),
+    sqlEngine: browserSqlEngine(),
     paths: { documents: DOCUMENTS },
   });
   void createBrowserFileStore().then(setFileStore);

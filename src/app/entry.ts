@@ -1,7 +1,8 @@
 import { enableStartupMarks, markStartup } from '../base';
-import { readBoxesAhead } from '../core';
+import { buildSettings, readBoxesAhead } from '../core';
+import { SENSOR_DATABASE_NAME } from '../glucose';
 import { preloadSqliteWasm, warmSqliteRuntime } from '../platform/browser';
-import { browserBoxStore, DOCUMENTS } from './browserBoxes';
+import { browserBoxStore, browserSqlEngine, DOCUMENTS } from './browserBoxes';
 
 // Builds other than the phone's time their start-up steps (the first-screen benchmark reads them).
 if (import.meta.env.VITE_HOST !== 'native') enableStartupMarks();
@@ -19,8 +20,16 @@ if (import.meta.env.VITE_HOST === 'native') {
   void import('./main.sim');
 }
 warmSqliteRuntime();
-// The boxes the start opens are read meanwhile; the start-up's opens then find them read.
-readBoxesAhead(browserBoxStore(), DOCUMENTS);
+// The boxes the start opens are read meanwhile; the start-up's opens then find them read. A
+// start that will open its databases (consent given) opens them meanwhile too, on the engine
+// the start-up's opens take the connections over from.
+readBoxesAhead(browserBoxStore(), DOCUMENTS, (passwordOf) => {
+  const engine = browserSqlEngine();
+  for (const name of [buildSettings().appDatabaseName, SENSOR_DATABASE_NAME]) {
+    const password = passwordOf(name);
+    if (password) void engine.openAhead(name, password);
+  }
+});
 void launch.then(({ paintLaunchScreen }) => {
   paintLaunchScreen();
   markStartup('launch screen');

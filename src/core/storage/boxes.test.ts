@@ -17,12 +17,14 @@ let tp: TestPlatform | null = null;
 afterEach(() => tp?.dispose());
 
 /** An install whose account box holds `account`; its store with every box closed, as at a start. */
-async function install(account: Record<string, unknown>) {
+async function install(account: Record<string, unknown>, passwords: Record<string, string> = {}) {
   tp = installTestPlatform();
   const store = tp.boxStore;
   store.init(DOCS);
   const box = await store.openBox(BoxName.account, { encrypted: true });
   for (const [k, v] of Object.entries(account)) await box.put(k, v as string);
+  for (const [name, pw] of Object.entries(passwords))
+    await (await store.openBox(DATABASE_PASSWORD_BOX, { encrypted: true })).put(name, pw);
   await store.closeAll();
   store.init('');
   return { persistence: tp.persistence, store };
@@ -38,10 +40,13 @@ describe('reading the boxes ahead of the start-up', () => {
     ['a stored session', { [ACCOUNT_TOKEN_KEY]: 'token-1' }, true],
     ['an empty token', { [ACCOUNT_TOKEN_KEY]: '' }, false],
   ])('%s: the app boxes, and the later ones only with consent or a session', async (_, account, later) => {
-    const { persistence, store } = await install(account);
+    const { persistence, store } = await install(account, later ? { 'app.db': 'pw-app' } : {});
     const before = stored(persistence);
-    readBoxesAhead(store, DOCS);
+    const ahead: Array<string | null> = [];
+    readBoxesAhead(store, DOCS, (passwordOf) => ahead.push(passwordOf('app.db'), passwordOf('none.db')));
     await settle();
+    // The databases are opened ahead only by a start that opens them, with the kept passwords.
+    expect(ahead).toEqual(later ? ['pw-app', null] : []);
     for (const name of APP_BOXES) expect(store.isBoxOpen(name)).toBe(true);
     for (const name of LATER_BOXES) expect(store.isBoxOpen(name)).toBe(later);
     // Read where the start-up opens them: the kit's box below the documents, the others in them.

@@ -1,3 +1,4 @@
+import { registerSecret } from '../../base';
 import { type Box, type BoxStore, DATABASE_KEY_BOX, DATABASE_PASSWORD_BOX, platform } from '../../platform';
 
 /** The key-value boxes of the app and of the sensor kit. */
@@ -41,9 +42,15 @@ export function sdkBoxHome(documents: string): string {
  * its step, find them read: the six app boxes under `documents`; and once the account box
  * shows consent or a session (a start that will open them after consent), the sensor kit's box
  * and the boxes of the database passwords and page keys. Reads only; nothing waits for it, and
- * a read that fails is met again by the start-up's own open, with its retries.
+ * a read that fails is met again by the start-up's own open, with its retries. Such a start
+ * opens its databases after consent too: `databasesAhead` is then handed each install
+ * password as the password box holds it (null before a file's first open), to open them ahead.
  */
-export function readBoxesAhead(store: BoxStore, documents: string): void {
+export function readBoxesAhead(
+  store: BoxStore,
+  documents: string,
+  databasesAhead?: (passwordOf: (name: string) => string | null) => void,
+): void {
   const read = (name: string, home: string, encrypted: boolean) =>
     store.openBox(name, { encrypted, home }).catch(() => null);
   for (const name of APP_BOXES) {
@@ -54,8 +61,17 @@ export function readBoxesAhead(store: BoxStore, documents: string): void {
       const token = account.get(ACCOUNT_TOKEN_KEY);
       if (account.get(ACCOUNT_CONSENT_KEY) !== true && (typeof token !== 'string' || token === '')) return;
       void read(BoxName.embedded, sdkBoxHome(documents), true);
-      void read(DATABASE_PASSWORD_BOX, documents, true);
+      const passwords = read(DATABASE_PASSWORD_BOX, documents, true);
       void read(DATABASE_KEY_BOX, documents, true);
+      if (!databasesAhead) return;
+      void passwords.then((box) => {
+        if (!box?.isOpen) return;
+        databasesAhead((name) => {
+          const pw = box.getString(name) ?? null;
+          registerSecret(pw);
+          return pw;
+        });
+      });
     });
   }
 }

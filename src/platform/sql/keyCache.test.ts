@@ -269,6 +269,21 @@ describe('page keys in the box store', () => {
     expect((await cache.get('b.db'))?.key).toBe('e'.repeat(64));
   });
 
+  it('reads and keeps them in its own home before the store has one', async () => {
+    const store = new BoxStore(new MemoryBoxPersistence(), new MemoryKeystore());
+    await new BoxSqlKeyCache(
+      () => store,
+      () => '/docs',
+    ).put('a.db', entry);
+    store.init('/elsewhere');
+    expect(
+      await new BoxSqlKeyCache(
+        () => store,
+        () => '/docs',
+      ).get('a.db'),
+    ).toEqual(entry);
+  });
+
   it('keeps them only in a sealed box', async () => {
     const store = new BoxStore(new MemoryBoxPersistence(), null);
     store.init('/home');

@@ -136,9 +136,9 @@ function bufferOf(bytes: Uint8Array): ArrayBuffer {
 
 /**
  * Page keys in a box of the box store, sealed with the per-install key (never in the clear).
- * Until the store has its home (before the start-up set it), nothing is kept or read. `home`
- * fixes where the box lives (the app's documents), whichever home the store has when a
- * database first opens; without it, the store's current home.
+ * `home` fixes where the box lives (the app's documents), whichever home the store has when a
+ * database first opens; without it, the store's current home, and nothing is kept or read until
+ * the store has one (before the start-up set it).
  */
 export class BoxSqlKeyCache implements SqlCipherKeyCache {
   constructor(
@@ -148,8 +148,10 @@ export class BoxSqlKeyCache implements SqlCipherKeyCache {
 
   private async box() {
     const store = this.store();
-    if (!store.home) return null;
-    return store.openBox(DATABASE_KEY_BOX, { encrypted: true, home: this.home?.() ?? store.home });
+    // A cache told its home reads it even before the store has one (the page's entry opens ahead).
+    const home = this.home?.() || store.home;
+    if (!home) return null;
+    return store.openBox(DATABASE_KEY_BOX, { encrypted: true, home });
   }
 
   async get(name: string): Promise<KeptSqlCipherKey | null> {

@@ -298,6 +298,16 @@ interface StoredFile {
 /** The companions SQLite may keep beside a database file. */
 const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 
+/** How long a connection opened ahead waits for its owner's open before it is closed. */
+export const AHEAD_KEPT_MS = 15_000;
+
+/** A connection opened ahead of its owner's open (null when the file was missing or failed). */
+interface Ahead {
+  readonly password: string;
+  readonly db: Promise<LockedDatabase | null>;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 export interface WaSqliteEngineOptions {
   /** The IndexedDB database that holds the files; "velto_sql" unless told. */
   readonly storeName?: string;
@@ -327,6 +337,7 @@ export class WaSqliteEngine implements SqlEngine {
   private readonly openCounts = new Map<string, number>();
   private readonly keyCache: SqlCipherKeyCache | null;
   private readonly keyWork = new Set<Promise<void>>();
+  private readonly ahead = new Map<string, Ahead>();
 
   constructor(options: WaSqliteEngineOptions = {}) {
     this.storeName = options.storeName ?? 'velto_sql';
@@ -345,17 +356,68 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   async openDatabase(name: string, options: OpenDatabaseOptions = {}): Promise<SqlDatabase> {
+    const ahead = this.ahead.get(name);
+    if (ahead) {
+      this.ahead.delete(name);
+      clearTimeout(ahead.timer);
+      const db = await ahead.db;
+      if (db && ahead.password === options.password) return this.withSchema(db, options);
+      // Opened ahead with another password (or not at all): this open decides, as without it.
+      await db?.close().catch(() => {});
+    }
+    return this.withSchema(await this.connectWith(name, options.password), options);
+  }
+
+  /**
+   * Starts opening an existing file with `password` before its owner asks for it (the page's
+   * entry does, while the start-up code loads): the owner's `openDatabase` with the same
+   * password takes this connection over and applies its schema steps, so the file's reads
+   * (the head, the key, the schema) are done by then. Nothing is made: a missing file stays
+   * missing. A failed open is forgotten, and the owner's open runs as without it; one not
+   * taken over within `AHEAD_KEPT_MS` is closed, and so is one whose file is deleted, moved
+   * aside, re-keyed or replaced. Settles when the open ahead is over, however it went.
+   */
+  openAhead(name: string, password: string): Promise<void> {
+    if (!password || this.ahead.has(name) || this.openCounts.has(name)) return Promise.resolve();
+    let path: string;
+    try {
+      path = this.pathOf(name);
+    } catch {
+      return Promise.resolve();
+    }
+    if (path === ':memory:') return Promise.resolve();
+    const db = this.databaseExists(name)
+      .then((exists) => (exists ? this.connectWith(name, password) : null))
+      .catch(() => null);
+    const entry: Ahead = {
+      password,
+      db,
+      timer: setTimeout(() => void this.dropAhead(name, entry), AHEAD_KEPT_MS),
+    };
+    this.ahead.set(name, entry);
+    return db.then(() => {});
+  }
+
+  /** Closes the connection opened ahead for `name` (only `entry`, when given) that nobody took. */
+  private async dropAhead(name: string, entry?: Ahead): Promise<void> {
+    const ahead = this.ahead.get(name);
+    if (!ahead || (entry && ahead !== entry)) return;
+    this.ahead.delete(name);
+    clearTimeout(ahead.timer);
+    await (await ahead.db)?.close().catch(() => {});
+  }
+
+  /** A connection to the file keyed by `password` (through the kept page key when there is one). */
+  private connectWith(name: string, password: string | undefined): Promise<LockedDatabase> {
     const path = this.pathOf(name);
-    const { password } = options;
-    if (!password) return this.openKeyed(name, options, []);
-    if (!this.keyCache || path === ':memory:')
-      return this.openKeyed(name, options, sqlCipherKeyPragmas(password));
+    if (!password) return this.connect(name, []);
+    if (!this.keyCache || path === ':memory:') return this.connect(name, sqlCipherKeyPragmas(password));
     return openWithKeyCache({
       name,
       password,
       cache: this.keyCache,
       readHead: () => this.fileHead(path),
-      open: (pragmas) => this.openKeyed(name, options, pragmas),
+      open: (pragmas) => this.connect(name, pragmas),
       onKeyWork: (work) => {
         this.keyWork.add(work);
         void work.then(() => this.keyWork.delete(work));
@@ -363,17 +425,25 @@ export class WaSqliteEngine implements SqlEngine {
     });
   }
 
+  /** Applies the open's schema steps; a failure closes the file and fails the open. */
+  private async withSchema(db: LockedDatabase, options: OpenDatabaseOptions): Promise<SqlDatabase> {
+    try {
+      await db.applySchema(options);
+    } catch (e) {
+      await db.close().catch(() => {});
+      const c = classify(e);
+      throw c.kind === 'other' ? new SqlOpenError('schema', c.message, { cause: e }) : c;
+    }
+    return db;
+  }
+
   /** Settles once the page keys of the files opened with a password so far are kept. */
   async keysKept(): Promise<void> {
     while (this.keyWork.size > 0) await Promise.all([...this.keyWork]);
   }
 
-  /** One open of the file, keyed by these pragmas (none for a plain file). */
-  private async openKeyed(
-    name: string,
-    options: OpenDatabaseOptions,
-    keyPragmas: readonly string[],
-  ): Promise<SqlDatabase> {
+  /** One connection to the file, keyed by these pragmas (none for a plain file), before its schema steps. */
+  private async connect(name: string, keyPragmas: readonly string[]): Promise<LockedDatabase> {
     let rt: Runtime;
     let vfsName: string;
     try {
@@ -421,15 +491,7 @@ export class WaSqliteEngine implements SqlEngine {
       await conn.close().catch(() => {});
       throw classify(e);
     }
-    const db = new LockedDatabase(name, conn);
-    try {
-      await db.applySchema(options);
-    } catch (e) {
-      await db.close().catch(() => {});
-      const c = classify(e);
-      throw c.kind === 'other' ? new SqlOpenError('schema', c.message, { cause: e }) : c;
-    }
-    return db;
+    return new LockedDatabase(name, conn);
   }
 
   async databaseExists(name: string): Promise<boolean> {
@@ -439,6 +501,7 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   async deleteDatabase(name: string): Promise<void> {
+    await this.dropAhead(name);
     const path = this.fileOperand(name, 'delete');
     await this.withStore('readwrite', async (files, blocks) => {
       for (const suffix of COMPANIONS) removeFile(files, blocks, path + suffix);
@@ -446,10 +509,11 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   async changePassword(name: string, from: string, to: string): Promise<void> {
+    await this.dropAhead(name);
     this.fileOperand(name, 'rekey');
     if (!(await this.databaseExists(name))) throw new SqlOpenError('io', `Database ${name} does not exist`);
     // Keyed by the password itself, never a kept page key: the key about to change is not kept.
-    const db = await this.openKeyed(name, {}, sqlCipherKeyPragmas(from));
+    const db = await this.connect(name, sqlCipherKeyPragmas(from));
     try {
       // Every page rewritten in one transaction, which the VFS commits to IndexedDB at once.
       await db.execute(`PRAGMA rekey = ${sqlStringLiteral(to)}`);
@@ -462,6 +526,7 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   async moveAside(name: string, suffix: string): Promise<string> {
+    await this.dropAhead(name);
     const from = this.fileOperand(name, 'move');
     const target = `${name}.${suffix}`;
     const to = this.pathOf(target);
@@ -484,6 +549,7 @@ export class WaSqliteEngine implements SqlEngine {
    * it takes `encryptedPageSize` (4096, the SQLCipher 4 default).
    */
   async importDatabase(name: string, bytes: Uint8Array, encryptedPageSize = 4096): Promise<void> {
+    await this.dropAhead(name);
     const path = this.fileOperand(name, 'import');
     const pageSize = plainPageSize(bytes) ?? encryptedPageSize;
     if (!Number.isInteger(pageSize) || pageSize < 512 || bytes.length % pageSize !== 0) {
