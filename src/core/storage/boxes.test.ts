@@ -40,13 +40,10 @@ describe('reading the boxes ahead of the start-up', () => {
     ['a stored session', { [ACCOUNT_TOKEN_KEY]: 'token-1' }, true],
     ['an empty token', { [ACCOUNT_TOKEN_KEY]: '' }, false],
   ])('%s: the app boxes, and the later ones only with consent or a session', async (_, account, later) => {
-    const { persistence, store } = await install(account, later ? { 'app.db': 'pw-app' } : {});
+    const { persistence, store } = await install(account);
     const before = stored(persistence);
-    const ahead: Array<string | null> = [];
-    readBoxesAhead(store, DOCS, (passwordOf) => ahead.push(passwordOf('app.db'), passwordOf('none.db')));
+    readBoxesAhead(store, DOCS);
     await settle();
-    // The databases are opened ahead only by a start that opens them, with the kept passwords.
-    expect(ahead).toEqual(later ? ['pw-app', null] : []);
     for (const name of APP_BOXES) expect(store.isBoxOpen(name)).toBe(true);
     for (const name of LATER_BOXES) expect(store.isBoxOpen(name)).toBe(later);
     // Read where the start-up opens them: the kit's box below the documents, the others in them.
@@ -58,6 +55,28 @@ describe('reading the boxes ahead of the start-up', () => {
       before.filter(([, m]) => (m as unknown[]).length > 0),
     );
   });
+
+  it.each([
+    ['a first start', {}, false],
+    ['consent without a session', { [ACCOUNT_CONSENT_KEY]: true }, true],
+    ['a stored session', { [ACCOUNT_TOKEN_KEY]: 'token-1' }, true],
+  ])(
+    '%s: the key boxes read at once, the databases opened ahead only by a start that opens them',
+    async (_, account, opens) => {
+      const { persistence, store } = await install(account, opens ? { 'app.db': 'pw-app' } : {});
+      const before = stored(persistence);
+      const ahead: Array<string | null> = [];
+      readBoxesAhead(store, DOCS, (passwordOf) => ahead.push(passwordOf('app.db'), passwordOf('none.db')));
+      await settle();
+      expect(ahead).toEqual(opens ? ['pw-app', null] : []);
+      expect(store.isBoxOpen(DATABASE_PASSWORD_BOX)).toBe(true);
+      expect(store.isBoxOpen(DATABASE_KEY_BOX)).toBe(true);
+      expect(store.isBoxOpen(BoxName.embedded)).toBe(opens);
+      expect(stored(persistence).filter(([, m]) => (m as unknown[]).length > 0)).toEqual(
+        before.filter(([, m]) => (m as unknown[]).length > 0),
+      );
+    },
+  );
 
   it('leaves a box it could not read to the start-up’s own open', async () => {
     const { persistence, store } = await install({ [ACCOUNT_TOKEN_KEY]: 'token-1' });

@@ -43,8 +43,10 @@ export function sdkBoxHome(documents: string): string {
  * shows consent or a session (a start that will open them after consent), the sensor kit's box
  * and the boxes of the database passwords and page keys. Reads only; nothing waits for it, and
  * a read that fails is met again by the start-up's own open, with its retries. Such a start
- * opens its databases after consent too: `databasesAhead` is then handed each install
- * password as the password box holds it (null before a file's first open), to open them ahead.
+ * opens its databases after consent too: with `databasesAhead` the boxes of the passwords and
+ * page keys are read at once, beside the account box, and once that shows consent or a session
+ * it is handed each install password as the password box holds it (null before a file's first
+ * open), to open the databases ahead.
  */
 export function readBoxesAhead(
   store: BoxStore,
@@ -53,6 +55,18 @@ export function readBoxesAhead(
 ): void {
   const read = (name: string, home: string, encrypted: boolean) =>
     store.openBox(name, { encrypted, home }).catch(() => null);
+  // Each read waits its turn on a page busy loading its code: those the databases' opens need
+  // go side by side rather than one after the other.
+  let passwordBox: Promise<Box | null> | null = null;
+  /** Reads the boxes of the passwords and page keys (once); the password box. */
+  const readKeyBoxes = () => {
+    if (!passwordBox) {
+      passwordBox = read(DATABASE_PASSWORD_BOX, documents, true);
+      void read(DATABASE_KEY_BOX, documents, true);
+    }
+    return passwordBox;
+  };
+  if (databasesAhead) readKeyBoxes();
   for (const name of APP_BOXES) {
     const box = read(name, documents, SEALED_BOXES.has(name));
     if (name !== BoxName.account) continue;
@@ -61,8 +75,7 @@ export function readBoxesAhead(
       const token = account.get(ACCOUNT_TOKEN_KEY);
       if (account.get(ACCOUNT_CONSENT_KEY) !== true && (typeof token !== 'string' || token === '')) return;
       void read(BoxName.embedded, sdkBoxHome(documents), true);
-      const passwords = read(DATABASE_PASSWORD_BOX, documents, true);
-      void read(DATABASE_KEY_BOX, documents, true);
+      const passwords = readKeyBoxes();
       if (!databasesAhead) return;
       void passwords.then((box) => {
         if (!box?.isOpen) return;

@@ -338,6 +338,8 @@ export class WaSqliteEngine implements SqlEngine {
   private readonly keyCache: SqlCipherKeyCache | null;
   private readonly keyWork = new Set<Promise<void>>();
   private readonly ahead = new Map<string, Ahead>();
+  private store: Promise<IDBDatabase> | null = null;
+  private storeDb: IDBDatabase | null = null;
 
   constructor(options: WaSqliteEngineOptions = {}) {
     this.storeName = options.storeName ?? 'velto_sql';
@@ -625,28 +627,63 @@ export class WaSqliteEngine implements SqlEngine {
     // The VFS creates the stores at its own version; opening after it never creates them here.
     await cipherVfs(rt, this.storeName);
     return rt.gate.run(async () => {
-      const db = await openExisting(this.storeName);
+      const tx = await this.storeTransaction(mode);
+      const done = idbDone(tx);
+      let result: T;
       try {
-        const tx = db.transaction(['metadata', 'blocks'], mode, { durability: 'strict' });
-        const done = idbDone(tx);
-        let result: T;
+        result = await work(tx.objectStore('metadata'), tx.objectStore('blocks'));
+      } catch (e) {
         try {
-          result = await work(tx.objectStore('metadata'), tx.objectStore('blocks'));
-        } catch (e) {
-          try {
-            tx.abort();
-          } catch {
-            // already finished
-          }
-          await done.catch(() => {});
-          throw e;
+          tx.abort();
+        } catch {
+          // already finished
         }
-        await done;
-        return result;
-      } finally {
-        db.close();
+        await done.catch(() => {});
+        throw e;
       }
+      await done;
+      return result;
     });
+  }
+
+  private async storeTransaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const begin = (db: IDBDatabase) => db.transaction(['metadata', 'blocks'], mode, { durability: 'strict' });
+    const db = await this.storeConnection();
+    try {
+      return begin(db);
+    } catch {
+      // Closed under us (the browser may close a connection at any time): once more on a new one.
+      this.forgetStoreConnection(db);
+      return begin(await this.storeConnection());
+    }
+  }
+
+  /**
+   * The engine's own connection to the store (the VFS keeps its own), opened once and kept:
+   * an open per file operation cost a round trip on every database open. It closes when
+   * another connection asks to upgrade or delete the store, and the next operation opens anew.
+   */
+  private storeConnection(): Promise<IDBDatabase> {
+    this.store ??= openExisting(this.storeName).then(
+      (db) => {
+        this.storeDb = db;
+        db.onversionchange = () => this.forgetStoreConnection(db);
+        db.onclose = () => this.forgetStoreConnection(db);
+        return db;
+      },
+      (e) => {
+        this.store = null;
+        throw e;
+      },
+    );
+    return this.store;
+  }
+
+  private forgetStoreConnection(db: IDBDatabase): void {
+    db.close();
+    if (this.storeDb !== db) return;
+    this.storeDb = null;
+    this.store = null;
   }
 }
 
