@@ -29,6 +29,7 @@ export * from './store/glucoseRecord';
 export * from './store/glucoseValueDao';
 export * from './store/readingQueries';
 export * from './store/sensorDatabase';
+export * from './store/sensorDatabaseName';
 export * from './sync/afterRecords';
 export * from './sync/dataEvents';
 export * from './sync/dataProcessor';

@@ -1,8 +1,9 @@
 import { unsafe as aesCore, ecb, gcm } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
+import { randomBytes } from './digest';
 import { FormatError } from './encoding';
 
+export { randomBytes, sha256 } from './digest';
 export { base64Decode, base64Encode, FormatError, utf8Decode, utf8Encode } from './encoding';
 
 /**
@@ -116,19 +117,8 @@ export function aesGcmOpen(key: Uint8Array, sealed: Uint8Array): Uint8Array {
   return gcm(key, sealed.subarray(0, 12)).decrypt(sealed.subarray(12));
 }
 
-export function sha256(data: Uint8Array): Uint8Array {
-  return nobleSha256(data);
-}
-
 export function md5Bytes(data: Uint8Array): Uint8Array {
   return md5(data);
-}
-
-/** Bytes from the cryptographic random generator. */
-export function randomBytes(n: number): Uint8Array {
-  const out = new Uint8Array(n);
-  globalThis.crypto.getRandomValues(out);
-  return out;
 }
 
 /** A P-256 key pair; the public key is the uncompressed point (65 bytes, 0x04 prefix). */

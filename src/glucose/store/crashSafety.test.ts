@@ -13,7 +13,8 @@ import {
   EVENT_BATCHES_SQL,
   READING_BATCHES_SQL,
 } from './crashBatches';
-import { SENSOR_DATABASE_NAME, SensorDataDb } from './sensorDatabase';
+import { SensorDataDb } from './sensorDatabase';
+import { SENSOR_DATABASE_NAME } from './sensorDatabaseName';
 
 /**
  * Crash safety of both encrypted databases: a child process writes reading batches and event

@@ -21,11 +21,11 @@ import {
   HEALTH_ECOSYSTEM_DDL,
   HealthEcosystemDao,
   rawDeleteSql,
-  SENSOR_DATABASE_NAME,
   SENSOR_DB_OPEN_ATTEMPTS,
   SENSOR_DB_RETRY_DELAY_MS,
   SensorDataDb,
 } from './sensorDatabase';
+import { SENSOR_DATABASE_NAME } from './sensorDatabaseName';
 
 let t: GlucoseTest;
 beforeEach(async () => {

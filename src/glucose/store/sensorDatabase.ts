@@ -17,11 +17,11 @@ import {
   SqlOpenError,
 } from '../../platform';
 
+import { SENSOR_DATABASE_NAME } from './sensorDatabaseName';
+
 /** Characters of the sensor-data database's install password. */
 export const SENSOR_DATABASE_PASSWORD_LENGTH = 36;
 
-/** The sensor-data database file, in the platform's databases directory. Never changes. */
-export const SENSOR_DATABASE_NAME = 'O1Mn8MVXcj';
 export const SENSOR_DATABASE_VERSION = 7;
 
 export const GLUCOSE_TABLE = 'glucose_value_019';

@@ -1,6 +1,6 @@
 import { registerSecret } from '../../base';
 import type { BoxStore } from '../boxes/boxStore';
-import { randomBytes } from '../crypto';
+import { randomBytes } from '../digest';
 import { DATABASE_PASSWORD_BOX } from './keyBoxes';
 import { type OpenDatabaseOptions, type SqlDatabase, type SqlEngine, SqlOpenError } from './types';
 

@@ -1,6 +1,7 @@
 import { registerSecret } from '../../base';
 import type { BoxStore } from '../boxes/boxStore';
-import { sha256, utf8Encode } from '../crypto';
+import { sha256 } from '../digest';
+import { utf8Encode } from '../encoding';
 import { DATABASE_KEY_BOX } from './keyBoxes';
 import { sqlCipherKeyPragmas } from './statements';
 
