@@ -24,11 +24,13 @@ warmSqliteRuntime();
 // start that will open its databases (consent given) opens them meanwhile too, on the engine
 // the start-up's opens take the connections over from.
 readBoxesAhead(browserBoxStore(), DOCUMENTS, (passwordOf) => {
+  markStartup('passwords read ahead');
   const engine = browserSqlEngine();
-  for (const name of [buildSettings().appDatabaseName, SENSOR_DATABASE_NAME]) {
+  const opens = [buildSettings().appDatabaseName, SENSOR_DATABASE_NAME].map((name) => {
     const password = passwordOf(name);
-    if (password) void engine.openAhead(name, password);
-  }
+    return password ? engine.openAhead(name, password) : null;
+  });
+  void Promise.all(opens).then(() => markStartup('databases opened ahead'));
 });
 void launch.then(({ paintLaunchScreen }) => {
   paintLaunchScreen();
