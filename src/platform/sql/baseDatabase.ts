@@ -296,12 +296,13 @@ export class LockedDatabase implements SqlDatabase {
   /**
    * Brings the schema to `version` in one transaction: onCreate on a new file, onUpgrade or
    * onDowngrade on another version. The callbacks get a view that runs inside that transaction.
+   * `known`: the file's version as the opener just read it on this connection (saves a read).
    */
-  async applySchema(options: OpenDatabaseOptions): Promise<void> {
+  async applySchema(options: OpenDatabaseOptions, known?: number): Promise<void> {
     const version = options.version;
     if (version === undefined) return;
     if (!Number.isInteger(version) || version < 1) throw new Error(`Invalid schema version ${version}`);
-    const current = await this.getVersion();
+    const current = known ?? (await this.getVersion());
     if (current === version) return;
     await this.transaction(async () => {
       const view = new InTransactionView(this.name, this.conn);

@@ -338,6 +338,8 @@ export class WaSqliteEngine implements SqlEngine {
   private readonly keyCache: SqlCipherKeyCache | null;
   private readonly keyWork = new Set<Promise<void>>();
   private readonly ahead = new Map<string, Ahead>();
+  /** Each new connection's schema version, read by its open, until its schema steps use it. */
+  private readonly versionsAtOpen = new WeakMap<LockedDatabase, number>();
   private store: Promise<IDBDatabase> | null = null;
   private storeDb: IDBDatabase | null = null;
 
@@ -444,8 +446,11 @@ export class WaSqliteEngine implements SqlEngine {
 
   /** Applies the open's schema steps; a failure closes the file and fails the open. */
   private async withSchema(db: LockedDatabase, options: OpenDatabaseOptions): Promise<SqlDatabase> {
+    // The version read at the connection's open stands until its first statement of its own.
+    const known = this.versionsAtOpen.get(db);
+    this.versionsAtOpen.delete(db);
     try {
-      await db.applySchema(options);
+      await db.applySchema(options, known);
     } catch (e) {
       await db.close().catch(() => {});
       const c = classify(e);
@@ -485,6 +490,7 @@ export class WaSqliteEngine implements SqlEngine {
       throw classify(e);
     }
     this.openCounts.set(name, (this.openCounts.get(name) ?? 0) + 1);
+    let version = 0;
     const conn = new WaSqliteConnection(rt, raw, () => {
       const n = (this.openCounts.get(name) ?? 1) - 1;
       if (n > 0) this.openCounts.set(name, n);
@@ -501,14 +507,18 @@ export class WaSqliteEngine implements SqlEngine {
       const [mode] = await conn.all('PRAGMA journal_mode', []);
       if (mode?.journal_mode === 'wal') await conn.exec('PRAGMA journal_mode = DELETE');
       await conn.exec('PRAGMA locking_mode = NORMAL');
-      // The exclusive lock is let go at the next access.
-      await conn.all('SELECT count(*) AS n FROM sqlite_master', []);
+      // The exclusive lock is let go at the next access: the read of the schema version, which
+      // the open's schema steps then start from.
+      const [v] = await conn.all('PRAGMA user_version', []);
+      version = Number(v?.user_version ?? 0);
       await conn.exec('PRAGMA foreign_keys = ON');
     } catch (e) {
       await conn.close().catch(() => {});
       throw classify(e);
     }
-    return new LockedDatabase(name, conn);
+    const db = new LockedDatabase(name, conn);
+    this.versionsAtOpen.set(db, version);
+    return db;
   }
 
   async databaseExists(name: string): Promise<boolean> {
