@@ -21,7 +21,7 @@ import type { SandboxRoutes } from './types';
  * The statistics service: the summary page's figures ("factor"), variability ("fluctuate") and
  * eight-point rows ("eightGlucose"), computed for the token's user from the key readings
  * (`dataType` 2) the readings service holds, uploaded or seeded, in mmol/L (× 18 for "mg_dL"),
- * against the user's saved target range. Periods are the local days ending on `date`.
+ * against the user's saved target range. Periods are the phone's days ending on `date`.
  * Controls: seeded readings, per-path faults and a log of every request body in its key order.
  */
 
