@@ -204,6 +204,8 @@ test.describe('browser platform adapters', () => {
       otherPassword: { error: 'notADatabase', message: expect.any(String) },
       movedAside: 'ahead.db.aside',
       missing: { error: 'thrown', message: 'Database missing.db does not exist' },
+      keyedTakenOver: ['kept'],
+      keyedMissing: { error: 'thrown', message: 'Database keyed-missing.db does not exist' },
     });
   });
 

@@ -352,6 +352,24 @@ const platformPage = {
     out.movedAside = await engine.moveAside('ahead.db', 'aside');
     engine.openAhead('missing.db', pw);
     out.missing = await engine.moveAside('missing.db', 'aside').then(() => 'moved', failure);
+    // The same with kept page keys, whose opens read the file's head first.
+    const keyed = new WaSqliteEngine({ storeName: SQL_STORE, keyCache: new BoxSqlKeyCache(boxStore) });
+    const made = await keyed.openDatabase('keyed-ahead.db', {
+      password: pw,
+      version: 1,
+      onCreate: async (d) => {
+        await d.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+        await d.execute("INSERT INTO t (v) VALUES ('kept')");
+      },
+    });
+    await made.close();
+    await keyed.keysKept();
+    void keyed.openAhead('keyed-ahead.db', pw);
+    const taken = await keyed.openDatabase('keyed-ahead.db', { password: pw, version: 1 });
+    out.keyedTakenOver = await rowsOf(taken);
+    await taken.close();
+    void keyed.openAhead('keyed-missing.db', pw);
+    out.keyedMissing = await keyed.moveAside('keyed-missing.db', 'aside').then(() => 'moved', failure);
     return out;
   },
   moveAside: (name: string, suffix: string) => engine.moveAside(name, suffix),

@@ -388,9 +388,12 @@ export class WaSqliteEngine implements SqlEngine {
       return Promise.resolve();
     }
     if (path === ':memory:') return Promise.resolve();
-    const db = this.databaseExists(name)
-      .then((exists) => (exists ? this.connectWith(name, password) : null))
-      .catch(() => null);
+    // With kept page keys the open reads the file's head first: that read tells a missing file too.
+    const db = (
+      this.keyCache
+        ? this.fileHead(path).then((head) => (head ? this.connectWith(name, password, head) : null))
+        : this.databaseExists(name).then((exists) => (exists ? this.connectWith(name, password) : null))
+    ).catch(() => null);
     const entry: Ahead = {
       password,
       db,
@@ -409,8 +412,15 @@ export class WaSqliteEngine implements SqlEngine {
     await (await ahead.db)?.close().catch(() => {});
   }
 
-  /** A connection to the file keyed by `password` (through the kept page key when there is one). */
-  private connectWith(name: string, password: string | undefined): Promise<LockedDatabase> {
+  /**
+   * A connection to the file keyed by `password` (through the kept page key when there is one);
+   * `head`, the file's first bytes when just read.
+   */
+  private connectWith(
+    name: string,
+    password: string | undefined,
+    head?: Uint8Array,
+  ): Promise<LockedDatabase> {
     const path = this.pathOf(name);
     if (!password) return this.connect(name, []);
     if (!this.keyCache || path === ':memory:') return this.connect(name, sqlCipherKeyPragmas(password));
@@ -418,7 +428,12 @@ export class WaSqliteEngine implements SqlEngine {
       name,
       password,
       cache: this.keyCache,
-      readHead: () => this.fileHead(path),
+      readHead: () => {
+        // Only the first read may use it: the key is kept from a read after the open.
+        const known = head;
+        head = undefined;
+        return known ? Promise.resolve(known) : this.fileHead(path);
+      },
       open: (pragmas) => this.connect(name, pragmas),
       onKeyWork: (work) => {
         this.keyWork.add(work);
