@@ -1,12 +1,13 @@
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { type DayZone, dateText, dayStart, zoneOfRequest } from './dayZone';
 import { notifyPoolState, type PoolRecord } from './notifyPool';
 import type { SandboxRoutes } from './types';
 
 /**
  * The message center's reads over the stored alert records of the notification pool:
  * "notify/pool/queryBaseAlerts" (the glucose alerts of the last 2 h, newest first, and every
- * record in day groups), "searchGlucoseNoRead" ({high, low}), "searchTotalNoRead" (a bare
+ * record in groups of the phone's days), "searchGlucoseNoRead" ({high, low}), "searchTotalNoRead" (a bare
  * boolean) and "queryGlucoseAlerts" (one kind in pages of day groups, newest first; a day
  * across two pages is two groups; the records returned become read). Each can be scripted to
  * fail, to answer no data or data of a wrong shape; `seedAlertRecords` adds records.
@@ -97,14 +98,8 @@ function wire(r: PoolRecord) {
   return out;
 }
 
-function midnight(t: number): number {
-  const d = new Date(t);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** Records (newest first) in day groups, in order. */
-function dayGroups(records: readonly PoolRecord[]) {
+/** Records (newest first) in groups of the phone's days, in order. */
+function dayGroups(records: readonly PoolRecord[], zone: DayZone) {
   const groups: Array<{
     header: string;
     date: string;
@@ -113,12 +108,12 @@ function dayGroups(records: readonly PoolRecord[]) {
     baseNotifyList: unknown[];
   }> = [];
   for (const r of records) {
-    const day = midnight(r.notifyTime);
+    const day = dayStart(r.notifyTime, 0, zone);
     let g = groups.at(-1);
     if (!g || g.datetime !== day) {
       g = {
         header: '',
-        date: new Date(day).toISOString().slice(0, 10),
+        date: dateText(day, zone),
         hideHeader: false,
         datetime: day,
         baseNotifyList: [],
@@ -135,7 +130,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
     [...(notifyPoolState(state).records.get(userId) ?? [])].sort((a, b) => b.notifyTime - a.notifyTime);
   const route = (
     name: AlertMessagesRoute,
-    answer: (userId: string, body: Record<string, unknown>) => unknown,
+    answer: (userId: string, body: Record<string, unknown>, zone: DayZone) => unknown,
     wrong: unknown,
   ) => {
     app.post<{ Body: Record<string, unknown> | null }>(`${PREFIX}${name}`, async (req, reply) => {
@@ -145,12 +140,12 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
       if (fault === 'fail') return { code: 'SERVER_BUSY', msg: '服务繁忙', data: null };
       if (fault === 'noData') return { code: 'OK', msg: '', data: null };
       if (fault === 'wrongShape') return { code: 'OK', msg: '', data: wrong };
-      return { code: 'OK', msg: '', data: answer(user.userId, req.body ?? {}) };
+      return { code: 'OK', msg: '', data: answer(user.userId, req.body ?? {}, zoneOfRequest(req.headers)) };
     });
   };
   route(
     'queryBaseAlerts',
-    (userId) => {
+    (userId, _body, zone) => {
       const all = newestFirst(userId);
       const since = Date.now() - 2 * 3_600_000;
       return {
@@ -162,6 +157,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
         // their own lists, so a day of alerts alone has no section here.
         baseAlertList: dayGroups(
           all.filter((r) => r.notifyType !== ALERT_NOTIFY_TYPE).slice(0, BASE_ALERTS_ANSWERED),
+          zone,
         ),
       };
     },
@@ -178,7 +174,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
   route('searchTotalNoRead', (userId) => newestFirst(userId).some((r) => !r.read), { high: true });
   route(
     'queryGlucoseAlerts',
-    (userId, body) => {
+    (userId, body, zone) => {
       const kind = body.type === 'high' ? HIGH : LOW;
       const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1));
       const pageSize = Math.max(1, Math.min(500, Math.trunc(Number(body.pageSize) || 100)));
@@ -190,7 +186,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
         pageSize,
         totalCount: all.length,
         totalPage: Math.ceil(all.length / pageSize),
-        items: dayGroups(page),
+        items: dayGroups(page, zone),
       };
     },
     'not a page',

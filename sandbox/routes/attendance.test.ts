@@ -3,6 +3,7 @@ import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
 import { attendanceState, dayClockTotals, seedAttendanceRecords, seedDemoLogbook } from './attendance';
 import { COLLECT_PATH, keyReadings, resetReadings } from './readings';
+import { PHONE_ZONES, phoneTime } from './zoneTestSupport';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -127,6 +128,58 @@ describe('the demo logbook', () => {
     // Fasting at 06:00; an hour after the 12:10 lunch the highest; back by the evening.
     expect([at(6, 0).glucose, at(13, 10).glucose, at(20, 0).glucose]).toEqual([5.6, 9.8, 5.6]);
   });
+});
+
+describe("the phone's days in the health log", () => {
+  it.each(PHONE_ZONES)(
+    "group the logbook's pages at the phone's midnight for a phone %s",
+    async (_name, headers, offset) => {
+      const midnight = phoneTime(offset, 5);
+      seedAttendanceRecords(sandbox.state, [
+        { attendanceType: 1, attendanceTime: midnight - MIN },
+        { attendanceType: 1, attendanceTime: midnight + MIN },
+      ]);
+      const res = await sandbox.app.inject({
+        method: 'GET',
+        url: '/cgm/app/server/user/attendance/query?attendanceType=0&pageNumber=1&pageSize=10',
+        headers: { ...auth, ...headers },
+      });
+      const items = res.json().data.items as Array<{
+        currentDay: number;
+        cardList: Array<{ attendanceTime: number }>;
+      }>;
+      expect(items.map((g) => [g.currentDay, g.cardList.map((r) => r.attendanceTime)])).toEqual([
+        [midnight, [midnight + MIN]],
+        [phoneTime(offset, 4), [midnight - MIN]],
+      ]);
+    },
+  );
+
+  it.each(PHONE_ZONES)(
+    "seed the demo over the phone's days and hours for a phone %s",
+    async (_name, headers, offset) => {
+      attendanceState(sandbox.state).now = () => phoneTime(offset, 5, 7, 45);
+      const res = await sandbox.app.inject({
+        method: 'POST',
+        url: '/sandbox/attendance/seedDemo',
+        headers,
+        payload: { days: 2 },
+      });
+      expect(res.json().stored).toBeGreaterThan(0);
+      const records = attendanceState(sandbox.state).records.get(KIT_TEST_USER.userId)!;
+      // Breakfast at 07:30 on each day, and nothing after the phone's 07:45 of the last one.
+      expect(records.filter((r) => r.attendanceType === 3).map((r) => r.attendanceTime)).toEqual([
+        phoneTime(offset, 4, 7, 30),
+        phoneTime(offset, 4, 12, 10),
+        phoneTime(offset, 5, 7, 30),
+      ]);
+      const readings = keyReadings(sandbox.state, KIT_TEST_USER.userId);
+      expect([readings[0]!.time, readings.at(-1)!.time]).toEqual([
+        phoneTime(offset, 4),
+        phoneTime(offset, 5, 7, 45),
+      ]);
+    },
+  );
 });
 
 describe("a day's log totals", () => {

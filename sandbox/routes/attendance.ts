@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import jpeg from 'jpeg-js';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, type SandboxUser, sessionUser } from '../users';
+import { type DayZone, dayStart, OWN_ZONE, zoneOfRequest } from './dayZone';
 import { keyReadings, seedKeyReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
@@ -252,8 +253,8 @@ function faultsOf(s: AttendanceState, path: string): AttendanceFault[] {
 /**
  * Fills a user's log with `days` days of records ending today: meals (with a photo on the
  * newest meal), insulin, medicine, fingertip values and exercise, and a key reading every 5
- * minutes of those days up to now that rises after each meal. The answer is the number of
- * records stored.
+ * minutes of those days up to now that rises after each meal. Days and hours are the phone's
+ * (`zone`; the sandbox's own unless given). The answer is the number of records stored.
  */
 export function seedDemoLogbook(
   state: SandboxState,
@@ -261,21 +262,15 @@ export function seedDemoLogbook(
   userId: string = KIT_TEST_USER.userId,
   now: number = attendanceState(state).now(),
   origin: string | null = null,
+  zone: DayZone = OWN_ZONE,
 ): number {
   const s = attendanceState(state);
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
+  const today = zone.fields(now);
   const records: Array<{ attendanceType: number; attendanceTime: number; attendanceDetail: object }> = [];
   const meals: number[] = [];
   let newestLunch: { attendanceDetail: { images: string[] } } | null = null;
   for (let d = days - 1; d >= 0; d--) {
-    const day = new Date(today);
-    day.setDate(today.getDate() - d);
-    const at = (h: number, m = 0) => {
-      const t = new Date(day);
-      t.setHours(h, m, 0, 0);
-      return t.getTime();
-    };
+    const at = (h: number, m = 0) => zone.at(today.year, today.month, today.day - d, h, m);
     const lunch = {
       attendanceType: 3,
       attendanceTime: at(12, 10),
@@ -343,10 +338,8 @@ export function seedDemoLogbook(
     if (lunch.attendanceTime <= now) newestLunch = lunch;
     meals.push(at(7, 30), lunch.attendanceTime);
   }
-  const first = new Date(today);
-  first.setDate(today.getDate() - (days - 1));
   const readings: AttendanceReading[] = [];
-  for (let t = first.getTime(); t <= now; t += 5 * 60_000) {
+  for (let t = dayStart(now, -(days - 1), zone); t <= now; t += 5 * 60_000) {
     const rise = meals.reduce((sum, m) => sum + mealRise((t - m) / 60_000), 0);
     readings.push({ time: t, glucose: Math.round((FASTING + rise) * 10) / 10 });
   }
@@ -510,12 +503,6 @@ function withSensorValue(state: SandboxState, r: AttendanceRecord, factor: numbe
   );
   if (value === null) return r.attendanceDetail;
   return JSON.stringify({ ...detail, cgmValue: String(value) });
-}
-
-function localDayStart(t: number): number {
-  const d = new Date(t);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
 }
 
 /** The kinds a logbook filter code asks for (the fingertip filter also gives meter photos, insulin also pen doses). */
@@ -770,8 +757,9 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
         .sort((a, b) => b.attendanceTime - a.attendanceTime || b.id - a.id);
       const page = all.slice((pageNumber - 1) * pageSize, pageNumber * pageSize);
       const items: Array<{ currentDay: number; cardList: Record<string, unknown>[] }> = [];
+      const zone = zoneOfRequest(req.headers);
       for (const r of page) {
-        const day = localDayStart(r.attendanceTime);
+        const day = dayStart(r.attendanceTime, 0, zone);
         const last = items[items.length - 1];
         if (last && last.currentDay === day) last.cardList.push(healthLogCard(state, r, unitFactorOf(req)));
         else items.push({ currentDay: day, cardList: [healthLogCard(state, r, unitFactorOf(req))] });
@@ -880,6 +868,7 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
       req.body?.userId ?? KIT_TEST_USER.userId,
       undefined,
       baseOrigin(req),
+      zoneOfRequest(req.headers),
     ),
   }));
   app.post<{ Body: { userId?: string; records?: AttendanceRecord[]; readings?: AttendanceReading[] } }>(

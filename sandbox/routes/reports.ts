@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
+import { type DayZone, dateText, OWN_ZONE, timeText, zoneOfRequest } from './dayZone';
 import { glucoseKitState } from './glucoseKit';
 import { readingsState, seedServerReadings, serverReadings } from './readings';
 import type { SandboxRoutes } from './types';
@@ -204,11 +205,9 @@ function reportMap(req: FastifyRequest, r: SandboxReport): Record<string, unknow
   };
 }
 
-/** Local "yyyy-MM-dd HH:mm:ss". */
-export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+/** "yyyy-MM-dd HH:mm:ss" on the phone's clock (the sandbox's own unless given). */
+export function localDateTimeText(ms: number, zone: DayZone = OWN_ZONE): string {
+  return `${dateText(ms, zone)} ${timeText(ms, zone)}`;
 }
 
 /** A sensor's readings that carry a value, by time (key readings only). */
@@ -227,8 +226,15 @@ function belongsToSomeoneElse(state: SandboxState, userId: string, deviceId: num
   return reportsState(state).reports.some((r) => r.deviceId === deviceId && r.userId !== userId);
 }
 
-/** The report's PDF: title, serial number, wear period, time in range and the readings' curve. */
-export async function reportPdf(state: SandboxState, r: SandboxReport): Promise<Uint8Array> {
+/**
+ * The report's PDF: title, serial number, wear period (on the clock of `zone`), time in range and
+ * the readings' curve.
+ */
+export async function reportPdf(
+  state: SandboxState,
+  r: SandboxReport,
+  zone: DayZone = OWN_ZONE,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Glucose report ${r.serialNo}`);
   const page = doc.addPage([595, 842]);
@@ -238,7 +244,11 @@ export async function reportPdf(state: SandboxState, r: SandboxReport): Promise<
     page.drawText(t, { x, y, size, font: f, color: rgb(0.18, 0.19, 0.2) });
   text('Velto glucose report', 50, 780, 22, bold);
   text(`Serial number: ${r.serialNo}`, 50, 740);
-  text(`Wear period: ${localDateTimeText(r.bindTime)} - ${localDateTimeText(r.unBindTime)}`, 50, 720);
+  text(
+    `Wear period: ${localDateTimeText(r.bindTime, zone)} - ${localDateTimeText(r.unBindTime, zone)}`,
+    50,
+    720,
+  );
   const values = deviceReadings(state, r.userId, r.deviceId).map((x) => ({ t: x.time!, v: x.glucose! }));
   const inRange = values.filter((x) => x.v >= 3.9 && x.v <= 10).length;
   const tir = values.length === 0 ? '--' : `${Math.round((inRange / values.length) * 100)}%`;
@@ -357,7 +367,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Params: { name: string } }>(`${REPORT_FILES_ROUTE}:name`, async (req, reply) => {
     const report = s().reports.find((r) => r.fileName !== null && r.fileName === req.params.name);
     if (!report) return reply.code(404).send('not found');
-    const bytes = await reportPdf(state, report);
+    const bytes = await reportPdf(state, report, zoneOfRequest(req.headers));
     return reply.type('application/pdf').send(Buffer.from(bytes));
   });
 
@@ -377,6 +387,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
     }
     const pageIndex = Math.max(1, intOf(body.pageIndex) ?? 1);
     const pageSize = Math.max(1, intOf(body.pageSize) ?? 100);
+    const zone = zoneOfRequest(req.headers);
     return ok({
       pageNumber: pageIndex,
       pageSize,
@@ -385,7 +396,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
         createTime: r.time,
         glucose: r.glucose,
         number: r.frontIdx,
-        strDateTime: localDateTimeText(r.time!),
+        strDateTime: localDateTimeText(r.time!, zone),
         appType: 'velto',
       })),
     });

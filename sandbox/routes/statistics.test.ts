@@ -3,7 +3,7 @@ import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { attendanceState, seedAttendanceRecords } from './attendance';
-import { resetReadings, seedKeyReadings } from './readings';
+import { keyReadings, resetReadings, seedKeyReadings } from './readings';
 import {
   clearStatisticsFaults,
   failStatistics,
@@ -12,6 +12,7 @@ import {
   statisticsRequests,
   statisticsState,
 } from './statistics';
+import { PHONE_ZONES } from './zoneTestSupport';
 
 const sandbox = await startSandbox();
 afterEach(() => {
@@ -267,6 +268,28 @@ describe('the statistics service', () => {
       );
     });
   });
+
+  it.each(PHONE_ZONES)(
+    "seeds the dev panel's days from the phone's midnight for a phone %s",
+    async (_name, headers, offset) => {
+      const res = await sandbox.app.inject({
+        method: 'POST',
+        url: '/sandbox/statistics/seed',
+        headers,
+        payload: { days: 2, userId: KIT_TEST_USER.userId },
+      });
+      expect(res.json().data.stored).toBeGreaterThan(288);
+      const [first] = keyReadings(sandbox.state, KIT_TEST_USER.userId);
+      const clock = offset === null ? new Date(first!.time) : new Date(first!.time + offset);
+      const [h, m] =
+        offset === null
+          ? [clock.getHours(), clock.getMinutes()]
+          : [clock.getUTCHours(), clock.getUTCMinutes()];
+      expect([h, m]).toEqual([0, 0]);
+      // The wave's lowest at the phone's midnight (less the first day's 0.8).
+      expect(first!.glucose).toBe(3.2);
+    },
+  );
 
   it("lists the day's health-log records from the health log's store", async () => {
     seedAttendanceRecords(

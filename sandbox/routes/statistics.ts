@@ -4,6 +4,7 @@ import { loggedValue, moduleState, remember, type SandboxState } from '../state'
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { dayClockTotals, healthLogCard, healthLogRecords } from './attendance';
+import { type DayZone, dateText, dayStart, OWN_ZONE, timeText, zoneOfRequest } from './dayZone';
 import {
   type GlucoseEvent,
   glucoseEvents,
@@ -20,7 +21,7 @@ import type { SandboxRoutes } from './types';
  * The statistics service: the summary page's figures ("factor"), variability ("fluctuate") and
  * eight-point rows ("eightGlucose"), computed for the token's user from the key readings
  * (`dataType` 2) the readings service holds, uploaded or seeded, in mmol/L (× 18 for "mg_dL"),
- * against the user's saved target range. Periods are the local days ending on `date`.
+ * against the user's saved target range. Periods are the phone's days ending on `date`.
  * Controls: seeded readings, per-path faults and a log of every request body in its key order.
  */
 
@@ -135,82 +136,6 @@ export function seedStatisticsDietRecords(
   s.dietRecords.set(userId, list);
 }
 
-/** The clock fields of a moment in a zone (month from 0). */
-interface ClockFields {
-  readonly year: number;
-  readonly month: number;
-  readonly day: number;
-  readonly hours: number;
-  readonly minutes: number;
-  readonly seconds: number;
-}
-
-/** A user's time zone: the clock fields of a moment, and the moment of a day's hour. */
-interface DayZone {
-  fields(t: number): ClockFields;
-  at(year: number, month: number, day: number, hours?: number): number;
-}
-
-/** The sandbox's own zone. */
-const OWN_ZONE: DayZone = {
-  fields: (t) => {
-    const d = new Date(t);
-    return {
-      year: d.getFullYear(),
-      month: d.getMonth(),
-      day: d.getDate(),
-      hours: d.getHours(),
-      minutes: d.getMinutes(),
-      seconds: d.getSeconds(),
-    };
-  },
-  at: (year, month, day, hours = 0) => new Date(year, month, day, hours).getTime(),
-};
-
-/** A zone this many milliseconds ahead of UTC. */
-function fixedZone(offsetMs: number): DayZone {
-  return {
-    fields: (t) => {
-      const d = new Date(t + offsetMs);
-      return {
-        year: d.getUTCFullYear(),
-        month: d.getUTCMonth(),
-        day: d.getUTCDate(),
-        hours: d.getUTCHours(),
-        minutes: d.getUTCMinutes(),
-        seconds: d.getUTCSeconds(),
-      };
-    },
-    at: (year, month, day, hours = 0) => Date.UTC(year, month, day, hours) - offsetMs,
-  };
-}
-
-const MAX_OFFSET_S = 14 * 3_600;
-
-/**
- * The zone of the phone that asked, from its "timeZoneName" and "timezone" (seconds ahead of
- * UTC) headers: the user's days are the phone's days, not the sandbox's. The sandbox's own zone
- * when the phone names that zone (its rules then hold across daylight saving) or sends no usable
- * offset.
- */
-function zoneOfRequest(headers: Readonly<Record<string, string | string[] | undefined>>): DayZone {
-  const name = headers.timezonename;
-  if (typeof name === 'string' && name !== '' && name === Intl.DateTimeFormat().resolvedOptions().timeZone) {
-    return OWN_ZONE;
-  }
-  const raw = headers.timezone;
-  if (typeof raw !== 'string' || !/^[+-]?\d{1,5}$/.test(raw.trim())) return OWN_ZONE;
-  const seconds = Number(raw.trim());
-  if (Math.abs(seconds) > MAX_OFFSET_S) return OWN_ZONE;
-  return fixedZone(seconds * 1000);
-}
-
-/** Midnight of a day in a zone, `n` days after `t`'s day. */
-function dayStart(t: Date | number, n = 0, zone: DayZone = OWN_ZONE): number {
-  const f = zone.fields(typeof t === 'number' ? t : t.getTime());
-  return zone.at(f.year, f.month, f.day + n);
-}
-
 /**
  * Seeds key readings, one every 5 minutes over whole local days: `days` days ending on
  * `endDay` (today by default), each value from `value(time, dayIndex)` (mmol/L; 7 by default).
@@ -225,14 +150,17 @@ export function seedStatisticsReadings(
     value?: (time: number, dayIndex: number) => number | null;
     /** Readings only until this time (a day not over yet). */
     until?: number;
+    /** Whose days (the sandbox's own unless given). */
+    zone?: DayZone;
   },
 ): number {
   const userId = options.userId ?? KIT_TEST_USER.userId;
-  const last = dayStart(options.endDay ?? new Date());
+  const zone = options.zone ?? OWN_ZONE;
+  const last = dayStart(options.endDay ?? new Date(), 0, zone);
   const value = options.value ?? (() => 7);
   const readings = [];
   for (let d = 0; d < options.days; d++) {
-    const start = dayStart(last, d - options.days + 1);
+    const start = dayStart(last, d - options.days + 1, zone);
     for (let i = 0; i < READINGS_PER_DAY; i++) {
       const time = start + i * 5 * MINUTE;
       if (options.until !== undefined && time > options.until) break;
@@ -289,14 +217,6 @@ function limitsOf(state: SandboxState, userId: string, factor: number): RangeLim
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-const dateText = (t: number, zone: DayZone) => {
-  const f = zone.fields(t);
-  return `${f.year}-${two(f.month + 1)}-${two(f.day)}`;
-};
-const timeText = (t: number, zone: DayZone) => {
-  const f = zone.fields(t);
-  return `${two(f.hours)}:${two(f.minutes)}:${two(f.seconds)}`;
-};
 
 /** A level-1 event (beyond the target limit) with its level: 2 when a level-2 event lies within it. */
 interface EventRun extends GlucoseEvent<Reading> {
@@ -743,13 +663,17 @@ export const statisticsRoutes: SandboxRoutes = (app, state) => {
   app.post<{ Body: { days?: number; userId?: string } }>('/sandbox/statistics/seed', async (req) => {
     const days = Math.max(1, Math.min(120, Math.trunc(Number(req.body?.days ?? 20)) || 20));
     const userId = sessionUser(state, req)?.userId ?? req.body?.userId ?? KIT_TEST_USER.userId;
-    // A day-by-day wave between 4 and 12 mmol/L, so the cards have something to show.
+    // A day-by-day wave between 4 and 12 mmol/L over the asking phone's days, so the cards have
+    // something to show.
+    const zone = zoneOfRequest(req.headers);
     const stored = seedStatisticsReadings(state, {
       days,
       userId,
       until: Date.now(),
+      zone,
       value: (time, d) => {
-        const h = new Date(time).getHours() + new Date(time).getMinutes() / 60;
+        const f = zone.fields(time);
+        const h = f.hours + f.minutes / 60;
         return round2(7 + 3 * Math.sin(((h - 6) / 24) * 2 * Math.PI) + ((d % 3) - 1) * 0.8);
       },
     });
