@@ -1,5 +1,5 @@
 import { useReducer } from 'react';
-import { accountStore, buildSettings } from '../../../core';
+import { accountStore, buildSettings, commonHeaders } from '../../../core';
 import type { PermissionStatus } from '../../../features/healthlog';
 import { permissionPlatform, setPermissionPlatform } from '../../../features/settings';
 import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
@@ -57,9 +57,10 @@ function HealthLogControls({ host, note }: DevSectionProps) {
             note('sign in first');
             return;
           }
+          // The app's own headers: the sandbox dates the records in the phone's time zone.
           void fetch(`${sandbox}/sandbox/attendance/seedDemo`, {
             method: 'POST',
-            headers: { 'content-type': 'application/json' },
+            headers: { ...commonHeaders(), 'content-type': 'application/json' },
             body: JSON.stringify({ days: 60, userId }),
           })
             .then((r) => r.json())

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { accountStore, buildSettings, pushRoute } from '../../../core';
+import { accountStore, buildSettings, commonHeaders, pushRoute } from '../../../core';
 import { type DevPanelSection, devButton } from './devSection';
 
 /** Asks the sandbox to seed days of key readings for the signed-in user. */
 async function seedStatistics(days: number): Promise<string> {
-  const token = accountStore().accessToken();
+  // The app's own headers: the sandbox seeds the phone's days from its time zone, as it counts them.
   const res = await fetch(`${buildSettings().sandboxUrl}/sandbox/statistics/seed`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    headers: { ...commonHeaders(), 'content-type': 'application/json' },
     body: JSON.stringify({ days, userId: accountStore().userId() ?? undefined }),
   });
   const body = (await res.json()) as { data?: { stored?: number; userId?: string } };
