@@ -18,6 +18,7 @@ import { installTestPlatform, type TestPlatform } from '../platform/nodeTesting'
 import * as ui from '../ui';
 import { wireApp } from './composition';
 import { atDefault, KEPT_DEFAULTS, NOT_APP_SEAMS, SEAMS } from './seamTable';
+import { bindWornSensor, saveWearerSession, WORN_MAC, wornKeyReading } from './wornSensorFixture';
 
 const ROOT = path.resolve(import.meta.dirname, '../..');
 
@@ -30,7 +31,7 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-const MAC = 'AABBCCDDEEFF';
+const MAC = WORN_MAC;
 let tp: TestPlatform;
 let host: SimulatedHost;
 beforeAll(async () => {
@@ -311,17 +312,8 @@ describe('one stored reading in the composed app', () => {
     await core.initSdkBoxStore(tp.dir);
     glucose.SensorDataDb.reset();
     await glucose.SensorDataDb.shared.initDatabase();
-    const store = core.accountStore();
-    await store.saveAccessToken('token-reading');
-    await store.saveUserId(USER);
-    await store.saveDeviceMac(MAC);
-    await store.saveDeviceUsed(1);
-    glucose.CgmUserManager.shared.setUser({
-      userId: USER,
-      bindDevices: [
-        { id: 7, mac: MAC, activeTime: tp.clock!.now() - 2 * 86_400_000, preheatPeriodTime: 3_600_000 },
-      ],
-    });
+    await saveWearerSession(USER, 'token-reading');
+    bindWornSensor(USER, tp.clock!.now());
     // Count the hand-offs on the composed ports, passing each on to what the app wired.
     const wired = glucose.glucosePorts();
     const alert = wired.handleGlucoseAlert;
@@ -365,24 +357,7 @@ describe('one stored reading in the composed app', () => {
     await settle();
     calls.alerts = 0;
     calls.partners = 0;
-    await glucose.GlucoseValueDao.shared.storeGlucoseBatch([
-      new glucose.GlucoseRecord({
-        userId: USER,
-        deviceId: 7,
-        mac: MAC,
-        dataType: 2,
-        dataNo: 2880,
-        time: 172_800,
-        glucose: 10000,
-        voltage: 1500,
-        temperature: 36,
-        softVersion: 'V1.7.2428',
-        dataTag: 'expression',
-        adjustGlucose: 6.1,
-        orgGlucose: 6.1,
-        monitorTime: tp.clock!.now(),
-      }),
-    ]);
+    await glucose.GlucoseValueDao.shared.storeGlucoseBatch([wornKeyReading(USER, tp.clock!.now())]);
     glucose.pushSyncEvent(glucose.CgmGlucoseDataState.newGlucoseUpdate);
     await vi.waitFor(() => expect(calls.alerts).toBe(1));
     await settle();

@@ -11,12 +11,12 @@ import { wireFirstValueStage } from './firstValueWiring';
 import { wireLaterStage } from './laterWiring';
 import { reportUnwiredSeams } from './seamTable';
 import { afterLaterCoreStage, laterStageWired, portsLeftForwarding } from './stages';
+import { bindWornSensor, saveWearerSession, wornKeyReading } from './wornSensorFixture';
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await flushMacrotask();
 };
 
-const MAC = 'AABBCCDDEEFF';
 const USER = 'u-stage';
 let tp: TestPlatform;
 const calls: string[] = [];
@@ -44,38 +44,12 @@ describe('the start-up in two stages', () => {
   it('reads no seam of the second stage on a signed-in start, up to the first value and after it', async () => {
     await core.openAppBoxes();
     await l10n.loadAppTexts({ languageCode: 'zh' });
-    const store = core.accountStore();
-    await store.savePrivacyAgreed(true);
-    await store.saveAccessToken('token-stage');
-    await store.saveUserId(USER);
-    await store.saveDeviceMac(MAC);
-    await store.saveDeviceUsed(1);
+    await core.accountStore().savePrivacyAgreed(true);
+    await saveWearerSession(USER, 'token-stage');
     await core.startApp({ routeMaps: () => [], mountRootApp: () => {} });
     // A worn sensor with a reading stored: the look-up finds a value and hands it on.
-    glucose.CgmUserManager.shared.setUser({
-      userId: USER,
-      bindDevices: [
-        { id: 7, mac: MAC, activeTime: tp.clock!.now() - 2 * 86_400_000, preheatPeriodTime: 3_600_000 },
-      ],
-    });
-    await glucose.GlucoseValueDao.shared.storeGlucoseBatch([
-      new glucose.GlucoseRecord({
-        userId: USER,
-        deviceId: 7,
-        mac: MAC,
-        dataType: 2,
-        dataNo: 2880,
-        time: 172_800,
-        glucose: 10000,
-        voltage: 1500,
-        temperature: 36,
-        softVersion: 'V1.7.2428',
-        dataTag: 'expression',
-        adjustGlucose: 6.1,
-        orgGlucose: 6.1,
-        monitorTime: tp.clock!.now() - 60_000,
-      }),
-    ]);
+    bindWornSensor(USER, tp.clock!.now());
+    await glucose.GlucoseValueDao.shared.storeGlucoseBatch([wornKeyReading(USER, tp.clock!.now() - 60_000)]);
     const splash = core.startupController().runStartUp();
     await home.homeCardFirstLookUp();
     await settle();
