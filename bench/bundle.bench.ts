@@ -38,17 +38,9 @@ function withStaticImports(manifest: Manifest, keys: readonly string[]): string[
 
 const entryKeys = (manifest: Manifest) => Object.keys(manifest).filter((k) => manifest[k]?.isEntry);
 
-/**
- * Code the entry's files can load but a start never does: the curve code comes with the first
- * key exchange with a sensor.
- */
-const NOT_AT_START = [/src\/platform\/p256\.ts$/];
-
 /** The stages the entry asks for at once (its own dynamic imports). */
 const entryStages = (manifest: Manifest) =>
-  entryKeys(manifest)
-    .flatMap((k) => manifest[k]?.dynamicImports ?? [])
-    .filter((k) => !NOT_AT_START.some((re) => re.test(k)));
+  entryKeys(manifest).flatMap((k) => manifest[k]?.dynamicImports ?? []);
 
 /**
  * The chunks that paint the launch screen: the entry with its static imports and the launch

@@ -301,10 +301,16 @@ const COMPANIONS = ['', '-journal', '-wal', '-shm'];
 /** How long a connection opened ahead waits for its owner's open before it is closed. */
 export const AHEAD_KEPT_MS = 15_000;
 
+/** A new connection, with the schema version its open read (its schema steps start from it). */
+interface Connected {
+  readonly db: LockedDatabase;
+  readonly version: number;
+}
+
 /** A connection opened ahead of its owner's open (null when the file was missing or failed). */
 interface Ahead {
   readonly password: string;
-  readonly db: Promise<LockedDatabase | null>;
+  readonly db: Promise<Connected | null>;
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
@@ -338,8 +344,6 @@ export class WaSqliteEngine implements SqlEngine {
   private readonly keyCache: SqlCipherKeyCache | null;
   private readonly keyWork = new Set<Promise<void>>();
   private readonly ahead = new Map<string, Ahead>();
-  /** Each new connection's schema version, read by its open, until its schema steps use it. */
-  private readonly versionsAtOpen = new WeakMap<LockedDatabase, number>();
   private store: Promise<IDBDatabase> | null = null;
   private storeDb: IDBDatabase | null = null;
 
@@ -364,10 +368,10 @@ export class WaSqliteEngine implements SqlEngine {
     if (ahead) {
       this.ahead.delete(name);
       clearTimeout(ahead.timer);
-      const db = await ahead.db;
-      if (db && ahead.password === options.password) return this.withSchema(db, options);
+      const opened = await ahead.db;
+      if (opened && ahead.password === options.password) return this.withSchema(opened, options);
       // Opened ahead with another password (or not at all): this open decides, as without it.
-      await db?.close().catch(() => {});
+      await opened?.db.close().catch(() => {});
     }
     return this.withSchema(await this.connectWith(name, options.password), options);
   }
@@ -411,18 +415,14 @@ export class WaSqliteEngine implements SqlEngine {
     if (!ahead || (entry && ahead !== entry)) return;
     this.ahead.delete(name);
     clearTimeout(ahead.timer);
-    await (await ahead.db)?.close().catch(() => {});
+    await (await ahead.db)?.db.close().catch(() => {});
   }
 
   /**
    * A connection to the file keyed by `password` (through the kept page key when there is one);
    * `head`, the file's first bytes when just read.
    */
-  private connectWith(
-    name: string,
-    password: string | undefined,
-    head?: Uint8Array,
-  ): Promise<LockedDatabase> {
+  private connectWith(name: string, password: string | undefined, head?: Uint8Array): Promise<Connected> {
     const path = this.pathOf(name);
     if (!password) return this.connect(name, []);
     if (!this.keyCache || path === ':memory:') return this.connect(name, sqlCipherKeyPragmas(password));
@@ -445,12 +445,10 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   /** Applies the open's schema steps; a failure closes the file and fails the open. */
-  private async withSchema(db: LockedDatabase, options: OpenDatabaseOptions): Promise<SqlDatabase> {
-    // The version read at the connection's open stands until its first statement of its own.
-    const known = this.versionsAtOpen.get(db);
-    this.versionsAtOpen.delete(db);
+  private async withSchema({ db, version }: Connected, options: OpenDatabaseOptions): Promise<SqlDatabase> {
     try {
-      await db.applySchema(options, known);
+      // Nothing ran on the connection since its open read the version.
+      await db.applySchema(options, version);
     } catch (e) {
       await db.close().catch(() => {});
       const c = classify(e);
@@ -465,7 +463,7 @@ export class WaSqliteEngine implements SqlEngine {
   }
 
   /** One connection to the file, keyed by these pragmas (none for a plain file), before its schema steps. */
-  private async connect(name: string, keyPragmas: readonly string[]): Promise<LockedDatabase> {
+  private async connect(name: string, keyPragmas: readonly string[]): Promise<Connected> {
     let rt: Runtime;
     let vfsName: string;
     try {
@@ -516,9 +514,7 @@ export class WaSqliteEngine implements SqlEngine {
       await conn.close().catch(() => {});
       throw classify(e);
     }
-    const db = new LockedDatabase(name, conn);
-    this.versionsAtOpen.set(db, version);
-    return db;
+    return { db: new LockedDatabase(name, conn), version };
   }
 
   async databaseExists(name: string): Promise<boolean> {
@@ -540,7 +536,7 @@ export class WaSqliteEngine implements SqlEngine {
     this.fileOperand(name, 'rekey');
     if (!(await this.databaseExists(name))) throw new SqlOpenError('io', `Database ${name} does not exist`);
     // Keyed by the password itself, never a kept page key: the key about to change is not kept.
-    const db = await this.connect(name, sqlCipherKeyPragmas(from));
+    const { db } = await this.connect(name, sqlCipherKeyPragmas(from));
     try {
       // Every page rewritten in one transaction, which the VFS commits to IndexedDB at once.
       await db.execute(`PRAGMA rekey = ${sqlStringLiteral(to)}`);
