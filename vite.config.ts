@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const reExportOnly = new Map<string, boolean>();
 /** Whether a source module is nothing but `export … from` lines (a surface gathering others). */
@@ -26,6 +26,65 @@ function isReExportOnly(id: string): boolean {
 }
 
 /**
+ * The page's start asks for its stages (the entry's dynamic imports: launch screen, start-up code,
+ * the SQLite module) only once the entry runs. Built pages name them, with what they import and
+ * the SQLite WebAssembly, as preloads in the HTML, so their loads start while the page is parsed.
+ * A preload only fetches and compiles: each module still runs when the entry asks for it.
+ */
+function startupPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'startup-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const { bundle, chunk: entry } = ctx;
+        if (!bundle || !entry) return [];
+        const already = new Set([entry.fileName, ...entry.imports]);
+        const files: string[] = [];
+        const styles: string[] = [];
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || files.includes(name) || already.has(name)) return;
+          files.push(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? [])
+            if (!styles.includes(css)) styles.push(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        for (const stage of entry.dynamicImports) visit(stage);
+        const tags: HtmlTagDescriptor[] = files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+        for (const css of styles) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+            injectTo: 'head',
+          });
+        }
+        // The stages reach the database's WebAssembly through the SQLite module's own loader.
+        const wasm = Object.keys(bundle).find((name) => /mc-wa-sqlite-async-[^/]*\.wasm$/.test(name));
+        const loadsSqlite = files.some((file) => /mc-wa-sqlite-async/.test(file));
+        if (wasm && loadsSqlite) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}${wasm}` },
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+/**
  * Two builds come out of one source:
  * - `vite build` (npm run build): the phone app. Its entry is the native bridge, its row `prod`,
  *   and nothing of the simulation ships (no simulated host, dev panel, gallery or dev tools).
@@ -39,7 +98,7 @@ export default defineConfig(({ command, mode }) => {
   // The entry picks its host from this at build time, so the other host's code is left out.
   const host = process.env.VITE_HOST || (phoneBuild ? 'native' : 'simulated');
   return {
-    plugins: [react()],
+    plugins: [react(), startupPreloads()],
     define: { 'import.meta.env.VITE_HOST': JSON.stringify(host) },
     server: {
       host: '127.0.0.1',

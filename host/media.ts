@@ -24,9 +24,17 @@ export interface SimulatedMedia {
 }
 
 export function registerMedia(registry: HostRegistry): SimulatedMedia {
+  // Decoded on first use: the start-up of the page does not pay for a picture it may never take.
+  let photo: Uint8Array | null = null;
   const media: SimulatedMedia = {
     cameraAnswer: 'photo',
-    fixturePhoto: fixturePhotoBytes(),
+    get fixturePhoto() {
+      photo ??= fixturePhotoBytes();
+      return photo;
+    },
+    set fixturePhoto(bytes: Uint8Array) {
+      photo = bytes;
+    },
     galleryNames: [],
     chatEvents: [],
     chatRefuses: false,

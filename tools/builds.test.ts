@@ -81,6 +81,25 @@ describe('the builds', { timeout: 120_000 }, () => {
     expect(phone.code).not.toMatch(/sourceMappingURL/);
   });
 
+  it('the page names every file of the start it loads before its entry runs, once, and only those', () => {
+    const html = readFileSync(path.join(out, 'production', 'index.html'), 'utf8');
+    const preloads = [
+      ...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="\/assets\/([^"]+)"/g),
+    ].map((m) => m[2]!.replace(/-[\w-]{8}\.(js|css|wasm)$/, '.$1'));
+    expect([...preloads].sort()).toEqual(
+      [
+        'IDBBatchAtomicVFS.js',
+        'launchStage.css',
+        'launchStage.js',
+        'main.js',
+        'mc-wa-sqlite-async.js',
+        'mc-wa-sqlite-async.wasm',
+      ].sort(),
+    );
+    // The entry itself is the page's script, not a preload.
+    expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-/);
+  });
+
   it('the demo build runs the simulated phone with its dev panel', () => {
     for (const re of [
       /\b__velto\b(?!Receive)/,

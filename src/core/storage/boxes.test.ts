@@ -78,6 +78,27 @@ describe('reading the boxes ahead of the start-up', () => {
     },
   );
 
+  it.each([
+    ['a first start', {}, []],
+    ['a stored session', { [ACCOUNT_TOKEN_KEY]: 'token-1' }, ['pw-app']],
+  ])(
+    '%s: settles once the databases are handed over, or at once when it opens none',
+    async (_, account, want) => {
+      const { store } = await install(account, { 'app.db': 'pw-app' });
+      const ahead: Array<string | null> = [];
+      await readBoxesAhead(store, DOCS, (passwordOf) => ahead.push(passwordOf('app.db')));
+      expect(ahead).toEqual(want);
+    },
+  );
+
+  it('settles when the account box cannot be read, opening nothing ahead', async () => {
+    const { persistence, store } = await install({ [ACCOUNT_TOKEN_KEY]: 'token-1' }, { 'app.db': 'pw-app' });
+    persistence.failOpen.add(BoxName.account);
+    const ahead: Array<string | null> = [];
+    await readBoxesAhead(store, DOCS, (passwordOf) => ahead.push(passwordOf('app.db')));
+    expect(ahead).toEqual([]);
+  });
+
   it('leaves a box it could not read to the start-up’s own open', async () => {
     const { persistence, store } = await install({ [ACCOUNT_TOKEN_KEY]: 'token-1' });
     persistence.failOpen.add(BoxName.skin);

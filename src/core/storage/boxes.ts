@@ -46,13 +46,14 @@ export function sdkBoxHome(documents: string): string {
  * opens its databases after consent too: with `databasesAhead` the boxes of the passwords and
  * page keys are read at once, beside the account box, and once that shows consent or a session
  * it is handed each install password as the password box holds it (null before a file's first
- * open), to open the databases ahead.
+ * open), to open the databases ahead. Settles (never fails) once the account box is read and,
+ * for a start that opens its databases, the passwords are handed over.
  */
 export function readBoxesAhead(
   store: BoxStore,
   documents: string,
   databasesAhead?: (passwordOf: (name: string) => string | null) => void,
-): void {
+): Promise<void> {
   const read = (name: string, home: string, encrypted: boolean) =>
     store.openBox(name, { encrypted, home }).catch(() => null);
   // Each read waits its turn on a page busy loading its code: those the databases' opens need
@@ -67,26 +68,27 @@ export function readBoxesAhead(
     return passwordBox;
   };
   if (databasesAhead) readKeyBoxes();
+  let decided: Promise<void> = Promise.resolve();
   for (const name of APP_BOXES) {
     const box = read(name, documents, SEALED_BOXES.has(name));
     if (name !== BoxName.account) continue;
-    void box.then((account) => {
+    decided = box.then(async (account) => {
       if (!account?.isOpen) return;
       const token = account.get(ACCOUNT_TOKEN_KEY);
       if (account.get(ACCOUNT_CONSENT_KEY) !== true && (typeof token !== 'string' || token === '')) return;
       void read(BoxName.embedded, sdkBoxHome(documents), true);
       const passwords = readKeyBoxes();
       if (!databasesAhead) return;
-      void passwords.then((box) => {
-        if (!box?.isOpen) return;
-        databasesAhead((name) => {
-          const pw = box.getString(name) ?? null;
-          registerSecret(pw);
-          return pw;
-        });
+      const box = await passwords;
+      if (!box?.isOpen) return;
+      databasesAhead((name) => {
+        const pw = box.getString(name) ?? null;
+        registerSecret(pw);
+        return pw;
       });
     });
   }
+  return decided.catch(() => {});
 }
 
 /** Sets the box store's home for the boxes opened from now on. */

@@ -29,7 +29,7 @@ import {
   isWarmingUp,
 } from '../store/glucoseRecord';
 import { GlucoseValueDao } from '../store/glucoseValueDao';
-import { newestReadingOf } from '../store/readingQueries';
+import { newestReadingWithEarlierOf } from '../store/readingQueries';
 import {
   currentDeviceMac,
   glucoseText,
@@ -155,7 +155,11 @@ export class NewestGluHandler implements Disposable {
    */
   async handleNewGlucose(scene: NewestGluScene, reading?: GlucoseRecord | null): Promise<void> {
     if (!signedIn()) return;
-    const r = reading ?? (await newestReadingOf(currentDeviceMac()));
+    // Without a reading handed over, the newest and the one it is compared with come in one look-up.
+    const found = reading
+      ? null
+      : await newestReadingWithEarlierOf(currentDeviceMac(), COMPARE_FROM_MS, COMPARE_TO_MS);
+    const r = reading ?? found?.newest ?? null;
     const ports = glucosePorts();
     if (!r || r.monitorTime === null || r.adjustGlucose === null) {
       ports.forwardToFloatingWindow(null);
@@ -164,7 +168,7 @@ export class NewestGluHandler implements Disposable {
     if (this.disposed) return;
     if (r.monitorTime < (this.current.time ?? 0)) return;
     const mmol = isMmolUnit();
-    const compare = await findCompareReading(r);
+    const compare = found?.earlier !== undefined ? found.earlier : await findCompareReading(r);
     if (this.disposed) return;
     const kind = abnormalType(r);
     const state = new NewestGluState({

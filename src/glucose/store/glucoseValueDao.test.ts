@@ -259,6 +259,48 @@ describe('lookups for the app', () => {
     expect(await newestReadingOf('000000000000')).toBeNull();
     expect((await readingsBetween(0, Number.MAX_SAFE_INTEGER)).map((x) => x.dataNo)).toEqual([10, 15]);
   });
+
+  it.each([
+    { case: 'key readings in the window, the newest of them without a value', window: [3, 4, 7], want: 7 },
+    { case: 'no key reading in the window', window: [1, 8], want: null },
+  ])(
+    'looks up the newest reading with the one 7 to 3 minutes before it in one statement: $case',
+    async ({ window, want }) => {
+      bindTestDevice(t);
+      const key = (n: number, changes: Partial<GlucoseRecord> = {}) =>
+        keyOf(testReading(t, n), { adjustGlucose: 6, processState: 1, ...changes });
+      await dao().insertBatchGlucose([
+        ...[1, 3, 4, 7, 8, 10].map((n) => testReading(t, n)),
+        ...window.map((n) => key(n, n === 7 ? { adjustGlucose: null, processState: 0 } : {})),
+        key(10, { adjustGlucose: 7.5 }),
+        // Newer, but without a value: not the one shown.
+        key(11, { adjustGlucose: null, processState: 0 }),
+        // Another sensor's key reading inside the window.
+        key(6, { deviceId: DEVICE_ID + 1, mac: 'C0FFEE000002' }),
+      ]);
+      const found = await dao().findNewestWithEarlier(USER, DEVICE_ID, 420_000, 180_000);
+      // The same as the two look-ups it stands for.
+      const newest = await newestReadingOf(MAC);
+      const t10 = newest!.monitorTime!;
+      const earlier = (await dao().findKeyReadingsOfDevice(USER, DEVICE_ID, t10 - 420_000, t10 - 180_000)).at(
+        -1,
+      );
+      expect(found.newest?.id).toBe(newest?.id);
+      expect(found.newest?.adjustGlucose).toBe(7.5);
+      expect(found.earlier?.id ?? null).toBe(earlier?.id ?? null);
+      expect(found.earlier?.dataNo ?? null).toBe(want);
+      expect(found.earlier?.dataType ?? 2).toBe(2);
+    },
+  );
+
+  it('looks up nothing earlier when the sensor has no reading with a value', async () => {
+    bindTestDevice(t);
+    await dao().insertBatchGlucose([keyOf(testReading(t, 4)), keyOf(testReading(t, 8))]);
+    expect(await dao().findNewestWithEarlier(USER, DEVICE_ID, 420_000, 180_000)).toEqual({
+      newest: null,
+      earlier: null,
+    });
+  });
 });
 
 describe('start-up clean-up', () => {

@@ -226,6 +226,35 @@ export class GlucoseValueDao extends TableDao {
     );
   }
 
+  /**
+   * `findNewestGlucoseInfo` and the newest key reading of the same sensor timed `fromMs` to
+   * `toMs` before it (both included), in one statement: the home card's first look-up is one
+   * trip to the file rather than two.
+   */
+  async findNewestWithEarlier(
+    userId: string,
+    deviceId: number,
+    fromMs: number,
+    toMs: number,
+  ): Promise<{ newest: GlucoseRecord | null; earlier: GlucoseRecord | null }> {
+    const newest = `SELECT * FROM ${GLUCOSE_TABLE} WHERE userId = ? AND deviceId = ? AND dataType = ? AND adjustGlucose IS NOT NULL ORDER BY monitorTime DESC LIMIT 1`;
+    const rows = await this.database().rawQuery(
+      `WITH newest AS (${newest}) SELECT 0 AS lookUpRow, * FROM newest UNION ALL ` +
+        `SELECT 1, * FROM (SELECT g.* FROM ${GLUCOSE_TABLE} g, newest n WHERE g.userId = ? AND g.deviceId = ? ` +
+        'AND g.dataType = ? AND g.monitorTime >= n.monitorTime - ? AND g.monitorTime <= n.monitorTime - ? ' +
+        'ORDER BY g.monitorTime DESC, g.rowid DESC LIMIT 1)',
+      [userId, deviceId, DATA_TYPE_KEY, userId, deviceId, DATA_TYPE_KEY, fromMs, toMs],
+    );
+    let newestRecord: GlucoseRecord | null = null;
+    let earlier: GlucoseRecord | null = null;
+    for (const { lookUpRow, ...row } of rows) {
+      const r = loadGlucoseRecordFromRow(row);
+      if (lookUpRow === 0) newestRecord = r.monitorTime !== null ? r : null;
+      else earlier = r;
+    }
+    return { newest: newestRecord, earlier: newestRecord ? earlier : null };
+  }
+
   /** The user's key readings timed from `start` to `end` (both included), by time. */
   findGlucoseRecordsOnlyByUserId(userId: string, start: number, end: number): Promise<GlucoseRecord[]> {
     return this.select(

@@ -67,6 +67,33 @@ export async function newestReadingOf(mac: string): Promise<GlucoseRecord | null
   return GlucoseValueDao.shared.findNewestGlucoseInfo(userId, device.id);
 }
 
+/**
+ * `newestReadingOf`, with the newest key reading of that sensor timed `fromMs` to `toMs`
+ * before it (both included) looked up in the same statement. `earlier` is undefined where the
+ * newest reading's own MAC names another sensor (or none): the caller looks it up by that MAC.
+ */
+export async function newestReadingWithEarlierOf(
+  mac: string,
+  fromMs: number,
+  toMs: number,
+): Promise<{ newest: GlucoseRecord | null; earlier?: GlucoseRecord | null }> {
+  const manager = CgmUserManager.shared;
+  const device = manager.boundDeviceByMac(mac);
+  const userId = manager.sdkUserId;
+  if (!userId || device?.id === null || device?.id === undefined) return { newest: null };
+  const found = await GlucoseValueDao.shared.findNewestWithEarlier(userId, device.id, fromMs, toMs);
+  const own = found.newest?.mac ? manager.boundDeviceByMac(found.newest.mac)?.id : undefined;
+  const t = found.newest?.monitorTime;
+  if (t !== null && t !== undefined && own === device.id) {
+    logInfo(
+      `findGlucoseRecords:userId-${userId} deviceId-${device.id} startTime-${t - fromMs} endTime-${t - toMs}`,
+      LogTag.DATA,
+    );
+    return found;
+  }
+  return { newest: found.newest };
+}
+
 /** The kit user's key readings timed from `start` to `end` (both included), by time. */
 export async function readingsBetween(start: number, end: number): Promise<GlucoseRecord[]> {
   const userId = CgmUserManager.shared.sdkUserId;
