@@ -25,6 +25,7 @@ import {
   resetProviderScope,
   setCorePorts,
   setCurrentFlavor,
+  setFirstScreenSource,
 } from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -346,6 +347,25 @@ describe('the friends lists', () => {
     failNextFriendsCall(sandbox.state, 'invite/queryRelationUnRead');
     await refreshFriendsUnread();
     expect(friendsUnreadNotifier().state.hasUnReadMsg).toBe(true);
+  });
+
+  it('a start drawing its first value asks for the flag only once that value is shown', async () => {
+    const asked = () => sandbox.state.requests.filter((r) => r.path.includes('queryRelationUnRead')).length;
+    const before = asked();
+    let shown!: () => void;
+    setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
+    try {
+      resetProviderScope();
+      friendsUnreadNotifier();
+      await settle();
+      expect(asked()).toBe(before);
+      shown();
+      await settle();
+      expect(asked()).toBe(before + 1);
+      expect(friendsUnreadNotifier().state.hasUnReadMsg).toBe(true);
+    } finally {
+      setFirstScreenSource(null);
+    }
   });
 
   it('ask the server nothing once signed out, also from a notifier made after the log-out', async () => {

@@ -8,6 +8,7 @@ import {
   corePorts,
   currentFlavor,
   Flavor,
+  firstScreenHold,
   OK_CODE,
   Provider,
   providerScope,
@@ -191,7 +192,11 @@ export class FriendsNotifier extends LinkListNotifier<readonly FriendsGuardianSe
 export class FriendsUnreadNotifier extends StateNotifier<FriendsVerifyMessageModel> {
   constructor({ load = true }: { load?: boolean } = {}) {
     super(new FriendsVerifyMessageModel());
-    if (load) void this.refreshFriendsUnread();
+    if (!load) return;
+    // The mine tab's dot is not the first screen's value: a start drawing that value asks after it.
+    const hold = firstScreenHold();
+    if (hold) void hold.then(() => (this.mounted ? this.refreshFriendsUnread() : undefined));
+    else void this.refreshFriendsUnread();
   }
 
   /** Asks the server for the flag; nothing while signed out (a page still drawn after the log-out may read it). */
