@@ -55,16 +55,22 @@ export async function findFirstDataNoGap(
   receivedIndexes.push(numbers[numbers.length - 1]!);
 }
 
+/** The kit user and the server id of its bound sensor with that MAC; null when either is missing. */
+function kitKeyOf(mac: string): { userId: string; deviceId: number } | null {
+  const manager = CgmUserManager.shared;
+  const deviceId = manager.boundDeviceByMac(mac)?.id;
+  const userId = manager.sdkUserId;
+  if (!userId || deviceId === null || deviceId === undefined) return null;
+  return { userId, deviceId };
+}
+
 /**
  * The newest key reading with a value of the kit user's bound sensor with that MAC; null when
  * the user or the sensor (or its id) is missing.
  */
 export async function newestReadingOf(mac: string): Promise<GlucoseRecord | null> {
-  const manager = CgmUserManager.shared;
-  const device = manager.boundDeviceByMac(mac);
-  const userId = manager.sdkUserId;
-  if (!userId || device?.id === null || device?.id === undefined) return null;
-  return GlucoseValueDao.shared.findNewestGlucoseInfo(userId, device.id);
+  const key = kitKeyOf(mac);
+  return key ? GlucoseValueDao.shared.findNewestGlucoseInfo(key.userId, key.deviceId) : null;
 }
 
 /**
@@ -77,16 +83,15 @@ export async function newestReadingWithEarlierOf(
   fromMs: number,
   toMs: number,
 ): Promise<{ newest: GlucoseRecord | null; earlier?: GlucoseRecord | null }> {
-  const manager = CgmUserManager.shared;
-  const device = manager.boundDeviceByMac(mac);
-  const userId = manager.sdkUserId;
-  if (!userId || device?.id === null || device?.id === undefined) return { newest: null };
-  const found = await GlucoseValueDao.shared.findNewestWithEarlier(userId, device.id, fromMs, toMs);
-  const own = found.newest?.mac ? manager.boundDeviceByMac(found.newest.mac)?.id : undefined;
+  const key = kitKeyOf(mac);
+  if (!key) return { newest: null };
+  const { userId, deviceId } = key;
+  const found = await GlucoseValueDao.shared.findNewestWithEarlier(userId, deviceId, fromMs, toMs);
+  const own = found.newest?.mac ? CgmUserManager.shared.boundDeviceByMac(found.newest.mac)?.id : undefined;
   const t = found.newest?.monitorTime;
-  if (t !== null && t !== undefined && own === device.id) {
+  if (t !== null && t !== undefined && own === deviceId) {
     logInfo(
-      `findGlucoseRecords:userId-${userId} deviceId-${device.id} startTime-${t - fromMs} endTime-${t - toMs}`,
+      `findGlucoseRecords:userId-${userId} deviceId-${deviceId} startTime-${t - fromMs} endTime-${t - toMs}`,
       LogTag.DATA,
     );
     return found;
@@ -110,11 +115,10 @@ export async function originReadingsOfDevice(
   start: number,
   end: number,
 ): Promise<GlucoseRecord[]> {
-  const manager = CgmUserManager.shared;
-  const device = manager.boundDeviceByMac(mac);
-  const userId = manager.sdkUserId;
-  if (!userId || device?.id === null || device?.id === undefined) return [];
-  return GlucoseValueDao.shared.findGlucoseRecordsOnlyOrigain(userId, device.id, start, end);
+  const key = kitKeyOf(mac);
+  return key
+    ? GlucoseValueDao.shared.findGlucoseRecordsOnlyOrigain(key.userId, key.deviceId, start, end)
+    : [];
 }
 
 /** Data younger than this is kept by the start-up clean-up whatever the activation time. */
