@@ -83,6 +83,21 @@ describe('the text accessor', () => {
     await loadAppTexts({ languageCode: 'en' });
     expect(texts.NotAlert).toBe('None');
   });
+
+  it('behaves as a plain object of read-only keys', async () => {
+    const texts = await loadAppTexts({ languageCode: 'zh' });
+    const proto = Object.getPrototypeOf(texts) as object;
+    expect('NotAlert' in texts).toBe(true);
+    expect('notAKey' in texts).toBe(false);
+    expect((texts as unknown as Record<string, unknown>).notAKey).toBeUndefined();
+    expect(Object.keys(texts)).toEqual([]);
+    expect(Object.getOwnPropertyDescriptor(proto, 'NotAlert')?.get?.()).toBe('不再提醒');
+    expect(() => {
+      (texts as { NotAlert: string }).NotAlert = 'x';
+    }).toThrow(TypeError);
+    expect(texts.NotAlert).toBe('不再提醒');
+    expect(String(texts)).toBe('[object Object]');
+  });
 });
 
 describe('locale names of a load', () => {

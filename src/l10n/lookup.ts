@@ -11,6 +11,7 @@ import {
 } from './localeNames';
 import {
   FALLBACK_TEXT,
+  isMessageKey,
   type MessageKey,
   type MessageTable,
   messageKeys,
@@ -143,15 +144,34 @@ export type AppTexts = { readonly [K in MessageKey]: string };
 
 let accessorPrototype: object | null = null;
 
+/**
+ * The accessors' shared prototype answers every key through one proxy: defining a getter for
+ * each of the keys, nearly two thousand of them, cost every start several milliseconds.
+ */
+function accessorPrototypeOf(): object {
+  accessorPrototype ??= new Proxy(
+    {},
+    {
+      get: (target, key, receiver) =>
+        typeof key === 'string' && isMessageKey(key) ? lookupText(key) : Reflect.get(target, key, receiver),
+      has: (target, key) => (typeof key === 'string' && isMessageKey(key)) || Reflect.has(target, key),
+      ownKeys: () => [...messageKeys],
+      getOwnPropertyDescriptor: (_target, key) =>
+        typeof key === 'string' && isMessageKey(key)
+          ? { get: () => lookupText(key), enumerable: true, configurable: true }
+          : undefined,
+      // Like a getter without a setter, a key cannot be written or defined anew.
+      set: (target, key, value, receiver) =>
+        !(typeof key === 'string' && isMessageKey(key)) && Reflect.set(target, key, value, receiver),
+      defineProperty: (target, key, descriptor) =>
+        !(typeof key === 'string' && isMessageKey(key)) && Reflect.defineProperty(target, key, descriptor),
+    },
+  );
+  return accessorPrototype;
+}
+
 function newAppTexts(): AppTexts {
-  if (accessorPrototype === null) {
-    const proto = {};
-    for (const key of messageKeys) {
-      Object.defineProperty(proto, key, { get: () => lookupText(key), enumerable: true });
-    }
-    accessorPrototype = proto;
-  }
-  return Object.create(accessorPrototype) as AppTexts;
+  return Object.create(accessorPrototypeOf()) as AppTexts;
 }
 
 /** The accessor made by the last completed load. Fails when no load has completed yet. */

@@ -5,6 +5,7 @@ import {
   isSensorDatabaseOpen,
   overrideBuildSettings,
   sensorDatabase,
+  setFirstScreenSource,
 } from '../../core';
 import {
   installDatabasePassword,
@@ -141,6 +142,26 @@ describe('sensor-data database', () => {
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'glucose_value_019' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(indexes.map((r) => r.name)).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
+  });
+
+  it('makes a missing index once the first screen has looked up its value, when a start draws one', async () => {
+    await makeOldFile(7, [...oldSchema(7), GLUCOSE_READING_INDEX]);
+    let lookedUp = () => {};
+    setFirstScreenSource(() => new Promise<void>((resolve) => (lookedUp = resolve)));
+    try {
+      const indexNames = async () =>
+        (
+          await sensorDatabase().rawQuery(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'glucose_value_019' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+          )
+        ).map((r) => r.name);
+      expect(await SensorDataDb.shared.initDatabase()).toBe(true);
+      expect(await indexNames()).toEqual(['glucose_value_019_reading']);
+      lookedUp();
+      await expect.poll(indexNames).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
+    } finally {
+      setFirstScreenSource(null);
+    }
   });
 
   const TIME_QUESTIONS: Array<[string, string, number]> = [

@@ -3,6 +3,7 @@ import {
   appLog,
   buildSettings,
   CGM_BLE_LOG_DDL,
+  firstScreenHold,
   isSensorDatabaseOpen,
   sensorDatabase,
   setSensorDatabase,
@@ -84,6 +85,17 @@ async function missingIndexes(db: SqlDatabase): Promise<string[]> {
     return GLUCOSE_INDEXES.filter(([name]) => !present.has(name)).map(([, ddl]) => ddl);
   } catch {
     return GLUCOSE_INDEXES.map(([, ddl]) => ddl);
+  }
+}
+
+/** Makes the readings' indexes the file lacks; a failure is logged (the database is still used without). */
+async function createMissingIndexes(db: SqlDatabase): Promise<void> {
+  for (const index of await missingIndexes(db)) {
+    try {
+      await db.execute(index);
+    } catch (e) {
+      appLog(`createIndexError:${errorText(e)}`, 'error');
+    }
   }
 }
 
@@ -217,14 +229,11 @@ export class SensorDataDb {
       const db = opened.db;
       this.rekeyed = opened.outcome === 'rekeyed';
       if (this.rekeyed) appLog('openDatabase: moved to the install password');
-      for (const index of await missingIndexes(db)) {
-        try {
-          await db.execute(index);
-        } catch (e) {
-          // Only speed depends on it: the database is still used without.
-          appLog(`createIndexError:${errorText(e)}`, 'error');
-        }
-      }
+      // Only speed depends on the indexes. A start drawing home's first value looks at them once
+      // that value is looked up: the look at the schema stood before it as a statement of its own.
+      const hold = firstScreenHold();
+      if (hold) void hold.then(() => createMissingIndexes(db));
+      else await createMissingIndexes(db);
       this.database = db;
       setSensorDatabase(db);
       return true;

@@ -27,6 +27,23 @@ export async function decodeChanges(line: string, cipher: BoxCipher | null): Pro
   });
 }
 
+/**
+ * Whether storing `changes` over the stored entries would change any of them (a key's last
+ * change in the list decides). A start puts back many values its boxes already hold, and a
+ * record that changes nothing needs neither the disk nor the time its write takes.
+ */
+export function changesAnything(
+  stored: ReadonlyMap<string, BoxValue>,
+  changes: readonly BoxChange[],
+): boolean {
+  const last = new Map<string, BoxValue | undefined>();
+  for (const [k, v] of changes) last.set(k, v);
+  for (const [k, v] of last) {
+    if (v === undefined ? stored.has(k) : !stored.has(k) || stored.get(k) !== v) return true;
+  }
+  return false;
+}
+
 /** Applies changes to an entry map. */
 export function applyChanges(map: Map<string, BoxValue>, changes: readonly BoxChange[]): void {
   for (const [k, v] of changes) {

@@ -52,6 +52,50 @@ describe('boxes in IndexedDB', () => {
     expect((await rawRecords(b.persistence)).length).toBeLessThan(300);
   });
 
+  it('stores no record for writes that leave every entry as it is, and each one that changes one', async () => {
+    const factory = new IDBFactory();
+    const a = storeOn(factory);
+    const box = await a.store.openBox('velto_hive_common');
+    await box.putAll({ id: 'x', n: 1, none: null });
+    const records = async () => (await rawRecords(a.persistence)).length;
+    const start = await records();
+    // The same values again, a removal of a key never stored, and a list whose last change of
+    // a key puts back its stored value.
+    await box.put('id', 'x');
+    await box.putAll({ n: 1, none: null });
+    await box.delete('never');
+    await Promise.all([box.put('n', 2), box.put('n', 1)]);
+    expect(await records()).toBe(start);
+    // Every real change is stored: a new value, nothing put under a new key, a removal.
+    await box.put('id', 'y');
+    await box.put('fresh', null);
+    await box.delete('n');
+    expect(await records()).toBe(start + 3);
+    await a.store.closeAll();
+
+    const again = await storeOn(factory).store.openBox('velto_hive_common');
+    expect(Object.fromEntries(again.keys().map((k) => [k, again.get(k)]))).toEqual({
+      id: 'y',
+      none: null,
+      fresh: null,
+    });
+  });
+
+  it('stores a value put back after a failed write of it', async () => {
+    const factory = new IDBFactory();
+    const a = storeOn(factory);
+    const box = await a.store.openBox('velto_hive_common');
+    await box.put('id', 'old');
+    const database = a.persistence.database.bind(a.persistence);
+    a.persistence.database = () => Promise.reject(new Error('disk full'));
+    await expect(box.put('id', 'new')).rejects.toThrow('disk full');
+    a.persistence.database = database;
+    // The box reads the new value, but it is not stored yet: putting it again stores it.
+    await box.put('id', 'new');
+    await a.store.closeAll();
+    expect((await storeOn(factory).store.openBox('velto_hive_common')).get('id')).toBe('new');
+  });
+
   it('keeps boxes of the same name under different homes apart; clear and deleteBox empty only their box', async () => {
     const factory = new IDBFactory();
     const docs = storeOn(factory, null, '/docs');

@@ -1,5 +1,5 @@
 import { defaultIdbFactory, idbDone, idbOpen, idbRequest } from '../idb';
-import { applyChanges, decodeChanges, encodeChanges } from './codec';
+import { applyChanges, changesAnything, decodeChanges, encodeChanges } from './codec';
 import type { BoxChange, BoxCipher, BoxFile, BoxPersistence, BoxValue } from './types';
 
 const LINES = 'lines';
@@ -132,6 +132,8 @@ class IndexedDbBoxFile implements BoxFile {
 
   async write(changes: readonly BoxChange[]): Promise<void> {
     if (this.closed) throw new Error('Box file is closed');
+    // The entries mirror what is stored: changes that leave them as they are write nothing.
+    if (!changesAnything(this.entries, changes)) return;
     const line = await encodeChanges(changes, this.cipher);
     const db = await this.persistence.database();
     const tx = db.transaction(LINES, 'readwrite');

@@ -1,6 +1,6 @@
 import { promises as fs, constants as fsConstants } from 'node:fs';
 import path from 'node:path';
-import { applyChanges, decodeChanges, encodeChanges } from './codec';
+import { applyChanges, changesAnything, decodeChanges, encodeChanges } from './codec';
 import type { BoxChange, BoxCipher, BoxFile, BoxPersistence, BoxValue } from './types';
 
 /**
@@ -68,6 +68,8 @@ class NodeBoxFile implements BoxFile {
 
   async write(changes: readonly BoxChange[]): Promise<void> {
     if (!this.handle) throw new Error('Box file is closed');
+    // The entries mirror what is stored: changes that leave them as they are write nothing.
+    if (!changesAnything(this.entries, changes)) return;
     const line = await encodeChanges(changes, this.cipher);
     await this.handle.write(`${line}\n`);
     applyChanges(this.entries, changes);
