@@ -149,22 +149,19 @@ let accessorPrototype: object | null = null;
  * each of the keys, nearly two thousand of them, cost every start several milliseconds.
  */
 function accessorPrototypeOf(): object {
+  const isKey = (key: string | symbol): key is MessageKey => typeof key === 'string' && isMessageKey(key);
   accessorPrototype ??= new Proxy(
     {},
     {
-      get: (target, key, receiver) =>
-        typeof key === 'string' && isMessageKey(key) ? lookupText(key) : Reflect.get(target, key, receiver),
-      has: (target, key) => (typeof key === 'string' && isMessageKey(key)) || Reflect.has(target, key),
+      get: (target, key, receiver) => (isKey(key) ? lookupText(key) : Reflect.get(target, key, receiver)),
+      has: (target, key) => isKey(key) || Reflect.has(target, key),
       ownKeys: () => [...messageKeys],
       getOwnPropertyDescriptor: (_target, key) =>
-        typeof key === 'string' && isMessageKey(key)
-          ? { get: () => lookupText(key), enumerable: true, configurable: true }
-          : undefined,
+        isKey(key) ? { get: () => lookupText(key), enumerable: true, configurable: true } : undefined,
       // Like a getter without a setter, a key cannot be written or defined anew.
-      set: (target, key, value, receiver) =>
-        !(typeof key === 'string' && isMessageKey(key)) && Reflect.set(target, key, value, receiver),
+      set: (target, key, value, receiver) => !isKey(key) && Reflect.set(target, key, value, receiver),
       defineProperty: (target, key, descriptor) =>
-        !(typeof key === 'string' && isMessageKey(key)) && Reflect.defineProperty(target, key, descriptor),
+        !isKey(key) && Reflect.defineProperty(target, key, descriptor),
     },
   );
   return accessorPrototype;

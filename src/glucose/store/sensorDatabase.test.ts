@@ -34,6 +34,14 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
+/** The names of the readings table's own indexes, in order. */
+async function readingIndexNames(): Promise<unknown[]> {
+  const rows = await sensorDatabase().rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'glucose_value_019' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return rows.map((r) => r.name);
+}
+
 const ADDED_IN_6 = ['cgmGlucose REAL', 'processState INT'];
 const ADDED_IN_7 = ['orgGlucose REAL', 'adjustState INT'];
 
@@ -138,10 +146,7 @@ describe('sensor-data database', () => {
   ])('gives a file that has only %s the other one too', async (_what, kept) => {
     await makeOldFile(7, [...oldSchema(7), kept]);
     expect(await SensorDataDb.shared.initDatabase()).toBe(true);
-    const indexes = await sensorDatabase().rawQuery(
-      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'glucose_value_019' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    );
-    expect(indexes.map((r) => r.name)).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
+    expect(await readingIndexNames()).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
   });
 
   it('makes a missing index once the first screen has looked up its value, when a start draws one', async () => {
@@ -149,16 +154,10 @@ describe('sensor-data database', () => {
     let lookedUp = () => {};
     setFirstScreenSource(() => new Promise<void>((resolve) => (lookedUp = resolve)));
     try {
-      const indexNames = async () =>
-        (
-          await sensorDatabase().rawQuery(
-            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'glucose_value_019' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-          )
-        ).map((r) => r.name);
       expect(await SensorDataDb.shared.initDatabase()).toBe(true);
-      expect(await indexNames()).toEqual(['glucose_value_019_reading']);
+      expect(await readingIndexNames()).toEqual(['glucose_value_019_reading']);
       lookedUp();
-      await expect.poll(indexNames).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
+      await expect.poll(readingIndexNames).toEqual(['glucose_value_019_reading', 'glucose_value_019_time']);
     } finally {
       setFirstScreenSource(null);
     }
