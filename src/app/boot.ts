@@ -7,6 +7,7 @@ import {
   flavorFromBuild,
   setCurrentFlavor,
   startApp,
+  startHomeAhead,
 } from '../core';
 import { homeCardFirstShown } from '../features/home';
 import { DEVICE_INFO_CHANNEL, DeviceInfoMethod, MethodChannel, platform } from '../platform';
@@ -71,8 +72,11 @@ function stagedStart(): { boxesOpened(): void; mountRootApp(): void; mounted(): 
       setTimeout(() => void startLaterStage(), LATER_STAGE_AT_LATEST_MS);
     },
     mountRootApp() {
-      if (cardComing) mountRootApp();
-      else mounted = startLaterStage().then(mountRootApp);
+      if (cardComing) {
+        // The kit and home's look-up start now; the splash's first frame is drawn meanwhile.
+        startHomeAhead();
+        mountRootApp();
+      } else mounted = startLaterStage().then(mountRootApp);
     },
     mounted: () => mounted,
   };

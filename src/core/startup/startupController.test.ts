@@ -16,7 +16,7 @@ import { createShellTestbed, type ShellTestbed, testPage } from '../shellTestbed
 import { accountStore } from '../storage/accountStore';
 import { setFirstScreenSource } from './firstScreenHold';
 import { isLaunchScreenKept, keepLaunchScreen } from './launchScreen';
-import { onUserDeviceRefresh, StartupController } from './startupController';
+import { onUserDeviceRefresh, StartupController, startHomeAhead } from './startupController';
 
 let tb: ShellTestbed;
 let nav: AppNavigator;
@@ -185,6 +185,60 @@ describe('the splash decision', () => {
     } finally {
       setFirstScreenSource(null);
     }
+  });
+
+  describe('begun ahead as the root mounts', () => {
+    let order: string[];
+    beforeEach(() => {
+      order = [];
+      setCorePorts({
+        initEmbededSDK: async (o) => {
+          order.push('kit');
+          kitStarts.push(o);
+          return true;
+        },
+        startFirstScreen: () => {
+          order.push('look-up');
+          return sleep(80);
+        },
+      });
+    });
+
+    it('with a session and consent, the kit and the look-up start before the decision, which takes them over', async () => {
+      await tb.signIn();
+      await accountStore().savePrivacyAgreed(true);
+      startHomeAhead();
+      startHomeAhead();
+      await tb.advance(0);
+      expect(order).toEqual(['kit', 'look-up']);
+      const splash = stack();
+      const run = new StartupController().runStartUp();
+      await tb.advance(79);
+      expect(stack()).toEqual(splash);
+      await tb.advance(1);
+      await run;
+      expect({ order, kitStarts: kitStarts.length, stack: stack() }).toEqual({
+        order: ['kit', 'look-up'],
+        kitStarts: 1,
+        stack: ['velto://home'],
+      });
+      // Taken once: a later decision starts its own.
+      const again = new StartupController().runStartUp();
+      await tb.advance(80);
+      await again;
+      expect(kitStarts.length).toBe(2);
+    });
+
+    it.each([
+      { case: 'a session without consent', session: true, consent: false },
+      { case: 'consent without a session', session: false, consent: true },
+    ])('with $case begins nothing', async ({ session, consent }) => {
+      if (session) await tb.signIn();
+      await accountStore().savePrivacyAgreed(consent);
+      startHomeAhead();
+      await tb.advance(0);
+      expect(order).toEqual([]);
+    });
   });
 
   it('opens a link that waited for it once the first page is placed', async () => {

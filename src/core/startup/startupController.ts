@@ -76,8 +76,8 @@ async function lookUpFirstScreen(): Promise<void> {
   if (started) await settledWithin(started, HOME_ENTRY_WAIT_MS);
 }
 
-/** Starts the sensor kit, then enters home (signed in) or the login page. */
-export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
+/** Starts the sensor kit and, still signed in, home's first look-up; never fails. */
+async function startKitAndLookUp(): Promise<void> {
   try {
     await corePorts().initEmbededSDK({ forceService: false, onUserDeviceRefresh });
     markStartup('sensor kit started');
@@ -87,8 +87,36 @@ export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
       functionDes: 'pushAndRmoveToHomeFromSplash',
     });
   }
+  if (signedIn()) await lookUpFirstScreen();
+}
+
+/** The kit start and look-up begun as the root mounted, for the splash's decision to take over. */
+let headStart: Promise<void> | null = null;
+
+/**
+ * Begins a signed-in start's sensor kit start and home's first look-up as the root mounts,
+ * without waiting for the splash's first frame: the splash's decision then takes them over
+ * rather than starting them, so their reads go while that frame is drawn. Does nothing without
+ * a session and consent, or when one is under way.
+ */
+export function startHomeAhead(): void {
+  try {
+    if (headStart || !signedIn() || !accountStore().isPrivacyAgreed()) return;
+    // Listening before the kit starts: a token failure it reports ends the session as before.
+    logoutNotifier();
+  } catch (e) {
+    appLogError('startHomeAhead error ', e);
+    return;
+  }
+  headStart = startKitAndLookUp();
+}
+
+/** Starts the sensor kit (or takes over the one begun ahead), then enters home (signed in) or the login page. */
+export async function pushAndRmoveToHomeFromSplash(): Promise<void> {
+  const started = headStart ?? startKitAndLookUp();
+  headStart = null;
+  await started;
   if (signedIn()) {
-    await lookUpFirstScreen();
     routeHomeFromSplash(true);
     markStartup('home routed');
   } else {
