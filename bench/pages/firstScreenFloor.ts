@@ -1,13 +1,20 @@
 /**
  * The physical work of the first screen, for the first-screen bench's floor: the same SQLite
  * WebAssembly, the same two encrypted databases opened with the install's passwords and the
- * page keys the app kept, home's one look-up of the newest key reading, and its value painted.
+ * page keys the app kept, home's one look-up (the newest key reading with a value and the key
+ * reading it is compared with, in the statement home runs), and its value painted.
  * Nothing else of the app runs.
  * `?user=<id>&device=<id>` names whose reading; with `?discover=1` the page instead writes the
  * user and sensor of the newest stored row into `data-discovered` (for the bench to ask once).
  */
 import { buildSettings } from '../../src/core';
-import { DATA_TYPE_KEY, GLUCOSE_TABLE, SENSOR_DATABASE_NAME } from '../../src/glucose';
+import {
+  COMPARE_FROM_MS,
+  COMPARE_TO_MS,
+  GLUCOSE_TABLE,
+  newestWithEarlierStatement,
+  SENSOR_DATABASE_NAME,
+} from '../../src/glucose';
 import { BoxSqlKeyCache, BoxStore, installDatabasePassword } from '../../src/platform';
 import { IndexedDbBoxPersistence, WaSqliteEngine, WebCryptoKeystore } from '../../src/platform/browser';
 
@@ -40,12 +47,13 @@ async function firstScreen(): Promise<void> {
     value.dataset.discovered = JSON.stringify(row ?? null);
     return;
   }
-  const [newest] = await sensor.query(GLUCOSE_TABLE, {
-    where: 'userId = ? AND deviceId = ? AND dataType = ? AND adjustGlucose IS NOT NULL',
-    whereArgs: [params.get('user'), Number(params.get('device')), DATA_TYPE_KEY],
-    orderBy: 'monitorTime DESC',
-    limit: 1,
-  });
+  const { sql, args } = newestWithEarlierStatement(
+    params.get('user') ?? '',
+    Number(params.get('device')),
+    COMPARE_FROM_MS,
+    COMPARE_TO_MS,
+  );
+  const newest = (await sensor.rawQuery(sql, args)).find((row) => row.lookUpRow === 0);
   mark('look-up done');
   value.textContent = typeof newest?.adjustGlucose === 'number' ? newest.adjustGlucose.toFixed(1) : '?';
 }

@@ -37,6 +37,28 @@ const NOTHING_STORED: StoredGlucose = Object.freeze({ sent: 0, inserted: Object.
 type BatchResults = Array<number | SqlRow[] | null>;
 
 /**
+ * The statement of `findNewestWithEarlier`: rows marked `lookUpRow` 0 (the newest key reading
+ * with a value) and 1 (the newest key reading `fromMs` to `toMs` before it). The first-screen
+ * benchmark's floor page runs the same statement.
+ */
+export function newestWithEarlierStatement(
+  userId: string,
+  deviceId: number,
+  fromMs: number,
+  toMs: number,
+): { sql: string; args: SqlValue[] } {
+  const newest = `SELECT * FROM ${GLUCOSE_TABLE} WHERE userId = ? AND deviceId = ? AND dataType = ? AND adjustGlucose IS NOT NULL ORDER BY monitorTime DESC LIMIT 1`;
+  return {
+    sql:
+      `WITH newest AS (${newest}) SELECT 0 AS lookUpRow, * FROM newest UNION ALL ` +
+      `SELECT 1, * FROM (SELECT g.* FROM ${GLUCOSE_TABLE} g, newest n WHERE g.userId = ? AND g.deviceId = ? ` +
+      'AND g.dataType = ? AND g.monitorTime >= n.monitorTime - ? AND g.monitorTime <= n.monitorTime - ? ' +
+      'ORDER BY g.monitorTime DESC, g.rowid DESC LIMIT 1)',
+    args: [userId, deviceId, DATA_TYPE_KEY, userId, deviceId, DATA_TYPE_KEY, fromMs, toMs],
+  };
+}
+
+/**
  * The only way into table `glucose_value_019`. Every compared value is a bound argument; the
  * statement texts hold only names and fixed keywords.
  */
@@ -237,14 +259,8 @@ export class GlucoseValueDao extends TableDao {
     fromMs: number,
     toMs: number,
   ): Promise<{ newest: GlucoseRecord | null; earlier: GlucoseRecord | null }> {
-    const newest = `SELECT * FROM ${GLUCOSE_TABLE} WHERE userId = ? AND deviceId = ? AND dataType = ? AND adjustGlucose IS NOT NULL ORDER BY monitorTime DESC LIMIT 1`;
-    const rows = await this.database().rawQuery(
-      `WITH newest AS (${newest}) SELECT 0 AS lookUpRow, * FROM newest UNION ALL ` +
-        `SELECT 1, * FROM (SELECT g.* FROM ${GLUCOSE_TABLE} g, newest n WHERE g.userId = ? AND g.deviceId = ? ` +
-        'AND g.dataType = ? AND g.monitorTime >= n.monitorTime - ? AND g.monitorTime <= n.monitorTime - ? ' +
-        'ORDER BY g.monitorTime DESC, g.rowid DESC LIMIT 1)',
-      [userId, deviceId, DATA_TYPE_KEY, userId, deviceId, DATA_TYPE_KEY, fromMs, toMs],
-    );
+    const { sql, args } = newestWithEarlierStatement(userId, deviceId, fromMs, toMs);
+    const rows = await this.database().rawQuery(sql, args);
     let newestRecord: GlucoseRecord | null = null;
     let earlier: GlucoseRecord | null = null;
     for (const { lookUpRow, ...row } of rows) {
