@@ -29,8 +29,12 @@ function isReExportOnly(id: string): boolean {
  * The page's start asks for its stages (the entry's dynamic imports: launch screen, start-up code,
  * the SQLite module) only once the entry runs. Built pages name them, with what they import and
  * the SQLite WebAssembly, as preloads in the HTML, so their loads start while the page is parsed.
+ * Home's pages go with them: a signed-in start asks for them as its boxes open, and named here
+ * they need no links of their own then (each added link is work on the busy main thread).
  * A preload only fetches and compiles: each module still runs when the entry asks for it.
  */
+export const FIRST_SCREEN_PAGES = ['src/features/home/pages.ts'] as const;
+
 function startupPreloads(): Plugin {
   let base = '/';
   return {
@@ -56,6 +60,10 @@ function startupPreloads(): Plugin {
           for (const imported of chunk.imports) visit(imported);
         };
         for (const stage of entry.dynamicImports) visit(stage);
+        for (const [name, chunk] of Object.entries(bundle)) {
+          const id = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '').replaceAll('\\', '/') : '';
+          if (FIRST_SCREEN_PAGES.some((page) => id.endsWith(`/${page}`))) visit(name);
+        }
         const tags: HtmlTagDescriptor[] = files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },

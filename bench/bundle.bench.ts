@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { FIRST_SCREEN_PAGES } from '../vite.config';
 import type { FigureCase } from './harness';
 
 /** What the start-up may load up to the first value (the launch screen and the home card's reading), gzip. */
@@ -10,9 +11,9 @@ export const FIRST_VALUE_JS_BUDGET_KB = 170;
 
 /**
  * The chunks a signed-in start loads before home shows its value besides the entry's own
- * stages: home's pages (the start-up preloads them once the boxes are open).
+ * stages: home's pages (the page names them as preloads too).
  */
-export const FIRST_VALUE_PAGES = ['src/features/home/pages.ts'] as const;
+export const FIRST_VALUE_PAGES = FIRST_SCREEN_PAGES;
 
 interface ManifestChunk {
   readonly file: string;

@@ -14,9 +14,20 @@ import { SIMULATED_SENSORS } from '../src/platform/contract';
 const ROOT = path.resolve(import.meta.dirname, '..');
 const out = mkdtempSync(path.join(tmpdir(), 'velto-builds-'));
 
+interface BuiltChunk {
+  readonly fileName: string;
+  readonly imports: readonly string[];
+  readonly isEntry: boolean;
+  readonly dynamicImports: readonly string[];
+  /** The source module a dynamic import names, relative to the root; null for a shared chunk. */
+  readonly module: string | null;
+}
+
 interface Bundle {
   readonly files: readonly string[];
   readonly code: string;
+  /** The build's chunks. */
+  readonly chunks: readonly BuiltChunk[];
 }
 
 async function buildInto(mode: 'production' | 'demo'): Promise<Bundle> {
@@ -24,13 +35,30 @@ async function buildInto(mode: 'production' | 'demo'): Promise<Bundle> {
   // As `npm run build` runs it: the test runner's NODE_ENV would make a development bundle.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
+  const chunks: BuiltChunk[] = [];
   try {
-    await build({
+    const result = await build({
       root: ROOT,
       mode,
       logLevel: 'silent',
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
+    for (const output of Array.isArray(result) ? result : [result]) {
+      if (!('output' in output)) continue;
+      for (const chunk of output.output) {
+        if (chunk.type !== 'chunk') continue;
+        const module = chunk.facadeModuleId
+          ? path.relative(ROOT, chunk.facadeModuleId).replaceAll('\\', '/')
+          : null;
+        chunks.push({
+          fileName: chunk.fileName,
+          imports: chunk.imports,
+          dynamicImports: chunk.dynamicImports,
+          isEntry: chunk.isEntry,
+          module,
+        });
+      }
+    }
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
@@ -41,7 +69,7 @@ async function buildInto(mode: 'production' | 'demo'): Promise<Bundle> {
     .filter((f) => /\.(js|html|css)$/.test(f))
     .map((f) => readFileSync(f, 'utf8'))
     .join('\n');
-  return { files, code };
+  return { files, code, chunks };
 }
 
 /** Names and texts that only the simulation has. */
@@ -81,12 +109,34 @@ describe('the builds', { timeout: 120_000 }, () => {
     expect(phone.code).not.toMatch(/sourceMappingURL/);
   });
 
-  it('the page names every file of the start it loads before its entry runs, once, and only those', () => {
+  it('the page names every file of the start it loads before its entry runs and of home, once, and only those', () => {
     const html = readFileSync(path.join(out, 'production', 'index.html'), 'utf8');
-    const preloads = [
+    const linked = [
       ...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="\/assets\/([^"]+)"/g),
-    ].map((m) => m[2]!.replace(/-[\w-]{8}\.(js|css|wasm)$/, '.$1'));
-    expect([...preloads].sort()).toEqual(
+    ].map((m) => m[2]!);
+    expect(new Set(linked).size).toBe(linked.length);
+    // The start's stages (the entry's own dynamic imports) and home's pages, each with what it
+    // imports, but for what the entry itself brings.
+    const byFile = new Map(phone.chunks.map((c) => [c.fileName, c]));
+    const entry = phone.chunks.find((c) => c.isEntry)!;
+    const closure = (roots: readonly string[]) => {
+      const found = new Set<string>();
+      const visit = (file: string) => {
+        if (found.has(file) || file === entry.fileName || entry.imports.includes(file)) return;
+        found.add(file);
+        for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+      };
+      for (const root of roots) visit(root);
+      return found;
+    };
+    const stages = closure(entry.dynamicImports);
+    const home = closure([phone.chunks.find((c) => c.module === 'src/features/home/pages.ts')!.fileName]);
+    expect([...home].some((file) => !stages.has(file))).toBe(true);
+    const linkedCode = linked.filter((file) => file.endsWith('.js')).map((file) => `assets/${file}`);
+    expect(new Set(linkedCode)).toEqual(new Set([...stages, ...home]));
+    const unhashed = (file: string) =>
+      file.replace(/^assets\//, '').replace(/-[\w-]{8}\.(js|css|wasm)$/, '.$1');
+    expect([...stages, ...linked.filter((file) => !file.endsWith('.js'))].map(unhashed).sort()).toEqual(
       [
         'IDBBatchAtomicVFS.js',
         'launchStage.css',
