@@ -91,6 +91,34 @@ describe('reading the boxes ahead of the start-up', () => {
     },
   );
 
+  it.each([
+    ['a first start', {}, [] as string[]],
+    ['a stored session', { [ACCOUNT_TOKEN_KEY]: 'token-1' }, [BoxName.embedded]],
+  ])(
+    '%s, opening databases ahead: the other boxes are read once the account box has decided',
+    async (_, account, later) => {
+      const { persistence, store } = await install(account, { 'app.db': 'pw-app' });
+      const asked: string[] = [];
+      const open = persistence.open.bind(persistence);
+      persistence.open = (home, name) => {
+        asked.push(name);
+        return open(home, name);
+      };
+      let askedWhenHandedOver: string[] | null = null;
+      await readBoxesAhead(store, DOCS, () => {
+        askedWhenHandedOver = [...asked];
+      });
+      await settle();
+      const others = [...APP_BOXES.filter((name) => name !== BoxName.account), ...later];
+      const first = [BoxName.account, DATABASE_KEY_BOX, DATABASE_PASSWORD_BOX];
+      expect(asked.slice(0, 3).sort()).toEqual(first.sort());
+      expect(asked.slice(3).sort()).toEqual(others.sort());
+      // A start that opens its databases hands the passwords over before any other box is asked for.
+      expect(askedWhenHandedOver).toEqual(later.length > 0 ? asked.slice(0, 3) : null);
+      for (const name of others) expect(store.isBoxOpen(name)).toBe(true);
+    },
+  );
+
   it('settles when the account box cannot be read, opening nothing ahead', async () => {
     const { persistence, store } = await install({ [ACCOUNT_TOKEN_KEY]: 'token-1' }, { 'app.db': 'pw-app' });
     persistence.failOpen.add(BoxName.account);

@@ -46,7 +46,8 @@ export function sdkBoxHome(documents: string): string {
  * opens its databases after consent too: with `databasesAhead` the boxes of the passwords and
  * page keys are read at once, beside the account box, and once that shows consent or a session
  * it is handed each install password as the password box holds it (null before a file's first
- * open), to open the databases ahead. Settles (never fails) once the account box is read and,
+ * open), to open the databases ahead; the other boxes are then read once it has been told (or
+ * once the account box shows nothing to open). Settles (never fails) once the account box is read and,
  * for a start that opens its databases, the passwords are handed over.
  */
 export function readBoxesAhead(
@@ -68,15 +69,26 @@ export function readBoxesAhead(
     return passwordBox;
   };
   if (databasesAhead) readKeyBoxes();
+  // With databases to open ahead, the boxes their opens need go first: the others would stand
+  // before them in the store's queue and on the main thread, and are read once the passwords
+  // are handed over (the start-up's own opens come later still, or share a read under way).
+  const others: Array<() => void> = [];
+  const readOther = (name: string, home: string, encrypted: boolean) => {
+    if (databasesAhead) others.push(() => void read(name, home, encrypted));
+    else void read(name, home, encrypted);
+  };
   let decided: Promise<void> = Promise.resolve();
   for (const name of APP_BOXES) {
+    if (name !== BoxName.account) {
+      readOther(name, documents, SEALED_BOXES.has(name));
+      continue;
+    }
     const box = read(name, documents, SEALED_BOXES.has(name));
-    if (name !== BoxName.account) continue;
     decided = box.then(async (account) => {
       if (!account?.isOpen) return;
       const token = account.get(ACCOUNT_TOKEN_KEY);
       if (account.get(ACCOUNT_CONSENT_KEY) !== true && (typeof token !== 'string' || token === '')) return;
-      void read(BoxName.embedded, sdkBoxHome(documents), true);
+      readOther(BoxName.embedded, sdkBoxHome(documents), true);
       const passwords = readKeyBoxes();
       if (!databasesAhead) return;
       const box = await passwords;
@@ -88,7 +100,11 @@ export function readBoxesAhead(
       });
     });
   }
-  return decided.catch(() => {});
+  const settled = decided.catch(() => {});
+  void settled.then(() => {
+    for (const readIt of others.splice(0)) readIt();
+  });
+  return settled;
 }
 
 /** Sets the box store's home for the boxes opened from now on. */
