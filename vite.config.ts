@@ -64,11 +64,18 @@ function startupPreloads(): Plugin {
           const id = chunk.type === 'chunk' ? (chunk.facadeModuleId ?? '').replaceAll('\\', '/') : '';
           if (FIRST_SCREEN_PAGES.some((page) => id.endsWith(`/${page}`))) visit(name);
         }
-        const tags: HtmlTagDescriptor[] = files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head',
-        }));
+        const tags: HtmlTagDescriptor[] = [];
+        // The stages reach the database's WebAssembly through the SQLite module's own loader. It
+        // is the largest file and the databases' opens wait for it: its load is asked for first.
+        const wasm = Object.keys(bundle).find((name) => /mc-wa-sqlite-async-[^/]*\.wasm$/.test(name));
+        const loadsSqlite = files.some((file) => /mc-wa-sqlite-async/.test(file));
+        if (wasm && loadsSqlite) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}${wasm}` },
+            injectTo: 'head',
+          });
+        }
         for (const css of styles) {
           tags.push({
             tag: 'link',
@@ -76,13 +83,11 @@ function startupPreloads(): Plugin {
             injectTo: 'head',
           });
         }
-        // The stages reach the database's WebAssembly through the SQLite module's own loader.
-        const wasm = Object.keys(bundle).find((name) => /mc-wa-sqlite-async-[^/]*\.wasm$/.test(name));
-        const loadsSqlite = files.some((file) => /mc-wa-sqlite-async/.test(file));
-        if (wasm && loadsSqlite) {
+        // The stages' code, then home's pages (needed last).
+        for (const file of files) {
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: `${base}${wasm}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
             injectTo: 'head',
           });
         }

@@ -115,6 +115,8 @@ describe('the builds', { timeout: 120_000 }, () => {
       ...html.matchAll(/<link rel="(modulepreload|preload)"[^>]*href="\/assets\/([^"]+)"/g),
     ].map((m) => m[2]!);
     expect(new Set(linked).size).toBe(linked.length);
+    // The largest file, which the databases' opens wait for, is asked for first.
+    expect(linked[0]).toMatch(/^mc-wa-sqlite-async-[\w-]{8}\.wasm$/);
     // The start's stages (the entry's own dynamic imports) and home's pages, each with what it
     // imports, but for what the entry itself brings.
     const byFile = new Map(phone.chunks.map((c) => [c.fileName, c]));
