@@ -9,12 +9,6 @@ import type { FigureCase } from './harness';
 /** What the start-up may load up to the first value (the launch screen and the home card's reading), gzip. */
 export const FIRST_VALUE_JS_BUDGET_KB = 170;
 
-/**
- * The chunks a signed-in start loads before home shows its value besides the entry's own
- * stages: home's pages (the page names them as preloads too).
- */
-export const FIRST_VALUE_PAGES = FIRST_SCREEN_PAGES;
-
 interface ManifestChunk {
   readonly file: string;
   readonly isEntry?: boolean;
@@ -60,7 +54,10 @@ export function launchChunks(manifest: Manifest): string[] {
  * statically. What the start-up loads after the first value (its later stage, other pages) is
  * a dynamic import further down and is not counted.
  */
-export function firstValueChunks(manifest: Manifest, pages: readonly string[] = FIRST_VALUE_PAGES): string[] {
+export function firstValueChunks(
+  manifest: Manifest,
+  pages: readonly string[] = FIRST_SCREEN_PAGES,
+): string[] {
   return withStaticImports(manifest, [...entryKeys(manifest), ...entryStages(manifest), ...pages]);
 }
 

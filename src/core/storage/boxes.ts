@@ -47,8 +47,8 @@ export function sdkBoxHome(documents: string): string {
  * page keys are read at once, beside the account box, and once that shows consent or a session
  * it is handed each install password as the password box holds it (null before a file's first
  * open), to open the databases ahead; the other boxes are then read once it has been told (or
- * once the account box shows nothing to open). Settles (never fails) once the account box is read and,
- * for a start that opens its databases, the passwords are handed over.
+ * once the account box shows nothing to open). Settles (never fails) once the account box is
+ * read and, for a start that opens its databases, the passwords are handed over.
  */
 export function readBoxesAhead(
   store: BoxStore,
