@@ -213,6 +213,17 @@ export class ManualClock implements Clock {
   }
 }
 
+/**
+ * Runs `fn` in a task after the next frame: a frame callback runs before that frame is painted
+ * and a task it queues after it. Without frames (no page) the task is queued at once.
+ */
+export function afterNextPaint(fn: () => void): void {
+  const frame = (globalThis as { requestAnimationFrame?: (f: () => void) => number }).requestAnimationFrame;
+  const task = () => void clock().setTimeout(fn, 0);
+  if (typeof frame === 'function') frame(task);
+  else task();
+}
+
 /** Resolves after `ms` on the clock in use (a manual clock in tests moves it without real waiting). */
 export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => clock().setTimeout(resolve, ms));

@@ -63,6 +63,7 @@ export {
   TOAST_ANIMATION_MS,
 } from './feedback/toast';
 export { AppNavBar, type AppNavBarProps, NAV_BAR_HEIGHT, NavBarFrame, NavToolbar } from './frame/AppNavBar';
+export { useAfterFirstPaint } from './frame/afterFirstPaint';
 export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/backDispatcher';
 export { LoadFailureView } from './frame/LoadFailureView';
 export {

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useRef } from 'react';
 import { useNotifierState } from '../../core';
 import {
   GluState,
@@ -10,7 +10,7 @@ import {
   veryLowLimit,
 } from '../../glucose';
 import { formatHourMinute, lookupText } from '../../l10n';
-import { cssColor, useElementSize, useScreenMetrics, useSkinColors } from '../../ui';
+import { cssColor, useAfterFirstPaint, useElementSize, useScreenMetrics, useSkinColors } from '../../ui';
 import {
   CHART_HOUR_LIST,
   type ChartGluState,
@@ -367,9 +367,49 @@ function SpanTabs({ hourIndex }: { hourIndex: number }) {
 export function MonitorChartCard({
   embedded = false,
   share = false,
+  afterFirstPaint = false,
 }: {
   embedded?: boolean;
   share?: boolean;
+  /**
+   * The first time the card is drawn, its content (and its readings' load) comes in the frame
+   * after the card is painted, the empty card standing in its place until then: the monitor
+   * tab's first reading is painted without waiting for the chart. Later draws are at once.
+   */
+  afterFirstPaint?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const painted = useAfterFirstPaint(afterFirstPaint && !contentDrawn);
+  const height = chartCardHeight(metrics.height, metrics.topInset, metrics.bottomInset);
+  const style: CSSProperties = {
+    position: 'relative',
+    margin: embedded || share ? 0 : '12px 24px 0',
+    padding: share ? 0 : 12,
+    borderRadius: 12,
+    background: '#ffffff',
+    height,
+    boxSizing: 'border-box',
+  };
+  if (!painted) return <div data-testid="monitor-chart-card-coming" style={style} />;
+  return <ChartCardContent share={share} height={height} style={style} />;
+}
+
+/** Whether a chart card has drawn its content in this run of the app. */
+let contentDrawn = false;
+
+/** The card's height in the screen of the given height and insets (384 at least). */
+function chartCardHeight(screenHeight: number, topInset: number, bottomInset: number): number {
+  return Math.max(384, screenHeight - (topInset + 44) - bottomInset - 56 - 138 - 94 - 24);
+}
+
+function ChartCardContent({
+  share,
+  height,
+  style,
+}: {
+  share: boolean;
+  height: number;
+  style: CSSProperties;
 }) {
   const controller = monitorChartController();
   const state = useNotifierState(controller);
@@ -379,26 +419,10 @@ export function MonitorChartCard({
   const color = frameColor(state, colors);
   const mmol = isMmolUnit();
   const valueColor = point && glucoseState(point.y) === GluState.normal ? 0xff2e3033 : color;
-  const height = Math.max(
-    384,
-    metrics.height - (metrics.topInset + 44) - metrics.bottomInset - 56 - 138 - 94 - 24,
-  );
   const chartHeight = Math.max(160, height - 30 - 52 - 60 - 36 - 32);
+  contentDrawn = true;
   return (
-    <div
-      data-testid="monitor-chart-card"
-      data-hour-index={state.hourIndex}
-      data-share={share}
-      style={{
-        position: 'relative',
-        margin: embedded || share ? 0 : '12px 24px 0',
-        padding: share ? 0 : 12,
-        borderRadius: 12,
-        background: '#ffffff',
-        height,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="monitor-chart-card" data-hour-index={state.hourIndex} data-share={share} style={style}>
       <SpanTabs hourIndex={state.hourIndex} />
       <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>

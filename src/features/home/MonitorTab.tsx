@@ -192,7 +192,7 @@ export function MonitorWorkPage() {
       <HomeTipsBar />
       <MonitorStatusCards />
       <MonitorStatusBlock />
-      <MonitorChartCard />
+      <MonitorChartCard afterFirstPaint />
       <MonitorCardsRow />
       {homePorts().shareLayer()}
     </div>

@@ -1,4 +1,4 @@
-import { clock, type Disposable, markStartup } from '../../base';
+import { afterNextPaint, clock, type Disposable, markStartup } from '../../base';
 import { AppEventBus, AppLifecycleState, Provider, providerScope, StateNotifier } from '../../core';
 import {
   GlucoseRecord,
@@ -138,17 +138,6 @@ export class NewestGluNotifier extends StateNotifier<NewestGluState> {
     this.handler.dispose();
     super.dispose();
   }
-}
-
-/**
- * Runs `fn` in a task after the next frame: a frame callback runs before that frame is painted
- * and a task it queues after it. Without frames (no page) the task is queued at once.
- */
-function afterNextPaint(fn: () => void): void {
-  const frame = (globalThis as { requestAnimationFrame?: (f: () => void) => number }).requestAnimationFrame;
-  const task = () => void clock().setTimeout(fn, 0);
-  if (typeof frame === 'function') frame(task);
-  else task();
 }
 
 /** The first look-up of the living notifier, and who waits for the next notifier's. */
