@@ -31,7 +31,11 @@ describe('the monitor chart card after the first paint', () => {
     const coming = $('[data-testid="monitor-chart-card-coming"]');
     expect(coming).not.toBeNull();
     expect($('[data-testid="monitor-chart-card"]')).toBeNull();
-    const box = { height: coming?.style.height, margin: coming?.style.margin, padding: coming?.style.padding };
+    const box = {
+      height: coming?.style.height,
+      margin: coming?.style.margin,
+      padding: coming?.style.padding,
+    };
 
     // Before the frame is painted nothing of the chart is drawn, not even by its timers.
     stage.advance(0);
@@ -41,7 +45,9 @@ describe('the monitor chart card after the first paint', () => {
     const card = $('[data-testid="monitor-chart-card"]');
     expect(card).not.toBeNull();
     expect($('[data-testid="monitor-chart-card-coming"]')).toBeNull();
-    expect({ height: card?.style.height, margin: card?.style.margin, padding: card?.style.padding }).toEqual(box);
+    expect({ height: card?.style.height, margin: card?.style.margin, padding: card?.style.padding }).toEqual(
+      box,
+    );
     expect($('[data-testid="monitor-span-3"]')).not.toBeNull();
 
     // The tab drawn again (or a second card) no longer waits.
