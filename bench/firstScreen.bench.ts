@@ -3,14 +3,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { preview } from 'vite';
+import { type Plugin, preview } from 'vite';
 import { startSandbox } from '../sandbox';
 import { buildBenchPages, chromiumPath, launchChromium } from './browser';
 import type { FigureCase } from './harness';
 
 /**
  * The first screen in a real browser: the demo build (bundled as it ships, served by
- * `vite preview`) opened signed in with 90 days of minute readings in the page's encrypted
+ * `vite preview`, its content-named files kept by the browser) opened signed in with 90 days of minute readings in the page's encrypted
  * database and a bound simulated sensor. Timed until the home card shows the newest value,
  * against its floor: a bare page of the same server (`bench/pages/firstScreenFloor.ts`) that
  * loads the same SQLite WebAssembly, opens the same two databases with the page keys the app
@@ -33,6 +33,8 @@ const HEAP_SNAPSHOTS = process.env.BENCH_HEAP ?? '';
 const TRACE = process.env.BENCH_TRACE ?? '';
 /** Prints each first screen's resource loads, paints and marks. */
 const PHASES = process.env.BENCH_PHASES === '1';
+/** Serves the build's files as `vite preview` does by itself: the browser asks for each again on every opening. */
+const REVALIDATE = process.env.BENCH_REVALIDATE === '1';
 const VALUE = '[data-testid="home-glucose-value"]';
 const FLOOR_PAGE = 'bench/pages/firstScreenFloor.html';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
@@ -251,6 +253,32 @@ function phasesOf(page: Page): Promise<string> {
 /** Rounds whose first value was the simulated sensor's own reading. */
 const liveValues: string[] = [];
 
+/**
+ * The build's files under assets/ are named by their content, so a server may let the browser
+ * keep them (as a phone keeps the app's files in its package); the preview server otherwise asks
+ * the browser to ask again for each of them on every opening, a round trip per file that the
+ * app's many files pay and the floor's few do not. The pages themselves are asked for each time.
+ */
+function hashedAssetsKept(): Plugin {
+  return {
+    name: 'bench-hashed-assets-kept',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith('/assets/')) {
+          const setHeader = res.setHeader.bind(res);
+          // The static server sets its own caching header after this one: the kept one holds.
+          res.setHeader = (name, value) =>
+            name.toLowerCase() === 'cache-control'
+              ? setHeader(name, 'public, max-age=31536000, immutable')
+              : setHeader(name, value);
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        }
+        next();
+      });
+    },
+  };
+}
+
 async function measureInBrowser(executablePath: string): Promise<Measured> {
   const out = mkdtempSync(path.join(os.tmpdir(), 'velto-first-screen-'));
   const sandbox = await startSandbox({ port: SANDBOX_PORT, logRequests: false });
@@ -272,6 +300,7 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
       logLevel: 'silent',
       build: { outDir: out },
       preview: { port: APP_PORT, host: '127.0.0.1', strictPort: true },
+      plugins: REVALIDATE ? [] : [hashedAssetsKept()],
     });
     const appUrl = `http://127.0.0.1:${APP_PORT}/`;
     browser = await launchChromium(executablePath);
@@ -389,7 +418,7 @@ export const figures: FigureCase[] = executablePath
           console.log(stepTable(m.floors, 'floor:'));
           return {
             ratio: m.firstScreenMs / m.floorMs,
-            detail: `demo build via vite preview; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${runs(m.firstScreens)}), floor ${m.floorMs.toFixed(0)} ms (runs ${runs(m.floors)});${liveValues.length ? ` the sensor's own reading shown first: ${liveValues.join(', ')};` : ''} ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
+            detail: `demo build via vite preview${REVALIDATE ? ', every file asked for again' : ''}; home value ${m.firstScreenMs.toFixed(0)} ms (runs ${runs(m.firstScreens)}), floor ${m.floorMs.toFixed(0)} ms (runs ${runs(m.floors)});${liveValues.length ? ` the sensor's own reading shown first: ${liveValues.join(', ')};` : ''} ${m.seeded.readings ?? 0} minute + ${m.seeded.keyReadings ?? 0} key readings seeded in ${(m.seedMs / 1000).toFixed(1)} s`,
           };
         },
       },
