@@ -71,7 +71,7 @@ export function readBoxesAhead(
   if (databasesAhead) readKeyBoxes();
   // With databases to open ahead, the boxes their opens need go first: the others would stand
   // before them in the store's queue and on the main thread, and are read once the passwords
-  // are handed over (the start-up's own opens come later still, or share a read under way).
+  // are handed over (the start-up's own opens share a read under way, or read a box themselves).
   const others: Array<() => void> = [];
   const readOther = (name: string, home: string, encrypted: boolean) => {
     if (databasesAhead) others.push(() => void read(name, home, encrypted));
