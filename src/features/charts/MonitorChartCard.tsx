@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
 import { useNotifierState } from '../../core';
 import {
   GluState,
@@ -420,7 +420,9 @@ function ChartCardContent({
   const mmol = isMmolUnit();
   const valueColor = point && glucoseState(point.y) === GluState.normal ? 0xff2e3033 : color;
   const chartHeight = Math.max(160, height - 30 - 52 - 60 - 36 - 32);
-  contentDrawn = true;
+  useEffect(() => {
+    contentDrawn = true;
+  }, []);
   return (
     <div data-testid="monitor-chart-card" data-hour-index={state.hourIndex} data-share={share} style={style}>
       <SpanTabs hourIndex={state.hourIndex} />
