@@ -10,11 +10,12 @@ import type { FigureCase } from './harness';
 
 /**
  * The first screen in a real browser: the demo build (bundled as it ships, served by
- * `vite preview`, its content-named files kept by the browser) opened signed in with 90 days of minute readings in the page's encrypted
- * database and a bound simulated sensor. Timed until the home card shows the newest value,
- * against its floor: a bare page of the same server (`bench/pages/firstScreenFloor.ts`) that
- * loads the same SQLite WebAssembly, opens the same two databases with the page keys the app
- * kept, runs home's one look-up and paints the value; floor and app take turns in each round.
+ * `vite preview`, its content-named files kept by the browser) opened signed in with 90 days of
+ * minute readings in the page's encrypted database and a bound simulated sensor. Timed until
+ * the home card shows the newest value, against its floor: a bare page of the same server
+ * (`bench/pages/firstScreenFloor.ts`) that loads the same SQLite WebAssembly, opens the same two
+ * databases with the page keys the app kept, runs home's one look-up and paints the value; floor
+ * and app take turns in each round.
  * The load of a blank page is printed beside it, and what each step of the app's start-up
  * costs (its `startup:` marks, medians over the rounds). The page's JS heap then, against the
  * app's heap at its login page. Debian's chromium only; without it these figures are skipped.
