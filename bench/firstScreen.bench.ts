@@ -37,6 +37,24 @@ const PHASES = process.env.BENCH_PHASES === '1';
 /** Serves the build's files as `vite preview` does by itself: the browser asks for each again on every opening. */
 const REVALIDATE = process.env.BENCH_REVALIDATE === '1';
 const VALUE = '[data-testid="home-glucose-value"]';
+/** The console line the page's value watch writes in the frame the value is first drawn. */
+const VALUE_SHOWN = '[first-screen bench] value shown';
+/**
+ * Watches, from the page's start, for the value to be drawn (checked before each frame is
+ * painted) and says so on the console. The page's own script rather than the test driver's
+ * polling: the driver first evaluates its helper script on the page's thread, some 8 ms in the
+ * middle of the start, which a phone never runs. Kept as text, as the bench's compiler would
+ * wrap a function's inner names in a helper the page does not have.
+ */
+const VALUE_WATCH = `(() => {
+  const until = performance.now() + 120000;
+  const check = () => {
+    const text = document.querySelector(${JSON.stringify(VALUE)})?.textContent ?? '';
+    if (text !== '' && text !== '--') console.log(${JSON.stringify(VALUE_SHOWN)});
+    else if (performance.now() < until) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
 const FLOOR_PAGE = 'bench/pages/firstScreenFloor.html';
 const FRONT_ROUTE = '[data-testid="route"][data-front="true"]';
 
@@ -138,21 +156,17 @@ async function seed(page: Page, mac: string): Promise<SeedOutcome> {
 }
 
 /**
- * Wall time of one opening of `target` until its home value shows (not "--"), from the same
- * blank page each time, so the opening is timed and not the tear-down of the page before.
+ * Wall time of one opening of `target` until its home value shows (not "--"; the page's value
+ * watch says so), from the same blank page each time, so the opening is timed and not the
+ * tear-down of the page before.
  */
 async function openUntilValue(page: Page, url: string, target: string): Promise<Opening> {
   await page.goto(`${url}blank.html`, { waitUntil: 'load' });
   const t0 = performance.now();
-  await page.goto(target, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    (sel) => {
-      const text = document.querySelector(sel)?.textContent ?? '';
-      return text !== '' && text !== '--';
-    },
-    VALUE,
-    { timeout: 120_000, polling: 'raf' },
-  );
+  await Promise.all([
+    page.waitForEvent('console', { predicate: (m) => m.text() === VALUE_SHOWN, timeout: 120_000 }),
+    page.goto(target, { waitUntil: 'commit' }),
+  ]);
   const ms = performance.now() - t0;
   const marks = await page.evaluate(() =>
     Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
@@ -306,6 +320,7 @@ async function measureInBrowser(executablePath: string): Promise<Measured> {
     const appUrl = `http://127.0.0.1:${APP_PORT}/`;
     browser = await launchChromium(executablePath);
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript(VALUE_WATCH);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
