@@ -43,6 +43,7 @@ import {
   VERSION_FEATURES_TAG as SETTINGS_VERSION_FEATURES_TAG,
   VersionFeaturesDialog,
 } from '../features/settings';
+import { invalidateSummary } from '../features/statistics';
 import { openCustomerService } from '../features/support';
 import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
 import { cgmEventBus } from '../sensor';
@@ -65,8 +66,14 @@ function signedIn(): boolean {
 export function wireAlerts(): Disposable[] {
   registerAlertSession();
   // The target range has one road: the alerts' threshold refresh asks the server and hands the
-  // bounds to the account's targets, which store them and tell the pages.
-  setAlertsPorts({ updateTargetRange: async (high, low) => updateTargetRange(high, low) });
+  // bounds to the account's targets, which store them and tell the pages; the period summary,
+  // whose figures follow the limits, starts afresh on them.
+  setAlertsPorts({
+    updateTargetRange: async (high, low) => {
+      updateTargetRange(high, low);
+      invalidateSummary();
+    },
+  });
   setAccountPorts({ refreshGlucoseThresholds: () => refreshGlucoseThresholds() });
   // The broker notices: started at a signed-in start and after sign-in, disconnected at log-out.
   setCorePorts({ initMqttConfig, disconnectMqtt });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
+import * as alerts from '../alerts';
 import { flushMacrotask } from '../base';
 import * as core from '../core';
 import * as account from '../features/account';
@@ -10,6 +11,7 @@ import * as address from '../features/address';
 import * as device from '../features/device';
 import * as home from '../features/home';
 import * as settings from '../features/settings';
+import * as statistics from '../features/statistics';
 import * as support from '../features/support';
 import * as glucose from '../glucose';
 import * as l10n from '../l10n';
@@ -362,5 +364,21 @@ describe('one stored reading in the composed app', () => {
     await vi.waitFor(() => expect(calls.alerts).toBe(1));
     await settle();
     expect(calls).toEqual({ alerts: 1, partners: 1 });
+  });
+});
+
+// --- New glucose limits from the server ---------------------------------------------------
+
+describe('the glucose limits fetched anew in the composed app', () => {
+  it('stores them and makes the period summary afresh', async () => {
+    const old = statistics.summaryNotifier();
+    await alerts.alertsPorts().updateTargetRange(11.1, 4.4);
+    const now = statistics.summaryNotifier();
+    expect([
+      old.mounted,
+      now === old,
+      core.accountStore().userGlucoseRangeHigh(),
+      core.accountStore().userGlucoseRangeLow(),
+    ]).toEqual([false, false, 11.1, 4.4]);
   });
 });

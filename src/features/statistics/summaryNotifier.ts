@@ -349,9 +349,6 @@ export class SummaryNotifier extends StateNotifier<SummaryModel> implements Summ
 
   /** The header label's tap: the calendar for the shown period; a confirmed day is shown. */
   openCalendar(): void {
-    void corePorts()
-      .applySystemUi({ mode: 'edgeToEdge' })
-      .catch(() => {});
     openCalendarView(this.periodEndDate(), this.state.tabCheckType, (day) => this.selectSummaryDate(day));
   }
 

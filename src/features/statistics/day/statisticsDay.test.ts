@@ -1,5 +1,8 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { AppEventBus, HomeTabBarMenuType } from '../../../core';
+import { AppEventBus, HomeTabBarMenuType, setCorePorts } from '../../../core';
+import { dismissDialogByTag, openDialogTags } from '../../../ui';
+import { summaryCalendarNotifier } from '../calendar/calendarNotifier';
+import { StatisticDateType } from '../models/periods';
 import { createStatisticsTestbed, type StatisticsTestbed } from '../testSupport';
 import { StatisticsDayNotifier, statisticsDayTitle } from './statisticsDayNotifier';
 
@@ -75,5 +78,28 @@ describe('the shown day', () => {
       statisticsDayTitle(day(2024, 3, 30), now),
       statisticsDayTitle(day(2024, 3, 1), now),
     ]).toEqual(['今天', '昨日', '2024年3月1日']);
+  });
+});
+
+describe('the calendar of the daily page', () => {
+  afterEach(() => dismissDialogByTag('SummaryCalendar'));
+
+  it('goes edge-to-edge first, then opens the one-day calendar at the shown day', async () => {
+    // The view is loaded on the first opening; loaded here, its import settles at once.
+    await import('../calendar/SummaryCalendarView');
+    await start();
+    const asked: string[] = [];
+    setCorePorts({ applySystemUi: async (r) => void asked.push(r.mode ?? 'bars') });
+    n.selectStatisticsDay(day(2024, 3, 29));
+    n.openCalendar();
+    expect([asked, openDialogTags()]).toEqual([['edgeToEdge'], []]);
+    await tb.advance(100);
+    const cal = summaryCalendarNotifier().state;
+    expect([openDialogTags(), cal.selectType, cal.selectDate, asked]).toEqual([
+      ['SummaryCalendar'],
+      StatisticDateType.DAY,
+      day(2024, 3, 29),
+      ['edgeToEdge', 'bars'],
+    ]);
   });
 });
