@@ -190,8 +190,9 @@ export class UnreadReportNotifier extends StateNotifier<number> {
 /**
  * The unread count's refresh triggers, started by the "mine" tab: at once (on a start, once the
  * first screen is shown), when the app comes
- * to the front (resumed or inactive), when a connection by Wi-Fi or mobile data comes (equal
- * lists in a row count once), on every home tab selection and on every report-read event.
+ * to the front (resumed or inactive), when the connection kinds change to a list whose last
+ * kind is Wi-Fi or mobile data (equal lists in a row count once), on every home tab selection
+ * and on every report-read event.
  */
 export function watchUnreadReportTriggers(
   notifier: UnreadReportNotifier,
@@ -221,7 +222,8 @@ export function watchUnreadReportTriggers(
         const key = kinds.join(',');
         if (key === lastKinds) return;
         lastKinds = key;
-        if (kinds[0] === 'wifi' || kinds[0] === 'mobile') refresh();
+        const last = kinds[kinds.length - 1];
+        if (last === 'wifi' || last === 'mobile') refresh();
       }),
     );
   }

@@ -397,6 +397,29 @@ describe('the unread count triggers', () => {
     n.dispose();
   });
 
+  it.each<[string, ConnectivityKind[], number]>([
+    ['Wi-Fi last', ['vpn', 'wifi'], 1],
+    ['mobile data last', ['wifi', 'mobile'], 1],
+    ['a VPN last, over Wi-Fi', ['wifi', 'vpn'], 0],
+    ['no connection', ['none'], 0],
+    ['an empty list', [], 0],
+  ])('a change of the connection kinds with %s (%j) refreshes %i time(s)', async (_case, kinds, count) => {
+    const net = new Emitter<readonly ConnectivityKind[]>();
+    const n = new UnreadReportNotifier();
+    const asked = () => reportsState(sandbox.state).requests.filter((r) => r.path === 'unreadCount').length;
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) await flushMacrotask();
+    };
+    const watch = watchUnreadReportTriggers(n, { bus: new AppEventBus(), connectivity: net.event });
+    await settle();
+    const before = asked();
+    net.fire(kinds);
+    await settle();
+    expect(asked() - before).toBe(count);
+    watch.dispose();
+    n.dispose();
+  });
+
   it.each([
     ['asks once the first screen is shown', false, 1],
     ['never asks when stopped before then', true, 0],
