@@ -125,7 +125,7 @@ test('the gallery shows every chart with fixture data', async ({ page }) => {
   await expect(section.getByTestId('daily-marker')).toHaveCount(4);
   await expect(section.getByTestId('multi-graph-chip').nth(6)).toHaveAttribute('data-state', 'notClickable');
   await expect(section.getByTestId('agp-card')).toBeVisible();
-  await expect(section.locator('rect[data-bar="high"]')).toHaveCount(4);
+  await expect(section.locator('[data-bar="high"]')).toHaveCount(4);
   await section.getByTestId('daily-glucose-chart').scrollIntoViewIfNeeded();
   await shot(page, 'daily-chart/gallery', { settleMs: 300, target: phoneFrame(page) });
   expect(errors).toEqual([]);

@@ -67,7 +67,7 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
 
   // A high bar opens its slot's events; the close icon closes the dialog.
   await front(page, 'summary-events-card').scrollIntoViewIfNeeded();
-  await front(page, 'summary-events-card').locator('rect[data-bar="high"]').first().click();
+  await front(page, 'summary-events-card').locator('[data-bar="high"]').first().click();
   await expect(page.getByTestId('event-detail-count')).toHaveText(/^高血糖事件:[1-9]\d*次$/);
   await expect(page.getByTestId('event-detail-extreme')).not.toHaveText('');
   await expect(page.getByTestId('event-day-group').first()).toBeVisible();

@@ -3,6 +3,7 @@ import { openAppBoxes } from '../../../core';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
 import { type ChartStage, createChartStage } from '../chartTestStage';
 import { HighLowEventChart, type HighLowEventChartData, MonitorPunchModel } from './eventChart';
+import { SummaryEventsPainter } from './eventsPainter';
 
 let tp: TestPlatform;
 let stage: ChartStage;
@@ -94,5 +95,27 @@ describe('the high and low event chart', () => {
     expect(
       stage.find('[data-testid="event-chart"] path[data-series="0"]').getAttribute('stroke'),
     ).not.toContain('url');
+  });
+});
+
+describe('the summary events painter on screen', () => {
+  it('draws each bar with its far end rounded and its base on the middle line square', () => {
+    const one = [{ value: 2 }];
+    stage.render(
+      <SummaryEventsPainter
+        high={one}
+        low={one}
+        width={320}
+        height={128}
+        onLowBars={() => {}}
+        onHighBars={() => {}}
+      />,
+    );
+    const d = (kind: string) => stage.find(`[data-bar="${kind}"]`).getAttribute('d');
+    // Slot 0 of a 320 wide box: the bar from x 11 to 23, 45 long from the middle line at 64.
+    expect([d('high'), d('low')]).toEqual([
+      'M13,19 H21 A2,2 0 0 1 23,21 V64 H11 V21 A2,2 0 0 1 13,19 Z',
+      'M11,64 H23 V107 A2,2 0 0 1 21,109 H13 A2,2 0 0 1 11,107 V64 Z',
+    ]);
   });
 });

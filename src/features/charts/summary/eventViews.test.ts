@@ -1,6 +1,12 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { browserUses24HourClock, loadAppTexts, setTwentyFourHourClockReader } from '../../../l10n';
-import { type CanvasOp, largestEventCount, paintSummaryEvents, RecordingCanvas } from './eventsPainter';
+import {
+  type CanvasOp,
+  largestEventCount,
+  paintSummaryEvents,
+  RecordingCanvas,
+  roundedRectPath,
+} from './eventsPainter';
 
 beforeAll(() => loadAppTexts({ languageCode: 'zh' }));
 afterEach(() => setTwentyFourHourClockReader(browserUses24HourClock));
@@ -75,5 +81,29 @@ describe('the summary events painter', () => {
     const last = slotLabels[4]!;
     expect(last.x + r.canvas.measureText(last.text, last.style).width).toBeCloseTo(320);
     expect(slotLabels.every((t) => t.y === 161)).toBe(true);
+  });
+});
+
+describe('the outline of a bar', () => {
+  it.each<[string, [number, number, number, number], string]>([
+    [
+      'a high bar rounds its two upper corners',
+      [2, 2, 0, 0],
+      'M2,0 H10 A2,2 0 0 1 12,2 V45 H0 V2 A2,2 0 0 1 2,0 Z',
+    ],
+    [
+      'a low bar rounds its two lower corners',
+      [0, 0, 2, 2],
+      'M0,0 H12 V43 A2,2 0 0 1 10,45 H2 A2,2 0 0 1 0,43 V0 Z',
+    ],
+    ['no radius keeps every corner square', [0, 0, 0, 0], 'M0,0 H12 V45 H0 V0 Z'],
+  ])('%s', (_case, radii, d) => {
+    expect(roundedRectPath(0, 0, 12, 45, radii)).toBe(d);
+  });
+
+  it('keeps a radius within half of a short bar', () => {
+    expect(roundedRectPath(0, 0, 12, 1, [2, 2, 0, 0])).toBe(
+      'M0.5,0 H11.5 A0.5,0.5 0 0 1 12,0.5 V1 H0 V0.5 A0.5,0.5 0 0 1 0.5,0 Z',
+    );
   });
 });

@@ -222,6 +222,42 @@ export class RecordingCanvas implements EventsCanvas {
   }
 }
 
+/**
+ * The SVG path of a rectangle whose corners are rounded each by its own radius (clockwise from
+ * the top-left; 0 keeps a corner square), so a bar rounds only its far end. A radius never
+ * exceeds half the shorter side.
+ */
+export function roundedRectPath(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  radii: readonly [number, number, number, number],
+): string {
+  const limit = Math.max(0, Math.min(right - left, bottom - top) / 2);
+  const [tl, tr, br, bl] = radii.map((r) => Math.min(Math.max(0, r), limit)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  const corner = (r: number, x: number, y: number) => (r > 0 ? `A${r},${r} 0 0 1 ${x},${y}` : '');
+  return [
+    `M${left + tl},${top}`,
+    `H${right - tr}`,
+    corner(tr, right, top + tr),
+    `V${bottom - br}`,
+    corner(br, right - br, bottom),
+    `H${left + bl}`,
+    corner(bl, left, bottom - bl),
+    `V${top + tl}`,
+    corner(tl, left + tl, top),
+    'Z',
+  ]
+    .filter((c) => c !== '')
+    .join(' ');
+}
+
 let measuringContext: CanvasRenderingContext2D | null | undefined;
 /** Text width by the browser's own canvas measuring where there is one. */
 function browserTextWidth(text: string, style: CanvasTextStyle): number {
@@ -303,17 +339,12 @@ export function SummaryEventsPainter({
         }
         if (op.kind === 'rect') {
           const [kind, slot] = (op.tag ?? '').split(':');
-          // Drawn with all corners rounded: at 12 px wide the square base is not told apart.
           return (
-            <rect
+            <path
               key={key}
               data-bar={kind}
               data-slot={slot}
-              x={op.left}
-              y={op.top}
-              width={op.right - op.left}
-              height={op.bottom - op.top}
-              rx={2}
+              d={roundedRectPath(op.left, op.top, op.right, op.bottom, op.radii)}
               fill={cssColor(op.color)}
             />
           );
