@@ -139,6 +139,7 @@ export function EightPointGlucoseCard() {
       title={lookupText('SummaryEightGlucoseTitle')}
       text={lookupText('SummaryEightGlucoseTipContent')}
       onKnew={turn}
+      layout={{ titleAlign: 'left', textPadding: '0 12px', textColor: '#2e3033' }}
     />
   );
   return (

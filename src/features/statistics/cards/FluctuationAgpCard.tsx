@@ -8,7 +8,7 @@ import { fluctuationNotifier, summaryAgpNotifier } from '../cardNotifiers';
 import { agpIsEmpty, fluctuationCardHeight } from '../cardStates';
 import type { SummaryNotifier } from '../summaryNotifier';
 import { EMPTY_VALUE_COLOR, fluctuationText } from '../texts/cardTexts';
-import { CardBack, CardTitleRow, cardFace } from './cardParts';
+import { CardBack, type CardBackLayout, CardTitleRow, cardFace } from './cardParts';
 
 /** The route of the AGP chart in landscape (the charts' own). */
 export { AGP_FULLSCREEN_ROUTE };
@@ -40,6 +40,20 @@ function Tile({ label, value, unit }: { label: string; value: string; unit: stri
     </div>
   );
 }
+
+/**
+ * The variability card's back: the front's 25 high title line 12 below the top, the explanation
+ * 12 below it, 12 from the left and 8 from the right (its text 12 and 16 further in), the button
+ * 16 below the explanation and 20 above the bottom edge.
+ */
+const FLUCTUATION_BACK_LAYOUT: CardBackLayout = {
+  padding: '12px 0 20px',
+  titleHeight: 25,
+  textMargin: '12px 8px 16px 12px',
+  textPadding: '0 16px 0 12px',
+  textColor: '#2e3033',
+  buttonWeight: 400,
+};
 
 /** Turns the screen to landscape, then opens the AGP full screen with the AGP notifier. */
 export function openAgpFullscreen(): Promise<void> {
@@ -89,6 +103,7 @@ export function FluctuationAgpCard({ summary }: { summary: SummaryNotifier }) {
       title={lookupText('VolatilityBack')}
       text={lookupText('GlucoseFluctateAndAGPTips2411')}
       onKnew={turn}
+      layout={FLUCTUATION_BACK_LAYOUT}
     />
   );
   return (

@@ -6,8 +6,11 @@ import { SummaryTirCard as SummaryTirRow } from '../../charts/pages';
 import { summaryTirNotifier } from '../cardNotifiers';
 import type { SummaryNotifier } from '../summaryNotifier';
 import { tirDescription, tirTrendSentence } from '../texts/cardTexts';
-import { CardBack, CardTitleRow, cardFace } from './cardParts';
+import { CardBack, type CardBackLayout, CardTitleRow, cardFace } from './cardParts';
 import { TirDonut, TirLegend } from './Tir';
+
+/** The time-in-range card's back: the button 20 above the bottom edge, the explanation 12 above it. */
+export const TIR_BACK_LAYOUT: CardBackLayout = { padding: '12px 12px 20px', textMargin: '8px 0 12px' };
 
 /** The donut body of the time-in-range card: the legend left, the 176 px ring right. */
 export function SummaryTirDonutCard() {
@@ -58,7 +61,15 @@ export function SummaryTirCard({ summary }: { summary: SummaryNotifier }) {
       </div>
     </div>
   );
-  const back = <CardBack title={lookupText('SummaryTimeInRange2')} text={tirDescription()} onKnew={turn} />;
+  // The explanation leaves 64 free at the bottom: 12, the button's 32, and 20 under the button.
+  const back = (
+    <CardBack
+      title={lookupText('SummaryTimeInRange2')}
+      text={tirDescription()}
+      onKnew={turn}
+      layout={TIR_BACK_LAYOUT}
+    />
+  );
   return (
     <div data-testid="summary-tir-card" style={{ margin: '0 12px 8px 12px' }}>
       <FlipCard flipKey={flipKey} front={front} back={back} height={274} />

@@ -67,10 +67,12 @@ export function CardTitleRow({
 export function KnewButton({
   onTap,
   light = false,
+  weight = 500,
   testId,
 }: {
   onTap: () => void;
   light?: boolean;
+  weight?: number;
   testId?: string;
 }) {
   return (
@@ -85,7 +87,7 @@ export function KnewButton({
         border: 'none',
         alignSelf: 'center',
         fontSize: 14,
-        fontWeight: 500,
+        fontWeight: weight,
         background: light ? '#fff' : '#00adbb',
         color: light ? '#00adbb' : '#fff',
         cursor: 'pointer',
@@ -97,39 +99,85 @@ export function KnewButton({
   );
 }
 
+/**
+ * Where a card's back places its pieces; what a card leaves out keeps the common layout (12 on
+ * every side, the explanation 8 below the title and 8 above the button).
+ */
+export interface CardBackLayout {
+  /** The face's inner margin. */
+  readonly padding?: CSSProperties['padding'];
+  /** The title's alignment (centred unless told). */
+  readonly titleAlign?: 'center' | 'left';
+  /** The title line's height, when the back repeats the front's title line. */
+  readonly titleHeight?: number;
+  /** Around the scrolling explanation. */
+  readonly textMargin?: CSSProperties['margin'];
+  /** Inside the scrolling explanation, around the text. */
+  readonly textPadding?: CSSProperties['padding'];
+  /** The explanation's colour (the face's text colour unless told). */
+  readonly textColor?: string;
+  /** The button label's weight (500 unless told). */
+  readonly buttonWeight?: number;
+}
+
 /** A card's back: the title, the explanation in a scrolling area, the button. */
 export function CardBack({
   title,
   text,
   onKnew,
   style,
+  layout = {},
   children,
 }: {
   title: string;
   text: string;
   onKnew: () => void;
   style?: CSSProperties;
+  layout?: CardBackLayout;
   children?: ReactNode;
 }) {
   return (
-    <div style={{ ...cardFace, ...style }} data-testid="card-back">
-      <div style={{ fontSize: 18, fontWeight: 500, textAlign: 'center', color: style?.color ?? '#18191b' }}>
+    <div
+      style={{ ...cardFace, ...(layout.padding === undefined ? {} : { padding: layout.padding }), ...style }}
+      data-testid="card-back"
+    >
+      <div
+        data-testid="card-back-title"
+        style={{
+          fontSize: 18,
+          fontWeight: 500,
+          textAlign: layout.titleAlign ?? 'center',
+          color: style?.color ?? '#18191b',
+          flex: 'none',
+          ...(layout.titleHeight === undefined
+            ? {}
+            : { height: layout.titleHeight, lineHeight: `${layout.titleHeight}px` }),
+        }}
+      >
         {title}
       </div>
       <div
+        data-testid="card-back-text"
         style={{
           flex: 1,
+          minHeight: 0,
           overflowY: 'auto',
-          margin: '8px 0',
+          margin: layout.textMargin ?? '8px 0',
+          padding: layout.textPadding ?? 0,
           fontSize: 14,
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',
+          ...(layout.textColor === undefined ? {} : { color: layout.textColor }),
         }}
       >
         {text}
         {children}
       </div>
-      <KnewButton onTap={onKnew} light={style?.background === '#00adbb'} />
+      <KnewButton
+        onTap={onKnew}
+        light={style?.background === '#00adbb'}
+        {...(layout.buttonWeight === undefined ? {} : { weight: layout.buttonWeight })}
+      />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppBoxes, resetProviderScope, resetRateLimitRegistries } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
+import { setScreenMetrics } from '../../../ui';
 import {
   eightGlucoseNotifier,
   fluctuationNotifier,
@@ -9,6 +10,7 @@ import {
   summaryTirNotifier,
 } from '../cardNotifiers';
 import { buildTirDonut } from '../cardStates';
+import { SummaryEventsCard } from '../events/SummaryEventsCard';
 import {
   SummaryAgpModel,
   SummaryAgpPointModel,
@@ -130,6 +132,24 @@ describe('the time-in-range card', () => {
     shown = shown.copyWith({ reBuild: true });
     stage.render(<Donut />);
     expect([donut().dataset.build, stage.findAll('path[data-genre="low"]').length]).toEqual(['2', 1]);
+  });
+});
+
+describe('the events card', () => {
+  afterEach(() => setScreenMetrics({ width: 375 }));
+
+  it.each([
+    [360, 'normal', '15px'],
+    [375, 'normal', '16px'],
+    [360, 'previous', '16px'],
+  ])('on a screen %i wide writes the %s bottom line in %s', (width, kind, size) => {
+    setScreenMetrics({ width });
+    const lists = { highEvents: [], lowEvents: [] };
+    summary.applySummaryFigures(
+      new SummaryModel(kind === 'normal' ? { ...lists, beforeHiEvents: [], beforeLoEvents: [] } : lists),
+    );
+    stage.render(<SummaryEventsCard summary={summary} />);
+    expect(stage.find('[data-testid="summary-events-sentence"]').style.fontSize).toBe(size);
   });
 });
 

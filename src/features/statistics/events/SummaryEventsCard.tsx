@@ -1,14 +1,20 @@
 import { useMemo, useRef, useState } from 'react';
 import { appLog, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { FlipCard, FlipCardKey, useElementSize } from '../../../ui';
+import { FlipCard, FlipCardKey, useElementSize, useScreenMetrics } from '../../../ui';
 import { type EventBar, SummaryEventsPainter } from '../../charts/pages';
 import { summaryEventNotifier } from '../cardNotifiers';
 import { CardBack, CardTitleRow, cardFace } from '../cards/cardParts';
 import type { SummaryEventsChartModel } from '../models/summaryModels';
 import type { SummaryNotifier } from '../summaryNotifier';
 import './EventDetailDialog';
-import { type DrawnBar, eventBarHit, eventsBottomText, eventsCardHeight } from './eventTexts';
+import {
+  type DrawnBar,
+  eventBarHit,
+  eventsBottomText,
+  eventsCardHeight,
+  eventsSentenceFontSize,
+} from './eventTexts';
 
 const PAINT_HEIGHT = 128;
 
@@ -79,6 +85,7 @@ export function SummaryEventsCard({ summary }: { summary: SummaryNotifier }) {
   const [, setOpening] = useState(0);
   const turn = () => flipKey.toggle();
   const bottom = eventsBottomText(state, page.tabCheckType);
+  const screenWidth = useScreenMetrics().width;
   const front = (
     <div style={cardFace} data-testid="summary-events-front">
       <CardTitleRow title={lookupText('SummaryEventName')} onInfo={turn} testId="summary-events-info" />
@@ -101,7 +108,11 @@ export function SummaryEventsCard({ summary }: { summary: SummaryNotifier }) {
       />
       <div
         data-testid="summary-events-sentence"
-        style={{ fontSize: 16, color: bottom.grey ? '#a4a8ad' : '#2e3033', marginTop: 'auto' }}
+        style={{
+          fontSize: eventsSentenceFontSize(state.glucoseEventEmptyState, screenWidth),
+          color: bottom.grey ? '#a4a8ad' : '#2e3033',
+          marginTop: 'auto',
+        }}
       >
         {bottom.text}
       </div>

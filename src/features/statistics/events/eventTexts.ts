@@ -1,3 +1,4 @@
+import { appLog } from '../../../core';
 import { isMmolUnit } from '../../../glucose';
 import { formatDecimal, lookupText } from '../../../l10n';
 import { type EventListModel, SummaryEventEmptyState, type SummaryEventParams } from '../models/eventModels';
@@ -7,6 +8,11 @@ import { parseDayLabelDate } from '../texts/dates';
 /** The events card's height: 302 with the trend sentence, else 276. */
 export function eventsCardHeight(state: SummaryEventEmptyState): number {
   return state === SummaryEventEmptyState.normal ? 302 : 276;
+}
+
+/** The bottom line's font size: the trend sentence is 15 on a screen narrower than 375, else 16. */
+export function eventsSentenceFontSize(state: SummaryEventEmptyState, screenWidth: number): number {
+  return state === SummaryEventEmptyState.normal && screenWidth < 375 ? 15 : 16;
 }
 
 function change(diff: number | null): string {
@@ -51,8 +57,9 @@ export interface DrawnBar {
 /**
  * What a tap on the events chart (dx, dy in its 128-high painted area, width W) opens: the
  * lower half looks for a low bar with x − 12 ≤ dx ≤ x + 20, the upper half for a high bar with
- * x − 2 ≤ dx ≤ x + 10. The bar found opens its own slot; a tap beside every bar, or outside the
- * chart, opens nothing.
+ * x − 2 ≤ dx ≤ x + 10; each edge looked at, and the index of the one found, go to the log. The
+ * bar found opens its own slot (a low bar's window reaches into the slot before it, whose events
+ * the user did not tap); a tap beside every bar, or outside the chart, opens nothing.
  */
 export function eventBarHit(
   dx: number,
@@ -60,13 +67,19 @@ export function eventBarHit(
   width: number,
   lowBars: readonly DrawnBar[],
   highBars: readonly DrawnBar[],
+  log: (line: string) => void = (line) => appLog(line),
 ): { high: boolean; slot: number } | null {
-  if (dx < 0 || dx > width) return null;
   const high = dy <= 64;
-  const bar = high
-    ? highBars.find((b) => b.x - 2 <= dx && dx <= b.x + 10)
-    : lowBars.find((b) => b.x - 12 <= dx && dx <= b.x + 20);
-  return bar ? { high, slot: bar.slot } : null;
+  const bars = high ? highBars : lowBars;
+  const edges = `[${bars.map((b) => b.x).join(', ')}]`;
+  const index = bars.findIndex((b) => {
+    log(`${high ? '点击高' : '点击低'}${b.x}${edges}`);
+    return high ? b.x - 2 <= dx && dx <= b.x + 10 : b.x - 12 <= dx && dx <= b.x + 20;
+  });
+  if (index < 0) return null;
+  log(`${high ? '点击高血糖事件' : '点击低血糖事件'},index==${index}`);
+  if (dx < 0 || dx > width) return null;
+  return { high, slot: bars[index]!.slot };
 }
 
 /** A time text as the dialog shows it: "08:30:00" → "08:30". */

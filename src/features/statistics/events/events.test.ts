@@ -112,6 +112,15 @@ describe('a tap on the events chart', () => {
     expect(eventBarHit(38, 100, 312, bars([1], 312), [])).toEqual({ high: false, slot: 1 });
   });
 
+  it.each([
+    ['a high bar found', 51 + 3, 30, ['点击高11[11, 51]', '点击高51[11, 51]', '点击高血糖事件,index==1']],
+    ['a low tap beside every bar', 200, 100, ['点击低11[11, 51]', '点击低51[11, 51]']],
+  ])('logs each edge it looks at and the index of %s', (_name, dx, dy, logged) => {
+    const lines: string[] = [];
+    eventBarHit(dx, dy, W, bars([0, 1]), bars([0, 1]), (l) => lines.push(l));
+    expect(lines).toEqual(logged);
+  });
+
   it('does nothing when no bar is drawn', () => {
     expect(eventBarHit(20, 100, W, [], [])).toBeNull();
     expect(eventBarHit(20, 30, W, [], [])).toBeNull();
