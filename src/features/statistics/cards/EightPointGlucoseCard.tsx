@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useNotifierState } from '../../../core';
 import { GluState, glucoseStateColor } from '../../../glucose';
 import { lookupText } from '../../../l10n';
-import { cssColor, eightPointFlipKey, FlipCard } from '../../../ui';
+import { cssColor, eightPointFlipKey, FlipCard, scaleByScreenWidth, useScreenMetrics } from '../../../ui';
 import { eightGlucoseNotifier } from '../cardNotifiers';
 import { eightPointCardHeight } from '../cardStates';
 import { EIGHT_POINT_KEYS, type SummaryEightGlucoseModel } from '../models/summaryModels';
@@ -28,6 +28,11 @@ const LEGEND: readonly [GluState, string][] = [
   [GluState.low, 'Low'],
   [GluState.veryLow, 'VeryLow'],
 ];
+
+/** The gap after each legend item: 16, scaled down with the screen's width on a narrow screen, never above 16. */
+export function eightPointLegendGap(): number {
+  return Math.min(16, scaleByScreenWidth(16));
+}
 
 function Header() {
   const before = lookupText('SummaryEightGlucoseMealBefore');
@@ -101,16 +106,19 @@ function Row({ row }: { row: SummaryEightGlucoseModel }) {
 /** The eight-point table of the 7- and 14-day periods, newest day first; its back explains the columns. */
 export function EightPointGlucoseCard() {
   const rows = useNotifierState(eightGlucoseNotifier());
+  // The legend's gap follows the screen's width.
+  useScreenMetrics();
   useEffect(() => eightPointFlipKey.reset(), []);
   const turn = () => eightPointFlipKey.toggle();
   const front = (
     <div style={cardFace} data-testid="eight-point-front">
       <CardTitleRow title={lookupText('SummaryEightGlucoseTitle')} onInfo={turn} testId="eight-point-info" />
       <div
+        data-testid="eight-point-legend"
         style={{
           display: 'flex',
           flexWrap: 'nowrap',
-          gap: 'min(16px, calc(16px * 100vw / 375px))',
+          gap: eightPointLegendGap(),
           margin: '8px 0 16px 0',
         }}
       >

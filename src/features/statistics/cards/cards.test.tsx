@@ -176,6 +176,21 @@ describe('the eight-point card', () => {
   });
 });
 
+describe('the eight-point legend', () => {
+  afterEach(() => setScreenMetrics({ width: 375 }));
+
+  it.each([
+    [320, 13.65],
+    [375, 16],
+    [430, 16],
+  ])('on a screen %i wide leaves %f px between its items, in pixels of the phone screen', (width, gap) => {
+    setScreenMetrics({ width });
+    stage.render(<EightPointGlucoseCard />);
+    const style = stage.find('[data-testid="eight-point-legend"]').style.gap;
+    expect([style.endsWith('px'), Number.parseFloat(style)]).toEqual([true, expect.closeTo(gap, 2)]);
+  });
+});
+
 describe('the variability card', () => {
   it('shows "--" with units and the AGP note before the first answer, then the figures', () => {
     stage.render(<FluctuationAgpCard summary={summary} />);
