@@ -1,9 +1,9 @@
-import { useRef } from 'react';
+import { useId, useRef, useState } from 'react';
 import { lookupText } from '../../../l10n';
 import { cssColor } from '../../../ui';
 import { TirColors } from '../cardStates';
 import type { PieEntry } from '../models/summaryModels';
-import { donutSlices } from './donutGeometry';
+import { donutGrowStroke, donutSlices } from './donutGeometry';
 
 /** The five shares a legend shows. */
 export interface TirShares {
@@ -67,8 +67,9 @@ export function TirCentreLabel({ compliance }: { compliance: number | null }) {
 }
 
 /**
- * The ring. A state with `reBuild` set is drawn anew with a 1 s entrance; with `reBuild`
- * cleared the ring keeps the picture it shows and plays nothing.
+ * The ring. A state with `reBuild` set is drawn anew, each segment growing in along its share
+ * over 1 s from where it starts; with `reBuild` cleared the ring keeps the picture it shows and
+ * plays nothing.
  */
 export function TirDonut({
   data,
@@ -84,6 +85,9 @@ export function TirDonut({
   compliance: number | null;
 }) {
   const drawn = useRef<{ data: readonly PieEntry[]; colors: readonly number[]; build: number } | null>(null);
+  const [grown, setGrown] = useState(0);
+  // Kept to plain characters: the id is written inside a CSS url() reference.
+  const maskId = `tir-grow-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   if (
     drawn.current === null ||
     (reBuild && (drawn.current.data !== data || drawn.current.colors !== colors))
@@ -96,32 +100,62 @@ export function TirDonut({
   }
   const r = size / 2;
   const slices = donutSlices(picture.data, picture.colors, r);
-  const animate = reBuild;
+  // The reveal strokes stay until their growth has ended, then the plain ring is left.
+  const growing = reBuild && grown !== picture.build;
+  const mask = (i: number) => `${maskId}-${picture.build}-${i}`;
   return (
     <div
       data-testid="tir-donut"
       data-build={picture.build}
-      data-entrance={animate}
+      data-entrance={reBuild}
       style={{ position: 'relative', width: size, height: size }}
     >
       <svg width={size} height={size} role="img" aria-label={`${Math.trunc(compliance ?? 0)}%`}>
-        <g transform={`translate(${r},${r})`}>
-          <g
-            key={picture.build}
-            style={
-              animate
-                ? { animation: `tir-donut-grow ${ENTRANCE_MS}ms ease-out`, transformOrigin: '0 0' }
-                : undefined
-            }
-          >
-            {slices.map((s) => (
-              <path key={s.genre} data-genre={s.genre} d={s.d} fill={cssColor(s.color)} />
-            ))}
-          </g>
+        <g transform={`translate(${r},${r})`} key={picture.build}>
+          {growing && (
+            <defs>
+              {slices.map((s, i) => {
+                const g = donutGrowStroke(s, r);
+                return (
+                  <mask
+                    key={s.genre}
+                    id={mask(i)}
+                    maskUnits="userSpaceOnUse"
+                    x={-r}
+                    y={-r}
+                    width={size}
+                    height={size}
+                  >
+                    <circle
+                      data-testid="tir-donut-grow"
+                      r={g.r}
+                      fill="none"
+                      stroke="#fff"
+                      strokeWidth={g.width}
+                      strokeDasharray={`${g.dash} ${g.circumference}`}
+                      transform={`rotate(${g.rotate})`}
+                      style={{ animation: `tir-segment-grow ${ENTRANCE_MS}ms ease-out` }}
+                      onAnimationEnd={i === 0 ? () => setGrown(picture.build) : undefined}
+                    />
+                  </mask>
+                );
+              })}
+            </defs>
+          )}
+          {slices.map((s, i) => (
+            <path
+              key={s.genre}
+              data-genre={s.genre}
+              d={s.d}
+              fill={cssColor(s.color)}
+              mask={growing ? `url(#${mask(i)})` : undefined}
+            />
+          ))}
         </g>
-        <style>
-          {'@keyframes tir-donut-grow { from { transform: rotate(-90deg) scale(0.2); opacity: 0 } }'}
-        </style>
+        {growing && (
+          // From no dash to the segment's whole share; the gap is longer than any ring.
+          <style>{'@keyframes tir-segment-grow { from { stroke-dasharray: 0 100000 } }'}</style>
+        )}
       </svg>
       <div
         style={{

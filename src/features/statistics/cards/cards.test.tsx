@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAppBoxes, resetProviderScope, resetRateLimitRegistries } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
@@ -105,6 +106,44 @@ describe('the time-in-range card', () => {
     expect(stage.find('[data-testid="card-back"]').textContent).toContain('3.9-10.0mmol/L。');
   });
 
+  it('grows each segment in along its own share from where it starts, then leaves the plain ring', () => {
+    const data = [
+      { genre: 'compliance', sold: 60 },
+      { genre: 'high', sold: 30 },
+      { genre: 'low', sold: 10 },
+    ];
+    stage.render(
+      <TirDonut
+        data={data}
+        colors={[0xff00adbb, 0xffffc86e, 0xffff7373]}
+        reBuild
+        size={176}
+        compliance={60}
+      />,
+    );
+    const strokes = stage.findAll('[data-testid="tir-donut-grow"]');
+    const reveal = strokes.map((c) => {
+      const [dash, circumference] = c.getAttribute('stroke-dasharray')!.split(' ').map(Number);
+      const turn = Number(/rotate\(([-\d.e]+)\)/.exec(c.getAttribute('transform')!)![1]);
+      return [Math.round(turn), Number((dash! / circumference!).toFixed(3))];
+    });
+    // From 12 o'clock clockwise: 60 % from 0°, 30 % from 216°, 10 % from 324° (SVG counts from 3 o'clock).
+    expect(reveal).toEqual([
+      [-90, 0.6],
+      [126, 0.3],
+      [234, 0.1],
+    ]);
+    expect(strokes.every((c) => c.style.animation.startsWith('tir-segment-grow 1000ms'))).toBe(true);
+    const paths = stage.findAll('[data-testid="tir-donut"] path[data-genre]');
+    const masks = paths.map((p) => p.getAttribute('mask')!.slice(5, -1));
+    expect(masks.map((id) => stage.find(`mask[id="${id}"] circle`))).toEqual(strokes);
+    act(() => strokes[0]!.dispatchEvent(new Event('animationend', { bubbles: true })));
+    expect([
+      stage.findAll('[data-testid="tir-donut-grow"]').length,
+      stage.findAll('[data-testid="tir-donut"] path[mask]').length,
+    ]).toEqual([0, 0]);
+  });
+
   it('plays the entrance once per built state, not on a rebuild after it was marked built', () => {
     const tir = summaryTirNotifier();
     tir.publish(buildTirDonut(new SummaryModel({ compliancePercent: 60, highPercent: 40 })));
@@ -136,7 +175,7 @@ describe('the time-in-range card', () => {
 });
 
 describe('the events card', () => {
-  afterEach(() => setScreenMetrics({ width: 375 }));
+  afterEach(() => stage.sync(() => setScreenMetrics({ width: 375 })));
 
   it.each([
     [360, 'normal', '15px'],
@@ -177,7 +216,7 @@ describe('the eight-point card', () => {
 });
 
 describe('the eight-point legend', () => {
-  afterEach(() => setScreenMetrics({ width: 375 }));
+  afterEach(() => stage.sync(() => setScreenMetrics({ width: 375 })));
 
   it.each([
     [320, 13.65],
