@@ -30,7 +30,13 @@ import {
   newestGluNotifierProvider,
   setHomePorts,
 } from '../features/home';
-import { appUpgradeDialog, checkAppUpdate, runAppUpgradeCheck, setSettingsPorts } from '../features/settings';
+import {
+  appStatusNotifier,
+  appUpgradeDialog,
+  checkAppUpdate,
+  runAppUpgradeCheck,
+  setSettingsPorts,
+} from '../features/settings';
 import { partnerAuthNotifier } from '../features/sharing';
 import {
   invalidateSummary,
@@ -87,6 +93,8 @@ export function wireRefreshes(): void {
     relayoutDayMarkers: (day) => {
       for (const n of heldDayPunchMarkers()) if (isSameCalendarDay(n.day, day)) n.relayoutPunchMarkers();
     },
+    // The summary's offline strip follows the app-status state's network flag.
+    watchNetwork: (onChange) => appStatusNotifier().addListener(() => onChange()),
   });
 
   registerHomeEntryLoads();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { clock } from '../../base';
 import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState, useProvider } from '../../core';
 import { lookupText } from '../../l10n';
@@ -11,6 +11,7 @@ import { SummaryFiguresCard } from './cards/SummaryFiguresCard';
 import { SummaryTirCard } from './cards/SummaryTirCard';
 import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
+import { statisticsPorts } from './ports';
 import { hasDayCards, type SummaryNotifier, summaryProvider } from './summaryNotifier';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
 
@@ -27,9 +28,16 @@ export function summaryDataLine(summary: SummaryNotifier): { text: string; color
   };
 }
 
-/** The strip under the title: failed (with retry) or offline; none while idle. */
+const watchNetwork = (onChange: () => void) => {
+  const d = statisticsPorts().watchNetwork(onChange);
+  return () => d.dispose();
+};
+const hasNetwork = () => corePorts().isHaveNetwork();
+
+/** The strip under the title: failed (with retry) or offline, following the network flag; none while idle. */
 function FailureStrip({ summary, refreshFail }: { summary: SummaryNotifier; refreshFail: boolean }) {
-  if (!corePorts().isHaveNetwork()) {
+  const online = useSyncExternalStore(watchNetwork, hasNetwork, hasNetwork);
+  if (!online) {
     return <div data-testid="summary-offline">{tipWithButton(lookupText('MonitorTipNetwork'))}</div>;
   }
   if (!refreshFail) return null;
@@ -91,13 +99,14 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
     const h = clock().setTimeout(() => summary.startSummaryPage(), 0);
     return () => h.dispose();
   }, [summary]);
-  const swipe = useRef<{ x: number; t: number } | null>(null);
-  const endSwipe = (x: number) => {
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const endSwipe = (x: number, y: number) => {
     const s = swipe.current;
     swipe.current = null;
     if (!s) return;
     const dx = x - s.x;
-    if (Math.abs(dx) < SWIPE_MIN_PX) return;
+    // A scroll of the cards that drifts sideways is no swipe: the move must be mostly horizontal.
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - s.y)) return;
     if (dx > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
     if (dx < 0 && summary.canGoNext) summary.showNextPeriod();
   };
@@ -141,21 +150,21 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
         // A finger is followed by its touches: once the cards' scroller takes the moving finger
         // the browser cancels its pointer, but the touch still ends where the finger lifts.
         onPointerDown={(e) => {
-          if (e.pointerType !== 'touch') swipe.current = { x: e.clientX, t: e.timeStamp };
+          if (e.pointerType !== 'touch') swipe.current = { x: e.clientX, y: e.clientY };
         }}
         onPointerUp={(e) => {
-          if (e.pointerType !== 'touch') endSwipe(e.clientX);
+          if (e.pointerType !== 'touch') endSwipe(e.clientX, e.clientY);
         }}
         onPointerCancel={(e) => {
           if (e.pointerType !== 'touch') swipe.current = null;
         }}
         onTouchStart={(e) => {
           const t = e.touches.length === 1 ? e.touches[0] : undefined;
-          swipe.current = t ? { x: t.clientX, t: e.timeStamp } : null;
+          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
         }}
         onTouchEnd={(e) => {
           const t = e.changedTouches[0];
-          if (t) endSwipe(t.clientX);
+          if (t) endSwipe(t.clientX, t.clientY);
         }}
         onTouchCancel={() => {
           swipe.current = null;

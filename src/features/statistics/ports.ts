@@ -2,7 +2,7 @@
  * Seams of the statistics area to parts built elsewhere; the composition root (or the area
  * that builds the part) wires them. Each default is safe on its own.
  */
-import { membersAtDefault } from '../../base';
+import { type Disposable, membersAtDefault, toDisposable } from '../../base';
 import type { ApiResponse } from '../../core';
 import { queryAttendanceByTimeRange } from '../healthlog';
 
@@ -19,6 +19,12 @@ export interface StatisticsPorts {
    * selected report holds its path (the report page may open).
    */
   downloadDeviceReport(deviceId: number): Promise<boolean>;
+  /**
+   * Calls `onChange` whenever the app-status state may have changed whether the network is
+   * available (the flag itself is `corePorts().isHaveNetwork()`); the summary page's offline
+   * strip follows it.
+   */
+  watchNetwork(onChange: () => void): Disposable;
 }
 
 const defaults: StatisticsPorts = {
@@ -26,6 +32,7 @@ const defaults: StatisticsPorts = {
   queryAttendanceByTimeRange: (from, to) => queryAttendanceByTimeRange(from, to),
   relayoutDayMarkers: () => {},
   downloadDeviceReport: async () => false,
+  watchNetwork: () => toDisposable(() => {}),
 };
 
 let current: StatisticsPorts = { ...defaults };
