@@ -98,7 +98,17 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
 
   // An info icon turns its card; "知道了" turns it back.
   await front(page, 'summary-tir-info').click();
-  await expect(front(page, 'summary-tir-card').getByTestId('card-back')).toBeVisible();
+  const tirBack = front(page, 'summary-tir-card').getByTestId('card-back');
+  await expect(tirBack).toBeVisible();
+  // The button lies 20 above the back's bottom edge, the explanation ends 64 above it.
+  const gapsBelow = async () => {
+    const edge = (await tirBack.boundingBox())!;
+    const bottom = edge.y + edge.height;
+    const knew = (await tirBack.getByTestId('card-knew').boundingBox())!;
+    const text = (await tirBack.getByTestId('card-back-text').boundingBox())!;
+    return [Math.round(bottom - knew.y - knew.height), Math.round(bottom - text.y - text.height)];
+  };
+  await expect.poll(gapsBelow).toEqual([20, 64]);
   await snap(page, 'tir-back');
   await front(page, 'summary-tir-card').getByTestId('card-knew').click();
   await expect(front(page, 'summary-tir-front')).toBeVisible();
