@@ -63,6 +63,7 @@ describe('gatherQuotes', () => {
     ],
     ['line breaks', '`Close` "一\\n二"', { Close: ['一\n二'] }],
     ['two lines told in prose', 'the text "Close" in two lines: "一" and "二".', { Close: ['一\n二'] }],
+    ['two lines in parentheses', '| `Close` ("一" and "二" on two lines) | x |', { Close: ['一\n二'] }],
     [
       'a numbered range',
       '1..3 give `Type1` .. `Type3` ("甲", "乙", "丙")',

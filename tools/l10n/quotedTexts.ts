@@ -85,6 +85,8 @@ const K = '`([A-Za-z0-9_]+)`';
 const KEY = '[`"]([A-Za-z0-9_]+)[`"]';
 /** Parentheses that hold only a list of quoted texts belong to a range of keys. */
 const NOT_A_LIST = '(?!(?:, "[^"\\n]*")+\\))';
+/** `Key` ("一" and "二" on two lines) quotes one text of two lines, not the text "一". */
+const NOT_TWO_LINES = '(?! and "[^"\\n]*" on two lines\\))';
 /** Unquoted Chinese in parentheses, optionally followed by an English remark after a comma. */
 const BARE_CHAR = '(?:(?!, )[^()"`\\n])';
 const BARE = `(${BARE_CHAR}*[\\u4e00-\\u9fff]${BARE_CHAR}*)(?:, [^()"\\n\\u4e00-\\u9fff]*)?`;
@@ -95,7 +97,7 @@ const INLINE_FORMS: readonly InlineForm[] = [
   { form: 'key "text"', re: new RegExp(`(?<!\\bon )${KEY} ${Q}`, 'g'), key: 1, text: 2, hanOnly: true },
   {
     form: 'key ("text")',
-    re: new RegExp(`${K} \\((?:Chinese |both )?${Q}${NOT_A_LIST}`, 'g'),
+    re: new RegExp(`${K} \\((?:Chinese |both )?${Q}${NOT_A_LIST}${NOT_TWO_LINES}`, 'g'),
     key: 1,
     text: 2,
   },
@@ -135,6 +137,13 @@ const INLINE_FORMS: readonly InlineForm[] = [
   {
     form: 'key in two lines',
     re: new RegExp(`${KEY} in two lines: ${Q} and ${Q}`, 'g'),
+    key: 1,
+    text: 2,
+    second: 3,
+  },
+  {
+    form: 'key ("line" and "line" on two lines)',
+    re: new RegExp(`${KEY} \\(${Q} and ${Q} on two lines\\)`, 'g'),
     key: 1,
     text: 2,
     second: 3,

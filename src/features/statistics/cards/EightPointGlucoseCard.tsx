@@ -19,6 +19,9 @@ const header = {
   alignItems: 'center',
   justifyContent: 'center',
   textAlign: 'center',
+  // "日" and "期", "凌" and "晨", "睡" and "前" stand on two lines.
+  whiteSpace: 'pre-line',
+  lineHeight: 1.2,
 } as const;
 
 const LEGEND: readonly [GluState, string][] = [
@@ -40,6 +43,7 @@ function Header() {
   const meals = ['SummaryEightGlucoseMeal1', 'SummaryEightGlucoseMeal2', 'SummaryEightGlucoseMeal3'];
   return (
     <div
+      data-testid="eight-point-header"
       style={{
         display: 'grid',
         gridTemplateColumns: '38px repeat(8, 1fr)',

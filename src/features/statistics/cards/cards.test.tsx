@@ -215,6 +215,21 @@ describe('the eight-point card', () => {
   });
 });
 
+describe('the eight-point header', () => {
+  it('writes the date, early-morning and before-sleep headers on two lines', () => {
+    stage.render(<EightPointGlucoseCard />);
+    const twoLines = stage
+      .findAll('[data-testid="eight-point-header"] > div')
+      .filter((c) => c.textContent?.includes('\n'))
+      .map((c) => [c.textContent, c.style.whiteSpace]);
+    expect(twoLines).toEqual([
+      ['日\n期', 'pre-line'],
+      ['凌\n晨', 'pre-line'],
+      ['睡\n前', 'pre-line'],
+    ]);
+  });
+});
+
 describe('the eight-point legend', () => {
   afterEach(() => stage.sync(() => setScreenMetrics({ width: 375 })));
 
