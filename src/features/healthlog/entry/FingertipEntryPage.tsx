@@ -106,6 +106,7 @@ export function FingertipEntryPage({
                 <span style={{ color: cssColor(0xff727478) }}>{unit}</span>
               </div>
             </label>
+            <div style={{ height: 1, margin: '0 12px', background: 'rgba(0,0,0,0.08)' }} />
             <PunchTimeRow
               time={s.attendanceTime}
               onTap={() =>
