@@ -9,10 +9,12 @@ import {
   frontRoute,
   inFront,
   openLink,
+  openRoute,
   phoneFrame,
   shot,
   signInBySms,
   startAtLogin,
+  startSignedIn,
   test,
   textToast,
   watchErrors,
@@ -205,6 +207,9 @@ test('a fingertip value: the header switched to typing, 5,6 saved', async ({ pag
   await front(page, 'punch-mode-switch').click();
   await expect(front(page, 'punch-header-title')).toHaveText('手动指尖血打卡');
   await expect(front(page, 'meter-camera-slot')).toHaveCount(0);
+  // Typing: the switch's square turns red, and the value card offers the way back to the camera.
+  await expect(front(page, 'punch-mode-switch')).toHaveAttribute('data-color', 'rgba(242, 73, 73, 1)');
+  await expect(front(page, 'meter-camera-switch')).toBeVisible();
   await front(page, 'blood-value').locator('input').fill('5,6');
   await snap(page, 'fingertip');
   await front(page, 'entry-save').click();
@@ -305,5 +310,80 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   ]);
   const second = JSON.parse(stored.records[1]!.attendanceDetail) as Record<string, unknown>;
   expect(second.images).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+/** Where a page element lies on the screen. */
+async function box(locator: ReturnType<Page['locator']>) {
+  const b = await locator.boundingBox();
+  expect(b).not.toBeNull();
+  return b!;
+}
+
+test('the diet page’s save button ends its body: at the bottom while the meal fits, after the photos on a small phone', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
+  await startSignedIn(page);
+  await openRoute(page, 'velto://mine/punch_diet');
+  const scroll = front(page, 'entry-scroll');
+  const area = front(page, 'entry-save-area');
+  const photos = front(page, 'diet-photos');
+  // The meal fits the phone: the button is pushed to the bottom, a gap above it.
+  let view = await box(scroll);
+  let save = await box(area);
+  expect(Math.abs(save.y + save.height - (view.y + view.height))).toBeLessThan(1);
+  expect(save.y - ((await box(photos)).y + (await box(photos)).height)).toBeGreaterThan(24);
+  await snap(page, 'diet-short');
+
+  // On a small phone the meal is longer than the screen: the button follows the photos, out of
+  // sight until the body is scrolled to its end.
+  await page.setViewportSize({ width: 390, height: 620 });
+  await expect(async () => {
+    view = await box(scroll);
+    save = await box(area);
+    expect(save.y).toBeGreaterThan(view.y + view.height);
+  }).toPass();
+  const below = save.y - ((await box(photos)).y + (await box(photos)).height);
+  expect(below).toBeGreaterThan(0);
+  expect(below).toBeLessThan(24);
+  await scroll.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await expect(async () => {
+    view = await box(scroll);
+    save = await box(area);
+    expect(Math.abs(save.y + save.height - (view.y + view.height))).toBeLessThan(1);
+  }).toPass();
+  await snap(page, 'diet-long');
+  await page.setViewportSize({ width: 390, height: 844 });
+  expect(errors).toEqual([]);
+});
+
+test('the medicine page’s two row buttons carry their icons; 减少药品 is grey with one row', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
+  await startSignedIn(page);
+  await openRoute(page, 'velto://mine/punch_medicine');
+  const remove = front(page, 'drug-remove');
+  const add = front(page, 'drug-add');
+  for (const button of [remove, add]) {
+    const icon = button.locator('[data-kit="app-image"]');
+    await expect(icon).toHaveCount(1);
+    await expect(icon).toHaveAttribute('data-source', 'icon');
+    const b = await box(icon);
+    expect([Math.round(b.width), Math.round(b.height)]).toEqual([12, 12]);
+  }
+  await expect(remove).toHaveText('减少药品');
+  await expect(add).toHaveText('添加药品');
+  await expect(remove).toHaveAttribute('data-active', 'false');
+  await add.click();
+  await expect(front(page, 'drug-row')).toHaveCount(2);
+  await expect(remove).toHaveAttribute('data-active', 'true');
+  await snap(page, 'medicine-buttons');
+  await remove.click();
+  await expect(front(page, 'drug-row')).toHaveCount(1);
+  await expect(remove).toHaveAttribute('data-active', 'false');
   expect(errors).toEqual([]);
 });

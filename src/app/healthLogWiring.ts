@@ -2,7 +2,7 @@ import { providerScope, startOfToday } from '../core';
 import { monitorChartController, monitorChartProvider } from '../features/charts';
 import { dismissNfcReadingDialog, showNfcReadingDialog } from '../features/device';
 import { dayPunchMarkerNotifier, heldDayPunchMarkers, setHealthLogPorts } from '../features/healthlog';
-import { openAppSettings, permissionPlatform } from '../features/settings';
+import { ensureCameraPermission, openAppSettings, permissionPlatform } from '../features/settings';
 import {
   dayAttendanceFamily,
   dayAttendanceNotifier,
@@ -21,12 +21,13 @@ export function wireHealthLog(): void {
     cameraPermissionStatus: () => permissionPlatform().status('camera'),
     requestCameraPermission: async () => (await permissionPlatform().request(['camera'])).camera ?? 'denied',
     openAppSettings: () => void openAppSettings().catch(() => {}),
+    ensureCameraPermission: () => ensureCameraPermission(),
     showNfcReadingDialog: (onCancel) => showNfcReadingDialog(onCancel),
     dismissNfcReadingDialog: () => dismissNfcReadingDialog(),
-    // The cached days are few (the shown one and its neighbours): each day's records are
-    // reloaded, forced, and its markers marked for loading; the pages keep their notifiers.
+    // The cached days (the shown one and its neighbours) are marked for loading, records and
+    // markers; the pages keep their notifiers, and the selected day's reload loads it once.
     discardDayCaches: () => {
-      for (const n of dayAttendanceFamily.all()) void n.loadDayAttendance(true);
+      for (const n of dayAttendanceFamily.all()) n.needsLoad = true;
       for (const n of heldDayPunchMarkers()) n.needsLoad = true;
     },
     reloadSelectedDay: async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../sandbox';
 import { glucoseAbnormalNotifierProvider } from '../alerts';
 import { type AlertsTestbed, createAlertsTestbed } from '../alerts/alertsTestbed';
+import { clock } from '../base';
 import {
   accountStore,
   initSdkBoxStore,
@@ -34,6 +35,8 @@ import {
 import {
   dayPunchMarkerNotifier,
   healthLogPorts,
+  InsulinPenListNotifier,
+  penApi,
   resetDayPunchMarkers,
   resetHealthLogPorts,
 } from '../features/healthlog';
@@ -55,6 +58,7 @@ import {
   setUpdatePlatform,
 } from '../features/settings';
 import {
+  dayAttendanceNotifier,
   dayCurveNotifier,
   dayPieNotifier,
   resetDayNotifiers,
@@ -378,6 +382,25 @@ describe('after a pen sync', () => {
       expect.arrayContaining(['user/attendance/queryDayClock', 'user/attendance/queryByTimeRange']),
     );
     expect(chart).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the selected day’s records and markers once', async () => {
+    wireHealthLog();
+    const today = startOfToday();
+    // The day page holds today's records and markers, loaded.
+    await dayAttendanceNotifier(today).loadDayAttendance(true);
+    await dayPunchMarkerNotifier(today).loadDayPunchMarkers();
+    expect((await penApi.bindNovo('NP6-77', '我的笔', 'L')).code).toBe('OK');
+    const list = new InsulinPenListNotifier({ load: false });
+    await list.loadPenInfo();
+    const from = mark();
+    const dose = [{ absoluteTime: String(clock().now()), units: '2' }];
+    await list.uploadPenDoses(list.state.penInfoModel!, JSON.stringify(dose));
+    await t.tb.settle();
+    const paths = asked(from);
+    expect(paths.filter((p) => p === 'user/attendance/queryDayClock')).toHaveLength(1);
+    expect(paths.filter((p) => p === 'user/attendance/queryByTimeRange')).toHaveLength(1);
+    list.dispose();
   });
 
   it('makes no monitor chart that home has not made', () => {

@@ -5,7 +5,7 @@ import type { PermissionStatus } from './entry/cameraPermission';
  * What the health log needs of features above it, wired by `src/app` at start-up. The
  * defaults do the least: the meal analysis data is dropped (its page then shows its own
  * empty state); the camera permission reads as granted and asking changes nothing; the
- * settings page does not open; no NFC sheet is drawn and no other view is refreshed.
+ * settings page does not open and the meal camera may be used; no NFC sheet is drawn and no other view is refreshed.
  */
 export interface HealthLogPorts {
   /** Hands a loaded meal analysis (the answer's data map) to the statistics' meal chart state. */
@@ -16,6 +16,11 @@ export interface HealthLogPorts {
   requestCameraPermission(): Promise<PermissionStatus>;
   /** Opens the app's page in the phone's system settings. */
   openAppSettings(): void;
+  /**
+   * Whether the camera may be used for a meal photo: the settings group's check, which explains
+   * first, then asks, and opens the app's settings page when the request is refused.
+   */
+  ensureCameraPermission(): Promise<boolean>;
   /** Shows the NFC reading sheet (tag "nfcReading"); its cancel stops the reading, then runs `onCancel`. */
   showNfcReadingDialog(onCancel: () => void): void;
   dismissNfcReadingDialog(): void;
@@ -32,6 +37,7 @@ const defaults: HealthLogPorts = {
   cameraPermissionStatus: async () => 'granted',
   requestCameraPermission: async () => 'granted',
   openAppSettings: () => {},
+  ensureCameraPermission: async () => true,
   showNfcReadingDialog: () => {},
   dismissNfcReadingDialog: () => {},
   discardDayCaches: () => {},

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { fileStore, type YuvFrame } from '../../../platform';
-import { AppImage, cssColor } from '../../../ui';
+import { AppImage, CameraPermissionDialog, cssColor } from '../../../ui';
 import type { FingertipBloodNotifier } from '../entry/fingertipEntry';
 import { setMeterPhotoSource } from '../entry/fingertipEntry';
 import { feedback } from '../feedback';
@@ -12,37 +12,6 @@ import { CAMERA_GUIDE_TAG, MeterCameraNotifier } from './meterCameraNotifier';
 
 const AREA_HEIGHT = 192;
 const PICTURES = 'assets/png/camera/';
-
-/** The first-use explanation: why the camera is needed, and its button. */
-function CameraPermissionDialog({ onAllow }: { onAllow: () => void }) {
-  return (
-    <div
-      data-testid="camera-permission-dialog"
-      style={{ background: '#fff', borderRadius: 12, padding: 20, textAlign: 'center' }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 500 }}>{lookupText('CameraPermission')}</div>
-      <AppImage src={`${PICTURES}camera_permission_required.png`} width={120} height={90} />
-      <div style={{ fontSize: 14, color: cssColor(0xff727478), whiteSpace: 'pre-line', margin: '12px 0' }}>
-        {lookupText('CameraPermissionContent')}
-      </div>
-      <button
-        type="button"
-        data-testid="camera-permission-ok"
-        onClick={onAllow}
-        style={{
-          all: 'unset',
-          cursor: 'pointer',
-          padding: '10px 40px',
-          borderRadius: 20,
-          background: '#5b5bf6',
-          color: '#fff',
-        }}
-      >
-        {lookupText('OK')}
-      </button>
-    </div>
-  );
-}
 
 /** Draws the luma of the newest frames, scaled down, as the live view. */
 function LivePreview({ n }: { n: MeterCameraNotifier }) {
@@ -135,7 +104,7 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
           fingertip,
           converter: browserConverter(),
           showGuide: (onAllow) =>
-            void feedback().showDialogOnce(<CameraPermissionDialog onAllow={onAllow} />, CAMERA_GUIDE_TAG),
+            void feedback().showDialogOnce(<CameraPermissionDialog onConfirm={onAllow} />, CAMERA_GUIDE_TAG),
         },
         { start: false },
       ),

@@ -17,9 +17,8 @@ import {
   windowMediaQuery,
 } from '../../../ui';
 import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../../support';
-import { requestCameraWithPrompt } from './cameraPermission';
 import { DietEntryNotifier, displayImagePaths } from './dietEntry';
-import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
+import { EntryFrame, PunchTimeRow, RequiredMark, showEntryTimePicker, ValueRow } from './EntryFrame';
 
 const TIME_TAG = 'diet_punch_in_page_date_show';
 const SOURCE_TAG = 'diet_photo_source';
@@ -108,16 +107,17 @@ export function DietEntryPage({
   };
   const takePhoto = async () => {
     hideKeyboard();
-    if (!(await requestCameraWithPrompt())) return;
-    dismissDialogByTag(SOURCE_TAG);
-    const photo = await takeCameraPhoto();
-    if (!photo || n.photoRoom === 0) return;
-    n.addLocalPhotos([await showable(photo.path)]);
+    await n.takeDietPhoto({
+      closeSheet: () => dismissDialogByTag(SOURCE_TAG),
+      take: async () => (await takeCameraPhoto())?.path ?? null,
+      keep: showable,
+    });
   };
   return (
     <EntryFrame
       headerType={2}
       isEdit={s.isEdit}
+      saveAtEnd
       testId="diet-entry"
       onSave={() => {
         hideKeyboard();
@@ -132,7 +132,7 @@ export function DietEntryPage({
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
             <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>
               {lookupText('CateringSelect')}
-              <span style={{ color: '#F24949' }}>*</span>
+              <RequiredMark />
             </div>
             <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
               {MEALS.map((m) => {

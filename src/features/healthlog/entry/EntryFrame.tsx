@@ -54,6 +54,27 @@ export async function showEntryTimePicker(
   );
 }
 
+/** The entry pages' required mark: a small red asterisk at the top right of a title. */
+export function RequiredMark({ src = 'assets/webp/asterisk_copy.webp' }: { src?: string }) {
+  return (
+    <span
+      data-testid="required-mark"
+      style={{ display: 'inline-block', verticalAlign: 'top', marginLeft: 2, lineHeight: 0 }}
+    >
+      <AppImage src={src} width={8} height={8} />
+    </span>
+  );
+}
+
+/** The down arrow after the label of a scene chip that opens the full list ("更多"). */
+export function SceneArrow() {
+  return (
+    <span style={{ display: 'inline-flex', verticalAlign: 'middle', marginLeft: 2 }}>
+      <AppImage src="assets/webp/arrow_down.webp" width={18} height={18} />
+    </span>
+  );
+}
+
 /** The time row: clock icon, the time, the required mark and a chevron; the whole row opens the picker. */
 export function PunchTimeRow({ time, onTap }: { time: number | null; onTap: () => void }) {
   return (
@@ -76,10 +97,20 @@ export function PunchTimeRow({ time, onTap }: { time: number | null; onTap: () =
     >
       <AppImage src="assets/webp/punch/punch_clock.webp" width={20} height={20} />
       <span
-        style={{ marginLeft: 4, fontSize: 16, fontWeight: 500, color: cssColor(0xff2e3033), flex: '1 1 0%' }}
+        style={{
+          marginLeft: 4,
+          fontSize: 16,
+          fontWeight: 500,
+          color: cssColor(0xff2e3033),
+          flex: '1 1 0%',
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+        }}
       >
         {entryTimeText(time)}
-        <span style={{ color: '#F24949', marginLeft: 2 }}>*</span>
+        <RequiredMark />
       </span>
       <span style={{ color: cssColor(0xffa4a8ad) }}>›</span>
     </button>
@@ -89,8 +120,21 @@ export function PunchTimeRow({ time, onTap }: { time: number | null; onTap: () =
 /**
  * A labelled value row: title, unit in brackets, and the page's field at the end. The row is
  * the field's label, so a tap anywhere on it (the title included) gives the field the keyboard.
+ * Rows sharing a card (`inCard`) leave the card's white and corners to it.
  */
-export function ValueRow({ title, unit, children }: { title: string; unit: string; children: ReactNode }) {
+export function ValueRow({
+  title,
+  unit,
+  required = false,
+  inCard = false,
+  children,
+}: {
+  title: string;
+  unit: string;
+  required?: boolean;
+  inCard?: boolean;
+  children: ReactNode;
+}) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the page's field is the row's child, so the label wraps its control.
     <label
@@ -100,13 +144,14 @@ export function ValueRow({ title, unit, children }: { title: string; unit: strin
         alignItems: 'center',
         height: 52,
         padding: '0 12px',
-        background: '#fff',
-        borderRadius: 10,
+        background: inCard ? 'transparent' : '#fff',
+        borderRadius: inCard ? 0 : 10,
         cursor: 'text',
       }}
     >
       <span style={{ fontSize: 16, fontWeight: 500, color: cssColor(0xff2e3033) }}>{title}</span>
       <span style={{ marginLeft: 4, fontSize: 14, color: cssColor(0xff727478) }}>({unit})</span>
+      {required ? <RequiredMark /> : null}
       <div
         style={{
           flex: '1 1 0%',
@@ -122,9 +167,14 @@ export function ValueRow({ title, unit, children }: { title: string; unit: strin
   );
 }
 
+/** Where a new record's body starts: below the picture header. */
+export const NEW_ENTRY_BODY_TOP = 168;
+
 /**
  * The frame of an entry page: the picture header for a new record or the edit bar, the body
- * on the page background, and the full-width save button ("打卡" or "保存打卡").
+ * on the page background, and the full-width save button ("打卡" or "保存打卡"). The button
+ * stays fixed below the scrolling body, or (`saveAtEnd`) ends the body, pushed to the bottom
+ * of the screen while the content is shorter than the screen.
  */
 export function EntryFrame({
   headerType,
@@ -132,6 +182,8 @@ export function EntryFrame({
   body,
   onSave,
   onSwitchMode,
+  saveAtEnd = false,
+  bodyTop = NEW_ENTRY_BODY_TOP,
   testId,
 }: {
   headerType: number;
@@ -139,48 +191,67 @@ export function EntryFrame({
   body: ReactNode;
   onSave: () => void;
   onSwitchMode?: () => void;
+  saveAtEnd?: boolean;
+  /** Where the body of a new record starts (the fingertip page follows its taller header). */
+  bodyTop?: number;
   testId: string;
 }) {
   const skin = useSkinColors();
+  const save = (
+    <div data-testid="entry-save-area" style={{ padding: '12px 24px 24px', flex: 'none' }}>
+      <KitButton
+        child={
+          <span data-testid="entry-save" style={{ color: '#fff', fontSize: 16 }}>
+            {lookupText(isEdit ? 'SaveRecord' : 'Record')}
+          </span>
+        }
+        color={skin.primary}
+        height={48}
+        fullWidth
+        borderRadius={radiusAll(24)}
+        onPressed={onSave}
+      />
+    </div>
+  );
   return (
     <PageScaffold
       backgroundColor={0xfff5f7f9}
+      safeBottom
       navBar={isEdit ? <AppNavBar title={lookupText('EditRecordInfo')} /> : undefined}
       body={
         <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ flex: '1 1 0%', overflowY: 'auto', position: 'relative' }}>
-            {isEdit ? null : (
-              <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
-                <PunchHeader type={headerType} onSwitchMode={onSwitchMode} />
+          <div
+            data-testid="entry-scroll"
+            style={{ flex: '1 1 0%', minHeight: 0, overflowY: 'auto', position: 'relative' }}
+          >
+            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+              {isEdit ? null : (
+                <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+                  <PunchHeader type={headerType} onSwitchMode={onSwitchMode} />
+                </div>
+              )}
+              <div
+                style={{
+                  position: 'relative',
+                  marginTop: isEdit ? 0 : bodyTop,
+                  padding: saveAtEnd ? '12px 12px 0' : '12px 12px 24px',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 8,
+                  flex: 'none',
+                }}
+              >
+                {body}
               </div>
-            )}
-            <div
-              style={{
-                position: 'relative',
-                marginTop: isEdit ? 0 : 168,
-                padding: '12px 12px 24px',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 8,
-              }}
-            >
-              {body}
+              {saveAtEnd ? (
+                <>
+                  <div style={{ flex: '1 1 0%' }} />
+                  <div style={{ position: 'relative' }}>{save}</div>
+                </>
+              ) : null}
             </div>
           </div>
-          <div style={{ padding: '8px 12px 16px', background: '#f5f7f9' }}>
-            <KitButton
-              child={
-                <span data-testid="entry-save" style={{ color: '#fff', fontSize: 16 }}>
-                  {lookupText(isEdit ? 'SaveRecord' : 'Record')}
-                </span>
-              }
-              color={skin.primary}
-              height={48}
-              fullWidth
-              borderRadius={radiusAll(24)}
-              onPressed={onSave}
-            />
-          </div>
+          {saveAtEnd ? null : save}
         </div>
       }
     />

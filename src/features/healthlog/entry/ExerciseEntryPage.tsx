@@ -5,6 +5,7 @@ import {
   AppImage,
   cssColor,
   FocusNode,
+  hideKeyboard,
   NumberInputField,
   showTextInputSheet,
   useSkinColors,
@@ -76,7 +77,10 @@ export function ExerciseEntryPage({
       headerType={5}
       isEdit={s.isEdit}
       testId="exercise-entry"
-      onSave={() => void n.saveExerciseEntry()}
+      onSave={() => {
+        hideKeyboard();
+        void n.saveExerciseEntry();
+      }}
       body={
         <>
           <PunchTimeRow
@@ -198,22 +202,25 @@ export function ExerciseEntryPage({
               />
             </div>
           </div>
-          <ValueRow title={lookupText('DurationExercise')} unit={lookupText('Minutes')}>
-            <NumberInputField
-              maxLength={3}
-              focusNode={durationFocus}
-              initialText={s.durationExercise ?? ''}
-              onChange={(t) => n.setDuration(t)}
-            />
-          </ValueRow>
-          <ValueRow title={lookupText('BurnCalories')} unit={lookupText('Kilocalories')}>
-            <NumberInputField
-              maxLength={4}
-              focusNode={heatFocus}
-              initialText={s.heat ?? ''}
-              onChange={(t) => n.setHeat(t)}
-            />
-          </ValueRow>
+          <div data-testid="exercise-amounts" style={{ background: '#fff', borderRadius: 12 }}>
+            <ValueRow title={lookupText('DurationExercise')} unit={lookupText('Minutes')} inCard>
+              <NumberInputField
+                maxLength={3}
+                focusNode={durationFocus}
+                initialText={s.durationExercise ?? ''}
+                onChange={(t) => n.setDuration(t)}
+              />
+            </ValueRow>
+            <div style={{ height: 1, margin: '0 12px', background: 'rgba(0,0,0,0.08)' }} />
+            <ValueRow title={lookupText('BurnCalories')} unit={lookupText('Kilocalories')} inCard>
+              <NumberInputField
+                maxLength={4}
+                focusNode={heatFocus}
+                initialText={s.heat ?? ''}
+                onChange={(t) => n.setHeat(t)}
+              />
+            </ValueRow>
+          </div>
         </>
       }
     />

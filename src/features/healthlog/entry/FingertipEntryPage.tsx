@@ -2,19 +2,23 @@ import { useEffect, useState } from 'react';
 import { accountStore, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
+  AppImage,
   cssColor,
   DecimalInputField,
   DecimalInputFormatter,
   FocusNode,
   hideKeyboard,
   IntegerInputFormatter,
+  useScreenMetrics,
 } from '../../../ui';
 import { MeterCameraArea } from '../camera/MeterCameraArea';
 import { punchDetail } from '../records/displayRules';
-import { EntryFrame, PunchTimeRow, showEntryTimePicker } from './EntryFrame';
+import { EntryFrame, PunchTimeRow, RequiredMark, SceneArrow, showEntryTimePicker } from './EntryFrame';
 import { bloodValueBounds, FingertipBloodNotifier } from './fingertipEntry';
 
 const TIME_TAG = 'fingertip_blood_tag';
+/** The fingertip header is taller than the other entry pages': the body starts this far below the status bar. */
+const BODY_BELOW_STATUS_BAR = 132;
 
 /** The fingertip entry ("velto://mine/fingertip_blood"): a value typed or read from the meter, its time and scene. */
 export function FingertipEntryPage({
@@ -27,6 +31,7 @@ export function FingertipEntryPage({
   const [n] = useState(() => given ?? new FingertipBloodNotifier());
   const [focus] = useState(() => new FocusNode());
   const s = useNotifierState(n);
+  const topInset = useScreenMetrics().topInset;
   useEffect(() => {
     n.toggleBloodInputFocus = () => (focus.hasFocus ? focus.unfocus() : focus.requestFocus());
     n.startFingertipPage(args);
@@ -44,6 +49,7 @@ export function FingertipEntryPage({
     <EntryFrame
       headerType={type}
       isEdit={n.editing}
+      bodyTop={topInset + BODY_BELOW_STATUS_BAR}
       testId="fingertip-entry"
       onSwitchMode={() => n.switchFingertipMode()}
       onSave={() => {
@@ -52,7 +58,28 @@ export function FingertipEntryPage({
       }}
       body={
         <>
-          <div style={{ background: '#fff', borderRadius: 12 }}>
+          <div style={{ position: 'relative', background: '#fff', borderRadius: 12 }}>
+            {type === 4 && !n.editing ? (
+              <button
+                type="button"
+                data-testid="meter-camera-switch"
+                aria-label={lookupText('CameraChangeModal')}
+                onClick={() => {
+                  hideKeyboard();
+                  n.switchToMeterCamera();
+                }}
+                style={{
+                  all: 'unset',
+                  cursor: 'pointer',
+                  position: 'absolute',
+                  top: 12,
+                  right: 12,
+                  zIndex: 1,
+                }}
+              >
+                <AppImage src="assets/png/camera/punch_change_camera.png" width={24} height={24} />
+              </button>
+            ) : null}
             {/* The block is the field's label: a tap on its title or unit gives the field the keyboard. */}
             {/* biome-ignore lint/a11y/noLabelWithoutControl: the value field is inside the label. */}
             <label
@@ -61,7 +88,7 @@ export function FingertipEntryPage({
             >
               <div style={{ fontSize: 16, fontWeight: 500 }}>
                 {lookupText('FingertipBGValue')}
-                <span style={{ color: '#F24949' }}>*</span>
+                <RequiredMark src="assets/webp/asterisk.webp" />
                 <span style={{ fontSize: 12, color: cssColor(0xff727478) }}>
                   ({low} - {high} {unit})
                 </span>
@@ -79,6 +106,7 @@ export function FingertipEntryPage({
                 <span style={{ color: cssColor(0xff727478) }}>{unit}</span>
               </div>
             </label>
+            <div style={{ height: 1, margin: '0 12px', background: 'rgba(0,0,0,0.08)' }} />
             <PunchTimeRow
               time={s.attendanceTime}
               onTap={() =>
@@ -127,7 +155,7 @@ export function FingertipEntryPage({
                     }}
                   >
                     {lookupText(scene.label)}
-                    {scene.name === 'Other' ? ' ▾' : ''}
+                    {scene.name === 'Other' ? <SceneArrow /> : null}
                   </button>
                 );
               })}

@@ -3,7 +3,14 @@ import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { AppImage, cssColor, DecimalInputField, DecimalInputFormatter, hideKeyboard } from '../../../ui';
 import { decodePunchDetail, punchDetail } from '../records/displayRules';
-import { EntryFrame, PunchTimeRow, showEntryTimePicker, ValueRow } from './EntryFrame';
+import {
+  EntryFrame,
+  PunchTimeRow,
+  RequiredMark,
+  SceneArrow,
+  showEntryTimePicker,
+  ValueRow,
+} from './EntryFrame';
 import { InsulinEntryNotifier, recentInsulinText } from './insulinEntry';
 import { RecentSection } from './RecentSection';
 
@@ -62,7 +69,7 @@ export function InsulinEntryPage({
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
             <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>
               {lookupText('MinePunchInsulinType')}
-              <span style={{ color: '#F24949' }}>*</span>
+              <RequiredMark />
             </div>
             <div style={{ display: 'flex', gap: 8 }}>
               {TYPES.map((t) => (
@@ -83,6 +90,7 @@ export function InsulinEntryPage({
           <ValueRow
             title={lookupText('MinePunchInsulinInjection')}
             unit={lookupText('MinePunchInsulinInjectionUnit')}
+            required
           >
             <span data-testid="insulin-dose">
               <DecimalInputField
@@ -112,13 +120,14 @@ export function InsulinEntryPage({
                   style={{ ...tile(scene === s.insulinScene), height: 40, flexDirection: 'row' }}
                 >
                   {lookupText(scene.label)}
-                  {scene.name === 'More' ? ' ▾' : ''}
+                  {scene.name === 'More' ? <SceneArrow /> : null}
                 </button>
               ))}
             </div>
           </div>
           <RecentSection
             records={s.punchRecord}
+            emptyHeight={148}
             lines={(r) => {
               const rd = decodePunchDetail(r.attendanceDetail);
               return rd.insulinRemark ? [recentInsulinText(rd), rd.insulinRemark] : [recentInsulinText(rd)];

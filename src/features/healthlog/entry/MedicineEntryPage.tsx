@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNotifierState } from '../../../core';
 import {
+  AppImage,
   cssColor,
   DecimalInputField,
   DecimalInputFormatter,
@@ -11,7 +12,7 @@ import { drugUnitByCode } from '../records/codeTables';
 import { decodePunchDetail, punchDetail, recentMedicineLines } from '../records/displayRules';
 import { punchInDrugUnits } from '../records/punchEnums';
 import { EntryFrame, PunchTimeRow, showEntryTimePicker } from './EntryFrame';
-import { MedicineEntryNotifier } from './medicineEntry';
+import { MedicineEntryNotifier, unitPickerStart } from './medicineEntry';
 import { RecentSection } from './RecentSection';
 
 const TIME_TAG = 'tag';
@@ -21,6 +22,49 @@ const UNIT_OPTIONS = punchInDrugUnits.filter((u) => u.code >= 0).map((u) => u.la
 const DOSE_FILTER = new DecimalInputFormatter({ maxDecimals: 3, maxValue: 1_000_000 });
 
 const line = { display: 'flex', alignItems: 'center', height: 52, padding: '0 12px' } as const;
+const ACTIVE = 0xff2e3033;
+const INACTIVE = 0xffa4a8ad;
+
+/** One of the two row buttons: a white rounded button with its 12 px icon and label, grey while it does nothing. */
+function RowButton({
+  testId,
+  icon,
+  label,
+  active,
+  onTap,
+}: {
+  testId: string;
+  icon: string;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+}) {
+  const color = active ? ACTIVE : INACTIVE;
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-active={active ? 'true' : 'false'}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        flex: '1 1 0%',
+        height: 52,
+        background: '#fff',
+        borderRadius: 10,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        cursor: active ? 'pointer' : 'default',
+        color: cssColor(color),
+      }}
+    >
+      <AppImage src={icon} width={12} height={12} color={color} />
+      {label}
+    </button>
+  );
+}
 
 /** The medicine entry ("velto://mine/punch_medicine"): time, medicine rows and the recent records. */
 export function MedicineEntryPage({
@@ -61,6 +105,7 @@ export function MedicineEntryPage({
                   data-testid="drug-name"
                   value={row.drugName ?? ''}
                   maxLength={20}
+                  enterKeyHint="next"
                   placeholder="请输入用药名称"
                   onFocus={() => n.unfoldDrugRow(i)}
                   onChange={(e) => n.setDrugName(i, e.target.value)}
@@ -95,7 +140,7 @@ export function MedicineEntryPage({
                       hideKeyboard();
                       void showOptionPicker(
                         UNIT_OPTIONS,
-                        Math.max(row.drugUnit, 0),
+                        unitPickerStart(row.drugUnit),
                         (o) => n.setDrugUnit(i, o),
                         UNIT_TAG,
                         '',
@@ -121,42 +166,20 @@ export function MedicineEntryPage({
             </div>
           ))}
           <div style={{ display: 'flex', gap: 8 }}>
-            <button
-              type="button"
-              data-testid="drug-remove"
-              onClick={() => n.removeLastDrugRow()}
-              style={{
-                all: 'unset',
-                flex: '1 1 0%',
-                height: 52,
-                background: '#fff',
-                borderRadius: 10,
-                textAlign: 'center',
-                lineHeight: '52px',
-                cursor: rows.length >= 2 ? 'pointer' : 'default',
-                color: cssColor(rows.length >= 2 ? 0xff2e3033 : 0xffa4a8ad),
-              }}
-            >
-              减少药品
-            </button>
-            <button
-              type="button"
-              data-testid="drug-add"
-              onClick={() => n.addDrugRow()}
-              style={{
-                all: 'unset',
-                flex: '1 1 0%',
-                height: 52,
-                background: '#fff',
-                borderRadius: 10,
-                textAlign: 'center',
-                lineHeight: '52px',
-                cursor: 'pointer',
-                color: cssColor(0xff2e3033),
-              }}
-            >
-              添加药品
-            </button>
+            <RowButton
+              testId="drug-remove"
+              icon="assets/webp/punch/punch_in_reduce_icon.webp"
+              label="减少药品"
+              active={rows.length >= 2}
+              onTap={() => n.removeLastDrugRow()}
+            />
+            <RowButton
+              testId="drug-add"
+              icon="assets/webp/punch/punch_in_add_icon.webp"
+              label="添加药品"
+              active
+              onTap={() => n.addDrugRow()}
+            />
           </div>
           <RecentSection
             records={recent}

@@ -2,6 +2,7 @@ import { popRoute } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
   AppImage,
+  type Color,
   cssColor,
   KitButton,
   useScreenMetrics,
@@ -29,6 +30,49 @@ export const PUNCH_HEADERS: Readonly<Record<number, { title: string; icon: strin
   },
   7: { title: '', icon: 'punch_menu_efk.webp', background: 'punch_top_ekf.webp' },
 };
+
+/** The switch's colour while the reading is typed. */
+const SWITCH_RED = 0xfff24949;
+
+/** The fingertip mode switch: a white chip with its picture on a small rounded square and "切换模式", both in `color`. */
+function ModeSwitchChip({ color, onTap }: { color: Color; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="punch-mode-switch"
+      data-color={cssColor(color)}
+      onClick={onTap}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        background: '#fff',
+        borderRadius: 12,
+        padding: '2px 8px 2px 2px',
+        fontSize: 12,
+        color: cssColor(color),
+      }}
+    >
+      <span
+        data-testid="punch-mode-switch-square"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 18,
+          height: 18,
+          borderRadius: 5,
+          background: cssColor(color),
+        }}
+      >
+        <AppImage src="assets/png/camera/punch_type_change.png" width={12} height={12} />
+      </span>
+      {lookupText('CameraChangeModal')}
+    </button>
+  );
+}
 
 /** The header's title of a kind: a text key's text, "EKF手动" for 7, "" for others. */
 export function punchHeaderTitle(type: number): string {
@@ -69,22 +113,7 @@ export function PunchHeader({ type, onSwitchMode }: { type: number; onSwitchMode
             {punchHeaderTitle(type)}
           </span>
           {fingertip && onSwitchMode ? (
-            <button
-              type="button"
-              data-testid="punch-mode-switch"
-              onClick={onSwitchMode}
-              style={{
-                all: 'unset',
-                cursor: 'pointer',
-                background: '#fff',
-                borderRadius: 12,
-                padding: '2px 8px',
-                fontSize: 12,
-                color: type === 6 ? cssColor(skin.primary) : '#F24949',
-              }}
-            >
-              {lookupText('CameraChangeModal')}
-            </button>
+            <ModeSwitchChip color={type === 6 ? skin.primary : SWITCH_RED} onTap={onSwitchMode} />
           ) : null}
         </div>
         {type === 6 ? (

@@ -1,5 +1,13 @@
 import { lookupText } from '../../../l10n';
-import { AppImage, cssColor, KitButton, radiusAll, useSkinColors } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  KitButton,
+  makeButtonKit,
+  radiusAll,
+  restyleButton,
+  useSkinColors,
+} from '../../../ui';
 
 export interface PunchInSuccessDialogProps {
   onClose: () => void;
@@ -8,7 +16,15 @@ export interface PunchInSuccessDialogProps {
 
 /** The congratulation after the very first successful entry. */
 export function PunchInSuccessDialog({ onClose, onLogbook }: PunchInSuccessDialogProps) {
-  const skin = useSkinColors();
+  const theme = useSkinColors();
+  // The kit's filled button keeps its 16-unit sides, so "我的打卡记录" stays on one line in 159.
+  const logbook = restyleButton(
+    makeButtonKit(theme).filledButton(
+      <span style={{ color: '#fff', fontSize: 16, whiteSpace: 'nowrap' }}>{lookupText('MyLogbook')}</span>,
+      onLogbook,
+    ),
+    { width: 159, height: 44, borderRadius: radiusAll(22) },
+  );
   return (
     <div
       data-testid="punch-success-dialog"
@@ -31,14 +47,7 @@ export function PunchInSuccessDialog({ onClose, onLogbook }: PunchInSuccessDialo
       <div style={{ fontSize: 14, color: cssColor(0xff727478), margin: '12px 0 16px', textAlign: 'center' }}>
         {lookupText('PunchInSuccessGuide')}
       </div>
-      <KitButton
-        child={<span style={{ color: '#fff', fontSize: 16 }}>{lookupText('MyLogbook')}</span>}
-        color={skin.primary}
-        width={159}
-        height={44}
-        borderRadius={radiusAll(22)}
-        onPressed={onLogbook}
-      />
+      <span data-testid="punch-success-logbook">{logbook}</span>
       <KitButton
         child={<span style={{ color: cssColor(0xff727478), fontSize: 14 }}>{lookupText('Close')}</span>}
         onPressed={onClose}

@@ -8,8 +8,11 @@ export function RecentSection({
   lines,
   onApply,
   onRemove,
+  emptyHeight = 150,
 }: {
   records: readonly PunchInModel[] | null;
+  /** The height of the box of "暂无打卡记录". */
+  emptyHeight?: number;
   lines: (record: PunchInModel) => string[];
   onApply: (record: PunchInModel) => void;
   onRemove: (id: number) => void;
@@ -24,7 +27,7 @@ export function RecentSection({
       {records.length === 0 ? (
         <div
           style={{
-            height: 150,
+            height: emptyHeight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -13,6 +13,7 @@ import { accountStore, generateRoute, RouteSettings } from '../../../core';
 import { MemoryFileStore, setFileStore } from '../../../platform';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { localTime, pinZoneAndTexts } from '../nodeTestZone';
+import { setHealthLogPorts } from '../ports';
 import { decodePunchDetail } from '../records/displayRules';
 import { PunchInModel } from '../records/punchInModel';
 import { carbohydratesOf, DietEntryNotifier, pendingImagePaths } from './dietEntry';
@@ -99,12 +100,32 @@ describe('diet entry', () => {
     expect(n.state.images.map((i) => i.localImagePath)).toEqual(['a', 'c']);
   });
 
+  it.each([
+    ['granted', true, 'p.jpg', ['closed', 'taken'], ['p.jpg']],
+    ['granted, the user cancelling the camera', true, null, ['closed', 'taken'], []],
+    ['refused', false, 'p.jpg', [], []],
+  ])('takes a meal photo with the camera permission %s', async (_, allowed, taken, steps, photos) => {
+    const seen: string[] = [];
+    setHealthLogPorts({ ensureCameraPermission: async () => allowed });
+    await n.takeDietPhoto({
+      closeSheet: () => void seen.push('closed'),
+      take: async () => {
+        seen.push('taken');
+        return taken;
+      },
+    });
+    expect(seen).toEqual(steps);
+    expect(n.state.images.map((i) => i.localImagePath)).toEqual(photos);
+  });
+
   it('re-saves after a failed upload sending only the new photo and every stored path in order', async () => {
     await n.startDietPage(null);
     n.addLocalPhotos([await photo('one.jpg')]);
     failNextAttendanceCall(sandbox.state, 'submit', '500', '服务繁忙');
     await n.saveDietEntry();
     expect(tb.toasts).toEqual(['打卡失败请重试']);
+    // One overlay covers the upload and the save.
+    expect(tb.loading).toEqual(['show', 'dismiss']);
     n.addLocalPhotos([await photo('two.jpg')]);
     expect(pendingImagePaths(n.state)).toEqual(['/tmp/diet/two.jpg']);
     await n.saveDietEntry();

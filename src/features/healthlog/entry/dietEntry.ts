@@ -1,7 +1,8 @@
 import { errorText, ValueRecord } from '../../../base';
-import { appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
+import { appLog, forgetOpenPage, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { feedback } from '../feedback';
+import { healthLogPorts } from '../ports';
 import { mealTypeForHour } from '../records/codeTables';
 import { punchDetail } from '../records/displayRules';
 import { PunchInDetailModel } from '../records/punchInDetailModel';
@@ -86,6 +87,12 @@ export class DietEntryNotifier extends StateNotifier<DietModel> {
 
   constructor() {
     super(new DietModel());
+  }
+
+  /** Ends with its page, so the next opening reports its load again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(DIET_ROUTE);
   }
 
   /** The page's start after its first frame: now with the hour's meal, or the opened record. */
@@ -174,6 +181,29 @@ export class DietEntryNotifier extends StateNotifier<DietModel> {
     return Math.max(0, MAX_DIET_PHOTOS - this.state.images.length);
   }
 
+  /**
+   * The photo sheet's "Camera": with the camera permission (the settings group's check) the
+   * sheet closes and one photo is taken; it is appended while fewer than three are present. A
+   * refused permission, or no photo (the user cancelled), changes nothing.
+   */
+  async takeDietPhoto({
+    closeSheet,
+    take,
+    keep = async (path) => path,
+  }: {
+    closeSheet: () => void;
+    /** Takes one photo; answers its path, or null when the user cancelled. */
+    take: () => Promise<string | null>;
+    /** Makes a taken photo showable on the page; answers its path. */
+    keep?: (path: string) => Promise<string | null>;
+  }): Promise<void> {
+    if (!(await healthLogPorts().ensureCameraPermission())) return;
+    closeSheet();
+    const path = await take();
+    if (path === null || !this.mounted || this.photoRoom === 0) return;
+    this.addLocalPhotos([await keep(path)]);
+  }
+
   /** Appends chosen photos (local paths) while fewer than three are present. */
   addLocalPhotos(paths: readonly (string | null)[]): void {
     const images = [...this.state.images];
@@ -232,6 +262,8 @@ export class DietEntryNotifier extends StateNotifier<DietModel> {
         time: s.time,
         edit: s.isEdit ? { id: s.id ?? 0, oldTime: this.oldTime } : null,
         failureToast: () => lookupText('MinePunchFailure'),
+        overlayShown: pending.length > 0,
+        errorLog: 'saveDietEntry error ',
       };
     });
   }

@@ -1,10 +1,13 @@
 import { errorText } from '../../../base';
-import { appLog, StateNotifier } from '../../../core';
+import { appLog, forgetOpenPage, StateNotifier } from '../../../core';
 import { encodePunchDetail, punchDetail } from '../records/displayRules';
 import type { PunchInDetailModel } from '../records/punchInDetailModel';
 import { PunchInModel } from '../records/punchInModel';
 import { EntrySaveGuard, type EntrySaveOutcome } from './entrySave';
 import { type RecentRecordsHolder, removeRecentRecord } from './recentRecords';
+
+/** The log prefix of an insulin or medicine save that threw. */
+const DOSE_SAVE_ERROR_LOG = 'insulin_punch_provider response----';
 
 /**
  * What the insulin and medicine entries share: a `PunchInModel` state whose detail the form
@@ -17,8 +20,15 @@ export abstract class DoseEntryNotifier extends StateNotifier<PunchInModel> impl
   protected isEdit = false;
   private readonly guard = new EntrySaveGuard();
 
-  constructor() {
+  /** @param pageName the entry page's route, forgotten by the page-load tracker when the page ends. */
+  constructor(private readonly pageName: string) {
     super(new PunchInModel());
+  }
+
+  /** Ends with its page, so the next opening reports its load again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(this.pageName);
   }
 
   get editing(): boolean {
@@ -71,6 +81,7 @@ export abstract class DoseEntryNotifier extends StateNotifier<PunchInModel> impl
       attendanceType,
       time: this.state.attendanceTime,
       edit: this.isEdit ? { id: this.state.id, oldTime: this.openedRecordTime } : null,
+      errorLog: DOSE_SAVE_ERROR_LOG,
     });
   }
 }

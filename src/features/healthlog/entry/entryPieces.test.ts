@@ -10,8 +10,12 @@ import {
   seedAttendanceRecords,
   startSandbox,
 } from '../../../../sandbox';
+import { pageLoadTracker, startPageLoadTimer } from '../../../core';
+import { setFeedback } from '../feedback';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { pinZoneAndTexts } from '../nodeTestZone';
+import { InsulinPenListNotifier } from '../pens/penList';
+import { InsulinPenBindNotifier, InsulinPenSettingsNotifier } from '../pens/penSettings';
 import { resetHealthLogPorts, setHealthLogPorts } from '../ports';
 import { PunchInModel } from '../records/punchInModel';
 import {
@@ -19,6 +23,7 @@ import {
   type PermissionStatus,
   requestCameraWithPrompt,
 } from './cameraPermission';
+import { DietEntryNotifier } from './dietEntry';
 import {
   addTypedExerciseType,
   canDeleteExerciseType,
@@ -28,6 +33,9 @@ import {
   exerciseTypeIcon,
   exerciseTypeNameOf,
 } from './exerciseTypes';
+import { FingertipBloodNotifier } from './fingertipEntry';
+import { InsulinEntryNotifier } from './insulinEntry';
+import { MedicineEntryNotifier } from './medicineEntry';
 import { loadRecentRecords, type RecentRecordsHolder, removeRecentRecord } from './recentRecords';
 
 pinZoneAndTexts();
@@ -294,4 +302,107 @@ describe('camera permission', () => {
     expect(tb.confirms).toEqual(answers.length ? ['PermissionCameraApplyContent2Tag'] : []);
     expect(seen).toEqual(opened);
   });
+});
+
+describe('page-load reports', () => {
+  /** Each page as it opens: its notifier made and started as the page does. */
+  const pages: Array<[string, () => { dispose(): void }]> = [
+    ['velto://mine/punch_diet', () => tap(new DietEntryNotifier(), (n) => n.startDietPage(null))],
+    [
+      'velto://mine/punch_exercise',
+      () => tap(new ExerciseEntryNotifier({ loadKinds: false }), (n) => n.startExercisePage(null)),
+    ],
+    ['velto://mine/punch_insulin', () => tap(new InsulinEntryNotifier(), (n) => n.startInsulinPage(null))],
+    ['velto://mine/punch_medicine', () => tap(new MedicineEntryNotifier(), (n) => n.startMedicinePage(null))],
+    [
+      'velto://mine/fingertip_blood',
+      () => tap(new FingertipBloodNotifier(), (n) => n.startFingertipPage(null)),
+    ],
+    ['velto://mine/insulin_pen_list', () => new InsulinPenListNotifier({ load: false })],
+    ['velto://mine/insulin_pen_bind', () => new InsulinPenBindNotifier()],
+    [
+      'velto://mine/insulin_pen_settings',
+      () =>
+        tap(new InsulinPenSettingsNotifier({ showBindSuccess: () => {} }), (n) =>
+          n.initPenSettingsPage({ novoNo: 'NP6-1' }),
+        ),
+    ],
+  ];
+  function tap<T>(n: T, start: (n: T) => unknown): T {
+    void start(n);
+    return n;
+  }
+  const loads = (route: string) =>
+    tb.events.filter((e) => e.eventName === 'page_load' && e.eventInfo.pageName === route).length;
+
+  it.each(pages)('%s reports its load again when it is opened a second time', async (route, open) => {
+    for (const opening of [1, 2]) {
+      // The opening starts the page's load measurement, as its push does.
+      startPageLoadTimer(pageLoadTracker(), route);
+      const page = open();
+      await tb.settle();
+      expect(loads(route)).toBe(opening);
+      page.dispose();
+    }
+  });
+});
+
+describe('a save that throws', () => {
+  /** Each page's save of a valid record, with the log prefix that names its step. */
+  const saves: Array<[string, string, () => Promise<unknown>]> = [
+    ['diet', 'saveDietEntry error ', () => new DietEntryNotifier().saveDietEntry()],
+    [
+      'exercise',
+      'saveExerciseEntry error ',
+      () => new ExerciseEntryNotifier({ loadKinds: false }).saveExerciseEntry(),
+    ],
+    [
+      'fingertip',
+      'saveFingertipEntry error ',
+      async () => {
+        const n = new FingertipBloodNotifier(() => true);
+        n.startFingertipPage(null);
+        n.onBloodValueChanged('6.2');
+        const saving = n.saveFingertipEntry();
+        await tb.settle();
+        await tb.clock.advanceAsync(100);
+        return saving;
+      },
+    ],
+    [
+      'insulin',
+      'insulin_punch_provider response----',
+      async () => {
+        const n = new InsulinEntryNotifier();
+        await n.startInsulinPage(null);
+        n.setInsulinUnits('4');
+        return n.saveInsulinEntry();
+      },
+    ],
+    [
+      'medicine',
+      'insulin_punch_provider response----',
+      async () => {
+        const n = new MedicineEntryNotifier();
+        await n.startMedicinePage(null);
+        return n.saveMedicineEntry();
+      },
+    ],
+  ];
+
+  it.each(saves)(
+    'on the %s page is logged under its own step and closes the overlay',
+    async (_, prefix, save) => {
+      // The first success's dialog cannot be shown: the submit that succeeded throws.
+      setFeedback({
+        showDialogOnce: () => {
+          throw new Error('no dialog layer');
+        },
+      });
+      expect(await save()).toBe('failed');
+      const logged = tb.logs.filter((l) => l.endsWith('no dialog layer'));
+      expect(logged).toEqual([`${prefix}Error: no dialog layer`]);
+      expect(tb.loading.at(-1)).toBe('dismiss');
+    },
+  );
 });

@@ -31,7 +31,14 @@ export interface EntrySave {
   readonly failureToast?: (r: ApiResponse) => string;
   /** A pause under the overlay before the request goes out. */
   readonly pauseMs?: number;
+  /** The page's preparation already shows the loading overlay (one overlay per save). */
+  readonly overlayShown?: boolean;
+  /** The prefix of the log line of a save that threw, naming the page's save step. */
+  readonly errorLog?: string;
 }
+
+/** The log prefix of a save that threw, unless the page names its own step. */
+const SAVE_ERROR_LOG = 'saveEntry error ';
 
 /**
  * The entry pages' one save: overlay, detail text, submit or update, then on success the page
@@ -47,7 +54,8 @@ export class EntrySaveGuard {
 
   /**
    * Runs one save. Given a preparation, it runs first inside the same guard (photo uploads)
-   * and answers either what to save or an outcome that ends the save.
+   * and answers either what to save or an outcome that ends the save; a preparation that shows
+   * the loading overlay says so (`overlayShown`), and closes it itself when it ends the save.
    */
   async save(s: EntrySave | (() => Promise<EntrySave | EntrySaveOutcome>)): Promise<EntrySaveOutcome> {
     if (this.running) return 'busy';
@@ -63,7 +71,7 @@ export class EntrySaveGuard {
 }
 
 async function saveEntry(s: EntrySave): Promise<EntrySaveOutcome> {
-  feedback().showLoading();
+  if (!s.overlayShown) feedback().showLoading();
   if (s.pauseMs) await sleep(s.pauseMs);
   const text = encodePunchDetail(s.detail);
   const time = s.time ?? entryNow();
@@ -73,7 +81,7 @@ async function saveEntry(s: EntrySave): Promise<EntrySaveOutcome> {
       ? await updateAttendance(text, s.edit.id, s.edit.oldTime, time, s.attendanceType)
       : await submitAttendance(text, time, s.attendanceType);
   } catch (e) {
-    appLog(`insulin_punch_provider response----${errorText(e)}`, 'error');
+    appLog(`${s.errorLog ?? SAVE_ERROR_LOG}${errorText(e)}`, 'error');
     feedback().dismissLoading();
     return 'failed';
   }

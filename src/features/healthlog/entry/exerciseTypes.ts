@@ -1,5 +1,5 @@
 import { ValueRecord } from '../../../base';
-import { appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
+import { appLog, forgetOpenPage, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { hideKeyboard } from '../../../ui';
 import { feedback } from '../feedback';
@@ -122,6 +122,12 @@ export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
     if (loadKinds) void this.loadExerciseTypes();
   }
 
+  /** Ends with its page, so the next opening reports its load again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(EXERCISE_ROUTE);
+  }
+
   /**
    * The page's start after its first frame: the page-load report, then for an edited record
    * ("info") its id, time, duration, energy and kind. A new record keeps its time unset, so
@@ -161,6 +167,7 @@ export class ExerciseEntryNotifier extends StateNotifier<ExerciseModel> {
       attendanceType: 5,
       time: s.time,
       edit: s.isEdit ? { id: s.id ?? 0, oldTime: this.oldTime } : null,
+      errorLog: 'saveExerciseEntry error ',
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   attendanceState,
+  failNextAttendanceCall,
   healthLogRecords,
   KIT_TEST_USER,
   type Sandbox,
@@ -177,9 +178,11 @@ describe('fingertip entry', () => {
   });
 
   it.each([
-    ['with the meter photo', true],
-    ['without a meter photo', false],
-  ])('saves a meter reading (kind 6) %s', async (_, withPhoto) => {
+    ['with the meter photo', true, false],
+    ['without a meter photo', false, false],
+    ['whose photo upload is refused', true, true],
+  ])('saves a meter reading (kind 6) %s, under one loading overlay', async (_, withPhoto, refused) => {
+    if (refused) failNextAttendanceCall(sandbox.state, 'uploadMultiImage');
     if (withPhoto) {
       const jpeg = (await import('jpeg-js')).default;
       const bytes = jpeg.encode({ data: new Uint8Array(64).fill(80), width: 4, height: 4 }, 80).data;
@@ -193,7 +196,9 @@ describe('fingertip entry', () => {
     n.storeDetailWithNow(n.detail.copyWith({ bloodNumber: '6.6', ocr: '6.6' }));
     await save();
     expect(sent().attendanceType).toBe(6);
-    expect(decodePunchDetail(sent().attendanceDetail).images).toHaveLength(withPhoto ? 1 : 0);
+    expect(decodePunchDetail(sent().attendanceDetail).images).toHaveLength(withPhoto && !refused ? 1 : 0);
+    expect(tb.loading).toEqual(['show', 'dismiss']);
+    expect(tb.toasts).toEqual(refused ? ['打卡失败请重试', '打卡成功'] : ['打卡成功']);
   });
 
   it.each([

@@ -1,5 +1,12 @@
 import { errorText } from '../../../base';
-import { accountStore, appLog, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
+import {
+  accountStore,
+  appLog,
+  forgetOpenPage,
+  pageLoadTracker,
+  StateNotifier,
+  trackPageLoad,
+} from '../../../core';
 import { lookupText } from '../../../l10n';
 import { feedback } from '../feedback';
 import { bloodSceneByCode, bloodSceneList, defaultBloodSceneForHour } from '../records/codeTables';
@@ -45,15 +52,14 @@ function parsed(text: string | null | undefined): number {
 }
 
 /**
- * Uploads the last meter picture; [] without one (nothing is sent), on a refusal (toast) and
- * for a picture that cannot be read or an answer of another shape.
+ * Uploads the last meter picture under the save's loading overlay; [] without one (nothing is
+ * sent), on a refusal (toast) and for a picture that cannot be read or an answer of another
+ * shape.
  */
 export async function uploadMeterPhoto(): Promise<string[]> {
   const path = meterPhotos.lastMeterPhotoPath();
   if (path === '') return [];
-  feedback().showLoading();
   const r = await uploadPunchImages([path]);
-  feedback().dismissLoading();
   if (!r.isSuccess) {
     feedback().showToast(lookupText('MinePunchFailure'));
     return [];
@@ -85,6 +91,12 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
 
   constructor(private readonly mmol: () => boolean = () => accountStore().isMmolUnit()) {
     super(new PunchInModel());
+  }
+
+  /** Ends with its page, so the next opening reports its load again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(FINGERTIP_ROUTE);
   }
 
   get editing(): boolean {
@@ -230,17 +242,25 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
     );
   }
 
+  /** The value card's camera icon: back to the meter photo, the value cleared and the time now. */
+  switchToMeterCamera(): void {
+    this.storeDetailWithNow(this.detail.copyWith({ attendanceType: 6, bloodNumber: '' }));
+    this.setAttendanceType(6);
+  }
+
   /** The header's switch: from the meter photo to typing keeps the value; back clears it. */
   switchFingertipMode(): void {
     if ((this.state.attendanceType ?? 6) === 6) {
       this.setAttendanceType(4);
       return;
     }
-    this.storeDetailWithNow(this.detail.copyWith({ attendanceType: 6, bloodNumber: '' }));
-    this.setAttendanceType(6);
+    this.switchToMeterCamera();
   }
 
-  /** Saves the value (refused when missing or out of range); a new meter reading carries its photo. */
+  /**
+   * Saves the value (refused when missing or out of range); a new meter reading first uploads
+   * its photo. One loading overlay covers the upload, the pause and the request.
+   */
   async saveFingertipEntry(): Promise<EntrySaveOutcome> {
     if (!this.hasBloodValue()) {
       feedback().showToast(lookupText('FingertipBGEnterToast'));
@@ -252,28 +272,33 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
       this.toggleBloodInputFocus();
       return 'failed';
     }
-    let d = this.detail;
-    let kind = this.state.attendanceType ?? 6;
-    if (this.storedValue === null || d.bloodNumber === this.storedValue) {
-      d = d.copyWith({ attendanceType: kind });
-    } else {
-      kind = 4;
-      d = d.copyWith({ attendanceType: 4 });
-      this.setAttendanceType(4);
-    }
-    if (!this.isEdit && kind === 6) {
-      const paths = await uploadMeterPhoto();
-      appLog(`--------ai打卡上传图片了....、${paths.join(',')}--`);
-      d = d.copyWith({ images: paths });
-    }
-    this.setDetail(d);
-    return this.guard.save({
-      detail: d,
-      attendanceType: kind,
-      time: this.state.attendanceTime,
-      edit: this.isEdit ? { id: this.state.id, oldTime: this.storedTime } : null,
-      // The overlay shows for a moment before the reading goes out.
-      pauseMs: FINGERTIP_SAVE_PAUSE_MS,
+    return this.guard.save(async () => {
+      let d = this.detail;
+      let kind = this.state.attendanceType ?? 6;
+      if (this.storedValue === null || d.bloodNumber === this.storedValue) {
+        d = d.copyWith({ attendanceType: kind });
+      } else {
+        kind = 4;
+        d = d.copyWith({ attendanceType: 4 });
+        this.setAttendanceType(4);
+      }
+      feedback().showLoading();
+      if (!this.isEdit && kind === 6) {
+        const paths = await uploadMeterPhoto();
+        appLog(`--------ai打卡上传图片了....、${paths.join(',')}--`);
+        d = d.copyWith({ images: paths });
+      }
+      this.setDetail(d);
+      return {
+        detail: d,
+        attendanceType: kind,
+        time: this.state.attendanceTime,
+        edit: this.isEdit ? { id: this.state.id, oldTime: this.storedTime } : null,
+        // The overlay shows for a moment before the reading goes out.
+        pauseMs: FINGERTIP_SAVE_PAUSE_MS,
+        overlayShown: true,
+        errorLog: 'saveFingertipEntry error ',
+      };
     });
   }
 }

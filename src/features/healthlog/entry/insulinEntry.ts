@@ -55,6 +55,10 @@ export class InsulinEntryNotifier extends DoseEntryNotifier {
   doseVersion = 0;
   private kind = 2;
 
+  constructor() {
+    super(INSULIN_ROUTE);
+  }
+
   /** The page's start after its first frame (new record: remembered type, now, the hour's scene). */
   async startInsulinPage(args: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
     trackPageLoad(pageLoadTracker(), INSULIN_ROUTE);

@@ -11,7 +11,7 @@ import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
 import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import { decodePunchDetail } from '../records/displayRules';
 import { PunchInModel } from '../records/punchInModel';
-import { MedicineEntryNotifier } from './medicineEntry';
+import { MedicineEntryNotifier, unitPickerStart } from './medicineEntry';
 
 pinZoneAndTexts();
 
@@ -62,6 +62,15 @@ describe('medicine entry', () => {
       ['二甲双胍', '0.5', 5, true],
       [null, null, 0, false],
     ]);
+  });
+
+  it.each([
+    [5, 5],
+    [0, 0],
+    [-1, 0],
+    [9, 0],
+  ])('opens the unit picker for a stored unit %i at option %i', (code, option) => {
+    expect(unitPickerStart(code)).toBe(option);
   });
 
   it('sends only the rows with content and keeps every row in the form', async () => {

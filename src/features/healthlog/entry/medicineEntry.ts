@@ -1,4 +1,5 @@
 import { pageLoadTracker, trackPageLoad } from '../../../core';
+import { drugUnitByCode } from '../records/codeTables';
 import { decodePunchDetail, encodePunchDetail, punchDetail } from '../records/displayRules';
 import { PunchInDetailModel, PunchInDrugsModel } from '../records/punchInDetailModel';
 import type { PunchInModel } from '../records/punchInModel';
@@ -14,6 +15,11 @@ export function hasDrugContent(d: PunchInDrugsModel): boolean {
   return (d.drugName ?? '') !== '' || (d.drugDose ?? '') !== '';
 }
 
+/** The unit picker's first selection for a row's stored unit code: its option, 0 for none or an unknown code. */
+export function unitPickerStart(code: number): number {
+  return Math.max(drugUnitByCode(code).code, 0);
+}
+
 const emptyRow = () => new PunchInDrugsModel({ drugUnit: 0, isUnfold: false });
 
 /**
@@ -21,6 +27,10 @@ const emptyRow = () => new PunchInDrugsModel({ drugUnit: 0, isUnfold: false });
  * state, the record time, and the user's recent medicine records.
  */
 export class MedicineEntryNotifier extends DoseEntryNotifier {
+  constructor() {
+    super(MEDICINE_ROUTE);
+  }
+
   /**
    * The page's start after its first frame: the page-load report; a new record with one empty
    * row at now, or the opened record's rows with content (one empty row when none); then the

@@ -1,13 +1,5 @@
 import { errorText } from '../../../base';
-import {
-  AppEventBus,
-  appLog,
-  emitEvent,
-  PunchStateChangeType,
-  pageLoadTracker,
-  StateNotifier,
-  trackPageLoad,
-} from '../../../core';
+import { appLog, forgetOpenPage, pageLoadTracker, StateNotifier, trackPageLoad } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { isNfcAvailable, stopNfcSession } from '../../../sensor';
 import { feedback } from '../feedback';
@@ -80,9 +72,11 @@ export class InsulinPenListNotifier extends StateNotifier<InsulinMainListModel> 
     if (load) void this.loadPenPage();
   }
 
+  /** Ends with its page, so the next opening reports its load again. */
   override dispose(): void {
     if (openList === this) openList = null;
     super.dispose();
+    forgetOpenPage(PEN_LIST_ROUTE);
   }
 
   /** Replaces the state as it stands (previews and page tests). */
@@ -206,8 +200,5 @@ export class InsulinPenListNotifier extends StateNotifier<InsulinMainListModel> 
     ports.discardDayCaches();
     await ports.reloadSelectedDay();
     ports.reloadChartPunches();
-    // The imported doses are new records: the logbook and the day views hear of them as of any entry.
-    const newest = Math.max(...entries.map((e) => Number(e.attendTime)));
-    emitEvent(AppEventBus.shared, { type: PunchStateChangeType.add, data: { attendanceTime: newest } });
   }
 }

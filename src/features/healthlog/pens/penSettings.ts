@@ -1,6 +1,7 @@
 import { clock, errorText } from '../../../base';
 import {
   appLog,
+  forgetOpenPage,
   navigatorKey,
   pageLoadTracker,
   pushRoute,
@@ -40,6 +41,12 @@ export class InsulinPenBindNotifier extends StateNotifier<string> {
     trackPageLoad(pageLoadTracker(), PEN_BIND_ROUTE);
   }
 
+  /** Ends with its page, so the next opening reports its load again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(PEN_BIND_ROUTE);
+  }
+
   /** The "立即绑定" button. */
   bindNow(): Promise<void> {
     return readPenId((id) => this.checkPenBindState(id));
@@ -71,6 +78,12 @@ export class InsulinPenSettingsNotifier extends StateNotifier<InsulinPenModel> {
 
   constructor(private readonly effects: Pick<PenPageEffects, 'showBindSuccess'>) {
     super(new InsulinPenModel());
+  }
+
+  /** Ends with its page, so the next opening reports its load again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(PEN_SETTINGS_ROUTE);
   }
 
   /** After the first frame: the page load and the pen of the route argument. */

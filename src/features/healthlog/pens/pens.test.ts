@@ -11,7 +11,7 @@ import {
   type Sandbox,
   startSandbox,
 } from '../../../../sandbox';
-import { generateRoute, PunchStateChangeType, RouteSettings } from '../../../core';
+import { generateRoute, RouteSettings } from '../../../core';
 import { createInProcessLink, NovoEvent, setChannelTransport } from '../../../platform';
 import { NfcPluginCallbacks } from '../../../sensor';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
@@ -167,12 +167,9 @@ describe('pen list and dose sync', () => {
     await tb.until(() => expect(tb.toasts).toEqual(['成功同步3条数据']));
     await n.lastSync;
     expect(ports).toEqual(['sheet', 'close sheet', 'discard days', 'reload day', 'reload chart']);
-    // The logbook and the day views hear of the new records, by the newest dose's time.
-    await tb.until(() => expect(tb.punchEvents).toHaveLength(1));
-    expect(tb.punchEvents[0]).toEqual({
-      type: PunchStateChangeType.add,
-      data: { attendanceTime: localTime(2026, 3, 10, 16, 0) },
-    });
+    // The refresh ports reload the day views; no change event makes them load the day again.
+    await tb.settle();
+    expect(tb.punchEvents).toEqual([]);
     const stored = healthLogRecords(sandbox.state).map((r) => decodePunchDetail(r.attendanceDetail));
     expect(stored.map((d) => [d.insulinUnits, d.insulinState, d.insulinType, d.novoNo])).toEqual([
       ['1.00', 3, 'L', SERIAL],
