@@ -7,7 +7,7 @@ import {
   PunchStateChangeType,
   StateNotifier,
 } from '../../../core';
-import { chartYInterval, chartYMax, userHighLimit } from '../../../glucose';
+import { chartYInterval, chartYMax, glucoseColor, userHighLimit } from '../../../glucose';
 import {
   heldDayPunchMarkers,
   keepDayPunchMarkers,
@@ -15,6 +15,7 @@ import {
   resetDayPunchMarkers,
 } from '../../healthlog';
 import { rangeDonut } from '../cardStates';
+import { eventCurveGradient } from '../events/eventNotifier';
 import { asJsonMap, type JsonMap } from '../models/jsonRead';
 import { dayOf } from '../models/periods';
 import { DayStatisticsService } from '../services';
@@ -61,17 +62,41 @@ export interface DayCurvePoint {
   readonly y: number;
 }
 
-/** The drawn day curve: x in seconds after midnight, breaks where a value is missing or the numbers jump. */
-export function buildDayCurve(
-  model: StatisticsDayCurveModel | null,
-  dayStart: number,
-): {
-  points: DayCurvePoint[];
-  maxY: number;
-  yInterval: number;
-} {
+/** The drawn day curve beside its record. */
+export interface DayCurve {
+  /** x in seconds after midnight, y in the display unit; (NaN, NaN) breaks the line. */
+  readonly points: DayCurvePoint[];
+  /** The day's smallest and largest value; both 0 without a reading. */
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly maxY: number;
+  readonly yInterval: number;
+  /** The line's colours from `minValue` (first) up to `maxValue` (last), evenly spaced. */
+  readonly gradient: readonly number[];
+}
+
+/**
+ * The day line's colours: the range colour of every sixth of a unit from `minValue` up to
+ * `maxValue` against the user's limits, so the line changes colour where it crosses a limit;
+ * a single colour is doubled, and without any the colour of `maxValue` is used twice.
+ */
+export function dayCurveGradient(minValue: number, maxValue: number): number[] {
+  const colors = eventCurveGradient(minValue, maxValue);
+  if (colors.length > 0) return colors;
+  // A number always has a class colour.
+  const c = glucoseColor(maxValue)!;
+  return [c, c];
+}
+
+/**
+ * The drawn day curve: x in seconds after midnight; a break where a value is missing, a
+ * record number is missing, or the number drops by more than 5 from the reading before
+ * (rising numbers never break).
+ */
+export function buildDayCurve(model: StatisticsDayCurveModel | null, dayStart: number): DayCurve {
   const points: DayCurvePoint[] = [];
-  let max = 0;
+  let min: number | null = null;
+  let max: number | null = null;
   const list = model?.glucoseList ?? [];
   list.forEach((p, i) => {
     if (p.glucose === null || p.createTime === null) {
@@ -79,22 +104,29 @@ export function buildDayCurve(
       return;
     }
     const prev = list[i - 1];
-    if (
-      i > 0 &&
-      (p.frontIdx === null || prev!.frontIdx === null || Math.abs(p.frontIdx - prev!.frontIdx) > 5)
-    ) {
+    if (i > 0 && (p.frontIdx === null || prev!.frontIdx === null || prev!.frontIdx - p.frontIdx > 5)) {
       points.push({ x: Number.NaN, y: Number.NaN });
     }
     points.push({ x: Math.trunc((p.createTime - dayStart) / 1000), y: p.glucose });
-    max = Math.max(max, p.glucose);
+    min = min === null ? p.glucose : Math.min(min, p.glucose);
+    max = max === null ? p.glucose : Math.max(max, p.glucose);
   });
-  const maxY = chartYMax(Math.max(userHighLimit(), max));
-  return { points, maxY, yInterval: chartYInterval(maxY) };
+  const minValue = min ?? 0;
+  const maxValue = max ?? 0;
+  const maxY = chartYMax(Math.max(userHighLimit(), maxValue));
+  return {
+    points,
+    minValue,
+    maxValue,
+    maxY,
+    yInterval: chartYInterval(maxY),
+    gradient: dayCurveGradient(minValue, maxValue),
+  };
 }
 
 /** The day's readings and night figures, with the drawn curve beside the state. */
 export class DayCurveNotifier extends DayNotifier<StatisticsDayCurveModel> {
-  curve = buildDayCurve(null, 0);
+  curve: DayCurve = buildDayCurve(null, 0);
 
   constructor(day: Date, api?: () => DayStatisticsService) {
     super(day, new StatisticsDayCurveModel(), api);
