@@ -27,6 +27,7 @@ import {
 import { type SummaryCalendarNotifier, summaryCalendarNotifier } from './calendarNotifier';
 
 const PRIMARY = 0xff00adbb;
+const NO_COVERAGE_TRACK = 0xffdadcde;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 function DayCell({
@@ -97,17 +98,15 @@ function DayCell({
       >
         {s.today ? lookupText('CalendarToday') : day.getDate()}
       </span>
-      {/* A day still to come has no coverage to show: no ring, only its place. */}
+      {/* Every day has its ring; one without an entry (a day to come among them) shows the grey track only. */}
       <span style={{ position: 'relative', width: 20, height: 20, marginBottom: 6 }}>
-        {day.getTime() > now.getTime() ? null : (
-          <ProgressRingPainter
-            progress={(v ?? 0) / 100}
-            progressColor={PRIMARY}
-            trackColor={v === undefined ? 0xffdadcde : withOpacity(PRIMARY, 0.4)}
-            width={20}
-            height={20}
-          />
-        )}
+        <ProgressRingPainter
+          progress={(v ?? 0) / 100}
+          progressColor={PRIMARY}
+          trackColor={v === undefined ? NO_COVERAGE_TRACK : withOpacity(PRIMARY, 0.4)}
+          width={20}
+          height={20}
+        />
       </span>
     </button>
   );

@@ -78,15 +78,27 @@ describe('the calendar month pager', () => {
 });
 
 describe('the day cells', () => {
-  it('draw a coverage ring up to today and none on the days still to come', () => {
+  it('draw every day its coverage ring: the arc and a teal track with an entry, the grey track alone without', () => {
     cal.selectCalendarDate(new Date(2024, 4, 20));
+    cal.coverage.set('2024-05-19', 50);
     stage.render(<SummaryCalendarView notifier={cal} onDone={() => {}} onCancel={() => {}} />);
     const may = stage
       .findAll('[data-testid="calendar-month"]')
       .find((m) => new Date(Number(m.dataset.month)).getMonth() === 4)!;
-    const ring = (day: number) =>
-      may.querySelector(`[data-day="2024-05-${String(day).padStart(2, '0')}"] [data-kit="ring-track"]`) !==
-      null;
-    expect([19, 20, 21, 31].map(ring)).toEqual([true, true, false, false]);
+    const ring = (day: number) => {
+      const cell = may.querySelector(`[data-day="2024-05-${String(day).padStart(2, '0')}"]`)!;
+      return [
+        cell.querySelector('[data-kit="ring-track"]')?.getAttribute('stroke') ?? null,
+        cell.querySelector('[data-kit="ring-arc"]') !== null,
+      ];
+    };
+    const grey = 'rgba(218, 220, 222, 1)';
+    // The 19th has an entry; today has none yet; the 21st and the 31st are still to come.
+    expect([19, 20, 21, 31].map(ring)).toEqual([
+      ['rgba(0, 173, 187, 0.4)', true],
+      [grey, false],
+      [grey, false],
+      [grey, false],
+    ]);
   });
 });
