@@ -53,7 +53,14 @@ class FixtureCurve extends StateNotifier<DayCurveRecordLike> {
     const points = fixtureDay(0, 150);
     const ys = points.map((p) => p.y).filter(Number.isFinite);
     const [minValue, maxValue] = [Math.min(...ys), Math.max(...ys)];
-    return { points, maxY: 12, yInterval: 3, minValue, maxValue, gradient: dayCurveGradient(minValue, maxValue) };
+    return {
+      points,
+      maxY: 12,
+      yInterval: 3,
+      minValue,
+      maxValue,
+      gradient: dayCurveGradient(minValue, maxValue),
+    };
   })();
   constructor() {
     super(new FixtureRecord(0));
