@@ -4,7 +4,13 @@ import { GluStateColors } from '../../../glucose';
 import { DayStatisticsService } from '../services';
 import { createStatisticsTestbed, type StatisticsTestbed } from '../testSupport';
 import { StatisticsCurvePointsModel, StatisticsDayCurveModel } from './dayModels';
-import { buildDayCurve, DayAttendanceNotifier, DayPieNotifier, mealFollowUpSeconds } from './dayNotifiers';
+import {
+  buildDayCurve,
+  DayAttendanceNotifier,
+  DayCurveNotifier,
+  DayPieNotifier,
+  mealFollowUpSeconds,
+} from './dayNotifiers';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
@@ -29,6 +35,9 @@ class ScriptedDayApi extends DayStatisticsService {
     return this.hold(date);
   }
   override queryDayFactor(date: Date) {
+    return this.hold(date);
+  }
+  override queryDayCurve(date: Date) {
     return this.hold(date);
   }
   answer(i: number, data: unknown, code = 'OK') {
@@ -250,6 +259,51 @@ describe('the day figures', () => {
     expect(n.state.reBuild).toBe(true);
     await tb.advance(1);
     expect(n.state.reBuild).toBe(false);
+  });
+
+  it('ends no entrance of an empty donut', async () => {
+    await start();
+    const n = new DayPieNotifier(TODAY, () => api);
+    made.push(n);
+    const done = n.loadDayFigures();
+    api.answer(0, { max: 12 });
+    expect(await done).toBe(true);
+    expect([n.state.pieData, n.state.reBuild]).toEqual([[], true]);
+    await tb.advance(800);
+    expect(n.state.reBuild).toBe(true);
+  });
+});
+
+describe('a day answer "OK" whose data does not read', () => {
+  const loaders = {
+    curve: () => {
+      const n = new DayCurveNotifier(TODAY, () => api);
+      return { n, load: () => n.loadDayCurve() };
+    },
+    figures: () => {
+      const n = new DayPieNotifier(TODAY, () => api);
+      return { n, load: () => n.loadDayFigures() };
+    },
+    records: () => {
+      const n = new DayAttendanceNotifier(TODAY, () => api);
+      return { n, load: () => n.loadDayAttendance(true) };
+    },
+  };
+  it.each([
+    ['curve', { glucoseList: 'none' }],
+    ['figures', { max: 'high' }],
+    ['records', [1, 2]],
+    ['records', { carbohydrateTotal: 'much', attendanceList: [] }],
+  ] as const)('keeps what the %s showed and answers false for %j', async (kind, data) => {
+    await start();
+    const { n, load } = loaders[kind]();
+    made.push(n);
+    const before = n.state;
+    const done = load();
+    api.answer(0, data);
+    expect(await done).toBe(false);
+    expect(n.state).toBe(before);
+    expect(n.needsLoad).toBe(true);
   });
 });
 

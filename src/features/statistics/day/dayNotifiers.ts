@@ -54,6 +54,19 @@ abstract class DayNotifier<S> extends StateNotifier<S> {
   publish(state: S): void {
     this.setState(state);
   }
+
+  /**
+   * An "OK" answer's data read by `read` (no data reads as an empty answer); null, logged, when
+   * it does not read, so the day keeps what it showed.
+   */
+  protected readAnswer<T>(data: unknown, read: (json: unknown) => T, what: string): T | null {
+    try {
+      return read(data ?? {});
+    } catch (e) {
+      appLogError(`${what} unreadable `, e);
+      return null;
+    }
+  }
 }
 
 /** A point of the day curve; (NaN, NaN) breaks the line. */
@@ -141,7 +154,8 @@ export class DayCurveNotifier extends DayNotifier<StatisticsDayCurveModel> {
       toast(answer.msg);
       return false;
     }
-    const model = StatisticsDayCurveModel.fromJson(answer.data);
+    const model = this.readAnswer(answer.data, StatisticsDayCurveModel.fromJson, 'day curve');
+    if (model === null) return false;
     this.curve = buildDayCurve(model, this.day.getTime());
     this.needsLoad = false;
     this.setState(model);
@@ -172,9 +186,15 @@ export class DayPieNotifier extends DayNotifier<StatisticsDayPieModel> {
       toast(answer.msg);
       return false;
     }
-    this.setState(buildDayDonut(StatisticsDayPieModel.fromJson(answer.data)));
+    const model = this.readAnswer(answer.data, StatisticsDayPieModel.fromJson, 'day figures');
+    if (model === null) return false;
+    const donut = buildDayDonut(model);
+    this.setState(donut);
     this.needsLoad = false;
     this.builtTimer?.dispose();
+    this.builtTimer = null;
+    // An empty donut has no entrance to end.
+    if (donut.pieData.length === 0) return true;
     this.builtTimer = clock().setTimeout(() => {
       this.builtTimer = null;
       this.setState(this.state.copyWith({ reBuild: false }));
@@ -227,7 +247,12 @@ export class DayAttendanceNotifier extends DayNotifier<StatisticsDayClockModel> 
       toast(answer.msg);
       return false;
     }
-    const data = asJsonMap(answer.data ?? {}, 'StatisticsDayClockModel');
+    const data = this.readAnswer(
+      answer.data,
+      (json) => asJsonMap(json, 'StatisticsDayClockModel'),
+      'day records',
+    );
+    if (data === null) return false;
     const list = Array.isArray(data.attendanceList) ? data.attendanceList : [];
     const now = clock().now();
     const items: StatisticsClockItemModel[] = [];
@@ -256,7 +281,8 @@ export class DayAttendanceNotifier extends DayNotifier<StatisticsDayClockModel> 
         appLogError('day record skipped ', err);
       }
     }
-    const totals = StatisticsDayClockModel.fromJson(data);
+    const totals = this.readAnswer(data, StatisticsDayClockModel.fromJson, 'day record totals');
+    if (totals === null) return false;
     this.setState(totals.copyWith({ cusAttendanceList: items }));
     this.needsLoad = false;
     armDayFollowUp(this);
