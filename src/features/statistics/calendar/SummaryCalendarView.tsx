@@ -68,16 +68,31 @@ function DayCell({
         height: 52,
         border: 'none',
         padding: 0,
-        background: s.inPeriod ? '#f3f7ff' : 'transparent',
-        borderRadius: `${s.roundLeft ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundLeft ? 6 : 0}px`,
+        background: 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         cursor: s.disabled ? 'default' : 'pointer',
       }}
     >
+      {s.inPeriod && (
+        // The period band: a rounded end stands 4 in from the cell's edge, under the marker's.
+        <span
+          data-testid="calendar-period-band"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: s.roundLeft ? 4 : 0,
+            right: s.roundRight ? 4 : 0,
+            background: '#f3f7ff',
+            borderRadius: `${s.roundLeft ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundLeft ? 6 : 0}px`,
+          }}
+        />
+      )}
       {marker && (
         <span
+          data-testid="calendar-period-marker"
           style={{
             position: 'absolute',
             inset: '2px 4px',

@@ -101,4 +101,31 @@ describe('the day cells', () => {
       [grey, false],
     ]);
   });
+
+  it('band a week ending on a Tuesday, its rounded ends 4 in from the cell edges, both ends marked', () => {
+    cal.setCalendarSelectType(StatisticDateType.WEEK);
+    cal.selectCalendarDate(new Date(2024, 4, 14));
+    stage.render(<SummaryCalendarView notifier={cal} onDone={() => {}} onCancel={() => {}} />);
+    const cell = (day: number) => stage.find(`[data-day="2024-05-${String(day).padStart(2, '0')}"]`);
+    const band = (day: number) => {
+      const b = cell(day).querySelector<HTMLElement>('[data-testid="calendar-period-band"]');
+      return b ? `${b.style.left} ${b.style.right}` : null;
+    };
+    // Wednesday 8th to Saturday 11th, then Sunday 12th to Tuesday 14th.
+    expect([7, 8, 9, 10, 11, 12, 13, 14, 15].map(band)).toEqual([
+      null,
+      '4px 0px',
+      '0px 0px',
+      '0px 0px',
+      '0px 4px',
+      '4px 0px',
+      '0px 0px',
+      '0px 4px',
+      null,
+    ]);
+    const marked = [7, 8, 9, 11, 12, 14, 15].filter(
+      (d) => cell(d).querySelector('[data-testid="calendar-period-marker"]') !== null,
+    );
+    expect(marked).toEqual([8, 14]);
+  });
 });
