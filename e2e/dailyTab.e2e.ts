@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { seedStatisticsReadings } from '../sandbox';
 import {
   answerHomePrompts,
   bindFreshSensor,
@@ -8,9 +9,11 @@ import {
   front,
   frontRoute,
   inFront,
+  KIT_USER,
   shot,
   signInBySms,
   startAtLogin,
+  startSignedIn,
   test,
   textToast,
   watchErrors,
@@ -140,5 +143,56 @@ test("the day's totals fill after a meal, an insulin dose and exercise entered t
   await expect(textToast(page)).toHaveCount(0);
   await totals.scrollIntoViewIfNeeded();
   await snap(page, '5-day-totals');
+  expect(errors).toEqual([]);
+});
+
+test("the daily tab's curve: a day of lows and highs drawn in the range colours", async ({
+  page,
+  sandbox,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  // Readings swinging between 2 and 12 mmol/L every eight hours: every whole day has very low,
+  // low, in-range and high stretches.
+  seedStatisticsReadings(sandbox.state, {
+    days: 3,
+    userId: KIT_USER.userId,
+    until: Date.now(),
+    value: (time) => Math.round((7 + 5 * Math.sin((2 * Math.PI * time) / 28_800_000)) * 10) / 10,
+  });
+  await answerHomePrompts(page);
+  await startSignedIn(page);
+  await openDailyTab(page);
+  // Yesterday, a whole day, on the curve view.
+  await front(page, 'calendar-back').tap();
+  await expect(front(page, 'calendar-label')).toHaveText('昨日');
+  await front(page, 'daily-view-switch').nth(1).tap();
+  const yesterday = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
+  });
+  const chart = frontRoute(page).locator(
+    `[data-testid="day-page"][data-day="${yesterday}"] [data-testid="daily-chart"]`,
+  );
+  const line = chart.locator('path[data-series="0"]');
+  await expect(line).toHaveAttribute('stroke', /^url\(#/);
+  // The stroke's gradient runs from the very-low colour at the bottom to the high colour at the top.
+  const stops = await line.evaluate((el) => {
+    const id = /url\(#(.+)\)/.exec(el.getAttribute('stroke') ?? '')![1]!;
+    const gradient = el.closest('svg')!.querySelector(`linearGradient[id="${id}"]`)!;
+    const probe = document.createElement('span');
+    document.body.append(probe);
+    const colors = [...gradient.querySelectorAll('stop')].map((stop) => {
+      probe.style.color = stop.getAttribute('stop-color') ?? '';
+      return getComputedStyle(probe).color;
+    });
+    probe.remove();
+    return colors;
+  });
+  expect(new Set(stops)).toEqual(
+    new Set(['rgb(242, 73, 73)', 'rgb(255, 115, 115)', 'rgb(0, 173, 187)', 'rgb(255, 200, 110)']),
+  );
+  expect([stops[0], stops.at(-1)]).toEqual(['rgb(242, 73, 73)', 'rgb(255, 200, 110)']);
+  await chart.scrollIntoViewIfNeeded();
+  await snap(page, '6-curve-in-range-colours');
   expect(errors).toEqual([]);
 });

@@ -177,7 +177,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   const leave = page.locator('[data-kit="confirm-dialog"]');
   if (await leave.count()) await leave.getByRole('button').first().tap();
 
-  // The calendar: across the screen and within it, the whole last row, no ring on days to come.
+  // The calendar: across the screen and within it, the whole last row, a ring without arc on days to come.
   await openRoute(page, 'velto://home');
   await front(page, 'home-tab-summary').tap();
   await tapOnScreen(front(page, 'calendar-label'));
@@ -198,9 +198,9 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   if (tomorrow.getMonth() === today.getMonth()) {
-    await expect(month.locator(`[data-day="${key(tomorrow)}"] [data-kit="ring-track"]`).first()).toHaveCount(
-      0,
-    );
+    const next = month.locator(`[data-day="${key(tomorrow)}"]`).first();
+    await expect(next.locator('[data-kit="ring-track"]')).toHaveCount(1);
+    await expect(next.locator('[data-kit="ring-arc"]')).toHaveCount(0);
   }
   await expect(month.locator(`[data-day="${key(today)}"] [data-kit="ring-track"]`).first()).toHaveCount(1);
   await keep(page, 'layout/calendar', { target: phoneFrame(page) });

@@ -121,6 +121,12 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   await inFront(page, 'velto://mine/monitor/glucose_record_list');
   const rows = front(page, 'record-row');
   await expect(rows).toHaveCount(100);
+  // The header and every row have three equal columns.
+  const widths = (row: Locator) =>
+    row.evaluate((el) => [...el.children].map((c) => Math.round(c.getBoundingClientRect().width)));
+  const [count, time, value] = await widths(front(page, 'record-columns'));
+  expect([time, value]).toEqual([count, count]);
+  expect(await widths(rows.first())).toEqual([count, count, count]);
   const records = front(page, 'record-list');
   await records.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;

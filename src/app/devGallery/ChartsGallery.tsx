@@ -22,6 +22,7 @@ import {
   StatisticsChartClockModel,
   StatisticsChartClockState,
 } from '../../features/healthlog';
+import { dayCurveGradient } from '../../features/statistics';
 import { showToast } from '../../ui';
 import { Caption, Section } from './galleryBlocks';
 
@@ -48,7 +49,19 @@ class FixtureRecord implements DayCurveRecordLike {
 }
 
 class FixtureCurve extends StateNotifier<DayCurveRecordLike> {
-  readonly curve = { points: fixtureDay(0, 150), maxY: 12, yInterval: 3 };
+  readonly curve = (() => {
+    const points = fixtureDay(0, 150);
+    const ys = points.map((p) => p.y).filter(Number.isFinite);
+    const [minValue, maxValue] = [Math.min(...ys), Math.max(...ys)];
+    return {
+      points,
+      maxY: 12,
+      yInterval: 3,
+      minValue,
+      maxValue,
+      gradient: dayCurveGradient(minValue, maxValue),
+    };
+  })();
   constructor() {
     super(new FixtureRecord(0));
   }

@@ -395,6 +395,15 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
   [`${W}summary_meal_analysis_type_4.webp`]: lucide(Cookie, MEDICINE),
   [`${W}summary/event/event_high_icon.webp`]: onDisc(TrendingUp, 'glucoseVeryHigh', 0.58),
   [`${W}summary/event/event_low_icon.webp`]: onDisc(TrendingDown, 'glucoseVeryLow', 0.58),
+  // The event detail's count header: a faint trend in the event's colour in its corner.
+  [`${W}summary/event/event_detail_high_trend.webp`]: lucide(TrendingUp, 0x33ff8a00, {
+    stroke: 2.5,
+    size: 50,
+  }),
+  [`${W}summary/event/event_detail_low_trend.webp`]: lucide(TrendingDown, 0x33f24949, {
+    stroke: 2.5,
+    size: 50,
+  }),
 
   // Alert settings rows.
   [`${W}alert/alert_setting_silence_icon.webp`]: lucide(BellOff, 'primary'),

@@ -159,6 +159,34 @@ describe('the chart picture', () => {
     expect(g.plot).toEqual({ left: 24, top: 0, width: 299, height: 211 });
   });
 
+  it('strokes the line with its colours from the lowest value (bottom) to the highest (top); a flat day in its one colour', () => {
+    const colors = [0xfff24949, 0xff00adbb, 0xffffc86e];
+    const g = lineChartGeometry(
+      dailyChartSpec(testCurve([[0, 3], null, [3600, 12]], 12, 3, colors), null),
+      335,
+      236,
+    );
+    // The plot is 211 high for 0 to 12: 3 lies at 158.25, 12 at the top.
+    expect(g.lines[0]!.gradient).toEqual({ colors, y1: 158.25, y2: 0 });
+    const flat = lineChartGeometry(
+      dailyChartSpec(
+        testCurve(
+          [
+            [0, 11],
+            [300, 11],
+          ],
+          12,
+          3,
+          [0xffffc86e, 0xffffc86e],
+        ),
+        null,
+      ),
+      335,
+      236,
+    );
+    expect([flat.lines[0]!.gradient, flat.lines[0]!.color]).toEqual([undefined, 0xffffc86e]);
+  });
+
   it('an empty day draws only axes, band and grid', () => {
     const plan = dailyChartSpec(testCurve([], 12, 3), null);
     const g = lineChartGeometry(plan, 335, 236);

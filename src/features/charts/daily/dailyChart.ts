@@ -2,7 +2,13 @@
 import { clock, type Disposable } from '../../../base';
 import { corePorts, pushRoute } from '../../../core';
 import { glucoseColor, userHighLimit, userLowLimit } from '../../../glucose';
-import { chartBorderData, chartGridLine, chartLeftAxisLabel, type LineChartSpec } from '../../../ui';
+import {
+  type Color,
+  chartBorderData,
+  chartGridLine,
+  chartLeftAxisLabel,
+  type LineChartSpec,
+} from '../../../ui';
 import type { StatisticsChartClockState } from '../../healthlog';
 import { hourAxisLabel } from '../summary/hourLabels';
 import type { CurvePointLike, Listenable } from '../summary/sources';
@@ -10,7 +16,7 @@ import type { DayTotalsRecord } from './dailyTexts';
 
 /** The route of the full-screen daily chart (the settings area's page). */
 export const DAILY_CHART_FULLSCREEN_ROUTE = 'velto://statistics_chart_fullscreen_view';
-/** The in-range colour of the curve, the selection line and an in-range dot. */
+/** The in-range colour: the selection line, an in-range dot, and a line without colours. */
 export const DAY_CURVE_COLOR = 0xff00adbb;
 /** The target band: 0xFF378FFF at 6 % opacity. */
 export const DAY_BAND_COLOR = 0x0f378fff;
@@ -38,6 +44,11 @@ export interface DayCurveValues {
   readonly points: readonly CurvePointLike[];
   readonly maxY: number;
   readonly yInterval: number;
+  /** The day's smallest and largest value (0 without readings): the ends of the line's gradient. */
+  readonly minValue: number;
+  readonly maxValue: number;
+  /** The line's range colours, evenly spaced from `minValue` (first) up to `maxValue` (last). */
+  readonly gradient: readonly Color[];
 }
 
 /**
@@ -148,7 +159,10 @@ export function pickDaySpot(
   return bestDistance <= threshold ? best : null;
 }
 
-/** What the line chart draws of the day: band, axis lines, grid, labels, the curve and the highlighted dot. */
+/**
+ * What the line chart draws of the day: band, axis lines, grid, labels, the curve in its range
+ * colours and the highlighted dot.
+ */
 export function dailyChartSpec(curve: DayCurveValues, selected: CurvePointLike | null): LineChartSpec {
   const axis = { width: 0.5, color: AXIS_LINE };
   return {
@@ -159,9 +173,11 @@ export function dailyChartSpec(curve: DayCurveValues, selected: CurvePointLike |
     series: [
       {
         points: curve.points,
-        color: DAY_CURVE_COLOR,
+        color: curve.gradient[0] ?? DAY_CURVE_COLOR,
         width: 2.5,
         curved: true,
+        // Held beyond its ends, so a flat day is drawn in its one colour.
+        gradient: { colors: curve.gradient, low: curve.minValue, high: curve.maxValue },
         dots: selected
           ? [{ point: selected, fill: glucoseColor(selected.y, DAY_CURVE_COLOR) ?? DAY_CURVE_COLOR }]
           : [],

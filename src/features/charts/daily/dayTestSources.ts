@@ -44,15 +44,20 @@ export class TestDayTotals extends StateNotifier<DayTotalsRecord> {
   }
 }
 
-/** A curve of (x seconds, y) pairs; null for a gap. */
+/** A curve of (x seconds, y) pairs; null for a gap. Its line colours are the ones given (teal by default). */
 export function testCurve(
   pairs: readonly ([number, number] | null)[],
   maxY = 12,
   yInterval = 3,
+  gradient: readonly number[] = [0xff00adbb, 0xff00adbb],
 ): DayCurveValues {
+  const ys = pairs.flatMap((p) => (p ? [p[1]] : []));
   return {
     points: pairs.map((p) => (p ? { x: p[0], y: p[1] } : { x: Number.NaN, y: Number.NaN })),
     maxY,
     yInterval,
+    minValue: ys.length ? Math.min(...ys) : 0,
+    maxValue: ys.length ? Math.max(...ys) : 0,
+    gradient,
   };
 }

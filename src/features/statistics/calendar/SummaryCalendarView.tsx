@@ -27,6 +27,7 @@ import {
 import { type SummaryCalendarNotifier, summaryCalendarNotifier } from './calendarNotifier';
 
 const PRIMARY = 0xff00adbb;
+const NO_COVERAGE_TRACK = 0xffdadcde;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 function DayCell({
@@ -67,16 +68,31 @@ function DayCell({
         height: 52,
         border: 'none',
         padding: 0,
-        background: s.inPeriod ? '#f3f7ff' : 'transparent',
-        borderRadius: `${s.roundLeft ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundLeft ? 6 : 0}px`,
+        background: 'transparent',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         cursor: s.disabled ? 'default' : 'pointer',
       }}
     >
+      {s.inPeriod && (
+        // The period band: a rounded end stands 4 in from the cell's edge, under the marker's.
+        <span
+          data-testid="calendar-period-band"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: s.roundLeft ? 4 : 0,
+            right: s.roundRight ? 4 : 0,
+            background: '#f3f7ff',
+            borderRadius: `${s.roundLeft ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundRight ? 6 : 0}px ${s.roundLeft ? 6 : 0}px`,
+          }}
+        />
+      )}
       {marker && (
         <span
+          data-testid="calendar-period-marker"
           style={{
             position: 'absolute',
             inset: '2px 4px',
@@ -97,17 +113,15 @@ function DayCell({
       >
         {s.today ? lookupText('CalendarToday') : day.getDate()}
       </span>
-      {/* A day still to come has no coverage to show: no ring, only its place. */}
+      {/* Every day has its ring; one without an entry (a day to come among them) shows the grey track only. */}
       <span style={{ position: 'relative', width: 20, height: 20, marginBottom: 6 }}>
-        {day.getTime() > now.getTime() ? null : (
-          <ProgressRingPainter
-            progress={(v ?? 0) / 100}
-            progressColor={PRIMARY}
-            trackColor={v === undefined ? 0xffdadcde : withOpacity(PRIMARY, 0.4)}
-            width={20}
-            height={20}
-          />
-        )}
+        <ProgressRingPainter
+          progress={(v ?? 0) / 100}
+          progressColor={PRIMARY}
+          trackColor={v === undefined ? NO_COVERAGE_TRACK : withOpacity(PRIMARY, 0.4)}
+          width={20}
+          height={20}
+        />
       </span>
     </button>
   );

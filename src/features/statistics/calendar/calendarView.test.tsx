@@ -78,15 +78,54 @@ describe('the calendar month pager', () => {
 });
 
 describe('the day cells', () => {
-  it('draw a coverage ring up to today and none on the days still to come', () => {
+  it('draw every day its coverage ring: the arc and a teal track with an entry, the grey track alone without', () => {
     cal.selectCalendarDate(new Date(2024, 4, 20));
+    cal.coverage.set('2024-05-19', 50);
     stage.render(<SummaryCalendarView notifier={cal} onDone={() => {}} onCancel={() => {}} />);
     const may = stage
       .findAll('[data-testid="calendar-month"]')
       .find((m) => new Date(Number(m.dataset.month)).getMonth() === 4)!;
-    const ring = (day: number) =>
-      may.querySelector(`[data-day="2024-05-${String(day).padStart(2, '0')}"] [data-kit="ring-track"]`) !==
-      null;
-    expect([19, 20, 21, 31].map(ring)).toEqual([true, true, false, false]);
+    const ring = (day: number) => {
+      const cell = may.querySelector(`[data-day="2024-05-${String(day).padStart(2, '0')}"]`)!;
+      return [
+        cell.querySelector('[data-kit="ring-track"]')?.getAttribute('stroke') ?? null,
+        cell.querySelector('[data-kit="ring-arc"]') !== null,
+      ];
+    };
+    const grey = 'rgba(218, 220, 222, 1)';
+    // The 19th has an entry; today has none yet; the 21st and the 31st are still to come.
+    expect([19, 20, 21, 31].map(ring)).toEqual([
+      ['rgba(0, 173, 187, 0.4)', true],
+      [grey, false],
+      [grey, false],
+      [grey, false],
+    ]);
+  });
+
+  it('band a week ending on a Tuesday, its rounded ends 4 in from the cell edges, both ends marked', () => {
+    cal.setCalendarSelectType(StatisticDateType.WEEK);
+    cal.selectCalendarDate(new Date(2024, 4, 14));
+    stage.render(<SummaryCalendarView notifier={cal} onDone={() => {}} onCancel={() => {}} />);
+    const cell = (day: number) => stage.find(`[data-day="2024-05-${String(day).padStart(2, '0')}"]`);
+    const band = (day: number) => {
+      const b = cell(day).querySelector<HTMLElement>('[data-testid="calendar-period-band"]');
+      return b ? `${b.style.left} ${b.style.right}` : null;
+    };
+    // Wednesday 8th to Saturday 11th, then Sunday 12th to Tuesday 14th.
+    expect([7, 8, 9, 10, 11, 12, 13, 14, 15].map(band)).toEqual([
+      null,
+      '4px 0px',
+      '0px 0px',
+      '0px 0px',
+      '0px 4px',
+      '4px 0px',
+      '0px 0px',
+      '0px 4px',
+      null,
+    ]);
+    const marked = [7, 8, 9, 11, 12, 14, 15].filter(
+      (d) => cell(d).querySelector('[data-testid="calendar-period-marker"]') !== null,
+    );
+    expect(marked).toEqual([8, 14]);
   });
 });

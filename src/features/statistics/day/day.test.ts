@@ -1,9 +1,16 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { ApiResponse, AppEventBus, PunchStateChangeType } from '../../../core';
+import { ApiResponse, AppEventBus, accountStore, PunchStateChangeType } from '../../../core';
+import { GluStateColors } from '../../../glucose';
 import { DayStatisticsService } from '../services';
 import { createStatisticsTestbed, type StatisticsTestbed } from '../testSupport';
 import { StatisticsCurvePointsModel, StatisticsDayCurveModel } from './dayModels';
-import { buildDayCurve, DayAttendanceNotifier, DayPieNotifier, mealFollowUpSeconds } from './dayNotifiers';
+import {
+  buildDayCurve,
+  DayAttendanceNotifier,
+  DayCurveNotifier,
+  DayPieNotifier,
+  mealFollowUpSeconds,
+} from './dayNotifiers';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
@@ -28,6 +35,9 @@ class ScriptedDayApi extends DayStatisticsService {
     return this.hold(date);
   }
   override queryDayFactor(date: Date) {
+    return this.hold(date);
+  }
+  override queryDayCurve(date: Date) {
     return this.hold(date);
   }
   answer(i: number, data: unknown, code = 'OK') {
@@ -62,26 +72,176 @@ const meal = (id: number, minutesAgo: number, extra: Record<string, unknown> = {
   ...extra,
 });
 
+const at = (s: number) => TODAY.getTime() + s * 1000;
+const dayCurveOf = (values: readonly (readonly [number | null, number | null])[]) =>
+  buildDayCurve(
+    new StatisticsDayCurveModel({
+      glucoseList: values.map(
+        ([glucose, frontIdx], i) =>
+          new StatisticsCurvePointsModel({ createTime: at(300 * i), glucose, frontIdx }),
+      ),
+    }),
+    TODAY.getTime(),
+  );
+const shape = (points: readonly { x: number; y: number }[]) =>
+  points.map((x) => (Number.isNaN(x.x) ? 'gap' : x.y));
+/** The colours as runs: [colour, count] for each stretch of one colour. */
+const runs = (colors: readonly number[]) =>
+  colors.reduce<[number, number][]>((out, c) => {
+    const last = out.at(-1);
+    if (last && last[0] === c) last[1]++;
+    else out.push([c, 1]);
+    return out;
+  }, []);
+
 describe('the day curve', () => {
-  it('puts a reading at 01:30:10 at 5,410 s and breaks where a value is missing or numbers jump', () => {
-    const at = (s: number) => TODAY.getTime() + s * 1000;
-    const p = (s: number, glucose: number | null, frontIdx: number | null) =>
-      new StatisticsCurvePointsModel({ createTime: at(s), glucose, frontIdx });
+  it('puts a reading at 01:30:10 at 5,410 s and scales to the larger of the high limit and the day', () => {
     const c = buildDayCurve(
       new StatisticsDayCurveModel({
-        glucoseList: [p(5410, 6, 1), p(5710, null, 2), p(6010, 7, 3), p(6310, 14, 20)],
+        glucoseList: [new StatisticsCurvePointsModel({ createTime: at(5410), glucose: 14, frontIdx: 1 })],
       }),
       TODAY.getTime(),
     );
-    expect(c.points.map((x) => (Number.isNaN(x.x) ? 'gap' : [x.x, x.y]))).toEqual([
-      [5410, 6],
-      'gap',
-      [6010, 7],
-      'gap',
-      [6310, 14],
-    ]);
+    expect(c.points).toEqual([{ x: 5410, y: 14 }]);
     expect([c.maxY, c.yInterval]).toEqual([20, 5]);
     expect(StatisticsDayCurveModel.fromJson({}).frameX).toBe(0);
+  });
+
+  it.each([
+    [
+      'numbers dropping by 2 then 8',
+      [
+        [6, 120],
+        [7, 118],
+        [8, 110],
+      ],
+      [6, 7, 'gap', 8],
+    ],
+    [
+      'numbers dropping by exactly 5',
+      [
+        [6, 20],
+        [7, 15],
+      ],
+      [6, 7],
+    ],
+    [
+      'numbers rising by 17',
+      [
+        [6, 3],
+        [7, 20],
+      ],
+      [6, 7],
+    ],
+    [
+      'a reading without a number',
+      [
+        [6, 1],
+        [7, null],
+        [8, 3],
+      ],
+      [6, 'gap', 7, 'gap', 8],
+    ],
+    [
+      'a reading without a value',
+      [
+        [6, 1],
+        [null, 2],
+        [8, 3],
+      ],
+      [6, 'gap', 8],
+    ],
+  ] as const)(
+    'breaks the line for %s only where a number is missing or drops by more than 5',
+    (_, values, drawn) => {
+      expect(shape(dayCurveOf(values).points)).toEqual(drawn);
+    },
+  );
+
+  it("keeps the day's smallest and largest value; 0 for both without readings", () => {
+    const c = dayCurveOf([
+      [6.2, 1],
+      [null, 2],
+      [3.1, 3],
+      [9.4, 4],
+    ]);
+    expect([c.minValue, c.maxValue]).toEqual([3.1, 9.4]);
+    const empty = buildDayCurve(null, TODAY.getTime());
+    expect([empty.minValue, empty.maxValue, empty.points]).toEqual([0, 0, []]);
+  });
+});
+
+describe("the day curve's colours", () => {
+  const { veryLow, low, normal, high, veryHigh } = GluStateColors;
+
+  it.each([
+    // Sixths from 2.5 (15) up to 14.5 (87) against 3.0, 3.9, 10.0 and 13.9 (18, 23.4, 60, 83.4).
+    [
+      'mmol/L',
+      2.5,
+      14.5,
+      [
+        [veryLow, 3],
+        [low, 6],
+        [normal, 37],
+        [high, 23],
+        [veryHigh, 4],
+      ],
+    ],
+    // 3.2 to 9.0: 34 sixths, 35 stops.
+    [
+      'mmol/L',
+      3.2,
+      9.0,
+      [
+        [low, 5],
+        [normal, 30],
+      ],
+    ],
+    // Sixths from 30 (180) up to 400 (2,400) against 36, 70, 180 and 396 mg/dL.
+    [
+      'mg/dL',
+      30,
+      400,
+      [
+        [veryLow, 36],
+        [low, 204],
+        [normal, 661],
+        [high, 1296],
+        [veryHigh, 24],
+      ],
+    ],
+    [
+      'mg/dL',
+      60,
+      200,
+      [
+        [low, 60],
+        [normal, 661],
+        [high, 120],
+      ],
+    ],
+  ] as const)(
+    'in %s a day from %s to %s has one stop per sixth of a unit from its lowest value',
+    async (unit, lo, hi, expected) => {
+      await start();
+      await accountStore().saveMmolUnit(unit === 'mmol/L');
+      const c = dayCurveOf([
+        [hi, 1],
+        [lo, 2],
+      ]);
+      expect(runs(c.gradient)).toEqual(expected);
+    },
+  );
+
+  it('doubles the one colour of a flat day', async () => {
+    await start();
+    expect(
+      dayCurveOf([
+        [11, 1],
+        [11.1, 2],
+      ]).gradient,
+    ).toEqual([high, high]);
   });
 });
 
@@ -99,6 +259,51 @@ describe('the day figures', () => {
     expect(n.state.reBuild).toBe(true);
     await tb.advance(1);
     expect(n.state.reBuild).toBe(false);
+  });
+
+  it('ends no entrance of an empty donut', async () => {
+    await start();
+    const n = new DayPieNotifier(TODAY, () => api);
+    made.push(n);
+    const done = n.loadDayFigures();
+    api.answer(0, { max: 12 });
+    expect(await done).toBe(true);
+    expect([n.state.pieData, n.state.reBuild]).toEqual([[], true]);
+    await tb.advance(800);
+    expect(n.state.reBuild).toBe(true);
+  });
+});
+
+describe('a day answer "OK" whose data does not read', () => {
+  const loaders = {
+    curve: () => {
+      const n = new DayCurveNotifier(TODAY, () => api);
+      return { n, load: () => n.loadDayCurve() };
+    },
+    figures: () => {
+      const n = new DayPieNotifier(TODAY, () => api);
+      return { n, load: () => n.loadDayFigures() };
+    },
+    records: () => {
+      const n = new DayAttendanceNotifier(TODAY, () => api);
+      return { n, load: () => n.loadDayAttendance(true) };
+    },
+  };
+  it.each([
+    ['curve', { glucoseList: 'none' }],
+    ['figures', { max: 'high' }],
+    ['records', [1, 2]],
+    ['records', { carbohydrateTotal: 'much', attendanceList: [] }],
+  ] as const)('keeps what the %s showed and answers false for %j', async (kind, data) => {
+    await start();
+    const { n, load } = loaders[kind]();
+    made.push(n);
+    const before = n.state;
+    const done = load();
+    api.answer(0, data);
+    expect(await done).toBe(false);
+    expect(n.state).toBe(before);
+    expect(n.needsLoad).toBe(true);
   });
 });
 

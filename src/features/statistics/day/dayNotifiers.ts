@@ -7,7 +7,7 @@ import {
   PunchStateChangeType,
   StateNotifier,
 } from '../../../core';
-import { chartYInterval, chartYMax, userHighLimit } from '../../../glucose';
+import { chartYInterval, chartYMax, glucoseColor, userHighLimit } from '../../../glucose';
 import {
   heldDayPunchMarkers,
   keepDayPunchMarkers,
@@ -15,6 +15,7 @@ import {
   resetDayPunchMarkers,
 } from '../../healthlog';
 import { rangeDonut } from '../cardStates';
+import { eventCurveGradient } from '../events/eventNotifier';
 import { asJsonMap, type JsonMap } from '../models/jsonRead';
 import { dayOf } from '../models/periods';
 import { DayStatisticsService } from '../services';
@@ -53,6 +54,19 @@ abstract class DayNotifier<S> extends StateNotifier<S> {
   publish(state: S): void {
     this.setState(state);
   }
+
+  /**
+   * An "OK" answer's data read by `read` (no data reads as an empty answer); null, logged, when
+   * it does not read, so the day keeps what it showed.
+   */
+  protected readAnswer<T>(data: unknown, read: (json: unknown) => T, what: string): T | null {
+    try {
+      return read(data ?? {});
+    } catch (e) {
+      appLogError(`${what} unreadable `, e);
+      return null;
+    }
+  }
 }
 
 /** A point of the day curve; (NaN, NaN) breaks the line. */
@@ -61,17 +75,41 @@ export interface DayCurvePoint {
   readonly y: number;
 }
 
-/** The drawn day curve: x in seconds after midnight, breaks where a value is missing or the numbers jump. */
-export function buildDayCurve(
-  model: StatisticsDayCurveModel | null,
-  dayStart: number,
-): {
-  points: DayCurvePoint[];
-  maxY: number;
-  yInterval: number;
-} {
+/** The drawn day curve beside its record. */
+export interface DayCurve {
+  /** x in seconds after midnight, y in the display unit; (NaN, NaN) breaks the line. */
+  readonly points: DayCurvePoint[];
+  /** The day's smallest and largest value; both 0 without a reading. */
+  readonly minValue: number;
+  readonly maxValue: number;
+  readonly maxY: number;
+  readonly yInterval: number;
+  /** The line's colours from `minValue` (first) up to `maxValue` (last), evenly spaced. */
+  readonly gradient: readonly number[];
+}
+
+/**
+ * The day line's colours: the range colour of every sixth of a unit from `minValue` up to
+ * `maxValue` against the user's limits, so the line changes colour where it crosses a limit;
+ * a single colour is doubled, and without any the colour of `maxValue` is used twice.
+ */
+export function dayCurveGradient(minValue: number, maxValue: number): number[] {
+  const colors = eventCurveGradient(minValue, maxValue);
+  if (colors.length > 0) return colors;
+  // A number always has a class colour.
+  const c = glucoseColor(maxValue)!;
+  return [c, c];
+}
+
+/**
+ * The drawn day curve: x in seconds after midnight; a break where a value is missing, a
+ * record number is missing, or the number drops by more than 5 from the reading before
+ * (rising numbers never break).
+ */
+export function buildDayCurve(model: StatisticsDayCurveModel | null, dayStart: number): DayCurve {
   const points: DayCurvePoint[] = [];
-  let max = 0;
+  let min: number | null = null;
+  let max: number | null = null;
   const list = model?.glucoseList ?? [];
   list.forEach((p, i) => {
     if (p.glucose === null || p.createTime === null) {
@@ -79,22 +117,29 @@ export function buildDayCurve(
       return;
     }
     const prev = list[i - 1];
-    if (
-      i > 0 &&
-      (p.frontIdx === null || prev!.frontIdx === null || Math.abs(p.frontIdx - prev!.frontIdx) > 5)
-    ) {
+    if (i > 0 && (p.frontIdx === null || prev!.frontIdx === null || prev!.frontIdx - p.frontIdx > 5)) {
       points.push({ x: Number.NaN, y: Number.NaN });
     }
     points.push({ x: Math.trunc((p.createTime - dayStart) / 1000), y: p.glucose });
-    max = Math.max(max, p.glucose);
+    min = min === null ? p.glucose : Math.min(min, p.glucose);
+    max = max === null ? p.glucose : Math.max(max, p.glucose);
   });
-  const maxY = chartYMax(Math.max(userHighLimit(), max));
-  return { points, maxY, yInterval: chartYInterval(maxY) };
+  const minValue = min ?? 0;
+  const maxValue = max ?? 0;
+  const maxY = chartYMax(Math.max(userHighLimit(), maxValue));
+  return {
+    points,
+    minValue,
+    maxValue,
+    maxY,
+    yInterval: chartYInterval(maxY),
+    gradient: dayCurveGradient(minValue, maxValue),
+  };
 }
 
 /** The day's readings and night figures, with the drawn curve beside the state. */
 export class DayCurveNotifier extends DayNotifier<StatisticsDayCurveModel> {
-  curve = buildDayCurve(null, 0);
+  curve: DayCurve = buildDayCurve(null, 0);
 
   constructor(day: Date, api?: () => DayStatisticsService) {
     super(day, new StatisticsDayCurveModel(), api);
@@ -109,7 +154,8 @@ export class DayCurveNotifier extends DayNotifier<StatisticsDayCurveModel> {
       toast(answer.msg);
       return false;
     }
-    const model = StatisticsDayCurveModel.fromJson(answer.data);
+    const model = this.readAnswer(answer.data, StatisticsDayCurveModel.fromJson, 'day curve');
+    if (model === null) return false;
     this.curve = buildDayCurve(model, this.day.getTime());
     this.needsLoad = false;
     this.setState(model);
@@ -140,9 +186,15 @@ export class DayPieNotifier extends DayNotifier<StatisticsDayPieModel> {
       toast(answer.msg);
       return false;
     }
-    this.setState(buildDayDonut(StatisticsDayPieModel.fromJson(answer.data)));
+    const model = this.readAnswer(answer.data, StatisticsDayPieModel.fromJson, 'day figures');
+    if (model === null) return false;
+    const donut = buildDayDonut(model);
+    this.setState(donut);
     this.needsLoad = false;
     this.builtTimer?.dispose();
+    this.builtTimer = null;
+    // An empty donut has no entrance to end.
+    if (donut.pieData.length === 0) return true;
     this.builtTimer = clock().setTimeout(() => {
       this.builtTimer = null;
       this.setState(this.state.copyWith({ reBuild: false }));
@@ -195,7 +247,12 @@ export class DayAttendanceNotifier extends DayNotifier<StatisticsDayClockModel> 
       toast(answer.msg);
       return false;
     }
-    const data = asJsonMap(answer.data ?? {}, 'StatisticsDayClockModel');
+    const data = this.readAnswer(
+      answer.data,
+      (json) => asJsonMap(json, 'StatisticsDayClockModel'),
+      'day records',
+    );
+    if (data === null) return false;
     const list = Array.isArray(data.attendanceList) ? data.attendanceList : [];
     const now = clock().now();
     const items: StatisticsClockItemModel[] = [];
@@ -224,7 +281,8 @@ export class DayAttendanceNotifier extends DayNotifier<StatisticsDayClockModel> 
         appLogError('day record skipped ', err);
       }
     }
-    const totals = StatisticsDayClockModel.fromJson(data);
+    const totals = this.readAnswer(data, StatisticsDayClockModel.fromJson, 'day record totals');
+    if (totals === null) return false;
     this.setState(totals.copyWith({ cusAttendanceList: items }));
     this.needsLoad = false;
     armDayFollowUp(this);

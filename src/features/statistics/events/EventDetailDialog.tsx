@@ -195,6 +195,17 @@ export function EventDetailDialog({
           <span data-testid="event-detail-count" style={{ fontSize: 20, fontWeight: 500, color: '#2e3033' }}>
             {`${lookupText(isHigh ? 'SummaryHighGlucoseEvents' : 'SummaryLowGlucoseEvents')}:${count}${lookupText('SummaryEventUnit')}`}
           </span>
+          <span data-testid="event-detail-trend" style={{ position: 'absolute', right: 0, bottom: 0 }}>
+            <AppImage
+              src={
+                isHigh
+                  ? 'assets/webp/summary/event/event_detail_high_trend.webp'
+                  : 'assets/webp/summary/event/event_detail_low_trend.webp'
+              }
+              width={50}
+              height={56}
+            />
+          </span>
         </div>
       </div>
       <button

@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
-import { useNotifierState } from '../../../core';
+import { type ReactNode, useEffect } from 'react';
+import { forgetOpenPage, useNotifierState } from '../../../core';
 import { glucoseColor, isMmolUnit } from '../../../glucose';
 import { dateTimeText, formatHourMinute, lookupText } from '../../../l10n';
 import { AppImage, AppNavBar, cssColor, PageScaffold } from '../../../ui';
 import {
   insulinDoseText,
   insulinNameText,
+  MEAL_ANALYSIS_ROUTE,
   type PunchInModel,
   punchDetail,
   punchMenuIconFor,
@@ -216,6 +217,8 @@ function EntryCard({ entry, mealTime }: { entry: PunchInModel; mealTime: number 
 export function MealAnalysisPage({ controller: given }: { controller?: MealAnalysisController } = {}) {
   const controller = given ?? mealAnalysisController();
   const state = useNotifierState(controller);
+  // The controller outlives the page, so the page itself forgets its load: the next opening reports again.
+  useEffect(() => () => forgetOpenPage(MEAL_ANALYSIS_ROUTE), []);
   const mealTime = state.baseAttendVO?.attendanceTime ?? null;
   return (
     <PageScaffold

@@ -1,11 +1,18 @@
 import { act } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openAppBoxes } from '../../../core';
+import {
+  openAppBoxes,
+  pageLoadTracker,
+  resetPageTracking,
+  setEventSink,
+  startPageLoadTimer,
+  type TrackedEvent,
+} from '../../../core';
 import { loadAppTexts, setTwentyFourHourClockReader } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
 import { type CardStage, createCardStage } from '../cards/cardsTestStage';
 import { MealAnalysisPage } from './MealAnalysisPage';
-import { MealAnalysisController } from './mealController';
+import { MealAnalysisController, trackMealAnalysisPageLoad } from './mealController';
 
 const zone = process.env.TZ;
 process.env.TZ = 'Asia/Shanghai';
@@ -134,6 +141,32 @@ describe('the meal analysis page', () => {
       chart.dispatchEvent(new PointerEvent('pointerdown', { clientX: 42, bubbles: true }));
     });
     expect(controller.selected?.spotIndex).toBe(0);
+  });
+
+  it('reports its load again at each opening once the page before was closed', () => {
+    resetPageTracking();
+    const events: TrackedEvent[] = [];
+    setEventSink((e) => events.push(e));
+    try {
+      const open = () => {
+        startPageLoadTimer(pageLoadTracker(), 'velto://mine/meal_analysis_page');
+        trackMealAnalysisPageLoad();
+        load();
+        stage.render(<MealAnalysisPage controller={controller} />);
+      };
+      open();
+      // A second report while the page is open is not sent.
+      trackMealAnalysisPageLoad();
+      stage.render(<div />);
+      open();
+      expect(events.filter((e) => e.eventName === 'page_load').map((e) => e.eventInfo.pageName)).toEqual([
+        'velto://mine/meal_analysis_page',
+        'velto://mine/meal_analysis_page',
+      ]);
+    } finally {
+      setEventSink(null);
+      resetPageTracking();
+    }
   });
 
   it('opens without the meal record: no meal card, no meal label', () => {

@@ -60,9 +60,8 @@ function RecordRow({ record }: { record: GlucoseRecordItemModel }) {
       }}
     >
       <div style={column}>{record.number}</div>
-      <div style={{ ...column, flex: '1.6 1 0%', whiteSpace: 'nowrap', fontSize: 12 }}>
-        {record.strDateTime}
-      </div>
+      {/* Three equal columns: a long date and time wraps within its third. */}
+      <div style={{ ...column, fontSize: 12 }}>{record.strDateTime}</div>
       <div style={{ ...column, color: cssColor(glucoseRecordValueColor(record.glucose)) }}>
         {glucoseRecordValueText(record.glucose)}
       </div>
@@ -133,6 +132,7 @@ export function GlucoseRecordListPage({
             <div>{`开始时间：${args.startTime}`}</div>
           </div>
           <div
+            data-testid="record-columns"
             style={{
               display: 'flex',
               height: 40,
@@ -143,7 +143,7 @@ export function GlucoseRecordListPage({
             }}
           >
             <div style={column}>计数</div>
-            <div style={{ ...column, flex: '1.6 1 0%' }}>时刻</div>
+            <div style={column}>时刻</div>
             <div style={column}>
               血糖值<span style={{ fontSize: 10 }}>{recordUnitText()}</span>
             </div>
