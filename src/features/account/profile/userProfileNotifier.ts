@@ -2,6 +2,7 @@ import {
   type ApiResponse,
   accountStore,
   appLogError,
+  forgetOpenPage,
   OK_CODE,
   Provider,
   pageLoadTracker,
@@ -61,6 +62,12 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
     private readonly questionnaire: ProfileQuestionnaire = appQuestionnaire,
   ) {
     super(new UserSetParams());
+  }
+
+  /** Dropped (at sign-out): the mine tab's load is forgotten, so the next profile reports it again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(MINE_MAIN_PAGE);
   }
 
   // ---- the picture list ----
