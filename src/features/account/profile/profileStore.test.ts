@@ -7,7 +7,7 @@ import {
   SECOND_TEST_USER,
   startSandbox,
 } from '../../../../sandbox';
-import { accountStore } from '../../../core';
+import { accountStore, pageLoadTracker } from '../../../core';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
 import {
   DiabetesTypeChoose,
@@ -19,7 +19,7 @@ import {
 import { freshPhone, type SignedInUser, storeSession } from '../safety/sessionFixture';
 import { normaliseDate, normaliseYmd } from './profileDates';
 import { UserApiService, updateUserBody } from './userApi';
-import { UserProfileNotifier } from './userProfileNotifier';
+import { MINE_MAIN_PAGE, UserProfileNotifier } from './userProfileNotifier';
 import { PhotoUrlModel, UserSetParams } from './userSetParams';
 
 const sandbox = await startSandbox();
@@ -210,6 +210,12 @@ describe('applying a fetched record to the questionnaire states', () => {
     expect(accountStore().userName()).toBe('u1');
     apply({});
     expect(accountStore().userName()).toBeNull();
+  });
+
+  it("disposed (at sign-out), forgets the mine tab's load, so the next profile reports it again", () => {
+    pageLoadTracker().reportedPages.add(MINE_MAIN_PAGE);
+    notifier.dispose();
+    expect(pageLoadTracker().reportedPages.has(MINE_MAIN_PAGE)).toBe(false);
   });
 
   it('after dispose the state is left', () => {

@@ -38,10 +38,10 @@ import {
 } from '../../../ui';
 import { AlertMuteTipBar, muteTipText } from './AlertMuteTipBar';
 import { AlertSettingsPage } from './AlertSettingsPage';
-import { ALERT_SETTINGS_ROUTE } from './alertSettingsRoute';
 import { AlertSettingPopup, AlertSoundSheet, AlertsSettingPopType } from './AlertSheets';
 import { setAlertSoundOps } from './alertRowEdits';
 import type { AlertSettingsApi, AlertSettingsDeps } from './alertSettingsNotifier';
+import { ALERT_SETTINGS_ROUTE } from './alertSettingsRoute';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -316,9 +316,10 @@ describe('the page', () => {
       act(() => root.render(null));
     }
     setEventSink(null);
-    expect(
-      events.filter((e) => e.eventName === 'page_load').map((e) => e.eventInfo.pageName),
-    ).toEqual([ALERT_SETTINGS_ROUTE, ALERT_SETTINGS_ROUTE]);
+    expect(events.filter((e) => e.eventName === 'page_load').map((e) => e.eventInfo.pageName)).toEqual([
+      ALERT_SETTINGS_ROUTE,
+      ALERT_SETTINGS_ROUTE,
+    ]);
   });
 
   it('back with a change asks to save; the page never closes on back by itself', async () => {
