@@ -2,6 +2,7 @@ import { memo, type ReactNode, useCallback, useState, useSyncExternalStore } fro
 import { popRoute } from '../../core';
 import { lookupText } from '../../l10n';
 import {
+  AppImage,
   AppNavBar,
   cssColor,
   hideKeyboard,
@@ -23,7 +24,6 @@ import {
   discardAddressDetail,
   labelOptions,
 } from './addressDetailNotifier';
-import { CloseIcon, ContactsIcon } from './addressIcons';
 import { addressListNotifier, hasAddressList } from './addressListNotifier';
 import { type AddressModel, fullAddress, isValidNameText } from './addressModel';
 import { addressPorts } from './addressPorts';
@@ -170,7 +170,7 @@ function ReceiverRow({ n }: { n: AddressDetailNotifier }) {
       maxLines={1}
       maxLength={30}
       divider
-      icon={<ContactsIcon />}
+      icon={<AppImage src="assets/webp/address/address_contacts.webp" width={20} height={20} />}
       editable
       keyboard="text"
       onChanged={(t) => n.setReceiveUserName(t)}
@@ -323,7 +323,12 @@ function LabelCard({ n }: { n: AddressDetailNotifier }) {
                     padding: 0,
                   }}
                 >
-                  <CloseIcon size={14} color={selected ? '#ffffff' : cssColor(theme.textSecondary)} />
+                  <AppImage
+                    src="assets/webp/address/address_close_white.webp"
+                    width={14}
+                    height={14}
+                    color={selected ? theme.white : theme.textSecondary}
+                  />
                 </button>
               ) : null}
             </div>
