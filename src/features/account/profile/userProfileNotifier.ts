@@ -20,7 +20,6 @@ import {
   glucoseMeasurmentNotifier,
 } from '../onboarding/questionnaireStates';
 import { datePart, normaliseDate } from './profileDates';
-import { hasBirthday } from './profileTexts';
 import { type UpdateUserArgs, type UserApiService, userApiService } from './userApi';
 import { PhotoUrlModel, UserSetParams, type UserSetParamsFields } from './userSetParams';
 
@@ -241,8 +240,9 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
   }
 
   /**
-   * Saves name, gender, birthday (when one was entered), height and weight of the current state
-   * plus the given coded fields, with the loading overlay up. A refusal shows its message; the local change stays.
+   * Saves name, gender, birthday (the profile's default "1980-1-1" until one is entered), height
+   * and weight of the current state plus the given coded fields, with the loading overlay up. A
+   * refusal shows its message; the local change stays.
    */
   async saveProfile(
     extra: Pick<UpdateUserArgs, 'avatar' | 'glucoseType' | 'cureGlucose' | 'testGlucoseCount'> = {},
@@ -252,8 +252,7 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
     const answer = await this.send({
       nickName: s.nickName,
       sex: s.sex ?? undefined,
-      // A profile without a birthday holds the record's default: that is not sent as if entered.
-      birthday: hasBirthday(s.birthday) ? s.birthday : undefined,
+      birthday: s.birthday,
       height: s.height ?? undefined,
       weight: s.weight ?? undefined,
       ...extra,
