@@ -1,16 +1,14 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../../host';
 import type { SimulatedHost } from '../../../../host/testing';
 import { KIT_TEST_USER, SECOND_TEST_USER, startSandbox, supportSandboxState } from '../../../../sandbox';
 import { pushRoute } from '../../../core';
-import { appTheme, dismissDialog, OverlayHost, openConfirmTags, ThemeScope } from '../../../ui';
+import { dismissDialog, openConfirmTags } from '../../../ui';
+import { createKitStage, type KitStage } from '../../../ui/testSupport';
 import { createSupportTestbed, type SupportTestbed } from '../nodeTestbed';
 import { ComplaintPage } from './ComplaintPage';
 import { COMPLAINT_CONFIRM_TAG } from './forms';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -18,35 +16,23 @@ const server = supportSandboxState(sandbox.state);
 const ROUTE = 'velto://mine/help_complain';
 
 let t: SupportTestbed<SimulatedHost>;
-let root: Root;
-let container: HTMLElement;
+let stage: KitStage;
 
 beforeEach(async () => {
   t = await createSupportTestbed(sandbox.url, startSimulatedHost);
   server.complaints.length = 0;
   pushRoute(ROUTE);
   await t.settle();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-  act(() =>
-    root.render(
-      <ThemeScope theme={appTheme()}>
-        <ComplaintPage />
-        <OverlayHost />
-      </ThemeScope>,
-    ),
-  );
+  stage = createKitStage();
+  stage.render(<ComplaintPage />);
 });
 afterEach(async () => {
   for (const tag of openConfirmTags()) await act(() => dismissDialog(tag));
-  act(() => root.unmount());
-  container.remove();
+  stage.dispose();
   await t.dispose();
 });
 
-const q = <E extends HTMLElement = HTMLElement>(id: string) =>
-  container.querySelector<E>(`[data-testid="${id}"]`)!;
+const q = <E extends HTMLElement = HTMLElement>(id: string) => stage.find(`[data-testid="${id}"]`) as E;
 
 function type(id: string, text: string): void {
   const field = q<HTMLTextAreaElement>(id);
@@ -59,9 +45,7 @@ function type(id: string, text: string): void {
 
 /** The confirmation's "确认提交" button. */
 const confirmButton = () =>
-  [...container.querySelectorAll<HTMLButtonElement>('[data-kit="layer-dialog"] button')].find(
-    (b) => b.textContent === '确认提交',
-  )!;
+  stage.findAll('[data-kit="layer-dialog"] button').find((b) => b.textContent === '确认提交')!;
 
 /** A filled form, the submit tapped: the confirmation is up. */
 async function askToSubmit(): Promise<void> {
@@ -95,7 +79,7 @@ describe('the complaint confirmation', () => {
     expect(t.toasts).toEqual(['提交成功']);
     expect(server.complaints).toHaveLength(1);
     expect(openConfirmTags()).toEqual([]);
-    expect(container.querySelector('[data-kit="layer-dialog"]')).toBeNull();
+    expect(stage.findAll('[data-kit="layer-dialog"]')).toEqual([]);
     expect(t.stack().at(-1)).not.toBe(ROUTE);
   });
 
