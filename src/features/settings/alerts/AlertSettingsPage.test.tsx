@@ -426,16 +426,21 @@ describe('the sheets a card opens', () => {
       await settle();
     });
 
+  const muteStart = async () => {
+    await tap(card('mute').querySelector<HTMLElement>('[data-testid="alert-row-switch"]'));
+    await tap(q('[data-testid="mute-start"] [data-testid="alert-option-value-line"]'));
+  };
   it.each([
-    ['提醒值', 'alerts_setting_remind'],
-    ['提醒间隔', 'alerts_setting_remind'],
-    ['铃声', 'alerts_setting_ring'],
-    ['重复提醒次数', 'alert_reminders_count_pick'],
-    ['首次延迟提醒', 'alert_delayed_reminders_pick'],
-  ])('%s: its sheet %s stays open on a tap outside', async (title, tag) => {
+    ['提醒值', 'alerts_setting_remind', () => tap(tile(K.High, '提醒值'))],
+    ['提醒间隔', 'alerts_setting_remind', () => tap(tile(K.High, '提醒间隔'))],
+    ['铃声', 'alerts_setting_ring', () => tap(tile(K.High, '铃声'))],
+    ['重复提醒次数', 'alert_reminders_count_pick', () => tap(tile(K.High, '重复提醒次数'))],
+    ['首次延迟提醒', 'alert_delayed_reminders_pick', () => tap(tile(K.High, '首次延迟提醒'))],
+    ['开始时间', 'alerts_setting_disturb', muteStart],
+  ])('%s: its sheet %s stays open on a tap outside', async (_title, tag, open) => {
     setAlertSoundOps({ preview: async () => {}, stop: async () => {} });
     await openPage();
-    await tap(tile(K.High, title));
+    await open();
     expect(openDialogTags()).toEqual([tag]);
     await tap(barrier());
     expect(openDialogTags()).toEqual([tag]);

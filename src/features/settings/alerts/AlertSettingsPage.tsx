@@ -331,7 +331,7 @@ export function openNoDisturbTimePicker(
       onPick={(t) => (which === 'start' ? settings.setNoDisturbStart(t) : settings.setNoDisturbEnd(t))}
     />,
     'alerts_setting_disturb',
-    { enableDrag: false },
+    { enableDrag: false, dismissOnBarrierTap: false },
   );
 }
 
