@@ -14,6 +14,7 @@ import {
   showTextInputDialog,
   showToast,
   useSkinColors,
+  windowMediaQuery,
 } from '../../ui';
 import {
   ADD_TAG_OPTION,
@@ -201,7 +202,8 @@ function RegionRow({ n }: { n: AddressDetailNotifier }) {
   const value = useFormField(n, (f) => fullAddress(f));
   const open = () => {
     hideKeyboard();
-    const height = Math.round((globalThis.innerHeight || 812) * 0.7);
+    // 70 % of the app's screen (the phone frame on a wide window), not of the browser window.
+    const height = Math.round(windowMediaQuery().height * 0.7);
     void showSheetOnce(
       <div style={{ height }}>
         <RegionPickerSheet
