@@ -6,6 +6,7 @@ import {
   noOverlay,
   openRoute,
   shot,
+  startSignedIn,
   startSignedInWithSensor,
   test,
   topRoute,
@@ -151,4 +152,52 @@ test('the partner ecosystem: AAPS consent and switch, a cloud guide, sorting kep
   await snap(page, '8-apple-health-on');
 
   expect(errors).toEqual([]);
+});
+
+test.describe('on a tall wide window', () => {
+  test.use({ viewport: { width: 1280, height: 1600 } });
+
+  test('the consent sheet and a tall cloud guide stay inside the phone frame', { tag: '@wide' }, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page, { console: false });
+    // A guide picture far taller than the phone: the guide is capped by the frame, not the window.
+    await page.route('**/sandbox/partners/guide.svg', (route) =>
+      route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="1500"><rect width="300" height="1500" fill="#e8f3ff"/></svg>',
+      }),
+    );
+    await startSignedIn(page);
+    await openPartnerPage(page, PAGE);
+    const frame = (await phone(page).boundingBox())!;
+    const inside = async (testId: string) => {
+      const box = (await phone(page).getByTestId(testId).boundingBox())!;
+      expect(box.y).toBeGreaterThan(frame.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+    };
+
+    await phone(page).getByText('与AAPS分享数据').click();
+    const consent = phone(page).getByTestId('partner-consent-dialog');
+    await expect(consent).toBeVisible();
+    await page.waitForTimeout(400);
+    await inside('partner-consent-dialog');
+    await inside('partner-consent-confirm');
+    await snap(page, 'wide-consent');
+    await consent.getByTestId('partner-consent-close').click();
+    await expect(consent).toHaveCount(0);
+
+    await front(page, `partner-switch-${CODES.cloud}`).click();
+    const guide = phone(page).getByTestId('partner-cloud-guide');
+    await expect(guide).toBeVisible();
+    await expect
+      .poll(() => guide.locator('img').evaluate((img: HTMLImageElement) => img.naturalHeight))
+      .toBe(1500);
+    await page.waitForTimeout(400);
+    await inside('partner-cloud-guide');
+    await snap(page, 'wide-cloud-guide');
+    await guide.getByRole('button').last().click();
+    await expect(guide).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SECOND_TEST_USER } from '../sandbox';
 import {
   closeDevPanel,
+  dev,
   devPanel,
   expect,
   front,
@@ -175,5 +176,36 @@ test('the live chat page uploads a camera photo under "正在上传" and opens "
   await inFront(page, 'velto://mine/service_record');
   await expect(front(page, 'service-record-card')).toHaveCount(4);
   await shot(page, 'support/service-records');
+  expect(errors).toEqual([]);
+});
+
+test('the live chat page by its route name: an empty list before and after a send; the input grows to five lines', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  await signedInStart(page);
+  await openRoute(page, 'velto://features/single_chat_page');
+  const list = front(page, 'live-chat-list');
+  // The list holds only its anchor and its bottom gap: no message ever enters it.
+  const shownItems = () => list.evaluate((el) => el.children.length);
+  await expect.poll(shownItems).toBe(2);
+  const input = front(page, 'live-chat-input');
+  const height = () => input.evaluate((el) => el.getBoundingClientRect().height);
+  const oneLine = await height();
+  await input.fill('第一行\n第二行\n第三行');
+  expect(await height()).toBeCloseTo(oneLine * 3, 0);
+  await input.fill(Array.from({ length: 8 }, (_, i) => `第${i + 1}行`).join('\n'));
+  expect(await height()).toBeCloseTo(oneLine * 5, 0);
+  expect(await input.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await shot(page, 'support/live-chat-input');
+  await front(page, 'live-chat-send').click();
+  await expect(input).toHaveValue('');
+  await expect(front(page, 'live-chat-send')).toBeDisabled();
+  expect(await height()).toBeCloseTo(oneLine, 0);
+  await expect.poll(shownItems).toBe(2);
+  // The send composed its one event, which the simulated phone only keeps.
+  expect(
+    await dev(page, (v) => v.host.media.chatEvents.map((e) => JSON.parse(e).payload.event.type)),
+  ).toEqual(['message']);
   expect(errors).toEqual([]);
 });

@@ -19,7 +19,7 @@ import {
 
 /*
  * A new user at phone size, by touch: the battery page moves on after one tap, the
- * questionnaire's answers reach the profile and the targets page without a made-up birthday,
+ * questionnaire's answers reach the profile and the targets page with the default birthday,
  * home's start-up questions come one at a time and "取消" keeps the battery one away, and
  * confirming the diabetes type already held keeps the range the user saved.
  */
@@ -88,7 +88,7 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await front(page, 'step-right').tap();
   await inFront(page, 'velto://gender');
   await noOverlay(page);
-  // Step 3: the birthday is left alone.
+  // Step 3: the birthday is left alone (the row stays empty; the profile's default is sent).
   await expect(front(page, 'birthday-row-value')).toHaveText('');
   await front(page, 'step-right').tap();
   await inFront(page, 'velto://new_user_height_weight');
@@ -124,14 +124,14 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await battery.getByRole('button', { name: '取消', exact: true }).tap();
   await expect(dialogs).toHaveCount(0);
 
-  // The profile holds what was answered and no birthday; every row of its cards shows whole.
+  // The profile holds what was answered and the default birthday; every row of its cards shows whole.
   const profile = (await (await request.get(`${sandbox.url}/sandbox/profile?phone=${phone}`)).json()) as {
     profile: Record<string, unknown>;
   };
   expect(profile.profile).toMatchObject({ glucoseType: '1' });
-  expect(profile.profile.birthday).toBeUndefined();
+  expect(profile.profile.birthday).toBe('1980-01-01');
   await openRoute(page, 'velto://mine/information');
-  await expect(front(page, 'row-birthday-value')).toHaveText('未设置');
+  await expect(front(page, 'row-birthday-value')).toHaveText('1980-01-01');
   await expect(front(page, 'row-diabetes-type-value')).toHaveText('1型糖尿病');
   for (const last of ['row-weight', 'row-therapy']) {
     const row = await box(front(page, last));

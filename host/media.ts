@@ -9,7 +9,7 @@ import {
 } from '../src/platform/contract';
 import { fixturePhotoBytes } from './fixturePhoto';
 
-/** The simulated camera, gallery and live-chat connection. */
+/** The simulated camera and gallery, and the keeper of the live chat's composed events. */
 export interface SimulatedMedia {
   /** What the next picture gives: the fixture photo, or the user cancels. */
   cameraAnswer: 'photo' | 'cancel';
@@ -19,8 +19,6 @@ export interface SimulatedMedia {
   readonly galleryNames: string[];
   /** Chat events the app handed over (JSON texts), oldest first. */
   readonly chatEvents: string[];
-  /** While true the chat connection refuses every event (the channel call fails). */
-  chatRefuses: boolean;
 }
 
 export function registerMedia(registry: HostRegistry): SimulatedMedia {
@@ -37,7 +35,6 @@ export function registerMedia(registry: HostRegistry): SimulatedMedia {
     },
     galleryNames: [],
     chatEvents: [],
-    chatRefuses: false,
   };
   registry.setHostHandler(CAMERA_CHANNEL, ({ method }) => {
     if (method !== CameraMethod.takePicture) throw new Error(`Unknown method ${method}`);
@@ -53,7 +50,6 @@ export function registerMedia(registry: HostRegistry): SimulatedMedia {
   });
   registry.setHostHandler(LIVE_CHAT_CHANNEL, ({ method, args }) => {
     if (method !== LiveChatMethod.sendChatEvent) throw new Error(`Unknown method ${method}`);
-    if (media.chatRefuses) throw new Error('the chat connection is down');
     const event =
       args && typeof args === 'object' && !Array.isArray(args) && 'event' in args ? String(args.event) : '';
     media.chatEvents.push(event);

@@ -16,6 +16,7 @@ import {
   speakText,
 } from '../features/support';
 import { setGlucosePorts } from '../glucose';
+import { FilePhotoLibrary } from '../ui';
 
 /** A status as support names them; a provisional grant is a limited one there. */
 const supportStatus = (s: PermissionStatus): SupportPermissionStatus => (s === 'provisional' ? 'limited' : s);
@@ -50,6 +51,13 @@ export function wireSupport(): void {
     requestPhotoPermission: async (kind) =>
       supportStatus((await permissionPlatform().request([kind]))[kind] ?? 'denied'),
     androidSdkLevel: async () => permissionPlatform().sdkInt() ?? 0,
+    // The phone's pictures as the browser build reaches them: the ones the user chooses.
+    openPhotoLibrary: async () => {
+      const library = new FilePhotoLibrary();
+      if ((await library.choose()) > 0) return library;
+      library.dispose();
+      return null;
+    },
   });
   // Every login starts with a fresh assistant chat.
   setLoginPorts({ resetAiChatSession: () => void resetAiChatSession().catch(() => {}) });

@@ -952,7 +952,6 @@ export const chineseTexts = [
   ['Kilocalories', '千卡'],
   ['Knew', '知道了'],
   ['LinkNormal', '连接正常'],
-  ['LiveChatSendFailed', '发送失败，点击重发'],
   ['LoadErrorMsg', '加载失败'],
   ['LoadErrorRetry', '重试'],
   ['Loading', '加载中...'],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { chineseTexts } from './chineseTexts';
 import { buildChineseMessages, buildEnglishMessages, isMessageKey, messageKeys } from './messageTables';
@@ -8,9 +9,9 @@ const english = buildEnglishMessages();
 const textOf = (key: string) => chinese.get(key)?.();
 
 describe('the message tables', () => {
-  it('hold 1,894 distinct keys sorted by character code', () => {
-    expect(messageKeys).toHaveLength(1894);
-    expect(new Set(messageKeys).size).toBe(1894);
+  it('hold 1,893 distinct keys sorted by character code', () => {
+    expect(messageKeys).toHaveLength(1893);
+    expect(new Set(messageKeys).size).toBe(1893);
     const sorted = [...messageKeys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(messageKeys).toEqual(sorted);
     expect(messageKeys.indexOf('AGP')).toBeLessThan(messageKeys.indexOf('About'));
@@ -23,6 +24,46 @@ describe('the message tables', () => {
       'returnAssets',
       'vivo',
     ]);
+  });
+
+  it('hold exactly the keys of the list: so many under each initial, and those names', () => {
+    const byInitial: Record<string, number> = {};
+    for (const k of messageKeys) byInitial[k[0]!] = (byInitial[k[0]!] ?? 0) + 1;
+    expect(byInitial).toEqual({
+      A: 243,
+      B: 238,
+      C: 100,
+      D: 68,
+      E: 19,
+      F: 91,
+      G: 86,
+      H: 64,
+      I: 22,
+      J: 7,
+      K: 8,
+      L: 23,
+      M: 314,
+      N: 56,
+      O: 104,
+      P: 78,
+      Q: 1,
+      R: 24,
+      S: 245,
+      T: 40,
+      U: 21,
+      V: 14,
+      W: 17,
+      X: 3,
+      Y: 1,
+      e: 3,
+      g: 1,
+      r: 1,
+      v: 1,
+    });
+    // The names themselves, one a line in table order: any key added, dropped or renamed changes it.
+    expect(createHash('sha256').update(messageKeys.join('\n')).digest('hex')).toBe(
+      '6072a59ec77d897219511b64f24a99fef976ed276bff6f0525d1f1f48856020a',
+    );
   });
 
   it('hold the same keys in the same order in both languages', () => {

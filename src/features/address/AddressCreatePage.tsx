@@ -2,6 +2,7 @@ import { memo, type ReactNode, useCallback, useState, useSyncExternalStore } fro
 import { popRoute } from '../../core';
 import { lookupText } from '../../l10n';
 import {
+  AppImage,
   AppNavBar,
   cssColor,
   hideKeyboard,
@@ -13,6 +14,7 @@ import {
   showTextInputDialog,
   showToast,
   useSkinColors,
+  windowMediaQuery,
 } from '../../ui';
 import {
   ADD_TAG_OPTION,
@@ -23,7 +25,6 @@ import {
   discardAddressDetail,
   labelOptions,
 } from './addressDetailNotifier';
-import { CloseIcon, ContactsIcon } from './addressIcons';
 import { addressListNotifier, hasAddressList } from './addressListNotifier';
 import { type AddressModel, fullAddress, isValidNameText } from './addressModel';
 import { addressPorts } from './addressPorts';
@@ -170,7 +171,7 @@ function ReceiverRow({ n }: { n: AddressDetailNotifier }) {
       maxLines={1}
       maxLength={30}
       divider
-      icon={<ContactsIcon />}
+      icon={<AppImage src="assets/webp/address/address_contacts.webp" width={20} height={20} />}
       editable
       keyboard="text"
       onChanged={(t) => n.setReceiveUserName(t)}
@@ -201,7 +202,8 @@ function RegionRow({ n }: { n: AddressDetailNotifier }) {
   const value = useFormField(n, (f) => fullAddress(f));
   const open = () => {
     hideKeyboard();
-    const height = Math.round((globalThis.innerHeight || 812) * 0.7);
+    // 70 % of the app's screen (the phone frame on a wide window), not of the browser window.
+    const height = Math.round(windowMediaQuery().height * 0.7);
     void showSheetOnce(
       <div style={{ height }}>
         <RegionPickerSheet
@@ -323,7 +325,12 @@ function LabelCard({ n }: { n: AddressDetailNotifier }) {
                     padding: 0,
                   }}
                 >
-                  <CloseIcon size={14} color={selected ? '#ffffff' : cssColor(theme.textSecondary)} />
+                  <AppImage
+                    src="assets/webp/address/address_close_white.webp"
+                    width={14}
+                    height={14}
+                    color={selected ? theme.white : theme.textSecondary}
+                  />
                 </button>
               ) : null}
             </div>

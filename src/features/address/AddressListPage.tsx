@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { pushRoute, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
 import {
+  AppImage,
   AppNavBar,
   buildEmptyView,
   cssColor,
@@ -15,7 +16,6 @@ import {
   useSkinColors,
 } from '../../ui';
 import { addressDetailNotifier } from './addressDetailNotifier';
-import { EditIcon } from './addressIcons';
 import { type AddressListNotifier, addressListNotifier, invalidateAddressList } from './addressListNotifier';
 import { type AddressModel, fullAddress } from './addressModel';
 
@@ -80,7 +80,7 @@ export function AddressRow({ address, onEdit }: { address: AddressModel; onEdit:
         onClick={onEdit}
         style={{ border: 0, background: 'none', padding: 8, cursor: 'pointer' }}
       >
-        <EditIcon />
+        <AppImage src="assets/svg/alert_name_edit.svg" width={18} height={18} />
       </button>
     </div>
   );

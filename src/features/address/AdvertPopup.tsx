@@ -1,6 +1,5 @@
 import { launchExternalUrl } from '../../core';
-import { dismissDialog, presentDialogOnce, useScreenMetrics } from '../../ui';
-import { CloseIcon } from './addressIcons';
+import { AppImage, dismissDialog, presentDialogOnce, useScreenMetrics } from '../../ui';
 import { ADVERT_DIALOG_TAG, type AdvertEnvironment, advertManager, fetchAdvertPicture } from './advert';
 
 /**
@@ -52,7 +51,7 @@ export function AdvertPopup({
         onClick={() => void dismissDialog(ADVERT_DIALOG_TAG)}
         style={{ border: 0, padding: 0, background: 'none', width: 24 }}
       >
-        <CloseIcon color="#ffffff" size={24} />
+        <AppImage src="assets/webp/mine/advert_close.webp" width={24} height={24} />
       </button>
     </div>
   );

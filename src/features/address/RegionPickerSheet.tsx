@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNotifierState } from '../../core';
-import { cssColor, useOverlayClose, useSkinColors } from '../../ui';
+import { AppImage, cssColor, useOverlayClose, useSkinColors } from '../../ui';
 import { addressDetailNotifier } from './addressDetailNotifier';
-import { CloseIcon, SelectedIcon } from './addressIcons';
 import type { AddressModel } from './addressModel';
 import type { AddressService } from './addressService';
 import {
@@ -92,7 +91,7 @@ export function RegionPickerSheet({
           onClick={() => close(false)}
           style={{ width: 30, height: 30, border: 0, background: 'none', padding: 0 }}
         >
-          <CloseIcon />
+          <AppImage src="assets/webp/address/address_close_gray.webp" width={30} height={30} />
         </button>
       </div>
       <div
@@ -163,7 +162,9 @@ export function RegionPickerSheet({
               <span style={{ flex: 1, color: cssColor(picked ? theme.primary : theme.textStrong) }}>
                 {e.stateZh}
               </span>
-              {picked ? <SelectedIcon color={cssColor(theme.primary)} /> : null}
+              {picked ? (
+                <AppImage src="assets/webp/address/address_selected.webp" width={16} height={16} />
+              ) : null}
             </button>
           );
         })}

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KIT_TEST_USER, marketState, samplePush, startSandbox } from '../../../sandbox';
 import { flushMacrotask } from '../../base';
 import {
@@ -194,6 +194,36 @@ describe('the advert manager', () => {
     await manager.requestAdvert();
     await settle();
     expect(shown).toHaveLength(1);
+  });
+
+  it('downloads the picture once: a later showing reads it from the picture cache', async () => {
+    const kept = new Map<string, Response>();
+    const cacheStorage = {
+      open: async () => ({
+        match: async (url: string) => kept.get(url)?.clone(),
+        put: async (url: string, answer: Response) => void kept.set(url, answer),
+      }),
+    };
+    const realFetch = globalThis.fetch;
+    const pictureFetches: string[] = [];
+    vi.stubGlobal('caches', cacheStorage);
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/sandbox/advert/')) pictureFetches.push(url);
+      return realFetch(input, init);
+    });
+    try {
+      for (const _showing of [1, 2]) {
+        await manager.requestAdvert();
+        await settle();
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(shown).toHaveLength(2);
+    expect(pictureFetches).toEqual([`${sandbox.url}/sandbox/advert/sale.png`]);
+    const bytes = async (picture: string) => new Uint8Array(await (await realFetch(picture)).arrayBuffer());
+    expect(await bytes(shown[1]!.picture)).toEqual(await bytes(shown[0]!.picture));
   });
 
   it('ignores a record that is not an object', async () => {

@@ -1,3 +1,4 @@
+import { browserPictureCache, type PictureCache } from '../../alerts';
 import { ValueRecord } from '../../base';
 import {
   type ApiClient,
@@ -128,13 +129,16 @@ export interface AdvertEnvironment {
   launch(address: string): Promise<boolean>;
 }
 
-/** The picture over an allowed address, kept as an object URL where the platform has them. */
-export async function fetchAdvertPicture(address: string): Promise<string> {
+/**
+ * The picture over an allowed address from the app's picture cache: the copy kept from an
+ * earlier showing, else a download that the cache then keeps. Fails when it cannot be fetched.
+ */
+export async function fetchAdvertPicture(
+  address: string,
+  cache: PictureCache = browserPictureCache,
+): Promise<string> {
   if (!isAllowedAdvertPicture(address)) throw new Error('the picture address is not allowed');
-  const res = await fetch(address);
-  if (!res.ok) throw new Error(`picture answered ${res.status}`);
-  const blob = await res.blob();
-  return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : address;
+  return cache.fetch(address);
 }
 
 const noPopup: AdvertEnvironment = {

@@ -12,6 +12,7 @@ import {
   showSheetOnce,
   skinColors,
   useOverlayClose,
+  windowMediaQuery,
 } from '../../ui';
 import {
   type GuardiansAdvModel,
@@ -223,8 +224,9 @@ export function PermissionExampleSheet() {
 /** Opens the example sheet once, tall. */
 export function showPermissionExampleSheet(): Promise<unknown> {
   return showSheetOnce(<PermissionExampleSheet />, PERMISSION_EXAMPLE_SHEET_TAG, {
-    // Tall: nearly the whole screen (the pictures are taller than any phone).
-    maxHeight: (typeof window === 'undefined' ? 800 : window.innerHeight) * 0.9,
+    // Tall: nearly the whole screen (the pictures are taller than any phone), the phone frame's
+    // on a wide window.
+    maxHeight: windowMediaQuery().height * 0.9,
   });
 }
 

@@ -11,7 +11,16 @@ import {
   userAgreementUrl,
 } from '../../core';
 import { currentLanguageCode, lookupText } from '../../l10n';
-import { AppImage, cssColor, dismissDialog, insets, presentDialogOnce, useSkinColors } from '../../ui';
+import {
+  AppImage,
+  cssColor,
+  dismissDialog,
+  insets,
+  presentDialogOnce,
+  type ScreenMetrics,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../ui';
 import { APPLE_HEALTH_ALERT_TAG, requestAppleHealthAuthorization } from './appleHealth';
 import { PartnerBroadcastSmartType, partnerKindOf } from './partnerKinds';
 import type { PartnerBroadcastSmartModel } from './partnerList';
@@ -102,6 +111,19 @@ export interface PartnerConsentCheckRowProps {
   readonly onToggle: () => void;
 }
 
+/**
+ * The tallest a partner bottom sheet may be: the app's screen (the phone frame on a wide
+ * window) less the status bar, 44, 56 and the bottom system area.
+ */
+function partnerSheetMaxHeight(screen: ScreenMetrics): number {
+  return screen.height - screen.topInset - 44 - 56 - screen.bottomInset;
+}
+
+/** The tallest the cloud partner's guide may be: the app's screen less the status bar, 44 and 40. */
+function partnerGuideMaxHeight(screen: ScreenMetrics): number {
+  return screen.height - screen.topInset - 44 - 40;
+}
+
 /** The consent text with its checkbox; only the box's area reacts to taps. */
 export function PartnerConsentCheckRow({ agreed, onToggle }: PartnerConsentCheckRowProps) {
   return (
@@ -148,6 +170,7 @@ const box = { background: cssColor(0xfff5f7f9), borderRadius: 8, padding: 12, ma
 /** The data-transfer consent sheet a local partner needs before its switch is shown. */
 export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
   const theme = useSkinColors();
+  const screen = useScreenMetrics();
   const [agreed, setAgreed] = useState(false);
   const link = (text: string, onTap: () => void): ReactNode => (
     // biome-ignore lint/a11y/useValidAnchor: a text link inside the paragraph
@@ -207,7 +230,7 @@ export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
         padding: '20px 16px 16px',
         width: '100%',
         boxSizing: 'border-box',
-        maxHeight: 'calc(100vh - 140px)',
+        maxHeight: partnerSheetMaxHeight(screen),
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',
@@ -314,6 +337,7 @@ export function showPartnerConsentDialog(
 /** A cloud partner's guide picture in a box with one button. */
 export function PartnerCloudGuideAlert({ title, picture }: { title: string; picture: string }) {
   const theme = useSkinColors();
+  const screen = useScreenMetrics();
   return (
     <div
       data-testid="partner-cloud-guide"
@@ -322,7 +346,7 @@ export function PartnerCloudGuideAlert({ title, picture }: { title: string; pict
         borderRadius: 12,
         display: 'flex',
         flexDirection: 'column',
-        maxHeight: 'calc(100vh - 124px)',
+        maxHeight: partnerGuideMaxHeight(screen),
         width: 300,
       }}
     >
@@ -383,6 +407,7 @@ function InfoBox({ icon, heading, text }: { icon: string; heading: string; text:
 /** The sheet that asks for Apple Health access; `onAuthorized` runs after the request, whatever its answer. */
 export function AppleHealthAuthDialog({ onAuthorized }: { onAuthorized: () => void | Promise<void> }) {
   const theme = useSkinColors();
+  const screen = useScreenMetrics();
   return (
     <div
       data-testid="apple-health-auth-dialog"
@@ -392,7 +417,7 @@ export function AppleHealthAuthDialog({ onAuthorized }: { onAuthorized: () => vo
         padding: '20px 16px 16px',
         width: '100%',
         boxSizing: 'border-box',
-        maxHeight: 'calc(100vh - 140px)',
+        maxHeight: partnerSheetMaxHeight(screen),
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',

@@ -1,6 +1,14 @@
 import { errorText } from '../../base';
 import { accountStore, apiClientProvider, appLog, corePorts, OK_CODE } from '../../core';
-import { AppImage, avatarImage, cssColor, dismissDialog, presentDialogOnce, useSkinColors } from '../../ui';
+import {
+  AppImage,
+  avatarImage,
+  cssColor,
+  dismissDialog,
+  presentDialogOnce,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../ui';
 import {
   type PartnerAuthNotifier,
   PartnerOperationType,
@@ -15,6 +23,7 @@ export const SHARED_APPS_ALERT_TAG = 'glucose_shared_apps_alert';
 /** The warning that lists the partners still receiving the user's readings. */
 export function SharedAppsAlert({ rows }: { rows: readonly PartnerResponseModel[] }) {
   const theme = useSkinColors();
+  const screen = useScreenMetrics();
   const button = {
     flex: 1,
     height: 44,
@@ -29,7 +38,8 @@ export function SharedAppsAlert({ rows }: { rows: readonly PartnerResponseModel[
         background: '#fff',
         borderRadius: 12,
         width: 300,
-        maxHeight: 'calc(100vh - 100px)',
+        // The app's screen (the phone frame on a wide window), not the browser window.
+        maxHeight: screen.height - 100,
         display: 'flex',
         flexDirection: 'column',
       }}

@@ -25,7 +25,6 @@ export {
   LiveChatMessageList,
   LiveChatPage,
   openPictureSheet,
-  setChatPhotoLibrary,
 } from './livechat/LiveChatPage';
 export {
   hideUploadOverlay,

@@ -1,6 +1,7 @@
 import type { NotificationPoolModel } from '../../alerts';
-import { membersAtDefault } from '../../base';
+import { type Disposable, membersAtDefault } from '../../base';
 import { corePorts } from '../../core';
+import type { PhotoLibrary } from '../../ui';
 
 /**
  * What support needs of areas it may not import (support imports no other feature). The
@@ -28,6 +29,9 @@ export interface MessageUpdateModel {
   readonly showNewVersionBadge: boolean;
 }
 
+/** The phone's photo library as one album pick reads it; `dispose`, when present, frees what it holds. */
+export type ChatPhotoLibrary = PhotoLibrary & Partial<Disposable>;
+
 /** A permission outcome as the permission service reports it. */
 export type SupportPermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
@@ -48,6 +52,12 @@ export interface SupportPorts {
   requestPhotoPermission(kind: 'photos' | 'storage'): Promise<SupportPermissionStatus>;
   /** The phone's Android SDK level (0 when unknown). */
   androidSdkLevel(): Promise<number>;
+  /**
+   * The phone's photo library for the live chat's album pick, asked for inside the user's tap
+   * (a browser build lets the user choose the pictures with its file chooser first); null when
+   * the user chose none.
+   */
+  openPhotoLibrary(): Promise<ChatPhotoLibrary | null>;
   /** A glucose report notice's tap (account): fetches the sensor's report and opens it. */
   openReportFromMessage(record: NotificationPoolModel): Promise<void>;
   /** The app update (settings) on the shared update dialog; `fromMessage` says a message started it. */
@@ -68,6 +78,8 @@ const defaults: SupportPorts = {
   photoPermissionStatus: async () => 'granted',
   requestPhotoPermission: async () => 'granted',
   androidSdkLevel: async () => 0,
+  // Until the phone's library is handed in, the album pick opens nothing.
+  openPhotoLibrary: async () => null,
   // Until wired, a message's report or update does nothing.
   openReportFromMessage: async () => {},
   startAppUpdate: async () => {},

@@ -8,6 +8,7 @@ import {
   BellOff,
   BellRing,
   Bike,
+  BookUser,
   Bot,
   CalendarDays,
   Camera,
@@ -67,6 +68,7 @@ import {
   Smartphone,
   Sparkles,
   Speech,
+  SquarePen,
   Sun,
   Sunrise,
   SwitchCamera,
@@ -420,6 +422,14 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
   [`${W}mine/partner/ic_drag.webp`]: lucide(GripVertical, 'textHint'),
   [`${W}mine/partner/ic_arrange.webp`]: lucide(ArrowUpDown, 'textStrong'),
   [`${W}address/address_close_gray.webp`]: lucide(X, 'textHint'),
+  // The address pages: the contact pick, a custom label's close mark (tinted like its text), the
+  // picked region's check and an address card's edit pen.
+  [`${W}address/address_contacts.webp`]: lucide(BookUser, 'primary'),
+  [`${W}address/address_close_white.webp`]: lucide(X, 'white', { stroke: 2.6 }),
+  [`${W}address/address_selected.webp`]: lucide(Check, 'primary', { stroke: 2.6 }),
+  'assets/svg/alert_name_edit.svg': lucide(SquarePen, 'textHint'),
+  // The advert pop-up's close mark, white over the dimmed page.
+  [`${W}mine/advert_close.webp`]: lucide(CircleX, 'white', { stroke: 1.6 }),
   [`${W}mine/guardians/share_wx_white.webp`]: lucide(MessageCircle, 'white'),
   [`${W}mine/guardians/guardians_selected.webp`]: onDisc(Check, 'primary'),
   [`${W}mine/guardians/guardians_un_selected.webp`]: lucide(Circle, 'grey1', { stroke: 1.6 }),

@@ -142,19 +142,6 @@ function SupportControls({ host, note }: DevSectionProps) {
       >
         Store live-chat credentials
       </button>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-        <input
-          type="checkbox"
-          data-testid="dev-live-chat-refuse"
-          checked={host.media.chatRefuses}
-          onChange={(e) => {
-            host.media.chatRefuses = e.target.checked;
-            note(e.target.checked ? 'live chat: the connection refuses messages' : 'live chat: messages go');
-            redraw();
-          }}
-        />
-        Live chat: refuse sent messages
-      </label>
       <div style={{ color: '#aaa' }}>
         SDK user: {sdk.user?.name ?? '(none)'} · pages {sdk.openedPages.length} · spoken{' '}
         {host.speech.spoken.length}

@@ -253,9 +253,9 @@ describe('step 2: measurement and treatment', () => {
 });
 
 describe('step 3: gender and birthday', () => {
-  it('without a tap, neither sex nor a made-up birthday is sent', async () => {
+  it('without a tap, no sex and the default birthday are sent', async () => {
     await submitBasicInfo(s);
-    expect(bodies()).toEqual(['{}']);
+    expect(bodies()).toEqual(['{"birthday":"1980-01-01"}']);
   });
 
   it('the chosen card tapped again leaves none chosen (sex 4, not sent)', async () => {
@@ -267,24 +267,24 @@ describe('step 3: gender and birthday', () => {
     expect(s.p.state.sex).toBe(4);
     expect(s.b.state.genderChoose).toBe(GenderChoose.none);
     await submitBasicInfo(s);
-    expect(bodies()).toEqual(['{}']);
+    expect(bodies()).toEqual(['{"birthday":"1980-01-01"}']);
   });
 
   it('"暂不选择" sends sex 2 and keeps the gender neutral', async () => {
     onGenderTapped(2, s);
     expect(s.b.state.genderChoose).toBe(GenderChoose.none);
     await submitBasicInfo(s);
-    expect(bodies()).toEqual(['{"sex":2}']);
+    expect(bodies()).toEqual(['{"birthday":"1980-01-01","sex":2}']);
   });
 
   it.each([
-    ['1899-12-31', '{}'],
-    ['1990-xx-01', '{}'],
-    ['1990-2-30', '{"birthday":"1990-03-02"}'],
-  ])('a profile birthday %j sends %s', async (birthday, body) => {
+    ['1899-12-31', '1980-01-01'],
+    ['1990-xx-01', '1980-01-01'],
+    ['1990-2-30', '1990-03-02'],
+  ])('a profile birthday %j is sent as %j', async (birthday, sent) => {
     s.p.applyUserProfile(new UserSetParams({ birthday }));
     await submitBasicInfo(s);
-    expect(bodies()).toEqual([body]);
+    expect(bodies()).toEqual([`{"birthday":"${sent}"}`]);
   });
 
   it('a fresh basic-info state serialises with its start values', () => {

@@ -6,7 +6,7 @@ import {
   pushRoute,
 } from '../../../core';
 import { type LoginFeedback, uiFeedback } from '../login/loginResult';
-import { enteredBirthday } from '../profile/profileTexts';
+import { validBirthday } from '../profile/profileTexts';
 import type { UpdateUserArgs } from '../profile/userApi';
 import { UserProfileNotifier, userProfileNotifier } from '../profile/userProfileNotifier';
 import type { UserHeightNotifier, UserWeightNotifier } from './bodyRulers';
@@ -116,11 +116,11 @@ export const submitGlucoseManagement = oneAtATime(
   },
 );
 
-/** Step 3: the gender and the birthday, each left out while the user gave none. */
+/** Step 3: the gender (left out when none is chosen) and a valid birthday (the default "1980-1-1" without one). */
 export const submitBasicInfo = oneAtATime(async (s: QuestionnaireServices = appQuestionnaireServices) => {
   const profile = s.profile().state;
   const sex = profile.sex === null || profile.sex === 4 ? undefined : profile.sex;
-  const ok = await saveStep(s, { sex, birthday: enteredBirthday(profile) ?? undefined });
+  const ok = await saveStep(s, { sex, birthday: validBirthday(profile) });
   if (ok) void pushRoute(QuestionnaireRoutes.heightWeight);
 });
 

@@ -76,7 +76,7 @@ const stored = () => profileSandboxState(sandbox.state).profiles.get(user.userId
 const profile = (f: ConstructorParameters<typeof UserSetParams>[0]) => new UserSetParams(f);
 
 describe('the profile rows', () => {
-  it('a fresh profile reads empty name, "未设置" values (the birthday too) and no diagnosis row', () => {
+  it('a fresh profile reads empty name, "未设置" values, the default birthday and no diagnosis row', () => {
     const p = profile({});
     expect([displayName(p), sexText(p.sex), heightText(p), weightText(p)]).toEqual([
       '',
@@ -87,7 +87,7 @@ describe('the profile rows', () => {
     expect([diabetesTypeText(p.glucoseType), therapyText(p.cureGlucose), birthdayText(p.birthday)]).toEqual([
       '未设置',
       '未设置',
-      '未设置',
+      '1980-1-1',
     ]);
     expect(showsDiagnosisDate(p.glucoseType)).toBe(false);
   });
@@ -116,8 +116,8 @@ describe('the profile rows', () => {
 
   it.each([
     ['1990-1-5', '1990-01-05'],
-    ['null', '未设置'],
-    ['1980-1-1', '未设置'],
+    ['null', '1980-1-1'],
+    ['1980-1-1', '1980-1-1'],
     ['1980-01-01', '1980-01-01'],
     ['1990-1', ''],
   ])('birthday %j reads %j', (b, text) => expect(birthdayText(b)).toBe(text));
@@ -150,7 +150,7 @@ describe('the edit sheets against the sandbox', () => {
     expect(tb.toasts).toEqual(['昵称不可为空']);
     expect(bodies()).toEqual([]);
     await submitNickName(' Li ', s);
-    expect(bodies()).toEqual(['{"nickName":"Li"}']);
+    expect(bodies()).toEqual(['{"nickName":"Li","birthday":"1980-01-01"}']);
   });
 
   it('the gender wheel starts at the stored sex (0 when absent) and saves the index', async () => {
@@ -209,7 +209,7 @@ describe('the edit sheets against the sandbox', () => {
     expect(confirmBand(() => closed++, s)).toBeNull();
     await first;
     await tb.settle();
-    expect(bodies()).toEqual(['{"nickName":"","testGlucoseCount":"4"}']);
+    expect(bodies()).toEqual(['{"nickName":"","birthday":"1980-01-01","testGlucoseCount":"4"}']);
     expect(closed).toBe(1);
     await tb.advance(BAND_CONFIRM_THROTTLE.ms);
     expect(confirmBand(() => closed++, s)).not.toBeNull();
@@ -248,7 +248,7 @@ describe('the diabetes type and therapy pages', () => {
     s.t.chooseDiabetesType(DiabetesTypeChoose.noselect);
     await confirmDiabetesTypeEdit(s);
     await tb.settle();
-    expect(bodies()).toEqual(['{"nickName":"","glucoseType":"0"}']);
+    expect(bodies()).toEqual(['{"nickName":"","birthday":"1980-01-01","glucoseType":"0"}']);
     expect(accountSafetyState(sandbox.state).thresholds.get(user.userId)).toMatchObject({
       lowGlucoseThreshold: 3.9,
       highGlucoseThreshold: 7.8,
@@ -289,7 +289,7 @@ describe('the diabetes type and therapy pages', () => {
     for (const t of [MineCureGlucoseType.Kou, MineCureGlucoseType.Sports, MineCureGlucoseType.Insulin])
       s.m.toggleTreatment(t);
     await confirmTherapyEdit(s);
-    expect(bodies()).toEqual(['{"nickName":"","cureGlucose":"2,3,4"}']);
+    expect(bodies()).toEqual(['{"nickName":"","birthday":"1980-01-01","cureGlucose":"2,3,4"}']);
     expect(s.p.state.cureGlucose).toBe('2,3,4');
   });
 });
@@ -300,7 +300,7 @@ describe('the avatar choice', () => {
     expect(urls.length).toBe(4);
     setCurrentSelectIndex(2);
     await confirmAvatar(s);
-    expect(bodies()).toEqual(['{"avatar":"avatar/preset_3.svg","nickName":""}']);
+    expect(bodies()).toEqual(['{"avatar":"avatar/preset_3.svg","nickName":"","birthday":"1980-01-01"}']);
     expect(s.p.state.avatar).toBe('avatar/preset_3.svg');
     expect(s.p.state.urlWithToken).toContain('avatar/preset_3.svg');
   });

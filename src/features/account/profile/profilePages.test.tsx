@@ -51,7 +51,7 @@ describe('the profile page', () => {
     expect(text('row-account-value')).toBe('139****5678');
     expect(text('row-name-value')).toBe('');
     expect(text('row-gender-value')).toBe('未设置');
-    expect(text('row-birthday-value')).toBe('未设置');
+    expect(text('row-birthday-value')).toBe('1980-1-1');
     expect(text('row-band-value')).toBe('未设置');
     expect(stage.container.querySelector('[data-testid="row-diagnosis-date"]')).toBeNull();
     expect(byId('row-photo-picture').dataset.src).toBe('assets/webp/user_other.webp');

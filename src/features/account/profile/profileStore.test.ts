@@ -7,7 +7,7 @@ import {
   SECOND_TEST_USER,
   startSandbox,
 } from '../../../../sandbox';
-import { accountStore } from '../../../core';
+import { accountStore, pageLoadTracker } from '../../../core';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
 import {
   DiabetesTypeChoose,
@@ -19,7 +19,7 @@ import {
 import { freshPhone, type SignedInUser, storeSession } from '../safety/sessionFixture';
 import { normaliseDate, normaliseYmd } from './profileDates';
 import { UserApiService, updateUserBody } from './userApi';
-import { UserProfileNotifier } from './userProfileNotifier';
+import { MINE_MAIN_PAGE, UserProfileNotifier } from './userProfileNotifier';
 import { PhotoUrlModel, UserSetParams } from './userSetParams';
 
 const sandbox = await startSandbox();
@@ -212,6 +212,12 @@ describe('applying a fetched record to the questionnaire states', () => {
     expect(accountStore().userName()).toBeNull();
   });
 
+  it("disposed (at sign-out), forgets the mine tab's load, so the next profile reports it again", () => {
+    pageLoadTracker().reportedPages.add(MINE_MAIN_PAGE);
+    notifier.dispose();
+    expect(pageLoadTracker().reportedPages.has(MINE_MAIN_PAGE)).toBe(false);
+  });
+
   it('after dispose the state is left', () => {
     notifier.dispose();
     apply({ nickName: 'late' });
@@ -220,10 +226,10 @@ describe('applying a fetched record to the questionnaire states', () => {
 });
 
 describe('saving the profile against the sandbox', () => {
-  it('a fresh profile sends exactly the name: no birthday was entered, so none is made up', async () => {
+  it('a fresh profile sends exactly the name and the default birthday', async () => {
     expect(await notifier.saveProfile()).toBe(true);
-    expect(lastBody()).toBe('{"nickName":""}');
-    expect(stored()).toEqual({ nickName: '' });
+    expect(lastBody()).toBe('{"nickName":"","birthday":"1980-01-01"}');
+    expect(stored()).toEqual({ nickName: '', birthday: '1980-01-01' });
   });
 
   it("sends the state's five fields plus the given coded ones, never the units or dates", async () => {
@@ -234,7 +240,7 @@ describe('saving the profile against the sandbox', () => {
     notifier.setProfileGlucoseDate('2020-1-1');
     await notifier.saveProfile({ glucoseType: '2', cureGlucose: '1,4', avatar: 'a/1' });
     expect(lastBody()).toBe(
-      '{"avatar":"a/1","nickName":"Wang","sex":1,"height":1750,"weight":65500,"glucoseType":"2","cureGlucose":"1,4"}',
+      '{"avatar":"a/1","nickName":"Wang","birthday":"1980-01-01","sex":1,"height":1750,"weight":65500,"glucoseType":"2","cureGlucose":"1,4"}',
     );
   });
 

@@ -33,14 +33,12 @@ export function displayName(p: UserSetParams): string {
   return p.nickName !== '' ? p.nickName : (p.userName ?? '');
 }
 
-/** Whether the profile's birthday was ever entered: the record's default marks a profile without one. */
-export function hasBirthday(birthday: string): boolean {
-  return birthday !== '' && birthday !== 'null' && birthday !== DEFAULT_BIRTHDAY;
-}
-
-/** "未设置" for a birthday never entered, "" for one that does not split, else "yyyy-MM-dd". */
+/**
+ * The profile's default "1980-1-1" for an unset (or the default) birthday, "" for one that does
+ * not split, else "yyyy-MM-dd".
+ */
 export function birthdayText(birthday: string): string {
-  if (!hasBirthday(birthday)) return unknown();
+  if (birthday === '' || birthday === 'null' || birthday === DEFAULT_BIRTHDAY) return DEFAULT_BIRTHDAY;
   return normaliseDate(birthday) ?? '';
 }
 
@@ -108,18 +106,12 @@ export function presetTreatments(cureGlucose: string | null): MineCureGlucoseTyp
   return list;
 }
 
-/** The birthday a wheel starts at: the profile's when it reads as a date from 1900 on, else "1980-1-1". */
-export function validBirthday(p: UserSetParams): string {
-  return enteredBirthday(p) ?? DEFAULT_BIRTHDAY;
-}
-
 /**
- * The birthday the user gave, when it reads as a date from 1900 on; null otherwise, so a
- * profile without one is never sent the wheel's start date as if it had been entered.
+ * The birthday a wheel starts at and the questionnaire sends: the profile's when it reads as a
+ * date from 1900 on, else the default "1980-1-1".
  */
-export function enteredBirthday(p: UserSetParams): string | null {
-  if (!hasBirthday(p.birthday)) return null;
+export function validBirthday(p: UserSetParams): string {
   const d = parseYmd(p.birthday);
-  if (!d || d.getTime() < new Date(1900, 0, 1).getTime()) return null;
+  if (!d || d.getTime() < new Date(1900, 0, 1).getTime()) return DEFAULT_BIRTHDAY;
   return p.birthday;
 }

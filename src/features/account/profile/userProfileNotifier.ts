@@ -2,6 +2,7 @@ import {
   type ApiResponse,
   accountStore,
   appLogError,
+  forgetOpenPage,
   OK_CODE,
   Provider,
   pageLoadTracker,
@@ -19,7 +20,6 @@ import {
   glucoseMeasurmentNotifier,
 } from '../onboarding/questionnaireStates';
 import { datePart, normaliseDate } from './profileDates';
-import { hasBirthday } from './profileTexts';
 import { type UpdateUserArgs, type UserApiService, userApiService } from './userApi';
 import { PhotoUrlModel, UserSetParams, type UserSetParamsFields } from './userSetParams';
 
@@ -61,6 +61,12 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
     private readonly questionnaire: ProfileQuestionnaire = appQuestionnaire,
   ) {
     super(new UserSetParams());
+  }
+
+  /** Dropped (at sign-out): the mine tab's load is forgotten, so the next profile reports it again. */
+  override dispose(): void {
+    super.dispose();
+    forgetOpenPage(MINE_MAIN_PAGE);
   }
 
   // ---- the picture list ----
@@ -234,8 +240,9 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
   }
 
   /**
-   * Saves name, gender, birthday (when one was entered), height and weight of the current state
-   * plus the given coded fields, with the loading overlay up. A refusal shows its message; the local change stays.
+   * Saves name, gender, birthday (the profile's default "1980-1-1" until one is entered), height
+   * and weight of the current state plus the given coded fields, with the loading overlay up. A
+   * refusal shows its message; the local change stays.
    */
   async saveProfile(
     extra: Pick<UpdateUserArgs, 'avatar' | 'glucoseType' | 'cureGlucose' | 'testGlucoseCount'> = {},
@@ -245,8 +252,7 @@ export class UserProfileNotifier extends StateNotifier<UserSetParams> {
     const answer = await this.send({
       nickName: s.nickName,
       sex: s.sex ?? undefined,
-      // A profile without a birthday holds the record's default: that is not sent as if entered.
-      birthday: hasBirthday(s.birthday) ? s.birthday : undefined,
+      birthday: s.birthday,
       height: s.height ?? undefined,
       weight: s.weight ?? undefined,
       ...extra,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addSmsAccount, newWatchCode, openSession, scanLoginState, startSandbox } from '../../../../sandbox';
 import { Emitter } from '../../../base';
-import { mergeRouteMaps, pushRoute } from '../../../core';
+import { mergeRouteMaps, pageLoadTracker, pushRoute } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import type { QrScannerController } from '../../../ui';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
@@ -130,6 +130,13 @@ describe('confirming the sign-in', () => {
     expect(tb.toasts).toEqual(['二维码已使用']);
     expect(tb.stack().at(-1)).toBe(ScanLoginRoutes.confirm);
     page.dispose();
+  });
+
+  it('dropped with its page, forgets the page load reported, so the next opening reports it again', () => {
+    const page = new QrLoginNotifier(new ScanLoginApi(), tb.feedback);
+    pageLoadTracker().reportedPages.add(ScanLoginRoutes.confirm);
+    page.dispose();
+    expect(pageLoadTracker().reportedPages.has(ScanLoginRoutes.confirm)).toBe(false);
   });
 
   it('a page opened with a code this session did not accept signs nothing in and closes', async () => {

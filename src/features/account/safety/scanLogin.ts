@@ -4,6 +4,7 @@ import {
   type ApiResponse,
   apiClientProvider,
   appLogError,
+  forgetOpenPage,
   OK_CODE,
   pageLoadTracker,
   popRoute,
@@ -139,6 +140,12 @@ export class QrLoginNotifier extends StateNotifier<string> {
   ) {
     super('');
     trackPageLoad(pageLoadTracker(), ScanLoginRoutes.confirm);
+  }
+
+  /** Dropped with the page: the page is forgotten, so its next opening reports its load again. */
+  override dispose(): void {
+    forgetOpenPage(ScanLoginRoutes.confirm);
+    super.dispose();
   }
 
   /**

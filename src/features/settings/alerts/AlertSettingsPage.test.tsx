@@ -14,17 +14,23 @@ import {
   AppNavigator,
   AppRoute,
   navigatorKey,
+  pageLoadTracker,
   ROOT_ROUTE_NAME,
   RouterTransaction,
   RouteSettings,
   resetProviderScope,
   resetRateLimitRegistries,
   setCorePorts,
+  setEventSink,
+  startPageLoadTimer,
+  type TrackedEvent,
 } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import {
   appTheme,
   dismissDialog,
+  dismissDialogByTag,
+  dispatchSystemBack,
   OverlayHost,
   openConfirmTags,
   openDialogTags,
@@ -33,7 +39,9 @@ import {
 import { AlertMuteTipBar, muteTipText } from './AlertMuteTipBar';
 import { AlertSettingsPage } from './AlertSettingsPage';
 import { AlertSettingPopup, AlertSoundSheet, AlertsSettingPopType } from './AlertSheets';
+import { setAlertSoundOps } from './alertRowEdits';
 import type { AlertSettingsApi, AlertSettingsDeps } from './alertSettingsNotifier';
+import { ALERT_SETTINGS_ROUTE } from './alertSettingsRoute';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,6 +74,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const tag of openConfirmTags()) await dismissDialog(tag);
+  act(() => {
+    for (const tag of openDialogTags()) dismissDialogByTag(tag);
+  });
   act(() => root.unmount());
   container.remove();
   detach.dispose();
@@ -296,6 +307,21 @@ describe('the page', () => {
     expect(q('[data-testid="mute-start"]')?.textContent).toBe('开始时间10:37');
   });
 
+  it('reports its load at each opening: closing it forgets the one reported', async () => {
+    const events: TrackedEvent[] = [];
+    setEventSink((e) => events.push(e));
+    for (const _opening of [1, 2]) {
+      startPageLoadTimer(pageLoadTracker(), ALERT_SETTINGS_ROUTE);
+      await openPage();
+      act(() => root.render(null));
+    }
+    setEventSink(null);
+    expect(events.filter((e) => e.eventName === 'page_load').map((e) => e.eventInfo.pageName)).toEqual([
+      ALERT_SETTINGS_ROUTE,
+      ALERT_SETTINGS_ROUTE,
+    ]);
+  });
+
   it('back with a change asks to save; the page never closes on back by itself', async () => {
     await openPage();
     await tap(card(K.Low).querySelector<HTMLElement>('[data-testid="alert-row-switch"]'));
@@ -385,6 +411,59 @@ describe('the sheets', () => {
     await tap(q('[data-testid="alert-sound-High"]'));
     await tap(header('取消'));
     expect(log).toEqual(['preview High', 'stop']);
+  });
+});
+
+describe('the sheets a card opens', () => {
+  const tile = (kind: string, title: string) =>
+    [...card(kind).querySelectorAll<HTMLElement>('[data-testid="alert-option-card"]')]
+      .find((t) => t.querySelector('[data-testid="alert-option-title"]')!.textContent === title)!
+      .querySelector<HTMLElement>('[data-testid="alert-option-value-line"]');
+  const barrier = () => q('[data-kit="sheet-route"] [data-kit="route-barrier"]');
+  const back = () =>
+    act(async () => {
+      await dispatchSystemBack();
+      await settle();
+    });
+
+  const muteStart = async () => {
+    await tap(card('mute').querySelector<HTMLElement>('[data-testid="alert-row-switch"]'));
+    await tap(q('[data-testid="mute-start"] [data-testid="alert-option-value-line"]'));
+  };
+  it.each([
+    ['提醒值', 'alerts_setting_remind', () => tap(tile(K.High, '提醒值'))],
+    ['提醒间隔', 'alerts_setting_remind', () => tap(tile(K.High, '提醒间隔'))],
+    ['铃声', 'alerts_setting_ring', () => tap(tile(K.High, '铃声'))],
+    ['重复提醒次数', 'alert_reminders_count_pick', () => tap(tile(K.High, '重复提醒次数'))],
+    ['首次延迟提醒', 'alert_delayed_reminders_pick', () => tap(tile(K.High, '首次延迟提醒'))],
+    ['开始时间', 'alerts_setting_disturb', muteStart],
+  ])('%s: its sheet %s stays open on a tap outside', async (_title, tag, open) => {
+    setAlertSoundOps({ preview: async () => {}, stop: async () => {} });
+    await openPage();
+    await open();
+    expect(openDialogTags()).toEqual([tag]);
+    await tap(barrier());
+    expect(openDialogTags()).toEqual([tag]);
+    await back();
+    expect(openDialogTags()).toEqual([]);
+    setAlertSoundOps(null);
+  });
+
+  it('the sound sheet closed by the system back stops the preview it started, once', async () => {
+    const log: string[] = [];
+    setAlertSoundOps({
+      preview: async (n) => void log.push(`preview ${n}`),
+      stop: async () => void log.push('stop'),
+    });
+    await openPage();
+    await tap(tile(K.High, '铃声'));
+    await tap(q('[data-testid="alert-sound-Beep"]'));
+    await tap(barrier());
+    expect(log).toEqual(['preview Beep']);
+    await back();
+    expect(openDialogTags()).toEqual([]);
+    expect(log).toEqual(['preview Beep', 'stop']);
+    setAlertSoundOps(null);
   });
 });
 

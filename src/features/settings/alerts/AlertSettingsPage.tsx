@@ -3,6 +3,7 @@ import { AlertSettingGlucoseEnum as K, soundTitle } from '../../../alerts';
 import {
   appLogError,
   corePorts,
+  forgetOpenPage,
   pageLoadTracker,
   throttle,
   trackPageLoad,
@@ -330,7 +331,7 @@ export function openNoDisturbTimePicker(
       onPick={(t) => (which === 'start' ? settings.setNoDisturbStart(t) : settings.setNoDisturbEnd(t))}
     />,
     'alerts_setting_disturb',
-    { enableDrag: false },
+    { enableDrag: false, dismissOnBarrierTap: false },
   );
 }
 
@@ -404,6 +405,8 @@ export function AlertSettingsPage({ deps = defaultAlertSettingsDeps }: AlertSett
   useEffect(() => () => settings.dispose(), [settings]);
   useEffect(() => {
     trackPageLoad(pageLoadTracker(), ALERT_SETTINGS_ROUTE);
+    // Closed, the page is forgotten, so its next opening reports its load again.
+    return () => forgetOpenPage(ALERT_SETTINGS_ROUTE);
   }, []);
   const back = () =>
     void settings.handleAlertSettingsBack().catch((e) => appLogError('alert back error ', e));

@@ -6,7 +6,7 @@ import {
 } from '../../../alerts';
 import { isMmolUnit } from '../../../glucose';
 import { lookupText } from '../../../l10n';
-import { showOptionPicker, showSheetOnce, windowMediaQuery } from '../../../ui';
+import { openDialogTags, showOptionPicker, showSheetOnce, windowMediaQuery } from '../../../ui';
 import { settingsPorts } from '../ports';
 import { AlertSettingPopup, AlertSoundSheet, AlertsSettingPopType } from './AlertSheets';
 import {
@@ -122,7 +122,7 @@ export function openAlertValuePopup(
       }}
     />,
     'alerts_setting_remind',
-    { enableDrag: false },
+    { enableDrag: false, dismissOnBarrierTap: false },
   );
 }
 
@@ -139,6 +139,7 @@ export function openRepeatCountPicker(
     (i) => item.edit((r) => setRepeatCount(r, repeatCountChoices[i] ?? 0)),
     'alert_reminders_count_pick',
     lookupText('SummaryEventUnit'),
+    { dismissible: false },
   );
 }
 
@@ -155,7 +156,7 @@ export function openFirstDelayPicker(
     (i) => item.edit((r) => setFirstDelay(r, firstDelayChoices[i] ?? 0)),
     'alert_delayed_reminders_pick',
     lookupText('Minute'),
-    { description: lookupText('AlertsDelayFirstContent') },
+    { description: lookupText('AlertsDelayFirstContent'), dismissible: false },
   );
 }
 
@@ -176,23 +177,42 @@ function sounds(): AlertSoundOps {
   return soundOps ?? { preview: (n) => previewAlertSound(n), stop: () => stopAlertSound() };
 }
 
-/** The sound sheet of a kind; its end always stops a preview still playing. */
-export function openAlertSoundSheet(
+/** The tag of the alert sound sheet. */
+export const ALERT_SOUND_SHEET_TAG = 'alerts_setting_ring';
+
+/**
+ * The sound sheet of a kind. A tap outside leaves it open; its end, by its buttons or by the
+ * system back, always stops a preview still playing.
+ */
+export async function openAlertSoundSheet(
   settings: AlertSettingsNotifier,
   kind: AlertSettingGlucoseEnum,
 ): Promise<unknown> {
+  // A second request while the sheet shows opens nothing and leaves its preview alone.
+  if (openDialogTags().includes(ALERT_SOUND_SHEET_TAG)) return undefined;
   const item = settings.rows[kind];
   const ops = sounds();
-  return showSheetOnce(
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    void ops.stop().catch(() => {});
+  };
+  const shown = showSheetOnce(
     <AlertSoundSheet
       currentSound={soundName(item.state)}
       preview={(n) => ops.preview(n)}
       onPick={(o) => {
         if (o) item.edit((r) => setAlertSoundByName(r, o.name));
       }}
-      onClose={() => void ops.stop().catch(() => {})}
+      onClose={stop}
     />,
-    'alerts_setting_ring',
-    { maxHeight: windowMediaQuery().height, enableDrag: false },
+    ALERT_SOUND_SHEET_TAG,
+    { maxHeight: windowMediaQuery().height, enableDrag: false, dismissOnBarrierTap: false },
   );
+  try {
+    return await shown;
+  } finally {
+    stop();
+  }
 }

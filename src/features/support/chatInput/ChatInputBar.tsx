@@ -1,10 +1,16 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { cssColor, type FocusNode, skinColors, type TextController } from '../../../ui';
 
+/** The height of one line of the chat input. */
+export const CHAT_INPUT_LINE_HEIGHT = 22;
+/** The chat input grows up to this many lines; longer text scrolls inside it. */
+export const CHAT_INPUT_MAX_LINES = 5;
+
 /**
- * The input bar of the assistant and the live chat: a growing text field on the white bar with
- * its top line, then the chat's own buttons. The field's text lives in `text`; `focus` takes
- * the field while the bar is shown.
+ * The input bar of the assistant and the live chat: a text field one line high that grows
+ * with its text up to five lines and then scrolls, on the white bar with its top line, then
+ * the chat's own buttons. The field's text lives in `text`; `focus` takes the field while the
+ * bar is shown.
  */
 export function ChatInputBar({
   text,
@@ -31,6 +37,16 @@ export function ChatInputBar({
     const d = focus.attach(el);
     return () => d.dispose();
   }, [focus]);
+  // The field is measured at one line, so its scroll height is its text's: it then takes as many
+  // lines as the text needs, at most five, and scrolls only beyond them.
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = `${CHAT_INPUT_LINE_HEIGHT}px`;
+    const lines = Math.max(1, Math.round(el.scrollHeight / CHAT_INPUT_LINE_HEIGHT));
+    el.style.height = `${Math.min(lines, CHAT_INPUT_MAX_LINES) * CHAT_INPUT_LINE_HEIGHT}px`;
+    el.style.overflowY = lines > CHAT_INPUT_MAX_LINES ? 'auto' : 'hidden';
+  }, [value]);
   return (
     <div
       style={{
@@ -57,7 +73,9 @@ export function ChatInputBar({
           resize: 'none',
           font: 'inherit',
           fontSize: 16,
-          maxHeight: 110,
+          lineHeight: `${CHAT_INPUT_LINE_HEIGHT}px`,
+          padding: 0,
+          boxSizing: 'content-box',
         }}
       />
       {children}

@@ -9,7 +9,7 @@ import {
   StateNotifier,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { showConfirmDialog } from '../../../ui';
+import { dismissDialog, showConfirmDialog } from '../../../ui';
 import { supportFeedback } from '../feedback';
 import { supportPorts } from '../ports';
 
@@ -150,9 +150,12 @@ export class ComplaintNotifier extends StateNotifier<ComplainModel> {
     this.setState(this.state.copyWith({ complaintProblem: limitText(text, COMPLAINT_PROBLEM_MAX) }));
   }
 
+  private submitting = false;
+
   /**
-   * Asks for confirmation; each confirm sends the complaint (the dialog stays open meanwhile).
-   * Success: toast, the page closes. Refusal: the server's message, the dialog and form stay.
+   * Asks for confirmation; each confirm sends the complaint once (the dialog stays open
+   * meanwhile, and a confirm while one is under way sends nothing). Success: toast, then the
+   * dialog and the page close. Refusal: the server's message, the dialog and form stay.
    */
   async confirmAndSubmit(): Promise<void> {
     if (!this.state.canSubmit) return;
@@ -161,9 +164,17 @@ export class ComplaintNotifier extends StateNotifier<ComplainModel> {
       content: lookupText('ComplaintAlertContent'),
       cancelText: lookupText('CancelComplaint'),
       onConfirm: () => {
-        void this.submitComplaint().then((ok) => {
-          if (ok) void popRoute();
-        });
+        if (this.submitting) return;
+        this.submitting = true;
+        void this.submitComplaint()
+          .then(async (ok) => {
+            if (!ok) return;
+            await dismissDialog(COMPLAINT_CONFIRM_TAG);
+            void popRoute();
+          })
+          .finally(() => {
+            this.submitting = false;
+          });
       },
     });
   }

@@ -5,10 +5,8 @@ import {
   AppImage,
   AppNavBar,
   cssColor,
-  FixturePhotoLibrary,
   hideKeyboard,
   PageScaffold,
-  type PhotoLibrary,
   showSheetOnce,
   skinColors,
   useOverlayClose,
@@ -18,22 +16,10 @@ import { compressChatImage } from '../photos/imageCompression';
 import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../photos/photos';
 import { supportPorts } from '../ports';
 import { sendChatImage } from './liveChat';
-import {
-  type LiveChatInputSet,
-  type LiveChatMessage,
-  type LiveChatNotifier,
-  liveChatNotifier,
-} from './liveChatNotifier';
+import { type LiveChatInputSet, type LiveChatNotifier, liveChatNotifier } from './liveChatNotifier';
 
 export const SERVICE_RECORD_ROUTE = 'velto://mine/service_record';
 const RED = 0xfff24949;
-
-let photoLibrary: PhotoLibrary = new FixturePhotoLibrary();
-
-/** The library the album picker reads (the phone's, where the app runs on one). */
-export function setChatPhotoLibrary(library: PhotoLibrary): void {
-  photoLibrary = library;
-}
 
 /** The picture-source sheet: camera, album, cancel. */
 export function ImageSourceSheet({ onCamera, onAlbum }: { onCamera: () => void; onAlbum: () => void }) {
@@ -98,12 +84,18 @@ export function openPictureSheet(): void {
             hideKeyboard();
             if (!(await ensurePhotoPermission())) return;
             closeSheet();
-            const picked = await pickAlbumImages(photoLibrary, 1, skinColors().primary);
-            const first = picked?.[0];
-            if (!first) return;
-            const file = await albumImageFile(photoLibrary, first);
-            if (!file) return;
-            await sendChatImage((await compressChatImage(file)).path);
+            const library = await supportPorts().openPhotoLibrary();
+            if (!library) return;
+            try {
+              const picked = await pickAlbumImages(library, 1, skinColors().primary);
+              const first = picked?.[0];
+              if (!first) return;
+              const file = await albumImageFile(library, first);
+              if (!file) return;
+              await sendChatImage((await compressChatImage(file)).path);
+            } finally {
+              library.dispose?.();
+            }
           })()
         }
       />
@@ -154,78 +146,11 @@ export function LiveChatInputBar({
   );
 }
 
-/** One sent text on the right, in the primary colour; a failed one carries the mark that sends it again. */
-export function LiveChatBubble({ message, onResend }: { message: LiveChatMessage; onResend: () => void }) {
-  const c = skinColors();
-  const failed = message.status === 'failed';
-  return (
-    <div
-      data-testid="live-chat-bubble"
-      data-status={message.status}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-end',
-        padding: '6px 12px 6px 48px',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, maxWidth: '100%' }}>
-        {failed ? (
-          <button
-            type="button"
-            data-testid="live-chat-resend"
-            aria-label={lookupText('LiveChatSendFailed')}
-            onClick={(e) => {
-              e.stopPropagation();
-              onResend();
-            }}
-            style={{
-              flex: 'none',
-              width: 20,
-              height: 20,
-              borderRadius: 10,
-              border: 'none',
-              padding: 0,
-              background: cssColor(c.danger),
-              color: cssColor(c.white),
-              fontSize: 14,
-              fontWeight: 700,
-              lineHeight: '20px',
-            }}
-          >
-            !
-          </button>
-        ) : null}
-        <div
-          data-testid="live-chat-bubble-text"
-          style={{
-            minWidth: 0,
-            padding: '10px 12px',
-            borderRadius: '12px 2px 12px 12px',
-            background: cssColor(c.primary),
-            color: cssColor(c.white),
-            fontSize: 16,
-            lineHeight: 1.4,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            opacity: message.status === 'sending' ? 0.6 : 1,
-          }}
-        >
-          {message.text}
-        </div>
-      </div>
-      {failed ? (
-        <div data-testid="live-chat-failed" style={{ marginTop: 4, fontSize: 12, color: cssColor(c.danger) }}>
-          {lookupText('LiveChatSendFailed')}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-/** A list with the centre anchor: the history above it (none in this app), the sent messages below. */
+/**
+ * A list with the centre anchor: the history above it, the messages below it. Nothing in the
+ * app fills either list, so it shows only the page background.
+ */
 export function LiveChatMessageList({ notifier, single }: { notifier: LiveChatNotifier; single: boolean }) {
-  const { msgList } = useNotifierState(notifier);
   const list = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const el = list.current;
@@ -244,9 +169,6 @@ export function LiveChatMessageList({ notifier, single }: { notifier: LiveChatNo
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#F5F7F9' }}
     >
       <div data-key="liveChatListCenterKey" />
-      {msgList.map((m) => (
-        <LiveChatBubble key={m.id} message={m} onResend={() => void notifier.resendChatText(m.id)} />
-      ))}
       <div style={{ height: 12 }} />
     </div>
   );

@@ -1,4 +1,3 @@
-import { errorText } from '../../../base';
 import {
   ApiClient,
   ApiClientConfig,
@@ -81,17 +80,14 @@ export async function uploadChatFile(path: string, token: string): Promise<strin
   }
 }
 
-/** Hands a composed chat event to the app's chat channel; whether the channel took it (a refusal is logged). */
-async function deliverEvent(event: Record<string, unknown>): Promise<boolean> {
-  try {
-    await new MethodChannel(LIVE_CHAT_CHANNEL).invokeMethod(LiveChatMethod.sendChatEvent, {
-      event: JSON.stringify(event),
-    });
-    return true;
-  } catch (e) {
-    appLog(`sendChatEvent error ${errorText(e)}`);
-    return false;
-  }
+/**
+ * Hands a composed chat event to the app's chat channel, whose host side only keeps it: no
+ * connection carries it to the chat service, so no answer is awaited and none comes back.
+ */
+function deliverEvent(event: Record<string, unknown>): void {
+  new MethodChannel(LIVE_CHAT_CHANNEL)
+    .invokeMethod(LiveChatMethod.sendChatEvent, { event: JSON.stringify(event) })
+    .catch(() => {});
 }
 
 export function textChatEvent(text: string): Record<string, unknown> {
@@ -111,9 +107,9 @@ export function pictureChatEvent(url: string): Record<string, unknown> {
   };
 }
 
-/** Composes the text event and hands it over; whether it went. The caller clears its inputs. */
-export function composeChatText(text: string): Promise<boolean> {
-  return deliverEvent(textChatEvent(text));
+/** Composes the text event; the caller clears its inputs. */
+export function composeChatText(text: string): void {
+  deliverEvent(textChatEvent(text));
 }
 
 /** Uploads under the overlay, then composes the picture event when the upload gave an address. */
@@ -125,5 +121,5 @@ export async function sendChatImage(path: string): Promise<void> {
   } finally {
     hideUploadOverlay();
   }
-  if (url !== '') await deliverEvent(pictureChatEvent(url));
+  if (url !== '') deliverEvent(pictureChatEvent(url));
 }

@@ -3,39 +3,24 @@ import { appLog, Provider, providerScope, StateNotifier } from '../../../core';
 import { cubic, FocusNode, ScrollController, TextController } from '../../../ui';
 import { composeChatText } from './liveChat';
 
-/** Where a sent message stands: handed over, waiting for the channel, or refused by it. */
-export type LiveChatSendStatus = 'sending' | 'sent' | 'failed';
-
-/** A text the user sent, as its bubble shows it. */
-export class LiveChatMessage extends ValueRecord {
-  readonly id: number;
-  readonly text: string;
-  readonly status: LiveChatSendStatus;
-  constructor(f: { id: number; text: string; status: LiveChatSendStatus }) {
-    super();
-    this.id = f.id;
-    this.text = f.text;
-    this.status = f.status;
-  }
-}
-
-/** The live chat's state: the two "has text" flags and the messages the user sent. */
+/**
+ * The live chat's state: only the two "has text" flags ever change; no message ever enters
+ * the two lists.
+ */
 export class LiveChatChatState extends ValueRecord {
   readonly isHaveInputContent: boolean;
   readonly isSingleHaveInputContent: boolean;
   readonly isConnecting: boolean;
   readonly isServiceRating: boolean;
-  readonly msgList: readonly LiveChatMessage[];
+  readonly msgList: readonly unknown[];
   readonly historyList: readonly unknown[];
-  constructor(
-    f: Partial<Pick<LiveChatChatState, 'isHaveInputContent' | 'isSingleHaveInputContent' | 'msgList'>> = {},
-  ) {
+  constructor(f: Partial<Pick<LiveChatChatState, 'isHaveInputContent' | 'isSingleHaveInputContent'>> = {}) {
     super();
     this.isHaveInputContent = f.isHaveInputContent ?? false;
     this.isSingleHaveInputContent = f.isSingleHaveInputContent ?? false;
     this.isConnecting = false;
     this.isServiceRating = false;
-    this.msgList = Object.freeze([...(f.msgList ?? [])]);
+    this.msgList = Object.freeze([]);
     this.historyList = Object.freeze([]);
   }
 }
@@ -72,7 +57,6 @@ export class LiveChatNotifier extends StateNotifier<LiveChatChatState> {
           new LiveChatChatState({
             isHaveInputContent: this.setA.text.text !== '',
             isSingleHaveInputContent: this.state.isSingleHaveInputContent,
-            msgList: this.state.msgList,
           }),
         ),
       ),
@@ -81,7 +65,6 @@ export class LiveChatNotifier extends StateNotifier<LiveChatChatState> {
           new LiveChatChatState({
             isHaveInputContent: this.state.isHaveInputContent,
             isSingleHaveInputContent: this.setB.text.text !== '',
-            msgList: this.state.msgList,
           }),
         ),
       ),
@@ -104,47 +87,11 @@ export class LiveChatNotifier extends StateNotifier<LiveChatChatState> {
     }
   }
 
-  /**
-   * Shows the text as a bubble, clears both inputs and hands the text event over; the bubble
-   * then reads sent, or failed when the channel refused it (it can be sent again).
-   */
+  /** Composes the text event, then clears both inputs (the event goes to no connection). */
   async sendChatText(text: string): Promise<void> {
-    const id = ++this.lastMessageId;
-    this.setMessages([...this.state.msgList, new LiveChatMessage({ id, text, status: 'sending' })]);
+    composeChatText(text);
     this.setA.text.clear();
     this.setB.text.clear();
-    void this.scrollLiveChatToBottom();
-    await this.deliver(id, text);
-  }
-
-  /** Sends a failed message again; any other message is left as it is. */
-  async resendChatText(id: number): Promise<void> {
-    const message = this.state.msgList.find((m) => m.id === id);
-    if (message?.status !== 'failed') return;
-    this.setStatus(id, 'sending');
-    await this.deliver(id, message.text);
-  }
-
-  private lastMessageId = 0;
-
-  private async deliver(id: number, text: string): Promise<void> {
-    this.setStatus(id, (await composeChatText(text)) ? 'sent' : 'failed');
-  }
-
-  private setStatus(id: number, status: LiveChatSendStatus): void {
-    this.setMessages(
-      this.state.msgList.map((m) => (m.id === id ? new LiveChatMessage({ id, text: m.text, status }) : m)),
-    );
-  }
-
-  private setMessages(msgList: readonly LiveChatMessage[]): void {
-    this.setState(
-      new LiveChatChatState({
-        isHaveInputContent: this.state.isHaveInputContent,
-        isSingleHaveInputContent: this.state.isSingleHaveInputContent,
-        msgList,
-      }),
-    );
   }
 
   override dispose(): void {

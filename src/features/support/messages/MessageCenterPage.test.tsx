@@ -16,15 +16,18 @@ import {
   AppRoute,
   mergeRouteMaps,
   navigatorKey,
+  pageLoadTracker,
   pushRoute,
   ROOT_ROUTE_NAME,
   RouterTransaction,
   RouteSettings,
   resetRouterMap,
+  startPageLoadTimer,
 } from '../../../core';
 import { appTheme, dispatchSystemBack, OverlayHost, setUiPorts, ThemeScope } from '../../../ui';
 import { type MessageUpdateModel, resetSupportPorts, setSupportPorts } from '../ports';
 import { MessageCenterPage } from './MessageCenterPage';
+import { openMessageCenter } from './messageCenter';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -238,6 +241,27 @@ describe('the message center', () => {
       expect([n.state.lowDot, n.state.highDot]).toEqual(dots);
     },
   );
+
+  it('reports its load at each opening: closing it forgets the one reported', async () => {
+    const loads = () => t.tb.eventsOf('app_page').filter(([name]) => name === 'page_load');
+    for (const opening of [1, 2]) {
+      startPageLoadTimer(pageLoadTracker(), PAGE);
+      // The mine tab's entry: a page loaded before is loaded again as it opens.
+      void openMessageCenter();
+      act(() =>
+        root.render(
+          <ThemeScope theme={appTheme()}>
+            <MessageCenterPage />
+          </ThemeScope>,
+        ),
+      );
+      for (let i = 0; i < 50 && loads().length < opening; i++) await settle();
+      act(() => root.render(null));
+      act(() => void nav.pop());
+      await settle();
+    }
+    expect(loads().map(([, info]) => info.pageName)).toEqual([PAGE, PAGE]);
+  });
 
   it('shows the empty view only once a load found no messages; the alert card stays', async () => {
     await open();

@@ -14,11 +14,12 @@ import {
   dayHeaderText,
   type GlucoseAlertMessageNotifier,
   glucoseAlertMessageNotifier,
+  MESSAGE_CENTER_ROUTE,
   type NotificationPoolCategoryModel,
   type NotificationPoolModel,
   notifyTimeText,
 } from '../../../alerts';
-import { popRoute, useNotifierState } from '../../../core';
+import { forgetOpenPage, popRoute, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
   AppImage,
@@ -433,6 +434,9 @@ export function MessageCenterPage({ notifier: given }: { notifier?: GlucoseAlert
   useEffect(() => {
     if (!notifier.state.isComplete) notifier.refreshAlertMessages();
   }, [notifier]);
+  // The notifier outlives the page (the mine tab reads it): the page itself forgets its load
+  // when it closes, so the next opening reports it again.
+  useEffect(() => () => forgetOpenPage(MESSAGE_CENTER_ROUTE), []);
   const groups = s.baseAlertList;
   return (
     <PageScaffold
