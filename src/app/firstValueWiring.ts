@@ -19,7 +19,7 @@ import {
   setHomePorts,
   setUnreadReportConnectivity,
 } from '../features/home';
-import { appStatusNotifier, appStatusProvider } from '../features/settings';
+import { appStatusNotifier, appStatusProvider, openNotificationSettings } from '../features/settings';
 import {
   type PartnerOperationType,
   type PartnerResponseModel,
@@ -46,6 +46,7 @@ const HOME_PORTS_OF_LATER_STAGE = [
   'refreshFriendsUnread',
   'checkAdvert',
   'setOverlayWarmUpSeconds',
+  'refreshNotificationPermits',
   'onMineTabSelected',
   'reloadStatisticsSummary',
 ] as const;
@@ -110,6 +111,8 @@ export function wireFirstValueStage(): void {
       HOME_PORTS_OF_LATER_STAGE.map((name) => [name, afterLaterStage(name, () => homePorts()[name])]),
     ),
   );
+  // The reminder's "去开启" opens the phone's notification settings of the app.
+  setHomePorts({ openNotificationSettings });
   // The router and the warm-up pages follow home's mode and its warm-up.
   setDevicePorts({
     mainState: () => mainNotifier().state,

@@ -1,9 +1,68 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { clock } from '../../base';
 import { lookupText } from '../../l10n';
-import { AppImage, cssColor, useSkinColors } from '../../ui';
+import { AppImage, cssColor, heightScaled, useScreenMetrics, useSkinColors } from '../../ui';
 import { INSTALL_SECONDS } from './connectBindState';
 
 /** The connect views: stateless blocks of the bind, manual connect and unbind pages. */
+
+/** How long the step views of the bind and unbind pages take to slide from one to the next. */
+export const STEP_CHANGE_MS = 350;
+
+const STEP_KEYFRAMES =
+  '@keyframes velto-step-next { from { transform: translateX(0) } to { transform: translateX(-50%) } }' +
+  '@keyframes velto-step-back { from { transform: translateX(-50%) } to { transform: translateX(0) } }';
+
+/**
+ * The step views of a page's pager, the one at `index` shown: a change of index slides the
+ * next view in from the right (a lower index from the left) over 350 ms. Only the view shown,
+ * and while it slides the one it replaces, are built.
+ */
+export function StepPager({ index, views }: { index: number; views: readonly ReactNode[] }) {
+  const clamp = (i: number) => Math.max(0, Math.min(i, views.length - 1));
+  const target = clamp(index);
+  const [pages, setPages] = useState<{ shown: number; leaving: number | null }>({
+    shown: target,
+    leaving: null,
+  });
+  if (pages.shown !== target) setPages({ shown: target, leaving: pages.shown });
+  useEffect(() => {
+    if (pages.leaving === null) return;
+    const timer = clock().setTimeout(
+      () => setPages((p) => (p.shown === pages.shown ? { shown: p.shown, leaving: null } : p)),
+      STEP_CHANGE_MS,
+    );
+    return () => timer.dispose();
+  }, [pages]);
+  const leaving = pages.leaving === null ? null : clamp(pages.leaving);
+  const frame: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+  if (leaving === null || leaving === target) {
+    return (
+      <div data-testid="step-pager" data-index={target} style={frame}>
+        {views[target]}
+      </div>
+    );
+  }
+  const forward = target > leaving;
+  const [left, right] = forward ? [leaving, target] : [target, leaving];
+  const page: CSSProperties = { position: 'relative', width: '50%', height: '100%' };
+  return (
+    <div data-testid="step-pager" data-index={target} data-sliding={forward ? 'next' : 'back'} style={frame}>
+      <style>{STEP_KEYFRAMES}</style>
+      <div
+        style={{
+          display: 'flex',
+          width: '200%',
+          height: '100%',
+          animation: `${forward ? 'velto-step-next' : 'velto-step-back'} ${STEP_CHANGE_MS}ms ease forwards`,
+        }}
+      >
+        <div style={page}>{views[left]}</div>
+        <div style={page}>{views[right]}</div>
+      </div>
+    </div>
+  );
+}
 
 const CAUTION = '#FF8A00';
 const GREY = '#727478';
@@ -103,12 +162,23 @@ export function ConnectStartOptions({
   onShare: () => void;
 }) {
   const theme = useSkinColors();
+  const { bottomInset } = useScreenMetrics();
   const android = (
     <span style={{ color: cssColor(theme.primary) }}>{lookupText('BindToShareFriendsDesc_02')}</span>
   );
   return (
     <div data-testid="connect-start-options" style={{ height: '100%', overflowY: 'auto' }}>
-      <section style={{ display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
+      <section
+        data-testid="share-section"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 20px',
+          height: heightScaled(660),
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+        }}
+      >
         <AppImage src="assets/webp/monitor/bind_connect_start_nfc.webp" height={318} />
         <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
           <AppImage src="assets/webp/monitor/bind_weixin_icon.webp" width={20} height={20} />
@@ -141,6 +211,8 @@ export function ConnectStartOptions({
           label={lookupText('MonitorConnectNfcButtonTitle1')}
           onPress={onSelfActivate}
         />
+        {/* The button's own 20 below it and the bottom inset: the margin under the last button. */}
+        <div style={{ height: bottomInset, flex: 'none' }} />
       </section>
     </div>
   );

@@ -7,6 +7,7 @@ import { UnbindFlow } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { appTheme, dismissDialog, OverlayHost, openConfirmTags, ThemeScope } from '../../ui';
+import { STEP_CHANGE_MS } from './connectViews';
 import { resetDevicePorts, setDevicePorts, type UnbindPageState } from './ports';
 import {
   onUnbindPageBack,
@@ -125,6 +126,8 @@ describe('the sync-and-unbind pages', () => {
   ])('%s', (_n, f, views, title) => {
     show();
     holder.set({ ...f, flowDes: '3-38' });
+    // A change of step view slides for 350 ms; the views are compared once it has ended.
+    act(() => clock.advance(STEP_CHANGE_MS));
     expect(visible(VIEWS)).toEqual(views);
     expect(document.body.textContent).toContain(title);
     expect($('unbind-flow-code')?.textContent).toBe('3-38');

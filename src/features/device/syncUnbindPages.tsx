@@ -31,6 +31,7 @@ import {
   RetryErrorView,
   ScanConnectingView,
   ScanConnectTipsView,
+  StepPager,
 } from './connectViews';
 import { dismissNfcReadingDialog } from './deviceDialogs';
 import { devicePorts, type UnbindPageState } from './ports';
@@ -324,17 +325,15 @@ function UnbindPage({ route, nfc }: { route: string; nfc: boolean }) {
     if (onUnbindPageBack()) popRoute();
   };
   const steps = !s.isHaveError && !s.isSyncSuccess && !s.isSyncing;
-  const stepView = nfc ? (
-    s.selectIndex === 0 ? (
-      <NfcTipsView onConnect={() => void startUnbindByNfc()} />
-    ) : (
-      <NfcBleConnectingView />
-    )
-  ) : s.selectIndex === 0 ? (
-    <ScanConnectTipsView onReady={() => void startUnbindByScan()} />
-  ) : (
-    <ScanConnectingView />
-  );
+  const stepViews = nfc
+    ? [
+        <NfcTipsView key="tips" onConnect={() => void startUnbindByNfc()} />,
+        <NfcBleConnectingView key="connecting" />,
+      ]
+    : [
+        <ScanConnectTipsView key="tips" onReady={() => void startUnbindByScan()} />,
+        <ScanConnectingView key="connecting" />,
+      ];
   return (
     <PageScaffold
       backgroundColor={0xffffffff}
@@ -346,7 +345,11 @@ function UnbindPage({ route, nfc }: { route: string; nfc: boolean }) {
           data-step={s.selectIndex}
           style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
         >
-          {steps ? stepView : null}
+          {steps ? (
+            <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+              <StepPager index={s.selectIndex} views={stepViews} />
+            </div>
+          ) : null}
           {s.isHaveError ? <RetryErrorView message={s.errorDes} onRetry={retryUnbindPage} /> : null}
           {s.isSyncSuccess ? (
             <SyncCompleteView

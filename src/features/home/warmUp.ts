@@ -5,6 +5,7 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
+  forgetOpenPage,
   namedBox,
   Provider,
   pageLoadTracker,
@@ -97,6 +98,8 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
 
   constructor() {
     super(new MonitorPreheatingModel());
+    // The page follows the app-status state: it has the notification permission read afresh.
+    homePorts().refreshNotificationPermits();
     this.startWarmUpCountdown();
     void this.refreshReminderSwitch().catch(onUnexpectedError);
     this.lifecycle = AppEventBus.shared.lifecycleStream.listen((state) => {
@@ -194,9 +197,10 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
   }
 
   override dispose(): void {
+    super.dispose();
     this.ticker = this.cancelSubscription(this.ticker);
     this.lifecycle.dispose();
-    super.dispose();
+    forgetOpenPage(WARM_UP_ROUTE);
   }
 }
 

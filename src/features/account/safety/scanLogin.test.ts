@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addSmsAccount, newWatchCode, openSession, scanLoginState, startSandbox } from '../../../../sandbox';
 import { Emitter } from '../../../base';
-import { mergeRouteMaps, pushRoute } from '../../../core';
+import { mergeRouteMaps, pageLoadTracker, pushRoute, startPageLoadTimer } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import type { QrScannerController } from '../../../ui';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
@@ -130,6 +130,17 @@ describe('confirming the sign-in', () => {
     expect(tb.toasts).toEqual(['二维码已使用']);
     expect(tb.stack().at(-1)).toBe(ScanLoginRoutes.confirm);
     page.dispose();
+  });
+
+  it('reports its page load at each opening', async () => {
+    for (const _opening of [1, 2]) {
+      startPageLoadTimer(pageLoadTracker(), ScanLoginRoutes.confirm);
+      new QrLoginNotifier(new ScanLoginApi(), tb.feedback).dispose();
+    }
+    const loads = tb.events.filter(
+      (e) => e.eventName === 'page_load' && e.eventInfo.pageName === ScanLoginRoutes.confirm,
+    );
+    expect(loads).toHaveLength(2);
   });
 
   it('a page opened with a code this session did not accept signs nothing in and closes', async () => {

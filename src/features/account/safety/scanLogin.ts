@@ -4,6 +4,7 @@ import {
   type ApiResponse,
   apiClientProvider,
   appLogError,
+  forgetOpenPage,
   OK_CODE,
   pageLoadTracker,
   popRoute,
@@ -163,5 +164,11 @@ export class QrLoginNotifier extends StateNotifier<string> {
       return;
     }
     this.feedback.showToast(failureText(answer));
+  }
+
+  /** Ends with its page: the next opening of the page reports its load again. */
+  override dispose(): void {
+    forgetOpenPage(ScanLoginRoutes.confirm);
+    super.dispose();
   }
 }
