@@ -25,7 +25,7 @@ import {
   OtaInstallingView,
   OtaUpdatingView,
   PrimaryButton,
-  StepPager,
+  SlidingViews,
 } from './connectViews';
 
 /**
@@ -113,7 +113,7 @@ export function ConnectBindPage({ args }: { args?: RouteArguments }) {
     >
       {showSteps && (
         <div data-testid="bind-steps" style={{ position: 'absolute', inset: 0 }}>
-          <StepPager index={state.selectIndex} views={views} />
+          <SlidingViews index={state.selectIndex} views={views} />
         </div>
       )}
       {state.errorType > 0 && (

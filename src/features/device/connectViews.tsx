@@ -9,16 +9,29 @@ import { INSTALL_SECONDS } from './connectBindState';
 /** How long the step views of the bind and unbind pages take to slide from one to the next. */
 export const STEP_CHANGE_MS = 350;
 
-const STEP_KEYFRAMES =
+const SLIDE_KEYFRAMES =
   '@keyframes velto-step-next { from { transform: translateX(0) } to { transform: translateX(-50%) } }' +
   '@keyframes velto-step-back { from { transform: translateX(-50%) } to { transform: translateX(0) } }';
 
 /**
- * The step views of a page's pager, the one at `index` shown: a change of index slides the
- * next view in from the right (a lower index from the left) over 350 ms. Only the view shown,
- * and while it slides the one it replaces, are built.
+ * A pager's views, the one at `index` shown: a change of index slides the next view in from
+ * the right (a lower index from the left) over `durationMs` (the bind and unbind pages' 350 ms
+ * unless given). Only the view shown, and while it slides the one it replaces, are built.
  */
-export function StepPager({ index, views }: { index: number; views: readonly ReactNode[] }) {
+export function SlidingViews({
+  index,
+  views,
+  durationMs = STEP_CHANGE_MS,
+  easing = 'ease',
+  testId = 'step-views',
+}: {
+  index: number;
+  views: readonly ReactNode[];
+  durationMs?: number;
+  /** A CSS timing function. */
+  easing?: string;
+  testId?: string;
+}) {
   const clamp = (i: number) => Math.max(0, Math.min(i, views.length - 1));
   const target = clamp(index);
   const [pages, setPages] = useState<{ shown: number; leaving: number | null }>({
@@ -30,15 +43,15 @@ export function StepPager({ index, views }: { index: number; views: readonly Rea
     if (pages.leaving === null) return;
     const timer = clock().setTimeout(
       () => setPages((p) => (p.shown === pages.shown ? { shown: p.shown, leaving: null } : p)),
-      STEP_CHANGE_MS,
+      durationMs,
     );
     return () => timer.dispose();
-  }, [pages]);
+  }, [pages, durationMs]);
   const leaving = pages.leaving === null ? null : clamp(pages.leaving);
   const frame: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
   if (leaving === null || leaving === target) {
     return (
-      <div data-testid="step-pager" data-index={target} style={frame}>
+      <div data-testid={testId} data-index={target} style={frame}>
         {views[target]}
       </div>
     );
@@ -47,14 +60,14 @@ export function StepPager({ index, views }: { index: number; views: readonly Rea
   const [left, right] = forward ? [leaving, target] : [target, leaving];
   const page: CSSProperties = { position: 'relative', width: '50%', height: '100%' };
   return (
-    <div data-testid="step-pager" data-index={target} data-sliding={forward ? 'next' : 'back'} style={frame}>
-      <style>{STEP_KEYFRAMES}</style>
+    <div data-testid={testId} data-index={target} data-sliding={forward ? 'next' : 'back'} style={frame}>
+      <style>{SLIDE_KEYFRAMES}</style>
       <div
         style={{
           display: 'flex',
           width: '200%',
           height: '100%',
-          animation: `${forward ? 'velto-step-next' : 'velto-step-back'} ${STEP_CHANGE_MS}ms ease forwards`,
+          animation: `${forward ? 'velto-step-next' : 'velto-step-back'} ${durationMs}ms ${easing} forwards`,
         }}
       >
         <div style={page}>{views[left]}</div>
@@ -421,6 +434,7 @@ function OtaRing({ progress }: { progress: number }) {
 }
 
 function OtaView({ progress, status, testId }: { progress: number; status: string; testId: string }) {
+  const { width } = useScreenMetrics();
   const tips = [
     'MonitorOtaUpdateingTips0',
     'MonitorOtaUpdateingTips1',
@@ -441,9 +455,9 @@ function OtaView({ progress, status, testId }: { progress: number; status: strin
         <OtaRing progress={progress} />
         {text(status, { color: GREY })}
         {tips.map((k) => (
-          <div key={k} style={{ display: 'flex', gap: 8, alignSelf: 'stretch' }}>
+          <div key={k} style={{ display: 'flex', gap: 8, alignSelf: 'center' }}>
             <AppImage src="assets/webp/monitor_connect_ota_update_warning.webp" width={20} height={20} />
-            {text(lookupText(k), { textAlign: 'left', color: GREY })}
+            {text(lookupText(k), { textAlign: 'left', color: GREY, width: width - 80 })}
           </div>
         ))}
       </Scroll>

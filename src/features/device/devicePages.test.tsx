@@ -131,7 +131,7 @@ describe('ConnectBindPage', () => {
     showBind(new ConnectBindState({ selectIndex: from }), { isSupportNfc: true });
     stage.sync(() => connectBindController().apply(new ConnectBindState({ selectIndex: to })));
     expect(visible(VIEWS)).toEqual(during);
-    expect(stage.find('[data-testid="step-pager"]').dataset.sliding).toBe(direction);
+    expect(stage.find('[data-testid="step-views"]').dataset.sliding).toBe(direction);
     stage.sync(() => stage.clock.advance(STEP_CHANGE_MS - 1));
     expect(visible(VIEWS)).toEqual(during);
     stage.sync(() => stage.clock.advance(1));
@@ -198,6 +198,18 @@ describe('the wear guide', () => {
     expect(label('step-right')).toBe('佩戴加固贴');
     expect(label('step-left')).toBe('上一步');
     expect(stage.find('[data-testid="tip-important"]').textContent).toContain('重要提示');
+  });
+
+  it('a step move slides to the next step over 200 ms', () => {
+    stage.render(<MonitorGuidePage />);
+    tap(stage.find('[data-testid="step-right"]'));
+    expect(stage.findAll('[data-testid="guide-step"]')).toHaveLength(2);
+    stage.sync(() => stage.clock.advance(199));
+    expect(stage.findAll('[data-testid="guide-step"]')).toHaveLength(2);
+    stage.sync(() => stage.clock.advance(1));
+    expect(stage.findAll('[data-testid="guide-step"]').map((s) => s.textContent)).toEqual([
+      expect.stringContaining('第二步'),
+    ]);
   });
 
   it('a repeat user has six steps, no step bar and no Skip; the last shows "下一步"', async () => {

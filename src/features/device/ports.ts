@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { type Disposable, membersAtDefault, onUnexpectedError } from '../../base';
 import { accountStore, serverErrorText } from '../../core';
 import {
@@ -177,6 +178,8 @@ export interface DevicePorts {
   onMainStateChanged(listener: () => void): Disposable;
   /** The warm-up holder of the current warm-up. */
   warmUp(): WarmUpHandle;
+  /** The work page's add-record menu button, drawn in `tint` (the health log's). */
+  punchMenuButton(tint: number): ReactNode;
   /**
    * Follows the app-status state (the phone's permits, network and battery exemption): the
    * listener gets the state at once, then each new one.
@@ -222,6 +225,7 @@ const defaults: DevicePorts = {
   mainState: () => MonitorMainState.init,
   onMainStateChanged: () => ({ dispose: () => {} }),
   warmUp: () => IDLE_WARM_UP,
+  punchMenuButton: () => null,
   onAppStatusChanged: () => ({ dispose: () => {} }),
   clearEventText: () => {},
   endWearNeedSync: async () => {

@@ -241,6 +241,8 @@ export function MonitorPreheatingPage() {
         <span data-testid="preheating-greeting" style={{ color: '#fff', fontSize: 18, fontWeight: 500 }}>
           {greeting}
         </span>
+        <span style={{ flex: 1 }} />
+        {usedCount() >= 2 ? devicePorts().punchMenuButton(0xffffffff) : null}
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={card}>

@@ -9,6 +9,7 @@ import { MonitorPreheatingController } from './warmUp';
 
 const calls: string[] = [];
 let dialogAnswer: boolean | undefined;
+let switchAnswer: { code: string; msg: string; data: unknown } = { code: 'OK', msg: '', data: false };
 
 vi.mock('../../ui', async (original) => ({
   ...(await original<typeof import('../../ui')>()),
@@ -17,11 +18,12 @@ vi.mock('../../ui', async (original) => ({
     return dialogAnswer;
   },
   showToast: (text: string) => void calls.push(`toast:${text}`),
+  dismissLoading: () => void calls.push('loading closed'),
 }));
 vi.mock('../../core', async (original) => ({
   ...(await original<typeof import('../../core')>()),
   apiClientProvider: () => ({
-    apiGet: async () => ({ code: 'OK', msg: '', data: false }),
+    apiGet: async () => switchAnswer,
     apiPut: async (path: string, body: { state: string }) => {
       calls.push(`put:${path}:${body.state}`);
       return { code: 'OK', msg: '', data: null };
@@ -40,6 +42,7 @@ beforeEach(async () => {
   calls.length = 0;
   granted = false;
   dialogAnswer = undefined;
+  switchAnswer = { code: 'OK', msg: '', data: false };
   setGlucosePorts({ checkNotificationPermission: async () => granted });
   setHomePorts({
     openNotificationSettings: async () => void calls.push('notification settings'),
@@ -111,5 +114,28 @@ describe('the warm-up reminder switch', () => {
     await platform.clock!.advanceAsync(0);
     expect(calls).toEqual(expected);
     expect(controller.state.isRemind).toBe(remindAfter);
+  });
+});
+
+describe('the reminder switch read from the server', () => {
+  it.each([
+    ['true', { code: 'OK', msg: '', data: true }, true, []],
+    ['no boolean', { code: 'OK', msg: '', data: null }, true, []],
+    ['false', { code: 'OK', msg: '', data: false }, false, []],
+    ['a refusal', { code: 'Fail', msg: '稍后再试', data: null }, true, ['toast:稍后再试', 'loading closed']],
+  ])('answered %s', async (_name, answer, remind, feedback) => {
+    granted = true;
+    switchAnswer = answer;
+    warm = new MonitorPreheatingController();
+    await platform.clock!.advanceAsync(0);
+    expect(warm.state.isRemind).toBe(remind);
+    expect(calls).toEqual(feedback);
+  });
+
+  it('is off without notification permission, asking nothing', async () => {
+    switchAnswer = { code: 'OK', msg: '', data: true };
+    warm = new MonitorPreheatingController();
+    await platform.clock!.advanceAsync(0);
+    expect(warm.state.isRemind).toBe(false);
   });
 });

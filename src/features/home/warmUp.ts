@@ -14,7 +14,7 @@ import {
   trackPageLoad,
 } from '../../core';
 import { currentBoundDevice, glucosePorts, MonitorMainState, warmUpRemaining } from '../../glucose';
-import { showToast } from '../../ui';
+import { dismissLoading, showToast } from '../../ui';
 import { allBackgroundPermissionsGranted } from './backgroundPermissions';
 import { mainNotifier } from './mainNotifier';
 import { homePorts } from './ports';
@@ -191,6 +191,7 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
     if (!this.mounted) return;
     if (answer.code !== 'OK') {
       showToast(answer.msg);
+      dismissLoading();
       return;
     }
     this.setRemind(answer.data !== false);
