@@ -322,8 +322,9 @@ const unbindAtOnce = picture(
   `${W}monitor/cgm_unbind_atonce_dialog_icon.webp`,
   239,
   108,
-  `<rect width="239" height="108" rx="12" fill="${C.tint}"/>
-   <circle cx="206" cy="14" r="44" fill="${C.white}" opacity="0.5"/>
+  `<defs><clipPath id="card"><rect width="239" height="108" rx="12"/></clipPath></defs>
+   <g clip-path="url(#card)"><rect width="239" height="108" fill="${C.tint}"/>
+   <circle cx="206" cy="14" r="44" fill="${C.white}" opacity="0.5"/></g>
    ${sensor(52, 58, 24)}${check(70, 38, 10)}
    ${arrow(90, 58, 128, 58)}
    ${sensor(150, 58, 24)}

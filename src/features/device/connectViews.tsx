@@ -202,6 +202,8 @@ export function ConnectStartOptions({
           {android}
           {lookupText('BindToShareFriendsDesc_03')}
         </div>
+        {/* The section's height is fixed: its button closes it at the bottom. */}
+        <div style={{ flex: 1 }} />
         <PrimaryButton
           testId="share-invite"
           label={lookupText('BindToShareFriendsBtnTitle')}
