@@ -113,8 +113,15 @@ export function wireFirstValueStage(): void {
   );
   // The reminder's "去开启" opens the phone's notification settings of the app.
   setHomePorts({ openNotificationSettings });
-  // The router and the warm-up pages follow home's mode and its warm-up.
+  // The router and the warm-up pages follow home's mode and its warm-up. The app-status state
+  // and the add-record button come with the second stage (the page follows them from then on):
+  // the first stage neither makes that state nor loads the health log's pages.
   setDevicePorts({
+    onAppStatusChanged: (listener) =>
+      providerScope().exists(appStatusProvider)
+        ? appStatusNotifier().addListener(listener, { fireImmediately: true })
+        : { dispose: () => {} },
+    punchMenuButton: () => null,
     mainState: () => mainNotifier().state,
     onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
     warmUp: () => {
