@@ -9,6 +9,7 @@ import {
   frontRoute,
   inFront,
   openRoute,
+  restartApp,
   shot,
   signInBySms,
   startAtLogin,
@@ -146,4 +147,10 @@ test('a sensor in warm-up counts down on the monitor tab; a visited quick item t
   await openRoute(page, 'velto://mine/mine_preheat_change_page');
   await expect(frontRoute(page).getByTestId('reminder-switch')).toHaveAttribute('aria-checked', remind ?? '');
   await snap(page, 'reminder');
+
+  // A start inside the warm-up draws the page at once, its item 03 and top bar before the later
+  // wiring too (the fixture fails on a port read before its stage set it).
+  await restartApp(page);
+  await expect(frontRoute(page).getByTestId('monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
+  await expect(frontRoute(page).getByTestId('quick-item')).toHaveCount(5);
 });

@@ -317,6 +317,22 @@ const connectError = picture(
    ${cross(58, 58, 12)}`,
 );
 
+/** The end-of-life dialog: the worn sensor done and unbound, a new one to wear, the report ready. */
+const unbindAtOnce = picture(
+  `${W}monitor/cgm_unbind_atonce_dialog_icon.webp`,
+  239,
+  108,
+  `<defs><clipPath id="card"><rect width="239" height="108" rx="12"/></clipPath></defs>
+   <g clip-path="url(#card)"><rect width="239" height="108" fill="${C.tint}"/>
+   <circle cx="206" cy="14" r="44" fill="${C.white}" opacity="0.5"/></g>
+   ${sensor(52, 58, 24)}${check(70, 38, 10)}
+   ${arrow(90, 58, 128, 58)}
+   ${sensor(150, 58, 24)}
+   <rect x="186" y="30" width="36" height="48" rx="5" ${shape(C.white)}/>
+   <path d="M194 64 L201 56 L207 61 L215 48" ${stroke(C.primary, 2.5)}/>
+   <path d="M194 40 H214" ${stroke(C.line, 3)}/>`,
+);
+
 // The watch page: three makers' watches showing a reading, and the sensor's row icon.
 const watchFace = (body: string, screen: string) =>
   `<rect x="36" y="4" width="28" height="112" rx="10" fill="${C.line}"/>${body}${screen}`;
@@ -489,6 +505,7 @@ export const ARTWORK: readonly PictureSpec[] = [
   bleTips,
   otaTips,
   connectError,
+  unbindAtOnce,
   ...watches,
   ...empties,
   ...assistant,

@@ -1,6 +1,6 @@
 import { setAlertsPorts } from '../alerts';
 import { onUnexpectedError } from '../base';
-import { providerScope } from '../core';
+import { accountStore, providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
@@ -27,9 +27,29 @@ import {
   startRetainedDataSync,
   unbindEventHub,
 } from '../features/home';
-import { ensureBluetoothPermits, ensureCameraPermission, setSettingsPorts } from '../features/settings';
+import {
+  type AppStatusNotifier,
+  appStatusNotifier,
+  appStatusProvider,
+  ensureBluetoothPermits,
+  ensureCameraPermission,
+  setSettingsPorts,
+} from '../features/settings';
 import { setStatisticsPorts } from '../features/statistics';
-import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
+import type { DeviceUnbindFrom } from '../glucose';
+
+/**
+ * The app-status state once it may follow the phone: made after privacy consent (one made
+ * before it would read nothing for the rest of the process), null before.
+ */
+function appStatusOnceAgreed(): AppStatusNotifier | null {
+  if (providerScope().exists(appStatusProvider)) return appStatusNotifier();
+  try {
+    return accountStore().isPrivacyAgreed() ? appStatusNotifier() : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Connects device management to the areas above it: the sensor life state and the unbind hub
@@ -75,8 +95,14 @@ export function wireDeviceArea(): void {
     openSyncUnbindPage: (source) => openSyncUnbindPage(source as DeviceUnbindFrom),
     confirmDiscardSync: (giveUp, sync) =>
       confirmDiscardSync(giveUp as DeviceUnbindFrom, sync as DeviceUnbindFrom),
+    // The warm-up page's state has the notification permission read afresh at its creation.
+    refreshNotificationPermits: () => void appStatusOnceAgreed()?.refreshNotificationState(),
   });
-  setGlucosePorts({});
+  // Its quick item 03 follows the permits of the app-status state.
+  setDevicePorts({
+    onAppStatusChanged: (listener) =>
+      appStatusOnceAgreed()?.addListener(listener, { fireImmediately: true }) ?? { dispose: () => {} },
+  });
   // The reset command moves the one reset-page holder, the one the page watches.
   setAlertsPorts({ monitorResetHolder: () => monitorResetNotifier() });
   // Server errors of the used-sensor pages go to the unbind hub's one handler.

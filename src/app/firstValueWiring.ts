@@ -19,7 +19,7 @@ import {
   setHomePorts,
   setUnreadReportConnectivity,
 } from '../features/home';
-import { appStatusNotifier, appStatusProvider } from '../features/settings';
+import { appStatusNotifier, appStatusProvider, openNotificationSettings } from '../features/settings';
 import {
   type PartnerOperationType,
   type PartnerResponseModel,
@@ -46,6 +46,7 @@ const HOME_PORTS_OF_LATER_STAGE = [
   'refreshFriendsUnread',
   'checkAdvert',
   'setOverlayWarmUpSeconds',
+  'refreshNotificationPermits',
   'onMineTabSelected',
   'reloadStatisticsSummary',
 ] as const;
@@ -110,8 +111,17 @@ export function wireFirstValueStage(): void {
       HOME_PORTS_OF_LATER_STAGE.map((name) => [name, afterLaterStage(name, () => homePorts()[name])]),
     ),
   );
-  // The router and the warm-up pages follow home's mode and its warm-up.
+  // The reminder's "去开启" opens the phone's notification settings of the app.
+  setHomePorts({ openNotificationSettings });
+  // The router and the warm-up pages follow home's mode and its warm-up. The app-status state
+  // and the add-record button come with the second stage (the page follows them from then on):
+  // the first stage neither makes that state nor loads the health log's pages.
   setDevicePorts({
+    onAppStatusChanged: (listener) =>
+      providerScope().exists(appStatusProvider)
+        ? appStatusNotifier().addListener(listener, { fireImmediately: true })
+        : { dispose: () => {} },
+    punchMenuButton: () => null,
     mainState: () => mainNotifier().state,
     onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
     warmUp: () => {

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { registerSessionProviders } from '../core';
 import { refreshUserProfile } from '../features/account';
+import { setDevicePorts } from '../features/device';
 import {
   homeCardFirstShown,
   partnerOperationNotifier,
@@ -37,6 +38,8 @@ export function wireMineTab(): void {
       refreshMessageCentreDot();
     },
   });
+  // The warm-up page's top bar carries the same menu button.
+  setDevicePorts({ punchMenuButton: (tint) => createElement(PunchMenuButton, { tint }) });
   void homeCardFirstShown().then(() => {
     statisticsPages.preload();
     healthlogPages.preload();

@@ -103,11 +103,6 @@ const ASSIST_DESCRIPTIONS: Partial<Record<CgmBindFlowState, string>> = {
   bindDeviceSuccess: '设备绑定成功',
 };
 
-/** The steps reported to a helping friend's server record. */
-export const ASSIST_REPORTED_STEPS: readonly CgmBindFlowState[] = Object.keys(
-  ASSIST_DESCRIPTIONS,
-) as CgmBindFlowState[];
-
 /** The plain description a step's assisted-binding report carries (empty for steps that send none). */
 export function assistStepDescription(step: CgmBindFlowState): string {
   return ASSIST_DESCRIPTIONS[step] ?? '';

@@ -25,6 +25,7 @@ import {
   OtaInstallingView,
   OtaUpdatingView,
   PrimaryButton,
+  SlidingViews,
 } from './connectViews';
 
 /**
@@ -112,7 +113,7 @@ export function ConnectBindPage({ args }: { args?: RouteArguments }) {
     >
       {showSteps && (
         <div data-testid="bind-steps" style={{ position: 'absolute', inset: 0 }}>
-          {views[Math.min(state.selectIndex, views.length - 1)]}
+          <SlidingViews index={state.selectIndex} views={views} />
         </div>
       )}
       {state.errorType > 0 && (

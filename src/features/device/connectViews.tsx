@@ -1,9 +1,81 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { clock } from '../../base';
 import { lookupText } from '../../l10n';
-import { AppImage, cssColor, useSkinColors } from '../../ui';
+import { AppImage, cssColor, heightScaled, useScreenMetrics, useSkinColors } from '../../ui';
 import { INSTALL_SECONDS } from './connectBindState';
 
 /** The connect views: stateless blocks of the bind, manual connect and unbind pages. */
+
+/** How long the step views of the bind and unbind pages take to slide from one to the next. */
+export const STEP_CHANGE_MS = 350;
+
+const SLIDE_KEYFRAMES =
+  '@keyframes velto-step-next { from { transform: translateX(0) } to { transform: translateX(-50%) } }' +
+  '@keyframes velto-step-back { from { transform: translateX(-50%) } to { transform: translateX(0) } }';
+
+/**
+ * A pager's views, the one at `index` shown: a change of index slides the next view in from
+ * the right (a lower index from the left) over `durationMs` (the bind and unbind pages' 350 ms
+ * unless given). Only the view shown, and while it slides the one it replaces, are built.
+ */
+export function SlidingViews({
+  index,
+  views,
+  durationMs = STEP_CHANGE_MS,
+  easing = 'ease',
+  testId = 'step-views',
+}: {
+  index: number;
+  views: readonly ReactNode[];
+  durationMs?: number;
+  /** A CSS timing function. */
+  easing?: string;
+  testId?: string;
+}) {
+  const clamp = (i: number) => Math.max(0, Math.min(i, views.length - 1));
+  const target = clamp(index);
+  const [pages, setPages] = useState<{ shown: number; leaving: number | null }>({
+    shown: target,
+    leaving: null,
+  });
+  if (pages.shown !== target) setPages({ shown: target, leaving: pages.shown });
+  useEffect(() => {
+    if (pages.leaving === null) return;
+    const timer = clock().setTimeout(
+      () => setPages((p) => (p.shown === pages.shown ? { shown: p.shown, leaving: null } : p)),
+      durationMs,
+    );
+    return () => timer.dispose();
+  }, [pages, durationMs]);
+  const leaving = pages.leaving === null ? null : clamp(pages.leaving);
+  const frame: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+  if (leaving === null || leaving === target) {
+    return (
+      <div data-testid={testId} data-index={target} style={frame}>
+        {views[target]}
+      </div>
+    );
+  }
+  const forward = target > leaving;
+  const [left, right] = forward ? [leaving, target] : [target, leaving];
+  const page: CSSProperties = { position: 'relative', width: '50%', height: '100%' };
+  return (
+    <div data-testid={testId} data-index={target} data-sliding={forward ? 'next' : 'back'} style={frame}>
+      <style>{SLIDE_KEYFRAMES}</style>
+      <div
+        style={{
+          display: 'flex',
+          width: '200%',
+          height: '100%',
+          animation: `${forward ? 'velto-step-next' : 'velto-step-back'} ${durationMs}ms ${easing} forwards`,
+        }}
+      >
+        <div style={page}>{views[left]}</div>
+        <div style={page}>{views[right]}</div>
+      </div>
+    </div>
+  );
+}
 
 const CAUTION = '#FF8A00';
 const GREY = '#727478';
@@ -103,12 +175,23 @@ export function ConnectStartOptions({
   onShare: () => void;
 }) {
   const theme = useSkinColors();
+  const { bottomInset } = useScreenMetrics();
   const android = (
     <span style={{ color: cssColor(theme.primary) }}>{lookupText('BindToShareFriendsDesc_02')}</span>
   );
   return (
     <div data-testid="connect-start-options" style={{ height: '100%', overflowY: 'auto' }}>
-      <section style={{ display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
+      <section
+        data-testid="share-section"
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '0 20px',
+          height: heightScaled(660),
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+        }}
+      >
         <AppImage src="assets/webp/monitor/bind_connect_start_nfc.webp" height={318} />
         <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
           <AppImage src="assets/webp/monitor/bind_weixin_icon.webp" width={20} height={20} />
@@ -119,6 +202,8 @@ export function ConnectStartOptions({
           {android}
           {lookupText('BindToShareFriendsDesc_03')}
         </div>
+        {/* The section's height is fixed: its button closes it at the bottom. */}
+        <div style={{ flex: 1 }} />
         <PrimaryButton
           testId="share-invite"
           label={lookupText('BindToShareFriendsBtnTitle')}
@@ -141,6 +226,8 @@ export function ConnectStartOptions({
           label={lookupText('MonitorConnectNfcButtonTitle1')}
           onPress={onSelfActivate}
         />
+        {/* The button's own 20 below it and the bottom inset: the margin under the last button. */}
+        <div style={{ height: bottomInset, flex: 'none' }} />
       </section>
     </div>
   );
@@ -349,6 +436,7 @@ function OtaRing({ progress }: { progress: number }) {
 }
 
 function OtaView({ progress, status, testId }: { progress: number; status: string; testId: string }) {
+  const { width } = useScreenMetrics();
   const tips = [
     'MonitorOtaUpdateingTips0',
     'MonitorOtaUpdateingTips1',
@@ -369,9 +457,9 @@ function OtaView({ progress, status, testId }: { progress: number; status: strin
         <OtaRing progress={progress} />
         {text(status, { color: GREY })}
         {tips.map((k) => (
-          <div key={k} style={{ display: 'flex', gap: 8, alignSelf: 'stretch' }}>
+          <div key={k} style={{ display: 'flex', gap: 8, alignSelf: 'center' }}>
             <AppImage src="assets/webp/monitor_connect_ota_update_warning.webp" width={20} height={20} />
-            {text(lookupText(k), { textAlign: 'left', color: GREY })}
+            {text(lookupText(k), { textAlign: 'left', color: GREY, width: width - 80 })}
           </div>
         ))}
       </Scroll>

@@ -1,5 +1,5 @@
 import { type Disposable, errorText, ValueRecord } from '../../base';
-import { accountStore, appLog, trustedNowMs } from '../../core';
+import { accountStore, appLog, ScreenStatus, screenStatusOf, trustedNowMs } from '../../core';
 import {
   ARROW_STATE_CODES,
   CGMConnectTimeEnum,
@@ -33,17 +33,6 @@ export const WidgetMode = { normal: 2, warmUp: 1, disconnected: 0, notWorn: -1 }
 
 /** The readings of the widget's curve span this long before now. */
 export const WIDGET_CURVE_SPAN_MS = 28_800_000;
-
-/** The screen's state as the host reports it. */
-export const ScreenStatus = { on: 'on', off: 'off', userPresent: 'userPresent', unkown: 'unkown' } as const;
-export type ScreenStatus = (typeof ScreenStatus)[keyof typeof ScreenStatus];
-
-export function screenStatusOf(answer: unknown): ScreenStatus {
-  if (answer === 0) return ScreenStatus.on;
-  if (answer === 1) return ScreenStatus.off;
-  if (answer === 2) return ScreenStatus.userPresent;
-  return ScreenStatus.unkown;
-}
 
 /**
  * The mode of the home page's mode and the sensor's working state: warming up 1; first use or

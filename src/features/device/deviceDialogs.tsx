@@ -6,6 +6,7 @@ import {
   cssColor,
   dismissDialog,
   dismissDialogByTag,
+  heightScaled,
   openDialogTags,
   presentDialogOnce,
   showDialogOnce,
@@ -106,6 +107,9 @@ export interface GlucoseSettingFailedDialogProps {
 /** The message of an alert threshold that conflicts with the other one. */
 export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFailedDialogProps) {
   const theme = useSkinColors();
+  useScreenMetrics();
+  // A long message scrolls inside the box: 280, or 280 design units of a taller screen.
+  const messageMax = Math.max(280, heightScaled(280));
   return (
     <div
       data-testid="glucose-setting-failed"
@@ -120,7 +124,7 @@ export function GlucoseSettingFailedDialog({ title, message }: GlucoseSettingFai
         style={{
           fontSize: 14,
           whiteSpace: 'pre-wrap',
-          maxHeight: 280,
+          maxHeight: messageMax,
           overflowY: 'auto',
           padding: '8px 24px 20px',
         }}

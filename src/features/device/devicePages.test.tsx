@@ -12,6 +12,7 @@ import { appTheme, dismissDialogByTag, OverlayHost, openDialogTags, ThemeScope }
 
 interface Stage {
   readonly container: HTMLElement;
+  readonly clock: ManualClock;
   render(node: ReactNode): void;
   sync(fn: () => void): void;
   find(selector: string): HTMLElement;
@@ -20,7 +21,8 @@ interface Stage {
 }
 
 function createStage(): Stage {
-  const clock: Disposable = setClock(new ManualClock());
+  const manual = new ManualClock();
+  const clock: Disposable = setClock(manual);
   const container = document.createElement('div');
   document.body.append(container);
   const root: Root = createRoot(container);
@@ -36,6 +38,7 @@ function createStage(): Stage {
   mount(null);
   return {
     container,
+    clock: manual,
     render: (node) => mount(node),
     sync: (fn) => act(fn),
     find: (selector) => {
@@ -64,7 +67,7 @@ function tap(el: Element): void {
 import { ConnectBindPage } from './bindPages';
 import { connectBindController, connectBindProvider } from './connectBindController';
 import { ConnectBindState } from './connectBindState';
-import { otaPercentText } from './connectViews';
+import { otaPercentText, STEP_CHANGE_MS } from './connectViews';
 import { GlucoseSettingFailedDialog, showNfcReadingDialog } from './deviceDialogs';
 import {
   MonitorGuidePage,
@@ -119,6 +122,20 @@ describe('ConnectBindPage', () => {
   ])('%s shows %j', (_name, nfc, fields, shown) => {
     showBind(new ConnectBindState(fields as never), nfc ? { isSupportNfc: true } : {});
     expect(visible(VIEWS)).toEqual(shown);
+  });
+
+  it.each([
+    ['forward', 0, 1, 'next', ['nfc-tips-view', 'nfc-ble-connecting-view']],
+    ['back', 1, 0, 'back', ['nfc-tips-view', 'nfc-ble-connecting-view']],
+  ])('slides %s to the next step view over 350 ms', (_name, from, to, direction, during) => {
+    showBind(new ConnectBindState({ selectIndex: from }), { isSupportNfc: true });
+    stage.sync(() => connectBindController().apply(new ConnectBindState({ selectIndex: to })));
+    expect(visible(VIEWS)).toEqual(during);
+    expect(stage.find('[data-testid="step-views"]').dataset.sliding).toBe(direction);
+    stage.sync(() => stage.clock.advance(STEP_CHANGE_MS - 1));
+    expect(visible(VIEWS)).toEqual(during);
+    stage.sync(() => stage.clock.advance(1));
+    expect(visible(VIEWS)).toEqual([to === 0 ? 'nfc-tips-view' : 'nfc-ble-connecting-view']);
   });
 
   it('opens in no-NFC mode without the argument', () => {
@@ -181,6 +198,18 @@ describe('the wear guide', () => {
     expect(label('step-right')).toBe('佩戴加固贴');
     expect(label('step-left')).toBe('上一步');
     expect(stage.find('[data-testid="tip-important"]').textContent).toContain('重要提示');
+  });
+
+  it('a step move slides to the next step over 200 ms', () => {
+    stage.render(<MonitorGuidePage />);
+    tap(stage.find('[data-testid="step-right"]'));
+    expect(stage.findAll('[data-testid="guide-step"]')).toHaveLength(2);
+    stage.sync(() => stage.clock.advance(199));
+    expect(stage.findAll('[data-testid="guide-step"]')).toHaveLength(2);
+    stage.sync(() => stage.clock.advance(1));
+    expect(stage.findAll('[data-testid="guide-step"]').map((s) => s.textContent)).toEqual([
+      expect.stringContaining('第二步'),
+    ]);
   });
 
   it('a repeat user has six steps, no step bar and no Skip; the last shows "下一步"', async () => {

@@ -90,8 +90,6 @@ export {
   refreshDesktopWidget,
   resetDesktopWidgetUpdater,
   resetWidgetCache,
-  ScreenStatus,
-  screenStatusOf,
   sendOverlayRefresh,
   sendWidgetByMode,
   sendWidgetPayload,

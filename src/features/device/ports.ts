@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { type Disposable, membersAtDefault, onUnexpectedError } from '../../base';
 import { accountStore, serverErrorText } from '../../core';
 import {
@@ -9,7 +10,7 @@ import {
   type NewestGluState,
   needsSyncBeforeUnbind,
 } from '../../glucose';
-import type { ServiceErrorEvent } from '../../sensor';
+import type { PermissionsModel, ServiceErrorEvent } from '../../sensor';
 import { showToast } from '../../ui';
 
 /** What device management reads of the sensor life state (the home page's device state). */
@@ -177,6 +178,13 @@ export interface DevicePorts {
   onMainStateChanged(listener: () => void): Disposable;
   /** The warm-up holder of the current warm-up. */
   warmUp(): WarmUpHandle;
+  /** The work page's add-record menu button, drawn in `tint` (the health log's). */
+  punchMenuButton(tint: number): ReactNode;
+  /**
+   * Follows the app-status state (the phone's permits, network and battery exemption): the
+   * listener gets the state at once, then each new one.
+   */
+  onAppStatusChanged(listener: (status: PermissionsModel) => void): Disposable;
   /** A server error of the sensor kit, for the unbind hub's handler (unbind errors become a toast). */
   onUnbindServerError(event: ServiceErrorEvent): void;
 }
@@ -217,6 +225,8 @@ const defaults: DevicePorts = {
   mainState: () => MonitorMainState.init,
   onMainStateChanged: () => ({ dispose: () => {} }),
   warmUp: () => IDLE_WARM_UP,
+  punchMenuButton: () => null,
+  onAppStatusChanged: () => ({ dispose: () => {} }),
   clearEventText: () => {},
   endWearNeedSync: async () => {
     const mac = currentMacOrEmpty();

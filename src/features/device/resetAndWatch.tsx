@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import {
   appConfigNotifier,
   currentFlavorConfig,
+  forgetOpenPage,
   pageLoadTracker,
   pushRoute,
   trackPageLoad,
@@ -14,6 +15,8 @@ import { monitorResetNotifier, resetRowIcon } from './monitorReset';
 export { MonitorResetNotifier, MonitorResetState, monitorResetNotifier, resetRowIcon } from './monitorReset';
 
 export const MONITOR_RESET_ROUTE = 'velto://monitor_command_reset';
+/** The watch page. */
+export const WATCH_ROUTE = 'velto://mine/velto_watch_page';
 
 const RESET_ROWS = ['CGMDeviceStatus', 'CGMInit', 'CleanCache', 'ServerData'] as const;
 
@@ -182,15 +185,19 @@ function WatchSection({
   cards: readonly WatchCard[];
 }) {
   return (
-    <section data-testid="watch-section" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+    <section data-testid="watch-section" style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 500 }}>
         <AppImage src={icon} width={16} height={16} />
         {title}
       </div>
-      <div style={{ color: '#727478', fontSize: 14 }}>{description}</div>
-      {cards.map((c) => (
-        <WatchCardView key={c.brand} card={c} />
-      ))}
+      <div data-testid="watch-section-description" style={{ color: '#727478', fontSize: 14, marginTop: 4 }}>
+        {description}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 8 }}>
+        {cards.map((c) => (
+          <WatchCardView key={c.brand} card={c} />
+        ))}
+      </div>
     </section>
   );
 }
@@ -198,7 +205,11 @@ function WatchSection({
 /** "小岚手表": the watches that show the sensor's readings and how to connect them. */
 export function WatchPage() {
   const xiaomiShow = useWatchXiaomiShow();
-  useEffect(() => trackPageLoad(pageLoadTracker(), 'velto://mine/velto_watch_page'), []);
+  useEffect(() => {
+    trackPageLoad(pageLoadTracker(), WATCH_ROUTE);
+    // The next opening reports its load again.
+    return () => forgetOpenPage(WATCH_ROUTE);
+  }, []);
   return (
     <PageScaffold
       backgroundColor={0xfff5f7f9}

@@ -2,7 +2,15 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMacrotask, ManualClock, setClock } from '../../base';
-import { accountStore, openAppBoxes, resetProviderScope } from '../../core';
+import {
+  accountStore,
+  openAppBoxes,
+  pageLoadTracker,
+  resetPageTracking,
+  resetProviderScope,
+  setEventSink,
+  startPageLoadTimer,
+} from '../../core';
 import { type BindDevice, CgmUserManager, MonitorState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -180,6 +188,36 @@ afterEach(() => {
   container.remove();
   resetDevicePorts();
   tp.dispose();
+});
+
+describe('the page-load report', () => {
+  const loads: string[] = [];
+  beforeEach(() => {
+    resetPageTracking();
+    loads.length = 0;
+    setEventSink((e) => {
+      if (e.eventName === 'page_load') loads.push(String(e.eventInfo.pageName));
+    });
+  });
+  afterEach(() => setEventSink(null));
+
+  it.each([
+    ['the list of used sensors', 'velto://mine/monitor_list', () => <MonitorListPage />],
+    [
+      'the my-device page',
+      'velto://mine/monitor',
+      () => <MonitorDetailPage args={{ info: { deviceId: 7, mac: MAC, bindTime: 1, unbindTime: 2 } }} />,
+    ],
+    ['the watch page', 'velto://mine/velto_watch_page', () => <WatchPage />],
+  ])('%s reports its load again when it is opened a second time', async (_name, route, page) => {
+    for (const _opening of [1, 2]) {
+      startPageLoadTimer(pageLoadTracker(), route);
+      render(page());
+      await settle();
+      render(null);
+    }
+    expect(loads).toEqual([route, route]);
+  });
 });
 
 describe('the CGM reset page', () => {

@@ -2,11 +2,12 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emitter, flushMacrotask, ManualClock, setClock } from '../../base';
-import { openAppBoxes, resetProviderScope } from '../../core';
+import { openAppBoxes, pageLoadTracker, resetProviderScope } from '../../core';
 import { UnbindFlow } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { appTheme, dismissDialog, OverlayHost, openConfirmTags, ThemeScope } from '../../ui';
+import { STEP_CHANGE_MS } from './connectViews';
 import { resetDevicePorts, setDevicePorts, type UnbindPageState } from './ports';
 import {
   onUnbindPageBack,
@@ -24,6 +25,11 @@ const popped: unknown[] = [];
 vi.mock('../../core', async (original) => ({
   ...(await original<typeof import('../../core')>()),
   popRoute: (r?: unknown) => void popped.push(r ?? null),
+}));
+let nfcOn = true;
+vi.mock('../../sensor', async (original) => ({
+  ...(await original<typeof import('../../sensor')>()),
+  isNfcAvailable: async () => nfcOn,
 }));
 vi.mock('./connectBindController', async (original) => ({
   ...(await original<typeof import('./connectBindController')>()),
@@ -125,6 +131,8 @@ describe('the sync-and-unbind pages', () => {
   ])('%s', (_n, f, views, title) => {
     show();
     holder.set({ ...f, flowDes: '3-38' });
+    // A change of step view slides for 350 ms; the views are compared once it has ended.
+    act(() => clock.advance(STEP_CHANGE_MS));
     expect(visible(VIEWS)).toEqual(views);
     expect(document.body.textContent).toContain(title);
     expect($('unbind-flow-code')?.textContent).toBe('3-38');
@@ -136,6 +144,26 @@ describe('the sync-and-unbind pages', () => {
     holder.set({ isSyncing: true, syncProgress: 0.004 });
     expect($('sync-percent')?.textContent).toBe('1%');
   });
+
+  it.each([
+    ['the NFC page', true, true, 'velto://monitor_connect_unbind_nfc'],
+    ['the NFC page on a phone whose NFC is off', true, false, 'velto://monitor_connect_unbind_scan'],
+    ['the scan page', false, false, 'velto://monitor_connect_unbind_scan'],
+  ])(
+    '%s forgets the page-load name that NFC availability gives when it closes',
+    async (_n, nfcPage, on, route) => {
+      nfcOn = on;
+      const reported = pageLoadTracker().reportedPages;
+      reported.add('velto://monitor_connect_unbind_nfc').add('velto://monitor_connect_unbind_scan');
+      show(nfcPage);
+      act(() => root.render(null));
+      await settle();
+      expect(reported.has(route)).toBe(false);
+      expect(reported.size).toBe(1);
+      reported.clear();
+      nfcOn = true;
+    },
+  );
 
   it('the scan page starts with its ready view', () => {
     show(false);

@@ -13,7 +13,7 @@ import {
 import { type DeviceUnbindFrom, unbindFlow, unbindFromCode } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../platform';
-import { bleConnectionManager, macFromScanCode } from '../../sensor';
+import { bleConnectionManager, isNfcAvailable, macFromScanCode } from '../../sensor';
 import {
   AppImage,
   AppNavBar,
@@ -31,6 +31,7 @@ import {
   RetryErrorView,
   ScanConnectingView,
   ScanConnectTipsView,
+  SlidingViews,
 } from './connectViews';
 import { dismissNfcReadingDialog } from './deviceDialogs';
 import { devicePorts, type UnbindPageState } from './ports';
@@ -309,9 +310,18 @@ export function SyncCompleteView({ onDone }: { onDone: () => void }) {
   );
 }
 
-function UnbindPage({ route, nfc }: { route: string; nfc: boolean }) {
+/**
+ * The page-load name of the sync-and-unbind pages, by NFC availability (as their state records
+ * the load): a phone whose NFC is off records the scan variant even on the NFC page.
+ */
+export async function unbindPageName(): Promise<string> {
+  const nfc = await isNfcAvailable().catch(() => false);
+  return nfc ? UnbindPageRoutes.nfc : UnbindPageRoutes.scan;
+}
+
+function UnbindPage({ nfc }: { nfc: boolean }) {
   const s = useUnbindPageState();
-  useEffect(() => () => forgetOpenPage(route), [route]);
+  useEffect(() => () => void unbindPageName().then(forgetOpenPage).catch(onUnexpectedError), []);
   // A successful unbind closes the exit question that may be open.
   useEffect(() => {
     if (s.isSyncSuccess) void dismissDialog(SYNC_EXIT_ALERT_TAG);
@@ -324,17 +334,15 @@ function UnbindPage({ route, nfc }: { route: string; nfc: boolean }) {
     if (onUnbindPageBack()) popRoute();
   };
   const steps = !s.isHaveError && !s.isSyncSuccess && !s.isSyncing;
-  const stepView = nfc ? (
-    s.selectIndex === 0 ? (
-      <NfcTipsView onConnect={() => void startUnbindByNfc()} />
-    ) : (
-      <NfcBleConnectingView />
-    )
-  ) : s.selectIndex === 0 ? (
-    <ScanConnectTipsView onReady={() => void startUnbindByScan()} />
-  ) : (
-    <ScanConnectingView />
-  );
+  const stepViews = nfc
+    ? [
+        <NfcTipsView key="tips" onConnect={() => void startUnbindByNfc()} />,
+        <NfcBleConnectingView key="connecting" />,
+      ]
+    : [
+        <ScanConnectTipsView key="tips" onReady={() => void startUnbindByScan()} />,
+        <ScanConnectingView key="connecting" />,
+      ];
   return (
     <PageScaffold
       backgroundColor={0xffffffff}
@@ -346,7 +354,11 @@ function UnbindPage({ route, nfc }: { route: string; nfc: boolean }) {
           data-step={s.selectIndex}
           style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
         >
-          {steps ? stepView : null}
+          {steps ? (
+            <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+              <SlidingViews index={s.selectIndex} views={stepViews} />
+            </div>
+          ) : null}
           {s.isHaveError ? <RetryErrorView message={s.errorDes} onRetry={retryUnbindPage} /> : null}
           {s.isSyncSuccess ? (
             <SyncCompleteView
@@ -379,10 +391,10 @@ function UnbindPage({ route, nfc }: { route: string; nfc: boolean }) {
 
 /** The sync-and-unbind page of a phone with NFC: the touch wakes the worn sensor. */
 export function UnbindNfcPage() {
-  return <UnbindPage route={UnbindPageRoutes.nfc} nfc />;
+  return <UnbindPage nfc />;
 }
 
 /** The sync-and-unbind page of a phone without NFC: the sensor's code is scanned. */
 export function UnbindScanPage() {
-  return <UnbindPage route={UnbindPageRoutes.scan} nfc={false} />;
+  return <UnbindPage nfc={false} />;
 }

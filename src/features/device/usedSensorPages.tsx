@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   appConfigNotifier,
+  forgetOpenPage,
   pageLoadTracker,
   pushRoute,
   type RouteArguments,
@@ -148,13 +149,15 @@ export function MonitorListItem({
       onClick={onTap}
       style={{
         display: 'block',
-        width: '100%',
         textAlign: 'left',
         border: 'none',
         background: '#fff',
         borderRadius: 12,
-        padding: 16,
-        marginBottom: 12,
+        // 12 of margin and 15 of padding each side: the life bar is the screen width less 54.
+        boxSizing: 'border-box',
+        width: 'calc(100% - 24px)',
+        margin: '0 12px 12px',
+        padding: '16px 15px',
         font: 'inherit',
         color: cssColor(theme.textStrong),
       }}
@@ -366,6 +369,8 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
       if (openDetail === controller) openDetail = null;
       keep.dispose();
       controller.dispose();
+      // The next opening of the page reports its load again.
+      forgetOpenPage(UsedSensorRoutes.detail);
     };
   }, [controller]);
   const entry = useNotifierState(controller);

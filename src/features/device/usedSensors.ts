@@ -6,6 +6,7 @@ import {
   apiClientProvider,
   appLog,
   buildSettings,
+  forgetOpenPage,
   isLoopbackHost,
   OK_CODE,
   pageLoadTracker,
@@ -352,10 +353,12 @@ export class MonitorListController extends StateNotifier<MonitorListState> {
     return items.length;
   }
 
+  /** Ends with its page: the next opening of the list reports its load again. */
   override dispose(): void {
-    this.unbindSubscription?.dispose();
-    this.errorSubscription?.dispose();
     super.dispose();
+    this.unbindSubscription = this.cancelSubscription(this.unbindSubscription);
+    this.errorSubscription = this.cancelSubscription(this.errorSubscription);
+    forgetOpenPage(UsedSensorRoutes.list);
   }
 }
 

@@ -2,10 +2,21 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Emitter, ManualClock, setClock } from '../../base';
-import { accountStore, Flavor, openAppBoxes, resetProviderScope, setCurrentFlavor } from '../../core';
+import {
+  accountStore,
+  Flavor,
+  openAppBoxes,
+  pageLoadTracker,
+  resetPageTracking,
+  resetProviderScope,
+  setCurrentFlavor,
+  setEventSink,
+  trackPageLoad,
+} from '../../core';
 import type { MonitorMainState } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { PermissionsModel } from '../../sensor';
 import { appTheme, OverlayHost, ThemeScope } from '../../ui';
 import { resetDevicePorts, setDevicePorts, type WarmUpView } from './ports';
 import {
@@ -146,6 +157,55 @@ describe('the warm-up pages', () => {
     expect(taps).toContain('permissions');
     setMain('monitor');
     expect($('work-page')).not.toBeNull();
+  });
+
+  it('checks quick item 03 when it opens and when a permit changes, not at each second of the countdown', async () => {
+    const status = new PermissionsModel({ bluePermits: 'blueAvailable', notPermits: true });
+    const statusChanged = new Emitter<PermissionsModel>();
+    setDevicePorts({
+      onAppStatusChanged: (l) => {
+        l(status);
+        return statusChanged.event(l);
+      },
+    });
+    await accountStore().saveDeviceUsed(1);
+    main = 'warmup';
+    render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
+    const reads = () => taps.filter((t) => t === 'permissions').length;
+    expect(reads()).toBe(1);
+    for (const second of [3660, 3659, 3658]) setModel({ countdownSecond: second });
+    expect(reads()).toBe(1);
+    act(() => statusChanged.fire(status.copyWith({ notTimestamp: 5, blueTimestamp: 6 })));
+    expect(reads()).toBe(1);
+    act(() => statusChanged.fire(status.copyWith({ notPermits: false })));
+    expect(reads()).toBe(2);
+  });
+
+  it('the warm-up and work pages report their load again at each opening', async () => {
+    const loads: string[] = [];
+    resetPageTracking();
+    setEventSink((e) => {
+      if (e.eventName === 'page_load') loads.push(String(e.eventInfo.pageName));
+    });
+    try {
+      await accountStore().saveDeviceUsed(1);
+      render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
+      // The pages' own holders report the load once their content is there.
+      const shown = (route: string) => trackPageLoad(pageLoadTracker(), route);
+      for (const mode of ['warmup', 'monitor', 'warmup', 'monitor'] as const) {
+        setMain(mode);
+        shown(mode === 'warmup' ? 'velto://monitor_warm' : 'velto://monitor_work');
+        shown(mode === 'warmup' ? 'velto://monitor_warm' : 'velto://monitor_work');
+      }
+      expect(loads).toEqual([
+        'velto://monitor_warm',
+        'velto://monitor_work',
+        'velto://monitor_warm',
+        'velto://monitor_work',
+      ]);
+    } finally {
+      setEventSink(null);
+    }
   });
 
   it('a user of two sensors warms up on the work page', async () => {

@@ -5,11 +5,14 @@ import {
   currentFlavor,
   currentFlavorConfig,
   Flavor,
+  forgetOpenPage,
   pageLoadTracker,
   startPageLoadTimer,
+  usePortsRevision,
 } from '../../core';
 import type { MonitorMainState } from '../../glucose';
 import { lookupText } from '../../l10n';
+import type { PermissionsModel } from '../../sensor';
 import { AppImage, AppNavBar, cssColor, PageScaffold, useScreenMetrics, useSkinColors } from '../../ui';
 import { devicePorts, type WarmUpView } from './ports';
 import { WearStartPage } from './wearPages';
@@ -98,7 +101,11 @@ export function MonitorStateRouter({ workPage }: { workPage: ReactNode }) {
   );
   const route = monitorPageFor(mainState, usedCount());
   useEffect(() => {
-    if (route !== null) startPageLoadTimer(pageLoadTracker(), route);
+    if (route === null) return;
+    startPageLoadTimer(pageLoadTracker(), route);
+    // The warm-up and work pages report their load once per opening: leaving one forgets it.
+    if (route === MonitorPageRoutes.wear) return;
+    return () => forgetOpenPage(route);
   }, [route]);
   if (route === MonitorPageRoutes.wear) return <WearStartPage />;
   if (route === MonitorPageRoutes.warm) return <MonitorPreheatingPage />;
@@ -111,6 +118,33 @@ function useWarmUp(): WarmUpView {
     () => devicePorts().warmUp().state,
     (onChange) => devicePorts().warmUp().addListener(onChange),
   );
+}
+
+/** The permits of the app-status state that quick item 03 depends on (its times left out). */
+export function permitsKey(status: PermissionsModel): string {
+  return [status.bluePermits, status.notPermits, status.isHaveNetwork, status.inBatteryWhite].join('|');
+}
+
+/**
+ * Quick item 03 follows the app-status state: it is checked when the page opens (and again
+ * once the later ports are wired) and whenever a permit of that state changes, not at every
+ * redraw of the countdown.
+ */
+function useFollowAppStatus(): void {
+  const wired = usePortsRevision();
+  useEffect(() => {
+    void wired;
+    let last: string | null = null;
+    const following = devicePorts().onAppStatusChanged((status) => {
+      const key = permitsKey(status);
+      if (key === last) return;
+      last = key;
+      devicePorts().warmUp().refreshPermissionItem();
+    });
+    // Before the app-status state is wired nothing answered at once: check the item anyway.
+    if (last === null) devicePorts().warmUp().refreshPermissionItem();
+    return () => following.dispose();
+  }, [wired]);
 }
 
 function Switch({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
@@ -180,9 +214,7 @@ export function MonitorPreheatingPage() {
     () => devicePorts().warmUp().greeting(),
     (onChange) => devicePorts().warmUp().onGreeting(onChange),
   );
-  useEffect(() => {
-    devicePorts().warmUp().refreshPermissionItem();
-  });
+  useFollowAppStatus();
   const card = { background: '#fff', borderRadius: 12, padding: 12, margin: '0 12px 12px' };
   return (
     <div
@@ -209,6 +241,8 @@ export function MonitorPreheatingPage() {
         <span data-testid="preheating-greeting" style={{ color: '#fff', fontSize: 18, fontWeight: 500 }}>
           {greeting}
         </span>
+        <span style={{ flex: 1 }} />
+        {usedCount() >= 2 ? devicePorts().punchMenuButton(0xffffffff) : null}
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div style={card}>

@@ -8,11 +8,14 @@ import {
   cssColor,
   dismissDialogByTag,
   PageScaffold,
+  PoweredByFooter,
   StepButtonBar,
   showDialogOnce,
+  useScreenMetrics,
   useSkinColors,
 } from '../../ui';
 import { DeviceRoutes } from './connectBindController';
+import { SlidingViews } from './connectViews';
 import { devicePorts } from './ports';
 import {
   type GuideStepItem,
@@ -69,9 +72,15 @@ const STEP_STYLE = {
   flexDirection: 'column',
   gap: 12,
   padding: '0 20px',
+  height: '100%',
+  boxSizing: 'border-box',
   overflowY: 'auto',
   touchAction: 'pan-y',
 } as const;
+
+/** A guide's step move: 200 ms along the ease curve. */
+const GUIDE_MOVE_MS = 200;
+const GUIDE_MOVE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 export function GuideStepItemView({ step }: { step: GuideStepItem }) {
   const theme = useSkinColors();
@@ -100,26 +109,35 @@ function StickerGuideStepView({ step }: { step: StickerGuideStep }) {
   );
 }
 
-/** The pager of a guide: the step at `index`; a horizontal swipe moves by one when allowed. */
+/**
+ * The pager of a guide: the step at `index`, sliding to a new one in 200 ms; a horizontal swipe
+ * moves by one when allowed.
+ */
 function StepPager({
   index,
-  count,
   swipe,
   onSelect,
-  children,
+  steps,
 }: {
   index: number;
-  count: number;
   swipe: boolean;
   onSelect: (i: number) => void;
-  children: ReactNode;
+  steps: readonly ReactNode[];
 }) {
+  const count = steps.length;
   return (
     <section
       aria-label="steps"
       data-testid="step-pager"
       data-index={index}
-      style={{ flex: 1, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        flex: 1,
+        minHeight: 0,
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
       // A swipe over a picture must not become a drag of the picture.
       onDragStart={(e) => e.preventDefault()}
       onPointerDown={(e) => {
@@ -135,7 +153,7 @@ function StepPager({
         window.addEventListener('pointerup', onUp, true);
       }}
     >
-      {children}
+      <SlidingViews index={index} views={steps} durationMs={GUIDE_MOVE_MS} easing={GUIDE_MOVE_EASING} />
     </section>
   );
 }
@@ -209,9 +227,12 @@ export function MonitorGuidePage() {
       data-testid="monitor-guide-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
     >
-      <StepPager index={i} count={steps.length} swipe onSelect={(n) => c.selectStep(n)}>
-        <GuideStepItemView step={steps[i]!} />
-      </StepPager>
+      <StepPager
+        index={i}
+        swipe
+        onSelect={(n) => c.selectStep(n)}
+        steps={steps.map((step, n) => <GuideStepItemView key={n} step={step} />)}
+      />
       {first && (
         <div style={{ padding: '0 20px' }}>
           <StepButtonBar
@@ -256,9 +277,12 @@ export function StickerGuidePage() {
       data-testid="sticker-guide-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
     >
-      <StepPager index={i} count={steps.length} swipe onSelect={(n) => c.selectStep(n)}>
-        <StickerGuideStepView step={steps[i]!} />
-      </StepPager>
+      <StepPager
+        index={i}
+        swipe
+        onSelect={(n) => c.selectStep(n)}
+        steps={steps.map((step, n) => <StickerGuideStepView key={n} step={step} />)}
+      />
       {first && (
         <div style={{ padding: '0 20px' }}>
           <StepButtonBar
@@ -283,6 +307,42 @@ export function StickerGuidePage() {
   return <PageScaffold navBar={<AppNavBar title={lookupText('StickerTitle')} />} body={body} />;
 }
 
+function SaucerGuideStepView({ step }: { step: StickerGuideStep }) {
+  const theme = useSkinColors();
+  const { width } = useScreenMetrics();
+  const side = (280 * width) / 375;
+  return (
+    <div data-testid="guide-step" style={STEP_STYLE}>
+      <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+        <span style={{ width: 3, height: 14, background: cssColor(theme.primary) }} />
+        <span style={{ fontSize: 16, fontWeight: 500 }}>{lookupText('SaucerStickerGuideTitle')}</span>
+      </div>
+      <AppImage src={step.picture} width={side} height={side} />
+      <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
+      <div style={{ fontSize: 18, fontWeight: 500 }}>{step.content}</div>
+      {step.notice !== '' && (
+        <div
+          data-testid="tip-important"
+          style={{
+            display: 'flex',
+            gap: 8,
+            background: '#FDEDEC',
+            borderRadius: 12,
+            padding: 12,
+            color: cssColor(theme.danger),
+            fontSize: 16,
+            fontWeight: 500,
+            whiteSpace: 'pre-wrap',
+          }}
+        >
+          <AppImage src="assets/webp/Important_icon.webp" width={16} height={16} />
+          <span>{step.notice}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
 /** `velto://saucer_sticker_guide`: the saucer patch guide; left only through its last button. */
 export function SaucerStickerGuidePage() {
   const c = useOwned(() => new SaucerStickerGuideController());
@@ -290,44 +350,17 @@ export function SaucerStickerGuidePage() {
   const steps = state.activeSteps;
   const i = Math.min(state.selectIndex, steps.length - 1);
   const last = i === steps.length - 1;
-  const theme = useSkinColors();
-  const step = steps[i]!;
   const body = (
     <div
       data-testid="saucer-guide-page"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
     >
-      <StepPager index={i} count={steps.length} swipe={false} onSelect={(n) => c.selectStep(n)}>
-        <div
-          data-testid="guide-step"
-          style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '0 20px', overflowY: 'auto' }}
-        >
-          <div style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
-            <span style={{ width: 3, height: 14, background: cssColor(theme.primary) }} />
-            <span style={{ fontSize: 16, fontWeight: 500 }}>{lookupText('SaucerStickerGuideTitle')}</span>
-          </div>
-          <AppImage src={step.picture} width={280} height={280} />
-          <div style={{ fontSize: 18, fontWeight: 500 }}>{step.title}</div>
-          <div style={{ fontSize: 18, fontWeight: 500 }}>{step.content}</div>
-          {step.notice !== '' && (
-            <div
-              data-testid="tip-important"
-              style={{
-                display: 'flex',
-                gap: 8,
-                background: '#FDEDEC',
-                borderRadius: 12,
-                padding: 12,
-                color: '#F24849',
-                whiteSpace: 'pre-wrap',
-              }}
-            >
-              <AppImage src="assets/webp/Important_icon.webp" width={16} height={16} />
-              <span>{step.notice}</span>
-            </div>
-          )}
-        </div>
-      </StepPager>
+      <StepPager
+        index={i}
+        swipe={false}
+        onSelect={(n) => c.selectStep(n)}
+        steps={steps.map((step, n) => <SaucerGuideStepView key={n} step={step} />)}
+      />
       <div style={{ padding: '0 20px' }}>
         <StepButtonBar
           showBoth={i !== 0}
@@ -496,19 +529,8 @@ export function WearStartPage() {
           {lookupText('MonitorGuideWearDevice')}
         </button>
       </div>
-      <div
-        style={{
-          padding: 12,
-          fontSize: 10,
-          color: '#C6C6C6',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          flexDirection: 'column',
-        }}
-      >
-        <AppImage src="assets/webp/velto_logo_bottom.webp" height={14} />
-        <span>维岚健康提供技术支持</span>
+      <div style={{ padding: 12 }}>
+        <PoweredByFooter />
       </div>
     </div>
   );

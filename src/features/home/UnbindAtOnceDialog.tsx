@@ -1,5 +1,5 @@
 import { lookupText } from '../../l10n';
-import { cssColor, dismissDialog, presentDialogOnce, useSkinColors } from '../../ui';
+import { AppImage, cssColor, dismissDialog, presentDialogOnce, useSkinColors } from '../../ui';
 
 /** Tag of the end-of-life dialog. */
 const TAG = 'cgm_unbind_atonce_dialog';
@@ -42,6 +42,9 @@ export function UnbindAtOnceDialog({ title, content, onAction }: Props) {
     >
       <div style={{ padding: '20px 20px 8px', fontSize: 17, fontWeight: 600, textAlign: 'center' }}>
         {title}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 8 }}>
+        <AppImage src="assets/webp/monitor/cgm_unbind_atonce_dialog_icon.webp" width={239} height={108} />
       </div>
       <div style={{ padding: '0 20px 16px', fontSize: 14, color: cssColor(theme.textSecondary) }}>
         {content}

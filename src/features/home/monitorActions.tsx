@@ -15,6 +15,7 @@ import {
 import { checkLocationPermissions, needSyncDurationText } from '../device';
 import { ensureBluetoothPermits } from '../settings';
 import { expiredAutoUnbindController } from './expiredAutoUnbind';
+import { homePorts } from './ports';
 import { unbindEventHub } from './unbindEventHub';
 import { type MonitorPreheatingController, markQuickItemClicked } from './warmUp';
 
@@ -201,12 +202,12 @@ export async function updateReminderSwitch(
 
 /**
  * The reminder switch's tap: with notifications allowed it toggles; without, an "on" switch goes
- * off and an "off" one asks to allow notifications first.
+ * off and an "off" one asks to allow notifications first ("去开启" turns it on and opens the
+ * phone's notification settings of the app).
  */
 export async function requestReminderAuthorisation(
   controller: MonitorPreheatingController,
   withLoading = false,
-  openNotificationSettings: () => Promise<void> = async () => {},
 ): Promise<void> {
   const granted = await glucosePorts()
     .checkNotificationPermission()
@@ -220,6 +221,6 @@ export async function requestReminderAuthorisation(
   });
   if (ok === true) {
     void updateReminderSwitch(controller, true, withLoading).catch(onUnexpectedError);
-    await openNotificationSettings();
+    await homePorts().openNotificationSettings();
   } else await updateReminderSwitch(controller, false, withLoading);
 }

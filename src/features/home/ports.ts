@@ -49,6 +49,10 @@ export interface HomePorts {
   checkAdvert(): void;
   /** The floating window's warm-up countdown (floating window). */
   setOverlayWarmUpSeconds(seconds: number): void;
+  /** Opens the phone's notification settings page of the app (settings' opener). */
+  openNotificationSettings(): Promise<void>;
+  /** Has the app-status state re-read whether notifications are allowed (settings'). */
+  refreshNotificationPermits(): void;
   /** Mine tab taps: the profile refresh and the message-centre dot (profile issue). */
   onMineTabSelected(): void;
 
@@ -102,6 +106,8 @@ const defaults: HomePorts = {
   refreshFriendsUnread: () => {},
   checkAdvert: () => {},
   setOverlayWarmUpSeconds: () => {},
+  openNotificationSettings: async () => {},
+  refreshNotificationPermits: () => {},
   onMineTabSelected: () => {},
   mineTab: () => null,
   chatTab: () => null,

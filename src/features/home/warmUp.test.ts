@@ -78,6 +78,17 @@ describe('the warm-up countdown', () => {
     expect(overlay).toEqual([]);
   });
 
+  it('has the app-status state read the notification permission afresh when it is made', async () => {
+    const refreshes: string[] = [];
+    setHomePorts({ refreshNotificationPermits: () => void refreshes.push('notification') });
+    bind(1000);
+    providerScope().read(mainNotifierProvider);
+    warm = new MonitorPreheatingController();
+    expect(refreshes).toEqual(['notification']);
+    await clock.advanceAsync(3000);
+    expect(refreshes).toEqual(['notification']);
+  });
+
   it('jumps to the real time left on resume and shows the stored quick-item marks (not item 2)', async () => {
     bind(1000);
     await markQuickItemClicked(0);

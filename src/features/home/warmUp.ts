@@ -5,6 +5,7 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
+  forgetOpenPage,
   namedBox,
   Provider,
   pageLoadTracker,
@@ -13,7 +14,7 @@ import {
   trackPageLoad,
 } from '../../core';
 import { currentBoundDevice, glucosePorts, MonitorMainState, warmUpRemaining } from '../../glucose';
-import { showToast } from '../../ui';
+import { dismissLoading, showToast } from '../../ui';
 import { allBackgroundPermissionsGranted } from './backgroundPermissions';
 import { mainNotifier } from './mainNotifier';
 import { homePorts } from './ports';
@@ -97,6 +98,8 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
 
   constructor() {
     super(new MonitorPreheatingModel());
+    // The page follows the app-status state: it has the notification permission read afresh.
+    homePorts().refreshNotificationPermits();
     this.startWarmUpCountdown();
     void this.refreshReminderSwitch().catch(onUnexpectedError);
     this.lifecycle = AppEventBus.shared.lifecycleStream.listen((state) => {
@@ -188,15 +191,17 @@ export class MonitorPreheatingController extends StateNotifier<MonitorPreheating
     if (!this.mounted) return;
     if (answer.code !== 'OK') {
       showToast(answer.msg);
+      dismissLoading();
       return;
     }
     this.setRemind(answer.data !== false);
   }
 
   override dispose(): void {
+    super.dispose();
     this.ticker = this.cancelSubscription(this.ticker);
     this.lifecycle.dispose();
-    super.dispose();
+    forgetOpenPage(WARM_UP_ROUTE);
   }
 }
 

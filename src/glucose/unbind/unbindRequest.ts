@@ -74,12 +74,12 @@ export async function requestUnbind(
   sourceType: string,
 ): Promise<boolean> {
   trackUnbindStep(flow, 'unbindRequestStart');
+  const request = unbindRequest(mac, sourceType);
   if (mac === '') {
-    logError('unbind_request_error:mac is empty', 'UNBIND');
+    logError(`${request.path}#mac empty error`, 'NET');
     trackUnbindStep(flow, 'unbindRequestFail');
     return false;
   }
-  const request = unbindRequest(mac, sourceType);
   let answer: ApiResponse;
   try {
     answer = await sdkPost(request);

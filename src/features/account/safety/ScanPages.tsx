@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { Disposable } from '../../../base';
 import { popRoute, type RouteArguments } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { createQrCamera } from '../../../platform';
@@ -18,24 +19,47 @@ import { QrLoginNotifier, ScanLoginScanner } from './scanLogin';
 /** "velto://mine/scan_page": the back camera; each decoded code goes to the sign-in handling. */
 export function ScanPage({ scanner: given }: { scanner?: ScanLoginScanner } = {}) {
   const [scanner] = useState(() => given ?? new ScanLoginScanner());
+  const codes = useRef<Disposable | null>(null);
   useEffect(
     () => () => {
-      void scanner.scanner?.stop().catch(() => undefined);
+      codes.current?.dispose();
+      codes.current = null;
+      const camera = scanner.scanner;
       scanner.scanner = null;
+      if (camera) {
+        void camera.pause().catch(() => undefined);
+        void camera.stop().catch(() => undefined);
+      }
     },
     [scanner],
   );
   const body = (
     <div data-testid="scan-page" style={{ position: 'relative', height: '100%', background: '#000' }}>
       <QrScannerView
-        viewKey="ScanLoginKey"
+        viewKey="MineScanPageKey"
         cutOutTop={168}
         makeCamera={createQrCamera}
         onCreated={(c) => {
           scanner.scanner = c;
-          c.scannedCodes((code) => void scanner.onScanLoginCode(code));
+          // A camera view made again replaces the subscription to its codes.
+          codes.current?.dispose();
+          codes.current = c.scannedCodes((code) => void scanner.onScanLoginCode(code));
         }}
       />
+      <div
+        data-testid="scan-page-hint"
+        style={{
+          position: 'absolute',
+          top: 460,
+          left: 0,
+          right: 0,
+          textAlign: 'center',
+          color: '#fff',
+          fontSize: 14,
+        }}
+      >
+        {lookupText('MonitorConnectQrScanNavTitle')}
+      </div>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <TransparentNavBar title={lookupText('MonitorConnectQrScanNavTitle')} onBack={() => popRoute()} />
       </div>

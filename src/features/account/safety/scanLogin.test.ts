@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addSmsAccount, newWatchCode, openSession, scanLoginState, startSandbox } from '../../../../sandbox';
 import { Emitter } from '../../../base';
-import { mergeRouteMaps, pageLoadTracker, pushRoute } from '../../../core';
+import { mergeRouteMaps, pageLoadTracker, pushRoute, startPageLoadTimer } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import type { QrScannerController } from '../../../ui';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
@@ -132,11 +132,15 @@ describe('confirming the sign-in', () => {
     page.dispose();
   });
 
-  it('dropped with its page, forgets the page load reported, so the next opening reports it again', () => {
-    const page = new QrLoginNotifier(new ScanLoginApi(), tb.feedback);
-    pageLoadTracker().reportedPages.add(ScanLoginRoutes.confirm);
-    page.dispose();
-    expect(pageLoadTracker().reportedPages.has(ScanLoginRoutes.confirm)).toBe(false);
+  it('reports its page load at each opening', async () => {
+    for (const _opening of [1, 2]) {
+      startPageLoadTimer(pageLoadTracker(), ScanLoginRoutes.confirm);
+      new QrLoginNotifier(new ScanLoginApi(), tb.feedback).dispose();
+    }
+    const loads = tb.events.filter(
+      (e) => e.eventName === 'page_load' && e.eventInfo.pageName === ScanLoginRoutes.confirm,
+    );
+    expect(loads).toHaveLength(2);
   });
 
   it('a page opened with a code this session did not accept signs nothing in and closes', async () => {

@@ -171,4 +171,5 @@ export class QrLoginNotifier extends StateNotifier<string> {
     }
     this.feedback.showToast(failureText(answer));
   }
+
 }
