@@ -177,7 +177,8 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   const leave = page.locator('[data-kit="confirm-dialog"]');
   if (await leave.count()) await leave.getByRole('button').first().tap();
 
-  // The calendar: across the screen and within it, the whole last row, a ring without arc on days to come.
+  // The calendar: across the screen and within it, the whole last row; today's ring shows its
+  // coverage on the teal track, a day to come has no entry and only the grey track.
   await openRoute(page, 'velto://home');
   await front(page, 'home-tab-summary').tap();
   await tapOnScreen(front(page, 'calendar-label'));
@@ -197,12 +198,19 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   const key = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const todayCell = month.locator(`[data-day="${key(today)}"]`).first();
+  await expect(todayCell).toHaveAttribute('data-coverage', /^\d/);
+  await expect(todayCell.locator('[data-kit="ring-track"]')).toHaveAttribute(
+    'stroke',
+    'rgba(0, 173, 187, 0.4)',
+  );
+  await expect(todayCell.locator('[data-kit="ring-arc"]')).toHaveCount(1);
   if (tomorrow.getMonth() === today.getMonth()) {
     const next = month.locator(`[data-day="${key(tomorrow)}"]`).first();
-    await expect(next.locator('[data-kit="ring-track"]')).toHaveCount(1);
+    await expect(next).toHaveAttribute('data-coverage', '');
+    await expect(next.locator('[data-kit="ring-track"]')).toHaveAttribute('stroke', 'rgba(218, 220, 222, 1)');
     await expect(next.locator('[data-kit="ring-arc"]')).toHaveCount(0);
   }
-  await expect(month.locator(`[data-day="${key(today)}"] [data-kit="ring-track"]`).first()).toHaveCount(1);
   await keep(page, 'layout/calendar', { target: phoneFrame(page) });
   await calendar.getByTestId('calendar-cancel').tap();
   await expect(calendar).toHaveCount(0);

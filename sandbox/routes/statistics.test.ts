@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { attendanceState, seedAttendanceRecords } from './attendance';
+import { fixedZone, OWN_ZONE } from './dayZone';
 import { keyReadings, resetReadings, seedKeyReadings } from './readings';
 import {
   clearStatisticsFaults,
@@ -12,7 +13,7 @@ import {
   statisticsRequests,
   statisticsState,
 } from './statistics';
-import { PHONE_ZONES } from './zoneTestSupport';
+import { PHONE_ZONES, phoneTime } from './zoneTestSupport';
 
 const sandbox = await startSandbox();
 afterEach(() => {
@@ -41,7 +42,8 @@ async function ask(
     | 'queryDayCurve'
     | 'queryDayFactor'
     | 'queryDayClock'
-    | 'queryEventByType',
+    | 'queryEventByType'
+    | 'dayComplianceRate',
   body: Record<string, unknown>,
   token: string | null = KIT_TEST_USER.token,
   headers: Record<string, string> = {},
@@ -411,5 +413,55 @@ describe('the statistics service', () => {
     const dipped = await mageOf((t) => (t === at(5, 9, 15) ? tenth(swingAt(t) - 0.4) : swingAt(t)));
     expect(clean).toBe(6);
     expect(dipped).toBe(clean);
+  });
+
+  describe("the calendar's coverage", () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The month's entries as [date, percent], asked by a phone whose clock reads `now`. */
+    async function coverage(month: string, now: number, headers: Record<string, string>) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      const res = await ask(
+        'dayComplianceRate',
+        { date: month, unit: 'mmol_L' },
+        KIT_TEST_USER.token,
+        headers,
+      );
+      vi.useRealTimers();
+      expect(res.body.code).toBe('OK');
+      return (res.body.data.key as Array<{ date: string; percent: number }>).map((e) => [e.date, e.percent]);
+    }
+
+    const days = (month: string, from: number, to: number, percent: (day: number) => number = () => 0) =>
+      Array.from({ length: to - from + 1 }, (_, i) => [
+        `${month}-${String(from + i).padStart(2, '0')}`,
+        percent(from + i),
+      ]);
+
+    it.each(
+      PHONE_ZONES.flatMap(([name, headers, offset]) =>
+        [0, 23].map((hour) => [name, hour, headers, offset] as const),
+      ),
+    )(
+      "lists each day up to the phone's today, none to come, for a phone %s at %i:30",
+      async (_name, hour, headers, offset) => {
+        const zone = offset === null ? OWN_ZONE : fixedZone(offset);
+        // The phone's 8 March whole, its 9 March until noon.
+        seedStatisticsReadings(sandbox.state, { days: 1, endDay: new Date(phoneTime(offset, 8)), zone });
+        seedStatisticsReadings(sandbox.state, {
+          days: 1,
+          endDay: new Date(phoneTime(offset, 9)),
+          until: phoneTime(offset, 9, 11, 55),
+          zone,
+        });
+        const now = phoneTime(offset, 10, hour, 30);
+        expect(await coverage('2026-03-01', now, headers)).toEqual(
+          days('2026-03', 1, 10, (d) => (d === 8 ? 100 : d === 9 ? 50 : 0)),
+        );
+        expect(await coverage('2026-02-01', now, headers)).toEqual(days('2026-02', 1, 28));
+        expect(await coverage('2026-04-01', now, headers)).toEqual([]);
+      },
+    );
   });
 });

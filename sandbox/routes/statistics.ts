@@ -510,14 +510,23 @@ function monthOf(body: Record<string, unknown>, zone: DayZone): Period | null {
   };
 }
 
-/** Each day's data coverage of a month: readings ÷ 288 × 100, at most 100. */
-export function coverageAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
-  const readings = readingsOf(state, userId, p.start, p.end, 1);
+/**
+ * Each day's data coverage of a month, readings ÷ 288 × 100, at most 100: one entry per day up
+ * to the phone's today (0 for a day without readings); days to come have no entry.
+ */
+export function coverageAnswer(
+  state: SandboxState,
+  userId: string,
+  p: Period,
+  now: number = Date.now(),
+): Record<string, unknown> {
+  const end = Math.min(p.end, dayStart(now, 1, p.zone));
+  const readings = readingsOf(state, userId, p.start, end, 1);
   const counts = new Map<string, number>();
   for (const r of readings)
     counts.set(dateText(r.time, p.zone), (counts.get(dateText(r.time, p.zone)) ?? 0) + 1);
   const key = [];
-  for (let d = 0; d < p.days; d++) {
+  for (let d = 0; dayStart(p.start, d, p.zone) < end; d++) {
     const day = dateText(dayStart(p.start, d, p.zone), p.zone);
     key.push({
       date: day,

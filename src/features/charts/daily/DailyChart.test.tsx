@@ -2,9 +2,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StateNotifier } from '../../../core';
 import { browserUses24HourClock, loadAppTexts, setTwentyFourHourClockReader } from '../../../l10n';
+import { cssColor } from '../../../ui';
 import { PunchInDetailModel, StatisticsChartClockModel, StatisticsChartClockState } from '../../healthlog';
 import { type ChartStage, createChartStage, tap } from '../chartTestStage';
-import { DailyChartPage, DailyGlucoseChart, DayLogTotals } from './DailyChart';
+import { DailyChartPage, DailyGlucoseChart, DayLogTotals, PunchMarkerIcon } from './DailyChart';
 import { TestDayCurve, TestDayCurveRecord, TestDayTotals, testCurve } from './dayTestSources';
 
 class TestMarkers extends StateNotifier<StatisticsChartClockState> {
@@ -144,5 +145,58 @@ describe('the chart', () => {
     stage.render(<DailyChartPage curve={new TestDayCurve(testCurve([]))} showLogDetails={false} />);
     expect(stage.findAll('[data-testid="daily-chart-tooltip"]')).toHaveLength(0);
     expect(stage.findAll('[data-testid="daily-chart-spot-line"]')).toHaveLength(0);
+  });
+});
+
+describe('the log marker icon', () => {
+  const punch = (name: string) => `assets/webp/punch/punch_type_${name}.webp`;
+  /** The badge's fill, and the picture drawn in it (its asset and side) or the placeholder. */
+  function drawn(type: number, size?: number) {
+    stage.render(
+      size === undefined ? <PunchMarkerIcon type={type} /> : <PunchMarkerIcon type={type} size={size} />,
+    );
+    const badge = stage.find('[data-testid="punch-marker-icon"]');
+    const icon = badge.querySelector<HTMLElement>('[data-kit="app-icon"]');
+    return {
+      box: [badge.style.width, badge.style.height, badge.style.borderRadius],
+      fill: badge.style.background,
+      picture: icon ? [icon.dataset.asset, icon.style.width, icon.style.height] : null,
+      placeholder: badge.querySelector('[data-kit="error-picture"]') !== null,
+    };
+  }
+
+  it.each([
+    [1, punch('medicine'), 0xff35d69c],
+    [2, punch('insulin'), 0xff908ded],
+    [3, punch('diet'), 0xfff8be60],
+    [4, punch('blood'), 0xffff8080],
+    [5, punch('sport'), 0xff00adbb],
+    [6, punch('blood_ai'), 0x00000000],
+    [8, punch('insulin'), 0xff908ded],
+  ])(
+    'type %i: a 16-pixel badge with %s in its colour, the picture scaled down to the badge',
+    (type, asset, fill) => {
+      expect(drawn(type)).toEqual({
+        box: ['16px', '16px', '8px'],
+        fill: cssColor(fill),
+        picture: [asset, '16px', '16px'],
+        placeholder: false,
+      });
+    },
+  );
+
+  it('draws the picture at its natural size in a badge larger than the picture, never scaled up', () => {
+    // The punch pictures are 24 pixels on their own.
+    expect(drawn(3, 40).picture).toEqual([punch('diet'), '24px', '24px']);
+  });
+
+  it.each([0, 7, 9, -1])('type %i: the placeholder on a transparent badge', (type) => {
+    expect(drawn(type)).toMatchObject({
+      box: ['16px', '16px', '8px'],
+      fill: cssColor(0x00000000),
+      picture: null,
+      placeholder: true,
+    });
+    expect(stage.find('[data-kit="app-image"]').style.width).toBe('16px');
   });
 });

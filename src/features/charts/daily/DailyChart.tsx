@@ -3,6 +3,7 @@ import type { Disposable } from '../../../base';
 import { lookupText } from '../../../l10n';
 import {
   AppImage,
+  assetIconOf,
   cssColor,
   LineChart,
   localPointOf,
@@ -60,9 +61,24 @@ function useMarkers(markers: DayMarkerSource | null | undefined): DayMarkerSourc
   return useSyncExternalStore(subscribe, () => m.state);
 }
 
-/** A log kind's 16 × 16 badge in the kind's colour with its picture. */
+/**
+ * The natural side of a marker picture: an icon-table picture's own size, scaled down to fit the
+ * badge when larger (pictures are never scaled up); null for a picture file, drawn at its own size.
+ */
+function markerPictureSide(picture: string, badge: number): number | null {
+  const natural = assetIconOf(picture)?.size;
+  return natural === undefined ? null : Math.min(natural, badge);
+}
+
+/**
+ * A log record's round badge of diameter `size` (16 at every use), filled with its kind's marker
+ * colour, its kind's picture at its natural size in the centre; a kind without a picture (0, 7 or
+ * an unknown code) shows the picture view's placeholder on a transparent badge.
+ */
 export function PunchMarkerIcon({ type, size = 16 }: { type: number; size?: number }) {
-  const picture = logMarkerPicture(type);
+  const picture = logMarkerPicture(type) ?? '';
+  // The placeholder's own picture is far larger than a badge, so it is scaled down to the badge.
+  const side = picture === '' ? size : markerPictureSide(picture, size);
   return (
     <span
       data-testid="punch-marker-icon"
@@ -70,15 +86,16 @@ export function PunchMarkerIcon({ type, size = 16 }: { type: number; size?: numb
       style={{
         width: size,
         height: size,
-        borderRadius: size / 2,
+        borderRadius: 8,
         background: cssColor(logMarkerColor(type) ?? 0),
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
+        flex: 'none',
       }}
     >
-      {picture && <AppImage src={picture} width={size} height={size} />}
+      {side === null ? <AppImage src={picture} /> : <AppImage src={picture} width={side} height={side} />}
     </span>
   );
 }
