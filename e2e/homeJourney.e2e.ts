@@ -1,13 +1,17 @@
 import {
+  acknowledgeGlucoseAlerts,
   answerStartupPermissionQuestions,
   bindFreshSensor,
   dev,
   expect,
   frontRoute,
   inFront,
+  onTop,
+  restartApp,
   shot,
   signInBySms,
   startAtLogin,
+  startSignedIn,
   test,
   touchDown,
   waitForFirstReading,
@@ -35,11 +39,10 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await expect(card.getByTestId('home-glucose-arrow')).not.toHaveAttribute('data-arrow', '');
   await expect(card.getByTestId('home-glucose-unit')).toHaveText('mmol/L');
   await expect(card.getByTestId('home-remaining')).toHaveText(/^剩余\d+天\d{1,2}小时$/);
-  // Home's start-up questions come once the permission checks have answered, one at a time;
-  // answered, both go.
+  // Home's start-up questions come once the permission checks have answered; answered, both go.
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  await expect(battery.or(settings)).toBeVisible({ timeout: 10_000 });
+  await expect(battery.or(settings).first()).toBeVisible({ timeout: 10_000 });
   await shot(page, 'home/startup-prompt');
   await answerStartupPermissionQuestions(page);
   await expect(battery.or(settings)).toHaveCount(0, { timeout: 10_000 });
@@ -95,4 +98,37 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await page.keyboard.press('Escape');
   await expect.poll(pushed).toBe(n + 1);
   await inFront(page, 'velto://home');
+});
+
+test("home's start-up questions: both at once, the reminder above the battery question; 取消 stores nothing", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await acknowledgeGlucoseAlerts(page);
+  // The phone neither exempts the app from battery optimisation nor lets it float a window.
+  await startSignedIn(page, undefined, () =>
+    dev(page, (v) => {
+      v.permissions.setWhiteList(false);
+      v.permissions.setOverlay(false);
+    }),
+  );
+  const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  await expect(reminder).toBeVisible({ timeout: 15_000 });
+  await expect(battery).toBeVisible();
+  expect(await onTop(reminder.getByRole('button', { name: '不再提醒', exact: true }))).toBe(true);
+  await shot(page, 'home/startup-questions');
+  await reminder.getByRole('button', { name: '不再提醒', exact: true }).click();
+  await expect(reminder).toHaveCount(0);
+  await battery.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(battery).toHaveCount(0);
+
+  // The next start, the exemption still missing: the battery question is back; the reminder,
+  // told not to remind, is not.
+  await restartApp(page);
+  await inFront(page, 'velto://home', 20_000);
+  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await expect(reminder).toHaveCount(0);
+  await battery.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(battery).toHaveCount(0);
 });

@@ -111,14 +111,14 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await front(page, 'step-right').tap();
   await inFront(page, 'velto://home', 15_000);
 
-  // Home's start-up questions take turns: never two at once.
+  // Home's start-up questions come at once, the reminder above the battery question.
   const dialogs = page.locator('[data-kit="confirm-dialog"]');
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   await expect(reminder).toBeVisible({ timeout: 10_000 });
-  await expect(dialogs).toHaveCount(1);
+  await expect(battery).toBeVisible();
+  await expect(dialogs).toHaveCount(2);
   await reminder.getByRole('button', { name: '不再提醒', exact: true }).tap();
-  await expect(battery).toBeVisible({ timeout: 5_000 });
   await expect(dialogs).toHaveCount(1);
   await shot(page, 'battery-question');
   await battery.getByRole('button', { name: '取消', exact: true }).tap();

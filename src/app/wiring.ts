@@ -71,7 +71,6 @@ import {
   dismissDialog,
   dismissDialogByTag,
   dismissLoading,
-  dropDialogTurns,
   openConfirmTags,
   openDialogTags,
   setGlucoseUnitSource,
@@ -170,8 +169,6 @@ export function wireShell(): void {
     showLoading: () => showLoading(),
     dismissLoading,
     closeAllDialogs: async () => {
-      // Start-up dialogs still waiting for their turn belong to the session that ended.
-      dropDialogTurns();
       for (const tag of openDialogTags()) dismissDialogByTag(tag);
       for (const tag of openConfirmTags()) await dismissDialog(tag);
     },
