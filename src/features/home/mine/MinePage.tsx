@@ -336,7 +336,13 @@ export function MinePage({
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        background: cssColor(theme.pageBackground),
+        // The page's picture across the top, behind the status bar, the title bar and the head of
+        // the list; it fades into the page's grey below.
+        backgroundColor: cssColor(theme.pageBackground),
+        backgroundImage: 'url(assets/webp/mine_bg.webp)',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'top center',
+        backgroundSize: '100% auto',
       }}
     >
       {/* The title bar sits under the status bar. */}
