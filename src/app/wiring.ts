@@ -9,6 +9,7 @@ import {
   packageFacts,
   recordEvent,
   registerSessionProviders,
+  registerSessionReset,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -71,6 +72,7 @@ import {
   dismissDialog,
   dismissDialogByTag,
   dismissLoading,
+  mainTabPagerProvider,
   openConfirmTags,
   openDialogTags,
   setGlucoseUnitSource,
@@ -217,6 +219,8 @@ export function wireShell(): void {
     greetingProvider,
     monitorChartProvider,
   );
+  // The tabs' pager too: a new entry shows the first tab's page.
+  registerSessionReset('mainTabPagerProvider', () => mainTabPagerProvider.invalidate());
   // The home time in range counts the chart's span and follows each chart load.
   setGlucosePorts({ tirChartHourSpan: () => monitorChartController().state.chartHourSpan });
   unbindEventHub();

@@ -4,6 +4,7 @@ import { AppEventBus, accountStore, HomeTabBarMenuType, openAppBoxes, providerSc
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { cgmEventBus, SyncProgress } from '../../sensor';
+import { mainTabPagerProvider } from '../../ui';
 import { ConnectUnbindController, unbindStepCode } from './connectUnbindController';
 import { GreetingNotifier, greetingKey } from './greeting';
 import { HomeTabNotifier, homeTabSelection, homeTabSelectionProvider, onHomeTabTap } from './homeTabs';
@@ -25,6 +26,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetHomePorts();
   providerScope().invalidate(homeTabSelectionProvider);
+  mainTabPagerProvider.invalidate();
   platform.dispose();
 });
 
@@ -108,6 +110,17 @@ describe('the tabs', () => {
     expect(posted).toEqual(['Mine']);
     expect(mine).toEqual(['mine']);
     sub.dispose();
+  });
+
+  it("move the main-tab pager to the tab's page at once; a new entry's pager starts on the first page", () => {
+    const pager = mainTabPagerProvider.read().state;
+    expect(pager.page).toBe(0);
+    onHomeTabTap(3);
+    expect([pager.page, pager.isAnimating]).toEqual([3, false]);
+    onHomeTabTap(1);
+    expect(pager.page).toBe(1);
+    mainTabPagerProvider.invalidate();
+    expect(mainTabPagerProvider.read().state.page).toBe(0);
   });
 
   it('refresh on a network return but not on the first event after start', async () => {

@@ -18,7 +18,7 @@ import {
   trustedNowMs,
 } from '../../core';
 import { glucosePorts } from '../../glucose';
-import { hideKeyboard } from '../../ui';
+import { hideKeyboard, mainTabPagerProvider } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { homePorts } from './ports';
@@ -116,6 +116,8 @@ export function onHomeTabTap(k: number): void {
       .then(() => life.refreshRemainTime())
       .catch(onUnexpectedError);
   }
+  // The tab's page is shown at once: the pager's pages are in the tabs' order.
+  mainTabPagerProvider.read().selectTab(k);
   logInfo(`点击tabbar ${k}`, 'APP');
   AppEventBus.shared.homeTabStream.add(t);
   selection.selectHomeTab(k);

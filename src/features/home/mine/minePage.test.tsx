@@ -182,7 +182,9 @@ describe('the dots and the keep-alive bar', () => {
   it('every opening of the message centre reloads its lists as it opens, not once it is closed', async () => {
     const alerts = glucoseAlertMessageNotifier();
     // A first load has finished: the page, opened again, would show what it holds.
-    vi.spyOn(alerts, 'state', 'get').mockReturnValue(new NotificationPoolParams().copyWith({ isComplete: true }));
+    vi.spyOn(alerts, 'state', 'get').mockReturnValue(
+      new NotificationPoolParams().copyWith({ isComplete: true }),
+    );
     const reload = vi.spyOn(alerts, 'refreshAlertMessages').mockImplementation(() => {});
     render();
     for (const opening of [1, 2]) {
