@@ -1,11 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { AppEventBus, accountStore, HomeTabBarMenuType, openAppBoxes, providerScope } from '../../core';
+import {
+  AppEventBus,
+  accountStore,
+  HomeTabBarMenuType,
+  openAppBoxes,
+  pageLoadTracker,
+  providerScope,
+  resetPageTracking,
+  setEventSink,
+  trackPageLoad,
+} from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { cgmEventBus, SyncProgress } from '../../sensor';
 import { mainTabPagerProvider } from '../../ui';
-import { ConnectUnbindController, unbindStepCode } from './connectUnbindController';
+import { MINE_MAIN_PAGE } from '../account';
+import {
+  ConnectUnbindController,
+  SYNC_UNBIND_NFC_ROUTE,
+  SYNC_UNBIND_SCAN_ROUTE,
+  unbindStepCode,
+} from './connectUnbindController';
 import { GreetingNotifier, greetingKey } from './greeting';
 import { HomeTabNotifier, homeTabSelection, homeTabSelectionProvider, onHomeTabTap } from './homeTabs';
 import { isSafePageUrl } from './monitorActions';
@@ -25,6 +41,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   resetHomePorts();
+  resetPageTracking();
   providerScope().invalidate(homeTabSelectionProvider);
   mainTabPagerProvider.invalidate();
   platform.dispose();
@@ -62,6 +79,18 @@ describe('the sync-and-unbind state', () => {
     await clock.advanceAsync(0);
     expect(c.state).toMatchObject(expected);
     c.dispose();
+  });
+
+  it("forgets the page of this phone's kind when disposed, so its next opening reports its load again", async () => {
+    // The test phone has no NFC: only the scan page's entry goes.
+    const reported = pageLoadTracker().reportedPages;
+    reported.add(SYNC_UNBIND_NFC_ROUTE).add(SYNC_UNBIND_SCAN_ROUTE);
+    const c = new ConnectUnbindController();
+    await clock.advanceAsync(0);
+    c.dispose();
+    expect(reported.has(SYNC_UNBIND_SCAN_ROUTE)).toBe(true);
+    await clock.advanceAsync(0);
+    expect([...reported]).toEqual([SYNC_UNBIND_NFC_ROUTE]);
   });
 
   it('follows the sync progress also while an error shows', async () => {
@@ -110,6 +139,21 @@ describe('the tabs', () => {
     expect(posted).toEqual(['Mine']);
     expect(mine).toEqual(['mine']);
     sub.dispose();
+  });
+
+  it("report the mine tab's load at every opening, not only the first", async () => {
+    const loads: unknown[] = [];
+    setEventSink((e) => {
+      if (e.eventName === 'page_load') loads.push(e.eventInfo.pageName);
+    });
+    // The profile's refresh, which the Mine tab starts, offers the tab's load when it is done.
+    setHomePorts({ onMineTabSelected: () => trackPageLoad(pageLoadTracker(), MINE_MAIN_PAGE) });
+    for (const k of [3, 0, 3, 1, 3]) {
+      onHomeTabTap(k);
+      await clock.advanceAsync(100);
+    }
+    expect(loads).toEqual([MINE_MAIN_PAGE, MINE_MAIN_PAGE, MINE_MAIN_PAGE]);
+    setEventSink(null);
   });
 
   it("move the main-tab pager to the tab's page at once; a new entry's pager starts on the first page", () => {

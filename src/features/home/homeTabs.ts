@@ -4,6 +4,7 @@ import {
   AppLifecycleState,
   accountStore,
   BoxName,
+  forgetOpenPage,
   HomeTabBarMenuType,
   logInfo,
   logoutNotifier,
@@ -19,6 +20,7 @@ import {
 } from '../../core';
 import { glucosePorts } from '../../glucose';
 import { hideKeyboard, mainTabPagerProvider } from '../../ui';
+import { MINE_MAIN_PAGE } from '../account';
 import { checkTimeZoneChange } from '../settings';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { homePorts } from './ports';
@@ -108,7 +110,9 @@ export function onHomeTabTap(k: number): void {
   if (t === undefined) return;
   if (t === HomeTabBarMenuType.Summary) homePorts().reloadStatisticsSummary();
   if (t === HomeTabBarMenuType.Mine) {
-    startPageLoadTimer(pageLoadTracker(), 'velto://mine_main');
+    // Each opening of the tab reports its own load: the previous opening's no longer counts.
+    forgetOpenPage(MINE_MAIN_PAGE);
+    startPageLoadTimer(pageLoadTracker(), MINE_MAIN_PAGE);
     homePorts().onMineTabSelected();
     const life = deviceStateNotifier();
     void life
