@@ -3,13 +3,16 @@ import { ManualClock } from '../../base';
 import {
   AppEventBus,
   accountStore,
+  BoxName,
   HomeTabBarMenuType,
+  namedBox,
   openAppBoxes,
   pageLoadTracker,
   providerScope,
   resetPageTracking,
   setEventSink,
   trackPageLoad,
+  trustedNowMs,
 } from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -23,7 +26,13 @@ import {
   unbindStepCode,
 } from './connectUnbindController';
 import { GreetingNotifier, greetingKey } from './greeting';
-import { HomeTabNotifier, homeTabSelection, homeTabSelectionProvider, onHomeTabTap } from './homeTabs';
+import {
+  HomeTabNotifier,
+  homeRefresh,
+  homeTabSelection,
+  homeTabSelectionProvider,
+  onHomeTabTap,
+} from './homeTabs';
 import { isSafePageUrl } from './monitorActions';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -165,6 +174,43 @@ describe('the tabs', () => {
     expect(pager.page).toBe(1);
     mainTabPagerProvider.invalidate();
     expect(mainTabPagerProvider.read().state.page).toBe(0);
+  });
+
+  describe('the home refresh', () => {
+    const HALF_HOUR = 1_800_000;
+    const refresh = async (o: { since: number | 'unreadable'; downloading?: boolean }) => {
+      const now = Math.floor(trustedNowMs());
+      const box = namedBox(BoxName.account);
+      await box.put('key_last_upgrade_request_time', o.since === 'unreadable' ? 'soon' : now - o.since);
+      const seen: string[] = [];
+      setHomePorts({
+        checkAppUpgrade: async (storeTime) => void seen.push(`upgrade check, storing: ${storeTime}`),
+        isUpgradeDownloading: () => o.downloading === true,
+        refreshFriendsUnread: () => void seen.push('friends'),
+      });
+      await homeRefresh();
+      const stored = box.get('key_last_upgrade_request_time');
+      return { seen, storedNow: stored === now };
+    };
+
+    it.each([
+      ['29 min 59.999 s after the last request', { since: HALF_HOUR - 1 }, ['friends'], false],
+      ['30 min after it', { since: HALF_HOUR }, ['upgrade check, storing: false', 'friends'], true],
+      [
+        'with the stored time unreadable',
+        { since: 'unreadable' as const },
+        ['upgrade check, storing: false', 'friends'],
+        true,
+      ],
+      ['while an update downloads', { since: 10 * HALF_HOUR, downloading: true }, ['friends'], false],
+    ])('%s: %j', async (_name, o, seen, storedNow) => {
+      expect(await refresh(o)).toEqual({ seen, storedNow });
+    });
+
+    it('does nothing signed out', async () => {
+      await accountStore().saveAccessToken(null);
+      expect((await refresh({ since: 10 * HALF_HOUR })).seen).toEqual([]);
+    });
   });
 
   it('refresh on a network return but not on the first event after start', async () => {
