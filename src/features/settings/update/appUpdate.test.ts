@@ -21,7 +21,6 @@ import {
   setDownloadFileWriter,
   setEventSink,
   type TrackedEvent,
-  trustedNowMs,
 } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { sha256 } from '../../../platform';
