@@ -1,9 +1,12 @@
+import { KIT_TEST_USER, seedAttendanceRecords } from '../sandbox';
 import {
   acknowledgeGlucoseAlerts,
+  answerHomePrompts,
   answerStartupPermissionQuestions,
   bindFreshSensor,
   dev,
   expect,
+  front,
   frontRoute,
   inFront,
   onTop,
@@ -131,4 +134,66 @@ test("home's start-up questions: both at once, the reminder above the battery qu
   await expect(reminder).toHaveCount(0);
   await battery.getByRole('button', { name: '取消', exact: true }).click();
   await expect(battery).toHaveCount(0);
+});
+
+test('the monitor chart shows a marker for each log entry of its span', async ({ page, sandbox }) => {
+  test.setTimeout(120_000);
+  await answerHomePrompts(page);
+  // A user who has worn a sensor sees the monitor page; the log is theirs.
+  await startAtLogin(page);
+  const { userId } = await signInBySms(page, sandbox);
+  const now = Date.now();
+  seedAttendanceRecords(
+    sandbox.state,
+    [
+      { attendanceType: 1, attendanceTime: now - 90 * 60_000 },
+      {
+        attendanceType: 3,
+        attendanceTime: now - 40 * 60_000,
+        attendanceDetail: { attendanceType: 3, foodName: '米饭' },
+      },
+    ],
+    userId,
+  );
+  await bindFreshSensor(page);
+  const markers = front(page, 'monitor-punch-marker');
+  await expect(markers).toHaveCount(2, { timeout: 30_000 });
+  await expect(markers.nth(0)).toHaveAttribute('data-kind', '1');
+  await expect(markers.nth(1)).toHaveAttribute('data-kind', '3');
+  // Each marker's picture is drawn: the image widget found it (no broken picture in its place).
+  for (const i of [0, 1]) {
+    await expect(markers.nth(i).locator('[data-kit="app-image"]')).toHaveAttribute('data-source', 'icon');
+    await expect(markers.nth(i).locator('svg')).toBeVisible();
+  }
+  await front(page, 'monitor-punch-row').scrollIntoViewIfNeeded();
+  await shot(page, 'home/chart-log-markers');
+});
+
+test('the message centre opened again from the mine tab shows what came in between', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await answerHomePrompts(page);
+  const seed = (alerts: number) =>
+    request.post(`${sandbox.url}/sandbox/messageCenter/seed`, {
+      data: { userId: KIT_TEST_USER.userId, alerts },
+    });
+  expect((await seed(0)).ok()).toBe(true);
+  await startSignedIn(page, KIT_TEST_USER);
+  await front(page, 'home-tab-mine').click();
+  await front(page, 'mine-message-center').click();
+  await inFront(page, 'velto://mine/message_center');
+  await expect(front(page, 'message-alert-card')).toContainText('过去2小时内无血糖提醒', { timeout: 15_000 });
+  await frontRoute(page).locator('[data-kit="nav-back"] button').click();
+  await inFront(page, 'velto://home');
+
+  // A glucose alert reaches the server while the page is closed.
+  expect((await seed(1)).ok()).toBe(true);
+  await front(page, 'mine-message-center').click();
+  await inFront(page, 'velto://mine/message_center');
+  await expect(front(page, 'message-alert-newest')).toContainText('低血糖提醒', { timeout: 15_000 });
+  await expect(front(page, 'message-alert-card')).not.toContainText('过去2小时内无血糖提醒');
+  await shot(page, 'home/message-centre-reopened');
 });

@@ -240,7 +240,13 @@ export function HomePage() {
                 key={HOME_TAB_INFO[tab].page}
                 data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}`}
                 hidden={i !== page}
-                style={{ height: '100%', overflowY: 'auto', display: i === page ? 'block' : 'none' }}
+                // Positioned, so the pages' full-screen frames fill this page and not the strip.
+                style={{
+                  position: 'relative',
+                  height: '100%',
+                  overflowY: 'auto',
+                  display: i === page ? 'block' : 'none',
+                }}
               >
                 {/* Pages are built once shown and kept, as a page view keeps its pages. */}
                 {visited.current.has(tab) ? <TabPage tab={tab} /> : null}
