@@ -1,13 +1,20 @@
+import { KIT_TEST_USER, seedAttendanceRecords } from '../sandbox';
 import {
+  acknowledgeGlucoseAlerts,
+  answerHomePrompts,
   answerStartupPermissionQuestions,
   bindFreshSensor,
   dev,
   expect,
+  front,
   frontRoute,
   inFront,
+  onTop,
+  restartApp,
   shot,
   signInBySms,
   startAtLogin,
+  startSignedIn,
   test,
   touchDown,
   waitForFirstReading,
@@ -35,11 +42,10 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await expect(card.getByTestId('home-glucose-arrow')).not.toHaveAttribute('data-arrow', '');
   await expect(card.getByTestId('home-glucose-unit')).toHaveText('mmol/L');
   await expect(card.getByTestId('home-remaining')).toHaveText(/^剩余\d+天\d{1,2}小时$/);
-  // Home's start-up questions come once the permission checks have answered, one at a time;
-  // answered, both go.
+  // Home's start-up questions come once the permission checks have answered; answered, both go.
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  await expect(battery.or(settings)).toBeVisible({ timeout: 10_000 });
+  await expect(battery.or(settings).first()).toBeVisible({ timeout: 10_000 });
   await shot(page, 'home/startup-prompt');
   await answerStartupPermissionQuestions(page);
   await expect(battery.or(settings)).toHaveCount(0, { timeout: 10_000 });
@@ -95,4 +101,99 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await page.keyboard.press('Escape');
   await expect.poll(pushed).toBe(n + 1);
   await inFront(page, 'velto://home');
+});
+
+test("home's start-up questions: both at once, the reminder above the battery question; 取消 stores nothing", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await acknowledgeGlucoseAlerts(page);
+  // The phone neither exempts the app from battery optimisation nor lets it float a window.
+  await startSignedIn(page, undefined, () =>
+    dev(page, (v) => {
+      v.permissions.setWhiteList(false);
+      v.permissions.setOverlay(false);
+    }),
+  );
+  const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  await expect(reminder).toBeVisible({ timeout: 15_000 });
+  await expect(battery).toBeVisible();
+  expect(await onTop(reminder.getByRole('button', { name: '不再提醒', exact: true }))).toBe(true);
+  await shot(page, 'home/startup-questions');
+  await reminder.getByRole('button', { name: '不再提醒', exact: true }).click();
+  await expect(reminder).toHaveCount(0);
+  await battery.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(battery).toHaveCount(0);
+
+  // The next start, the exemption still missing: the battery question is back; the reminder,
+  // told not to remind, is not.
+  await restartApp(page);
+  await inFront(page, 'velto://home', 20_000);
+  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await expect(reminder).toHaveCount(0);
+  await battery.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(battery).toHaveCount(0);
+});
+
+test('the monitor chart shows a marker for each log entry of its span', async ({ page, sandbox }) => {
+  test.setTimeout(120_000);
+  await answerHomePrompts(page);
+  // A user who has worn a sensor sees the monitor page; the log is theirs.
+  await startAtLogin(page);
+  const { userId } = await signInBySms(page, sandbox);
+  const now = Date.now();
+  seedAttendanceRecords(
+    sandbox.state,
+    [
+      { attendanceType: 1, attendanceTime: now - 90 * 60_000 },
+      {
+        attendanceType: 3,
+        attendanceTime: now - 40 * 60_000,
+        attendanceDetail: { attendanceType: 3, foodName: '米饭' },
+      },
+    ],
+    userId,
+  );
+  await bindFreshSensor(page);
+  const markers = front(page, 'monitor-punch-marker');
+  await expect(markers).toHaveCount(2, { timeout: 30_000 });
+  await expect(markers.nth(0)).toHaveAttribute('data-kind', '1');
+  await expect(markers.nth(1)).toHaveAttribute('data-kind', '3');
+  // Each marker's picture is drawn: the image widget found it (no broken picture in its place).
+  for (const i of [0, 1]) {
+    await expect(markers.nth(i).locator('[data-kit="app-image"]')).toHaveAttribute('data-source', 'icon');
+    await expect(markers.nth(i).locator('svg')).toBeVisible();
+  }
+  await front(page, 'monitor-punch-row').scrollIntoViewIfNeeded();
+  await shot(page, 'home/chart-log-markers');
+});
+
+test('the message centre opened again from the mine tab shows what came in between', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await answerHomePrompts(page);
+  const seed = (alerts: number) =>
+    request.post(`${sandbox.url}/sandbox/messageCenter/seed`, {
+      data: { userId: KIT_TEST_USER.userId, alerts },
+    });
+  expect((await seed(0)).ok()).toBe(true);
+  await startSignedIn(page, KIT_TEST_USER);
+  await front(page, 'home-tab-mine').click();
+  await front(page, 'mine-message-center').click();
+  await inFront(page, 'velto://mine/message_center');
+  await expect(front(page, 'message-alert-card')).toContainText('过去2小时内无血糖提醒', { timeout: 15_000 });
+  await frontRoute(page).locator('[data-kit="nav-back"] button').click();
+  await inFront(page, 'velto://home');
+
+  // A glucose alert reaches the server while the page is closed.
+  expect((await seed(1)).ok()).toBe(true);
+  await front(page, 'mine-message-center').click();
+  await inFront(page, 'velto://mine/message_center');
+  await expect(front(page, 'message-alert-newest')).toContainText('低血糖提醒', { timeout: 15_000 });
+  await expect(front(page, 'message-alert-card')).not.toContainText('过去2小时内无血糖提醒');
+  await shot(page, 'home/message-centre-reopened');
 });

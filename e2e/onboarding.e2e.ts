@@ -117,13 +117,12 @@ test('a new user passes the permission pages and the four questions to home; the
   });
   // Home's start-up questions come 3 s after home is in front; a back key among them would close
   // a question, not home: they are answered first.
-  // They take turns: the reminder first, the battery question once it is answered.
+  // Both come at once, the reminder above the battery question.
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
   await expect(reminder).toBeVisible({ timeout: 10_000 });
-  await expect(battery).toHaveCount(0);
+  await expect(battery).toBeVisible();
   await reminder.getByRole('button', { name: '不再提醒', exact: true }).click();
-  await expect(battery).toBeVisible({ timeout: 10_000 });
   await battery.getByRole('button', { name: '取消', exact: true }).click();
   await expect(page.locator('[data-kit="confirm-dialog"]')).toHaveCount(0, { timeout: 5_000 });
   // Back on home does not return into the questionnaire.
@@ -136,7 +135,7 @@ test('a new user passes the permission pages and the four questions to home; the
 
   // Home's permission reminders (not this area's) are closed first.
   const dialogs = page.locator('[data-kit="confirm-dialog"]');
-  for (const label of ['取消', '不再提醒']) {
+  for (const label of ['不再提醒', '取消']) {
     const button = dialogs.getByRole('button', { name: label });
     if (
       await button

@@ -36,7 +36,7 @@ async function box(l: Locator) {
   return b;
 }
 
-test('a new user: one tap on the battery page, the answers kept as given, one start-up question at a time', async ({
+test("a new user: one tap on the battery page, the answers kept as given, home's start-up questions together", async ({
   page,
   request,
   sandbox,
@@ -111,14 +111,14 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await front(page, 'step-right').tap();
   await inFront(page, 'velto://home', 15_000);
 
-  // Home's start-up questions take turns: never two at once.
+  // Home's start-up questions come at once, the reminder above the battery question.
   const dialogs = page.locator('[data-kit="confirm-dialog"]');
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   await expect(reminder).toBeVisible({ timeout: 10_000 });
-  await expect(dialogs).toHaveCount(1);
+  await expect(battery).toBeVisible();
+  await expect(dialogs).toHaveCount(2);
   await reminder.getByRole('button', { name: '不再提醒', exact: true }).tap();
-  await expect(battery).toBeVisible({ timeout: 5_000 });
   await expect(dialogs).toHaveCount(1);
   await shot(page, 'battery-question');
   await battery.getByRole('button', { name: '取消', exact: true }).tap();
@@ -164,11 +164,14 @@ test('a new user: one tap on the battery page, the answers kept as given, one st
   await inFront(page, 'velto://mine/targets');
   await noOverlay(page);
   await expect(front(page, 'targets-range-value')).toHaveText('3.9-9.5 mmol/L');
-  // A new start: home's questions were answered, so none comes back.
+  // A new start: the reminder, told not to remind, stays away; the battery question, which stores
+  // nothing, is back while the exemption is still missing.
   // (The address, not a reload: a reload would open the page in front again, over home.)
   await startApp(page);
   await inFront(page, 'velto://home', 15_000);
-  await page.waitForTimeout(5_000);
+  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await expect(reminder).toHaveCount(0);
+  await battery.getByRole('button', { name: '取消', exact: true }).tap();
   await expect(dialogs).toHaveCount(0);
   // The start reads the range back from the server: it kept 3.9-9.5 too.
   await openRoute(page, 'velto://mine/targets');

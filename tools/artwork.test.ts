@@ -9,10 +9,11 @@ import { floatingPictureOf } from '../src/features/settings/guides/floatingGuide
 import { GUIDE_PICTURE_DIR, GUIDE_SECTIONS } from '../src/features/settings/guides/guideSections';
 import { isIconAsset } from '../src/ui/icons/AppIcon';
 import { ASSET_ICONS } from '../src/ui/icons/assetIcons';
+import { plainDrawnNames } from './plainImages';
 
 /**
  * Every picture the app names resolves: to a file under public/, or to an icon of the asset
- * table. Names are read from the source as written (a string constant of the same file is
+ * table; a plain image, which loads files only, is given files only. Names are read from the source as written (a string constant of the same file is
  * filled into the templates that use it); a name built at run time from a table is listed by
  * calling that table, below. A file that builds names no entry below lists fails the check.
  */
@@ -132,6 +133,23 @@ describe('the app names only pictures it has', () => {
       .map(([n, where]) => `${n}  (${[...where].join(', ')})`)
       .sort();
     expect(missing).toEqual([]);
+  });
+
+  it('gives a plain image (an <img> or a CSS url()) only pictures that are files', () => {
+    const load = (rel: string) => {
+      const p = path.join(ROOT, rel);
+      return existsSync(p) ? readFileSync(p, 'utf8') : null;
+    };
+    const unresolved: string[] = [];
+    for (const file of files) {
+      const source = readFileSync(file, 'utf8');
+      if (!source.includes('<img') && !source.includes('url(')) continue;
+      const rel = path.relative(ROOT, file);
+      for (const n of plainDrawnNames(rel, source, load)) {
+        if (!existsSync(path.join(PUBLIC, n))) unresolved.push(`${n}  (${rel})`);
+      }
+    }
+    expect(unresolved).toEqual([]);
   });
 
   it('keeps no file for a name that is drawn as an icon', () => {

@@ -380,7 +380,7 @@ export async function allReadingsHeld(page: Page, mac: string, timeout = 90_000)
 }
 
 /** Whether a touch at the element's middle reaches it (no dialog or sheet lies over it). */
-async function onTop(target: Locator): Promise<boolean> {
+export async function onTop(target: Locator): Promise<boolean> {
   return target
     .evaluate((el) => {
       const r = el.getBoundingClientRect();

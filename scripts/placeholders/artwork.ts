@@ -463,8 +463,20 @@ const assistant: PictureSpec[] = [
   ),
 ];
 
-/** The backgrounds behind the wear start page's top and the warm-up page. */
+/** The backgrounds behind the wear start page's top, the warm-up page and the mine tab's top. */
 const backgrounds: PictureSpec[] = [
+  // Fades into the page's own grey at its foot, so the list below runs on without a seam.
+  picture(
+    `${W}mine_bg.webp`,
+    375,
+    260,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
+       <stop offset="0" stop-color="${C.tint2}"/><stop offset="0.55" stop-color="${C.tint}"/>
+       <stop offset="1" stop-color="${C.light}"/></linearGradient></defs>
+     <rect width="375" height="260" fill="url(#g)"/>
+     <circle cx="320" cy="30" r="110" fill="${C.white}" opacity="0.3"/>
+     <circle cx="60" cy="150" r="70" fill="${C.white}" opacity="0.2"/>`,
+  ),
   picture(
     `${W}monitor_home_top_bg.webp`,
     375,

@@ -9,6 +9,7 @@ import {
   packageFacts,
   recordEvent,
   registerSessionProviders,
+  registerSessionReset,
   setAppLifecycleSource,
   setCorePorts,
   setDiagnosticsSources,
@@ -71,7 +72,7 @@ import {
   dismissDialog,
   dismissDialogByTag,
   dismissLoading,
-  dropDialogTurns,
+  mainTabPagerProvider,
   openConfirmTags,
   openDialogTags,
   setGlucoseUnitSource,
@@ -170,8 +171,6 @@ export function wireShell(): void {
     showLoading: () => showLoading(),
     dismissLoading,
     closeAllDialogs: async () => {
-      // Start-up dialogs still waiting for their turn belong to the session that ended.
-      dropDialogTurns();
       for (const tag of openDialogTags()) dismissDialogByTag(tag);
       for (const tag of openConfirmTags()) await dismissDialog(tag);
     },
@@ -220,6 +219,8 @@ export function wireShell(): void {
     greetingProvider,
     monitorChartProvider,
   );
+  // The tabs' pager too: a new entry shows the first tab's page.
+  registerSessionReset('mainTabPagerProvider', () => mainTabPagerProvider.invalidate());
   // The home time in range counts the chart's span and follows each chart load.
   setGlucosePorts({ tirChartHourSpan: () => monitorChartController().state.chartHourSpan });
   unbindEventHub();

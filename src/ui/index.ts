@@ -31,7 +31,6 @@ export { AlertPanel, CAMERA_PICTURE, CameraPermissionDialog } from './feedback/A
 export { ConfirmDialog, type ConfirmDialogProps, confirmDialogMaxHeight } from './feedback/ConfirmDialog';
 export { CountdownChoiceDialog, CountdownConfirmDialog, useCountdown } from './feedback/CountdownDialogs';
 export { DialogPanel, type DialogPanelProps, dialogPanelWidth } from './feedback/DialogPanel';
-export { dropDialogTurns, presentInTurn } from './feedback/dialogTurns';
 export { LoadingBox, type LoadingBoxProps, PANEL_ENTRANCE_MS, PanelEntrance } from './feedback/LoadingBox';
 export { dismissLoading, isLoadingShown, LOADING_FADE_MS, showLoading } from './feedback/loading';
 export { GlucoseAlertContent, NoticePanel } from './feedback/NoticePanel';

@@ -2,7 +2,7 @@ import { errorText } from '../../base';
 import { type ApiResponse, accountStore, apiClientProvider, appLog, OK_CODE, pushRoute } from '../../core';
 import { CgmUserManager, currentDeviceMac } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { AppImage, dismissDialog, presentDialogOnce, presentInTurn, safeNetworkUrl } from '../../ui';
+import { AppImage, dismissDialog, presentDialogOnce, safeNetworkUrl } from '../../ui';
 
 /** The dialog tags of the two start-up pop-ups. */
 export const NEW_STICKER_TAG = 'alert_new_sticker';
@@ -132,8 +132,7 @@ export async function checkNewStickerPopup(
   if (!mac || mac === store.stickGuide()) return false;
   const answer = await getDevicePopup(mac);
   if (answer.code !== OK_CODE || answer.data !== true) return false;
-  // Home's start-up dialogs take turns: this one waits for any question still open.
-  void presentInTurn(() => showNewStickerPopup(() => void openStickerGuide(mac).catch(() => {})));
+  void showNewStickerPopup(() => void openStickerGuide(mac).catch(() => {}));
   return true;
 }
 
@@ -158,7 +157,7 @@ export async function checkVersionFeaturesPopup(
     const url = safeNetworkUrl(answer.data);
     if (url === null) throw new Error(`not fetched: ${answer.data}`);
     const picture = await pictureCache.fetch(url);
-    void presentInTurn(() => showVersionFeaturesPopup(picture));
+    void showVersionFeaturesPopup(picture);
     return true;
   } catch (e) {
     appLog(`版本新功能图片下载错误${errorText(e)}`, 'debug');

@@ -1,10 +1,20 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { accountStore, openAppBoxes, resetProviderScope } from '../../core';
-import { loadAppTexts } from '../../l10n';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiResponse, accountStore, openAppBoxes, resetProviderScope } from '../../core';
+import { formatHourMinute, loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { createKitStage, type KitStage } from '../../ui/testSupport';
+import { ChartGluPoint } from './chartGluPoint';
 import { MonitorChartCard } from './MonitorChartCard';
+import { ChartGluState, frameTimeText } from './monitorChart';
+import { monitorPunchNotifier } from './monitorPunch';
+
+/** The log records the server answers with. */
+let attendance: unknown[] = [];
+vi.mock('../healthlog', async (original) => ({
+  ...(await original<typeof import('../healthlog')>()),
+  queryAttendanceByTimeRange: async () => new ApiResponse({ code: 'OK', msg: '', data: attendance }),
+}));
 
 let platform: TestPlatform;
 let stage: KitStage;
@@ -55,5 +65,68 @@ describe('the monitor chart card after the first paint', () => {
     stage.render(<MonitorChartCard afterFirstPaint />);
     expect($('[data-testid="monitor-chart-card"]')).not.toBeNull();
     expect($('[data-testid="monitor-chart-card-coming"]')).toBeNull();
+  });
+});
+
+describe('the frame card before the first load', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // Epoch 0 reads 08:00 in UTC+8, 00:00 in UTC and 19:00 the day before in New York.
+  it.each(['Asia/Shanghai', 'UTC', 'America/New_York', 'Pacific/Kiritimati'])(
+    'in %s shows no time while no load has placed the frame',
+    async (tz) => {
+      process.env.TZ = tz;
+      // Signed out: the chart never loads, so it keeps the state it starts with.
+      await accountStore().saveAccessToken(null);
+      stage.render(<MonitorChartCard />);
+      stage.advance(0);
+      expect($('[data-testid="monitor-frame-time"]')?.textContent).toBe('');
+      expect($('[data-testid="monitor-frame-value"]')?.textContent).toBe('--');
+    },
+  );
+
+  it.each([
+    [
+      'the reading under the frame',
+      1_000_000,
+      [new ChartGluPoint({ x: 1_000_000 - 60_000, y: 6.2 })],
+      1_000_000 - 60_000,
+    ],
+    ['the frame itself without a reading near it', 1_000_000, [], 1_000_000],
+    ['nothing without a frame', null, [new ChartGluPoint({ x: 1_000_000, y: 6.2 })], null],
+  ])('tells the time of %s', (_name, framePosition, line, shown) => {
+    const state = new ChartGluState({ framePosition, line });
+    expect(frameTimeText(state)).toBe(shown === null ? '' : formatHourMinute(shown));
+  });
+});
+
+describe('the log markers', () => {
+  afterEach(() => {
+    attendance = [];
+  });
+
+  it("draw each kind with a picture on the kind's disc; a kind without a picture draws nothing", async () => {
+    const end = 10 * 3_600_000;
+    attendance = [1, 2, 3, 4, 5, 6, 9].map((type, i) => ({
+      id: i + 1,
+      attendanceType: type,
+      attendanceTime: end - (7 - i) * 600_000,
+      attendanceDetail: '{}',
+    }));
+    await monitorPunchNotifier().refreshMonitorPunches(end - 3 * 3_600_000, end, true);
+    stage.render(<MonitorChartCard />);
+    const markers = [
+      ...stage.container.querySelectorAll<HTMLElement>('[data-testid="monitor-punch-marker"]'),
+    ];
+    expect(markers.map((m) => m.dataset.kind)).toEqual(['1', '2', '3', '4', '5', '6']);
+    // Every picture resolves through the app's image widget: none is a bare image that finds no file.
+    for (const m of markers) {
+      expect(m.querySelector('[data-kit="app-image"]')?.getAttribute('data-source')).toBe('icon');
+      expect(m.querySelector('img')).toBeNull();
+      expect(m.style.background).not.toBe('');
+    }
   });
 });

@@ -9,14 +9,23 @@ import {
   veryHighLimit,
   veryLowLimit,
 } from '../../glucose';
-import { formatHourMinute, lookupText } from '../../l10n';
-import { cssColor, useAfterFirstPaint, useElementSize, useScreenMetrics, useSkinColors } from '../../ui';
+import { lookupText } from '../../l10n';
+import {
+  AppImage,
+  cssColor,
+  useAfterFirstPaint,
+  useElementSize,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../ui';
+import { logMarkerColor } from './daily/logMarkers';
 import {
   CHART_HOUR_LIST,
   type ChartGluState,
   frameCardOffset,
   frameInWearPeriod,
   frameNearEdge,
+  frameTimeText,
   frameValueText,
   monitorChartController,
   nearestReadingToFrame,
@@ -282,6 +291,32 @@ export function MonitorLineChart({ height }: { height: number }) {
   );
 }
 
+/**
+ * A log marker: the kind's picture, 20 wide, on a disc of the kind's colour (the pictures are
+ * white glyphs); the blood value read from a meter photo takes the fingertip value's colour.
+ */
+function PunchMarker({ type, picture }: { type: number; picture: string }) {
+  const color = logMarkerColor(type === 6 ? 4 : type) ?? 0;
+  return (
+    <span
+      data-testid="monitor-punch-marker"
+      data-kind={type}
+      style={{
+        width: 20,
+        height: 20,
+        borderRadius: 10,
+        background: hex(color),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <AppImage src={picture} width={20} height={20} />
+    </span>
+  );
+}
+
 /** The log markers along the chart's bottom edge (an empty box while there are none). */
 function PunchMarkerRow() {
   const punches = useNotifierState(monitorPunchNotifier());
@@ -292,15 +327,12 @@ function PunchMarkerRow() {
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 52, pointerEvents: 'none' }}
     >
       {punches.punchList.map((p) => {
-        const src = PUNCH_MARKER_IMAGES[p.attendanceType];
-        return src ? (
-          <img
-            key={p.id}
-            alt=""
-            src={src}
-            width={20}
-            style={{ position: 'absolute', left: p.positionX, top: 0 }}
-          />
+        const picture = PUNCH_MARKER_IMAGES[p.attendanceType];
+        // Each marker stands at the top of a 48-high box whose left edge is its position.
+        return picture ? (
+          <div key={p.id} style={{ position: 'absolute', left: p.positionX, top: 0, height: 48 }}>
+            <PunchMarker type={p.attendanceType} picture={picture} />
+          </div>
         ) : null;
       })}
     </div>
@@ -461,7 +493,7 @@ function ChartCardContent({
           }}
         >
           <div data-testid="monitor-frame-time" style={{ fontSize: 12, color: '#727478' }}>
-            {formatHourMinute(point ? point.x : (state.framePosition ?? 0))}
+            {frameTimeText(state, point)}
           </div>
           <div style={{ textAlign: 'right' }}>
             <span

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, openAppBoxes, openSdkBox, sdkSettingsStore } from '../../core';
+import { accountStore, openAppBoxes, openSdkBox, pageLoadTracker, sdkSettingsStore } from '../../core';
 import { GlucoseRecord } from '../../glucose';
 import { setTwentyFourHourClockReader } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
@@ -12,6 +12,7 @@ import {
   frameFraction,
   frameNearEdge,
   frameValueText,
+  MONITOR_WORK_PAGE,
   MonitorChartController,
   midnightOf,
   nearestReadingToFrame,
@@ -214,5 +215,13 @@ describe('the monitor chart controller', () => {
     c.onChartPointerUp();
     expect(c.state).toMatchObject({ chartMoving: false, chartAnimation: true });
     c.dispose();
+  });
+
+  it("forgets the monitor page's load when disposed, so the next monitor page reports its own", async () => {
+    const c = new MonitorChartController({ width: () => 375 });
+    await clock.advanceAsync(0);
+    pageLoadTracker().reportedPages.add(MONITOR_WORK_PAGE);
+    c.dispose();
+    expect(pageLoadTracker().reportedPages.has(MONITOR_WORK_PAGE)).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import {
   accountStore,
   BoxName,
   firstScreenHold,
+  forgetOpenPage,
   HomeTabBarMenuType,
   namedBox,
   Provider,
@@ -30,9 +31,13 @@ import {
   warmUpEndTime,
   wearEndTime,
 } from '../../glucose';
+import { formatHourMinute } from '../../l10n';
 import { CgmGlucoseDataState, cgmEventBus } from '../../sensor';
 import { ChartGluPoint, glucoseMinMax, glucoseStats } from './chartGluPoint';
 import { monitorPunchNotifier } from './monitorPunch';
+
+/** The page name the monitor page's working state reports its load under. */
+export const MONITOR_WORK_PAGE = 'velto://monitor_work';
 
 /** The span lengths of the monitor chart, in hours. */
 export const CHART_HOUR_LIST: readonly number[] = Object.freeze([3, 8, 12, 24]);
@@ -273,6 +278,18 @@ export function frameValueText(
   return f(point.y);
 }
 
+/**
+ * The frame card's time: the reading under the frame's, else the frame's own; none before the
+ * first load has placed a frame (a time of no reading and no frame would be a made-up one).
+ */
+export function frameTimeText(
+  state: ChartGluState,
+  point: ChartGluPoint | null = nearestReadingToFrame(state),
+): string {
+  if (point) return formatHourMinute(point.x);
+  return state.framePosition === null ? '' : formatHourMinute(state.framePosition);
+}
+
 function multipleDaysOn(): boolean {
   try {
     return namedBox(BoxName.account).getBool(MULTIPLE_DAYS_KEY, true) !== false;
@@ -417,7 +434,7 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
     glucosePorts().desktopWidget()?.onMonitorStateChanged({});
     this.snapFrameToPoint();
     void monitorPunchNotifier().refreshMonitorPunches(start, now).catch(onUnexpectedError);
-    trackPageLoad(pageLoadTracker(), 'velto://monitor_work');
+    trackPageLoad(pageLoadTracker(), MONITOR_WORK_PAGE);
     this.loaded.fire(this.state);
   }
 
@@ -485,10 +502,12 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
   }
 
   override dispose(): void {
+    super.dispose();
     this.timer = this.cancelSubscription(this.timer);
     for (const s of this.subscriptions.splice(0)) s.dispose();
     this.loaded.dispose();
-    super.dispose();
+    // The next monitor page reports its load again.
+    forgetOpenPage(MONITOR_WORK_PAGE);
   }
 }
 

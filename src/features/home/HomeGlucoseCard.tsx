@@ -1,6 +1,13 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
-import { pushRoute, useProviderState } from '../../core';
+import {
+  pushRoute,
+  type StateNotifier,
+  throttle,
+  useNotifierState,
+  useProvider,
+  useProviderState,
+} from '../../core';
 import {
   ArrowState,
   embededSdkManager,
@@ -8,6 +15,7 @@ import {
   isGlucoseStale,
   isMmolUnit,
   MonitorState,
+  type NewestGluState,
   readingFreshness,
   timeText,
   trendArrow,
@@ -15,6 +23,7 @@ import {
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, LoadingSpinner, useSkinColors } from '../../ui';
 import { cardBell, cardRemainingText } from './cardTexts';
+import type { DeviceStateModel } from './deviceStateModel';
 import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
 import { GGMAbnormalType, openManualNfcConnect, showAbnormalGlucoseTip } from './monitorActions';
 import { newestGluNotifierProvider, noteHomeCardDrawn } from './newestGluNotifier';
@@ -34,6 +43,27 @@ const ARROW_PICTURE: Readonly<Record<ArrowState, string>> = {
 const white: CSSProperties = { color: '#ffffff' };
 /** My monitors, opened by a tap on the wearing status. */
 export const MONITOR_LIST_ROUTE = 'velto://mine/monitor_list';
+
+/** The wear button starts the wear flow at most once in this cool-down, so a double tap opens one guide. */
+export const WEAR_BUTTON_THROTTLE = { key: 'home_glucose_card_wear_device', ms: 500 } as const;
+
+function startWearing(): void {
+  throttle(
+    WEAR_BUTTON_THROTTLE.key,
+    WEAR_BUTTON_THROTTLE.ms,
+    () => void homePorts().startWearFlow().catch(onUnexpectedError),
+  );
+}
+
+/**
+ * The out-of-range notice of the newest reading, read when tapped: a reading that is no longer
+ * HI or LO by then shows nothing.
+ */
+async function showOutOfRangeNotice(newest: StateNotifier<NewestGluState>): Promise<void> {
+  const s = newest.state;
+  if (!s.isAbnormalGlu) return;
+  await showAbnormalGlucoseTip(s.isAbnormalHeight ? GGMAbnormalType.gluHigh : GGMAbnormalType.gluLow);
+}
 
 /** An outlined white button of the status area. */
 function outlined(width: number, height: number): CSSProperties {
@@ -65,11 +95,20 @@ function useMinuteTick(): void {
  * value in large white digits, the unit and the trend arrow, dimmed once it is old); on the
  * right what the sensor is doing (no sensor, connecting, or wearing with the time left).
  */
-export function HomeGlucoseCard() {
+export function HomeGlucoseCard({
+  newest: givenNewest,
+  life: givenLife,
+}: {
+  /** The newest reading's holder (tests); the app's own otherwise. */
+  newest?: StateNotifier<NewestGluState>;
+  /** The sensor life state's holder (tests); the app's own otherwise. */
+  life?: StateNotifier<DeviceStateModel>;
+} = {}) {
   useMinuteTick();
   const theme = useSkinColors();
-  const newest = useProviderState(newestGluNotifierProvider);
-  const life = useProviderState(deviceStateNotifierProvider);
+  const newestHolder = useProvider(newestGluNotifierProvider, givenNewest);
+  const newest = useNotifierState(newestHolder);
+  const life = useProviderState(deviceStateNotifierProvider, givenLife);
   // After each commit: the start-up's later work waits for the first reading to be on screen.
   useEffect(() => noteHomeCardDrawn());
   const freshness = readingFreshness(newest);
@@ -103,33 +142,9 @@ export function HomeGlucoseCard() {
           </div>
         )}
         <div style={{ display: 'flex', alignItems: 'flex-end' }}>
-          {/* A HI or LO reading explains itself on a tap. */}
-          {newest.isAbnormalGlu ? (
-            <button
-              type="button"
-              data-testid="home-glucose-value"
-              onClick={() =>
-                void showAbnormalGlucoseTip(
-                  newest.isAbnormalHeight ? GGMAbnormalType.gluHigh : GGMAbnormalType.gluLow,
-                ).catch(onUnexpectedError)
-              }
-              style={{
-                ...white,
-                background: 'transparent',
-                border: 'none',
-                padding: 0,
-                fontSize: 64,
-                lineHeight: 1,
-                fontWeight: 500,
-              }}
-            >
-              {glucoseText(newest)}
-            </button>
-          ) : (
-            <span data-testid="home-glucose-value" style={{ fontSize: 64, lineHeight: 1, fontWeight: 500 }}>
-              {glucoseText(newest)}
-            </span>
-          )}
+          <span data-testid="home-glucose-value" style={{ fontSize: 64, lineHeight: 1, fontWeight: 500 }}>
+            {glucoseText(newest)}
+          </span>
           <div style={{ width: isGlucoseStale(newest) ? 18 : 8 }} />
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <span
@@ -138,7 +153,26 @@ export function HomeGlucoseCard() {
               style={{ height: 35, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >
               {newest.isAbnormalGlu ? (
-                <AppImage src="assets/webp/glu_help.webp" width={18} height={18} />
+                // A HI or LO reading explains itself: the help picture is a 35 x 35 tap area.
+                <button
+                  type="button"
+                  data-testid="home-glucose-help"
+                  aria-label="help"
+                  onClick={() => void showOutOfRangeNotice(newestHolder).catch(onUnexpectedError)}
+                  style={{
+                    width: 35,
+                    height: 35,
+                    border: 0,
+                    background: 'transparent',
+                    padding: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <AppImage src="assets/webp/glu_help.webp" width={18} height={18} />
+                </button>
               ) : arrow ? (
                 <AppImage src={ARROW_PICTURE[arrow]} width={33} height={33} />
               ) : null}
@@ -160,7 +194,7 @@ export function HomeGlucoseCard() {
             type="button"
             data-testid="home-wear-device"
             style={outlined(110, 34)}
-            onClick={() => void homePorts().startWearFlow().catch(onUnexpectedError)}
+            onClick={startWearing}
           >
             {lookupText('MonitorGuideWearDevice')}
           </button>

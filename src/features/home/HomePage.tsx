@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { doubleText, onUnexpectedError } from '../../base';
 import {
   appLog,
@@ -13,7 +13,17 @@ import {
   usePortsRevision,
 } from '../../core';
 import { lookupText } from '../../l10n';
-import { AppImage, cssColor, interceptBack, useScreenMetrics, useSkinColors } from '../../ui';
+import {
+  AppImage,
+  cssColor,
+  FullWidthPager,
+  interceptBack,
+  mainTabPagerProvider,
+  type PageController,
+  useGlobalProvider,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../ui';
 import { checkTimeZoneChange } from '../settings';
 import { DailyStatisticsPage } from './DailyStatisticsPage';
 import { HOME_TAB_INFO, homeTabSelection, onHomeTabTap } from './homeTabs';
@@ -167,17 +177,30 @@ export function HomeBottomSpace({ children }: { children: ReactNode }) {
   );
 }
 
+/** The page the main-tab pager shows, followed as it moves. */
+function usePagerPage(controller: PageController): number {
+  return useSyncExternalStore(
+    (listener) => {
+      const d = controller.onDidMove(listener);
+      return () => d.dispose();
+    },
+    () => controller.page,
+  );
+}
+
 /**
- * The home page: one page per tab (only a tap on the bar changes it) above the tab bar. Back
- * sends the app to the background instead of leaving home. The upgrade check runs after the
- * first frame (on a start, after the first value is painted) and the time-zone check half a
- * second later.
+ * The home page: one page per tab in the main-tab pager (only a tap on the bar moves it, to
+ * the tab's page at once) above the tab bar. Back sends the app to the background instead of
+ * leaving home. The upgrade check runs after the first frame (on a start, after the first value
+ * is painted) and the time-zone check half a second later.
  */
 export function HomePage() {
   const model = useNotifierState(homeTabSelection());
+  const pager = useGlobalProvider(mainTabPagerProvider).state;
+  const page = usePagerPage(pager);
   const visited = useRef(new Set<HomeTabBarMenuType>());
-  const selectedTab = model.tabMenus[model.selectIndex];
-  if (selectedTab !== undefined) visited.current.add(selectedTab);
+  const shownTab = model.tabMenus[page];
+  if (shownTab !== undefined) visited.current.add(shownTab);
   useEffect(() => {
     // Only home itself in front goes to the background; a page over it is popped as usual.
     const back = interceptBack(async () => {
@@ -206,22 +229,31 @@ export function HomePage() {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        {model.tabMenus.map((tab, i) => (
-          <div
-            key={HOME_TAB_INFO[tab].page}
-            data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}`}
-            hidden={i !== model.selectIndex}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              overflowY: 'auto',
-              display: i === model.selectIndex ? 'block' : 'none',
-            }}
-          >
-            {/* Pages are built once shown and kept, as a page view keeps its pages. */}
-            {visited.current.has(tab) ? <TabPage tab={tab} /> : null}
-          </div>
-        ))}
+        <FullWidthPager
+          controller={pager}
+          pageCount={model.tabMenus.length}
+          swipeable={false}
+          renderPage={(i) => {
+            const tab = model.tabMenus[i]!;
+            return (
+              <div
+                key={HOME_TAB_INFO[tab].page}
+                data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}`}
+                hidden={i !== page}
+                // Positioned, so the pages' full-screen frames fill this page and not the strip.
+                style={{
+                  position: 'relative',
+                  height: '100%',
+                  overflowY: 'auto',
+                  display: i === page ? 'block' : 'none',
+                }}
+              >
+                {/* Pages are built once shown and kept, as a page view keeps its pages. */}
+                {visited.current.has(tab) ? <TabPage tab={tab} /> : null}
+              </div>
+            );
+          }}
+        />
       </div>
       <HomeBottomSpace>
         <HomeTabBar />

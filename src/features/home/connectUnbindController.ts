@@ -1,6 +1,7 @@
 import { type Disposable, onUnexpectedError, ValueRecord } from '../../base';
 import {
   accountStore,
+  forgetOpenPage,
   Provider,
   pageLoadTracker,
   providerScope,
@@ -112,9 +113,8 @@ export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
       bus.unbindStepStream((step) => this.onStep(step)),
       bus.syncProgressStream((p) => this.setState(this.state.copyWith({ syncProgress: p.progress }))),
     ];
-    void isNfcAvailable()
-      .catch(() => false)
-      .then((nfc) => trackPageLoad(pageLoadTracker(), nfc ? SYNC_UNBIND_NFC_ROUTE : SYNC_UNBIND_SCAN_ROUTE))
+    void syncUnbindPageName()
+      .then((name) => trackPageLoad(pageLoadTracker(), name))
       .catch(onUnexpectedError);
   }
 
@@ -194,9 +194,20 @@ export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions.splice(0)) s.dispose();
     super.dispose();
+    for (const s of this.subscriptions.splice(0)) s.dispose();
+    // The next sync-and-unbind page of this phone's kind reports its load again (once NFC answered).
+    void syncUnbindPageName()
+      .then((name) => forgetOpenPage(name))
+      .catch(onUnexpectedError);
   }
+}
+
+/** The sync-and-unbind page this phone opens: the NFC page with NFC, else the scan page. */
+function syncUnbindPageName(): Promise<string> {
+  return isNfcAvailable()
+    .catch(() => false)
+    .then((nfc) => (nfc ? SYNC_UNBIND_NFC_ROUTE : SYNC_UNBIND_SCAN_ROUTE));
 }
 
 export const connectUnbindProvider = new Provider(() => new ConnectUnbindController(), {

@@ -1,12 +1,38 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../base';
-import { AppEventBus, accountStore, HomeTabBarMenuType, openAppBoxes, providerScope } from '../../core';
+import {
+  AppEventBus,
+  accountStore,
+  BoxName,
+  HomeTabBarMenuType,
+  namedBox,
+  openAppBoxes,
+  pageLoadTracker,
+  providerScope,
+  resetPageTracking,
+  setEventSink,
+  trackPageLoad,
+  trustedNowMs,
+} from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { cgmEventBus, SyncProgress } from '../../sensor';
-import { ConnectUnbindController, unbindStepCode } from './connectUnbindController';
+import { mainTabPagerProvider } from '../../ui';
+import { MINE_MAIN_PAGE } from '../account';
+import {
+  ConnectUnbindController,
+  SYNC_UNBIND_NFC_ROUTE,
+  SYNC_UNBIND_SCAN_ROUTE,
+  unbindStepCode,
+} from './connectUnbindController';
 import { GreetingNotifier, greetingKey } from './greeting';
-import { HomeTabNotifier, homeTabSelection, homeTabSelectionProvider, onHomeTabTap } from './homeTabs';
+import {
+  HomeTabNotifier,
+  homeRefresh,
+  homeTabSelection,
+  homeTabSelectionProvider,
+  onHomeTabTap,
+} from './homeTabs';
 import { isSafePageUrl } from './monitorActions';
 import { resetHomePorts, setHomePorts } from './ports';
 
@@ -24,7 +50,9 @@ beforeEach(async () => {
 });
 afterEach(() => {
   resetHomePorts();
+  resetPageTracking();
   providerScope().invalidate(homeTabSelectionProvider);
+  mainTabPagerProvider.invalidate();
   platform.dispose();
 });
 
@@ -60,6 +88,18 @@ describe('the sync-and-unbind state', () => {
     await clock.advanceAsync(0);
     expect(c.state).toMatchObject(expected);
     c.dispose();
+  });
+
+  it("forgets the page of this phone's kind when disposed, so its next opening reports its load again", async () => {
+    // The test phone has no NFC: only the scan page's entry goes.
+    const reported = pageLoadTracker().reportedPages;
+    reported.add(SYNC_UNBIND_NFC_ROUTE).add(SYNC_UNBIND_SCAN_ROUTE);
+    const c = new ConnectUnbindController();
+    await clock.advanceAsync(0);
+    c.dispose();
+    expect(reported.has(SYNC_UNBIND_SCAN_ROUTE)).toBe(true);
+    await clock.advanceAsync(0);
+    expect([...reported]).toEqual([SYNC_UNBIND_NFC_ROUTE]);
   });
 
   it('follows the sync progress also while an error shows', async () => {
@@ -108,6 +148,69 @@ describe('the tabs', () => {
     expect(posted).toEqual(['Mine']);
     expect(mine).toEqual(['mine']);
     sub.dispose();
+  });
+
+  it("report the mine tab's load at every opening, not only the first", async () => {
+    const loads: unknown[] = [];
+    setEventSink((e) => {
+      if (e.eventName === 'page_load') loads.push(e.eventInfo.pageName);
+    });
+    // The profile's refresh, which the Mine tab starts, offers the tab's load when it is done.
+    setHomePorts({ onMineTabSelected: () => trackPageLoad(pageLoadTracker(), MINE_MAIN_PAGE) });
+    for (const k of [3, 0, 3, 1, 3]) {
+      onHomeTabTap(k);
+      await clock.advanceAsync(100);
+    }
+    expect(loads).toEqual([MINE_MAIN_PAGE, MINE_MAIN_PAGE, MINE_MAIN_PAGE]);
+    setEventSink(null);
+  });
+
+  it("move the main-tab pager to the tab's page at once; a new entry's pager starts on the first page", () => {
+    const pager = mainTabPagerProvider.read().state;
+    expect(pager.page).toBe(0);
+    onHomeTabTap(3);
+    expect([pager.page, pager.isAnimating]).toEqual([3, false]);
+    onHomeTabTap(1);
+    expect(pager.page).toBe(1);
+    mainTabPagerProvider.invalidate();
+    expect(mainTabPagerProvider.read().state.page).toBe(0);
+  });
+
+  describe('the home refresh', () => {
+    const HALF_HOUR = 1_800_000;
+    const refresh = async (o: { since: number | 'unreadable'; downloading?: boolean }) => {
+      const now = Math.floor(trustedNowMs());
+      const box = namedBox(BoxName.account);
+      await box.put('key_last_upgrade_request_time', o.since === 'unreadable' ? 'soon' : now - o.since);
+      const seen: string[] = [];
+      setHomePorts({
+        checkAppUpgrade: async (storeTime) => void seen.push(`upgrade check, storing: ${storeTime}`),
+        isUpgradeDownloading: () => o.downloading === true,
+        refreshFriendsUnread: () => void seen.push('friends'),
+      });
+      await homeRefresh();
+      const stored = box.get('key_last_upgrade_request_time');
+      return { seen, storedNow: stored === now };
+    };
+
+    it.each([
+      ['29 min 59.999 s after the last request', { since: HALF_HOUR - 1 }, ['friends'], false],
+      ['30 min after it', { since: HALF_HOUR }, ['upgrade check, storing: false', 'friends'], true],
+      [
+        'with the stored time unreadable',
+        { since: 'unreadable' as const },
+        ['upgrade check, storing: false', 'friends'],
+        true,
+      ],
+      ['while an update downloads', { since: 10 * HALF_HOUR, downloading: true }, ['friends'], false],
+    ])('%s: %j', async (_name, o, seen, storedNow) => {
+      expect(await refresh(o)).toEqual({ seen, storedNow });
+    });
+
+    it('does nothing signed out', async () => {
+      await accountStore().saveAccessToken(null);
+      expect((await refresh({ since: 10 * HALF_HOUR })).seen).toEqual([]);
+    });
   });
 
   it('refresh on a network return but not on the first event after start', async () => {

@@ -3,11 +3,10 @@ import {
   AppEventBus,
   AppLifecycleState,
   accountStore,
-  BoxName,
+  forgetOpenPage,
   HomeTabBarMenuType,
   logInfo,
   logoutNotifier,
-  namedBox,
   Provider,
   pageLoadTracker,
   providerScope,
@@ -18,7 +17,8 @@ import {
   trustedNowMs,
 } from '../../core';
 import { glucosePorts } from '../../glucose';
-import { hideKeyboard } from '../../ui';
+import { hideKeyboard, mainTabPagerProvider } from '../../ui';
+import { MINE_MAIN_PAGE } from '../account';
 import { checkTimeZoneChange } from '../settings';
 import { deviceStateNotifier } from './deviceStateNotifier';
 import { homePorts } from './ports';
@@ -26,8 +26,6 @@ import { monitorPreheatingController } from './warmUp';
 
 export { HomeTabBarMenuType };
 
-/** Where the last upgrade request's time is kept. */
-export const LAST_UPGRADE_REQUEST_KEY = 'key_last_upgrade_request_time';
 /** The home refresh asks for an upgrade at most this often. */
 export const UPGRADE_REQUEST_INTERVAL_MS = 1_800_000;
 
@@ -108,7 +106,9 @@ export function onHomeTabTap(k: number): void {
   if (t === undefined) return;
   if (t === HomeTabBarMenuType.Summary) homePorts().reloadStatisticsSummary();
   if (t === HomeTabBarMenuType.Mine) {
-    startPageLoadTimer(pageLoadTracker(), 'velto://mine_main');
+    // Each opening of the tab reports its own load: the previous opening's no longer counts.
+    forgetOpenPage(MINE_MAIN_PAGE);
+    startPageLoadTimer(pageLoadTracker(), MINE_MAIN_PAGE);
     homePorts().onMineTabSelected();
     const life = deviceStateNotifier();
     void life
@@ -116,23 +116,26 @@ export function onHomeTabTap(k: number): void {
       .then(() => life.refreshRemainTime())
       .catch(onUnexpectedError);
   }
+  // The tab's page is shown at once: the pager's pages are in the tabs' order.
+  mainTabPagerProvider.read().selectTab(k);
   logInfo(`点击tabbar ${k}`, 'APP');
   AppEventBus.shared.homeTabStream.add(t);
   selection.selectHomeTab(k);
 }
 
-/** The last upgrade request's time; 0 when absent or unreadable. */
-export function lastUpgradeRequestTime(): number {
+/** The last upgrade request's time; 0 when absent or unreadable (the home refresh then asks). */
+function lastUpgradeRequestTime(): number {
   try {
-    return namedBox(BoxName.account).getInt(LAST_UPGRADE_REQUEST_KEY, 0) ?? 0;
+    return accountStore().lastUpgradeRequestTime();
   } catch {
     return 0;
   }
 }
 
 /**
- * The home refresh (signed in only): the upgrade check at most every 30 minutes (not while an
- * update downloads), and the friends' unread flag.
+ * The home refresh (signed in only): the upgrade check at most every 30 minutes of trusted time
+ * (not while an update downloads), and the friends' unread flag. This is the app's one periodic
+ * upgrade check: a return to the foreground, a network's return and a tab change all come here.
  */
 export async function homeRefresh(): Promise<void> {
   if (!signedIn()) return;
@@ -142,7 +145,7 @@ export async function homeRefresh(): Promise<void> {
     const should = now - last >= UPGRADE_REQUEST_INTERVAL_MS;
     logInfo(`difffff=${now - last} shouldRequest=${should}`, 'APP');
     if (should) {
-      await namedBox(BoxName.account).put(LAST_UPGRADE_REQUEST_KEY, now);
+      await accountStore().saveLastUpgradeRequestTime(now);
       void homePorts().checkAppUpgrade(false).catch(onUnexpectedError);
     }
   }

@@ -80,7 +80,6 @@ export {
   homeTabSelection,
   homeTabSelectionProvider,
   INITIAL_TAB_MENUS,
-  lastUpgradeRequestTime,
   onHomeTabTap,
   resetHomeTabNotifier,
 } from './homeTabs';

@@ -215,14 +215,16 @@ describe('the start-up checks', () => {
 
   it.each([
     ['only the battery exemption missing', false, true, ['BatteryContentTag']],
+    // Drawn in opening order: the alert, opened last, stands above the prompt.
     [
       'the floating permission missing too',
       false,
       false,
-      ['showBackgroundSettingAlert', 'BatteryContentTag'],
+      ['BatteryContentTag', 'showBackgroundSettingAlert'],
     ],
+    ['only the floating permission missing', true, false, ['showBackgroundSettingAlert']],
     ['nothing missing', true, true, []],
-  ])('with %s opens %j one after the other, once per process', async (_name, whiteList, floating, tags) => {
+  ])('with %s opens %j at once, once per process', async (_name, whiteList, floating, tags) => {
     native.isInWhiteList = whiteList;
     native.hasFloatingPermission = floating;
     const n = new MainNotifier({ startChecks: false });
@@ -230,13 +232,8 @@ describe('the start-up checks', () => {
     await clock.advanceAsync(2999);
     expect(openConfirmTags()).toEqual([]);
     await clock.advanceAsync(1);
-    // Each question waits until the one before it is answered: they never cover one another.
-    for (const tag of tags) {
-      expect(openConfirmTags()).toEqual([tag]);
-      await dismissDialog(tag);
-      await clock.advanceAsync(0);
-    }
-    expect(openConfirmTags()).toEqual([]);
+    expect(openConfirmTags()).toEqual(tags);
+    for (const tag of tags) await dismissDialog(tag);
     void n.showStartupPermissionPrompts();
     await clock.advanceAsync(3000);
     expect(openConfirmTags()).toEqual([]);
@@ -244,26 +241,39 @@ describe('the start-up checks', () => {
   });
 
   it.each([
-    ['"取消" keeps it away at later starts', false, false],
-    ['"前往设置" asks for the exemption; it comes again while still missing', true, true],
-  ])('the battery prompt: %s', async (_name, confirm, again) => {
+    ['"取消" stores nothing: the next process asks again', false],
+    ['"前往设置" asks for the exemption and stores nothing either', true],
+  ])('the battery prompt: %s', async (_name, confirm) => {
     native.isInWhiteList = false;
     const start = async () => {
+      // A new process: the once-per-process guard starts unset, the boxes keep what was stored.
       PermissionPromptGuard.shown = false;
       const n = new MainNotifier({ startChecks: false });
       void n.showStartupPermissionPrompts();
       await clock.advanceAsync(3000);
       return n;
     };
+    const stored = () => [...namedBox(BoxName.account).keys()].sort();
     const first = await start();
     expect(openConfirmTags()).toEqual(['BatteryContentTag']);
+    const before = stored();
     await dismissDialog('BatteryContentTag', { result: confirm });
     await clock.advanceAsync(0);
     expect(nativeCalls.some((c) => c.method === NativeFeatureMethod.requestAddWhiteList)).toBe(confirm);
+    expect(stored()).toEqual(before);
     first.dispose();
     const next = await start();
-    expect(openConfirmTags()).toEqual(again ? ['BatteryContentTag'] : []);
+    expect(openConfirmTags()).toEqual(['BatteryContentTag']);
     next.dispose();
+  });
+
+  it('the battery prompt closes once the app is exempt', async () => {
+    const n = new MainNotifier({ startChecks: false });
+    void n.promptBatteryWhiteList(false);
+    expect(openConfirmTags()).toEqual(['BatteryContentTag']);
+    await n.promptBatteryWhiteList(true);
+    expect(openConfirmTags()).toEqual([]);
+    n.dispose();
   });
 
   it('asks about the sticker only for a sensor not guided yet', async () => {

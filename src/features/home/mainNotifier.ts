@@ -28,15 +28,13 @@ import {
 import { formatHourMinute, lookupText } from '../../l10n';
 import { NativeFeatureMethod, nativeFeatureChannel } from '../../platform';
 import { ForegroundModel } from '../../sensor';
-import { dismissDialog, presentInTurn, showConfirmDialog } from '../../ui';
+import { dismissDialog, showConfirmDialog } from '../../ui';
 import { readBackgroundPermissions } from './backgroundPermissions';
 import { homePorts } from './ports';
 
 /** Keys of `hive_account` used by the start-up checks. */
 export const STICK_GUIDE_KEY = 'alert_stick_guide';
 export const PERMISSION_ALERT_KEY = 'key_permission_alert_show';
-/** True once the battery prompt was answered "取消": the keep-alive tips stay the way to it. */
-export const BATTERY_PROMPT_DECLINED_KEY = 'key_battery_alert_declined';
 export const SPACE_FULL_ALERT_KEY = 'key_device_space_full_alert';
 /** Below this share of free storage the phone is warned about. */
 export const LOW_STORAGE_SHARE = 0.05;
@@ -196,8 +194,8 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
 
   /**
    * The permission-settings alert and the battery prompt, once per process, when something is
-   * missing; 3 s after start and only while home is still in front. They take turns with the
-   * other start-up dialogs: the alert first, the prompt once it is answered.
+   * missing; 3 s after start and only while home is still in front. Both may be open at once,
+   * the alert above the prompt.
    */
   async showStartupPermissionPrompts(): Promise<void> {
     if (PermissionPromptGuard.shown) return;
@@ -212,43 +210,40 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     const floating = p.floating === true;
     if (basic && whiteList && floating) return;
     const onlyWhiteList = basic && !whiteList && floating;
+    // Both open in this same turn, the prompt first: the dialog opened last is drawn on top, so
+    // the alert stands above the prompt.
+    const battery = this.promptBatteryWhiteList(whiteList);
     if (!onlyWhiteList) void this.promptPermissionSettings().catch(onUnexpectedError);
-    await this.promptBatteryWhiteList(whiteList);
+    await battery;
   }
 
   /** "前往设置" opens the permission manager; "不再提醒" or any other close stops the alert for good. */
   async promptPermissionSettings(): Promise<void> {
     if (box().getBool(PERMISSION_ALERT_KEY, false) === true) return;
-    const ok = await presentInTurn(() =>
-      showConfirmDialog('showBackgroundSettingAlert', lookupText('KeepAliveBtn'), {
-        title: lookupText('BGSettingAlertTitle'),
-        content: lookupText('BGSettingAlertDes'),
-        cancelText: lookupText('NotAlert'),
-      }),
-    );
+    const ok = await showConfirmDialog('showBackgroundSettingAlert', lookupText('KeepAliveBtn'), {
+      title: lookupText('BGSettingAlertTitle'),
+      content: lookupText('BGSettingAlertDes'),
+      cancelText: lookupText('NotAlert'),
+    });
     if (ok === true) await Promise.resolve(pushRoute('velto://mine/permission_manager_page')).catch(() => {});
     else await box().put(PERMISSION_ALERT_KEY, true);
   }
 
   /**
-   * "前往设置" asks the system for the exemption and the prompt may come again in a later start
-   * while it is missing; "取消" is kept, so the prompt does not come back at every start.
+   * Closes the prompt once the app is exempt; otherwise asks. "前往设置" asks the system for the
+   * exemption; nothing is stored, so the prompt comes back in a later process while it is missing.
    */
   async promptBatteryWhiteList(inWhiteList: boolean): Promise<void> {
     if (inWhiteList) {
       await dismissDialog('BatteryContentTag');
       return;
     }
-    if (box().getBool(BATTERY_PROMPT_DECLINED_KEY, false) === true) return;
-    const ok = await presentInTurn(() =>
-      showConfirmDialog('BatteryContentTag', lookupText('KeepAliveBtn'), {
-        title: lookupText('BatteryDialogTitle'),
-        content: lookupText('BatteryDialogContent'),
-        cancelText: lookupText('Cancel'),
-      }),
-    );
+    const ok = await showConfirmDialog('BatteryContentTag', lookupText('KeepAliveBtn'), {
+      title: lookupText('BatteryDialogTitle'),
+      content: lookupText('BatteryDialogContent'),
+      cancelText: lookupText('Cancel'),
+    });
     if (ok === true) await feature(NativeFeatureMethod.requestAddWhiteList);
-    else if (ok === false) await box().put(BATTERY_PROMPT_DECLINED_KEY, true);
   }
 
   /** While warming up and not yet answered: asks whether partners still receiving data should stop. */
@@ -262,7 +257,7 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
       await partners.setOperation(1);
       return;
     }
-    const answer = await presentInTurn(() => partners.showSharedAppsDialog(open));
+    const answer = await partners.showSharedAppsDialog(open);
     if (answer !== true) {
       await partners.setOperation(2);
       return;

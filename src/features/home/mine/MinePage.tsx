@@ -1,9 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import {
-  glucoseAlertMessageNotifier,
-  MESSAGE_CENTER_ROUTE,
-  type NotificationPoolParams,
-} from '../../../alerts';
+import { glucoseAlertMessageNotifier, type NotificationPoolParams } from '../../../alerts';
 import { appLogError, pushRoute, type StateNotifier, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
@@ -33,6 +29,7 @@ import {
   permissionManagerNotifier,
 } from '../../settings';
 import { type FriendsVerifyMessageModel, friendsUnreadNotifier } from '../../sharing';
+import { openMessageCenter } from '../../support';
 import { contactCustomerService } from './contactCustomerService';
 import { MineSensorCard } from './MineSensorCard';
 import { listenAlertEventDots, unreadReportCountNotifier } from './mineDots';
@@ -47,8 +44,6 @@ export interface MinePageSources {
   readonly appStatus: StateNotifier<PermissionsModel>;
   readonly version: StateNotifier<AppVersionModel | null>;
   readonly permissions: StateNotifier<PermissionManagerModel>;
-  /** Reloads the message-centre lists after the message centre was closed. */
-  readonly refreshAlertMessages: () => void;
   /** The alert-event subscription (a dot refresh a second after each alert). */
   readonly listenAlertEvents: () => { dispose(): void };
 }
@@ -64,7 +59,6 @@ function appSources(): MinePageSources {
     appStatus: appStatusNotifier(),
     version: appVersionNotifier(),
     permissions: permissionManagerNotifier(),
-    refreshAlertMessages: () => glucoseAlertMessageNotifier().refreshAlertMessages(),
     listenAlertEvents: listenToAlertEvents,
   };
 }
@@ -322,10 +316,9 @@ export function MinePage({
     const subscription = listenAlertEvents();
     return () => subscription.dispose();
   }, [listenAlertEvents]);
+  // Each opening loads the lists afresh, so the page never shows the previous opening's load.
   const openMessageCentre = () => {
-    void pushRoute(MESSAGE_CENTER_ROUTE)
-      .then(() => sources.refreshAlertMessages())
-      .catch((e: unknown) => appLogError('message center error ', e));
+    void openMessageCenter().catch((e: unknown) => appLogError('message center error ', e));
   };
   const texts = textBuilderOf({}, theme);
   const body = (
@@ -336,7 +329,13 @@ export function MinePage({
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
-        background: cssColor(theme.pageBackground),
+        // The page's picture across the top, behind the status bar, the title bar and the head of
+        // the list; it fades into the page's grey below.
+        backgroundColor: cssColor(theme.pageBackground),
+        backgroundImage: 'url(assets/webp/mine_bg.webp)',
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'top center',
+        backgroundSize: '100% auto',
       }}
     >
       {/* The title bar sits under the status bar. */}

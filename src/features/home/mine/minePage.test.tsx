@@ -82,7 +82,6 @@ beforeEach(async () => {
   };
   sources = {
     ...held,
-    refreshAlertMessages: () => void calls.push('refreshAlertMessages'),
     listenAlertEvents: () => {
       calls.push('listen');
       return { dispose: () => void calls.push('unlisten') };
@@ -180,18 +179,29 @@ describe('the dots and the keep-alive bar', () => {
     expect(text('keep-alive-tips')).toContain('保持APP后台运行，持续监测血糖');
   });
 
-  it('the message centre opens, and its lists reload once it is closed; the alert subscription lives with the page', async () => {
+  it('every opening of the message centre reloads its lists as it opens, not once it is closed', async () => {
+    const alerts = glucoseAlertMessageNotifier();
+    // A first load has finished: the page, opened again, would show what it holds.
+    vi.spyOn(alerts, 'state', 'get').mockReturnValue(
+      new NotificationPoolParams().copyWith({ isComplete: true }),
+    );
+    const reload = vi.spyOn(alerts, 'refreshAlertMessages').mockImplementation(() => {});
+    render();
+    for (const opening of [1, 2]) {
+      act(() => el('mine-message-center').click());
+      expect(pushed.map((p) => p.name)).toEqual(Array(opening).fill('velto://mine/message_center'));
+      expect(reload).toHaveBeenCalledTimes(opening);
+      pushed.at(-1)!.close();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(reload).toHaveBeenCalledTimes(opening);
+    }
+  });
+
+  it('the alert subscription lives with the page', () => {
     render();
     expect(calls).toEqual(['listen']);
-    act(() => el('mine-message-center').click());
-    expect(pushed.map((p) => p.name)).toEqual(['velto://mine/message_center']);
-    await Promise.resolve();
-    expect(calls).toEqual(['listen']);
-    pushed[0]!.close();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls).toEqual(['listen', 'refreshAlertMessages']);
     stage.dispose();
-    expect(calls.at(-1)).toBe('unlisten');
+    expect(calls).toEqual(['listen', 'unlisten']);
   });
 });
 

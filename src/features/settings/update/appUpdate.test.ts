@@ -21,7 +21,6 @@ import {
   setDownloadFileWriter,
   setEventSink,
   type TrackedEvent,
-  trustedNowMs,
 } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { sha256 } from '../../../platform';
@@ -30,12 +29,10 @@ import { clearToasts, dismissDialog, openConfirmTags } from '../../../ui';
 import {
   appVersionNotifier,
   checkAppUpdate,
-  checkAppUpdateOnResume,
   DOWNLOAD_PROGRESS_TAG,
   downloadAndInstallUpdate,
   packageFileName,
   postponeOrIgnoreUpgrade,
-  RESUME_CHECK_INTERVAL_MS,
   startAppUpdate,
   UPGRADE_DIALOG_TAG,
 } from './appUpdate';
@@ -205,29 +202,6 @@ describe('deciding the offer against the sandbox', () => {
     await checkAppUpdate(dialog, true);
     expect([offers(), toasts]).toEqual([0, []]);
     expect(appVersionNotifier().state?.versionCode).toBe(INSTALLED + 1);
-  });
-
-  it.each([
-    [RESUME_CHECK_INTERVAL_MS - 1, 0],
-    [RESUME_CHECK_INTERVAL_MS, 1],
-  ])('on resume %i ms after the last request: %i offer(s)', async (since, shown) => {
-    offer({ forceUpgrade: 1 });
-    const now = Math.trunc(trustedNowMs());
-    await accountStore().saveLastUpgradeRequestTime(now - since);
-    await checkAppUpdateOnResume(dialog);
-    expect(offers()).toBe(shown);
-    expect(accountStore().lastUpgradeRequestTime()).toBe(shown ? now : now - since);
-  });
-
-  it.each([
-    ['while a download runs', true, 'sim-token-1'],
-    ['while signed out', false, null],
-  ])('no resume check %s', async (_n, downloading, token) => {
-    offer({ forceUpgrade: 1 });
-    dialog.isDownloading = downloading;
-    await accountStore().saveAccessToken(token);
-    await checkAppUpdateOnResume(dialog);
-    expect(offers()).toBe(0);
   });
 });
 

@@ -35,9 +35,7 @@ import { updatePlatform } from './updatePlatform';
 
 export {
   checkAppUpdate,
-  checkAppUpdateOnResume,
   decideAppUpdate,
-  RESUME_CHECK_INTERVAL_MS,
   runAppUpgradeCheck,
 } from './appUpdateCheck';
 export {

@@ -1,4 +1,4 @@
-import { accountStore, appLog, corePorts, trustedNowMs } from '../../../core';
+import { accountStore, corePorts, trustedNowMs } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { appVersionNotifier } from './appVersion';
 import type { AppUpgradeDialog, AppVersionModel } from './updateModels';
@@ -6,19 +6,9 @@ import { updatePlatform } from './updatePlatform';
 
 /*
  * The version check, apart from the offer's dialog: home runs it after its first frame and on
- * its refreshes, so the dialog's code loads only when there is an offer to show.
+ * its refreshes (which keep the 30-minute spacing themselves), so the dialog's code loads only
+ * when there is an offer to show.
  */
-
-/** The least time between two checks started by a return to the foreground. */
-export const RESUME_CHECK_INTERVAL_MS = 1_800_000;
-
-function signedIn(): boolean {
-  try {
-    return accountStore().isLoggedIn();
-  } catch {
-    return false;
-  }
-}
 
 async function runCheck(dialog: AppUpgradeDialog, manual: boolean): Promise<void> {
   const notifier = appVersionNotifier();
@@ -38,21 +28,6 @@ export async function checkAppUpdate(dialog: AppUpgradeDialog, manual = false): 
 /** The automatic check whose caller stored the request time already (home's refresh). */
 export function runAppUpgradeCheck(dialog: AppUpgradeDialog): Promise<void> {
   return runCheck(dialog, false);
-}
-
-/**
- * The check of a return to the foreground: only signed in, never while a download runs, and at
- * most once per 30 minutes of trusted time since the stored request time.
- */
-export async function checkAppUpdateOnResume(dialog: AppUpgradeDialog): Promise<void> {
-  if (!signedIn() || dialog.isDownloading) return;
-  const now = Math.trunc(trustedNowMs());
-  const diff = now - accountStore().lastUpgradeRequestTime();
-  const shouldRequest = diff >= RESUME_CHECK_INTERVAL_MS;
-  appLog(`difffff=${diff} shouldRequest=${shouldRequest}`);
-  if (!shouldRequest) return;
-  await accountStore().saveLastUpgradeRequestTime(now);
-  await runCheck(dialog, false);
 }
 
 /** Decides whether to offer the held version; true when the offer was asked for. */
