@@ -66,6 +66,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { elapsedRealtimeMs } from './deviceInfo';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';
