@@ -88,6 +88,8 @@ export const NOT_APP_SEAMS: Readonly<Record<string, string>> = {
   setDeviceStateServices: "the life state's own operations; only its tests replace them",
   setBindFlowServices: "the binding engine's own operations; only its tests replace them",
   setUnbindFlowServices: "the unbind flow's own operations; only its tests replace them",
+  setBootClockSource:
+    "the host's own boot-time clock, installed with the host where it has one; without it the page's counter serves",
 };
 
 /** Defaults kept on purpose, `seam.member` → why the default is the app's behaviour. */
