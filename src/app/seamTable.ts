@@ -116,7 +116,6 @@ export const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
   // home
   'setHomePorts.showUnbindAtOnceDialog': "the default is home's own end-of-life dialog",
   'setHomePorts.startWearFlow': "the default is the device area's wear start, which home may import",
-  'setHomePorts.chatTab': 'the assistant tab is not among the home tabs the app shows',
   'setHomePorts.mineTabDot': "home's own tab dot reads every source; the port adds none",
   // settings
   'setPermissionManagerChecks.networkConnected': "the default reads the core's network flag",

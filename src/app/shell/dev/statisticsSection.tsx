@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { accountStore, buildSettings, commonHeaders, pushRoute } from '../../../core';
+import { accountStore, buildSettings, commonHeaders } from '../../../core';
 import { type DevPanelSection, devButton } from './devSection';
 
 /** Asks the sandbox to seed days of key readings for the signed-in user. */
@@ -31,9 +31,6 @@ function StatisticsControls({ note }: { note: (text: string) => void }) {
         }}
       >
         Seed statistics
-      </button>
-      <button type="button" style={devButton} onClick={() => void pushRoute('velto://features/test')}>
-        Open the code lab (summary)
       </button>
     </>
   );
