@@ -17,22 +17,20 @@ async function seedStatistics(days: number): Promise<string> {
 function StatisticsControls({ note }: { note: (text: string) => void }) {
   const [busy, setBusy] = useState(false);
   return (
-    <>
-      <button
-        type="button"
-        data-testid="dev-seed-statistics"
-        style={devButton}
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          seedStatistics(20)
-            .then(note, (e) => note(`seed failed: ${String(e)}`))
-            .finally(() => setBusy(false));
-        }}
-      >
-        Seed statistics
-      </button>
-    </>
+    <button
+      type="button"
+      data-testid="dev-seed-statistics"
+      style={devButton}
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        seedStatistics(20)
+          .then(note, (e) => note(`seed failed: ${String(e)}`))
+          .finally(() => setBusy(false));
+      }}
+    >
+      Seed statistics
+    </button>
   );
 }
 
