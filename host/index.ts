@@ -19,6 +19,7 @@ import { registerScreenCapture } from './screenCapture';
 import { registerShareSheet } from './shareSheet';
 import type { SimulatedHost } from './simulatedHost';
 import { registerSpeech } from './speech';
+import { registerSystemUi } from './systemUi';
 import { createSimulatedWebViews } from './webView';
 import { createSimulatedWeChat } from './weChat';
 
@@ -63,6 +64,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     shareSheet: registerShareSheet(registry),
     widget: registerDesktopWidget(registry, permissions.overlayRefreshes),
     screenCapture: registerScreenCapture(registry),
+    systemUi: registerSystemUi(registry),
   };
 }
 

@@ -4,7 +4,9 @@ import { setBootClockSource } from '../base';
 import { overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
+import { setFrameDrawsSystemBars } from '../ui';
 import { simulateSystemDialogClosed } from './shell/browserSources';
+import { followWindowInsets } from './systemUiWiring';
 
 /*
  * The simulated phone's composition, apart from the browser platform's so that the phone
@@ -48,6 +50,9 @@ export function composeSimulatedHost(): SimulatedHost {
   // A system dialog (the battery exemption request) pauses the app under it and resumes it.
   host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
   setChannelTransport(link.app);
+  // The simulated phone's bars are drawn by the page, over the insets its system interface reports.
+  setFrameDrawsSystemBars(true);
+  followWindowInsets();
   return host;
 }
 
