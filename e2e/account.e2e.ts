@@ -81,8 +81,9 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   page,
   sandbox,
 }) => {
-  // A refused call is counted by what it was (below); the browser's console line of its 401 is not.
-  const errors = watchErrors(page, { ignore: /status of 401/ });
+  // A refused call is counted by what it was (below); the browser's console line of its 401 (or
+  // the kit server's 802) is not.
+  const errors = watchErrors(page, { ignore: /status of (401|802)/ });
   const phone = '13712345624';
   addSmsAccount(sandbox.state, phone);
   await startAtLogin(page);
@@ -114,7 +115,7 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   });
   const refused: string[] = [];
   page.on('response', (r) => {
-    if (r.status() !== 401) return;
+    if (r.status() !== 401 && r.status() !== 802) return;
     const path = new URL(r.url()).pathname;
     const raced = loggingOut && !startedSignedOut.has(r.request());
     if (!raced) refused.push(`${r.request().method()} ${path}`);

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  acknowledgeGlucoseAlerts,
+  answerHomePrompts,
   expect,
   front,
-  openRoute,
   phoneFrame,
   shot,
   startApp,
@@ -16,8 +15,14 @@ import {
 const auth = { authorization: GLUCOSE_KIT_USER.token };
 const snap = (page: Page, name: string) => shot(page, `daily-chart/${name}`, { settleMs: 600 });
 
-// The kit user's readings may run high; the alert is not part of these pages.
-test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
+/** The local midnight of a moment, as the day pager keys its pages. */
+const breakfastDay = (at: number) => {
+  const d = new Date(at);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+};
+
+// Home's start-up questions and the kit user's glucose alerts are not part of these pages.
+test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full screen with the entry', async ({
   page,
@@ -45,27 +50,32 @@ test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full
     },
   });
   await startSignedIn(page);
-  await openRoute(page, 'velto://features/test');
-  await front(page, 'codelab-daily-chart').click();
-  await front(page, 'daily-chart-lab-earlier').click();
+  // Home's daily tab, yesterday, its chart view.
+  await front(page, 'home-tab-daily_statistics').tap();
+  await front(page, 'calendar-back').click();
+  await expect(front(page, 'calendar-label')).toHaveText('昨日');
+  await front(page, 'daily-view-switch').nth(1).click();
+  const day = front(page, 'daily-statistics').locator(
+    `[data-testid="day-page"][data-day="${breakfastDay(breakfast)}"]`,
+  );
 
   // Yesterday is a whole seeded day: night values, the last reading highlighted, one marker.
-  await expect(front(page, 'night-zero-value')).not.toHaveText('--');
-  await expect(front(page, 'night-low-time-value')).toHaveText(/^\d{1,2}:\d{2}$/);
-  await expect(front(page, 'daily-marker')).toHaveCount(1);
-  await expect(front(page, 'daily-chart-tooltip')).toBeVisible();
+  await expect(day.getByTestId('night-zero-value')).not.toHaveText('--');
+  await expect(day.getByTestId('night-low-time-value')).toHaveText(/^\d{1,2}:\d{2}$/);
+  await expect(day.getByTestId('daily-marker')).toHaveCount(1);
+  await expect(day.getByTestId('daily-chart-tooltip')).toBeVisible();
 
   // A tap at 07:30 moves the line there and picks the breakfast.
-  const chart = front(page, 'daily-chart');
+  const chart = day.getByTestId('daily-chart');
   const box = (await chart.boundingBox())!;
   const x = box.x + 24 + (27_000 / 86_400) * (box.width - 36);
   await page.touchscreen.tap(x, box.y + box.height / 2);
   await expect(chart).toHaveAttribute('data-selected-x', /^27\d{3}$/);
-  await expect(front(page, 'daily-chart-tooltip')).toContainText(/^(07|上午7):[23]\d/);
+  await expect(day.getByTestId('daily-chart-tooltip')).toContainText(/^(07|上午7):[23]\d/);
   await snap(page, 'card');
 
   // Full screen: landscape, the detailed tooltip with the entry and its ring.
-  await front(page, 'daily-chart-fullscreen').click();
+  await day.getByTestId('daily-chart-fullscreen').click();
   await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'landscape');
   await expect(front(page, 'daily-chart-fullscreen-page')).toBeVisible();
   await expect(front(page, 'daily-chart-fullscreen-page')).toContainText('每日血糖曲线(');
@@ -77,7 +87,7 @@ test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full
   await snap(page, 'fullscreen');
   await front(page, 'daily-chart-fullscreen-back').click();
   await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'portrait');
-  await expect(front(page, 'daily-chart-lab')).toBeVisible();
+  await expect(front(page, 'daily-statistics')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -89,8 +99,7 @@ test('the summary charts: two chips hide their lines; the AGP full screen turns 
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 20 } });
   await startSignedIn(page);
-  await openRoute(page, 'velto://features/test');
-  await front(page, 'codelab-summary').click();
+  await front(page, 'home-tab-summary').tap();
   await expect(front(page, 'multi-day-card')).toBeVisible();
 
   // Seven days drawn; two chips tapped leave five lines.

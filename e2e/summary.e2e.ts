@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  acknowledgeGlucoseAlerts,
+  answerHomePrompts,
   expect,
   front,
   frontRoute,
-  openRoute,
   phoneFrame,
   shot,
   startSignedIn,
@@ -17,20 +16,18 @@ import {
 
 const auth = { authorization: GLUCOSE_KIT_USER.token };
 
-/** Signed in as the sandbox's kit user, on the summary tab (the code lab holds it until home does). */
+/** Signed in as the sandbox's kit user, on home's summary tab. */
 async function openSummary(page: Page): Promise<void> {
-  // The splash goes home first (clearing the stack); the code lab goes on top of home.
   await startSignedIn(page);
-  await openRoute(page, 'velto://features/test');
-  await front(page, 'codelab-summary').click();
+  await front(page, 'home-tab-summary').tap();
   await expect(front(page, 'summary-page')).toBeVisible();
 }
 
 /** A screenshot once the page transitions and the card turns have finished. */
 const snap = (page: Page, name: string) => shot(page, `summary/${name}`, { settleMs: 600 });
 
-// The kit user's readings may run high; the alert is not part of these pages.
-test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
+// Home's start-up questions and the kit user's glucose alerts are not part of these pages.
+test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('the summary tab: a seeded week, stepping back, periods, a turned card, a failed load and full screen', async ({
   page,
@@ -162,8 +159,7 @@ test('the daily statistics: figures and donut, the curve and back, the calendar 
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
   await startSignedIn(page);
-  await openRoute(page, 'velto://features/test');
-  await front(page, 'codelab-daily').click();
+  await front(page, 'home-tab-daily_statistics').tap();
   await expect(front(page, 'calendar-label')).toHaveText('今天');
   // Yesterday is a whole seeded day.
   await front(page, 'calendar-back').click();

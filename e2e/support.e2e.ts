@@ -15,6 +15,7 @@ import {
   test,
   textToast,
   watchErrors,
+  withDevPanel,
 } from './support';
 
 const toast = textToast;
@@ -103,8 +104,9 @@ test('the assistant: guide, a question answered after the animation, a rating, v
 }) => {
   const errors = watchErrors(page, { console: false });
   await signedInStart(page);
-  await openPage(page, 'velto://features/test');
-  await front(page, 'codelab-ai-chat').click();
+  // No menu of the app lists the assistant's tab: the dev panel adds it to home's tab bar.
+  await withDevPanel(page, (panel) => panel.getByTestId('dev-show-assistant-tab').click());
+  await front(page, 'home-tab-chat').tap();
   await expect(front(page, 'ai-guide')).toBeVisible();
   await expect(front(page, 'ai-guide-confirm')).toBeDisabled();
   await front(page, 'ai-guide-tick').click();

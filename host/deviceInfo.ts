@@ -51,6 +51,15 @@ export function createSimulatedDevice(now = Date.now()): SimulatedDevice {
   };
 }
 
+/**
+ * The simulated phone's boot-time clock: milliseconds since it booted, sleep included (the
+ * computer's wall clock runs on while it sleeps). The channel answers it, and the page reads it
+ * synchronously as the phone's web view reads its native port.
+ */
+export function elapsedRealtimeMs(device: SimulatedDevice, now = Date.now()): number {
+  return now - device.bootEpochMs;
+}
+
 /** Serves device and package facts and a crash-report service that records what it is sent. */
 export function registerDeviceInfo(registry: HostRegistry, device: SimulatedDevice): void {
   registry.setHostHandler(DEVICE_INFO_CHANNEL, ({ method }) => {
@@ -60,7 +69,7 @@ export function registerDeviceInfo(registry: HostRegistry, device: SimulatedDevi
       case DeviceInfoMethod.getPackageInfo:
         return { ...device.pkg };
       case DeviceInfoMethod.getElapsedRealtime:
-        return Date.now() - device.bootEpochMs;
+        return elapsedRealtimeMs(device);
       default:
         throw new Error(`Unknown method ${method}`);
     }

@@ -19,6 +19,7 @@ import { registerScreenCapture } from './screenCapture';
 import { registerShareSheet } from './shareSheet';
 import type { SimulatedHost } from './simulatedHost';
 import { registerSpeech } from './speech';
+import { registerSystemUi } from './systemUi';
 import { createSimulatedWebViews } from './webView';
 import { createSimulatedWeChat } from './weChat';
 
@@ -63,9 +64,11 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     shareSheet: registerShareSheet(registry),
     widget: registerDesktopWidget(registry, permissions.overlayRefreshes),
     screenCapture: registerScreenCapture(registry),
+    systemUi: registerSystemUi(registry),
   };
 }
 
+export { elapsedRealtimeMs } from './deviceInfo';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

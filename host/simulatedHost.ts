@@ -18,6 +18,7 @@ import type { SimulatedRadio } from './radio/simulatedRadio';
 import type { SimulatedScreenCapture } from './screenCapture';
 import type { SimulatedShareSheet } from './shareSheet';
 import type { SimulatedSpeech } from './speech';
+import type { SimulatedSystemUi } from './systemUi';
 import type { SimulatedWebViews } from './webView';
 import type { SimulatedWeChat } from './weChat';
 
@@ -69,4 +70,6 @@ export interface SimulatedHost {
   readonly widget: SimulatedWidget;
   /** Screenshot and screen-recording detection: whether the app watches, a screenshot, a recording. */
   readonly screenCapture: SimulatedScreenCapture;
+  /** The status and navigation bars, the orientation, and the window insets they leave the app. */
+  readonly systemUi: SimulatedSystemUi;
 }

@@ -68,15 +68,50 @@ export function loggedUrl(url: string): string {
   return url.length <= LOGGED_URL_CHARS ? url : `${url.slice(0, LOGGED_URL_CHARS)}…(${url.length} chars)`;
 }
 
-function sessionCheck(state: SandboxState): onRequestHookHandler {
+/**
+ * The routes of the sensor kit's server (the kit's own client calls them under its prefix).
+ * That server refuses a missing or unknown token with HTTP 802, not 401.
+ */
+export const KIT_SERVER_ROUTES: ReadonlySet<string> = new Set([
+  'GET /cgm/app/server/device/authInfo',
+  'POST /cgm/app/server/cgmAuth/verify',
+  'GET /cgm/app/server/deviceBind/getBindDevice',
+  'GET /cgm/app/server/deviceBind/list',
+  'POST /cgm/app/server/deviceBind/unBindDevice',
+  'POST /cgm/app/server/device/validateDeviceByMacV3',
+  'GET /cgm/app/server/ota/upgradeVersion/judge',
+  'POST /cgm/app/server/device/ota/upgrade',
+  'POST /cgm/app/server/deviceBind/composite/bindV3',
+  'POST /cgm/app/server/search/downloadGlucose',
+  'POST /cgm/app/server/search/downloadGlucoseV2',
+  'POST /cgm/data/collect/collect/glucose/v2',
+]);
+
+/** The status with which the kit's server refuses a token. */
+export const KIT_TOKEN_REFUSED = 802;
+
+/**
+ * Answers the kit server's token refusal. The framework takes only the statuses it knows, so
+ * the answer is written on the raw response, with the headers set so far (CORS among them).
+ */
+function refuseKitToken(reply: FastifyReply, code: string, msg: string): FastifyReply {
+  reply.hijack();
+  for (const [name, value] of Object.entries(reply.getHeaders())) {
+    if (value !== undefined) reply.raw.setHeader(name, value);
+  }
+  reply.raw.writeHead(KIT_TOKEN_REFUSED, { 'content-type': 'application/json; charset=utf-8' });
+  reply.raw.end(JSON.stringify(envelope(code, msg)));
+  return reply;
+}
+
+function sessionCheck(state: SandboxState, kitServer: boolean): onRequestHookHandler {
+  const refuse = (reply: FastifyReply, code: string, msg: string) =>
+    kitServer ? refuseKitToken(reply, code, msg) : reply.code(401).send(envelope(code, msg));
   return async (req, reply) => {
     const token = req.headers.authorization;
-    if (typeof token !== 'string' || token === '') {
-      return reply.code(401).send(envelope('AuthFailed_TokenNull', 'token missing'));
-    }
-    if (!userOfToken(state, token)) {
-      return reply.code(401).send(envelope('AuthFailed_TokenInvalid', 'token invalid'));
-    }
+    if (typeof token !== 'string' || token === '')
+      return refuse(reply, 'AuthFailed_TokenNull', 'token missing');
+    if (!userOfToken(state, token)) return refuse(reply, 'AuthFailed_TokenInvalid', 'token invalid');
   };
 }
 
@@ -90,7 +125,8 @@ function hooksOf(value: unknown): unknown[] {
  * row in the table is refused (404) rather than run unchecked.
  */
 export function installRequestChecks(app: FastifyInstance, state: SandboxState): void {
-  const checkSession = sessionCheck(state);
+  const checkSession = sessionCheck(state, false);
+  const checkKitSession = sessionCheck(state, true);
 
   app.addHook('onRoute', (route) => {
     const method = route.method === 'HEAD' ? 'GET' : route.method;
@@ -109,7 +145,10 @@ export function installRequestChecks(app: FastifyInstance, state: SandboxState):
       ...(rule.params ? { params: rule.params } : {}),
     };
     if (!rule.multipart) route.bodyLimit = JSON_BODY_LIMIT;
-    if (rule.access === 'session') route.onRequest = [checkSession, ...hooksOf(route.onRequest)] as never;
+    if (rule.access === 'session') {
+      const check = KIT_SERVER_ROUTES.has(routeKey(method, route.url)) ? checkKitSession : checkSession;
+      route.onRequest = [check, ...hooksOf(route.onRequest)] as never;
+    }
   });
 
   // A state change from a page of another origin (a form, a plain-text fetch) is refused: the

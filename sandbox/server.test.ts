@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { KIT_SERVER_ROUTES, KIT_TOKEN_REFUSED } from './requests';
 import { bindSensorKit, boundMacOf } from './routes/sensorKit';
+import { ROUTE_TABLE } from './routeTable';
 import { startSandbox } from './server';
 
 const sandbox = await startSandbox();
@@ -46,5 +48,24 @@ describe('requests from pages of other origins', () => {
     });
     expect(res.status).toBe(415);
     expect(await res.json()).toMatchObject({ code: 'BadRequest', data: null });
+  });
+});
+
+describe("the kit server's token refusal", () => {
+  it('names only session routes of the table', () => {
+    for (const key of KIT_SERVER_ROUTES) expect(ROUTE_TABLE[key]?.access, key).toBe('session');
+  });
+
+  it('answers a kit route called with an unknown token 802, over the network, with the browser headers', async () => {
+    const res = await fetch(`${sandbox.url}/cgm/app/server/deviceBind/list?pageNumber=1&pageSize=5`, {
+      headers: { authorization: 'sim-nobody-1', origin: 'http://127.0.0.1:5173' },
+    });
+    expect(res.status).toBe(KIT_TOKEN_REFUSED);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(await res.json()).toMatchObject({ code: 'AuthFailed_TokenInvalid', data: null });
+    expect(sandbox.state.requests.at(-1)).toMatchObject({
+      path: '/cgm/app/server/deviceBind/list',
+      status: 802,
+    });
   });
 });

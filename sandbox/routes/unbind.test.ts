@@ -22,7 +22,7 @@ async function unbind(mac: string, token: string | null = GLUCOSE_KIT_USER.token
 describe('/deviceBind/unBindDevice', () => {
   it('needs the user token, refuses another MAC, answers queued codes, then unbinds the bound sensor', async () => {
     bindSensorKit(sandbox.state, MAC);
-    expect(await unbind(MAC, null)).toMatchObject({ status: 401 });
+    expect(await unbind(MAC, null)).toMatchObject({ status: 802, body: { code: 'AuthFailed_TokenNull' } });
     expect((await unbind('112233445566')).body.code).toBe('AppDevice_UserNuBind');
     failUnbind(sandbox.state, 'SystemError');
     expect((await unbind(MAC)).body.code).toBe('SystemError');

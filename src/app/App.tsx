@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { skinBoxChanges } from '../core';
 import { KitRoot } from '../ui';
 import { LaunchScreen, useLaunchScreenKept } from './shell/LaunchScreen';
 import { RootApp } from './shell/RootApp';
@@ -29,6 +30,7 @@ export function App({ beside }: { beside?: ReactNode } = {}) {
   return (
     <>
       <KitRoot
+        skinChanges={skinBoxChanges}
         renderApp={() =>
           DevGalleryPage ? (
             <Suspense fallback={null}>

@@ -15,7 +15,6 @@ import {
   LocalNotifierFeelType,
   localNotificationNotifier,
   markDeviceSpaceFullAlertShown,
-  pullPendingCommands,
   refreshGlucoseThresholds,
   registerAlertSession,
   registerCommandCatalogue,
@@ -27,7 +26,6 @@ import {
 } from '../alerts';
 import { type Disposable, errorText } from '../base';
 import {
-  accountStore,
   appLog,
   currentRouteName,
   providerScope,
@@ -46,16 +44,7 @@ import {
 import { invalidateSummary } from '../features/statistics';
 import { openCustomerService } from '../features/support';
 import { type DeviceUnbindFrom, setGlucosePorts } from '../glucose';
-import { cgmEventBus } from '../sensor';
 import { presentDialogOnce } from '../ui';
-
-function signedIn(): boolean {
-  try {
-    return accountStore().isLoggedIn();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * Connects the alerts unit: its session part (holder, mute view, home-entry loads), the
@@ -163,13 +152,7 @@ export function wireAlerts(): Disposable[] {
     loadLatestTargets: () => void refreshGlucoseThresholds().catch(logged('loadLatestTargets')),
     uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
   });
-  // Until the monitor page's status refresh lands, a sensor that reached work pulls the
-  // pending commands (at most once per 5 minutes).
-  const working = cgmEventBus().workStepStream((step) => {
-    if (step !== 'startMonitorWorkSuccess' || !signedIn()) return;
-    void pullPendingCommands().catch(logged('pullPendingCommands'));
-  });
-  return [working];
+  return [];
 }
 
 function logged(step: string): (e: unknown) => void {

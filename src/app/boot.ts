@@ -1,4 +1,4 @@
-import { markStartup, setMonotonicOffsetMicros } from '../base';
+import { hasBootClockSource, markStartup, setMonotonicOffsetMicros } from '../base';
 import {
   AppDatabase,
   accountStore,
@@ -27,9 +27,11 @@ export interface BootStatus {
 
 /**
  * Anchors the boot-time clock on the phone's uptime, so trusted time survives an app restart
- * (only a reboot of the phone resets it).
+ * (only a reboot of the phone resets it). A host whose boot-time clock is read at every reading
+ * needs no anchor.
  */
 async function anchorMonotonicClock(): Promise<void> {
+  if (hasBootClockSource()) return;
   try {
     const elapsedMs = await new MethodChannel(DEVICE_INFO_CHANNEL).invokeMethod<number>(
       DeviceInfoMethod.getElapsedRealtime,

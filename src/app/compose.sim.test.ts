@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setBootClockSource, systemClock } from '../base';
 import {
   buildSettings,
   currentFlavorConfig,
@@ -7,7 +8,8 @@ import {
   resetEnvironmentTable,
   setCurrentFlavor,
 } from '../core';
-import { pointAtRunTimeSandbox } from './compose.sim';
+import { setChannelTransport } from '../platform';
+import { composeSimulatedHost, pointAtRunTimeSandbox } from './compose.sim';
 
 const page = globalThis as { __veltoSandboxUrl?: unknown };
 
@@ -42,5 +44,23 @@ describe('the sandbox a test runner gives the page', () => {
     page.__veltoSandboxUrl = url;
     pointAtRunTimeSandbox();
     expect(buildSettings().sandboxUrl).toBe(before);
+  });
+});
+
+describe('the simulated phone', () => {
+  it('is the boot-time clock the trusted clock reads, at every reading', () => {
+    const host = composeSimulatedHost();
+    try {
+      host.device.bootEpochMs = Date.now() - 3_600_000;
+      const hour = systemClock.monotonicMicros() / 1000;
+      expect(hour).toBeGreaterThanOrEqual(3_600_000);
+      expect(hour).toBeLessThan(3_660_000);
+      // A phone that booted a day earlier: the next reading says so at once.
+      host.device.bootEpochMs -= 86_400_000;
+      expect(systemClock.monotonicMicros() / 1000 - hour).toBeGreaterThanOrEqual(86_400_000);
+    } finally {
+      setBootClockSource(null);
+      setChannelTransport(null);
+    }
   });
 });

@@ -1,9 +1,12 @@
-import { keepSimulatedSensors, startSimulatedHost } from '../../host';
+import { elapsedRealtimeMs, keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
+import { setBootClockSource } from '../base';
 import { overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
+import { setFrameDrawsSystemBars } from '../ui';
 import { simulateSystemDialogClosed } from './shell/browserSources';
+import { followWindowInsets } from './systemUiWiring';
 
 /*
  * The simulated phone's composition, apart from the browser platform's so that the phone
@@ -36,6 +39,9 @@ export function composeSimulatedHost(): SimulatedHost {
   } catch {
     // Private windows may refuse storage: the simulated phone then boots with the page.
   }
+  // The trusted clock reads the simulated phone's boot-time clock at every reading, as the
+  // phone build reads its host's: the page's own counter may stop while the computer sleeps.
+  setBootClockSource(() => elapsedRealtimeMs(host.device) * 1000);
   // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
   // keep their identity, activation and history in the page's storage, as the boot time.
   keepSimulatedSensors(host.radio, pageStorage());
@@ -44,6 +50,9 @@ export function composeSimulatedHost(): SimulatedHost {
   // A system dialog (the battery exemption request) pauses the app under it and resumes it.
   host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
   setChannelTransport(link.app);
+  // The simulated phone's bars are drawn by the page, over the insets its system interface reports.
+  setFrameDrawsSystemBars(true);
+  followWindowInsets();
   return host;
 }
 

@@ -6,11 +6,14 @@ import { bootApp } from './boot';
 import { installBrowserPlatform, installPhoneCamera } from './compose';
 import { connectNativeBridge } from './nativeBridge';
 import { showApp } from './shell/launchStage';
+import { followWindowInsets } from './systemUiWiring';
 
 markStartup('app code loaded');
 
 /** Phone build: channels go over the native bridge the host injects into the web view. */
 connectNativeBridge();
+// The phone's bars and display cutout, as its host reports them, are the app's insets.
+followWindowInsets();
 installBrowserPlatform();
 // The phone's web view films with the browser camera.
 installPhoneCamera();

@@ -10,7 +10,7 @@ import {
   setHomePorts,
 } from '../features/home';
 import { setSharingPorts } from '../features/sharing';
-import { healthlogPages, statisticsPages } from './routes';
+import { healthlogPages, statisticsPages, supportPages } from './routes';
 import { homePages } from './shell/HomeHost';
 
 // The home page draws the tab, so its code comes with the home page's rather than at start-up.
@@ -20,6 +20,8 @@ const MinePage = homePages.page('MinePage');
 const DailyStatisticsContent = statisticsPages.page('DailyStatisticsContent');
 const SummaryPage = statisticsPages.page('SummaryPage');
 const PunchMenuButton = healthlogPages.page('PunchMenuButton', null);
+// The assistant's tab page, for a tab bar that shows it (the app's four tabs leave it out).
+const AiChatTabPage = supportPages.page('AiChatTabPage');
 
 /**
  * Puts the mine tab into the home page: its page; on each selection the profile and the
@@ -33,6 +35,7 @@ export function wireMineTab(): void {
     dailyStatisticsContent: (notifier) => createElement(DailyStatisticsContent, { notifier, inCard: true }),
     punchMenuButton: (tint) => createElement(PunchMenuButton, { tint }),
     summaryTab: () => createElement(SummaryPage),
+    chatTab: () => createElement(AiChatTabPage),
     onMineTabSelected: () => {
       void refreshUserProfile();
       refreshMessageCentreDot();

@@ -1,3 +1,4 @@
+import { setBootClockSource } from '../base';
 import {
   type AppTransport,
   ChannelError,
@@ -14,6 +15,8 @@ import {
  */
 interface NativePort {
   postMessage(message: string): void;
+  /** The boot-time clock, answered synchronously (`BOOT_CLOCK_PORT_METHOD` of the contract). */
+  elapsedRealtime?(): number;
 }
 
 type Incoming =
@@ -37,6 +40,10 @@ export function connectNativeBridge(): void {
   if (!port) {
     setChannelTransport(null);
     return;
+  }
+  if (typeof port.elapsedRealtime === 'function') {
+    // Read at every reading of the trusted clock: it counts while the phone sleeps.
+    setBootClockSource(() => port.elapsedRealtime!() * 1000);
   }
   let nextId = 1;
   const pending = new Map<

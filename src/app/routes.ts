@@ -13,7 +13,7 @@ export const healthlogPages = pageGroup(() => import('../features/healthlog/page
 const settingsPages = pageGroup(() => import('../features/settings/pages'));
 const sharingPages = pageGroup(() => import('../features/sharing/pages'));
 export const statisticsPages = pageGroup(() => import('../features/statistics/pages'));
-const supportPages = pageGroup(() => import('../features/support/pages'));
+export const supportPages = pageGroup(() => import('../features/support/pages'));
 const AccountCancellationPage = accountPages.page('AccountCancellationPage');
 const AccountSafePage = accountPages.page('AccountSafePage');
 const BindPhonePage = accountPages.page('BindPhonePage');

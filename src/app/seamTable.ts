@@ -88,6 +88,8 @@ export const NOT_APP_SEAMS: Readonly<Record<string, string>> = {
   setDeviceStateServices: "the life state's own operations; only its tests replace them",
   setBindFlowServices: "the binding engine's own operations; only its tests replace them",
   setUnbindFlowServices: "the unbind flow's own operations; only its tests replace them",
+  setBootClockSource:
+    "the host's own boot-time clock, installed with the host where it has one; without it the page's counter serves",
 };
 
 /** Defaults kept on purpose, `seam.member` → why the default is the app's behaviour. */
@@ -114,7 +116,6 @@ export const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
   // home
   'setHomePorts.showUnbindAtOnceDialog': "the default is home's own end-of-life dialog",
   'setHomePorts.startWearFlow': "the default is the device area's wear start, which home may import",
-  'setHomePorts.chatTab': 'the assistant tab is not among the home tabs the app shows',
   'setHomePorts.mineTabDot': "home's own tab dot reads every source; the port adds none",
   // settings
   'setPermissionManagerChecks.networkConnected': "the default reads the core's network flag",

@@ -82,6 +82,7 @@ import {
 } from '../ui';
 import { readConnectionKinds } from './phoneSources';
 import { laterStageWired } from './stages';
+import { applySystemUiOnHost } from './systemUiWiring';
 
 /**
  * Connects the core's seams to the facts other parts of core gather, and the portrait to the
@@ -160,11 +161,12 @@ const REFRESH_STATES: readonly string[] = Object.values(CgmUserRefreshState);
 export function wireShell(): void {
   setUnauthorizedHandler(handleUnauthorized);
   setCorePorts({
-    // The web view draws its own bars: only the icon brightness applies (orientation is the phone's).
+    // The phone's bars and orientation are its host's (over its channel); the frame draws the
+    // bars in the icon brightness asked for and turns as the page asks (the full-screen charts).
     applySystemUi: async (r) => {
       applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light');
-      // The drawn phone turns as the page asks (the full-screen charts ask for landscape).
       applyFrameOrientations(r.orientations);
+      await applySystemUiOnHost(r);
     },
     loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
     showToast,

@@ -39,6 +39,37 @@ export function setMonotonicOffsetMicros(offset: number): void {
   monotonicOffsetMicros = offset;
 }
 
+let bootClockSource: (() => number) | null = null;
+
+/**
+ * Installs the host's boot-time clock: microseconds since the device booted, sleep included,
+ * read synchronously at every reading of `systemClock.monotonicMicros`. A page's own counter
+ * may stop while the phone sleeps, and times built on it would fall behind by the sleep; the
+ * host's clock never does. Without a source (or when it fails or answers no count) the anchor
+ * of `setMonotonicOffsetMicros` plus the page's counter serves. Null removes it.
+ */
+export function setBootClockSource(read: (() => number) | null): void {
+  bootClockSource = read;
+}
+
+/** Whether a host boot-time clock is installed. */
+export function hasBootClockSource(): boolean {
+  return bootClockSource !== null;
+}
+
+function bootMicros(): number {
+  const read = bootClockSource;
+  if (read) {
+    try {
+      const v = read();
+      if (Number.isFinite(v) && v >= 0) return Math.floor(v);
+    } catch {
+      // The page's counter serves this reading.
+    }
+  }
+  return monotonicOffsetMicros + hrMicros();
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
   nowMicros: () => {
@@ -46,7 +77,7 @@ export const systemClock: Clock = {
     if (perf && typeof perf.timeOrigin === 'number') return Math.floor((perf.timeOrigin + perf.now()) * 1000);
     return Date.now() * 1000;
   },
-  monotonicMicros: () => monotonicOffsetMicros + hrMicros(),
+  monotonicMicros: bootMicros,
   setTimeout: (fn, ms) => {
     const h = realSetTimeout(() => runGuarded(fn), Math.max(0, ms));
     return toDisposable(() => realClearTimeout(h));

@@ -73,6 +73,13 @@ export {
 } from './frame/orientation';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
+export {
+  frameDrawsSystemBars,
+  type SystemInsets,
+  setFrameDrawsSystemBars,
+  setSystemInsets,
+  systemInsets,
+} from './frame/systemInsets';
 export { TransparentNavBar, type TransparentNavBarProps } from './frame/TransparentNavBar';
 export { AppIcon, type AppIconProps, assetIconOf, isIconAsset } from './icons/AppIcon';
 export { ASSET_ICONS, type AssetIcon } from './icons/assetIcons';

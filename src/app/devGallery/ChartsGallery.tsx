@@ -166,8 +166,7 @@ const fixtureAgp: AgpSource = {
 };
 
 const counts = (...v: number[]) => v.map((value, key) => ({ key, value }));
-const fullScreenHint = () =>
-  showToast('Full screen: open it from the code lab (CodeLab → 单日曲线图 / 统计)');
+const fullScreenHint = () => showToast('Full screen: open it from the daily or Summary tab of home');
 
 /** The charts with fixture data: daily chart with markers and totals, multi-day, AGP, event chart and painter. */
 export function ChartsGallerySection() {

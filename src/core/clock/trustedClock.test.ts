@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { flushMacrotask, type ManualClock } from '../../base';
+import { flushMacrotask, type ManualClock, setBootClockSource, setClock, systemClock } from '../../base';
 import type { SqlDatabase } from '../../platform';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { CGM_BLE_LOG_DDL, setSensorDatabase } from '../db/sensorDatabaseHolder';
@@ -48,6 +48,44 @@ describe('app trusted clock', () => {
     if (anchor) await accountStore().saveTimeAdjustment(anchor);
     setMonotonicMs(monotonic);
     expect(trustedNow().getTime()).toBe(expected === 'wall' ? clock.now() : expected);
+  });
+
+  describe("on the host's boot-time clock", () => {
+    let bootMs: number;
+    let restore: { dispose(): void };
+    beforeEach(() => {
+      restore = setClock(systemClock);
+      bootMs = 7_200_000;
+      setBootClockSource(() => bootMs * 1000);
+    });
+    afterEach(() => {
+      setBootClockSource(null);
+      restore.dispose();
+    });
+
+    it('counts a sleep in which the page clock paused: the host clock is read at every call', async () => {
+      await saveClockAnchor(5_000_000);
+      await saveSdkClockAnchor(sdkClockAnchorText(9_000_000));
+      expect(trustedNow().getTime()).toBe(5_000_000);
+      // Ten minutes asleep: the page's own counter stood still, the phone's boot clock ran on.
+      bootMs += 600_000;
+      expect(trustedNow().getTime()).toBe(5_600_000);
+      expect(sdkTrustedNow().getTime()).toBe(9_600_000);
+    });
+
+    it.each([
+      [
+        'fails',
+        () => {
+          throw new Error('port gone');
+        },
+      ],
+      ['answers no count', () => Number.NaN],
+    ])('falls back to the page counter when the host clock %s, never throwing', async (_n, read) => {
+      setBootClockSource(read);
+      await saveClockAnchor(5_000_000);
+      expect(Number.isFinite(trustedNow().getTime())).toBe(true);
+    });
   });
 
   it('anchors on a server time and keeps counting on the boot-time clock, not the wall clock', async () => {

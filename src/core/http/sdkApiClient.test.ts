@@ -184,6 +184,34 @@ describe('sensor-kit client', () => {
     expect(tokenStates).toEqual(expected);
   });
 
+  it.each([
+    ['an unknown token', 'sim-nobody-1', ServiceTokenStates.tokenInvalid],
+    ['no token', '', ServiceTokenStates.tokenNull],
+  ])("publishes the token state of the kit server's 802 for %s", async (_n, token, expected) => {
+    setSdkUserTokenSource(() => token);
+    const r = await sdkGet(
+      new SdkRequest({ path: sdkServicePath('/deviceBind/list'), body: { pageNumber: 1, pageSize: 5 } }),
+    );
+    await settle();
+    expect(r.code).toBe('802');
+    expect(tokenStates).toEqual([expected]);
+  });
+
+  it.each([
+    [802, true],
+    [401, true],
+    [403, false],
+    [500, false],
+  ])('hands the body code of a rejected answer of status %i to the token states: %s', (status, handed) => {
+    const published: string[] = [];
+    const error = new AxiosError('rejected', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+      status,
+      data: { code: 'AuthFailed_RefreshTokenExpired' },
+    } as never);
+    expect(mapSdkRequestError(error, (c) => void published.push(c)).code).toBe(String(status));
+    expect(published).toEqual(handed ? ['AuthFailed_RefreshTokenExpired'] : []);
+  });
+
   it('publishes nothing for a 401 whose body is not JSON', async () => {
     await sdkGet(new SdkRequest({ path: sdkServicePath('/test/shape/unauthorized-text') }));
     await settle();

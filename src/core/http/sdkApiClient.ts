@@ -249,7 +249,16 @@ export function parseSdkClientResponse(response: AxiosResponse): ApiResponse {
   return envelope.code === OK_CODE ? envelope : envelope.copyWith({ rootCause: envelope.msg });
 }
 
-/** The kit's error step: its own codes for each failure kind; a 401 publishes the body's token state. */
+/**
+ * The HTTP statuses with which a server refuses the kit's token: 802, the kit server's own
+ * answer, and 401. Either hands the body's code to the token states.
+ */
+export const SDK_TOKEN_REFUSED_STATUSES: ReadonlySet<number> = new Set([802, 401]);
+
+/**
+ * The kit's error step: its own codes for each failure kind; a token refusal (802 or 401)
+ * publishes the body's token state.
+ */
 export function mapSdkRequestError(
   error: unknown,
   onTokenCode: (code: string) => void = publishTokenState,
@@ -270,7 +279,7 @@ export function mapSdkRequestError(
       });
     case 'badResponse': {
       const status = transportErrorStatus(error);
-      if (status === 401) {
+      if (status !== null && SDK_TOKEN_REFUSED_STATUSES.has(status)) {
         try {
           onTokenCode(rejectedBodyCode(error));
         } catch (e) {

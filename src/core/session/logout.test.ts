@@ -4,6 +4,14 @@ import type { SimulatedHost } from '../../../host/testing';
 import { startSandbox } from '../../../sandbox';
 import { Emitter } from '../../base';
 import { apiClientProvider, setUnauthorizedHandler } from '../http/apiClient';
+import {
+  makeSdkApiClients,
+  SdkApiService,
+  SdkRequest,
+  sdkGet,
+  sdkServicePath,
+  setSdkUserTokenSource,
+} from '../http/sdkApiClient';
 import { ServiceTokenStates } from '../http/serviceEventTypes';
 import { setCorePorts } from '../ports';
 import { pushRoute } from '../router/navigation';
@@ -11,6 +19,7 @@ import type { AppNavigator } from '../router/navigator';
 import { mergeRouteMaps } from '../router/routeTable';
 import { createShellTestbed, type ShellTestbed, testPage } from '../shellTestbed';
 import { accountStore } from '../storage/accountStore';
+import { initSdkBoxStore } from '../storage/sdkSettingsStore';
 import { handleUnauthorized, LogoutNotifier, logout, logoutNotifier } from './logout';
 import { registerSessionReset } from './sessionProviders';
 
@@ -195,6 +204,27 @@ describe('the sensor kit token states', () => {
     notifier.dispose();
     source.fire(state);
     expect(toasts).toHaveLength(1);
+  });
+
+  it("the kit server's 802 for a token it no longer knows ends the session", async () => {
+    await signedInOnHome();
+    await initSdkBoxStore(tb.platform.dir);
+    const bus = new Emitter<ServiceTokenStates>();
+    setCorePorts({ emitTokenState: (state) => bus.fire(state), tokenStateStream: bus.event });
+    const notifier = new LogoutNotifier(bus.event);
+    SdkApiService.reset();
+    makeSdkApiClients();
+    setSdkUserTokenSource(() => 'token-a');
+    const answer = await sdkGet(
+      new SdkRequest({ path: sdkServicePath('/deviceBind/list'), body: { pageNumber: 1, pageSize: 5 } }),
+    );
+    expect(answer.code).toBe('802');
+    await settleLogout();
+    expect(toasts).toEqual(['账号已在其他设备登录']);
+    expect(stack()).toEqual(['velto://login']);
+    expect(accountStore().accessToken()).toBeNull();
+    notifier.dispose();
+    setSdkUserTokenSource(null);
   });
 
   it('a token state while signed out only shows the notice', async () => {

@@ -1,4 +1,4 @@
-import { registerSecret } from '../../base';
+import { type Event, registerSecret } from '../../base';
 import { type Box, type BoxStore, DATABASE_KEY_BOX, DATABASE_PASSWORD_BOX, platform } from '../../platform';
 
 /** The key-value boxes of the app and of the sensor kit. */
@@ -120,6 +120,14 @@ export function openNamedBox(name: BoxName): Promise<Box> {
 /** The open box; fails when it is not open. */
 export function namedBox(name: BoxName): Box {
   return platform().boxStore.box(name);
+}
+
+/**
+ * The changes of an app box: the keys of each write, delete or clear, from the moment of
+ * subscribing (also before the box is open), on the box store of the installed platform.
+ */
+export function boxChanges(name: BoxName): Event<readonly string[]> {
+  return (listener, disposables) => platform().boxStore.onDidChangeBox(name)(listener, disposables);
 }
 
 /** Opens the six app boxes in the start-up's order. */

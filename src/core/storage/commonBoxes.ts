@@ -1,4 +1,5 @@
-import { BoxName, namedBox } from './boxes';
+import type { Event } from '../../base';
+import { BoxName, boxChanges, namedBox } from './boxes';
 
 /** Keys of `velto_hive_common`. */
 export class CommonBoxKeys {
@@ -27,6 +28,12 @@ export class SkinBoxKeys {
 
 export const commonBoxKeys = (): CommonBoxKeys => CommonBoxKeys.shared;
 export const skinBoxKeys = (): SkinBoxKeys => SkinBoxKeys.shared;
+
+/**
+ * Every write or delete of any key of `hive_skin` (language, region, time zone): the root's
+ * skin builder rebuilds the app on each, which is how a language change reaches every page.
+ */
+export const skinBoxChanges: Event<readonly string[]> = boxChanges(BoxName.skin);
 
 /** The device unique id sent as the "deviceId" header; an empty text when none is stored. */
 export function storedUniqueId(): string {

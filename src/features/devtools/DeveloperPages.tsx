@@ -11,9 +11,6 @@ import {
   withFontWeight,
   withOpacity,
 } from '../../ui';
-import { DailyStatisticsView, SummaryPage } from '../statistics/pages';
-import { AiChatTabPage } from '../support/pages';
-import { DailyChartLab } from './DailyChartLab';
 import { LogLinesSource, parseLogLine } from './logLines';
 
 function LogItem({ line }: { line: string }) {
@@ -83,44 +80,7 @@ export function LogViewerPage() {
   );
 }
 
-/**
- * The code-lab page ("velto://features/test"): pieces of the app that have no page of their own
- * yet, opened here for trying them (the assistant and summary tabs until the home tabs hold them).
- */
+/** The code-lab page ("velto://features/test"): its top bar and an empty body. */
 export function CodeLabPage() {
-  const [piece, setPiece] = useState<'none' | 'aiChat' | 'summary' | 'daily' | 'dailyChart'>('none');
-  if (piece === 'dailyChart') return <DailyChartLab onBack={() => setPiece('none')} />;
-  if (piece === 'summary') return <SummaryPage />;
-  if (piece === 'daily') return <DailyStatisticsView />;
-  if (piece === 'aiChat') {
-    return (
-      <PageScaffold
-        navBar={<AppNavBar title="小岚AI" onBack={() => setPiece('none')} />}
-        body={<AiChatTabPage />}
-      />
-    );
-  }
-  return (
-    <PageScaffold
-      navBar={<AppNavBar title="CodeLab" />}
-      body={
-        <div
-          style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 8, alignItems: 'flex-start' }}
-        >
-          <button type="button" data-testid="codelab-ai-chat" onClick={() => setPiece('aiChat')}>
-            小岚AI
-          </button>
-          <button type="button" data-testid="codelab-summary" onClick={() => setPiece('summary')}>
-            统计 (Summary)
-          </button>
-          <button type="button" data-testid="codelab-daily" onClick={() => setPiece('daily')}>
-            每日 (Daily statistics)
-          </button>
-          <button type="button" data-testid="codelab-daily-chart" onClick={() => setPiece('dailyChart')}>
-            单日曲线图 (Daily chart)
-          </button>
-        </div>
-      }
-    />
-  );
+  return <PageScaffold navBar={<AppNavBar title="CodeLab" />} body={<div data-testid="codelab-body" />} />;
 }

@@ -61,7 +61,8 @@ beforeEach(async () => {
     stopForegroundService: async () => {},
     endWearNeedSync: async () => needSync,
     needSyncDurationText: async () => '2天',
-    executePendingCommands: async () => {},
+    executePendingCommands: async () => void calls.push('runStored'),
+    pullPendingCommands: async () => void calls.push('pull'),
     unbindWithoutSync: (source) => void calls.push(`unbind:${source}`),
     startRetainSyncUnbind: () => void calls.push('retainSync'),
     isBoundSensorConnected: async () => false,
@@ -165,6 +166,30 @@ describe('the sensor life state', () => {
       expect(calls.filter((c) => c === 'autoConnect')).toHaveLength(2);
     },
   );
+
+  it.each([
+    ['a sensor in wear', -2 * H, ['pull']],
+    ['a sensor whose life is over', -(H + 14 * D + 12 * H) - D, []],
+  ])(
+    'fetches the waiting remote commands at the end of the status refresh of %s',
+    async (_n, since, expected) => {
+      bind({ id: 9, activeTime: clock.now() + since });
+      notifier = new DeviceStateNotifier();
+      await clock.advanceAsync(0);
+      const pulls = () => calls.filter((c) => c === 'pull' || c === 'runStored');
+      // The first look, at creation: `checkSensorExpired` runs once for the start.
+      expect([...new Set(pulls())]).toEqual(expected);
+      const before = pulls().length;
+      await clock.advanceAsync(DEVICE_STATE_REFRESH_MS);
+      expect(pulls().length > before).toBe(expected.length > 0);
+    },
+  );
+
+  it('fetches no commands without a sensor', async () => {
+    notifier = new DeviceStateNotifier();
+    await clock.advanceAsync(DEVICE_STATE_REFRESH_MS);
+    expect(calls.filter((c) => c === 'pull' || c === 'runStored')).toEqual([]);
+  });
 
   it('sees no sensor as noDevice', async () => {
     notifier = new DeviceStateNotifier();

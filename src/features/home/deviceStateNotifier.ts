@@ -1,4 +1,4 @@
-import { executePendingCommands } from '../../alerts';
+import { executePendingCommands, pullPendingCommands } from '../../alerts';
 import { clock, type Disposable, onUnexpectedError, sleep } from '../../base';
 import {
   AppEventBus,
@@ -7,6 +7,7 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
+  firstScreenHold,
   isThrottled,
   logInfo,
   namedBox,
@@ -186,6 +187,8 @@ export interface DeviceStateServices {
   endWearNeedSync(): Promise<boolean>;
   needSyncDurationText(): Promise<string>;
   executePendingCommands(): Promise<void>;
+  /** Fetches the server's pending remote commands (at most once per 5 minutes) and receives them. */
+  pullPendingCommands(): Promise<void>;
   unbindWithoutSync(source: DeviceUnbindFrom): void;
   startRetainSyncUnbind(): void;
   isBoundSensorConnected(device: BindDevice): Promise<boolean>;
@@ -203,6 +206,11 @@ const defaultServices: DeviceStateServices = {
   endWearNeedSync: () => endWearNeedSync(),
   needSyncDurationText: () => needSyncDurationText(),
   executePendingCommands: () => executePendingCommands(),
+  // Received commands are stored and run: that waits until the home card has its reading.
+  pullPendingCommands: () => {
+    const hold = firstScreenHold();
+    return hold ? hold.then(() => pullPendingCommands()) : pullPendingCommands();
+  },
   unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),
   startRetainSyncUnbind: () => expiredAutoUnbindController().startRetainSyncUnbind(),
   isBoundSensorConnected: (device) => isBoundSensorConnected(device),
@@ -421,7 +429,8 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
   /**
    * Where the current sensor stands: none → `noDevice`; its life over → unbound (more than 7
    * days past its end, or nothing to sync) or `expired` with its data synced and unbound
-   * inside the retain period; still in service → work is (re)started when it should run.
+   * inside the retain period; still in service → work is (re)started when it should run, and
+   * the remote commands waiting on the server are pulled.
    */
   async checkSensorExpired(restartWork = false): Promise<void> {
     this.reloadBoundDeviceState();
@@ -487,7 +496,9 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
         });
       }
     }
-    void services.executePendingCommands().catch(() => {});
+    // A sensor still in wear: the commands waiting on the server come now, not only with the
+    // broker's next message.
+    void services.pullPendingCommands().catch(() => {});
   }
 
   /** What the kit's restart check changes of this state. */

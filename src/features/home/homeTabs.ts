@@ -71,6 +71,15 @@ export class HomeTabSelectionNotifier extends StateNotifier<HomeTabModel> {
   selectHomeTab(selectIndex: number): void {
     this.setState(this.state.copyWith({ selectIndex }));
   }
+
+  /**
+   * Shows these tabs, in bar order, keeping the selected tab where it is still shown (else the
+   * first). The app shows the four initial ones; the dev panel adds the assistant.
+   */
+  showTabs(tabMenus: readonly HomeTabBarMenuType[]): void {
+    const keep = tabMenus.indexOf(this.state.selected);
+    this.setState(new HomeTabModel({ tabMenus, selectIndex: Math.max(0, keep) }));
+  }
 }
 
 export const homeTabSelectionProvider = new Provider(() => new HomeTabSelectionNotifier(), {

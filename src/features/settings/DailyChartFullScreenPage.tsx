@@ -57,7 +57,7 @@ export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; route
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
-          marginLeft: ((screen as { leftInset?: number }).leftInset ?? 0) > 0 ? 0 : 24,
+          marginLeft: screen.leftInset > 0 ? 0 : 24,
           minHeight: 0,
         }}
       >

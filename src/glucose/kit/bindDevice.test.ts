@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bindDeviceListFromData, currentBindDevice } from './bindDevice';
+import { bindDeviceListFromData, bindDeviceToMap, currentBindDevice } from './bindDevice';
 import { BindDevice } from './sdkUser';
 
 const device = (mac: string, isDeleted: number) => ({ id: 1, mac, isDeleted });
@@ -102,6 +102,33 @@ describe('the bound-device record', () => {
     expect(json).toMatchObject(plain);
     expect(json.sheetIdList).toEqual(['7', 'x']);
     expect(BindDevice.fromJson(json)).toMatchObject({ ...plain, sheetIdList: ['7', 'x'] });
+  });
+
+  it("writes in its JSON form only the record's keys: none the server added, no deciphered alignment text", () => {
+    // As the server sends it, and as an earlier copy kept it: extra keys, deciphered texts.
+    const d = BindDevice.fromJson({
+      ...full,
+      deviceId: 42,
+      bindTime: 1,
+      alignRecordList: [
+        {
+          alignId: 1,
+          alignMethod: 'M1',
+          alignCoefficient: 'C1',
+          alignTime: 10,
+          decipherAlignMethod: 'V0',
+          decipherAlignCoefficient: '1',
+        },
+      ],
+    });
+    d.alignRecordList[0]!.decipherAlignMethod = 'V0 C0 ml';
+    const json = BindDevice.toJson(d);
+    expect(Object.keys(json)).toEqual(Object.keys(full));
+    expect(json.alignRecordList).toEqual([
+      { alignId: 1, alignMethod: 'M1', alignCoefficient: 'C1', alignTime: 10 },
+    ]);
+    // The in-memory copy still carries them, for rebuilding the record.
+    expect(bindDeviceToMap(d)).toMatchObject({ deviceId: 42, bindTime: 1 });
   });
 
   it('takes the id from "deviceId" when asked, and only falls back to it otherwise', () => {

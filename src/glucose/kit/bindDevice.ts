@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../core';
 import { type BindDeviceRecord, bindDeviceFromJson, type CalibrationRecord } from '../../sensor';
-import type { BindDevice } from './sdkUser';
+import type { AlignRecord, BindDevice } from './sdkUser';
 
 /**
  * The bound-device record's map form. The protocol layer's `bindDeviceFromJson` is the one
@@ -191,9 +191,41 @@ const FIELDS = [
 ] as const;
 
 /**
- * The map form of a device: every field of the record under its name in the fixed order
- * (absent ones as null), its alignments with their deciphered texts, its sheet ids, then any
- * other key of the map it was read from.
+ * The JSON form of a device, the one that is stored and handed on: the record's 44 fields under
+ * their names in the fixed order (absent ones as null), then its alignments, each only as
+ * {alignId, alignMethod, alignCoefficient, alignTime}, and its sheet ids. The deciphered
+ * alignment texts and any other key of the map the record was read from stay out.
+ */
+export function bindDeviceToJson(d: BindDevice): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of FIELDS) {
+    const v = d[k] === undefined ? d.source?.[k] : d[k];
+    out[k] = v ?? null;
+  }
+  const alignments = d.alignRecordList ?? alignmentsOf(d.source?.alignRecordList);
+  out.alignRecordList = alignments.map((a) => ({
+    alignId: a.alignId ?? null,
+    alignMethod: a.alignMethod ?? null,
+    alignCoefficient: a.alignCoefficient ?? null,
+    alignTime: a.alignTime ?? null,
+  }));
+  out.sheetIdList = d.sheetIdList
+    ? [...d.sheetIdList]
+    : Array.isArray(d.source?.sheetIdList)
+      ? d.source.sheetIdList.map((x) => String(x))
+      : [];
+  return out;
+}
+
+function alignmentsOf(list: unknown): AlignRecord[] {
+  return Array.isArray(list) ? (list.filter(isJsonObject) as AlignRecord[]) : [];
+}
+
+/**
+ * The in-memory copy of a device, for rebuilding a record from another: every field of the
+ * record under its name in the fixed order (absent ones as null), its alignments with their
+ * deciphered texts, its sheet ids, then any other key of the map it was read from. Not the
+ * stored form (`bindDeviceToJson`).
  */
 export function bindDeviceToMap(d: BindDevice): Record<string, unknown> {
   const out: Record<string, unknown> = {};

@@ -1,5 +1,5 @@
 import { registerSecret } from '../../base';
-import { bindDeviceFromMap, bindDeviceToMap, initDeviceLists, type KitBindDevice } from './bindDevice';
+import { bindDeviceFromMap, bindDeviceToJson, initDeviceLists, type KitBindDevice } from './bindDevice';
 import { bindDeviceText } from './supportRoutines';
 
 /**
@@ -110,8 +110,8 @@ export const BindDevice = Object.freeze({
   /** Reads a server or stored map; with `idFromDeviceId` the map's "deviceId" is the id. */
   fromJson: (map: Readonly<Record<string, unknown>>, idFromDeviceId = false): KitBindDevice =>
     bindDeviceFromMap(map, idFromDeviceId),
-  /** The map form, keys in their fixed order. */
-  toJson: (device: BindDevice): Record<string, unknown> => bindDeviceToMap(device),
+  /** The JSON form: the record's fields in their fixed order, the alignments without their deciphered texts. */
+  toJson: (device: BindDevice): Record<string, unknown> => bindDeviceToJson(device),
   /** The log-line form, without keys and calibration texts. */
   text: (device: BindDevice): string => bindDeviceText(device),
   /** A record made without a map: no fields, empty lists. */

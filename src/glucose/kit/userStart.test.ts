@@ -8,7 +8,7 @@ import {
   startSandbox,
   unbindKitSensor,
 } from '../../../sandbox';
-import { type SdkStartConfig, setFirstScreenSource } from '../../core';
+import { type SdkStartConfig, sdkUserRecord, setFirstScreenSource } from '../../core';
 import { type IssuedSensor, SIMULATED_SENSORS } from '../../platform';
 import { keyGroupOf, refreshMethodFromServer } from '../../sensor';
 import {
@@ -20,7 +20,7 @@ import {
 } from '../nodeTestFixtures';
 import { setGlucosePorts } from '../ports';
 import { bindDeviceToMap } from './bindDevice';
-import { CgmUserManager, type SdkUser } from './sdkUser';
+import { BindDevice, CgmUserManager, type SdkUser } from './sdkUser';
 import { type CgmUserRefreshState, initializeUser } from './userStart';
 import { loadStoredSdkUser, saveSdkUser } from './userStore';
 
@@ -113,8 +113,8 @@ describe('a forced start', () => {
       { query: { pageNumber: '1', pageSize: '5' }, authorized: true },
     ]);
     const stored = loadStoredSdkUser(USER)!;
-    expect(stored.bindDevices.map(bindDeviceToMap)).toEqual(
-      CgmUserManager.shared.user!.bindDevices.map(bindDeviceToMap),
+    expect(stored.bindDevices.map(BindDevice.toJson)).toEqual(
+      CgmUserManager.shared.user!.bindDevices.map(BindDevice.toJson),
     );
     expect(downloads).toEqual([`${USER}:${SENSOR.mac}`]);
     expect(t.lines()).toContain('Info INIT initializeUser success:isForceService-true isNoLocalSave-true');
@@ -242,13 +242,56 @@ describe('a start with a stored user', () => {
 });
 
 describe('the stored user', () => {
-  it('keeps the server map, the deciphered texts and the fields the pipeline reads', async () => {
+  it('keeps the record in its JSON form: its fields, the deciphered program, alignments without their deciphered texts', async () => {
     bindKitSensor(sandbox.state, SENSOR.mac, { id: DEVICE_ID, activeTime: t.activeTime });
     await start(true);
+    const text = sdkUserRecord(USER)!;
+    const device = (text.bindDevices as Record<string, unknown>[])[0]!;
+    expect(Object.keys(device)).toEqual(Object.keys(BindDevice.toJson(BindDevice.initDeviceLists())));
+    expect(device).toMatchObject({ id: DEVICE_ID, serialNo: SENSOR.serialNo, decipherMethod: SENSOR.method });
+    const alignments = device.alignRecordList as Record<string, unknown>[];
+    expect(alignments).toHaveLength(SENSOR.alignRecords.length);
+    for (const a of alignments) {
+      expect(Object.keys(a)).toEqual(['alignId', 'alignMethod', 'alignCoefficient', 'alignTime']);
+    }
+    // Loaded again, the alignments are deciphered with the stored secret key, ready for readings.
     const stored = loadStoredSdkUser(USER)!;
-    const map = bindDeviceToMap(stored.bindDevices[0]!);
-    expect(map).toMatchObject({ id: DEVICE_ID, serialNo: SENSOR.serialNo, decipherMethod: SENSOR.method });
     expect(stored.userToken).toBe(GLUCOSE_KIT_USER.token);
+    expect(stored.bindDevices[0]!.alignRecordList?.map((a) => a.decipherAlignMethod)).toEqual(
+      SENSOR.alignRecords.map((a) => a.method),
+    );
+  });
+
+  it('loads a copy stored with deciphered alignment texts and keys beyond the record, and stores it again without them', async () => {
+    bindKitSensor(sandbox.state, SENSOR.mac, { id: DEVICE_ID, activeTime: t.activeTime });
+    await start(true);
+    const current = CgmUserManager.shared.user!;
+    // The form written before: the in-memory copy, with every key the server sent.
+    const before = {
+      userId: USER,
+      userToken: current.userToken,
+      secretKey: current.secretKey,
+      bindDevices: current.bindDevices.map((d) => ({
+        ...bindDeviceToMap(d),
+        bindTime: 5,
+        deviceId: DEVICE_ID,
+      })),
+    };
+    await putSetting(KEY, JSON.stringify(before));
+    const loaded = loadStoredSdkUser(USER)!;
+    expect(loaded.bindDevices[0]).toMatchObject({
+      id: DEVICE_ID,
+      mac: SENSOR.mac,
+      decipherMethod: SENSOR.method,
+    });
+    expect(loaded.bindDevices[0]!.alignRecordList?.map((a) => a.decipherAlignCoefficient)).toEqual(
+      SENSOR.alignRecords.map((a) => a.coefficient),
+    );
+    await saveSdkUser(loaded);
+    const again = (sdkUserRecord(USER)!.bindDevices as Record<string, unknown>[])[0]!;
+    expect(again).not.toHaveProperty('bindTime');
+    expect(again).not.toHaveProperty('deviceId');
+    expect(JSON.stringify(again)).not.toContain('decipherAlign');
   });
 
   it('skips device entries that are not maps', async () => {

@@ -1,11 +1,13 @@
 import { errorText } from '../../base';
 import { isJsonObject, LogTag, logError, saveSdkUserRecord, sdkUserRecord } from '../../core';
-import { bindDeviceFromMap, bindDeviceToMap } from './bindDevice';
-import type { BindDevice, SdkUser } from './sdkUser';
+import { decipherCalibrationRecords } from '../../sensor';
+import { bindDeviceFromMap, bindDeviceToJson, type KitBindDevice } from './bindDevice';
+import type { SdkUser } from './sdkUser';
 
 /**
  * The stored copy of the kit's user: the JSON text of {userId, userToken, secretKey,
- * bindDevices} under "key_user_info_json_str" + user id in the sealed box `hive_embeded`.
+ * bindDevices} under "key_user_info_json_str" + user id in the sealed box `hive_embeded`, each
+ * device in its JSON form (no deciphered alignment texts).
  */
 
 function text(map: Readonly<Record<string, unknown>>, key: string): string | null {
@@ -15,13 +17,13 @@ function text(map: Readonly<Record<string, unknown>>, key: string): string | nul
   return v;
 }
 
-/** The map form of a user; each device in its map form. */
+/** The JSON form of a user; each device in its JSON form. */
 export function sdkUserToMap(user: SdkUser): Record<string, unknown> {
   return {
     userId: user.userId ?? null,
     userToken: user.userToken ?? null,
     secretKey: user.secretKey ?? null,
-    bindDevices: user.bindDevices.map(bindDeviceToMap),
+    bindDevices: user.bindDevices.map(bindDeviceToJson),
   };
 }
 
@@ -33,7 +35,7 @@ export function sdkUserFromMap(map: Readonly<Record<string, unknown>>): SdkUser 
   const list = map.bindDevices;
   if (list !== null && list !== undefined && !Array.isArray(list))
     throw new TypeError('"bindDevices" is not a list');
-  const devices: BindDevice[] = [];
+  const devices: KitBindDevice[] = [];
   for (const d of list ?? []) if (isJsonObject(d)) devices.push(bindDeviceFromMap(d));
   return {
     userId: text(map, 'userId'),
@@ -45,12 +47,20 @@ export function sdkUserFromMap(map: Readonly<Record<string, unknown>>): SdkUser 
 
 /**
  * The stored user of the id; null when none is stored or the copy cannot be read (logged
- * "init_get_user_error:", tag "DATA").
+ * "init_get_user_error:", tag "DATA"). The stored form keeps no deciphered alignment texts:
+ * each device's alignments are deciphered again with the stored secret key, so readings that
+ * arrive before the start's own refresh are aligned as before (a pair that fails its check
+ * is dropped).
  */
 export function loadStoredSdkUser(userId: string): SdkUser | null {
   try {
     const map = sdkUserRecord(userId);
-    return map ? sdkUserFromMap(map) : null;
+    if (!map) return null;
+    const user = sdkUserFromMap(map);
+    if (user.secretKey) {
+      for (const d of user.bindDevices) decipherCalibrationRecords(d as KitBindDevice, user.secretKey);
+    }
+    return user;
   } catch (e) {
     logError(`init_get_user_error:${errorText(e)}`, LogTag.DATA);
     return null;

@@ -15,7 +15,6 @@ import {
   buildLinkCipher,
   drawMutationKind,
   type GenuineFrame,
-  keepsFrameGenuine,
   type MutationContext,
   type MutationKind,
   matchProtocolVersion,
@@ -26,7 +25,6 @@ import {
 } from '../../sensor';
 import { CgmUserManager } from '../kit/sdkUser';
 import { bindTestDevice, type GlucoseTest, setUpGlucoseTest, USER } from '../nodeTestFixtures';
-import type { GlucoseRecord } from '../store/glucoseRecord';
 import { GLUCOSE_TABLE, SensorDataDb } from '../store/sensorDatabase';
 import { CgmDataProcessor } from './dataProcessor';
 import { storeRealtimeRecord, storeRecordPackage } from './recordStore';
@@ -34,10 +32,13 @@ import { storeRealtimeRecord, storeRecordPackage } from './recordStore';
 /**
  * Mutated sensor frames through the protocol layer and the record store, into the real
  * sensor-data database: each simulated sensor's firmware writes its history as it sends it
- * on the air, and a seeded stream of repeats, reorders and damaged frames (bit flips,
- * truncations, extensions, wrong lengths and CRCs, frames under another sensor's key) is fed
- * to the store. FRAME_FUZZ_FRAMES sets the number of frames (default 20,000 spread over the sensors;
- * a soak runs 100,000 or more); FRAME_FUZZ_SEED another seed. A failure names the seed, the sensor and the frame.
+ * on the air; the whole history is stored first, then a seeded stream of repeats, reorders and
+ * damaged frames (bit flips, truncations, extensions, wrong lengths and check sums, frames under
+ * another sensor's key) is fed to the store. A package's check sum refuses nothing: a damaged
+ * one is logged and its readings go on to their data check, so what the sensor recorded stays
+ * as it was and every stored row is one the data check lets through. FRAME_FUZZ_FRAMES sets the
+ * number of frames (default 20,000 spread over the sensors; a soak runs 100,000 or more);
+ * FRAME_FUZZ_SEED another seed. A failure names the seed, the sensor and the frame.
  */
 
 const FRAMES = Number(process.env.FRAME_FUZZ_FRAMES ?? 20_000);
@@ -61,13 +62,16 @@ interface FuzzSensor {
 }
 
 let t: GlucoseTest;
-let logLines = 0;
+/** Sensor-log lines by their step name (the text before the first ":"). */
+const logSteps = new Map<string, number>();
+const logCount = (step: string) => logSteps.get(step) ?? 0;
 
 beforeAll(async () => {
   t = await setUpGlucoseTest({ openDatabase: true });
-  // Counted, not written: a sensor-log row per dropped frame would measure the log, not the link.
-  vi.spyOn(BleLogger.shared, 'write').mockImplementation(() => {
-    logLines += 1;
+  // Counted, not written: a sensor-log row per damaged frame would measure the log, not the link.
+  vi.spyOn(BleLogger.shared, 'write').mockImplementation((_tag, _type, message) => {
+    const step = message.slice(0, message.indexOf(':'));
+    logSteps.set(step, logCount(step) + 1);
   });
 });
 afterAll(() => t.dispose());
@@ -121,8 +125,8 @@ function attach(s: FuzzSensor) {
 /**
  * The sensor's own view of whether a frame holds an intact package: the bytes under its key,
  * whole records after the header (with or without the last block's eight bytes of zero fill),
- * and the CRC of the firmware's writer over them. Written apart from the app's check, so a
- * frame the app accepts but this rejects, or the reverse for stored rows, shows a fault.
+ * and the check sum of the firmware's writer over them. Written apart from the app's check, so
+ * a frame the app logs as unconfirmed that this confirms, or the reverse, shows a fault.
  */
 function sensorAccepts(s: FuzzSensor, wire: Uint8Array): boolean {
   const whole = wire.length - (wire.length % 16);
@@ -154,10 +158,35 @@ function matchesSensor(truth: ProducedRecord, row: { glucose: number; time: numb
 interface FuzzCounts {
   frames: number;
   byKind: Partial<Record<MutationKind, number>>;
-  accepted: number;
-  dropped: number;
-  /** Damaged frames whose CRC still matched (a 1 in 65,536 chance per random package). */
-  collisions: number;
+  /** Frames whose check sum the sensor's own writer confirms. */
+  confirmed: number;
+  /** Frames it does not, passed on with a logged check sum. */
+  unconfirmed: number;
+}
+
+interface StoredRow {
+  dataNo: number;
+  dataType: number;
+  glucose: number;
+  time: number;
+  temperature: number;
+  monitorTime: number;
+}
+
+async function storedRows(s: FuzzSensor): Promise<StoredRow[]> {
+  return (await SensorDataDb.shared.database!.rawQuery(
+    `SELECT dataNo, dataType, glucose, time, temperature, monitorTime FROM ${GLUCOSE_TABLE} WHERE deviceId = ? ORDER BY dataNo, dataType`,
+    [s.deviceId],
+  )) as unknown as StoredRow[];
+}
+
+/** The data check's bounds on a stored reading, written apart from the app's own. */
+function withinDataCheck(r: StoredRow, now: number): boolean {
+  return (
+    r.dataNo !== 65535 &&
+    Math.abs(Math.floor(r.time / 60) - r.dataNo) <= 120 &&
+    r.monitorTime - now <= 3_600_000
+  );
 }
 
 async function fuzzSensor(s: FuzzSensor, others: FuzzSensor[], frames: number, counts: FuzzCounts) {
@@ -171,9 +200,16 @@ async function fuzzSensor(s: FuzzSensor, others: FuzzSensor[], frames: number, c
     seal: (plain) => (s.v2 ? aesEncryptBlocks(s.key, zeroFill(plain)) : plain),
     sealWithOtherKey: (plain) => aesEncryptBlocks(otherKey, zeroFill(plain)),
   };
-  const fedGenuine = new Set<number>();
-  /** Row keys a CRC collision was allowed to write (none expected with the default seed). */
-  const tolerated = new Set<number>();
+  // The history as the sensor sent it: every record stored once, as recorded.
+  for (const g of s.genuine) await storeRecordPackage(USER, device, g.wire);
+  const recorded = await storedRows(s);
+  const origin = recorded.filter((r) => r.dataType === 1);
+  expect(
+    origin.map((r) => r.dataNo),
+    `seed ${SEED} sensor ${s.version}: the history stored`,
+  ).toEqual(Array.from({ length: RECORDS }, (_, n) => n));
+  for (const r of origin) expect(matchesSensor(s.firmware.produced(r.dataNo), r)).toBe(true);
+
   for (let i = 0; i < frames; i++) {
     const kind = drawMutationKind(random);
     const base = s.genuine[Math.floor(random() * s.genuine.length)]!;
@@ -181,47 +217,47 @@ async function fuzzSensor(s: FuzzSensor, others: FuzzSensor[], frames: number, c
     counts.frames += 1;
     counts.byKind[kind] = (counts.byKind[kind] ?? 0) + 1;
     const where = `seed ${SEED} sensor ${s.version} frame ${i} (${kind}) ${hex(wire)}`;
-    const accepts = sensorAccepts(s, wire);
-    const stored = await storeRecordPackage(USER, device, wire);
-    if (!accepts) {
-      expect(stored.sent, where).toBe(0);
-      counts.dropped += 1;
-      continue;
-    }
-    counts.accepted += 1;
-    const wrong = stored.inserted.filter(
-      (r: GlucoseRecord) => r.dataType === 1 && !matchesSensor(s.firmware.produced(r.dataNo!), r as never),
-    );
-    if (wrong.length > 0) {
-      // Only a frame whose damage left its CRC intact may have slipped through.
-      expect(keepsFrameGenuine(kind), where).toBe(false);
-      counts.collisions += 1;
-      for (const r of wrong) tolerated.add(r.dataNo!);
-    }
-    if (keepsFrameGenuine(kind)) {
-      const plain = s.genuine.find((g) => g.wire === wire)!.plain;
-      const start = plain[4]! | (plain[5]! << 8);
-      const count = Math.floor((plain.length - 8) / s.recordLength);
-      for (let k = 0; k < count; k++) if (start + k < RECORDS) fedGenuine.add(start + k);
+    const confirmed = sensorAccepts(s, wire);
+    const unconfirmedBefore = logCount('record_package_crc_unconfirmed');
+    const droppedBefore = logCount('record_package_error') + logCount('record_package_decrypt_error');
+    await storeRecordPackage(USER, device, wire);
+    const unconfirmedLines = logCount('record_package_crc_unconfirmed') - unconfirmedBefore;
+    const droppedLines =
+      logCount('record_package_error') + logCount('record_package_decrypt_error') - droppedBefore;
+    if (confirmed) {
+      counts.confirmed += 1;
+      expect(unconfirmedLines + droppedLines, where).toBe(0);
+    } else {
+      // Kept with its check sum logged, unless too short or undecryptable to be a package.
+      counts.unconfirmed += 1;
+      expect(unconfirmedLines + droppedLines, where).toBe(1);
     }
   }
-  const rows = (await SensorDataDb.shared.database!.rawQuery(
-    `SELECT dataNo, glucose, time, temperature FROM ${GLUCOSE_TABLE} WHERE deviceId = ? AND dataType = 1 ORDER BY dataNo`,
-    [s.deviceId],
-  )) as Array<{ dataNo: number; glucose: number; time: number; temperature: number }>;
-  const byNo = new Map(rows.map((r) => [r.dataNo, r]));
-  expect(byNo.size, `seed ${SEED} sensor ${s.version}: one row per record number`).toBe(rows.length);
-  const foreignRows = rows.filter(
-    (r) =>
-      !tolerated.has(r.dataNo) && (r.dataNo >= RECORDS || !matchesSensor(s.firmware.produced(r.dataNo), r)),
+
+  const rows = await storedRows(s);
+  const keys = rows.map((r) => `${r.dataNo}/${r.dataType}`);
+  expect(new Set(keys).size, `seed ${SEED} sensor ${s.version}: one row per number and kind`).toBe(
+    rows.length,
   );
-  expect(foreignRows, `seed ${SEED} sensor ${s.version}: rows the sensor never recorded`).toEqual([]);
-  const missing = [...fedGenuine].filter((n) => !byNo.has(n) && !tolerated.has(n));
-  expect(missing, `seed ${SEED} sensor ${s.version}: genuine records not stored`).toEqual([]);
+  // What the sensor recorded stays as it was stored: a damaged repeat never replaces it.
+  const byKey = new Map(rows.map((r) => [`${r.dataNo}/${r.dataType}`, r]));
+  expect(
+    recorded.filter((r) => {
+      const now = byKey.get(`${r.dataNo}/${r.dataType}`);
+      return !now || now.glucose !== r.glucose || now.time !== r.time;
+    }),
+    `seed ${SEED} sensor ${s.version}: recorded rows changed or lost`,
+  ).toEqual([]);
+  // Damaged frames may add readings, but only ones the data check lets through.
+  const now = t.clock.now();
+  expect(
+    rows.filter((r) => !withinDataCheck(r, now)),
+    `seed ${SEED} sensor ${s.version}: rows outside the data check`,
+  ).toEqual([]);
 }
 
 describe('mutated record packages through the protocol layer and the record store', () => {
-  it(`store every genuine record once and nothing from a frame that fails its check (${FRAMES} frames)`, async () => {
+  it(`keep what the sensor recorded, log every unconfirmed check sum and store only readings the data check passes (${FRAMES} frames)`, async () => {
     const sensors = SIMULATED_SENSORS.map((_, i) => makeSensor(i));
     expect(sensors.map((s) => `${s.version}:${s.v2 ? 'V2' : 'V1'}:${s.genuine.length}`)).toEqual([
       'V1.3.2:V1:30',
@@ -229,7 +265,7 @@ describe('mutated record packages through the protocol layer and the record stor
       'V1.6.3:V2:30',
       'V1.7.12:V2:30',
     ]);
-    const counts: FuzzCounts = { frames: 0, byKind: {}, accepted: 0, dropped: 0, collisions: 0 };
+    const counts: FuzzCounts = { frames: 0, byKind: {}, confirmed: 0, unconfirmed: 0 };
     const share = Math.ceil(FRAMES / sensors.length);
     for (const s of sensors) {
       await fuzzSensor(
@@ -240,10 +276,9 @@ describe('mutated record packages through the protocol layer and the record stor
       );
     }
     expect(counts.frames).toBeGreaterThanOrEqual(FRAMES);
-    // Every kind of damage was tried, and most damaged frames were turned away.
+    // Every kind of damage was tried, and most frames carried a check sum the app could not confirm.
     expect(Object.keys(counts.byKind).sort()).toHaveLength(15);
-    expect(counts.dropped).toBeGreaterThan(counts.frames / 2);
-    expect(logLines).toBeGreaterThanOrEqual(counts.dropped);
+    expect(counts.unconfirmed).toBeGreaterThan(counts.frames / 2);
     if (process.env.FRAME_FUZZ_REPORT) console.log(JSON.stringify(counts));
   }, 600_000);
 });

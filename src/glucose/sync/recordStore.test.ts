@@ -25,6 +25,7 @@ import {
   storeRealtimeRecord,
   storeRecordGroup,
   storeRecordGroupBatch,
+  storeRecordPackage,
 } from './recordStore';
 
 /** The program the simulated sensors' server hands out: current in nA, 1000 nA per mmol/L, one decimal. */
@@ -279,5 +280,50 @@ describe('storing a group of records', () => {
     expect(CgmDataProcessor.shared.lastReadDataNo).toBe(61);
     expect(realtime).toEqual([]);
     expect(newest).toEqual([]);
+  });
+});
+
+describe('storing a record package', () => {
+  /** A package of V1.5 records from `start`, its check sum the two bytes given. */
+  const pkg = (crc: [number, number], start: number, times: number[]) =>
+    Uint8Array.of(
+      ...crc,
+      0,
+      0,
+      start & 0xff,
+      start >> 8,
+      0,
+      0,
+      ...times.flatMap((time) => [0x9c, time >> 16, time & 0xff, (time >> 8) & 0xff, 0x8f, 0x19, 0x44, 0x0e]),
+    );
+
+  it.each([
+    ['zero', [0x00, 0x00]],
+    ['another algorithm', [0x1d, 0x0f]],
+  ] as const)(
+    'stores the readings of a package whose check sum CRC-16/MODBUS cannot confirm (%s), logging it',
+    async (_n, crc) => {
+      const stored = await storeRecordPackage(USER, device, pkg([...crc], 58, [3510, 3570, 3630]));
+      expect(stored.inserted.map((r) => `${r.dataNo}/${r.dataType}`)).toEqual([
+        '58/1',
+        '59/1',
+        '60/1',
+        '60/2',
+      ]);
+      expect(await rows()).toEqual(['58/1/expression', '59/1/expression', '60/1/expression', '60/2/average']);
+      expect(t.lines()).toContain(
+        `Info CGM record_package_crc_unconfirmed:start-58 count-3 crc-${crc[0] | (crc[1] << 8)}`,
+      );
+    },
+  );
+
+  it('still refuses, by the data check, a record of such a package whose number and run time disagree', async () => {
+    // Record 5000 says it was taken 61 minutes after activation.
+    const stored = await storeRecordPackage(USER, device, pkg([0, 0], 4999, [3630, 3660]));
+    expect(stored.inserted).toEqual([]);
+    expect(await rows()).toEqual([]);
+    expect(
+      t.lines().some((l) => l.startsWith('Error DATA glucose_data_check_error:编号与时间不符 编号-4999')),
+    ).toBe(true);
   });
 });

@@ -92,3 +92,30 @@ describe('box store', () => {
     );
   });
 });
+
+describe('box changes', () => {
+  it('tell each write, delete and clear of the named box, the value already readable, and nothing of other boxes', async () => {
+    const store = new BoxStore(new MemoryBoxPersistence(), null);
+    const heard: string[] = [];
+    // Subscribed before the box is open: the stream belongs to the name.
+    const sub = store.onDidChangeBox('skin')((keys) => {
+      heard.push(`${keys.join('+')}=${String(store.box('skin').get(keys[0]!, 'gone'))}`);
+    });
+    const skin = await store.openBox('skin');
+    const other = await store.openBox('other');
+    await other.put('lang', 'en');
+    await skin.put('lang', 'zh');
+    await skin.putAll({ region: 'CN', zone: 'Asia/Shanghai' });
+    await skin.delete('lang');
+    await skin.clear();
+    await skin.clear();
+    expect(heard).toEqual(['lang=zh', 'region+zone=CN', 'lang=gone', 'region+zone=gone']);
+    // Across a close and a new open, and not after the listener leaves.
+    await store.closeBox('skin');
+    await (await store.openBox('skin')).put('lang', 'en');
+    sub.dispose();
+    await store.box('skin').put('lang', 'fr');
+    expect(heard.at(-1)).toBe('lang=en');
+    expect(heard).toHaveLength(5);
+  });
+});

@@ -1,4 +1,4 @@
-import { errorText, onUnexpectedError } from '../../base';
+import { Emitter, type Event, errorText, onUnexpectedError } from '../../base';
 import type { BoxChange, BoxCipher, BoxFile, BoxPersistence, BoxValue, Keystore } from './types';
 
 /** A read of a box that was never opened (or was closed). */
@@ -35,11 +35,19 @@ export class Box {
   private flushing: Promise<void> | null = null;
   private waiters: Array<{ resolve: () => void; reject: (e: unknown) => void }> = [];
   private closed = false;
+  private readonly changed: (keys: readonly string[]) => void;
 
-  constructor(name: string, file: BoxFile, entries: Map<string, BoxValue>) {
+  /** `changed` hears the keys of every write, delete or clear, once memory holds the change. */
+  constructor(
+    name: string,
+    file: BoxFile,
+    entries: Map<string, BoxValue>,
+    changed: (keys: readonly string[]) => void = () => {},
+  ) {
     this.name = name;
     this.file = file;
     this.entries = entries;
+    this.changed = changed;
   }
 
   get isOpen(): boolean {
@@ -121,7 +129,9 @@ export class Box {
       return Promise.reject(new BoxTypeError(this.name, key, 'finite number', value));
     }
     this.entries.set(key, value);
-    return this.enqueue([[key, value]]);
+    const stored = this.enqueue([[key, value]]);
+    this.changed([key]);
+    return stored;
   }
 
   putAll(values: Record<string, BoxValue>): Promise<void> {
@@ -131,21 +141,27 @@ export class Box {
       this.entries.set(k, v);
       changes.push([k, v]);
     }
-    return this.enqueue(changes);
+    const stored = this.enqueue(changes);
+    if (changes.length > 0) this.changed(changes.map(([k]) => k));
+    return stored;
   }
 
   /** Removes a key: later reads give the reader's default again. */
   delete(key: string): Promise<void> {
     this.ensureOpen();
     this.entries.delete(key);
-    return this.enqueue([[key, undefined]]);
+    const stored = this.enqueue([[key, undefined]]);
+    this.changed([key]);
+    return stored;
   }
 
   /** Removes every key. */
   async clear(): Promise<void> {
     this.ensureOpen();
     await this.flush();
+    const keys = [...this.entries.keys()];
     this.entries.clear();
+    if (keys.length > 0) this.changed(keys);
     await this.file.clear();
   }
 
@@ -220,6 +236,7 @@ export class BoxStore {
   private homePath = '';
   private readonly open = new Map<string, Box>();
   private readonly opening = new Map<string, Promise<Box>>();
+  private readonly changes = new Map<string, Emitter<readonly string[]>>();
   private cipher: Promise<BoxCipher> | null = null;
 
   constructor(persistence: BoxPersistence, keystore: Keystore | null) {
@@ -234,6 +251,24 @@ export class BoxStore {
 
   get home(): string {
     return this.homePath;
+  }
+
+  /**
+   * The changes of the box of this name: the keys of each write, delete or clear, heard as soon
+   * as memory holds it (before it is stored). Subscribing before the box is open, or across a
+   * close and a new open, is fine: the stream belongs to the name.
+   */
+  onDidChangeBox(name: string): Event<readonly string[]> {
+    return this.changesOf(name).event;
+  }
+
+  private changesOf(name: string): Emitter<readonly string[]> {
+    let e = this.changes.get(name);
+    if (!e) {
+      e = new Emitter<readonly string[]>();
+      this.changes.set(name, e);
+    }
+    return e;
   }
 
   /** Opens a box; opening an open box gives it again. */
@@ -262,7 +297,8 @@ export class BoxStore {
       await file.close().catch(() => {});
       throw new Error(`Box ${name} could not be read: ${errorText(e)}`);
     }
-    const box = new Box(name, file, entries);
+    const changes = this.changesOf(name);
+    const box = new Box(name, file, entries, (keys) => changes.fire(keys));
     this.open.set(name, box);
     return box;
   }

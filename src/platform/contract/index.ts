@@ -19,6 +19,7 @@ export * from './shareSheet';
 export * from './simulatedFirmware';
 export * from './simulatedSensors';
 export * from './speechText';
+export * from './systemUi';
 export * from './transport';
 export * from './uPush';
 export * from './urlLauncher';

@@ -101,17 +101,29 @@ describe('openRecordPackage', () => {
     expect(await tb.messages('CGM')).toEqual(['notifyGlucoseRecordError:1']);
   });
 
+  it('drops a package under eight bytes with a log line', async () => {
+    expect(openRecordPackage(MAC, new Uint8Array(6), 8)).toBeNull();
+    expect((await tb.messages('CGM'))[0]).toContain('record_package_error:');
+  });
+
   it.each([
-    [
-      'a CRC that does not hold',
-      () => (p: Uint8Array) => p.map((b, i) => (i === 9 ? b ^ 1 : b)),
-      'record_package_crc_error:',
-    ],
-    ['a package under eight bytes', () => () => new Uint8Array(6), 'record_package_error:'],
-  ])('drops %s with a log line', async (_name, damage, line) => {
-    const opened = openRecordPackage(MAC, damage()(pkg(3, 0, [rec(1, 8)])), 8);
-    expect(opened).toBeNull();
-    expect((await tb.messages('CGM'))[0]).toContain(line);
+    ['a damaged record byte', (p: Uint8Array) => p.map((b, i) => (i === 9 ? b ^ 1 : b))],
+    ['a check sum made another way', (p: Uint8Array) => p.map((b, i) => (i < 2 ? b ^ 0xa5 : b))],
+  ])(
+    'keeps a package whose check sum CRC-16/MODBUS does not confirm (%s), and logs it',
+    async (_n, alter) => {
+      const opened = openRecordPackage(MAC, alter(pkg(3, 0, [rec(1, 8), rec(2, 8)])), 8);
+      expect(opened?.header.startIndex).toBe(3);
+      expect(opened?.entries.map((e) => e[2])).toEqual([3, 4]);
+      expect((await tb.messages('CGM'))[0]).toMatch(
+        /^record_package_crc_unconfirmed:start-3 count-2 crc-\d+$/,
+      );
+    },
+  );
+
+  it('logs nothing of a package whose check sum holds', async () => {
+    expect(openRecordPackage(MAC, pkg(3, 0, [rec(1, 8)]), 8)?.entries).toHaveLength(1);
+    expect(await tb.messages('CGM')).toEqual([]);
   });
 
   it('drops a V2 package that arrives before its device has a link key', async () => {
@@ -120,7 +132,7 @@ describe('openRecordPackage', () => {
     expect((await tb.messages('CGM'))[0]).toContain('record_package_decrypt_error:');
   });
 
-  it('gives, package after package, what decrypting, trimming, cutting and checking one by one give', async () => {
+  it('gives, package after package, what decrypting, trimming and cutting one by one give', async () => {
     matchProtocolVersion(protocolProfiles(), 'id', MAC, 'V1.5.0');
     buildLinkCipher(MAC, KEY);
     // Long and short packages in turn, whole blocks and a trailing remainder, zero fill of 8 and
@@ -150,20 +162,20 @@ describe('openRecordPackage', () => {
     const stepwise = frames.map((f) => {
       const plain = decryptHistoryIfNeeded(MAC, f);
       if (plain.length < 8) return null;
-      const entries = splitRecordPackage(plain, 8);
-      return packageCrcMatches(plain, 8, entries.length)
-        ? { header: readPackageHeader(plain), entries }
-        : null;
+      return { header: readPackageHeader(plain), entries: splitRecordPackage(plain, 8) };
     });
     expect(opened).toEqual(stepwise);
-    expect(opened.map((o) => o?.entries.length ?? null)).toEqual([30, 2, 1, null, null, 40, null]);
+    expect(opened.map((o) => o?.entries.length ?? null)).toEqual([30, 2, 1, 4, 1, 40, null]);
     // The entries of an earlier package are copies: later packages leave them as they were.
     expect(Array.from(opened[0]!.entries[29]!.subarray(4))).toEqual(rec(29, 8));
   });
 
-  it('drops a frame encrypted under another device key: it fails its CRC', async () => {
+  it('passes on a frame encrypted under another device key with its unconfirmed check sum logged', async () => {
     matchProtocolVersion(protocolProfiles(), 'id', MAC, 'V1.5.0');
     buildLinkCipher(MAC, 'FF'.repeat(16));
-    expect(openRecordPackage(MAC, seal(pkg(3, 0, [rec(1, 8)])), 8)).toBeNull();
+    expect(openRecordPackage(MAC, seal(pkg(3, 0, [rec(1, 8)])), 8)).not.toBeNull();
+    expect((await tb.messages('CGM')).some((m) => m.startsWith('record_package_crc_unconfirmed:'))).toBe(
+      true,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { logError } from '../../core';
+import { logError, logInfo } from '../../core';
 import { intToLittleEndian } from '../characteristics/bytes';
 import { crc16ModbusValue } from './crc16';
 import { ENTRY_PREFIX } from './glucoseRecords';
@@ -9,7 +9,10 @@ export const PACKAGE_HEADER = 8;
 
 /** The header of a record package (each field 16-bit little-endian). */
 export interface PackageHeader {
-  /** CRC-16/MODBUS of the package from byte 2 to the end of its last record. */
+  /**
+   * The package's check sum as the sensor wrote it. What it covers and how it is made is the
+   * sensor's: the app reads it for its traces and never refuses a package by it.
+   */
   readonly crc: number;
   /** 0 when the sensor had no error; a non-zero value does not stop processing. */
   readonly errorCode: number;
@@ -66,7 +69,11 @@ function cutEntries(payload: Uint8Array, length: number, recordLength: number): 
   return out;
 }
 
-/** Whether the package's CRC covers its header fields and its `count` whole records. */
+/**
+ * Whether the package's check sum is confirmed as CRC-16/MODBUS over its header fields and its
+ * `count` whole records. False says only that this algorithm does not confirm it: a sensor may
+ * make its check sum another way.
+ */
 export function packageCrcMatches(payload: Uint8Array, recordLength: number, count: number): boolean {
   return crcMatches(payload, payload.length, recordLength, count);
 }
@@ -78,7 +85,7 @@ function crcMatches(payload: Uint8Array, length: number, recordLength: number, c
   return crc16ModbusValue(payload, 2, end) === le16(payload, 0);
 }
 
-/** A package that passed its checks: the header and its record entries. */
+/** A package as it goes on to its readings: the header and its record entries. */
 export interface OpenedPackage {
   readonly header: PackageHeader;
   readonly entries: Uint8Array[];
@@ -86,9 +93,11 @@ export interface OpenedPackage {
 
 /**
  * The road of one record package before its readings are parsed: decrypted and trimmed for a
- * V2 device, its header read, cut into entries, and its CRC checked over exactly those records.
- * A package that is too short, fails to decrypt or fails its CRC is dropped with a sensor-log
- * line and gives null, so no reading is ever made from damaged or foreign bytes.
+ * V2 device, its header read and cut into entries. A package that is too short or fails to
+ * decrypt is dropped with a sensor-log line and gives null. Its check sum refuses nothing: one
+ * that CRC-16/MODBUS does not confirm is logged ("record_package_crc_unconfirmed:") and the
+ * package goes on, since a sensor that makes it another way would otherwise lose every reading;
+ * the readings' own data check keeps impossible records out of the store.
  */
 export function openRecordPackage(
   mac: string,
@@ -111,11 +120,10 @@ export function openRecordPackage(
   const header = readPackageHeader(plain);
   const entries = cutEntries(plain, length, recordLength);
   if (!crcMatches(plain, length, recordLength, entries.length)) {
-    logError(
-      `record_package_crc_error:start-${header.startIndex} count-${entries.length} crc-${header.crc}`,
+    logInfo(
+      `record_package_crc_unconfirmed:start-${header.startIndex} count-${entries.length} crc-${header.crc}`,
       'CGM',
     );
-    return null;
   }
   if (header.errorCode !== 0) logError(`notifyGlucoseRecordError:${header.errorCode}`, 'CGM');
   return { header, entries };

@@ -230,7 +230,7 @@ describe('a sensor session against the sandbox', () => {
     bindSensorKit(sandbox.state, null);
   });
 
-  it('drops a package whose CRC does not hold, with a sensor-log line', async () => {
+  it('keeps a package whose check sum the app cannot confirm, with a sensor-log line', async () => {
     const identity = SIMULATED_SENSORS.find((s) => s.softVersion.startsWith('V1.3.'))!;
     const kit = addSensorKit(radio, identity);
     const id = await connect(kit);
@@ -240,7 +240,15 @@ describe('a sensor session against the sandbox', () => {
     await characteristicIo().listenCharacteristic(id, 'glucoseRecord', (_d, _c, b) => packages.push(b));
     await writeRequestByCount(id, 0, 20);
     await tb.advance(50);
-    expect(openRecordPackage(identity.mac, packages[0]!, 8)).toBeNull();
-    expect((await tb.messages('CGM')).some((m) => m.startsWith('record_package_crc_error:'))).toBe(true);
+    const opened = openRecordPackage(identity.mac, packages[0]!, 8);
+    const parse = recordParserFor(recordProtocolOf(identity.mac));
+    expectProduced(
+      kit,
+      opened!.entries.map((e) => parse(emptyGlucoseRecord(), e)),
+      range(0, 20),
+    );
+    expect((await tb.messages('CGM')).some((m) => m.startsWith('record_package_crc_unconfirmed:'))).toBe(
+      true,
+    );
   });
 });

@@ -4,12 +4,15 @@ import { cssColor } from '../theme/color';
 import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
 import { dispatchSystemBack } from './backDispatcher';
-
 import { setFrameTurned, useFrameOrientation } from './orientation';
+import { useSystemInsets } from './systemInsets';
 
 /** Below this viewport width (or on a touch-first device) the app fills the screen. */
 const PHONE_MAX_WIDTH = 500;
-/** The system areas the frame draws on wide screens: a status bar and a home indicator. */
+/**
+ * The system areas the frame draws on wide screens, a status bar and a home indicator, while
+ * no host reports the phone's own.
+ */
 const FRAMED_TOP_INSET = 44;
 const FRAMED_BOTTOM_INSET = 34;
 
@@ -53,8 +56,8 @@ function freeArea(el: HTMLElement): { width: number; height: number } {
   };
 }
 
-/** The status bar drawn by the frame on wide screens, in the style the shown page asks for. */
-function FramedStatusBar() {
+/** The phone's status bar, drawn by the frame over the top inset, in the style the shown page asks for. */
+function FramedStatusBar({ height }: { height: number }) {
   const style = useSystemBarStyle();
   const ink = style.statusBarIcons === 'light' ? 0xffffffff : 0xff000000;
   const c = cssColor(ink);
@@ -68,7 +71,7 @@ function FramedStatusBar() {
         left: 0,
         right: 0,
         top: 0,
-        height: FRAMED_TOP_INSET,
+        height,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
@@ -94,10 +97,12 @@ function FramedStatusBar() {
   );
 }
 
+/** The phone's home indicator, drawn by the frame in the bottom inset. */
 function HomeIndicator() {
   const style = useSystemBarStyle();
   return (
     <div
+      data-kit="home-indicator"
       aria-hidden="true"
       style={{
         position: 'absolute',
@@ -120,8 +125,13 @@ function HomeIndicator() {
  * indicator) on wide screens, scaled down to fit the viewport, and the whole viewport on a
  * phone. It measures itself as the screen the kit scales to (its layout size: the frame's
  * scaling is the desktop's view of the phone, not a smaller phone), and turns Escape into the
- * system back action. Tools beside the app keep room with `--velto-reserved-left` (wide
- * screens) and `--velto-reserved-bottom` (phone screens) on the document.
+ * system back action. Its insets are the ones the phone's host reports (`setSystemInsets`):
+ * the bars, hidden in immersive mode, and a display cutout; without a report, the framed view's
+ * drawn bars or the viewport's safe area. The frame draws the phone's bars over those insets
+ * while they are shown, in the framed view and, for a simulated phone
+ * (`setFrameDrawsSystemBars`), also where it fills the viewport. Tools beside the app keep room
+ * with `--velto-reserved-left` (wide screens) and `--velto-reserved-bottom` (phone screens) on
+ * the document.
  */
 export function PhoneFrame({ children }: { children?: ReactNode }) {
   const [full, setFull] = useState(fullScreen);
@@ -131,6 +141,9 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
   const probe = useRef<HTMLDivElement>(null);
   const metrics = useScreenMetrics();
   const orientation = useFrameOrientation();
+  const { insets: reported, drawsBars } = useSystemInsets();
+  const drawn = !full || drawsBars;
+  const barsShown = reported?.barsVisible ?? true;
 
   useLayoutEffect(() => {
     const el = frame.current;
@@ -142,11 +155,19 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
         setScale(frameScaleFor(area.width, area.height));
       let top = FRAMED_TOP_INSET;
       let bottom = FRAMED_BOTTOM_INSET;
+      let left = 0;
+      let right = 0;
       let keyboard = 0;
-      if (full) {
+      if (reported) {
+        ({ top, bottom, left, right } = reported);
+      } else if (full) {
         const cs = probe.current ? getComputedStyle(probe.current) : null;
         top = cs ? Number.parseFloat(cs.paddingTop) || 0 : 0;
         bottom = cs ? Number.parseFloat(cs.paddingBottom) || 0 : 0;
+        left = cs ? Number.parseFloat(cs.paddingLeft) || 0 : 0;
+        right = cs ? Number.parseFloat(cs.paddingRight) || 0 : 0;
+      }
+      if (full) {
         const vv = globalThis.visualViewport;
         if (vv) keyboard = Math.max(0, Math.round(globalThis.innerHeight - vv.height - vv.offsetTop));
       }
@@ -155,6 +176,8 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
         height: r.height || 812,
         topInset: top,
         bottomInset: bottom,
+        leftInset: left,
+        rightInset: right,
         keyboardInset: keyboard,
       });
     };
@@ -174,7 +197,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
       globalThis.visualViewport?.removeEventListener('resize', measure);
       ro?.disconnect();
     };
-  }, [full, orientation]);
+  }, [full, orientation, reported]);
 
   // Full screen and landscape: the stylesheet turns the frame a quarter.
   useLayoutEffect(() => setFrameTurned(full && orientation === 'landscape'), [full, orientation]);
@@ -201,13 +224,14 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
           data-mode={full ? 'full' : 'framed'}
           data-width={metrics.width}
           data-orientation={orientation}
+          data-bars={barsShown ? 'shown' : 'hidden'}
           data-scale={s}
           style={s === 1 ? undefined : { transform: `scale(${s})`, transformOrigin: '0 0' }}
         >
           <div ref={probe} className="velto-safe-probe" />
           {children}
-          {!full && <FramedStatusBar />}
-          {!full && <HomeIndicator />}
+          {drawn && barsShown && metrics.topInset > 0 && <FramedStatusBar height={metrics.topInset} />}
+          {drawn && barsShown && metrics.bottomInset > 0 && <HomeIndicator />}
         </div>
       </div>
     </div>

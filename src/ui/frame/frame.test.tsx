@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { confirmDialogMaxHeight } from '../feedback/ConfirmDialog';
 import { setUiPorts } from '../ports';
 import { createKitStage, type KitStage, tap } from '../testSupport';
-import { setScreenMetrics } from '../theme/screen';
+import { setScreenMetrics, windowMediaQuery } from '../theme/screen';
 import { currentSystemBarStyle } from '../theme/statusBar';
 import { AppNavBar } from './AppNavBar';
 import { dispatchSystemBack } from './backDispatcher';
 import { PageScaffold } from './PageScaffold';
-import { frameScaleFor } from './PhoneFrame';
+import { frameScaleFor, PhoneFrame } from './PhoneFrame';
+import { setSystemInsets } from './systemInsets';
 
 let stage: KitStage;
 let pops: number;
@@ -110,5 +111,52 @@ describe('the framed phone on a wide screen', () => {
     const s = frameScaleFor(area[0]!, area[1]!);
     expect(s).toBeCloseTo(scale, 6);
     expect(812 * s + 46 <= area[1]! && 375 * s + 46 <= area[0]!).toBe(fits);
+  });
+});
+
+describe("the framed phone's bars", () => {
+  afterEach(() => stage.sync(() => setSystemInsets(null)));
+
+  it.each([
+    ['no report: the drawn bars', null, { top: 44, bottom: 34, left: 0 }, true],
+    [
+      'the host in immersive landscape: no bars, the cutout at the left',
+      { top: 0, bottom: 0, left: 44, right: 0, barsVisible: false },
+      { top: 0, bottom: 0, left: 44 },
+      false,
+    ],
+    [
+      'the host upright with its bars',
+      { top: 44, bottom: 34, left: 0, right: 0, barsVisible: true },
+      { top: 44, bottom: 34, left: 0 },
+      true,
+    ],
+  ])('%s', (_n, reported, insets, bars) => {
+    stage.sync(() => setSystemInsets(reported));
+    stage.render(
+      <PhoneFrame>
+        <div />
+      </PhoneFrame>,
+    );
+    const m = windowMediaQuery();
+    expect({ top: m.topInset, bottom: m.bottomInset, left: m.leftInset }).toEqual(insets);
+    expect(stage.findAll('[data-kit="status-bar"]')).toHaveLength(bars ? 1 : 0);
+    expect(stage.findAll('[data-kit="home-indicator"]')).toHaveLength(bars ? 1 : 0);
+    expect(stage.find('[data-testid="phone-frame"]').dataset.bars).toBe(bars ? 'shown' : 'hidden');
+    if (bars) expect(stage.find('[data-kit="status-bar"]').style.height).toBe('44px');
+  });
+
+  it('takes the bars away and back as the host reports, without another mount', () => {
+    stage.render(
+      <PhoneFrame>
+        <div />
+      </PhoneFrame>,
+    );
+    stage.sync(() => setSystemInsets({ top: 0, bottom: 0, left: 44, right: 0, barsVisible: false }));
+    expect(stage.findAll('[data-kit="status-bar"]')).toHaveLength(0);
+    expect(windowMediaQuery().leftInset).toBe(44);
+    stage.sync(() => setSystemInsets({ top: 44, bottom: 34, left: 0, right: 0, barsVisible: true }));
+    expect(stage.findAll('[data-kit="status-bar"]')).toHaveLength(1);
+    expect(windowMediaQuery().topInset).toBe(44);
   });
 });

@@ -1,12 +1,10 @@
+import { readUses24HourClock } from '../../l10n';
+
 /**
- * Whether the system shows times on the 24-hour clock: the hour cycle the browser's locale
- * resolves to (h23 or h24). True when the platform cannot tell.
+ * Whether the phone shows times on the 24-hour clock: the app's one clock setting (the reader
+ * localisation formats every time with, which the composition wires to the phone's setting).
+ * Read anew at each call.
  */
 export function systemUses24HourClock(): boolean {
-  try {
-    const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
-    return cycle === undefined || cycle === 'h23' || cycle === 'h24';
-  } catch {
-    return true;
-  }
+  return readUses24HourClock();
 }

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { lookupText } from '../../l10n';
+import { browserUses24HourClock, lookupText, setTwentyFourHourClockReader } from '../../l10n';
 import { openDialogTags } from '../feedback/presenters';
 import { createKitStage, type KitStage, tap } from '../testSupport';
 import { DateTimeWheelPicker } from './DateTimeWheelPicker';
@@ -217,6 +217,22 @@ describe('DateTimeWheelPicker', () => {
     expect(centred.slice(1)).toEqual(['12', '30', lookupText('AM')]);
     stage.render(null);
     expect(mount(new Date(2025, 5, 1, 0, 30), true).all).toHaveLength(3);
+  });
+
+  it.each([
+    [false, 4],
+    [true, 3],
+  ])("follows the app's clock setting when not told (24-hour: %s gives %i wheels)", (twentyFour, count) => {
+    setTwentyFourHourClockReader(() => twentyFour);
+    try {
+      stage.render(
+        <DateTimeWheelPicker initialMoment={new Date(2025, 5, 1, 13, 5).getTime()} onConfirm={() => {}} />,
+      );
+      expect(wheels()).toHaveLength(count);
+      expect(wheels()[1]!.getAttribute('aria-valuetext')).toBe(twentyFour ? '13' : '1');
+    } finally {
+      setTwentyFourHourClockReader(browserUses24HourClock);
+    }
   });
 
   it('confirms 12:15 PM as a quarter past noon', () => {

@@ -10,6 +10,10 @@ export interface ScreenMetrics {
   readonly topInset: number;
   /** Height of the system area at the bottom (home indicator); not changed by the keyboard. */
   readonly bottomInset: number;
+  /** Width of the system area at the left (a display cutout of a phone turned to landscape). */
+  readonly leftInset: number;
+  /** Width of the system area at the right. */
+  readonly rightInset: number;
   /** Height of the on-screen keyboard over the bottom of the screen, 0 when closed. */
   readonly keyboardInset: number;
 }
@@ -23,6 +27,8 @@ const DEFAULT_METRICS: ScreenMetrics = {
   height: DESIGN_HEIGHT,
   topInset: 0,
   bottomInset: 0,
+  leftInset: 0,
+  rightInset: 0,
   keyboardInset: 0,
 };
 
@@ -37,6 +43,8 @@ export function setScreenMetrics(next: Partial<ScreenMetrics>): void {
     merged.height === metrics.height &&
     merged.topInset === metrics.topInset &&
     merged.bottomInset === metrics.bottomInset &&
+    merged.leftInset === metrics.leftInset &&
+    merged.rightInset === metrics.rightInset &&
     merged.keyboardInset === metrics.keyboardInset
   ) {
     return;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { accountStore, buildSettings, commonHeaders, pushRoute } from '../../../core';
+import { accountStore, buildSettings, commonHeaders } from '../../../core';
 import { type DevPanelSection, devButton } from './devSection';
 
 /** Asks the sandbox to seed days of key readings for the signed-in user. */
@@ -17,25 +17,20 @@ async function seedStatistics(days: number): Promise<string> {
 function StatisticsControls({ note }: { note: (text: string) => void }) {
   const [busy, setBusy] = useState(false);
   return (
-    <>
-      <button
-        type="button"
-        data-testid="dev-seed-statistics"
-        style={devButton}
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          seedStatistics(20)
-            .then(note, (e) => note(`seed failed: ${String(e)}`))
-            .finally(() => setBusy(false));
-        }}
-      >
-        Seed statistics
-      </button>
-      <button type="button" style={devButton} onClick={() => void pushRoute('velto://features/test')}>
-        Open the code lab (summary)
-      </button>
-    </>
+    <button
+      type="button"
+      data-testid="dev-seed-statistics"
+      style={devButton}
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        seedStatistics(20)
+          .then(note, (e) => note(`seed failed: ${String(e)}`))
+          .finally(() => setBusy(false));
+      }}
+    >
+      Seed statistics
+    </button>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useEffect, useReducer } from 'react';
 import { createPortal } from 'react-dom';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
+import { HomeTabBarMenuType, homeTabSelection, INITIAL_TAB_MENUS } from '../../../features/home';
 import { launchEditionService, showDeviceModelChoice, supportPorts } from '../../../features/support';
 import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
@@ -100,6 +101,22 @@ function SupportControls({ host, note }: DevSectionProps) {
         onClick={() => void sdk.sendUrlClick(`${sandbox}/help/bridge-test.html`)}
       >
         SDK link tap
+      </button>
+      <button
+        type="button"
+        style={devButton}
+        data-testid="dev-show-assistant-tab"
+        onClick={() => {
+          // No menu of the app shows the assistant's tab; the tab bar draws it wherever it is listed.
+          homeTabSelection().showTabs([
+            ...INITIAL_TAB_MENUS.slice(0, -1),
+            HomeTabBarMenuType.ChatAI,
+            HomeTabBarMenuType.Mine,
+          ]);
+          note('home: the assistant tab shown');
+        }}
+      >
+        Show the assistant tab
       </button>
       <button
         type="button"
