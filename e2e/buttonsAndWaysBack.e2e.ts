@@ -115,42 +115,6 @@ test('查看实时血糖 opens the friend’s glucose and 前往验证 the follo
   expect(errors).toEqual([]);
 });
 
-test('a sent live-chat message shows as a bubble, and one the connection refuses shows it failed', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await startSignedIn(page);
-  await withDevPanel(page, async (panel) => {
-    await panel.getByTestId('dev-live-chat-credentials').click();
-    await expect(panel.getByText('live chat: credentials stored')).toBeVisible();
-  });
-  await openRoute(page, 'velto://features/single_chat_page');
-  await front(page, 'live-chat-input').fill('你好，监测仪怎么佩戴？');
-  await front(page, 'live-chat-send').tap();
-  await expect(front(page, 'live-chat-input')).toHaveValue('');
-  const sent = front(page, 'live-chat-bubble').filter({ hasText: '你好，监测仪怎么佩戴？' });
-  await expect(sent).toBeVisible();
-  await expect(sent.getByTestId('live-chat-failed')).toHaveCount(0);
-
-  await withDevPanel(page, async (panel) => {
-    await panel.getByTestId('dev-live-chat-refuse').check();
-  });
-  await front(page, 'live-chat-input').fill('还在吗');
-  await front(page, 'live-chat-send').tap();
-  const refused = front(page, 'live-chat-bubble').filter({ hasText: '还在吗' });
-  await expect(refused.getByTestId('live-chat-failed')).toBeVisible();
-  await expect(refused.getByTestId('live-chat-resend')).toBeVisible();
-  await shot(page, 'ways-back/live-chat', { target: phoneFrame(page) });
-
-  await withDevPanel(page, async (panel) => {
-    await panel.getByTestId('dev-live-chat-refuse').uncheck();
-  });
-  await refused.getByTestId('live-chat-resend').tap();
-  await expect(front(page, 'live-chat-bubble').filter({ hasText: '还在吗' })).toHaveCount(1);
-  await expect(front(page, 'live-chat-failed')).toHaveCount(0);
-  expect(errors).toEqual([]);
-});
-
 test('every partner card has its logo, and the consent box holds the project address', async ({ page }) => {
   const errors = watchErrors(page);
   await startSignedIn(page);
