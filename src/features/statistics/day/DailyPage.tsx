@@ -12,7 +12,6 @@ import { dayAttendanceNotifier, dayCurveNotifier, dayPieNotifier } from './dayNo
 import {
   type StatisticsDayNotifier,
   selectDailyGlucoseView,
-  statisticsDayNotifier,
   statisticsDayTitle,
 } from './statisticsDayNotifier';
 
@@ -315,17 +314,6 @@ export function DailyStatisticsContent({
           }}
         />
       </div>
-    </div>
-  );
-}
-
-/** The daily statistics view of the code lab page (until the home tabs hold the daily page). */
-export function DailyStatisticsView() {
-  const notifier = statisticsDayNotifier();
-  return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
-      <div style={{ height: 48 }} />
-      <DailyStatisticsContent notifier={notifier} />
     </div>
   );
 }
