@@ -3,7 +3,6 @@ import {
   AppDatabase,
   accountStore,
   appLogError,
-  buildSettings,
   flavorFromBuild,
   setCurrentFlavor,
   startApp,
@@ -98,7 +97,7 @@ export async function bootApp(options: { afterFirstStage?: () => void } = {}): P
   markStartup('clock anchored');
   const staged = stagedStart();
   await startApp({
-    routeMaps: () => appRouteMaps({ developerBuild: buildSettings().isDevBuild }),
+    routeMaps: () => appRouteMaps(),
     mountRootApp: staged.mountRootApp,
     boxesOpened: () => {
       preloadFirstPage();

@@ -1,7 +1,6 @@
 import { createElement } from 'react';
 import type { PageBuilder, RouteMap } from '../core';
 import { HomeHost } from './shell/HomeHost';
-import { NotBuiltPage } from './shell/NotBuiltPage';
 import { pageGroup } from './shell/pageGroup';
 
 // Each area's pages load together, on demand, the first time one of them opens (see pageGroup).
@@ -98,15 +97,10 @@ const WebViewPage = supportPages.page('WebViewPage');
 
 /**
  * The route table: every page of the app by its route name, in five maps merged in this order
- * (feature, account, sensor guide, chart, mine). Features add their page builders here as they
- * are built; a name whose page does not exist yet opens a plain "not available yet" page in a
- * development build and is left out of a production build (pushing it then fails in the route
- * generator).
+ * (feature, account, sensor guide, chart, mine).
  */
 
-/** Marks a route whose page is not built yet. */
-const NOT_BUILT = null;
-type Entry = PageBuilder | typeof NOT_BUILT;
+type Entry = PageBuilder;
 
 /** The login page answers two names (one builder for both). */
 const loginPage: Entry = (args) => createElement(PhoneLoginPage, { args });
@@ -218,17 +212,7 @@ export const ROUTE_TABLE: readonly Readonly<Record<string, Entry>>[] = [
   mineRoutes,
 ];
 
-/**
- * The five route maps the start-up merges. `developerBuild` fills the names whose page is not
- * built yet with the "not available yet" page; otherwise they are left out.
- */
-export function appRouteMaps({ developerBuild }: { developerBuild: boolean }): RouteMap[] {
-  return ROUTE_TABLE.map((map) => {
-    const out: Record<string, PageBuilder> = {};
-    for (const [name, entry] of Object.entries(map)) {
-      if (entry !== NOT_BUILT) out[name] = entry;
-      else if (developerBuild) out[name] = (args) => createElement(NotBuiltPage, { name, args });
-    }
-    return out;
-  });
+/** The five route maps the start-up merges, each a copy of its map of the table. */
+export function appRouteMaps(): RouteMap[] {
+  return ROUTE_TABLE.map((map) => ({ ...map }));
 }
