@@ -293,7 +293,7 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     }
     s().spentApiTokens.add(apiToken);
     if (!isMainlandMobile(phone)) return answer('BadRequest', '手机号格式不正确');
-    if (!(smsType in SMS_PURPOSES)) return answer('BadRequest', '短信类型不正确');
+    if (!Object.hasOwn(SMS_PURPOSES, smsType)) return answer('BadRequest', '短信类型不正确');
     const deviceId = header(h, 'deviceid');
     const live = liveCode(s(), phone, smsType, deviceId);
     // A first request while this device's code is still good, or a resend within the interval,
