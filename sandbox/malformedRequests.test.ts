@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { JSON_BODY_LIMIT } from './requests';
+import { pushSandboxState } from './routes/push';
 import { ROUTE_TABLE, type RouteRule } from './routeTable';
 import type { Schema } from './schemas';
 import { startSandbox } from './server';
@@ -17,6 +18,9 @@ const sandbox = await startSandbox();
 // The prototype-word sweep also sends controls well-formed bodies (faults that hold answers,
 // say): it runs on a sandbox of its own so the reads of the other cases stay answered.
 const sweepSandbox = await startSandbox();
+// A push collection answers at once here instead of waiting for a push.
+pushSandboxState(sandbox.state).pollWaitMs = 0;
+pushSandboxState(sweepSandbox.state).pollWaitMs = 0;
 afterAll(async () => {
   await sandbox.close();
   await sweepSandbox.close();

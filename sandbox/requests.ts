@@ -65,7 +65,7 @@ export function depthOf(value: unknown, limit: number): number {
 
 /** Query names whose values are credentials (tokens, codes, keys, signatures): never printed. */
 const SECRET_QUERY_NAMES =
-  /^(token|accesstoken|apitoken|authorization|code|validcode|msgcode|sign|signature|key|secret|secretkey|password)$/i;
+  /^(token|accesstoken|apitoken|devicetoken|authorization|code|validcode|msgcode|sign|signature|key|secret|secretkey|password)$/i;
 
 /** The shown form of a credential: nothing of it but that it was there. */
 const MASKED = '***';

@@ -557,6 +557,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'POST /sandbox/support/livechat-credentials': control({ body: body({ userId: text(64) }) }),
   'GET /sandbox/support/state': control(),
   'GET /sandbox/dev/serverReadings': control({ query: query({ token: text(128), mac }) }),
+  'GET /sandbox/push/poll': control({ query: query({ deviceToken: text(512) }) }),
   'POST /sandbox/dev/bindSensor': control({ body: body({ token: text(128), mac, activeTime: epochMs }) }),
   'POST /sandbox/dev/freshSensor': control({ body: body({ after: int(0) }) }),
   'POST /sandbox/device/popup': control({ body: body({ mac, popup: bool }) }),

@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { openSession, sessionUser } from '../users';
 import { accountSandboxState } from './account';
+import { usedSensorMacs } from './glucoseKit';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -339,7 +340,9 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
       userId: account.userId,
       expireTime: s().now() + 30 * 24 * 3_600_000,
       isNewUser: known === undefined,
-      deviceUsed: account.deviceUsed,
+      // The sensors the account has used: its bindings, ended ones included (an account set up
+      // by a control with a count of its own keeps that as the least).
+      deviceUsed: Math.max(account.deviceUsed, usedSensorMacs(state, String(account.userId)).length),
       phoneNum: phone,
       isInternalUser: account.isInternalUser,
       encryptPhoneNum: encryptPhoneNum(phone, secretKey),
