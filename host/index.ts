@@ -51,7 +51,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     media: registerMedia(registry),
     notifications,
     audio: createSimulatedAudio(registry),
-    push: createSimulatedPush(registry),
+    push: createSimulatedPush(registry, notifications),
     weChat: createSimulatedWeChat(registry),
     places,
     nfc: registerNfc(registry),
@@ -66,6 +66,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { keepPhoneGrants } from './keptGrants';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';
