@@ -28,6 +28,11 @@ export interface KitBinding {
   readonly id: number;
   /** Activation, epoch ms; null while not activated. */
   readonly activeTime: number | null;
+  /**
+   * The phone's clock when it reported the activation (its "timestamp" header), when it sent
+   * one: the activation is in that clock, which may differ from the server's.
+   */
+  readonly reportedAt?: number;
 }
 
 export interface GlucoseKitState {

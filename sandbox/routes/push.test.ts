@@ -3,7 +3,7 @@ import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
 import { bindSimulatedSensorToUser } from './devBinding';
 import { issueFreshSensor } from './freshSensors';
-import { unbindKitSensor } from './glucoseKit';
+import { bindKitSensor, unbindKitSensor } from './glucoseKit';
 import { PUSH_POLL_PATH, type PushScheduler, pushSandboxState, WARM_UP_COMPLETE } from './push';
 
 const sandbox = await startSandbox();
@@ -129,5 +129,23 @@ describe('the warm-up push', () => {
     const waiting = collect();
     clock.moveTo(Date.now() + WARM_UP_MS);
     expect(await waiting).toHaveLength(1);
+  });
+});
+
+describe('the warm-up push of a phone whose clock is off', () => {
+  it.each([
+    ['eight minutes behind', -8 * 60_000],
+    ['five minutes ahead', 5 * 60_000],
+  ])('comes when the countdown of a phone %s ends, by the activation in its clock', async (_what, offset) => {
+    await registerToken();
+    const sensor = issueFreshSensor(sandbox.state, 0, { warmUpMs: 60_000 })!;
+    const serverNow = clock.now();
+    const phoneNow = serverNow + offset;
+    // The phone activated the sensor two seconds ago by its clock and reports both times.
+    bindKitSensor(sandbox.state, sensor.mac, { id: 901, activeTime: phoneNow - 2_000, reportedAt: phoneNow });
+    clock.moveTo(serverNow + 57_000);
+    expect(pushSandboxState(sandbox.state).sent).toEqual([]);
+    clock.moveTo(serverNow + 58_000);
+    expect(pushSandboxState(sandbox.state).sent.map((p) => p.mac)).toEqual([sensor.mac]);
   });
 });

@@ -122,8 +122,10 @@ function warmUpReminderOn(state: SandboxState, userId: string): boolean {
 
 /**
  * Plans the warm-up push of a binding: due at activation plus the sensor's warm-up; a binding
- * whose warm-up is already over when the server learns of it gets none. A later binding of the
- * user replaces the plan.
+ * whose warm-up is already over when the server learns of it gets none. The activation is in
+ * the phone's clock: with the phone's time of the report (`reportedAt`) the wait is what was
+ * left of the warm-up by that clock, so a phone whose clock is off is told when its own
+ * countdown ends. A later binding of the user replaces the plan.
  */
 export function scheduleWarmUpPush(
   state: SandboxState,
@@ -136,8 +138,8 @@ export function scheduleWarmUpPush(
   s.warmUps.delete(userId);
   const sensor = sensorKitState(state).issued.get(mac);
   if (!sensor || binding.activeTime === null) return;
-  const dueAt = binding.activeTime + sensor.preheatPeriodTime;
-  const wait = dueAt - s.scheduler.now();
+  const phoneNow = binding.reportedAt ?? s.scheduler.now();
+  const wait = binding.activeTime + sensor.preheatPeriodTime - phoneNow;
   if (wait <= 0) return;
   const cancel = s.scheduler.after(wait, () => {
     s.warmUps.delete(userId);

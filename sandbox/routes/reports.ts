@@ -305,9 +305,11 @@ export async function reportPdf(
   text(`血糖曲线（${unitText}）`, box.x, box.y + box.h + 8, 10, font, grey);
   const span = Math.max(1, r.unBindTime - r.bindTime);
   const px = (t: number) => box.x + ((t - r.bindTime) / span) * box.w;
-  for (let i = 1; i < values.length; i++) {
-    const a = values[i - 1]!;
-    const b = values[i]!;
+  // The curve covers the wear period only: a reading the phone timed outside it stays off the box.
+  const worn = values.filter((x) => x.t >= r.bindTime && x.t <= r.unBindTime);
+  for (let i = 1; i < worn.length; i++) {
+    const a = worn[i - 1]!;
+    const b = worn[i]!;
     if (b.t - a.t > 15 * 60_000) continue;
     page.drawLine({
       start: { x: px(a.t), y: py(a.v) },
