@@ -7,6 +7,7 @@ import {
   devPanel,
   expect,
   frontRoute,
+  phoneFrame,
   shot,
   signInBySms,
   startAtLogin,
@@ -92,7 +93,12 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   const [shared] = await sharedFiles(page);
   expect(shared).toMatchObject({ name: files[0], mimeType: 'image/png', png: true });
   await expect.poll(() => documentPngs(page)).toEqual([]);
+  // The phone's share sheet shows the picture's name over the app until it is closed.
+  const sheet = phoneFrame(page).getByTestId('phone-share-sheet');
+  await expect(sheet.getByTestId('phone-share-file')).toHaveText(files[0]!);
   await snap(page, '3-shared');
+  await sheet.getByTestId('phone-share-cancel').click();
+  await expect(sheet).toHaveCount(0);
 
   // A screenshot from the dev panel starts the same flow; "关闭" deletes that capture.
   await (await devPanel(page)).getByTestId('dev-screen-screenshot').click();

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { issueFreshSensor } from '../sandbox';
+import { issueFreshSensor, pushSandboxState } from '../sandbox';
 import { FRESH_SENSOR_UPGRADE } from '../src/platform/contract';
 import {
+  acknowledgeGlucoseAlerts,
   agreeToPrivacy,
   allReadingsHeld,
   answerStartupPermissionQuestions,
@@ -88,8 +89,14 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await inFront(page, 'velto://new_user_diabetes_type');
   await front(page, 'questionnaire-skip').getByRole('button').tap();
   await inFront(page, 'velto://home', 15_000);
-  await answerStartupPermissionQuestions(page);
+  // The battery prompt is answered "前往设置": the phone exempts the app, and keeps it so.
+  await answerStartupPermissionQuestions(page, { exemptBattery: true });
   await snap(page, 'home-without-sensor');
+  await expect(async () => {
+    // An assertion on the page lets the prompts' answers run; the phone then holds the exemption.
+    await expect(front(page, 'home-tab-mine')).toBeVisible();
+    expect(await dev(page, (v) => v.host.phone.inBatteryWhiteList)).toBe(true);
+  }).toPass({ timeout: 20_000 });
 
   // The sensor: unworn from the box, bound through the wear guides and an NFC tap. Each
   // firmware chunk takes the radio 30 ms, so the update is seen going over.
@@ -137,8 +144,19 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   const warm = front(page, 'monitor-preheating-page');
   await expect(warm).toBeVisible({ timeout: 20_000 });
   await expect(warm.getByTestId('preheating-countdown')).toHaveText(/^0:0[01]:\d\d$/);
+  // "初始化完成后提醒我" is on by default: the server's push reaches the phone's shade.
+  await expect(warm.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
   await snap(page, 'warm-up');
   await expect(warm).toHaveCount(0, { timeout: WARM_UP_MS + 30_000 });
+  const reminder = (await devPanel(page))
+    .getByTestId('dev-section-alerts')
+    .locator('[data-testid="dev-shade-notice"][data-channel="u-push"]');
+  await expect(reminder).toContainText('监测仪初始化完成', { timeout: 60_000 });
+  await snap(page, 'warm-up-reminder');
+  await closeDevPanel(page);
+  expect(pushSandboxState(sandbox.state).sent.map((p) => [p.kind, p.mac])).toEqual([
+    ['warmUpComplete', sensor.mac],
+  ]);
 
   // The readings come in: the phone's time goes on a minute at a time (each minute one reading
   // from the sensor, with real time between for its road) until home shows the newest.
@@ -170,6 +188,12 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   const afterReload = await allReadingsHeld(page, sensor.mac);
   expect(afterReload.newest).toBeGreaterThanOrEqual(beforeReload.newest);
   expect(afterReload.stored).toBe(afterReload.newest + 1);
+  // The phone kept the exemption across the restart: no battery prompt came, none was asked.
+  expect(await dev(page, (v) => [v.host.phone.inBatteryWhiteList, v.host.phone.whiteListRequests])).toEqual([
+    true,
+    0,
+  ]);
+  await expect(page.getByRole('dialog').filter({ hasText: '保持后台运行建议' })).toHaveCount(0);
   await snap(page, 'after-restart');
 
   // The monitor chart draws the day's line.
@@ -205,6 +229,13 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await expect(front(page, 'record-row').first()).toBeVisible({ timeout: 15_000 });
   await snap(page, 'readings');
   await front(page, 'record-export').tap();
+  const shareSheet = phoneFrame(page).getByTestId('phone-share-sheet');
+  await expect(shareSheet.getByTestId('phone-share-file')).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`, {
+    timeout: 15_000,
+  });
+  await snap(page, 'share-sheet');
+  await shareSheet.getByTestId('phone-share-cancel').tap();
+  await expect(shareSheet).toHaveCount(0);
   const shared = (await devPanel(page)).getByTestId('dev-shared-file').first();
   await expect(shared).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`, { timeout: 15_000 });
   const bytes = await shared.evaluate(async (a) =>
@@ -242,7 +273,44 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
     { timeout: 20_000 },
   );
   await snap(page, 'alert-history');
+  // The sensor goes on reading high: its next alerts are acknowledged whenever they come.
+  await acknowledgeGlucoseAlerts(page);
   await page.keyboard.press('Escape');
+  await inFront(page, 'velto://mine/monitor');
+
+  // Logged out, then back in with the same number while the sensor is still worn: home shows
+  // its value again (not the page for a first sensor), and the logbook and the sensor are there.
+  await openRoute(page, 'velto://mine/settings');
+  await front(page, 'settings-logout').getByRole('button').tap();
+  await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).tap();
+  await inFront(page, 'velto://login', 10_000);
+  await snap(page, 'logged-out');
+  await signInBySms(page, sandbox, { phone: account.phone });
+  await inFront(page, 'velto://home', 15_000);
+  await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
+  await expect(front(page, 'wear-start-page')).toHaveCount(0);
+  await snap(page, 'home-after-login');
+  await expect.poll(() => openLink(page, 'velto://mine/clocking_record')).toBe('opened');
+  await expect(front(page, 'record-card').first()).toContainText('燕麦粥', { timeout: 15_000 });
+  await snap(page, 'logbook-after-login');
+  await openRoute(page, 'velto://mine/monitor_list');
+  const stillWorn = front(page, 'monitor-list-item').first();
+  await expect(stillWorn.getByTestId('monitor-serial')).toHaveText(issued.serialNo, { timeout: 15_000 });
+  await expect(stillWorn).toHaveAttribute('data-current', 'true');
+  await snap(page, 'my-monitors-after-login');
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await inFront(page, 'velto://home');
+  await front(page, 'home-tab-daily_statistics').tap();
+  // The day's curve again, from the server: its lowest reading has a time.
+  await expect(
+    front(page, 'home-tab-page-daily_statistics').getByTestId('night-low-time-value').first(),
+  ).toHaveText(/^\d{1,2}:\d{2}$/, { timeout: 20_000 });
+  await snap(page, 'daily-tab-after-login');
+  await front(page, 'home-tab-mine').tap();
+  await front(page, 'mine-sensor-card').tap();
+  await inFront(page, 'velto://mine/monitor_list');
+  await stillWorn.tap();
   await inFront(page, 'velto://mine/monitor');
 
   // The early end of wear: every reading is on the phone and the server first (the phone stayed
@@ -287,33 +355,6 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await expect(ended).toHaveAttribute('data-current', 'false', { timeout: 10_000 });
   await expect(ended.getByTestId('monitor-status')).toHaveText('已结束');
   await snap(page, 'my-monitors-ended');
-
-  // Logged out, then back in with the same number: the logbook, the ended sensor and the day's
-  // readings are still there.
-  await openRoute(page, 'velto://mine/settings');
-  await front(page, 'settings-logout').getByRole('button').tap();
-  await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).tap();
-  await inFront(page, 'velto://login', 10_000);
-  await snap(page, 'logged-out');
-  await signInBySms(page, sandbox, { phone: account.phone });
-  await expect.poll(() => openLink(page, 'velto://mine/clocking_record')).toBe('opened');
-  await expect(front(page, 'record-card').first()).toContainText('燕麦粥', { timeout: 15_000 });
-  await snap(page, 'logbook-after-login');
-  await openRoute(page, 'velto://mine/monitor_list');
-  await expect(front(page, 'monitor-list-item').first().getByTestId('monitor-serial')).toHaveText(
-    issued.serialNo,
-    { timeout: 15_000 },
-  );
-  await snap(page, 'my-monitors-after-login');
-  await page.keyboard.press('Escape');
-  await page.keyboard.press('Escape');
-  await inFront(page, 'velto://home');
-  await front(page, 'home-tab-daily_statistics').tap();
-  // The day's curve again, from the server: its lowest reading has a time.
-  await expect(
-    front(page, 'home-tab-page-daily_statistics').getByTestId('night-low-time-value').first(),
-  ).toHaveText(/^\d{1,2}:\d{2}$/, { timeout: 20_000 });
-  await snap(page, 'daily-tab-after-login');
 });
 
 /**

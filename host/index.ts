@@ -52,7 +52,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     media: registerMedia(registry),
     notifications,
     audio: createSimulatedAudio(registry),
-    push: createSimulatedPush(registry),
+    push: createSimulatedPush(registry, notifications),
     weChat: createSimulatedWeChat(registry),
     places,
     nfc: registerNfc(registry),
@@ -69,6 +69,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
 }
 
 export { elapsedRealtimeMs } from './deviceInfo';
+export { keepPhoneGrants } from './keptGrants';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

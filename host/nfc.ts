@@ -21,6 +21,16 @@ export interface SimulatedNfc {
   enabled: boolean;
   /** Times the app opened the phone's NFC settings page. */
   settingsOpened: number;
+  /** The phone's NFC settings page is in front of the app (opened by the app, left by the user). */
+  readonly settingsShown: boolean;
+  /** The user switches NFC on or off on the settings page (or anywhere in the system). */
+  setEnabled(on: boolean): void;
+  /** The user leaves the settings page: the app is in front again. */
+  closeSettings(): void;
+  /** Told when the user came back from the settings page to the app (the app's resume). */
+  onSettingsClosed: (() => void) | null;
+  /** Listens to changes of the switch and the settings page (the phone's screen); gives the stop function. */
+  onChange(listener: () => void): () => void;
   /** A reading session is running. */
   readonly sessionActive: boolean;
   readonly sessionsStarted: number;
@@ -105,6 +115,11 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
   let started = 0;
   let stopped = 0;
   let lastArgs: ChannelValue | undefined;
+  let settingsShown = false;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const l of listeners) l();
+  };
   const penSide = createSimulatedPen(registry);
   const deliver = async (method: string, args: ChannelValue): Promise<boolean> => {
     if (!active) return false;
@@ -115,6 +130,24 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
     supported: true,
     enabled: true,
     settingsOpened: 0,
+    get settingsShown() {
+      return settingsShown;
+    },
+    setEnabled(on) {
+      nfc.enabled = on;
+      changed();
+    },
+    closeSettings() {
+      if (!settingsShown) return;
+      settingsShown = false;
+      changed();
+      nfc.onSettingsClosed?.();
+    },
+    onSettingsClosed: null,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     get sessionActive() {
       return active;
     },
@@ -150,7 +183,10 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
         stopped++;
         return null;
       case NfcMethod.openSettings:
+        // The phone's settings page comes over the app, on the NFC switch, until the user leaves it.
         nfc.settingsOpened++;
+        settingsShown = true;
+        changed();
         return null;
       default:
         if (penSide.handle(method, args)) return null;

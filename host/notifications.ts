@@ -28,6 +28,16 @@ export interface SimulatedNotice {
   readonly details: NoticeDetails;
   /** Whether the system showed it (not when the user refused notices). */
   readonly shown: boolean;
+  /** Who posted it: the app (its local notices) or the push service (a push's notification). */
+  readonly source?: 'app' | 'push';
+}
+
+/** A notice another service of the phone posts for the app (the push service's notification). */
+export interface SystemNoticeRequest {
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+  readonly channelId: string;
 }
 
 /** What a user changes on a channel in the system settings. */
@@ -69,6 +79,14 @@ export interface SimulatedNotifications {
   backgroundTap(id: number, actionId?: string, input?: string): Promise<boolean>;
   /** Swipes notices away (all of them without an id). */
   clear(id?: number): void;
+  /**
+   * Posts a notice of the push service in the app's name: shown while the app's notices are
+   * on, tapped through `onPushNoticeTap` (the push service tells the app), never the app's
+   * own handler. Gives the notice.
+   */
+  postPushNotice(request: SystemNoticeRequest): SimulatedNotice;
+  /** Told when the user taps a push service's notice. */
+  onPushNoticeTap: ((notice: SimulatedNotice) => void) | null;
   /** Listens to changes (the dev panel's shade); gives the stop function. */
   onChange(listener: () => void): () => void;
 }
@@ -78,7 +96,37 @@ const asMap = (v: ChannelValue | undefined): Record<string, unknown> =>
     ? (v as Record<string, unknown>)
     : {};
 
+/** How the phone presents a push's notification: a heads-up notice that a tap clears. */
+function pushNoticeDetails(channelId: string): NoticeDetails {
+  return {
+    channelId,
+    channelName: '推送通知',
+    channelDescription: '',
+    icon: null,
+    importance: 'high',
+    priority: 'high',
+    playSound: true,
+    enableVibration: true,
+    enableLights: false,
+    groupKey: null,
+    setAsGroupSummary: false,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    showProgress: false,
+    channelAction: 'createIfNotExists',
+    visibility: 'public',
+    fullScreenIntent: false,
+    colorized: false,
+    audioAttributesUsage: 'notification',
+    presentSound: true,
+  };
+}
+
 export function createSimulatedNotifications(registry: HostRegistry): SimulatedNotifications {
+  let pushNotices = 0;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const l of listeners) l();
@@ -123,6 +171,10 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
       if (!notice) return false;
       if (notice.details.autoCancel) n.shade.delete(id);
       changed();
+      if (notice.source === 'push') {
+        n.onPushNoticeTap?.(notice);
+        return true;
+      }
       await respond(LocalNotificationsEvent.onDidReceiveNotificationResponse, notice, null, null);
       return true;
     },
@@ -146,6 +198,24 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    postPushNotice(request) {
+      const notice: SimulatedNotice = {
+        // Ids of their own, below any the app's notices use.
+        id: -++pushNotices,
+        title: request.title,
+        body: request.body,
+        payload: request.payload,
+        channelId: request.channelId,
+        details: pushNoticeDetails(request.channelId),
+        shown: n.enabled,
+        source: 'push',
+      };
+      n.posted.push(notice);
+      if (notice.shown) n.shade.set(notice.id, notice);
+      changed();
+      return notice;
+    },
+    onPushNoticeTap: null,
   };
   registry.setHostHandler(LOCAL_NOTIFICATIONS_CHANNEL, ({ method, args }) => {
     const a = asMap(args);

@@ -158,7 +158,17 @@ export {
   samplePartnerRows,
 } from './routes/partners';
 export { type ProfileSandboxState, profileSandboxState, type StoredProfile } from './routes/profile';
-export { type PushSandboxState, type PushTokenRecord, pushSandboxState } from './routes/push';
+export {
+  PUSH_POLL_PATH,
+  type PushMessage,
+  type PushSandboxState,
+  type PushScheduler,
+  type PushTokenRecord,
+  pushSandboxState,
+  scheduleWarmUpPush,
+  sendPush,
+  WARM_UP_COMPLETE,
+} from './routes/push';
 export {
   failReadings,
   type KeyReading,

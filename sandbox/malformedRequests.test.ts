@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { JSON_BODY_LIMIT } from './requests';
+import { pushSandboxState } from './routes/push';
 import { ROUTE_TABLE, type RouteRule } from './routeTable';
 import type { Schema } from './schemas';
 import { startSandbox } from './server';
@@ -14,7 +15,16 @@ import { KIT_TEST_USER } from './users';
  */
 
 const sandbox = await startSandbox();
-afterAll(() => sandbox.close());
+// The prototype-word sweep also sends controls well-formed bodies (faults that hold answers,
+// say): it runs on a sandbox of its own so the reads of the other cases stay answered.
+const sweepSandbox = await startSandbox();
+// A push collection answers at once here instead of waiting for a push.
+pushSandboxState(sandbox.state).pollWaitMs = 0;
+pushSandboxState(sweepSandbox.state).pollWaitMs = 0;
+afterAll(async () => {
+  await sandbox.close();
+  await sweepSandbox.close();
+});
 
 /** A seeded generator, so a failure comes back with its seed. */
 function seeded(seed: number): () => number {
@@ -156,10 +166,11 @@ const TARGETS: Target[] = Object.entries(ROUTE_TABLE).map(([key, rule]) => {
 async function send(
   t: Target,
   o: { path?: string; body?: string; contentType?: string; query?: string } = {},
+  app = sandbox.app,
 ): Promise<{ status: number; text: string }> {
   const headers: Record<string, string> = { authorization: KIT_TEST_USER.token };
   if (o.body !== undefined) headers['content-type'] = o.contentType ?? 'application/json';
-  const res = await sandbox.app.inject({
+  const res = await app.inject({
     method: t.method as 'GET',
     url: `${o.path ?? concrete(t.url)}${o.query ? `?${o.query}` : ''}`,
     headers,
@@ -297,6 +308,72 @@ describe(`malformed requests to every route (seed ${SEED})`, () => {
       }
     }
     await expectAlive('after the malformed queries');
+  });
+
+  it('a "userId" of a kind no user id has is refused on every route, named by its schema or not', async () => {
+    const sixWithoutTheField = [
+      `PUT /cgm/app/server/user/updateUser`,
+      `PUT /cgm/app/server/user/updateUserSwitch`,
+      `POST /cgm/app/server/user/glucoseThreshold/v2`,
+      `POST /cgm/app/server/user/bindThirdAccount`,
+      `POST /cgm/app/server/user/qrcode/scan`,
+      `POST /cgm/app/server/user/qrcode/login`,
+    ];
+    const objectBodies = TARGETS.filter(
+      (t) => objectBodied(t) && conforms(t.rule.body!, {}) && !t.url.endsWith('/test/echo'),
+    );
+    expect(objectBodies.map((t) => t.key)).toEqual(expect.arrayContaining(sixWithoutTheField));
+    for (const t of objectBodies) {
+      for (const bad of [{ toString: 1 }, {}, [KIT_TEST_USER.userId], true]) {
+        const answer = await send(t, { body: JSON.stringify({ userId: bad }) });
+        const what = `${t.key} userId=${JSON.stringify(bad)}`;
+        expect(answer.status, what).toBe(400);
+        expectRefused(answer, what);
+      }
+    }
+    await expectAlive('after the mistyped user ids');
+  });
+
+  it('a word of every object (__proto__, constructor, ...) as a path part, query or body text is answered, never a crash', async () => {
+    const words = ['__proto__', 'constructor', 'hasOwnProperty', 'toString', 'valueOf'];
+    // A body every field of which is well formed, texts set to the word.
+    const sample = (s: Schema, word: string): unknown => {
+      if (Array.isArray(s.anyOf)) return sample((s.anyOf as Schema[])[0]!, word);
+      if (Array.isArray(s.enum)) return s.enum[0];
+      const type = Array.isArray(s.type) ? s.type[0] : s.type;
+      if (type === 'integer' || type === 'number') return Math.min(2, Number(s.maximum ?? 2));
+      if (type === 'boolean') return true;
+      if (type === 'array') return s.items ? [sample(s.items as Schema, word)] : [];
+      if (type === 'object') {
+        const props = (s.properties ?? {}) as Record<string, Schema>;
+        return Object.fromEntries(Object.entries(props).map(([k, p]) => [k, sample(p, word)]));
+      }
+      return word;
+    };
+    for (const t of TARGETS) {
+      for (const word of words) {
+        const tries: Array<{ path?: string; query?: string; body?: string }> = [];
+        if (t.rule.params) tries.push({ path: t.url.replace(/:[a-zA-Z]+/g, word).replace(/\*$/, word) });
+        const queryNames = Object.keys((t.rule.query?.properties ?? {}) as object);
+        if (queryNames.length > 0) tries.push({ query: queryNames.map((k) => `${k}=${word}`).join('&') });
+        if (objectBodied(t)) tries.push({ body: JSON.stringify(sample(t.rule.body!, word)) });
+        for (const o of tries) {
+          const answer = await send(t, o, sweepSandbox.app);
+          expect(answer.status, `${t.key} ${JSON.stringify(o).slice(0, 80)}`).toBeLessThan(500);
+        }
+      }
+    }
+    for (const word of words) {
+      const answer = await send(
+        TARGETS.find((t) => t.url === '/sandbox/packages/:name')!,
+        { path: `/sandbox/packages/${word}` },
+        sweepSandbox.app,
+      );
+      expect(answer.status, word).toBe(404);
+      expectRefused(answer, word);
+    }
+    const health = await sweepSandbox.app.inject({ method: 'GET', url: '/health' });
+    expect(health.json()).toEqual({ status: 'ok' });
   });
 
   it('whatever a write takes, every read of what is stored still answers', async () => {

@@ -63,9 +63,53 @@ export function depthOf(value: unknown, limit: number): number {
   return deepest;
 }
 
-/** The request's URL as the request log keeps it (a long query cut). */
+/** Query names whose values are credentials (tokens, codes, keys, signatures): never printed. */
+const SECRET_QUERY_NAMES =
+  /^(token|accesstoken|apitoken|devicetoken|authorization|code|validcode|msgcode|sign|signature|key|secret|secretkey|password)$/i;
+
+/** The shown form of a credential: nothing of it but that it was there. */
+const MASKED = '***';
+
+/**
+ * The request's URL as the request log prints it: the value of every query name that carries
+ * a credential masked (as the "Authorization" header is never printed) and a long query cut.
+ */
 export function loggedUrl(url: string): string {
-  return url.length <= LOGGED_URL_CHARS ? url : `${url.slice(0, LOGGED_URL_CHARS)}…(${url.length} chars)`;
+  const q = url.indexOf('?');
+  const masked =
+    q < 0
+      ? url
+      : `${url.slice(0, q + 1)}${url
+          .slice(q + 1)
+          .split('&')
+          .map((pair) => {
+            const eq = pair.indexOf('=');
+            const name = eq < 0 ? pair : pair.slice(0, eq);
+            let decoded = name;
+            try {
+              decoded = decodeURIComponent(name);
+            } catch {
+              // A malformed escape is shown as sent.
+            }
+            return eq >= 0 && SECRET_QUERY_NAMES.test(decoded) ? `${name}=${MASKED}` : pair;
+          })
+          .join('&')}`;
+  return masked.length <= LOGGED_URL_CHARS
+    ? masked
+    : `${masked.slice(0, LOGGED_URL_CHARS)}…(${masked.length} chars)`;
+}
+
+/**
+ * Whether a body's "userId" is of a kind no user id has (a map, a list, a boolean). Checked on
+ * every route, whether or not its schema names the field, because the caller checks compare
+ * it with the session's user whatever the route reads.
+ */
+export function hasMistypedUserId(body: unknown): boolean {
+  if (body === null || typeof body !== 'object' || Array.isArray(body) || !Object.hasOwn(body, 'userId')) {
+    return false;
+  }
+  const v = (body as { userId: unknown }).userId;
+  return v !== null && typeof v !== 'string' && typeof v !== 'number';
 }
 
 /**
@@ -172,6 +216,12 @@ export function installRequestChecks(app: FastifyInstance, state: SandboxState):
       depthOf(req.body, MAX_BODY_DEPTH) > MAX_BODY_DEPTH
     ) {
       return reply.code(400).send(envelope('BadRequest', `body nested deeper than ${MAX_BODY_DEPTH}`));
+    }
+    if (hasMistypedUserId(req.body)) {
+      const refusal = envelope('BadRequest', 'body/userId must be a text or a number');
+      return reply
+        .code(400)
+        .send(rule?.access === 'control' ? { ...refusal, ok: false, error: refusal.msg } : refusal);
     }
   });
 

@@ -2,8 +2,10 @@ import {
   anything,
   bool,
   code,
+  dateText,
   either,
   epochMs,
+  epochMsText,
   id,
   int,
   list,
@@ -98,7 +100,7 @@ const uploadedReading = obj({
 
 const statisticsPeriod = {
   timeRange: word('DAY', 'WEEK', 'TWO_WEEK', 'THIRTY_DAY', 'NINETY_DAY'),
-  date: text(10, { pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+  date: dateText,
   unit: text(64),
 };
 const statisticsDay = { date: statisticsPeriod.date, unit: statisticsPeriod.unit };
@@ -359,7 +361,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
       novoId: int(0),
       novoList: list(
         obj({
-          attendTime: text(16, { pattern: '^\\d{1,13}$' }),
+          attendTime: epochMsText,
           insulinUnits: text(8, { pattern: '^\\d{1,3}(\\.\\d{1,2})?$' }),
           insulinState: int(0, 100),
         }),
@@ -484,8 +486,8 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   [`POST ${API}/user/attendance/uploadMultiImage`]: session({ multipart: true }),
   [`GET ${API}/user/attendance/getImageUrl`]: session({ query: query({ id: queryInt }) }),
   [`POST ${API}/user/attendance/queryByTimeRange`]: session({
-    body: body({ startDate: either(epochMs, queryInt), endDate: either(epochMs, queryInt) }),
-    query: query({ startDate: queryInt, endDate: queryInt }),
+    body: body({ startDate: either(epochMs, epochMsText), endDate: either(epochMs, epochMsText) }),
+    query: query({ startDate: epochMsText, endDate: epochMsText }),
   }),
   [`GET ${API}/user/attendance/query`]: session({
     query: query({ attendanceType: queryInt, pageNumber: queryInt, pageSize: queryInt }),
@@ -555,6 +557,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'POST /sandbox/support/livechat-credentials': control({ body: body({ userId: text(64) }) }),
   'GET /sandbox/support/state': control(),
   'GET /sandbox/dev/serverReadings': control({ query: query({ token: text(128), mac }) }),
+  'GET /sandbox/push/poll': control({ query: query({ deviceToken: text(512) }) }),
   'POST /sandbox/dev/bindSensor': control({ body: body({ token: text(128), mac, activeTime: epochMs }) }),
   'POST /sandbox/dev/freshSensor': control({ body: body({ after: int(0) }) }),
   'POST /sandbox/device/popup': control({ body: body({ mac, popup: bool }) }),

@@ -21,6 +21,34 @@ export const num = (min: number, max: number): Schema => ({ type: 'number', mini
 export const bool: Schema = { type: 'boolean' };
 /** A time in epoch milliseconds. */
 export const epochMs: Schema = int(0, LATEST_TIME_MS);
+/**
+ * A pattern matching the decimal digits (no sign, no leading zeros but for 0 itself) of the
+ * whole numbers from 0 to `max`: what a schema can say of a number sent as its digits.
+ */
+export function digitsUpTo(max: number): string {
+  const top = String(Math.trunc(max));
+  const branches = [`0`, `[1-9]\\d{0,${top.length - 2}}`];
+  if (top.length === 1) branches.splice(1, 1, `[1-${top}]`);
+  for (let i = 0; i < top.length && top.length > 1; i++) {
+    const d = Number(top[i]);
+    const low = i === 0 ? 1 : 0;
+    const rest = top.length - i - 1;
+    if (d > low) {
+      const digit = d - 1 === low ? `${low}` : `[${low}-${d - 1}]`;
+      branches.push(`${top.slice(0, i)}${digit}${rest > 0 ? `\\d{${rest}}` : ''}`);
+    }
+  }
+  if (top.length > 1) branches.push(top);
+  return `^(${branches.join('|')})$`;
+}
+
+/** A time in epoch milliseconds sent as its digits (a text), within the same years as `epochMs`. */
+export const epochMsText: Schema = text(13, { pattern: digitsUpTo(LATEST_TIME_MS) });
+/** A date "yyyy-MM-dd" of the years 1970 to 2099. */
+export const dateText: Schema = text(10, {
+  pattern: '^(19[7-9]\\d|20\\d{2})-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$',
+});
+
 /** One of these words. */
 export const word = (...words: readonly string[]): Schema => ({ type: 'string', enum: [...words] });
 /** One of these numbers. */

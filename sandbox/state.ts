@@ -35,12 +35,24 @@ const LOGGED_ITEMS = 200;
 const LOGGED_DEPTH = 8;
 
 /**
- * A copy of a request's body or query as a request log keeps it: long texts and lists cut,
- * deep nesting stopped, so what tests read back stays small however large the request was.
+ * A fresh copy of a text's first `n` characters. A plain `slice` may answer a view that keeps
+ * the whole original alive for as long as the cut is kept; a log entry must not hold a whole
+ * body that way.
+ */
+export function detachedPrefix(text: string, n: number): string {
+  return Buffer.from(text.slice(0, n), 'utf16le').toString('utf16le');
+}
+
+/**
+ * A copy of a request's body or query as a request log keeps it: long texts (copied, never
+ * viewed) and lists cut, deep nesting stopped, so what a log keeps stays small however large
+ * the request was.
  */
 export function loggedValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') {
-    return value.length <= LOGGED_TEXT ? value : `${value.slice(0, LOGGED_TEXT)}…(${value.length} chars)`;
+    return value.length <= LOGGED_TEXT
+      ? value
+      : `${detachedPrefix(value, LOGGED_TEXT)}…(${value.length} chars)`;
   }
   if (value === null || typeof value !== 'object') return value;
   if (depth >= LOGGED_DEPTH) return '…';

@@ -406,11 +406,19 @@ async function answerWhenShown(page: Page, dialog: Locator, button: string): Pro
 }
 
 /**
- * Home's start-up questions about permissions, answered "取消" (battery) and "不再提醒"
- * (settings) whenever they cover a page of the journey.
+ * Home's start-up questions about permissions, answered "取消" (battery; "前往设置", which
+ * exempts the app, with `exemptBattery`) and "不再提醒" (settings) whenever they cover a page
+ * of the journey.
  */
-export async function answerStartupPermissionQuestions(page: Page): Promise<void> {
-  await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }), '取消');
+export async function answerStartupPermissionQuestions(
+  page: Page,
+  { exemptBattery = false }: { readonly exemptBattery?: boolean } = {},
+): Promise<void> {
+  await answerWhenShown(
+    page,
+    page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }),
+    exemptBattery ? '前往设置' : '取消',
+  );
   await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), '不再提醒');
 }
 

@@ -98,8 +98,11 @@ function namesAnotherUser(req: FastifyRequest, user: SandboxUser): boolean {
   const header = req.headers.userid;
   if (typeof header === 'string' && header !== '' && header !== user.userId) return true;
   const body = req.body as Record<string, unknown> | undefined;
-  const field = body && typeof body === 'object' ? body.userId : undefined;
-  return field !== undefined && field !== null && String(field) !== user.userId;
+  const field = body && typeof body === 'object' && Object.hasOwn(body, 'userId') ? body.userId : undefined;
+  if (field === undefined || field === null) return false;
+  // The request checks refuse any other kind first; one that got here names nobody it may act for.
+  if (typeof field !== 'string' && typeof field !== 'number') return true;
+  return String(field) !== user.userId;
 }
 
 /** The signed-in caller, or null after the answer (401 for an unknown token, a refusal for a foreign "userId"). */

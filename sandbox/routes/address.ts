@@ -176,7 +176,7 @@ const region =
 
 /** The entries below a code at a level (2 city, 3 area, 4 street). */
 export function regionChildren(code: string, level: number): Region[] {
-  const listed = CHILDREN[code];
+  const listed = Object.hasOwn(CHILDREN, code) ? CHILDREN[code] : undefined;
   if (listed) return listed.map(region(level));
   const suffix = ['', '', '市', '区', '街道'][level] ?? '';
   return [1, 2].map((i) =>

@@ -103,6 +103,34 @@ describe('the meal analysis', () => {
     },
   );
 
+  it.each([
+    // 7.2 and 11.3 mmol/L show as 130 and 203 mg/dL; the converted difference, 73.8, would read 74.
+    ['mg_dL', 7.2, 11.3, 9.1, ['130', '203', '73', '39']],
+    ['mg_dL', 5.5, 9.5, 6.5, ['99', '171', '72', '54']],
+    // 7.24 and 9.36 show as 7.2 and 9.4; their own difference, 2.12, would read 2.1.
+    ['mmol_L', 7.24, 9.36, 8.04, ['7.2', '9.4', '2.2', '1.4']],
+  ])(
+    'gives the rise and the swing in %s as the differences of the values it shows (before %s, peak %s)',
+    async (unit, before, peak, later, [shownBefore, shownPeak, rise, swing]) => {
+      const readings = [
+        [0, before],
+        [60, peak],
+        [120, later],
+      ].map(([m, glucose], i) => ({ frontIdx: 800 + i * 5, dataType: 2, time: LUNCH + m! * MIN, glucose }));
+      expect((await post(COLLECT_PATH, { deviceId: 78, dataList: readings })).code).toBe('OK');
+      const [lunch] = seedAttendanceRecords(sandbox.state, [{ attendanceType: 3, attendanceTime: LUNCH }]);
+      const d = (
+        await post('/cgm/app/server/user/attendance/attendMealAnalysis', { id: lunch!.id }, { unit })
+      ).data;
+      expect([d.beforeMealValue, d.afterMealValue, d.chargeValue, d.fluctuate]).toEqual([
+        shownBefore,
+        shownPeak,
+        rise,
+        swing,
+      ]);
+    },
+  );
+
   it('answers empty values for a meal without readings around it', async () => {
     const [lunch] = seedAttendanceRecords(sandbox.state, [{ attendanceType: 3, attendanceTime: LUNCH }]);
     const d = (await post('/cgm/app/server/user/attendance/attendMealAnalysis', { id: lunch!.id })).data;

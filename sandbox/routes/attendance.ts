@@ -908,11 +908,18 @@ function mealAnalysis(state: SandboxState, meal: AttendanceRecord, factor: numbe
   const after = window.filter((r) => r.time > t).map((r) => r.glucose);
   const highest = after.length > 0 ? Math.max(...after) : null;
   const lowest = after.length > 0 ? Math.min(...after) : null;
-  const text = (v: number | null) => (v === null ? '' : (v * factor).toFixed(factor === 1 ? 1 : 0));
+  const decimals = factor === 1 ? 1 : 0;
+  const text = (v: number | null) => (v === null ? '' : (v * factor).toFixed(decimals));
+  // A rise or swing is the difference of the two values as the page shows them, in steps of the
+  // shown precision, so "before 130, peak 203" reads a rise of 73 and never one off.
+  const steps = 10 ** decimals;
+  const shownSteps = (v: number) => Math.round(Number(text(v)) * steps);
+  const difference = (a: number | null, b: number | null) =>
+    a === null || b === null ? '' : ((shownSteps(a) - shownSteps(b)) / steps).toFixed(decimals);
   return {
     beforeMealValue: text(before),
-    fluctuate: text(highest !== null && lowest !== null ? highest - lowest : null),
-    chargeValue: text(highest !== null && before !== null ? highest - before : null),
+    fluctuate: difference(highest, lowest),
+    chargeValue: difference(highest, before),
     afterMealValue: text(highest),
     oneHourMealValue: text(nearestReading(window, t + HOUR)),
     twoHourMealValue: text(nearestReading(window, t + 2 * HOUR)),

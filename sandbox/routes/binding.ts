@@ -251,7 +251,12 @@ export const bindingRoutes: SandboxRoutes = (app, state) => {
     if (isBoundToOther(state, user.userId, mac)) return ALREADY_USED;
     const activeTime = typeof body.activeTime === 'number' ? body.activeTime : null;
     const existing = glucoseKitState(state).bindings.get(mac);
-    const binding = { id: existing?.id ?? b().nextDeviceId++, activeTime };
+    const stamp = Number(header(req, 'timestamp'));
+    const binding = {
+      id: existing?.id ?? b().nextDeviceId++,
+      activeTime,
+      ...(Number.isSafeInteger(stamp) && stamp > 0 ? { reportedAt: stamp } : {}),
+    };
     bindKitSensor(state, mac, binding, user.userId);
     if (b().bindWithoutRecord > 0) {
       b().bindWithoutRecord--;

@@ -28,6 +28,11 @@ export interface KitBinding {
   readonly id: number;
   /** Activation, epoch ms; null while not activated. */
   readonly activeTime: number | null;
+  /**
+   * The phone's clock when it reported the activation (its "timestamp" header), when it sent
+   * one: the activation is in that clock, which may differ from the server's.
+   */
+  readonly reportedAt?: number;
 }
 
 export interface GlucoseKitState {
@@ -37,6 +42,8 @@ export interface GlucoseKitState {
   readonly queuedAnswers: Array<{ code: string; msg: string }>;
   /** Requests of "/deviceBind/list" seen: their query and whether the token was the user's. */
   readonly listRequests: Array<{ query: Record<string, unknown>; authorized: boolean }>;
+  /** Told of every binding as it is made (the push service schedules the warm-up's end). */
+  readonly bound: Array<(userId: string, mac: string, binding: KitBinding) => void>;
 }
 
 export function glucoseKitState(state: SandboxState): GlucoseKitState {
@@ -44,6 +51,7 @@ export function glucoseKitState(state: SandboxState): GlucoseKitState {
     bindings: new Map(),
     queuedAnswers: [],
     listRequests: [],
+    bound: [],
   }));
 }
 
@@ -59,11 +67,23 @@ export function bindKitSensor(
 ): void {
   glucoseKitState(state).bindings.set(mac, binding);
   bindSensorKit(state, mac, userId);
+  for (const listener of glucoseKitState(state).bound) listener(userId, mac, binding);
 }
 
 /** The user (the test user unless another is named) has no bound sensor any more. */
 export function unbindKitSensor(state: SandboxState, userId: string = KIT_TEST_USER.userId): void {
   bindSensorKit(state, null, userId);
+}
+
+/**
+ * The MACs of the sensors a user has used, bound now or ended (a sensor belongs to the user who
+ * bound it last), in the order they were first bound.
+ */
+export function usedSensorMacs(state: SandboxState, userId: string): string[] {
+  const sensors = sensorKitState(state);
+  return [...glucoseKitState(state).bindings.keys()].filter(
+    (mac) => sensors.issued.has(mac) && sensors.holders.get(mac) === userId,
+  );
 }
 
 /** Makes the next requests of "/deviceBind/list" fail with these codes, in order. */
@@ -122,9 +142,9 @@ export const glucoseKitRoutes: SandboxRoutes = (app, state) => {
     const items: Array<Record<string, unknown>> = [];
     const bound = sensors.boundByUser.get(user.userId) ?? null;
     const secretKey = secretKeyOf(state, user.userId);
-    for (const [mac, binding] of kit().bindings) {
-      const sensor = sensors.issued.get(mac);
-      if (!sensor || sensors.holders.get(mac) !== user.userId) continue;
+    for (const mac of usedSensorMacs(state, user.userId)) {
+      const sensor = sensors.issued.get(mac)!;
+      const binding = kit().bindings.get(mac)!;
       const entry = {
         ...boundDeviceMap(sensor, binding, secretKey),
         ...usedSensorFields(state, sensor, binding, mac === bound),

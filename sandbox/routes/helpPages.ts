@@ -43,19 +43,31 @@ const page = (title: string, body: string, script = '') => `<!doctype html>
 <title>${esc(title)}</title><style>${STYLE}</style></head>
 <body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
 
-/** The range and unit the guide names, in the unit the app asked for ("isMmol"). */
-function targetRange(isMmol: boolean): string {
-  return isMmol ? '3.9–10.0 mmol/L' : '70–180 mg/dL';
+/** The app's default target ranges by the diabetes type of the questionnaire, in mmol/L. */
+const DEFAULT_RANGES: ReadonlyArray<readonly [string, number, number]> = [
+  ['1 型、2 型及其他类型糖尿病', 3.9, 10.0],
+  ['妊娠糖尿病', 3.5, 7.8],
+  ['未选择类型', 3.9, 7.8],
+];
+
+/** A range in the unit the app asked for ("isMmol"): one decimal in mmol/L, whole mg/dL otherwise. */
+function rangeText(low: number, high: number, isMmol: boolean): string {
+  return isMmol
+    ? `${low.toFixed(1)}–${high.toFixed(1)} mmol/L`
+    : `${Math.round(low * 18)}–${Math.round(high * 18)} mg/dL`;
 }
 
 function dataBasicsArticle(isMmol: boolean): string {
+  const ranges = DEFAULT_RANGES.map(([type, low, high]) => `${type}为 ${rangeText(low, high, isMmol)}`).join(
+    '，',
+  );
   return `
 <section class="card"><h2>实时血糖值</h2>
-<p>首页大字显示的是监测仪最近一次测得的组织间液葡萄糖值，每分钟更新一次。它与指尖血糖相比约有 5–15 分钟的延迟，血糖快速变化时两者相差会更大。</p></section>
+<p>首页大字显示的是监测仪最近一次测得的组织间液葡萄糖值，每 5 分钟更新一次。它与指尖血糖相比约有 5–15 分钟的延迟，血糖快速变化时两者相差会更大。</p></section>
 <section class="card"><h2>趋势箭头</h2>
-<p>箭头表示最近 15 分钟血糖变化的方向和快慢：平箭头为平稳，斜向上或向下为缓慢变化，竖直箭头为快速升高或降低。</p></section>
+<p>箭头表示当前血糖与约 5 分钟前相比变化的方向和快慢：平箭头为平稳，斜向上或向下为缓慢变化，竖直箭头为较快变化，两个箭头为快速升高或降低。</p></section>
 <section class="card"><h2>目标范围与达标率</h2>
-<p>目标范围默认为 ${targetRange(isMmol)}，可在“我的-血糖目标”中修改。达标率（TIR）是一段时间内血糖处于目标范围的时间占比，一般建议高于 70%。</p></section>
+<p>目标范围是您自己的范围：新用户在问卷中选择糖尿病类型后，App 按类型设定默认范围（${ranges}），您可随时在“我的-血糖目标”中修改。首页、报告和统计都按您的目标范围计算。达标率（TIR）是一段时间内血糖处于目标范围的时间占比，一般建议高于 70%。</p></section>
 <section class="card"><h2>动态血糖图谱（AGP）</h2>
 <p>把多天的数据叠加到一天的 24 小时里，中间线为中位数，阴影为波动范围，便于发现每天固定时段的高低血糖规律。</p></section>`;
 }

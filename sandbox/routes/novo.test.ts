@@ -80,3 +80,30 @@ describe('the pen routes', () => {
     });
   });
 });
+
+describe('the times a pen upload and a time-window query take', () => {
+  it.each([
+    ['the first moment of 2100', '4102444800000', 'OK'],
+    ['the epoch', '0', 'OK'],
+    ['a moment past 2100 (a 13-digit time of 2286)', '9999999999999', 'BadRequest'],
+    ['one millisecond past 2100', '4102444800001', 'BadRequest'],
+    ['digits with a leading zero', '01700000000000', 'BadRequest'],
+  ])('a dose at %s is answered %s', async (_what, attendTime, code) => {
+    await bind(KIT_TEST_USER.token, 'P1');
+    const id = boundPenOf(sandbox.state, KIT_TEST_USER.userId)!.id;
+    const answer = await call('POST', 'uploadNovoData', KIT_TEST_USER.token, {
+      novoId: id,
+      novoList: [dose(attendTime)],
+    });
+    expect(answer.code).toBe(code);
+    expect(healthLogRecords(sandbox.state, KIT_TEST_USER.userId)).toHaveLength(code === 'OK' ? 1 : 0);
+  });
+
+  it('refuses a time-window bound past 2100 given as digits', async () => {
+    const res = await fetch(
+      `${sandbox.url}/cgm/app/server/user/attendance/queryByTimeRange?startDate=0&endDate=9999999999999`,
+      { method: 'POST', headers: { Authorization: KIT_TEST_USER.token } },
+    );
+    expect(res.status).toBe(400);
+  });
+});

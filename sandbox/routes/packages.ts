@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { envelope } from '../requests';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -26,12 +27,12 @@ function chunks(bytes: Uint8Array): Buffer[] {
   return out;
 }
 
-const SERVED: Readonly<Record<string, true>> = { 'velto.apk': true, 'chunked.apk': true, 'stall.apk': true };
+const SERVED: ReadonlySet<string> = new Set(['velto.apk', 'chunked.apk', 'stall.apk']);
 
 export const packageRoutes: SandboxRoutes = (app) => {
   app.get<{ Params: { name: string } }>(`${PACKAGE_PREFIX}:name`, async (req, reply) => {
     const bytes = packageBytes();
-    if (req.params.name in SERVED) reply.type('application/vnd.android.package-archive');
+    if (SERVED.has(req.params.name)) reply.type('application/vnd.android.package-archive');
     switch (req.params.name) {
       case 'velto.apk':
         return reply.header('content-length', bytes.length).send(Buffer.from(bytes));
@@ -45,7 +46,7 @@ export const packageRoutes: SandboxRoutes = (app) => {
         return reply.header('content-length', bytes.length).send(stream);
       }
       default:
-        return reply.code(404).send({ code: '404', msg: 'no such package' });
+        return reply.code(404).send(envelope('NotFound', 'no such package'));
     }
   });
 };

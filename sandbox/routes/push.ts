@@ -1,13 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { glucoseKitState, type KitBinding } from './glucoseKit';
+import { homeDeviceState } from './homeDevice';
+import { boundMacOf, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
- * The push registration: "user/refreshFcmToken" keeps the latest device token and maker code
- * of the session's user. A `userId` header naming someone else is refused.
+ * The push registration and the push service behind it. "user/refreshFcmToken" keeps the
+ * latest device token and maker code of the session's user (a `userId` header naming someone
+ * else is refused). The service sends a user's pushes to that token: the simulated phone's push
+ * service collects what is addressed to its token over loopback (`GET /sandbox/push/poll`).
+ *
+ * The one push the server sends by itself is the end of a new sensor's warm-up: at the
+ * sensor's activation plus its warm-up, while the user's reminder switch (type "0") is on and
+ * the sensor is still the user's bound one, a notification "warm-up complete" goes to the
+ * user's token.
  */
 
 export const REFRESH_FCM_TOKEN_PATH = '/cgm/app/server/user/refreshFcmToken';
+/** Where the simulated phone's push service collects its pushes. */
+export const PUSH_POLL_PATH = '/sandbox/push/poll';
+/** How long a collection waits for a push before it answers none. */
+export const PUSH_POLL_WAIT_MS = 20_000;
+/** The user switch of the warm-up reminder. */
+const WARM_UP_SWITCH = '0';
 
 export interface PushTokenRecord {
   readonly token: string;
@@ -15,20 +32,132 @@ export interface PushTokenRecord {
   readonly factoryType: string;
 }
 
+/** A push as the service delivers it: a notification the phone shows, and the message text. */
+export interface PushMessage {
+  /** What the push is about ("warmUpComplete"). */
+  readonly kind: string;
+  readonly title: string;
+  readonly body: string;
+  /** The sensor it concerns. */
+  readonly mac: string;
+  readonly sentAt: number;
+}
+
+/** The scheduler of the server's own pushes (tests hand in one they move by hand). */
+export interface PushScheduler {
+  now(): number;
+  /** Runs `run` in `ms` (at once for 0 or less); gives the cancel function. */
+  after(ms: number, run: () => void): () => void;
+}
+
+const realScheduler: PushScheduler = {
+  now: () => Date.now(),
+  after: (ms, run) => {
+    const t = setTimeout(run, Math.max(0, ms));
+    // A pending warm-up push never keeps the process alive by itself.
+    t.unref?.();
+    return () => clearTimeout(t);
+  },
+};
+
 export interface PushSandboxState {
   /** The latest token per user. */
   readonly tokens: Map<string, PushTokenRecord>;
   /** Every upload seen, oldest first. */
   readonly uploads: Array<{ userId: string } & PushTokenRecord>;
+  /** Every push sent, oldest first, with the user and the token it went to. */
+  readonly sent: Array<PushMessage & { userId: string; deviceToken: string }>;
+  /** Pushes waiting to be collected, by device token. */
+  readonly outbox: Map<string, PushMessage[]>;
+  /** Collections waiting for a push, by device token. */
+  readonly waiting: Map<string, Set<() => void>>;
+  /** The pending warm-up push of each user (its cancel function). */
+  readonly warmUps: Map<string, () => void>;
+  scheduler: PushScheduler;
+  /** How long a collection waits for a push (`PUSH_POLL_WAIT_MS`; sweeps of every route set 0). */
+  pollWaitMs: number;
 }
 
 export function pushSandboxState(state: SandboxState): PushSandboxState {
-  return moduleState(state, 'push', () => ({ tokens: new Map(), uploads: [] }));
+  return moduleState(state, 'push', () => ({
+    tokens: new Map(),
+    uploads: [],
+    sent: [],
+    outbox: new Map(),
+    waiting: new Map(),
+    warmUps: new Map(),
+    scheduler: realScheduler,
+    pollWaitMs: PUSH_POLL_WAIT_MS,
+  }));
+}
+
+/** The notification of a sensor's warm-up end. */
+export const WARM_UP_COMPLETE = {
+  kind: 'warmUpComplete',
+  title: '监测仪初始化完成',
+  body: '您的监测仪已完成初始化，打开App查看实时血糖。',
+} as const;
+
+/**
+ * Sends a push to the user's registered token; false (nothing sent) while the user has none
+ * or an empty one.
+ */
+export function sendPush(state: SandboxState, userId: string, message: Omit<PushMessage, 'sentAt'>): boolean {
+  const s = pushSandboxState(state);
+  const deviceToken = s.tokens.get(userId)?.token ?? '';
+  if (deviceToken === '') return false;
+  const push: PushMessage = { ...message, sentAt: s.scheduler.now() };
+  s.sent.push({ ...push, userId, deviceToken });
+  s.outbox.set(deviceToken, [...(s.outbox.get(deviceToken) ?? []), push]);
+  const waiting = s.waiting.get(deviceToken);
+  s.waiting.delete(deviceToken);
+  for (const wake of waiting ?? []) wake();
+  return true;
+}
+
+/** Whether the user's warm-up reminder is on (the switch reads on until set off). */
+function warmUpReminderOn(state: SandboxState, userId: string): boolean {
+  return (homeDeviceState(state).switches.get(userId)?.get(WARM_UP_SWITCH) ?? '1') === '1';
+}
+
+/**
+ * Plans the warm-up push of a binding: due at activation plus the sensor's warm-up; a binding
+ * whose warm-up is already over when the server learns of it gets none. The activation is in
+ * the phone's clock: with the phone's time of the report (`reportedAt`) the wait is what was
+ * left of the warm-up by that clock, so a phone whose clock is off is told when its own
+ * countdown ends. A later binding of the user replaces the plan.
+ */
+export function scheduleWarmUpPush(
+  state: SandboxState,
+  userId: string,
+  mac: string,
+  binding: KitBinding,
+): void {
+  const s = pushSandboxState(state);
+  s.warmUps.get(userId)?.();
+  s.warmUps.delete(userId);
+  const sensor = sensorKitState(state).issued.get(mac);
+  if (!sensor || binding.activeTime === null) return;
+  const phoneNow = binding.reportedAt ?? s.scheduler.now();
+  const wait = binding.activeTime + sensor.preheatPeriodTime - phoneNow;
+  if (wait <= 0) return;
+  const cancel = s.scheduler.after(wait, () => {
+    s.warmUps.delete(userId);
+    // Only for the sensor still worn, and only while the user wants to be told.
+    if (boundMacOf(state, userId) !== mac || !warmUpReminderOn(state, userId)) return;
+    sendPush(state, userId, { ...WARM_UP_COMPLETE, mac });
+  });
+  s.warmUps.set(userId, cancel);
 }
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 export const pushRoutes: SandboxRoutes = (app, state) => {
+  const s = () => pushSandboxState(state);
+  glucoseKitState(state).bound.push((userId, mac, binding) =>
+    scheduleWarmUpPush(state, userId, mac, binding),
+  );
+
   app.post(REFRESH_FCM_TOKEN_PATH, async (req, reply) => {
     const user = requireUser(state, req, reply);
     if (!user) return reply;
@@ -48,8 +177,49 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
       return { code: 'Param_Invalid', msg: 'token, osType and factoryType are required', data: null };
     }
     const kept = record as PushTokenRecord;
-    pushSandboxState(state).tokens.set(user.userId, kept);
-    pushSandboxState(state).uploads.push({ userId: user.userId, ...kept });
+    s().tokens.set(user.userId, kept);
+    s().uploads.push({ userId: user.userId, ...kept });
     return { code: 'OK', msg: '', data: null };
+  });
+
+  /**
+   * The phone's push service collects what was sent to its token: at once when something waits,
+   * else when the next push comes or after `pollWaitMs` with none ({pushes: []}).
+   */
+  app.get<{ Querystring: { deviceToken?: string } }>(
+    PUSH_POLL_PATH,
+    async (req: FastifyRequest<{ Querystring: { deviceToken?: string } }>, reply: FastifyReply) => {
+      const deviceToken = req.query.deviceToken ?? '';
+      if (deviceToken === '') return reply.code(400).send({ ok: false, error: 'deviceToken is required' });
+      const take = () => {
+        const pushes = s().outbox.get(deviceToken) ?? [];
+        s().outbox.delete(deviceToken);
+        return { ok: true, pushes };
+      };
+      if (s().outbox.has(deviceToken)) return take();
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          s().waiting.get(deviceToken)?.delete(wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, s().pollWaitMs);
+        const set = s().waiting.get(deviceToken) ?? new Set<() => void>();
+        set.add(wake);
+        s().waiting.set(deviceToken, set);
+        // A collection given up by the phone ends here too.
+        reply.raw.on('close', wake);
+      });
+      // Nothing is handed to a collection whose phone is gone: it stays for the next.
+      if (reply.raw.destroyed) return { ok: true, pushes: [] };
+      return take();
+    },
+  );
+
+  // The server's shutdown answers every waiting collection and drops the planned pushes.
+  app.addHook('preClose', async () => {
+    for (const set of s().waiting.values()) for (const wake of [...set]) wake();
+    for (const cancel of s().warmUps.values()) cancel();
+    s().warmUps.clear();
   });
 };

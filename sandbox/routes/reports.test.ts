@@ -1,8 +1,9 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
-import { COLLECT_PATH, resetReadings } from './readings';
-import { REPORT_PATHS, reportsState } from './reports';
+import { accountSafetyState } from './accountSafety';
+import { COLLECT_PATH, resetReadings, seedServerReadings } from './readings';
+import { REPORT_PATHS, reportPdf, reportsState, seedReport } from './reports';
 import { PHONE_ZONES, phoneTime } from './zoneTestSupport';
 
 const sandbox = await startSandbox();
@@ -61,5 +62,69 @@ describe("a sensor's stored readings", () => {
     });
     const items = res.json().data.items as Array<{ strDateTime: string }>;
     expect(items.map((r) => r.strDateTime)).toEqual(['2026-03-04 23:59:00', '2026-03-05 00:01:00']);
+  });
+});
+
+describe("a report's PDF", () => {
+  async function pdfText(bytes: Uint8Array): Promise<string> {
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
+    const content = await (await doc.getPage(1)).getTextContent();
+    return content.items.map((i) => ('str' in i ? i.str : '')).join('\n');
+  }
+
+  it.each([
+    ['a user who kept the default range', null, '3.9–10.0 mmol/L', '75%'],
+    [
+      'a user whose questionnaire gave 3.9–7.8',
+      { low: 3.9, high: 7.8, unit: 'mmol_L' },
+      '3.9–7.8 mmol/L',
+      '50%',
+    ],
+    ['a user who saved 80–140 mg/dL', { low: 80, high: 140, unit: 'mg_dL' }, '4.4–7.8 mmol/L', '50%'],
+  ])(
+    'is in Chinese and counts the time in range against the range of %s',
+    async (_who, saved, range, tir) => {
+      const userId = `report-user-${range}`;
+      if (saved) {
+        accountSafetyState(sandbox.state).thresholds.set(userId, {
+          lowGlucoseThreshold: saved.low,
+          highGlucoseThreshold: saved.high,
+          unit: saved.unit,
+        });
+      }
+      const report = seedReport(sandbox.state, {
+        userId,
+        deviceId: 9100,
+        serialNo: 'SIM00009100',
+        appType: 'velto',
+      });
+      seedServerReadings(
+        sandbox.state,
+        [5, 7, 9, 12].map((glucose, i) => ({
+          deviceId: 9100,
+          frontIdx: 5 * (i + 1),
+          dataType: 2,
+          glucose,
+          time: report.bindTime + i * 5 * 60_000,
+        })),
+        userId,
+      );
+      const bytes = await reportPdf(sandbox.state, report);
+      const text = await pdfText(bytes);
+      expect(text).toContain('维岚健康血糖报告');
+      expect(text).toContain('序列号：SIM00009100');
+      expect(text).toContain(`目标范围：${range}`);
+      expect(text).toContain(`目标范围内时间（TIR）：${tir}`);
+      expect(text).toContain('血糖读数：4 个');
+      expect(text).not.toMatch(/Glucose report|Time in range/);
+      // Only the glyphs the page draws are embedded: the whole face is about 1.5 MB.
+      expect(bytes.length).toBeLessThan(150_000);
+    },
+  );
+
+  it('names the edition the report was made for', async () => {
+    const report = seedReport(sandbox.state, { deviceId: 9101, appType: 'dunmo' });
+    expect(await pdfText(await reportPdf(sandbox.state, report))).toContain('禾川・维岚血糖报告');
   });
 });

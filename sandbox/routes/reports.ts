@@ -1,11 +1,15 @@
 import { randomBytes } from 'node:crypto';
+import fontkit from '@foliojs-fork/fontkit';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, rgb } from 'pdf-lib';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { type DayZone, dateText, OWN_ZONE, timeText, zoneOfRequest } from './dayZone';
 import { glucoseKitState } from './glucoseKit';
+import { rangeShares, VERY_HIGH_MMOL, VERY_LOW_MMOL } from './glucoseMetrics';
 import { readingsState, seedServerReadings, serverReadings } from './readings';
+import { reportFont } from './reportFont';
+import { targetRangeOf } from './statistics';
 import type { SandboxRoutes } from './types';
 import { unbindState } from './unbind';
 import { isOthersDevice, usedSensorReportLink, usedSensorReportRefusal } from './usedSensors';
@@ -226,36 +230,69 @@ function belongsToSomeoneElse(state: SandboxState, userId: string, deviceId: num
   return reportsState(state).reports.some((r) => r.deviceId === deviceId && r.userId !== userId);
 }
 
+/** The report's title by the edition it was made for, as the app names its reports. */
+export function reportTitle(appType: string | null): string {
+  return `${appType === 'dunmo' ? '禾川・维岚' : '维岚健康'}血糖报告`;
+}
+
 /**
- * The report's PDF: title, serial number, wear period (on the clock of `zone`), time in range and
- * the readings' curve.
+ * The report's PDF, in the app's language: title, serial number, wear period (on the clock of
+ * `zone`), the user's own target range with the time in it, and the readings' curve over the
+ * band of that range. The font is embedded as a subset of the glyphs the page uses.
  */
 export async function reportPdf(
   state: SandboxState,
   r: SandboxReport,
   zone: DayZone = OWN_ZONE,
+  unit: 'mmol_L' | 'mg_dL' = 'mmol_L',
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.setTitle(`Glucose report ${r.serialNo}`);
+  // pdfkit's font engine: its subsets keep every glyph the page draws.
+  doc.registerFontkit(fontkit as Parameters<PDFDocument['registerFontkit']>[0]);
+  const title = reportTitle(r.appType);
+  doc.setTitle(`${title} ${r.serialNo}`);
+  doc.setLanguage('zh-CN');
   const page = doc.addPage([595, 842]);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const text = (t: string, x: number, y: number, size = 12, f = font) =>
-    page.drawText(t, { x, y, size, font: f, color: rgb(0.18, 0.19, 0.2) });
-  text('Velto glucose report', 50, 780, 22, bold);
-  text(`Serial number: ${r.serialNo}`, 50, 740);
+  const font = await doc.embedFont(reportFont('regular'), { subset: true });
+  const bold = await doc.embedFont(reportFont('bold'), { subset: true });
+  const ink = rgb(0.18, 0.19, 0.2);
+  const grey = rgb(0.45, 0.46, 0.47);
+  const text = (t: string, x: number, y: number, size = 12, f = font, color = ink) =>
+    page.drawText(t, { x, y, size, font: f, color });
+
+  const factor = unit === 'mg_dL' ? 18 : 1;
+  const unitText = unit === 'mg_dL' ? 'mg/dL' : 'mmol/L';
+  const shown = (mmol: number) => (mmol * factor).toFixed(unit === 'mg_dL' ? 0 : 1);
+  const target = targetRangeOf(state, r.userId);
+  const values = deviceReadings(state, r.userId, r.deviceId).map((x) => ({ t: x.time!, v: x.glucose! }));
+  const shares = rangeShares(
+    values.map((x) => x.v),
+    { low: target.low, high: target.high, veryLow: VERY_LOW_MMOL, veryHigh: VERY_HIGH_MMOL },
+  );
+
+  text(title, 50, 780, 22, bold);
+  text(`序列号：${r.serialNo}`, 50, 740);
   text(
-    `Wear period: ${localDateTimeText(r.bindTime, zone)} - ${localDateTimeText(r.unBindTime, zone)}`,
+    `佩戴时间：${localDateTimeText(r.bindTime, zone)} 至 ${localDateTimeText(r.unBindTime, zone)}`,
     50,
     720,
   );
-  const values = deviceReadings(state, r.userId, r.deviceId).map((x) => ({ t: x.time!, v: x.glucose! }));
-  const inRange = values.filter((x) => x.v >= 3.9 && x.v <= 10).length;
-  const tir = values.length === 0 ? '--' : `${Math.round((inRange / values.length) * 100)}%`;
-  text(`Time in range (3.9-10.0 mmol/L): ${tir}`, 50, 700);
-  text(`Readings: ${values.length}`, 50, 680);
-  // The curve: x over the wear period, y from 0 to 25 mmol/L.
-  const box = { x: 50, y: 380, w: 495, h: 260 };
+  text(`目标范围：${shown(target.low)}–${shown(target.high)} ${unitText}`, 50, 700);
+  text(`目标范围内时间（TIR）：${shares === null ? '--' : `${shares[0]}%`}`, 50, 680);
+  text(`血糖读数：${values.length} 个`, 50, 660);
+
+  // The curve: x over the wear period, y from 0 to 25 mmol/L, over the band of the target range.
+  const box = { x: 50, y: 360, w: 495, h: 260 };
+  const top = 25;
+  const py = (v: number) => box.y + (Math.min(top, Math.max(0, v)) / top) * box.h;
+  page.drawRectangle({
+    x: box.x,
+    y: py(target.low),
+    width: box.w,
+    height: py(target.high) - py(target.low),
+    color: rgb(0.22, 0.56, 1),
+    opacity: 0.08,
+  });
   page.drawRectangle({
     x: box.x,
     y: box.y,
@@ -264,12 +301,15 @@ export async function reportPdf(
     borderWidth: 0.5,
     borderColor: rgb(0.8, 0.8, 0.8),
   });
+  for (const v of [target.low, target.high]) text(shown(v), box.x + box.w + 4, py(v) - 3, 8, font, grey);
+  text(`血糖曲线（${unitText}）`, box.x, box.y + box.h + 8, 10, font, grey);
   const span = Math.max(1, r.unBindTime - r.bindTime);
   const px = (t: number) => box.x + ((t - r.bindTime) / span) * box.w;
-  const py = (v: number) => box.y + (Math.min(25, Math.max(0, v)) / 25) * box.h;
-  for (let i = 1; i < values.length; i++) {
-    const a = values[i - 1]!;
-    const b = values[i]!;
+  // The curve covers the wear period only: a reading the phone timed outside it stays off the box.
+  const worn = values.filter((x) => x.t >= r.bindTime && x.t <= r.unBindTime);
+  for (let i = 1; i < worn.length; i++) {
+    const a = worn[i - 1]!;
+    const b = worn[i]!;
     if (b.t - a.t > 15 * 60_000) continue;
     page.drawLine({
       start: { x: px(a.t), y: py(a.v) },
@@ -278,6 +318,7 @@ export async function reportPdf(
       color: rgb(0, 0.68, 0.73),
     });
   }
+  text('本报告由监测仪的读数生成，仅供参考，不能替代医生的诊断与治疗建议。', 50, 320, 9, font, grey);
   return doc.save();
 }
 
@@ -367,7 +408,8 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Params: { name: string } }>(`${REPORT_FILES_ROUTE}:name`, async (req, reply) => {
     const report = s().reports.find((r) => r.fileName !== null && r.fileName === req.params.name);
     if (!report) return reply.code(404).send('not found');
-    const bytes = await reportPdf(state, report, zoneOfRequest(req.headers));
+    const unit = req.headers.unit === 'mg_dL' ? 'mg_dL' : 'mmol_L';
+    const bytes = await reportPdf(state, report, zoneOfRequest(req.headers), unit);
     return reply.type('application/pdf').send(Buffer.from(bytes));
   });
 

@@ -4,9 +4,11 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../server';
 import { openSession, userOfToken } from '../users';
 import { accountSandboxState } from './account';
-import { GLUCOSE_KIT_USER } from './glucoseKit';
+import { bindSimulatedSensorToUser } from './devBinding';
+import { issueFreshSensor } from './freshSensors';
+import { GLUCOSE_KIT_USER, unbindKitSensor } from './glucoseKit';
 import { SANDBOX_SECRET_KEY } from './sensorKit';
-import { addSmsAccount, lastSmsCode, smsSandboxState } from './sms';
+import { addSmsAccount, lastSmsCode, lastSmsCodeOfDevice, smsSandboxState } from './sms';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -276,5 +278,44 @@ describe('the sandbox with request logging', () => {
       await loud.close();
       log.mockRestore();
     }
+  });
+});
+
+describe('the login answer of an account that signed up by SMS', () => {
+  async function signIn(phone: string) {
+    const sent = await askCode(phone, 1, { deviceId: `counting-${phone}` });
+    const code = lastSmsCodeOfDevice(sandbox.state, `counting-${phone}`)!.code;
+    const answer = await call(
+      'user/smsLogin',
+      {
+        applicationType: 'velto_dunmo',
+        phone,
+        phoneCode: '86',
+        validCode: code,
+        requestId: sent.data,
+        signature: md5(
+          `${HEADERS.appname}counting-${phone}${HEADERS.timestamp}${sent.data}${phone}${code}${signKey()}`,
+        ),
+      },
+      '',
+      { deviceid: `counting-${phone}` },
+    );
+    expect(answer.code).toBe('OK');
+    now += 61_000;
+    return answer.data as { userId: number; deviceUsed: number; isNewUser: boolean };
+  }
+
+  it('counts the sensors the account has used: none at sign-up, each binding after, an ended one still', async () => {
+    const phone = '13900000777';
+    const first = await signIn(phone);
+    expect(first).toMatchObject({ isNewUser: true, deviceUsed: 0 });
+    const userId = String(first.userId);
+    const [a, b] = [issueFreshSensor(sandbox.state), issueFreshSensor(sandbox.state)];
+    expect(bindSimulatedSensorToUser(sandbox.state, userId, { mac: a!.mac }).ok).toBe(true);
+    expect(await signIn(phone)).toMatchObject({ isNewUser: false, deviceUsed: 1 });
+    // The second sensor replaces the first, whose wear has ended: both count.
+    expect(bindSimulatedSensorToUser(sandbox.state, userId, { mac: b!.mac }).ok).toBe(true);
+    unbindKitSensor(sandbox.state, userId);
+    expect((await signIn(phone)).deviceUsed).toBe(2);
   });
 });

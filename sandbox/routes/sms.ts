@@ -4,6 +4,7 @@ import type { FastifyReply } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { openSession, sessionUser } from '../users';
 import { accountSandboxState } from './account';
+import { usedSensorMacs } from './glucoseKit';
 import { sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -293,7 +294,7 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
     }
     s().spentApiTokens.add(apiToken);
     if (!isMainlandMobile(phone)) return answer('BadRequest', '手机号格式不正确');
-    if (!(smsType in SMS_PURPOSES)) return answer('BadRequest', '短信类型不正确');
+    if (!Object.hasOwn(SMS_PURPOSES, smsType)) return answer('BadRequest', '短信类型不正确');
     const deviceId = header(h, 'deviceid');
     const live = liveCode(s(), phone, smsType, deviceId);
     // A first request while this device's code is still good, or a resend within the interval,
@@ -339,7 +340,9 @@ export const smsRoutes: SandboxRoutes = (app, state) => {
       userId: account.userId,
       expireTime: s().now() + 30 * 24 * 3_600_000,
       isNewUser: known === undefined,
-      deviceUsed: account.deviceUsed,
+      // The sensors the account has used: its bindings, ended ones included (an account set up
+      // by a control with a count of its own keeps that as the least).
+      deviceUsed: Math.max(account.deviceUsed, usedSensorMacs(state, String(account.userId)).length),
       phoneNum: phone,
       isInternalUser: account.isInternalUser,
       encryptPhoneNum: encryptPhoneNum(phone, secretKey),

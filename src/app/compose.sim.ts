@@ -1,11 +1,11 @@
-import { elapsedRealtimeMs, keepSimulatedSensors, startSimulatedHost } from '../../host';
+import { elapsedRealtimeMs, keepPhoneGrants, keepSimulatedSensors, startSimulatedHost } from '../../host';
 import type { SimulatedHost } from '../../host/testing';
 import { setBootClockSource } from '../base';
-import { overrideBuildSettings, resetEnvironmentTable } from '../core';
+import { buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
 import { setFrameDrawsSystemBars } from '../ui';
-import { simulateSystemDialogClosed } from './shell/browserSources';
+import { simulateLeaveAndReturn, simulateSystemDialogClosed } from './shell/browserSources';
 import { followWindowInsets } from './systemUiWiring';
 
 /*
@@ -45,10 +45,17 @@ export function composeSimulatedHost(): SimulatedHost {
   // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
   // keep their identity, activation and history in the page's storage, as the boot time.
   keepSimulatedSensors(host.radio, pageStorage());
+  // So do the phone's grants to the app (battery exemption, drawing over other apps): the
+  // permission manager's ticks and the start-up prompts see what the phone kept.
+  keepPhoneGrants(host.phone, pageStorage());
   // The simulated tags are enciphered with the app's own key table.
   host.nfc.keyTable = nfcMacKeyTable();
   // A system dialog (the battery exemption request) pauses the app under it and resumes it.
   host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
+  // Leaving the phone's NFC settings page brings the app back to the front.
+  host.nfc.onSettingsClosed = simulateLeaveAndReturn;
+  // The phone's push service collects what the sandbox's push service sends to its token.
+  host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''));
   setChannelTransport(link.app);
   // The simulated phone's bars are drawn by the page, over the insets its system interface reports.
   setFrameDrawsSystemBars(true);

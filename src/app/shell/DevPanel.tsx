@@ -4,6 +4,7 @@ import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
 import { phoneFillsViewport } from '../../ui';
 import { AppClosedScreen } from './dev/AppClosedScreen';
 import { devButton } from './dev/devSection';
+import { PhoneSystemScreens } from './dev/PhoneSystemScreens';
 import { devPanelSections } from './dev/sections';
 
 /** The panel's width beside the frame on wide screens, and the gap around it. */
@@ -243,7 +244,12 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
   useReservedRoom(fills);
   const [open, setOpen] = useRememberedOpen(fills);
   const content = <PanelContent host={host} onClose={() => setOpen(false)} />;
-  const closed = <AppClosedScreen host={host} />;
+  const closed = (
+    <>
+      <AppClosedScreen host={host} />
+      <PhoneSystemScreens host={host} />
+    </>
+  );
   if (fills) {
     return (
       <>

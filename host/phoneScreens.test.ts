@@ -1,0 +1,127 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { pushSandboxState, sendPush, startSandbox } from '../sandbox';
+import {
+  type ChannelValue,
+  type HostRegistry,
+  type MethodHandler,
+  NFC_CHANNEL,
+  NfcMethod,
+  SHARE_SHEET_CHANNEL,
+  ShareSheetMethod,
+  U_PUSH_CHANNEL,
+} from '../src/platform/contract';
+import { registerNfc } from './nfc';
+import { createSimulatedNotifications } from './notifications';
+import { createSimulatedPush } from './push';
+import { registerShareSheet } from './shareSheet';
+
+/** A registry that keeps the host's handlers and records what the host tells the app. */
+function testRegistry() {
+  const handlers = new Map<string, MethodHandler>();
+  const toApp: Array<{ channel: string; method: string; args: ChannelValue | undefined }> = [];
+  const registry: HostRegistry = {
+    setHostHandler: (channel, h) => void (h ? handlers.set(channel, h) : handlers.delete(channel)),
+    setStreamHandler: () => {},
+    invokeApp: async (channel, call) => {
+      toApp.push({ channel, method: call.method, args: call.args });
+      return undefined;
+    },
+  };
+  const call = (channel: string, method: string, args?: ChannelValue) =>
+    handlers.get(channel)!({ method, args });
+  return { registry, call, toApp };
+}
+
+describe("the phone's NFC settings page", () => {
+  it('comes over the app when the app opens it, switches NFC, and hands the phone back to the app', async () => {
+    const { registry, call } = testRegistry();
+    const nfc = registerNfc(registry);
+    nfc.enabled = false;
+    let returned = 0;
+    let changes = 0;
+    nfc.onSettingsClosed = () => returned++;
+    nfc.onChange(() => changes++);
+    await call(NFC_CHANNEL, NfcMethod.openSettings);
+    expect([nfc.settingsShown, nfc.settingsOpened]).toEqual([true, 1]);
+    nfc.setEnabled(true);
+    expect(await call(NFC_CHANNEL, NfcMethod.isAvailable)).toBe(true);
+    nfc.closeSettings();
+    nfc.closeSettings();
+    expect([nfc.settingsShown, returned, changes]).toEqual([false, 1, 3]);
+  });
+});
+
+describe("the phone's share sheet", () => {
+  it('shows the shared file until the user picks a target or closes it', async () => {
+    const { registry, call } = testRegistry();
+    const sheet = registerShareSheet(registry);
+    const share = (name: string) =>
+      call(SHARE_SHEET_CHANNEL, ShareSheetMethod.shareFile, {
+        name,
+        mimeType: 'text/plain',
+        bytes: new Uint8Array([1]),
+      });
+    expect(await share('VeltoCGM_A.xlsx')).toBe(true);
+    expect(sheet.showing?.name).toBe('VeltoCGM_A.xlsx');
+    sheet.close('微信');
+    expect(sheet.showing).toBeNull();
+    await share('b.png');
+    // A second share replaces an open sheet; a name the sheet does not offer counts as closed.
+    await share('c.png');
+    sheet.close('nowhere');
+    expect(sheet.choices).toEqual(['微信', null, null]);
+    sheet.failNext = true;
+    expect(await share('d.png')).toBe(false);
+    expect([sheet.showing, sheet.shared.map((f) => f.name)]).toEqual([
+      null,
+      ['VeltoCGM_A.xlsx', 'b.png', 'c.png'],
+    ]);
+  });
+});
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+describe("the phone's push service", () => {
+  it("shows a server's push in the shade, tells the app, and a tap on it opens it in the app", async () => {
+    const { registry, toApp } = testRegistry();
+    const notifications = createSimulatedNotifications(registry);
+    const push = createSimulatedPush(registry, notifications);
+    push.deviceToken = 'phone-token-1';
+    pushSandboxState(sandbox.state).tokens.set('u1', {
+      token: 'phone-token-1',
+      osType: '0',
+      factoryType: '0',
+    });
+    const stop = push.connect(sandbox.url);
+    try {
+      expect(
+        sendPush(sandbox.state, 'u1', {
+          kind: 'warmUpComplete',
+          title: '监测仪初始化完成',
+          body: 'b',
+          mac: 'M',
+        }),
+      ).toBe(true);
+      await expect.poll(() => push.received.length).toBe(1);
+    } finally {
+      stop();
+    }
+    const [notice] = [...notifications.shade.values()];
+    expect(notice).toMatchObject({
+      title: '监测仪初始化完成',
+      body: 'b',
+      source: 'push',
+      channelId: 'u-push',
+    });
+    expect(toApp.filter((c) => c.channel === U_PUSH_CHANNEL).map((c) => c.method)).toEqual([
+      'onNotificationReceive',
+    ]);
+    expect(await notifications.tap(notice!.id)).toBe(true);
+    expect(notifications.shade.size).toBe(0);
+    expect(toApp.filter((c) => c.channel === U_PUSH_CHANNEL).map((c) => c.method)).toEqual([
+      'onNotificationReceive',
+      'onNotificationOpen',
+    ]);
+  });
+});

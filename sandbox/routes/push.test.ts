@@ -1,0 +1,151 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox } from '../server';
+import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { bindSimulatedSensorToUser } from './devBinding';
+import { issueFreshSensor } from './freshSensors';
+import { bindKitSensor, unbindKitSensor } from './glucoseKit';
+import { PUSH_POLL_PATH, type PushScheduler, pushSandboxState, WARM_UP_COMPLETE } from './push';
+
+const sandbox = await startSandbox();
+afterAll(() => sandbox.close());
+
+/** A scheduler moved by hand: planned pushes run when the test moves its clock past them. */
+function manualScheduler(start: number): PushScheduler & { moveTo(t: number): void } {
+  let now = start;
+  let planned: Array<{ at: number; run: () => void }> = [];
+  return {
+    now: () => now,
+    after(ms, run) {
+      const entry = { at: now + ms, run };
+      planned.push(entry);
+      return () => {
+        planned = planned.filter((p) => p !== entry);
+      };
+    },
+    moveTo(t) {
+      now = t;
+      const due = planned.filter((p) => p.at <= t);
+      planned = planned.filter((p) => p.at > t);
+      for (const p of due) p.run();
+    },
+  };
+}
+
+const WARM_UP_MS = 10 * 60_000;
+const DEVICE_TOKEN = 'sim-push-token-0001';
+let clock: ReturnType<typeof manualScheduler>;
+
+beforeEach(() => {
+  sandbox.state.modules.delete('push');
+  sandbox.state.modules.delete('homeDevice');
+  clock = manualScheduler(Date.now());
+  pushSandboxState(sandbox.state).scheduler = clock;
+});
+
+async function api(method: 'POST' | 'PUT', path: string, payload: object, token = KIT_TEST_USER.token) {
+  const res = await sandbox.app.inject({
+    method,
+    url: `/cgm/app/server/${path}`,
+    headers: { authorization: token },
+    payload,
+  });
+  return res.json() as { code: string };
+}
+const registerToken = (token = KIT_TEST_USER.token, deviceToken = DEVICE_TOKEN) =>
+  api('POST', 'user/refreshFcmToken', { token: deviceToken, osType: '0', factoryType: '0' }, token);
+const setReminder = (on: boolean) =>
+  api('PUT', 'user/updateUserSwitch', { type: '0', state: on ? '1' : '0' });
+
+/** A fresh sensor with a warm-up of ten minutes, activated now and bound to the test user. */
+function bindWarmingSensor(userId = KIT_TEST_USER.userId): string {
+  const sensor = issueFreshSensor(sandbox.state, 0, { warmUpMs: WARM_UP_MS })!;
+  // The activation lies in the sandbox's real past; the push is due that long after it.
+  const activeTime = Date.now() - 1_000;
+  clock.moveTo(activeTime + 1_000);
+  expect(bindSimulatedSensorToUser(sandbox.state, userId, { mac: sensor.mac, activeTime }).ok).toBe(true);
+  return sensor.mac;
+}
+
+async function collect(deviceToken = DEVICE_TOKEN) {
+  const res = await sandbox.app.inject({
+    method: 'GET',
+    url: `${PUSH_POLL_PATH}?deviceToken=${deviceToken}`,
+  });
+  return (res.json() as { pushes: Array<{ kind: string; title: string; mac: string }> }).pushes;
+}
+
+describe('the warm-up push', () => {
+  it('goes to the registered token when the warm-up ends, while the reminder is on', async () => {
+    expect((await registerToken()).code).toBe('OK');
+    const mac = bindWarmingSensor();
+    clock.moveTo(Date.now() + WARM_UP_MS - 60_000);
+    expect(pushSandboxState(sandbox.state).sent).toEqual([]);
+    clock.moveTo(Date.now() + WARM_UP_MS);
+    expect(pushSandboxState(sandbox.state).sent).toEqual([
+      expect.objectContaining({
+        kind: 'warmUpComplete',
+        userId: KIT_TEST_USER.userId,
+        deviceToken: DEVICE_TOKEN,
+        mac,
+      }),
+    ]);
+    expect(await collect()).toEqual([expect.objectContaining({ title: WARM_UP_COMPLETE.title, mac })]);
+    // Collected once: the phone is not told twice.
+    pushSandboxState(sandbox.state).pollWaitMs = 0;
+    expect(await collect()).toEqual([]);
+    pushSandboxState(sandbox.state).pollWaitMs = 20_000;
+  });
+
+  it.each([
+    ['the reminder is switched off', async () => expect((await setReminder(false)).code).toBe('OK')],
+    ['the sensor is unbound before', async () => unbindKitSensor(sandbox.state, KIT_TEST_USER.userId)],
+  ])('is not sent when %s', async (_what, change) => {
+    await registerToken();
+    bindWarmingSensor();
+    await change();
+    clock.moveTo(Date.now() + WARM_UP_MS + 60_000);
+    expect(pushSandboxState(sandbox.state).sent).toEqual([]);
+  });
+
+  it('is sent again once the reminder is back on, and never to another user or for a sensor already warm', async () => {
+    await registerToken();
+    await registerToken(SECOND_TEST_USER.token, 'second-phone-token');
+    await setReminder(false);
+    await setReminder(true);
+    // A sensor whose warm-up ended before the server learned of it gets no push.
+    const old = issueFreshSensor(sandbox.state, 0, { warmUpMs: 60_000 })!;
+    bindSimulatedSensorToUser(sandbox.state, SECOND_TEST_USER.userId, {
+      mac: old.mac,
+      activeTime: Date.now() - 2 * 60_000,
+    });
+    bindWarmingSensor();
+    clock.moveTo(Date.now() + WARM_UP_MS);
+    expect(pushSandboxState(sandbox.state).sent.map((p) => p.userId)).toEqual([KIT_TEST_USER.userId]);
+  });
+
+  it('reaches a collection already waiting as it is sent', async () => {
+    await registerToken();
+    bindWarmingSensor();
+    const waiting = collect();
+    clock.moveTo(Date.now() + WARM_UP_MS);
+    expect(await waiting).toHaveLength(1);
+  });
+});
+
+describe('the warm-up push of a phone whose clock is off', () => {
+  it.each([
+    ['eight minutes behind', -8 * 60_000],
+    ['five minutes ahead', 5 * 60_000],
+  ])('comes when the countdown of a phone %s ends, by the activation in its clock', async (_what, offset) => {
+    await registerToken();
+    const sensor = issueFreshSensor(sandbox.state, 0, { warmUpMs: 60_000 })!;
+    const serverNow = clock.now();
+    const phoneNow = serverNow + offset;
+    // The phone activated the sensor two seconds ago by its clock and reports both times.
+    bindKitSensor(sandbox.state, sensor.mac, { id: 901, activeTime: phoneNow - 2_000, reportedAt: phoneNow });
+    clock.moveTo(serverNow + 57_000);
+    expect(pushSandboxState(sandbox.state).sent).toEqual([]);
+    clock.moveTo(serverNow + 58_000);
+    expect(pushSandboxState(sandbox.state).sent.map((p) => p.mac)).toEqual([sensor.mac]);
+  });
+});

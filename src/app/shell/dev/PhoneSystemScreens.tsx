@@ -1,0 +1,206 @@
+import { type CSSProperties, useEffect, useReducer, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { SimulatedHost } from '../../../../host/testing';
+
+/**
+ * What the simulated phone itself draws over the app, as a phone's system would: its NFC
+ * settings page (opened by the app's "立即开启", with the NFC switch; its back arrow or the back
+ * key returns to the app) and its share sheet (the file's name and the targets; a target or
+ * "取消" closes it). Both are drawn inside the phone frame and follow the host's state.
+ */
+export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [frame, setFrame] = useState<Element | null>(null);
+  useEffect(() => {
+    const stops = [host.nfc.onChange(refresh), host.shareSheet.onChange(refresh)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [host]);
+  const open = host.nfc.settingsShown || host.shareSheet.showing !== null;
+  useEffect(() => {
+    if (open) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
+  }, [open]);
+  useEffect(() => {
+    if (!open) return;
+    // The phone's back key acts on its own page first, never on the app under it.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopImmediatePropagation();
+      if (host.shareSheet.showing) host.shareSheet.close(null);
+      else host.nfc.closeSettings();
+    };
+    globalThis.addEventListener('keydown', onKey, true);
+    return () => globalThis.removeEventListener('keydown', onKey, true);
+  }, [open, host]);
+  if (!open || !frame) return null;
+  return createPortal(
+    <>
+      {host.nfc.settingsShown && <NfcSettingsPage host={host} />}
+      {host.shareSheet.showing && <ShareSheet host={host} />}
+    </>,
+    frame,
+  );
+}
+
+const cover: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  zIndex: 2000,
+  font: '15px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", system-ui, sans-serif',
+  color: '#18191B',
+};
+
+function NfcSettingsPage({ host }: { host: SimulatedHost }) {
+  const on = host.nfc.enabled;
+  return (
+    <div data-testid="phone-nfc-settings" style={{ ...cover, background: '#F2F3F5', paddingTop: 44 }}>
+      <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px' }}>
+        <button
+          type="button"
+          data-testid="phone-nfc-settings-back"
+          aria-label="返回"
+          onClick={() => host.nfc.closeSettings()}
+          style={{ border: 0, background: 'none', fontSize: 26, width: 40, height: 40, cursor: 'pointer' }}
+        >
+          ‹
+        </button>
+        <strong style={{ fontSize: 18, fontWeight: 500 }}>NFC</strong>
+      </div>
+      <div style={{ margin: '8px 12px', background: '#fff', borderRadius: 12, padding: '4px 16px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
+          <div style={{ flex: 1 }}>
+            <div>NFC</div>
+            <div style={{ fontSize: 12, color: '#727478' }}>允许手机在接触其他设备时读取和交换数据</div>
+          </div>
+          <button
+            type="button"
+            role="switch"
+            aria-checked={on}
+            data-testid="phone-nfc-switch"
+            onClick={() => host.nfc.setEnabled(!on)}
+            style={{
+              width: 48,
+              height: 28,
+              borderRadius: 14,
+              border: 0,
+              padding: 3,
+              background: on ? '#0A84FF' : '#C9CCD1',
+              display: 'flex',
+              justifyContent: on ? 'flex-end' : 'flex-start',
+              cursor: 'pointer',
+            }}
+          >
+            <span style={{ width: 22, height: 22, borderRadius: 11, background: '#fff', display: 'block' }} />
+          </button>
+        </div>
+      </div>
+      <div style={{ margin: '0 28px', fontSize: 12, color: '#A4A8AD' }}>系统设置 · 连接与共享</div>
+    </div>
+  );
+}
+
+function ShareSheet({ host }: { host: SimulatedHost }) {
+  const file = host.shareSheet.showing!;
+  const size =
+    file.bytes.length < 1024 ? `${file.bytes.length} B` : `${Math.ceil(file.bytes.length / 1024)} KB`;
+  return (
+    <div data-testid="phone-share-sheet" style={{ ...cover, display: 'flex', flexDirection: 'column' }}>
+      <button
+        type="button"
+        aria-label="关闭"
+        onClick={() => host.shareSheet.close(null)}
+        style={{ flex: 1, border: 0, background: 'rgba(0, 0, 0, 0.4)', cursor: 'pointer' }}
+      />
+      <div style={{ background: '#F7F8FA', borderRadius: '14px 14px 0 0', padding: '16px 16px 28px' }}>
+        <div style={{ fontWeight: 500, marginBottom: 12 }}>分享</div>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 10,
+            background: '#fff',
+            borderRadius: 10,
+            padding: 10,
+          }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              width: 36,
+              height: 44,
+              borderRadius: 4,
+              background: '#00ADBB',
+              color: '#fff',
+              fontSize: 10,
+              display: 'grid',
+              placeItems: 'center',
+              flex: 'none',
+            }}
+          >
+            {(file.name.split('.').pop() ?? '').toUpperCase().slice(0, 4)}
+          </span>
+          <div style={{ minWidth: 0 }}>
+            <div data-testid="phone-share-file" style={{ wordBreak: 'break-all' }}>
+              {file.name}
+            </div>
+            <div style={{ fontSize: 12, color: '#727478' }}>{size}</div>
+          </div>
+        </div>
+        <div style={{ display: 'flex', gap: 12, margin: '16px 0', overflowX: 'auto' }}>
+          {host.shareSheet.targets.map((t) => (
+            <button
+              key={t}
+              type="button"
+              data-testid="phone-share-target"
+              aria-label={t}
+              onClick={() => host.shareSheet.close(t)}
+              style={{
+                border: 0,
+                background: 'none',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 6,
+                width: 64,
+                font: 'inherit',
+                fontSize: 12,
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                aria-hidden="true"
+                style={{
+                  width: 48,
+                  height: 48,
+                  borderRadius: 12,
+                  background: '#fff',
+                  display: 'grid',
+                  placeItems: 'center',
+                }}
+              >
+                {t.slice(0, 1)}
+              </span>
+              {t}
+            </button>
+          ))}
+        </div>
+        <button
+          type="button"
+          data-testid="phone-share-cancel"
+          onClick={() => host.shareSheet.close(null)}
+          style={{
+            width: '100%',
+            height: 44,
+            border: 0,
+            borderRadius: 10,
+            background: '#fff',
+            font: 'inherit',
+          }}
+        >
+          取消
+        </button>
+      </div>
+    </div>
+  );
+}
