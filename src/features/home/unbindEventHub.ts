@@ -115,7 +115,9 @@ export class UnbindEventHub {
 
   /**
    * Ends the current sensor without syncing its readings. While an unbind runs it only records
-   * the request: a second flow would tear down the running one.
+   * the request: a second flow would tear down the running one (an expiry check that finds
+   * nothing left to sync, mid-way through a sync-and-unbind, would send the wrong unbind type).
+   * The flow itself also refuses a second request without sync while one is under way.
    */
   unbindWithoutSync(source: DeviceUnbindFrom): void {
     this.track(source, 'unbindDeviceWithoutSyncData');
