@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, BoxName, openAppBoxes, openNamedBox, setEventSink } from '../../core';
+import {
+  accountStore,
+  BoxName,
+  openAppBoxes,
+  openNamedBox,
+  resetRateLimitRegistries,
+  setEventSink,
+} from '../../core';
 import {
   CgmUserManager,
   DeviceUnbindFrom,
@@ -14,7 +21,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesti
 import { cgmEventBus } from '../../sensor';
 import { ExpiredAutoUnbindController } from './expiredAutoUnbind';
 import { resetHomePorts, setHomePorts } from './ports';
-import { UnbindEventHub, unbindEventHub } from './unbindEventHub';
+import { onUnbindAtOnceAction, UnbindEventHub, unbindEventHub } from './unbindEventHub';
 
 const H = 3_600_000;
 const D = 24 * H;
@@ -63,6 +70,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  resetRateLimitRegistries();
   setEventSink(null);
   resetHomePorts();
   UnbindEventHub.reset();
@@ -114,6 +122,19 @@ describe('the unbind hub', () => {
     cgmEventBus().pushUnbindStep('unbindRequestSuccess');
     await flush();
     expect(dialogs).toEqual(shown);
+  });
+
+  it('"佩戴新监测仪" starts the wear once however fast it is tapped, and again after 500 ms', async () => {
+    let wearStarts = 0;
+    setHomePorts({ startWearFlow: async () => void wearStarts++ });
+    await onUnbindAtOnceAction(0);
+    await onUnbindAtOnceAction(0);
+    await clock.advanceAsync(499);
+    await onUnbindAtOnceAction(0);
+    expect(wearStarts).toBe(1);
+    await clock.advanceAsync(1);
+    await onUnbindAtOnceAction(0);
+    expect(wearStarts).toBe(2);
   });
 
   it('shows no end-of-life dialog once signed out', async () => {
