@@ -171,5 +171,4 @@ export class QrLoginNotifier extends StateNotifier<string> {
     }
     this.feedback.showToast(failureText(answer));
   }
-
 }
