@@ -91,9 +91,18 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   await dev(page, (v) => v.sensorEnd.openSyncUnbindPage('mine_monitor_end_wear_sync_data'));
   await inFront(page, 'velto://monitor_connect_unbind_nfc');
   await snap(page, 'nfc-start');
+  // A sheet cancelled before the touch leaves the start view, not an error.
+  await frontRoute(page).getByTestId('nfc-connect').click();
+  const sheet = page.getByText('已准备好扫描');
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(frontRoute(page).getByTestId('unbind-flow-code')).toHaveText('3-50');
+  await expect(frontRoute(page).getByText('同步失败')).toHaveCount(0);
+  await expect(frontRoute(page).getByTestId('nfc-connect')).toBeVisible();
   await frontRoute(page).getByTestId('nfc-connect').click();
   // The NFC sheet asks for the touch; the simulated phone touches the worn sensor.
-  await expect(page.getByText('已准备好扫描')).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toBeVisible({ timeout: 10_000 });
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), MAC)).toBe(true);
   const complete = frontRoute(page).getByTestId('sync-complete-view');
   const progress = frontRoute(page).getByTestId('sync-percent');

@@ -16,6 +16,7 @@ export * from './engine/alertTiming';
 export * from './engine/glucoseAbnormal';
 export * from './engine/glucoseAlertHandler';
 export { RateAlertDialog } from './engine/RateAlertDialog';
+export { browserPictureCache, createBrowserPictureCache, type PictureCache } from './home/pictureCache';
 export * from './home/sessionWarmUp';
 export * from './home/startupPopups';
 export * from './messages/alertList';

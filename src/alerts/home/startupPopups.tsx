@@ -3,13 +3,13 @@ import { type ApiResponse, accountStore, apiClientProvider, appLog, OK_CODE, pus
 import { CgmUserManager, currentDeviceMac } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { AppImage, dismissDialog, presentDialogOnce, safeNetworkUrl } from '../../ui';
+import { browserPictureCache, type PictureCache } from './pictureCache';
 
 /** The dialog tags of the two start-up pop-ups. */
 export const NEW_STICKER_TAG = 'alert_new_sticker';
 export const VERSION_FEATURES_TAG = 'alert_version_features';
 /** The patch guide the new-sticker pop-up leads to. */
 export const SAUCER_STICKER_GUIDE_ROUTE = 'velto://saucer_sticker_guide';
-const PICTURE_CACHE = 'velto-pictures';
 
 /** Whether the server shows the new-sticker pop-up for a sensor. */
 export function getDevicePopup(mac: string): Promise<ApiResponse> {
@@ -20,27 +20,6 @@ export function getDevicePopup(mac: string): Promise<ApiResponse> {
 export function getVersionImageUrl(): Promise<ApiResponse> {
   return apiClientProvider().apiGet('version/getImageUrl');
 }
-
-/** Where downloaded pictures are kept: an address the app can show for a fetched one. */
-export interface PictureCache {
-  /** A cached copy while it is valid, else a download; fails when the download fails. */
-  fetch(url: string): Promise<string>;
-}
-
-/** The browser's Cache Storage (a plain download where there is none). */
-export const browserPictureCache: PictureCache = {
-  async fetch(url) {
-    const store = typeof caches === 'undefined' ? null : await caches.open(PICTURE_CACHE);
-    let answer = store ? await store.match(url) : undefined;
-    if (!answer) {
-      answer = await fetch(url);
-      if (!answer.ok) throw new Error(`picture download failed: HTTP ${answer.status}`);
-      if (store) await store.put(url, answer.clone());
-    }
-    const blob = await answer.blob();
-    return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : url;
-  },
-};
 
 /** What the pop-ups show, and what they may be handed instead (the device and settings areas' dialogs). */
 export interface StartupPopupViews {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KIT_TEST_USER, marketState, samplePush, startSandbox } from '../../../sandbox';
+import { createBrowserPictureCache } from '../../alerts';
 import { flushMacrotask } from '../../base';
 import {
   AppLogger,
@@ -62,8 +63,10 @@ beforeEach(async () => {
   shown = [];
   launched = [];
   opens = {};
+  // The app's cache keeps each picture for the run: every test starts with an empty one.
+  const pictures = createBrowserPictureCache();
   manager = new AdvertManager(new MarketApi(), {
-    fetchPicture: fetchAdvertPicture,
+    fetchPicture: (address) => fetchAdvertPicture(address, pictures),
     present: (picture, link, originalLink) => shown.push({ picture, link, originalLink }),
     launch: async (a) => {
       launched.push(a);

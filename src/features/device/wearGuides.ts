@@ -351,9 +351,10 @@ export class SaucerStickerGuideController extends GuideController<SaucerStickerG
 
 /**
  * The new-sensor wear procedure once Bluetooth may be used: a second start within 500 ms of
- * the first is ignored.
+ * the first is ignored, from whichever entry it comes. `wear` is the procedure to run (the
+ * sensor connection's start unless the caller hands its own wear service).
  */
-export function checkLocationPermissions(): void {
+export function checkLocationPermissions(wear: () => Promise<void> = startSensorConnection): void {
   const { key, ms } = ThrottleKeys.checkLocationPermissions;
-  throttle(key, ms, () => void startSensorConnection().catch(onUnexpectedError));
+  throttle(key, ms, () => void wear().catch(onUnexpectedError));
 }

@@ -105,6 +105,8 @@ function currentMac(): string {
  */
 export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
   private readonly subscriptions: Disposable[];
+  /** The running flow was stopped by the user (the NFC sheet's cancel): its end is no error. */
+  private cancelled = false;
 
   constructor() {
     super(new ConnectUnbindState());
@@ -128,6 +130,8 @@ export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
 
   onStep(step: CgmUnbindFlowState): void {
     if (step === 'flowEnd') return;
+    if (step === 'flowStart') this.cancelled = false;
+    else if (step === 'unbindUserCancel') this.cancelled = true;
     this.update({ flowDes: unbindStepCode(step) });
     if (SYNC_FAILED.has(step)) {
       this.update({
@@ -182,8 +186,9 @@ export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
         });
         break;
       case 'unbindFlowFailed':
-        // A failure whose own step showed nothing still ends the page in an error.
-        if (!this.state.isHaveError)
+        // A failure whose own step showed nothing (a stall) still ends the page in an error;
+        // a cancel by the user leaves the page where it was, ready to start again.
+        if (!this.state.isHaveError && !this.cancelled)
           this.update({
             isHaveError: true,
             errorDes: lookupText('MonitorUnbindSyncFailed'),

@@ -79,6 +79,16 @@ describe('the sync-and-unbind state', () => {
       ['authError', 'unbindRequestSuccess'],
       { isHaveError: false, isSyncSuccess: true, errorDes: '同步完成' },
     ],
+    [
+      'no error after a cancelled NFC sheet',
+      ['flowStart', 'nfcAuthCheck', 'unbindUserCancel', 'unbindFlowFailed'],
+      { isHaveError: false, errorDes: '', selectIndex: 0, flowDes: '3-50' },
+    ],
+    [
+      'a stall after an earlier cancel',
+      ['unbindUserCancel', 'unbindFlowFailed', 'flowEnd', 'flowStart', 'authSuccess', 'unbindFlowFailed'],
+      { isHaveError: true, errorDes: '同步失败', isSyncing: false },
+    ],
     ['the NFC read', ['nfcScanSuccess'], { selectIndex: 1 }],
     ['a reconnect', ['bleReConnecting'], { flowDes: '3-23', isHaveError: false }],
     ['the end', ['flowEnd'], { flowDes: '' }],

@@ -1,13 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../base';
-import { accountStore, BoxName, openAppBoxes, openNamedBox, setEventSink } from '../../core';
-import { CgmUserManager, DeviceUnbindFrom, UnbindFlow, unbindFlow } from '../../glucose';
+import {
+  accountStore,
+  BoxName,
+  openAppBoxes,
+  openNamedBox,
+  resetRateLimitRegistries,
+  setEventSink,
+} from '../../core';
+import {
+  CgmUserManager,
+  DeviceUnbindFrom,
+  resetGlucosePorts,
+  setGlucosePorts,
+  UnbindFlow,
+  unbindFlow,
+} from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { cgmEventBus } from '../../sensor';
 import { ExpiredAutoUnbindController } from './expiredAutoUnbind';
 import { resetHomePorts, setHomePorts } from './ports';
-import { UnbindEventHub, unbindEventHub } from './unbindEventHub';
+import { onUnbindAtOnceAction, UnbindEventHub, unbindEventHub } from './unbindEventHub';
 
 const H = 3_600_000;
 const D = 24 * H;
@@ -56,6 +70,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
+  resetRateLimitRegistries();
   setEventSink(null);
   resetHomePorts();
   UnbindEventHub.reset();
@@ -107,6 +122,19 @@ describe('the unbind hub', () => {
     cgmEventBus().pushUnbindStep('unbindRequestSuccess');
     await flush();
     expect(dialogs).toEqual(shown);
+  });
+
+  it('"佩戴新监测仪" starts the wear once however fast it is tapped, and again after 500 ms', async () => {
+    let wearStarts = 0;
+    setHomePorts({ startWearFlow: async () => void wearStarts++ });
+    await onUnbindAtOnceAction(0);
+    await onUnbindAtOnceAction(0);
+    await clock.advanceAsync(499);
+    await onUnbindAtOnceAction(0);
+    expect(wearStarts).toBe(1);
+    await clock.advanceAsync(1);
+    await onUnbindAtOnceAction(0);
+    expect(wearStarts).toBe(2);
   });
 
   it('shows no end-of-life dialog once signed out', async () => {
@@ -175,6 +203,40 @@ describe('the expired-sensor auto-unbind', () => {
     expect(starts).toHaveBeenCalledTimes(11);
     expect(unbinds).not.toHaveBeenCalled();
     c.dispose();
+  });
+
+  it('a Bluetooth-permission failure is not counted, and the next try that fails otherwise is', async () => {
+    bind(H);
+    setGlucosePorts({ bluetoothPermitState: async () => 'blueUnauthorized' });
+    const c = new ExpiredAutoUnbindController();
+    const steps: string[] = [];
+    cgmEventBus().unbindStepStream((s) => steps.push(s));
+    const sensor = CgmUserManager.shared.user!.bindDevices;
+    try {
+      // The real flow: without the Bluetooth permission a try ends at its permission step, uncounted.
+      c.startRetainSyncUnbind();
+      await clock.advanceAsync(500);
+      expect(steps).toContain('blePermitError');
+      expect(c.state.tryTimes).toBe(0);
+      // The sensor is gone from the phone's record: the next try fails at its bind check, counted.
+      CgmUserManager.shared.setBindDevices([]);
+      steps.length = 0;
+      c.startRetainSyncUnbind();
+      await clock.advanceAsync(500);
+      expect(steps.slice(0, 3)).toEqual(['flowStart', 'bindCheckStart', 'bindCheckNoDevice']);
+      expect([c.state.tryTimes, c.deviceFound]).toEqual([1, false]);
+      // Bound again: its bind check finds it, so a failed try is retried 2 s later.
+      CgmUserManager.shared.setBindDevices(sensor);
+      c.startRetainSyncUnbind();
+      await clock.advanceAsync(500);
+      expect([c.state.tryTimes, c.deviceFound]).toEqual([1, true]);
+      steps.length = 0;
+      await clock.advanceAsync(2000);
+      expect(steps.slice(0, 3)).toEqual(['flowStart', 'bindCheckStart', 'bindCheckSuccess']);
+    } finally {
+      resetGlucosePorts();
+      c.dispose();
+    }
   });
 
   it('does not retry outside the retain period', async () => {

@@ -10,6 +10,7 @@ import {
 import { lookupText } from '../../l10n';
 import { CgmUnbindFlowState, cgmEventBus, type ServiceErrorEvent } from '../../sensor';
 import { dismissDialog, dismissLoading, showLoading, showToast } from '../../ui';
+import { checkLocationPermissions } from '../device';
 import { homePorts } from './ports';
 
 /** Tag of the dialog that tells the sensor was unbound at the end of its life. */
@@ -115,7 +116,9 @@ export class UnbindEventHub {
 
   /**
    * Ends the current sensor without syncing its readings. While an unbind runs it only records
-   * the request: a second flow would tear down the running one.
+   * the request: a second flow would tear down the running one (an expiry check that finds
+   * nothing left to sync, mid-way through a sync-and-unbind, would send the wrong unbind type).
+   * The flow itself also refuses a second request without sync while one is under way.
    */
   unbindWithoutSync(source: DeviceUnbindFrom): void {
     this.track(source, 'unbindDeviceWithoutSyncData');
@@ -157,11 +160,14 @@ export class UnbindEventHub {
   }
 }
 
-/** The row chosen in the end-of-life dialog: 0 wear a new sensor, 1 the report list, else only close. */
+/**
+ * The row chosen in the end-of-life dialog: 0 wear a new sensor (under the wear start's 500 ms
+ * guard, so a double tap opens one guide), 1 the report list, else only close.
+ */
 export async function onUnbindAtOnceAction(action: number | null): Promise<void> {
   await dismissDialog(UNBIND_AT_ONCE_DIALOG_TAG);
   if (action === 1) await pushRoute('velto://mine/glucose_report_list_page').catch(() => {});
-  else if (action === 0) await homePorts().startWearFlow();
+  else if (action === 0) checkLocationPermissions(() => homePorts().startWearFlow());
 }
 
 /** The process's unbind hub. */

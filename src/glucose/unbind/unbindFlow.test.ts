@@ -22,7 +22,7 @@ import {
 import { CgmUserManager } from '../kit/sdkUser';
 import { initializeUser } from '../kit/userStart';
 import { connectKitToSandbox, type GlucoseTest, setUpGlucoseTest } from '../nodeTestFixtures';
-import { needsSyncBeforeUnbind, startUnbindFlow, UnbindFlow } from './unbindFlow';
+import { needsSyncBeforeUnbind, startUnbindFlow, startUnbindWithoutSync, UnbindFlow } from './unbindFlow';
 import { resetUnbindFlowServices, setUnbindFlowServices, type UnbindSyncHandlers } from './unbindServices';
 
 /**
@@ -113,6 +113,8 @@ const GAP: DiscontinuousRange = { startIndex: 40, endIndex: 59, count: 20 };
 /** Steps from the start to a running sync (the scan, connection and discovery of the real link). */
 const TO_SYNC = [
   'flowStart',
+  'bindCheckStart',
+  'bindCheckSuccess',
   'blePermitStart',
   'blePermitSuccess',
   'bleScanStart',
@@ -169,9 +171,15 @@ describe('the unbind flow', () => {
   it('without a bound device for the MAC ends at once', async () => {
     await startUnbindFlow('112233445566', SOURCE);
     await tb.advance(300);
-    expect(steps).toEqual(['flowStart', 'bindCheckNoDevice', 'unbindFlowFailed', 'flowEnd']);
+    expect(steps).toEqual([
+      'flowStart',
+      'bindCheckStart',
+      'bindCheckNoDevice',
+      'unbindFlowFailed',
+      'flowEnd',
+    ]);
     await tb.advance(60_000);
-    expect(steps).toHaveLength(4);
+    expect(steps).toHaveLength(5);
   });
 
   it('fails with bleScanTimeout when the sensor is not found within 10 s', async () => {
@@ -182,6 +190,8 @@ describe('the unbind flow', () => {
     await tb.advance(300);
     expect(steps).toEqual([
       'flowStart',
+      'bindCheckStart',
+      'bindCheckSuccess',
       'blePermitStart',
       'blePermitSuccess',
       'bleScanStart',
@@ -376,14 +386,45 @@ describe('the unbind flow', () => {
     void startUnbindFlow(MAC, SOURCE);
     await tb.advance(20);
     expect(radio.callsOf(BluetoothMethod.disconnect).length).toBe(before + 1);
-    expect(steps.slice(0, 4)).toEqual(['flowStart', 'blePermitStart', 'blePermitSuccess', 'bleScanStart']);
+    expect(steps.slice(0, 6)).toEqual(TO_SYNC.slice(0, 6));
   });
 
   it('fails at the permission step when Bluetooth is off', async () => {
     radio.turnAdapterOff();
     await startUnbindFlow(MAC, SOURCE);
     await tb.advance(300);
-    expect(steps).toEqual(['flowStart', 'blePermitStart', 'blePermitError', 'unbindFlowFailed', 'flowEnd']);
+    expect(steps).toEqual([
+      'flowStart',
+      'bindCheckStart',
+      'bindCheckSuccess',
+      'blePermitStart',
+      'blePermitError',
+      'unbindFlowFailed',
+      'flowEnd',
+    ]);
+  });
+});
+
+describe('the unbind without sync', () => {
+  it("tells the server even when the phone's record lacks the sensor", async () => {
+    CgmUserManager.shared.setBindDevices([]);
+    void startUnbindWithoutSync(MAC, '10');
+    await untilFlowEnd();
+    expect(steps).toEqual(['flowStart', 'unbindRequestStart', 'unbindRequestSuccess', 'flowEnd']);
+    expect(unbindRequests().map((r) => [r.mac, r.unbindType])).toEqual([[MAC, 10]]);
+  });
+
+  it('refuses a second start while its request runs, and takes the next one after it', async () => {
+    void startUnbindWithoutSync(MAC, '19');
+    void startUnbindWithoutSync(MAC, '11');
+    await untilFlowEnd();
+    expect(tb.lines()).toContain('Info UNBIND in_unbinding_request:3');
+    expect(steps.filter((s) => s === 'flowStart')).toHaveLength(1);
+    expect(unbindRequests().map((r) => r.unbindType)).toEqual([19]);
+    steps.length = 0;
+    void startUnbindWithoutSync(MAC, '11');
+    await untilFlowEnd();
+    expect(unbindRequests().map((r) => r.unbindType)).toEqual([19, 11]);
   });
 });
 
@@ -416,13 +457,12 @@ describe('the sync starts of the unbind pages', () => {
   it('NFC: the tag of this sensor leads into the sync path', async () => {
     void UnbindFlow.shared.startNfcSyncUnbind(MAC, SOURCE);
     await untilStep('nfcScanStart');
-    expect(steps).toEqual(['flowStart', 'nfcAuthCheck', 'nfcScanStart']);
+    const NFC_START = ['flowStart', 'bindCheckStart', 'bindCheckSuccess', 'nfcAuthCheck', 'nfcScanStart'];
+    expect(steps).toEqual(NFC_START);
     expect(await nfc.tapSensor(MAC)).toBe(true);
     await untilStep('bleScanSuccess');
-    expect(steps.slice(0, 7)).toEqual([
-      'flowStart',
-      'nfcAuthCheck',
-      'nfcScanStart',
+    expect(steps.slice(0, 9)).toEqual([
+      ...NFC_START,
       'nfcScanSuccess',
       'blePermitStart',
       'blePermitSuccess',
@@ -438,7 +478,15 @@ describe('the sync starts of the unbind pages', () => {
     Object.assign(nfc, phone);
     await UnbindFlow.shared.startNfcSyncUnbind(MAC, SOURCE);
     await untilStep('flowEnd');
-    expect(steps).toEqual(['flowStart', 'nfcAuthCheck', failure, 'unbindFlowFailed', 'flowEnd']);
+    expect(steps).toEqual([
+      'flowStart',
+      'bindCheckStart',
+      'bindCheckSuccess',
+      'nfcAuthCheck',
+      failure,
+      'unbindFlowFailed',
+      'flowEnd',
+    ]);
   });
 
   it('NFC: the tag of another sensor is refused after it was read', async () => {
@@ -448,6 +496,8 @@ describe('the sync starts of the unbind pages', () => {
     await untilStep('flowEnd');
     expect(steps).toEqual([
       'flowStart',
+      'bindCheckStart',
+      'bindCheckSuccess',
       'nfcAuthCheck',
       'nfcScanStart',
       'nfcScanSuccess',

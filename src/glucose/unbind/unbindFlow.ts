@@ -83,6 +83,8 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
   running = false;
   /** The step towards the server request was taken; a second path to it only logs. */
   inRequest = false;
+  /** An unbind without sync is asking the server; a second one meanwhile only logs. */
+  requestRunning = false;
   syncing = false;
   /** Sent with the server's unbind request. */
   sourceType = '';
@@ -99,6 +101,22 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
 
   private isCurrent(run: number): boolean {
     return run === this.run;
+  }
+
+  /**
+   * The bind check of a sync flow: `bindCheckStart`, then `bindCheckSuccess` when the kit's
+   * user holds the sensor, else `bindCheckNoDevice` (which ends the flow). Its start tells the
+   * flow's followers that a new try began (a permission failure of the last one no longer
+   * stands), its success that the sensor is bound again.
+   */
+  private checkBound(mac: string): boolean {
+    this.step('bindCheckStart');
+    if (!CgmUserManager.shared.boundDeviceByMac(mac)) {
+      this.step('bindCheckNoDevice');
+      return false;
+    }
+    this.step('bindCheckSuccess');
+    return true;
   }
 
   /** History of this flow's sync is arriving: the watchdog waits instead of ending the flow. */
@@ -133,10 +151,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     this.syncSubscription?.dispose();
     this.syncSubscription = null;
     this.step('flowStart');
-    if (!CgmUserManager.shared.boundDeviceByMac(mac)) {
-      this.step('bindCheckNoDevice');
-      return;
-    }
+    if (!this.checkBound(mac)) return;
     const state = bleConnectionManager().deviceStateByMac(mac);
     if (state && isDeviceConnected(state)) await disconnectDevice(state.id);
     if (!this.isCurrent(run)) return;
@@ -147,31 +162,37 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
 
   /**
    * Unbinds a sensor without syncing its readings first: the server's unbind with the source's
-   * code (the sensor, while connected, is told it holds no data). A sensor not bound to the
-   * kit's user ends the flow with `bindCheckNoDevice`.
+   * code (the sensor, while connected, is told it holds no data). The server decides whether
+   * the sensor is the user's, so a sensor the phone's record lacks is still told to it. While
+   * such a request runs, a second start only logs "in_unbinding_request:3".
    */
   async startUnbindWithoutSync(mac: string, sourceType: string): Promise<void> {
-    this.run++;
-    this.mac = mac;
-    this.running = true;
-    armUnbindForceEndTimer(this);
-    this.sourceType = sourceType;
-    setLogMac(mac);
-    this.inRequest = true;
-    this.syncing = false;
-    this.syncSubscription?.dispose();
-    this.syncSubscription = null;
-    this.step('flowStart');
-    if (!CgmUserManager.shared.boundDeviceByMac(mac)) {
-      this.step('bindCheckNoDevice');
+    if (this.requestRunning) {
+      logInfo('in_unbinding_request:3', 'UNBIND');
       return;
     }
-    const state = bleConnectionManager().deviceStateByMac(mac);
-    this.pluginId = state && isDeviceConnected(state) ? state.id : '';
-    await requestUnbind(this, mac, sourceType);
+    this.requestRunning = true;
+    try {
+      this.run++;
+      this.mac = mac;
+      this.running = true;
+      armUnbindForceEndTimer(this);
+      this.sourceType = sourceType;
+      setLogMac(mac);
+      this.inRequest = true;
+      this.syncing = false;
+      this.syncSubscription?.dispose();
+      this.syncSubscription = null;
+      this.step('flowStart');
+      const state = bleConnectionManager().deviceStateByMac(mac);
+      this.pluginId = state && isDeviceConnected(state) ? state.id : '';
+      await requestUnbind(this, mac, sourceType);
+    } finally {
+      this.requestRunning = false;
+    }
   }
 
-  /** Starts a sync-and-unbind flow: the MAC and code set, `flowStart`, the bound-sensor check, a connected link dropped. */
+  /** Starts a sync-and-unbind flow: the MAC and code set, `flowStart`, the bind check, a connected link dropped. */
   private async beginSyncFlow(mac: string, logMac: string, sourceType: string): Promise<number | null> {
     const otherSensor = logMac.toUpperCase() !== mac.toUpperCase();
     this.run++;
@@ -191,10 +212,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
       this.step('nfcTargetMacCheckError');
       return null;
     }
-    if (!CgmUserManager.shared.boundDeviceByMac(logMac)) {
-      this.step('bindCheckNoDevice');
-      return null;
-    }
+    if (!this.checkBound(logMac)) return null;
     const state = bleConnectionManager().deviceStateByMac(logMac);
     if (state && isDeviceConnected(state)) await disconnectDevice(state.id);
     return this.isCurrent(run) ? run : null;

@@ -357,12 +357,17 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
 
   // The health log: kinds on the charts and headers (white on the kind's colour), kinds in the
   // menus and lists (on their light disc), insulin kinds, exercise kinds, the entry pages' marks.
+  // The meter-photo value's badge has no colour of its own (its marker is transparent), so its
+  // picture brings the fingertip value's disc.
   [`${W}punch/punch_type_medicine.webp`]: health('pills-2', 'white', { scale: 0.72 }),
   [`${W}punch/punch_type_insulin.webp`]: health('syringe', 'white', { scale: 0.72 }),
   [`${W}punch/punch_type_diet.webp`]: health('hot-meal', 'white', { scale: 0.72 }),
   [`${W}punch/punch_type_blood.webp`]: health('blood-drop', 'white', { scale: 0.72 }),
   [`${W}punch/punch_type_sport.webp`]: health('running', 'white', { scale: 0.72 }),
-  [`${W}punch/punch_type_blood_ai.webp`]: health('diabetes-measure', 'white', { scale: 0.72 }),
+  [`${W}punch/punch_type_blood_ai.webp`]: health('diabetes-measure', 'white', {
+    scale: 0.72,
+    plate: { color: BLOOD, shape: 'circle' },
+  }),
   [`${W}punch/punch_menu_medicine.webp`]: kindOnDisc('pills-2', MEDICINE, MEDICINE_GROUND),
   [`${W}punch/punch_menu_insulin.webp`]: kindOnDisc('syringe', INSULIN, INSULIN_GROUND),
   [`${W}punch/punch_menu_food.webp`]: kindOnDisc('hot-meal', DIET, DIET_GROUND),

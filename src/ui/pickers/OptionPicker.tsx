@@ -111,7 +111,8 @@ export function OptionPickerSheet<T>({
 
 /**
  * Opens the option picker under `tag` (nothing when that tag is open) and resolves when the
- * sheet closes. `onSelect` receives the chosen index on confirm only.
+ * sheet closes. `onSelect` receives the chosen index on confirm only. A tap outside does not
+ * close it: a pick is always ended by the header's cancel or confirm (or back).
  */
 export function showOptionPicker<T>(
   options: readonly T[],
@@ -119,7 +120,7 @@ export function showOptionPicker<T>(
   onSelect: (index: number) => void,
   tag: string,
   unitText: string,
-  { description, dismissible }: { description?: string; dismissible?: boolean } = {},
+  { description }: { description?: string } = {},
 ): Promise<unknown> {
   return showPickerSheet(
     <OptionPickerSheet
@@ -130,6 +131,6 @@ export function showOptionPicker<T>(
       description={description}
     />,
     tag,
-    { dismissible },
+    { dismissible: false },
   );
 }

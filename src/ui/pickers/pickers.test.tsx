@@ -299,6 +299,19 @@ describe('option picker', () => {
     expect(picked).toEqual([2]);
   });
 
+  it('stays open on a tap outside, so only cancel or confirm ends the pick', () => {
+    const picked: number[] = [];
+    stage.sync(() => {
+      void showOptionPicker([1, 2, 3], 2, (i) => picked.push(i), 'alert_reminders_count_pick', '');
+    });
+    tap(stage.find('[data-kit="sheet-route"] [data-kit="route-barrier"]'));
+    expect(stage.findAll('[data-kit="option-wheel"]')).toHaveLength(1);
+    expect(openDialogTags()).toEqual(['alert_reminders_count_pick']);
+    tap(confirmButton());
+    expect(picked).toEqual([2]);
+    expect(openDialogTags()).toEqual([]);
+  });
+
   it('opens once per tag and reports nothing on cancel', () => {
     const picked: number[] = [];
     stage.sync(() => {

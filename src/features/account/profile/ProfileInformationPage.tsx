@@ -203,7 +203,6 @@ export function profileRowActions(s: QuestionnaireServices = appQuestionnaireSer
         (i) => void confirmGender(i, s),
         ProfileSheetTags.gender,
         '',
-        { dismissible: false },
       ),
     birthday: () =>
       void showDateSheet(

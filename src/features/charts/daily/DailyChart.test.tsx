@@ -185,6 +185,19 @@ describe('the log marker icon', () => {
     },
   );
 
+  it.each([1, 2, 3, 4, 5, 6, 8])('type %i: the picture stands out from the ground it is drawn on', (type) => {
+    stage.render(<PunchMarkerIcon type={type} />);
+    const badge = stage.find('[data-testid="punch-marker-icon"]');
+    const icon = badge.querySelector<HTMLElement>('[data-kit="app-icon"]')!;
+    // The ground is the picture's own disc where it brings one, else the badge's fill.
+    const plate = [...icon.children].find((c) => (c as HTMLElement).style.background !== '') as
+      | HTMLElement
+      | undefined;
+    const ground = plate?.style.background ?? badge.style.background;
+    expect(ground).not.toBe(cssColor(0x00000000));
+    expect(icon.querySelector('svg')!.style.color).not.toBe(ground);
+  });
+
   it('draws the picture at its natural size in a badge larger than the picture, never scaled up', () => {
     // The punch pictures are 24 pixels on their own.
     expect(drawn(3, 40).picture).toEqual([punch('diet'), '24px', '24px']);

@@ -139,7 +139,6 @@ export function openRepeatCountPicker(
     (i) => item.edit((r) => setRepeatCount(r, repeatCountChoices[i] ?? 0)),
     'alert_reminders_count_pick',
     lookupText('SummaryEventUnit'),
-    { dismissible: false },
   );
 }
 
@@ -156,7 +155,7 @@ export function openFirstDelayPicker(
     (i) => item.edit((r) => setFirstDelay(r, firstDelayChoices[i] ?? 0)),
     'alert_delayed_reminders_pick',
     lookupText('Minute'),
-    { description: lookupText('AlertsDelayFirstContent'), dismissible: false },
+    { description: lookupText('AlertsDelayFirstContent') },
   );
 }
 
