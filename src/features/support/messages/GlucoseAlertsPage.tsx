@@ -29,9 +29,10 @@ import {
   scaleHeight,
   useSkinColors,
 } from '../../../ui';
+import { GLUCOSE_ALERTS_ROUTE } from './messageCenter';
 
-/** The page's route. */
-export const GLUCOSE_ALERTS_ROUTE = 'velto://mine/message_low_high';
+export { GLUCOSE_ALERTS_ROUTE };
+
 const DOT_RED = 0xfff24949;
 const STRONG = 0xff2e3033;
 const MUTED = 0xffa4a8ad;

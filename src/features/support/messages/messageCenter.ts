@@ -9,7 +9,6 @@ import { errorText } from '../../../base';
 import { appLog, pushRoute } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { type MessageUpdateModel, supportPorts } from '../ports';
-import { GLUCOSE_ALERTS_ROUTE } from './GlucoseAlertsPage';
 
 /**
  * The message center's reading of one message: its content keys, its kind and what a tap on
@@ -17,6 +16,8 @@ import { GLUCOSE_ALERTS_ROUTE } from './GlucoseAlertsPage';
  */
 
 export { MESSAGE_CENTER_ROUTE };
+/** The glucose alerts page's route (kept here, away from the page, so opening it loads no page code). */
+export const GLUCOSE_ALERTS_ROUTE = 'velto://mine/message_low_high';
 /** The friends manager, opened on its "关爱我的" tab by a friend's application. */
 export const FRIENDS_MANAGER_ROUTE = 'velto://mine/friends_manager';
 /** The notice type of a message from a friend link. */
