@@ -72,6 +72,7 @@ export {
 export {
   type CommandRouteFault,
   type CommandsSandboxState,
+  commandMessage,
   commandsSandboxState,
   type ServerCommand,
   sendCommand,
