@@ -193,6 +193,7 @@ export {
   type RecognitionState,
   recognitionState,
 } from './routes/recognition';
+export { type ReportFacts, reportPdfText } from './routes/reportPdf';
 export {
   failReportList,
   localDateTimeText,
