@@ -72,6 +72,7 @@ export {
 export {
   type CommandRouteFault,
   type CommandsSandboxState,
+  commandMessage,
   commandsSandboxState,
   type ServerCommand,
   sendCommand,
@@ -192,6 +193,7 @@ export {
   type RecognitionState,
   recognitionState,
 } from './routes/recognition';
+export { type ReportFacts, reportPdfText } from './routes/reportPdf';
 export {
   failReportList,
   localDateTimeText,

@@ -10,8 +10,9 @@ import type { SandboxRoutes } from './types';
 /**
  * Remote commands: "notice/mqtt/getPendingCommand" answers the user's commands not yet
  * received; "notice/mqtt/updateMqttMsgState" records each state reported per message id (a
- * "1" marks the command received). `sendCommand` adds a command and publishes the user's type
- * "0" notice on the broker.
+ * "1" marks the command received). `sendCommand` adds a command and publishes it on the
+ * user's topic as a type "0" message that carries the command itself; until the app reports it
+ * received, the pull answers it too (a message the app missed).
  */
 
 export const PENDING_COMMAND_PATH = '/cgm/app/server/notice/mqtt/getPendingCommand';
@@ -76,7 +77,13 @@ async function troubled(state: SandboxState, path: string, reply: FastifyReply):
   return true;
 }
 
-/** Adds a command for a user and publishes the type "0" notice (when the broker runs). */
+/** The type "0" broker message that carries a command. */
+export function commandMessage(command: ServerCommand): Record<string, unknown> {
+  const { received: _r, ...wire } = command;
+  return { msgType: '0', ...wire };
+}
+
+/** Adds a command for a user and publishes it as a type "0" message (when the broker runs). */
 export async function sendCommand(
   state: SandboxState,
   c: { userId: string; commandType: string; params?: readonly string[]; mac: string; commandFrom?: number },
@@ -92,7 +99,7 @@ export async function sendCommand(
     received: false,
   };
   s.commands.push(command);
-  await publishToUser(state, c.userId, { msgType: '0', commandId: command.commandId }).catch(() => {});
+  await publishToUser(state, c.userId, commandMessage(command)).catch(() => {});
   return command;
 }
 

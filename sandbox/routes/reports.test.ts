@@ -3,6 +3,7 @@ import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { COLLECT_PATH, resetReadings, seedServerReadings } from './readings';
+import { reportPdfText } from './reportPdf';
 import { REPORT_PATHS, reportPdf, reportsState, seedReport } from './reports';
 import { PHONE_ZONES, phoneTime } from './zoneTestSupport';
 
@@ -66,13 +67,6 @@ describe("a sensor's stored readings", () => {
 });
 
 describe("a report's PDF", () => {
-  async function pdfText(bytes: Uint8Array): Promise<string> {
-    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
-    const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false }).promise;
-    const content = await (await doc.getPage(1)).getTextContent();
-    return content.items.map((i) => ('str' in i ? i.str : '')).join('\n');
-  }
-
   it.each([
     ['a user who kept the default range', null, '3.9–10.0 mmol/L', '75%'],
     [
@@ -111,7 +105,7 @@ describe("a report's PDF", () => {
         userId,
       );
       const bytes = await reportPdf(sandbox.state, report);
-      const text = await pdfText(bytes);
+      const text = await reportPdfText(bytes);
       expect(text).toContain('维岚健康血糖报告');
       expect(text).toContain('序列号：SIM00009100');
       expect(text).toContain(`目标范围：${range}`);
@@ -125,6 +119,6 @@ describe("a report's PDF", () => {
 
   it('names the edition the report was made for', async () => {
     const report = seedReport(sandbox.state, { deviceId: 9101, appType: 'dunmo' });
-    expect(await pdfText(await reportPdf(sandbox.state, report))).toContain('禾川・维岚血糖报告');
+    expect(await reportPdfText(await reportPdf(sandbox.state, report))).toContain('禾川・维岚血糖报告');
   });
 });

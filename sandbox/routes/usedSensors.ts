@@ -2,15 +2,18 @@ import { randomBytes } from 'node:crypto';
 import type { IssuedSensor } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
+import { zoneOfRequest } from './dayZone';
 import type { KitBinding } from './glucoseKit';
-import { isOthersSensor, sensorHolder } from './sensorKit';
+import { type ReportFacts, reportPdf } from './reportPdf';
+import { boundMacOf, isOthersSensor, sensorHolder, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
  * The used-sensor side of the device service: the facts each "/deviceBind/list" item carries
  * for the device list (start and end of wear, report state, batch numbers, app family), and a
- * sensor's report link ("/glucose/report/getUrlTokenObj") with the PDF it points to. An unbound
- * sensor keeps its list entry with the time it was unbound.
+ * sensor's report link ("/glucose/report/getUrlTokenObj") with the PDF it points to: the
+ * glucose report of the sensor's wear period. An unbound sensor keeps its list entry with the
+ * time it was unbound.
  */
 
 const API_PREFIX = '/cgm/app/server';
@@ -32,8 +35,8 @@ export interface UsedSensorState {
   readonly reportRequests: unknown[];
   /** Report PDFs downloaded: the device id behind the address. */
   readonly pdfDownloads: string[];
-  /** The report links handed out: their random file name → the device id. */
-  readonly reportLinks: Map<string, number>;
+  /** The report links handed out: their random file name → the report they lead to. */
+  readonly reportLinks: Map<string, ReportFacts>;
   /** How each MAC's readings reach the server ("deviceConn"), or a failing answer; absent: the phone (1). */
   readonly connStates: Map<string, number | 'fail' | 'absent'>;
 }
@@ -57,9 +60,22 @@ export function recordUnbindTime(state: SandboxState, mac: string, at: number = 
 }
 
 /**
- * The used-sensor fields of a list item: the start is the end of warm-up; the end is the unbind
- * time of an unbound sensor, else the planned end of wear.
+ * A used sensor's wear period: it starts at the end of warm-up and ends at the unbind time of
+ * an unbound sensor, else at the planned end of wear; both null before activation.
  */
+function wearPeriod(
+  state: SandboxState,
+  sensor: IssuedSensor,
+  binding: KitBinding,
+  bound: boolean,
+): { start: number | null; end: number | null } {
+  const start = binding.activeTime === null ? null : binding.activeTime + sensor.preheatPeriodTime;
+  const plannedEnd = start === null ? null : start + sensor.activeExpireTime;
+  const unbound = bound ? undefined : usedSensorState(state).unbindTimes.get(sensor.mac);
+  return { start, end: unbound ?? plannedEnd };
+}
+
+/** The used-sensor fields of a list item, with the wear period as its start and end. */
 export function usedSensorFields(
   state: SandboxState,
   sensor: IssuedSensor,
@@ -67,14 +83,12 @@ export function usedSensorFields(
   bound: boolean,
 ): Record<string, unknown> {
   const s = usedSensorState(state);
-  const start = binding.activeTime === null ? null : binding.activeTime + sensor.preheatPeriodTime;
-  const plannedEnd = start === null ? null : start + sensor.activeExpireTime;
-  const unbound = bound ? undefined : s.unbindTimes.get(sensor.mac);
+  const { start, end } = wearPeriod(state, sensor, binding, bound);
   return {
     deviceId: binding.id,
     deviceType: 'VC-01',
     bindTime: start,
-    unbindTime: unbound ?? plannedEnd,
+    unbindTime: end,
     nbatchNo: `NB${sensor.serialNo.slice(-4)}`,
     reportStatus: s.reportStatus.get(binding.id) ?? 0,
     scbatchNo: 'SC2401',
@@ -86,30 +100,6 @@ export function usedSensorFields(
     ncBatchNo: 'NC2401',
     appType: s.appTypes.get(binding.id) ?? 'velto',
   };
-}
-
-/** A one-page PDF that names the sensor. */
-function reportPdf(deviceId: string): Buffer {
-  const text = `Glucose report ${deviceId.replace(/[^0-9]/g, '')}`;
-  const stream = `BT /F1 18 Tf 40 760 Td (${text}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
 }
 
 /**
@@ -133,15 +123,6 @@ export function usedSensorReportRefusal(
   return null;
 }
 
-/** The server id of each of the user's sensors (those whose device list holds them). */
-function deviceIdsOf(state: SandboxState, userId: string): Set<number> {
-  const kit = state.modules.get('glucoseKit') as { bindings?: Map<string, KitBinding> } | undefined;
-  const ids = new Set<number>();
-  for (const [mac, binding] of kit?.bindings ?? [])
-    if (sensorHolder(state, mac) === userId) ids.add(binding.id);
-  return ids;
-}
-
 /** Whether a server device id is one of another user's sensors. */
 export function isOthersDevice(state: SandboxState, userId: string, deviceId: number): boolean {
   const kit = state.modules.get('glucoseKit') as { bindings?: Map<string, KitBinding> } | undefined;
@@ -152,10 +133,39 @@ export function isOthersDevice(state: SandboxState, userId: string, deviceId: nu
 }
 
 /**
- * The link of a used sensor's report that the report service holds no report for: a small PDF
- * of this sandbox under a random name (the name is the link's access right), or the next
- * scripted fault (no address, not http, a missing file). Only a sensor of the user's own gets
- * a link.
+ * The report of one of the user's used sensors: the sensor's wear period (an empty one at the
+ * time asked before activation), its serial number and the edition; null for a device id that
+ * is not one of the user's sensors.
+ */
+function usedSensorReport(
+  state: SandboxState,
+  userId: string,
+  deviceId: number,
+  now: number,
+): ReportFacts | null {
+  const kit = state.modules.get('glucoseKit') as { bindings?: Map<string, KitBinding> } | undefined;
+  for (const [mac, binding] of kit?.bindings ?? []) {
+    if (binding.id !== deviceId || sensorHolder(state, mac) !== userId) continue;
+    const sensor = sensorKitState(state).issued.get(mac);
+    if (!sensor) return null;
+    const { start, end } = wearPeriod(state, sensor, binding, boundMacOf(state, userId) === mac);
+    return {
+      userId,
+      deviceId,
+      serialNo: sensor.serialNo,
+      bindTime: start ?? now,
+      unBindTime: end ?? now,
+      appType: usedSensorState(state).appTypes.get(deviceId) ?? 'velto',
+    };
+  }
+  return null;
+}
+
+/**
+ * The link of a used sensor's report that the report service holds no report for: the
+ * sensor's glucose report under a random name (the name is the link's access right), or the
+ * next scripted fault (no address, not http, a missing file). Only a sensor of the user's own
+ * gets a link.
  */
 export function usedSensorReportLink(
   state: SandboxState,
@@ -164,12 +174,13 @@ export function usedSensorReportLink(
   userId: string,
 ): { code: string; msg: string; data: Record<string, unknown> | null } {
   const s = usedSensorState(state);
-  if (!deviceIdsOf(state, userId).has(deviceId)) {
+  const report = usedSensorReport(state, userId, deviceId, Date.now());
+  if (!report) {
     return { code: 'AppDevice_NotBelong', msg: '设备不属于当前用户', data: null };
   }
   const fault = s.reportFaults.shift();
   const name = randomBytes(16).toString('hex');
-  if (fault !== 'missingFile') s.reportLinks.set(name, deviceId);
+  if (fault !== 'missingFile') s.reportLinks.set(name, report);
   const url =
     fault === 'noUrl'
       ? undefined
@@ -196,13 +207,16 @@ function bindingIdOf(state: SandboxState, mac: string): number | undefined {
 export const usedSensorRoutes: SandboxRoutes = (app, state) => {
   const s = () => usedSensorState(state);
 
-  // The file behind a link: its random name is the access right.
+  // The file behind a link: its random name is the access right. The report reads the
+  // sensor's readings and the user's range as they are when it is fetched.
   app.get<{ Params: { file: string } }>(`${REPORT_PATH}:file`, async (req, reply) => {
     const name = req.params.file.replace(/\.pdf$/, '');
-    const deviceId = s().reportLinks.get(name);
-    if (deviceId === undefined) return reply.code(404).send('no such report');
-    s().pdfDownloads.push(String(deviceId));
-    return reply.type('application/pdf').send(reportPdf(String(deviceId)));
+    const report = s().reportLinks.get(name);
+    if (report === undefined) return reply.code(404).send('no such report');
+    s().pdfDownloads.push(String(report.deviceId));
+    const unit = req.headers.unit === 'mg_dL' ? 'mg_dL' : 'mmol_L';
+    const bytes = await reportPdf(state, report, zoneOfRequest(req.headers), unit);
+    return reply.type('application/pdf').send(Buffer.from(bytes));
   });
 
   // How a sensor's readings reach the server: 1 the phone, 3 to 6 and 9 a watch, 8 a gateway.

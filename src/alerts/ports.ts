@@ -31,8 +31,6 @@ export interface AlertsPorts {
   random(): number;
   /** Makes the MQTT client (default: the `mqtt` library over WebSocket). */
   mqttClientFactory(): MqttClientFactory;
-  /** A broker notice that commands wait: starts the authenticated pull at once (the executor's). */
-  commandNotice(): void;
   /** The reset page's state holder (the device area's; the default keeps nothing). */
   monitorResetHolder(): MonitorResetHolder;
   /** The unbind hub's flag and source (default: whether the kit's unbind flow runs). */
@@ -72,7 +70,6 @@ const defaults: AlertsPorts = {
   },
   random: Math.random,
   mqttClientFactory: () => createMqttJsClient,
-  commandNotice: () => {},
   monitorResetHolder: () => noResetHolder,
   unbindHub: () => ({
     isUnbinding: () => unbindFlow().running,

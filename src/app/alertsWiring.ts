@@ -18,7 +18,6 @@ import {
   refreshGlucoseThresholds,
   registerAlertSession,
   registerCommandCatalogue,
-  remoteCommandExecutor,
   setAlertsPorts,
   setStartupPopupViews,
   showDeviceReminderNotification,
@@ -132,10 +131,6 @@ export function wireAlerts(): Disposable[] {
         unbindEventHub().source = source as DeviceUnbindFrom;
       },
     }),
-    commandNotice: () =>
-      void remoteCommandExecutor()
-        .pullPendingCommands({ skipGate: true })
-        .catch(logged('pullPendingCommands')),
   });
   setGlucosePorts({
     handleGlucoseAlert: handleNewestGlucoseAlert,

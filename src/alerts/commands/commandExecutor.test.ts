@@ -90,9 +90,9 @@ describe('the pull', () => {
   });
 
   /** Runs a pull to its end, moving the clock over its 1 s pauses. */
-  async function pullToEnd(skipGate: boolean): Promise<void> {
+  async function pullToEnd(): Promise<void> {
     let done = false;
-    const p = ex.pullPendingCommands({ skipGate }).finally(() => {
+    const p = ex.pullPendingCommands().finally(() => {
       done = true;
     });
     for (let i = 0; i < 50 && !done; i++) await t.tb.advance(500);
@@ -100,16 +100,15 @@ describe('the pull', () => {
     await t.tb.settle();
   }
 
-  it('a notice skips the gate; the command runs and is reported "1", "2", "3" with its remark', async () => {
+  it('a pulled command runs and is reported "1", "2", "3" with its remark', async () => {
     registerCommandHandler('UpdatePhy', ok());
-    await accountStore().saveLastUnreceivedCommandTime(t.tb.clock.now());
     const cmd = await sendCommand(sandbox.state, {
       userId: ME,
       commandType: 'UpdatePhy',
       params: ['10'],
       mac: ALERT_TEST_MAC,
     });
-    await pullToEnd(true);
+    await pullToEnd();
     expect(states(cmd.commandId)).toEqual(['1', '2', '3']);
     expect(commandsSandboxState(sandbox.state).states.get(cmd.commandId)?.at(-1)?.remark).toBe(
       '{info: done}',
@@ -122,7 +121,8 @@ describe('the pull', () => {
     });
     // Pulled again, the stored command is never run twice.
     commandsSandboxState(sandbox.state).commands[0]!.received = false;
-    await pullToEnd(true);
+    await accountStore().saveLastUnreceivedCommandTime(0);
+    await pullToEnd();
     expect(ran).toEqual([cmd.commandId]);
   });
 
@@ -141,7 +141,7 @@ describe('the pull', () => {
     client.apiGet = async (path, ...rest) =>
       path === 'notice/mqtt/getPendingCommand' ? new ApiResponse(answer) : original(path, ...rest);
     try {
-      await pullToEnd(true);
+      await pullToEnd();
     } finally {
       client.apiGet = original;
     }
@@ -162,6 +162,22 @@ describe('receiving', () => {
     );
     expect(names('app_command')).toEqual(['check_normal_error', 'check_repeat_error']);
     expect(await rows()).toHaveLength(1);
+  });
+
+  it('the same command arriving twice at once (a repeated broker message) is stored and run once', async () => {
+    registerCommandHandler('Foo', ok());
+    const cmd = await sendCommand(sandbox.state, { userId: ME, commandType: 'Foo', mac: ALERT_TEST_MAC });
+    const c = new RemoteCommand({
+      userId: ME,
+      commandId: cmd.commandId,
+      commandType: 'Foo',
+      mac: ALERT_TEST_MAC,
+    });
+    await Promise.all([ex.receiveCommand(c), ex.receiveCommand(c)]);
+    await t.tb.settle();
+    expect((await rows()).map((r) => r.commandId)).toEqual([cmd.commandId]);
+    expect([ran, states(cmd.commandId)]).toEqual([[cmd.commandId], ['1', '2', '3']]);
+    expect(names('app_command')).toContain('check_repeat_error');
   });
 
   it.each([

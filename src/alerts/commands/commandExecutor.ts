@@ -72,6 +72,32 @@ function rowData(c: RemoteCommand) {
   return { id: null, createTime: null, updateTime: null, ...c.toCommandRow() };
 }
 
+/** A server command object that names a user other than the signed-in one. */
+export class ForeignCommandError extends Error {
+  constructor(readonly named: string) {
+    super(`command of another user: ${named}`);
+    this.name = 'ForeignCommandError';
+  }
+}
+
+/**
+ * Reads a command object of the server (a pulled element or a broker message) for the
+ * signed-in user: its `userId` becomes the signed-in user's id (the empty text when signed
+ * out). Throws `ForeignCommandError` when the object names another user, and the reading's
+ * error for anything that is not a command object.
+ */
+export function readServerCommand(value: unknown): RemoteCommand {
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new TypeError('a command is not an object');
+  const object = value as Record<string, unknown>;
+  const me = signedInUserId();
+  const named = object.userId;
+  if (named !== undefined && named !== null && named !== '' && String(named) !== me) {
+    throw new ForeignCommandError(String(named));
+  }
+  return RemoteCommand.fromJson({ ...object, userId: me });
+}
+
 /** The first pending command of a user: oldest row first, then fewest runs (stable). */
 export async function firstPendingCommand(userId: string): Promise<RemoteCommand | null> {
   try {
@@ -154,7 +180,8 @@ function valueTextOf(v: unknown): string {
 /**
  * Runs the server's remote commands for the user's sensor: stores each once (by `commandId`),
  * runs one at a time against the bound sensor, keeps state and result in the command's row and
- * reports each state to the server. Commands arrive only through the authenticated pull.
+ * reports each state to the server. Commands arrive in the broker's type "0" messages
+ * (`receiveCommand`) and through the monitor page's pull (`pullPendingCommands`).
  */
 export class RemoteCommandExecutor {
   private static instance: RemoteCommandExecutor | null = null;
@@ -169,7 +196,8 @@ export class RemoteCommandExecutor {
 
   isExecuting = false;
   private pulling = false;
-  private pullAgain = false;
+  /** The receipts' queue: each receipt is stored after the one before it. */
+  private receipts: Promise<unknown> = Promise.resolve();
   private reporting: Promise<void> | null = null;
   private reportAgain = false;
 
@@ -183,49 +211,39 @@ export class RemoteCommandExecutor {
   }
 
   /**
-   * Fetches the pending commands (at most once per 5 minutes unless `skipGate`, as after a broker
-   * notice) and receives each, 1 s apart. A command naming another user is dropped; one without
-   * a user takes the signed-in one. A notice during a pull runs one more pull after it.
+   * Fetches the pending commands (at most once per 5 minutes, the time stored before the
+   * request) and receives each, 1 s apart. A command naming another user is dropped; one
+   * without a user takes the signed-in one. A pull asked for while one runs does nothing.
    */
-  async pullPendingCommands({ skipGate = false }: { skipGate?: boolean } = {}): Promise<void> {
-    if (this.pulling) {
-      if (skipGate) this.pullAgain = true;
-      return;
-    }
+  async pullPendingCommands(): Promise<void> {
+    if (this.pulling) return;
     this.pulling = true;
     try {
-      await this.pull(skipGate);
+      await this.pull();
     } catch (e) {
       recordEvent('app_error', 'pull_command_error', { errorInfo: errorText(e) });
     } finally {
       this.pulling = false;
     }
-    if (this.pullAgain) {
-      this.pullAgain = false;
-      await this.pullPendingCommands({ skipGate: true });
-    }
   }
 
-  private async pull(skipGate: boolean): Promise<void> {
+  private async pull(): Promise<void> {
     if (CgmUserManager.shared.boundDeviceByMac(currentDeviceMac()) === null) return;
     const store = accountStore();
     const now = clock().now();
-    if (!skipGate && now - store.lastUnreceivedCommandTime() <= PULL_GATE_MS) return;
+    if (now - store.lastUnreceivedCommandTime() <= PULL_GATE_MS) return;
     await store.saveLastUnreceivedCommandTime(now);
     const answer = await apiClientProvider().apiGet(PENDING_COMMAND_PATH);
     if (answer.code !== OK_CODE || !Array.isArray(answer.data)) return;
-    const me = signedInUserId();
     for (const item of answer.data) {
-      if (!item || typeof item !== 'object' || Array.isArray(item))
-        throw new TypeError('a pending command is not an object');
-      const named = (item as Record<string, unknown>).userId;
-      if (named !== undefined && named !== null && named !== '' && String(named) !== me) {
-        recordEvent('app_error', 'pull_command_error', {
-          errorInfo: `command of another user: ${String(named)}`,
-        });
+      let command: RemoteCommand;
+      try {
+        command = readServerCommand(item);
+      } catch (e) {
+        if (!(e instanceof ForeignCommandError)) throw e;
+        recordEvent('app_error', 'pull_command_error', { errorInfo: e.message });
         continue;
       }
-      const command = RemoteCommand.fromJson({ ...(item as Record<string, unknown>), userId: me });
       recordEvent('app_command', 'pull_command', { ...command.toCommandRow() });
       void this.receiveCommand(command).catch((e) =>
         recordEvent('app_error', 'pull_command_error', { errorInfo: errorText(e) }),
@@ -234,25 +252,46 @@ export class RemoteCommandExecutor {
     }
   }
 
-  /** Stores a new command, tells the server it arrived, checks it, then runs the executor. */
+  /**
+   * Stores a new command, tells the server it arrived, checks it, then runs the executor.
+   * Receipts are stored one at a time: the broker delivers a message at least once, so the
+   * same command may arrive twice at the same moment, and only one copy may be stored.
+   */
   async receiveCommand(command: RemoteCommand): Promise<void> {
+    const step = this.receipts.then(() => this.storeReceived(command));
+    this.receipts = step.catch(() => {});
+    const refused = await step;
+    if (refused === null) return;
+    if (refused) await this.reportCommandStates();
+    await this.executeNextCommand();
+  }
+
+  /**
+   * De-duplicates and stores a received command and runs the receipt check: null when the
+   * command was dropped, else whether the check refused it (the refusal written to its row).
+   */
+  private async storeReceived(command: RemoteCommand): Promise<boolean | null> {
     const row = command.toCommandRow();
-    if (!command.isValid) return recordEvent('app_command', 'check_normal_error', { ...row });
-    if (await commandExists(command.commandId))
-      return recordEvent('app_command', 'check_repeat_error', { ...row });
+    if (!command.isValid) {
+      recordEvent('app_command', 'check_normal_error', { ...row });
+      return null;
+    }
+    if (await commandExists(command.commandId)) {
+      recordEvent('app_command', 'check_repeat_error', { ...row });
+      return null;
+    }
     const id = await insertRowOrZero(CommandRecordDao, rowData(command));
-    if (!(id > 0)) return recordEvent('app_command', 'check_insert_error', { ...row });
+    if (!(id > 0)) {
+      recordEvent('app_command', 'check_insert_error', { ...row });
+      return null;
+    }
     const stored = command.copyWith({ id });
     void this.post(stored.commandId, MsgState.received, '').catch(() => {});
     const refusal = await this.receiptRefusal(stored);
-    if (refusal !== null) {
-      // The refusal is written to the row, so the executor passes it over and the report carries it.
-      await updateCommand(
-        stored.copyWith({ executState: ExecutState.failed, message: errorMessage(refusal) }),
-      );
-      await this.reportCommandStates();
-    }
-    await this.executeNextCommand();
+    if (refusal === null) return false;
+    // The refusal is written to the row, so the executor passes it over and the report carries it.
+    await updateCommand(stored.copyWith({ executState: ExecutState.failed, message: errorMessage(refusal) }));
+    return true;
   }
 
   private async receiptRefusal(c: RemoteCommand): Promise<string | null> {

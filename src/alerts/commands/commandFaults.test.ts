@@ -1,17 +1,27 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { commandsSandboxState, KIT_TEST_USER, sendCommand, startSandbox } from '../../../sandbox';
+import {
+  commandMessage,
+  commandsSandboxState,
+  KIT_TEST_USER,
+  type ServerCommand,
+  sendCommand,
+  startSandbox,
+} from '../../../sandbox';
 import { AppDatabase, accountStore, appDatabase, openAppDatabase, openSdkBox } from '../../core';
 import { seededRandom } from '../../sensor';
 import { ALERT_TEST_MAC, type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
+import type { MqttReceived } from '../mqtt/mqttClient';
+import { dispatchMqttMessages } from '../mqtt/mqttNotifier';
 import { CgmCommandController } from './cgmCommandController';
 import { registerCommandCatalogue } from './commandCatalogue';
 import { clearCommandHandlers, RemoteCommandExecutor } from './commandExecutor';
 import { RemoteCommand } from './remoteCommand';
 
 /**
- * Seeded runs of commands streaming in while the broker drops or repeats notices and the
- * server answers some requests with 503 or slowly. Afterwards every command is stored once,
- * run once unless it waits for a sensor, and each finished one is reported exactly once.
+ * Seeded runs of commands streaming in while the broker drops or repeats their messages, the
+ * monitor page pulls now and then, and the server answers some requests with 503 or slowly.
+ * Afterwards every command is stored once, run once unless it waits for a sensor, and each
+ * finished one is reported exactly once.
  */
 
 const sandbox = await startSandbox();
@@ -46,6 +56,11 @@ const TYPES: ReadonlyArray<readonly [string, readonly string[], number]> = [
 ];
 
 const RUNS = 100;
+/** The broker's message of a command, as the app's client receives it. */
+const message = (c: ServerCommand): MqttReceived => ({
+  topic: 'velto/notice',
+  payload: new TextEncoder().encode(JSON.stringify(commandMessage(c))),
+});
 const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 it(`${RUNS} seeded runs: each command stored and run once, each finished one reported once`, async () => {
@@ -76,12 +91,17 @@ it(`${RUNS} seeded runs: each command stored and run once, each finished one rep
         mac: ALERT_TEST_MAC,
       });
       expected.set(c.commandId, state);
-      // A dropped notice starts nothing; a repeated one starts a second pull.
-      if (rnd() > 0.25) void ex.pullPendingCommands({ skipGate: true });
-      if (rnd() < 0.3) void ex.pullPendingCommands({ skipGate: true });
+      // A dropped message leaves the command to a pull; a repeated one arrives twice.
+      if (rnd() > 0.25) dispatchMqttMessages([message(c)]);
+      if (rnd() < 0.3) dispatchMqttMessages([message(c)]);
+      if (rnd() < 0.2) {
+        await accountStore().saveLastUnreceivedCommandTime(0);
+        void ex.pullPendingCommands();
+      }
       await t.tb.advance(Math.floor(rnd() * 3000));
     }
-    // The trouble ends; later notices, chained runs and reports bring everything in.
+    // The trouble ends; later pulls (each past the 5-minute gate), chained runs and reports
+    // bring everything in.
     s.fault = null;
     const readRows = async () =>
       (await appDatabase().rawQuery('SELECT * FROM app_command_record ORDER BY id', [])).map((r) =>
@@ -89,7 +109,8 @@ it(`${RUNS} seeded runs: each command stored and run once, each finished one rep
       );
     let rows = await readRows();
     for (let round = 0; round < 12; round++) {
-      void ex.pullPendingCommands({ skipGate: true });
+      await accountStore().saveLastUnreceivedCommandTime(0);
+      void ex.pullPendingCommands();
       for (let i = 0; i < 4; i++) {
         await t.tb.advance(2000);
         // The sandbox's slow answers take real time.

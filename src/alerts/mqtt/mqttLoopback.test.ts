@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   commandsSandboxState,
   failMqttConfig,
@@ -14,14 +14,12 @@ import { AppDatabase, accountStore, MqttMessageBus, openAppDatabase, openSdkBox 
 import { ALERT_TEST_MAC, type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
 import { registerCommandCatalogue } from '../commands/commandCatalogue';
 import { clearCommandHandlers, RemoteCommandExecutor } from '../commands/commandExecutor';
-import { setAlertsPorts } from '../ports';
 import { MqttManager, MqttNotifier } from './mqttNotifier';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
 
 let t: AlertsTestbed;
-let notices: number;
 beforeEach(async () => {
   t = await createAlertsTestbed({
     sandboxUrl: sandbox.url,
@@ -29,10 +27,9 @@ beforeEach(async () => {
     userId: KIT_TEST_USER.userId,
   });
   MqttManager.reset();
-  notices = 0;
-  setAlertsPorts({ commandNotice: () => void notices++ });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await MqttManager.shared.disconnect();
   MqttManager.reset();
   await t.dispose();
@@ -52,18 +49,17 @@ const connected = () =>
   (MqttManager.shared as unknown as { client: { state: string } | null }).client?.state === 'connected';
 
 describe('MQTT on loopback, real client and broker', () => {
-  it('a command sent through the server is pulled, run and reported "1", "2", "3"', async () => {
+  it('a command sent through the server arrives in its message, runs and is reported "1", "2", "3"', async () => {
     AppDatabase.reset();
     await openAppDatabase();
     await openSdkBox();
     RemoteCommandExecutor.reset();
     clearCommandHandlers();
     registerCommandCatalogue();
-    setAlertsPorts({
-      commandNotice: () => void RemoteCommandExecutor.shared.pullPendingCommands({ skipGate: true }),
-    });
-    // A pull a moment ago: only the notice skips the gate.
-    await accountStore().saveLastUnreceivedCommandTime(t.tb.clock.now());
+    // The pull would fail: the command can only come in the broker's message.
+    await accountStore().saveLastUnreceivedCommandTime(0);
+    commandsSandboxState(sandbox.state).fault = (path) =>
+      path.endsWith('getPendingCommand') ? { status: 503 } : null;
     const n = new MqttNotifier();
     await n.initMqttConfig();
     await until(connected);
@@ -86,12 +82,17 @@ describe('MQTT on loopback, real client and broker', () => {
       { state: '3', remark: '{info: phy has set:10}' },
     ]);
     n.dispose();
+    commandsSandboxState(sandbox.state).fault = null;
     clearCommandHandlers();
     await AppDatabase.shared.database?.close();
     AppDatabase.reset();
   });
 
   it('fetches a configuration, connects, subscribes, and receives notices intact', async () => {
+    const commands: string[] = [];
+    vi.spyOn(RemoteCommandExecutor.shared, 'receiveCommand').mockImplementation(async (c) => {
+      commands.push(c.commandId);
+    });
     const n = new MqttNotifier();
     await n.initMqttConfig();
     await until(connected);
@@ -104,8 +105,8 @@ describe('MQTT on loopback, real client and broker', () => {
       mac: 'C0FFEE000017',
     });
     await publishToUser(sandbox.state, KIT_TEST_USER.userId, { msgType: '0', commandId: 'cmd-1' });
-    await until(() => seen.length === 1 && notices === 1);
-    expect(seen).toEqual(['好友小岚|C0FFEE000017']);
+    await until(() => seen.length === 1 && commands.length === 1);
+    expect([seen, commands]).toEqual([['好友小岚|C0FFEE000017'], ['cmd-1']]);
     expect(accountStore().mqttInfo()).not.toBe('');
     sub.dispose();
     n.dispose();

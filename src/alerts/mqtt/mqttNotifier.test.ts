@@ -10,6 +10,8 @@ import {
   resetMqttMessageStream,
 } from '../../core';
 import { type AlertsTestbed, createAlertsTestbed } from '../alertsTestbed';
+import { RemoteCommandExecutor } from '../commands/commandExecutor';
+import type { RemoteCommand } from '../commands/remoteCommand';
 import { setAlertsPorts } from '../ports';
 import {
   type MqttClient,
@@ -64,7 +66,7 @@ class TestMqttClient implements MqttClient {
 let t: AlertsTestbed;
 let clients: TestMqttClient[];
 let outcomes: Array<'connect' | 'refuse' | 'silent'>;
-let commandNotices: number;
+let received: RemoteCommand[];
 
 const CONFIG = {
   userId: 'u1',
@@ -81,14 +83,16 @@ beforeEach(async () => {
   MqttManager.reset();
   clients = [];
   outcomes = [];
-  commandNotices = 0;
+  received = [];
+  vi.spyOn(RemoteCommandExecutor.shared, 'receiveCommand').mockImplementation(async (c) => {
+    received.push(c);
+  });
   setAlertsPorts({
     mqttClientFactory: () => (o) => {
       const c = new TestMqttClient(o, outcomes.shift() ?? 'connect');
       clients.push(c);
       return c;
     },
-    commandNotice: () => void commandNotices++,
   });
 });
 afterEach(async () => {
@@ -219,10 +223,53 @@ describe('dispatching messages', () => {
       .filter(([n]) => n === 'mqtt_error')
       .map(([, f]) => f.errorInfo);
 
-  it('type "0" (also as a number) starts the pull and stores nothing of the notice', () => {
-    dispatchMqttMessages([msg({ msgType: '0', commandId: 'c1' }), msg({ msgType: 0 })]);
-    expect(commandNotices).toBe(2);
+  it('type "0" (also as a number) hands its command to the executor under the signed-in user', () => {
+    dispatchMqttMessages([
+      msg({
+        msgType: '0',
+        userId: '10001',
+        commandId: 'c1',
+        commandType: 'UpdatePhy',
+        commandParams: '10',
+        mac: 'C0AABBCCDD01',
+        commandFrom: 0,
+      }),
+      msg({ msgType: 0, commandId: 'c2', commandType: 'SetREWE', params: [5, 6], mac: 'C0AABBCCDD01' }),
+    ]);
+    expect(received.map((c) => c.toCommandRow())).toEqual([
+      expect.objectContaining({
+        userId: '10001',
+        commandId: 'c1',
+        commandType: 'UpdatePhy',
+        commandParams: '10',
+      }),
+      expect.objectContaining({
+        userId: '10001',
+        commandId: 'c2',
+        commandType: 'SetREWE',
+        commandParams: '5#6',
+      }),
+    ]);
     expect(t.tb.eventsOf('mqtt_accept').map(([n]) => n)).toEqual(['mqtt_message', 'mqtt_message']);
+  });
+
+  it.each([
+    ['names another user', { userId: '20002', commandId: 'c1' }, 'command of another user: 20002'],
+    [
+      'does not read as a command',
+      { commandId: 17, commandType: 'Reboot' },
+      'commandId is not a text: number',
+    ],
+  ])('a type "0" message that %s is recorded and handed nowhere', (_name, fields, error) => {
+    dispatchMqttMessages([msg({ msgType: '0', ...fields }), msg({ msgType: '0', commandId: 'c9' })]);
+    expect(errors()).toEqual([expect.stringContaining(error)]);
+    expect(received.map((c) => c.commandId)).toEqual(['c9']);
+  });
+
+  it('a type "0" message while signed out carries no user, so the executor drops it as invalid', async () => {
+    await accountStore().saveUserId(null);
+    dispatchMqttMessages([msg({ msgType: '0', userId: '', commandId: 'c1', commandType: 'Reboot' })]);
+    expect(received.map((c) => [c.commandId, c.userId, c.isValid])).toEqual([['c1', '', false]]);
   });
 
   it('a friend notice reaches the bus with its Chinese text intact; none after a reset', async () => {
@@ -251,6 +298,6 @@ describe('dispatching messages', () => {
       expect.stringContaining('SyntaxError'),
       'unsupport message type - 3',
     ]);
-    expect(commandNotices).toBe(1);
+    expect(received).toHaveLength(1);
   });
 });

@@ -11,6 +11,7 @@ import {
   recordEvent,
   StateNotifier,
 } from '../../core';
+import { readServerCommand, remoteCommandExecutor } from '../commands/commandExecutor';
 import { alertsPorts } from '../ports';
 import { type MqttClient, MqttConnectError, type MqttReceived } from './mqttClient';
 import { brokerAddress, decryptCredential, MqttInfoModel, qosOf } from './mqttInfoModel';
@@ -59,9 +60,11 @@ function masked(name: string): string {
 const text = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
 
 /**
- * Hands each received message on by its type: "0" (commands wait) starts the authenticated
- * pull, "5" goes to the friend-notice bus, "9" is nothing, anything else is recorded as
- * unsupported. Payloads are read as UTF-8; a bad message is recorded and the rest go on.
+ * Hands each received message on by its type: "0" carries a remote command, which is read for
+ * the signed-in user and handed to the executor's `receiveCommand` (one naming another user is
+ * dropped), "5" goes to the friend-notice bus, "9" is nothing, anything else is recorded as
+ * unsupported. Payloads are read as UTF-8; a bad message (also a command that does not read)
+ * is recorded as "mqtt_error" and the rest go on.
  */
 export function dispatchMqttMessages(messages: readonly MqttReceived[]): void {
   for (const m of messages) {
@@ -77,8 +80,10 @@ export function dispatchMqttMessages(messages: readonly MqttReceived[]): void {
       appLog(`mqtt dispatchMqttMessage jsonStr=${raw} msgType=${msgType}`);
       recordEvent('mqtt_accept', 'mqtt_message', object);
       if (msgType === '0') {
-        // Commands come only from the authenticated pull: nothing of the notice itself is run.
-        alertsPorts().commandNotice();
+        const command = readServerCommand(object);
+        void remoteCommandExecutor()
+          .receiveCommand(command)
+          .catch((e) => recordEvent('mqtt_accept', 'mqtt_error', { message: raw, errorInfo: errorText(e) }));
       } else if (msgType === '5') {
         MqttMessageBus.shared.streamController.add(
           new MqttFriendsMeg({

@@ -121,6 +121,15 @@ describe('the session end on a 401', () => {
     expect(calls.at(-1)).toBe('clearDesktopWidget');
   });
 
+  it("forgets the user's target range, so the next account reads the default until its own arrives", async () => {
+    await signedInOnHome();
+    await accountStore().saveRangeLow(4.4);
+    await accountStore().saveRangeHigh(7.8);
+    await logout();
+    const s = accountStore();
+    expect([s.userGlucoseRangeLow(), s.userGlucoseRangeHigh()]).toEqual([3.9, 10.0]);
+  });
+
   it('a 401 while signed out shows nothing and logs nobody out', async () => {
     void pushRoute('velto://mine/settings');
     handleUnauthorized('AuthFailed_TokenInvalid');

@@ -108,8 +108,9 @@ export function handleUnauthorized(code: string): void {
 
 /**
  * Clears the stored session (only while signed in), in order: token, customer id, secret key,
- * the user's MQTT info, user id and its encrypted copy, last bound device, login type; then
- * the internal-user flag, the stored copy of the common headers and the previous event time.
+ * the user's MQTT info, user id and its encrypted copy, last bound device, login type, the
+ * target range; then the internal-user flag, the stored copy of the common headers and the
+ * previous event time.
  */
 export async function clearSession(): Promise<void> {
   const store = accountStore();

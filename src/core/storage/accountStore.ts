@@ -608,7 +608,11 @@ export class AccountStore {
 
   // ---- logout ----------------------------------------------------------------------------------
 
-  /** Clears the session: token, customer id, secret key, MQTT info, user id (and its copy), last bound device, login type. */
+  /**
+   * Clears the session: token, customer id, secret key, MQTT info, user id (and its copy), last
+   * bound device, login type, and the target range, which is the signed-in user's own: the next
+   * account reads the default range until the server's copy of its own arrives.
+   */
   async clearSession(): Promise<void> {
     await this.saveAccessToken(null);
     await this.clearCustomerId();
@@ -618,6 +622,8 @@ export class AccountStore {
     await this.saveEncryptedUserId(null);
     await this.saveLastBindDeviceInfo(null);
     await this.saveLoginType(null);
+    await this.box.delete(this.keyRangeLow);
+    await this.box.delete(this.keyRangeHigh);
   }
 
   /** Proves the box usable (the read may throw; its value is not looked at). */

@@ -1,8 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  accountSafetyState,
   bindKitSensor,
   GLUCOSE_KIT_USER,
+  localDateTimeText,
   recordUnbindTime,
+  reportPdfText,
+  resetReadings,
+  seedServerReadings,
   startSandbox,
   unbindKitSensor,
   usedSensorState,
@@ -317,9 +322,11 @@ describe('server errors on the used-sensor pages', () => {
 });
 
 describe('the report of a sensor', () => {
+  /** The older sensor's activation; its wear starts an hour later, after its warm-up. */
+  const START_13 = Date.now() - 20 * DAY;
   // The user's two used sensors: the server hands out report links of its own sensors only.
   beforeEach(() => {
-    bindKitSensor(sandbox.state, OLD_MAC, { id: 50, activeTime: Date.now() - 20 * DAY });
+    bindKitSensor(sandbox.state, OLD_MAC, { id: 50, activeTime: START_13 });
     bindKitSensor(sandbox.state, MAC, { id: 51, activeTime: Date.now() - 2 * DAY });
     unbindKitSensor(sandbox.state);
   });
@@ -358,17 +365,67 @@ describe('the report of a sensor', () => {
     },
   );
 
+  /** The text of the PDF the report state points at. */
+  const pdfText = async () => reportPdfText((await tb.files.read(selectedReportNotifier().state.file))!);
+
   it("two reports of the same day never show each other's PDF", async () => {
-    const pdfText = async () =>
-      new TextDecoder('latin1').decode((await tb.files.read(selectedReportNotifier().state.file))!);
-    for (const id of [50, 51, 50]) {
+    for (const [id, serial] of [
+      [50, 'SIM13'],
+      [51, 'SIM15'],
+      [50, 'SIM13'],
+    ] as const) {
       const ok = downloadDeviceReport(id);
       await tb.runUntil(() => selectedReportNotifier().state.file !== '', 5_000);
       expect(await ok).toBe(true);
-      expect(await pdfText()).toContain(`Glucose report ${id}`);
+      expect(await pdfText()).toContain(`序列号：${serial}`);
     }
     expect(usedSensorState(sandbox.state).pdfDownloads).toEqual(['50', '51', '50']);
   });
+
+  it.each([
+    ['the default range', null, '3.9–10.0 mmol/L', '75%'],
+    ['a range of their own', { low: 3.9, high: 7.8 }, '3.9–7.8 mmol/L', '50%'],
+  ])(
+    "is the sensor's glucose report in Chinese: its wear period, its readings and time in range against %s",
+    async (_range, saved, range, tir) => {
+      const userId = GLUCOSE_KIT_USER.userId;
+      const thresholds = accountSafetyState(sandbox.state).thresholds;
+      if (saved) {
+        thresholds.set(userId, {
+          lowGlucoseThreshold: saved.low,
+          highGlucoseThreshold: saved.high,
+          unit: 'mmol_L',
+        });
+      }
+      const start = START_13 + HOUR;
+      const end = START_13 + HOUR + 14 * DAY;
+      // Four readings in the wear, one of another sensor and one before the wear began.
+      seedServerReadings(sandbox.state, [
+        ...[5, 7, 9, 12].map((glucose, i) => ({
+          deviceId: 50,
+          frontIdx: 5 * (i + 1),
+          dataType: 2,
+          glucose,
+          time: start + i * 5 * 60_000,
+        })),
+        { deviceId: 51, frontIdx: 5, dataType: 2, glucose: 20, time: start },
+      ]);
+      try {
+        const ok = downloadDeviceReport(50);
+        await tb.runUntil(() => selectedReportNotifier().state.file !== '', 5_000);
+        expect(await ok).toBe(true);
+        const text = await pdfText();
+        expect(text).toContain('维岚健康血糖报告');
+        expect(text).toContain(`佩戴时间：${localDateTimeText(start)} 至 ${localDateTimeText(end)}`);
+        expect(text).toContain(`目标范围：${range}`);
+        expect(text).toContain(`目标范围内时间（TIR）：${tir}`);
+        expect(text).toContain('血糖读数：4 个');
+      } finally {
+        thresholds.delete(userId);
+        resetReadings(sandbox.state);
+      }
+    },
+  );
 
   it('an entry without a server id shows "系统错误，请重试。" and asks nothing', async () => {
     await openDeviceReport(new MineHistoryMonitorModel());

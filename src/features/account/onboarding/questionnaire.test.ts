@@ -7,7 +7,7 @@ import {
   profileSandboxState,
   startSandbox,
 } from '../../../../sandbox';
-import { mergeRouteMaps, pushRoute } from '../../../core';
+import { accountStore, mergeRouteMaps, pushRoute } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
 import { createLoginTestbed, type LoginTestbed } from '../login/nodeTestbed';
 import { UserApiService } from '../profile/userApi';
@@ -174,6 +174,33 @@ describe('the questionnaire routes', () => {
       '{"testGlucoseCount":"1","cureGlucose":""}',
       '{"testGlucoseCount":"1","cureGlucose":""}',
     ]);
+  });
+});
+
+describe('the target range after each way out of the questionnaire', () => {
+  it.each([
+    [
+      'the type left unchosen ("NextStep" on step 1) saves the default of no type',
+      () => submitDiabetesType(s),
+      [3.9, 7.8],
+      { lowGlucoseThreshold: 3.9, highGlucoseThreshold: 7.8, unit: 'mmol_L' },
+    ],
+    [
+      'the whole questionnaire skipped ("Skip" on step 1) saves nothing and keeps the default range',
+      () => skipQuestionnaire(),
+      [3.9, 10.0],
+      undefined,
+    ],
+  ] as const)('%s', async (_way, leave, phone, server) => {
+    enterQuestionnaire(s);
+    await tb.settle();
+    await leave();
+    await tb.settle();
+    // Home's entry then takes the server's latest range, when it holds one.
+    await s.targets().loadLatestTargets();
+    await tb.settle();
+    expect(threshold()).toEqual(server);
+    expect([accountStore().userGlucoseRangeLow(), accountStore().userGlucoseRangeHigh()]).toEqual(phone);
   });
 });
 
