@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import { doubleText, onUnexpectedError } from '../../base';
 import {
   appLog,
@@ -54,7 +54,11 @@ const TAB_ICONS: Readonly<Record<HomeTabBarMenuType, readonly [string, string]>>
   [HomeTabBarMenuType.Mine]: ['assets/webp/docked_mine.webp', 'assets/webp/docked_mine_selected.webp'],
 };
 
-function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
+/**
+ * One tab's page. Memoised, so the pager drawn again (its width measured, a move) does not draw
+ * the tab's whole page again: on a start that is the monitor tab's first frame twice.
+ */
+const TabPage = memo(function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
   // The other tabs' pages are drawn again once their wiring is there.
   usePortsRevision();
   switch (tab) {
@@ -69,7 +73,7 @@ function TabPage({ tab }: { tab: HomeTabBarMenuType }): ReactNode {
     case HomeTabBarMenuType.Mine:
       return homePorts().mineTab() ?? <NotYetTab tab={tab} />;
   }
-}
+});
 
 function NotYetTab({ tab }: { tab: HomeTabBarMenuType }) {
   return (
