@@ -10,15 +10,8 @@ import {
   veryLowLimit,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
-import {
-  AppImage,
-  cssColor,
-  useAfterFirstPaint,
-  useElementSize,
-  useScreenMetrics,
-  useSkinColors,
-} from '../../ui';
-import { logMarkerColor } from './daily/logMarkers';
+import { cssColor, useAfterFirstPaint, useElementSize, useScreenMetrics, useSkinColors } from '../../ui';
+import { PunchMarkerIcon } from './daily/DailyChart';
 import {
   CHART_HOUR_LIST,
   type ChartGluState,
@@ -291,32 +284,6 @@ export function MonitorLineChart({ height }: { height: number }) {
   );
 }
 
-/**
- * A log marker: the kind's picture, 20 wide, on a disc of the kind's colour (the pictures are
- * white glyphs); the blood value read from a meter photo takes the fingertip value's colour.
- */
-function PunchMarker({ type, picture }: { type: number; picture: string }) {
-  const color = logMarkerColor(type === 6 ? 4 : type) ?? 0;
-  return (
-    <span
-      data-testid="monitor-punch-marker"
-      data-kind={type}
-      style={{
-        width: 20,
-        height: 20,
-        borderRadius: 10,
-        background: hex(color),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <AppImage src={picture} width={20} height={20} />
-    </span>
-  );
-}
-
 /** The log markers along the chart's bottom edge (an empty box while there are none). */
 function PunchMarkerRow() {
   const punches = useNotifierState(monitorPunchNotifier());
@@ -327,11 +294,14 @@ function PunchMarkerRow() {
       style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 52, pointerEvents: 'none' }}
     >
       {punches.punchList.map((p) => {
-        const picture = PUNCH_MARKER_IMAGES[p.attendanceType];
-        // Each marker stands at the top of a 48-high box whose left edge is its position.
-        return picture ? (
-          <div key={p.id} style={{ position: 'absolute', left: p.positionX, top: 0, height: 48 }}>
-            <PunchMarker type={p.attendanceType} picture={picture} />
+        // Each marker stands at the top of a 48-high box whose left edge is its position; only the
+        // kinds with a monitor picture are drawn.
+        return PUNCH_MARKER_IMAGES[p.attendanceType] ? (
+          <div
+            key={p.id}
+            style={{ position: 'absolute', left: p.positionX, top: 0, height: 48, display: 'flex' }}
+          >
+            <PunchMarkerIcon type={p.attendanceType} size={20} testId="monitor-punch-marker" />
           </div>
         ) : null;
       })}

@@ -71,22 +71,31 @@ function markerPictureSide(picture: string, badge: number): number | null {
 }
 
 /**
- * A log record's round badge of diameter `size` (16 at every use), filled with its kind's marker
- * colour, its kind's picture at its natural size in the centre; a kind without a picture (0, 7 or
- * an unknown code) shows the picture view's placeholder on a transparent badge.
+ * A log record's round badge of diameter `size` (16 on the day and event charts, 20 on the
+ * monitor chart), filled with its kind's marker colour, its kind's picture at its natural size in
+ * the centre; a kind without a picture (0, 7 or an unknown code) shows the picture view's
+ * placeholder on a transparent badge. `testId` names the badge for the page it stands on.
  */
-export function PunchMarkerIcon({ type, size = 16 }: { type: number; size?: number }) {
+export function PunchMarkerIcon({
+  type,
+  size = 16,
+  testId = 'punch-marker-icon',
+}: {
+  type: number;
+  size?: number;
+  testId?: string;
+}) {
   const picture = logMarkerPicture(type) ?? '';
   // The placeholder's own picture is far larger than a badge, so it is scaled down to the badge.
   const side = picture === '' ? size : markerPictureSide(picture, size);
   return (
     <span
-      data-testid="punch-marker-icon"
+      data-testid={testId}
       data-kind={type}
       style={{
         width: size,
         height: size,
-        borderRadius: 8,
+        borderRadius: size / 2,
         background: cssColor(logMarkerColor(type) ?? 0),
         display: 'inline-flex',
         alignItems: 'center',
