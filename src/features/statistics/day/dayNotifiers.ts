@@ -7,7 +7,7 @@ import {
   PunchStateChangeType,
   StateNotifier,
 } from '../../../core';
-import { chartYInterval, chartYMax, glucoseColor, userHighLimit } from '../../../glucose';
+import { chartYInterval, chartYMax, userHighLimit } from '../../../glucose';
 import {
   heldDayPunchMarkers,
   keepDayPunchMarkers,
@@ -90,16 +90,10 @@ export interface DayCurve {
 
 /**
  * The day line's colours: the range colour of every sixth of a unit from `minValue` up to
- * `maxValue` against the user's limits, so the line changes colour where it crosses a limit;
- * a single colour is doubled, and without any the colour of `maxValue` is used twice.
+ * `maxValue` against the user's limits, so the line changes colour where it crosses a limit; a
+ * single colour is doubled (the event curve's rule).
  */
-export function dayCurveGradient(minValue: number, maxValue: number): number[] {
-  const colors = eventCurveGradient(minValue, maxValue);
-  if (colors.length > 0) return colors;
-  // A number always has a class colour.
-  const c = glucoseColor(maxValue)!;
-  return [c, c];
-}
+export const dayCurveGradient = eventCurveGradient;
 
 /**
  * The drawn day curve: x in seconds after midnight; a break where a value is missing, a
