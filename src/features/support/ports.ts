@@ -53,9 +53,9 @@ export interface SupportPorts {
   /** The phone's Android SDK level (0 when unknown). */
   androidSdkLevel(): Promise<number>;
   /**
-   * The phone's photo library for the live chat's album pick, asked for inside the user's tap
-   * (a browser build lets the user choose the pictures with its file chooser first); null when
-   * the user chose none.
+   * The phone's photo library for an album pick (the live chat's, the diet entry's), asked for
+   * inside the user's tap (a browser build lets the user choose the pictures with its file
+   * chooser first); null when the user chose none. The caller disposes it after the pick.
    */
   openPhotoLibrary(): Promise<ChatPhotoLibrary | null>;
   /** A glucose report notice's tap (account): fetches the sensor's report and opens it. */

@@ -6,7 +6,6 @@ import {
   AppImage,
   cssColor,
   dismissDialogByTag,
-  FilePhotoLibrary,
   FocusNode,
   hideKeyboard,
   NumberInputField,
@@ -16,7 +15,13 @@ import {
   useOverlayClose,
   windowMediaQuery,
 } from '../../../ui';
-import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../../support';
+import {
+  albumImageFile,
+  ensurePhotoPermission,
+  pickAlbumImages,
+  supportPorts,
+  takeCameraPhoto,
+} from '../../support';
 import { DietEntryNotifier, displayImagePaths } from './dietEntry';
 import { EntryFrame, PunchTimeRow, RequiredMark, showEntryTimePicker, ValueRow } from './EntryFrame';
 
@@ -95,15 +100,20 @@ export function DietEntryPage({
     if (!(await ensurePhotoPermission())) return;
     // The choice sheet leaves before the chooser opens (a refused permission keeps it).
     dismissDialogByTag(SOURCE_TAG);
-    const library = new FilePhotoLibrary();
-    const count = await library.choose();
-    if (count === 0 || !n.mounted) return;
-    const assets = await pickAlbumImages(library, n.photoRoom, skinColors().primary);
-    if (!assets) return;
-    const paths: (string | null)[] = [];
-    for (const a of assets.slice(0, n.photoRoom))
-      paths.push(await showable((await albumImageFile(library, a))?.path ?? null));
-    n.addLocalPhotos(paths);
+    const library = await supportPorts().openPhotoLibrary();
+    if (!library) return;
+    try {
+      if (!n.mounted) return;
+      const assets = await pickAlbumImages(library, n.photoRoom, skinColors().primary);
+      if (!assets) return;
+      const paths: (string | null)[] = [];
+      for (const a of assets.slice(0, n.photoRoom))
+        paths.push(await showable((await albumImageFile(library, a))?.path ?? null));
+      n.addLocalPhotos(paths);
+    } finally {
+      // The kept photos are copies in the file store, so the library's addresses can go.
+      library.dispose?.();
+    }
   };
   const takePhoto = async () => {
     hideKeyboard();
