@@ -37,7 +37,6 @@ export {
   AlertRecordCard,
   AlertTabBar,
   clearTabDot,
-  GLUCOSE_ALERTS_ROUTE,
   GlucoseAlertListPage,
   GlucoseAlertsPage,
   initialAlertTab,

@@ -29,9 +29,6 @@ import {
   scaleHeight,
   useSkinColors,
 } from '../../../ui';
-import { GLUCOSE_ALERTS_ROUTE } from './messageCenter';
-
-export { GLUCOSE_ALERTS_ROUTE };
 
 const DOT_RED = 0xfff24949;
 const STRONG = 0xff2e3033;
