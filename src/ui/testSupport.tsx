@@ -92,11 +92,14 @@ export function tap(el: Element): void {
   });
 }
 
-/** Types a whole value into an input as the browser would report it. */
-export function typeInto(input: HTMLInputElement, value: string): void {
-  const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+/** Types a whole value into an input or a textarea as the browser would report it. */
+export function typeInto(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  // React watches the element's own value setter, so the prototype's is called past it.
+  const proto =
+    field instanceof HTMLTextAreaElement ? HTMLTextAreaElement.prototype : HTMLInputElement.prototype;
+  const setter = Object.getOwnPropertyDescriptor(proto, 'value')?.set;
   act(() => {
-    setter?.call(input, value);
-    input.dispatchEvent(new Event('input', { bubbles: true }));
+    setter?.call(field, value);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
   });
 }

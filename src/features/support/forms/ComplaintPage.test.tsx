@@ -5,7 +5,7 @@ import type { SimulatedHost } from '../../../../host/testing';
 import { KIT_TEST_USER, SECOND_TEST_USER, startSandbox, supportSandboxState } from '../../../../sandbox';
 import { pushRoute } from '../../../core';
 import { dismissDialog, openConfirmTags } from '../../../ui';
-import { createKitStage, type KitStage } from '../../../ui/testSupport';
+import { createKitStage, type KitStage, typeInto } from '../../../ui/testSupport';
 import { createSupportTestbed, type SupportTestbed } from '../nodeTestbed';
 import { ComplaintPage } from './ComplaintPage';
 import { COMPLAINT_CONFIRM_TAG } from './forms';
@@ -34,24 +34,15 @@ afterEach(async () => {
 
 const q = <E extends HTMLElement = HTMLElement>(id: string) => stage.find(`[data-testid="${id}"]`) as E;
 
-function type(id: string, text: string): void {
-  const field = q<HTMLTextAreaElement>(id);
-  const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')?.set;
-  act(() => {
-    setter?.call(field, text);
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
 /** The confirmation's "确认提交" button. */
 const confirmButton = () =>
   stage.findAll('[data-kit="layer-dialog"] button').find((b) => b.textContent === '确认提交')!;
 
 /** A filled form, the submit tapped: the confirmation is up. */
 async function askToSubmit(): Promise<void> {
-  type('complaint-title', '传感器脱落');
+  typeInto(q<HTMLTextAreaElement>('complaint-title'), '传感器脱落');
   act(() => q('complaint-kind-option_sale').click());
-  type('complaint-problem', '第三天脱落');
+  typeInto(q<HTMLTextAreaElement>('complaint-problem'), '第三天脱落');
   await act(async () => {
     q('complaint-submit').click();
     await t.settle();
