@@ -100,8 +100,8 @@ export function KnewButton({
 }
 
 /**
- * Where a card's back places its pieces; what a card leaves out keeps the common layout (12 on
- * every side, the explanation 8 below the title and 8 above the button).
+ * Where a card's back places its title, explanation and button; what a card leaves out keeps the
+ * common layout (12 on every side, the explanation 8 below the title and 8 above the button).
  */
 export interface CardBackLayout {
   /** The face's inner margin. */
