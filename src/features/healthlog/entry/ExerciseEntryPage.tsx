@@ -6,6 +6,7 @@ import {
   cssColor,
   FocusNode,
   hideKeyboard,
+  KitDivider,
   NumberInputField,
   showTextInputSheet,
   useSkinColors,
@@ -211,7 +212,9 @@ export function ExerciseEntryPage({
                 onChange={(t) => n.setDuration(t)}
               />
             </ValueRow>
-            <div style={{ height: 1, margin: '0 12px', background: 'rgba(0,0,0,0.08)' }} />
+            <div style={{ margin: '0 12px' }}>
+              <KitDivider color={skin.divider} />
+            </div>
             <ValueRow title={lookupText('BurnCalories')} unit={lookupText('Kilocalories')} inCard>
               <NumberInputField
                 maxLength={4}

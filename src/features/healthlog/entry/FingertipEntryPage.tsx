@@ -9,7 +9,9 @@ import {
   FocusNode,
   hideKeyboard,
   IntegerInputFormatter,
+  KitDivider,
   useScreenMetrics,
+  useSkinColors,
 } from '../../../ui';
 import { MeterCameraArea } from '../camera/MeterCameraArea';
 import { punchDetail } from '../records/displayRules';
@@ -32,6 +34,7 @@ export function FingertipEntryPage({
   const [focus] = useState(() => new FocusNode());
   const s = useNotifierState(n);
   const topInset = useScreenMetrics().topInset;
+  const skin = useSkinColors();
   useEffect(() => {
     n.toggleBloodInputFocus = () => (focus.hasFocus ? focus.unfocus() : focus.requestFocus());
     n.startFingertipPage(args);
@@ -106,7 +109,9 @@ export function FingertipEntryPage({
                 <span style={{ color: cssColor(0xff727478) }}>{unit}</span>
               </div>
             </label>
-            <div style={{ height: 1, margin: '0 12px', background: 'rgba(0,0,0,0.08)' }} />
+            <div style={{ margin: '0 12px' }}>
+              <KitDivider color={skin.divider} />
+            </div>
             <PunchTimeRow
               time={s.attendanceTime}
               onTap={() =>
