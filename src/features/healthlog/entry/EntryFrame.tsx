@@ -168,7 +168,7 @@ export function ValueRow({
 }
 
 /** Where a new record's body starts: below the picture header. */
-export const NEW_ENTRY_BODY_TOP = 168;
+const NEW_ENTRY_BODY_TOP = 168;
 
 /**
  * The frame of an entry page: the picture header for a new record or the edit bar, the body

@@ -33,7 +33,7 @@ const LEGEND: readonly [GluState, string][] = [
 ];
 
 /** The gap after each legend item: 16, scaled down with the screen's width on a narrow screen, never above 16. */
-export function eightPointLegendGap(): number {
+function eightPointLegendGap(): number {
   return Math.min(16, scaleByScreenWidth(16));
 }
 

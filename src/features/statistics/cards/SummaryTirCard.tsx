@@ -10,7 +10,7 @@ import { CardBack, type CardBackLayout, CardTitleRow, cardFace } from './cardPar
 import { TirDonut, TirLegend } from './Tir';
 
 /** The time-in-range card's back: the button 20 above the bottom edge, the explanation 12 above it. */
-export const TIR_BACK_LAYOUT: CardBackLayout = { padding: '12px 12px 20px', textMargin: '8px 0 12px' };
+const TIR_BACK_LAYOUT: CardBackLayout = { padding: '12px 12px 20px', textMargin: '8px 0 12px' };
 
 /** The donut body of the time-in-range card: the legend left, the 176 px ring right. */
 export function SummaryTirDonutCard() {

@@ -2,7 +2,7 @@ import { arc, pie } from 'd3-shape';
 import type { PieEntry } from '../models/summaryModels';
 
 /** The ring's inner radius over its outer radius. */
-export const DONUT_INNER_RATIO = 0.65;
+const DONUT_INNER_RATIO = 0.65;
 
 /** One drawn ring segment: its SVG path and colour. */
 export interface DonutSlice {

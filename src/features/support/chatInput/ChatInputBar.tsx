@@ -4,7 +4,7 @@ import { cssColor, type FocusNode, skinColors, type TextController } from '../..
 /** The height of one line of the chat input. */
 export const CHAT_INPUT_LINE_HEIGHT = 22;
 /** The chat input grows up to this many lines; longer text scrolls inside it. */
-export const CHAT_INPUT_MAX_LINES = 5;
+const CHAT_INPUT_MAX_LINES = 5;
 
 /**
  * The input bar of the assistant and the live chat: a text field one line high that grows
