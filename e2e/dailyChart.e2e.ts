@@ -4,6 +4,7 @@ import {
   answerHomePrompts,
   expect,
   front,
+  openYesterdaysCurve,
   phoneFrame,
   shot,
   startApp,
@@ -14,12 +15,6 @@ import {
 
 const auth = { authorization: GLUCOSE_KIT_USER.token };
 const snap = (page: Page, name: string) => shot(page, `daily-chart/${name}`, { settleMs: 600 });
-
-/** The local midnight of a moment, as the day pager keys its pages. */
-const breakfastDay = (at: number) => {
-  const d = new Date(at);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-};
 
 // Home's start-up questions and the kit user's glucose alerts are not part of these pages.
 test.beforeEach(({ page }) => answerHomePrompts(page));
@@ -51,13 +46,7 @@ test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full
   });
   await startSignedIn(page);
   // Home's daily tab, yesterday, its chart view.
-  await front(page, 'home-tab-daily_statistics').tap();
-  await front(page, 'calendar-back').click();
-  await expect(front(page, 'calendar-label')).toHaveText('昨日');
-  await front(page, 'daily-view-switch').nth(1).click();
-  const day = front(page, 'daily-statistics').locator(
-    `[data-testid="day-page"][data-day="${breakfastDay(breakfast)}"]`,
-  );
+  const day = await openYesterdaysCurve(page);
 
   // Yesterday is a whole seeded day: night values, the last reading highlighted, one marker.
   await expect(day.getByTestId('night-zero-value')).not.toHaveText('--');

@@ -10,6 +10,8 @@ import {
   frontRoute,
   inFront,
   KIT_USER,
+  openDailyTab,
+  openYesterdaysCurve,
   shot,
   signInBySms,
   startAtLogin,
@@ -22,11 +24,6 @@ import {
 /* The 每日血糖 tab at phone size: its title bar and card, its figures following new readings, its day totals following entries. */
 
 const snap = (page: Page, name: string) => shot(page, `daily-tab/${name}`, { settleMs: 400 });
-
-async function openDailyTab(page: Page): Promise<void> {
-  await front(page, 'home-tab-daily_statistics').tap();
-  await expect(front(page, 'daily-tab-card')).toBeVisible({ timeout: 15_000 });
-}
 
 function todaysPage(page: Page) {
   return frontRoute(page).locator('[data-testid="day-page"]').first();
@@ -161,18 +158,8 @@ test("the daily tab's curve: a day of lows and highs drawn in the range colours"
   });
   await answerHomePrompts(page);
   await startSignedIn(page);
-  await openDailyTab(page);
   // Yesterday, a whole day, on the curve view.
-  await front(page, 'calendar-back').tap();
-  await expect(front(page, 'calendar-label')).toHaveText('昨日');
-  await front(page, 'daily-view-switch').nth(1).tap();
-  const yesterday = await page.evaluate(() => {
-    const d = new Date();
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
-  });
-  const chart = frontRoute(page).locator(
-    `[data-testid="day-page"][data-day="${yesterday}"] [data-testid="daily-chart"]`,
-  );
+  const chart = (await openYesterdaysCurve(page)).getByTestId('daily-chart');
   const line = chart.locator('path[data-series="0"]');
   await expect(line).toHaveAttribute('stroke', /^url\(#/);
   // The stroke's gradient runs from the very-low colour at the bottom to the high colour at the top.

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import type { Sandbox } from '../sandbox';
 import {
+  boxOf,
   closeDevPanel,
   devPanel,
   expect,
@@ -313,13 +314,6 @@ test('a meal with the hour’s meal preselected, carbohydrates, a name and an al
   expect(errors).toEqual([]);
 });
 
-/** Where a page element lies on the screen. */
-async function box(locator: ReturnType<Page['locator']>) {
-  const b = await locator.boundingBox();
-  expect(b).not.toBeNull();
-  return b!;
-}
-
 test('the diet page’s save button ends its body: at the bottom while the meal fits, after the photos on a small phone', async ({
   page,
 }) => {
@@ -330,29 +324,29 @@ test('the diet page’s save button ends its body: at the bottom while the meal 
   const area = front(page, 'entry-save-area');
   const photos = front(page, 'diet-photos');
   // The meal fits the phone: the button is pushed to the bottom, a gap above it.
-  let view = await box(scroll);
-  let save = await box(area);
+  let view = await boxOf(scroll);
+  let save = await boxOf(area);
   expect(Math.abs(save.y + save.height - (view.y + view.height))).toBeLessThan(1);
-  expect(save.y - ((await box(photos)).y + (await box(photos)).height)).toBeGreaterThan(24);
+  expect(save.y - ((await boxOf(photos)).y + (await boxOf(photos)).height)).toBeGreaterThan(24);
   await snap(page, 'diet-short');
 
   // On a small phone the meal is longer than the screen: the button follows the photos, out of
   // sight until the body is scrolled to its end.
   await page.setViewportSize({ width: 390, height: 620 });
   await expect(async () => {
-    view = await box(scroll);
-    save = await box(area);
+    view = await boxOf(scroll);
+    save = await boxOf(area);
     expect(save.y).toBeGreaterThan(view.y + view.height);
   }).toPass();
-  const below = save.y - ((await box(photos)).y + (await box(photos)).height);
+  const below = save.y - ((await boxOf(photos)).y + (await boxOf(photos)).height);
   expect(below).toBeGreaterThan(0);
   expect(below).toBeLessThan(24);
   await scroll.evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
   await expect(async () => {
-    view = await box(scroll);
-    save = await box(area);
+    view = await boxOf(scroll);
+    save = await boxOf(area);
     expect(Math.abs(save.y + save.height - (view.y + view.height))).toBeLessThan(1);
   }).toPass();
   await snap(page, 'diet-long');
@@ -372,7 +366,7 @@ test('the medicine page’s two row buttons carry their icons; 减少药品 is g
     const icon = button.locator('[data-kit="app-image"]');
     await expect(icon).toHaveCount(1);
     await expect(icon).toHaveAttribute('data-source', 'icon');
-    const b = await box(icon);
+    const b = await boxOf(icon);
     expect([Math.round(b.width), Math.round(b.height)]).toEqual([12, 12]);
   }
   await expect(remove).toHaveText('减少药品');

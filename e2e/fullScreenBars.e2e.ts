@@ -5,6 +5,7 @@ import {
   dev,
   expect,
   front,
+  openYesterdaysCurve,
   phoneFrame,
   shot,
   startSignedIn,
@@ -62,11 +63,8 @@ test('a full-screen chart hides the phone’s bars, and they come back on leavin
   await expectBarsShown(page);
 
   // The day chart in full screen: the cutout at the left takes the place of the page's margin.
-  await front(page, 'home-tab-daily_statistics').tap();
-  const daily = front(page, 'daily-statistics');
-  await daily.getByTestId('calendar-back').click();
-  await daily.getByTestId('daily-view-switch').nth(1).click();
-  await daily.getByTestId('daily-chart-fullscreen').filter({ visible: true }).first().click();
+  const yesterday = await openYesterdaysCurve(page);
+  await yesterday.getByTestId('daily-chart-fullscreen').click();
   const dayPage = front(page, 'daily-chart-fullscreen-page');
   await expect(dayPage).toBeVisible();
   await expectBarsHidden(page, front(page, 'daily-chart-fullscreen-back'));

@@ -180,9 +180,11 @@ test.describe('on a tall wide window', () => {
     await phone(page).getByText('与AAPS分享数据').click();
     const consent = phone(page).getByTestId('partner-consent-dialog');
     await expect(consent).toBeVisible();
-    await page.waitForTimeout(400);
-    await inside('partner-consent-dialog');
-    await inside('partner-consent-confirm');
+    // Polled: the sheet slides in from below.
+    await expect(async () => {
+      await inside('partner-consent-dialog');
+      await inside('partner-consent-confirm');
+    }).toPass();
     await snap(page, 'wide-consent');
     await consent.getByTestId('partner-consent-close').click();
     await expect(consent).toHaveCount(0);
@@ -193,8 +195,7 @@ test.describe('on a tall wide window', () => {
     await expect
       .poll(() => guide.locator('img').evaluate((img: HTMLImageElement) => img.naturalHeight))
       .toBe(1500);
-    await page.waitForTimeout(400);
-    await inside('partner-cloud-guide');
+    await expect(async () => inside('partner-cloud-guide')).toPass();
     await snap(page, 'wide-cloud-guide');
     await guide.getByRole('button').last().click();
     await expect(guide).toHaveCount(0);

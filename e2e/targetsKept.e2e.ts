@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  boxOf,
   dev,
   expect,
   front,
@@ -20,20 +21,14 @@ import {
 /*
  * A new user at phone size, by touch: the battery page moves on after one tap, the
  * questionnaire's answers reach the profile and the targets page with the default birthday,
- * home's start-up questions come one at a time and "取消" keeps the battery one away, and
- * confirming the diabetes type already held keeps the range the user saved.
+ * home's start-up questions come together and the battery one, answered "取消", comes back on
+ * the next start, and confirming the diabetes type already held keeps the range the user saved.
  */
 
 /** A screenshot once the page in front has finished coming in (and a dialog its fade). */
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await keep(page, `targets/${name}`, { settleMs: 400, target: phoneFrame(page) });
-}
-
-async function box(l: Locator) {
-  const b = await l.boundingBox();
-  if (!b) throw new Error('not laid out');
-  return b;
 }
 
 test("a new user: one tap on the battery page, the answers kept as given, home's start-up questions together", async ({
@@ -60,10 +55,10 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
       batteryShown = true;
       // The button spans the page between its margins, the picture stands in the middle.
       // (Polled: the page slides in from the right.)
-      expect((await box(button)).width).toBeCloseTo(390 - 48, 0);
+      expect((await boxOf(button)).width).toBeCloseTo(390 - 48, 0);
       const picture = front(page, 'chain-picture').locator('[data-kit="app-image"]');
       await expect
-        .poll(async () => Math.abs((await box(picture)).x + (await box(picture)).width / 2 - 195))
+        .poll(async () => Math.abs((await boxOf(picture)).x + (await boxOf(picture)).width / 2 - 195))
         .toBeLessThan(1);
       await shot(page, 'battery-page');
       await button.tap();
@@ -81,7 +76,7 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
   // Step 1: type 1; its "下一步" spans the page.
   await front(page, 'option-item').nth(0).tap();
   const next = front(page, 'step-right').locator('[data-kit="kit-button"]');
-  expect((await box(next)).width).toBeCloseTo(390 - 48, 0);
+  expect((await boxOf(next)).width).toBeCloseTo(390 - 48, 0);
   await next.tap();
   await inFront(page, 'velto://new_user_glucose_management');
   await noOverlay(page);
@@ -97,9 +92,9 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
   await expect(front(page, 'height-value')).toContainText('165');
   const height = front(page, 'height-section');
   const offCentre = async () => {
-    const mark = await box(height.locator('[data-kit="ruler-mark"]'));
+    const mark = await boxOf(height.locator('[data-kit="ruler-mark"]'));
     const label = (text: string) =>
-      box(height.locator('[data-kit="ruler-scale"] text').filter({ hasText: new RegExp(`^${text}$`) }));
+      boxOf(height.locator('[data-kit="ruler-scale"] text').filter({ hasText: new RegExp(`^${text}$`) }));
     const [l160, l170] = [await label('160'), await label('170')];
     const between = (l160.x + l160.width / 2 + l170.x + l170.width / 2) / 2;
     return Math.abs(mark.x + mark.width / 2 - between);
@@ -134,8 +129,8 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
   await expect(front(page, 'row-birthday-value')).toHaveText('1980-01-01');
   await expect(front(page, 'row-diabetes-type-value')).toHaveText('1型糖尿病');
   for (const last of ['row-weight', 'row-therapy']) {
-    const row = await box(front(page, last));
-    const card = await box(front(page, last).locator('xpath=..'));
+    const row = await boxOf(front(page, last));
+    const card = await boxOf(front(page, last).locator('xpath=..'));
     expect(row.height).toBeCloseTo(52, 0);
     expect(row.y + row.height).toBeLessThanOrEqual(card.y + card.height + 0.5);
   }

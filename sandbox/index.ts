@@ -159,17 +159,7 @@ export {
   samplePartnerRows,
 } from './routes/partners';
 export { type ProfileSandboxState, profileSandboxState, type StoredProfile } from './routes/profile';
-export {
-  PUSH_POLL_PATH,
-  type PushMessage,
-  type PushSandboxState,
-  type PushScheduler,
-  type PushTokenRecord,
-  pushSandboxState,
-  scheduleWarmUpPush,
-  sendPush,
-  WARM_UP_COMPLETE,
-} from './routes/push';
+export { type PushSandboxState, type PushTokenRecord, pushSandboxState, sendPush } from './routes/push';
 export {
   failReadings,
   type KeyReading,
@@ -193,15 +183,13 @@ export {
   type RecognitionState,
   recognitionState,
 } from './routes/recognition';
-export { type ReportFacts, reportPdfText } from './routes/reportPdf';
+export { localDateTimeText, reportPdf, reportPdfText } from './routes/reportPdf';
 export {
   failReportList,
-  localDateTimeText,
   REPORT_FILES_ROUTE,
   REPORT_PATHS,
   type ReportSeed,
   type ReportsState,
-  reportPdf,
   reportsState,
   type SandboxReport,
   seedReport,

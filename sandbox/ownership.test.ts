@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KIT_SERVER_ROUTES, KIT_TOKEN_REFUSED } from './requests';
+import { KIT_TOKEN_REFUSED } from './requests';
 import { accountSandboxState } from './routes/account';
 import { changeAlertDetail } from './routes/alerts';
 import { attendanceState } from './routes/attendance';
@@ -748,7 +748,7 @@ describe('two signed-in users against every route', () => {
         for (const token of [null, 'sim-nobody-9999']) {
           const r = await call(c, token);
           expect([r.status, r.json().code], `${key} with ${token}`).toEqual([
-            KIT_SERVER_ROUTES.has(key) ? KIT_TOKEN_REFUSED : 401,
+            ROUTE_TABLE[key]!.kitServer ? KIT_TOKEN_REFUSED : 401,
             token ? 'AuthFailed_TokenInvalid' : 'AuthFailed_TokenNull',
           ]);
         }

@@ -112,25 +112,6 @@ export function hasMistypedUserId(body: unknown): boolean {
   return v !== null && typeof v !== 'string' && typeof v !== 'number';
 }
 
-/**
- * The routes of the sensor kit's server (the kit's own client calls them under its prefix).
- * That server refuses a missing or unknown token with HTTP 802, not 401.
- */
-export const KIT_SERVER_ROUTES: ReadonlySet<string> = new Set([
-  'GET /cgm/app/server/device/authInfo',
-  'POST /cgm/app/server/cgmAuth/verify',
-  'GET /cgm/app/server/deviceBind/getBindDevice',
-  'GET /cgm/app/server/deviceBind/list',
-  'POST /cgm/app/server/deviceBind/unBindDevice',
-  'POST /cgm/app/server/device/validateDeviceByMacV3',
-  'GET /cgm/app/server/ota/upgradeVersion/judge',
-  'POST /cgm/app/server/device/ota/upgrade',
-  'POST /cgm/app/server/deviceBind/composite/bindV3',
-  'POST /cgm/app/server/search/downloadGlucose',
-  'POST /cgm/app/server/search/downloadGlucoseV2',
-  'POST /cgm/data/collect/collect/glucose/v2',
-]);
-
 /** The status with which the kit's server refuses a token. */
 export const KIT_TOKEN_REFUSED = 802;
 
@@ -190,7 +171,7 @@ export function installRequestChecks(app: FastifyInstance, state: SandboxState):
     };
     if (!rule.multipart) route.bodyLimit = JSON_BODY_LIMIT;
     if (rule.access === 'session') {
-      const check = KIT_SERVER_ROUTES.has(routeKey(method, route.url)) ? checkKitSession : checkSession;
+      const check = rule.kitServer ? checkKitSession : checkSession;
       route.onRequest = [check, ...hooksOf(route.onRequest)] as never;
     }
   });
@@ -218,10 +199,8 @@ export function installRequestChecks(app: FastifyInstance, state: SandboxState):
       return reply.code(400).send(envelope('BadRequest', `body nested deeper than ${MAX_BODY_DEPTH}`));
     }
     if (hasMistypedUserId(req.body)) {
-      const refusal = envelope('BadRequest', 'body/userId must be a text or a number');
-      return reply
-        .code(400)
-        .send(rule?.access === 'control' ? { ...refusal, ok: false, error: refusal.msg } : refusal);
+      // Answered by the error handler below, in the shape of every other malformed request.
+      throw Object.assign(new Error('body/userId must be a text or a number'), { statusCode: 400 });
     }
   });
 

@@ -29,6 +29,7 @@ import {
  *
  * - `session`: the app's signed-in calls; a live session token in "Authorization" (else 401
  *   before the body is read). Which user's data a call may touch is the route's own check.
+ *   The sensor kit's server (`kitServer` rows) refuses the token the same way with HTTP 802.
  * - `signed`: the account service's calls before there is a session, checked by their request
  *   signature and API token.
  * - `own`: checked by a credential of its own (another service's bearer token, or an
@@ -42,6 +43,11 @@ export type RouteAccess = 'session' | 'signed' | 'own' | 'open' | 'control';
 
 export interface RouteRule {
   readonly access: RouteAccess;
+  /**
+   * A session route of the sensor kit's server (the kit's own client calls it under its
+   * prefix), which refuses a missing or unknown token with HTTP 802, not 401.
+   */
+  readonly kitServer?: true;
   /** Why a route needs no caller check, or which credential it checks itself. */
   readonly reason?: string;
   readonly body?: Schema;
@@ -53,7 +59,14 @@ export interface RouteRule {
 
 const API = '/cgm/app/server';
 
-const session = (s: Omit<RouteRule, 'access'> = {}): RouteRule => ({ access: 'session', ...s });
+const session = (s: Omit<RouteRule, 'access' | 'kitServer'> = {}): RouteRule => ({
+  access: 'session',
+  ...s,
+});
+const kitServer = (s: Omit<RouteRule, 'access' | 'kitServer'> = {}): RouteRule => ({
+  ...session(s),
+  kitServer: true,
+});
 const signed = (s: Omit<RouteRule, 'access'> = {}): RouteRule => ({ access: 'signed', ...s });
 const own = (reason: string, s: Omit<RouteRule, 'access' | 'reason'> = {}): RouteRule => ({
   access: 'own',
@@ -193,20 +206,20 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   [`GET ${API}/version/getImageUrl`]: session(),
 
   // ---- sensor kit ---------------------------------------------------------------------------
-  [`GET ${API}/device/authInfo`]: session({ query: query({ mac, sign: text(64) }) }),
-  [`POST ${API}/cgmAuth/verify`]: session({
+  [`GET ${API}/device/authInfo`]: kitServer({ query: query({ mac, sign: text(64) }) }),
+  [`POST ${API}/cgmAuth/verify`]: kitServer({
     body: body({ mac, paramStr: text(512), shaInfo: text(128), sign: text(64) }),
   }),
-  [`GET ${API}/deviceBind/getBindDevice`]: session({ query: query({ mac }) }),
-  [`GET ${API}/deviceBind/list`]: session({ query: query({ pageNumber: queryInt, pageSize: queryInt }) }),
-  [`POST ${API}/deviceBind/unBindDevice`]: session({
+  [`GET ${API}/deviceBind/getBindDevice`]: kitServer({ query: query({ mac }) }),
+  [`GET ${API}/deviceBind/list`]: kitServer({ query: query({ pageNumber: queryInt, pageSize: queryInt }) }),
+  [`POST ${API}/deviceBind/unBindDevice`]: kitServer({
     body: body({ mac, deviceType: either(text(64), int(0, 100)), unbindType: either(int(0, 100), text(64)) }),
   }),
-  [`POST ${API}/device/validateDeviceByMacV3`]: session({ body: body({ mac, signature: text(64) }) }),
-  [`GET ${API}/ota/upgradeVersion/judge`]: session({
+  [`POST ${API}/device/validateDeviceByMacV3`]: kitServer({ body: body({ mac, signature: text(64) }) }),
+  [`GET ${API}/ota/upgradeVersion/judge`]: kitServer({
     query: query({ mac, deviceVersion: text(64), deviceType: either(text(64), int(0, 100)) }),
   }),
-  [`POST ${API}/device/ota/upgrade`]: session({
+  [`POST ${API}/device/ota/upgrade`]: kitServer({
     body: body({
       mac,
       sourceVersion: text(64),
@@ -215,7 +228,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
       remark: text(512),
     }),
   }),
-  [`POST ${API}/deviceBind/composite/bindV3`]: session({
+  [`POST ${API}/deviceBind/composite/bindV3`]: kitServer({
     body: body({
       mac,
       deviceType: either(text(64), int(0, 100)),
@@ -236,21 +249,21 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   [`POST ${API}/glucose/quiver/add`]: session({ body: body({ mac }) }),
 
   // ---- readings -----------------------------------------------------------------------------
-  'POST /cgm/data/collect/collect/glucose/v2': session({
+  'POST /cgm/data/collect/collect/glucose/v2': kitServer({
     body: body({
       deviceId: int(0),
       embeddedSoftVersion: orNull(text(64)),
       dataList: list(uploadedReading, 2_000),
     }),
   }),
-  [`POST ${API}/search/downloadGlucoseV2`]: session({
+  [`POST ${API}/search/downloadGlucoseV2`]: kitServer({
     body: body({
       deviceId: orNull(int(0)),
       glucoseNo: orNull(int(0, 10_000_000)),
       glucoseCount: orNull(int(0, 10_000)),
     }),
   }),
-  [`POST ${API}/search/downloadGlucose`]: session({
+  [`POST ${API}/search/downloadGlucose`]: kitServer({
     body: body({ startTime: epochMs, endTime: epochMs, timePoints: orNull(list(epochMs, 20_000)) }),
   }),
 

@@ -21,29 +21,23 @@ export const num = (min: number, max: number): Schema => ({ type: 'number', mini
 export const bool: Schema = { type: 'boolean' };
 /** A time in epoch milliseconds. */
 export const epochMs: Schema = int(0, LATEST_TIME_MS);
-/**
- * A pattern matching the decimal digits (no sign, no leading zeros but for 0 itself) of the
- * whole numbers from 0 to `max`: what a schema can say of a number sent as its digits.
- */
-export function digitsUpTo(max: number): string {
-  const top = String(Math.trunc(max));
-  const branches = [`0`, `[1-9]\\d{0,${top.length - 2}}`];
-  if (top.length === 1) branches.splice(1, 1, `[1-${top}]`);
-  for (let i = 0; i < top.length && top.length > 1; i++) {
-    const d = Number(top[i]);
-    const low = i === 0 ? 1 : 0;
-    const rest = top.length - i - 1;
-    if (d > low) {
-      const digit = d - 1 === low ? `${low}` : `[${low}-${d - 1}]`;
-      branches.push(`${top.slice(0, i)}${digit}${rest > 0 ? `\\d{${rest}}` : ''}`);
-    }
-  }
-  if (top.length > 1) branches.push(top);
-  return `^(${branches.join('|')})$`;
-}
-
 /** A time in epoch milliseconds sent as its digits (a text), within the same years as `epochMs`. */
-export const epochMsText: Schema = text(13, { pattern: digitsUpTo(LATEST_TIME_MS) });
+export const epochMsText: Schema = text(13, {
+  // The digits of 0 to LATEST_TIME_MS (4102444800000) without a sign or leading zeros: the
+  // shorter numbers, then below each digit of the bound in turn, then the bound itself.
+  pattern: `^(${[
+    '0',
+    '[1-9]\\d{0,11}',
+    '[1-3]\\d{12}',
+    '40\\d{11}',
+    '410[0-1]\\d{9}',
+    '4102[0-3]\\d{8}',
+    '41024[0-3]\\d{7}',
+    '410244[0-3]\\d{6}',
+    '4102444[0-7]\\d{5}',
+    '4102444800000',
+  ].join('|')})$`,
+});
 /** A date "yyyy-MM-dd" of the years 1970 to 2099. */
 export const dateText: Schema = text(10, {
   pattern: '^(19[7-9]\\d|20\\d{2})-(0[1-9]|1[0-2])-(0[1-9]|[12]\\d|3[01])$',

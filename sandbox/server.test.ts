@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { KIT_SERVER_ROUTES, KIT_TOKEN_REFUSED } from './requests';
+import { KIT_TOKEN_REFUSED } from './requests';
 import { bindSensorKit, boundMacOf } from './routes/sensorKit';
 import { ROUTE_TABLE } from './routeTable';
 import { startSandbox } from './server';
@@ -53,7 +53,8 @@ describe('requests from pages of other origins', () => {
 
 describe("the kit server's token refusal", () => {
   it('names only session routes of the table', () => {
-    for (const key of KIT_SERVER_ROUTES) expect(ROUTE_TABLE[key]?.access, key).toBe('session');
+    const kitRows = Object.entries(ROUTE_TABLE).filter(([, rule]) => rule.kitServer);
+    for (const [key, rule] of kitRows) expect(rule.access, key).toBe('session');
   });
 
   it('answers a kit route called with an unknown token 802, over the network, with the browser headers', async () => {

@@ -39,7 +39,7 @@ const LOGGED_DEPTH = 8;
  * the whole original alive for as long as the cut is kept; a log entry must not hold a whole
  * body that way.
  */
-export function detachedPrefix(text: string, n: number): string {
+function detachedPrefix(text: string, n: number): string {
   return Buffer.from(text.slice(0, n), 'utf16le').toString('utf16le');
 }
 

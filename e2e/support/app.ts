@@ -31,6 +31,13 @@ export const loadingOverlay = (page: Page): Locator => page.locator('[data-kit="
 /** Waits until no loading overlay covers the app. */
 export const noOverlay = (page: Page): Promise<void> => expect(loadingOverlay(page)).toHaveCount(0);
 
+/** Where an element lies on the screen; fails while it is not laid out. */
+export async function boxOf(target: Locator) {
+  const b = await target.boundingBox();
+  if (!b) throw new Error(`not laid out: ${target}`);
+  return b;
+}
+
 /**
  * Runs `fn` in the page with the dev tools as `v` and one text argument `arg`. `fn` is sent as
  * source: it may use nothing from the test's scope but `arg`.
@@ -103,6 +110,29 @@ export async function openRoute(
 /** Hands in a link as from outside the app; answers what became of it ("opened", "needsSignIn", …). */
 export const openLink = (page: Page, link: string): Promise<string> =>
   dev(page, (v, l) => v.openLink(l), link);
+
+/** Home's daily tab, in front once its card is drawn. */
+export async function openDailyTab(page: Page): Promise<void> {
+  await front(page, 'home-tab-daily_statistics').tap();
+  await expect(front(page, 'daily-tab-card')).toBeVisible({ timeout: 15_000 });
+}
+
+/**
+ * Home's daily tab on yesterday, its curve view; answers yesterday's day page, keyed as the day
+ * pager keys it: the local midnight in the browser's zone.
+ */
+export async function openYesterdaysCurve(page: Page): Promise<Locator> {
+  await openDailyTab(page);
+  const daily = front(page, 'daily-statistics');
+  await daily.getByTestId('calendar-back').click();
+  await expect(daily.getByTestId('calendar-label')).toHaveText('昨日');
+  await daily.getByTestId('daily-view-switch').nth(1).click();
+  const yesterday = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
+  });
+  return daily.locator(`[data-testid="day-page"][data-day="${yesterday}"]`);
+}
 
 /** A first start's privacy prompt agreed to: the login page in front, its overlay gone. */
 export async function agreeToPrivacy(page: Page): Promise<void> {

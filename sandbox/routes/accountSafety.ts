@@ -100,8 +100,7 @@ function namesAnotherUser(req: FastifyRequest, user: SandboxUser): boolean {
   const body = req.body as Record<string, unknown> | undefined;
   const field = body && typeof body === 'object' && Object.hasOwn(body, 'userId') ? body.userId : undefined;
   if (field === undefined || field === null) return false;
-  // The request checks refuse any other kind first; one that got here names nobody it may act for.
-  if (typeof field !== 'string' && typeof field !== 'number') return true;
+  // The request checks refuse any other kind first (`hasMistypedUserId`).
   return String(field) !== user.userId;
 }
 

@@ -5,6 +5,7 @@ import jpeg from 'jpeg-js';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { KIT_TEST_USER, requireUser, type SandboxUser, sessionUser } from '../users';
 import { type DayZone, dayStart, OWN_ZONE, zoneOfRequest } from './dayZone';
+import { MGDL } from './glucoseMetrics';
 import { keyReadings, seedKeyReadings } from './readings';
 import type { SandboxRoutes } from './types';
 
@@ -26,7 +27,6 @@ const PREFIX = '/cgm/app/server/user/attendance/';
 const FILES_ROUTE = '/sandbox/attendance/files/';
 const TWO_HOURS = 7_200_000;
 const HOUR = 3_600_000;
-const MGDL = 18;
 /** How far from a time a reading may lie and still count as that time's glucose. */
 const READING_REACH = 15 * 60_000;
 

@@ -7,6 +7,8 @@ import { mean } from 'd3-array';
  */
 
 const MINUTE = 60_000;
+/** mg/dL per mmol/L, as the app and the server convert glucose. */
+export const MGDL = 18;
 /** How long one key reading stands for: the sensor writes one every 5 minutes. */
 export const READING_SPAN = 5 * MINUTE;
 /** The longest gap between two readings that still counts as consecutive. */

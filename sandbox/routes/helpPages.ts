@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MGDL } from './glucoseMetrics';
+import { DEFAULT_TARGET } from './statistics';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -45,7 +47,7 @@ const page = (title: string, body: string, script = '') => `<!doctype html>
 
 /** The app's default target ranges by the diabetes type of the questionnaire, in mmol/L. */
 const DEFAULT_RANGES: ReadonlyArray<readonly [string, number, number]> = [
-  ['1 型、2 型及其他类型糖尿病', 3.9, 10.0],
+  ['1 型、2 型及其他类型糖尿病', DEFAULT_TARGET.low, DEFAULT_TARGET.high],
   ['妊娠糖尿病', 3.5, 7.8],
   ['未选择类型', 3.9, 7.8],
 ];
@@ -54,7 +56,7 @@ const DEFAULT_RANGES: ReadonlyArray<readonly [string, number, number]> = [
 function rangeText(low: number, high: number, isMmol: boolean): string {
   return isMmol
     ? `${low.toFixed(1)}–${high.toFixed(1)} mmol/L`
-    : `${Math.round(low * 18)}–${Math.round(high * 18)} mg/dL`;
+    : `${Math.round(low * MGDL)}–${Math.round(high * MGDL)} mg/dL`;
 }
 
 function dataBasicsArticle(isMmol: boolean): string {

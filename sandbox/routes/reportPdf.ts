@@ -1,11 +1,12 @@
 import fontkit from '@foliojs-fork/fontkit';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { PDFDocument, rgb } from 'pdf-lib';
 import type { SandboxState } from '../state';
-import { type DayZone, dateText, OWN_ZONE, timeText } from './dayZone';
-import { rangeShares, VERY_HIGH_MMOL, VERY_LOW_MMOL } from './glucoseMetrics';
+import { type DayZone, dateText, OWN_ZONE, timeText, zoneOfRequest } from './dayZone';
+import { MGDL, rangeShares } from './glucoseMetrics';
 import { serverReadings } from './readings';
 import { reportFont } from './reportFont';
-import { targetRangeOf } from './statistics';
+import { limitsOf } from './statistics';
 
 /**
  * The PDF glucose report of one sensor's wear, as the report service and the used-sensor
@@ -39,7 +40,7 @@ export function deviceReadings(state: SandboxState, userId: string, deviceId: nu
 }
 
 /** The report's title by the edition it was made for, as the app names its reports. */
-export function reportTitle(appType: string | null): string {
+function reportTitle(appType: string | null): string {
   return `${appType === 'dunmo' ? '禾川・维岚' : '维岚健康'}血糖报告`;
 }
 
@@ -68,14 +69,15 @@ export async function reportPdf(
   const text = (t: string, x: number, y: number, size = 12, f = font, color = ink) =>
     page.drawText(t, { x, y, size, font: f, color });
 
-  const factor = unit === 'mg_dL' ? 18 : 1;
+  const factor = unit === 'mg_dL' ? MGDL : 1;
   const unitText = unit === 'mg_dL' ? 'mg/dL' : 'mmol/L';
   const shown = (mmol: number) => (mmol * factor).toFixed(unit === 'mg_dL' ? 0 : 1);
-  const target = targetRangeOf(state, r.userId);
+  // In mmol/L, as the readings are stored; only the printed figures are converted.
+  const target = limitsOf(state, r.userId, 1);
   const values = deviceReadings(state, r.userId, r.deviceId).map((x) => ({ t: x.time!, v: x.glucose! }));
   const shares = rangeShares(
     values.map((x) => x.v),
-    { low: target.low, high: target.high, veryLow: VERY_LOW_MMOL, veryHigh: VERY_HIGH_MMOL },
+    target,
   );
 
   text(title, 50, 780, 22, bold);
@@ -128,6 +130,21 @@ export async function reportPdf(
   }
   text('本报告由监测仪的读数生成，仅供参考，不能替代医生的诊断与治疗建议。', 50, 320, 9, font, grey);
   return doc.save();
+}
+
+/**
+ * Answers a download of a report's PDF: in the unit of the request's "unit" header (mmol/L
+ * unless it asks mg/dL) and on the clock of the phone that asked.
+ */
+export async function sendReportPdf(
+  state: SandboxState,
+  r: ReportFacts,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
+  const unit = req.headers.unit === 'mg_dL' ? 'mg_dL' : 'mmol_L';
+  const bytes = await reportPdf(state, r, zoneOfRequest(req.headers), unit);
+  return reply.type('application/pdf').send(Buffer.from(bytes));
 }
 
 /** The text runs of a report's first page, one a line (what a reader of the PDF sees). */

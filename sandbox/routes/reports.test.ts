@@ -3,8 +3,8 @@ import { startSandbox } from '../server';
 import { KIT_TEST_USER } from '../users';
 import { accountSafetyState } from './accountSafety';
 import { COLLECT_PATH, resetReadings, seedServerReadings } from './readings';
-import { reportPdfText } from './reportPdf';
-import { REPORT_PATHS, reportPdf, reportsState, seedReport } from './reports';
+import { reportPdf, reportPdfText } from './reportPdf';
+import { REPORT_PATHS, reportsState, seedReport } from './reports';
 import { PHONE_ZONES, phoneTime } from './zoneTestSupport';
 
 const sandbox = await startSandbox();

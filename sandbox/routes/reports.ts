@@ -5,7 +5,7 @@ import { KIT_TEST_USER, requireUser, sessionUser } from '../users';
 import { zoneOfRequest } from './dayZone';
 import { glucoseKitState } from './glucoseKit';
 import { readingsState, seedServerReadings } from './readings';
-import { deviceReadings, localDateTimeText, type ReportFacts, reportPdf } from './reportPdf';
+import { deviceReadings, localDateTimeText, type ReportFacts, sendReportPdf } from './reportPdf';
 import type { SandboxRoutes } from './types';
 import { unbindState } from './unbind';
 import { isOthersDevice, usedSensorReportLink, usedSensorReportRefusal } from './usedSensors';
@@ -33,8 +33,6 @@ export const REPORT_PATHS = {
 export const REPORT_FILES_ROUTE = '/sandbox/reports/files/';
 const DEFAULT_FINISH_DELAY_MS = 3000;
 const DAY = 86_400_000;
-
-export { localDateTimeText, reportPdf, reportTitle } from './reportPdf';
 
 /** One report as the server keeps it. */
 export interface SandboxReport extends ReportFacts {
@@ -296,9 +294,7 @@ export const reportRoutes: SandboxRoutes = (app, state) => {
   app.get<{ Params: { name: string } }>(`${REPORT_FILES_ROUTE}:name`, async (req, reply) => {
     const report = s().reports.find((r) => r.fileName !== null && r.fileName === req.params.name);
     if (!report) return reply.code(404).send('not found');
-    const unit = req.headers.unit === 'mg_dL' ? 'mg_dL' : 'mmol_L';
-    const bytes = await reportPdf(state, report, zoneOfRequest(req.headers), unit);
-    return reply.type('application/pdf').send(Buffer.from(bytes));
+    return sendReportPdf(state, report, req, reply);
   });
 
   app.post(REPORT_PATHS.records, async (req: FastifyRequest, reply: FastifyReply) => {

@@ -8,6 +8,7 @@ import { type DayZone, dateText, dayStart, OWN_ZONE, timeText, zoneOfRequest } f
 import {
   type GlucoseEvent,
   glucoseEvents,
+  MGDL,
   mage,
   type RangeLimits,
   rangeShares,
@@ -41,7 +42,6 @@ export type StatisticsPath = keyof typeof STATISTICS_PATHS;
 const MINUTE = 60_000;
 const NEAREST_REACH = 15 * MINUTE;
 const READINGS_PER_DAY = 288;
-const MGDL = 18;
 /** The target range of a user who saved none, in mmol/L. */
 export const DEFAULT_TARGET = Object.freeze({ low: 3.9, high: 10.0 });
 export { SEED_DEVICE_ID };
@@ -206,7 +206,7 @@ export function targetRangeOf(state: SandboxState, userId: string): { low: numbe
 }
 
 /** The range limits of a user in the request's unit: the target range and the level-2 limits. */
-function limitsOf(state: SandboxState, userId: string, factor: number): RangeLimits {
+export function limitsOf(state: SandboxState, userId: string, factor: number): RangeLimits {
   const target = targetRangeOf(state, userId);
   return {
     low: target.low * factor,
@@ -514,13 +514,8 @@ function monthOf(body: Record<string, unknown>, zone: DayZone): Period | null {
  * Each day's data coverage of a month, readings ÷ 288 × 100, at most 100: one entry per day up
  * to the phone's today (0 for a day without readings); days to come have no entry.
  */
-export function coverageAnswer(
-  state: SandboxState,
-  userId: string,
-  p: Period,
-  now: number = Date.now(),
-): Record<string, unknown> {
-  const end = Math.min(p.end, dayStart(now, 1, p.zone));
+export function coverageAnswer(state: SandboxState, userId: string, p: Period): Record<string, unknown> {
+  const end = Math.min(p.end, dayStart(Date.now(), 1, p.zone));
   const readings = readingsOf(state, userId, p.start, end, 1);
   const counts = new Map<string, number>();
   for (const r of readings)

@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { IssuedSensor } from '../../src/platform/contract';
 import { moduleState, type SandboxState } from '../state';
 import { sessionUser } from '../users';
-import { zoneOfRequest } from './dayZone';
 import type { KitBinding } from './glucoseKit';
-import { type ReportFacts, reportPdf } from './reportPdf';
+import { type ReportFacts, sendReportPdf } from './reportPdf';
 import { boundMacOf, isOthersSensor, sensorHolder, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
@@ -214,9 +213,7 @@ export const usedSensorRoutes: SandboxRoutes = (app, state) => {
     const report = s().reportLinks.get(name);
     if (report === undefined) return reply.code(404).send('no such report');
     s().pdfDownloads.push(String(report.deviceId));
-    const unit = req.headers.unit === 'mg_dL' ? 'mg_dL' : 'mmol_L';
-    const bytes = await reportPdf(state, report, zoneOfRequest(req.headers), unit);
-    return reply.type('application/pdf').send(Buffer.from(bytes));
+    return sendReportPdf(state, report, req, reply);
   });
 
   // How a sensor's readings reach the server: 1 the phone, 3 to 6 and 9 a watch, 8 a gateway.
