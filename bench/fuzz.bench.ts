@@ -25,9 +25,10 @@ const RECORDS = 600;
 
 /**
  * Mutated record packages (the robustness test's mix: repeats, reorders and every kind of
- * damage) through the protocol layer, each accepted package's records parsed, against the
+ * damage) through the protocol layer, each opened package's records parsed, against the
  * same count of valid packages decrypted, checked, cut and parsed in the same run. The ratio
- * shows what turning damaged frames away costs next to taking good ones.
+ * shows what damaged frames cost next to good ones: a package too short or undecryptable is
+ * dropped, one whose check sum is not confirmed is logged and goes on to its records.
  */
 function fuzzCase(sensorIndex: number): BenchCase {
   const identity = SIMULATED_SENSORS[sensorIndex]!;
@@ -51,7 +52,7 @@ function fuzzCase(sensorIndex: number): BenchCase {
     unitName: 'frames',
     setup: () => {
       tp = installTestPlatform({ manualClock: true });
-      // The sensor log's row per dropped frame is the log's cost, measured elsewhere.
+      // The sensor log's row per dropped or unconfirmed package is the log's cost, measured elsewhere.
       const write = BleLogger.shared.write;
       BleLogger.shared.write = () => {};
       restoreLog = () => {

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEPT_GRANTS_KEY, keepPhoneGrants } from './keptGrants';
 import { createSimulatedPhone } from './nativeFeature';
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, v),
-    items,
-  };
-}
+import { memoryStorage } from './testSupport';
 
 describe("the phone's kept grants", () => {
   it('survive a restart: what was granted, by a request or a switch, reads back on the next phone', () => {

@@ -1,4 +1,5 @@
 import type { SimulatedPhone } from './nativeFeature';
+import type { PageStorage } from './pageStorage';
 
 /** Where the page keeps the simulated phone's grants. */
 export const KEPT_GRANTS_KEY = 'velto.sim.grants';
@@ -7,18 +8,12 @@ export const KEPT_GRANTS_KEY = 'velto.sim.grants';
 const GRANTS = ['inBatteryWhiteList', 'floatingPermission'] as const;
 type Grant = (typeof GRANTS)[number];
 
-/** The part of the page's storage the phone keeps its grants in. */
-export interface GrantStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
 /**
  * Keeps the phone's battery exemption and overlay grant in the page's storage: a reload is an
  * app restart, and the phone's settings stay as they were. The stored grants are restored
  * now; from then on every change (a granted request, the dev panel's switches) is written.
  */
-export function keepPhoneGrants(phone: SimulatedPhone, storage: GrantStorage): void {
+export function keepPhoneGrants(phone: SimulatedPhone, storage: PageStorage): void {
   let stored: Partial<Record<Grant, unknown>> = {};
   try {
     const parsed = JSON.parse(storage.getItem(KEPT_GRANTS_KEY) ?? '{}') as unknown;

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type HostRegistry,
-  type MethodHandler,
-  NATIVE_FEATURE_CHANNEL,
-  NativeFeatureMethod,
-} from '../src/platform/contract';
+import { NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../src/platform/contract';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { testRegistry } from './testSupport';
 
 /** The phone's native feature handler, called as the app would call it. */
 function phoneWithHandler() {
-  const handlers = new Map<string, MethodHandler>();
-  const registry: HostRegistry = {
-    setHostHandler: (channel, h) => void (h ? handlers.set(channel, h) : handlers.delete(channel)),
-    setStreamHandler: () => {},
-    invokeApp: async () => undefined,
-  };
+  const { registry, call: callChannel } = testRegistry();
   const phone = createSimulatedPhone();
   registerNativeFeature(registry, phone);
-  const call = (method: string) => handlers.get(NATIVE_FEATURE_CHANNEL)!({ method, args: undefined });
+  const call = (method: string) => callChannel(NATIVE_FEATURE_CHANNEL, method);
   return { phone, call };
 }
 

@@ -17,14 +17,12 @@ export type SensorTagKind = 'wellKnown' | 'media' | 'enciphered';
 export interface SimulatedNfc {
   /** The phone has an NFC reader. */
   supported: boolean;
-  /** NFC is switched on. */
+  /** NFC is switched on; setting it is the user switching it (on the settings page or anywhere in the system). */
   enabled: boolean;
   /** Times the app opened the phone's NFC settings page. */
   settingsOpened: number;
   /** The phone's NFC settings page is in front of the app (opened by the app, left by the user). */
   readonly settingsShown: boolean;
-  /** The user switches NFC on or off on the settings page (or anywhere in the system). */
-  setEnabled(on: boolean): void;
   /** The user leaves the settings page: the app is in front again. */
   closeSettings(): void;
   /** Told when the user came back from the settings page to the app (the app's resume). */
@@ -116,6 +114,7 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
   let stopped = 0;
   let lastArgs: ChannelValue | undefined;
   let settingsShown = false;
+  let enabled = true;
   const listeners = new Set<() => void>();
   const changed = () => {
     for (const l of listeners) l();
@@ -128,14 +127,16 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
   };
   const nfc: SimulatedNfc = {
     supported: true,
-    enabled: true,
+    get enabled() {
+      return enabled;
+    },
+    set enabled(on) {
+      enabled = on;
+      changed();
+    },
     settingsOpened: 0,
     get settingsShown() {
       return settingsShown;
-    },
-    setEnabled(on) {
-      nfc.enabled = on;
-      changed();
     },
     closeSettings() {
       if (!settingsShown) return;

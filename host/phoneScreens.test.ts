@@ -1,9 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { pushSandboxState, sendPush, startSandbox } from '../sandbox';
 import {
-  type ChannelValue,
-  type HostRegistry,
-  type MethodHandler,
   NFC_CHANNEL,
   NfcMethod,
   SHARE_SHEET_CHANNEL,
@@ -14,23 +11,7 @@ import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
 import { createSimulatedPush } from './push';
 import { registerShareSheet } from './shareSheet';
-
-/** A registry that keeps the host's handlers and records what the host tells the app. */
-function testRegistry() {
-  const handlers = new Map<string, MethodHandler>();
-  const toApp: Array<{ channel: string; method: string; args: ChannelValue | undefined }> = [];
-  const registry: HostRegistry = {
-    setHostHandler: (channel, h) => void (h ? handlers.set(channel, h) : handlers.delete(channel)),
-    setStreamHandler: () => {},
-    invokeApp: async (channel, call) => {
-      toApp.push({ channel, method: call.method, args: call.args });
-      return undefined;
-    },
-  };
-  const call = (channel: string, method: string, args?: ChannelValue) =>
-    handlers.get(channel)!({ method, args });
-  return { registry, call, toApp };
-}
+import { testRegistry } from './testSupport';
 
 describe("the phone's NFC settings page", () => {
   it('comes over the app when the app opens it, switches NFC, and hands the phone back to the app', async () => {
@@ -43,7 +24,7 @@ describe("the phone's NFC settings page", () => {
     nfc.onChange(() => changes++);
     await call(NFC_CHANNEL, NfcMethod.openSettings);
     expect([nfc.settingsShown, nfc.settingsOpened]).toEqual([true, 1]);
-    nfc.setEnabled(true);
+    nfc.enabled = true;
     expect(await call(NFC_CHANNEL, NfcMethod.isAvailable)).toBe(true);
     nfc.closeSettings();
     nfc.closeSettings();

@@ -4,7 +4,9 @@ import {
   type HostRegistry,
   SYSTEM_UI_CHANNEL,
   SYSTEM_UI_INSETS_CHANNEL,
+  SYSTEM_UI_ORIENTATIONS,
   SystemUiMethod,
+  type SystemUiMode,
   type SystemUiOrientation,
   type WindowInsetsWire,
 } from '../src/platform/contract';
@@ -22,7 +24,7 @@ export const SIM_HOME_INDICATOR_HEIGHT_TURNED = 21;
  * bars, the cutout stays.
  */
 export interface SimulatedSystemUi {
-  mode: 'edgeToEdge' | 'immersive';
+  mode: SystemUiMode;
   orientations: SystemUiOrientation[];
   /** The last look the app asked for, merged key by key. */
   overlayStyle: Record<string, ChannelValue>;
@@ -38,10 +40,7 @@ function turned(orientations: readonly string[]): boolean {
 }
 
 /** The insets of a mode and orientation: what the bars and the cutout cover. */
-export function simulatedInsets(
-  mode: SimulatedSystemUi['mode'],
-  orientations: readonly string[],
-): WindowInsetsWire {
+export function simulatedInsets(mode: SystemUiMode, orientations: readonly string[]): WindowInsetsWire {
   const barsVisible = mode !== 'immersive';
   if (turned(orientations)) {
     return {
@@ -61,12 +60,7 @@ export function simulatedInsets(
   };
 }
 
-const ORIENTATIONS: ReadonlySet<string> = new Set([
-  'portraitUp',
-  'portraitDown',
-  'landscapeLeft',
-  'landscapeRight',
-]);
+const ORIENTATIONS: ReadonlySet<string> = new Set(SYSTEM_UI_ORIENTATIONS);
 
 function mapOf(args: ChannelValue | undefined): Record<string, ChannelValue | undefined> {
   return args !== null && typeof args === 'object' && !Array.isArray(args) && !(args instanceof Uint8Array)

@@ -27,6 +27,7 @@ export {
 } from './nfc';
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
+export type { PageStorage } from './pageStorage';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export type { OverlayRequestOutcome, ScriptedRequestAnswer, SimulatedPermissions } from './permissionService';
 // The floating window and the widget as the phone draws them (the dev panel's faces).
@@ -66,7 +67,6 @@ export {
 export {
   KEPT_SENSORS_KEY,
   type KeptFreshSensor,
-  type KeptSensorStorage,
   type KeptSensors,
   keepSimulatedSensors,
   keptSensorsOf,

@@ -9,7 +9,7 @@ import { floatingPictureOf } from '../src/features/settings/guides/floatingGuide
 import { GUIDE_PICTURE_DIR, GUIDE_SECTIONS } from '../src/features/settings/guides/guideSections';
 import { isIconAsset } from '../src/ui/icons/AppIcon';
 import { ASSET_ICONS } from '../src/ui/icons/assetIcons';
-import { plainDrawnNames } from './plainImages';
+import { ASSET_EXTENSION, ASSET_PATH, plainDrawnNames } from './plainImages';
 
 /**
  * Every picture the app names resolves: to a file under public/, or to an icon of the asset
@@ -30,7 +30,6 @@ function sourceFiles(dir = path.join(ROOT, 'src'), out: string[] = []): string[]
   return out;
 }
 
-const EXTENSION = /\.(webp|png|svg|gif|json|WAV)$/;
 const QUOTE_OR_CLOSE = new Set(["'", '"', '`', ')']);
 
 /** What a source file names: whole asset names, and whether it also builds names at run time. */
@@ -41,14 +40,14 @@ export function namesIn(source: string): { names: string[]; builds: boolean } {
   // used any other way (exported, joined at run time) builds names.
   const folders = [...text.matchAll(/(export\s+)?const\s+(\w+)\s*=\s*(['"])(assets\/[^'"]*)\3\s*;?/g)];
   for (const [whole, exported, name, , value] of folders) {
-    if (EXTENSION.test(value!)) continue;
+    if (ASSET_EXTENSION.test(value!)) continue;
     text = text.replace(whole, '').replaceAll(`\${${name!}}`, value!);
     if (exported || new RegExp(`\\b${name}\\b`).test(text)) builds = true;
   }
   const names: string[] = [];
-  for (const m of text.matchAll(/assets\/[A-Za-z0-9_\-./@]*/g)) {
+  for (const m of text.matchAll(ASSET_PATH)) {
     const next = text[m.index + m[0].length] ?? '';
-    if (EXTENSION.test(m[0]) && QUOTE_OR_CLOSE.has(next)) names.push(m[0]);
+    if (ASSET_EXTENSION.test(m[0]) && QUOTE_OR_CLOSE.has(next)) names.push(m[0]);
     // The bare prefix is the image widgets' own test of a source's form, not a name.
     else if (!(m[0] === 'assets/' && QUOTE_OR_CLOSE.has(next))) builds = true;
   }

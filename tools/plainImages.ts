@@ -13,7 +13,13 @@ import ts from 'typescript';
  * at run time) is not followed.
  */
 
-const NAME = /assets\/[A-Za-z0-9_\-./@]*\.(?:webp|png|svg|gif|json|WAV)/g;
+/** The endings of the asset files' names. */
+const ASSET_ENDING = String.raw`\.(?:webp|png|svg|gif|json|WAV)`;
+/** An asset's path as sources write it: its folder, then the characters a name holds (for `matchAll`). */
+export const ASSET_PATH = /assets\/[A-Za-z0-9_\-./@]*/g;
+/** Whether a name ends as an asset file's does. */
+export const ASSET_EXTENSION = new RegExp(`${ASSET_ENDING}$`);
+const NAME = new RegExp(ASSET_PATH.source + ASSET_ENDING, 'g');
 /** How deep one drawer's source is followed (guards against cycles and runaway chains). */
 const MAX_DEPTH = 8;
 

@@ -5,32 +5,17 @@ import {
   FRESH_SENSOR_FIRMWARE,
   FRESH_SENSOR_UPGRADE,
   freshSimulatedSensor,
-  type HostRegistry,
   SIMULATED_SENSORS,
 } from '../../src/platform/contract';
 import { SimulatedRadio } from '../radio/simulatedRadio';
+import { memoryStorage, testRegistry } from '../testSupport';
 import { KEPT_SENSORS_KEY, type KeptSensors, keepSimulatedSensors } from './keptSensors';
 import { OTA_RESTART_MS } from './sensorFirmware';
 
 const MINUTE = 60_000;
 
 /** A phone with nothing on the app's side of the channels: the radio only keeps its sensors here. */
-const registry: HostRegistry = {
-  setHostHandler: () => {},
-  setStreamHandler: () => {},
-  invokeApp: async () => undefined,
-};
-const newRadio = () => new SimulatedRadio(registry);
-
-/** The page's storage as a map. */
-function memoryStorage(entries: Record<string, string> = {}) {
-  const map = new Map(Object.entries(entries));
-  return {
-    map,
-    getItem: (k: string) => map.get(k) ?? null,
-    setItem: (k: string, v: string) => void map.set(k, v),
-  };
-}
+const newRadio = () => new SimulatedRadio(testRegistry().registry);
 
 let open: KeptSensors[] = [];
 afterEach(() => {

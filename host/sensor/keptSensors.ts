@@ -1,17 +1,12 @@
 import { clock } from '../../src/base';
 import { freshSimulatedSensor, SIMULATED_SENSORS } from '../../src/platform/contract';
+import type { PageStorage } from '../pageStorage';
 import type { SimulatedRadio } from '../radio/simulatedRadio';
 import { type FirmwareKeptState, READING_INTERVAL_S } from './sensorFirmware';
 import { addSensorKit, type SimulatedSensorKit } from './sensorKit';
 
 /** Where the page keeps the simulated sensors (as it keeps the simulated phone's boot time). */
 export const KEPT_SENSORS_KEY = 'velto.sim.sensors';
-
-/** The part of the page's storage the keeper uses (`localStorage` in a browser). */
-export interface KeptSensorStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
 
 /** A fresh sensor from the factory as the page keeps it: its number, whether it was activated, its firmware. */
 interface StoredFresh {
@@ -97,7 +92,7 @@ function isStoredFresh(v: unknown): v is StoredFresh {
 const NOTHING: StoredSensors = { kits: {}, added: [], fresh: [] };
 
 /** The stored sensors, or nothing for a missing or unreadable entry (a fresh start). */
-function readStored(storage: KeptSensorStorage): StoredSensors {
+function readStored(storage: PageStorage): StoredSensors {
   try {
     const raw = storage.getItem(KEPT_SENSORS_KEY);
     const parsed: unknown = raw ? JSON.parse(raw) : null;
@@ -138,7 +133,7 @@ function randomMac(): string {
  */
 export function keepSimulatedSensors(
   radio: SimulatedRadio,
-  storage: KeptSensorStorage,
+  storage: PageStorage,
   now: () => number = () => clock().now(),
 ): KeptSensors {
   const stored = readStored(storage);

@@ -23,7 +23,7 @@ import {
   showDeviceReminderNotification,
   uploadPushToken,
 } from '../alerts';
-import { type Disposable, errorText } from '../base';
+import { errorText } from '../base';
 import {
   appLog,
   currentRouteName,
@@ -51,7 +51,7 @@ import { presentDialogOnce } from '../ui';
  * follow-ups. Each stored reading reaches the alert decision through home's newest-reading
  * notifier alone. Call once, after `wireShell` (which wires the pipeline).
  */
-export function wireAlerts(): Disposable[] {
+export function wireAlerts(): void {
   registerAlertSession();
   // The target range has one road: the alerts' threshold refresh asks the server and hands the
   // bounds to the account's targets, which store them and tell the pages; the period summary,
@@ -147,7 +147,6 @@ export function wireAlerts(): Disposable[] {
     loadLatestTargets: () => void refreshGlucoseThresholds().catch(logged('loadLatestTargets')),
     uploadPushToken: () => void uploadPushToken().catch(logged('uploadPushToken')),
   });
-  return [];
 }
 
 function logged(step: string): (e: unknown) => void {

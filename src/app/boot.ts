@@ -1,4 +1,4 @@
-import { hasBootClockSource, markStartup, setMonotonicOffsetMicros } from '../base';
+import { markStartup, setMonotonicOffsetMicros } from '../base';
 import {
   AppDatabase,
   accountStore,
@@ -26,11 +26,10 @@ export interface BootStatus {
 
 /**
  * Anchors the boot-time clock on the phone's uptime, so trusted time survives an app restart
- * (only a reboot of the phone resets it). A host whose boot-time clock is read at every reading
- * needs no anchor.
+ * (only a reboot of the phone resets it). A host whose boot-time clock the trusted clock reads
+ * at every reading is anchored too: a reading its clock fails falls back on this counter.
  */
 async function anchorMonotonicClock(): Promise<void> {
-  if (hasBootClockSource()) return;
   try {
     const elapsedMs = await new MethodChannel(DEVICE_INFO_CHANNEL).invokeMethod<number>(
       DeviceInfoMethod.getElapsedRealtime,

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setBootClockSource, systemClock } from '../base';
+import { setBootClockSource } from '../base';
 import {
   buildSettings,
   currentFlavorConfig,
   Flavor,
+  monotonicClock,
   overrideBuildSettings,
   resetEnvironmentTable,
   setCurrentFlavor,
@@ -49,16 +50,17 @@ describe('the sandbox a test runner gives the page', () => {
 
 describe('the simulated phone', () => {
   it('is the boot-time clock the trusted clock reads, at every reading', () => {
-    const host = composeSimulatedHost();
+    const { host, dispose } = composeSimulatedHost();
     try {
       host.device.bootEpochMs = Date.now() - 3_600_000;
-      const hour = systemClock.monotonicMicros() / 1000;
+      const hour = monotonicClock() / 1000;
       expect(hour).toBeGreaterThanOrEqual(3_600_000);
       expect(hour).toBeLessThan(3_660_000);
       // A phone that booted a day earlier: the next reading says so at once.
       host.device.bootEpochMs -= 86_400_000;
-      expect(systemClock.monotonicMicros() / 1000 - hour).toBeGreaterThanOrEqual(86_400_000);
+      expect(monotonicClock() / 1000 - hour).toBeGreaterThanOrEqual(86_400_000);
     } finally {
+      dispose();
       setBootClockSource(null);
       setChannelTransport(null);
     }

@@ -1,6 +1,6 @@
 import { elapsedRealtimeMs, keepPhoneGrants, keepSimulatedSensors, startSimulatedHost } from '../../host';
-import type { SimulatedHost } from '../../host/testing';
-import { setBootClockSource } from '../base';
+import type { PageStorage, SimulatedHost } from '../../host/testing';
+import { type Disposable, setBootClockSource } from '../base';
 import { buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
@@ -16,7 +16,7 @@ import { followWindowInsets } from './systemUiWiring';
 const SIM_BOOT_KEY = 'velto.sim.bootEpochMs';
 
 /** The page's local storage, or a stand-in that keeps nothing where the window refuses storage. */
-function pageStorage(): { getItem(key: string): string | null; setItem(key: string, value: string): void } {
+function pageStorage(): PageStorage {
   try {
     if (globalThis.localStorage) return globalThis.localStorage;
   } catch {
@@ -25,11 +25,17 @@ function pageStorage(): { getItem(key: string): string | null; setItem(key: stri
   return { getItem: () => null, setItem: () => {} };
 }
 
+/** The simulated phone of a page, and what it keeps running: the push collection, the insets' follow. */
+export interface ComposedSimulatedHost extends Disposable {
+  readonly host: SimulatedHost;
+}
+
 /**
  * The dev build's host: the simulated phone in this page, over the in-process link. Its boot
- * time survives page reloads (a reload is an app restart, not a phone reboot).
+ * time survives page reloads (a reload is an app restart, not a phone reboot). The page keeps
+ * it for its life; disposing stops its push collection and the follow of its insets (tests).
  */
-export function composeSimulatedHost(): SimulatedHost {
+export function composeSimulatedHost(): ComposedSimulatedHost {
   const link = createInProcessLink();
   const host = startSimulatedHost(link.host);
   try {
@@ -55,12 +61,18 @@ export function composeSimulatedHost(): SimulatedHost {
   // Leaving the phone's NFC settings page brings the app back to the front.
   host.nfc.onSettingsClosed = simulateLeaveAndReturn;
   // The phone's push service collects what the sandbox's push service sends to its token.
-  host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''));
+  const stopPush = host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''));
   setChannelTransport(link.app);
   // The simulated phone's bars are drawn by the page, over the insets its system interface reports.
   setFrameDrawsSystemBars(true);
-  followWindowInsets();
-  return host;
+  const insets = followWindowInsets();
+  return {
+    host,
+    dispose() {
+      stopPush();
+      insets.dispose();
+    },
+  };
 }
 
 /** A sandbox on this machine, the only kind a page may be pointed at. */

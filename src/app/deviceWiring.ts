@@ -1,5 +1,5 @@
 import { setAlertsPorts } from '../alerts';
-import { onUnexpectedError } from '../base';
+import { NONE_DISPOSABLE, onUnexpectedError } from '../base';
 import { accountStore, providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
@@ -101,7 +101,7 @@ export function wireDeviceArea(): void {
   // Its quick item 03 follows the permits of the app-status state.
   setDevicePorts({
     onAppStatusChanged: (listener) =>
-      appStatusOnceAgreed()?.addListener(listener, { fireImmediately: true }) ?? { dispose: () => {} },
+      appStatusOnceAgreed()?.addListener(listener, { fireImmediately: true }) ?? NONE_DISPOSABLE,
   });
   // The reset command moves the one reset-page holder, the one the page watches.
   setAlertsPorts({ monitorResetHolder: () => monitorResetNotifier() });

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { CancellationError } from '../base';
+import { CancellationError, NONE_DISPOSABLE } from '../base';
 import { accountStore, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
 import { weChatHandler } from '../features/account';
 import {
@@ -120,7 +120,7 @@ export function wireFirstValueStage(): void {
     onAppStatusChanged: (listener) =>
       providerScope().exists(appStatusProvider)
         ? appStatusNotifier().addListener(listener, { fireImmediately: true })
-        : { dispose: () => {} },
+        : NONE_DISPOSABLE,
     punchMenuButton: () => null,
     mainState: () => mainNotifier().state,
     onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),

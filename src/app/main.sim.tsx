@@ -33,7 +33,7 @@ markStartup('app code loaded');
 
 /** Dev build: the app talks to the simulated host in this page and to the sandbox on loopback. */
 pointAtRunTimeSandbox();
-const host = composeSimulatedHost();
+const { host } = composeSimulatedHost();
 installBrowserPlatform();
 
 // The simulated phone's clock setting is the one the app formats times with (the browser's by default).

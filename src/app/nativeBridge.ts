@@ -1,6 +1,7 @@
 import { setBootClockSource } from '../base';
 import {
   type AppTransport,
+  BOOT_CLOCK_PORT_METHOD,
   ChannelError,
   type ChannelValue,
   type EventSink,
@@ -15,8 +16,8 @@ import {
  */
 interface NativePort {
   postMessage(message: string): void;
-  /** The boot-time clock, answered synchronously (`BOOT_CLOCK_PORT_METHOD` of the contract). */
-  elapsedRealtime?(): number;
+  /** The boot-time clock in milliseconds, answered synchronously. */
+  [BOOT_CLOCK_PORT_METHOD]?(): number;
 }
 
 type Incoming =
@@ -41,9 +42,9 @@ export function connectNativeBridge(): void {
     setChannelTransport(null);
     return;
   }
-  if (typeof port.elapsedRealtime === 'function') {
+  if (typeof port[BOOT_CLOCK_PORT_METHOD] === 'function') {
     // Read at every reading of the trusted clock: it counts while the phone sleeps.
-    setBootClockSource(() => port.elapsedRealtime!() * 1000);
+    setBootClockSource(() => port[BOOT_CLOCK_PORT_METHOD]!() * 1000);
   }
   let nextId = 1;
   const pending = new Map<

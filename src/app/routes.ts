@@ -100,12 +100,10 @@ const WebViewPage = supportPages.page('WebViewPage');
  * (feature, account, sensor guide, chart, mine).
  */
 
-type Entry = PageBuilder;
-
 /** The login page answers two names (one builder for both). */
-const loginPage: Entry = (args) => createElement(PhoneLoginPage, { args });
+const loginPage: PageBuilder = (args) => createElement(PhoneLoginPage, { args });
 
-const featureRoutes: Record<string, Entry> = {
+const featureRoutes: Record<string, PageBuilder> = {
   'velto://features/test': () => createElement(CodeLabPage),
   'velto://features/viewlog': () => createElement(LogViewerPage),
   'velto://home': (args) => createElement(HomeHost, { args }),
@@ -115,7 +113,7 @@ const featureRoutes: Record<string, Entry> = {
   'velto://features/velto_partner_smart_ios_page': () => createElement(PartnerSmartIosPage),
 };
 
-const accountRoutes: Record<string, Entry> = {
+const accountRoutes: Record<string, PageBuilder> = {
   'velto://login': loginPage,
   'velto://phone_login': loginPage,
   'velto://verification_code': () => createElement(LoginCodePage),
@@ -134,7 +132,7 @@ const accountRoutes: Record<string, Entry> = {
   'velto://user_permission_request_disturb_page': () => createElement(UserPermissionRequestDisturbPage),
 };
 
-const sensorGuideRoutes: Record<string, Entry> = {
+const sensorGuideRoutes: Record<string, PageBuilder> = {
   'velto://monitor_guide': () => createElement(MonitorGuidePage),
   'velto://monitor_noFirst_guide': () => createElement(ReWearMonitorPage),
   'velto://sticker_guide': () => createElement(StickerGuidePage),
@@ -151,13 +149,13 @@ const sensorGuideRoutes: Record<string, Entry> = {
   'velto://monitor_command_reset': () => createElement(MonitorResetPage),
 };
 
-const chartRoutes: Record<string, Entry> = {
+const chartRoutes: Record<string, PageBuilder> = {
   'velto://mullti_chart_fullscreen_view': multiChartFullscreenPage,
   'velto://summary_agp_fullscreen_view': agpFullscreenPage,
   'velto://statistics_chart_fullscreen_view': dailyChartFullScreenRoute,
 };
 
-const mineRoutes: Record<string, Entry> = {
+const mineRoutes: Record<string, PageBuilder> = {
   'velto://mine/settings': () => createElement(SettingsPage),
   'velto://mine/targets': () => createElement(TargetsPage),
   'velto://mine/information': () => createElement(ProfileInformationPage),
@@ -203,8 +201,8 @@ const mineRoutes: Record<string, Entry> = {
   'velto://mine/mine_preheat_change_page': () => createElement(WarmUpReminderPage),
 };
 
-/** The five maps with every name, built or not, in merge order (the table's shape). */
-export const ROUTE_TABLE: readonly Readonly<Record<string, Entry>>[] = [
+/** The five maps with every name, in merge order (the table's shape). */
+export const ROUTE_TABLE: readonly RouteMap[] = [
   featureRoutes,
   accountRoutes,
   sensorGuideRoutes,

@@ -12,15 +12,22 @@ import { type SystemInsets, setSystemInsets } from '../ui';
 
 const channel = new MethodChannel(SYSTEM_UI_CHANNEL);
 
+/** The fields of a request that make the bars' look, by the names the channel takes them under. */
+const OVERLAY_STYLE_KEYS = [
+  'statusBarColor',
+  'statusBarIcons',
+  'navigationBarColor',
+  'navigationBarIcons',
+  'navigationBarContrastEnforced',
+] as const satisfies readonly (keyof SystemUiRequest)[];
+
 /** The bars' look of a request, as the channel takes it; null when the request sets none. */
 function overlayStyleOf(r: SystemUiRequest): Record<string, ChannelValue> | null {
   const style: Record<string, ChannelValue> = {};
-  if (r.statusBarColor !== undefined) style.statusBarColor = r.statusBarColor;
-  if (r.statusBarIcons !== undefined) style.statusBarIcons = r.statusBarIcons;
-  if (r.navigationBarColor !== undefined) style.navigationBarColor = r.navigationBarColor;
-  if (r.navigationBarIcons !== undefined) style.navigationBarIcons = r.navigationBarIcons;
-  if (r.navigationBarContrastEnforced !== undefined)
-    style.navigationBarContrastEnforced = r.navigationBarContrastEnforced;
+  for (const key of OVERLAY_STYLE_KEYS) {
+    const value = r[key];
+    if (value !== undefined) style[key] = value;
+  }
   return Object.keys(style).length > 0 ? style : null;
 }
 

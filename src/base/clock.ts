@@ -43,31 +43,30 @@ let bootClockSource: (() => number) | null = null;
 
 /**
  * Installs the host's boot-time clock: microseconds since the device booted, sleep included,
- * read synchronously at every reading of `systemClock.monotonicMicros`. A page's own counter
- * may stop while the phone sleeps, and times built on it would fall behind by the sleep; the
- * host's clock never does. Without a source (or when it fails or answers no count) the anchor
- * of `setMonotonicOffsetMicros` plus the page's counter serves. Null removes it.
+ * read synchronously at every reading of `bootTimeMicros`. A page's own counter may stop while
+ * the phone sleeps, and times built on it would fall behind by the sleep; the host's clock never
+ * does. It is a call across to the host, so only the trusted clock reads it, never the frame
+ * and pointer timing of `systemClock`. Null removes it.
  */
 export function setBootClockSource(read: (() => number) | null): void {
   bootClockSource = read;
 }
 
-/** Whether a host boot-time clock is installed. */
-export function hasBootClockSource(): boolean {
-  return bootClockSource !== null;
-}
-
-function bootMicros(): number {
+/**
+ * Microseconds since the device booted, sleep included: the installed boot-time source, and
+ * where there is none (or it fails or answers no count) the clock in use's `monotonicMicros`.
+ */
+export function bootTimeMicros(): number {
   const read = bootClockSource;
   if (read) {
     try {
       const v = read();
       if (Number.isFinite(v) && v >= 0) return Math.floor(v);
     } catch {
-      // The page's counter serves this reading.
+      // The monotonic clock serves this reading.
     }
   }
-  return monotonicOffsetMicros + hrMicros();
+  return clock().monotonicMicros();
 }
 
 export const systemClock: Clock = {
@@ -77,7 +76,7 @@ export const systemClock: Clock = {
     if (perf && typeof perf.timeOrigin === 'number') return Math.floor((perf.timeOrigin + perf.now()) * 1000);
     return Date.now() * 1000;
   },
-  monotonicMicros: bootMicros,
+  monotonicMicros: () => monotonicOffsetMicros + hrMicros(),
   setTimeout: (fn, ms) => {
     const h = realSetTimeout(() => runGuarded(fn), Math.max(0, ms));
     return toDisposable(() => realClearTimeout(h));

@@ -74,7 +74,6 @@ export {
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
 export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
 export {
-  frameDrawsSystemBars,
   type SystemInsets,
   setFrameDrawsSystemBars,
   setSystemInsets,

@@ -1,4 +1,4 @@
-import { clock } from '../../base';
+import { bootTimeMicros, clock } from '../../base';
 import { appLog } from '../logging/appLogger';
 import { accountStore } from '../storage/accountStore';
 import { readSdkClockAnchor } from '../storage/sdkSettingsStore';
@@ -11,9 +11,9 @@ import { parseDecimal } from './anchorNumbers';
 
 const MAX_DATE_MS = 8_640_000_000_000_000;
 
-/** One reading of the boot-time clock, in microseconds. */
+/** One reading of the boot-time clock, in microseconds: the host's where it has one, sleep included. */
 export function monotonicClock(): number {
-  return clock().monotonicMicros();
+  return bootTimeMicros();
 }
 
 function monotonicMs(): number {

@@ -253,7 +253,7 @@ export function parseSdkClientResponse(response: AxiosResponse): ApiResponse {
  * The HTTP statuses with which a server refuses the kit's token: 802, the kit server's own
  * answer, and 401. Either hands the body's code to the token states.
  */
-export const SDK_TOKEN_REFUSED_STATUSES: ReadonlySet<number> = new Set([802, 401]);
+const SDK_TOKEN_REFUSED_STATUSES: ReadonlySet<number> = new Set([802, 401]);
 
 /**
  * The kit's error step: its own codes for each failure kind; a token refusal (802 or 401)

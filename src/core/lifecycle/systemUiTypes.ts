@@ -1,5 +1,4 @@
-/** Screen orientations a page may ask for. */
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+import type { SystemUiMode, SystemUiOrientation } from '../../platform';
 
 /** Brightness of system bar icons: dark icons on light content, light icons on dark content. */
 export type IconBrightness = 'light' | 'dark';
@@ -11,7 +10,6 @@ export interface SystemUiRequest {
   readonly navigationBarContrastEnforced?: boolean;
   readonly statusBarColor?: number;
   readonly statusBarIcons?: IconBrightness;
-  /** "edgeToEdge": the app draws behind the bars; "immersive": the bars are hidden. */
-  readonly mode?: 'edgeToEdge' | 'immersive';
-  readonly orientations?: readonly DeviceOrientation[];
+  readonly mode?: SystemUiMode;
+  readonly orientations?: readonly SystemUiOrientation[];
 }

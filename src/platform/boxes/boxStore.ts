@@ -42,7 +42,7 @@ export class Box {
     name: string,
     file: BoxFile,
     entries: Map<string, BoxValue>,
-    changed: (keys: readonly string[]) => void = () => {},
+    changed: (keys: readonly string[]) => void,
   ) {
     this.name = name;
     this.file = file;

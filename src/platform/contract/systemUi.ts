@@ -6,10 +6,7 @@
 export const SYSTEM_UI_CHANNEL = 'platform_system_ui';
 
 export const SystemUiMethod = {
-  /**
-   * {"mode": "edgeToEdge" | "immersive"}: edge-to-edge draws the app under bars that stay
-   * visible; immersive hides the status and navigation bars. Answers nothing.
-   */
+  /** {"mode": a `SystemUiMode`}. Answers nothing. */
   setSystemUiMode: 'setSystemUiMode',
   /** {"orientations": the allowed orientations, `SystemUiOrientation` names}. Answers nothing. */
   setPreferredOrientations: 'setPreferredOrientations',
@@ -29,8 +26,22 @@ export const SystemUiMethod = {
  */
 export const SYSTEM_UI_INSETS_CHANNEL = 'platform_system_ui/insets';
 
-/** The orientations a page may allow. */
-export type SystemUiOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+/**
+ * How the bars stand: "edgeToEdge" draws the app under bars that stay visible; "immersive"
+ * hides the status and navigation bars.
+ */
+export type SystemUiMode = 'edgeToEdge' | 'immersive';
+
+/** The orientations a page may allow, by their names on the channel. */
+export const SYSTEM_UI_ORIENTATIONS = [
+  'portraitUp',
+  'portraitDown',
+  'landscapeLeft',
+  'landscapeRight',
+] as const;
+
+/** One of `SYSTEM_UI_ORIENTATIONS`. */
+export type SystemUiOrientation = (typeof SYSTEM_UI_ORIENTATIONS)[number];
 
 /**
  * What the system bars and the display cutout cover of the app's window, in logical pixels,

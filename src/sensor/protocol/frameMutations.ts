@@ -55,11 +55,6 @@ export const MUTATION_KINDS = [
 ] as const;
 export type MutationKind = (typeof MUTATION_KINDS)[number];
 
-/** Whether a kind of mutation leaves the frame as the sensor sent it. */
-export function keepsFrameGenuine(kind: MutationKind): boolean {
-  return kind === 'repeat' || kind === 'reorder';
-}
-
 const below = (random: () => number, n: number) => Math.floor(random() * n);
 
 function randomBytes(random: () => number, n: number): Uint8Array {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { valueEquals } from '../../base';
 
 /**
  * What the phone's system bars and display cutout cover of the app's window, as its host
@@ -22,18 +23,7 @@ function changed(): void {
 
 /** Records the insets the host reported; null when it reports none (the frame then measures its own). */
 export function setSystemInsets(next: SystemInsets | null): void {
-  if (
-    next === reported ||
-    (next &&
-      reported &&
-      next.top === reported.top &&
-      next.bottom === reported.bottom &&
-      next.left === reported.left &&
-      next.right === reported.right &&
-      next.barsVisible === reported.barsVisible)
-  ) {
-    return;
-  }
+  if (valueEquals(next, reported)) return;
   reported = next;
   changed();
 }
@@ -53,7 +43,7 @@ export function setFrameDrawsSystemBars(on: boolean): void {
   changed();
 }
 
-export function frameDrawsSystemBars(): boolean {
+function frameDrawsSystemBars(): boolean {
   return drawsBars;
 }
 

@@ -78,7 +78,9 @@ function NfcSettingsPage({ host }: { host: SimulatedHost }) {
             role="switch"
             aria-checked={on}
             data-testid="phone-nfc-switch"
-            onClick={() => host.nfc.setEnabled(!on)}
+            onClick={() => {
+              host.nfc.enabled = !on;
+            }}
             style={{
               width: 48,
               height: 28,
