@@ -396,17 +396,23 @@ export class RemoteCommandExecutor {
 /** The executor of the process. */
 export const remoteCommandExecutor = (): RemoteCommandExecutor => RemoteCommandExecutor.shared;
 
-/** The monitor page's pull (at most once per 5 minutes). */
+/** Runs `work` once the start-up's first screen has its reading (at once when none waits). */
+function afterFirstScreen(work: () => Promise<void>): Promise<void> {
+  const hold = firstScreenHold();
+  return hold ? hold.then(work) : work();
+}
+
+/**
+ * The monitor page's pull (at most once per 5 minutes). Received commands are stored and run:
+ * that waits until the home card has looked up its reading.
+ */
 export function pullPendingCommands(): Promise<void> {
-  return remoteCommandExecutor().pullPendingCommands();
+  return afterFirstScreen(() => remoteCommandExecutor().pullPendingCommands());
 }
 
 /**
  * The executor's run, under the name the device area uses. Home asks for it as it opens: the
  * pending commands' read waits until the home card has looked up its reading.
  */
-export const executePendingCommands = (): Promise<void> => {
-  const hold = firstScreenHold();
-  if (hold) return hold.then(() => remoteCommandExecutor().executeNextCommand());
-  return remoteCommandExecutor().executeNextCommand();
-};
+export const executePendingCommands = (): Promise<void> =>
+  afterFirstScreen(() => remoteCommandExecutor().executeNextCommand());

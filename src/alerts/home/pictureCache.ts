@@ -5,10 +5,10 @@ export interface PictureCache {
 }
 
 /** The Cache Storage store the pop-up pictures are kept in. */
-export const PICTURE_CACHE_STORE = 'velto-pictures';
+const PICTURE_CACHE_STORE = 'velto-pictures';
 
 /** What the browser cache stands on; the globals by default. */
-export interface BrowserPictureCacheDeps {
+interface BrowserPictureCacheDeps {
   /** Opens the persistent store; none where the browser has no Cache Storage. */
   openStore?: () => Promise<Cache> | null;
   download?: (url: string) => Promise<Response>;

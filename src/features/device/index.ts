@@ -201,6 +201,7 @@ export {
   setPendingSyncUnbindSource,
   showDiscardSyncDialog,
   UnbindPageRoutes,
+  unbindPageName,
 } from './unbindFollowUps';
 export {
   needSyncDurationText,

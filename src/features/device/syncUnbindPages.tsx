@@ -13,7 +13,7 @@ import {
 import { type DeviceUnbindFrom, unbindFlow, unbindFromCode } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { MethodChannel, NATIVE_FEATURE_CHANNEL, NativeFeatureMethod } from '../../platform';
-import { bleConnectionManager, isNfcAvailable, macFromScanCode } from '../../sensor';
+import { bleConnectionManager, macFromScanCode } from '../../sensor';
 import {
   AppImage,
   AppNavBar,
@@ -35,7 +35,7 @@ import {
 } from './connectViews';
 import { dismissNfcReadingDialog } from './deviceDialogs';
 import { devicePorts, type UnbindPageState } from './ports';
-import { pendingSyncUnbindSource, UnbindPageRoutes } from './unbindFollowUps';
+import { pendingSyncUnbindSource, unbindPageName } from './unbindFollowUps';
 
 /** The tag of the question before leaving a running sync. */
 export const SYNC_EXIT_ALERT_TAG = 'SyncExitAlert';
@@ -308,15 +308,6 @@ export function SyncCompleteView({ onDone }: { onDone: () => void }) {
       </button>
     </div>
   );
-}
-
-/**
- * The page-load name of the sync-and-unbind pages, by NFC availability (as their state records
- * the load): a phone whose NFC is off records the scan variant even on the NFC page.
- */
-export async function unbindPageName(): Promise<string> {
-  const nfc = await isNfcAvailable().catch(() => false);
-  return nfc ? UnbindPageRoutes.nfc : UnbindPageRoutes.scan;
 }
 
 function UnbindPage({ nfc }: { nfc: boolean }) {

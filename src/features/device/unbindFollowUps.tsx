@@ -10,7 +10,7 @@ import { clock, errorText } from '../../base';
 import { appLog, pushRoute } from '../../core';
 import { currentBoundDevice, type DeviceUnbindFrom, glucosePorts, isInRetainPeriod } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { checkNfcSupport } from '../../sensor';
+import { checkNfcSupport, isNfcAvailable } from '../../sensor';
 import { CountdownChoiceDialog, dismissDialog, presentDialogOnce } from '../../ui';
 import { devicePorts } from './ports';
 import { needSyncDurationText } from './unsyncedDuration';
@@ -20,6 +20,15 @@ export const UnbindPageRoutes = {
   nfc: 'velto://monitor_connect_unbind_nfc',
   scan: 'velto://monitor_connect_unbind_scan',
 } as const;
+
+/**
+ * The page-load name of the sync-and-unbind pages, by NFC availability (as their state records
+ * the load): a phone whose NFC is off records the scan variant even on the NFC page.
+ */
+export async function unbindPageName(): Promise<string> {
+  const nfc = await isNfcAvailable().catch(() => false);
+  return nfc ? UnbindPageRoutes.nfc : UnbindPageRoutes.scan;
+}
 
 /** The tag of the give-up question. */
 export const DISCARD_SYNC_DIALOG_TAG = 'showDiscardSyncData';

@@ -121,7 +121,7 @@ function useWarmUp(): WarmUpView {
 }
 
 /** The permits of the app-status state that quick item 03 depends on (its times left out). */
-export function permitsKey(status: PermissionsModel): string {
+function permitsKey(status: PermissionsModel): string {
   return [status.bluePermits, status.notPermits, status.isHaveNetwork, status.inBatteryWhite].join('|');
 }
 

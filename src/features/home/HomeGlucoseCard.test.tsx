@@ -6,6 +6,7 @@ import {
   resetProviderScope,
   resetRateLimitRegistries,
   StateNotifier,
+  ThrottleKeys,
   trustedNowMs,
 } from '../../core';
 import { CgmUserManager, MonitorState, NewestGluState } from '../../glucose';
@@ -14,7 +15,7 @@ import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesti
 import { dismissDialog, openConfirmTags } from '../../ui';
 import { createKitStage, type KitStage } from '../../ui/testSupport';
 import { DeviceStateModel } from './deviceStateModel';
-import { HomeGlucoseCard, WEAR_BUTTON_THROTTLE } from './HomeGlucoseCard';
+import { HomeGlucoseCard } from './HomeGlucoseCard';
 import { resetHomePorts, setHomePorts } from './ports';
 
 /** A state the test sets. */
@@ -63,7 +64,7 @@ describe('the wear button', () => {
     const wear = $('home-wear-device')!;
     act(() => wear.click());
     act(() => wear.click());
-    stage.advance(WEAR_BUTTON_THROTTLE.ms - 1);
+    stage.advance(ThrottleKeys.checkLocationPermissions.ms - 1);
     act(() => wear.click());
     expect(wearStarts).toBe(1);
     stage.advance(1);

@@ -1,13 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
-import {
-  pushRoute,
-  type StateNotifier,
-  throttle,
-  useNotifierState,
-  useProvider,
-  useProviderState,
-} from '../../core';
+import { pushRoute, type StateNotifier, useNotifierState, useProvider, useProviderState } from '../../core';
 import {
   ArrowState,
   embededSdkManager,
@@ -22,6 +15,7 @@ import {
 } from '../../glucose';
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, LoadingSpinner, useSkinColors } from '../../ui';
+import { checkLocationPermissions } from '../device';
 import { cardBell, cardRemainingText } from './cardTexts';
 import type { DeviceStateModel } from './deviceStateModel';
 import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
@@ -44,15 +38,9 @@ const white: CSSProperties = { color: '#ffffff' };
 /** My monitors, opened by a tap on the wearing status. */
 export const MONITOR_LIST_ROUTE = 'velto://mine/monitor_list';
 
-/** The wear button starts the wear flow at most once in this cool-down, so a double tap opens one guide. */
-export const WEAR_BUTTON_THROTTLE = { key: 'home_glucose_card_wear_device', ms: 500 } as const;
-
+/** The wear button's start, under the wear start's guard: a double tap opens one guide. */
 function startWearing(): void {
-  throttle(
-    WEAR_BUTTON_THROTTLE.key,
-    WEAR_BUTTON_THROTTLE.ms,
-    () => void homePorts().startWearFlow().catch(onUnexpectedError),
-  );
+  checkLocationPermissions(() => homePorts().startWearFlow());
 }
 
 /**

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { doubleText, onUnexpectedError } from '../../base';
 import {
   appLog,
@@ -19,7 +19,6 @@ import {
   FullWidthPager,
   interceptBack,
   mainTabPagerProvider,
-  type PageController,
   useGlobalProvider,
   useScreenMetrics,
   useSkinColors,
@@ -181,27 +180,20 @@ export function HomeBottomSpace({ children }: { children: ReactNode }) {
   );
 }
 
-/** The page the main-tab pager shows, followed as it moves. */
-function usePagerPage(controller: PageController): number {
-  return useSyncExternalStore(
-    (listener) => {
-      const d = controller.onDidMove(listener);
-      return () => d.dispose();
-    },
-    () => controller.page,
-  );
-}
-
 /**
- * The home page: one page per tab in the main-tab pager (only a tap on the bar moves it, to
- * the tab's page at once) above the tab bar. Back sends the app to the background instead of
+ * The home page: one page per tab in the main-tab pager above the tab bar. The tab selection
+ * says which page shows; the pager follows it to that page at once (no swiping). Back sends the app to the background instead of
  * leaving home. The upgrade check runs after the first frame (on a start, after the first value
  * is painted) and the time-zone check half a second later.
  */
 export function HomePage() {
   const model = useNotifierState(homeTabSelection());
-  const pager = useGlobalProvider(mainTabPagerProvider).state;
-  const page = usePagerPage(pager);
+  const tabsPager = useGlobalProvider(mainTabPagerProvider);
+  const pager = tabsPager.state;
+  const page = model.selectIndex;
+  // The selection moves the pager as it changes; a pager that had fewer pages then (tabs
+  // added) stopped at its last one, so it is moved again once it has a page for every tab.
+  useLayoutEffect(() => tabsPager.selectTab(page), [tabsPager, page, model.tabMenus.length]);
   const visited = useRef(new Set<HomeTabBarMenuType>());
   const shownTab = model.tabMenus[page];
   if (shownTab !== undefined) visited.current.add(shownTab);

@@ -10,14 +10,11 @@ import {
 } from '../../core';
 import { DeviceUnbindFrom } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { CGM_UNBIND_FLOW_STATES, type CgmUnbindFlowState, cgmEventBus, isNfcAvailable } from '../../sensor';
+import { CGM_UNBIND_FLOW_STATES, type CgmUnbindFlowState, cgmEventBus } from '../../sensor';
 import { dismissDialogByTag } from '../../ui';
-import { dismissNfcReadingDialog, showNfcReadingDialog } from '../device';
+import { dismissNfcReadingDialog, showNfcReadingDialog, unbindPageName } from '../device';
 import { unbindEventHub } from './unbindEventHub';
 
-/** The sync-and-unbind pages. */
-export const SYNC_UNBIND_NFC_ROUTE = 'velto://monitor_connect_unbind_nfc';
-export const SYNC_UNBIND_SCAN_ROUTE = 'velto://monitor_connect_unbind_scan';
 /** Tag of the sync page's exit question, closed once the sensor is unbound. */
 export const SYNC_EXIT_ALERT_TAG = 'SyncExitAlert';
 
@@ -115,7 +112,7 @@ export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
       bus.unbindStepStream((step) => this.onStep(step)),
       bus.syncProgressStream((p) => this.setState(this.state.copyWith({ syncProgress: p.progress }))),
     ];
-    void syncUnbindPageName()
+    void unbindPageName()
       .then((name) => trackPageLoad(pageLoadTracker(), name))
       .catch(onUnexpectedError);
   }
@@ -202,17 +199,10 @@ export class ConnectUnbindController extends StateNotifier<ConnectUnbindState> {
     super.dispose();
     for (const s of this.subscriptions.splice(0)) s.dispose();
     // The next sync-and-unbind page of this phone's kind reports its load again (once NFC answered).
-    void syncUnbindPageName()
+    void unbindPageName()
       .then((name) => forgetOpenPage(name))
       .catch(onUnexpectedError);
   }
-}
-
-/** The sync-and-unbind page this phone opens: the NFC page with NFC, else the scan page. */
-function syncUnbindPageName(): Promise<string> {
-  return isNfcAvailable()
-    .catch(() => false)
-    .then((nfc) => (nfc ? SYNC_UNBIND_NFC_ROUTE : SYNC_UNBIND_SCAN_ROUTE));
 }
 
 export const connectUnbindProvider = new Provider(() => new ConnectUnbindController(), {

@@ -7,7 +7,6 @@ import {
   accountStore,
   apiClientProvider,
   BoxName,
-  firstScreenHold,
   isThrottled,
   logInfo,
   namedBox,
@@ -206,11 +205,7 @@ const defaultServices: DeviceStateServices = {
   endWearNeedSync: () => endWearNeedSync(),
   needSyncDurationText: () => needSyncDurationText(),
   executePendingCommands: () => executePendingCommands(),
-  // Received commands are stored and run: that waits until the home card has its reading.
-  pullPendingCommands: () => {
-    const hold = firstScreenHold();
-    return hold ? hold.then(() => pullPendingCommands()) : pullPendingCommands();
-  },
+  pullPendingCommands: () => pullPendingCommands(),
   unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),
   startRetainSyncUnbind: () => expiredAutoUnbindController().startRetainSyncUnbind(),
   isBoundSensorConnected: (device) => isBoundSensorConnected(device),

@@ -19,12 +19,8 @@ import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesti
 import { cgmEventBus, SyncProgress } from '../../sensor';
 import { mainTabPagerProvider } from '../../ui';
 import { MINE_MAIN_PAGE } from '../account';
-import {
-  ConnectUnbindController,
-  SYNC_UNBIND_NFC_ROUTE,
-  SYNC_UNBIND_SCAN_ROUTE,
-  unbindStepCode,
-} from './connectUnbindController';
+import { UnbindPageRoutes } from '../device';
+import { ConnectUnbindController, unbindStepCode } from './connectUnbindController';
 import { GreetingNotifier, greetingKey } from './greeting';
 import {
   HomeTabNotifier,
@@ -103,13 +99,13 @@ describe('the sync-and-unbind state', () => {
   it("forgets the page of this phone's kind when disposed, so its next opening reports its load again", async () => {
     // The test phone has no NFC: only the scan page's entry goes.
     const reported = pageLoadTracker().reportedPages;
-    reported.add(SYNC_UNBIND_NFC_ROUTE).add(SYNC_UNBIND_SCAN_ROUTE);
+    reported.add(UnbindPageRoutes.nfc).add(UnbindPageRoutes.scan);
     const c = new ConnectUnbindController();
     await clock.advanceAsync(0);
     c.dispose();
-    expect(reported.has(SYNC_UNBIND_SCAN_ROUTE)).toBe(true);
+    expect(reported.has(UnbindPageRoutes.scan)).toBe(true);
     await clock.advanceAsync(0);
-    expect([...reported]).toEqual([SYNC_UNBIND_NFC_ROUTE]);
+    expect([...reported]).toEqual([UnbindPageRoutes.nfc]);
   });
 
   it('follows the sync progress also while an error shows', async () => {
@@ -184,6 +180,20 @@ describe('the tabs', () => {
     expect(pager.page).toBe(1);
     mainTabPagerProvider.invalidate();
     expect(mainTabPagerProvider.read().state.page).toBe(0);
+  });
+
+  it('keep the pager on the selected tab when tabs are added before it', () => {
+    const pager = mainTabPagerProvider.read().state;
+    onHomeTabTap(3);
+    homeTabSelection().showTabs([
+      HomeTabBarMenuType.Monitor,
+      HomeTabBarMenuType.DailyStatistics,
+      HomeTabBarMenuType.Summary,
+      HomeTabBarMenuType.ChatAI,
+      HomeTabBarMenuType.Mine,
+    ]);
+    expect(homeTabSelection().state.selected).toBe(HomeTabBarMenuType.Mine);
+    expect([homeTabSelection().state.selectIndex, pager.page]).toEqual([4, 4]);
   });
 
   describe('the home refresh', () => {

@@ -62,14 +62,19 @@ export class HomeTabModel extends ValueRecord {
   }
 }
 
-/** The selected tab; a home re-entry makes a fresh one (Monitor selected). */
+/**
+ * The selected tab, the one the tab bar marks and the home page shows; a home re-entry makes a
+ * fresh one (Monitor selected). The main-tab pager follows it.
+ */
 export class HomeTabSelectionNotifier extends StateNotifier<HomeTabModel> {
   constructor() {
     super(new HomeTabModel());
   }
 
+  /** Selects tab `selectIndex` and shows its page at once. */
   selectHomeTab(selectIndex: number): void {
     this.setState(this.state.copyWith({ selectIndex }));
+    this.movePager();
   }
 
   /**
@@ -79,6 +84,12 @@ export class HomeTabSelectionNotifier extends StateNotifier<HomeTabModel> {
   showTabs(tabMenus: readonly HomeTabBarMenuType[]): void {
     const keep = tabMenus.indexOf(this.state.selected);
     this.setState(new HomeTabModel({ tabMenus, selectIndex: Math.max(0, keep) }));
+    this.movePager();
+  }
+
+  /** The pager's pages are in the tabs' order, so the selected tab's index is its page. */
+  private movePager(): void {
+    mainTabPagerProvider.read().selectTab(this.state.selectIndex);
   }
 }
 
@@ -125,8 +136,6 @@ export function onHomeTabTap(k: number): void {
       .then(() => life.refreshRemainTime())
       .catch(onUnexpectedError);
   }
-  // The tab's page is shown at once: the pager's pages are in the tabs' order.
-  mainTabPagerProvider.read().selectTab(k);
   logInfo(`点击tabbar ${k}`, 'APP');
   AppEventBus.shared.homeTabStream.add(t);
   selection.selectHomeTab(k);

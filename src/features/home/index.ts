@@ -13,8 +13,6 @@ export {
   connectUnbindController,
   connectUnbindProvider,
   SYNC_EXIT_ALERT_TAG,
-  SYNC_UNBIND_NFC_ROUTE,
-  SYNC_UNBIND_SCAN_ROUTE,
   setSyncUnbindSource,
   syncUnbindSource,
   unbindStepCode,

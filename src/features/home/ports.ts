@@ -53,11 +53,11 @@ export interface HomePorts {
   openNotificationSettings(): Promise<void>;
   /** Has the app-status state re-read whether notifications are allowed (settings'). */
   refreshNotificationPermits(): void;
-  /** Mine tab taps: the profile refresh and the message-centre dot (profile issue). */
+  /** Mine tab taps: the profile refresh and the message-centre dot (account area). */
   onMineTabSelected(): void;
 
   // --- tabs and their dots ---
-  /** The Mine tab's content (the profile issue builds it). */
+  /** The Mine tab's content (the account area builds it). */
   mineTab(): ReactNode;
   /** The chat tab's content (sharing fills it). */
   chatTab(): ReactNode;

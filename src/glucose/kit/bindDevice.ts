@@ -197,18 +197,9 @@ const FIELDS = [
  * alignment texts and any other key of the map the record was read from stay out.
  */
 export function bindDeviceToJson(d: BindDevice): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const k of FIELDS) {
-    const v = d[k] === undefined ? d.source?.[k] : d[k];
-    out[k] = v ?? null;
-  }
+  const out = recordFields(d);
   const alignments = d.alignRecordList ?? alignmentsOf(d.source?.alignRecordList);
-  out.alignRecordList = alignments.map((a) => ({
-    alignId: a.alignId ?? null,
-    alignMethod: a.alignMethod ?? null,
-    alignCoefficient: a.alignCoefficient ?? null,
-    alignTime: a.alignTime ?? null,
-  }));
+  out.alignRecordList = alignments.map((a) => alignmentMap(a, false));
   out.sheetIdList = d.sheetIdList
     ? [...d.sheetIdList]
     : Array.isArray(d.source?.sheetIdList)
@@ -221,6 +212,31 @@ function alignmentsOf(list: unknown): AlignRecord[] {
   return Array.isArray(list) ? (list.filter(isJsonObject) as AlignRecord[]) : [];
 }
 
+/** The record's fields under their names in the fixed order; absent ones as null. */
+function recordFields(d: BindDevice): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of FIELDS) {
+    const v = d[k] === undefined ? d.source?.[k] : d[k];
+    out[k] = v ?? null;
+  }
+  return out;
+}
+
+/** An alignment's map; the deciphered texts only in the in-memory copy, never in the stored form. */
+function alignmentMap(a: AlignRecord, withDeciphered: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    alignId: a.alignId ?? null,
+    alignMethod: a.alignMethod ?? null,
+    alignCoefficient: a.alignCoefficient ?? null,
+    alignTime: a.alignTime ?? null,
+  };
+  if (withDeciphered) {
+    out.decipherAlignMethod = a.decipherAlignMethod ?? null;
+    out.decipherAlignCoefficient = a.decipherAlignCoefficient ?? null;
+  }
+  return out;
+}
+
 /**
  * The in-memory copy of a device, for rebuilding a record from another: every field of the
  * record under its name in the fixed order (absent ones as null), its alignments with their
@@ -228,24 +244,11 @@ function alignmentsOf(list: unknown): AlignRecord[] {
  * stored form (`bindDeviceToJson`).
  */
 export function bindDeviceToMap(d: BindDevice): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const k of FIELDS) {
-    const v = d[k] === undefined ? d.source?.[k] : d[k];
-    out[k] = v ?? null;
-  }
+  const out = recordFields(d);
   out.alignRecordList = d.source?.alignRecordList ?? [];
   out.sheetIdList = d.sheetIdList ? [...d.sheetIdList] : (d.source?.sheetIdList ?? []);
   for (const [k, v] of Object.entries(d.source ?? {})) if (!(k in out)) out[k] = v;
-  if (d.alignRecordList) {
-    out.alignRecordList = d.alignRecordList.map((a) => ({
-      alignId: a.alignId ?? null,
-      alignMethod: a.alignMethod ?? null,
-      alignCoefficient: a.alignCoefficient ?? null,
-      alignTime: a.alignTime ?? null,
-      decipherAlignMethod: a.decipherAlignMethod ?? null,
-      decipherAlignCoefficient: a.decipherAlignCoefficient ?? null,
-    }));
-  }
+  if (d.alignRecordList) out.alignRecordList = d.alignRecordList.map((a) => alignmentMap(a, true));
   return out;
 }
 

@@ -18,7 +18,7 @@ function text(map: Readonly<Record<string, unknown>>, key: string): string | nul
 }
 
 /** The JSON form of a user; each device in its JSON form. */
-export function sdkUserToMap(user: SdkUser): Record<string, unknown> {
+export function sdkUserToJson(user: SdkUser): Record<string, unknown> {
   return {
     userId: user.userId ?? null,
     userToken: user.userToken ?? null,
@@ -71,7 +71,7 @@ export function loadStoredSdkUser(userId: string): SdkUser | null {
 export async function saveSdkUser(user: SdkUser): Promise<void> {
   try {
     if (!user.userId) throw new Error('the user has no id');
-    await saveSdkUserRecord(user.userId, sdkUserToMap(user));
+    await saveSdkUserRecord(user.userId, sdkUserToJson(user));
   } catch (e) {
     logError(`init_set_user_error:${errorText(e)}`, LogTag.DATA);
   }

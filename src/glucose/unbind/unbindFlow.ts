@@ -139,22 +139,8 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
 
   /** Starts the flow for a bound sensor; `sourceType` is the unbind source's code. */
   async startUnbindFlow(mac: string, sourceType: string): Promise<void> {
-    this.run++;
-    const run = this.run;
-    this.mac = mac;
-    this.running = true;
-    armUnbindForceEndTimer(this);
-    this.sourceType = sourceType;
-    setLogMac(mac);
-    this.inRequest = false;
-    this.syncing = false;
-    this.syncSubscription?.dispose();
-    this.syncSubscription = null;
-    this.step('flowStart');
-    if (!this.checkBound(mac)) return;
-    const state = bleConnectionManager().deviceStateByMac(mac);
-    if (state && isDeviceConnected(state)) await disconnectDevice(state.id);
-    if (!this.isCurrent(run)) return;
+    const run = await this.beginSyncFlow(mac, mac, sourceType);
+    if (run === null) return;
     if (!(await checkBluetoothPermission(this))) return;
     if (!this.isCurrent(run)) return;
     this.startUnbindScan(run);
@@ -173,17 +159,7 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     }
     this.requestRunning = true;
     try {
-      this.run++;
-      this.mac = mac;
-      this.running = true;
-      armUnbindForceEndTimer(this);
-      this.sourceType = sourceType;
-      setLogMac(mac);
-      this.inRequest = true;
-      this.syncing = false;
-      this.syncSubscription?.dispose();
-      this.syncSubscription = null;
-      this.step('flowStart');
+      this.beginRun(mac, mac, sourceType, true);
       const state = bleConnectionManager().deviceStateByMac(mac);
       this.pluginId = state && isDeviceConnected(state) ? state.id : '';
       await requestUnbind(this, mac, sourceType);
@@ -192,21 +168,33 @@ export class UnbindFlow implements UnbindFlowTarget, UnbindFlowTimerHandle, Unbi
     }
   }
 
-  /** Starts a sync-and-unbind flow: the MAC and code set, `flowStart`, the bind check, a connected link dropped. */
-  private async beginSyncFlow(mac: string, logMac: string, sourceType: string): Promise<number | null> {
-    const otherSensor = logMac.toUpperCase() !== mac.toUpperCase();
+  /**
+   * Starts a new run of the flow: callbacks of the last one stop counting, the MAC and code are
+   * set, the watchdog armed, a sync subscription left over dropped, `flowStart` tracked.
+   * `inRequest` is set for a start that goes straight to the server's unbind. Answers the run.
+   */
+  private beginRun(mac: string, logMac: string, sourceType: string, inRequest: boolean): number {
     this.run++;
-    const run = this.run;
     this.mac = mac;
     this.running = true;
     armUnbindForceEndTimer(this);
     this.sourceType = sourceType;
     setLogMac(logMac);
-    this.inRequest = false;
+    this.inRequest = inRequest;
     this.syncing = false;
     this.syncSubscription?.dispose();
     this.syncSubscription = null;
     this.step('flowStart');
+    return this.run;
+  }
+
+  /**
+   * Starts a sync-and-unbind flow: a new run, the bind check, a connected link dropped. Answers
+   * the run, or null when the flow ended or another start replaced it.
+   */
+  private async beginSyncFlow(mac: string, logMac: string, sourceType: string): Promise<number | null> {
+    const otherSensor = logMac.toUpperCase() !== mac.toUpperCase();
+    const run = this.beginRun(mac, logMac, sourceType, false);
     // A code of another sensor is told as such, not as a sensor missing from the account.
     if (otherSensor) {
       this.step('nfcTargetMacCheckError');
