@@ -128,6 +128,7 @@ export {
   type TextInputSheetProps,
   withoutBlanks,
 } from './input/TextInputSheet';
+export { ToggleSwitch, type ToggleSwitchProps } from './input/ToggleSwitch';
 export { applyLengthLimit, graphemeCount } from './input/textEntry';
 export {
   copyTFStyle,

@@ -13,7 +13,15 @@ import {
 import type { MonitorMainState } from '../../glucose';
 import { lookupText } from '../../l10n';
 import type { PermissionsModel } from '../../sensor';
-import { AppImage, AppNavBar, cssColor, PageScaffold, useScreenMetrics, useSkinColors } from '../../ui';
+import {
+  AppImage,
+  AppNavBar,
+  cssColor,
+  PageScaffold,
+  ToggleSwitch,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../ui';
 import { devicePorts, type WarmUpView } from './ports';
 import { WearStartPage } from './wearPages';
 
@@ -148,28 +156,8 @@ function useFollowAppStatus(): void {
 }
 
 function Switch({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
-  const theme = useSkinColors();
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={onChange}
-      style={{
-        width: 34,
-        height: 20,
-        borderRadius: 10,
-        border: 'none',
-        padding: 2,
-        background: on ? cssColor(theme.primary) : '#DDDDDD',
-        display: 'flex',
-        justifyContent: on ? 'flex-end' : 'flex-start',
-      }}
-    >
-      <span style={{ width: 16, height: 16, borderRadius: 8, background: '#fff' }} />
-    </button>
-  );
+  // The warm-up pages draw the switch at two thirds of its size on a lighter track.
+  return <ToggleSwitch on={on} onChange={onChange} scale={34 / 51} trackOff={0xffdddddd} testId={testId} />;
 }
 
 const QUICK_ITEMS = [

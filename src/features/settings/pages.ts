@@ -19,7 +19,6 @@ export {
 export { BackgroundGuidePage } from './guides/BackgroundGuidePage';
 export { FloatingWindowSettingPage } from './guides/floatingGuides';
 export { PermissionManagerPage } from './permissions/PermissionManagerPage';
-export { SettingSwitch, type SettingSwitchProps } from './SettingSwitch';
 export { SETTINGS_ROUTE, SettingsPage, type SettingsPageProps } from './SettingsPage';
 export {
   AppVersionNotifier,

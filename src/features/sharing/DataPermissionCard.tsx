@@ -11,6 +11,7 @@ import {
   PageScaffold,
   showSheetOnce,
   skinColors,
+  ToggleSwitch,
   useOverlayClose,
   windowMediaQuery,
 } from '../../ui';
@@ -31,7 +32,7 @@ const OFF_PICTURE = 'assets/webp/mine/guardians/guardians_un_selected.webp';
 const FIXED_PICTURE = 'assets/webp/mine/guardians/guardians_right_selected.webp';
 const CLOSE_PICTURE = 'assets/webp/address/address_close_gray.webp';
 
-/** A small on/off switch drawn at `scale` of its size. */
+/** The friends pages' switch: the kit's switch on the theme's grey track while off. */
 export function FriendSwitch({
   on,
   onChange,
@@ -43,28 +44,8 @@ export function FriendSwitch({
   scale?: number;
   testId?: string;
 }) {
-  const c = skinColors();
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={() => onChange(!on)}
-      style={{
-        width: 51 * scale,
-        height: 31 * scale,
-        borderRadius: 16 * scale,
-        border: 'none',
-        padding: 2 * scale,
-        background: cssColor(on ? c.primary : c.grey2),
-        display: 'flex',
-        justifyContent: on ? 'flex-end' : 'flex-start',
-        flex: 'none',
-      }}
-    >
-      <span style={{ width: 27 * scale, height: 27 * scale, borderRadius: 14 * scale, background: '#fff' }} />
-    </button>
+    <ToggleSwitch on={on} onChange={onChange} scale={scale} trackOff={skinColors().grey2} testId={testId} />
   );
 }
 

@@ -8,6 +8,7 @@ import {
   interceptBack,
   LoadFailureView,
   PageScaffold,
+  ToggleSwitch,
   useSkinColors,
 } from '../../ui';
 import { cachedGuidePicture } from './guidePictureCache';
@@ -60,28 +61,18 @@ function PartnerIcon({ icon }: { icon: string }) {
 }
 
 function PartnerSwitch({ card, onChange }: { card: PartnerBroadcastSmartModel; onChange: () => void }) {
+  // Each partner paints its switch in its own colours, for the state it is in now.
   const { thumb, track } = partnerSwitchColours(card);
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={card.openStatus}
-      data-testid={`partner-switch-${card.companyCode}`}
-      onClick={onChange}
-      style={{
-        width: 51,
-        height: 31,
-        borderRadius: 16,
-        border: 'none',
-        padding: 2,
-        background: cssColor(track),
-        display: 'flex',
-        justifyContent: card.openStatus ? 'flex-end' : 'flex-start',
-        flex: 'none',
-      }}
-    >
-      <span style={{ width: 27, height: 27, borderRadius: 14, background: cssColor(thumb) }} />
-    </button>
+    <ToggleSwitch
+      on={card.openStatus}
+      onChange={onChange}
+      trackOn={track}
+      trackOff={track}
+      thumbOn={thumb}
+      thumbOff={thumb}
+      testId={`partner-switch-${card.companyCode}`}
+    />
   );
 }
 

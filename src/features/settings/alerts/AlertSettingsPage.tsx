@@ -25,12 +25,12 @@ import {
   showSheetOnce,
   skinColors,
   TimeWheelPicker,
+  ToggleSwitch,
   textBuilderOf,
   useOverlayClose,
   useSkinColors,
 } from '../../../ui';
 import { AlertOptionCard } from '../AlertOptionCard';
-import { SettingSwitch } from '../SettingSwitch';
 import { AlertsSettingPopType } from './AlertSheets';
 import {
   openAlertSoundSheet,
@@ -110,7 +110,7 @@ export function AlertSettingRow({
           <div style={{ flex: 1 }}>
             {restyleText(texts.mediumText16(title), { color: theme.textStrong, maxLines: 2 })}
           </div>
-          <SettingSwitch testId="alert-row-switch" value={value} scale={0.9} onChange={onSwitch} />
+          <ToggleSwitch testId="alert-row-switch" on={value} scale={0.9} onChange={onSwitch} />
         </div>
         <div style={{ marginTop: 4 }}>
           {restyleText(texts.text14Regular(subtitle), { color: theme.textSecondary, fontSize: 12 })}

@@ -17,6 +17,7 @@ import {
   PageScaffold,
   presentDialogOnce,
   restyleText,
+  ToggleSwitch,
   textBuilderOf,
   tipWithButton,
   useSkinColors,
@@ -25,7 +26,6 @@ import {
 } from '../../../ui';
 import { requestAddWhiteList } from '../permissions/permissionChecks';
 import { settingsPorts } from '../ports';
-import { SettingSwitch } from '../SettingSwitch';
 
 /** The floating-window prompt's tag. */
 export const FLOATING_PERMISSION_TAG = 'alert_floating_permission';
@@ -217,9 +217,9 @@ export function FloatingWindowSettingPage() {
           <div style={{ width: 4 }} />
           {restyleText(texts.mediumText16(lookupText('GlucoseOverlayerTitle')), { color: theme.textStrong })}
           <div style={{ flex: 1 }} />
-          <SettingSwitch
+          <ToggleSwitch
             testId="floating-window-switch"
-            value={on}
+            on={on}
             scale={0.7}
             onChange={(next) => {
               void ports
