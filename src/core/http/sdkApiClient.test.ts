@@ -141,10 +141,16 @@ describe('sensor-kit client', () => {
 
   it.each([
     ['a failure code', '/test/shape/code', { code: 'AppDevice_NotExist', msg: '', rootCause: '' }],
+    // No envelope to read: no code at all, so no caller takes it for a transport failure.
     [
       'a body that is not JSON',
       '/test/shape/not-json',
-      { code: '-2', msg: 'unkown error', rootCause: 'unkown error' },
+      { code: null, msg: 'unkown error', rootCause: 'unkown error' },
+    ],
+    [
+      'a JSON list for a body',
+      '/test/shape/json-list',
+      { code: null, msg: 'unkown error', rootCause: 'unkown error' },
     ],
     ['a 500 answer', '/test/shape/server-error', { code: '500', msg: '' }],
   ])('reads %s', async (_n, path, expected) => {
