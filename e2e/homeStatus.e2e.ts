@@ -1,6 +1,7 @@
 import {
   answerHomePrompts,
   bindFreshSensor,
+  boxOf,
   dev,
   expect,
   frontRoute,
@@ -35,6 +36,16 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
   await expect(blue).toContainText('未开启蓝牙功能，血糖数据无法同步', { timeout: 15_000 });
   await expect(blue.getByRole('button', { name: '去开启' })).toBeVisible();
   await shot(page, 'home-status/monitor-bluetooth-off');
+
+  // The tips stand above the scrolling body: scrolled to its end, the body leaves them in place.
+  const body = home.getByTestId('home-monitor-body');
+  const tipsBox = await boxOf(tips);
+  expect(tipsBox.y + tipsBox.height).toBeLessThanOrEqual((await boxOf(body)).y);
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  expect(await boxOf(tips)).toEqual(tipsBox);
+  await expect(blue).toBeInViewport();
+  await body.evaluate((el) => el.scrollTo(0, 0));
 
   await dev(page, (v) => v.host.radio.turnAdapterOn());
   await expect(blue).toHaveCount(0, { timeout: 15_000 });

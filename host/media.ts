@@ -4,12 +4,10 @@ import {
   GALLERY_SAVER_CHANNEL,
   GallerySaverMethod,
   type HostRegistry,
-  LIVE_CHAT_CHANNEL,
-  LiveChatMethod,
 } from '../src/platform/contract';
 import { fixturePhotoBytes } from './fixturePhoto';
 
-/** The simulated camera and gallery, and the keeper of the live chat's composed events. */
+/** The simulated camera and gallery. */
 export interface SimulatedMedia {
   /** What the next picture gives: the fixture photo, or the user cancels. */
   cameraAnswer: 'photo' | 'cancel';
@@ -17,8 +15,6 @@ export interface SimulatedMedia {
   fixturePhoto: Uint8Array;
   /** Pictures saved to the gallery, by name. */
   readonly galleryNames: string[];
-  /** Chat events the app handed over (JSON texts), oldest first. */
-  readonly chatEvents: string[];
 }
 
 export function registerMedia(registry: HostRegistry): SimulatedMedia {
@@ -34,7 +30,6 @@ export function registerMedia(registry: HostRegistry): SimulatedMedia {
       photo = bytes;
     },
     galleryNames: [],
-    chatEvents: [],
   };
   registry.setHostHandler(CAMERA_CHANNEL, ({ method }) => {
     if (method !== CameraMethod.takePicture) throw new Error(`Unknown method ${method}`);
@@ -47,13 +42,6 @@ export function registerMedia(registry: HostRegistry): SimulatedMedia {
       args && typeof args === 'object' && !Array.isArray(args) && 'name' in args ? String(args.name) : '';
     media.galleryNames.push(name);
     return true;
-  });
-  registry.setHostHandler(LIVE_CHAT_CHANNEL, ({ method, args }) => {
-    if (method !== LiveChatMethod.sendChatEvent) throw new Error(`Unknown method ${method}`);
-    const event =
-      args && typeof args === 'object' && !Array.isArray(args) && 'event' in args ? String(args.event) : '';
-    media.chatEvents.push(event);
-    return null;
   });
   return media;
 }

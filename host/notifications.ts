@@ -3,6 +3,7 @@ import {
   type ChannelImportance,
   type ChannelValue,
   type HostRegistry,
+  type LegacyForegroundNotice,
   LOCAL_NOTIFICATIONS_CHANNEL,
   LocalNotificationsEvent,
   LocalNotificationsMethod,
@@ -77,6 +78,8 @@ export interface SimulatedNotifications {
   tap(id: number): Promise<boolean>;
   /** The user taps a notice (or one of its actions, with typed input) while the app sleeps. */
   backgroundTap(id: number, actionId?: string, input?: string): Promise<boolean>;
+  /** Older iOS: a notice arrives while the app is in front and is handed to the app instead. */
+  legacyForegroundNotice(notice: LegacyForegroundNotice): Promise<void>;
   /** Swipes notices away (all of them without an id). */
   clear(id?: number): void;
   /**
@@ -188,6 +191,12 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
         input ?? null,
       );
       return true;
+    },
+    async legacyForegroundNotice(notice) {
+      await registry.invokeApp(LOCAL_NOTIFICATIONS_CHANNEL, {
+        method: LocalNotificationsEvent.onDidReceiveLocalNotification,
+        args: { ...notice },
+      });
     },
     clear(id) {
       if (id === undefined) n.shade.clear();

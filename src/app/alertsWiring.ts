@@ -65,7 +65,8 @@ export function wireAlerts(): void {
   setAccountPorts({ refreshGlucoseThresholds: () => refreshGlucoseThresholds() });
   // The broker notices: started at a signed-in start and after sign-in, disconnected at log-out.
   setCorePorts({ initMqttConfig, disconnectMqtt });
-  // Remote commands: every type has its handler; a broker notice pulls at once, past the gate.
+  // Remote commands: every type has its handler; a broker notice carries its command to the
+  // executor's `receiveCommand`, and the monitor's pull fetches the ones still waiting.
   registerCommandCatalogue();
   // The abnormal-reading checks: their dialogs, a notifier per signed-in user read at home entry
   // (until the home's main notifier creates it), the removal through the home's unbind hub and

@@ -170,9 +170,41 @@ export function currentFlavorConfig(): FlavorConfig {
   return flavorConfig(current);
 }
 
+let origins: ReadonlySet<string> | null = null;
+
+/**
+ * The origins of every address in the table. They are compiled in, so the clients trust them
+ * with the user's token even where a row gives plain HTTP (the development and test back ends).
+ */
+export function environmentOrigins(): ReadonlySet<string> {
+  if (origins) return origins;
+  const found = new Set<string>();
+  for (const f of Object.values(Flavor)) {
+    const c = flavorConfig(f);
+    for (const address of [
+      c.host,
+      c.trackHost,
+      c.chatBaseUrl,
+      c.aichatHost,
+      c.webHost,
+      c.privacyPolicyUrl,
+      c.termsUrl,
+    ]) {
+      try {
+        found.add(new URL(address).origin);
+      } catch {
+        // Not an address: nothing to trust.
+      }
+    }
+  }
+  origins = found;
+  return found;
+}
+
 /** Rebuilds the table after build settings changed (tests). */
 export function resetEnvironmentTable(): void {
   rows = null;
+  origins = null;
 }
 
 /** The parts of the help-centre query the policy pages carry. */

@@ -2,6 +2,7 @@ import { MethodChannel } from './channels';
 import {
   AUDIO_MANAGER_CHANNEL,
   AudioManagerMethod,
+  type LegacyForegroundNotice,
   LOCAL_NOTIFICATIONS_CHANNEL,
   LocalNotificationsEvent,
   LocalNotificationsMethod,
@@ -20,11 +21,15 @@ import type { ChannelValue } from './contract/transport';
 
 /** The phone's local-notification service, in the app's words. */
 export interface NotificationHost {
-  /** Initialises the service; `onTap` and `onBackgroundTap` receive the user's taps. */
+  /**
+   * Initialises the service; `onTap` and `onBackgroundTap` receive the user's taps,
+   * `onLegacyForegroundNotice` the notices older iOS reports while the app is in front.
+   */
   initialize(
     defaultIcon: string,
     onTap: (r: NotificationResponse) => void,
     onBackgroundTap: (r: NotificationResponse) => void,
+    onLegacyForegroundNotice: (n: LegacyForegroundNotice) => void,
   ): Promise<boolean>;
   localTimeZone(): Promise<string | null>;
   requestPermission(): Promise<boolean | null>;
@@ -60,6 +65,19 @@ function responseOf(v: ChannelValue | undefined): NotificationResponse {
   };
 }
 
+function legacyNoticeOf(v: ChannelValue | undefined): LegacyForegroundNotice {
+  const m = (
+    v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array) ? v : {}
+  ) as Record<string, unknown>;
+  const text = (k: string): string | null => (typeof m[k] === 'string' ? (m[k] as string) : null);
+  return {
+    id: typeof m.id === 'number' ? m.id : 0,
+    title: text('title'),
+    body: text('body'),
+    payload: text('payload'),
+  };
+}
+
 function channelInfoOf(v: unknown): NotificationChannelInfo | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const m = v as Record<string, unknown>;
@@ -84,11 +102,14 @@ export class ChannelNotificationHost implements NotificationHost {
     defaultIcon: string,
     onTap: (r: NotificationResponse) => void,
     onBackgroundTap: (r: NotificationResponse) => void,
+    onLegacyForegroundNotice: (n: LegacyForegroundNotice) => void,
   ): Promise<boolean> {
     this.channel.setMethodCallHandler(({ method, args }) => {
       if (method === LocalNotificationsEvent.onDidReceiveNotificationResponse) onTap(responseOf(args));
       else if (method === LocalNotificationsEvent.onDidReceiveBackgroundNotificationResponse)
         onBackgroundTap(responseOf(args));
+      else if (method === LocalNotificationsEvent.onDidReceiveLocalNotification)
+        onLegacyForegroundNotice(legacyNoticeOf(args));
       return null;
     });
     return (await this.channel.invokeMethod(LocalNotificationsMethod.initialize, { defaultIcon })) === true;

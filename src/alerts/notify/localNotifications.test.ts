@@ -121,6 +121,27 @@ describe('starting the notification service', () => {
     );
     expect(host.notifications.shade.has(id)).toBe(false);
   });
+
+  it.each([
+    [
+      'with every field',
+      { id: 7, title: 't', body: 'b', payload: 'p' },
+      'onDidReceiveLocalNotification-id===7,title===t,body===b,payload===p',
+    ],
+    [
+      'without title, body or payload',
+      { id: 8, title: null, body: null, payload: null },
+      'onDidReceiveLocalNotification-id===8,title===,body===,payload===',
+    ],
+  ])('a notice older iOS reports in front %s is logged and taps nothing', async (_n, notice, line) => {
+    await localNotificationNotifier().startLocalNotifications();
+    const payloads: Array<string | null> = [];
+    localNotificationService().onTap((p) => payloads.push(p));
+    await host.notifications.legacyForegroundNotice(notice);
+    await t.tb.settle();
+    expect(t.tb.logs).toContain(line);
+    expect(payloads).toEqual([]);
+  });
 });
 
 describe('channels, ids and read-back', () => {

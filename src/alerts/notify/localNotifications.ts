@@ -12,6 +12,7 @@ import { CgmUserManager, currentDeviceMac, isInServicePeriod } from '../../gluco
 import { lookupText } from '../../l10n';
 import {
   ChannelError,
+  type LegacyForegroundNotice,
   type NoticeDetails,
   type NotificationChannelInfo,
   type NotificationChannelSpec,
@@ -74,7 +75,10 @@ export class LocalNotificationService {
     return this.taps.event;
   }
 
-  /** Looks the phone's zone up, then initialises the service with the app icon and the tap handlers. */
+  /**
+   * Looks the phone's zone up, then initialises the service with the app icon, the tap handlers
+   * and, for older iOS, the handler of a notice that arrives while the app is in front.
+   */
   async initializeNotifications(): Promise<void> {
     const zone = await this.host.localTimeZone();
     if (zone !== null && knownTimeZone(zone)) {
@@ -88,6 +92,7 @@ export class LocalNotificationService {
       NOTIFICATION_ICON,
       (r) => this.onForegroundTap(r),
       (r) => onBackgroundTap(r),
+      (n) => onLegacyForegroundNotice(n),
     );
   }
 
@@ -187,6 +192,13 @@ export const localNotificationService = (): LocalNotificationService => LocalNot
 function onBackgroundTap(r: NotificationResponse): void {
   appLog(`notification(${r.id}) action tapped: ${r.actionId ?? ''} with payload: ${r.payload ?? ''}`);
   if (r.input) appLog(`notification action tapped with input: ${r.input}`);
+}
+
+/** A notice that older iOS reports while the app is in front: logged, nothing else. */
+function onLegacyForegroundNotice(n: LegacyForegroundNotice): void {
+  appLog(
+    `onDidReceiveLocalNotification-id===${n.id},title===${n.title ?? ''},body===${n.body ?? ''},payload===${n.payload ?? ''}`,
+  );
 }
 
 /**

@@ -102,12 +102,12 @@ const MAIN: Record<AnswerShape, { code: string | null; msg: string }> = {
   'server-error-html': { code: '500', msg: '' },
 };
 
-/** The kit's service client: its own codes for transport failures, "unkown error" for a body without an envelope. */
+/** The kit's service client: its own codes for transport failures; no code and "unkown error" for a body without an envelope. */
 const KIT: Record<AnswerShape, { code: string | null; msg: string }> = {
   ...MAIN,
-  'not-json': { code: '-2', msg: 'unkown error' },
-  html: { code: '-2', msg: 'unkown error' },
-  list: { code: '-2', msg: 'unkown error' },
+  'not-json': { code: null, msg: 'unkown error' },
+  html: { code: null, msg: 'unkown error' },
+  list: { code: null, msg: 'unkown error' },
   dropped: { code: '-2', msg: 'socket hang up' },
   stalled: { code: 'NetworkTimeout', msg: 'unkown error' },
 };

@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
+import { environmentOrigins } from '../environment';
 import { appLog } from '../logging/appLogger';
 import { AUTHORIZATION_HEADER } from './headers';
 import type { HttpInterceptor, RequestOptions } from './interceptor';
@@ -61,8 +62,9 @@ export function requestAddress(options: Pick<AxiosRequestConfig, 'baseURL' | 'ur
 }
 
 /**
- * The last request stage before logging: the user token goes only to the client's own origin,
- * and never over plain HTTP to another machine — such a request is refused and logged.
+ * The last request stage before logging: the user token goes only to the client's own origin
+ * (a request elsewhere goes without it), and over plain HTTP only to this machine or to a host
+ * of the environment table; any other such request is refused and logged.
  * `http` is the loaded HTTP library, whose error the refusal is.
  */
 export function transportGuard(baseUrl: string, http: HttpLibrary): HttpInterceptor {
@@ -81,7 +83,11 @@ export function transportGuard(baseUrl: string, http: HttpLibrary): HttpIntercep
         options.headers.delete(AUTHORIZATION_HEADER);
         return options;
       }
-      if (!address || (address.protocol === 'http:' && !isLoopbackHost(address.hostname))) {
+      const plainToElsewhere =
+        address?.protocol === 'http:' &&
+        !isLoopbackHost(address.hostname) &&
+        !environmentOrigins().has(address.origin);
+      if (!address || plainToElsewhere) {
         const where = address ? `${address.host}${address.pathname}` : (options.url ?? '');
         appLog(`request refused: user token over plain HTTP to ${where}`, 'error');
         throw new http.AxiosError(

@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../../sandbox';
 import { httpProbeState } from '../../../sandbox/routes/httpProbe';
@@ -228,6 +228,52 @@ describe('transport failures of the main client', () => {
     expect(body.data.headers).not.toHaveProperty('authorization');
     expect(body.data.headers.appname).toBe('velto-dev');
   });
+});
+
+describe('the token guard in a beta build', () => {
+  /** Stands in for the network behind the client's chain: keeps each request that left it. */
+  async function recordRequests(client: ApiClient<ApiResponse>): Promise<InternalAxiosRequestConfig[]> {
+    const sent: InternalAxiosRequestConfig[] = [];
+    (await client.httpClient()).defaults.adapter = async (config) => {
+      sent.push(config);
+      return {
+        data: { code: 'OK', msg: '', data: null },
+        status: 200,
+        statusText: 'OK',
+        headers: {},
+        config,
+      };
+    };
+    return sent;
+  }
+
+  it.each([
+    [
+      'its own API host',
+      'user/getUserInfo',
+      'http://beta-api.velto-dev.cn/cgm/app/server/user/getUserInfo',
+      true,
+    ],
+    [
+      'another host of its row',
+      'http://beta-help.velto-dev.cn/page',
+      'http://beta-help.velto-dev.cn/page',
+      false,
+    ],
+    ['a host outside the table', 'https://elsewhere.example/x', 'https://elsewhere.example/x', false],
+  ])(
+    'a signed-in call to %s goes out, the token only to the client’s own origin',
+    async (_n, path, address, withToken) => {
+      setCurrentFlavor(Flavor.beta);
+      await accountStore().saveAccessToken('tok-beta-1');
+      const client = new ApiClient(mainApiClientConfig());
+      const sent = await recordRequests(client);
+      const r = await client.apiGet(path);
+      expect(r.code).toBe('OK');
+      expect(sent.map((c) => new URL(c.url!, c.baseURL).href)).toEqual([address]);
+      expect(sent[0]!.headers.get('Authorization') ?? null).toBe(withToken ? 'tok-beta-1' : null);
+    },
+  );
 });
 
 describe('serverErrorText', () => {

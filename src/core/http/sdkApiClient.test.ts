@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSession, startSandbox } from '../../../sandbox';
 import { httpProbeState } from '../../../sandbox/routes/httpProbe';
@@ -141,10 +141,16 @@ describe('sensor-kit client', () => {
 
   it.each([
     ['a failure code', '/test/shape/code', { code: 'AppDevice_NotExist', msg: '', rootCause: '' }],
+    // No envelope to read: no code at all, so no caller takes it for a transport failure.
     [
       'a body that is not JSON',
       '/test/shape/not-json',
-      { code: '-2', msg: 'unkown error', rootCause: 'unkown error' },
+      { code: null, msg: 'unkown error', rootCause: 'unkown error' },
+    ],
+    [
+      'a JSON list for a body',
+      '/test/shape/json-list',
+      { code: null, msg: 'unkown error', rootCause: 'unkown error' },
     ],
     ['a 500 answer', '/test/shape/server-error', { code: '500', msg: '' }],
   ])('reads %s', async (_n, path, expected) => {
@@ -236,6 +242,21 @@ describe('sensor-kit client', () => {
     );
     const r = await far.get('/cgm/app/server/deviceBind/getBindDevice');
     expect(r.code).toBe('-2');
+  });
+
+  it("sends a beta build's kit call with the kit token to the row's plain-HTTP API host", async () => {
+    setCurrentFlavor(Flavor.beta);
+    const beta = new SdkApiClient(sdkServiceClientConfig());
+    const sent: InternalAxiosRequestConfig[] = [];
+    (await beta.sdkHttpClient()).defaults.adapter = async (config) => {
+      sent.push(config);
+      return { data: { code: 'OK', msg: '' }, status: 200, statusText: 'OK', headers: {}, config };
+    };
+    const r = await beta.get(sdkServicePath('/deviceBind/getBindDevice'));
+    expect(r.code).toBe('OK');
+    expect(sent.map((c) => [new URL(c.url!, c.baseURL).href, c.headers.get('Authorization')])).toEqual([
+      ['http://beta-api.velto-dev.cn/cgm/app/server/deviceBind/getBindDevice', KIT_TOKEN],
+    ]);
   });
 
   it('drops the stored header copy and the previous event time when the session ends', async () => {

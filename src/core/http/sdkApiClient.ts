@@ -219,13 +219,13 @@ export class SdkApiClient<T = ApiResponse> extends HttpClientCore<T, SdkApiClien
 /**
  * The service client's answer step: the envelope, the kit's clock anchor from an integer
  * "currentTime", and `rootCause` = `msg` for a failure. Always an `ApiResponse`: an answer
- * that holds no envelope gives "-2" with "unkown error".
+ * that holds no envelope has no code, with "unkown error" as its message and cause.
  */
 export function readSdkAnswer(response: AxiosResponse): ApiResponse {
   const body: unknown = response.data;
   if (!isJsonObject(body)) {
     logError(`read_answer_error:answer is not a JSON object - ${response.config?.url ?? ''}`, LogTag.NET);
-    return new ApiResponse({ code: TransportCode.failed, msg: 'unkown error', rootCause: 'unkown error' });
+    return new ApiResponse({ code: null, msg: 'unkown error', rootCause: 'unkown error' });
   }
   const envelope = parseSdkEnvelope(body);
   if ('currentTime' in body) {

@@ -165,8 +165,9 @@ export function MonitorStatusCards() {
 }
 
 /**
- * The monitor tab's work page: the greeting header, the status tips and the partner reminder, then
- * the expiry cards, the glucose card (or the warm-up block), the chart card and the small cards.
+ * The monitor tab's work page: the greeting header, the status tips and the partner reminder stay
+ * above the scrolling body, which holds the expiry cards, the glucose card (or the warm-up
+ * block), the chart card and the small cards.
  */
 export function MonitorWorkPage() {
   // The share button and layer are drawn again once their wiring is there.
@@ -177,23 +178,31 @@ export function MonitorWorkPage() {
   return (
     <div
       data-testid="home-monitor-work-page"
-      style={{ background: '#F5F6F8', minHeight: '100%', paddingBottom: 16 }}
+      style={{ background: '#F5F6F8', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
-      <div style={{ background: cssColor(theme.primary), paddingTop: metrics.topInset }}>
-        <div
-          data-testid="home-greeting"
-          style={{ padding: '12px 20px 0', color: '#ffffff', fontSize: 18, fontWeight: 600 }}
-        >
-          {greeting}
+      <div style={{ flexShrink: 0 }}>
+        <div style={{ background: cssColor(theme.primary), paddingTop: metrics.topInset }}>
+          <div
+            data-testid="home-greeting"
+            style={{ padding: '12px 20px 0', color: '#ffffff', fontSize: 18, fontWeight: 600 }}
+          >
+            {greeting}
+          </div>
+          {homePorts().shareButton()}
         </div>
-        {homePorts().shareButton()}
+        <MonitorTipsList />
+        <HomeTipsBar />
       </div>
-      <MonitorTipsList />
-      <HomeTipsBar />
-      <MonitorStatusCards />
-      <MonitorStatusBlock />
-      <MonitorChartCard afterFirstPaint />
-      <MonitorCardsRow />
+      {/* Only the body scrolls: several tips at once stay in view above it. */}
+      <div
+        data-testid="home-monitor-body"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 16 }}
+      >
+        <MonitorStatusCards />
+        <MonitorStatusBlock />
+        <MonitorChartCard afterFirstPaint />
+        <MonitorCardsRow />
+      </div>
       {homePorts().shareLayer()}
     </div>
   );

@@ -13,11 +13,3 @@ export const GallerySaverMethod = {
   /** {name, bytes} -> boolean: whether the gallery took it. */
   saveImage: 'saveImage',
 } as const;
-
-/** The live chat's events go to this channel of our own; no connection carries them further yet. */
-export const LIVE_CHAT_CHANNEL = 'velto_live_chat';
-
-export const LiveChatMethod = {
-  /** {event: the event's JSON text} -> nothing. */
-  sendChatEvent: 'sendChatEvent',
-} as const;

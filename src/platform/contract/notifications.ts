@@ -29,12 +29,14 @@ export const LocalNotificationsMethod = {
 export type LocalNotificationsMethod =
   (typeof LocalNotificationsMethod)[keyof typeof LocalNotificationsMethod];
 
-/** Calls the host makes into the app on the channel, each with a `NotificationResponse`. */
+/** Calls the host makes into the app on the channel, each with a `NotificationResponse` unless said. */
 export const LocalNotificationsEvent = {
   /** The user tapped a notice while the app runs. */
   onDidReceiveNotificationResponse: 'onDidReceiveNotificationResponse',
   /** The user tapped a notice or its action while the app was in the background. */
   onDidReceiveBackgroundNotificationResponse: 'onDidReceiveBackgroundNotificationResponse',
+  /** iOS before version 10: a notice of the app arrived while the app was in front (`LegacyForegroundNotice`). */
+  onDidReceiveLocalNotification: 'onDidReceiveLocalNotification',
 } as const;
 
 /** Importance texts of a channel, as the system reports them. */
@@ -119,6 +121,14 @@ export type NotificationResponse = {
   actionId: string | null;
   payload: string | null;
   input: string | null;
+};
+
+/** What older iOS hands the app for a notice that arrived while the app was in front. */
+export type LegacyForegroundNotice = {
+  id: number;
+  title: string | null;
+  body: string | null;
+  payload: string | null;
 };
 
 /** Narrowing helper for maps that crossed the channel. */

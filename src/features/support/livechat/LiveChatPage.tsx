@@ -15,7 +15,6 @@ import { ChatInputBar } from '../chatInput/ChatInputBar';
 import { compressChatImage } from '../photos/imageCompression';
 import { albumImageFile, ensurePhotoPermission, pickAlbumImages, takeCameraPhoto } from '../photos/photos';
 import { supportPorts } from '../ports';
-import { sendChatImage } from './liveChat';
 import { type LiveChatInputSet, type LiveChatNotifier, liveChatNotifier } from './liveChatNotifier';
 
 export const SERVICE_RECORD_ROUTE = 'velto://mine/service_record';
@@ -76,7 +75,7 @@ export function openPictureSheet(): void {
             closeSheet();
             const file = await takeCameraPhoto();
             if (!file) return;
-            await sendChatImage((await compressChatImage(file)).path);
+            await liveChatNotifier().sendChatImage((await compressChatImage(file)).path);
           })()
         }
         onAlbum={() =>
@@ -92,7 +91,7 @@ export function openPictureSheet(): void {
               if (!first) return;
               const file = await albumImageFile(library, first);
               if (!file) return;
-              await sendChatImage((await compressChatImage(file)).path);
+              await liveChatNotifier().sendChatImage((await compressChatImage(file)).path);
             } finally {
               library.dispose?.();
             }

@@ -10,13 +10,7 @@ import { createSupportTestbed, type SupportTestbed } from '../nodeTestbed';
 import { compressChatImage, fitPixels, orientPixels } from '../photos/imageCompression';
 import { ensurePhotoPermission, PHOTO_PERMISSION_TAG, takeCameraPhoto } from '../photos/photos';
 import { type SupportPermissionStatus, setSupportPorts } from '../ports';
-import {
-  liveChatCookie,
-  readLiveChatUserInfo,
-  resetLiveChatApi,
-  sendChatImage,
-  uploadChatFile,
-} from './liveChat';
+import { liveChatCookie, readLiveChatUserInfo, resetLiveChatApi, uploadChatFile } from './liveChat';
 import { LiveChatNotifier } from './liveChatNotifier';
 
 const sandbox = await startSandbox();
@@ -50,6 +44,13 @@ async function storeCredentials(): Promise<void> {
 async function photoFile(bytes = fixturePhotoBytes()): Promise<string> {
   await files.write('/tmp/photo.jpg', bytes);
   return '/tmp/photo.jpg';
+}
+/** A live chat notifier and the events it composes, decoded. */
+function chatNotifier(): { n: LiveChatNotifier; events: unknown[] } {
+  const n = new LiveChatNotifier();
+  const events: unknown[] = [];
+  n.onDidComposeEvent((e) => events.push(JSON.parse(e)));
+  return { n, events };
 }
 
 describe('live chat credentials', () => {
@@ -103,15 +104,17 @@ describe('live chat upload', () => {
       await storeCredentials();
       overrideBuildSettings({ ...buildSettings(), liveChatOrganizationId: 'someone-else' });
     } else server.uploadFaults.push(fault);
-    await sendChatImage(await photoFile());
-    expect(t.host.media.chatEvents).toEqual([]);
+    const { n, events } = chatNotifier();
+    await n.sendChatImage(await photoFile());
+    expect(events).toEqual([]);
     expect(openConfirmTags()).toEqual([]);
+    n.dispose();
   });
 
   it('composes the picture event after an upload and the text event on send, clearing both inputs and filling no list', async () => {
     await storeCredentials();
-    await sendChatImage(await photoFile());
-    const n = new LiveChatNotifier();
+    const { n, events } = chatNotifier();
+    await n.sendChatImage(await photoFile());
     n.setA.text.text = 'a';
     n.setB.text.text = '你好';
     expect([n.state.isHaveInputContent, n.state.isSingleHaveInputContent]).toEqual([true, true]);
@@ -120,7 +123,7 @@ describe('live chat upload', () => {
     expect([n.setA.text.text, n.setB.text.text, n.state.isSingleHaveInputContent]).toEqual(['', '', false]);
     // No message enters the lists: the events go to no connection.
     expect([n.state.msgList, n.state.historyList]).toEqual([[], []]);
-    expect(t.host.media.chatEvents.map((e) => JSON.parse(e))).toEqual([
+    expect(events).toEqual([
       {
         action: 'send_event',
         payload: { chat_id: '', event: { type: 'file', url: server.uploads[0]!.url } },

@@ -10,7 +10,6 @@ import {
   type LiveChatUserInfoFields,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { LIVE_CHAT_CHANNEL, LiveChatMethod, MethodChannel } from '../../../platform';
 import { multipartFileFromPath } from '../photos/imageCompression';
 import { hideUploadOverlay, showUploadOverlay } from './uploadOverlay';
 
@@ -80,16 +79,6 @@ export async function uploadChatFile(path: string, token: string): Promise<strin
   }
 }
 
-/**
- * Hands a composed chat event to the app's chat channel, whose host side only keeps it: no
- * connection carries it to the chat service, so no answer is awaited and none comes back.
- */
-function deliverEvent(event: Record<string, unknown>): void {
-  new MethodChannel(LIVE_CHAT_CHANNEL)
-    .invokeMethod(LiveChatMethod.sendChatEvent, { event: JSON.stringify(event) })
-    .catch(() => {});
-}
-
 export function textChatEvent(text: string): Record<string, unknown> {
   return {
     action: 'send_event',
@@ -107,13 +96,19 @@ export function pictureChatEvent(url: string): Record<string, unknown> {
   };
 }
 
-/** Composes the text event; the caller clears its inputs. */
-export function composeChatText(text: string): void {
-  deliverEvent(textChatEvent(text));
+/**
+ * The text event as JSON text; the caller clears its inputs. No connection carries chat events
+ * to the chat service, so none is sent and no answer comes back.
+ */
+export function composeChatText(text: string): string {
+  return JSON.stringify(textChatEvent(text));
 }
 
-/** Uploads under the overlay, then composes the picture event when the upload gave an address. */
-export async function sendChatImage(path: string): Promise<void> {
+/**
+ * Uploads under the overlay, then composes the picture event (as JSON text) when the upload gave
+ * an address; none after a failed upload.
+ */
+export async function sendChatImage(path: string): Promise<string | null> {
   showUploadOverlay(lookupText('OpinionUploading'));
   let url = '';
   try {
@@ -121,5 +116,5 @@ export async function sendChatImage(path: string): Promise<void> {
   } finally {
     hideUploadOverlay();
   }
-  if (url !== '') deliverEvent(pictureChatEvent(url));
+  return url === '' ? null : JSON.stringify(pictureChatEvent(url));
 }

@@ -1,7 +1,7 @@
-import { errorText, sleep, ValueRecord } from '../../../base';
+import { Emitter, type Event, errorText, sleep, ValueRecord } from '../../../base';
 import { appLog, Provider, providerScope, StateNotifier } from '../../../core';
 import { cubic, FocusNode, ScrollController, TextController } from '../../../ui';
-import { composeChatText } from './liveChat';
+import { composeChatText, sendChatImage } from './liveChat';
 
 /**
  * The live chat's state: only the two "has text" flags ever change; no message ever enters
@@ -48,6 +48,7 @@ export class LiveChatNotifier extends StateNotifier<LiveChatChatState> {
     focus: new FocusNode(),
   };
   private readonly offs: Array<() => void> = [];
+  private readonly composed = new Emitter<string>();
 
   constructor() {
     super(new LiveChatChatState());
@@ -87,14 +88,26 @@ export class LiveChatNotifier extends StateNotifier<LiveChatChatState> {
     }
   }
 
-  /** Composes the text event, then clears both inputs (the event goes to no connection). */
+  /** Each chat event composed here, as its JSON text; no connection takes it further. */
+  get onDidComposeEvent(): Event<string> {
+    return this.composed.event;
+  }
+
+  /** Composes the text event, then clears both inputs. */
   async sendChatText(text: string): Promise<void> {
-    composeChatText(text);
+    this.composed.fire(composeChatText(text));
     this.setA.text.clear();
     this.setB.text.clear();
   }
 
+  /** Uploads the picture under the overlay; composes its event only when the upload gave an address. */
+  async sendChatImage(path: string): Promise<void> {
+    const event = await sendChatImage(path);
+    if (event !== null) this.composed.fire(event);
+  }
+
   override dispose(): void {
+    this.composed.dispose();
     for (const off of this.offs.splice(0)) off();
     for (const set of [this.setA, this.setB]) {
       set.focus.dispose();
