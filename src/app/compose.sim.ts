@@ -1,4 +1,10 @@
-import { elapsedRealtimeMs, keepPhoneGrants, keepSimulatedSensors, startSimulatedHost } from '../../host';
+import {
+  elapsedRealtimeMs,
+  keepPhoneGrants,
+  keepPhoneIdentity,
+  keepSimulatedSensors,
+  startSimulatedHost,
+} from '../../host';
 import type { PageStorage, SimulatedHost } from '../../host/testing';
 import { type Disposable, setBootClockSource } from '../base';
 import { buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
@@ -51,7 +57,10 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
   // keep their identity, activation and history in the page's storage, as the boot time.
   keepSimulatedSensors(host.radio, pageStorage());
-  // So do the phone's grants to the app (battery exemption, drawing over other apps): the
+  // So does the install's device id and push token: two pages are two phones, whose pushes
+  // never reach each other; a reload is the same phone.
+  keepPhoneIdentity(host.phone, host.push, pageStorage());
+  // And the phone's grants to the app (battery exemption, drawing over other apps): the
   // permission manager's ticks and the start-up prompts see what the phone kept.
   keepPhoneGrants(host.phone, pageStorage());
   // The simulated tags are enciphered with the app's own key table.
