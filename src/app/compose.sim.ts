@@ -11,7 +11,12 @@ import { buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
 import { setFrameDrawsSystemBars } from '../ui';
-import { simulateLeaveAndReturn, simulateSystemDialogClosed } from './shell/browserSources';
+import {
+  simulateAppLeft,
+  simulateAppReturned,
+  simulateLeaveAndReturn,
+  simulateSystemDialogClosed,
+} from './shell/browserSources';
 import { followWindowInsets } from './systemUiWiring';
 
 /*
@@ -69,6 +74,11 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
   // Leaving the phone's NFC settings page brings the app back to the front.
   host.nfc.onSettingsClosed = simulateLeaveAndReturn;
+  // The overlay request takes the user to the phone's settings screen for the grant: the app goes
+  // to the background until the user comes back from it.
+  host.permissions.overlayRequest = 'screen';
+  host.permissions.onAppLeft = simulateAppLeft;
+  host.permissions.onAppReturned = simulateAppReturned;
   // The phone's push service collects what the sandbox's push service sends to its token.
   const stopPush = host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''));
   setChannelTransport(link.app);
