@@ -7,13 +7,14 @@ import { currentFlavorConfig } from '../../../core';
  * What the simulated phone itself draws over the app, as a phone's system would: its NFC
  * settings page (opened by the app's "立即开启", with the NFC switch; its back arrow or the back
  * key returns to the app), its settings screen for drawing over other apps (opened by the app's
- * overlay request, with the app's switch; back returns to the app) and its share sheet (the
- * file's name and the targets; a target or "取消" closes it). All are drawn inside the phone
- * frame and follow the host's state.
+ * overlay request, with the app's switch; back returns to the app), its share sheet (the
+ * file's name and the targets; a target or "取消" closes it) and the short notice that confirms
+ * a file saved to the phone. All are drawn inside the phone frame and follow the host's state.
  */
 export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [frame, setFrame] = useState<Element | null>(null);
+  const savedNotice = useSavedNotice(host);
   useEffect(() => {
     const stops = [
       host.nfc.onChange(refresh),
@@ -25,12 +26,13 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
     };
   }, [host]);
   const overlaySettings = host.permissions.overlaySettingsShown;
-  const open = host.nfc.settingsShown || overlaySettings || host.shareSheet.showing !== null;
+  const covering = host.nfc.settingsShown || overlaySettings || host.shareSheet.showing !== null;
+  const open = covering || savedNotice !== null;
   useEffect(() => {
     if (open) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
   }, [open]);
   useEffect(() => {
-    if (!open) return;
+    if (!covering) return;
     // The phone's back key acts on its own page first, never on the app under it.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -41,15 +43,83 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
     };
     globalThis.addEventListener('keydown', onKey, true);
     return () => globalThis.removeEventListener('keydown', onKey, true);
-  }, [open, host]);
+  }, [covering, host]);
   if (!open || !frame) return null;
   return createPortal(
     <>
       {host.nfc.settingsShown && <NfcSettingsPage host={host} />}
       {overlaySettings && <OverlaySettingsPage host={host} onSwitch={refresh} />}
       {host.shareSheet.showing && <ShareSheet host={host} />}
+      {savedNotice !== null && <SavedNotice name={savedNotice} />}
     </>,
     frame,
+  );
+}
+
+/** How long the phone's notice of a saved file stays, as a long system toast does. */
+const SAVED_NOTICE_MS = 3_500;
+
+/** The name of the file just saved to the phone while its notice shows, else null. */
+function useSavedNotice(host: SimulatedHost): string | null {
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    let seen = host.shareSheet.saved.length;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = host.shareSheet.onChange(() => {
+      const saved = host.shareSheet.saved;
+      if (saved.length === seen) return;
+      seen = saved.length;
+      setNotice(saved.at(-1)?.name ?? null);
+      clearTimeout(timer);
+      timer = setTimeout(() => setNotice(null), SAVED_NOTICE_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [host]);
+  return notice;
+}
+
+/** The phone's own short notice that a file was saved, low over whatever is on screen. */
+function SavedNotice({ name }: { name: string }) {
+  return (
+    <div
+      data-testid="phone-save-notice"
+      role="status"
+      style={{
+        position: 'absolute',
+        left: 24,
+        right: 24,
+        bottom: 96,
+        zIndex: 2001,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        font: cover.font,
+      }}
+    >
+      <div
+        style={{
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          padding: '10px 16px',
+          borderRadius: 18,
+          background: 'rgba(40, 41, 44, 0.92)',
+          color: '#fff',
+          fontSize: 13,
+          textAlign: 'center',
+        }}
+      >
+        <div>已保存到“文件”</div>
+        <div
+          data-testid="phone-save-notice-file"
+          style={{ fontSize: 12, opacity: 0.8, wordBreak: 'break-all' }}
+        >
+          {name}
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -248,7 +318,7 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
             <div style={{ fontSize: 12, color: '#727478' }}>{size}</div>
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 12, margin: '16px 0', overflowX: 'auto' }}>
+        <div style={{ display: 'flex', gap: 8, margin: '16px 0', overflowX: 'auto' }}>
           {host.shareSheet.targets.map((t) => (
             <button
               key={t}
@@ -263,7 +333,10 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
                 flexDirection: 'column',
                 alignItems: 'center',
                 gap: 6,
-                width: 64,
+                // Every target's name on one line: the widest, "保存到文件", needs five characters.
+                flex: '1 0 60px',
+                padding: 0,
+                whiteSpace: 'nowrap',
                 font: 'inherit',
                 fontSize: 12,
                 cursor: 'pointer',
@@ -282,7 +355,7 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
               >
                 {t.slice(0, 1)}
               </span>
-              {t}
+              <span data-testid="phone-share-target-name">{t}</span>
             </button>
           ))}
         </div>
