@@ -28,8 +28,9 @@ test('a worn sensor in My monitors and on its page; the watch and reset pages', 
   // The dev panel's "Bind a simulated sensor": a fresh sensor worn for two hours.
   const panel = await devPanel(page);
   await panel.getByTestId('dev-bind-sensor').click();
-  await expect(panel).toContainText(/bound (SIMF\d{4}) \(C0FFEE10\d{4}\)/, { timeout: 15_000 });
-  const serial = (await panel.textContent())?.match(/bound (SIMF\d{4})/)?.[1];
+  // The serial printed on the box is the MAC its code carries.
+  await expect(panel).toContainText(/bound (C0FFEE10\d{4}) \(\1\)/, { timeout: 15_000 });
+  const serial = (await panel.textContent())?.match(/bound (C0FFEE10\d{4})/)?.[1];
   await closeDevPanel(page);
   await inFront(page, 'velto://home');
 

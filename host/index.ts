@@ -70,6 +70,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
 
 export { elapsedRealtimeMs } from './deviceInfo';
 export { keepPhoneGrants } from './keptGrants';
+export { keepPhoneIdentity } from './phoneIdentity';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
 export type { SimulatedHost } from './testing';

@@ -21,8 +21,13 @@ import type { SimulatedNotifications } from './notifications';
  */
 export type ScriptedRequestAnswer = string | 'missing' | 'throw';
 
-/** How the system's overlay permission screen ends: granted, refused, no answer, or an error. */
-export type OverlayRequestOutcome = 'grant' | 'refuse' | 'none' | 'error';
+/**
+ * How an overlay permission request goes. 'screen': the phone's settings screen for the grant
+ * stays over the app until the user leaves it (`closeOverlaySettings`), and the request answers
+ * the grant the user left it with. The others are a user who decides at once: granted, refused,
+ * back without an answer; 'error': the screen fails to open.
+ */
+export type OverlayRequestOutcome = 'screen' | 'grant' | 'refuse' | 'none' | 'error';
 
 /**
  * The phone's permission service, settings openers, connectivity and overlay permission as tests
@@ -47,9 +52,21 @@ export interface SimulatedPermissions {
   readonly connectivity: string[];
   /** Changes the connections and tells the app. */
   setConnectivity(kinds: string[]): void;
-  /** How the next overlay permission request ends (a grant sets the permission). */
+  /** How the next overlay permission request goes (a grant sets the permission). */
   overlayRequest: OverlayRequestOutcome;
   overlayRequests: number;
+  /** The phone's settings screen for the overlay grant is over the app (opened by a request). */
+  readonly overlaySettingsShown: boolean;
+  /** The user leaves that screen: the waiting request answers the grant as it is now, the app is in front again. */
+  closeOverlaySettings(): void;
+  /** Listens to that screen opening and closing (the phone's screen); gives the stop function. */
+  onOverlaySettingsChange(listener: () => void): () => void;
+  /**
+   * Told when a settings screen of the phone's, opened by a request, covers the app (the app goes
+   * to the background), and when the user came back from it (the app's resume); null tells no one.
+   */
+  onAppLeft: (() => void) | null;
+  onAppReturned: (() => void) | null;
   /** Whether the floating window is on screen; times the app closed it. */
   overlayActive: boolean;
   overlayCloses: number;
@@ -78,6 +95,18 @@ export function registerPermissionService(
     if (permission === 'notification') notifications.enabled = value === 'granted';
     else p.statuses.set(permission, value);
   };
+  let overlaySettingsShown = false;
+  const overlayWaiting: Array<(granted: boolean) => void> = [];
+  const overlayListeners = new Set<() => void>();
+  const overlayChanged = () => {
+    for (const l of overlayListeners) l();
+  };
+  // The system's result reaches the app before its resume: the return waits for a task of its
+  // own, after the answer has gone all the way through the link.
+  const returnToApp = () => {
+    const tell = p.onAppReturned;
+    if (tell) setTimeout(tell, 0);
+  };
   const p: SimulatedPermissions = {
     statuses: new Map(),
     requestAnswers: new Map(),
@@ -93,6 +122,23 @@ export function registerPermissionService(
     },
     overlayRequest: 'refuse',
     overlayRequests: 0,
+    get overlaySettingsShown() {
+      return overlaySettingsShown;
+    },
+    closeOverlaySettings() {
+      if (!overlaySettingsShown) return;
+      overlaySettingsShown = false;
+      overlayChanged();
+      const granted = phone.floatingPermission;
+      for (const answer of overlayWaiting.splice(0)) answer(granted);
+      returnToApp();
+    },
+    onOverlaySettingsChange(listener) {
+      overlayListeners.add(listener);
+      return () => overlayListeners.delete(listener);
+    },
+    onAppLeft: null,
+    onAppReturned: null,
     overlayActive: false,
     overlayCloses: 0,
     overlayShows: [],
@@ -154,12 +200,25 @@ export function registerPermissionService(
     switch (method) {
       case OverlayMethod.checkPermission:
         return phone.floatingPermission;
-      case OverlayMethod.requestPermission:
+      case OverlayMethod.requestPermission: {
         p.overlayRequests++;
-        if (p.overlayRequest === 'error') throw new Error('overlay permission screen failed');
-        if (p.overlayRequest === 'none') return null;
-        phone.floatingPermission = p.overlayRequest === 'grant';
-        return phone.floatingPermission;
+        const outcome = p.overlayRequest;
+        if (outcome === 'error') throw new Error('overlay permission screen failed');
+        if (outcome === 'screen') {
+          // A second request while the screen is open waits for the same return.
+          if (!overlaySettingsShown) {
+            overlaySettingsShown = true;
+            p.onAppLeft?.();
+            overlayChanged();
+          }
+          return new Promise<boolean>((answer) => overlayWaiting.push(answer));
+        }
+        // A user who decides at once still leaves the app for the screen and comes back.
+        p.onAppLeft?.();
+        if (outcome !== 'none') phone.floatingPermission = outcome === 'grant';
+        returnToApp();
+        return outcome === 'none' ? null : phone.floatingPermission;
+      }
       case OverlayMethod.isOverlayActive:
         return p.overlayActive;
       case OverlayMethod.closeOverlay: {

@@ -51,11 +51,15 @@ describe("the phone's share sheet", () => {
     await share('c.png');
     sheet.close('nowhere');
     expect(sheet.choices).toEqual(['微信', null, null]);
+    // Only a file saved to the phone is kept on it.
+    await share('e.pdf');
+    sheet.close('保存到文件');
+    expect(sheet.saved.map((f) => f.name)).toEqual(['e.pdf']);
     sheet.failNext = true;
     expect(await share('d.png')).toBe(false);
     expect([sheet.showing, sheet.shared.map((f) => f.name)]).toEqual([
       null,
-      ['VeltoCGM_A.xlsx', 'b.png', 'c.png'],
+      ['VeltoCGM_A.xlsx', 'b.png', 'c.png', 'e.pdf'],
     ]);
   });
 });

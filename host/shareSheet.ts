@@ -7,8 +7,11 @@ export interface SharedFile {
   readonly bytes: Uint8Array;
 }
 
+/** The share sheet's target that keeps the file on the phone itself. */
+export const SAVE_TO_FILES = '保存到文件';
+
 /** Where the phone's share sheet offers to send a file. */
-export const SHARE_TARGETS = ['微信', 'QQ', '钉钉', '蓝牙', '保存到文件'] as const;
+export const SHARE_TARGETS = ['微信', 'QQ', '钉钉', '蓝牙', SAVE_TO_FILES] as const;
 
 /**
  * The simulated share sheet: every file shared, oldest first, a switch to refuse the next, and
@@ -26,6 +29,8 @@ export interface SimulatedShareSheet {
   readonly targets: readonly string[];
   /** What the user did with each sheet, oldest first: a target's name, or null for closed. */
   readonly choices: Array<string | null>;
+  /** The files the user kept on the phone ("保存到文件"), oldest first. */
+  readonly saved: SharedFile[];
   /** The user picks a target (the file goes there) or closes the sheet (null). */
   close(target?: string | null): void;
   /** Listens to the sheet opening and closing (the phone's screen); gives the stop function. */
@@ -48,10 +53,14 @@ export function registerShareSheet(registry: HostRegistry): SimulatedShareSheet 
     },
     targets: SHARE_TARGETS,
     choices: [],
+    saved: [],
     close(target = null) {
       if (!showing) return;
+      const file = showing;
       showing = null;
-      sheet.choices.push(target && SHARE_TARGETS.includes(target as never) ? target : null);
+      const chosen = target && SHARE_TARGETS.includes(target as never) ? target : null;
+      sheet.choices.push(chosen);
+      if (chosen === SAVE_TO_FILES) sheet.saved.push(file);
       changed();
     },
     onChange(listener) {

@@ -31,10 +31,14 @@ describe('the dev control that binds a simulated sensor to a signed-in user', ()
     expect(await bind({ token: user.token })).toEqual({
       ok: true,
       mac: DEFAULT_DEV_SENSOR_MAC,
-      serialNo: 'SIM17',
+      serialNo: DEFAULT_DEV_SENSOR_MAC,
     });
     const [bound] = await boundList(user.token);
-    expect(bound).toMatchObject({ mac: DEFAULT_DEV_SENSOR_MAC, isDeleted: 0, serialNo: 'SIM17' });
+    expect(bound).toMatchObject({
+      mac: DEFAULT_DEV_SENSOR_MAC,
+      isDeleted: 0,
+      serialNo: DEFAULT_DEV_SENSOR_MAC,
+    });
     // Activated two hours before the bind, with its key group and calibration enciphered for the user.
     expect(bound!.activeTime as number).toBeGreaterThanOrEqual(before - 2 * 3_600_000 - 1);
     expect(bound!.activeTime as number).toBeLessThanOrEqual(Date.now() - 2 * 3_600_000);

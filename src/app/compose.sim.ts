@@ -1,11 +1,22 @@
-import { elapsedRealtimeMs, keepPhoneGrants, keepSimulatedSensors, startSimulatedHost } from '../../host';
+import {
+  elapsedRealtimeMs,
+  keepPhoneGrants,
+  keepPhoneIdentity,
+  keepSimulatedSensors,
+  startSimulatedHost,
+} from '../../host';
 import type { PageStorage, SimulatedHost } from '../../host/testing';
 import { type Disposable, setBootClockSource } from '../base';
 import { buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
 import { setFrameDrawsSystemBars } from '../ui';
-import { simulateLeaveAndReturn, simulateSystemDialogClosed } from './shell/browserSources';
+import {
+  simulateAppLeft,
+  simulateAppReturned,
+  simulateLeaveAndReturn,
+  simulateSystemDialogClosed,
+} from './shell/browserSources';
 import { followWindowInsets } from './systemUiWiring';
 
 /*
@@ -51,7 +62,10 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   // The sensors the sandbox issued: the dev build can scan, connect and authenticate them. They
   // keep their identity, activation and history in the page's storage, as the boot time.
   keepSimulatedSensors(host.radio, pageStorage());
-  // So do the phone's grants to the app (battery exemption, drawing over other apps): the
+  // So does the install's device id and push token: two pages are two phones, whose pushes
+  // never reach each other; a reload is the same phone.
+  keepPhoneIdentity(host.phone, host.push, pageStorage());
+  // And the phone's grants to the app (battery exemption, drawing over other apps): the
   // permission manager's ticks and the start-up prompts see what the phone kept.
   keepPhoneGrants(host.phone, pageStorage());
   // The simulated tags are enciphered with the app's own key table.
@@ -60,6 +74,11 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   host.phone.onSystemDialogClosed = simulateSystemDialogClosed;
   // Leaving the phone's NFC settings page brings the app back to the front.
   host.nfc.onSettingsClosed = simulateLeaveAndReturn;
+  // The overlay request takes the user to the phone's settings screen for the grant: the app goes
+  // to the background until the user comes back from it.
+  host.permissions.overlayRequest = 'screen';
+  host.permissions.onAppLeft = simulateAppLeft;
+  host.permissions.onAppReturned = simulateAppReturned;
   // The phone's push service collects what the sandbox's push service sends to its token.
   const stopPush = host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''));
   setChannelTransport(link.app);

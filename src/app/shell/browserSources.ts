@@ -105,16 +105,20 @@ function reportLifecycle(states: readonly AppLifecycleState[]): void {
   for (const emitter of liveLifecycleEmitters) for (const s of states) emitter.fire(s);
 }
 
+/** The app went to the background under a screen of the phone's (a settings page it opened). */
+export function simulateAppLeft(): void {
+  reportLifecycle([AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused]);
+}
+
+/** The user came back to the app: the states a phone reports on its way to the front. */
+export function simulateAppReturned(): void {
+  reportLifecycle([AppLifecycleState.hidden, AppLifecycleState.inactive, AppLifecycleState.resumed]);
+}
+
 /** The dev panel's "leave and return": the states a phone reports going to the background and back. */
 export function simulateLeaveAndReturn(): void {
-  reportLifecycle([
-    AppLifecycleState.inactive,
-    AppLifecycleState.hidden,
-    AppLifecycleState.paused,
-    AppLifecycleState.hidden,
-    AppLifecycleState.inactive,
-    AppLifecycleState.resumed,
-  ]);
+  simulateAppLeft();
+  simulateAppReturned();
 }
 
 /** A system dialog over the app closed: the app was inactive under it and is resumed. */

@@ -370,9 +370,9 @@ describe('the report of a sensor', () => {
 
   it("two reports of the same day never show each other's PDF", async () => {
     for (const [id, serial] of [
-      [50, 'SIM13'],
-      [51, 'SIM15'],
-      [50, 'SIM13'],
+      [50, 'C0FFEE000013'],
+      [51, 'C0FFEE000015'],
+      [50, 'C0FFEE000013'],
     ] as const) {
       const ok = downloadDeviceReport(id);
       await tb.runUntil(() => selectedReportNotifier().state.file !== '', 5_000);

@@ -17,6 +17,10 @@ export interface IssuedCalibrationRecord {
 export interface IssuedSensor {
   /** 12 upper-case hex digits. */
   readonly mac: string;
+  /**
+   * The serial printed on the sensor and its box: the MAC the box's code and the tag carry, so
+   * the number a user matches on the box is the one the app shows.
+   */
   readonly serialNo: string;
   /** The firmware version text the sensor reports. */
   readonly softVersion: string;
@@ -63,7 +67,7 @@ export const SIMULATED_SENSORS: readonly IssuedSensor[] = /* @__PURE__ */ (() =>
   {
     ...common,
     mac: 'C0FFEE000013',
-    serialNo: 'SIM13',
+    serialNo: 'C0FFEE000013',
     softVersion: 'V1.3.2',
     keyGroup: split(
       'D5D90584753FAE87F0C663B5B71DB8B77126652DF2C885E5DE116E25292A7BEE7AD38E35D6D3F42E553669A07C0E883BFBF0EF715A5E536DF23725029C763526238F0BDD9A8FB00D08CF320DF2226BAC95E3B08F2FDC3ADAAEBB49EA2F55C634',
@@ -75,7 +79,7 @@ export const SIMULATED_SENSORS: readonly IssuedSensor[] = /* @__PURE__ */ (() =>
   {
     ...common,
     mac: 'C0FFEE000015',
-    serialNo: 'SIM15',
+    serialNo: 'C0FFEE000015',
     softVersion: 'V1.5.0',
     keyGroup: split(
       '6A3095343D025A00FA92F257A3E57B625CF7714DC6DE89C44BAEDAAFEAAB3D7D05C50246125A18BB8C37908CBFE589FC73C8D67B93FF4DD8117388369BFBF7BAC27D7CD7E622536E299C8785D3C86B982059B5504BCDCB55E0C34AADAB222201',
@@ -87,7 +91,7 @@ export const SIMULATED_SENSORS: readonly IssuedSensor[] = /* @__PURE__ */ (() =>
   {
     ...common,
     mac: 'C0FFEE000016',
-    serialNo: 'SIM16',
+    serialNo: 'C0FFEE000016',
     softVersion: 'V1.6.3',
     keyGroup: split(
       '4781700B977250ABCD83519F63F3B7A2662E5A9C287071D1D5408F1AB2B42D40F1971757755E7C2C655C7EA5F5D94D39ACBFD4A4398EE6E54A30E9B3507D9C216A3841D0A1D87294296DC3F8FA002EB6B7BF98C287DDE219E8D51D2228C2B096',
@@ -99,7 +103,7 @@ export const SIMULATED_SENSORS: readonly IssuedSensor[] = /* @__PURE__ */ (() =>
   {
     ...common,
     mac: 'C0FFEE000017',
-    serialNo: 'SIM17',
+    serialNo: 'C0FFEE000017',
     softVersion: 'V1.7.12',
     keyGroup: split(
       'DCFD2ABCA89B46A4DD8D54779A90BEC44FA5382A55ACAE42D60CDBD341BD79000EEE717D7B681E2B991EA4A22AAF73FF346D35FB7A4C81E6572B6ECE0AC726B1C752C497419B0E0204473BE80E2D154AC74FAA7CB8A58E3062DACDE3F6ED6B2B',
@@ -138,10 +142,11 @@ export function freshSimulatedSensor(n: number): IssuedSensor {
   const hexWord = () => next().toString(16).toUpperCase().padStart(8, '0');
   const keys = Array.from({ length: 6 }, () => hexWord() + hexWord() + hexWord() + hexWord());
   const produceTime = 1_765_000_000_000 + n * 3_600_123;
+  const mac = `C0FFEE10${String(n).padStart(4, '0')}`;
   return {
     ...common,
-    mac: `C0FFEE10${String(n).padStart(4, '0')}`,
-    serialNo: `SIMF${String(n).padStart(4, '0')}`,
+    mac,
+    serialNo: mac,
     softVersion: FRESH_SENSOR_FIRMWARE,
     keyGroup: keys,
     produceTime,

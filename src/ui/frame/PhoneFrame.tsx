@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { clock, type Disposable } from '../../base';
+import { formatHourMinute } from '../../l10n';
 import '../kit.css';
 import { cssColor } from '../theme/color';
 import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
@@ -56,9 +58,30 @@ function freeArea(el: HTMLElement): { width: number; height: number } {
   };
 }
 
+/** The phone's time of day, as its clock setting writes it, renewed at every turn of the minute. */
+function usePhoneTime(): string {
+  const [now, setNow] = useState(() => clock().now());
+  useEffect(() => {
+    let timer: Disposable | null = null;
+    const atNextMinute = () => {
+      timer = clock().setTimeout(
+        () => {
+          setNow(clock().now());
+          atNextMinute();
+        },
+        60_000 - (clock().now() % 60_000),
+      );
+    };
+    atNextMinute();
+    return () => timer?.dispose();
+  }, []);
+  return formatHourMinute(now);
+}
+
 /** The phone's status bar, drawn by the frame over the top inset, in the style the shown page asks for. */
 function FramedStatusBar({ height }: { height: number }) {
   const style = useSystemBarStyle();
+  const time = usePhoneTime();
   const ink = style.statusBarIcons === 'light' ? 0xffffffff : 0xff000000;
   const c = cssColor(ink);
   return (
@@ -83,7 +106,7 @@ function FramedStatusBar({ height }: { height: number }) {
         zIndex: 200,
       }}
     >
-      <span>9:41</span>
+      <span data-kit="status-bar-time">{time}</span>
       <svg aria-hidden="true" width="58" height="12" viewBox="0 0 58 12" fill={c}>
         <rect x="0" y="8" width="3" height="4" rx="1" />
         <rect x="5" y="5" width="3" height="7" rx="1" />
@@ -97,12 +120,100 @@ function FramedStatusBar({ height }: { height: number }) {
   );
 }
 
-/** The phone's home indicator, drawn by the frame in the bottom inset. */
+/** An sRGB colour with its alpha (0 to 1), as computed styles give it. */
+export type Rgba = readonly [r: number, g: number, b: number, a: number];
+
+/** A computed colour text ("rgb(…)", "rgba(…)", "rgb(r g b / a)") as its parts; null for anything else. */
+export function parseCssColor(text: string): Rgba | null {
+  const m = /^rgba?\(\s*([\d.]+)[,\s]\s*([\d.]+)[,\s]\s*([\d.]+)(?:\s*[,/]\s*([\d.]+)(%?))?\s*\)$/.exec(
+    text.trim(),
+  );
+  if (!m) return text.trim() === 'transparent' ? [0, 0, 0, 0] : null;
+  const alpha = m[4] === undefined ? 1 : Number(m[4]) / (m[5] === '%' ? 100 : 1);
+  return [Number(m[1]), Number(m[2]), Number(m[3]), Math.min(1, Math.max(0, alpha))];
+}
+
+/**
+ * The colour a point shows, given the backgrounds painted there from the top layer down: each
+ * translucent layer laid over what lies under it, down to the first opaque one, or to the
+ * phone's white screen.
+ */
+export function colourUnder(layers: readonly string[]): readonly [number, number, number] {
+  const stack: Rgba[] = [];
+  for (const text of layers) {
+    const c = parseCssColor(text);
+    if (!c || c[3] === 0) continue;
+    stack.push(c);
+    if (c[3] >= 1) break;
+  }
+  let r = 255;
+  let g = 255;
+  let b = 255;
+  for (const [cr, cg, cb, a] of stack.reverse()) {
+    r = cr * a + r * (1 - a);
+    g = cg * a + g * (1 - a);
+    b = cb * a + b * (1 - a);
+  }
+  return [r, g, b];
+}
+
+/** Relative luminance of an sRGB colour (0 black to 1 white). */
+function luminance([r, g, b]: readonly [number, number, number]): number {
+  const lin = (v: number) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The home indicator's ink over a colour: black or white, whichever contrasts more with it. */
+export function indicatorInkOver(colour: readonly [number, number, number]): 'dark' | 'light' {
+  const l = luminance(colour);
+  return (l + 0.05) / 0.05 >= 1.05 / (l + 0.05) ? 'dark' : 'light';
+}
+
+/** How often the home indicator looks again at what lies beneath it (pages move, scroll and fade). */
+const INDICATOR_LOOK_MS = 250;
+
+/** The ink for what the page shows beneath the indicator now; null where the page cannot tell. */
+function inkBeneath(indicator: HTMLElement): 'dark' | 'light' | null {
+  const doc = indicator.ownerDocument;
+  const screen = indicator.parentElement;
+  if (typeof doc.elementsFromPoint !== 'function' || !screen) return null;
+  const box = indicator.getBoundingClientRect();
+  if (box.width === 0 || box.height === 0) return null;
+  const layers: string[] = [];
+  // The indicator takes no touches, so the hit test passes through it to the page beneath.
+  for (const el of doc.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)) {
+    if (el === indicator) continue;
+    layers.push(getComputedStyle(el).backgroundColor);
+    if (el === screen) break;
+  }
+  return indicatorInkOver(colourUnder(layers));
+}
+
+/**
+ * The phone's home indicator, drawn by the frame in the bottom inset. As a phone's gesture bar
+ * it stands out from what lies beneath it (dark over light pages, light over dark ones), not
+ * from the status bar's style, which a page picks for its top.
+ */
 function HomeIndicator() {
-  const style = useSystemBarStyle();
+  const ref = useRef<HTMLDivElement>(null);
+  const [ink, setInk] = useState<'dark' | 'light'>('dark');
+  useEffect(() => {
+    const look = () => {
+      const next = ref.current ? inkBeneath(ref.current) : null;
+      if (next) setInk(next);
+    };
+    look();
+    const timer = clock().setInterval(look, INDICATOR_LOOK_MS);
+    return () => timer.dispose();
+  }, []);
   return (
     <div
+      ref={ref}
       data-kit="home-indicator"
+      data-ink={ink}
       aria-hidden="true"
       style={{
         position: 'absolute',
@@ -112,7 +223,7 @@ function HomeIndicator() {
         height: 5,
         marginLeft: -67,
         borderRadius: 3,
-        background: style.statusBarIcons === 'light' ? '#ffffff' : '#000000',
+        background: ink === 'light' ? '#ffffff' : '#000000',
         pointerEvents: 'none',
         zIndex: 200,
       }}

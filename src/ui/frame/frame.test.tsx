@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { browserUses24HourClock, setTwentyFourHourClockReader } from '../../l10n';
 import { confirmDialogMaxHeight } from '../feedback/ConfirmDialog';
 import { setUiPorts } from '../ports';
 import { createKitStage, type KitStage, tap } from '../testSupport';
@@ -7,7 +8,7 @@ import { currentSystemBarStyle } from '../theme/statusBar';
 import { AppNavBar } from './AppNavBar';
 import { dispatchSystemBack } from './backDispatcher';
 import { PageScaffold } from './PageScaffold';
-import { frameScaleFor, PhoneFrame } from './PhoneFrame';
+import { colourUnder, frameScaleFor, indicatorInkOver, PhoneFrame, parseCssColor } from './PhoneFrame';
 import { setSystemInsets } from './systemInsets';
 
 let stage: KitStage;
@@ -158,5 +159,55 @@ describe("the framed phone's bars", () => {
     stage.sync(() => setSystemInsets({ top: 44, bottom: 34, left: 0, right: 0, barsVisible: true }));
     expect(stage.findAll('[data-kit="status-bar"]')).toHaveLength(1);
     expect(windowMediaQuery().topInset).toBe(44);
+  });
+});
+
+describe("the framed phone's clock", () => {
+  afterEach(() => setTwentyFourHourClockReader(browserUses24HourClock));
+
+  it("shows the phone's time as its clock setting writes it, and turns with the minute", () => {
+    let twentyFour = true;
+    setTwentyFourHourClockReader(() => twentyFour);
+    stage.clock.setWall(new Date(2026, 0, 1, 13, 59, 30).getTime());
+    stage.render(
+      <PhoneFrame>
+        <div />
+      </PhoneFrame>,
+    );
+    const time = () => stage.find('[data-kit="status-bar-time"]').textContent;
+    expect(time()).toBe('13:59');
+    stage.advance(29_000);
+    expect(time()).toBe('13:59');
+    stage.advance(1_000);
+    expect(time()).toBe('14:00');
+    twentyFour = false;
+    stage.advance(60_000);
+    expect(time()).toBe('下午2:01');
+  });
+});
+
+describe("the home indicator's ink", () => {
+  it.each([
+    ['a white page', ['rgb(255, 255, 255)'], 'dark'],
+    ['a light grey page under a transparent one', ['rgba(0, 0, 0, 0)', 'rgb(242, 243, 245)'], 'dark'],
+    ['nothing painted: the white screen', ['transparent', 'rgba(0, 0, 0, 0)'], 'dark'],
+    ['a black page', ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'], 'light'],
+    ['a dark navy bar over a white page', ['rgb(24, 25, 27)', 'rgb(255, 255, 255)'], 'light'],
+    ['a strong scrim over a white page', ['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'], 'light'],
+    ['a faint scrim over a white page', ['rgba(0, 0, 0, 0.2)', 'rgb(255, 255, 255)'], 'dark'],
+    ['the brand teal', ['rgb(0, 173, 187)'], 'dark'],
+    ['an opaque layer hides what lies below it', ['rgb(255, 255, 255)', 'rgb(0, 0, 0)'], 'dark'],
+  ] as const)('over %s is %s', (_n, layers, ink) => {
+    expect(indicatorInkOver(colourUnder(layers))).toBe(ink);
+  });
+
+  it.each([
+    ['rgb(1, 2, 3)', [1, 2, 3, 1]],
+    ['rgba(1, 2, 3, 0.5)', [1, 2, 3, 0.5]],
+    ['rgb(1 2 3 / 40%)', [1, 2, 3, 0.4]],
+    ['transparent', [0, 0, 0, 0]],
+    ['oklch(0.5 0.1 200)', null],
+  ])('reads %s', (text, parts) => {
+    expect(parseCssColor(text)).toEqual(parts);
   });
 });

@@ -1,46 +1,102 @@
 import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { SimulatedHost } from '../../../../host/testing';
-import { devButton } from './devSection';
+import { currentFlavorConfig } from '../../../core';
+import { formatHourMinute, formatYearMonthDay } from '../../../l10n';
+
+const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
 /**
  * The simulated phone's home screen while the app is in the background: when the app asks to
- * go to the background (the privacy prompt's "不同意并退出"), the phone counts it and shows a
- * plain "app closed" screen over the app, with a way to bring the app back to the front, where
- * it is as it was left.
+ * go to the background (the privacy prompt's "不同意并退出"), the phone counts it and shows its
+ * home screen inside the phone frame, in the phone's language, with its time and date and the
+ * app's icon; a tap on the icon brings the app back to the front, where it is as it was left.
  */
 export function AppClosedScreen({ host }: { host: SimulatedHost }) {
   const [seen, setSeen] = useState(host.phone.pushedToDesktop);
   const [count, setCount] = useState(host.phone.pushedToDesktop);
+  const [now, setNow] = useState(() => Date.now());
+  const [frame, setFrame] = useState<Element | null>(null);
   useEffect(() => {
-    const h = setInterval(() => setCount(host.phone.pushedToDesktop), 200);
+    const h = setInterval(() => {
+      setCount(host.phone.pushedToDesktop);
+      setNow(Date.now());
+    }, 200);
     return () => clearInterval(h);
   }, [host]);
-  if (count <= seen) return null;
-  return (
+  const shown = count > seen;
+  useEffect(() => {
+    if (shown) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
+  }, [shown]);
+  if (!shown || !frame) return null;
+  const appName = currentFlavorConfig().appName;
+  const today = new Date(now);
+  return createPortal(
     <div
       data-testid="app-closed"
       style={{
-        position: 'fixed',
-        top: 0,
-        right: 0,
-        left: 'var(--velto-reserved-left, 0px)',
-        bottom: 'var(--velto-reserved-bottom, 0px)',
-        zIndex: 900,
-        background: '#1f2227',
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1900,
+        background: 'linear-gradient(160deg, #17324d 0%, #1f5f6b 55%, #2c8a86 100%)',
         color: '#fff',
-        font: '14px/1.5 system-ui, sans-serif',
+        font: '14px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", system-ui, sans-serif',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        justifyContent: 'center',
-        gap: 12,
+        padding: '96px 24px 0',
+        boxSizing: 'border-box',
       }}
     >
-      <div>app closed</div>
-      <div style={{ opacity: 0.7, fontSize: 12 }}>the app went to the background ({count}×)</div>
-      <button type="button" data-testid="app-closed-reopen" style={devButton} onClick={() => setSeen(count)}>
-        open the app again
-      </button>
-    </div>
+      <div data-testid="app-closed-time" style={{ fontSize: 64, fontWeight: 300, lineHeight: 1 }}>
+        {formatHourMinute(now)}
+      </div>
+      <div style={{ marginTop: 8, fontSize: 16, opacity: 0.85 }}>
+        {formatYearMonthDay(today, { showYear: false })} {WEEKDAYS[today.getDay()]}
+      </div>
+      <div style={{ marginTop: 72, alignSelf: 'flex-start', paddingLeft: 8 }}>
+        <button
+          type="button"
+          data-testid="app-closed-reopen"
+          aria-label={`打开${appName}`}
+          onClick={() => setSeen(count)}
+          style={{
+            border: 0,
+            background: 'none',
+            color: 'inherit',
+            font: 'inherit',
+            fontSize: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 6,
+            width: 72,
+            padding: 0,
+            cursor: 'pointer',
+          }}
+        >
+          <span
+            aria-hidden="true"
+            style={{
+              width: 56,
+              height: 56,
+              borderRadius: 14,
+              background: '#00ADBB',
+              boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 24,
+              fontWeight: 500,
+            }}
+          >
+            {appName.slice(0, 1)}
+          </span>
+          <span style={{ whiteSpace: 'nowrap', maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {appName}
+          </span>
+        </button>
+      </div>
+    </div>,
+    frame,
   );
 }

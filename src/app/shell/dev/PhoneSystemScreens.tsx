@@ -1,45 +1,125 @@
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { SimulatedHost } from '../../../../host/testing';
+import { currentFlavorConfig } from '../../../core';
 
 /**
  * What the simulated phone itself draws over the app, as a phone's system would: its NFC
  * settings page (opened by the app's "立即开启", with the NFC switch; its back arrow or the back
- * key returns to the app) and its share sheet (the file's name and the targets; a target or
- * "取消" closes it). Both are drawn inside the phone frame and follow the host's state.
+ * key returns to the app), its settings screen for drawing over other apps (opened by the app's
+ * overlay request, with the app's switch; back returns to the app), its share sheet (the
+ * file's name and the targets; a target or "取消" closes it) and the short notice that confirms
+ * a file saved to the phone. All are drawn inside the phone frame and follow the host's state.
  */
 export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [frame, setFrame] = useState<Element | null>(null);
+  const savedNotice = useSavedNotice(host);
   useEffect(() => {
-    const stops = [host.nfc.onChange(refresh), host.shareSheet.onChange(refresh)];
+    const stops = [
+      host.nfc.onChange(refresh),
+      host.shareSheet.onChange(refresh),
+      host.permissions.onOverlaySettingsChange(refresh),
+    ];
     return () => {
       for (const stop of stops) stop();
     };
   }, [host]);
-  const open = host.nfc.settingsShown || host.shareSheet.showing !== null;
+  const overlaySettings = host.permissions.overlaySettingsShown;
+  const covering = host.nfc.settingsShown || overlaySettings || host.shareSheet.showing !== null;
+  const open = covering || savedNotice !== null;
   useEffect(() => {
     if (open) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
   }, [open]);
   useEffect(() => {
-    if (!open) return;
+    if (!covering) return;
     // The phone's back key acts on its own page first, never on the app under it.
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.stopImmediatePropagation();
       if (host.shareSheet.showing) host.shareSheet.close(null);
+      else if (host.permissions.overlaySettingsShown) host.permissions.closeOverlaySettings();
       else host.nfc.closeSettings();
     };
     globalThis.addEventListener('keydown', onKey, true);
     return () => globalThis.removeEventListener('keydown', onKey, true);
-  }, [open, host]);
+  }, [covering, host]);
   if (!open || !frame) return null;
   return createPortal(
     <>
       {host.nfc.settingsShown && <NfcSettingsPage host={host} />}
+      {overlaySettings && <OverlaySettingsPage host={host} onSwitch={refresh} />}
       {host.shareSheet.showing && <ShareSheet host={host} />}
+      {savedNotice !== null && <SavedNotice name={savedNotice} />}
     </>,
     frame,
+  );
+}
+
+/** How long the phone's notice of a saved file stays, as a long system toast does. */
+const SAVED_NOTICE_MS = 3_500;
+
+/** The name of the file just saved to the phone while its notice shows, else null. */
+function useSavedNotice(host: SimulatedHost): string | null {
+  const [notice, setNotice] = useState<string | null>(null);
+  useEffect(() => {
+    let seen = host.shareSheet.saved.length;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = host.shareSheet.onChange(() => {
+      const saved = host.shareSheet.saved;
+      if (saved.length === seen) return;
+      seen = saved.length;
+      setNotice(saved.at(-1)?.name ?? null);
+      clearTimeout(timer);
+      timer = setTimeout(() => setNotice(null), SAVED_NOTICE_MS);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [host]);
+  return notice;
+}
+
+/** The phone's own short notice that a file was saved, low over whatever is on screen. */
+function SavedNotice({ name }: { name: string }) {
+  return (
+    <div
+      data-testid="phone-save-notice"
+      role="status"
+      style={{
+        position: 'absolute',
+        left: 24,
+        right: 24,
+        bottom: 96,
+        zIndex: 2001,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        font: cover.font,
+      }}
+    >
+      <div
+        style={{
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          padding: '10px 16px',
+          borderRadius: 18,
+          background: 'rgba(40, 41, 44, 0.92)',
+          color: '#fff',
+          fontSize: 13,
+          textAlign: 'center',
+        }}
+      >
+        <div>已保存到“文件”</div>
+        <div
+          data-testid="phone-save-notice-file"
+          style={{ fontSize: 12, opacity: 0.8, wordBreak: 'break-all' }}
+        >
+          {name}
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -51,53 +131,142 @@ const cover: CSSProperties = {
   color: '#18191B',
 };
 
+/** A settings page's top: the back arrow (the way back to the app) and the title. */
+function SettingsHeader({
+  title,
+  backTestId,
+  onBack,
+}: {
+  title: string;
+  backTestId: string;
+  onBack: () => void;
+}) {
+  return (
+    <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px' }}>
+      <button
+        type="button"
+        data-testid={backTestId}
+        aria-label="返回"
+        onClick={onBack}
+        style={{ border: 0, background: 'none', fontSize: 26, width: 40, height: 40, cursor: 'pointer' }}
+      >
+        ‹
+      </button>
+      <strong style={{ fontSize: 18, fontWeight: 500 }}>{title}</strong>
+    </div>
+  );
+}
+
+/** The system settings' switch. */
+function SettingsSwitch({ on, testId, onFlip }: { on: boolean; testId: string; onFlip: () => void }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      data-testid={testId}
+      onClick={onFlip}
+      style={{
+        width: 48,
+        height: 28,
+        borderRadius: 14,
+        border: 0,
+        padding: 3,
+        background: on ? '#0A84FF' : '#C9CCD1',
+        display: 'flex',
+        justifyContent: on ? 'flex-end' : 'flex-start',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <span style={{ width: 22, height: 22, borderRadius: 11, background: '#fff', display: 'block' }} />
+    </button>
+  );
+}
+
+const settingsPage: CSSProperties = { ...cover, background: '#F2F3F5', paddingTop: 44 };
+const settingsCard: CSSProperties = {
+  margin: '8px 12px',
+  background: '#fff',
+  borderRadius: 12,
+  padding: '4px 16px',
+};
+const settingsFootnote: CSSProperties = { margin: '0 28px', fontSize: 12, color: '#A4A8AD' };
+
 function NfcSettingsPage({ host }: { host: SimulatedHost }) {
   const on = host.nfc.enabled;
   return (
-    <div data-testid="phone-nfc-settings" style={{ ...cover, background: '#F2F3F5', paddingTop: 44 }}>
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px' }}>
-        <button
-          type="button"
-          data-testid="phone-nfc-settings-back"
-          aria-label="返回"
-          onClick={() => host.nfc.closeSettings()}
-          style={{ border: 0, background: 'none', fontSize: 26, width: 40, height: 40, cursor: 'pointer' }}
-        >
-          ‹
-        </button>
-        <strong style={{ fontSize: 18, fontWeight: 500 }}>NFC</strong>
-      </div>
-      <div style={{ margin: '8px 12px', background: '#fff', borderRadius: 12, padding: '4px 16px' }}>
+    <div data-testid="phone-nfc-settings" style={settingsPage}>
+      <SettingsHeader
+        title="NFC"
+        backTestId="phone-nfc-settings-back"
+        onBack={() => host.nfc.closeSettings()}
+      />
+      <div style={settingsCard}>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 56 }}>
           <div style={{ flex: 1 }}>
             <div>NFC</div>
             <div style={{ fontSize: 12, color: '#727478' }}>允许手机在接触其他设备时读取和交换数据</div>
           </div>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={on}
-            data-testid="phone-nfc-switch"
-            onClick={() => {
+          <SettingsSwitch
+            on={on}
+            testId="phone-nfc-switch"
+            onFlip={() => {
               host.nfc.enabled = !on;
             }}
-            style={{
-              width: 48,
-              height: 28,
-              borderRadius: 14,
-              border: 0,
-              padding: 3,
-              background: on ? '#0A84FF' : '#C9CCD1',
-              display: 'flex',
-              justifyContent: on ? 'flex-end' : 'flex-start',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ width: 22, height: 22, borderRadius: 11, background: '#fff', display: 'block' }} />
-          </button>
+          />
         </div>
       </div>
-      <div style={{ margin: '0 28px', fontSize: 12, color: '#A4A8AD' }}>系统设置 · 连接与共享</div>
+      <div style={settingsFootnote}>系统设置 · 连接与共享</div>
+    </div>
+  );
+}
+
+/** The phone's page for this app's grant to draw over other apps; the user switches it and goes back. */
+function OverlaySettingsPage({ host, onSwitch }: { host: SimulatedHost; onSwitch: () => void }) {
+  const on = host.phone.floatingPermission;
+  const appName = currentFlavorConfig().appName;
+  return (
+    <div data-testid="phone-overlay-settings" style={settingsPage}>
+      <SettingsHeader
+        title="显示在其他应用的上层"
+        backTestId="phone-overlay-settings-back"
+        onBack={() => host.permissions.closeOverlaySettings()}
+      />
+      <div style={settingsCard}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 64 }}>
+          <span
+            aria-hidden="true"
+            style={{
+              width: 36,
+              height: 36,
+              borderRadius: 9,
+              background: '#00ADBB',
+              color: '#fff',
+              display: 'grid',
+              placeItems: 'center',
+              flex: 'none',
+            }}
+          >
+            {appName.slice(0, 1)}
+          </span>
+          <div style={{ flex: 1, minWidth: 0 }}>{appName}</div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, borderTop: '1px solid #EEF0F2' }}>
+          <div style={{ flex: 1 }}>允许显示在其他应用的上层</div>
+          <SettingsSwitch
+            on={on}
+            testId="phone-overlay-switch"
+            onFlip={() => {
+              host.phone.floatingPermission = !on;
+              onSwitch();
+            }}
+          />
+        </div>
+      </div>
+      <div style={settingsFootnote}>
+        允许此应用显示在您当前使用的其他应用的上层。此应用将能得知您点按的位置或更改屏幕上显示的内容。
+      </div>
     </div>
   );
 }
@@ -149,7 +318,7 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
             <div style={{ fontSize: 12, color: '#727478' }}>{size}</div>
           </div>
         </div>
-        <div style={{ display: 'flex', gap: 12, margin: '16px 0', overflowX: 'auto' }}>
+        <div style={{ display: 'flex', gap: 8, margin: '16px 0', overflowX: 'auto' }}>
           {host.shareSheet.targets.map((t) => (
             <button
               key={t}
@@ -164,7 +333,10 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
                 flexDirection: 'column',
                 alignItems: 'center',
                 gap: 6,
-                width: 64,
+                // Every target's name on one line: the widest, "保存到文件", needs five characters.
+                flex: '1 0 60px',
+                padding: 0,
+                whiteSpace: 'nowrap',
                 font: 'inherit',
                 fontSize: 12,
                 cursor: 'pointer',
@@ -183,7 +355,7 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
               >
                 {t.slice(0, 1)}
               </span>
-              {t}
+              <span data-testid="phone-share-target-name">{t}</span>
             </button>
           ))}
         </div>

@@ -7,7 +7,14 @@ import { type DevPanelSection, type DevSectionProps, devButton } from './devSect
 const CONNECTIONS: readonly string[][] = [['wifi'], ['mobile'], ['wifi', 'mobile'], ['none']];
 const API_LEVELS = [34, 31, 30, 28] as const;
 const MAKERS = ['Xiaomi', 'HUAWEI', 'OPPO', 'vivo', 'samsung', 'HONOR', 'Simulated'] as const;
-const OVERLAY_OUTCOMES: readonly OverlayRequestOutcome[] = ['refuse', 'grant', 'none', 'error'];
+const OVERLAY_OUTCOMES: readonly OverlayRequestOutcome[] = ['screen', 'refuse', 'grant', 'none', 'error'];
+const OVERLAY_OUTCOME_LABELS: Record<OverlayRequestOutcome, string> = {
+  screen: "on the phone's screen",
+  refuse: 'refuse at once',
+  grant: 'grant at once',
+  none: 'no answer',
+  error: 'an error',
+};
 
 /**
  * How a runtime permission answers the app: granted; asks (refused now, granted once the app
@@ -137,7 +144,7 @@ function PermissionControls({ host, note }: DevSectionProps) {
       )}
       {button(
         'dev-perm-overlay-request',
-        `Overlay request answers: ${p.overlayRequest}`,
+        `Overlay request: ${OVERLAY_OUTCOME_LABELS[p.overlayRequest]}`,
         act('overlay request answer changed', () =>
           controls.setOverlayRequest(next(OVERLAY_OUTCOMES, p.overlayRequest)),
         ),
