@@ -64,6 +64,7 @@ export {
 export { AppNavBar, type AppNavBarProps, NAV_BAR_HEIGHT, NavBarFrame, NavToolbar } from './frame/AppNavBar';
 export { useAfterFirstPaint } from './frame/afterFirstPaint';
 export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/backDispatcher';
+export { FrontRegion, useFrontSystemBarClaim, useInFront } from './frame/frontRegion';
 export { LoadFailureView } from './frame/LoadFailureView';
 export {
   applyFrameOrientations,

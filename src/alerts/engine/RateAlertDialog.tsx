@@ -1,7 +1,10 @@
-import { ConfirmDialog, GlucoseAlertContent, useOverlayClose } from '../../ui';
+import { AlertPanel, GlucoseAlertContent, insets, useOverlayClose } from '../../ui';
 
-/** The rate alert's confirm colour. */
+/** The rate alert's button colour. */
 export const ALERT_CONFIRM_COLOR = 0xfff24949;
+
+/** Around the message and value: the panel's side margins, and the button bar's line 20 below. */
+const CONTENT_PADDING = insets({ left: 24, right: 24, bottom: 17 });
 
 /** The rapid-rise or rapid-fall dialog: title, message, the value with its unit and arrow, one button. */
 export function RateAlertDialog({
@@ -21,12 +24,13 @@ export function RateAlertDialog({
 }) {
   const close = useOverlayClose();
   return (
-    <ConfirmDialog
-      titleView={<div data-alert="rate-title">{title}</div>}
-      contentView={<GlucoseAlertContent message={message} value={value} unit={unit} arrowIcon={arrowIcon} />}
-      confirmText={buttonText}
-      confirmColor={ALERT_CONFIRM_COLOR}
-      onConfirm={() => close(true)}
+    <AlertPanel
+      title={title}
+      content={<GlucoseAlertContent message={message} value={value} unit={unit} arrowIcon={arrowIcon} />}
+      contentPadding={CONTENT_PADDING}
+      buttonText={buttonText}
+      buttonColor={ALERT_CONFIRM_COLOR}
+      onPressed={() => close(true)}
     />
   );
 }

@@ -7,6 +7,7 @@ import {
   type TransitionFrame,
   transitionFrame,
 } from '../../core';
+import { FrontRegion } from '../../ui';
 
 function frameCss(f: TransitionFrame): string {
   const parts: string[] = [];
@@ -35,7 +36,7 @@ function animationOf(d: DrawnRoute): string | undefined {
 /**
  * Draws the navigator's routes one over another. A route moves in and out with its
  * transition; routes covered by a route at rest are hidden (but stay mounted, so they keep
- * their state); only the route in front takes input.
+ * their state); only the route in front takes input and has a say over the status bar.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const subscribe = useCallback(
@@ -74,7 +75,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
             inert={i !== frontIndex}
             style={style}
           >
-            {d.route.page}
+            <FrontRegion inFront={i === frontIndex}>{d.route.page}</FrontRegion>
           </div>
         );
       })}

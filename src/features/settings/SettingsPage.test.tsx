@@ -30,13 +30,15 @@ const ROUTES = [
 ];
 
 let installed: Disposable;
+let clock: ManualClock;
 let detach: Disposable;
 let nav: AppNavigator;
 let container: HTMLElement;
 let root: Root;
 beforeEach(async () => {
   await loadAppTexts({ languageCode: 'zh' });
-  installed = setClock(new ManualClock());
+  clock = new ManualClock();
+  installed = setClock(clock);
   mergeRouteMaps([Object.fromEntries(ROUTES.map((n) => [n, () => null]))]);
   nav = new AppNavigator(
     new AppRoute(new RouteSettings(ROOT_ROUTE_NAME), null, RouterTransaction.slideToLeft),
@@ -115,6 +117,25 @@ describe('the settings page', () => {
     await show(versions, managerWith(false));
     expect(part('settings-version-dot')!.style.background).toBe(cssColor(appTheme().danger));
     expect(part('settings-permission-dot')).not.toBeNull();
+  });
+
+  it('pops the version dot in when a newer build is found while the page is open', async () => {
+    const api = new ScriptedVersions();
+    const versions = new AppVersionNotifier(api);
+    await show(versions, managerWith(true));
+    expect(part('settings-version-dot')).toBeNull();
+    api.data = { versionCode: 999, forceUpgrade: 1 };
+    await act(async () => {
+      await versions.refreshLatestVersion();
+      versions.markNewVersionBadge();
+      await flushMacrotask();
+    });
+    const badge = () => part('settings-version')!.querySelector<HTMLElement>('[data-kit="pop-in-badge"]')!;
+    // It grows from 80 % and settles at full size.
+    expect(badge().style.transform).toBe('scale(0.8)');
+    expect(part('settings-version-dot')).not.toBeNull();
+    act(() => clock.advance(350));
+    expect(badge().style.transform).toBe('scale(1)');
   });
 
   it.each([

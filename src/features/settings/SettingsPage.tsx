@@ -19,6 +19,7 @@ import {
   cssColor,
   KitButton,
   PageScaffold,
+  PopInBadge,
   restyleText,
   textBuilderOf,
   useSkinColors,
@@ -148,11 +149,13 @@ export function SettingsPage({
               lookupText('AboutSoftwareVersion'),
               <span style={{ position: 'relative', paddingRight: 6 }}>
                 {value(softwareVersionText())}
-                {version?.showNewVersionBadge ? (
-                  <span style={{ position: 'absolute', top: -2, right: 0 }}>
-                    <RedDot testId="settings-version-dot" />
-                  </span>
-                ) : null}
+                {/* The dot pops in and out as the newer build is found or seen. */}
+                <span style={{ position: 'absolute', top: -2, right: 0, display: 'flex' }}>
+                  <PopInBadge
+                    visible={version?.showNewVersionBadge === true}
+                    child={<RedDot testId="settings-version-dot" />}
+                  />
+                </span>
               </span>,
               () => void checkAppUpdate(appUpgradeDialog(), true),
             )}

@@ -103,20 +103,29 @@ export function GlucoseAlertContent({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
     >
       {restyleText(kit.text14Regular(message), { align: 'left' })}
-      {paddingSymmetric(
-        <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', width: '100%' }}>
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            {restyleText(bold.bigNumberText(value, { fontSize: 32 }), { fontWeight: 500, color: 0xff2e3033 })}
-            {restyleText(kit.captionText(unit), { color: 0xff2e3033 })}
-          </div>
-          {arrowIcon !== '' &&
-            paddingOnly(<IconImage src={arrowIcon} width={32} height={32} color={0xff2e3033} />, {
-              left: 8,
-              top: 4,
-            })}
-        </div>,
-        { vertical: 12 },
-      )}
+      {/* The value row spans the content's width, so the value and arrow sit in its middle. */}
+      <div style={{ alignSelf: 'stretch' }}>
+        {paddingSymmetric(
+          <div
+            data-kit="glucose-alert-value"
+            style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', width: '100%' }}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              {restyleText(bold.bigNumberText(value, { fontSize: 32 }), {
+                fontWeight: 500,
+                color: 0xff2e3033,
+              })}
+              {restyleText(kit.captionText(unit), { color: 0xff2e3033 })}
+            </div>
+            {arrowIcon !== '' &&
+              paddingOnly(<IconImage src={arrowIcon} width={32} height={32} color={0xff2e3033} />, {
+                left: 8,
+                top: 4,
+              })}
+          </div>,
+          { vertical: 12 },
+        )}
+      </div>
     </div>
   );
 }

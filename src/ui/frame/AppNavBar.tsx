@@ -1,13 +1,14 @@
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { uiPorts } from '../ports';
 import { insets } from '../theme/appTheme';
 import { KitButton } from '../theme/button';
 import { type Color, cssColor } from '../theme/color';
 import { useScreenMetrics } from '../theme/screen';
-import { type Brightness, claimSystemBarStyle, systemStyleFor } from '../theme/statusBar';
+import { type Brightness, systemStyleFor } from '../theme/statusBar';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
 import { AppImage } from '../widgets/images/AppImage';
+import { useFrontSystemBarClaim } from './frontRegion';
 
 /** The preferred height of the top bar below the status bar. */
 export const NAV_BAR_HEIGHT = 48;
@@ -84,10 +85,8 @@ export function NavBarFrame({
   children: ReactNode;
 }) {
   const screen = useScreenMetrics();
-  useEffect(() => {
-    const claim = claimSystemBarStyle(systemStyleFor(brightness), 1);
-    return () => claim.dispose();
-  }, [brightness]);
+  // At the top of the screen the bar's style decides over its page's.
+  useFrontSystemBarClaim(systemStyleFor(brightness), 1);
   const c = cssColor(backgroundColor);
   return (
     <div

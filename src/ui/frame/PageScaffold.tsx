@@ -1,10 +1,11 @@
 import { type ReactNode, useEffect } from 'react';
 import { type Color, cssColor } from '../theme/color';
 import { useScreenMetrics } from '../theme/screen';
-import { type Brightness, claimSystemBarStyle } from '../theme/statusBar';
+import type { Brightness } from '../theme/statusBar';
 import { useSkinColors } from '../theme/themeScope';
 import { NAV_BAR_HEIGHT } from './AppNavBar';
 import { type BackRequest, interceptBack } from './backDispatcher';
+import { useFrontSystemBarClaim } from './frontRegion';
 
 /** The options of the frame of a full page. */
 export interface PageScaffoldProps {
@@ -24,8 +25,9 @@ export interface PageScaffoldProps {
 }
 
 /**
- * The frame of every full page: background, top bar, body with optional system-area insets,
- * keyboard behaviour, back interception and the page's status-bar style.
+ * The frame of every full page: background, top bar, body with optional system-area insets
+ * (always clear of the side ones), keyboard behaviour, back interception and the page's
+ * status-bar style, which counts only while the page is in front.
  */
 export function PageScaffold({
   backgroundColor = 0xffffffff,
@@ -42,18 +44,15 @@ export function PageScaffold({
 }: PageScaffoldProps) {
   useSkinColors();
   const screen = useScreenMetrics();
-  useEffect(() => {
-    const claim = claimSystemBarStyle(
-      {
-        navigationBarColor,
-        navigationBarIcons: 'light',
-        statusBarBrightness,
-        statusBarIcons: statusBarBrightness,
-      },
-      0,
-    );
-    return () => claim.dispose();
-  }, [navigationBarColor, statusBarBrightness]);
+  useFrontSystemBarClaim(
+    {
+      navigationBarColor,
+      navigationBarIcons: 'light',
+      statusBarBrightness,
+      statusBarIcons: statusBarBrightness,
+    },
+    0,
+  );
   useEffect(() => {
     if (!onBackRequest) return;
     const d = interceptBack(onBackRequest);
@@ -78,8 +77,9 @@ export function PageScaffold({
         data-kit="page-body"
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
+          // Always clear of the side system areas (a display cutout once the phone is turned).
+          left: screen.leftInset,
+          right: screen.rightInset,
           top: bodyTop,
           bottom,
           paddingTop: topPad,

@@ -1,15 +1,20 @@
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { browserUses24HourClock, setTwentyFourHourClockReader } from '../../l10n';
 import { confirmDialogMaxHeight } from '../feedback/ConfirmDialog';
+import { FullWidthPager } from '../pagers/FullWidthPager';
+import { PageController } from '../pagers/pageController';
 import { setUiPorts } from '../ports';
 import { createKitStage, type KitStage, tap } from '../testSupport';
 import { setScreenMetrics, windowMediaQuery } from '../theme/screen';
 import { currentSystemBarStyle } from '../theme/statusBar';
 import { AppNavBar } from './AppNavBar';
 import { dispatchSystemBack } from './backDispatcher';
+import { FrontRegion } from './frontRegion';
 import { PageScaffold } from './PageScaffold';
 import { colourUnder, frameScaleFor, indicatorInkOver, PhoneFrame, parseCssColor } from './PhoneFrame';
 import { setSystemInsets } from './systemInsets';
+import { TransparentNavBar } from './TransparentNavBar';
 
 let stage: KitStage;
 let pops: number;
@@ -55,6 +60,76 @@ describe('PageScaffold', () => {
     stage.render(<PageScaffold navBar={<AppNavBar title="t" />} extendBehindNavBar body={<p>page</p>} />);
     expect(stage.find('[data-kit="page-body"]').style.top).toBe('0px');
   });
+
+  it.each([
+    ['upright', { left: 0, right: 0 }],
+    ['turned, the cutout at the left', { left: 44, right: 0 }],
+    ['turned, the cutout at the right', { left: 0, right: 44 }],
+  ])('keeps the body clear of the side system areas, with or without a bar: %s', (_n, side) => {
+    stage.sync(() => setScreenMetrics({ leftInset: side.left, rightInset: side.right }));
+    for (const navBar of [undefined, <AppNavBar key="bar" title="t" />]) {
+      stage.render(<PageScaffold navBar={navBar} body={<p>page</p>} />);
+      const body = stage.find('[data-kit="page-body"]');
+      expect([body.style.left, body.style.right]).toEqual([`${side.left}px`, `${side.right}px`]);
+    }
+  });
+});
+
+describe('the status bar follows what is in front', () => {
+  // Home: a white first tab with a light bar and a second tab with a dark bar, in a pager;
+  // routes stand one over another, only the top one in front, as the navigator draws them.
+  const tabs = new PageController();
+  const homeTabs = (
+    <FullWidthPager
+      controller={tabs}
+      pageCount={2}
+      swipeable={false}
+      renderPage={(i) =>
+        i === 0 ? (
+          <PageScaffold navBar={<AppNavBar title="home" />} body={<p>home</p>} />
+        ) : (
+          <PageScaffold navBar={<AppNavBar title="daily" brightness="dark" />} body={<p>daily</p>} />
+        )
+      }
+    />
+  );
+  const stack = (...routes: ReactNode[]) =>
+    routes.map((page, i) => (
+      <FrontRegion key={i} inFront={i === routes.length - 1}>
+        {page}
+      </FrontRegion>
+    ));
+  const icons = () => currentSystemBarStyle().statusBarIcons;
+
+  it('a page pushed over a visited dark-bar tab decides, and the tab again once it is popped', () => {
+    stage.render(stack(homeTabs));
+    expect(icons()).toBe('dark');
+    stage.sync(() => tabs.jumpToPage(1));
+    expect(icons()).toBe('light');
+    // A bar-less white page over it: dark icons, though the dark bar stays mounted beneath.
+    stage.render(stack(homeTabs, <PageScaffold body={<p>help</p>} />));
+    expect(icons()).toBe('dark');
+    stage.render(stack(homeTabs));
+    expect(icons()).toBe('light');
+    // Back on the first tab the visited dark tab, still built, has no say.
+    stage.sync(() => tabs.jumpToPage(0));
+    expect(icons()).toBe('dark');
+  });
+
+  it('a camera page over a page with a light bar keeps its light icons', () => {
+    const bindPage = <PageScaffold navBar={<AppNavBar title="bind" />} body={<p>bind</p>} />;
+    const scanner = (
+      <PageScaffold
+        backgroundColor={0xff000000}
+        statusBarBrightness="light"
+        body={<TransparentNavBar title="scan" onBack={() => {}} />}
+      />
+    );
+    stage.render(stack(bindPage, scanner));
+    expect(icons()).toBe('light');
+    stage.render(stack(bindPage));
+    expect(icons()).toBe('dark');
+  });
 });
 
 describe('AppNavBar', () => {
@@ -86,6 +161,28 @@ describe('AppNavBar', () => {
     stage.render(<AppNavBar hidden title="t" backgroundColor={0xff00adbb} />);
     expect(stage.findAll('[data-kit="nav-toolbar"]')).toHaveLength(0);
     expect(stage.find('[data-kit="nav-bar"]').style.height).toBe('48px');
+  });
+});
+
+describe('TransparentNavBar', () => {
+  it('is a transparent top bar below the status bar, with a white title and the white back arrow', () => {
+    stage.sync(() => setScreenMetrics({ topInset: 44 }));
+    let backs = 0;
+    stage.render(<TransparentNavBar title="扫描二维码" onBack={() => backs++} />);
+    const bar = stage.find('[data-kit="transparent-nav-bar"] [data-kit="nav-bar"]');
+    expect([bar.style.paddingTop, bar.style.height, bar.style.background]).toEqual([
+      '44px',
+      '92px',
+      'linear-gradient(to right, rgba(0, 0, 0, 0), rgba(0, 0, 0, 0))',
+    ]);
+    expect((stage.find('[data-kit="nav-toolbar"] span') as HTMLElement).style.color).toBe(
+      'rgba(255, 255, 255, 1)',
+    );
+    expect(stage.find('[data-kit="nav-back"] [data-kit="app-icon"]').dataset.asset).toBe(
+      'assets/webp/nav_appbar_back_white.webp',
+    );
+    tap(stage.find('[data-kit="nav-back"] [data-kit="kit-button"]'));
+    expect([backs, pops]).toEqual([1, 0]);
   });
 });
 

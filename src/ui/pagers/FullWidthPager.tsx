@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../base';
+import { FrontRegion } from '../frame/frontRegion';
 import { useElementSize } from '../widgets/useElementSize';
 import { type PageController, pagerSettleTarget } from './pageController';
 
@@ -161,7 +162,8 @@ export function FullWidthPager({
         aria-hidden={Math.round(position) !== i}
         style={{ flex: `0 0 ${controller.viewportFraction * 100}%`, height: '100%', overflow: 'hidden' }}
       >
-        {renderPage(i)}
+        {/* Only the page shown is in front: a page kept beside it has no say over the status bar. */}
+        <FrontRegion inFront={Math.round(position) === i}>{renderPage(i)}</FrontRegion>
       </div>,
     );
   }

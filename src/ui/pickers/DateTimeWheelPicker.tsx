@@ -1,15 +1,16 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { lookupText } from '../../l10n';
 import { bottomSafeGap } from '../theme/layout';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
-import { systemUses24HourClock } from './clockFormat';
+import { systemUses24HourClock, useSystemUses24HourClock } from './clockFormat';
 import {
   confirmDateTime,
   type DateTimeWheelState,
   hourLabel,
   initialDateTimeWheel,
   selectMonthDay,
+  withClockMode,
 } from './dateTimeWheel';
 import {
   PickerSheetColumn,
@@ -33,7 +34,10 @@ export interface DateTimeWheelPickerProps {
   readonly onConfirm: (moment: Date) => void;
   /** Milliseconds since the epoch, shown in local time; now unless given. */
   readonly initialMoment?: number;
-  /** The clock the hour wheel uses; the system's setting unless given (read once, when the sheet opens). */
+  /**
+   * The clock the hour wheel uses; unless given, the system's setting, read when the wheels are
+   * made, at each draw and on confirm, so the sheet follows a change made while it is open.
+   */
   readonly use24HourClock?: boolean;
 }
 
@@ -45,14 +49,25 @@ export interface DateTimeWheelPickerProps {
  */
 export function DateTimeWheelPicker({ onConfirm, initialMoment, use24HourClock }: DateTimeWheelPickerProps) {
   const theme = useSkinColors();
+  const systemClock24 = useSystemUses24HourClock();
+  const clock24 = use24HourClock ?? systemClock24;
   const state = useRef<DateTimeWheelState | null>(null);
-  state.current ??= initialDateTimeWheel(initialMoment, use24HourClock ?? systemUses24HourClock());
+  state.current = withClockMode(state.current ?? initialDateTimeWheel(initialMoment, clock24), clock24);
   const s = state.current;
   const [, redraw] = useState(0);
   const monthDayWheel = useWheelController(s.monthDayIndex, s.labels.length, true);
   const hourWheel = useWheelController(s.hourIndex, s.use24HourClock ? 24 : 12, true);
   const minuteWheel = useWheelController(s.minuteIndex, 60, true);
   const halfWheel = useWheelController(s.halfIndex, 2, false);
+  // A change of clock keeps the hour of the day: the hour wheel gets its new list on that hour,
+  // and the AM/PM wheel, shown again, the half of the day.
+  const shownClock = useRef(s.use24HourClock);
+  useLayoutEffect(() => {
+    if (shownClock.current === s.use24HourClock) return;
+    shownClock.current = s.use24HourClock;
+    hourWheel.configure(s.use24HourClock ? 24 : 12, true, s.hourIndex);
+    halfWheel.jumpToItem(s.halfIndex, { silent: true });
+  });
 
   const update = (next: DateTimeWheelState) => {
     state.current = next;
@@ -99,7 +114,11 @@ export function DateTimeWheelPicker({ onConfirm, initialMoment, use24HourClock }
   };
   return (
     <PickerSheetColumn>
-      <PickerSheetHeader onConfirm={() => onConfirm(confirmDateTime(state.current!))} />
+      <PickerSheetHeader
+        onConfirm={() =>
+          onConfirm(confirmDateTime(withClockMode(state.current!, use24HourClock ?? systemUses24HourClock())))
+        }
+      />
       <div
         data-kit="date-time-wheels"
         style={{ position: 'relative', height: WHEEL_AREA_HEIGHT, width: '100%' }}

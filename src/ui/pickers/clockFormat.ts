@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { readUses24HourClock } from '../../l10n';
 
 /**
@@ -7,4 +8,18 @@ import { readUses24HourClock } from '../../l10n';
  */
 export function systemUses24HourClock(): boolean {
   return readUses24HourClock();
+}
+
+function subscribeClockSetting(onChange: () => void): () => void {
+  // The setting is changed outside the app, in the phone's settings: it is read again each
+  // time the app comes back into view, besides at every draw.
+  const doc = globalThis.document;
+  if (!doc) return () => {};
+  doc.addEventListener('visibilitychange', onChange);
+  return () => doc.removeEventListener('visibilitychange', onChange);
+}
+
+/** The phone's clock setting in a component: read at each draw and when the app is shown again. */
+export function useSystemUses24HourClock(): boolean {
+  return useSyncExternalStore(subscribeClockSetting, systemUses24HourClock, systemUses24HourClock);
 }

@@ -75,6 +75,21 @@ export function selectedHourOfDay(s: DateTimeWheelState): number {
   return s.use24HourClock ? s.hourIndex : s.hourIndex + (s.halfIndex === 1 ? 12 : 0);
 }
 
+/**
+ * The wheels on the given clock: the same hour of the day, shown as the hour of the half day
+ * (0 for 12) with AM or PM on the 12-hour clock, or as 0 to 23 on the 24-hour clock.
+ */
+export function withClockMode(s: DateTimeWheelState, use24HourClock: boolean): DateTimeWheelState {
+  if (s.use24HourClock === use24HourClock) return s;
+  const hour = selectedHourOfDay(s);
+  return {
+    ...s,
+    use24HourClock,
+    hourIndex: use24HourClock ? hour : hour % 12,
+    halfIndex: hour < 12 ? 0 : 1,
+  };
+}
+
 /** The moment the wheels show: local date and time, seconds zero. */
 export function confirmDateTime(s: DateTimeWheelState): Date {
   const [month, day] = s.labels[s.monthDayIndex]!.split('-').map(Number) as [number, number];

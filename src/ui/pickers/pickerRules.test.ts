@@ -7,6 +7,7 @@ import {
   initialDateTimeWheel,
   monthDayLabels,
   selectMonthDay,
+  withClockMode,
 } from './dateTimeWheel';
 import {
   type DateWheelState,
@@ -137,6 +138,22 @@ describe('month-day and time rules', () => {
       expect(confirmDateTime(s)).toEqual(new Date(2025, 5, 1, h, m, 0));
     },
   );
+
+  it.each([
+    [0, 0, 0],
+    [11, 11, 0],
+    [12, 0, 1],
+    [13, 1, 1],
+    [23, 11, 1],
+  ])('hour %s moved to the 12-hour clock is item %s, half %s, and comes back unchanged', (h, item, half) => {
+    const on24 = initialDateTimeWheel(moment(2025, 6, 1, h, 40), true);
+    const on12 = withClockMode(on24, false);
+    expect([on12.use24HourClock, on12.hourIndex, on12.halfIndex]).toEqual([false, item, half]);
+    expect(confirmDateTime(on12)).toEqual(new Date(2025, 5, 1, h, 40, 0));
+    const back = withClockMode(on12, true);
+    expect([back.hourIndex, confirmDateTime(back)]).toEqual([h, new Date(2025, 5, 1, h, 40, 0)]);
+    expect(withClockMode(back, true)).toBe(back);
+  });
 
   it('labels the hours 00 to 23 on the 24-hour clock', () => {
     const s = initialDateTimeWheel(moment(2025, 6, 1, 7, 3), true);

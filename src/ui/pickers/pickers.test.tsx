@@ -235,6 +235,40 @@ describe('DateTimeWheelPicker', () => {
     }
   });
 
+  it('follows a change of the clock setting made while the sheet is open, keeping the hour of the day', () => {
+    let twentyFour = false;
+    setTwentyFourHourClockReader(() => twentyFour);
+    try {
+      const reports: Date[] = [];
+      stage.render(
+        <DateTimeWheelPicker
+          initialMoment={new Date(2025, 5, 1, 13, 5).getTime()}
+          onConfirm={(d) => reports.push(d)}
+        />,
+      );
+      expect(wheels()).toHaveLength(4);
+      // The phone's setting changed in its settings; the app comes back into view.
+      twentyFour = true;
+      stage.sync(() => document.dispatchEvent(new Event('visibilitychange')));
+      expect(wheels()).toHaveLength(3);
+      expect(wheels()[1]!.getAttribute('aria-valuetext')).toBe('13');
+      press(wheels()[1]!, 'ArrowDown');
+      tap(confirmButton());
+      // And back to the 12-hour clock: 14:05 is 2 PM, and confirms as 14:05.
+      twentyFour = false;
+      stage.sync(() => document.dispatchEvent(new Event('visibilitychange')));
+      expect(wheels()).toHaveLength(4);
+      expect([
+        wheels()[1]!.getAttribute('aria-valuetext'),
+        wheels()[3]!.getAttribute('aria-valuetext'),
+      ]).toEqual(['2', lookupText('PM')]);
+      tap(confirmButton());
+      expect(reports).toEqual([new Date(2025, 5, 1, 14, 5), new Date(2025, 5, 1, 14, 5)]);
+    } finally {
+      setTwentyFourHourClockReader(browserUses24HourClock);
+    }
+  });
+
   it('confirms 12:15 PM as a quarter past noon', () => {
     const { reports } = mount(new Date(2025, 5, 1, 12, 15), false);
     tap(confirmButton());

@@ -62,8 +62,10 @@ export function applyStatusBarStyle(brightness: Brightness | null | undefined): 
 }
 
 /**
- * A region (a page, a top bar) asks for a style while it is shown. The newest claim of the
- * highest priority wins; bars claim above their page, so the bar at the top decides.
+ * A region (a page, a top bar) asks for a style while it is in front (pages and bars claim
+ * through `useFrontSystemBarClaim`, so a covered page or a tab not shown asks for nothing). The
+ * newest claim of the highest priority wins; bars claim above their page, so the bar at the top
+ * decides.
  */
 export function claimSystemBarStyle(style: SystemBarStyle, priority: number): Disposable {
   const claim: Claim = { style, priority };

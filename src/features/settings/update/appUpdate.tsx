@@ -19,6 +19,7 @@ import {
   dismissDialog,
   NoticePanel,
   openConfirmTags,
+  ProgressBar,
   presentTaggedDialog,
   restyleText,
   textBuilderOf,
@@ -195,7 +196,10 @@ export class DownloadProgressNotifier extends StateNotifier<DownloadProgressMode
   }
 }
 
-/** The progress dialog's body: the percentage, then an 8-high bar. */
+/** The light grey track of the download bar. */
+const DOWNLOAD_TRACK_COLOR = 0xffe8e9f1;
+
+/** The progress dialog's body: the percentage, then the kit's 8-high bar, 140 wide. */
 export function DownloadProgressDialog({ notifier }: { notifier: DownloadProgressNotifier }) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
@@ -217,8 +221,14 @@ export function DownloadProgressDialog({ notifier }: { notifier: DownloadProgres
         {restyleText(texts.mediumText16(`${state.percent}%`), { color: theme.textStrong, align: 'center' })}
       </div>
       <div style={{ height: 8 }} />
-      <div style={{ height: 8, borderRadius: 4, background: cssColor(theme.separator), overflow: 'hidden' }}>
-        <div style={{ width: `${share * 100}%`, height: '100%', background: cssColor(theme.primary) }} />
+      <div style={{ width: 140, margin: '0 auto' }}>
+        <ProgressBar
+          value={share}
+          height={8}
+          trackColor={DOWNLOAD_TRACK_COLOR}
+          barColor={theme.primary}
+          shadowColor={0x00000000}
+        />
       </div>
     </div>
   );

@@ -1,19 +1,15 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useNotifierState } from '../../../core';
-import { AppImage, AppNavBar, cssColor, PageScaffold, skinColors } from '../../../ui';
+import { AppImage, AppNavBar, PageScaffold, ProgressBar, skinColors } from '../../../ui';
 import { WebPageSession } from './webPageSession';
 
-/** The progress bar: hidden at 100; 2 high without the top bar, else 1. */
+/** The kit's progress bar on a white track: hidden at 100; 2 high without the top bar, else 1. */
 function ProgressLine({ progress, thick }: { progress: number; thick: boolean }) {
   const c = skinColors();
   if (progress / 100 === 1) return <div data-testid="webview-progress" style={{ height: 0 }} />;
   return (
-    <div
-      data-testid="webview-progress"
-      data-progress={progress}
-      style={{ height: thick ? 2 : 1, background: cssColor(c.white), flexShrink: 0 }}
-    >
-      <div style={{ width: `${progress}%`, height: '100%', background: cssColor(c.primary) }} />
+    <div data-testid="webview-progress" data-progress={progress} style={{ flexShrink: 0 }}>
+      <ProgressBar value={progress / 100} height={thick ? 2 : 1} trackColor={c.white} barColor={c.primary} />
     </div>
   );
 }
