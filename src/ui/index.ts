@@ -240,6 +240,7 @@ export {
   scaleByScreenWidth,
   scaleHeight,
   setScreenMetrics,
+  subscribeScreen,
   useScreenMetrics,
   widthScaled,
   windowMediaQuery,
