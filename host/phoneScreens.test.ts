@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { pushSandboxState, sendPush, startSandbox } from '../sandbox';
+import { KIT_TEST_USER, pushSandboxState, sendPush, startSandbox } from '../sandbox';
 import {
   NFC_CHANNEL,
   NfcMethod,
@@ -73,15 +73,18 @@ describe("the phone's push service", () => {
     const notifications = createSimulatedNotifications(registry);
     const push = createSimulatedPush(registry, notifications);
     push.deviceToken = 'phone-token-1';
-    pushSandboxState(sandbox.state).tokens.set('u1', {
+    pushSandboxState(sandbox.state).tokens.set(KIT_TEST_USER.userId, {
       token: 'phone-token-1',
       osType: '0',
       factoryType: '0',
     });
-    const stop = push.connect(sandbox.url);
+    // The phone collects in the name of the session signed in on it.
+    const stop = push.connect(sandbox.url, (url, init) =>
+      fetch(url, { ...init, headers: { authorization: KIT_TEST_USER.token } }),
+    );
     try {
       expect(
-        sendPush(sandbox.state, 'u1', {
+        sendPush(sandbox.state, KIT_TEST_USER.userId, {
           kind: 'warmUpComplete',
           title: '监测仪初始化完成',
           body: 'b',

@@ -9,7 +9,7 @@ import { bindSimulatedSensorToUser } from './routes/devBinding';
 import { linksOf, seedDemoFriends } from './routes/friends';
 import { glucoseKitState } from './routes/glucoseKit';
 import { mqttSandboxState } from './routes/mqtt';
-import { pushSandboxState } from './routes/push';
+import { pushSandboxState, sendPush } from './routes/push';
 import { seedReport } from './routes/reports';
 import { newWatchCode } from './routes/scanLogin';
 import { boundMacOf, sensorKitState } from './routes/sensorKit';
@@ -29,6 +29,8 @@ import { openSession, type SandboxUser, userOfToken } from './users';
 const sandbox = await startSandbox();
 const state = sandbox.state;
 afterAll(() => sandbox.close());
+// B's push collection answers at once instead of waiting for a push.
+pushSandboxState(state).pollWaitMs = 0;
 
 const MARK = 'MARKER-A-7f3c';
 const PHONE_A = '13700000731';
@@ -237,6 +239,7 @@ async function seedA(): Promise<void> {
   );
   changeAlertDetail(state, A.userId, 5, { soundNameA: MARK });
   await asUser(A, post('user/refreshFcmToken', { token: `push-${MARK}`, osType: '0', factoryType: 'OTHER' }));
+  sendPush(state, A.userId, { kind: 'note', title: MARK, body: MARK, mac: MAC_A });
   await asUser(A, get('notice/mqtt/initConfig/volcano?isRest=0'));
   a.mqttUser = [...mqttSandboxState(state).credentials.values()].find((c) => c.userId === A.userId)!.username;
   await asUser(A, put('user/updateUserSwitch', { type: '0', state: '0' }));
@@ -306,6 +309,7 @@ async function viewOfA(): Promise<unknown[]> {
   out.push({
     bound: boundMacOf(state, A.userId),
     push: pushSandboxState(state).tokens.get(A.userId),
+    pushesWaiting: pushSandboxState(state).outbox.get(`push-${MARK}`),
     mqtt: [...mqttSandboxState(state).credentials.values()].filter((c) => c.userId === A.userId),
     photo: attendanceState(state).files.get(a.photo)?.userId,
     feedback: supportSandboxState(state).feedback.filter((f) => f.logId === a.logId),
@@ -470,6 +474,7 @@ function probes(): Record<string, Call[]> {
       post('user/suggest/submit', { suggestDes: 'x', contactWay: 'y' }, { ...asA, refused: true }),
     ],
     [`GET ${api('ticket/queryTickets')}`]: [get('ticket/queryTickets')],
+    'GET /sandbox/push/poll': [{ method: 'GET', url: `/sandbox/push/poll?deviceToken=push-${MARK}` }],
     'POST /test/velto/api/chat/chatInText': [
       {
         method: 'POST',

@@ -545,6 +545,9 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
     params: obj({ '*': text(128) }),
   }),
 
+  // The phone's push service, in the name of the session signed in on the phone.
+  'GET /sandbox/push/poll': session({ query: query({ deviceToken: text(512) }) }),
+
   // ---- controls of the stand-in ---------------------------------------------------------------------------------
   'POST /sandbox/kit/bind': control({
     body: body({ mac, id: int(0), activeTime: orNull(epochMs), userId: text(64) }),
@@ -570,7 +573,6 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'POST /sandbox/support/livechat-credentials': control({ body: body({ userId: text(64) }) }),
   'GET /sandbox/support/state': control(),
   'GET /sandbox/dev/serverReadings': control({ query: query({ token: text(128), mac }) }),
-  'GET /sandbox/push/poll': control({ query: query({ deviceToken: text(512) }) }),
   'POST /sandbox/dev/bindSensor': control({ body: body({ token: text(128), mac, activeTime: epochMs }) }),
   'POST /sandbox/dev/freshSensor': control({ body: body({ after: int(0) }) }),
   'POST /sandbox/device/popup': control({ body: body({ mac, popup: bool }) }),

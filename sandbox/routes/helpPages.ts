@@ -16,12 +16,15 @@ import type { SandboxRoutes } from './types';
 const esc = (t: string) =>
   t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
+// Shown without the app's top bar, the help centre's header keeps clear of the status bar: a
+// phone's web view gives the inset as env(); the app's frame-based web view as the property.
 const STYLE = `
 *{box-sizing:border-box}
+:root{--top-inset:max(env(safe-area-inset-top, 0px), var(--safe-area-inset-top, 0px))}
 body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#2E3033;background:#F5F7F9}
-header{position:sticky;top:0;height:48px;display:flex;align-items:center;justify-content:center;background:#fff;z-index:1}
+header{position:sticky;top:0;height:calc(48px + var(--top-inset));padding-top:var(--top-inset);display:flex;align-items:center;justify-content:center;background:#fff;z-index:1}
 header h1{margin:0;font-size:17px;font-weight:500}
-header button{position:absolute;left:0;top:0;width:48px;height:48px;border:0;background:none;padding:0;display:flex;align-items:center;justify-content:center}
+header button{position:absolute;left:0;bottom:0;width:48px;height:48px;border:0;background:none;padding:0;display:flex;align-items:center;justify-content:center}
 main{padding:12px 16px 24px}
 section.card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px}
 h2{font-size:16px;margin:0 0 6px;font-weight:500}

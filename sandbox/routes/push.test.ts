@@ -1,10 +1,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
-import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { closeSession, KIT_TEST_USER, openSession, type SandboxUser, SECOND_TEST_USER } from '../users';
 import { bindSimulatedSensorToUser } from './devBinding';
 import { issueFreshSensor } from './freshSensors';
 import { bindKitSensor, unbindKitSensor } from './glucoseKit';
-import { PUSH_POLL_PATH, type PushScheduler, pushSandboxState, WARM_UP_COMPLETE } from './push';
+import { PUSH_POLL_PATH, type PushScheduler, pushSandboxState, sendPush, WARM_UP_COMPLETE } from './push';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -66,12 +66,24 @@ function bindWarmingSensor(userId = KIT_TEST_USER.userId): string {
   return sensor.mac;
 }
 
-async function collect(deviceToken = DEVICE_TOKEN) {
+/** One collection of the phone's push service, in the name of the session `token`. */
+async function poll(deviceToken = DEVICE_TOKEN, token: string | null = KIT_TEST_USER.token) {
   const res = await sandbox.app.inject({
     method: 'GET',
     url: `${PUSH_POLL_PATH}?deviceToken=${deviceToken}`,
+    headers: token === null ? {} : { authorization: token },
   });
-  return (res.json() as { pushes: Array<{ kind: string; title: string; mac: string }> }).pushes;
+  const answer = res.json() as {
+    code?: string;
+    pushes?: Array<{ kind: string; title: string; mac: string }>;
+  };
+  return { status: res.statusCode, code: answer.code, pushes: answer.pushes };
+}
+
+async function collect(deviceToken = DEVICE_TOKEN, token = KIT_TEST_USER.token) {
+  const answer = await poll(deviceToken, token);
+  expect(answer.status).toBe(200);
+  return answer.pushes!;
 }
 
 describe('the warm-up push', () => {
@@ -147,5 +159,84 @@ describe('the warm-up push of a phone whose clock is off', () => {
     expect(pushSandboxState(sandbox.state).sent).toEqual([]);
     clock.moveTo(serverNow + 58_000);
     expect(pushSandboxState(sandbox.state).sent.map((p) => p.mac)).toEqual([sensor.mac]);
+  });
+});
+
+const A = KIT_TEST_USER;
+/** A second session of A's, which a case may end. */
+let a2: SandboxUser = A;
+const B = SECOND_TEST_USER;
+const note = (title: string) => ({ kind: 'note', title, body: 'b', mac: 'M' });
+
+describe('who collects a push', () => {
+  beforeEach(() => {
+    pushSandboxState(sandbox.state).pollWaitMs = 0;
+    return () => {
+      pushSandboxState(sandbox.state).pollWaitMs = 20_000;
+    };
+  });
+
+  it.each([
+    ['no session', null, { status: 401, code: 'AuthFailed_TokenNull' }],
+    ['an unknown session', 'sim-nobody-0000', { status: 401, code: 'AuthFailed_TokenInvalid' }],
+    ["another user's session", B.token, { status: 200, pushes: [] }],
+  ])("gives %s naming A's token none of A's pushes, and leaves them for A", async (_who, token, answer) => {
+    await registerToken(A.token);
+    await registerToken(B.token, 'phone-of-b');
+    sendPush(sandbox.state, A.userId, note('for A'));
+    expect(await poll(DEVICE_TOKEN, token)).toMatchObject(answer);
+    expect((await collect(DEVICE_TOKEN, A.token)).map((p) => p.title)).toEqual(['for A']);
+  });
+
+  it('moves a token registered by a second user to him: his pushes reach it, the first user’s no longer', async () => {
+    await registerToken(A.token);
+    sendPush(sandbox.state, A.userId, note('A before the move'));
+    // B signs in on A's phone: the phone's token is registered in B's name.
+    await registerToken(B.token, DEVICE_TOKEN);
+    const s = pushSandboxState(sandbox.state);
+    expect([...s.tokens.keys()]).toEqual([B.userId]);
+    expect(sendPush(sandbox.state, A.userId, note('A after the move'))).toBe(false);
+    expect(sendPush(sandbox.state, B.userId, note('for B'))).toBe(true);
+    expect(await collect(DEVICE_TOKEN, A.token)).toEqual([]);
+    // What waited for A is not handed to the phone's new user.
+    expect((await collect(DEVICE_TOKEN, B.token)).map((p) => p.title)).toEqual(['for B']);
+  });
+
+  it.each([
+    ['the token moves to another user', () => registerToken(B.token, DEVICE_TOKEN)],
+    ['the session ends', async () => closeSession(sandbox.state, a2.token)],
+  ])('hands nothing to a collection still waiting when %s', async (_what, change) => {
+    pushSandboxState(sandbox.state).pollWaitMs = 20_000;
+    a2 = openSession(sandbox.state, A.userId);
+    await registerToken(a2.token);
+    const waiting = poll(DEVICE_TOKEN, a2.token);
+    await expect.poll(() => pushSandboxState(sandbox.state).waiting.size, { interval: 1 }).toBe(1);
+    await change();
+    sendPush(sandbox.state, A.userId, note('after'));
+    expect(await waiting).toMatchObject({ status: 200, pushes: [] });
+  });
+});
+
+describe('collections that end', () => {
+  it.each([
+    ['with no push in time', 1, async () => {}],
+    ['with a push', 20_000, async () => void sendPush(sandbox.state, A.userId, note('n'))],
+    ['with the token moved to another user', 20_000, (t: string) => registerToken(B.token, t)],
+    ['with a new token of the same user', 20_000, () => registerToken(A.token, 'next-token')],
+  ])('leave no entry in the waiting list, %s', async (_how, waitMs, end: (t: string) => Promise<unknown>) => {
+    const s = pushSandboxState(sandbox.state);
+    s.pollWaitMs = waitMs;
+    // Distinct tokens, one collection each: none may stay behind once its collection ended.
+    for (let i = 0; i < 20; i++) {
+      const token = `phone-${i}`;
+      s.tokens.clear();
+      await registerToken(A.token, token);
+      const waiting = poll(token, A.token);
+      if (waitMs > 1) await expect.poll(() => s.waiting.has(token), { interval: 1 }).toBe(true);
+      await end(token);
+      await waiting;
+      expect([...s.waiting.keys()]).toEqual([]);
+    }
+    s.pollWaitMs = 20_000;
   });
 });

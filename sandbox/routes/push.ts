@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
-import { requireUser } from '../users';
+import { requireUser, sessionUser } from '../users';
 import { glucoseKitState, type KitBinding } from './glucoseKit';
 import { homeDeviceState } from './homeDevice';
 import { boundMacOf, sensorKitState } from './sensorKit';
@@ -9,8 +9,10 @@ import type { SandboxRoutes } from './types';
 /**
  * The push registration and the push service behind it. "user/refreshFcmToken" keeps the
  * latest device token and maker code of the session's user (a `userId` header naming someone
- * else is refused). The service sends a user's pushes to that token: the simulated phone's push
- * service collects what is addressed to its token over loopback (`GET /sandbox/push/poll`).
+ * else is refused); a token is one phone's, so a second user registering it takes it over. The
+ * service sends a user's pushes to that token: the simulated phone's push service collects
+ * what is addressed to its token over loopback (`GET /sandbox/push/poll`), in the name of the
+ * session signed in on that phone, which must be the token's holder.
  *
  * The one push the server sends by itself is the end of a new sensor's warm-up: at the
  * sensor's activation plus its warm-up, while the user's reminder switch (type "0") is on and
@@ -67,9 +69,9 @@ export interface PushSandboxState {
   readonly uploads: Array<{ userId: string } & PushTokenRecord>;
   /** Every push sent, oldest first, with the user and the token it went to. */
   readonly sent: Array<PushMessage & { userId: string; deviceToken: string }>;
-  /** Pushes waiting to be collected, by device token. */
+  /** Pushes waiting to be collected, by device token (all of them its holder's). */
   readonly outbox: Map<string, PushMessage[]>;
-  /** Collections waiting for a push, by device token. */
+  /** Collections waiting for a push, by device token; a token's entry lives while one waits. */
   readonly waiting: Map<string, Set<() => void>>;
   /** The pending warm-up push of each user (its cancel function). */
   readonly warmUps: Map<string, () => void>;
@@ -109,10 +111,40 @@ export function sendPush(state: SandboxState, userId: string, message: Omit<Push
   const push: PushMessage = { ...message, sentAt: s.scheduler.now() };
   s.sent.push({ ...push, userId, deviceToken });
   s.outbox.set(deviceToken, [...(s.outbox.get(deviceToken) ?? []), push]);
-  const waiting = s.waiting.get(deviceToken);
-  s.waiting.delete(deviceToken);
-  for (const wake of waiting ?? []) wake();
+  wakeCollections(s, deviceToken);
   return true;
+}
+
+/** Ends the collections waiting on a token, so each answers what is now there for it. */
+function wakeCollections(s: PushSandboxState, deviceToken: string): void {
+  for (const wake of [...(s.waiting.get(deviceToken) ?? [])]) wake();
+}
+
+/** The user a device token is registered to, or null. */
+function holderOf(s: PushSandboxState, deviceToken: string): string | null {
+  for (const [userId, record] of s.tokens) if (record.token === deviceToken) return userId;
+  return null;
+}
+
+/**
+ * Registers a user's token. A phone has one token, so a token another user held is his no
+ * longer: his pushes stop going to it. A token whose holder changed, or that its user left for
+ * a new one, is nobody's to collect: what waited there is dropped rather than handed to the
+ * phone's new user, and the collections waiting on it are answered.
+ */
+function registerToken(s: PushSandboxState, userId: string, record: PushTokenRecord): void {
+  const left = s.tokens.get(userId)?.token;
+  const former = holderOf(s, record.token);
+  if (former !== null && former !== userId) s.tokens.delete(former);
+  s.tokens.set(userId, record);
+  const changed = [
+    ...(former !== null && former !== userId ? [record.token] : []),
+    ...(left !== undefined && left !== record.token ? [left] : []),
+  ];
+  for (const token of changed) {
+    s.outbox.delete(token);
+    wakeCollections(s, token);
+  }
 }
 
 /** Whether the user's warm-up reminder is on (the switch reads on until set off). */
@@ -177,30 +209,44 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
       return { code: 'Param_Invalid', msg: 'token, osType and factoryType are required', data: null };
     }
     const kept = record as PushTokenRecord;
-    s().tokens.set(user.userId, kept);
+    registerToken(s(), user.userId, kept);
     s().uploads.push({ userId: user.userId, ...kept });
     return { code: 'OK', msg: '', data: null };
   });
 
   /**
-   * The phone's push service collects what was sent to its token: at once when something waits,
-   * else when the next push comes or after `pollWaitMs` with none ({pushes: []}).
+   * The phone's push service collects what was sent to its token, in the name of the session
+   * signed in on the phone ("Authorization"; the request checks answer 401 without one): at
+   * once when something waits, else when the next push comes or after `pollWaitMs` with none
+   * ({pushes: []}). Only the token's holder takes what waits there; any other session is
+   * answered as a phone the token does not address, with none, and leaves it for the holder.
    */
   app.get<{ Querystring: { deviceToken?: string } }>(
     PUSH_POLL_PATH,
     async (req: FastifyRequest<{ Querystring: { deviceToken?: string } }>, reply: FastifyReply) => {
+      const user = requireUser(state, req, reply);
+      if (!user) return reply;
       const deviceToken = req.query.deviceToken ?? '';
-      if (deviceToken === '') return reply.code(400).send({ ok: false, error: 'deviceToken is required' });
+      if (deviceToken === '') {
+        return reply.code(400).send({ code: 'BadRequest', msg: 'deviceToken is required', data: null });
+      }
+      // Asked again after the wait: the session may have ended or the token moved meanwhile.
+      const holds = () => sessionUser(state, req) !== null && holderOf(s(), deviceToken) === user.userId;
       const take = () => {
+        if (!holds()) return { ok: true, pushes: [] };
         const pushes = s().outbox.get(deviceToken) ?? [];
         s().outbox.delete(deviceToken);
         return { ok: true, pushes };
       };
-      if (s().outbox.has(deviceToken)) return take();
+      if (holds() && s().outbox.has(deviceToken)) return take();
       await new Promise<void>((resolve) => {
         const wake = () => {
           clearTimeout(timer);
-          s().waiting.get(deviceToken)?.delete(wake);
+          reply.raw.off('close', wake);
+          const set = s().waiting.get(deviceToken);
+          set?.delete(wake);
+          // The entry goes with its last collection: tokens that stopped asking leave nothing.
+          if (set?.size === 0) s().waiting.delete(deviceToken);
           resolve();
         };
         const timer = setTimeout(wake, s().pollWaitMs);

@@ -167,6 +167,37 @@ describe('the statistics service', () => {
     expect(rows[0]).toMatchObject({ beforeDown: null, beforeSleep: null });
   });
 
+  it.each([
+    ['a snack at 03:08', [{ time: at(5, 3, 8), foodType: 4 }]],
+    ['a snack at lunchtime', [{ time: at(5, 12, 30), foodType: 4 }]],
+    ['an entry that names no meal', [{ time: at(5, 7) }]],
+  ])('fills no meal column from %s', async (_what, records) => {
+    seedStatisticsReadings(sandbox.state, { days: 1, endDay: DAY_FIVE, value: () => 6 });
+    seedStatisticsDietRecords(sandbox.state, records);
+    const day = (await ask('eightGlucose', week())).body.data[6];
+    expect(day).toMatchObject({ beforeDown: 6, beforeSleep: 6 });
+    const meals = ['beforeMorn', 'afterMorn', 'beforeMid', 'afterMid', 'beforeEven', 'afterEven'];
+    expect(meals.map((k) => day[k])).toEqual(meals.map(() => null));
+  });
+
+  it("keeps a meal's columns to that meal's entries when a snack follows it", async () => {
+    seedStatisticsReadings(sandbox.state, {
+      days: 1,
+      endDay: DAY_FIVE,
+      value: (t) => (t < at(5, 8) ? 5 : 9),
+    });
+    seedStatisticsDietRecords(sandbox.state, [
+      { time: at(5, 6), foodType: 1 },
+      { time: at(5, 9), foodType: 4 },
+    ]);
+    expect((await ask('eightGlucose', week())).body.data[6]).toMatchObject({
+      beforeMorn: 5,
+      afterMorn: 9,
+      beforeMid: null,
+      afterMid: null,
+    });
+  });
+
   it("answers only for the token's user and logs every body in its key order", async () => {
     seedFiveDays();
     expect((await ask('factor', week(), null)).status).toBe(401);

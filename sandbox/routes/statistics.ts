@@ -121,7 +121,7 @@ export function statisticsRequests(state: SandboxState): StatisticsState['reques
 /** Stores diet records for the eight-point rows. */
 export function seedStatisticsDietRecords(
   state: SandboxState,
-  records: ReadonlyArray<{ time: number; foodType: 1 | 2 | 3 }>,
+  records: ReadonlyArray<{ time: number; foodType?: number }>,
   userId: string = KIT_TEST_USER.userId,
 ): void {
   const s = statisticsState(state);
@@ -130,7 +130,7 @@ export function seedStatisticsDietRecords(
     list.push({
       attendanceType: 3,
       attendanceTime: r.time,
-      attendanceDetail: JSON.stringify({ foodType: r.foodType }),
+      attendanceDetail: JSON.stringify(r.foodType === undefined ? {} : { foodType: r.foodType }),
     });
   }
   s.dietRecords.set(userId, list);
@@ -403,15 +403,18 @@ function nearest(readings: readonly Reading[], at: number): number | null {
   return best === null ? null : round2(best.value);
 }
 
-function mealOf(record: DietRecordSource, zone: DayZone): 1 | 2 | 3 {
+/**
+ * The meal a diet record is an entry of: breakfast, lunch or dinner by its `foodType`. A snack
+ * (4), or a record that names no meal, is no meal's entry and fills no meal column.
+ */
+function mealOf(record: DietRecordSource): 1 | 2 | 3 | null {
   try {
-    const t = (JSON.parse(record.attendanceDetail) as { foodType?: unknown }).foodType;
+    const t = (JSON.parse(record.attendanceDetail) as { foodType?: unknown } | null)?.foodType;
     if (t === 1 || t === 2 || t === 3) return t;
   } catch {
-    // Fall back to the time of day.
+    // A detail that is not JSON names no meal.
   }
-  const h = zone.fields(record.attendanceTime).hours;
-  return h < 10 ? 1 : h < 15 ? 2 : 3;
+  return null;
 }
 
 /** The eight-point rows of a period: one per day, oldest first. */
@@ -444,9 +447,11 @@ export function eightGlucoseAnswer(
     };
     // The latest record of a meal counts.
     for (const r of diets.filter((x) => x.attendanceTime >= from && x.attendanceTime < to)) {
+      const meal = mealOf(r);
+      if (meal === null) continue;
       const [b, a] = (
         ['', ['beforeMorn', 'afterMorn'], ['beforeMid', 'afterMid'], ['beforeEven', 'afterEven']] as const
-      )[mealOf(r, p.zone)] as readonly [string, string];
+      )[meal] as readonly [string, string];
       row[b] = nearest(readings, r.attendanceTime);
       row[a] = nearest(readings, r.attendanceTime + 2 * 3_600_000);
     }

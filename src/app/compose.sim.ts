@@ -7,7 +7,7 @@ import {
 } from '../../host';
 import type { PageStorage, SimulatedHost } from '../../host/testing';
 import { type Disposable, setBootClockSource } from '../base';
-import { buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
+import { accountStore, buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
 import { setFrameDrawsSystemBars } from '../ui';
@@ -34,6 +34,27 @@ function pageStorage(): PageStorage {
     // Reading `localStorage` itself can throw in a private window.
   }
   return { getItem: () => null, setItem: () => {} };
+}
+
+/**
+ * The fetch of the phone's push service: it collects in the name of the session signed in on
+ * the phone, and does not ask at all while none is (the service then waits and looks again).
+ */
+function pushFetchInSession(): typeof fetch {
+  return (input, init) => {
+    let token: string | null = null;
+    try {
+      token = accountStore().accessToken();
+    } catch {
+      // The account box is not open yet: no session to collect for.
+    }
+    if (token === null || token === '') {
+      return Promise.resolve(new Response('{"pushes":[]}', { status: 401 }));
+    }
+    const headers = new Headers(init?.headers);
+    headers.set('authorization', token);
+    return globalThis.fetch(input, { ...init, headers });
+  };
 }
 
 /** The simulated phone of a page, and what it keeps running: the push collection, the insets' follow. */
@@ -80,7 +101,7 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   host.permissions.onAppLeft = simulateAppLeft;
   host.permissions.onAppReturned = simulateAppReturned;
   // The phone's push service collects what the sandbox's push service sends to its token.
-  const stopPush = host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''));
+  const stopPush = host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''), pushFetchInSession());
   setChannelTransport(link.app);
   // The simulated phone's bars are drawn by the page, over the insets its system interface reports.
   setFrameDrawsSystemBars(true);

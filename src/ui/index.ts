@@ -241,6 +241,7 @@ export {
   scaleByScreenWidth,
   scaleHeight,
   setScreenMetrics,
+  subscribeScreen,
   useScreenMetrics,
   widthScaled,
   windowMediaQuery,

@@ -8,10 +8,90 @@ export interface IframeProxy {
   readonly paths: readonly string[];
 }
 
+/** The system areas along a screen's edges (status bar, home indicator, cutouts), in CSS pixels. */
+export interface ScreenInsets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
+/** The app's screen as a web view laid on it sees it. */
+export interface WebViewScreen {
+  /** The element the app's screen is drawn in (the phone frame), or null before it is drawn. */
+  element(): HTMLElement | null;
+  /** The screen's system areas now. */
+  insets(): ScreenInsets;
+  /** Calls `listener` when the insets change; answers the function that stops it. */
+  onChange(listener: () => void): () => void;
+}
+
+/** A box on the page in client coordinates. */
+export interface ClientBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * How far each of the screen's system areas reaches into a view's box, in the screen's CSS
+ * pixels (`scale`: client pixels per screen pixel, a framed screen being drawn scaled down).
+ * A view under the app's top bar lies below the status bar and gets 0 at the top; one that
+ * fills the screen gets the whole status bar.
+ */
+export function overlappedInsets(
+  view: ClientBox,
+  screen: ClientBox,
+  scale: number,
+  insets: ScreenInsets,
+): ScreenInsets {
+  const s = scale > 0 ? scale : 1;
+  const reach = (inset: number, gap: number) => Math.max(0, Math.round(inset - gap / s));
+  return {
+    top: reach(insets.top, view.top - screen.top),
+    right: reach(insets.right, screen.right - view.right),
+    bottom: reach(insets.bottom, screen.bottom - view.bottom),
+    left: reach(insets.left, view.left - screen.left),
+  };
+}
+
+/** The custom properties a page shown in the web view reads its safe area from, beside env(). */
+export const SAFE_AREA_PROPERTIES = {
+  top: '--safe-area-inset-top',
+  right: '--safe-area-inset-right',
+  bottom: '--safe-area-inset-bottom',
+  left: '--safe-area-inset-left',
+} as const;
+
+/** The pages whose Escape already goes on to the app (each page's document once). */
+const passingBackKey = new WeakSet<Document>();
+
+/**
+ * Gives a page of the app's origin what a phone's web view gives its pages, where an iframe
+ * does not: its safe area (env(safe-area-inset-*) reads 0 in a frame), as the custom
+ * properties of `SAFE_AREA_PROPERTIES` on its root, and the phone's back key: Escape pressed
+ * in the page goes on to the app as if pressed outside it, since a phone's back key acts
+ * whatever has the focus.
+ */
+export function decorateSameOriginPage(doc: Document, frame: HTMLElement, insets: ScreenInsets | null): void {
+  if (insets) {
+    for (const side of ['top', 'right', 'bottom', 'left'] as const)
+      doc.documentElement.style.setProperty(SAFE_AREA_PROPERTIES[side], `${insets[side]}px`);
+  }
+  if (passingBackKey.has(doc)) return;
+  passingBackKey.add(doc);
+  doc.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    frame.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  });
+}
+
 /**
  * The browser's web view: an iframe. A page of the app's own origin (a proxied maker page) gets
  * the script channels, link handling and reply scripts; a page of another origin is only shown,
- * without a bridge (the browser keeps other origins apart).
+ * without a bridge (the browser keeps other origins apart). A page of the app's origin also gets
+ * its safe area and the phone's back key (`decorateSameOriginPage`).
  */
 class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
@@ -19,12 +99,44 @@ class IframeWebView implements WebViewController {
   private readonly channels = new Map<string, (text: string) => void>();
   private delegate: WebNavigationDelegate = {};
   private released = false;
+  private readonly stops: Array<() => void> = [];
 
-  constructor(private readonly proxy: IframeProxy | null) {
+  constructor(
+    private readonly proxy: IframeProxy | null,
+    private readonly screen: WebViewScreen | null,
+  ) {
     this.frame = document.createElement('iframe');
     this.frame.setAttribute('data-testid', 'webview-frame');
     this.frame.style.cssText = 'width:100%;height:100%;border:0;display:block;background:#fff';
     this.frame.addEventListener('load', () => this.onLoad());
+    if (screen) {
+      // The frame moves and resizes with the page around it (the progress bar goes, the
+      // screen turns), and the bars come and go: the page's safe area follows.
+      const follow = () => this.applySafeArea();
+      this.stops.push(screen.onChange(follow));
+      const RO = globalThis.ResizeObserver;
+      if (RO) {
+        const ro = new RO(follow);
+        ro.observe(this.frame);
+        this.stops.push(() => ro.disconnect());
+      }
+    }
+  }
+
+  /** The part of the screen's system areas the frame lies over, or null without a screen. */
+  private frameInsets(): ScreenInsets | null {
+    const el = this.screen?.element();
+    if (!this.screen || !el || !this.frame.isConnected) return null;
+    const box = el.getBoundingClientRect();
+    const scale = el.offsetWidth > 0 ? box.width / el.offsetWidth : 1;
+    return overlappedInsets(this.frame.getBoundingClientRect(), box, scale, this.screen.insets());
+  }
+
+  private applySafeArea(): void {
+    if (this.released) return;
+    const w = this.sameOriginWindow();
+    const insets = this.frameInsets();
+    if (w && insets) decorateSameOriginPage(w.document, this.frame, insets);
   }
 
   private toFrameUrl(url: string): string {
@@ -64,6 +176,7 @@ class IframeWebView implements WebViewController {
     if (w) {
       const shown = this.fromFrameUrl(w.location.href);
       if (shown !== this.stack.at(-1) && shown !== 'about:blank') this.stack.push(shown);
+      decorateSameOriginPage(w.document, this.frame, this.frameInsets());
       for (const [name, handler] of this.channels)
         w[name] = { postMessage: (text: unknown) => handler(String(text)) };
       w.document.addEventListener(
@@ -117,16 +230,26 @@ class IframeWebView implements WebViewController {
     return this.stack.at(-1) ?? null;
   }
   attach(container: unknown): void {
-    if (container instanceof HTMLElement && this.frame.parentElement !== container)
+    if (container instanceof HTMLElement && this.frame.parentElement !== container) {
       container.append(this.frame);
+      this.applySafeArea();
+    }
   }
   dispose(): void {
     this.released = true;
+    for (const stop of this.stops.splice(0)) stop();
     this.frame.remove();
   }
 }
 
-/** Makes iframe web views; addresses under the proxy are shown through the app's origin. */
-export function iframeWebViewFactory(proxy: IframeProxy | null): WebViewFactory {
-  return () => new IframeWebView(proxy);
+/**
+ * Makes iframe web views; addresses under the proxy are shown through the app's origin. With
+ * the app's `screen`, a page of the app's origin reads the part of the screen's system areas
+ * its frame lies over as its safe area.
+ */
+export function iframeWebViewFactory(
+  proxy: IframeProxy | null,
+  screen: WebViewScreen | null = null,
+): WebViewFactory {
+  return () => new IframeWebView(proxy, screen);
 }
