@@ -4,6 +4,7 @@ import { lookupText } from '../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   cssColor,
   hideKeyboard,
   KitButton,
@@ -13,6 +14,7 @@ import {
   showSheetOnce,
   showTextInputDialog,
   showToast,
+  ToggleSwitch,
   useSkinColors,
   windowMediaQuery,
 } from '../../ui';
@@ -30,6 +32,7 @@ import { type AddressModel, fullAddress, isValidNameText } from './addressModel'
 import { addressPorts } from './addressPorts';
 import { RegionPickerSheet } from './RegionPickerSheet';
 import type { RegionSelection } from './regionPicker';
+import './addressForm.css';
 
 /** Reads one field of the form; the component is rebuilt only when that field's value changes. */
 function useFormField<T>(notifier: AddressDetailNotifier, select: (form: AddressModel) => T): T {
@@ -80,6 +83,7 @@ export const AddressFormRow = memo(function AddressFormRow(p: AddressFormRowProp
     color: cssColor(theme.textStrong),
     background: 'transparent',
     resize: 'none' as const,
+    '--velto-address-hint': cssColor(theme.textHint),
   };
   return (
     <div
@@ -98,6 +102,7 @@ export const AddressFormRow = memo(function AddressFormRow(p: AddressFormRowProp
         p.maxLines > 1 ? (
           <textarea
             data-testid={`${p.testId}-input`}
+            className="velto-address-field"
             rows={p.maxLines}
             maxLength={p.maxLength}
             placeholder={p.hint.replace(/\n+$/, '')}
@@ -108,6 +113,7 @@ export const AddressFormRow = memo(function AddressFormRow(p: AddressFormRowProp
         ) : (
           <input
             data-testid={`${p.testId}-input`}
+            className="velto-address-field"
             type={p.keyboard === 'phone' ? 'tel' : 'text'}
             enterKeyHint="next"
             maxLength={p.maxLength}
@@ -304,8 +310,9 @@ function LabelCard({ n }: { n: AddressDetailNotifier }) {
                   border: 0,
                   borderRadius: 16,
                   fontSize: label === ADD_TAG_OPTION ? 20 : 13,
-                  color: selected ? '#ffffff' : cssColor(theme.textSecondary),
-                  background: cssColor(selected ? theme.primary : theme.white2),
+                  color: cssColor(selected ? theme.white : theme.textSecondary),
+                  // The others grey on light grey, so they stand out of the white card.
+                  background: cssColor(selected ? theme.primary : theme.pageBackground),
                 }}
               >
                 {label}
@@ -344,7 +351,8 @@ function LabelCard({ n }: { n: AddressDetailNotifier }) {
 function DefaultCard({ n }: { n: AddressDetailNotifier }) {
   const on = useFormField(n, (f) => f.defaultStatus === 1);
   return (
-    <label
+    <div
+      data-testid="address-default-card"
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -357,15 +365,8 @@ function DefaultCard({ n }: { n: AddressDetailNotifier }) {
       }}
     >
       {lookupText('MineLabelDefault')}
-      <input
-        type="checkbox"
-        role="switch"
-        aria-checked={on}
-        data-testid="address-default"
-        checked={on}
-        onChange={(e) => n.setDefault(e.target.checked)}
-      />
-    </label>
+      <ToggleSwitch on={on} onChange={(next) => n.setDefault(next)} testId="address-default" />
+    </div>
   );
 }
 
@@ -455,7 +456,7 @@ export function AddressCreatePage({ notifier: given }: { notifier?: AddressDetai
         <LabelCard n={n} />
         <DefaultCard n={n} />
       </div>
-      <div style={{ padding: '12px 16px 24px' }}>
+      <div style={{ padding: '12px 16px 0' }}>
         <KitButton
           fullWidth
           height={44}
@@ -469,6 +470,8 @@ export function AddressCreatePage({ notifier: given }: { notifier?: AddressDetai
           }
         />
       </div>
+      {/* 24 below the button, above the home indicator. */}
+      <BottomSafeGap />
     </div>
   );
   return (

@@ -4,6 +4,7 @@ import { lookupText } from '../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   buildEmptyView,
   cssColor,
   KitButton,
@@ -142,7 +143,7 @@ export function AddressListPage({ notifier: given }: { notifier?: AddressListNot
         {list}
       </div>
       {state.status === 'data' ? (
-        <div style={{ padding: '12px 16px 24px' }}>
+        <div style={{ padding: '12px 16px 0' }}>
           <KitButton
             fullWidth
             height={44}
@@ -155,6 +156,8 @@ export function AddressListPage({ notifier: given }: { notifier?: AddressListNot
               </span>
             }
           />
+          {/* 24 below the button, above the home indicator. */}
+          <BottomSafeGap />
         </div>
       ) : null}
     </div>

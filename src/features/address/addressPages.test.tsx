@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock, setClock } from '../../base';
 import { ApiResponse } from '../../core';
 import { loadAppTexts } from '../../l10n';
-import { appTheme, clearToasts, FOCUS_ON_SHOW_MS, OverlayHost, ThemeScope } from '../../ui';
+import {
+  appTheme,
+  clearToasts,
+  cssColor,
+  FOCUS_ON_SHOW_MS,
+  OverlayHost,
+  setScreenMetrics,
+  ThemeScope,
+} from '../../ui';
 import { AddressCreatePage, addressRowBuilds } from './AddressCreatePage';
 import { AddressListPage, MAX_ADDRESSES } from './AddressListPage';
 import { AddressDetailNotifier, type AddressFeedback } from './addressDetailNotifier';
@@ -255,6 +263,67 @@ describe('the address create page', () => {
     typeInto(stage.find('[data-testid="address-detail-input"]') as HTMLTextAreaElement, '1号');
     expect(addressRowBuilds.get('address-detail')).toBe((before.get('address-detail') ?? 0) + 1);
     expect(addressRowBuilds.get('address-receiver')).toBe(before.get('address-receiver'));
+  });
+
+  it('sets the default flag with the switch', () => {
+    const n = openPage(new AddressModel({ id: 3, defaultStatus: 0 }));
+    const toggle = () => stage.find('[data-testid="address-default"]');
+    expect([toggle().getAttribute('role'), toggle().getAttribute('aria-checked')]).toEqual([
+      'switch',
+      'false',
+    ]);
+    tap(toggle());
+    expect([n.form.defaultStatus, toggle().getAttribute('aria-checked')]).toEqual([1, 'true']);
+    tap(toggle());
+    expect(n.form.defaultStatus).toBe(0);
+  });
+
+  it('draws the chosen label white on the primary colour and the others grey on light grey', () => {
+    openPage(new AddressModel({ selectTag: '公司' }));
+    const theme = appTheme();
+    const looks = Object.fromEntries(
+      stage
+        .findAll('[data-testid="address-label"]')
+        .slice(0, 2)
+        .map((b) => [b.textContent, [b.style.color, b.style.background]]),
+    );
+    expect(looks).toEqual({
+      家: [cssColor(theme.textSecondary), cssColor(theme.pageBackground)],
+      公司: [cssColor(theme.white), cssColor(theme.primary)],
+    });
+  });
+
+  it('gives every typed field the hint colour', () => {
+    openPage();
+    const hint = appTheme().textHint;
+    for (const id of ['address-receiver', 'address-phone', 'address-detail']) {
+      const field = input(id);
+      expect([id, field.className, field.style.getPropertyValue('--velto-address-hint')]).toEqual([
+        id,
+        'velto-address-field',
+        cssColor(hint),
+      ]);
+    }
+  });
+
+  it.each([
+    ['the create page ("保存")', () => openPage()],
+    [
+      'the list page ("添加地址")',
+      async () => {
+        const list = new AddressListNotifier(service);
+        await stage.run(() => list.loadAddresses());
+        stage.render(<AddressListPage notifier={list} />);
+      },
+    ],
+  ])('keeps 24 under the button of %s above a 34-high home indicator', async (_n, open) => {
+    await stage.run(() => setScreenMetrics({ bottomInset: 34 }));
+    try {
+      await open();
+      expect(stage.findAll('[data-kit="bottom-safe-gap"]').map((g) => g.style.height)).toEqual(['58px']);
+    } finally {
+      await stage.run(() => setScreenMetrics({ bottomInset: 0 }));
+    }
   });
 
   it('shows the delete action in edit mode only', () => {

@@ -418,6 +418,8 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
     <PageScaffold
       backgroundColor={theme.pageBackground}
       navBar={<AppNavBar title={lookupText('MyMonitor')} />}
+      // The record-list and report buttons end the page: they stay above the home indicator.
+      safeBottom
       body={
         <div
           data-testid="monitor-detail-page"

@@ -4,6 +4,7 @@ import { lookupText } from '../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   cssColor,
   FullWidthPager,
   PageController,
@@ -197,7 +198,7 @@ export function PermissionExampleSheet() {
         </button>
       </div>
       <PermissionExampleCarousel margin={24} />
-      <div style={{ height: 'env(safe-area-inset-bottom, 0px)' }} />
+      <BottomSafeGap height={0} />
     </div>
   );
 }

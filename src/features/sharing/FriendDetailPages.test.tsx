@@ -19,7 +19,7 @@ import {
 } from '../../core';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { dismissDialog, dismissLoading, openConfirmTags, showLoading } from '../../ui';
+import { dismissDialog, dismissLoading, openConfirmTags, setScreenMetrics, showLoading } from '../../ui';
 import { DataPermissionCard, FriendsPermissionSettingPage } from './DataPermissionCard';
 import { FriendMyselfDetailPage, FriendTargetDetailPage } from './FriendDetailPages';
 import { FRIENDS_MYSELF_DETAIL_ROUTE } from './FriendsManagerPage';
@@ -352,6 +352,43 @@ describe('the target detail page', () => {
     await stage.run(() => dismissDialog('target_detail_delete_friends', { result: true }));
     await settle();
     expect([toasts, nav.routes.length]).toEqual([['删除成功'], 1]);
+  });
+});
+
+describe('bottom buttons on a phone with a 34-high home indicator', () => {
+  const padding = (sel: string) => () => stage.find(sel).style.paddingBottom;
+  it.each([
+    [
+      'the myself detail page: 16 below "拒绝" and "同意"',
+      'NOT_CONFIRM',
+      () => <FriendMyselfDetailPage args={{ inviteId: 'a' }} />,
+      padding('[data-testid="detail-answer-bar"]'),
+      '50px',
+    ],
+    [
+      'the target detail page: 16 below the mini-program button',
+      'CONFIRM',
+      () => <FriendTargetDetailPage args={{ inviteId: 'a' }} />,
+      padding('[data-testid="detail-jump-bar"]'),
+      '50px',
+    ],
+    [
+      'the health share page: 24 below "微信邀请亲友"',
+      'CONFIRM',
+      () => <HealthSharePage />,
+      () => stage.find('[data-kit="bottom-safe-gap"]').style.height,
+      '58px',
+    ],
+  ])('%s, above the indicator', async (_n, status, page, below, expected) => {
+    detail('a', { status });
+    await stage.run(() => setScreenMetrics({ bottomInset: 34 }));
+    try {
+      stage.render(page());
+      await settle();
+      expect(below()).toBe(expected);
+    } finally {
+      await stage.run(() => setScreenMetrics({ bottomInset: 0 }));
+    }
   });
 });
 

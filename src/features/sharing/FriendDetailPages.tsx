@@ -1,7 +1,15 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { popRoute, providerScope, type RouteArguments, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
-import { AppNavBar, cssColor, LoadFailureView, PageScaffold, showTextInputSheet, skinColors } from '../../ui';
+import {
+  AppNavBar,
+  cssColor,
+  LoadFailureView,
+  PageScaffold,
+  showTextInputSheet,
+  skinColors,
+  useScreenMetrics,
+} from '../../ui';
 import { DataPermissionCard, FriendSwitch, PermissionExampleCarousel } from './DataPermissionCard';
 import { FriendsAuthModel, type FriendsDetailModel, GuardiansStatus } from './friendsModel';
 import {
@@ -102,11 +110,18 @@ export function DetailRow({
 
 const detailPermissions = (d: FriendsDetailModel) => d.authModel ?? FriendsAuthModel.allowAll();
 
+/** The padding of a page's bottom buttons: 16 around them, and below them the home indicator's area too. */
+function useBottomBarPadding(): string {
+  const { bottomInset } = useScreenMetrics();
+  return `16px 16px ${16 + bottomInset}px`;
+}
+
 /** "亲友设置" of someone who sees my data. */
 export function FriendMyselfDetailPage({ args }: { args?: RouteArguments }) {
   const c = skinColors();
   const inviteId = detailInviteId(args);
   const { notifier, detail } = useDetail(inviteId);
+  const barPadding = useBottomBarPadding();
   const id = inviteId ?? '';
   let body: ReactNode = null;
   if (detail.requestError) body = <LoadFailureView onRetry={() => void notifier.loadFriendDetail(id)} />;
@@ -161,7 +176,7 @@ export function FriendMyselfDetailPage({ args }: { args?: RouteArguments }) {
           ) : null}
         </div>
         {detail.status === GuardiansStatus.NOT_CONFIRM ? (
-          <div style={{ display: 'flex', gap: 12, padding: 16 }}>
+          <div data-testid="detail-answer-bar" style={{ display: 'flex', gap: 12, padding: barPadding }}>
             <button
               type="button"
               data-testid="detail-reject"
@@ -225,6 +240,7 @@ export function FriendTargetDetailPage({ args }: { args?: RouteArguments }) {
   const c = skinColors();
   const inviteId = detailInviteId(args);
   const { notifier, detail } = useDetail(inviteId);
+  const barPadding = useBottomBarPadding();
   const id = inviteId ?? '';
   const body = detail.requestError ? (
     <LoadFailureView onRetry={() => void notifier.loadFriendDetail(id)} />
@@ -282,7 +298,7 @@ export function FriendTargetDetailPage({ args }: { args?: RouteArguments }) {
         <Header text={lookupText('FDetailSettingsPermission')} />
         <PermissionExampleCarousel margin={0} />
       </div>
-      <div style={{ padding: 16 }}>
+      <div data-testid="detail-jump-bar" style={{ padding: barPadding }}>
         <button
           type="button"
           data-testid="detail-jump-mini"

@@ -16,6 +16,7 @@ import {
   PagedRefreshList,
   PageScaffold,
   skinColors,
+  useScreenMetrics,
 } from '../../ui';
 import {
   type FriendsGuardianListModel,
@@ -266,11 +267,13 @@ const gap = () => <div style={{ height: 12 }} />;
 export function MyGuardianListTab() {
   const notifier = useSharedList(friendTargetsNotifierProvider, (n) => n.loadTargetList());
   const value = useNotifierState(notifier);
+  const { bottomInset } = useScreenMetrics();
   return (
     <PagedRefreshList<FriendsGuardianListModel>
       asyncList={value}
       onRefresh={() => notifier.loadTargetList()}
-      padding={{ top: 12, left: 16, right: 16, bottom: 12 }}
+      // Scrolled to the end, the last row and its buttons rest above the home indicator.
+      padding={{ top: 12, left: 16, right: 16, bottom: 12 + bottomInset }}
       emptyView={buildEmptyView(lookupText('FriendsTargetEmpty'), { image: EMPTY_PICTURE })}
       errorView={<LoadFailureView onRetry={() => void notifier.loadTargetList()} />}
       builder={listItemBuilder(
@@ -338,11 +341,12 @@ export function FriendSectionList({ section }: { section: FriendsGuardianSection
 export function GuardianMeListTab() {
   const notifier = useSharedList(friendsNotifierProvider, (n) => n.loadFriendList());
   const value = useNotifierState(notifier);
+  const { bottomInset } = useScreenMetrics();
   return (
     <PagedRefreshList<FriendsGuardianSectionModel>
       asyncList={value}
       onRefresh={() => notifier.loadFriendList()}
-      padding={{ top: 0, left: 16, right: 16, bottom: 12 }}
+      padding={{ top: 0, left: 16, right: 16, bottom: 12 + bottomInset }}
       emptyView={buildEmptyView(lookupText('FriendsTargetEmpty'), { image: EMPTY_PICTURE })}
       errorView={<LoadFailureView onRetry={() => void notifier.loadFriendList()} />}
       builder={listItemBuilder((_list, section) => <FriendSectionList section={section} />)}

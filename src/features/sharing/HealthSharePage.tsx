@@ -1,7 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import { corePorts, providerScope, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
-import { AppImage, AppNavBar, cssColor, PageScaffold, skinColors, widthScaled } from '../../ui';
+import {
+  AppImage,
+  AppNavBar,
+  BottomSafeGap,
+  cssColor,
+  PageScaffold,
+  skinColors,
+  widthScaled,
+} from '../../ui';
 import { DataPermissionCard } from './DataPermissionCard';
 import { friendsDefaultAuthNotifierProvider } from './friendsService';
 import { inviteFriendByWeChat } from './healthShare';
@@ -60,7 +68,7 @@ export function HealthSharePage() {
               onChange={(index, value) => void notifier.updateDefaultPermission(value, index)}
             />
           </div>
-          <div style={{ padding: '12px 24px calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
+          <div style={{ padding: '12px 24px 0' }}>
             <button
               type="button"
               data-testid="health-share-invite"
@@ -83,6 +91,8 @@ export function HealthSharePage() {
               {lookupText('FriendsInvite')}
             </button>
           </div>
+          {/* 24 below the button, above the home indicator. */}
+          <BottomSafeGap />
         </div>
       }
     />

@@ -119,6 +119,14 @@ function partnerSheetMaxHeight(screen: ScreenMetrics): number {
   return screen.height - screen.topInset - 44 - 56 - screen.bottomInset;
 }
 
+/**
+ * The inner padding of a partner bottom sheet: the sheet reaches the screen's lower edge, so
+ * its button ends 16 above the bottom system area, never on the home indicator.
+ */
+function partnerSheetPadding(screen: ScreenMetrics): string {
+  return `20px 16px ${16 + screen.bottomInset}px`;
+}
+
 /** The tallest the cloud partner's guide may be: the app's screen less the status bar, 44 and 40. */
 function partnerGuideMaxHeight(screen: ScreenMetrics): number {
   return screen.height - screen.topInset - 44 - 40;
@@ -227,7 +235,7 @@ export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
       style={{
         background: '#fff',
         borderRadius: '16px 16px 0 0',
-        padding: '20px 16px 16px',
+        padding: partnerSheetPadding(screen),
         width: '100%',
         boxSizing: 'border-box',
         maxHeight: partnerSheetMaxHeight(screen),
@@ -414,7 +422,7 @@ export function AppleHealthAuthDialog({ onAuthorized }: { onAuthorized: () => vo
       style={{
         background: '#fff',
         borderRadius: '16px 16px 0 0',
-        padding: '20px 16px 16px',
+        padding: partnerSheetPadding(screen),
         width: '100%',
         boxSizing: 'border-box',
         maxHeight: partnerSheetMaxHeight(screen),

@@ -9,6 +9,7 @@ import {
   LoadFailureView,
   PageScaffold,
   ToggleSwitch,
+  useScreenMetrics,
   useSkinColors,
 } from '../../ui';
 import { cachedGuidePicture } from './guidePictureCache';
@@ -93,6 +94,7 @@ const LONG_PRESS_MS = 300;
 /** The partner cards; in sort mode a long press drags a card to a new place. */
 export function PartnerList(p: PartnerListProps) {
   const theme = useSkinColors();
+  const { bottomInset } = useScreenMetrics();
   const list = useRef<HTMLDivElement>(null);
   const [dragging, setDragging] = useState<{ index: number; dy: number } | null>(null);
   const press = useRef<{
@@ -136,7 +138,7 @@ export function PartnerList(p: PartnerListProps) {
     }
   };
   return (
-    <div ref={list} data-testid="partner-list" style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div ref={list} data-testid="partner-list" style={{ paddingBottom: bottomInset }}>
       {p.cards.map((card, index) => {
         const entry = isEntryCard(card);
         const switchShown = !p.isSort && showsSwitch(card);

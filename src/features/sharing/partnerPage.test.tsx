@@ -22,11 +22,12 @@ import {
   OverlayHost,
   openConfirmTags,
   PartnerAttributesModel,
+  setScreenMetrics,
   ThemeScope,
 } from '../../ui';
 import { appleHealthCard, IosPartnerAuthNotifier, iosUpdatePartnerCards } from './iosPartnerList';
-import { partnerDocuments } from './PartnerDialogs';
-import { PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
+import { AppleHealthAuthDialog, PartnerConsentDialog, partnerDocuments } from './PartnerDialogs';
+import { PartnerList, PartnerSmartIosPage, PartnerSmartPage } from './PartnerSmartPage';
 import { PARTNER_CODES, PartnerBroadcastSmartType } from './partnerKinds';
 import {
   PartnerAuthNotifier,
@@ -284,6 +285,58 @@ describe('partner ecosystem page', () => {
     expect(text).toContain('《维岚健康用户协议》、');
     expect(text?.endsWith('《糖动用户协议》、《糖动个人信息保护政策》')).toBe(true);
     s.unmount();
+  });
+});
+
+describe('clear of the home indicator', () => {
+  const consent = (
+    <PartnerConsentDialog
+      displayName="AAPS"
+      subtitle=""
+      projectLink=""
+      agreementTitle=""
+      agreementUrl=""
+      privacyTitle=""
+      privacyUrl=""
+      onConfirm={() => {}}
+    />
+  );
+  const noop = () => {};
+  const list = (
+    <PartnerList
+      cards={[card(K.xDrip), card(K.AAPS)]}
+      isSort={false}
+      onRetry={noop}
+      onReorder={noop}
+      onAction={noop}
+      onSwitch={noop}
+      onLink={noop}
+    />
+  );
+  // Bottom padding in pixels with no home indicator and with a 34-high one.
+  it.each([
+    ['the consent sheet', consent, 'partner-consent-dialog', '16px', '50px'],
+    [
+      'the Apple Health sheet',
+      <AppleHealthAuthDialog onAuthorized={noop} />,
+      'apple-health-auth-dialog',
+      '16px',
+      '50px',
+    ],
+    ['the partner list', list, 'partner-list', '0px', '34px'],
+  ])('%s ends above it', async (_n, node, testId, without, with34) => {
+    const s = stage();
+    await s.render(node);
+    const padding = () =>
+      document.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.style.paddingBottom;
+    expect(padding()).toBe(without);
+    act(() => setScreenMetrics({ bottomInset: 34 }));
+    try {
+      expect(padding()).toBe(with34);
+    } finally {
+      act(() => setScreenMetrics({ bottomInset: 0 }));
+      s.unmount();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { lookupText } from '../../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   KitButton,
   makeButtonKit,
   PageScaffold,
@@ -184,7 +185,8 @@ export function PermissionChainPage({ info }: { info: ChainPageInfo }) {
               fullWidth
             />
           </span>
-          <div style={{ height: 24 }} />
+          {/* 24 below the button, above the home indicator. */}
+          <BottomSafeGap />
         </div>
       }
     />

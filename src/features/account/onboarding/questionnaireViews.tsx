@@ -4,6 +4,7 @@ import { lookupText } from '../../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   cssColor,
   IconImage,
   KitButton,
@@ -162,7 +163,7 @@ export function StepSectionTitle({ text }: { text: string }) {
 
 /**
  * The frame of the four steps: the title bar (no back arrow on step 1, "跳过" on steps 1 to 3),
- * the progress bar, the content, and the bottom buttons 24 above the lower edge.
+ * the progress bar, the content, and the bottom buttons 24 above the home indicator.
  */
 export function QuestionnaireFrame({
   step,
@@ -199,7 +200,7 @@ export function QuestionnaireFrame({
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           <StepProgressBar step={step} />
           <div style={{ flex: 1, overflowY: 'auto', padding: '0 24px' }}>{children}</div>
-          <div data-testid="questionnaire-buttons" style={{ padding: '12px 24px 24px' }}>
+          <div data-testid="questionnaire-buttons" style={{ padding: '12px 24px 0' }}>
             {step === 1 ? (
               <span data-testid="step-right" style={{ display: 'block' }}>
                 <KitButton
@@ -217,6 +218,8 @@ export function QuestionnaireFrame({
               />
             )}
           </div>
+          {/* 24 below the buttons, above the home indicator. */}
+          <BottomSafeGap />
         </div>
       }
     />

@@ -1,6 +1,6 @@
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { makeButtonKit, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import { BottomSafeGap, makeButtonKit, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
 import { usePageLoadTracking } from '../login/loginPageSupport';
 import {
   appQuestionnaireServices,
@@ -44,10 +44,12 @@ function EditBody({
       <div
         data-testid="edit-confirm"
         data-enabled={enabled ? 'true' : 'false'}
-        style={{ padding: '12px 0 24px' }}
+        style={{ padding: '12px 0 0' }}
       >
         {buttons.filledTextButton(lookupText('OK2'), enabled ? onConfirm : null, { fontWeight: 500 })}
       </div>
+      {/* 24 below the button, above the home indicator. */}
+      <BottomSafeGap />
     </div>
   );
 }

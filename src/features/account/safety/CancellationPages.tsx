@@ -3,6 +3,7 @@ import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
 import {
   AppImage,
+  BottomSafeGap,
   cssColor,
   insets,
   KitButton,
@@ -46,13 +47,15 @@ function BottomButton({
     <div
       data-testid={testId}
       data-enabled={onPressed !== null}
-      style={{ padding: '16px 16px 32px', marginTop: 'auto' }}
+      style={{ padding: '16px 16px 0', marginTop: 'auto' }}
     >
       <KitButton
         {...buttons.filledTextButton(text, onPressed, { fillColor: theme.danger }).props}
         disabledColor={theme.disabled}
         fullWidth
       />
+      {/* Below the button, above the home indicator. */}
+      <BottomSafeGap />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { createQrCamera } from '../../../platform';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   makeButtonKit,
   PageScaffold,
   QrScannerView,
@@ -106,7 +107,7 @@ export function ScanLoginPage({
               {restyleText(texts.bodyLargeText(lookupText('ScanLoginSuccess')), { color: theme.textStrong })}
             </div>
           </div>
-          <div style={{ display: 'flex', gap: 11, paddingBottom: 24 }}>
+          <div style={{ display: 'flex', gap: 11 }}>
             <span data-testid="scan-login-cancel" style={{ flex: 1, display: 'flex' }}>
               {buttons.outlinedButton(() => popRoute(), {
                 text: lookupText('Cancel'),
@@ -123,6 +124,8 @@ export function ScanLoginPage({
               )}
             </span>
           </div>
+          {/* 24 below the buttons, above the home indicator. */}
+          <BottomSafeGap />
         </div>
       }
     />

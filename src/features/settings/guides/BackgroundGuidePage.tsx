@@ -17,6 +17,7 @@ import {
   PageScaffold,
   restyleText,
   textBuilderOf,
+  useScreenMetrics,
   useSkinColors,
   widthScaled,
 } from '../../../ui';
@@ -35,11 +36,19 @@ function text(item: Extract<GuideItem, { kind: 'title' | 'step' }>): string {
   return item.key ? lookupText(item.key) : (item.text ?? '');
 }
 
-function Section({ items }: { items: GuideItem[] }) {
+function Section({ items, bottomGap }: { items: GuideItem[]; bottomGap: number }) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   return (
-    <div style={{ padding: '24px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      data-testid="guide-steps"
+      style={{
+        padding: `24px 16px ${24 + bottomGap}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
       {items.map((item, i) => {
         if (item.kind === 'title') {
           return (
@@ -86,6 +95,10 @@ export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefine
   const [controller] = useState(() => new PageController());
   const [index, setIndex] = useState(0);
   const [showBottomBar, setShowBottomBar] = useState(false);
+  const { bottomInset } = useScreenMetrics();
+  // Whatever ends the page (the dots, else the bar, else the steps) keeps above the home indicator.
+  const dotsShown = sections.length > 1;
+  const sectionGap = dotsShown ? 0 : bottomInset;
   useEffect(() => {
     let live = true;
     const page: GuideBottomButtonPage = {
@@ -113,7 +126,7 @@ export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefine
         data-active={active}
         style={{
           background: cssColor(theme.white),
-          padding: '12px 16px',
+          padding: `12px 16px ${12 + sectionGap}px`,
           boxShadow: '0 -1px 4px rgba(0,0,0,0.06)',
         }}
       >
@@ -149,17 +162,22 @@ export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefine
                 style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
               >
                 <div style={{ flex: 1, overflowY: 'auto' }}>
-                  <Section items={sections[i]!} />
+                  <Section items={sections[i]!} bottomGap={showBottomBar ? 0 : sectionGap} />
                 </div>
                 {bar(i)}
               </div>
             )}
           />
         </div>
-        {sections.length > 1 ? (
+        {dotsShown ? (
           <div
             data-testid="guide-dots"
-            style={{ display: 'flex', justifyContent: 'center', gap: 6, padding: 8 }}
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              gap: 6,
+              padding: `8px 8px ${8 + bottomInset}px`,
+            }}
           >
             {sections.map((_, i) => (
               <span

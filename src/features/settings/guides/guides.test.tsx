@@ -7,7 +7,7 @@ import { type Disposable, flushMacrotask, ManualClock, setClock } from '../../..
 import { AppLogger, DeviceFacts, DeviceManufacturerType as M } from '../../../core';
 import { loadAppTexts, lookupText } from '../../../l10n';
 import { createInProcessLink, setChannelTransport } from '../../../platform';
-import { appTheme, ThemeScope } from '../../../ui';
+import { appTheme, setScreenMetrics, ThemeScope } from '../../../ui';
 import { BackgroundGuidePage, setGuideSettingsOpener } from './BackgroundGuidePage';
 import { guideButtonActive, guideSections, guideSettingsAction } from './guideSections';
 
@@ -151,6 +151,36 @@ describe('the guide page', () => {
     await press(bars[0]!);
     await press(bars[1]!);
     expect(details).toBe(1);
+  });
+
+  // Bottom padding of each part, in pixels, on a phone with a 34-high home indicator.
+  it.each([
+    [
+      'XIAOMI auto start: one section with the bar',
+      M.XIAOMI,
+      '0',
+      { bar: ['46px'], dots: [], steps: ['24px'] },
+    ],
+    [
+      'HUAWEI power saving: two sections, the dots last',
+      M.HUAWEI,
+      '1',
+      { bar: ['12px', '12px'], dots: ['42px'], steps: ['24px', '24px'] },
+    ],
+    ['SAMSUNG power saving: one section, no bar', M.SAMSUNG, '1', { bar: [], dots: [], steps: ['58px'] }],
+  ])('%s: what ends the page keeps above the home indicator', async (_n, phone, type, gaps) => {
+    act(() => setScreenMetrics({ bottomInset: 34 }));
+    try {
+      await open(phone, type);
+      const bottom = (id: string) => all(id).map((e) => e.style.paddingBottom);
+      expect({
+        bar: bottom('guide-bottom-bar'),
+        dots: bottom('guide-dots'),
+        steps: bottom('guide-steps'),
+      }).toEqual(gaps);
+    } finally {
+      act(() => setScreenMetrics({ bottomInset: 0 }));
+    }
   });
 
   it.each([

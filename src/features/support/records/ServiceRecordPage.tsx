@@ -13,6 +13,7 @@ import {
   PagedRefreshList,
   PageScaffold,
   skinColors,
+  useScreenMetrics,
 } from '../../../ui';
 import { type MineServiceRecordModel, ServiceRecordNotifier } from './serviceRecords';
 
@@ -113,6 +114,7 @@ export function ServiceRecordPage() {
   useEffect(() => () => notifier.dispose(), [notifier]);
   const value = useNotifierState(notifier);
   const c = skinColors();
+  const { bottomInset } = useScreenMetrics();
   return (
     <PageScaffold
       backgroundColor={c.pageBackground}
@@ -122,6 +124,8 @@ export function ServiceRecordPage() {
           <PagedRefreshList<MineServiceRecordModel>
             asyncList={value}
             onRefresh={() => notifier.loadServiceRecords()}
+            // Scrolled to its end, the last ticket rests above the home indicator.
+            padding={{ left: 0, top: 0, right: 0, bottom: bottomInset }}
             emptyView={buildEmptyView(lookupText('NoData'), {
               image: 'assets/webp/mine/mine_monitor_empty.webp',
             })}
