@@ -1,7 +1,7 @@
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type CardStage, createCardStage } from './cardsTestStage';
-import { fittedFontSize, ScrollBarArea, scrollThumb } from './fitting';
+import { FitText, fittedFontSize, ScrollBarArea, scrollThumb } from './fitting';
 
 describe('a label shrunk to fit', () => {
   it.each([
@@ -11,6 +11,30 @@ describe('a label shrunk to fit', () => {
     ['keeps its size before anything is laid out', 140, 0, 14],
   ])('%s', (_name, natural, available, size) => {
     expect(fittedFontSize(14, natural, available)).toBe(size);
+  });
+});
+
+describe('a label in a box too narrow for it', () => {
+  let stage: CardStage;
+  beforeEach(() => {
+    stage = createCardStage();
+  });
+  afterEach(() => {
+    stage.dispose();
+    vi.restoreAllMocks();
+  });
+
+  it('is set in the size that fits the box, measured at whatever size it is shown in', () => {
+    // A line 10 px wide per px of font size, in a box 120 wide.
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return (Number.parseFloat(this.style.fontSize) || 0) * 10;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(120);
+    stage.render(<FitText size={14}>血糖变异系数(CV)</FitText>);
+    const line = () => stage.find('span');
+    expect(line().style.fontSize).toBe('12px');
+    stage.render(<FitText size={14}>血糖变异系数(CV)!</FitText>);
+    expect(line().style.fontSize).toBe('12px');
   });
 });
 
