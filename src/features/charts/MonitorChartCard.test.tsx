@@ -1,12 +1,21 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse, accountStore, openAppBoxes, resetProviderScope } from '../../core';
+import {
+  ApiResponse,
+  AppLogger,
+  accountStore,
+  BoxName,
+  namedBox,
+  openAppBoxes,
+  resetProviderScope,
+} from '../../core';
 import { formatHourMinute, loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
+import { appTheme, cssColor } from '../../ui';
 import { createKitStage, type KitStage } from '../../ui/testSupport';
 import { ChartGluPoint } from './chartGluPoint';
-import { MonitorChartCard } from './MonitorChartCard';
-import { ChartGluState, frameTimeText } from './monitorChart';
+import { MonitorChartCard, MonitorLineChart } from './MonitorChartCard';
+import { ChartGluState, frameTimeText, MULTIPLE_DAYS_KEY, monitorChartController } from './monitorChart';
 import { monitorPunchNotifier } from './monitorPunch';
 
 /** The log records the server answers with. */
@@ -128,5 +137,53 @@ describe('the log markers', () => {
       expect(m.querySelector('img')).toBeNull();
       expect(m.style.background).not.toBe('');
     }
+  });
+});
+
+describe('the multi-day switch', () => {
+  const stored = () => namedBox(BoxName.account).get(MULTIPLE_DAYS_KEY);
+
+  it.each([
+    ['its text', '[data-testid="monitor-multiple-days"]'],
+    ['the switch', '[data-testid="monitor-multiple-days-switch"]'],
+  ])('is flipped by a tap on %s, stored and shown in the primary colour while on', async (_name, target) => {
+    stage.render(<MonitorChartCard />);
+    const sw = () => $('[data-testid="monitor-multiple-days-switch"]')!;
+    expect(sw().getAttribute('role')).toBe('switch');
+    expect(sw().getAttribute('aria-checked')).toBe('true');
+    expect(sw().style.background).toBe(cssColor(appTheme().primary));
+    await stage.run(async () => $(target)!.click());
+    expect([sw().getAttribute('aria-checked'), stored()]).toEqual(['false', false]);
+    await stage.run(async () => $(target)!.click());
+    expect([sw().getAttribute('aria-checked'), stored()]).toEqual(['true', true]);
+  });
+});
+
+describe('the chart’s debug lines', () => {
+  let lines: string[];
+  let stop: () => void;
+  beforeEach(() => {
+    lines = [];
+    stop = AppLogger.shared.onLine((l) => {
+      if (l.level === 'debug') lines.push(l.message);
+    });
+  });
+  afterEach(() => stop());
+
+  it('tell the plot height and axis top on a build, the press and each move with its time step', async () => {
+    const c = monitorChartController();
+    stage.render(<MonitorLineChart height={230} />);
+    await stage.run(() => c.loadMonitorCurve(0));
+    expect(lines).toContain(`monitor_line_chart boxH = 200 totoal=${c.state.maxY}`);
+    stage.sync(() => c.onChartPointerDown(100, 'PointerDownEvent(touch, x: 100)'));
+    stage.sync(() => c.onChartPointerMove(4));
+    stage.sync(() => c.onChartPointerMove(6));
+    // The app's controller measures the window it is drawn in.
+    const msPerPixel = (c.state.maxX - c.state.minX) * (1.125 / Math.min(window.innerWidth, 430));
+    expect(lines.filter((l) => !l.startsWith('monitor_line_chart'))).toEqual([
+      '按下---PointerDownEvent(touch, x: 100)',
+      // The first move after the press only starts the drag.
+      `移动中---offset:6  diff:${6 * msPerPixel}`,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
-import { useNotifierState } from '../../core';
+import { appLog, useNotifierState } from '../../core';
 import {
   GluState,
   glucoseState,
@@ -10,10 +10,18 @@ import {
   veryLowLimit,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { cssColor, useAfterFirstPaint, useElementSize, useScreenMetrics, useSkinColors } from '../../ui';
+import {
+  cssColor,
+  ToggleSwitch,
+  useAfterFirstPaint,
+  useElementSize,
+  useScreenMetrics,
+  useSkinColors,
+} from '../../ui';
 import { PunchMarkerIcon } from './daily/DailyChart';
 import {
   CHART_HOUR_LIST,
+  CHART_SIDE_INSET,
   type ChartGluState,
   frameCardOffset,
   frameInWearPeriod,
@@ -23,7 +31,12 @@ import {
   monitorChartController,
   nearestReadingToFrame,
 } from './monitorChart';
-import { type ChartLimits, monitorChartGeometry, type RangeColors } from './monitorChartGeometry';
+import {
+  type ChartLimits,
+  HOUR_LABEL_SPACE,
+  monitorChartGeometry,
+  type RangeColors,
+} from './monitorChartGeometry';
 import { monitorPunchNotifier, PUNCH_MARKER_IMAGES } from './monitorPunch';
 
 const LABEL_KEY: Readonly<Record<GluState, string>> = {
@@ -86,6 +99,9 @@ export function MonitorLineChart({ height }: { height: number }) {
   const localX = (e: PointerEvent) => e.clientX - (ref.current?.getBoundingClientRect().left ?? 0);
   const mmol = isMmolUnit();
   const stops = g.gradient;
+  useEffect(() => {
+    appLog(`monitor_line_chart boxH = ${height - HOUR_LABEL_SPACE} totoal=${state.maxY}`, 'debug');
+  });
   return (
     <div
       ref={ref}
@@ -96,7 +112,7 @@ export function MonitorLineChart({ height }: { height: number }) {
       onPointerDown={(e) => {
         (e.target as Element).setPointerCapture?.(e.pointerId);
         lastX.current = localX(e);
-        controller.onChartPointerDown(localX(e));
+        controller.onChartPointerDown(localX(e), `PointerDownEvent(${e.pointerType}, x: ${localX(e)})`);
       }}
       onPointerMove={(e) => {
         if (lastX.current === null) return;
@@ -246,7 +262,7 @@ export function MonitorLineChart({ height }: { height: number }) {
             data-testid="monitor-frame-dot"
             cx={g.dot.cx}
             cy={g.dot.cy}
-            r={3}
+            r={g.dot.r}
             fill={hex(g.dot.fill)}
             stroke="#ffffff"
             strokeWidth={1}
@@ -385,8 +401,10 @@ export function MonitorChartCard({
   const height = chartCardHeight(metrics.height, metrics.topInset, metrics.bottomInset);
   const style: CSSProperties = {
     position: 'relative',
-    margin: embedded || share ? 0 : '12px 24px 0',
-    padding: share ? 0 : 12,
+    margin: embedded || share ? 0 : `12px ${CARD_MARGIN}px 0`,
+    // The chart spans the card from edge to edge: its plot is the screen less the page's side
+    // insets and the value axis, the width its markers, midnight and frame card are placed on.
+    padding: share ? 0 : '12px 0',
     borderRadius: 12,
     background: '#ffffff',
     height,
@@ -395,6 +413,15 @@ export function MonitorChartCard({
   if (!painted) return <div data-testid="monitor-chart-card-coming" style={style} />;
   return <ChartCardContent share={share} height={height} style={style} />;
 }
+
+/** The monitor page's side margin of the card: the two together are the chart's side inset. */
+const CARD_MARGIN = CHART_SIDE_INSET / 2;
+
+/** The card's rows above the chart keep this from its edges. */
+const ROW_INSET = 12;
+
+/** The multi-day switch, drawn small. */
+const SMALL_SWITCH = 0.7;
 
 /** Whether a chart card has drawn its content in this run of the app. */
 let contentDrawn = false;
@@ -427,33 +454,45 @@ function ChartCardContent({
   }, []);
   return (
     <div data-testid="monitor-chart-card" data-hour-index={state.hourIndex} data-share={share} style={style}>
-      <SpanTabs hourIndex={state.hourIndex} />
-      <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
-          <span style={{ color: '#727478' }}>{lookupText('CurrentBloodSugar')}</span>
-          <span style={{ width: 6, height: 6, borderRadius: 3, background: hex(color) }} />
-          <span data-testid="monitor-frame-state" style={{ color: hex(color) }}>
-            {point ? lookupText(LABEL_KEY[glucoseState(point.y)]) : lookupText('ThereNo')}
-          </span>
+      <div style={{ padding: `0 ${ROW_INSET}px` }}>
+        <SpanTabs hourIndex={state.hourIndex} />
+        <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+            <span style={{ color: '#727478' }}>{lookupText('CurrentBloodSugar')}</span>
+            <span style={{ width: 6, height: 6, borderRadius: 3, background: hex(color) }} />
+            <span data-testid="monitor-frame-state" style={{ color: hex(color) }}>
+              {point ? lookupText(LABEL_KEY[glucoseState(point.y)]) : lookupText('ThereNo')}
+            </span>
+          </div>
+          {/* A tap on the text reaches the switch too: a label passes its clicks to its button. */}
+          {/* biome-ignore lint/a11y/noLabelWithoutControl: the kit's switch inside is its control */}
+          <label
+            data-testid="monitor-multiple-days"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              fontSize: 13,
+              color: '#727478',
+              cursor: 'pointer',
+            }}
+          >
+            {lookupText('ThreeDaysCompearSwitch')}
+            <ToggleSwitch
+              on={state.isShowmMultiple}
+              onChange={(on) => void controller.setMultipleDaysLine(on)}
+              scale={SMALL_SWITCH}
+              testId="monitor-multiple-days-switch"
+            />
+          </label>
         </div>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#727478' }}>
-          {lookupText('ThreeDaysCompearSwitch')}
-          <input
-            type="checkbox"
-            role="switch"
-            aria-checked={state.isShowmMultiple}
-            data-testid="monitor-multiple-days-switch"
-            checked={state.isShowmMultiple}
-            onChange={() => void controller.setMultipleDaysLine(!state.isShowmMultiple)}
-          />
-        </label>
       </div>
       <div style={{ position: 'relative', height: 60 }}>
         <div
           data-testid="monitor-frame-card"
           style={{
             position: 'absolute',
-            left: frameCardOffset(state, metrics.width) - 12,
+            left: frameCardOffset(state, metrics.width),
             width: 112,
             padding: '6px 8px',
             boxSizing: 'border-box',
@@ -520,8 +559,9 @@ function ChartCardContent({
           data-testid="monitor-midnight-label"
           style={{
             position: 'absolute',
-            left: state.crossDatePosition - 50 + 12,
-            top: 20 + 30,
+            left: state.crossDatePosition - 50,
+            // Below the span tabs, which a label 20 from the top would lie on.
+            top: 50,
             width: 100,
             textAlign: 'center',
             fontSize: 10,

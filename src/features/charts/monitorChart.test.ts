@@ -158,6 +158,18 @@ describe('the chart picture', () => {
   });
 
   it.each([
+    ['on the frame reading', [p(0, 5), p(30 * MIN, 6)], 30 * MIN, { cx: 0.5, r: 3 }],
+    ['on a lone reading the frame rests on', [p(30 * MIN, 6)], 30 * MIN, { cx: 0.5, r: 3 }],
+    ['small on a lone reading away from the frame', [p(15 * MIN, 6)], 50 * MIN, { cx: 0.25, r: 1.1 }],
+    ['small on a lone reading without a frame', [p(15 * MIN, 6)], null, { cx: 0.25, r: 1.1 }],
+    ['nowhere when the frame rests on no reading', [p(0, 5), p(10 * MIN, 6)], 50 * MIN, null],
+  ])('draws the dot %s', (_name, line, framePosition, dot) => {
+    const s = new ChartGluState({ minX: 0, maxX: 60 * MIN, maxY: 13.2, yInterval: 3, line, framePosition });
+    const g = monitorChartGeometry(s, 349, 230, limits, { multipleDays: true });
+    expect(g.dot && { cx: g.dot.cx / g.plot.width, r: g.dot.r }).toEqual(dot);
+  });
+
+  it.each([
     [new Date(2026, 5, 7), '日'],
     [new Date(2026, 5, 8), '一'],
     [new Date(2026, 5, 13), '六'],

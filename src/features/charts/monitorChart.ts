@@ -5,6 +5,7 @@ import {
   abnormalGlucoseVeryHigh,
   abnormalGlucoseVeryLow,
   accountStore,
+  appLog,
   BoxName,
   firstScreenHold,
   forgetOpenPage,
@@ -468,9 +469,10 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
   }
 
   /** A press: the frame jumps under the finger (`dx` from the chart's left edge). */
-  onChartPointerDown(dx: number): void {
+  onChartPointerDown(dx: number, event: string = `PointerDownEvent(x: ${dx})`): void {
     const w = this.width();
     this.moveScale = 1.125 / w;
+    appLog(`按下---${event}`, 'debug');
     this.msPerPixel = (this.state.maxX - this.state.minX) * this.moveScale;
     this.skipNextMove = true;
     const f = this.state.minX + (this.state.maxX - this.state.minX) * Math.min(dx / (w - 32), 1);
@@ -485,6 +487,7 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
       this.skipNextMove = false;
       return;
     }
+    appLog(`移动中---offset:${dx}  diff:${dx * this.msPerPixel}`, 'debug');
     const next = (this.state.framePosition ?? 0) + dx * this.msPerPixel;
     if (next > this.state.maxX || next < this.state.minX) return;
     this.setState(this.state.copyWith({ framePosition: next }));

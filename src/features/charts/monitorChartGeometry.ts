@@ -105,7 +105,13 @@ export interface MonitorChartGeometry {
   readonly grid: readonly { readonly y: number; readonly label: string }[];
   readonly hours: readonly { readonly x: number; readonly label: string; readonly tick: number }[];
   readonly crosshairX: number | null;
-  readonly dot: { readonly cx: number; readonly cy: number; readonly fill: number } | null;
+  /** Radius 3 on the frame reading; a lone reading the frame does not rest on gets 1.1. */
+  readonly dot: {
+    readonly cx: number;
+    readonly cy: number;
+    readonly r: number;
+    readonly fill: number;
+  } | null;
   /** The limit texts' heights over the plot bottom: high above the band, low below it. */
   readonly limitLabels: { readonly highY: number; readonly lowY: number } | null;
 }
@@ -196,7 +202,12 @@ export function monitorChartGeometry(
     hours,
     crosshairX,
     dot: dotPoint
-      ? { cx: x(dotPoint.x), cy: y(dotPoint.y), fill: rangeColorOf(dotPoint.y, limits, colors) }
+      ? {
+          cx: x(dotPoint.x),
+          cy: y(dotPoint.y),
+          r: frame !== null && frame.x === dotPoint.x ? 3 : 1.1,
+          fill: rangeColorOf(dotPoint.y, limits, colors),
+        }
       : null,
     limitLabels:
       state.maxY > 0

@@ -110,6 +110,16 @@ describe('the full-screen daily chart', () => {
     expect(popped).toBe(0);
   });
 
+  it('keeps "今天" in its title when it stays open past midnight', () => {
+    clock.setWall(new Date(2024, 4, 1, 23, 59, 50).getTime());
+    render(<DailyChartFullScreenPage day={day} />);
+    expect(container.textContent).toContain('每日血糖曲线(今天)');
+    act(() => clock.advance(20_000));
+    // Any later build (a turn, a new inset) names the day as it was named when the page opened.
+    render(<DailyChartFullScreenPage day={day} />);
+    expect(container.textContent).toContain('每日血糖曲线(今天)');
+  });
+
   it('closes on back and puts the day chart selection back 300 ms later', () => {
     void pushRoute(DAILY_CHART_FULLSCREEN_ROUTE, { selectDate: day });
     render(<DailyChartFullScreenPage day={day} />);

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { clock } from '../../base';
 import {
   isSameCalendarDay,
@@ -26,13 +27,15 @@ export function dailyChartDayOf(args: RouteArguments | undefined): Date | null {
 
 /**
  * One day's glucose chart over the whole screen (landscape, bars hidden): the title with the
- * day, the unit, and the charts' daily chart in its full-screen form. Back closes it, has the
- * day's markers laid out again for portrait and, 300 ms later, puts the day chart's selection
- * back to its start.
+ * day, the unit, and the charts' daily chart in its full-screen form, all clear of the screen's
+ * side insets (a turned phone's cutout). Back closes it, has the day's markers laid out again
+ * for portrait and, 300 ms later, puts the day chart's selection back to its start.
  */
 export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; routeAware?: RouteAware }) {
   useFullScreenPage(DAILY_CHART_FULLSCREEN_ROUTE, routeAware);
   const screen = useScreenMetrics();
+  // Named once when the page opens: today's chart stays "今天" when the page is kept open past midnight.
+  const [dayLabel] = useState(() => dailyChartDayLabel(day));
   const back = () => {
     popRoute();
     settingsPorts().relayoutDayMarkersAfterFullScreen(day);
@@ -41,10 +44,18 @@ export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; route
   return (
     <div
       data-testid="daily-chart-fullscreen-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#fff',
+        paddingLeft: screen.leftInset,
+        paddingRight: screen.rightInset,
+        boxSizing: 'border-box',
+      }}
     >
       <AppNavBar
-        title={`${lookupText('DailyGraph')}(${dailyChartDayLabel(day)})`}
+        title={`${lookupText('DailyGraph')}(${dayLabel})`}
         leading={
           <div data-testid="daily-chart-fullscreen-back" style={{ paddingLeft: 17, display: 'flex' }}>
             <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
@@ -57,11 +68,14 @@ export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; route
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
+          // Beside a cutout the page's own inset takes the place of the margin.
           marginLeft: screen.leftInset > 0 ? 0 : 24,
           minHeight: 0,
         }}
       >
-        <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
+        <span data-testid="daily-chart-fullscreen-unit" style={{ fontSize: 10, color: '#a4a8ad' }}>
+          {isMmolUnit() ? 'mmol/L' : 'mg/dL'}
+        </span>
         <div style={{ flex: 1, minHeight: 0 }}>{settingsPorts().dailyChartView(day)}</div>
       </div>
     </div>

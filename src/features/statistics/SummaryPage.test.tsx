@@ -68,25 +68,103 @@ describe('the failure strip of the summary page', () => {
 });
 
 describe('a swipe over the summary body', () => {
-  const drag = (from: [number, number], to: [number, number]) => {
+  /** A finger's path over the body: the points it passes, each `ms` after the one before. */
+  type Path = readonly (readonly [dx: number, dy: number, ms: number])[];
+  const drag = (path: Path, kind: 'mouse' | 'touch') => {
     const body = stage.find('[data-testid="summary-body"]');
-    const at = (type: string, [clientX, clientY]: [number, number]) =>
-      new PointerEvent(type, { bubbles: true, clientX, clientY, pointerType: 'mouse' });
-    act(() => {
-      body.dispatchEvent(at('pointerdown', from));
-      body.dispatchEvent(at('pointerup', to));
-    });
+    const at = (type: string, dx: number, dy: number) => {
+      const point = { clientX: 100 + dx, clientY: 300 + dy };
+      if (kind === 'mouse') return new PointerEvent(type, { bubbles: true, ...point, pointerType: 'mouse' });
+      const touch = { identifier: 1, target: body, ...point } as unknown as Touch;
+      return new TouchEvent(type, {
+        bubbles: true,
+        touches: type === 'touchend' ? [] : [touch],
+        changedTouches: [touch],
+      });
+    };
+    const [down, move, up] =
+      kind === 'mouse'
+        ? ['pointerdown', 'pointermove', 'pointerup']
+        : ['touchstart', 'touchmove', 'touchend'];
+    act(() => void body.dispatchEvent(at(down!, 0, 0)));
+    let last: readonly [number, number, number] = [0, 0, 0];
+    for (const step of path) {
+      stage.advance(step[2]);
+      act(() => void body.dispatchEvent(at(move!, step[0], step[1])));
+      last = step;
+    }
+    act(() => void body.dispatchEvent(at(up!, last[0], last[1])));
   };
 
-  it.each<[string, [number, number], boolean]>([
-    ['to the right shows the period before', [160, 10], true],
-    ['that mostly scrolls the cards changes nothing', [60, 200], false],
-    ['shorter than 40 px changes nothing', [30, 0], false],
-  ])('%s', (_name, [dx, dy], moved) => {
-    stage.render(<SummaryPage notifier={summary} />);
-    summary.selectSummaryDate(new Date(stage.clock.now()), true);
-    const end = summary.periodEndDate().getTime();
-    drag([100, 300], [100 + dx, 300 + dy]);
-    expect(summary.periodEndDate().getTime() !== end).toBe(moved);
+  it.each<[string, Path, 'earlier' | 'later' | 'same']>([
+    [
+      'a flick to the right shows the period before',
+      [
+        [20, 0, 16],
+        [60, 2, 16],
+        [120, 3, 16],
+      ],
+      'earlier',
+    ],
+    [
+      'a short quick flick to the left shows the period after',
+      [
+        [-10, 0, 10],
+        [-25, 0, 10],
+      ],
+      'later',
+    ],
+    [
+      'a drag to the right that ends going left shows the period after',
+      [
+        [60, 0, 40],
+        [150, 0, 40],
+        [180, 0, 40],
+        [160, 0, 30],
+        [140, 0, 30],
+      ],
+      'later',
+    ],
+    [
+      'a slow drag whose moves come far apart still goes by its last move',
+      [
+        [30, 0, 300],
+        [60, 0, 300],
+        [90, 0, 300],
+      ],
+      'earlier',
+    ],
+    [
+      'a drag that has stopped going sideways when it lifts changes nothing',
+      [
+        [80, 0, 30],
+        [120, 0, 30],
+        [120, 10, 40],
+        [120, 20, 40],
+        [120, 30, 40],
+      ],
+      'same',
+    ],
+    [
+      'a scroll of the cards that drifts sideways changes nothing',
+      [
+        [5, 25, 16],
+        [60, 120, 16],
+      ],
+      'same',
+    ],
+  ])('%s', (_name, path, period) => {
+    for (const kind of ['mouse', 'touch'] as const) {
+      stage.render(<SummaryPage notifier={summary} />);
+      // The page's start (the period ending today) runs first.
+      stage.advance(0);
+      summary.selectSummaryDate(new Date(stage.clock.now()), true);
+      // A week back, so that both a later and an earlier week can be shown.
+      summary.showPreviousPeriod();
+      const end = summary.periodEndDate().getTime();
+      drag(path, kind);
+      const now = summary.periodEndDate().getTime();
+      expect([kind, now < end ? 'earlier' : now > end ? 'later' : 'same']).toEqual([kind, period]);
+    }
   });
 });

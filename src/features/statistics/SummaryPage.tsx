@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../base';
 import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState, useProvider } from '../../core';
 import { lookupText } from '../../l10n';
@@ -13,11 +13,10 @@ import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
 import { statisticsPorts } from './ports';
 import { hasDayCards, type SummaryNotifier, summaryProvider } from './summaryNotifier';
+import { SwipeTracker } from './swipeTracker';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
 
 const PRIMARY = '#00adbb';
-/** A horizontal swipe shorter than this is no period change. */
-const SWIPE_MIN_PX = 40;
 
 /** The data line's text and colour: grey with data, orange without. */
 export function summaryDataLine(summary: SummaryNotifier): { text: string; color: string } {
@@ -99,16 +98,13 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
     const h = clock().setTimeout(() => summary.startSummaryPage(), 0);
     return () => h.dispose();
   }, [summary]);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
-  const endSwipe = (x: number, y: number) => {
-    const s = swipe.current;
-    swipe.current = null;
-    if (!s) return;
-    const dx = x - s.x;
-    // A scroll of the cards that drifts sideways is no swipe: the move must be mostly horizontal.
-    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(y - s.y)) return;
-    if (dx > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
-    if (dx < 0 && summary.canGoNext) summary.showNextPeriod();
+  const [swipe] = useState(() => new SwipeTracker());
+  // A sideways swipe steps the period by the way the finger was going when it lifted.
+  const endSwipe = () => {
+    const v = swipe.end();
+    if (v === null || v === 0) return;
+    if (v > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
+    if (v < 0 && summary.canGoNext) summary.showNextPeriod();
   };
   return (
     <div
@@ -148,27 +144,30 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
         data-testid="summary-body"
         style={{ flex: 1, position: 'relative', minHeight: 0 }}
         // A finger is followed by its touches: once the cards' scroller takes the moving finger
-        // the browser cancels its pointer, but the touch still ends where the finger lifts.
+        // the browser cancels its pointer, but the touch still moves and ends where it lifts.
         onPointerDown={(e) => {
-          if (e.pointerType !== 'touch') swipe.current = { x: e.clientX, y: e.clientY };
+          if (e.pointerType !== 'touch') swipe.start(e.clientX, e.clientY, clock().now());
+        }}
+        onPointerMove={(e) => {
+          if (e.pointerType !== 'touch') swipe.move(e.clientX, e.clientY, clock().now());
         }}
         onPointerUp={(e) => {
-          if (e.pointerType !== 'touch') endSwipe(e.clientX, e.clientY);
+          if (e.pointerType !== 'touch') endSwipe();
         }}
         onPointerCancel={(e) => {
-          if (e.pointerType !== 'touch') swipe.current = null;
+          if (e.pointerType !== 'touch') swipe.cancel();
         }}
         onTouchStart={(e) => {
           const t = e.touches.length === 1 ? e.touches[0] : undefined;
-          swipe.current = t ? { x: t.clientX, y: t.clientY } : null;
+          if (t) swipe.start(t.clientX, t.clientY, clock().now());
+          else swipe.cancel();
         }}
-        onTouchEnd={(e) => {
-          const t = e.changedTouches[0];
-          if (t) endSwipe(t.clientX, t.clientY);
+        onTouchMove={(e) => {
+          const t = e.touches[0];
+          if (t) swipe.move(t.clientX, t.clientY, clock().now());
         }}
-        onTouchCancel={() => {
-          swipe.current = null;
-        }}
+        onTouchEnd={() => endSwipe()}
+        onTouchCancel={() => swipe.cancel()}
       >
         <PagedRefreshList
           asyncValue={asyncData(true)}

@@ -1,13 +1,86 @@
 import { useId, useRef } from 'react';
+import { useTween } from '../painters/useTween';
 import { cssColor } from '../theme/color';
 import { useElementSize } from '../widgets/useElementSize';
-import { type LineChartSpec, lineChartGeometry } from './lineChartGeometry';
+import {
+  type ChartNumbers,
+  chartNumbersOf,
+  type LineChartGeometry,
+  type LineChartSpec,
+  lineChartGeometry,
+  mixChartNumbers,
+  withChartNumbers,
+} from './lineChartGeometry';
 
 /** The highest baseline of a left label: a 10-unit label's glyphs then start inside the chart. */
 const TOP_LABEL_BASELINE = 9;
 
 /** Width assumed before the chart's box was measured (and in tests without layout). */
 const FALLBACK_WIDTH = 335;
+
+/**
+ * What a chart draws now: with `animationMs`, a change of its numbers runs there linearly from
+ * what was shown. A new plan with the same numbers (every build makes one) changes nothing.
+ */
+function useAnimatedPlan(plan: LineChartSpec): LineChartSpec {
+  const animated = (plan.animationMs ?? 0) > 0;
+  const held = useRef<{ key: string; numbers: ChartNumbers } | null>(null);
+  let target: ChartNumbers | null = null;
+  if (animated) {
+    const numbers = chartNumbersOf(plan);
+    const key = JSON.stringify(numbers);
+    if (held.current?.key !== key) held.current = { key, numbers };
+    target = held.current.numbers;
+  }
+  const shown = useTween(target, (a, b, t) => (a && b ? mixChartNumbers(a, b, t) : b), {
+    durationMs: plan.animationMs ?? 0,
+    immediate: !animated,
+  });
+  return animated && shown ? withChartNumbers(plan, shown) : plan;
+}
+
+/** The text of a bottom label at its place under the plot. */
+function BottomLabel({
+  label,
+  plan,
+  g,
+  width,
+}: {
+  label: LineChartGeometry['bottomLabels'][number];
+  plan: LineChartSpec;
+  g: LineChartGeometry;
+  width: number;
+}) {
+  const base = g.plot.top + g.plot.height;
+  const style = plan.bottomTitles?.style;
+  const size = style?.fontSize ?? 10;
+  // The line box stands at the bottom of the label's box; the glyphs are centred on it.
+  const y = style
+    ? base + label.tick + style.gap + style.boxHeight - (size * style.lineHeight) / 2
+    : base + 16;
+  const right = g.plot.left + g.plot.width;
+  const [x, anchor]: [number, 'start' | 'middle' | 'end'] =
+    label.align === 'left'
+      ? [Math.max(label.x, g.plot.left), 'start']
+      : label.align === 'right'
+        ? [Math.min(label.x, right), 'end']
+        : label.align === 'center'
+          ? [Math.min(Math.max(label.x, g.plot.left + 14), right - 14), 'middle']
+          : [Math.min(Math.max(label.x, g.plot.left + 14), width - 14), 'middle'];
+  return (
+    <text
+      data-kit="chart-bottom-label"
+      x={x}
+      y={y}
+      fontSize={size}
+      fill="#a4a8ad"
+      textAnchor={anchor}
+      dominantBaseline={style ? 'central' : undefined}
+    >
+      {label.text}
+    </text>
+  );
+}
 
 /**
  * The app's line chart: SVG from `lineChartGeometry`, sized to its box. It takes no touches
@@ -26,7 +99,8 @@ export function LineChart({
   const uid = useId();
   const measured = useElementSize(ref).width;
   const width = measured > 0 ? measured : FALLBACK_WIDTH;
-  const g = lineChartGeometry(chartPlan, width, height);
+  const plan = useAnimatedPlan(chartPlan);
+  const g = lineChartGeometry(plan, width, height);
   // One id per mounted chart: a clip shared by name with a hidden chart would hide this one's lines.
   const clipId = `${testId ?? 'chart'}-${uid.replace(/[^a-zA-Z0-9_-]/g, '')}-clip`;
   return (
@@ -145,17 +219,7 @@ export function LineChart({
                 strokeWidth={0.5}
               />
             )}
-            {l.text && (
-              <text
-                x={Math.min(Math.max(l.x, g.plot.left + 14), width - 14)}
-                y={g.plot.top + g.plot.height + 16}
-                fontSize={10}
-                fill="#a4a8ad"
-                textAnchor="middle"
-              >
-                {l.text}
-              </text>
-            )}
+            {l.text && <BottomLabel label={l} plan={plan} g={g} width={width} />}
           </g>
         ))}
       </svg>

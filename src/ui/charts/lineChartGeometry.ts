@@ -61,10 +61,36 @@ export interface LineChartSpec {
     readonly reserved: number;
     readonly label: (x: number) => string;
     readonly tick?: (x: number) => number;
+    /**
+     * The labels' text: its size and line height, set `gap` below the tick in a box
+     * `boxHeight` high that holds it at its bottom. Without it, 10-pixel labels 16 below the plot.
+     */
+    readonly style?: BottomLabelStyle;
+    /**
+     * Where a label stands at its tick: starting there, centred on it or ending there; kept
+     * inside the plot's width either way. Without it, centred and kept 14 from the chart's sides.
+     */
+    readonly align?: (x: number) => BottomLabelAlign;
   } | null;
   /** Free space right of the plot area. */
   readonly rightPadding?: number;
+  /** A change of the data is drawn over this many milliseconds, linearly (none: at once). */
+  readonly animationMs?: number;
 }
+
+/** How a chart's bottom labels are set. */
+export interface BottomLabelStyle {
+  readonly fontSize: number;
+  /** The line's height as a multiple of the size (the extra split above and below the glyphs). */
+  readonly lineHeight: number;
+  /** Space between the tick's end and the label's box. */
+  readonly gap: number;
+  /** Height of the box that holds the label line at its bottom. */
+  readonly boxHeight: number;
+}
+
+/** Where a bottom label stands at its tick. */
+export type BottomLabelAlign = 'left' | 'center' | 'right';
 
 /** The pure picture of a line chart: the plot area, paths and label positions. */
 export interface LineChartGeometry {
@@ -86,7 +112,12 @@ export interface LineChartGeometry {
   readonly band: { readonly y: number; readonly height: number; readonly color: Color } | null;
   readonly hLines: readonly { readonly y: number; readonly style: ChartLineStyle }[];
   readonly leftLabels: readonly { readonly y: number; readonly text: string }[];
-  readonly bottomLabels: readonly { readonly x: number; readonly text: string; readonly tick: number }[];
+  readonly bottomLabels: readonly {
+    readonly x: number;
+    readonly text: string;
+    readonly tick: number;
+    readonly align: BottomLabelAlign | null;
+  }[];
 }
 
 const ok = (p: ChartPoint) => Number.isFinite(p.x) && Number.isFinite(p.y);
@@ -184,7 +215,70 @@ export function lineChartGeometry(
         x: px(x),
         text: bt.label(x),
         tick: bt.tick?.(x) ?? 0,
+        align: bt.align?.(x) ?? null,
       }))
     : [];
   return { plot, lines, fills, dots, band, hLines, leftLabels, bottomLabels };
+}
+
+/** The numbers of a chart that a change of its data moves: axes, points, target lines and band. */
+export interface ChartNumbers {
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly series: readonly (readonly ChartPoint[])[];
+  readonly lines: readonly number[];
+  readonly band: readonly [number, number] | null;
+}
+
+/** The numbers of a chart's data. */
+export function chartNumbersOf(plan: LineChartSpec): ChartNumbers {
+  return {
+    minX: plan.minX,
+    maxX: plan.maxX,
+    minY: plan.minY,
+    maxY: plan.maxY,
+    series: plan.series.map((s) => s.points.map((p) => ({ x: p.x, y: p.y }))),
+    lines: (plan.horizontalLines ?? []).map((l) => l.y),
+    band: plan.band ? [plan.band.low, plan.band.high] : null,
+  };
+}
+
+const mix = (a: number, b: number, t: number) => a + (b - a) * t;
+
+/**
+ * The numbers a fraction `t` of the way from `a` to `b`, point by point; a point, series or line
+ * that `a` lacks stands at its place in `b` from the start.
+ */
+export function mixChartNumbers(a: ChartNumbers, b: ChartNumbers, t: number): ChartNumbers {
+  if (t >= 1) return b;
+  return {
+    minX: mix(a.minX, b.minX, t),
+    maxX: mix(a.maxX, b.maxX, t),
+    minY: mix(a.minY, b.minY, t),
+    maxY: mix(a.maxY, b.maxY, t),
+    series: b.series.map((points, i) =>
+      points.map((p, j) => {
+        const from = a.series[i]?.[j] ?? p;
+        return { x: mix(from.x, p.x, t), y: mix(from.y, p.y, t) };
+      }),
+    ),
+    lines: b.lines.map((y, i) => mix(a.lines[i] ?? y, y, t)),
+    band: b.band && a.band ? [mix(a.band[0], b.band[0], t), mix(a.band[1], b.band[1], t)] : b.band,
+  };
+}
+
+/** The chart with its numbers replaced (what it draws at one moment of a change). */
+export function withChartNumbers(plan: LineChartSpec, n: ChartNumbers): LineChartSpec {
+  return {
+    ...plan,
+    minX: n.minX,
+    maxX: n.maxX,
+    minY: n.minY,
+    maxY: n.maxY,
+    series: plan.series.map((s, i) => ({ ...s, points: n.series[i] ?? s.points })),
+    horizontalLines: (plan.horizontalLines ?? []).map((l, i) => ({ ...l, y: n.lines[i] ?? l.y })),
+    band: plan.band && n.band ? { ...plan.band, low: n.band[0], high: n.band[1] } : (plan.band ?? null),
+  };
 }

@@ -10,7 +10,7 @@ import {
   windowMediaQuery,
   withOpacity,
 } from '../../../ui';
-import { FullScreenChartFrame } from './FullScreenChartFrame';
+import { FullScreenChartFrame, useFullScreenLeftGap } from './FullScreenChartFrame';
 import { agpHourLabel } from './hourLabels';
 import type { AgpSlotLike, AgpSource } from './sources';
 import { useSourceState } from './useSource';
@@ -88,7 +88,10 @@ export function agpChartSpec(
       reserved: 22,
       label: (x) => agpHourLabel(Math.trunc(x), use24, { am: lookupText('AM'), pm: lookupText('PM') }).text,
       tick: (x) => agpHourLabel(Math.trunc(x), use24).tickHeight,
+      style: { fontSize: 12, lineHeight: 0.8, gap: 4, boxHeight: 14 },
+      align: (x) => agpHourLabel(Math.trunc(x), use24).align,
     },
+    animationMs: 150,
   };
 }
 
@@ -232,6 +235,7 @@ export function AgpFullScreenPage({
   useFullScreenPage(AGP_FULLSCREEN_ROUTE, routeAware);
   const items = AgpLegendItems();
   const chartHeight = Math.max(160, windowMediaQuery().height - 120);
+  const left = useFullScreenLeftGap();
   return (
     <FullScreenChartFrame
       testId="agp-fullscreen-page"
@@ -239,14 +243,24 @@ export function AgpFullScreenPage({
       title={`${lookupText('AGP')}（${periodLabel}）`}
       onClose={onClose}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 24px', overflowX: 'auto' }}>
-        <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
-        {items.range}
-        {items.median}
-        {items.iqr}
-        {items.idr}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: `0 24px 0 ${left}px` }}>
+        <span data-testid="agp-fullscreen-unit" style={{ fontSize: 10, color: '#a4a8ad', flex: 'none' }}>
+          {isMmolUnit() ? 'mmol/L' : 'mg/dL'}
+        </span>
+        {/* Centred in the room beside the unit while it fits, scrolled from its start when not. */}
+        <div style={{ flex: 1, minWidth: 0, overflowX: 'auto' }}>
+          <div
+            data-testid="agp-fullscreen-legend"
+            style={{ display: 'flex', gap: 12, width: 'max-content', margin: '0 auto' }}
+          >
+            {items.range}
+            {items.median}
+            {items.iqr}
+            {items.idr}
+          </div>
+        </div>
       </div>
-      <div style={{ flex: 1, padding: '8px 24px' }}>
+      <div style={{ flex: 1, padding: `8px 24px 8px ${left}px` }}>
         <AgpChartView notifier={notifier} height={chartHeight} />
       </div>
     </FullScreenChartFrame>

@@ -1,9 +1,18 @@
 import type { ReactNode } from 'react';
-import { AppImage } from '../../../ui';
+import { AppImage, useScreenMetrics } from '../../../ui';
+
+/**
+ * The left margin of a landscape chart page's content: 24, or none beside a display cutout
+ * (the frame already keeps the content clear of it).
+ */
+export function useFullScreenLeftGap(): number {
+  return useScreenMetrics().leftInset > 0 ? 0 : 24;
+}
 
 /**
  * The frame of a chart's landscape page: a 48-high bar with the back button and the centred
- * title "<name>(<period>)", then the page's content filling the rest on white.
+ * title "<name>(<period>)", then the page's content filling the rest on white; all of it clear
+ * of the screen's side insets (a turned phone's cutout).
  */
 export function FullScreenChartFrame({
   testId,
@@ -19,10 +28,19 @@ export function FullScreenChartFrame({
   onClose: () => void;
   children: ReactNode;
 }) {
+  const screen = useScreenMetrics();
   return (
     <div
       data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#fff',
+        paddingLeft: screen.leftInset,
+        paddingRight: screen.rightInset,
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ height: 48, display: 'flex', alignItems: 'center', position: 'relative' }}>
         <button

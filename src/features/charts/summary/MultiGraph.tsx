@@ -12,7 +12,7 @@ import {
   useElementSize,
   withOpacity,
 } from '../../../ui';
-import { FullScreenChartFrame } from './FullScreenChartFrame';
+import { FullScreenChartFrame, useFullScreenLeftGap } from './FullScreenChartFrame';
 import { hourAxisLabel } from './hourLabels';
 import type { MultiDayCurveSource, SummaryPeriodSource } from './sources';
 import { useSourceState } from './useSource';
@@ -190,6 +190,7 @@ export function MultiGraphFullScreenPage({
   const notifier = provider.curveNotifier;
   const chartBox = useRef<HTMLDivElement | null>(null);
   const boxHeight = useElementSize(chartBox).height;
+  const left = useFullScreenLeftGap();
   return (
     <FullScreenChartFrame
       testId="multi-graph-fullscreen"
@@ -202,18 +203,22 @@ export function MultiGraphFullScreenPage({
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
-          padding: '12px 24px 24px 24px',
+          padding: `12px 0 24px ${left}px`,
           boxSizing: 'border-box',
           minHeight: 0,
         }}
       >
-        <span style={{ fontSize: 10, color: '#a4a8ad' }}>{isMmolUnit() ? 'mmol/L' : 'mg/dL'}</span>
+        <span data-testid="multi-graph-fullscreen-unit" style={{ fontSize: 10, color: '#a4a8ad' }}>
+          {isMmolUnit() ? 'mmol/L' : 'mg/dL'}
+        </span>
         <div style={{ flex: 1, padding: '16px 24px 12px 0', minHeight: 120 }}>
           <div ref={chartBox} style={{ height: '100%' }}>
             <MultiGraphPage notifier={notifier} height={boxHeight > 0 ? boxHeight : 200} />
           </div>
         </div>
-        <MultiGraphSelectBar notifier={notifier} fullScreen />
+        <div style={{ paddingRight: 24 }}>
+          <MultiGraphSelectBar notifier={notifier} fullScreen />
+        </div>
       </div>
     </FullScreenChartFrame>
   );

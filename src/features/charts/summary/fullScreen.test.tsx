@@ -17,10 +17,17 @@ import {
   type SystemUiRequest,
   setCorePorts,
 } from '../../../core';
-import { loadAppTexts } from '../../../l10n';
+import { loadAppTexts, setTwentyFourHourClockReader } from '../../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../../platform/nodeTesting';
 import { type ChartStage, createChartStage } from '../chartTestStage';
-import { AGP_FULLSCREEN_ROUTE, AgpCard, AgpFullScreenPage, isAgpSource, openAgpFullScreen } from './Agp';
+import {
+  AGP_FULLSCREEN_ROUTE,
+  AgpCard,
+  AgpChartView,
+  AgpFullScreenPage,
+  isAgpSource,
+  openAgpFullScreen,
+} from './Agp';
 import type { AgpSource } from './sources';
 
 let tp: TestPlatform;
@@ -111,5 +118,45 @@ describe('the AGP full screen', () => {
     stage.render(<AgpCard notifier={{ ...agp }} onFullScreen={() => {}} />);
     expect(stage.find('[data-testid="agp-divider"]').style.left).toBe('29px');
     expect(stage.find('[data-testid="agp-card"]').textContent).toContain('mg/dL');
+  });
+
+  it('sets its hour labels in 12, the first from its tick, the last ending at its, the rest centred on theirs', () => {
+    setTwentyFourHourClockReader(() => true);
+    stage.render(<AgpCard notifier={agp} onFullScreen={() => {}} />);
+    const labels = stage.findAll('[data-testid="agp-chart"] [data-kit="chart-bottom-label"]');
+    expect(
+      labels.map((l) => [l.textContent, l.getAttribute('font-size'), l.getAttribute('text-anchor')]),
+    ).toEqual([
+      ['00:00', '12', 'start'],
+      ['06:00', '12', 'middle'],
+      ['12:00', '12', 'middle'],
+      ['18:00', '12', 'middle'],
+      ['00:00', '12', 'end'],
+    ]);
+    // The first starts at the plot's left edge (the value labels' 26 beside it).
+    expect(labels[0]?.getAttribute('x')).toBe('26');
+    setTwentyFourHourClockReader(() => false);
+  });
+
+  it('moves its median to a new period’s values over 150 ms', () => {
+    const slots = (p50: number) =>
+      Array.from({ length: 25 }, () => ({ time: '', p10: 1, p25: 2, p50, p75: 8, p90: 9 }));
+    const source = (p50: number): AgpSource => ({
+      state: { agpPoints: slots(p50), maxYValue: 10 },
+      addListener: () => ({ dispose() {} }),
+    });
+    const median = () => stage.find('[data-testid="agp-chart"] [data-series="2"]').getAttribute('d');
+    stage.render(<AgpChartView notifier={source(4)} />);
+    const before = median();
+    stage.render(<AgpChartView notifier={source(6)} />);
+    expect(median()).toBe(before);
+    stage.advance(64);
+    const midway = median();
+    expect(midway).not.toBe(before);
+    stage.advance(86);
+    const after = median();
+    expect(after).not.toBe(midway);
+    stage.advance(64);
+    expect(median()).toBe(after);
   });
 });

@@ -9,6 +9,7 @@ import { agpIsEmpty, fluctuationCardHeight } from '../cardStates';
 import type { SummaryNotifier } from '../summaryNotifier';
 import { EMPTY_VALUE_COLOR, fluctuationText } from '../texts/cardTexts';
 import { CardBack, type CardBackLayout, CardTitleRow, cardFace } from './cardParts';
+import { FitText } from './fitting';
 
 /** The route of the AGP chart in landscape (the charts' own). */
 export { AGP_FULLSCREEN_ROUTE };
@@ -27,7 +28,9 @@ function Tile({ label, value, unit }: { label: string; value: string; unit: stri
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 14, color: '#727478', whiteSpace: 'nowrap', overflow: 'hidden' }}>{label}</div>
+      <FitText size={14} style={{ color: '#727478' }} testId="fluctuation-label">
+        {label}
+      </FitText>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 2 }}>
         <span
           data-testid="fluctuation-value"
@@ -53,6 +56,7 @@ const FLUCTUATION_BACK_LAYOUT: CardBackLayout = {
   textPadding: '0 16px 0 12px',
   textColor: '#2e3033',
   buttonWeight: 400,
+  scrollBarRadius: 10,
 };
 
 /** Turns the screen to landscape, then opens the AGP full screen with the AGP notifier. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { AppImage, FlipCard, FlipCardKey } from '../../../ui';
+import { EmptyDataCard, FlipCard, FlipCardKey } from '../../../ui';
 import { SummaryTirCard as SummaryTirRow } from '../../charts/pages';
 import { summaryTirNotifier } from '../cardNotifiers';
 import type { SummaryNotifier } from '../summaryNotifier';
@@ -48,12 +48,8 @@ export function SummaryTirCard({ summary }: { summary: SummaryNotifier }) {
       {days > 0 ? (
         <SummaryTirDonutCard />
       ) : (
-        <div
-          data-testid="summary-tir-empty"
-          style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 32, gap: 4 }}
-        >
-          <AppImage src="assets/webp/empty_state.webp" width={160} height={120} />
-          <span style={{ fontSize: 16, color: '#727478' }}>{lookupText('SummaryEmptyData')}</span>
+        <div data-testid="summary-tir-empty" style={{ marginTop: 32 }}>
+          <EmptyDataCard message={lookupText('SummaryEmptyData')} />
         </div>
       )}
       <div data-testid="summary-tir-trend" style={{ marginTop: 'auto', fontSize: 14, color: '#2e3033' }}>

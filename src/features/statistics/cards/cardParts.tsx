@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { lookupText } from '../../../l10n';
 import { AppImage } from '../../../ui';
+import { ScrollBarArea } from './fitting';
 
 /** The summary card frame: white, radius 12, 12 inside, 12 left and right and 8 below outside. */
 export const cardFrame: CSSProperties = {
@@ -118,6 +119,8 @@ export interface CardBackLayout {
   readonly textColor?: string;
   /** The button label's weight (500 unless told). */
   readonly buttonWeight?: number;
+  /** A drawn scroll bar of this corner radius beside the explanation (the platform's own unless told). */
+  readonly scrollBarRadius?: number;
 }
 
 /** A card's back: the title, the explanation in a scrolling area, the button. */
@@ -136,6 +139,12 @@ export function CardBack({
   layout?: CardBackLayout;
   children?: ReactNode;
 }) {
+  const textStyle: CSSProperties = {
+    fontSize: 14,
+    lineHeight: 1.5,
+    whiteSpace: 'pre-wrap',
+    ...(layout.textColor === undefined ? {} : { color: layout.textColor }),
+  };
   return (
     <div
       style={{ ...cardFace, ...(layout.padding === undefined ? {} : { padding: layout.padding }), ...style }}
@@ -156,23 +165,32 @@ export function CardBack({
       >
         {title}
       </div>
-      <div
-        data-testid="card-back-text"
-        style={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          margin: layout.textMargin ?? '8px 0',
-          padding: layout.textPadding ?? 0,
-          fontSize: 14,
-          lineHeight: 1.5,
-          whiteSpace: 'pre-wrap',
-          ...(layout.textColor === undefined ? {} : { color: layout.textColor }),
-        }}
-      >
-        {text}
-        {children}
-      </div>
+      {layout.scrollBarRadius === undefined ? (
+        <div
+          data-testid="card-back-text"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            margin: layout.textMargin ?? '8px 0',
+            padding: layout.textPadding ?? 0,
+            ...textStyle,
+          }}
+        >
+          {text}
+          {children}
+        </div>
+      ) : (
+        <ScrollBarArea
+          radius={layout.scrollBarRadius}
+          testId="card-back-text"
+          style={{ flex: 1, minHeight: 0, margin: layout.textMargin ?? '8px 0' }}
+          innerStyle={{ padding: layout.textPadding ?? 0, ...textStyle }}
+        >
+          {text}
+          {children}
+        </ScrollBarArea>
+      )}
       <KnewButton
         onTap={onKnew}
         light={style?.background === '#00adbb'}

@@ -96,7 +96,8 @@ describe('the time-in-range card', () => {
 
   it('shows the empty notice and no sentence without data; turns only from its title row', () => {
     stage.render(<SummaryTirCard summary={summary} />);
-    expect(stage.findAll('[data-testid="summary-tir-empty"]')).toHaveLength(1);
+    const empty = stage.find('[data-testid="summary-tir-empty"] [data-kit="empty-data-card"]');
+    expect(empty.textContent).toBe('无数据');
     expect(stage.find('[data-testid="summary-tir-trend"]').textContent).toBe('');
     tap(stage.find('[data-testid="summary-tir-front"]'));
     stage.advance(500);

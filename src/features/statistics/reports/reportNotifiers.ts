@@ -190,9 +190,9 @@ export class UnreadReportNotifier extends StateNotifier<number> {
 /**
  * The unread count's refresh triggers, started by the "mine" tab: at once (on a start, once the
  * first screen is shown), when the app comes
- * to the front (resumed or inactive), when the connection kinds change to a list whose last
- * kind is Wi-Fi or mobile data (equal lists in a row count once), on every home tab selection
- * and on every report-read event.
+ * to the front (resumed or inactive), on every report of the connection kinds whose last kind
+ * is Wi-Fi or mobile data (each, even one equal to the report before), on every home tab
+ * selection and on every report-read event.
  */
 export function watchUnreadReportTriggers(
   notifier: UnreadReportNotifier,
@@ -206,7 +206,6 @@ export function watchUnreadReportTriggers(
       .refreshUnreadReportCount()
       .catch((e) => appLog(`get reportUnread error ${errorText(e)}`, 'error'));
   };
-  let lastKinds: string | null = null;
   const subs: Disposable[] = [
     bus.lifecycleStream.listen((state) => {
       if (state === AppLifecycleState.resumed || state === AppLifecycleState.inactive) refresh();
@@ -219,9 +218,6 @@ export function watchUnreadReportTriggers(
   if (connectivity) {
     subs.push(
       connectivity((kinds) => {
-        const key = kinds.join(',');
-        if (key === lastKinds) return;
-        lastKinds = key;
         const last = kinds[kinds.length - 1];
         if (last === 'wifi' || last === 'mobile') refresh();
       }),

@@ -383,7 +383,6 @@ describe('the unread count triggers', () => {
     await until(3);
     net.fire(['none']);
     net.fire(['wifi']);
-    net.fire(['wifi']);
     await until(4);
     bus.homeTabStream.add(HomeTabBarMenuType.DailyStatistics);
     await until(5);
@@ -416,6 +415,25 @@ describe('the unread count triggers', () => {
     net.fire(kinds);
     await settle();
     expect(asked() - before).toBe(count);
+    watch.dispose();
+    n.dispose();
+  });
+
+  it('refreshes on each of two equal connection lists in a row', async () => {
+    const net = new Emitter<readonly ConnectivityKind[]>();
+    const n = new UnreadReportNotifier();
+    const asked = () => reportsState(sandbox.state).requests.filter((r) => r.path === 'unreadCount').length;
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) await flushMacrotask();
+    };
+    const watch = watchUnreadReportTriggers(n, { bus: new AppEventBus(), connectivity: net.event });
+    await settle();
+    const before = asked();
+    net.fire(['wifi', 'mobile']);
+    await settle();
+    net.fire(['wifi', 'mobile']);
+    await settle();
+    expect(asked() - before).toBe(2);
     watch.dispose();
     n.dispose();
   });
