@@ -57,7 +57,7 @@ export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; route
       <AppNavBar
         title={`${lookupText('DailyGraph')}(${dayLabel})`}
         leading={
-          <div data-testid="daily-chart-fullscreen-back" style={{ paddingLeft: 17, display: 'flex' }}>
+          <div data-testid="daily-chart-fullscreen-back" style={{ paddingLeft: 24, display: 'flex' }}>
             <AppImage src="assets/webp/nav_appbar_back.webp" width={28} height={28} />
           </div>
         }
