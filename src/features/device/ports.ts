@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Disposable, membersAtDefault, onUnexpectedError } from '../../base';
-import { accountStore, serverErrorText } from '../../core';
+import { serverErrorText } from '../../core';
 import {
   CgmWorkManager,
   type DeviceUnbindFrom,
@@ -8,7 +8,6 @@ import {
   MonitorMainState,
   MonitorState,
   type NewestGluState,
-  needsSyncBeforeUnbind,
 } from '../../glucose';
 import type { PermissionsModel, ServiceErrorEvent } from '../../sensor';
 import { showToast } from '../../ui';
@@ -143,8 +142,6 @@ export interface DevicePorts {
   unbindWithoutSync(source: DeviceUnbindFrom): void;
   /** Posts the early-unbind notification. */
   notifyEarlyUnbind(): void;
-  /** The current sensor still holds readings the phone has not collected. */
-  endWearNeedSync(): Promise<boolean>;
   /** Starts afresh the sync-and-unbind pages' state (the NFC sheet's holder). */
   resetConnectUnbind(): void;
   /** Pauses the automatic end-of-life sync (the user chose another way). */
@@ -228,23 +225,11 @@ const defaults: DevicePorts = {
   punchMenuButton: () => null,
   onAppStatusChanged: () => ({ dispose: () => {} }),
   clearEventText: () => {},
-  endWearNeedSync: async () => {
-    const mac = currentMacOrEmpty();
-    return mac === '' ? false : needsSyncBeforeUnbind(mac);
-  },
   // The unbind hub's own rule until home wires the hub.
   onUnbindServerError: (event) => {
     if (event.step === 'unbindError') showToast(serverErrorText(event.code, event.message));
   },
 };
-
-function currentMacOrEmpty(): string {
-  try {
-    return accountStore().currentDeviceMac();
-  } catch {
-    return '';
-  }
-}
 
 let current: DevicePorts = { ...defaults };
 
