@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { onUnexpectedError } from '../../base';
-import { pushNamedRoute, pushRoute, useNotifierState } from '../../core';
+import { pageLoadTracker, pushNamedRoute, pushRoute, trackPageLoad, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
 import {
   AppImage,
@@ -473,6 +473,8 @@ export function ReWearStickerPage() {
 /** The page shown while no sensor is worn: its button starts the wear flow. */
 export function WearStartPage() {
   const theme = useSkinColors();
+  // Reported after every build; the tracker takes the first (the router timed the page).
+  useEffect(() => trackPageLoad(pageLoadTracker(), DeviceRoutes.wearStart));
   return (
     <div
       data-testid="wear-start-page"
