@@ -4,7 +4,12 @@ import type { SimulatedHost } from '../../host/testing';
 import { bindKitSensor, GLUCOSE_KIT_USER, startSandbox, unbindState } from '../../sandbox';
 import { type AlertsTestbed, createAlertsTestbed } from '../alerts/alertsTestbed';
 import { accountStore, initSdkBoxStore, resetProviderScope, resetSessionRegistry } from '../core';
-import { resetDesktopWidgetUpdater, resetDevicePorts, resetDeviceStateWatch } from '../features/device';
+import {
+  ensureNfcEnabled,
+  resetDesktopWidgetUpdater,
+  resetDevicePorts,
+  resetDeviceStateWatch,
+} from '../features/device';
 import { deviceStateNotifier, resetHomePorts, UnbindEventHub, unbindEventHub } from '../features/home';
 import { resetSettingsPorts } from '../features/settings';
 import { resetStatisticsPorts } from '../features/statistics';
@@ -18,7 +23,9 @@ import {
   SensorDataDb,
 } from '../glucose';
 import { BluetoothMethod, SIMULATED_SENSORS } from '../platform';
+import { dismissDialog, openConfirmTags } from '../ui';
 import { wireDeviceArea } from './deviceWiring';
+import { wirePermissionPlatform } from './permissionPlatformWiring';
 import { wireRefreshes } from './refreshWiring';
 
 const sandbox = await startSandbox();
@@ -85,5 +92,22 @@ describe('after a successful unbind', () => {
     expect(before.mounted).toBe(false);
     expect(deviceStateNotifier().state.monitorState).toBe(MonitorState.noDevice);
     expect(host.widget.updates.at(-1)?.method).toBe('setWidgetDisconnect');
+  });
+});
+
+describe('NFC switched off', () => {
+  it('"立即开启" opens the phone\'s NFC settings page through the system settings opener', async () => {
+    wirePermissionPlatform();
+    host.nfc.enabled = false;
+    const answered = ensureNfcEnabled();
+    await t.tb.settle();
+    expect(openConfirmTags()).toEqual(['PermitNfcEnableTag']);
+    await dismissDialog('PermitNfcEnableTag', { result: true });
+    expect(await answered).toBe(false);
+    expect([host.permissions.settingsOpened, host.nfc.settingsOpened, host.nfc.settingsShown]).toEqual([
+      ['nfc'],
+      1,
+      true,
+    ]);
   });
 });

@@ -114,6 +114,8 @@ export interface DevicePorts {
   ensureBluetoothPermits(options?: { checkOnly?: boolean }): Promise<boolean>;
   /** The camera may be used (asks for it). */
   ensureCameraPermission(): Promise<boolean>;
+  /** Opens the phone's NFC settings page (the settings area's system settings opener). */
+  openNfcSettings(): Promise<void>;
   /** Shares a WeChat mini-program card; true when WeChat took it. */
   shareMiniProgram(title: string, path: string, description: string): Promise<boolean>;
   /** Reports the phone's location with a type text (not awaited). */
@@ -189,6 +191,7 @@ export interface DevicePorts {
 const defaults: DevicePorts = {
   ensureBluetoothPermits: async () => (await glucosePorts().bluetoothPermitState()) === 'blueAvailable',
   ensureCameraPermission: async () => true,
+  openNfcSettings: async () => {},
   shareMiniProgram: async () => false,
   reportLocation: () => {},
   contactCustomerService: () => {},
