@@ -39,7 +39,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const places = createSimulatedPlaces();
   registerPlaces(registry, places);
   const notifications = createSimulatedNotifications(registry);
-  const permissions = registerPermissionService(registry, phone, notifications);
+  const nfc = registerNfc(registry);
+  const permissions = registerPermissionService(registry, phone, notifications, nfc);
   return {
     registry,
     phone,
@@ -55,7 +56,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     push: createSimulatedPush(registry, notifications),
     weChat: createSimulatedWeChat(registry),
     places,
-    nfc: registerNfc(registry),
+    nfc,
     camera: registerCamera(registry),
     partnerApps,
     healthStore: registerHealthStore(registry),

@@ -23,6 +23,8 @@ export interface SimulatedNfc {
   settingsOpened: number;
   /** The phone's NFC settings page is in front of the app (opened by the app, left by the user). */
   readonly settingsShown: boolean;
+  /** The app opened the NFC settings page (through the system settings opener). */
+  openSettings(): void;
   /** The user leaves the settings page: the app is in front again. */
   closeSettings(): void;
   /** Told when the user came back from the settings page to the app (the app's resume). */
@@ -144,6 +146,12 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
       changed();
       nfc.onSettingsClosed?.();
     },
+    openSettings() {
+      // The phone's settings page comes over the app, on the NFC switch, until the user leaves it.
+      nfc.settingsOpened++;
+      settingsShown = true;
+      changed();
+    },
     onSettingsClosed: null,
     onChange(listener) {
       listeners.add(listener);
@@ -182,12 +190,6 @@ export function registerNfc(registry: HostRegistry): SimulatedNfc {
       case NfcMethod.stopSession:
         active = false;
         stopped++;
-        return null;
-      case NfcMethod.openSettings:
-        // The phone's settings page comes over the app, on the NFC switch, until the user leaves it.
-        nfc.settingsOpened++;
-        settingsShown = true;
-        changed();
         return null;
       default:
         if (penSide.handle(method, args)) return null;

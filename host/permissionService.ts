@@ -13,6 +13,7 @@ import {
   SystemSettingsMethod,
 } from '../src/platform/contract';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
 
 /**
@@ -85,6 +86,7 @@ export function registerPermissionService(
   registry: HostRegistry,
   phone: SimulatedPhone,
   notifications: SimulatedNotifications,
+  nfc: Pick<SimulatedNfc, 'openSettings'>,
 ): SimulatedPermissions {
   const sinks = new Set<EventSink>();
   const status = (permission: string): string => {
@@ -175,9 +177,13 @@ export function registerPermissionService(
 
   registry.setHostHandler(SYSTEM_SETTINGS_CHANNEL, ({ method, args }) => {
     switch (method) {
-      case SystemSettingsMethod.open:
-        p.settingsOpened.push(String(argOf(args, 'kind')));
+      case SystemSettingsMethod.open: {
+        const kind = String(argOf(args, 'kind'));
+        p.settingsOpened.push(kind);
+        // The NFC page is the phone's own screen over the app (the NFC reader's switch).
+        if (kind === 'nfc') nfc.openSettings();
         return null;
+      }
       case SystemSettingsMethod.launchIntent:
         if (p.failIntents) throw new Error('no activity for the intent');
         p.intents.push(args ?? null);

@@ -5,10 +5,14 @@ import {
   NfcMethod,
   SHARE_SHEET_CHANNEL,
   ShareSheetMethod,
+  SYSTEM_SETTINGS_CHANNEL,
+  SystemSettingsMethod,
   U_PUSH_CHANNEL,
 } from '../src/platform/contract';
+import { createSimulatedPhone } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
+import { registerPermissionService } from './permissionService';
 import { createSimulatedPush } from './push';
 import { registerShareSheet } from './shareSheet';
 import { testRegistry } from './testSupport';
@@ -17,12 +21,13 @@ describe("the phone's NFC settings page", () => {
   it('comes over the app when the app opens it, switches NFC, and hands the phone back to the app', async () => {
     const { registry, call } = testRegistry();
     const nfc = registerNfc(registry);
+    registerPermissionService(registry, createSimulatedPhone(), createSimulatedNotifications(registry), nfc);
     nfc.enabled = false;
     let returned = 0;
     let changes = 0;
     nfc.onSettingsClosed = () => returned++;
     nfc.onChange(() => changes++);
-    await call(NFC_CHANNEL, NfcMethod.openSettings);
+    await call(SYSTEM_SETTINGS_CHANNEL, SystemSettingsMethod.open, { kind: 'nfc' });
     expect([nfc.settingsShown, nfc.settingsOpened]).toEqual([true, 1]);
     nfc.enabled = true;
     expect(await call(NFC_CHANNEL, NfcMethod.isAvailable)).toBe(true);

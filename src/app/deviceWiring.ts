@@ -33,6 +33,7 @@ import {
   appStatusProvider,
   ensureBluetoothPermits,
   ensureCameraPermission,
+  permissionPlatform,
   setSettingsPorts,
 } from '../features/settings';
 import { setStatisticsPorts } from '../features/statistics';
@@ -82,11 +83,13 @@ export function wireDeviceArea(): void {
     startRetainedDataSync: () => startRetainedDataSync(),
   });
   // The binding and unbind pages ask for the Bluetooth permits and the camera through the
-  // permission checks (with their prompts), and their help button opens customer service as
-  // the mine tab does; the warm-up page's help addresses carry the mine tab's query.
+  // permission checks (with their prompts) and open the phone's NFC settings with the system
+  // settings opener, and their help button opens customer service as the mine tab does; the
+  // warm-up page's help addresses carry the mine tab's query.
   setDevicePorts({
     ensureBluetoothPermits: (options) => ensureBluetoothPermits(options),
     ensureCameraPermission,
+    openNfcSettings: () => permissionPlatform().openSettings('nfc'),
     contactCustomerService: () => void contactCustomerService().catch(onUnexpectedError),
     checkBluetoothThenLocation,
     helpCenterQuery: () => helpCenterQuery(),

@@ -111,8 +111,6 @@ export const KEPT_DEFAULTS: Readonly<Record<string, string>> = {
   'setAccountPorts.targetDependents.refreshDesktopWidget':
     "reaches the widget through the core's port, which the floating-window wiring sets",
   'setLoginPorts.openPermissionChain': "the default is the settings area's chain start",
-  // device
-  'setDevicePorts.endWearNeedSync': "the default is the pipeline's own unsynced-readings check",
   // home
   'setHomePorts.showUnbindAtOnceDialog': "the default is home's own end-of-life dialog",
   'setHomePorts.startWearFlow': "the default is the device area's wear start, which home may import",

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { onUnexpectedError } from '../../base';
 import { popRoute, pushRoute, type RouteArguments, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
-import { AppImage, AppNavBar, PageScaffold } from '../../ui';
+import { AppImage, AppNavBar, IndexedPageSwitcher, PageScaffold } from '../../ui';
 import { type ConnectBindController, connectBindController, DeviceRoutes } from './connectBindController';
 import {
   BindActiveType,
@@ -25,7 +25,6 @@ import {
   OtaInstallingView,
   OtaUpdatingView,
   PrimaryButton,
-  SlidingViews,
 } from './connectViews';
 
 /**
@@ -53,23 +52,35 @@ export function useConnectBind(): {
   return { controller, state, act };
 }
 
+/** What the bind page's step views show: the road and its connecting texts. */
+export interface BindStepTexts {
+  readonly assisted: boolean;
+  readonly status: string;
+  readonly line1: string;
+  readonly line2: string;
+  readonly line3: string;
+}
+
+/** The step views' texts of a state (they follow `activeType` alone). */
+export function bindStepTexts(state: ConnectBindState): BindStepTexts {
+  return {
+    assisted: state.activeType === BindActiveType.assisted,
+    status: connectingStatus(state),
+    line1: connectingDesc1(state),
+    line2: connectingDesc2(state),
+    line3: connectingDesc3(state),
+  };
+}
+
 /** The step views of the bind page's pager, in their fixed order. */
 export function bindStepViews(
-  state: ConnectBindState,
+  texts: BindStepTexts,
   isSupportNfc: boolean,
   act: ReturnType<typeof useConnectBind>['act'],
 ) {
-  const waiting =
-    state.activeType === BindActiveType.assisted
-      ? [
-          <NfcConnectingView
-            key="wait"
-            line1=""
-            line2={connectingDesc2(state)}
-            line3={connectingDesc3(state)}
-          />,
-        ]
-      : [];
+  const waiting = texts.assisted
+    ? [<NfcConnectingView key="wait" line1="" line2={texts.line2} line3={texts.line3} />]
+    : [];
   if (isSupportNfc) {
     return [
       <NfcTipsView key="tips" onConnect={() => act((c) => c.startNfcBind())} />,
@@ -86,10 +97,10 @@ export function bindStepViews(
     ...waiting,
     <BleConnectingView
       key="ble"
-      status={connectingStatus(state)}
-      line1={connectingDesc1(state)}
-      line2={connectingDesc2(state)}
-      line3={connectingDesc3(state)}
+      status={texts.status}
+      line1={texts.line1}
+      line2={texts.line2}
+      line3={texts.line3}
     />,
   ];
 }
@@ -103,7 +114,13 @@ export function ConnectBindPage({ args }: { args?: RouteArguments }) {
     act(() => undefined);
     return close;
   }, [controller, isSupportNfc, act]);
-  const views = bindStepViews(state, isSupportNfc, act);
+  const { assisted, status, line1, line2, line3 } = bindStepTexts(state);
+  // One list while the road is the same: a new list would play the switcher's transition again
+  // on the view shown.
+  const views = useMemo(
+    () => bindStepViews({ assisted, status, line1, line2, line3 }, isSupportNfc, act),
+    [assisted, status, line1, line2, line3, isSupportNfc, act],
+  );
   const showSteps = state.errorType <= 0 && !state.isOtaing && !state.isInstalling;
   const body = (
     <div
@@ -113,7 +130,7 @@ export function ConnectBindPage({ args }: { args?: RouteArguments }) {
     >
       {showSteps && (
         <div data-testid="bind-steps" style={{ position: 'absolute', inset: 0 }}>
-          <SlidingViews index={state.selectIndex} views={views} />
+          <IndexedPageSwitcher pages={views} index={state.selectIndex} />
         </div>
       )}
       {state.errorType > 0 && (

@@ -9,7 +9,7 @@ import {
   freshSimulatedSensor,
   setChannelTransport,
 } from '../../platform';
-import { macFromScanCode, openNfcSettings } from '../../sensor';
+import { macFromScanCode } from '../../sensor';
 import { decodeQrFrame } from '../../ui';
 
 let clock: ManualClock;
@@ -81,12 +81,5 @@ describe('a box code in front of the simulated camera', () => {
       (e) => errors.push(e),
     );
     expect(errors[0]).toContain('no camera permission');
-  });
-});
-
-describe('the NFC settings page', () => {
-  it('opens on the simulated phone', async () => {
-    await openNfcSettings();
-    expect(sim.nfc.settingsOpened).toBe(1);
   });
 });

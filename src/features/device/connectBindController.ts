@@ -1,6 +1,7 @@
-import { clock, type Disposable, onUnexpectedError } from '../../base';
+import { clock, type Disposable, errorText, onUnexpectedError } from '../../base';
 import {
   accountStore,
+  logError,
   type MqttFriendsNotice,
   MqttMessageBus,
   Provider,
@@ -23,7 +24,6 @@ import {
   checkNfcAvailable,
   type DeviceAction,
   macFromScanCode,
-  openNfcSettings,
 } from '../../sensor';
 import { showConfirmDialog, showSuccessToast, showToast } from '../../ui';
 import { assistStepDescription } from './bindCodes';
@@ -71,14 +71,18 @@ export function assistInvitePath(userId: string): string {
 
 /**
  * Asks whether NFC is on; when it is off, offers the phone's NFC settings (the confirm opens
- * them). Answers whether it was on.
+ * them through the system settings opener). Answers whether it was on.
  */
 export async function ensureNfcEnabled(): Promise<boolean> {
   if (await checkNfcAvailable()) return true;
   const confirmed = await showConfirmDialog('PermitNfcEnableTag', lookupText('PermitBleApplyEnableBtn'), {
     title: lookupText('PermitNfcEnable'),
   });
-  if (confirmed === true) await openNfcSettings();
+  if (confirmed === true) {
+    await devicePorts()
+      .openNfcSettings()
+      .catch((e) => logError(`nfc_open_settings_error:${errorText(e)}`, 'NFC'));
+  }
   return false;
 }
 

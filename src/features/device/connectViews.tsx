@@ -1,81 +1,9 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { clock } from '../../base';
+import type { CSSProperties, ReactNode } from 'react';
 import { lookupText } from '../../l10n';
 import { AppImage, cssColor, heightScaled, useScreenMetrics, useSkinColors } from '../../ui';
 import { INSTALL_SECONDS } from './connectBindState';
 
 /** The connect views: stateless blocks of the bind, manual connect and unbind pages. */
-
-/** How long the step views of the bind and unbind pages take to slide from one to the next. */
-export const STEP_CHANGE_MS = 350;
-
-const SLIDE_KEYFRAMES =
-  '@keyframes velto-step-next { from { transform: translateX(0) } to { transform: translateX(-50%) } }' +
-  '@keyframes velto-step-back { from { transform: translateX(-50%) } to { transform: translateX(0) } }';
-
-/**
- * A pager's views, the one at `index` shown: a change of index slides the next view in from
- * the right (a lower index from the left) over `durationMs` (the bind and unbind pages' 350 ms
- * unless given). Only the view shown, and while it slides the one it replaces, are built.
- */
-export function SlidingViews({
-  index,
-  views,
-  durationMs = STEP_CHANGE_MS,
-  easing = 'ease',
-  testId = 'step-views',
-}: {
-  index: number;
-  views: readonly ReactNode[];
-  durationMs?: number;
-  /** A CSS timing function. */
-  easing?: string;
-  testId?: string;
-}) {
-  const clamp = (i: number) => Math.max(0, Math.min(i, views.length - 1));
-  const target = clamp(index);
-  const [pages, setPages] = useState<{ shown: number; leaving: number | null }>({
-    shown: target,
-    leaving: null,
-  });
-  if (pages.shown !== target) setPages({ shown: target, leaving: pages.shown });
-  useEffect(() => {
-    if (pages.leaving === null) return;
-    const timer = clock().setTimeout(
-      () => setPages((p) => (p.shown === pages.shown ? { shown: p.shown, leaving: null } : p)),
-      durationMs,
-    );
-    return () => timer.dispose();
-  }, [pages, durationMs]);
-  const leaving = pages.leaving === null ? null : clamp(pages.leaving);
-  const frame: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
-  if (leaving === null || leaving === target) {
-    return (
-      <div data-testid={testId} data-index={target} style={frame}>
-        {views[target]}
-      </div>
-    );
-  }
-  const forward = target > leaving;
-  const [left, right] = forward ? [leaving, target] : [target, leaving];
-  const page: CSSProperties = { position: 'relative', width: '50%', height: '100%' };
-  return (
-    <div data-testid={testId} data-index={target} data-sliding={forward ? 'next' : 'back'} style={frame}>
-      <style>{SLIDE_KEYFRAMES}</style>
-      <div
-        style={{
-          display: 'flex',
-          width: '200%',
-          height: '100%',
-          animation: `${forward ? 'velto-step-next' : 'velto-step-back'} ${durationMs}ms ${easing} forwards`,
-        }}
-      >
-        <div style={page}>{views[left]}</div>
-        <div style={page}>{views[right]}</div>
-      </div>
-    </div>
-  );
-}
 
 const CAUTION = '#FF8A00';
 const GREY = '#727478';

@@ -67,7 +67,7 @@ function tap(el: Element): void {
 import { ConnectBindPage } from './bindPages';
 import { connectBindController, connectBindProvider } from './connectBindController';
 import { ConnectBindState } from './connectBindState';
-import { otaPercentText, STEP_CHANGE_MS } from './connectViews';
+import { otaPercentText } from './connectViews';
 import { GlucoseSettingFailedDialog, showNfcReadingDialog } from './deviceDialogs';
 import {
   MonitorGuidePage,
@@ -125,17 +125,26 @@ describe('ConnectBindPage', () => {
   });
 
   it.each([
-    ['forward', 0, 1, 'next', ['nfc-tips-view', 'nfc-ble-connecting-view']],
-    ['back', 1, 0, 'back', ['nfc-tips-view', 'nfc-ble-connecting-view']],
-  ])('slides %s to the next step view over 350 ms', (_name, from, to, direction, during) => {
+    ['forward', 0, 1, 'false', ['nfc-tips-view', 'nfc-ble-connecting-view']],
+    ['back', 1, 0, 'true', ['nfc-tips-view', 'nfc-ble-connecting-view']],
+  ])('switches %s to the next step view over 350 ms', async (_name, from, to, reverse, during) => {
     showBind(new ConnectBindState({ selectIndex: from }), { isSupportNfc: true });
     stage.sync(() => connectBindController().apply(new ConnectBindState({ selectIndex: to })));
     expect(visible(VIEWS)).toEqual(during);
-    expect(stage.find('[data-testid="step-views"]').dataset.sliding).toBe(direction);
-    stage.sync(() => stage.clock.advance(STEP_CHANGE_MS - 1));
+    expect(stage.find('[data-kit="page-switcher"]').dataset.reverse).toBe(reverse);
+    await act(() => stage.clock.advanceAsync(349));
     expect(visible(VIEWS)).toEqual(during);
-    stage.sync(() => stage.clock.advance(1));
+    await act(() => stage.clock.advanceAsync(1));
     expect(visible(VIEWS)).toEqual([to === 0 ? 'nfc-tips-view' : 'nfc-ble-connecting-view']);
+  });
+
+  it('a step that changes no view of the page plays no transition', () => {
+    showBind(new ConnectBindState({ selectIndex: 1 }), { isSupportNfc: true });
+    stage.sync(() =>
+      connectBindController().apply(new ConnectBindState({ selectIndex: 1, errorCode: '102202' })),
+    );
+    expect(stage.findAll('[data-kit="page-switcher-exit"]')).toHaveLength(0);
+    expect(visible(VIEWS)).toEqual(['nfc-ble-connecting-view']);
   });
 
   it('opens in no-NFC mode without the argument', () => {

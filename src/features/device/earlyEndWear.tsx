@@ -1,6 +1,6 @@
 import { clock, type Disposable, Emitter, ValueRecord } from '../../base';
 import { appConfigNotifier, OK_CODE, recordEvent, sdkTrustedNow } from '../../core';
-import { currentBoundDevice, elapsedSinceActivation, warmUpRemaining } from '../../glucose';
+import { currentBoundDevice, elapsedSinceActivation, endWearNeedSync, warmUpRemaining } from '../../glucose';
 import { lookupText } from '../../l10n';
 import {
   type Color,
@@ -129,11 +129,6 @@ export class UnbindVerificationController {
     if (!resend) void this.showEndWearCodeAlert();
   }
 
-  /** The code request under the name the home area calls. */
-  beginEarlyEndOfWear({ resend = false }: { resend?: boolean } = {}): Promise<void> {
-    return this.requestEndWearCode({ resend });
-  }
-
   /** The code alert; resolves false on cancel. */
   showEndWearCodeAlert(): Promise<boolean | undefined> {
     return presentDialogOnce(
@@ -177,11 +172,6 @@ export class UnbindVerificationController {
     void confirmEarlyEndWear();
     this.setState(new UnbindVerificationModel({ smsCountDown: this.current.smsCountDown }));
     this.stopSmsCountdown();
-  }
-
-  /** The code check under the name the home area calls. */
-  confirmEarlyEndCode(): Promise<void> {
-    return this.verifyEndWearCode();
   }
 
   dispose(): void {
@@ -284,7 +274,9 @@ export async function confirmEarlyEndWear(): Promise<void> {
     devicePorts().unbindWithoutSync('mine_monitor_end_wear_inwarmup');
     return;
   }
-  if (await devicePorts().endWearNeedSync()) await showEndWearSyncTip();
+  // The end-of-wear check home runs too: a newest reading six minutes or more behind the wear
+  // time means the phone missed the last readings, which a gap search alone cannot see.
+  if (await endWearNeedSync()) await showEndWearSyncTip();
   else devicePorts().unbindWithoutSync('mine_monitor_end_wear_no_sync');
 }
 
@@ -307,6 +299,3 @@ export async function showEndWearSyncTip(): Promise<void> {
   devicePorts().unbindWithoutSync('mine_monitor_end_wear_discard_sync');
   trackEndWear('我的设备点击提前终止并放弃同步');
 }
-
-/** The end confirmation and the sync question under the names the home area calls. */
-export { confirmEarlyEndWear as showEarlyEndConfirm, showEndWearSyncTip as showEndSyncPrompt };

@@ -34,8 +34,6 @@ export {
   SMS_COUNTDOWN_IDLE,
   SMS_COUNTDOWN_START,
   showCountdownConfirmDialog,
-  showEarlyEndConfirm,
-  showEndSyncPrompt,
   showEndWearSyncTip,
   startEarlyEndWear,
   UnbindVerificationController,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { type Disposable, membersAtDefault, onUnexpectedError } from '../../base';
-import { accountStore, serverErrorText } from '../../core';
+import { serverErrorText } from '../../core';
 import {
   CgmWorkManager,
   type DeviceUnbindFrom,
@@ -8,7 +8,6 @@ import {
   MonitorMainState,
   MonitorState,
   type NewestGluState,
-  needsSyncBeforeUnbind,
 } from '../../glucose';
 import type { PermissionsModel, ServiceErrorEvent } from '../../sensor';
 import { showToast } from '../../ui';
@@ -115,6 +114,8 @@ export interface DevicePorts {
   ensureBluetoothPermits(options?: { checkOnly?: boolean }): Promise<boolean>;
   /** The camera may be used (asks for it). */
   ensureCameraPermission(): Promise<boolean>;
+  /** Opens the phone's NFC settings page (the settings area's system settings opener). */
+  openNfcSettings(): Promise<void>;
   /** Shares a WeChat mini-program card; true when WeChat took it. */
   shareMiniProgram(title: string, path: string, description: string): Promise<boolean>;
   /** Reports the phone's location with a type text (not awaited). */
@@ -143,8 +144,6 @@ export interface DevicePorts {
   unbindWithoutSync(source: DeviceUnbindFrom): void;
   /** Posts the early-unbind notification. */
   notifyEarlyUnbind(): void;
-  /** The current sensor still holds readings the phone has not collected. */
-  endWearNeedSync(): Promise<boolean>;
   /** Starts afresh the sync-and-unbind pages' state (the NFC sheet's holder). */
   resetConnectUnbind(): void;
   /** Pauses the automatic end-of-life sync (the user chose another way). */
@@ -192,6 +191,7 @@ export interface DevicePorts {
 const defaults: DevicePorts = {
   ensureBluetoothPermits: async () => (await glucosePorts().bluetoothPermitState()) === 'blueAvailable',
   ensureCameraPermission: async () => true,
+  openNfcSettings: async () => {},
   shareMiniProgram: async () => false,
   reportLocation: () => {},
   contactCustomerService: () => {},
@@ -228,23 +228,11 @@ const defaults: DevicePorts = {
   punchMenuButton: () => null,
   onAppStatusChanged: () => ({ dispose: () => {} }),
   clearEventText: () => {},
-  endWearNeedSync: async () => {
-    const mac = currentMacOrEmpty();
-    return mac === '' ? false : needsSyncBeforeUnbind(mac);
-  },
   // The unbind hub's own rule until home wires the hub.
   onUnbindServerError: (event) => {
     if (event.step === 'unbindError') showToast(serverErrorText(event.code, event.message));
   },
 };
-
-function currentMacOrEmpty(): string {
-  try {
-    return accountStore().currentDeviceMac();
-  } catch {
-    return '';
-  }
-}
 
 let current: DevicePorts = { ...defaults };
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushMacrotask, ManualClock, setClock } from '../../base';
 import {
   accountStore,
+  initSdkBoxStore,
   openAppBoxes,
   pageLoadTracker,
   resetPageTracking,
@@ -11,7 +12,15 @@ import {
   setEventSink,
   startPageLoadTimer,
 } from '../../core';
-import { type BindDevice, CgmUserManager, MonitorState } from '../../glucose';
+import {
+  type BindDevice,
+  CgmDataProcessor,
+  CgmUserManager,
+  GlucoseRecord,
+  GlucoseValueDao,
+  MonitorState,
+  SensorDataDb,
+} from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { appTheme, dismissDialog, dismissLoading, OverlayHost, openConfirmTags, ThemeScope } from '../../ui';
@@ -88,7 +97,6 @@ let clock: ManualClock;
 let root: Root;
 let container: HTMLElement;
 const unbinds: string[] = [];
-let needSync = false;
 let life: DeviceLifeView;
 
 function render(node: ReactNode): void {
@@ -159,7 +167,6 @@ beforeEach(async () => {
   sms.checks = [];
   sms.answer = { code: 'OK', msg: '' };
   config.watchXiaomiShow = '';
-  needSync = false;
   listRequests.length = 0;
   listAnswer = { code: 'OK', msg: '', data: { items: [] } };
   setPendingSyncUnbindSource('none');
@@ -172,7 +179,6 @@ beforeEach(async () => {
   setDevicePorts({
     deviceState: () => life,
     unbindWithoutSync: (source) => void unbinds.push(source),
-    endWearNeedSync: async () => needSync,
   });
   container = document.createElement('div');
   document.body.append(container);
@@ -408,6 +414,19 @@ describe('the my-device page', () => {
 });
 
 describe('the early end of wear', () => {
+  beforeEach(async () => {
+    // The sync question reads the sensor's stored readings.
+    await initSdkBoxStore(tp.dir);
+    SensorDataDb.reset();
+    CgmDataProcessor.reset();
+    await SensorDataDb.shared.initDatabase();
+  });
+  afterEach(async () => {
+    await SensorDataDb.shared.database?.close().catch(() => {});
+    SensorDataDb.reset();
+    CgmDataProcessor.reset();
+  });
+
   it('asks for a code and opens the code alert; a failed request opens nothing and starts no countdown', async () => {
     sms.sent = false;
     await startEarlyEndWear();
@@ -548,23 +567,75 @@ describe('the early end of wear', () => {
     expect(unbinds).toEqual([]);
   });
 
+  /**
+   * Readings of the sensor worn for three days, received on this phone one a minute: record
+   * numbers `numbers`, the newest `behind` s before the wear time at the end of the 15 s
+   * countdown.
+   */
+  async function receive(numbers: readonly number[], behind: number): Promise<void> {
+    const worn = (3 * DAY + 15_000) / 1000;
+    const newest = Math.max(...numbers);
+    const reading = (n: number) => {
+      const time = worn - behind - (newest - n) * 60;
+      return new GlucoseRecord({
+        userId: 'u1',
+        deviceId: 51,
+        mac: MAC,
+        softVersion: 'V1.7.2428',
+        dataType: 2,
+        dataNo: Math.floor(time / 60),
+        time,
+        glucose: 10000,
+        voltage: 1500,
+        temperature: 36,
+        adjustGlucose: 6.1,
+        orgGlucose: 6.1,
+        monitorTime: clock.now() - 3 * DAY + time * 1000,
+        dataTag: 'expression',
+      });
+    };
+    const records = numbers.map(reading);
+    await GlucoseValueDao.shared.storeGlucoseBatch(records);
+    CgmDataProcessor.shared.receivedIndexes.push(...records.map((r) => r.dataNo!));
+  }
+
+  const FULL = Array.from({ length: 30 }, (_, i) => 4290 + i);
+
+  // The question is the end-of-wear check home asks too: readings the phone never fetched
+  // (out of range for the last minutes of wear) are as much at stake as a gap.
   it.each([
-    ['nothing to sync', false, null, ['mine_monitor_end_wear_no_sync'], 'none'],
-    ['"仍然结束"', true, '仍然结束', ['mine_monitor_end_wear_discard_sync'], 'none'],
-    ['"同步数据"', true, '同步数据', [], 'mine_monitor_end_wear_sync_data'],
-    ['the sync question closed without a choice keeps the sensor', true, '', [], 'none'],
-  ])('after the countdown: %s', async (_n, sync, answer, unbound, pending) => {
+    ['the newest reading 361 s behind the wear time', true, FULL, 361],
+    ['a gap left in the readings', true, FULL.filter((n) => n < 4300 || n > 4305), 60],
+    ['no reading on this phone', true, [], 0],
+    ['the newest reading 360 s behind and no gap', false, FULL, 360],
+    ['recent readings without a gap', false, FULL, 60],
+  ])('after the countdown, %s: sync question %s', async (_n, asks, numbers, behind) => {
     await bindOnPhone(clock.now() - 3 * DAY);
-    needSync = sync;
+    if (numbers.length > 0) await receive(numbers, behind);
     const { done } = await openConfirmation();
     await advance(15_000);
     tap(byText('结束佩戴'));
     await settle();
-    if (answer !== null) {
-      expect(openConfirmTags()).toEqual([EarlyEndDialogTags.syncTip]);
-      if (answer === '') await act(() => dismissDialog(EarlyEndDialogTags.syncTip));
-      else tap(byText(answer));
-    }
+    expect(openConfirmTags()).toEqual(asks ? [EarlyEndDialogTags.syncTip] : []);
+    if (asks) await act(() => dismissDialog(EarlyEndDialogTags.syncTip));
+    await done;
+    expect(unbinds).toEqual(asks ? [] : ['mine_monitor_end_wear_no_sync']);
+  });
+
+  it.each([
+    ['"仍然结束"', '仍然结束', ['mine_monitor_end_wear_discard_sync'], 'none'],
+    ['"同步数据"', '同步数据', [], 'mine_monitor_end_wear_sync_data'],
+    ['the sync question closed without a choice keeps the sensor', '', [], 'none'],
+  ])('the sync question answered %s', async (_n, answer, unbound, pending) => {
+    await bindOnPhone(clock.now() - 3 * DAY);
+    await receive(FULL, 600);
+    const { done } = await openConfirmation();
+    await advance(15_000);
+    tap(byText('结束佩戴'));
+    await settle();
+    expect(openConfirmTags()).toEqual([EarlyEndDialogTags.syncTip]);
+    if (answer === '') await act(() => dismissDialog(EarlyEndDialogTags.syncTip));
+    else tap(byText(answer));
     await done;
     await settle();
     expect(unbinds).toEqual(unbound);

@@ -7,7 +7,6 @@ import { UnbindFlow } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { appTheme, dismissDialog, OverlayHost, openConfirmTags, ThemeScope } from '../../ui';
-import { STEP_CHANGE_MS } from './connectViews';
 import { resetDevicePorts, setDevicePorts, type UnbindPageState } from './ports';
 import {
   onUnbindPageBack,
@@ -128,11 +127,11 @@ describe('the sync-and-unbind pages', () => {
     ['syncing', { selectIndex: 1, isSyncing: true, syncProgress: 0.004 }, ['sync-progress-view'], '同步数据'],
     ['done', { isSyncSuccess: true }, ['sync-complete-view'], '同步数据'],
     ['an error', { isHaveError: true, errorDes: '同步失败' }, [], '同步数据'],
-  ])('%s', (_n, f, views, title) => {
+  ])('%s', async (_n, f, views, title) => {
     show();
     holder.set({ ...f, flowDes: '3-38' });
-    // A change of step view slides for 350 ms; the views are compared once it has ended.
-    act(() => clock.advance(STEP_CHANGE_MS));
+    // A change of step view takes the switcher's 350 ms; the views are compared once it has ended.
+    await act(() => clock.advanceAsync(350));
     expect(visible(VIEWS)).toEqual(views);
     expect(document.body.textContent).toContain(title);
     expect($('unbind-flow-code')?.textContent).toBe('3-38');

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type Disposable, Emitter, errorText, onUnexpectedError } from '../../base';
 import {
   accountStore,
@@ -19,6 +19,7 @@ import {
   AppNavBar,
   cssColor,
   dismissDialog,
+  IndexedPageSwitcher,
   PageScaffold,
   showConfirmDialog,
   showToast,
@@ -31,7 +32,6 @@ import {
   RetryErrorView,
   ScanConnectingView,
   ScanConnectTipsView,
-  SlidingViews,
 } from './connectViews';
 import { dismissNfcReadingDialog } from './deviceDialogs';
 import { devicePorts, type UnbindPageState } from './ports';
@@ -325,15 +325,20 @@ function UnbindPage({ nfc }: { nfc: boolean }) {
     if (onUnbindPageBack()) popRoute();
   };
   const steps = !s.isHaveError && !s.isSyncSuccess && !s.isSyncing;
-  const stepViews = nfc
-    ? [
-        <NfcTipsView key="tips" onConnect={() => void startUnbindByNfc()} />,
-        <NfcBleConnectingView key="connecting" />,
-      ]
-    : [
-        <ScanConnectTipsView key="tips" onReady={() => void startUnbindByScan()} />,
-        <ScanConnectingView key="connecting" />,
-      ];
+  // One list for the page: a new list would play the switcher's transition again.
+  const stepViews = useMemo(
+    () =>
+      nfc
+        ? [
+            <NfcTipsView key="tips" onConnect={() => void startUnbindByNfc()} />,
+            <NfcBleConnectingView key="connecting" />,
+          ]
+        : [
+            <ScanConnectTipsView key="tips" onReady={() => void startUnbindByScan()} />,
+            <ScanConnectingView key="connecting" />,
+          ],
+    [nfc],
+  );
   return (
     <PageScaffold
       backgroundColor={0xffffffff}
@@ -347,7 +352,7 @@ function UnbindPage({ nfc }: { nfc: boolean }) {
         >
           {steps ? (
             <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-              <SlidingViews index={s.selectIndex} views={stepViews} />
+              <IndexedPageSwitcher pages={stepViews} index={s.selectIndex} />
             </div>
           ) : null}
           {s.isHaveError ? <RetryErrorView message={s.errorDes} onRetry={retryUnbindPage} /> : null}

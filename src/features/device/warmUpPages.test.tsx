@@ -18,7 +18,7 @@ import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
 import { PermissionsModel } from '../../sensor';
 import { appTheme, OverlayHost, ThemeScope } from '../../ui';
-import { resetDevicePorts, setDevicePorts, type WarmUpView } from './ports';
+import { devicePorts, resetDevicePorts, setDevicePorts, type WarmUpView } from './ports';
 import {
   dataBasicsHelpUrl,
   helpCenterUrl,
@@ -159,7 +159,7 @@ describe('the warm-up pages', () => {
     expect($('work-page')).not.toBeNull();
   });
 
-  it('checks quick item 03 when it opens and when a permit changes, not at each second of the countdown', async () => {
+  it('checks quick item 03 after every build: each second of the countdown and each permit change', async () => {
     const status = new PermissionsModel({ bluePermits: 'blueAvailable', notPermits: true });
     const statusChanged = new Emitter<PermissionsModel>();
     setDevicePorts({
@@ -172,13 +172,71 @@ describe('the warm-up pages', () => {
     main = 'warmup';
     render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
     const reads = () => taps.filter((t) => t === 'permissions').length;
-    expect(reads()).toBe(1);
+    const opened = reads();
+    expect(opened).toBeGreaterThan(0);
     for (const second of [3660, 3659, 3658]) setModel({ countdownSecond: second });
-    expect(reads()).toBe(1);
+    expect(reads()).toBe(opened + 3);
+    // A new time stamp of the same permits builds nothing; a changed permit builds the page.
     act(() => statusChanged.fire(status.copyWith({ notTimestamp: 5, blueTimestamp: 6 })));
-    expect(reads()).toBe(1);
+    expect(reads()).toBe(opened + 3);
     act(() => statusChanged.fire(status.copyWith({ notPermits: false })));
-    expect(reads()).toBe(2);
+    expect(reads()).toBe(opened + 4);
+  });
+
+  it('ticks quick item 03 on a floating-window grant made outside the page', async () => {
+    // The phone's answers as the warm-up holder reads them: everything but the floating window.
+    let floating = false;
+    setDevicePorts({
+      warmUp: () => ({
+        state: model,
+        addListener: (l) => changed.event(l),
+        greeting: () => '下午好~',
+        onGreeting: () => ({ dispose: () => {} }),
+        refreshPermissionItem: () => {
+          if (model.item3Click !== floating) setModel({ item3Click: floating });
+        },
+        openQuickItem: () => {},
+        requestReminderAuthorisation: () => {},
+      }),
+    });
+    await accountStore().saveDeviceUsed(1);
+    main = 'warmup';
+    render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
+    const item3 = () => $$('quick-item')[2]!.dataset.done;
+    expect(item3()).toBe('false');
+    // Granted in the system settings: the app-status state does not change.
+    floating = true;
+    setModel({ countdownSecond: 3660 });
+    expect(item3()).toBe('true');
+  });
+
+  it.each([
+    ['the wear start page', 'fistNoDevice', 'velto://monitor_wear'],
+    ['the warm-up page, reported by its holder as it is made', 'warmup', 'velto://monitor_warm'],
+  ] as const)('%s reports its load once, timed from its choice', async (_n, mode, route) => {
+    const loads: string[] = [];
+    resetPageTracking();
+    setEventSink((e) => {
+      if (e.eventName === 'page_load') loads.push(String(e.eventInfo.pageName));
+    });
+    let holderMade = false;
+    const warmUp = devicePorts().warmUp;
+    setDevicePorts({
+      warmUp: () => {
+        if (!holderMade) trackPageLoad(pageLoadTracker(), 'velto://monitor_warm');
+        holderMade = true;
+        return warmUp();
+      },
+    });
+    try {
+      await accountStore().saveDeviceUsed(1);
+      render(<MonitorStateRouter workPage={<div data-testid="work-page" />} />);
+      setMain(mode);
+      setModel({ countdownSecond: 3000 });
+      expect(loads).toEqual([route]);
+    } finally {
+      setEventSink(null);
+    }
   });
 
   it('the warm-up and work pages report their load again at each opening', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Disposable } from '../../base';
 import {
   accountStore,
@@ -108,11 +108,16 @@ export function MonitorStateRouter({ workPage }: { workPage: ReactNode }) {
     (onChange) => devicePorts().onMainStateChanged(onChange),
   );
   const route = monitorPageFor(mainState, usedCount());
+  // The timer starts as the page is chosen, before the page is built: the pages report their
+  // load while they are built (the warm-up holder as it is made) or right after.
+  const timed = useRef<string | null>(null);
+  if (route !== timed.current) {
+    timed.current = route;
+    if (route !== null) startPageLoadTimer(pageLoadTracker(), route);
+  }
   useEffect(() => {
-    if (route === null) return;
-    startPageLoadTimer(pageLoadTracker(), route);
     // The warm-up and work pages report their load once per opening: leaving one forgets it.
-    if (route === MonitorPageRoutes.wear) return;
+    if (route === null || route === MonitorPageRoutes.wear) return;
     return () => forgetOpenPage(route);
   }, [route]);
   if (route === MonitorPageRoutes.wear) return <WearStartPage />;
@@ -128,18 +133,20 @@ function useWarmUp(): WarmUpView {
   );
 }
 
-/** The permits of the app-status state that quick item 03 depends on (its times left out). */
+/** The permits of the app-status state (its times left out). */
 function permitsKey(status: PermissionsModel): string {
   return [status.bluePermits, status.notPermits, status.isHaveNetwork, status.inBatteryWhite].join('|');
 }
 
 /**
- * Quick item 03 follows the app-status state: it is checked when the page opens (and again
- * once the later ports are wired) and whenever a permit of that state changes, not at every
- * redraw of the countdown.
+ * Quick item 03 is the live check of every background permission, the floating window's
+ * among them, which the app-status state does not hold (a grant made in the system settings
+ * tells the app nothing): the item is checked after every build of the page, each second of
+ * the countdown included, and the page is built again when a permit of that state changes.
  */
-function useFollowAppStatus(): void {
+function useQuickItemThreeCheck(): void {
   const wired = usePortsRevision();
+  const [, rebuild] = useState(0);
   useEffect(() => {
     void wired;
     let last: string | null = null;
@@ -147,12 +154,11 @@ function useFollowAppStatus(): void {
       const key = permitsKey(status);
       if (key === last) return;
       last = key;
-      devicePorts().warmUp().refreshPermissionItem();
+      rebuild((n) => n + 1);
     });
-    // Before the app-status state is wired nothing answered at once: check the item anyway.
-    if (last === null) devicePorts().warmUp().refreshPermissionItem();
     return () => following.dispose();
   }, [wired]);
+  useEffect(() => devicePorts().warmUp().refreshPermissionItem());
 }
 
 function Switch({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
@@ -202,7 +208,7 @@ export function MonitorPreheatingPage() {
     () => devicePorts().warmUp().greeting(),
     (onChange) => devicePorts().warmUp().onGreeting(onChange),
   );
-  useFollowAppStatus();
+  useQuickItemThreeCheck();
   const card = { background: '#fff', borderRadius: 12, padding: 12, margin: '0 12px 12px' };
   return (
     <div

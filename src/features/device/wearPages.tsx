@@ -1,6 +1,6 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { onUnexpectedError } from '../../base';
-import { pushNamedRoute, pushRoute, useNotifierState } from '../../core';
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { clock, onUnexpectedError } from '../../base';
+import { pageLoadTracker, pushNamedRoute, pushRoute, trackPageLoad, useNotifierState } from '../../core';
 import { lookupText } from '../../l10n';
 import {
   AppImage,
@@ -15,7 +15,6 @@ import {
   useSkinColors,
 } from '../../ui';
 import { DeviceRoutes } from './connectBindController';
-import { SlidingViews } from './connectViews';
 import { devicePorts } from './ports';
 import {
   type GuideStepItem,
@@ -81,6 +80,55 @@ const STEP_STYLE = {
 /** A guide's step move: 200 ms along the ease curve. */
 const GUIDE_MOVE_MS = 200;
 const GUIDE_MOVE_EASING = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
+
+const GUIDE_SLIDE_KEYFRAMES =
+  '@keyframes velto-guide-next { from { transform: translateX(0) } to { transform: translateX(-50%) } }' +
+  '@keyframes velto-guide-back { from { transform: translateX(-50%) } to { transform: translateX(0) } }';
+
+/**
+ * The guide's page view at step `index`: a move scrolls the strip of the two steps by one page
+ * (from the right to a later step, from the left to an earlier one). Only the step shown, and
+ * while it moves the one it leaves, are built.
+ */
+function GuideSlide({ index, steps }: { index: number; steps: readonly ReactNode[] }) {
+  const clamp = (i: number) => Math.max(0, Math.min(i, steps.length - 1));
+  const target = clamp(index);
+  const [pages, setPages] = useState<{ shown: number; leaving: number | null }>({
+    shown: target,
+    leaving: null,
+  });
+  if (pages.shown !== target) setPages({ shown: target, leaving: pages.shown });
+  useEffect(() => {
+    if (pages.leaving === null) return;
+    const timer = clock().setTimeout(
+      () => setPages((p) => (p.shown === pages.shown ? { shown: p.shown, leaving: null } : p)),
+      GUIDE_MOVE_MS,
+    );
+    return () => timer.dispose();
+  }, [pages]);
+  const leaving = pages.leaving === null ? null : clamp(pages.leaving);
+  const frame: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+  if (leaving === null || leaving === target) return <div style={frame}>{steps[target]}</div>;
+  const forward = target > leaving;
+  const [left, right] = forward ? [leaving, target] : [target, leaving];
+  const page: CSSProperties = { position: 'relative', width: '50%', height: '100%' };
+  return (
+    <div style={frame}>
+      <style>{GUIDE_SLIDE_KEYFRAMES}</style>
+      <div
+        style={{
+          display: 'flex',
+          width: '200%',
+          height: '100%',
+          animation: `${forward ? 'velto-guide-next' : 'velto-guide-back'} ${GUIDE_MOVE_MS}ms ${GUIDE_MOVE_EASING} forwards`,
+        }}
+      >
+        <div style={page}>{steps[left]}</div>
+        <div style={page}>{steps[right]}</div>
+      </div>
+    </div>
+  );
+}
 
 export function GuideStepItemView({ step }: { step: GuideStepItem }) {
   const theme = useSkinColors();
@@ -153,7 +201,7 @@ function StepPager({
         window.addEventListener('pointerup', onUp, true);
       }}
     >
-      <SlidingViews index={index} views={steps} durationMs={GUIDE_MOVE_MS} easing={GUIDE_MOVE_EASING} />
+      <GuideSlide index={index} steps={steps} />
     </section>
   );
 }
@@ -473,6 +521,8 @@ export function ReWearStickerPage() {
 /** The page shown while no sensor is worn: its button starts the wear flow. */
 export function WearStartPage() {
   const theme = useSkinColors();
+  // Reported after every build; the tracker takes the first (the router timed the page).
+  useEffect(() => trackPageLoad(pageLoadTracker(), DeviceRoutes.wearStart));
   return (
     <div
       data-testid="wear-start-page"

@@ -9,7 +9,7 @@ import {
   setGlucosePorts,
 } from '../../glucose';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { CgmGlucoseDataState, CgmWorkFlowState, cgmEventBus } from '../../sensor';
+import { CgmGlucoseDataState, CgmUnbindFlowState, CgmWorkFlowState, cgmEventBus } from '../../sensor';
 import {
   DEVICE_STATE_REFRESH_MS,
   DeviceStateNotifier,
@@ -19,7 +19,12 @@ import {
   resetDeviceStateServices,
   setDeviceStateServices,
 } from './deviceStateNotifier';
-import { CgmLastBindModel, isWithinDayAfterEnd, saveLastBindDevice } from './lastBindDevice';
+import {
+  CgmLastBindModel,
+  isWithinDayAfterEnd,
+  lastBindDeviceFromCache,
+  saveLastBindDevice,
+} from './lastBindDevice';
 
 const H = 3_600_000;
 const D = 24 * H;
@@ -61,6 +66,8 @@ beforeEach(async () => {
     stopForegroundService: async () => {},
     endWearNeedSync: async () => needSync,
     needSyncDurationText: async () => '2天',
+    // The stored last bound sensor when the kit starts again (cleared for a fresh fetch).
+    reinitSensorSdk: async () => void calls.push(`reinit:${lastBindDeviceFromCache() === null}`),
     executePendingCommands: async () => void calls.push('runStored'),
     pullPendingCommands: async () => void calls.push('pull'),
     unbindWithoutSync: (source) => void calls.push(`unbind:${source}`),
@@ -236,6 +243,20 @@ describe('the sensor life state', () => {
     notifier = new DeviceStateNotifier();
     await clock.advanceAsync(0);
     expect(notifier.state).toMatchObject({ showUnbindIn24Hour: true, lastUnbindExpiredTime: end });
+  });
+
+  it('starts the sensor kit again once per successful unbind, after the last bound sensor is fetched afresh', async () => {
+    bind({ activeTime: clock.now() - 2 * H });
+    await saveLastBindDevice(JSON.stringify(new CgmLastBindModel({ bindTime: clock.now() - 20 * D })));
+    notifier = new DeviceStateNotifier();
+    for (const step of [CgmUnbindFlowState.unbindRequestStart, CgmUnbindFlowState.unbindRequestSuccess]) {
+      cgmEventBus().pushUnbindStep(step);
+    }
+    await clock.advanceAsync(1000);
+    expect(calls.filter((c) => c.startsWith('reinit'))).toEqual(['reinit:true']);
+    cgmEventBus().pushUnbindStep(CgmUnbindFlowState.unbindFlowFailed);
+    await clock.advanceAsync(1000);
+    expect(calls.filter((c) => c.startsWith('reinit'))).toHaveLength(1);
   });
 
   it('counts the sensor as working once a sync has ended, and tells the widget each working state', async () => {

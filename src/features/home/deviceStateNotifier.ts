@@ -27,6 +27,7 @@ import {
   type DeviceStateFlags,
   DeviceUnbindFrom,
   elapsedSinceActivation,
+  embededSdkManager,
   endWearNeedSync,
   expiresWithinDay,
   glucosePorts,
@@ -185,6 +186,8 @@ export interface DeviceStateServices {
   stopForegroundService(): Promise<void>;
   endWearNeedSync(): Promise<boolean>;
   needSyncDurationText(): Promise<string>;
+  /** Starts the sensor kit again after the current sensor left it (an unbind). */
+  reinitSensorSdk(): Promise<void>;
   executePendingCommands(): Promise<void>;
   /** Fetches the server's pending remote commands (at most once per 5 minutes) and receives them. */
   pullPendingCommands(): Promise<void>;
@@ -204,6 +207,7 @@ const defaultServices: DeviceStateServices = {
   stopForegroundService: () => stopForegroundService(),
   endWearNeedSync: () => endWearNeedSync(),
   needSyncDurationText: () => needSyncDurationText(),
+  reinitSensorSdk: () => embededSdkManager().reinitSensorSdk(),
   executePendingCommands: () => executePendingCommands(),
   pullPendingCommands: () => pullPendingCommands(),
   unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),
@@ -333,10 +337,23 @@ export class DeviceStateNotifier extends StateNotifier<DeviceStateModel> {
 
   private onUnbindStep(step: CgmUnbindFlowState): void {
     if (step !== CgmUnbindFlowState.unbindRequestSuccess) return;
-    void fetchLastBindDevice(true).then(() => this.refreshLastBindInfo());
     this.reloadBoundDeviceState();
     if (this.state.monitorState === MonitorState.abnormal) this.setMonitorState(MonitorState.noDevice);
     void this.checkSensorExpired().catch(onUnexpectedError);
+    void this.restartAfterUnbind().catch(onUnexpectedError);
+  }
+
+  /**
+   * The removed sensor's traces go: the last bound sensor's record is fetched afresh, then the
+   * sensor kit starts again (its links dropped, the stored current sensor cleared, the bound
+   * sensors fetched from the server, the widget's empty face, the screens that read the sensor
+   * rebuilt, this state among them), then the floating window looks at the bound sensor again.
+   */
+  private async restartAfterUnbind(): Promise<void> {
+    await fetchLastBindDevice(true);
+    if (this.mounted) await this.refreshLastBindInfo();
+    await services.reinitSensorSdk();
+    this.reloadBoundDeviceState();
   }
 
   private onMethodError(mac: string, reason: string): void {

@@ -13,17 +13,13 @@ import type { GlucoseRecord } from '../store/glucoseRecord';
 import { bindDeviceFromMap } from './bindDevice';
 import {
   bindDeviceText,
-  boundDeviceIds,
   checkNeedRestartMonitorWork,
-  checkNeedStartMonitorWork,
   type DeviceStateControllerHandle,
   type DeviceStateFlags,
   type FloatingWindowTarget,
   isMonitorRealConnected,
   refreshFloatingWindowForDevice,
-  retainDurationMs,
   retryEmbededSdkInit,
-  unbindDeviceWithoutSyncData,
 } from './supportRoutines';
 
 let t: GlucoseTest;
@@ -38,18 +34,6 @@ afterEach(async () => {
 });
 
 describe('the bound-sensor record', () => {
-  it.each([
-    [{}, 172_800_000],
-    [{ retainTime: 0 }, 0],
-    [{ retainTime: 3_600_000 }, 3_600_000],
-  ])('gives the retain duration of %j as %d ms', (changes, ms) => {
-    expect(retainDurationMs({ mac: MAC, ...changes })).toBe(ms);
-  });
-
-  it('lists the server ids of the bound sensors in order, a missing one as null', () => {
-    expect(boundDeviceIds({ bindDevices: [{ id: 7 }, { mac: MAC }, { id: 9 }] })).toEqual([7, null, 9]);
-  });
-
   it('writes its text form in the fixed field order, the alignments as maps, without the key group', () => {
     const device = {
       ...bindDeviceFromMap({
@@ -126,28 +110,6 @@ describe("the device state controller's throttled actions", () => {
     };
     return c;
   }
-
-  it('starts one unbind for three calls within 3 s, and another after the cool-down', async () => {
-    const sources: string[] = [];
-    const hub = { unbindWithoutSync: (s: string) => sources.push(s) };
-    expect([unbindDeviceWithoutSyncData(hub), unbindDeviceWithoutSyncData(hub)]).toEqual([false, true]);
-    await t.advance(2999);
-    unbindDeviceWithoutSyncData(hub);
-    expect(sources).toEqual(['monitor_expired_no_sync']);
-    await t.advance(1);
-    unbindDeviceWithoutSyncData(hub);
-    expect(sources).toHaveLength(2);
-  });
-
-  it('starts the automatic connection at most once in 2 s', async () => {
-    const c = controller(true);
-    checkNeedStartMonitorWork(c);
-    checkNeedStartMonitorWork(c);
-    await t.advance(2000);
-    checkNeedStartMonitorWork(c);
-    await t.settle();
-    expect(c.autoConnects).toBe(2);
-  });
 
   it('restarts work of a sensor that is not really connected: new state, stop, and 2 s later the connection', async () => {
     const stops: string[] = [];

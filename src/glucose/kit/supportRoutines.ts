@@ -4,34 +4,16 @@ import { bleConnectionManager, characteristicIo, stopMonitorWork } from '../../s
 import type { GlucoseRecord } from '../store/glucoseRecord';
 import { bindDeviceToMap } from './bindDevice';
 import { MAX_INIT_RETRIES } from './sdkManager';
-import { type BindDevice, CgmUserManager, type SdkUser } from './sdkUser';
+import { type BindDevice, CgmUserManager } from './sdkUser';
 
 /**
- * Routines of the sensor kit that feature areas call: readings of the bound-sensor record and
- * its text form, the floating window's device step, the device state controller's three
- * throttled actions, and the retry of a failed kit start.
+ * Routines of the sensor kit that feature areas call: the bound-sensor record's link entry and
+ * text form, the floating window's device step, the device state controller's throttled
+ * restart check, and the retry of a failed kit start.
  */
-
-/** How long a sensor keeps its data when its record names no retain time: 48 h. */
-export const DEFAULT_RETAIN_MS = 172_800_000;
 
 /** Pause between stopping work and the automatic connection of the restart check. */
 export const RESTART_WORK_PAUSE_MS = 2000;
-
-/** The server's id of a bound sensor; null when the record has none. */
-export function boundDeviceServerId(device: BindDevice): number | null {
-  return device.id ?? null;
-}
-
-/** The server ids of the user's bound sensors in list order; a record without one stays as null. */
-export function boundDeviceIds(user: SdkUser): Array<number | null> {
-  return user.bindDevices.map(boundDeviceServerId);
-}
-
-/** How long the sensor keeps its data, ms: its `retainTime`, 48 h when it has none (0 stays 0). */
-export function retainDurationMs(device: BindDevice): number {
-  return device.retainTime ?? DEFAULT_RETAIN_MS;
-}
 
 const TEXT_FIELDS = [
   'id',
@@ -170,22 +152,6 @@ export interface DeviceStateControllerHandle<S extends DeviceStateFlags = Device
   isMonitorRealConnected?(): Promise<boolean>;
 }
 
-/** What the unbind action uses of the unbind hub. */
-export interface UnbindWithoutSyncHub {
-  unbindWithoutSync(source: string): unknown;
-}
-
-/** Unbind source of a sensor whose life is over with nothing to sync. */
-export const MONITOR_EXPIRED_NO_SYNC = 'monitor_expired_no_sync';
-
-/** Starts the automatic connection, at most once in 2 s. Answers true when throttled. */
-export function checkNeedStartMonitorWork(controller: DeviceStateControllerHandle): boolean {
-  const t = ThrottleKeys.checkStartMonitorWork;
-  return throttle(t.key, t.ms, () => {
-    void controller.startAutoConnect().catch(() => {});
-  });
-}
-
 /**
  * The restart check: unless the current sensor is really connected, marks the state as
  * restarting work (a new state without the tools-testing and contact-device flags), stops
@@ -210,14 +176,6 @@ export function checkNeedRestartMonitorWork(controller: DeviceStateControllerHan
   const t = ThrottleKeys.checkRestartMonitorWork;
   return throttle(t.key, t.ms, () => {
     void restartMonitorWorkIfNeeded(controller).catch(() => {});
-  });
-}
-
-/** Unbinds the expired sensor without syncing, at most once in 3 s. Answers true when throttled. */
-export function unbindDeviceWithoutSyncData(hub: UnbindWithoutSyncHub): boolean {
-  const t = ThrottleKeys.unbindWithoutSync;
-  return throttle(t.key, t.ms, () => {
-    hub.unbindWithoutSync(MONITOR_EXPIRED_NO_SYNC);
   });
 }
 

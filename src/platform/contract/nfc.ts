@@ -1,7 +1,8 @@
 /**
  * The NFC plugin channel: tag sessions of the phone's NFC reader. The app calls the methods
  * below; while a session runs the host calls back on the same channel with the first tag it
- * reads ("onDiscovered", the tag map) or a reading error ("onError", {type, text}).
+ * reads ("onDiscovered", the tag map) or a reading error ("onError", {type, text}). The phone's
+ * NFC settings page is a system settings page (`SystemSettingsMethod.open` with kind "nfc").
  */
 
 export const NFC_CHANNEL = 'velto/nfc_manager';
@@ -16,8 +17,6 @@ export const NfcMethod = {
   startSession: 'Nfc#startSession',
   /** {"alertMessage": null, "errorMessage": null}: ends the session. */
   stopSession: 'Nfc#stopSession',
-  /** No arguments: opens the phone's NFC settings page. */
-  openSettings: 'Nfc#openSettings',
 } as const;
 
 /** Calls the host makes into the app. */

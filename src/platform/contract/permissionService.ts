@@ -22,7 +22,7 @@ export type PermissionServiceMethod = (typeof PermissionServiceMethod)[keyof typ
 export const SYSTEM_SETTINGS_CHANNEL = 'velto/system_settings';
 
 export const SystemSettingsMethod = {
-  /** {kind}: opens a settings page ("notification", "bluetooth", "appDetails", "main", "location"). */
+  /** {kind}: opens a settings page ("notification", "bluetooth", "nfc", "appDetails", "main", "location"). */
   open: 'open',
   /** {action, flags}: starts an activity for an intent action; an error when none can. */
   launchIntent: 'launchIntent',

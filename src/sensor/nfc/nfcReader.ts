@@ -211,15 +211,6 @@ export class NfcReader {
       logInfo(`nfc_stop_scan_error:${errorText(e)}`, TAG);
     }
   }
-
-  /** Opens the phone's NFC settings page. */
-  async openNfcSettings(): Promise<void> {
-    try {
-      await this.callbacks.channel.invokeMethod(NfcMethod.openSettings);
-    } catch (e) {
-      logError(`nfc_open_settings_error:${errorText(e)}`, TAG);
-    }
-  }
 }
 
 /** Whether the phone has an NFC reader (logged "nfc_support" / "nfc_unsupport"). */
@@ -236,8 +227,6 @@ export const startNfcScan = (onMac: NfcMacCallback, onError: NfcErrorCallback): 
 /** Ends the running reading. */
 export const stopNfcScan = (): Promise<void> => NfcReader.shared.stopNfcScan();
 export const stopNfcSession = stopNfcScan;
-/** Opens the phone's NFC settings page. */
-export const openNfcSettings = (): Promise<void> => NfcReader.shared.openNfcSettings();
 
 /** Runs a reading's stop without waiting for it (the sheet's cancel button). */
 export function stopNfcScanDetached(): void {

@@ -44,7 +44,7 @@ export interface PermissionPlatform {
   /** Starts an Android activity for an action (throws when it cannot). */
   launchIntent(action: string, flags: readonly string[]): Promise<void>;
   /** Opens a system settings page of this app or the phone. */
-  openSettings(kind: 'notification' | 'bluetooth'): Promise<void>;
+  openSettings(kind: 'notification' | 'bluetooth' | 'nfc'): Promise<void>;
 }
 
 const browserPlatform: PermissionPlatform = {

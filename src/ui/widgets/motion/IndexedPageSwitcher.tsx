@@ -66,7 +66,7 @@ export function IndexedPageSwitcher({ pages, index }: { pages: readonly ReactNod
     <div
       data-kit="page-switcher"
       data-reverse={s.reverse ? 'true' : 'false'}
-      style={{ position: 'relative', overflow: 'hidden' }}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
     >
       {transitioning && (
         <div
@@ -87,8 +87,12 @@ export function IndexedPageSwitcher({ pages, index }: { pages: readonly ReactNod
         data-kit="page-switcher-current"
         style={
           transitioning
-            ? { transform: `translateX(${dir * shift * (1 - t)}px)`, opacity: Math.max(0, t * 2 - 1) }
-            : undefined
+            ? {
+                height: '100%',
+                transform: `translateX(${dir * shift * (1 - t)}px)`,
+                opacity: Math.max(0, t * 2 - 1),
+              }
+            : { height: '100%' }
         }
       >
         {s.current}
