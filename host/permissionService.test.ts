@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OVERLAY_CHANNEL, OverlayMethod } from '../src/platform/contract';
 import { createSimulatedPhone } from './nativeFeature';
+import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
 import { type OverlayRequestOutcome, registerPermissionService } from './permissionService';
 import { testRegistry } from './testSupport';
@@ -9,7 +10,12 @@ import { testRegistry } from './testSupport';
 function overlayPhone(outcome: OverlayRequestOutcome) {
   const { registry, call } = testRegistry();
   const phone = createSimulatedPhone();
-  const permissions = registerPermissionService(registry, phone, createSimulatedNotifications(registry));
+  const permissions = registerPermissionService(
+    registry,
+    phone,
+    createSimulatedNotifications(registry),
+    registerNfc(registry),
+  );
   permissions.overlayRequest = outcome;
   const log: string[] = [];
   permissions.onAppLeft = () => log.push('left');
