@@ -5,6 +5,7 @@ import {
   dev,
   expect,
   frontRoute,
+  grantStartupPromptPermissions,
   KIT_USER,
   openLink,
   startApp,
@@ -30,6 +31,8 @@ const PROMPT = {
 /** A signed-in session stored as a login would (the sandbox's kit user unless told), then the app restarted. */
 async function signedInStart(page: Page, token: string = GLUCOSE_KIT_USER.token): Promise<void> {
   await startApp(page);
+  // Home then opens with nothing for its start-up prompts to ask.
+  await grantStartupPromptPermissions(page);
   await page.evaluate(
     (u) =>
       (globalThis as unknown as { __velto: { seedSession(s: typeof u): Promise<void> } }).__velto.seedSession(
