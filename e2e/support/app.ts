@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   addSmsAccount,
   bindSimulatedSensorToUser,
@@ -581,7 +582,9 @@ export async function shot(
   o: { settleMs?: number; target?: Locator } = {},
 ): Promise<void> {
   if (o.settleMs) await page.waitForTimeout(o.settleMs);
-  const path = `test-results/${name}.png`;
+  // Under the run's output folder (test-results unless `--output` moves it), so two runs at
+  // once keep their pictures apart.
+  const path = join(test.info().project.outputDir, `${name}.png`);
   if (o.target) await o.target.screenshot({ path });
   else await page.screenshot({ path });
 }
