@@ -6,6 +6,7 @@ import {
   expect,
   frontRoute,
   grantStartupPromptPermissions,
+  inFront,
   KIT_USER,
   openLink,
   startApp,
@@ -146,11 +147,12 @@ test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', as
   // The account is signed in on another device; the next start's calls get 401.
   await request.post(`${sandbox.url}/sandbox/account/replace`, { data: { token: GLUCOSE_KIT_USER.token } });
   await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  const toast = page.locator('[data-kit="text-toast"]');
-  await expect(toast).toHaveText('账号已在其他设备登录');
-  await expect(toast).toHaveCount(1);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+  await appReady(page);
+  // The start's calls are refused: the notice, and the login page in front once the start is over
+  // (which takes a busy machine a while; the notice may be gone by then, the page kept it).
+  await inFront(page, 'velto://login', 20_000);
+  const shown = () => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
+  await expect.poll(shown).toEqual(['账号已在其他设备登录']);
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
   // Every call of the start failed with 401, yet only one notice was ever shown.
