@@ -144,10 +144,11 @@ test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', as
   });
   await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
-  // The account is signed in on another device; the next start's calls get 401.
+  // The app is closed, and meanwhile the account is signed in on another device (while the app
+  // still ran, its own calls would meet that first): the next start's calls get 401.
+  await page.goto('about:blank');
   await request.post(`${sandbox.url}/sandbox/account/replace`, { data: { token: GLUCOSE_KIT_USER.token } });
-  await page.reload();
-  await appReady(page);
+  await startApp(page);
   // The start's calls are refused: the notice, and the login page in front once the start is over
   // (which takes a busy machine a while; the notice may be gone by then, the page kept it).
   await inFront(page, 'velto://login', 20_000);
