@@ -8,6 +8,7 @@ import {
   expect,
   freshSensor,
   front,
+  grantStartupPromptPermissions,
   inFront,
   openRoute,
   sentCode,
@@ -49,6 +50,8 @@ async function signIn(page: Page, sandbox: Sandbox, phone: string, info: TestInf
   await front(page, 'login-get-code').getByRole('button').click();
   await inFront(page, 'velto://verification_code');
   await keep(page, info, 'entry-code');
+  // Home then opens with nothing for its start-up prompts to ask over the pictures.
+  await grantStartupPromptPermissions(page);
   await front(page, 'code-input').locator('input').fill(sentCode(sandbox, phone));
   await inFront(page, 'velto://home', 15_000);
 }

@@ -1,5 +1,6 @@
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
+  answerStartupPrompts,
   bindFreshSensor,
   closeDevPanel,
   dev,
@@ -20,9 +21,11 @@ test("the floating window switched on shows the card's value; the widget face sh
   sandbox,
 }) => {
   test.setTimeout(120_000);
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
-  await signInBySms(page, sandbox);
+  // The phone as it comes, without the overlay grant: home's start-up questions are answered.
+  await signInBySms(page, sandbox, { grants: false });
+  await answerStartupPrompts(page);
   await bindFreshSensor(page);
   const cardValue = frontRoute(page).getByTestId('home-glucose-card').getByTestId('home-glucose-value');
   await waitForFirstReading(page);

@@ -2,7 +2,8 @@ import { KIT_TEST_USER, seedAttendanceRecords } from '../sandbox';
 import {
   acknowledgeGlucoseAlerts,
   answerHomePrompts,
-  answerStartupPermissionQuestions,
+  answerStartupPrompts,
+  batteryQuestion,
   bindFreshSensor,
   dev,
   expect,
@@ -15,6 +16,7 @@ import {
   signInBySms,
   startAtLogin,
   startSignedIn,
+  startupReminder,
   test,
   touchDown,
   waitForFirstReading,
@@ -23,7 +25,12 @@ import {
 test('home: four tabs, the glucose card and the monitor chart', async ({ page, sandbox }) => {
   test.setTimeout(120_000);
   await startAtLogin(page);
-  await signInBySms(page, sandbox);
+  // The phone as it comes: home's start-up questions open as home is made, and are answered.
+  await signInBySms(page, sandbox, { grants: false });
+  await expect(startupReminder(page)).toBeVisible({ timeout: 15_000 });
+  await expect(batteryQuestion(page)).toBeVisible();
+  await shot(page, 'home/startup-prompt');
+  await answerStartupPrompts(page);
   await bindFreshSensor(page);
   // The bind enters home afresh: for a moment the old home fades out under the new one, so
   // lookups go to the home in front.
@@ -42,13 +49,6 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await expect(card.getByTestId('home-glucose-arrow')).not.toHaveAttribute('data-arrow', '');
   await expect(card.getByTestId('home-glucose-unit')).toHaveText('mmol/L');
   await expect(card.getByTestId('home-remaining')).toHaveText(/^剩余\d+天\d{1,2}小时$/);
-  // Home's start-up questions come once the permission checks have answered; answered, both go.
-  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
-  const settings = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  await expect(battery.or(settings).first()).toBeVisible({ timeout: 10_000 });
-  await shot(page, 'home/startup-prompt');
-  await answerStartupPermissionQuestions(page);
-  await expect(battery.or(settings)).toHaveCount(0, { timeout: 10_000 });
   await shot(page, 'home/monitor');
 
   // 3小时 redraws the chart on its span; the line is drawn from the stored readings.
@@ -115,8 +115,9 @@ test("home's start-up questions: both at once, the reminder above the battery qu
       v.permissions.setOverlay(false);
     }),
   );
-  const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+  // Both open as home is made, the reminder above the battery question.
+  const reminder = startupReminder(page);
+  const battery = batteryQuestion(page);
   await expect(reminder).toBeVisible({ timeout: 15_000 });
   await expect(battery).toBeVisible();
   expect(await onTop(reminder.getByRole('button', { name: '不再提醒', exact: true }))).toBe(true);

@@ -1,5 +1,6 @@
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
+  answerStartupPrompts,
   bindFreshSensor,
   boxOf,
   dev,
@@ -18,9 +19,11 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
 }) => {
   test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
-  await signInBySms(page, sandbox);
+  // The phone as it comes, without the battery exemption: home's start-up questions are answered.
+  await signInBySms(page, sandbox, { grants: false });
+  await answerStartupPrompts(page);
   const sensor = await bindFreshSensor(page);
 
   // The small cards under the chart: the time in range of the span and the bound sensor.

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, phoneFrame, shot, swipeOn, test, watchErrors } from './support';
+import { boxOf, expect, phoneFrame, shot, swipeOn, test, touchDown, watchErrors } from './support';
 
 /** A finger from the middle of `target` (at `from` of its height) by (dx, dy) in small steps. */
 const drag = (target: Locator, dx: number, dy: number, { from = 0.5 } = {}) =>
@@ -63,13 +63,24 @@ test('a pager is paged by swiping and the ruler snaps to a tick', async ({ page 
   await painters.scrollIntoViewIfNeeded();
   const strip = painters.locator('[data-kit="ruler-strip"]');
   await expect(page.getByTestId('gallery-ruler-value')).toHaveText('height: 170 cm');
-  await drag(strip, -95, 0);
-  // A finger scrolls the strip itself; where it comes to rest, it settles on a whole tick.
   const shown = async () =>
     Number((await page.getByTestId('gallery-ruler-value').textContent())?.match(/(\d+) cm/)?.[1]);
-  await expect.poll(shown).toBeGreaterThan(172);
+  // A finger scrolls the strip itself: held after 95 px of travel (10 ticks and a half, less the
+  // browser's touch slop), the strip has followed it, and nothing pulls it back while held.
+  const box = await boxOf(strip);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const finger = await touchDown(page, at);
+  await finger.moveTo({ x: at.x - 95, y: at.y }, 12);
+  await expect.poll(shown).toBeGreaterThan(175);
+  const held = await shown();
+  await finger.release();
+  // Where it comes to rest it settles on a whole tick, no nearer the start than the finger left
+  // it (a quick finger flings it on further; how far depends on the finger's speed).
   await expect
-    .poll(async () => (await strip.evaluate((el) => el.scrollLeft)) === (await shown()) * 9)
+    .poll(async () => {
+      const value = await shown();
+      return value >= held && (await strip.evaluate((el) => el.scrollLeft)) === value * 9;
+    })
     .toBe(true);
   await shot(page, 'lists/painters', { target: phoneFrame(page) });
   expect(errors).toEqual([]);

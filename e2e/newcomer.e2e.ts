@@ -7,6 +7,7 @@ import {
   inFront,
   loadingOverlay,
   openLink,
+  restartApp,
   sentCode,
   shot,
   startAtLogin,
@@ -72,7 +73,7 @@ test.describe('at phone width', () => {
     await expect(panel).toHaveCount(0);
     await handle.click();
     await expect(panel).toBeVisible();
-    await page.reload();
+    await restartApp(page);
     await expect(page.getByTestId('dev-panel')).toBeVisible();
   });
 });

@@ -115,8 +115,8 @@ test('a new user passes the permission pages and the four questions to home; the
     heightUnit: 'mm',
     weightUnit: 'g',
   });
-  // Home's start-up questions come 3 s after home is in front; a back key among them would close
-  // a question, not home: they are answered first.
+  // Home's start-up questions open as home is made (the permission pages were left for later);
+  // a back key among them would close a question, not home: they are answered first.
   // Both come at once, the reminder above the battery question.
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });

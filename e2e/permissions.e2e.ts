@@ -11,6 +11,7 @@ import {
   openRoute,
   phoneFrame,
   sentCode,
+  settled,
   shot,
   signInBySms,
   startApp,
@@ -93,8 +94,8 @@ test('a simulated HUAWEI: the permission dot, the rows, the notification setting
   // 省电模式设置: the guide's second section opens the phone manager.
   await front(page, 'permission-row-power').click();
   await inFront(page, 'velto://mine/background_setting_guide');
-  // Let the page's slide-in end, then swipe from near the right edge to the left quarter.
-  await page.waitForTimeout(600);
+  // Once the page's slide-in has ended, a swipe from near the right edge to the left quarter.
+  await settled(page);
   const section = front(page, 'guide-section').first();
   const box = (await section.boundingBox())!;
   await swipeOn(section, -box.width * 0.65, 0, { from: { x: 0.85, y: 0.4 }, steps: 12 });

@@ -25,7 +25,9 @@ const dragWheel = (wheel: Locator, dy: number) => swipeOn(wheel, 0, dy, { steps:
 
 async function openGallery(page: Page): Promise<Locator> {
   await page.goto('/?gallery');
-  await expect(page.getByTestId('dev-gallery')).toBeVisible();
+  // The gallery's own code loads after the page's: on a busy machine that takes a while, so it is
+  // waited for as long as the journey may take, as a start is.
+  await page.getByTestId('dev-gallery').waitFor();
   const section = page.locator('[data-gallery-section="Pickers"]');
   await section.scrollIntoViewIfNeeded();
   return section;

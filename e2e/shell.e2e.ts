@@ -5,6 +5,8 @@ import {
   dev,
   expect,
   frontRoute,
+  grantStartupPromptPermissions,
+  inFront,
   KIT_USER,
   openLink,
   startApp,
@@ -30,6 +32,8 @@ const PROMPT = {
 /** A signed-in session stored as a login would (the sandbox's kit user unless told), then the app restarted. */
 async function signedInStart(page: Page, token: string = GLUCOSE_KIT_USER.token): Promise<void> {
   await startApp(page);
+  // Home then opens with nothing for its start-up prompts to ask.
+  await grantStartupPromptPermissions(page);
   await page.evaluate(
     (u) =>
       (globalThis as unknown as { __velto: { seedSession(s: typeof u): Promise<void> } }).__velto.seedSession(
@@ -140,14 +144,16 @@ test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', as
   });
   await signedInStart(page);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
-  // The account is signed in on another device; the next start's calls get 401.
+  // The app is closed, and meanwhile the account is signed in on another device (while the app
+  // still ran, its own calls would meet that first): the next start's calls get 401.
+  await page.goto('about:blank');
   await request.post(`${sandbox.url}/sandbox/account/replace`, { data: { token: GLUCOSE_KIT_USER.token } });
-  await page.reload();
-  await page.waitForFunction(() => '__velto' in globalThis);
-  const toast = page.locator('[data-kit="text-toast"]');
-  await expect(toast).toHaveText('账号已在其他设备登录');
-  await expect(toast).toHaveCount(1);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
+  await startApp(page);
+  // The start's calls are refused: the notice, and the login page in front once the start is over
+  // (which takes a busy machine a while; the notice may be gone by then, the page kept it).
+  await inFront(page, 'velto://login', 20_000);
+  const shown = () => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
+  await expect.poll(shown).toEqual(['账号已在其他设备登录']);
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
   // Every call of the start failed with 401, yet only one notice was ever shown.

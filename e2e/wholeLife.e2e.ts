@@ -6,7 +6,7 @@ import {
   acknowledgeGlucoseAlerts,
   agreeToPrivacy,
   allReadingsHeld,
-  answerStartupPermissionQuestions,
+  answerStartupPrompts,
   closeDevPanel,
   dev,
   devPanel,
@@ -89,14 +89,11 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await inFront(page, 'velto://new_user_diabetes_type');
   await front(page, 'questionnaire-skip').getByRole('button').tap();
   await inFront(page, 'velto://home', 15_000);
-  // The battery prompt is answered "前往设置": the phone exempts the app, and keeps it so.
-  await answerStartupPermissionQuestions(page, { exemptBattery: true });
+  // Home's start-up questions open as home is made; the battery one is answered "前往设置": the
+  // phone exempts the app, and keeps it so.
+  await answerStartupPrompts(page, { exemptBattery: true });
+  await expect.poll(() => dev(page, (v) => v.host.phone.inBatteryWhiteList)).toBe(true);
   await snap(page, 'home-without-sensor');
-  await expect(async () => {
-    // An assertion on the page lets the prompts' answers run; the phone then holds the exemption.
-    await expect(front(page, 'home-tab-mine')).toBeVisible();
-    expect(await dev(page, (v) => v.host.phone.inBatteryWhiteList)).toBe(true);
-  }).toPass({ timeout: 20_000 });
 
   // The sensor: unworn from the box, bound through the wear guides and an NFC tap. Each
   // firmware chunk takes the radio 30 ms, so the update is seen going over.
@@ -285,7 +282,7 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).tap();
   await inFront(page, 'velto://login', 10_000);
   await snap(page, 'logged-out');
-  await signInBySms(page, sandbox, { phone: account.phone });
+  await signInBySms(page, sandbox, { phone: account.phone, grants: false });
   await inFront(page, 'velto://home', 15_000);
   await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
   await expect(front(page, 'wear-start-page')).toHaveCount(0);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox';
 import {
+  acknowledgeGlucoseAlerts,
   agreeToPrivacy,
-  answerHomePrompts,
+  answerStartupPrompts,
   bindFreshSensor,
   expect,
   freshSensor,
@@ -50,6 +51,17 @@ async function signIn(page: Page, sandbox: Sandbox): Promise<string> {
   return (await signInBySms(page, sandbox)).userId;
 }
 
+/**
+ * As `signIn` on a phone that exempts the app but lets it float no window: home's start-up
+ * reminder comes for the overlay, and is answered.
+ */
+async function signInWithoutOverlay(page: Page, sandbox: Sandbox): Promise<void> {
+  await tools(page, (v) => v.permissions.setWhiteList(true));
+  await agreeToPrivacy(page);
+  await signInBySms(page, sandbox, { grants: false });
+  await answerStartupPrompts(page, { battery: false });
+}
+
 /** The way the wear guide ends on the bind page. */
 async function toBindPage(page: Page): Promise<void> {
   await openRoute(page, 'velto://sticker_guide');
@@ -70,7 +82,7 @@ async function grantOverlayFromManager(page: Page): Promise<void> {
   await expect(row).toHaveAttribute('data-state', '1', { timeout: 10_000 });
 }
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('"连接监测仪" with Bluetooth off asks to turn it on, and goes on to the NFC sheet once it is on', async ({
   page,
@@ -129,9 +141,7 @@ test('the floating-window row and the settings dots clear once the overlay is gr
 }) => {
   const errors = watchErrors(page);
   await startApp(page);
-  // Everything but the overlay is granted on this phone.
-  await tools(page, (v) => v.permissions.setWhiteList(true));
-  await signIn(page, sandbox);
+  await signInWithoutOverlay(page, sandbox);
   // A fresh install registers for pushes once the privacy terms are accepted, not at the next start.
   expect(await tools(page, (v) => v.host.push.calls.map((c) => c.method))).toContain('register');
   await page.getByTestId('home-tab-mine').click();
@@ -240,8 +250,7 @@ test('warm-up item 03 ticks once the background permissions are granted', async 
   test.setTimeout(120_000);
   const errors = watchErrors(page);
   await startApp(page);
-  await tools(page, (v) => v.permissions.setWhiteList(true));
-  await signIn(page, sandbox);
+  await signInWithoutOverlay(page, sandbox);
   // The sensor was put on 50 minutes ago: ten minutes of warm-up are left.
   await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
   const warm = frontRoute(page).getByTestId('monitor-preheating-page');

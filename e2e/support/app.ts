@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   addSmsAccount,
   bindSimulatedSensorToUser,
@@ -177,6 +178,13 @@ export interface SmsSignIn {
   readonly phone?: string;
   /** A number the server does not know yet: the sign-up ends on the new user's permission pages. */
   readonly newUser?: boolean;
+  /**
+   * For a known number: the phone gets what home's start-up prompts ask for before the code is
+   * typed (`grantStartupPromptPermissions`), so home opens with nothing to ask (the default);
+   * false leaves the phone as it is (as it comes, it lacks both grants: the prompts open at
+   * home's creation, `answerStartupPrompts`).
+   */
+  readonly grants?: boolean;
 }
 
 /** The account a sign-in reached. */
@@ -188,16 +196,18 @@ export interface SignedIn {
 
 /**
  * Signs in by SMS code from the login page: the number typed, the consent given, the code the
- * sandbox sent typed in. A known number (the default) lands on home, a new one on the first
- * permission page.
+ * sandbox sent typed in. A known number (the default) lands on home, at rest, with nothing for
+ * its start-up prompts to ask (see `grants`); a new one on the first permission page.
  */
 export async function signInBySms(page: Page, sandbox: Sandbox, o: SmsSignIn = {}): Promise<SignedIn> {
   const phone = o.phone ?? newPhone();
   if (!o.newUser && !smsSandboxState(sandbox.state).accounts.has(phone)) addSmsAccount(sandbox.state, phone);
+  if (!o.newUser && o.grants !== false) await grantStartupPromptPermissions(page);
   await askForCode(page, phone);
   await front(page, 'code-input').locator('input').fill(sentCode(sandbox, phone));
   await inFront(page, o.newUser ? /^velto:\/\/user_permission_request_/ : 'velto://home', 15_000);
   await noOverlay(page);
+  await settled(page);
   const userId = String(smsSandboxState(sandbox.state).accounts.get(phone)?.userId ?? '');
   return { phone, userId, token: latestSessionOf(sandbox.state, userId)?.token ?? '' };
 }
@@ -214,7 +224,10 @@ export const KIT_USER: SandboxSession = { ...KIT_TEST_USER, secretKey: SANDBOX_S
 
 /**
  * Starts the app signed in as a sandbox user (the session stored as a login would, then a
- * restart), home in front. Runs `before` on the fresh page first (to put a sensor on the phone).
+ * restart), home in front and at rest. The phone first gets what home's start-up prompts ask
+ * for (`grantStartupPromptPermissions`), so home opens with nothing to ask. Runs `before` on the
+ * fresh page then (to put a sensor on the phone, or to take a grant away again for a journey
+ * about the prompts: they then open at home's creation, `answerStartupPrompts`).
  */
 export async function startSignedIn(
   page: Page,
@@ -223,6 +236,7 @@ export async function startSignedIn(
 ): Promise<void> {
   await startApp(page);
   await dev(page, (v) => v.agreePrivacy());
+  await grantStartupPromptPermissions(page);
   await before?.();
   await page.evaluate(
     (u) => (globalThis as unknown as { __velto: DevTools }).__velto.seedSession(u),
@@ -230,6 +244,7 @@ export async function startSignedIn(
   );
   await restartApp(page);
   await inFront(page, 'velto://home', 20_000);
+  await settled(page);
 }
 
 /** A simulated sensor on the phone. */
@@ -421,6 +436,50 @@ export async function onTop(target: Locator): Promise<boolean> {
 }
 
 /**
+ * Gives the phone what home's start-up prompts ask for: the battery exemption and the overlay
+ * grant (notifications, Bluetooth and the network it has as it comes). The phone keeps them
+ * across restarts, so no start of the app has anything to ask.
+ */
+export async function grantStartupPromptPermissions(page: Page): Promise<void> {
+  await dev(page, (v) => {
+    v.permissions.setWhiteList(true);
+    v.permissions.setOverlay(true);
+  });
+}
+
+/** Home's start-up reminder about permissions and its battery question. */
+export const startupReminder = (page: Page): Locator =>
+  page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
+export const batteryQuestion = (page: Page): Locator =>
+  page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
+
+/**
+ * Home's start-up prompts on a phone that lacks what they ask for, answered as they open at
+ * home's creation (both in one go, the reminder above the battery question): the reminder
+ * "不再提醒" (none with `reminder` false: told so before, or only the exemption missing), then
+ * the battery question "取消" ("前往设置", which exempts the app, with `exemptBattery`; none
+ * with `battery` false: the app is exempt). Ends once they are gone.
+ */
+export async function answerStartupPrompts(
+  page: Page,
+  {
+    reminder = true,
+    battery = true,
+    exemptBattery = false,
+  }: { readonly reminder?: boolean; readonly battery?: boolean; readonly exemptBattery?: boolean } = {},
+): Promise<void> {
+  if (reminder) {
+    await startupReminder(page).getByRole('button', { name: '不再提醒', exact: true }).click();
+    await expect(startupReminder(page)).toHaveCount(0);
+  }
+  if (battery) {
+    const answer = exemptBattery ? '前往设置' : '取消';
+    await batteryQuestion(page).getByRole('button', { name: answer, exact: true }).click();
+    await expect(batteryQuestion(page)).toHaveCount(0);
+  }
+}
+
+/**
  * Answers a dialog with one of its buttons whenever it covers the journey's next step — once it
  * is on top: one under another dialog waits for that to go (the journey's step goes on meanwhile).
  */
@@ -438,18 +497,15 @@ async function answerWhenShown(page: Page, dialog: Locator, button: string): Pro
 /**
  * Home's start-up questions about permissions, answered "取消" (battery; "前往设置", which
  * exempts the app, with `exemptBattery`) and "不再提醒" (settings) whenever they cover a page
- * of the journey.
+ * of the journey (the signed-in starts leave none to come; `answerStartupPrompts` answers
+ * those a journey brings on itself).
  */
 export async function answerStartupPermissionQuestions(
   page: Page,
   { exemptBattery = false }: { readonly exemptBattery?: boolean } = {},
 ): Promise<void> {
-  await answerWhenShown(
-    page,
-    page.getByRole('dialog').filter({ hasText: '保持后台运行建议' }),
-    exemptBattery ? '前往设置' : '取消',
-  );
-  await answerWhenShown(page, page.getByRole('dialog').filter({ hasText: '权限设置提醒' }), '不再提醒');
+  await answerWhenShown(page, batteryQuestion(page), exemptBattery ? '前往设置' : '取消');
+  await answerWhenShown(page, startupReminder(page), '不再提醒');
 }
 
 /** A glucose alert dialog (high, low, fast rise or fall) acknowledged with "知道了" whenever it covers a page. */
@@ -526,7 +582,9 @@ export async function shot(
   o: { settleMs?: number; target?: Locator } = {},
 ): Promise<void> {
   if (o.settleMs) await page.waitForTimeout(o.settleMs);
-  const path = `test-results/${name}.png`;
+  // Under the run's output folder (test-results unless `--output` moves it), so two runs at
+  // once keep their pictures apart.
+  const path = join(test.info().project.outputDir, `${name}.png`);
   if (o.target) await o.target.screenshot({ path });
   else await page.screenshot({ path });
 }

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startSandbox } from '../../sandbox';
 
@@ -12,7 +15,14 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const helpPages = await startSandbox({ port: 0 });
   process.env.VITE_SANDBOX_URL = helpPages.url;
   process.env.VITE_FLAVOR ??= 'dev';
+  // The run's own bundled dependencies: the shared cache under node_modules is rewritten by any
+  // other server of the project started meanwhile (another run, a dev server), and every page
+  // still loading the rewritten bundles would be reloaded under its journey.
+  // Kept under a "node_modules" folder, so it is taken for bundled packages as the shared one is.
+  const runDir = mkdtempSync(join(tmpdir(), 'velto-e2e-'));
+  const cacheDir = join(runDir, 'node_modules', '.vite');
   const vite = await createServer({
+    cacheDir,
     server: { port: Number(process.env.E2E_APP_PORT ?? 0), host: '127.0.0.1', strictPort: true },
     logLevel: 'warn',
   });
@@ -26,6 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await vite.close();
+    rmSync(runDir, { recursive: true, force: true });
     await helpPages.close();
     const stray = helpPages.state.requests.filter((r) => !r.path.startsWith('/help/'));
     if (stray.length > 0) {

@@ -3,11 +3,20 @@ import { ManualClock } from '../../base';
 import {
   AppEventBus,
   AppLifecycleState,
+  AppNavigator,
+  AppRoute,
   accountStore,
   BoxName,
+  currentRouteName,
+  mergeRouteMaps,
   namedBox,
+  navigatorKey,
   openAppBoxes,
+  pushRoute,
+  RouterTransaction,
+  RouteSettings,
   resetCorePorts,
+  resetRouterMap,
   type SystemUiRequest,
   setCorePorts,
   setFirstScreenSource,
@@ -214,30 +223,56 @@ describe('the start-up checks', () => {
   });
 
   it.each([
-    ['only the battery exemption missing', false, true, ['BatteryContentTag']],
+    ['only the battery exemption missing', ['BatteryContentTag'], false, true],
     // Drawn in opening order: the alert, opened last, stands above the prompt.
     [
       'the floating permission missing too',
-      false,
-      false,
       ['BatteryContentTag', 'showBackgroundSettingAlert'],
+      false,
+      false,
     ],
-    ['only the floating permission missing', true, false, ['showBackgroundSettingAlert']],
-    ['nothing missing', true, true, []],
-  ])('with %s opens %j at once, once per process', async (_name, whiteList, floating, tags) => {
-    native.isInWhiteList = whiteList;
-    native.hasFloatingPermission = floating;
-    const n = new MainNotifier({ startChecks: false });
-    void n.showStartupPermissionPrompts();
-    await clock.advanceAsync(2999);
-    expect(openConfirmTags()).toEqual([]);
-    await clock.advanceAsync(1);
-    expect(openConfirmTags()).toEqual(tags);
-    for (const tag of tags) await dismissDialog(tag);
-    void n.showStartupPermissionPrompts();
-    await clock.advanceAsync(3000);
-    expect(openConfirmTags()).toEqual([]);
-    n.dispose();
+    ['only the floating permission missing', ['showBackgroundSettingAlert'], true, false],
+    ['nothing missing', [], true, true],
+  ])(
+    "with %s opens %j at the notifier's creation, once per process",
+    async (_name, tags, whiteList, floating) => {
+      native.isInWhiteList = whiteList;
+      native.hasFloatingPermission = floating;
+      const first = new MainNotifier();
+      await clock.advanceAsync(0);
+      expect(openConfirmTags()).toEqual(tags);
+      for (const tag of tags) await dismissDialog(tag);
+      first.dispose();
+      // A home re-entry makes a fresh notifier in the same process: nothing is asked again.
+      const next = new MainNotifier();
+      await clock.advanceAsync(3000);
+      expect(openConfirmTags()).toEqual([]);
+      next.dispose();
+    },
+  );
+
+  it.each([
+    ['home in front', [], 'velto://home'],
+    ['a page opened over home', ['velto://mine/settings'], 'velto://mine/settings'],
+    ['two pages over home', ['velto://mine/settings', 'velto://mine/about'], 'velto://mine/about'],
+  ])('open with %s', async (_name, pushed, top) => {
+    native.isInWhiteList = false;
+    native.hasFloatingPermission = false;
+    mergeRouteMaps([Object.fromEntries(pushed.map((r) => [r, () => null]))]);
+    const detach = navigatorKey().attach(
+      new AppNavigator(new AppRoute(new RouteSettings('velto://home'), null, RouterTransaction.slideToLeft)),
+    );
+    try {
+      for (const route of pushed) void pushRoute(route);
+      expect(currentRouteName()).toBe(top);
+      const n = new MainNotifier();
+      await clock.advanceAsync(0);
+      expect(openConfirmTags()).toEqual(['BatteryContentTag', 'showBackgroundSettingAlert']);
+      n.dispose();
+    } finally {
+      detach.dispose();
+      resetRouterMap();
+    }
   });
 
   it.each([
@@ -248,9 +283,8 @@ describe('the start-up checks', () => {
     const start = async () => {
       // A new process: the once-per-process guard starts unset, the boxes keep what was stored.
       PermissionPromptGuard.shown = false;
-      const n = new MainNotifier({ startChecks: false });
-      void n.showStartupPermissionPrompts();
-      await clock.advanceAsync(3000);
+      const n = new MainNotifier();
+      await clock.advanceAsync(0);
       return n;
     };
     const stored = () => [...namedBox(BoxName.account).keys()].sort();
@@ -319,9 +353,8 @@ describe('the background permission check (start-up prompts and warm-up item 03)
 
   it('a failing read leaves only the battery prompt open, as a missing exemption does', async () => {
     native.isInWhiteList = NO_ANSWER;
-    const n = new MainNotifier({ startChecks: false });
-    void n.showStartupPermissionPrompts();
-    await clock.advanceAsync(3000);
+    const n = new MainNotifier();
+    await clock.advanceAsync(0);
     expect(openConfirmTags()).toEqual(['BatteryContentTag']);
     n.dispose();
   });

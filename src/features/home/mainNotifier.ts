@@ -8,7 +8,6 @@ import {
   BoxName,
   corePorts,
   currentFlavorConfig,
-  currentRouteName,
   firstScreenHold,
   logInfo,
   namedBox,
@@ -42,14 +41,6 @@ export const LOW_STORAGE_SHARE = 0.05;
 export const STORAGE_CHECK_DELAY_MS = 2000;
 /** Pause after the warm-up mode before the partner check. */
 export const PARTNER_CHECK_DELAY_MS = 1000;
-/** The permission prompts wait until home has stayed in front this long. */
-export const PROMPT_SETTLE_MS = 3000;
-
-/** Whether the home page is the front page (true where no navigator runs, as in Node tests). */
-function homeInFront(): boolean {
-  const name = currentRouteName();
-  return name === null || name === 'velto://home';
-}
 
 function box() {
   return namedBox(BoxName.account);
@@ -194,15 +185,12 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
 
   /**
    * The permission-settings alert and the battery prompt, once per process, when something is
-   * missing; 3 s after start and only while home is still in front. Both may be open at once,
-   * the alert above the prompt.
+   * missing; asked as soon as the notifier starts its checks, whatever page stands over home by
+   * then. Both may be open at once, the alert above the prompt.
    */
   async showStartupPermissionPrompts(): Promise<void> {
     if (PermissionPromptGuard.shown) return;
     PermissionPromptGuard.shown = true;
-    // A prompt never covers a page opened over home: it waits for home to settle in front.
-    await sleep(PROMPT_SETTLE_MS);
-    if (!homeInFront()) return;
     const p = await readBackgroundPermissions();
     const basic = p.network && p.bluetooth && p.notification;
     // A read without an answer counts as missing: the prompt leads to where it can be checked.

@@ -76,7 +76,8 @@ export class ScrollController implements Disposable {
     this.write(this.last);
     const onScroll = () => {
       this.notify(this.offset);
-      if (!('onscrollend' in el)) this.restartQuiet();
+      // Moving after a release (a fling) is not rest yet, even where the browser tells the end.
+      if (!('onscrollend' in el) || this.quiet) this.restartQuiet();
     };
     const onEnd = () => this.endIfResting();
     el.addEventListener('scroll', onScroll, { passive: true });
