@@ -98,7 +98,8 @@ test('two phones have their own device ids and push tokens, kept across a restar
 test('the overlay row of the permission manager turns ✓ once the user granted it on the phone’s settings screen and came back', async ({
   page,
 }) => {
-  await startSignedIn(page);
+  // A phone that has not yet let the app draw over other apps (home's reminder is answered as it opens).
+  await startSignedIn(page, undefined, () => dev(page, (v) => v.permissions.setOverlay(false)));
   await openRoute(page, 'velto://mine/permission_manager_page');
   const row = front(page, 'permission-row-floating');
   await expect(row).toHaveAttribute('data-state', '2', { timeout: 15_000 });
