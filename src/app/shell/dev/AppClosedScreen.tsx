@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import type { SimulatedHost } from '../../../../host/testing';
 import { currentFlavorConfig } from '../../../core';
 import { formatHourMinute, formatYearMonthDay } from '../../../l10n';
+import { PhoneAppIcon } from './PhoneSystemScreens';
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
@@ -75,22 +76,7 @@ export function AppClosedScreen({ host }: { host: SimulatedHost }) {
             cursor: 'pointer',
           }}
         >
-          <span
-            aria-hidden="true"
-            style={{
-              width: 56,
-              height: 56,
-              borderRadius: 14,
-              background: '#00ADBB',
-              boxShadow: '0 2px 8px rgba(0, 0, 0, 0.25)',
-              display: 'grid',
-              placeItems: 'center',
-              fontSize: 24,
-              fontWeight: 500,
-            }}
-          >
-            {appName.slice(0, 1)}
-          </span>
+          <PhoneAppIcon size={56} shadow />
           <span style={{ whiteSpace: 'nowrap', maxWidth: 72, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {appName}
           </span>

@@ -157,6 +157,30 @@ function SettingsHeader({
   );
 }
 
+/** The app's icon as the phone draws it (home screen, settings): a rounded tile with its initial. */
+export function PhoneAppIcon({ size, shadow = false }: { size: number; shadow?: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 4,
+        background: '#00ADBB',
+        color: '#fff',
+        boxShadow: shadow ? '0 2px 8px rgba(0, 0, 0, 0.25)' : undefined,
+        display: 'grid',
+        placeItems: 'center',
+        flex: 'none',
+        fontSize: size * (24 / 56),
+        fontWeight: 500,
+      }}
+    >
+      {currentFlavorConfig().appName.slice(0, 1)}
+    </span>
+  );
+}
+
 /** The system settings' switch. */
 function SettingsSwitch({ on, testId, onFlip }: { on: boolean; testId: string; onFlip: () => void }) {
   return (
@@ -235,21 +259,7 @@ function OverlaySettingsPage({ host, onSwitch }: { host: SimulatedHost; onSwitch
       />
       <div style={settingsCard}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 64 }}>
-          <span
-            aria-hidden="true"
-            style={{
-              width: 36,
-              height: 36,
-              borderRadius: 9,
-              background: '#00ADBB',
-              color: '#fff',
-              display: 'grid',
-              placeItems: 'center',
-              flex: 'none',
-            }}
-          >
-            {appName.slice(0, 1)}
-          </span>
+          <PhoneAppIcon size={36} />
           <div style={{ flex: 1, minWidth: 0 }}>{appName}</div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, borderTop: '1px solid #EEF0F2' }}>
