@@ -13,7 +13,7 @@ import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
 import { statisticsPorts } from './ports';
 import { hasDayCards, type SummaryNotifier, summaryProvider } from './summaryNotifier';
-import { SwipeTracker } from './swipeTracker';
+import { followSwipes } from './swipeTracker';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
 
 const PRIMARY = '#00adbb';
@@ -98,14 +98,16 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
     const h = clock().setTimeout(() => summary.startSummaryPage(), 0);
     return () => h.dispose();
   }, [summary]);
-  const [swipe] = useState(() => new SwipeTracker());
-  // A sideways swipe steps the period by the way the finger was going when it lifted.
-  const endSwipe = () => {
-    const v = swipe.end();
-    if (v === null || v === 0) return;
-    if (v > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
-    if (v < 0 && summary.canGoNext) summary.showNextPeriod();
-  };
+  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (!body) return;
+    // A sideways swipe steps the period by the way the finger was going when it lifted.
+    const d = followSwipes(body, (v) => {
+      if (v > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
+      if (v < 0 && summary.canGoNext) summary.showNextPeriod();
+    });
+    return () => d.dispose();
+  }, [body, summary]);
   return (
     <div
       data-testid="summary-page"
@@ -141,33 +143,10 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
         />
       </div>
       <div
+        ref={setBody}
         data-testid="summary-body"
-        style={{ flex: 1, position: 'relative', minHeight: 0 }}
-        // A finger is followed by its touches: once the cards' scroller takes the moving finger
-        // the browser cancels its pointer, but the touch still moves and ends where it lifts.
-        onPointerDown={(e) => {
-          if (e.pointerType !== 'touch') swipe.start(e.clientX, e.clientY, clock().now());
-        }}
-        onPointerMove={(e) => {
-          if (e.pointerType !== 'touch') swipe.move(e.clientX, e.clientY, clock().now());
-        }}
-        onPointerUp={(e) => {
-          if (e.pointerType !== 'touch') endSwipe();
-        }}
-        onPointerCancel={(e) => {
-          if (e.pointerType !== 'touch') swipe.cancel();
-        }}
-        onTouchStart={(e) => {
-          const t = e.touches.length === 1 ? e.touches[0] : undefined;
-          if (t) swipe.start(t.clientX, t.clientY, clock().now());
-          else swipe.cancel();
-        }}
-        onTouchMove={(e) => {
-          const t = e.touches[0];
-          if (t) swipe.move(t.clientX, t.clientY, clock().now());
-        }}
-        onTouchEnd={() => endSwipe()}
-        onTouchCancel={() => swipe.cancel()}
+        // The browser keeps only the vertical pans: the sideways ones are the period's swipe.
+        style={{ flex: 1, position: 'relative', minHeight: 0, touchAction: 'pan-y' }}
       >
         <PagedRefreshList
           asyncValue={asyncData(true)}
