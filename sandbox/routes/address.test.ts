@@ -126,6 +126,13 @@ describe('the region lists', () => {
     expect(got.data?.provinceCityList ?? []).toEqual([]);
   });
 
+  it('answers an empty list below a code made empty by control, and the real one again once cleared', async () => {
+    addressState(sandbox.state).emptyRegions.add('440304');
+    expect(await listOf(4, '440304')).toEqual([]);
+    addressState(sandbox.state).emptyRegions.clear();
+    expect(await listOf(4, '440304')).toContainEqual(expect.objectContaining({ stateZh: '香蜜湖街道' }));
+  });
+
   it('names a saved address from its codes', async () => {
     const add = await sandbox.app.inject({
       method: 'POST',

@@ -51,6 +51,8 @@ export interface AddressState {
   readonly failingLevels: Set<number>;
   /** Milliseconds each region answer waits (by level; 0 none). */
   readonly regionDelayMs: Map<number, number>;
+  /** Region codes whose next level answers an empty list (an area without streets, say). */
+  readonly emptyRegions: Set<string>;
   /** Bodies of "user/addUserLocation", with the user who sent them. */
   readonly locationReports: Array<{ userId: string; body: unknown }>;
 }
@@ -63,6 +65,7 @@ export function addressState(state: SandboxState): AddressState {
     failures: new Map(),
     failingLevels: new Set(),
     regionDelayMs: new Map(),
+    emptyRegions: new Set(),
     locationReports: [],
   }));
 }
@@ -233,7 +236,8 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
       if (level < 2 || level > 4 || typeof body.queryCode !== 'string') {
         return { code: 'BadRequest', msg: 'level or queryCode', data: null };
       }
-      return { code: 'OK', msg: '', data: { provinceCityList: regionChildren(body.queryCode, level) } };
+      const entries = s.emptyRegions.has(body.queryCode) ? [] : regionChildren(body.queryCode, level);
+      return { code: 'OK', msg: '', data: { provinceCityList: entries } };
     }),
   );
 };
