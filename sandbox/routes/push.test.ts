@@ -6,10 +6,8 @@ import { issueFreshSensor } from './freshSensors';
 import { bindKitSensor, unbindKitSensor } from './glucoseKit';
 import {
   PUSH_POLL_PATH,
-  PUSH_POLL_REPLACED,
   PUSH_RECORDS_KEPT,
   PUSH_RECORDS_PER_USER,
-  PUSH_TOKEN_NOT_HELD,
   PUSHES_WAITING_PER_TOKEN,
   type PushScheduler,
   pushSandboxState,
@@ -84,7 +82,8 @@ async function poll(deviceToken = DEVICE_TOKEN, token: string | null = KIT_TEST_
     url: `${PUSH_POLL_PATH}?deviceToken=${deviceToken}`,
     headers: token === null ? {} : { authorization: token },
   });
-  const answer = res.json() as {
+  // No content (204) is a collection refused: nothing to read.
+  const answer = (res.body === '' ? {} : res.json()) as {
     code?: string;
     pushes?: Array<{ kind: string; title: string; mac: string }>;
   };
@@ -190,7 +189,7 @@ describe('who collects a push', () => {
   it.each([
     ['no session', null, { status: 401, code: 'AuthFailed_TokenNull' }],
     ['an unknown session', 'sim-nobody-0000', { status: 401, code: 'AuthFailed_TokenInvalid' }],
-    ["another user's session", B.token, { status: 409, code: PUSH_TOKEN_NOT_HELD, pushes: [] }],
+    ["another user's session", B.token, { status: 204, pushes: undefined }],
   ])("gives %s naming A's token none of A's pushes, and leaves them for A", async (_who, token, answer) => {
     await registerToken(A.token);
     await registerToken(B.token, 'phone-of-b');
@@ -208,7 +207,7 @@ describe('who collects a push', () => {
     expect([...s.tokens.keys()]).toEqual([B.userId]);
     expect(sendPush(sandbox.state, A.userId, note('A after the move'))).toBe(false);
     expect(sendPush(sandbox.state, B.userId, note('for B'))).toBe(true);
-    expect(await poll(DEVICE_TOKEN, A.token)).toMatchObject({ status: 409, pushes: [] });
+    expect(await poll(DEVICE_TOKEN, A.token)).toMatchObject({ status: 204, pushes: undefined });
     // What waited for A is not handed to the phone's new user.
     expect((await collect(DEVICE_TOKEN, B.token)).map((p) => p.title)).toEqual(['for B']);
   });
@@ -267,11 +266,7 @@ describe('the collections one session may hold', () => {
       [A.token, 'phone-of-b'],
       [A.token, 'a-token-nobody-registered'],
     ] as const) {
-      expect(await poll(deviceToken, token)).toMatchObject({
-        status: 409,
-        code: PUSH_TOKEN_NOT_HELD,
-        pushes: [],
-      });
+      expect(await poll(deviceToken, token)).toEqual({ status: 204, code: undefined, pushes: undefined });
     }
     expect(pushSandboxState(sandbox.state).waiting.size).toBe(0);
   });
@@ -287,7 +282,7 @@ describe('the collections one session may hold', () => {
     const other = poll(DEVICE_TOKEN, a2.token);
     await expect.poll(sessionsWaiting, { interval: 1 }).toEqual([A.token, a2.token]);
     const second = poll(DEVICE_TOKEN, A.token);
-    expect(await first).toMatchObject({ status: 409, code: PUSH_POLL_REPLACED, pushes: [] });
+    expect(await first).toEqual({ status: 204, code: undefined, pushes: undefined });
     await expect.poll(sessionsWaiting, { interval: 1 }).toEqual([a2.token, A.token]);
     sendPush(sandbox.state, A.userId, note('once'));
     const answers = [await second, await other];
@@ -310,7 +305,7 @@ describe('the collections one session may hold', () => {
     expect(answers.filter((a) => a.status === 200).flatMap((a) => a.pushes)).toEqual([
       expect.objectContaining({ title: 'last' }),
     ]);
-    expect(answers.filter((a) => a.code === PUSH_POLL_REPLACED)).toHaveLength(199);
+    expect(answers.filter((a) => a.status === 204)).toHaveLength(199);
     expect(s.waiting.size).toBe(0);
   });
 });

@@ -32,10 +32,6 @@ export const PUSH_RECORDS_PER_USER = 50;
 export const PUSH_RECORDS_KEPT = 1_000;
 /** The pushes kept for a phone that does not collect them (the newest). */
 export const PUSHES_WAITING_PER_TOKEN = 100;
-/** The code of a collection refused at once: the session does not hold the token. */
-export const PUSH_TOKEN_NOT_HELD = 'Push_TokenNotHeld';
-/** The code a waiting collection is ended with when a newer one of its session and token comes. */
-export const PUSH_POLL_REPLACED = 'Push_PollReplaced';
 /** The user switch of the warm-up reminder. */
 const WARM_UP_SWITCH = '0';
 
@@ -249,10 +245,11 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
    * signed in on the phone ("Authorization"; the request checks answer 401 without one): at
    * once when something waits, else when the next push comes or after `pollWaitMs` with none
    * ({pushes: []}). Only the token's holder takes what waits there: any other session is
-   * refused at once (409 `PUSH_TOKEN_NOT_HELD`, no pushes) and leaves it for the holder. One
-   * collection waits per session and token: a newer one ends the older (409
-   * `PUSH_POLL_REPLACED`, no pushes), which its phone has most likely given up on. Both
-   * refusals are failures to a phone, which waits before it asks again rather than spinning.
+   * answered at once with no content (204) and leaves it for the holder. One collection waits
+   * per session and token: a newer one ends the older with no content, as its phone has most
+   * likely given up on it. No content is not a collection to a phone, which waits before it
+   * asks again instead of asking at once over and over; being no error, it puts nothing in a
+   * page's console.
    */
   app.get<{ Querystring: { deviceToken?: string } }>(
     PUSH_POLL_PATH,
@@ -263,8 +260,7 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
       if (deviceToken === '') {
         return reply.code(400).send({ code: 'BadRequest', msg: 'deviceToken is required', data: null });
       }
-      const refuse = (code: string, msg: string) =>
-        reply.code(409).send({ code, msg, data: null, ok: false, pushes: [] });
+      const nothingHere = () => reply.code(204).send();
       // Asked again after the wait: the session may have ended or the token moved meanwhile.
       const holds = () => sessionUser(state, req) !== null && holderOf(s(), deviceToken) === user.userId;
       const take = () => {
@@ -273,7 +269,7 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
         s().outbox.delete(deviceToken);
         return { ok: true, pushes };
       };
-      if (!holds()) return refuse(PUSH_TOKEN_NOT_HELD, 'the token is not registered to this session');
+      if (!holds()) return nothingHere();
       if (s().outbox.has(deviceToken)) return take();
       s().waiting.get(deviceToken)?.get(user.token)?.(true);
       const replaced = await new Promise<boolean>((resolve) => {
@@ -299,7 +295,7 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
       });
       // Nothing is handed to a collection whose phone is gone: it stays for the next.
       if (reply.raw.destroyed) return { ok: true, pushes: [] };
-      if (replaced) return refuse(PUSH_POLL_REPLACED, 'a newer collection of this session took over');
+      if (replaced) return nothingHere();
       return take();
     },
   );
