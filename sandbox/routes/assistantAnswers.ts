@@ -7,7 +7,7 @@
 
 const CLOSING = '以上内容仅供参考，具体的控糖方案请遵医嘱。';
 
-/** Topics in the order they are tried, the narrower words before the wider ones; Latin words in lower case. */
+/** Topics in the order they are tried, narrower words before wider ones; Latin words in lower case. */
 const TOPICS: ReadonlyArray<{ readonly words: readonly string[]; readonly reply: string }> = [
   {
     words: ['低血糖', '血糖低', '偏低', '心慌', '手抖', '出冷汗'],

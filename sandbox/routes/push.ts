@@ -75,11 +75,17 @@ export type EndCollection = (replaced: boolean) => void;
 export interface PushSandboxState {
   /** The latest token per user. */
   readonly tokens: Map<string, PushTokenRecord>;
-  /** The uploads seen, oldest first (the newest `PUSH_RECORDS_PER_USER` of a user, `PUSH_RECORDS_KEPT` in all). */
+  /**
+   * The uploads seen, oldest first: the newest `PUSH_RECORDS_PER_USER` of a user,
+   * `PUSH_RECORDS_KEPT` in all.
+   */
   readonly uploads: Array<{ userId: string } & PushTokenRecord>;
   /** The pushes sent, oldest first, with the user and the token each went to (capped as `uploads`). */
   readonly sent: Array<PushMessage & { userId: string; deviceToken: string }>;
-  /** Pushes waiting to be collected, by device token (all of them its holder's; the newest `PUSHES_WAITING_PER_TOKEN`). */
+  /**
+   * Pushes waiting to be collected, by device token (all of them its holder's; the newest
+   * `PUSHES_WAITING_PER_TOKEN`).
+   */
   readonly outbox: Map<string, PushMessage[]>;
   /**
    * Collections waiting for a push, by device token and then by the session that asked (one

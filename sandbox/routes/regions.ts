@@ -148,7 +148,7 @@ export function hotCities(): HotCity[] {
   });
 }
 
-/** The name a region code is offered under ('' for a code that is no division); the level is told by the code's length. */
+/** The name a region code is offered under ('' for a code that is no division), its level told by its length. */
 export function regionName(code: string | null): string {
   if (!code) return '';
   for (const level of [1, 2, 3, 4] as const) {
