@@ -1,14 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { hotCities, type Region, regionList, regionName } from './regions';
 import { isOthersSensor } from './sensorKit';
 import type { SandboxRoutes } from './types';
 
 /**
  * The delivery-address service under "/cgm/app/server": each user's addresses (server ids and
- * times, at most 20: a twenty-first is refused), the region lists of "address/queryProCityList"
- * over a small fixture (about thirty provinces, five hot cities, one area without streets),
- * and failures and delays by control.
+ * times, at most 20: a twenty-first is refused, names read from the region codes), the region
+ * lists of "address/queryProCityList" over the national divisions (`regions.ts`: 31 provinces
+ * down to their streets, five hot cities), and failures and delays by control.
  */
 
 const PREFIX = '/cgm/app/server';
@@ -38,15 +39,6 @@ export interface StoredAddress {
   newTagList: string[];
 }
 
-/** One region entry as the server answers it. */
-interface Region {
-  stateCode: string;
-  stateEn: string;
-  stateZh: string;
-  level: string;
-  hotCity: string;
-}
-
 export interface AddressState {
   /** Addresses by user id, in the order they were made. */
   readonly byUser: Map<string, StoredAddress[]>;
@@ -59,6 +51,8 @@ export interface AddressState {
   readonly failingLevels: Set<number>;
   /** Milliseconds each region answer waits (by level; 0 none). */
   readonly regionDelayMs: Map<number, number>;
+  /** Region codes whose next level answers an empty list (an area without streets, say). */
+  readonly emptyRegions: Set<string>;
   /** Bodies of "user/addUserLocation", with the user who sent them. */
   readonly locationReports: Array<{ userId: string; body: unknown }>;
 }
@@ -71,6 +65,7 @@ export function addressState(state: SandboxState): AddressState {
     failures: new Map(),
     failingLevels: new Set(),
     regionDelayMs: new Map(),
+    emptyRegions: new Set(),
     locationReports: [],
   }));
 }
@@ -88,121 +83,11 @@ export function addressesOf(state: SandboxState, userId: string): StoredAddress[
   return addressState(state).byUser.get(userId) ?? [];
 }
 
-// ---- the region fixture -------------------------------------------------------------------
+// ---- regions ------------------------------------------------------------------------------
 
-const PROVINCES: Array<[string, string, string]> = [
-  ['11', 'B', '北京市'],
-  ['12', 'T', '天津市'],
-  ['13', 'H', '河北省'],
-  ['14', 'S', '山西省'],
-  ['15', 'N', '内蒙古自治区'],
-  ['21', 'L', '辽宁省'],
-  ['22', 'J', '吉林省'],
-  ['23', 'H', '黑龙江省'],
-  ['31', 'S', '上海市'],
-  ['32', 'J', '江苏省'],
-  ['33', 'Z', '浙江省'],
-  ['34', 'A', '安徽省'],
-  ['35', 'F', '福建省'],
-  ['36', 'J', '江西省'],
-  ['37', 'S', '山东省'],
-  ['41', 'H', '河南省'],
-  ['42', 'H', '湖北省'],
-  ['43', 'H', '湖南省'],
-  ['44', 'G', '广东省'],
-  ['45', 'G', '广西壮族自治区'],
-  ['46', 'H', '海南省'],
-  ['50', 'C', '重庆市'],
-  ['51', 'S', '四川省'],
-  ['52', 'G', '贵州省'],
-  ['53', 'Y', '云南省'],
-  ['54', 'X', '西藏自治区'],
-  ['61', 'S', '陕西省'],
-  ['62', 'G', '甘肃省'],
-  ['63', 'Q', '青海省'],
-  ['64', 'N', '宁夏回族自治区'],
-];
-
-/** Children by parent code; codes not listed get two generated children. */
-const CHILDREN: Record<string, Array<[string, string, string]>> = {
-  // Beijing: no city level; the implied city "1101" holds its districts.
-  '1101': [
-    ['110101', 'D', '东城区'],
-    ['110105', 'C', '朝阳区'],
-    ['110108', 'H', '海淀区'],
-  ],
-  '110105': [
-    ['110105001', 'J', '建外街道'],
-    ['110105002', 'C', '朝外街道'],
-  ],
-  '3101': [
-    ['310101', 'H', '黄浦区'],
-    ['310104', 'X', '徐汇区'],
-  ],
-  '44': [
-    ['4401', 'G', '广州市'],
-    ['4403', 'S', '深圳市'],
-  ],
-  '4403': [
-    ['440304', 'F', '福田区'],
-    ['440305', 'N', '南山区'],
-  ],
-  '440305': [
-    ['440305001', 'N', '南头街道'],
-    ['440305002', 'S', '蛇口街道'],
-  ],
-  // An area without streets: a pick there cannot finish.
-  '440304': [],
-  '50': [['5001', 'C', '重庆市']],
-};
-
-const HOT_CITIES = [
-  { provinceCode: '11', provinceName: '北京市', cityCode: '1101', cityName: '北京市' },
-  { provinceCode: '31', provinceName: '上海市', cityCode: '3101', cityName: '上海市' },
-  { provinceCode: '44', provinceName: '广东省', cityCode: '4401', cityName: '广州市' },
-  { provinceCode: '44', provinceName: '广东省', cityCode: '4403', cityName: '深圳市' },
-  { provinceCode: '33', provinceName: '浙江省', cityCode: '3301', cityName: '杭州市' },
-];
-
-const region =
-  (level: number) =>
-  ([stateCode, stateEn, stateZh]: [string, string, string]): Region => ({
-    stateCode,
-    stateEn,
-    stateZh,
-    level: String(level),
-    hotCity: '0',
-  });
-
-/** The entries below a code at a level (2 city, 3 area, 4 street). */
+/** The entries below a code at a level (2 city, 3 area, 4 street); empty for a code that is no division. */
 export function regionChildren(code: string, level: number): Region[] {
-  const listed = Object.hasOwn(CHILDREN, code) ? CHILDREN[code] : undefined;
-  if (listed) return listed.map(region(level));
-  const suffix = ['', '', '市', '区', '街道'][level] ?? '';
-  return [1, 2].map((i) =>
-    region(level)([`${code}${String(i).padStart(level === 4 ? 3 : 2, '0')}`, 'A', `${code}第${i}${suffix}`]),
-  );
-}
-
-/** The Chinese name of a region code, as the address answers carry it ('' when unknown). */
-function regionName(code: string | null): string {
-  if (!code) return '';
-  const p = PROVINCES.find(([c]) => c === code);
-  if (p) return p[2];
-  for (const list of Object.values(CHILDREN)) {
-    const hit = list.find(([c]) => c === code);
-    if (hit) return hit[2];
-  }
-  const hot = HOT_CITIES.find((h) => h.cityCode === code);
-  if (hot) return hot.cityName;
-  // Generated entries: the parent's code, then the index.
-  for (const level of [4, 3, 2]) {
-    const width = level === 4 ? 3 : 2;
-    const parent = code.slice(0, code.length - width);
-    const found = parent ? regionChildren(parent, level).find((r) => r.stateCode === code) : undefined;
-    if (found) return found.stateZh;
-  }
-  return '';
+  return level === 2 || level === 3 || level === 4 ? [...regionList(level, code)] : [];
 }
 
 // ---- routes -------------------------------------------------------------------------------
@@ -345,13 +230,14 @@ export const addressRoutes: SandboxRoutes = (app, state) => {
         return {
           code: 'OK',
           msg: '',
-          data: { provinceCityList: PROVINCES.map(region(1)), hotCityList: HOT_CITIES },
+          data: { provinceCityList: regionList(1, null), hotCityList: hotCities() },
         };
       }
       if (level < 2 || level > 4 || typeof body.queryCode !== 'string') {
         return { code: 'BadRequest', msg: 'level or queryCode', data: null };
       }
-      return { code: 'OK', msg: '', data: { provinceCityList: regionChildren(body.queryCode, level) } };
+      const entries = s.emptyRegions.has(body.queryCode) ? [] : regionChildren(body.queryCode, level);
+      return { code: 'OK', msg: '', data: { provinceCityList: entries } };
     }),
   );
 };

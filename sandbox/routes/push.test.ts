@@ -4,7 +4,16 @@ import { closeSession, KIT_TEST_USER, openSession, type SandboxUser, SECOND_TEST
 import { bindSimulatedSensorToUser } from './devBinding';
 import { issueFreshSensor } from './freshSensors';
 import { bindKitSensor, unbindKitSensor } from './glucoseKit';
-import { PUSH_POLL_PATH, type PushScheduler, pushSandboxState, sendPush, WARM_UP_COMPLETE } from './push';
+import {
+  PUSH_POLL_PATH,
+  PUSH_RECORDS_KEPT,
+  PUSH_RECORDS_PER_USER,
+  PUSHES_WAITING_PER_TOKEN,
+  type PushScheduler,
+  pushSandboxState,
+  sendPush,
+  WARM_UP_COMPLETE,
+} from './push';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -73,7 +82,8 @@ async function poll(deviceToken = DEVICE_TOKEN, token: string | null = KIT_TEST_
     url: `${PUSH_POLL_PATH}?deviceToken=${deviceToken}`,
     headers: token === null ? {} : { authorization: token },
   });
-  const answer = res.json() as {
+  // No content (204) is a collection refused: nothing to read.
+  const answer = (res.body === '' ? {} : res.json()) as {
     code?: string;
     pushes?: Array<{ kind: string; title: string; mac: string }>;
   };
@@ -179,7 +189,7 @@ describe('who collects a push', () => {
   it.each([
     ['no session', null, { status: 401, code: 'AuthFailed_TokenNull' }],
     ['an unknown session', 'sim-nobody-0000', { status: 401, code: 'AuthFailed_TokenInvalid' }],
-    ["another user's session", B.token, { status: 200, pushes: [] }],
+    ["another user's session", B.token, { status: 204, pushes: undefined }],
   ])("gives %s naming A's token none of A's pushes, and leaves them for A", async (_who, token, answer) => {
     await registerToken(A.token);
     await registerToken(B.token, 'phone-of-b');
@@ -197,7 +207,7 @@ describe('who collects a push', () => {
     expect([...s.tokens.keys()]).toEqual([B.userId]);
     expect(sendPush(sandbox.state, A.userId, note('A after the move'))).toBe(false);
     expect(sendPush(sandbox.state, B.userId, note('for B'))).toBe(true);
-    expect(await collect(DEVICE_TOKEN, A.token)).toEqual([]);
+    expect(await poll(DEVICE_TOKEN, A.token)).toMatchObject({ status: 204, pushes: undefined });
     // What waited for A is not handed to the phone's new user.
     expect((await collect(DEVICE_TOKEN, B.token)).map((p) => p.title)).toEqual(['for B']);
   });
@@ -238,5 +248,105 @@ describe('collections that end', () => {
       expect([...s.waiting.keys()]).toEqual([]);
     }
     s.pollWaitMs = 20_000;
+  });
+});
+
+describe('the collections one session may hold', () => {
+  // Longer than any test may run: a collection that waits can only end by what the test does.
+  const NEVER_MS = 10 * 60_000;
+  beforeEach(() => {
+    pushSandboxState(sandbox.state).pollWaitMs = NEVER_MS;
+  });
+
+  it('answers a collection on a token the session does not hold at once, and keeps none waiting', async () => {
+    await registerToken(A.token);
+    await registerToken(B.token, 'phone-of-b');
+    for (const [token, deviceToken] of [
+      [B.token, DEVICE_TOKEN],
+      [A.token, 'phone-of-b'],
+      [A.token, 'a-token-nobody-registered'],
+    ] as const) {
+      expect(await poll(deviceToken, token)).toEqual({ status: 204, code: undefined, pushes: undefined });
+    }
+    expect(pushSandboxState(sandbox.state).waiting.size).toBe(0);
+  });
+
+  it("ends a session's waiting collection, empty, when a newer one of the same token comes; the newer one waits", async () => {
+    const s = pushSandboxState(sandbox.state);
+    a2 = openSession(sandbox.state, A.userId);
+    await registerToken(A.token);
+    const sessionsWaiting = () => [...(s.waiting.get(DEVICE_TOKEN)?.keys() ?? [])];
+    const first = poll(DEVICE_TOKEN, A.token);
+    await expect.poll(sessionsWaiting, { interval: 1 }).toEqual([A.token]);
+    // Another session of the same user is a collection of its own and ends nothing.
+    const other = poll(DEVICE_TOKEN, a2.token);
+    await expect.poll(sessionsWaiting, { interval: 1 }).toEqual([A.token, a2.token]);
+    const second = poll(DEVICE_TOKEN, A.token);
+    expect(await first).toEqual({ status: 204, code: undefined, pushes: undefined });
+    await expect.poll(sessionsWaiting, { interval: 1 }).toEqual([a2.token, A.token]);
+    sendPush(sandbox.state, A.userId, note('once'));
+    const answers = [await second, await other];
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers.flatMap((a) => a.pushes!.map((p) => p.title))).toEqual(['once']);
+    expect(s.waiting.size).toBe(0);
+    closeSession(sandbox.state, a2.token);
+  });
+
+  it('hold one waiting collection per session however often it asks', async () => {
+    await registerToken(A.token);
+    const s = pushSandboxState(sandbox.state);
+    let ended = 0;
+    const polls = Array.from({ length: 200 }, () => poll(DEVICE_TOKEN, A.token).finally(() => ended++));
+    // All but the newest were ended by the next; only then does the push come.
+    await expect.poll(() => ended, { interval: 1 }).toBe(199);
+    expect(s.waiting.get(DEVICE_TOKEN)?.size).toBe(1);
+    sendPush(sandbox.state, A.userId, note('last'));
+    const answers = await Promise.all(polls);
+    expect(answers.filter((a) => a.status === 200).flatMap((a) => a.pushes)).toEqual([
+      expect.objectContaining({ title: 'last' }),
+    ]);
+    expect(answers.filter((a) => a.status === 204)).toHaveLength(199);
+    expect(s.waiting.size).toBe(0);
+  });
+});
+
+describe('what the push service keeps', () => {
+  const s = () => pushSandboxState(sandbox.state);
+  const users = Array.from({ length: 30 }, (_, i) => openSession(sandbox.state, `push-keeper-${i}`));
+
+  it.each([
+    [
+      'the registrations',
+      () => s().uploads,
+      (user: SandboxUser, n: number) => registerToken(user.token, `${user.userId}-phone-${n}`),
+    ],
+    [
+      'the pushes sent',
+      () => s().sent,
+      async (user: SandboxUser, n: number) => {
+        if (n === 0) await registerToken(user.token, `${user.userId}-phone`);
+        sendPush(sandbox.state, user.userId, note(`${n}`));
+      },
+    ],
+  ])('keeps only the newest of %s of each user and in all', async (_what, records, add) => {
+    const perUser = PUSH_RECORDS_PER_USER + 10;
+    const [first] = users;
+    for (let n = 0; n < perUser; n++) await add(first!, n);
+    const ofFirst = records().filter((r) => r.userId === first!.userId);
+    expect(ofFirst).toHaveLength(PUSH_RECORDS_PER_USER);
+    expect(ofFirst.at(-1)).toEqual(records().at(-1));
+    for (let n = 0; n < 40; n++) for (const user of users.slice(1)) await add(user, n);
+    expect(records()).toHaveLength(PUSH_RECORDS_KEPT);
+    expect(records().at(-1)).toMatchObject({ userId: users.at(-1)!.userId });
+  });
+
+  it('keeps only the newest pushes for a phone that never collects them', async () => {
+    await registerToken(A.token);
+    for (let n = 0; n < PUSHES_WAITING_PER_TOKEN + 30; n++) sendPush(sandbox.state, A.userId, note(`${n}`));
+    pushSandboxState(sandbox.state).pollWaitMs = 0;
+    const titles = (await collect()).map((p) => p.title);
+    expect(titles).toHaveLength(PUSHES_WAITING_PER_TOKEN);
+    expect(titles.at(-1)).toBe(`${PUSHES_WAITING_PER_TOKEN + 29}`);
+    pushSandboxState(sandbox.state).pollWaitMs = 20_000;
   });
 });

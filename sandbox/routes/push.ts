@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { moduleState, type SandboxState } from '../state';
+import { moduleState, remember, type SandboxState } from '../state';
 import { requireUser, sessionUser } from '../users';
 import { glucoseKitState, type KitBinding } from './glucoseKit';
 import { homeDeviceState } from './homeDevice';
@@ -12,7 +12,9 @@ import type { SandboxRoutes } from './types';
  * else is refused); a token is one phone's, so a second user registering it takes it over. The
  * service sends a user's pushes to that token: the simulated phone's push service collects
  * what is addressed to its token over loopback (`GET /sandbox/push/poll`), in the name of the
- * session signed in on that phone, which must be the token's holder.
+ * session signed in on that phone, which must be the token's holder. One collection waits per
+ * token and session; what the service keeps (the records for tests, the pushes not yet
+ * collected) is capped, the oldest dropped first.
  *
  * The one push the server sends by itself is the end of a new sensor's warm-up: at the
  * sensor's activation plus its warm-up, while the user's reminder switch (type "0") is on and
@@ -25,6 +27,11 @@ export const REFRESH_FCM_TOKEN_PATH = '/cgm/app/server/user/refreshFcmToken';
 export const PUSH_POLL_PATH = '/sandbox/push/poll';
 /** How long a collection waits for a push before it answers none. */
 export const PUSH_POLL_WAIT_MS = 20_000;
+/** The records of registrations and of pushes sent kept per user, and in all (the newest). */
+export const PUSH_RECORDS_PER_USER = 50;
+export const PUSH_RECORDS_KEPT = 1_000;
+/** The pushes kept for a phone that does not collect them (the newest). */
+export const PUSHES_WAITING_PER_TOKEN = 100;
 /** The user switch of the warm-up reminder. */
 const WARM_UP_SWITCH = '0';
 
@@ -62,17 +69,29 @@ const realScheduler: PushScheduler = {
   },
 };
 
+/** Ends a waiting collection; `replaced` when a newer collection of its session and token came. */
+export type EndCollection = (replaced: boolean) => void;
+
 export interface PushSandboxState {
   /** The latest token per user. */
   readonly tokens: Map<string, PushTokenRecord>;
-  /** Every upload seen, oldest first. */
+  /**
+   * The uploads seen, oldest first: the newest `PUSH_RECORDS_PER_USER` of a user,
+   * `PUSH_RECORDS_KEPT` in all.
+   */
   readonly uploads: Array<{ userId: string } & PushTokenRecord>;
-  /** Every push sent, oldest first, with the user and the token it went to. */
+  /** The pushes sent, oldest first, with the user and the token each went to (capped as `uploads`). */
   readonly sent: Array<PushMessage & { userId: string; deviceToken: string }>;
-  /** Pushes waiting to be collected, by device token (all of them its holder's). */
+  /**
+   * Pushes waiting to be collected, by device token (all of them its holder's; the newest
+   * `PUSHES_WAITING_PER_TOKEN`).
+   */
   readonly outbox: Map<string, PushMessage[]>;
-  /** Collections waiting for a push, by device token; a token's entry lives while one waits. */
-  readonly waiting: Map<string, Set<() => void>>;
+  /**
+   * Collections waiting for a push, by device token and then by the session that asked (one
+   * each); a token's entry lives while one waits.
+   */
+  readonly waiting: Map<string, Map<string, EndCollection>>;
   /** The pending warm-up push of each user (its cancel function). */
   readonly warmUps: Map<string, () => void>;
   scheduler: PushScheduler;
@@ -100,24 +119,37 @@ export const WARM_UP_COMPLETE = {
   body: '您的监测仪已完成初始化，打开App查看实时血糖。',
 } as const;
 
+/** Adds a record, keeping only the newest of its user and the newest overall. */
+function rememberOfUser<T extends { userId: string }>(log: T[], entry: T): void {
+  remember(log, entry, PUSH_RECORDS_KEPT);
+  let ofUser = 0;
+  for (let i = log.length - 1; i >= 0; i--) {
+    if (log[i]!.userId === entry.userId && ++ofUser > PUSH_RECORDS_PER_USER) {
+      log.splice(i, 1);
+      return;
+    }
+  }
+}
+
 /**
  * Sends a push to the user's registered token; false (nothing sent) while the user has none
- * or an empty one.
+ * or an empty one. A phone that never collects keeps only its newest pushes waiting, as a push
+ * service drops what a device has not fetched for long.
  */
 export function sendPush(state: SandboxState, userId: string, message: Omit<PushMessage, 'sentAt'>): boolean {
   const s = pushSandboxState(state);
   const deviceToken = s.tokens.get(userId)?.token ?? '';
   if (deviceToken === '') return false;
   const push: PushMessage = { ...message, sentAt: s.scheduler.now() };
-  s.sent.push({ ...push, userId, deviceToken });
-  s.outbox.set(deviceToken, [...(s.outbox.get(deviceToken) ?? []), push]);
+  rememberOfUser(s.sent, { ...push, userId, deviceToken });
+  s.outbox.set(deviceToken, [...(s.outbox.get(deviceToken) ?? []), push].slice(-PUSHES_WAITING_PER_TOKEN));
   wakeCollections(s, deviceToken);
   return true;
 }
 
 /** Ends the collections waiting on a token, so each answers what is now there for it. */
 function wakeCollections(s: PushSandboxState, deviceToken: string): void {
-  for (const wake of [...(s.waiting.get(deviceToken) ?? [])]) wake();
+  for (const end of [...(s.waiting.get(deviceToken)?.values() ?? [])]) end(false);
 }
 
 /** The user a device token is registered to, or null. */
@@ -210,7 +242,7 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
     }
     const kept = record as PushTokenRecord;
     registerToken(s(), user.userId, kept);
-    s().uploads.push({ userId: user.userId, ...kept });
+    rememberOfUser(s().uploads, { userId: user.userId, ...kept });
     return { code: 'OK', msg: '', data: null };
   });
 
@@ -218,8 +250,12 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
    * The phone's push service collects what was sent to its token, in the name of the session
    * signed in on the phone ("Authorization"; the request checks answer 401 without one): at
    * once when something waits, else when the next push comes or after `pollWaitMs` with none
-   * ({pushes: []}). Only the token's holder takes what waits there; any other session is
-   * answered as a phone the token does not address, with none, and leaves it for the holder.
+   * ({pushes: []}). Only the token's holder takes what waits there: any other session is
+   * answered at once with no content (204) and leaves it for the holder. One collection waits
+   * per session and token: a newer one ends the older with no content, as its phone has most
+   * likely given up on it. No content is not a collection to a phone, which waits before it
+   * asks again instead of asking at once over and over; being no error, it puts nothing in a
+   * page's console.
    */
   app.get<{ Querystring: { deviceToken?: string } }>(
     PUSH_POLL_PATH,
@@ -230,6 +266,7 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
       if (deviceToken === '') {
         return reply.code(400).send({ code: 'BadRequest', msg: 'deviceToken is required', data: null });
       }
+      const nothingHere = () => reply.code(204).send();
       // Asked again after the wait: the session may have ended or the token moved meanwhile.
       const holds = () => sessionUser(state, req) !== null && holderOf(s(), deviceToken) === user.userId;
       const take = () => {
@@ -238,33 +275,40 @@ export const pushRoutes: SandboxRoutes = (app, state) => {
         s().outbox.delete(deviceToken);
         return { ok: true, pushes };
       };
-      if (holds() && s().outbox.has(deviceToken)) return take();
-      await new Promise<void>((resolve) => {
-        const wake = () => {
+      if (!holds()) return nothingHere();
+      if (s().outbox.has(deviceToken)) return take();
+      s().waiting.get(deviceToken)?.get(user.token)?.(true);
+      const replaced = await new Promise<boolean>((resolve) => {
+        let ended = false;
+        const end: EndCollection = (replacedByNewer) => {
+          if (ended) return;
+          ended = true;
           clearTimeout(timer);
-          reply.raw.off('close', wake);
-          const set = s().waiting.get(deviceToken);
-          set?.delete(wake);
+          reply.raw.off('close', onClose);
+          const polls = s().waiting.get(deviceToken);
+          if (polls?.get(user.token) === end) polls.delete(user.token);
           // The entry goes with its last collection: tokens that stopped asking leave nothing.
-          if (set?.size === 0) s().waiting.delete(deviceToken);
-          resolve();
+          if (polls?.size === 0) s().waiting.delete(deviceToken);
+          resolve(replacedByNewer);
         };
-        const timer = setTimeout(wake, s().pollWaitMs);
-        const set = s().waiting.get(deviceToken) ?? new Set<() => void>();
-        set.add(wake);
-        s().waiting.set(deviceToken, set);
         // A collection given up by the phone ends here too.
-        reply.raw.on('close', wake);
+        const onClose = () => end(false);
+        const timer = setTimeout(onClose, s().pollWaitMs);
+        const polls = s().waiting.get(deviceToken) ?? new Map<string, EndCollection>();
+        polls.set(user.token, end);
+        s().waiting.set(deviceToken, polls);
+        reply.raw.on('close', onClose);
       });
       // Nothing is handed to a collection whose phone is gone: it stays for the next.
       if (reply.raw.destroyed) return { ok: true, pushes: [] };
+      if (replaced) return nothingHere();
       return take();
     },
   );
 
   // The server's shutdown answers every waiting collection and drops the planned pushes.
   app.addHook('preClose', async () => {
-    for (const set of s().waiting.values()) for (const wake of [...set]) wake();
+    for (const polls of [...s().waiting.values()]) for (const end of [...polls.values()]) end(false);
     for (const cancel of s().warmUps.values()) cancel();
     s().warmUps.clear();
   });

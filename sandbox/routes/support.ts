@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser, type SandboxUser, sessionUser } from '../users';
+import { assistantAnswer } from './assistantAnswers';
 import { bridgeTestPage, bridgeTestSecondPage } from './supportPages';
 import type { SandboxRoutes } from './types';
 
@@ -320,7 +321,7 @@ export const supportRoutes: SandboxRoutes = (app, state) => {
     return ok({
       type: 'text',
       question,
-      answer: `【${model}】关于“${question}”：请保持规律监测。`,
+      answer: assistantAnswer(question),
       logId,
       model,
     });
