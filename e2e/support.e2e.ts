@@ -120,7 +120,7 @@ test('the assistant: guide, a question answered after the animation, a rating, v
   await expect(front(page, 'answering-animation').locator('svg')).toHaveCount(1);
   await shot(page, 'support/ai-answering');
   await control(page, sandbox.url, { holdAnswers: false });
-  await expect(front(page, 'ai-answer')).toContainText('BAIDU_ERNIE_BOT');
+  await expect(front(page, 'ai-answer')).toContainText('餐后血糖');
   await expect(front(page, 'ai-answering')).toHaveCount(0);
   await front(page, 'ai-feedback-good').click();
   await expect(front(page, 'ai-feedback-badge')).toBeVisible();

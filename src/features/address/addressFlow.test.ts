@@ -65,6 +65,7 @@ beforeEach(async () => {
   s.failures.clear();
   s.failingLevels.clear();
   s.regionDelayMs.clear();
+  s.emptyRegions.clear();
 });
 afterEach(() => {
   resetProviderScope();
@@ -249,7 +250,7 @@ describe('the region picker', () => {
   it('skips the city level of "11" with the implied city "1101" and finishes with it', async () => {
     const p = picker();
     p.start(new AddressModel());
-    await until(() => p.state.provinceList.length === 30);
+    await until(() => p.state.provinceList.length === 31);
     expect(p.state.hotCityList).toHaveLength(5);
     p.tapRow(p.state.provinceList.find((c) => c.stateCode === '11')!);
     expect(p.state.types).toEqual([CityType.province, CityType.area]);
@@ -300,7 +301,7 @@ describe('the region picker', () => {
       [CityType.province, CityType.area, CityType.street],
     ]);
     expect(p.state.street).toBeNull();
-    await until(() => p.state.streetList.length === 2);
+    await until(() => p.state.streetList.some((c) => c.stateCode === '110105001'));
     const q = picker();
     q.start(form.copyWith({ streetCode: '110105001', streetName: '建外街道' }));
     expect([q.state.selectType, q.state.street?.stateCode, q.selection()]).toEqual([
@@ -318,7 +319,8 @@ describe('the region picker', () => {
     expect(p.state.cityList).toEqual([]);
     addressState(sandbox.state).failingLevels.clear();
     p.selectCity(new CityModel('4403', 'S', '深圳市'));
-    await until(() => p.state.areaList.length === 2);
+    await until(() => p.state.areaList.some((c) => c.stateCode === '440304'));
+    addressState(sandbox.state).emptyRegions.add('440304');
     p.selectArea(new CityModel('440304', 'F', '福田区'));
     await new Promise((r) => setTimeout(r, 50));
     expect([p.state.streetList, p.selection()]).toEqual([[], null]);
@@ -332,9 +334,9 @@ describe('the region picker', () => {
     addressState(sandbox.state).regionDelayMs.clear();
     p.selectProvince(new CityModel('50', 'C', '重庆市'));
     await until(() => p.state.cityList.length > 0);
-    expect(codes(p.state.cityList)).toEqual(['5001']);
+    expect(codes(p.state.cityList)).toEqual(['5001', '5002']);
     await new Promise((r) => setTimeout(r, 200));
-    expect(codes(p.state.cityList)).toEqual(['5001']);
+    expect(codes(p.state.cityList)).toEqual(['5001', '5002']);
     expect(shown.filter((s) => s === '<loading>')).toHaveLength(
       shown.filter((s) => s === '</loading>').length,
     );
