@@ -586,7 +586,7 @@ function ChartCardContent({
           </div>
         )}
       </div>
-      {state.crossDatePosition !== null && dayCentre !== null && (
+      {dayCentre !== null && (
         <div
           ref={dayRef}
           data-testid="monitor-midnight-label"

@@ -172,13 +172,20 @@ export function keepHourLabelsWhole(
     const dx = left < 0 ? -left : right > 0 ? -right : 0;
     return { ...h, dx, half };
   });
-  const labelled = placed.filter((h) => h.label !== '');
-  const clash = (a: (typeof placed)[number], b: (typeof placed)[number] | undefined) =>
-    b !== undefined && Math.abs(a.x + a.dx - (b.x + b.dx)) < a.half + b.half + HOUR_LABEL_GAP;
+  // Indexes of the labelled hours, left to right.
+  const labelled = placed.flatMap((h, i) => (h.label === '' ? [] : [i]));
+  const clash = (i: number, j: number | undefined) => {
+    if (j === undefined) return false;
+    const a = placed[i]!;
+    const b = placed[j]!;
+    return Math.abs(a.x + a.dx - (b.x + b.dx)) < a.half + b.half + HOUR_LABEL_GAP;
+  };
   const dropped = new Set(
-    labelled.filter((h, i) => h.dx !== 0 && (clash(h, labelled[i - 1]) || clash(h, labelled[i + 1]))),
+    labelled.filter(
+      (i, k) => placed[i]!.dx !== 0 && (clash(i, labelled[k - 1]) || clash(i, labelled[k + 1])),
+    ),
   );
-  return placed.map(({ half: _half, ...h }, i) => (dropped.has(placed[i]!) ? { ...h, label: '', dx: 0 } : h));
+  return placed.map(({ half: _half, ...h }, i) => (dropped.has(i) ? { ...h, label: '', dx: 0 } : h));
 }
 
 /** The baselines of the limit texts from their heights over the plot bottom (`plotHeight` high). */
