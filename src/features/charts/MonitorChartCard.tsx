@@ -1,4 +1,4 @@
-import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
+import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { appLog, useNotifierState } from '../../core';
 import {
   GluState,
@@ -32,12 +32,18 @@ import {
   nearestReadingToFrame,
 } from './monitorChart';
 import {
+  type CardBox,
   type ChartLimits,
+  HOUR_LABEL_SIZE,
   HOUR_LABEL_SPACE,
+  LIMIT_LABEL_SIZE,
+  midnightLabelCentre,
   monitorChartGeometry,
   type RangeColors,
+  type TextMeasure,
 } from './monitorChartGeometry';
 import { monitorPunchNotifier, PUNCH_MARKER_IMAGES } from './monitorPunch';
+import { measureTextWidth } from './textWidth';
 
 const LABEL_KEY: Readonly<Record<GluState, string>> = {
   [GluState.veryHigh]: 'VeryHigh',
@@ -94,6 +100,7 @@ export function MonitorLineChart({ height }: { height: number }) {
   const g = monitorChartGeometry(state, width, height, limits, {
     multipleDays: state.isShowmMultiple,
     colors,
+    measure: labelMeasure(ref.current),
   });
   const lastX = useRef<number | null>(null);
   const localX = (e: PointerEvent) => e.clientX - (ref.current?.getBoundingClientRect().left ?? 0);
@@ -205,9 +212,10 @@ export function MonitorLineChart({ height }: { height: number }) {
               <text
                 data-testid="monitor-hour-label"
                 x={h.x}
+                dx={h.dx}
                 y={g.plot.height + h.tick + 14}
                 textAnchor="middle"
-                fontSize={10}
+                fontSize={HOUR_LABEL_SIZE}
                 fill="#A4A8AD"
               >
                 {h.label}
@@ -271,9 +279,10 @@ export function MonitorLineChart({ height }: { height: number }) {
         {g.limitLabels && (
           <>
             <text
-              x={2}
-              y={g.plot.height - g.limitLabels.highY - 3}
-              fontSize={12}
+              data-testid="monitor-limit-high"
+              x={g.limitLabels.x}
+              y={g.limitLabels.highBaseline}
+              fontSize={LIMIT_LABEL_SIZE}
               fill={hex(colors.high)}
               stroke="#ffffff"
               strokeWidth={2}
@@ -282,9 +291,10 @@ export function MonitorLineChart({ height }: { height: number }) {
               {mmol ? limits.high.toFixed(1) : Math.round(limits.high)}
             </text>
             <text
-              x={2}
-              y={g.plot.height - g.limitLabels.lowY + 13}
-              fontSize={12}
+              data-testid="monitor-limit-low"
+              x={g.limitLabels.x}
+              y={g.limitLabels.lowBaseline}
+              fontSize={LIMIT_LABEL_SIZE}
               fill={hex(colors.low)}
               stroke="#ffffff"
               strokeWidth={2}
@@ -298,6 +308,12 @@ export function MonitorLineChart({ height }: { height: number }) {
       <PunchMarkerRow />
     </div>
   );
+}
+
+/** Measures the chart's label texts in the font they are drawn in (the chart's own, once laid out). */
+function labelMeasure(chart: HTMLElement | null): TextMeasure {
+  const family = chart ? getComputedStyle(chart).fontFamily : '';
+  return (text, size) => measureTextWidth(text, { size, family });
 }
 
 /** The log markers along the chart's bottom edge (an empty box while there are none). */
@@ -449,15 +465,30 @@ function ChartCardContent({
   const mmol = isMmolUnit();
   const valueColor = point && glucoseState(point.y) === GluState.normal ? 0xff2e3033 : color;
   const chartHeight = Math.max(160, height - 30 - 52 - 60 - 36 - 32);
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const readingRef = useRef<HTMLDivElement | null>(null);
+  const switchRef = useRef<HTMLLabelElement | null>(null);
+  const dayRef = useRef<HTMLDivElement | null>(null);
+  const dayCentre = useMidnightLabelCentre(state.crossDatePosition, cardRef, dayRef, [readingRef, switchRef]);
   useEffect(() => {
     contentDrawn = true;
   }, []);
   return (
-    <div data-testid="monitor-chart-card" data-hour-index={state.hourIndex} data-share={share} style={style}>
+    <div
+      ref={cardRef}
+      data-testid="monitor-chart-card"
+      data-hour-index={state.hourIndex}
+      data-share={share}
+      style={style}
+    >
       <div style={{ padding: `0 ${ROW_INSET}px` }}>
         <SpanTabs hourIndex={state.hourIndex} />
         <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
+          <div
+            ref={readingRef}
+            data-testid="monitor-frame-reading"
+            style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}
+          >
             <span style={{ color: '#727478' }}>{lookupText('CurrentBloodSugar')}</span>
             <span style={{ width: 6, height: 6, borderRadius: 3, background: hex(color) }} />
             <span data-testid="monitor-frame-state" style={{ color: hex(color) }}>
@@ -467,6 +498,7 @@ function ChartCardContent({
           {/* A tap on the text reaches the switch too: a label passes its clicks to its button. */}
           {/* biome-ignore lint/a11y/noLabelWithoutControl: the kit's switch inside is its control */}
           <label
+            ref={switchRef}
             data-testid="monitor-multiple-days"
             style={{
               display: 'flex',
@@ -554,12 +586,13 @@ function ChartCardContent({
           </div>
         )}
       </div>
-      {state.crossDatePosition !== null && (
+      {dayCentre !== null && (
         <div
+          ref={dayRef}
           data-testid="monitor-midnight-label"
           style={{
             position: 'absolute',
-            left: state.crossDatePosition - 50,
+            left: dayCentre - 50,
             // Below the span tabs, which a label 20 from the top would lie on.
             top: 50,
             width: 100,
@@ -568,11 +601,55 @@ function ChartCardContent({
             color: '#A4A8AD',
           }}
         >
-          {state.chartDateStr}
+          <span>{state.chartDateStr}</span>
         </div>
       )}
     </div>
   );
+}
+
+/** An element's layout box in the card's own pixels (by layout, so a turned or scaled frame does not count). */
+function boxInCard(el: HTMLElement, card: HTMLElement): CardBox {
+  let left = 0;
+  let top = 0;
+  for (let e: HTMLElement | null = el; e && e !== card; e = e.offsetParent as HTMLElement | null) {
+    left += e.offsetLeft;
+    top += e.offsetTop;
+  }
+  return { left, top, width: el.offsetWidth, height: el.offsetHeight };
+}
+
+/**
+ * Where the midnight label is centred: over the midnight line, or beside the header's texts
+ * where it would lie on them (`midnightLabelCentre`), by the laid-out boxes of the last draw.
+ */
+function useMidnightLabelCentre(
+  midnightX: number | null,
+  cardRef: { readonly current: HTMLElement | null },
+  labelRef: { readonly current: HTMLElement | null },
+  textRefs: readonly { readonly current: HTMLElement | null }[],
+): number | null {
+  // How far the label stands aside of the midnight line, by the last draw's boxes.
+  const [aside, setAside] = useState(0);
+  // After every draw, since the header's texts change with the reading under the frame.
+  useLayoutEffect(() => {
+    const card = cardRef.current;
+    const label = labelRef.current;
+    let next = 0;
+    if (midnightX !== null && card && label) {
+      const text = label.firstElementChild as HTMLElement | null;
+      const texts = textRefs.flatMap((r) => (r.current ? [boxInCard(r.current, card)] : []));
+      const centre = midnightLabelCentre(
+        midnightX,
+        { width: text?.offsetWidth ?? 0, top: label.offsetTop, height: label.offsetHeight },
+        card.clientWidth,
+        texts,
+      );
+      next = centre - midnightX;
+    }
+    if (next !== aside) setAside(next);
+  });
+  return midnightX === null ? null : midnightX + aside;
 }
 
 /** The name the monitor tab's card goes by. */

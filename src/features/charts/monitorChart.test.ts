@@ -205,6 +205,11 @@ describe('the monitor chart controller', () => {
     const fast = c.loadMonitorCurve(2);
     await Promise.all([slow, fast]);
     expect(c.state.hourIndex).toBe(2);
+    // A new reading's reload that starts while a tapped span loads keeps the tapped span.
+    const tapped = c.loadMonitorCurve(3);
+    const reload = c.reloadMonitorCurve();
+    await Promise.all([tapped, reload]);
+    expect(c.state.hourIndex).toBe(3);
     c.dispose();
   });
 

@@ -322,6 +322,8 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
   private timer: Disposable | null = null;
   private readonly subscriptions: Disposable[] = [];
   private loadSeq = 0;
+  /** The span of the last load started: a reload takes it before that load has published. */
+  private spanAsked: number | null = null;
   private moveScale = 0;
   private msPerPixel = 0;
   private skipNextMove = true;
@@ -398,6 +400,7 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
   /** Loads the span at `spanIndex` ending now and publishes it (unless a later load started). */
   async loadMonitorCurve(spanIndex: number): Promise<void> {
     const seq = ++this.loadSeq;
+    this.spanAsked = spanIndex;
     const now = Math.floor(trustedNowMs());
     const hours = CHART_HOUR_LIST[spanIndex] ?? 3;
     const start = now - hours * 3_600_000;
@@ -439,10 +442,13 @@ export class MonitorChartController extends StateNotifier<ChartGluState> {
     this.loaded.fire(this.state);
   }
 
-  /** Reloads the current span (signed in only). */
+  /**
+   * Reloads the current span (signed in only): the one last asked for, so a reload that starts
+   * while a tapped span is still loading does not take the user back to the span shown.
+   */
   async reloadMonitorCurve(): Promise<void> {
     if (!signedIn()) return;
-    await this.loadMonitorCurve(this.state.hourIndex);
+    await this.loadMonitorCurve(this.spanAsked ?? this.state.hourIndex);
   }
 
   /** The multi-day switch: stored first, then shown and loaded. */

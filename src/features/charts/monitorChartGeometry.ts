@@ -3,6 +3,7 @@ import { curveMonotoneX, line as d3line } from 'd3-shape';
 import { formatTimeOfDay } from '../../l10n';
 import type { ChartGluPoint } from './chartGluPoint';
 import { type ChartGluState, nearestReadingToFrame, RIGHT_AXIS_WIDTH } from './monitorChart';
+import { estimateTextWidth } from './textWidth';
 
 /** The limits the monitor chart colours by, in the display unit. */
 export interface ChartLimits {
@@ -31,6 +32,27 @@ export const DEFAULT_RANGE_COLORS: RangeColors = {
 
 /** The hour labels' band under the plot. */
 export const HOUR_LABEL_SPACE = 30;
+
+/** The hour labels' text size (the tiny text style). */
+export const HOUR_LABEL_SIZE = 10;
+
+/** The target limits' text size. */
+export const LIMIT_LABEL_SIZE = 12;
+
+/**
+ * The chart spans its card edge to edge, so a label centred on an hour near an end would run
+ * past the card's edge: an hour label keeps this far inside it.
+ */
+export const HOUR_LABEL_EDGE = 4;
+
+/** The target limits' left edge: in line with the card's rows above the chart. */
+export const LIMIT_LABEL_LEFT = 12;
+
+/** The least room between two neighbouring hour labels. */
+const HOUR_LABEL_GAP = 2;
+
+/** A text's width at a size, as the chart measures its labels. */
+export type TextMeasure = (text: string, size: number) => number;
 
 /** The colour of a value against the limits (the value and the limits times 6, as the stops are made). */
 export function rangeColorOf(
@@ -103,7 +125,17 @@ export interface MonitorChartGeometry {
   readonly gradientSpan: { readonly y1: number; readonly y2: number };
   readonly band: { readonly y: number; readonly height: number } | null;
   readonly grid: readonly { readonly y: number; readonly label: string }[];
-  readonly hours: readonly { readonly x: number; readonly label: string; readonly tick: number }[];
+  /**
+   * The hours' ticks at `x`; a label is centred at `x + dx`, `dx` moving a label near an end of
+   * the chart just far enough to stand whole inside it. An end label that could stand whole only
+   * over its neighbour is left out (an empty label; its tick stays).
+   */
+  readonly hours: readonly {
+    readonly x: number;
+    readonly label: string;
+    readonly tick: number;
+    readonly dx: number;
+  }[];
   readonly crosshairX: number | null;
   /** Radius 3 on the frame reading; a lone reading the frame does not rest on gets 1.1. */
   readonly dot: {
@@ -112,8 +144,62 @@ export interface MonitorChartGeometry {
     readonly r: number;
     readonly fill: number;
   } | null;
-  /** The limit texts' heights over the plot bottom: high above the band, low below it. */
-  readonly limitLabels: { readonly highY: number; readonly lowY: number } | null;
+  /**
+   * The limit texts: their left edge `x` and baselines, the high one just above the band's upper
+   * edge, the low one just below its lower edge, the high one kept whole under the chart's top.
+   */
+  readonly limitLabels: {
+    readonly x: number;
+    readonly highBaseline: number;
+    readonly lowBaseline: number;
+  } | null;
+}
+
+/**
+ * Keeps every hour label whole inside a chart `width` wide: a label that would run past an edge
+ * is moved inwards to `HOUR_LABEL_EDGE` from it; a label moved so onto its neighbour is left out.
+ */
+export function keepHourLabelsWhole(
+  hours: readonly { readonly x: number; readonly label: string; readonly tick: number }[],
+  width: number,
+  measure: TextMeasure,
+): { x: number; label: string; tick: number; dx: number }[] {
+  const placed = hours.map((h) => {
+    if (h.label === '') return { ...h, dx: 0, half: 0 };
+    const half = measure(h.label, HOUR_LABEL_SIZE) / 2;
+    const left = h.x - half - HOUR_LABEL_EDGE;
+    const right = h.x + half - (width - HOUR_LABEL_EDGE);
+    const dx = left < 0 ? -left : right > 0 ? -right : 0;
+    return { ...h, dx, half };
+  });
+  // Indexes of the labelled hours, left to right.
+  const labelled = placed.flatMap((h, i) => (h.label === '' ? [] : [i]));
+  const clash = (i: number, j: number | undefined) => {
+    if (j === undefined) return false;
+    const a = placed[i]!;
+    const b = placed[j]!;
+    return Math.abs(a.x + a.dx - (b.x + b.dx)) < a.half + b.half + HOUR_LABEL_GAP;
+  };
+  const dropped = new Set(
+    labelled.filter(
+      (i, k) => placed[i]!.dx !== 0 && (clash(i, labelled[k - 1]) || clash(i, labelled[k + 1])),
+    ),
+  );
+  return placed.map(({ half: _half, ...h }, i) => (dropped.has(i) ? { ...h, label: '', dx: 0 } : h));
+}
+
+/** The baselines of the limit texts from their heights over the plot bottom (`plotHeight` high). */
+function limitBaselines(
+  highY: number,
+  lowY: number,
+  plotHeight: number,
+): { highBaseline: number; lowBaseline: number } {
+  // The high text stands 3 above the band, the low one 13 below it (its cap height under the
+  // edge); a high limit at or over the axis top would put the text above the chart.
+  return {
+    highBaseline: Math.max(LIMIT_LABEL_SIZE, plotHeight - highY - 3),
+    lowBaseline: plotHeight - lowY + 13,
+  };
 }
 
 function pathOf(
@@ -140,7 +226,7 @@ export function monitorChartGeometry(
   width: number,
   height: number,
   limits: ChartLimits,
-  options: { multipleDays: boolean; colors?: RangeColors } = { multipleDays: true },
+  options: { multipleDays: boolean; colors?: RangeColors; measure?: TextMeasure } = { multipleDays: true },
 ): MonitorChartGeometry {
   const colors = options.colors ?? DEFAULT_RANGE_COLORS;
   const plot = {
@@ -165,14 +251,15 @@ export function monitorChartGeometry(
   if (state.maxY > 0 && state.yInterval > 0)
     for (let v = 0; v <= state.maxY + 1e-9; v += state.yInterval)
       grid.push({ y: y(v), label: monitorYAxisLabel(v, state.maxY) });
-  const hours: { x: number; label: string; tick: number }[] = [];
+  const ticks: { x: number; label: string; tick: number }[] = [];
   if (state.maxX > state.minX) {
     const first = Math.ceil(state.minX / 3_600_000) * 3_600_000;
     for (let t = first; t <= state.maxX; t += 3_600_000) {
       const label = monitorHourLabel(t, state.hourIndex);
-      hours.push({ x: x(t), label, tick: label === '' ? 2 : 4 });
+      ticks.push({ x: x(t), label, tick: label === '' ? 2 : 4 });
     }
   }
+  const hours = keepHourLabelsWhole(ticks, width, options.measure ?? estimateTextWidth);
   const band =
     state.maxY > 0
       ? {
@@ -211,7 +298,60 @@ export function monitorChartGeometry(
       : null,
     limitLabels:
       state.maxY > 0
-        ? { highY: (limits.high / state.maxY) * plot.height, lowY: (limits.low / state.maxY) * plot.height }
+        ? {
+            x: LIMIT_LABEL_LEFT,
+            ...limitBaselines(
+              (limits.high / state.maxY) * plot.height,
+              (limits.low / state.maxY) * plot.height,
+              plot.height,
+            ),
+          }
         : null,
   };
+}
+
+/** A box in the card's own pixels (left and top from the card's padding edge). */
+export interface CardBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The least room between the midnight label and a text beside it. */
+export const MIDNIGHT_LABEL_GAP = 6;
+
+/**
+ * Where the midnight label's text is centred in a card `cardWidth` wide: over the midnight line
+ * (`midnightX`) as long as it lies there whole inside the card and clear of every text box in
+ * `texts` on its line (the header's, which it stands among); otherwise at the nearest place
+ * that is, `MIDNIGHT_LABEL_GAP` beside them. Where no gap is wide enough for it, it stays over
+ * the midnight line.
+ */
+export function midnightLabelCentre(
+  midnightX: number,
+  label: { readonly width: number; readonly top: number; readonly height: number },
+  cardWidth: number,
+  texts: readonly CardBox[],
+): number {
+  const half = label.width / 2;
+  const blocked = texts
+    .filter((b) => b.width > 0 && b.top < label.top + label.height && b.top + b.height > label.top)
+    .map((b) => ({ from: b.left - MIDNIGHT_LABEL_GAP, to: b.left + b.width + MIDNIGHT_LABEL_GAP }))
+    .sort((a, b) => a.from - b.from);
+  // The stretches of the card no text blocks, left to right.
+  const free: { from: number; to: number }[] = [];
+  let from = 0;
+  for (const b of blocked) {
+    if (b.from > from) free.push({ from, to: b.from });
+    from = Math.max(from, b.to);
+  }
+  if (from < cardWidth) free.push({ from, to: cardWidth });
+  let best: number | null = null;
+  for (const f of free) {
+    if (f.to - f.from < label.width) continue;
+    const c = Math.min(Math.max(midnightX, f.from + half), f.to - half);
+    if (best === null || Math.abs(c - midnightX) < Math.abs(best - midnightX)) best = c;
+  }
+  return best ?? midnightX;
 }

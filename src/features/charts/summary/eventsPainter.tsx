@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { lookupText, readUses24HourClock } from '../../../l10n';
 import { cssColor } from '../../../ui';
+import { estimateTextWidth, measureTextWidth } from '../textWidth';
 import { hourAxisLabel } from './hourLabels';
 
 /** One slot's count (only `value` is read). */
@@ -160,13 +161,6 @@ export type CanvasOp =
       readonly style: CanvasTextStyle;
     };
 
-/** A rough text width when no real measuring is at hand: CJK characters full, others 0.6 of the size. */
-export function estimateTextWidth(text: string, size: number): number {
-  let w = 0;
-  for (const ch of text) w += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? size : size * 0.6;
-  return w;
-}
-
 /**
  * A canvas that records what is drawn (tests read it; the view turns it into SVG). Measuring
  * uses the given function, else `estimateTextWidth`.
@@ -258,21 +252,9 @@ export function roundedRectPath(
     .join(' ');
 }
 
-let measuringContext: CanvasRenderingContext2D | null | undefined;
 /** Text width by the browser's own canvas measuring where there is one. */
 function browserTextWidth(text: string, style: CanvasTextStyle): number {
-  if (measuringContext === undefined) {
-    try {
-      measuringContext =
-        typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
-    } catch {
-      measuringContext = null;
-    }
-  }
-  if (!measuringContext) return estimateTextWidth(text, style.size);
-  measuringContext.font = `${style.weight} ${style.size}px sans-serif`;
-  const w = measuringContext.measureText(text).width;
-  return w > 0 ? w : estimateTextWidth(text, style.size);
+  return measureTextWidth(text, { size: style.size, weight: style.weight });
 }
 
 /**
