@@ -79,9 +79,6 @@ export const AddressFormRow = memo(function AddressFormRow(p: AddressFormRowProp
     border: 0,
     outline: 'none',
     textAlign: 'end' as const,
-    // A browser draws its fields in a font of its own (a text area in monospace): the form's
-    // fields take the page's, like its texts.
-    fontFamily: 'inherit',
     fontSize: 14,
     color: cssColor(theme.textStrong),
     background: 'transparent',
