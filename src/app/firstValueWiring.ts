@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { CancellationError, NONE_DISPOSABLE } from '../base';
-import { accountStore, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
+import { accountStore, followProvider, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
 import { weChatHandler } from '../features/account';
 import {
   desktopWidgetUpdater,
@@ -11,9 +11,12 @@ import {
 } from '../features/device';
 import {
   greetingNotifier,
+  greetingProvider,
   homePorts,
   mainNotifier,
+  mainNotifierProvider,
   monitorPreheatingController,
+  monitorPreheatingProvider,
   openQuickItem,
   requestReminderAuthorisation,
   setHomePorts,
@@ -134,15 +137,17 @@ export function wireFirstValueStage(): void {
         ? appStatusNotifier().addListener(listener, { fireImmediately: true })
         : NONE_DISPOSABLE,
     punchMenuButton: () => null,
+    // Home's mode, warm-up and greeting are made again at each entry to home and by the unbind's
+    // kit restart: the pages follow whichever holder is current.
     mainState: () => mainNotifier().state,
-    onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
+    onMainStateChanged: (listener) => followProvider(mainNotifierProvider, () => listener()),
     warmUp: () => {
       const controller = monitorPreheatingController();
       return {
         state: controller.state,
-        addListener: (listener) => controller.addListener(listener),
+        addListener: (listener) => followProvider(monitorPreheatingProvider, listener),
         greeting: () => greetingNotifier().state,
-        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
+        onGreeting: (listener) => followProvider(greetingProvider, () => listener()),
         refreshPermissionItem: () => void controller.refreshPermissionItem(),
         openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
         requestReminderAuthorisation: (withLoading) =>
