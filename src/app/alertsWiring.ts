@@ -26,7 +26,6 @@ import {
 import { errorText } from '../base';
 import {
   appLog,
-  currentRouteName,
   providerScope,
   registerLogoutOnlySessionProviders,
   registerSessionRefresh,
@@ -85,24 +84,14 @@ export function wireAlerts(): void {
     slot: SessionRefreshSlot.unreadDot,
     run: () => glucoseAlertMessageNotifier().refreshUnreadDot(),
   });
-  // The start-up pop-ups show the device and settings areas' dialogs; until the home's main
-  // notifier runs them, each entry to home does.
-  // The start-up pop-ups answer home's checks: shown only while home is still the page in front,
-  // never over a page the user opened meanwhile (the next home start asks again).
-  const homeInFront = () => {
-    const name = currentRouteName();
-    return name === null || name === 'velto://home';
-  };
+  // The start-up pop-ups show the device and settings areas' dialogs. Home's main notifier asks
+  // for them as its checks start, whatever page stands over home by then.
   setStartupPopupViews({
-    newSticker: (onAcknowledged) =>
-      homeInFront() ? showSaucerStickerAlert(onAcknowledged) : Promise.resolve(undefined),
+    newSticker: (onAcknowledged) => showSaucerStickerAlert(onAcknowledged),
     versionFeatures: (picture) =>
-      homeInFront()
-        ? presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG)
-        : Promise.resolve(undefined),
+      presentDialogOnce(createElement(VersionFeaturesDialog, { picture }), SETTINGS_VERSION_FEATURES_TAG),
   });
-  // Home runs the start-up pop-ups from its own checks (only while it is the page in front),
-  // and its first page makes the glucose alert decision ready for the readings.
+  // Home's first page makes the glucose alert decision ready for the readings.
   setHomePorts({
     startGlucoseAlerts: () => void glucoseAlertHandler(),
     checkNewStickerPopup: async (openStickerGuide) => {

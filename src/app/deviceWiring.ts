@@ -1,6 +1,6 @@
 import { setAlertsPorts } from '../alerts';
 import { NONE_DISPOSABLE, onUnexpectedError } from '../base';
-import { accountStore, providerScope } from '../core';
+import { accountStore, followProvider, providerScope } from '../core';
 import { reportLocation } from '../features/address';
 import {
   confirmDiscardSync,
@@ -19,6 +19,7 @@ import {
   connectUnbindProvider,
   contactCustomerService,
   deviceStateNotifier,
+  deviceStateNotifierProvider,
   expiredAutoUnbindController,
   helpCenterQuery,
   newestGluNotifier,
@@ -61,7 +62,8 @@ function appStatusOnceAgreed(): AppStatusNotifier | null {
 export function wireDeviceArea(): void {
   setDevicePorts({
     deviceState: () => deviceStateNotifier().state,
-    onDeviceStateChanged: (listener) => deviceStateNotifier().addListener(listener),
+    // The unbind's kit restart makes the life state afresh: open pages follow the new one.
+    onDeviceStateChanged: (listener) => followProvider(deviceStateNotifierProvider, listener),
     reportLocation: (type) => void reportLocation(type),
     unbindSource: () => unbindEventHub().source,
     unbindWithoutSync: (source) => unbindEventHub().unbindWithoutSync(source),

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { CancellationError, NONE_DISPOSABLE } from '../base';
-import { accountStore, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
+import { accountStore, followProvider, providerScope, setCorePorts, setPrivacyConsentSource } from '../core';
 import { weChatHandler } from '../features/account';
 import {
   desktopWidgetUpdater,
@@ -11,9 +11,12 @@ import {
 } from '../features/device';
 import {
   greetingNotifier,
+  greetingProvider,
   homePorts,
   mainNotifier,
+  mainNotifierProvider,
   monitorPreheatingController,
+  monitorPreheatingProvider,
   openQuickItem,
   requestReminderAuthorisation,
   setHomePorts,
@@ -34,17 +37,24 @@ import { coreConnectivityChanges } from './phoneSources';
 import { afterLaterCoreStage, afterLaterStage } from './stages';
 import { wireCore, wireL10n, wireSensorKit, wireShell } from './wiring';
 
-/** Home's ports the second stage wires that answer nothing at once (a call can wait for it). */
-const HOME_PORTS_OF_LATER_STAGE = [
-  'openSyncUnbindPage',
-  'confirmDiscardSync',
+/**
+ * Home's checks of the signed-in session among the ports the second stage wires: a call that
+ * waits for it is dropped when its session has ended by then.
+ */
+const HOME_SESSION_CHECKS_OF_LATER_STAGE = [
   'checkNewStickerPopup',
   'checkVersionFeaturesPopup',
-  'showStorageWarning',
-  'startGlucoseAlerts',
   'checkAppUpgrade',
   'refreshFriendsUnread',
   'checkAdvert',
+] as const;
+
+/** Home's other ports the second stage wires that answer nothing at once (a call can wait for it). */
+const HOME_PORTS_OF_LATER_STAGE = [
+  'openSyncUnbindPage',
+  'confirmDiscardSync',
+  'showStorageWarning',
+  'startGlucoseAlerts',
   'setOverlayWarmUpSeconds',
   'refreshNotificationPermits',
   'onMineTabSelected',
@@ -60,9 +70,10 @@ const HOME_PORTS_OF_LATER_STAGE = [
  */
 export function wireFirstValueStage(): void {
   setCorePorts({
-    initMqttConfig: afterLaterCoreStage('initMqttConfig'),
+    // The broker and the location report belong to the session they were asked for in.
+    initMqttConfig: afterLaterCoreStage('initMqttConfig', { inSession: true }),
     disconnectMqtt: afterLaterCoreStage('disconnectMqtt'),
-    postLocationDaily: afterLaterCoreStage('postLocationDaily'),
+    postLocationDaily: afterLaterCoreStage('postLocationDaily', { inSession: true }),
     clearDesktopWidget: afterLaterCoreStage('clearDesktopWidget'),
     onMonitorStateChanged: afterLaterCoreStage('onMonitorStateChanged'),
     refreshFloatingWindow: afterLaterCoreStage('refreshFloatingWindow'),
@@ -107,9 +118,13 @@ export function wireFirstValueStage(): void {
   });
   // Home's start-up work and taps that go to other areas wait for them.
   setHomePorts(
-    Object.fromEntries(
-      HOME_PORTS_OF_LATER_STAGE.map((name) => [name, afterLaterStage(name, () => homePorts()[name])]),
-    ),
+    Object.fromEntries([
+      ...HOME_PORTS_OF_LATER_STAGE.map((name) => [name, afterLaterStage(name, () => homePorts()[name])]),
+      ...HOME_SESSION_CHECKS_OF_LATER_STAGE.map((name) => [
+        name,
+        afterLaterStage(name, () => homePorts()[name], { inSession: true }),
+      ]),
+    ]),
   );
   // The reminder's "去开启" opens the phone's notification settings of the app.
   setHomePorts({ openNotificationSettings });
@@ -122,15 +137,17 @@ export function wireFirstValueStage(): void {
         ? appStatusNotifier().addListener(listener, { fireImmediately: true })
         : NONE_DISPOSABLE,
     punchMenuButton: () => null,
+    // Home's mode, warm-up and greeting are made again at each entry to home and by the unbind's
+    // kit restart: the pages follow whichever holder is current.
     mainState: () => mainNotifier().state,
-    onMainStateChanged: (listener) => mainNotifier().addListener(() => listener()),
+    onMainStateChanged: (listener) => followProvider(mainNotifierProvider, () => listener()),
     warmUp: () => {
       const controller = monitorPreheatingController();
       return {
         state: controller.state,
-        addListener: (listener) => controller.addListener(listener),
+        addListener: (listener) => followProvider(monitorPreheatingProvider, listener),
         greeting: () => greetingNotifier().state,
-        onGreeting: (listener) => greetingNotifier().addListener(() => listener()),
+        onGreeting: (listener) => followProvider(greetingProvider, () => listener()),
         refreshPermissionItem: () => void controller.refreshPermissionItem(),
         openQuickItem: (index, urls) => void openQuickItem(controller, index, urls),
         requestReminderAuthorisation: (withLoading) =>

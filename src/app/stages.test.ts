@@ -71,9 +71,22 @@ describe('the start-up in two stages', () => {
     core.corePorts().disconnectMqtt();
     const closed = core.corePorts().closeOverlay();
     core.corePorts().disconnectMqtt();
+    // Home's version check of a session that ends before the second stage is in goes nowhere;
+    // one of the next session goes on to the port.
+    const ended = home
+      .homePorts()
+      .checkVersionFeaturesPopup(async () => new core.ApiResponse({ code: 'ended' }));
+    await core.accountStore().saveAccessToken(null);
+    await core.accountStore().saveAccessToken('token-next');
+    const next = home
+      .homePorts()
+      .checkVersionFeaturesPopup(async () => new core.ApiResponse({ code: 'next' }));
     await settle();
     expect(seen).toEqual([]);
     wireLaterStage();
+    home.setHomePorts({
+      checkVersionFeaturesPopup: async (fetch) => void seen.push(`version ${(await fetch()).code}`),
+    });
     // What the second stage wired, counted here rather than run.
     core.setCorePorts({
       disconnectMqtt: () => void seen.push('disconnect'),
@@ -84,7 +97,8 @@ describe('the start-up in two stages', () => {
     });
     await laterStageWired();
     expect(await closed).toBe(true);
-    expect(seen).toEqual(['disconnect', 'close', 'disconnect']);
+    await Promise.all([ended, next]);
+    expect(seen).toEqual(['disconnect', 'close', 'disconnect', 'version next']);
     // Every port the first stage forwards is one the second wires.
     expect(portsLeftForwarding()).toEqual([]);
   });

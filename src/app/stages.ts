@@ -1,4 +1,11 @@
-import { appLogError, type CorePorts, corePorts, notePortsWired } from '../core';
+import {
+  appLogError,
+  type CorePorts,
+  corePorts,
+  currentSession,
+  notePortsWired,
+  sessionLasts,
+} from '../core';
 
 /**
  * The start-up's two stages of wiring. The first (`firstValueWiring.ts`) sets what the start
@@ -45,14 +52,26 @@ export function startLaterStage(
   return loading;
 }
 
+/** How a forwarded call is held: `inSession` calls belong to the session signed in as they are made. */
+export interface LaterStageOptions {
+  /** The call is dropped (its promise settles with nothing) when that session is over by then. */
+  readonly inSession?: boolean;
+}
+
 /**
  * A port of the second stage, for the first: a call waits for the second stage and then goes
  * to the port it wired (`current` reads it), in the order the calls came, so none is lost. Its
  * promise settles with that port's answer; a failure is logged.
  */
-export function afterLaterStage<F extends (...args: never[]) => unknown>(name: string, current: () => F): F {
+export function afterLaterStage<F extends (...args: never[]) => unknown>(
+  name: string,
+  current: () => F,
+  { inSession = false }: LaterStageOptions = {},
+): F {
   const forward = (...args: unknown[]): Promise<unknown> => {
+    const session = inSession ? currentSession() : null;
     const answer = laterWired.then(() => {
+      if (inSession && !sessionLasts(session)) return undefined;
       const now = current() as unknown;
       if (now === forward) throw new Error(`${name} is not wired by the later stage`);
       return (now as (...a: unknown[]) => unknown)(...args);
@@ -72,6 +91,9 @@ export function portsLeftForwarding(): string[] {
 }
 
 /** `afterLaterStage` of a core port. */
-export function afterLaterCoreStage<K extends keyof CorePorts>(name: K): CorePorts[K] {
-  return afterLaterStage(name, () => corePorts()[name] as never) as CorePorts[K];
+export function afterLaterCoreStage<K extends keyof CorePorts>(
+  name: K,
+  options: LaterStageOptions = {},
+): CorePorts[K] {
+  return afterLaterStage(name, () => corePorts()[name] as never, options) as CorePorts[K];
 }

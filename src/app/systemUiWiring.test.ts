@@ -4,8 +4,8 @@ import type { SimulatedHost } from '../../host/testing';
 import { type Disposable, flushMacrotask } from '../base';
 import { AFTER_FULL_SCREEN_SYSTEM_UI } from '../core';
 import { createInProcessLink, setChannelTransport } from '../platform';
-import { systemInsets } from '../ui';
-import { applySystemUiOnHost, followWindowInsets, insetsOf } from './systemUiWiring';
+import { applyFrameOrientations, applyStatusBarStyle, currentSystemBarStyle, systemInsets } from '../ui';
+import { applySystemUi, applySystemUiOnHost, followWindowInsets, insetsOf } from './systemUiWiring';
 
 let host: SimulatedHost;
 let following: Disposable;
@@ -52,6 +52,24 @@ describe("the phone's system interface", () => {
       'setPreferredOrientations',
       'setSystemUiOverlayStyle',
     ]);
+  });
+
+  describe("the frame's status-bar icons", () => {
+    afterEach(() => {
+      applyStatusBarStyle('light');
+      applyFrameOrientations(['portraitUp']);
+    });
+
+    it.each([
+      ['a bar mode alone', { mode: 'immersive' }, 'light'],
+      ['orientations alone', { orientations: ['landscapeLeft', 'landscapeRight'] }, 'light'],
+      ['a navigation bar alone', { navigationBarColor: 0xff000000, navigationBarIcons: 'light' }, 'light'],
+      ['dark icons', { statusBarIcons: 'dark' }, 'dark'],
+    ] as const)('after light ones, %s leaves them %s', async (_name, request, icons) => {
+      await applySystemUi({ statusBarIcons: 'light' });
+      await applySystemUi(request);
+      expect(currentSystemBarStyle().statusBarIcons).toBe(icons);
+    });
   });
 
   it('without a host leaves the frame to its own measure, and a request fails nobody', async () => {

@@ -8,7 +8,7 @@ import {
   SYSTEM_UI_INSETS_CHANNEL,
   SystemUiMethod,
 } from '../platform';
-import { type SystemInsets, setSystemInsets } from '../ui';
+import { applyFrameOrientations, applyStatusBarStyle, type SystemInsets, setSystemInsets } from '../ui';
 
 const channel = new MethodChannel(SYSTEM_UI_CHANNEL);
 
@@ -49,6 +49,18 @@ export async function applySystemUiOnHost(r: SystemUiRequest): Promise<void> {
   } catch {
     // No system interface on this host.
   }
+}
+
+/**
+ * The app's system-UI request (the core's port): the phone's bars and orientation are its
+ * host's, over its channel; the frame draws the status-bar icons the request names (one that
+ * names none, a bar mode or orientations alone, leaves them as they are) and turns as the page
+ * asks (the full-screen charts).
+ */
+export async function applySystemUi(r: SystemUiRequest): Promise<void> {
+  if (r.statusBarIcons) applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light');
+  applyFrameOrientations(r.orientations);
+  await applySystemUiOnHost(r);
 }
 
 /** The insets of one event of the host; null when it is not a whole insets record. */

@@ -67,8 +67,6 @@ import {
   stopIntervalTimersOnDisconnect,
 } from '../sensor';
 import {
-  applyFrameOrientations,
-  applyStatusBarStyle,
   dismissDialog,
   dismissDialogByTag,
   dismissLoading,
@@ -82,7 +80,7 @@ import {
 } from '../ui';
 import { readConnectionKinds } from './phoneSources';
 import { laterStageWired } from './stages';
-import { applySystemUiOnHost } from './systemUiWiring';
+import { applySystemUi } from './systemUiWiring';
 
 /**
  * Connects the core's seams to the facts other parts of core gather, and the portrait to the
@@ -161,13 +159,7 @@ const REFRESH_STATES: readonly string[] = Object.values(CgmUserRefreshState);
 export function wireShell(): void {
   setUnauthorizedHandler(handleUnauthorized);
   setCorePorts({
-    // The phone's bars and orientation are its host's (over its channel); the frame draws the
-    // bars in the icon brightness asked for and turns as the page asks (the full-screen charts).
-    applySystemUi: async (r) => {
-      applyStatusBarStyle(r.statusBarIcons === 'light' ? 'dark' : 'light');
-      applyFrameOrientations(r.orientations);
-      await applySystemUiOnHost(r);
-    },
+    applySystemUi,
     loadMessageTable: async (locale) => void (await loadAppTexts({ languageCode: locale })),
     showToast,
     showLoading: () => showLoading(),

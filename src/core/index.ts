@@ -53,6 +53,7 @@ export * from './router/transitions';
 export * from './session/goHome';
 export * from './session/logout';
 export * from './session/sessionProviders';
+export * from './session/sessionTicket';
 export * from './startup/firstScreenHold';
 export * from './startup/launchScreen';
 export * from './startup/startup';

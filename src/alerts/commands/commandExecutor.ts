@@ -4,10 +4,12 @@ import {
   apiClientProvider,
   appDatabase,
   CommandRecordDao,
+  currentSession,
   firstScreenHold,
   insertRowOrZero,
   OK_CODE,
   recordEvent,
+  sessionLasts,
 } from '../../core';
 import { CgmUserManager, currentDeviceMac } from '../../glucose';
 import type { CommandResult } from './commandResult';
@@ -396,10 +398,14 @@ export class RemoteCommandExecutor {
 /** The executor of the process. */
 export const remoteCommandExecutor = (): RemoteCommandExecutor => RemoteCommandExecutor.shared;
 
-/** Runs `work` once the start-up's first screen has its reading (at once when none waits). */
+/**
+ * Runs `work` once the start-up's first screen has its reading (at once when none waits); held
+ * past the end of the session it was asked in, it is dropped.
+ */
 function afterFirstScreen(work: () => Promise<void>): Promise<void> {
+  const session = currentSession();
   const hold = firstScreenHold();
-  return hold ? hold.then(work) : work();
+  return hold ? hold.then(() => (sessionLasts(session) ? work() : undefined)) : work();
 }
 
 /**

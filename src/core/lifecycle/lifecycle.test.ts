@@ -25,7 +25,7 @@ import {
   screenStatusStream,
   updateGuideBottomButton,
 } from './featureSupport';
-import { Provider, ProviderScope, StateNotifier } from './stateNotifier';
+import { followProvider, Provider, ProviderScope, providerScope, StateNotifier } from './stateNotifier';
 import { restoreSystemUiAfterFullScreen } from './systemUi';
 import type { SystemUiRequest } from './systemUiTypes';
 
@@ -173,6 +173,26 @@ describe('notifiers and providers', () => {
     const k = scope.read(kept);
     scope.invalidate(kept);
     expect(scope.read(kept)).toBe(k);
+  });
+
+  it("a follower of a provider hears whichever notifier it holds: the new one from its state on, never the replaced one's", async () => {
+    const p = new Provider(() => new Counter());
+    const seen: number[] = [];
+    const first = providerScope().read(p);
+    first.bump();
+    const follower = followProvider(p, (s) => seen.push(s));
+    first.bump();
+    providerScope().invalidate(p);
+    await tb.settle();
+    // Let go while none is made: nothing is made for the follower.
+    expect([seen, providerScope().exists(p)]).toEqual([[2], false]);
+    const second = providerScope().read(p);
+    await tb.settle();
+    second.bump();
+    first.bump();
+    follower.dispose();
+    second.bump();
+    expect(seen).toEqual([2, 0, 1]);
   });
 
   it('the change refresh notifier calls itself once after 3 s and never changes its state', async () => {

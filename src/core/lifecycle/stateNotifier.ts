@@ -143,6 +143,36 @@ export function providerScope(): ProviderScope {
   return root;
 }
 
+/**
+ * Follows the state of whichever notifier the provider holds in the app scope: the one there
+ * now (made by this call when there is none) and each one made after it, which is listened to
+ * from its current state on; an invalidated one is let go. A listener kept on one notifier
+ * would keep the replaced notifier's last state for good.
+ */
+export function followProvider<S>(
+  provider: Provider<StateNotifier<S>>,
+  listener: (state: S) => void,
+): Disposable {
+  const scope = providerScope();
+  let held: Disposable = scope.read(provider).addListener(listener);
+  let ended = false;
+  const changes = scope.onDidChange((p) => {
+    if (p !== provider) return;
+    held.dispose();
+    // Deferred: the new one may be made by a page's render, which must not set state.
+    queueMicrotask(() => {
+      if (ended || !scope.exists(provider)) return;
+      held.dispose();
+      held = scope.read(provider).addListener(listener, { fireImmediately: true });
+    });
+  });
+  return toDisposable(() => {
+    ended = true;
+    held.dispose();
+    changes.dispose();
+  });
+}
+
 /** Ends the app scope and starts a new one (tests). */
 export function resetProviderScope(): void {
   root?.dispose();

@@ -3,6 +3,7 @@ import { appConfigNotifier, invalidateAppConfig } from '../config/appConfig';
 import { type Provider, providerScope } from '../lifecycle/stateNotifier';
 import { appLogError } from '../logging/appLogger';
 import { firstScreenHold } from '../startup/firstScreenHold';
+import { currentSession, sessionLasts } from './sessionTicket';
 
 /**
  * The signed-in user's feature state, as the session sees it: the providers each feature
@@ -134,13 +135,19 @@ export const resetUserNotifiers = invalidateSessionProviders;
 
 /**
  * Starts the session's data loads in slot order (the app configuration first), without waiting for
- * each; while the start-up's first screen is on its way, once it is shown. `initialEntry` adds the loads marked for the entry from the splash. A load that fails
+ * each; while the start-up's first screen is on its way, once it is shown (none when the
+ * session has ended by then). `initialEntry` adds the loads marked for the entry from the splash. A load that fails
  * as it starts is logged and the loads after it are skipped; one that fails later is logged.
  */
 export async function refreshSessionData(initialEntry: boolean): Promise<void> {
-  // None of these loads shows on the first screen: a start that is drawing it loads after it.
+  // None of these loads shows on the first screen: a start that is drawing it loads after it,
+  // and only while the session that entered home lasts.
+  const session = currentSession();
   const hold = firstScreenHold();
-  if (hold) await hold;
+  if (hold) {
+    await hold;
+    if (!sessionLasts(session)) return;
+  }
   try {
     for (const step of [...refreshSteps]) {
       if (step.onlyOnInitialEntry && !initialEntry) continue;

@@ -148,44 +148,54 @@ describe('the splash decision', () => {
     },
   );
 
-  it('with a first screen on its way, opens home and a link that waited at once, without the launch screen, and starts the rest once it is shown', async () => {
-    await tb.signIn();
-    registerSessionRefresh({
-      name: 'profile',
-      slot: SessionRefreshSlot.userProfile,
-      run: () => void calls.push('profile'),
-    });
-    deepLinkInbox().receive('velto://mine/settings');
-    let shown!: () => void;
-    setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
-    try {
-      let over = false;
-      const run = new StartupController().runStartUp().then(() => {
-        over = true;
+  it.each([
+    [
+      'starts the rest once it is shown',
+      false,
+      ['profile', 'postLocationDaily', 'initMqttConfig', 'createSplashDependents', 'refreshFloatingWindow'],
+    ],
+    // The session's loads, location report and broker are of the session that ended meanwhile.
+    [
+      "starts only what is not the session's after a log-out meanwhile",
+      true,
+      ['createSplashDependents', 'refreshFloatingWindow'],
+    ],
+  ])(
+    'with a first screen on its way, opens home and a link that waited at once, without the launch screen, and %s',
+    async (_name, loggedOut, after) => {
+      await tb.signIn();
+      registerSessionRefresh({
+        name: 'profile',
+        slot: SessionRefreshSlot.userProfile,
+        run: () => void calls.push('profile'),
       });
-      await tb.advance(100);
-      // The link is the page asked for: it does not wait behind the first screen's hold.
-      expect({ stack: stack(), kept: isLaunchScreenKept(), calls, over }).toEqual({
-        stack: ['velto://home', 'velto://mine/settings'],
-        kept: false,
-        calls: [],
-        over: false,
-      });
-      shown();
-      await run;
-      expect(calls).toEqual([
-        'profile',
-        'postLocationDaily',
-        'initMqttConfig',
-        'createSplashDependents',
-        'refreshFloatingWindow',
-      ]);
-      expect(stack()).toEqual(['velto://home', 'velto://mine/settings']);
-      expect(splashEvents()).toEqual(['splash_enter_first', 'splash_remove']);
-    } finally {
-      setFirstScreenSource(null);
-    }
-  });
+      deepLinkInbox().receive('velto://mine/settings');
+      let shown!: () => void;
+      setFirstScreenSource(() => new Promise<void>((resolve) => (shown = resolve)));
+      try {
+        let over = false;
+        const run = new StartupController().runStartUp().then(() => {
+          over = true;
+        });
+        await tb.advance(100);
+        // The link is the page asked for: it does not wait behind the first screen's hold.
+        expect({ stack: stack(), kept: isLaunchScreenKept(), calls, over }).toEqual({
+          stack: ['velto://home', 'velto://mine/settings'],
+          kept: false,
+          calls: [],
+          over: false,
+        });
+        if (loggedOut) await accountStore().saveAccessToken(null);
+        shown();
+        await run;
+        expect(calls).toEqual(after);
+        expect(stack()).toEqual(['velto://home', 'velto://mine/settings']);
+        expect(splashEvents()).toEqual(['splash_enter_first', 'splash_remove']);
+      } finally {
+        setFirstScreenSource(null);
+      }
+    },
+  );
 
   describe('begun ahead as the root mounts', () => {
     let order: string[];

@@ -10,6 +10,7 @@ import { ROOT_ROUTE_NAME } from '../router/routeTable';
 import { RouterTransaction } from '../router/transitions';
 import { HOME_ROUTE, routeHomeFromSplash } from '../session/goHome';
 import { LOGIN_ROUTE, logoutNotifier } from '../session/logout';
+import { currentSession, sessionLasts } from '../session/sessionTicket';
 import { accountStore } from '../storage/accountStore';
 import { recordEvent } from '../tracking/eventSink';
 import { eventTracker } from '../tracking/eventTracker';
@@ -156,11 +157,15 @@ export class StartupController extends StateNotifier<string> {
         // A link that waited for the start opens now: it is the page asked for, and opened after
         // the hold it would replace a page the user went to meanwhile.
         deepLinkInbox().markReady();
+        const session = currentSession();
         const hold = firstScreenHold();
         if (hold) await hold;
-        void requestUserPortrait(eventTracker());
-        ports.postLocationDaily();
-        ports.initMqttConfig();
+        // They are the signed-in session's: one that ended by then starts none of them.
+        if (sessionLasts(session)) {
+          void requestUserPortrait(eventTracker());
+          ports.postLocationDaily();
+          ports.initMqttConfig();
+        }
       } else {
         ports.clearDesktopWidget();
         void pushNamedRoute(LOGIN_ROUTE, undefined, RouterTransaction.opacity);

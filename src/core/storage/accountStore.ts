@@ -121,7 +121,19 @@ export class AccountStore {
 
   saveAccessToken(token: string | null): Promise<void> {
     registerSecret(token);
+    if ((token ?? null) !== this.accessToken()) this.generation++;
     return this.box.put(this.keyAccessToken, token);
+  }
+
+  private generation = 0;
+
+  /**
+   * Counts the changes of the stored token in this process: a log-out, a sign-in and a token
+   * that replaces another each give a new value, so work held for one session can tell that
+   * its session is over even when the next one stores the same token.
+   */
+  sessionGeneration(): number {
+    return this.generation;
   }
 
   /** True when a token is stored and not empty. */

@@ -152,6 +152,8 @@ describe('the warm-up pages', () => {
     expect($('preheating-countdown')?.textContent).toBe('');
     expect($$('quick-item')[2]!.dataset.done).toBe('true');
     act(() => $$('quick-item-button')[3]!.click());
+    // The warm-up page's switch at 0.65 of the kit's 51-wide switch.
+    expect(Number.parseFloat($('preheating-remind')!.style.width)).toBeCloseTo(51 * 0.65);
     act(() => $('preheating-remind')!.click());
     expect(taps.filter((t) => t !== 'permissions')).toEqual(['item3', 'remind:false']);
     expect(taps).toContain('permissions');
@@ -276,6 +278,8 @@ describe('the warm-up pages', () => {
   it('the reminder page shows the same flag and asks with the loading overlay', () => {
     render(<WarmUpReminderPage />);
     expect($('reminder-switch')?.getAttribute('aria-checked')).toBe('false');
+    // Drawn at 0.7 of the kit's 51-wide switch.
+    expect(Number.parseFloat($('reminder-switch')!.style.width)).toBeCloseTo(51 * 0.7);
     setModel({ isRemind: true });
     expect($('reminder-switch')?.getAttribute('aria-checked')).toBe('true');
     act(() => $('reminder-switch')!.click());

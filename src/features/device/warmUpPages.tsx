@@ -158,12 +158,28 @@ function useQuickItemThreeCheck(): void {
     });
     return () => following.dispose();
   }, [wired]);
-  useEffect(() => devicePorts().warmUp().refreshPermissionItem());
+  useEffect(() => {
+    devicePorts().warmUp().refreshPermissionItem();
+  });
 }
 
-function Switch({ on, onChange, testId }: { on: boolean; onChange: () => void; testId: string }) {
-  // The warm-up pages draw the switch at two thirds of its size on a lighter track.
-  return <ToggleSwitch on={on} onChange={onChange} scale={34 / 51} trackOff={0xffdddddd} testId={testId} />;
+/** The warm-up page's reminder switch is drawn at 0.65 of the kit's switch, the reminder page's at 0.7. */
+const WARM_UP_SWITCH_SCALE = 0.65;
+const REMINDER_PAGE_SWITCH_SCALE = 0.7;
+
+function Switch({
+  on,
+  onChange,
+  testId,
+  scale,
+}: {
+  on: boolean;
+  onChange: () => void;
+  testId: string;
+  scale: number;
+}) {
+  // On a lighter track than the kit's.
+  return <ToggleSwitch on={on} onChange={onChange} scale={scale} trackOff={0xffdddddd} testId={testId} />;
 }
 
 const QUICK_ITEMS = [
@@ -253,6 +269,7 @@ export function MonitorPreheatingPage() {
             </span>
             <Switch
               testId="preheating-remind"
+              scale={WARM_UP_SWITCH_SCALE}
               on={model.isRemind}
               onChange={() => devicePorts().warmUp().requestReminderAuthorisation(false)}
             />
@@ -367,6 +384,7 @@ export function WarmUpReminderPage() {
           <span style={{ flex: 1 }} />
           <Switch
             testId="reminder-switch"
+            scale={REMINDER_PAGE_SWITCH_SCALE}
             on={model.isRemind}
             onChange={() => devicePorts().warmUp().requestReminderAuthorisation(true)}
           />

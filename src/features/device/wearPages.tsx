@@ -522,7 +522,9 @@ export function ReWearStickerPage() {
 export function WearStartPage() {
   const theme = useSkinColors();
   // Reported after every build; the tracker takes the first (the router timed the page).
-  useEffect(() => trackPageLoad(pageLoadTracker(), DeviceRoutes.wearStart));
+  useEffect(() => {
+    trackPageLoad(pageLoadTracker(), DeviceRoutes.wearStart);
+  });
   return (
     <div
       data-testid="wear-start-page"

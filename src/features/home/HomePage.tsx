@@ -1,10 +1,10 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { doubleText, onUnexpectedError } from '../../base';
 import {
+  afterFirstScreenInSession,
   appLog,
   bottomInsetProvider,
   currentRouteName,
-  firstScreenHold,
   HomeTabBarMenuType,
   logInfo,
   providerScope,
@@ -208,10 +208,9 @@ export function HomePage() {
     const checkUpgrade = () => {
       if (live) void homePorts().checkAppUpgrade(true).catch(onUnexpectedError);
     };
-    // The first value's paint comes before the check on a start that is drawing it.
-    const hold = firstScreenHold();
-    if (hold) void hold.then(checkUpgrade);
-    else checkUpgrade();
+    // The first value's paint comes before the check on a start that is drawing it; a session
+    // that ended by then has its check dropped.
+    afterFirstScreenInSession(checkUpgrade);
     const t = setTimeout(() => void checkTimeZoneChange().catch(onUnexpectedError), 500);
     return () => {
       live = false;

@@ -198,7 +198,11 @@ describe('the tabs', () => {
 
   describe('the home refresh', () => {
     const HALF_HOUR = 1_800_000;
-    const refresh = async (o: { since: number | 'unreadable'; downloading?: boolean }) => {
+    const refresh = async (o: {
+      since: number | 'unreadable';
+      downloading?: boolean;
+      meanwhile?: () => Promise<void>;
+    }) => {
       const now = Math.floor(trustedNowMs());
       const box = namedBox(BoxName.account);
       await box.put('key_last_upgrade_request_time', o.since === 'unreadable' ? 'soon' : now - o.since);
@@ -208,7 +212,9 @@ describe('the tabs', () => {
         isUpgradeDownloading: () => o.downloading === true,
         refreshFriendsUnread: () => void seen.push('friends'),
       });
-      await homeRefresh();
+      const done = homeRefresh();
+      await o.meanwhile?.();
+      await done;
       const stored = box.get('key_last_upgrade_request_time');
       return { seen, storedNow: stored === now };
     };
@@ -223,6 +229,13 @@ describe('the tabs', () => {
         true,
       ],
       ['while an update downloads', { since: 10 * HALF_HOUR, downloading: true }, ['friends'], false],
+      // The check is the session's: a log-out while the time is written ends it.
+      [
+        'with a log-out while the time is written',
+        { since: HALF_HOUR, meanwhile: () => accountStore().saveAccessToken(null) },
+        ['friends'],
+        true,
+      ],
     ])('%s: %j', async (_name, o, seen, storedNow) => {
       expect(await refresh(o)).toEqual({ seen, storedNow });
     });

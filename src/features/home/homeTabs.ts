@@ -3,6 +3,7 @@ import {
   AppEventBus,
   AppLifecycleState,
   accountStore,
+  currentSession,
   forgetOpenPage,
   HomeTabBarMenuType,
   logInfo,
@@ -13,6 +14,7 @@ import {
   ScreenStatus,
   StateNotifier,
   screenStatusStream,
+  sessionLasts,
   startPageLoadTimer,
   trustedNowMs,
 } from '../../core';
@@ -156,7 +158,8 @@ function lastUpgradeRequestTime(): number {
  * upgrade check: a return to the foreground, a network's return and a tab change all come here.
  */
 export async function homeRefresh(): Promise<void> {
-  if (!signedIn()) return;
+  const session = currentSession();
+  if (session === null) return;
   if (!homePorts().isUpgradeDownloading()) {
     const now = Math.floor(trustedNowMs());
     const last = lastUpgradeRequestTime();
@@ -164,7 +167,8 @@ export async function homeRefresh(): Promise<void> {
     logInfo(`difffff=${now - last} shouldRequest=${should}`, 'APP');
     if (should) {
       await accountStore().saveLastUpgradeRequestTime(now);
-      void homePorts().checkAppUpgrade(false).catch(onUnexpectedError);
+      // A log-out during the write ends the check with its session.
+      if (sessionLasts(session)) void homePorts().checkAppUpgrade(false).catch(onUnexpectedError);
     }
   }
   homePorts().refreshFriendsUnread();

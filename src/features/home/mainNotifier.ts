@@ -4,11 +4,11 @@ import {
   AppEventBus,
   AppLifecycleState,
   accountStore,
+  afterFirstScreenInSession,
   apiClientProvider,
   BoxName,
   corePorts,
   currentFlavorConfig,
-  firstScreenHold,
   logInfo,
   namedBox,
   Provider,
@@ -87,13 +87,12 @@ export class MainNotifier extends StateNotifier<MonitorMainState> {
     this.decideMainState();
     this.constructing = false;
     if (!startChecks) return;
-    // None of the checks shows on the first screen: a start that is drawing it runs them after it.
-    const hold = firstScreenHold();
-    if (!hold) this.startChecks();
-    else
-      void hold.then(() => {
-        if (this.mounted) this.startChecks();
-      });
+    // None of the checks shows on the first screen: a start that is drawing it runs them after
+    // it. They are the checks of the session that made this home: one that ended meanwhile
+    // (a log-out while the first screen was drawn) has them dropped.
+    afterFirstScreenInSession(() => {
+      if (this.mounted) this.startChecks();
+    });
   }
 
   private startChecks(): void {

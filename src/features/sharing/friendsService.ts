@@ -2,13 +2,13 @@ import { errorText } from '../../base';
 import {
   type ApiResponse,
   accountStore,
+  afterFirstScreenInSession,
   apiClientProvider,
   appLog,
   buildSettings,
   corePorts,
   currentFlavor,
   Flavor,
-  firstScreenHold,
   OK_CODE,
   Provider,
   providerScope,
@@ -193,10 +193,11 @@ export class FriendsUnreadNotifier extends StateNotifier<FriendsVerifyMessageMod
   constructor({ load = true }: { load?: boolean } = {}) {
     super(new FriendsVerifyMessageModel());
     if (!load) return;
-    // The mine tab's dot is not the first screen's value: a start drawing that value asks after it.
-    const hold = firstScreenHold();
-    if (hold) void hold.then(() => (this.mounted ? this.refreshFriendsUnread() : undefined));
-    else void this.refreshFriendsUnread();
+    // The mine tab's dot is not the first screen's value: a start drawing that value asks after
+    // it, while the session it was asked for lasts.
+    afterFirstScreenInSession(() => {
+      if (this.mounted) void this.refreshFriendsUnread();
+    });
   }
 
   /** Asks the server for the flag; nothing while signed out (a page still drawn after the log-out may read it). */

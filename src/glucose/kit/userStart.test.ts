@@ -8,7 +8,13 @@ import {
   startSandbox,
   unbindKitSensor,
 } from '../../../sandbox';
-import { type SdkStartConfig, sdkUserRecord, setFirstScreenSource } from '../../core';
+import {
+  accountStore,
+  openAppBoxes,
+  type SdkStartConfig,
+  sdkUserRecord,
+  setFirstScreenSource,
+} from '../../core';
 import { type IssuedSensor, SIMULATED_SENSORS } from '../../platform';
 import { keyGroupOf, refreshMethodFromServer } from '../../sensor';
 import {
@@ -203,7 +209,14 @@ describe('a start with a stored user', () => {
     expect(macs()).toEqual(expected);
   });
 
-  it('asks the server only once a first screen on its way is shown', async () => {
+  it.each([
+    ['asks the server only once it is shown', false, { asked: 1, result: ['success'], macs: [SENSOR.mac] }],
+    // A log-out meanwhile ends the start: nothing goes out with the ended session's token.
+    ['asks nothing once the session has ended by then', true, { asked: 0, result: [], macs: [OTHER.mac] }],
+  ])('with a first screen on its way, %s', async (_name, loggedOut, after) => {
+    // The kit starts for the app's signed-in session.
+    await openAppBoxes();
+    await accountStore().saveAccessToken(GLUCOSE_KIT_USER.token);
     await storeUser(OTHER.mac);
     bindKitSensor(sandbox.state, SENSOR.mac, { id: DEVICE_ID, activeTime: t.activeTime });
     let shown!: () => void;
@@ -221,13 +234,12 @@ describe('a start with a stored user', () => {
         result: [],
         macs: [OTHER.mac],
       });
+      if (loggedOut) await accountStore().saveAccessToken(null);
       shown();
       await waitOn();
-      expect({ asked: glucoseKitState(sandbox.state).listRequests.length, result, macs: macs() }).toEqual({
-        asked: 1,
-        result: ['success'],
-        macs: [SENSOR.mac],
-      });
+      expect({ asked: glucoseKitState(sandbox.state).listRequests.length, result, macs: macs() }).toEqual(
+        after,
+      );
     } finally {
       setFirstScreenSource(null);
     }

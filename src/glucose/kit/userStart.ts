@@ -2,6 +2,7 @@ import { errorText, settledWithin, sleep } from '../../base';
 import {
   appLog,
   checkSdkResponse,
+  currentSession,
   firstScreenHold,
   LogTag,
   logError,
@@ -11,6 +12,7 @@ import {
   ServiceErrorStates,
   sdkGet,
   sdkServicePath,
+  sessionLasts,
   setLogUserId,
 } from '../../core';
 import type { BindDeviceRecord } from '../../sensor';
@@ -250,9 +252,10 @@ async function afterFailure(
  * no device), with the start's token. When forced, or when nothing was stored, the server's
  * bound device is awaited and replaces the stored one; otherwise the stored user serves at once
  * and the server's answer reconciles it when it arrives (asked for once the start-up's first
- * screen is shown, while one is on its way). Each path ends, after
- * `refreshDeviceAndStore` and `checkDownloadAndKeyPoint`, in exactly one of `onFailure`
- * (the request failed, or a step threw) and `onSuccess`, and tells `onState` at most once.
+ * screen is shown, while one is on its way; a session that ended by then has it dropped, and
+ * the start ends there). Every other path ends, after `refreshDeviceAndStore` and
+ * `checkDownloadAndKeyPoint`, in exactly one of `onFailure` (the request failed, or a step
+ * threw) and `onSuccess`, and tells `onState` at most once.
  */
 export async function initializeUser(
   config: SdkStartConfig,
@@ -273,11 +276,20 @@ export async function initializeUser(
     manager.setUser(user);
     manager.updateSdkToken(config.token);
     if (!isForceService && !noLocalSave) {
-      // The stored user serves the first screen; the server's answer reconciles it after that.
+      // The stored user serves the first screen; the server's answer reconciles it after that,
+      // unless the session the kit started for has ended by then.
+      const session = currentSession();
       const hold = firstScreenHold();
-      void (hold ? hold.then(getRemoteBindDeviceInfo) : getRemoteBindDeviceInfo())
-        .then((remote) => reconcile(config, remote, callbacks))
-        .catch((e: unknown) => afterFailure(config, e, callbacks));
+      void (async () => {
+        if (hold) {
+          await hold;
+          if (!sessionLasts(session)) {
+            logInfo('initialize_user_refresh:session ended', LogTag.INIT);
+            return;
+          }
+        }
+        await reconcile(config, await getRemoteBindDeviceInfo(), callbacks);
+      })().catch((e: unknown) => afterFailure(config, e, callbacks));
       return;
     }
     const remote = await getRemoteBindDeviceInfo();

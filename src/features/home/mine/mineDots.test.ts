@@ -3,6 +3,7 @@ import { Emitter, flushMacrotask, ManualClock } from '../../../base';
 import {
   AppEventBus,
   AppLifecycleState,
+  accountStore,
   type ConnectivityKind,
   HomeTabBarMenuType,
   openAppBoxes,
@@ -24,6 +25,8 @@ beforeEach(async () => {
   platform = installTestPlatform({ manualClock: new ManualClock(Date.UTC(2026, 5, 9, 8, 0, 0)) });
   clock = platform.clock!;
   await openAppBoxes();
+  // The counts are the signed-in user's.
+  await accountStore().saveAccessToken('token-abc');
 });
 afterEach(() => {
   resetUnreadReportCount();

@@ -4,11 +4,11 @@ import {
   AppEventBus,
   AppLifecycleState,
   accountStore,
+  afterFirstScreenInSession,
   apiClientProvider,
   appLog,
   type BroadcastStream,
   type ConnectivityKind,
-  firstScreenHold,
   forgetOpenPage,
   pageLoadTracker,
   pushRoute,
@@ -224,10 +224,11 @@ export function watchUnreadReportTriggers(
     );
   }
   let live = true;
-  // The count is not on the first screen: a start that is drawing it asks after it.
-  const hold = firstScreenHold();
-  if (hold) void hold.then(() => live && refresh());
-  else refresh();
+  // The count is not on the first screen: a start that is drawing it asks after it, while the
+  // session it was asked for lasts.
+  afterFirstScreenInSession(() => {
+    if (live) refresh();
+  });
   return toDisposable(() => {
     live = false;
     for (const s of subs) s.dispose();
