@@ -51,11 +51,18 @@ async function pageLoaded(page: Page): Promise<void> {
   await noOverlay(page);
 }
 
-/** The system areas' heights the simulated phone reports now. */
+/** The system areas' heights the simulated phone reports now (none while a page hides the bars). */
 async function phoneAreas(page: Page): Promise<Areas> {
   const insets = await dev(page, (v) => v.host.systemUi.insets());
-  expect(insets.barsVisible).toBe(true);
   return { top: insets.top, bottom: insets.bottom };
+}
+
+/** A start at home: signed in, the simulated phone showing its status bar and home indicator. */
+async function startAtHome(page: Page): Promise<void> {
+  await startSignedIn(page);
+  const areas = await phoneAreas(page);
+  expect(areas.top).toBeGreaterThan(0);
+  expect(areas.bottom).toBeGreaterThan(0);
 }
 
 /**
@@ -195,7 +202,7 @@ for (let share = 0; share < ROUTE_SHARES; share++) {
     page,
   }) => {
     test.setTimeout(420_000);
-    await startSignedIn(page);
+    await startAtHome(page);
     const table = await dev(page, (v) => v.routeTable());
     expect(table.length).toBeGreaterThan(80);
     const order = [...table.filter((r) => !SIGNED_OUT.includes(r) && r !== 'velto://home'), ...SIGNED_OUT];
@@ -212,7 +219,7 @@ for (let share = 0; share < ROUTE_SHARES; share++) {
 }
 
 test('bottom sheets keep their last row out of the bottom system area', async ({ page }) => {
-  await startSignedIn(page);
+  await startAtHome(page);
   await openRoute(page, 'velto://features/single_chat_page');
   await front(page, 'live-chat-picture').click();
   await expect(page.getByTestId('image-source-sheet')).toBeVisible();
@@ -230,7 +237,7 @@ test('every tab of home, with and without a sensor, keeps its controls and title
   page,
 }) => {
   test.setTimeout(240_000);
-  await startSignedIn(page);
+  await startAtHome(page);
   // No menu of the app lists the assistant's tab: the dev panel adds it to home's tab bar.
   await withDevPanel(page, (panel) => panel.getByTestId('dev-show-assistant-tab').click());
   const tabs = async (state: string) => {
@@ -269,7 +276,7 @@ test('a sensor in warm-up: the monitor tab keeps its controls and title out of t
   page,
 }) => {
   test.setTimeout(120_000);
-  await startSignedIn(page);
+  await startAtHome(page);
   await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
   await expect(front(page, 'monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
   await look(page, 'home, monitor tab (warm-up)');
@@ -280,7 +287,7 @@ test('the bind flow: guides, step views and error views keep their controls and 
   page,
 }) => {
   test.setTimeout(300_000);
-  await startSignedIn(page);
+  await startAtHome(page);
   await freshSensor(page, { unworn: true });
 
   // The first-use guides, every step.
@@ -354,7 +361,7 @@ test('the unbind flow: step views, the error view and the end keep their control
   page,
 }) => {
   test.setTimeout(300_000);
-  await startSignedIn(page);
+  await startAtHome(page);
   const { mac } = await bindFreshSensor(page);
   const stranger = await freshSensor(page, { unworn: true });
 
