@@ -220,8 +220,6 @@ export {
 } from './theme/button';
 export { type Color, cssColor, hexToColor, withOpacity } from './theme/color';
 export {
-  BottomSafeGap,
-  bottomSafeGap,
   centered,
   Dimens,
   expanded,
@@ -252,6 +250,14 @@ export {
   currentSystemBarStyle,
   onSystemBarStyle,
 } from './theme/statusBar';
+export {
+  BottomSafeGap,
+  bottomSafeGap,
+  type SystemAreaGaps,
+  SystemAreaScope,
+  TopSafeGap,
+  useSystemAreaGaps,
+} from './theme/systemAreas';
 export {
   KitText,
   type KitTextElement,

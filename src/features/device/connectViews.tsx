@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { lookupText } from '../../l10n';
-import { AppImage, cssColor, heightScaled, useScreenMetrics, useSkinColors } from '../../ui';
+import { AppImage, BottomSafeGap, cssColor, heightScaled, useScreenMetrics, useSkinColors } from '../../ui';
 import { INSTALL_SECONDS } from './connectBindState';
 
 /** The connect views: stateless blocks of the bind, manual connect and unbind pages. */
@@ -34,23 +34,29 @@ function Scroll({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * A view's full-width button. Below the view's scrolling part (the default) it ends 20 above
+ * the bottom system area; `inline` keeps it inside the content with its 20 below.
+ */
 export function PrimaryButton({
   label,
   onPress,
   testId,
+  inline = false,
 }: {
   label: string;
   onPress: () => void;
   testId?: string;
+  inline?: boolean;
 }) {
   const theme = useSkinColors();
-  return (
+  const button = (
     <button
       type="button"
       data-testid={testId}
       onClick={onPress}
       style={{
-        margin: '12px 20px 20px',
+        margin: inline ? '12px 20px 20px' : '12px 20px 0',
         height: 44,
         borderRadius: 22,
         border: 0,
@@ -60,10 +66,18 @@ export function PrimaryButton({
         fontWeight: 600,
         cursor: 'pointer',
         font: 'inherit',
+        flex: 'none',
       }}
     >
       {label}
     </button>
+  );
+  if (inline) return button;
+  return (
+    <>
+      {button}
+      <BottomSafeGap height={20} />
+    </>
   );
 }
 
@@ -103,7 +117,6 @@ export function ConnectStartOptions({
   onShare: () => void;
 }) {
   const theme = useSkinColors();
-  const { bottomInset } = useScreenMetrics();
   const android = (
     <span style={{ color: cssColor(theme.primary) }}>{lookupText('BindToShareFriendsDesc_02')}</span>
   );
@@ -136,6 +149,7 @@ export function ConnectStartOptions({
           testId="share-invite"
           label={lookupText('BindToShareFriendsBtnTitle')}
           onPress={onShare}
+          inline
         />
       </section>
       <section style={{ display: 'flex', flexDirection: 'column', padding: '0 20px' }}>
@@ -149,13 +163,12 @@ export function ConnectStartOptions({
           </span>
         </div>
         {text(lookupText('BindToScanDesc'), { color: GREY, textAlign: 'left' })}
+        {/* The last button of the scrolling view: its 20 below it, clear of the bottom area. */}
         <PrimaryButton
           testId="self-activate"
           label={lookupText('MonitorConnectNfcButtonTitle1')}
           onPress={onSelfActivate}
         />
-        {/* The button's own 20 below it and the bottom inset: the margin under the last button. */}
-        <div style={{ height: bottomInset, flex: 'none' }} />
       </section>
     </div>
   );

@@ -6,7 +6,14 @@ import { openAppBoxes, pageLoadTracker, resetProviderScope } from '../../core';
 import { UnbindFlow } from '../../glucose';
 import { loadAppTexts } from '../../l10n';
 import { installTestPlatform, type TestPlatform } from '../../platform/nodeTesting';
-import { appTheme, dismissDialog, OverlayHost, openConfirmTags, ThemeScope } from '../../ui';
+import {
+  appTheme,
+  dismissDialog,
+  OverlayHost,
+  openConfirmTags,
+  setScreenMetrics,
+  ThemeScope,
+} from '../../ui';
 import { resetDevicePorts, setDevicePorts, type UnbindPageState } from './ports';
 import {
   onUnbindPageBack,
@@ -135,6 +142,24 @@ describe('the sync-and-unbind pages', () => {
     expect(visible(VIEWS)).toEqual(views);
     expect(document.body.textContent).toContain(title);
     expect($('unbind-flow-code')?.textContent).toBe('3-38');
+  });
+
+  it.each([
+    ['the start', {}],
+    ['an error', { isHaveError: true, errorDes: '同步失败' }],
+  ])('%s ends its button 20 above a 34-high home indicator', async (_n, f) => {
+    act(() => setScreenMetrics({ topInset: 44, bottomInset: 34 }));
+    try {
+      show();
+      holder.set(f);
+      await act(() => clock.advanceAsync(350));
+      const gaps = [...document.querySelectorAll<HTMLElement>('[data-kit="bottom-safe-gap"]')];
+      expect(gaps.map((g) => [g.previousElementSibling?.tagName, g.style.height])).toEqual([
+        ['BUTTON', '54px'],
+      ]);
+    } finally {
+      act(() => setScreenMetrics({ topInset: 0, bottomInset: 0 }));
+    }
   });
 
   it('shows the percentage rounded up', () => {

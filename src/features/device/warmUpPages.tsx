@@ -19,8 +19,8 @@ import {
   cssColor,
   PageScaffold,
   ToggleSwitch,
-  useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
 } from '../../ui';
 import { devicePorts, type WarmUpView } from './ports';
 import { WearStartPage } from './wearPages';
@@ -218,7 +218,7 @@ const QUICK_ITEMS = [
 /** The warm-up hour: the greeting, the countdown, the reminder switch and five quick items. */
 export function MonitorPreheatingPage() {
   const theme = useSkinColors();
-  const metrics = useScreenMetrics();
+  const areas = useSystemAreaGaps();
   const model = useWarmUp();
   const greeting = useExternal(
     () => devicePorts().warmUp().greeting(),
@@ -244,7 +244,7 @@ export function MonitorPreheatingPage() {
           display: 'flex',
           alignItems: 'center',
           padding: '0 16px',
-          marginTop: metrics.topInset,
+          marginTop: areas.top,
           flex: 'none',
         }}
       >

@@ -5,6 +5,7 @@ import { lookupText } from '../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   cssColor,
   dismissDialogByTag,
   PageScaffold,
@@ -34,6 +35,8 @@ function useOwned<T extends { dispose(): void }>(make: () => T): T {
 }
 
 const GREY_TEXT = '#727478';
+/** The guides' space under their bottom row, above the bottom system area. */
+const BOTTOM_MARGIN = 16;
 
 function TipBox({ text, important, icon }: { text: string; important: boolean; icon?: string }) {
   if (text === '') return null;
@@ -273,7 +276,7 @@ export function MonitorGuidePage() {
   const body = (
     <div
       data-testid="monitor-guide-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8 }}
     >
       <StepPager
         index={i}
@@ -299,7 +302,10 @@ export function MonitorGuidePage() {
           onPress={() => void pushNamedRoute(DeviceRoutes.reWearSticker)}
         />
       )}
-      <Dots count={steps.length} index={i} />
+      <div style={{ flex: 'none' }}>
+        <Dots count={steps.length} index={i} />
+        <BottomSafeGap height={BOTTOM_MARGIN} />
+      </div>
     </div>
   );
   return (
@@ -323,7 +329,7 @@ export function StickerGuidePage() {
   const body = (
     <div
       data-testid="sticker-guide-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8 }}
     >
       <StepPager
         index={i}
@@ -349,7 +355,10 @@ export function StickerGuidePage() {
           onPress={() => c.connectSensor(true)}
         />
       )}
-      <Dots count={steps.length} index={i} />
+      <div style={{ flex: 'none' }}>
+        <Dots count={steps.length} index={i} />
+        <BottomSafeGap height={BOTTOM_MARGIN} />
+      </div>
     </div>
   );
   return <PageScaffold navBar={<AppNavBar title={lookupText('StickerTitle')} />} body={body} />;
@@ -401,7 +410,7 @@ export function SaucerStickerGuidePage() {
   const body = (
     <div
       data-testid="saucer-guide-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8, paddingBottom: 16 }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 8 }}
     >
       <StepPager
         index={i}
@@ -417,6 +426,7 @@ export function SaucerStickerGuidePage() {
           onLeft={() => c.previousStep()}
           onRight={() => c.nextStep()}
         />
+        <BottomSafeGap height={BOTTOM_MARGIN} />
       </div>
     </div>
   );
@@ -449,10 +459,7 @@ function OneStepPage({
   right: [string, () => void];
 }) {
   const body = (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 12, paddingBottom: 16 }}
-    >
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', gap: 12 }}>
       <div
         style={{
           flex: 1,
@@ -476,6 +483,7 @@ function OneStepPage({
           onLeft={left[1]}
           onRight={right[1]}
         />
+        <BottomSafeGap height={BOTTOM_MARGIN} />
       </div>
     </div>
   );

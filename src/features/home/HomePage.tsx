@@ -19,9 +19,11 @@ import {
   FullWidthPager,
   interceptBack,
   mainTabPagerProvider,
+  SystemAreaScope,
   useGlobalProvider,
   useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
 } from '../../ui';
 import { checkTimeZoneChange } from '../settings';
 import { DailyStatisticsPage } from './DailyStatisticsPage';
@@ -89,6 +91,7 @@ function NotYetTab({ tab }: { tab: HomeTabBarMenuType }) {
 export function HomeTabBar() {
   const theme = useSkinColors();
   const metrics = useScreenMetrics();
+  const { bottom: systemBottom } = useSystemAreaGaps();
   const model = useNotifierState(homeTabSelection());
   const n = model.tabMenus.length;
   const mineIndex = model.tabMenus.indexOf(HomeTabBarMenuType.Mine);
@@ -100,8 +103,8 @@ export function HomeTabBar() {
       data-testid="home-tab-bar"
       style={{
         position: 'relative',
-        height: TAB_BAR_HEIGHT + metrics.bottomInset,
-        paddingBottom: metrics.bottomInset,
+        height: TAB_BAR_HEIGHT + systemBottom,
+        paddingBottom: systemBottom,
         background: '#ffffff',
         boxShadow: '0 -2px 20px rgba(0,0,0,0.08)',
         display: 'flex',
@@ -195,6 +198,8 @@ export function HomePage() {
   // added) stopped at its last one, so it is moved again once it has a page for every tab.
   useLayoutEffect(() => tabsPager.selectTab(page), [tabsPager, page, model.tabMenus.length]);
   const visited = useRef(new Set<HomeTabBarMenuType>());
+  // The tab pages end on the space kept for the tab bar, which is clear of the bottom area.
+  const bottomSpace = useNotifierState(providerScope().read(bottomInsetProvider));
   const shownTab = model.tabMenus[page];
   if (shownTab !== undefined) visited.current.add(shownTab);
   useEffect(() => {
@@ -224,31 +229,33 @@ export function HomePage() {
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <FullWidthPager
-          controller={pager}
-          pageCount={model.tabMenus.length}
-          swipeable={false}
-          renderPage={(i) => {
-            const tab = model.tabMenus[i]!;
-            return (
-              <div
-                key={HOME_TAB_INFO[tab].page}
-                data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}`}
-                hidden={i !== page}
-                // Positioned, so the pages' full-screen frames fill this page and not the strip.
-                style={{
-                  position: 'relative',
-                  height: '100%',
-                  overflowY: 'auto',
-                  display: i === page ? 'block' : 'none',
-                }}
-              >
-                {/* Pages are built once shown and kept, as a page view keeps its pages. */}
-                {visited.current.has(tab) ? <TabPage tab={tab} /> : null}
-              </div>
-            );
-          }}
-        />
+        <SystemAreaScope bottom={bottomSpace}>
+          <FullWidthPager
+            controller={pager}
+            pageCount={model.tabMenus.length}
+            swipeable={false}
+            renderPage={(i) => {
+              const tab = model.tabMenus[i]!;
+              return (
+                <div
+                  key={HOME_TAB_INFO[tab].page}
+                  data-testid={`home-tab-page-${HOME_TAB_INFO[tab].page}`}
+                  hidden={i !== page}
+                  // Positioned, so the pages' full-screen frames fill this page and not the strip.
+                  style={{
+                    position: 'relative',
+                    height: '100%',
+                    overflowY: 'auto',
+                    display: i === page ? 'block' : 'none',
+                  }}
+                >
+                  {/* Pages are built once shown and kept, as a page view keeps its pages. */}
+                  {visited.current.has(tab) ? <TabPage tab={tab} /> : null}
+                </div>
+              );
+            }}
+          />
+        </SystemAreaScope>
       </div>
       <HomeBottomSpace>
         <HomeTabBar />

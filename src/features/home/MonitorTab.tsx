@@ -3,7 +3,7 @@ import { onUnexpectedError } from '../../base';
 import { useNotifierState, usePortsRevision, useProviderState } from '../../core';
 import { currentBoundDevice, DeviceUnbindFrom, isInRetainPeriod } from '../../glucose';
 import { lookupText } from '../../l10n';
-import { AppImage, cssColor, LoadingSpinner, useScreenMetrics, useSkinColors } from '../../ui';
+import { AppImage, cssColor, LoadingSpinner, useSkinColors, useSystemAreaGaps } from '../../ui';
 import { MonitorChartCard } from '../charts/pages';
 import { monitorStatusCards, type StatusCardView } from './cardTexts';
 import { deviceStateNotifier, deviceStateNotifierProvider } from './deviceStateNotifier';
@@ -173,7 +173,7 @@ export function MonitorWorkPage() {
   // The share button and layer are drawn again once their wiring is there.
   usePortsRevision();
   const theme = useSkinColors();
-  const metrics = useScreenMetrics();
+  const areas = useSystemAreaGaps();
   const greeting = useNotifierState(greetingNotifier());
   return (
     <div
@@ -181,7 +181,7 @@ export function MonitorWorkPage() {
       style={{ background: '#F5F6F8', height: '100%', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ flexShrink: 0 }}>
-        <div style={{ background: cssColor(theme.primary), paddingTop: metrics.topInset }}>
+        <div style={{ background: cssColor(theme.primary), paddingTop: areas.top }}>
           <div
             data-testid="home-greeting"
             style={{ padding: '12px 20px 0', color: '#ffffff', fontSize: 18, fontWeight: 600 }}

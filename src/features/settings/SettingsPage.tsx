@@ -16,6 +16,7 @@ import {
   AppNavBar,
   ArrowRightIcon,
   ArrowRow,
+  BottomSafeGap,
   cssColor,
   KitButton,
   PageScaffold,
@@ -206,7 +207,7 @@ export function SettingsPage({
           ),
         )}
       </div>
-      <div data-testid="settings-logout" style={{ padding: '16px 16px 32px' }}>
+      <div data-testid="settings-logout" style={{ padding: '16px 16px 0', flex: 'none' }}>
         <KitButton
           child={restyleText(texts.bodyLargeText(lookupText('LogOut')), { color: theme.danger })}
           color={theme.white}
@@ -214,6 +215,7 @@ export function SettingsPage({
           fullWidth
           height={48}
         />
+        <BottomSafeGap height={16} />
       </div>
     </div>
   );

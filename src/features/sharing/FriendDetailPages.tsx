@@ -8,7 +8,7 @@ import {
   PageScaffold,
   showTextInputSheet,
   skinColors,
-  useScreenMetrics,
+  useSystemAreaGaps,
 } from '../../ui';
 import { DataPermissionCard, FriendSwitch, PermissionExampleCarousel } from './DataPermissionCard';
 import { FriendsAuthModel, type FriendsDetailModel, GuardiansStatus } from './friendsModel';
@@ -112,8 +112,8 @@ const detailPermissions = (d: FriendsDetailModel) => d.authModel ?? FriendsAuthM
 
 /** The padding of a page's bottom buttons: 16 around them, and below them the home indicator's area too. */
 function useBottomBarPadding(): string {
-  const { bottomInset } = useScreenMetrics();
-  return `16px 16px ${16 + bottomInset}px`;
+  const { bottom } = useSystemAreaGaps();
+  return `16px 16px ${16 + bottom}px`;
 }
 
 /** "亲友设置" of someone who sees my data. */

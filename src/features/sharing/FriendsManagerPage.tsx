@@ -16,7 +16,7 @@ import {
   PagedRefreshList,
   PageScaffold,
   skinColors,
-  useScreenMetrics,
+  useSystemAreaGaps,
 } from '../../ui';
 import {
   type FriendsGuardianListModel,
@@ -267,7 +267,7 @@ const gap = () => <div style={{ height: 12 }} />;
 export function MyGuardianListTab() {
   const notifier = useSharedList(friendTargetsNotifierProvider, (n) => n.loadTargetList());
   const value = useNotifierState(notifier);
-  const { bottomInset } = useScreenMetrics();
+  const { bottom: bottomInset } = useSystemAreaGaps();
   return (
     <PagedRefreshList<FriendsGuardianListModel>
       asyncList={value}
@@ -341,7 +341,7 @@ export function FriendSectionList({ section }: { section: FriendsGuardianSection
 export function GuardianMeListTab() {
   const notifier = useSharedList(friendsNotifierProvider, (n) => n.loadFriendList());
   const value = useNotifierState(notifier);
-  const { bottomInset } = useScreenMetrics();
+  const { bottom: bottomInset } = useSystemAreaGaps();
   return (
     <PagedRefreshList<FriendsGuardianSectionModel>
       asyncList={value}

@@ -20,6 +20,7 @@ import {
   type ScreenMetrics,
   useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
 } from '../../ui';
 import { APPLE_HEALTH_ALERT_TAG, requestAppleHealthAuthorization } from './appleHealth';
 import { PartnerBroadcastSmartType, partnerKindOf } from './partnerKinds';
@@ -123,8 +124,8 @@ function partnerSheetMaxHeight(screen: ScreenMetrics): number {
  * The inner padding of a partner bottom sheet: the sheet reaches the screen's lower edge, so
  * its button ends 16 above the bottom system area, never on the home indicator.
  */
-function partnerSheetPadding(screen: ScreenMetrics): string {
-  return `20px 16px ${16 + screen.bottomInset}px`;
+function partnerSheetPadding(bottomArea: number): string {
+  return `20px 16px ${16 + bottomArea}px`;
 }
 
 /** The tallest the cloud partner's guide may be: the app's screen less the status bar, 44 and 40. */
@@ -179,6 +180,7 @@ const box = { background: cssColor(0xfff5f7f9), borderRadius: 8, padding: 12, ma
 export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
   const theme = useSkinColors();
   const screen = useScreenMetrics();
+  const bottomArea = useSystemAreaGaps().bottom;
   const [agreed, setAgreed] = useState(false);
   const link = (text: string, onTap: () => void): ReactNode => (
     // biome-ignore lint/a11y/useValidAnchor: a text link inside the paragraph
@@ -235,7 +237,7 @@ export function PartnerConsentDialog(p: PartnerConsentDialogProps) {
       style={{
         background: '#fff',
         borderRadius: '16px 16px 0 0',
-        padding: partnerSheetPadding(screen),
+        padding: partnerSheetPadding(bottomArea),
         width: '100%',
         boxSizing: 'border-box',
         maxHeight: partnerSheetMaxHeight(screen),
@@ -416,13 +418,14 @@ function InfoBox({ icon, heading, text }: { icon: string; heading: string; text:
 export function AppleHealthAuthDialog({ onAuthorized }: { onAuthorized: () => void | Promise<void> }) {
   const theme = useSkinColors();
   const screen = useScreenMetrics();
+  const bottomArea = useSystemAreaGaps().bottom;
   return (
     <div
       data-testid="apple-health-auth-dialog"
       style={{
         background: '#fff',
         borderRadius: '16px 16px 0 0',
-        padding: partnerSheetPadding(screen),
+        padding: partnerSheetPadding(bottomArea),
         width: '100%',
         boxSizing: 'border-box',
         maxHeight: partnerSheetMaxHeight(screen),

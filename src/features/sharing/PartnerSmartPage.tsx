@@ -9,8 +9,8 @@ import {
   LoadFailureView,
   PageScaffold,
   ToggleSwitch,
-  useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
 } from '../../ui';
 import { cachedGuidePicture } from './guidePictureCache';
 import { type IosPartnerAuthNotifier, iosPartnerAuthNotifier } from './iosPartnerList';
@@ -94,7 +94,7 @@ const LONG_PRESS_MS = 300;
 /** The partner cards; in sort mode a long press drags a card to a new place. */
 export function PartnerList(p: PartnerListProps) {
   const theme = useSkinColors();
-  const { bottomInset } = useScreenMetrics();
+  const { bottom: bottomInset } = useSystemAreaGaps();
   const list = useRef<HTMLDivElement>(null);
   const [dragging, setDragging] = useState<{ index: number; dy: number } | null>(null);
   const press = useRef<{

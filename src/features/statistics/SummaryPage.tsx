@@ -2,7 +2,15 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { clock } from '../../base';
 import { corePorts, selectSummaryMax, useNotifierSelect, useNotifierState, useProvider } from '../../core';
 import { lookupText } from '../../l10n';
-import { asyncData, LoadingSpinner, PagedRefreshList, singleItemBuilder, tipWithButton } from '../../ui';
+import {
+  AppNavBar,
+  asyncData,
+  LoadingSpinner,
+  PagedRefreshList,
+  singleItemBuilder,
+  tipWithButton,
+  useSkinColors,
+} from '../../ui';
 import { EightPointGlucoseCard } from './cards/EightPointGlucoseCard';
 import { FluctuationAgpCard } from './cards/FluctuationAgpCard';
 import { CalendarHeader, PeriodTabBar } from './cards/headerWidgets';
@@ -93,6 +101,7 @@ function SummaryCards({ summary }: { summary: SummaryNotifier }) {
 export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
   const summary = useProvider(summaryProvider, notifier);
   const state = useNotifierState(summary);
+  const { primary } = useSkinColors();
   useEffect(() => {
     // After the first frame: the period ending today, then the day rollover.
     const h = clock().setTimeout(() => summary.startSummaryPage(), 0);
@@ -114,19 +123,12 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f5f7f9' }}
     >
       <div style={{ background: PRIMARY, paddingBottom: 4 }}>
-        <div
-          style={{
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#fff',
-            fontSize: 18,
-            fontWeight: 500,
-          }}
-        >
-          {lookupText('Summary')}
-        </div>
+        <AppNavBar
+          title={lookupText('Summary')}
+          showBack={false}
+          brightness="dark"
+          backgroundColor={primary}
+        />
         <FailureStrip summary={summary} refreshFail={state.refreshFail} />
         <PeriodTabBar
           tabs={summary.periodTabs}

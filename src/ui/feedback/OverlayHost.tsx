@@ -13,6 +13,7 @@ import { setOverlayBackHandler } from '../frame/backDispatcher';
 import { cssColor } from '../theme/color';
 import { paddingCss } from '../theme/layout';
 import { useScreenMetrics } from '../theme/screen';
+import { SystemAreaScope } from '../theme/systemAreas';
 import { useSkinColors } from '../theme/themeScope';
 import { circularEaseInOut } from '../widgets/motion/curves';
 import { ToastEntrance } from '../widgets/motion/ToastEntrance';
@@ -83,7 +84,12 @@ function LayerDialog({ entry }: { entry: LayerDialogEntry }) {
             maxHeight: '100%',
           }}
         >
-          <CloseContext.Provider value={entry.close}>{entry.render(entry.close)}</CloseContext.Provider>
+          <SystemAreaScope
+            top={entry.keepInSafeArea ? screen.topInset : 0}
+            bottom={entry.keepInSafeArea ? screen.bottomInset : 0}
+          >
+            <CloseContext.Provider value={entry.close}>{entry.render(entry.close)}</CloseContext.Provider>
+          </SystemAreaScope>
         </div>
       </div>
     </div>
@@ -141,9 +147,14 @@ function RouteDialog({ entry }: { entry: RouteDialogEntry }) {
           pointerEvents: body.bare ? 'none' : 'auto',
         }}
       >
-        <CloseContext.Provider value={entry.close}>
-          <DialogPanel {...body} onClose={() => entry.close(undefined)} />
-        </CloseContext.Provider>
+        <SystemAreaScope
+          top={entry.keepInSafeArea ? screen.topInset : 0}
+          bottom={entry.keepInSafeArea ? screen.bottomInset : 0}
+        >
+          <CloseContext.Provider value={entry.close}>
+            <DialogPanel {...body} onClose={() => entry.close(undefined)} />
+          </CloseContext.Provider>
+        </SystemAreaScope>
       </div>
     </div>
   );
@@ -220,7 +231,11 @@ function Sheet({ entry }: { entry: SheetEntry }) {
             touchAction: entry.enableDrag ? 'pan-x' : undefined,
           }}
         >
-          <CloseContext.Provider value={entry.close}>{entry.view}</CloseContext.Provider>
+          {/* The sheet stands on the screen's bottom edge (or on the keyboard): its last row
+              keeps clear of the bottom system area itself (`BottomSafeGap`). */}
+          <SystemAreaScope bottom={screen.keyboardInset + (m?.bottom ?? 0)}>
+            <CloseContext.Provider value={entry.close}>{entry.view}</CloseContext.Provider>
+          </SystemAreaScope>
         </div>
       </div>
     </div>

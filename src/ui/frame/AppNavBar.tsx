@@ -3,8 +3,8 @@ import { uiPorts } from '../ports';
 import { insets } from '../theme/appTheme';
 import { KitButton } from '../theme/button';
 import { type Color, cssColor } from '../theme/color';
-import { useScreenMetrics } from '../theme/screen';
 import { type Brightness, systemStyleFor } from '../theme/statusBar';
+import { useSystemAreaGaps } from '../theme/systemAreas';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
 import { AppImage } from '../widgets/images/AppImage';
@@ -84,7 +84,8 @@ export function NavBarFrame({
   backgroundColor: Color;
   children: ReactNode;
 }) {
-  const screen = useScreenMetrics();
+  // The status-bar area over the bar (none when the bar is drawn in a region already below it).
+  const { top } = useSystemAreaGaps();
   // At the top of the screen the bar's style decides over its page's.
   useFrontSystemBarClaim(systemStyleFor(brightness), 1);
   const c = cssColor(backgroundColor);
@@ -94,8 +95,8 @@ export function NavBarFrame({
       data-brightness={brightness}
       style={{
         boxSizing: 'border-box',
-        height: screen.topInset + NAV_BAR_HEIGHT,
-        paddingTop: screen.topInset,
+        height: top + NAV_BAR_HEIGHT,
+        paddingTop: top,
         background: `linear-gradient(to right, ${c}, ${c})`,
       }}
     >

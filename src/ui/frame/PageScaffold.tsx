@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { type Color, cssColor } from '../theme/color';
 import { useScreenMetrics } from '../theme/screen';
 import type { Brightness } from '../theme/statusBar';
+import { SystemAreaScope, useSystemAreaGaps } from '../theme/systemAreas';
 import { useSkinColors } from '../theme/themeScope';
 import { NAV_BAR_HEIGHT } from './AppNavBar';
 import { type BackRequest, interceptBack } from './backDispatcher';
@@ -27,7 +28,9 @@ export interface PageScaffoldProps {
 /**
  * The frame of every full page: background, top bar, body with optional system-area insets
  * (always clear of the side ones), keyboard behaviour, back interception and the page's
- * status-bar style, which counts only while the page is in front.
+ * status-bar style, which counts only while the page is in front. It tells its body's content
+ * which parts of the top and bottom system areas the body is already clear of
+ * (`useSystemAreaGaps`), so the content's bottom controls and top rows add only the rest.
  */
 export function PageScaffold({
   backgroundColor = 0xffffffff,
@@ -59,14 +62,17 @@ export function PageScaffold({
     return () => d.dispose();
   }, [onBackRequest]);
   const hasBar = navBar !== undefined && navBar !== null;
+  // What of the system areas is still over the page (all of them, unless the page lies in a
+  // region that already keeps clear of them, such as home's tab area).
+  const areas = useSystemAreaGaps();
   // The bar's own height is the status-bar area plus 48; the body starts below it unless extended.
-  const barHeight = hasBar ? screen.topInset + NAV_BAR_HEIGHT : 0;
-  const bodyTop = hasBar ? (extendBehindNavBar ? 0 : barHeight) : safeTop ? screen.topInset : 0;
-  const topPad = hasBar && extendBehindNavBar && safeTop ? screen.topInset : 0;
+  const barHeight = hasBar ? areas.top + NAV_BAR_HEIGHT : 0;
+  const bodyTop = hasBar ? (extendBehindNavBar ? 0 : barHeight) : safeTop ? areas.top : 0;
+  const topPad = hasBar && extendBehindNavBar && safeTop ? areas.top : 0;
   const bottom = resizeForKeyboard
-    ? Math.max(screen.keyboardInset, safeBottom ? screen.bottomInset : 0)
+    ? Math.max(screen.keyboardInset, safeBottom ? areas.bottom : 0)
     : safeBottom
-      ? screen.bottomInset
+      ? areas.bottom
       : 0;
   return (
     <div
@@ -89,7 +95,10 @@ export function PageScaffold({
           overflow: 'hidden',
         }}
       >
-        {body}
+        {/* The body's content keeps clear of only what of the areas the body does not. */}
+        <SystemAreaScope top={bodyTop + topPad} bottom={bottom}>
+          {body}
+        </SystemAreaScope>
       </div>
       {hasBar && <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{navBar}</div>}
     </div>

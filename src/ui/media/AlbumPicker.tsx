@@ -8,6 +8,7 @@ import { KitButton, radiusAll } from '../theme/button';
 import { type Color, cssColor } from '../theme/color';
 import { useScreenMetrics, windowMediaQuery } from '../theme/screen';
 import { claimSystemBarStyle, systemStyleFor } from '../theme/statusBar';
+import { useSystemAreaGaps } from '../theme/systemAreas';
 import { AnimationController } from '../widgets/motion/controller';
 import { circularEaseInOut, standardEase } from '../widgets/motion/curves';
 import { FadeAnimationType, FadeSlide, FadeSlideType } from '../widgets/motion/FadeSlide';
@@ -252,6 +253,7 @@ export function AlbumPicker({
   onDone,
 }: AlbumPickerProps) {
   const metrics = useScreenMetrics();
+  const areas = useSystemAreaGaps();
   const [imageSize] = useState(() => cellImageSize(metrics.width));
   const [shown, setShown] = useState<readonly PhotoAsset[] | null>(null);
   const [failed, setFailed] = useState(false);
@@ -346,7 +348,7 @@ export function AlbumPicker({
         background: cssColor(ALBUM_PAGE_COLOR),
         display: 'flex',
         flexDirection: 'column',
-        paddingTop: metrics.topInset,
+        paddingTop: areas.top,
       }}
     >
       <div data-kit="album-top-bar" style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>

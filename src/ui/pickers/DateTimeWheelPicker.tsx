@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { lookupText } from '../../l10n';
-import { bottomSafeGap } from '../theme/layout';
+import { bottomSafeGap } from '../theme/systemAreas';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
 import { systemUses24HourClock, useSystemUses24HourClock } from './clockFormat';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useOverlayClose } from '../feedback/OverlayHost';
-import { bottomSafeGap } from '../theme/layout';
+import { bottomSafeGap } from '../theme/systemAreas';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
 import {

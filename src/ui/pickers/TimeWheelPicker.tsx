@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { bottomSafeGap } from '../theme/layout';
+import { bottomSafeGap } from '../theme/systemAreas';
 import { restyleText, textBuilderOf } from '../theme/text';
 import { useSkinColors } from '../theme/themeScope';
 import {

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Insets } from './appTheme';
 import { type Color, cssColor } from './color';
-import { useScreenMetrics } from './screen';
 import { skinColors } from './themeScope';
 
 /** Shared spacing values. */
@@ -93,17 +92,6 @@ export function marginContainer(child: ReactNode, margin: Insets, { fullWidth = 
       {child}
     </div>
   );
-}
-
-/** An empty box of `height` plus the bottom system area, which keeps content above the home indicator. */
-export function BottomSafeGap({ height = 24 }: { height?: number }) {
-  const m = useScreenMetrics();
-  return <div data-kit="bottom-safe-gap" style={{ height: height + m.bottomInset, flex: 'none' }} />;
-}
-
-/** The builder form of `BottomSafeGap`. */
-export function bottomSafeGap({ height = 24 }: { height?: number } = {}): ReactNode {
-  return <BottomSafeGap height={height} />;
 }
 
 /** The white card: theme white, radius 12. */

@@ -114,7 +114,7 @@ describe('LoadingSpinner', () => {
 
 describe('screen-dependent widgets', () => {
   it('the bottom gap adds the bottom system area', async () => {
-    const { BottomSafeGap } = await import('../theme/layout');
+    const { BottomSafeGap } = await import('../theme/systemAreas');
     stage.render(<BottomSafeGap />);
     expect(stage.find('[data-kit="bottom-safe-gap"]').style.height).toBe('24px');
     stage.sync(() => setScreenMetrics({ bottomInset: 34 }));

@@ -22,6 +22,7 @@ import {
   textBuilderOf,
   useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
   widthScaled,
 } from '../../../ui';
 import type { LoginNotifier } from './loginNotifier';
@@ -44,6 +45,7 @@ const HEADER_ASPECT = 900 / 1125;
 export function LoginPageFrame({ children, topGap }: { children: ReactNode; topGap?: number }) {
   const theme = useSkinColors();
   const screen = useScreenMetrics();
+  const statusBar = useSystemAreaGaps().top;
   const texts = textBuilderOf({}, theme);
   return (
     <div
@@ -63,7 +65,7 @@ export function LoginPageFrame({ children, topGap }: { children: ReactNode; topG
         />
       </div>
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: topGap ?? screen.topInset + widthScaled(64), flex: 'none' }} />
+        <div style={{ height: topGap ?? statusBar + widthScaled(64), flex: 'none' }} />
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <AppImage src="assets/svg/velto_logo.svg" width={158} height={36} color={theme.white} />
         </div>

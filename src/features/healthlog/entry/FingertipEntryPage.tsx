@@ -10,8 +10,8 @@ import {
   hideKeyboard,
   IntegerInputFormatter,
   KitDivider,
-  useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
 } from '../../../ui';
 import { MeterCameraArea } from '../camera/MeterCameraArea';
 import { punchDetail } from '../records/displayRules';
@@ -33,7 +33,7 @@ export function FingertipEntryPage({
   const [n] = useState(() => given ?? new FingertipBloodNotifier());
   const [focus] = useState(() => new FocusNode());
   const s = useNotifierState(n);
-  const topInset = useScreenMetrics().topInset;
+  const topInset = useSystemAreaGaps().top;
   const skin = useSkinColors();
   useEffect(() => {
     n.toggleBloodInputFocus = () => (focus.hasFocus ? focus.unfocus() : focus.requestFocus());

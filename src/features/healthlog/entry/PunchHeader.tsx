@@ -7,7 +7,7 @@ import {
   KitButton,
   useScreenMetrics,
   useSkinColors,
-  windowMediaQuery,
+  useSystemAreaGaps,
 } from '../../../ui';
 
 const DIR = 'assets/webp/punch/';
@@ -86,6 +86,7 @@ export function PunchHeader({ type, onSwitchMode }: { type: number; onSwitchMode
   const skin = useSkinColors();
   // The picture is drawn for a 375-wide screen; fitted to the width, it reaches both edges.
   const width = useScreenMetrics().width;
+  const statusBar = useSystemAreaGaps().top;
   const row = PUNCH_HEADERS[type];
   const fingertip = type === 4 || type === 6;
   return (
@@ -99,7 +100,7 @@ export function PunchHeader({ type, onSwitchMode }: { type: number; onSwitchMode
           <AppImage src={`${DIR}${row.background}`} width={width} height={(264 * width) / 375} />
         </div>
       ) : null}
-      <div style={{ position: 'relative', padding: `${windowMediaQuery().topInset}px 12px 0` }}>
+      <div style={{ position: 'relative', padding: `${statusBar}px 12px 0` }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center' }}>
           <KitButton
             child={<AppImage src="assets/webp/nav_appbar_back_white.webp" width={28} height={28} />}

@@ -1,5 +1,5 @@
 import { lookupText } from '../../../l10n';
-import { type Color, cssColor, showSheetOnce, useOverlayClose } from '../../../ui';
+import { BottomSafeGap, type Color, cssColor, showSheetOnce, useOverlayClose } from '../../../ui';
 
 function SheetRows({
   first,
@@ -41,6 +41,7 @@ function SheetRows({
       {row(secondLabel, second, labelColor, 'sheet-second')}
       <div style={{ height: 8, background: '#f5f7f9' }} />
       {row(lookupText('Cancel'), () => close(), 0xff727478, 'sheet-cancel')}
+      <BottomSafeGap height={0} />
     </div>
   );
 }

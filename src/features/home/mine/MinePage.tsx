@@ -7,6 +7,7 @@ import {
   cssColor,
   PageScaffold,
   restyleText,
+  TopSafeGap,
   textBuilderOf,
   useScreenMetrics,
   useSkinColors,
@@ -302,7 +303,7 @@ export function MinePage({
   sources?: MinePageSources;
 }) {
   const theme = useSkinColors();
-  const metrics = useScreenMetrics();
+  const _metrics = useScreenMetrics();
   const sources = given ?? appSources();
   const params = useNotifierState(mine ?? mineParamsNotifier());
   const pool = useNotifierState(sources.alertMessages);
@@ -339,7 +340,7 @@ export function MinePage({
       }}
     >
       {/* The title bar sits under the status bar. */}
-      <div style={{ height: metrics.topInset, flex: 'none' }} />
+      <TopSafeGap />
       <div
         style={{ height: 44, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}
       >

@@ -17,8 +17,8 @@ import {
   PageScaffold,
   restyleText,
   textBuilderOf,
-  useScreenMetrics,
   useSkinColors,
+  useSystemAreaGaps,
   widthScaled,
 } from '../../../ui';
 import { runGuideAction } from './guideActions';
@@ -95,7 +95,7 @@ export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefine
   const [controller] = useState(() => new PageController());
   const [index, setIndex] = useState(0);
   const [showBottomBar, setShowBottomBar] = useState(false);
-  const { bottomInset } = useScreenMetrics();
+  const { bottom: bottomInset } = useSystemAreaGaps();
   // Whatever ends the page (the dots, else the bar, else the steps) keeps above the home indicator.
   const dotsShown = sections.length > 1;
   const sectionGap = dotsShown ? 0 : bottomInset;

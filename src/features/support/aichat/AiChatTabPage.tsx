@@ -1,7 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { pushRoute, useNotifierState } from '../../../core';
 import { formatTimeOfDay, lookupText } from '../../../l10n';
-import { AppImage, cssColor, hideKeyboard, skinColors, withOpacity } from '../../../ui';
+import {
+  AppImage,
+  cssColor,
+  hideKeyboard,
+  skinColors,
+  TopSafeGap,
+  useSystemAreaGaps,
+  withOpacity,
+} from '../../../ui';
 import { ChatInputBar } from '../chatInput/ChatInputBar';
 import { LiveChatInputBar, LiveChatMessageList, openPictureSheet } from '../livechat/LiveChatPage';
 import { liveChatNotifier } from '../livechat/liveChatNotifier';
@@ -19,6 +27,9 @@ export function offersFeedbackBar(engine: AiChatNotifier, index: number): boolea
   const list = engine.state.msgList;
   return engine.lastQuestion !== '' && index === list.length - 1 && list[index]!.messageId !== '';
 }
+
+/** The title bar's row under the status bar. */
+const TITLE_ROW_HEIGHT = 44;
 
 function versionName(): string {
   return lookupText(usesAiModelVersion2() ? 'ChatAiServiceSwitchItem_2' : 'ChatAiServiceSwitchItem_1');
@@ -375,6 +386,8 @@ function AiGuideSheet({ main }: { main: ChatMainNotifier }) {
 
 function AiVersionMenu({ engine, main }: { engine: AiChatNotifier; main: ChatMainNotifier }) {
   const c = skinColors();
+  // Under the title bar, which lies below the status bar.
+  const statusBar = useSystemAreaGaps().top;
   const v2 = usesAiModelVersion2();
   const row = (choice: 0 | 1, key: string, current: boolean) => (
     <button
@@ -408,7 +421,7 @@ function AiVersionMenu({ engine, main }: { engine: AiChatNotifier; main: ChatMai
       <div
         style={{
           position: 'absolute',
-          top: 88,
+          top: statusBar + TITLE_ROW_HEIGHT,
           left: 16,
           background: cssColor(c.white),
           borderRadius: 10,
@@ -426,6 +439,8 @@ function AiVersionMenu({ engine, main }: { engine: AiChatNotifier; main: ChatMai
 function AiChatRecordsPanel({ engine, renew }: { engine: AiChatNotifier; renew: () => void }) {
   const s = useNotifierState(engine);
   const c = skinColors();
+  // The panel's head: as tall as the status bar and the title bar.
+  const statusBar = useSystemAreaGaps().top;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the dimmed area only closes the panel.
     <div
@@ -448,7 +463,7 @@ function AiChatRecordsPanel({ engine, renew }: { engine: AiChatNotifier; renew: 
       >
         <div
           style={{
-            height: 88,
+            height: statusBar + TITLE_ROW_HEIGHT,
             display: 'flex',
             alignItems: 'flex-end',
             padding: '0 16px 8px',
@@ -558,14 +573,16 @@ export function AiChatTabPage() {
           onPicture={openPictureSheet}
         />
       </div>
+      {/* The title bar's band starts at the screen's top: white, dark status-bar icons. */}
+      <TopSafeGap brightness="light" />
       <div
         style={{
-          height: 44,
+          height: TITLE_ROW_HEIGHT,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
           padding: '0 16px',
-          marginTop: 'env(safe-area-inset-top, 0px)',
+          flex: 'none',
         }}
       >
         <button

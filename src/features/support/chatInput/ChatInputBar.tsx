@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { cssColor, type FocusNode, skinColors, type TextController } from '../../../ui';
+import { BottomSafeGap, cssColor, type FocusNode, skinColors, type TextController } from '../../../ui';
 
 /** The height of one line of the chat input. */
 export const CHAT_INPUT_LINE_HEIGHT = 22;
@@ -10,7 +10,8 @@ const CHAT_INPUT_MAX_LINES = 5;
  * The input bar of the assistant and the live chat: a text field one line high that grows
  * with its text up to five lines and then scrolls, on the white bar with its top line, then
  * the chat's own buttons. The field's text lives in `text`; `focus` takes the field while the
- * bar is shown.
+ * bar is shown. At the bottom of the screen the bar's white reaches under the bottom system
+ * area, its controls above it.
  */
 export function ChatInputBar({
   text,
@@ -49,36 +50,39 @@ export function ChatInputBar({
   }, [value]);
   return (
     <div
-      style={{
-        ...(layout === 'liveChat'
-          ? { minHeight: 50, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px' }
-          : { display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 12px' }),
-        background: cssColor(c.white),
-        borderTop: `1px solid ${cssColor(c.separator)}`,
-      }}
+      style={{ flex: 'none', background: cssColor(c.white), borderTop: `1px solid ${cssColor(c.separator)}` }}
     >
-      <textarea
-        ref={field}
-        data-testid={testId}
-        rows={1}
-        value={value}
-        placeholder={placeholder}
-        onChange={(e) => {
-          text.text = e.target.value;
-        }}
-        style={{
-          flex: 1,
-          border: 'none',
-          outline: 'none',
-          resize: 'none',
-          font: 'inherit',
-          fontSize: 16,
-          lineHeight: `${CHAT_INPUT_LINE_HEIGHT}px`,
-          padding: 0,
-          boxSizing: 'content-box',
-        }}
-      />
-      {children}
+      <div
+        style={
+          layout === 'liveChat'
+            ? { minHeight: 50, display: 'flex', alignItems: 'center', gap: 8, padding: '6px 12px' }
+            : { display: 'flex', alignItems: 'flex-end', gap: 8, padding: '8px 12px' }
+        }
+      >
+        <textarea
+          ref={field}
+          data-testid={testId}
+          rows={1}
+          value={value}
+          placeholder={placeholder}
+          onChange={(e) => {
+            text.text = e.target.value;
+          }}
+          style={{
+            flex: 1,
+            border: 'none',
+            outline: 'none',
+            resize: 'none',
+            font: 'inherit',
+            fontSize: 16,
+            lineHeight: `${CHAT_INPUT_LINE_HEIGHT}px`,
+            padding: 0,
+            boxSizing: 'content-box',
+          }}
+        />
+        {children}
+      </div>
+      <BottomSafeGap height={0} />
     </div>
   );
 }

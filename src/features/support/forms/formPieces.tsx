@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppImage, cssColor, skinColors } from '../../../ui';
+import { AppImage, BottomSafeGap, cssColor, skinColors } from '../../../ui';
 
 /** A section title followed by the required-field asterisk. */
 export function RequiredLabel({ text }: { text: string }) {
@@ -85,7 +85,10 @@ export function CountedTextArea({
   );
 }
 
-/** The full-width submit button, drawn disabled while the form is not complete. */
+/**
+ * The full-width submit button at the bottom of a form, drawn disabled while the form is not
+ * complete; it ends 16 above the bottom system area.
+ */
 export function SubmitButton({
   testId,
   label,
@@ -99,25 +102,28 @@ export function SubmitButton({
 }) {
   const c = skinColors();
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={() => enabled && onTap()}
-      style={{
-        display: 'block',
-        width: 'calc(100% - 48px)',
-        height: 48,
-        margin: '16px 24px',
-        border: 'none',
-        borderRadius: 24,
-        font: 'inherit',
-        fontSize: 16,
-        color: cssColor(c.white),
-        background: cssColor(enabled ? c.primary : c.disabled),
-      }}
-    >
-      {label}
-    </button>
+    <>
+      <button
+        type="button"
+        data-testid={testId}
+        disabled={!enabled}
+        onClick={() => enabled && onTap()}
+        style={{
+          display: 'block',
+          width: 'calc(100% - 48px)',
+          height: 48,
+          margin: '16px 24px 0',
+          border: 'none',
+          borderRadius: 24,
+          font: 'inherit',
+          fontSize: 16,
+          color: cssColor(c.white),
+          background: cssColor(enabled ? c.primary : c.disabled),
+        }}
+      >
+        {label}
+      </button>
+      <BottomSafeGap height={16} />
+    </>
   );
 }

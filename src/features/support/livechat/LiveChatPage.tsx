@@ -4,6 +4,7 @@ import { lookupText } from '../../../l10n';
 import {
   AppImage,
   AppNavBar,
+  BottomSafeGap,
   cssColor,
   hideKeyboard,
   PageScaffold,
@@ -54,6 +55,10 @@ export function ImageSourceSheet({ onCamera, onAlbum }: { onCamera: () => void; 
       >
         {lookupText('Cancel')}
       </button>
+      {/* The cancel row's white reaches under the bottom system area. */}
+      <div style={{ background: cssColor(c.white) }}>
+        <BottomSafeGap height={0} />
+      </div>
     </div>
   );
 }

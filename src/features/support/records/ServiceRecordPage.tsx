@@ -13,7 +13,7 @@ import {
   PagedRefreshList,
   PageScaffold,
   skinColors,
-  useScreenMetrics,
+  useSystemAreaGaps,
 } from '../../../ui';
 import { type MineServiceRecordModel, ServiceRecordNotifier } from './serviceRecords';
 
@@ -114,7 +114,7 @@ export function ServiceRecordPage() {
   useEffect(() => () => notifier.dispose(), [notifier]);
   const value = useNotifierState(notifier);
   const c = skinColors();
-  const { bottomInset } = useScreenMetrics();
+  const { bottom: bottomInset } = useSystemAreaGaps();
   return (
     <PageScaffold
       backgroundColor={c.pageBackground}
