@@ -212,7 +212,7 @@ class IframeWebView implements WebViewController {
       );
     }
     this.delegate.onProgress?.(100);
-    this.delegate.onPageFinished?.(this.stack.at(-1) ?? '');
+    this.delegate.onPageFinished?.(this.currentUrl() ?? '');
   }
 
   async setTextZoom(): Promise<void> {}
