@@ -108,7 +108,7 @@ interface FrameNavigation {
  * own navigations, fragments and pushed states), stepped back by the frame itself, so the page
  * restores its state as a browser's back would. Where the frame cannot tell (a page of another
  * origin, a browser without the Navigation API), the documents it loaded count: the app's loads,
- * the links followed and the loads of its pages' own.
+ * the links followed and the documents its pages went to by themselves.
  */
 class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
