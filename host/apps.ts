@@ -44,9 +44,12 @@ export interface SimulatedCustomerService {
   unreadListens: number;
   /** Answers to give, in turn, per method; an empty list answers true. */
   readonly script: Record<string, ScriptedAnswer[]>;
-  /** Told when the SDK's state changes (a page opened or closed, a user synced). */
-  onChange: (() => void) | null;
-  /** Closes the SDK's page in front (the overlay's close button). */
+  /**
+   * Calls `listener` whenever the SDK's state changes (a page opened or closed, a user synced);
+   * answers the function that stops it.
+   */
+  onChange(listener: () => void): () => void;
+  /** Closes the SDK's page in front, as its back arrow or the phone's back key does. */
   closePage(): void;
   /** Sends the app an unread count (a text, as the SDK does). */
   sendUnreadCount(count: string): Promise<void>;
@@ -71,7 +74,7 @@ export function createSimulatedApps(): SimulatedApps {
       openedPages: [],
       unreadListens: 0,
       script: {},
-      onChange: null,
+      onChange: () => () => {},
       closePage() {},
       sendUnreadCount: async () => {},
       sendUrlClick: async () => {},
@@ -129,7 +132,16 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
     }
   });
   const sdk = apps.customerService;
-  const changed = () => sdk.onChange?.();
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const l of [...listeners]) l();
+  };
+  sdk.onChange = (listener) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
   const answer = (method: string): ScriptedAnswer => {
     const queue = sdk.script[method];
     return queue && queue.length > 0 ? (queue.shift() as ScriptedAnswer) : true;
@@ -142,8 +154,8 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
     }
   };
   sdk.closePage = () => {
-    sdk.openedPages.pop();
-    changed();
+    // The SDK's page is its own: the channel tells the app nothing when it closes.
+    if (sdk.openedPages.pop() !== undefined) changed();
   };
   sdk.sendUnreadCount = (count) => callApp(CustomerServiceCallback.unreadCount, count);
   sdk.sendUrlClick = (url) => callApp(CustomerServiceCallback.urlClick, url);

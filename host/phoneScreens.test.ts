@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { KIT_TEST_USER, pushSandboxState, sendPush, startSandbox } from '../sandbox';
 import {
+  CUSTOMER_SERVICE_CHANNEL,
+  CustomerServiceMethod,
   NFC_CHANNEL,
   NfcMethod,
   SHARE_SHEET_CHANNEL,
@@ -9,6 +11,7 @@ import {
   SystemSettingsMethod,
   U_PUSH_CHANNEL,
 } from '../src/platform/contract';
+import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedPhone } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
@@ -34,6 +37,37 @@ describe("the phone's NFC settings page", () => {
     nfc.closeSettings();
     nfc.closeSettings();
     expect([nfc.settingsShown, returned, changes]).toEqual([false, 1, 3]);
+  });
+});
+
+describe("the customer-service SDK's page", () => {
+  it('stacks over the app for each page the SDK agrees to open, and closes without telling the app', async () => {
+    const { registry, call, toApp } = testRegistry();
+    const apps = createSimulatedApps();
+    registerApps(registry, apps);
+    const sdk = apps.customerService;
+    let changes = 0;
+    const stop = sdk.onChange(() => changes++);
+    const open = (robotFirst: '1' | '0') =>
+      call(CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod.startLoadServicePage, {
+        pageTitle: '在线客服',
+        robotFirst,
+      });
+    expect(await open('1')).toBe(true);
+    // A page the SDK refuses is not shown.
+    sdk.script[CustomerServiceMethod.startLoadServicePage] = [false];
+    expect(await open('0')).toBe(false);
+    expect(await open('0')).toBe(true);
+    expect(sdk.openedPages.map((p) => p.robotFirst)).toEqual(['1', '0']);
+    sdk.closePage();
+    expect(sdk.openedPages.map((p) => p.robotFirst)).toEqual(['1']);
+    sdk.closePage();
+    // Back with nothing open changes nothing.
+    sdk.closePage();
+    stop();
+    await open('1');
+    expect([sdk.openedPages.length, changes]).toEqual([1, 5]);
+    expect(toApp).toEqual([]);
   });
 });
 

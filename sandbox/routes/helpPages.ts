@@ -9,8 +9,11 @@ import type { SandboxRoutes } from './types';
  * its two lists. The
  * app shows the help centre without its own top bar, so the centre draws one: its back arrow
  * leaves an article for the list and the list for the app (the bridge's "closePage"; outside
- * the app the browser's history). The guide and the two documents are opened under the app's
- * top bar and draw none.
+ * the app the browser's history). Each article is an entry of the page's history (its
+ * fragment), so the phone's back, which goes back in the page's history first, leaves an
+ * article for the list as the page's own arrow does. Its "意见与反馈" asks the app for its
+ * complaint page through the bridge ("openCommentsFeedback"). The guide and the two documents
+ * are opened under the app's top bar and draw none.
  */
 
 const esc = (t: string) =>
@@ -35,6 +38,9 @@ ul.topics button{width:100%;display:flex;justify-content:space-between;align-ite
 ul.topics small{display:block;color:#A4A8AD;font-size:13px}
 details{background:#fff;border-radius:10px;padding:12px 16px;margin-bottom:10px}
 summary{font-weight:500;cursor:pointer}
+footer{margin:0 16px 24px;padding:14px 16px;background:#fff;border-radius:10px;display:flex;align-items:center;justify-content:space-between;gap:12px}
+footer span{color:#5A5D63}
+footer button{flex:none;border:1px solid #00ADBB;border-radius:16px;background:none;color:#00ADBB;padding:5px 14px;font:inherit;font-size:14px}
 `;
 
 const BACK_ARROW =
@@ -91,7 +97,13 @@ function faqArticle(): string {
   return FAQ.map(([q, a]) => `<details><summary>${esc(q)}</summary><p>${esc(a)}</p></details>`).join('');
 }
 
-/** The help centre: one document whose topics open in place, so its back arrow knows where it is. */
+/** What the page posts on the app's script channel, as the bridge reads it. */
+const bridgeCall = (cmd: string) => `window.veltoApp.postMessage(${JSON.stringify(JSON.stringify({ cmd }))})`;
+
+/**
+ * The help centre: one document whose topics open in place, each at its own fragment, so its
+ * back arrow and the history agree on where it is.
+ */
 function helpCenterPage(isMmol: boolean): string {
   const topics: ReadonlyArray<readonly [string, string, string, string]> = [
     ['data-basic', '数据解读指南', '了解血糖值、趋势箭头和图表', dataBasicsArticle(isMmol)],
@@ -107,25 +119,46 @@ function helpCenterPage(isMmol: boolean): string {
     .map(([id, title, , body]) => `<article id="${id}" data-title="${esc(title)}" hidden>${body}</article>`)
     .join('');
   const body = `<header><button type="button" id="help-back" aria-label="返回">${BACK_ARROW}</button><h1 id="help-title">帮助中心</h1></header>
-<main><ul class="topics" id="help-topics">${list}</ul>${articles}</main>`;
+<main><ul class="topics" id="help-topics">${list}</ul>${articles}</main>
+<footer><span>没有找到答案？</span><button type="button" id="help-complain">意见与反馈</button></footer>`;
   const script = `
-var open = null;
-function show(id) {
-  open = id;
+var TOPICS = ${JSON.stringify(topics.map(([id]) => id))};
+// Whether this document went to the topic shown: then the entry below is the list.
+var wentHere = false;
+function topic() {
+  var id = location.hash.slice(1);
+  return TOPICS.indexOf(id) >= 0 ? id : null;
+}
+function render() {
+  var id = topic();
   document.getElementById('help-topics').hidden = id !== null;
   document.querySelectorAll('article').forEach(function (a) { a.hidden = a.id !== id; });
   var t = id === null ? '帮助中心' : document.getElementById(id).getAttribute('data-title');
   document.getElementById('help-title').textContent = t;
+  if (id === null) wentHere = false;
   window.scrollTo(0, 0);
 }
 document.querySelectorAll('[data-topic]').forEach(function (b) {
-  b.addEventListener('click', function () { show(b.getAttribute('data-topic')); });
+  b.addEventListener('click', function () {
+    wentHere = true;
+    location.hash = b.getAttribute('data-topic');
+  });
 });
+window.addEventListener('hashchange', render);
 document.getElementById('help-back').addEventListener('click', function () {
-  if (open !== null) { show(null); return; }
-  if (window.veltoApp) window.veltoApp.postMessage(JSON.stringify({ cmd: 'closePage' }));
+  if (topic() !== null) {
+    if (wentHere) history.back();
+    else { history.replaceState(history.state, '', location.pathname + location.search); render(); }
+    return;
+  }
+  if (window.veltoApp) ${bridgeCall('closePage')};
   else history.back();
-});`;
+});
+document.getElementById('help-complain').addEventListener('click', function () {
+  // Only the app can open its complaint page; outside it the entry does nothing.
+  if (window.veltoApp) ${bridgeCall('openCommentsFeedback')};
+});
+render();`;
   return page('帮助中心', body, script);
 }
 

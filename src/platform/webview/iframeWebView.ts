@@ -88,13 +88,31 @@ export function decorateSameOriginPage(doc: Document, frame: HTMLElement, insets
 }
 
 /**
+ * The frame's own history as its page's Navigation API shows it (Chromium has it; TypeScript's
+ * DOM types do not yet): every entry the frame made, the page's own fragments, states and
+ * script navigations among them.
+ */
+interface FrameNavigation {
+  readonly canGoBack: boolean;
+  back(): { committed?: Promise<unknown>; finished?: Promise<unknown> } | undefined;
+}
+
+/**
  * The browser's web view: an iframe. A page of the app's own origin (a proxied maker page) gets
  * the script channels, link handling and reply scripts; a page of another origin is only shown,
  * without a bridge (the browser keeps other origins apart). A page of the app's origin also gets
  * its safe area and the phone's back key (`decorateSameOriginPage`).
+ *
+ * Its history is the frame's, as a phone's web view goes back through what its page showed: on
+ * a page of the app's origin, the frame's own entries (the loads, the links followed, the page's
+ * own navigations, fragments and pushed states), stepped back by the frame itself, so the page
+ * restores its state as a browser's back would. Where the frame cannot tell (a page of another
+ * origin, a browser without the Navigation API), the documents it loaded count: the app's loads,
+ * the links followed and the documents its pages went to by themselves.
  */
 class IframeWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
+  /** The documents loaded, oldest first: the history where the frame's own cannot be read. */
   private readonly stack: string[] = [];
   private readonly channels = new Map<string, (text: string) => void>();
   private delegate: WebNavigationDelegate = {};
@@ -175,7 +193,9 @@ class IframeWebView implements WebViewController {
     const w = this.sameOriginWindow();
     if (w) {
       const shown = this.fromFrameUrl(w.location.href);
-      if (shown !== this.stack.at(-1) && shown !== 'about:blank') this.stack.push(shown);
+      // A load of the address below the one in front is a step back (the frame's, or the browser's).
+      if (shown === this.stack.at(-2)) this.stack.pop();
+      else if (shown !== this.stack.at(-1) && shown !== 'about:blank') this.stack.push(shown);
       decorateSameOriginPage(w.document, this.frame, this.frameInsets());
       for (const [name, handler] of this.channels)
         w[name] = { postMessage: (text: unknown) => handler(String(text)) };
@@ -192,7 +212,7 @@ class IframeWebView implements WebViewController {
       );
     }
     this.delegate.onProgress?.(100);
-    this.delegate.onPageFinished?.(this.stack.at(-1) ?? '');
+    this.delegate.onPageFinished?.(this.currentUrl() ?? '');
   }
 
   async setTextZoom(): Promise<void> {}
@@ -218,16 +238,33 @@ class IframeWebView implements WebViewController {
     w.document.body.append(s);
     s.remove();
   }
+  /** The frame's own history, where its page is of the app's origin and the browser shows it. */
+  private frameNavigation(): FrameNavigation | null {
+    const nav = (this.sameOriginWindow() as { navigation?: FrameNavigation } | null)?.navigation;
+    return nav && typeof nav.back === 'function' ? nav : null;
+  }
   async canGoBack(): Promise<boolean> {
-    return this.stack.length > 1;
+    const nav = this.frameNavigation();
+    return nav ? nav.canGoBack : this.stack.length > 1;
   }
   async goBack(): Promise<void> {
+    const nav = this.frameNavigation();
+    if (nav) {
+      if (!nav.canGoBack) return;
+      const step = nav.back();
+      // A step cut short (the page navigated meanwhile) is the page's business.
+      step?.committed?.catch(() => {});
+      step?.finished?.catch(() => {});
+      return;
+    }
     if (this.stack.length < 2) return;
     this.stack.pop();
     this.show(this.stack.at(-1)!, false);
   }
   currentUrl(): string | null {
-    return this.stack.at(-1) ?? null;
+    const w = this.sameOriginWindow();
+    const shown = w ? this.fromFrameUrl(w.location.href) : 'about:blank';
+    return shown !== 'about:blank' ? shown : (this.stack.at(-1) ?? null);
   }
   attach(container: unknown): void {
     if (container instanceof HTMLElement && this.frame.parentElement !== container) {

@@ -6,7 +6,7 @@ import { cssColor } from '../theme/color';
 import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
 import { dispatchSystemBack } from './backDispatcher';
-import { setFrameTurned, useFrameOrientation } from './orientation';
+import { type FrameOrientation, frameTurnFor, setFrameTurn, useFrameOrientation } from './orientation';
 import { useSystemInsets } from './systemInsets';
 
 /** Below this viewport width (or on a touch-first device) the app fills the screen. */
@@ -37,6 +37,13 @@ export function phoneFillsViewport(): boolean {
   return w <= PHONE_MAX_WIDTH || (coarse && w <= 900);
 }
 const fullScreen = phoneFillsViewport;
+
+/** How the screen is held: the viewport's longer side. */
+function heldOrientation(): FrameOrientation {
+  const w = globalThis.innerWidth ?? 0;
+  const h = globalThis.innerHeight ?? 0;
+  return w > h ? 'landscape' : 'portrait';
+}
 
 /**
  * How much the framed phone is scaled so that it, with its bezel, fits the backdrop's free
@@ -246,6 +253,7 @@ function HomeIndicator() {
  */
 export function PhoneFrame({ children }: { children?: ReactNode }) {
   const [full, setFull] = useState(fullScreen);
+  const [held, setHeld] = useState(heldOrientation);
   const [scale, setScale] = useState(1);
   const backdrop = useRef<HTMLDivElement>(null);
   const frame = useRef<HTMLDivElement>(null);
@@ -255,6 +263,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
   const { insets: reported, drawsBars } = useSystemInsets();
   const drawn = !full || drawsBars;
   const barsShown = reported?.barsVisible ?? true;
+  const turn = frameTurnFor(full, orientation, held);
 
   useLayoutEffect(() => {
     const el = frame.current;
@@ -295,6 +304,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
     measure();
     const onResize = () => {
       setFull(fullScreen());
+      setHeld(heldOrientation());
       measure();
     };
     globalThis.addEventListener?.('resize', onResize);
@@ -308,10 +318,10 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
       globalThis.visualViewport?.removeEventListener('resize', measure);
       ro?.disconnect();
     };
-  }, [full, orientation, reported]);
+  }, [full, orientation, turn, reported]);
 
-  // Full screen and landscape: the stylesheet turns the frame a quarter.
-  useLayoutEffect(() => setFrameTurned(full && orientation === 'landscape'), [full, orientation]);
+  // Filling a screen held the other way than the page asks: the stylesheet turns it a quarter.
+  useLayoutEffect(() => setFrameTurn(turn), [turn]);
 
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
@@ -335,6 +345,7 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
           data-mode={full ? 'full' : 'framed'}
           data-width={metrics.width}
           data-orientation={orientation}
+          data-turn={turn}
           data-bars={barsShown ? 'shown' : 'hidden'}
           data-scale={s}
           style={s === 1 ? undefined : { transform: `scale(${s})`, transformOrigin: '0 0' }}

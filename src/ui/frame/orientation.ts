@@ -25,19 +25,40 @@ export function applyFrameOrientations(orientations: readonly string[] | undefin
   for (const l of [...listeners]) l();
 }
 
-let turned = false;
+/**
+ * How the app is drawn against the screen that holds it: upright, a quarter turn with its top to
+ * the right, or a quarter turn with its top to the left.
+ */
+export type FrameTurn = 'none' | 'clockwise' | 'counterclockwise';
 
 /**
- * Whether the app is drawn turned a quarter (top to the right): landscape on a phone held
- * upright, where pointer positions and drawn sizes are turned against the page's layout.
+ * The turn of an app that fills the screen: a phone already held the way the page asks draws it
+ * upright; held the other way, the page keeps its orientation and so lies turned a quarter on
+ * the screen (a landscape page on a phone held upright with its top to the right, a portrait one
+ * on a phone held sideways with its top to the left). A framed phone turns its frame instead.
  */
-export function frameTurned(): boolean {
-  return turned;
+export function frameTurnFor(
+  fillsScreen: boolean,
+  asked: FrameOrientation,
+  held: FrameOrientation,
+): FrameTurn {
+  if (!fillsScreen || asked === held) return 'none';
+  return asked === 'landscape' ? 'clockwise' : 'counterclockwise';
+}
+
+let turn: FrameTurn = 'none';
+
+/**
+ * How the app is drawn turned now, where pointer positions and drawn sizes are turned against
+ * the page's layout.
+ */
+export function frameTurn(): FrameTurn {
+  return turn;
 }
 
 /** Told by the phone frame whenever it is turned or put upright again. */
-export function setFrameTurned(on: boolean): void {
-  turned = on;
+export function setFrameTurn(next: FrameTurn): void {
+  turn = next;
 }
 
 export function useFrameOrientation(): FrameOrientation {

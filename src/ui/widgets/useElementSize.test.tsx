@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setFrameTurned } from '../frame/orientation';
+import { setFrameTurn } from '../frame/orientation';
 import { localPointOf } from './useElementSize';
 
 /** An element laid out `w` x `h` whose drawn box on the screen is `rect`. */
@@ -18,34 +18,42 @@ function laidOut(w: number, h: number, rect: { left: number; top: number; width:
   return el;
 }
 
-afterEach(() => setFrameTurned(false));
+afterEach(() => setFrameTurn('none'));
 
 describe('a pointer in an element of the phone frame', () => {
   it.each([
     [
       'upright, unscaled',
-      false,
+      'none',
       laidOut(300, 100, { left: 10, top: 20, width: 300, height: 100 }),
       [60, 70],
       [50, 50],
     ],
     [
       'upright, the frame drawn at half size',
-      false,
+      'none',
       laidOut(300, 100, { left: 10, top: 20, width: 150, height: 50 }),
       [60, 45],
       [100, 50],
     ],
     // Turned a quarter, top to the right: the element's width runs down the screen.
     [
-      'turned a quarter',
-      true,
+      'turned a quarter, top to the right',
+      'clockwise',
       laidOut(300, 100, { left: 40, top: 20, width: 100, height: 300 }),
       [110, 70],
       [50, 30],
     ],
+    // Turned a quarter, top to the left: the element's width runs up the screen.
+    [
+      'turned a quarter, top to the left',
+      'counterclockwise',
+      laidOut(300, 100, { left: 40, top: 20, width: 100, height: 300 }),
+      [70, 270],
+      [50, 30],
+    ],
   ] as const)('%s: lands where it is in the layout', (_case, turned, el, [cx, cy], [x, y]) => {
-    setFrameTurned(turned);
+    setFrameTurn(turned);
     expect(localPointOf(el, cx, cy)).toEqual({ x, y });
   });
 });

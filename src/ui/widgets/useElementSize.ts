@@ -1,10 +1,10 @@
 import { type RefObject, useLayoutEffect, useState } from 'react';
-import { frameTurned } from '../frame/orientation';
+import { frameTurn } from '../frame/orientation';
 
 /**
  * The laid-out size of an element, kept current with a resize observer. It is the layout size,
- * as the page is laid out: the phone frame may be scaled (a wide screen) or turned (landscape on
- * a phone held upright), and the drawn box of the element then differs from it.
+ * as the page is laid out: the phone frame may be scaled (a wide screen) or turned (a page held
+ * the other way than it asks), and the drawn box of the element then differs from it.
  */
 export function useElementSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -34,17 +34,21 @@ function layoutSizeOf(el: HTMLElement): { width: number; height: number } {
 
 /**
  * Where a pointer at (clientX, clientY) lies in the element's own layout coordinates, also while
- * the phone frame is scaled or turned a quarter (its top to the right).
+ * the phone frame is scaled or turned a quarter (its top to the right or to the left).
  */
 export function localPointOf(el: Element, clientX: number, clientY: number): { x: number; y: number } {
   const r = el.getBoundingClientRect();
   const h = el as HTMLElement;
   const w = h.offsetWidth > 0 ? h.offsetWidth : null;
   const ht = h.offsetHeight > 0 ? h.offsetHeight : null;
-  if (frameTurned()) {
+  const turn = frameTurn();
+  if (turn !== 'none') {
     const sx = w !== null && r.height > 0 ? w / r.height : 1;
     const sy = ht !== null && r.width > 0 ? ht / r.width : 1;
-    return { x: (clientY - r.top) * sx, y: (r.right - clientX) * sy };
+    // Top to the right: the layout's x runs down the screen; top to the left: up it.
+    return turn === 'clockwise'
+      ? { x: (clientY - r.top) * sx, y: (r.right - clientX) * sy }
+      : { x: (r.bottom - clientY) * sx, y: (clientX - r.left) * sy };
   }
   const sx = w !== null && r.width > 0 ? w / r.width : 1;
   const sy = ht !== null && r.height > 0 ? ht / r.height : 1;

@@ -2,31 +2,41 @@ import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { SimulatedHost } from '../../../../host/testing';
 import { currentFlavorConfig } from '../../../core';
+import { cover, PHONE_SCREEN_TOP, ScreenHeader } from './phoneScreenParts';
+import { ServiceChatPage } from './ServiceChatPage';
 
 /**
  * What the simulated phone itself draws over the app, as a phone's system would: its NFC
  * settings page (opened by the app's "立即开启", with the NFC switch; its back arrow or the back
  * key returns to the app), its settings screen for drawing over other apps (opened by the app's
- * overlay request, with the app's switch; back returns to the app), its share sheet (the
- * file's name and the targets; a target or "取消" closes it) and the short notice that confirms
- * a file saved to the phone. All are drawn inside the phone frame and follow the host's state.
+ * overlay request, with the app's switch; back returns to the app), the customer-service SDK's
+ * chat page (opened by the app over the SDK's channel; back returns to the app), its share
+ * sheet (the file's name and the targets; a target or "取消" closes it) and the short notice
+ * that confirms a file saved to the phone. All are drawn inside the phone frame and follow the
+ * host's state.
  */
 export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [frame, setFrame] = useState<Element | null>(null);
   const savedNotice = useSavedNotice(host);
+  const sdk = host.apps.customerService;
   useEffect(() => {
     const stops = [
       host.nfc.onChange(refresh),
       host.shareSheet.onChange(refresh),
       host.permissions.onOverlaySettingsChange(refresh),
+      host.apps.customerService.onChange(refresh),
     ];
     return () => {
       for (const stop of stops) stop();
     };
   }, [host]);
   const overlaySettings = host.permissions.overlaySettingsShown;
-  const covering = host.nfc.settingsShown || overlaySettings || host.shareSheet.showing !== null;
+  // Each page the SDK opens stacks over the one before; only the top one is drawn.
+  const servicePages = sdk.openedPages.length;
+  const servicePage = sdk.openedPages.at(-1) ?? null;
+  const covering =
+    host.nfc.settingsShown || overlaySettings || host.shareSheet.showing !== null || servicePage !== null;
   const open = covering || savedNotice !== null;
   useEffect(() => {
     if (open) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
@@ -39,7 +49,8 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
       e.stopImmediatePropagation();
       if (host.shareSheet.showing) host.shareSheet.close(null);
       else if (host.permissions.overlaySettingsShown) host.permissions.closeOverlaySettings();
-      else host.nfc.closeSettings();
+      else if (host.nfc.settingsShown) host.nfc.closeSettings();
+      else host.apps.customerService.closePage();
     };
     globalThis.addEventListener('keydown', onKey, true);
     return () => globalThis.removeEventListener('keydown', onKey, true);
@@ -47,6 +58,9 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   if (!open || !frame) return null;
   return createPortal(
     <>
+      {servicePage && (
+        <ServiceChatPage key={servicePages} page={servicePage} onBack={() => sdk.closePage()} />
+      )}
       {host.nfc.settingsShown && <NfcSettingsPage host={host} />}
       {overlaySettings && <OverlaySettingsPage host={host} onSwitch={refresh} />}
       {host.shareSheet.showing && <ShareSheet host={host} />}
@@ -123,40 +137,6 @@ function SavedNotice({ name }: { name: string }) {
   );
 }
 
-const cover: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  zIndex: 2000,
-  font: '15px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", system-ui, sans-serif',
-  color: '#18191B',
-};
-
-/** A settings page's top: the back arrow (the way back to the app) and the title. */
-function SettingsHeader({
-  title,
-  backTestId,
-  onBack,
-}: {
-  title: string;
-  backTestId: string;
-  onBack: () => void;
-}) {
-  return (
-    <div style={{ height: 48, display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px' }}>
-      <button
-        type="button"
-        data-testid={backTestId}
-        aria-label="返回"
-        onClick={onBack}
-        style={{ border: 0, background: 'none', fontSize: 26, width: 40, height: 40, cursor: 'pointer' }}
-      >
-        ‹
-      </button>
-      <strong style={{ fontSize: 18, fontWeight: 500 }}>{title}</strong>
-    </div>
-  );
-}
-
 /** The app's icon as the phone draws it (home screen, settings): a rounded tile with its initial. */
 export function PhoneAppIcon({ size, shadow = false }: { size: number; shadow?: boolean }) {
   return (
@@ -208,7 +188,7 @@ function SettingsSwitch({ on, testId, onFlip }: { on: boolean; testId: string; o
   );
 }
 
-const settingsPage: CSSProperties = { ...cover, background: '#F2F3F5', paddingTop: 44 };
+const settingsPage: CSSProperties = { ...cover, background: '#F2F3F5', paddingTop: PHONE_SCREEN_TOP };
 const settingsCard: CSSProperties = {
   margin: '8px 12px',
   background: '#fff',
@@ -221,7 +201,7 @@ function NfcSettingsPage({ host }: { host: SimulatedHost }) {
   const on = host.nfc.enabled;
   return (
     <div data-testid="phone-nfc-settings" style={settingsPage}>
-      <SettingsHeader
+      <ScreenHeader
         title="NFC"
         backTestId="phone-nfc-settings-back"
         onBack={() => host.nfc.closeSettings()}
@@ -252,7 +232,7 @@ function OverlaySettingsPage({ host, onSwitch }: { host: SimulatedHost; onSwitch
   const appName = currentFlavorConfig().appName;
   return (
     <div data-testid="phone-overlay-settings" style={settingsPage}>
-      <SettingsHeader
+      <ScreenHeader
         title="显示在其他应用的上层"
         backTestId="phone-overlay-settings-back"
         onBack={() => host.permissions.closeOverlaySettings()}

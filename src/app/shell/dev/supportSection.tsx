@@ -1,61 +1,42 @@
 import { useEffect, useReducer } from 'react';
-import { createPortal } from 'react-dom';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { HomeTabBarMenuType, homeTabSelection, INITIAL_TAB_MENUS } from '../../../features/home';
 import { launchEditionService, showDeviceModelChoice, supportPorts } from '../../../features/support';
 import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
 
-/** The SDK's chat page as a plain overlay: what the app asked it to open. */
-function ServicePageOverlay({ host }: DevSectionProps) {
+/**
+ * What the SDK was asked to show in front, for the developer: the page itself is the phone's
+ * (drawn in the frame by the phone's screens); here are the ids the app passed, which the
+ * page does not show, and a way to close it.
+ */
+function ServicePageReadout({ host }: DevSectionProps) {
   const sdk = host.apps.customerService;
   const page = sdk.openedPages.at(-1);
   if (!page) return null;
-  return createPortal(
-    <div
-      data-testid="sdk-overlay"
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.55)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 1000,
-      }}
-    >
-      <div
-        style={{ background: '#fff', borderRadius: 8, padding: 20, minWidth: 260, font: '14px sans-serif' }}
-      >
-        <div data-testid="sdk-overlay-title" style={{ fontSize: 18, marginBottom: 8 }}>
-          {page.pageTitle ?? ''}
-        </div>
-        <div data-testid="sdk-overlay-group">groupId: {page.groupId ?? '(none)'}</div>
-        <div data-testid="sdk-overlay-robot">robotId: {page.robotId ?? '(none)'}</div>
-        <div data-testid="sdk-overlay-robot-first">robotFirst: {page.robotFirst ?? ''}</div>
-        <div style={{ color: '#727478', marginTop: 6 }}>simulated customer-service SDK</div>
-        <button
-          type="button"
-          data-testid="sdk-overlay-close"
-          style={{ marginTop: 12 }}
-          onClick={() => sdk.closePage()}
-        >
-          close
-        </button>
+  return (
+    <div data-testid="sdk-overlay" style={{ border: '1px solid #555', borderRadius: 4, padding: 6 }}>
+      <div>
+        SDK page in front: <span data-testid="sdk-overlay-title">{page.pageTitle ?? ''}</span>
       </div>
-    </div>,
-    document.body,
+      <div data-testid="sdk-overlay-group">groupId: {page.groupId ?? '(none)'}</div>
+      <div data-testid="sdk-overlay-robot">robotId: {page.robotId ?? '(none)'}</div>
+      <div data-testid="sdk-overlay-robot-first">robotFirst: {page.robotFirst ?? ''}</div>
+      <button
+        type="button"
+        style={{ ...devButton, marginTop: 4 }}
+        data-testid="sdk-overlay-close"
+        onClick={() => sdk.closePage()}
+      >
+        Close the SDK page
+      </button>
+    </div>
   );
 }
 
 function SupportControls({ host, note }: DevSectionProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const sdk = host.apps.customerService;
-  useEffect(() => {
-    sdk.onChange = redraw;
-    return () => {
-      sdk.onChange = null;
-    };
-  }, [sdk]);
+  useEffect(() => sdk.onChange(redraw), [sdk]);
   const sandbox = buildSettings().sandboxUrl.replace(/\/+$/, '');
   return (
     <div style={{ display: 'grid', gap: 4 }}>
@@ -163,7 +144,7 @@ function SupportControls({ host, note }: DevSectionProps) {
         SDK user: {sdk.user?.name ?? '(none)'} · pages {sdk.openedPages.length} · spoken{' '}
         {host.speech.spoken.length}
       </div>
-      <ServicePageOverlay host={host} note={note} />
+      <ServicePageReadout host={host} note={note} />
     </div>
   );
 }
