@@ -272,6 +272,7 @@ export {
   uiKitOf,
   withFontWeight,
 } from './theme/text';
+export { estimateTextWidth, measureTextWidth, type TextFont } from './theme/textWidth';
 export { SkinBuilder, skinColors, ThemeScope, useSkinColors, useSkinScope } from './theme/themeScope';
 export {
   DashedBox,

@@ -12,6 +12,7 @@ import {
 import { lookupText } from '../../l10n';
 import {
   cssColor,
+  measureTextWidth,
   ToggleSwitch,
   useAfterFirstPaint,
   useElementSize,
@@ -43,7 +44,6 @@ import {
   type TextMeasure,
 } from './monitorChartGeometry';
 import { monitorPunchNotifier, PUNCH_MARKER_IMAGES } from './monitorPunch';
-import { measureTextWidth } from './textWidth';
 
 const LABEL_KEY: Readonly<Record<GluState, string>> = {
   [GluState.veryHigh]: 'VeryHigh',

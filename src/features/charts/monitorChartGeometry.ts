@@ -1,9 +1,9 @@
 import { scaleLinear } from 'd3-scale';
 import { curveMonotoneX, line as d3line } from 'd3-shape';
 import { formatTimeOfDay } from '../../l10n';
+import { estimateTextWidth } from '../../ui';
 import type { ChartGluPoint } from './chartGluPoint';
 import { type ChartGluState, nearestReadingToFrame, RIGHT_AXIS_WIDTH } from './monitorChart';
-import { estimateTextWidth } from './textWidth';
 
 /** The limits the monitor chart colours by, in the display unit. */
 export interface ChartLimits {

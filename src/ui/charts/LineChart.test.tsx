@@ -62,3 +62,25 @@ describe('a change of the chart’s data', () => {
     expect(drawnLevel()).toBeCloseTo(0);
   });
 });
+
+describe('the bottom labels at the chart’s ends', () => {
+  /** Labels at both ends of a 0…10 axis; the default (unaligned) placement. */
+  const endLabels = (text: string): LineChartSpec => ({
+    ...levelAt(5),
+    bottomTitles: { interval: 10, reserved: 20, label: () => text },
+  });
+  const middles = () =>
+    [...stage.container.querySelectorAll('[data-kit="chart-bottom-label"]')].map((el) =>
+      Number(el.getAttribute('x')),
+    );
+
+  it.each([
+    // A narrow label keeps the least room of 14 from each side.
+    ['6:00', 14],
+    // A 12-hour label is wider: its middle keeps half its own width (2 full-width glyphs and 2 digits).
+    ['上午12', 16],
+  ])('keep "%s" whole inside the chart', (text, half) => {
+    stage.render(<LineChart chartPlan={endLabels(text)} height={100} />);
+    expect(middles()).toEqual([half, 335 - half]);
+  });
+});

@@ -1,6 +1,7 @@
 import { useId, useRef } from 'react';
 import { useTween } from '../painters/useTween';
 import { cssColor } from '../theme/color';
+import { measureTextWidth } from '../theme/textWidth';
 import { useElementSize } from '../widgets/useElementSize';
 import {
   type ChartNumbers,
@@ -14,6 +15,9 @@ import {
 
 /** The highest baseline of a left label: a 10-unit label's glyphs then start inside the chart. */
 const TOP_LABEL_BASELINE = 9;
+
+/** The least room kept beside a centred bottom label's middle at the chart's ends. */
+const MIN_LABEL_HALF_WIDTH = 14;
 
 /** Width assumed before the chart's box was measured (and in tests without layout). */
 const FALLBACK_WIDTH = 335;
@@ -45,11 +49,13 @@ function BottomLabel({
   plan,
   g,
   width,
+  fontFamily,
 }: {
   label: LineChartGeometry['bottomLabels'][number];
   plan: LineChartSpec;
   g: LineChartGeometry;
   width: number;
+  fontFamily?: string;
 }) {
   const base = g.plot.top + g.plot.height;
   const style = plan.bottomTitles?.style;
@@ -59,14 +65,17 @@ function BottomLabel({
     ? base + label.tick + style.gap + style.boxHeight - (size * style.lineHeight) / 2
     : base + 16;
   const right = g.plot.left + g.plot.width;
+  // A centred label at an end stays whole: its middle keeps half its own width from the edge
+  // (a 12-hour label such as "上午12" is wider than a 24-hour one).
+  const half = Math.max(MIN_LABEL_HALF_WIDTH, measureTextWidth(label.text, { size, family: fontFamily }) / 2);
   const [x, anchor]: [number, 'start' | 'middle' | 'end'] =
     label.align === 'left'
       ? [Math.max(label.x, g.plot.left), 'start']
       : label.align === 'right'
         ? [Math.min(label.x, right), 'end']
         : label.align === 'center'
-          ? [Math.min(Math.max(label.x, g.plot.left + 14), right - 14), 'middle']
-          : [Math.min(Math.max(label.x, g.plot.left + 14), width - 14), 'middle'];
+          ? [Math.min(Math.max(label.x, g.plot.left + half), right - half), 'middle']
+          : [Math.min(Math.max(label.x, g.plot.left + half), width - half), 'middle'];
   return (
     <text
       data-kit="chart-bottom-label"
@@ -101,6 +110,8 @@ export function LineChart({
   const width = measured > 0 ? measured : FALLBACK_WIDTH;
   const plan = useAnimatedPlan(chartPlan);
   const g = lineChartGeometry(plan, width, height);
+  // The labels are measured in the font they are drawn in, known once the box is laid out.
+  const fontFamily = measured > 0 && ref.current ? getComputedStyle(ref.current).fontFamily : undefined;
   // One id per mounted chart: a clip shared by name with a hidden chart would hide this one's lines.
   const clipId = `${testId ?? 'chart'}-${uid.replace(/[^a-zA-Z0-9_-]/g, '')}-clip`;
   return (
@@ -219,7 +230,7 @@ export function LineChart({
                 strokeWidth={0.5}
               />
             )}
-            {l.text && <BottomLabel label={l} plan={plan} g={g} width={width} />}
+            {l.text && <BottomLabel label={l} plan={plan} g={g} width={width} fontFamily={fontFamily} />}
           </g>
         ))}
       </svg>

@@ -68,7 +68,8 @@ export interface LineChartSpec {
     readonly style?: BottomLabelStyle;
     /**
      * Where a label stands at its tick: starting there, centred on it or ending there; kept
-     * inside the plot's width either way. Without it, centred and kept 14 from the chart's sides.
+     * inside the plot's width either way. Without it, centred and kept whole inside the chart
+     * (its middle at least 14, and half its own width, from the sides).
      */
     readonly align?: (x: number) => BottomLabelAlign;
   } | null;

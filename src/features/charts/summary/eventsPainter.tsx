@@ -1,7 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { lookupText, readUses24HourClock } from '../../../l10n';
-import { cssColor } from '../../../ui';
-import { estimateTextWidth, measureTextWidth } from '../textWidth';
+import { cssColor, estimateTextWidth, measureTextWidth } from '../../../ui';
 import { hourAxisLabel } from './hourLabels';
 
 /** One slot's count (only `value` is read). */
