@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -44,7 +44,7 @@ async function inFrame(target: Locator): Promise<{ left: number; width: number }
 /** The left inset the turned phone leaves the app (its display cutout). */
 const cutout = (page: Page) => dev(page, (v) => v.host.systemUi.insets().left);
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 for (const width of [390, 375]) {
   test.describe(`a ${width} wide phone`, () => {
