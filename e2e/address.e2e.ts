@@ -27,7 +27,6 @@ const toast = textToast;
 const snap = (page: Page, name: string) => shot(page, `address/${name}`, { settleMs: 500 });
 
 test('an address is added, edited without saving and deleted', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page);
   await startSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/address_manager');

@@ -22,7 +22,6 @@ test('the alert history: day groups of high alerts, then the low tab with red ca
   request,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   const now = Date.now();
   const alerts = [0, 1, 2].flatMap((d) => [
@@ -55,7 +54,6 @@ test('the new-sticker pop-up comes back at each start until "我知道了", whic
   request,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   await startSignedInWithSensor(page, sandbox, {
     before: (sensor) => request.post(`${sandbox.url}/sandbox/device/popup`, { data: { mac: sensor.mac } }),
   });

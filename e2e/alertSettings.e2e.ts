@@ -51,7 +51,6 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await startAtLogin(page);
   await signInBySms(page, sandbox, { phone: '13912340029', newUser: true });

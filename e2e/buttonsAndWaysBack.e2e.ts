@@ -217,7 +217,6 @@ test('"Firmware: fail chunk 3", chosen before the sensor is added, fails the upd
 test('in warm-up, 数据解读指南 opens under the app’s top bar and 常见问题 in the help centre, each with a way back', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page);
   await startSignedIn(page);
   await withDevPanel(page, async (panel) => {

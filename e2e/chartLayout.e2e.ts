@@ -54,7 +54,6 @@ for (const width of [390, 375]) {
       page,
       sandbox,
     }) => {
-      test.setTimeout(90_000);
       await startAtLogin(page);
       await signInBySms(page, sandbox);
       await bindFreshSensor(page);
@@ -91,7 +90,6 @@ test('the summary’s full-screen charts start right of the cutout, the AGP lege
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 20 } });
   await startSignedIn(page);
@@ -139,7 +137,6 @@ test('the summary’s full-screen charts start right of the cutout, the AGP lege
 });
 
 test('the full-screen day chart starts right of the cutout', async ({ page, request, sandbox }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
   await startSignedIn(page);

@@ -33,7 +33,6 @@ test('the daily tab: the 每日血糖 bar with the add menu at its right end, th
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   await startAtLogin(page);
   await signInBySms(page, sandbox);
@@ -106,7 +105,6 @@ test("the day's totals fill after a meal, an insulin dose and exercise entered t
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   await startAtLogin(page);
   await signInBySms(page, sandbox);

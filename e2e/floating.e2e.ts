@@ -20,7 +20,6 @@ test("the floating window switched on shows the card's value; the widget face sh
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   // The phone as it comes, without the overlay grant: home's start-up questions are answered.

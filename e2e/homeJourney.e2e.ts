@@ -23,7 +23,6 @@ import {
 } from './support';
 
 test('home: four tabs, the glucose card and the monitor chart', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   await startAtLogin(page);
   // The phone as it comes: home's start-up questions open as home is made, and are answered.
   await signInBySms(page, sandbox, { grants: false });
@@ -106,7 +105,6 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
 test("home's start-up questions: both at once, the reminder above the battery question; 取消 stores nothing", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   await acknowledgeGlucoseAlerts(page);
   // The phone neither exempts the app from battery optimisation nor lets it float a window.
   await startSignedIn(page, undefined, () =>
@@ -138,7 +136,6 @@ test("home's start-up questions: both at once, the reminder above the battery qu
 });
 
 test('the monitor chart shows a marker for each log entry of its span', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   await acknowledgeGlucoseAlerts(page);
   // A user who has worn a sensor sees the monitor page; the log is theirs, on the server before
   // the app first asks for it.
@@ -178,7 +175,6 @@ test('the message centre opened again from the mine tab shows what came in betwe
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const seed = (alerts: number) =>
     request.post(`${sandbox.url}/sandbox/messageCenter/seed`, {
       data: { userId: KIT_TEST_USER.userId, alerts },

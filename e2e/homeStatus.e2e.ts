@@ -17,7 +17,6 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);

@@ -27,7 +27,6 @@ const back = (page: Page) =>
   frontRoute(page).locator('[data-kit="nav-back"] [data-kit="kit-button"]').first();
 
 test('the logbook reopened keeps its filter and its list', async ({ page, sandbox }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   const now = Date.now();
   seedAttendanceRecords(
@@ -69,7 +68,6 @@ test('the logbook reopened keeps its filter and its list', async ({ page, sandbo
 test('the exercise page in edit mode: the add tile first, kinds not chosen by a tap, 完成 in the primary colour', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/punch_exercise');
   const kinds = front(page, 'exercise-kinds');
@@ -89,7 +87,6 @@ test('the exercise page in edit mode: the add tile first, kinds not chosen by a 
 });
 
 test('a profile sheet stays open on a tap outside; the birthday sheet closes', async ({ page }) => {
-  test.setTimeout(90_000);
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/information');
   const sheet = (tag: string) => page.locator(`[data-kit="sheet-route"][data-tag="${tag}"]`);
@@ -115,7 +112,6 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const now = Date.now();
   const seeded = await request.post(`${sandbox.url}/sandbox/alertMessages/seed`, {
     data: {
@@ -160,7 +156,6 @@ test('the address list pulled down loads again and shows an address added meanwh
   page,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/address_manager');
   await expect(front(page, 'address-add')).toBeVisible();

@@ -22,7 +22,6 @@ import {
 const snap = (page: Page, name: string) => shot(page, `message-center/${name}`, { settleMs: 500 });
 
 test('the friend message opens "关爱我的", and the alert card the low alert list', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page, KIT_TEST_USER);
 

@@ -35,7 +35,6 @@ async function startHome(page: Page): Promise<void> {
 test('home offers an update at its start from the server’s answer; a forced one cannot be put off', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page);
 

@@ -37,7 +37,6 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   sandbox,
 }) => {
   const errors = watchErrors(page, { ignore: /Failed to load resource/ });
-  // Home's start-up questions may come up over any page of this journey.
   await startAtLogin(page);
   const phone = '13812340032';
   const account = (await (

@@ -22,7 +22,6 @@ const snap = (page: Page, name: string) => shot(page, `sensor-end/${name}`);
 test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('a worn sensor in My monitors and on its page; the watch and reset pages', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   // The dev panel's "Bind a simulated sensor": a fresh sensor worn for two hours.
@@ -130,7 +129,6 @@ test('a sensor in warm-up counts down on the monitor tab; a visited quick item t
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   // The sensor was put on 50 minutes ago: ten minutes of warm-up are left.

@@ -56,7 +56,6 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);

@@ -48,7 +48,6 @@ test('two phones have their own device ids and push tokens, kept across a restar
   sandbox,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   const other = await secondPhone(browser, sandbox.url, baseURL);
   try {
     await startAtLogin(page);

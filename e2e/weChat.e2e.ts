@@ -39,7 +39,6 @@ async function openSignedIn(page: Page, user: SandboxSession) {
 }
 
 test('the friend invitation goes to WeChat and "操作成功" shows once the card was sent', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await openSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/healthy_share_page');
@@ -88,7 +87,6 @@ test('the friend invitation goes to WeChat and "操作成功" shows once the car
 test("the assisted binding shares its card with the user's id, and the friend's wake starts the binding", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await openSignedIn(page, KIT_USER);
   await freshSensor(page, { unworn: true });
@@ -115,7 +113,6 @@ test("the assisted binding shares its card with the user's id, and the friend's 
 });
 
 test('the report page shows a sandbox report PDF and shares it', async ({ page, request, sandbox }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/reports/seed`, {
     data: { finished: 2, generating: 0, userId: KIT_TEST_USER.userId },

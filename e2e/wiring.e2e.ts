@@ -244,7 +244,6 @@ test("the web page's getUserInfo carries the profile's nickname", async ({ page,
 });
 
 test('warm-up item 03 ticks once the background permissions are granted', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page);
   await startApp(page);
   await signInWithoutOverlay(page, sandbox);
