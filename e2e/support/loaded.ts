@@ -84,10 +84,12 @@ const IDLE_WAIT_MS = 1_000;
 
 /** What still keeps the page from being loaded, or null once it is. */
 async function stillLoading(page: Page): Promise<string | null> {
-  const calls = callsOf.get(page);
-  const started = calls?.started ?? 0;
+  const startedSoFar = () => callsOf.get(page)?.started ?? 0;
   const pending = () =>
-    [...(calls?.pending ?? [])].map((r) => `${r.method()} ${new URL(r.url()).pathname}`).join(', ');
+    [...(callsOf.get(page)?.pending ?? [])]
+      .map((r) => `${r.method()} ${new URL(r.url()).pathname}`)
+      .join(', ');
+  const started = startedSoFar();
   if (pending()) return `calls under way: ${pending()}`;
   const front = frontRoute(page);
   if ((await front.count()) !== 1) return 'no page in front';
@@ -103,7 +105,7 @@ async function stillLoading(page: Page): Promise<string | null> {
       }),
     IDLE_WAIT_MS,
   );
-  if ((calls?.started ?? 0) !== started || pending()) return `calls started: ${pending()}`;
+  if (startedSoFar() !== started || pending()) return `calls started: ${pending()}`;
   return null;
 }
 
