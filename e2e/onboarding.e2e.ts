@@ -10,6 +10,7 @@ import {
   noOverlay,
   openRoute,
   phoneFrame,
+  phoneReady,
   shot,
   signInBySms,
   startAtLogin,
@@ -126,6 +127,7 @@ test('a new user passes the permission pages and the four questions to home; the
   await battery.getByRole('button', { name: '取消', exact: true }).click();
   await expect(page.locator('[data-kit="confirm-dialog"]')).toHaveCount(0);
   // Back on home does not return into the questionnaire.
+  await phoneReady(page);
   await page.keyboard.press('Escape');
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
   // Back on home moves the app behind the phone's desktop, as a phone does; it is opened again.

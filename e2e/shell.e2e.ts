@@ -10,6 +10,7 @@ import {
   KIT_USER,
   openLink,
   pageLoaded,
+  phoneReady,
   startApp,
   test,
   watchErrors,
@@ -80,6 +81,7 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   );
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveAttribute('data-step', '2');
+  await phoneReady(page);
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   expect(await dev(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
   // The simulated phone shows the app gone to the background; opening it again finds the prompt.

@@ -8,6 +8,7 @@ import {
   KIT_USER,
   openRoute,
   phoneFrame,
+  phoneReady,
   restartApp,
   settled,
   shot,
@@ -192,6 +193,7 @@ test("the phone's bars: its own time, a home indicator that stands out on the lo
   await expect(time).toHaveText(/^(上午)?0?8:06$/);
 
   // Refusing the privacy prompt twice sends the app to the phone's home screen; its icon brings it back.
+  await phoneReady(page);
   const prompt = page.getByTestId('privacy-prompt');
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   await expect(prompt).toHaveAttribute('data-step', '2');

@@ -600,6 +600,20 @@ export async function devPanel(page: Page): Promise<Locator> {
   return panel;
 }
 
+/**
+ * Waits until the simulated phone's own screens are drawn around the app (its home screen for an
+ * app gone to the background, its settings and share screens, the dev panel): they come with the
+ * start's second stage, after the app's first screen, and meet only what happens once they are up.
+ */
+export async function phoneReady(page: Page): Promise<void> {
+  await expect(
+    page
+      .getByTestId('dev-panel-handle')
+      .or(page.getByTestId('dev-panel-open'))
+      .or(page.getByTestId('dev-panel')),
+  ).not.toHaveCount(0);
+}
+
 /** Closes the dev panel's sheet (at phone size) so the whole app takes touches again. */
 export async function closeDevPanel(page: Page): Promise<void> {
   const panel = page.getByTestId('dev-panel');
