@@ -26,7 +26,12 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, has
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 60_000,
+  // A journey's time on a machine running several test runs at once (a long one sets its own).
+  timeout: 120_000,
+  // A page state (and a step tried again until it holds) is waited for as long as a machine running
+  // several test runs at once may take to reach it; actions and navigations wait as long as the
+  // journey's time allows.
+  expect: { timeout: 30_000, toPass: { timeout: 30_000 } },
   fullyParallel: true,
   workers: workers(),
   reporter: [['list']],

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox';
-import {
-  answerStartupPermissionQuestions,
-  dev,
-  expect,
-  phoneFrame,
-  shot,
-  startSignedInWithSensor,
-  test,
-  waitForConnection,
-} from './support';
+import { dev, expect, phoneFrame, shot, startSignedInWithSensor, test, waitForConnection } from './support';
 
 /** Signed in with a bound sensor whose newest `minutes` minutes carry a too-low current, then in work. */
 async function sensorWithLowCurrent(page: Page, sandbox: Sandbox, minutes: number): Promise<string> {
-  await answerStartupPermissionQuestions(page);
   const { mac } = await startSignedInWithSensor(page, sandbox);
   const scripted = await dev(
     page,
@@ -62,6 +52,6 @@ test('45 minutes of too-low current: the obsolete dialog removes the sensor', as
   await snap(page, '2-obsolete');
   await frame.getByText('移除设备', { exact: true }).click();
   // A done unbind resets the alerts, which closes the dialog.
-  await expect(frame.getByText('移除设备', { exact: true })).toHaveCount(0, { timeout: 30_000 });
+  await expect(frame.getByText('移除设备', { exact: true })).toHaveCount(0);
   await shot(page, 'abnormal/3-removed');
 });

@@ -12,6 +12,7 @@ import {
   inFront,
   noOverlay,
   openRoute,
+  pageLoaded,
   phoneFrame,
   restartApp,
   sentCode,
@@ -34,6 +35,13 @@ const TEXT = {
 };
 
 const toast = textToast;
+
+/**
+ * How long the journey watches for a signed-in call after the log-out: the follow-ups run on
+ * timers and events of their own, and nothing the app shows says that the last of them has run,
+ * so only a time can say that none came.
+ */
+const LOG_OUT_FOLLOW_UPS_MS = 3_000;
 const snap = (page: Page, name: string) => shot(page, `account/${name}`, { target: phoneFrame(page) });
 
 /** Signs up again from the login page with a number the server no longer knows. */
@@ -124,7 +132,7 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   const data = (
     (await (await config).json()) as { data: { clientId: string; jwt: string; volcanoPort: number } }
   ).data;
-  await expect.poll(() => accepted, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => accepted).toBe(true);
 
   await openRoute(page, 'velto://mine/settings');
   expect(errors).toEqual([]);
@@ -132,16 +140,18 @@ test("log-out ends the session everywhere: the app leaves the broker and the ses
   await front(page, 'settings-logout').click();
   loggingOut = true;
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).click();
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
   signedOut = true;
 
   // The app left the broker, and the broker refuses what the ended session was given.
-  await expect.poll(() => closed, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => closed).toBe(true);
   expect(await brokerAccepts(data.volcanoPort, decipher(data.clientId), decipher(data.jwt))).toBe(false);
   // Signed out, the app makes no signed-in call (the tab dot's unread flag, the sensor log's
-  // upload after the log-out's own lines); a few seconds let the log-out's follow-ups run.
-  await page.waitForTimeout(3_000);
+  // upload after the log-out's own lines): the log-out's follow-ups are given their time to run.
+  await page.waitForTimeout(LOG_OUT_FOLLOW_UPS_MS);
+  // What started meanwhile has been answered.
+  await pageLoaded(page);
   expect(refused).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -182,7 +192,7 @@ test('a new user shows and hides the number, then deletes the account with the S
   await front(page, 'cancellation-submit').getByRole('button').click();
 
   // Signed out onto an empty login page; the number is unknown to the server again.
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   await noOverlay(page);
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
@@ -205,7 +215,7 @@ test('with a sensor still worn the deletion is refused and leads to the device p
   await signInBySms(page, sandbox, { phone });
   // A restart goes home through the kit's device refresh, which remembers the worn sensor.
   await restartApp(page);
-  await inFront(page, 'velto://home', 10_000);
+  await inFront(page, 'velto://home');
 
   await openAccountPage(page);
   await front(page, 'account-delete-row').click();
@@ -219,7 +229,7 @@ test('with a sensor still worn the deletion is refused and leads to the device p
     await expect(page.locator('[data-kit="confirm-dialog"]')).toContainText(TEXT.sensorWorn, {
       timeout: 1_000,
     });
-  }).toPass({ timeout: 10_000 });
+  }).toPass();
   await snap(page, 'sensor-worn');
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: TEXT.iGot }).click();
   await inFront(page, 'velto://mine/monitor');

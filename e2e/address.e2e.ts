@@ -9,6 +9,7 @@ import {
   frontRoute,
   inFront,
   openRoute,
+  pageLoaded,
   shot,
   startSignedIn,
   test,
@@ -26,7 +27,6 @@ const toast = textToast;
 const snap = (page: Page, name: string) => shot(page, `address/${name}`, { settleMs: 500 });
 
 test('an address is added, edited without saving and deleted', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page);
   await startSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/address_manager');
@@ -105,15 +105,16 @@ test('a market push shows its advert once; a tap opens its link outside the app'
   await (await devPanel(page)).getByTestId('dev-check-advert').click();
   await closeDevPanel(page);
   const popup = page.getByTestId('advert-popup');
-  await expect(popup).toBeVisible({ timeout: 10_000 });
+  await expect(popup).toBeVisible();
   await expect(popup.locator('img')).toHaveJSProperty('complete', true);
   await snap(page, '6-advert');
   await popup.getByTestId('advert-picture').click();
   await expect(popup).toHaveCount(0);
   expect(await dev(page, (v) => v.host.apps.launched)).toEqual(['https://www.velto.com.cn/sale']);
-  // Within ten minutes another check asks nothing and shows nothing.
+  // Within ten minutes another check asks nothing and shows nothing (once it has run, its calls
+  // answered, if any).
   await (await devPanel(page)).getByTestId('dev-check-advert').click();
-  await page.waitForTimeout(500);
+  await pageLoaded(page);
   await expect(popup).toHaveCount(0);
   expect(errors).toEqual([]);
 });

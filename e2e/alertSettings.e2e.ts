@@ -10,6 +10,7 @@ import {
   startAtLogin,
   test,
   watchErrors,
+  wheelAtRest,
 } from './support';
 
 const ROUTE = 'velto://mine/alert_enter3';
@@ -25,25 +26,19 @@ const switchOf = (c: Locator) => c.getByTestId('alert-row-switch').first();
 async function turnTo(page: Page, label: string, text: string): Promise<void> {
   const wheel = sheet(page).getByRole('spinbutton', { name: label });
   await wheel.focus();
-  const settled = async () => {
-    let last = await wheel.getAttribute('aria-valuetext');
-    for (;;) {
-      await page.waitForTimeout(120);
-      const next = await wheel.getAttribute('aria-valuetext');
-      if (next === last) return next;
-      last = next;
-    }
+  const atRest = async () => {
+    await wheelAtRest(wheel);
+    return wheel.getAttribute('aria-valuetext');
   };
   for (let i = 0; i < 300; i++) {
-    const now = await settled();
+    const now = await atRest();
     if (now === text) break;
     const up = Number(now) > Number(text);
     const far = Math.abs(Number(now) - Number(text)) >= (text.includes('.') ? 0.5 : 5);
     await page.keyboard.press(far ? (up ? 'PageUp' : 'PageDown') : up ? 'ArrowUp' : 'ArrowDown');
   }
-  await expect(wheel).toHaveAttribute('aria-valuetext', text);
-  // Let the wheel settle on its item.
-  await page.waitForTimeout(300);
+  // Stopped on its item, so the confirmation takes it.
+  expect(await atRest()).toBe(text);
 }
 
 async function openThresholdOf(page: Page, kind: string): Promise<void> {
@@ -56,7 +51,6 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await startAtLogin(page);
   await signInBySms(page, sandbox, { phone: '13912340029', newUser: true });
@@ -98,14 +92,14 @@ test('alert settings: a mute window, a refused and a kept High threshold, the ur
   await switchOf(card(page, 'Urgent')).click();
   const countdown = page.locator('[data-kit="countdown-dialog"]');
   await expect(countdown).toContainText('关闭提醒');
-  await expect(countdown.getByRole('button', { name: '确定', exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(countdown.getByRole('button', { name: '确定', exact: true })).toBeVisible();
   await countdown.getByRole('button', { name: '确定', exact: true }).click();
   await expect(switchOf(card(page, 'Urgent'))).toHaveAttribute('aria-checked', 'false');
   await snap(page, 'edited');
 
   // Save: the server holds it and the page closes.
   await front(page, 'alert-save').getByRole('button').click();
-  await expect(frontRoute(page)).not.toHaveAttribute('data-route', ROUTE, { timeout: 10_000 });
+  await expect(frontRoute(page)).not.toHaveAttribute('data-route', ROUTE);
   const saved = (await (await request.get(`${sandbox.url}/sandbox/alerts/last-save`)).json()) as {
     saves: number;
     body: { endTime: number; startTime: number; alertDetailV3List: Array<Record<string, unknown>> };

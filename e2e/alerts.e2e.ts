@@ -16,6 +16,18 @@ import {
 /** The texts as the Chinese table gives them. */
 const TEXT = { highTitle: '高血糖提醒', knew: '知道了' };
 
+/**
+ * How long the journey listens for a replay after "知道了": the alert replays 8 s apart, twice, and
+ * a replay that does not come leaves nothing to see, so only a time can say that none came.
+ */
+const REPLAYS_MS = 20_000;
+
+/**
+ * How long the journey watches for a second Bluetooth notice after the third switch: the app
+ * shows nothing when it keeps one back, so only a time can say that none came.
+ */
+const BLUETOOTH_NOTICE_MS = 1_500;
+
 const highPlays = (page: Page) =>
   dev(
     page,
@@ -42,7 +54,7 @@ test('a high reading raises the dialog, the notice and its sound; Knew ends the 
     },
   });
   await waitForConnection(page, mac);
-  await expect.poll(() => dev(page, (v) => v.host.notifications.channels.size), { timeout: 20_000 }).toBe(12);
+  await expect.poll(() => dev(page, (v) => v.host.notifications.channels.size)).toBe(12);
   await shot(page, 'alerts/1-home');
 
   // The next readings 15.0 mmol/L: within a reading's interval the alert arrives.
@@ -76,7 +88,7 @@ test('a high reading raises the dialog, the notice and its sound; Knew ends the 
   // Knew, before the first replay (8 s): no replay follows.
   await phoneFrame(page).getByText(TEXT.knew, { exact: true }).click();
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(20_000);
+  await page.waitForTimeout(REPLAYS_MS);
   expect(await highPlays(page)).toBe(1);
   await shot(page, 'alerts/3-confirmed');
 
@@ -86,8 +98,8 @@ test('a high reading raises the dialog, the notice and its sound; Knew ends the 
   await panel.getByRole('button', { name: 'Turn Bluetooth on' }).click();
   await panel.getByRole('button', { name: 'Turn Bluetooth off' }).click();
   const bluetooth = section.locator('[data-testid="dev-shade-notice"][data-channel="Noti_Channel_Blutooth"]');
-  await expect(bluetooth).toHaveCount(1, { timeout: 5000 });
-  await page.waitForTimeout(1500);
+  await expect(bluetooth).toHaveCount(1);
+  await page.waitForTimeout(BLUETOOTH_NOTICE_MS);
   expect(
     await dev(
       page,

@@ -1,19 +1,23 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { addSmsAccount, type Sandbox } from '../sandbox';
 import {
+  acknowledgeGlucoseAlerts,
   agreeToPrivacy,
-  answerHomePrompts,
   bindFreshSensor,
   dev,
   expect,
   freshSensor,
   front,
+  frontRoute,
   grantStartupPromptPermissions,
   inFront,
   openRoute,
+  pageLoaded,
   sentCode,
+  settled,
   startApp,
   test,
+  topRoute,
   waitForFirstReading,
 } from './support';
 
@@ -22,18 +26,28 @@ const MISSING_PICTURE_LOG = 'picture not found:';
 
 /** Waits until every picture of the page has loaded or failed, so a missing one has been logged. */
 async function picturesSettled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5_000 })
-    .catch(() => {});
-  await page.waitForTimeout(150);
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.images].filter((img) => !img.complete).map((img) => img.src)),
+    )
+    .toEqual([]);
+  // A failed picture's error handler runs in a task of its own after the picture is complete.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 }
+
+/**
+ * How long a guide's step slides, or a dialog fades, before its picture is taken (the pictures
+ * only: nothing the journey checks waits on it).
+ */
+const PICTURE_SETTLE_MS = 450;
 
 /** A screenshot of the phone at its size, kept with the test's results. */
 async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
-  // Page transitions and the success toast are over before the picture is taken.
-  await page.waitForTimeout(450);
-  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0, { timeout: 5_000 });
+  // The page in front at rest and the success toast gone before the picture is taken.
+  if ((await frontRoute(page).count()) > 0) await settled(page);
+  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0);
   await picturesSettled(page);
+  await page.waitForTimeout(PICTURE_SETTLE_MS);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -41,7 +55,7 @@ async function keep(page: Page, info: TestInfo, name: string): Promise<void> {
 async function signIn(page: Page, sandbox: Sandbox, phone: string, info: TestInfo): Promise<void> {
   // A user who has never worn a sensor, so the wear guide shows all seven steps.
   addSmsAccount(sandbox.state, phone, { deviceUsed: 0 });
-  await expect(page.getByTestId('privacy-agree')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('privacy-agree')).toBeVisible();
   await keep(page, info, 'entry-privacy');
   await agreeToPrivacy(page);
   await front(page, 'login-phone').locator('input').fill(phone);
@@ -53,12 +67,10 @@ async function signIn(page: Page, sandbox: Sandbox, phone: string, info: TestInf
   // Home then opens with nothing for its start-up prompts to ask over the pictures.
   await grantStartupPromptPermissions(page);
   await front(page, 'code-input').locator('input').fill(sentCode(sandbox, phone));
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
 }
 
-test.use({ actionTimeout: 15_000 });
-
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('every page of the route table shows its pictures at phone size, none of them missing', async ({
   page,
@@ -91,14 +103,14 @@ test('every page of the route table shows its pictures at phone size, none of th
   });
   await openRoute(page, 'velto://monitor_guide');
   for (let step = 1; step <= 7; step++) {
+    await expect(front(page, 'step-pager')).toHaveAttribute('data-index', String(step - 1));
     await keep(page, info, `wear-step-${step}`);
     if (step < 7) await front(page, 'step-right').click();
-    await page.waitForTimeout(300);
   }
   await front(page, 'step-right').click();
   await inFront(page, 'velto://sticker_guide');
   for (let step = 1; step <= 3; step++) {
-    await page.waitForTimeout(300);
+    await expect(front(page, 'step-pager')).toHaveAttribute('data-index', String(step - 1));
     await keep(page, info, `patch-step-${step}`);
     await front(page, 'step-right').click();
   }
@@ -108,7 +120,7 @@ test('every page of the route table shows its pictures at phone size, none of th
   await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
   await keep(page, info, 'nfc-sheet');
   await dev(page, (v) => v.device.tapNfc());
-  await expect(front(page, 'ota-updating-view')).toBeVisible({ timeout: 20_000 });
+  await expect(front(page, 'ota-updating-view')).toBeVisible();
   await keep(page, info, 'ota-update');
   await inFront(page, 'velto://home', 120_000);
   await keep(page, info, 'home-warm-up');
@@ -140,12 +152,18 @@ test('every page of the route table shows its pictures at phone size, none of th
   for (const route of routes) {
     if (route === 'velto://home') continue;
     await dev(page, (v, r) => v.pushRoute(r), route);
-    await page.waitForTimeout(700);
+    await inFront(page, route);
+    // The page has loaded what it shows, and every picture of it is drawn or has failed.
+    await pageLoaded(page);
     await picturesSettled(page);
     // Dialogs a page opens close first (the back action reaches them before the page).
-    for (let i = 0; i < 3 && (await overlay.count()) > 0; i++) {
+    for (let i = 0; i < 3; i++) {
+      const open = await overlay.count();
+      if (open === 0) break;
       await page.keyboard.press('Escape');
-      await page.waitForTimeout(200);
+      await expect
+        .poll(async () => (await overlay.count()) < open || (await topRoute(page)) !== route)
+        .toBe(true);
     }
     await dev(page, (v) => v.popTo('velto://home'));
   }

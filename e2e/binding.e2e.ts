@@ -79,7 +79,7 @@ test('a first-time user wears a sensor through both guides, taps NFC, updates it
   await expect(front(page, 'step-right')).toHaveText('连接监测仪');
   await front(page, 'step-right').click();
   await bindByNfc(page);
-  await expect(front(page, 'ota-updating-view')).toContainText('正在传输...', { timeout: 20_000 });
+  await expect(front(page, 'ota-updating-view')).toContainText('正在传输...');
   await expect(front(page, 'ota-percent')).toHaveText(/^\d{1,3}%$/);
   await snap(page, 'ota-transfer');
   await expect(front(page, 'ota-installing-view')).toContainText('正在安装...', { timeout: 60_000 });
@@ -87,7 +87,7 @@ test('a first-time user wears a sensor through both guides, taps NFC, updates it
   await snap(page, 'ota-install');
   await expect(page.locator('[data-kit="success-toast"]')).toContainText('连接成功', { timeout: 40_000 });
   await snap(page, 'connected');
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   expect(await boundMacs(page, sandbox)).toContain(mac);
   expect(errors).toEqual([]);
 });
@@ -110,7 +110,7 @@ test('a phone without NFC binds by the box code while another phone wakes the se
   await snap(page, 'box-code-scan');
   await withDevPanel(page, (panel) => panel.getByTestId('dev-show-box-code').click());
   await expect(page.locator('[data-kit="success-toast"]')).toContainText('连接成功', { timeout: 60_000 });
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 10_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   expect(await boundMacs(page, sandbox)).toContain(mac);
 });
 
@@ -149,7 +149,7 @@ test('a sensor bound to someone else shows its code, and "好的" closes the pag
   await front(page, 'step-right').click();
   await front(page, 'step-right').click();
   await bindByNfc(page);
-  await expect(front(page, 'error-code')).toHaveText('(Code: 103104)', { timeout: 15_000 });
+  await expect(front(page, 'error-code')).toHaveText('(Code: 103104)');
   await expect(front(page, 'connect-error-view')).toContainText('该监测仪已被绑定');
   await snap(page, 'bound-elsewhere');
   await expect(front(page, 'error-button')).toHaveText('好的');

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { friendsSandboxState, KIT_TEST_USER, type Sandbox, seedDemoFriends } from '../sandbox';
 import {
-  answerHomePrompts,
   dev,
   expect,
   front,
@@ -242,8 +241,6 @@ const CASES: readonly BottomCase[] = [
     control: (page) => buttonIn(page, 'cancellation-submit'),
   },
 ];
-
-test.beforeEach(({ page }) => answerHomePrompts(page));
 
 for (const c of CASES) {
   test(`${c.name} ends above the home indicator`, async ({ page, sandbox }) => {

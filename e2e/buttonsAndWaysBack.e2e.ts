@@ -1,5 +1,4 @@
 import {
-  answerHomePrompts,
   askForCode,
   dev,
   expect,
@@ -31,8 +30,6 @@ const webFrame = (page: Parameters<typeof front>[0]) =>
 const navBack = (page: Parameters<typeof front>[0]) =>
   frontRoute(page).locator('[data-kit="nav-back"] [data-kit="kit-button"]');
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
-
 /** From the wear guide to the bind page, where the NFC connect button holds the sensor to the phone. */
 async function tapSensorOnBindPage(page: Parameters<typeof front>[0]): Promise<void> {
   await openRoute(page, 'velto://monitor_guide');
@@ -56,13 +53,13 @@ test('a new user signs in with the code the dev panel shows and finds no friends
   const phone = newPhone();
   await askForCode(page, phone);
   const code = await withDevPanel(page, async (panel) => {
-    await expect(panel.getByTestId('dev-sms-phone')).toHaveText(phone, { timeout: 10_000 });
+    await expect(panel.getByTestId('dev-sms-phone')).toHaveText(phone);
     await shot(page, 'ways-back/sms-code-in-panel');
     return (await panel.getByTestId('dev-sms-code').textContent()) ?? '';
   });
   expect(code).toMatch(/^\d{6}$/);
   await front(page, 'code-input').locator('input').fill(code);
-  await inFront(page, /^velto:\/\/user_permission_request_/, 15_000);
+  await inFront(page, /^velto:\/\/user_permission_request_/);
   await noOverlay(page);
 
   await openRoute(page, 'velto://mine/friends_manager');
@@ -119,7 +116,7 @@ test('every partner card has its logo, and the consent box holds the project add
   const errors = watchErrors(page);
   await startSignedIn(page);
   await openRoute(page, 'velto://features/velto_partner_smart_page');
-  await expect(front(page, 'partner-list')).toBeVisible({ timeout: 10_000 });
+  await expect(front(page, 'partner-list')).toBeVisible();
   await noOverlay(page);
   const cards = front(page, 'partner-list').locator('[data-partner-card]');
   await expect(cards).toHaveCount(8);
@@ -220,7 +217,6 @@ test('"Firmware: fail chunk 3", chosen before the sensor is added, fails the upd
 test('in warm-up, 数据解读指南 opens under the app’s top bar and 常见问题 in the help centre, each with a way back', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page);
   await startSignedIn(page);
   await withDevPanel(page, async (panel) => {
@@ -229,8 +225,8 @@ test('in warm-up, 数据解读指南 opens under the app’s top bar and 常见�
   });
   await tapSensorOnBindPage(page);
   await inFront(page, 'velto://home', 90_000);
-  await expect(front(page, 'monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
-  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(front(page, 'monitor-preheating-page')).toBeVisible();
+  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0);
   const item = (title: string) => front(page, 'quick-item').filter({ hasText: title });
 
   await item('数据解读指南').getByTestId('quick-item-button').tap();

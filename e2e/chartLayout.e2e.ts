@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -44,7 +44,7 @@ async function inFrame(target: Locator): Promise<{ left: number; width: number }
 /** The left inset the turned phone leaves the app (its display cutout). */
 const cutout = (page: Page) => dev(page, (v) => v.host.systemUi.insets().left);
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 for (const width of [390, 375]) {
   test.describe(`a ${width} wide phone`, () => {
@@ -54,7 +54,6 @@ for (const width of [390, 375]) {
       page,
       sandbox,
     }) => {
-      test.setTimeout(90_000);
       await startAtLogin(page);
       await signInBySms(page, sandbox);
       await bindFreshSensor(page);
@@ -91,7 +90,6 @@ test('the summary’s full-screen charts start right of the cutout, the AGP lege
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 20 } });
   await startSignedIn(page);
@@ -139,7 +137,6 @@ test('the summary’s full-screen charts start right of the cutout, the AGP lege
 });
 
 test('the full-screen day chart starts right of the cutout', async ({ page, request, sandbox }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 5 } });
   await startSignedIn(page);

@@ -58,7 +58,6 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
     .poll(
       async () =>
         (await commands(request, sandbox)).find((c) => c.commandType === 'UpdatePhy')?.states.at(-1) ?? null,
-      { timeout: 30_000 },
     )
     .toEqual({ state: '3', remark: '{info: phy has set:10}' });
   await snap(page, '2-phy');
@@ -78,7 +77,7 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await section.getByTestId('command-send').click();
   await closeDevPanel(page);
   const frame = phoneFrame(page);
-  await expect(frame.getByText(TEXT.reset)).toBeVisible({ timeout: 30_000 });
+  await expect(frame.getByText(TEXT.reset)).toBeVisible();
   expect(kept(await dev(page, (v, m) => v.serverReadings(m), mac))).toEqual([]);
   expect(kept(await dev(page, (v, m) => v.sensorRows(m), mac))).toEqual([]);
   await shot(page, 'commands/3-reset', { settleMs: 500 }); // after the dialog's fade
@@ -99,7 +98,7 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await again.getByTestId('command-type').selectOption('Recovery');
   await again.getByTestId('command-send').click();
   await closeDevPanel(page);
-  await expect(frame.getByText(TEXT.notConnected)).toBeVisible({ timeout: 30_000 });
+  await expect(frame.getByText(TEXT.notConnected)).toBeVisible();
   await shot(page, 'commands/4-not-connected', { settleMs: 500 });
   // Each failed connection attempt runs the pending reset again ("2" once more) under the same
   // one dialog; wait until the attempts pause so the dialog is not reopened under the tap.

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   expect,
   front,
   openYesterdaysCurve,
@@ -16,8 +16,8 @@ import {
 const auth = { authorization: GLUCOSE_KIT_USER.token };
 const snap = (page: Page, name: string) => shot(page, `daily-chart/${name}`, { settleMs: 600 });
 
-// Home's start-up questions and the kit user's glucose alerts are not part of these pages.
-test.beforeEach(({ page }) => answerHomePrompts(page));
+// The kit user's glucose alerts are not part of these pages.
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('the daily chart: night tiles, a marker, the tooltip on a tap, and the full screen with the entry', async ({
   page,

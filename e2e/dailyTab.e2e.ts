@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedStatisticsReadings } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -33,9 +33,7 @@ test('the daily tab: the 每日血糖 bar with the add menu at its right end, th
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
-  await answerHomePrompts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   await openDailyTab(page);
@@ -65,7 +63,7 @@ test('the daily tab: the 每日血糖 bar with the add menu at its right end, th
 
 test("the daily tab's figures follow readings that arrive while it is open", async ({ page, sandbox }) => {
   test.setTimeout(240_000);
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   const sensor = await freshSensor(page);
@@ -74,7 +72,7 @@ test("the daily tab's figures follow readings that arrive while it is open", asy
   await bindFreshSensor(page, { mac: sensor.mac });
   await openDailyTab(page);
   const overview = todaysPage(page).getByTestId('daily-overview');
-  await expect(overview.getByTestId('daily-no-data')).toBeVisible({ timeout: 20_000 });
+  await expect(overview.getByTestId('daily-no-data')).toBeVisible();
   await dev(page, (v, mac) => v.host.radio.moveIntoRange(mac), sensor.mac);
   await expect(overview.getByTestId('daily-no-data')).toHaveCount(0, { timeout: 120_000 });
   await expect(overview.getByTestId('tir-centre')).toBeVisible();
@@ -91,13 +89,8 @@ test("the daily tab's figures follow readings that arrive while it is open", asy
 
 /** One record entered through the daily tab's add menu; the first success's dialog closed, later ones toast. */
 async function enterFromDailyTab(page: Page, kind: string, fill: () => Promise<void>): Promise<void> {
-  // A start-up question that comes up over the open menu closes it once answered: open it again.
-  const row = page.locator('[data-kit="action-menu-row"]', { hasText: kind });
-  await expect(async () => {
-    if (!(await row.isVisible()))
-      await front(page, 'daily-add-record').getByTestId('punch-menu-button').tap();
-    await row.tap({ timeout: 5_000 });
-  }).toPass({ timeout: 30_000 });
+  await front(page, 'daily-add-record').getByTestId('punch-menu-button').tap();
+  await page.locator('[data-kit="action-menu-row"]', { hasText: kind }).tap();
   await expect(front(page, 'entry-save')).toBeVisible();
   await fill();
   await front(page, 'entry-save').tap();
@@ -112,9 +105,7 @@ test("the day's totals fill after a meal, an insulin dose and exercise entered t
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { ignore: /Failed to load resource/ });
-  await answerHomePrompts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   await openDailyTab(page);
@@ -131,7 +122,7 @@ test("the day's totals fill after a meal, an insulin dose and exercise entered t
   });
 
   // Back on the tab, today's totals follow the entries without a reload.
-  await expect(value('carbohydrate')).toHaveText('60', { timeout: 15_000 });
+  await expect(value('carbohydrate')).toHaveText('60');
   await expect(totals.getByTestId('total-carbohydrate-unit')).toHaveText('克');
   await expect(value('insulin')).toHaveText('6.0');
   await expect(value('exercise')).toHaveText('30');
@@ -156,7 +147,6 @@ test("the daily tab's curve: a day of lows and highs drawn in the range colours"
     until: Date.now(),
     value: (time) => Math.round((7 + 5 * Math.sin((2 * Math.PI * time) / 28_800_000)) * 10) / 10,
   });
-  await answerHomePrompts(page);
   await startSignedIn(page);
   // Yesterday, a whole day, on the curve view.
   const chart = (await openYesterdaysCurve(page)).getByTestId('daily-chart');

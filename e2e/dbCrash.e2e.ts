@@ -13,6 +13,8 @@ import { expect, test } from './support';
 
 const ROUNDS = Number(process.env.E2E_CRASH_ROUNDS ?? 4);
 const SEED = 0xb0c5_2026;
+/** The close comes a random time of up to this long after the first commits: the moment is what varies. */
+const CLOSE_SPREAD_MS = 150;
 
 async function openPage(page: Page, errors: string[]): Promise<void> {
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -49,8 +51,8 @@ test('every committed batch survives the page closing during writes', async ({ c
     });
     // Let some batches commit, then end the page in the middle of its writes.
     const first = (started as { first: number }).first;
-    await expect.poll(() => lastCommitted, { timeout: 10_000 }).toBeGreaterThanOrEqual(first);
-    await page.waitForTimeout(Math.floor(random() * 150));
+    await expect.poll(() => lastCommitted).toBeGreaterThanOrEqual(first);
+    await page.waitForTimeout(Math.floor(random() * CLOSE_SPREAD_MS));
     await page.close({ runBeforeUnload: false });
     if (lastCommitted >= first) roundsInsideWrites += 1;
     expect(

@@ -1,10 +1,10 @@
 import {
-  answerStartupPermissionQuestions,
   dev,
   expect,
   front,
   frontRoute,
   inFront,
+  pageLoaded,
   phoneFrame,
   shot,
   signInBySms,
@@ -27,7 +27,6 @@ test('every route of the table opens without its arguments and writes no console
 }) => {
   test.setTimeout(360_000);
   const errors = watchErrors(page, { ignore: /Failed to load resource/ });
-  await answerStartupPermissionQuestions(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
 
@@ -41,8 +40,8 @@ test('every route of the table opens without its arguments and writes no console
     await inFront(page, 'velto://home');
     await dev(page, (v, r) => v.pushRoute(r), route);
     await inFront(page, route);
-    // Let the page load what it loads on opening.
-    await page.waitForTimeout(600);
+    // The page has loaded what it loads on opening.
+    await pageLoaded(page);
     const body = (await frontRoute(page).innerText()).trim();
     if (body.includes('1970')) failures.push(`${route}: shows 1970`);
     if (errors.length > before) failures.push(`${route}: ${errors.slice(before).join(' | ')}`);

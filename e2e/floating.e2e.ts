@@ -20,7 +20,6 @@ test("the floating window switched on shows the card's value; the widget face sh
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   // The phone as it comes, without the overlay grant: home's start-up questions are answered.
@@ -60,9 +59,7 @@ test("the floating window switched on shows the card's value; the widget face sh
   const floatingValue = page.getByTestId('dev-floating-value');
   await expect(floatingValue).toHaveText(/^\d{1,2}\.\d$/);
   await expect
-    .poll(async () => (await floatingValue.textContent()) === (await cardValue.textContent()), {
-      timeout: 20_000,
-    })
+    .poll(async () => (await floatingValue.textContent()) === (await cardValue.textContent()))
     .toBe(true);
   await expect(page.getByTestId('dev-floating-unit')).toHaveText('mmol/L');
   await expect(page.getByTestId('dev-floating-time')).toHaveText(/\d:\d{2}$/);
@@ -70,15 +67,11 @@ test("the floating window switched on shows the card's value; the widget face sh
 
   // The home-screen widget's face: the update time and the same value.
   const face = page.getByTestId('dev-widget-face');
-  await expect(face.getByTestId('dev-widget-message')).toHaveText(/^更新时间：(上午|下午)?\d{1,2}:\d{2}$/, {
-    timeout: 20_000,
-  });
+  await expect(face.getByTestId('dev-widget-message')).toHaveText(/^更新时间：(上午|下午)?\d{1,2}:\d{2}$/);
   const widgetValue = face.getByTestId('dev-widget-value');
   await expect(widgetValue).toHaveText(/^\d{1,2}\.\d$/);
   await expect
-    .poll(async () => (await widgetValue.textContent()) === (await cardValue.textContent()), {
-      timeout: 20_000,
-    })
+    .poll(async () => (await widgetValue.textContent()) === (await cardValue.textContent()))
     .toBe(true);
   await face.scrollIntoViewIfNeeded();
   await shot(page, 'floating/window-and-widget');

@@ -27,7 +27,6 @@ test('a follower is agreed, renamed, limited and another deleted; the history sh
   page,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page);
   // A user starts with no links: the demo's friends are seeded for him.
   seedDemoFriends(sandbox.state, KIT_TEST_USER.userId);
@@ -78,7 +77,6 @@ test('a follower is agreed, renamed, limited and another deleted; the history sh
 });
 
 test('the health share page saves a default permission and invites through WeChat', async ({ page }) => {
-  test.setTimeout(60_000);
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/healthy_share_page');

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  answerHomePrompts,
   dev,
   expect,
   front,
@@ -38,8 +37,6 @@ async function expectBarsHidden(page: Page, back: Locator): Promise<void> {
   // Nothing of the phone is drawn over the back arrow any more.
   await expect(back).toBeVisible();
 }
-
-test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('a full-screen chart hides the phone’s bars, and they come back on leaving it', async ({
   page,

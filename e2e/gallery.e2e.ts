@@ -68,7 +68,7 @@ test('the presenters open and close over the gallery', async ({ page }) => {
   await presenters.getByRole('button', { name: 'Loading 2 s' }).click();
   await expect(page.locator('[data-kit="loading-overlay"] [data-kit="loading-box"]')).toBeVisible();
   await shot(page, 'gallery/loading', { settleMs: 400, target: frame });
-  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
 
   await presenters.getByRole('button', { name: 'Dialog once' }).click();
   await expect(page.locator('[data-kit="route-dialog"] [data-kit="camera-permission-dialog"]')).toBeVisible();

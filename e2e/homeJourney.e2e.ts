@@ -1,7 +1,6 @@
-import { KIT_TEST_USER, seedAttendanceRecords } from '../sandbox';
+import { addSmsAccount, KIT_TEST_USER, seedAttendanceRecords } from '../sandbox';
 import {
   acknowledgeGlucoseAlerts,
-  answerHomePrompts,
   answerStartupPrompts,
   batteryQuestion,
   bindFreshSensor,
@@ -10,6 +9,7 @@ import {
   front,
   frontRoute,
   inFront,
+  newPhone,
   onTop,
   restartApp,
   shot,
@@ -23,11 +23,10 @@ import {
 } from './support';
 
 test('home: four tabs, the glucose card and the monitor chart', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   await startAtLogin(page);
   // The phone as it comes: home's start-up questions open as home is made, and are answered.
   await signInBySms(page, sandbox, { grants: false });
-  await expect(startupReminder(page)).toBeVisible({ timeout: 15_000 });
+  await expect(startupReminder(page)).toBeVisible();
   await expect(batteryQuestion(page)).toBeVisible();
   await shot(page, 'home/startup-prompt');
   await answerStartupPrompts(page);
@@ -57,7 +56,7 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
   await expect(chart).toHaveAttribute('data-hour-index', '3');
   await page.getByTestId('monitor-span-3').click();
   await expect(chart).toHaveAttribute('data-hour-index', '0');
-  await expect(page.getByTestId('monitor-line-today')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByTestId('monitor-line-today')).toHaveCount(1);
   await shot(page, 'home/chart-3h');
 
   // A finger on the chart moves the frame card; the lift snaps the frame onto a reading.
@@ -106,7 +105,6 @@ test('home: four tabs, the glucose card and the monitor chart', async ({ page, s
 test("home's start-up questions: both at once, the reminder above the battery question; 取消 stores nothing", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   await acknowledgeGlucoseAlerts(page);
   // The phone neither exempts the app from battery optimisation nor lets it float a window.
   await startSignedIn(page, undefined, () =>
@@ -118,7 +116,7 @@ test("home's start-up questions: both at once, the reminder above the battery qu
   // Both open as home is made, the reminder above the battery question.
   const reminder = startupReminder(page);
   const battery = batteryQuestion(page);
-  await expect(reminder).toBeVisible({ timeout: 15_000 });
+  await expect(reminder).toBeVisible();
   await expect(battery).toBeVisible();
   expect(await onTop(reminder.getByRole('button', { name: '不再提醒', exact: true }))).toBe(true);
   await shot(page, 'home/startup-questions');
@@ -130,19 +128,19 @@ test("home's start-up questions: both at once, the reminder above the battery qu
   // The next start, the exemption still missing: the battery question is back; the reminder,
   // told not to remind, is not.
   await restartApp(page);
-  await inFront(page, 'velto://home', 20_000);
-  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await inFront(page, 'velto://home');
+  await expect(battery).toBeVisible();
   await expect(reminder).toHaveCount(0);
   await battery.getByRole('button', { name: '取消', exact: true }).click();
   await expect(battery).toHaveCount(0);
 });
 
 test('the monitor chart shows a marker for each log entry of its span', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
-  await answerHomePrompts(page);
-  // A user who has worn a sensor sees the monitor page; the log is theirs.
-  await startAtLogin(page);
-  const { userId } = await signInBySms(page, sandbox);
+  await acknowledgeGlucoseAlerts(page);
+  // A user who has worn a sensor sees the monitor page; the log is theirs, on the server before
+  // the app first asks for it.
+  const phone = newPhone();
+  const userId = String(addSmsAccount(sandbox.state, phone).userId);
   const now = Date.now();
   seedAttendanceRecords(
     sandbox.state,
@@ -156,9 +154,11 @@ test('the monitor chart shows a marker for each log entry of its span', async ({
     ],
     userId,
   );
+  await startAtLogin(page);
+  await signInBySms(page, sandbox, { phone });
   await bindFreshSensor(page);
   const markers = front(page, 'monitor-punch-marker');
-  await expect(markers).toHaveCount(2, { timeout: 30_000 });
+  await expect(markers).toHaveCount(2);
   await expect(markers.nth(0)).toHaveAttribute('data-kind', '1');
   await expect(markers.nth(1)).toHaveAttribute('data-kind', '3');
   // Each marker's picture is drawn: the image widget found it (no broken picture in its place).
@@ -175,8 +175,6 @@ test('the message centre opened again from the mine tab shows what came in betwe
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
-  await answerHomePrompts(page);
   const seed = (alerts: number) =>
     request.post(`${sandbox.url}/sandbox/messageCenter/seed`, {
       data: { userId: KIT_TEST_USER.userId, alerts },
@@ -186,7 +184,7 @@ test('the message centre opened again from the mine tab shows what came in betwe
   await front(page, 'home-tab-mine').click();
   await front(page, 'mine-message-center').click();
   await inFront(page, 'velto://mine/message_center');
-  await expect(front(page, 'message-alert-card')).toContainText('过去2小时内无血糖提醒', { timeout: 15_000 });
+  await expect(front(page, 'message-alert-card')).toContainText('过去2小时内无血糖提醒');
   await frontRoute(page).locator('[data-kit="nav-back"] button').click();
   await inFront(page, 'velto://home');
 
@@ -194,7 +192,7 @@ test('the message centre opened again from the mine tab shows what came in betwe
   expect((await seed(1)).ok()).toBe(true);
   await front(page, 'mine-message-center').click();
   await inFront(page, 'velto://mine/message_center');
-  await expect(front(page, 'message-alert-newest')).toContainText('低血糖提醒', { timeout: 15_000 });
+  await expect(front(page, 'message-alert-newest')).toContainText('低血糖提醒');
   await expect(front(page, 'message-alert-card')).not.toContainText('过去2小时内无血糖提醒');
   await shot(page, 'home/message-centre-reopened');
 });

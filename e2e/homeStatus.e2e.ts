@@ -17,7 +17,6 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
@@ -36,7 +35,7 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
 
   await dev(page, (v) => v.host.radio.turnAdapterOff());
   const blue = tips.locator('[data-tip="blue"]');
-  await expect(blue).toContainText('未开启蓝牙功能，血糖数据无法同步', { timeout: 15_000 });
+  await expect(blue).toContainText('未开启蓝牙功能，血糖数据无法同步');
   await expect(blue.getByRole('button', { name: '去开启' })).toBeVisible();
   await shot(page, 'home-status/monitor-bluetooth-off');
 
@@ -51,7 +50,7 @@ test('monitor tab: Bluetooth off shows its tip with 去开启, the serial card n
   await body.evaluate((el) => el.scrollTo(0, 0));
 
   await dev(page, (v) => v.host.radio.turnAdapterOn());
-  await expect(blue).toHaveCount(0, { timeout: 15_000 });
+  await expect(blue).toHaveCount(0);
 
   // The time-in-range explanation for the chart's span, closed by its one button.
   const span = (await home.getByTestId('home-tir-title').textContent())?.match(/^(\d+)小时/)?.[1];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -33,7 +33,7 @@ const card = (page: Page, kind: string) => front(page, `home-status-card-${kind}
 
 /** Signs a new user in and binds a sensor activated `ago` ms before now, out of range from the start. */
 async function endedSensorAway(page: Page, sandbox: Parameters<typeof signInBySms>[1], ago: number) {
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   const sensor = await freshSensor(page, { activeTime: Date.now() - ago });
@@ -113,7 +113,7 @@ test('an ended sensor past its retain period: the disconnect card in place of th
 
 test('a worn sensor: a tap on the wearing status opens My monitors', async ({ page, sandbox }) => {
   test.setTimeout(180_000);
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   await bindFreshSensor(page);

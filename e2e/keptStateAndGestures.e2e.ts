@@ -11,6 +11,7 @@ import {
   settled,
   shot,
   startSignedIn,
+  steady,
   swipeOn,
   test,
   watchErrors,
@@ -26,7 +27,6 @@ const back = (page: Page) =>
   frontRoute(page).locator('[data-kit="nav-back"] [data-kit="kit-button"]').first();
 
 test('the logbook reopened keeps its filter and its list', async ({ page, sandbox }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   const now = Date.now();
   seedAttendanceRecords(
@@ -53,7 +53,7 @@ test('the logbook reopened keeps its filter and its list', async ({ page, sandbo
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/clocking_record');
   const filters = front(page, 'punch-filter-bar').getByRole('button');
-  await expect(front(page, 'record-card')).toHaveCount(2, { timeout: 20_000 });
+  await expect(front(page, 'record-card')).toHaveCount(2);
   await filters.filter({ hasText: '运动' }).click();
   await expect(front(page, 'record-card')).toHaveCount(1);
   await popPage(page, 'velto://mine/clocking_record');
@@ -68,11 +68,10 @@ test('the logbook reopened keeps its filter and its list', async ({ page, sandbo
 test('the exercise page in edit mode: the add tile first, kinds not chosen by a tap, 完成 in the primary colour', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/punch_exercise');
   const kinds = front(page, 'exercise-kinds');
-  await expect(front(page, 'exercise-kind')).toHaveCount(10, { timeout: 20_000 });
+  await expect(front(page, 'exercise-kind')).toHaveCount(10);
   await front(page, 'exercise-edit-toggle').click();
   await expect(front(page, 'exercise-edit-toggle')).toHaveText('完成');
   await expect(front(page, 'exercise-edit-toggle')).toHaveCSS('color', 'rgb(0, 173, 187)');
@@ -88,7 +87,6 @@ test('the exercise page in edit mode: the add tile first, kinds not chosen by a 
 });
 
 test('a profile sheet stays open on a tap outside; the birthday sheet closes', async ({ page }) => {
-  test.setTimeout(90_000);
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/information');
   const sheet = (tag: string) => page.locator(`[data-kit="sheet-route"][data-tag="${tag}"]`);
@@ -97,7 +95,8 @@ test('a profile sheet stays open on a tap outside; the birthday sheet closes', a
   // The barrier above the sheet: near the top of the phone's screen.
   const box = (await phoneFrame(page).boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + 80);
-  await page.waitForTimeout(500);
+  // The tap taken, the sheet stays where it rests (a closing sheet would slide away and go).
+  await steady(sheet('set_height_dialog_tag').locator('[data-kit="sheet-panel"]'));
   await expect(sheet('set_height_dialog_tag')).toHaveCount(1);
   await snap(page, '3-height-sheet-kept');
   await sheet('set_height_dialog_tag').getByText('取消', { exact: true }).click();
@@ -113,7 +112,6 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   request,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   const now = Date.now();
   const seeded = await request.post(`${sandbox.url}/sandbox/alertMessages/seed`, {
     data: {
@@ -130,9 +128,7 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   await openRoute(page, 'velto://mine/message_center');
   // Today's two alerts are drawn in the alert card; no day section of the list stands empty.
   const alertCard = front(page, 'message-alert-card');
-  await expect(alertCard.getByTestId('message-alert-newest')).toContainText('高血糖提醒', {
-    timeout: 20_000,
-  });
+  await expect(alertCard.getByTestId('message-alert-newest')).toContainText('高血糖提醒');
   await expect(alertCard.getByTestId('message-alert-second')).toContainText('低血糖提醒');
   for (const group of await front(page, 'message-day-group').all()) {
     await expect(group.getByTestId('message-title').first()).toBeVisible();
@@ -141,9 +137,7 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   await inFront(page, 'velto://mine/message_low_high');
   await settled(page);
   const frame = phoneFrame(page);
-  await expect(frame.getByTestId('alert-list-high').getByTestId('alert-record-card')).toHaveCount(1, {
-    timeout: 20_000,
-  });
+  await expect(frame.getByTestId('alert-list-high').getByTestId('alert-record-card')).toHaveCount(1);
   await expect(frame.getByTestId('alert-dot-high')).toHaveCount(0);
   await expect(frame.getByTestId('alert-dot-low')).toHaveCount(1);
   const view = frame.getByTestId('alert-tab-view');
@@ -152,7 +146,6 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   await expect(frame.getByTestId('alert-dot-low')).toHaveCount(0);
   await expect(frame.getByTestId('alert-list-low').getByTestId('alert-record-card').first()).toContainText(
     '低血糖提醒',
-    { timeout: 20_000 },
   );
   await snap(page, '4-alert-history-low-after-swipe');
   await swipeOn(view, -240, 0);
@@ -163,10 +156,9 @@ test('the address list pulled down loads again and shows an address added meanwh
   page,
   sandbox,
 }) => {
-  test.setTimeout(90_000);
   await startSignedIn(page);
   await openRoute(page, 'velto://mine/address_manager');
-  await expect(front(page, 'address-add')).toBeVisible({ timeout: 20_000 });
+  await expect(front(page, 'address-add')).toBeVisible();
   await expect(front(page, 'address-row')).toHaveCount(0);
   // Another phone of the same user adds one.
   addressState(sandbox.state).byUser.set(KIT_USER.userId, [
@@ -192,7 +184,7 @@ test('the address list pulled down loads again and shows an address added meanwh
     },
   ]);
   await swipeOn(front(page, 'address-list'), 0, 260, { from: { y: 0.2 }, restMs: 100 });
-  await expect(front(page, 'address-row')).toHaveCount(1, { timeout: 10_000 });
+  await expect(front(page, 'address-row')).toHaveCount(1);
   await expect(front(page, 'address-row')).toContainText('张三');
   await snap(page, '5-address-list-pulled');
 });

@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { boxOf, expect, phoneFrame, shot, swipeOn, test, touchDown, watchErrors } from './support';
+import { boxOf, expect, phoneFrame, shot, steady, swipeOn, test, touchDown, watchErrors } from './support';
 
 /** A finger from the middle of `target` (at `from` of its height) by (dx, dy) in small steps. */
 const drag = (target: Locator, dx: number, dy: number, { from = 0.5 } = {}) =>
@@ -91,17 +91,15 @@ test('the rows draw and the action menu opens under its anchor', async ({ page }
   await page.goto('/?gallery');
   const rows = page.locator('[data-gallery-section="Rows and small pieces"]');
   await rows.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await shot(page, 'lists/rows', { target: phoneFrame(page) });
+  await shot(page, 'lists/rows', { target: phoneFrame(page), settleMs: 300 });
   const menus = page.locator('[data-gallery-section="Menus"]');
   await menus.scrollIntoViewIfNeeded();
   await menus.locator('[data-kit="menu-anchor"]').first().click();
   const panel = page.locator('[data-kit="action-menu"]');
-  await expect(panel).toBeVisible();
-  await page.waitForTimeout(300);
+  // Measured where it comes to rest.
+  const box = await steady(panel);
   await shot(page, 'lists/menu', { target: phoneFrame(page) });
-  const anchor = (await menus.locator('[data-kit="menu-anchor"]').first().boundingBox())!;
-  const box = (await panel.boundingBox())!;
+  const anchor = await boxOf(menus.locator('[data-kit="menu-anchor"]').first());
   // Opens below the anchor (in the upper part of the screen), kept 16 from the frame's left edge.
   expect(box.y).toBeGreaterThanOrEqual(anchor.y + anchor.height - 1);
   await panel.getByText('Medicine').click();
@@ -121,8 +119,7 @@ test('the album picker returns the ticked pictures and the viewer closes on a ta
   await picker.locator('[data-kit="album-cell"][data-id="p0"] [data-kit="album-tick"]').click();
   await picker.locator('[data-kit="album-cell"][data-id="p2"] [data-kit="album-tick"]').click();
   await expect(picker.locator('[data-kit="album-counter"]')).toHaveText('已选择：2 / 3');
-  await page.waitForTimeout(300);
-  await shot(page, 'lists/album', { target: phoneFrame(page) });
+  await shot(page, 'lists/album', { target: phoneFrame(page), settleMs: 300 });
   await picker.locator('[data-kit="album-confirm"]').click();
   await expect(picker).toHaveCount(0);
   await expect(media.getByText('picked: p0, p2')).toBeVisible();
@@ -134,11 +131,10 @@ test('the album picker returns the ticked pictures and the viewer closes on a ta
 
   await media.getByRole('button', { name: 'Picture viewer' }).click();
   const viewer = page.locator('[data-kit="picture-viewer"]');
-  await expect(viewer).toBeVisible();
-  await page.waitForTimeout(400);
+  // Once it has come in, a swipe over more than half the picture: from near the right edge to the
+  // left quarter.
+  const vbox = await steady(viewer);
   await shot(page, 'lists/viewer', { target: phoneFrame(page) });
-  // A swipe over more than half the picture: from near the right edge to the left quarter.
-  const vbox = (await viewer.boundingBox())!;
   await swipeOn(viewer, -vbox.width * 0.65, 0, { from: { x: 0.85 }, steps: 12 });
   await expect(viewer).toHaveAttribute('data-index', '1');
   await viewer.click({ position: { x: 60, y: 100 } });

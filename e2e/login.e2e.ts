@@ -117,7 +117,7 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
   ).data;
   expect(session.accessToken).toMatch(/^sim-[0-9a-f]{24}$/);
   expect(session.glucoseSecretKey).toMatch(/^[A-Za-z0-9]{16}$/);
-  await inFront(page, /^velto:\/\/user_permission_request_/, 10_000);
+  await inFront(page, /^velto:\/\/user_permission_request_/);
   await expect(loadingOverlay(page)).toHaveCount(0);
   const routes = await dev(page, (v) => v.routes());
   expect(routes).toHaveLength(1);
@@ -136,7 +136,7 @@ test('a new number signs up by SMS code: the checks, a wrong code, then the new-
   // A restart keeps the user signed in and goes home.
   await page.reload();
   await appReady(page);
-  await inFront(page, 'velto://home', 10_000);
+  await inFront(page, 'velto://home');
   expect(errors).toEqual([]);
 });
 
@@ -171,7 +171,7 @@ test('a known number signs in: an expired code is refused, a new one from the lo
   expect(second).toMatch(/^\d{6}$/);
 
   await typeCode(page, second);
-  await inFront(page, 'velto://home', 10_000);
+  await inFront(page, 'velto://home');
   await expect(loadingOverlay(page)).toHaveCount(0);
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
   expect(await dev(page, (v) => v.signedIn())).toBe(true);
@@ -190,7 +190,7 @@ test('a code still valid from an earlier request opens the code page with the no
 
   // A restart forgets the form, not the code on the phone.
   await restartApp(page);
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   await askForCode(page, phone, { agree: true });
   await inFront(page, 'velto://verification_code');
   await expect(front(page, 'code-sent-to')).toHaveText(TEXT.effective);
@@ -200,7 +200,5 @@ test('a code still valid from an earlier request opens the code page with the no
 
   // The code on the phone still signs in.
   await typeCode(page, code);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/, {
-    timeout: 10_000,
-  });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', /^velto:\/\/user_permission_request_/);
 });

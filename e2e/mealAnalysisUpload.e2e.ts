@@ -1,6 +1,6 @@
 import { seedAttendanceRecords } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -22,7 +22,7 @@ const WORN_MS = 240 * MIN;
 test('a meal analysis filled from the readings the app itself uploaded', async ({ page, sandbox }) => {
   test.setTimeout(150_000);
   const errors = watchErrors(page, { console: false });
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
 
   // A fresh user whose server holds nothing yet; the phone's sensor has been worn four hours.
   await startAtLogin(page);

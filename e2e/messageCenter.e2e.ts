@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { KIT_TEST_USER } from '../sandbox';
 import {
-  answerHomePrompts,
   closeDevPanel,
   devPanel,
   expect,
@@ -22,10 +21,7 @@ import {
 
 const snap = (page: Page, name: string) => shot(page, `message-center/${name}`, { settleMs: 500 });
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
-
 test('the friend message opens "关爱我的", and the alert card the low alert list', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page, KIT_TEST_USER);
 
@@ -39,7 +35,7 @@ test('the friend message opens "关爱我的", and the alert card the low alert 
   await inFront(page, 'velto://mine/message_center');
 
   const friend = front(page, 'message-friend-card').filter({ hasText: '申请添加您为亲友' });
-  await expect(friend).toBeVisible({ timeout: 15_000 });
+  await expect(friend).toBeVisible();
   await expect(front(page, 'message-alert-more')).toContainText('还有2条提醒');
   await expect(front(page, 'message-alert-newest')).toContainText('低血糖提醒');
   await expect(front(page, 'message-update-card').first()).toContainText('发现新版本');
@@ -61,7 +57,6 @@ test('the friend message opens "关爱我的", and the alert card the low alert 
   await expect(front(page, 'alert-tab-low')).toHaveAttribute('aria-selected', 'true');
   await expect(front(page, 'alert-list-low').getByTestId('alert-record-card').first()).toContainText(
     '低血糖提醒',
-    { timeout: 15_000 },
   );
   await snap(page, '3-low-alerts');
   expect(errors).toEqual([]);

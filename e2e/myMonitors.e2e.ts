@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   expect,
   front,
@@ -21,7 +21,7 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   sandbox,
 }) => {
   test.setTimeout(180_000);
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   const { phone } = await signInBySms(page, sandbox);
   const { mac: MAC } = await bindFreshSensor(page);
@@ -30,14 +30,14 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   await front(page, 'home-tab-mine').click();
   await expect(front(page, 'mine-page')).toBeVisible();
   await expect(front(page, 'mine-name')).toHaveText(/^u\d+/);
-  await expect(front(page, 'mine-sensor-remaining')).toContainText(/\d+\s*天/, { timeout: 15_000 });
+  await expect(front(page, 'mine-sensor-remaining')).toContainText(/\d+\s*天/);
   await snap(page, 'mine-tab');
 
   // The card opens 我的设备 with the sensor worn now first.
   await front(page, 'mine-sensor-card').click();
   await inFront(page, 'velto://mine/monitor_list');
   const first = front(page, 'monitor-list-item').first();
-  await expect(first).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
+  await expect(first).toHaveAttribute('data-current', 'true');
   await expect(first.getByTestId('monitor-status')).toHaveText('当前佩戴中');
   await expect(front(page, 'monitor-list-footer')).toHaveText('没有更多了');
   await snap(page, 'list');
@@ -70,13 +70,13 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   // 提前终止佩戴: the code the sandbox sent to the account's phone.
   await front(page, 'detail-early-end').click();
   const codeDialog = page.getByTestId('unbind-code-dialog');
-  await expect(codeDialog).toBeVisible({ timeout: 10_000 });
+  await expect(codeDialog).toBeVisible();
   await expect(codeDialog.getByTestId('unbind-code-title')).toHaveText('请输入验证码');
   await expect(codeDialog.getByTestId('unbind-code-resend')).toContainText('s后可重新获取验证码');
   await codeDialog.locator('[data-kit="code-input"]').fill(sentCode(sandbox, phone));
   await snap(page, 'code');
   await codeDialog.getByTestId('unbind-code-confirm').getByRole('button').click();
-  await expect(codeDialog).toHaveCount(0, { timeout: 10_000 });
+  await expect(codeDialog).toHaveCount(0);
 
   // The confirmation works only after its 15 s countdown.
   const confirm = page.getByRole('dialog').filter({ hasText: '确认提前终止佩戴?' });
@@ -86,16 +86,16 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   await expect(confirm.getByRole('button', { name: /^结束佩戴\(1[45]s\)$/ })).toBeVisible();
   await snap(page, 'confirm-counting');
   const endNow = confirm.getByRole('button', { name: '结束佩戴', exact: true });
-  await expect(endNow).toBeVisible({ timeout: 20_000 });
+  await expect(endNow).toBeVisible();
   await endNow.click();
   // With readings still on the sensor the app advises syncing first; "仍然结束" discards them.
   const syncTip = page.getByRole('dialog').filter({ hasText: '您还有血糖数据未同步' });
   const ended = detail.and(page.locator('[data-current="false"]'));
-  await expect(syncTip.or(ended)).toBeVisible({ timeout: 20_000 });
+  await expect(syncTip.or(ended)).toBeVisible();
   if (await syncTip.isVisible()) await syncTip.getByRole('button', { name: '仍然结束' }).click();
 
   // The ended form: the wear period, how long it was worn, no early end.
-  await expect(detail).toHaveAttribute('data-current', 'false', { timeout: 30_000 });
+  await expect(detail).toHaveAttribute('data-current', 'false');
   await expect(front(page, 'detail-period')).toHaveText(/^\d{4}\.\d{1,2}\.\d{1,2}-\d{4}\.\d{1,2}\.\d{1,2}$/);
   await expect(front(page, 'detail-监测时长')).toHaveText(/^(0天|\d+小时)$/);
   await expect(front(page, 'detail-early-end')).toHaveCount(0);
@@ -115,13 +115,13 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   // server writes the report of a freshly ended sensor for a few seconds, so the button is
   // tried until the report is there.
   const report = front(page, 'detail-report');
-  await expect(report).toHaveText('查看血糖报告', { timeout: 15_000 });
+  await expect(report).toHaveText('查看血糖报告');
   await expect(async () => {
     if ((await frontRoute(page).getAttribute('data-route')) === 'velto://mine/monitor') await report.click();
     await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/glucose_report_page', {
       timeout: 3_000,
     });
-  }).toPass({ timeout: 30_000 });
+  }).toPass();
   const calls = await traced();
   expect(calls).toContain('/glucose/report/getUrlTokenObj');
   expect(calls.some((p) => /^\/sandbox\/reports?\//.test(p))).toBe(true);

@@ -68,7 +68,7 @@ test.describe('at phone width', () => {
     // Closed stays closed after a reload; open stays open.
     await page.reload();
     await page.waitForFunction(() => '__velto' in globalThis);
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
     await expect(handle).toBeVisible();
     await expect(panel).toHaveCount(0);
     await handle.click();
@@ -143,7 +143,7 @@ test.describe('sign-in feedback', () => {
     await page.unroute('**/cgm/app/server/user/smsCode');
 
     // A real code, then the login answered by a bare HTTP 401.
-    await page.waitForTimeout(3_600); // the earlier toast has gone
+    await expect(toast(page)).toHaveCount(0); // the earlier toast has gone
     await frontRoute(page).getByTestId('login-get-code').getByRole('button').click();
     await inFront(page, 'velto://verification_code');
     const code = sentCode(sandbox, '13700000017');
@@ -213,7 +213,7 @@ test.describe('dev build pages', () => {
     const phone = '13700000033';
     await askForCode(page, phone);
     await frontRoute(page).getByTestId('code-input').locator('input').fill(sentCode(sandbox, phone));
-    await expect(frontRoute(page).getByTestId('chain-page')).toBeVisible({ timeout: 15_000 });
+    await expect(frontRoute(page).getByTestId('chain-page')).toBeVisible();
     expect(await dev(page, (v) => v.routes())).toHaveLength(1);
     // Each permission page goes on ("稍后设置" or "下一步"), alone on the stack, to the questionnaire.
     for (let i = 0; i < 8; i++) {

@@ -10,6 +10,7 @@ import {
   noOverlay,
   openRoute,
   phoneFrame,
+  phoneReady,
   shot,
   signInBySms,
   startAtLogin,
@@ -101,7 +102,7 @@ test('a new user passes the permission pages and the four questions to home; the
   await expect(front(page, 'weight-value')).toContainText('60.0');
   await snap(page, 'step4');
   await front(page, 'step-right').click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home', { timeout: 15_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://home');
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
 
   expect(await profileOf(request, sandbox, phone)).toMatchObject({
@@ -120,12 +121,13 @@ test('a new user passes the permission pages and the four questions to home; the
   // Both come at once, the reminder above the battery question.
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
-  await expect(reminder).toBeVisible({ timeout: 10_000 });
+  await expect(reminder).toBeVisible();
   await expect(battery).toBeVisible();
   await reminder.getByRole('button', { name: '不再提醒', exact: true }).click();
   await battery.getByRole('button', { name: '取消', exact: true }).click();
-  await expect(page.locator('[data-kit="confirm-dialog"]')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.locator('[data-kit="confirm-dialog"]')).toHaveCount(0);
   // Back on home does not return into the questionnaire.
+  await phoneReady(page);
   await page.keyboard.press('Escape');
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://home']);
   // Back on home moves the app behind the phone's desktop, as a phone does; it is opened again.
@@ -145,7 +147,7 @@ test('a new user passes the permission pages and the four questions to home; the
     )
       await button.first().click();
   }
-  await expect(dialogs).toHaveCount(0, { timeout: 5_000 });
+  await expect(dialogs).toHaveCount(0);
 
   // 个人中心 shows the sandbox user: the female picture and the account name; its header opens the profile.
   await front(page, 'home-tab-mine').click();
@@ -242,9 +244,7 @@ test('the watch code from the dev panel is scanned and 登录 signs the watch in
   const code = (await panel.getByTestId('dev-watch-code-text').textContent()) ?? '';
   expect(code).toMatch(/^velto-app-user:accessToken:[0-9a-f]+$/);
   await closeDevPanel(page);
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_login_page', {
-    timeout: 15_000,
-  });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/scan_login_page');
   await expect(front(page, 'scan-login-text')).toContainText('扫码成功！');
   await snap(page, 'scan-confirm');
   await front(page, 'scan-login-confirm').getByRole('button').click();

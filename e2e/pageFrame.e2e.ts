@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
-  answerStartupPermissionQuestions,
   boxOf,
   closeDevPanel,
   devPanel,
@@ -32,7 +30,6 @@ test('the status bar follows the page in front: a page over the dark 每日血�
   page,
 }) => {
   const errors = watchErrors(page, { console: false });
-  await answerHomePrompts(page);
   await startSignedIn(page);
   await openDailyTab(page);
   // The tab's primary-coloured bar: light icons.
@@ -55,7 +52,6 @@ test('the scanner over the bind page: its back arrow below the status bar, light
   page,
 }) => {
   const errors = watchErrors(page, { console: false });
-  await answerHomePrompts(page);
   await startSignedIn(page);
   await openRoute(page, 'velto://monitor_connect_bind');
   await settled(page);
@@ -87,7 +83,6 @@ test('a fast rise raises the alert in the kit’s alert panel, closed by 知道�
   test.setTimeout(180_000);
   const errors = watchErrors(page, { console: false });
   // Only the permission questions are answered: the glucose alert is what this journey looks at.
-  await answerStartupPermissionQuestions(page);
   await page.clock.install();
   const { mac } = await startSignedInWithSensor(page, sandbox, {
     before: async () => {

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import {
-  answerStartupPermissionQuestions,
   dev,
   expect,
   noOverlay,
   openRoute,
+  settled,
   shot,
   startSignedIn,
   startSignedInWithSensor,
@@ -32,10 +32,10 @@ const cardOrder = (page: Page) =>
 
 async function openPartnerPage(page: Page, route: string): Promise<void> {
   await openRoute(page, route);
-  await expect(front(page, 'partner-list')).toBeVisible({ timeout: 10_000 });
+  await expect(front(page, 'partner-list')).toBeVisible();
   await noOverlay(page);
-  // Let the slide-in end before pictures and drags.
-  await page.waitForTimeout(500);
+  // Pictures and drags once the page's slide-in has ended.
+  await settled(page);
 }
 
 /** A long press on one card, then a drag to the middle of another, then the release. */
@@ -44,13 +44,11 @@ async function dragCard(page: Page, from: string, to: string): Promise<void> {
   const b = await front(page, `partner-card-${to}`).boundingBox();
   if (!a || !b) throw new Error('cards not laid out');
   const finger = await touchDown(page, { x: a.x + 40, y: a.y + a.height / 2 });
-  await page.waitForTimeout(600);
+  // Held until the card lifts (drawn faded) for the drag.
+  await expect(front(page, `partner-card-${from}`)).toHaveCSS('opacity', '0.7');
   await finger.moveTo({ x: a.x + 40, y: b.y + b.height * 0.75 }, 8);
   await finger.release();
 }
-
-// Home's start-up permission questions may come up over the pages these journeys open.
-test.beforeEach(({ page }) => answerStartupPermissionQuestions(page));
 
 test('the partner ecosystem: AAPS consent and switch, a cloud guide, sorting kept, Apple Health on iOS', async ({
   page,

@@ -72,7 +72,7 @@ test('a meter photo fills a new fingertip entry: two pictures refused, the third
   await expect(front(page, 'meter-live-preview')).toHaveAttribute('data-drawn', /\d+/);
   await snap(page, 'meter-live');
   await devButton(page, 'dev-meter-auto');
-  await expect(front(page, 'meter-camera-result')).toContainText('识别成功', { timeout: 15_000 });
+  await expect(front(page, 'meter-camera-result')).toContainText('识别成功');
   await expect(front(page, 'blood-value').locator('input')).toHaveValue('6.8');
   await snap(page, 'meter-result');
 
@@ -82,7 +82,7 @@ test('a meter photo fills a new fingertip entry: two pictures refused, the third
   await expect(front(page, 'meter-camera-live')).toBeVisible();
   await expect(front(page, 'blood-value').locator('input')).toHaveValue('');
   await devButton(page, 'dev-meter-push');
-  await expect(front(page, 'meter-camera-result')).toBeVisible({ timeout: 15_000 });
+  await expect(front(page, 'meter-camera-result')).toBeVisible();
   await expect(front(page, 'blood-value').locator('input')).toHaveValue('6.8');
 
   await front(page, 'entry-save').click();

@@ -41,13 +41,13 @@ test('a new user with notifications off and no battery exemption walks the permi
   await closeDevPanel(page);
 
   await page.getByTestId('privacy-agree').getByRole('button').click();
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   const phone = '13912340028';
   await askForCode(page, phone);
   await front(page, 'code-input').locator('input').fill(sentCode(sandbox, phone));
 
   // Bluetooth is available, so the chain opens on the notification page, alone on the stack.
-  await inFront(page, 'velto://user_permission_request_noti_page', 10_000);
+  await inFront(page, 'velto://user_permission_request_noti_page');
   await noOverlay(page);
   await snap(page, 'notification-page');
   const stack = () => dev(page, (v) => v.routes());
@@ -81,8 +81,8 @@ test('a simulated HUAWEI: the permission dot, the rows, the notification setting
   await openRoute(page, 'velto://mine/settings');
   await expect(front(page, 'settings-permission-dot')).toBeVisible();
   await front(page, 'settings-permission-manager').click();
-  await expect(front(page, 'permission-row-alert')).toHaveAttribute('data-state', '2', { timeout: 5_000 });
-  await expect(front(page, 'permission-row-power')).toHaveAttribute('data-state', '2', { timeout: 5_000 });
+  await expect(front(page, 'permission-row-alert')).toHaveAttribute('data-state', '2');
+  await expect(front(page, 'permission-row-power')).toHaveAttribute('data-state', '2');
   await snap(page, 'huawei-manager');
 
   // 开启通知 opens the notification settings.

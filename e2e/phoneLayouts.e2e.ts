@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addSmsAccount, type Sandbox } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -16,6 +16,7 @@ import {
   settled,
   signInBySms,
   startAtLogin,
+  steady,
   test,
   textToast,
   watchErrors,
@@ -47,16 +48,16 @@ async function tapOnScreen(l: Locator): Promise<void> {
   for (const one of await l.all()) {
     const across = await one.boundingBox();
     if (!across || across.width === 0 || across.x < 0 || across.x + across.width > 390) continue;
-    // A tap of the element itself: one of home's start-up questions covering it is answered first.
+    // A tap of the element itself: a glucose alert covering it is acknowledged first.
     await one.tap();
     return;
   }
   throw new Error('none on the screen');
 }
 
-/** A user signed in by SMS code, on home with its prompts answered whenever they come. */
+/** A user signed in by SMS code, on home; glucose alerts acknowledged whenever they come. */
 async function signIn(page: Page, sandbox: Sandbox, phone?: string): Promise<string> {
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   const { userId } = await signInBySms(page, sandbox, phone ? { phone } : {});
   return userId;
@@ -146,7 +147,7 @@ test('the entry pages span the screen and take taps on their rows; the logbook s
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const fingertip = front(page, 'record-card').filter({ hasText: '指尖血糖：6.5' }).first();
   await expect(fingertip).toContainText(/动态血糖：\d+\.\d/);
-  await expect(textToast(page)).toHaveCount(0, { timeout: 10_000 });
+  await expect(textToast(page)).toHaveCount(0);
   await shot(page, 'logbook');
   expect(errors).toEqual([]);
 });
@@ -183,17 +184,21 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   await front(page, 'home-tab-summary').tap();
   await tapOnScreen(front(page, 'calendar-label'));
   const calendar = page.getByTestId('summary-calendar');
-  await expect(calendar).toBeVisible();
-  await page.waitForTimeout(400);
-  const c = await box(calendar);
+  // Measured once its entrance has ended.
+  const c = await steady(calendar);
   expect([c.x, c.width]).toEqual([0, 390]);
   expect(c.y + c.height).toBeLessThanOrEqual(844);
-  const pager = await box(calendar.getByTestId('calendar-pager'));
+  // The pager takes the shown month's height once it has measured it: no day on the screen below it.
+  const cutDays = () =>
+    calendar.evaluate((el) => {
+      const pager = el.querySelector('[data-testid="calendar-pager"]')!.getBoundingClientRect();
+      return [...el.querySelectorAll('[data-testid="calendar-day"]')]
+        .map((d) => d.getBoundingClientRect())
+        .filter((b) => b.x >= 0 && b.x < 390 && b.y + b.height > pager.bottom + 0.5)
+        .map((b) => `${b.x},${b.y}`);
+    });
+  await expect.poll(cutDays).toEqual([]);
   const month = calendar.getByTestId('calendar-month').filter({ has: page.locator('[data-day]') });
-  for (const day of await calendar.locator('[data-testid="calendar-day"]').all()) {
-    const b = await day.boundingBox();
-    if (b && b.x >= 0 && b.x < 390) expect(b.y + b.height).toBeLessThanOrEqual(pager.y + pager.height + 0.5);
-  }
   const today = new Date();
   const key = (d: Date) =>
     `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -227,8 +232,8 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   const laidOut = () => frame.evaluate((f: HTMLElement) => [f.offsetWidth, f.offsetHeight]);
   await expect.poll(async () => (await laidOut())[0]! > (await laidOut())[1]!).toBe(true);
   const chart = front(page, 'daily-chart-full');
-  await expect(chart).toBeVisible();
-  await page.waitForTimeout(500);
+  // Looked at once the turn has ended.
+  await steady(chart);
   const inChart = await chart.evaluate((el: HTMLElement) => {
     const top = el.getBoundingClientRect();
     const labels = [...el.querySelectorAll('svg text')].map((t) => t.getBoundingClientRect());
@@ -245,8 +250,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   const x = Number(await chart.getAttribute('data-selected-x'));
   expect(x).toBeGreaterThan(10 * 3600);
   expect(x).toBeLessThan(14 * 3600);
-  await page.waitForTimeout(300);
-  await keep(page, 'layout/daily-chart-full');
+  await keep(page, 'layout/daily-chart-full', { settleMs: 300 });
   await page.getByTestId('daily-chart-fullscreen-back').tap();
   await expect(frame).toHaveAttribute('data-orientation', 'portrait');
 
@@ -259,8 +263,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
     await tapOnScreen(front(page, button));
     await expect(page.getByTestId(page_)).toBeVisible();
     await expect(frame).toHaveAttribute('data-orientation', 'landscape');
-    await page.waitForTimeout(500);
-    await keep(page, `layout/${name}`);
+    await keep(page, `layout/${name}`, { settleMs: 500 });
     await page
       .getByTestId(`${page_ === 'agp-fullscreen-page' ? 'agp' : 'multi-graph'}-fullscreen-back`)
       .tap();

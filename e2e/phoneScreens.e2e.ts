@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seedServerReadings } from '../sandbox';
 import {
-  answerHomePrompts,
   dev,
   expect,
   freshSensor,
@@ -22,8 +21,6 @@ import {
  */
 
 const snap = (page: Page, name: string) => shot(page, `phone-screens/${name}`, { target: phoneFrame(page) });
-
-test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('"立即开启" of the NFC-off prompt opens the phone’s NFC settings; switched on there, back leads to the bind page', async ({
   page,
@@ -81,11 +78,11 @@ test('the spreadsheet export shows the phone’s share sheet with the file’s n
   await openRoute(page, 'velto://mine/monitor/glucose_record_list', {
     args: { deviceId: 9001, mac: 'SIM9001', startTime: '' },
   });
-  await expect(front(page, 'record-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect(front(page, 'record-row').first()).toBeVisible();
   await front(page, 'record-export').tap();
 
   const sheet = phoneFrame(page).getByTestId('phone-share-sheet');
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet).toBeVisible();
   await expect(sheet.getByTestId('phone-share-file')).toHaveText('VeltoCGM_SIM9001.xlsx');
   const targets = sheet.getByTestId('phone-share-target');
   await expect(targets).toHaveCount(5);
@@ -103,7 +100,7 @@ test('the spreadsheet export shows the phone’s share sheet with the file’s n
 
   // A second export, sent to a target this time: the sheet closes and the app is usable under it.
   await front(page, 'record-export').tap();
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: '微信', exact: true }).tap();
   await expect(sheet).toHaveCount(0);
   expect(await dev(page, (v) => [...v.host.shareSheet.choices])).toEqual([null, '微信']);

@@ -1,24 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, phoneFrame, shot, swipeOn, test, watchErrors } from './support';
-
-/** Waits until a wheel has come to rest and answers the label of its centred item. */
-async function restingLabel(wheel: Locator): Promise<string> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const now = `${await wheel.getAttribute('data-selected')}|${await wheel.getAttribute('aria-valuetext')}`;
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [150], timeout: 5000 },
-    )
-    .toBe(true);
-  const centred = wheel.locator('[data-kit="wheel-centre-item"][data-centred]');
-  await expect(centred).toHaveCount(1);
-  return (await centred.textContent()) ?? '';
-}
+import { expect, phoneFrame, shot, swipeOn, test, watchErrors, wheelAtRest } from './support';
 
 /** Drags a wheel with a finger from its centre by `dy` pixels in small moves, then lets go. */
 const dragWheel = (wheel: Locator, dy: number) => swipeOn(wheel, 0, dy, { steps: 12 });
@@ -42,10 +23,10 @@ test('dragging the hour wheel reports the hour it comes to rest on', async ({ pa
     timePicker.locator('[data-kit="picker-wheel"]').nth(1),
   ];
   await hour.scrollIntoViewIfNeeded();
-  expect(await restingLabel(hour)).toBe('07');
+  expect(await wheelAtRest(hour)).toBe('07');
 
   await dragWheel(hour, -110);
-  const shownHour = await restingLabel(hour);
+  const shownHour = await wheelAtRest(hour);
   expect(Number(shownHour)).toBeGreaterThan(7);
   await timePicker.locator('[data-kit="picker-confirm"] button').click();
   await expect(page.getByTestId('time-wheel-report')).toHaveText(`${shownHour}:05:00`);
@@ -54,7 +35,7 @@ test('dragging the hour wheel reports the hour it comes to rest on', async ({ pa
   const box = await minute.boundingBox();
   await page.mouse.move((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
   await page.mouse.wheel(0, 100);
-  expect(await restingLabel(minute)).toBe('06');
+  expect(await wheelAtRest(minute)).toBe('06');
   await timePicker.locator('[data-kit="picker-confirm"] button').click();
   await expect(page.getByTestId('time-wheel-report')).toHaveText(`${shownHour}:06:00`);
 
@@ -78,13 +59,13 @@ test('the date wheels follow the keyboard and clamp to what they report', async 
   await month.focus();
   await page.keyboard.press('ArrowUp');
   await expect(page.getByTestId('date-wheel-report')).toHaveText('1990-2-1');
-  expect(await restingLabel(day)).toMatch(/^1/);
+  expect(await wheelAtRest(day)).toMatch(/^1/);
   await year.focus();
   await page.keyboard.press('End');
   const thisYear = new Date().getFullYear();
   await expect(page.getByTestId('date-wheel-report')).toHaveText(new RegExp(`^${thisYear}-\\d+-1$`));
   const reported = (await page.getByTestId('date-wheel-report').textContent()) ?? '';
-  const shownMonth = await restingLabel(month);
+  const shownMonth = await wheelAtRest(month);
   expect(shownMonth.startsWith(reported.split('-')[1]!)).toBe(true);
   await shot(page, 'pickers/date', { settleMs: 300, target: phoneFrame(page) });
   expect(errors).toEqual([]);
@@ -97,10 +78,10 @@ test('the option sheet reports the option a drag turned to and closes', async ({
   const sheet = page.locator('[data-kit="sheet-panel"]');
   await expect(sheet).toBeVisible();
   const wheel = sheet.locator('[data-kit="picker-wheel"]');
-  expect(await restingLabel(wheel)).toBe('3');
+  expect(await wheelAtRest(wheel)).toBe('3');
   await shot(page, 'pickers/option', { settleMs: 400, target: phoneFrame(page) });
   await dragWheel(wheel, -300);
-  expect(await restingLabel(wheel)).toBe('5');
+  expect(await wheelAtRest(wheel)).toBe('5');
   await sheet.locator('[data-kit="picker-confirm"] button').click();
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('[data-kit="text-toast"]')).toHaveText('option 4');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { seedAttendanceRecords } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   dev,
   expect,
   front,
@@ -30,7 +30,7 @@ async function bindAway(page: Page): Promise<string> {
     }),
   );
   if (!bound.ok) throw new Error(`the sensor was not bound: ${bound.error}`);
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
   return bound.mac;
 }
 
@@ -42,7 +42,7 @@ async function readingsArrive(page: Page, mac: string): Promise<void> {
     .toBeGreaterThan(0);
 }
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('new readings reach today’s day figures at once and the Summary tab on a tap; a new target range changes the day figures', async ({
   page,
@@ -63,10 +63,10 @@ test('new readings reach today’s day figures at once and the Summary tab on a 
   const overview = frontRoute(page)
     .locator(`[data-testid="day-page"][data-day="${today}"]`)
     .getByTestId('daily-overview');
-  await expect(overview.getByTestId('daily-no-data')).toBeVisible({ timeout: 15_000 });
+  await expect(overview.getByTestId('daily-no-data')).toBeVisible();
   await front(page, 'home-tab-summary').tap();
   const dataLine = front(page, 'summary-data-line');
-  await expect(dataLine).toHaveText('单周中有0天数据可用', { timeout: 15_000 });
+  await expect(dataLine).toHaveText('单周中有0天数据可用');
   await front(page, 'home-tab-daily_statistics').tap();
 
   // The sensor comes back: its readings reach the server, and today's figures follow on their own.
@@ -78,7 +78,7 @@ test('new readings reach today’s day figures at once and the Summary tab on a 
 
   // The Summary tab kept the old figures while hidden; a tap on it refreshes them.
   await front(page, 'home-tab-summary').tap();
-  await expect(dataLine).toHaveText(/^单周中有[1-9]天数据可用$/, { timeout: 15_000 });
+  await expect(dataLine).toHaveText(/^单周中有[1-9]天数据可用$/);
   await shot(page, 'summary');
 
   // A target range that ends just above the lowest readings: the day's time in range falls.
@@ -94,15 +94,15 @@ test('new readings reach today’s day figures at once and the Summary tab on a 
   for (let i = 0; i < 14; i++) await page.keyboard.press('PageUp');
   await expect(high).toHaveAttribute('aria-valuetext', '3.2');
   await page.locator('[data-kit="picker-confirm"] button').tap();
-  await expect(front(page, 'targets-range-value')).toHaveText('3.1-3.2 mmol/L', { timeout: 10_000 });
+  await expect(front(page, 'targets-range-value')).toHaveText('3.1-3.2 mmol/L');
   await page.keyboard.press('Escape');
   await inFront(page, 'velto://home');
   // The summary on screen starts afresh for the new range and loads its figures again.
-  await expect(dataLine).toHaveText(/^单周中有[1-9]天数据可用$/, { timeout: 15_000 });
+  await expect(dataLine).toHaveText(/^单周中有[1-9]天数据可用$/);
   await front(page, 'home-tab-daily_statistics').tap();
   await expect(overview.getByTestId('tir-centre')).toBeVisible();
   expect(before).toBeGreaterThan(0);
-  await expect(overview.getByTestId('tir-centre')).toHaveText('0%', { timeout: 15_000 });
+  await expect(overview.getByTestId('tir-centre')).toHaveText('0%');
   await shot(page, 'target');
   expect(errors).toEqual([]);
 });
@@ -139,7 +139,7 @@ test('after the full-screen day chart the day’s markers are back in their port
   const dayPage = frontRoute(page).locator(`[data-testid="day-page"][data-day="${today}"]`);
   await front(page, 'daily-view-switch').filter({ hasText: '血糖曲线' }).first().tap();
   const marker = dayPage.getByTestId('daily-marker');
-  await expect(marker).toHaveCount(1, { timeout: 15_000 });
+  await expect(marker).toHaveCount(1);
   const leftOf = (m: typeof marker) => m.evaluate((e) => (e as HTMLElement).style.left);
   const portrait = await leftOf(marker);
   await shot(page, 'markers-portrait');
@@ -151,14 +151,14 @@ test('after the full-screen day chart the day’s markers are back in their port
   await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'landscape');
   const wide = front(page, 'daily-chart-fullscreen-page').getByTestId('daily-marker');
   await expect(wide).toHaveCount(1);
-  await expect.poll(() => leftOf(wide), { timeout: 5_000 }).not.toBe(portrait);
+  await expect.poll(() => leftOf(wide)).not.toBe(portrait);
   await shot(page, 'markers-landscape');
 
   // Back: the phone upright again, and 300 ms later the markers where they were.
   await page.setViewportSize({ width: 390, height: 844 });
   await front(page, 'daily-chart-fullscreen-back').tap();
   await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'portrait');
-  await expect.poll(() => leftOf(marker), { timeout: 5_000 }).toBe(portrait);
+  await expect.poll(() => leftOf(marker)).toBe(portrait);
   await shot(page, 'markers-back');
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -32,7 +32,7 @@ async function signInWithSensor(page: Page, sandbox: Sandbox): Promise<SignedIn>
   return account;
 }
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('an early end of wear the server refuses shows the server’s message, and the sensor stays worn', async ({
   page,
@@ -56,26 +56,26 @@ test('an early end of wear the server refuses shows the server’s message, and 
   await front(page, 'mine-sensor-card').tap();
   await inFront(page, 'velto://mine/monitor_list');
   const first = front(page, 'monitor-list-item').first();
-  await expect(first).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
+  await expect(first).toHaveAttribute('data-current', 'true');
   await first.tap();
   const detail = front(page, 'monitor-detail-page');
   await expect(detail).toHaveAttribute('data-current', 'true');
   await front(page, 'detail-early-end').tap();
   const codeDialog = page.getByTestId('unbind-code-dialog');
-  await expect(codeDialog).toBeVisible({ timeout: 10_000 });
+  await expect(codeDialog).toBeVisible();
   await codeDialog.locator('[data-kit="code-input"]').fill(sentCode(sandbox, phone));
   await codeDialog.getByTestId('unbind-code-confirm').getByRole('button').tap();
   const confirm = page.getByRole('dialog').filter({ hasText: '确认提前终止佩戴?' });
   const endNow = confirm.getByRole('button', { name: '结束佩戴', exact: true });
-  await expect(endNow).toBeVisible({ timeout: 20_000 });
+  await expect(endNow).toBeVisible();
   await endNow.tap();
   const syncTip = page.getByRole('dialog').filter({ hasText: '您还有血糖数据未同步' });
   const toast = textToast(page);
-  await expect(syncTip.or(toast)).toBeVisible({ timeout: 20_000 });
+  await expect(syncTip.or(toast)).toBeVisible();
   if (await syncTip.isVisible()) await syncTip.getByRole('button', { name: '仍然结束' }).tap();
 
   // The server's reason reaches the user; the sensor is still the one worn.
-  await expect(toast).toHaveText(refusal, { timeout: 20_000 });
+  await expect(toast).toHaveText(refusal);
   await shot(page, 'refused');
   await expect(detail).toHaveAttribute('data-current', 'true');
   expect(errors).toEqual([]);
@@ -94,7 +94,7 @@ test('a reset command from the server steps the reset page through its four stag
   await front(page, 'home-tab-mine').tap();
   await front(page, 'mine-sensor-card').tap();
   await inFront(page, 'velto://mine/monitor_list');
-  await expect(front(page, 'monitor-list-item').first()).toBeVisible({ timeout: 10_000 });
+  await expect(front(page, 'monitor-list-item').first()).toBeVisible();
   await page.keyboard.press('Escape');
   await inFront(page, 'velto://home');
 
@@ -122,9 +122,9 @@ test('a reset command from the server steps the reset page through its four stag
     await section.getByTestId('command-send').tap();
   });
 
-  await inFront(page, 'velto://monitor_command_reset', 30_000);
+  await inFront(page, 'velto://monitor_command_reset');
   const success = page.locator('[data-kit="confirm-dialog"]').filter({ hasText: '设备已重置成功' });
-  await expect(success).toBeVisible({ timeout: 30_000 });
+  await expect(success).toBeVisible();
   const rows = front(page, 'reset-row');
   const icons = () =>
     rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.icon?.split('/').pop()));

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
   expect,
   inFront,
+  pageLoaded,
   restartApp,
   shot,
   startSignedIn,
+  steady,
   test,
   watchErrors,
   withDevPanel,
@@ -23,18 +24,17 @@ async function answerVersion(page: Page, offer: 'none' | 'normal' | 'forced'): P
   });
 }
 
-/** A start of the signed-in app: home's first frame asks the server for the latest version. */
+/** A start of the signed-in app: home's first frame asks the server for the latest version, and is answered. */
 async function startHome(page: Page): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().includes('/app/latestAppOfficial'));
   await restartApp(page);
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
+  await asked;
 }
-
-test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('home offers an update at its start from the server’s answer; a forced one cannot be put off', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page);
 
@@ -42,7 +42,7 @@ test('home offers an update at its start from the server’s answer; a forced on
   await answerVersion(page, 'normal');
   await startHome(page);
   const offer = page.locator('[data-kit="layer-dialog"]').filter({ hasText: '更新提醒' });
-  await expect(offer).toBeVisible({ timeout: 15_000 });
+  await expect(offer).toBeVisible();
   await expect(offer).toContainText('新版本：更稳定的连接与更清晰的图表。');
   await expect(offer.locator('[data-kit="dialog-button"]')).toHaveText(['下次再说', '立即更新']);
   await shot(page, 'refresh-update/offer');
@@ -52,18 +52,19 @@ test('home offers an update at its start from the server’s answer; a forced on
   // A forced update: only 立即更新; neither the back key nor a tap beside it closes it.
   await answerVersion(page, 'forced');
   await startHome(page);
-  await expect(offer).toBeVisible({ timeout: 15_000 });
+  await expect(offer).toBeVisible();
   await expect(offer.locator('[data-kit="dialog-button"]')).toHaveText(['立即更新']);
   await page.keyboard.press('Escape');
   await page.touchscreen.tap(20, 120);
-  await page.waitForTimeout(500);
+  // Both taken, the offer stays as it was (a closing one would fade away and go).
+  await steady(offer.getByRole('dialog'));
   await expect(offer).toBeVisible();
   await shot(page, 'refresh-update/forced');
 
   // No update any more: the next start offers nothing.
   await answerVersion(page, 'none');
   await startHome(page);
-  await page.waitForTimeout(3000);
+  await pageLoaded(page);
   await expect(offer).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import {
-  answerStartupPermissionQuestions,
   closeDevPanel,
   devPanel,
   expect,
@@ -38,8 +37,6 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   sandbox,
 }) => {
   const errors = watchErrors(page, { ignore: /Failed to load resource/ });
-  // Home's start-up questions may come up over any page of this journey.
-  await answerStartupPermissionQuestions(page);
   await startAtLogin(page);
   const phone = '13812340032';
   const account = (await (
@@ -106,7 +103,7 @@ test("a meal analysis, the report list and a sensor's records with their spreads
     });
     await drag(list, 0, -260, { from: 0.8 });
     await expect(cards).toHaveCount(13, { timeout: 3_000 });
-  }).toPass({ timeout: 20_000 });
+  }).toPass();
   await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });

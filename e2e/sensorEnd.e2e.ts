@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   closeDevPanel,
   dev,
@@ -18,18 +18,17 @@ import {
 
 const snap = (page: Page, name: string) => shot(page, `sensor-end/${name}`);
 
-// Home's start-up questions and a reading's alert are not these journeys'.
-test.beforeEach(({ page }) => answerHomePrompts(page));
+// A reading's alert is not these journeys'.
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('a worn sensor in My monitors and on its page; the watch and reset pages', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   // The dev panel's "Bind a simulated sensor": a fresh sensor worn for two hours.
   const panel = await devPanel(page);
   await panel.getByTestId('dev-bind-sensor').click();
   // The serial printed on the box is the MAC its code carries.
-  await expect(panel).toContainText(/bound (C0FFEE10\d{4}) \(\1\)/, { timeout: 15_000 });
+  await expect(panel).toContainText(/bound (C0FFEE10\d{4}) \(\1\)/);
   const serial = (await panel.textContent())?.match(/bound (C0FFEE10\d{4})/)?.[1];
   await closeDevPanel(page);
   await inFront(page, 'velto://home');
@@ -37,7 +36,7 @@ test('a worn sensor in My monitors and on its page; the watch and reset pages', 
   // My monitors: the sensor worn now comes first, with its life bar.
   await openRoute(page, 'velto://mine/monitor_list');
   const first = frontRoute(page).getByTestId('monitor-list-item').first();
-  await expect(first).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
+  await expect(first).toHaveAttribute('data-current', 'true');
   await expect(first.getByTestId('monitor-status')).toHaveText('当前佩戴中');
   await expect(first.getByTestId('monitor-serial')).toHaveText(serial ?? 'a serial');
   await expect(first.getByTestId('life-segment')).toHaveCount(14);
@@ -95,7 +94,7 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   // A sheet cancelled before the touch leaves the start view, not an error.
   await frontRoute(page).getByTestId('nfc-connect').click();
   const sheet = page.getByText('已准备好扫描');
-  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toBeVisible();
   await page.getByRole('button', { name: '取消', exact: true }).click();
   await expect(sheet).toHaveCount(0);
   await expect(frontRoute(page).getByTestId('unbind-flow-code')).toHaveText('3-50');
@@ -103,11 +102,11 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   await expect(frontRoute(page).getByTestId('nfc-connect')).toBeVisible();
   await frontRoute(page).getByTestId('nfc-connect').click();
   // The NFC sheet asks for the touch; the simulated phone touches the worn sensor.
-  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toBeVisible();
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), MAC)).toBe(true);
   const complete = frontRoute(page).getByTestId('sync-complete-view');
   const progress = frontRoute(page).getByTestId('sync-percent');
-  await expect(progress.or(complete)).toBeVisible({ timeout: 30_000 });
+  await expect(progress.or(complete)).toBeVisible();
   if (await progress.isVisible()) {
     await expect(progress).toHaveText(/^\d{1,3}%$/);
     await snap(page, 'nfc-syncing');
@@ -121,7 +120,7 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
 
   await openRoute(page, 'velto://mine/monitor_list');
   const item = frontRoute(page).getByTestId('monitor-list-item').first();
-  await expect(item).toHaveAttribute('data-current', 'false', { timeout: 10_000 });
+  await expect(item).toHaveAttribute('data-current', 'false');
   await expect(item.getByTestId('monitor-status')).toHaveText('已结束');
   await snap(page, 'list-ended');
 });
@@ -130,18 +129,17 @@ test('a sensor in warm-up counts down on the monitor tab; a visited quick item t
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   // The sensor was put on 50 minutes ago: ten minutes of warm-up are left.
   await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
 
   const warm = frontRoute(page).getByTestId('monitor-preheating-page');
-  await expect(warm).toBeVisible({ timeout: 20_000 });
+  await expect(warm).toBeVisible();
   const countdown = warm.getByTestId('preheating-countdown');
   await expect(countdown).toHaveText(/^0:(09|10):\d\d$/);
   const first = await countdown.textContent();
-  await expect(countdown).not.toHaveText(first ?? '', { timeout: 5_000 });
+  await expect(countdown).not.toHaveText(first ?? '');
   await snap(page, 'warm-up');
 
   // The data-reading guide: its row is ticked once the user comes back.
@@ -151,7 +149,7 @@ test('a sensor in warm-up counts down on the monitor tab; a visited quick item t
   await inFront(page, 'velto://features/webview');
   await frontRoute(page).locator('[data-kit="nav-back"]').first().click();
   await inFront(page, 'velto://home');
-  await expect(row).toHaveAttribute('data-done', 'true', { timeout: 5_000 });
+  await expect(row).toHaveAttribute('data-done', 'true');
 
   const remind = await warm.getByTestId('preheating-remind').getAttribute('aria-checked');
   await openRoute(page, 'velto://mine/mine_preheat_change_page');
@@ -161,6 +159,6 @@ test('a sensor in warm-up counts down on the monitor tab; a visited quick item t
   // A start inside the warm-up draws the page at once, its item 03 and top bar before the later
   // wiring too (the fixture fails on a port read before its stage set it).
   await restartApp(page);
-  await expect(frontRoute(page).getByTestId('monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
+  await expect(frontRoute(page).getByTestId('monitor-preheating-page')).toBeVisible();
   await expect(frontRoute(page).getByTestId('quick-item')).toHaveCount(5);
 });

@@ -7,6 +7,7 @@ import {
   inFront,
   openRoute,
   phoneFrame,
+  settled,
   shot,
   signInBySms,
   startAtLogin,
@@ -34,16 +35,14 @@ test('the settings page: the permission manager with its dot, a forced offer, an
   await expect(front(page, 'settings-version')).toContainText('V1.0.0.100');
   // The simulated phone grants no battery exemption, so a basic condition is missing.
   await expect(front(page, 'settings-permission-dot')).toBeVisible();
-  // Let the page's slide-in end before the picture.
-  await page.waitForTimeout(500);
+  // The picture once the page's slide-in has ended.
+  await settled(page);
   await snap(page, 'page');
 
   await front(page, 'settings-permission-manager').click();
   await inFront(page, 'velto://mine/permission_manager_page');
-  await expect(front(page, 'permission-row-battery')).toHaveAttribute('data-state', '2', { timeout: 5_000 });
-  await expect(front(page, 'permission-row-autoStart')).toHaveAttribute('data-state', '2', {
-    timeout: 5_000,
-  });
+  await expect(front(page, 'permission-row-battery')).toHaveAttribute('data-state', '2');
+  await expect(front(page, 'permission-row-autoStart')).toHaveAttribute('data-state', '2');
   await snap(page, 'permission-manager');
   await page.keyboard.press('Escape');
   await inFront(page, 'velto://mine/settings');
@@ -84,9 +83,7 @@ test('the settings page: the permission manager with its dot, a forced offer, an
   });
   await notice.getByRole('button', { name: '立即更新' }).click();
   await expect
-    .poll(() => page.evaluate(() => (globalThis as unknown as { __percents: string[] }).__percents.at(-1)), {
-      timeout: 10_000,
-    })
+    .poll(() => page.evaluate(() => (globalThis as unknown as { __percents: string[] }).__percents.at(-1)))
     .toBe('100%');
   await expect.poll(() => dev(page, (v) => v.host.phone.installs.length)).toBe(1);
   expect(errors).toEqual([]);
@@ -105,7 +102,7 @@ test('logging out from the settings page asks first, then ends on an empty login
   await inFront(page, 'velto://mine/settings');
   await front(page, 'settings-logout').getByRole('button').click();
   await dialog.getByRole('button', { name: '退出登录' }).click();
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
   await snap(page, 'signed-out');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   closeDevPanel,
   dev,
@@ -56,9 +56,8 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   page,
   sandbox,
 }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page, { console: false });
-  await answerHomePrompts(page);
+  await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   await bindFreshSensor(page);
@@ -72,7 +71,7 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   await button.click();
   await expect(page.getByText('图片生成中...')).toBeVisible();
   const preview = page.getByTestId('share-image-dialog');
-  await expect(preview).toBeVisible({ timeout: 15_000 });
+  await expect(preview).toBeVisible();
   await expect(preview.getByTestId('share-image-picture')).toBeVisible();
   const drawn = await preview.getByTestId('share-image-picture').evaluate((img) => {
     const i = img as HTMLImageElement;
@@ -104,7 +103,7 @@ test('the share button and a screenshot capture the monitor card; "分享" hands
   await (await devPanel(page)).getByTestId('dev-screen-screenshot').click();
   await closeDevPanel(page);
   await expect(page.getByText('图片生成中...')).toBeVisible();
-  await expect(preview).toBeVisible({ timeout: 15_000 });
+  await expect(preview).toBeVisible();
   expect(await documentPngs(page)).toHaveLength(1);
   await snap(page, '4-screenshot-preview');
   await preview.getByRole('button', { name: '关闭' }).click();

@@ -9,6 +9,8 @@ import {
   inFront,
   KIT_USER,
   openLink,
+  pageLoaded,
+  phoneReady,
   startApp,
   test,
   watchErrors,
@@ -79,6 +81,7 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   );
   await page.keyboard.press('Escape');
   await expect(prompt).toHaveAttribute('data-step', '2');
+  await phoneReady(page);
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   expect(await dev(page, (v) => v.host.phone.pushedToDesktop)).toBe(1);
   // The simulated phone shows the app gone to the background; opening it again finds the prompt.
@@ -95,7 +98,7 @@ test('a first start shows the two-step privacy prompt; agreeing starts the outsi
   await page.getByTestId('privacy-agree').getByRole('button').click();
   await expect(prompt).toHaveCount(0);
   await expect(page.locator('[data-kit="loading-overlay"]')).toBeVisible();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login', { timeout: 10_000 });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://login');
   await expect(page.locator('[data-kit="loading-overlay"]')).toHaveCount(0);
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
   expect(await dev(page, (v) => v.status())).toMatchObject({ privacyAgreed: true, appDatabase: 'opened' });
@@ -151,13 +154,13 @@ test('a 401 "AuthFailed_TokenInvalid" shows one notice and returns to login', as
   await startApp(page);
   // The start's calls are refused: the notice, and the login page in front once the start is over
   // (which takes a busy machine a while; the notice may be gone by then, the page kept it).
-  await inFront(page, 'velto://login', 20_000);
+  await inFront(page, 'velto://login');
   const shown = () => page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts);
   await expect.poll(shown).toEqual(['账号已在其他设备登录']);
   expect(await dev(page, (v) => v.routes())).toEqual(['velto://login']);
   expect(await dev(page, (v) => v.signedIn())).toBe(false);
-  // Every call of the start failed with 401, yet only one notice was ever shown.
-  await page.waitForTimeout(2000);
+  // Every call of the start failed with 401 (none is left on its way), yet only one notice was ever shown.
+  await pageLoaded(page);
   expect(await page.evaluate(() => (globalThis as unknown as { __toasts: string[] }).__toasts)).toEqual([
     '账号已在其他设备登录',
   ]);

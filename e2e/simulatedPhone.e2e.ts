@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   dev,
   expect,
   front,
@@ -22,7 +22,7 @@ import {
  * after the reload, and the warm-up's end with live readings.
  */
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 /**
  * The phone's clock starts this far behind the servers', so the journey can move it on a minute
@@ -55,9 +55,7 @@ test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload 
   const mac = await withDevPanel(page, async (panel) => {
     await panel.getByTestId('dev-fresh-warm-up').selectOption({ label: 'warm-up: 1 min' });
     await panel.getByTestId('dev-add-fresh-sensor').click();
-    await expect(panel.getByTestId('dev-fresh-mac')).toHaveText(/^fresh sensor: [0-9A-F]{12}$/, {
-      timeout: 10_000,
-    });
+    await expect(panel.getByTestId('dev-fresh-mac')).toHaveText(/^fresh sensor: [0-9A-F]{12}$/);
     return ((await panel.getByTestId('dev-fresh-mac').textContent()) ?? '').replace('fresh sensor: ', '');
   });
 
@@ -71,27 +69,25 @@ test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload 
   await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
   await withDevPanel(page, (panel) => panel.getByTestId('dev-tap-nfc').click());
   await expect(page.locator('[data-kit="success-toast"]')).toContainText('连接成功', { timeout: 90_000 });
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
 
   // The server gave this sensor a minute of warm-up: home counts it down.
   const warm = front(page, 'monitor-preheating-page');
-  await expect(warm).toBeVisible({ timeout: 20_000 });
+  await expect(warm).toBeVisible();
   await expect(warm.getByTestId('preheating-countdown')).toHaveText(/^0:0[01]:\d\d$/);
-  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0, { timeout: 10_000 });
+  await expect(page.locator('[data-kit="success-toast"]')).toHaveCount(0);
   await shot(page, 'simulated-phone/warm-up', { target: phoneFrame(page) });
 
   // A reload in the middle of the warm-up: the phone still holds the sensor, the app still counts.
   await restartApp(page);
-  await inFront(page, 'velto://home', 20_000);
-  await expect(front(page, 'monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
+  await inFront(page, 'velto://home');
+  await expect(front(page, 'monitor-preheating-page')).toBeVisible();
   const again = await withDevPanel(page, async (panel) => {
     await expect(panel.getByTestId('dev-fresh-mac')).toHaveText(`fresh sensor: ${mac}`);
     await shot(page, 'simulated-phone/panel-after-reload');
     // Another fresh sensor after the reload is one the sandbox never bound.
     await panel.getByTestId('dev-add-fresh-sensor').click();
-    await expect(panel.getByTestId('dev-fresh-mac')).not.toHaveText(`fresh sensor: ${mac}`, {
-      timeout: 10_000,
-    });
+    await expect(panel.getByTestId('dev-fresh-mac')).not.toHaveText(`fresh sensor: ${mac}`);
     return ((await panel.getByTestId('dev-fresh-mac').textContent()) ?? '').replace('fresh sensor: ', '');
   });
   expect(again).toMatch(/^[0-9A-F]{12}$/);
@@ -101,9 +97,7 @@ test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload 
   // sensor's first record; home shows key readings (every fifth record), the first one six
   // minutes after the activation, so the phone's clock moves on to it.
   await expect(front(page, 'monitor-preheating-page')).toHaveCount(0, { timeout: 120_000 });
-  await expect
-    .poll(() => dev(page, (v, m) => v.host.radio.isConnected(m), mac), { timeout: 30_000 })
-    .toBe(true);
+  await expect.poll(() => dev(page, (v, m) => v.host.radio.isConnected(m), mac)).toBe(true);
   await moveOnUntil(page, async () =>
     /^\d{1,2}\.\d$/.test((await front(page, 'home-glucose-value').textContent()) ?? ''),
   );

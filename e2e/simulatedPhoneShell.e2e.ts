@@ -1,13 +1,14 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { pushSandboxState, seedServerReadings, sendPush, smsSandboxState } from '../sandbox';
 import {
-  answerHomePrompts,
+  answerStartupPrompts,
   dev,
   expect,
   front,
   KIT_USER,
   openRoute,
   phoneFrame,
+  phoneReady,
   restartApp,
   settled,
   shot,
@@ -25,8 +26,6 @@ import {
 
 const snap = (page: Page, name: string) => shot(page, `phone-shell/${name}`, { target: phoneFrame(page) });
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
-
 /** A second phone beside the journey's page: a context of its own (its own storage) on the same sandbox. */
 async function secondPhone(browser: Browser, sandboxUrl: string, baseURL: string | undefined): Promise<Page> {
   const { viewport, deviceScaleFactor, hasTouch, isMobile } = test.info().project.use;
@@ -34,9 +33,7 @@ async function secondPhone(browser: Browser, sandboxUrl: string, baseURL: string
   await context.addInitScript((url) => {
     (globalThis as { __veltoSandboxUrl?: string }).__veltoSandboxUrl = url;
   }, sandboxUrl);
-  const page = await context.newPage();
-  await answerHomePrompts(page);
-  return page;
+  return context.newPage();
 }
 
 /** The phone's identity as its host answers the app: device id and push token. */
@@ -52,7 +49,6 @@ test('two phones have their own device ids and push tokens, kept across a restar
   sandbox,
   baseURL,
 }) => {
-  test.setTimeout(120_000);
   const other = await secondPhone(browser, sandbox.url, baseURL);
   try {
     await startAtLogin(page);
@@ -73,18 +69,18 @@ test('two phones have their own device ids and push tokens, kept across a restar
     expect(codeAsker(second.phone)).toContain(b.deviceId);
     const tokens = pushSandboxState(sandbox.state).tokens;
     await expect
-      .poll(() => [tokens.get(first.userId)?.token, tokens.get(second.userId)?.token], { timeout: 20_000 })
+      .poll(() => [tokens.get(first.userId)?.token, tokens.get(second.userId)?.token])
       .toEqual([a.pushToken, b.pushToken]);
 
     // A push to each user reaches that user's phone alone.
     expect(
       sendPush(sandbox.state, first.userId, { kind: 'note', title: '给第一位', body: '1', mac: '' }),
     ).toBe(true);
-    await expect.poll(() => pushTitles(page), { timeout: 20_000 }).toEqual(['给第一位']);
+    await expect.poll(() => pushTitles(page)).toEqual(['给第一位']);
     expect(
       sendPush(sandbox.state, second.userId, { kind: 'note', title: '给第二位', body: '2', mac: '' }),
     ).toBe(true);
-    await expect.poll(() => pushTitles(other), { timeout: 20_000 }).toEqual(['给第二位']);
+    await expect.poll(() => pushTitles(other)).toEqual(['给第二位']);
     expect(await pushTitles(page)).toEqual(['给第一位']);
 
     // A restart of the app is the same phone.
@@ -98,11 +94,12 @@ test('two phones have their own device ids and push tokens, kept across a restar
 test('the overlay row of the permission manager turns ✓ once the user granted it on the phone’s settings screen and came back', async ({
   page,
 }) => {
-  // A phone that has not yet let the app draw over other apps (home's reminder is answered as it opens).
+  // A phone that has not yet let the app draw over other apps: home's reminder is answered as it opens.
   await startSignedIn(page, undefined, () => dev(page, (v) => v.permissions.setOverlay(false)));
+  await answerStartupPrompts(page, { battery: false });
   await openRoute(page, 'velto://mine/permission_manager_page');
   const row = front(page, 'permission-row-floating');
-  await expect(row).toHaveAttribute('data-state', '2', { timeout: 15_000 });
+  await expect(row).toHaveAttribute('data-state', '2');
   await row.click();
   await page.getByTestId('floating-permission-go').getByRole('button').click();
 
@@ -118,7 +115,7 @@ test('the overlay row of the permission manager turns ✓ once the user granted 
   await expect(screen).toHaveCount(0);
 
   // Back in the app, the page looks again by itself.
-  await expect(row).toHaveAttribute('data-state', '1', { timeout: 15_000 });
+  await expect(row).toHaveAttribute('data-state', '1');
   expect(
     await dev(page, (v) => [v.host.phone.floatingPermission, v.host.permissions.overlayRequests]),
   ).toEqual([true, 1]);
@@ -196,6 +193,7 @@ test("the phone's bars: its own time, a home indicator that stands out on the lo
   await expect(time).toHaveText(/^(上午)?0?8:06$/);
 
   // Refusing the privacy prompt twice sends the app to the phone's home screen; its icon brings it back.
+  await phoneReady(page);
   const prompt = page.getByTestId('privacy-prompt');
   await page.getByTestId('privacy-disagree').getByRole('button').click();
   await expect(prompt).toHaveAttribute('data-step', '2');
@@ -212,10 +210,10 @@ test("the phone's bars: its own time, a home indicator that stands out on the lo
   await expect(prompt).toBeVisible();
 
   await page.getByTestId('privacy-agree').getByRole('button').click();
-  await expect(front(page, 'login-phone')).toBeVisible({ timeout: 10_000 });
+  await expect(front(page, 'login-phone')).toBeVisible();
   await settled(page);
   const indicator = page.locator('[data-kit="home-indicator"]');
-  await expect.poll(() => indicatorContrast(indicator), { timeout: 10_000 }).toBeGreaterThan(3);
+  await expect.poll(() => indicatorContrast(indicator)).toBeGreaterThan(3);
   await snap(page, 'login-bars');
 });
 
@@ -239,11 +237,11 @@ test('the share sheet names every target on one line; saving the file is confirm
   await openRoute(page, 'velto://mine/monitor/glucose_record_list', {
     args: { deviceId: 9002, mac: 'SIM9002', startTime: '' },
   });
-  await expect(front(page, 'record-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect(front(page, 'record-row').first()).toBeVisible();
   await front(page, 'record-export').tap();
 
   const sheet = phoneFrame(page).getByTestId('phone-share-sheet');
-  await expect(sheet).toBeVisible({ timeout: 15_000 });
+  await expect(sheet).toBeVisible();
   const names = sheet.getByTestId('phone-share-target-name');
   await expect(names).toHaveCount(5);
   const lines = await names.evaluateAll((all) =>

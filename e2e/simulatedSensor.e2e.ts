@@ -49,7 +49,7 @@ test('a reload in the middle of a history sync loses no reading and stores none 
 
   // The restart: same sensor, same history; the monitor's auto-connect picks the sync up again.
   await restartApp(page);
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
   expect(await dev(page, (v) => v.signedIn())).toBe(true);
   await dev(page, (v) => void v.startAutoConnect());
   await allReadingsHeld(page, MAC);
@@ -58,7 +58,7 @@ test('a reload in the middle of a history sync loses no reading and stores none 
 
   // Home's glucose card shows the sensor's newest reading and the wear left.
   const card = page.getByTestId('home-glucose-card');
-  await expect(card.getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 15_000 });
+  await expect(card.getByTestId('home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/);
   await expect(card.getByTestId('home-glucose-value-area')).toHaveAttribute('data-freshness', 'now');
   await expect(card.getByTestId('home-glucose-time')).toHaveText(/\d:\d{2}$/);
   await expect(card.getByTestId('home-glucose-unit')).toHaveText('mmol/L');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   expect,
   front,
   frontRoute,
@@ -26,8 +26,8 @@ async function openSummary(page: Page): Promise<void> {
 /** A screenshot once the page transitions and the card turns have finished. */
 const snap = (page: Page, name: string) => shot(page, `summary/${name}`, { settleMs: 600 });
 
-// Home's start-up questions and the kit user's glucose alerts are not part of these pages.
-test.beforeEach(({ page }) => answerHomePrompts(page));
+// The kit user's glucose alerts are not part of these pages.
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 test('the summary tab: a seeded week, stepping back, periods, a turned card, a failed load and full screen', async ({
   page,

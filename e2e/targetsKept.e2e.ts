@@ -104,13 +104,13 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
   // The phone loses the exemption before home starts: both of home's questions are due.
   await dev(page, (v) => v.permissions.setWhiteList(false));
   await front(page, 'step-right').tap();
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
 
   // Home's start-up questions come at once, the reminder above the battery question.
   const dialogs = page.locator('[data-kit="confirm-dialog"]');
   const reminder = page.getByRole('dialog').filter({ hasText: '权限设置提醒' });
   const battery = page.getByRole('dialog').filter({ hasText: '保持后台运行建议' });
-  await expect(reminder).toBeVisible({ timeout: 10_000 });
+  await expect(reminder).toBeVisible();
   await expect(battery).toBeVisible();
   await expect(dialogs).toHaveCount(2);
   await reminder.getByRole('button', { name: '不再提醒', exact: true }).tap();
@@ -163,8 +163,8 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
   // nothing, is back while the exemption is still missing.
   // (The address, not a reload: a reload would open the page in front again, over home.)
   await startApp(page);
-  await inFront(page, 'velto://home', 15_000);
-  await expect(battery).toBeVisible({ timeout: 15_000 });
+  await inFront(page, 'velto://home');
+  await expect(battery).toBeVisible();
   await expect(reminder).toHaveCount(0);
   await battery.getByRole('button', { name: '取消', exact: true }).tap();
   await expect(dialogs).toHaveCount(0);

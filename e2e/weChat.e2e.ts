@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { GLUCOSE_KIT_USER, KIT_TEST_USER } from '../sandbox';
 import {
-  answerHomePrompts,
   closeDevPanel,
   dev,
   devPanel,
@@ -36,12 +35,10 @@ const cards = (page: Page) => dev(page, (v) => v.host.weChat.sharedCards.map((c)
 
 /** A signed-in start at home as the given sandbox user, with home's questions answered. */
 async function openSignedIn(page: Page, user: SandboxSession) {
-  await answerHomePrompts(page);
   await startSignedIn(page, user);
 }
 
 test('the friend invitation goes to WeChat and "操作成功" shows once the card was sent', async ({ page }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await openSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/healthy_share_page');
@@ -58,9 +55,9 @@ test('the friend invitation goes to WeChat and "操作成功" shows once the car
   await devPanel(page);
   await expect(weChatPanel(page, 'dev-wechat-card').first()).toContainText('type=1');
 
-  // Back from WeChat: a cancelled share says nothing, a sent card "操作成功".
-  await weChatPanel(page, 'dev-wechat-card-cancelled').click();
-  await page.waitForTimeout(300);
+  // Back from WeChat: a cancelled share says nothing (once the app has taken the answer), a sent
+  // card "操作成功".
+  await dev(page, (v) => v.host.weChat.answerShare(-2));
   await expect(toast(page)).toHaveCount(0);
   await weChatPanel(page, 'dev-wechat-card-sent').click();
   await expect(toast(page)).toHaveText('操作成功');
@@ -68,7 +65,7 @@ test('the friend invitation goes to WeChat and "操作成功" shows once the car
 
   // WeChat answering a share with "no": the invitation says to install WeChat.
   await weChatPanel(page, 'dev-wechat-share-answer-false').click();
-  await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
+  await expect(toast(page)).toHaveCount(0);
   await closeDevPanel(page);
   await front(page, 'health-share-invite').click();
   await expect(toast(page)).toHaveText('请下载并安装微信应用');
@@ -78,7 +75,7 @@ test('the friend invitation goes to WeChat and "操作成功" shows once the car
   // Without WeChat on the phone no card reaches it.
   await page.getByTestId('dev-wechat-installed').click();
   await expect(page.getByTestId('dev-wechat-installed')).toContainText('no');
-  await expect(toast(page)).toHaveCount(0, { timeout: 5_000 });
+  await expect(toast(page)).toHaveCount(0);
   await closeDevPanel(page);
   await front(page, 'health-share-invite').click();
   await expect(toast(page)).toHaveText('请下载并安装微信应用');
@@ -90,7 +87,6 @@ test('the friend invitation goes to WeChat and "操作成功" shows once the car
 test("the assisted binding shares its card with the user's id, and the friend's wake starts the binding", async ({
   page,
 }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await openSignedIn(page, KIT_USER);
   await freshSensor(page, { unworn: true });
@@ -111,15 +107,12 @@ test("the assisted binding shares its card with the user's id, and the friend's 
   await snap(page, '4-assist-waiting');
   // The friend's phone wakes the sensor for this user: the binding goes on to the connection.
   await dev(page, (v) => v.device.friendWakes());
-  await expect(front(page, 'connect-bind-page')).not.toHaveAttribute('data-select-index', '1', {
-    timeout: 15_000,
-  });
+  await expect(front(page, 'connect-bind-page')).not.toHaveAttribute('data-select-index', '1');
   await snap(page, '5-assist-woken');
   expect(errors).toEqual([]);
 });
 
 test('the report page shows a sandbox report PDF and shares it', async ({ page, request, sandbox }) => {
-  test.setTimeout(90_000);
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/reports/seed`, {
     data: { finished: 2, generating: 0, userId: KIT_TEST_USER.userId },
@@ -128,13 +121,9 @@ test('the report page shows a sandbox report PDF and shares it', async ({ page, 
   await openRoute(page, 'velto://mine/glucose_report_list_page');
   const finished = front(page, 'report-card').filter({ hasText: /维岚健康血糖报告_/ });
   await finished.first().click();
-  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/glucose_report_page', {
-    timeout: 15_000,
-  });
-  await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
-  await expect(front(page, 'report-pdf-page').first()).toHaveAttribute('data-drawn', 'true', {
-    timeout: 20_000,
-  });
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/glucose_report_page');
+  await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown');
+  await expect(front(page, 'report-pdf-page').first()).toHaveAttribute('data-drawn', 'true');
   await snap(page, '6-report');
   await front(page, 'report-share').click();
   await devPanel(page);

@@ -88,7 +88,7 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   }
   await inFront(page, 'velto://new_user_diabetes_type');
   await front(page, 'questionnaire-skip').getByRole('button').tap();
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
   // Home's start-up questions open as home is made; the battery one is answered "前往设置": the
   // phone exempts the app, and keeps it so.
   await answerStartupPrompts(page, { exemptBattery: true });
@@ -124,11 +124,11 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await withDevPanel(page, (panel) => panel.getByTestId('dev-tap-nfc').click());
 
   // The firmware check finds the factory firmware old: the update goes over before the binding ends.
-  await expect(front(page, 'ota-updating-view')).toContainText('正在传输...', { timeout: 30_000 });
+  await expect(front(page, 'ota-updating-view')).toContainText('正在传输...');
   await snap(page, 'firmware-update');
   await expect(page.locator('[data-kit="success-toast"]')).toContainText('连接成功', { timeout: 90_000 });
   await snap(page, 'connected');
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
   expect(
     await dev(
       page,
@@ -139,7 +139,7 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
 
   // Warm-up: the monitor tab counts down (the server gave this sensor a minute).
   const warm = front(page, 'monitor-preheating-page');
-  await expect(warm).toBeVisible({ timeout: 20_000 });
+  await expect(warm).toBeVisible();
   await expect(warm.getByTestId('preheating-countdown')).toHaveText(/^0:0[01]:\d\d$/);
   // "初始化完成后提醒我" is on by default: the server's push reaches the phone's shade.
   await expect(warm.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
@@ -180,8 +180,8 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   // The app restarts half-way through the wear: the same readings come back, none lost, none twice.
   const beforeReload = await allReadingsHeld(page, sensor.mac);
   await restartApp(page);
-  await inFront(page, 'velto://home', 15_000);
-  await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 30_000 });
+  await inFront(page, 'velto://home');
+  await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/);
   const afterReload = await allReadingsHeld(page, sensor.mac);
   expect(afterReload.newest).toBeGreaterThanOrEqual(beforeReload.newest);
   expect(afterReload.stored).toBe(afterReload.newest + 1);
@@ -203,7 +203,7 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await expect(daily).toBeVisible();
   await snap(page, 'daily-tab');
   await daily.getByTestId('daily-view-switch').nth(1).tap();
-  await expect(daily.getByTestId('daily-marker').first()).toBeVisible({ timeout: 20_000 });
+  await expect(daily.getByTestId('daily-marker').first()).toBeVisible();
   await snap(page, 'daily-chart-marker');
 
   // The summary tab.
@@ -216,25 +216,23 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await front(page, 'mine-sensor-card').tap();
   await inFront(page, 'velto://mine/monitor_list');
   const worn = front(page, 'monitor-list-item').first();
-  await expect(worn).toHaveAttribute('data-current', 'true', { timeout: 10_000 });
+  await expect(worn).toHaveAttribute('data-current', 'true');
   await expect(worn.getByTestId('monitor-serial')).toHaveText(issued.serialNo);
   await snap(page, 'my-monitors');
   await worn.tap();
   await inFront(page, 'velto://mine/monitor');
   await front(page, 'detail-record-list').tap();
   await inFront(page, 'velto://mine/monitor/glucose_record_list');
-  await expect(front(page, 'record-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect(front(page, 'record-row').first()).toBeVisible();
   await snap(page, 'readings');
   await front(page, 'record-export').tap();
   const shareSheet = phoneFrame(page).getByTestId('phone-share-sheet');
-  await expect(shareSheet.getByTestId('phone-share-file')).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`, {
-    timeout: 15_000,
-  });
+  await expect(shareSheet.getByTestId('phone-share-file')).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`);
   await snap(page, 'share-sheet');
   await shareSheet.getByTestId('phone-share-cancel').tap();
   await expect(shareSheet).toHaveCount(0);
   const shared = (await devPanel(page)).getByTestId('dev-shared-file').first();
-  await expect(shared).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`, { timeout: 15_000 });
+  await expect(shared).toHaveText(`VeltoCGM_${sensor.mac}.xlsx`);
   const bytes = await shared.evaluate(async (a) =>
     Array.from(new Uint8Array(await (await fetch((a as HTMLAnchorElement).href)).arrayBuffer())),
   );
@@ -267,7 +265,6 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await expect.poll(() => openLink(page, 'velto://mine/message_low_high?tabIndex=1')).toBe('opened');
   await expect(front(page, 'alert-list-high').getByTestId('alert-record-card').first()).toContainText(
     '高血糖提醒',
-    { timeout: 20_000 },
   );
   await snap(page, 'alert-history');
   // The sensor goes on reading high: its next alerts are acknowledged whenever they come.
@@ -280,19 +277,19 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await openRoute(page, 'velto://mine/settings');
   await front(page, 'settings-logout').getByRole('button').tap();
   await page.locator('[data-kit="confirm-dialog"]').getByRole('button', { name: '退出登录' }).tap();
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   await snap(page, 'logged-out');
   await signInBySms(page, sandbox, { phone: account.phone, grants: false });
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
   await expect(front(page, 'home-glucose-value')).toHaveText(/^\d{1,2}\.\d$/, { timeout: 60_000 });
   await expect(front(page, 'wear-start-page')).toHaveCount(0);
   await snap(page, 'home-after-login');
   await expect.poll(() => openLink(page, 'velto://mine/clocking_record')).toBe('opened');
-  await expect(front(page, 'record-card').first()).toContainText('燕麦粥', { timeout: 15_000 });
+  await expect(front(page, 'record-card').first()).toContainText('燕麦粥');
   await snap(page, 'logbook-after-login');
   await openRoute(page, 'velto://mine/monitor_list');
   const stillWorn = front(page, 'monitor-list-item').first();
-  await expect(stillWorn.getByTestId('monitor-serial')).toHaveText(issued.serialNo, { timeout: 15_000 });
+  await expect(stillWorn.getByTestId('monitor-serial')).toHaveText(issued.serialNo);
   await expect(stillWorn).toHaveAttribute('data-current', 'true');
   await snap(page, 'my-monitors-after-login');
   await page.keyboard.press('Escape');
@@ -302,7 +299,7 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   // The day's curve again, from the server: its lowest reading has a time.
   await expect(
     front(page, 'home-tab-page-daily_statistics').getByTestId('night-low-time-value').first(),
-  ).toHaveText(/^\d{1,2}:\d{2}$/, { timeout: 20_000 });
+  ).toHaveText(/^\d{1,2}:\d{2}$/);
   await snap(page, 'daily-tab-after-login');
   await front(page, 'home-tab-mine').tap();
   await front(page, 'mine-sensor-card').tap();
@@ -321,15 +318,15 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   expect(marked.ok()).toBe(true);
   await front(page, 'detail-early-end').tap();
   const codeDialog = page.getByTestId('unbind-code-dialog');
-  await expect(codeDialog).toBeVisible({ timeout: 10_000 });
+  await expect(codeDialog).toBeVisible();
   await codeDialog.locator('[data-kit="code-input"]').fill(sentCode(sandbox, account.phone));
   await codeDialog.getByTestId('unbind-code-confirm').getByRole('button').tap();
   const confirm = page.getByRole('dialog').filter({ hasText: '确认提前终止佩戴?' });
-  await expect(confirm).toBeVisible({ timeout: 10_000 });
+  await expect(confirm).toBeVisible();
   await snap(page, 'early-end-confirm');
-  await confirm.getByRole('button', { name: '结束佩戴', exact: true }).tap({ timeout: 20_000 });
+  await confirm.getByRole('button', { name: '结束佩戴', exact: true }).tap();
   const detail = front(page, 'monitor-detail-page');
-  await expect(detail).toHaveAttribute('data-current', 'false', { timeout: 30_000 });
+  await expect(detail).toHaveAttribute('data-current', 'false');
   await expect(front(page, 'detail-early-end')).toHaveCount(0);
   const endNotice = page.locator('[data-kit="confirm-dialog"]');
   if (await endNotice.first().isVisible()) await endNotice.first().getByRole('button').last().tap();
@@ -337,19 +334,19 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
 
   // The sensor's report, written by the server once the wear ended, opened from its page.
   const reportButton = front(page, 'detail-report');
-  await expect(reportButton).toHaveText('查看血糖报告', { timeout: 15_000 });
+  await expect(reportButton).toHaveText('查看血糖报告');
   await expect(async () => {
     if ((await topRoute(page)) === 'velto://mine/monitor') await reportButton.tap();
     await inFront(page, 'velto://mine/glucose_report_page', 3_000);
-  }).toPass({ timeout: 30_000 });
-  await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown', { timeout: 20_000 });
+  }).toPass();
+  await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown');
   await snap(page, 'report');
 
   // My monitors lists the sensor as ended.
   await page.keyboard.press('Escape');
   await openRoute(page, 'velto://mine/monitor_list');
   const ended = front(page, 'monitor-list-item').first();
-  await expect(ended).toHaveAttribute('data-current', 'false', { timeout: 10_000 });
+  await expect(ended).toHaveAttribute('data-current', 'false');
   await expect(ended.getByTestId('monitor-status')).toHaveText('已结束');
   await snap(page, 'my-monitors-ended');
 });

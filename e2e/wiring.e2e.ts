@@ -72,14 +72,13 @@ async function toBindPage(page: Page): Promise<void> {
 /** The permission manager's floating-window row, repaired as the user does it: prompt, system grant, back. */
 async function grantOverlayFromManager(page: Page): Promise<void> {
   const row = front(page, 'permission-row-floating');
-  await expect(row).toHaveAttribute('data-state', '2', { timeout: 10_000 });
+  await expect(row).toHaveAttribute('data-state', '2');
   await tools(page, (v) => v.permissions.setOverlayRequest('grant'));
   await row.click();
   await page.getByTestId('floating-permission-go').getByRole('button').click();
   await expect.poll(() => tools(page, (v) => v.host.phone.floatingPermission)).toBe(true);
-  // The system's screen closed: the app is in front again and checks once more.
-  await tools(page, (v) => v.permissions.leaveAndReturn());
-  await expect(row).toHaveAttribute('data-state', '1', { timeout: 10_000 });
+  // The request left the app for the system's screen and came back: the app checks once more.
+  await expect(row).toHaveAttribute('data-state', '1');
 }
 
 test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
@@ -119,7 +118,7 @@ test('the bind page\'s "联系客服" opens customer service', async ({ page, re
   await front(page, 'nfc-connect').click();
   await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
   await inPanel(page, 'dev-tap-nfc');
-  await expect(front(page, 'error-button')).toHaveText('联系客服', { timeout: 20_000 });
+  await expect(front(page, 'error-button')).toHaveText('联系客服');
   await shot(page, 'contact-service');
   const opened = () => tools(page, (v) => v.host.apps.customerService.openedPages.length);
   const before = await opened();
@@ -145,7 +144,7 @@ test('the floating-window row and the settings dots clear once the overlay is gr
   // A fresh install registers for pushes once the privacy terms are accepted, not at the next start.
   expect(await tools(page, (v) => v.host.push.calls.map((c) => c.method))).toContain('register');
   await page.getByTestId('home-tab-mine').click();
-  await expect(page.getByTestId('mine-settings-dot')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('mine-settings-dot')).toBeVisible();
   await page.getByTestId('mine-settings').click();
   await inFront(page, 'velto://mine/settings');
   await expect(front(page, 'settings-permission-dot')).toBeVisible();
@@ -214,9 +213,7 @@ test("a location report carries the phone's position, its network and that it ha
         reports: Array<{ body: Record<string, unknown> }>;
       }
     ).reports.map((r) => r.body);
-  await expect
-    .poll(async () => (await reports()).some((b) => b.upType === 2), { timeout: 15_000 })
-    .toBe(true);
+  await expect.poll(async () => (await reports()).some((b) => b.upType === 2)).toBe(true);
   const report = (await reports()).find((b) => b.upType === 2)!;
   expect([Number(report.latitude), Number(report.longitude)]).toEqual([31.2304, 121.4737]);
   const facts = JSON.parse(String(report.userAttribute)) as Record<string, string>;
@@ -234,7 +231,7 @@ test("the web page's getUserInfo carries the profile's nickname", async ({ page,
   expect(set.ok()).toBe(true);
   // The mine tab reads the profile again.
   await page.getByTestId('home-tab-mine').click();
-  await expect(page.getByTestId('home-tab-page-mine')).toContainText('岚岚', { timeout: 10_000 });
+  await expect(page.getByTestId('home-tab-page-mine')).toContainText('岚岚');
   await inPanel(page, 'dev-bridge-page');
   await inFront(page, 'velto://features/webview');
   const frame = page.frameLocator('[data-testid="webview-frame"]');
@@ -247,14 +244,13 @@ test("the web page's getUserInfo carries the profile's nickname", async ({ page,
 });
 
 test('warm-up item 03 ticks once the background permissions are granted', async ({ page, sandbox }) => {
-  test.setTimeout(120_000);
   const errors = watchErrors(page);
   await startApp(page);
   await signInWithoutOverlay(page, sandbox);
   // The sensor was put on 50 minutes ago: ten minutes of warm-up are left.
   await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
   const warm = frontRoute(page).getByTestId('monitor-preheating-page');
-  await expect(warm).toBeVisible({ timeout: 30_000 });
+  await expect(warm).toBeVisible();
   const item = warm.getByTestId('quick-item').nth(2);
   await expect(item).toContainText('后台权限设置');
   await expect(item).toHaveAttribute('data-done', 'false');
@@ -264,7 +260,7 @@ test('warm-up item 03 ticks once the background permissions are granted', async 
   await grantOverlayFromManager(page);
   await frontRoute(page).locator('[data-kit="nav-back"]').first().click();
   await inFront(page, 'velto://home');
-  await expect(item).toHaveAttribute('data-done', 'true', { timeout: 5_000 });
+  await expect(item).toHaveAttribute('data-done', 'true');
   await shot(page, 'warm-up-item-ticked');
   expect(errors).toEqual([]);
 });

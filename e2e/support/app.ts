@@ -40,6 +40,65 @@ export async function boxOf(target: Locator) {
 }
 
 /**
+ * Waits until an element has come to rest on the screen (its entrance, slide or fade ended: its
+ * box and its opacity the same over the next frames the page draws) and gives where it lies.
+ */
+export async function steady(target: Locator) {
+  await expect
+    .poll(
+      () =>
+        target.evaluate(
+          (el) =>
+            new Promise<boolean>((done) => {
+              const look = () => {
+                const r = el.getBoundingClientRect();
+                let opacity = 1;
+                for (let e: Element | null = el; e; e = e.parentElement)
+                  opacity *= Number(getComputedStyle(e).opacity);
+                return [r.x, r.y, r.width, r.height, opacity].join();
+              };
+              const before = look();
+              // Two frames on: the app's animations move on a frame of their own.
+              requestAnimationFrame(() => requestAnimationFrame(() => done(look() === before)));
+            }),
+        ),
+      { message: `${target} comes to rest` },
+    )
+    .toBe(true);
+  return boxOf(target);
+}
+
+/**
+ * Waits until a picker wheel has stopped on an item (that item on the centre line, no turn or
+ * fling under way) and gives the item's label.
+ */
+export async function wheelAtRest(wheel: Locator): Promise<string> {
+  // The centred item stands at the top of the centre band only while the wheel is on it; looked
+  // at two frames on, so a turn just asked for has begun to move it.
+  await expect
+    .poll(
+      () =>
+        wheel.evaluate(
+          (el) =>
+            new Promise<string[]>((done) =>
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() =>
+                  done(
+                    [...el.querySelectorAll<HTMLElement>('[data-kit="wheel-centre-item"][data-centred]')].map(
+                      (i) => i.style.top,
+                    ),
+                  ),
+                ),
+              ),
+            ),
+        ),
+      { message: `${wheel} stops on an item` },
+    )
+    .toEqual(['0px']);
+  return (await wheel.locator('[data-kit="wheel-centre-item"][data-centred]').textContent()) ?? '';
+}
+
+/**
  * Runs `fn` in the page with the dev tools as `v` and one text argument `arg`. `fn` is sent as
  * source: it may use nothing from the test's scope but `arg`.
  */
@@ -74,7 +133,10 @@ export async function restartApp(page: Page): Promise<void> {
 /** The route in front, as the navigator names it. */
 export const topRoute = (page: Page): Promise<string | null> => dev(page, (v) => v.topRoute());
 
-/** Waits until `route` (a name or a pattern) is in front. */
+/**
+ * Waits until `route` (a name or a pattern) is in front; `timeout` only for a wait longer than a
+ * page state's (a firmware update or a warm-up that ends there).
+ */
 export async function inFront(page: Page, route: string | RegExp, timeout?: number): Promise<void> {
   await expect(frontRoute(page)).toHaveAttribute('data-route', route, timeout ? { timeout } : {});
 }
@@ -115,7 +177,7 @@ export const openLink = (page: Page, link: string): Promise<string> =>
 /** Home's daily tab, in front once its card is drawn. */
 export async function openDailyTab(page: Page): Promise<void> {
   await front(page, 'home-tab-daily_statistics').tap();
-  await expect(front(page, 'daily-tab-card')).toBeVisible({ timeout: 15_000 });
+  await expect(front(page, 'daily-tab-card')).toBeVisible();
 }
 
 /**
@@ -138,7 +200,7 @@ export async function openYesterdaysCurve(page: Page): Promise<Locator> {
 /** A first start's privacy prompt agreed to: the login page in front, its overlay gone. */
 export async function agreeToPrivacy(page: Page): Promise<void> {
   await page.getByTestId('privacy-agree').getByRole('button').click();
-  await inFront(page, 'velto://login', 10_000);
+  await inFront(page, 'velto://login');
   await noOverlay(page);
 }
 
@@ -205,7 +267,7 @@ export async function signInBySms(page: Page, sandbox: Sandbox, o: SmsSignIn = {
   if (!o.newUser && o.grants !== false) await grantStartupPromptPermissions(page);
   await askForCode(page, phone);
   await front(page, 'code-input').locator('input').fill(sentCode(sandbox, phone));
-  await inFront(page, o.newUser ? /^velto:\/\/user_permission_request_/ : 'velto://home', 15_000);
+  await inFront(page, o.newUser ? /^velto:\/\/user_permission_request_/ : 'velto://home');
   await noOverlay(page);
   await settled(page);
   const userId = String(smsSandboxState(sandbox.state).accounts.get(phone)?.userId ?? '');
@@ -243,7 +305,7 @@ export async function startSignedIn(
     user as { token: string; userId: string; secretKey?: string },
   );
   await restartApp(page);
-  await inFront(page, 'velto://home', 20_000);
+  await inFront(page, 'velto://home');
   await settled(page);
 }
 
@@ -291,7 +353,7 @@ export async function bindFreshSensor(
     o,
   );
   if (!bound.ok) throw new Error(`the sensor was not bound: ${bound.error}`);
-  await inFront(page, 'velto://home', 15_000);
+  await inFront(page, 'velto://home');
   return { mac: bound.mac, serialNo: bound.serialNo };
 }
 
@@ -536,6 +598,20 @@ export async function devPanel(page: Page): Promise<Locator> {
   }
   await expect(panel).toBeVisible();
   return panel;
+}
+
+/**
+ * Waits until the simulated phone's own screens are drawn around the app (its home screen for an
+ * app gone to the background, its settings and share screens, the dev panel): they come with the
+ * start's second stage, after the app's first screen, and meet only what happens once they are up.
+ */
+export async function phoneReady(page: Page): Promise<void> {
+  await expect(
+    page
+      .getByTestId('dev-panel-handle')
+      .or(page.getByTestId('dev-panel-open'))
+      .or(page.getByTestId('dev-panel')),
+  ).not.toHaveCount(0);
 }
 
 /** Closes the dev panel's sheet (at phone size) so the whole app takes touches again. */

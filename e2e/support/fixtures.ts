@@ -4,6 +4,7 @@ import { test as base, expect } from '@playwright/test';
 const EARLY_PORT_READ = 'port read before its stage wired it: ';
 
 import { type Sandbox, startSandbox } from '../../sandbox';
+import { followAppCalls } from './loaded';
 
 /** What every journey gets besides Playwright's own fixtures. */
 export interface JourneyFixtures {
@@ -49,6 +50,7 @@ export const test = base.extend<JourneyFixtures>({
         document.documentElement.style.setProperty('overscroll-behavior-x', 'none'),
       );
     }, sandbox.url);
+    followAppCalls(context, sandbox.url);
     await use(context);
   },
   page: async ({ page }, use) => {
