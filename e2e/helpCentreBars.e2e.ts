@@ -45,13 +45,17 @@ test("the help centre's header lies below the status bar, and Escape in the page
   // The header's white still lies behind the status bar, as the maker's pages draw it.
   await expect.poll(() => topOf(help.locator('header'))).toBeLessThanOrEqual(bar.y);
 
-  // The focus inside the page: the phone's back key still reaches the app, which leaves the page.
+  // The focus inside the page: the phone's back key still reaches the app, which steps the page
+  // back to its index, and from the index leaves the page.
   await help.locator('[data-topic="faq"]').tap();
   await expect(help.locator('#help-title')).toHaveText('常见问题');
   await help.locator('#help-back').focus();
   await expect
     .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null))
     .toBe('webview-frame');
+  await page.keyboard.press('Escape');
+  await expect(help.locator('#help-title')).toHaveText('帮助中心');
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://features/webview');
   await page.keyboard.press('Escape');
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://features/webview');
   await expect(front(page, 'mine-help')).toBeVisible();

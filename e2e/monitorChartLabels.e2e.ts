@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { KIT_TEST_USER } from '../sandbox';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   boxOf,
   expect,
@@ -13,6 +13,7 @@ import {
   startAtLogin,
   startSignedIn,
   test,
+  zoneAt,
 } from './support';
 
 /*
@@ -28,15 +29,6 @@ type Box = { x: number; y: number; width: number; height: number };
 
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** The zone where the browser's clock reads `hour` o'clock now (whole-hour zones only). */
-function zoneAt(hour: number, now: number): string {
-  let ahead = hour - new Date(now).getUTCHours();
-  if (ahead < -12) ahead += 24;
-  if (ahead > 14) ahead -= 24;
-  // Etc/GMT zones are named with the sign turned: "Etc/GMT+5" is five hours behind UTC.
-  return ahead === 0 ? 'Etc/GMT' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
-}
 
 /** Every text of the chart and the day label, measured against the card and the header. */
 async function expectLabelsWhole(card: Locator): Promise<void> {
@@ -91,7 +83,7 @@ for (const width of [390, 375]) {
         // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
         timezoneId: async ({}, use) => use(zoneAt(hourAt(Date.now()), Date.now())),
       });
-      test.beforeEach(({ page }) => answerHomePrompts(page));
+      test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
       test('the monitor chart draws every label whole inside its card, the day label off the header', async ({
         page,

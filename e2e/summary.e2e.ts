@@ -5,10 +5,10 @@ import {
   expect,
   front,
   frontRoute,
+  pacedSwipe,
   phoneFrame,
   shot,
   startSignedIn,
-  swipe,
   swipeOn,
   test,
   watchErrors,
@@ -72,7 +72,8 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   await page.getByTestId('event-detail-close').click();
   await expect(page.getByTestId('event-detail-dialog')).toHaveCount(0);
 
-  // The left arrow and a swipe to the right each go back one week.
+  // The left arrow and a flick to the right each go back one week (the flick at a finger's own
+  // pace: the page judges its speed).
   const today = await label.textContent();
   await front(page, 'calendar-back').click();
   await expect(label).not.toHaveText(today!);
@@ -81,7 +82,7 @@ test('the summary tab: a seeded week, stepping back, periods, a turned card, a f
   const oneBack = await label.textContent();
   const body = front(page, 'summary-body');
   const box = (await body.boundingBox())!;
-  await swipe(page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 260, y: box.y + 124 }, { steps: 8 });
+  await pacedSwipe(page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 260, y: box.y + 124 });
   await expect(label).not.toHaveText(oneBack!);
   await expect(front(page, 'summary-data-line')).toHaveText('单周中有6天数据可用');
 

@@ -1,50 +1,4 @@
-import type { Page } from '@playwright/test';
-import {
-  answerHomePrompts,
-  expect,
-  front,
-  type Point,
-  startSignedIn,
-  test,
-  topRoute,
-  watchErrors,
-} from './support';
-
-/** How often a phone's screen reports a moving finger. */
-const FRAME_MS = 16;
-/** Between two gestures, the finger is off the screen this long. */
-const GAP_MS = 100;
-
-/** Per page, the first stamp free for the next gesture: a phone's stamps only go forward. */
-const nextStamp = new WeakMap<Page, number>();
-
-/**
- * A finger on the phone's screen, each touch point stamped with when it happened (CDP's
- * `timestamp`), so the page judges the finger's own pace, not how fast this machine sends the
- * points: `moves` steps from `from` to `to` one frame apart, then the lift `restMs` after the
- * last move. A gesture's stamps start now or, when the one before is stamped further on, after
- * that one (the browser passes stamps ahead of its clock through as they are, and clamps those
- * before the page's start to 0).
- */
-async function fingerOn(page: Page, from: Point, to: Point, moves: number, restMs = 0): Promise<void> {
-  const start = Math.max(nextStamp.get(page) ?? 0, Date.now());
-  const liftAt = moves * FRAME_MS + restMs;
-  nextStamp.set(page, start + liftAt + GAP_MS);
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point, ms: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-      timestamp: (start + ms) / 1000,
-    });
-  await send('touchStart', from, 0);
-  for (let i = 1; i <= moves; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / moves, y: from.y + ((to.y - from.y) * i) / moves };
-    await send('touchMove', at, i * FRAME_MS);
-  }
-  await send('touchEnd', to, liftAt);
-  await cdp.detach();
-}
+import { expect, front, pacedSwipe, startSignedIn, test, topRoute, watchErrors } from './support';
 
 /** "2026年12月10日 - 今天" and kin: the first day of the label. */
 function labelStart(label: string): Date {
@@ -55,7 +9,6 @@ const dayText = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.get
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 // Home's start-up questions and the kit user's glucose alerts are not part of this journey.
-test.beforeEach(({ page }) => answerHomePrompts(page));
 
 test('the summary flicked right shows the week before and the app stays; a held drag or a crawl changes nothing; flicked left, the week ending today', async ({
   page,
@@ -102,7 +55,7 @@ test('the summary flicked right shows the week before and the app stays; a held 
   const right = { x: box.x + box.width - 40, y: box.y + 204 };
 
   // A flick to the right: the week before, the app still in front.
-  await fingerOn(page, left, right, 8);
+  await pacedSwipe(page, left, right, { moves: 8 });
   await expect(label).toHaveText(weekBefore);
   await stillTheApp();
   await expect(front(page, 'calendar-forward')).toHaveAttribute('data-active', 'true');
@@ -113,17 +66,17 @@ test('the summary flicked right shows the week before and the app stays; a held 
 
   // A drag to the right held still 1.5 s before the lift is put down, not thrown: the next flick
   // to the right goes one week further back, not two.
-  await fingerOn(page, left, { x: left.x + 120, y: left.y }, 6, 1500);
+  await pacedSwipe(page, left, { x: left.x + 120, y: left.y }, { moves: 6, restMs: 1500 });
   await stillTheApp();
-  await fingerOn(page, left, right, 8);
+  await pacedSwipe(page, left, right, { moves: 8 });
   await expect(label).toHaveText(weekBefore2);
   // A slow crawl to the left changes nothing either: the flick to the left after it lands one
   // week later, and the next on the week ending today.
-  await fingerOn(page, right, { x: right.x - 60, y: right.y }, 60);
+  await pacedSwipe(page, right, { x: right.x - 60, y: right.y }, { moves: 60 });
   await stillTheApp();
-  await fingerOn(page, right, left, 8);
+  await pacedSwipe(page, right, left, { moves: 8 });
   await expect(label).toHaveText(weekBefore);
-  await fingerOn(page, right, left, 8);
+  await pacedSwipe(page, right, left, { moves: 8 });
   await expect(label).toHaveText(thisWeek);
   await expect(front(page, 'calendar-forward')).toHaveAttribute('data-active', 'false');
   await stillTheApp();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
-  answerHomePrompts,
+  acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
@@ -8,9 +8,8 @@ import {
   front,
   frontRoute,
   inFront,
-  noOverlay,
   openRoute,
-  settled,
+  pageLoaded,
   startSignedIn,
   test,
   withDevPanel,
@@ -41,15 +40,6 @@ interface Look {
 
 /** Every page looked at, with what it showed, for the report at the end of each journey. */
 const looks: Array<{ page: string; look: Look }> = [];
-
-/**
- * The page in front has finished loading: its entrance is over and no loading overlay covers it.
- * (The shared helper of the same name replaces this one.)
- */
-async function pageLoaded(page: Page): Promise<void> {
-  await settled(page);
-  await noOverlay(page);
-}
 
 /** The system areas' heights the simulated phone reports now (none while a page hides the bars). */
 async function phoneAreas(page: Page): Promise<Areas> {
@@ -195,7 +185,7 @@ const SIGNED_OUT = ['velto://login', 'velto://phone_login'];
 /** The route table is looked at in this many journeys, side by side. */
 const ROUTE_SHARES = 3;
 
-test.beforeEach(({ page }) => answerHomePrompts(page));
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 for (let share = 0; share < ROUTE_SHARES; share++) {
   test(`every route of the table, share ${share + 1} of ${ROUTE_SHARES}, keeps its controls and title out of the system areas`, async ({

@@ -25,6 +25,7 @@ import {
   test,
   topRoute,
   withDevPanel,
+  zoneAt,
 } from './support';
 
 /**
@@ -38,19 +39,9 @@ const WARM_UP_MS = 60_000;
 /** The hour of the phone's night the journey starts in: the day curve's night ends at 06:00. */
 const NIGHT_HOUR = 2;
 
-/**
- * A fixed-offset zone in which it is NIGHT_HOUR o'clock now, so the sensor's readings fall in
- * the night of the phone's day whatever the hour the journey runs at.
- */
-function nightZone(now: number): string {
-  let ahead = NIGHT_HOUR - new Date(now).getUTCHours();
-  if (ahead < -12) ahead += 24;
-  // Etc/GMT zones are named with the sign turned: "Etc/GMT+5" is five hours behind UTC.
-  return ahead === 0 ? 'Etc/GMT' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
-}
-
+// The phone's clock reads NIGHT_HOUR o'clock at the start, whatever the hour the journey runs at.
 // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
-test.use({ timezoneId: async ({}, use) => use(nightZone(Date.now())) });
+test.use({ timezoneId: async ({}, use) => use(zoneAt(NIGHT_HOUR)) });
 
 let step = 0;
 /** A screenshot of the step, numbered in order, kept at test-results/whole-life/. */

@@ -21,6 +21,11 @@ export interface SimulatedPhone {
   harmonyVersion: string;
   /** Times the app asked to be moved to the background. */
   pushedToDesktop: number;
+  /**
+   * How many of those ended with the user bringing the app back from the phone's home screen:
+   * while fewer than `pushedToDesktop`, the phone shows its home screen.
+   */
+  returnedFromDesktop: number;
   /** Every "makeScreenBright" the app asked for, with its arguments. */
   screenBrightCalls: ChannelValue[];
   /** Whether the app is exempt from battery optimisation; a request to be exempted grants it. */
@@ -75,6 +80,7 @@ export function createSimulatedPhone(): SimulatedPhone {
     foregroundUpdates: [],
     harmonyVersion: '',
     pushedToDesktop: 0,
+    returnedFromDesktop: 0,
     screenBrightCalls: [],
     inBatteryWhiteList: false,
     whiteListRequests: 0,

@@ -556,20 +556,6 @@ async function answerWhenShown(page: Page, dialog: Locator, button: string): Pro
   );
 }
 
-/**
- * Home's start-up questions about permissions, answered "取消" (battery; "前往设置", which
- * exempts the app, with `exemptBattery`) and "不再提醒" (settings) whenever they cover a page
- * of the journey (the signed-in starts leave none to come; `answerStartupPrompts` answers
- * those a journey brings on itself).
- */
-export async function answerStartupPermissionQuestions(
-  page: Page,
-  { exemptBattery = false }: { readonly exemptBattery?: boolean } = {},
-): Promise<void> {
-  await answerWhenShown(page, batteryQuestion(page), exemptBattery ? '前往设置' : '取消');
-  await answerWhenShown(page, startupReminder(page), '不再提醒');
-}
-
 /** A glucose alert dialog (high, low, fast rise or fall) acknowledged with "知道了" whenever it covers a page. */
 export async function acknowledgeGlucoseAlerts(page: Page): Promise<void> {
   const ok = page.getByRole('button', { name: '知道了' });
@@ -578,12 +564,6 @@ export async function acknowledgeGlucoseAlerts(page: Page): Promise<void> {
     page.getByRole('dialog').filter({ hasText: /血糖.{0,6}提醒/, has: ok }),
     '知道了',
   );
-}
-
-/** Both of home's start-up prompts answered whenever they come (for journeys that are not about them). */
-export async function answerHomePrompts(page: Page): Promise<void> {
-  await answerStartupPermissionQuestions(page);
-  await acknowledgeGlucoseAlerts(page);
 }
 
 /**
@@ -663,4 +643,16 @@ export async function shot(
   const path = join(test.info().project.outputDir, `${name}.png`);
   if (o.target) await o.target.screenshot({ path });
   else await page.screenshot({ path });
+}
+
+/**
+ * The fixed-offset zone in which the browser's clock reads `hour` o'clock at `now` (whole-hour
+ * zones only), for a journey about the hour of the day: `test.use({ timezoneId })` with it.
+ */
+export function zoneAt(hour: number, now: number = Date.now()): string {
+  let ahead = hour - new Date(now).getUTCHours();
+  if (ahead < -12) ahead += 24;
+  if (ahead > 14) ahead -= 24;
+  // Etc/GMT zones are named with the sign turned: "Etc/GMT+5" is five hours behind UTC.
+  return ahead === 0 ? 'Etc/GMT' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
 }

@@ -22,16 +22,59 @@ export interface SwipeOptions {
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point): Promise<void> {
+function sessionOf(page: Page): Promise<CDPSession> {
   let session = sessions.get(page);
   if (!session) {
     session = page.context().newCDPSession(page);
     sessions.set(page, session);
   }
-  await (await session).send('Input.dispatchTouchEvent', {
+  return session;
+}
+
+/** One touch event; with `stampMs` (epoch ms) it carries when it happened, else the browser stamps it on arrival. */
+async function touch(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  at?: Point,
+  stampMs?: number,
+): Promise<void> {
+  await (await sessionOf(page)).send('Input.dispatchTouchEvent', {
     type,
     touchPoints: at ? [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+    ...(stampMs === undefined ? {} : { timestamp: stampMs / 1000 }),
   });
+}
+
+/** How often a phone's screen reports a moving finger. */
+const FRAME_MS = 16;
+/** Between two paced gestures, the finger is off the screen this long. */
+const PACED_GAP_MS = 100;
+/** Per page, the first stamp free for the next paced gesture: a phone's stamps only go forward. */
+const nextStamp = new WeakMap<Page, number>();
+
+/**
+ * A finger at a phone's own pace, for gestures judged by their speed (a flick): `moves` steps
+ * from `from` to `to` one frame apart, then the lift `restMs` after the last move, each touch
+ * stamped with when it happened, so the page judges the finger's pace, not how fast this
+ * machine sends the points. A gesture's stamps start now or, when the one before is stamped
+ * further on, after that one (the browser passes stamps ahead of its clock through as they are,
+ * and clamps those before the page's start to 0).
+ */
+export async function pacedSwipe(
+  page: Page,
+  from: Point,
+  to: Point,
+  { moves = 8, restMs = 0 }: { readonly moves?: number; readonly restMs?: number } = {},
+): Promise<void> {
+  const start = Math.max(nextStamp.get(page) ?? 0, Date.now());
+  const liftAt = moves * FRAME_MS + restMs;
+  nextStamp.set(page, start + liftAt + PACED_GAP_MS);
+  await touch(page, 'touchStart', from, start);
+  for (let i = 1; i <= moves; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / moves, y: from.y + ((to.y - from.y) * i) / moves };
+    await touch(page, 'touchMove', at, start + i * FRAME_MS);
+  }
+  await touch(page, 'touchEnd', undefined, start + liftAt);
 }
 
 /** A finger from `from` to `to` in even steps, then lifted. */

@@ -7,6 +7,9 @@ import { PhoneAppIcon } from './PhoneSystemScreens';
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
+/** Whether the app was sent to the background and not yet brought back from the home screen. */
+const awayOnDesktop = (host: SimulatedHost) => host.phone.pushedToDesktop > host.phone.returnedFromDesktop;
+
 /**
  * The simulated phone's home screen while the app is in the background: when the app asks to
  * go to the background (the privacy prompt's "不同意并退出"), the phone counts it and shows its
@@ -14,18 +17,18 @@ const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四
  * app's icon; a tap on the icon brings the app back to the front, where it is as it was left.
  */
 export function AppClosedScreen({ host }: { host: SimulatedHost }) {
-  const [seen, setSeen] = useState(host.phone.pushedToDesktop);
-  const [count, setCount] = useState(host.phone.pushedToDesktop);
+  // The phone keeps whether its home screen is up, so a request made before this screen was
+  // first drawn (early in the start) still shows it.
+  const [shown, setShown] = useState(() => awayOnDesktop(host));
   const [now, setNow] = useState(() => Date.now());
   const [frame, setFrame] = useState<Element | null>(null);
   useEffect(() => {
     const h = setInterval(() => {
-      setCount(host.phone.pushedToDesktop);
+      setShown(awayOnDesktop(host));
       setNow(Date.now());
     }, 200);
     return () => clearInterval(h);
   }, [host]);
-  const shown = count > seen;
   useEffect(() => {
     if (shown) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
   }, [shown]);
@@ -60,7 +63,10 @@ export function AppClosedScreen({ host }: { host: SimulatedHost }) {
           type="button"
           data-testid="app-closed-reopen"
           aria-label={`打开${appName}`}
-          onClick={() => setSeen(count)}
+          onClick={() => {
+            host.phone.returnedFromDesktop = host.phone.pushedToDesktop;
+            setShown(false);
+          }}
           style={{
             border: 0,
             background: 'none',
