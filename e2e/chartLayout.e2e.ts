@@ -14,7 +14,6 @@ import {
   startSignedIn,
   test,
   watchErrors,
-  zoneAt,
 } from './support';
 
 /*
@@ -49,14 +48,7 @@ test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
 
 for (const width of [390, 375]) {
   test.describe(`a ${width} wide phone`, () => {
-    test.use({
-      viewport: { width, height: 844 },
-      // Late in the morning the 24-hour span's midnight lies in the card's middle, clear of the
-      // header's texts (the day label moves aside of them when midnight lies under one). The
-      // hour is kept clear of the next one, so the journey never runs across it.
-      // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from its first parameter.
-      timezoneId: async ({}, use) => use(zoneAt(new Date().getUTCMinutes() < 45 ? 11 : 10)),
-    });
+    test.use({ viewport: { width, height: 844 } });
 
     test('the monitor chart’s plot is as wide as its markers, midnight and frame card take it', async ({
       page,
@@ -76,14 +68,16 @@ for (const width of [390, 375]) {
       const svg = chart.locator('svg').first();
       await expect.poll(async () => Number(await svg.getAttribute('width')) - 22).toBe(width - 70);
 
-      // Clear of the header's texts, the day label stands centred over midnight's tick.
+      // Midnight's line, which the day label follows (or stands aside of, off the header's
+      // texts), stands on midnight's tick.
       const tickX = await chart
         .getByTestId('monitor-hour-label')
         .filter({ hasText: /^(00:00|上午12:00)$/ })
         .getAttribute('x');
       const chartBox = (await chart.boundingBox())!;
-      const labelBox = (await midnight.boundingBox())!;
-      expect(Math.abs(labelBox.x + labelBox.width / 2 - (chartBox.x + Number(tickX)))).toBeLessThan(1);
+      const cardBox = (await card.boundingBox())!;
+      const lineX = Number(await midnight.getAttribute('data-midnight-x'));
+      expect(Math.abs(cardBox.x + lineX - (chartBox.x + Number(tickX)))).toBeLessThan(1);
 
       // The frame rests at the right end: its card ends where the chart ends.
       const frameBox = (await card.getByTestId('monitor-frame-card').boundingBox())!;

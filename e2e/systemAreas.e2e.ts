@@ -220,7 +220,7 @@ test('bottom sheets keep their last row out of the bottom system area', async ({
 /** Taps a tab of home and waits for its page. */
 async function openTab(page: Page, tab: string, shown: string): Promise<void> {
   await front(page, `home-tab-${tab}`).tap();
-  await expect(front(page, shown)).toBeVisible({ timeout: 15_000 });
+  await expect(front(page, shown)).toBeVisible();
 }
 
 test('every tab of home, with and without a sensor, keeps its controls and title out of the system areas', async ({
@@ -256,7 +256,7 @@ test('every tab of home, with and without a sensor, keeps its controls and title
   // Home entered afresh lists its tabs anew.
   await withDevPanel(page, (panel) => panel.getByTestId('dev-show-assistant-tab').click());
   await openTab(page, 'monitor', 'home-tab-page-monitor');
-  await expect(front(page, 'home-glucose-card')).toBeVisible({ timeout: 30_000 });
+  await expect(front(page, 'home-glucose-card')).toBeVisible();
   await look(page, 'home, monitor tab (sensor worn)');
   await tabs('sensor worn');
   expectAllClear();
@@ -268,7 +268,7 @@ test('a sensor in warm-up: the monitor tab keeps its controls and title out of t
   test.setTimeout(120_000);
   await startAtHome(page);
   await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
-  await expect(front(page, 'monitor-preheating-page')).toBeVisible({ timeout: 20_000 });
+  await expect(front(page, 'monitor-preheating-page')).toBeVisible();
   await look(page, 'home, monitor tab (warm-up)');
   expectAllClear();
 });
@@ -316,7 +316,7 @@ test('the bind flow: guides, step views and error views keep their controls and 
   await expect(page.getByTestId('nfc-scan-dialog')).toHaveCount(0);
   const connecting = front(page, 'nfc-ble-connecting-view');
   const error = front(page, 'connect-error-view');
-  await expect(connecting.or(error)).toBeVisible({ timeout: 30_000 });
+  await expect(connecting.or(error)).toBeVisible();
   // Whichever of the two is up is looked at; the error view comes in any case.
   if (await connecting.isVisible()) await look(page, 'bind page (NFC): connecting');
   await expect(error).toBeVisible({ timeout: 60_000 });
@@ -361,16 +361,20 @@ test('the unbind flow: step views, the error view and the end keep their control
   // Another sensor touched: the error view and its "重试".
   await front(page, 'nfc-connect').click();
   const sheet = page.getByTestId('nfc-scan-dialog');
-  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  await expect(sheet).toBeVisible();
   await look(page, 'unbind (NFC): NFC reading sheet');
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), stranger.mac)).toBe(true);
-  await expect(front(page, 'retry-error-view')).toBeVisible({ timeout: 30_000 });
+  await expect(front(page, 'retry-error-view')).toBeVisible();
   await look(page, 'unbind (NFC): error');
   await front(page, 'retry-error-view').getByRole('button').click();
   await expect(front(page, 'nfc-tips-view')).toBeVisible();
-  // The worn sensor touched: the sync, then its end.
-  await front(page, 'nfc-connect').click();
-  await expect(sheet).toBeVisible({ timeout: 10_000 });
+  // The worn sensor touched: the sync, then its end. The page takes one start per half second
+  // and shows nothing for a second tap within it; a journey can tap within it (a person never
+  // does), so it taps again until the reading sheet answers.
+  await expect(async () => {
+    await front(page, 'nfc-connect').click();
+    await expect(sheet).toBeVisible({ timeout: 2_000 });
+  }).toPass();
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), mac)).toBe(true);
   const complete = front(page, 'sync-complete-view');
   await expect(complete).toBeVisible({ timeout: 90_000 });

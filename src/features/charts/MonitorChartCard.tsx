@@ -590,6 +590,8 @@ function ChartCardContent({
         <div
           ref={dayRef}
           data-testid="monitor-midnight-label"
+          // Where midnight's line stands in the card, whether the label is centred on it or aside.
+          data-midnight-x={state.crossDatePosition ?? undefined}
           style={{
             position: 'absolute',
             left: dayCentre - 50,
