@@ -206,16 +206,39 @@ export function PhysicalIndicatorPage({ services = appQuestionnaireServices }: S
   );
 }
 
-/** The ruler's width: the screen's less the page's 24 margins. */
+/** The ruler's width: the screen's less the 24 margins of the page or sheet around it. */
 const rulerWidth = () => windowMediaQuery().width - 48;
 
-function RulerValue({ value, unit, testId }: { value: string; unit: string; testId: string }) {
+/**
+ * Where a ruler section stands: on the questionnaire page, under its title with the value line at
+ * the start and 12 above the ruler; in a profile sheet, without a title, the value line centred
+ * over the ruler's mark and 8 above it.
+ */
+type RulerPlace = 'page' | 'sheet';
+
+function RulerValue({
+  value,
+  unit,
+  testId,
+  place,
+}: {
+  value: string;
+  unit: string;
+  testId: string;
+  place: RulerPlace;
+}) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
   return (
     <div
       data-testid={testId}
-      style={{ display: 'flex', alignItems: 'baseline', gap: 4, padding: '8px 0 12px' }}
+      style={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: place === 'sheet' ? 'center' : 'flex-start',
+        gap: 4,
+        padding: place === 'sheet' ? '0 0 8px' : '8px 0 12px',
+      }}
     >
       {restyleText(texts.mediumText20(value), { fontWeight: 600, color: theme.textStrong })}
       {restyleText(texts.text14Regular(unit), { color: theme.textSecondary })}
@@ -224,12 +247,23 @@ function RulerValue({ value, unit, testId }: { value: string; unit: string; test
 }
 
 /** The height section: title, value line ("feet" in foot mode) and ruler. */
-export function HeightRuler({ notifier, title = true }: { notifier: UserHeightNotifier; title?: boolean }) {
+export function HeightRuler({
+  notifier,
+  place = 'page',
+}: {
+  notifier: UserHeightNotifier;
+  place?: RulerPlace;
+}) {
   const s = useNotifierState(notifier);
   return (
     <div data-testid="height-section">
-      {title && <StepSectionTitle text={lookupText('Height')} />}
-      <RulerValue testId="height-value" value={notifier.formatHeightValue()} unit={notifier.unitText()} />
+      {place === 'page' && <StepSectionTitle text={lookupText('Height')} />}
+      <RulerValue
+        testId="height-value"
+        value={notifier.formatHeightValue()}
+        unit={notifier.unitText()}
+        place={place}
+      />
       <RulerPicker
         key={s.isCm ? 'cm' : 'feet'}
         width={rulerWidth()}
@@ -243,12 +277,18 @@ export function HeightRuler({ notifier, title = true }: { notifier: UserHeightNo
 }
 
 /** The weight section: title, value line in kg and ruler. */
-export function WeightRuler({ notifier, title = true }: { notifier: UserWeightNotifier; title?: boolean }) {
+export function WeightRuler({
+  notifier,
+  place = 'page',
+}: {
+  notifier: UserWeightNotifier;
+  place?: RulerPlace;
+}) {
   const s = useNotifierState(notifier);
   return (
     <div data-testid="weight-section">
-      {title && <StepSectionTitle text={lookupText('Weight')} />}
-      <RulerValue testId="weight-value" value={notifier.formatWeightValue()} unit="kg" />
+      {place === 'page' && <StepSectionTitle text={lookupText('Weight')} />}
+      <RulerValue testId="weight-value" value={notifier.formatWeightValue()} unit="kg" place={place} />
       <RulerPicker
         width={rulerWidth()}
         tickCount={s.weightIntervalCount}

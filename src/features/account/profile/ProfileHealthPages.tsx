@@ -1,6 +1,13 @@
 import { useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { BottomSafeGap, makeButtonKit, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import {
+  BottomSafeGap,
+  KitButton,
+  makeButtonKit,
+  restyleText,
+  textBuilderOf,
+  useSkinColors,
+} from '../../../ui';
 import { usePageLoadTracking } from '../login/loginPageSupport';
 import {
   appQuestionnaireServices,
@@ -46,7 +53,11 @@ function EditBody({
         data-enabled={enabled ? 'true' : 'false'}
         style={{ padding: '12px 0 0' }}
       >
-        {buttons.filledTextButton(lookupText('OK2'), enabled ? onConfirm : null, { fontWeight: 500 })}
+        <KitButton
+          {...buttons.filledTextButton(lookupText('OK2'), enabled ? onConfirm : null, { fontWeight: 500 })
+            .props}
+          fullWidth
+        />
       </div>
       {/* 24 below the button, above the home indicator. */}
       <BottomSafeGap />

@@ -147,11 +147,15 @@ function BodySheet({ kind, s }: { kind: 'height' | 'weight'; s: QuestionnaireSer
     <PickerSheetColumn>
       <PickerSheetHeader onConfirm={confirm} />
       <div style={{ height: 50 }} />
-      <div data-testid={`${kind}-sheet`} style={{ padding: '0 24px' }}>
+      {/* Across the sheet between its 24 margins: the sheet's column would shrink it to the value line. */}
+      <div
+        data-testid={`${kind}-sheet`}
+        style={{ alignSelf: 'stretch', boxSizing: 'border-box', padding: '0 24px' }}
+      >
         {ruler instanceof UserHeightNotifier ? (
-          <HeightRuler notifier={ruler} title={false} />
+          <HeightRuler notifier={ruler} place="sheet" />
         ) : (
-          <WeightRuler notifier={ruler} title={false} />
+          <WeightRuler notifier={ruler} place="sheet" />
         )}
       </div>
       {bottomSafeGap({ height: 66 })}

@@ -7,6 +7,7 @@ import {
   AppImage,
   AppNavBar,
   BottomSafeGap,
+  KitButton,
   makeButtonKit,
   PageScaffold,
   QrScannerView,
@@ -107,8 +108,9 @@ export function ScanLoginPage({
               {restyleText(texts.bodyLargeText(lookupText('ScanLoginSuccess')), { color: theme.textStrong })}
             </div>
           </div>
+          {/* Two equal shares, each button filling its own. */}
           <div style={{ display: 'flex', gap: 11 }}>
-            <span data-testid="scan-login-cancel" style={{ flex: 1, display: 'flex' }}>
+            <span data-testid="scan-login-cancel" style={{ flex: 1, minWidth: 0, display: 'flex' }}>
               {buttons.outlinedButton(() => popRoute(), {
                 text: lookupText('Cancel'),
                 height: 48,
@@ -117,11 +119,14 @@ export function ScanLoginPage({
                 labelColor: theme.textSecondary,
               })}
             </span>
-            <span data-testid="scan-login-confirm" style={{ flex: 1, display: 'block' }}>
-              {buttons.filledTextButton(
-                lookupText('ScanLoginConfirmBtn'),
-                () => void notifier.confirmScanLogin(code),
-              )}
+            <span data-testid="scan-login-confirm" style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <KitButton
+                {...buttons.filledTextButton(
+                  lookupText('ScanLoginConfirmBtn'),
+                  () => void notifier.confirmScanLogin(code),
+                ).props}
+                fullWidth
+              />
             </span>
           </div>
           {/* 24 below the buttons, above the home indicator. */}

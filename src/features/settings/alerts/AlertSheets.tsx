@@ -40,6 +40,19 @@ export function popupValueText(v: number, popType: AlertsSettingPopType): string
   return popType === AlertsSettingPopType.glucose ? v.toFixed(1) : String(v);
 }
 
+/** Space between the centre value and its unit. */
+const UNIT_GAP = 8;
+
+/** The longest of the wheel's value texts (the first of equal length), "" for no values. */
+function widestValueText(values: readonly number[], popType: AlertsSettingPopType): string {
+  let widest = '';
+  for (const v of values) {
+    const text = popupValueText(v, popType);
+    if (text.length > widest.length) widest = text;
+  }
+  return widest;
+}
+
 /**
  * A bottom sheet with one wheel of values and the unit beside the centre. The wheel reports each
  * centred index; confirm runs `onConfirm` and closes; cancel closes and runs nothing.
@@ -81,20 +94,33 @@ export function AlertSettingPopup({
             label="values"
           />
         </div>
+        {/*
+          The unit just right of the centre value: the middle holds an unseen copy of the widest
+          value, as wide as any value the wheel centres, and the unit starts 8 after it.
+        */}
         <div
+          data-testid="alert-popup-unit-row"
           style={{
             position: 'absolute',
-            left: 90,
+            left: 0,
             right: 0,
             top: (WHEEL_AREA_HEIGHT - WHEEL_ITEM_HEIGHT) / 2,
             height: WHEEL_ITEM_HEIGHT,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
             pointerEvents: 'none',
           }}
         >
-          <WheelLabel text={unitText} />
+          <div style={{ flex: '1 1 0%' }} />
+          <div aria-hidden="true" style={{ flex: 'none', visibility: 'hidden' }}>
+            <WheelLabel text={widestValueText(values, popType)} />
+          </div>
+          <div
+            data-testid="alert-popup-unit"
+            style={{ flex: '1 1 0%', minWidth: 0, display: 'flex', paddingLeft: UNIT_GAP }}
+          >
+            <WheelLabel text={unitText} />
+          </div>
         </div>
       </div>
       {bottomSafeGap()}
