@@ -1,6 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { AVATAR_LOOKS, avatarSvg } from '../scripts/placeholders/avatarPictures';
+import { PICTURES, VECTORS } from '../scripts/placeholders/pictures';
 import { DeviceManufacturerType } from '../src/core';
 import { firstUseSteps, repeatSteps, saucerSteps, stickerSteps } from '../src/features/device/wearGuides';
 import { exerciseTypeIcon } from '../src/features/healthlog/entry/exerciseTypes';
@@ -16,6 +18,7 @@ import { ASSET_EXTENSION, ASSET_PATH, plainDrawnNames } from './plainImages';
  * table; a plain image, which loads files only, is given files only. Names are read from the source as written (a string constant of the same file is
  * filled into the templates that use it); a name built at run time from a table is listed by
  * calling that table, below. A file that builds names no entry below lists fails the check.
+ * The pictures the scripts draw set their words in the house's sans type.
  */
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -154,5 +157,21 @@ describe('the app names only pictures it has', () => {
   it('keeps no file for a name that is drawn as an icon', () => {
     const shadowed = [...named.keys()].filter((n) => isIconAsset(n) && existsSync(path.join(PUBLIC, n)));
     expect(shadowed).toEqual([]);
+  });
+});
+
+describe('the drawn pictures', () => {
+  // The sandbox's avatar pictures are drawn from the same source as the app's.
+  const drawn = [
+    ...PICTURES,
+    ...VECTORS,
+    ...AVATAR_LOOKS.map((_, i) => ({ path: `avatar ${i + 1}`, svg: avatarSvg(i) })),
+  ];
+
+  it('set every word they show in a sans type', () => {
+    const serif = drawn.filter(({ svg }) =>
+      [...svg.matchAll(/<text\b[^>]*>/g)].some(([tag]) => !/\bfont-family="[^"]*\bsans-serif"/.test(tag)),
+    );
+    expect(serif.map((p) => p.path)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { avatarSvg } from '../../scripts/placeholders/avatarPictures';
 import { simulatedWeChatAccount } from '../../src/platform/contract';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { sessionUser } from '../users';
@@ -80,8 +81,6 @@ function fieldValue(key: string, v: unknown): string | number | null {
     return typeof v === 'number' && Number.isFinite(v) ? v : null;
   return typeof v === 'string' ? v : null;
 }
-
-const PICTURE_COLORS = ['#5B8FF9', '#5AD8A6', '#F6BD16', '#E8684A', '#6DC8EC', '#9270CA'];
 
 export const profileRoutes: SandboxRoutes = (app, state) => {
   const s = () => profileSandboxState(state);
@@ -168,16 +167,14 @@ export const profileRoutes: SandboxRoutes = (app, state) => {
     );
   });
 
-  // A round coloured picture per reference, so each preset looks different.
+  // A person's picture per reference, so each preset looks different (drawn in the app's style).
   app.get<{ Params: { '*': string } }>('/sandbox/pictures/*', async (req, reply) => {
     const path = req.params['*'] ?? '';
     // Only the offered pictures and the ones a profile holds exist; others are missing, as on a server.
     const held = [...s().profiles.values()].some((p) => (p as { avatar?: unknown }).avatar === path);
     if (!s().avatarPaths.includes(path) && !held) return reply.code(404).send('no such picture');
     const i = Math.max(0, s().avatarPaths.indexOf(path));
-    const color = PICTURE_COLORS[i % PICTURE_COLORS.length];
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${color}"/><text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`;
-    return reply.type('image/svg+xml').send(svg);
+    return reply.type('image/svg+xml').send(avatarSvg(i));
   });
 
   // Controls: the stored profile of a user (by id or by phone), and the offered pictures.

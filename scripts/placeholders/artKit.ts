@@ -22,6 +22,9 @@ export const C = {
   orangeTint: '#FDF0E1',
   red: '#F24949',
   green: '#25C28A',
+  /** The glucose ranges as the app's charts colour them (very high is `orange`, very low `red`). */
+  high: '#FFC86E',
+  low: '#FF7373',
 } as const;
 
 /** Outline width in design units. */
@@ -212,6 +215,9 @@ export function saucer(cx: number, cy: number, r = 48, opacity = 0.85): string {
     <circle cx="${cx}" cy="${cy}" r="${r * 0.62}" ${stroke(C.tint2, 1.5)} stroke-dasharray="3 4"/>`;
 }
 
+/** The house's sans type: every word a drawing shows is set in it. */
+export const SANS = 'WenQuanYi Micro Hei, Noto Sans CJK SC, PingFang SC, sans-serif';
+
 /** A text label in the style's type, for the few words a drawing shows. */
 export function label(
   x: number,
@@ -221,5 +227,101 @@ export function label(
   color: string = C.ink,
   anchor = 'middle',
 ): string {
-  return `<text x="${x}" y="${y}" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, PingFang SC, sans-serif" font-size="${size}" font-weight="500" fill="${color}" text-anchor="${anchor}">${text}</text>`;
+  return `<text x="${x}" y="${y}" font-family="${SANS}" font-size="${size}" font-weight="500" fill="${color}" text-anchor="${anchor}">${text}</text>`;
+}
+
+/** Height of a drawn screen's top bar. */
+export const SCREEN_BAR = 40;
+
+/**
+ * A phone screen of `w` x `h`: the top bar with a back arrow and `title`, `body` drawn over the
+ * `ground`, the whole clipped to rounded corners and edged in the line colour.
+ */
+export function screen(
+  w: number,
+  h: number,
+  title: string,
+  body: string,
+  { ground = C.white, bar = C.light }: { ground?: string; bar?: string } = {},
+): string {
+  return `<defs><clipPath id="screen"><rect width="${w}" height="${h}" rx="12"/></clipPath></defs>
+     <g clip-path="url(#screen)">
+       <rect width="${w}" height="${h}" fill="${ground}"/>
+       <rect width="${w}" height="${SCREEN_BAR}" fill="${bar}"/>
+       <path d="M18 ${SCREEN_BAR / 2 - 6} L12 ${SCREEN_BAR / 2} L18 ${SCREEN_BAR / 2 + 6}" ${stroke(C.ink, 2)}/>
+       ${label(w / 2, SCREEN_BAR / 2 + 5, title, 14, C.ink)}
+       ${body}
+     </g>
+     <rect x="0.75" y="0.75" width="${w - 1.5}" height="${h - 1.5}" rx="12" fill="none" stroke="${C.line}" stroke-width="1.5"/>`;
+}
+
+/** A smooth path through the points (a Catmull-Rom spline drawn as cubic curves). */
+export function smooth(points: ReadonlyArray<readonly [number, number]>): string {
+  const p = (i: number) => points[Math.max(0, Math.min(points.length - 1, i))]!;
+  const r = (n: number) => Math.round(n * 10) / 10;
+  let d = `M${r(p(0)[0])} ${r(p(0)[1])}`;
+  for (let i = 0; i < points.length - 1; i++) {
+    const [x0, y0] = p(i - 1);
+    const [x1, y1] = p(i);
+    const [x2, y2] = p(i + 1);
+    const [x3, y3] = p(i + 2);
+    d += ` C${r(x1 + (x2 - x0) / 6)} ${r(y1 + (y2 - y0) / 6)} ${r(x2 - (x3 - x1) / 6)} ${r(y2 - (y3 - y1) / 6)} ${r(x2)} ${r(y2)}`;
+  }
+  return d;
+}
+
+/** How one person is drawn by `person`. */
+export interface Look {
+  /** The disc behind the person. */
+  readonly ground: string;
+  readonly skin: string;
+  readonly hair: string;
+  readonly hairStyle: 'short' | 'long' | 'bun' | 'curly' | 'side';
+  /** The top's colour. */
+  readonly top: string;
+  readonly glasses?: boolean;
+}
+
+/**
+ * A person's head and shoulders on a round ground of radius `r` centred on (cx, cy), clipped to
+ * the disc. Drawn in a 96-unit frame and scaled, so the lines thin with the size. `id` names the
+ * clip, unique within one picture.
+ */
+export function person(cx: number, cy: number, r: number, look: Look, id = 'bust'): string {
+  const { skin, hair, top } = look;
+  const ink = shape(skin);
+  const behind: Record<Look['hairStyle'], string> = {
+    short: '',
+    long: `<path d="M29 46 C27 23 38 16 48 16 C59 16 70 23 67 46 L70 72 Q61 77 55 68 L41 68 Q35 77 26 72 Z" ${shape(hair)}/>`,
+    bun: `<circle cx="48" cy="17" r="8" ${shape(hair)}/>`,
+    curly: '',
+    side: `<path d="M64 34 C78 38 80 58 72 70 C70 62 66 52 62 46 Z" ${shape(hair)}/>`,
+  };
+  const front: Record<Look['hairStyle'], string> = {
+    short: `<path d="M30.5 44 C28 27 38 21 49 21 C61 21 68 28 65.5 44 C61 35 53 31 45 32 C38 33 33 38 30.5 44 Z" ${shape(hair)}/>`,
+    long: `<path d="M31 43 C31 28 40 22 49 22 C58 22 65 28 65 41 C57 39 50 33 46 28 C43 35 37 40 31 43 Z" ${shape(hair)}/>`,
+    bun: `<path d="M31 42 C31 28 39 23 48 23 C58 23 65 28 65 42 C60 34 54 31 48 31 C42 31 36 34 31 42 Z" ${shape(hair)}/>`,
+    curly: `<path d="M30 45 C24 40 27 31 33 30 C32 23 40 19 45 22 C48 17 57 18 59 23 C65 22 70 28 67 34 C72 38 69 45 66 45 C62 37 55 33 48 33 C41 33 34 37 30 45 Z" ${shape(hair)}/>`,
+    side: `<path d="M31 44 C29 27 39 21 49 21 C60 21 68 27 66 40 C58 37 50 33 44 30 C40 35 35 39 31 44 Z" ${shape(hair)}/>`,
+  };
+  const glasses = look.glasses
+    ? `<circle cx="41.5" cy="45" r="5.5" ${stroke(C.ink, 1.8)}/><circle cx="54.5" cy="45" r="5.5" ${stroke(C.ink, 1.8)}/><path d="M47 45 H49" ${stroke(C.ink, 1.8)}/>`
+    : '';
+  return `<defs><clipPath id="${id}"><circle cx="48" cy="48" r="48"/></clipPath></defs>
+    <g transform="translate(${cx - r} ${cy - r}) scale(${r / 48})">
+      <circle cx="48" cy="48" r="48" fill="${look.ground}"/>
+      <g clip-path="url(#${id})">
+        ${behind[look.hairStyle]}
+        <path d="M8 104 C8 82 24 73 48 73 C72 73 88 82 88 104 Z" ${shape(top)}/>
+        <path d="M41 58 V72 Q48 79 55 72 V58 Z" ${ink}/>
+        <path d="M40 74 L48 83 L56 74" ${stroke(C.white, 2.5)}/>
+        <circle cx="31.5" cy="47" r="4.5" ${ink}/><circle cx="64.5" cy="47" r="4.5" ${ink}/>
+        <ellipse cx="48" cy="45" rx="17" ry="19" ${ink}/>
+        ${front[look.hairStyle]}
+        <circle cx="42" cy="46" r="2" fill="${C.ink}"/><circle cx="54" cy="46" r="2" fill="${C.ink}"/>
+        <circle cx="38.5" cy="52" r="2.6" fill="${C.red}" opacity="0.18"/><circle cx="57.5" cy="52" r="2.6" fill="${C.red}" opacity="0.18"/>
+        <path d="M43.5 54 Q48 57.5 52.5 54" ${stroke(C.ink, 2)}/>
+        ${glasses}
+      </g>
+    </g>`;
 }

@@ -1,4 +1,4 @@
-import { arrow, C, cross, label, picture, shape, stroke } from './artKit';
+import { arrow, C, cross, label, picture, SCREEN_BAR, screen, shape, stroke } from './artKit';
 import type { PictureSpec } from './pictures';
 
 /**
@@ -51,7 +51,6 @@ export interface RecentsScreen {
 const APP = '禾川维岚';
 const DIR = 'assets/webp/mine/background/';
 
-const BAR = 40;
 const ROW = 38;
 const PAD = 10;
 
@@ -115,30 +114,18 @@ const tapMark = (x: number, y: number) =>
   `<circle cx="${x}" cy="${y}" r="13" fill="${C.primary}" fill-opacity="0.22"/>
    <circle cx="${x}" cy="${y}" r="6.5" fill="${C.primary}" stroke="${C.white}" stroke-width="2"/>`;
 
-function listScreen(s: SettingsScreen): PictureSpec {
+/** The picture of one settings screen. */
+export function settingsScreen(s: SettingsScreen): PictureSpec {
   const w = s.width;
-  const natural = BAR + PAD + s.rows.length * ROW + PAD;
+  const natural = SCREEN_BAR + PAD + s.rows.length * ROW + PAD;
   const h = s.ratio ? Math.round(w * s.ratio) : natural;
   const x = 14;
   const rw = w - 28;
-  const top = BAR + PAD + Math.max(0, (h - natural) / 2);
+  const top = SCREEN_BAR + PAD + Math.max(0, (h - natural) / 2);
   const rows = s.rows.map((r, i) => rowSvg(r, x, top + i * ROW, rw, i === s.highlight)).join('');
   const hi = s.rows[s.highlight]!;
   const [tx, ty] = tapPoint(hi, x, top + s.highlight * ROW, rw);
-  return picture(
-    s.file,
-    w,
-    h,
-    `<defs><clipPath id="screen"><rect width="${w}" height="${h}" rx="12"/></clipPath></defs>
-     <g clip-path="url(#screen)">
-       <rect width="${w}" height="${h}" fill="${C.white}"/>
-       <rect width="${w}" height="${BAR}" fill="${C.light}"/>
-       <path d="M18 ${BAR / 2 - 6} L12 ${BAR / 2} L18 ${BAR / 2 + 6}" ${stroke(C.ink, 2)}/>
-       ${label(w / 2, BAR / 2 + 5, s.title, 14, C.ink)}
-       ${rows}${tapMark(tx, ty)}
-     </g>
-     <rect x="0.75" y="0.75" width="${w - 1.5}" height="${h - 1.5}" rx="12" fill="none" stroke="${C.line}" stroke-width="1.5"/>`,
-  );
+  return picture(s.file, w, h, screen(w, h, s.title, `${rows}${tapMark(tx, ty)}`));
 }
 
 function recentsScreen(s: RecentsScreen): PictureSpec {
@@ -533,5 +520,5 @@ export const FLOATING_SCREENS: readonly SettingsScreen[] = FLOATING.map(([maker,
 
 /** The pictures of every screen. */
 export const SETTINGS_SCREEN_PICTURES: readonly PictureSpec[] = [...GUIDE_SCREENS, ...FLOATING_SCREENS].map(
-  (s) => (s.kind === 'list' ? listScreen(s) : recentsScreen(s)),
+  (s) => (s.kind === 'list' ? settingsScreen(s) : recentsScreen(s)),
 );

@@ -1,6 +1,7 @@
+import { PERMISSION_EXAMPLES } from './permissionExamples';
 import type { PictureSpec } from './pictures';
 
-/** The friends pages' check marks, close icon and the four permission example screens. */
+/** The friends pages' check marks, empty state, mini-program card and the permission examples. */
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
@@ -14,26 +15,6 @@ const check = (path: string, fill: string, stroke: string): PictureSpec => ({
     48,
     `<circle cx="24" cy="24" r="21" fill="${fill}" stroke="${stroke}" stroke-width="3"/>
      <path d="M14 24l7 7 13-14" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
-  ),
-});
-
-const example = (n: number, tint: string): PictureSpec => ({
-  path: `assets/webp/mine/guardians/lnk_da0${n}.png`,
-  width: 600,
-  height: 1040,
-  svg: svg(
-    600,
-    1040,
-    `<rect width="600" height="1040" rx="40" fill="#F5F7F9"/>
-     <rect x="40" y="40" width="520" height="120" rx="20" fill="${tint}"/>
-     <text x="300" y="115" font-size="44" text-anchor="middle" fill="#FFFFFF">0${n}</text>
-     ${[220, 400, 580, 760]
-       .map(
-         (y) => `<rect x="40" y="${y}" width="520" height="150" rx="20" fill="#FFFFFF"/>
-       <rect x="70" y="${y + 40}" width="300" height="20" rx="10" fill="#C9CCD0"/>
-       <rect x="70" y="${y + 85}" width="420" height="20" rx="10" fill="#E1E1E1"/>`,
-       )
-       .join('')}`,
   ),
 });
 
@@ -63,8 +44,5 @@ export const SHARING_PICTURES: readonly PictureSpec[] = [
       `<rect width="200" height="160" rx="16" fill="${TEAL}"/><circle cx="100" cy="80" r="40" fill="#FFFFFF"/>`,
     ),
   },
-  example(1, TEAL),
-  example(2, '#FF8A00'),
-  example(3, '#7470E9'),
-  example(4, '#25C28A'),
+  ...PERMISSION_EXAMPLES,
 ];
