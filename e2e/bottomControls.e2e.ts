@@ -167,6 +167,23 @@ const CASES: readonly BottomCase[] = [
     control: (page) => front(page, 'detail-agree'),
   },
   {
+    id: 'follower-delete',
+    name: 'a confirmed follower scrolled to the end: "删除亲友"',
+    reach: async (page, sandbox) => {
+      const inviteId = demoLink(
+        sandbox,
+        (l) =>
+          l.fromUserId === KIT_TEST_USER.userId &&
+          l.state === 'CONFIRM' &&
+          l.toUserId?.endsWith('-f1') === true,
+      );
+      await openRoute(page, 'velto://mine/friends_myself_detail_page', { args: { inviteId } });
+      await expect(front(page, 'detail-delete')).toBeVisible();
+      await scrollToEnd(page);
+    },
+    control: (page) => front(page, 'detail-delete'),
+  },
+  {
     id: 'following-mini-program',
     name: 'someone I follow: "点击跳转小程序 查看血糖详情"',
     reach: async (page, sandbox) => {

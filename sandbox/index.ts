@@ -101,6 +101,7 @@ export {
   resetFriendsSandbox,
   type StoredLink,
   seedDemoFriends,
+  seedFriendApplication,
 } from './routes/friends';
 export {
   bindKitSensor,
@@ -116,6 +117,7 @@ export { type HomeDeviceState, homeDeviceState } from './routes/homeDevice';
 export { type MarketState, marketState, samplePush } from './routes/market';
 export {
   type MessageCenterSeed,
+  SEEDED_FRIEND_PHONE,
   SEEDED_FRIEND_REMARK,
   SEEDED_REPORT_DEVICE_ID,
   SEEDED_UPDATE_URL,

@@ -87,7 +87,8 @@ const body = (properties: Readonly<Record<string, Schema>>, required: readonly s
 
 const STATIC = 'a fixed file of the stand-in (pictures, packages, firmware): the same for everyone';
 const PROBE = "a probe of the clients' robustness tests: answers a fixed shape and holds nothing";
-const HELP_PAGE = 'a page of the help host (help centre, guide, agreement, policy): the same for everyone';
+const HELP_PAGE =
+  'a page of the help host (help centre, guide, agreement, policy, a partner document): the same for everyone';
 
 // ---- field shapes ------------------------------------------------------------------------
 
@@ -347,6 +348,9 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   'GET /help/agreement/privacy/:list/:page': open(HELP_PAGE, {
     params: obj({ list: text(64), page: text(64) }),
   }),
+  'GET /help/healthy-agreement/:page': open(HELP_PAGE, { params: obj({ page: text(64) }) }),
+  'GET /help/healthy-privacy-policy/:page': open(HELP_PAGE, { params: obj({ page: text(64) }) }),
+  'GET /help/partner/:partner/:page': open(HELP_PAGE, { params: obj({ partner: text(64), page: text(64) }) }),
 
   // ---- probes of the clients' robustness tests -------------------------------------------------
   [`ALL ${API}/test/answer/:shape`]: open(PROBE, { params: obj({ shape: text(64) }) }),

@@ -324,6 +324,34 @@ export function answerInvitationAsFriend(
   return true;
 }
 
+/**
+ * A friend's application to follow a user, waiting for the user's verification: listed as
+ * "前往验证" in his followers, its detail asking him to agree or reject. It is the record behind
+ * a friend message "…申请添加您为亲友". Made afresh each time: an earlier application of the
+ * same friend goes first. Answers the link's id.
+ */
+export function seedFriendApplication(
+  state: SandboxState,
+  userId: string,
+  friend: { readonly nickname: string; readonly phone: string },
+): string {
+  const s = friendsSandboxState(state);
+  const friendId = `${userId}-applicant-${friend.phone}`;
+  for (const l of [...s.links.values()]) {
+    if (l.fromUserId === userId && l.toUserId === friendId) s.links.delete(l.inviteId);
+  }
+  person(s, friendId, friend.nickname, friend.phone);
+  const now = Date.now();
+  return addLink(s, {
+    fromUserId: userId,
+    toUserId: friendId,
+    state: 'PRE_HANDLE',
+    unread: true,
+    inviteTime: now,
+    updateTime: now,
+  }).inviteId;
+}
+
 /** A user's links as sharer and as follower (tests read them). */
 export function linksOf(state: SandboxState, userId: string): StoredLink[] {
   const s = friendsSandboxState(state);
@@ -393,8 +421,9 @@ export const friendsRoutes: SandboxRoutes = (app, state) => {
     if ((from !== null && from !== user.userId) || (to !== null && to !== user.userId)) {
       return refused('无权查看他人的亲友关系');
     }
+    // An invitation card no friend has answered yet is no follower of the user.
     const rows = [...s.links.values()].filter((l) =>
-      from !== null ? l.fromUserId === user.userId : l.toUserId === user.userId,
+      from !== null ? l.fromUserId === user.userId && l.toUserId !== null : l.toUserId === user.userId,
     );
     return ok(rows.map((l) => rowOf(s, l)));
   });

@@ -5,8 +5,9 @@ import type { SandboxRoutes } from './types';
 
 /**
  * The help host's pages in the dev environment ("/help/..."): the help centre with its
- * articles, the data-reading guide on its own, and the user agreement, the privacy policy and
- * its two lists. The
+ * articles, the data-reading guide on its own, the user agreement, the privacy policy and
+ * its two lists, and the documents the partner consent sheet names (the app's two at their own
+ * folders, and each partner's agreement and privacy policy standing in for the partner's site). The
  * app shows the help centre without its own top bar, so the centre draws one: its back arrow
  * leaves an article for the list and the list for the app (the bridge's "closePage"; outside
  * the app the browser's history). Each article is an entry of the page's history (its
@@ -203,6 +204,35 @@ const PRIVACY_LISTS: Readonly<Record<string, readonly [string, readonly string[]
   ],
 };
 
+/**
+ * The documents of the partners the consent sheet names, by the folder the app's dev settings
+ * give each partner: the partner's user agreement and its privacy policy, as the partner's own
+ * site would show them.
+ */
+const PARTNER_DOCUMENTS: Readonly<Record<string, string>> = {
+  tangdong: '糖动',
+  wentang: '稳糖',
+  miaozhikang: '妙智康',
+};
+
+function partnerAgreement(name: string): readonly string[] {
+  return [
+    `本页是开发环境中由示例服务提供的${name}用户协议，正式协议以${name}发布的版本为准。`,
+    `一、服务内容：${name}根据您授权接收的血糖数据（目标范围、血糖值、血糖时间、血糖趋势与血糖设备标识）为您提供血糖管理服务。`,
+    `二、授权与撤回：您可以随时在禾川维岚的“小岚生态”中关闭向${name}分享数据，关闭后${name}不再收到新的血糖数据。`,
+    `三、责任说明：${name}提供的服务由${name}负责，禾川维岚不对您与${name}之间的关系承担责任。`,
+  ];
+}
+
+function partnerPrivacy(name: string): readonly string[] {
+  return [
+    `本页是开发环境中由示例服务提供的${name}个人信息保护政策，正式政策以${name}发布的版本为准。`,
+    `一、我们接收的信息：经您同意后由禾川维岚传输的血糖数据及血糖设备标识。`,
+    `二、信息的使用：仅用于向您提供${name}的血糖管理服务，不会用于与该服务无关的用途。`,
+    `三、您的权利：您可以联系${name}查看、更正或删除您的信息。`,
+  ];
+}
+
 /** "isMmol=false" asks for mg/dL; anything else (or nothing) is mmol/L. */
 const isMmolOf = (query: unknown) => (query as Record<string, unknown> | undefined)?.isMmol !== 'false';
 
@@ -220,6 +250,26 @@ export const helpPageRoutes: SandboxRoutes = (app) => {
   );
   app.get('/help/agreement/privacy/:page', async (_req, reply) =>
     send(reply, documentPage('个人信息保护政策', PRIVACY)),
+  );
+  // The app's documents the partner consent sheet names, at their own folders (any language).
+  app.get('/help/healthy-agreement/:page', async (_req, reply) =>
+    send(reply, documentPage('维岚健康用户协议', AGREEMENT)),
+  );
+  app.get('/help/healthy-privacy-policy/:page', async (_req, reply) =>
+    send(reply, documentPage('维岚健康个人信息保护政策', PRIVACY)),
+  );
+  app.get<{ Params: { partner: string; page: string } }>(
+    '/help/partner/:partner/:page',
+    async (req, reply) => {
+      const name = Object.hasOwn(PARTNER_DOCUMENTS, req.params.partner)
+        ? PARTNER_DOCUMENTS[req.params.partner]
+        : undefined;
+      if (name !== undefined && req.params.page === 'agreement.html')
+        return send(reply, documentPage(`${name}用户协议`, partnerAgreement(name)));
+      if (name !== undefined && req.params.page === 'privacy.html')
+        return send(reply, documentPage(`${name}个人信息保护政策`, partnerPrivacy(name)));
+      return reply.code(404).type('text/html; charset=utf-8').send(documentPage('页面不存在', []));
+    },
   );
   app.get<{ Params: { list: string } }>('/help/agreement/privacy/:list/:page', async (req, reply) => {
     const list = Object.hasOwn(PRIVACY_LISTS, req.params.list) ? PRIVACY_LISTS[req.params.list] : undefined;

@@ -1,4 +1,5 @@
 import type { SandboxState } from '../state';
+import { seedFriendApplication } from './friends';
 import { notifyPoolState, type PoolRecord } from './notifyPool';
 import type { SandboxRoutes } from './types';
 
@@ -7,7 +8,8 @@ import type { SandboxRoutes } from './types';
  * the server sends (system notices, report notices with and without a sensor id, app updates
  * with and without a package address, friend messages in each state), one content that is not
  * JSON, one record answered without its read flag, and 0 to 3 glucose alerts of the last two
- * hours. Seeding replaces the user's earlier records, so the same day groups come back each time.
+ * hours; the friend's application of the newest message is also a friend link waiting for the
+ * user's answer. Seeding replaces the user's earlier records, so the same day groups come back each time.
  */
 
 const MINUTE = 60_000;
@@ -19,6 +21,8 @@ export const SEEDED_REPORT_DEVICE_ID = 4101;
 export const SEEDED_UPDATE_URL = 'https://download.velto.example/app/velto-2.6.0.apk';
 /** The friend's name of the seeded friend messages. */
 export const SEEDED_FRIEND_REMARK = '李阿姨';
+/** The phone number of the friend whose application the seeded message announces. */
+export const SEEDED_FRIEND_PHONE = '13800000021';
 
 export interface MessageCenterSeed {
   /** Glucose alerts within the last two hours: 0 to 3 (newest low, then high, then urgent low). */
@@ -92,8 +96,13 @@ const ALERT_CONTENTS = [
   { type: 'urgent', glucose: 2.8, unit: 'mmol/L' },
 ];
 
-/** Replaces a user's records with the sample messages and `alerts` recent glucose alerts. */
+/**
+ * Replaces a user's records with the sample messages and `alerts` recent glucose alerts. The
+ * friend's application the newest message announces stands in the user's friend links too,
+ * waiting for his answer.
+ */
 export function seedMessageCenter(state: SandboxState, userId: string, seed: MessageCenterSeed = {}): void {
+  seedFriendApplication(state, userId, { nickname: SEEDED_FRIEND_REMARK, phone: SEEDED_FRIEND_PHONE });
   const pool = notifyPoolState(state);
   const now = seed.now ?? Date.now();
   const alerts = Math.max(0, Math.min(3, Math.trunc(seed.alerts ?? 3)));

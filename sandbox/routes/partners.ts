@@ -29,13 +29,24 @@ export interface PartnersSandboxState {
 
 /**
  * The sample rows: five local-capable partners, a cloud partner with a guide picture, a hidden
- * row; the server partners name their icons.
+ * row; the server partners name their icons, card colours and switch colours.
  */
 export function samplePartnerRows(base: string): Array<Record<string, unknown>> {
   // Icons are app pictures named by their path, as the server may name them.
   const icon = (name: string) => `assets/webp/mine/partner/${name}.webp`;
-  const local = (name: string) =>
-    JSON.stringify({ is_cloud_push: 1, second_title: '本地同步', icons: icon(name) });
+  /**
+   * A partner's own look, as the server hands it out: the card's colour and the switch's thumb and
+   * track for on and off, so the switch shows its state on the card.
+   */
+  const look = (background: string, thumbOpen: string, thumbClose: string, trackClose: string) => ({
+    background,
+    switchThumbColorOpen: thumbOpen,
+    switchThumbColorClose: thumbClose,
+    switchTrackColorOpen: '#FFFFFF',
+    switchTrackColorClose: trackClose,
+  });
+  const local = (name: string, colours: ReturnType<typeof look>) =>
+    JSON.stringify({ is_cloud_push: 1, second_title: '本地同步', icons: icon(name), ...colours });
   return [
     {
       relationId: 1,
@@ -62,7 +73,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 2,
       authStatus: 0,
       displayState: 1,
-      attributes: local('ic_tangdong'),
+      attributes: local('ic_tangdong', look('#8FE3C3', '#1FB57E', '#C9F0E0', '#4FC597')),
     },
     {
       relationId: 4,
@@ -71,7 +82,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 2,
       authStatus: 0,
       displayState: 1,
-      attributes: local('ic_wentang'),
+      attributes: local('ic_wentang', look('#9CC4FF', '#3A7BF2', '#D6E5FF', '#6E9FEF')),
     },
     {
       relationId: 5,
@@ -80,7 +91,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       companyType: 2,
       authStatus: 0,
       displayState: 1,
-      attributes: local('ic_miaozhikang'),
+      attributes: local('ic_miaozhikang', look('#FFC59E', '#F27A2E', '#FFE2CE', '#F0955C')),
     },
     {
       relationId: 6,
@@ -92,8 +103,7 @@ export function samplePartnerRows(base: string): Array<Record<string, unknown>> 
       attributes: JSON.stringify({
         is_cloud_push: 0,
         icons: icon('ic_cloud'),
-        // The default track is white, which a white card would hide.
-        switchTrackColorClose: '#E4E7EB',
+        ...look('#C7D2FE', '#5B6CF0', '#E3E7FF', '#8F9BF2'),
         thirdGuideUrl: `${base}/sandbox/partners/guide.svg`,
       }),
     },

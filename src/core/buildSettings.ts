@@ -80,11 +80,17 @@ export interface BuildSettings {
   readonly weChatUniversalLink: string;
   /** Hosts of the partners' documents the in-app web page may show (comma-separated). */
   readonly partnerDocumentHosts: readonly string[];
-  /** The partners' own agreement and privacy pages the partner consent sheet links to. */
+  /**
+   * The partners' own agreement and privacy pages the partner consent sheet links to; in the dev
+   * row, pages of the sandbox's help host.
+   */
   readonly partnerDocumentPages: Readonly<
     Record<'TangDong' | 'WenTang' | 'MZK', { readonly agreement: string; readonly privacy: string }>
   >;
-  /** The bases of the app's own agreement and privacy pages in the partner consent sheet. */
+  /**
+   * The bases of the app's own agreement and privacy pages in the partner consent sheet; in the
+   * dev row, folders of the sandbox's help host.
+   */
   readonly healthyDocumentBases: { readonly agreement: string; readonly privacy: string };
   /** The project pages of the AAPS and xDrip partner cards (opened outside the app). */
   readonly partnerProjectPages: { readonly AAPS: string; readonly xDrip: string };
@@ -111,11 +117,27 @@ let cached: BuildSettings | null = null;
 
 export function buildSettings(): BuildSettings {
   if (cached) return cached;
+  cached = readSettings();
+  registerSettingSecrets(cached);
+  return cached;
+}
+
+/**
+ * The build's settings with `changes` over them. The partners' documents of the dev row follow
+ * the sandbox the settings name (also one given in `changes`): its help host stands in for the
+ * partners' sites, as it does for the app's own agreements.
+ */
+function readSettings(changes: Partial<BuildSettings> = {}): BuildSettings {
   const e = env();
   const mode = e.MODE ?? 'development';
-  cached = {
-    flavor: read('VITE_FLAVOR', mode === 'production' ? 'prod' : 'dev'),
-    sandboxUrl: read('VITE_SANDBOX_URL', 'http://127.0.0.1:8787'),
+  const flavor = changes.flavor ?? read('VITE_FLAVOR', mode === 'production' ? 'prod' : 'dev');
+  const sandboxUrl = changes.sandboxUrl ?? read('VITE_SANDBOX_URL', 'http://127.0.0.1:8787');
+  const devHelp = flavor === 'dev' ? `${sandboxUrl.replace(/\/+$/, '')}/help/` : null;
+  const documentPage = (name: string, devPath: string, deployed: string) =>
+    read(name, devHelp === null ? deployed : `${devHelp}${devPath}`);
+  return {
+    flavor,
+    sandboxUrl,
     isDevBuild: mode !== 'production',
     appDatabasePassword: read('VITE_APP_DB_PASSWORD', 'Vt7kQ2mX9pLr4NsB8cZe1HwJ6dFa3YgU'),
     appDatabaseName: read('VITE_APP_DB_NAME', 'VeltoAppDb'),
@@ -147,21 +169,53 @@ export function buildSettings(): BuildSettings {
       .filter((h) => h !== ''),
     partnerDocumentPages: {
       TangDong: {
-        agreement: read('VITE_TANGDONG_AGREEMENT_URL', 'https://tangdong.example/agreement.html'),
-        privacy: read('VITE_TANGDONG_PRIVACY_URL', 'https://tangdong.example/privacy.html'),
+        agreement: documentPage(
+          'VITE_TANGDONG_AGREEMENT_URL',
+          'partner/tangdong/agreement.html',
+          'https://tangdong.example/agreement.html',
+        ),
+        privacy: documentPage(
+          'VITE_TANGDONG_PRIVACY_URL',
+          'partner/tangdong/privacy.html',
+          'https://tangdong.example/privacy.html',
+        ),
       },
       WenTang: {
-        agreement: read('VITE_WENTANG_AGREEMENT_URL', 'https://wentang.example/agreement.html'),
-        privacy: read('VITE_WENTANG_PRIVACY_URL', 'https://wentang.example/privacy.html'),
+        agreement: documentPage(
+          'VITE_WENTANG_AGREEMENT_URL',
+          'partner/wentang/agreement.html',
+          'https://wentang.example/agreement.html',
+        ),
+        privacy: documentPage(
+          'VITE_WENTANG_PRIVACY_URL',
+          'partner/wentang/privacy.html',
+          'https://wentang.example/privacy.html',
+        ),
       },
       MZK: {
-        agreement: read('VITE_MZK_AGREEMENT_URL', 'https://miaozhikang.example/agreement.html'),
-        privacy: read('VITE_MZK_PRIVACY_URL', 'https://miaozhikang.example/privacy.html'),
+        agreement: documentPage(
+          'VITE_MZK_AGREEMENT_URL',
+          'partner/miaozhikang/agreement.html',
+          'https://miaozhikang.example/agreement.html',
+        ),
+        privacy: documentPage(
+          'VITE_MZK_PRIVACY_URL',
+          'partner/miaozhikang/privacy.html',
+          'https://miaozhikang.example/privacy.html',
+        ),
       },
     },
     healthyDocumentBases: {
-      agreement: read('VITE_HEALTHY_AGREEMENT_BASE', 'https://help.velto.example/healthy-agreement/'),
-      privacy: read('VITE_HEALTHY_PRIVACY_BASE', 'https://help.velto.example/healthy-privacy-policy/'),
+      agreement: documentPage(
+        'VITE_HEALTHY_AGREEMENT_BASE',
+        'healthy-agreement/',
+        'https://help.velto.example/healthy-agreement/',
+      ),
+      privacy: documentPage(
+        'VITE_HEALTHY_PRIVACY_BASE',
+        'healthy-privacy-policy/',
+        'https://help.velto.example/healthy-privacy-policy/',
+      ),
     },
     partnerProjectPages: {
       AAPS: read('VITE_AAPS_PROJECT_URL', 'https://github.com/nightscout/AndroidAPS'),
@@ -177,9 +231,8 @@ export function buildSettings(): BuildSettings {
     aapsReceiveAction: read('VITE_AAPS_RECEIVE_ACTION', 'info.nightscout.androidaps.VELTO_BG'),
     miniProgramId: read('VITE_MINI_PROGRAM_ID', 'gh_5a3c9e1f7b20'),
     shareWebPageUrl: read('VITE_SHARE_WEB_PAGE_URL', 'https://www.velto.example/'),
+    ...changes,
   };
-  registerSettingSecrets(cached);
-  return cached;
 }
 
 /**
@@ -205,7 +258,7 @@ function registerSettingSecrets(s: BuildSettings): void {
 export function overrideBuildSettings(changes?: Partial<BuildSettings>): void {
   cached = null;
   if (changes) {
-    cached = { ...buildSettings(), ...changes };
+    cached = readSettings(changes);
     registerSettingSecrets(cached);
   }
 }

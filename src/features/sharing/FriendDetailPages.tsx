@@ -3,6 +3,7 @@ import { popRoute, providerScope, type RouteArguments, useNotifierState } from '
 import { lookupText } from '../../l10n';
 import {
   AppNavBar,
+  BottomSafeGap,
   cssColor,
   LoadFailureView,
   PageScaffold,
@@ -174,6 +175,8 @@ export function FriendMyselfDetailPage({ args }: { args?: RouteArguments }) {
               }
             />
           ) : null}
+          {/* Without the answer bar below, the column's last row scrolls clear of the home indicator. */}
+          {detail.status === GuardiansStatus.NOT_CONFIRM ? null : <BottomSafeGap height={6} />}
         </div>
         {detail.status === GuardiansStatus.NOT_CONFIRM ? (
           <div data-testid="detail-answer-bar" style={{ display: 'flex', gap: 12, padding: barPadding }}>

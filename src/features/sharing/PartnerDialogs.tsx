@@ -340,7 +340,8 @@ export function showPartnerConsentDialog(
       onConfirm={onConfirm}
     />,
     PARTNER_CONSENT_TAG,
-    { alignment: 'bottomCenter', inset: insets(), closeOnMaskTap: false },
+    // The documents it links to open over its page, in front of it; it is back when they close.
+    { alignment: 'bottomCenter', inset: insets(), closeOnMaskTap: false, stayWithPage: true },
   );
 }
 

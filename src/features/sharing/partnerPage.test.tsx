@@ -3,13 +3,18 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../host';
-import { samplePartnerRows } from '../../../sandbox';
+import { samplePartnerRows, startSandbox } from '../../../sandbox';
 import {
   accountStore,
   buildSettings,
+  currentFlavor,
+  Flavor,
   isInAppWebAddress,
   openAppBoxes,
+  overrideBuildSettings,
   resetCorePorts,
+  resetEnvironmentTable,
+  setCurrentFlavor,
   setEventSink,
   type TrackedEvent,
 } from '../../core';
@@ -169,16 +174,38 @@ describe('page-side operations', () => {
     ).toEqual(order);
   });
 
-  it.each([K.TangDong, K.WenTang, K.MZK])(
-    "%s: the consent sheet's document pages are ones the in-app web page may load",
-    (kind) => {
-      const docs = partnerDocuments(card(kind));
-      const own = buildSettings().healthyDocumentBases;
-      expect([own.agreement, own.privacy].every((b) => isInAppWebAddress(`${b}zh.html`))).toBe(true);
-      expect([docs.agreementUrl, docs.privacyUrl].map((u) => [u !== '', isInAppWebAddress(u)])).toEqual([
-        [true, true],
-        [true, true],
-      ]);
+  it.each([
+    [K.TangDong, '糖动'],
+    [K.WenTang, '稳糖'],
+    [K.MZK, '妙智康'],
+  ])(
+    "%s: the consent sheet's documents are pages the in-app web page may load, and the sandbox serves them in the dev row",
+    async (kind, name) => {
+      const sandbox = await startSandbox();
+      const flavor = currentFlavor();
+      try {
+        overrideBuildSettings({ sandboxUrl: sandbox.url });
+        resetEnvironmentTable();
+        setCurrentFlavor(Flavor.dev);
+        const docs = partnerDocuments(card(kind));
+        const own = buildSettings().healthyDocumentBases;
+        const pages: Array<[string, string]> = [
+          [`${own.agreement}zh.html?version=1`, '维岚健康用户协议'],
+          [`${own.privacy}zh.html?version=1`, '维岚健康个人信息保护政策'],
+          [docs.agreementUrl, `${name}用户协议`],
+          [docs.privacyUrl, `${name}个人信息保护政策`],
+        ];
+        for (const [url, title] of pages) {
+          expect([url.startsWith(`${sandbox.url}/help/`), isInAppWebAddress(url)]).toEqual([true, true]);
+          const res = await sandbox.app.inject({ method: 'GET', url: url.slice(sandbox.url.length) });
+          expect([res.statusCode, res.body.includes(`<title>${title}</title>`)]).toEqual([200, true]);
+        }
+      } finally {
+        setCurrentFlavor(flavor);
+        overrideBuildSettings();
+        resetEnvironmentTable();
+        await sandbox.close();
+      }
     },
   );
 

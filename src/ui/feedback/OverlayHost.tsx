@@ -2,12 +2,14 @@ import {
   createContext,
   type PointerEvent,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
+import { navigatorKey } from '../../core';
 import '../kit.css';
 import { setOverlayBackHandler } from '../frame/backDispatcher';
 import { cssColor } from '../theme/color';
@@ -32,7 +34,7 @@ import {
   type SheetEntry,
   type ToastEntry,
 } from './overlayStore';
-import { handleOverlayBack } from './presenters';
+import { handleOverlayBack, isBehindLaterPage } from './presenters';
 
 /** The barrier colour under once-per-tag dialogs and sheets: black at 40 %. */
 export const ROUTE_BARRIER = 0x66000000;
@@ -50,11 +52,16 @@ export function useOverlayClose(): OverlayClose {
   return close ?? (() => {});
 }
 
-function LayerDialog({ entry }: { entry: LayerDialogEntry }) {
+function LayerDialog({ entry, behind }: { entry: LayerDialogEntry; behind: boolean }) {
   const t = circularEaseInOut(useAnimationValue(entry.controller));
   const screen = useScreenMetrics();
   return (
-    <div data-kit="layer-dialog" data-tag={entry.tag} style={{ position: 'absolute', inset: 0, opacity: t }}>
+    <div
+      data-kit="layer-dialog"
+      data-tag={entry.tag}
+      // Behind a later page it stays mounted, so it comes back as it was left.
+      style={{ position: 'absolute', inset: 0, opacity: t, display: behind ? 'none' : undefined }}
+    >
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is not a control; the back action closes overlays from the keyboard. */}
       <div
         role="presentation"
@@ -274,12 +281,26 @@ function render(entry: OverlayEntry): ReactNode {
     case 'loading':
       return <LoadingLayer key={entry.id} entry={entry} />;
     case 'layerDialog':
-      return <LayerDialog key={entry.id} entry={entry} />;
+      return <LayerDialog key={entry.id} entry={entry} behind={isBehindLaterPage(entry)} />;
     case 'routeDialog':
       return <RouteDialog key={entry.id} entry={entry} />;
     case 'sheet':
       return <Sheet key={entry.id} entry={entry} />;
   }
+}
+
+/** The navigator's page in front; the host draws again when another page comes to the front. */
+function usePageInFront(): object | null {
+  const nav = navigatorKey().currentState;
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const d = nav?.onDidChange(listener);
+      return () => d?.dispose();
+    },
+    [nav],
+  );
+  const read = () => nav?.topRoute ?? null;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
@@ -292,6 +313,7 @@ export function OverlayHost() {
     overlayStack.getSnapshot,
     overlayStack.getSnapshot,
   );
+  usePageInFront();
   useEffect(() => {
     setOverlayBackHandler(handleOverlayBack);
     return () => setOverlayBackHandler(null);
@@ -299,6 +321,9 @@ export function OverlayHost() {
   if (entries.length === 0) return null;
   const byLayer = (layer: ReturnType<typeof layerOf>) =>
     entries.filter((e) => layerOf(e) === layer).map(render);
+  // A dialog out of sight behind a later page leaves that page its touches.
+  const shownIn = (layer: ReturnType<typeof layerOf>) =>
+    entries.some((e) => layerOf(e) === layer && !(e.kind === 'layerDialog' && isBehindLaterPage(e)));
   return (
     <div
       data-kit="overlay-host"
@@ -308,7 +333,7 @@ export function OverlayHost() {
         style={{
           position: 'absolute',
           inset: 0,
-          pointerEvents: entries.some((e) => layerOf(e) === 'route') ? 'auto' : 'none',
+          pointerEvents: shownIn('route') ? 'auto' : 'none',
         }}
       >
         {byLayer('route')}
@@ -317,7 +342,7 @@ export function OverlayHost() {
         style={{
           position: 'absolute',
           inset: 0,
-          pointerEvents: entries.some((e) => layerOf(e) === 'layer') ? 'auto' : 'none',
+          pointerEvents: shownIn('layer') ? 'auto' : 'none',
         }}
       >
         {byLayer('layer')}

@@ -55,6 +55,11 @@ export interface LayerDialogEntry extends EntryBase {
   readonly bare: boolean;
   /** Kept clear of the status bar and the bottom system area. */
   readonly keepInSafeArea: boolean;
+  /**
+   * The page the dialog stays with (the navigator's top route when it opened), or null: while a
+   * later page is in front the dialog is out of sight, its state kept.
+   */
+  readonly page: object | null;
   readonly controller: AnimationController;
   readonly close: OverlayClose;
 }

@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigator, AppRoute, navigatorKey, RouterTransaction, RouteSettings } from '../../core';
 import { lookupText } from '../../l10n';
 import { dispatchSystemBack } from '../frame/backDispatcher';
 import { setUiPorts } from '../ports';
@@ -245,6 +247,59 @@ describe('the dialog layer', () => {
 
   it('completes dismissDialog for a tag that is not shown', async () => {
     await expect(dismissDialog('nothing')).resolves.toBeUndefined();
+  });
+});
+
+describe('a dialog that stays with its page', () => {
+  const route = (name: string) => new AppRoute(new RouteSettings(name), null, RouterTransaction.slideToLeft);
+  let nav: AppNavigator;
+  let attached: { dispose(): void };
+  beforeEach(() => {
+    nav = new AppNavigator(route('/'));
+    attached = navigatorKey().attach(nav);
+  });
+  afterEach(() => attached.dispose());
+
+  /** A counter whose count is the dialog's own state. */
+  function Counter() {
+    const [n, setN] = useState(0);
+    return (
+      <button type="button" data-testid="count" onClick={() => setN(n + 1)}>
+        {n}
+      </button>
+    );
+  }
+  const layer = () => stage.find('[data-kit="layer-dialog"]');
+  const layerTakesTouches = () => stage.find('[data-kit="overlay-host"]').children[1] as HTMLElement;
+
+  it('steps out of sight while a page opened over its own is in front, and is back as it was left', async () => {
+    const d = open(() => presentDialogOnce(<Counter />, 'consent', { stayWithPage: true }));
+    await stage.run(() => Promise.resolve());
+    tap(stage.find('[data-testid="count"]'));
+    await stage.run(() => Promise.resolve());
+    stage.sync(() => void nav.push(route('document')));
+    expect([layer().style.display, layerTakesTouches().style.pointerEvents]).toEqual(['none', 'none']);
+    // The back action is the document's, which then goes.
+    await stage.run(() => dispatchSystemBack());
+    expect([tracked.includes('<pop>'), d.settled]).toEqual([true, false]);
+    stage.sync(() => nav.pop());
+    expect([layer().style.display, layerTakesTouches().style.pointerEvents]).toEqual(['', 'auto']);
+    expect(stage.find('[data-testid="count"]').textContent).toBe('1');
+    expect(openConfirmTags()).toEqual(['consent']);
+  });
+
+  it('closes when its page leaves; a dialog that does not stay with it keeps in front of a new page', async () => {
+    stage.sync(() => void nav.push(route('partners')));
+    const stays = open(() => presentDialogOnce(<p>stays</p>, 'stays', { stayWithPage: true }));
+    const plain = open(() => presentDialogOnce(<p>plain</p>, 'plain'));
+    await stage.run(() => Promise.resolve());
+    stage.sync(() => void nav.push(route('document')));
+    expect(stage.findAll('[data-kit="layer-dialog"]').map((e) => e.style.display)).toEqual(['none', '']);
+    stage.sync(() => nav.pop());
+    stage.sync(() => nav.pop());
+    await stage.run(() => Promise.resolve());
+    expect([stays, plain.settled]).toEqual([{ settled: true, value: undefined }, false]);
+    expect(openConfirmTags()).toEqual(['plain']);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { buildDialogBody } from '../../core';
+import { buildDialogBody, navigatorKey } from '../../core';
 import { uiPorts } from '../ports';
 import { type Insets, insets } from '../theme/appTheme';
 import type { CornerRadii } from '../theme/button';
@@ -59,6 +59,17 @@ export interface TaggedDialogOptions {
   bare?: boolean;
   /** Keeps the dialog clear of the status bar and the bottom system area. */
   keepInSafeArea?: boolean;
+  /**
+   * The dialog stays with the page in front when it opens: a page opened over that one (a
+   * document the dialog links to) is drawn in front of the dialog, which is back, as it was left,
+   * when its page is in front again, and closes (with none) when its page leaves.
+   */
+  stayWithPage?: boolean;
+}
+
+/** Whether a dialog that stays with its page is out of sight: a later page is in front. */
+export function isBehindLaterPage(entry: LayerDialogEntry): boolean {
+  return entry.page !== null && navigatorKey().currentState?.topRoute !== entry.page;
 }
 
 function openLayerDialog(
@@ -71,17 +82,28 @@ function openLayerDialog(
     closeOnBack = false,
     bare = false,
     keepInSafeArea = false,
+    stayWithPage = false,
   }: TaggedDialogOptions,
 ): Promise<boolean | undefined> {
   uiPorts().trackDialogShown(tag);
   return new Promise((resolve) => {
     const id = overlayStack.nextId();
     const controller = new AnimationController(LAYER_DIALOG_FADE_MS);
+    const nav = stayWithPage ? navigatorKey().currentState : null;
+    const page = nav?.topRoute ?? null;
+    let leaving: { dispose(): void } | undefined;
     const close: OverlayClose = (result) => {
       if (!overlayStack.remove(id)) return;
+      leaving?.dispose();
       controller.dispose();
       resolve(typeof result === 'boolean' ? result : undefined);
     };
+    // A dialog that stays with its page goes with it.
+    if (nav && page) {
+      leaving = nav.onDidChange(() => {
+        if (!nav.routes.includes(page)) close(undefined);
+      });
+    }
     const entry: LayerDialogEntry = {
       kind: 'layerDialog',
       id,
@@ -93,6 +115,7 @@ function openLayerDialog(
       closeOnBack,
       bare,
       keepInSafeArea,
+      page,
       controller,
       close,
     };
@@ -126,6 +149,8 @@ export interface DialogOncePresentOptions {
   bare?: boolean;
   /** Keeps the dialog clear of the status bar and the bottom system area. */
   keepInSafeArea?: boolean;
+  /** Stays with the page in front when it opens (see `TaggedDialogOptions`). */
+  stayWithPage?: boolean;
 }
 
 /**
@@ -318,6 +343,8 @@ export function handleOverlayBack(): boolean {
       return true;
     }
     if (e.kind === 'layerDialog') {
+      // Out of sight behind a later page, it leaves the back action to that page.
+      if (isBehindLaterPage(e)) continue;
       if (e.closeOnBack) e.close(undefined);
       return true;
     }
