@@ -1,12 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  friendsSandboxState,
   KIT_TEST_USER,
   PARTNER_CODES_SANDBOX,
   SEEDED_FRIEND_PHONE,
   SEEDED_FRIEND_REMARK,
+  seedDemoFriends,
   seedMessageCenter,
 } from '../sandbox';
 import {
+  dev,
   expect,
   front,
   frontRoute,
@@ -162,6 +165,36 @@ test("a friend's application in the message centre leads to his card and setting
   await openFollowers();
   await expect(front(page, 'friend-row')).toHaveCount(1);
   await expect(front(page, 'friend-row-name')).toHaveText(SEEDED_FRIEND_REMARK);
+  expect(errors).toEqual([]);
+});
+
+test('a card of 我关爱的 opens the followed friend’s detail page; its 查看实时血糖 opens his glucose page', async ({
+  page,
+  sandbox,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  seedDemoFriends(sandbox.state, KIT_TEST_USER.userId);
+  const link = [...friendsSandboxState(sandbox.state).links.values()].find(
+    (l) => l.toUserId === KIT_TEST_USER.userId && l.state === 'CONFIRM',
+  )!;
+  await startSignedIn(page, KIT_TEST_USER);
+  await openRoute(page, 'velto://mine/friends_manager');
+  await pageLoaded(page);
+  const confirmed = front(page, 'friend-row').and(page.locator('[data-state="CONFIRM"]')).first();
+  await expect(confirmed).toBeVisible();
+
+  // The glucose page from the card's button, the detail page from the card.
+  await confirmed.getByTestId('friend-row-action').click();
+  await expect
+    .poll(() => dev(page, (v) => v.host.weChat.launches.map((l) => l.path)))
+    .toEqual([expect.stringContaining(`id=${link.inviteId}`)]);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/friends_manager');
+  await confirmed.click();
+  await inFront(page, 'velto://mine/friends_target_detail_page');
+  await pageLoaded(page);
+  await expect(front(page, 'detail-remark')).toBeVisible();
+  await expect(front(page, 'detail-jump-mini')).toBeVisible();
+  await snap(page, '7-following-detail');
   expect(errors).toEqual([]);
 });
 

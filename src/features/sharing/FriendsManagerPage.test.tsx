@@ -22,6 +22,7 @@ import {
   FRIENDS_HISTORY_ROUTE,
   FRIENDS_MANAGER_ROUTE,
   FRIENDS_MYSELF_DETAIL_ROUTE,
+  FRIENDS_TARGET_DETAIL_ROUTE,
   FriendsHistoryPage,
   FriendsManagerPage,
 } from './FriendsManagerPage';
@@ -60,7 +61,9 @@ beforeEach(async () => {
   setCorePorts({ showToast: (t) => toasts.push(t) });
   mergeRouteMaps([
     Object.fromEntries(
-      [FRIENDS_MANAGER_ROUTE, FRIENDS_HISTORY_ROUTE, FRIENDS_MYSELF_DETAIL_ROUTE].map((n) => [n, () => null]),
+      [FRIENDS_MANAGER_ROUTE, FRIENDS_HISTORY_ROUTE, FRIENDS_MYSELF_DETAIL_ROUTE, FRIENDS_TARGET_DETAIL_ROUTE].map(
+        (n) => [n, () => null],
+      ),
     ),
   ]);
   nav = new AppNavigator(
@@ -201,7 +204,7 @@ describe('the friends manager page', () => {
     expect(openConfirmTags()).toEqual(['myself_list_delete_friends']);
   });
 
-  it('lets "查看实时血糖" and "前往验证" act as their card does', async () => {
+  it('opens a confirmed followed friend’s detail page from the card, his glucose page from "查看实时血糖"; "前往验证" acts as its card does', async () => {
     const launched: string[] = [];
     setSharingPorts({
       isWeChatInstalled: async () => true,
@@ -214,11 +217,16 @@ describe('the friends manager page', () => {
     api.followers = [row('f1', 'PRE_HANDLE')];
     stage.render(<FriendsManagerPage />);
     await settle();
-    const button = (name: string) =>
-      stage
-        .findAll('[data-testid="friend-row"]')
-        .find((r) => r.textContent?.includes(name))!
-        .querySelector('[data-testid="friend-row-action"]')!;
+    const card = (name: string) =>
+      stage.findAll('[data-testid="friend-row"]').find((r) => r.textContent?.includes(name))!;
+    const button = (name: string) => card(name).querySelector('[data-testid="friend-row-action"]')!;
+    tap(card('分享者t1'));
+    await settle();
+    expect(nav.routes.at(-1)?.name).toBe(FRIENDS_TARGET_DETAIL_ROUTE);
+    expect(nav.routes.at(-1)?.settings.arguments).toMatchObject({ inviteId: 't1' });
+    expect(launched).toEqual([]);
+    nav.pop();
+    await settle();
     tap(button('分享者t1'));
     await settle();
     expect(launched).toEqual([

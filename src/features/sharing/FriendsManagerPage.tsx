@@ -146,6 +146,8 @@ export interface FriendRowProps {
   readonly onTap: () => void;
   readonly onClose: () => void;
   readonly onApply?: () => void;
+  /** The action of "查看实时血糖"; without one the button is part of the card. */
+  readonly onSeeGlucose?: () => void;
 }
 
 /** One link as a card: avatar, name and subtitle, and the action its state allows. */
@@ -159,6 +161,7 @@ export function FriendRow({
   onTap,
   onClose,
   onApply,
+  onSeeGlucose,
 }: FriendRowProps) {
   const c = skinColors();
   const action = friendRowAction(state, type);
@@ -197,7 +200,7 @@ export function FriendRow({
         {action.text}
       </span>
     );
-  } else if (action.kind === 'seeGlucose') right = button(action.text, c.primary, false, undefined, true);
+  } else if (action.kind === 'seeGlucose') right = button(action.text, c.primary, false, onSeeGlucose, true);
   else if (action.kind === 'delete') right = button(action.text, c.danger, false, onClose);
   else if (action.kind === 'verify') right = button(action.text, BLUE, true);
   else if (action.kind === 'apply') right = button(action.text, BLUE, true, onApply);
@@ -285,7 +288,14 @@ export function MyGuardianListTab() {
             type={FriendsListType.myGuardianList}
             state={row.state}
             pinned={row.top === '1'}
-            onTap={() => void openFriendGlucoseDetail(row)}
+            // A confirmed link's card opens its detail page (remark, special care, delete), the
+            // only way to it; its "查看实时血糖" opens the friend's glucose page.
+            onTap={() =>
+              void (row.state === GuardiansStatus.CONFIRM
+                ? pushRoute(FRIENDS_TARGET_DETAIL_ROUTE, { inviteId: row.inviteId })
+                : openFriendGlucoseDetail(row))
+            }
+            onSeeGlucose={() => void openFriendGlucoseDetail(row)}
             onClose={() =>
               void (closeCancelsInvite(row.state)
                 ? confirmCancelInvite(row.inviteId)
