@@ -136,7 +136,8 @@ export function PermissionExampleCard({ model }: { model: GuardiansAdvModel }) {
       <div style={{ marginTop: 10, fontSize: 13, color: cssColor(c.textSecondary) }}>
         {model.picName ?? ''}
       </div>
-      <div style={{ marginBottom: 30, marginTop: 12 }}>
+      {/* The example screen stands in the middle of the page's width. */}
+      <div style={{ marginBottom: 30, marginTop: 12, display: 'flex', justifyContent: 'center' }}>
         {model.picUrl ? <AppImage src={model.picUrl} width={300} height={520} /> : null}
       </div>
     </div>

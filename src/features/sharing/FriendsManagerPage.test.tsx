@@ -61,9 +61,12 @@ beforeEach(async () => {
   setCorePorts({ showToast: (t) => toasts.push(t) });
   mergeRouteMaps([
     Object.fromEntries(
-      [FRIENDS_MANAGER_ROUTE, FRIENDS_HISTORY_ROUTE, FRIENDS_MYSELF_DETAIL_ROUTE, FRIENDS_TARGET_DETAIL_ROUTE].map(
-        (n) => [n, () => null],
-      ),
+      [
+        FRIENDS_MANAGER_ROUTE,
+        FRIENDS_HISTORY_ROUTE,
+        FRIENDS_MYSELF_DETAIL_ROUTE,
+        FRIENDS_TARGET_DETAIL_ROUTE,
+      ].map((n) => [n, () => null]),
     ),
   ]);
   nav = new AppNavigator(

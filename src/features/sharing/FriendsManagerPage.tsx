@@ -393,7 +393,15 @@ export function FriendsManagerPage({ args }: { args?: RouteArguments }) {
               key="history"
               data-testid="friends-history-action"
               onClick={() => void pushRoute(FRIENDS_HISTORY_ROUTE)}
-              style={{ border: 'none', background: 'none', fontSize: 14, color: cssColor(c.textStrong) }}
+              // The page's side inset of 16 from the screen's edge, the whole of it a tap area.
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: '0 16px',
+                height: 44,
+                fontSize: 14,
+                color: cssColor(c.textStrong),
+              }}
             >
               {lookupText('FriendsHistory')}
             </button>,
