@@ -20,6 +20,7 @@ import {
   WHEEL_ITEM_HEIGHT,
   WHEEL_LABEL_COLOR,
   WHEEL_SQUEEZE,
+  WheelColumn,
   WheelLabel,
 } from './PickerSheetHeader';
 import { PickerWheel, useWheelController } from './PickerWheel';
@@ -93,7 +94,7 @@ export function DateTimeWheelPicker({ onConfirm, initialMoment, use24HourClock }
     name: string,
     looping = true,
   ) => (
-    <div style={{ width, height: WHEEL_AREA_HEIGHT, flex: 'none' }}>
+    <WheelColumn minWidth={width} labels={Array.from({ length: count }, (_, i) => label(i))}>
       <PickerWheel
         controller={controller}
         itemCount={count}
@@ -103,10 +104,10 @@ export function DateTimeWheelPicker({ onConfirm, initialMoment, use24HourClock }
         itemHeight={WHEEL_ITEM_HEIGHT}
         squeeze={WHEEL_SQUEEZE}
         looping={looping}
-        width={width}
+        width="100%"
         label={name}
       />
-    </div>
+    </WheelColumn>
   );
   const monthDayText = (i: number) => {
     const [month, day] = (state.current?.labels[i] ?? '').split('-');

@@ -153,9 +153,48 @@ export function SelectionBand({
 /** A wheel label: 20 medium, line height 1.4, in the wheel colour unless `inherit`, centred. */
 export function WheelLabel({ text, inherit = false }: { text: string; inherit?: boolean }) {
   const theme = useSkinColors();
+  // One line per item: a wrapped label would run into the items above and below it.
   return restyleText(textBuilderOf({}, theme).mediumText20(text), {
     lineHeight: 1.4,
     align: 'center',
+    softWrap: false,
     ...(inherit ? {} : { color: WHEEL_LABEL_COLOR }),
   });
+}
+
+/**
+ * The box of one wheel of a sheet: `minWidth` wide, or as wide as its widest label where that
+ * needs more, so every label stands whole on its line. The labels are laid out unseen in the
+ * box (no height) to give it that width; the wheel fills the box.
+ */
+export function WheelColumn({
+  minWidth,
+  labels,
+  children,
+}: {
+  minWidth: number;
+  labels: readonly string[];
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-kit="wheel-column"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `minmax(${minWidth}px, max-content)`,
+        height: WHEEL_AREA_HEIGHT,
+        flex: 'none',
+      }}
+    >
+      <div
+        aria-hidden="true"
+        style={{ gridArea: '1 / 1', height: 0, overflow: 'hidden', visibility: 'hidden' }}
+      >
+        {labels.map((text, i) => (
+          <WheelLabel key={i} text={text} />
+        ))}
+      </div>
+      <div style={{ gridArea: '1 / 1', minWidth: 0 }}>{children}</div>
+    </div>
+  );
 }

@@ -20,6 +20,8 @@ export interface KitTextProps {
   readonly maxLines?: number | undefined;
   readonly overflow?: TextOverflow | undefined;
   readonly align?: TextAlign | undefined;
+  /** False keeps the text on one line however narrow its box (true unless given). */
+  readonly softWrap?: boolean | undefined;
 }
 
 /** A kit text element, as the text kit builds it and `restyleText` copies it. */
@@ -42,8 +44,20 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
  * Draws a kit text. CSS already splits the extra line height evenly above and below the glyphs,
  * and sizes are plain CSS pixels, which the browser's font-size setting does not scale.
  */
-export function KitText({ text, style, textScale = 1, maxLines, overflow = 'visible', align }: KitTextProps) {
-  const css: CSSProperties = { display: 'block', whiteSpace: 'pre-wrap', ...textStyleCss(style) };
+export function KitText({
+  text,
+  style,
+  textScale = 1,
+  maxLines,
+  overflow = 'visible',
+  align,
+  softWrap = true,
+}: KitTextProps) {
+  const css: CSSProperties = {
+    display: 'block',
+    whiteSpace: softWrap ? 'pre-wrap' : 'pre',
+    ...textStyleCss(style),
+  };
   if (textScale !== 1 && style?.fontSize !== undefined) css.fontSize = style.fontSize * textScale;
   if (align) css.textAlign = align;
   if (maxLines !== undefined && maxLines > 0) {
@@ -156,6 +170,7 @@ export interface TextOverrides {
   readonly maxLines?: number;
   readonly align?: TextAlign;
   readonly overflow?: TextOverflow;
+  readonly softWrap?: boolean;
 }
 
 /**
@@ -186,6 +201,7 @@ export function restyleText(source: ReactNode, o: TextOverrides = {}): KitTextEl
     maxLines: o.maxLines ?? p.maxLines,
     overflow: o.overflow ?? (o.maxLines !== undefined ? 'ellipsis' : 'visible'),
     align: o.align,
+    softWrap: o.softWrap ?? p.softWrap,
   });
 }
 

@@ -133,8 +133,9 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
         data-testid="meter-camera-start"
         onClick={() => void n.startMeterScan()}
         style={{
-          ...frame,
+          // First: set after the frame's sizes, the reset would undo them.
           all: 'unset',
+          ...frame,
           boxSizing: 'border-box',
           display: 'flex',
           flexDirection: 'column',
@@ -143,10 +144,6 @@ export function MeterCameraArea({ fingertip }: { fingertip: FingertipBloodNotifi
           background: '#fff',
           border: '1px dashed #d0d3d8',
           cursor: 'pointer',
-          height: AREA_HEIGHT,
-          width: '100%',
-          marginBottom: 12,
-          borderRadius: 12,
         }}
       >
         <div

@@ -4,6 +4,7 @@ import { lookupText } from '../../../l10n';
 import { fileStore } from '../../../platform';
 import {
   AppImage,
+  BottomSafeGap,
   cssColor,
   dismissDialogByTag,
   FocusNode,
@@ -74,6 +75,7 @@ function PhotoSourceSheet({ onAlbum, onCamera }: { onAlbum: () => void; onCamera
       {row(lookupText('PhotoAlbum'), onAlbum, 'photo-album')}
       <div style={{ height: 8, background: '#f5f7f9' }} />
       {row(lookupText('Cancel'), () => close(), 'photo-cancel')}
+      <BottomSafeGap height={0} />
     </div>
   );
 }

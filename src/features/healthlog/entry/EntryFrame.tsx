@@ -15,24 +15,20 @@ import {
   showSheetOnce,
   useSkinColors,
 } from '../../../ui';
-import { entryNow, entryTimeText } from './entrySave';
+import { entryNow, entryTimeText, takeEntryTime } from './entrySave';
 import { PunchHeader } from './PunchHeader';
 
 /**
  * The time picker of an entry page: after the keyboard closes (100 ms), the kit's date-time
- * wheel in a sheet under the page's tag, not dismissible outside; the chosen time goes to the
- * page and the sheet closes.
+ * wheel in a sheet under the page's tag, not dismissible outside. A chosen time goes to the
+ * page and the sheet closes; a time after now is refused (`takeEntryTime`: the page's time
+ * becomes now, a toast says why) and the sheet stays open.
  */
 export async function showEntryTimePicker(
   tag: string,
   time: number | null,
   onPicked: (ms: number) => void,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => void clock().setTimeout(r, ms)),
-  /** Decides whether a pick closes the sheet (the fingertip page keeps it open for a future time). */
-  accept: (ms: number) => boolean = (ms) => {
-    onPicked(ms);
-    return true;
-  },
 ): Promise<void> {
   if (
     document.activeElement instanceof HTMLInputElement ||
@@ -46,7 +42,7 @@ export async function showEntryTimePicker(
       initialMoment={time ?? entryNow()}
       onConfirm={(moment) => {
         appLog(`选择时间：${moment.toISOString()}`);
-        if (accept(Math.floor(moment.getTime()))) dismissDialogByTag(tag);
+        if (takeEntryTime(Math.floor(moment.getTime()), onPicked)) dismissDialogByTag(tag);
       }}
     />,
     tag,

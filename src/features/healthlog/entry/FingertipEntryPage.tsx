@@ -115,13 +115,7 @@ export function FingertipEntryPage({
             <PunchTimeRow
               time={s.attendanceTime}
               onTap={() =>
-                void showEntryTimePicker(
-                  TIME_TAG,
-                  s.attendanceTime,
-                  (t) => n.pickTime(t),
-                  undefined,
-                  (t) => n.pickTime(t),
-                )
+                void showEntryTimePicker(TIME_TAG, s.attendanceTime, (t) => n.setAttendanceTime(t))
               }
             />
           </div>

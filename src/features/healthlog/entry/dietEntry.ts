@@ -265,6 +265,6 @@ export class DietEntryNotifier extends StateNotifier<DietModel> {
         overlayShown: pending.length > 0,
         errorLog: 'saveDietEntry error ',
       };
-    });
+    }, this.state.time);
   }
 }

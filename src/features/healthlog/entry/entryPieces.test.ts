@@ -13,7 +13,7 @@ import {
 import { pageLoadTracker, startPageLoadTimer } from '../../../core';
 import { setFeedback } from '../feedback';
 import { createHealthLogTestbed, type HealthLogTestbed } from '../nodeTestbed';
-import { pinZoneAndTexts } from '../nodeTestZone';
+import { localTime, pinZoneAndTexts } from '../nodeTestZone';
 import { InsulinPenListNotifier } from '../pens/penList';
 import { InsulinPenBindNotifier, InsulinPenSettingsNotifier } from '../pens/penSettings';
 import { resetHealthLogPorts, setHealthLogPorts } from '../ports';
@@ -24,6 +24,7 @@ import {
   requestCameraWithPrompt,
 } from './cameraPermission';
 import { DietEntryNotifier } from './dietEntry';
+import { takeEntryTime } from './entrySave';
 import {
   addTypedExerciseType,
   canDeleteExerciseType,
@@ -405,4 +406,86 @@ describe('a save that throws', () => {
       expect(tb.loading.at(-1)).toBe('dismiss');
     },
   );
+});
+
+describe('an entry time after now', () => {
+  const NOW = localTime(2026, 12, 30, 5, 38);
+  const LATER = localTime(2027, 1, 3, 8, 0);
+  beforeEach(() => {
+    tb.clock.setWall(NOW);
+  });
+  const sent = () =>
+    attendanceState(sandbox.state).calls.filter((c) =>
+      ['submit', 'update', 'uploadMultiImage'].includes(c.path),
+    );
+
+  it.each([
+    ['a minute ahead', false, NOW + 60_000, NOW],
+    ['next year', false, LATER, NOW],
+    ['this minute', true, NOW, NOW],
+    ['a year back', true, localTime(2025, 12, 30, 5, 38), localTime(2025, 12, 30, 5, 38)],
+  ])('a time picked %s is taken: %s (a refused one leaves the entry at now)', (_, taken, picked, stored) => {
+    let time: number | null = null;
+    expect(takeEntryTime(picked, (t) => (time = t))).toBe(taken);
+    expect(time).toBe(stored);
+    expect(tb.toasts).toEqual(taken ? [] : ['不可大于当前时间']);
+  });
+
+  /** Each page with a record time after now, as an opened record may carry one. */
+  const pages: Array<[string, () => Promise<unknown>]> = [
+    [
+      'diet',
+      async () => {
+        const n = new DietEntryNotifier();
+        n.startDietPage(null);
+        n.setDietTime(LATER);
+        return n.saveDietEntry();
+      },
+    ],
+    [
+      'exercise',
+      () => {
+        const n = new ExerciseEntryNotifier({ loadKinds: false });
+        n.setExerciseTime(LATER);
+        return n.saveExerciseEntry();
+      },
+    ],
+    [
+      'fingertip',
+      () => {
+        const n = new FingertipBloodNotifier(() => true);
+        n.startFingertipPage(null);
+        n.onBloodValueChanged('6.2');
+        n.setAttendanceTime(LATER);
+        return n.saveFingertipEntry();
+      },
+    ],
+    [
+      'insulin',
+      async () => {
+        const n = new InsulinEntryNotifier();
+        await n.startInsulinPage(null);
+        n.setInsulinUnits('4');
+        n.setPunchTime(LATER);
+        return n.saveInsulinEntry();
+      },
+    ],
+    [
+      'medicine, a stored record opened for editing',
+      async () => {
+        const n = new MedicineEntryNotifier();
+        await n.startMedicinePage({
+          info: { id: 7, attendanceType: 1, attendanceTime: LATER, attendanceDetail: '{}' },
+        });
+        return n.saveMedicineEntry();
+      },
+    ],
+  ];
+
+  it.each(pages)('is refused on the %s page before anything is sent', async (_, save) => {
+    expect(await save()).toBe('failed');
+    expect(tb.toasts).toEqual(['不可大于当前时间']);
+    expect(tb.loading).toEqual([]);
+    expect(sent()).toEqual([]);
+  });
 });

@@ -11,6 +11,30 @@ export function entryNow(): number {
   return Math.floor(clock().nowMicros() / 1000);
 }
 
+/**
+ * Whether an entry's time lies after now, and so is refused: a log entry records what has
+ * happened. The refusal says so ("不可大于当前时间").
+ */
+export function refuseFutureEntryTime(time: number): boolean {
+  if (time <= entryNow()) return false;
+  feedback().showToast(lookupText('TimeError'));
+  return true;
+}
+
+/**
+ * A time picked in an entry's wheel: taken when it is not after now; a later one is refused
+ * and the entry's time becomes now. Answers whether the pick was taken (the sheet closes only
+ * then, so the user can pick again).
+ */
+export function takeEntryTime(time: number, set: (ms: number) => void): boolean {
+  if (refuseFutureEntryTime(time)) {
+    set(entryNow());
+    return false;
+  }
+  set(time);
+  return true;
+}
+
 /** The time row's text: the record time, or now when it is unset. */
 export function entryTimeText(time: number | null | undefined): string {
   return dateTimeText(new Date(time ?? entryNow()));
@@ -56,9 +80,15 @@ export class EntrySaveGuard {
    * Runs one save. Given a preparation, it runs first inside the same guard (photo uploads)
    * and answers either what to save or an outcome that ends the save; a preparation that shows
    * the loading overlay says so (`overlayShown`), and closes it itself when it ends the save.
+   * A record time after now is refused before anything is sent or uploaded: the preparation's
+   * page passes its record time (`time`, now when unset).
    */
-  async save(s: EntrySave | (() => Promise<EntrySave | EntrySaveOutcome>)): Promise<EntrySaveOutcome> {
+  async save(
+    s: EntrySave | (() => Promise<EntrySave | EntrySaveOutcome>),
+    time: number | null = null,
+  ): Promise<EntrySaveOutcome> {
     if (this.running) return 'busy';
+    if (refuseFutureEntryTime((typeof s === 'function' ? time : s.time) ?? entryNow())) return 'failed';
     this.running = true;
     try {
       const what = typeof s === 'function' ? await s() : s;

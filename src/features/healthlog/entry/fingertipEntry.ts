@@ -15,7 +15,7 @@ import { PunchInBloodState } from '../records/punchEnums';
 import type { PunchInDetailModel } from '../records/punchInDetailModel';
 import { PunchInDetailModel as Detail } from '../records/punchInDetailModel';
 import { PunchInModel } from '../records/punchInModel';
-import { EntrySaveGuard, type EntrySaveOutcome, entryNow } from './entrySave';
+import { EntrySaveGuard, type EntrySaveOutcome, entryNow, takeEntryTime } from './entrySave';
 import { uploadPunchImages } from './saveService';
 
 /** The fingertip entry page. */
@@ -221,14 +221,7 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
 
   /** A picked time later than now becomes now with a toast (the sheet stays open): answers whether it was taken. */
   pickTime(time: number): boolean {
-    const now = entryNow();
-    if (time > now) {
-      this.setAttendanceTime(now);
-      feedback().showToast(lookupText('TimeError'));
-      return false;
-    }
-    this.setAttendanceTime(time);
-    return true;
+    return takeEntryTime(time, (t) => this.setAttendanceTime(t));
   }
 
   setAttendanceType(type: number): void {
@@ -299,6 +292,6 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
         overlayShown: true,
         errorLog: 'saveFingertipEntry error ',
       };
-    });
+    }, this.state.attendanceTime);
   }
 }

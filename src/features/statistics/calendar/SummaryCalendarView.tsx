@@ -11,7 +11,9 @@ import {
   ProgressRingPainter,
   showDialogOnce,
   startCalendarPager,
+  TopSafeGap,
   useScreenMetrics,
+  useSystemAreaGaps,
   withOpacity,
 } from '../../../ui';
 import { HeightReporter } from '../cards/headerWidgets';
@@ -27,6 +29,8 @@ import {
 import { type SummaryCalendarNotifier, summaryCalendarNotifier } from './calendarNotifier';
 
 const PRIMARY = 0xff00adbb;
+/** How far down the calendar's rows start at least: below a status bar. */
+const CALENDAR_TOP = 44;
 const NO_COVERAGE_TRACK = 0xffdadcde;
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -143,6 +147,7 @@ export function SummaryCalendarView({
 }) {
   const state = useNotifierState(notifier);
   const screen = useScreenMetrics();
+  const gaps = useSystemAreaGaps();
   // The kit's month pager: it opens on the month page and loads the reference month's
   // coverage; the chosen day's month follows when it is another one.
   const [pager] = useState(() => {
@@ -225,9 +230,8 @@ export function SummaryCalendarView({
       data-started={started}
       style={{
         background: '#fff',
-        // Below the status bar (the frame's, or room for the phone's own), across the screen's
-        // shorter side, and never taller than the screen: a long month scrolls inside.
-        paddingTop: Math.max(44, screen.topInset),
+        // Across the screen's shorter side, and never taller than the screen: a long month
+        // scrolls inside.
         // One day's calendar has no buttons under its month: the last row keeps a margin.
         paddingBottom: dayMode ? 12 : 0,
         width: Math.min(screen.width, screen.height),
@@ -236,6 +240,9 @@ export function SummaryCalendarView({
         boxSizing: 'border-box',
       }}
     >
+      {/* The white hangs under the status bar, whose icons turn dark over it while the calendar
+          shows; the rows start below it (at least 44 down, room for a phone's own bar). */}
+      <TopSafeGap height={Math.max(0, CALENDAR_TOP - gaps.top)} brightness="light" />
       {!dayMode && (
         <div style={{ fontSize: 22, fontWeight: 500, textAlign: 'center' }}>{lookupText('Summary')}</div>
       )}
