@@ -6,8 +6,14 @@ import {
   NativeFeatureMethod,
   simulatedPackageBytes,
 } from '../src/platform/contract';
-import { INSTALLED_APP_KEY, INSTALLER_PROBLEMS, keepInstalledApp } from './appInstaller';
-import { startSimulatedHost } from './index';
+import {
+  createSimulatedInstaller,
+  INSTALLED_APP_KEY,
+  INSTALLER_PROBLEMS,
+  keepInstalledApp,
+} from './appInstaller';
+import { createSimulatedDevice, registerDeviceInfo } from './deviceInfo';
+import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { memoryStorage, testRegistry } from './testSupport';
 
 const APP = 'com.velto.tag.dunmo';
@@ -16,7 +22,12 @@ const PATH = '/tmp/apk';
 /** A phone whose storage holds `file` at the package path; the app's calls go through its channels. */
 function phoneWith(file: Uint8Array | null, storage = memoryStorage()) {
   const { registry, call } = testRegistry();
-  const host = startSimulatedHost(registry);
+  const phone = createSimulatedPhone();
+  const device = createSimulatedDevice();
+  const installer = createSimulatedInstaller(device, phone);
+  registerNativeFeature(registry, phone, { install: (id, path) => void installer.open(id, path) });
+  registerDeviceInfo(registry, device);
+  const host = { phone, device, installer };
   keepInstalledApp(host.device, storage);
   const trips: string[] = [];
   host.installer.readFile = async (path) => (path === PATH ? file : null);
