@@ -118,6 +118,16 @@ test('a reset step that fails says why in the reset’s dialog; the page then of
   await expect(front(page, 'reset-retry')).toHaveText('重试');
   await snap(page, 'reset-failed');
 
+  const recoveryStates = async () => {
+    const r = await request.get(`${sandbox.url}/sandbox/commands/list?userId=${KIT_USER.userId}`);
+    const { commands } = (await r.json()) as {
+      commands: Array<{ commandType: string; states: Array<{ state: string }> }>;
+    };
+    return commands.find((c) => c.commandType === 'Recovery')?.states.map((s) => s.state);
+  };
+  // The server has heard of the failure.
+  await expect.poll(recoveryStates).toEqual(['1', '2', '4']);
+
   // 重试 runs the reset again; this time it gets through and the page closes with its dialog.
   await front(page, 'reset-retry').getByRole('button').tap();
   const done = page.locator('[data-kit="confirm-dialog"]').filter({ hasText: '设备已重置成功' });
@@ -126,15 +136,8 @@ test('a reset step that fails says why in the reset’s dialog; the page then of
   await expect(front(page, 'reset-retry')).toHaveCount(0);
   await done.getByRole('button', { name: '确定' }).tap();
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://monitor_command_reset');
-  await expect
-    .poll(async () => {
-      const r = await request.get(`${sandbox.url}/sandbox/commands/list?userId=${KIT_USER.userId}`);
-      const { commands } = (await r.json()) as {
-        commands: Array<{ commandType: string; states: Array<{ state: string }> }>;
-      };
-      return commands.find((c) => c.commandType === 'Recovery')?.states.map((s) => s.state);
-    })
-    .toEqual(['1', '2', '4', '2', '3']);
+  // The same command ran again and was reported again.
+  await expect.poll(recoveryStates).toEqual(['1', '2', '4', '2', '3']);
 
   // The dev panel's failing step goes the same way: the dialog says why; with no reset command
   // behind it there is nothing to try again, and the back arrow leaves the page.

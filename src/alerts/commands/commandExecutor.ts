@@ -350,6 +350,9 @@ export class RemoteCommandExecutor {
    */
   async runAgain(commandId: string): Promise<boolean> {
     if (this.isExecuting) return false;
+    // A report under way writes the rows it read back: it ends first, so the failure it sends
+    // is not lost and does not overwrite the command put back to pending.
+    if (this.reporting) await this.reporting;
     const c = await storedCommand(commandId, signedInUserId());
     if (!c || c.executState === ExecutState.succeeded) return false;
     if (c.executState !== ExecutState.pending) {
