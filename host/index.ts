@@ -1,4 +1,5 @@
 import type { HostRegistry } from '../src/platform/contract';
+import { createSimulatedInstaller } from './appInstaller';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedAudio } from './audio';
 import { registerCamera } from './camera';
@@ -30,7 +31,10 @@ import { createSimulatedWeChat } from './weChat';
 export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const phone = createSimulatedPhone();
   const device = createSimulatedDevice();
-  const feature = registerNativeFeature(registry, phone);
+  const installer = createSimulatedInstaller(device, phone);
+  const feature = registerNativeFeature(registry, phone, {
+    install: (applicationId, filePath) => void installer.open(applicationId, filePath),
+  });
   registerDeviceInfo(registry, device);
   const apps = createSimulatedApps();
   const partnerApps = createSimulatedPartnerApps();
@@ -45,6 +49,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     registry,
     phone,
     device,
+    installer,
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
@@ -69,6 +74,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   };
 }
 
+export { keepInstalledApp } from './appInstaller';
 export { elapsedRealtimeMs } from './deviceInfo';
 export { keepPhoneGrants } from './keptGrants';
 export { keepPhoneIdentity } from './phoneIdentity';

@@ -100,10 +100,17 @@ export function createSimulatedPhone(): SimulatedPhone {
   };
 }
 
+/** What the native feature channel hands on to other parts of the phone. */
+export interface NativeFeatureHooks {
+  /** The system installer, given a package the app downloaded. */
+  readonly install?: (applicationId: string, filePath: string) => void;
+}
+
 /** Serves the native feature channel and the screen event stream. */
 export function registerNativeFeature(
   registry: HostRegistry,
   phone: SimulatedPhone,
+  hooks: NativeFeatureHooks = {},
 ): { screen: (event: string) => void } {
   registry.setHostHandler(NATIVE_FEATURE_CHANNEL, ({ method, args }) => {
     if (phone.failing.has(method)) throw new Error(`${method} failed`);
@@ -148,9 +155,12 @@ export function registerNativeFeature(
         const pkg = (args as { marketPkg?: unknown } | null)?.marketPkg;
         return phone.storeDetailAnswers.get(String(pkg)) === true;
       }
-      case NativeFeatureMethod.install:
+      case NativeFeatureMethod.install: {
         phone.installs.push(args ?? null);
+        const a = (args ?? {}) as { applicationId?: unknown; filePath?: unknown };
+        hooks.install?.(String(a.applicationId ?? ''), String(a.filePath ?? ''));
         return true;
+      }
       case NativeFeatureMethod.currentScreenStatus:
         return phone.screenStatus;
       case NativeFeatureMethod.setWakeLock:

@@ -1,4 +1,5 @@
 import type { HostRegistry } from '../src/platform/contract';
+import type { SimulatedInstaller } from './appInstaller';
 import type { SimulatedApps } from './apps';
 import type { SimulatedAudio } from './audio';
 import type { SimulatedCamera } from './camera';
@@ -30,6 +31,8 @@ export interface SimulatedHost {
   readonly registry: HostRegistry;
   readonly phone: SimulatedPhone;
   readonly device: SimulatedDevice;
+  /** The package installer: the screen an app update opens, and the version it leaves installed. */
+  readonly installer: SimulatedInstaller;
   /** Posts a screen event (screen on, off, user present) to the app. */
   emitScreenEvent(event: string): void;
   /** The phone's Bluetooth radio with its simulated sensors (add, move out of range, drop links, faults, adapter). */

@@ -1,3 +1,9 @@
+export {
+  INSTALLER_PROBLEMS,
+  type InstallerScreen,
+  type InstallerStage,
+  type SimulatedInstaller,
+} from './appInstaller';
 export type { SimulatedApps } from './apps';
 export type { SimulatedAudio, SimulatedPlay } from './audio';
 export { boxCodeOf, CAMERA_FRAME_MS, type CameraScene, qrFrame, type SimulatedCamera } from './camera';

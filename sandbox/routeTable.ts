@@ -336,6 +336,10 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
   ),
   'GET /help/bridge-test.html': open("a page of the help host's web bridge test: the same for everyone"),
   'GET /help/bridge-test-2.html': open("a page of the help host's web bridge test: the same for everyone"),
+  'GET /check_video/velto-watch/:name': open(
+    "a watch's connection tutorial on the video host: the same for everyone",
+    { params: obj({ name: text(64) }) },
+  ),
   'GET /help/help-center': open(HELP_PAGE, { query: query({ isMmol: word('true', 'false') }) }),
   'GET /help/help-center/instructions/data-basic': open(HELP_PAGE, {
     query: query({ isMmol: word('true', 'false') }),

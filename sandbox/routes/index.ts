@@ -40,6 +40,7 @@ import { trackingRoutes } from './tracking';
 import type { SandboxRoutes } from './types';
 import { unbindRoutes } from './unbind';
 import { usedSensorRoutes } from './usedSensors';
+import { watchTutorialRoutes } from './watchTutorials';
 
 /** Every route group of the sandbox, in registration order. */
 export const allRoutes: readonly SandboxRoutes[] = [
@@ -63,6 +64,8 @@ export const allRoutes: readonly SandboxRoutes[] = [
   // help and support: customer service, forms, tickets, assistant chat, live-chat upload, help pages
   supportRoutes,
   helpPageRoutes,
+  // the video host: the watch page's connection tutorials
+  watchTutorialRoutes,
   // dev control: a simulated sensor bound to a signed-in user
   devBindingRoutes,
   // dev control: a fresh sensor made on demand

@@ -1,5 +1,6 @@
 import {
   elapsedRealtimeMs,
+  keepInstalledApp,
   keepPhoneGrants,
   keepPhoneIdentity,
   keepSimulatedSensors,
@@ -8,7 +9,7 @@ import {
 import type { PageStorage, SimulatedHost } from '../../host/testing';
 import { type Disposable, setBootClockSource } from '../base';
 import { accountStore, buildSettings, overrideBuildSettings, resetEnvironmentTable } from '../core';
-import { createInProcessLink, setChannelTransport } from '../platform';
+import { createInProcessLink, fileStore, setChannelTransport } from '../platform';
 import { nfcMacKeyTable } from '../sensor';
 import { setFrameDrawsSystemBars } from '../ui';
 import {
@@ -89,6 +90,14 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   // And the phone's grants to the app (battery exemption, drawing over other apps): the
   // permission manager's ticks and the start-up prompts see what the phone kept.
   keepPhoneGrants(host.phone, pageStorage());
+  // And the version of the app it has installed: an update the phone's installer put on stays.
+  keepInstalledApp(host.device, pageStorage());
+  // The installer reads the package the app downloaded from the app's own files; it covers the
+  // app while it asks, and an installed update starts the app afresh (a reload is an app start).
+  host.installer.readFile = (path) => fileStore().read(path);
+  host.installer.onAppLeft = simulateAppLeft;
+  host.installer.onAppReturned = simulateAppReturned;
+  host.installer.startApp = () => globalThis.location?.reload();
   // The simulated tags are enciphered with the app's own key table.
   host.nfc.keyTable = nfcMacKeyTable();
   // A system dialog (the battery exemption request) pauses the app under it and resumes it.

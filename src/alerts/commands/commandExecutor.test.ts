@@ -280,3 +280,64 @@ describe('executing', () => {
     expect((await rows())[0]!.uploadState).toBe(1);
   });
 });
+
+describe('running a command again', () => {
+  /** Fails its first run and succeeds after. */
+  const failsOnce = (): CommandHandler => ({
+    chains: false,
+    run: async (c) => {
+      ran.push(c.commandId);
+      const first = ran.length === 1;
+      return {
+        executState: first ? 2 : 1,
+        executSum: c.executSum + 1,
+        result: first ? { status: false, errorInfo: 'busy' } : { status: true, resultInfo: { info: 'done' } },
+      };
+    },
+  });
+
+  it('a failed, reported command runs once more and its new end is reported', async () => {
+    registerCommandHandler('Foo', failsOnce());
+    const cmd = await sendCommand(sandbox.state, { userId: ME, commandType: 'Foo', mac: ALERT_TEST_MAC });
+    await insert({ commandId: cmd.commandId });
+    await ex.executeNextCommand();
+    await t.tb.settle();
+    expect(states(cmd.commandId)).toEqual(['2', '4']);
+    expect(await ex.runAgain(cmd.commandId)).toBe(true);
+    await t.tb.settle();
+    expect(ran).toEqual([cmd.commandId, cmd.commandId]);
+    expect(states(cmd.commandId)).toEqual(['2', '4', '2', '3']);
+    expect((await rows())[0]).toMatchObject({ executState: 1, executSum: 2, uploadState: 1 });
+  });
+
+  it('a pending command runs at once', async () => {
+    registerCommandHandler('Foo', ok());
+    await insert({ commandId: 'p', executSum: 3 });
+    expect(await ex.runAgain('p')).toBe(true);
+    expect(ran).toEqual(['p']);
+  });
+
+  it.each([
+    ['an unknown command', async () => {}, 'none'],
+    ['a succeeded one', () => insert({ commandId: 'done', executState: 1 }), 'done'],
+    [
+      'another user’s',
+      () => insert({ commandId: 'theirs', executState: 2, userId: 'someone-else' }),
+      'theirs',
+    ],
+  ])('%s is left alone', async (_name, arrange, id) => {
+    registerCommandHandler('Foo', ok());
+    await arrange();
+    expect(await ex.runAgain(id)).toBe(false);
+    expect(ran).toEqual([]);
+  });
+
+  it('while another run is under way, nothing changes', async () => {
+    registerCommandHandler('Foo', ok());
+    await insert({ commandId: 'f', executState: 2, uploadState: 1 });
+    ex.isExecuting = true;
+    expect(await ex.runAgain('f')).toBe(false);
+    ex.isExecuting = false;
+    expect((await rows())[0]).toMatchObject({ executState: 2, uploadState: 1 });
+  });
+});

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { canRetryReset, retryReset } from '../../alerts';
 import {
   appConfigNotifier,
   currentFlavorConfig,
@@ -9,7 +10,7 @@ import {
   useNotifierState,
 } from '../../core';
 import { lookupText } from '../../l10n';
-import { AppImage, AppNavBar, cssColor, PageScaffold } from '../../ui';
+import { AppImage, AppNavBar, cssColor, makeButtonKit, PageScaffold, restyleButton } from '../../ui';
 import { monitorResetNotifier, resetRowIcon } from './monitorReset';
 
 export { MonitorResetNotifier, MonitorResetState, monitorResetNotifier, resetRowIcon } from './monitorReset';
@@ -20,9 +21,14 @@ export const WATCH_ROUTE = 'velto://mine/velto_watch_page';
 
 const RESET_ROWS = ['CGMDeviceStatus', 'CGMInit', 'CleanCache', 'ServerData'] as const;
 
-/** "CGM重置": the four steps of a remote reset and how far it has come. */
+/**
+ * "CGM重置": the four steps of a remote reset and how far it has come. The failure's text is the
+ * reset's own dialog's; once that is answered with "取消" the page stays, and a failed reset
+ * command can be run again from it ("重试"), or left with the back arrow.
+ */
 export function MonitorResetPage() {
   const state = useNotifierState(monitorResetNotifier());
+  const retry = state.isHaveError && canRetryReset();
   return (
     <PageScaffold
       backgroundColor={0xffffffff}
@@ -51,6 +57,14 @@ export function MonitorResetPage() {
               );
             })}
           </div>
+          {retry ? (
+            <div data-testid="reset-retry" style={{ width: 200, marginTop: 40 }}>
+              {restyleButton(
+                makeButtonKit().filledTextButton(lookupText('Retry'), () => void retryReset()),
+                { width: 200 },
+              )}
+            </div>
+          ) : null}
         </div>
       }
     />

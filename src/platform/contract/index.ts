@@ -17,6 +17,7 @@ export * from './places';
 export * from './screenCapture';
 export * from './shareSheet';
 export * from './simulatedFirmware';
+export * from './simulatedPackage';
 export * from './simulatedSensors';
 export * from './speechText';
 export * from './systemUi';

@@ -14,7 +14,8 @@ const awayOnDesktop = (host: SimulatedHost) => host.phone.pushedToDesktop > host
  * The simulated phone's home screen while the app is in the background: when the app asks to
  * go to the background (the privacy prompt's "不同意并退出"), the phone counts it and shows its
  * home screen inside the phone frame, in the phone's language, with its time and date and the
- * app's icon; a tap on the icon brings the app back to the front, where it is as it was left.
+ * app's icon; a tap on the icon brings the app back to the front, where it is as it was left
+ * (after an update installed over it, a fresh start of the new version).
  */
 export function AppClosedScreen({ host }: { host: SimulatedHost }) {
   // The phone keeps whether its home screen is up, so a request made before this screen was
@@ -66,6 +67,8 @@ export function AppClosedScreen({ host }: { host: SimulatedHost }) {
           onClick={() => {
             host.phone.returnedFromDesktop = host.phone.pushedToDesktop;
             setShown(false);
+            // An update ended the app's process: the icon starts the new version afresh.
+            host.installer.openApp();
           }}
           style={{
             border: 0,

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
-import type { SimulatedHost } from '../../../../host/testing';
+import type { InstallerScreen, SimulatedHost } from '../../../../host/testing';
 import { currentFlavorConfig } from '../../../core';
 import { cover, PHONE_SCREEN_TOP, ScreenHeader } from './phoneScreenParts';
 import { ServiceChatPage } from './ServiceChatPage';
@@ -11,9 +11,11 @@ import { ServiceChatPage } from './ServiceChatPage';
  * key returns to the app), its settings screen for drawing over other apps (opened by the app's
  * overlay request, with the app's switch; back returns to the app), the customer-service SDK's
  * chat page (opened by the app over the SDK's channel; back returns to the app), its share
- * sheet (the file's name and the targets; a target or "取消" closes it) and the short notice
- * that confirms a file saved to the phone. All are drawn inside the phone frame and follow the
- * host's state.
+ * sheet (the file's name and the targets; a target or "取消" closes it), the short notice
+ * that confirms a file saved to the phone, and its package installer (opened by the app's
+ * update: "更新" installs the new version, "取消" or the back key returns to the app; once
+ * installed, "打开" starts the new version and "完成" leaves the phone's home screen). All are
+ * drawn inside the phone frame and follow the host's state.
  */
 export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
@@ -26,6 +28,7 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
       host.shareSheet.onChange(refresh),
       host.permissions.onOverlaySettingsChange(refresh),
       host.apps.customerService.onChange(refresh),
+      host.installer.onChange(refresh),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -35,8 +38,13 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   // Each page the SDK opens stacks over the one before; only the top one is drawn.
   const servicePages = sdk.openedPages.length;
   const servicePage = sdk.openedPages.at(-1) ?? null;
+  const installer = host.installer.screen;
   const covering =
-    host.nfc.settingsShown || overlaySettings || host.shareSheet.showing !== null || servicePage !== null;
+    host.nfc.settingsShown ||
+    overlaySettings ||
+    host.shareSheet.showing !== null ||
+    servicePage !== null ||
+    installer !== null;
   const open = covering || savedNotice !== null;
   useEffect(() => {
     if (open) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
@@ -47,7 +55,8 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.stopImmediatePropagation();
-      if (host.shareSheet.showing) host.shareSheet.close(null);
+      if (host.installer.screen) host.installer.close();
+      else if (host.shareSheet.showing) host.shareSheet.close(null);
       else if (host.permissions.overlaySettingsShown) host.permissions.closeOverlaySettings();
       else if (host.nfc.settingsShown) host.nfc.closeSettings();
       else host.apps.customerService.closePage();
@@ -65,6 +74,7 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
       {overlaySettings && <OverlaySettingsPage host={host} onSwitch={refresh} />}
       {host.shareSheet.showing && <ShareSheet host={host} />}
       {savedNotice !== null && <SavedNotice name={savedNotice} />}
+      {installer && <PackageInstaller host={host} screen={installer} />}
     </>,
     frame,
   );
@@ -364,6 +374,99 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
         >
           取消
         </button>
+      </div>
+    </div>
+  );
+}
+
+/** A button of the installer's dialog, in the phone's system style. */
+function InstallerButton({ label, testId, onTap }: { label: string; testId: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        height: 44,
+        border: 0,
+        borderRadius: 22,
+        background: '#EEF0F4',
+        color: '#0A59F7',
+        font: 'inherit',
+        fontWeight: 500,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/**
+ * The phone's package installer over the app: the update question with the two versions, the
+ * installed notice, or why the package cannot be installed.
+ */
+function PackageInstaller({ host, screen }: { host: SimulatedHost; screen: InstallerScreen }) {
+  const appName = currentFlavorConfig().appName;
+  const installer = host.installer;
+  const offered = screen.offered;
+  return (
+    <div
+      data-testid="phone-installer"
+      data-stage={screen.stage}
+      style={{
+        ...cover,
+        background: 'rgba(0, 0, 0, 0.45)',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        padding: '0 12px 40px',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-label="软件包安装程序"
+        style={{ background: '#fff', borderRadius: 24, padding: '24px 20px 16px' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <PhoneAppIcon size={40} />
+          <strong style={{ fontSize: 17, fontWeight: 500 }}>{appName}</strong>
+        </div>
+        <div data-testid="phone-installer-message" style={{ margin: '16px 0 8px', fontSize: 15 }}>
+          {screen.stage === 'confirm'
+            ? '要更新此应用吗？现有数据不会丢失。'
+            : screen.stage === 'installed'
+              ? '已安装应用。'
+              : screen.problem}
+        </div>
+        {offered && screen.stage !== 'failed' ? (
+          <div data-testid="phone-installer-versions" style={{ fontSize: 13, color: '#727478' }}>
+            {screen.stage === 'confirm'
+              ? `版本 ${screen.installedVersion}（${screen.installedBuild}）→ ${offered.versionName}（${offered.versionCode}）`
+              : `版本 ${offered.versionName}（${offered.versionCode}）`}
+          </div>
+        ) : null}
+        <div style={{ display: 'flex', gap: 12, marginTop: 20 }}>
+          {screen.stage === 'confirm' ? (
+            <>
+              <InstallerButton label="取消" testId="phone-installer-cancel" onTap={() => installer.close()} />
+              <InstallerButton
+                label="更新"
+                testId="phone-installer-install"
+                onTap={() => installer.install()}
+              />
+            </>
+          ) : screen.stage === 'installed' ? (
+            <>
+              <InstallerButton label="完成" testId="phone-installer-done" onTap={() => installer.close()} />
+              <InstallerButton label="打开" testId="phone-installer-open" onTap={() => installer.openApp()} />
+            </>
+          ) : (
+            <InstallerButton label="确定" testId="phone-installer-done" onTap={() => installer.close()} />
+          )}
+        </div>
       </div>
     </div>
   );

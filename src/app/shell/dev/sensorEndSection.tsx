@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
+import { ResetTexts, showResetFailure } from '../../../alerts';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
 import type { DeviceUnbindFrom } from '../../../glucose';
@@ -31,7 +32,8 @@ const RESET_STEPS = [
   ['step 1', () => monitorResetNotifier().setResetStep(1)],
   ['step 3', () => monitorResetNotifier().setResetStep(3)],
   ['step 4', () => monitorResetNotifier().setResetStep(4)],
-  ['step 4 fails', () => monitorResetNotifier().setResetError('清除服务器数据失败。')],
+  // As the reset itself fails: the page's mark and the reset's dialog with its text.
+  ['step 4 fails', () => showResetFailure(ResetTexts.serverFailed)],
   ['done (5)', () => monitorResetNotifier().setResetStep(5)],
 ] as const;
 
