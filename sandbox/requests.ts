@@ -32,6 +32,14 @@ export function isLoopbackOrigin(origin: string): boolean {
 }
 
 /** The server's answer envelope. */
+/** The address a request reached this server at, for links the server hands out to itself. */
+export function requestOrigin(req: {
+  readonly protocol: string;
+  readonly headers: { readonly host?: string };
+}): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
 export function envelope(code: string, msg: string, data: unknown = null) {
   return { code, msg, data, currentTime: Date.now() };
 }

@@ -1,3 +1,4 @@
+import { requestOrigin } from '../requests';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import { type DayZone, dateText, dayStart, zoneOfRequest } from './dayZone';
@@ -83,7 +84,11 @@ function typeOf(r: PoolRecord): string {
   }
 }
 
-function wire(r: PoolRecord) {
+/**
+ * A record as the lists carry it; a package address given as a path of this server (the seeded
+ * update notice's) is handed out on the address the phone reached it at.
+ */
+function wire(r: PoolRecord, origin: string) {
   const out: Record<string, unknown> = {
     id: r.id,
     deviceId: 0,
@@ -91,7 +96,7 @@ function wire(r: PoolRecord) {
     notifyTime: r.notifyTime,
     notifyContent: r.notifyContent,
     versionCode: 0,
-    downloadUrl: r.downloadUrl ?? '',
+    downloadUrl: r.downloadUrl?.startsWith('/') ? `${origin}${r.downloadUrl}` : (r.downloadUrl ?? ''),
     isRead: r.read ? 1 : 0,
   };
   if (r.withoutReadFlag) delete out.isRead;
@@ -99,7 +104,7 @@ function wire(r: PoolRecord) {
 }
 
 /** Records (newest first) in groups of the phone's days, in order. */
-function dayGroups(records: readonly PoolRecord[], zone: DayZone) {
+function dayGroups(records: readonly PoolRecord[], zone: DayZone, origin: string) {
   const groups: Array<{
     header: string;
     date: string;
@@ -120,7 +125,7 @@ function dayGroups(records: readonly PoolRecord[], zone: DayZone) {
       };
       groups.push(g);
     }
-    g.baseNotifyList.push(wire(r));
+    g.baseNotifyList.push(wire(r, origin));
   }
   return groups;
 }
@@ -130,7 +135,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
     [...(notifyPoolState(state).records.get(userId) ?? [])].sort((a, b) => b.notifyTime - a.notifyTime);
   const route = (
     name: AlertMessagesRoute,
-    answer: (userId: string, body: Record<string, unknown>, zone: DayZone) => unknown,
+    answer: (userId: string, body: Record<string, unknown>, zone: DayZone, origin: string) => unknown,
     wrong: unknown,
   ) => {
     app.post<{ Body: Record<string, unknown> | null }>(`${PREFIX}${name}`, async (req, reply) => {
@@ -140,24 +145,29 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
       if (fault === 'fail') return { code: 'SERVER_BUSY', msg: '服务繁忙', data: null };
       if (fault === 'noData') return { code: 'OK', msg: '', data: null };
       if (fault === 'wrongShape') return { code: 'OK', msg: '', data: wrong };
-      return { code: 'OK', msg: '', data: answer(user.userId, req.body ?? {}, zoneOfRequest(req.headers)) };
+      return {
+        code: 'OK',
+        msg: '',
+        data: answer(user.userId, req.body ?? {}, zoneOfRequest(req.headers), requestOrigin(req)),
+      };
     });
   };
   route(
     'queryBaseAlerts',
-    (userId, _body, zone) => {
+    (userId, _body, zone, origin) => {
       const all = newestFirst(userId);
       const since = Date.now() - 2 * 3_600_000;
       return {
         // As the server types them in this list: 1 a low alert, 2 a high one.
         twoGlucoseList: all
           .filter((r) => r.notifyType === ALERT_NOTIFY_TYPE && r.notifyTime >= since)
-          .map((r) => ({ ...wire(r), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
+          .map((r) => ({ ...wire(r, origin), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
         // The message list holds the messages only: glucose alerts have the card above it and
         // their own lists, so a day of alerts alone has no section here.
         baseAlertList: dayGroups(
           all.filter((r) => r.notifyType !== ALERT_NOTIFY_TYPE).slice(0, BASE_ALERTS_ANSWERED),
           zone,
+          origin,
         ),
       };
     },
@@ -174,7 +184,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
   route('searchTotalNoRead', (userId) => newestFirst(userId).some((r) => !r.read), { high: true });
   route(
     'queryGlucoseAlerts',
-    (userId, body, zone) => {
+    (userId, body, zone, origin) => {
       const kind = body.type === 'high' ? HIGH : LOW;
       const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1));
       const pageSize = Math.max(1, Math.min(500, Math.trunc(Number(body.pageSize) || 100)));
@@ -186,7 +196,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
         pageSize,
         totalCount: all.length,
         totalPage: Math.ceil(all.length / pageSize),
-        items: dayGroups(page, zone),
+        items: dayGroups(page, zone, origin),
       };
     },
     'not a page',

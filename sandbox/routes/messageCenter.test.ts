@@ -53,10 +53,13 @@ describe('the message center samples', () => {
     const records = data.baseAlertList.flatMap((g) => g.baseNotifyList);
     expect(records.map((r) => r.notifyType)).toEqual([8, 6, 3, 8, 8, 8, 6, 4, 7, 7, 5]);
     expect(records.filter((r) => !('isRead' in r)).map((r) => r.notifyType)).toEqual([4]);
+    // The seeded package is this server's own, on the address the request reached.
     expect(records.filter((r) => r.notifyType === 7).map((r) => r.downloadUrl)).toEqual([
-      SEEDED_UPDATE_URL,
+      expect.stringMatching(new RegExp(`^http://[^/]+${SEEDED_UPDATE_URL}$`)),
       '',
     ]);
+    const pkg = await sandbox.app.inject({ method: 'HEAD', url: SEEDED_UPDATE_URL });
+    expect(pkg.statusCode).toBe(200);
     await seed({ userId: KIT_TEST_USER.userId, alerts: 0 });
     expect((await overview()).twoGlucoseList).toEqual([]);
   });

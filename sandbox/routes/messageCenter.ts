@@ -17,8 +17,11 @@ const DAY = 86_400_000;
 
 /** The sensor id of the seeded report notice. */
 export const SEEDED_REPORT_DEVICE_ID = 4101;
-/** The package address of the seeded update notice. */
-export const SEEDED_UPDATE_URL = 'https://download.velto.example/app/velto-2.6.0.apk';
+/**
+ * The package address of the seeded update notice: a build this server serves (the lists hand
+ * it out on the address the phone reached the server at).
+ */
+export const SEEDED_UPDATE_URL = '/sandbox/packages/velto-2.6.0-260.apk';
 /** The friend's name of the seeded friend messages. */
 export const SEEDED_FRIEND_REMARK = '李阿姨';
 /** The phone number of the friend whose application the seeded message announces. */

@@ -193,7 +193,13 @@ describe('the message center', () => {
     expect(reports.map((r) => JSON.parse(r.notifyContent).deviceId)).toEqual([SEEDED_REPORT_DEVICE_ID]);
     await click(q('message-update-button', cards()[8])!.querySelector('button')!);
     expect(updates).toEqual([
-      [expect.objectContaining({ downloadUrl: SEEDED_UPDATE_URL, versionCode: 0 }), true],
+      [
+        expect.objectContaining({
+          downloadUrl: expect.stringMatching(`${SEEDED_UPDATE_URL}$`),
+          versionCode: 0,
+        }),
+        true,
+      ],
     ]);
     await click(awaiting!);
     expect(routeNames()).toEqual([PAGE, 'velto://mine/friends_manager']);
