@@ -13,6 +13,7 @@ import {
   shot,
   signInBySms,
   startAtLogin,
+  tapUntilShown,
   test,
 } from './support';
 
@@ -100,9 +101,9 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   await expect(frontRoute(page).getByTestId('unbind-flow-code')).toHaveText('3-50');
   await expect(frontRoute(page).getByText('同步失败')).toHaveCount(0);
   await expect(frontRoute(page).getByTestId('nfc-connect')).toBeVisible();
-  await frontRoute(page).getByTestId('nfc-connect').click();
-  // The NFC sheet asks for the touch; the simulated phone touches the worn sensor.
-  await expect(sheet).toBeVisible();
+  // The NFC sheet asks for the touch (the page takes one start per half second: the tap is
+  // made again until it answers); the simulated phone touches the worn sensor.
+  await tapUntilShown(frontRoute(page).getByTestId('nfc-connect'), sheet);
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), MAC)).toBe(true);
   const complete = frontRoute(page).getByTestId('sync-complete-view');
   const progress = frontRoute(page).getByTestId('sync-percent');

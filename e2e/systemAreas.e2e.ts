@@ -11,6 +11,7 @@ import {
   openRoute,
   pageLoaded,
   startSignedIn,
+  tapUntilShown,
   test,
   withDevPanel,
 } from './support';
@@ -368,13 +369,8 @@ test('the unbind flow: step views, the error view and the end keep their control
   await look(page, 'unbind (NFC): error');
   await front(page, 'retry-error-view').getByRole('button').click();
   await expect(front(page, 'nfc-tips-view')).toBeVisible();
-  // The worn sensor touched: the sync, then its end. The page takes one start per half second
-  // and shows nothing for a second tap within it; a journey can tap within it (a person never
-  // does), so it taps again until the reading sheet answers.
-  await expect(async () => {
-    await front(page, 'nfc-connect').click();
-    await expect(sheet).toBeVisible({ timeout: 2_000 });
-  }).toPass();
+  // The worn sensor touched: the sync, then its end.
+  await tapUntilShown(front(page, 'nfc-connect'), sheet);
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), mac)).toBe(true);
   const complete = front(page, 'sync-complete-view');
   await expect(complete).toBeVisible({ timeout: 90_000 });

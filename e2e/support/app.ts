@@ -656,3 +656,15 @@ export function zoneAt(hour: number, now: number = Date.now()): string {
   // Etc/GMT zones are named with the sign turned: "Etc/GMT+5" is five hours behind UTC.
   return ahead === 0 ? 'Etc/GMT' : `Etc/GMT${ahead > 0 ? '-' : '+'}${Math.abs(ahead)}`;
 }
+
+/**
+ * Taps `target` until `shown` appears, for a control that takes one tap per short window and
+ * shows nothing for another within it (the unbind page starts once per half second): a journey
+ * can tap again within the window, where a person never does.
+ */
+export async function tapUntilShown(target: Locator, shown: Locator): Promise<void> {
+  await expect(async () => {
+    await target.click();
+    await expect(shown).toBeVisible({ timeout: 2_000 });
+  }).toPass();
+}
