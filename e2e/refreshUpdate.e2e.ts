@@ -68,3 +68,30 @@ test('home offers an update at its start from the server’s answer; a forced on
   await expect(offer).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('home shows the new version’s features picture at its start; a tap on it closes it', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  const picture = `${sandbox.url}/sandbox/pictures/version-features.svg`;
+  expect(
+    (
+      await request.post(`${sandbox.url}/sandbox/startupPopups/versionImage`, { data: { imageUrl: picture } })
+    ).ok(),
+  ).toBe(true);
+  await startSignedIn(page);
+  const features = page.getByTestId('version-features');
+  await expect(features).toBeVisible();
+  // The picture itself, not the broken-picture mark, once decoded.
+  const shown = features.locator('img');
+  await expect(shown).not.toHaveAttribute('data-kit', 'error-picture');
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(300);
+  await shot(page, 'refresh-update/version-features');
+  await features.tap();
+  await expect(features).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -3,6 +3,13 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AVATAR_LOOKS, avatarSvg } from '../scripts/placeholders/avatarPictures';
 import { PICTURES, VECTORS } from '../scripts/placeholders/pictures';
+import {
+  cloudGuideSvg,
+  SERVER_PICTURES,
+  TICKET_PHOTO_COUNT,
+  ticketPhotoSvg,
+  versionFeaturesSvg,
+} from '../scripts/placeholders/serverPictures';
 import { DeviceManufacturerType } from '../src/core';
 import { firstUseSteps, repeatSteps, saucerSteps, stickerSteps } from '../src/features/device/wearGuides';
 import { exerciseTypeIcon } from '../src/features/healthlog/entry/exerciseTypes';
@@ -161,11 +168,19 @@ describe('the app names only pictures it has', () => {
 });
 
 describe('the drawn pictures', () => {
-  // The sandbox's avatar pictures are drawn from the same source as the app's.
+  // The sandbox's pictures (avatars, the version card, the cloud guide, the ticket photos, the
+  // advert) are drawn from the same source as the app's.
   const drawn = [
     ...PICTURES,
     ...VECTORS,
     ...AVATAR_LOOKS.map((_, i) => ({ path: `avatar ${i + 1}`, svg: avatarSvg(i) })),
+    { path: 'version features', svg: versionFeaturesSvg() },
+    { path: 'cloud guide', svg: cloudGuideSvg() },
+    ...Array.from({ length: TICKET_PHOTO_COUNT }, (_, i) => ({
+      path: `ticket photo ${i + 1}`,
+      svg: ticketPhotoSvg(i + 1),
+    })),
+    ...SERVER_PICTURES,
   ];
 
   it('set every word they show in a sans type', () => {

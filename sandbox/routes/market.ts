@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { ADVERT_FILE } from '../../scripts/placeholders/serverPictures';
 import { moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';
@@ -5,7 +7,8 @@ import type { SandboxRoutes } from './types';
 /**
  * The market push service under "/cgm/app/server": "market/getPushInfoByUserId" answers the
  * push record a test or the dev panel set (or a failure code), "market/updatePushState" the
- * code set for it; "/sandbox/advert/<name>.png" serves an advert picture that can be made to fail;
+ * code set for it; "/sandbox/advert/<name>.png" serves the advert picture (an offer on sensors,
+ * drawn in the app's picture style), which can be made to fail;
  * POST "/sandbox/market/push" {push, sample} sets the record (the dev panel and browser tests).
  */
 
@@ -56,11 +59,12 @@ export function samplePush(
   };
 }
 
-// A 200 × 120 PNG (teal), enough for a picture that loads.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAMgAAAB4CAIAAAA48Cq8AAAA7UlEQVR42u3SQQ0AAAgDsfk3gwO0zQPh2aQKLpfMwj8JMBbGwlhgLIyFscBYGAtjgbEwFsYCY2EsjAXGwlgYC4yFsTAWGAtjYSwwFsbCWGAsjIWxwFgYC2OBsTAWxgJjYSyMBcbCWBgLjIWxMBYYC2NhLDAWxsJYYCyMhbHAWBgLY4GxMBbGAmNhLIwFxsJYGAuMhbEwFhgLY2EsMBbGwlhgLIyFscBYGAtjgbEwFsYCY2EsjIWxVMBYGAtjgbEwFsYCY2EsjAXGwlgYC4yFsTAWGAtjYSwwFsbCWGAsjIWxwFgYC2OBsTAWxoKLAraOsoxF5YO7AAAAAElFTkSuQmCC',
-  'base64',
-);
+/** The advert's picture (an offer on sensors), as make.ts draws it from its SVG; read once. */
+let advertPicture: Buffer | undefined;
+const picture = () => {
+  advertPicture ??= readFileSync(new URL(`../../${ADVERT_FILE}`, import.meta.url));
+  return advertPicture;
+};
 
 export const marketRoutes: SandboxRoutes = (app, state) => {
   const s = marketState(state);
@@ -95,6 +99,6 @@ export const marketRoutes: SandboxRoutes = (app, state) => {
 
   app.get<{ Params: { name: string } }>('/sandbox/advert/:name', async (_req, reply) => {
     if (s.pictureFails) return reply.code(404).send({ code: 'NotFound' });
-    return reply.type('image/png').send(PICTURE);
+    return reply.type('image/png').send(picture());
   });
 };

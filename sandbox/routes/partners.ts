@@ -1,3 +1,4 @@
+import { cloudGuideSvg } from '../../scripts/placeholders/serverPictures';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';
@@ -173,13 +174,9 @@ export const partnerRoutes: SandboxRoutes = (app, state) => {
     return { code: 'OK', msg: '', data: null };
   });
 
-  app.get('/sandbox/partners/guide.svg', async (_req, reply) =>
-    reply
-      .type('image/svg+xml')
-      .send(
-        '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="#e8f3ff"/><text x="150" y="105" font-size="20" text-anchor="middle" fill="#00adbb">授权指引</text></svg>',
-      ),
-  );
+  // The cloud partner's guide: the steps of authorising it in its own app, drawn in the app's style.
+  const guide = cloudGuideSvg();
+  app.get('/sandbox/partners/guide.svg', async (_req, reply) => reply.type('image/svg+xml').send(guide));
 
   app.post('/sandbox/partners/control', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;

@@ -1,10 +1,12 @@
+import { versionFeaturesSvg } from '../../scripts/placeholders/serverPictures';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';
 
 /**
  * The version-features picture: "version/getImageUrl" answers `imageUrl` (empty: no picture),
- * and the sandbox serves a small picture of its own at `/sandbox/pictures/version-features.svg`.
+ * and the sandbox serves a picture of its own at `/sandbox/pictures/version-features.svg`: the
+ * new version's features card, drawn in the app's picture style.
  */
 export const VERSION_IMAGE_URL_PATH = '/cgm/app/server/version/getImageUrl';
 export const VERSION_PICTURE_PATH = '/sandbox/pictures/version-features.svg';
@@ -18,7 +20,7 @@ export function startupPopupsSandboxState(state: SandboxState): StartupPopupsSan
   return moduleState(state, 'startupPopups', () => ({ imageUrl: '' }));
 }
 
-const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="300" height="400" fill="#0aa1a8"/><text x="150" y="200" font-size="28" text-anchor="middle" fill="#fff">New in this version</text></svg>`;
+const PICTURE = versionFeaturesSvg();
 
 export const startupPopupRoutes: SandboxRoutes = (app, state) => {
   app.get(VERSION_IMAGE_URL_PATH, async (req, reply) => {

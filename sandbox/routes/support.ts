@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ticketPhotoSvg } from '../../scripts/placeholders/serverPictures';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser, type SandboxUser, sessionUser } from '../users';
 import { assistantAnswer } from './assistantAnswers';
@@ -290,15 +291,11 @@ export const supportRoutes: SandboxRoutes = (app, state) => {
     return ok(s.ticketsByUser.get(user.userId) ?? sampleTickets(baseOf(req)));
   });
 
+  // A ticket's photo by the number in its name: the worn sensor, its box, the phone, the applicator.
   app.get('/sandbox/support/pictures/:name', async (req, reply) => {
     const name = (req.params as { name: string }).name;
     const n = Number(/(\d+)/.exec(name)?.[1] ?? 0);
-    const hue = (n * 97) % 360;
-    return reply
-      .type('image/svg+xml')
-      .send(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="hsl(${hue},60%,60%)"/><text x="60" y="68" font-size="28" text-anchor="middle" fill="#fff">${n}</text></svg>`,
-      );
+    return reply.type('image/svg+xml').send(ticketPhotoSvg(n));
   });
 
   // ---- assistant chat ---------------------------------------------------------------------

@@ -218,7 +218,7 @@ export function saucer(cx: number, cy: number, r = 48, opacity = 0.85): string {
 /** The house's sans type: every word a drawing shows is set in it. */
 export const SANS = 'WenQuanYi Micro Hei, Noto Sans CJK SC, PingFang SC, sans-serif';
 
-/** A text label in the style's type, for the few words a drawing shows. */
+/** A text label in the style's type, for the few words a drawing shows (`weight` 700 for a heading). */
 export function label(
   x: number,
   y: number,
@@ -226,8 +226,9 @@ export function label(
   size = 11,
   color: string = C.ink,
   anchor = 'middle',
+  weight = 500,
 ): string {
-  return `<text x="${x}" y="${y}" font-family="${SANS}" font-size="${size}" font-weight="500" fill="${color}" text-anchor="${anchor}">${text}</text>`;
+  return `<text x="${x}" y="${y}" font-family="${SANS}" font-size="${size}" font-weight="${weight}" fill="${color}" text-anchor="${anchor}">${text}</text>`;
 }
 
 /** Height of a drawn screen's top bar. */

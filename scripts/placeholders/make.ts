@@ -3,21 +3,24 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { encodeGif } from './gif';
-import { PICTURES, VECTORS } from './pictures';
+import { PICTURES, type PictureSpec, VECTORS } from './pictures';
+import { SERVER_PICTURES } from './serverPictures';
 
 /**
  * Writes the app's pictures under public/: raster ones are drawn by the system Chromium from
- * their SVG, vector ones are written as they are, the loading gif is encoded here. Run with
- * `npx tsx scripts/placeholders/make.ts [path prefix ...]`; the settings screens' words need a CJK
+ * their SVG, vector ones are written as they are, the loading gif is encoded here. The sandbox's
+ * raster pictures are drawn the same way, to their paths from the repository's root. Run with
+ * `npx tsx scripts/placeholders/make.ts [path prefix ...]`; the words in the pictures need a CJK
  * font (see settingsScreens.ts).
  */
-const PUBLIC = path.resolve(import.meta.dirname, '../../public');
+const ROOT = path.resolve(import.meta.dirname, '../..');
+const PUBLIC = path.join(ROOT, 'public');
 
-function write(rel: string, data: Uint8Array | string): void {
-  const file = path.join(PUBLIC, rel);
+function write(rel: string, data: Uint8Array | string, root = PUBLIC): void {
+  const file = path.join(root, rel);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, data);
-  console.log(`wrote ${rel}`);
+  console.log(`wrote ${path.relative(ROOT, file)}`);
 }
 
 const executablePath =
@@ -28,7 +31,9 @@ const page = await browser.newPage();
 // `make.ts <prefix> ...` writes only the pictures whose path starts with one of the prefixes.
 const only = process.argv.slice(2);
 const chosen = (file: string) => only.length === 0 || only.some((prefix) => file.startsWith(prefix));
-for (const p of PICTURES.filter((x) => chosen(x.path))) {
+
+/** The picture's raster file, drawn by Chromium from its SVG. */
+async function rasterise(p: PictureSpec): Promise<Buffer> {
   const type = p.path.endsWith('.png') ? 'image/png' : 'image/webp';
   const dataUrl = await page.evaluate(
     async ({ svg, width, height, type }) => {
@@ -43,8 +48,11 @@ for (const p of PICTURES.filter((x) => chosen(x.path))) {
     },
     { svg: p.svg, width: p.width, height: p.height, type },
   );
-  write(p.path, Buffer.from(dataUrl.split(',')[1]!, 'base64'));
+  return Buffer.from(dataUrl.split(',')[1]!, 'base64');
 }
+
+for (const p of PICTURES.filter((x) => chosen(x.path))) write(p.path, await rasterise(p));
+for (const p of SERVER_PICTURES.filter((x) => chosen(x.path))) write(p.path, await rasterise(p), ROOT);
 
 for (const v of VECTORS.filter((x) => chosen(x.path))) write(v.path, v.svg);
 
@@ -87,10 +95,15 @@ if (chosen('assets/gif/refresh_light.gif'))
   );
 
 // Check that Chromium decodes every picture written.
-const checks = [...PICTURES.map((p) => p.path), 'assets/gif/refresh_light.gif'];
-for (const rel of checks) {
+const checks = [
+  ...PICTURES.map((p) => path.join(PUBLIC, p.path)),
+  path.join(PUBLIC, 'assets/gif/refresh_light.gif'),
+  ...SERVER_PICTURES.map((p) => path.join(ROOT, p.path)),
+];
+for (const file of checks) {
+  const rel = path.relative(ROOT, file);
   const { readFileSync } = await import('node:fs');
-  const b64 = readFileSync(path.join(PUBLIC, rel)).toString('base64');
+  const b64 = readFileSync(file).toString('base64');
   const mime = rel.endsWith('.png') ? 'image/png' : rel.endsWith('.gif') ? 'image/gif' : 'image/webp';
   const size = await page.evaluate(async (src) => {
     const img = new Image();

@@ -18,7 +18,10 @@ export async function fetchVersionFeaturesPicture(
   }
 }
 
-/** The features picture across the dialog's width; a tap on it closes the dialog. */
+/**
+ * The features picture across the dialog's width; a tap on it closes the dialog. `picture` is
+ * the picture cache's local copy (an object URL) or the picture's address.
+ */
 export function VersionFeaturesDialog({ picture }: { picture: string }) {
   return (
     <button
@@ -27,7 +30,7 @@ export function VersionFeaturesDialog({ picture }: { picture: string }) {
       onClick={() => void dismissDialog(VERSION_FEATURES_TAG)}
       style={{ border: 0, margin: 0, padding: 0, background: 'transparent', width: '100%', display: 'block' }}
     >
-      <AppImage src={picture} width={300} />
+      <AppImage src={picture} width={300} localFile />
     </button>
   );
 }
