@@ -107,11 +107,9 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   expect(await dev(page, (v, m) => v.sensorEnd.tapSensor(m), MAC)).toBe(true);
   const complete = frontRoute(page).getByTestId('sync-complete-view');
   const progress = frontRoute(page).getByTestId('sync-percent');
-  await expect(progress.or(complete)).toBeVisible();
-  if (await progress.isVisible()) {
-    await expect(progress).toHaveText(/^\d{1,3}%$/);
-    await snap(page, 'nfc-syncing');
-  }
+  // While it syncs the view shows a percent; a quick sync may have ended by the time it is looked at.
+  await expect(progress.filter({ hasText: /^\d{1,3}%$/ }).or(complete)).toBeVisible();
+  if (await progress.isVisible()) await snap(page, 'nfc-syncing');
   await expect(complete).toBeVisible({ timeout: 60_000 });
   await expect(complete).toContainText('同步完成');
   await expect(frontRoute(page).getByTestId('unbind-flow-code')).toHaveText('3-47');

@@ -5,10 +5,12 @@ import type { SandboxRoutes } from './types';
 export interface HttpProbeState {
   /** The server time the envelopes carry as "currentTime"; none when null. */
   serverTime: number | null;
+  /** How many requests reached the echo route. */
+  echoes: number;
 }
 
 export function httpProbeState(state: SandboxState): HttpProbeState {
-  return moduleState<HttpProbeState>(state, 'httpProbe', () => ({ serverTime: null }));
+  return moduleState<HttpProbeState>(state, 'httpProbe', () => ({ serverTime: null, echoes: 0 }));
 }
 
 function envelope(probe: HttpProbeState, fields: Record<string, unknown>): Record<string, unknown> {
@@ -33,6 +35,7 @@ export const httpProbeRoutes: SandboxRoutes = (app, state) => {
     );
 
     scope.all('/cgm/app/server/test/echo', async (req) => {
+      probe.echoes += 1;
       const url = new URL(req.url, 'http://sandbox');
       return envelope(probe, {
         code: 'OK',

@@ -17,6 +17,7 @@ import {
   SdkLogUploadClient,
   sdkLogUploadClientConfig,
   sdkServiceClientConfig,
+  setSdkUserTokenSource,
 } from './sdkApiClient';
 
 /**
@@ -139,6 +140,9 @@ describe('the main client', () => {
 });
 
 describe("the sensor kit's service client", () => {
+  beforeEach(() => setSdkUserTokenSource(() => 'kit-user-token'));
+  afterEach(() => setSdkUserTokenSource(null));
+
   it.each(ANSWER_SHAPES)('answer "%s"', async (shape) => {
     const tokenCodes: string[] = [];
     const client = new SdkApiClient(

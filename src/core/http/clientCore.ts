@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, CreateAxiosDefaults } from 'axios';
 import { environmentOrigins } from '../environment';
 import { appLog } from '../logging/appLogger';
+import { accountStore } from '../storage/accountStore';
 import { AUTHORIZATION_HEADER } from './headers';
 import type { HttpInterceptor, RequestOptions } from './interceptor';
 import { INSECURE_TRANSPORT_CODE } from './transportError';
@@ -19,6 +20,8 @@ export interface ClientSettings<T> {
   readonly responseTransformer?: ((response: AxiosResponse) => T | null | undefined) | undefined;
   /** Applied to every transport failure; giving nothing hands the error object on as the result. */
   readonly errorTransformer?: ((error: unknown) => T | null | undefined) | undefined;
+  /** Whether there is anyone to send for; while it answers false the client sends nothing. */
+  readonly sessionHeld?: (() => boolean) | undefined;
 }
 
 type EngineDefaults = CreateAxiosDefaults & { connectTimeout?: number };
@@ -101,6 +104,38 @@ export function transportGuard(baseUrl: string, http: HttpLibrary): HttpIntercep
   };
 }
 
+/** The signed-in session's generation now; null when nobody is signed in (or the store is closed). */
+export function signedInGeneration(): number | null {
+  try {
+    const store = accountStore();
+    return store.isLoggedIn() ? store.sessionGeneration() : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A request as `send` hands it on: the session it was asked for in travels with it. */
+type SessionBoundRequest = AxiosRequestConfig & { askedInSession?: number | null };
+
+/**
+ * The stage just before logging: a request asked for during a session that ended (or gave way
+ * to another) before it could go is cancelled, so nothing of an ended session reaches the
+ * server with no token or the next one's; a client whose `sessionHeld` answers false sends
+ * nothing. Either is a cancelled request to its caller.
+ */
+export function sessionGuard(http: HttpLibrary, sessionHeld?: () => boolean): HttpInterceptor {
+  return {
+    name: 'sessionGuard',
+    onRequest(options: RequestOptions): RequestOptions {
+      const asked = (options as SessionBoundRequest).askedInSession ?? null;
+      const now = signedInGeneration();
+      if (asked !== null && asked !== now) throw new http.CanceledError('its session has ended', options);
+      if (sessionHeld && !sessionHeld()) throw new http.CanceledError('nobody is signed in', options);
+      return options;
+    },
+  };
+}
+
 /** The request's path without its query, as the ignore lists name it. */
 export function requestPath(options: Pick<AxiosRequestConfig, 'url'> | undefined): string {
   const url = options?.url ?? '';
@@ -158,6 +193,7 @@ export abstract class HttpClientCore<T, C extends ClientSettings<T>> {
     const chain = [
       ...this.config.interceptors,
       transportGuard(this.config.baseUrl, http),
+      sessionGuard(http, this.config.sessionHeld),
       this.loggingInterceptor(),
     ];
     // Axios runs request steps from the last registered to the first: register them backwards.
@@ -202,9 +238,10 @@ export abstract class HttpClientCore<T, C extends ClientSettings<T>> {
    * way (the chain included) is a transport failure; a transformer's own failure reaches the caller.
    */
   protected async send(request: AxiosRequestConfig): Promise<T> {
+    const bound: SessionBoundRequest = { ...request, askedInSession: signedInGeneration() };
     let response: AxiosResponse;
     try {
-      response = await (await this.httpClient()).request(request);
+      response = await (await this.httpClient()).request(bound);
     } catch (e) {
       return this.applyErrorTransformer(e);
     }

@@ -115,9 +115,36 @@ describe('sensor-kit client', () => {
     expect(h.timestamp).toBe(String(sdkTrustedNow().getTime()));
   });
 
-  it('sends no token of its own while the kit has no user', async () => {
+  it('sends no token of its own while the kit has no user but the app has one', async () => {
+    await openNamedBox(BoxName.account);
+    await accountStore().saveAccessToken('app-token');
     setSdkUserTokenSource(null);
     expect(await echoHeaders()).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    ['no kit user', null],
+    ['the kit user gone at a log-out', () => null],
+  ])('sends nothing with nobody signed in to the app and %s: cancelled', async (_n, source) => {
+    setSdkUserTokenSource(source);
+    const before = probe.echoes;
+    const r = await sdkGet(new SdkRequest({ path: echoPath }));
+    expect(r.code).toBe('-3');
+    expect(probe.echoes).toBe(before);
+  });
+
+  it('cancels a request asked for in a session that ends before it goes', async () => {
+    await openNamedBox(BoxName.account);
+    await accountStore().saveAccessToken('app-token');
+    // The kit keeps its user's token until the log-out's clean-up; the session has ended already.
+    // The engine is built by the first request; the log-out lands while it waits for it.
+    SdkApiService.reset();
+    makeSdkApiClients();
+    const before = probe.echoes;
+    const asked = sdkGet(new SdkRequest({ path: echoPath }));
+    await accountStore().saveAccessToken(null);
+    expect((await asked).code).toBe('-3');
+    expect(probe.echoes).toBe(before);
   });
 
   it('goes on without common headers when the stored text is unreadable, logging no header value', async () => {
@@ -194,6 +221,9 @@ describe('sensor-kit client', () => {
     ['an unknown token', 'sim-nobody-1', ServiceTokenStates.tokenInvalid],
     ['no token', '', ServiceTokenStates.tokenNull],
   ])("publishes the token state of the kit server's 802 for %s", async (_n, token, expected) => {
+    // Signed in to the app, so a kit user without a token still asks.
+    await openNamedBox(BoxName.account);
+    await accountStore().saveAccessToken('app-token');
     setSdkUserTokenSource(() => token);
     const r = await sdkGet(
       new SdkRequest({ path: sdkServicePath('/deviceBind/list'), body: { pageNumber: 1, pageSize: 5 } }),

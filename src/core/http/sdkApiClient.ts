@@ -19,7 +19,7 @@ import {
   parseSdkEnvelope,
   TransportCode,
 } from './apiResponse';
-import { type ClientSettings, HttpClientCore } from './clientCore';
+import { type ClientSettings, HttpClientCore, signedInGeneration } from './clientCore';
 import { requestUri } from './envelope';
 import { AUTHORIZATION_HEADER } from './headers';
 import type { HttpInterceptor, RequestOptions } from './interceptor';
@@ -147,6 +147,7 @@ export class SdkApiClientConfig<T = ApiResponse> implements ClientSettings<T> {
   readonly interceptors: readonly HttpInterceptor[];
   readonly responseTransformer: ((response: AxiosResponse) => T | null | undefined) | undefined;
   readonly errorTransformer: ((error: unknown) => T | null | undefined) | undefined;
+  readonly sessionHeld: (() => boolean) | undefined;
 
   constructor(fields: ClientSettings<T>) {
     this.baseUrl = fields.baseUrl;
@@ -155,6 +156,7 @@ export class SdkApiClientConfig<T = ApiResponse> implements ClientSettings<T> {
     this.interceptors = [...fields.interceptors];
     this.responseTransformer = fields.responseTransformer;
     this.errorTransformer = fields.errorTransformer;
+    this.sessionHeld = fields.sessionHeld;
   }
 
   toMap(): Record<string, unknown> {
@@ -370,6 +372,19 @@ export function sharedSdkApiClient(config: SdkApiClientConfig<ApiResponse>): Sdk
   return sharedClient;
 }
 
+/**
+ * Every call of the kit's server is made for a user: with nobody signed in to the app and the
+ * kit's user gone (a log-out) none goes out, where it could only be refused as tokenless.
+ */
+export function kitSessionHeld(): boolean {
+  if (signedInGeneration() !== null) return true;
+  try {
+    return Boolean(sdkUserToken());
+  } catch {
+    return false;
+  }
+}
+
 /** The service client's settings for the current environment. */
 export function sdkServiceClientConfig(): SdkApiClientConfig<ApiResponse> {
   const host = currentFlavorConfig().host;
@@ -380,6 +395,7 @@ export function sdkServiceClientConfig(): SdkApiClientConfig<ApiResponse> {
     interceptors: [sdkHeaderInterceptor],
     responseTransformer: readSdkAnswer,
     errorTransformer: (e) => mapSdkRequestError(e, publishTokenState),
+    sessionHeld: kitSessionHeld,
   });
 }
 

@@ -73,6 +73,35 @@ describe('a box code in front of the simulated camera', () => {
     expect(frames.length).toBe(seen);
   });
 
+  it('a scanner closed after the next one started leaves that one filming and its frames with it', async () => {
+    const older: CameraFrame[] = [];
+    const newer: CameraFrame[] = [];
+    const first = new ChannelQrCamera();
+    await first.start(
+      (f) => older.push(f),
+      () => {},
+    );
+    const second = new ChannelQrCamera();
+    await second.start(
+      (f) => newer.push(f),
+      () => {},
+    );
+    // The first page's teardown, as it runs once its exit has ended.
+    await first.pause();
+    await first.stop();
+    expect({ running: sim.camera.running, paused: sim.camera.paused }).toEqual({
+      running: true,
+      paused: false,
+    });
+    sim.camera.showCode('velto-app-user:accessToken:abc');
+    await clock.advanceAsync(CAMERA_FRAME_MS);
+    await settle();
+    expect(older).toHaveLength(0);
+    expect(decodeQrFrame(newer.at(-1)!)).toBe('velto-app-user:accessToken:abc');
+    await second.stop();
+    expect(sim.camera.running).toBe(false);
+  });
+
   it('a refused start is reported as a camera error', async () => {
     sim.camera.refuseStart = 'no camera permission';
     const errors: string[] = [];

@@ -18,12 +18,20 @@ export interface QrCamera {
   stop(): Promise<void>;
 }
 
+/**
+ * The camera channel's one user: the view that started the phone's camera last. A scanner page
+ * closing while the next one already films (a page popped and another opened at once) must
+ * neither stop the camera nor take its frames away from that one.
+ */
+let channelCameraOwner: ChannelQrCamera | null = null;
+
 /** The camera of the simulated host's camera channel. */
 export class ChannelQrCamera implements QrCamera {
   private readonly channel = new MethodChannel(QR_CAMERA_CHANNEL);
   private registration: { dispose(): void } | null = null;
 
   async start(onFrame: (frame: CameraFrame) => void, onError: (text: string) => void): Promise<void> {
+    channelCameraOwner = this;
     this.registration?.dispose();
     this.registration = this.channel.setMethodCallHandler(({ method, args }) => {
       const map = (args ?? {}) as { width?: unknown; height?: unknown; rgba?: unknown; text?: unknown };
@@ -53,14 +61,20 @@ export class ChannelQrCamera implements QrCamera {
     }
   }
   async pause(): Promise<void> {
+    if (channelCameraOwner !== this) return;
     await this.channel.invokeMethod(QrCameraMethod.pause);
   }
   async resume(): Promise<void> {
+    if (channelCameraOwner !== this) return;
     await this.channel.invokeMethod(QrCameraMethod.resume);
   }
   async stop(): Promise<void> {
-    this.registration?.dispose();
+    const owner = channelCameraOwner === this;
+    // The handler slot is the newer view's once it started: only the owner clears it.
+    if (owner) this.registration?.dispose();
     this.registration = null;
+    if (!owner) return;
+    channelCameraOwner = null;
     await this.channel.invokeMethod(QrCameraMethod.stop);
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   PACKAGE_PREFIX,
   PACKAGE_SIZE,
@@ -36,6 +36,7 @@ import {
   startAppUpdate,
   UPGRADE_DIALOG_TAG,
 } from './appUpdate';
+import { AppVersionService } from './appVersion';
 import { AppUpgradeDialog, AppVersionModel, AppVersionParseError } from './updateModels';
 import { resetUpdatePlatform, setUpdatePlatform } from './updatePlatform';
 
@@ -156,6 +157,17 @@ describe('deciding the offer against the sandbox', () => {
     await clock.advanceAsync(2 * 60_000);
     await checkAppUpdate(dialog);
     expect(offers()).toBe(1);
+  });
+
+  it('a check whose session ends while it stores its time asks nothing', async () => {
+    offer({ forceUpgrade: 1 });
+    const asks = vi.spyOn(AppVersionService.prototype, 'fetchLatestAppVersion');
+    const check = checkAppUpdate(dialog);
+    await accountStore().saveAccessToken(null);
+    await check;
+    expect(asks).not.toHaveBeenCalled();
+    expect(offers()).toBe(0);
+    asks.mockRestore();
   });
 
   it('strength 2 ignored: silent for that build, offered for the next one, and a manual check still offers it', async () => {

@@ -1,4 +1,4 @@
-import { accountStore, corePorts, trustedNowMs } from '../../../core';
+import { accountStore, corePorts, currentSession, sessionLasts, trustedNowMs } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { appVersionNotifier } from './appVersion';
 import type { AppUpgradeDialog, AppVersionModel } from './updateModels';
@@ -21,7 +21,10 @@ async function runCheck(dialog: AppUpgradeDialog, manual: boolean): Promise<void
  * silently, also a manual one); then the offer is decided and, when one is made, the badge set.
  */
 export async function checkAppUpdate(dialog: AppUpgradeDialog, manual = false): Promise<void> {
+  const session = currentSession();
   if (!manual) await accountStore().saveLastUpgradeRequestTime(Math.trunc(trustedNowMs()));
+  // A check of a session that ended while the time was stored asks nothing.
+  if (session !== null && !sessionLasts(session)) return;
   await runCheck(dialog, manual);
 }
 
