@@ -48,6 +48,21 @@ describe('full-width pager', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('counts what a slow drag moved beyond the slop, also when one coalesced move carries it', () => {
+    const controller = new PageController();
+    stage.render(
+      <div style={{ width: 300, height: 200 }}>
+        <FullWidthPager controller={controller} pageCount={3} renderPage={(i) => <p>page {i}</p>} />
+      </div>,
+    );
+    const pager = stage.find('[data-kit="full-width-pager"]');
+    Object.defineProperty(pager, 'clientWidth', { value: 300 });
+    // Two thirds of the page in one move over two seconds: no flick, past the middle.
+    swipe(pager, -200, 1, 2000);
+    stage.advance(400);
+    expect(controller.pagePosition).toBe(1);
+  });
+
   it('ignores a vertical drag', () => {
     const controller = new PageController();
     stage.render(<FullWidthPager controller={controller} pageCount={3} renderPage={() => null} />);

@@ -96,7 +96,9 @@ export function FullWidthPager({
           return;
         }
         d.mode = 'drag';
-        d.x0 = e.clientX;
+        // The drag starts at the slop's edge: what the finger moved beyond it belongs to the drag
+        // (on a busy phone one coalesced move may carry nearly the whole swipe).
+        d.x0 += Math.sign(dx) * DRAG_SLOP;
         setDragging(true);
         el.setPointerCapture?.(e.pointerId);
       }
