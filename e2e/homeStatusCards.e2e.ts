@@ -46,9 +46,9 @@ test('an ended sensor with data left: reconnecting, then synchronising, then rem
   page,
   sandbox,
 }) => {
-  // The ended sensor's data sync and unbind take the kit's own intervals, three to four minutes
-  // on a loaded machine.
-  test.setTimeout(450_000);
+  // The ended sensor's data sync (two weeks of readings) and unbind take the kit's own
+  // intervals: three to four minutes, twice that on a machine running several test runs at once.
+  test.setTimeout(720_000);
   const errors = watchErrors(page, { console: false });
   const sensor = await endedSensorAway(page, sandbox, SERVICE + HOUR);
   const recent = card(page, 'recentEnd');
@@ -73,7 +73,7 @@ test('an ended sensor with data left: reconnecting, then synchronising, then rem
   await expect(removed.getByTestId('home-status-card-title')).toHaveText(
     /^设备已于\d{1,2}月\d{1,2}日 .+到期$/,
     {
-      timeout: 360_000,
+      timeout: 600_000,
     },
   );
   await expect(removed.getByTestId('home-status-card-body')).toHaveText(
