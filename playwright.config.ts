@@ -26,8 +26,9 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, has
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // A journey's time on a machine running several test runs at once (a long one sets its own).
-  timeout: 120_000,
+  // A journey's time on a machine running several test runs at once, where a one-minute journey
+  // may take four (a long one sets its own).
+  timeout: 240_000,
   // A page state (and a step tried again until it holds) is waited for as long as a machine running
   // several test runs at once may take to reach it; actions and navigations wait as long as the
   // journey's time allows.

@@ -95,7 +95,7 @@ test('a reset step that fails says why in the reset’s dialog; the page then of
   request,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   const { mac } = await startSignedInWithSensor(page, sandbox);
   await waitForConnection(page, mac);
@@ -196,7 +196,7 @@ async function notePercents(page: Page): Promise<() => Promise<string[]>> {
 test('立即更新 downloads the offered build with its progress, the phone installs it, and the app comes back as the new version', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page);
   const installer = page.getByTestId('phone-installer');
