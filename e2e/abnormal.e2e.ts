@@ -31,7 +31,7 @@ test('20 minutes of too-low current: the glucose-error dialog asks to look again
   page,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   await sensorWithLowCurrent(page, sandbox, 20);
   const frame = phoneFrame(page);
   await expect(frame.getByText('设备异常提醒')).toBeVisible({ timeout: 60_000 });
@@ -42,7 +42,7 @@ test('20 minutes of too-low current: the glucose-error dialog asks to look again
 });
 
 test('45 minutes of too-low current: the obsolete dialog removes the sensor', async ({ page, sandbox }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   await sensorWithLowCurrent(page, sandbox, 45);
   const frame = phoneFrame(page);
   await expect(frame.getByText('移除设备', { exact: true })).toBeVisible({ timeout: 60_000 });

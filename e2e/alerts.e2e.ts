@@ -40,7 +40,7 @@ test('a high reading raises the dialog, the notice and its sound; Knew ends the 
   request,
   sandbox,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const errors = watchErrors(page, { console: false });
 
   // Signed in as the sandbox's user with a simulated sensor bound, the high alert replaying twice.

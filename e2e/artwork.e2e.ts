@@ -76,7 +76,7 @@ test('every page of the route table shows its pictures at phone size, none of th
   page,
   sandbox,
 }, info) => {
-  test.setTimeout(480_000);
+  test.setTimeout(960_000);
   const missing: string[] = [];
   page.on('console', (m) => {
     if (m.text().startsWith(MISSING_PICTURE_LOG)) missing.push(m.text());

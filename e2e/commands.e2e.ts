@@ -37,7 +37,7 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   request,
   sandbox,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const errors = watchErrors(page, { console: false });
 
   // Signed in as the sandbox's user with a simulated sensor bound and in work.

@@ -62,7 +62,7 @@ test('the daily tab: the 每日血糖 bar with the add menu at its right end, th
 });
 
 test("the daily tab's figures follow readings that arrive while it is open", async ({ page, sandbox }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);

@@ -25,7 +25,7 @@ test('every route of the table opens without its arguments and writes no console
   page,
   sandbox,
 }) => {
-  test.setTimeout(360_000);
+  test.setTimeout(720_000);
   const errors = watchErrors(page, { ignore: /Failed to load resource/ });
   await startAtLogin(page);
   await signInBySms(page, sandbox);

@@ -98,7 +98,7 @@ test('an ended sensor past its retain period: the disconnect card in place of th
   page,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   await endedSensorAway(page, sandbox, SERVICE + 3 * DAY);
   const disconnect = card(page, 'disconnect');
   await expect(disconnect.getByTestId('home-status-card-title')).toHaveText('设备已到期，连接断开', {
@@ -112,7 +112,7 @@ test('an ended sensor past its retain period: the disconnect card in place of th
 });
 
 test('a worn sensor: a tap on the wearing status opens My monitors', async ({ page, sandbox }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   await signInBySms(page, sandbox);

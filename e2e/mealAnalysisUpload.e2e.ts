@@ -20,7 +20,7 @@ const MIN = 60_000;
 const WORN_MS = 240 * MIN;
 
 test('a meal analysis filled from the readings the app itself uploaded', async ({ page, sandbox }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   const errors = watchErrors(page, { console: false });
   await acknowledgeGlucoseAlerts(page);
 

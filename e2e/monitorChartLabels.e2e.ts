@@ -89,7 +89,6 @@ for (const width of [390, 375]) {
         page,
         sandbox,
       }) => {
-        test.setTimeout(90_000);
         await startAtLogin(page);
         await signInBySms(page, sandbox);
         await bindFreshSensor(page);

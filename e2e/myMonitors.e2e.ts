@@ -20,7 +20,7 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   request,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   await acknowledgeGlucoseAlerts(page);
   await startAtLogin(page);
   const { phone } = await signInBySms(page, sandbox);

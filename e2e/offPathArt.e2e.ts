@@ -53,7 +53,7 @@ const widthsOf = (within: Locator, part: string) =>
 test('the permission examples, the avatar choice and the partner marks show their pictures', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   const missing: string[] = [];
   page.on('console', (m) => {

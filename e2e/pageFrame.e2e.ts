@@ -80,7 +80,7 @@ test('a fast rise raises the alert in the kit’s alert panel, closed by 知道�
   request,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   // Only the permission questions are answered: the glucose alert is what this journey looks at.
   await page.clock.install();

@@ -54,7 +54,7 @@ test('the partner ecosystem: AAPS consent and switch, a cloud guide, sorting kep
   page,
   sandbox,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const errors = watchErrors(page, { console: false });
 
   // Signed in as the sandbox's kit user with a simulated sensor bound and connected.

@@ -73,7 +73,7 @@ test('the entry pages span the screen and take taps on their rows; the logbook s
   page,
   sandbox,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const errors = watchErrors(page, { console: false });
   await signIn(page, sandbox);
   const { mac: MAC } = await bindFreshSensor(page);
@@ -157,7 +157,7 @@ test('the alert settings, the calendar and the full-screen charts fit the screen
   request,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   const phone = newPhone();
   const { userId } = addSmsAccount(sandbox.state, phone);

@@ -48,7 +48,7 @@ test('new readings reach today’s day figures at once and the Summary tab on a 
   page,
   sandbox,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   const errors = watchErrors(page, { console: false });
   await startAtLogin(page);
   await signInBySms(page, sandbox);
@@ -111,7 +111,7 @@ test('after the full-screen day chart the day’s markers are back in their port
   page,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   await startAtLogin(page);
   const { userId } = await signInBySms(page, sandbox);

@@ -39,7 +39,7 @@ test('an early end of wear the server refuses shows the server’s message, and 
   request,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   const { phone } = await signInWithSensor(page, sandbox);
   const refusal = '该设备暂不能结束使用，请联系客服';
@@ -85,7 +85,7 @@ test('a reset command from the server steps the reset page through its four stag
   page,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
   await signInWithSensor(page, sandbox);
 

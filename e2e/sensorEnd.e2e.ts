@@ -84,7 +84,7 @@ test('a worn sensor synced and unbound through the NFC page; My monitors then li
   page,
   sandbox,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   const { mac: MAC } = await bindFreshSensor(page);

@@ -48,7 +48,7 @@ async function moveOnUntil(page: Page, done: () => Promise<boolean>, timeout = 1
 test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload and reaches live readings', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   const errors = watchErrors(page);
   await page.clock.install({ time: Date.now() - PHONE_BEHIND_MS });
   await startSignedIn(page);

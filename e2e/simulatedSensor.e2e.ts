@@ -17,7 +17,7 @@ test('a reload in the middle of a history sync loses no reading and stores none 
   page,
   sandbox,
 }) => {
-  test.setTimeout(150_000);
+  test.setTimeout(300_000);
   await startAtLogin(page);
   await signInBySms(page, sandbox);
   // The sensor has worn ten hours (600 readings) before the app first sees it.

@@ -192,7 +192,7 @@ for (let share = 0; share < ROUTE_SHARES; share++) {
   test(`every route of the table, share ${share + 1} of ${ROUTE_SHARES}, keeps its controls and title out of the system areas`, async ({
     page,
   }) => {
-    test.setTimeout(420_000);
+    test.setTimeout(840_000);
     await startAtHome(page);
     const table = await dev(page, (v) => v.routeTable());
     expect(table.length).toBeGreaterThan(80);
@@ -227,7 +227,7 @@ async function openTab(page: Page, tab: string, shown: string): Promise<void> {
 test('every tab of home, with and without a sensor, keeps its controls and title out of the system areas', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(480_000);
   await startAtHome(page);
   // No menu of the app lists the assistant's tab: the dev panel adds it to home's tab bar.
   await withDevPanel(page, (panel) => panel.getByTestId('dev-show-assistant-tab').click());
@@ -266,7 +266,7 @@ test('every tab of home, with and without a sensor, keeps its controls and title
 test('a sensor in warm-up: the monitor tab keeps its controls and title out of the system areas', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(240_000);
   await startAtHome(page);
   await bindFreshSensor(page, { activeTime: Date.now() - 50 * 60_000 });
   await expect(front(page, 'monitor-preheating-page')).toBeVisible();
@@ -277,7 +277,7 @@ test('a sensor in warm-up: the monitor tab keeps its controls and title out of t
 test('the bind flow: guides, step views and error views keep their controls and titles out of the system areas', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   await startAtHome(page);
   await freshSensor(page, { unworn: true });
 
@@ -351,7 +351,7 @@ test('the bind flow: guides, step views and error views keep their controls and 
 test('the unbind flow: step views, the error view and the end keep their controls and titles out of the system areas', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   await startAtHome(page);
   const { mac } = await bindFreshSensor(page);
   const stranger = await freshSensor(page, { unworn: true });

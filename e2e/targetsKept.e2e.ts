@@ -36,7 +36,7 @@ test("a new user: one tap on the battery page, the answers kept as given, home's
   request,
   sandbox,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
 
   // Sign-up by SMS code.

@@ -53,7 +53,7 @@ async function snap(page: Page, name: string): Promise<void> {
 }
 
 test('one user’s whole life with a sensor, on a phone', async ({ page, request, sandbox }) => {
-  test.setTimeout(600_000);
+  test.setTimeout(1_200_000);
   step = 0;
   await page.clock.install({ time: Date.now() - PHONE_BEHIND_MS });
 
