@@ -54,10 +54,12 @@ test('commands from the server: UpdatePhy is reported with its remark, Recovery 
   await section.getByTestId('command-type').selectOption('UpdatePhy');
   await section.getByTestId('command-params').fill('10');
   await section.getByTestId('command-send').click();
+  // The command goes to the sensor and back before it is reported: as long as a connection takes.
   await expect
     .poll(
       async () =>
         (await commands(request, sandbox)).find((c) => c.commandType === 'UpdatePhy')?.states.at(-1) ?? null,
+      { timeout: 120_000 },
     )
     .toEqual({ state: '3', remark: '{info: phy has set:10}' });
   await snap(page, '2-phy');
