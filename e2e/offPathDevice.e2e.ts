@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { commandsSandboxState } from '../sandbox';
 import {
+  answerVersion,
   appReady,
   boxOf,
   closeDevPanel,
@@ -14,16 +15,15 @@ import {
   openRoute,
   pageLoaded,
   phoneFrame,
-  restartApp,
   settled,
   shot,
+  startHome,
   startSignedIn,
   startSignedInWithSensor,
   test,
   textToast,
   waitForConnection,
   watchErrors,
-  withDevPanel,
 } from './support';
 
 /*
@@ -156,26 +156,6 @@ test('a reset step that fails says why in the reset’s dialog; the page then of
   await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://monitor_command_reset');
   expect(errors).toEqual([]);
 });
-
-/** The dev panel's version answer, chosen in its sheet. */
-async function answerVersion(page: Page, offer: 'none' | 'normal' | 'forced' | 'failing'): Promise<void> {
-  await withDevPanel(page, async (panel) => {
-    const button = panel.getByTestId(`dev-app-update-${offer}`);
-    await button.scrollIntoViewIfNeeded();
-    await button.tap();
-    await expect(
-      panel.getByText(offer === 'none' ? 'the sandbox offers no update' : /the sandbox offers build/),
-    ).toBeVisible();
-  });
-}
-
-/** A start of the app: home asks the server for the latest version, and is answered. */
-async function startHome(page: Page): Promise<void> {
-  const asked = page.waitForResponse((r) => r.url().includes('/app/latestAppOfficial'));
-  await restartApp(page);
-  await inFront(page, 'velto://home');
-  await asked;
-}
 
 /** The update offer on the dialog layer. */
 const offer = (page: Page) => page.locator('[data-kit="layer-dialog"]').filter({ hasText: '更新提醒' });

@@ -1,36 +1,14 @@
-import type { Page } from '@playwright/test';
 import {
+  answerVersion,
   expect,
-  inFront,
   pageLoaded,
-  restartApp,
   shot,
+  startHome,
   startSignedIn,
   steady,
   test,
   watchErrors,
-  withDevPanel,
 } from './support';
-
-/** The dev panel's version answer, chosen in its sheet. */
-async function answerVersion(page: Page, offer: 'none' | 'normal' | 'forced'): Promise<void> {
-  await withDevPanel(page, async (panel) => {
-    const button = panel.getByTestId(`dev-app-update-${offer}`);
-    await button.scrollIntoViewIfNeeded();
-    await button.tap();
-    await expect(
-      panel.getByText(offer === 'none' ? 'the sandbox offers no update' : /the sandbox offers build/),
-    ).toBeVisible();
-  });
-}
-
-/** A start of the signed-in app: home's first frame asks the server for the latest version, and is answered. */
-async function startHome(page: Page): Promise<void> {
-  const asked = page.waitForResponse((r) => r.url().includes('/app/latestAppOfficial'));
-  await restartApp(page);
-  await inFront(page, 'velto://home');
-  await asked;
-}
 
 test('home offers an update at its start from the server’s answer; a forced one cannot be put off', async ({
   page,

@@ -668,3 +668,26 @@ export async function tapUntilShown(target: Locator, shown: Locator): Promise<vo
     await expect(shown).toBeVisible({ timeout: 2_000 });
   }).toPass();
 }
+
+/** The dev panel's answer to the app's version question, chosen in its sheet. */
+export async function answerVersion(
+  page: Page,
+  offer: 'none' | 'normal' | 'forced' | 'failing',
+): Promise<void> {
+  await withDevPanel(page, async (panel) => {
+    const button = panel.getByTestId(`dev-app-update-${offer}`);
+    await button.scrollIntoViewIfNeeded();
+    await button.tap();
+    await expect(
+      panel.getByText(offer === 'none' ? 'the sandbox offers no update' : /the sandbox offers build/),
+    ).toBeVisible();
+  });
+}
+
+/** A start of the signed-in app: home's first frame asks the server for the latest version, and is answered. */
+export async function startHome(page: Page): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().includes('/app/latestAppOfficial'));
+  await restartApp(page);
+  await inFront(page, 'velto://home');
+  await asked;
+}
