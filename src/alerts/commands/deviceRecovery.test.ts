@@ -20,7 +20,6 @@ import { CgmCommandController } from './cgmCommandController';
 import type { CommandOutcome } from './commandExecutor';
 import type { CommandResult } from './commandResult';
 import {
-  canRetryReset,
   executeRecovery,
   MONITOR_RETAIN_SYNC_DATA,
   RESET_FAILED_TAG,
@@ -158,11 +157,9 @@ describe('the device reset', () => {
     expect([r.executState, r.result.errorInfo]).toEqual([2, 'clear server error:busy']);
     expect(r.page).toEqual({ resetStep: 4, isHaveError: true, errorInfo: ResetTexts.serverFailed });
     expect(await t.rows()).toEqual([]);
-    // The page offers the reset again; once a run gets through, it no longer does.
-    expect(canRetryReset()).toBe(true);
+    // The next reset the server accepts gets through.
     await dismissDialog(RESET_FAILED_TAG, { result: false });
     expect((await recover()).executState).toBe(1);
-    expect(canRetryReset()).toBe(false);
   });
 
   it('a sensor write that fails while connected still wipes, but the command fails with the write’s text', async () => {

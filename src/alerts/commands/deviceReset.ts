@@ -20,7 +20,7 @@ import { stopMonitorWork } from '../../sensor';
 import { openConfirmTags, showConfirmDialog } from '../../ui';
 import { alertsPorts } from '../ports';
 import { cgmCommandController } from './cgmCommandController';
-import { type CommandOutcome, remoteCommandExecutor } from './commandExecutor';
+import type { CommandOutcome } from './commandExecutor';
 import { ExecutState, type RemoteCommand } from './remoteCommand';
 
 /** The server's half of a device reset. */
@@ -64,20 +64,12 @@ export const MONITOR_RETAIN_SYNC_DATA = 'monitor_retain_sync_data';
 /** The kit's from-type of that unbind. */
 export const RETAIN_SYNC_FROM_TYPE = '12';
 
-/** The command of the reset whose failure the page shows, while it can be run again. */
-let failedRun: string | null = null;
-
 /**
  * Runs a `Recovery` command: opens the reset page, resets the sensor (control word 0xFC), then,
  * unless no sensor was connected, deletes the sensor's readings in the app and on the server and
  * restarts the kit. The page state follows each stage; the closing dialogs are not awaited.
  */
 export async function executeRecovery(command: RemoteCommand): Promise<CommandOutcome> {
-  failedRun = null;
-  const fail = (text: string) => {
-    failedRun = command.commandId;
-    showResetFailure(text);
-  };
   try {
     if (!isTopRoute(MONITOR_COMMAND_RESET_ROUTE)) void pushRoute(MONITOR_COMMAND_RESET_ROUTE).catch(() => {});
   } catch {
@@ -95,7 +87,7 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
       if (deleted < 0) {
         executState = ExecutState.failed;
         result.errorInfo = 'clear app glucose data error';
-        fail(ResetTexts.appDataFailed);
+        showResetFailure(ResetTexts.appDataFailed);
       } else {
         holder.setResetStep(4);
         const answer = await resetServerDeviceData(command.mac);
@@ -111,7 +103,7 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
         } else {
           executState = ExecutState.failed;
           result.errorInfo = `clear server error:${answer.msg ?? ''}`;
-          fail(ResetTexts.serverFailed);
+          showResetFailure(ResetTexts.serverFailed);
         }
       }
     } catch (e) {
@@ -119,25 +111,9 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
       result.errorInfo = errorText(e);
     }
   } else {
-    fail(ResetTexts.notConnected);
+    showResetFailure(ResetTexts.notConnected);
   }
   return { executState, executSum: command.executSum + 1, result };
-}
-
-/** Whether the reset page's failure is that of a reset command, which can be run again. */
-export function canRetryReset(): boolean {
-  return failedRun !== null && alertsPorts().monitorResetHolder().state.isHaveError;
-}
-
-/**
- * The reset page's retry: runs the failed reset command again at once through the executor
- * (a reset left pending for its sensor too). False when there is none, or while the executor
- * runs another command (a pending reset then runs after it, as it would anyway).
- */
-export async function retryReset(): Promise<boolean> {
-  const commandId = failedRun;
-  if (commandId === null) return false;
-  return remoteCommandExecutor().runAgain(commandId);
 }
 
 /** The text of the failure dialog on screen, if one is. */
