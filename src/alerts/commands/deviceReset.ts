@@ -13,6 +13,7 @@ import {
   currentDeviceMac,
   embededSdkManager,
   GlucoseValueDao,
+  holdUploadsOfMac,
   startUnbindFlow,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
@@ -81,6 +82,9 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
   const result = await cgmCommandController().recovery(command.mac);
   let executState: number = ExecutState.pending;
   if (result.status || !result.isDeferred) {
+    // From the phone's delete until the server's answer no reading of the sensor goes up, and the
+    // server deletes only after an upload already under way: either would store the readings again.
+    const uploads = holdUploadsOfMac(command.mac);
     try {
       holder.setResetStep(3);
       const deleted = await clearAppDeviceData(command.mac);
@@ -90,6 +94,7 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
         showResetFailure(ResetTexts.appDataFailed);
       } else {
         holder.setResetStep(4);
+        await uploads.requestsSettled;
         const answer = await resetServerDeviceData(command.mac);
         if (answer.code === OK_CODE) {
           // A sensor write that failed while connected is not a confirmed reset.
@@ -109,6 +114,8 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
     } catch (e) {
       executState = ExecutState.failed;
       result.errorInfo = errorText(e);
+    } finally {
+      uploads.release();
     }
   } else {
     showResetFailure(ResetTexts.notConnected);
