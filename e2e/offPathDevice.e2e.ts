@@ -28,7 +28,7 @@ import {
 
 /*
  * Pages off the app's main road: the watch page's connection tutorials in the in-app web page,
- * a remote reset whose step fails, and the app update from the offer to the new version.
+ * a remote reset the server refuses, and the app update from the offer to the new version.
  */
 
 const snap = (page: Page, name: string) =>
@@ -90,7 +90,7 @@ const rowIcons = (page: Page) =>
 const DONE = 'monitor_connect_ota_update_done';
 const FAILED = 'monitor_connect_ota_update_error';
 
-test('a reset step that fails says why in the reset’s dialog; the page then offers 重试, and back leaves it', async ({
+test('a reset the server refuses marks the server’s step and names it in the reset’s dialog; the page offers no 重试, and back leaves it', async ({
   page,
   request,
   sandbox,
@@ -100,60 +100,61 @@ test('a reset step that fails says why in the reset’s dialog; the page then of
   const { mac } = await startSignedInWithSensor(page, sandbox);
   await waitForConnection(page, mac);
 
-  // The server refuses the first clearing of its data.
+  const recoveries = async () => {
+    const r = await request.get(`${sandbox.url}/sandbox/commands/list?userId=${KIT_USER.userId}`);
+    const { commands } = (await r.json()) as {
+      commands: Array<{ commandType: string; states: Array<{ state: string; remark: string }> }>;
+    };
+    return commands.filter((c) => c.commandType === 'Recovery').map((c) => c.states);
+  };
+  const failed = page.locator('[data-kit="confirm-dialog"]').filter({ hasText: '清除服务器数据失败。' });
+
+  /** The failure on the page: the server's row marked, the dialog naming it; 取消 keeps the page, back leaves it. */
+  async function failedAtServerStep(name: string): Promise<void> {
+    await inFront(page, 'velto://monitor_command_reset');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('提示');
+    await expect.poll(() => rowIcons(page)).toEqual([DONE, DONE, DONE, FAILED]);
+    await snap(page, `${name}-dialog`);
+    await failed.getByRole('button', { name: '取消' }).tap();
+    await expect(failed).toHaveCount(0);
+    await expect.poll(() => rowIcons(page)).toEqual([DONE, DONE, DONE, FAILED]);
+    await expect(frontRoute(page).getByText('重试')).toHaveCount(0);
+    await snap(page, name);
+    await settled(page);
+    await frontRoute(page).locator('[data-kit="nav-back"] button').tap();
+    await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://monitor_command_reset');
+  }
+
+  // The server refuses clearing its data: the reset command fails at its last step.
   commandsSandboxState(sandbox.state).refuseResets.push('稍后再试');
   const sent = await request.post(`${sandbox.url}/sandbox/commands/send`, {
     data: { userId: KIT_USER.userId, commandType: 'Recovery', mac, params: [] },
   });
   expect(sent.ok()).toBe(true);
-  await inFront(page, 'velto://monitor_command_reset');
-  const failed = page.locator('[data-kit="confirm-dialog"]').filter({ hasText: '清除服务器数据失败。' });
-  await expect(failed).toBeVisible();
-  await expect(failed).toContainText('提示');
-  await expect.poll(() => rowIcons(page)).toEqual([DONE, DONE, DONE, FAILED]);
-  await snap(page, 'reset-failed-dialog');
-  // 取消 keeps the page: the failed step, 重试 and the back arrow.
-  await failed.getByRole('button', { name: '取消' }).tap();
-  await expect(failed).toHaveCount(0);
-  await expect(front(page, 'reset-retry')).toHaveText('重试');
-  await snap(page, 'reset-failed');
+  await failedAtServerStep('reset-failed');
+  // The server has heard of the failure, with the server's own words.
+  await expect.poll(recoveries).toEqual([
+    [
+      { state: '1', remark: '' },
+      { state: '2', remark: '' },
+      { state: '4', remark: 'clear server error:稍后再试' },
+    ],
+  ]);
 
-  const recoveryStates = async () => {
-    const r = await request.get(`${sandbox.url}/sandbox/commands/list?userId=${KIT_USER.userId}`);
-    const { commands } = (await r.json()) as {
-      commands: Array<{ commandType: string; states: Array<{ state: string }> }>;
-    };
-    return commands.find((c) => c.commandType === 'Recovery')?.states.map((s) => s.state);
-  };
-  // The server has heard of the failure.
-  await expect.poll(recoveryStates).toEqual(['1', '2', '4']);
-
-  // 重试 runs the reset again; this time it gets through and the page closes with its dialog.
-  await front(page, 'reset-retry').getByRole('button').tap();
-  const done = page.locator('[data-kit="confirm-dialog"]').filter({ hasText: '设备已重置成功' });
-  await expect(done).toBeVisible();
-  await expect.poll(() => rowIcons(page)).toEqual([DONE, DONE, DONE, DONE]);
-  await expect(front(page, 'reset-retry')).toHaveCount(0);
-  await done.getByRole('button', { name: '确定' }).tap();
-  await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://monitor_command_reset');
-  // The same command ran again and was reported again.
-  await expect.poll(recoveryStates).toEqual(['1', '2', '4', '2', '3']);
-
-  // The dev panel's failing step goes the same way: the dialog says why; with no reset command
-  // behind it there is nothing to try again, and the back arrow leaves the page.
+  // The dev panel's failing step is such a reset too: a real command whose server step is refused.
   const panel = await devPanel(page);
-  await panel.getByRole('button', { name: 'Open the reset page' }).click();
-  await panel.getByRole('button', { name: 'Reset: step 4', exact: true }).click();
   await panel.getByRole('button', { name: 'Reset: step 4 fails' }).click();
   await closeDevPanel(page);
-  await inFront(page, 'velto://monitor_command_reset');
-  await expect(failed).toBeVisible();
-  await failed.getByRole('button', { name: '取消' }).tap();
-  await expect.poll(() => rowIcons(page)).toEqual([DONE, DONE, DONE, FAILED]);
-  await expect(front(page, 'reset-retry')).toHaveCount(0);
-  await settled(page);
-  await frontRoute(page).locator('[data-kit="nav-back"] button').tap();
-  await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://monitor_command_reset');
+  await failedAtServerStep('panel-reset-failed');
+  await expect
+    .poll(async () => (await recoveries()).map((states) => states.map((s) => s.state)))
+    .toEqual([
+      ['1', '2', '4'],
+      ['1', '2', '4'],
+    ]);
+  // The refusal the panel queued was the one this reset met.
+  expect(commandsSandboxState(sandbox.state).refuseResets).toEqual([]);
   expect(errors).toEqual([]);
 });
 

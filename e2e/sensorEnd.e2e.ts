@@ -15,6 +15,7 @@ import {
   startAtLogin,
   tapUntilShown,
   test,
+  waitForConnection,
 } from './support';
 
 const snap = (page: Page, name: string) => shot(page, `sensor-end/${name}`);
@@ -73,8 +74,12 @@ test('a worn sensor in My monitors and on its page; the watch and reset pages', 
   await page.getByRole('button', { name: 'Reset: step 3' }).click();
   await expect.poll(icons).toEqual([done, done, pending, pending]);
   await page.getByRole('button', { name: 'Reset: step 4', exact: true }).click();
+  await expect.poll(icons).toEqual([done, done, done, pending]);
+  // The failing step is a reset command the server refuses: it runs on the connected sensor.
+  await waitForConnection(page, serial!);
   await page.getByRole('button', { name: 'Reset: step 4 fails' }).click();
   await expect.poll(icons).toEqual([done, done, done, 'monitor_connect_ota_update_error.webp']);
+  await expect(page.locator('[data-kit="confirm-dialog"]')).toContainText('清除服务器数据失败。');
   await snap(page, 'reset-error');
   await page.getByRole('button', { name: 'Reset: done (5)' }).click();
   await expect.poll(icons).toEqual([done, done, done, done]);

@@ -664,6 +664,7 @@ export const ROUTE_TABLE: Readonly<Record<string, RouteRule>> = {
     }),
   }),
   'GET /sandbox/commands/list': control({ query: query({ userId: text(64) }) }),
+  'POST /sandbox/commands/refuseReset': control({ body: body({ msg: text(512) }) }),
   'POST /sandbox/startupPopups/versionImage': control({ body: body({ imageUrl: anything }) }),
   'POST /sandbox/alertMessages/seed': control({
     body: body({ userId: text(64), alerts: list(seedAlert, 5_000) }),

@@ -1,7 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../server';
 import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
-import { commandsSandboxState, RESET_DEVICE_DATA_PATH, sendCommand, UPDATE_MSG_STATE_PATH } from './commands';
+import {
+  commandsSandboxState,
+  MAX_QUEUED_RESET_REFUSALS,
+  RESET_DEVICE_DATA_PATH,
+  sendCommand,
+  UPDATE_MSG_STATE_PATH,
+} from './commands';
 import { bindKitSensor } from './glucoseKit';
 import { seedServerReadings, serverReadings } from './readings';
 
@@ -37,6 +43,25 @@ describe('the command routes', () => {
     ).toBe('OK');
     expect(serverReadings(sandbox.state).map((r) => r.deviceId)).toEqual([61]);
     expect(serverReadings(sandbox.state, SECOND_TEST_USER.userId)).toHaveLength(1);
+  });
+
+  it('the refusal control queues refusals that the next resets answer, one each, up to its limit', async () => {
+    bindKitSensor(sandbox.state, 'C0FFEE000018', { id: 81, activeTime: 1 });
+    const refuse = (msg: unknown) =>
+      fetch(`${sandbox.url}/sandbox/commands/refuseReset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ msg }),
+      });
+    const reset = () => post(RESET_DEVICE_DATA_PATH, KIT_TEST_USER.token, { mac: 'C0FFEE000018', type: '' });
+    expect(await (await refuse('服务器繁忙')).json()).toEqual({ ok: true, queued: 1 });
+    expect(await reset()).toMatchObject({ code: 'Device_Reset_Failed', msg: '服务器繁忙' });
+    expect((await reset()).code).toBe('OK');
+    expect((await refuse(7)).status).toBe(400);
+
+    commandsSandboxState(sandbox.state).refuseResets.push(...Array(MAX_QUEUED_RESET_REFUSALS).fill('x'));
+    expect((await refuse('one more')).status).toBe(409);
+    commandsSandboxState(sandbox.state).refuseResets.length = 0;
   });
 
   it('states are recorded per message of the session user only', async () => {

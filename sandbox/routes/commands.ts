@@ -20,6 +20,9 @@ export const UPDATE_MSG_STATE_PATH = '/cgm/app/server/notice/mqtt/updateMqttMsgS
 /** The server's half of a device reset: the user's readings of that sensor deleted. */
 export const RESET_DEVICE_DATA_PATH = '/cgm/app/server/device/data/reset/app';
 
+/** The most device-reset refusals the control queues at once. */
+export const MAX_QUEUED_RESET_REFUSALS = 100;
+
 /** A command the server keeps for a user. */
 export interface ServerCommand {
   readonly userId: string;
@@ -129,6 +132,18 @@ export const commandRoutes: SandboxRoutes = (app, state) => {
     }
     s().resets.push({ userId: user.userId, mac, deleted });
     return { code: 'OK', msg: '', data: null };
+  });
+  // Dev panel and browser tests: the next device reset refused with this message, as a server
+  // that fails to clear its data answers.
+  app.post<{ Body: { msg?: unknown } }>('/sandbox/commands/refuseReset', async (req, reply) => {
+    const msg = req.body?.msg;
+    if (typeof msg !== 'string') return reply.code(400).send({ ok: false, error: 'msg is required' });
+    const queue = s().refuseResets;
+    if (queue.length >= MAX_QUEUED_RESET_REFUSALS) {
+      return reply.code(409).send({ ok: false, error: `at most ${MAX_QUEUED_RESET_REFUSALS} refusals wait` });
+    }
+    queue.push(msg);
+    return { ok: true, queued: queue.length };
   });
   // Dev panel and browser tests: send a command to a user, read back what became of each.
   app.post<{

@@ -138,19 +138,6 @@ export async function commandExists(commandId: string): Promise<boolean> {
   }
 }
 
-/** A stored command of a user by its command id, or none. */
-export async function storedCommand(commandId: string, userId: string): Promise<RemoteCommand | null> {
-  try {
-    const rows = await appDatabase().rawQuery(
-      `SELECT * FROM ${T} WHERE commandId = ? AND userId = ? ORDER BY id DESC LIMIT 1`,
-      [commandId, userId],
-    );
-    return rows.length > 0 ? RemoteCommand.fromJson(rows[0]!) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Writes a command's ten fields to its row. */
 export async function updateCommand(c: RemoteCommand): Promise<void> {
   if (c.id === null) return;
@@ -340,26 +327,6 @@ export class RemoteCommandExecutor {
     }
     recordEvent('app_command', 'execut_command', { ...command.toCommandRow() });
     void this.reportCommandStates().catch(() => {});
-  }
-
-  /**
-   * Runs one of the user's commands again at once (the user's retry of a failed reset). A
-   * failed command goes back to pending and unreported first, so its new run is stored and
-   * reported as the first was. False, with nothing changed, while another run is under way or
-   * for a command that is unknown or has succeeded.
-   */
-  async runAgain(commandId: string): Promise<boolean> {
-    if (this.isExecuting) return false;
-    // A report under way writes the rows it read back: it ends first, so the failure it sends
-    // is not lost and does not overwrite the command put back to pending.
-    if (this.reporting) await this.reporting;
-    const c = await storedCommand(commandId, signedInUserId());
-    if (!c || c.executState === ExecutState.succeeded) return false;
-    if (c.executState !== ExecutState.pending) {
-      await updateCommand(c.copyWith({ executState: ExecutState.pending, uploadState: 0 }));
-    }
-    await this.executeNextCommand();
-    return true;
   }
 
   private async run(c: RemoteCommand): Promise<RemoteCommand> {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimulatedHost } from '../../../host';
 import { addSensorKit, constantSource, GlucoseModel } from '../../../host/testing';
 import {
@@ -10,8 +10,17 @@ import {
   serverReadings,
   startSandbox,
 } from '../../../sandbox';
-import { setEventSink, type TrackedEvent } from '../../core';
-import { CgmUserManager, CgmWorkManager } from '../../glucose';
+import { ApiClient, SdkApiClient, setEventSink, type TrackedEvent } from '../../core';
+import {
+  CgmDataService,
+  CgmUserManager,
+  CgmWorkManager,
+  COLLECT_GLUCOSE_PATH,
+  GLUCOSE_TABLE,
+  GlucoseValueDao,
+  SensorDataDb,
+  uploadUnsentReadingsOfMac,
+} from '../../glucose';
 import { type PipelineTest, setUpPipelineTest } from '../../glucose/pipelineTestbed';
 import { loadAppTexts } from '../../l10n';
 import { dismissDialog, openConfirmTags } from '../../ui';
@@ -20,9 +29,9 @@ import { CgmCommandController } from './cgmCommandController';
 import type { CommandOutcome } from './commandExecutor';
 import type { CommandResult } from './commandResult';
 import {
-  canRetryReset,
   executeRecovery,
   MONITOR_RETAIN_SYNC_DATA,
+  RESET_DEVICE_DATA_PATH,
   RESET_FAILED_TAG,
   RESET_SUCCESS_TAG,
   ResetTexts,
@@ -78,6 +87,7 @@ beforeEach(async () => {
   setAlertsPorts({ monitorResetHolder: () => page });
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const tag of openConfirmTags()) await dismissDialog(tag, { result: false });
   resetAlertsPorts();
   await t.dispose();
@@ -91,7 +101,8 @@ async function connect(): Promise<void> {
   await t.run(2000);
 }
 
-async function recover(): Promise<CommandOutcome & { result: CommandResult; page: ResetPage }> {
+/** Starts a reset of the sensor; `outcome()` is its answer once there. */
+function startRecovery(): { outcome: () => CommandOutcome | null } {
   const command = new RemoteCommand({
     userId: GLUCOSE_KIT_USER.userId,
     commandId: 'r1',
@@ -100,8 +111,13 @@ async function recover(): Promise<CommandOutcome & { result: CommandResult; page
   });
   let outcome: CommandOutcome | null = null;
   void executeRecovery(command).then((o) => (outcome = o));
-  await t.runUntil(() => outcome !== null, 10_000);
-  const o = outcome! as CommandOutcome;
+  return { outcome: () => outcome };
+}
+
+async function recover(): Promise<CommandOutcome & { result: CommandResult; page: ResetPage }> {
+  const run = startRecovery();
+  await t.runUntil(() => run.outcome() !== null, 10_000);
+  const o = run.outcome()!;
   return { ...o, result: o.result as CommandResult, page: page.state };
 }
 
@@ -158,11 +174,9 @@ describe('the device reset', () => {
     expect([r.executState, r.result.errorInfo]).toEqual([2, 'clear server error:busy']);
     expect(r.page).toEqual({ resetStep: 4, isHaveError: true, errorInfo: ResetTexts.serverFailed });
     expect(await t.rows()).toEqual([]);
-    // The page offers the reset again; once a run gets through, it no longer does.
-    expect(canRetryReset()).toBe(true);
+    // The next reset the server accepts gets through.
     await dismissDialog(RESET_FAILED_TAG, { result: false });
     expect((await recover()).executState).toBe(1);
-    expect(canRetryReset()).toBe(false);
   });
 
   it('a sensor write that fails while connected still wipes, but the command fails with the write’s text', async () => {
@@ -174,6 +188,134 @@ describe('the device reset', () => {
     expect(await t.rows()).toEqual([]);
     expect(serverRows()).toBe(0);
     expect(r.page.resetStep).toBe(5);
+  });
+});
+
+/** A promise the test settles: what waits on it goes on once `open` was called. */
+function door(): { opened: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+type Sent = { readonly upload: string[] } | 'reset';
+
+/**
+ * Notes, in the order they leave the phone, the kit's reading uploads (the sensor's readings
+ * each carries) and the app's requests for the server's reset; the first upload may be held on
+ * the phone until `before` opens.
+ */
+function noteRequests(before: Promise<void> | null = null): { sent: Sent[]; uploadWaiting: () => boolean } {
+  const sent: Sent[] = [];
+  let waiting = false;
+  let hold = before;
+  const kitPost = SdkApiClient.prototype.post;
+  vi.spyOn(SdkApiClient.prototype, 'post').mockImplementation(async function (
+    this: SdkApiClient<unknown>,
+    path,
+    body,
+    headers,
+  ) {
+    if (path === COLLECT_GLUCOSE_PATH) {
+      const gate = hold;
+      hold = null;
+      if (gate) {
+        waiting = true;
+        await gate;
+      }
+      const b = body as { deviceId: number; dataList: Array<{ frontIdx: number; dataType: number }> };
+      sent.push({
+        upload: b.deviceId === t.deviceId ? b.dataList.map((r) => `${r.dataType}:${r.frontIdx}`) : [],
+      });
+    }
+    return kitPost.call(this, path, body, headers);
+  });
+  const mainPost = ApiClient.prototype.apiPost;
+  vi.spyOn(ApiClient.prototype, 'apiPost').mockImplementation(function (
+    this: ApiClient<unknown>,
+    path,
+    body,
+    options,
+  ) {
+    if (path === RESET_DEVICE_DATA_PATH) sent.push('reset');
+    return mainPost.call(this, path, body, options);
+  });
+  return { sent, uploadWaiting: () => waiting };
+}
+
+/** The stored readings of the sensor, as kind and number, all made unsent again. */
+async function unsentAgain(): Promise<string[]> {
+  await SensorDataDb.shared.database!.rawQuery(
+    `UPDATE ${GLUCOSE_TABLE} SET uploadState = 0 WHERE deviceId = ?`,
+    [t.deviceId],
+  );
+  return (await t.rows()).map((r) => `${r.dataType}:${r.dataNo}`);
+}
+
+/** The wiped readings that went up after the server's reset was asked for, and those the server holds. */
+function wipedAfterReset(sent: readonly Sent[], wiped: readonly string[]) {
+  const afterReset = sent.slice(sent.indexOf('reset') + 1);
+  const sentAgain = afterReset.flatMap((s) =>
+    s === 'reset' ? [] : s.upload.filter((k) => wiped.includes(k)),
+  );
+  const onServer = serverReadings(sandbox.state)
+    .filter((r) => r.deviceId === t.deviceId)
+    .map((r) => `${r.dataType}:${r.frontIdx}`)
+    .filter((k) => wiped.includes(k));
+  return { sentAgain, onServer };
+}
+
+describe('uploads around the device reset', () => {
+  it('an upload under way at the delete has its answer before the server’s reset, and none of the wiped readings goes up after it', async () => {
+    await connect();
+    const wiped = await unsentAgain();
+    expect(wiped.length).toBeGreaterThan(0);
+    const upload = door();
+    const requests = noteRequests(upload.opened);
+    void uploadUnsentReadingsOfMac(t.mac);
+    await t.runUntil(() => requests.uploadWaiting(), 10_000);
+
+    const run = startRecovery();
+    expect(await t.runUntil(() => page.steps.includes(4), 10_000)).toBe(true);
+    // The phone's readings are gone; the server's reset waits for the upload on its way.
+    expect(await t.rows()).toEqual([]);
+    await t.run(1000);
+    expect(requests.sent).toEqual([]);
+
+    upload.open();
+    await t.runUntil(() => run.outcome() !== null, 10_000);
+    expect(run.outcome()!.executState).toBe(1);
+    expect(requests.sent[0]).toEqual({ upload: expect.arrayContaining(wiped) });
+    expect(requests.sent).toContain('reset');
+    expect(wipedAfterReset(requests.sent, wiped)).toEqual({ sentAgain: [], onServer: [] });
+  });
+
+  it('a page selected before the delete and sent only after the reset is selected again, so the wiped readings stay away', async () => {
+    await connect();
+    const wiped = await unsentAgain();
+    const requests = noteRequests();
+    const selection = door();
+    let selected = false;
+    const select = GlucoseValueDao.prototype.findUnuploadedGlucose;
+    vi.spyOn(GlucoseValueDao.prototype, 'findUnuploadedGlucose').mockImplementationOnce(async function (
+      this: GlucoseValueDao,
+      ...args
+    ) {
+      const rows = await select.apply(this, args);
+      selected = true;
+      await selection.opened;
+      return rows;
+    });
+    void uploadUnsentReadingsOfMac(t.mac);
+    await t.runUntil(() => selected, 10_000);
+
+    const run = startRecovery();
+    await t.runUntil(() => run.outcome() !== null, 10_000);
+    expect(run.outcome()!.executState).toBe(1);
+    selection.open();
+    await t.runUntil(() => !CgmDataService.shared.busy, 10_000);
+    expect(requests.sent).toContain('reset');
+    expect(wipedAfterReset(requests.sent, wiped)).toEqual({ sentAgain: [], onServer: [] });
   });
 });
 

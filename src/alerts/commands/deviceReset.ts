@@ -13,6 +13,7 @@ import {
   currentDeviceMac,
   embededSdkManager,
   GlucoseValueDao,
+  holdUploadsOfMac,
   startUnbindFlow,
 } from '../../glucose';
 import { lookupText } from '../../l10n';
@@ -20,7 +21,7 @@ import { stopMonitorWork } from '../../sensor';
 import { openConfirmTags, showConfirmDialog } from '../../ui';
 import { alertsPorts } from '../ports';
 import { cgmCommandController } from './cgmCommandController';
-import { type CommandOutcome, remoteCommandExecutor } from './commandExecutor';
+import type { CommandOutcome } from './commandExecutor';
 import { ExecutState, type RemoteCommand } from './remoteCommand';
 
 /** The server's half of a device reset. */
@@ -64,20 +65,12 @@ export const MONITOR_RETAIN_SYNC_DATA = 'monitor_retain_sync_data';
 /** The kit's from-type of that unbind. */
 export const RETAIN_SYNC_FROM_TYPE = '12';
 
-/** The command of the reset whose failure the page shows, while it can be run again. */
-let failedRun: string | null = null;
-
 /**
  * Runs a `Recovery` command: opens the reset page, resets the sensor (control word 0xFC), then,
  * unless no sensor was connected, deletes the sensor's readings in the app and on the server and
  * restarts the kit. The page state follows each stage; the closing dialogs are not awaited.
  */
 export async function executeRecovery(command: RemoteCommand): Promise<CommandOutcome> {
-  failedRun = null;
-  const fail = (text: string) => {
-    failedRun = command.commandId;
-    showResetFailure(text);
-  };
   try {
     if (!isTopRoute(MONITOR_COMMAND_RESET_ROUTE)) void pushRoute(MONITOR_COMMAND_RESET_ROUTE).catch(() => {});
   } catch {
@@ -89,15 +82,19 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
   const result = await cgmCommandController().recovery(command.mac);
   let executState: number = ExecutState.pending;
   if (result.status || !result.isDeferred) {
+    // From the phone's delete until the server's answer no reading of the sensor goes up, and the
+    // server deletes only after an upload already under way: either would store the readings again.
+    const uploads = holdUploadsOfMac(command.mac);
     try {
       holder.setResetStep(3);
       const deleted = await clearAppDeviceData(command.mac);
       if (deleted < 0) {
         executState = ExecutState.failed;
         result.errorInfo = 'clear app glucose data error';
-        fail(ResetTexts.appDataFailed);
+        showResetFailure(ResetTexts.appDataFailed);
       } else {
         holder.setResetStep(4);
+        await uploads.requestsSettled;
         const answer = await resetServerDeviceData(command.mac);
         if (answer.code === OK_CODE) {
           // A sensor write that failed while connected is not a confirmed reset.
@@ -111,33 +108,19 @@ export async function executeRecovery(command: RemoteCommand): Promise<CommandOu
         } else {
           executState = ExecutState.failed;
           result.errorInfo = `clear server error:${answer.msg ?? ''}`;
-          fail(ResetTexts.serverFailed);
+          showResetFailure(ResetTexts.serverFailed);
         }
       }
     } catch (e) {
       executState = ExecutState.failed;
       result.errorInfo = errorText(e);
+    } finally {
+      uploads.release();
     }
   } else {
-    fail(ResetTexts.notConnected);
+    showResetFailure(ResetTexts.notConnected);
   }
   return { executState, executSum: command.executSum + 1, result };
-}
-
-/** Whether the reset page's failure is that of a reset command, which can be run again. */
-export function canRetryReset(): boolean {
-  return failedRun !== null && alertsPorts().monitorResetHolder().state.isHaveError;
-}
-
-/**
- * The reset page's retry: runs the failed reset command again at once through the executor
- * (a reset left pending for its sensor too). False when there is none, or while the executor
- * runs another command (a pending reset then runs after it, as it would anyway).
- */
-export async function retryReset(): Promise<boolean> {
-  const commandId = failedRun;
-  if (commandId === null) return false;
-  return remoteCommandExecutor().runAgain(commandId);
 }
 
 /** The text of the failure dialog on screen, if one is. */

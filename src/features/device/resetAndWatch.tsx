@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { canRetryReset, retryReset } from '../../alerts';
 import {
   appConfigNotifier,
   currentFlavorConfig,
@@ -10,7 +9,7 @@ import {
   useNotifierState,
 } from '../../core';
 import { lookupText } from '../../l10n';
-import { AppImage, AppNavBar, cssColor, makeButtonKit, PageScaffold, restyleButton } from '../../ui';
+import { AppImage, AppNavBar, cssColor, PageScaffold } from '../../ui';
 import { monitorResetNotifier, resetRowIcon } from './monitorReset';
 
 export { MonitorResetNotifier, MonitorResetState, monitorResetNotifier, resetRowIcon } from './monitorReset';
@@ -23,12 +22,11 @@ const RESET_ROWS = ['CGMDeviceStatus', 'CGMInit', 'CleanCache', 'ServerData'] as
 
 /**
  * "CGM重置": the four steps of a remote reset and how far it has come. The failure's text is the
- * reset's own dialog's; once that is answered with "取消" the page stays, and a failed reset
- * command can be run again from it ("重试"), or left with the back arrow.
+ * reset's own dialog's; once that is answered with "取消" the page stays with the failed step
+ * marked, and its back arrow leaves it.
  */
 export function MonitorResetPage() {
   const state = useNotifierState(monitorResetNotifier());
-  const retry = state.isHaveError && canRetryReset();
   return (
     <PageScaffold
       backgroundColor={0xffffffff}
@@ -57,14 +55,6 @@ export function MonitorResetPage() {
               );
             })}
           </div>
-          {retry ? (
-            <div data-testid="reset-retry" style={{ width: 200, marginTop: 40 }}>
-              {restyleButton(
-                makeButtonKit().filledTextButton(lookupText('Retry'), () => void retryReset()),
-                { width: 200 },
-              )}
-            </div>
-          ) : null}
         </div>
       }
     />

@@ -135,6 +135,33 @@ describe('reading upload', () => {
     expect([...receipts.values()].every((k) => k === 1)).toBe(true);
   });
 
+  it('holds one sensor’s uploads: nothing of it goes up while held, another sensor’s do, and the call turned away runs once released', async () => {
+    const OTHER = DEVICE_ID + 1;
+    await store(range(0, 5));
+    await GlucoseValueDao.shared.storeGlucoseBatch(
+      range(0, 3).map((n) => testReading(t, n, { deviceId: OTHER, mac: 'AABBCCDDEE00' })),
+    );
+    const service = CgmDataService.shared;
+    const hold = service.holdUploads(USER, DEVICE_ID);
+    expect(service.isHeld(USER, DEVICE_ID)).toBe(true);
+    expect(await upload()).toBe(false);
+    expect(await uploadUnsentReadings(USER, OTHER, 'AABBCCDDEE00')).toBe(true);
+    expect(serverReadings(sandbox.state).map((r) => r.deviceId)).toEqual([OTHER, OTHER, OTHER]);
+    expect(await unsent()).toEqual(range(0, 5));
+
+    hold.release();
+    // A second release does not end another hold of the sensor.
+    const second = service.holdUploads(USER, DEVICE_ID);
+    hold.release();
+    expect(service.isHeld(USER, DEVICE_ID)).toBe(true);
+    second.release();
+    for (let i = 0; i < 1000 && ((await unsent()).length > 0 || service.busy); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(await unsent()).toEqual([]);
+    expect(serverReadings(sandbox.state).filter((r) => r.deviceId === DEVICE_ID)).toHaveLength(5);
+  });
+
   it('writes every reading with the 14 keys, null where a field is unset', () => {
     const r = new GlucoseRecord({ dataNo: 7, adjustGlucose: 5.5, dataType: 2 });
     expect(toUploadJson(r)).toEqual({

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import type { SimulatedHost } from '../../../../host/testing';
-import { ResetTexts, showResetFailure } from '../../../alerts';
 import { accountStore, buildSettings, pushRoute } from '../../../core';
 import { monitorResetNotifier, openSyncUnbindPage } from '../../../features/device';
 import type { DeviceUnbindFrom } from '../../../glucose';
 import { type DevPanelSection, type DevSectionProps, devButton } from './devSection';
+import { sendRemoteCommand } from './remoteCommandsSection';
 
 async function sandboxPost(path: string, body: unknown): Promise<string> {
   try {
@@ -27,15 +27,29 @@ export function sensorEndDevControls(host: SimulatedHost) {
   };
 }
 
-const RESET_STEPS = [
+/**
+ * A reset that fails at the server's step, as it does on a phone: the stand-in server refuses
+ * its next data reset, then sends a reset command to the current sensor. The command runs the
+ * page through its steps and marks the one that failed; its dialog names it. (With the sensor
+ * out of reach the command waits for it, and the refusal waits for the command.)
+ */
+async function failServerReset(note: (text: string) => void): Promise<void> {
+  const refused = await sandboxPost('/sandbox/commands/refuseReset', { msg: '稍后再试' });
+  if (refused !== 'ok') {
+    note(`server reset refusal: ${refused}`);
+    return;
+  }
+  note(`the next server reset is refused; ${await sendRemoteCommand('Recovery', '')}`);
+}
+
+const RESET_STEPS: ReadonlyArray<readonly [string, (note: (text: string) => void) => void]> = [
   ['start', () => monitorResetNotifier().reset()],
   ['step 1', () => monitorResetNotifier().setResetStep(1)],
   ['step 3', () => monitorResetNotifier().setResetStep(3)],
   ['step 4', () => monitorResetNotifier().setResetStep(4)],
-  // As the reset itself fails: the page's mark and the reset's dialog with its text.
-  ['step 4 fails', () => showResetFailure(ResetTexts.serverFailed)],
+  ['step 4 fails', (note) => void failServerReset(note)],
   ['done (5)', () => monitorResetNotifier().setResetStep(5)],
-] as const;
+];
 
 function SensorEndControls({ host, note }: DevSectionProps) {
   const [conn, setConn] = useState('8');
@@ -73,7 +87,7 @@ function SensorEndControls({ host, note }: DevSectionProps) {
       </button>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
         {RESET_STEPS.map(([label, run]) => (
-          <button key={label} type="button" style={devButton} onClick={() => run()}>
+          <button key={label} type="button" style={devButton} onClick={() => run(note)}>
             Reset: {label}
           </button>
         ))}

@@ -237,6 +237,27 @@ describe('the login result', () => {
     expect(tb.events.at(-1)?.eventInfo).toMatchObject({ functionDes: 'handleLoginResult' });
   });
 
+  it.each([
+    ['a log-out', null, []],
+    [
+      'a log-out and another sign-in',
+      user({ accessToken: 'tok-second', userId: 43 }),
+      ['reportLocation:login'],
+    ],
+  ])(
+    'after %s within the wait, a sign-in’s location report goes only for the session signed in when it comes',
+    async (_case, next, reports) => {
+      await handleLoginResult(user({ isNewUser: true }), '13700001111', tb.feedback);
+      await tb.advance(4_000);
+      await logout();
+      if (next) await handleLoginResult(next, '13700002222', tb.feedback);
+      await tb.advance(1_000);
+      expect(tb.calls.filter((c) => c.startsWith('reportLocation'))).toEqual([]);
+      await tb.advance(4_000);
+      expect(tb.calls.filter((c) => c.startsWith('reportLocation'))).toEqual(reports);
+    },
+  );
+
   it('stores nothing from an answer without a user id', async () => {
     await handleLoginResult(user({ userId: null }), '13700001111', tb.feedback);
     expect(accountStore().isLoggedIn()).toBe(false);

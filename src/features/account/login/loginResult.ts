@@ -6,10 +6,12 @@ import {
   appLog,
   appLogError,
   corePorts,
+  currentSession,
   eventTracker,
   pushAndRemoveToHome,
   recordEvent,
   requestUserPortrait,
+  sessionLasts,
 } from '../../../core';
 import { lookupText } from '../../../l10n';
 import { dismissLoading, showLoading, showToast } from '../../../ui';
@@ -64,12 +66,15 @@ export function scheduleUserPortraitUpload(): void {
   );
 }
 
-/** Waits 5 s, then reports the position with the sign-in's scene ("login" or "register"). */
+/**
+ * Waits 5 s, then reports the position with the sign-in's scene ("login" or "register"), only
+ * while the session signed in now lasts: after a log-out, or another sign-in, it is dropped.
+ */
 export function reportLocationLater(scene: 'login' | 'register'): void {
-  clock().setTimeout(
-    () => started('reportLocation', () => loginPorts().reportLocation(scene)),
-    LOGIN_FOLLOW_UP_DELAY_MS,
-  );
+  const session = currentSession();
+  clock().setTimeout(() => {
+    if (sessionLasts(session)) started('reportLocation', () => loginPorts().reportLocation(scene));
+  }, LOGIN_FOLLOW_UP_DELAY_MS);
 }
 
 /** Starts a follow-up without waiting; its failure is its own and is only logged. */
