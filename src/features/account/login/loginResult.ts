@@ -58,12 +58,15 @@ export function uploadUserPortraitSoon(): void {
   void requestUserPortrait(eventTracker());
 }
 
-/** Waits 5 s, then `uploadUserPortraitSoon` (the portrait goes up about 10 s after the login). */
+/**
+ * Waits 5 s, then `uploadUserPortraitSoon` (the portrait goes up about 10 s after the login),
+ * only while the session signed in now lasts: another sign-in sends its own.
+ */
 export function scheduleUserPortraitUpload(): void {
-  clock().setTimeout(
-    () => started('uploadUserPortraitSoon', uploadUserPortraitSoon),
-    LOGIN_FOLLOW_UP_DELAY_MS,
-  );
+  const session = currentSession();
+  clock().setTimeout(() => {
+    if (sessionLasts(session)) started('uploadUserPortraitSoon', uploadUserPortraitSoon);
+  }, LOGIN_FOLLOW_UP_DELAY_MS);
 }
 
 /**
