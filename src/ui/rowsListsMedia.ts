@@ -1,7 +1,14 @@
 /**
- * The kit's rows, empty states, refreshable list, menus, painters, pagers, the partner card
+ * The kit's rows, empty states, refreshable list, menus, painters, pagers, swipe gestures, the partner card
  * record and the media pages, re-exported whole by `index.ts`.
  */
+export { type FollowSwipesOptions, followSwipes, type SwipeHandlers } from './gestures/followSwipes';
+export {
+  MIN_FLING_VELOCITY,
+  SWIPE_SLOP_PX,
+  SwipeTracker,
+  VELOCITY_WINDOW_MS,
+} from './gestures/swipeTracker';
 export { type AsyncValue, asyncData, asyncError, asyncLoading } from './lists/asyncValue';
 export {
   type ListItemBuilder,

@@ -56,6 +56,13 @@ describe('page controller', () => {
     [{ position: 1.9, startPage: 1, velocity: 5, pageCount: 3 }, 2],
     [{ position: 2.2, startPage: 2, velocity: 5, pageCount: 3 }, 2],
     [{ position: 1.95, startPage: 0, velocity: 5, pageCount: 5 }, 1],
+    // A row of several: a drag may carry several pages, a flick goes on to the next one its way.
+    [{ position: 1.6, velocity: 0, pageCount: 5 }, 2],
+    [{ position: 1.4, velocity: 0, pageCount: 5 }, 1],
+    [{ position: 1.4, velocity: 3, pageCount: 5 }, 2],
+    [{ position: 2.6, velocity: -3, pageCount: 5 }, 2],
+    [{ position: 4.3, velocity: 3, pageCount: 5 }, 4],
+    [{ position: -0.2, velocity: -3, pageCount: 5 }, 0],
   ])('a drag released at %o settles on page %s', (release, page) => {
     expect(pagerSettleTarget(release)).toBe(page);
   });
