@@ -69,7 +69,7 @@ export {
   mainTabPagerProvider,
   type ProviderRef,
 } from './pagers/mainTabPager';
-export { PageController, type PageControllerOptions } from './pagers/pageController';
+export { PageController, type PageControllerOptions, pagerSettleTarget } from './pagers/pageController';
 export { useGlobalProvider } from './pagers/useProvider';
 export { type HapticImpact, requestHaptic, setHapticFeedback } from './painters/haptics';
 export {

@@ -44,9 +44,9 @@ export class PageController implements Disposable {
     this.reported = initialPage;
   }
 
-  /** The whole page nearest to the position. */
+  /** The page nearest to the position (a drag past the first or last page is still on it). */
   get page(): number {
-    return Math.round(this.position);
+    return this.clamp(Math.round(this.position));
   }
 
   /** The exact position. */
@@ -138,7 +138,7 @@ export class PageController implements Disposable {
     if (p === this.position) return;
     this.position = p;
     this.moved.fire(p);
-    const whole = Math.round(p);
+    const whole = this.page;
     if (whole !== this.reported) {
       this.reported = whole;
       this.pageChanged.fire(whole);

@@ -31,6 +31,17 @@ describe('page controller', () => {
     expect(fresh.page).toBe(1);
   });
 
+  it('reports only pages it has while a drag goes past the first or the last', () => {
+    const c = new PageController();
+    c.attach(3);
+    const pages: number[] = [];
+    c.onDidChangePage((p) => pages.push(p));
+    for (const p of [-0.4, -0.8, 0.6, 1.7, 2.9, 3.6, 2.2]) c.dragTo(p);
+    expect(pages).toEqual([1, 2]);
+    c.dragTo(-0.7);
+    expect([c.page, pages]).toEqual([0, [1, 2, 0]]);
+  });
+
   it('animates to a page on the app clock and reports whole pages once', async () => {
     const c = new PageController();
     c.attach(3);
