@@ -111,17 +111,18 @@ describe('the avatar carousel under a finger', () => {
     expect(offsets).toEqual([120, 60, 150, 170]);
   });
 
-  it('slides to a tapped picture in 300 ms and reports it', () => {
+  it('slides to a tapped picture in 300 ms and reports it at once, not the ones it passes', () => {
     const seen: number[] = [];
     render(seen);
     stage.sync(() => stage.findAll('[data-testid="avatar-choice"]')[3]!.click());
+    expect(seen).toEqual([3]);
     stage.advance(150);
     expect(offset()).toBeLessThan(150);
     expect(offset()).toBeGreaterThan(150 - 225);
     stage.advance(150);
     expect(offset()).toBe(150 - 225);
     expect(stage.find('[data-testid="avatar-carousel"]').dataset.centre).toBe('3');
-    expect(seen).toEqual([1, 2, 3]);
+    expect(seen).toEqual([3]);
   });
 
   it.each([

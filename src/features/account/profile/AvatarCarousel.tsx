@@ -27,7 +27,7 @@ export function carouselOpacity(distance: number): number {
  * centre one enlarged with a ring. A finger (or the mouse) drags the row, with resistance past
  * the first and the last picture (no wrap-around), and on release it settles on the picture
  * nearest to where it was let go, or on the next one the way it was thrown; a tap brings a
- * picture to the centre (300 ms slide).
+ * picture to the centre (300 ms slide) and counts as the centre one at once.
  * After the first frame it moves to the first picture whose reference is the current avatar
  * (the same text; an empty or "null" avatar moves nowhere). `onChanged` hears every new
  * centre index, also while the row is dragged.
@@ -63,6 +63,15 @@ export function AvatarCarousel({
   const [centre, setCentre] = useState(0);
   const changed = useRef(onChanged);
   changed.current = onChanged;
+  const reported = useRef(0);
+  const report = (i: number) => {
+    setCentre(i);
+    if (i === reported.current) return;
+    reported.current = i;
+    changed.current(i);
+  };
+  // The picture a tap is sliding to: it counts at once, the ones passed on the way do not.
+  const tapped = useRef<number | null>(null);
   const geometry = useRef({ slot, count: urls.length });
   geometry.current = { slot, count: urls.length };
 
@@ -73,14 +82,20 @@ export function AvatarCarousel({
   useLayoutEffect(() => controller.setPageCount(urls.length), [controller, urls.length]);
   useEffect(() => {
     const d = controller.onDidChangePage((i) => {
-      setCentre(i);
-      changed.current(i);
+      if (tapped.current === null || tapped.current === i) report(i);
     });
     return () => {
       d.dispose();
       controller.dispose();
     };
   }, [controller]);
+  const tap = (i: number) => {
+    tapped.current = i;
+    report(i);
+    void controller.animateToPage(i).then(() => {
+      if (tapped.current === i) tapped.current = null;
+    });
+  };
   useEffect(() => {
     const start = avatarCarouselIndex(avatar, references);
     if (start !== null) controller.jumpToPage(start);
@@ -98,6 +113,7 @@ export function AvatarCarousel({
       );
     const swipes = followSwipes(el, {
       onStart: (e) => {
+        tapped.current = null;
         from = controller.pagePosition;
         if ('pointerId' in e) el.setPointerCapture?.(e.pointerId);
       },
@@ -164,7 +180,7 @@ export function AvatarCarousel({
               key={`${i}:${url}`}
               data-testid="avatar-choice"
               data-index={i}
-              onClick={() => void controller.animateToPage(i)}
+              onClick={() => tap(i)}
               style={{
                 width: slot,
                 flex: 'none',
