@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addressState, GLUCOSE_KIT_USER, seedAttendanceRecords } from '../sandbox';
 import {
   expect,
@@ -7,6 +7,7 @@ import {
   inFront,
   KIT_USER,
   openRoute,
+  pacedSwipe,
   phoneFrame,
   settled,
   shot,
@@ -140,15 +141,20 @@ test('the alert history swiped between its tabs clears the dot of the tab it lan
   await expect(frame.getByTestId('alert-list-high').getByTestId('alert-record-card')).toHaveCount(1);
   await expect(frame.getByTestId('alert-dot-high')).toHaveCount(0);
   await expect(frame.getByTestId('alert-dot-low')).toHaveCount(1);
-  const view = frame.getByTestId('alert-tab-view');
-  await swipeOn(view, 240, 0);
+  // Each swipe starts on the tab's list, a scroller, and goes at a finger's pace.
+  const swipeFrom = async (card: Locator, dx: number) => {
+    const b = await steady(card);
+    const from = { x: dx > 0 ? b.x + 40 : b.x + b.width - 40, y: b.y + b.height / 2 };
+    await pacedSwipe(page, from, { x: from.x + dx, y: from.y + 4 }, { moves: 12 });
+  };
+  await swipeFrom(frame.getByTestId('alert-list-high').getByTestId('alert-record-card').first(), 240);
   await expect(frame.getByTestId('alert-tab-low')).toHaveAttribute('aria-selected', 'true');
   await expect(frame.getByTestId('alert-dot-low')).toHaveCount(0);
   await expect(frame.getByTestId('alert-list-low').getByTestId('alert-record-card').first()).toContainText(
     '低血糖提醒',
   );
   await snap(page, '4-alert-history-low-after-swipe');
-  await swipeOn(view, -240, 0);
+  await swipeFrom(frame.getByTestId('alert-list-low').getByTestId('alert-record-card').first(), -240);
   await expect(frame.getByTestId('alert-tab-high')).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -1,7 +1,14 @@
 /**
- * The kit's rows, empty states, refreshable list, menus, painters, pagers, the partner card
+ * The kit's rows, empty states, refreshable list, menus, painters, pagers, swipe gestures, the partner card
  * record and the media pages, re-exported whole by `index.ts`.
  */
+export { type FollowSwipesOptions, followSwipes, type SwipeHandlers } from './gestures/followSwipes';
+export {
+  MIN_FLING_VELOCITY,
+  SWIPE_SLOP_PX,
+  SwipeTracker,
+  VELOCITY_WINDOW_MS,
+} from './gestures/swipeTracker';
 export { type AsyncValue, asyncData, asyncError, asyncLoading } from './lists/asyncValue';
 export {
   type ListItemBuilder,
@@ -62,7 +69,7 @@ export {
   mainTabPagerProvider,
   type ProviderRef,
 } from './pagers/mainTabPager';
-export { PageController, type PageControllerOptions } from './pagers/pageController';
+export { PageController, type PageControllerOptions, pagerSettleTarget } from './pagers/pageController';
 export { useGlobalProvider } from './pagers/useProvider';
 export { type HapticImpact, requestHaptic, setHapticFeedback } from './painters/haptics';
 export {

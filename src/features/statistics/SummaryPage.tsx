@@ -5,6 +5,7 @@ import { lookupText } from '../../l10n';
 import {
   AppNavBar,
   asyncData,
+  followSwipes,
   LoadingSpinner,
   PagedRefreshList,
   singleItemBuilder,
@@ -21,7 +22,6 @@ import { SummaryEventsCard } from './events/SummaryEventsCard';
 import { periodName } from './models/periods';
 import { statisticsPorts } from './ports';
 import { hasDayCards, type SummaryNotifier, summaryProvider } from './summaryNotifier';
-import { followSwipes } from './swipeTracker';
 import { eHbA1cText, figureText, unitText } from './texts/cardTexts';
 
 const PRIMARY = '#00adbb';
@@ -111,9 +111,11 @@ export function SummaryPage({ notifier }: { notifier?: SummaryNotifier } = {}) {
   useEffect(() => {
     if (!body) return;
     // A sideways swipe steps the period by the way the finger was going when it lifted.
-    const d = followSwipes(body, (v) => {
-      if (v > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
-      if (v < 0 && summary.canGoNext) summary.showNextPeriod();
+    const d = followSwipes(body, {
+      onEnd: (v) => {
+        if (v > 0 && summary.canGoPrevious) summary.showPreviousPeriod();
+        if (v < 0 && summary.canGoNext) summary.showNextPeriod();
+      },
     });
     return () => d.dispose();
   }, [body, summary]);

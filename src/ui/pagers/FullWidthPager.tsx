@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { clock } from '../../base';
 import { FrontRegion } from '../frame/frontRegion';
+import { followSwipes } from '../gestures/followSwipes';
 import { useElementSize } from '../widgets/useElementSize';
 import { type PageController, pagerSettleTarget } from './pageController';
 
@@ -18,13 +18,12 @@ export interface FullWidthPagerProps {
   readonly reverse?: boolean;
 }
 
-/** Movement before a press becomes a horizontal drag. */
-const DRAG_SLOP = 8;
-
 /**
  * A horizontal pager of full-width pages driven by a page controller: every page stays built,
- * a horizontal swipe (finger or mouse) drags between them and settles on a page, and vertical
- * movement is left to the pages' own scrolling.
+ * a horizontal swipe (finger or mouse, judged by `followSwipes`) drags between them and settles
+ * on a page by where it was let go and how fast it was going then, and vertical movement is
+ * left to the pages' own scrolling. A finger's sideways drag stays the pager's also over a page
+ * that scrolls.
  */
 export function FullWidthPager({
   controller,
@@ -61,78 +60,47 @@ export function FullWidthPager({
   useEffect(() => {
     const el = box.current;
     if (!el || !swipeable) return;
-    type Drag = {
-      id: number;
-      x0: number;
-      y0: number;
-      startPage: number;
-      mode: 'pending' | 'drag' | 'ignore';
-      samples: { x: number; t: number }[];
-    };
-    let drag: Drag | null = null;
+    let startPage = 0;
+    let startPosition = 0;
     let swallowClick = false;
-    const now = () => clock().monotonicMicros() / 1000;
-    const down = (e: PointerEvent) => {
-      swallowClick = false;
-      if (drag || e.button > 0) return;
-      drag = {
-        id: e.pointerId,
-        x0: e.clientX,
-        y0: e.clientY,
-        startPage: controller.page,
-        mode: 'pending',
-        samples: [{ x: e.clientX, t: now() }],
-      };
-    };
-    const move = (e: PointerEvent) => {
-      const d = drag;
-      if (!d || d.id !== e.pointerId || d.mode === 'ignore') return;
-      const dx = e.clientX - d.x0;
-      const dy = e.clientY - d.y0;
-      if (d.mode === 'pending') {
-        if (Math.abs(dx) < DRAG_SLOP && Math.abs(dy) < DRAG_SLOP) return;
-        if (Math.abs(dy) > Math.abs(dx)) {
-          d.mode = 'ignore';
-          return;
-        }
-        d.mode = 'drag';
-        // The drag starts at the slop's edge: what the finger moved beyond it belongs to the drag
-        // (on a busy phone one coalesced move may carry nearly the whole swipe).
-        d.x0 += Math.sign(dx) * DRAG_SLOP;
-        setDragging(true);
-        el.setPointerCapture?.(e.pointerId);
-      }
-      const w = el.clientWidth || 1;
-      let p = d.startPage + ((reverse ? 1 : -1) * (e.clientX - d.x0)) / w;
-      // Past the first or last page the drag meets resistance.
-      const last = Math.max(0, pageCount - 1);
-      if (p < 0) p = p / 3;
-      else if (p > last) p = last + (p - last) / 3;
-      controller.dragTo(p);
-      d.samples.push({ x: e.clientX, t: now() });
-      if (d.samples.length > 5) d.samples.shift();
-      e.preventDefault();
-    };
-    const up = (e: PointerEvent) => {
-      const d = drag;
-      if (!d || d.id !== e.pointerId) return;
-      drag = null;
-      if (d.mode !== 'drag') return;
+    const width = () => el.clientWidth || 1;
+    // Travel to the left is towards higher pages (to the right when reversed).
+    const toward = reverse ? 1 : -1;
+    const settle = (velocity: number) => {
       setDragging(false);
-      swallowClick = true;
-      const first = d.samples[0]!;
-      const lastSample = d.samples[d.samples.length - 1]!;
-      const dt = Math.max(1, lastSample.t - first.t);
-      const w = el.clientWidth || 1;
-      // Pixels per millisecond towards the left are pages per second towards higher pages.
-      const velocity = (((reverse ? 1 : -1) * (lastSample.x - first.x)) / dt) * (1000 / w);
-      const target = pagerSettleTarget({
-        position: controller.pagePosition,
-        startPage: d.startPage,
-        velocity,
-        pageCount,
-      });
+      const target = pagerSettleTarget({ position: controller.pagePosition, startPage, velocity, pageCount });
       void controller.animateToPage(target);
+    };
+    const swipes = followSwipes(
+      el,
+      {
+        onStart: (e) => {
+          startPage = controller.page;
+          startPosition = controller.pagePosition;
+          setDragging(true);
+          if ('pointerId' in e) el.setPointerCapture?.(e.pointerId);
+        },
+        onMove: (travel) => {
+          let p = startPosition + (toward * travel) / width();
+          // Past the first or last page the drag meets resistance.
+          const last = Math.max(0, pageCount - 1);
+          if (p < 0) p = p / 3;
+          else if (p > last) p = last + (p - last) / 3;
+          controller.dragTo(p);
+        },
+        onEnd: (velocity, e) => {
+          // A mouse's drag ends in a click on what it was let go over; a finger's in none.
+          swallowClick = 'pointerId' in e;
+          // Pixels per second towards higher pages, in pages per second.
+          settle((toward * velocity) / width());
+        },
+        onCancel: () => settle(0),
+      },
+      // A zoomed picture's pan or a pinch keeps its finger from the pager.
+      { leaveKeptFingers: true },
+    );
+    const down = () => {
+      swallowClick = false;
     };
     const click = (e: Event) => {
       if (!swallowClick) return;
@@ -141,15 +109,10 @@ export function FullWidthPager({
       e.preventDefault();
     };
     el.addEventListener('pointerdown', down);
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
     el.addEventListener('click', click, { capture: true });
     return () => {
+      swipes.dispose();
       el.removeEventListener('pointerdown', down);
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
       el.removeEventListener('click', click, { capture: true });
     };
   }, [controller, pageCount, swipeable, reverse]);

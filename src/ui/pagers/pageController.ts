@@ -44,9 +44,9 @@ export class PageController implements Disposable {
     this.reported = initialPage;
   }
 
-  /** The whole page nearest to the position. */
+  /** The page nearest to the position (a drag past the first or last page is still on it). */
   get page(): number {
-    return Math.round(this.position);
+    return this.clamp(Math.round(this.position));
   }
 
   /** The exact position. */
@@ -138,7 +138,7 @@ export class PageController implements Disposable {
     if (p === this.position) return;
     this.position = p;
     this.moved.fire(p);
-    const whole = Math.round(p);
+    const whole = this.page;
     if (whole !== this.reported) {
       this.reported = whole;
       this.pageChanged.fire(whole);
@@ -146,7 +146,10 @@ export class PageController implements Disposable {
   }
 }
 
-/** Where a released drag settles: a quick flick goes one page on, a slow release to the nearest page. */
+/**
+ * Where a released drag settles: a quick flick goes on to the next page its way, a slow release
+ * to the nearest page.
+ */
 export function pagerSettleTarget({
   position,
   startPage,
@@ -155,8 +158,11 @@ export function pagerSettleTarget({
 }: {
   /** Position at the release. */
   position: number;
-  /** Page shown when the drag began. */
-  startPage: number;
+  /**
+   * Page shown when the drag began: a flick never goes more than one page from it. Left out
+   * for a row that shows several pages at once, where a drag may carry several.
+   */
+  startPage?: number;
   /** Speed in pages per second, positive towards higher pages. */
   velocity: number;
   pageCount: number;
@@ -166,7 +172,6 @@ export function pagerSettleTarget({
   if (velocity > FLICK) target = Math.floor(position) + 1;
   else if (velocity < -FLICK) target = Math.ceil(position) - 1;
   else target = Math.round(position);
-  // A flick never skips more than one page from where the drag began.
-  target = Math.min(startPage + 1, Math.max(startPage - 1, target));
+  if (startPage !== undefined) target = Math.min(startPage + 1, Math.max(startPage - 1, target));
   return Math.min(Math.max(0, pageCount - 1), Math.max(0, target));
 }

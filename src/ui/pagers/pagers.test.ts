@@ -31,6 +31,17 @@ describe('page controller', () => {
     expect(fresh.page).toBe(1);
   });
 
+  it('reports only pages it has while a drag goes past the first or the last', () => {
+    const c = new PageController();
+    c.attach(3);
+    const pages: number[] = [];
+    c.onDidChangePage((p) => pages.push(p));
+    for (const p of [-0.4, -0.8, 0.6, 1.7, 2.9, 3.6, 2.2]) c.dragTo(p);
+    expect(pages).toEqual([1, 2]);
+    c.dragTo(-0.7);
+    expect([c.page, pages]).toEqual([0, [1, 2, 0]]);
+  });
+
   it('animates to a page on the app clock and reports whole pages once', async () => {
     const c = new PageController();
     c.attach(3);
@@ -56,6 +67,13 @@ describe('page controller', () => {
     [{ position: 1.9, startPage: 1, velocity: 5, pageCount: 3 }, 2],
     [{ position: 2.2, startPage: 2, velocity: 5, pageCount: 3 }, 2],
     [{ position: 1.95, startPage: 0, velocity: 5, pageCount: 5 }, 1],
+    // A row of several: a drag may carry several pages, a flick goes on to the next one its way.
+    [{ position: 1.6, velocity: 0, pageCount: 5 }, 2],
+    [{ position: 1.4, velocity: 0, pageCount: 5 }, 1],
+    [{ position: 1.4, velocity: 3, pageCount: 5 }, 2],
+    [{ position: 2.6, velocity: -3, pageCount: 5 }, 2],
+    [{ position: 4.3, velocity: 3, pageCount: 5 }, 4],
+    [{ position: -0.2, velocity: -3, pageCount: 5 }, 0],
   ])('a drag released at %o settles on page %s', (release, page) => {
     expect(pagerSettleTarget(release)).toBe(page);
   });

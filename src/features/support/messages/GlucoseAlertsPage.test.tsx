@@ -93,21 +93,30 @@ describe('the glucose alert history page', () => {
     await open(1);
     const pager = container.querySelector<HTMLElement>('[data-kit="full-width-pager"]')!;
     Object.defineProperty(pager, 'clientWidth', { value: 390 });
+    // A finger as the browser sends it: its pointer first, then its touches, each stamped.
     const swipe = async (dx: number) => {
-      const ev = (type: string, x: number) =>
-        new PointerEvent(type, {
+      const ev = (type: string, x: number, t: number) => {
+        const touch = { identifier: 3, target: pager, clientX: x, clientY: 300 } as unknown as Touch;
+        const e = new TouchEvent(type, {
           bubbles: true,
-          pointerId: 3,
-          pointerType: 'touch',
-          clientX: x,
-          clientY: 300,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch],
+          changedTouches: [touch],
         });
-      act(() => void pager.dispatchEvent(ev('pointerdown', 100)));
+        Object.defineProperty(e, 'timeStamp', { value: t });
+        return e;
+      };
+      act(() => {
+        pager.dispatchEvent(
+          new PointerEvent('pointerdown', { bubbles: true, pointerId: 3, pointerType: 'touch' }),
+        );
+        pager.dispatchEvent(ev('touchstart', 100, 1000));
+      });
       for (let i = 1; i <= 6; i++) {
         await act(() => t.tb.advance(16));
-        act(() => void pager.dispatchEvent(ev('pointermove', 100 + (dx * i) / 6)));
+        act(() => void pager.dispatchEvent(ev('touchmove', 100 + (dx * i) / 6, 1000 + 16 * i)));
       }
-      act(() => void pager.dispatchEvent(ev('pointerup', 100 + dx)));
+      act(() => void pager.dispatchEvent(ev('touchend', 100 + dx, 1100)));
       await act(() => t.tb.advance(400));
       await settle();
     };

@@ -59,3 +59,55 @@ describe('the end velocity of a drag', () => {
     expect(t.end(80, 1040)).toBe(2000);
   });
 });
+
+describe('the travel of a drag', () => {
+  it.each<[string, readonly (readonly [number, number, number])[], number]>([
+    ['within the slop: none', [[15, 0, 1016]], 0],
+    [
+      'to the right: from the slop edge',
+      [
+        [30, 0, 1016],
+        [100, 4, 1032],
+      ],
+      82,
+    ],
+    [
+      'to the left: from the slop edge',
+      [
+        [-30, 0, 1016],
+        [-100, 4, 1032],
+      ],
+      -82,
+    ],
+    ['one coalesced move carrying the whole drag: all of it past the slop', [[200, 0, 3000]], 182],
+    [
+      'back past where it started: the other way',
+      [
+        [40, 0, 1016],
+        [-50, 0, 1032],
+      ],
+      -68,
+    ],
+    [
+      'a scroll: none',
+      [
+        [5, 40, 1016],
+        [120, 60, 1032],
+      ],
+      0,
+    ],
+    [
+      'a late move: not followed',
+      [
+        [60, 0, 1016],
+        [300, 0, 1010],
+      ],
+      42,
+    ],
+  ])('%s', (_name, moves, travel) => {
+    const t = new SwipeTracker();
+    t.start(0, 0, 1000);
+    for (const [x, y, at] of moves) t.move(x, y, at);
+    expect(t.travel).toBe(travel);
+  });
+});
