@@ -400,7 +400,7 @@ const SETTINGS_FACES: Readonly<
     appRow: false,
     rows: () => [
       { label: '清理加速' },
-      { label: '电池', detail: '省电模式' },
+      { label: '电池' },
       { label: '应用启动管理' },
       { label: '流量管理' },
     ],
