@@ -11,6 +11,9 @@ export const cover: CSSProperties = {
   color: '#18191B',
 };
 
+/** The phone's own controls show their own pressed state, not the browser's tap highlight. */
+const noTapFlash: CSSProperties = { WebkitTapHighlightColor: 'transparent' };
+
 /** The status bar's height: the phone's own screens keep it free, and the phone's bar lies over it. */
 export const PHONE_SCREEN_TOP = 44;
 
@@ -59,7 +62,15 @@ export function BackArrow({ testId, onBack }: { testId: string; onBack: () => vo
       data-testid={testId}
       aria-label="返回"
       onClick={onBack}
-      style={{ border: 0, background: 'none', fontSize: 26, width: 40, height: 40, cursor: 'pointer' }}
+      style={{
+        ...noTapFlash,
+        border: 0,
+        background: 'none',
+        fontSize: 26,
+        width: 40,
+        height: 40,
+        cursor: 'pointer',
+      }}
     >
       ‹
     </button>
@@ -106,6 +117,7 @@ export function SettingsSwitch({ on, testId, onFlip }: { on: boolean; testId: st
         border: 0,
         padding: 3,
         background: on ? '#0A84FF' : '#C9CCD1',
+        ...noTapFlash,
         display: 'flex',
         justifyContent: on ? 'flex-end' : 'flex-start',
         cursor: 'pointer',
