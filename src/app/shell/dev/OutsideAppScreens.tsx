@@ -398,12 +398,7 @@ const SETTINGS_FACES: Readonly<
   phoneManager: {
     title: '手机管家',
     appRow: false,
-    rows: () => [
-      { label: '清理加速' },
-      { label: '电池' },
-      { label: '应用启动管理' },
-      { label: '流量管理' },
-    ],
+    rows: () => [{ label: '清理加速' }, { label: '电池' }, { label: '应用启动管理' }, { label: '流量管理' }],
     footnote: '手机管家',
   },
 };
