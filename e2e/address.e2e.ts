@@ -111,6 +111,11 @@ test('a market push shows its advert once; a tap opens its link outside the app'
   await popup.getByTestId('advert-picture').click();
   await expect(popup).toHaveCount(0);
   expect(await dev(page, (v) => v.host.apps.launched)).toEqual(['https://www.velto.com.cn/sale']);
+  // The phone's browser shows it over the app until the back key returns to the app.
+  const browser = page.getByTestId('phone-outside-app');
+  await expect(browser).toHaveAttribute('data-url', 'https://www.velto.com.cn/sale');
+  await page.keyboard.press('Escape');
+  await expect(browser).toHaveCount(0);
   // Within ten minutes another check asks nothing and shows nothing (once it has run, its calls
   // answered, if any).
   await (await devPanel(page)).getByTestId('dev-check-advert').click();

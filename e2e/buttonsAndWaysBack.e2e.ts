@@ -101,6 +101,11 @@ test('查看实时血糖 opens the friend’s glucose and 前往验证 the follo
     .toEqual([
       expect.stringMatching(/^packageA\/pages\/blood-sugar\/friends-detail\/index\?id=.+&from=app$/),
     ]);
+  // WeChat shows the friend's page over the app; the phone's back key returns to the list.
+  const mini = phoneFrame(page).getByTestId('phone-outside-app');
+  await expect(mini).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(mini).toHaveCount(0);
 
   await front(page, 'friends-tab').filter({ hasText: '关爱我的' }).tap();
   const verify = front(page, 'friend-row-action').filter({ hasText: '前往验证' }).first();

@@ -188,6 +188,11 @@ test('a card of 我关爱的 opens the followed friend’s detail page; its 查�
   await expect
     .poll(() => dev(page, (v) => v.host.weChat.launches.map((l) => l.path)))
     .toEqual([expect.stringContaining(`id=${link.inviteId}`)]);
+  // WeChat shows it over the app; the phone's back key returns to the list.
+  const mini = page.getByTestId('phone-outside-app');
+  await expect(mini).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(mini).toHaveCount(0);
   await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/friends_manager');
   await confirmed.click();
   await inFront(page, 'velto://mine/friends_target_detail_page');

@@ -1,23 +1,29 @@
 import type { Page } from '@playwright/test';
 import { seedServerReadings } from '../sandbox';
 import {
+  answerStartupPrompts,
   dev,
   expect,
   freshSensor,
   front,
   frontRoute,
+  inFront,
   KIT_USER,
   openRoute,
   phoneFrame,
+  phoneReady,
   settled,
   shot,
   startSignedIn,
+  statusBarReadable,
   test,
 } from './support';
 
 /**
- * What the simulated phone itself shows when the app hands it over: its NFC settings page and
- * its share sheet, each over the app until the user leaves it, as a phone's system draws them.
+ * What the simulated phone itself shows when the app hands it over: its NFC settings page, its
+ * share sheet, its overlay settings, the customer-service SDK's chat and its home screen, each
+ * over the app until the user leaves it, as a phone's system draws them, under the phone's own
+ * status bar.
  */
 
 const snap = (page: Page, name: string) => shot(page, `phone-screens/${name}`, { target: phoneFrame(page) });
@@ -43,6 +49,7 @@ test('"立即开启" of the NFC-off prompt opens the phone’s NFC settings; swi
   await expect(settings).toBeVisible();
   const nfcSwitch = settings.getByTestId('phone-nfc-switch');
   await expect(nfcSwitch).toHaveAttribute('aria-checked', 'false');
+  expect(await statusBarReadable(page)).toBe('dark');
   await snap(page, 'nfc-settings-off');
   await nfcSwitch.tap();
   await expect(nfcSwitch).toHaveAttribute('aria-checked', 'true');
@@ -93,6 +100,11 @@ test('the spreadsheet export shows the phone’s share sheet with the file’s n
     '蓝牙',
     '保存到文件',
   ]);
+  // Each target has its own mark, and the status bar stays over the sheet's shade.
+  expect(
+    await sheet.getByTestId('phone-share-target-mark').evaluateAll((all) => all.map((m) => m.dataset.mark)),
+  ).toEqual(['微信', 'QQ', '钉钉', '蓝牙', '保存到文件']);
+  await statusBarReadable(page);
   await snap(page, 'share-sheet');
   await sheet.getByTestId('phone-share-cancel').tap();
   await expect(sheet).toHaveCount(0);
@@ -105,4 +117,48 @@ test('the spreadsheet export shows the phone’s share sheet with the file’s n
   await expect(sheet).toHaveCount(0);
   expect(await dev(page, (v) => [...v.host.shareSheet.choices])).toEqual([null, '微信']);
   await expect(front(page, 'record-export')).toBeVisible();
+});
+
+test('the overlay settings, the SDK’s chat and the phone’s home screen keep the phone’s status bar in the ink each needs', async ({
+  page,
+}) => {
+  // A phone that has not let the app draw over other apps yet: home's reminder is answered as it opens.
+  await startSignedIn(page, undefined, () => dev(page, (v) => v.permissions.setOverlay(false)));
+  await answerStartupPrompts(page, { battery: false });
+
+  await openRoute(page, 'velto://mine/permission_manager_page');
+  const row = front(page, 'permission-row-floating');
+  await expect(row).toHaveAttribute('data-state', '2');
+  await row.click();
+  await page.getByTestId('floating-permission-go').getByRole('button').click();
+  const overlay = phoneFrame(page).getByTestId('phone-overlay-settings');
+  await expect(overlay).toBeVisible();
+  expect(await statusBarReadable(page)).toBe('dark');
+  await snap(page, 'overlay-settings');
+  await overlay.getByTestId('phone-overlay-settings-back').tap();
+  await expect(overlay).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await inFront(page, 'velto://home');
+
+  await front(page, 'home-tab-mine').tap();
+  await front(page, 'mine-service').tap();
+  // Without a sensor the user first names the edition the question is about.
+  await page.getByTestId('edition-1').tap();
+  await page.getByTestId('edition-confirm').tap();
+  const service = phoneFrame(page).getByTestId('phone-service-page');
+  await expect(service).toBeVisible();
+  expect(await statusBarReadable(page)).toBe('dark');
+  await snap(page, 'service-chat');
+  await service.getByTestId('phone-service-back').tap();
+  await expect(service).toHaveCount(0);
+
+  // Back on home sends the app behind the phone's home screen, whose wallpaper is dark.
+  await phoneReady(page);
+  await page.keyboard.press('Escape');
+  const desktop = page.getByTestId('app-closed');
+  await expect(desktop).toBeVisible();
+  expect(await statusBarReadable(page)).toBe('light');
+  await snap(page, 'home-screen');
+  await page.getByTestId('app-closed-reopen').click();
+  await expect(desktop).toHaveCount(0);
 });

@@ -9,6 +9,7 @@ import {
   URL_LAUNCHER_CHANNEL,
   UrlLauncherMethod,
 } from '../src/platform/contract';
+import { type SimulatedOutsideApps, screenForAddress } from './outsideApps';
 
 /** What the simulated phone opened outside the app, and which schemes it has an app for. */
 export interface SimulatedApps {
@@ -97,8 +98,15 @@ function schemeOf(args: unknown): { url: string; scheme: string } {
   return { url, scheme: m ? m[1]!.toLowerCase() : '' };
 }
 
-/** Serves the URL launcher, the native helper and the customer-service channels. */
-export function registerApps(registry: HostRegistry, apps: SimulatedApps): void {
+/**
+ * Serves the URL launcher, the native helper and the customer-service channels. An address
+ * opened outside the app shows the application that opened it over the app (`outside`).
+ */
+export function registerApps(
+  registry: HostRegistry,
+  apps: SimulatedApps,
+  outside?: Pick<SimulatedOutsideApps, 'open'>,
+): void {
   registry.setHostHandler(URL_LAUNCHER_CHANNEL, ({ method, args }) => {
     const { url, scheme } = schemeOf(args);
     switch (method) {
@@ -107,6 +115,7 @@ export function registerApps(registry: HostRegistry, apps: SimulatedApps): void 
       case UrlLauncherMethod.launch:
         if (!apps.handledSchemes.has(scheme)) return false;
         apps.launched.push(url);
+        outside?.open(screenForAddress(url));
         return true;
       default:
         throw new Error(`Unknown method ${method}`);

@@ -11,6 +11,7 @@ import { registerMeterCamera } from './meterCamera';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
+import { createSimulatedOutsideApps } from './outsideApps';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
 import { registerPermissionService } from './permissionService';
 import { createSimulatedPlaces, registerPlaces } from './places';
@@ -32,19 +33,21 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
   const phone = createSimulatedPhone();
   const device = createSimulatedDevice();
   const installer = createSimulatedInstaller(device, phone);
+  const outsideApps = createSimulatedOutsideApps();
   const feature = registerNativeFeature(registry, phone, {
     install: (applicationId, filePath) => void installer.open(applicationId, filePath),
+    openSettings: (page) => outsideApps.open({ kind: 'settings', page }),
   });
   registerDeviceInfo(registry, device);
   const apps = createSimulatedApps();
   const partnerApps = createSimulatedPartnerApps();
   phone.broadcastReceiver = (method, args) => receivePartnerBroadcast(partnerApps, method, args);
-  registerApps(registry, apps);
+  registerApps(registry, apps, outsideApps);
   const places = createSimulatedPlaces();
   registerPlaces(registry, places);
   const notifications = createSimulatedNotifications(registry);
   const nfc = registerNfc(registry);
-  const permissions = registerPermissionService(registry, phone, notifications, nfc);
+  const permissions = registerPermissionService(registry, phone, notifications, nfc, outsideApps);
   return {
     registry,
     phone,
@@ -53,13 +56,14 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     emitScreenEvent: feature.screen,
     radio: new SimulatedRadio(registry),
     apps,
+    outsideApps,
     speech: registerSpeech(registry),
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
     notifications,
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry, notifications),
-    weChat: createSimulatedWeChat(registry),
+    weChat: createSimulatedWeChat(registry, outsideApps),
     places,
     nfc,
     camera: registerCamera(registry),

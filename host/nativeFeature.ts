@@ -6,6 +6,7 @@ import {
   NATIVE_SCREEN_EVENT_CHANNEL,
   NativeFeatureMethod,
 } from '../src/platform/contract';
+import { MAKER_SETTINGS_PAGES, type OutsideSettingsPage } from './outsideApps';
 
 /** What the simulated phone reports about itself; tests change it through the control surface. */
 export interface SimulatedPhone {
@@ -104,6 +105,8 @@ export function createSimulatedPhone(): SimulatedPhone {
 export interface NativeFeatureHooks {
   /** The system installer, given a package the app downloaded. */
   readonly install?: (applicationId: string, filePath: string) => void;
+  /** The phone's settings pages that the maker methods and the battery optimisation list open. */
+  readonly openSettings?: (page: OutsideSettingsPage) => void;
 }
 
 /** Serves the native feature channel and the screen event stream. */
@@ -149,6 +152,7 @@ export function registerNativeFeature(
         return true;
       case NativeFeatureMethod.openWhiteList:
         phone.whiteListOpened++;
+        hooks.openSettings?.('batteryOptimization');
         return true;
       case NativeFeatureMethod.launchAppStoreDetail: {
         phone.storeDetails.push(args ?? null);
@@ -171,6 +175,7 @@ export function registerNativeFeature(
       case NativeFeatureMethod.goToBatterySaverSettings:
       case NativeFeatureMethod.hwSystemManager:
         phone.makerPagesOpened.push(method);
+        hooks.openSettings?.(MAKER_SETTINGS_PAGES[method]!);
         return true;
       case NativeFeatureMethod.makeScreenBright:
         phone.screenBrightCalls.push(args ?? null);

@@ -15,6 +15,7 @@ import {
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
+import { type SimulatedOutsideApps, SYSTEM_SETTINGS_PAGES } from './outsideApps';
 
 /**
  * What a permission request answers for one permission: a status text, "missing" (no entry in
@@ -81,12 +82,16 @@ const argOf = (args: ChannelValue | undefined, key: string): unknown =>
     ? (args as Record<string, unknown>)[key]
     : undefined;
 
-/** Serves the permission service, the settings opener, connectivity and the overlay channel. */
+/**
+ * Serves the permission service, the settings opener, connectivity and the overlay channel. The
+ * settings pages of `SYSTEM_SETTINGS_PAGES` come over the app as the phone's own (`outside`).
+ */
 export function registerPermissionService(
   registry: HostRegistry,
   phone: SimulatedPhone,
   notifications: SimulatedNotifications,
   nfc: Pick<SimulatedNfc, 'openSettings'>,
+  outside?: Pick<SimulatedOutsideApps, 'open'>,
 ): SimulatedPermissions {
   const sinks = new Set<EventSink>();
   const status = (permission: string): string => {
@@ -182,6 +187,8 @@ export function registerPermissionService(
         p.settingsOpened.push(kind);
         // The NFC page is the phone's own screen over the app (the NFC reader's switch).
         if (kind === 'nfc') nfc.openSettings();
+        const page = SYSTEM_SETTINGS_PAGES[kind];
+        if (page) outside?.open({ kind: 'settings', page });
         return null;
       }
       case SystemSettingsMethod.launchIntent:

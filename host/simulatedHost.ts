@@ -11,6 +11,7 @@ import type { SimulatedMeterCamera } from './meterCamera';
 import type { SimulatedPhone } from './nativeFeature';
 import type { SimulatedNfc } from './nfc';
 import type { SimulatedNotifications } from './notifications';
+import type { SimulatedOutsideApps } from './outsideApps';
 import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedPermissions } from './permissionService';
 import type { SimulatedPlaces } from './places';
@@ -39,6 +40,8 @@ export interface SimulatedHost {
   readonly radio: SimulatedRadio;
   /** The phone's other applications: what it opened outside the app, the customer-service SDK. */
   readonly apps: SimulatedApps;
+  /** The other applications' pages over the app (mini-program, browser, settings pages) and the way back. */
+  readonly outsideApps: SimulatedOutsideApps;
   /** The speech engine: texts spoken; sends any call into the app on the speech channel. */
   readonly speech: SimulatedSpeech;
   /** Web views made by the app (install `webViews.create` as the web view factory). */

@@ -7,6 +7,7 @@ import {
   WeChatMethod,
   WeChatResponseKind,
 } from '../src/platform/contract';
+import type { SimulatedOutsideApps } from './outsideApps';
 
 /** How the simulated WeChat answers an authorisation request. */
 export type WeChatAuthAnswer = 'grant' | 'cancel' | 'deny' | 'grantWithoutCode';
@@ -74,7 +75,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 let nonce = 0;
 
-export function createSimulatedWeChat(registry: HostRegistry): SimulatedWeChat {
+/** The simulated WeChat; a mini-program it opens comes over the app as WeChat's page (`outside`). */
+export function createSimulatedWeChat(
+  registry: HostRegistry,
+  outside?: Pick<SimulatedOutsideApps, 'open'>,
+): SimulatedWeChat {
   const w: SimulatedWeChat = {
     registrations: [],
     installed: true,
@@ -130,11 +135,14 @@ export function createSimulatedWeChat(registry: HostRegistry): SimulatedWeChat {
       }
       case WeChatMethod.launchMiniProgram: {
         const a = (args ?? {}) as Record<string, unknown>;
-        w.launches.push({
+        const launch = {
           userName: text(a.userName),
           path: text(a.path),
           miniProgramType: text(a.miniProgramType),
-        });
+        };
+        w.launches.push(launch);
+        // Only a launch WeChat carried out shows its page; without WeChat nothing opens.
+        if (w.installed && w.launchAnswer === true) outside?.open({ kind: 'miniProgram', ...launch });
         w.onChange?.();
         return w.launchAnswer;
       }

@@ -109,6 +109,10 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   host.permissions.overlayRequest = 'screen';
   host.permissions.onAppLeft = simulateAppLeft;
   host.permissions.onAppReturned = simulateAppReturned;
+  // So do the other applications' pages the app opens (a mini-program, the browser, the
+  // makers' settings pages), until the user comes back from them with the back key.
+  host.outsideApps.onAppLeft = simulateAppLeft;
+  host.outsideApps.onAppReturned = simulateAppReturned;
   // The phone's push service collects what the sandbox's push service sends to its token.
   const stopPush = host.push.connect(buildSettings().sandboxUrl.replace(/\/+$/, ''), pushFetchInSession());
   setChannelTransport(link.app);

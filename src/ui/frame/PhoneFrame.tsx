@@ -18,6 +18,12 @@ const PHONE_MAX_WIDTH = 500;
 const FRAMED_TOP_INSET = 44;
 const FRAMED_BOTTOM_INSET = 34;
 
+/**
+ * The phone's bars lie over everything its screen shows: the app's pages and the screens the
+ * phone draws of its own (settings pages, other apps, its home screen).
+ */
+const SYSTEM_BARS_Z = 3000;
+
 /** The frame's design size and the bezel drawn around it. */
 const FRAME_WIDTH = 375;
 const FRAME_HEIGHT = 812;
@@ -110,7 +116,7 @@ function FramedStatusBar({ height }: { height: number }) {
         fontSize: 15,
         fontWeight: 600,
         pointerEvents: 'none',
-        zIndex: 200,
+        zIndex: SYSTEM_BARS_Z,
       }}
     >
       <span data-kit="status-bar-time">{time}</span>
@@ -232,7 +238,7 @@ function HomeIndicator() {
         borderRadius: 3,
         background: ink === 'light' ? '#ffffff' : '#000000',
         pointerEvents: 'none',
-        zIndex: 200,
+        zIndex: SYSTEM_BARS_Z,
       }}
     />
   );

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import type { SimulatedHost } from '../../../../host/testing';
 import { currentFlavorConfig } from '../../../core';
 import { formatHourMinute, formatYearMonthDay } from '../../../l10n';
-import { PhoneAppIcon } from './PhoneSystemScreens';
+import { PhoneAppIcon, usePhoneScreenInk } from './phoneScreenParts';
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 
@@ -34,9 +34,26 @@ export function AppClosedScreen({ host }: { host: SimulatedHost }) {
     if (shown) setFrame(globalThis.document?.querySelector('[data-testid="phone-frame"]') ?? null);
   }, [shown]);
   if (!shown || !frame) return null;
+  return createPortal(
+    <HomeScreen
+      now={now}
+      onReopen={() => {
+        host.phone.returnedFromDesktop = host.phone.pushedToDesktop;
+        setShown(false);
+        // An update ended the app's process: the icon starts the new version afresh.
+        host.installer.openApp();
+      }}
+    />,
+    frame,
+  );
+}
+
+/** The home screen itself: the time and date over the wallpaper, and the app's icon. */
+function HomeScreen({ now, onReopen }: { now: number; onReopen: () => void }) {
+  usePhoneScreenInk('light');
   const appName = currentFlavorConfig().appName;
   const today = new Date(now);
-  return createPortal(
+  return (
     <div
       data-testid="app-closed"
       style={{
@@ -64,12 +81,7 @@ export function AppClosedScreen({ host }: { host: SimulatedHost }) {
           type="button"
           data-testid="app-closed-reopen"
           aria-label={`打开${appName}`}
-          onClick={() => {
-            host.phone.returnedFromDesktop = host.phone.pushedToDesktop;
-            setShown(false);
-            // An update ended the app's process: the icon starts the new version afresh.
-            host.installer.openApp();
-          }}
+          onClick={onReopen}
           style={{
             border: 0,
             background: 'none',
@@ -91,7 +103,6 @@ export function AppClosedScreen({ host }: { host: SimulatedHost }) {
           </span>
         </button>
       </div>
-    </div>,
-    frame,
+    </div>
   );
 }

@@ -1,16 +1,29 @@
-import { type CSSProperties, useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { InstallerScreen, SimulatedHost } from '../../../../host/testing';
 import { currentFlavorConfig } from '../../../core';
-import { cover, PHONE_SCREEN_TOP, ScreenHeader } from './phoneScreenParts';
+import { OutsideAppScreen } from './OutsideAppScreens';
+import {
+  cover,
+  PhoneAppIcon,
+  ScreenHeader,
+  SettingsSwitch,
+  settingsCard,
+  settingsFootnote,
+  settingsPage,
+  usePhoneScreenInk,
+} from './phoneScreenParts';
 import { ServiceChatPage } from './ServiceChatPage';
+import { ShareTargetMark } from './shareTargetMarks';
 
 /**
  * What the simulated phone itself draws over the app, as a phone's system would: its NFC
  * settings page (opened by the app's "立即开启", with the NFC switch; its back arrow or the back
  * key returns to the app), its settings screen for drawing over other apps (opened by the app's
  * overlay request, with the app's switch; back returns to the app), the customer-service SDK's
- * chat page (opened by the app over the SDK's channel; back returns to the app), its share
+ * chat page (opened by the app over the SDK's channel; back returns to the app), the other
+ * applications' pages the app opens (a mini-program, the browser, the makers' settings pages;
+ * back returns to the app), its share
  * sheet (the file's name and the targets; a target or "取消" closes it), the short notice
  * that confirms a file saved to the phone, and its package installer (opened by the app's
  * update: "更新" installs the new version, "取消" or the back key returns to the app; once
@@ -29,6 +42,7 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
       host.permissions.onOverlaySettingsChange(refresh),
       host.apps.customerService.onChange(refresh),
       host.installer.onChange(refresh),
+      host.outsideApps.onChange(refresh),
     ];
     return () => {
       for (const stop of stops) stop();
@@ -39,7 +53,10 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
   const servicePages = sdk.openedPages.length;
   const servicePage = sdk.openedPages.at(-1) ?? null;
   const installer = host.installer.screen;
+  // The app opens another application's page only from the front, so they stack in order.
+  const outside = host.outsideApps.shown;
   const covering =
+    outside.length > 0 ||
     host.nfc.settingsShown ||
     overlaySettings ||
     host.shareSheet.showing !== null ||
@@ -57,6 +74,7 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
       e.stopImmediatePropagation();
       if (host.installer.screen) host.installer.close();
       else if (host.shareSheet.showing) host.shareSheet.close(null);
+      else if (host.outsideApps.shown.length > 0) host.outsideApps.back();
       else if (host.permissions.overlaySettingsShown) host.permissions.closeOverlaySettings();
       else if (host.nfc.settingsShown) host.nfc.closeSettings();
       else host.apps.customerService.closePage();
@@ -72,6 +90,15 @@ export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {
       )}
       {host.nfc.settingsShown && <NfcSettingsPage host={host} />}
       {overlaySettings && <OverlaySettingsPage host={host} onSwitch={refresh} />}
+      {outside.map((screen, i) => (
+        <OutsideAppScreen
+          // A page keeps its place (and what the user set on it) while another comes over it.
+          key={i}
+          screen={screen}
+          host={host}
+          onBack={() => host.outsideApps.back()}
+        />
+      ))}
       {host.shareSheet.showing && <ShareSheet host={host} />}
       {savedNotice !== null && <SavedNotice name={savedNotice} />}
       {installer && <PackageInstaller host={host} screen={installer} />}
@@ -147,67 +174,8 @@ function SavedNotice({ name }: { name: string }) {
   );
 }
 
-/** The app's icon as the phone draws it (home screen, settings): a rounded tile with its initial. */
-export function PhoneAppIcon({ size, shadow = false }: { size: number; shadow?: boolean }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 4,
-        background: '#00ADBB',
-        color: '#fff',
-        boxShadow: shadow ? '0 2px 8px rgba(0, 0, 0, 0.25)' : undefined,
-        display: 'grid',
-        placeItems: 'center',
-        flex: 'none',
-        fontSize: size * (24 / 56),
-        fontWeight: 500,
-      }}
-    >
-      {currentFlavorConfig().appName.slice(0, 1)}
-    </span>
-  );
-}
-
-/** The system settings' switch. */
-function SettingsSwitch({ on, testId, onFlip }: { on: boolean; testId: string; onFlip: () => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      data-testid={testId}
-      onClick={onFlip}
-      style={{
-        width: 48,
-        height: 28,
-        borderRadius: 14,
-        border: 0,
-        padding: 3,
-        background: on ? '#0A84FF' : '#C9CCD1',
-        display: 'flex',
-        justifyContent: on ? 'flex-end' : 'flex-start',
-        cursor: 'pointer',
-        flex: 'none',
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: '#fff', display: 'block' }} />
-    </button>
-  );
-}
-
-const settingsPage: CSSProperties = { ...cover, background: '#F2F3F5', paddingTop: PHONE_SCREEN_TOP };
-const settingsCard: CSSProperties = {
-  margin: '8px 12px',
-  background: '#fff',
-  borderRadius: 12,
-  padding: '4px 16px',
-};
-const settingsFootnote: CSSProperties = { margin: '0 28px', fontSize: 12, color: '#A4A8AD' };
-
 function NfcSettingsPage({ host }: { host: SimulatedHost }) {
+  usePhoneScreenInk('dark');
   const on = host.nfc.enabled;
   return (
     <div data-testid="phone-nfc-settings" style={settingsPage}>
@@ -238,6 +206,7 @@ function NfcSettingsPage({ host }: { host: SimulatedHost }) {
 
 /** The phone's page for this app's grant to draw over other apps; the user switches it and goes back. */
 function OverlaySettingsPage({ host, onSwitch }: { host: SimulatedHost; onSwitch: () => void }) {
+  usePhoneScreenInk('dark');
   const on = host.phone.floatingPermission;
   const appName = currentFlavorConfig().appName;
   return (
@@ -342,19 +311,7 @@ function ShareSheet({ host }: { host: SimulatedHost }) {
                 cursor: 'pointer',
               }}
             >
-              <span
-                aria-hidden="true"
-                style={{
-                  width: 48,
-                  height: 48,
-                  borderRadius: 12,
-                  background: '#fff',
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
-                {t.slice(0, 1)}
-              </span>
+              <ShareTargetMark target={t} size={48} />
               <span data-testid="phone-share-target-name">{t}</span>
             </button>
           ))}

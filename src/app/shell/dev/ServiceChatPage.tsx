@@ -1,5 +1,5 @@
 import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from 'react';
-import { cover, PHONE_SCREEN_TOP, ScreenHeader } from './phoneScreenParts';
+import { cover, PHONE_SCREEN_TOP, ScreenHeader, usePhoneScreenInk } from './phoneScreenParts';
 
 /** The SDK's own accent, not the app's: its page looks the same in every app that embeds it. */
 const SDK_BLUE = '#337EFF';
@@ -50,6 +50,7 @@ export function ServiceChatPage({
   page: Readonly<Record<string, string>>;
   onBack: () => void;
 }) {
+  usePhoneScreenInk('dark');
   const [lines, setLines] = useState<readonly ChatLine[]>(() => [
     { id: 0, fromUser: false, text: serviceGreeting(page) },
   ]);

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type ChannelValue,
+  NATIVE_FEATURE_CHANNEL,
+  SYSTEM_SETTINGS_CHANNEL,
+  SystemSettingsMethod,
+  URL_LAUNCHER_CHANNEL,
+  UrlLauncherMethod,
+  WECHAT_CHANNEL,
+  WeChatMethod,
+} from '../src/platform/contract';
+import { createSimulatedApps, registerApps } from './apps';
+import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
+import { registerNfc } from './nfc';
+import { createSimulatedNotifications } from './notifications';
+import { createSimulatedOutsideApps, type OutsideScreen } from './outsideApps';
+import { registerPermissionService } from './permissionService';
+import { testRegistry } from './testSupport';
+import { createSimulatedWeChat, type SimulatedWeChat } from './weChat';
+
+/** A phone with every channel that opens another application's page, and a log of the app's trips. */
+function phone() {
+  const { registry, call } = testRegistry();
+  const outside = createSimulatedOutsideApps();
+  const device = createSimulatedPhone();
+  registerNativeFeature(registry, device, {
+    openSettings: (page) => outside.open({ kind: 'settings', page }),
+  });
+  const apps = createSimulatedApps();
+  registerApps(registry, apps, outside);
+  const weChat = createSimulatedWeChat(registry, outside);
+  registerPermissionService(
+    registry,
+    device,
+    createSimulatedNotifications(registry),
+    registerNfc(registry),
+    outside,
+  );
+  const trips: string[] = [];
+  outside.onAppLeft = () => trips.push('left');
+  outside.onAppReturned = () => trips.push('returned');
+  return { call, outside, weChat, apps, trips };
+}
+
+const mini = {
+  userName: 'gh_0123456789ab',
+  path: 'packageA/pages/blood-sugar/friends-detail/index?id=7&deviceId=9&userId=3&from=app',
+  miniProgramType: 'preview',
+};
+
+describe("the other applications' pages over the app", () => {
+  it.each<[string, string, string, ChannelValue | undefined, OutsideScreen | null]>([
+    [
+      'a mini-program WeChat opened',
+      WECHAT_CHANNEL,
+      WeChatMethod.launchMiniProgram,
+      mini,
+      { kind: 'miniProgram', ...mini },
+    ],
+    [
+      'a web address',
+      URL_LAUNCHER_CHANNEL,
+      UrlLauncherMethod.launch,
+      { url: 'https://example.org/src' },
+      { kind: 'browser', url: 'https://example.org/src' },
+    ],
+    [
+      'a phone number',
+      URL_LAUNCHER_CHANNEL,
+      UrlLauncherMethod.launch,
+      { url: 'tel:4001234567' },
+      { kind: 'app', url: 'tel:4001234567' },
+    ],
+    [
+      'an address no application handles',
+      URL_LAUNCHER_CHANNEL,
+      UrlLauncherMethod.launch,
+      { url: 'weird:x' },
+      null,
+    ],
+    [
+      'only asking whether an address opens',
+      URL_LAUNCHER_CHANNEL,
+      UrlLauncherMethod.canLaunch,
+      { url: 'https://a.b' },
+      null,
+    ],
+    [
+      'the auto-start page',
+      NATIVE_FEATURE_CHANNEL,
+      'startToAutoStartSetting',
+      undefined,
+      { kind: 'settings', page: 'autoStart' },
+    ],
+    [
+      'the permission manager',
+      NATIVE_FEATURE_CHANNEL,
+      'goToVivoPermissionSettings',
+      undefined,
+      { kind: 'settings', page: 'permissionManager' },
+    ],
+    [
+      'the battery saver',
+      NATIVE_FEATURE_CHANNEL,
+      'goToBatterySaverSettings',
+      undefined,
+      { kind: 'settings', page: 'batterySaver' },
+    ],
+    [
+      'the phone manager',
+      NATIVE_FEATURE_CHANNEL,
+      'hwSystemManager',
+      undefined,
+      { kind: 'settings', page: 'phoneManager' },
+    ],
+    [
+      'the battery optimisation list',
+      NATIVE_FEATURE_CHANNEL,
+      'openWhiteList',
+      undefined,
+      { kind: 'settings', page: 'batteryOptimization' },
+    ],
+    [
+      "the app's details",
+      SYSTEM_SETTINGS_CHANNEL,
+      SystemSettingsMethod.open,
+      { kind: 'appDetails' },
+      { kind: 'settings', page: 'appDetails' },
+    ],
+    [
+      'the main settings',
+      SYSTEM_SETTINGS_CHANNEL,
+      SystemSettingsMethod.open,
+      { kind: 'main' },
+      { kind: 'settings', page: 'main' },
+    ],
+    // The NFC page is a screen of its own; the other kinds are only recorded.
+    ['the NFC settings', SYSTEM_SETTINGS_CHANNEL, SystemSettingsMethod.open, { kind: 'nfc' }, null],
+    [
+      'the notification settings',
+      SYSTEM_SETTINGS_CHANNEL,
+      SystemSettingsMethod.open,
+      { kind: 'notification' },
+      null,
+    ],
+  ])('%s', async (_name, channel, method, args, screen) => {
+    const p = phone();
+    await p.call(channel, method, args);
+    expect(p.outside.shown).toEqual(screen ? [screen] : []);
+    expect(p.trips).toEqual(screen ? ['left'] : []);
+  });
+
+  it.each<[string, Partial<Pick<SimulatedWeChat, 'installed' | 'launchAnswer'>>]>([
+    ['WeChat is not installed', { installed: false }],
+    ['WeChat refuses the launch', { launchAnswer: false }],
+    ['the SDK gives no answer', { launchAnswer: null }],
+  ])('shows no mini-program when %s', async (_name, script) => {
+    const p = phone();
+    Object.assign(p.weChat, script);
+    await p.call(WECHAT_CHANNEL, WeChatMethod.launchMiniProgram, mini);
+    expect([p.outside.shown, p.trips, p.weChat.launches.length]).toEqual([[], [], 1]);
+  });
+
+  it('sends the app to the background once, and brings it back when the last page is closed', async () => {
+    const p = phone();
+    let changes = 0;
+    const stop = p.outside.onChange(() => changes++);
+    await p.call(URL_LAUNCHER_CHANNEL, UrlLauncherMethod.launch, { url: 'https://example.org/a' });
+    await p.call(WECHAT_CHANNEL, WeChatMethod.launchMiniProgram, mini);
+    expect(p.outside.shown.map((s) => s.kind)).toEqual(['browser', 'miniProgram']);
+    p.outside.back();
+    expect([p.outside.shown.map((s) => s.kind), p.trips]).toEqual([['browser'], ['left']]);
+    p.outside.back();
+    // Back with the app in front is the app's own business.
+    p.outside.back();
+    stop();
+    expect([p.outside.shown, p.trips, changes]).toEqual([[], ['left', 'returned'], 4]);
+    expect(p.outside.opened.map((s) => s.kind)).toEqual(['browser', 'miniProgram']);
+    // A second trip leaves and returns again.
+    await p.call(NATIVE_FEATURE_CHANNEL, 'hwSystemManager');
+    p.outside.back();
+    expect(p.trips).toEqual(['left', 'returned', 'left', 'returned']);
+  });
+});

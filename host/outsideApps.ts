@@ -1,0 +1,99 @@
+/**
+ * The phone's settings pages that the app opens outside itself, apart from the NFC page and the
+ * overlay grant, which have their own: this app's details, the main settings list, the battery
+ * optimisation list, and the makers' own pages the background guides lead to.
+ */
+export type OutsideSettingsPage =
+  | 'appDetails'
+  | 'main'
+  | 'batteryOptimization'
+  | 'autoStart'
+  | 'permissionManager'
+  | 'batterySaver'
+  | 'phoneManager';
+
+/** A page of another application (or of the phone's settings) in front of the app. */
+export type OutsideScreen =
+  /** WeChat showing a mini-program's page, as the app launched it. */
+  | {
+      readonly kind: 'miniProgram';
+      readonly userName: string;
+      readonly path: string;
+      readonly miniProgramType: string;
+    }
+  /** The browser on a web address. */
+  | { readonly kind: 'browser'; readonly url: string }
+  /** The application that handles another scheme (the dialler for "tel:", mail for "mailto:"). */
+  | { readonly kind: 'app'; readonly url: string }
+  /** A page of the phone's settings. */
+  | { readonly kind: 'settings'; readonly page: OutsideSettingsPage };
+
+/**
+ * The other applications' pages the phone shows over the app. The first one sends the app to
+ * the background; the back key closes the page in front, and closing the last brings the app
+ * back to the front (the app's resume).
+ */
+export interface SimulatedOutsideApps {
+  /** The pages over the app, the one in front last; empty while the app is in front. */
+  readonly shown: readonly OutsideScreen[];
+  /** Every page opened, oldest first. */
+  readonly opened: readonly OutsideScreen[];
+  /** Another application's page comes over the app (what the phone does when the app opens one). */
+  open(screen: OutsideScreen): void;
+  /** The back key on the page in front; nothing while the app is in front. */
+  back(): void;
+  /** Calls `listener` at every page opened or closed; answers the function that stops it. */
+  onChange(listener: () => void): () => void;
+  /** Told when the app goes to the background under the first page, and when it is back in front; null tells no one. */
+  onAppLeft: (() => void) | null;
+  onAppReturned: (() => void) | null;
+}
+
+/** The settings page each maker method of the native feature channel opens. */
+export const MAKER_SETTINGS_PAGES: Readonly<Record<string, OutsideSettingsPage>> = {
+  startToAutoStartSetting: 'autoStart',
+  goToVivoPermissionSettings: 'permissionManager',
+  goToBatterySaverSettings: 'batterySaver',
+  hwSystemManager: 'phoneManager',
+};
+
+/** The system settings kinds ("velto/system_settings" open) that show a page of this kind. */
+export const SYSTEM_SETTINGS_PAGES: Readonly<Record<string, OutsideSettingsPage>> = {
+  appDetails: 'appDetails',
+  main: 'main',
+};
+
+/** The screen that opening an address shows: the browser for web addresses, else the scheme's application. */
+export function screenForAddress(url: string): OutsideScreen {
+  return /^https?:/i.test(url) ? { kind: 'browser', url } : { kind: 'app', url };
+}
+
+export function createSimulatedOutsideApps(): SimulatedOutsideApps {
+  const shown: OutsideScreen[] = [];
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const l of [...listeners]) l();
+  };
+  const outside: SimulatedOutsideApps = {
+    shown,
+    opened: [],
+    open(screen) {
+      (outside.opened as OutsideScreen[]).push(screen);
+      shown.push(screen);
+      if (shown.length === 1) outside.onAppLeft?.();
+      changed();
+    },
+    back() {
+      if (shown.pop() === undefined) return;
+      changed();
+      if (shown.length === 0) outside.onAppReturned?.();
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    onAppLeft: null,
+    onAppReturned: null,
+  };
+  return outside;
+}
