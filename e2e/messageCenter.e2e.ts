@@ -7,6 +7,7 @@ import {
   front,
   frontRoute,
   inFront,
+  pageLoaded,
   shot,
   startSignedIn,
   test,
@@ -59,5 +60,30 @@ test('the friend message opens "关爱我的", and the alert card the low alert 
     '低血糖提醒',
   );
   await snap(page, '3-low-alerts');
+  expect(errors).toEqual([]);
+});
+
+test('the report notice of the seeded messages opens the report of the user’s own ended sensor', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  await startSignedIn(page, KIT_TEST_USER);
+  // As in the dev build by hand: the dev panel seeds the messages and opens the page.
+  const panel = await devPanel(page);
+  const section = panel.getByTestId('dev-section-message-center');
+  await section.getByTestId('dev-message-alerts').selectOption('0');
+  await section.getByTestId('dev-message-seed').click();
+  await expect(panel).toContainText('message center seeded with 0 recent alerts');
+  await section.getByTestId('dev-message-open').click();
+  await closeDevPanel(page);
+  await inFront(page, 'velto://mine/message_center');
+  await pageLoaded(page);
+
+  const report = front(page, 'message-report-card');
+  await expect(report).toContainText('血糖报告已生成');
+  await report.click();
+  await inFront(page, 'velto://mine/glucose_report_page');
+  await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown');
+  await snap(page, '4-report');
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { commandsSandboxState } from '../sandbox';
+import { commandsSandboxState, seedMessageCenter } from '../sandbox';
 import {
   answerVersion,
   appReady,
@@ -174,13 +174,30 @@ async function notePercents(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (globalThis as unknown as { __percents: string[] }).__percents);
 }
 
+/** The message center's update notices, as the page shows them. */
+async function updateNotices(page: Page): Promise<string[]> {
+  await openRoute(page, 'velto://mine/message_center');
+  await pageLoaded(page);
+  await expect(front(page, 'message-update-card')).toHaveCount(2);
+  const texts = await front(page, 'message-update-card').allTextContents();
+  await dev(page, (v) => v.popTo('velto://home'));
+  return texts;
+}
+
 test('立即更新 downloads the offered build with its progress, the phone installs it, and the app comes back as the new version', async ({
   page,
+  sandbox,
 }) => {
   test.setTimeout(360_000);
   const errors = watchErrors(page, { console: false });
+  seedMessageCenter(sandbox.state, KIT_USER.userId, { alerts: 0 });
   await startSignedIn(page);
   const installer = page.getByTestId('phone-installer');
+  // The message center's notice offers the build the version answer names, the one after the installed.
+  expect(await updateNotices(page)).toEqual([
+    '发现新版本新版本优化了连接稳定性。更新',
+    'App版本更新已是最新版本。已更新',
+  ]);
 
   // A download that fails: the progress closes, the toast says so, nothing is installed.
   await answerVersion(page, 'failing');
@@ -226,9 +243,17 @@ test('立即更新 downloads the offered build with its progress, the phone inst
   await inFront(page, 'velto://home');
   await openRoute(page, 'velto://mine/settings');
   await expect(front(page, 'settings-version')).toContainText('V1.0.1.101');
-  // The server's answer names the build now installed: nothing is offered.
+  // The server's answer names the build now installed: nothing is offered, also when asked.
   await pageLoaded(page);
   await expect(offer(page)).toHaveCount(0);
+  await front(page, 'settings-version').click();
+  await expect(textToast(page)).toHaveText('已是最新版本');
+  await expect(offer(page)).toHaveCount(0);
+  // Nor does the message center's notice offer a build any more.
+  expect(await updateNotices(page)).toEqual([
+    'App版本更新新版本优化了连接稳定性。已更新',
+    'App版本更新已是最新版本。已更新',
+  ]);
 
   // The phone keeps the installed app: the next start is the new version too.
   await dev(page, (v) => v.popTo('velto://home'));

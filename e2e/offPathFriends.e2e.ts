@@ -208,8 +208,8 @@ test('a report notice the server refuses shows the report download failure and s
   sandbox,
 }) => {
   const errors = watchErrors(page, { console: false });
-  // The seeded notice names a sensor that is not the user's: the report link is refused.
-  seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0 });
+  // The seeded notice names another user's sensor: the report link is refused.
+  seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0, reportOf: 'other' });
   await startSignedIn(page, KIT_TEST_USER);
   await openRoute(page, 'velto://mine/message_center');
   await pageLoaded(page);

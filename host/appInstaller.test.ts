@@ -1,10 +1,15 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { describe, expect, it } from 'vitest';
+import { sealSimulatedPackage, simulatedBuildBytes } from '../sandbox';
 import {
   DEVICE_INFO_CHANNEL,
   DeviceInfoMethod,
   NATIVE_FEATURE_CHANNEL,
   NativeFeatureMethod,
+  type SimulatedPackageManifest,
   simulatedPackageBytes,
+  simulatedPackageContent,
+  simulatedPackageHeader,
 } from '../src/platform/contract';
 import {
   createSimulatedInstaller,
@@ -47,8 +52,34 @@ function phoneWith(file: Uint8Array | null, storage = memoryStorage()) {
   return { host, install, reported, trips, storage };
 }
 
+/** A build as the maker's server serves it: signed with the maker's release key. */
 const build = (versionName: string, versionCode: number, packageName = APP) =>
-  simulatedPackageBytes({ packageName, versionName, versionCode }, 1024);
+  simulatedBuildBytes({ packageName, versionName, versionCode });
+
+/** A package of `manifest` whose header carries the seal of `sealed` (by default the same manifest). */
+function sealedPackage(
+  manifest: SimulatedPackageManifest,
+  {
+    key,
+    sealed = manifest,
+    content = simulatedPackageContent(1024),
+    sent = content,
+  }: { key?: Uint8Array; sealed?: SimulatedPackageManifest; content?: Uint8Array; sent?: Uint8Array } = {},
+): Uint8Array {
+  const header = simulatedPackageHeader(manifest, sealSimulatedPackage(sealed, content, key));
+  const bytes = new Uint8Array(header.length + sent.length);
+  bytes.set(header);
+  bytes.set(sent, header.length);
+  return bytes;
+}
+
+const NEXT = { packageName: APP, versionName: '1.0.1', versionCode: 101 };
+/** The content with one byte changed on the way. */
+const altered = (() => {
+  const bytes = simulatedPackageContent(1024);
+  bytes[500]! ^= 0xff;
+  return bytes;
+})();
 
 describe("the phone's installer", () => {
   it('asks first, then installs the new version, which the app reports from its next start on', async () => {
@@ -96,6 +127,23 @@ describe("the phone's installer", () => {
     ["another app's package", build('2.0.0', 200, 'com.other.app'), INSTALLER_PROBLEMS.otherApp],
     ['the installed build again', build('1.0.0', 100), INSTALLER_PROBLEMS.notNewer],
     ['an older build', build('0.9.0', 90), INSTALLER_PROBLEMS.notNewer],
+    // Whoever serves a newer build with the app's id: only the installed app's signer's goes on.
+    ['an unsigned build', simulatedPackageBytes(NEXT, 1024), INSTALLER_PROBLEMS.invalid],
+    [
+      'a build signed by someone else',
+      sealedPackage(NEXT, { key: ed25519.utils.randomSecretKey() }),
+      INSTALLER_PROBLEMS.otherApp,
+    ],
+    [
+      'a build whose content is not what was signed',
+      sealedPackage(NEXT, { sent: altered }),
+      INSTALLER_PROBLEMS.invalid,
+    ],
+    [
+      'a signed build whose number was raised',
+      sealedPackage({ ...NEXT, versionCode: 999 }, { sealed: NEXT }),
+      INSTALLER_PROBLEMS.invalid,
+    ],
   ])('refuses %s and installs nothing', async (_name, file, problem) => {
     const { host, install, reported } = phoneWith(file);
     await install();
@@ -108,5 +156,14 @@ describe("the phone's installer", () => {
   it('an unreadable kept version leaves the first install', async () => {
     const storage = memoryStorage({ [INSTALLED_APP_KEY]: '{oops' });
     expect(await phoneWith(null, storage).reported()).toMatchObject({ version: '1.0.0', buildNumber: '100' });
+  });
+
+  it('keeps the version text as the package gives it, markup and all', async () => {
+    const versionName = '<img src=x onerror=alert(1)>';
+    const { host, install, reported } = phoneWith(build(versionName, 101));
+    await install();
+    expect(host.installer.screen).toMatchObject({ stage: 'confirm', offered: { versionName } });
+    host.installer.install();
+    expect(await reported()).toMatchObject({ version: versionName, buildNumber: '101' });
   });
 });

@@ -1,4 +1,13 @@
-import { readSimulatedPackage, type SimulatedPackageManifest } from '../src/platform/contract';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import {
+  readSimulatedPackageFile,
+  SIMULATED_APP_CERTIFICATE,
+  type SimulatedPackageFile,
+  type SimulatedPackageManifest,
+  simulatedSealedText,
+} from '../src/platform/contract';
 import type { SimulatedDevice } from './deviceInfo';
 import type { SimulatedPhone } from './nativeFeature';
 import type { PageStorage } from './pageStorage';
@@ -26,14 +35,54 @@ export interface InstallerScreen {
 /** The installer's texts for a package it refuses, as the phone's system words them. */
 export const INSTALLER_PROBLEMS = {
   unreadable: '解析软件包时出现问题。',
+  /** Unsigned, or its content or manifest is not what its signature covers. */
+  invalid: '应用未安装：软件包似乎无效。',
+  /** Another app's id, or signed by another signer than the installed app. */
   otherApp: '应用未安装：软件包与现有软件包存在冲突。',
   notNewer: '应用未安装：软件包版本不高于已安装的版本。',
 } as const;
 
 /**
+ * Whether a package's seal holds: its content is what the digest names and the signature of
+ * its manifest with that digest is its certificate's. Any broken part makes it invalid.
+ */
+function sealHolds(file: SimulatedPackageFile): boolean {
+  const seal = file.seal;
+  if (!seal) return false;
+  if (bytesToHex(sha256(file.content)) !== seal.contentSha256) return false;
+  try {
+    return ed25519.verify(
+      hexToBytes(seal.signature),
+      simulatedSealedText(file.manifest, seal.contentSha256),
+      hexToBytes(seal.certificate),
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** Why the phone would not install `file` over the installed app, or none. */
+function installProblem(
+  file: SimulatedPackageFile | null,
+  applicationId: string,
+  installed: SimulatedDevice['pkg'],
+): string | null {
+  if (!file) return INSTALLER_PROBLEMS.unreadable;
+  const offered = file.manifest;
+  if (offered.packageName !== installed.packageName || offered.packageName !== applicationId)
+    return INSTALLER_PROBLEMS.otherApp;
+  if (!sealHolds(file)) return INSTALLER_PROBLEMS.invalid;
+  // An update must come from the installed app's signer, wherever it was downloaded from.
+  if (file.seal!.certificate !== SIMULATED_APP_CERTIFICATE) return INSTALLER_PROBLEMS.otherApp;
+  if (!(offered.versionCode > (Number(installed.buildNumber) || 0))) return INSTALLER_PROBLEMS.notNewer;
+  return null;
+}
+
+/**
  * The phone's package installer, as it meets the app's own update: the install call opens it
  * over the app (the app goes to the background) on the package the app downloaded. It reads
- * the package's manifest and asks whether to update; installing replaces the app's version
+ * the package's manifest, checks its seal (content, signature, and a signer that is the
+ * installed app's) and asks whether to update; installing replaces the app's version
  * (the package facts the app reads at its next start) and ends the app's process, as an update
  * of the running app does; leaving before that returns to the app as it was.
  */
@@ -87,13 +136,10 @@ export function createSimulatedInstaller(device: SimulatedDevice, phone: Simulat
       } catch {
         bytes = null;
       }
-      const offered = bytes ? readSimulatedPackage(bytes) : null;
+      const file = bytes ? readSimulatedPackageFile(bytes) : null;
+      const offered = file?.manifest ?? null;
       const installedBuild = device.pkg.buildNumber;
-      let problem: string | null = null;
-      if (!offered) problem = INSTALLER_PROBLEMS.unreadable;
-      else if (offered.packageName !== device.pkg.packageName || offered.packageName !== applicationId)
-        problem = INSTALLER_PROBLEMS.otherApp;
-      else if (!(offered.versionCode > (Number(installedBuild) || 0))) problem = INSTALLER_PROBLEMS.notNewer;
+      const problem = installProblem(file, applicationId, device.pkg);
       const covered = screen !== null;
       show({
         stage: problem ? 'failed' : 'confirm',

@@ -37,7 +37,15 @@ export {
   setAlertConfiguration,
 } from './routes/alerts';
 export { ANSWER_SHAPES, type AnswerShape, HUGE_MESSAGE_LENGTH, STALL_MS } from './routes/answerShapes';
-export { type AppVersionState, appVersionState, setLatestAppVersion } from './routes/appVersion';
+export {
+  type AppVersionState,
+  appVersionState,
+  type OfferedBuild,
+  offeredBuild,
+  PUBLISHED_BUILD,
+  PUBLISHED_BUILD_PATH,
+  setLatestAppVersion,
+} from './routes/appVersion';
 export {
   type AttendanceFault,
   type AttendanceReading,
@@ -152,7 +160,15 @@ export {
   novoState,
   type PenBinding,
 } from './routes/novo';
-export { PACKAGE_PREFIX, PACKAGE_SIZE, packageBytes } from './routes/packages';
+export {
+  BUILD_CONTENT_SIZE,
+  buildFileSha256,
+  PACKAGE_PREFIX,
+  PACKAGE_SIZE,
+  packageBytes,
+  sealSimulatedPackage,
+  simulatedBuildBytes,
+} from './routes/packages';
 export {
   PARTNER_CODES_SANDBOX,
   type PartnerFault,

@@ -22,7 +22,8 @@ const ALLOWED: Record<string, readonly string[]> = {
   features: ['core', 'ui', 'l10n', 'sensor', 'glucose', 'alerts', 'platform', 'platform/contract'],
   app: ['*'],
   host: ['platform/contract'],
-  sandbox: ['platform/contract'],
+  // The stand-in server draws the pictures it hands out with the app's drawing code.
+  sandbox: ['platform/contract', 'artwork'],
 };
 
 /** Public entries besides a unit's index. */
@@ -60,9 +61,12 @@ function walk(dir: string, out: string[] = []): string[] {
   return out;
 }
 
+/** The top-level folders that are units of their own beside src/. */
+const TOP_UNITS = new Set(['host', 'sandbox', 'artwork', 'scripts']);
+
 function unitOf(file: string): string | null {
   const parts = file.split('/');
-  if (parts[0] === 'host' || parts[0] === 'sandbox') return parts[0];
+  if (TOP_UNITS.has(parts[0]!)) return parts[0]!;
   if (parts[0] !== 'src' || parts.length < 3) return null;
   if (parts[1] === 'platform' && parts[2] === 'contract') return 'platform/contract';
   if (parts[1] === 'features') return parts.length >= 4 ? `features/${parts[2]}` : null;
@@ -70,17 +74,43 @@ function unitOf(file: string): string | null {
 }
 
 function unitRoot(unit: string): string {
-  if (unit === 'host' || unit === 'sandbox') return unit;
+  if (TOP_UNITS.has(unit)) return unit;
   return `src/${unit}`;
 }
 
 const IMPORT_RE =
   /(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
 
-function importsOf(source: string): string[] {
+function importsOf(source: string, { values = false } = {}): string[] {
   const out: string[] = [];
-  for (const m of source.matchAll(IMPORT_RE)) out.push((m[1] ?? m[2] ?? m[3])!);
+  for (const m of source.matchAll(IMPORT_RE)) {
+    // A type-only import is gone from the code that runs.
+    if (values && /^(import|export)\s+type\s/.test(m[0])) continue;
+    out.push((m[1] ?? m[2] ?? m[3])!);
+  }
   return out;
+}
+
+/**
+ * The files of `unit` that a run of `entries` loads (following imports that stay in the code
+ * that runs, within that unit), and the imports of theirs that leave the unit.
+ */
+function loadedImportsLeaving(unit: string, entries: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const leaving: string[] = [];
+  const queue = [...entries];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    for (const specifier of importsOf(readFileSync(path.join(ROOT, file), 'utf8'), { values: true })) {
+      if (!specifier.startsWith('.')) continue;
+      const target = resolveRelative(file, specifier);
+      if (unitOf(target) === unit) queue.push(target);
+      else leaving.push(`${file}: '${specifier}'`);
+    }
+  }
+  return leaving;
 }
 
 function resolveRelative(from: string, specifier: string): string {
@@ -114,56 +144,68 @@ function check(): { violations: Violation[]; featureEdges: Map<string, Set<strin
   const violations: Violation[] = [];
   const featureEdges = new Map<string, Set<string>>();
   for (const file of files) {
-    const from = unitOf(file);
-    if (!from) continue;
-    const src = readFileSync(path.join(ROOT, file), 'utf8');
-    for (const specifier of importsOf(src)) {
-      if (!specifier.startsWith('.')) {
-        if (file.startsWith('src/') && NODE_ONLY.test(specifier) && !isNodeOnlyFile(file)) {
-          violations.push({ file, specifier, why: 'Node-only module in code the browser bundles' });
-        }
-        continue;
-      }
-      const target = resolveRelative(file, specifier);
-      const to = unitOf(target);
-      if (!to || to === from) {
-        if (to === from && /(^|\/)index\.tsx?$/.test(target) && path.dirname(target) === unitRoot(from)) {
-          violations.push({ file, specifier, why: 'imports its own index' });
-        }
-        continue;
-      }
-      if (to === 'base') continue;
-      if (isTest(file) && (target === 'host/testing.ts' || to === 'sandbox' || to === 'host')) continue;
-      const fromKey = from.startsWith('features/') ? 'features' : from;
-      const toKey = to.startsWith('features/') ? 'features-peer' : to;
-      const allowed = ALLOWED[fromKey] ?? [];
-      const ok =
-        allowed.includes('*') ||
-        allowed.includes(to) ||
-        (fromKey === 'features' && toKey === 'features-peer');
-      if (!ok) {
-        violations.push({ file, specifier, why: `${from} may not import ${to}` });
-        continue;
-      }
-      if (isPagesEntry(target) && !mayImportPages(file)) {
-        violations.push({ file, specifier, why: `only src/app and components may import ${to}'s pages` });
-        continue;
-      }
-      const isEntry =
-        isPagesEntry(target) ||
-        to === 'platform/contract' ||
-        EXTRA_ENTRIES.has(target) ||
-        target === `${unitRoot(to)}/index.ts` ||
-        target === `${unitRoot(to)}/index.tsx`;
-      if (!isEntry) violations.push({ file, specifier, why: `reaches into ${to} past its index` });
-      if (from.startsWith('features/') && to.startsWith('features/')) {
-        const set = featureEdges.get(from) ?? new Set<string>();
-        set.add(to);
-        featureEdges.set(from, set);
-      }
-    }
+    checkFile(file, readFileSync(path.join(ROOT, file), 'utf8'), violations, featureEdges);
   }
   return { violations, featureEdges };
+}
+
+/** The table's verdict on the imports of one file (`source`), added to `violations`; feature edges noted. */
+function checkFile(
+  file: string,
+  source: string,
+  violations: Violation[],
+  featureEdges: Map<string, Set<string>> = new Map(),
+): void {
+  const from = unitOf(file);
+  if (!from) return;
+  for (const specifier of importsOf(source)) {
+    if (!specifier.startsWith('.')) {
+      if (file.startsWith('src/') && NODE_ONLY.test(specifier) && !isNodeOnlyFile(file)) {
+        violations.push({ file, specifier, why: 'Node-only module in code the browser bundles' });
+      }
+      continue;
+    }
+    const target = resolveRelative(file, specifier);
+    const to = unitOf(target);
+    if (!to || to === from) {
+      if (to === from && /(^|\/)index\.tsx?$/.test(target) && path.dirname(target) === unitRoot(from)) {
+        violations.push({ file, specifier, why: 'imports its own index' });
+      }
+      continue;
+    }
+    if (to === 'base') continue;
+    // Tests may also check a generator's output against the files it wrote.
+    if (
+      isTest(file) &&
+      (target === 'host/testing.ts' || to === 'sandbox' || to === 'host' || to === 'scripts')
+    )
+      continue;
+    const fromKey = from.startsWith('features/') ? 'features' : from;
+    const toKey = to.startsWith('features/') ? 'features-peer' : to;
+    const allowed = ALLOWED[fromKey] ?? [];
+    const ok =
+      allowed.includes('*') || allowed.includes(to) || (fromKey === 'features' && toKey === 'features-peer');
+    if (!ok) {
+      violations.push({ file, specifier, why: `${from} may not import ${to}` });
+      continue;
+    }
+    if (isPagesEntry(target) && !mayImportPages(file)) {
+      violations.push({ file, specifier, why: `only src/app and components may import ${to}'s pages` });
+      continue;
+    }
+    const isEntry =
+      isPagesEntry(target) ||
+      to === 'platform/contract' ||
+      EXTRA_ENTRIES.has(target) ||
+      target === `${unitRoot(to)}/index.ts` ||
+      target === `${unitRoot(to)}/index.tsx`;
+    if (!isEntry) violations.push({ file, specifier, why: `reaches into ${to} past its index` });
+    if (from.startsWith('features/') && to.startsWith('features/')) {
+      const set = featureEdges.get(from) ?? new Set<string>();
+      set.add(to);
+      featureEdges.set(from, set);
+    }
+  }
 }
 
 function findCycle(edges: Map<string, Set<string>>): string[] | null {
@@ -244,6 +286,12 @@ describe('import table', () => {
     expect(importsOf(src)).toEqual(expected);
   });
 
+  it('leaves type-only imports out of the code that runs', () => {
+    const src =
+      "import type { T } from './types';\nexport type { U } from './u';\nimport { v, type W } from './v';";
+    expect([importsOf(src), importsOf(src, { values: true })]).toEqual([['./types', './u', './v'], ['./v']]);
+  });
+
   it.each([
     ['src/app/routes.ts', true],
     ['src/features/home/HomePage.tsx', true],
@@ -254,10 +302,45 @@ describe('import table', () => {
   });
 
   it.each([
+    ['sandbox/routes/profile.ts', '../../artwork', []],
+    ['sandbox/routes/profile.ts', '../../artwork/artKit', ['reaches into artwork past its index']],
+    ['sandbox/routes/profile.ts', '../../scripts/placeholders/artKit', ['sandbox may not import scripts']],
+    ['sandbox/server.ts', '../scripts/start', ['sandbox may not import scripts']],
+    ['host/camera.ts', '../artwork', ['host may not import artwork']],
+    ['src/ui/icons/trendArrow.ts', '../../../scripts/sounds', ['ui may not import scripts']],
+  ])('judges an import in %s of %s: %j', (file, specifier, whys) => {
+    const violations: Violation[] = [];
+    checkFile(file, `import { x } from '${specifier}';`, violations);
+    expect(violations.map((v) => v.why)).toEqual(whys);
+  });
+
+  it('no import runs from sandbox/ into scripts/', () => {
+    const into = walk(path.join(ROOT, 'sandbox')).flatMap((file) =>
+      importsOf(readFileSync(path.join(ROOT, file), 'utf8'))
+        .filter((s) => s.startsWith('.') && resolveRelative(file, s).startsWith('scripts/'))
+        .map((s) => `${file}: '${s}'`),
+    );
+    expect(into).toEqual([]);
+  });
+
+  it('the drawing code the sandbox runs imports nothing outside artwork/', () => {
+    const entries = walk(path.join(ROOT, 'sandbox')).flatMap((file) =>
+      importsOf(readFileSync(path.join(ROOT, file), 'utf8'), { values: true })
+        .filter((s) => s.startsWith('.'))
+        .map((s) => resolveRelative(file, s))
+        .filter((target) => unitOf(target) === 'artwork'),
+    );
+    expect(entries.length).toBeGreaterThan(0);
+    expect(loadedImportsLeaving('artwork', entries)).toEqual([]);
+  });
+
+  it.each([
     ['src/features/home/page.tsx', 'features/home'],
     ['src/platform/contract/bluetooth.ts', 'platform/contract'],
     ['src/platform/sql/types.ts', 'platform'],
     ['host/radio.ts', 'host'],
+    ['artwork/artKit.ts', 'artwork'],
+    ['scripts/start.ts', 'scripts'],
     ['src/core/index.ts', 'core'],
   ])('places %s in unit %s', (file, unit) => {
     expect(unitOf(file)).toBe(unit);

@@ -1,15 +1,15 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AVATAR_LOOKS, avatarSvg } from '../scripts/placeholders/avatarPictures';
-import { PICTURES, VECTORS } from '../scripts/placeholders/pictures';
+import { AVATAR_LOOKS, avatarSvg } from '../artwork/avatarPictures';
+import { PICTURES, VECTORS } from '../artwork/pictures';
 import {
   cloudGuideSvg,
   SERVER_PICTURES,
   TICKET_PHOTO_COUNT,
   ticketPhotoSvg,
   versionFeaturesSvg,
-} from '../scripts/placeholders/serverPictures';
+} from '../artwork/serverPictures';
 import { DeviceManufacturerType } from '../src/core';
 import { firstUseSteps, repeatSteps, saucerSteps, stickerSteps } from '../src/features/device/wearGuides';
 import { exerciseTypeIcon } from '../src/features/healthlog/entry/exerciseTypes';

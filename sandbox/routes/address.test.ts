@@ -77,10 +77,31 @@ describe('the region lists', () => {
     // The municipalities: the city level holds one city of the municipality's name.
     [2, '11', { stateCode: '1101', stateEn: 'B', stateZh: '北京市', level: '2', hotCity: '1' }],
     [4, '110105', { stateCode: '110105001', stateEn: 'J', stateZh: '建外街道', level: '4', hotCity: '0' }],
-    [2, '50', { stateCode: '5002', stateEn: 'C', stateZh: '重庆郊县', level: '2', hotCity: '0' }],
     [2, '35', { stateCode: '3502', stateEn: 'X', stateZh: '厦门市', level: '2', hotCity: '0' }],
+    // Chongqing's districts and counties: one city of the municipality's name holding both.
+    [3, '5001', { stateCode: '500103', stateEn: 'Y', stateZh: '渝中区', level: '3', hotCity: '0' }],
+    [3, '5001', { stateCode: '500229', stateEn: 'C', stateZh: '城口县', level: '3', hotCity: '0' }],
+    // The county-level cities a province governs itself: under the province's name.
+    [2, '41', { stateCode: '4190', stateEn: 'H', stateZh: '河南省', level: '2', hotCity: '0' }],
+    [3, '4190', { stateCode: '419001', stateEn: 'J', stateZh: '济源市', level: '3', hotCity: '0' }],
+    [2, '46', { stateCode: '4690', stateEn: 'H', stateZh: '海南省', level: '2', hotCity: '0' }],
+    [3, '4690', { stateCode: '469002', stateEn: 'Q', stateZh: '琼海市', level: '3', hotCity: '0' }],
+    [2, '65', { stateCode: '6590', stateEn: 'X', stateZh: '新疆维吾尔自治区', level: '2', hotCity: '0' }],
   ])('level %i of %s holds the real division %j', async (level, code, entry) => {
     expect(await listOf(level, code)).toContainEqual(entry);
+  });
+
+  it("offers Chongqing as one city, and no province's cities under the bureau's grouping names", async () => {
+    expect((await listOf(2, '50')).map((e) => [e.stateCode, e.stateZh])).toEqual([['5001', '重庆市']]);
+    expect(await listOf(3, '5001')).toHaveLength(38);
+    const cityNames = new Set<string>();
+    for (const p of await listOf(1, null))
+      for (const c of await listOf(2, p.stateCode)) cityNames.add(c.stateZh);
+    expect(
+      ['市辖区', '县', '省直辖县级行政区划', '自治区直辖县级行政区划', '重庆郊县'].filter((n) =>
+        cityNames.has(n),
+      ),
+    ).toEqual([]);
   });
 
   it('offers the 31 provinces with the hot cities, and every level by codes of 2, 4, 6 and 9 digits under its parent', async () => {

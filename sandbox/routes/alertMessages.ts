@@ -1,6 +1,8 @@
+import type { FastifyRequest } from 'fastify';
 import { requestOrigin } from '../requests';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
+import { type OfferedBuild, offeredBuild } from './appVersion';
 import { type DayZone, dateText, dayStart, zoneOfRequest } from './dayZone';
 import { notifyPoolState, type PoolRecord } from './notifyPool';
 import type { SandboxRoutes } from './types';
@@ -84,19 +86,51 @@ function typeOf(r: PoolRecord): string {
   }
 }
 
+/** What a record's answer depends on besides the record: who asks, from where, with which build. */
+interface Asker {
+  /** The address the phone reached the server at. */
+  readonly origin: string;
+  /** The build the version answer names now, on that address. */
+  readonly offered: OfferedBuild | null;
+  /** The build the asking phone has installed (its "versionCode" header; 0 unknown). */
+  readonly phoneBuild: number;
+}
+
+/** The asker of a request. */
+function askerOf(state: SandboxState, req: FastifyRequest): Asker {
+  const origin = requestOrigin(req);
+  const header = req.headers.versioncode;
+  const phoneBuild = Math.trunc(Number(typeof header === 'string' ? header : ''));
+  return {
+    origin,
+    offered: offeredBuild(state, origin),
+    phoneBuild: Number.isSafeInteger(phoneBuild) ? phoneBuild : 0,
+  };
+}
+
 /**
- * A record as the lists carry it; a package address given as a path of this server (the seeded
- * update notice's) is handed out on the address the phone reached it at.
+ * A record as the lists carry it; a package address given as a path of this server is handed
+ * out on the address the phone reached it at. A notice of the offered build names it to a phone
+ * that has an older build, and nothing to one that has it.
  */
-function wire(r: PoolRecord, origin: string) {
+function wire(r: PoolRecord, asker: Asker) {
+  let versionCode = 0;
+  let downloadUrl = r.downloadUrl ?? '';
+  if (r.namesOfferedBuild) {
+    const build = asker.offered;
+    versionCode = build?.versionCode ?? 0;
+    downloadUrl = build && build.versionCode > asker.phoneBuild ? build.downloadUrl : '';
+  } else if (downloadUrl.startsWith('/')) {
+    downloadUrl = `${asker.origin}${downloadUrl}`;
+  }
   const out: Record<string, unknown> = {
     id: r.id,
     deviceId: 0,
     notifyType: r.notifyType,
     notifyTime: r.notifyTime,
     notifyContent: r.notifyContent,
-    versionCode: 0,
-    downloadUrl: r.downloadUrl?.startsWith('/') ? `${origin}${r.downloadUrl}` : (r.downloadUrl ?? ''),
+    versionCode,
+    downloadUrl,
     isRead: r.read ? 1 : 0,
   };
   if (r.withoutReadFlag) delete out.isRead;
@@ -104,7 +138,7 @@ function wire(r: PoolRecord, origin: string) {
 }
 
 /** Records (newest first) in groups of the phone's days, in order. */
-function dayGroups(records: readonly PoolRecord[], zone: DayZone, origin: string) {
+function dayGroups(records: readonly PoolRecord[], zone: DayZone, asker: Asker) {
   const groups: Array<{
     header: string;
     date: string;
@@ -125,7 +159,7 @@ function dayGroups(records: readonly PoolRecord[], zone: DayZone, origin: string
       };
       groups.push(g);
     }
-    g.baseNotifyList.push(wire(r, origin));
+    g.baseNotifyList.push(wire(r, asker));
   }
   return groups;
 }
@@ -135,7 +169,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
     [...(notifyPoolState(state).records.get(userId) ?? [])].sort((a, b) => b.notifyTime - a.notifyTime);
   const route = (
     name: AlertMessagesRoute,
-    answer: (userId: string, body: Record<string, unknown>, zone: DayZone, origin: string) => unknown,
+    answer: (userId: string, body: Record<string, unknown>, zone: DayZone, asker: Asker) => unknown,
     wrong: unknown,
   ) => {
     app.post<{ Body: Record<string, unknown> | null }>(`${PREFIX}${name}`, async (req, reply) => {
@@ -148,26 +182,26 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
       return {
         code: 'OK',
         msg: '',
-        data: answer(user.userId, req.body ?? {}, zoneOfRequest(req.headers), requestOrigin(req)),
+        data: answer(user.userId, req.body ?? {}, zoneOfRequest(req.headers), askerOf(state, req)),
       };
     });
   };
   route(
     'queryBaseAlerts',
-    (userId, _body, zone, origin) => {
+    (userId, _body, zone, asker) => {
       const all = newestFirst(userId);
       const since = Date.now() - 2 * 3_600_000;
       return {
         // As the server types them in this list: 1 a low alert, 2 a high one.
         twoGlucoseList: all
           .filter((r) => r.notifyType === ALERT_NOTIFY_TYPE && r.notifyTime >= since)
-          .map((r) => ({ ...wire(r, origin), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
+          .map((r) => ({ ...wire(r, asker), notifyType: LOW.has(typeOf(r)) ? 1 : 2 })),
         // The message list holds the messages only: glucose alerts have the card above it and
         // their own lists, so a day of alerts alone has no section here.
         baseAlertList: dayGroups(
           all.filter((r) => r.notifyType !== ALERT_NOTIFY_TYPE).slice(0, BASE_ALERTS_ANSWERED),
           zone,
-          origin,
+          asker,
         ),
       };
     },
@@ -184,7 +218,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
   route('searchTotalNoRead', (userId) => newestFirst(userId).some((r) => !r.read), { high: true });
   route(
     'queryGlucoseAlerts',
-    (userId, body, zone, origin) => {
+    (userId, body, zone, asker) => {
       const kind = body.type === 'high' ? HIGH : LOW;
       const pageNumber = Math.max(1, Math.trunc(Number(body.pageNumber) || 1));
       const pageSize = Math.max(1, Math.min(500, Math.trunc(Number(body.pageSize) || 100)));
@@ -196,7 +230,7 @@ export const alertMessageRoutes: SandboxRoutes = (app, state) => {
         pageSize,
         totalCount: all.length,
         totalPage: Math.ceil(all.length / pageSize),
-        items: dayGroups(page, zone, origin),
+        items: dayGroups(page, zone, asker),
       };
     },
     'not a page',

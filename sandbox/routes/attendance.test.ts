@@ -295,3 +295,27 @@ describe('the logbook answer', () => {
     },
   );
 });
+
+describe("a new user's exercise kinds", () => {
+  it.each([
+    [1, '行走'],
+    [2, '跑步'],
+    [3, '骑行'],
+    [4, '爬山'],
+    [5, '游泳'],
+    [6, '跳绳'],
+    [7, '篮球'],
+    [8, '足球'],
+    [9, '乒乓球'],
+    [10, '羽毛球'],
+  ])('code %i is %s, the kind the app draws and names under that code', async (type, name) => {
+    const res = await sandbox.app.inject({
+      method: 'GET',
+      url: '/cgm/app/server/user/attendance/queryCampaignInfo',
+      headers: auth,
+    });
+    const kinds = res.json().data as Array<{ name: string; type: number }>;
+    expect(kinds).toHaveLength(10);
+    expect(kinds.filter((k) => k.type === type)).toEqual([{ name, type }]);
+  });
+});

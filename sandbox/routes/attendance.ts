@@ -154,9 +154,13 @@ export function dayClockTotals(records: readonly AttendanceRecord[]): DayClockTo
   };
 }
 
-/** The exercise kinds a new user starts with, coded 1 to 10. */
+/**
+ * The exercise kinds a new user starts with, coded 1 to 10 as the app names and draws them (its
+ * kind pictures and the daily chart's tooltip go by the code, so a name under another code would
+ * show as that code's kind).
+ */
 export const STARTING_EXERCISE_KINDS: ReadonlyArray<{ name: string; type: number }> = Object.freeze(
-  ['步行', '跑步', '骑行', '游泳', '跳绳', '瑜伽', '羽毛球', '篮球', '健身操', '太极'].map((name, i) => ({
+  ['行走', '跑步', '骑行', '爬山', '游泳', '跳绳', '篮球', '足球', '乒乓球', '羽毛球'].map((name, i) => ({
     name,
     type: i + 1,
   })),

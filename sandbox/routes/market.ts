@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { ADVERT_FILE } from '../../scripts/placeholders/serverPictures';
+import { ADVERT_FILE } from '../../artwork';
 import { moduleState, remember, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';

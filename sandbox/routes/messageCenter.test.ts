@@ -1,8 +1,12 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { simulatedBuildFileName } from '../../src/platform/contract';
 import { startSandbox } from '../server';
-import { KIT_TEST_USER } from '../users';
-import { SEEDED_UPDATE_URL } from './messageCenter';
+import { KIT_TEST_USER, SECOND_TEST_USER } from '../users';
+import { appVersionState, setLatestAppVersion } from './appVersion';
+import { SEEDED_REPORT_DEVICE_ID, SEEDED_UPDATE_URL, seedMessageCenter } from './messageCenter';
 import { notifyPoolState } from './notifyPool';
+import { buildFileSha256, PACKAGE_PREFIX } from './packages';
+import { REPORT_PATHS, reportsState, seedReport } from './reports';
 
 const sandbox = await startSandbox();
 afterAll(() => sandbox.close());
@@ -19,11 +23,11 @@ const seedAlerts = (alerts: unknown[]) => {
 const seed = (payload: unknown) =>
   sandbox.app.inject({ method: 'POST', url: '/sandbox/messageCenter/seed', payload: payload as object });
 
-async function overview() {
+async function overview(headers: Record<string, string> = {}) {
   const res = await sandbox.app.inject({
     method: 'POST',
     url: '/cgm/app/server/notify/pool/queryBaseAlerts',
-    headers: { authorization: KIT_TEST_USER.token },
+    headers: { authorization: KIT_TEST_USER.token, ...headers },
     payload: {},
   });
   return res.json().data as {
@@ -72,5 +76,114 @@ describe('the message center samples', () => {
     const data = await overview();
     expect(data.twoGlucoseList.map((r) => r.notifyType)).toEqual([2, 1]);
     expect(data.baseAlertList).toEqual([]);
+  });
+});
+
+/** The update notices of the seeded messages as a phone with `build` installed reads them. */
+async function updateNotices(build: string | null) {
+  const data = await overview(build === null ? {} : { versionCode: build });
+  return data.baseAlertList
+    .flatMap((g) => g.baseNotifyList)
+    .filter((r) => r.notifyType === 7)
+    .map((r) => ({ downloadUrl: r.downloadUrl, versionCode: r.versionCode }));
+}
+
+async function versionAnswer(build: string) {
+  const res = await sandbox.app.inject({
+    method: 'GET',
+    url: '/cgm/app/server/app/latestAppOfficial?deviceBrand=x',
+    headers: { authorization: KIT_TEST_USER.token, versionCode: build },
+  });
+  return res.json().data as { versionCode: number; downloadUrl?: string; packageSha256?: string };
+}
+
+const ORIGIN = 'http://localhost:80';
+const build102 = `${PACKAGE_PREFIX}${simulatedBuildFileName('1.0.2', 102)}`;
+
+describe('the update notice and the version answer', () => {
+  const published = appVersionState(sandbox.state).answer;
+  beforeEach(() => {
+    appVersionState(sandbox.state).answer = published;
+    seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0 });
+  });
+
+  it.each([
+    ["the maker's newest build, not yet offered", null, SEEDED_UPDATE_URL, 101],
+    [
+      'a build the dev panel offers',
+      { versionCode: 102, forceUpgrade: 1, downloadUrl: `${ORIGIN}${build102}` },
+      build102,
+      102,
+    ],
+  ])('name the same build: %s', async (_, data, path, versionCode) => {
+    if (data) setLatestAppVersion(sandbox.state, data);
+    const answer = await versionAnswer('100');
+    expect([answer.versionCode, answer.downloadUrl]).toEqual([versionCode, `${ORIGIN}${path}`]);
+    // The package's digest comes with it, so the phone checks what it downloaded.
+    expect(answer.packageSha256).toBe(buildFileSha256(path.slice(PACKAGE_PREFIX.length)));
+    expect((await updateNotices('100'))[0]).toEqual({ downloadUrl: `${ORIGIN}${path}`, versionCode });
+  });
+
+  it.each([
+    ['an older build', '100', `${ORIGIN}${SEEDED_UPDATE_URL}`],
+    ['no build it tells', null, `${ORIGIN}${SEEDED_UPDATE_URL}`],
+    ['that build', '101', ''],
+    ['a newer build', '150', ''],
+  ])('offer the build to a phone with %s, and nothing once it has it', async (_, build, downloadUrl) => {
+    expect((await updateNotices(build)).map((n) => n.downloadUrl)).toEqual([downloadUrl, '']);
+  });
+
+  it('offer nothing while the version answer names no build', async () => {
+    setLatestAppVersion(sandbox.state, { versionCode: 0, forceUpgrade: 0 });
+    expect((await updateNotices('100')).map((n) => n.downloadUrl)).toEqual(['', '']);
+  });
+});
+
+describe('the report notice', () => {
+  beforeEach(() => reportsState(sandbox.state).reports.splice(0));
+
+  const reportLink = async (deviceId: number, user = KIT_TEST_USER) =>
+    (
+      await sandbox.app.inject({
+        method: 'POST',
+        url: REPORT_PATHS.url,
+        headers: { authorization: user.token },
+        payload: { deviceId },
+      })
+    ).json() as { code: string; data: { url?: string } | null };
+
+  const noticedSensor = async () => {
+    const data = await overview();
+    const report = data.baseAlertList.flatMap((g) => g.baseNotifyList).find((r) => r.notifyType === 6)!;
+    return JSON.parse(String(report.notifyContent)).deviceId as number;
+  };
+
+  it("names an ended sensor of the user's own whose report opens", async () => {
+    const id = seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0 });
+    expect(await noticedSensor()).toBe(id);
+    const link = await reportLink(id);
+    expect(link.code).toBe('OK');
+    const pdf = await sandbox.app.inject({ method: 'GET', url: new URL(link.data!.url!).pathname });
+    expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
+  });
+
+  it('names the newest finished report the user already has', async () => {
+    seedReport(sandbox.state, { userId: KIT_TEST_USER.userId, deviceId: 7301, unBindTime: Date.now() - 9e8 });
+    seedReport(sandbox.state, { userId: KIT_TEST_USER.userId, deviceId: 7302 });
+    seedReport(sandbox.state, { userId: KIT_TEST_USER.userId, deviceId: 7303, generating: true });
+    expect(seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0 })).toBe(7302);
+  });
+
+  it("gives the user a sensor of his own, not one that is someone else's", async () => {
+    seedReport(sandbox.state, { userId: SECOND_TEST_USER.userId, deviceId: SEEDED_REPORT_DEVICE_ID });
+    const id = seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0 });
+    expect(id).not.toBe(SEEDED_REPORT_DEVICE_ID);
+    expect((await reportLink(id)).code).toBe('OK');
+  });
+
+  it("can name another user's sensor, whose report is refused", async () => {
+    const id = seedMessageCenter(sandbox.state, KIT_TEST_USER.userId, { alerts: 0, reportOf: 'other' });
+    expect((await reportLink(id)).code).not.toBe('OK');
+    expect((await reportLink(id, SECOND_TEST_USER)).code).toBe('OK');
   });
 });

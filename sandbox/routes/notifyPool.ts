@@ -22,6 +22,11 @@ export interface PoolRecord {
   read: boolean;
   /** A message's package address (app update notices); none for alert records. */
   readonly downloadUrl?: string;
+  /**
+   * An update notice of the build the version answer names: answered with that build's address
+   * while the asking phone's build is older, and with none (updated) once it has it.
+   */
+  readonly namesOfferedBuild?: boolean;
   /** Answered without its read flag (the app then counts it as read). */
   readonly withoutReadFlag?: boolean;
 }

@@ -1,4 +1,4 @@
-import { cloudGuideSvg } from '../../scripts/placeholders/serverPictures';
+import { cloudGuideSvg } from '../../artwork';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';

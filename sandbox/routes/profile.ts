@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { avatarSvg } from '../../scripts/placeholders/avatarPictures';
+import { avatarSvg } from '../../artwork';
 import { simulatedWeChatAccount } from '../../src/platform/contract';
 import { loggedValue, moduleState, remember, type SandboxState } from '../state';
 import { sessionUser } from '../users';

@@ -6,7 +6,7 @@ import {
   TICKET_PHOTO_COUNT,
   ticketPhotoSvg,
   versionFeaturesSvg,
-} from '../../scripts/placeholders/serverPictures';
+} from '../../artwork';
 import { startSandbox } from '../server';
 import { marketState } from './market';
 import { VERSION_PICTURE_PATH } from './startupPopups';

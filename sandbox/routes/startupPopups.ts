@@ -1,4 +1,4 @@
-import { versionFeaturesSvg } from '../../scripts/placeholders/serverPictures';
+import { versionFeaturesSvg } from '../../artwork';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser } from '../users';
 import type { SandboxRoutes } from './types';

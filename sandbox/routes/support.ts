@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ticketPhotoSvg } from '../../scripts/placeholders/serverPictures';
+import { ticketPhotoSvg } from '../../artwork';
 import { moduleState, type SandboxState } from '../state';
 import { requireUser, type SandboxUser, sessionUser } from '../users';
 import { assistantAnswer } from './assistantAnswers';

@@ -334,9 +334,9 @@ describe('the region picker', () => {
     addressState(sandbox.state).regionDelayMs.clear();
     p.selectProvince(new CityModel('50', 'C', '重庆市'));
     await until(() => p.state.cityList.length > 0);
-    expect(codes(p.state.cityList)).toEqual(['5001', '5002']);
+    expect(codes(p.state.cityList)).toEqual(['5001']);
     await new Promise((r) => setTimeout(r, 200));
-    expect(codes(p.state.cityList)).toEqual(['5001', '5002']);
+    expect(codes(p.state.cityList)).toEqual(['5001']);
     expect(shown.filter((s) => s === '<loading>')).toHaveLength(
       shown.filter((s) => s === '</loading>').length,
     );

@@ -84,8 +84,8 @@ describe('exercise kinds', () => {
   });
 
   it.each([
-    ['the same name', '步行', '该运动已存在', false],
-    ['the same name with a leading space (names compare as given)', ' 步行', null, true],
+    ['the same name', '行走', '该运动已存在', false],
+    ['the same name with a leading space (names compare as given)', ' 行走', null, true],
     ['an empty name', '', null, false],
     ['another letter case', 'Yoga', null, true],
   ])('handles %s', async (_, typed, toast, sent) => {
@@ -153,7 +153,7 @@ describe('exercise kinds', () => {
 
   it('clears the chosen kind when it is tapped again and names only a kind still listed', () => {
     n.selectExerciseType(4);
-    expect(exerciseTypeNameOf(n.state)).toBe('游泳');
+    expect(exerciseTypeNameOf(n.state)).toBe('爬山');
     n.selectExerciseType(4);
     expect(n.state.exerciseType).toBeNull();
     expect(

@@ -1,4 +1,4 @@
-import { type TrendArrowName, trendArrowSvg } from '../../src/ui/icons/trendArrow';
+import { type TrendArrowName, trendArrowSvg } from '../src/ui/icons/trendArrow';
 import { ARTWORK } from './artwork';
 import { HEALTHLOG_PICTURES } from './healthlogPictures';
 import { MESSAGE_PICTURES } from './messagePictures';

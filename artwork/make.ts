@@ -10,10 +10,10 @@ import { SERVER_PICTURES } from './serverPictures';
  * Writes the app's pictures under public/: raster ones are drawn by the system Chromium from
  * their SVG, vector ones are written as they are, the loading gif is encoded here. The sandbox's
  * raster pictures are drawn the same way, to their paths from the repository's root. Run with
- * `npx tsx scripts/placeholders/make.ts [path prefix ...]`; the words in the pictures need a CJK
+ * `npx tsx artwork/make.ts [path prefix ...]`; the words in the pictures need a CJK
  * font (see settingsScreens.ts).
  */
-const ROOT = path.resolve(import.meta.dirname, '../..');
+const ROOT = path.resolve(import.meta.dirname, '..');
 const PUBLIC = path.join(ROOT, 'public');
 
 function write(rel: string, data: Uint8Array | string, root = PUBLIC): void {

@@ -376,8 +376,10 @@ const watches: PictureSpec[] = [
 ];
 
 // Empty and error states: nothing recorded, no data, a page that did not load, a missing picture.
+// The ground's shadow lies under the circle and is drawn first, so the circle stays whole on
+// any page grey (a shade over it in the page's own grey cut it flat).
 const emptyGround = (cx: number, cy: number, r: number) =>
-  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${C.tint}"/><ellipse cx="${cx}" cy="${cy + r * 0.9}" rx="${r * 0.9}" ry="${r * 0.08}" fill="${C.light}"/>`;
+  `<ellipse cx="${cx}" cy="${cy + r}" rx="${r * 0.72}" ry="${r * 0.07}" fill="${C.tint2}"/><circle cx="${cx}" cy="${cy}" r="${r}" fill="${C.tint}"/>`;
 const sheet = (x: number, y: number, w: number, h: number) =>
   `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="8" ${shape(C.white)}/>
    <path d="M${x + 14} ${y + 20} H${x + w - 14} M${x + 14} ${y + 34} H${x + w - 26} M${x + 14} ${y + 48} H${x + w - 38}" ${stroke(C.line, 3)}/>`;

@@ -1,6 +1,6 @@
 import type { PictureSpec } from './pictures';
 
-/** The new-user pages' placeholder pictures and the questionnaire's choice icons. */
+/** The new-user pages' pictures and the questionnaire's choice icons. */
 const svg = (w: number, h: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 

@@ -4,9 +4,9 @@ import path from 'node:path';
 /**
  * Writes the four alert sounds under public/assets/audio/: short 16-bit mono WAV files, each a
  * distinct pattern of tones so they are told apart by ear. Run with
- * `npx tsx scripts/placeholders/sounds.ts`.
+ * `npx tsx scripts/sounds.ts`.
  */
-const AUDIO = path.resolve(import.meta.dirname, '../../public/assets/audio');
+const AUDIO = path.resolve(import.meta.dirname, '../public/assets/audio');
 const RATE = 22_050;
 
 /** One tone: frequency (Hz, 0 for a pause) and length (ms). */

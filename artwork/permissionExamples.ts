@@ -1,5 +1,5 @@
-import type { HealthIconNode } from '../../src/ui/icons/healthIcon';
-import { HEALTH_ICONS, type HealthIconName } from '../../src/ui/icons/healthIconData';
+import type { HealthIconNode } from '../src/ui/icons/healthIcon';
+import { HEALTH_ICONS, type HealthIconName } from '../src/ui/icons/healthIconData';
 import { arrow, C, type Look, label, person, picture, screen, smooth, stroke } from './artKit';
 import type { PictureSpec } from './pictures';
 
