@@ -61,11 +61,14 @@ const BUILD_CONTENT_CHUNKS = chunkViews(BUILD_CONTENT);
 const BUILD_CONTENT_SHA256 = createHash('sha256').update(BUILD_CONTENT).digest('hex');
 
 /**
- * The maker's release key, which signs every build this server serves. A fixed key of the
- * stand-in: the app the simulated phone starts with is signed with it (its certificate is
- * `SIMULATED_APP_CERTIFICATE`), as a maker's updates are signed with the key of its first release.
+ * The maker's release key, which signs every build this server serves (a setting,
+ * `SANDBOX_RELEASE_KEY`, in hex). Its default is the key the app the simulated phone starts with
+ * was signed with (its certificate is `SIMULATED_APP_CERTIFICATE`), as a maker's updates are
+ * signed with the key of its first release; another key's builds are refused by the phone.
  */
-const RELEASE_KEY = hexToBytes('72cb44671fd6151b88c482a5da53ae61a8d36f1762d0b64952a2eeef4d1fa267');
+const RELEASE_KEY = hexToBytes(
+  process.env.SANDBOX_RELEASE_KEY || '72cb44671fd6151b88c482a5da53ae61a8d36f1762d0b64952a2eeef4d1fa267',
+);
 
 /** The seal of a package that installs `manifest` with `content`, signed with `secretKey`. */
 export function sealSimulatedPackage(
