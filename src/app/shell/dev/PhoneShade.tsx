@@ -85,8 +85,15 @@ function useStatusBarHeight(frame: Element | null): number {
   useEffect(() => {
     if (!frame || !globalThis.MutationObserver) return;
     let bar: HTMLElement | null = null;
-    const resized = new MutationObserver(() => setHeight(heightOf(bar)));
-    const heightOf = (el: HTMLElement | null) => (el ? Number.parseFloat(el.style.height) || 0 : 0);
+    let shown = 0;
+    // The frame sets the bar's height on its style.
+    const measure = () => {
+      const next = bar ? Number.parseFloat(bar.style.height) || 0 : 0;
+      if (next === shown) return;
+      shown = next;
+      setHeight(next);
+    };
+    const resized = new MutationObserver(measure);
     const look = () => {
       const next = frame.querySelector<HTMLElement>(':scope > [data-kit="status-bar"]');
       if (next !== bar) {
@@ -94,7 +101,7 @@ function useStatusBarHeight(frame: Element | null): number {
         bar = next;
         if (bar) resized.observe(bar, { attributes: true, attributeFilter: ['style'] });
       }
-      setHeight(heightOf(bar));
+      measure();
     };
     look();
     // The bar comes and goes as a child of the frame; the app's own pages below are not watched.
