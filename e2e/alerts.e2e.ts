@@ -62,7 +62,8 @@ test('a high reading raises the dialog, the notice and its sound; Knew ends the 
   await expect(section.getByTestId('dev-next-readings-sensor')).toHaveValue(mac);
   await section.getByTestId('dev-next-readings-value').fill('15.0');
   await section.getByTestId('dev-next-readings-set').click();
-  const dialog = phoneFrame(page).getByText(TEXT.highTitle);
+  // The dialog's title, not the same title on the phone's heads-up of the notice.
+  const dialog = phoneFrame(page).getByRole('dialog').getByText(TEXT.highTitle);
   // The shown value follows the five-minute key readings: the page's clock skips ahead a minute
   // at a time (one reading each), with real time between for the reading's road.
   await expect

@@ -242,7 +242,8 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await alerts.getByTestId('dev-next-readings-value').fill('15.0');
   await alerts.getByTestId('dev-next-readings-set').click();
   await closeDevPanel(page);
-  const highAlert = phoneFrame(page).getByText('高血糖提醒');
+  // The dialog's title, not the same title on the phone's heads-up of the notice.
+  const highAlert = phoneFrame(page).getByRole('dialog').getByText('高血糖提醒');
   await moveOnUntil(page, () => highAlert.isVisible());
   await snap(page, 'high-alert');
   await phoneFrame(page).getByRole('button', { name: '知道了', exact: true }).tap();

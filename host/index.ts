@@ -14,6 +14,7 @@ import { createSimulatedNotifications } from './notifications';
 import { createSimulatedOutsideApps } from './outsideApps';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
 import { registerPermissionService } from './permissionService';
+import { createSimulatedShade } from './phoneShade';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -61,6 +62,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
     notifications,
+    shade: createSimulatedShade(notifications, phone, installer),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry, notifications),
     weChat: createSimulatedWeChat(registry, outsideApps),

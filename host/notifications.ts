@@ -31,6 +31,8 @@ export interface SimulatedNotice {
   readonly shown: boolean;
   /** Who posted it: the app (its local notices) or the push service (a push's notification). */
   readonly source?: 'app' | 'push';
+  /** When it was posted (epoch ms of the phone's clock), which the shade shows. */
+  readonly postedAt: number;
 }
 
 /** A notice another service of the phone posts for the app (the push service's notification). */
@@ -218,6 +220,7 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
         details: pushNoticeDetails(request.channelId),
         shown: n.enabled,
         source: 'push',
+        postedAt: Date.now(),
       };
       n.posted.push(notice);
       if (notice.shown) n.shade.set(notice.id, notice);
@@ -289,6 +292,7 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
           channelId: details.channelId,
           details,
           shown: n.enabled,
+          postedAt: Date.now(),
         };
         n.posted.push(notice);
         if (notice.shown) {

@@ -14,6 +14,7 @@ import type { SimulatedNotifications } from './notifications';
 import type { SimulatedOutsideApps } from './outsideApps';
 import type { SimulatedPartnerApps } from './partnerApps';
 import type { SimulatedPermissions } from './permissionService';
+import type { SimulatedShade } from './phoneShade';
 import type { SimulatedPlaces } from './places';
 import type { SimulatedPush } from './push';
 import type { SimulatedRadio } from './radio/simulatedRadio';
@@ -50,6 +51,8 @@ export interface SimulatedHost {
   readonly media: SimulatedMedia;
   /** The local-notification service: channels, the shade, the permission, taps. */
   readonly notifications: SimulatedNotifications;
+  /** What the phone draws of its notices: the heads-up, the status bar's icon, the shade pulled down. */
+  readonly shade: SimulatedShade;
   /** The ringtone player, vibration and audio manager: plays, stops, vibrations, ringer mode. */
   readonly audio: SimulatedAudio;
   /** The outside push service: calls recorded, the device token, its calls into the app. */

@@ -45,6 +45,7 @@ export {
   type WidgetFaceView,
   widgetFaceOf,
 } from './phoneFaces';
+export { HEADS_UP_MS, popsUp, type SimulatedShade } from './phoneShade';
 export type { SimulatedPlaces } from './places';
 export type { SimulatedPush } from './push';
 export { FIRMWARE_GATT, SENSOR_GATT, SensorCharacteristic, SensorService } from './radio/gatt';

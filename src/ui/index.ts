@@ -73,7 +73,7 @@ export {
   useFrameOrientation,
 } from './frame/orientation';
 export { PageScaffold, type PageScaffoldProps } from './frame/PageScaffold';
-export { frameScaleFor, PhoneFrame, phoneFillsViewport } from './frame/PhoneFrame';
+export { frameScaleFor, PhoneFrame, phoneFillsViewport, setStatusBarNoticeIcon } from './frame/PhoneFrame';
 export {
   type SystemInsets,
   setFrameDrawsSystemBars,

@@ -4,6 +4,7 @@ import { currentRouteName, deepLinkInbox, navigatorKey } from '../../core';
 import { phoneFillsViewport } from '../../ui';
 import { AppClosedScreen } from './dev/AppClosedScreen';
 import { devButton } from './dev/devSection';
+import { PhoneShade } from './dev/PhoneShade';
 import { PhoneSystemScreens } from './dev/PhoneSystemScreens';
 import { devPanelSections } from './dev/sections';
 
@@ -248,6 +249,7 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
     <>
       <AppClosedScreen host={host} />
       <PhoneSystemScreens host={host} />
+      <PhoneShade host={host} />
     </>
   );
   if (fills) {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clock, type Disposable } from '../../base';
 import { formatHourMinute } from '../../l10n';
 import '../kit.css';
@@ -91,10 +91,26 @@ function usePhoneTime(): string {
   return formatHourMinute(now);
 }
 
+let noticeIconShown = false;
+const noticeIconListeners = new Set<() => void>();
+const noticeIcon = () => noticeIconShown;
+const subscribeNoticeIcon = (l: () => void) => {
+  noticeIconListeners.add(l);
+  return () => noticeIconListeners.delete(l);
+};
+
+/** Whether the status bar shows the notice icon, as the phone does while its shade holds notices. */
+export function setStatusBarNoticeIcon(shown: boolean): void {
+  if (noticeIconShown === shown) return;
+  noticeIconShown = shown;
+  for (const l of [...noticeIconListeners]) l();
+}
+
 /** The phone's status bar, drawn by the frame over the top inset, in the style the shown page asks for. */
 function FramedStatusBar({ height }: { height: number }) {
   const style = useSystemBarStyle();
   const time = usePhoneTime();
+  const notices = useSyncExternalStore(subscribeNoticeIcon, noticeIcon, noticeIcon);
   const ink = style.statusBarIcons === 'light' ? 0xffffffff : 0xff000000;
   const c = cssColor(ink);
   return (
@@ -119,7 +135,25 @@ function FramedStatusBar({ height }: { height: number }) {
         zIndex: SYSTEM_BARS_Z,
       }}
     >
-      <span data-kit="status-bar-time">{time}</span>
+      <span style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+        <span data-kit="status-bar-time">{time}</span>
+        {notices && (
+          // A card with a dot: the shade holds notices.
+          <svg
+            data-kit="status-bar-notice"
+            aria-hidden="true"
+            width="16"
+            height="14"
+            viewBox="0 0 16 14"
+            fill="none"
+          >
+            <rect x="0.8" y="3" width="9.6" height="10.2" rx="2.6" stroke={c} strokeWidth="1.6" />
+            <rect x="3.2" y="6.2" width="4.8" height="1.5" rx="0.75" fill={c} />
+            <rect x="3.2" y="9.2" width="3.2" height="1.5" rx="0.75" fill={c} />
+            <circle cx="13.3" cy="2.8" r="2.3" fill={c} />
+          </svg>
+        )}
+      </span>
       <svg aria-hidden="true" width="58" height="12" viewBox="0 0 58 12" fill={c}>
         <rect x="0" y="8" width="3" height="4" rx="1" />
         <rect x="5" y="5" width="3" height="7" rx="1" />

@@ -7,12 +7,19 @@ import { PageController } from '../pagers/pageController';
 import { setUiPorts } from '../ports';
 import { createKitStage, type KitStage, tap } from '../testSupport';
 import { setScreenMetrics, windowMediaQuery } from '../theme/screen';
-import { currentSystemBarStyle } from '../theme/statusBar';
+import { claimSystemBarStyle, currentSystemBarStyle, systemStyleFor } from '../theme/statusBar';
 import { AppNavBar } from './AppNavBar';
 import { dispatchSystemBack } from './backDispatcher';
 import { FrontRegion } from './frontRegion';
 import { PageScaffold } from './PageScaffold';
-import { colourUnder, frameScaleFor, indicatorInkOver, PhoneFrame, parseCssColor } from './PhoneFrame';
+import {
+  colourUnder,
+  frameScaleFor,
+  indicatorInkOver,
+  PhoneFrame,
+  parseCssColor,
+  setStatusBarNoticeIcon,
+} from './PhoneFrame';
 import { setSystemInsets } from './systemInsets';
 import { TransparentNavBar } from './TransparentNavBar';
 
@@ -280,6 +287,32 @@ describe("the framed phone's clock", () => {
     twentyFour = false;
     stage.advance(60_000);
     expect(time()).toBe('下午2:01');
+  });
+});
+
+describe("the status bar's notice icon", () => {
+  afterEach(() => setStatusBarNoticeIcon(false));
+
+  it('shows while the phone says its shade holds notices, in the ink of the bar the page asks for', () => {
+    stage.render(
+      <PhoneFrame>
+        <div />
+      </PhoneFrame>,
+    );
+    const icon = () => stage.findAll('[data-kit="status-bar-notice"]');
+    expect(icon()).toHaveLength(0);
+    stage.sync(() => setStatusBarNoticeIcon(true));
+    expect(icon()).toHaveLength(1);
+    const ink = () => icon()[0]!.querySelector('circle')!.getAttribute('fill');
+    expect(ink()).toBe('rgba(0, 0, 0, 1)');
+    let dark: { dispose(): void } | undefined;
+    stage.sync(() => {
+      dark = claimSystemBarStyle(systemStyleFor('dark'), 1);
+    });
+    expect(ink()).toBe('rgba(255, 255, 255, 1)');
+    stage.sync(() => dark?.dispose());
+    stage.sync(() => setStatusBarNoticeIcon(false));
+    expect(icon()).toHaveLength(0);
   });
 });
 
