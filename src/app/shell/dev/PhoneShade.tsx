@@ -13,8 +13,7 @@ import { clock } from '../../../base';
 import { currentFlavorConfig } from '../../../core';
 import { formatHourMinute, formatYearMonthDay } from '../../../l10n';
 import { setStatusBarNoticeIcon } from '../../../ui';
-import { PhoneAppIcon } from './PhoneSystemScreens';
-import { cover } from './phoneScreenParts';
+import { cover, PhoneAppIcon } from './phoneScreenParts';
 
 /** Above the phone's own screens and its home screen: the shade's notices reach every screen. */
 const STRIP_LAYER = 2100;
