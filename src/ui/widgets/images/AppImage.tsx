@@ -16,7 +16,7 @@ export type PictureFit = 'cover' | 'contain' | 'scale-down' | 'fill' | 'none';
  * The CSS length of one side of a picture: the side given; else, when the other side is given,
  * whatever the picture's own proportions make of it; else the whole of its box.
  */
-export function pictureSide(side: number | undefined, other: number | undefined): number | string {
+function pictureSide(side: number | undefined, other: number | undefined): number | string {
   return side ?? (other !== undefined ? 'auto' : '100%');
 }
 
