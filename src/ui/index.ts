@@ -61,7 +61,15 @@ export {
   TEXT_TOAST_MS,
   TOAST_ANIMATION_MS,
 } from './feedback/toast';
-export { AppNavBar, type AppNavBarProps, NAV_BAR_HEIGHT, NavBarFrame, NavToolbar } from './frame/AppNavBar';
+export {
+  AppNavBar,
+  type AppNavBarProps,
+  NAV_ACTIONS_END_INSET,
+  NAV_BAR_HEIGHT,
+  NAV_TOOLBAR_HEIGHT,
+  NavBarFrame,
+  NavToolbar,
+} from './frame/AppNavBar';
 export { useAfterFirstPaint } from './frame/afterFirstPaint';
 export { type BackRequest, dispatchSystemBack, interceptBack } from './frame/backDispatcher';
 export { FrontRegion, useFrontSystemBarClaim, useInFront } from './frame/frontRegion';

@@ -694,11 +694,7 @@ export default function DevGalleryPage() {
               title="No back button"
               showBack={false}
               backgroundColor={theme.white}
-              actions={[
-                <div key="a" style={{ paddingRight: 16 }}>
-                  {kit.captionText('Action')}
-                </div>,
-              ]}
+              actions={[<div key="a">{kit.captionText('Action')}</div>]}
             />
             <AppNavBar hidden backgroundColor={theme.glucoseHigh} />
           </Section>

@@ -435,7 +435,14 @@ export function AddressCreatePage({ notifier: given }: { notifier?: AddressDetai
             key="delete"
             data-testid="address-delete"
             onClick={() => void remove()}
-            style={{ border: 0, background: 'none', color: cssColor(theme.danger), fontSize: 14 }}
+            style={{
+              border: 0,
+              background: 'none',
+              padding: 0,
+              height: 44,
+              color: cssColor(theme.danger),
+              fontSize: 14,
+            }}
           >
             {lookupText('MineDeleteAddress')}
           </button>,

@@ -12,6 +12,7 @@ import {
   PoweredByFooter,
   StepButtonBar,
   showDialogOnce,
+  TopSafeGap,
   useScreenMetrics,
   useSkinColors,
 } from '../../ui';
@@ -267,7 +268,14 @@ export function MonitorGuidePage() {
             type="button"
             data-testid="guide-skip"
             onClick={() => c.skipToBind()}
-            style={{ border: 0, background: 'transparent', color: GREY_TEXT, fontSize: 12 }}
+            style={{
+              border: 0,
+              background: 'transparent',
+              padding: 0,
+              height: 44,
+              color: GREY_TEXT,
+              fontSize: 12,
+            }}
           >
             {lookupText('Skip')}
           </button>,
@@ -554,8 +562,12 @@ export function WearStartPage() {
           backgroundSize: 'cover',
         }}
       />
-      <div style={{ position: 'relative', alignSelf: 'stretch', padding: 20 }}>
-        <AppImage src="assets/svg/velto_logo.svg" width={124} color={theme.primary} />
+      {/* The logo row starts below the status bar; the background above reaches under it. */}
+      <div data-testid="wear-start-logo-row" style={{ position: 'relative', alignSelf: 'stretch' }}>
+        <TopSafeGap />
+        <div style={{ display: 'flex', padding: 20 }}>
+          <AppImage src="assets/svg/velto_logo.svg" width={124} color={theme.primary} />
+        </div>
       </div>
       <div
         style={{

@@ -31,11 +31,7 @@ export function DailyStatisticsPage() {
             backgroundColor={theme.primary}
             titleColor={0xffffffff}
             actions={[
-              <span
-                key="add"
-                data-testid="daily-add-record"
-                style={{ display: 'inline-flex', paddingRight: 16 }}
-              >
+              <span key="add" data-testid="daily-add-record" style={{ display: 'inline-flex' }}>
                 {homePorts().punchMenuButton(0xffffffff)}
               </span>,
             ]}

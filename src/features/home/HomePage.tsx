@@ -198,8 +198,10 @@ export function HomePage() {
   // added) stopped at its last one, so it is moved again once it has a page for every tab.
   useLayoutEffect(() => tabsPager.selectTab(page), [tabsPager, page, model.tabMenus.length]);
   const visited = useRef(new Set<HomeTabBarMenuType>());
-  // The tab pages end on the space kept for the tab bar, which is clear of the bottom area.
+  // The tab pages end on the space kept for the tab bar, which is clear of the bottom area, and
+  // while the soft keyboard shows they end on the keyboard (the space is gone then).
   const bottomSpace = useNotifierState(providerScope().read(bottomInsetProvider));
+  const keyboard = useScreenMetrics().keyboardInset;
   const shownTab = model.tabMenus[page];
   if (shownTab !== undefined) visited.current.add(shownTab);
   useEffect(() => {
@@ -226,10 +228,17 @@ export function HomePage() {
   return (
     <div
       data-testid="home-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        paddingBottom: keyboard,
+      }}
     >
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <SystemAreaScope bottom={bottomSpace}>
+        <SystemAreaScope bottom={bottomSpace + keyboard}>
           <FullWidthPager
             controller={pager}
             pageCount={model.tabMenus.length}

@@ -393,11 +393,10 @@ export function FriendsManagerPage({ args }: { args?: RouteArguments }) {
               key="history"
               data-testid="friends-history-action"
               onClick={() => void pushRoute(FRIENDS_HISTORY_ROUTE)}
-              // The page's side inset of 16 from the screen's edge, the whole of it a tap area.
               style={{
                 border: 'none',
                 background: 'none',
-                padding: '0 16px',
+                padding: 0,
                 height: 44,
                 fontSize: 14,
                 color: cssColor(c.textStrong),

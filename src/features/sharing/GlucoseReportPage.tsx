@@ -127,7 +127,7 @@ export function GlucoseReportPage() {
               data-testid="report-share"
               aria-label={lookupText('GlucoseReport')}
               onClick={() => void shareReportFile()}
-              style={{ border: 'none', background: 'none', padding: 0, marginRight: 16, display: 'flex' }}
+              style={{ border: 'none', background: 'none', padding: 0, display: 'flex' }}
             >
               <AppImage src="assets/webp/mine_shear.webp" width={28} height={28} />
             </button>,

@@ -360,10 +360,9 @@ function PartnerPageFrame({ notifier, actions, ios }: PartnerPageFrameProps) {
         if (ios && state.requestSuccess !== true) return;
         void notifier.toggleSortMode();
       }}
-      // The page's side inset of 16 from the screen's edge, the whole of it a tap area.
       style={{
         height: 44,
-        padding: '0 16px',
+        padding: 0,
         border: 'none',
         background: 'none',
         display: 'flex',

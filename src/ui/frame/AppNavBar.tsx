@@ -14,6 +14,11 @@ import { useFrontSystemBarClaim } from './frontRegion';
 export const NAV_BAR_HEIGHT = 48;
 /** The height of the title row. */
 export const NAV_TOOLBAR_HEIGHT = 44;
+/**
+ * How far the actions stand from the bar's right edge: the page's side inset. The bar keeps it
+ * for every page, so an action brings only its own glyph or text, with no side inset of its own.
+ */
+export const NAV_ACTIONS_END_INSET = 16;
 
 /** The default back arrow: 28 x 28, 17 from the left. */
 const DEFAULT_BACK_ARROW = (
@@ -105,7 +110,10 @@ export function NavBarFrame({
   );
 }
 
-/** The title row: the title centred, the leading button at the left and the actions at the right. */
+/**
+ * The title row: the title centred, the leading button at the left and the actions at the right,
+ * their glyphs `NAV_ACTIONS_END_INSET` from the edge.
+ */
 export function NavToolbar({
   title,
   showBack,
@@ -160,7 +168,12 @@ export function NavToolbar({
         {actions.length > 0 && (
           <div
             data-kit="nav-actions"
-            style={{ pointerEvents: 'auto', display: 'flex', alignItems: 'center' }}
+            style={{
+              pointerEvents: 'auto',
+              display: 'flex',
+              alignItems: 'center',
+              paddingRight: NAV_ACTIONS_END_INSET,
+            }}
           >
             {actions}
           </div>

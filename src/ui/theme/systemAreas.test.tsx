@@ -74,6 +74,52 @@ describe('a bottom control keeps clear of the bottom system area once', () => {
   });
 });
 
+describe('while the soft keyboard shows, it covers the bottom system area', () => {
+  // A control's own margin of 20 below it; the phone's home indicator is 34 high and the
+  // keyboard, 300 high, lies over it.
+  const gap = <BottomSafeGap height={20} />;
+  it.each<[string, ReactNode, string]>([
+    ['outside any frame', gap, '54px'],
+    [
+      "in home's tab area, whose band under the pages is gone while the keyboard shows",
+      <SystemAreaScope key="s" bottom={0}>
+        {gap}
+      </SystemAreaScope>,
+      '54px',
+    ],
+    ['on a page whose body reaches the screen bottom', <PageScaffold key="p" body={gap} />, '54px'],
+    ['on a page kept above the area (safeBottom)', <PageScaffold key="p" safeBottom body={gap} />, '20px'],
+    [
+      'on a page that rides on the keyboard',
+      <PageScaffold key="p" resizeForKeyboard safeBottom body={gap} />,
+      '20px',
+    ],
+  ])(
+    '%s: a control on it adds only its margin; once it hides, what the region leaves of the area',
+    (_name, node, afterwards) => {
+      stage.sync(() => setScreenMetrics({ keyboardInset: 300 }));
+      stage.render(node);
+      expect(gapHeight('bottom-safe-gap')).toBe('20px');
+      stage.sync(() => setScreenMetrics({ keyboardInset: 0 }));
+      expect(gapHeight('bottom-safe-gap')).toBe(afterwards);
+    },
+  );
+
+  it('a sheet standing on the keyboard ends its last row on it', async () => {
+    stage.sync(() => setScreenMetrics({ keyboardInset: 300 }));
+    await stage.run(() => {
+      void showSheetOnce(gap, 'sheet');
+    });
+    expect(gapHeight('bottom-safe-gap')).toBe('20px');
+  });
+
+  it('the status bar is not covered: a top row still starts below it', () => {
+    stage.sync(() => setScreenMetrics({ keyboardInset: 300 }));
+    stage.render(<TopSafeGap height={8} />);
+    expect(gapHeight('top-safe-gap')).toBe('52px');
+  });
+});
+
 describe('a top row without a bar keeps clear of the status bar once', () => {
   const row = <TopSafeGap height={8} />;
   it.each<[string, ReactNode, string]>([

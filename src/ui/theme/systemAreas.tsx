@@ -21,12 +21,15 @@ const GapsContext = createContext<SystemAreaGaps | null>(null);
 
 /**
  * The system areas still over the region this component is drawn in: outside every frame that
- * keeps clear of them, the screen's whole top and bottom insets.
+ * keeps clear of them, the screen's whole top and bottom insets. While the soft keyboard shows,
+ * it lies over the bottom area, so no region has any of that area left to keep clear of: a
+ * control standing on the keyboard ends on it.
  */
 export function useSystemAreaGaps(): SystemAreaGaps {
   const m = useScreenMetrics();
   const kept = useContext(GapsContext);
-  return kept ?? { top: m.topInset, bottom: m.bottomInset };
+  const gaps = kept ?? { top: m.topInset, bottom: m.bottomInset };
+  return m.keyboardInset > 0 && gaps.bottom > 0 ? { top: gaps.top, bottom: 0 } : gaps;
 }
 
 /**

@@ -5,9 +5,12 @@ import {
   AppImage,
   AppNavBar,
   BottomSafeGap,
+  insets,
   KitButton,
   makeButtonKit,
+  NAV_TOOLBAR_HEIGHT,
   PageScaffold,
+  restyleButton,
   restyleText,
   textBuilderOf,
   useScreenMetrics,
@@ -150,11 +153,13 @@ export function PermissionChainPage({ info }: { info: ChainPageInfo }) {
   const [later] = useState(() => (info.onSetupLater ? oneAtATime(info.onSetupLater) : null));
   const action = later ? (
     <span key="later" data-testid="chain-setup-later">
-      {buttons.plainButton(
-        restyleText(texts.text14Regular(lookupText('SetupLater')), { color: theme.textSecondary }),
-        {
-          onPressed: () => void later(),
-        },
+      {/* The bar keeps its actions from the edge: the button brings no side inset of its own. */}
+      {restyleButton(
+        buttons.plainButton(
+          restyleText(texts.text14Regular(lookupText('SetupLater')), { color: theme.textSecondary }),
+          { onPressed: () => void later() },
+        ),
+        { padding: insets(), height: NAV_TOOLBAR_HEIGHT },
       )}
     </span>
   ) : null;

@@ -7,9 +7,12 @@ import {
   BottomSafeGap,
   cssColor,
   IconImage,
+  insets,
   KitButton,
   makeButtonKit,
+  NAV_TOOLBAR_HEIGHT,
   PageScaffold,
+  restyleButton,
   restyleText,
   StepButtonBar,
   textBuilderOf,
@@ -185,11 +188,15 @@ export function QuestionnaireFrame({
   const buttons = makeButtonKit(theme, texts);
   const skip = onSkip ? (
     <span key="skip" data-testid="questionnaire-skip">
-      {buttons.plainButton(
-        restyleText(texts.captionText(lookupText('Skip')), { color: theme.textSecondary }),
-        {
-          onPressed: onSkip,
-        },
+      {/* The bar keeps its actions from the edge: the button brings no side inset of its own. */}
+      {restyleButton(
+        buttons.plainButton(
+          restyleText(texts.captionText(lookupText('Skip')), { color: theme.textSecondary }),
+          {
+            onPressed: onSkip,
+          },
+        ),
+        { padding: insets(), height: NAV_TOOLBAR_HEIGHT },
       )}
     </span>
   ) : null;

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { lookupText } from '../../../l10n';
-import { AppImage, AppNavBar, cssColor, PageScaffold, useSkinColors } from '../../../ui';
+import { AppImage, AppNavBar, cssColor, PageScaffold, useElementSize, useSkinColors } from '../../../ui';
 import { PenButton, penCard } from './penPieces';
 import { InsulinPenBindNotifier } from './penSettings';
 
@@ -11,6 +11,9 @@ export function InsulinPenBindPage() {
   const theme = useSkinColors();
   const [n] = useState(() => new InsulinPenBindNotifier());
   useEffect(() => () => n.dispose(), [n]);
+  // The phones' NFC places fill the width of the page's content, in their own proportions.
+  const schematicBox = useRef<HTMLDivElement>(null);
+  const schematicWidth = useElementSize(schematicBox).width;
   return (
     <PageScaffold
       backgroundColor={0xfff5f7f9}
@@ -35,12 +38,16 @@ export function InsulinPenBindPage() {
               <div style={{ fontSize: 14, color: cssColor(GREY), marginTop: 6 }}>
                 {lookupText('NfcDesc3')}
               </div>
-              <AppImage src="assets/webp/mine/novo_pen/novo_pen_nfc.webp" width={160} height={160} />
+              <AppImage src="assets/webp/mine/novo_pen/novo_pen_nfc.webp" width={160} />
             </div>
             <div style={{ fontSize: 14, color: cssColor(GREY), margin: '16px 0 8px' }}>
               {lookupText('NfcLocDisplay')}
             </div>
-            <AppImage src="assets/webp/mine/novo_pen/nfc_schematic.webp" width={320} height={160} />
+            <div ref={schematicBox} data-testid="pen-nfc-places">
+              {schematicWidth > 0 && (
+                <AppImage src="assets/webp/mine/novo_pen/nfc_schematic.webp" width={schematicWidth} />
+              )}
+            </div>
           </div>
           <div style={{ padding: '12px 24px' }}>
             <PenButton

@@ -115,7 +115,15 @@ export function GlucoseRecordListPage({
           data-testid="record-export"
           aria-label="export"
           onClick={() => tapExportButton(notifier, args)}
-          style={{ background: 'none', border: 'none', padding: 8, cursor: 'pointer' }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: 0,
+            height: 44,
+            display: 'flex',
+            alignItems: 'center',
+            cursor: 'pointer',
+          }}
         >
           <AppImage src="assets/webp/mine_shear.webp" width={22} height={22} />
         </button>,

@@ -330,7 +330,18 @@ function AiGuideSheet({ main }: { main: ChatMainNotifier }) {
             data-testid="ai-guide-tick"
             aria-pressed={ticked}
             onClick={() => setTicked(!ticked)}
-            style={{ width: 64, height: 52, border: 'none', background: 'none', padding: 0, flexShrink: 0 }}
+            // The tick stands in the middle of its tap area (a button only centres inline content).
+            style={{
+              width: 64,
+              height: 52,
+              border: 'none',
+              background: 'none',
+              padding: 0,
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <AppImage
               src={

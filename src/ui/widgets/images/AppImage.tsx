@@ -13,21 +13,26 @@ export const ERROR_PICTURE = 'assets/webp/not_found.webp';
 export type PictureFit = 'cover' | 'contain' | 'scale-down' | 'fill' | 'none';
 
 /**
- * A picture tinted with a colour (every painted pixel takes it): drawn as a mask over the colour,
- * so a vector file is only ever decoded as an image and runs no script.
+ * The CSS length of one side of a picture: the side given; else, when the other side is given,
+ * whatever the picture's own proportions make of it; else the whole of its box.
+ */
+function pictureSide(side: number | undefined, other: number | undefined): number | string {
+  return side ?? (other !== undefined ? 'auto' : '100%');
+}
+
+/**
+ * The tint layer over a picture: the picture as a mask over the colour (every painted pixel
+ * takes it), so a vector file is only ever decoded as an image and runs no script. It covers the
+ * box it is laid in.
  */
 export function TintedPicture({
   url,
   color,
-  width,
-  height,
   fit,
   style,
 }: {
   url: string;
   color: Color;
-  width?: number | undefined;
-  height?: number | undefined;
   fit: PictureFit;
   style?: CSSProperties;
 }) {
@@ -37,8 +42,8 @@ export function TintedPicture({
     <div
       data-kit="tinted-picture"
       style={{
-        width: width ?? '100%',
-        height: height ?? '100%',
+        position: 'absolute',
+        inset: 0,
         background: cssColor(color),
         WebkitMaskImage: mask,
         maskImage: mask,
@@ -54,7 +59,12 @@ export function TintedPicture({
   );
 }
 
-/** A picture element that reports load and failure and follows the reveal rule. */
+/**
+ * A picture element that reports load and failure and follows the reveal rule. A side not given
+ * follows the picture's own proportions from the side that is; with neither it fills its box.
+ * Tinted, the picture itself still takes the room (unseen) and the tint lies over it, so a
+ * tinted picture is as large as the same picture untinted.
+ */
 export function Picture({
   url,
   width,
@@ -87,6 +97,7 @@ export function Picture({
     }
   }, [url]);
   const visible = reveal === 'immediate' || loaded;
+  const tinted = color !== undefined;
   const img = (
     <img
       ref={ref}
@@ -98,33 +109,33 @@ export function Picture({
         onLoad?.();
       }}
       onError={() => onError?.()}
-      style={
-        color !== undefined
-          ? { position: 'absolute', width: 1, height: 1, opacity: 0, pointerEvents: 'none' }
-          : {
-              width: width ?? '100%',
-              height: height ?? '100%',
-              objectFit: fit,
-              display: 'block',
-              opacity: visible ? 1 : 0,
-              ...style,
-            }
-      }
+      style={{
+        width: pictureSide(width, height),
+        height: pictureSide(height, width),
+        objectFit: fit,
+        display: 'block',
+        // Tinted, only the tint shows: the picture keeps its room.
+        opacity: tinted ? 0 : visible ? 1 : 0,
+        ...(tinted ? { pointerEvents: 'none' } : style),
+      }}
     />
   );
-  if (color === undefined) return img;
+  if (!tinted) return img;
   return (
-    <>
+    <div
+      data-kit="tinted-frame"
+      style={{
+        position: 'relative',
+        flex: 'none',
+        width: width ?? (height === undefined ? '100%' : undefined),
+        height: height ?? (width === undefined ? '100%' : undefined),
+        opacity: visible ? 1 : 0,
+        ...style,
+      }}
+    >
       {img}
-      <TintedPicture
-        url={url}
-        color={color}
-        width={width}
-        height={height}
-        fit={fit}
-        style={{ opacity: visible ? 1 : 0, ...style }}
-      />
-    </>
+      <TintedPicture url={url} color={color} fit={fit} />
+    </div>
   );
 }
 
@@ -138,8 +149,8 @@ export function ErrorPicture({ width, height }: { width?: number | undefined; he
       alt=""
       draggable={false}
       style={{
-        width: width ?? '100%',
-        height: height ?? '100%',
+        width: pictureSide(width, height),
+        height: pictureSide(height, width),
         objectFit: 'scale-down',
         opacity: 0.2,
         display: 'block',
