@@ -1,0 +1,167 @@
+import type { Locator, Page } from '@playwright/test';
+import { GLUCOSE_KIT_USER, seedAttendanceRecords } from '../sandbox';
+import {
+  acknowledgeGlucoseAlerts,
+  expect,
+  front,
+  openYesterdaysCurve,
+  phoneFrame,
+  shot,
+  startSignedIn,
+  test,
+  watchErrors,
+} from './support';
+
+/*
+ * The day chart's log markers stand at their entries' times: on the daily curve card, on the
+ * full-screen chart with the phone held upright (the landscape page drawn turned) and turned,
+ * and on the card again after the full screen is closed; the full screen's last hour label is
+ * whole.
+ */
+
+const auth = { authorization: GLUCOSE_KIT_USER.token };
+const snap = (page: Page, name: string) =>
+  shot(page, `day-chart-markers/${name}`, { target: phoneFrame(page) });
+
+/** Entries of yesterday in the order of their times, far enough apart that none is pushed aside. */
+const ENTRIES: readonly (readonly [type: number, hour: number, minute: number])[] = [
+  [1, 0, 40],
+  [3, 7, 30],
+  [2, 12, 5],
+  [5, 18, 45],
+  [4, 23, 20],
+];
+
+/**
+ * Each marker's middle and where its entry's time lies on the chart's time axis as drawn, both
+ * in the chart's own layout pixels (the same whether the page is drawn turned or upright): the
+ * axis is read from the 06:00 and 18:00 labels, each centred on its hour.
+ */
+async function markerPlaces(chart: Locator) {
+  const seconds = ENTRIES.map(([, hour, minute]) => hour * 3600 + minute * 60);
+  return chart.evaluate((el, times) => {
+    // The labelled hours: 0, 6, 12, 18 and 24.
+    const labels = [...el.querySelectorAll<SVGTextElement>('[data-kit="chart-bottom-label"]')];
+    const x6 = Number(labels[1]?.getAttribute('x'));
+    const x18 = Number(labels[3]?.getAttribute('x'));
+    const perSecond = (x18 - x6) / 43_200;
+    const midnight = x6 - 21_600 * perSecond;
+    const leftIn = (node: HTMLElement) => {
+      let x = 0;
+      for (let n: HTMLElement | null = node; n && n !== el; n = n.offsetParent as HTMLElement | null)
+        x += n.offsetLeft;
+      return x;
+    };
+    // The markers stand in the order of their times.
+    return [...el.querySelectorAll<HTMLElement>('[data-testid="daily-marker"]')].map((m, i) => ({
+      centre: leftIn(m) + m.offsetWidth / 2,
+      expected: midnight + times[i]! * perSecond,
+    }));
+  }, seconds);
+}
+
+async function expectMarkersAtTheirTimes(chart: Locator) {
+  await expect(chart.getByTestId('daily-marker')).toHaveCount(ENTRIES.length);
+  const offsets = async () =>
+    (await markerPlaces(chart)).map((p) => {
+      const off = p.centre - p.expected;
+      return Math.abs(off) <= 3 ? 'at its time' : `${off.toFixed(1)} px off`;
+    });
+  await expect.poll(offsets).toEqual(ENTRIES.map(() => 'at its time'));
+}
+
+/**
+ * The last hour label: its text, and how far its end stands from the page's right edge, in the
+ * page's own layout pixels (the same whether the page is drawn turned or upright).
+ */
+async function lastLabel(chart: Locator) {
+  return chart.evaluate((el) => {
+    const last = [...el.querySelectorAll<SVGTextElement>('[data-kit="chart-bottom-label"]')].at(-1)!;
+    const page = el.closest<HTMLElement>('[data-testid="daily-chart-fullscreen-page"]')!;
+    let left = 0;
+    for (
+      let n: HTMLElement | null = el as HTMLElement;
+      n && n !== page;
+      n = n.offsetParent as HTMLElement | null
+    )
+      left += n.offsetLeft;
+    const box = last.getBBox();
+    return {
+      text: last.textContent,
+      roomToTheEdge: Math.round(page.offsetWidth - (left + box.x + box.width)),
+    };
+  });
+}
+
+async function expectLastLabelWhole(chart: Locator) {
+  const { text, roomToTheEdge } = await lastLabel(chart);
+  expect(text).toBe('00:00');
+  expect(roomToTheEdge).toBeGreaterThanOrEqual(24);
+}
+
+// A phone on the 24-hour clock: the hour labels read 00:00 … 18:00 and 00:00 at the end.
+test.use({ locale: 'zh-CN' });
+test.beforeEach(({ page }) => acknowledgeGlucoseAlerts(page));
+
+test('the markers stand at their entries on the card, the full screen upright and turned, and the card after closing', async ({
+  page,
+  request,
+  sandbox,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 3 } });
+  await page.goto('about:blank');
+  const day = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
+  });
+  seedAttendanceRecords(
+    sandbox.state,
+    ENTRIES.map(([type, hour, minute]) => ({
+      attendanceType: type,
+      attendanceTime: day + (hour * 60 + minute) * 60_000,
+      attendanceDetail: { attendanceType: type },
+    })),
+    GLUCOSE_KIT_USER.userId,
+  );
+  await startSignedIn(page);
+  const dayPage = await openYesterdaysCurve(page);
+  const card = dayPage.getByTestId('daily-chart');
+  await expectMarkersAtTheirTimes(card);
+  await snap(page, 'card-before');
+
+  // Full screen: the landscape page, drawn turned on the phone held upright.
+  await dayPage.getByTestId('daily-chart-fullscreen').click();
+  await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'landscape');
+  const full = front(page, 'daily-chart-full');
+  await expect(full.locator('path[data-series="0"]')).toBeVisible();
+  await expectMarkersAtTheirTimes(full);
+  // The last label whole, clear of the screen's edge by the page's margin.
+  await expectLastLabelWhole(full);
+  await snap(page, 'fullscreen-held-upright');
+
+  // The phone turned: the page upright on it.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expectMarkersAtTheirTimes(full);
+  await expectLastLabelWhole(full);
+  await snap(page, 'fullscreen-turned');
+
+  // Closed while the phone is still turned, then held upright again: the card's markers follow.
+  await front(page, 'daily-chart-fullscreen-back').click();
+  await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'portrait');
+  await expect(front(page, 'daily-statistics')).toBeVisible();
+  await expectMarkersAtTheirTimes(card);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expectMarkersAtTheirTimes(card);
+  await snap(page, 'card-after');
+
+  // Opened and closed with the phone upright all along: the same.
+  await dayPage.getByTestId('daily-chart-fullscreen').click();
+  await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'landscape');
+  await expectMarkersAtTheirTimes(full);
+  await front(page, 'daily-chart-fullscreen-back').click();
+  await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'portrait');
+  await expect(front(page, 'daily-statistics')).toBeVisible();
+  await expectMarkersAtTheirTimes(card);
+  expect(errors).toEqual([]);
+});
