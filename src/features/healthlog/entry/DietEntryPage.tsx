@@ -139,7 +139,9 @@ export function DietEntryPage({
         <>
           <PunchTimeRow
             time={s.time}
-            onTap={() => void showEntryTimePicker(TIME_TAG, s.time, (t) => n.setDietTime(t))}
+            onTap={() =>
+              void showEntryTimePicker(TIME_TAG, { time: s.time, editing: s.isEdit }, (t) => n.setDietTime(t))
+            }
           />
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
             <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>

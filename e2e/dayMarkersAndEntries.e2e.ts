@@ -4,24 +4,44 @@ import {
   acknowledgeGlucoseAlerts,
   expect,
   front,
+  frontRoute,
+  openRoute,
   openYesterdaysCurve,
+  pageLoaded,
   phoneFrame,
   shot,
   startSignedIn,
   test,
+  textToast,
   watchErrors,
+  wheelAtRest,
 } from './support';
 
 /*
  * The day chart's log markers stand at their entries' times: on the daily curve card, on the
  * full-screen chart with the phone held upright (the landscape page drawn turned) and turned,
  * and on the card again after the full screen is closed; the full screen's last hour label is
- * whole.
+ * whole. An edited entry offered a time after now keeps its own.
  */
 
 const auth = { authorization: GLUCOSE_KIT_USER.token };
 const snap = (page: Page, name: string) =>
-  shot(page, `day-chart-markers/${name}`, { target: phoneFrame(page) });
+  shot(page, `day-markers-and-entries/${name}`, { target: phoneFrame(page) });
+
+/** Midnight starting yesterday in the browser's zone. */
+const yesterdayIn = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
+  });
+
+/** The records the sandbox holds for the signed-in user. */
+async function storedRecords(page: Page, url: string) {
+  const r = await page.request.get(`${url}/sandbox/attendance/records?userId=${GLUCOSE_KIT_USER.userId}`);
+  return (
+    (await r.json()) as { records: Array<{ id: number; attendanceTime: number; attendanceDetail: string }> }
+  ).records;
+}
 
 /** Entries of yesterday in the order of their times, far enough apart that none is pushed aside. */
 const ENTRIES: readonly (readonly [type: number, hour: number, minute: number])[] = [
@@ -111,10 +131,7 @@ test('the markers stand at their entries on the card, the full screen upright an
   const errors = watchErrors(page, { console: false });
   await request.post(`${sandbox.url}/sandbox/statistics/seed`, { headers: auth, data: { days: 3 } });
   await page.goto('about:blank');
-  const day = await page.evaluate(() => {
-    const d = new Date();
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1).getTime();
-  });
+  const day = await yesterdayIn(page);
   seedAttendanceRecords(
     sandbox.state,
     ENTRIES.map(([type, hour, minute]) => ({
@@ -163,5 +180,72 @@ test('the markers stand at their entries on the card, the full screen upright an
   await expect(phoneFrame(page)).toHaveAttribute('data-orientation', 'portrait');
   await expect(front(page, 'daily-statistics')).toBeVisible();
   await expectMarkersAtTheirTimes(card);
+  expect(errors).toEqual([]);
+});
+
+test('an edited entry offered a time after now keeps its own: the pick refused, the wheel cancelled, the entry saved on its day', async ({
+  page,
+  sandbox,
+}) => {
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
+  await page.goto('about:blank');
+  const yesterday8 = (await yesterdayIn(page)) + 8 * 3_600_000;
+  const [stored] = seedAttendanceRecords(sandbox.state, [
+    {
+      attendanceType: 1,
+      attendanceTime: yesterday8,
+      attendanceDetail: {
+        attendanceType: 1,
+        drugList: [{ drugName: '二甲双胍', drugDose: '500', drugUnit: 2 }],
+      },
+    },
+  ]);
+  await startSignedIn(page);
+  await openRoute(page, 'velto://mine/punch_medicine', {
+    args: {
+      info: {
+        id: stored!.id,
+        attendanceType: 1,
+        attendanceTime: yesterday8,
+        attendanceDetail: stored!.attendanceDetail,
+      },
+    },
+  });
+  await pageLoaded(page);
+  const shown = (await front(page, 'punch-time-row').textContent()) ?? '';
+
+  // Two days up the wheel is tomorrow at 08:00: refused, the sheet open, the entry unchanged.
+  await front(page, 'punch-time-row').click();
+  const sheet = phoneFrame(page).locator('[data-kit="sheet-route"]').last();
+  const date = sheet.getByRole('spinbutton', { name: 'date' });
+  const opened = await wheelAtRest(date);
+  await date.focus();
+  for (let step = 0; step < 2; step++) {
+    const before = await wheelAtRest(date);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => wheelAtRest(date)).not.toBe(before);
+  }
+  expect(await wheelAtRest(date)).not.toBe(opened);
+  await sheet.locator('[data-kit="picker-confirm"] button').click();
+  await expect(textToast(page)).toHaveText('不可大于当前时间');
+  await expect(sheet).toBeVisible();
+  await expect(front(page, 'punch-time-row')).toHaveText(shown);
+  await snap(page, 'edit-future-time-refused');
+  await sheet.locator('[data-kit="picker-cancel"] button').click();
+  await expect(phoneFrame(page).locator('[data-kit="sheet-route"]')).toHaveCount(0);
+  await expect(front(page, 'punch-time-row')).toHaveText(shown);
+
+  // Saved with a new name: the record is updated and stays at yesterday 08:00.
+  await front(page, 'drug-row').first().getByTestId('drug-name').fill('阿卡波糖');
+  await front(page, 'entry-save').click();
+  await expect(textToast(page)).toHaveText('打卡成功');
+  await expect(frontRoute(page)).not.toHaveAttribute('data-route', 'velto://mine/punch_medicine');
+  await expect
+    .poll(async () =>
+      (await storedRecords(page, sandbox.url)).map((r) => r.attendanceDetail.includes('阿卡波糖')),
+    )
+    .toEqual([true]);
+  const [saved] = await storedRecords(page, sandbox.url);
+  expect(saved!.attendanceTime).toBe(yesterday8);
   expect(errors).toEqual([]);
 });
