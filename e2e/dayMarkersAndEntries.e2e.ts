@@ -1,7 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
 import { GLUCOSE_KIT_USER, seedAttendanceRecords } from '../sandbox';
 import {
   acknowledgeGlucoseAlerts,
+  boxOf,
+  dev,
   expect,
   front,
   frontRoute,
@@ -11,6 +14,7 @@ import {
   phoneFrame,
   shot,
   startSignedIn,
+  steady,
   test,
   textToast,
   watchErrors,
@@ -21,7 +25,8 @@ import {
  * The day chart's log markers stand at their entries' times: on the daily curve card, on the
  * full-screen chart with the phone held upright (the landscape page drawn turned) and turned,
  * and on the card again after the full screen is closed; the full screen's last hour label is
- * whole. An edited entry offered a time after now keeps its own.
+ * whole. An edited entry offered a time after now keeps its own. The meal's photo source sheet
+ * stands 176 above the home indicator, and a photo fills its tile in line with the add tile.
  */
 
 const auth = { authorization: GLUCOSE_KIT_USER.token };
@@ -247,5 +252,49 @@ test('an edited entry offered a time after now keeps its own: the pick refused, 
     .toEqual([true]);
   const [saved] = await storedRecords(page, sandbox.url);
   expect(saved!.attendanceTime).toBe(yesterday8);
+  expect(errors).toEqual([]);
+});
+
+test('the photo source sheet is 176 high above the home indicator; a wide photo fills its tile beside the add tile', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { ignore: /Failed to load resource/ });
+  await startSignedIn(page);
+  await openRoute(page, 'velto://mine/punch_diet');
+  await pageLoaded(page);
+  const inset = await dev(page, (v) => v.host.systemUi.insets().bottom);
+  await front(page, 'diet-photo-add').click();
+  const panel = phoneFrame(page).locator('[data-kit="sheet-panel"]').last();
+  await expect(panel.getByTestId('photo-camera')).toBeVisible();
+  const sheet = await steady(panel);
+  expect(sheet.height).toBeCloseTo(176 + inset, 0);
+  const frame = await boxOf(phoneFrame(page));
+  expect(sheet.y + sheet.height).toBeCloseTo(frame.y + frame.height, 0);
+  await snap(page, 'photo-source-sheet');
+
+  // A photo twice as wide as high, from the album.
+  const fixture = Buffer.from(
+    jpeg.encode({ data: Buffer.alloc(64 * 32 * 4, 150), width: 64, height: 32 }, 80).data,
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await panel.getByTestId('photo-album').click();
+  await (await chooser).setFiles({ name: 'meal.jpg', mimeType: 'image/jpeg', buffer: fixture });
+  const picker = page.locator('[data-kit="album-picker"]');
+  await picker.locator('[data-kit="album-cell"] [data-kit="album-tick"]').first().click();
+  await picker.locator('[data-kit="album-confirm"]').click();
+  await expect(front(page, 'diet-photo')).toHaveCount(1);
+  const picture = front(page, 'diet-photo').locator('img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  const tile = await steady(front(page, 'diet-photo'));
+  const add = await boxOf(front(page, 'diet-photo-add'));
+  const drawn = await boxOf(picture);
+  expect([drawn.x, drawn.y, drawn.width, drawn.height].map(Math.round)).toEqual(
+    [tile.x, tile.y, tile.width, tile.height].map(Math.round),
+  );
+  expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe('cover');
+  expect([tile.y, tile.height, tile.width].map(Math.round)).toEqual(
+    [add.y, add.height, add.width].map(Math.round),
+  );
+  await snap(page, 'diet-photo-tile');
   expect(errors).toEqual([]);
 });
