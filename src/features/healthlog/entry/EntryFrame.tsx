@@ -56,7 +56,8 @@ function EntryTimeWheel({
   editing: boolean;
   onPicked: (ms: number) => void;
 }) {
-  // A new start of the wheels at the time the entry took (`turn` makes them anew).
+  // After a refused pick of a new entry the wheels start again on the time the entry took (now):
+  // a new `turn` makes them anew there.
   const [shown, setShown] = useState(() => ({ at: time ?? entryNow(), turn: 0 }));
   return (
     <DateTimeWheelPicker
