@@ -13,6 +13,8 @@ import { AppImage, AppNavBar, LoadFailureView, useScreenMetrics } from '../../ui
 import { settingsPorts } from './ports';
 
 export const DAILY_CHART_FULLSCREEN_ROUTE = 'velto://statistics_chart_fullscreen_view';
+/** Room around the chart: its last hour label ends inside the screen, its markers clear the bottom. */
+const CHART_PADDING = { top: 16, right: 24, bottom: 24 } as const;
 
 /** The day label of the title: "今天" for today, else "2024年5月1日". */
 export function dailyChartDayLabel(day: Date, now: Date = new Date(clock().now())): string {
@@ -27,9 +29,10 @@ export function dailyChartDayOf(args: RouteArguments | undefined): Date | null {
 
 /**
  * One day's glucose chart over the whole screen (landscape, bars hidden): the title with the
- * day, the unit, and the charts' daily chart in its full-screen form, all clear of the screen's
- * side insets (a turned phone's cutout). Back closes it, has the day's markers laid out again
- * for portrait and, 300 ms later, puts the day chart's selection back to its start.
+ * day, the unit, and the charts' daily chart in its full-screen form with room above, to the
+ * right and below it, all clear of the screen's side insets (a turned phone's cutout). Back
+ * closes it, has the day's markers laid out again for portrait and, 300 ms later, puts the day
+ * chart's selection back to its start.
  */
 export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; routeAware?: RouteAware }) {
   useFullScreenPage(DAILY_CHART_FULLSCREEN_ROUTE, routeAware);
@@ -76,7 +79,17 @@ export function DailyChartFullScreenPage({ day, routeAware }: { day: Date; route
         <span data-testid="daily-chart-fullscreen-unit" style={{ fontSize: 10, color: '#a4a8ad' }}>
           {isMmolUnit() ? 'mmol/L' : 'mg/dL'}
         </span>
-        <div style={{ flex: 1, minHeight: 0 }}>{settingsPorts().dailyChartView(day)}</div>
+        <div
+          data-testid="daily-chart-fullscreen-chart"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            boxSizing: 'border-box',
+            padding: `${CHART_PADDING.top}px ${CHART_PADDING.right}px ${CHART_PADDING.bottom}px 0`,
+          }}
+        >
+          {settingsPorts().dailyChartView(day)}
+        </div>
       </div>
     </div>
   );

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StateNotifier } from '../../../core';
 import { browserUses24HourClock, loadAppTexts, setTwentyFourHourClockReader } from '../../../l10n';
 import { cssColor } from '../../../ui';
-import { PunchInDetailModel, StatisticsChartClockModel, StatisticsChartClockState } from '../../healthlog';
+import {
+  layoutPunchMarkers,
+  PunchInDetailModel,
+  StatisticsChartClockModel,
+  StatisticsChartClockState,
+} from '../../healthlog';
 import { type ChartStage, createChartStage, tap } from '../chartTestStage';
 import { DailyChartPage, DailyGlucoseChart, DayLogTotals, PunchMarkerIcon } from './DailyChart';
 import { TestDayCurve, TestDayCurveRecord, TestDayTotals, testCurve } from './dayTestSources';
@@ -145,6 +150,103 @@ describe('the chart', () => {
     stage.render(<DailyChartPage curve={new TestDayCurve(testCurve([]))} showLogDetails={false} />);
     expect(stage.findAll('[data-testid="daily-chart-tooltip"]')).toHaveLength(0);
     expect(stage.findAll('[data-testid="daily-chart-spot-line"]')).toHaveLength(0);
+  });
+});
+
+describe('the marker strip on a chart whose width changes', () => {
+  const DAY = new Date(2024, 4, 1).getTime();
+  /** A day's markers that lay themselves out across a plot of the width asked, as the day's notifier does. */
+  class PlacingMarkers extends TestMarkers {
+    markersOnPlot(plotWidth: number) {
+      return layoutPunchMarkers(this.state.punchList, DAY, DAY + 86_400_000, plotWidth);
+    }
+  }
+  const minutes = [40, 450, 725, 1125, 1400];
+  const markers = () =>
+    new PlacingMarkers(
+      new StatisticsChartClockState({
+        punchList: minutes.map(
+          (m, i) =>
+            new StatisticsChartClockModel({
+              id: i,
+              attendanceType: 1 + (i % 5),
+              attendanceTime: DAY + m * 60_000,
+              // Where a layout for another screen left them.
+              positionX: 590,
+            }),
+        ),
+      }),
+    );
+
+  // The chart box's layout width, which the test DOM does not lay out, and the observers that
+  // a change of it wakes.
+  let width = 0;
+  let observers: (() => void)[] = [];
+  const realObserver = globalThis.ResizeObserver;
+  const realWidth = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth')!;
+  beforeEach(() => {
+    observers = [];
+    globalThis.ResizeObserver = class {
+      constructor(private readonly fire: () => void) {}
+      observe() {
+        observers.push(this.fire);
+      }
+      unobserve() {}
+      disconnect() {
+        observers = observers.filter((f) => f !== this.fire);
+      }
+    } as unknown as typeof ResizeObserver;
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.testid?.startsWith('daily-chart') ? width : 0;
+      },
+    });
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = realObserver;
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', realWidth);
+  });
+  const resize = (w: number) => {
+    width = w;
+    stage.sync(() => {
+      for (const f of [...observers]) f();
+    });
+  };
+  /** How far each marker's middle stands from its entry's time on the curve's plot (24 to width − 12). */
+  const offsets = () =>
+    stage.findAll('[data-testid="daily-marker"]').map((m, i) => {
+      const middle = 15 + Number.parseFloat(m.style.left) + 10;
+      return Math.abs(middle - (24 + ((minutes[i]! * 60) / 86_400) * (width - 36)));
+    });
+
+  it.each([
+    ['the card in portrait', 342, 760],
+    ['the full screen turned, then upright again', 760, 306],
+  ])('%s: each marker at its time before and after the change', (_case, first, then) => {
+    width = first;
+    const source = markers();
+    const curve = new TestDayCurve(testCurve([[600, 5]]));
+    stage.render(<DailyChartPage curve={curve} markers={source} showLogDetails />);
+    for (const d of offsets()) expect(d).toBeLessThanOrEqual(3);
+    const before = stage.findAll('[data-testid="daily-marker"]').map((m) => m.style.left);
+    resize(then);
+    expect(stage.findAll('[data-testid="daily-marker"]').map((m) => m.style.left)).not.toEqual(before);
+    for (const d of offsets()) expect(d).toBeLessThanOrEqual(3);
+  });
+
+  it('keeps the selected marker ringed when the markers are laid out again', () => {
+    width = 342;
+    const source = markers();
+    stage.render(
+      <DailyChartPage curve={new TestDayCurve(testCurve([[600, 5]]))} markers={source} showLogDetails />,
+    );
+    stage.sync(() =>
+      source.set(new StatisticsChartClockState({ punchList: source.state.punchList, showIndex: 2 })),
+    );
+    resize(760);
+    const ringed = stage.findAll('[data-testid="daily-marker"]').map((m) => m.dataset.selected === 'true');
+    expect(ringed).toEqual([false, false, true, false, false]);
   });
 });
 

@@ -1,4 +1,10 @@
-import { type PointerEvent as ReactPointerEvent, useCallback, useRef, useSyncExternalStore } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import type { Disposable } from '../../../base';
 import { lookupText } from '../../../l10n';
 import {
@@ -11,9 +17,11 @@ import {
   useElementSize,
   withOpacity,
 } from '../../../ui';
+import type { StatisticsChartClockModel } from '../../healthlog';
 import { useSourceState } from '../summary/useSource';
 import {
   DAY_CURVE_COLOR,
+  DAY_MARKER_STRIP_LEFT,
   type DayChartSource,
   type DayMarkerSource,
   type DayTotals,
@@ -153,23 +161,32 @@ function Tooltip({ item, x, y, boxWidth }: { item: TooltipItem; x: number; y: nu
 }
 
 function MarkerStrip({
-  state,
+  placed,
+  showIndex,
   showLogDetails,
 }: {
-  state: DayMarkerSource['state'];
+  placed: readonly StatisticsChartClockModel[];
+  showIndex: number;
   showLogDetails: boolean;
 }) {
-  if (state.punchList.length === 0) return null;
+  if (placed.length === 0) return null;
   return (
     <div
       data-testid="daily-marker-strip"
-      style={{ position: 'absolute', left: 15, right: 0, bottom: 0, height: 52, zIndex: 1 }}
+      style={{
+        position: 'absolute',
+        left: DAY_MARKER_STRIP_LEFT,
+        right: 0,
+        bottom: 0,
+        height: 52,
+        zIndex: 1,
+      }}
     >
-      {state.punchList.map((m, i) => {
+      {placed.map((m, i) => {
         const color = logMarkerColor(m.attendanceType);
         const key = `${m.id}-${m.attendanceTime}-${i}`;
         if (color === null) return <span key={key} />;
-        const ringed = showLogDetails && i === state.showIndex;
+        const ringed = showLogDetails && i === showIndex;
         return (
           <button
             type="button"
@@ -240,6 +257,12 @@ export function DailyChartPage({
   const width = size.width > 0 ? size.width : FALLBACK_WIDTH;
   const height = heightAsked === 'fill' ? (size.height > 0 ? size.height : 236) : heightAsked;
   const plot = dayPlot(width, height);
+  // Laid out again on every change of the plot's width (a turn, the full screen's padding), on
+  // the plot the curve is drawn on.
+  const placed = useMemo(
+    () => (markers?.markersOnPlot ? markers.markersOnPlot(plot.width) : markerState.punchList),
+    [markers, markerState, plot.width],
+  );
   const values = curve.curve;
   const selected = selectedDaySpot(curve);
   const onPointer = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -289,7 +312,7 @@ export function DailyChartPage({
         </svg>
       )}
       {at && item && <Tooltip item={item} x={at.x} y={at.y} boxWidth={width} />}
-      <MarkerStrip state={markerState} showLogDetails={showLogDetails} />
+      <MarkerStrip placed={placed} showIndex={markerState.showIndex} showLogDetails={showLogDetails} />
     </div>
   );
 }

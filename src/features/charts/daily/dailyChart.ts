@@ -9,7 +9,7 @@ import {
   chartLeftAxisLabel,
   type LineChartSpec,
 } from '../../../ui';
-import type { StatisticsChartClockState } from '../../healthlog';
+import type { StatisticsChartClockModel, StatisticsChartClockState } from '../../healthlog';
 import { hourAxisLabel } from '../summary/hourLabels';
 import type { CurvePointLike, Listenable } from '../summary/sources';
 import type { DayTotalsRecord } from './dailyTexts';
@@ -27,6 +27,11 @@ export const DAY_MAX_X = 86_400;
 export const DAY_X_INTERVAL = 10_800;
 /** Left labels' reserved width, bottom labels' reserved height and the right padding. */
 export const DAY_CHART_INSETS = { left: 24, bottom: 25, right: 12 } as const;
+/**
+ * The marker strip's left edge in the chart box: a marker's 20-wide cell at `positionX` has its
+ * middle 1 px right of that place on the plot (which starts at the left labels' 24).
+ */
+export const DAY_MARKER_STRIP_LEFT = 15;
 /** How near (pixels, along x) a touch must come to a point to pick it. */
 export const TOUCH_THRESHOLD = 10;
 
@@ -71,6 +76,11 @@ export interface DayMarkerSource {
   readonly state: StatisticsChartClockState;
   addListener(listener: () => void): Disposable;
   selectPunchAtTime(chartSeconds: number | null): void;
+  /**
+   * The markers laid out across a plot of this width, in the order of `state.punchList`; a
+   * source without it has them placed already (`positionX`).
+   */
+  markersOnPlot?(plotWidth: number): readonly StatisticsChartClockModel[];
 }
 
 const present = (p: CurvePointLike) => Number.isFinite(p.x) && Number.isFinite(p.y);

@@ -9,6 +9,7 @@ import {
   dismissDialogByTag,
   FocusNode,
   hideKeyboard,
+  NetImage,
   NumberInputField,
   openPictureViewer,
   showSheetOnce,
@@ -49,6 +50,13 @@ async function showable(path: string | null): Promise<string | null> {
   return path;
 }
 
+/** The photo source sheet: 176 high above the bottom inset, three rows of 48 and a hairline. */
+const SOURCE_SHEET_HEIGHT = 176;
+const SOURCE_ROW = 48;
+const SOURCE_HAIRLINE = 0.5;
+/** The grey gap before "取消" takes what the rows leave of the sheet. */
+const SOURCE_GAP = SOURCE_SHEET_HEIGHT - 3 * SOURCE_ROW - SOURCE_HAIRLINE;
+
 function PhotoSourceSheet({ onAlbum, onCamera }: { onAlbum: () => void; onCamera: () => void }) {
   const close = useOverlayClose();
   const row = (label: string, action: () => void, testId: string) => (
@@ -58,7 +66,7 @@ function PhotoSourceSheet({ onAlbum, onCamera }: { onAlbum: () => void; onCamera
       onClick={action}
       style={{
         all: 'unset',
-        height: 48,
+        height: SOURCE_ROW,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -69,11 +77,14 @@ function PhotoSourceSheet({ onAlbum, onCamera }: { onAlbum: () => void; onCamera
     </button>
   );
   return (
-    <div style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="photo-source-sheet"
+      style={{ background: '#fff', display: 'flex', flexDirection: 'column' }}
+    >
       {row(lookupText('Camera'), onCamera, 'photo-camera')}
-      <div style={{ height: 0.5, background: '#eceef0' }} />
+      <div style={{ height: SOURCE_HAIRLINE, background: '#eceef0', flex: 'none' }} />
       {row(lookupText('PhotoAlbum'), onAlbum, 'photo-album')}
-      <div style={{ height: 8, background: '#f5f7f9' }} />
+      <div style={{ height: SOURCE_GAP, background: '#f5f7f9', flex: 'none' }} />
       {row(lookupText('Cancel'), () => close(), 'photo-cancel')}
       <BottomSafeGap height={0} />
     </div>
@@ -139,7 +150,9 @@ export function DietEntryPage({
         <>
           <PunchTimeRow
             time={s.time}
-            onTap={() => void showEntryTimePicker(TIME_TAG, s.time, (t) => n.setDietTime(t))}
+            onTap={() =>
+              void showEntryTimePicker(TIME_TAG, { time: s.time, editing: s.isEdit }, (t) => n.setDietTime(t))
+            }
           />
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
             <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>
@@ -227,7 +240,14 @@ export function DietEntryPage({
                       overflow: 'hidden',
                     }}
                   >
-                    <AppImage src={src} width={tile} height={tile} localFile={src.startsWith('blob:')} />
+                    <NetImage
+                      url={src}
+                      width={tile}
+                      height={tile}
+                      fit="cover"
+                      localFile={src.startsWith('blob:')}
+                      errorBuilder={() => <AppImage src="" width={tile} height={tile} />}
+                    />
                   </button>
                   <button
                     type="button"

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { clock } from '../../../base';
 import { appLog } from '../../../core';
 import { lookupText } from '../../../l10n';
@@ -20,13 +20,14 @@ import { PunchHeader } from './PunchHeader';
 
 /**
  * The time picker of an entry page: after the keyboard closes (100 ms), the kit's date-time
- * wheel in a sheet under the page's tag, not dismissible outside. A chosen time goes to the
- * page and the sheet closes; a time after now is refused (`takeEntryTime`: the page's time
- * becomes now, a toast says why) and the sheet stays open.
+ * wheel in a sheet under the page's tag, not dismissible outside, at the entry's time (now
+ * when unset). A chosen time goes to the page and the sheet closes; a time after now is refused
+ * with a toast and the sheet stays open (`takeEntryTime`): an edited entry keeps its time, a
+ * new one takes now, and its wheel then stands on now too.
  */
 export async function showEntryTimePicker(
   tag: string,
-  time: number | null,
+  entry: { readonly time: number | null; readonly editing: boolean },
   onPicked: (ms: number) => void,
   wait: (ms: number) => Promise<void> = (ms) => new Promise((r) => void clock().setTimeout(r, ms)),
 ): Promise<void> {
@@ -38,15 +39,44 @@ export async function showEntryTimePicker(
     await wait(100);
   }
   await showSheetOnce(
-    <DateTimeWheelPicker
-      initialMoment={time ?? entryNow()}
-      onConfirm={(moment) => {
-        appLog(`选择时间：${moment.toISOString()}`);
-        if (takeEntryTime(Math.floor(moment.getTime()), onPicked)) dismissDialogByTag(tag);
-      }}
-    />,
+    <EntryTimeWheel tag={tag} time={entry.time} editing={entry.editing} onPicked={onPicked} />,
     tag,
     { enableDrag: false, dismissOnBarrierTap: false },
+  );
+}
+
+function EntryTimeWheel({
+  tag,
+  time,
+  editing,
+  onPicked,
+}: {
+  tag: string;
+  time: number | null;
+  editing: boolean;
+  onPicked: (ms: number) => void;
+}) {
+  // After a refused pick of a new entry the wheels start again on the time the entry took (now):
+  // a new `turn` makes them anew there.
+  const [shown, setShown] = useState(() => ({ at: time ?? entryNow(), turn: 0 }));
+  return (
+    <DateTimeWheelPicker
+      key={shown.turn}
+      initialMoment={shown.at}
+      onConfirm={(moment) => {
+        appLog(`选择时间：${moment.toISOString()}`);
+        const entryTook: { at?: number } = {};
+        const set = (ms: number) => {
+          entryTook.at = ms;
+          onPicked(ms);
+        };
+        if (takeEntryTime(Math.floor(moment.getTime()), set, editing)) dismissDialogByTag(tag);
+        else if (entryTook.at !== undefined) {
+          const at = entryTook.at;
+          setShown((s) => ({ at, turn: s.turn + 1 }));
+        }
+      }}
+    />
   );
 }
 

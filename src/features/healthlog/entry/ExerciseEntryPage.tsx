@@ -86,7 +86,11 @@ export function ExerciseEntryPage({
         <>
           <PunchTimeRow
             time={s.time}
-            onTap={() => void showEntryTimePicker(TIME_TAG, s.time, (t) => n.setExerciseTime(t))}
+            onTap={() =>
+              void showEntryTimePicker(TIME_TAG, { time: s.time, editing: s.isEdit }, (t) =>
+                n.setExerciseTime(t),
+              )
+            }
           />
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
             <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 8 }}>

@@ -115,7 +115,9 @@ export function FingertipEntryPage({
             <PunchTimeRow
               time={s.attendanceTime}
               onTap={() =>
-                void showEntryTimePicker(TIME_TAG, s.attendanceTime, (t) => n.setAttendanceTime(t))
+                void showEntryTimePicker(TIME_TAG, { time: s.attendanceTime, editing: n.editing }, (t) =>
+                  n.setAttendanceTime(t),
+                )
               }
             />
           </div>

@@ -64,7 +64,11 @@ export function InsulinEntryPage({
         <>
           <PunchTimeRow
             time={s.attendanceTime}
-            onTap={() => void showEntryTimePicker(TIME_TAG, s.attendanceTime, (t) => n.setPunchTime(t))}
+            onTap={() =>
+              void showEntryTimePicker(TIME_TAG, { time: s.attendanceTime, editing: n.editing }, (t) =>
+                n.setPunchTime(t),
+              )
+            }
           />
           <div style={{ background: '#fff', borderRadius: 12, padding: 12 }}>
             <div style={{ fontSize: 16, fontWeight: 500, marginBottom: 8 }}>

@@ -95,7 +95,11 @@ export function MedicineEntryPage({
         <>
           <PunchTimeRow
             time={s.attendanceTime}
-            onTap={() => void showEntryTimePicker(TIME_TAG, s.attendanceTime, (t) => n.setAttendanceTime(t))}
+            onTap={() =>
+              void showEntryTimePicker(TIME_TAG, { time: s.attendanceTime, editing: n.editing }, (t) =>
+                n.setAttendanceTime(t),
+              )
+            }
           />
           {rows.map((row, i) => (
             <div key={i} data-testid="drug-row" style={{ background: '#fff', borderRadius: 12 }}>

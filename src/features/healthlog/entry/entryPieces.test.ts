@@ -419,17 +419,24 @@ describe('an entry time after now', () => {
       ['submit', 'update', 'uploadMultiImage'].includes(c.path),
     );
 
+  const YESTERDAY_8 = localTime(2026, 12, 29, 8, 0);
   it.each([
-    ['a minute ahead', false, NOW + 60_000, NOW],
-    ['next year', false, LATER, NOW],
-    ['this minute', true, NOW, NOW],
-    ['a year back', true, localTime(2025, 12, 30, 5, 38), localTime(2025, 12, 30, 5, 38)],
-  ])('a time picked %s is taken: %s (a refused one leaves the entry at now)', (_, taken, picked, stored) => {
-    let time: number | null = null;
-    expect(takeEntryTime(picked, (t) => (time = t))).toBe(taken);
-    expect(time).toBe(stored);
-    expect(tb.toasts).toEqual(taken ? [] : ['不可大于当前时间']);
-  });
+    ['a minute ahead, new', false, NOW + 60_000, false, NOW],
+    ['next year, new', false, LATER, false, NOW],
+    ['a minute ahead, edited', false, NOW + 60_000, true, YESTERDAY_8],
+    ['next year, edited', false, LATER, true, YESTERDAY_8],
+    ['this minute, new', true, NOW, false, NOW],
+    ['this minute, edited', true, NOW, true, NOW],
+    ['a year back, edited', true, localTime(2025, 12, 30, 5, 38), true, localTime(2025, 12, 30, 5, 38)],
+  ])(
+    'a time picked %s is taken: %s (a refused one leaves a new entry at now, an edited one at its time)',
+    (_, taken, picked, editing, stored) => {
+      let time = YESTERDAY_8;
+      expect(takeEntryTime(picked, (t) => (time = t), editing)).toBe(taken);
+      expect(time).toBe(stored);
+      expect(tb.toasts).toEqual(taken ? [] : ['不可大于当前时间']);
+    },
+  );
 
   /** Each page with a record time after now, as an opened record may carry one. */
   const pages: Array<[string, () => Promise<unknown>]> = [

@@ -22,13 +22,13 @@ export function refuseFutureEntryTime(time: number): boolean {
 }
 
 /**
- * A time picked in an entry's wheel: taken when it is not after now; a later one is refused
- * and the entry's time becomes now. Answers whether the pick was taken (the sheet closes only
- * then, so the user can pick again).
+ * A time picked in an entry's wheel: taken when it is not after now. A later one is refused:
+ * an edited entry keeps the time it has, a new one takes now. Answers whether the pick was
+ * taken (the sheet closes only then, so the user can pick again).
  */
-export function takeEntryTime(time: number, set: (ms: number) => void): boolean {
+export function takeEntryTime(time: number, set: (ms: number) => void, editing: boolean): boolean {
   if (refuseFutureEntryTime(time)) {
-    set(entryNow());
+    if (!editing) set(entryNow());
     return false;
   }
   set(time);

@@ -145,12 +145,29 @@ describe('fingertip entry', () => {
     expect([d.bloodState, d.bloodStateName]).toEqual([-1, '']);
   });
 
-  it('refuses a time one minute ahead: now is kept and the sheet stays open', () => {
-    n.startFingertipPage(null);
-    expect(n.pickTime(localTime(2026, 3, 10, 13, 31))).toBe(false);
-    expect(n.state.attendanceTime).toBe(localTime(2026, 3, 10, 13, 30));
+  const yesterday8 = localTime(2026, 3, 9, 8);
+  it.each([
+    ['a new reading takes now', null, localTime(2026, 3, 10, 13, 35)],
+    [
+      'an edited one keeps its time',
+      {
+        info: {
+          id: 4,
+          attendanceType: 4,
+          attendanceTime: yesterday8,
+          attendanceDetail: JSON.stringify({ attendanceType: 4, bloodNumber: '5.5', unit: 'mmol/L' }),
+        },
+      },
+      yesterday8,
+    ],
+  ])('refuses a time one minute ahead, the sheet staying open: %s', (_, args, kept) => {
+    n.startFingertipPage(args);
+    tb.clock.advance(5 * 60_000);
+    expect(n.pickTime(localTime(2026, 3, 10, 13, 36))).toBe(false);
+    expect(n.state.attendanceTime).toBe(kept);
     expect(tb.toasts).toEqual(['不可大于当前时间']);
     expect(n.pickTime(localTime(2026, 3, 10, 12))).toBe(true);
+    expect(n.state.attendanceTime).toBe(localTime(2026, 3, 10, 12));
   });
 
   it('switches modes: from 6 the value stays, from 4 it clears with now and kind 6', () => {

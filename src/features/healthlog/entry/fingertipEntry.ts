@@ -219,9 +219,12 @@ export class FingertipBloodNotifier extends StateNotifier<PunchInModel> {
     this.setState(this.state.copyWith({ attendanceTime: time }));
   }
 
-  /** A picked time later than now becomes now with a toast (the sheet stays open): answers whether it was taken. */
+  /**
+   * A picked time later than now is refused with a toast (the sheet stays open): a new reading's
+   * time becomes now, an edited one's stays. Answers whether it was taken.
+   */
   pickTime(time: number): boolean {
-    return takeEntryTime(time, (t) => this.setAttendanceTime(t));
+    return takeEntryTime(time, (t) => this.setAttendanceTime(t), this.isEdit);
   }
 
   setAttendanceType(type: number): void {

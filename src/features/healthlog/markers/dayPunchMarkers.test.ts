@@ -174,6 +174,22 @@ describe('DayPunchMarkerNotifier', () => {
     expect([n.state.showIndex, n.state.showTime, n.state.punchList.length]).toEqual([-1, null, 2]);
   });
 
+  it.each([306, 760])(
+    'places its markers across a plot %d wide, whatever the window, without changing its state',
+    async (width) => {
+      seed([1439, 600, 605]);
+      n = new DayPunchMarkerNotifier(new Date(DAY));
+      await n.loadDayPunchMarkers();
+      const state = n.state;
+      expect(n.markersOnPlot(width).map((m) => [(m.attendanceTime - DAY) / 60_000, m.positionX])).toEqual([
+        [600, expect.closeTo((width * 600 * 60_000) / 86_700_000, 6)],
+        [605, expect.closeTo((width * 600 * 60_000) / 86_700_000 + 5, 6)],
+        [1439, expect.closeTo((width * 1439 * 60_000) / 86_700_000, 6)],
+      ]);
+      expect(n.state).toBe(state);
+    },
+  );
+
   it('lays the markers out again for a new plot width, keeping the selection', async () => {
     seed([600]);
     n = new DayPunchMarkerNotifier(new Date(DAY));

@@ -36,14 +36,15 @@ export function markerPlotWidth(screen: MarkerScreen): number {
 /**
  * Places markers across the plot: in proportion to their time within the window (the day
  * plus five minutes), at least 5 pixels after the one before, never beyond the plot's end.
+ * The plot is the day chart's on `screen`, or a plot `screen` pixels wide.
  */
 export function layoutPunchMarkers(
   records: readonly StatisticsChartClockModel[],
   dayStart: number,
   dayEnd: number,
-  screen: MarkerScreen = windowMediaQuery(),
+  screen: MarkerScreen | number = windowMediaQuery(),
 ): StatisticsChartClockModel[] {
-  const width = markerPlotWidth(screen);
+  const width = typeof screen === 'number' ? Math.max(0, screen) : markerPlotWidth(screen);
   const span = dayEnd - dayStart + SPAN_EXTRA_MS;
   let prev = 0;
   return records.map((r, j) => {
@@ -141,6 +142,16 @@ export class DayPunchMarkerNotifier extends StateNotifier<StatisticsChartClockSt
         showTime: s.showTime,
       }),
     );
+  }
+
+  /**
+   * The current markers laid out across a plot `plotWidth` pixels wide, in the same order (so
+   * `showIndex` still names the selected one): a chart places them on the plot it draws the
+   * curve on, so each chart shown at once (the card under the full-screen chart) has them at
+   * their entry's time whatever the window's width.
+   */
+  markersOnPlot(plotWidth: number): StatisticsChartClockModel[] {
+    return layoutPunchMarkers(this.state.punchList, this.dayStart, this.dayEnd, plotWidth);
   }
 
   /**
