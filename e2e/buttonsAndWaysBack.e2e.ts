@@ -13,6 +13,7 @@ import {
   shot,
   startAtLogin,
   startSignedIn,
+  stepThroughWearGuides,
   test,
   watchErrors,
   withDevPanel,
@@ -32,12 +33,7 @@ const navBack = (page: Parameters<typeof front>[0]) =>
 
 /** From the wear guide to the bind page, where the NFC connect button holds the sensor to the phone. */
 async function tapSensorOnBindPage(page: Parameters<typeof front>[0]): Promise<void> {
-  await openRoute(page, 'velto://monitor_guide');
-  for (let i = 0; i < 10; i++) {
-    if ((await frontRoute(page).getAttribute('data-route')) === 'velto://monitor_connect_bind') break;
-    await front(page, 'step-right').tap();
-  }
-  await inFront(page, 'velto://monitor_connect_bind');
+  await stepThroughWearGuides(page);
   await front(page, 'nfc-connect').tap();
   await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
   await withDevPanel(page, async (panel) => {

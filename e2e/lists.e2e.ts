@@ -16,13 +16,12 @@ test('a list is pulled to refresh and up to load more', async ({ page }) => {
   await expect(list.locator('[data-gallery-row]').first()).toContainText('Round 1');
 
   await drag(list, 0, 260, { from: 0.2 });
-  await expect(view).toHaveAttribute('data-phase', 'refreshing');
-  // The "refreshed" header shows only for a moment: watch for it before the picture is taken,
-  // which can take longer than that moment on a loaded machine.
-  const refreshed = list.locator('[data-kit="refresh-header"] [data-state="refreshed"]').waitFor();
+  // The picture of the refresh under way (a busy machine may take it once the rows are in).
   await shot(page, 'lists/refreshing', { target: phoneFrame(page) });
-  await refreshed;
+  // The refresh is waited for by what it leaves: the next round's rows, one refresh counted, the
+  // list at rest (its spinner and its "refreshed" header show only for moments).
   await expect(list.locator('[data-gallery-row]').first()).toContainText('Round 2');
+  await expect(page.getByTestId('gallery-refresh-count')).toHaveText('refreshes: 1');
   await expect(view).toHaveAttribute('data-phase', 'idle');
 
   // A failed refresh keeps the list pullable: the error view shows and a pull brings the rows back.

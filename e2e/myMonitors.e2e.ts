@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   acknowledgeGlucoseAlerts,
   bindFreshSensor,
+  dev,
   expect,
   front,
   frontRoute,
@@ -104,11 +105,11 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
     '/user/checkSmsCode',
     '/deviceBind/unBindDevice',
   ]);
-  // Close whatever the unbind raised over the page (its end-of-wear notice).
-  const notice = page.locator('[data-kit="confirm-dialog"]');
-  if (await notice.first().isVisible()) {
-    await notice.first().getByRole('button').last().click();
-  }
+  // The early end's notice goes to the phone, and its questions have left the page.
+  await expect
+    .poll(() => dev(page, (v) => v.host.notifications.posted.map((n) => n.title)))
+    .toContain('设备提前终止佩戴');
+  await expect(confirm.or(syncTip)).toHaveCount(0);
   await snap(page, 'detail-ended');
 
   // 查看血糖报告: the sandbox's PDF is downloaded, then the report page's route opens. The

@@ -9,6 +9,7 @@ import {
   inFront,
   openLink,
   phoneFrame,
+  settled,
   shot,
   signInBySms,
   startAtLogin,
@@ -94,16 +95,21 @@ test("a meal analysis, the report list and a sensor's records with their spreads
   await expect(cards.nth(1)).toContainText(/维岚健康血糖报告_\d{4}年\d+月\d+日/);
   await shot(page, 'reports/list', { target: phoneFrame(page) });
   const list = front(page, 'report-list');
+  const view = list.locator('[data-kit="refresh-list"]');
+  // Down refreshes, once the page has slid in: the first page asked for again, the list at rest
+  // once it is in.
+  await settled(page);
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/report/queryReportList'));
   await drag(list, 0, 200, { from: 0.2 });
+  await refreshed;
+  await expect(view).toHaveAttribute('data-phase', 'idle');
   await expect(cards).toHaveCount(10);
-  // Up at the end loads the next page (a drag that started before the list settled is repeated).
-  await expect(async () => {
-    await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await drag(list, 0, -260, { from: 0.8 });
-    await expect(cards).toHaveCount(13, { timeout: 3_000 });
-  }).toPass();
+  // Up at the end loads the next page (a list takes no pull while a refresh runs).
+  await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await drag(list, 0, -260, { from: 0.8 });
+  await expect(cards).toHaveCount(13);
   await list.locator('[data-kit="refresh-scroll"]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });

@@ -4,13 +4,12 @@ import {
   dev,
   expect,
   front,
-  frontRoute,
   inFront,
-  openRoute,
   phoneFrame,
   restartApp,
   shot,
   startSignedIn,
+  stepThroughWearGuides,
   test,
   watchErrors,
   withDevPanel,
@@ -59,12 +58,7 @@ test('a fresh sensor with a one-minute warm-up, bound by NFC, outlives a reload 
     return ((await panel.getByTestId('dev-fresh-mac').textContent()) ?? '').replace('fresh sensor: ', '');
   });
 
-  await openRoute(page, 'velto://monitor_guide');
-  for (let i = 0; i < 10; i++) {
-    if ((await frontRoute(page).getAttribute('data-route')) === 'velto://monitor_connect_bind') break;
-    await front(page, 'step-right').tap();
-  }
-  await inFront(page, 'velto://monitor_connect_bind');
+  await stepThroughWearGuides(page);
   await front(page, 'nfc-connect').tap();
   await expect(page.getByTestId('nfc-scan-dialog')).toBeVisible();
   await withDevPanel(page, (panel) => panel.getByTestId('dev-tap-nfc').click());

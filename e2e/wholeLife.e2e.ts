@@ -320,8 +320,11 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   const detail = front(page, 'monitor-detail-page');
   await expect(detail).toHaveAttribute('data-current', 'false');
   await expect(front(page, 'detail-early-end')).toHaveCount(0);
-  const endNotice = page.locator('[data-kit="confirm-dialog"]');
-  if (await endNotice.first().isVisible()) await endNotice.first().getByRole('button').last().tap();
+  // The early end's notice goes to the phone, and its confirmation has left the page.
+  await expect
+    .poll(() => dev(page, (v) => v.host.notifications.posted.map((n) => n.title)))
+    .toContain('设备提前终止佩戴');
+  await expect(confirm).toHaveCount(0);
   await snap(page, 'early-end-done');
 
   // The sensor's report, written by the server once the wear ended, opened from its page.

@@ -394,6 +394,36 @@ export async function startSignedInWithSensor(
   return worn!;
 }
 
+/**
+ * From the wear guide to the bind page by the guides' "next" button (a first wear's steps, then
+ * the patch guide's): each tap waits for what the last one led to, the next step or the next
+ * page in front at rest, so no tap lands on a page still sliding in and none is made twice.
+ */
+export async function stepThroughWearGuides(page: Page): Promise<void> {
+  const bind = 'velto://monitor_connect_bind';
+  await openRoute(page, 'velto://monitor_guide');
+  // A first wear takes seven taps and the patch guide three; more means the guides went wrong.
+  for (let taps = 0; taps <= 10; taps++) {
+    const route = await topRoute(page);
+    if (route === null) throw new Error('no page in front');
+    await inFront(page, route);
+    await settled(page);
+    if (route === bind) return;
+    const step = await front(page, 'step-pager').getAttribute('data-index');
+    await front(page, 'step-right').tap();
+    await expect
+      .poll(async () =>
+        (await topRoute(page)) !== route
+          ? 'next page'
+          : (await front(page, 'step-pager').getAttribute('data-index')) !== step
+            ? 'next step'
+            : 'waiting',
+      )
+      .not.toBe('waiting');
+  }
+  throw new Error('the guides did not lead to the bind page');
+}
+
 /** Waits until the sensor's first reading shows on home's glucose card; gives its value. */
 export async function waitForFirstReading(page: Page, timeout = 60_000): Promise<string> {
   const value = frontRoute(page).getByTestId('home-glucose-card').getByTestId('home-glucose-value');
@@ -658,14 +688,22 @@ export function zoneAt(hour: number, now: number = Date.now()): string {
 }
 
 /**
+ * How long a tap's answer is looked for before the tap is taken for one the control let pass.
+ * Not a wait for the answer itself: a late answer still counts, it only allows another tap.
+ */
+const RETAP_AFTER_MS = 2_000;
+
+/**
  * Taps `target` until `shown` appears, for a control that takes one tap per short window and
  * shows nothing for another within it (the unbind page starts once per half second): a journey
- * can tap again within the window, where a person never does.
+ * can tap again within the window, where a person never does. It taps again only while `shown`
+ * is absent, never on what the answer of an earlier tap now lays over the control: a tap that
+ * the answer covers before it lands is not made, and the answer is found there.
  */
 export async function tapUntilShown(target: Locator, shown: Locator): Promise<void> {
   await expect(async () => {
-    await target.click();
-    await expect(shown).toBeVisible({ timeout: 2_000 });
+    if (!(await shown.isVisible())) await target.click({ timeout: RETAP_AFTER_MS });
+    await expect(shown).toBeVisible({ timeout: RETAP_AFTER_MS });
   }).toPass();
 }
 

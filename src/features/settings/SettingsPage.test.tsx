@@ -14,7 +14,7 @@ import {
   resetRouterMap,
 } from '../../core';
 import { loadAppTexts } from '../../l10n';
-import { appTheme, cssColor, OverlayHost, ThemeScope } from '../../ui';
+import { appTheme, cssColor, kitButtonRadius, OverlayHost, ThemeScope } from '../../ui';
 import { type PermissionManagerChecks, PermissionManagerNotifier } from './permissions/permissionManager';
 import { resetSettingsPorts, setSettingsPorts } from './ports';
 import { SettingsPage } from './SettingsPage';
@@ -153,6 +153,41 @@ describe('the settings page', () => {
         title,
         url: expect.stringMatching(/^https:/),
       });
+  });
+
+  it('the version value keeps no room of its own for the dot, with or without it', async () => {
+    const api = new ScriptedVersions();
+    const versions = new AppVersionNotifier(api);
+    await show(versions, managerWith(true));
+    const value = part('settings-version-value')!;
+    expect(getComputedStyle(value).paddingRight).toMatch(/^(0px)?$/);
+    api.data = { versionCode: 999, forceUpgrade: 1 };
+    await act(async () => {
+      await versions.refreshLatestVersion();
+      versions.markNewVersionBadge();
+      await flushMacrotask();
+    });
+    // The dot lies over the value's corner, out of the row's flow.
+    expect(value.contains(part('settings-version-dot'))).toBe(true);
+    expect(getComputedStyle(value).paddingRight).toMatch(/^(0px)?$/);
+  });
+
+  it('the log-out button is the kit’s full-width button: its corners, 48 high, the red label on white', async () => {
+    await show(new AppVersionNotifier(new ScriptedVersions()), managerWith(true));
+    const button = part('settings-logout')!.querySelector<HTMLElement>('[data-kit="kit-button"]')!;
+    expect({
+      radius: button.style.borderRadius,
+      height: button.style.height,
+      width: button.style.width,
+      fill: button.style.background,
+      label: button.querySelector<HTMLElement>('span')!.style.color,
+    }).toEqual({
+      radius: `${kitButtonRadius().topLeft}px`,
+      height: '48px',
+      width: '100%',
+      fill: cssColor(appTheme().white),
+      label: cssColor(appTheme().danger),
+    });
   });
 
   it('the log-out button asks through the account question', async () => {

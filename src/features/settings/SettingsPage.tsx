@@ -19,6 +19,7 @@ import {
   BottomSafeGap,
   cssColor,
   KitButton,
+  makeButtonKit,
   PageScaffold,
   PopInBadge,
   restyleText,
@@ -86,6 +87,7 @@ export function SettingsPage({
 }: SettingsPageProps = {}) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
+  const buttons = makeButtonKit(theme, texts);
   const [versions] = useState(() => givenVersions ?? appVersionNotifier());
   const [permissions] = useState(() => givenPermissions ?? permissionManagerNotifier());
   const version = useNotifierState(versions);
@@ -148,10 +150,11 @@ export function SettingsPage({
             {row(
               'settings-version',
               lookupText('AboutSoftwareVersion'),
-              <span style={{ position: 'relative', paddingRight: 6 }}>
+              <span data-testid="settings-version-value" style={{ position: 'relative' }}>
                 {value(softwareVersionText())}
-                {/* The dot pops in and out as the newer build is found or seen. */}
-                <span style={{ position: 'absolute', top: -2, right: 0, display: 'flex' }}>
+                {/* Over the value's top right corner, so the value ends where the others do; the
+                    dot pops in and out as the newer build is found or seen. */}
+                <span style={{ position: 'absolute', top: -4, right: -4, display: 'flex' }}>
                   <PopInBadge
                     visible={version?.showNewVersionBadge === true}
                     child={<RedDot testId="settings-version-dot" />}
@@ -209,11 +212,11 @@ export function SettingsPage({
       </div>
       <div data-testid="settings-logout" style={{ padding: '16px 16px 0', flex: 'none' }}>
         <KitButton
-          child={restyleText(texts.bodyLargeText(lookupText('LogOut')), { color: theme.danger })}
-          color={theme.white}
-          onPressed={() => void settingsPorts().confirmLogOut()}
+          {...buttons.filledTextButton(lookupText('LogOut'), () => void settingsPorts().confirmLogOut(), {
+            labelColor: theme.danger,
+            fillColor: theme.white,
+          }).props}
           fullWidth
-          height={48}
         />
         <BottomSafeGap height={16} />
       </div>

@@ -276,6 +276,20 @@ describe('the friends history page', () => {
     expect(texts('[data-testid="friend-history-sub"]')).toEqual(['小林/2026.11.03', '小周/2026.10.30']);
   });
 
+  it('keeps a long subtitle to one line that ends in an ellipsis', async () => {
+    const long = '一位名字很长很长很长很长很长很长很长很长很长很长的亲友';
+    api.history = [row('h1', 'REJECT', { remark1: long, updateTime: new Date(2026, 10, 3).getTime() })];
+    stage.render(<FriendsHistoryPage />);
+    await settle();
+    const line = stage.find('[data-testid="friend-history-sub"]');
+    expect(line.textContent).toBe(`${long}/2026.11.03`);
+    expect([line.style.whiteSpace, line.style.overflow, line.style.textOverflow]).toEqual([
+      'nowrap',
+      'hidden',
+      'ellipsis',
+    ]);
+  });
+
   it('shows its own empty text, and the message of a failed load', async () => {
     stage.render(<FriendsHistoryPage />);
     await settle();

@@ -449,9 +449,17 @@ export function FriendHistoryRow({ row }: { row: FriendsGuardianListModel }) {
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 600, fontSize: 16, color: cssColor(c.textStrong) }}>{row.remark}</div>
+        {/* One line however long the name: the card keeps its height. */}
         <div
           data-testid="friend-history-sub"
-          style={{ fontSize: 13, marginTop: 6, color: cssColor(c.textSecondary) }}
+          style={{
+            fontSize: 13,
+            marginTop: 6,
+            color: cssColor(c.textSecondary),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {`${row.remark1}/${historyDateText(row.updateTime)}`}
         </div>

@@ -182,6 +182,8 @@ const SPORT_GROUND = 0xffd6e2ff;
 const SPORT = 0xff6f8ff0;
 /** WeChat's own green, for its marks. */
 const WECHAT = 0xff07c160;
+/** The web page's close disc: white at 90 %, so a page's own colour shows faintly through. */
+const CLOSE_DISC = 0xe6ffffff;
 /** Unselected tab icons: the labels' black at 30 %. */
 const TAB_IDLE = 0x4d000000;
 
@@ -421,7 +423,13 @@ export const ASSET_ICONS: Readonly<Record<string, AssetIcon>> = {
   [`${W}alert/alert_setting_delayed_reminder.webp`]: lucide(Timer, 'primary'),
 
   // Partner and web pages: close, open, drag and sort.
-  [`${W}mine/partner/ic_agreement_close.webp`]: lucide(X, 'textStrong'),
+  // The close mark lies over whatever a web page draws, light or dark: a near-black cross on a
+  // nearly white disc reads on both (on a white page the disc does not show).
+  [`${W}mine/partner/ic_agreement_close.webp`]: lucide(X, 'textStrong', {
+    plate: { color: CLOSE_DISC, shape: 'circle' },
+    scale: 0.8,
+    stroke: 2.4,
+  }),
   [`${W}mine/partner/ic_agreement_url.webp`]: lucide(ExternalLink, 'primary'),
   [`${W}mine/partner/ic_go.webp`]: lucide(ChevronRight, 'textHint'),
   [`${W}mine/partner/ic_drag.webp`]: lucide(GripVertical, 'textHint'),

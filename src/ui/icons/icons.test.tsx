@@ -75,6 +75,42 @@ describe('asset names drawn as icons', () => {
   });
 });
 
+type Rgba = readonly [number, number, number, number];
+const rgba = (css: string): Rgba => {
+  const [r = 0, g = 0, b = 0, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+  return [r, g, b, a];
+};
+/** `top` laid over the opaque `under`. */
+const over = ([r, g, b, a]: Rgba, under: Rgba): Rgba => [
+  r * a + under[0] * (1 - a),
+  g * a + under[1] * (1 - a),
+  b * a + under[2] * (1 - a),
+  1,
+];
+const luminance = ([r, g, b]: Rgba) => {
+  const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+};
+const contrast = (x: Rgba, y: Rgba) => {
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('the web page’s close mark', () => {
+  it.each([
+    ['white', [255, 255, 255, 1]],
+    ['black', [0, 0, 0, 1]],
+  ] as const)('stands out from what lies under it on a %s page', (_name, page) => {
+    stage.render(<AppImage src="assets/webp/mine/partner/ic_agreement_close.webp" width={24} height={24} />);
+    const icon = stage.find('[data-kit="app-icon"]');
+    const plate = icon.querySelector<HTMLElement>(':scope > div:not(:last-child)');
+    const ground = plate ? over(rgba(plate.style.background), page) : page;
+    const cross = over(rgba(icon.querySelector('svg')!.getAttribute('stroke')!), ground);
+    // The contrast a graphic needs to be made out (WCAG's 3:1 for non-text marks), with room.
+    expect(contrast(cross, ground)).toBeGreaterThan(4.5);
+  });
+});
+
 describe('pictures that are not there', () => {
   it('are logged once per path in the dev build and never in the phone build', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -72,7 +72,10 @@ const FADE_IN_MS = 180;
 /**
  * The one pressable of the app: content in an optionally filled, rounded box that fades to
  * `pressedOpacity` while held and runs `onPressed` on a completed tap. Without an action it is
- * disabled: no handlers, no fade, the disabled fill when it has a fill.
+ * disabled: no handlers, no fade, the disabled fill when it has a fill. Bare, it has the plain
+ * widget's values (square corners, 16 or 64 at the sides); pages build their buttons through
+ * `ButtonKit`, which starts every button from the kit's corners and padding, and copy one
+ * with `fullWidth` to stretch it.
  */
 export function KitButton(props: KitButtonProps) {
   const {

@@ -1,7 +1,15 @@
 import { useEffect, useState } from 'react';
 import { pushRoute, useNotifierState } from '../../../core';
 import { lookupText } from '../../../l10n';
-import { ArrowRightIcon, makeButtonKit, restyleText, textBuilderOf, useSkinColors } from '../../../ui';
+import {
+  ArrowRightIcon,
+  insets,
+  makeButtonKit,
+  restyleButton,
+  restyleText,
+  textBuilderOf,
+  useSkinColors,
+} from '../../../ui';
 import { accountPhoneText, phoneSwitchWord } from './phoneMask';
 import { SafetyPageFrame, SectionLabel, WhiteCard } from './safetyParts';
 import { type WeChatBindNotifier, weChatBindNotifier } from './weChatBindNotifier';
@@ -39,10 +47,16 @@ export function AccountSafePage({ notifier: given }: { notifier?: WeChatBindNoti
           <div data-testid="account-phone">
             {restyleText(texts.text14Regular(accountPhoneText(state)), { color: theme.textSecondary })}
           </div>
-          <div data-testid="account-phone-switch" style={{ marginLeft: 8 }}>
-            {buttons.plainButton(
-              restyleText(texts.text14Regular(phoneSwitchWord(state.showPhone)), { color: theme.primary }),
-              { onPressed: () => notifier.toggleShowPhone() },
+          <div data-testid="account-phone-switch" style={{ marginLeft: 8, display: 'flex' }}>
+            {/* At the row's right end: the row's own inset is the only one, and the word takes
+                taps over the row's whole height. */}
+            {restyleButton(
+              buttons.kitButton(
+                restyleText(texts.text14Regular(phoneSwitchWord(state.showPhone)), { color: theme.primary }),
+                () => notifier.toggleShowPhone(),
+                { height: row.height },
+              ),
+              { padding: insets() },
             )}
           </div>
         </div>

@@ -109,6 +109,19 @@ describe('the account and safety page', () => {
     expect(tb.stack().at(-1)).toBe(CANCELLATION_ROUTE);
     notifier.dispose();
   });
+
+  it('the switch word stands at the row’s right end: no inset of its own, tappable over the row’s height', async () => {
+    const notifier = new WeChatBindNotifier(new OkAccountApi(), tb.feedback);
+    render(<AccountSafePage notifier={notifier} />);
+    await run(() => {});
+    const word = button('account-phone-switch');
+    expect([word.style.paddingLeft, word.style.paddingRight, word.style.height]).toEqual([
+      '0px',
+      '0px',
+      '52px',
+    ]);
+    notifier.dispose();
+  });
 });
 
 describe('the deletion code page', () => {

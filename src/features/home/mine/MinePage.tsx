@@ -9,7 +9,6 @@ import {
   restyleText,
   TopSafeGap,
   textBuilderOf,
-  useScreenMetrics,
   useSkinColors,
 } from '../../../ui';
 import {
@@ -303,7 +302,6 @@ export function MinePage({
   sources?: MinePageSources;
 }) {
   const theme = useSkinColors();
-  const _metrics = useScreenMetrics();
   const sources = given ?? appSources();
   const params = useNotifierState(mine ?? mineParamsNotifier());
   const pool = useNotifierState(sources.alertMessages);

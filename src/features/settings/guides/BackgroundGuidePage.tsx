@@ -13,8 +13,10 @@ import {
   cssColor,
   FullWidthPager,
   KitButton,
+  makeButtonKit,
   PageController,
   PageScaffold,
+  restyleButton,
   restyleText,
   textBuilderOf,
   useSkinColors,
@@ -86,6 +88,7 @@ function Section({ items, bottomGap }: { items: GuideItem[]; bottomGap: number }
 export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefined }) {
   const theme = useSkinColors();
   const texts = textBuilderOf({}, theme);
+  const buttons = makeButtonKit(theme, texts);
   const title = typeof args?.title === 'string' ? args.title : '';
   const type = typeof args?.type === 'string' ? args.type : '';
   const guideMaker =
@@ -131,17 +134,19 @@ export function BackgroundGuidePage({ args }: { args?: RouteArguments | undefine
         }}
       >
         <KitButton
-          child={restyleText(
-            texts.mediumText16(lookupText(active ? 'KeepAliveTipsBtn' : 'KeepAliveSettingBottomBtn')),
-            {
-              color: active ? 0xfffefefe : theme.textSecondary,
-            },
-          )}
-          color={active ? theme.primary : theme.white}
-          onPressed={active ? () => void runGuideAction(guideSettingsAction(type, maker, index)) : null}
-          disabledColor={theme.white}
+          {...restyleButton(
+            buttons.filledButton(
+              restyleText(
+                texts.mediumText16(lookupText(active ? 'KeepAliveTipsBtn' : 'KeepAliveSettingBottomBtn')),
+                { color: active ? 0xfffefefe : theme.textSecondary },
+              ),
+              active ? () => void runGuideAction(guideSettingsAction(type, maker, index)) : null,
+              { fillColor: active ? theme.primary : theme.white },
+            ),
+            // The instruction has no action, yet stays white rather than the disabled grey.
+            { disabledColor: theme.white },
+          ).props}
           fullWidth
-          height={48}
         />
       </div>
     );

@@ -13,9 +13,11 @@ import {
   AppNavBar,
   cssColor,
   dismissDialog,
+  KitButton,
   makeButtonKit,
   PageScaffold,
   presentDialogOnce,
+  restyleButton,
   restyleText,
   ToggleSwitch,
   textBuilderOf,
@@ -99,15 +101,21 @@ export function FloatingPermissionDialog({
         )}
       </div>
       <div style={{ height: 1, background: cssColor(theme.divider) }} />
-      <div data-testid="floating-permission-go" style={{ height: 44 }}>
-        {buttons.filledTextButton(
-          lookupText('KeepAliveBtn'),
-          () => void dismissDialog(tag, { result: true }),
-          {
-            fillColor: 0xffffffff,
-            labelColor: theme.primary,
-          },
-        )}
+      <div data-testid="floating-permission-go" style={{ display: 'flex' }}>
+        <KitButton
+          {...restyleButton(
+            buttons.filledTextButton(
+              lookupText('KeepAliveBtn'),
+              () => void dismissDialog(tag, { result: true }),
+              {
+                fillColor: 0xffffffff,
+                labelColor: theme.primary,
+              },
+            ),
+            { height: 44 },
+          ).props}
+          fullWidth
+        />
       </div>
     </div>
   );

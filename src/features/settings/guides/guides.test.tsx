@@ -7,8 +7,9 @@ import { type Disposable, flushMacrotask, ManualClock, setClock } from '../../..
 import { AppLogger, DeviceFacts, DeviceManufacturerType as M } from '../../../core';
 import { loadAppTexts, lookupText } from '../../../l10n';
 import { createInProcessLink, setChannelTransport } from '../../../platform';
-import { appTheme, setScreenMetrics, ThemeScope } from '../../../ui';
+import { appTheme, cssColor, kitButtonRadius, setScreenMetrics, ThemeScope } from '../../../ui';
 import { BackgroundGuidePage, setGuideSettingsOpener } from './BackgroundGuidePage';
+import { FloatingPermissionDialog } from './floatingGuides';
 import { guideButtonActive, guideSections, guideSettingsAction } from './guideSections';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -151,6 +152,35 @@ describe('the guide page', () => {
     await press(bars[0]!);
     await press(bars[1]!);
     expect(details).toBe(1);
+  });
+
+  // The kit's corners, the asked height and the whole width, whatever the fill.
+  it.each([
+    ['the active "去设置"', () => open(M.HUAWEI, '1'), 'guide-bottom-bar', '48px', appTheme().primary],
+    ['the grey instruction', () => open(M.OPPO, '3'), 'guide-bottom-bar', '48px', appTheme().white],
+    [
+      'the floating-window prompt’s "前往设置"',
+      () =>
+        act(() =>
+          root.render(
+            <ThemeScope theme={appTheme()}>
+              <FloatingPermissionDialog title="t" content="c" pictureHeight={0} />
+            </ThemeScope>,
+          ),
+        ),
+      'floating-permission-go',
+      '44px',
+      0xffffffff,
+    ],
+  ])('%s is the kit’s full-width button', async (_n, show, testId, height, fill) => {
+    await show();
+    const button = all(testId)[0]!.querySelector<HTMLElement>('[data-kit="kit-button"]')!;
+    expect({
+      radius: button.style.borderRadius,
+      height: button.style.height,
+      width: button.style.width,
+      fill: button.style.background,
+    }).toEqual({ radius: `${kitButtonRadius().topLeft}px`, height, width: '100%', fill: cssColor(fill) });
   });
 
   // Bottom padding of each part, in pixels, on a phone with a 34-high home indicator.
