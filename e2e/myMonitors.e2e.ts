@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
+import { reportsState, type Sandbox } from '../sandbox';
 import {
   acknowledgeGlucoseAlerts,
   bindFreshSensor,
   dev,
   expect,
   front,
-  frontRoute,
   inFront,
   sentCode,
   shot,
@@ -15,6 +15,12 @@ import {
 } from './support';
 
 const snap = (page: Page, name: string) => shot(page, `my-monitors/${name}`);
+
+/** Whether the server has finished writing the report of the sensor `mac` ended. */
+const reportWritten = (sandbox: Sandbox, mac: string) =>
+  reportsState(sandbox.state).reports.some(
+    (r) => r.serialNo === mac && (r.fileName !== null || Date.now() >= r.readyAt),
+  );
 
 test('个人中心 to My monitors, the early end of wear by SMS code, and the ended sensor’s report', async ({
   page,
@@ -113,18 +119,17 @@ test('个人中心 to My monitors, the early end of wear by SMS code, and the en
   await snap(page, 'detail-ended');
 
   // 查看血糖报告: the sandbox's PDF is downloaded, then the report page's route opens. The
-  // server writes the report of a freshly ended sensor for a few seconds, so the button is
-  // tried until the report is there.
+  // server writes the report of a freshly ended sensor for a few seconds and refuses its link
+  // until then, so the button is tapped once, when the report is written; the loading overlay
+  // stays while the PDF comes, however long that takes.
   const report = front(page, 'detail-report');
   await expect(report).toHaveText('查看血糖报告');
-  await expect(async () => {
-    if ((await frontRoute(page).getAttribute('data-route')) === 'velto://mine/monitor') await report.click();
-    await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/glucose_report_page', {
-      timeout: 3_000,
-    });
-  }).toPass();
+  await expect.poll(() => reportWritten(sandbox, MAC)).toBe(true);
+  await report.click();
+  await inFront(page, 'velto://mine/glucose_report_page', 120_000);
   const calls = await traced();
-  expect(calls).toContain('/glucose/report/getUrlTokenObj');
-  expect(calls.some((p) => /^\/sandbox\/reports?\//.test(p))).toBe(true);
+  // One tap, one link and one download.
+  expect(calls.filter((p) => p === '/glucose/report/getUrlTokenObj')).toHaveLength(1);
+  expect(calls.filter((p) => /^\/sandbox\/reports?\//.test(p))).toHaveLength(1);
   await snap(page, 'report-route');
 });

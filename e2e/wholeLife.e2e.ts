@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
-import { issueFreshSensor, pushSandboxState } from '../sandbox';
+import { issueFreshSensor, pushSandboxState, reportsState } from '../sandbox';
 import { FRESH_SENSOR_UPGRADE } from '../src/platform/contract';
 import {
   acknowledgeGlucoseAlerts,
@@ -23,7 +23,6 @@ import {
   signInBySms,
   startApp,
   test,
-  topRoute,
   withDevPanel,
   zoneAt,
 } from './support';
@@ -327,13 +326,19 @@ test('one user’s whole life with a sensor, on a phone', async ({ page, request
   await expect(confirm).toHaveCount(0);
   await snap(page, 'early-end-done');
 
-  // The sensor's report, written by the server once the wear ended, opened from its page.
+  // The sensor's report, written by the server a few seconds after the wear ended (its link is
+  // refused until then), opened from its page with one tap once it is written.
   const reportButton = front(page, 'detail-report');
   await expect(reportButton).toHaveText('查看血糖报告');
-  await expect(async () => {
-    if ((await topRoute(page)) === 'velto://mine/monitor') await reportButton.tap();
-    await inFront(page, 'velto://mine/glucose_report_page', 3_000);
-  }).toPass();
+  await expect
+    .poll(() =>
+      reportsState(sandbox.state).reports.some(
+        (r) => r.serialNo === sensor.mac && (r.fileName !== null || Date.now() >= r.readyAt),
+      ),
+    )
+    .toBe(true);
+  await reportButton.tap();
+  await inFront(page, 'velto://mine/glucose_report_page', 120_000);
   await expect(front(page, 'report-pdf')).toHaveAttribute('data-state', 'shown');
   await snap(page, 'report');
 

@@ -3,7 +3,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse, mergeRouteMaps, pushRoute, type RouteArguments } from '../../../core';
 import { loadAppTexts } from '../../../l10n';
-import { appTheme, dispatchSystemBack, OverlayHost, setUiPorts, ThemeScope } from '../../../ui';
+import {
+  appTheme,
+  cssColor,
+  dispatchSystemBack,
+  kitButtonRadius,
+  OverlayHost,
+  setUiPorts,
+  ThemeScope,
+} from '../../../ui';
+import { BindPhonePage } from './BindPhonePage';
 import { LoginCodePage } from './LoginCodePage';
 import { FREEZE_TIME, LoginApi } from './loginApi';
 import { LoginNotifier } from './loginNotifier';
@@ -94,6 +103,24 @@ function typeInto(input: HTMLInputElement, value: string): void {
 
 const button = (testId: string) =>
   find(testId).querySelector('[data-kit="kit-button"], button, [role="button"]')!;
+
+// The kit's corners, 48 high over the whole width; grey until the number has a digit.
+describe.each([
+  ['the phone login page', () => <PhoneLoginPage notifier={notifier} />],
+  ['the bind-phone page', () => <BindPhonePage notifier={notifier} />],
+])('the get-code button of %s', (_n, page) => {
+  it('is the kit’s full-width filled button', () => {
+    render(page());
+    const look = () => {
+      const b = button('login-get-code') as HTMLElement;
+      return [b.style.borderRadius, b.style.height, b.style.width, b.style.background];
+    };
+    const corners = `${kitButtonRadius().topLeft}px`;
+    expect(look()).toEqual([corners, '48px', '100%', cssColor(0xffcdcfd1)]);
+    typeInto(find('login-phone').querySelector('input')!, '1');
+    expect(look()).toEqual([corners, '48px', '100%', cssColor(appTheme().primary)]);
+  });
+});
 
 describe('the phone login page', () => {
   it('enables Get code with the first digit; the checkbox follows its tap at once, not the policy links', async () => {

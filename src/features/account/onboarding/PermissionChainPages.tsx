@@ -186,7 +186,10 @@ export function PermissionChainPage({ info }: { info: ChainPageInfo }) {
           <div style={{ flex: 1 }} />
           <span data-testid="chain-button" style={{ display: 'block' }}>
             <KitButton
-              {...buttons.filledTextButton(lookupText(info.buttonKey), () => void info.onButton()).props}
+              {...buttons.filledButton(
+                restyleText(texts.bodyLargeText(lookupText(info.buttonKey)), { color: theme.white }),
+                () => void info.onButton(),
+              ).props}
               fullWidth
             />
           </span>

@@ -2,15 +2,16 @@ import { act } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSmsAccount, openSession, profileSandboxState, startSandbox } from '../../../../sandbox';
 import { accountStore, StateNotifier } from '../../../core';
-import { dismissDialogByTag } from '../../../ui';
+import { appTheme, cssColor, dismissDialogByTag, kitButtonRadius } from '../../../ui';
 import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
 import type { LoginTestbed } from '../login/nodeTestbed';
+import { PermissionChainPage, PermissionChainPageTable } from '../onboarding/PermissionChainPages';
 import { DiabetesTypePage, GenderPage, GlucoseManagementPage } from '../onboarding/QuestionnairePages';
 import { submitDiabetesType } from '../onboarding/questionnaireFlow';
 import { DiabetesTypeChoose } from '../onboarding/questionnaireStates';
 import { TargetsPage } from '../onboarding/TargetsPage';
 import { freshPhone, type SignedInUser } from '../safety/sessionFixture';
-import { DiabetesTypeEditPage } from './ProfileHealthPages';
+import { DiabetesTypeEditPage, TherapyEditPage } from './ProfileHealthPages';
 import { ProfileInformationPage } from './ProfileInformationPage';
 import { createProfileFixture, type ProfileServices } from './profileFixture';
 import { UserSetParams } from './userSetParams';
@@ -209,6 +210,47 @@ describe('the questionnaire pages', () => {
     expect(s.b.birthdayText).toBe('1980-1-1');
     expect(s.p.state.birthday).toBe('1980-01-01');
     expect(text('birthday-row-value')).toBe('1980年1月1日');
+  });
+});
+
+describe('the bottom buttons of the profile, questionnaire and permission pages', () => {
+  const GREY = 0xffcdcfd1;
+  // The kit's corners, 48 high over the whole width; a profile page's "确定" stays grey until a
+  // choice is made.
+  it.each([
+    [
+      'the diabetes type page’s "确定"',
+      () => <DiabetesTypeEditPage services={s} />,
+      'edit-confirm',
+      GREY,
+      500,
+    ],
+    ['the therapy page’s "确定"', () => <TherapyEditPage services={s} />, 'edit-confirm', GREY, 500],
+    ['step 1’s "下一步"', () => <DiabetesTypePage services={s} />, 'step-right', appTheme().primary, 500],
+    [
+      'a permission page’s main button',
+      () => <PermissionChainPage info={PermissionChainPageTable.bluetooth} />,
+      'chain-button',
+      appTheme().primary,
+      400,
+    ],
+  ])('%s is the kit’s full-width filled button', (_n, page, testId, fill, weight) => {
+    stage.render(page());
+    const button = byId(testId).querySelector<HTMLElement>('[data-kit="kit-button"]')!;
+    const label = button.querySelector<HTMLElement>('span')!;
+    expect({
+      radius: button.style.borderRadius,
+      height: button.style.height,
+      width: button.style.width,
+      fill: button.style.background,
+      label: [label.style.color, label.style.fontWeight],
+    }).toEqual({
+      radius: `${kitButtonRadius().topLeft}px`,
+      height: '48px',
+      width: '100%',
+      fill: cssColor(fill),
+      label: [cssColor(appTheme().white), String(weight)],
+    });
   });
 });
 

@@ -28,9 +28,11 @@ import {
 import { loadAppTexts } from '../../../l10n';
 import {
   appTheme,
+  cssColor,
   dismissDialog,
   dismissDialogByTag,
   dispatchSystemBack,
+  kitButtonRadius,
   OverlayHost,
   openConfirmTags,
   openDialogTags,
@@ -269,6 +271,21 @@ describe('the page', () => {
     await tap(q('[data-testid="alert-save"] button'));
     await tap(q('[data-testid="alert-reset"] button'));
     expect([calls, openConfirmTags(), left]).toEqual([['save'], [], 1]);
+  });
+
+  // The kit's corners, 48 high over the whole width.
+  it.each([
+    ['"保存所有设置" on the primary fill', 'alert-save', appTheme().primary],
+    ['"重置提醒设置" on white', 'alert-reset', 0xffffffff],
+  ])('%s is the kit’s full-width filled button', async (_n, testId, fill) => {
+    await openPage();
+    const b = q(`[data-testid="${testId}"] [data-kit="kit-button"]`)!;
+    expect([b.style.borderRadius, b.style.height, b.style.width, b.style.background]).toEqual([
+      `${kitButtonRadius().topLeft}px`,
+      '48px',
+      '100%',
+      cssColor(fill),
+    ]);
   });
 
   it('do-not-disturb: no cells while off; on shows the current minute and "请选择时间"', async () => {
