@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { KIT_TEST_USER, seedDemoFriends } from '../sandbox';
 import {
   boxOf,
@@ -12,13 +12,23 @@ import {
   startSignedIn,
   test,
   watchErrors,
+  withDevPanel,
 } from './support';
 
 /**
- * Pages off the main path as a new user meets them at a phone's size, laid out in the browser.
+ * Pages off the main path as a new user meets them at a phone's size: a follower's answer bar
+ * and the assistant's chat, laid out in the browser.
  */
 
 const snap = (page: Page, name: string) => shot(page, `off-path-walk/${name}`, { target: phoneFrame(page) });
+
+/** How many lines a text takes on the screen. */
+const linesOf = (text: Locator) =>
+  text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
 
 test('a follower waiting for an answer: 拒绝 and 同意 share the bar equally', async ({ page, sandbox }) => {
   const errors = watchErrors(page, { console: false });
@@ -34,5 +44,24 @@ test('a follower waiting for an answer: 拒绝 and 同意 share the bar equally'
   expect(Math.abs(reject.width - agree.width)).toBeLessThanOrEqual(0.5);
   expect(reject.height).toBe(agree.height);
   await snap(page, 'answer-bar');
+  expect(errors).toEqual([]);
+});
+
+test('the assistant: a short question stands on one line in its bubble', async ({ page }) => {
+  const errors = watchErrors(page, { console: false });
+  await startSignedIn(page);
+  // No menu of the app lists the assistant's tab: the dev panel adds it to home's tab bar.
+  await withDevPanel(page, (panel) => panel.getByTestId('dev-show-assistant-tab').click());
+  await front(page, 'home-tab-chat').tap();
+  await front(page, 'ai-guide-tick').click();
+  await front(page, 'ai-guide-confirm').click();
+  await expect(front(page, 'ai-guide')).toHaveCount(0);
+  await front(page, 'ai-input').fill('血糖高怎么办');
+  await front(page, 'ai-send').click();
+  const question = front(page, 'ai-question');
+  await expect(question).toHaveText('血糖高怎么办');
+  await expect(front(page, 'ai-answer').last()).toBeVisible();
+  expect(await linesOf(question)).toBe(1);
+  await snap(page, 'assistant-question');
   expect(errors).toEqual([]);
 });
