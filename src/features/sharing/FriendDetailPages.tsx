@@ -216,7 +216,8 @@ export function FriendMyselfDetailPage({ args }: { args?: RouteArguments }) {
                 flex: 1,
                 height: 48,
                 borderRadius: 24,
-                border: 'none',
+                // A frame as wide as the outlined 拒绝's, so the two share the row equally.
+                border: `1px solid ${cssColor(c.primary)}`,
                 background: cssColor(c.primary),
                 color: cssColor(c.white),
                 fontSize: 16,

@@ -11,7 +11,7 @@ import {
   restyleText,
   showOptionPicker,
   showPickerSheet,
-  showTextInputDialog,
+  showTextInputSheet,
   textBuilderOf,
   useOverlayClose,
   useSkinColors,
@@ -196,9 +196,12 @@ export function profileRowActions(s: QuestionnaireServices = appQuestionnaireSer
           dismissible: false,
         });
     },
+    // The name sheet drops every blank as it is typed: a nickname holds none.
     name: () =>
-      showTextInputDialog(NICKNAME_MAX_LENGTH, (text) => void submitNickName(text, s), {
+      showTextInputSheet({
         initialText: displayName(p().state),
+        maxLength: NICKNAME_MAX_LENGTH,
+        onConfirm: (text) => void submitNickName(text, s),
       }),
     gender: () =>
       void showOptionPicker(

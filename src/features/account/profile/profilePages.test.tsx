@@ -2,8 +2,8 @@ import { act } from 'react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addSmsAccount, openSession, profileSandboxState, startSandbox } from '../../../../sandbox';
 import { accountStore, StateNotifier } from '../../../core';
-import { appTheme, cssColor, dismissDialogByTag, kitButtonRadius } from '../../../ui';
-import { createKitStage, type KitStage, tap } from '../../../ui/testSupport';
+import { appTheme, cssColor, dismissDialogByTag, FOCUS_ON_SHOW_MS, kitButtonRadius } from '../../../ui';
+import { createKitStage, type KitStage, tap, typeInto } from '../../../ui/testSupport';
 import type { LoginTestbed } from '../login/nodeTestbed';
 import { PermissionChainPage, PermissionChainPageTable } from '../onboarding/PermissionChainPages';
 import { DiabetesTypePage, GenderPage, GlucoseManagementPage } from '../onboarding/QuestionnairePages';
@@ -76,6 +76,19 @@ describe('the profile page', () => {
     expect(text('row-band-value')).toBe('1-5 次/周');
     expect(text('row-therapy-value')).toBe('饮食干预，胰岛素治疗');
     expect(byId('row-photo-picture').dataset.src).toBe('assets/webp/user_female.webp');
+  });
+
+  it('the name sheet drops each blank as it is typed and saves the name without them', async () => {
+    stage.render(<ProfileInformationPage services={s} />);
+    tap(byId('row-name'));
+    stage.advance(FOCUS_ON_SHOW_MS);
+    const field = stage.find('[data-kit="text-input-dialog"] input') as HTMLInputElement;
+    typeInto(field, '小 林 ');
+    expect(field.value).toBe('小林');
+    tap(stage.find('[data-kit="text-input-dialog"] [data-kit="picker-confirm"] button'));
+    await settle();
+    expect(text('row-name-value')).toBe('小林');
+    expect(profileSandboxState(sandbox.state).profiles.get(user.userId)?.nickName).toBe('小林');
   });
 
   it('the band sheet shows the unit beside a band and hides it on "暂不选择"', async () => {

@@ -66,7 +66,15 @@ function AiChatMessageItem({
   } else if (message.messageType === AIChatMessageType.text) {
     const rated = message.feedback === 1 || message.feedback === 2;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: mine ? 'flex-end' : 'flex-start' }}>
+      // As wide as the row, so the bubble's greatest width is a share of the row, not of itself.
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: mine ? 'flex-end' : 'flex-start',
+          alignSelf: 'stretch',
+        }}
+      >
         <div
           data-testid={mine ? 'ai-question' : 'ai-answer'}
           data-feedback={message.feedback}
