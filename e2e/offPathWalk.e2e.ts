@@ -47,6 +47,16 @@ test('a follower waiting for an answer: 拒绝 and 同意 share the bar equally'
   expect(errors).toEqual([]);
 });
 
+test('a guide’s step bar: the outlined and the filled button share the row equally', async ({ page }) => {
+  await startSignedIn(page, KIT_TEST_USER);
+  await openRoute(page, 'velto://sticker_guide');
+  await pageLoaded(page);
+  const left = await boxOf(front(page, 'step-left'));
+  const right = await boxOf(front(page, 'step-right'));
+  expect(Math.abs(left.width - right.width)).toBeLessThanOrEqual(0.5);
+  expect(left.height).toBe(right.height);
+});
+
 test('the assistant: a short question stands on one line in its bubble', async ({ page }) => {
   const errors = watchErrors(page, { console: false });
   await startSignedIn(page);

@@ -27,7 +27,14 @@ export function StepButtonBar({ showBoth, leftLabel, rightLabel, onLeft, onRight
       type="button"
       data-testid="step-right"
       onClick={onRight}
-      style={{ ...base, flex: 1, border: 0, background: cssColor(theme.primary), color: '#fff' }}
+      // A frame as wide as the outlined button's, in its own fill: the two share the row equally.
+      style={{
+        ...base,
+        flex: 1,
+        border: `1px solid ${cssColor(theme.primary)}`,
+        background: cssColor(theme.primary),
+        color: '#fff',
+      }}
     >
       {rightLabel}
     </button>
