@@ -83,6 +83,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
 export { keepInstalledApp } from './appInstaller';
 export { elapsedRealtimeMs } from './deviceInfo';
 export { keepPhoneGrants } from './keptGrants';
+export { keepPhoneNotices } from './keptNotices';
 export { keepPhoneIdentity } from './phoneIdentity';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';
