@@ -104,6 +104,11 @@ test('an update installed from the settings page starts the new version at home,
   await expect(installer).toHaveAttribute('data-stage', 'confirm', { timeout: 60_000 });
   await page.getByTestId('phone-installer-install').tap();
   await expect(installer).toHaveAttribute('data-stage', 'installed');
+  // The old version's process is over: the installer's notice lies over the phone's home screen.
+  await expect(page.getByTestId('app-closed')).toBeVisible();
+  // The home indicator stands out from the dark wallpaper under the notice's shade.
+  await expect(phoneFrame(page).locator('[data-kit="home-indicator"]')).toHaveAttribute('data-ink', 'light');
+  await shot(page, 'phone-restarts/installed', { target: phoneFrame(page) });
 
   const restarted = page.waitForEvent('load');
   await page.getByTestId('phone-installer-open').tap();
