@@ -62,7 +62,15 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
     notifications,
-    shade: createSimulatedShade(notifications, phone, installer),
+    shade: createSimulatedShade(notifications, phone, installer, {
+      leaveOtherScreens: () => {
+        // The other applications go to the background behind the app, the last telling it of
+        // its return; so do the phone's settings pages (their leaving answers what they asked).
+        while (outsideApps.shown.length > 0) outsideApps.back();
+        if (permissions.overlaySettingsShown) permissions.closeOverlaySettings();
+        if (nfc.settingsShown) nfc.closeSettings();
+      },
+    }),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry, notifications),
     weChat: createSimulatedWeChat(registry, outsideApps),

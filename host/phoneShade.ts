@@ -32,13 +32,25 @@ const realTimers: ShadeTimers = {
   },
 };
 
+/** What the shade needs beyond the notices: its timers, and how the app comes back to the front. */
+export interface ShadeOptions {
+  /** Timers of the heads-up (real ones unless a test hands in its own). */
+  readonly timers?: ShadeTimers;
+  /**
+   * Closes what lies over the app besides the home screen (other applications' pages, the
+   * phone's settings pages), as a tap on one of the app's notices brings the app to the front.
+   */
+  readonly leaveOtherScreens?: () => void;
+}
+
 /**
  * What the phone shows of its notices: the heads-up of the notice just posted on a channel
  * that pops up (for `headsUpMs`, until swiped up or tapped), the status bar's notice icon
  * while the shade holds any, and the shade itself, pulled down from the status bar over
  * everything, its notices newest first. A tap on a notice, in the heads-up or in the shade,
- * brings the app to the front from the phone's home screen and hands the tap to the
- * notification service as any tap of it (`SimulatedNotifications.tap`).
+ * brings the app to the front from the phone's home screen, another application's page or the
+ * phone's settings, and hands the tap to the notification service as any tap of it
+ * (`SimulatedNotifications.tap`).
  */
 export interface SimulatedShade {
   /** The notices the shade holds, newest first. */
@@ -69,7 +81,7 @@ export function createSimulatedShade(
   notifications: SimulatedNotifications,
   phone: SimulatedPhone,
   installer: SimulatedInstaller,
-  timers: ShadeTimers = realTimers,
+  { timers = realTimers, leaveOtherScreens = () => {} }: ShadeOptions = {},
 ): SimulatedShade {
   const listeners = new Set<() => void>();
   const changed = () => {
@@ -142,11 +154,13 @@ export function createSimulatedShade(
       open = false;
       if (headsUp?.id === id) dropHeadsUp();
       // The tap opens the app: from the phone's home screen it comes back to the front, as
-      // its icon brings it (after an update installed over it, a fresh start of the new version).
+      // its icon brings it (after an update installed over it, a fresh start of the new version);
+      // from another application's page or the phone's settings, over them.
       if (phone.pushedToDesktop > phone.returnedFromDesktop) {
         phone.returnedFromDesktop = phone.pushedToDesktop;
         installer.openApp();
       }
+      leaveOtherScreens();
       changed();
       return notifications.tap(id);
     },
