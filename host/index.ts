@@ -92,6 +92,7 @@ export { keepInstalledApp } from './appInstaller';
 export { elapsedRealtimeMs } from './deviceInfo';
 export { keepPhoneGrants } from './keptGrants';
 export { keepPhoneNotices } from './keptNotices';
+export { keepSettingSwitches } from './outsideApps';
 export { keepPhoneIdentity } from './phoneIdentity';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';

@@ -4,6 +4,7 @@ import {
   keepPhoneGrants,
   keepPhoneIdentity,
   keepPhoneNotices,
+  keepSettingSwitches,
   keepSimulatedSensors,
   startSimulatedHost,
 } from '../../host';
@@ -104,6 +105,8 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   keepPhoneGrants(host.phone, pageStorage());
   // And its notification channels as the user set them, and the notices in its shade.
   keepPhoneNotices(host.notifications, pageStorage());
+  // And the switches the user flipped on its settings pages (the background guides' 去设置).
+  keepSettingSwitches(host.outsideApps, pageStorage());
   // And the version of the app it has installed: an update the phone's installer put on stays.
   keepInstalledApp(host.device, pageStorage());
   // The installer reads the package the app downloaded from the app's own files; it covers the
