@@ -14,7 +14,7 @@ import { createSimulatedNotifications } from './notifications';
 import { createSimulatedOutsideApps } from './outsideApps';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
 import { registerPermissionService } from './permissionService';
-import { createSimulatedShade } from './phoneShade';
+import { createSimulatedShade, leaveOtherScreens } from './phoneShade';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -63,13 +63,7 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     media: registerMedia(registry),
     notifications,
     shade: createSimulatedShade(notifications, phone, installer, {
-      leaveOtherScreens: () => {
-        // The other applications go to the background behind the app, the last telling it of
-        // its return; so do the phone's settings pages (their leaving answers what they asked).
-        while (outsideApps.shown.length > 0) outsideApps.back();
-        if (permissions.overlaySettingsShown) permissions.closeOverlaySettings();
-        if (nfc.settingsShown) nfc.closeSettings();
-      },
+      leaveOtherScreens: leaveOtherScreens(outsideApps, permissions, nfc),
     }),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry, notifications),

@@ -4,8 +4,13 @@ import {
   LocalNotificationsMethod,
   type NoticeDetails,
 } from '../src/platform/contract';
-import { startSimulatedHost } from '.';
+import { createSimulatedInstaller } from './appInstaller';
+import { createSimulatedDevice } from './deviceInfo';
 import { KEPT_NOTICES_KEY, keepPhoneNotices } from './keptNotices';
+import { createSimulatedPhone } from './nativeFeature';
+import { createSimulatedNotifications } from './notifications';
+import { createSimulatedShade } from './phoneShade';
+import { createSimulatedPush } from './push';
 import { memoryStorage, testRegistry } from './testSupport';
 
 const HIGH = 'Noti_Channel_Setting_High';
@@ -41,8 +46,18 @@ function details(channelId: string): NoticeDetails {
 /** A phone started on the page's storage, with the app's side of its channels. */
 function phoneOn(storage: ReturnType<typeof memoryStorage>) {
   const { registry, call, toApp } = testRegistry();
-  const host = startSimulatedHost(registry);
-  keepPhoneNotices(host.notifications, storage);
+  const phone = createSimulatedPhone();
+  const notifications = createSimulatedNotifications(registry);
+  const host = {
+    notifications,
+    push: createSimulatedPush(registry, notifications),
+    shade: createSimulatedShade(
+      notifications,
+      phone,
+      createSimulatedInstaller(createSimulatedDevice(), phone),
+    ),
+  };
+  keepPhoneNotices(notifications, storage);
   const createHighChannel = () =>
     call(LOCAL_NOTIFICATIONS_CHANNEL, LocalNotificationsMethod.createNotificationChannel, {
       id: HIGH,

@@ -12,12 +12,14 @@ import {
   U_PUSH_CHANNEL,
   UPushEvent,
 } from '../src/platform/contract';
-import { startSimulatedHost } from '.';
 import { createSimulatedInstaller } from './appInstaller';
 import { createSimulatedDevice } from './deviceInfo';
 import { createSimulatedPhone } from './nativeFeature';
+import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
-import { createSimulatedShade, HEADS_UP_MS, type ShadeTimers } from './phoneShade';
+import { createSimulatedOutsideApps } from './outsideApps';
+import { registerPermissionService } from './permissionService';
+import { createSimulatedShade, HEADS_UP_MS, leaveOtherScreens, type ShadeTimers } from './phoneShade';
 import { createSimulatedPush } from './push';
 import { testRegistry } from './testSupport';
 
@@ -247,17 +249,26 @@ describe("the phone's shade", () => {
 });
 
 describe("a tap on one of the app's notices over another screen", () => {
-  /** The whole phone, the app on the other side of its channels, its trips to the background counted. */
+  /** The phone with its other screens over the app, the app on the other side of its channels, its trips counted. */
   function wholePhone() {
     const { registry, call } = testRegistry();
-    const host = startSimulatedHost(registry);
+    const phone = createSimulatedPhone();
+    const installer = createSimulatedInstaller(createSimulatedDevice(), phone);
+    const notifications = createSimulatedNotifications(registry);
+    const outsideApps = createSimulatedOutsideApps();
+    const nfc = registerNfc(registry);
+    const permissions = registerPermissionService(registry, phone, notifications, nfc, outsideApps);
+    const shade = createSimulatedShade(notifications, phone, installer, {
+      leaveOtherScreens: leaveOtherScreens(outsideApps, permissions, nfc),
+    });
+    const host = { outsideApps, nfc, permissions, shade };
     const trips: string[] = [];
-    host.outsideApps.onAppLeft = () => trips.push('left');
-    host.outsideApps.onAppReturned = () => trips.push('returned');
-    host.permissions.onAppLeft = () => trips.push('left');
-    host.permissions.onAppReturned = () => trips.push('returned');
-    host.nfc.onSettingsClosed = () => trips.push('returned');
-    host.permissions.overlayRequest = 'screen';
+    outsideApps.onAppLeft = () => trips.push('left');
+    outsideApps.onAppReturned = () => trips.push('returned');
+    permissions.onAppLeft = () => trips.push('left');
+    permissions.onAppReturned = () => trips.push('returned');
+    nfc.onSettingsClosed = () => trips.push('returned');
+    permissions.overlayRequest = 'screen';
     const post = () =>
       call(LOCAL_NOTIFICATIONS_CHANNEL, LocalNotificationsMethod.show, {
         id: 9,

@@ -1,7 +1,10 @@
 import type { ChannelImportance } from '../src/platform/contract';
 import type { SimulatedInstaller } from './appInstaller';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNfc } from './nfc';
 import type { SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+import type { SimulatedOutsideApps } from './outsideApps';
+import type { SimulatedPermissions } from './permissionService';
 
 /** How long a notice pops up over the screen unless the user swipes it away or taps it. */
 export const HEADS_UP_MS = 5_000;
@@ -41,6 +44,23 @@ export interface ShadeOptions {
    * phone's settings pages), as a tap on one of the app's notices brings the app to the front.
    */
   readonly leaveOtherScreens?: () => void;
+}
+
+/**
+ * How the app comes to the front over the phone's other screens (`ShadeOptions.leaveOtherScreens`):
+ * the other applications go to the background behind it, the last telling it of its return, and
+ * so do the phone's settings pages, whose leaving answers what they asked.
+ */
+export function leaveOtherScreens(
+  outside: Pick<SimulatedOutsideApps, 'shown' | 'back'>,
+  permissions: Pick<SimulatedPermissions, 'overlaySettingsShown' | 'closeOverlaySettings'>,
+  nfc: Pick<SimulatedNfc, 'settingsShown' | 'closeSettings'>,
+): () => void {
+  return () => {
+    while (outside.shown.length > 0) outside.back();
+    if (permissions.overlaySettingsShown) permissions.closeOverlaySettings();
+    if (nfc.settingsShown) nfc.closeSettings();
+  };
 }
 
 /**
