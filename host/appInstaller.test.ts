@@ -95,6 +95,8 @@ describe("the phone's installer", () => {
     host.installer.install();
     expect(host.installer.screen?.stage).toBe('installed');
     expect(host.installer.appEnded).toBe(true);
+    // The ended app is gone from the screen: its notice lies over the phone's home screen.
+    expect(host.phone.pushedToDesktop).toBe(1);
     expect(await reported()).toMatchObject({ version: '1.0.1', buildNumber: '101' });
     // The phone keeps the install: a new page of the same phone starts with that version.
     expect(JSON.parse(storage.map.get(INSTALLED_APP_KEY)!)).toEqual({ version: '1.0.1', buildNumber: '101' });

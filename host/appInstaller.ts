@@ -160,18 +160,16 @@ export function createSimulatedInstaller(device: SimulatedDevice, phone: Simulat
         buildNumber: String(s.offered.versionCode),
       };
       appEnded = true;
+      // The app's process ended with the update: the phone's home screen lies under the
+      // installer's notice, and is what its "完成" leaves.
+      phone.pushedToDesktop++;
       show({ ...s, stage: 'installed' });
     },
     close() {
       const s = screen;
       if (!s) return;
       show(null);
-      if (s.stage === 'installed') {
-        // The app's process ended with the update: the phone's home screen is left.
-        phone.pushedToDesktop++;
-      } else {
-        installer.onAppReturned?.();
-      }
+      if (s.stage !== 'installed') installer.onAppReturned?.();
     },
     openApp() {
       if (!appEnded) return;

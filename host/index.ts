@@ -14,7 +14,7 @@ import { createSimulatedNotifications } from './notifications';
 import { createSimulatedOutsideApps } from './outsideApps';
 import { createSimulatedPartnerApps, receivePartnerBroadcast } from './partnerApps';
 import { registerPermissionService } from './permissionService';
-import { createSimulatedShade } from './phoneShade';
+import { createSimulatedShade, leaveOtherScreens } from './phoneShade';
 import { createSimulatedPlaces, registerPlaces } from './places';
 import { createSimulatedPush } from './push';
 import { SimulatedRadio } from './radio/simulatedRadio';
@@ -62,7 +62,9 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
     webViews: createSimulatedWebViews(),
     media: registerMedia(registry),
     notifications,
-    shade: createSimulatedShade(notifications, phone, installer),
+    shade: createSimulatedShade(notifications, phone, installer, {
+      leaveOtherScreens: leaveOtherScreens(outsideApps, permissions, nfc),
+    }),
     audio: createSimulatedAudio(registry),
     push: createSimulatedPush(registry, notifications),
     weChat: createSimulatedWeChat(registry, outsideApps),
@@ -83,6 +85,8 @@ export function startSimulatedHost(registry: HostRegistry): SimulatedHost {
 export { keepInstalledApp } from './appInstaller';
 export { elapsedRealtimeMs } from './deviceInfo';
 export { keepPhoneGrants } from './keptGrants';
+export { keepPhoneNotices } from './keptNotices';
+export { keepSettingSwitches } from './outsideApps';
 export { keepPhoneIdentity } from './phoneIdentity';
 export { keepSimulatedSensors, keptSensorsOf } from './sensor/keptSensors';
 export { addSensorKit, addSimulatedSensors, simulatedFirmware } from './sensor/sensorKit';

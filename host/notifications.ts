@@ -210,9 +210,12 @@ export function createSimulatedNotifications(registry: HostRegistry): SimulatedN
       return () => listeners.delete(listener);
     },
     postPushNotice(request) {
+      // Ids of their own, below any the app's notices use, and none a notice in the shade still
+      // has (one kept from before the app's restart).
+      let id = -++pushNotices;
+      while (n.shade.has(id)) id = -++pushNotices;
       const notice: SimulatedNotice = {
-        // Ids of their own, below any the app's notices use.
-        id: -++pushNotices,
+        id,
         title: request.title,
         body: request.body,
         payload: request.payload,

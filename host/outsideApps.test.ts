@@ -13,9 +13,15 @@ import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
 import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
-import { createSimulatedOutsideApps, type OutsideScreen } from './outsideApps';
+import {
+  createSimulatedOutsideApps,
+  KEPT_SWITCHES_KEY,
+  keepSettingSwitches,
+  type OutsideScreen,
+  switchKey,
+} from './outsideApps';
 import { registerPermissionService } from './permissionService';
-import { testRegistry } from './testSupport';
+import { memoryStorage, testRegistry } from './testSupport';
 import { createSimulatedWeChat, type SimulatedWeChat } from './weChat';
 
 /** A phone with every channel that opens another application's page, and a log of the app's trips. */
@@ -180,5 +186,31 @@ describe("the other applications' pages over the app", () => {
     await p.call(NATIVE_FEATURE_CHANNEL, 'hwSystemManager');
     p.outside.back();
     expect(p.trips).toEqual(['left', 'returned', 'left', 'returned']);
+  });
+});
+
+describe("the switches of the phone's settings pages", () => {
+  it('survive an app restart as the user flipped them', () => {
+    const storage = memoryStorage();
+    const first = createSimulatedOutsideApps();
+    keepSettingSwitches(first, storage);
+    first.setSwitch('autoStart', '允许禾川维岚自启动', true);
+    first.setSwitch('batterySaver', '省电模式', false);
+    const next = createSimulatedOutsideApps();
+    keepSettingSwitches(next, storage);
+    expect(Object.fromEntries(next.switches)).toEqual({
+      [switchKey('autoStart', '允许禾川维岚自启动')]: true,
+      [switchKey('batterySaver', '省电模式')]: false,
+    });
+  });
+
+  it.each([
+    ['an entry that is not JSON', '{not json'],
+    ['a list', '[true]'],
+    ['switches of the wrong kind', '{"autoStart:x":"on"}'],
+  ])('start as the pages first show with %s', (_what, entry) => {
+    const outside = createSimulatedOutsideApps();
+    keepSettingSwitches(outside, memoryStorage({ [KEPT_SWITCHES_KEY]: entry }));
+    expect(outside.switches.size).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import type { PageStorage } from './pageStorage';
+
 /**
  * The phone's settings pages that the app opens outside itself, apart from the NFC page and the
  * overlay grant, which have their own: this app's details, the main settings list, the battery
@@ -42,7 +44,15 @@ export interface SimulatedOutsideApps {
   open(screen: OutsideScreen): void;
   /** The back key on the page in front; nothing while the app is in front. */
   back(): void;
-  /** Calls `listener` at every page opened or closed; answers the function that stops it. */
+  /**
+   * The switches the user flipped on the phone's settings pages, by page and row
+   * (`switchKey`): the phone keeps them, so a page opened again shows them as left. A row not
+   * in it stands as the page first shows it.
+   */
+  readonly switches: Map<string, boolean>;
+  /** The user flips a settings page's switch. */
+  setSwitch(page: OutsideSettingsPage, row: string, on: boolean): void;
+  /** Calls `listener` at every page opened or closed (and switch flipped); answers the function that stops it. */
   onChange(listener: () => void): () => void;
   /** Told when the app goes to the background under the first page, and when it is back in front; null tells no one. */
   onAppLeft: (() => void) | null;
@@ -68,6 +78,9 @@ export function screenForAddress(url: string): OutsideScreen {
   return /^https?:/i.test(url) ? { kind: 'browser', url } : { kind: 'app', url };
 }
 
+/** The key of a settings page's switch in `SimulatedOutsideApps.switches`. */
+export const switchKey = (page: OutsideSettingsPage, row: string): string => `${page}:${row}`;
+
 export function createSimulatedOutsideApps(): SimulatedOutsideApps {
   const shown: OutsideScreen[] = [];
   const listeners = new Set<() => void>();
@@ -88,6 +101,11 @@ export function createSimulatedOutsideApps(): SimulatedOutsideApps {
       changed();
       if (shown.length === 0) outside.onAppReturned?.();
     },
+    switches: new Map(),
+    setSwitch(page, row, on) {
+      outside.switches.set(switchKey(page, row), on);
+      changed();
+    },
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -96,4 +114,31 @@ export function createSimulatedOutsideApps(): SimulatedOutsideApps {
     onAppReturned: null,
   };
   return outside;
+}
+
+/** Where the page keeps the switches of the phone's settings pages. */
+export const KEPT_SWITCHES_KEY = 'velto.sim.settingSwitches';
+
+/**
+ * Keeps the switches the user flipped on the phone's settings pages in the page's storage: a
+ * reload is an app restart, and the phone's settings stay as they were. The stored ones are
+ * restored now; from then on every flip is written.
+ */
+export function keepSettingSwitches(outside: SimulatedOutsideApps, storage: PageStorage): void {
+  try {
+    const parsed = JSON.parse(storage.getItem(KEPT_SWITCHES_KEY) ?? '{}') as unknown;
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [key, on] of Object.entries(parsed))
+        if (typeof on === 'boolean') outside.switches.set(key, on);
+    }
+  } catch {
+    // An unreadable entry keeps the pages as they first show; the next flip rewrites it.
+  }
+  outside.onChange(() => {
+    try {
+      storage.setItem(KEPT_SWITCHES_KEY, JSON.stringify(Object.fromEntries(outside.switches)));
+    } catch {
+      // A full or refused storage keeps them for this page only.
+    }
+  });
 }

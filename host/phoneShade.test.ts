@@ -5,14 +5,21 @@ import {
   LocalNotificationsEvent,
   LocalNotificationsMethod,
   type NoticeDetails,
+  OVERLAY_CHANNEL,
+  OverlayMethod,
+  SYSTEM_SETTINGS_CHANNEL,
+  SystemSettingsMethod,
   U_PUSH_CHANNEL,
   UPushEvent,
 } from '../src/platform/contract';
 import { createSimulatedInstaller } from './appInstaller';
 import { createSimulatedDevice } from './deviceInfo';
 import { createSimulatedPhone } from './nativeFeature';
+import { registerNfc } from './nfc';
 import { createSimulatedNotifications } from './notifications';
-import { createSimulatedShade, HEADS_UP_MS, type ShadeTimers } from './phoneShade';
+import { createSimulatedOutsideApps } from './outsideApps';
+import { registerPermissionService } from './permissionService';
+import { createSimulatedShade, HEADS_UP_MS, leaveOtherScreens, type ShadeTimers } from './phoneShade';
 import { createSimulatedPush } from './push';
 import { testRegistry } from './testSupport';
 
@@ -74,7 +81,7 @@ function phoneWithShade() {
   const notifications = createSimulatedNotifications(registry);
   const push = createSimulatedPush(registry, notifications);
   const timers = manualTimers();
-  const shade = createSimulatedShade(notifications, phone, installer, timers);
+  const shade = createSimulatedShade(notifications, phone, installer, { timers });
   const createChannel = (id: string, importance: ChannelImportance) =>
     call(LOCAL_NOTIFICATIONS_CHANNEL, LocalNotificationsMethod.createNotificationChannel, {
       id,
@@ -238,5 +245,77 @@ describe("the phone's shade", () => {
     const told = p.toApp.length;
     expect(await p.shade.tap(1)).toBe(false);
     expect([p.phone.returnedFromDesktop, p.toApp.length]).toEqual([0, told]);
+  });
+});
+
+describe("a tap on one of the app's notices over another screen", () => {
+  /** The phone with its other screens over the app, the app on the other side of its channels, its trips counted. */
+  function wholePhone() {
+    const { registry, call } = testRegistry();
+    const phone = createSimulatedPhone();
+    const installer = createSimulatedInstaller(createSimulatedDevice(), phone);
+    const notifications = createSimulatedNotifications(registry);
+    const outsideApps = createSimulatedOutsideApps();
+    const nfc = registerNfc(registry);
+    const permissions = registerPermissionService(registry, phone, notifications, nfc, outsideApps);
+    const shade = createSimulatedShade(notifications, phone, installer, {
+      leaveOtherScreens: leaveOtherScreens(outsideApps, permissions, nfc),
+    });
+    const host = { outsideApps, nfc, permissions, shade };
+    const trips: string[] = [];
+    outsideApps.onAppLeft = () => trips.push('left');
+    outsideApps.onAppReturned = () => trips.push('returned');
+    permissions.onAppLeft = () => trips.push('left');
+    permissions.onAppReturned = () => trips.push('returned');
+    nfc.onSettingsClosed = () => trips.push('returned');
+    permissions.overlayRequest = 'screen';
+    const post = () =>
+      call(LOCAL_NOTIFICATIONS_CHANNEL, LocalNotificationsMethod.show, {
+        id: 9,
+        title: '高血糖提醒',
+        body: '您目前的血糖值为15.0 mmol/L',
+        payload: 'payload 9',
+        details: details('Noti_Channel_Setting_High'),
+      });
+    return { host, call, trips, post };
+  }
+  type Phone = ReturnType<typeof wholePhone>;
+
+  it.each<[string, (p: Phone) => unknown]>([
+    [
+      'a mini-program with the browser over it',
+      (p) => {
+        p.host.outsideApps.open({
+          kind: 'miniProgram',
+          userName: 'gh_0',
+          path: 'pages/index',
+          miniProgramType: 'release',
+        });
+        p.host.outsideApps.open({ kind: 'browser', url: 'https://example.org/' });
+      },
+    ],
+    ["a maker's settings page", (p) => p.host.outsideApps.open({ kind: 'settings', page: 'autoStart' })],
+    [
+      "the phone's NFC settings",
+      (p) => p.call(SYSTEM_SETTINGS_CHANNEL, SystemSettingsMethod.open, { kind: 'nfc' }),
+    ],
+    [
+      'the settings screen for drawing over other apps',
+      (p) => void p.call(OVERLAY_CHANNEL, OverlayMethod.requestPermission),
+    ],
+  ])('over %s brings the app to the front, which hears of its return once', async (_name, cover) => {
+    const p = wholePhone();
+    await cover(p);
+    await p.post();
+    const before = p.trips.length;
+    expect(await p.host.shade.tap(9)).toBe(true);
+    // A settings screen's return reaches the app in a task of its own, after its answer.
+    await new Promise((done) => setTimeout(done, 0));
+    expect([
+      p.host.outsideApps.shown.length,
+      p.host.nfc.settingsShown,
+      p.host.permissions.overlaySettingsShown,
+    ]).toEqual([0, false, false]);
+    expect(p.trips.slice(before)).toEqual(['returned']);
   });
 });

@@ -1,7 +1,10 @@
 import type { ChannelImportance } from '../src/platform/contract';
 import type { SimulatedInstaller } from './appInstaller';
 import type { SimulatedPhone } from './nativeFeature';
+import type { SimulatedNfc } from './nfc';
 import type { SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
+import type { SimulatedOutsideApps } from './outsideApps';
+import type { SimulatedPermissions } from './permissionService';
 
 /** How long a notice pops up over the screen unless the user swipes it away or taps it. */
 export const HEADS_UP_MS = 5_000;
@@ -32,13 +35,42 @@ const realTimers: ShadeTimers = {
   },
 };
 
+/** What the shade needs beyond the notices: its timers, and how the app comes back to the front. */
+export interface ShadeOptions {
+  /** Timers of the heads-up (real ones unless a test hands in its own). */
+  readonly timers?: ShadeTimers;
+  /**
+   * Closes what lies over the app besides the home screen (other applications' pages, the
+   * phone's settings pages), as a tap on one of the app's notices brings the app to the front.
+   */
+  readonly leaveOtherScreens?: () => void;
+}
+
+/**
+ * How the app comes to the front over the phone's other screens (`ShadeOptions.leaveOtherScreens`):
+ * the other applications go to the background behind it, the last telling it of its return, and
+ * so do the phone's settings pages, whose leaving answers what they asked.
+ */
+export function leaveOtherScreens(
+  outside: Pick<SimulatedOutsideApps, 'shown' | 'back'>,
+  permissions: Pick<SimulatedPermissions, 'overlaySettingsShown' | 'closeOverlaySettings'>,
+  nfc: Pick<SimulatedNfc, 'settingsShown' | 'closeSettings'>,
+): () => void {
+  return () => {
+    while (outside.shown.length > 0) outside.back();
+    if (permissions.overlaySettingsShown) permissions.closeOverlaySettings();
+    if (nfc.settingsShown) nfc.closeSettings();
+  };
+}
+
 /**
  * What the phone shows of its notices: the heads-up of the notice just posted on a channel
  * that pops up (for `headsUpMs`, until swiped up or tapped), the status bar's notice icon
  * while the shade holds any, and the shade itself, pulled down from the status bar over
  * everything, its notices newest first. A tap on a notice, in the heads-up or in the shade,
- * brings the app to the front from the phone's home screen and hands the tap to the
- * notification service as any tap of it (`SimulatedNotifications.tap`).
+ * brings the app to the front from the phone's home screen, another application's page or the
+ * phone's settings, and hands the tap to the notification service as any tap of it
+ * (`SimulatedNotifications.tap`).
  */
 export interface SimulatedShade {
   /** The notices the shade holds, newest first. */
@@ -69,7 +101,7 @@ export function createSimulatedShade(
   notifications: SimulatedNotifications,
   phone: SimulatedPhone,
   installer: SimulatedInstaller,
-  timers: ShadeTimers = realTimers,
+  { timers = realTimers, leaveOtherScreens = () => {} }: ShadeOptions = {},
 ): SimulatedShade {
   const listeners = new Set<() => void>();
   const changed = () => {
@@ -142,11 +174,13 @@ export function createSimulatedShade(
       open = false;
       if (headsUp?.id === id) dropHeadsUp();
       // The tap opens the app: from the phone's home screen it comes back to the front, as
-      // its icon brings it (after an update installed over it, a fresh start of the new version).
+      // its icon brings it (after an update installed over it, a fresh start of the new version);
+      // from another application's page or the phone's settings, over them.
       if (phone.pushedToDesktop > phone.returnedFromDesktop) {
         phone.returnedFromDesktop = phone.pushedToDesktop;
         installer.openApp();
       }
+      leaveOtherScreens();
       changed();
       return notifications.tap(id);
     },

@@ -34,6 +34,7 @@ export {
 export type { ChannelEdit, SimulatedChannel, SimulatedNotice, SimulatedNotifications } from './notifications';
 export type { MalformedPenLog, PendingPenRead, SimulatedPen } from './novoPen';
 export type { OutsideScreen, OutsideSettingsPage, SimulatedOutsideApps } from './outsideApps';
+export { switchKey } from './outsideApps';
 export type { PageStorage } from './pageStorage';
 export type { DeliveredBroadcast, SimulatedPartnerApps } from './partnerApps';
 export type { OverlayRequestOutcome, ScriptedRequestAnswer, SimulatedPermissions } from './permissionService';

@@ -6,6 +6,8 @@ import { appVersionState, setLatestAppVersion } from './appVersion';
 import { SEEDED_REPORT_DEVICE_ID, SEEDED_UPDATE_URL, seedMessageCenter } from './messageCenter';
 import { notifyPoolState } from './notifyPool';
 import { buildFileSha256, PACKAGE_PREFIX } from './packages';
+import { resetReadings } from './readings';
+import { reportPdfText } from './reportPdf';
 import { REPORT_PATHS, reportsState, seedReport } from './reports';
 
 const sandbox = await startSandbox();
@@ -140,7 +142,10 @@ describe('the update notice and the version answer', () => {
 });
 
 describe('the report notice', () => {
-  beforeEach(() => reportsState(sandbox.state).reports.splice(0));
+  beforeEach(() => {
+    reportsState(sandbox.state).reports.splice(0);
+    resetReadings(sandbox.state);
+  });
 
   const reportLink = async (deviceId: number, user = KIT_TEST_USER) =>
     (
@@ -165,6 +170,10 @@ describe('the report notice', () => {
     expect(link.code).toBe('OK');
     const pdf = await sandbox.app.inject({ method: 'GET', url: new URL(link.data!.url!).pathname });
     expect([pdf.statusCode, pdf.headers['content-type']]).toEqual([200, 'application/pdf']);
+    // The report the notice promises holds the wear's readings: every 15 minutes of 15 days.
+    const text = await reportPdfText(new Uint8Array(pdf.rawPayload));
+    expect(text).toContain(`血糖读数：${15 * 96 + 1} 个`);
+    expect(text).not.toContain('目标范围内时间（TIR）：--');
   });
 
   it('names the newest finished report the user already has', async () => {

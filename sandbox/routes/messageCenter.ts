@@ -5,7 +5,7 @@ import { seedFriendApplication } from './friends';
 import { glucoseKitState } from './glucoseKit';
 import { notifyPoolState, type PoolRecord } from './notifyPool';
 import { readingsState } from './readings';
-import { reportsState, seedReport, userReports } from './reports';
+import { reportsState, seedReport, seedReportReadings, userReports } from './reports';
 import type { SandboxRoutes } from './types';
 
 /**
@@ -122,7 +122,8 @@ function usedDeviceIds(state: SandboxState): Set<number> {
 
 /**
  * The sensor id of one of the user's ended sensors with a finished report, the newest; when he
- * has none, an ended sensor of his is given one (ended yesterday, worn for the fifteen days before).
+ * has none, an ended sensor of his is given one (ended yesterday, worn for the fifteen days before,
+ * with its readings of those days).
  */
 function endedSensorWithReport(state: SandboxState, userId: string, now: number): number {
   const finished = userReports(state, userId).find((r) => r.fileName !== null);
@@ -130,7 +131,10 @@ function endedSensorWithReport(state: SandboxState, userId: string, now: number)
   const used = usedDeviceIds(state);
   let deviceId = SEEDED_REPORT_DEVICE_ID;
   while (used.has(deviceId)) deviceId++;
-  return seedReport(state, { userId, deviceId, unBindTime: now - DAY }).deviceId;
+  const report = seedReport(state, { userId, deviceId, unBindTime: now - DAY });
+  // Its readings over the wear, so the report the notice promises has its charts and figures.
+  seedReportReadings(state, report);
+  return report.deviceId;
 }
 
 /**

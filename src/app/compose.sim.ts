@@ -3,6 +3,8 @@ import {
   keepInstalledApp,
   keepPhoneGrants,
   keepPhoneIdentity,
+  keepPhoneNotices,
+  keepSettingSwitches,
   keepSimulatedSensors,
   startSimulatedHost,
 } from '../../host';
@@ -35,6 +37,17 @@ function pageStorage(): PageStorage {
     // Reading `localStorage` itself can throw in a private window.
   }
   return { getItem: () => null, setItem: () => {} };
+}
+
+/**
+ * Starts the app afresh as the phone's launcher does (after an update installed over it): at
+ * its first page, not at the page the ended app showed, whose address a plain reload would follow.
+ */
+function startAppAfresh(): void {
+  const here = globalThis.location;
+  if (!here) return;
+  globalThis.history?.replaceState(null, '', `${here.pathname}${here.search}`);
+  here.reload();
 }
 
 /**
@@ -90,6 +103,10 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   // And the phone's grants to the app (battery exemption, drawing over other apps): the
   // permission manager's ticks and the start-up prompts see what the phone kept.
   keepPhoneGrants(host.phone, pageStorage());
+  // And its notification channels as the user set them, and the notices in its shade.
+  keepPhoneNotices(host.notifications, pageStorage());
+  // And the switches the user flipped on its settings pages (the background guides' 去设置).
+  keepSettingSwitches(host.outsideApps, pageStorage());
   // And the version of the app it has installed: an update the phone's installer put on stays.
   keepInstalledApp(host.device, pageStorage());
   // The installer reads the package the app downloaded from the app's own files; it covers the
@@ -97,7 +114,7 @@ export function composeSimulatedHost(): ComposedSimulatedHost {
   host.installer.readFile = (path) => fileStore().read(path);
   host.installer.onAppLeft = simulateAppLeft;
   host.installer.onAppReturned = simulateAppReturned;
-  host.installer.startApp = () => globalThis.location?.reload();
+  host.installer.startApp = startAppAfresh;
   // The simulated tags are enciphered with the app's own key table.
   host.nfc.keyTable = nfcMacKeyTable();
   // A system dialog (the battery exemption request) pauses the app under it and resumes it.

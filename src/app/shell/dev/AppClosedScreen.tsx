@@ -60,7 +60,9 @@ function HomeScreen({ now, onReopen }: { now: number; onReopen: () => void }) {
         position: 'absolute',
         inset: 0,
         zIndex: 1900,
-        background: 'linear-gradient(160deg, #17324d 0%, #1f5f6b 55%, #2c8a86 100%)',
+        // The wallpaper's colour at the bottom beneath its gradient: the home indicator takes
+        // its ink from the colour it lies over, under a sheet's shade too.
+        background: 'linear-gradient(160deg, #17324d 0%, #1f5f6b 55%, #2c8a86 100%) #2c8a86',
         color: '#fff',
         font: '14px/1.4 -apple-system, "PingFang SC", "Noto Sans CJK SC", system-ui, sans-serif',
         display: 'flex',

@@ -1,5 +1,10 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import type { OutsideScreen, OutsideSettingsPage, SimulatedHost } from '../../../../host/testing';
+import {
+  type OutsideScreen,
+  type OutsideSettingsPage,
+  type SimulatedHost,
+  switchKey,
+} from '../../../../host/testing';
 import { currentFlavorConfig } from '../../../core';
 import {
   BackArrow,
@@ -403,13 +408,22 @@ const SETTINGS_FACES: Readonly<
   },
 };
 
-/** A row of a settings page whose switch the user may flip there. */
-function SettingsLine({ row, first }: { row: SettingsRow; first: boolean }) {
-  const [on, setOn] = useState(row.switchOn ?? false);
+/** A row of a settings page whose switch the user may flip there (the phone keeps where it was left). */
+function SettingsLine({
+  row,
+  first,
+  on,
+  onFlip,
+}: {
+  row: SettingsRow;
+  first: boolean;
+  on: boolean;
+  onFlip: (on: boolean) => void;
+}) {
   return (
     <SettingsRowFrame first={first} label={row.label}>
       {row.switchOn !== undefined ? (
-        <SettingsSwitch on={on} testId="phone-settings-row-switch" onFlip={() => setOn(!on)} />
+        <SettingsSwitch on={on} testId="phone-settings-row-switch" onFlip={() => onFlip(!on)} />
       ) : (
         <span style={{ color: '#A4A8AD', fontSize: 13 }}>{row.detail ?? ''} ›</span>
       )}
@@ -499,7 +513,16 @@ function OutsideSettingsScreen({
       <div style={settingsCard}>
         {face.appRow && <AppLine host={host} />}
         {face.rows(host, appName).map((row, i) => (
-          <SettingsLine key={row.label} row={row} first={i === 0 && !face.appRow} />
+          <SettingsLine
+            key={row.label}
+            row={row}
+            first={i === 0 && !face.appRow}
+            on={host.outsideApps.switches.get(switchKey(page, row.label)) ?? row.switchOn ?? false}
+            onFlip={(on) => {
+              host.outsideApps.setSwitch(page, row.label, on);
+              redraw((n) => n + 1);
+            }}
+          />
         ))}
       </div>
       <div style={settingsFootnote}>{face.footnote}</div>

@@ -7,9 +7,10 @@ import {
   LocalNotificationsMethod,
   type NoticeDetails,
 } from '../../../platform/contract';
-import { PhoneFrame } from '../../../ui';
+import { applyStatusBarStyle, currentSystemBarStyle, PhoneFrame } from '../../../ui';
 import { createKitStage, type KitStage } from '../../../ui/testSupport';
 import { PhoneShade } from './PhoneShade';
+import { usePhoneScreenInk } from './phoneScreenParts';
 
 let stage: KitStage;
 let host: SimulatedHost;
@@ -177,5 +178,57 @@ describe("the phone's shade", () => {
     stage.sync(close);
     expect(query('[data-testid="phone-shade"]')).toHaveLength(0);
     expect(host.shade.notices).toHaveLength(1);
+  });
+});
+
+describe("the status bar's ink over the shade", () => {
+  /** The phone's home screen, a dark wallpaper, which asks for light ink over everything of the app's. */
+  function DarkPhoneScreen() {
+    usePhoneScreenInk('light');
+    return null;
+  }
+  // The app's page under the shade asks for light icons (a dark top).
+  beforeEach(() => stage.sync(() => applyStatusBarStyle('dark')));
+  afterEach(() => stage.sync(() => applyStatusBarStyle('light')));
+
+  const strip = () => one('[data-testid="phone-shade-strip"]');
+  /** The finger on the status bar (pointer 1) going down, or moving, at height `y`. */
+  const finger = (type: 'pointerdown' | 'pointermove', y: number) =>
+    stage.sync(
+      () =>
+        void strip().dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: 100, clientY: y }),
+        ),
+    );
+
+  it.each([
+    ['the app', false],
+    ["the phone's home screen", true],
+  ])(
+    'is dark over the light shade pulled down over %s, and the screen under it has its own back once it closes',
+    (_name, homeScreen) => {
+      stage.render(
+        <PhoneFrame>
+          <PhoneShade host={host} />
+          {homeScreen && <DarkPhoneScreen />}
+        </PhoneFrame>,
+      );
+      expect(currentSystemBarStyle().statusBarIcons).toBe('light');
+      tapOn(strip());
+      expect(currentSystemBarStyle().statusBarIcons).toBe('dark');
+      stage.sync(() => one('[data-testid="phone-shade-scrim"]').click());
+      expect(currentSystemBarStyle().statusBarIcons).toBe('light');
+    },
+  );
+
+  it('changes only once the pulled shade reaches under the bar', () => {
+    const bar = Number.parseFloat(one('[data-kit="status-bar"]').style.height);
+    finger('pointerdown', 10);
+    finger('pointermove', 10 + bar / 2);
+    expect(currentSystemBarStyle().statusBarIcons).toBe('light');
+    finger('pointermove', 10 + bar + 20);
+    expect(currentSystemBarStyle().statusBarIcons).toBe('dark');
+    finger('pointermove', 10 + bar / 2);
+    expect(currentSystemBarStyle().statusBarIcons).toBe('light');
   });
 });

@@ -13,7 +13,7 @@ import { clock } from '../../../base';
 import { currentFlavorConfig } from '../../../core';
 import { formatHourMinute, formatYearMonthDay } from '../../../l10n';
 import { setStatusBarNoticeIcon } from '../../../ui';
-import { cover, PhoneAppIcon } from './phoneScreenParts';
+import { cover, PhoneAppIcon, usePhoneScreenInk } from './phoneScreenParts';
 
 /** Above the phone's own screens and its home screen: the shade's notices reach every screen. */
 const STRIP_LAYER = 2100;
@@ -247,6 +247,12 @@ function ShadeNotice({ host, notice }: { host: SimulatedHost; notice: SimulatedN
   );
 }
 
+/** The status bar in the ink of the light shade while the shade lies under it. */
+function ShadeInk() {
+  usePhoneScreenInk('dark', 'shade');
+  return null;
+}
+
 /**
  * The shade over everything: the phone's time and date, the notices newest first, and a handle.
  * `pull` is how far a finger has pulled it down from the status bar while it opens (null: open).
@@ -333,6 +339,8 @@ function Shade({ host, top, pull }: { host: SimulatedHost; top: number; pull: nu
             notices.map((n) => <ShadeNotice key={n.id} host={host} notice={n} />)
           )}
         </div>
+        {/* Its panel reaches under the status bar once pulled down that far. */}
+        {(pull === null || pull >= top) && <ShadeInk />}
         <div
           data-testid="phone-shade-handle"
           style={{ display: 'flex', justifyContent: 'center', padding: '14px 0 12px' }}

@@ -149,6 +149,22 @@ describe("the phone's own screens", () => {
     expect(host.phone.inBatteryWhiteList).toBe(true);
     expect(shown('phone-battery-exempt-switch')?.getAttribute('aria-checked')).toBe('true');
   });
+
+  it("keeps a maker settings page's switch where the user left it when the page is opened again", async () => {
+    const switches = () =>
+      [...frame.querySelectorAll<HTMLElement>('[data-testid="phone-settings-row-switch"]')].map((el) =>
+        el.getAttribute('aria-checked'),
+      );
+    const open = () => stage.run(() => host.outsideApps.open({ kind: 'settings', page: 'batterySaver' }));
+    await open();
+    expect(switches()).toEqual(['true', 'true']);
+    stage.sync(() => frame.querySelector<HTMLElement>('[data-testid="phone-settings-row-switch"]')!.click());
+    expect(switches()).toEqual(['false', 'true']);
+    await stage.run(() => host.outsideApps.back());
+    expect(shown('phone-outside-app')).toBeNull();
+    await open();
+    expect(switches()).toEqual(['false', 'true']);
+  });
 });
 
 describe('a mini-program page path', () => {

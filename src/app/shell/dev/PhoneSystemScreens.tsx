@@ -27,7 +27,8 @@ import { ShareTargetMark } from './shareTargetMarks';
  * sheet (the file's name and the targets; a target or "取消" closes it), the short notice
  * that confirms a file saved to the phone, and its package installer (opened by the app's
  * update: "更新" installs the new version, "取消" or the back key returns to the app; once
- * installed, "打开" starts the new version and "完成" leaves the phone's home screen). All are
+ * installed, over the phone's home screen, "打开" starts the new version and "完成" leaves the
+ * home screen). All are
  * drawn inside the phone frame and follow the host's state.
  */
 export function PhoneSystemScreens({ host }: { host: SimulatedHost }) {

@@ -19,12 +19,15 @@ export const PHONE_SCREEN_TOP = 44;
 
 /** Above every claim of the app's: the phone's own screen is over all of the app's pages. */
 const PHONE_SCREEN_BAR_PRIORITY = 1_000_000;
+/** The notification shade comes down over everything, the phone's own screens too. */
+const PHONE_SHADE_BAR_PRIORITY = 2_000_000;
 
 /**
  * The status bar's ink while a screen of the phone's own is shown: 'dark' over a light screen,
- * 'light' over a dark one. The app's own style is back once the screen is gone.
+ * 'light' over a dark one (`over` 'shade': the notification shade's, which lies over those
+ * screens). The app's own style is back once the screen is gone.
  */
-export function usePhoneScreenInk(ink: Brightness): void {
+export function usePhoneScreenInk(ink: Brightness, over: 'screen' | 'shade' = 'screen'): void {
   useFrontSystemBarClaim(
     {
       navigationBarColor: 0xff000000,
@@ -32,7 +35,7 @@ export function usePhoneScreenInk(ink: Brightness): void {
       statusBarBrightness: ink === 'dark' ? 'light' : 'dark',
       statusBarIcons: ink,
     },
-    PHONE_SCREEN_BAR_PRIORITY,
+    over === 'shade' ? PHONE_SHADE_BAR_PRIORITY : PHONE_SCREEN_BAR_PRIORITY,
   );
 }
 
