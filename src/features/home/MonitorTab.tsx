@@ -91,12 +91,12 @@ export function MonitorStatusCards() {
     <div
       data-testid="home-status-cards"
       // On the header's colour, as the glucose card under them: the header runs on unbroken
-      // from the greeting to the glucose card.
+      // from the greeting to the glucose card, and past the last card where that card is hidden.
       style={{
         display: 'flex',
         flexDirection: 'column',
         gap: 6,
-        padding: '12px 24px 0',
+        padding: '12px 24px',
         background: cssColor(theme.primary),
       }}
     >
