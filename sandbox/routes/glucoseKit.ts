@@ -44,6 +44,8 @@ export interface GlucoseKitState {
   readonly listRequests: Array<{ query: Record<string, unknown>; authorized: boolean }>;
   /** Told of every binding as it is made (the push service schedules the warm-up's end). */
   readonly bound: Array<(userId: string, mac: string, binding: KitBinding) => void>;
+  /** Each user's latest binding, however it was made: the sensor and when it was bound. */
+  readonly lastBound: Map<string, { readonly mac: string; readonly at: number }>;
 }
 
 export function glucoseKitState(state: SandboxState): GlucoseKitState {
@@ -52,6 +54,7 @@ export function glucoseKitState(state: SandboxState): GlucoseKitState {
     queuedAnswers: [],
     listRequests: [],
     bound: [],
+    lastBound: new Map(),
   }));
 }
 
@@ -66,8 +69,24 @@ export function bindKitSensor(
   userId: string = KIT_TEST_USER.userId,
 ): void {
   glucoseKitState(state).bindings.set(mac, binding);
+  glucoseKitState(state).lastBound.set(userId, { mac, at: Date.now() });
   bindSensorKit(state, mac, userId);
   for (const listener of glucoseKitState(state).bound) listener(userId, mac, binding);
+}
+
+/**
+ * The user's latest binding (through the app's binding flow or a control) with its server id
+ * and bind time, while the user still holds that sensor; null before any.
+ */
+export function lastKitBindingOf(
+  state: SandboxState,
+  userId: string,
+): { readonly mac: string; readonly bindTime: number; readonly binding: KitBinding } | null {
+  const kit = glucoseKitState(state);
+  const last = kit.lastBound.get(userId);
+  const binding = last ? kit.bindings.get(last.mac) : undefined;
+  if (!last || !binding || sensorKitState(state).holders.get(last.mac) !== userId) return null;
+  return { mac: last.mac, bindTime: last.at, binding };
 }
 
 /** The user (the test user unless another is named) has no bound sensor any more. */

@@ -49,6 +49,21 @@ describe('the device service as home asks it', () => {
     });
   });
 
+  it('gives a sensor bound by the binding flow, unbound later, and forgets one another user took over', async () => {
+    const user = openSession(sandbox.state, '40005');
+    const other = openSession(sandbox.state, '40006');
+    const last = async (token: string) =>
+      (await call('GET', 'deviceBind/getLastBindDevice', token)).body.data;
+    // What the binding route does on "composite/bindV3".
+    bindKitSensor(sandbox.state, 'C0FFEE000016', { id: 7016, activeTime: 1 }, user.userId);
+    expect(await last(user.token)).toMatchObject({ deviceId: 7016, state: 1, unbindTime: null });
+    recordUnbindTime(sandbox.state, 'C0FFEE000016', Date.now() + 1_000);
+    expect(await last(user.token)).toMatchObject({ deviceId: 7016, state: 0 });
+    bindKitSensor(sandbox.state, 'C0FFEE000016', { id: 7016, activeTime: 2 }, other.userId);
+    expect(await last(user.token)).toEqual({});
+    expect(await last(other.token)).toMatchObject({ deviceId: 7016, userId: 40006 });
+  });
+
   it('keeps the reminder switch per user, refuses a foreign userId header, and answers scripted failures', async () => {
     const user = openSession(sandbox.state, '40002');
     expect((await call('GET', 'user/getUserSwitch', user.token, { query: 'type=0' })).body.data).toBe(true);

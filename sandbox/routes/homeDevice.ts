@@ -1,6 +1,6 @@
 import { moduleState, type SandboxState } from '../state';
 import { caller } from './accountSafety';
-import { devBindingOf } from './devBinding';
+import { lastKitBindingOf } from './glucoseKit';
 import { isOthersSensor, sensorKitState } from './sensorKit';
 import type { SandboxRoutes } from './types';
 import { usedSensorState } from './usedSensors';
@@ -46,7 +46,8 @@ export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
   app.get(`${API_PREFIX}deviceBind/getLastBindDevice`, async (req, reply) => {
     const user = caller(state, req, reply);
     if (!user) return reply;
-    const last = devBindingOf(state, user.userId);
+    // The newest binding, whether the app's binding flow or a dev control made it.
+    const last = lastKitBindingOf(state, user.userId);
     if (!last) return answer('OK', '', {});
     const sensor = sensorKitState(state).issued.get(last.mac);
     // Once the sensor was unbound the record says so (state 0) with its unbind time, so home can
@@ -54,7 +55,7 @@ export const homeDeviceRoutes: SandboxRoutes = (app, state) => {
     const unbound = usedSensorState(state).unbindTimes.get(last.mac);
     const ended = unbound !== undefined && unbound >= last.bindTime;
     return answer('OK', '', {
-      deviceId: last.deviceId,
+      deviceId: last.binding.id,
       userId: Number(user.userId) || user.userId,
       bindTime: last.bindTime,
       unbindTime: ended ? unbound : null,

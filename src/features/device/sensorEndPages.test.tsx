@@ -395,6 +395,27 @@ describe('the my-device page', () => {
     expect($('[data-testid="detail-current-badge"]')).toBeNull();
   });
 
+  it.each([
+    ['the current sensor', true, 0],
+    ['an ended sensor', false, 0],
+    ['an ended sensor with its batch rows', false, 2],
+  ])(
+    '%s: a line between two rows, none above the first or below the last',
+    async (_n, current, loginType) => {
+      await accountStore().saveLoginType(loginType);
+      if (current) await bindOnPhone(clock.now() - 2 * DAY);
+      render(
+        <MonitorDetailPage
+          args={{ info: entry({ deviceId: 51, mac: current ? MAC : 'BB', bindTime: 1, unbindTime: 2 }) }}
+        />,
+      );
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="detail-row"]')];
+      expect(rows.length).toBe(loginType === 2 ? 13 : 6);
+      expect(rows.map((r) => r.style.borderTop !== '')).toEqual(rows.map((_r, i) => i > 0));
+      expect(rows.some((r) => r.style.borderBottom !== '')).toBe(false);
+    },
+  );
+
   it('opened without a sensor to show: the empty view, no 1970 period or rows', () => {
     // A new session has shown no sensor yet.
     rememberMonitorDetailEntry(new MineHistoryMonitorModel());

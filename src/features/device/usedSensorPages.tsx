@@ -278,7 +278,18 @@ export function MonitorListPage() {
   );
 }
 
-function DetailRow({ title, value, color }: { title: string; value: ReactNode; color?: number }) {
+function DetailRow({
+  title,
+  value,
+  color,
+  first = false,
+}: {
+  title: string;
+  value: ReactNode;
+  color?: number;
+  /** The card's first row: the dividers stand between rows, none above the first or below the last. */
+  first?: boolean;
+}) {
   return (
     <div
       data-testid="detail-row"
@@ -287,7 +298,7 @@ function DetailRow({ title, value, color }: { title: string; value: ReactNode; c
         justifyContent: 'space-between',
         alignItems: 'center',
         minHeight: 48,
-        borderBottom: '1px solid #F0F1F2',
+        borderTop: first ? undefined : '1px solid #F0F1F2',
         gap: 12,
       }}
     >
@@ -460,12 +471,14 @@ export function MonitorDetailPage({ args }: { args?: RouteArguments }) {
             </div>
             {facts.current ? (
               <DetailRow
+                first
                 title={lookupText('MineMonitorTimeLeft')}
                 value={remainingTimeText(life)}
                 color={remainingTimeColor(life)}
               />
             ) : (
               <DetailRow
+                first
                 title={lookupText('MineHistoryMonitorDuration')}
                 value={wearDurationText(entry.bindTime, entry.unbindTime)}
               />

@@ -90,7 +90,15 @@ export function MonitorStatusCards() {
   return (
     <div
       data-testid="home-status-cards"
-      style={{ display: 'flex', flexDirection: 'column', gap: 6, margin: '12px 24px 0' }}
+      // On the header's colour, as the glucose card under them: the header runs on unbroken
+      // from the greeting to the glucose card, and past the last card where that card is hidden.
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+        padding: '12px 24px',
+        background: cssColor(theme.primary),
+      }}
     >
       {cards.map((view) => {
         switch (view.kind) {

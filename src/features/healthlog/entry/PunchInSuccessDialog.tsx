@@ -48,10 +48,15 @@ export function PunchInSuccessDialog({ onClose, onLogbook }: PunchInSuccessDialo
         {lookupText('PunchInSuccessGuide')}
       </div>
       <span data-testid="punch-success-logbook">{logbook}</span>
-      <KitButton
-        child={<span style={{ color: cssColor(0xff727478), fontSize: 14 }}>{lookupText('Close')}</span>}
-        onPressed={onClose}
-      />
+      {/* A finger's height, as the app's other text buttons under a filled one: the text then
+          stands clear of the button above rather than on its edge. */}
+      <span data-testid="punch-success-close">
+        <KitButton
+          child={<span style={{ color: cssColor(0xff727478), fontSize: 14 }}>{lookupText('Close')}</span>}
+          onPressed={onClose}
+          height={44}
+        />
+      </span>
       <div style={{ position: 'absolute', top: 12, right: 12 }}>
         <KitButton
           child={<AppImage src="assets/webp/punch/punch_in_success_close.webp" width={20} height={20} />}

@@ -87,4 +87,13 @@ describe('the first-success dialog', () => {
     // Six 16-point characters fit between the sides.
     expect(159 - 2 * side).toBeGreaterThanOrEqual(6 * 16);
   });
+
+  it('gives "关闭" under the logbook button a tap area a finger’s height, which closes it', async () => {
+    let closed = 0;
+    stage.render(<PunchInSuccessDialog onClose={() => closed++} onLogbook={() => {}} />);
+    const close = stage.find('[data-testid="punch-success-close"] [data-kit="kit-button"]');
+    expect([close.textContent, close.style.height]).toEqual(['关闭', '44px']);
+    close.click();
+    expect(closed).toBe(1);
+  });
 });
