@@ -95,6 +95,16 @@ describe('the meal analysis', () => {
       const body = { date: '2026-03-05', unit };
       const day = await post('/cgm/app/server/user/attendance/queryDayClock', body);
       expect(day.data.attendanceList[0]).toMatchObject({ preGlucose: pre, afterTwoGlucose: afterTwo });
+      const range = await post(
+        `/cgm/app/server/user/attendance/queryByTimeRange?startDate=${LUNCH - MIN}&endDate=${LUNCH + MIN}`,
+        {},
+        { unit },
+      );
+      expect(JSON.parse(range.data[0].attendanceDetail)).toMatchObject({
+        foodName: '面条',
+        mealGlucose: pre,
+        afterMealGlucose: afterTwo,
+      });
       const rows = await post('/cgm/app/server/search/statistic/eightGlucose', {
         timeRange: 'WEEK',
         ...body,

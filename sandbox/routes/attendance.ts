@@ -17,7 +17,8 @@ import type { SandboxRoutes } from './types';
  *
  * Meals get `preGlucose` and `afterTwoGlucose` from the user's key readings in the readings
  * service (uploaded by the app or seeded), in the unit of the request's "unit" header, and
- * `mealState` 1 for two hours after the meal, then 2; fingertip readings get the sensor's value
+ * `mealState` 1 for two hours after the meal, then 2 (the day's records give a meal's detail the
+ * same values as "mealGlucose" and "afterMealGlucose"); fingertip readings get the sensor's value
  * at their time as the detail's "cgmValue" when they name none. Uploaded photos are stored
  * under their address on this server, which is what the records keep. Tests seed records and readings, read
  * what was received, and make the next call of a path fail or wait.
@@ -509,6 +510,26 @@ function withSensorValue(state: SandboxState, r: AttendanceRecord, factor: numbe
   return JSON.stringify({ ...detail, cgmValue: String(value) });
 }
 
+/**
+ * A meal's detail with its glucose at the meal and two hours after ("mealGlucose",
+ * "afterMealGlucose", in the asked unit), the values the logbook's card gives it; a detail that
+ * names them already, or cannot be read, is answered as stored.
+ */
+function withMealGlucose(state: SandboxState, r: AttendanceRecord, factor: number): string {
+  let detail: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(r.attendanceDetail);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return r.attendanceDetail;
+    detail = parsed as Record<string, unknown>;
+  } catch {
+    return r.attendanceDetail;
+  }
+  if (typeof detail.mealGlucose === 'number' || typeof detail.afterMealGlucose === 'number')
+    return r.attendanceDetail;
+  const card = healthLogCard(state, r, factor);
+  return JSON.stringify({ ...detail, mealGlucose: card.preGlucose, afterMealGlucose: card.afterTwoGlucose });
+}
+
 /** The kinds a logbook filter code asks for (the fingertip filter also gives meter photos, insulin also pen doses). */
 function kindsOf(filter: number): ((t: number) => boolean) | null {
   if (filter === 0) return () => true;
@@ -744,7 +765,8 @@ export const attendanceRoutes: SandboxRoutes = (app, state) => {
           attendanceType: r.attendanceType,
           attendanceTime: r.attendanceTime,
           positionX: 0,
-          attendanceDetail: r.attendanceDetail,
+          attendanceDetail:
+            r.attendanceType === 3 ? withMealGlucose(state, r, unitFactorOf(req)) : r.attendanceDetail,
         })),
       );
     });
