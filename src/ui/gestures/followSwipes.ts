@@ -19,6 +19,11 @@ export interface FollowSwipesOptions {
    * `pointerdown` before it reaches the view): a zoomed picture's pan, a pinch.
    */
   readonly leaveKeptFingers?: boolean;
+  /**
+   * Swallow the click a mouse's sideways drag ends in (on whatever it was let go over), so a
+   * drag is never also a tap; a finger's drag ends in none.
+   */
+  readonly swallowDragClick?: boolean;
 }
 
 /**
@@ -33,7 +38,7 @@ export interface FollowSwipesOptions {
 export function followSwipes(
   el: HTMLElement,
   handlers: SwipeHandlers,
-  { leaveKeptFingers = false }: FollowSwipesOptions = {},
+  { leaveKeptFingers = false, swallowDragClick = false }: FollowSwipesOptions = {},
 ): Disposable {
   const tracker = new SwipeTracker();
   let finger: number | null = null;
@@ -41,6 +46,7 @@ export function followSwipes(
   // A finger's pointer comes before its touch: whether it reached the view says whether an
   // element inside kept it.
   let fingerPointerArrived = false;
+  let swallowClick = false;
 
   const cancel = () => {
     const was = tracker.sideways;
@@ -61,7 +67,15 @@ export function followSwipes(
       if (travel !== tracker.travel) handlers.onMove?.(travel, e);
     }
     const v = tracker.end(x, e.timeStamp);
-    if (v !== null) handlers.onEnd?.(v, e);
+    if (v === null) return;
+    swallowClick = swallowDragClick && 'pointerId' in e;
+    handlers.onEnd?.(v, e);
+  };
+  const click = (e: Event) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
   const touchStart = (e: TouchEvent) => {
@@ -95,6 +109,7 @@ export function followSwipes(
   };
 
   const pointerDown = (e: PointerEvent) => {
+    swallowClick = false;
     if (e.pointerType === 'touch') {
       fingerPointerArrived = true;
       return;
@@ -127,11 +142,13 @@ export function followSwipes(
     ['pointermove', pointerMove],
     ['pointerup', pointerUp],
     ['pointercancel', pointerCancel],
+    // Before the click reaches what lies under the pointer.
+    ['click', click, { capture: true }],
   ];
   for (const [type, fn, o] of listeners) el.addEventListener(type, fn as EventListener, o);
   return {
     dispose: () => {
-      for (const [type, fn] of listeners) el.removeEventListener(type, fn as EventListener);
+      for (const [type, fn, o] of listeners) el.removeEventListener(type, fn as EventListener, o);
     },
   };
 }

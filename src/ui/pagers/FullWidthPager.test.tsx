@@ -121,6 +121,25 @@ describe('full-width pager', () => {
     expect(seen).toEqual([1]);
   });
 
+  it('swallows the click a mouse drag ends in, and lets a plain click through', () => {
+    const { pager } = pagerOn();
+    const clicks: string[] = [];
+    pager.addEventListener('click', () => clicks.push('page'));
+    mouseSwipe(pager, -200);
+    stage.sync(() => pager.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    expect(clicks).toEqual([]);
+    stage.sync(() => {
+      pager.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, pointerId: 2, pointerType: 'mouse' }),
+      );
+      pager.dispatchEvent(
+        new PointerEvent('pointerup', { bubbles: true, pointerId: 2, pointerType: 'mouse' }),
+      );
+      pager.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect(clicks).toEqual(['page']);
+  });
+
   // A quick flick to the left: 90 px in 96 ms, not a third of the page.
   const flick = steady(6, 16, -15);
   const held = { moves: flick, lift: endOf(flick) + 1500 };

@@ -62,7 +62,6 @@ export function FullWidthPager({
     if (!el || !swipeable) return;
     let startPage = 0;
     let startPosition = 0;
-    let swallowClick = false;
     const width = () => el.clientWidth || 1;
     // Travel to the left is towards higher pages (to the right when reversed).
     const toward = reverse ? 1 : -1;
@@ -88,33 +87,16 @@ export function FullWidthPager({
           else if (p > last) p = last + (p - last) / 3;
           controller.dragTo(p);
         },
-        onEnd: (velocity, e) => {
-          // A mouse's drag ends in a click on what it was let go over; a finger's in none.
-          swallowClick = 'pointerId' in e;
+        onEnd: (velocity) => {
           // Pixels per second towards higher pages, in pages per second.
           settle((toward * velocity) / width());
         },
         onCancel: () => settle(0),
       },
       // A zoomed picture's pan or a pinch keeps its finger from the pager.
-      { leaveKeptFingers: true },
+      { leaveKeptFingers: true, swallowDragClick: true },
     );
-    const down = () => {
-      swallowClick = false;
-    };
-    const click = (e: Event) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('click', click, { capture: true });
-    return () => {
-      swipes.dispose();
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('click', click, { capture: true });
-    };
+    return () => swipes.dispose();
   }, [controller, pageCount, swipeable, reverse]);
 
   const pages: ReactNode[] = [];

@@ -106,48 +106,34 @@ export function AvatarCarousel({
     const el = box.current;
     if (!el) return;
     let from = 0;
-    let swallowClick = false;
     const settle = (velocity: number) =>
       void controller.animateToPage(
         pagerSettleTarget({ position: controller.pagePosition, velocity, pageCount: geometry.current.count }),
       );
-    const swipes = followSwipes(el, {
-      onStart: (e) => {
-        tapped.current = null;
-        from = controller.pagePosition;
-        if ('pointerId' in e) el.setPointerCapture?.(e.pointerId);
+    const swipes = followSwipes(
+      el,
+      {
+        onStart: (e) => {
+          tapped.current = null;
+          from = controller.pagePosition;
+          if ('pointerId' in e) el.setPointerCapture?.(e.pointerId);
+        },
+        onMove: (travel) => {
+          // The row follows the finger: travel to the left brings later pictures to the centre.
+          let p = from - travel / geometry.current.slot;
+          const last = Math.max(0, geometry.current.count - 1);
+          if (p < 0) p = p / 3;
+          else if (p > last) p = last + (p - last) / 3;
+          controller.dragTo(p);
+        },
+        onEnd: (velocity) => {
+          settle(-velocity / geometry.current.slot);
+        },
+        onCancel: () => settle(0),
       },
-      onMove: (travel) => {
-        // The row follows the finger: travel to the left brings later pictures to the centre.
-        let p = from - travel / geometry.current.slot;
-        const last = Math.max(0, geometry.current.count - 1);
-        if (p < 0) p = p / 3;
-        else if (p > last) p = last + (p - last) / 3;
-        controller.dragTo(p);
-      },
-      onEnd: (velocity, e) => {
-        // A mouse's drag ends in a click on the picture it was let go over; a finger's in none.
-        swallowClick = 'pointerId' in e;
-        settle(-velocity / geometry.current.slot);
-      },
-      onCancel: () => settle(0),
-    });
-    const down = () => {
-      swallowClick = false;
-    };
-    const click = (e: Event) => {
-      if (!swallowClick) return;
-      swallowClick = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    el.addEventListener('pointerdown', down);
-    el.addEventListener('click', click, { capture: true });
-    return () => {
-      swipes.dispose();
-      el.removeEventListener('pointerdown', down);
-      el.removeEventListener('click', click, { capture: true });
-    };
+      { swallowDragClick: true },
+    );
+    return () => swipes.dispose();
   }, [controller]);
 
   const height = scaleByScreenWidth(128);
