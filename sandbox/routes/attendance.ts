@@ -486,20 +486,26 @@ export function healthLogCard(state: SandboxState, r: AttendanceRecord, factor =
   };
 }
 
+/** A record's detail as an object, or null when it is not one. */
+function detailObject(r: AttendanceRecord): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(r.attendanceDetail);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A fingertip reading's detail with the sensor's value at its time ("cgmValue", in the asked
  * unit), from the user's key readings within reach; a detail that names one already, or cannot
  * be read, is answered as stored.
  */
 function withSensorValue(state: SandboxState, r: AttendanceRecord, factor: number): string {
-  let detail: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(r.attendanceDetail);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return r.attendanceDetail;
-    detail = parsed as Record<string, unknown>;
-  } catch {
-    return r.attendanceDetail;
-  }
+  const detail = detailObject(r);
+  if (!detail) return r.attendanceDetail;
   if (typeof detail.cgmValue === 'string' && detail.cgmValue !== '') return r.attendanceDetail;
   const t = r.attendanceTime;
   const value = inUnit(
@@ -516,14 +522,8 @@ function withSensorValue(state: SandboxState, r: AttendanceRecord, factor: numbe
  * names them already, or cannot be read, is answered as stored.
  */
 function withMealGlucose(state: SandboxState, r: AttendanceRecord, factor: number): string {
-  let detail: Record<string, unknown>;
-  try {
-    const parsed: unknown = JSON.parse(r.attendanceDetail);
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return r.attendanceDetail;
-    detail = parsed as Record<string, unknown>;
-  } catch {
-    return r.attendanceDetail;
-  }
+  const detail = detailObject(r);
+  if (!detail) return r.attendanceDetail;
   if (typeof detail.mealGlucose === 'number' || typeof detail.afterMealGlucose === 'number')
     return r.attendanceDetail;
   const card = healthLogCard(state, r, factor);
