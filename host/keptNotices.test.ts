@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  LOCAL_NOTIFICATIONS_CHANNEL,
-  LocalNotificationsMethod,
-  type NoticeDetails,
-} from '../src/platform/contract';
+import { LOCAL_NOTIFICATIONS_CHANNEL, LocalNotificationsMethod } from '../src/platform/contract';
 import { createSimulatedInstaller } from './appInstaller';
 import { createSimulatedDevice } from './deviceInfo';
 import { KEPT_NOTICES_KEY, keepPhoneNotices } from './keptNotices';
@@ -11,37 +7,9 @@ import { createSimulatedPhone } from './nativeFeature';
 import { createSimulatedNotifications } from './notifications';
 import { createSimulatedShade } from './phoneShade';
 import { createSimulatedPush } from './push';
-import { memoryStorage, testRegistry } from './testSupport';
+import { memoryStorage, testNoticeDetails, testRegistry } from './testSupport';
 
 const HIGH = 'Noti_Channel_Setting_High';
-
-function details(channelId: string): NoticeDetails {
-  return {
-    channelId,
-    channelName: channelId,
-    channelDescription: '',
-    icon: null,
-    importance: 'high',
-    priority: 'high',
-    playSound: false,
-    enableVibration: false,
-    enableLights: false,
-    groupKey: null,
-    setAsGroupSummary: false,
-    autoCancel: true,
-    ongoing: false,
-    silent: false,
-    onlyAlertOnce: false,
-    showWhen: true,
-    showProgress: false,
-    channelAction: 'createIfNotExists',
-    visibility: 'public',
-    fullScreenIntent: false,
-    colorized: false,
-    audioAttributesUsage: 'notification',
-    presentSound: true,
-  };
-}
 
 /** A phone started on the page's storage, with the app's side of its channels. */
 function phoneOn(storage: ReturnType<typeof memoryStorage>) {
@@ -77,7 +45,7 @@ function phoneOn(storage: ReturnType<typeof memoryStorage>) {
       title,
       body: `${title}的内容`,
       payload: `payload ${id}`,
-      details: details(HIGH),
+      details: testNoticeDetails(HIGH),
     });
   return { host, toApp, createHighChannel, post };
 }

@@ -4,7 +4,6 @@ import {
   LOCAL_NOTIFICATIONS_CHANNEL,
   LocalNotificationsEvent,
   LocalNotificationsMethod,
-  type NoticeDetails,
   OVERLAY_CHANNEL,
   OverlayMethod,
   SYSTEM_SETTINGS_CHANNEL,
@@ -21,7 +20,7 @@ import { createSimulatedOutsideApps } from './outsideApps';
 import { registerPermissionService } from './permissionService';
 import { createSimulatedShade, HEADS_UP_MS, leaveOtherScreens, type ShadeTimers } from './phoneShade';
 import { createSimulatedPush } from './push';
-import { testRegistry } from './testSupport';
+import { testNoticeDetails, testRegistry } from './testSupport';
 
 /** Timers the test moves by hand. */
 function manualTimers(): ShadeTimers & { advance(ms: number): void } {
@@ -41,35 +40,6 @@ function manualTimers(): ShadeTimers & { advance(ms: number): void } {
       due = due.filter((d) => d.at > now);
       for (const d of ripe) d.run();
     },
-  };
-}
-
-/** The details the app posts its notices with, on a channel of the given importance. */
-function details(channelId: string, importance: ChannelImportance = 'high'): NoticeDetails {
-  return {
-    channelId,
-    channelName: channelId,
-    channelDescription: '',
-    icon: null,
-    importance,
-    priority: 'high',
-    playSound: false,
-    enableVibration: false,
-    enableLights: false,
-    groupKey: null,
-    setAsGroupSummary: false,
-    autoCancel: true,
-    ongoing: false,
-    silent: false,
-    onlyAlertOnce: false,
-    showWhen: true,
-    showProgress: false,
-    channelAction: 'createIfNotExists',
-    visibility: 'public',
-    fullScreenIntent: false,
-    colorized: false,
-    audioAttributesUsage: 'notification',
-    presentSound: true,
   };
 }
 
@@ -101,7 +71,7 @@ function phoneWithShade() {
       title,
       body: `${title} body`,
       payload: `payload ${id}`,
-      details: details(channelId),
+      details: testNoticeDetails(channelId),
     });
   const receivePush = () =>
     push.receive({ kind: 'warmUpComplete', title: '监测仪初始化完成', body: '打开App查看实时血糖。' });
@@ -275,7 +245,7 @@ describe("a tap on one of the app's notices over another screen", () => {
         title: '高血糖提醒',
         body: '您目前的血糖值为15.0 mmol/L',
         payload: 'payload 9',
-        details: details('Noti_Channel_Setting_High'),
+        details: testNoticeDetails('Noti_Channel_Setting_High'),
       });
     return { host, call, trips, post };
   }

@@ -1,5 +1,11 @@
 /** Stand-ins the host's own tests share (imported by tests only). */
-import type { ChannelValue, HostRegistry, MethodHandler } from '../src/platform/contract';
+import type {
+  ChannelImportance,
+  ChannelValue,
+  HostRegistry,
+  MethodHandler,
+  NoticeDetails,
+} from '../src/platform/contract';
 import type { PageStorage } from './pageStorage';
 
 /** The page's storage as a map, which the test may read. */
@@ -32,4 +38,33 @@ export function testRegistry() {
   const call = (channel: string, method: string, args?: ChannelValue) =>
     handlers.get(channel)!({ method, args });
   return { registry, call, toApp };
+}
+
+/** The details the app posts a plain notice with, on a channel of the given importance (for tests). */
+export function testNoticeDetails(channelId: string, importance: ChannelImportance = 'high'): NoticeDetails {
+  return {
+    channelId,
+    channelName: channelId,
+    channelDescription: '',
+    icon: null,
+    importance,
+    priority: 'high',
+    playSound: false,
+    enableVibration: false,
+    enableLights: false,
+    groupKey: null,
+    setAsGroupSummary: false,
+    autoCancel: true,
+    ongoing: false,
+    silent: false,
+    onlyAlertOnce: false,
+    showWhen: true,
+    showProgress: false,
+    channelAction: 'createIfNotExists',
+    visibility: 'public',
+    fullScreenIntent: false,
+    colorized: false,
+    audioAttributesUsage: 'notification',
+    presentSound: true,
+  };
 }

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulatedHost } from '../../../../host';
 import type { SimulatedHost } from '../../../../host/testing';
-import { testRegistry } from '../../../../host/testSupport';
-import {
-  LOCAL_NOTIFICATIONS_CHANNEL,
-  LocalNotificationsMethod,
-  type NoticeDetails,
-} from '../../../platform/contract';
+import { testNoticeDetails, testRegistry } from '../../../../host/testSupport';
+import { LOCAL_NOTIFICATIONS_CHANNEL, LocalNotificationsMethod } from '../../../platform/contract';
 import { applyStatusBarStyle, currentSystemBarStyle, PhoneFrame } from '../../../ui';
 import { createKitStage, type KitStage } from '../../../ui/testSupport';
 import { PhoneShade } from './PhoneShade';
@@ -30,32 +26,6 @@ beforeEach(async () => {
 });
 afterEach(() => stage.dispose());
 
-const details = (channelId: string): NoticeDetails => ({
-  channelId,
-  channelName: channelId,
-  channelDescription: '',
-  icon: null,
-  importance: 'high',
-  priority: 'high',
-  playSound: false,
-  enableVibration: false,
-  enableLights: false,
-  groupKey: null,
-  setAsGroupSummary: false,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-  onlyAlertOnce: false,
-  showWhen: true,
-  showProgress: false,
-  channelAction: 'createIfNotExists',
-  visibility: 'public',
-  fullScreenIntent: false,
-  colorized: false,
-  audioAttributesUsage: 'notification',
-  presentSound: true,
-});
-
 /** The app posts a notice, as over its channel. */
 const post = (id: number, title: string, channelId = 'Noti_Channel_Setting_High') =>
   stage.run(() =>
@@ -64,7 +34,7 @@ const post = (id: number, title: string, channelId = 'Noti_Channel_Setting_High'
       title,
       body: `${title}的内容`,
       payload: null,
-      details: details(channelId),
+      details: testNoticeDetails(channelId),
     }),
   );
 
