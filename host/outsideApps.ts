@@ -1,4 +1,5 @@
 import type { PageStorage } from './pageStorage';
+import type { SharedMiniProgramCard } from './weChat';
 
 /**
  * The phone's settings pages that the app opens outside itself, apart from the NFC page and the
@@ -22,6 +23,13 @@ export type OutsideScreen =
       readonly userName: string;
       readonly path: string;
       readonly miniProgramType: string;
+    }
+  /** WeChat's "send to" page for a mini-program card the app handed it: the chats to pick, the card. */
+  | {
+      readonly kind: 'weChatShare';
+      readonly card: SharedMiniProgramCard;
+      /** The thumbnail's bytes as the app gave them, or null without one. */
+      readonly thumbnail: Uint8Array | null;
     }
   /** The browser on a web address. */
   | { readonly kind: 'browser'; readonly url: string }
@@ -54,6 +62,11 @@ export interface SimulatedOutsideApps {
   setSwitch(page: OutsideSettingsPage, row: string, on: boolean): void;
   /** Calls `listener` at every page opened or closed (and switch flipped); answers the function that stops it. */
   onChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` with each page closed, once the app is back in front if it was the last
+   * (the application behind the page answers the app then); answers the function that stops it.
+   */
+  onClosed(listener: (screen: OutsideScreen) => void): () => void;
   /** Told when the app goes to the background under the first page, and when it is back in front; null tells no one. */
   onAppLeft: (() => void) | null;
   onAppReturned: (() => void) | null;
@@ -84,6 +97,7 @@ export const switchKey = (page: OutsideSettingsPage, row: string): string => `${
 export function createSimulatedOutsideApps(): SimulatedOutsideApps {
   const shown: OutsideScreen[] = [];
   const listeners = new Set<() => void>();
+  const closedListeners = new Set<(screen: OutsideScreen) => void>();
   const changed = () => {
     for (const l of [...listeners]) l();
   };
@@ -97,9 +111,11 @@ export function createSimulatedOutsideApps(): SimulatedOutsideApps {
       changed();
     },
     back() {
-      if (shown.pop() === undefined) return;
+      const closed = shown.pop();
+      if (closed === undefined) return;
       changed();
       if (shown.length === 0) outside.onAppReturned?.();
+      for (const l of [...closedListeners]) l(closed);
     },
     switches: new Map(),
     setSwitch(page, row, on) {
@@ -109,6 +125,10 @@ export function createSimulatedOutsideApps(): SimulatedOutsideApps {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onClosed(listener) {
+      closedListeners.add(listener);
+      return () => closedListeners.delete(listener);
     },
     onAppLeft: null,
     onAppReturned: null,
