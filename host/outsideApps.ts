@@ -1,5 +1,4 @@
 import type { PageStorage } from './pageStorage';
-import type { SharedMiniProgramCard } from './weChat';
 
 /**
  * The phone's settings pages that the app opens outside itself, apart from the NFC page and the
@@ -14,6 +13,20 @@ export type OutsideSettingsPage =
   | 'permissionManager'
   | 'batterySaver'
   | 'phoneManager';
+
+/** A mini-program card as the app handed it to WeChat. */
+export interface SharedMiniProgramCard {
+  readonly webPageUrl: string;
+  readonly userName: string;
+  readonly path: string;
+  readonly title: string;
+  readonly description: string;
+  /** The thumbnail's length in bytes, or null without one. */
+  readonly thumbnailBytes: number | null;
+  readonly miniProgramType: string;
+  readonly withShareTicket: boolean;
+  readonly scene: string;
+}
 
 /** A page of another application (or of the phone's settings) in front of the app. */
 export type OutsideScreen =

@@ -7,7 +7,9 @@ import {
   WeChatMethod,
   WeChatResponseKind,
 } from '../src/platform/contract';
-import type { SimulatedOutsideApps } from './outsideApps';
+import type { SharedMiniProgramCard, SimulatedOutsideApps } from './outsideApps';
+
+export type { SharedMiniProgramCard } from './outsideApps';
 
 /** How the simulated WeChat answers an authorisation request. */
 export type WeChatAuthAnswer = 'grant' | 'cancel' | 'deny' | 'grantWithoutCode';
@@ -20,20 +22,6 @@ export interface MiniProgramLaunch {
   readonly userName: string;
   readonly path: string;
   readonly miniProgramType: string;
-}
-
-/** A mini-program card as the app handed it to WeChat. */
-export interface SharedMiniProgramCard {
-  readonly webPageUrl: string;
-  readonly userName: string;
-  readonly path: string;
-  readonly title: string;
-  readonly description: string;
-  /** The thumbnail's length in bytes, or null without one. */
-  readonly thumbnailBytes: number | null;
-  readonly miniProgramType: string;
-  readonly withShareTicket: boolean;
-  readonly scene: string;
 }
 
 /**
