@@ -125,6 +125,9 @@ test("a friend's application in the message centre leads to his card and setting
   // An invitation card sent and not yet answered is no follower.
   await openRoute(page, 'velto://mine/healthy_share_page');
   await front(page, 'health-share-invite').click();
+  // WeChat's send-to page sends it to a chat, and the app is back in front.
+  await phoneFrame(page).getByTestId('phone-wechat-share-send').click();
+  await expect(phoneFrame(page).getByTestId('phone-outside-app')).toHaveCount(0);
   await expect(loadingOverlay(page)).toHaveCount(0);
 
   const openFollowers = async () => {

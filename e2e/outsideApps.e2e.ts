@@ -15,13 +15,15 @@ import {
   startSignedIn,
   statusBarReadable,
   test,
+  textToast,
   watchErrors,
 } from './support';
 
 /*
  * The other applications the app opens: the phone shows their page over the app (WeChat on a
- * mini-program, the browser, the makers' settings pages), the app goes to the background, and
- * the back key, or the page's ‹, brings it back to the front where it was left.
+ * mini-program or its "send to" page for a card, the browser, the makers' settings pages), the
+ * app goes to the background, and the back key, or the page's ‹, brings it back to the front
+ * where it was left.
  */
 
 const snap = (page: Page, name: string) => shot(page, `outside-apps/${name}`, { target: phoneFrame(page) });
@@ -61,6 +63,48 @@ test('查看实时血糖 opens the friend’s glucose page in the mini-program; 
   // Back in front, the app's resume checks run (the push token is looked at again).
   await expect.poll(() => tokenAsks(page)).toBeGreaterThan(asked);
   await expect(row).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('微信邀请亲友 opens WeChat’s send-to page with the invitation card; 发送 returns to the app, which says it went', async ({
+  page,
+}) => {
+  const errors = watchErrors(page, { console: false });
+  await startSignedIn(page, KIT_TEST_USER);
+  await openRoute(page, 'velto://mine/healthy_share_page');
+  await front(page, 'health-share-invite').tap();
+
+  const share = outside(page);
+  await expect(share).toHaveAttribute('data-kind', 'weChatShare');
+  await expect(share).toHaveAttribute(
+    'data-path',
+    new RegExp(`^packageB/pages/invite/index\\?inviteId=[^&]+&type=1&userId=${KIT_TEST_USER.userId}$`),
+  );
+  await expect(share.getByTestId('phone-wechat-share-title')).toHaveText('选择一个聊天');
+  await expect(share.getByTestId('phone-wechat-card-title')).toHaveText('亲友监护邀请');
+  await expect(share.getByTestId('phone-wechat-card-description')).toHaveText('亲友监护邀请');
+  // The app's thumbnail, as the card shows it: the picture drawn, not the tile.
+  const thumbnail = share.getByTestId('phone-wechat-card-thumbnail');
+  await expect(thumbnail).toHaveAttribute('data-thumbnail', 'image');
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(share.getByTestId('phone-wechat-share-send')).toBeInViewport();
+  expect(await statusBarReadable(page)).toBe('dark');
+  const chat = share.getByTestId('phone-wechat-chat').nth(1);
+  await chat.tap();
+  await expect(chat).toHaveAttribute('aria-pressed', 'true');
+  await expect(share.getByTestId('phone-wechat-share-to')).toHaveText(
+    (await chat.getByTestId('phone-wechat-chat-name').textContent()) ?? '',
+  );
+  await snap(page, 'wechat-share');
+
+  const asked = await tokenAsks(page);
+  await share.getByTestId('phone-wechat-share-send').tap();
+  await expect(share).toHaveCount(0);
+  await expect(frontRoute(page)).toHaveAttribute('data-route', 'velto://mine/healthy_share_page');
+  await expect.poll(() => tokenAsks(page)).toBeGreaterThan(asked);
+  // WeChat tells the app the card went.
+  await expect(textToast(page)).toHaveText('操作成功');
+  await expect(front(page, 'health-share-invite')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

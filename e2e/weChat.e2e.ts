@@ -102,7 +102,9 @@ test("the assisted binding shares its card with the user's id, and the friend's 
     `inviteId=${GLUCOSE_KIT_USER.userId}&type=2`,
   );
   await closeDevPanel(page);
-  // The page waits for the friend.
+  // Sent from WeChat's send-to page, the app is back: the page waits for the friend.
+  await phoneFrame(page).getByTestId('phone-wechat-share-send').click();
+  await expect(phoneFrame(page).getByTestId('phone-outside-app')).toHaveCount(0);
   await expect(front(page, 'connect-bind-page')).toHaveAttribute('data-select-index', '1');
   await snap(page, '4-assist-waiting');
   // The friend's phone wakes the sensor for this user: the binding goes on to the connection.

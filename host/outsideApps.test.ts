@@ -8,6 +8,7 @@ import {
   UrlLauncherMethod,
   WECHAT_CHANNEL,
   WeChatMethod,
+  WeChatResponseKind,
 } from '../src/platform/contract';
 import { createSimulatedApps, registerApps } from './apps';
 import { createSimulatedPhone, registerNativeFeature } from './nativeFeature';
@@ -45,6 +46,13 @@ function phone() {
   const trips: string[] = [];
   outside.onAppLeft = () => trips.push('left');
   outside.onAppReturned = () => trips.push('returned');
+  // WeChat's share responses join the trips, so they show when the app heard them.
+  const toAppRecorder = registry.invokeApp;
+  registry.invokeApp = (channel, message) => {
+    const response = message.args as Record<string, unknown> | undefined;
+    if (response?.kind === WeChatResponseKind.share) trips.push(`share ${String(response.errCode)}`);
+    return toAppRecorder(channel, message);
+  };
   return { call, outside, weChat, apps, trips };
 }
 
@@ -54,6 +62,20 @@ const mini = {
   miniProgramType: 'preview',
 };
 
+/** A friend invitation's card as the app hands it over, and as WeChat keeps it. */
+const thumb = new Uint8Array([0x52, 0x49, 0x46, 0x46, 1, 2, 3]);
+const card = {
+  webPageUrl: 'https://example.org/',
+  userName: 'gh_0123456789ab',
+  path: 'packageB/pages/invite/index?inviteId=5&type=1&userId=3',
+  title: '亲友监护邀请',
+  description: '亲友监护邀请',
+  miniProgramType: 'preview',
+  withShareTicket: false,
+  scene: 'session',
+};
+const sharedCard = { ...card, thumbnailBytes: thumb.length };
+
 describe("the other applications' pages over the app", () => {
   it.each<[string, string, string, ChannelValue | undefined, OutsideScreen | null]>([
     [
@@ -62,6 +84,20 @@ describe("the other applications' pages over the app", () => {
       WeChatMethod.launchMiniProgram,
       mini,
       { kind: 'miniProgram', ...mini },
+    ],
+    [
+      'a mini-program card WeChat took to send',
+      WECHAT_CHANNEL,
+      WeChatMethod.shareMiniProgram,
+      { ...card, thumbnail: thumb },
+      { kind: 'weChatShare', card: sharedCard, thumbnail: thumb },
+    ],
+    [
+      'a mini-program card without a thumbnail',
+      WECHAT_CHANNEL,
+      WeChatMethod.shareMiniProgram,
+      card,
+      { kind: 'weChatShare', card: { ...sharedCard, thumbnailBytes: null }, thumbnail: null },
     ],
     [
       'a web address',
@@ -166,6 +202,41 @@ describe("the other applications' pages over the app", () => {
     await p.call(WECHAT_CHANNEL, WeChatMethod.launchMiniProgram, mini);
     expect([p.outside.shown, p.trips, p.weChat.launches.length]).toEqual([[], [], 1]);
   });
+
+  it.each<[string, Partial<Pick<SimulatedWeChat, 'installed' | 'shareAnswer'>>, ChannelValue]>([
+    ['WeChat is not installed', { installed: false }, true],
+    ['WeChat refuses the card', { shareAnswer: false }, false],
+    ['the SDK gives no answer', { shareAnswer: null }, null],
+  ])('shows no "send to" page when %s, and answers the app as scripted', async (_name, script, answer) => {
+    const p = phone();
+    Object.assign(p.weChat, script);
+    // Without WeChat the SDK still answers as scripted: the app asks whether it is installed first.
+    expect(await p.call(WECHAT_CHANNEL, WeChatMethod.shareMiniProgram, card)).toBe(answer);
+    expect([p.outside.shown, p.trips, p.weChat.sharedCards]).toEqual([
+      [],
+      [],
+      [{ ...sharedCard, thumbnailBytes: null }],
+    ]);
+  });
+
+  it.each<[string, (p: ReturnType<typeof phone>) => Promise<void> | void, string]>([
+    ['发送', (p) => p.weChat.answerShare(0), 'share 0'],
+    ['取消', (p) => p.weChat.answerShare(-2), 'share -2'],
+    ['the back key', (p) => p.outside.back(), 'share -2'],
+  ])(
+    '%s closes the "send to" page: the app is back once, then hears whether the card went',
+    async (_name, close, response) => {
+      const p = phone();
+      expect(await p.call(WECHAT_CHANNEL, WeChatMethod.shareMiniProgram, card)).toBe(true);
+      expect([p.outside.shown.map((s) => s.kind), p.trips]).toEqual([['weChatShare'], ['left']]);
+      await close(p);
+      expect([p.outside.shown, p.trips]).toEqual([[], ['left', 'returned', response]]);
+      // Once closed, WeChat's answers reach the app as before, without another trip.
+      await p.weChat.answerShare(0);
+      p.outside.back();
+      expect(p.trips).toEqual(['left', 'returned', response, 'share 0']);
+    },
+  );
 
   it('sends the app to the background once, and brings it back when the last page is closed', async () => {
     const p = phone();

@@ -14,6 +14,20 @@ export type OutsideSettingsPage =
   | 'batterySaver'
   | 'phoneManager';
 
+/** A mini-program card as the app handed it to WeChat. */
+export interface SharedMiniProgramCard {
+  readonly webPageUrl: string;
+  readonly userName: string;
+  readonly path: string;
+  readonly title: string;
+  readonly description: string;
+  /** The thumbnail's length in bytes, or null without one. */
+  readonly thumbnailBytes: number | null;
+  readonly miniProgramType: string;
+  readonly withShareTicket: boolean;
+  readonly scene: string;
+}
+
 /** A page of another application (or of the phone's settings) in front of the app. */
 export type OutsideScreen =
   /** WeChat showing a mini-program's page, as the app launched it. */
@@ -22,6 +36,13 @@ export type OutsideScreen =
       readonly userName: string;
       readonly path: string;
       readonly miniProgramType: string;
+    }
+  /** WeChat's "send to" page for a mini-program card the app handed it: the chats to pick, the card. */
+  | {
+      readonly kind: 'weChatShare';
+      readonly card: SharedMiniProgramCard;
+      /** The thumbnail's bytes as the app gave them, or null without one. */
+      readonly thumbnail: Uint8Array | null;
     }
   /** The browser on a web address. */
   | { readonly kind: 'browser'; readonly url: string }
@@ -54,6 +75,11 @@ export interface SimulatedOutsideApps {
   setSwitch(page: OutsideSettingsPage, row: string, on: boolean): void;
   /** Calls `listener` at every page opened or closed (and switch flipped); answers the function that stops it. */
   onChange(listener: () => void): () => void;
+  /**
+   * Calls `listener` with each page closed, once the app is back in front if it was the last
+   * (the application behind the page answers the app then); answers the function that stops it.
+   */
+  onClosed(listener: (screen: OutsideScreen) => void): () => void;
   /** Told when the app goes to the background under the first page, and when it is back in front; null tells no one. */
   onAppLeft: (() => void) | null;
   onAppReturned: (() => void) | null;
@@ -84,6 +110,7 @@ export const switchKey = (page: OutsideSettingsPage, row: string): string => `${
 export function createSimulatedOutsideApps(): SimulatedOutsideApps {
   const shown: OutsideScreen[] = [];
   const listeners = new Set<() => void>();
+  const closedListeners = new Set<(screen: OutsideScreen) => void>();
   const changed = () => {
     for (const l of [...listeners]) l();
   };
@@ -97,9 +124,11 @@ export function createSimulatedOutsideApps(): SimulatedOutsideApps {
       changed();
     },
     back() {
-      if (shown.pop() === undefined) return;
+      const closed = shown.pop();
+      if (closed === undefined) return;
       changed();
       if (shown.length === 0) outside.onAppReturned?.();
+      for (const l of [...closedListeners]) l(closed);
     },
     switches: new Map(),
     setSwitch(page, row, on) {
@@ -109,6 +138,10 @@ export function createSimulatedOutsideApps(): SimulatedOutsideApps {
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onClosed(listener) {
+      closedListeners.add(listener);
+      return () => closedListeners.delete(listener);
     },
     onAppLeft: null,
     onAppReturned: null,

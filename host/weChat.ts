@@ -7,7 +7,9 @@ import {
   WeChatMethod,
   WeChatResponseKind,
 } from '../src/platform/contract';
-import type { SimulatedOutsideApps } from './outsideApps';
+import type { SharedMiniProgramCard, SimulatedOutsideApps } from './outsideApps';
+
+export type { SharedMiniProgramCard } from './outsideApps';
 
 /** How the simulated WeChat answers an authorisation request. */
 export type WeChatAuthAnswer = 'grant' | 'cancel' | 'deny' | 'grantWithoutCode';
@@ -20,20 +22,6 @@ export interface MiniProgramLaunch {
   readonly userName: string;
   readonly path: string;
   readonly miniProgramType: string;
-}
-
-/** A mini-program card as the app handed it to WeChat. */
-export interface SharedMiniProgramCard {
-  readonly webPageUrl: string;
-  readonly userName: string;
-  readonly path: string;
-  readonly title: string;
-  readonly description: string;
-  /** The thumbnail's length in bytes, or null without one. */
-  readonly thumbnailBytes: number | null;
-  readonly miniProgramType: string;
-  readonly withShareTicket: boolean;
-  readonly scene: string;
 }
 
 /**
@@ -65,7 +53,9 @@ export interface SimulatedWeChat {
   shareAnswer: WeChatCallAnswer;
   /**
    * The user back from WeChat with the card: a share response, error code 0 when sent
-   * (-2: cancelled in WeChat).
+   * (-2: cancelled in WeChat). With WeChat's "send to" page in front, the page closes first and
+   * the response follows the app's return, as its 发送 (0) and 取消 (-2) do; the phone's back
+   * key on that page answers -2 too.
    */
   answerShare(errCode?: number): Promise<void>;
   onChange?: () => void;
@@ -75,11 +65,36 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 let nonce = 0;
 
-/** The simulated WeChat; a mini-program it opens comes over the app as WeChat's page (`outside`). */
+/** WeChat's user cancelled (the share response's error code for a card not sent). */
+const SHARE_CANCELLED = -2;
+
+/**
+ * The simulated WeChat; a mini-program it opens and the "send to" page of a card it takes come
+ * over the app as WeChat's pages (`outside`).
+ */
 export function createSimulatedWeChat(
   registry: HostRegistry,
-  outside?: Pick<SimulatedOutsideApps, 'open'>,
+  outside?: Pick<SimulatedOutsideApps, 'open' | 'shown' | 'back' | 'onClosed'>,
 ): SimulatedWeChat {
+  const respondShare = async (errCode: number) => {
+    await w.emit({
+      kind: WeChatResponseKind.share,
+      type: 2,
+      errCode,
+      errStr: errCode === 0 ? null : '用户取消',
+    });
+    w.onChange?.();
+  };
+  // How the "send to" page in front is being closed (null: the back key, a cancel), and the
+  // response its closing sent.
+  let closingWith: number | null = null;
+  let closingResponse: Promise<void> = Promise.resolve();
+  outside?.onClosed((screen) => {
+    if (screen.kind !== 'weChatShare') return;
+    closingResponse = respondShare(closingWith ?? SHARE_CANCELLED);
+    // The back key has no one to report a failure to; `answerShare` still hears it.
+    closingResponse.catch(() => {});
+  });
   const w: SimulatedWeChat = {
     registrations: [],
     installed: true,
@@ -92,13 +107,14 @@ export function createSimulatedWeChat(
     launchAnswer: true,
     shareAnswer: true,
     answerShare: async (errCode = 0) => {
-      await w.emit({
-        kind: WeChatResponseKind.share,
-        type: 2,
-        errCode,
-        errStr: errCode === 0 ? null : '用户取消',
-      });
-      w.onChange?.();
+      if (outside?.shown.at(-1)?.kind !== 'weChatShare') return respondShare(errCode);
+      closingWith = errCode;
+      try {
+        outside.back();
+      } finally {
+        closingWith = null;
+      }
+      await closingResponse;
     },
     emit: async (response) => {
       await registry.invokeApp(WECHAT_CHANNEL, { method: WeChatEvent.onResponse, args: response });
@@ -148,17 +164,22 @@ export function createSimulatedWeChat(
       }
       case WeChatMethod.shareMiniProgram: {
         const a = (args ?? {}) as Record<string, unknown>;
-        w.sharedCards.push({
+        const thumbnail = a.thumbnail instanceof Uint8Array ? a.thumbnail : null;
+        const card: SharedMiniProgramCard = {
           webPageUrl: text(a.webPageUrl),
           userName: text(a.userName),
           path: text(a.path),
           title: text(a.title),
           description: text(a.description),
-          thumbnailBytes: a.thumbnail instanceof Uint8Array ? a.thumbnail.length : null,
+          thumbnailBytes: thumbnail?.length ?? null,
           miniProgramType: text(a.miniProgramType),
           withShareTicket: a.withShareTicket === true,
           scene: text(a.scene),
-        });
+        };
+        w.sharedCards.push(card);
+        // A share WeChat carried out opens its "send to" page; without WeChat nothing opens.
+        if (w.installed && w.shareAnswer === true)
+          outside?.open({ kind: 'weChatShare', card, thumbnail: thumbnail?.slice() ?? null });
         w.onChange?.();
         return w.shareAnswer;
       }

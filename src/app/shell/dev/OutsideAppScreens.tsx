@@ -18,17 +18,16 @@ import {
   settingsPage,
   usePhoneScreenInk,
 } from './phoneScreenParts';
+import { MINI_PROGRAM_NAME, WeChatShareScreen } from './WeChatShareScreen';
 
 /*
  * The other applications' pages the phone shows over the app when the app opens one: WeChat on
- * a mini-program's page, the browser on a web address, the dialler or mail app, and the phone's
+ * a mini-program's page or its "send to" page for a card, the browser on a web address, the dialler or mail app, and the phone's
  * settings pages the background guides lead to. Each has the way back to the app (its ‹, and the
  * phone's back key, which the phone's screens route to the page in front).
  */
 
 const BACK_TEST_ID = 'phone-outside-back';
-/** The companion mini-program's name, as WeChat titles it. */
-const MINI_PROGRAM_NAME = '禾川・维岚';
 /** The room the phone's home indicator keeps below a page's content. */
 const HOME_INDICATOR_ROOM = 34;
 
@@ -45,6 +44,19 @@ export function OutsideAppScreen({
   switch (screen.kind) {
     case 'miniProgram':
       return <MiniProgramScreen launch={screen} onBack={onBack} />;
+    case 'weChatShare': {
+      // WeChat tells the app whether the card went once the app is back; a button has no one to
+      // report a failed telling to.
+      const answer = (errCode: number) => void host.weChat.answerShare(errCode).catch(() => {});
+      return (
+        <WeChatShareScreen
+          screen={screen}
+          onSend={() => answer(0)}
+          onCancel={() => answer(-2)}
+          onBack={onBack}
+        />
+      );
+    }
     case 'browser':
       return <BrowserScreen url={screen.url} onBack={onBack} />;
     case 'app':

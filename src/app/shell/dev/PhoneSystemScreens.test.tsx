@@ -9,6 +9,8 @@ import {
   OverlayMethod,
   SHARE_SHEET_CHANNEL,
   ShareSheetMethod,
+  WECHAT_CHANNEL,
+  WeChatMethod,
 } from '../../../platform';
 import { applyStatusBarStyle, currentSystemBarStyle } from '../../../ui';
 import { createKitStage, type KitStage } from '../../../ui/testSupport';
@@ -78,6 +80,11 @@ describe("the phone's own screens", () => {
         call(CUSTOMER_SERVICE_CHANNEL, CustomerServiceMethod.startLoadServicePage, { pageTitle: '在线客服' }),
     ],
     ['a mini-program in WeChat', 'phone-outside-app', (h) => h.outsideApps.open(friendPage)],
+    [
+      'WeChat\'s "send to" page',
+      'phone-outside-app',
+      () => call(WECHAT_CHANNEL, WeChatMethod.shareMiniProgram, { title: '亲友监护邀请', path: 'p' }),
+    ],
     [
       'the browser',
       'phone-outside-app',

@@ -22,8 +22,8 @@ import { ShareTargetMark } from './shareTargetMarks';
  * key returns to the app), its settings screen for drawing over other apps (opened by the app's
  * overlay request, with the app's switch; back returns to the app), the customer-service SDK's
  * chat page (opened by the app over the SDK's channel; back returns to the app), the other
- * applications' pages the app opens (a mini-program, the browser, the makers' settings pages;
- * back returns to the app), its share
+ * applications' pages the app opens (a mini-program, WeChat's "send to" page for a card, the
+ * browser, the makers' settings pages; back returns to the app), its share
  * sheet (the file's name and the targets; a target or "取消" closes it), the short notice
  * that confirms a file saved to the phone, and its package installer (opened by the app's
  * update: "更新" installs the new version, "取消" or the back key returns to the app; once
