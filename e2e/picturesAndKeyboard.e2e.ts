@@ -109,7 +109,6 @@ test('the assistant tab: the guide’s tick is in the middle of its tap area; th
   const input = front(page, 'ai-input');
   // The white bar the field lies on.
   const bar = input.locator('xpath=../..');
-  const frame = await boxOf(phoneFrame(page));
   const tabBar = front(page, 'home-tab-bar');
   const barAtRest = await boxOf(bar);
   // Without the keyboard the bar stands on the tab bar.
@@ -117,7 +116,8 @@ test('the assistant tab: the guide’s tick is in the middle of its tap area; th
 
   await input.focus();
   await setKeyboard(page, KEYBOARD);
-  const keyboardTop = frame.y + frame.height - KEYBOARD;
+  // The keyboard rises from the window's bottom, below the dev panel's strip under the screen.
+  const keyboardTop = (await page.evaluate(() => window.innerHeight)) - KEYBOARD;
   // The band under the pages is gone and the bar ends on the keyboard's top edge: no strip.
   await expect(async () => {
     const b = await boxOf(bar);

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncEx
 import { clock, type Disposable } from '../../base';
 import { formatHourMinute } from '../../l10n';
 import '../kit.css';
+import { keyboardInsetOf } from '../input/keyboardWatch';
 import { cssColor } from '../theme/color';
 import { setScreenMetrics, useScreenMetrics } from '../theme/screen';
 import { useSystemBarStyle } from '../theme/statusBar';
@@ -328,8 +329,11 @@ export function PhoneFrame({ children }: { children?: ReactNode }) {
         right = cs ? Number.parseFloat(cs.paddingRight) || 0 : 0;
       }
       if (full) {
+        // The part of the screen the keyboard covers: the window's below the visible area, less
+        // what of it lies below the screen (the dev panel's strip under a phone-wide app).
         const vv = globalThis.visualViewport;
-        if (vv) keyboard = Math.max(0, Math.round(globalThis.innerHeight - vv.height - vv.offsetTop));
+        const screenBottom = Math.min(globalThis.innerHeight, el.getBoundingClientRect().bottom);
+        if (vv) keyboard = keyboardInsetOf(screenBottom, vv.height, vv.offsetTop);
       }
       setScreenMetrics({
         width: r.width || 375,
